@@ -1,0 +1,2 @@
+// The bridge script that runs inside the page; filled by the bridge work.
+export {};

@@ -1,0 +1,77 @@
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+export interface PageServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Resolves a request path inside root, or undefined when it would leave it. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = resolve(root, '.' + (decoded.startsWith('/') ? decoded : `/${decoded}`));
+  const base = resolve(root);
+  return full === base || full.startsWith(base + sep) ? full : undefined;
+}
+
+/**
+ * Serves the built page for tests and the local demo, writing the API origin into the start page
+ * the way a deployment would. Unknown paths fall back to the start page (client-side routes).
+ */
+export async function startPageServer(root: string, serverUrl: string, port = 0, host = '127.0.0.1'): Promise<PageServer> {
+  const indexFile = join(root, 'index.html');
+  if (!existsSync(indexFile)) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
+  const index = () =>
+    readFileSync(indexFile, 'utf8').replace(
+      /<meta name="?lims-server-url"?[^>]*>/,
+      `<meta name="lims-server-url" content="${serverUrl.replace(/[^A-Za-z0-9:/.\-[\]]/g, '')}" />`,
+    );
+  const server: Server = createServer((req, res) => {
+    const file = resolveInside(root, req.url ?? '/');
+    if (!file) {
+      res.writeHead(400).end('Bad path');
+      return;
+    }
+    if (existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    if (extname(file) && extname(file) !== '.html') {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(index());
+  });
+  await new Promise<void>((ok) => server.listen(port, host, ok));
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return {
+    origin: `http://${host}:${actual}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}

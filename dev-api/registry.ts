@@ -1,0 +1,55 @@
+import type { ApiResponse } from '../contracts/api-response';
+import type { DevStore } from './store';
+
+/** What a handler gets: the parsed body or query, the request headers and the shared store. */
+export interface HandlerContext {
+  endpoint: string;
+  method: string;
+  body: Record<string, unknown>;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  store: DevStore;
+  /** Set a response header (for example X-Cache-TTL or Set-Cookie). */
+  setHeader(name: string, value: string | string[]): void;
+  /** Set the HTTP status of the answer (200 unless told). */
+  setStatus(status: number): void;
+}
+
+export type Handler = (ctx: HandlerContext) => ApiResponse | Promise<ApiResponse>;
+
+/** Where each area of the development server registers what it answers. */
+export class Registry {
+  private readonly actions = new Map<string, Handler>();
+  private readonly routes = new Map<string, Handler>();
+
+  /** POST <apiUrl>/<endpoint> whose body carries this action. */
+  action(endpoint: string, action: string, handler: Handler): void {
+    this.actions.set(`${endpoint}#${action}`, handler);
+  }
+
+  /** A REST path under the API base, e.g. ('GET', 'public/site-settings'). */
+  route(method: string, endpoint: string, handler: Handler): void {
+    this.routes.set(`${method.toUpperCase()} ${endpoint}`, handler);
+  }
+
+  find(method: string, endpoint: string, action: string | undefined): Handler | undefined {
+    if (action !== undefined) {
+      const byAction = this.actions.get(`${endpoint}#${action}`);
+      if (byAction) return byAction;
+    }
+    return this.routes.get(`${method.toUpperCase()} ${endpoint}`);
+  }
+}
+
+/** An area module of the server: one file under handlers/, found at start. */
+export interface HandlerModule {
+  register(registry: Registry, store: DevStore): void;
+}
+
+export function ok<T>(data: T, message = ''): ApiResponse<T> {
+  return { success: true, message, data };
+}
+
+export function fail(message: string, data: unknown = null): ApiResponse {
+  return { success: false, message, data };
+}

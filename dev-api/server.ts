@@ -1,0 +1,229 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { Server as SocketServer } from 'socket.io';
+import type { ApiResponse } from '../contracts/api-response';
+import { Registry, type HandlerContext, type HandlerModule } from './registry';
+import { DevStore } from './store';
+
+/** One request as the development server received it. */
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  /** Path under the API base, without the leading "/api/". */
+  endpoint: string;
+  action?: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+  status: number;
+}
+
+/** A planned misbehaviour of one endpoint (and action), for retry and error tests. */
+export interface Fault {
+  endpoint: string;
+  action?: string;
+  method?: string;
+  /** HTTP status to answer with; 0 drops the connection. */
+  status?: number;
+  /** Wait this long before answering (or before failing). */
+  delayMs?: number;
+  /** How many requests it applies to; absent means until cleared. */
+  times?: number;
+  /** Envelope to answer with instead of the handler's. */
+  body?: ApiResponse;
+}
+
+export interface DevApiOptions {
+  port?: number;
+  host?: string;
+  /** Log lines to stdout. */
+  verbose?: boolean;
+}
+
+export interface DevApi {
+  origin: string;
+  apiUrl: string;
+  app: FastifyInstance;
+  io: SocketServer;
+  store: DevStore;
+  registry: Registry;
+  requests(filter?: { endpoint?: string; action?: string }): LoggedRequest[];
+  clearRequests(): void;
+  addFault(fault: Fault): void;
+  clearFaults(): void;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api/';
+
+async function loadHandlers(registry: Registry, store: DevStore): Promise<void> {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'handlers');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|bench)\./.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<HandlerModule>;
+    mod.register?.(registry, store);
+  }
+}
+
+function flatQuery(q: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (q && typeof q === 'object') {
+    for (const [k, v] of Object.entries(q as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0]) : String(v);
+  }
+  return out;
+}
+
+function flatHeaders(h: FastifyRequest['headers']): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(h)) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+function asRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const store = new DevStore();
+  const registry = new Registry();
+  const log: LoggedRequest[] = [];
+  let faults: Fault[] = [];
+
+  await app.register(cors, {
+    origin: (_origin, cb) => cb(null, true),
+    credentials: true,
+    exposedHeaders: ['X-Cache-TTL', 'Content-Disposition'],
+  });
+  // Multipart bodies are kept as raw text; areas that need their fields parse them.
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  await loadHandlers(registry, store);
+
+  function takeFault(method: string, endpoint: string, action: string | undefined): Fault | undefined {
+    const index = faults.findIndex(
+      (f) =>
+        f.endpoint === endpoint &&
+        (f.action === undefined || f.action === action) &&
+        (f.method === undefined || f.method.toUpperCase() === method),
+    );
+    if (index < 0) return undefined;
+    const fault = faults[index]!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const url = new URL(req.url, 'http://dev');
+    const endpoint = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
+    const body = Buffer.isBuffer(req.body) ? { raw: req.body.toString('latin1') } : asRecord(req.body);
+    const action = typeof body['action'] === 'string' ? (body['action'] as string) : undefined;
+    const entry: LoggedRequest = {
+      at: Date.now(),
+      method: req.method,
+      endpoint,
+      action,
+      query: flatQuery(req.query),
+      headers: flatHeaders(req.headers),
+      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : req.body ?? null,
+      status: 200,
+    };
+    log.push(entry);
+    if (options.verbose) console.log(`[dev-api] ${req.method} ${endpoint}${action ? ` (${action})` : ''}`);
+
+    const fault = takeFault(req.method, endpoint, action);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault && fault.status === 0) {
+      entry.status = 0;
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+      entry.status = fault.status ?? 200;
+      return reply.code(entry.status).send(fault.body ?? { success: false, message: `Injected failure ${entry.status}`, data: null });
+    }
+
+    let status = 200;
+    const ctx: HandlerContext = {
+      endpoint,
+      method: req.method,
+      body,
+      query: entry.query,
+      headers: entry.headers,
+      store,
+      setHeader: (name, value) => void reply.header(name, value),
+      setStatus: (s) => void (status = s),
+    };
+    const handler = registry.find(req.method, endpoint, action);
+    // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope.
+    const result = handler ? await handler(ctx) : { success: true, message: '', data: [] };
+    entry.status = status;
+    return reply.code(status).send(result);
+  }
+
+  app.all('/api/*', handleApi);
+
+  // Test hooks, never part of the real server.
+  app.get('/__dev/requests', async (req) => {
+    const q = flatQuery(req.query);
+    return requests({ endpoint: q['endpoint'], action: q['action'] });
+  });
+  app.delete('/__dev/requests', async () => {
+    log.length = 0;
+    return { success: true };
+  });
+  app.post('/__dev/faults', async (req) => {
+    faults.push(req.body as Fault);
+    return { success: true };
+  });
+  app.delete('/__dev/faults', async () => {
+    faults = [];
+    return { success: true };
+  });
+  app.post('/__dev/reset', async () => {
+    store.reset();
+    log.length = 0;
+    faults = [];
+    return { success: true };
+  });
+
+  function requests(filter: { endpoint?: string; action?: string } = {}): LoggedRequest[] {
+    return log.filter(
+      (r) => (!filter.endpoint || r.endpoint === filter.endpoint) && (!filter.action || r.action === filter.action),
+    );
+  }
+
+  await app.listen({ port: options.port ?? 3100, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port ?? 3100;
+  const origin = `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
+  const io = new SocketServer(app.server, { cors: { origin: true, credentials: true } });
+
+  return {
+    origin,
+    apiUrl: `${origin}/api`,
+    app,
+    io,
+    store,
+    registry,
+    requests,
+    clearRequests: () => void (log.length = 0),
+    addFault: (f) => void faults.push({ ...f }),
+    clearFaults: () => void (faults = []),
+    close: async () => {
+      io.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { seedTenants, type DevTenant } from './seed';
+
+/**
+ * In-memory data of the development server. Areas keep their own collections in `tables`
+ * under a name of their own, created on first use from a seed function.
+ */
+export class DevStore {
+  tenants: DevTenant[] = seedTenants();
+  private readonly tableMap = new Map<string, unknown>();
+
+  table<T>(name: string, seed: () => T): T {
+    if (!this.tableMap.has(name)) this.tableMap.set(name, seed());
+    return this.tableMap.get(name) as T;
+  }
+
+  tenant(id: number): DevTenant | undefined {
+    return this.tenants.find((t) => t.tenantId === id);
+  }
+
+  reset(): void {
+    this.tenants = seedTenants();
+    this.tableMap.clear();
+  }
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser flows against the built page; one file per flow.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    pool: 'forks',
+    maxWorkers: 4,
+  },
+});

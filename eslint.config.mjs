@@ -1,0 +1,59 @@
+// @ts-check
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+
+const noPlaywright = { group: ['playwright-core', 'playwright-core/*', 'playwright', 'puppeteer*'], message: 'Only app/platform/chromium may drive the browser.' };
+const noPage = { group: ['**/page/**', '../page/*', '../../page/*'], message: 'app/ and page/ never import each other; shared records live in contracts/.' };
+const noApp = { group: ['**/app/**', '../app/*', '../../app/*'], message: 'app/ and page/ never import each other; shared records live in contracts/.' };
+const noHttpClient = {
+  name: '@angular/common/http',
+  importNames: ['HttpClient'],
+  message: 'Screens call the core API service (LimsApiService), never HttpClient.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.angular/**', 'coverage/**'] },
+  {
+    files: ['**/*.ts'],
+    extends: [...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['page/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      'no-restricted-imports': ['error', { patterns: [noPlaywright, noApp] }],
+    },
+  },
+  {
+    files: ['page/**/*.ts'],
+    ignores: ['page/core/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [noHttpClient], patterns: [noPlaywright, noApp] }],
+    },
+  },
+  {
+    files: ['page/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+  {
+    files: ['app/**/*.ts'],
+    ignores: ['app/platform/chromium/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPlaywright, noPage] }] },
+  },
+  {
+    files: ['app/platform/chromium/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPage] }] },
+  },
+  {
+    files: ['contracts/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\./)', message: 'contracts/ imports nothing but its own files.' }] }] },
+  },
+);

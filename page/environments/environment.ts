@@ -1,0 +1,22 @@
+import type { EnvConfig } from './env-config';
+
+// Local and test builds take the API origin from the start page, where the serving tool writes it,
+// so one build can talk to a development API server on any port.
+function startPageServerUrl(fallback: string): string {
+  if (typeof document === 'undefined') return fallback;
+  const meta = document.querySelector('meta[name="lims-server-url"]');
+  const value = meta?.getAttribute('content')?.trim() ?? '';
+  return /^https?:\/\/[^/]+$/i.test(value) ? value : fallback;
+}
+
+const serverUrl = startPageServerUrl('http://localhost:3100');
+
+export const environment: EnvConfig = {
+  production: false,
+  environment: 'local',
+  debugLogs: true,
+  serverUrl,
+  apiUrl: `${serverUrl}/api`,
+  defaultUserPassword: '123456',
+  localDevMachineDefaultSite: '2',
+};

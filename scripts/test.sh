@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Lint, type-check, unit tests, production build of the page, browser end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-node-deps.sh
+bash scripts/system-deps.sh chromium
+
+step() { printf '\n== %s ==\n' "$1"; }
+
+step lint
+npx eslint . --max-warnings=0
+step typecheck
+npm run -s typecheck
+step "unit tests: desktop shell, contracts, development API server"
+npx vitest run --config vitest.node.config.ts
+step "unit tests: page"
+npx ng test page --watch=false
+step "build: page (production)"
+npx ng build page --configuration production
+step "build: page (local, for the browser tests)"
+npx ng build page --configuration local --output-path dist/page-local
+step "build: desktop shell"
+npx tsc -p app/tsconfig.json
+step "end-to-end tests"
+PAGE_ROOT="$PWD/dist/page-local/browser" npx vitest run --config e2e/vitest.config.ts
