@@ -5,16 +5,21 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-node-deps.sh
 bash scripts/system-deps.sh chromium
 
+results=$(mktemp)
+trap 'node scripts/test-summary.mjs "$results"; rm -f "$results"' EXIT
+
 step() { printf '\n== %s ==\n' "$1"; }
+# Runs a test command, keeping its output for the closing summary line.
+tests() { "$@" 2>&1 | tee -a "$results"; }
 
 step lint
 npx eslint . --max-warnings=0
 step typecheck
 npm run -s typecheck
 step "unit tests: desktop shell, contracts, development API server"
-npx vitest run --config vitest.node.config.ts
+tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
-npx ng test page --watch=false
+tests npx ng test page --watch=false
 step "build: page (production)"
 npx ng build page --configuration production
 step "build: page (local, for the browser tests)"
@@ -22,4 +27,4 @@ npx ng build page --configuration local --output-path dist/page-local
 step "build: desktop shell"
 npx tsc -p app/tsconfig.json
 step "end-to-end tests"
-PAGE_ROOT="$PWD/dist/page-local/browser" npx vitest run --config e2e/vitest.config.ts
+PAGE_ROOT="$PWD/dist/page-local/browser" tests npx vitest run --config e2e/vitest.config.ts
