@@ -4,3 +4,9 @@
 export const LIMS_LAST_ROUTE = 'lims_last_route';
 /** Local storage: the visitor id sent with page-view records. */
 export const LIMS_VISITOR_ID = 'lims_visitor_id';
+/** Session and local storage: the signed-in user's record of role N under "roleId" + N, never with its token. */
+export const ROLE_SESSION_KEY_PREFIX = 'roleId';
+/** Session and local storage: an older place of the bearer token, only ever removed. */
+export const LEGACY_AUTH_TOKEN_KEY_PREFIX = 'auth_token_';
+/** Session storage: when the page last reloaded itself after a screen failed to load (ms). */
+export const LIMS_CHUNK_RELOAD_TIMESTAMP = 'lims_chunk_reload_timestamp';
