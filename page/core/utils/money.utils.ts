@@ -1,0 +1,31 @@
+/** Money helpers. Amounts are Indian rupees; prices can carry paise. */
+
+/** Whole paise of a rupee amount, so percentages are computed on integers instead of binary fractions. */
+function toPaise(rupees: number): number {
+  return Math.round(rupees * 100);
+}
+
+/**
+ * The discount of an offer price in percent, rounded up; 0 unless both prices are above 0.
+ * Computed on integer paise: in floating point (50 − 43) ÷ 50 × 100 comes out as 14.000000000000002 and
+ * would round up to 15.
+ */
+export function getOfferDiscount(price: unknown, offerPrice: unknown): number {
+  const p = Number(price);
+  const o = Number(offerPrice);
+  if (!Number.isFinite(p) || !Number.isFinite(o) || p <= 0 || o <= 0) return 0;
+  const pricePaise = toPaise(p);
+  const offerPaise = toPaise(o);
+  if (pricePaise <= 0) return 0;
+  // A quotient of two integers is exact when it is whole and never lands on a whole number when it is not.
+  const discount = Math.ceil(((pricePaise - offerPaise) * 100) / pricePaise);
+  return discount === 0 ? 0 : discount;
+}
+
+/** An amount in paise as rupees with exactly two decimals ("1999" → "19.99"); a negative or non-numeric amount is returned as its own text. */
+export function convertPaiseToRupees(amount: unknown): string {
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : Number.NaN;
+  if (!Number.isFinite(value) || value < 0) return String(amount);
+  if (Number.isInteger(value)) return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
+  return (value / 100).toFixed(2);
+}
