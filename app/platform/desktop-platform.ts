@@ -180,6 +180,8 @@ export interface IncomingResponse {
   status: number;
   headers: HeaderEntry[];
   frameUrl: string;
+  /** Body the request was sent with, when it had a text body. */
+  postData?: string;
 }
 
 /** Hooks on requests to URLs that start with one of `urlPrefixes`. */
