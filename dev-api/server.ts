@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { ApiResponse } from '../contracts/api-response';
 import { Registry, type HandlerContext, type HandlerModule } from './registry';
 import { DevStore } from './store';
+import { createRealtimeHub, type RealtimeHub } from './handlers/realtime';
 
 /** One request as the development server received it. */
 export interface LoggedRequest {
@@ -48,6 +49,9 @@ export interface DevApi {
   apiUrl: string;
   app: FastifyInstance;
   io: SocketServer;
+  /** Rooms the pages joined and the events tests push into them. */
+  realtime: RealtimeHub;
+  emit(room: string, event: string, payload: unknown): void;
   store: DevStore;
   registry: Registry;
   requests(filter?: { endpoint?: string; action?: string }): LoggedRequest[];
@@ -191,6 +195,15 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     faults = [];
     return { success: true };
   });
+  const realtime = createRealtimeHub();
+  app.post('/__dev/emit', async (req, reply) => {
+    const b = asRecord(req.body);
+    if (typeof b['room'] !== 'string' || typeof b['event'] !== 'string') {
+      return reply.code(400).send({ success: false, message: 'room and event are required' });
+    }
+    realtime.emit(b['room'], b['event'], b['payload']);
+    return { success: true };
+  });
   app.post('/__dev/reset', async () => {
     store.reset();
     log.length = 0;
@@ -209,12 +222,15 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   const port = typeof address === 'object' && address ? address.port : options.port ?? 3100;
   const origin = `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
   const io = new SocketServer(app.server, { cors: { origin: true, credentials: true } });
+  realtime.attach(io);
 
   return {
     origin,
     apiUrl: `${origin}/api`,
     app,
     io,
+    realtime,
+    emit: (room, event, payload) => realtime.emit(room, event, payload),
     store,
     registry,
     requests,
