@@ -1,15 +1,17 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
+import { cacheTtlInterceptor } from './cache/cache-ttl.interceptor';
+import { loaderInterceptor } from './loader/loader.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([loaderInterceptor, cacheTtlInterceptor])),
     provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true }),
   ],
 };
