@@ -10,3 +10,12 @@ export const ROLE_SESSION_KEY_PREFIX = 'roleId';
 export const LEGACY_AUTH_TOKEN_KEY_PREFIX = 'auth_token_';
 /** Session storage: when the page last reloaded itself after a screen failed to load (ms). */
 export const LIMS_CHUNK_RELOAD_TIMESTAMP = 'lims_chunk_reload_timestamp';
+
+/** Local storage: the partner laboratory selected on the marketplace, as decimal text ("0" = all). */
+export const LIMS_SELECTED_PARTNER_TENANT_ID = 'lims_selected_partner_tenant_id';
+/** Local storage: the tenant id the desktop shell last passed as `site`. */
+export const LIMS_DESKTOP_TENANT_ID = 'lims_desktop_tenant_id';
+/** Local storage prefix, followed by the tenant key: the last good site-settings record. */
+export const SITE_CONFIG_PREFIX = 'config-';
+/** Local storage prefix, followed by the tenant key: when that record was saved. */
+export const SITE_CONFIG_METADATA_PREFIX = 'metadata-';

@@ -1,4 +1,6 @@
-export type AppEnvironment = 'local' | 'dev' | 'qa' | 'prod' | 'desktop';
+import type { AppEnvironment } from '../core/enums/shared-enums';
+
+export type { AppEnvironment } from '../core/enums/shared-enums';
 
 /** The build's constant environment record. */
 export interface EnvConfig {
@@ -7,6 +9,16 @@ export interface EnvConfig {
   debugLogs: boolean;
   serverUrl: string;
   apiUrl: string;
+  /** Initial password of accounts that staff create for someone else; set per deployment. */
   defaultUserPassword: string;
   localDevMachineDefaultSite: string;
+}
+
+/** Settings of the build that are not part of the environment record. */
+export interface BuildSettings {
+  /**
+   * Passphrase of the id cipher in page addresses; set per deployment. Addresses already handed
+   * out open only while it stays the same. It hides ids from casual view and is no access check.
+   */
+  urlIdPassphrase: string;
 }

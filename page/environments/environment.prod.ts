@@ -1,11 +1,17 @@
-import type { EnvConfig } from './env-config';
+import { AppEnvironment } from '../core/enums/shared-enums';
+import type { BuildSettings, EnvConfig } from './env-config';
 
 export const environment: EnvConfig = {
   production: true,
-  environment: 'prod',
+  environment: AppEnvironment.Prod,
   debugLogs: false,
   serverUrl: 'https://api.lims.example',
   apiUrl: 'https://api.lims.example/api',
   defaultUserPassword: '123456',
   localDevMachineDefaultSite: '',
+};
+
+// Deployment setting: replace per deployment; every address made with one passphrase needs the same one.
+export const buildSettings: BuildSettings = {
+  urlIdPassphrase: 'lims-url#id2k24!safe',
 };

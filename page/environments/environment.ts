@@ -1,4 +1,5 @@
-import type { EnvConfig } from './env-config';
+import { AppEnvironment } from '../core/enums/shared-enums';
+import type { BuildSettings, EnvConfig } from './env-config';
 
 // Local and test builds take the API origin from the start page, where the serving tool writes it,
 // so one build can talk to a development API server on any port.
@@ -13,10 +14,15 @@ const serverUrl = startPageServerUrl('http://localhost:3100');
 
 export const environment: EnvConfig = {
   production: false,
-  environment: 'local',
+  environment: AppEnvironment.Local,
   debugLogs: true,
   serverUrl,
   apiUrl: `${serverUrl}/api`,
   defaultUserPassword: '123456',
   localDevMachineDefaultSite: '2',
+};
+
+// Deployment setting: replace per deployment; every address made with one passphrase needs the same one.
+export const buildSettings: BuildSettings = {
+  urlIdPassphrase: 'lims-url#id2k24!safe',
 };
