@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
 import { cacheTtlInterceptor } from './cache/cache-ttl.interceptor';
+import { authInterceptor } from './http/auth.interceptor';
 import { loaderInterceptor } from './loader/loader.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -11,7 +12,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideHttpClient(withFetch(), withInterceptors([loaderInterceptor, cacheTtlInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
     provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true }),
   ],
 };

@@ -68,7 +68,7 @@ export class AuthSessionService {
   }
 
   refreshAccessToken(options: { force?: boolean } = {}): Observable<RefreshAnswer> {
-    if (this.desktop.isDesktopShell() && this.browser && !navigator.onLine) {
+    if (this.desktop.hasBridge() && this.browser && !navigator.onLine) {
       return of(madeUp('Offline desktop session active'));
     }
     if (!options.force && this.wasRefreshedRecently()) return of(madeUp('Token still fresh'));

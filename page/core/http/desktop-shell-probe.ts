@@ -1,20 +1,33 @@
 import { Injectable } from '@angular/core';
 import type { MachineContext } from '../../../contracts/machine-context';
+import { bridgeMember, hasDesktopBridge, isDesktopShell, readMachineContextSync } from '../desktop/desktop-shell';
 
 /** What the session and request code read of the desktop shell; replaced in tests. */
 @Injectable({ providedIn: 'root' })
 export class DesktopShellProbe {
+  /** The bridge is present or the user-agent text names the shell. */
   isDesktopShell(): boolean {
-    return false;
+    return isDesktopShell();
+  }
+
+  /** The shell's bridge object is on the window. */
+  hasBridge(): boolean {
+    return hasDesktopBridge();
   }
 
   /** The machine context, or an empty record outside the shell. */
   machineContext(): Partial<MachineContext> {
-    return {};
+    return readMachineContextSync();
   }
 
-  /** Asks the shell to forget its token cookies; answers and failures are of no interest. */
+  /** Asks the shell to forget its token cookies; its answer and any failure are ignored. */
   logout(): void {
-    // Outside the shell there is nothing to forget.
+    const authLogout = bridgeMember('authLogout');
+    if (!authLogout) return;
+    try {
+      authLogout().catch(() => undefined);
+    } catch {
+      // A shell that cannot forget its cookies must not stop the sign-out.
+    }
   }
 }

@@ -13,6 +13,11 @@ export class SessionNeighbours {
     return () => undefined;
   }
 
+  /** The site-settings service's tenant id, 0 when unknown. */
+  siteTenantId(): number {
+    return 0;
+  }
+
   clearOrderDraft(): void {
     void this.injector;
   }

@@ -379,7 +379,7 @@ export class UserAuthService {
     this.csrf.clearToken();
     this.neighbours.clearOrderDraft();
     this.neighbours.leaveRealtimeRooms();
-    if (this.desktop.isDesktopShell()) this.desktop.logout();
+    this.desktop.logout();
   }
 
   private goToLogin(): void {
