@@ -7,6 +7,7 @@ import { AppEnvironment, TenantType } from '../enums/shared-enums';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { SocketService } from '../realtime/socket.service';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
 import {
@@ -21,11 +22,11 @@ import {
 
 export type { SiteSettings } from './site-settings.model';
 
-/**
- * Site-settings change notices of the real-time channel (payloads carrying `tenantId`).
- * The real-time client provides it; without a provider the service goes without live reloads.
- */
-export const SITE_SETTINGS_UPDATES = new InjectionToken<Observable<unknown>>('SITE_SETTINGS_UPDATES');
+/** Site-settings change notices of the real-time channel (payloads carrying `tenantId`); tests hand in their own. */
+export const SITE_SETTINGS_UPDATES = new InjectionToken<Observable<unknown>>('SITE_SETTINGS_UPDATES', {
+  providedIn: 'root',
+  factory: () => inject(SocketService).siteSettingsUpdated$,
+});
 
 /** Global promise that the start page's prefetch leaves for the service. */
 export const EARLY_SITE_CONFIG_GLOBAL = '__earlySiteConfigPromise';
