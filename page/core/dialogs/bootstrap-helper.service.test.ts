@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BootstrapHelperService } from './bootstrap-helper.service';
+
+const modal = (id: string, extra = '') =>
+  `<div class="modal ${extra}" id="${id}" tabindex="-1" aria-hidden="true">
+     <div class="modal-dialog"><div class="modal-content">
+       <div class="modal-body"><input id="${id}-field"><textarea id="${id}-notes"></textarea><div id="${id}-editor" contenteditable="true"></div></div>
+       <button type="button" class="btn-close" data-bs-dismiss="modal" id="${id}-close"></button>
+     </div></div>
+   </div>`;
+const panel = (id: string) =>
+  `<div class="offcanvas offcanvas-end" id="${id}" tabindex="-1"><div class="offcanvas-body"><button class="btn-close" data-bs-dismiss="offcanvas"></button></div></div>`;
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const isShown = (id: string) => byId(id).classList.contains('show');
+
+function press(target: EventTarget, init: KeyboardEventInit): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(event);
+  return event;
+}
+
+describe('BootstrapHelperService', () => {
+  let helper: BootstrapHelperService;
+  let historyBack: ReturnType<typeof vi.spyOn>;
+
+  /** Runs the animation frame, the backdrop adjustment and the kit's short timers. */
+  const settle = () => vi.advanceTimersByTime(60);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<button id="opener">Open</button>${modal('first')}${modal('second')}${modal('fading', 'fade')}${panel('side')}`;
+    TestBed.configureTestingModule({});
+    helper = TestBed.inject(BootstrapHelperService);
+    historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+    document.body.removeAttribute('style');
+    document.body.className = '';
+  });
+
+  it('stacks a second dialog above the first, each backdrop 10 below its dialog', () => {
+    helper.show('first');
+    settle();
+    helper.show('second');
+    settle();
+    const backdrops = [...document.querySelectorAll<HTMLElement>('.modal-backdrop')];
+    expect([byId('first').style.zIndex, byId('second').style.zIndex]).toEqual(['1070', '1090']);
+    expect(backdrops.map((b) => [b.style.zIndex, b.classList.contains('stacked')])).toEqual([
+      ['1060', true],
+      ['1080', true],
+    ]);
+    expect([...helper.getActiveComponents().keys()]).toEqual(['first', 'second']);
+    expect(window.history.state).toEqual({ componentId: 'second' });
+  });
+
+  describe('keys close the topmost dialog', () => {
+    it.each([
+      // [what, target id (body when empty), key event, closes]
+      ['Q on the page', '', { key: 'q', code: 'KeyQ' }, true],
+      ['Shift+Q', '', { key: 'Q', code: 'KeyQ', shiftKey: true }, true],
+      ['Q by its physical key on another layout', '', { key: 'й', code: 'KeyQ' }, true],
+      ['Ctrl+Q', '', { key: 'q', code: 'KeyQ', ctrlKey: true }, false],
+      ['Meta+Q', '', { key: 'q', code: 'KeyQ', metaKey: true }, false],
+      ['Q typed in an input', 'second-field', { key: 'q', code: 'KeyQ' }, false],
+      ['Q typed in a text area', 'second-notes', { key: 'q', code: 'KeyQ' }, false],
+      ['Q typed in editable content', 'second-editor', { key: 'q', code: 'KeyQ' }, false],
+      ['Alt+X in an input', 'second-field', { key: 'x', code: 'KeyX', altKey: true }, true],
+      ['Option+X on a Mac', '', { key: '≈', code: 'KeyX', altKey: true }, true],
+      ['X without Alt', '', { key: 'x', code: 'KeyX' }, false],
+    ])('%s', (_what, targetId, init, closes) => {
+      helper.show('first');
+      settle();
+      helper.show('second');
+      settle();
+      const event = press(targetId ? byId(targetId) : document.body, init);
+      settle();
+      expect(event.defaultPrevented).toBe(closes);
+      expect(isShown('second')).toBe(!closes);
+      expect(isShown('first')).toBe(true);
+    });
+
+    it('hands a key close to the close interceptor, while Back still closes', () => {
+      const interceptor = vi.fn();
+      helper.show('first');
+      settle();
+      helper.registerCloseInterceptor('first', interceptor);
+      press(document.body, { key: 'q', code: 'KeyQ' });
+      settle();
+      expect(interceptor).toHaveBeenCalledOnce();
+      expect(isShown('first')).toBe(true);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      settle();
+      expect(isShown('first')).toBe(false);
+      expect(interceptor).toHaveBeenCalledOnce();
+    });
+
+    it('closes a shown dialog the service does not track, and lets Q through when nothing is open', () => {
+      byId('side').classList.add('show');
+      const closeButton = byId('side').querySelector('button') as HTMLButtonElement;
+      const clicked = vi.fn();
+      closeButton.addEventListener('click', clicked);
+      byId('side').removeAttribute('id');
+      expect(press(document.body, { key: 'q', code: 'KeyQ' }).defaultPrevented).toBe(true);
+      expect(clicked).toHaveBeenCalledOnce();
+      document.querySelector('.offcanvas')?.classList.remove('show');
+      expect(press(document.body, { key: 'q', code: 'KeyQ' }).defaultPrevented).toBe(false);
+    });
+  });
+
+  describe('history', () => {
+    it('Back closes the dialog and keeps the page where it was', () => {
+      const before = window.location.href;
+      helper.show('first');
+      settle();
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      settle();
+      expect(isShown('first')).toBe(false);
+      expect(helper.isOpen('first')).toBe(false);
+      expect(historyBack).not.toHaveBeenCalled();
+      expect(window.location.href).toBe(before);
+    });
+
+    it('a dialog closed by its close button takes its history entry away', () => {
+      helper.show('first');
+      settle();
+      byId('first-close').click();
+      settle();
+      expect(isShown('first')).toBe(false);
+      expect(historyBack).toHaveBeenCalledOnce();
+    });
+
+    it('a close by the screen itself keeps the entry', () => {
+      helper.show('first');
+      settle();
+      helper.hide('first', true);
+      settle();
+      expect(isShown('first')).toBe(false);
+      expect(historyBack).not.toHaveBeenCalled();
+    });
+  });
+
+  it('show of an id not in the page gives null and changes nothing', () => {
+    const length = window.history.length;
+    expect(helper.show('missing')).toBeNull();
+    expect(helper.show('opener')).toBeNull(); // neither a modal nor a side panel
+    expect(window.history.length).toBe(length);
+    expect(helper.getActiveComponents().size).toBe(0);
+  });
+
+  it('hide of an id not in the page runs its callback at once', () => {
+    const onHidden = vi.fn();
+    helper.hide('missing', false, onHidden);
+    expect(onHidden).toHaveBeenCalledOnce();
+  });
+
+  it('hide runs its callback once the dialog has closed', () => {
+    const onHidden = vi.fn();
+    helper.show('first');
+    settle();
+    helper.hide('first', false, onHidden);
+    settle();
+    helper.show('first');
+    settle();
+    helper.hide('first');
+    settle();
+    expect(onHidden).toHaveBeenCalledOnce();
+  });
+
+  it('hideImmediate before the next frame keeps the dialog from opening and leaves its history entry', () => {
+    const onDone = vi.fn();
+    const screenListener = vi.fn();
+    byId('first').addEventListener('hidden.bs.modal', screenListener);
+    helper.show('first');
+    helper.hideImmediate('first', onDone);
+    settle();
+    expect(isShown('first')).toBe(false);
+    expect(byId('first').getAttribute('aria-hidden')).toBe('true');
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(screenListener).toHaveBeenCalledOnce();
+    expect(historyBack).not.toHaveBeenCalled();
+    expect(window.history.state).toEqual({ componentId: 'first' });
+  });
+
+  it('closing the last dialog clears the body and every backdrop, also ones the kit left behind', () => {
+    helper.show('first');
+    settle();
+    helper.show('side');
+    settle();
+    document.body.insertAdjacentHTML('beforeend', '<div class="modal-backdrop fade show"></div>');
+    document.body.style.overflow = 'hidden';
+    document.body.style.paddingRight = '15px';
+    helper.hideImmediate('side');
+    expect(document.querySelectorAll('.modal-backdrop, .offcanvas-backdrop').length).toBeGreaterThan(0);
+    helper.hideImmediate('first');
+    expect(document.querySelectorAll('.modal-backdrop, .offcanvas-backdrop')).toHaveLength(0);
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+    expect([document.body.style.overflow, document.body.style.paddingRight]).toEqual(['', '']);
+  });
+
+  it('closeAllImmediate closes every open dialog and side panel', () => {
+    helper.show('first');
+    helper.show('side');
+    settle();
+    helper.closeAllImmediate();
+    settle();
+    expect([isShown('first'), isShown('side'), helper.getActiveComponents().size]).toEqual([false, false, 0]);
+  });
+
+  it('gives the focus back to the element that had it when the dialog opened', () => {
+    byId('opener').focus();
+    helper.show('first');
+    settle();
+    byId('first-field').focus();
+    helper.hide('first');
+    settle();
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+
+  it('releases a dialog that is still opening only at the end of its transition, 400 ms at the latest', () => {
+    const instance = helper.show('fading');
+    if (!instance) throw new Error('no instance');
+    const dispose = vi.spyOn(instance, 'dispose');
+    vi.advanceTimersByTime(20); // the frame has run; the kit is mid-transition
+    helper.destroy('fading');
+    expect(dispose).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    expect(dispose).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(isShown('fading')).toBe(false);
+    expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
+  });
+
+  describe('showWhenReady', () => {
+    it('opens an element added later on the attempt that finds it', () => {
+      document.getElementById('second')?.remove();
+      const onShown = vi.fn();
+      helper.showWhenReady('second', undefined, onShown);
+      vi.advanceTimersByTime(290);
+      expect(onShown).not.toHaveBeenCalled();
+      document.body.insertAdjacentHTML('beforeend', modal('second'));
+      vi.advanceTimersByTime(60);
+      expect(onShown).toHaveBeenCalledOnce();
+      settle();
+      expect(isShown('second')).toBe(true);
+    });
+
+    it('gives up with a warning after 40 retries 50 ms apart', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const lookups = vi.spyOn(document, 'getElementById');
+      helper.showWhenReady('never');
+      vi.advanceTimersByTime(1990);
+      expect(warn).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(20);
+      expect(warn).toHaveBeenCalledOnce();
+      expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
+      vi.advanceTimersByTime(1000);
+      expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
+    });
+  });
+
+  it('stops hearing keys and history once it ends, releasing every dialog', () => {
+    helper.show('first');
+    settle();
+    TestBed.resetTestingModule();
+    expect(helper.getActiveComponents().size).toBe(0);
+    byId('first').classList.add('show');
+    expect(press(document.body, { key: 'q', code: 'KeyQ' }).defaultPrevented).toBe(false);
+  });
+});

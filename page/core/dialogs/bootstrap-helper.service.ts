@@ -1,0 +1,475 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
+import {
+  BACKDROP_SELECTOR,
+  BODY_OPEN_CLASS,
+  createKitInstance,
+  dialogKindOf,
+  type DialogInstance,
+  type DialogKind,
+  type DialogOptions,
+  DISMISS_SELECTOR,
+  elementOfInstance,
+  hiddenEvent,
+  hideStartEvent,
+  isInTransition,
+  kitInstanceOf,
+  SHOWN_CLASS,
+  SHOWN_DIALOG_SELECTOR,
+  STACKED_CLASS,
+} from './dialog-kit';
+
+export type { DialogInstance, DialogOptions } from './dialog-kit';
+
+/** Dialogs stack above the loader's spinner (1050): the n-th open dialog gets 1050 + 20 × n. */
+const BASE_LEVEL = 1050;
+const LEVEL_STEP = 20;
+const BACKDROP_BELOW = 10;
+/** Longest wait for a running transition before an instance is released anyway. */
+const RELEASE_WAIT_MS = 400;
+const BACKDROP_ADJUST_DELAY_MS = 10;
+const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+interface HistoryState {
+  componentId?: unknown;
+}
+
+/**
+ * Opens and closes every modal dialog and side panel of the page by element id, stacking them, giving
+ * each a history entry so Back closes the topmost instead of leaving the page, closing the topmost on Q
+ * (outside fields) and Alt+X, and cleaning the body once no dialog is open.
+ */
+@Injectable({ providedIn: 'root' })
+export class BootstrapHelperService implements OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+
+  /** Open dialogs in the order they were opened; the last is the topmost. */
+  private readonly activeComponents = new Map<string, DialogInstance>();
+  private readonly eventListeners = new Map<string, EventListener>();
+  private readonly hideListeners = new Map<string, EventListener>();
+  private readonly triggerElements = new Map<string, HTMLElement>();
+  private readonly closeInterceptors = new Map<string, () => void>();
+  /** Ids whose next hidden event must not take a history step back. */
+  private readonly programmaticCloses = new Set<string>();
+  /** Instances whose release is already under way, so none is released twice. */
+  private readonly releasing = new WeakSet<DialogInstance>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly removeWindowListeners: () => void;
+
+  constructor() {
+    const win = this.win;
+    if (!win) {
+      this.removeWindowListeners = () => undefined;
+      return;
+    }
+    const onPop = () => this.closeOnHistoryStep();
+    const onQ = (e: KeyboardEvent) => this.handleQKey(e);
+    const onAltX = (e: KeyboardEvent) => this.handleAltXKey(e);
+    win.addEventListener('popstate', onPop);
+    this.doc.addEventListener('keydown', onQ);
+    this.doc.addEventListener('keydown', onAltX);
+    this.removeWindowListeners = () => {
+      win.removeEventListener('popstate', onPop);
+      this.doc.removeEventListener('keydown', onQ);
+      this.doc.removeEventListener('keydown', onAltX);
+    };
+  }
+
+  private get win(): Window | null {
+    return this.browser ? this.doc.defaultView : null;
+  }
+
+  ngOnDestroy(): void {
+    this.destroy();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.removeWindowListeners();
+  }
+
+  /** Opens the dialog; the kit's instance (before it has shown), or null when there is no such dialog. */
+  show(id: string, options?: DialogOptions): DialogInstance | null {
+    const win = this.win;
+    if (!win) return null;
+    const el = this.doc.getElementById(id);
+    if (!el) return null;
+    const kind = dialogKindOf(el);
+    if (!kind) return null;
+    const trigger = this.focusedElement();
+    let instance = this.activeComponents.get(id) ?? kitInstanceOf(el, kind);
+    let isNew = false;
+    if (!instance) {
+      this.cleanupComponent(id);
+      instance = createKitInstance(el, kind, options);
+      isNew = true;
+    }
+    // Remembered after the clean-up above, which forgets the id's trigger.
+    this.triggerElements.set(id, trigger);
+    if (isNew || !this.activeComponents.has(id)) {
+      win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
+      this.activeComponents.set(id, instance);
+      this.attachListeners(id, el, kind);
+    }
+    el.removeAttribute('aria-hidden');
+    const level = BASE_LEVEL + LEVEL_STEP * this.activeComponents.size;
+    el.style.zIndex = String(level);
+
+    const opening = instance;
+    this.nextFrame(win, () => {
+      if (!this.doc.getElementById(id) || !this.activeComponents.has(id)) return;
+      try {
+        opening.show();
+      } catch (error) {
+        console.warn(`Dialog "${id}" could not be shown`, error);
+        this.syncCloseElement(id);
+        return;
+      }
+      this.later(() => {
+        const loose = [...this.doc.querySelectorAll<HTMLElement>(BACKDROP_SELECTOR)].filter(
+          (b) => !b.classList.contains(STACKED_CLASS),
+        );
+        const backdrop = loose[loose.length - 1];
+        if (!backdrop) return;
+        backdrop.style.zIndex = String(level - BACKDROP_BELOW);
+        backdrop.classList.add(STACKED_CLASS);
+      }, BACKDROP_ADJUST_DELAY_MS);
+    });
+    return instance;
+  }
+
+  /** Opens a dialog whose element appears only after its screen has been built. */
+  showWhenReady(
+    id: string,
+    options?: DialogOptions,
+    onShown?: (instance: DialogInstance) => void,
+    tries = 40,
+    interval = 50,
+  ): void {
+    if (!this.win) return;
+    const attempt = (n: number): void => {
+      if (this.doc.getElementById(id)) {
+        const instance = this.show(id, options);
+        if (instance) onShown?.(instance);
+        else if (n < tries) this.later(() => attempt(n + 1), interval);
+        return;
+      }
+      if (n >= tries) {
+        console.warn(`Dialog "${id}" was not found in the page`);
+        return;
+      }
+      this.later(() => attempt(n + 1), interval);
+    };
+    this.later(() => attempt(0), 0);
+  }
+
+  /** Closes with the kit's transition. `programmatic` keeps the dialog's history entry. */
+  hide(id: string, programmatic = false, onHidden?: () => void): void {
+    if (!this.win) return;
+    if (programmatic) this.programmaticCloses.add(id);
+    const el = this.doc.getElementById(id);
+    if (!el) {
+      onHidden?.();
+      return;
+    }
+    const kind = dialogKindOf(el);
+    if (onHidden && kind) el.addEventListener(hiddenEvent(kind), () => onHidden(), { once: true });
+    this.restoreFocus(id);
+    const instance = this.activeComponents.get(id) ?? (kind ? kitInstanceOf(el, kind) : null);
+    if (instance) {
+      try {
+        instance.hide();
+        return;
+      } catch (error) {
+        console.warn(`Dialog "${id}" could not be hidden`, error);
+      }
+    }
+    this.syncCloseElement(id);
+  }
+
+  /** Closes at once, without transition and without a history step. */
+  hideImmediate(id: string, onDone?: () => void): void {
+    if (this.win) {
+      this.programmaticCloses.add(id);
+      this.syncCloseElement(id);
+    }
+    onDone?.();
+  }
+
+  forceClose(id: string): void {
+    this.hideImmediate(id);
+  }
+
+  closeAllImmediate(): void {
+    for (const id of [...this.activeComponents.keys()]) this.hideImmediate(id);
+  }
+
+  isOpen(id: string): boolean {
+    if (!this.win) return false;
+    return this.activeComponents.has(id) || !!this.doc.getElementById(id)?.classList.contains(SHOWN_CLASS);
+  }
+
+  /** Closes the topmost dialog (or hands it to its close interceptor); true when something was closed. */
+  closeTopmost(): boolean {
+    if (!this.win) return false;
+    const top = this.topmostId();
+    if (top !== undefined) {
+      const interceptor = this.closeInterceptors.get(top);
+      if (interceptor) interceptor();
+      else this.hide(top);
+      return true;
+    }
+    const shown = this.lastShownDialog();
+    if (!shown) return false;
+    if (shown.id) {
+      this.hide(shown.id);
+      return true;
+    }
+    const dismiss = shown.querySelector<HTMLElement>(DISMISS_SELECTOR);
+    if (!dismiss) return false;
+    dismiss.click();
+    return true;
+  }
+
+  /** While registered, closing this dialog by key calls the handler instead. */
+  registerCloseInterceptor(id: string, handler: () => void): void {
+    this.closeInterceptors.set(id, handler);
+  }
+
+  unregisterCloseInterceptor(id: string): void {
+    this.closeInterceptors.delete(id);
+  }
+
+  getActiveComponents(): ReadonlyMap<string, DialogInstance> {
+    return this.activeComponents;
+  }
+
+  /** Releases one dialog, or every dialog when no id is given; screens call it when they end. */
+  destroy(id?: string): void {
+    if (!this.win) return;
+    if (id !== undefined) {
+      this.cleanupComponent(id);
+      this.closeInterceptors.delete(id);
+      this.programmaticCloses.delete(id);
+      if (this.activeComponents.size === 0) this.cleanupBodyStyles();
+      return;
+    }
+    for (const tracked of [...this.activeComponents.keys()]) this.cleanupComponent(tracked);
+    this.activeComponents.clear();
+    this.eventListeners.clear();
+    this.hideListeners.clear();
+    this.triggerElements.clear();
+    this.closeInterceptors.clear();
+    this.programmaticCloses.clear();
+    this.cleanupBodyStyles();
+  }
+
+  /** Gives the focus back to the element that had it when the dialog opened. */
+  restoreFocus(id: string): void {
+    if (!this.win) return;
+    const trigger = this.triggerElements.get(id);
+    if (trigger) {
+      if (trigger.isConnected) {
+        try {
+          trigger.focus({ preventScroll: true });
+        } catch {
+          // the body takes it below
+        }
+        // At the start of a close the kit's focus trap may still pull the focus back into the dialog;
+        // the trigger is then kept and tried again once the dialog is hidden.
+        if (this.doc.activeElement === trigger) {
+          this.triggerElements.delete(id);
+          return;
+        }
+        if (this.activeComponents.has(id) && this.doc.getElementById(id)?.classList.contains(SHOWN_CLASS)) return;
+      }
+      this.triggerElements.delete(id);
+      this.focusBody();
+      return;
+    }
+    const focused = this.doc.activeElement;
+    if (focused instanceof HTMLElement && this.doc.getElementById(id)?.contains(focused)) {
+      focused.blur();
+      this.focusBody();
+    }
+  }
+
+  /** The close without transition: the element is put in its closed state and its hidden event raised. */
+  syncCloseElement(id: string): void {
+    const el = this.doc.getElementById(id);
+    if (!el) {
+      this.eventListeners.delete(id);
+      this.activeComponents.delete(id);
+      this.cleanupBodyStyles();
+      return;
+    }
+    const kind = dialogKindOf(el);
+    this.restoreFocus(id);
+    this.safeDispose(this.activeComponents.get(id) ?? (kind ? kitInstanceOf(el, kind) : null));
+    const wasShown = el.classList.contains(SHOWN_CLASS);
+    const known = this.eventListeners.has(id) || this.activeComponents.has(id);
+    this.markClosed(el);
+    // The screen's own hidden listeners run as after a normal close.
+    if ((wasShown || known) && kind) el.dispatchEvent(new Event(hiddenEvent(kind), { bubbles: true }));
+    if (this.activeComponents.has(id) || this.eventListeners.has(id)) this.onHidden(id);
+    else this.cleanupBodyStyles();
+  }
+
+  /** After every close: untrack, and take the dialog's history entry away when the user closed the last one. */
+  onHidden(id: string): void {
+    const win = this.win;
+    const state: unknown = win?.history.state;
+    const ownEntry = typeof state === 'object' && state !== null && (state as HistoryState).componentId === id;
+    const programmatic = this.programmaticCloses.delete(id);
+    if (this.triggerElements.has(id)) this.restoreFocus(id);
+    this.cleanupComponent(id);
+    if (win && this.activeComponents.size === 0 && ownEntry && !programmatic) win.history.back();
+    this.cleanupBodyStyles();
+  }
+
+  /** Releases the kit's instance, waiting for a running transition (at most 400 ms) so it is not broken. */
+  safeDispose(instance: DialogInstance | null | undefined): void {
+    if (!instance || typeof instance.dispose !== 'function' || this.releasing.has(instance)) return;
+    const el = elementOfInstance(instance);
+    const release = () => {
+      try {
+        instance.dispose();
+      } catch {
+        // a failed release leaves nothing to undo
+      }
+    };
+    if (!isInTransition(instance, el) || !el) {
+      release();
+      return;
+    }
+    this.releasing.add(instance);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      el.removeEventListener('transitionend', finish);
+      clearTimeout(timer);
+      this.timers.delete(timer);
+      release();
+      // The interrupted opening may have shown the element after it was closed; close it for good.
+      if (!el.id || !this.activeComponents.has(el.id)) {
+        this.markClosed(el);
+        this.cleanupBodyStyles();
+      }
+    };
+    el.addEventListener('transitionend', finish);
+    const timer = this.later(finish, RELEASE_WAIT_MS);
+  }
+
+  /** Releases the kit's instance of the id and forgets the id. */
+  cleanupComponent(id: string): void {
+    const el = this.doc.getElementById(id);
+    if (el) {
+      const kind = dialogKindOf(el);
+      if (kind) this.safeDispose(kitInstanceOf(el, kind));
+      this.detachListeners(id, el);
+    }
+    this.eventListeners.delete(id);
+    this.hideListeners.delete(id);
+    this.activeComponents.delete(id);
+    this.triggerElements.delete(id);
+    if (this.activeComponents.size === 0) this.cleanupBodyStyles();
+  }
+
+  /** Once no dialog is open: no scroll lock, padding, open class or stray backdrop is left on the page. */
+  cleanupBodyStyles(): void {
+    if (!this.win || this.activeComponents.size > 0) return;
+    const body = this.doc.body;
+    body.style.overflow = '';
+    body.style.paddingRight = '';
+    body.style.paddingLeft = '';
+    body.classList.remove(BODY_OPEN_CLASS);
+    for (const backdrop of this.doc.querySelectorAll(BACKDROP_SELECTOR)) backdrop.remove();
+  }
+
+  private attachListeners(id: string, el: HTMLElement, kind: DialogKind): void {
+    this.detachListeners(id, el);
+    const onHideStart: EventListener = () => this.restoreFocus(id);
+    const onHiddenEvent: EventListener = () => this.onHidden(id);
+    el.addEventListener(hideStartEvent(kind), onHideStart);
+    el.addEventListener(hiddenEvent(kind), onHiddenEvent);
+    this.hideListeners.set(id, onHideStart);
+    this.eventListeners.set(id, onHiddenEvent);
+  }
+
+  private detachListeners(id: string, el: HTMLElement): void {
+    const onHideStart = this.hideListeners.get(id);
+    const onHiddenEvent = this.eventListeners.get(id);
+    for (const kind of ['modal', 'offcanvas'] as const) {
+      if (onHideStart) el.removeEventListener(hideStartEvent(kind), onHideStart);
+      if (onHiddenEvent) el.removeEventListener(hiddenEvent(kind), onHiddenEvent);
+    }
+  }
+
+  private markClosed(el: HTMLElement): void {
+    el.classList.remove(SHOWN_CLASS);
+    el.style.display = '';
+    el.style.zIndex = '';
+    el.setAttribute('aria-hidden', 'true');
+    el.removeAttribute('aria-modal');
+  }
+
+  private closeOnHistoryStep(): void {
+    const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
+    if (top !== undefined) this.hide(top, true);
+  }
+
+  private handleQKey(e: KeyboardEvent): void {
+    const isQ = e.key === 'q' || e.key === 'Q' || e.code === 'KeyQ';
+    if (!isQ || e.ctrlKey || e.altKey || e.metaKey) return;
+    if (e.target instanceof Element && e.target.closest(EDITABLE_SELECTOR)) return;
+    this.closeByKey(e);
+  }
+
+  private handleAltXKey(e: KeyboardEvent): void {
+    // "≈" is what Option+X types on a Mac keyboard.
+    if (!e.altKey || !(e.code === 'KeyX' || e.key === 'x' || e.key === 'X' || e.key === '≈')) return;
+    this.closeByKey(e);
+  }
+
+  private closeByKey(e: KeyboardEvent): void {
+    if (!this.closeTopmost()) return;
+    e.preventDefault();
+    e.stopPropagation();
+  }
+
+  private topmostId(): string | undefined {
+    let last: string | undefined;
+    for (const id of this.activeComponents.keys()) last = id;
+    return last;
+  }
+
+  private lastShownDialog(): HTMLElement | undefined {
+    const shown = this.doc.querySelectorAll<HTMLElement>(SHOWN_DIALOG_SELECTOR);
+    return shown[shown.length - 1];
+  }
+
+  private focusedElement(): HTMLElement {
+    const active = this.doc.activeElement;
+    return active instanceof HTMLElement ? active : this.doc.body;
+  }
+
+  private focusBody(): void {
+    // Blurring whatever holds the focus hands it to the body.
+    const active = this.doc.activeElement;
+    if (active instanceof HTMLElement && active !== this.doc.body) active.blur();
+  }
+
+  private nextFrame(win: Window, run: () => void): void {
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(run);
+    else this.later(run, 16);
+  }
+
+  private later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+    return t;
+  }
+}

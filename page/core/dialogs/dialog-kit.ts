@@ -1,0 +1,71 @@
+import { Modal, Offcanvas } from 'bootstrap';
+
+/**
+ * The little the dialog helper needs of the widget kit: one instance per element with show, hide and
+ * release, the instance lookup, the hide-start and hidden events, the shown and transition states, the
+ * backdrops, the body class while a dialog is open and the dismiss controls.
+ */
+
+export type DialogKind = 'modal' | 'offcanvas';
+
+/** The kit's instance of one dialog element. */
+export interface DialogInstance {
+  show(): void;
+  hide(): void;
+  dispose(): void;
+}
+
+export interface DialogOptions {
+  /** "static": a click outside does not close. */
+  backdrop?: boolean | 'static';
+  /** Whether Escape closes. */
+  keyboard?: boolean;
+  focus?: boolean;
+}
+
+export const SHOWN_CLASS = 'show';
+export const STACKED_CLASS = 'stacked';
+export const BODY_OPEN_CLASS = 'modal-open';
+export const BACKDROP_SELECTOR = '.modal-backdrop, .offcanvas-backdrop';
+const TRANSITION_CLASSES = ['hiding', 'collapsing', 'showing'];
+const OFFCANVAS_CLASS = /^offcanvas(?:-(?:sm|md|lg|xl|xxl))?$/;
+export const SHOWN_DIALOG_SELECTOR = ['modal', 'offcanvas', 'offcanvas-sm', 'offcanvas-md', 'offcanvas-lg', 'offcanvas-xl', 'offcanvas-xxl']
+  .map((c) => `.${c}.${SHOWN_CLASS}`)
+  .join(', ');
+export const DISMISS_SELECTOR = '[data-bs-dismiss="modal"], [data-bs-dismiss="offcanvas"], .btn-close';
+
+export function dialogKindOf(el: Element): DialogKind | null {
+  if (el.classList.contains('modal')) return 'modal';
+  return [...el.classList].some((c) => OFFCANVAS_CLASS.test(c)) ? 'offcanvas' : null;
+}
+
+export function kitInstanceOf(el: Element, kind: DialogKind): DialogInstance | null {
+  return kind === 'modal' ? Modal.getInstance(el) : Offcanvas.getInstance(el);
+}
+
+export function createKitInstance(el: Element, kind: DialogKind, options: DialogOptions = {}): DialogInstance {
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  if (kind === 'modal') return new Modal(el, given);
+  delete given['focus'];
+  return new Offcanvas(el, given);
+}
+
+export function hideStartEvent(kind: DialogKind): string {
+  return kind === 'modal' ? 'hide.bs.modal' : 'hide.bs.offcanvas';
+}
+
+export function hiddenEvent(kind: DialogKind): string {
+  return kind === 'modal' ? 'hidden.bs.modal' : 'hidden.bs.offcanvas';
+}
+
+/** The element of a kit instance, when it still has one (a released instance has none). */
+export function elementOfInstance(instance: DialogInstance): HTMLElement | null {
+  const el: unknown = (instance as unknown as { _element?: unknown })._element;
+  return el instanceof HTMLElement ? el : null;
+}
+
+/** Whether the instance is in the middle of an open or close transition. */
+export function isInTransition(instance: DialogInstance, el: Element | null): boolean {
+  if ((instance as unknown as { _isTransitioning?: unknown })._isTransitioning === true) return true;
+  return !!el && TRANSITION_CLASSES.some((c) => el.classList.contains(c));
+}
