@@ -1,0 +1,82 @@
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { AppSchemeHandler, AppSchemeResponse } from '../platform/desktop-platform';
+
+export const PAGE_BUNDLE_FOLDER = 'page-bundle';
+const START_PAGE = 'index.html';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+/** Content type implied by a file's extension. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The bundle-relative path a request URL names: no query or fragment, one leading "/" removed, percent-decoding undone. */
+export function requestedPath(url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  path = path.replace(/^\//, '');
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  return path.includes('\0') ? undefined : path;
+}
+
+/** The existing regular file inside the bundle that the path names, or undefined; links are followed and must stay inside too. */
+async function fileInside(bundleDir: string, path: string): Promise<string | undefined> {
+  if (path === '') return undefined;
+  try {
+    const base = await realpath(bundleDir);
+    const candidate = await realpath(resolve(base, path));
+    if (!candidate.startsWith(base + sep)) return undefined;
+    return (await stat(candidate)).isFile() ? candidate : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves the page bundle; every path that names no file of the bundle gets the start page, so the page routes itself. */
+export function createAppSchemeHandler(bundleDir: string): AppSchemeHandler {
+  return async (request): Promise<AppSchemeResponse> => {
+    const path = requestedPath(request.url);
+    const file = (path !== undefined && (await fileInside(bundleDir, path))) || join(bundleDir, START_PAGE);
+    try {
+      const body = await readFile(file);
+      return { status: 200, headers: [{ name: 'Content-Type', value: contentTypeOf(file) }], body };
+    } catch {
+      return {
+        status: 404,
+        headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+        body: Buffer.from(`The page bundle has no start page (${START_PAGE}); build the page first.`),
+      };
+    }
+  };
+}
