@@ -1,9 +1,10 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
 import { cacheTtlInterceptor } from './cache/cache-ttl.interceptor';
+import { GlobalErrorHandlerService } from './errors/global-error-handler.service';
 import { authInterceptor } from './http/auth.interceptor';
 import { loaderInterceptor } from './loader/loader.interceptor';
 
@@ -13,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
+    { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true }),
   ],
 };
