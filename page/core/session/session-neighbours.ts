@@ -1,21 +1,30 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { SocketService } from '../realtime/socket.service';
+import { SiteConfigService } from '../site-settings/site-config.service';
 
 /**
  * The session's links to its neighbours (site settings, order draft, real-time rooms), looked up
- * when needed; a neighbour that cannot be had counts as absent and its failures are ignored.
+ * when needed because those services use the session themselves; one that cannot be had counts as
+ * absent, and its failures never stop a sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionNeighbours {
   private readonly injector = inject(Injector);
 
   /** Calls back with the site's tenant id (0 when unknown) now and on every settings record; returns the stop. */
-  followSiteTenant(_listener: (tenantId: number) => void): () => void {
-    return () => undefined;
+  followSiteTenant(listener: (tenantId: number) => void): () => void {
+    const site = this.lookUp(SiteConfigService);
+    if (!site) return () => undefined;
+    const subscription = site.siteConfig().subscribe((record) => {
+      const id = Number(record?.tenantId);
+      listener(id > 0 ? id : 0);
+    });
+    return () => subscription.unsubscribe();
   }
 
   /** The site-settings service's tenant id, 0 when unknown. */
   siteTenantId(): number {
-    return 0;
+    return this.lookUp(SiteConfigService)?.tenantId ?? 0;
   }
 
   clearOrderDraft(): void {
@@ -23,6 +32,18 @@ export class SessionNeighbours {
   }
 
   leaveRealtimeRooms(): void {
-    void this.injector;
+    try {
+      this.lookUp(SocketService)?.handleLogout();
+    } catch {
+      // Leaving the rooms is a courtesy to the server; the sign-out goes on.
+    }
+  }
+
+  private lookUp<T>(token: abstract new (...args: never[]) => T): T | null {
+    try {
+      return this.injector.get(token, null);
+    } catch {
+      return null;
+    }
   }
 }
