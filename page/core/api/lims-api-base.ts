@@ -10,7 +10,7 @@ import { withSkipLoader } from '../loader/loader.service';
 import { readTenantId } from '../tenant/tenant-context';
 import { PartnerTenantService } from '../tenant/partner-tenant.service';
 import { hasDesktopBridge, readMachineContextSync } from '../desktop/desktop-shell';
-import { CORE_SITE_SOURCE } from '../tenant/site-source';
+import { SiteConfigService } from '../site-settings/site-config.service';
 import {
   addTenantIdToModel as applyTenantRules,
   isFormData,
@@ -85,7 +85,7 @@ export function isCompletePincodeAnswer(answer: unknown): answer is PincodeLooku
 export abstract class LimsApiBase {
   protected readonly http = inject(HttpClient);
   protected readonly caches = inject(ClientPageCacheService);
-  protected readonly site = inject(CORE_SITE_SOURCE);
+  protected readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   protected readonly apiUrl = environment.apiUrl;
 

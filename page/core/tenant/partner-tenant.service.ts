@@ -4,7 +4,7 @@ import { BehaviorSubject, map, Observable, type OperatorFunction } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { TenantType } from '../enums/shared-enums';
 import { LIMS_SELECTED_PARTNER_TENANT_ID } from '../storage-keys';
-import { CORE_SITE_SOURCE } from './site-source';
+import { SiteConfigService } from '../site-settings/site-config.service';
 import { getDataTenantId, getFilterTenantId, getTenantColor, readTenantId, resolveTenantContext } from './tenant-context';
 
 /** One partner laboratory of the marketplace's filter; further server members are kept. */
@@ -50,7 +50,7 @@ export function mapPartnerTenants(list: unknown): PartnerTenant[] {
 /** The partner laboratory selected on the marketplace (0 = all) and the list to choose from. */
 @Injectable({ providedIn: 'root' })
 export class PartnerTenantService {
-  private readonly site = inject(CORE_SITE_SOURCE);
+  private readonly site = inject(SiteConfigService);
   private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly selectedId = new BehaviorSubject<number>(0);
   private readonly list = new BehaviorSubject<PartnerTenant[]>([]);
