@@ -555,6 +555,9 @@ export const BRIDGE_REJECTING_CHANNELS: readonly BridgeChannel[] = [
   'analyzer:clear-synced',
 ];
 
+/** Global name under which the bridge object appears in the page. */
+export const BRIDGE_GLOBAL_NAME = 'DesktopBridge';
+
 /** Global name of the binding through which the bridge script calls the shell. */
 export const BRIDGE_BINDING_NAME = '__limsDesktopBridgeCall';
 
