@@ -2,7 +2,7 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { DestroyRef, inject } from '@angular/core';
 import { catchError, defer, first, map, Observable, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { TtlCache } from '../cache/ttl-cache';
@@ -87,7 +87,7 @@ export abstract class LimsApiBase {
   protected readonly caches = inject(ClientPageCacheService);
   protected readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
-  protected readonly apiUrl = environment.apiUrl;
+  protected readonly apiUrl = inject(ENV_CONFIG).apiUrl;
 
   private currentTenantId = 0;
   private readonly pincodeCache: TtlCache<PincodeLookupResponse>;

@@ -1,0 +1,41 @@
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import type { SiteSettings } from '../../site-settings/site-settings.model';
+
+/** A stand-in for the site-settings service in unit tests: set a record or fail a load by hand. */
+export class FakeSiteConfig {
+  private readonly current$ = new BehaviorSubject<SiteSettings | null>(null);
+  private readonly ready$ = new ReplaySubject<SiteSettings | null>(1);
+  tenantShortName = '';
+  tenantLongName = '';
+  isCollectionCentersRequired = false;
+
+  constructor(tenantId = 0) {
+    if (tenantId > 0) this.load(tenantId);
+  }
+
+  load(tenantId: number, fields: Record<string, unknown> = {}): void {
+    const record: SiteSettings = { ...fields, tenantId };
+    this.current$.next(record);
+    this.ready$.next(record);
+  }
+
+  failLoad(): void {
+    this.ready$.next(null);
+  }
+
+  get tenantId(): number {
+    return this.current$.value?.tenantId ?? 0;
+  }
+
+  get isMarketplace(): boolean {
+    return this.tenantId === 1;
+  }
+
+  siteConfig() {
+    return this.current$.asObservable();
+  }
+
+  siteConfigReady$() {
+    return this.ready$.asObservable();
+  }
+}
