@@ -50,13 +50,23 @@ describe('AuthCookieStore', () => {
     expect(again.entries()).toEqual([]);
     // The plain text inside is exactly the empty object: decrypt by hand with the key file.
     const record = JSON.parse(fs.readFileSync(file(), 'utf8')) as { iv: string; tag: string; data: string };
-    const decipher = createDecipheriv('aes-256-gcm', fs.readFileSync(path.join(dir, AUTH_COOKIE_KEY_FILE)), Buffer.from(record.iv, 'base64'));
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      fs.readFileSync(path.join(dir, AUTH_COOKIE_KEY_FILE)),
+      Buffer.from(record.iv, 'base64'),
+    );
     decipher.setAuthTag(Buffer.from(record.tag, 'base64'));
-    expect(Buffer.concat([decipher.update(Buffer.from(record.data, 'base64')), decipher.final()]).toString()).toBe('{}');
+    expect(Buffer.concat([decipher.update(Buffer.from(record.data, 'base64')), decipher.final()]).toString()).toBe(
+      '{}',
+    );
   });
 
   it('reads a plain file of an older build once and rewrites it protected', () => {
-    fs.writeFileSync(file(), JSON.stringify({ access_token: 'old-acc', refresh_token: 'old-ref', otp_session_token: 'old-otp' }), { mode: 0o644 });
+    fs.writeFileSync(
+      file(),
+      JSON.stringify({ access_token: 'old-acc', refresh_token: 'old-ref', otp_session_token: 'old-otp' }),
+      { mode: 0o644 },
+    );
     const store = new AuthCookieStore(dir);
     store.load();
     expect(store.entries()).toEqual([
@@ -73,16 +83,22 @@ describe('AuthCookieStore', () => {
   it.each([
     ['invalid JSON', () => fs.writeFileSync(file(), '{not json')],
     ['a list', () => fs.writeFileSync(file(), '["access_token"]')],
-    ['a tampered protected file', () => {
-      signedIn().save();
-      const record = JSON.parse(fs.readFileSync(file(), 'utf8')) as Record<string, string>;
-      record['data'] = Buffer.from('x'.repeat(20)).toString('base64');
-      fs.writeFileSync(file(), JSON.stringify(record));
-    }],
-    ['a protected file whose key is gone', () => {
-      signedIn().save();
-      fs.rmSync(path.join(dir, AUTH_COOKIE_KEY_FILE));
-    }],
+    [
+      'a tampered protected file',
+      () => {
+        signedIn().save();
+        const record = JSON.parse(fs.readFileSync(file(), 'utf8')) as Record<string, string>;
+        record['data'] = Buffer.from('x'.repeat(20)).toString('base64');
+        fs.writeFileSync(file(), JSON.stringify(record));
+      },
+    ],
+    [
+      'a protected file whose key is gone',
+      () => {
+        signedIn().save();
+        fs.rmSync(path.join(dir, AUTH_COOKIE_KEY_FILE));
+      },
+    ],
   ])('starts empty on %s, without throwing and without logging a token', (_label, prepare) => {
     prepare();
     const lines: string[] = [];

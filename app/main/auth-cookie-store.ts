@@ -30,7 +30,12 @@ interface ProtectedFile {
 function isProtectedFile(value: unknown): value is ProtectedFile {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return r['v'] === FORMAT_VERSION && typeof r['iv'] === 'string' && typeof r['tag'] === 'string' && typeof r['data'] === 'string';
+  return (
+    r['v'] === FORMAT_VERSION &&
+    typeof r['iv'] === 'string' &&
+    typeof r['tag'] === 'string' &&
+    typeof r['data'] === 'string'
+  );
 }
 
 function tokensFrom(value: unknown): Map<AuthCookieName, string> {
@@ -103,7 +108,9 @@ export class AuthCookieStore {
       this.save();
     } catch (error) {
       this.cache.clear();
-      this.log(`[API WebRequest] Saved token cookies could not be read (${error instanceof Error ? error.name : 'error'}); signing in again is needed.`);
+      this.log(
+        `[API WebRequest] Saved token cookies could not be read (${error instanceof Error ? error.name : 'error'}); signing in again is needed.`,
+      );
     }
   }
 
@@ -139,7 +146,12 @@ export class AuthCookieStore {
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', this.key(true), iv);
     const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-    return { v: FORMAT_VERSION, iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
+    return {
+      v: FORMAT_VERSION,
+      iv: iv.toString('base64'),
+      tag: cipher.getAuthTag().toString('base64'),
+      data: data.toString('base64'),
+    };
   }
 
   private decrypt(file: ProtectedFile): string {

@@ -4,15 +4,33 @@ import { BRIDGE_BINDING_NAME, type BridgeChannel } from '../../contracts/desktop
 import type { MachineContext } from '../../contracts/machine-context';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
 import { DesktopBridgeHost } from './bridge';
-import { AnalyzerLogForwarding, type AnalyzerSlots, type BridgeHandlerDeps, registerBridgeHandlers } from './bridge-handlers';
+import {
+  AnalyzerLogForwarding,
+  type AnalyzerSlots,
+  type BridgeHandlerDeps,
+  registerBridgeHandlers,
+} from './bridge-handlers';
 
 const PAGE = 'http://app.localhost';
-const context = { machineId: null, tenantId: 2, tenantShortName: 'LIMS', tenantLongName: 'LIMS', env: 'prod', version: '1.0.0', platform: 'linux' } satisfies MachineContext;
+const context = {
+  machineId: null,
+  tenantId: 2,
+  tenantShortName: 'LIMS',
+  tenantLongName: 'LIMS',
+  env: 'prod',
+  version: '1.0.0',
+  platform: 'linux',
+} satisfies MachineContext;
 
 async function setup(over: Partial<BridgeHandlerDeps> = {}) {
   const platform = new MemoryPlatform();
   const main = await platform.openWindow({ bounds: { width: 800, height: 600 } });
-  const host = new DesktopBridgeHost({ pageOrigin: () => PAGE, mainWindow: () => main, machineContext: () => context, log: () => undefined });
+  const host = new DesktopBridgeHost({
+    pageOrigin: () => PAGE,
+    mainWindow: () => main,
+    machineContext: () => context,
+    log: () => undefined,
+  });
   const slots: AnalyzerSlots = {};
   const lines: string[] = [];
   registerBridgeHandlers(host, {
@@ -26,7 +44,11 @@ async function setup(over: Partial<BridgeHandlerDeps> = {}) {
   });
   await host.attach(main);
   const call = async (channel: BridgeChannel, ...args: unknown[]) => {
-    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as { ok: boolean; value?: unknown; error?: string };
+    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as {
+      ok: boolean;
+      value?: unknown;
+      error?: string;
+    };
     if (!envelope.ok) throw new Error(envelope.error);
     return envelope.value;
   };
@@ -43,9 +65,17 @@ describe('bridge handlers', () => {
     ['analyzer:get-status', [], { isRunning: false, machineName: null, interfaceType: 'SERIAL' }],
     ['analyzer:clear-synced', [], { success: true }],
     ['analyzer:retry-now', [], { success: false, error: 'Upload worker unavailable' }],
-    ['analyzer:start', [{ machineId: 1 }], { success: false, error: 'Analyzer services are not available on this machine.' }],
+    [
+      'analyzer:start',
+      [{ machineId: 1 }],
+      { success: false, error: 'Analyzer services are not available on this machine.' },
+    ],
     ['analyzer:stop', [], { success: true }],
-    ['analyzer:reprocess-packet', [3], { success: false, error: 'Analyzer services are not available on this machine.' }],
+    [
+      'analyzer:reprocess-packet',
+      [3],
+      { success: false, error: 'Analyzer services are not available on this machine.' },
+    ],
     ['lab:get-dashboard-data', [{}], { success: false, error: 'Desktop API service is not initialized.' }],
   ])('before the services exist, %s answers its fallback', async (channel, args, answer) => {
     const { call } = await setup();
@@ -55,14 +85,25 @@ describe('bridge handlers', () => {
   it('answers from the analyzer services once they are in their slots', async () => {
     const { call, slots } = await setup();
     const getQueueHistory = vi.fn(() => [{ id: 1 }]);
-    slots.sqliteService = { getRawPackets: () => [], getStats: () => [{ status: 'pending', count: 3 }], getQueueHistory, clearSynced: () => undefined } as never;
+    slots.sqliteService = {
+      getRawPackets: () => [],
+      getStats: () => [{ status: 'pending', count: 3 }],
+      getQueueHistory,
+      clearSynced: () => undefined,
+    } as never;
     slots.analyzerManager = { machineId: 7, tenantId: 2 };
     await expect(call('analyzer:get-stats')).resolves.toEqual([{ status: 'pending', count: 3 }]);
     await call('analyzer:get-history');
     await call('analyzer:get-history', -5);
     await call('analyzer:get-history', 20);
     expect(getQueueHistory.mock.calls).toEqual([[50], [50], [20]]);
-    await expect(call('analyzer:get-status')).resolves.toEqual({ isRunning: true, machineId: 7, tenantId: 2, machineName: null, interfaceType: 'SERIAL' });
+    await expect(call('analyzer:get-status')).resolves.toEqual({
+      isRunning: true,
+      machineId: 7,
+      tenantId: 2,
+      machineName: null,
+      interfaceType: 'SERIAL',
+    });
   });
 
   it('passes a failure of the local store to the page as a failed request', async () => {
@@ -78,7 +119,10 @@ describe('bridge handlers', () => {
   it('starts one upload pass at once, answers before it ends, and does not double a running pass', async () => {
     const { call, slots } = await setup();
     let finish: () => void = () => undefined;
-    const worker = { isProcessing: false, processBatch: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))) };
+    const worker = {
+      isProcessing: false,
+      processBatch: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    };
     slots.uploadWorker = worker;
     await expect(call('analyzer:retry-now')).resolves.toEqual({ success: true });
     worker.isProcessing = true;
@@ -98,7 +142,10 @@ describe('bridge handlers', () => {
         },
       }),
     });
-    await expect(call('analyzer:start', { machineId: 1 })).resolves.toEqual({ success: false, error: 'COM9 not found' });
+    await expect(call('analyzer:start', { machineId: 1 })).resolves.toEqual({
+      success: false,
+      error: 'COM9 not found',
+    });
     expect(lines).toContain('[Analyzer] Start error: COM9 not found');
     await expect(call('lab:get-dashboard-data')).resolves.toEqual({ success: false, error: 'HTTP 503' });
   });

@@ -20,7 +20,7 @@ type MaybePromise<T> = T | Promise<T>;
 
 /** The running analyzer, as the bridge reads it. */
 export interface RunningAnalyzer {
-  machineId?: number;
+  machineId?: number | string;
   tenantId?: number;
   machineName?: string | null;
   interfaceType?: string;
@@ -33,15 +33,15 @@ export interface AnalyzerSlots {
     getStats(): MaybePromise<QueueStatusCount[]>;
     getQueueHistory(limit?: number): MaybePromise<AnalyzerQueueRow[]>;
     clearSynced(): MaybePromise<unknown>;
-  };
+  } | null;
   uploadWorker?: {
     /** True while an upload pass runs. */
     readonly isProcessing: boolean;
     processBatch(): Promise<unknown>;
-  };
-  runtimeManager?: { getAllStates(): MachineState[]; getGlobalMetrics(): GlobalRuntimeMetrics };
-  eventBus?: { getHistory(): AnalyzerEvent[] };
-  analyzerManager?: RunningAnalyzer;
+  } | null;
+  runtimeManager?: { getAllStates(): MachineState[]; getGlobalMetrics(): GlobalRuntimeMetrics } | null;
+  eventBus?: { getHistory(): AnalyzerEvent[] } | null;
+  analyzerManager?: RunningAnalyzer | null;
 }
 
 /** What the handlers of the application, dashboard, window, machine, logout and analyzer channels use. */
@@ -77,11 +77,16 @@ function callerWindow(source: BindingSource) {
   return source.window.isClosed() ? undefined : source.window;
 }
 
-function analyzerStatus(running: RunningAnalyzer | undefined): AnalyzerServiceStatus {
+function numericId(value: number | string | undefined): number | undefined {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+function analyzerStatus(running: RunningAnalyzer | null | undefined): AnalyzerServiceStatus {
   if (!running) return { isRunning: false, machineName: null, interfaceType: 'SERIAL' };
   return {
     isRunning: true,
-    machineId: running.machineId,
+    machineId: numericId(running.machineId),
     tenantId: running.tenantId,
     machineName: running.machineName ?? null,
     interfaceType: running.interfaceType || 'SERIAL',
@@ -134,7 +139,8 @@ export function registerBridgeHandlers(host: DesktopBridgeHost, deps: BridgeHand
 
   host.handle('analyzer:start', async (_source, config) => {
     if (!deps.startAnalyzer) return { success: false, error: ANALYZER_UNAVAILABLE } satisfies BridgeResult;
-    if (!isRecord(config)) return { success: false, error: 'Analyzer configuration is missing.' } satisfies BridgeResult;
+    if (!isRecord(config))
+      return { success: false, error: 'Analyzer configuration is missing.' } satisfies BridgeResult;
     try {
       return await deps.startAnalyzer(config as unknown as AnalyzerConfig);
     } catch (error) {
@@ -150,13 +156,18 @@ export function registerBridgeHandlers(host: DesktopBridgeHost, deps: BridgeHand
   host.handle('analyzer:get-status', () => analyzerStatus(slots.analyzerManager));
   host.handle('analyzer:get-runtime-state', (): RuntimeSnapshot => {
     const manager = slots.runtimeManager;
-    return manager ? { states: manager.getAllStates(), metrics: manager.getGlobalMetrics() } : { states: [], metrics: {} };
+    return manager
+      ? { states: manager.getAllStates(), metrics: manager.getGlobalMetrics() }
+      : { states: [], metrics: {} };
   });
   host.handle('analyzer:get-event-history', () => (slots.eventBus ? [...slots.eventBus.getHistory()] : []));
   // These four let a store failure reach the page as a failed request (see the registry).
   host.handle('analyzer:get-raw-packets', () => slots.sqliteService?.getRawPackets() ?? []);
   host.handle('analyzer:get-stats', () => slots.sqliteService?.getStats() ?? []);
-  host.handle('analyzer:get-history', (_source, limit) => slots.sqliteService?.getQueueHistory(historyLimit(limit)) ?? []);
+  host.handle(
+    'analyzer:get-history',
+    (_source, limit) => slots.sqliteService?.getQueueHistory(historyLimit(limit)) ?? [],
+  );
   host.handle('analyzer:clear-synced', async () => {
     await slots.sqliteService?.clearSynced();
     return { success: true } satisfies BridgeResult;

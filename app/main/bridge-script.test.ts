@@ -13,12 +13,19 @@ const context: MachineContext = {
   version: '1.0.0',
   platform: 'linux',
 };
-const script = bridgeInitScript({ pageOrigin: 'http://app.localhost', machineContext: context, eventDispatcherName: '__limsShellEvent' });
+const script = bridgeInitScript({
+  pageOrigin: 'http://app.localhost',
+  machineContext: context,
+  eventDispatcherName: '__limsShellEvent',
+});
 
 type PageWindow = Window & Record<string, unknown> & { eval(code: string): unknown };
 
 /** A page at `url` with the injected script and a binding that answers from `answer`. */
-function page(url = 'http://app.localhost/lab', answer: (channel: string, args: unknown[]) => BridgeEnvelope = () => ({ ok: true, value: null })) {
+function page(
+  url = 'http://app.localhost/lab',
+  answer: (channel: string, args: unknown[]) => BridgeEnvelope = () => ({ ok: true, value: null }),
+) {
   const dom = new JSDOM('<!doctype html><html><body></body></html>', { url, runScripts: 'outside-only' });
   const window = dom.window as unknown as PageWindow;
   const calls: [string, unknown[]][] = [];
@@ -28,7 +35,8 @@ function page(url = 'http://app.localhost/lab', answer: (channel: string, args: 
   };
   window.eval(script);
   const bridge = window['DesktopBridge'] as DesktopBridge | undefined;
-  const emit = (channel: string, ...args: unknown[]) => (window['__limsShellEvent'] as (c: string, a: unknown[]) => void)(channel, args);
+  const emit = (channel: string, ...args: unknown[]) =>
+    (window['__limsShellEvent'] as (c: string, a: unknown[]) => void)(channel, args);
   return { window, bridge, calls, emit, dom };
 }
 
@@ -66,7 +74,10 @@ describe('bridge script in the page', () => {
   });
 
   it('sends requests on their channel with their arguments and resolves with the answer', async () => {
-    const { bridge, calls } = page(undefined, (channel) => ({ ok: true, value: channel === 'print:pdf' ? { success: true } : '1.0.0' }));
+    const { bridge, calls } = page(undefined, (channel) => ({
+      ok: true,
+      value: channel === 'print:pdf' ? { success: true } : '1.0.0',
+    }));
     await expect(bridge!.printPDF('JVBERi0=', { printerName: 'Office' })).resolves.toEqual({ success: true });
     await expect(bridge!.getVersion()).resolves.toBe('1.0.0');
     expect(calls).toEqual([

@@ -50,7 +50,9 @@ describe('bridge member table', () => {
 
   it('gives each page channel to one calling member and each event channel to one subscription', () => {
     const channelsOf = (kinds: string[]) =>
-      DESKTOP_BRIDGE_MEMBERS.filter((row) => kinds.includes(row.kind)).map((row) => ('channel' in row ? row.channel : ''));
+      DESKTOP_BRIDGE_MEMBERS.filter((row) => kinds.includes(row.kind)).map((row) =>
+        'channel' in row ? row.channel : '',
+      );
     expect(channelsOf(['request', 'synchronous', 'one-way']).sort()).toEqual(Object.values(BridgeChannel).sort());
     expect(channelsOf(['subscription']).sort()).toEqual(Object.values(BridgeEvent).sort());
   });
@@ -65,10 +67,13 @@ describe('DesktopBridgeHost', () => {
     expect(main.bindings.has(BRIDGE_BINDING_NAME)).toBe(true);
   });
 
-  it('answers the main window\'s top frame at the page origin', async () => {
+  it("answers the main window's top frame at the page origin", async () => {
     const { host, main } = await setup();
     host.handle('app:version', () => '1.0.0');
-    await expect(main.callBinding(BRIDGE_BINDING_NAME, ['app:version', []], { origin: PAGE })).resolves.toEqual({ ok: true, value: '1.0.0' });
+    await expect(main.callBinding(BRIDGE_BINDING_NAME, ['app:version', []], { origin: PAGE })).resolves.toEqual({
+      ok: true,
+      value: '1.0.0',
+    });
   });
 
   it.each([
@@ -83,7 +88,10 @@ describe('DesktopBridgeHost', () => {
     setupResult.host.handle('auth:logout', () => (reached = true));
     const window = which === 'main' ? setupResult.main : setupResult.other;
     const answer = await window.callBinding(BRIDGE_BINDING_NAME, ['auth:logout', []], frame);
-    expect(answer).toEqual({ ok: true, value: { success: false, error: expect.any(String), errorType: 'BridgeCallerRefused' } });
+    expect(answer).toEqual({
+      ok: true,
+      value: { success: false, error: expect.any(String), errorType: 'BridgeCallerRefused' },
+    });
     expect(reached).toBe(false);
     expect(setupResult.lines.join('\n')).toContain('[LIMS Desktop Security] Refused bridge call on auth:logout');
   });
@@ -126,7 +134,7 @@ describe('DesktopBridgeHost', () => {
     });
   });
 
-  it('passes the page\'s arguments to the handler with the calling frame', async () => {
+  it("passes the page's arguments to the handler with the calling frame", async () => {
     const { host, main } = await setup();
     const seen: unknown[][] = [];
     host.handle('print:check-printer', (source, ...args) => {

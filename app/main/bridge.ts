@@ -84,11 +84,14 @@ export class DesktopBridgeHost {
   async call(source: BindingSource, channel: unknown, args: unknown): Promise<BridgeEnvelope> {
     const name = typeof channel === 'string' && KNOWN_CHANNELS.has(channel) ? channel : undefined;
     if (!this.isTrustedCaller(source)) {
-      this.log(`[LIMS Desktop Security] Refused bridge call${name ? ` on ${name}` : ''} from ${source.isTopFrame ? 'top frame' : 'sub-frame'} of ${source.origin || 'unknown origin'}`);
+      this.log(
+        `[LIMS Desktop Security] Refused bridge call${name ? ` on ${name}` : ''} from ${source.isTopFrame ? 'top frame' : 'sub-frame'} of ${source.origin || 'unknown origin'}`,
+      );
       return refused('Bridge calls are accepted only from the application page.', BridgeErrorType.CallerRefused);
     }
     const handler = name ? this.handlers.get(name as BridgeChannel) : undefined;
-    if (!name || !handler) return refused(`No handler for bridge channel ${name ?? 'unknown'}.`, BridgeErrorType.UnknownChannel);
+    if (!name || !handler)
+      return refused(`No handler for bridge channel ${name ?? 'unknown'}.`, BridgeErrorType.UnknownChannel);
     if (!Array.isArray(args)) return refused('Bridge arguments must be a list.', BridgeErrorType.InvalidArgument);
     try {
       return { ok: true, value: await handler(source, ...(args as unknown[])) };

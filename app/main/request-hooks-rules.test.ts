@@ -49,7 +49,8 @@ const config = (over: Partial<RequestHookConfig> = {}): RequestHookConfig => ({
 });
 
 const h = (name: string, value: string): HeaderEntry => ({ name, value });
-const get = (headers: HeaderEntry[], name: string) => headers.filter((x) => x.name.toLowerCase() === name.toLowerCase()).map((x) => x.value);
+const get = (headers: HeaderEntry[], name: string) =>
+  headers.filter((x) => x.name.toLowerCase() === name.toLowerCase()).map((x) => x.value);
 
 describe('apiFilterPrefix', () => {
   it.each([
@@ -78,7 +79,7 @@ describe('mergeCookies', () => {
 });
 
 describe('applyRequestRules', () => {
-  it('replaces the page\'s desktop headers whatever their case and adds the cached tokens', () => {
+  it("replaces the page's desktop headers whatever their case and adds the cached tokens", () => {
     const out = applyRequestRules(
       [h('x-lims-client', 'Web'), h('X-LIMS-TENANT-ID', '99'), h('Content-Type', 'application/json')],
       new Cache({ access_token: 'A', refresh_token: 'R', otp_session_token: 'O' }),
@@ -99,7 +100,12 @@ describe('applyRequestRules', () => {
 
   it('keeps headers the page set itself, but still sends the token cookie', () => {
     const out = applyRequestRules(
-      [h('authorization', 'Bearer page'), h('x-refresh-token', 'page-r'), h('X-Otp-Verification-Token', 'page-o'), h('cookie', 'sid=1')],
+      [
+        h('authorization', 'Bearer page'),
+        h('x-refresh-token', 'page-r'),
+        h('X-Otp-Verification-Token', 'page-o'),
+        h('cookie', 'sid=1'),
+      ],
       new Cache({ access_token: 'A', refresh_token: 'R', otp_session_token: 'O' }),
       config(),
     );
@@ -119,7 +125,11 @@ describe('applyRequestRules', () => {
 
 describe('rewriteSetCookieLine', () => {
   it.each([
-    ['access_token=A; Path=/; SameSite=Strict; Secure; HttpOnly', true, 'access_token=A; Path=/; HttpOnly; SameSite=None; Secure'],
+    [
+      'access_token=A; Path=/; SameSite=Strict; Secure; HttpOnly',
+      true,
+      'access_token=A; Path=/; HttpOnly; SameSite=None; Secure',
+    ],
     ['access_token=A; Path=/; samesite = lax ; secure', false, 'access_token=A; Path=/; SameSite=Lax'],
     ['a=1; Path=/', false, 'a=1; Path=/; SameSite=Lax'],
     ['a=1; SecureFlag=x; SameSite=None', false, 'a=1; SecureFlag=x; SameSite=Lax'],
@@ -137,12 +147,27 @@ describe('choosePageOrigin', () => {
 });
 
 describe('applyResponseRules', () => {
-  const respond = (url: string, status: number, headers: HeaderEntry[], cache: Cache, capture = true, over: Partial<RequestHookConfig> = {}) =>
-    applyResponseRules({ url, status, headers, requestFrom: 'http://app.localhost/' }, cache, config(over), capture);
+  const respond = (
+    url: string,
+    status: number,
+    headers: HeaderEntry[],
+    cache: Cache,
+    capture = true,
+    over: Partial<RequestHookConfig> = {},
+  ) => applyResponseRules({ url, status, headers, requestFrom: 'http://app.localhost/' }, cache, config(over), capture);
   const api = 'https://api.example.test/api';
 
   it('answers with CORS headers for the page even when the server sent its own', () => {
-    const out = respond(`${api}/x`, 200, [h('access-control-allow-origin', '*'), h('Access-Control-Allow-Credentials', 'false'), h('Content-Type', 'json')], new Cache());
+    const out = respond(
+      `${api}/x`,
+      200,
+      [
+        h('access-control-allow-origin', '*'),
+        h('Access-Control-Allow-Credentials', 'false'),
+        h('Content-Type', 'json'),
+      ],
+      new Cache(),
+    );
     expect(out.headers).toEqual([
       h('Content-Type', 'json'),
       h('Access-Control-Allow-Origin', 'http://app.localhost'),
@@ -170,24 +195,60 @@ describe('applyResponseRules', () => {
   });
 
   it.each([
-    ['a new access token drops the one-time-code token', ['access_token=NEW; Path=/'], { access_token: 'NEW', refresh_token: 'R' }],
+    [
+      'a new access token drops the one-time-code token',
+      ['access_token=NEW; Path=/'],
+      { access_token: 'NEW', refresh_token: 'R' },
+    ],
     ['Max-Age=0 in any case forgets', ['access_token=; MAX-AGE=0'], { refresh_token: 'R', otp_session_token: 'O' }],
-    ['a 1970 expiry forgets', ['refresh_token=x; Expires=Thu, 01 Jan 1970 00:00:00 GMT'], { access_token: 'A', otp_session_token: 'O' }],
-    ['an empty value without expiry changes nothing', ['access_token=; Path=/'], { access_token: 'A', refresh_token: 'R', otp_session_token: 'O' }],
-    ['other cookies and lines without "=" are ignored', ['sid=1', 'garbage'], { access_token: 'A', refresh_token: 'R', otp_session_token: 'O' }],
-    ['a value keeps its "="', ['otp_session_token=a=b; Path=/'], { access_token: 'A', refresh_token: 'R', otp_session_token: 'a=b' }],
-    ['lines joined by a line feed are read one by one', ['access_token=N1\nrefresh_token=R2'], { access_token: 'N1', refresh_token: 'R2' }],
+    [
+      'a 1970 expiry forgets',
+      ['refresh_token=x; Expires=Thu, 01 Jan 1970 00:00:00 GMT'],
+      { access_token: 'A', otp_session_token: 'O' },
+    ],
+    [
+      'an empty value without expiry changes nothing',
+      ['access_token=; Path=/'],
+      { access_token: 'A', refresh_token: 'R', otp_session_token: 'O' },
+    ],
+    [
+      'other cookies and lines without "=" are ignored',
+      ['sid=1', 'garbage'],
+      { access_token: 'A', refresh_token: 'R', otp_session_token: 'O' },
+    ],
+    [
+      'a value keeps its "="',
+      ['otp_session_token=a=b; Path=/'],
+      { access_token: 'A', refresh_token: 'R', otp_session_token: 'a=b' },
+    ],
+    [
+      'lines joined by a line feed are read one by one',
+      ['access_token=N1\nrefresh_token=R2'],
+      { access_token: 'N1', refresh_token: 'R2' },
+    ],
   ])('set-cookie: %s', (_label, lines, left) => {
     const cache = new Cache({ access_token: 'A', refresh_token: 'R', otp_session_token: 'O' });
-    const out = respond(`${api}/x`, 200, lines.map((l) => h('set-cookie', l)), cache);
+    const out = respond(
+      `${api}/x`,
+      200,
+      lines.map((l) => h('set-cookie', l)),
+      cache,
+    );
     expect(cache.snapshot()).toEqual(left);
     expect(out.save).toBe(true);
   });
 
   it('moves rewritten cookie lines under Set-Cookie', () => {
-    const out = respond(`${api}/x`, 200, [h('set-cookie', 'access_token=A; SameSite=Strict; Secure'), h('SET-COOKIE', 'sid=1')], new Cache(), true, {
-      apiUrl: 'http://127.0.0.1:8000/api',
-    });
+    const out = respond(
+      `${api}/x`,
+      200,
+      [h('set-cookie', 'access_token=A; SameSite=Strict; Secure'), h('SET-COOKIE', 'sid=1')],
+      new Cache(),
+      true,
+      {
+        apiUrl: 'http://127.0.0.1:8000/api',
+      },
+    );
     expect(out.headers.filter((x) => x.name.toLowerCase() === 'set-cookie')).toEqual([
       h('Set-Cookie', 'access_token=A; SameSite=Lax'),
       h('Set-Cookie', 'sid=1; SameSite=Lax'),
@@ -196,7 +257,13 @@ describe('applyResponseRules', () => {
 
   it('a password check for a confirmation changes no token and passes no token cookie to the page', () => {
     const cache = new Cache({ access_token: 'A', refresh_token: 'R' });
-    const out = respond(`${api}/userlogin`, 200, [h('Set-Cookie', 'access_token=ADMIN'), h('Set-Cookie', 'refresh_token=ADMIN-R'), h('Set-Cookie', 'sid=1')], cache, false);
+    const out = respond(
+      `${api}/userlogin`,
+      200,
+      [h('Set-Cookie', 'access_token=ADMIN'), h('Set-Cookie', 'refresh_token=ADMIN-R'), h('Set-Cookie', 'sid=1')],
+      cache,
+      false,
+    );
     expect(cache.snapshot()).toEqual({ access_token: 'A', refresh_token: 'R' });
     expect(out.save).toBe(false);
     expect(get(out.headers, 'set-cookie')).toEqual(['sid=1; SameSite=None; Secure']);
@@ -217,6 +284,9 @@ describe('redactUrl', () => {
     ['https://api.test/api/userlogin?token=abc&x=1', 'https://api.test/api/userlogin'],
     ['https://api.test/api/public/reports/9f8e7d6c5b4a3f2e1d0c#top', 'https://api.test/api/public/reports/:token'],
     ['https://api.test/api/bulk-import-tests/catalog-status', 'https://api.test/api/bulk-import-tests/catalog-status'],
-    ['https://api.test/api/reset-password/eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig', 'https://api.test/api/reset-password/:token'],
+    [
+      'https://api.test/api/reset-password/eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.sig',
+      'https://api.test/api/reset-password/:token',
+    ],
   ])('%s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });

@@ -90,7 +90,11 @@ export function desktopHeaders(config: RequestHookConfig): Record<string, string
 }
 
 /** Headers of an outgoing API request after the desktop headers and the cached tokens are applied. */
-export function applyRequestRules(original: HeaderEntry[], cache: TokenCache, config: RequestHookConfig): HeaderEntry[] {
+export function applyRequestRules(
+  original: HeaderEntry[],
+  cache: TokenCache,
+  config: RequestHookConfig,
+): HeaderEntry[] {
   let headers = [...original];
   for (const [name, value] of Object.entries(desktopHeaders(config))) {
     headers = withoutHeader(headers, name);
@@ -133,7 +137,9 @@ export function choosePageOrigin(requestFrom: string | undefined, config: Reques
 }
 
 /** Token name and value of one set-cookie line, or undefined for other cookies and lines without "=". */
-export function parseSetCookieToken(line: string): { name: AuthCookieName; value: string; expired: boolean } | undefined {
+export function parseSetCookieToken(
+  line: string,
+): { name: AuthCookieName; value: string; expired: boolean } | undefined {
   const first = line.split(';')[0].trim();
   if (!first.includes('=')) return undefined;
   const [rawName, ...rest] = first.split('=');
@@ -185,7 +191,12 @@ export function applyResponseRules(
     { name: 'Access-Control-Allow-Headers', value: CORS_ALLOW_HEADERS },
   );
 
-  if (capture && response.status === 401 && !response.url.includes('/userlogin') && !response.url.includes('/userdetails')) {
+  if (
+    capture &&
+    response.status === 401 &&
+    !response.url.includes('/userlogin') &&
+    !response.url.includes('/userdetails')
+  ) {
     cache.forget('access_token');
     save = true;
   }

@@ -17,19 +17,37 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function shell(apiUrl = API) {
   const platform = new MemoryPlatform({ userDataDir: dir });
-  const config: RequestHookConfig = { apiUrl, tenantId: 2, appVersion: '1.0.0', isDev: false, appOrigin: platform.appOrigin, devOrigin: 'http://localhost:4200' };
+  const config: RequestHookConfig = {
+    apiUrl,
+    tenantId: 2,
+    appVersion: '1.0.0',
+    isDev: false,
+    appOrigin: platform.appOrigin,
+    devOrigin: 'http://localhost:4200',
+  };
   const lines: string[] = [];
   const hooks = new WebRequestHooks(platform, new AuthCookieStore(dir), config, (line) => lines.push(line));
   const respond = (url: string, status: number, headers: HeaderEntry[], postData?: string) => {
-    const response: IncomingResponse = { url, method: 'POST', status, headers, frameUrl: `${platform.appOrigin}/login`, postData };
-    return platform.requestHooks.reduce<HeaderEntry[]>((h, hook) => hook.onResponse?.({ ...response, headers: h }) ?? h, headers);
+    const response: IncomingResponse = {
+      url,
+      method: 'POST',
+      status,
+      headers,
+      frameUrl: `${platform.appOrigin}/login`,
+      postData,
+    };
+    return platform.requestHooks.reduce<HeaderEntry[]>(
+      (h, hook) => hook.onResponse?.({ ...response, headers: h }) ?? h,
+      headers,
+    );
   };
   const send = (url: string, headers: HeaderEntry[] = []) =>
     platform.runRequestHooks({ url, method: 'POST', headers, frameUrl: `${platform.appOrigin}/` });
   return { platform, hooks, respond, send, lines };
 }
 
-const value = (headers: HeaderEntry[], name: string) => headers.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
+const value = (headers: HeaderEntry[], name: string) =>
+  headers.find((h) => h.name.toLowerCase() === name.toLowerCase())?.value;
 
 describe('WebRequestHooks', () => {
   it('installs once, on the API origin only, and not at all without an API address', () => {
@@ -37,7 +55,9 @@ describe('WebRequestHooks', () => {
     expect(hooks.register()).toBe(true);
     expect(hooks.register()).toBe(false);
     expect(platform.requestHooks.map((h) => h.urlPrefixes)).toEqual([['http://127.0.0.1:8000/']]);
-    expect(platform.runRequestHooks({ url: 'http://127.0.0.1:8001/api/x', method: 'GET', headers: [], frameUrl: '' })).toEqual([]);
+    expect(
+      platform.runRequestHooks({ url: 'http://127.0.0.1:8001/api/x', method: 'GET', headers: [], frameUrl: '' }),
+    ).toEqual([]);
 
     const none = shell('');
     expect(none.hooks.register()).toBe(false);
@@ -69,14 +89,21 @@ describe('WebRequestHooks', () => {
     const { hooks, respond, send } = shell();
     hooks.register();
     respond(`${API}/userlogin`, 200, [{ name: 'Set-Cookie', value: 'access_token=STAFF' }]);
-    respond(`${API}/userlogin`, 200, [{ name: 'Set-Cookie', value: 'access_token=SUPER' }], JSON.stringify({ action: 'getAdminUserForLogin', password: 'pw' }));
+    respond(
+      `${API}/userlogin`,
+      200,
+      [{ name: 'Set-Cookie', value: 'access_token=SUPER' }],
+      JSON.stringify({ action: 'getAdminUserForLogin', password: 'pw' }),
+    );
     expect(value(send(`${API}/x`), 'authorization')).toBe('Bearer STAFF');
   });
 
   it('logs each response without tokens or query strings', () => {
     const { hooks, respond, lines } = shell();
     hooks.register();
-    respond(`${API}/public/reports/a1b2c3d4e5f6a7b8c9d0?access_token=SECRET`, 200, [{ name: 'Set-Cookie', value: 'access_token=ACC' }]);
+    respond(`${API}/public/reports/a1b2c3d4e5f6a7b8c9d0?access_token=SECRET`, 200, [
+      { name: 'Set-Cookie', value: 'access_token=ACC' },
+    ]);
     expect(lines).toEqual(['[API WebRequest] POST http://127.0.0.1:8000/api/public/reports/:token -> 200']);
   });
 });

@@ -1,0 +1,68 @@
+import type { MachineContext } from '../../contracts/machine-context';
+import type { DesktopPlatform, PlatformWindow } from '../platform/desktop-platform';
+import { AuthCookieStore } from './auth-cookie-store';
+import { DesktopBridgeHost } from './bridge';
+import { AnalyzerLogForwarding, type BridgeHandlerDeps, registerBridgeHandlers } from './bridge-handlers';
+import { DEV_SERVER_ORIGIN } from './content-security-policy';
+import { WebRequestHooks } from './request-hooks';
+
+/** What the main program hands the bridge and the request hooks. */
+export interface DesktopBridgeSetupOptions extends Omit<BridgeHandlerDeps, 'logout' | 'machineContext'> {
+  platform: DesktopPlatform;
+  isDev: boolean;
+  /** API base URL of the build; without it no request hook is installed. */
+  apiUrl: string | undefined;
+  tenantId: number;
+  env: string | undefined;
+  mainWindow: () => PlatformWindow | null | undefined;
+  machineContext: () => MachineContext;
+  log?: (line: string) => void;
+}
+
+/** The bridge, its handlers and the request hooks, wired together once while the main program loads. */
+export interface DesktopBridgeSetup {
+  host: DesktopBridgeHost;
+  hooks: WebRequestHooks;
+  analyzerLog: AnalyzerLogForwarding;
+  /** Ready step: loads the saved token cookies and installs the hooks on the API origin. */
+  registerWebRequestHooks(): void;
+  /** Gives the main window the bridge; call before it loads its page. */
+  prepareMainWindow(window: PlatformWindow): Promise<void>;
+}
+
+/** Registers every bridge channel of this area before any window exists. */
+export function createDesktopBridge(options: DesktopBridgeSetupOptions): DesktopBridgeSetup {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const pageOrigin = options.isDev ? DEV_SERVER_ORIGIN : options.platform.appOrigin;
+  const host = new DesktopBridgeHost({
+    pageOrigin: () => pageOrigin,
+    mainWindow: () => options.mainWindow() ?? undefined,
+    machineContext: options.machineContext,
+    log,
+  });
+  const store = new AuthCookieStore(options.platform.userDataDir, log);
+  const hooks = new WebRequestHooks(
+    options.platform,
+    store,
+    {
+      apiUrl: options.apiUrl ?? '',
+      tenantId: options.tenantId,
+      env: options.env,
+      appVersion: options.appVersion,
+      isDev: options.isDev,
+      appOrigin: options.platform.appOrigin,
+      devOrigin: DEV_SERVER_ORIGIN,
+    },
+    log,
+  );
+  registerBridgeHandlers(host, { ...options, log, logout: () => hooks.logout() });
+  return {
+    host,
+    hooks,
+    analyzerLog: new AnalyzerLogForwarding(host),
+    registerWebRequestHooks: () => {
+      hooks.register();
+    },
+    prepareMainWindow: (window) => host.attach(window),
+  };
+}
