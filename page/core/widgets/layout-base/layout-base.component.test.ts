@@ -1,0 +1,39 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
+import { LayoutBaseComponent } from './layout-base.component';
+
+@Component({ selector: 'app-test-layout', template: '' })
+class TestLayoutComponent extends LayoutBaseComponent {}
+
+@Component({ selector: 'app-blank', template: '' })
+class BlankComponent {}
+
+describe('LayoutBaseComponent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    document.body.className = '';
+  });
+
+  it('closes an open dialog without its animation when a navigation ends, leaving no backdrop', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'next', component: BlankComponent }])] });
+    document.body.innerHTML = '<div class="modal fade" id="dlg"><div class="modal-dialog"><div class="modal-content"></div></div></div>';
+    const fixture = TestBed.createComponent(TestLayoutComponent);
+    const helper = TestBed.inject(BootstrapHelperService);
+    helper.show('dlg');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(helper.isOpen('dlg')).toBe(true);
+    await TestBed.inject(Router).navigateByUrl('/next');
+    expect(helper.isOpen('dlg')).toBe(false);
+    expect(document.getElementById('dlg')?.classList.contains('show')).toBe(false);
+    await new Promise((r) => setTimeout(r, 450));
+    expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
+    expect(document.getElementById('dlg')?.classList.contains('show')).toBe(false);
+    const destroy = vi.spyOn(helper, 'destroy');
+    fixture.destroy();
+    expect(destroy).toHaveBeenCalledWith();
+  });
+});
