@@ -19,3 +19,8 @@ export const LIMS_DESKTOP_TENANT_ID = 'lims_desktop_tenant_id';
 export const SITE_CONFIG_PREFIX = 'config-';
 /** Local storage prefix, followed by the tenant key: when that record was saved. */
 export const SITE_CONFIG_METADATA_PREFIX = 'metadata-';
+
+/** Local storage: the `labId` of the staff user's chosen active laboratory, as text. */
+export const LIMS_ACTIVE_LAB_ID = 'lims_active_lab_id';
+/** Session storage: the online booking's draft, as JSON. */
+export const ORDER_DETAILS = 'orderdetails';
