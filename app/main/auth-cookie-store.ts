@@ -129,16 +129,23 @@ export class AuthCookieStore {
     }
   }
 
+  private keyBytes: Buffer | undefined;
+
+  /** The file key, read once; a missing one is made only when writing. */
   private key(create: boolean): Buffer {
+    if (this.keyBytes) return this.keyBytes;
+    let key: Buffer | undefined;
     try {
-      const key = fs.readFileSync(this.keyPath);
-      if (key.length === 32) return key;
-      if (!create) throw new Error('bad key');
+      key = fs.readFileSync(this.keyPath);
     } catch (error) {
       if (!create) throw error;
     }
-    const key = randomBytes(32);
-    writeOwnerOnly(this.keyPath, key);
+    if (key?.length !== 32) {
+      if (!create) throw new Error('bad key');
+      key = randomBytes(32);
+      writeOwnerOnly(this.keyPath, key);
+    }
+    this.keyBytes = key;
     return key;
   }
 
