@@ -78,7 +78,15 @@ describe('bridge handlers', () => {
     ],
     ['lab:get-dashboard-data', [{}], { success: false, error: 'Desktop API service is not initialized.' }],
   ])('before the services exist, %s answers its fallback', async (channel, args, answer) => {
-    const { call } = await setup();
+    const { call, slots } = await setup();
+    await expect(call(channel, ...args)).resolves.toEqual(answer);
+    // Stand-in services that lack these operations answer the same.
+    Object.assign(slots, {
+      sqliteService: { close: () => undefined },
+      uploadWorker: { stop: () => undefined },
+      runtimeManager: {},
+      eventBus: {},
+    });
     await expect(call(channel, ...args)).resolves.toEqual(answer);
   });
 

@@ -28,20 +28,32 @@ export interface RunningAnalyzer {
 
 /** The analyzer link's process-wide slots; empty until its services have started. */
 export interface AnalyzerSlots {
-  sqliteService?: {
-    getRawPackets(): MaybePromise<RawPacketRow[]>;
-    getStats(): MaybePromise<QueueStatusCount[]>;
-    getQueueHistory(limit?: number): MaybePromise<AnalyzerQueueRow[]>;
-    clearSynced(): MaybePromise<unknown>;
-  } | null;
-  uploadWorker?: {
-    /** True while an upload pass runs. */
-    readonly isProcessing: boolean;
-    processBatch(): Promise<unknown>;
-  } | null;
-  runtimeManager?: { getAllStates(): MachineState[]; getGlobalMetrics(): GlobalRuntimeMetrics } | null;
-  eventBus?: { getHistory(): AnalyzerEvent[] } | null;
+  sqliteService?: object | null;
+  uploadWorker?: object | null;
+  runtimeManager?: object | null;
+  eventBus?: object | null;
   analyzerManager?: RunningAnalyzer | null;
+}
+
+/** What the handlers call on the analyzer services, when a service offers it. */
+interface AnalyzerServiceMethods {
+  getRawPackets(): MaybePromise<RawPacketRow[]>;
+  getStats(): MaybePromise<QueueStatusCount[]>;
+  getQueueHistory(limit: number): MaybePromise<AnalyzerQueueRow[]>;
+  clearSynced(): MaybePromise<unknown>;
+  processBatch(): Promise<unknown>;
+  getAllStates(): MachineState[];
+  getGlobalMetrics(): GlobalRuntimeMetrics;
+  getHistory(): AnalyzerEvent[];
+}
+
+/** The service's method bound to it, or undefined while the slot is empty or the service lacks it. */
+function method<K extends keyof AnalyzerServiceMethods>(
+  service: object | null | undefined,
+  name: K,
+): AnalyzerServiceMethods[K] | undefined {
+  const fn: unknown = service ? (service as Record<string, unknown>)[name] : undefined;
+  return typeof fn === 'function' ? (fn.bind(service) as AnalyzerServiceMethods[K]) : undefined;
 }
 
 /** What the handlers of the application, dashboard, window, machine, logout and analyzer channels use. */
@@ -155,29 +167,29 @@ export function registerBridgeHandlers(host: DesktopBridgeHost, deps: BridgeHand
 
   host.handle('analyzer:get-status', () => analyzerStatus(slots.analyzerManager));
   host.handle('analyzer:get-runtime-state', (): RuntimeSnapshot => {
-    const manager = slots.runtimeManager;
-    return manager
-      ? { states: manager.getAllStates(), metrics: manager.getGlobalMetrics() }
-      : { states: [], metrics: {} };
+    const states = method(slots.runtimeManager, 'getAllStates');
+    const metrics = method(slots.runtimeManager, 'getGlobalMetrics');
+    return states && metrics ? { states: states(), metrics: metrics() } : { states: [], metrics: {} };
   });
-  host.handle('analyzer:get-event-history', () => (slots.eventBus ? [...slots.eventBus.getHistory()] : []));
+  host.handle('analyzer:get-event-history', () => [...(method(slots.eventBus, 'getHistory')?.() ?? [])]);
   // These four let a store failure reach the page as a failed request (see the registry).
-  host.handle('analyzer:get-raw-packets', () => slots.sqliteService?.getRawPackets() ?? []);
-  host.handle('analyzer:get-stats', () => slots.sqliteService?.getStats() ?? []);
+  host.handle('analyzer:get-raw-packets', () => method(slots.sqliteService, 'getRawPackets')?.() ?? []);
+  host.handle('analyzer:get-stats', () => method(slots.sqliteService, 'getStats')?.() ?? []);
   host.handle(
     'analyzer:get-history',
-    (_source, limit) => slots.sqliteService?.getQueueHistory(historyLimit(limit)) ?? [],
+    (_source, limit) => method(slots.sqliteService, 'getQueueHistory')?.(historyLimit(limit)) ?? [],
   );
   host.handle('analyzer:clear-synced', async () => {
-    await slots.sqliteService?.clearSynced();
+    await method(slots.sqliteService, 'clearSynced')?.();
     return { success: true } satisfies BridgeResult;
   });
   host.handle('analyzer:retry-now', () => {
     const worker = slots.uploadWorker;
-    if (!worker) return { success: false, error: UPLOAD_WORKER_UNAVAILABLE } satisfies BridgeResult;
+    const processBatch = method(worker, 'processBatch');
+    if (!worker || !processBatch) return { success: false, error: UPLOAD_WORKER_UNAVAILABLE } satisfies BridgeResult;
     // Answers before the pass ends; a pass already under way is not doubled.
-    if (!worker.isProcessing) {
-      worker.processBatch().catch((error: unknown) => log(`[Worker] Retry pass failed: ${message(error)}`));
+    if ((worker as { isProcessing?: unknown }).isProcessing !== true) {
+      processBatch().catch((error: unknown) => log(`[Worker] Retry pass failed: ${message(error)}`));
     }
     return { success: true } satisfies BridgeResult;
   });

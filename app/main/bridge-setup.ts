@@ -4,7 +4,9 @@ import { AuthCookieStore } from './auth-cookie-store';
 import { DesktopBridgeHost } from './bridge';
 import { AnalyzerLogForwarding, type BridgeHandlerDeps, registerBridgeHandlers } from './bridge-handlers';
 import { DEV_SERVER_ORIGIN } from './content-security-policy';
+import type { DesktopShell, ShellExtensions } from './desktop-shell';
 import { WebRequestHooks } from './request-hooks';
+import { configApiUrl, configText, tenantIdOf } from './site-config';
 
 /** What the main program hands the bridge and the request hooks. */
 export interface DesktopBridgeSetupOptions extends Omit<BridgeHandlerDeps, 'logout' | 'machineContext'> {
@@ -64,5 +66,45 @@ export function createDesktopBridge(options: DesktopBridgeSetupOptions): Desktop
       hooks.register();
     },
     prepareMainWindow: (window) => host.attach(window),
+  };
+}
+
+/** The bridge and request hooks as start-up extensions; `setup` exists once the channels are registered. */
+export interface DesktopBridgeExtensions extends ShellExtensions {
+  readonly setup: DesktopBridgeSetup | undefined;
+}
+
+/** Plugs the bridge into the shell's start-up: channels while loading, hooks when ready, the script before the main window loads. */
+export function desktopBridgeExtensions(
+  overrides: Partial<Omit<DesktopBridgeSetupOptions, 'platform'>> = {},
+): DesktopBridgeExtensions {
+  let setup: DesktopBridgeSetup | undefined;
+  return {
+    get setup() {
+      return setup;
+    },
+    registerChannels(shell: DesktopShell) {
+      const config = shell.siteConfig;
+      setup = createDesktopBridge({
+        platform: shell.platform,
+        isDev: shell.isDev,
+        apiUrl: configApiUrl(config),
+        tenantId: tenantIdOf(config),
+        env: configText(config, 'env', '') || undefined,
+        appVersion: shell.options.appVersion,
+        mainWindow: () => shell.mainWindow,
+        machineContext: () => shell.machineContext(),
+        desktopApi: () => shell.desktopApiService ?? undefined,
+        analyzer: shell.analyzer?.slots ?? {},
+        log: (line) => shell.log.info(line),
+        ...overrides,
+      });
+    },
+    installRequestHooks() {
+      setup?.registerWebRequestHooks();
+    },
+    async prepareMainWindow(_shell: DesktopShell, window: PlatformWindow) {
+      await setup?.prepareMainWindow(window);
+    },
   };
 }
