@@ -379,7 +379,11 @@ export class UserAuthService {
     this.csrf.clearToken();
     this.neighbours.clearOrderDraft();
     this.neighbours.leaveRealtimeRooms();
-    this.desktop.logout();
+    try {
+      this.desktop.logout();
+    } catch {
+      // The shell's answer and failure are of no interest; the sign-out goes on.
+    }
   }
 
   private goToLogin(): void {
