@@ -1,4 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { OrderService } from '../lookups/order.service';
 import { SocketService } from '../realtime/socket.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 
@@ -28,7 +29,11 @@ export class SessionNeighbours {
   }
 
   clearOrderDraft(): void {
-    void this.injector;
+    try {
+      this.lookUp(OrderService)?.clearOrder();
+    } catch {
+      // A draft that cannot be cleared must not keep the user signed in.
+    }
   }
 
   leaveRealtimeRooms(): void {
