@@ -57,7 +57,9 @@ export function buildQuery(params: Record<string, QueryValue>): string {
 }
 
 function nonBlank(value: unknown): boolean {
-  return typeof value === 'string' ? value.trim() !== '' : value !== null && value !== undefined && String(value).trim() !== '';
+  return typeof value === 'string'
+    ? value.trim() !== ''
+    : value !== null && value !== undefined && String(value).trim() !== '';
 }
 
 function present(value: unknown): boolean {
@@ -96,10 +98,14 @@ export abstract class LimsApiBase {
   constructor() {
     this.currentTenantId = readTenantId(this.site.tenantId);
     const subscription = this.site.siteConfig().subscribe((record) => {
-      this.currentTenantId = readTenantId(record && typeof record === 'object' ? (record as { tenantId?: unknown }).tenantId : 0);
+      this.currentTenantId = readTenantId(
+        record && typeof record === 'object' ? (record as { tenantId?: unknown }).tenantId : 0,
+      );
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-    this.pincodeCache = this.caches.namespace<PincodeLookupResponse>(CACHE_NAMESPACES.pincodeLookup, { maxEntries: LOOKUP_CACHE_ENTRIES });
+    this.pincodeCache = this.caches.namespace<PincodeLookupResponse>(CACHE_NAMESPACES.pincodeLookup, {
+      maxEntries: LOOKUP_CACHE_ENTRIES,
+    });
     this.serviceabilityCache = this.caches.namespace<PincodeLookupResponse>(CACHE_NAMESPACES.siteServiceability, {
       maxEntries: LOOKUP_CACHE_ENTRIES,
     });
@@ -137,8 +143,14 @@ export abstract class LimsApiBase {
         return start();
       }
       const tenantKnown$ = this.site.siteConfigReady$().pipe(
-        first((record) => readTenantId(record && typeof record === 'object' ? (record as { tenantId?: unknown }).tenantId : 0) > 0),
-        timeout({ first: SITE_CONFIG_WAIT_MS, with: () => throwError(() => new Error('Site configuration timed out after 5 seconds')) }),
+        first(
+          (record) =>
+            readTenantId(record && typeof record === 'object' ? (record as { tenantId?: unknown }).tenantId : 0) > 0,
+        ),
+        timeout({
+          first: SITE_CONFIG_WAIT_MS,
+          with: () => throwError(() => new Error('Site configuration timed out after 5 seconds')),
+        }),
       );
       return tenantKnown$.pipe(
         map(() => true),
@@ -205,7 +217,8 @@ export abstract class LimsApiBase {
   lookupPincode(pincode: string): Observable<PincodeLookupResponse> {
     return defer(() => {
       const pin = String(pincode ?? '').trim();
-      if (!pin) return of<PincodeLookupResponse>({ success: false, message: 'Please enter a valid pincode.', data: null });
+      if (!pin)
+        return of<PincodeLookupResponse>({ success: false, message: 'Please enter a valid pincode.', data: null });
       return this.cachedLookup(this.pincodeCache, pin, `public/serviceability/lookup${buildQuery({ pincode: pin })}`);
     });
   }
@@ -214,7 +227,11 @@ export abstract class LimsApiBase {
     return defer(() => {
       const pin = String(pincode ?? '').trim();
       const key = TtlCache.buildKey([tenantId, pin]);
-      return this.cachedLookup(this.serviceabilityCache, key, `public/serviceability/check${buildQuery({ tenantId, pincode: pin })}`);
+      return this.cachedLookup(
+        this.serviceabilityCache,
+        key,
+        `public/serviceability/check${buildQuery({ tenantId, pincode: pin })}`,
+      );
     });
   }
 
@@ -247,7 +264,11 @@ export abstract class LimsApiBase {
     return options?.skipLoader === true ? withSkipLoader() : undefined;
   }
 
-  private cachedLookup(cache: TtlCache<PincodeLookupResponse>, key: string, pathAndQuery: string): Observable<PincodeLookupResponse> {
+  private cachedLookup(
+    cache: TtlCache<PincodeLookupResponse>,
+    key: string,
+    pathAndQuery: string,
+  ): Observable<PincodeLookupResponse> {
     const cached = cache.get(key);
     if (isCompletePincodeAnswer(cached)) return of(cached);
     return this.http.get<PincodeLookupResponse>(this.url(pathAndQuery)).pipe(

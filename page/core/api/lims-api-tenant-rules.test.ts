@@ -22,25 +22,116 @@ describe('LimsApiService tenant rules', () => {
   afterEach(() => removeDesktopBridge());
 
   it.each<[string, ApiTestOptions, Call, string, Record<string, unknown>, Record<string, unknown>]>([
-    ['lab: no tenantId stays without', LAB, orders, 'ordersCRUD', { action: 'getAllOrders' }, { action: 'getAllOrders' }],
+    [
+      'lab: no tenantId stays without',
+      LAB,
+      orders,
+      'ordersCRUD',
+      { action: 'getAllOrders' },
+      { action: 'getAllOrders' },
+    ],
     ['lab: tenantId 0 is dropped', LAB, orders, 'ordersCRUD', { action: 'a', tenantId: 0 }, { action: 'a' }],
     ['lab: tenantId "" is dropped', LAB, orders, 'ordersCRUD', { action: 'a', tenantId: '' }, { action: 'a' }],
-    ['lab: non-numeric tenantId is dropped', LAB, orders, 'ordersCRUD', { action: 'a', tenantId: 'x' }, { action: 'a' }],
-    ['lab: own tenantId 5 is kept', LAB, orders, 'ordersCRUD', { action: 'a', tenantId: 5 }, { action: 'a', tenantId: 5 }],
-    ['lab: a stored partner adds nothing', LAB_WITH_STORED_PARTNER, orders, 'ordersCRUD', { action: 'a' }, { action: 'a' }],
-    ['lab: dropdowns gain the site tenant', LAB, dropdowns, 'dropdowns', { action: 'getActiveTests' }, { action: 'getActiveTests', tenantId: 2 }],
-    ['lab: public endpoints gain the site tenant', LAB, publicTests, 'public/tests', { action: 'a' }, { action: 'a', tenantId: 2 }],
+    [
+      'lab: non-numeric tenantId is dropped',
+      LAB,
+      orders,
+      'ordersCRUD',
+      { action: 'a', tenantId: 'x' },
+      { action: 'a' },
+    ],
+    [
+      'lab: own tenantId 5 is kept',
+      LAB,
+      orders,
+      'ordersCRUD',
+      { action: 'a', tenantId: 5 },
+      { action: 'a', tenantId: 5 },
+    ],
+    [
+      'lab: a stored partner adds nothing',
+      LAB_WITH_STORED_PARTNER,
+      orders,
+      'ordersCRUD',
+      { action: 'a' },
+      { action: 'a' },
+    ],
+    [
+      'lab: dropdowns gain the site tenant',
+      LAB,
+      dropdowns,
+      'dropdowns',
+      { action: 'getActiveTests' },
+      { action: 'getActiveTests', tenantId: 2 },
+    ],
+    [
+      'lab: public endpoints gain the site tenant',
+      LAB,
+      publicTests,
+      'public/tests',
+      { action: 'a' },
+      { action: 'a', tenantId: 2 },
+    ],
     ['lab: userlogin gains the site tenant', LAB, login, 'userlogin', { email: 'e' }, { email: 'e', tenantId: 2 }],
     ['lab: userDetails is not userdetails', LAB, userDetails, 'userDetails', { action: 'a' }, { action: 'a' }],
-    ['market: partner 7 filters', MARKET_7, orders, 'ordersCRUD', { action: 'a' }, { action: 'a', tenantId: 1, filterTenantId: 7 }],
-    ['market: own tenant 7 gets no filter', MARKET_7, orders, 'ordersCRUD', { action: 'a', tenantId: 7 }, { action: 'a', tenantId: 7 }],
-    ['market: a null filter is kept', MARKET_7, orders, 'ordersCRUD', { action: 'a', filterTenantId: null }, { action: 'a', filterTenantId: null, tenantId: 1 }],
-    ['market: partner list is never filtered', MARKET_7, dropdowns, 'dropdowns', { action: 'getActivePartnerTenants' }, { action: 'getActivePartnerTenants', tenantId: 1 }],
-    ['market: partner list with own tenant', MARKET_7, dropdowns, 'dropdowns', { action: 'getActivePartnerTenants', tenantId: 1 }, { action: 'getActivePartnerTenants', tenantId: 1 }],
+    [
+      'market: partner 7 filters',
+      MARKET_7,
+      orders,
+      'ordersCRUD',
+      { action: 'a' },
+      { action: 'a', tenantId: 1, filterTenantId: 7 },
+    ],
+    [
+      'market: own tenant 7 gets no filter',
+      MARKET_7,
+      orders,
+      'ordersCRUD',
+      { action: 'a', tenantId: 7 },
+      { action: 'a', tenantId: 7 },
+    ],
+    [
+      'market: a null filter is kept',
+      MARKET_7,
+      orders,
+      'ordersCRUD',
+      { action: 'a', filterTenantId: null },
+      { action: 'a', filterTenantId: null, tenantId: 1 },
+    ],
+    [
+      'market: partner list is never filtered',
+      MARKET_7,
+      dropdowns,
+      'dropdowns',
+      { action: 'getActivePartnerTenants' },
+      { action: 'getActivePartnerTenants', tenantId: 1 },
+    ],
+    [
+      'market: partner list with own tenant',
+      MARKET_7,
+      dropdowns,
+      'dropdowns',
+      { action: 'getActivePartnerTenants', tenantId: 1 },
+      { action: 'getActivePartnerTenants', tenantId: 1 },
+    ],
     ['market: nothing selected', MARKET, orders, 'ordersCRUD', { action: 'a' }, { action: 'a', tenantId: 1 }],
-    ['desktop: machine id and flag', DESKTOP, orders, 'ordersCRUD', { action: 'a' }, { action: 'a', machineId: 'M-1', isDesktop: true }],
+    [
+      'desktop: machine id and flag',
+      DESKTOP,
+      orders,
+      'ordersCRUD',
+      { action: 'a' },
+      { action: 'a', machineId: 'M-1', isDesktop: true },
+    ],
     ['lab: deletions carry no tenant', LAB, deleteFiles, 'deleteReportFiles', {}, { fileNames: ['a.pdf'] }],
-    ['market: deletions carry the tenant', MARKET_7, deleteFiles, 'deleteReportFiles', {}, { fileNames: ['a.pdf'], tenantId: 1, filterTenantId: 7 }],
+    [
+      'market: deletions carry the tenant',
+      MARKET_7,
+      deleteFiles,
+      'deleteReportFiles',
+      {},
+      { fileNames: ['a.pdf'], tenantId: 1, filterTenantId: 7 },
+    ],
   ])('JSON %s', (_name, options, call, endpoint, body, expected) => {
     const { api, backend } = setupApi(options);
     const callerBody = structuredClone(body);
@@ -53,12 +144,47 @@ describe('LimsApiService tenant rules', () => {
   });
 
   it.each<[string, ApiTestOptions, Call, string, Record<string, string>, Record<string, string>]>([
-    ['market: common road adds tenant 1, no filter', MARKET_7, orders, 'ordersCRUD', { action: 'a' }, { action: 'a', tenantId: '1' }],
-    ['lab: own tenant 5 is removed where none is needed', LAB, orders, 'ordersCRUD', { action: 'a', tenantId: '5' }, { action: 'a' }],
-    ['lab: public endpoint gets the site tenant', LAB, publicTests, 'public/tests', { action: 'a' }, { action: 'a', tenantId: '2' }],
-    ['desktop: machine id only', DESKTOP, orders, 'ordersCRUD', { action: 'a', machineId: 'old' }, { action: 'a', machineId: 'M-1' }],
+    [
+      'market: common road adds tenant 1, no filter',
+      MARKET_7,
+      orders,
+      'ordersCRUD',
+      { action: 'a' },
+      { action: 'a', tenantId: '1' },
+    ],
+    [
+      'lab: own tenant 5 is removed where none is needed',
+      LAB,
+      orders,
+      'ordersCRUD',
+      { action: 'a', tenantId: '5' },
+      { action: 'a' },
+    ],
+    [
+      'lab: public endpoint gets the site tenant',
+      LAB,
+      publicTests,
+      'public/tests',
+      { action: 'a' },
+      { action: 'a', tenantId: '2' },
+    ],
+    [
+      'desktop: machine id only',
+      DESKTOP,
+      orders,
+      'ordersCRUD',
+      { action: 'a', machineId: 'old' },
+      { action: 'a', machineId: 'M-1' },
+    ],
     ['lab: upload never carries a tenant', LAB, upload, 'uploadFiles', { tenantId: '5' }, { folderName: 'reports' }],
-    ['market: upload keeps an own tenant', MARKET_7, upload, 'uploadFiles', { tenantId: '5' }, { tenantId: '5', folderName: 'reports' }],
+    [
+      'market: upload keeps an own tenant',
+      MARKET_7,
+      upload,
+      'uploadFiles',
+      { tenantId: '5' },
+      { tenantId: '5', folderName: 'reports' },
+    ],
     ['market: upload without own tenant carries none', MARKET_7, upload, 'uploadFiles', {}, { folderName: 'reports' }],
   ])('multipart %s', (_name, options, call, endpoint, fields, expected) => {
     const { api, backend } = setupApi(options);
@@ -106,7 +232,10 @@ describe('LimsApiService tenant rules', () => {
         data: null,
         status: false,
       });
-      expect(error).toHaveBeenCalledWith('LIMS API Service: Cannot make API call - site configuration failed or timed out:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith(
+        'LIMS API Service: Cannot make API call - site configuration failed or timed out:',
+        expect.any(Error),
+      );
       backend.verify();
       error.mockRestore();
     });
@@ -114,7 +243,9 @@ describe('LimsApiService tenant rules', () => {
     it('passes a failure of the request itself to the caller as an error', async () => {
       const { api, backend } = setupApi(LAB);
       const answer = firstValueFrom(api.ordersCRUD({ action: 'a' }));
-      backend.expectOne(`${TEST_API}/ordersCRUD`).flush({ success: false }, { status: 500, statusText: 'Server Error' });
+      backend
+        .expectOne(`${TEST_API}/ordersCRUD`)
+        .flush({ success: false }, { status: 500, statusText: 'Server Error' });
       await expect(answer).rejects.toMatchObject({ status: 500 });
     });
 

@@ -28,17 +28,57 @@ describe('LimsApiService catalogue', () => {
     ['validatePincode', (api) => api.validatePincode('560001'), 'validatePincode', { pincode: '560001' }],
     ['exportMyPrivacyData', (api) => api.exportMyPrivacyData(), 'privacy/export', {}],
     ['withdrawPrivacyConsent', (api) => api.withdrawPrivacyConsent(), 'privacy/withdraw', {}],
-    ['getBookingFilterMetadata()', (api) => api.getBookingFilterMetadata(), 'ordersCRUD', { action: 'getBookingFilterMetadata' }],
-    ['getBookingFilterMetadata(4)', (api) => api.getBookingFilterMetadata(4), 'ordersCRUD', { action: 'getBookingFilterMetadata', filterTenantId: 4 }],
+    [
+      'getBookingFilterMetadata()',
+      (api) => api.getBookingFilterMetadata(),
+      'ordersCRUD',
+      { action: 'getBookingFilterMetadata' },
+    ],
+    [
+      'getBookingFilterMetadata(4)',
+      (api) => api.getBookingFilterMetadata(4),
+      'ordersCRUD',
+      { action: 'getBookingFilterMetadata', filterTenantId: 4 },
+    ],
     ['getEmailLogs', (api) => api.getEmailLogs({ page: 1 }), 'emailLogsCRUD', { action: 'getEmailLogs', page: 1 }],
-    ['getEmailLogs with own action', (api) => api.getEmailLogs({ action: 'getEmailStats' }), 'emailLogsCRUD', { action: 'getEmailStats' }],
+    [
+      'getEmailLogs with own action',
+      (api) => api.getEmailLogs({ action: 'getEmailStats' }),
+      'emailLogsCRUD',
+      { action: 'getEmailStats' },
+    ],
     ['getEmailStats', (api) => api.getEmailStats({}), 'emailLogsCRUD', { action: 'getEmailStats' }],
-    ['saveEmailDraft', (api) => api.saveEmailDraft({ to: 'x' }), 'emailLogsCRUD', { action: 'saveEmailDraft', to: 'x' }],
+    [
+      'saveEmailDraft',
+      (api) => api.saveEmailDraft({ to: 'x' }),
+      'emailLogsCRUD',
+      { action: 'saveEmailDraft', to: 'x' },
+    ],
     ['labDashboard()', (api) => api.labDashboard(), 'labdashboard', { action: 'getAllDashboardData' }],
-    ['labDashboard with own action', (api) => api.labDashboard({ action: 'getDashboardStats' }), 'labdashboard', { action: 'getDashboardStats' }],
-    ['contact request from a visitor', (api) => api.contactRequestsCRUD({ action: 'createContactRequest' }), 'public/contact-request', { action: 'createContactRequest', tenantId: 2 }],
-    ['contact requests list', (api) => api.contactRequestsCRUD({ action: 'getAll' }), 'contactRequestsCRUD', { action: 'getAll' }],
-    ['recordTestView', (api) => api.recordTestView({ testId: 1 }), 'public/record-test-view', { testId: 1, tenantId: 2 }],
+    [
+      'labDashboard with own action',
+      (api) => api.labDashboard({ action: 'getDashboardStats' }),
+      'labdashboard',
+      { action: 'getDashboardStats' },
+    ],
+    [
+      'contact request from a visitor',
+      (api) => api.contactRequestsCRUD({ action: 'createContactRequest' }),
+      'public/contact-request',
+      { action: 'createContactRequest', tenantId: 2 },
+    ],
+    [
+      'contact requests list',
+      (api) => api.contactRequestsCRUD({ action: 'getAll' }),
+      'contactRequestsCRUD',
+      { action: 'getAll' },
+    ],
+    [
+      'recordTestView',
+      (api) => api.recordTestView({ testId: 1 }),
+      'public/record-test-view',
+      { testId: 1, tenantId: 2 },
+    ],
     ['recordPageView', (api) => api.recordPageView({ path: '/' }), 'analytics/page-view', { path: '/' }],
   ])('%s', (_name, call, endpoint, expected) => {
     const { api, backend } = setupApi({ tenantId: 2 });
@@ -48,9 +88,19 @@ describe('LimsApiService catalogue', () => {
 
   it.each<[string, (api: LimsApiService) => Observable<unknown>, string, boolean]>([
     ['getBookingFilterMetadata by default', (api) => api.getBookingFilterMetadata(), 'ordersCRUD', true],
-    ['getBookingFilterMetadata asked to show it', (api) => api.getBookingFilterMetadata(undefined, false), 'ordersCRUD', false],
+    [
+      'getBookingFilterMetadata asked to show it',
+      (api) => api.getBookingFilterMetadata(undefined, false),
+      'ordersCRUD',
+      false,
+    ],
     ['recordTestView', (api) => api.recordTestView({}), 'public/record-test-view', true],
-    ['recordTestView asked to show it', (api) => api.recordTestView({}, { skipLoader: false }), 'public/record-test-view', false],
+    [
+      'recordTestView asked to show it',
+      (api) => api.recordTestView({}, { skipLoader: false }),
+      'public/record-test-view',
+      false,
+    ],
     ['recordPageView', (api) => api.recordPageView({}), 'analytics/page-view', true],
     ['ordersCRUD with skipLoader', (api) => api.ordersCRUD({}, { skipLoader: true }), 'ordersCRUD', true],
     ['ordersCRUD without options', (api) => api.ordersCRUD({}), 'ordersCRUD', false],
@@ -61,18 +111,36 @@ describe('LimsApiService catalogue', () => {
   });
 
   describe('cache clearing after writes', () => {
-    function seeded(): { api: LimsApiService; backend: ReturnType<typeof setupApi>['backend']; caches: ClientPageCacheService } {
+    function seeded(): {
+      api: LimsApiService;
+      backend: ReturnType<typeof setupApi>['backend'];
+      caches: ClientPageCacheService;
+    } {
       const { api, backend } = setupApi({ tenantId: 2 });
       const caches = TestBed.inject(ClientPageCacheService);
-      for (const name of ['dropdown-doctors', 'doctors', 'dropdown-lab-partners', 'lab-partners', 'dropdown-phlebotomists', 'phlebotomists', 'lab-users']) {
+      for (const name of [
+        'dropdown-doctors',
+        'doctors',
+        'dropdown-lab-partners',
+        'lab-partners',
+        'dropdown-phlebotomists',
+        'phlebotomists',
+        'lab-users',
+      ]) {
         caches.namespace(name).set('k', 1);
       }
       return { api, backend, caches };
     }
     const emptied = (caches: ClientPageCacheService) =>
-      ['dropdown-doctors', 'doctors', 'dropdown-lab-partners', 'lab-partners', 'dropdown-phlebotomists', 'phlebotomists', 'lab-users'].filter(
-        (name) => caches.namespace(name).get('k') === undefined,
-      );
+      [
+        'dropdown-doctors',
+        'doctors',
+        'dropdown-lab-partners',
+        'lab-partners',
+        'dropdown-phlebotomists',
+        'phlebotomists',
+        'lab-users',
+      ].filter((name) => caches.namespace(name).get('k') === undefined);
 
     it.each<[string, string, string, boolean, string[]]>([
       ['referalDoctorsCRUD', 'referalDoctorsCRUD', 'getReferalDoctors', true, []],
@@ -105,7 +173,11 @@ describe('LimsApiService catalogue', () => {
 
     it('answers a blank pin code at once without a request', async () => {
       const { api, backend } = setupApi({ tenantId: 2 });
-      expect(await firstValueFrom(api.lookupPincode('   '))).toEqual({ success: false, message: 'Please enter a valid pincode.', data: null });
+      expect(await firstValueFrom(api.lookupPincode('   '))).toEqual({
+        success: false,
+        message: 'Please enter a valid pincode.',
+        data: null,
+      });
       backend.verify();
     });
 
@@ -174,16 +246,56 @@ describe('LimsApiService catalogue', () => {
 
   describe('direct requests', () => {
     it.each<[string, (api: LimsApiService) => Observable<unknown>, string, Record<string, unknown>]>([
-      ['manageMasterPincodes', (api) => api.manageMasterPincodes({ action: 'add', tenantId: 0 }), 'serviceability/master', { action: 'add', tenantId: 0 }],
-      ['updateSpecimenBarcode', (api) => api.updateSpecimenBarcode(1, 'B1'), 'specimens/update-barcode', { specimenId: 1, barcode: 'B1' }],
-      ['collectSpecimen', (api) => api.collectSpecimen(1, 'B1', 5, 9), 'specimens/collect', { specimenId: 1, barcode: 'B1', collectedBy: 5, targetTenantId: 9 }],
-      ['printSpecimenLabel', (api) => api.printSpecimenLabel(1, 9), 'specimens/print-label', { specimenId: 1, targetTenantId: 9 }],
+      [
+        'manageMasterPincodes',
+        (api) => api.manageMasterPincodes({ action: 'add', tenantId: 0 }),
+        'serviceability/master',
+        { action: 'add', tenantId: 0 },
+      ],
+      [
+        'updateSpecimenBarcode',
+        (api) => api.updateSpecimenBarcode(1, 'B1'),
+        'specimens/update-barcode',
+        { specimenId: 1, barcode: 'B1' },
+      ],
+      [
+        'collectSpecimen',
+        (api) => api.collectSpecimen(1, 'B1', 5, 9),
+        'specimens/collect',
+        { specimenId: 1, barcode: 'B1', collectedBy: 5, targetTenantId: 9 },
+      ],
+      [
+        'printSpecimenLabel',
+        (api) => api.printSpecimenLabel(1, 9),
+        'specimens/print-label',
+        { specimenId: 1, targetTenantId: 9 },
+      ],
       ['receiveSpecimen', (api) => api.receiveSpecimen(1, 'B1'), 'specimens/receive', { specimenId: 1, barcode: 'B1' }],
-      ['rejectSpecimen', (api) => api.rejectSpecimen(1, 2, 'haemolysed', 9), 'specimens/reject', { specimenId: 1, rejectionReasonId: 2, rejectionRemarks: 'haemolysed', targetTenantId: 9 }],
+      [
+        'rejectSpecimen',
+        (api) => api.rejectSpecimen(1, 2, 'haemolysed', 9),
+        'specimens/reject',
+        { specimenId: 1, rejectionReasonId: 2, rejectionRemarks: 'haemolysed', targetTenantId: 9 },
+      ],
       ['verifyResetToken', (api) => api.verifyResetToken('t'), 'auth/verify-reset-token', { token: 't' }],
-      ['resetPassword', (api) => api.resetPassword({ token: 't', password: 'p' }), 'auth/reset-password', { token: 't', password: 'p' }],
-      ['generateOrderQrCode', (api) => api.generateOrderQrCode({ orderId: 1 }), 'payment/generate-order-qr', { orderId: 1 }],
-      ['checkOrderQrPaymentStatus', (api) => api.checkOrderQrPaymentStatus({ orderId: 1 }), 'payment/check-qr-status', { orderId: 1 }],
+      [
+        'resetPassword',
+        (api) => api.resetPassword({ token: 't', password: 'p' }),
+        'auth/reset-password',
+        { token: 't', password: 'p' },
+      ],
+      [
+        'generateOrderQrCode',
+        (api) => api.generateOrderQrCode({ orderId: 1 }),
+        'payment/generate-order-qr',
+        { orderId: 1 },
+      ],
+      [
+        'checkOrderQrPaymentStatus',
+        (api) => api.checkOrderQrPaymentStatus({ orderId: 1 }),
+        'payment/check-qr-status',
+        { orderId: 1 },
+      ],
     ])('%s posts at once, without tenant rules, even before the site settings', (_name, call, endpoint, expected) => {
       const { api, backend } = setupApi({ tenantId: 0, machineId: 'M-1' });
       call(api).subscribe();
@@ -194,19 +306,67 @@ describe('LimsApiService catalogue', () => {
     it.each<[string, (api: LimsApiService) => Observable<unknown>, string]>([
       ['getPaperSizes', (api) => api.getPaperSizes(), 'constants/paper-sizes'],
       ['getAvailableSmsProviders', (api) => api.getAvailableSmsProviders(), 'sms/providers'],
-      ['getPublicReportByOrderId with a path segment', (api) => api.getPublicReportByOrderId('a/b?c'), 'public/reports/order-view/a%2Fb%3Fc'],
-      ['getSearchSuggestions encodes & and #', (api) => api.getSearchSuggestions('a&b #1'), 'public/search-suggestions?q=a%26b%20%231&tenantId=2'],
-      ['getServiceableLabs trims, tenant when above 0', (api) => api.getServiceableLabs(' 411001 ', 0), 'public/serviceability/labs?pincode=411001'],
-      ['getServiceableLabs with a tenant', (api) => api.getServiceableLabs('411001', 5), 'public/serviceability/labs?pincode=411001&tenantId=5'],
-      ['searchMasterPincodes without mode', (api) => api.searchMasterPincodes('41 1'), 'serviceability/search?query=41%201'],
-      ['searchMasterPincodes with mode', (api) => api.searchMasterPincodes('41', 'city'), 'serviceability/search?query=41&mode=city'],
+      [
+        'getPublicReportByOrderId with a path segment',
+        (api) => api.getPublicReportByOrderId('a/b?c'),
+        'public/reports/order-view/a%2Fb%3Fc',
+      ],
+      [
+        'getSearchSuggestions encodes & and #',
+        (api) => api.getSearchSuggestions('a&b #1'),
+        'public/search-suggestions?q=a%26b%20%231&tenantId=2',
+      ],
+      [
+        'getServiceableLabs trims, tenant when above 0',
+        (api) => api.getServiceableLabs(' 411001 ', 0),
+        'public/serviceability/labs?pincode=411001',
+      ],
+      [
+        'getServiceableLabs with a tenant',
+        (api) => api.getServiceableLabs('411001', 5),
+        'public/serviceability/labs?pincode=411001&tenantId=5',
+      ],
+      [
+        'searchMasterPincodes without mode',
+        (api) => api.searchMasterPincodes('41 1'),
+        'serviceability/search?query=41%201',
+      ],
+      [
+        'searchMasterPincodes with mode',
+        (api) => api.searchMasterPincodes('41', 'city'),
+        'serviceability/search?query=41&mode=city',
+      ],
       ['getSiteServiceabilityRules()', (api) => api.getSiteServiceabilityRules(0, 0), 'serviceability/rules'],
-      ['getSiteServiceabilityRules(3, 7)', (api) => api.getSiteServiceabilityRules(3, 7), 'serviceability/rules?tenantId=3&filterTenantId=7'],
-      ['getPhlebotomistServiceability', (api) => api.getPhlebotomistServiceability(4), 'serviceability/phlebotomist?phlebotomistId=4'],
-      ['getBulkImportCatalogStatus()', (api) => api.getBulkImportCatalogStatus(), 'bulk-import-tests/catalog-status?tenantId=2'],
-      ['getBulkImportCatalogStatus(6)', (api) => api.getBulkImportCatalogStatus(6), 'bulk-import-tests/catalog-status?tenantId=6'],
-      ['getSpecimensByOrderId', (api) => api.getSpecimensByOrderId('O 1'), 'specimens/by-order?orderId=O%201&targetTenantId=2'],
-      ['getSpecimensByOrderId for tenant 9', (api) => api.getSpecimensByOrderId(5, 9), 'specimens/by-order?orderId=5&targetTenantId=9'],
+      [
+        'getSiteServiceabilityRules(3, 7)',
+        (api) => api.getSiteServiceabilityRules(3, 7),
+        'serviceability/rules?tenantId=3&filterTenantId=7',
+      ],
+      [
+        'getPhlebotomistServiceability',
+        (api) => api.getPhlebotomistServiceability(4),
+        'serviceability/phlebotomist?phlebotomistId=4',
+      ],
+      [
+        'getBulkImportCatalogStatus()',
+        (api) => api.getBulkImportCatalogStatus(),
+        'bulk-import-tests/catalog-status?tenantId=2',
+      ],
+      [
+        'getBulkImportCatalogStatus(6)',
+        (api) => api.getBulkImportCatalogStatus(6),
+        'bulk-import-tests/catalog-status?tenantId=6',
+      ],
+      [
+        'getSpecimensByOrderId',
+        (api) => api.getSpecimensByOrderId('O 1'),
+        'specimens/by-order?orderId=O%201&targetTenantId=2',
+      ],
+      [
+        'getSpecimensByOrderId for tenant 9',
+        (api) => api.getSpecimensByOrderId(5, 9),
+        'specimens/by-order?orderId=5&targetTenantId=9',
+      ],
     ])('%s', (_name, call, url) => {
       const { api, backend } = setupApi({ tenantId: 2 });
       call(api).subscribe();
@@ -235,9 +395,18 @@ describe('LimsApiService catalogue', () => {
     it('printPDF sends a form with printer and options as fields, or JSON with them as members', () => {
       const { api, backend } = setupApi({ tenantId: 1 });
       api.printPDF(form({ file: 'pdf' }), 'HP', { copies: 2 }).subscribe();
-      expect(sentBody(backend.expectOne(`${TEST_API}/printPDF`))).toEqual({ file: 'pdf', printerName: 'HP', options: '{"copies":2}' });
+      expect(sentBody(backend.expectOne(`${TEST_API}/printPDF`))).toEqual({
+        file: 'pdf',
+        printerName: 'HP',
+        options: '{"copies":2}',
+      });
       api.printPDF('JVBER', 'HP', 'raw').subscribe();
-      expect(backend.expectOne(`${TEST_API}/printPDF`).request.body).toEqual({ pdfData: 'JVBER', printerName: 'HP', options: 'raw', tenantId: 1 });
+      expect(backend.expectOne(`${TEST_API}/printPDF`).request.body).toEqual({
+        pdfData: 'JVBER',
+        printerName: 'HP',
+        options: 'raw',
+        tenantId: 1,
+      });
     });
   });
 });

@@ -70,7 +70,10 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.makeAPICall<T>(withAction(body, 'saveEmailDraft'), 'emailLogsCRUD');
   }
 
-  labDashboard<T = unknown>(body: Record<string, unknown> = {}, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+  labDashboard<T = unknown>(
+    body: Record<string, unknown> = {},
+    options?: ApiRequestOptions,
+  ): Observable<ApiResponse<T>> {
     return this.makeAPICall<T>(withAction(body, LabDashboardAction.GetAllDashboardData), 'labdashboard', options);
   }
 
@@ -81,7 +84,10 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   }
 
   recordTestView<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'public/record-test-view', { ...options, skipLoader: options?.skipLoader ?? true });
+    return this.makeAPICall<T>(body, 'public/record-test-view', {
+      ...options,
+      skipLoader: options?.skipLoader ?? true,
+    });
   }
 
   recordPageView<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
@@ -91,7 +97,9 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   // Common road with cache clearing after a successful write.
 
   referalDoctorsCRUD<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
-    return this.clearAfterWrite(this.makeAPICall<T>(body, 'referalDoctorsCRUD', options), body, DOCTOR_WRITES, () => this.clearDoctorsCache());
+    return this.clearAfterWrite(this.makeAPICall<T>(body, 'referalDoctorsCRUD', options), body, DOCTOR_WRITES, () =>
+      this.clearDoctorsCache(),
+    );
   }
 
   labPartnersCRUD<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
@@ -107,7 +115,9 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   }
 
   labUsersCRUD<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.clearAfterWrite(this.makeAPICall<T>(body, 'labUsersCRUD'), body, LAB_USER_WRITES, () => this.clearLabUsersCache());
+    return this.clearAfterWrite(this.makeAPICall<T>(body, 'labUsersCRUD'), body, LAB_USER_WRITES, () =>
+      this.clearLabUsersCache(),
+    );
   }
 
   serviceabilityCRUD<T = unknown>(body: Record<string, unknown>): Observable<ApiResponse<T>> {
@@ -173,7 +183,8 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.ensureSiteConfigReady<T>(() => {
       if (isFormData(pdf)) {
         if (printerName) pdf.append('printerName', printerName);
-        if (options !== undefined) pdf.append('options', typeof options === 'string' ? options : JSON.stringify(options));
+        if (options !== undefined)
+          pdf.append('options', typeof options === 'string' ? options : JSON.stringify(options));
         return this.http.post<ApiResponse<T>>(this.url('printPDF'), this.addTenantIdToModel(pdf));
       }
       const body = this.addTenantIdToModel<Record<string, unknown>>({ pdfData: pdf, printerName, options });
@@ -187,7 +198,11 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.postDirect<T>(body, 'serviceability/master');
   }
 
-  savePhlebotomistServiceability<T = unknown>(phlebotomistId: number, pincodes: unknown[], tenantId?: number): Observable<ApiResponse<T>> {
+  savePhlebotomistServiceability<T = unknown>(
+    phlebotomistId: number,
+    pincodes: unknown[],
+    tenantId?: number,
+  ): Observable<ApiResponse<T>> {
     const body: Record<string, unknown> = { phlebotomistId, pincodes };
     if (readTenantId(tenantId) > 0) {
       body['tenantId'] = tenantId;
@@ -200,19 +215,35 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     );
   }
 
-  updateSpecimenBarcode<T = unknown>(specimenId: number, barcode: string, targetTenantId?: number): Observable<ApiResponse<T>> {
+  updateSpecimenBarcode<T = unknown>(
+    specimenId: number,
+    barcode: string,
+    targetTenantId?: number,
+  ): Observable<ApiResponse<T>> {
     return this.postDirect<T>({ specimenId, barcode, ...optionalTarget(targetTenantId) }, 'specimens/update-barcode');
   }
 
-  collectSpecimen<T = unknown>(specimenId: number, barcode: string, collectedBy: unknown, targetTenantId?: number): Observable<ApiResponse<T>> {
-    return this.postDirect<T>({ specimenId, barcode, collectedBy, ...optionalTarget(targetTenantId) }, 'specimens/collect');
+  collectSpecimen<T = unknown>(
+    specimenId: number,
+    barcode: string,
+    collectedBy: unknown,
+    targetTenantId?: number,
+  ): Observable<ApiResponse<T>> {
+    return this.postDirect<T>(
+      { specimenId, barcode, collectedBy, ...optionalTarget(targetTenantId) },
+      'specimens/collect',
+    );
   }
 
   printSpecimenLabel<T = unknown>(specimenId: number, targetTenantId?: number): Observable<ApiResponse<T>> {
     return this.postDirect<T>({ specimenId, ...optionalTarget(targetTenantId) }, 'specimens/print-label');
   }
 
-  receiveSpecimen<T = unknown>(specimenId: number, barcode: string, targetTenantId?: number): Observable<ApiResponse<T>> {
+  receiveSpecimen<T = unknown>(
+    specimenId: number,
+    barcode: string,
+    targetTenantId?: number,
+  ): Observable<ApiResponse<T>> {
     return this.postDirect<T>({ specimenId, barcode, ...optionalTarget(targetTenantId) }, 'specimens/receive');
   }
 
@@ -222,7 +253,10 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     rejectionRemarks: string,
     targetTenantId?: number,
   ): Observable<ApiResponse<T>> {
-    return this.postDirect<T>({ specimenId, rejectionReasonId, rejectionRemarks, ...optionalTarget(targetTenantId) }, 'specimens/reject');
+    return this.postDirect<T>(
+      { specimenId, rejectionReasonId, rejectionRemarks, ...optionalTarget(targetTenantId) },
+      'specimens/reject',
+    );
   }
 
   verifyResetToken<T = unknown>(token: string): Observable<ApiResponse<T>> {
@@ -255,7 +289,9 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   getBulkImportCatalogStatus<T = unknown>(tenantId?: number): Observable<ApiResponse<T>> {
     return defer(() => {
       const tenant = readTenantId(tenantId) > 0 ? readTenantId(tenantId) : this.currentOrSiteTenantId();
-      return this.getDirect<T>(`bulk-import-tests/catalog-status${buildQuery({ tenantId: tenant > 0 ? tenant : undefined })}`);
+      return this.getDirect<T>(
+        `bulk-import-tests/catalog-status${buildQuery({ tenantId: tenant > 0 ? tenant : undefined })}`,
+      );
     });
   }
 
@@ -277,7 +313,9 @@ export class LimsApiService extends LimsApiCommonEndpoints {
 
   getServiceableLabs<T = unknown>(pincode: string, tenantId?: number): Observable<ApiResponse<T>> {
     const tenant = readTenantId(tenantId) > 0 ? tenantId : undefined;
-    return this.getDirect<T>(`public/serviceability/labs${buildQuery({ pincode: String(pincode ?? '').trim(), tenantId: tenant })}`);
+    return this.getDirect<T>(
+      `public/serviceability/labs${buildQuery({ pincode: String(pincode ?? '').trim(), tenantId: tenant })}`,
+    );
   }
 
   searchMasterPincodes<T = unknown>(query: string, mode?: string): Observable<ApiResponse<T>> {
@@ -286,7 +324,9 @@ export class LimsApiService extends LimsApiCommonEndpoints {
 
   getSiteServiceabilityRules<T = unknown>(tenantId?: number, filterTenantId?: number): Observable<ApiResponse<T>> {
     const above0 = (id: number | undefined) => (readTenantId(id) > 0 ? id : undefined);
-    return this.getDirect<T>(`serviceability/rules${buildQuery({ tenantId: above0(tenantId), filterTenantId: above0(filterTenantId) })}`);
+    return this.getDirect<T>(
+      `serviceability/rules${buildQuery({ tenantId: above0(tenantId), filterTenantId: above0(filterTenantId) })}`,
+    );
   }
 
   getPhlebotomistServiceability<T = unknown>(phlebotomistId: number | string): Observable<ApiResponse<T>> {

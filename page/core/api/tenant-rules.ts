@@ -17,7 +17,12 @@ export interface TenantRuleContext {
 }
 
 /** Endpoints whose server cannot take the tenant from the session. Compared exactly, case included. */
-const CLIENT_TENANT_ENDPOINTS: ReadonlySet<string> = new Set(['userlogin', 'userdetails', 'auth/forgot-password', 'dropdowns']);
+const CLIENT_TENANT_ENDPOINTS: ReadonlySet<string> = new Set([
+  'userlogin',
+  'userdetails',
+  'auth/forgot-password',
+  'dropdowns',
+]);
 
 const PARTNER_LIST_ACTION = 'getActivePartnerTenants';
 
@@ -66,7 +71,11 @@ export function addTenantIdToModel<B>(body: B, endpoint: string | undefined, ctx
   return body;
 }
 
-function applyJsonRules(body: Record<string, unknown>, endpoint: string | undefined, ctx: TenantRuleContext): Record<string, unknown> {
+function applyJsonRules(
+  body: Record<string, unknown>,
+  endpoint: string | undefined,
+  ctx: TenantRuleContext,
+): Record<string, unknown> {
   const raw = body['tenantId'];
   const own = raw === undefined ? NaN : Number(raw);
   const copy: Record<string, unknown> = { ...body };

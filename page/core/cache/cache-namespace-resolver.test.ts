@@ -45,7 +45,9 @@ describe('resolveCacheNamespaceForRequest', () => {
     ['https://lab-orders.test.example/api', 'dropdowns', undefined],
     ['https://orders.example/api', 'analyzerCRUD', undefined],
   ])('never takes the namespace from the API host (%s, %s)', (base, endpoint, expected) => {
-    expect(resolveCacheNamespaceForRequest({ url: `${base}/${endpoint}`, body: { action: 'getSettings' } }, base)).toBe(expected);
+    expect(resolveCacheNamespaceForRequest({ url: `${base}/${endpoint}`, body: { action: 'getSettings' } }, base)).toBe(
+      expected,
+    );
   });
 
   it('ignores the query string: a search for "lab" is not the laboratories list', () => {

@@ -37,24 +37,31 @@ function dropdownOr(action: string, dropdown: CacheNamespaceName, full: CacheNam
 }
 
 /** The cache namespace whose lifetime an answer's `X-Cache-TTL` sets, or undefined. */
-export function resolveCacheNamespaceForRequest(request: CacheRequestLike, apiBase: string): CacheNamespaceName | undefined {
+export function resolveCacheNamespaceForRequest(
+  request: CacheRequestLike,
+  apiBase: string,
+): CacheNamespaceName | undefined {
   const endpoint = requestEndpoint(request.url, apiBase);
   const action = bodyAction(request.body);
   const either = (word: string) => endpoint.includes(word) || action.includes(word);
 
-  if (endpoint.includes('serviceability/lookup') || endpoint.includes('validatepincode')) return CACHE_NAMESPACES.pincodeLookup;
+  if (endpoint.includes('serviceability/lookup') || endpoint.includes('validatepincode'))
+    return CACHE_NAMESPACES.pincodeLookup;
   if (endpoint.includes('serviceability')) return CACHE_NAMESPACES.siteServiceability;
-  if (either('phlebotomist')) return dropdownOr(action, CACHE_NAMESPACES.dropdownPhlebotomists, CACHE_NAMESPACES.phlebotomists);
+  if (either('phlebotomist'))
+    return dropdownOr(action, CACHE_NAMESPACES.dropdownPhlebotomists, CACHE_NAMESPACES.phlebotomists);
   if (either('container')) return CACHE_NAMESPACES.dropdownContainers;
   if (either('doctor')) return dropdownOr(action, CACHE_NAMESPACES.dropdownDoctors, CACHE_NAMESPACES.doctors);
   if (either('collectioncenter')) return CACHE_NAMESPACES.dropdownCollectionCenters;
-  if (either('labpartner')) return dropdownOr(action, CACHE_NAMESPACES.dropdownLabPartners, CACHE_NAMESPACES.labPartners);
+  if (either('labpartner'))
+    return dropdownOr(action, CACHE_NAMESPACES.dropdownLabPartners, CACHE_NAMESPACES.labPartners);
   if (either('labuser')) return CACHE_NAMESPACES.labUsers;
   // Before "lab": the dashboard endpoint is "labdashboard".
   if (either('dashboard')) return CACHE_NAMESPACES.labDashboard;
   if (either('lab')) return CACHE_NAMESPACES.labs;
   if (either('test') || action.includes('profile') || action.includes('package')) return CACHE_NAMESPACES.dropdownTests;
-  if (endpoint.includes('order') || action.includes('booking') || action.includes('order')) return CACHE_NAMESPACES.bookingList;
+  if (endpoint.includes('order') || action.includes('booking') || action.includes('order'))
+    return CACHE_NAMESPACES.bookingList;
   return undefined;
 }
 

@@ -76,7 +76,9 @@ describe('cacheThenRefresh', () => {
   it('swallows a refresh failure when it had a cached value', async () => {
     const cache = new TtlCache<number>();
     cache.set('k', 1);
-    const values = await firstValueFrom(cacheThenRefresh(cache, 'k', () => throwError(() => new Error('down'))).pipe(toArray()));
+    const values = await firstValueFrom(
+      cacheThenRefresh(cache, 'k', () => throwError(() => new Error('down'))).pipe(toArray()),
+    );
     expect(values).toEqual([1]);
   });
 
@@ -107,10 +109,16 @@ describe('cacheTtlInterceptor', () => {
   });
   afterEach(() => backend.verify());
 
-  function answer(header: string | null, body: Record<string, unknown> = { action: 'getActiveTests' }, status = 200): void {
+  function answer(
+    header: string | null,
+    body: Record<string, unknown> = { action: 'getActiveTests' },
+    status = 200,
+  ): void {
     http.post(`${environment.apiUrl}/dropdowns`, body).subscribe({ error: () => undefined });
     const headers: Record<string, string> = header === null ? {} : { 'x-cache-ttl': header };
-    backend.expectOne(`${environment.apiUrl}/dropdowns`).flush({ success: true, data: [] }, { headers, status, statusText: 'x' });
+    backend
+      .expectOne(`${environment.apiUrl}/dropdowns`)
+      .flush({ success: true, data: [] }, { headers, status, statusText: 'x' });
   }
 
   it('sets the lifetime of an open namespace, at once for what it holds', () => {

@@ -17,7 +17,10 @@ export class ClientPageCacheService {
   namespace<T = unknown>(name: string, options: TtlCacheOptions = {}): TtlCache<T> {
     let cache = this.caches.get(name);
     if (!cache) {
-      cache = new TtlCache<unknown>({ ttlMs: options.ttlMs ?? this.getDefaultTtlMs(name), maxEntries: options.maxEntries });
+      cache = new TtlCache<unknown>({
+        ttlMs: options.ttlMs ?? this.getDefaultTtlMs(name),
+        maxEntries: options.maxEntries,
+      });
       this.caches.set(name, cache);
     } else if (options.ttlMs && options.ttlMs !== cache.getTtlMs()) {
       cache.setTtlMs(options.ttlMs);

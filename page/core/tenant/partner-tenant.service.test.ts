@@ -58,8 +58,20 @@ describe('PartnerTenantService', () => {
       { tenantId: 9, primaryColor: '#123456' },
     ]);
     expect(service.partnerTenants).toEqual([
-      expect.objectContaining({ tenantId: 1, tenantShortName: 'Quorvane', tenantLongName: 'Marketplace Platform', primaryColor: '#89417e' }),
-      { tenantId: 7, tenantShortName: 'ZLM North', primaryColor: '#213475', isCollectionCentersRequired: false, isOnlyReportFilesUpload: true, extra: 'kept' },
+      expect.objectContaining({
+        tenantId: 1,
+        tenantShortName: 'Quorvane',
+        tenantLongName: 'Marketplace Platform',
+        primaryColor: '#89417e',
+      }),
+      {
+        tenantId: 7,
+        tenantShortName: 'ZLM North',
+        primaryColor: '#213475',
+        isCollectionCentersRequired: false,
+        isOnlyReportFilesUpload: true,
+        extra: 'kept',
+      },
       { tenantId: 9, primaryColor: '#123456', isCollectionCentersRequired: false, isOnlyReportFilesUpload: false },
     ]);
     expect(service.selectedTenantId).toBe(0);
@@ -86,15 +98,15 @@ describe('PartnerTenantService', () => {
       expect(service.partnerTenants.map((p) => p.tenantId)).toEqual([1, 7]);
     });
 
-    it.each([
-      [{ success: false, message: 'no', data: [{ tenantId: 7 }] }],
-      [{ success: true, data: null }],
-    ])('an unsuccessful answer %j gives an empty list and keeps the current one', async (answer) => {
-      const { service } = setup(1);
-      service.setPartnerTenants([{ tenantId: 9 }]);
-      expect(await firstValueFrom(service.loadPartnerTenants(api(answer)))).toEqual([]);
-      expect(service.partnerTenants.map((p) => p.tenantId)).toEqual([1, 9]);
-    });
+    it.each([[{ success: false, message: 'no', data: [{ tenantId: 7 }] }], [{ success: true, data: null }]])(
+      'an unsuccessful answer %j gives an empty list and keeps the current one',
+      async (answer) => {
+        const { service } = setup(1);
+        service.setPartnerTenants([{ tenantId: 9 }]);
+        expect(await firstValueFrom(service.loadPartnerTenants(api(answer)))).toEqual([]);
+        expect(service.partnerTenants.map((p) => p.tenantId)).toEqual([1, 9]);
+      },
+    );
 
     it('passes a failed request on', async () => {
       const { service } = setup(1);

@@ -5,7 +5,13 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { TenantType } from '../enums/shared-enums';
 import { LIMS_SELECTED_PARTNER_TENANT_ID } from '../storage-keys';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { getDataTenantId, getFilterTenantId, getTenantColor, readTenantId, resolveTenantContext } from './tenant-context';
+import {
+  getDataTenantId,
+  getFilterTenantId,
+  getTenantColor,
+  readTenantId,
+  resolveTenantContext,
+} from './tenant-context';
 
 /** One partner laboratory of the marketplace's filter; further server members are kept. */
 export interface PartnerTenant {
@@ -32,11 +38,16 @@ function readsTrue(value: unknown): boolean {
 export function mapPartnerTenants(list: unknown): PartnerTenant[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .filter(
+      (entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+    )
     .map((entry) => {
       const tenantId = readTenantId(entry['tenantId']);
       const shortName = typeof entry['tenantShortName'] === 'string' ? entry['tenantShortName'] : undefined;
-      const color = typeof entry['primaryColor'] === 'string' && entry['primaryColor'] ? entry['primaryColor'] : getTenantColor(tenantId, shortName);
+      const color =
+        typeof entry['primaryColor'] === 'string' && entry['primaryColor']
+          ? entry['primaryColor']
+          : getTenantColor(tenantId, shortName);
       return {
         ...entry,
         tenantId,
@@ -58,7 +69,9 @@ export class PartnerTenantService {
   readonly selectedTenantId$ = this.selectedId.asObservable();
   readonly partnerTenants$ = this.list.asObservable();
   /** Follows the selected id; looks the id up in the list of that moment. */
-  readonly selectedTenant$: Observable<PartnerTenant | undefined> = this.selectedId.pipe(map((id) => this.findTenant(id)));
+  readonly selectedTenant$: Observable<PartnerTenant | undefined> = this.selectedId.pipe(
+    map((id) => this.findTenant(id)),
+  );
 
   constructor() {
     this.selectedId.next(this.initFromStorage());
@@ -112,12 +125,16 @@ export class PartnerTenantService {
 
   setPartnerTenants(list: unknown): void {
     const partners = mapPartnerTenants(list);
-    if (resolveTenantContext(this.site, null).isMarketplace && !partners.some((p) => p.tenantId === TenantType.Marketplace)) {
+    if (
+      resolveTenantContext(this.site, null).isMarketplace &&
+      !partners.some((p) => p.tenantId === TenantType.Marketplace)
+    ) {
       partners.unshift(this.marketplaceEntry());
     }
     this.list.next(partners);
     const selected = this.selectedId.value;
-    if (selected > 0 && partners.length > 0 && !partners.some((p) => p.tenantId === selected)) this.setSelectedTenantId(0);
+    if (selected > 0 && partners.length > 0 && !partners.some((p) => p.tenantId === selected))
+      this.setSelectedTenantId(0);
   }
 
   /** Fetches the active partners; an unsuccessful answer gives an empty list and keeps the current one. */

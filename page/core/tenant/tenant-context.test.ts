@@ -14,12 +14,42 @@ const selected = (id: unknown) => ({ selectedTenantId: id });
 
 describe('resolveTenantContext', () => {
   it.each([
-    ['marketplace, nothing selected', marketplace, selected(0), { hostTenantId: 1, tenantId: 1, dataTenantId: 1, targetTenantId: 1, filterTenantId: undefined }],
-    ['marketplace, partner 7', marketplace, selected(7), { hostTenantId: 1, tenantId: 1, dataTenantId: 7, targetTenantId: 7, filterTenantId: 7 }],
-    ['tenant 2 with 7 stored', lab, selected(7), { hostTenantId: 2, tenantId: 2, dataTenantId: 2, targetTenantId: 2, filterTenantId: undefined }],
-    ['marketplace by id alone', { tenantId: '1' }, selected('7'), { hostTenantId: 1, dataTenantId: 7, filterTenantId: 7 }],
-    ['marketplace flag with tenant 0', { tenantId: 0, isMarketplace: true }, null, { hostTenantId: 1, dataTenantId: 1 }],
-    ['no site at all', undefined, selected(7), { hostTenantId: 0, dataTenantId: 0, filterTenantId: undefined, isMarketplace: false }],
+    [
+      'marketplace, nothing selected',
+      marketplace,
+      selected(0),
+      { hostTenantId: 1, tenantId: 1, dataTenantId: 1, targetTenantId: 1, filterTenantId: undefined },
+    ],
+    [
+      'marketplace, partner 7',
+      marketplace,
+      selected(7),
+      { hostTenantId: 1, tenantId: 1, dataTenantId: 7, targetTenantId: 7, filterTenantId: 7 },
+    ],
+    [
+      'tenant 2 with 7 stored',
+      lab,
+      selected(7),
+      { hostTenantId: 2, tenantId: 2, dataTenantId: 2, targetTenantId: 2, filterTenantId: undefined },
+    ],
+    [
+      'marketplace by id alone',
+      { tenantId: '1' },
+      selected('7'),
+      { hostTenantId: 1, dataTenantId: 7, filterTenantId: 7 },
+    ],
+    [
+      'marketplace flag with tenant 0',
+      { tenantId: 0, isMarketplace: true },
+      null,
+      { hostTenantId: 1, dataTenantId: 1 },
+    ],
+    [
+      'no site at all',
+      undefined,
+      selected(7),
+      { hostTenantId: 0, dataTenantId: 0, filterTenantId: undefined, isMarketplace: false },
+    ],
     ['non-numeric ids', { tenantId: 'abc' }, selected('x'), { hostTenantId: 0, isMarketplace: false }],
   ])('%s', (_name, site, selection, expected) => {
     const context: Record<string, unknown> = { ...resolveTenantContext(site, selection) };
@@ -27,7 +57,11 @@ describe('resolveTenantContext', () => {
   });
 
   it('carries the data tenant and filter in the payload context on the marketplace only', () => {
-    expect(resolveTenantContext(marketplace, selected(7)).payloadContext).toEqual({ isMarketplace: true, tenantId: 7, filterTenantId: 7 });
+    expect(resolveTenantContext(marketplace, selected(7)).payloadContext).toEqual({
+      isMarketplace: true,
+      tenantId: 7,
+      filterTenantId: 7,
+    });
     expect(resolveTenantContext(lab, selected(7)).payloadContext).toEqual({ isMarketplace: false, tenantId: 2 });
   });
 });
@@ -35,8 +69,20 @@ describe('resolveTenantContext', () => {
 describe('payload builders', () => {
   it.each([
     ['marketplace, nothing selected', marketplace, selected(0), {}, { tenantId: 1, isMarketplace: true }],
-    ['marketplace, partner 7', marketplace, selected(7), { tenantId: 9, q: 1 }, { tenantId: 1, filterTenantId: 7, isMarketplace: true, q: 1 }],
-    ['own filter kept when none selected', marketplace, selected(0), { filterTenantId: 4 }, { tenantId: 1, filterTenantId: 4, isMarketplace: true }],
+    [
+      'marketplace, partner 7',
+      marketplace,
+      selected(7),
+      { tenantId: 9, q: 1 },
+      { tenantId: 1, filterTenantId: 7, isMarketplace: true, q: 1 },
+    ],
+    [
+      'own filter kept when none selected',
+      marketplace,
+      selected(0),
+      { filterTenantId: 4 },
+      { tenantId: 1, filterTenantId: 4, isMarketplace: true },
+    ],
     ['tenant 2', lab, selected(7), { a: 1 }, { tenantId: 2, isMarketplace: false, a: 1 }],
   ])('buildMarketplacePayload: %s', (_name, site, selection, body, expected) => {
     expect(buildMarketplacePayload(site, selection, body)).toEqual(expected);
@@ -49,7 +95,11 @@ describe('payload builders', () => {
     ['a record without a tenant', { tenantId: 0 }, 7],
     ['a given 0', 0, 7],
   ])('buildTenantPayload on the marketplace with %s', (_name, given, tenantId) => {
-    expect(buildTenantPayload(marketplace, selected(7), { name: 'x' }, given)).toEqual({ name: 'x', tenantId, isMarketplace: true });
+    expect(buildTenantPayload(marketplace, selected(7), { name: 'x' }, given)).toEqual({
+      name: 'x',
+      tenantId,
+      isMarketplace: true,
+    });
     expect(resolveTargetTenantId(marketplace, selected(7), given)).toBe(tenantId);
   });
 

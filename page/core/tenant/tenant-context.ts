@@ -93,7 +93,11 @@ export function resolveTargetTenantId(site: Site, selection: Selection, given?: 
 }
 
 /** Lists and reads: in the marketplace's name, narrowed by the selected partner. */
-export function buildMarketplacePayload<T extends object>(site: Site, selection: Selection, body?: T): T & TenantPayloadContext {
+export function buildMarketplacePayload<T extends object>(
+  site: Site,
+  selection: Selection,
+  body?: T,
+): T & TenantPayloadContext {
   const context = resolveTenantContext(site, selection);
   const payload: Record<string, unknown> = { ...(body ?? {}) };
   payload['tenantId'] = context.hostTenantId;
@@ -110,7 +114,11 @@ export function buildTenantPayload<T extends object>(
   given?: unknown,
 ): T & { tenantId: number; isMarketplace: boolean } {
   const context = resolveTenantContext(site, selection);
-  return { ...(body ?? ({} as T)), tenantId: resolveTargetTenantId(site, selection, given), isMarketplace: context.isMarketplace };
+  return {
+    ...(body ?? ({} as T)),
+    tenantId: resolveTargetTenantId(site, selection, given),
+    isMarketplace: context.isMarketplace,
+  };
 }
 
 export function getSelectedPartnerTenantId(site: Site, selection: Selection): number {
@@ -130,7 +138,10 @@ export function requirePartnerSelection(
   const context = resolveTenantContext(site, selection);
   if (!context.isMarketplace || context.filterTenantId !== undefined) return true;
   if (typeof toaster?.warning === 'function') {
-    toaster.warning(message ?? `Please select a partner laboratory from the top header filter before adding a new ${recordWord}.`, 'Validation');
+    toaster.warning(
+      message ?? `Please select a partner laboratory from the top header filter before adding a new ${recordWord}.`,
+      'Validation',
+    );
   }
   return false;
 }
@@ -148,7 +159,10 @@ export function getTenantColor(id: unknown, name?: string | null): string | unde
   const n = readTenantId(id);
   if (n > 0 && Object.hasOwn(COLOR_BY_ID, n)) return COLOR_BY_ID[n];
   if (typeof name !== 'string') return undefined;
-  const normalised = name.trim().toLowerCase().replace(/[^a-z0-9]/g, '');
+  const normalised = name
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
   if (!normalised) return undefined;
   if (Object.hasOwn(COLOR_BY_NAME, normalised)) return COLOR_BY_NAME[normalised];
   if (normalised.includes('zlm') || normalised.includes('amrel')) return COLOR_BY_ID[2];

@@ -20,7 +20,11 @@ export interface ApiTestOptions {
 }
 
 /** The API service over the HTTP testing backend, with a hand-driven site and optional desktop bridge. */
-export function setupApi(options: ApiTestOptions = {}): { api: LimsApiService; backend: HttpTestingController; site: FakeSiteConfig } {
+export function setupApi(options: ApiTestOptions = {}): {
+  api: LimsApiService;
+  backend: HttpTestingController;
+  site: FakeSiteConfig;
+} {
   localStorage.clear();
   if (options.selected !== undefined) localStorage.setItem(LIMS_SELECTED_PARTNER_TENANT_ID, String(options.selected));
   if (options.machineId !== undefined) {
@@ -28,7 +32,15 @@ export function setupApi(options: ApiTestOptions = {}): { api: LimsApiService; b
     Object.assign(window, {
       DesktopBridge: {
         isDesktopShell: true,
-        getMachineContextSync: () => ({ machineId, tenantId: 2, tenantShortName: 'LIMS', tenantLongName: 'LIMS', env: 'prod', version: '1.0.0', platform: 'linux' }),
+        getMachineContextSync: () => ({
+          machineId,
+          tenantId: 2,
+          tenantShortName: 'LIMS',
+          tenantLongName: 'LIMS',
+          env: 'prod',
+          version: '1.0.0',
+          platform: 'linux',
+        }),
       },
     });
   }
