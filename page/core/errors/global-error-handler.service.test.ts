@@ -1,0 +1,132 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { environment } from '../../environments/environment';
+import { PageLocation } from '../session/page-location';
+import { SessionNeighbours } from '../session/session-neighbours';
+import { GlobalErrorHandlerService } from './global-error-handler.service';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+const LOGERROR = `${environment.apiUrl}/logerror`;
+
+async function setup(options: { tenantId?: number; routerUrl?: string } = {}) {
+  const toastr = { error: vi.fn() };
+  const page = { reload: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([{ path: '**', component: BlankComponent }]),
+      { provide: ToastrService, useValue: toastr },
+      { provide: PageLocation, useValue: page },
+      {
+        provide: SessionNeighbours,
+        useValue: {
+          followSiteTenant: (listener: (id: number) => void) => (listener(options.tenantId ?? 0), () => undefined),
+          siteTenantId: () => options.tenantId ?? 0,
+        },
+      },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  await router.navigateByUrl(options.routerUrl ?? '/lab/orders');
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return { handler: TestBed.inject(GlobalErrorHandlerService), mock: TestBed.inject(HttpTestingController), toastr, page, router };
+}
+
+afterEach(() => {
+  sessionStorage.clear();
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('GlobalErrorHandlerService', () => {
+  it('toasts every time but posts one record per class and text in 10000 ms', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z'), toFake: ['Date'] });
+    const { handler, mock, toastr } = await setup();
+    for (let i = 0; i < 3; i++) handler.handleError(new Error('boom'));
+    expect(toastr.error).toHaveBeenCalledTimes(3);
+    expect(toastr.error).toHaveBeenCalledWith('An unexpected issue occurred. Please try again.', 'Error');
+    expect(mock.match(LOGERROR)).toHaveLength(1);
+    vi.setSystemTime(new Date('2026-03-05T10:00:10Z'));
+    handler.handleError(new Error('boom'));
+    expect(mock.match(LOGERROR)).toHaveLength(1);
+  });
+
+  it('posts the record with its members in order, the tenant when known, and addresses without secrets', async () => {
+    const { handler, mock } = await setup({ tenantId: 2, routerUrl: '/reset-password?token=secret' });
+    handler.handleError(new HttpErrorResponse({ status: 404, url: `${environment.apiUrl}/x?token=abc`, statusText: 'Not Found' }));
+    const body = mock.expectOne(LOGERROR).request.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['tenantId', 'action', 'error', 'errorType', 'severity', 'additionalContext']);
+    expect(body).toMatchObject({ tenantId: 2, action: 'logerror', errorType: 'HTTP_404', severity: 'ERROR' });
+    const context = body['additionalContext'] as Record<string, unknown>;
+    expect(context).toMatchObject({
+      currentUrl: '/reset-password',
+      currentRoute: '/reset-password',
+      errorName: 'HttpErrorResponse',
+      errorDetails: { status: 404, statusText: 'Not Found', url: `${environment.apiUrl}/x`, type: 'HTTP' },
+    });
+    expect(JSON.stringify(body)).not.toMatch(/secret|abc/);
+  });
+
+  it('leaves out the tenant while none is known, and posts a rejected text as a client error', async () => {
+    const { handler, mock, toastr } = await setup();
+    handler.handleError({ rejection: 'plain text', promise: null });
+    const body = mock.expectOne(LOGERROR).request.body as Record<string, unknown>;
+    expect(body).not.toHaveProperty('tenantId');
+    expect(body).toMatchObject({ error: 'plain text', errorType: 'CLIENT_ERROR' });
+    expect((body['additionalContext'] as Record<string, unknown>)['errorStack']).toBe('No stack trace available');
+    expect(toastr.error).toHaveBeenCalledWith('An unexpected issue occurred. Please try again.', 'Error');
+  });
+
+  it('goes to the not-found page for a routing error, without a toast', async () => {
+    const { handler, mock, toastr, router } = await setup();
+    handler.handleError(new Error("Cannot match any routes. URL Segment: 'nowhere'"));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.url).toBe('/pagenotfound');
+    expect(toastr.error).not.toHaveBeenCalled();
+    mock.expectOne(LOGERROR);
+  });
+
+  it('reloads once for a failed screen load, then asks for a hard refresh; posts nothing', async () => {
+    const { handler, mock, toastr, page } = await setup();
+    const chunk = new TypeError('Failed to fetch dynamically imported module: /chunk-X.js');
+    handler.handleError(chunk);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    handler.handleError(chunk);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    expect(toastr.error).toHaveBeenCalledWith('A newer version of the application is available. Please hard-refresh your browser.', 'Error');
+    mock.expectNone(LOGERROR);
+  });
+
+  it.each([
+    ['logApplicationError', (h: GlobalErrorHandlerService) => h.logApplicationError(new Error('e'), 'page_load', 'CRITICAL'), 'APPLICATION_PAGE_LOAD', 'CRITICAL'],
+    ['logWarning', (h: GlobalErrorHandlerService) => h.logWarning('slow', 'print'), 'WARNING_PRINT', 'WARNING'],
+    ['logInfo without context', (h: GlobalErrorHandlerService) => h.logInfo('hello'), 'INFO', 'INFO'],
+  ])('%s posts at once, unthrottled, without a toast', async (_label, call, errorType, severity) => {
+    const { handler, mock, toastr } = await setup();
+    call(handler);
+    call(handler);
+    const posts = mock.match(LOGERROR);
+    expect(posts).toHaveLength(2);
+    expect(posts[0]!.request.body).toMatchObject({ errorType, severity });
+    expect(toastr.error).not.toHaveBeenCalled();
+  });
+
+  it('navigateToErrorPage passes a safe return address only', async () => {
+    const { handler, router } = await setup({ routerUrl: '/lab/dashboard?tab=1' });
+    handler.navigateToErrorPage(router);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.url).toBe('/error?returnUrl=%2Flab%2Fdashboard%3Ftab%3D1');
+    handler.navigateToErrorPage(router);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.url).toBe('/error?returnUrl=%2Flab%2Fdashboard%3Ftab%3D1');
+  });
+});
