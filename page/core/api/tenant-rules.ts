@@ -76,8 +76,7 @@ function applyJsonRules(
   endpoint: string | undefined,
   ctx: TenantRuleContext,
 ): Record<string, unknown> {
-  const raw = body['tenantId'];
-  const own = raw === undefined ? NaN : Number(raw);
+  const own = readTenantId(body['tenantId']);
   const copy: Record<string, unknown> = { ...body };
   delete copy['tenantId'];
 
