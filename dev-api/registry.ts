@@ -17,10 +17,28 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => ApiResponse | Promise<ApiResponse>;
 
+/** A check before every handler: undefined lets the request through. */
+export type Guard = (ctx: HandlerContext) => ApiResponse | undefined | Promise<ApiResponse | undefined>;
+
 /** Where each area of the development server registers what it answers. */
 export class Registry {
   private readonly actions = new Map<string, Handler>();
   private readonly routes = new Map<string, Handler>();
+  private readonly guards: Guard[] = [];
+
+  /** Looks at every request before its handler; an answer refuses the request with it. */
+  guard(check: Guard): void {
+    this.guards.push(check);
+  }
+
+  /** The first guard's refusal of this request, if any. */
+  async screen(ctx: HandlerContext): Promise<ApiResponse | undefined> {
+    for (const check of this.guards) {
+      const refusal = await check(ctx);
+      if (refusal) return refusal;
+    }
+    return undefined;
+  }
 
   /** POST <apiUrl>/<endpoint> whose body carries this action. */
   action(endpoint: string, action: string, handler: Handler): void {

@@ -169,9 +169,10 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
     };
+    const refusal = await registry.screen(ctx);
     const handler = registry.find(req.method, endpoint, action);
     // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope.
-    const result = handler ? await handler(ctx) : { success: true, message: '', data: [] };
+    const result = refusal ?? (handler ? await handler(ctx) : { success: true, message: '', data: [] });
     entry.status = status;
     return reply.code(status).send(result);
   }

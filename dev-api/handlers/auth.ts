@@ -1,0 +1,229 @@
+import { randomBytes } from 'node:crypto';
+import type { ApiResponse } from '../../contracts/api-response';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+
+/** A user the development server can sign in. */
+export interface DevUser {
+  userId: number;
+  roleId: number;
+  name: string;
+  email: string;
+  mobileNumber: string;
+  tenantId: number;
+  password: string;
+  [key: string]: unknown;
+}
+
+/** Token lifetimes; tests shorten them to watch expiry. */
+export interface DevAuthConfig {
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  csrfTtlMs: number;
+}
+
+interface IssuedToken {
+  userId: number;
+  expiresAt: number;
+  /** All refresh tokens of one sign-in share a family; reuse of a rotated one ends the family. */
+  family: string;
+}
+
+interface RefreshToken extends IssuedToken {
+  rotated: boolean;
+}
+
+/** The server's sign-in state, kept in the store so a reset forgets it. */
+export interface DevAuthState {
+  users: DevUser[];
+  config: DevAuthConfig;
+  access: Map<string, IssuedToken>;
+  refresh: Map<string, RefreshToken>;
+  csrf: Map<string, number>;
+  /** Tokens of passed one-time-code checks, by mobile number they were issued for. */
+  verificationTokens: Map<string, string>;
+  errorLogs: Record<string, unknown>[];
+}
+
+/** The password of every seeded user (development data only). */
+export const DEV_PASSWORD = 'Demo@123';
+
+function seedUsers(): DevUser[] {
+  const user = (userId: number, roleId: number, name: string, email: string, mobileNumber: string, extra: Record<string, unknown> = {}): DevUser => ({
+    userId, roleId, name, email, mobileNumber, tenantId: 2, password: DEV_PASSWORD, ...extra,
+  });
+  return [
+    user(101, 2, 'asha admin', 'admin@sunrise.test', '+919800000001', { assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }] }),
+    user(102, 3, 'tarun technician', 'tech@sunrise.test', '+919800000002', { assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }] }),
+    user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
+    user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
+  ];
+}
+
+export function authState(store: DevStore): DevAuthState {
+  return store.table<DevAuthState>('auth', () => ({
+    users: seedUsers(),
+    config: { accessTtlMs: 15 * 60_000, refreshTtlMs: 7 * 24 * 3_600_000, csrfTtlMs: 7_200_000 },
+    access: new Map(),
+    refresh: new Map(),
+    csrf: new Map(),
+    verificationTokens: new Map(),
+    errorLogs: [],
+  }));
+}
+
+const token = () => randomBytes(24).toString('base64url');
+
+function cookies(ctx: HandlerContext): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (ctx.headers['cookie'] ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+  }
+  return out;
+}
+
+function cookie(name: string, value: string, maxAgeMs: number): string {
+  return `${name}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${Math.max(0, Math.floor(maxAgeMs / 1000))}`;
+}
+
+function publicUser(user: DevUser): Record<string, unknown> {
+  const { password: _password, ...rest } = user;
+  return rest;
+}
+
+function issueSession(ctx: HandlerContext, state: DevAuthState, userId: number, family = token()): string {
+  const now = Date.now();
+  const access = token();
+  const refresh = token();
+  state.access.set(access, { userId, family, expiresAt: now + state.config.accessTtlMs });
+  state.refresh.set(refresh, { userId, family, expiresAt: now + state.config.refreshTtlMs, rotated: false });
+  ctx.setHeader('Set-Cookie', [
+    cookie('access_token', access, state.config.refreshTtlMs),
+    cookie('refresh_token', refresh, state.config.refreshTtlMs),
+  ]);
+  return access;
+}
+
+function endFamily(state: DevAuthState, family: string): void {
+  for (const map of [state.access, state.refresh] as Map<string, IssuedToken>[]) {
+    for (const [key, value] of map) if (value.family === family) map.delete(key);
+  }
+}
+
+function valid(map: Map<string, IssuedToken>, key: string | undefined): IssuedToken | undefined {
+  const entry = key ? map.get(key) : undefined;
+  return entry && entry.expiresAt > Date.now() ? entry : undefined;
+}
+
+/** The signed-in user of a request (access cookie or bearer token), 'expired' when it names a dead session, else null. */
+export function sessionOf(ctx: HandlerContext, store: DevStore): DevUser | 'expired' | null {
+  const state = authState(store);
+  const jar = cookies(ctx);
+  const bearer = /^Bearer (.+)$/.exec(ctx.headers['authorization'] ?? '')?.[1];
+  if (!jar['access_token'] && !jar['refresh_token'] && !bearer) return null;
+  const entry = valid(state.access, jar['access_token']) ?? valid(state.access, bearer);
+  if (!entry) return 'expired';
+  return state.users.find((u) => u.userId === entry.userId) ?? 'expired';
+}
+
+// Endpoints that answer without a session, as the real server's.
+const OPEN_ENDPOINTS = new Set(
+  ['userlogin', 'userdetails', 'getsitesettings', 'csrf-token', 'auth/csrf-token', 'auth/refresh', 'refresh-token', 'auth/logout', 'logout', 'auth/google', 'logerror', 'cartcrud', 'dropdowns', 'manifest.json', 'constants/paper-sizes'],
+);
+
+function isOpen(endpoint: string): boolean {
+  const lower = endpoint.toLowerCase();
+  return OPEN_ENDPOINTS.has(lower) || lower.startsWith('public/') || lower.startsWith('assets/');
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+const lastTenDigits = (mobile: string) => mobile.replace(/\D/g, '').slice(-10);
+
+export function register(registry: Registry, store: DevStore): void {
+  // A request that carries a session whose access token has run out is refused before any area
+  // answers it, as the real server does; requests without any session pass as before.
+  registry.guard((ctx) => {
+    if (isOpen(ctx.endpoint)) return undefined;
+    if (sessionOf(ctx, store) !== 'expired') return undefined;
+    ctx.setStatus(401);
+    return fail('Access token expired');
+  });
+
+  registry.action('userlogin', 'getUserForLogin', (ctx) => {
+    const state = authState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    const mobile = text(ctx.body['mobileNumber']);
+    const tenantId = Number(ctx.body['tenantId']);
+    const user = state.users.find(
+      (u) =>
+        ((email && u.email.toLowerCase() === email) || (mobile && u.mobileNumber === mobile)) &&
+        (!(tenantId > 0) || u.tenantId === tenantId),
+    );
+    if (!user || ctx.body['password'] !== user.password) return fail('Invalid email/mobile number or password');
+    return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');
+  });
+
+  registry.action('userlogin', 'loginOrRegisterWithMobile', (ctx) => {
+    const state = authState(store);
+    const mobile = lastTenDigits(text(ctx.body['mobileNumber']));
+    const verification = text(ctx.body['verificationToken']);
+    const verifiedFor = verification ? state.verificationTokens.get(verification) : undefined;
+    if (!mobile || verifiedFor === undefined || lastTenDigits(verifiedFor) !== mobile) {
+      return fail('Mobile number not verified. Please verify the OTP again.');
+    }
+    state.verificationTokens.delete(verification);
+    let user = state.users.find((u) => lastTenDigits(u.mobileNumber) === mobile);
+    if (!user) {
+      const code = text(ctx.body['mobileNumberCountryCode']) || '+91';
+      user = { userId: 1000 + state.users.length, roleId: 4, name: '', email: '', mobileNumber: `${code}${mobile}`, tenantId: Number(ctx.body['tenantId']) || 2, password: token() };
+      state.users.push(user);
+    }
+    return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');
+  });
+
+  registry.route('GET', 'auth/csrf-token', () => {
+    const state = authState(store);
+    const csrfToken = token();
+    state.csrf.set(csrfToken, Date.now() + state.config.csrfTtlMs);
+    const answer: ApiResponse<null> & { csrfToken: string } = { success: true, message: '', data: null, csrfToken };
+    return answer;
+  });
+
+  registry.route('POST', 'auth/refresh', (ctx) => {
+    const state = authState(store);
+    const presented = cookies(ctx)['refresh_token'];
+    const entry = presented ? state.refresh.get(presented) : undefined;
+    if (!entry || entry.expiresAt <= Date.now()) {
+      ctx.setStatus(401);
+      return fail('Session expired. Please log in again.');
+    }
+    if (entry.rotated) {
+      // A rotated token used again means it leaked: the whole sign-in ends.
+      endFamily(state, entry.family);
+      ctx.setStatus(401);
+      return fail('Session expired. Please log in again.');
+    }
+    entry.rotated = true;
+    for (const [key, value] of state.access) if (value.family === entry.family) state.access.delete(key);
+    issueSession(ctx, state, entry.userId, entry.family);
+    return ok(null, 'Token refreshed');
+  });
+
+  registry.route('POST', 'auth/logout', (ctx) => {
+    const state = authState(store);
+    const jar = cookies(ctx);
+    const entry = state.refresh.get(jar['refresh_token'] ?? '') ?? state.access.get(jar['access_token'] ?? '');
+    if (entry) endFamily(state, entry.family);
+    ctx.setHeader('Set-Cookie', [cookie('access_token', '', 0), cookie('refresh_token', '', 0)]);
+    return ok(null, 'Logged out');
+  });
+
+  registry.action('logerror', 'logerror', (ctx) => {
+    authState(store).errorLogs.push({ ...ctx.body });
+    return ok(null, 'Error logged');
+  });
+}
