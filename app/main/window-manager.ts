@@ -69,6 +69,7 @@ export class WindowManager {
     if (!this.main) return;
     if (this.main.isMinimized()) this.main.restore();
     this.main.focus();
+    this.options.log.info('[LIMS Desktop] Another start was attempted; main window restored and focused');
   }
 
   async createWindow(): Promise<void> {
@@ -131,7 +132,10 @@ export class WindowManager {
       tenantLongName: configText(siteConfig, 'tenantLongName', 'LIMS'),
     });
     const url = `${pathToFileURL(join(appDir, 'splash', 'splash.html')).href}?${params.toString()}`;
-    splash.load(url).catch((error: unknown) => log.warn('[LIMS Desktop] Splash failed to load:', error));
+    splash.load(url).then(
+      () => log.info('[LIMS Desktop] Splash shown'),
+      (error: unknown) => log.warn('[LIMS Desktop] Splash failed to load:', error),
+    );
   }
 
   private firstShow(main: PlatformWindow, keeper: WindowStateKeeper): void {
@@ -139,6 +143,7 @@ export class WindowManager {
     main.show();
     if (keeper.isMaximized()) main.maximize();
     main.focus();
+    this.options.log.info(`[LIMS Desktop] Main window shown: ${main.url()}`);
     const running = this.options.analyzer.slots.analyzerManager;
     if (running) {
       main.send('analyzer:status', {

@@ -1,0 +1,331 @@
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type {
+  AppSchemeHandler,
+  DesktopPlatform,
+  HeaderEntry,
+  MessageBoxOptions,
+  PermissionRequest,
+  PlatformWindow,
+  RequestHooks,
+  WindowOptions,
+} from '../desktop-platform';
+import { ChromiumWindow } from './chromium-window';
+import { findChromium, QUIET_FLAGS } from './find-chromium';
+import { openInSystemBrowser } from './open-external';
+import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
+import { InstanceLock } from './single-instance';
+
+export const APP_ORIGIN = 'http://app.localhost';
+const PROFILE_FOLDER = 'chromium-profile';
+
+export interface ChromiumPlatformOptions {
+  userDataDir: string;
+  /** No window on screen: for machines without a display, and tests. */
+  headless: boolean;
+  /** Path of the Chromium program; else CHROMIUM_PATH or PATH. */
+  executablePath?: string;
+  /** Where the platform's own notices go. */
+  log?: (line: string) => void;
+}
+
+function toHeaderRecord(headers: HeaderEntry[]): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const { name, value } of headers) {
+    const key = Object.keys(record).find((existing) => existing.toLowerCase() === name.toLowerCase()) ?? name;
+    // The engine splits Set-Cookie at line breaks, every other header is one list.
+    record[key] = key in record ? `${record[key]}${name.toLowerCase() === 'set-cookie' ? '\n' : ', '}${value}` : value;
+  }
+  return record;
+}
+
+/** Chromium driven through the DevTools protocol; the app scheme is a virtual origin answered in-process. */
+export class ChromiumPlatform implements DesktopPlatform {
+  readonly platformName = process.platform;
+  readonly appOrigin = APP_ORIGIN;
+  readonly userDataDir: string;
+  private context: BrowserContext | undefined;
+  private readonly lock: InstanceLock;
+  private readonly extraArgs: string[] = [];
+  private readonly open = new Map<Page, ChromiumWindow>();
+  private readonly pendingOpens: ((page: Page) => void)[] = [];
+  /** Pages whose opening was decided: the shell's own, and page-opened ones after their first navigation. */
+  private readonly decided = new WeakSet<Page>();
+  private readonly hooks: RequestHooks[] = [];
+  private schemeHandler: AppSchemeHandler | undefined;
+  private permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
+  private readonly granted = new Set<string>();
+  private quitting: Promise<void> | undefined;
+  private readonly listeners = {
+    opened: new Set<(window: PlatformWindow) => void>(),
+    allClosed: new Set<() => void>(),
+    activate: new Set<() => void>(),
+    beforeQuit: new Set<() => void>(),
+  };
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: ChromiumPlatformOptions) {
+    this.userDataDir = options.userDataDir;
+    this.lock = new InstanceLock(options.userDataDir);
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  acquireSingleInstance(onSecondStart: (argv: string[]) => void): Promise<boolean> {
+    return this.lock.acquire(onSecondStart);
+  }
+
+  disableHardwareAcceleration(): void {
+    this.extraArgs.push('--disable-gpu');
+  }
+
+  disableFeatures(features: string[]): void {
+    this.extraArgs.push(`--disable-features=${features.join(',')}`);
+  }
+
+  registerAppScheme(): void {
+    // A localhost origin is already secure and fetch/CORS-capable; nothing to declare.
+  }
+
+  async whenReady(): Promise<void> {
+    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    const context = await chromium.launchPersistentContext(join(this.userDataDir, PROFILE_FOLDER), {
+      executablePath: findChromium(this.options.executablePath),
+      headless: this.options.headless,
+      chromiumSandbox: !isRoot,
+      viewport: null,
+      args: [...QUIET_FLAGS, ...this.extraArgs],
+    });
+    this.context = context;
+    context.on('page', (page) => this.pageAppeared(page));
+    context.on('close', () => {
+      if (!this.quitting) void this.quit(0);
+    });
+    await context.exposeBinding(PERMISSION_BINDING, (source, name: unknown) => this.decidePermission(source.frame.url(), name));
+    await context.addInitScript(permissionGuardScript());
+    await context.route(() => true, (route) => this.dispatch(route));
+  }
+
+  serveAppScheme(handler: AppSchemeHandler): void {
+    this.schemeHandler = handler;
+  }
+
+  addRequestHooks(hooks: RequestHooks): () => void {
+    this.hooks.push(hooks);
+    return () => {
+      const at = this.hooks.indexOf(hooks);
+      if (at >= 0) this.hooks.splice(at, 1);
+    };
+  }
+
+  setPermissionHandler(handler: (request: PermissionRequest) => boolean): void {
+    this.permissionHandler = handler;
+  }
+
+  async openWindow(options: WindowOptions): Promise<PlatformWindow> {
+    const context = this.requireContext();
+    // The engine starts with one blank page; the first window takes it over.
+    const spare = context.pages().find((page) => !this.open.has(page) && page.url() === 'about:blank');
+    const page = spare ?? (await this.createPageInNewWindow(options));
+    this.decided.add(page);
+    return this.wrap(page, options);
+  }
+
+  windows(): PlatformWindow[] {
+    return [...this.open.values()].filter((window) => !window.isClosed());
+  }
+
+  onWindowOpened(listener: (window: PlatformWindow) => void): () => void {
+    return this.add(this.listeners.opened, listener);
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openInSystemBrowser(url);
+  }
+
+  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+    const text = [options.title, options.message, options.detail].filter(Boolean).join('\n\n');
+    this.log(`[Dialog] ${text.replace(/\n+/g, ' | ')}`);
+    const window = options.window instanceof ChromiumWindow ? options.window : undefined;
+    if (window && !this.options.headless && !window.isClosed()) {
+      // Shown in the page so a user at the screen sees it; not awaited, the page's alert blocks until closed.
+      void window.page.evaluate(`alert(${JSON.stringify(text)})`).catch(() => undefined);
+    }
+    return 0;
+  }
+
+  showErrorBox(title: string, content: string): void {
+    this.log(`[Dialog] ${title} | ${content}`);
+  }
+
+  onWindowAllClosed(listener: () => void): () => void {
+    return this.add(this.listeners.allClosed, listener);
+  }
+
+  onActivate(listener: () => void): () => void {
+    return this.add(this.listeners.activate, listener);
+  }
+
+  onBeforeQuit(listener: () => void): () => void {
+    return this.add(this.listeners.beforeQuit, listener);
+  }
+
+  quit(exitCode = 0): Promise<void> {
+    this.quitting ??= (async () => {
+      for (const listener of [...this.listeners.beforeQuit]) listener();
+      const context = this.context;
+      this.context = undefined;
+      if (context) {
+        await Promise.race([context.close().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+      }
+      await this.lock.release();
+      process.exitCode = exitCode;
+    })();
+    return this.quitting;
+  }
+
+  private add<T>(set: Set<T>, listener: T): () => void {
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private requireContext(): BrowserContext {
+    if (!this.context) throw new Error('The platform is not ready or has quit');
+    return this.context;
+  }
+
+  /** Any live page's session can ask the browser for a new top-level window. */
+  private async createPageInNewWindow(options: WindowOptions): Promise<Page> {
+    const context = this.requireContext();
+    const anchor = context.pages()[0];
+    if (!anchor) throw new Error('No page left to open a window from');
+    const session = await context.newCDPSession(anchor);
+    const appeared = new Promise<Page>((resolve) => this.pendingOpens.push(resolve));
+    try {
+      await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.bounds.width, height: options.bounds.height });
+    } finally {
+      void session.detach().catch(() => undefined);
+    }
+    return appeared;
+  }
+
+  private async wrap(page: Page, options: WindowOptions): Promise<ChromiumWindow> {
+    const context = this.requireContext();
+    const session: CDPSession = await context.newCDPSession(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    const window = new ChromiumWindow(page, context, session, windowId, options, this.options.headless);
+    this.open.set(page, window);
+    window.onClosed(() => {
+      this.open.delete(page);
+      if (this.windows().length === 0 && !this.quitting) for (const listener of [...this.listeners.allClosed]) listener();
+    });
+    await window.setUp();
+    return window;
+  }
+
+  private pageAppeared(page: Page): void {
+    if (this.open.has(page)) return;
+    const pending = this.pendingOpens.shift();
+    if (pending) {
+      this.decided.add(page);
+      pending(page);
+      return;
+    }
+    // A window the page opened itself (window.open, target=_blank); its first navigation asks the opener.
+    void this.wrap(page, { bounds: { width: 1024, height: 768 } })
+      .then((window) => {
+        if (!window.isClosed()) for (const listener of [...this.listeners.opened]) listener(window);
+      })
+      .catch(() => undefined);
+  }
+
+  /** The opener's rule for a window the page opened; closes the window when it is refused. */
+  private async openAllowed(page: Page, url: string): Promise<boolean> {
+    this.decided.add(page);
+    const openerPage = await page.opener();
+    const opener = openerPage ? this.open.get(openerPage) : undefined;
+    if (opener?.windowOpenHandler?.(url) !== 'deny') return true;
+    void page.close().catch(() => undefined);
+    return false;
+  }
+
+  private decidePermission(url: string, name: unknown): boolean {
+    if (typeof name !== 'string') return false;
+    const allowed = this.permissionHandler ? this.permissionHandler({ permission: name, url }) : false;
+    if (allowed && name === 'notifications' && !this.granted.has(url)) {
+      this.granted.add(url);
+      const origin = new URL(url).origin;
+      void this.context?.grantPermissions(['notifications'], { origin }).catch(() => undefined);
+    }
+    return allowed;
+  }
+
+  private hooksFor(url: string): RequestHooks[] {
+    return this.hooks.filter((hooks) => hooks.urlPrefixes.some((prefix) => url.startsWith(prefix)));
+  }
+
+  /** Every request of every page passes here once: navigation rules, the app origin, then the request hooks. */
+  private async dispatch(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    let frameUrl = '';
+    try {
+      const frame = request.frame();
+      frameUrl = frame.url();
+      if (request.isNavigationRequest() && frame.parentFrame() === null) {
+        const page = frame.page();
+        const window = this.open.get(page);
+        const allowed = !this.decided.has(page)
+          ? await this.openAllowed(page, url)
+          : !window || window.takeShellLoad(url) || !window.navigationHandler || window.navigationHandler(url);
+        if (!allowed) {
+          await route.abort('aborted');
+          return;
+        }
+      }
+    } catch {
+      // Requests of service workers have no frame; they follow the hooks only.
+    }
+    try {
+      if (url === this.appOrigin || url.startsWith(`${this.appOrigin}/`)) {
+        await this.answerFromApp(route, url, request.method(), frameUrl);
+        return;
+      }
+      const hooks = this.hooksFor(url);
+      if (hooks.length === 0) {
+        await route.fallback();
+        return;
+      }
+      const postData = request.postData() ?? undefined;
+      let headers = await request.headersArray();
+      for (const hook of hooks) headers = hook.onRequest?.({ url, method: request.method(), headers, frameUrl }) ?? headers;
+      const responseHooks = hooks.filter((hook) => hook.onResponse);
+      if (responseHooks.length === 0) {
+        await route.fallback({ headers: toHeaderRecord(headers) });
+        return;
+      }
+      const response = await route.fetch({ headers: toHeaderRecord(headers), maxRedirects: 0 });
+      let responseHeaders = response.headersArray();
+      for (const hook of responseHooks) {
+        responseHeaders =
+          hook.onResponse!({ url, method: request.method(), status: response.status(), headers: responseHeaders, frameUrl, postData }) ?? responseHeaders;
+      }
+      await route.fulfill({ response, status: response.status(), headers: toHeaderRecord(responseHeaders) });
+    } catch (error) {
+      this.log(`[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  private async answerFromApp(route: Route, url: string, method: string, frameUrl: string): Promise<void> {
+    if (!this.schemeHandler) {
+      await route.abort('connectionrefused');
+      return;
+    }
+    const answer = await this.schemeHandler({ url, method });
+    let headers = answer.headers;
+    for (const hook of this.hooksFor(url)) {
+      headers = hook.onResponse?.({ url, method, status: answer.status, headers, frameUrl }) ?? headers;
+    }
+    await route.fulfill({ status: answer.status, headers: toHeaderRecord(headers), body: answer.body });
+  }
+}

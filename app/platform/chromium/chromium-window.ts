@@ -1,0 +1,293 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  PAGE_EVENT_RECEIVER,
+  type BindingSource,
+  type ConsoleLevel,
+  type PlatformWindow,
+  type WindowBounds,
+  type WindowOptions,
+} from '../desktop-platform';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+const BOUNDS_POLL_MS = 1000;
+let nextId = 1;
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = { debug: 'debug', info: 'info', warning: 'warning', error: 'error', log: 'log' };
+
+/** One Chromium window holding one page; window state goes through the DevTools protocol. */
+export class ChromiumWindow implements PlatformWindow {
+  readonly id = nextId++;
+  navigationHandler: ((url: string) => boolean) | undefined;
+  windowOpenHandler: ((url: string) => 'allow' | 'deny') | undefined;
+  private visible: boolean;
+  private state: WindowState = 'normal';
+  private bounds: WindowBounds;
+  private closed = false;
+  private readyFired = false;
+  private shellLoads = new Set<string>();
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly listeners = {
+    ready: new Set<() => void>(),
+    closed: new Set<() => void>(),
+    bounds: new Set<(bounds: WindowBounds) => void>(),
+    console: new Set<(level: ConsoleLevel, text: string) => void>(),
+    crashed: new Set<() => void>(),
+  };
+
+  constructor(
+    readonly page: Page,
+    private readonly context: BrowserContext,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly options: WindowOptions,
+    private readonly headless: boolean,
+  ) {
+    this.visible = !options.hidden;
+    this.bounds = { ...options.bounds };
+    page.on('close', () => this.markClosed());
+    page.on('crash', () => this.fire(this.listeners.crashed));
+    page.on('console', (message) => {
+      const level = CONSOLE_LEVELS[message.type()] ?? 'log';
+      for (const listener of [...this.listeners.console]) listener(level, message.text());
+    });
+    page.on('domcontentloaded', () => void this.checkFirstPaint());
+    if (!headless) {
+      // A user at a real screen must answer page dialogs; headless runs keep the engine's auto-dismiss.
+      page.on('dialog', () => undefined);
+      this.poll = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
+      this.poll.unref();
+    }
+  }
+
+  /** Applies the opening bounds and hidden state. */
+  async setUp(): Promise<void> {
+    await this.applyBounds(this.bounds);
+    if (this.options.hidden && !this.headless) await this.setState('minimized');
+  }
+
+  /** True when the navigation was started by load() rather than by the page. */
+  takeShellLoad(url: string): boolean {
+    if (!this.shellLoads.has(url)) return false;
+    this.shellLoads.delete(url);
+    return true;
+  }
+
+  async load(url: string): Promise<void> {
+    if (this.closed) throw new Error('Window is closed');
+    this.shellLoads.add(url);
+    try {
+      await this.page.goto(url, { waitUntil: 'commit' });
+    } finally {
+      this.shellLoads.delete(url);
+    }
+  }
+
+  url(): string {
+    return this.closed ? '' : this.page.url();
+  }
+
+  show(): void {
+    this.visible = true;
+    if (this.state === 'minimized') void this.setState('normal');
+    void this.page.bringToFront().catch(() => undefined);
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.closed;
+  }
+
+  focus(): void {
+    void this.page.bringToFront().catch(() => undefined);
+  }
+
+  minimize(): void {
+    void this.setState('minimized');
+  }
+
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+
+  maximize(): void {
+    void this.setState('maximized');
+  }
+
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+
+  restore(): void {
+    void this.setState('normal');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    void this.page.close().catch(() => undefined);
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  getBounds(): WindowBounds {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: WindowBounds): void {
+    void this.applyBounds(bounds);
+  }
+
+  setTitle(): void {
+    // The window shows the page's own document title.
+  }
+
+  async addInitScript(script: string): Promise<void> {
+    await this.page.addInitScript(script);
+  }
+
+  async exposeBinding(name: string, handler: (source: BindingSource, ...args: unknown[]) => unknown): Promise<void> {
+    await this.page.exposeBinding(name, (source, ...args: unknown[]) => {
+      const frameUrl = source.frame.url();
+      return handler({ window: this, isTopFrame: source.frame.parentFrame() === null, origin: originOf(frameUrl), url: frameUrl }, ...args);
+    });
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.closed) return;
+    void this.page
+      .evaluate(
+        ([receiver, name, values]) => {
+          const target = (globalThis as unknown as Record<string, unknown>)[receiver];
+          if (typeof target === 'function') target(name, values);
+        },
+        [PAGE_EVENT_RECEIVER, channel, args] as [string, string, unknown[]],
+      )
+      .catch(() => undefined);
+  }
+
+  onReadyToShow(listener: () => void): () => void {
+    return this.add(this.listeners.ready, listener);
+  }
+  onClosed(listener: () => void): () => void {
+    return this.add(this.listeners.closed, listener);
+  }
+  onBoundsChanged(listener: (bounds: WindowBounds) => void): () => void {
+    return this.add(this.listeners.bounds, listener);
+  }
+  onConsole(listener: (level: ConsoleLevel, text: string) => void): () => void {
+    return this.add(this.listeners.console, listener);
+  }
+  onCrashed(listener: () => void): () => void {
+    return this.add(this.listeners.crashed, listener);
+  }
+  setNavigationHandler(handler: (url: string) => boolean): void {
+    this.navigationHandler = handler;
+  }
+  setWindowOpenHandler(handler: (url: string) => 'allow' | 'deny'): void {
+    this.windowOpenHandler = handler;
+  }
+
+  private add<T>(set: Set<T>, listener: T): () => void {
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private fire(set: Set<() => void>): void {
+    for (const listener of [...set]) listener();
+  }
+
+  /** Ready to show once a real document has painted its first frame. */
+  private async checkFirstPaint(): Promise<void> {
+    if (this.readyFired || this.closed || this.page.url() === 'about:blank') return;
+    try {
+      await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))');
+    } catch {
+      return; // navigated away or closed meanwhile; the next document decides
+    }
+    if (this.readyFired || this.closed) return;
+    this.readyFired = true;
+    this.fire(this.listeners.ready);
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.visible = false;
+    if (this.poll) clearInterval(this.poll);
+    this.fire(this.listeners.closed);
+  }
+
+  private clamp(bounds: WindowBounds): WindowBounds {
+    return {
+      ...bounds,
+      width: Math.max(bounds.width, this.options.minWidth ?? 0),
+      height: Math.max(bounds.height, this.options.minHeight ?? 0),
+    };
+  }
+
+  private async applyBounds(bounds: WindowBounds): Promise<void> {
+    const wanted = this.clamp(bounds);
+    if (this.state !== 'normal') await this.setState('normal');
+    const cdpBounds: CdpBounds = { width: wanted.width, height: wanted.height };
+    if (wanted.x !== undefined && wanted.y !== undefined) Object.assign(cdpBounds, { left: wanted.x, top: wanted.y });
+    try {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: cdpBounds });
+    } catch {
+      await this.page.setViewportSize({ width: wanted.width, height: wanted.height }).catch(() => undefined);
+    }
+    this.bounds = wanted;
+    for (const listener of [...this.listeners.bounds]) listener(this.getBounds());
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    try {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+      this.state = state;
+    } catch {
+      // Closed meanwhile, or an engine without window states: the state stays as it was.
+    }
+  }
+
+  /** Follows moves and resizes made by the user, and holds the minimum size. */
+  private async pollBounds(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds };
+      this.state = bounds.windowState ?? 'normal';
+      if (this.state !== 'normal' || bounds.width === undefined || bounds.height === undefined) return;
+      const now = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+      const same = now.x === this.bounds.x && now.y === this.bounds.y && now.width === this.bounds.width && now.height === this.bounds.height;
+      if (same) return;
+      if (now.width < (this.options.minWidth ?? 0) || now.height < (this.options.minHeight ?? 0)) {
+        await this.applyBounds(now);
+        return;
+      }
+      this.bounds = now;
+      for (const listener of [...this.listeners.bounds]) listener(this.getBounds());
+    } catch {
+      // closed meanwhile
+    }
+  }
+
+  /** The browser context the window belongs to. */
+  get browserContext(): BrowserContext {
+    return this.context;
+  }
+}
