@@ -9,6 +9,7 @@ import { getAllRoles, isLabStaffRole, isPartnerRole, RoleIds } from '../enums/sh
 import { AuthSessionService } from '../http/auth-session.service';
 import { CsrfTokenService } from '../http/csrf-token.service';
 import { DesktopShellProbe } from '../http/desktop-shell-probe';
+import { capitalizeFirstLetter } from '../utils/string.utils';
 import { PageLocation } from './page-location';
 import { SessionNeighbours } from './session-neighbours';
 import {
@@ -26,10 +27,6 @@ export type SignInBody = Record<string, unknown>;
 
 /** A sign-in answer; code checks may carry `verificationToken` beside the envelope. */
 export type SignInAnswer = ApiResponse & { verificationToken?: unknown };
-
-function capitalised(text: string): string {
-  return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
-}
 
 /** The page's single holder of the signed-in user, and every sign-in call to the API server. */
 @Injectable({ providedIn: 'root' })
@@ -126,7 +123,7 @@ export class UserAuthService {
 
   getCurrentUserName(): string {
     const name = this.userSubject.value?.name;
-    return typeof name === 'string' ? capitalised(name) : '';
+    return typeof name === 'string' ? capitalizeFirstLetter(name) : '';
   }
 
   getCurrentUserEmail(): string {
