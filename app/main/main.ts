@@ -6,6 +6,7 @@ import { formatWithOptions } from 'node:util';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
 import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
 import { DesktopApiService, type DesktopApiConfig } from '../src/services/desktop-api.service';
+import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell, type ShellExtensions } from './desktop-shell';
 import { loadShellModule, registerSourceLoader } from './module-loader';
 import type { ShellLog } from './site-config';
@@ -65,7 +66,7 @@ export async function main(argv: string[], env: Record<string, string | undefine
   const appDir = env['LIMS_APP_DIR'] ? resolve(env['LIMS_APP_DIR']) : join(root, 'app');
   const userDataDir = userDataDirFor(env, process.platform, homedir());
   const platform = new ChromiumPlatform({ userDataDir, headless: wantsHeadless(env, process.platform) });
-  const extensions: ShellExtensions = {};
+  const extensions: ShellExtensions = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
     argv,
