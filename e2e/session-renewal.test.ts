@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import type { LoggedRequest } from '../dev-api/server';
+import { startStack, type Stack } from './stack';
+
+const OPEN = /^(public\/|auth\/|userlogin$|userdetails$|logerror$|csrf-token$|assets\/)/i;
+
+// Calls of the signed-in area that the session check answers, as opposed to sign-in machinery.
+const protectedCalls = (requests: LoggedRequest[]) => requests.filter((r) => !OPEN.test(r.endpoint));
+
+describe('session renewal', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  it('a signed-in page whose access token has expired renews it once and carries on', async () => {
+    const { api, page, context } = stack;
+    authState(api.store).config.accessTtlMs = 3000;
+    const login = await context.request.post(`${api.apiUrl}/userlogin`, {
+      data: { action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD, privacyConsentAccepted: true, tenantId: 2 },
+    });
+    const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
+    expect(answer.success).toBe(true);
+    const { token: _token, ...record } = answer.data;
+
+    await page.goto(stack.url('/'));
+    await page.evaluate((text) => {
+      sessionStorage.setItem('roleId2', text);
+      localStorage.setItem('roleId2', text);
+    }, JSON.stringify(record));
+    await page.waitForTimeout(3500);
+    const ordersCall = () => context.request.post(`${api.apiUrl}/ordersCRUD`, { data: { action: 'getAllOrders', tenantId: 2 } });
+    expect((await ordersCall()).status()).toBe(401);
+    api.clearRequests();
+    authState(api.store).config.accessTtlMs = 60_000;
+
+    await page.goto(stack.url('/lab/dashboard'));
+    await expect.poll(() => api.requests({ endpoint: 'auth/refresh' }).length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(3000);
+
+    expect(api.requests({ endpoint: 'auth/refresh' })).toHaveLength(1);
+    expect(api.requests({ endpoint: 'auth/refresh' })[0]!.status).toBe(200);
+    expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
+    expect(new URL(page.url()).pathname).toBe('/lab/dashboard');
+    expect(await page.evaluate(() => localStorage.getItem('roleId2'))).not.toBeNull();
+    // The renewed session is the one the browser now holds.
+    expect((await ordersCall()).status()).toBe(200);
+    // A call refused before the renewal went out again once, marked, and was answered.
+    for (const refused of protectedCalls(api.requests()).filter((r) => r.status === 401)) {
+      const resent = api
+        .requests({ endpoint: refused.endpoint })
+        .filter((r) => r.at >= refused.at && r.headers['x-retry-after-refresh'] === 'true');
+      expect(resent.map((r) => r.status)).toEqual([200]);
+    }
+  });
+});
