@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../dev-api/server';
+import { PAGE_ROOT, startStack, type Stack } from './stack';
+
+const THEME = 'link#site-theme';
+
+describe('site settings on start', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  // The settings service names the demo tenant by id only; anything else asking is not under test.
+  const serviceAttempts = (): LoggedRequest[] =>
+    stack.api.requests({ endpoint: 'public/site-settings' }).filter((r) => r.query['tenantId'] === '2' && !('domainName' in r.query));
+
+  it('retries a failed first request once, then answers a reload from its cache while the server is down', async () => {
+    const page = await stack.context.newPage();
+    // Other start-up requests for the settings (those naming a host) are answered in the browser,
+    // so the server's planned failures meet only the settings service's own requests.
+    await page.route(/\/api\/public\/site-settings\?.*domainName=/, (route) =>
+      route.fulfill({ json: { success: true, message: '', data: { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory' } } }),
+    );
+    const themeHref = () => page.locator(THEME).getAttribute('href', { timeout: 15_000 });
+    stack.api.clearRequests();
+    // 503 rather than a dropped connection: the browser itself repeats a GET whose reused connection drops.
+    stack.api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
+    await page.goto(stack.url('/'));
+    expect(await themeHref()).toBe('/assets/2/styles.css');
+
+    const first = serviceAttempts();
+    expect(first.map((r) => r.status)).toEqual([503, 200]);
+    expect(first[1]!.at - first[0]!.at).toBeGreaterThanOrEqual(800);
+    const cached = await page.evaluate(() => [localStorage.getItem('config-2'), localStorage.getItem('metadata-2')]);
+    expect(JSON.parse(cached[0]!)).toMatchObject({ config: { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory' }, domain: '2' });
+    expect(JSON.parse(cached[1]!)).toMatchObject({ domain: '2', ttl: 86_400_000 });
+
+    stack.api.clearRequests();
+    stack.api.addFault({ endpoint: 'public/site-settings', status: 503 });
+    try {
+      await page.reload();
+      expect(await themeHref()).toBe('/assets/2/styles.css');
+      expect(serviceAttempts().map((r) => r.status)).toEqual([503, 503]);
+      expect(await page.locator(THEME).count()).toBe(1);
+    } finally {
+      stack.api.clearFaults();
+      await page.close();
+    }
+  });
+
+  describe('start-page prefetch', () => {
+    // The start page's own script, run in the browser as if the page were served under other host names.
+    const script = (() => {
+      const html = readFileSync(join(PAGE_ROOT, 'index.html'), 'utf8');
+      const found = /<script>([\s\S]*?__earlySiteConfigPromise[\s\S]*?)<\/script>/.exec(html);
+      if (!found) throw new Error('The start page has no settings prefetch script.');
+      return found[1]!;
+    })();
+
+    beforeAll(async () => {
+      await stack.page.goto(stack.url('/'));
+    });
+
+    async function runPrefetch(hostname: string, userAgent = 'Mozilla/5.0'): Promise<{ started: boolean; answer: unknown }> {
+      return stack.page.evaluate(
+        async ({ source, hostname, userAgent }) => {
+          const scope = { __earlySiteConfigPromise: undefined as unknown };
+          const run = new Function('location', 'navigator', 'window', source) as (l: unknown, n: unknown, w: unknown) => void;
+          run({ hostname }, { userAgent }, scope);
+          const started = scope.__earlySiteConfigPromise instanceof Promise;
+          return { started, answer: started ? await scope.__earlySiteConfigPromise : undefined };
+        },
+        { source: script, hostname, userAgent },
+      );
+    }
+
+    it('asks the API server written into the start page by host name', async () => {
+      stack.api.clearRequests();
+      stack.api.store.tenant(2)!.domainName = 'sunrise.lab.test';
+      try {
+        const { started, answer } = await runPrefetch('sunrise.lab.test');
+        expect(started).toBe(true);
+        expect(answer).toMatchObject({ success: true, data: { tenantId: 2 } });
+        const [request] = stack.api.requests({ endpoint: 'public/site-settings' }).filter((r) => 'domainName' in r.query);
+        expect(request?.query).toEqual({ domainName: 'sunrise.lab.test' });
+        expect(request?.headers['accept']).toBe('application/json');
+      } finally {
+        stack.api.store.reset();
+      }
+    });
+
+    it.each([
+      ['on the local machine', 'localhost', 'Mozilla/5.0'],
+      ['inside the desktop shell', 'sunrise.lab.test', 'LIMS-Desktop/1.0.0 (Runtime 1.0; win32)'],
+    ])('does not run %s', async (_label, hostname, userAgent) => {
+      expect((await runPrefetch(hostname, userAgent)).started).toBe(false);
+    });
+
+    it('leaves nothing to adopt when the server fails or is too slow', async () => {
+      stack.api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
+      expect(await runPrefetch('dev.lab.test')).toEqual({ started: true, answer: undefined });
+      stack.api.addFault({ endpoint: 'public/site-settings', delayMs: 6000, times: 1 });
+      const begun = Date.now();
+      expect(await runPrefetch('dev.lab.test')).toEqual({ started: true, answer: undefined });
+      expect(Date.now() - begun).toBeLessThan(5900);
+      stack.api.clearFaults();
+    });
+  });
+});
