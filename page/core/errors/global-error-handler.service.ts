@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, ErrorHandler, inject, Injectable, Injector, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { PageLocation } from '../session/page-location';
 import { SessionNeighbours } from '../session/session-neighbours';
@@ -140,7 +140,7 @@ export class GlobalErrorHandlerService implements ErrorHandler {
   logError(record: ErrorLogRecord): void {
     const http = this.lookUp(HttpClient);
     if (!http) return;
-    http.post(`${environment.apiUrl}/logerror`, record).subscribe({
+    http.post(`${this.injector.get(ENV_CONFIG).apiUrl}/logerror`, record).subscribe({
       next: () => console.debug('Error logged to server'),
       error: (failure: unknown) => console.warn('Failed to log error to server:', failure instanceof HttpErrorResponse ? failure.status : failure),
     });

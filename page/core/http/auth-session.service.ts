@@ -4,7 +4,7 @@ import { inject, Injectable, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, forkJoin, map, Observable, of, tap, throwError } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { hasStoredSession } from '../session/user-session';
 import { CsrfTokenService } from './csrf-token.service';
 import { DesktopShellProbe } from './desktop-shell-probe';
@@ -37,6 +37,7 @@ function asRefreshAnswer(body: unknown): RefreshAnswer {
 @Injectable({ providedIn: 'root' })
 export class AuthSessionService {
   private readonly http = inject(HttpClient);
+  private readonly env = inject(ENV_CONFIG);
   private readonly router = inject(Router);
   private readonly csrf = inject(CsrfTokenService);
   private readonly desktop = inject(DesktopShellProbe);
@@ -73,7 +74,7 @@ export class AuthSessionService {
     }
     if (!options.force && this.wasRefreshedRecently()) return of(madeUp('Token still fresh'));
     return this.refreshes.join(() =>
-      this.http.post<unknown>(`${environment.apiUrl}/auth/refresh`, {}, { withCredentials: true }).pipe(
+      this.http.post<unknown>(`${this.env.apiUrl}/auth/refresh`, {}, { withCredentials: true }).pipe(
         map(asRefreshAnswer),
         tap((answer) => {
           if (answer.success) this.markSessionActive();

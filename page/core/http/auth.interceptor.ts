@@ -6,6 +6,7 @@ import { UserAuthService } from '../session/user-auth.service';
 import { SessionNeighbours } from '../session/session-neighbours';
 import { PageLocation } from '../session/page-location';
 import { hasStoredSession, removeAllRoleRecords } from '../session/user-session';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 import { AuthSessionService } from './auth-session.service';
 import {
@@ -59,6 +60,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const router = inject(Router);
   const desktop = inject(DesktopShellProbe);
   const page = inject(PageLocation);
+  const env = inject(ENV_CONFIG);
 
   const report = (error: unknown): void => {
     if (request.url.includes('/logerror')) return;
@@ -73,7 +75,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
     return throwError(() => error);
   };
 
-  if (!isApiAddress(request.url)) return next(request).pipe(catchError(reportAndPass));
+  if (!isApiAddress(request.url, [env.apiUrl, env.serverUrl])) return next(request).pipe(catchError(reportAndPass));
 
   const userAuth = () => lookUp(injector, UserAuthService);
   const desktopHeaders = () => getDesktopHeaders(desktop.isDesktopShell(), desktop.machineContext());

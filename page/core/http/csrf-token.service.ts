@@ -2,7 +2,7 @@ import { isPlatformBrowser } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, PLATFORM_ID } from '@angular/core';
 import { catchError, map, Observable, of, retry, throwError, timer } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { InFlight, isRetryableStatus } from './in-flight';
 
 /** Lifetime of a CSRF token when the server gives none. */
@@ -25,6 +25,7 @@ function readCsrfAnswer(body: unknown): string | null {
 @Injectable({ providedIn: 'root' })
 export class CsrfTokenService {
   private readonly http = inject(HttpClient);
+  private readonly env = inject(ENV_CONFIG);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly fetches = new InFlight<string>();
   private token: string | null = null;
@@ -57,7 +58,7 @@ export class CsrfTokenService {
   /** Emits the new token once; on any failure the token held before, else "". Never fails. */
   fetchToken(): Observable<string> {
     return this.fetches.join(() =>
-      this.http.get<unknown>(`${environment.apiUrl}/auth/csrf-token`, { withCredentials: true }).pipe(
+      this.http.get<unknown>(`${this.env.apiUrl}/auth/csrf-token`, { withCredentials: true }).pipe(
         retry({
           count: CSRF_RETRY_WAITS_MS.length,
           delay: (error: unknown, attempt: number) =>

@@ -2,7 +2,7 @@ import { isPlatformBrowser } from '@angular/common';
 import { DestroyRef, inject, Injectable, Injector, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
 import { defer, Observable, retry, tap, throwError, timer } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { getAllRoles } from '../enums/shared-enums';
 import { UserAuthService } from '../session/user-auth.service';
 import { AuthSessionService, MIN_REFRESH_WAIT, type RefreshAnswer } from './auth-session.service';
@@ -21,6 +21,7 @@ const ACTIVITY_EVENTS = ['mousedown', 'keydown', 'scroll', 'touchstart'] as cons
 export class TokenRefreshService {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly env = inject(ENV_CONFIG);
   private readonly authSession = inject(AuthSessionService);
   private readonly desktop = inject(DesktopShellProbe);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
@@ -97,7 +98,7 @@ export class TokenRefreshService {
     this.refreshToken().subscribe({
       next: (answer) => {
         if (answer.success) {
-          if (!environment.production && answer.refreshed !== false) {
+          if (!this.env.production && answer.refreshed !== false) {
             console.log('Token refreshed successfully - user stays logged in');
           }
           return;

@@ -4,7 +4,7 @@ import { DestroyRef, inject, Injectable, Injector, PLATFORM_ID, signal } from '@
 import { Router } from '@angular/router';
 import { BehaviorSubject, filter, Observable, of, switchMap, take, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { environment } from '../../environments/environment';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { getAllRoles, isLabStaffRole, isPartnerRole, RoleIds } from '../enums/shared-enums';
 import { AuthSessionService } from '../http/auth-session.service';
 import { CsrfTokenService } from '../http/csrf-token.service';
@@ -32,6 +32,7 @@ export type SignInAnswer = ApiResponse & { verificationToken?: unknown };
 @Injectable({ providedIn: 'root' })
 export class UserAuthService {
   private readonly http = inject(HttpClient);
+  private readonly env = inject(ENV_CONFIG);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly csrf = inject(CsrfTokenService);
@@ -352,7 +353,7 @@ export class UserAuthService {
   private postAfterTenant(endpoint: string, body: SignInBody): Observable<SignInAnswer> {
     return this.ensureSiteConfigReady().pipe(
       switchMap(() =>
-        this.http.post<SignInAnswer>(`${environment.apiUrl}/${endpoint}`, this.addTenantIdToModel(body), {
+        this.http.post<SignInAnswer>(`${this.env.apiUrl}/${endpoint}`, this.addTenantIdToModel(body), {
           withCredentials: true,
         }),
       ),
@@ -397,7 +398,7 @@ export class UserAuthService {
   }
 
   private postLogout(): void {
-    this.http.post(`${environment.apiUrl}/auth/logout`, {}, { withCredentials: true }).subscribe({
+    this.http.post(`${this.env.apiUrl}/auth/logout`, {}, { withCredentials: true }).subscribe({
       error: (error: unknown) => console.error('Error clearing JWT cookie:', error),
     });
   }
