@@ -99,6 +99,7 @@ describe('SiteConfigService', () => {
     expect(service.isInitialLoad()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     const req = oneRequest();
+    expect(req.request.url).toBe(`${REMOTE_API}/public/site-settings`);
     expect(req.request.params.get('tenantId')).toBe('2');
     expect(req.request.params.has('domainName')).toBe(false);
     expect(req.request.params.has('_t')).toBe(false);
