@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
-# Builds the page and starts the development API server with the demo tenant.
+# Builds the page and the desktop shell, starts the development API server with the demo tenant,
+# then runs the shell on the demo site configuration (app/site-config.json). Headless without a display.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-deps.sh
-npx ng build page --configuration local
-exec npx tsx dev-api/main.ts
+npx ng build page --configuration local --output-path dist/page-local
+# The shell serves its page bundle from app/page-bundle.
+ln -sfn ../dist/page-local/browser app/page-bundle
+npx tsc -p app/tsconfig.json
+exec npx tsx scripts/start-shell.mts "$@"

@@ -17,6 +17,23 @@ import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
 import { InstanceLock } from './single-instance';
 
 export const APP_ORIGIN = 'http://app.localhost';
+// The engine honours only the last --disable-features switch, so the driver's own list is repeated in ours.
+const DRIVER_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'BoundaryEventDispatchTracksNodeRemoval',
+  'DestroyProfileOnBrowserClose',
+  'DialMediaRouteProvider',
+  'GlobalMediaControls',
+  'HttpsUpgrades',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+  'Translate',
+  'AutoDeElevate',
+  'RenderDocument',
+  'OptimizationHints',
+];
 const PROFILE_FOLDER = 'chromium-profile';
 
 export interface ChromiumPlatformOptions {
@@ -47,6 +64,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private context: BrowserContext | undefined;
   private readonly lock: InstanceLock;
   private readonly extraArgs: string[] = [];
+  private readonly disabledFeatures: string[] = [...DRIVER_DISABLED_FEATURES];
   private readonly open = new Map<Page, ChromiumWindow>();
   private readonly pendingOpens: ((page: Page) => void)[] = [];
   /** Pages whose opening was decided: the shell's own, and page-opened ones after their first navigation. */
@@ -79,7 +97,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   disableFeatures(features: string[]): void {
-    this.extraArgs.push(`--disable-features=${features.join(',')}`);
+    this.disabledFeatures.push(...features.filter((feature) => !this.disabledFeatures.includes(feature)));
   }
 
   registerAppScheme(): void {
@@ -93,9 +111,12 @@ export class ChromiumPlatform implements DesktopPlatform {
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
       viewport: null,
-      args: [...QUIET_FLAGS, ...this.extraArgs],
+      args: [...QUIET_FLAGS, ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`],
     });
     this.context = context;
+    // Pages answered in-process have no network address, so the engine would count them as public
+    // and refuse their requests to the API server on this machine or the laboratory's network.
+    await context.grantPermissions(['local-network-access'], { origin: this.appOrigin });
     context.on('page', (page) => this.pageAppeared(page));
     context.on('close', () => {
       if (!this.quitting) void this.quit(0);
