@@ -125,7 +125,7 @@ export class BootstrapHelperService implements OnDestroy {
         return;
       }
       this.later(() => {
-        const loose = [...this.doc.querySelectorAll<HTMLElement>(BACKDROP_SELECTOR)].filter(
+        const loose = Array.from(this.doc.querySelectorAll<HTMLElement>(BACKDROP_SELECTOR)).filter(
           (b) => !b.classList.contains(STACKED_CLASS),
         );
         const backdrop = loose[loose.length - 1];
@@ -383,7 +383,7 @@ export class BootstrapHelperService implements OnDestroy {
     body.style.paddingRight = '';
     body.style.paddingLeft = '';
     body.classList.remove(BODY_OPEN_CLASS);
-    for (const backdrop of this.doc.querySelectorAll(BACKDROP_SELECTOR)) backdrop.remove();
+    Array.from(this.doc.querySelectorAll(BACKDROP_SELECTOR)).forEach((backdrop) => backdrop.remove());
   }
 
   private attachListeners(id: string, el: HTMLElement, kind: DialogKind): void {

@@ -36,7 +36,7 @@ export const DISMISS_SELECTOR = '[data-bs-dismiss="modal"], [data-bs-dismiss="of
 
 export function dialogKindOf(el: Element): DialogKind | null {
   if (el.classList.contains('modal')) return 'modal';
-  return [...el.classList].some((c) => OFFCANVAS_CLASS.test(c)) ? 'offcanvas' : null;
+  return Array.from(el.classList).some((c) => OFFCANVAS_CLASS.test(c)) ? 'offcanvas' : null;
 }
 
 export function kitInstanceOf(el: Element, kind: DialogKind): DialogInstance | null {
