@@ -85,10 +85,12 @@ async function main(): Promise<void> {
   mount(app, LogoutModalComponent, document.getElementById('logout-host') as Element);
   app.tick();
   const helper = app.injector.get(BootstrapHelperService);
-  document.getElementById('logout-link')?.addEventListener('click', (e) => {
-    e.preventDefault();
-    helper.show('logOutModal');
-  });
+  for (const [link, dialog] of [['logout-link', 'logOutModal'], ['patient-link', 'patientModal'], ['open-logout', 'logOutModal']]) {
+    document.getElementById(link)?.addEventListener('click', (e) => {
+      e.preventDefault();
+      helper.show(dialog);
+    });
+  }
   document.body.dataset['ready'] = 'true';
 }
 
