@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthCookieStore } from '../app/main/auth-cookie-store';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { type DesktopBridgeExtensions, desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
@@ -28,6 +28,7 @@ const lines: string[] = [];
 
 interface RunningShell {
   shell: DesktopShell;
+  extensions: DesktopBridgeExtensions;
   platform: ChromiumPlatform;
   page: Page;
   quit(): Promise<void>;
@@ -40,6 +41,7 @@ async function startShell(): Promise<RunningShell> {
     error: (m) => lines.push(m),
   };
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const extensions = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
     argv: [],
@@ -57,13 +59,13 @@ async function startShell(): Promise<RunningShell> {
         apiClient: () => s.desktopApiService,
       }),
     createApiClient: (config) => new DesktopApiService(config),
-    extensions: desktopBridgeExtensions(),
+    extensions,
   });
   const outcome = await shell.start();
   expect(outcome).toEqual({ state: 'running' });
   const page = (shell.mainWindow as ChromiumWindow).page;
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
-  return { shell, platform, page, quit: () => platform.quit(0) };
+  return { shell, extensions, platform, page, quit: () => platform.quit(0) };
 }
 
 /** A POST from the page to the API, with the browser's own credentials handling. */
@@ -235,6 +237,53 @@ describe('desktop bridge and cached sign-in', () => {
       }
       expect(savedTokens()['access_token']).toBe(token);
       expect(lines.some((l) => l.startsWith('[LIMS Desktop Security] Refused bridge call on auth:logout'))).toBe(true);
+    } finally {
+      await running.quit();
+    }
+  });
+
+  it("delivers the shell's events to the page's subscribers, one payload as the one argument", async () => {
+    const running = await startShell();
+    try {
+      await running.page.evaluate(() => {
+        const bridge = (window as unknown as { DesktopBridge: import('../contracts/desktop-bridge').DesktopBridge })
+          .DesktopBridge;
+        const got: unknown[][] = [];
+        (window as unknown as { got: unknown[][] }).got = got;
+        const stop = bridge.onAnalyzerLog((...args: unknown[]) => got.push(['first', ...args]));
+        bridge.onAnalyzerLog((...args: unknown[]) => got.push(['second', ...args]));
+        bridge.onAnalyzerStatus((...args: unknown[]) => got.push(['status', ...args]));
+        bridge.onMenuPrint((...args: unknown[]) => got.push(['print', ...args]));
+        (window as unknown as { stopFirst: () => void }).stopFirst = stop;
+      });
+      const host = running.extensions.setup!.host;
+      host.send('analyzer:log', 'R|1|^^^GLU|5.4|mmol/L');
+      host.send('analyzer:status', {
+        isRunning: true,
+        machineId: 3,
+        machineName: null,
+        interfaceType: 'TCP',
+        status: 'ONLINE',
+      });
+      host.send('menu:print');
+      await running.page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length === 4);
+      await running.page.evaluate(() => (window as unknown as { stopFirst: () => void }).stopFirst());
+      host.send('analyzer:log', 'L|1|N');
+      await running.page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length === 5);
+      const got = await running.page.evaluate(() => (window as unknown as { got: unknown[][] }).got);
+      expect(got).toEqual([
+        ['first', 'R|1|^^^GLU|5.4|mmol/L'],
+        ['second', 'R|1|^^^GLU|5.4|mmol/L'],
+        ['status', { isRunning: true, machineId: 3, machineName: null, interfaceType: 'TCP', status: 'ONLINE' }],
+        ['print'],
+        ['second', 'L|1|N'],
+      ]);
+      const context = await running.page.evaluate(() =>
+        (
+          window as unknown as { DesktopBridge: { getMachineContextSync(): { machineId: unknown } } }
+        ).DesktopBridge.getMachineContextSync(),
+      );
+      expect(context.machineId).toMatch(/^[0-9a-f-]{36}$/);
     } finally {
       await running.quit();
     }
