@@ -214,17 +214,22 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.context;
   }
 
-  /** Any live page's session can ask the browser for a new top-level window. */
+  /** Any live page's session can ask the browser for a new top-level window; with none left, a new page gets its own. */
   private async createPageInNewWindow(options: WindowOptions): Promise<Page> {
     const context = this.requireContext();
-    const anchor = context.pages()[0];
-    if (!anchor) throw new Error('No page left to open a window from');
-    const session = await context.newCDPSession(anchor);
+    const anchor = context.pages().find((page) => !page.isClosed());
     const appeared = new Promise<Page>((resolve) => this.pendingOpens.push(resolve));
+    if (!anchor) {
+      await context.newPage();
+      return appeared;
+    }
     try {
+      const session = await context.newCDPSession(anchor);
       await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.bounds.width, height: options.bounds.height });
-    } finally {
       void session.detach().catch(() => undefined);
+    } catch {
+      // The anchor page was closing; a plain new page still opens (as a window when none is left).
+      await context.newPage();
     }
     return appeared;
   }

@@ -1,0 +1,183 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_EVENT_RECEIVER, type BindingSource, type HeaderEntry, type PermissionRequest } from '../desktop-platform';
+import { ChromiumPlatform } from './chromium-platform';
+import type { ChromiumWindow } from './chromium-window';
+
+// The real engine, headless: what the shell relies on of the platform layer.
+
+const PAGES: Record<string, string> = {
+  '/': '<!doctype html><title>start</title><a id="away" href="https://example.invalid/help">help</a><script>console.info("page up")</script>',
+  '/frame.html': '<!doctype html><title>frame</title>',
+};
+
+let root: string;
+let platform: ChromiumPlatform;
+let api: Server;
+let apiOrigin: string;
+const seenByApi: IncomingHttpHeaders[] = [];
+const permissions: PermissionRequest[] = [];
+const quitNotices: string[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'chromium-platform-'));
+  api = createServer((req, res) => {
+    seenByApi.push(req.headers);
+    res.setHeader('Access-Control-Allow-Origin', 'http://app.localhost');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Set-Cookie', ['a=1; Path=/', 'b=2; Path=/']);
+    res.end('{"success":true}');
+  });
+  await new Promise<void>((resolve) => api.listen(0, '127.0.0.1', resolve));
+  const address = api.address();
+  apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  platform = new ChromiumPlatform({ userDataDir: join(root, 'user-data'), headless: true, log: () => undefined });
+  expect(await platform.acquireSingleInstance(() => undefined)).toBe(true);
+  platform.disableFeatures(['Autofill']);
+  await platform.whenReady();
+  platform.serveAppScheme(async ({ url }) => {
+    const body = PAGES[new URL(url).pathname] ?? PAGES['/']!;
+    return { status: 200, headers: [{ name: 'Content-Type', value: 'text/html' }], body: Buffer.from(body) };
+  });
+  platform.setPermissionHandler((request) => {
+    permissions.push(request);
+    return request.permission === 'notifications';
+  });
+  platform.onBeforeQuit(() => quitNotices.push('before quit'));
+});
+
+afterAll(async () => {
+  await platform?.quit(0);
+  await new Promise<void>((resolve) => (api ? api.close(() => resolve()) : resolve()));
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+async function openLoaded(path = '/'): Promise<ChromiumWindow> {
+  const win = (await platform.openWindow({ bounds: { width: 1400, height: 900 }, minWidth: 1024, minHeight: 768 })) as ChromiumWindow;
+  await win.load(`http://app.localhost${path}`);
+  await win.page.waitForLoadState('domcontentloaded');
+  return win;
+}
+
+describe('ChromiumPlatform', { timeout: 20_000 }, () => {
+  it('opens windows at their bounds, keeps the minimum, fires first paint and copies the console', async () => {
+    const win = (await platform.openWindow({ bounds: { width: 1400, height: 900 }, minWidth: 1024, minHeight: 768 })) as ChromiumWindow;
+    const events: string[] = [];
+    win.onReadyToShow(() => events.push('ready'));
+    win.onConsole((level, text) => events.push(`${level} ${text}`));
+    await win.load('http://app.localhost/');
+    await expect.poll(() => events).toEqual(expect.arrayContaining(['ready', 'info page up']));
+    expect(await win.page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1400, 900]);
+    win.setBounds({ width: 500, height: 400 });
+    await expect.poll(() => win.page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1024, 768]);
+    win.close();
+    await expect.poll(() => win.isClosed()).toBe(true);
+  });
+
+  it('asks the navigation rule for page navigations but not for the shell’s own loads', async () => {
+    const win = await openLoaded();
+    const asked: string[] = [];
+    win.setNavigationHandler((url) => (asked.push(url), url.startsWith('http://app.localhost/')));
+    await win.load('http://app.localhost/frame.html');
+    expect(asked).toEqual([]);
+    await win.page.evaluate(() => (location.href = 'https://example.invalid/help'));
+    await expect.poll(() => asked).toEqual(['https://example.invalid/help']);
+    expect(win.url()).toBe('http://app.localhost/frame.html');
+    win.close();
+  });
+
+  it.each([
+    ['https://example.invalid/elsewhere', 'deny', 0],
+    ['http://app.localhost/frame.html', 'allow', 1],
+  ] as const)('a page window for %s is %s', async (url, decision, kept) => {
+    const opener = await openLoaded();
+    const decided: string[] = [];
+    opener.setWindowOpenHandler((target) => (decided.push(target), decision));
+    const opened: number[] = [];
+    const stop = platform.onWindowOpened((added) => opened.push(added.id));
+    const before = platform.windows().length;
+    await opener.page.evaluate((target) => void window.open(target, '_blank'), url);
+    await expect.poll(() => decided).toEqual([url]);
+    await expect.poll(() => platform.windows().length - before).toBe(kept);
+    expect(opened.length).toBeGreaterThanOrEqual(kept);
+    stop();
+    for (const open of platform.windows()) open.close();
+  });
+
+  it('tells a binding which frame called it, and delivers events to the page receiver', async () => {
+    const win = (await platform.openWindow({ bounds: { width: 800, height: 600 } })) as ChromiumWindow;
+    const calls: Omit<BindingSource, 'window'>[] = [];
+    await win.exposeBinding('__probe', (source, value) => {
+      calls.push({ isTopFrame: source.isTopFrame, origin: source.origin, url: source.url });
+      return `echo ${String(value)}`;
+    });
+    await win.addInitScript(`globalThis.${PAGE_EVENT_RECEIVER} = (channel, args) => { globalThis.__got = [channel, args]; };`);
+    await win.load('http://app.localhost/');
+    expect(await win.page.evaluate(() => (globalThis as unknown as { __probe(v: string): Promise<string> }).__probe('top'))).toBe('echo top');
+    await win.page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = '/frame.html';
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve));
+    });
+    const child = win.page.frames().find((frame) => frame !== win.page.mainFrame())!;
+    await child.evaluate(() => (globalThis as unknown as { __probe(v: string): Promise<string> }).__probe('child'));
+    expect(calls).toEqual([
+      { isTopFrame: true, origin: 'http://app.localhost', url: 'http://app.localhost/' },
+      { isTopFrame: false, origin: 'http://app.localhost', url: 'http://app.localhost/frame.html' },
+    ]);
+    win.send('analyzer:status', { isRunning: false });
+    await expect.poll(() => win.page.evaluate(() => (globalThis as unknown as { __got?: unknown }).__got)).toEqual(['analyzer:status', [{ isRunning: false }]]);
+    win.close();
+  });
+
+  it('lets hooks change request headers and read every Set-Cookie line of the answer', async () => {
+    const seenResponses: HeaderEntry[][] = [];
+    const stop = platform.addRequestHooks({
+      urlPrefixes: [`${apiOrigin}/`],
+      onRequest: ({ headers }) => [...headers, { name: 'X-LIMS-Client', value: 'Desktop-App' }],
+      onResponse: ({ headers }) => {
+        seenResponses.push(headers);
+        return [...headers.filter((h) => h.name.toLowerCase() !== 'set-cookie'), { name: 'Set-Cookie', value: 'a=1; SameSite=Lax' }, { name: 'X-Seen', value: 'yes' }];
+      },
+    });
+    const win = await openLoaded();
+    const answer = await win.page.evaluate(async (url) => {
+      const response = await fetch(url, { method: 'POST', body: '{}' });
+      return { status: response.status, seen: response.headers.get('X-Seen'), body: await response.text() };
+    }, `${apiOrigin}/api/labdashboard`);
+    expect(answer).toEqual({ status: 200, seen: null, body: '{"success":true}' });
+    expect(seenByApi.at(-1)?.['x-lims-client']).toBe('Desktop-App');
+    expect(seenResponses.at(-1)!.filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value)).toEqual(['a=1; Path=/', 'b=2; Path=/']);
+    stop();
+    win.close();
+  });
+
+  it('asks the permission rule for every request and hands the page its answer', async () => {
+    const win = await openLoaded();
+    const answers = await win.page.evaluate(async () => {
+      const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then(
+        () => 'granted',
+        (error: Error) => error.name,
+      );
+      const notifications = await Notification.requestPermission();
+      return { camera, notifications };
+    });
+    expect(answers).toEqual({ camera: 'NotAllowedError', notifications: 'granted' });
+    expect(permissions.map((p) => [p.permission, p.url])).toEqual([
+      ['media', 'http://app.localhost/'],
+      ['notifications', 'http://app.localhost/'],
+    ]);
+    win.close();
+  });
+
+  it('announces quitting once and frees the instance lock', async () => {
+    await platform.quit(0);
+    await platform.quit(0);
+    expect(quitNotices).toEqual(['before quit']);
+    expect(readdirSync(join(root, 'user-data')).filter((name) => name.startsWith('instance.'))).toEqual([]);
+  });
+});
