@@ -7,5 +7,5 @@ bash scripts/ensure-node-deps.sh
 npx ng build page --configuration local --output-path dist/page-local
 # The shell serves its page bundle from app/page-bundle.
 ln -sfn ../dist/page-local/browser app/page-bundle
-npx tsc -p app/tsconfig.json
+npm run -s build:app
 exec npx tsx scripts/start-shell.mts "$@"

@@ -73,7 +73,7 @@ if (!chromiumPresent()) {
         await firstPaint;
         await platform.quit(0);
       },
-      { iterations: 5, warmupIterations: 0, time: 0, warmupTime: 0, teardown: () => undefined },
+      { iterations: 5, warmupIterations: 0, time: 0, warmupTime: 0 },
     );
   });
 }

@@ -122,6 +122,7 @@ export class WindowManager {
     const { platform, siteConfig, appDir, log } = this.options;
     const splash = await platform.openWindow({ bounds: { ...SPLASH_SIZE }, frameless: true, transparent: true, alwaysOnTop: true });
     this.splash = splash;
+    applyWebContentsRules(splash, { platform, isDev: this.options.isDev, log });
     const stop = splash.onClosed(() => {
       if (this.splash === splash) this.splash = null;
       stop();
