@@ -19,6 +19,7 @@ interface CdpBounds {
 }
 
 const BOUNDS_POLL_MS = 1000;
+const FIRST_PAINT_FALLBACK_MS = 1500;
 let nextId = 1;
 
 function originOf(url: string): string {
@@ -217,7 +218,10 @@ export class ChromiumWindow implements PlatformWindow {
   private async checkFirstPaint(): Promise<void> {
     if (this.readyFired || this.closed || this.page.url() === 'about:blank') return;
     try {
-      await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))');
+      // A minimised window may get no animation frames; after a short wait the document counts as painted.
+      const painted = this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))');
+      painted.catch(() => undefined);
+      await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_FALLBACK_MS).unref())]);
     } catch {
       return; // navigated away or closed meanwhile; the next document decides
     }
