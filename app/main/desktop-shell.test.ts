@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -111,6 +111,9 @@ describe('DesktopShell start-up', () => {
     expect(h.platform.callNames()).toEqual(['acquireSingleInstance', 'quit']);
     expect(h.platform.exitCode).toBe(1);
     expect(crashLogs()).toEqual([expect.stringMatching(/^crash-\d+\.log$/)]);
+    const crashLog = join(userDataDir, 'logs', crashLogs()[0]!);
+    expect(readFileSync(crashLog, 'utf8')).toContain(INVALID_TENANT_MESSAGE);
+    expect(statSync(crashLog).mode & 0o777).toBe(0o600);
     expect(baselineListeners()).toBe(before);
   });
 
