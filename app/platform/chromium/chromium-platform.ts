@@ -111,7 +111,8 @@ export class ChromiumPlatform implements DesktopPlatform {
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
       viewport: null,
-      args: [...QUIET_FLAGS, ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`],
+      // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
+      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`],
     });
     this.context = context;
     // Pages answered in-process have no network address, so the engine would count them as public
