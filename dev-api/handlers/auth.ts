@@ -92,7 +92,8 @@ function publicUser(user: DevUser): Record<string, unknown> {
   return rest;
 }
 
-function issueSession(ctx: HandlerContext, state: DevAuthState, userId: number, family = token()): string {
+/** Starts a session for the user: cookies set, access token returned. */
+export function issueSession(ctx: HandlerContext, state: DevAuthState, userId: number, family = token()): string {
   const now = Date.now();
   const access = token();
   const refresh = token();

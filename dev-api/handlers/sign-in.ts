@@ -1,0 +1,255 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { ApiResponse } from '../../contracts/api-response';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { authState, issueSession, type DevUser } from './auth';
+
+/** How long codes and links stay good, and how often a code may be tried; tests shorten them. */
+export interface SignInConfig {
+  otpTtlMs: number;
+  resendWaitMs: number;
+  maxAttempts: number;
+  resetLinkTtlMs: number;
+}
+
+interface IssuedCode {
+  code: string;
+  expiresAt: number;
+  sentAt: number;
+  attempts: number;
+}
+
+/** A message the development server would have e-mailed; tests read codes and links from here. */
+export interface SentMail {
+  to: string;
+  code: string;
+  resetLinkToken: string;
+  at: number;
+}
+
+interface SignInState {
+  config: SignInConfig;
+  /** SMS codes by the mobile number they were sent to. */
+  smsCodes: Map<string, IssuedCode>;
+  /** E-mailed reset codes by lower-case address. */
+  resetCodes: Map<string, IssuedCode>;
+  /** Reset links by token. */
+  resetLinks: Map<string, { email: string; expiresAt: number }>;
+  mailbox: SentMail[];
+  /** Google accounts the fake token exchange knows, by access token. */
+  googleTokens: Map<string, { email: string; name: string }>;
+}
+
+export function signInState(store: DevStore): SignInState {
+  return store.table<SignInState>('sign-in', () => ({
+    config: { otpTtlMs: 5 * 60_000, resendWaitMs: 30_000, maxAttempts: 3, resetLinkTtlMs: 30 * 60_000 },
+    smsCodes: new Map(),
+    resetCodes: new Map(),
+    resetLinks: new Map(),
+    mailbox: [],
+    googleTokens: new Map(),
+  }));
+}
+
+/** The last message the server would have e-mailed to this address. */
+export function lastMailTo(store: DevStore, email: string): SentMail | undefined {
+  const to = email.trim().toLowerCase();
+  return [...signInState(store).mailbox].reverse().find((m) => m.to === to);
+}
+
+/** Lets the fake Google token exchange accept this access token for this account. */
+export function registerGoogleAccount(store: DevStore, accessToken: string, email: string, name = ''): void {
+  signInState(store).googleTokens.set(accessToken, { email: email.toLowerCase(), name });
+}
+
+const newCode = () => String(randomInt(0, 10_000)).padStart(4, '0');
+const opaque = () => randomBytes(24).toString('base64url');
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+const lastTen = (mobile: string) => mobile.replace(/\D/g, '').slice(-10);
+
+// The same rule the page applies to every new password.
+function meetsPasswordRule(password: string): boolean {
+  return /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[^A-Za-z0-9])[^\n\r\u2028\u2029]{8,100}$/.test(password);
+}
+
+function refuse(ctx: HandlerContext, status: number, message: string, extra: Record<string, unknown> = {}): ApiResponse {
+  ctx.setStatus(status);
+  const answer: ApiResponse & Record<string, unknown> = { ...fail(message), ...extra };
+  return answer;
+}
+
+function maskEmail(email: string): string {
+  const [name = '', domain = ''] = email.split('@');
+  const shown = name.length <= 2 ? `${name[0] ?? ''}*` : `${name[0]}${'*'.repeat(name.length - 2)}${name[name.length - 1]}`;
+  return `${shown}@${domain}`;
+}
+
+/** Issues a code, unless one was sent too recently: then the seconds to wait. */
+function issue(map: Map<string, IssuedCode>, key: string, config: SignInConfig): { code: string } | { waitS: number } {
+  const now = Date.now();
+  const previous = map.get(key);
+  if (previous && now - previous.sentAt < config.resendWaitMs) {
+    return { waitS: Math.ceil((config.resendWaitMs - (now - previous.sentAt)) / 1000) };
+  }
+  const code = newCode();
+  map.set(key, { code, sentAt: now, expiresAt: now + config.otpTtlMs, attempts: 0 });
+  return { code };
+}
+
+type CheckResult = 'ok' | 'missing' | 'expired' | 'locked' | 'wrong';
+
+/** Checks a code; a wrong one counts an attempt, and the server, not the page, ends the tries. */
+function check(map: Map<string, IssuedCode>, key: string, code: string, config: SignInConfig): CheckResult {
+  const issued = map.get(key);
+  if (!issued) return 'missing';
+  if (issued.expiresAt <= Date.now()) {
+    map.delete(key);
+    return 'expired';
+  }
+  if (issued.attempts >= config.maxAttempts) return 'locked';
+  if (issued.code !== code) {
+    issued.attempts += 1;
+    return 'wrong';
+  }
+  return 'ok';
+}
+
+const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, [number, string]> = {
+  missing: [400, 'OTP has expired. Please request a new OTP.'],
+  expired: [400, 'OTP has expired. Please request a new OTP.'],
+  locked: [429, 'Too many incorrect attempts. Please request a new OTP.'],
+  wrong: [400, 'Invalid OTP. Please check the code and try again.'],
+};
+
+function publicUser(user: DevUser): Record<string, unknown> {
+  const { password: _password, ...rest } = user;
+  return rest;
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  registry.action('userdetails', 'sendOtp', (ctx) => {
+    const state = signInState(store);
+    const mobile = text(ctx.body['mobileNumber']);
+    if (!/^\+\d{7,17}$/.test(mobile)) return refuse(ctx, 400, 'Please enter a valid mobile number.');
+    if (ctx.body['privacyConsentAccepted'] !== true) return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
+    const issued = issue(state.smsCodes, mobile, state.config);
+    if ('waitS' in issued) {
+      return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`, { retryAfter: issued.waitS });
+    }
+    // The development server has no SMS gateway: the code travels back for the demo pre-fill.
+    return ok({ devOtp: issued.code }, 'OTP sent successfully');
+  });
+
+  registry.action('userdetails', 'verifyOtp', (ctx) => {
+    const state = signInState(store);
+    const mobile = text(ctx.body['mobileNumber']);
+    const result = check(state.smsCodes, mobile, text(ctx.body['otp']), state.config);
+    if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+    state.smsCodes.delete(mobile);
+    const verificationToken = opaque();
+    authState(store).verificationTokens.set(verificationToken, mobile);
+    const answer: ApiResponse<null> & { verificationToken: string } = { ...ok(null, 'OTP verified'), verificationToken };
+    return answer;
+  });
+
+  registry.route('POST', 'auth/forgot-password', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(ctx, 400, 'Please enter a valid email address.');
+    const user = authState(store).users.find((u) => u.email.toLowerCase() === email);
+    if (user) {
+      const issued = issue(state.resetCodes, email, state.config);
+      if ('waitS' in issued) {
+        return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another code.`, { retryAfter: issued.waitS });
+      }
+      const resetLinkToken = opaque();
+      state.resetLinks.set(resetLinkToken, { email, expiresAt: Date.now() + state.config.resetLinkTtlMs });
+      state.mailbox.push({ to: email, code: issued.code, resetLinkToken, at: Date.now() });
+    }
+    // The same answer whether or not the address is registered, so it tells nobody who has an account.
+    return ok(null, 'If this email is registered, a verification code has been sent.');
+  });
+
+  registry.route('POST', 'auth/verify-reset-otp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    const result = check(state.resetCodes, email, text(ctx.body['otp']), state.config);
+    if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+    return ok(null, 'Verification code confirmed');
+  });
+
+  registry.route('POST', 'auth/reset-password-with-otp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    const newPassword = typeof ctx.body['newPassword'] === 'string' ? ctx.body['newPassword'] : '';
+    const result = check(state.resetCodes, email, text(ctx.body['otp']), state.config);
+    if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+    if (!meetsPasswordRule(newPassword)) return refuse(ctx, 400, 'Password does not meet the complexity requirements.');
+    const user = authState(store).users.find((u) => u.email.toLowerCase() === email);
+    if (!user) return refuse(ctx, 400, 'Account not found.');
+    user.password = newPassword;
+    state.resetCodes.delete(email);
+    return ok(null, 'Password reset successfully');
+  });
+
+  registry.route('POST', 'auth/verify-reset-token', (ctx) => {
+    const link = signInState(store).resetLinks.get(text(ctx.body['token']));
+    if (!link || link.expiresAt <= Date.now()) {
+      const answer: ApiResponse & { valid: boolean } = { ...fail('This reset link is invalid or has expired. Please request a new one.'), valid: false };
+      return answer;
+    }
+    const answer: ApiResponse<null> & { valid: boolean; email: string } = { ...ok(null, 'Token is valid'), valid: true, email: maskEmail(link.email) };
+    return answer;
+  });
+
+  registry.route('POST', 'auth/reset-password', (ctx) => {
+    const state = signInState(store);
+    const token = text(ctx.body['token']);
+    const link = state.resetLinks.get(token);
+    if (!link || link.expiresAt <= Date.now()) return refuse(ctx, 400, 'This reset link is invalid or has expired. Please request a new one.');
+    const newPassword = typeof ctx.body['newPassword'] === 'string' ? ctx.body['newPassword'] : '';
+    if (newPassword !== ctx.body['confirmPassword']) return fail('Passwords do not match.');
+    if (!meetsPasswordRule(newPassword)) return fail('Password does not meet the complexity requirements.');
+    const user = authState(store).users.find((u) => u.email.toLowerCase() === link.email);
+    if (!user) return refuse(ctx, 400, 'Account not found.');
+    user.password = newPassword;
+    state.resetLinks.delete(token);
+    return ok(null, 'Password has been reset');
+  });
+
+  // A stand-in for the server's Google exchange: known accounts sign in; new ones give a mobile
+  // number, confirm it with an SMS code and become customers.
+  registry.route('POST', 'auth/google', (ctx) => {
+    const state = signInState(store);
+    const auth = authState(store);
+    const googleToken = text(ctx.body['accessToken']) || text(ctx.body['idToken']);
+    const account = state.googleTokens.get(googleToken);
+    if (!account) return refuse(ctx, 401, 'Google could not confirm this account.');
+    const tokens = { accessToken: googleToken };
+    let user = auth.users.find((u) => u.email.toLowerCase() === account.email);
+    if (!user) {
+      const mobile = text(ctx.body['mobileNumber']);
+      if (!mobile) return { ...fail('Please provide your mobile number.'), requireMobile: true, ...tokens } as ApiResponse;
+      const otp = text(ctx.body['otp']);
+      if (!otp) {
+        const issued = issue(state.smsCodes, mobile, state.config);
+        if ('waitS' in issued) return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
+        return { ...fail('OTP sent to your mobile number.'), requireOtp: true, mobileNumber: mobile, ...tokens, data: { devOtp: issued.code } } as ApiResponse;
+      }
+      if (ctx.body['privacyConsentAccepted'] !== true) return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
+      const result = check(state.smsCodes, mobile, otp, state.config);
+      if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+      state.smsCodes.delete(mobile);
+      user = auth.users.find((u) => lastTen(u.mobileNumber) === lastTen(mobile));
+      if (!user) {
+        user = { userId: 2000 + auth.users.length, roleId: 4, name: account.name, email: account.email, mobileNumber: mobile, tenantId: Number(ctx.body['tenantId']) || 2, password: opaque() };
+        auth.users.push(user);
+      }
+    }
+    return ok({ ...publicUser(user), token: issueSession(ctx, auth, user.userId) }, 'Login successful');
+  });
+}
