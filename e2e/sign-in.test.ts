@@ -1,0 +1,157 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { lastMailTo, registerGoogleAccount, signInState } from '../dev-api/handlers/sign-in';
+import { startStack, type Stack } from './stack';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('sign-in', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    stack.api.store.reset();
+    await page?.context().close();
+    page = await (await stack.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  });
+
+  async function openLogin(): Promise<void> {
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+  }
+
+  async function signInWithPassword(identifier: string, password: string): Promise<void> {
+    await page.fill('#loginIdentifier', identifier);
+    await page.fill('#loginPassword', password);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+  }
+
+  it('signs a staff user in with a password and lands in the back office', async () => {
+    await openLogin();
+    await expect.poll(() => page.locator('button[type=submit]').isDisabled()).toBe(true);
+    await signInWithPassword('  admin@sunrise.test ', DEV_PASSWORD);
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    const [call] = stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' });
+    expect(call?.body).toMatchObject({ email: 'admin@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });
+    expect(await page.evaluate(() => sessionStorage.getItem('roleId2'))).toContain('"userId":101');
+    expect(await page.evaluate(() => sessionStorage.getItem('roleId2'))).not.toContain('token');
+  });
+
+  it('refuses a wrong password on the form and keeps the user there', async () => {
+    await openLogin();
+    await signInWithPassword('admin@sunrise.test', 'not-the-password');
+    await expect.poll(() => page.locator('[data-testid=login-error]').textContent()).toContain('Invalid email/mobile number or password');
+    expect(pathOf(page)).toBe('/login');
+  });
+
+  it('signs a customer in by a mobile code', async () => {
+    await openLogin();
+    await page.click('text=OTP Login');
+    await page.fill('#loginMobile', '9800000003');
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button:has-text("Send OTP")');
+    await page.waitForSelector('app-otp-boxes input', { timeout: 10_000 });
+    // A local build pre-fills the boxes with the code the development server sent back.
+    const sent = stack.api.requests({ endpoint: 'userdetails', action: 'sendOtp' });
+    expect(sent).toHaveLength(1);
+    const boxes = await page.locator('app-otp-boxes input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+    expect(boxes).toMatch(/^\d{4}$/);
+    await expect.poll(() => page.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
+    await page.click('button:has-text("Verify & Sign In")');
+    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 10_000 });
+    await expect.poll(() => pathOf(page)).toBe('/');
+    const [login] = stack.api.requests({ endpoint: 'userlogin', action: 'loginOrRegisterWithMobile' });
+    expect(login?.body).toMatchObject({ mobileNumber: '+919800000003', mobileNumberCountryCode: '+91', privacyConsentAccepted: true });
+  });
+
+  it('resets a password by an e-mailed code, then signs in with the new one', async () => {
+    await openLogin();
+    await page.fill('#loginIdentifier', 'tech@sunrise.test');
+    await page.click('text=Forgot Password?');
+    expect(await page.inputValue('#resetEmail')).toBe('tech@sunrise.test');
+    await page.click('button:has-text("Send OTP")');
+    await page.waitForSelector('app-otp-boxes input', { timeout: 10_000 });
+    const mail = lastMailTo(stack.api.store, 'tech@sunrise.test');
+    expect(mail).toBeDefined();
+    await page.locator('app-otp-boxes input').first().focus();
+    await page.keyboard.type(mail!.code);
+    await page.click('button:has-text("Verify OTP")');
+    await page.waitForSelector('#resetNewPassword', { timeout: 10_000 });
+    await page.fill('#resetNewPassword', 'Fresh#Start9');
+    await page.fill('#resetConfirmPassword', 'Fresh#Start9');
+    await page.click('button:has-text("Reset Password")');
+    await expect
+      .poll(() => page.locator('[data-testid=login-success]').textContent())
+      .toContain('Your password has been reset successfully! Please sign in with your new credentials.');
+    expect(await page.inputValue('#loginIdentifier')).toBe('tech@sunrise.test');
+    expect(await page.inputValue('#loginPassword')).toBe('');
+    await page.fill('#loginPassword', 'Fresh#Start9');
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+  });
+
+  it('sets a new password from a reset link and takes the token out of the address bar', async () => {
+    await stack.api.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'admin@sunrise.test', tenantId: 2 } });
+    const token = lastMailTo(stack.api.store, 'admin@sunrise.test')!.resetLinkToken;
+    await page.goto(stack.url('/reset-password', `site=2&token=${token}`));
+    await page.waitForSelector('#newPassword', { timeout: 15_000 });
+    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+    expect(await page.locator('[data-testid=reset-account]').textContent()).toContain('a***n@sunrise.test');
+    await page.fill('#newPassword', 'Linked#Reset7');
+    await page.fill('#confirmPassword', 'Linked#Reset7');
+    await page.click('button:has-text("Set New Password")');
+    await page.waitForSelector('[data-testid=reset-done]');
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 6_000 });
+    await page.waitForSelector('#loginIdentifier');
+    await signInWithPassword('admin@sunrise.test', 'Linked#Reset7');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+  });
+
+  it('signs a new Google account in through the number and code steps', async () => {
+    const settings = stack.api.store.table('site-settings', seedSiteSettings)[2]!;
+    settings['isGoogleLoginEnabled'] = true;
+    settings['googleClientId'] = 'dev-client.apps.example';
+    registerGoogleAccount(stack.api.store, 'ya29.dev-google', 'new.person@gmail.test', 'New Person');
+    // Google's script cannot load here: a stand-in token client answers like Google's.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w['google'] = {
+        accounts: {
+          oauth2: {
+            initTokenClient: (config: { scope: string; callback: (a: unknown) => void }) => ({
+              requestAccessToken: (options: { prompt: string }) => {
+                w['__googleAsked'] = { scope: config.scope, prompt: options.prompt };
+                setTimeout(() => config.callback({ access_token: 'ya29.dev-google' }), 10);
+              },
+            }),
+          },
+        },
+      };
+    });
+    await openLogin();
+    await page.click('button:has-text("Sign in with Google")');
+    await page.waitForSelector('text=Mobile Verification Required', { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__googleAsked'])).toEqual({
+      scope: 'openid email profile',
+      prompt: 'select_account',
+    });
+    await page.fill('.login-google input[type=tel]', '9812345678');
+    await page.click('.login-google button:has-text("Send OTP")');
+    await page.waitForSelector('text=Verify Mobile for Google Account', { timeout: 10_000 });
+    const code = signInState(stack.api.store).smsCodes.get('+919812345678')!.code;
+    await page.locator('app-otp-boxes input').first().focus();
+    await page.keyboard.type(code);
+    await page.check('.login-google app-consent-box input[type=checkbox]');
+    await page.click('button:has-text("Verify & Complete")');
+    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 10_000 });
+    await expect.poll(() => pathOf(page)).toBe('/');
+  });
+});
