@@ -5,7 +5,10 @@ import type {
   DesktopPlatform,
   HeaderEntry,
   MessageBoxOptions,
+  PdfPrintOutcome,
+  PdfPrintRequest,
   PermissionRequest,
+  PlatformPrinter,
   PlatformWindow,
   RequestHooks,
   WindowOptions,
@@ -15,6 +18,7 @@ import { findChromium, QUIET_FLAGS } from './find-chromium';
 import { openInSystemBrowser } from './open-external';
 import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
 import { InstanceLock } from './single-instance';
+import { systemPrintingFor } from '../system-printing/system-printing';
 
 export const APP_ORIGIN = 'http://app.localhost';
 // The engine honours only the last --disable-features switch, so the driver's own list is repeated in ours.
@@ -35,6 +39,8 @@ const DRIVER_DISABLED_FEATURES = [
   'OptimizationHints',
 ];
 const PROFILE_FOLDER = 'chromium-profile';
+const APP_WINDOW_SWITCH = '--app=data:text/html,';
+const WINDOW_APPEAR_TIMEOUT_MS = 3000;
 
 export interface ChromiumPlatformOptions {
   userDataDir: string;
@@ -67,6 +73,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly disabledFeatures: string[] = [...DRIVER_DISABLED_FEATURES];
   private readonly open = new Map<Page, ChromiumWindow>();
   private readonly pendingOpens: ((page: Page) => void)[] = [];
+  private spareTaken = false;
   /** Pages whose opening was decided: the shell's own, and page-opened ones after their first navigation. */
   private readonly decided = new WeakSet<Page>();
   private readonly hooks: RequestHooks[] = [];
@@ -81,6 +88,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     beforeQuit: new Set<() => void>(),
   };
   private readonly log: (line: string) => void;
+  // Printing goes through the operating system's spooler, not the page engine.
+  private readonly printing = systemPrintingFor(process.platform);
 
   constructor(private readonly options: ChromiumPlatformOptions) {
     this.userDataDir = options.userDataDir;
@@ -111,8 +120,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
       viewport: null,
+      // On a screen the first window is an app window (no tab strip or address bar); windows it opens are too.
+      ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
       // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
-      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`],
+      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`, ...(this.options.headless ? [] : [APP_WINDOW_SWITCH])],
     });
     this.context = context;
     // Pages answered in-process have no network address, so the engine would count them as public
@@ -146,7 +157,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   async openWindow(options: WindowOptions): Promise<PlatformWindow> {
     const context = this.requireContext();
     // The engine starts with one blank page; the first window takes it over.
-    const spare = context.pages().find((page) => !this.open.has(page) && page.url() === 'about:blank');
+    const spare = this.spareTaken ? undefined : context.pages().find((page) => !this.open.has(page));
+    this.spareTaken = true;
     const page = spare ?? (await this.createPageInNewWindow(options));
     this.decided.add(page);
     return this.wrap(page, options);
@@ -177,6 +189,14 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   showErrorBox(title: string, content: string): void {
     this.log(`[Dialog] ${title} | ${content}`);
+  }
+
+  listPrinters(): Promise<PlatformPrinter[]> {
+    return this.printing.listPrinters();
+  }
+
+  printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
+    return this.printing.printPdfFile(request);
   }
 
   onWindowAllClosed(listener: () => void): () => void {
@@ -215,24 +235,58 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.context;
   }
 
-  /** Any live page's session can ask the browser for a new top-level window; with none left, a new page gets its own. */
+  /** A page for a new window: the next page the engine announces, whoever asked for it. */
+  private nextPage(timeoutMs: number): { page: Promise<Page | undefined>; cancel(): void } {
+    let resolver!: (page: Page | undefined) => void;
+    const page = new Promise<Page | undefined>((resolve) => (resolver = resolve));
+    const claim = (appeared: Page) => {
+      clearTimeout(timer);
+      resolver(appeared);
+    };
+    this.pendingOpens.push(claim);
+    const cancel = () => {
+      clearTimeout(timer);
+      const at = this.pendingOpens.indexOf(claim);
+      if (at >= 0) this.pendingOpens.splice(at, 1);
+      resolver(undefined);
+    };
+    const timer = setTimeout(cancel, timeoutMs);
+    timer.unref();
+    return { page, cancel };
+  }
+
+  /**
+   * On a screen a live app window opens the new one as an app window; otherwise (headless, no page
+   * left, or the page did not open it) the browser is asked for a plain new window.
+   */
   private async createPageInNewWindow(options: WindowOptions): Promise<Page> {
     const context = this.requireContext();
     const anchor = context.pages().find((page) => !page.isClosed());
-    const appeared = new Promise<Page>((resolve) => this.pendingOpens.push(resolve));
-    if (!anchor) {
-      await context.newPage();
-      return appeared;
+    const { width, height, x, y } = options.bounds;
+    if (anchor && !this.options.headless) {
+      const features = `popup,noopener,width=${width},height=${height}${x !== undefined && y !== undefined ? `,left=${x},top=${y}` : ''}`;
+      const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS);
+      const asked = await anchor.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`).then(
+        () => true,
+        () => false,
+      );
+      if (!asked) next.cancel();
+      const page = await next.page;
+      if (page) return page;
     }
+    const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS * 2);
     try {
+      if (!anchor) throw new Error('no page left');
       const session = await context.newCDPSession(anchor);
-      await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.bounds.width, height: options.bounds.height });
+      await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, width, height });
       void session.detach().catch(() => undefined);
     } catch {
-      // The anchor page was closing; a plain new page still opens (as a window when none is left).
+      // The anchor page was closing, or none is left; a plain new page still opens (as a window when none is left).
       await context.newPage();
     }
-    return appeared;
+    const page = await next.page;
+    if (!page) throw new Error('The browser opened no window');
+    return page;
   }
 
   private async wrap(page: Page, options: WindowOptions): Promise<ChromiumWindow> {
