@@ -13,4 +13,7 @@ export function readDevOtp(_answer: unknown): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: ``,
 })
-export class DemoOtpLineComponent {}
+export class DemoOtpLineComponent {
+  // The same members as the non-production class, which the build's template check still expects.
+  protected readonly code: string | null = null;
+}
