@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_EVENT_RECEIVER, type BindingSource, type HeaderEntry, type PermissionRequest } from '../desktop-platform';
+import { PAGE_EVENT_RECEIVER, type BindingSource, type HeaderEntry, type PermissionRequest, type PlatformWindow } from '../desktop-platform';
 import { ChromiumPlatform } from './chromium-platform';
 import type { ChromiumWindow } from './chromium-window';
 
@@ -16,6 +16,7 @@ const PAGES: Record<string, string> = {
 
 let root: string;
 let platform: ChromiumPlatform;
+let keeper: PlatformWindow;
 let api: Server;
 let apiOrigin: string;
 const seenByApi: IncomingHttpHeaders[] = [];
@@ -34,7 +35,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => api.listen(0, '127.0.0.1', resolve));
   const address = api.address();
   apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  platform = new ChromiumPlatform({ userDataDir: join(root, 'user-data'), headless: true, log: () => undefined });
+  // LIMS_HEADLESS=0 (under a display, e.g. xvfb-run) runs the same checks on app windows.
+  platform = new ChromiumPlatform({ userDataDir: join(root, 'user-data'), headless: process.env['LIMS_HEADLESS'] !== '0', log: () => undefined });
   expect(await platform.acquireSingleInstance(() => undefined)).toBe(true);
   platform.disableFeatures(['Autofill']);
   await platform.whenReady();
@@ -47,6 +49,8 @@ beforeAll(async () => {
     return request.permission === 'notifications';
   });
   platform.onBeforeQuit(() => quitNotices.push('before quit'));
+  // On a screen the engine ends with its last window; this one stays open throughout.
+  keeper = await platform.openWindow({ bounds: { width: 400, height: 300 } });
 });
 
 afterAll(async () => {
@@ -104,7 +108,7 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     await expect.poll(() => platform.windows().length - before).toBe(kept);
     expect(opened.length).toBeGreaterThanOrEqual(kept);
     stop();
-    for (const open of platform.windows()) open.close();
+    for (const open of platform.windows()) if (open !== keeper) open.close();
   });
 
   it('tells a binding which frame called it, and delivers events to the page receiver', async () => {
