@@ -9,6 +9,7 @@ import { DesktopApiService, type DesktopApiConfig } from '../src/services/deskto
 import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell, type ShellExtensions } from './desktop-shell';
 import { loadShellModule, registerSourceLoader } from './module-loader';
+import { printingExtensions } from './print-handlers';
 import type { ShellLog } from './site-config';
 import { LocalCrashLog } from './startup-crash-log';
 
@@ -66,7 +67,7 @@ export async function main(argv: string[], env: Record<string, string | undefine
   const appDir = env['LIMS_APP_DIR'] ? resolve(env['LIMS_APP_DIR']) : join(root, 'app');
   const userDataDir = userDataDirFor(env, process.platform, homedir());
   const platform = new ChromiumPlatform({ userDataDir, headless: wantsHeadless(env, process.platform) });
-  const extensions: ShellExtensions = desktopBridgeExtensions();
+  const extensions: ShellExtensions = printingExtensions(desktopBridgeExtensions());
   const shell = new DesktopShell({
     platform,
     argv,

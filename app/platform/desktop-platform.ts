@@ -43,6 +43,11 @@ export interface DesktopPlatform {
   /** Shows an error box; usable before ready. */
   showErrorBox(title: string, content: string): void;
 
+  /** The system's printers in the system's order; fails when the list cannot be read. */
+  listPrinters(): Promise<PlatformPrinter[]>;
+  /** Hands one PDF file to the system's print spooler; resolves with the spooler's answer. */
+  printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome>;
+
   /** The last window was closed. */
   onWindowAllClosed(listener: () => void): () => void;
   /** The user asked to bring the application back (dock icon); only some systems send it. */
@@ -209,4 +214,34 @@ export interface MessageBoxOptions {
   detail?: string;
   buttons?: string[];
   window?: PlatformWindow;
+}
+
+/** One printer of the system. */
+export interface PlatformPrinter {
+  /** The printer's system name. */
+  name: string;
+  /** The system's default printer. */
+  isDefault: boolean;
+  /** 0 when no problem is reported; 5 stopped or paused (CUPS) or a hardware error, 6 offline, 7 paused (Windows). */
+  status: number;
+}
+
+/** One PDF file for the spooler. */
+export interface PdfPrintRequest {
+  /** Path of the PDF file; the spooler has its own copy once the call resolves. */
+  filePath: string;
+  /** System name of a printer of the current list. */
+  printerName: string;
+  /** Page-size name ("A4", "Letter" ...), already checked against the known names. */
+  pageSize: string;
+  /** Job title the spooler shows. */
+  title: string;
+}
+
+/** The spooler's answer to one file. */
+export interface PdfPrintOutcome {
+  /** True when the spooler took the job. */
+  accepted: boolean;
+  /** The spooler's reason text; "" when it gave none. */
+  reason: string;
 }

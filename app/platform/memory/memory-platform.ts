@@ -14,6 +14,9 @@ import type {
   WindowBounds,
   WindowOptions,
   HeaderEntry,
+  PdfPrintOutcome,
+  PdfPrintRequest,
+  PlatformPrinter,
 } from '../desktop-platform';
 
 /** A set of listeners whose size tests can read, to prove that everything was released. */
@@ -207,6 +210,14 @@ export class MemoryPlatform implements DesktopPlatform {
   readonly requestHooks: RequestHooks[] = [];
   schemeHandler: AppSchemeHandler | undefined;
   permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
+  /** The system's printers that listPrinters answers. */
+  printers: PlatformPrinter[] = [];
+  /** Set by a test to make listPrinters fail. */
+  printerListError: Error | undefined;
+  /** Every file handed to the spooler, in order. */
+  readonly printed: PdfPrintRequest[] = [];
+  /** The spooler's answer; a test may replace it (slow, failing or never answering spoolers). */
+  spooler: (request: PdfPrintRequest) => Promise<PdfPrintOutcome> = async () => ({ accepted: true, reason: '' });
   /** What acquireSingleInstance answers. */
   lockAvailable = true;
   secondStartListener: ((argv: string[]) => void) | undefined;
@@ -288,6 +299,16 @@ export class MemoryPlatform implements DesktopPlatform {
   showErrorBox(title: string, content: string): void {
     this.record('showErrorBox', title);
     this.errorBoxes.push({ title, content });
+  }
+  async listPrinters(): Promise<PlatformPrinter[]> {
+    this.record('listPrinters');
+    if (this.printerListError) throw this.printerListError;
+    return this.printers.map((printer) => ({ ...printer }));
+  }
+  async printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
+    this.record('printPdfFile', request);
+    this.printed.push({ ...request });
+    return this.spooler(request);
   }
   onWindowAllClosed(listener: () => void): () => void {
     return this.allClosed.add(listener);

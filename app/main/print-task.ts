@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { PrintRequestOptions, PrintResult } from '../../contracts/desktop-bridge';
+import { PrintErrorType } from '../../contracts/print-errors';
+import type { DesktopPlatform, PlatformPrinter } from '../platform/desktop-platform';
+import { getShellPageSize, knownPageSize } from './print-page-size';
+import type { SiteConfigFile } from './site-config';
+
+/** A job that has not finished by then is answered with a time-out. */
+export const PRINT_TIMEOUT_MS = 30000;
+/** Temporary files of print jobs are named "print_<ms>_<ns>.pdf". */
+export const PRINT_FILE_PATTERN = /^print_\d+_\d+\.pdf$/;
+// A PDF's header may follow a little leading junk; the format allows it within the first kilobyte.
+const PDF_HEADER_WINDOW = 1024;
+
+/** What one print job needs of the shell. */
+export interface PrintTaskDeps {
+  platform: Pick<DesktopPlatform, 'listPrinters' | 'printPdfFile' | 'platformName'>;
+  siteConfig: SiteConfigFile;
+  log: (line: string) => void;
+  /** Folder of the temporary files; the system's temporary folder by default. */
+  tempDir?: string;
+  timeoutMs?: number;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function temporaryFileName(): string {
+  // The random tail keeps two jobs of the same nanosecond (two processes) apart.
+  return `print_${Date.now()}_${process.hrtime.bigint()}${randomBytes(2).readUInt16BE(0)}.pdf`;
+}
+
+/** The printer of the request: exact name, else the same name in another case; else default, else first. */
+export function choosePrinter(printers: PlatformPrinter[], printerName: string | undefined): PlatformPrinter | undefined {
+  if (printerName) {
+    return printers.find((p) => p.name === printerName) ?? printers.find((p) => p.name.toLowerCase() === printerName.toLowerCase());
+  }
+  return printers.find((p) => p.isDefault) ?? printers[0];
+}
+
+function looksLikePdf(bytes: Buffer): boolean {
+  return bytes.subarray(0, PDF_HEADER_WINDOW).includes('%PDF-');
+}
+
+function statusWarning(platformName: string, status: number): string | undefined {
+  if (!status) return undefined;
+  if ((platformName === 'darwin' || platformName === 'linux') && status === 5) {
+    return '[LIMS Desktop] Printer status alert: Printer is stopped/paused in CUPS';
+  }
+  if (platformName === 'win32' && [5, 6, 7].includes(status)) return `[LIMS Desktop] Printer status alert: Code ${status}`;
+  return undefined;
+}
+
+/**
+ * Prints one Base64 PDF on a system printer: writes it to a temporary file, checks the printer
+ * against the system's list and hands the file to the spooler. Never fails; the file is always
+ * removed. A time-out after the file reached the spooler is told apart, as the job may still print.
+ */
+export async function executePrintPdfTask(pdfBase64: string, options: PrintRequestOptions, deps: PrintTaskDeps): Promise<PrintResult> {
+  const { platform, log } = deps;
+  if (options.silent === false) return { success: false, errorType: PrintErrorType.DialogUnavailable };
+  const filePath = join(deps.tempDir ?? tmpdir(), temporaryFileName());
+  const bytes = Buffer.from(pdfBase64, 'base64');
+  try {
+    await fs.writeFile(filePath, bytes, { mode: 0o600 });
+  } catch (error) {
+    log(`[LIMS Desktop] Critical print error: ${message(error)}`);
+    await fs.rm(filePath, { force: true }).catch(() => undefined);
+    return { success: false, errorType: message(error) };
+  }
+
+  return new Promise<PrintResult>((resolve) => {
+    let finished = false;
+    let submitted = false;
+    const finish = (result: PrintResult) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      fs.rm(filePath, { force: true })
+        .catch(() => undefined)
+        .then(() => resolve(result));
+    };
+    const timer = setTimeout(() => {
+      log('[LIMS Desktop] Print operation timed out after 30s');
+      finish({ success: false, errorType: submitted ? PrintErrorType.TimeoutAfterSubmit : PrintErrorType.Timeout });
+    }, deps.timeoutMs ?? PRINT_TIMEOUT_MS);
+
+    const run = async (): Promise<PrintResult> => {
+      if (!looksLikePdf(bytes)) return { success: false, errorType: PrintErrorType.LoadFailed };
+      const printers = await platform.listPrinters();
+      if (finished) return { success: false };
+      if (!printers || printers.length === 0) return { success: false, errorType: PrintErrorType.NoPrintersFound };
+      const printerName = options.printerName || undefined;
+      const target = choosePrinter(printers, printerName);
+      if (!target) {
+        log(`[LIMS Desktop] Requested printer NOT found: ${printerName}`);
+        return { success: false, errorType: PrintErrorType.PrinterNotFound };
+      }
+      const warning = statusWarning(platform.platformName, target.status);
+      if (warning) log(warning);
+      const pageSize = pageSizeOf(options, deps);
+      submitted = true;
+      const outcome = await platform.printPdfFile({ filePath, printerName: target.name, pageSize, title: basename(filePath, '.pdf') });
+      const result: PrintResult = {
+        success: outcome.accepted,
+        printerStatus: { ready: outcome.accepted, status: outcome.accepted ? 'ready' : 'error', details: outcome.reason || 'OK' },
+      };
+      if (outcome.reason) result.errorType = outcome.reason;
+      return result;
+    };
+    run().then(finish, (error: unknown) => finish({ success: false, errorType: message(error) }));
+  });
+
+  function pageSizeOf(options: PrintRequestOptions, deps: PrintTaskDeps): string {
+    const asked = typeof options.pageSize === 'string' ? options.pageSize.trim() : '';
+    if (!asked) return knownPageSize(getShellPageSize(deps.siteConfig, options.paperSize)) ?? 'A4';
+    const known = knownPageSize(asked);
+    if (known) return known;
+    deps.log(`[LIMS Desktop] Unknown page size ${JSON.stringify(asked.slice(0, 40))}; printing on A4`);
+    return 'A4';
+  }
+}

@@ -1,0 +1,43 @@
+import type { PdfPrintOutcome, PdfPrintRequest, PlatformPrinter } from '../desktop-platform';
+import { runProgram } from './exec-command';
+
+/** CUPS reports a stopped (disabled) queue; read by the page as "stopped or paused". */
+export const CUPS_STOPPED_STATUS = 5;
+const LIST_TIMEOUT_MS = 5000;
+// The print task bounds the whole job; the lp run itself is ended a little later at the latest.
+const SUBMIT_TIMEOUT_MS = 35000;
+
+/** Reads `lpstat -p` (printer lines) and `lpstat -d` (default line) into printers, in the listed order. */
+export function parseCupsPrinters(printersText: string, defaultText: string): PlatformPrinter[] {
+  const fallbackDefault = /system default destination:\s*(\S+)/i.exec(defaultText)?.[1];
+  const printers: PlatformPrinter[] = [];
+  for (const line of printersText.split(/\r?\n/)) {
+    const match = /^printer\s+(\S+)\s+(.*)$/i.exec(line);
+    if (!match) continue;
+    const [, name, rest] = match;
+    printers.push({ name: name!, isDefault: name === fallbackDefault, status: /\bdisabled\b/i.test(rest!) ? CUPS_STOPPED_STATUS : 0 });
+  }
+  return printers;
+}
+
+/** The printers of the CUPS server; fails when lpstat cannot list them. */
+export async function listCupsPrinters(): Promise<PlatformPrinter[]> {
+  const printers = await runProgram('lpstat', ['-p'], LIST_TIMEOUT_MS);
+  // lpstat exits non-zero with no printers at all; that is an empty list, not a failure.
+  if (printers.code !== 0 && /no destinations added/i.test(printers.stdout + printers.stderr)) return [];
+  if (printers.code !== 0) throw new Error(printers.stderr.trim() || `lpstat failed with code ${printers.code}`);
+  const fallback = await runProgram('lpstat', ['-d'], LIST_TIMEOUT_MS);
+  return parseCupsPrinters(printers.stdout, fallback.stdout);
+}
+
+/** The lp arguments for one file; every value is one argument and the file comes after "--". */
+export function lpArguments(request: PdfPrintRequest): string[] {
+  return ['-d', request.printerName, '-o', `media=${request.pageSize}`, '-t', request.title, '--', request.filePath];
+}
+
+/** Hands the file to CUPS with lp; accepted when lp names the request id. */
+export async function printPdfWithCups(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
+  const run = await runProgram('lp', lpArguments(request), SUBMIT_TIMEOUT_MS);
+  if (run.code === 0) return { accepted: true, reason: '' };
+  return { accepted: false, reason: (run.stderr || run.stdout).trim() || `lp failed with code ${run.code ?? 'unknown'}` };
+}
