@@ -18,13 +18,15 @@ describe('page start', () => {
     expect(calls[0]?.query['tenantId']).toBe('2');
   });
 
-  it('shows no tenant name when the API server cannot be reached', async () => {
+  it('shows no tenant name and the not-found page when the API server cannot be reached', async () => {
     stack.api.addFault({ endpoint: 'public/site-settings', status: 0 });
-    const page = await stack.context.newPage();
+    // A fresh browser profile: no settings cached from the first visit.
+    const context = await stack.browser.newContext();
+    const page = await context.newPage();
     await page.goto(stack.url('/'));
-    await page.waitForTimeout(1500);
+    await page.waitForURL((url) => url.pathname === '/pagenotfound', { timeout: 15_000 });
     expect(await page.locator('[data-testid="tenant-name"]').textContent()).toBe('');
     stack.api.clearFaults();
-    await page.close();
+    await context.close();
   });
 });

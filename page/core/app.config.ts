@@ -1,4 +1,14 @@
-import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
@@ -7,6 +17,10 @@ import { cacheTtlInterceptor } from './cache/cache-ttl.interceptor';
 import { GlobalErrorHandlerService } from './errors/global-error-handler.service';
 import { authInterceptor } from './http/auth.interceptor';
 import { loaderInterceptor } from './loader/loader.interceptor';
+import { ManifestService } from './pwa/manifest.service';
+import { SiteConfigService } from './site-settings/site-config.service';
+
+registerLocaleData(localeEnIn, 'en-IN');
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +29,12 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
-    provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true }),
+    provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true, closeButton: true, progressBar: true }),
+    { provide: LOCALE_ID, useValue: 'en-IN' },
+    // Creating the site-settings service starts loading the tenant's settings before the first screen.
+    provideAppInitializer(() => {
+      inject(SiteConfigService);
+      inject(ManifestService);
+    }),
   ],
 };

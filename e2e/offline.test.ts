@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './stack';
+
+describe('offline screen', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  it('covers the page after the grace period, keeps the screen underneath, and reports the return', async () => {
+    const { page, context } = stack;
+    await page.goto(stack.url('/about-us'));
+    await expect.poll(() => page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 }).toBe(
+      'Sunrise Diagnostic Laboratory',
+    );
+
+    // A short drop does not flash the offline screen.
+    await context.setOffline(true);
+    await page.waitForTimeout(2000);
+    await context.setOffline(false);
+    await page.waitForTimeout(3500);
+    expect(await page.locator('[data-testid="offline-screen"]').count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.waitForSelector('[data-testid="offline-screen"]', { timeout: 10_000 });
+    expect(await page.locator('[data-testid="offline-screen"] h1').textContent()).toBe('No Internet Connection');
+    // Hidden, not destroyed: the routed screen is still in the page.
+    expect(await page.locator('[data-testid="tenant-name"]').count()).toBe(1);
+    expect(await page.locator('[data-testid="tenant-name"]').isVisible()).toBe(false);
+    if (process.env['SCREENSHOT_DIR']) await page.screenshot({ path: `${process.env['SCREENSHOT_DIR']}/offline.png` });
+
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.toast-success').textContent(), { timeout: 10_000 }).toContain('Internet connection restored.');
+    expect(await page.locator('[data-testid="offline-screen"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="tenant-name"]').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/about-us');
+  });
+});

@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { devRoom } from '../dev-api/handlers/realtime';
+import { startStack, type Stack } from './stack';
+
+const ADMIN_ID = 101;
+
+describe('real-time channel', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    page = stack.page;
+  });
+  afterAll(() => stack?.close());
+
+  async function signInAsAdmin(): Promise<void> {
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', 'admin@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+  }
+
+  const joined = (message: string, arg: unknown) =>
+    stack.api.realtime.messages().some((m) => m.message === message && m.args[0] === arg);
+
+  async function inRoom(room: string): Promise<number> {
+    return (await stack.api.io.in(room).fetchSockets()).length;
+  }
+
+  it('joins a staff session to its laboratory, admin and user rooms', async () => {
+    await signInAsAdmin();
+    await expect.poll(() => joined('join-user-room', ADMIN_ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => joined('join-lab-room', 2)).toBe(true);
+    await expect.poll(() => joined('join-admin-room', 2)).toBe(true);
+    await expect.poll(() => inRoom(devRoom.lab(2))).toBe(1);
+    expect(await inRoom(devRoom.user(ADMIN_ID))).toBe(1);
+  });
+
+  it('signs the user out when the server ends the session, and a new sign-in joins the rooms again', async () => {
+    stack.api.emit(devRoom.user(999), 'user-session-terminated', { userId: 999, reason: 'Not you.' });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname.startsWith('/lab')).toBe(true);
+
+    stack.api.emit(devRoom.user(ADMIN_ID), 'user-session-terminated', { userId: String(ADMIN_ID), reason: 'Your account was changed.' });
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
+    await expect.poll(() => page.locator('.toast-warning').textContent()).toContain('Your account was changed.');
+    expect(await page.locator('.toast-warning .toast-title').textContent()).toContain('Session Terminated');
+    await expect.poll(() => inRoom(devRoom.user(ADMIN_ID))).toBe(0);
+
+    stack.api.realtime.clear();
+    await signInAsAdmin();
+    await expect.poll(() => joined('join-user-room', ADMIN_ID), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => inRoom(devRoom.lab(2))).toBe(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
+import { Meta, Title } from '@angular/platform-browser';
+import { filter } from 'rxjs';
+import { SiteConfigService } from '../site-settings/site-config.service';
+import { ManifestService } from './manifest.service';
+import type { WebManifestRecord } from './web-manifest';
+
+/** The document title and the share and install tags of the tenant. */
+@Injectable({ providedIn: 'root' })
+export class PwaConfigService {
+  private readonly site = inject(SiteConfigService);
+  private readonly manifest = inject(ManifestService);
+  private readonly title = inject(Title);
+  private readonly meta = inject(Meta);
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
+    this.site
+      .waitForSiteConfig()
+      .then(() => this.updatePWAConfig())
+      .catch((error: unknown) => console.error('Failed to set the page title and tags:', error));
+    const later = this.site
+      .siteConfig()
+      .pipe(filter((record) => !!record))
+      .subscribe(() => {
+        try {
+          this.updatePWAConfig();
+        } catch (error) {
+          console.error('Failed to set the page title and tags:', error);
+        }
+      });
+    inject(DestroyRef).onDestroy(() => later.unsubscribe());
+  }
+
+  updatePWAConfig(): void {
+    const name = this.site.tenantLongName || this.site.tenantShortName;
+    if (name) {
+      const description = `Book blood tests and health packages online with ${name}. Professional laboratory services with home collection available.`;
+      this.title.setTitle(`${name} - Blood Collection & Lab Tests`);
+      this.setTag('name', 'description', description);
+      this.setTag('name', 'theme-color', '#1976d2');
+      this.setTag('property', 'og:title', `${name} - Laboratory Services`);
+      this.setTag('property', 'og:description', description);
+      this.setTag('property', 'og:type', 'website');
+      this.setTag('name', 'twitter:card', 'summary_large_image');
+      this.setTag('name', 'twitter:title', `${name} - Laboratory Services`);
+      this.setTag('name', 'twitter:description', description);
+    }
+    const tenantId = this.site.tenantId;
+    const shortName = this.site.tenantShortName;
+    if (tenantId > 0 && shortName) {
+      this.setTag('name', 'apple-mobile-web-app-title', shortName);
+      this.setAppleTouchIcon(`/assets/${tenantId}/icons/icon-192x192.png`);
+    }
+    this.manifest.updateManifestLink();
+  }
+
+  refreshPWAConfig(): void {
+    this.updatePWAConfig();
+  }
+
+  generateManifest(): WebManifestRecord | null {
+    return this.manifest.generateManifest();
+  }
+
+  getManifestJson(): string {
+    return this.manifest.getManifestJson();
+  }
+
+  private setTag(attribute: 'name' | 'property', key: string, content: string): void {
+    const selector = `${attribute}="${key}"`;
+    if (this.meta.getTag(selector)) this.meta.updateTag({ [attribute]: key, content }, selector);
+    else this.meta.addTag({ [attribute]: key, content });
+  }
+
+  private setAppleTouchIcon(href: string): void {
+    let link = this.document.head.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+    if (!link) {
+      link = this.document.createElement('link');
+      link.rel = 'apple-touch-icon';
+      this.document.head.appendChild(link);
+    }
+    link.setAttribute('href', href);
+  }
+}
