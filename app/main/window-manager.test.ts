@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { emptyAnalyzerSlots } from '../src/analyzer/analyzer-link';
-import { startUrl, windowIcon, WindowManager } from './window-manager';
+import { developerToolsAllowed, startUrl, windowIcon, WindowManager } from './window-manager';
 import type { SiteConfigFile } from './site-config';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -60,6 +60,21 @@ describe('WindowManager', () => {
     main.close();
     expect(manager.mainWindow).toBeNull();
     expect(main.listenerCount()).toBe(0);
+  });
+});
+
+describe('developer tools', () => {
+  it.each([
+    [{ tenantId: 2 }, false, false],
+    [{ tenantId: 2, env: 'prod' }, false, false],
+    [{ tenantId: 2, env: 'qa' }, false, true],
+    [{ tenantId: 2, env: 'dev' }, false, true],
+    [{ tenantId: 2, env: 'prod' }, true, true],
+  ])('%j with --dev %s allows them: %s', async (siteConfig, isDev, allowed) => {
+    expect(developerToolsAllowed(siteConfig, isDev)).toBe(allowed);
+    const platform = new MemoryPlatform({ userDataDir: '/nonexistent/windows' });
+    await new WindowManager({ platform, log, siteConfig, isDev, appDir: '/opt/lims/app', analyzer }).createWindow();
+    expect(platform.opened[1]!.initScripts.some((script) => script.includes("'F12'"))).toBe(!allowed);
   });
 });
 

@@ -12,6 +12,18 @@ export const MAIN_WINDOW_DEFAULT = { width: 1400, height: 900 };
 export const MAIN_WINDOW_MINIMUM = { width: 1024, height: 768 };
 export const SPLASH_SIZE = { width: 400, height: 300 };
 
+/** Developer tools are for development and test builds; elsewhere their keys never reach the engine. */
+export function developerToolsAllowed(siteConfig: SiteConfigFile, isDev: boolean): boolean {
+  const env = configText(siteConfig, 'env', 'prod');
+  return isDev || env === 'dev' || env === 'qa';
+}
+
+const DEVELOPER_KEYS_BLOCKER = `window.addEventListener('keydown', (event) => {
+  const key = event.key.toUpperCase();
+  const inspect = (event.ctrlKey || event.metaKey) && event.shiftKey && (key === 'I' || key === 'J' || key === 'C');
+  if (key === 'F12' || inspect) { event.preventDefault(); event.stopImmediatePropagation(); }
+}, true);`;
+
 /** "?site=…&apiUrl=…", form-encoded, site first; "" when neither is set. */
 export function startQuery(siteConfig: SiteConfigFile): string {
   const params = new URLSearchParams();
@@ -103,6 +115,7 @@ export class WindowManager {
       stopClosed();
     });
 
+    if (!developerToolsAllowed(siteConfig, this.options.isDev)) await main.addInitScript(DEVELOPER_KEYS_BLOCKER);
     await this.options.prepareMainWindow?.(main);
     const url = startUrl(siteConfig, platform.appOrigin, this.options.isDev);
     if (this.options.isDev) log.info(`[LIMS Desktop] Loading Dev URL: ${url}`);
