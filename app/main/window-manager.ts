@@ -12,7 +12,7 @@ export const MAIN_WINDOW_DEFAULT = { width: 1400, height: 900 };
 export const MAIN_WINDOW_MINIMUM = { width: 1024, height: 768 };
 export const SPLASH_SIZE = { width: 400, height: 300 };
 
-/** Developer tools are for development and test builds; elsewhere their keys never reach the engine. */
+/** Developer tools are for development and test builds; elsewhere the page still sees their keys, the engine does not act on them. */
 export function developerToolsAllowed(siteConfig: SiteConfigFile, isDev: boolean): boolean {
   const env = configText(siteConfig, 'env', 'prod');
   return isDev || env === 'dev' || env === 'qa';
@@ -21,7 +21,7 @@ export function developerToolsAllowed(siteConfig: SiteConfigFile, isDev: boolean
 const DEVELOPER_KEYS_BLOCKER = `window.addEventListener('keydown', (event) => {
   const key = event.key.toUpperCase();
   const inspect = (event.ctrlKey || event.metaKey) && event.shiftKey && (key === 'I' || key === 'J' || key === 'C');
-  if (key === 'F12' || inspect) { event.preventDefault(); event.stopImmediatePropagation(); }
+  if (key === 'F12' || inspect) event.preventDefault();
 }, true);`;
 
 /** "?site=…&apiUrl=…", form-encoded, site first; "" when neither is set. */
