@@ -186,6 +186,7 @@ describe('DesktopShell start-up', () => {
     });
     expect(await h.shell.start()).toEqual({ state: 'failed', exitCode: 1 });
     expect(h.platform.exitCode).toBe(1);
+    expect(h.lines).toContain('[LIMS Desktop] Start-up failed: client module missing');
     expect(crashLogs()).toHaveLength(1);
     expect(h.platform.listenerCount()).toBe(0);
   });

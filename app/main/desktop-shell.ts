@@ -112,7 +112,8 @@ export class DesktopShell {
       return { state: 'running' };
     } catch (error) {
       // Never linger holding the lock without a window: log, keep a crash log, release, exit non-zero.
-      log.error(error instanceof Error ? error.message : `[LIMS Desktop] Start-up failed: ${String(error)}`);
+      const message = error instanceof Error ? error.message : String(error);
+      log.error(message.startsWith('[LIMS Desktop]') ? message : `[LIMS Desktop] Start-up failed: ${message}`);
       crashReporting.reportFatal(error);
       await platform.quit(1);
       crashReporting.detachProcessHandlers();
