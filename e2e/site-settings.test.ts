@@ -13,22 +13,17 @@ describe('site settings on start', () => {
   });
   afterAll(() => stack?.close());
 
-  // The settings service names the demo tenant by id only; anything else asking is not under test.
-  const serviceAttempts = (): LoggedRequest[] =>
-    stack.api.requests({ endpoint: 'public/site-settings' }).filter((r) => r.query['tenantId'] === '2' && !('domainName' in r.query));
+  const serviceAttempts = (): LoggedRequest[] => stack.api.requests({ endpoint: 'public/site-settings' });
 
   it('retries a failed first request once, then answers a reload from its cache while the server is down', async () => {
     const page = await stack.context.newPage();
-    // Other start-up requests for the settings (those naming a host) are answered in the browser,
-    // so the server's planned failures meet only the settings service's own requests.
-    await page.route(/\/api\/public\/site-settings\?.*domainName=/, (route) =>
-      route.fulfill({ json: { success: true, message: '', data: { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory' } } }),
-    );
+    const tenantName = () => page.locator('[data-testid="tenant-name"]').textContent({ timeout: 15_000 });
     const themeHref = () => page.locator(THEME).getAttribute('href', { timeout: 15_000 });
     stack.api.clearRequests();
     // 503 rather than a dropped connection: the browser itself repeats a GET whose reused connection drops.
     stack.api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
     await page.goto(stack.url('/'));
+    await expect.poll(tenantName, { timeout: 15_000 }).toBe('Sunrise Diagnostic Laboratory');
     expect(await themeHref()).toBe('/assets/2/styles.css');
 
     const first = serviceAttempts();
@@ -42,6 +37,7 @@ describe('site settings on start', () => {
     stack.api.addFault({ endpoint: 'public/site-settings', status: 503 });
     try {
       await page.reload();
+      await expect.poll(tenantName, { timeout: 15_000 }).toBe('Sunrise Diagnostic Laboratory');
       expect(await themeHref()).toBe('/assets/2/styles.css');
       expect(serviceAttempts().map((r) => r.status)).toEqual([503, 503]);
       expect(await page.locator(THEME).count()).toBe(1);
@@ -61,7 +57,9 @@ describe('site settings on start', () => {
     })();
 
     beforeAll(async () => {
+      // The start page with its API origin written in; the page's own start-up is let finish first.
       await stack.page.goto(stack.url('/'));
+      await expect.poll(() => stack.page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 }).not.toBe('');
     });
 
     async function runPrefetch(hostname: string, userAgent = 'Mozilla/5.0'): Promise<{ started: boolean; answer: unknown }> {
