@@ -59,7 +59,7 @@ describe('site settings on start', () => {
     beforeAll(async () => {
       // The start page with its API origin written in; the page's own start-up is let finish first.
       await stack.page.goto(stack.url('/'));
-      await expect.poll(() => stack.page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 }).not.toBe('');
+      await stack.page.locator('[data-testid="tenant-name"]', { hasText: 'Sunrise' }).waitFor({ timeout: 15_000 });
     });
 
     async function runPrefetch(hostname: string, userAgent = 'Mozilla/5.0'): Promise<{ started: boolean; answer: unknown }> {
