@@ -17,7 +17,7 @@ export class WindowStateKeeper {
   constructor(
     private readonly file: string,
     defaults: { width: number; height: number },
-    private readonly minimum: { width: number; height: number },
+    minimum: { width: number; height: number },
   ) {
     const kept = this.read();
     this.state = kept ?? { width: defaults.width, height: defaults.height, isMaximized: false };
