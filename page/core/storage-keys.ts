@@ -24,3 +24,8 @@ export const SITE_CONFIG_METADATA_PREFIX = 'metadata-';
 export const LIMS_ACTIVE_LAB_ID = 'lims_active_lab_id';
 /** Session storage: the online booking's draft, as JSON. */
 export const ORDER_DETAILS = 'orderdetails';
+
+/** Local storage prefix, followed by a tenant id: this workstation's chosen printer record, as JSON. */
+export const PRINTER_PREFIX = 'printer_selection_';
+/** Local storage: "true" puts the page's own printing in kiosk mode. */
+export const KIOSK_PRINTING = 'kiosk_printing';

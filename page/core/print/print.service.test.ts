@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { PrintService } from './print.service';
+
+function setup() {
+  localStorage.clear();
+  TestBed.configureTestingModule({});
+  return TestBed.inject(PrintService);
+}
+
+function printFrames(): HTMLIFrameElement[] {
+  return Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[name^="print-frame-"]'));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  window.history.replaceState(null, '', '/');
+  for (const frame of printFrames()) frame.remove();
+});
+
+describe('PrintService.isKioskMode', () => {
+  it.each<[string | null, string, boolean]>([
+    ['true', '', true],
+    [null, '?kiosk=true', true],
+    ['false', '', false],
+    ['TRUE', '', false],
+    [null, '', false],
+  ])('storage %j, address query %j: %s', (stored, query, expected) => {
+    const service = setup();
+    if (stored !== null) localStorage.setItem('kiosk_printing', stored);
+    window.history.replaceState(null, '', `/lab/report${query}`);
+    expect(service.isKioskMode()).toBe(expected);
+  });
+});
+
+describe('PrintService.printElement', () => {
+  it('prints a visible copy of a hidden element with the page styles and a text title, then removes the frame', async () => {
+    vi.useFakeTimers();
+    const service = setup();
+    const style = document.createElement('style');
+    style.textContent = '.report { color: rgb(1, 2, 3); }';
+    document.head.appendChild(style);
+    const element = document.createElement('div');
+    element.className = 'report';
+    element.style.display = 'none';
+    element.innerHTML = '<p>Haemoglobin 13.2 g/dL</p><button class="print-button">Print</button>';
+    document.body.appendChild(element);
+    const printed: Document[] = [];
+    vi.spyOn(service, 'printWindow').mockImplementation((target) => printed.push(target.document));
+
+    const done = service.printElement(element, '<b>Report</b> & more');
+    await vi.advanceTimersByTimeAsync(150);
+    await done;
+
+    expect(printed).toHaveLength(1);
+    const frameDoc = printed[0]!;
+    expect(frameDoc.title).toBe('<b>Report</b> & more');
+    expect(frameDoc.head.querySelector('b')).toBeNull();
+    const copy = frameDoc.querySelector<HTMLElement>('.print-container > .report')!;
+    expect(copy.style.display).toBe('block');
+    expect(copy.style.visibility).toBe('visible');
+    expect(copy.textContent).toContain('Haemoglobin 13.2 g/dL');
+    expect(Array.from(frameDoc.querySelectorAll('style')).map((s) => s.textContent).join('\n')).toContain('.report { color: rgb(1, 2, 3); }');
+    expect(frameDoc.querySelector('style:last-of-type')?.textContent).toContain('.hideprint, .print-button { display: none !important; }');
+
+    expect(printFrames()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(printFrames()).toHaveLength(0);
+    style.remove();
+    element.remove();
+  });
+
+  it('waits for a broken image only until its error, then prints', async () => {
+    const service = setup();
+    const element = document.createElement('div');
+    element.innerHTML = '<img src="https://assets.test.example/missing-logo.png">';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const printWindow = vi.spyOn(service, 'printWindow').mockImplementation(() => undefined);
+    const done = service.printElement(element);
+    await vi.waitFor(() => expect(printFrames()[0]?.contentDocument?.images.length).toBe(1));
+    const image = printFrames()[0]!.contentDocument!.images[0]!;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(printWindow).not.toHaveBeenCalled();
+    image.dispatchEvent(new Event('error'));
+    await done;
+    expect(printWindow).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Image failed to load for print:', 'https://assets.test.example/missing-logo.png');
+  });
+});
