@@ -16,8 +16,6 @@ export interface RealtimeHub {
   /** Room messages received so far, oldest first. */
   messages(): RoomMessage[];
   clear(): void;
-  /** Refuse the next handshakes with this message (for example "Session expired"); undefined admits again. */
-  refuseConnections(message: string | undefined): void;
 }
 
 const positiveId = (value: unknown): number | undefined => {
@@ -51,7 +49,6 @@ export const devRoom = {
 export function createRealtimeHub(): RealtimeHub {
   let io: SocketServer | undefined;
   let log: RoomMessage[] = [];
-  let refusal: string | undefined;
 
   function wire(socket: Socket): void {
     socket.onAny((message: string, ...args: unknown[]) => {
@@ -72,7 +69,6 @@ export function createRealtimeHub(): RealtimeHub {
   return {
     attach(server) {
       io = server;
-      server.use((_socket, next) => (refusal ? next(new Error(refusal)) : next()));
       server.on('connection', wire);
     },
     emit(room, event, payload) {
@@ -80,8 +76,5 @@ export function createRealtimeHub(): RealtimeHub {
     },
     messages: () => [...log],
     clear: () => void (log = []),
-    refuseConnections(message) {
-      refusal = message;
-    },
   };
 }
