@@ -229,9 +229,11 @@ describe('SiteConfigService', () => {
     expect(themeLinks()).toHaveLength(0);
   });
 
-  it('does not try again after a refusal that another attempt cannot change', async () => {
+  it('makes its second attempt whatever the failure, a refusal included', async () => {
     const service = start();
     await vi.advanceTimersByTimeAsync(0);
+    oneRequest().flush({ success: false, message: 'Not found' }, { status: 404, statusText: 'Not Found' });
+    await vi.advanceTimersByTimeAsync(1300);
     oneRequest().flush({ success: false, message: 'Not found' }, { status: 404, statusText: 'Not Found' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(settingsRequests()).toHaveLength(0);

@@ -11,7 +11,6 @@ import { SocketService } from '../realtime/socket.service';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
 import {
-  isTransientError,
   normalizeSiteDetails,
   resolveTenantKey,
   retryDelayMs,
@@ -488,8 +487,6 @@ export class SiteConfigService implements OnDestroy {
         return outcome.record;
       }
       console.warn('Received empty or invalid site config');
-      // A refusal such as 404 will not change on a second try.
-      if (outcome.status !== undefined && !isTransientError(outcome.status)) break;
       if (n < ATTEMPTS - 1) await this.sleep(retryDelayMs(n));
     }
 
