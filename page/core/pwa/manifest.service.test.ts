@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { AssetService } from '../assets/asset.service';
+import { SiteConfigService } from '../site-settings/site-config.service';
+import { ManifestService } from './manifest.service';
+
+function setup(tenantId: number) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SiteConfigService, useValue: { tenantId, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Lab' } },
+      {
+        provide: AssetService,
+        useValue: { getIconPath: (n: string) => `/assets/${tenantId}/icons/${n}`, getScreenshotPath: () => '' },
+      },
+    ],
+  });
+  return TestBed.inject(ManifestService);
+}
+
+describe('ManifestService', () => {
+  let created: string[];
+  let revoked: string[];
+  beforeEach(() => {
+    document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove());
+    created = [];
+    revoked = [];
+    URL.createObjectURL = vi.fn(() => {
+      created.push(`blob:test/${created.length + 1}`);
+      return created[created.length - 1]!;
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+  });
+
+  it('adds a manifest link once, then releases the former object URL before pointing at the new one', () => {
+    const service = setup(2);
+    service.updateManifestLink();
+    service.updateManifestLink();
+    const links = document.head.querySelectorAll('link[rel="manifest"]');
+    expect(links).toHaveLength(1);
+    expect(links[0]!.getAttribute('href')).toBe('blob:test/2');
+    expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('keeps a manifest link that is not an object URL unreleased', () => {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.webmanifest';
+    document.head.appendChild(link);
+    setup(2).updateManifestLink();
+    expect(revoked).toEqual([]);
+    expect(link.getAttribute('href')).toBe('blob:test/1');
+  });
+
+  it('touches nothing while the tenant is unknown', () => {
+    setup(0).updateManifestLink();
+    expect(created).toEqual([]);
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull();
+  });
+
+  it('writes the record as indented JSON', () => {
+    expect(setup(2).getManifestJson()).toContain('\n  "short_name": "Sunrise"');
+  });
+});
