@@ -208,6 +208,44 @@ describe('AppComponent', () => {
   });
 });
 
+describe('AppComponent with the desktop shell', () => {
+  afterEach(() => delete (window as unknown as Record<string, unknown>)['DesktopBridge']);
+
+  it('raises lims:menu-print for each menu print command and shows each downloaded update', async () => {
+    let print: () => void = () => undefined;
+    let downloaded: (info: { version: string }) => void = () => undefined;
+    const disposed: string[] = [];
+    (window as unknown as Record<string, unknown>)['DesktopBridge'] = {
+      onMenuPrint: (cb: () => void) => ((print = cb), () => disposed.push('print')),
+      onUpdateDownloaded: (cb: (info: { version: string }) => void) => ((downloaded = cb), () => disposed.push('update')),
+    };
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { fixture, component } = setup();
+    fixture.detectChanges();
+    const heard = vi.fn();
+    document.addEventListener('lims:menu-print', heard);
+    print();
+    print();
+    expect(heard).toHaveBeenCalledTimes(2);
+    downloaded({ version: '3.1.0' });
+    expect(component['updateVersion']()).toBe('3.1.0');
+    expect(component['showUpdateBanner']()).toBe(true);
+    fixture.destroy();
+    expect(disposed.sort()).toEqual(['print', 'update']);
+    document.removeEventListener('lims:menu-print', heard);
+  });
+
+  it('asks the shell to install the update on "Restart Now", and does nothing without that member', () => {
+    const quitAndInstall = vi.fn();
+    (window as unknown as Record<string, unknown>)['DesktopBridge'] = { quitAndInstall };
+    const { component } = setup();
+    component.installUpdate();
+    expect(quitAndInstall).toHaveBeenCalledTimes(1);
+    (window as unknown as Record<string, unknown>)['DesktopBridge'] = {};
+    expect(() => component.installUpdate()).not.toThrow();
+  });
+});
+
 describe('sessionTerminationFor', () => {
   it.each([
     [{ userId: '12', reason: 'Role changed' }, { userId: 12 }, 'Role changed'],
