@@ -126,8 +126,9 @@ describe('desktop shell process', () => {
     await first!.waitFor(/Another start was attempted; main window restored and focused/, 10_000);
   });
 
-  it('quits cleanly on a stop signal and frees the instance lock', async () => {
-    first!.child.kill('SIGTERM');
+  it('quits cleanly when stopped twice (terminal and launcher) and frees the instance lock', async () => {
+    first!.child.kill('SIGINT');
+    first!.child.kill('SIGINT');
     expect(await first!.exited).toBe(0);
     await first!.waitFor(/\[Analyzer\] Local store closed/, 1000);
     expect(readdirSync(userDataDir).filter((name) => name.startsWith('instance.'))).toEqual([]);

@@ -88,13 +88,10 @@ export async function main(argv: string[], env: Record<string, string | undefine
     registerSourceLoader: () => registerSourceLoader([process.cwd(), resolve(appDir, '..', '..')].filter(existsSync), consoleLog),
     extensions,
   });
+  // A stop signal may come twice (terminal and launcher); every one asks for the same single quit,
+  // so a repeat never ends the process before the instance lock is released.
   const stop = () => void platform.quit(0);
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  platform.onBeforeQuit(() => {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
   const outcome = await shell.start();
   if (outcome.state === 'second-instance') return 0;
   if (outcome.state === 'failed') return outcome.exitCode;

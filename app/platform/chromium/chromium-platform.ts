@@ -120,6 +120,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
       viewport: null,
+      // The shell turns stop signals into its own ordered quit; the driver must not exit the process first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       // On a screen the first window is an app window (no tab strip or address bar); windows it opens are too.
       ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
       // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
