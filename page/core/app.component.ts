@@ -1,5 +1,15 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, NgZone, OnInit, inject, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  NgZone,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -106,7 +116,7 @@ export class AppComponent implements OnInit {
   protected readonly showOfflineOverlay = signal(false);
   protected readonly updateVersion = signal<string | null>(null);
   protected readonly showUpdateBanner = signal(false);
-  protected readonly bannerText = () => updateBannerText(this.updateVersion() ?? '');
+  protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
 
   constructor() {
     this.destroyRef.onDestroy(() => {
