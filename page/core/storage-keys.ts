@@ -29,3 +29,6 @@ export const ORDER_DETAILS = 'orderdetails';
 export const PRINTER_PREFIX = 'printer_selection_';
 /** Local storage: "true" puts the page's own printing in kiosk mode. */
 export const KIOSK_PRINTING = 'kiosk_printing';
+
+/** Local storage: "true" or "false", whether the back-office and portal sidebar is collapsed. */
+export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
