@@ -55,4 +55,27 @@ describe('session renewal', () => {
       expect(resent.map((r) => r.status)).toEqual([200]);
     }
   });
+  it('a call refused mid-session because the access token ran out is renewed once and sent again', async () => {
+    const { api, page, context } = stack;
+    // The browser's cookie jar now holds an access token that lives 1.5 s.
+    authState(api.store).config.accessTtlMs = 1500;
+    expect((await context.request.post(`${api.apiUrl}/auth/refresh`, { data: {} })).status()).toBe(200);
+    authState(api.store).config.accessTtlMs = 60_000;
+    await page.waitForTimeout(2000);
+    api.clearRequests();
+
+    // An in-page navigation records a page view, a call of the signed-in area.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/lab/customers?site=2');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const views = () => api.requests({ endpoint: 'analytics/page-view' });
+    await expect.poll(() => views().map((r) => r.status), { timeout: 15_000 }).toEqual([401, 200]);
+    await page.waitForTimeout(1000);
+
+    expect(views()[1]!.headers['x-retry-after-refresh']).toBe('true');
+    expect(api.requests({ endpoint: 'auth/refresh' }).map((r) => r.status)).toEqual([200]);
+    expect(api.requests({ endpoint: 'auth/logout' })).toHaveLength(0);
+    expect(new URL(page.url()).pathname).toBe('/lab/customers');
+  });
 });
