@@ -63,9 +63,11 @@ import { filterCountries, findCountryByCode } from './phone-utils';
     :host { position: relative; display: inline-flex; }
     .ccd-btn { display: inline-flex; align-items: center; gap: .35rem; white-space: nowrap; }
     .ccd-flag { font-size: 1.1em; line-height: 1; }
-    .ccd-chevron { width: .45rem; height: .45rem; border-right: 2px solid currentColor; border-bottom: 2px solid currentColor;
-      transform: rotate(45deg) translateY(-2px); transition: transform .15s; opacity: .6; margin-left: .15rem; }
-    .ccd-chevron-open { transform: rotate(-135deg) translate(-2px, 0); }
+    .ccd-chevron { width: .42rem; height: .42rem; border-right: 2px solid currentColor; border-bottom: 2px solid currentColor;
+      transform: rotate(45deg); margin: -.2rem 0 0 .2rem; transition: transform .15s; opacity: .6; }
+    .ccd-chevron-open { transform: rotate(-135deg); margin-top: .2rem; }
+    .ccd-btn-default { background: #f8fafc; border: 1px solid #ced4da; color: #1e293b; }
+    .ccd-btn-default:hover:not(:disabled), .ccd-btn-default[aria-expanded='true'] { background: #eef2f7; color: #0f172a; }
     .ccd-menu { position: absolute; top: calc(100% + 4px); left: 0; z-index: 1070; width: 280px; background: #fff;
       border: 1px solid #dee2e6; border-radius: .5rem; box-shadow: 0 .5rem 1.25rem rgba(15, 23, 42, .15); padding: .5rem; }
     .ccd-menu-alt { border-radius: .75rem; border-color: #e5e7eb; }
@@ -109,7 +111,7 @@ export class CountryCodeDropdownComponent {
     if (own) return `ccd-btn ${own}`;
     if (this.isAltTheme()) return 'ccd-btn ccd-btn-alt btn btn-light border';
     const size = this.size() === 'sm' ? ' btn-sm' : this.size() === 'lg' ? ' btn-lg' : '';
-    return `ccd-btn btn btn-outline-secondary${size}`;
+    return `ccd-btn ccd-btn-default btn${size}`;
   });
 
   protected toggle(): void {
