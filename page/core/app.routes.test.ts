@@ -1,9 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type Route } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { ToastrService } from 'ngx-toastr';
-import { Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { routes } from './app.routes';
 import { isLabStaffRole, isPartnerRole } from './enums/shared-enums';
 import { AuthSessionService } from './http/auth-session.service';
@@ -69,19 +68,30 @@ function setup(world: Partial<World> = {}) {
       { provide: AuthSessionService, useValue: { validateSessionForRoute: validate } },
       {
         provide: NetworkService,
-        useValue: { isOnline: () => w.online, isDesktopOfflineAllowedRoute: () => false },
+        useValue: {
+          online$: new BehaviorSubject(false),
+          isOnline: () => w.online,
+          isDesktopOfflineAllowedRoute: () => false,
+          isDesktopShell: () => false,
+          checkConnection: () => undefined,
+          getLastRoute: () => '/',
+        },
       },
     ],
   });
   return { toastr, clearUserAuth, validate };
 }
 
+// No outlet is rendered: only matching, redirects, guards and lazy loading are exercised.
 async function land(url: string): Promise<string> {
-  const harness = await RouterTestingHarness.create();
-  await harness.navigateByUrl(url).catch(() => undefined);
-  // Guards start their own follow-up navigations; let them and the lazy screens settle.
-  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 5));
-  return TestBed.inject(Router).url;
+  const router = TestBed.inject(Router);
+  await router.navigateByUrl(url).catch(() => undefined);
+  // Guards start their own follow-up navigations; wait until none has been running for a while.
+  for (let idle = 0, i = 0; idle < 3 && i < 200; i += 1) {
+    await new Promise((r) => setTimeout(r, 5));
+    idle = router.currentNavigation() === null ? idle + 1 : 0;
+  }
+  return router.url;
 }
 
 const SuperAdmin = 1;
