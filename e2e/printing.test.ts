@@ -1,0 +1,193 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrintResult } from '../contracts/desktop-bridge';
+import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import { printingExtensions } from '../app/main/print-handlers';
+import type { ShellLog } from '../app/main/site-config';
+import { LocalCrashLog } from '../app/main/startup-crash-log';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { PAGE_ROOT } from './stack';
+
+// A report PDF printed from the page through the real shell on CUPS's virtual PDF printer
+// (scripts/cups-printer.sh); the printer writes each job as a PDF into the user's PDF folder.
+const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
+const OUTPUT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
+
+function queueExists(): boolean {
+  try {
+    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const available = queueExists();
+if (!available && process.env['CI']) throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+
+/** A one-page report PDF with a correct cross-reference table. */
+function reportPdf(text: string): string {
+  const content = `BT /F1 18 Tf 72 760 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1').toString('base64');
+}
+
+function outputFiles(): string[] {
+  try {
+    return readdirSync(OUTPUT_DIR).filter((name) => name.endsWith('.pdf'));
+  } catch {
+    return [];
+  }
+}
+
+/** Page sizes in points of the printed files that were not there before, oldest first. */
+function printedSizes(before: readonly string[]): string[] {
+  return outputFiles()
+    .filter((name) => !before.includes(name))
+    // The printer names each file after the job's title, which starts with the job's start time.
+    .sort((a, b) => Number(/print_(\d+)_/.exec(a)?.[1] ?? 0) - Number(/print_(\d+)_/.exec(b)?.[1] ?? 0))
+    .map((name) => join(OUTPUT_DIR, name))
+    .map((file) => /\/MediaBox\s*\[\s*0 0 (\d+) (\d+)\s*\]/.exec(readFileSync(file, 'latin1'))?.slice(1).join('x') ?? 'none');
+}
+
+function leftTemporaryFiles(since: number): string[] {
+  return readdirSync(tmpdir()).filter((name) => /^print_\d+_\d+\.pdf$/.test(name) && statSync(join(tmpdir(), name)).mtimeMs >= since);
+}
+
+let api: DevApi;
+let root: string;
+let page: Page;
+let platform: ChromiumPlatform;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  if (!available) return;
+  api = await startDevApi({ port: 0 });
+  root = mkdtempSync(join(tmpdir(), 'printing-e2e-'));
+  const appDir = join(root, 'app');
+  const userDataDir = join(root, 'user-data');
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
+  writeFileSync(
+    join(appDir, 'site-config.json'),
+    JSON.stringify({
+      tenantId: 2,
+      tenantShortName: 'SDL',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      env: 'qa',
+      apiUrl: api.apiUrl,
+      defaultPaperSize: 'A4',
+      paperSizes: [
+        { key: 'A4', electronPageSize: 'A4', cupsMediaSize: 'A4' },
+        { key: 'B4', electronPageSize: 'A3', cupsMediaSize: 'B4' },
+        { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
+      ],
+    }),
+  );
+  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const shell = new DesktopShell({
+    platform,
+    argv: [],
+    env: {},
+    appDir,
+    appVersion: '1.0.0',
+    log,
+    crashReporting: new LocalCrashLog(userDataDir, log),
+    createAnalyzerLink: (s) =>
+      new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => s.desktopApiService }),
+    createApiClient: (config) => new DesktopApiService(config),
+    extensions: printingExtensions(desktopBridgeExtensions()),
+  });
+  expect(await shell.start()).toEqual({ state: 'running' });
+  page = (shell.mainWindow as ChromiumWindow).page;
+  await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await platform?.quit(0);
+  await api?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+interface PageBridge {
+  DesktopBridge: {
+    printPDF(pdf: string, options: unknown): Promise<PrintResult>;
+    getPrinters(): Promise<unknown>;
+    checkPrinter(name: string): Promise<unknown>;
+  };
+}
+
+describe.skipIf(!available)('printing a report on the workstation printer', () => {
+  it('prints two reports from the page in order, each on its paper size, and leaves no temporary file', async () => {
+    const started = Date.now() - 1000;
+    const before = outputFiles();
+    const printers = await page.evaluate(() => (window as unknown as PageBridge).DesktopBridge.getPrinters());
+    expect(printers).toMatchObject({ success: true, data: expect.arrayContaining([expect.objectContaining({ name: QUEUE, status: 0 })]) });
+    expect(await page.evaluate((name) => (window as unknown as PageBridge).DesktopBridge.checkPrinter(name), QUEUE)).toMatchObject({
+      ready: true,
+      status: 'idle',
+    });
+
+    const results = await page.evaluate(
+      ([pdfB4, pdfLetter, printerName]) => {
+        const bridge = (window as unknown as PageBridge).DesktopBridge;
+        return Promise.all([
+          bridge.printPDF(pdfB4, { printerName: printerName.toLowerCase(), paperSize: 'b4' }),
+          bridge.printPDF(pdfLetter, { printerName, pageSize: 'Letter', paperSize: 'B4' }),
+        ]);
+      },
+      [reportPdf('Report 1 - CBC'), reportPdf('Report 2 - Lipid profile'), QUEUE] as const,
+    );
+    expect(results).toEqual([
+      { success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } },
+      { success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } },
+    ]);
+    // B4 prints on A3 (842 x 1191 points); Letter is 612 x 792.
+    await expect.poll(() => printedSizes(before), { timeout: 30_000, interval: 250 }).toEqual(['842x1191', '612x792']);
+    expect(leftTemporaryFiles(started)).toEqual([]);
+    for (const name of outputFiles().filter((n) => !before.includes(n))) rmSync(join(OUTPUT_DIR, name), { force: true });
+  });
+
+  it('refuses an unknown printer and bad data without printing', async () => {
+    const started = Date.now() - 1000;
+    const before = outputFiles();
+    const results = await page.evaluate(
+      ([pdf]) => {
+        const bridge = (window as unknown as PageBridge).DesktopBridge;
+        return Promise.all([bridge.printPDF(pdf, { printerName: 'Basement_Printer' }), bridge.printPDF('', {})]);
+      },
+      [reportPdf('Not printed')] as const,
+    );
+    expect(results).toEqual([
+      { success: false, errorType: 'PrinterNotFound' },
+      { success: false, errorType: 'InvalidPdfData' },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(printedSizes(before)).toEqual([]);
+    expect(leftTemporaryFiles(started)).toEqual([]);
+  });
+});
