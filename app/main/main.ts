@@ -11,7 +11,9 @@ import { DesktopShell, type ShellExtensions } from './desktop-shell';
 import { loadShellModule, registerSourceLoader } from './module-loader';
 import { printingExtensions } from './print-handlers';
 import type { ShellLog } from './site-config';
-import { LocalCrashLog } from './startup-crash-log';
+import { readPackageRecord } from '../about/about';
+import { CrashReporter } from '../crash-reporter/crash-reporter';
+import { menuExtensions } from './menu-setup';
 
 const APP_FOLDER_NAME = 'lims-desktop';
 
@@ -67,7 +69,11 @@ export async function main(argv: string[], env: Record<string, string | undefine
   const appDir = env['LIMS_APP_DIR'] ? resolve(env['LIMS_APP_DIR']) : join(root, 'app');
   const userDataDir = userDataDirFor(env, process.platform, homedir());
   const platform = new ChromiumPlatform({ userDataDir, headless: wantsHeadless(env, process.platform) });
-  const extensions: ShellExtensions = printingExtensions(desktopBridgeExtensions());
+  const crashReporter = new CrashReporter({ userDataDir, log: consoleLog, platformName: process.platform });
+  const extensions: ShellExtensions = menuExtensions(printingExtensions(desktopBridgeExtensions()), {
+    crashReporter,
+    pkg: readPackageRecord(join(root, 'package.json')),
+  });
   const shell = new DesktopShell({
     platform,
     argv,
@@ -75,7 +81,7 @@ export async function main(argv: string[], env: Record<string, string | undefine
     appDir,
     appVersion: readAppVersion(root),
     log: consoleLog,
-    crashReporting: new LocalCrashLog(userDataDir, consoleLog),
+    crashReporting: crashReporter,
     createAnalyzerLink: (current) =>
       new SimulatedAnalyzerLink({
         platform,

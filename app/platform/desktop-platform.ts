@@ -38,6 +38,10 @@ export interface DesktopPlatform {
 
   /** Hands a web address to the system's default browser. */
   openExternal(url: string): Promise<void>;
+  /** Version of the page engine; "" before ready. */
+  engineVersion(): string;
+  /** Sets the application menu; replaces an earlier one. Items with a click handler and an accelerator answer their keys in every window. */
+  setApplicationMenu(menu: MenuItem[]): void;
   /** Shows a message box, over a window when one is given; resolves with the index of the chosen button. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
   /** Shows an error box; usable before ready. */
@@ -137,6 +141,8 @@ export interface PlatformWindow {
   onConsole(listener: (level: ConsoleLevel, text: string) => void): () => void;
   /** The page's renderer crashed. */
   onCrashed(listener: () => void): () => void;
+  /** A top-frame document of the page failed to load. */
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
   /** Decides a top-frame navigation before it starts; false cancels it. */
   setNavigationHandler(handler: (url: string) => boolean): void;
   /** Decides a request of the page for a new window; 'deny' creates none. */
@@ -206,6 +212,49 @@ export interface PermissionRequest {
   url: string;
 }
 
+/** A failed load of a top-frame document. */
+export interface LoadFailure {
+  /** The engine's error code ("ERR_CONNECTION_REFUSED"). */
+  code: string;
+  /** The engine's description of the failure. */
+  description: string;
+  /** Address that failed. */
+  url: string;
+}
+
+/** Standard actions the platform carries out itself, with its usual labels and keys. */
+export type MenuRole =
+  | 'reload'
+  | 'forceReload'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'resetZoom'
+  | 'toggleFullScreen'
+  | 'toggleDevTools';
+
+/** One entry of the application menu. */
+export interface MenuItem {
+  /** Text shown; the role's usual label when absent. */
+  label?: string;
+  /** A standard action instead of a click handler. */
+  role?: MenuRole;
+  /** Key combination, "CmdOrCtrl+P" style. */
+  accelerator?: string;
+  /** A separator line. */
+  type?: 'separator';
+  /** Runs when the entry is chosen, with the focused window. */
+  click?: (window: PlatformWindow | undefined) => void;
+  /** Entries of a top-level menu. */
+  submenu?: MenuItem[];
+}
+
 /** A message box's contents. */
 export interface MessageBoxOptions {
   type: 'none' | 'info' | 'warning' | 'error' | 'question';
@@ -213,6 +262,10 @@ export interface MessageBoxOptions {
   message: string;
   detail?: string;
   buttons?: string[];
+  /** Index of the button chosen by Enter. */
+  defaultId?: number;
+  /** Index of the button chosen by Escape or closing the box. */
+  cancelId?: number;
   window?: PlatformWindow;
 }
 

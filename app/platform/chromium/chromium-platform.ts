@@ -4,6 +4,7 @@ import type {
   AppSchemeHandler,
   DesktopPlatform,
   HeaderEntry,
+  MenuItem,
   MessageBoxOptions,
   PdfPrintOutcome,
   PdfPrintRequest,
@@ -14,6 +15,7 @@ import type {
   WindowOptions,
 } from '../desktop-platform';
 import { ChromiumWindow } from './chromium-window';
+import { acceleratorScript, acceleratorTable, MENU_ACCELERATOR_BINDING, runAccelerator } from './menu-accelerators';
 import { findChromium, QUIET_FLAGS } from './find-chromium';
 import { openInSystemBrowser } from './open-external';
 import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
@@ -81,6 +83,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   private permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
   private readonly granted = new Set<string>();
   private quitting: Promise<void> | undefined;
+  private menuKeys: Map<string, MenuItem> = new Map();
+  private menuInstalled = false;
   private readonly listeners = {
     opened: new Set<(window: PlatformWindow) => void>(),
     allClosed: new Set<() => void>(),
@@ -178,6 +182,24 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   openExternal(url: string): Promise<void> {
     return openInSystemBrowser(url);
+  }
+
+  engineVersion(): string {
+    return this.context?.browser()?.version() ?? '';
+  }
+
+  /** The engine has no menu bar of its own: the menu's keyed entries are answered from the page's key presses. */
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.menuKeys = acceleratorTable(menu, this.platformName);
+    const context = this.requireContext();
+    if (this.menuInstalled) return;
+    this.menuInstalled = true;
+    void context
+      .exposeBinding(MENU_ACCELERATOR_BINDING, (source, key: unknown) => {
+        runAccelerator(this.menuKeys, key, this.open.get(source.page));
+      })
+      .then(() => context.addInitScript(acceleratorScript([...this.menuKeys.keys()])))
+      .catch((error: unknown) => this.log(`[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`));
   }
 
   async showMessageBox(options: MessageBoxOptions): Promise<number> {

@@ -3,6 +3,7 @@ import {
   PAGE_EVENT_RECEIVER,
   type BindingSource,
   type ConsoleLevel,
+  type LoadFailure,
   type PlatformWindow,
   type WindowBounds,
   type WindowOptions,
@@ -50,6 +51,7 @@ export class ChromiumWindow implements PlatformWindow {
     bounds: new Set<(bounds: WindowBounds) => void>(),
     console: new Set<(level: ConsoleLevel, text: string) => void>(),
     crashed: new Set<() => void>(),
+    loadFailed: new Set<(failure: LoadFailure) => void>(),
   };
 
   constructor(
@@ -64,6 +66,14 @@ export class ChromiumWindow implements PlatformWindow {
     this.bounds = { ...options.bounds };
     page.on('close', () => this.markClosed());
     page.on('crash', () => this.fire(this.listeners.crashed));
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      // A navigation replaced by another one is no failure of the page.
+      if (description.includes('ERR_ABORTED')) return;
+      const failure: LoadFailure = { code: description.replace(/^net::/, ''), description, url: request.url() };
+      for (const listener of [...this.listeners.loadFailed]) listener(failure);
+    });
     page.on('console', (message) => {
       const level = CONSOLE_LEVELS[message.type()] ?? 'log';
       for (const listener of [...this.listeners.console]) listener(level, message.text());
@@ -197,6 +207,9 @@ export class ChromiumWindow implements PlatformWindow {
   }
   onCrashed(listener: () => void): () => void {
     return this.add(this.listeners.crashed, listener);
+  }
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
+    return this.add(this.listeners.loadFailed, listener);
   }
   setNavigationHandler(handler: (url: string) => boolean): void {
     this.navigationHandler = handler;

@@ -17,6 +17,8 @@ import type {
   PdfPrintOutcome,
   PdfPrintRequest,
   PlatformPrinter,
+  LoadFailure,
+  MenuItem,
 } from '../desktop-platform';
 
 /** A set of listeners whose size tests can read, to prove that everything was released. */
@@ -67,6 +69,7 @@ export class MemoryWindow implements PlatformWindow {
   private readonly boundsListeners = new Listeners<[WindowBounds]>();
   private readonly consoleListeners = new Listeners<[ConsoleLevel, string]>();
   private readonly crashListeners = new Listeners<[]>();
+  private readonly loadFailedListeners = new Listeners<[LoadFailure]>();
   private readyFired = false;
 
   constructor(
@@ -162,6 +165,9 @@ export class MemoryWindow implements PlatformWindow {
   onCrashed(listener: () => void): () => void {
     return this.crashListeners.add(listener);
   }
+  onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
+    return this.loadFailedListeners.add(listener);
+  }
   setNavigationHandler(handler: (url: string) => boolean): void {
     this.navigationHandler = handler;
   }
@@ -181,6 +187,9 @@ export class MemoryWindow implements PlatformWindow {
   fireCrashed(): void {
     this.crashListeners.fire();
   }
+  fireLoadFailed(failure: LoadFailure): void {
+    this.loadFailedListeners.fire(failure);
+  }
   /** Asks the navigation handler; true when the navigation would go ahead. */
   navigate(url: string): boolean {
     return this.navigationHandler ? this.navigationHandler(url) : true;
@@ -193,7 +202,7 @@ export class MemoryWindow implements PlatformWindow {
   }
   /** Number of listeners still attached, for shutdown tests. */
   listenerCount(): number {
-    return this.readyListeners.size + this.closedListeners.size + this.boundsListeners.size + this.consoleListeners.size + this.crashListeners.size;
+    return this.readyListeners.size + this.closedListeners.size + this.boundsListeners.size + this.consoleListeners.size + this.crashListeners.size + this.loadFailedListeners.size;
   }
 }
 
@@ -291,10 +300,21 @@ export class MemoryPlatform implements DesktopPlatform {
     this.record('openExternal', url);
     this.external.push(url);
   }
+  /** The menu last set, as given. */
+  applicationMenu: MenuItem[] | undefined;
+  /** Index a test makes the next message boxes answer. */
+  messageBoxAnswer = 0;
+  engineVersion(): string {
+    return 'memory';
+  }
+  setApplicationMenu(menu: MenuItem[]): void {
+    this.record('setApplicationMenu');
+    this.applicationMenu = menu;
+  }
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
     this.record('showMessageBox', options.title);
     this.messageBoxes.push(options);
-    return 0;
+    return this.messageBoxAnswer;
   }
   showErrorBox(title: string, content: string): void {
     this.record('showErrorBox', title);
