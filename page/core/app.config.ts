@@ -18,6 +18,7 @@ import { GlobalErrorHandlerService } from './errors/global-error-handler.service
 import { authInterceptor } from './http/auth.interceptor';
 import { loaderInterceptor } from './loader/loader.interceptor';
 import { ManifestService } from './pwa/manifest.service';
+import { provideLimsServiceWorker } from './pwa/service-worker.providers';
 import { SiteConfigService } from './site-settings/site-config.service';
 
 registerLocaleData(localeEnIn, 'en-IN');
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true, closeButton: true, progressBar: true }),
     { provide: LOCALE_ID, useValue: 'en-IN' },
+    ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.
     provideAppInitializer(() => {
       inject(SiteConfigService);
