@@ -94,6 +94,13 @@ describe('back-office and portal layouts', () => {
     expect(await labSwitch.inputValue()).toBe('2');
     await labSwitch.selectOption('1');
     expect(await page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
+
+    // Hovering opens the panel (a click would toggle it shut again).
+    await page.hover('[data-section=account]');
+    await page.click('[data-flyout=account] [data-testid=menu-logout]');
+    await page.locator('#logOutModal').waitFor({ state: 'visible' });
+    await page.click('[data-testid=logout-confirm]');
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
   });
 
   it('gives an admin on a narrow window the menu button and the side panel with the laboratory card', async () => {
