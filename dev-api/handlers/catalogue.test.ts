@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../../contracts/api-response';
+import { startDevApi, type DevApi } from '../server';
+import { seedCatalogue } from './catalogue-seed';
+
+type Rows = ApiResponse<Record<string, unknown>[]>;
+
+describe('development catalogue', () => {
+  let api: DevApi;
+  const post = async (endpoint: string, body: Record<string, unknown> | FormData, headers: Record<string, string> = {}) => {
+    const json = !(body instanceof FormData);
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: json ? { 'content-type': 'application/json', ...headers } : headers,
+      body: json ? JSON.stringify(body) : body,
+    });
+    return (await res.json()) as Rows;
+  };
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(async () => {
+    await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
+  });
+
+  it('seeds the same few hundred entries per laboratory on every start, with ids that never collide', () => {
+    const first = seedCatalogue();
+    expect(seedCatalogue()).toEqual(first);
+    const ids = first.items.map((i) => i.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const tenantId of [2, 3, 4]) {
+      const own = first.items.filter((i) => i.tenantId === tenantId);
+      expect(own.length).toBeGreaterThan(200);
+      expect(new Set(own.map((i) => i.testType))).toEqual(new Set(['test', 'profile', 'package']));
+      expect(own.every((i) => i.offerPrice <= i.actualPrice && i.containers.length > 0 && i.testGroupId > 0)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['getActiveTests', undefined, ['test']],
+    ['getActiveProfiles', undefined, ['profile']],
+    ['getActivePackages', undefined, ['package']],
+    ['getActiveAllCatalogItems', null, ['package', 'profile', 'test']],
+    ['getActiveAllCatalogItems', 'profile', ['profile']],
+  ])('%s (%j) lists the active entries of the asked laboratory', async (action, testType, types) => {
+    const res = await post('dropdowns', { action, tenantId: 3, testType });
+    expect(res.success).toBe(true);
+    expect([...new Set(res.data.map((r) => r['testType']))].sort()).toEqual(types);
+    const [row] = res.data;
+    expect(JSON.parse(String(row?.['ContainerDetails']))[0]).toMatchObject({ name: expect.any(String), quantity: expect.any(Number) });
+    expect(JSON.parse(String(row?.['json_testGroups']))[0]).toMatchObject({ testGroupId: expect.any(Number) });
+  });
+
+  it('refuses a list without a tenant and answers the reference lists', async () => {
+    expect((await post('dropdowns', { action: 'getActiveTests' })).success).toBe(false);
+    const containers = await post('dropdowns', { action: 'getActiveContainers', tenantId: 1 });
+    expect(containers.data[0]).toEqual(expect.objectContaining({ containerId: 1, name: 'EDTA Tube', type: 'Vacutainer' }));
+    const groups = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 });
+    expect(groups.data.map((g) => g['name'])).toContain('Haematology');
+  });
+
+  it('creates a profile from a multipart body, reads it back by every read action and deletes it', async () => {
+    const form = new FormData();
+    const parts: [string, string][] = [
+      ['id', '0'],
+      ['testCode', 'NEWP1'],
+      ['name', 'Monsoon Screen – Plus'],
+      ['description', 'Screen'],
+      ['sampleTypeName', 'Serum'],
+      ['isActive', 'true'],
+      ['action', 'createTest'],
+      ['createdBy', '7'],
+      ['updatedBy', '7'],
+      ['testType', 'profile'],
+      ['testGroups[0][id]', '12'],
+      ['details[0][title]', 'Preparation'],
+      ['details[0][description]', 'None'],
+      ['containers[0][containerId]', '3'],
+      ['containers[0][quantity]', '2'],
+      ['tests[0][id]', '1'],
+      ['tests[1][id]', '2'],
+    ];
+    for (const [k, v] of parts) form.append(k, v);
+    const created = (await post('ProfileCRUD', form, { 'x-lims-tenant-id': '2' })) as unknown as ApiResponse<{ id: number }>;
+    expect(created).toMatchObject({ success: true, message: 'Profile created successfully' });
+    const id = created.data.id;
+    const read = async (action: string) => (await post('ProfileCRUD', { id, tenantId: 2, action })).data;
+    expect((await read('getProfileById'))[0]).toMatchObject({ name: 'Monsoon Screen – Plus', testGroupId: 12, tenantId: 2 });
+    expect(await read('getProfileDetailsByProfileId')).toEqual([{ id: 1, title: 'Preparation', description: 'None' }]);
+    expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({ containerId: 3, quantity: 2, name: 'SST Gold Top' });
+    expect(await read('getTestGroupsByTestId')).toEqual([{ testGroupId: 12, name: 'Infectious Disease' }]);
+    expect((await read('getAllProfileTestsByProfileId')).map((t) => t['id'])).toEqual([1, 2]);
+
+    const duplicate = new FormData();
+    for (const [k, v] of parts) duplicate.append(k, v);
+    expect((await post('ProfileCRUD', duplicate, { 'x-lims-tenant-id': '2' })).message).toBe('Test code NEWP1 is already in use');
+
+    const deleted = await post('ProfileCRUD', { id, tenantId: 2, action: 'deleteTest' });
+    expect(deleted).toMatchObject({ success: true, message: 'Monsoon Screen – Plus deleted successfully' });
+    expect(await read('getProfileById')).toEqual([]);
+  });
+
+  it('does not delete an item of another laboratory or of another type', async () => {
+    expect((await post('TestCRUD', { id: 1, tenantId: 3, action: 'deleteTest' })).success).toBe(false);
+    expect((await post('ProfileCRUD', { id: 1, tenantId: 2, action: 'deleteTest' })).success).toBe(false);
+  });
+});
