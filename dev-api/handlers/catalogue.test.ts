@@ -61,44 +61,28 @@ describe('development catalogue', () => {
     expect(groups.data.map((g) => g['name'])).toContain('Haematology');
   });
 
-  it('creates a profile from a multipart body, reads it back by every read action and deletes it', async () => {
-    const form = new FormData();
-    const parts: [string, string][] = [
-      ['id', '0'],
-      ['testCode', 'NEWP1'],
-      ['name', 'Monsoon Screen – Plus'],
-      ['description', 'Screen'],
-      ['sampleTypeName', 'Serum'],
-      ['isActive', 'true'],
-      ['action', 'createTest'],
-      ['createdBy', '7'],
-      ['updatedBy', '7'],
-      ['testType', 'profile'],
-      ['testGroups[0][id]', '12'],
-      ['details[0][title]', 'Preparation'],
-      ['details[0][description]', 'None'],
-      ['containers[0][containerId]', '3'],
-      ['containers[0][quantity]', '2'],
-      ['tests[0][id]', '1'],
-      ['tests[1][id]', '2'],
-    ];
-    for (const [k, v] of parts) form.append(k, v);
-    const created = (await post('ProfileCRUD', form, { 'x-lims-tenant-id': '2' })) as unknown as ApiResponse<{ id: number }>;
-    expect(created).toMatchObject({ success: true, message: 'Profile created successfully' });
-    const id = created.data.id;
+  it('reads a profile by every read action and deletes it', async () => {
+    const seeded = seedCatalogue().items.find((i) => i.tenantId === 2 && i.testType === 'profile' && i.name === 'Lipid Profile');
+    const id = seeded?.id;
     const read = async (action: string) => (await post('ProfileCRUD', { id, tenantId: 2, action })).data;
-    expect((await read('getProfileById'))[0]).toMatchObject({ name: 'Monsoon Screen – Plus', testGroupId: 12, tenantId: 2 });
-    expect(await read('getProfileDetailsByProfileId')).toEqual([{ id: 1, title: 'Preparation', description: 'None' }]);
-    expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({ containerId: 3, quantity: 2, name: 'SST Gold Top' });
-    expect(await read('getTestGroupsByTestId')).toEqual([{ testGroupId: 12, name: 'Infectious Disease' }]);
-    expect((await read('getAllProfileTestsByProfileId')).map((t) => t['id'])).toEqual([1, 2]);
-
-    const duplicate = new FormData();
-    for (const [k, v] of parts) duplicate.append(k, v);
-    expect((await post('ProfileCRUD', duplicate, { 'x-lims-tenant-id': '2' })).message).toBe('Test code NEWP1 is already in use');
+    expect((await read('getProfileById'))[0]).toMatchObject({ name: 'Lipid Profile', testGroupId: 5, tenantId: 2, testType: 'profile' });
+    expect(await read('getProfileDetailsByProfileId')).toEqual([
+      { id: 1, title: 'Preparation', description: 'Drink water as usual. Carry your previous reports.' },
+    ]);
+    expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({ containerId: 3, quantity: 1, name: 'SST Gold Top' });
+    expect(await read('getTestGroupsByTestId')).toEqual([{ testGroupId: 5, name: 'Lipid Studies' }]);
+    expect((await read('getAllProfileTestsByProfileId')).map((t) => t['name'])).toEqual([
+      'Cholesterol Total',
+      'Triglycerides',
+      'HDL Cholesterol',
+      'LDL Cholesterol (Direct)',
+      'VLDL Cholesterol',
+    ]);
+    // A profile id asked at the tests endpoint is not a test.
+    expect((await post('TestCRUD', { id, tenantId: 2, action: 'getTestById' })).data).toEqual([]);
 
     const deleted = await post('ProfileCRUD', { id, tenantId: 2, action: 'deleteTest' });
-    expect(deleted).toMatchObject({ success: true, message: 'Monsoon Screen – Plus deleted successfully' });
+    expect(deleted).toMatchObject({ success: true, message: 'Lipid Profile deleted successfully' });
     expect(await read('getProfileById')).toEqual([]);
   });
 

@@ -15,49 +15,32 @@ import {
 type Body = Record<string, unknown>;
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
-const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-
-/** The text parts of a multipart body; a file part keeps only its file name. */
-export function parseMultipart(raw: string, contentType: string | undefined): Body {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
-  const marker = boundary?.[1] ?? boundary?.[2];
-  const fields: Body = {};
-  if (!marker) return fields;
-  for (const part of raw.split(`--${marker}`)) {
-    const split = part.indexOf('\r\n\r\n');
-    if (split < 0) continue;
-    const head = part.slice(0, split);
-    const name = /name="([^"]*)"/i.exec(head)?.[1];
-    if (name === undefined) continue;
-    const file = /filename="([^"]*)"/i.exec(head)?.[1];
-    // The raw body was read as latin1; text parts are UTF-8.
-    const value = Buffer.from(part.slice(split + 4).replace(/\r\n$/, ''), 'latin1').toString('utf8');
-    fields[name] = file !== undefined ? file : value;
-  }
-  return fields;
-}
-
-/** Indexed parts ("containers[0][quantity]") as a list of records. */
-function indexed(fields: Body, list: string): Body[] {
-  const rows: Body[] = [];
-  const pattern = new RegExp(`^${list}\\[(\\d+)\\]\\[(\\w+)\\]$`);
-  for (const [key, value] of Object.entries(fields)) {
-    const match = pattern.exec(key);
-    if (!match) continue;
-    const row = (rows[Number(match[1])] ??= {});
-    row[match[2] as string] = value;
-  }
-  return rows.filter((row) => row !== undefined);
-}
 
 const ENDPOINT_TYPES: Record<string, DevItemType> = { TestCRUD: 'test', ProfileCRUD: 'profile', PackageCRUD: 'package' };
+
+const READ_ACTIONS: Record<DevItemType, string[]> = {
+  test: ['getTestById', 'getTestDetailsByTestId', 'getTestContainersByTestId', 'getTestGroupsByTestId'],
+  profile: ['getProfileById', 'getProfileDetailsByProfileId', 'getAllProfileTestsByProfileId', 'getProfileContainersByProfileId', 'getTestGroupsByTestId'],
+  package: [
+    'getPackageById',
+    'getPackageDetailsByPackageId',
+    'getAllPackageTestsByPackageId',
+    'getAllPackageProfilesByPackageId',
+    'getPackageContainersByPackageId',
+    'getTestGroupsByTestId',
+  ],
+};
+
+/** The demo catalogue of the store, seeded on first use; other catalogue handlers share it. */
+export function catalogueOf(store: DevStore): DevCatalogue {
+  return store.table<DevCatalogue>('catalogue', seedCatalogue);
+}
 
 const containerOf = (id: number) => CONTAINERS.find((c) => c.containerId === id);
 const groupOf = (id: number) => TEST_GROUPS.find((g) => g.id === id);
 
 export function register(registry: Registry, store: DevStore): void {
-  const catalogue = () => store.table<DevCatalogue>('catalogue', seedCatalogue);
+  const catalogue = () => catalogueOf(store);
   const byId = (id: number) => catalogue().items.find((item) => item.id === id);
 
   // A laboratory site sends no tenant in multipart bodies: the request's tenant header names it.
@@ -140,117 +123,19 @@ export function register(registry: Registry, store: DevStore): void {
     }
   }
 
-  function save(ctx: HandlerContext, type: DevItemType, fields: Body) {
-    const action = text(fields['action']);
-    const existing = action === 'updateTest' ? byId(num(fields['id'])) : undefined;
-    if (action === 'updateTest' && (!existing || existing.testType !== type)) return fail('Item not found');
-    const tenantId = existing?.tenantId ?? tenantOf(ctx, fields);
-    if (fields['removeBanner'] === '1' && existing) {
-      existing.image = '';
-      if (!fields['testCode']) return ok({ id: existing.id }, 'Banner removed successfully');
-    }
-    for (const required of ['testCode', 'name']) {
-      if (!text(fields[required]).trim()) return fail(`${required} is required`);
-    }
-    const duplicate = catalogue().items.find(
-      (i) => i.tenantId === tenantId && i.testCode.toLowerCase() === text(fields['testCode']).trim().toLowerCase() && i.id !== existing?.id,
-    );
-    if (duplicate) return fail(`Test code ${text(fields['testCode'])} is already in use`);
-    const groups = indexed(fields, 'testGroups').map((g) => num(g['id'])).filter((id) => id > 0);
-    const item: DevCatalogueItem = existing ?? { ...seedShape(type, tenantId), id: catalogue().nextId++ };
-    Object.assign(item, {
-      testCode: text(fields['testCode']).trim(),
-      name: text(fields['name']).trim(),
-      description: text(fields['description']),
-      sampleTypeName: text(fields['sampleTypeName']),
-      reportTimeValue: num(fields['reportTimeValue']) || 24,
-      reportTimeUnit: text(fields['reportTimeUnit']) || 'Hours',
-      isDigitalReport: flag(fields['isDigitalReport']),
-      homeCollection: text(fields['homeCollection']),
-      fastingId: num(fields['fastingId']) || null,
-      ageGroup: text(fields['ageGroup']),
-      genderId: num(fields['genderId']) || 1,
-      offerPrice: num(fields['offerPrice']),
-      actualPrice: num(fields['actualPrice']),
-      discount: num(fields['discount']),
-      testGroupId: groups[0] ?? 0,
-      testCategoryId: num(fields['testCategoryId']),
-      tests: text(fields['tests']),
-      synonyms: text(fields['synonyms']),
-      isActive: flag(fields['isActive']),
-      isPostLunch: flag(fields['isPostLunch']),
-      showOnCustomerSide: flag(fields['showOnCustomerSide']),
-      brandId: num(fields['brandId']),
-      image: typeof fields['image'] === 'string' && fields['image'] ? fields['image'] : fields['removeBanner'] === '1' ? '' : text(fields['existingimage']) || item.image,
-      updatedBy: num(fields['updatedBy']),
-      groups,
-      containers: indexed(fields, 'containers')
-        .map((c) => ({ containerId: num(c['containerId']), quantity: Math.max(1, num(c['quantity'])) }))
-        .filter((c) => c.containerId > 0),
-      details: indexed(fields, 'details').map((d) => ({ title: text(d['title']), description: text(d['description']) })),
-      memberTests: indexed(fields, 'tests').map((t) => num(t['id'])).filter((id) => id > 0),
-      memberProfiles: indexed(fields, 'profiles').map((p) => num(p['id'])).filter((id) => id > 0),
-    });
-    if (!existing) {
-      item.createdBy = num(fields['createdBy']);
-      catalogue().items.push(item);
-    }
-    const word = type === 'test' ? 'Test' : type === 'profile' ? 'Profile' : 'Package';
-    return ok({ id: item.id }, existing ? `${word} updated successfully` : `${word} created successfully`);
-  }
-
+  // JSON reads and deletion by action; the multipart saves of the item form have their own handler.
   for (const [endpoint, type] of Object.entries(ENDPOINT_TYPES)) {
-    // One route per endpoint: multipart saves carry their action inside the form, not in a JSON body.
-    registry.route('POST', endpoint, (ctx) => {
-      const fields = typeof ctx.body['raw'] === 'string' ? parseMultipart(ctx.body['raw'], ctx.headers['content-type']) : ctx.body;
-      const action = text(fields['action']);
-      if (action === 'createTest' || action === 'updateTest') return save(ctx, type, fields);
-      const item = byId(num(fields['id']));
-      if (action === 'deleteTest') {
-        if (!item || item.testType !== type || item.tenantId !== tenantOf(ctx, fields)) return fail('Item not found');
-        catalogue().items = catalogue().items.filter((i) => i.id !== item.id);
-        return ok(null, `${item.name} deleted successfully`);
-      }
-      if (!item || item.testType !== type) return ok([]);
-      const rows = read(type, action, item);
-      return rows === undefined ? fail(`Unknown action ${action}`) : ok(rows);
+    for (const action of READ_ACTIONS[type]) {
+      registry.action(endpoint, action, ({ body }) => {
+        const item = byId(num(body['id']));
+        return ok(item && item.testType === type ? (read(type, action, item) ?? []) : []);
+      });
+    }
+    registry.action(endpoint, 'deleteTest', (ctx) => {
+      const item = byId(num(ctx.body['id']));
+      if (!item || item.testType !== type || item.tenantId !== tenantOf(ctx, ctx.body)) return fail('Item not found');
+      catalogue().items = catalogue().items.filter((i) => i.id !== item.id);
+      return ok(null, `${item.name} deleted successfully`);
     });
   }
-}
-
-function seedShape(type: DevItemType, tenantId: number): Omit<DevCatalogueItem, 'id'> {
-  return {
-    tenantId,
-    testType: type,
-    testCode: '',
-    name: '',
-    description: '',
-    sampleTypeName: '',
-    reportTimeValue: 24,
-    reportTimeUnit: 'Hours',
-    isDigitalReport: true,
-    homeCollection: '',
-    fastingId: null,
-    ageGroup: '',
-    genderId: 1,
-    offerPrice: 0,
-    actualPrice: 0,
-    discount: 0,
-    testGroupId: 0,
-    testCategoryId: 0,
-    tests: '',
-    synonyms: '',
-    isActive: true,
-    isPostLunch: false,
-    showOnCustomerSide: true,
-    brandId: 0,
-    image: '',
-    createdBy: 0,
-    updatedBy: 0,
-    groups: [],
-    containers: [],
-    details: [],
-    memberTests: [],
-    memberProfiles: [],
-  };
 }
