@@ -1,0 +1,184 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BRIDGE_BINDING_NAME, type UpdateCheckResult } from '../../contracts/desktop-bridge';
+import { CrashReporter } from '../crash-reporter/crash-reporter';
+import type { MenuItem } from '../platform/desktop-platform';
+import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
+import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
+import { DesktopApiService } from '../src/services/desktop-api.service';
+import { desktopBridgeExtensions } from './bridge-setup';
+import { DesktopShell } from './desktop-shell';
+import { createMenu, type MenuDeps, promptForUpdates } from './menu';
+import { menuExtensions } from './menu-setup';
+import type { ShellLog, SiteConfigFile } from './site-config';
+
+const lines: string[] = [];
+const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m, ...d) => lines.push([m, ...d].join(' ')) };
+
+function labels(items: MenuItem[] | undefined): string[] {
+  return (items ?? []).map((item) => item.label ?? item.role ?? item.type ?? '?');
+}
+
+function build(options: { platformName?: string; siteConfig?: SiteConfigFile; isDev?: boolean; check?: () => Promise<UpdateCheckResult> } = {}) {
+  const platform = new MemoryPlatform({ platformName: options.platformName ?? 'linux' });
+  const events: string[] = [];
+  let window: MemoryWindow | undefined;
+  const deps: MenuDeps = {
+    platform,
+    siteConfig: options.siteConfig ?? { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod' },
+    isDev: options.isDev ?? false,
+    log,
+    homepage: 'https://lims.example',
+    mainWindow: () => window,
+    sendMenuPrint: () => events.push('menu:print'),
+    showAbout: async () => {
+      events.push('about');
+      return 'check-updates';
+    },
+    checkForUpdatesManually: options.check ?? (async () => ({ status: 'up-to-date', message: 'You are running the latest version (1.0.0).', version: '1.0.0' })),
+  };
+  const menu = createMenu(deps);
+  const find = (top: string, label: string) => menu.find((m) => m.label === top)!.submenu!.find((i) => i.label === label);
+  return {
+    platform,
+    menu,
+    events,
+    find,
+    openWindow: async () => {
+      window = await platform.openWindow({ bounds: { width: 10, height: 10 } });
+    },
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('application menu', () => {
+  it('sets File, Edit, View, Help in their order', () => {
+    const { platform, menu } = build();
+    expect(platform.applicationMenu).toBe(menu);
+    expect(labels(menu)).toEqual(['File', 'Edit', 'View', 'Help']);
+    expect(labels(menu[0]!.submenu)).toEqual(['Print Report', 'separator', 'reload', 'forceReload', 'separator', 'quit']);
+    expect(menu[0]!.submenu![0]!.accelerator).toBe('CmdOrCtrl+P');
+    expect(labels(menu[1]!.submenu)).toEqual(['undo', 'redo', 'separator', 'cut', 'copy', 'paste', 'selectAll']);
+  });
+
+  it.each([
+    ['linux', 'prod', false, false, false],
+    ['win32', 'prod', false, true, false],
+    ['win32', undefined, false, true, false],
+    ['win32', 'dev', false, false, true],
+    ['linux', 'qa', false, false, true],
+    ['linux', 'prod', true, false, true],
+  ])('%s, env %s, --dev %s: update check %s, developer tools %s', (platformName, env, isDev, updates, devTools) => {
+    const { menu } = build({ platformName, isDev, siteConfig: { tenantId: 2, tenantLongName: 'Sunrise', ...(env ? { env } : {}) } });
+    const help = labels(menu[3]!.submenu);
+    expect(help[0]).toBe('About Sunrise');
+    expect(help.includes('Check for Updates')).toBe(updates);
+    expect(help.at(-1)).toBe('Visit developer website');
+    const view = menu[2]!.submenu!;
+    expect(labels(view).slice(0, 5)).toEqual(['zoomIn', 'zoomOut', 'resetZoom', 'separator', 'toggleFullScreen']);
+    const tools = view.find((item) => item.role === 'toggleDevTools');
+    expect(!!tools).toBe(devTools);
+    if (tools) expect(tools.accelerator).toBe('F12');
+  });
+
+  it('names "LIMS" in the About entry without a long tenant name', () => {
+    expect(labels(build({ siteConfig: { tenantId: 2 } }).menu[3]!.submenu)[0]).toBe('About LIMS');
+  });
+
+  it('"Print Report" raises menu:print only while a main window exists', async () => {
+    const { find, events, openWindow } = build();
+    find('File', 'Print Report')!.click!(undefined);
+    expect(events).toEqual([]);
+    await openWindow();
+    find('File', 'Print Report')!.click!(undefined);
+    expect(events).toEqual(['menu:print']);
+  });
+
+  it('About that answers "check-updates" runs the prompt; the website entry opens the home page', async () => {
+    const { find, events, platform, openWindow } = build({ platformName: 'win32' });
+    await openWindow();
+    find('Help', 'About Sunrise Diagnostic Laboratory')!.click!(undefined);
+    await flush();
+    expect(events).toEqual(['about']);
+    expect(platform.messageBoxes.map((box) => [box.title, box.message, box.detail])).toEqual([['Check for Updates', 'Up to Date', 'You are running the latest version (1.0.0).']]);
+    find('Help', 'Visit developer website')!.click!(undefined);
+    expect(platform.external).toEqual(['https://lims.example']);
+  });
+
+  it('a failing manual check is logged', async () => {
+    const { find } = build({ platformName: 'win32', check: () => Promise.reject(new Error('offline')) });
+    find('Help', 'Check for Updates')!.click!(undefined);
+    await flush();
+    expect(lines).toContain('[LIMS Desktop] Manual update check failed: offline');
+  });
+});
+
+describe('promptForUpdates', () => {
+  it.each([
+    ['available', 'Update Available', 'info'],
+    ['up-to-date', 'Up to Date', 'info'],
+    ['disabled', 'Updates Unavailable', 'info'],
+    ['error', 'Update Check Failed', 'error'],
+    ['strange', 'Update Check Failed', 'info'],
+  ])('%s → %s (%s box)', async (status, message, type) => {
+    const platform = new MemoryPlatform();
+    await promptForUpdates(undefined, { platform, checkForUpdatesManually: async () => ({ status, message: 'detail text' }) });
+    expect(platform.messageBoxes[0]).toMatchObject({ title: 'Check for Updates', message, type, detail: 'detail text', buttons: ['OK'] });
+  });
+});
+
+describe('menu, About, updater and crash monitoring in the shell start-up', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'menu-setup-'));
+    mkdirSync(join(root, 'app', 'page-bundle'), { recursive: true });
+    writeFileSync(join(root, 'app', 'page-bundle', 'index.html'), 'start page');
+    writeFileSync(
+      join(root, 'app', 'site-config.json'),
+      JSON.stringify({ tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: 'http://127.0.0.1:9/api', machineToken: 'SECRET-T' }),
+    );
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('sets the menu, answers About and update channels, and monitors the main window', async () => {
+    const platform = new MemoryPlatform({ userDataDir: join(root, 'user-data') });
+    const crashReporter = new CrashReporter({ userDataDir: platform.userDataDir, log, fetch: async () => new Response('{}', { status: 500 }) });
+    const extensions = menuExtensions(desktopBridgeExtensions(), {
+      crashReporter,
+      pkg: { name: 'lims-desktop', version: '3.2.1', authorName: 'Lab Soft', authorEmail: 'support@lab.example', homepage: '' },
+    });
+    const shell = new DesktopShell({
+      platform,
+      argv: [],
+      env: {},
+      appDir: join(root, 'app'),
+      appVersion: '3.2.1',
+      log,
+      crashReporting: crashReporter,
+      createAnalyzerLink: (s) => new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => null }),
+      createApiClient: (config) =>
+        new DesktopApiService(config, { fetch: async () => new Response('{}', { status: 500 }), sleep: async () => undefined, log: { info: () => undefined, warn: () => undefined, error: () => undefined } }),
+      extensions,
+    });
+    await shell.start();
+    const main = shell.mainWindow as MemoryWindow;
+    expect(labels(platform.applicationMenu)).toEqual(['File', 'Edit', 'View', 'Help']);
+    const call = (channel: string) => main.callBinding(BRIDGE_BINDING_NAME, [channel, []], { origin: platform.appOrigin });
+    await expect(call('app:about-info')).resolves.toMatchObject({
+      ok: true,
+      value: { appName: 'Sunrise Diagnostic Laboratory', version: '3.2.1', tenantId: 2, env: 'prod', publisherName: 'Lab Soft', machineId: shell.machineId, platform: 'linux' },
+    });
+    await expect(call('update:check')).resolves.toEqual({ ok: true, value: { status: 'disabled', message: 'Auto-updates are only available on Windows.' } });
+    await expect(call('update:quit-and-install')).resolves.toEqual({ ok: true, value: undefined });
+    expect(platform.exitCode).toBeUndefined();
+
+    main.fireCrashed();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const logs = readdirSync(join(platform.userDataDir, 'logs'));
+    expect(logs).toHaveLength(1);
+    await platform.quit(0);
+  });
+});
