@@ -1,9 +1,9 @@
+import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import type { DevCatalogue, DevCatalogueItem, DevItemType } from './catalogue-seed';
-import { catalogueOf } from './catalogue';
 
-// Saves of the item form (multipart create and update bodies), banner files and their deletion.
+// Banner files of catalogue items: the bytes of the image part of a save, served back under the
+// tenant's assets, and their deletion. The saves themselves are answered by the catalogue handlers.
 
 /** One part of a multipart form body, in the order it was sent. */
 export interface FormPart {
@@ -55,174 +55,71 @@ export function parseMultipart(raw: string, boundary: string): FormPart[] {
   return parts;
 }
 
-/** A banner file the development server keeps in memory, served under the tenant's assets. */
+/** A banner file the development server keeps in memory. */
 export interface DevBannerFile {
   contentType: string;
   data: Buffer;
 }
 
-type BannerFiles = Map<string, DevBannerFile>;
-
-/** Keeps a banner file and makes its asset address answer. */
-export type PublishBanner = (path: string, file: DevBannerFile) => void;
-
-const BANNER_TYPES: Readonly<Record<string, string>> = { 'image/webp': 'webp', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/jpg': 'jpg' };
+const BANNER_TYPES: readonly string[] = ['image/webp', 'image/png', 'image/jpeg', 'image/jpg'];
 const BANNER_MAX_BYTES = 2 * 1024 * 1024;
-const ENDPOINT_TYPES: Readonly<Record<string, DevItemType>> = { TestCRUD: 'test', ProfileCRUD: 'profile', PackageCRUD: 'package' };
-const LABELS: Readonly<Record<DevItemType, string>> = { test: 'Test', profile: 'Profile', package: 'Package' };
+const SAVE_ENDPOINTS = new Set(['TestCRUD', 'ProfileCRUD', 'PackageCRUD']);
+const ASSET_PATH = /^assets\/(\d+)\/test-banners\/([^/]+)$/;
 
-const num = (value: string | undefined) => (value !== undefined && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : 0);
-const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : value === 'true' || value === '1');
+const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-/** The indexed lists of a body: `name[i][field]` values by index, in index order. */
-function indexed(parts: readonly FormPart[], list: string, field: string): string[] {
-  const found: [number, string][] = [];
-  const pattern = new RegExp(`^${list}\\[(\\d+)\\]\\[${field}\\]$`);
-  for (const part of parts) {
-    const match = pattern.exec(part.name);
-    if (match) found.push([Number(match[1]), part.value]);
-  }
-  return found.sort((a, b) => a[0] - b[0]).map(([, value]) => value);
+/** A plain file name; anything with a folder part could reach another tenant's files. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 }
 
-function tenantOf(ctx: HandlerContext, fields: Map<string, string>): number {
-  return num(fields.get('tenantId')) || num(ctx.headers['x-lims-tenant-id']);
+/** The tenant of a save the way the catalogue handlers take it: the body's, else the request's. */
+function tenantOf(ctx: HandlerContext, parts: readonly FormPart[]): number {
+  return num(parts.find((p) => p.name === 'tenantId')?.value) || num(ctx.headers['x-lims-tenant-id']) || 2;
 }
 
-function bannerPath(tenantId: number, name: string): string {
-  return `assets/${tenantId}/test-banners/${name}`;
-}
-
-/** Applies one create or update body to the catalogue; the answer is what the page shows. */
-export function saveItem(
-  catalogue: DevCatalogue,
-  publish: PublishBanner,
-  type: DevItemType,
-  tenantId: number,
-  parts: readonly FormPart[],
-): { success: boolean; message: string; data: unknown } {
-  const fields = new Map<string, string>();
-  for (const part of parts) if (part.filename === undefined && !part.name.includes('[')) fields.set(part.name, part.value);
-  const action = fields.get('action');
-  const label = LABELS[type];
-  if (action !== 'createTest' && action !== 'updateTest') return fail(`Unknown action ${action ?? ''}`.trim());
-  if (!(tenantId > 0)) return fail('Tenant is required');
-  for (const required of ['testCode', 'name', 'description', 'sampleTypeName']) {
-    if (!fields.get(required)) return fail(`${required} is required`);
-  }
-  const existing = action === 'updateTest' ? catalogue.items.find((i) => i.id === num(fields.get('id')) && i.tenantId === tenantId && i.testType === type) : undefined;
-  if (action === 'updateTest' && !existing) return fail(`${label} not found`);
-
+/**
+ * Looks at a multipart save before the catalogue handlers answer it: a banner that breaks the upload
+ * rules is refused, an accepted one is kept under its file name (the name the item then stores).
+ */
+export function takeBanner(ctx: HandlerContext, files: Map<string, DevBannerFile>): ApiResponse | undefined {
+  if (ctx.method !== 'POST' || !SAVE_ENDPOINTS.has(ctx.endpoint) || typeof ctx.body['raw'] !== 'string') return undefined;
+  const boundary = boundaryOf(ctx.headers['content-type']);
+  if (!boundary) return undefined;
+  const parts = parseMultipart(ctx.body['raw'], boundary);
   const file = parts.find((p) => p.name === 'image' && p.filename !== undefined);
-  let image = existing?.image ?? '';
-  if (file?.data) {
-    const extension = BANNER_TYPES[(file.contentType ?? '').toLowerCase()];
-    if (!extension) return fail('Only WebP, PNG, or JPG images are allowed.');
-    if (file.data.length > BANNER_MAX_BYTES) return fail('Banner file size must be less than 2 MB.');
-    image = `banner-${type}-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${extension}`;
-    publish(bannerPath(tenantId, image), { contentType: file.contentType ?? 'application/octet-stream', data: file.data });
-  } else if (fields.get('removeBanner') === '1') {
-    image = '';
-  } else if (fields.has('existingimage')) {
-    image = fields.get('existingimage') ?? '';
-  }
-
-  const groups = indexed(parts, 'testGroups', 'id').map(Number).filter((id) => id > 0);
-  const ids = (list: string) => indexed(parts, list, 'id').map(Number).filter((id) => id > 0);
-  const quantities = indexed(parts, 'containers', 'quantity');
-  const titles = indexed(parts, 'details', 'title');
-  const descriptions = indexed(parts, 'details', 'description');
-  const item: DevCatalogueItem = {
-    ...(existing ?? ({} as DevCatalogueItem)),
-    id: existing?.id ?? catalogue.nextId++,
-    tenantId,
-    testType: type,
-    testCode: fields.get('testCode') ?? '',
-    name: fields.get('name') ?? '',
-    description: fields.get('description') ?? '',
-    sampleTypeName: fields.get('sampleTypeName') ?? '',
-    reportTimeValue: num(fields.get('reportTimeValue')) || 24,
-    reportTimeUnit: fields.get('reportTimeUnit') || 'Hours',
-    isDigitalReport: flag(fields.get('isDigitalReport'), true),
-    homeCollection: fields.get('homeCollection') ?? '',
-    fastingId: num(fields.get('fastingId')) || null,
-    ageGroup: fields.get('ageGroup') ?? '',
-    genderId: num(fields.get('genderId')) || 1,
-    offerPrice: num(fields.get('offerPrice')),
-    actualPrice: num(fields.get('actualPrice')),
-    discount: num(fields.get('discount')),
-    testGroupId: groups[0] ?? 0,
-    testCategoryId: num(fields.get('testCategoryId')),
-    tests: fields.get('tests') ?? '',
-    synonyms: fields.get('synonyms') ?? '',
-    isActive: flag(fields.get('isActive'), true),
-    isPostLunch: flag(fields.get('isPostLunch'), false),
-    showOnCustomerSide: flag(fields.get('showOnCustomerSide'), true),
-    brandId: num(fields.get('brandId')),
-    image,
-    createdBy: existing?.createdBy ?? num(fields.get('createdBy')),
-    updatedBy: num(fields.get('updatedBy')),
-    groups,
-    containers: indexed(parts, 'containers', 'containerId')
-      .map((id, i) => ({ containerId: Number(id), quantity: Math.max(1, num(quantities[i])) }))
-      .filter((c) => c.containerId > 0),
-    details: titles.map((title, i) => ({ title, description: descriptions[i] ?? '' })),
-    memberTests: type === 'test' ? [] : ids('tests'),
-    memberProfiles: type === 'package' ? ids('profiles') : [],
-  };
-  if (existing) catalogue.items[catalogue.items.indexOf(existing)] = item;
-  else catalogue.items.push(item);
-  return ok({ id: item.id, image }, `${label} ${existing ? 'updated' : 'created'} successfully`);
-}
-
-/** The banner-removal update after a deleted file: only the banner and the identity fields change. */
-function stripBanner(catalogue: DevCatalogue, type: DevItemType, tenantId: number, fields: Map<string, string>) {
-  const item = catalogue.items.find((i) => i.id === num(fields.get('id')) && i.tenantId === tenantId && i.testType === type);
-  if (!item) return fail(`${LABELS[type]} not found`);
-  item.image = '';
-  return ok({ id: item.id }, 'Banner removed');
+  if (!file?.data || !file.filename) return undefined;
+  if (!BANNER_TYPES.includes((file.contentType ?? '').toLowerCase())) return fail('Only WebP, PNG, or JPG images are allowed.');
+  if (file.data.length > BANNER_MAX_BYTES) return fail('Banner file size must be less than 2 MB.');
+  if (!isPlainFileName(file.filename)) return fail('Invalid file name');
+  files.set(`${tenantOf(ctx, parts)}/${file.filename}`, { contentType: file.contentType ?? 'image/png', data: file.data });
+  return undefined;
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  const banners = () => store.table<BannerFiles>('catalogue-banner-files', () => new Map());
-  const publish: PublishBanner = (path, file) => {
-    banners().set(path, file);
-    // The registry matches exact addresses, so each stored file gets its own route.
-    registry.route('GET', path, ({ setHeader, setStatus }) => {
-      const stored = banners().get(path);
-      if (!stored) {
-        setStatus(404);
-        return fail('File not found');
-      }
-      setHeader('Content-Type', stored.contentType);
-      setHeader('Cache-Control', 'no-store');
-      // Fastify sends a Buffer as the raw body; the page reads these addresses as images.
-      return stored.data as unknown as ReturnType<typeof fail>;
-    });
-  };
+  const files = () => store.table<Map<string, DevBannerFile>>('catalogue-banner-files', () => new Map());
 
-  for (const [endpoint, type] of Object.entries(ENDPOINT_TYPES)) {
-    // Multipart bodies carry their action inside, so they arrive here rather than at an action handler.
-    registry.route('POST', endpoint, (ctx) => {
-      const raw = ctx.body['raw'];
-      const boundary = boundaryOf(ctx.headers['content-type']);
-      if (typeof raw !== 'string' || !boundary) return fail('Unknown action');
-      const parts = parseMultipart(raw, boundary);
-      const fields = new Map(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.value]));
-      const tenantId = tenantOf(ctx, fields);
-      const catalogue = catalogueOf(store);
-      const isStrip = fields.get('removeBanner') === '1' && !fields.has('details[0][title]') && !parts.some((p) => p.filename !== undefined);
-      return isStrip ? stripBanner(catalogue, type, tenantId, fields) : saveItem(catalogue, publish, type, tenantId, parts);
-    });
-  }
+  registry.guard((ctx) => {
+    const asset = ASSET_PATH.exec(ctx.endpoint);
+    if (!asset) return takeBanner(ctx, files());
+    if (ctx.method !== 'GET') return undefined;
+    const stored = files().get(`${asset[1]}/${asset[2]}`);
+    if (!stored) {
+      ctx.setStatus(404);
+      return fail('File not found');
+    }
+    ctx.setHeader('Content-Type', stored.contentType);
+    ctx.setHeader('Cache-Control', 'no-store');
+    // The server sends a Buffer as the raw body; the page reads these addresses as images.
+    return stored.data as unknown as ApiResponse;
+  });
 
   registry.route('POST', 'deleteTestBannerFiles', ({ body, headers }) => {
-    const names = Array.isArray(body['fileNames']) ? body['fileNames'].filter((n): n is string => typeof n === 'string' && n !== '') : [];
+    const names = Array.isArray(body['fileNames']) ? body['fileNames'].filter((n): n is string => typeof n === 'string') : [];
     if (names.length === 0) return fail('No file names given');
-    const tenantId = Number(body['tenantId']) || Number(headers['x-lims-tenant-id']) || 0;
-    // Only plain file names of the tenant's own folder; a path could reach another tenant's files.
-    if (names.some((n) => /[\\/]|\.\./.test(n))) return fail('Invalid file name');
-    const deleted = names.filter((n) => banners().delete(bannerPath(tenantId, n)));
+    if (!names.every(isPlainFileName)) return fail('Invalid file name');
+    const tenantId = num(body['tenantId']) || num(headers['x-lims-tenant-id']) || 2;
+    const deleted = names.filter((name) => files().delete(`${tenantId}/${name}`));
     return deleted.length > 0 ? ok({ deleted }, 'Banner image deleted') : fail('Banner file not found');
   });
 }
