@@ -130,7 +130,8 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const url = new URL(req.url, 'http://dev');
-    const endpoint = decodeURIComponent(url.pathname.slice(API_PREFIX.length));
+    // Files under the origin's /assets (where item rows point) reach the same handlers as /api/assets.
+    const endpoint = decodeURIComponent(url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : url.pathname.slice(1));
     const body = Buffer.isBuffer(req.body) ? { raw: req.body.toString('latin1') } : asRecord(req.body);
     const action = typeof body['action'] === 'string' ? (body['action'] as string) : undefined;
     const entry: LoggedRequest = {
@@ -178,6 +179,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   }
 
   app.all('/api/*', handleApi);
+  app.get('/assets/*', handleApi);
 
   // Test hooks, never part of the real server.
   app.get('/__dev/requests', async (req) => {
