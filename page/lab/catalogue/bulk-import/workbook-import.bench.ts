@@ -19,15 +19,19 @@ async function parseAndValidate(): Promise<BulkImportItem[][]> {
   return [tests, profiles, packages];
 }
 
+// Benchmarks run in Node; the page's type settings know no `process`.
+const heapUsed = (): number =>
+  (globalThis as unknown as { process: { memoryUsage(): { heapUsed: number } } }).process.memoryUsage().heapUsed;
+
 // Peak heap while one workbook is opened, read and validated, sampled as the read yields.
 async function peakHeapMb(): Promise<number> {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
-  const base = process.memoryUsage().heapUsed;
+  const base = heapUsed();
   let peak = base;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5);
+  const timer = setInterval(() => (peak = Math.max(peak, heapUsed())), 5);
   const lists = await parseAndValidate();
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  peak = Math.max(peak, heapUsed());
   clearInterval(timer);
   if (lists.flat().some((item) => item.status === 'error')) throw new Error('the generated workbook should be valid');
   return (peak - base) / 1024 / 1024;
