@@ -122,6 +122,7 @@ describe('print:pdf', () => {
   it.each<[string, unknown, string]>([
     ['pageSize wins over paperSize', { pageSize: 'Legal', paperSize: 'B4' }, 'Legal'],
     ['paperSize "b4" prints on A3', { paperSize: 'b4' }, 'A3'],
+    ['paperSize "letter" prints on Letter', { paperSize: 'letter' }, 'Letter'],
     ['unknown paperSize prints on A4, not on the default size', { paperSize: 'FOOLSCAP' }, 'A4'],
     ['a table entry without a page size prints on A4', { paperSize: 'B5' }, 'A4'],
     ['no paperSize takes the default size', {}, 'Letter'],
