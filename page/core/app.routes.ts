@@ -240,11 +240,11 @@ export const routes: Routes = [
       { path: 'tests', redirectTo: '/lab/all-tests?tab=test', pathMatch: 'full' },
       {
         path: 'add/:type',
-        loadComponent: () => import('../lab/catalogue/test-form.component').then((m) => m.TestFormComponent),
+        loadComponent: () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent),
       },
       {
         path: 'edit/:type/:id',
-        loadComponent: () => import('../lab/catalogue/test-form.component').then((m) => m.TestFormComponent),
+        loadComponent: () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent),
       },
       { path: 'tests/add', redirectTo: '/lab/add/test', pathMatch: 'full' },
       { path: 'tests/edit/:id', redirectTo: '/lab/edit/test/:id', pathMatch: 'full' },
