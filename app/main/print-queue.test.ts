@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { PRINT_JOB_GAP_MS, PrintQueue } from './print-queue';
+
+describe('PrintQueue', () => {
+  it('passes a failed job on to its caller and goes on with the next', async () => {
+    const queue = new PrintQueue();
+    const ran: string[] = [];
+    const failing = queue.enqueue(async () => {
+      ran.push('first');
+      throw new Error('spooler gone');
+    });
+    const throwing = queue.enqueue(() => {
+      ran.push('second');
+      throw new Error('not even a promise');
+    });
+    const next = queue.enqueue(async () => {
+      ran.push('third');
+      return 'printed';
+    });
+    await expect(failing).rejects.toThrow('spooler gone');
+    await expect(throwing).rejects.toThrow('not even a promise');
+    expect(await next).toBe('printed');
+    expect(ran).toEqual(['first', 'second', 'third']);
+  });
+
+  it('starts a job that arrives while idle at once, and never runs two together', async () => {
+    const queue = new PrintQueue();
+    await queue.enqueue(async () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, PRINT_JOB_GAP_MS * 2));
+    const asked = performance.now();
+    let running = 0;
+    let most = 0;
+    const job = async () => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return performance.now();
+    };
+    const [firstStart] = await Promise.all([queue.enqueue(async () => performance.now()), queue.enqueue(job), queue.enqueue(job)]);
+    expect(firstStart - asked).toBeLessThan(PRINT_JOB_GAP_MS / 2);
+    expect(most).toBe(1);
+  });
+});
