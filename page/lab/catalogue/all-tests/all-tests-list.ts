@@ -19,7 +19,8 @@ export interface CatalogueListRow {
   /** Amounts stay as the server sent them: the screen shows them without reformatting. */
   offerPrice: number | string | null;
   actualPrice: number | string | null;
-  clientRate?: number | string | null;
+  /** Null when the server sent none. */
+  clientRate: number | string | null;
   isActive: boolean;
   showOnCustomerSide: boolean;
   tenantId: number;
@@ -40,10 +41,8 @@ export interface CatalogueListRow {
 export type FilterKey = 'names' | 'types' | 'categories' | 'pricing' | 'testTypes' | 'groups' | 'brands' | 'containers' | 'fasting';
 export type ListFilters = Record<FilterKey, string[]>;
 
-export interface FilterOption {
-  value: string;
-  label: string;
-}
+/** A type literal rather than an interface, so that the multi-select picker takes it as a record. */
+export type FilterOption = { value: string; label: string };
 export type FilterOptions = Record<FilterKey, FilterOption[]>;
 
 export interface FilterDefinition {
@@ -123,10 +122,13 @@ export function isCatalogueAdmin(roleId: unknown): boolean {
   return role === RoleIds.SuperAdmin || role === RoleIds.Admin;
 }
 
-/** One server row narrowed to the list record, its four list fields decoded once. */
+/**
+ * One server row narrowed to the list record, its four list fields decoded once. Every row gets the same
+ * fields, written out rather than spread from the server row: a spread copy of each row made loading a
+ * large catalogue many times slower.
+ */
 export function readListRow(raw: Row): CatalogueListRow {
-  const row: CatalogueListRow = {
-    ...raw,
+  return {
     id: toId(raw['id']),
     testType: text(raw['testType']),
     testCode: text(raw['testCode']),
@@ -141,6 +143,7 @@ export function readListRow(raw: Row): CatalogueListRow {
     fasting: text(raw['fasting']),
     offerPrice: amount(raw['offerPrice']),
     actualPrice: amount(raw['actualPrice']),
+    clientRate: amount(raw['clientRate']),
     isActive: truthOf(raw['isActive']),
     showOnCustomerSide: truthOf(raw['showOnCustomerSide']),
     tenantId: toId(raw['tenantId']),
@@ -148,11 +151,15 @@ export function readListRow(raw: Row): CatalogueListRow {
     image: text(raw['image']),
     imageUrl: text(raw['imageUrl']),
     views: toId(raw['views']),
+    reportTimeValue: raw['reportTimeValue'],
+    reportTimeUnit: raw['reportTimeUnit'],
+    isDigitalReport: raw['isDigitalReport'],
+    isPostLunch: raw['isPostLunch'],
+    ageGroup: raw['ageGroup'],
+    synonyms: raw['synonyms'],
     OtherDetails: records(raw['OtherDetails']),
     Mappings: records(raw['Mappings']),
   };
-  if ('clientRate' in raw) row.clientRate = amount(raw['clientRate']);
-  return row;
 }
 
 /** The rows a role may see: everyone but the catalogue admins sees active items only. */
@@ -218,39 +225,44 @@ export function buildFilterOptions(rows: readonly CatalogueListRow[]): FilterOpt
   };
 }
 
-/** What the search and the filters compare, worked out once per load so that a keystroke only compares. */
-interface IndexEntry {
-  row: CatalogueListRow;
-  /** The five searched fields, lower-cased, apart by a character no typed text holds. */
-  haystack: string;
-  values: Record<FilterKey, readonly string[]>;
-}
+type SingleKey = Exclude<FilterKey, 'groups' | 'containers'>;
+type ManyKey = 'groups' | 'containers';
+const SINGLE_KEYS: readonly SingleKey[] = ['names', 'types', 'categories', 'pricing', 'testTypes', 'brands', 'fasting'];
 
+/**
+ * What the search and the filters compare, worked out once per load and kept column by column, so that
+ * a keystroke only compares.
+ */
 export interface ListIndex {
   readonly rows: readonly CatalogueListRow[];
-  readonly entries: readonly IndexEntry[];
+  /** The five searched fields of each row, lower-cased, apart by a character no typed text holds. */
+  readonly haystacks: readonly string[];
+  /** A row's one value of a filter; '' when it has none (and then no selection matches it). */
+  readonly single: Readonly<Record<SingleKey, readonly string[]>>;
+  readonly many: Readonly<Record<ManyKey, readonly (readonly string[])[]>>;
 }
 
 const SEPARATOR = '\u0000';
-const one = (value: string): readonly string[] => (value ? [value] : []);
 
 export function buildListIndex(rows: readonly CatalogueListRow[]): ListIndex {
-  const entries = rows.map((row) => ({
-    row,
-    haystack: [row.name, row.testCode, row.description, row.sampleTypeName, row.categoryName].join(SEPARATOR).toLowerCase(),
-    values: {
-      names: one(row.name),
-      types: one(row.testType),
-      categories: one(row.categoryName),
-      pricing: [priceBand(row.offerPrice)],
-      testTypes: one(row.sampleTypeName),
-      groups: groupNames(row),
-      brands: one(row.brandName),
-      containers: containerNames(row),
-      fasting: one(row.fasting),
-    },
-  }));
-  return { rows, entries };
+  const n = rows.length;
+  const haystacks = new Array<string>(n);
+  const single = { names: new Array<string>(n), types: new Array<string>(n), categories: new Array<string>(n), pricing: new Array<string>(n), testTypes: new Array<string>(n), brands: new Array<string>(n), fasting: new Array<string>(n) };
+  const many = { groups: new Array<string[]>(n), containers: new Array<string[]>(n) };
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    haystacks[i] = [row.name, row.testCode, row.description, row.sampleTypeName, row.categoryName].join(SEPARATOR).toLowerCase();
+    single.names[i] = row.name;
+    single.types[i] = row.testType;
+    single.categories[i] = row.categoryName;
+    single.pricing[i] = priceBand(row.offerPrice);
+    single.testTypes[i] = row.sampleTypeName;
+    single.brands[i] = row.brandName;
+    single.fasting[i] = row.fasting;
+    many.groups[i] = groupNames(row);
+    many.containers[i] = containerNames(row);
+  }
+  return { rows, haystacks, single, many };
 }
 
 export function hasActiveFilters(filters: ListFilters): boolean {
@@ -266,27 +278,43 @@ export function isSearching(query: string, filters: ListFilters): boolean {
   return query.trim() !== '' || hasActiveFilters(filters);
 }
 
+/** A selection kept as a set for as long as its list lives, so that typing does not rebuild it. */
+const selectionSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+function selectionSet(values: readonly string[]): ReadonlySet<string> {
+  let set = selectionSets.get(values);
+  if (!set) {
+    set = new Set(values);
+    selectionSets.set(values, set);
+  }
+  return set;
+}
+
 /** The rows that pass the search (any of the five fields) and every filter with a selection, in their order. */
 export function filterRows(index: ListIndex, query: string, filters: ListFilters): CatalogueListRow[] {
   const needle = query.toLowerCase().trim();
-  const active: [FilterKey, Set<string>][] = [];
-  for (const key of SUMMARY_ORDER) if (filters[key].length > 0) active.push([key, new Set(filters[key])]);
-  if (needle === '' && active.length === 0) return [...index.rows];
+  const singles = SINGLE_KEYS.filter((key) => filters[key].length > 0);
+  const manys = (['groups', 'containers'] as const).filter((key) => filters[key].length > 0);
+  if (needle === '' && singles.length === 0 && manys.length === 0) return [...index.rows];
+  const { rows, haystacks } = index;
+  const singleColumns = singles.map((key) => index.single[key]);
+  const singleSets = singles.map((key) => selectionSet(filters[key]));
+  const manyColumns = manys.map((key) => index.many[key]);
+  const manySets = manys.map((key) => selectionSet(filters[key]));
   const passed: CatalogueListRow[] = [];
-  outer: for (const entry of index.entries) {
-    if (needle !== '' && !entry.haystack.includes(needle)) continue;
-    for (const [key, selected] of active) {
-      const values = entry.values[key];
-      let hit = false;
-      for (const value of values) {
-        if (selected.has(value)) {
-          hit = true;
-          break;
-        }
-      }
-      if (!hit) continue outer;
+  rows: for (let i = 0; i < rows.length; i++) {
+    if (needle !== '' && !haystacks[i].includes(needle)) continue;
+    for (let f = 0; f < singleColumns.length; f++) {
+      const value = singleColumns[f][i];
+      if (value === '' || !singleSets[f].has(value)) continue rows;
     }
-    passed.push(entry.row);
+    for (let f = 0; f < manyColumns.length; f++) {
+      const values = manyColumns[f][i];
+      const selected = manySets[f];
+      let hit = false;
+      for (let v = 0; v < values.length && !hit; v++) hit = selected.has(values[v]);
+      if (!hit) continue rows;
+    }
+    passed.push(rows[i]);
   }
   return passed;
 }

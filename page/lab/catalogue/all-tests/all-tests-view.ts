@@ -29,7 +29,7 @@ export function listPermissions(roleId: unknown): ListPermissions {
 }
 
 /** A client rate is shown only when present, not 0 and not the offer price. */
-export function clientRateDiffers(row: Pick<CatalogueListRow, 'clientRate' | 'offerPrice'>): boolean {
+export function clientRateDiffers(row: Pick<Partial<CatalogueListRow>, 'clientRate' | 'offerPrice'>): boolean {
   const rate = row.clientRate;
   if (!isPresent(rate) || rate === '') return false;
   const n = Number(rate);

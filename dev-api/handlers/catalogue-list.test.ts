@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi } from '../server';
+
+type Started = Awaited<ReturnType<typeof startDevApi>>;
+
+describe('catalogue list endpoints', () => {
+  let api: Started;
+  const post = async (endpoint: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return (await res.json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+  };
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => {
+    await api.close();
+  });
+
+  it('lists one laboratory with inactive items and JSON-text lists', async () => {
+    const answer = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 2 });
+    expect(answer.success).toBe(true);
+    expect(answer.data.length).toBeGreaterThan(50);
+    expect(new Set(answer.data.map((r) => r['tenantId']))).toEqual(new Set([2]));
+    expect(answer.data.some((r) => r['isActive'] === false)).toBe(true);
+    const row = answer.data[0];
+    expect(JSON.parse(String(row['json_testGroups']))).toBeInstanceOf(Array);
+    expect(row['tenantShortName']).not.toBe('');
+  });
+
+  it('on the marketplace lists every laboratory, or the selected partner only', async () => {
+    const all = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 1 });
+    const one = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 1, filterTenantId: 3 });
+    expect(new Set(all.data.map((r) => r['tenantId'])).size).toBeGreaterThan(1);
+    expect(new Set(one.data.map((r) => r['tenantId']))).toEqual(new Set([3]));
+  });
+
+  it('refuses a list without a tenant, and gives the views of an item', async () => {
+    expect((await post('testPageDetails', { action: 'getAllTestGroupsWithDetails' })).success).toBe(false);
+    const list = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 2 });
+    const views = await post('test-views-analytics', { testId: list.data[0]['id'] });
+    expect(views.data).toEqual({ testId: list.data[0]['id'], totalViews: list.data[0]['views'] });
+  });
+});

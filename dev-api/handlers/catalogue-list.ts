@@ -1,0 +1,77 @@
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { catalogueOf } from './catalogue';
+import { BRANDS, CATEGORIES, CONTAINERS, FASTING, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** A made-up but steady views count, so that the list and the analytics dialog agree. */
+export function demoViews(id: number): number {
+  return (id * 37) % 480;
+}
+
+/** testPageDetails (the list of every item of a laboratory, active or not) and the item views figures. */
+export function register(registry: Registry, store: DevStore): void {
+  const catalogue = () => catalogueOf(store);
+  const byId = (id: number) => catalogue().items.find((item) => item.id === id);
+  const shortName = (tenantId: number) => store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ?? '';
+
+  const listRow = (item: DevCatalogueItem) => {
+    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const members = [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
+    return {
+      id: item.id,
+      testType: item.testType,
+      testCode: item.testCode,
+      name: item.name,
+      description: item.description,
+      categoryName: CATEGORIES.find((c) => c.id === item.testCategoryId)?.name ?? '',
+      sampleTypeName: item.sampleTypeName,
+      brandName: brand?.brandName ?? '',
+      brandLogo: brand?.brandLogo ?? '',
+      fasting: FASTING.find((f) => f.id === item.fastingId)?.name ?? '',
+      offerPrice: item.offerPrice,
+      actualPrice: item.actualPrice,
+      // Every seventh item has a client rate of its own, so that the third amount shows somewhere.
+      ...(item.id % 7 === 0 ? { clientRate: Math.round(item.offerPrice * 0.9) } : {}),
+      isActive: item.isActive,
+      showOnCustomerSide: item.showOnCustomerSide,
+      tenantId: item.tenantId,
+      tenantShortName: shortName(item.tenantId),
+      image: item.image,
+      imageUrl: item.image ? `/assets/${item.tenantId}/test-banners/${item.image}` : '',
+      views: demoViews(item.id),
+      reportTimeValue: item.reportTimeValue,
+      reportTimeUnit: item.reportTimeUnit,
+      isDigitalReport: item.isDigitalReport,
+      isPostLunch: item.isPostLunch,
+      ageGroup: item.ageGroup,
+      synonyms: item.synonyms,
+      // The server sends its joined lists as JSON text.
+      json_testGroups: JSON.stringify(item.groups.map((id) => ({ id, name: TEST_GROUPS.find((g) => g.id === id)?.name ?? '' }))),
+      ContainerDetails: JSON.stringify(
+        item.containers.flatMap((c) => {
+          const container = CONTAINERS.find((k) => k.containerId === c.containerId);
+          return container ? [{ containerId: c.containerId, name: container.name, type: container.type, quantity: c.quantity, color: container.color }] : [];
+        }),
+      ),
+      OtherDetails: JSON.stringify(item.details.map((d, i) => ({ id: i + 1, ...d }))),
+      Mappings: JSON.stringify(
+        members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestCode: m.testCode, childTestType: m.testType })),
+      ),
+    };
+  };
+
+  registry.action('testPageDetails', 'getAllTestGroupsWithDetails', ({ body }) => {
+    const tenantId = num(body['tenantId']);
+    if (tenantId <= 0) return fail('tenantId is required');
+    // The marketplace lists every laboratory's items, narrowed to the selected partner when one is sent.
+    const owner = tenantId === 1 ? num(body['filterTenantId']) : tenantId;
+    return ok(catalogue().items.filter((item) => owner === 0 || item.tenantId === owner).map(listRow));
+  });
+
+  registry.route('POST', 'test-views-analytics', ({ body }) => {
+    const item = byId(num(body['testId']));
+    return item ? ok({ testId: item.id, totalViews: demoViews(item.id) }) : fail('Item not found');
+  });
+}
