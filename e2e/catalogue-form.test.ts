@@ -1,0 +1,190 @@
+import { mkdirSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { boundaryOf, parseMultipart, type FormPart } from '../dev-api/handlers/catalogue-form';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { startStack, type Stack } from './stack';
+
+// Pictures of the form go here when SCREENSHOT_DIR is set, for a look by eye.
+const SHOTS = process.env['SCREENSHOT_DIR'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+// The local build's passphrase of ids in addresses.
+const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
+
+/** A real PNG of the given size (a soft two-colour gradient), so the browser can decode and measure it. */
+function pngImage(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // true colour
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const t = x / width;
+      rows[row + 1 + x * 3] = Math.round(11 + 14 * t);
+      rows[row + 2 + x * 3] = Math.round(110 + 57 * t);
+      rows[row + 3 + x * 3] = Math.round(153 + 53 * t);
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** The parts of a logged multipart request. */
+function partsOf(entry: { body: unknown; headers: Record<string, string | undefined> }): FormPart[] {
+  const boundary = boundaryOf(entry.headers['content-type']);
+  if (typeof entry.body !== 'string' || !boundary) throw new Error('not a multipart request');
+  return parseMultipart(entry.body, boundary);
+}
+
+describe('catalogue item form', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    page = stack.page;
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', 'admin@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+  });
+  afterAll(() => stack?.close());
+
+  async function shot(name: string): Promise<void> {
+    if (!SHOTS) return;
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  }
+
+  async function pick(picker: string, option: string): Promise<void> {
+    await page.click(`${picker} .tp-toggle`);
+    await page.locator(`${picker} .tp-option`, { hasText: option }).first().click();
+    await page.click(`${picker} .tp-toggle`);
+  }
+
+  /** Waits for a toast with exactly this text. */
+  const toastShown = async (text: string) => {
+    await page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
+    return (await page.locator('.toast-message', { hasText: text }).first().textContent())?.trim();
+  };
+
+  it('refuses a plain number in the edit address and reads nothing', async () => {
+    stack.api.clearRequests();
+    await page.goto(stack.url('/lab/edit/test/17'));
+    await page.waitForURL((url) => url.pathname === '/lab/all-tests', { timeout: 15_000 });
+    expect(stack.api.requests({ endpoint: 'TestCRUD' })).toEqual([]);
+  });
+
+  it('creates a test with a banner, shows it in the catalogue, and edits it', async () => {
+    await page.goto(stack.url('/lab/add/test'));
+    await page.waitForSelector('#testCode', { timeout: 15_000 });
+
+    // One save attempt on the empty form: one toast, the inline messages.
+    await page.click('.tf-save-top');
+    expect(await toastShown('Please fill all required fields')).toBe('Please fill all required fields');
+    expect(await page.locator('.toast-message').count()).toBe(1);
+    expect(await page.locator('.invalid-feedback').count()).toBeGreaterThanOrEqual(8);
+
+    await page.fill('#testCode', 'VITK2');
+    await page.fill('#itemName', 'Vitamin K2 (Menaquinone-7)');
+    await page.fill('#sampleTypeName', 'Serum');
+    await page.fill('#description', 'Measures vitamin K2 for bone and vascular health assessment.');
+    await page.selectOption('#fastingId', { label: '8-10 hours fasting' });
+    await pick('app-test-group-dropdown', 'Vitamins & Minerals');
+    await pick('app-container-dropdown', 'SST Gold Top');
+    await page.fill('#subTestsBlock input', 'Menaquinone-7, Phylloquinone');
+    await page.press('#subTestsBlock input', 'Enter');
+    await page.fill('#synonymsBlock input', 'MK-7 | Vitamin K');
+    await page.click('#synonymsBlock .input-group button');
+    await page.fill('#actualPrice', '2400');
+    await page.fill('#offerPrice', '1999');
+    await page.fill('#title0', 'Pre-test Preparation');
+    await page.fill('#description0', 'Fast for 8 to 10 hours; water is allowed.');
+
+    // A GIF is refused; the banner PNG is taken and measured.
+    await page.setInputFiles('#bannerImageInput', { name: 'anim.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    expect(await toastShown('Only WebP, PNG, or JPG images are allowed.')).toBe('Only WebP, PNG, or JPG images are allowed.');
+    await page.setInputFiles('#bannerImageInput', { name: 'vitk2-banner.png', mimeType: 'image/png', buffer: pngImage(1200, 400) });
+    await page.waitForSelector('.tf-dims', { timeout: 10_000 });
+    expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
+    expect(await page.inputValue('#discount')).toBe('17');
+    await shot('catalogue-form-create');
+
+    stack.api.clearRequests();
+    await page.click('.tf-save-bottom');
+    await page.waitForURL((url) => url.pathname === '/lab/all-tests' && url.searchParams.get('tab') === 'test', { timeout: 15_000 });
+    expect(await toastShown('Test saved successfully')).toBe('Test saved successfully');
+
+    const [create] = stack.api.requests({ endpoint: 'TestCRUD' });
+    const parts = partsOf(create!);
+    expect(parts.map((p) => p.name)).toEqual([
+      'id', 'testCode', 'name', 'description', 'sampleTypeName', 'reportTimeValue', 'reportTimeUnit', 'isDigitalReport', 'homeCollection',
+      'fastingId', 'ageGroup', 'genderId', 'offerPrice', 'actualPrice', 'discount', 'testGroupId', 'testCategoryId', 'tests', 'synonyms',
+      'isActive', 'isPostLunch', 'showOnCustomerSide', 'action', 'brandId', 'createdBy', 'updatedBy', 'testType',
+      'testGroups[0][id]', 'image', 'details[0][title]', 'details[0][description]', 'containers[0][containerId]', 'containers[0][quantity]',
+    ]);
+    const value = (name: string) => parts.find((p) => p.name === name)?.value;
+    expect([value('action'), value('tests'), value('synonyms'), value('discount'), value('fastingId')]).toEqual([
+      'createTest', 'Menaquinone-7 | Phylloquinone', 'MK-7 | Vitamin K', '17', '2',
+    ]);
+    expect(parts.find((p) => p.name === 'image')).toMatchObject({ filename: 'vitk2-banner.png', contentType: 'image/png' });
+
+    // The catalogue now lists it among the laboratory's active tests.
+    const listed = await fetch(`${stack.api.apiUrl}/dropdowns`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getActiveTests', tenantId: 2 }),
+    }).then((r) => r.json() as Promise<{ data: { id: number; name: string; testCode: string }[] }>);
+    const created = listed.data.find((row) => row.testCode === 'VITK2');
+    expect(created?.name).toBe('Vitamin K2 (Menaquinone-7)');
+
+    const storedName = catalogueOf(stack.api.store).items.find((i) => i.id === created!.id)?.image;
+    expect(storedName).toMatch(/\.png$/);
+
+    // Edit: the stored banner comes back from the server and stays on an update.
+    await page.goto(stack.url(`/lab/edit/test/${encryptUrlId(created!.id, URL_ID_PASSPHRASE)}`));
+    await page.waitForSelector('#testCode', { timeout: 15_000 });
+    expect(await page.inputValue('#testCode')).toBe('VITK2');
+    await page.waitForSelector('.tf-dims', { timeout: 10_000 });
+    expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
+    expect(await page.textContent('.tf-preview')).toContain('Server File');
+    expect(await page.locator('#subTestsBlock .tf-chip').count()).toBe(2);
+    await page.fill('#itemName', 'Vitamin K2 (MK-7)');
+    await shot('catalogue-form-edit');
+
+    stack.api.clearRequests();
+    await page.click('.tf-save-top');
+    await page.waitForURL((url) => url.pathname === '/lab/all-tests', { timeout: 15_000 });
+    const update = partsOf(stack.api.requests({ endpoint: 'TestCRUD' })[0]!);
+    const updated = (name: string) => update.find((p) => p.name === name)?.value;
+    expect([updated('action'), updated('id'), updated('name'), updated('existingimage')]).toEqual(['updateTest', String(created!.id), 'Vitamin K2 (MK-7)', storedName]);
+    expect(update.some((p) => p.name === 'removeBanner')).toBe(false);
+  });
+});
