@@ -1,16 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, computed } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AssetService, type DesktopBuild } from '../../core/assets/asset.service';
+import type { OsInfo } from '../../core/assets/device-info';
+import { DesktopBuildService } from '../../core/desktop/desktop-build.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { installerNote, isSignedRelease, osNoticeName, REQUIREMENTS, FEATURES } from './downloads.rules';
 
+/** The tenant's desktop application: what it gives a laboratory, the workstation requirements and the installer. */
 @Component({
   selector: 'app-downloads',
+  templateUrl: './downloads.component.html',
+  styleUrl: './downloads.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Downloads</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class DownloadsComponent {}
+export class DownloadsComponent implements OnInit {
+  private readonly assets = inject(AssetService);
+  private readonly site = inject(SiteConfigService);
+  private readonly builds = inject(DesktopBuildService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly isDesktopShell = signal(false);
+  protected readonly isWindowsDesktop = signal(false);
+  protected readonly detectedOS = signal<OsInfo | null>(null);
+  protected readonly tenantLongName = signal('');
+  protected readonly allBuilds = signal<DesktopBuild[]>([]);
+  protected readonly primaryBuild = computed(() => this.allBuilds()[0] ?? null);
+  /** Only a release the build host marked as code-signed is called verified. */
+  protected readonly isSigned = signal(false);
+  protected readonly osName = computed(() => osNoticeName(this.detectedOS()));
+  protected readonly note = computed(() => installerNote(this.isSigned()));
+  protected readonly requirements = REQUIREMENTS;
+  protected readonly features = FEATURES;
+
+  ngOnInit(): void {
+    this.isDesktopShell.set(this.assets.isDesktopShell());
+    this.isWindowsDesktop.set(this.assets.isWindowsDesktopBrowser());
+    this.detectedOS.set(this.assets.getOSInfo());
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => {
+        const tenantId = Number(settings?.tenantId);
+        if (!settings || !(tenantId > 0)) return;
+        this.tenantLongName.set(this.site.tenantLongName || this.site.tenantShortName || '');
+        this.allBuilds.set(this.assets.getAvailableBuilds());
+        this.checkSignature(tenantId);
+      });
+  }
+
+  private checkSignature(tenantId: number): void {
+    if (!this.primaryBuild()) {
+      this.isSigned.set(false);
+      return;
+    }
+    this.builds
+      .getPublishedRelease(tenantId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (release) => this.isSigned.set(isSignedRelease(release)),
+        // No description published: the installer is offered without the verified note.
+        error: () => this.isSigned.set(false),
+      });
+  }
+}

@@ -1,0 +1,116 @@
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+
+/** The build record as the build screen reads it. */
+export interface DevBuildRecord {
+  status: 'idle' | 'running' | 'success' | 'failed';
+  buildId: string | null;
+  env: string | null;
+  tenantId: string | null;
+  startedAt: string | null;
+  completedAt: string | null;
+  logs: string[];
+  error: string | null;
+  uploadedArtifacts: string[];
+}
+
+/** A simulated packaging host: a started build moves one step on every status read. */
+export interface DevBuildHost {
+  isLocalBuildHost: boolean;
+  /** When set, the next build fails at this step with this text. */
+  failWith: string | null;
+  current: DevBuildRecord;
+  steps: string[];
+  stepAt: number;
+  /** Published when the build succeeds. */
+  artifacts: string[];
+  nextId: number;
+}
+
+const ENVS = new Set(['dev', 'qa', 'prod']);
+const SUFFIX: Record<string, string> = { prod: '', qa: '_qa', dev: '_dev' };
+
+function idle(): DevBuildRecord {
+  return { status: 'idle', buildId: null, env: null, tenantId: null, startedAt: null, completedAt: null, logs: [], error: null, uploadedArtifacts: [] };
+}
+
+function seed(): DevBuildHost {
+  return { isLocalBuildHost: true, failWith: null, current: idle(), steps: [], stepAt: 0, artifacts: [], nextId: 1 };
+}
+
+const stamp = () => `[${new Date().toISOString().slice(11, 19)}]`;
+
+/** sites/active-tenants, desktop/build-status and desktop/build. */
+export function register(registry: Registry, store: DevStore): void {
+  const host = () => store.table<DevBuildHost>('desktop-builds', seed);
+
+  registry.route('GET', 'sites/active-tenants', () =>
+    ok(
+      store.tenants
+        .filter((tenant) => tenant.tenantId > 1)
+        .map((tenant) => ({ tenantId: tenant.tenantId, tenantShortName: tenant.tenantShortName, tenantLongName: tenant.tenantLongName })),
+    ),
+  );
+
+  registry.route('GET', 'desktop/build-status', () => {
+    const state = host();
+    const build = state.current;
+    if (build.status === 'running') {
+      const line = state.steps[state.stepAt];
+      if (line !== undefined) {
+        build.logs.push(`${stamp()} ${line}`);
+        state.stepAt += 1;
+      }
+      if (state.failWith && state.stepAt >= 3) {
+        build.status = 'failed';
+        build.error = state.failWith;
+        build.logs.push(`${stamp()} [Error] ${state.failWith}`);
+        build.completedAt = new Date().toISOString();
+        state.failWith = null;
+      } else if (state.stepAt >= state.steps.length) {
+        build.status = 'success';
+        build.uploadedArtifacts = [...state.artifacts];
+        build.completedAt = new Date().toISOString();
+      }
+    }
+    return ok({ isLocalBuildHost: state.isLocalBuildHost, canBuild: state.isLocalBuildHost, currentBuild: build });
+  });
+
+  registry.route('POST', 'desktop/build', ({ body, setStatus }) => {
+    const state = host();
+    const env = typeof body['env'] === 'string' ? body['env'] : '';
+    const tenantId = typeof body['tenantId'] === 'string' ? body['tenantId'] : '';
+    if (!state.isLocalBuildHost) {
+      setStatus(403);
+      return fail('Desktop packaging is available only on a local build host.');
+    }
+    if (state.current.status === 'running') return fail('A build is already in progress.');
+    if (!ENVS.has(env) || !/^\d+$/.test(tenantId)) {
+      setStatus(400);
+      return fail('A valid environment and tenant are required.');
+    }
+    const targets = tenantId === '0' ? store.tenants.filter((t) => t.tenantId > 1) : store.tenants.filter((t) => String(t.tenantId) === tenantId);
+    if (targets.length === 0) {
+      setStatus(404);
+      return fail('Tenant not found.');
+    }
+    const buildId = `srv_${state.nextId++}`;
+    const artifacts = targets.map((t) => `https://downloads.example/assets/${t.tenantId}/desktop-builds/${encodeURIComponent(t.tenantShortName)}-Setup-x64${SUFFIX[env]}.exe`);
+    state.steps = [
+      `Packaging daemon started for ${env.toUpperCase()}`,
+      ...targets.flatMap((t) => [
+        `--- Processing Site: ${t.tenantShortName} (#${t.tenantId}) ---`,
+        'Writing site-config.json',
+        'Building page bundle (production)',
+        '[Warning] Code signing certificate not configured; installer is unsigned',
+        'Compiling Windows installer (x64)',
+        `✅ Uploaded ${t.tenantShortName}-Setup-x64${SUFFIX[env]}.exe`,
+      ]),
+      '🎉 ALL BUILDS COMPLETED SUCCESSFULLY',
+    ];
+    state.stepAt = 0;
+    state.artifacts = artifacts;
+    state.current = { ...idle(), status: 'running', buildId, env, tenantId, startedAt: new Date().toISOString() };
+    return ok({ buildId }, 'Build started successfully!');
+  });
+}

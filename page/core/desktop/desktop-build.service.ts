@@ -1,0 +1,60 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { ENV_CONFIG } from '../../environments/env-config.token';
+import { withSkipLoader } from '../loader/loader.service';
+
+/** The state of the current desktop build, as the server reports it. */
+export interface DesktopBuildRecord {
+  status: string;
+  buildId: string | null;
+  env: string | null;
+  tenantId: string | null;
+  startedAt: string | null;
+  completedAt: string | null;
+  logs: string[];
+  error: string | null;
+  uploadedArtifacts: string[];
+}
+
+/** One tenant that builds can be made for. */
+export interface ActiveTenant {
+  tenantId: number;
+  tenantShortName: string;
+  tenantLongName: string;
+}
+
+/** The status answer's data. */
+export interface DesktopBuildStatus {
+  isLocalBuildHost: boolean;
+  canBuild: boolean;
+  currentBuild?: DesktopBuildRecord;
+}
+
+/** The build server's REST paths under the page's API base URL; the core interceptors add the user's credentials. */
+@Injectable({ providedIn: 'root' })
+export class DesktopBuildService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = inject(ENV_CONFIG).apiUrl;
+
+  getActiveTenants(env?: string): Observable<ApiResponse<unknown>> {
+    const query = env ? `?env=${encodeURIComponent(env)}` : '';
+    return this.http.get<ApiResponse<unknown>>(`${this.apiUrl}/sites/active-tenants${query}`);
+  }
+
+  getBuildStatus(): Observable<ApiResponse<unknown>> {
+    // The status changes second by second: no cache on the way may answer for the server.
+    const headers = new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' });
+    return this.http.get<ApiResponse<unknown>>(`${this.apiUrl}/desktop/build-status?_t=${Date.now()}`, { headers });
+  }
+
+  /** The release description the build host published beside the tenant's installer (the update feed's own file). */
+  getPublishedRelease(tenantId: number): Observable<unknown> {
+    return this.http.get<unknown>(`${this.apiUrl}/assets/${tenantId}/desktop-builds/latest.json`, { context: withSkipLoader() });
+  }
+
+  triggerBuild(env: string, tenantId: string): Observable<ApiResponse<unknown>> {
+    return this.http.post<ApiResponse<unknown>>(`${this.apiUrl}/desktop/build`, { env, tenantId });
+  }
+}
