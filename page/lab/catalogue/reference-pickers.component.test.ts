@@ -108,7 +108,8 @@ describe.each<[string, Type<unknown>, string, string, string, string]>([
     ['an HTTP error', throwError(() => new Error('502'))],
   ])('after %s the list is empty and the error is logged', async (_n, answer) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup(component, { answers: [answer] });
+    // The start-up load and the replayed settings both ask; neither answer is usable.
+    const t = setup(component, { answers: [answer, answer] });
     await t.open();
     expect(t.texts('.tp-empty')).toEqual([emptyText]);
     expect(error).toHaveBeenCalledWith(logLine, expect.any(Error));
@@ -237,7 +238,7 @@ describe('TestGroupDropdownComponent', () => {
   it('shows the required message only after a save attempt with nothing chosen, until a group is chosen', async () => {
     const selected: TestGroupRef[] = [];
     const t = setup(TestGroupDropdownComponent, { inputs: { selectedTestGroups: selected } });
-    expect(t.texts('label.tp-label')).toEqual(['Test Groups*']);
+    expect(t.texts('label.tp-label')).toEqual(['Test Groups *']);
     expect(t.el.querySelector('.invalid-feedback')).toBeNull();
     t.fixture.componentRef.setInput('isSubmitted', true);
     await t.render();

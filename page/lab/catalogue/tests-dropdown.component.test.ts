@@ -20,7 +20,7 @@ const entry = (id: number | string, name: string, extra: Record<string, unknown>
 const catalogue = [
   entry(12, 'Complete Blood Count', { testCode: 'CBC01', categoryName: 'Haematology', offerPrice: 400, actualPrice: 500, discount: 20 }),
   entry(13, 'Lipid Profile', { testCode: 'LIP01', groupName: 'Cardiac', price: 450, offerPrice: 0, testType: 'profile', Mappings: '[{"name":"HDL"},{"name":"LDL"}]' }),
-  entry(14, 'Thyroid Panel', { brandName: 'Thyrocare', ContainerDetails: '[{"name":"SST","color":"#f5c518","quantity":2,"description":"Gold top"}]' }),
+  entry(14, 'Thyroid Panel', { brandName: 'Norvia Labs', ContainerDetails: '[{"name":"SST","color":"#f5c518","quantity":2,"description":"Gold top"}]' }),
 ];
 
 /** The text of an element with its text pieces apart, as a reader sees them. */
@@ -208,7 +208,7 @@ describe('TestsDropdownComponent', () => {
     expect(within(0, '.tp-meta')).toEqual(['CBC01 - Haematology']);
     expect(within(1, '.tp-meta')).toEqual(['LIP01 (Cardiac) 2 Parameters']);
     expect(within(2, '.tp-container')).toEqual(['SST ×2']);
-    expect(within(2, '.tp-brand')).toEqual(['Thyrocare']);
+    expect(within(2, '.tp-brand')).toEqual(['Norvia Labs']);
     expect(within(1, '.tp-type')).toEqual(['profile']);
   });
 
