@@ -77,10 +77,15 @@ describe('catalogue item form', () => {
   });
   afterAll(() => stack?.close());
 
-  async function shot(name: string): Promise<void> {
+  /** The view at the top of the form and with the given section scrolled into view. */
+  async function shot(name: string, section: string): Promise<void> {
     if (!SHOTS) return;
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    await page.locator(section).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-lower.png` });
   }
 
   async function pick(picker: string, option: string): Promise<void> {
@@ -135,7 +140,7 @@ describe('catalogue item form', () => {
     await page.waitForSelector('.tf-dims', { timeout: 10_000 });
     expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
     expect(await page.inputValue('#discount')).toBe('17');
-    await shot('catalogue-form-create');
+    await shot('catalogue-form-create', '#section-subtests');
 
     stack.api.clearRequests();
     await page.click('.tf-save-bottom');
@@ -177,7 +182,7 @@ describe('catalogue item form', () => {
     expect(await page.textContent('.tf-preview')).toContain('Server File');
     expect(await page.locator('#subTestsBlock .tf-chip').count()).toBe(2);
     await page.fill('#itemName', 'Vitamin K2 (MK-7)');
-    await shot('catalogue-form-edit');
+    await shot('catalogue-form-edit', '.tf-banner');
 
     stack.api.clearRequests();
     await page.click('.tf-save-top');
