@@ -120,9 +120,12 @@ describe('TestsDropdownComponent', () => {
     second.detectChanges();
     expect(el.querySelectorAll('.tp-option')).toHaveLength(3);
     expect(t.calls[1]).toEqual({ body: { action: 'getActiveTests', tenantId: 2, testType: 'test' }, skipLoader: true });
-    refresh.next({ success: true, message: '', data: [entry(20, 'HbA1c')] });
+    const drawn = el.querySelector('.tp-option');
+    refresh.next({ success: true, message: '', data: [{ ...catalogue[0] }, entry(20, 'HbA1c')] });
     second.detectChanges();
-    expect(el.querySelectorAll('.tp-option')).toHaveLength(1);
+    expect(Array.from(el.querySelectorAll('.tp-option .tp-name')).map((n) => n.textContent)).toEqual(['Complete Blood Count', 'HbA1c']);
+    // The refreshed list keeps the drawn row of an entry it still holds.
+    expect(el.querySelector('.tp-option')).toBe(drawn);
   });
 
   it('keeps the cached list when the background refresh fails', async () => {

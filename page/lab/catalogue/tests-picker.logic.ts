@@ -135,6 +135,8 @@ export interface ContainerChip {
 /** What one offered entry shows, worked out once per load so that typing only filters. */
 export interface PickerRow {
   option: CatalogueOption;
+  /** Type and id: a refreshed list keeps the drawn rows of the entries it still holds. */
+  key: string;
   id: number;
   /** Lower-cased searched fields that the entry has. */
   haystack: string[];
@@ -184,6 +186,7 @@ export function toPickerRow(option: CatalogueOption, brandLogoUrl: (name: unknow
   const time = isPresent(option.reportTimeValue) && option.reportTimeValue !== '' ? `${str(option.reportTimeValue)} ${option.reportTimeUnit || 'Hours'}` : '';
   return {
     option,
+    key: `${str(option.testType)}|${str(option.id)}`,
     id: Number(option.id),
     haystack: SEARCHED_FIELDS.filter((f) => isPresent(option[f])).map((f) => str(option[f]).toLowerCase()),
     name: str(option.name),
