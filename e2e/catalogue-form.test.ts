@@ -161,6 +161,10 @@ describe('catalogue item form', () => {
     ]);
     expect(parts.find((p) => p.name === 'image')).toMatchObject({ filename: 'vitk2-banner.png', contentType: 'image/png' });
 
+    // The list screen, opened on the test tab, finds it by its code.
+    await page.fill('[data-testid=catalog-search]', 'VITK2');
+    await page.locator('app-all-tests', { hasText: 'Vitamin K2 (Menaquinone-7)' }).waitFor({ timeout: 10_000 });
+
     // The catalogue now lists it among the laboratory's active tests.
     const listed = await fetch(`${stack.api.apiUrl}/dropdowns`, {
       method: 'POST',
