@@ -116,6 +116,7 @@ describe('catalogue item form', () => {
     expect(await toastShown('Please fill all required fields')).toBe('Please fill all required fields');
     expect(await page.locator('.toast-message').count()).toBe(1);
     expect(await page.locator('.invalid-feedback').count()).toBeGreaterThanOrEqual(8);
+    await shot('catalogue-form-validation', '#section-subtests');
 
     await page.fill('#testCode', 'VITK2');
     await page.fill('#itemName', 'Vitamin K2 (Menaquinone-7)');
