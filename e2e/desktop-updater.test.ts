@@ -63,7 +63,7 @@ async function startShell(name: string): Promise<RunningShell> {
   const extensions = menuExtensions(printingExtensions(desktopBridgeExtensions()), {
     crashReporter,
     pkg: { name: 'lims-desktop', version: '1.0.0', authorName: '', authorEmail: '', homepage: '' },
-    createUpdater: (shell) => {
+    createUpdater: () => {
       const engine = new UpdateEngine({ currentVersion: '1.0.0', userDataDir, platformName: 'win32', log, launchInstaller: (file) => launched.push(file) });
       return new LocalFeedUpdater({ engine, platformName: 'win32', appVersion: '1.0.0', isDev: true, log, timers: { setTimeout: () => undefined, setInterval: () => undefined } });
     },
