@@ -195,4 +195,21 @@ describe('renderer crash', () => {
     expect(JSON.stringify(sent!.body)).not.toContain(MACHINE_TOKEN);
     expect(shell.lines.join('\n')).not.toContain(MACHINE_TOKEN);
   });
+
+  it('a page that hangs is reported once as unresponsive and logged when it answers again', async () => {
+    api.clearRequests();
+    const shell = await startShell('hang');
+    // Busy for longer than the probe waits; the page comes back by itself afterwards.
+    await shell.page.evaluate(() => void setTimeout(() => {
+      const end = Date.now() + 17_000;
+      while (Date.now() < end) {
+        // the page's only thread is held
+      }
+    }, 0));
+    const hangs = () => api.requests({ endpoint: 'logerror' }).filter((r) => JSON.stringify(r.body).includes('Renderer became unresponsive'));
+    await expect.poll(() => hangs().length, { timeout: 30_000, interval: 500 }).toBe(1);
+    expect(hangs()[0]!.body).toMatchObject({ severity: 'WARNING', errorType: 'DESKTOP_EVENT' });
+    await expect.poll(() => shell.lines.includes('[LIMS Desktop] Renderer responsive again.'), { timeout: 30_000, interval: 500 }).toBe(true);
+    expect(hangs()).toHaveLength(1);
+  }, 70_000);
 });

@@ -198,7 +198,7 @@ describe('secrets', () => {
 });
 
 describe('renderer monitoring', () => {
-  it('reports a crash and failed loads except developer-tools pages, and releases its listeners', async () => {
+  it('reports a crash (also kept as a crash log), failed loads except developer-tools pages and each hang, and releases its listeners', async () => {
     const { fetch, calls } = fakeFetch(200);
     const r = reporter(fetch);
     r.initCrashReporting({ siteConfig: site, machineId: 'm-1', appVersion: '1.2.3' });
@@ -208,11 +208,19 @@ describe('renderer monitoring', () => {
     window.fireCrashed();
     window.fireLoadFailed({ code: 'ERR_CONNECTION_REFUSED', description: 'net::ERR_CONNECTION_REFUSED', url: 'http://app.localhost/?site=2&apiUrl=x' });
     window.fireLoadFailed({ code: 'ERR_FAILED', description: 'net::ERR_FAILED', url: 'devtools://devtools/bundled' });
+    window.fireResponsiveness(true);
+    window.fireResponsiveness(false);
+    window.fireResponsiveness(true);
     await settle();
     expect(calls.map((c) => [body(c).error, body(c).severity, body(c).errorType])).toEqual([
       ['Renderer process gone: crashed', 'ERROR', 'DESKTOP_EVENT'],
       ['Page failed to load (ERR_CONNECTION_REFUSED): net::ERR_CONNECTION_REFUSED @ http://app.localhost/', 'ERROR', 'DESKTOP_EVENT'],
+      // No throttle: each time the page hangs, one record.
+      ['Renderer became unresponsive', 'WARNING', 'DESKTOP_EVENT'],
+      ['Renderer became unresponsive', 'WARNING', 'DESKTOP_EVENT'],
     ]);
+    expect(lines).toContain('[LIMS Desktop] Renderer responsive again.');
+    expect(crashLogs().map((l) => l.text.split('\n')[1])).toEqual(['Renderer process gone: crashed']);
     stop();
     expect(window.listenerCount()).toBe(0);
   });

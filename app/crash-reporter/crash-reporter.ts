@@ -189,7 +189,13 @@ export class CrashReporter implements CrashReporting {
       window.onCrashed(() => {
         const message = 'Renderer process gone: crashed';
         this.options.log.error(`[LIMS Desktop] ${message}`, { reason: 'crashed' });
+        // A lost page is kept on this machine as well, whether or not the server hears of it.
+        this.writeLocalCrashLog({ stack: message });
         this.captureMessage(message, 'error');
+      }),
+      window.onResponsiveness((unresponsive) => {
+        if (unresponsive) this.captureMessage('Renderer became unresponsive', 'warning');
+        else this.options.log.info('[LIMS Desktop] Renderer responsive again.');
       }),
       window.onLoadFailed((failure) => {
         if (failure.url.startsWith('devtools://')) return;

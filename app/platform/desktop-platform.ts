@@ -143,6 +143,8 @@ export interface PlatformWindow {
   onCrashed(listener: () => void): () => void;
   /** A top-frame document of the page failed to load. */
   onLoadFailed(listener: (failure: LoadFailure) => void): () => void;
+  /** The page stopped answering (true) or answers again (false). */
+  onResponsiveness(listener: (unresponsive: boolean) => void): () => void;
   /** Decides a top-frame navigation before it starts; false cancels it. */
   setNavigationHandler(handler: (url: string) => boolean): void;
   /** Decides a request of the page for a new window; 'deny' creates none. */

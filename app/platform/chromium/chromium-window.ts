@@ -20,6 +20,9 @@ interface CdpBounds {
 }
 
 const BOUNDS_POLL_MS = 1000;
+/** The page is asked for a trivial answer this often; one that takes longer than the limit counts as hung. */
+const RESPONSIVENESS_PROBE_MS = 5000;
+const UNRESPONSIVE_AFTER_MS = 10_000;
 const FIRST_PAINT_FALLBACK_MS = 1500;
 let nextId = 1;
 
@@ -52,7 +55,11 @@ export class ChromiumWindow implements PlatformWindow {
     console: new Set<(level: ConsoleLevel, text: string) => void>(),
     crashed: new Set<() => void>(),
     loadFailed: new Set<(failure: LoadFailure) => void>(),
+    responsiveness: new Set<(unresponsive: boolean) => void>(),
   };
+  private probe: ReturnType<typeof setInterval> | undefined;
+  private probing = false;
+  private hung = false;
 
   constructor(
     readonly page: Page,
@@ -211,6 +218,18 @@ export class ChromiumWindow implements PlatformWindow {
   onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
     return this.add(this.listeners.loadFailed, listener);
   }
+  /** The engine reports no hung page itself, so a probe runs while anyone listens. */
+  onResponsiveness(listener: (unresponsive: boolean) => void): () => void {
+    const remove = this.add(this.listeners.responsiveness, listener);
+    if (!this.probe && !this.closed) {
+      this.probe = setInterval(() => void this.probeResponsiveness(), RESPONSIVENESS_PROBE_MS);
+      this.probe.unref();
+    }
+    return () => {
+      remove();
+      if (this.listeners.responsiveness.size === 0) this.stopProbe();
+    };
+  }
   setNavigationHandler(handler: (url: string) => boolean): void {
     this.navigationHandler = handler;
   }
@@ -243,11 +262,44 @@ export class ChromiumWindow implements PlatformWindow {
     this.fire(this.listeners.ready);
   }
 
+  private stopProbe(): void {
+    if (this.probe) clearInterval(this.probe);
+    this.probe = undefined;
+  }
+
+  private async probeResponsiveness(): Promise<void> {
+    if (this.probing || this.closed) return;
+    this.probing = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = this.page.evaluate('1').then(
+      () => true,
+      () => null,
+    );
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), UNRESPONSIVE_AFTER_MS);
+      timer.unref();
+    });
+    const first = await Promise.race([answered, late]);
+    if (first === false && !this.hung && !this.closed) {
+      this.hung = true;
+      for (const listener of [...this.listeners.responsiveness]) listener(true);
+    }
+    // A navigation or crash (null) says nothing about a hang; only a real answer ends one.
+    const outcome = first === false ? await answered : first;
+    clearTimeout(timer);
+    this.probing = false;
+    if (outcome === true && this.hung && !this.closed) {
+      this.hung = false;
+      for (const listener of [...this.listeners.responsiveness]) listener(false);
+    }
+  }
+
   private markClosed(): void {
     if (this.closed) return;
     this.closed = true;
     this.visible = false;
     if (this.poll) clearInterval(this.poll);
+    this.stopProbe();
     this.fire(this.listeners.closed);
   }
 

@@ -70,6 +70,7 @@ export class MemoryWindow implements PlatformWindow {
   private readonly consoleListeners = new Listeners<[ConsoleLevel, string]>();
   private readonly crashListeners = new Listeners<[]>();
   private readonly loadFailedListeners = new Listeners<[LoadFailure]>();
+  private readonly responsivenessListeners = new Listeners<[boolean]>();
   private readyFired = false;
 
   constructor(
@@ -168,6 +169,9 @@ export class MemoryWindow implements PlatformWindow {
   onLoadFailed(listener: (failure: LoadFailure) => void): () => void {
     return this.loadFailedListeners.add(listener);
   }
+  onResponsiveness(listener: (unresponsive: boolean) => void): () => void {
+    return this.responsivenessListeners.add(listener);
+  }
   setNavigationHandler(handler: (url: string) => boolean): void {
     this.navigationHandler = handler;
   }
@@ -190,6 +194,9 @@ export class MemoryWindow implements PlatformWindow {
   fireLoadFailed(failure: LoadFailure): void {
     this.loadFailedListeners.fire(failure);
   }
+  fireResponsiveness(unresponsive: boolean): void {
+    this.responsivenessListeners.fire(unresponsive);
+  }
   /** Asks the navigation handler; true when the navigation would go ahead. */
   navigate(url: string): boolean {
     return this.navigationHandler ? this.navigationHandler(url) : true;
@@ -202,7 +209,7 @@ export class MemoryWindow implements PlatformWindow {
   }
   /** Number of listeners still attached, for shutdown tests. */
   listenerCount(): number {
-    return this.readyListeners.size + this.closedListeners.size + this.boundsListeners.size + this.consoleListeners.size + this.crashListeners.size + this.loadFailedListeners.size;
+    return this.readyListeners.size + this.closedListeners.size + this.boundsListeners.size + this.consoleListeners.size + this.crashListeners.size + this.loadFailedListeners.size + this.responsivenessListeners.size;
   }
 }
 
