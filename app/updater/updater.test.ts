@@ -221,6 +221,16 @@ describe('against a local feed (development mode)', () => {
     expect(h.sent.at(-1)).toEqual(['update:error', 'Staged update no longer matches its SHA-512; it was removed.']);
   });
 
+  it('a signed build refuses an installer whose code signature does not hold, though its SHA-512 matches', async () => {
+    const h = await harness({ checkCodeSignature: async () => false });
+    feed.setRelease({ version: '1.1.0', installer: Buffer.from('unsigned bytes') });
+    h.updater.initializeUpdater(h.window, config({ isSigned: true }));
+    h.timers.timeouts[0]!.fn();
+    await until(() => h.sent.some(([c]) => c === 'update:error'));
+    expect(h.sent.at(-1)).toEqual(['update:error', 'Code signature of Setup.exe is not valid: the download was refused.']);
+    expect(readdirSync(join(dir, UPDATE_FOLDER))).toEqual([]);
+  });
+
   it.each([
     ['1.1.0', { status: 'available', version: '1.1.0', currentVersion: '1.0.0', message: 'Version 1.1.0 is available. It will download in the background.' }],
     ['1.0.0', { status: 'up-to-date', version: '1.0.0', message: 'You are running the latest version (1.0.0).' }],
