@@ -196,7 +196,10 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.menuInstalled = true;
     void context
       .exposeBinding(MENU_ACCELERATOR_BINDING, (source, key: unknown) => {
-        runAccelerator(this.menuKeys, key, this.open.get(source.page));
+        // Only a shell window's own top frame speaks for the keyboard; frames inside it do not.
+        const window = this.open.get(source.page);
+        if (!window || source.frame !== source.page.mainFrame()) return;
+        runAccelerator(this.menuKeys, key, window);
       })
       .then(() => context.addInitScript(acceleratorScript([...this.menuKeys.keys()])))
       .catch((error: unknown) => this.log(`[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`));
