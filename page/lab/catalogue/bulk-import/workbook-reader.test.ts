@@ -1,6 +1,7 @@
 import type { BulkImportItem, ReadProblems } from './bulk-import.model';
 import { READER_MISSING, WorkbookLoader } from './workbook-loader';
-import { sheet, testRow, workbookBytes, type SheetRows } from './workbook-fixtures';
+import { largeWorkbookBytes, sheet, testRow, workbookBytes, type SheetRows } from './workbook-fixtures';
+import { countErrors, validateAllItems } from './import-validation';
 import { cellText, extractItemsFromSheet, parseBoolean, parsePrice, parseTurnaround, SHEET_NAMES } from './workbook-reader';
 
 async function read(sheets: Readonly<Record<string, SheetRows>>, problems?: ReadProblems) {
@@ -36,6 +37,18 @@ describe('sheet lookup', () => {
     expect(profiles[0]).toMatchObject({ testCode: 'P1', name: 'Liver profile' });
     expect(packages[0]).toMatchObject({ testCode: 'K1', testCategory: '' });
   });
+});
+
+describe('a generated workbook of three sheets with 5,000 rows each', () => {
+  it('reads every row in order and finds every member', async () => {
+    const problems: ReadProblems = new Map();
+    const workbook = await new WorkbookLoader().open(await largeWorkbookBytes(5_000));
+    const lists = (['test', 'profile', 'package'] as const).map((kind) => extractItemsFromSheet(workbook, SHEET_NAMES[kind], kind, problems));
+    expect(lists.map((l) => l.length)).toEqual([5_000, 5_000, 5_000]);
+    expect(lists[0][4_999]).toMatchObject({ testCode: 'T4999', testGroups: 'Biochemistry', offerPrice: 250 });
+    validateAllItems(lists[0], lists[1], lists[2], problems);
+    expect(countErrors(...lists)).toBe(0);
+  }, 30_000);
 });
 
 describe('package sheet layout', () => {
