@@ -146,5 +146,10 @@ describe('catalogue bulk import', () => {
     await page.waitForSelector('[data-testid=category-row]:has-text("Toxicology")', { timeout: 10_000 });
     const [create] = api.requests({ endpoint: 'TestCategoryCRUD', action: 'createTestCategory' });
     expect(create?.body).toMatchObject({ name: 'Toxicology', isActive: true, tenantId: 2, createdBy: 100 });
+    if (SHOTS) {
+      await page.setViewportSize({ width: 420, height: 900 });
+      await page.screenshot({ path: join(SHOTS, 'test-categories-narrow.png'), fullPage: true });
+      await page.setViewportSize({ width: 1400, height: 900 });
+    }
   });
 });
