@@ -1,0 +1,246 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import { printingExtensions } from '../app/main/print-handlers';
+import type { ShellLog } from '../app/main/site-config';
+import { LocalCrashLog } from '../app/main/startup-crash-log';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { PAGE_ROOT } from './stack';
+
+// The built page inside the real shell on Debian's Chromium, headless, against the development API
+// server, signed in through its own login screen: the roads between page, shell and server.
+
+const APP = 'http://app.localhost';
+const SHOTS = resolve('dist/screenshots/desktop-page');
+// CUPS's virtual PDF printer (scripts/cups-printer.sh) writes each job as a PDF into the user's PDF folder.
+const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
+const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
+const printerReady = (() => {
+  try {
+    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (!printerReady && process.env['CI']) throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+let api: DevApi;
+let root: string;
+let appDir: string;
+let userDataDir: string;
+const shellLines: string[] = [];
+let running: RunningShell | undefined;
+
+interface RunningShell {
+  page: Page;
+  console: string[];
+  quit(): Promise<void>;
+}
+
+async function startShell(): Promise<RunningShell> {
+  const log: ShellLog = { info: (m) => shellLines.push(m), warn: (m) => shellLines.push(m), error: (m) => shellLines.push(m) };
+  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
+  const shell = new DesktopShell({
+    platform,
+    argv: [],
+    env: {},
+    appDir,
+    appVersion: '4.5.6',
+    log,
+    crashReporting: new LocalCrashLog(userDataDir, log),
+    createAnalyzerLink: (s) =>
+      new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => s.desktopApiService }),
+    createApiClient: (config) => new DesktopApiService(config),
+    extensions: printingExtensions(desktopBridgeExtensions()),
+  });
+  expect(await shell.start()).toEqual({ state: 'running' });
+  const page = (shell.mainWindow as ChromiumWindow).page;
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+  return { page, console: lines, quit: () => platform.quit(0) };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the router settles on a path; the failure names where it went instead. */
+async function settlesOn(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 15_000, message: `expected ${path}` }).toBe(path);
+  await page.waitForTimeout(500);
+  expect(pathOf(page)).toBe(path);
+}
+
+/** A router navigation, as the sidebar's links make them: no page load. */
+function routeTo(page: Page, path: string): Promise<void> {
+  return page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0 });
+  root = mkdtempSync(join(tmpdir(), 'desktop-page-e2e-'));
+  appDir = join(root, 'app');
+  userDataDir = join(root, 'user-data');
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
+  // The local build takes its API origin from the start page; this copy names the test server.
+  const bundle = join(appDir, 'page-bundle');
+  cpSync(PAGE_ROOT, bundle, { recursive: true });
+  const index = join(bundle, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(/<meta name="lims-server-url"[^>]*>/, `<meta name="lims-server-url" content="${api.origin}" />`));
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(
+    join(appDir, 'site-config.json'),
+    JSON.stringify({ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'qa', apiUrl: api.apiUrl, defaultPaperSize: 'A4' }),
+  );
+});
+
+afterAll(async () => {
+  await running?.quit();
+  await api?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+/** A one-page report PDF, base64, with a correct cross-reference table. */
+function reportPdf(text: string): string {
+  const content = `BT /F1 18 Tf 72 760 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1').toString('base64');
+}
+
+function printedFiles(): string[] {
+  try {
+    return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
+  } catch {
+    return [];
+  }
+}
+
+function header(request: { headers: Record<string, unknown> } | undefined, name: string): string {
+  const value = request?.headers[name];
+  return typeof value === 'string' ? value : '';
+}
+
+// One shell for the whole flow, as a workstation runs it; the last test restarts it.
+describe('the page inside the desktop shell', () => {
+  it('signs staff in on the login screen and opens the dashboard and the printers screen, by link and by page load', async () => {
+    running = await startShell();
+    const { page } = running;
+    try {
+      // The start page carries the shell's parameters; the page routes to the login screen from there.
+      await routeTo(page, '/login');
+      await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
+      await page.screenshot({ path: join(SHOTS, 'login.png') });
+      await page.fill('#loginIdentifier', 'admin@sunrise.test');
+      await page.fill('#loginPassword', DEV_PASSWORD);
+      await page.check('app-consent-box input[type=checkbox]');
+      await page.click('button[type=submit]');
+      await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+
+      await routeTo(page, '/lab/dashboard');
+      await settlesOn(page, '/lab/dashboard');
+      await routeTo(page, '/lab/printer-management');
+      await settlesOn(page, '/lab/printer-management');
+      await page.goto(`${APP}/lab/dashboard`);
+      await settlesOn(page, '/lab/dashboard');
+      await page.goto(`${APP}/lab/printer-management`);
+      await settlesOn(page, '/lab/printer-management');
+      await page.waitForSelector('[data-testid=printer-row]', { timeout: 15_000 });
+      await page.screenshot({ path: join(SHOTS, 'back-office-printers.png') });
+    } catch (error) {
+      console.log(running.console.join('\n'));
+      throw error;
+    }
+  });
+
+  it("sends the page's own API calls with the desktop headers, the kept token and the machine's identity", async () => {
+    const { page } = running!;
+    const machineId = (JSON.parse(readFileSync(join(userDataDir, 'machine-identity.json'), 'utf8')) as { machineId: string }).machineId;
+    const context = await page.evaluate(() =>
+      (window as unknown as { DesktopBridge: { getMachineContextSync(): unknown } }).DesktopBridge.getMachineContextSync(),
+    );
+    expect(context).toMatchObject({ machineId, tenantId: 2, tenantShortName: 'SDL', env: 'qa', version: '4.5.6' });
+
+    const [list] = api.requests({ endpoint: 'printerCRUD', action: 'getAllPrinters' }).slice(-1);
+    expect(list?.body).toMatchObject({ tenantId: 2, machineId, isDesktop: true });
+    expect(header(list, 'origin')).toBe(APP);
+    expect(header(list, 'x-lims-client')).toBe('Desktop-App');
+    expect(header(list, 'x-lims-tenant-id')).toBe('2');
+    expect(header(list, 'x-lims-environment')).toBe('qa');
+    expect(header(list, 'x-lims-app-version')).toBe('4.5.6');
+    expect(header(list, 'authorization')).toMatch(/^Bearer \S+/);
+    expect(header(list, 'x-csrf-token')).not.toBe('');
+    // The token travels in headers only; the shell's log never shows it.
+    const token = header(list, 'authorization').slice('Bearer '.length);
+    expect(shellLines.join('\n')).not.toContain(token);
+  });
+
+  it.skipIf(!printerReady)('offers the workstation printer on the printers screen and prints a report on it', async () => {
+    const { page } = running!;
+    await page.click('[data-testid=printer-add]');
+    const select = page.locator('[data-testid=printer-system-select]');
+    await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(QUEUE);
+    await select.selectOption(QUEUE);
+    await page.click('[data-testid=printer-save]');
+    await expect.poll(() => api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' }).length, { timeout: 10_000 }).toBe(1);
+    expect(api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' })[0]?.body).toMatchObject({ printerName: QUEUE, tenantId: 2 });
+    await expect.poll(() => page.locator('[data-testid=printer-row]', { hasText: QUEUE }).count(), { timeout: 10_000 }).toBe(1);
+
+    const before = printedFiles();
+    const result = await page.evaluate(
+      ([pdf, printerName]) =>
+        (window as unknown as { DesktopBridge: { printPDF(pdf: string, options: unknown): Promise<unknown> } }).DesktopBridge.printPDF(pdf, {
+          printerName,
+          paperSize: 'A4',
+        }),
+      [reportPdf('Report - Complete blood count'), QUEUE] as const,
+    );
+    expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    await expect.poll(() => printedFiles().filter((name) => !before.includes(name)), { timeout: 30_000, interval: 250 }).toHaveLength(1);
+    for (const name of printedFiles().filter((n) => !before.includes(n))) rmSync(join(PRINT_DIR, name), { force: true });
+  });
+
+  it('reopens in the back office after a restart and still opens its screens', async () => {
+    await running!.quit();
+    running = await startShell();
+    const { page } = running;
+    try {
+      await settlesOn(page, '/lab');
+      await routeTo(page, '/lab/printer-management');
+      await settlesOn(page, '/lab/printer-management');
+      await page.goto(`${APP}/lab/dashboard`);
+      await settlesOn(page, '/lab/dashboard');
+      await page.screenshot({ path: join(SHOTS, 'back-office-dashboard.png') });
+    } catch (error) {
+      console.log(running.console.join('\n'));
+      throw error;
+    }
+  });
+});
