@@ -160,7 +160,7 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
       crashReporting: crashReporter,
       createAnalyzerLink: (s) => new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => null }),
       createApiClient: (config) =>
-        new DesktopApiService(config, { fetch: async () => new Response('{}', { status: 500 }), sleep: async () => undefined, log: { info: () => undefined, warn: () => undefined, error: () => undefined } }),
+        new DesktopApiService(config, { fetch: async () => new Response('{"success":true}', { status: 200 }), sleep: async () => undefined, log: { info: () => undefined, warn: () => undefined, error: () => undefined } }),
       extensions,
     });
     await shell.start();
