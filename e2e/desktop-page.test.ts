@@ -202,6 +202,22 @@ describe('the page inside the desktop shell', () => {
     expect(shellLines.join('\n')).not.toContain(token);
   });
 
+  it('opens a back-office screen in a window of its own, which holds no bridge but knows the shell by its user agent', async () => {
+    const { page } = running!;
+    expect(await page.evaluate(() => navigator.userAgent)).toMatch(/ LIMS-Desktop\/4\.5\.6$/);
+    const [child] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate(() => void window.open('/lab/printer-management', '_blank')),
+    ]);
+    try {
+      await settlesOn(child, '/lab/printer-management');
+      await child.waitForSelector('[data-testid=printer-row]', { timeout: 15_000 });
+      expect(await child.evaluate(() => 'DesktopBridge' in window)).toBe(false);
+    } finally {
+      await child.close();
+    }
+  });
+
   it.skipIf(!printerReady)('offers the workstation printer on the printers screen and prints a report on it', async () => {
     const { page } = running!;
     await page.click('[data-testid=printer-add]');

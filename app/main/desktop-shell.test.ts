@@ -144,6 +144,7 @@ describe('DesktopShell start-up', () => {
       'disableHardwareAcceleration',
       'acquireSingleInstance',
       'disableFeatures',
+      'setUserAgentProduct',
       'registerAppScheme',
       'whenReady',
       'addRequestHooks',
@@ -153,6 +154,7 @@ describe('DesktopShell start-up', () => {
       'openWindow',
     ]);
     expect(h.platform.calls[2]!.args).toEqual([['WebOTP', 'AutofillServerCommunication', 'AutofillAssistant', 'Autofill']]);
+    expect(h.platform.calls[3]!.args).toEqual(['LIMS-Desktop/1.0.0']);
     expect(h.apiConfigs).toEqual([{ apiUrl: 'http://localhost:3100/api', tenantId: 2, machineId: h.shell.machineId, appVersion: '1.0.0', machineToken: TOKEN }]);
     expect(h.order.slice(0, 2)).toEqual(['store.maintenance', 'worker.setApiService']);
     expect(h.lines.join('\n')).not.toContain(TOKEN);

@@ -12,6 +12,9 @@ import { configApiUrl, configText, loadSiteConfig, tenantIdOf, type ShellLog, ty
 import type { CrashReporting } from './startup-crash-log';
 import { WindowManager } from './window-manager';
 
+/** Product name in the user-agent text of the shell's pages. */
+export const USER_AGENT_PRODUCT = 'LIMS-Desktop';
+
 /** Engine features that crash the sandbox and fill the console with noise. */
 export const DISABLED_ENGINE_FEATURES = ['WebOTP', 'AutofillServerCommunication', 'AutofillAssistant', 'Autofill'];
 
@@ -99,6 +102,8 @@ export class DesktopShell {
       this.analyzer = this.options.createAnalyzerLink(this);
       this.options.extensions?.registerChannels?.(this);
       platform.disableFeatures(DISABLED_ENGINE_FEATURES);
+      // Windows that the page opens hold no bridge; the page then knows the shell by this token.
+      platform.setUserAgentProduct(`${USER_AGENT_PRODUCT}/${this.options.appVersion || 'unknown'}`);
       platform.registerAppScheme();
       this.disposers.push(
         platform.onBeforeQuit(() => this.shutdown()),

@@ -17,6 +17,8 @@ export interface DesktopPlatform {
   disableHardwareAcceleration(): void;
   /** Switches off named engine features; before ready only. */
   disableFeatures(features: string[]): void;
+  /** Ends the engine's user-agent text with the shell's product token ("Name/version"); before ready only. */
+  setUserAgentProduct(product: string): void;
   /** Declares the app scheme privileged (secure, fetch and CORS allowed); before ready only. */
   registerAppScheme(): void;
   /** Starts the engine; resolves once windows can be opened. */

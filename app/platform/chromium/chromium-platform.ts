@@ -21,6 +21,7 @@ import { openInSystemBrowser } from './open-external';
 import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
 import { InstanceLock } from './single-instance';
 import { systemPrintingFor } from '../system-printing/system-printing';
+import { engineMajorVersion, readEngineVersionLine, shellUserAgent } from './user-agent';
 
 export const APP_ORIGIN = 'http://app.localhost';
 // The engine honours only the last --disable-features switch, so the driver's own list is repeated in ours.
@@ -73,6 +74,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private readonly lock: InstanceLock;
   private readonly extraArgs: string[] = [];
   private readonly disabledFeatures: string[] = [...DRIVER_DISABLED_FEATURES];
+  private userAgentProduct: string | undefined;
   private readonly open = new Map<Page, ChromiumWindow>();
   private readonly pendingOpens: ((page: Page) => void)[] = [];
   private spareTaken = false;
@@ -113,14 +115,30 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.disabledFeatures.push(...features.filter((feature) => !this.disabledFeatures.includes(feature)));
   }
 
+  setUserAgentProduct(product: string): void {
+    this.userAgentProduct = product;
+  }
+
+  /** The engine's switch for the shell's user-agent text; none when the engine's version cannot be read. */
+  private userAgentArgs(executablePath: string): string[] {
+    if (!this.userAgentProduct) return [];
+    const major = engineMajorVersion(readEngineVersionLine(executablePath));
+    if (!major) {
+      this.log('[LIMS Desktop] Engine version unreadable; the user-agent text stays the engine\'s own');
+      return [];
+    }
+    return [`--user-agent=${shellUserAgent(this.platformName, major, this.userAgentProduct)}`];
+  }
+
   registerAppScheme(): void {
     // A localhost origin is already secure and fetch/CORS-capable; nothing to declare.
   }
 
   async whenReady(): Promise<void> {
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    const executablePath = findChromium(this.options.executablePath);
     const context = await chromium.launchPersistentContext(join(this.userDataDir, PROFILE_FOLDER), {
-      executablePath: findChromium(this.options.executablePath),
+      executablePath,
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
       viewport: null,
@@ -131,7 +149,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       // On a screen the first window is an app window (no tab strip or address bar); windows it opens are too.
       ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
       // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
-      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, `--disable-features=${this.disabledFeatures.join(',')}`, ...(this.options.headless ? [] : [APP_WINDOW_SWITCH])],
+      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, ...this.userAgentArgs(executablePath), `--disable-features=${this.disabledFeatures.join(',')}`, ...(this.options.headless ? [] : [APP_WINDOW_SWITCH])],
     });
     this.context = context;
     // Pages answered in-process have no network address, so the engine would count them as public

@@ -269,6 +269,9 @@ export class MemoryPlatform implements DesktopPlatform {
   disableFeatures(features: string[]): void {
     this.record('disableFeatures', features);
   }
+  setUserAgentProduct(product: string): void {
+    this.record('setUserAgentProduct', product);
+  }
   registerAppScheme(): void {
     this.record('registerAppScheme');
   }
