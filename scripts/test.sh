@@ -27,6 +27,7 @@ npx ng build page --configuration production
 step "build: page (local, for the browser tests)"
 npx ng build page --configuration local --output-path dist/page-local
 step "build: desktop shell"
-npx tsc -p app/tsconfig.json
+# The compiled shell reads the bridge script bundled beside it; tsc alone leaves it out.
+npm run -s build:app
 step "end-to-end tests"
 PAGE_ROOT="$PWD/dist/page-local/browser" tests npx vitest run --config e2e/vitest.config.ts
