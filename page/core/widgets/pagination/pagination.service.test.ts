@@ -45,6 +45,16 @@ describe('PaginationService', () => {
     expect([pager.getStartIndex(), pager.getEndIndex()]).toEqual([21, 25]);
   });
 
+  it('gives a snapshot of the page that later moves do not change', () => {
+    pager.setData(rows(25));
+    pager.changePage(3);
+    const shot = pager.snapshot();
+    expect(shot).toEqual({ rows: [21, 22, 23, 24, 25], currentPage: 3, totalPages: 3, pages: [1, 2, 3], pageSize: 10 });
+    pager.changePage(1);
+    expect(shot.currentPage).toBe(3);
+    expect(shot.pages).not.toBe(pager.pages);
+  });
+
   it('goes back to page 1 when the rows or the page size are set afresh', () => {
     pager.setData(rows(95));
     pager.changePage(8);

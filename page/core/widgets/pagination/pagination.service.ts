@@ -1,6 +1,15 @@
 import { Injectable } from '@angular/core';
 import { pageWindow, shownRange } from './page-window';
 
+/** One page of a list as a screen shows it; a plain value, so screens can keep it in a signal. */
+export interface PageSnapshot<T> {
+  rows: T[];
+  currentPage: number;
+  totalPages: number;
+  pages: number[];
+  pageSize: number;
+}
+
 /**
  * Paging state of one list. Client-side it keeps every row and cuts out the current page;
  * server-side it keeps the page the server sent. Screens that page two lists at once, or
@@ -35,6 +44,17 @@ export class PaginationService<T = unknown> {
     this.currentPage = currentPage;
     this.totalPages = Math.ceil(this.totalItems / this.itemsPerPage);
     this.updatePagination();
+  }
+
+  /** The current page as a fresh value (the service's own fields change in place). */
+  snapshot(): PageSnapshot<T> {
+    return {
+      rows: this.getPaginatedData(),
+      currentPage: this.currentPage,
+      totalPages: this.totalPages,
+      pages: [...this.pages],
+      pageSize: this.itemsPerPage,
+    };
   }
 
   getPaginatedData(): T[] {

@@ -200,8 +200,7 @@ export class TestCategoryComponent implements OnInit {
   }
 
   private syncPage(): void {
-    const p = this.pagination;
-    this.page.set({ rows: p.getPaginatedData(), currentPage: p.currentPage, totalPages: p.totalPages, pages: [...p.pages], pageSize: p.itemsPerPage });
+    this.page.set(this.pagination.snapshot());
   }
 
   protected rowNumber(index: number): number {
