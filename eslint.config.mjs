@@ -2,9 +2,18 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
-const noPlaywright = { group: ['playwright-core', 'playwright-core/*', 'playwright', 'puppeteer*'], message: 'Only app/platform/chromium may drive the browser.' };
-const noPage = { group: ['**/page/**', '../page/*', '../../page/*'], message: 'app/ and page/ never import each other; shared records live in contracts/.' };
-const noApp = { group: ['**/app/**', '../app/*', '../../app/*'], message: 'app/ and page/ never import each other; shared records live in contracts/.' };
+const noPlaywright = {
+  group: ['playwright-core', 'playwright-core/*', 'playwright', 'puppeteer*'],
+  message: 'Only app/platform/chromium may drive the browser.',
+};
+const noPage = {
+  group: ['**/page/**', '../page/*', '../../page/*'],
+  message: 'app/ and page/ never import each other; shared records live in contracts/.',
+};
+const noApp = {
+  group: ['**/app/**', '../app/*', '../../app/*'],
+  message: 'app/ and page/ never import each other; shared records live in contracts/.',
+};
 const noHttpClient = {
   name: '@angular/common/http',
   importNames: ['HttpClient'],
@@ -54,6 +63,11 @@ export default tseslint.config(
   },
   {
     files: ['contracts/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\./)', message: 'contracts/ imports nothing but its own files.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\./)', message: 'contracts/ imports nothing but its own files.' }] },
+      ],
+    },
   },
 );

@@ -42,7 +42,12 @@ export function resolveInside(root: string, urlPath: string): string | undefined
  * Serves the built page for tests and the local demo, writing the API origin into the start page
  * the way a deployment would. Unknown paths fall back to the start page (client-side routes).
  */
-export async function startPageServer(root: string, serverUrl: string, port = 0, host = '127.0.0.1'): Promise<PageServer> {
+export async function startPageServer(
+  root: string,
+  serverUrl: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<PageServer> {
   const indexFile = join(root, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
   const index = () =>

@@ -77,7 +77,8 @@ async function loadHandlers(registry: Registry, store: DevStore): Promise<void> 
 function flatQuery(q: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (q && typeof q === 'object') {
-    for (const [k, v] of Object.entries(q as Record<string, unknown>)) out[k] = Array.isArray(v) ? String(v[0]) : String(v);
+    for (const [k, v] of Object.entries(q as Record<string, unknown>))
+      out[k] = Array.isArray(v) ? String(v[0]) : String(v);
   }
   return out;
 }
@@ -131,7 +132,9 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const url = new URL(req.url, 'http://dev');
     // Files under the origin's /assets (where item rows point) reach the same handlers as /api/assets.
-    const endpoint = decodeURIComponent(url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : url.pathname.slice(1));
+    const endpoint = decodeURIComponent(
+      url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : url.pathname.slice(1),
+    );
     const body = Buffer.isBuffer(req.body) ? { raw: req.body.toString('latin1') } : asRecord(req.body);
     const action = typeof body['action'] === 'string' ? (body['action'] as string) : undefined;
     const entry: LoggedRequest = {
@@ -141,7 +144,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       action,
       query: flatQuery(req.query),
       headers: flatHeaders(req.headers),
-      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : req.body ?? null,
+      body: Buffer.isBuffer(req.body) ? req.body.toString('latin1') : (req.body ?? null),
       status: 200,
     };
     log.push(entry);
@@ -156,7 +159,9 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     }
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       entry.status = fault.status ?? 200;
-      return reply.code(entry.status).send(fault.body ?? { success: false, message: `Injected failure ${entry.status}`, data: null });
+      return reply
+        .code(entry.status)
+        .send(fault.body ?? { success: false, message: `Injected failure ${entry.status}`, data: null });
     }
 
     let status = 200;
@@ -222,7 +227,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
 
   await app.listen({ port: options.port ?? 3100, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port ?? 3100;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 3100);
   const origin = `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
   const io = new SocketServer(app.server, { cors: { origin: true, credentials: true } });
   realtime.attach(io);

@@ -17,7 +17,9 @@ export function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package (scripts/system-deps.sh) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium not found: install Debian\'s "chromium" package (scripts/system-deps.sh) or set CHROMIUM_PATH.',
+  );
 }
 
 // Without these, Chromium reaches out to vendor hosts that this machine's network refuses.

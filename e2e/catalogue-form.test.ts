@@ -50,7 +50,12 @@ function pngImage(width: number, height: number): Buffer {
     }
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The parts of a logged multipart request. */
@@ -135,9 +140,19 @@ describe('catalogue item form', () => {
     await page.fill('#description0', 'Fast for 8 to 10 hours; water is allowed.');
 
     // A GIF is refused; the banner PNG is taken and measured.
-    await page.setInputFiles('#bannerImageInput', { name: 'anim.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
-    expect(await toastShown('Only WebP, PNG, or JPG images are allowed.')).toBe('Only WebP, PNG, or JPG images are allowed.');
-    await page.setInputFiles('#bannerImageInput', { name: 'vitk2-banner.png', mimeType: 'image/png', buffer: pngImage(1200, 400) });
+    await page.setInputFiles('#bannerImageInput', {
+      name: 'anim.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a'),
+    });
+    expect(await toastShown('Only WebP, PNG, or JPG images are allowed.')).toBe(
+      'Only WebP, PNG, or JPG images are allowed.',
+    );
+    await page.setInputFiles('#bannerImageInput', {
+      name: 'vitk2-banner.png',
+      mimeType: 'image/png',
+      buffer: pngImage(1200, 400),
+    });
     await page.waitForSelector('.tf-dims', { timeout: 10_000 });
     expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
     expect(await page.inputValue('#discount')).toBe('17');
@@ -145,22 +160,60 @@ describe('catalogue item form', () => {
 
     stack.api.clearRequests();
     await page.click('.tf-save-bottom');
-    await page.waitForURL((url) => url.pathname === '/lab/all-tests' && url.searchParams.get('tab') === 'test', { timeout: 15_000 });
+    await page.waitForURL((url) => url.pathname === '/lab/all-tests' && url.searchParams.get('tab') === 'test', {
+      timeout: 15_000,
+    });
     expect(await toastShown('Test saved successfully')).toBe('Test saved successfully');
 
     const [create] = stack.api.requests({ endpoint: 'TestCRUD' });
     const parts = partsOf(create!);
     expect(parts.map((p) => p.name)).toEqual([
-      'id', 'testCode', 'name', 'description', 'sampleTypeName', 'reportTimeValue', 'reportTimeUnit', 'isDigitalReport', 'homeCollection',
-      'fastingId', 'ageGroup', 'genderId', 'offerPrice', 'actualPrice', 'discount', 'testGroupId', 'testCategoryId', 'tests', 'synonyms',
-      'isActive', 'isPostLunch', 'showOnCustomerSide', 'action', 'brandId', 'createdBy', 'updatedBy', 'testType',
-      'testGroups[0][id]', 'image', 'details[0][title]', 'details[0][description]', 'containers[0][containerId]', 'containers[0][quantity]',
+      'id',
+      'testCode',
+      'name',
+      'description',
+      'sampleTypeName',
+      'reportTimeValue',
+      'reportTimeUnit',
+      'isDigitalReport',
+      'homeCollection',
+      'fastingId',
+      'ageGroup',
+      'genderId',
+      'offerPrice',
+      'actualPrice',
+      'discount',
+      'testGroupId',
+      'testCategoryId',
+      'tests',
+      'synonyms',
+      'isActive',
+      'isPostLunch',
+      'showOnCustomerSide',
+      'action',
+      'brandId',
+      'createdBy',
+      'updatedBy',
+      'testType',
+      'testGroups[0][id]',
+      'image',
+      'details[0][title]',
+      'details[0][description]',
+      'containers[0][containerId]',
+      'containers[0][quantity]',
     ]);
     const value = (name: string) => parts.find((p) => p.name === name)?.value;
     expect([value('action'), value('tests'), value('synonyms'), value('discount'), value('fastingId')]).toEqual([
-      'createTest', 'Menaquinone-7 | Phylloquinone', 'MK-7 | Vitamin K', '17', '2',
+      'createTest',
+      'Menaquinone-7 | Phylloquinone',
+      'MK-7 | Vitamin K',
+      '17',
+      '2',
     ]);
-    expect(parts.find((p) => p.name === 'image')).toMatchObject({ filename: 'vitk2-banner.png', contentType: 'image/png' });
+    expect(parts.find((p) => p.name === 'image')).toMatchObject({
+      filename: 'vitk2-banner.png',
+      contentType: 'image/png',
+    });
 
     // The list screen, opened on the test tab, finds it by its code.
     await page.fill('[data-testid=catalog-search]', 'VITK2');
@@ -194,7 +247,12 @@ describe('catalogue item form', () => {
     await page.waitForURL((url) => url.pathname === '/lab/all-tests', { timeout: 15_000 });
     const update = partsOf(stack.api.requests({ endpoint: 'TestCRUD' })[0]!);
     const updated = (name: string) => update.find((p) => p.name === name)?.value;
-    expect([updated('action'), updated('id'), updated('name'), updated('existingimage')]).toEqual(['updateTest', String(created!.id), 'Vitamin K2 (MK-7)', storedName]);
+    expect([updated('action'), updated('id'), updated('name'), updated('existingimage')]).toEqual([
+      'updateTest',
+      String(created!.id),
+      'Vitamin K2 (MK-7)',
+      storedName,
+    ]);
     expect(update.some((p) => p.name === 'removeBanner')).toBe(false);
   });
 });

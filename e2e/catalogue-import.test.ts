@@ -19,13 +19,26 @@ const profile = (code: string, name: string, members: string, price: number) => 
 
 async function workbookFile(name: string, withErrors: boolean) {
   const tests = [
-    testRow('E2E-CBC', 'Complete Blood Count (E2E)', { 3: 'Whole Blood', 4: 'Haematology', 6: 'EDTA Lavender Top:1', 7: 'No Fasting', 9: '₹1,200', 10: 950 }),
+    testRow('E2E-CBC', 'Complete Blood Count (E2E)', {
+      3: 'Whole Blood',
+      4: 'Haematology',
+      6: 'EDTA Lavender Top:1',
+      7: 'No Fasting',
+      9: '₹1,200',
+      10: 950,
+    }),
     testRow('E2E-LFT', 'Liver Function Test (E2E)', { 4: 'Biochemistry', 9: 800, 10: withErrors ? 900 : 700 }),
     testRow('E2E-TSH', 'Thyroid Stimulating Hormone (E2E)', { 4: 'Endocrinology', 9: withErrors ? '12,00x' : 450 }),
   ];
-  const profiles = [profile('E2E-WELL', 'Wellness Profile (E2E)', withErrors ? 'E2E-CBC | E2E-XYZ' : 'E2E-CBC | E2E-LFT', 1500)];
+  const profiles = [
+    profile('E2E-WELL', 'Wellness Profile (E2E)', withErrors ? 'E2E-CBC | E2E-XYZ' : 'E2E-CBC | E2E-LFT', 1500),
+  ];
   const bytes = await workbookBytes({ '1_Tests': sheet(...tests), '2_Profiles': sheet(...profiles) });
-  return { name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) };
+  return {
+    name,
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: Buffer.from(bytes),
+  };
 }
 
 describe('catalogue bulk import', () => {
@@ -34,9 +47,23 @@ describe('catalogue bulk import', () => {
   beforeAll(async () => {
     stack = await startStack();
     const { api, page, context } = stack;
-    authState(api.store).users.push({ userId: 100, roleId: 1, name: 'rhea root', email: ROOT_EMAIL, mobileNumber: '+919800000009', tenantId: 2, password: DEV_PASSWORD });
+    authState(api.store).users.push({
+      userId: 100,
+      roleId: 1,
+      name: 'rhea root',
+      email: ROOT_EMAIL,
+      mobileNumber: '+919800000009',
+      tenantId: 2,
+      password: DEV_PASSWORD,
+    });
     const login = await context.request.post(`${api.apiUrl}/userlogin`, {
-      data: { action: 'getUserForLogin', email: ROOT_EMAIL, password: DEV_PASSWORD, privacyConsentAccepted: true, tenantId: 2 },
+      data: {
+        action: 'getUserForLogin',
+        email: ROOT_EMAIL,
+        password: DEV_PASSWORD,
+        privacyConsentAccepted: true,
+        tenantId: 2,
+      },
     });
     const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
     expect(answer.success).toBe(true);
@@ -71,7 +98,9 @@ describe('catalogue bulk import', () => {
     expect(errors.join(' ')).toContain('Actual Price (MRP) "12,00x" is not a number');
     expect(await page.isDisabled('[data-testid=live-import]')).toBe(true);
     await page.click('[data-testid=tab-profiles]');
-    expect(await page.textContent('[data-testid=preview-profiles]')).toContain('Child test code(s) not found in Single Tests: E2E-XYZ');
+    expect(await page.textContent('[data-testid=preview-profiles]')).toContain(
+      'Child test code(s) not found in Single Tests: E2E-XYZ',
+    );
 
     const cookiesBefore = await context.cookies();
     api.clearRequests();
@@ -88,7 +117,9 @@ describe('catalogue bulk import', () => {
     // The confirmation is a password check: it leaves the signed-in session as it was.
     const checks = api.requests({ endpoint: 'userlogin', action: 'getAdminUserForLogin' });
     expect(checks.at(-1)?.body).toMatchObject({ email: ROOT_EMAIL, privacyConsentAccepted: true, tenantId: 2 });
-    expect((await context.cookies()).map((c) => `${c.name}=${c.value}`).sort()).toEqual(cookiesBefore.map((c) => `${c.name}=${c.value}`).sort());
+    expect((await context.cookies()).map((c) => `${c.name}=${c.value}`).sort()).toEqual(
+      cookiesBefore.map((c) => `${c.name}=${c.value}`).sort(),
+    );
     const [run] = api.requests({ endpoint: 'bulk-import-tests' }).filter((r) => r.method === 'POST');
     expect(run?.body).toMatchObject({ tenantId: 2, dryRun: true, fileName: 'Tenant_2_Tests_Catalog.xlsx' });
     expect(catalogueOf(api.store).items.some((i) => i.testCode === 'E2E-CBC')).toBe(false);
@@ -107,7 +138,9 @@ describe('catalogue bulk import', () => {
     await page.click('[data-testid=live-import]');
     expect(await page.textContent('[data-testid=live-warning]')).toContain('This live import will write tests');
     await confirmWithPassword(DEV_PASSWORD);
-    await page.waitForSelector('[data-testid=result-heading]:has-text("Live Import Execution Succeeded!")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid=result-heading]:has-text("Live Import Execution Succeeded!")', {
+      timeout: 20_000,
+    });
     expect(await page.textContent('[data-testid=result-chips]')).toContain('4 Created');
 
     const imported = catalogueOf(api.store).items.filter((i) => i.tenantId === 2 && i.testCode.startsWith('E2E-'));

@@ -23,7 +23,14 @@ describe('all-tests list', () => {
   beforeEach(() => {
     stack.api.store.reset();
     const users = authState(stack.api.store).users;
-    users.push({ ...users[0]!, userId: 105, roleId: 1, name: 'suresh superadmin', email: 'super@sunrise.test', mobileNumber: '+919800000005' });
+    users.push({
+      ...users[0]!,
+      userId: 105,
+      roleId: 1,
+      name: 'suresh superadmin',
+      email: 'super@sunrise.test',
+      mobileNumber: '+919800000005',
+    });
   });
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
@@ -79,7 +86,9 @@ describe('all-tests list', () => {
     await page.locator('[data-filter=types] label', { hasText: 'Profile' }).click();
     const profiles = seeded(2, false).filter((i) => i.testType === 'profile');
     await expect.poll(count).toBe(profiles.length);
-    expect(await page.locator('tr.catalog-row .type-badge').allTextContents()).toEqual(Array(Math.min(10, profiles.length)).fill('PROFILE'));
+    expect(await page.locator('tr.catalog-row .type-badge').allTextContents()).toEqual(
+      Array(Math.min(10, profiles.length)).fill('PROFILE'),
+    );
     await page.locator('tr.catalog-row').first().click();
     await shot('catalogue-list-filters-and-details');
 
@@ -126,7 +135,9 @@ describe('all-tests list', () => {
     await page.click('[data-testid=delete-confirm]');
     await expect.poll(() => stack.api.requests({ endpoint: 'testPageDetails' }).length, { timeout: 10_000 }).toBe(1);
     const deletion = stack.api.requests({ endpoint: 'ProfileCRUD' });
-    expect(deletion.map((r) => r.body)).toEqual([expect.objectContaining({ id: profile.id, action: 'deleteTest', tenantId: 2 })]);
+    expect(deletion.map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: profile.id, action: 'deleteTest', tenantId: 2 }),
+    ]);
     expect(deletion[0]!.status).toBe(200);
     await expect.poll(() => page.locator('tr.catalog-row', { hasText: profile.name }).count()).toBe(0);
     expect(seeded(2, false).some((i) => i.id === profile.id)).toBe(false);

@@ -33,7 +33,8 @@ const printerReady = (() => {
     return false;
   }
 })();
-if (!printerReady && process.env['CI']) throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+if (!printerReady && process.env['CI'])
+  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 let api: DevApi;
 let root: string;
 let appDir: string;
@@ -48,7 +49,11 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log: ShellLog = { info: (m) => shellLines.push(m), warn: (m) => shellLines.push(m), error: (m) => shellLines.push(m) };
+  const log: ShellLog = {
+    info: (m) => shellLines.push(m),
+    warn: (m) => shellLines.push(m),
+    error: (m) => shellLines.push(m),
+  };
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
   const shell = new DesktopShell({
     platform,
@@ -59,7 +64,13 @@ async function startShell(): Promise<RunningShell> {
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => s.desktopApiService }),
+      new SimulatedAnalyzerLink({
+        platform,
+        log,
+        siteConfig: s.siteConfig,
+        mainWindow: () => s.mainWindow,
+        apiClient: () => s.desktopApiService,
+      }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions: printingExtensions(desktopBridgeExtensions()),
   });
@@ -99,11 +110,24 @@ beforeAll(async () => {
   const bundle = join(appDir, 'page-bundle');
   cpSync(PAGE_ROOT, bundle, { recursive: true });
   const index = join(bundle, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace(/<meta name="lims-server-url"[^>]*>/, `<meta name="lims-server-url" content="${api.origin}" />`));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      /<meta name="lims-server-url"[^>]*>/,
+      `<meta name="lims-server-url" content="${api.origin}" />`,
+    ),
+  );
   mkdirSync(SHOTS, { recursive: true });
   writeFileSync(
     join(appDir, 'site-config.json'),
-    JSON.stringify({ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'qa', apiUrl: api.apiUrl, defaultPaperSize: 'A4' }),
+    JSON.stringify({
+      tenantId: 2,
+      tenantShortName: 'SDL',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      env: 'qa',
+      apiUrl: api.apiUrl,
+      defaultPaperSize: 'A4',
+    }),
   );
 });
 
@@ -182,9 +206,13 @@ describe('the page inside the desktop shell', () => {
 
   it("sends the page's own API calls with the desktop headers, the kept token and the machine's identity", async () => {
     const { page } = running!;
-    const machineId = (JSON.parse(readFileSync(join(userDataDir, 'machine-identity.json'), 'utf8')) as { machineId: string }).machineId;
+    const machineId = (
+      JSON.parse(readFileSync(join(userDataDir, 'machine-identity.json'), 'utf8')) as { machineId: string }
+    ).machineId;
     const context = await page.evaluate(() =>
-      (window as unknown as { DesktopBridge: { getMachineContextSync(): unknown } }).DesktopBridge.getMachineContextSync(),
+      (
+        window as unknown as { DesktopBridge: { getMachineContextSync(): unknown } }
+      ).DesktopBridge.getMachineContextSync(),
     );
     expect(context).toMatchObject({ machineId, tenantId: 2, tenantShortName: 'SDL', env: 'qa', version: '4.5.6' });
 
@@ -218,30 +246,45 @@ describe('the page inside the desktop shell', () => {
     }
   });
 
-  it.skipIf(!printerReady)('offers the workstation printer on the printers screen and prints a report on it', async () => {
-    const { page } = running!;
-    await page.click('[data-testid=printer-add]');
-    const select = page.locator('[data-testid=printer-system-select]');
-    await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(QUEUE);
-    await select.selectOption(QUEUE);
-    await page.click('[data-testid=printer-save]');
-    await expect.poll(() => api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' }).length, { timeout: 10_000 }).toBe(1);
-    expect(api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' })[0]?.body).toMatchObject({ printerName: QUEUE, tenantId: 2 });
-    await expect.poll(() => page.locator('[data-testid=printer-row]', { hasText: QUEUE }).count(), { timeout: 10_000 }).toBe(1);
+  it.skipIf(!printerReady)(
+    'offers the workstation printer on the printers screen and prints a report on it',
+    async () => {
+      const { page } = running!;
+      await page.click('[data-testid=printer-add]');
+      const select = page.locator('[data-testid=printer-system-select]');
+      await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(QUEUE);
+      await select.selectOption(QUEUE);
+      await page.click('[data-testid=printer-save]');
+      await expect
+        .poll(() => api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' }).length, { timeout: 10_000 })
+        .toBe(1);
+      expect(api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' })[0]?.body).toMatchObject({
+        printerName: QUEUE,
+        tenantId: 2,
+      });
+      await expect
+        .poll(() => page.locator('[data-testid=printer-row]', { hasText: QUEUE }).count(), { timeout: 10_000 })
+        .toBe(1);
 
-    const before = printedFiles();
-    const result = await page.evaluate(
-      ([pdf, printerName]) =>
-        (window as unknown as { DesktopBridge: { printPDF(pdf: string, options: unknown): Promise<unknown> } }).DesktopBridge.printPDF(pdf, {
-          printerName,
-          paperSize: 'A4',
-        }),
-      [reportPdf('Report - Complete blood count'), QUEUE] as const,
-    );
-    expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
-    await expect.poll(() => printedFiles().filter((name) => !before.includes(name)), { timeout: 30_000, interval: 250 }).toHaveLength(1);
-    for (const name of printedFiles().filter((n) => !before.includes(n))) rmSync(join(PRINT_DIR, name), { force: true });
-  });
+      const before = printedFiles();
+      const result = await page.evaluate(
+        ([pdf, printerName]) =>
+          (
+            window as unknown as { DesktopBridge: { printPDF(pdf: string, options: unknown): Promise<unknown> } }
+          ).DesktopBridge.printPDF(pdf, {
+            printerName,
+            paperSize: 'A4',
+          }),
+        [reportPdf('Report - Complete blood count'), QUEUE] as const,
+      );
+      expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+      await expect
+        .poll(() => printedFiles().filter((name) => !before.includes(name)), { timeout: 30_000, interval: 250 })
+        .toHaveLength(1);
+      for (const name of printedFiles().filter((n) => !before.includes(n)))
+        rmSync(join(PRINT_DIR, name), { force: true });
+    },
+  );
 
   it('reopens in the back office after a restart and still opens its screens', async () => {
     await running!.quit();

@@ -1,5 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -35,7 +46,13 @@ function makeAppFolder(name: string, siteConfig: unknown): string {
   const bundle = join(appDir, 'page-bundle');
   cpSync(PAGE_ROOT, bundle, { recursive: true });
   const index = join(bundle, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace(/<meta name="lims-server-url"[^>]*>/, `<meta name="lims-server-url" content="${api.origin}" />`));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      /<meta name="lims-server-url"[^>]*>/,
+      `<meta name="lims-server-url" content="${api.origin}" />`,
+    ),
+  );
   return appDir;
 }
 
@@ -69,7 +86,10 @@ function runShell(appDir: string, userDataDir: string, args: string[] = []): She
       const seen = output.map((line) => line.match(pattern)).find(Boolean);
       if (seen) return Promise.resolve(seen);
       return new Promise((ok, fail) => {
-        const timer = setTimeout(() => fail(new Error(`No line matching ${pattern} in:\n${output.join('\n')}`)), timeoutMs);
+        const timer = setTimeout(
+          () => fail(new Error(`No line matching ${pattern} in:\n${output.join('\n')}`)),
+          timeoutMs,
+        );
         waiters.push({ pattern, resolve: (match) => (clearTimeout(timer), ok(match)) });
       });
     },
@@ -97,10 +117,20 @@ describe('desktop shell process', () => {
   });
 
   it('shows the splash, then the main window with the page from its own origin carrying site and apiUrl', async () => {
-    const appDir = makeAppFolder('app', { tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'qa', apiUrl: api.apiUrl, machineToken: 'E2E_MACHINE_TOKEN_0000001' });
+    const appDir = makeAppFolder('app', {
+      tenantId: 2,
+      tenantShortName: 'SDL',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      env: 'qa',
+      apiUrl: api.apiUrl,
+      machineToken: 'E2E_MACHINE_TOKEN_0000001',
+    });
     userDataDir = join(root, 'user-data');
     first = runShell(appDir, userDataDir);
-    const [, address] = (await first.waitFor(/\[LIMS Desktop\] Main window shown: (\S+)/)) as unknown as [string, string];
+    const [, address] = (await first.waitFor(/\[LIMS Desktop\] Main window shown: (\S+)/)) as unknown as [
+      string,
+      string,
+    ];
     const splashAt = first.output.indexOf('[LIMS Desktop] Splash shown');
     const mainAt = first.output.findIndex((line) => line.startsWith('[LIMS Desktop] Main window shown'));
     expect(splashAt).toBeGreaterThanOrEqual(0);
@@ -111,9 +141,21 @@ describe('desktop shell process', () => {
     expect(shown.searchParams.get('site')).toBe('2');
     expect(shown.searchParams.get('apiUrl')).toBe(api.apiUrl);
     // The page inside the shell reached the API server from its own origin.
-    await expect.poll(() => api.requests({ endpoint: 'public/site-settings' }).some((r) => r.headers['origin'] === 'http://app.localhost'), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          api
+            .requests({ endpoint: 'public/site-settings' })
+            .some((r) => r.headers['origin'] === 'http://app.localhost'),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const identity = join(userDataDir, 'machine-identity.json');
-    expect(Object.keys(JSON.parse(readFileSync(identity, 'utf8')) as object)).toEqual(['machineId', 'createdAt', 'tenantId']);
+    expect(Object.keys(JSON.parse(readFileSync(identity, 'utf8')) as object)).toEqual([
+      'machineId',
+      'createdAt',
+      'tenantId',
+    ]);
     expect(statSync(identity).mode & 0o777).toBe(0o600);
     expect(first.output.join('\n')).not.toContain('E2E_MACHINE_TOKEN_0000001');
   });
@@ -159,9 +201,17 @@ describe('splash page', () => {
   afterAll(() => browser?.close());
 
   it.each([
-    ['?tenantShortName=SDL&tenantLongName=Sunrise%20Diagnostic%20Laboratory', 'Loading Sunrise Diagnostic Laboratory...', 'Sunrise Diagnostic Laboratory'],
+    [
+      '?tenantShortName=SDL&tenantLongName=Sunrise%20Diagnostic%20Laboratory',
+      'Loading Sunrise Diagnostic Laboratory...',
+      'Sunrise Diagnostic Laboratory',
+    ],
     ['?tenantShortName=SDL', 'Loading SDL...', 'SDL'],
-    ['?tenantLongName=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E', 'Loading <img src=x onerror=alert(1)>...', '<img src=x onerror=alert(1)>'],
+    [
+      '?tenantLongName=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E',
+      'Loading <img src=x onerror=alert(1)>...',
+      '<img src=x onerror=alert(1)>',
+    ],
     ['', 'Loading ZLM...', 'LIMS'],
   ])('with %s says %j', async (query, title, documentTitle) => {
     const page = await browser.newPage({ viewport: { width: 400, height: 300 } });

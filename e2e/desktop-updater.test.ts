@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -64,8 +73,21 @@ async function startShell(name: string): Promise<RunningShell> {
     crashReporter,
     pkg: { name: 'lims-desktop', version: '1.0.0', authorName: '', authorEmail: '', homepage: '' },
     createUpdater: () => {
-      const engine = new UpdateEngine({ currentVersion: '1.0.0', userDataDir, platformName: 'win32', log, launchInstaller: (file) => launched.push(file) });
-      return new LocalFeedUpdater({ engine, platformName: 'win32', appVersion: '1.0.0', isDev: true, log, timers: { setTimeout: () => undefined, setInterval: () => undefined } });
+      const engine = new UpdateEngine({
+        currentVersion: '1.0.0',
+        userDataDir,
+        platformName: 'win32',
+        log,
+        launchInstaller: (file) => launched.push(file),
+      });
+      return new LocalFeedUpdater({
+        engine,
+        platformName: 'win32',
+        appVersion: '1.0.0',
+        isDev: true,
+        log,
+        timers: { setTimeout: () => undefined, setInterval: () => undefined },
+      });
     },
   });
   const shell = new DesktopShell({
@@ -76,7 +98,14 @@ async function startShell(name: string): Promise<RunningShell> {
     appVersion: '1.0.0',
     log,
     crashReporting: crashReporter,
-    createAnalyzerLink: (s) => new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => s.desktopApiService }),
+    createAnalyzerLink: (s) =>
+      new SimulatedAnalyzerLink({
+        platform,
+        log,
+        siteConfig: s.siteConfig,
+        mainWindow: () => s.mainWindow,
+        apiClient: () => s.desktopApiService,
+      }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions,
   });
@@ -87,7 +116,9 @@ async function startShell(name: string): Promise<RunningShell> {
     await realQuit(code);
   };
   const page = (shell.mainWindow as ChromiumWindow).page;
-  await page.waitForFunction(() => 'DesktopBridge' in window && !!document.querySelector('app-root'), undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => 'DesktopBridge' in window && !!document.querySelector('app-root'), undefined, {
+    timeout: 20_000,
+  });
   running = { platform, page, userDataDir, lines, launched, quits };
   return running;
 }
@@ -101,7 +132,14 @@ beforeAll(async () => {
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
   writeFileSync(
     join(appDir, 'site-config.json'),
-    JSON.stringify({ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: api.apiUrl, machineToken: MACHINE_TOKEN }),
+    JSON.stringify({
+      tenantId: 2,
+      tenantShortName: 'SDL',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      env: 'prod',
+      apiUrl: api.apiUrl,
+      machineToken: MACHINE_TOKEN,
+    }),
   );
 });
 afterEach(async () => {
@@ -119,8 +157,15 @@ describe('desktop updater against a local feed', () => {
     const installer = Buffer.alloc(300_000, 1);
     feed.setRelease({ version: '1.1.0', installer, fileName: 'SDL-Setup-x64.exe' });
     const shell = await startShell('good');
-    const result = await shell.page.evaluate(() => (window as unknown as { DesktopBridge: { checkForUpdates(): Promise<unknown> } }).DesktopBridge.checkForUpdates());
-    expect(result).toEqual({ status: 'available', version: '1.1.0', currentVersion: '1.0.0', message: 'Version 1.1.0 is available. It will download in the background.' });
+    const result = await shell.page.evaluate(() =>
+      (window as unknown as { DesktopBridge: { checkForUpdates(): Promise<unknown> } }).DesktopBridge.checkForUpdates(),
+    );
+    expect(result).toEqual({
+      status: 'available',
+      version: '1.1.0',
+      currentVersion: '1.0.0',
+      message: 'Version 1.1.0 is available. It will download in the background.',
+    });
 
     const banner = shell.page.locator('[data-testid=update-banner]');
     await banner.waitFor({ timeout: 20_000 });
@@ -134,21 +179,37 @@ describe('desktop updater against a local feed', () => {
   });
 
   it('refuses a tampered installer: the page hears the error, no banner, nothing staged or started', async () => {
-    feed.setRelease({ version: '1.2.0', installer: Buffer.from('tampered bytes'), claimedSha512: sha512Base64(Buffer.from('the real installer')), fileName: 'SDL-Setup-x64.exe' });
+    feed.setRelease({
+      version: '1.2.0',
+      installer: Buffer.from('tampered bytes'),
+      claimedSha512: sha512Base64(Buffer.from('the real installer')),
+      fileName: 'SDL-Setup-x64.exe',
+    });
     const shell = await startShell('tampered');
     await shell.page.evaluate(() => {
-      const w = window as unknown as { DesktopBridge: { onUpdateError(cb: (m: string) => void): void }; updateErrors: string[] };
+      const w = window as unknown as {
+        DesktopBridge: { onUpdateError(cb: (m: string) => void): void };
+        updateErrors: string[];
+      };
       w.updateErrors = [];
       w.DesktopBridge.onUpdateError((message) => w.updateErrors.push(message));
     });
-    await shell.page.evaluate(() => (window as unknown as { DesktopBridge: { checkForUpdates(): Promise<unknown> } }).DesktopBridge.checkForUpdates());
+    await shell.page.evaluate(() =>
+      (window as unknown as { DesktopBridge: { checkForUpdates(): Promise<unknown> } }).DesktopBridge.checkForUpdates(),
+    );
     await expect
-      .poll(() => shell.page.evaluate(() => (window as unknown as { updateErrors: string[] }).updateErrors), { timeout: 20_000 })
+      .poll(() => shell.page.evaluate(() => (window as unknown as { updateErrors: string[] }).updateErrors), {
+        timeout: 20_000,
+      })
       .toEqual(['sha512 checksum mismatch for SDL-Setup-x64.exe: the download was refused.']);
-    expect(shell.lines.some((line) => line.startsWith('[LIMS Updater] Error in auto-updater: sha512 checksum mismatch'))).toBe(true);
+    expect(
+      shell.lines.some((line) => line.startsWith('[LIMS Updater] Error in auto-updater: sha512 checksum mismatch')),
+    ).toBe(true);
     expect(await shell.page.locator('[data-testid=update-banner]').count()).toBe(0);
     expect(readdirSync(join(shell.userDataDir, UPDATE_FOLDER))).toEqual([]);
-    await shell.page.evaluate(() => (window as unknown as { DesktopBridge: { quitAndInstall(): void } }).DesktopBridge.quitAndInstall());
+    await shell.page.evaluate(() =>
+      (window as unknown as { DesktopBridge: { quitAndInstall(): void } }).DesktopBridge.quitAndInstall(),
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(shell.launched).toEqual([]);
     expect(shell.quits).toEqual([]);
@@ -165,7 +226,9 @@ describe('application menu keys', () => {
       document.addEventListener('lims:menu-print', () => w.menuPrints++);
     });
     await shell.page.keyboard.press('Control+P');
-    await expect.poll(() => shell.page.evaluate(() => (window as unknown as { menuPrints: number }).menuPrints)).toBe(1);
+    await expect
+      .poll(() => shell.page.evaluate(() => (window as unknown as { menuPrints: number }).menuPrints))
+      .toBe(1);
   });
 });
 
@@ -177,9 +240,14 @@ describe('renderer crash', () => {
     void session.send('Page.crash').catch(() => undefined);
     const logs = join(shell.userDataDir, 'logs');
     await expect.poll(() => (existsSync(logs) ? readdirSync(logs) : []), { timeout: 15_000 }).toHaveLength(1);
-    expect(readFileSync(join(logs, readdirSync(logs)[0]!), 'utf8')).toMatch(/^\d{4}-\d\d-\d\dT.*Z\nRenderer process gone: crashed\n$/);
+    expect(readFileSync(join(logs, readdirSync(logs)[0]!), 'utf8')).toMatch(
+      /^\d{4}-\d\d-\d\dT.*Z\nRenderer process gone: crashed\n$/,
+    );
     // The page's own error records may come too; the shell's carry the desktop category.
-    const desktopRecords = () => api.requests({ endpoint: 'logerror' }).filter((r) => JSON.stringify(r.body).includes('"errorCategory":"DESKTOP"'));
+    const desktopRecords = () =>
+      api
+        .requests({ endpoint: 'logerror' })
+        .filter((r) => JSON.stringify(r.body).includes('"errorCategory":"DESKTOP"'));
     await expect.poll(() => desktopRecords().length, { timeout: 15_000 }).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(desktopRecords()).toHaveLength(1);
@@ -200,16 +268,24 @@ describe('renderer crash', () => {
     api.clearRequests();
     const shell = await startShell('hang');
     // Busy for longer than the probe waits; the page comes back by itself afterwards.
-    await shell.page.evaluate(() => void setTimeout(() => {
-      const end = Date.now() + 17_000;
-      while (Date.now() < end) {
-        // the page's only thread is held
-      }
-    }, 0));
-    const hangs = () => api.requests({ endpoint: 'logerror' }).filter((r) => JSON.stringify(r.body).includes('Renderer became unresponsive'));
+    await shell.page.evaluate(
+      () =>
+        void setTimeout(() => {
+          const end = Date.now() + 17_000;
+          while (Date.now() < end) {
+            // the page's only thread is held
+          }
+        }, 0),
+    );
+    const hangs = () =>
+      api
+        .requests({ endpoint: 'logerror' })
+        .filter((r) => JSON.stringify(r.body).includes('Renderer became unresponsive'));
     await expect.poll(() => hangs().length, { timeout: 30_000, interval: 500 }).toBe(1);
     expect(hangs()[0]!.body).toMatchObject({ severity: 'WARNING', errorType: 'DESKTOP_EVENT' });
-    await expect.poll(() => shell.lines.includes('[LIMS Desktop] Renderer responsive again.'), { timeout: 30_000, interval: 500 }).toBe(true);
+    await expect
+      .poll(() => shell.lines.includes('[LIMS Desktop] Renderer responsive again.'), { timeout: 30_000, interval: 500 })
+      .toBe(true);
     expect(hangs()).toHaveLength(1);
   }, 70_000);
 });

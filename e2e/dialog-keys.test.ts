@@ -21,8 +21,21 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
   beforeAll(async () => {
     execFileSync(
       'npx',
-      ['ng', 'build', 'page', '--configuration', 'development', '--browser', 'e2e/widget-harness/main.ts',
-        '--index', 'e2e/widget-harness/index.html', '--ts-config', 'e2e/widget-harness/tsconfig.json', '--output-path', HARNESS_OUT],
+      [
+        'ng',
+        'build',
+        'page',
+        '--configuration',
+        'development',
+        '--browser',
+        'e2e/widget-harness/main.ts',
+        '--index',
+        'e2e/widget-harness/index.html',
+        '--ts-config',
+        'e2e/widget-harness/tsconfig.json',
+        '--output-path',
+        HARNESS_OUT,
+      ],
       { stdio: 'pipe', timeout: 120_000 },
     );
     server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
@@ -48,7 +61,9 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
   it('stacks the second dialog and its backdrop above the first', async () => {
     await openBoth();
     expect([await level('#patientModal'), await level('#logOutModal')]).toEqual(['1070', '1090']);
-    const backdrops = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop')).map((b) => b.style.zIndex));
+    const backdrops = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.modal-backdrop')).map((b) => b.style.zIndex),
+    );
     expect(backdrops).toEqual(['1060', '1080']);
     await page.close();
   });

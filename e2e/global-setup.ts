@@ -7,6 +7,8 @@ import { PAGE_ROOT } from './stack';
 export default function setup(): void {
   findChromium();
   if (!existsSync(join(PAGE_ROOT, 'index.html'))) {
-    throw new Error(`No page build at ${PAGE_ROOT}; npm test builds it first (npm run build:page -- --configuration local).`);
+    throw new Error(
+      `No page build at ${PAGE_ROOT}; npm test builds it first (npm run build:page -- --configuration local).`,
+    );
   }
 }

@@ -12,9 +12,25 @@ const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 700, height: 900 };
 
 const ADMIN_MENU = [
-  'Dashboard', 'Orders', 'Inventory & Reagents', 'Reports & Analytics', 'Test Management', 'User Management', 'Configuration', 'Account',
+  'Dashboard',
+  'Orders',
+  'Inventory & Reagents',
+  'Reports & Analytics',
+  'Test Management',
+  'User Management',
+  'Configuration',
+  'Account',
 ];
-const PORTAL_MENU = ['Dashboard', 'Create Order', 'All Orders', 'All Test Details', 'Completed Orders', 'My Schedule', 'My Profile', 'Logout'];
+const PORTAL_MENU = [
+  'Dashboard',
+  'Create Order',
+  'All Orders',
+  'All Test Details',
+  'Completed Orders',
+  'My Schedule',
+  'My Profile',
+  'Logout',
+];
 
 describe('back-office and portal layouts', () => {
   let stack: Stack;
@@ -28,7 +44,11 @@ describe('back-office and portal layouts', () => {
     stack.api.store.reset();
     // The demo admin works for two laboratories, the second the primary one.
     const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin) admin['assignedLabs'] = [{ labId: 1, labName: 'Sunrise Main Lab' }, { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true }];
+    if (admin)
+      admin['assignedLabs'] = [
+        { labId: 1, labName: 'Sunrise Main Lab' },
+        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
+      ];
   });
 
   async function signIn(identifier: string, viewport: { width: number; height: number }, area: string): Promise<void> {
@@ -55,7 +75,9 @@ describe('back-office and portal layouts', () => {
 
   it('shows a signed-in admin the menu of the table, a flyout on the collapsed sidebar and the laboratory switch', async () => {
     await signIn('admin@sunrise.test', WIDE, '/lab');
-    expect(await labels('[data-testid=sidebar] .lims-nav__list > li > .lims-nav__link .lims-nav__label')).toEqual(ADMIN_MENU);
+    expect(await labels('[data-testid=sidebar] .lims-nav__list > li > .lims-nav__link .lims-nav__label')).toEqual(
+      ADMIN_MENU,
+    );
     expect(await page.textContent('.lims-user__name')).toBe('Asha admin');
     expect(await page.textContent('.lims-user__avatar')).toBe('AA');
     // A window of 1400 px with nothing stored starts expanded; the content starts beside the 220 px sidebar.
@@ -63,10 +85,20 @@ describe('back-office and portal layouts', () => {
     await expect.poll(() => page.locator('main').evaluate((e) => getComputedStyle(e).marginLeft)).toBe('220px');
 
     await page.click('[data-section=configuration]');
-    await expect.poll(() => labels('[data-section=configuration] + .lims-nav__sub li')).toEqual([
-      'Report Templates', 'Letter Heads', 'Home Banners', 'Brands', 'FAQs', 'Patient Reviews', 'Blog', 'Printer Settings', 'Serviceability',
-      'Download Desktop App',
-    ]);
+    await expect
+      .poll(() => labels('[data-section=configuration] + .lims-nav__sub li'))
+      .toEqual([
+        'Report Templates',
+        'Letter Heads',
+        'Home Banners',
+        'Brands',
+        'FAQs',
+        'Patient Reviews',
+        'Blog',
+        'Printer Settings',
+        'Serviceability',
+        'Download Desktop App',
+      ]);
     await shot('lab-wide-expanded');
 
     await page.click('button[aria-label="Toggle sidebar"]');
@@ -90,7 +122,10 @@ describe('back-office and portal layouts', () => {
     await expect.poll(() => page.locator('.lims-nav__tooltip').textContent()).toBe('Orders');
 
     const labSwitch = page.locator('[data-testid=lab-switch]');
-    expect(await labSwitch.locator('option').allTextContents()).toEqual(['Sunrise Main Lab', 'Sunrise Andheri Centre \u2605']);
+    expect(await labSwitch.locator('option').allTextContents()).toEqual([
+      'Sunrise Main Lab',
+      'Sunrise Andheri Centre \u2605',
+    ]);
     expect(await labSwitch.inputValue()).toBe('2');
     await labSwitch.selectOption('1');
     expect(await page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
@@ -113,12 +148,25 @@ describe('back-office and portal layouts', () => {
     await panel.locator('[data-testid=panel-menu]').waitFor();
     await expect.poll(() => panel.evaluate((e) => e.classList.contains('show'))).toBe(true);
     expect(await page.textContent('#adminSidebarOffcanvasLabel')).toBe('Sunrise Labs');
-    expect(await labels('#adminSidebarOffcanvas [data-testid=panel-menu] > li > .lims-nav__link .lims-nav__label')).toEqual(ADMIN_MENU);
+    expect(
+      await labels('#adminSidebarOffcanvas [data-testid=panel-menu] > li > .lims-nav__link .lims-nav__label'),
+    ).toEqual(ADMIN_MENU);
     await panel.locator('.lims-nav__section:has-text("Reports & Analytics")').click();
-    await expect.poll(() => labels('#adminSidebarOffcanvas .lims-nav__sub li')).toEqual(['Order Analytics', 'Website & System Analytics', 'Inquiries', 'Referral Doctor Billing', 'Lab Partner Billing']);
+    await expect
+      .poll(() => labels('#adminSidebarOffcanvas .lims-nav__sub li'))
+      .toEqual([
+        'Order Analytics',
+        'Website & System Analytics',
+        'Inquiries',
+        'Referral Doctor Billing',
+        'Lab Partner Billing',
+      ]);
     await shot('lab-narrow-panel');
     const panelSwitch = panel.locator('[data-testid=panel-lab-switch]');
-    expect(await panelSwitch.locator('option').allTextContents()).toEqual(['Sunrise Main Lab', 'Sunrise Andheri Centre (Primary \u2605)']);
+    expect(await panelSwitch.locator('option').allTextContents()).toEqual([
+      'Sunrise Main Lab',
+      'Sunrise Andheri Centre (Primary \u2605)',
+    ]);
     await panelSwitch.selectOption('1');
     expect(await page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
     await expect.poll(() => panel.evaluate((e) => e.classList.contains('show')), { timeout: 3_000 }).toBe(false);
@@ -135,7 +183,9 @@ describe('back-office and portal layouts', () => {
       expect(await labels('[data-testid=sidebar] .lims-nav__label')).toEqual(PORTAL_MENU);
       await page.click('[data-testid=sidebar] a:has-text("Completed Orders")');
       await page.waitForURL((url) => url.search.includes('status=5'));
-      await expect.poll(() => labels('[data-testid=sidebar] .lims-nav__link.active .lims-nav__label')).toEqual(['Completed Orders']);
+      await expect
+        .poll(() => labels('[data-testid=sidebar] .lims-nav__link.active .lims-nav__label'))
+        .toEqual(['Completed Orders']);
       await shot('portal-wide');
     } else {
       expect(await page.locator('[data-testid=sidebar]').isVisible()).toBe(false);
@@ -152,7 +202,13 @@ describe('back-office and portal layouts', () => {
 
   it('lets a marketplace super admin filter the whole app by partner laboratory', async () => {
     authState(stack.api.store).users.push({
-      userId: 110, roleId: 1, name: 'meena rao', email: 'super@labmarket.test', mobileNumber: '+919800000010', tenantId: 1, password: DEV_PASSWORD,
+      userId: 110,
+      roleId: 1,
+      name: 'meena rao',
+      email: 'super@labmarket.test',
+      mobileNumber: '+919800000010',
+      tenantId: 1,
+      password: DEV_PASSWORD,
     });
     await page?.context().close();
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
@@ -173,7 +229,9 @@ describe('back-office and portal layouts', () => {
       'MedCore Pathology Centre (MedCore)',
       'Apex Clinical Laboratories (Apex Labs)',
     ]);
-    expect(await labels('[data-testid=sidebar] .lims-nav__list > li > .lims-nav__link .lims-nav__label')).toContain('Platform Orders');
+    expect(await labels('[data-testid=sidebar] .lims-nav__list > li > .lims-nav__link .lims-nav__label')).toContain(
+      'Platform Orders',
+    );
     await filter.selectOption('3');
     expect(await page.evaluate(() => localStorage.getItem('lims_selected_partner_tenant_id'))).toBe('3');
     await shot('lab-wide-marketplace');

@@ -11,9 +11,9 @@ describe('offline screen', () => {
   it('covers the page after the grace period, keeps the screen underneath, and reports the return', async () => {
     const { page, context } = stack;
     await page.goto(stack.url('/about-us'));
-    await expect.poll(() => page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 }).toBe(
-      'Sunrise Diagnostic Laboratory',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 })
+      .toBe('Sunrise Diagnostic Laboratory');
 
     // A short drop does not flash the offline screen.
     await context.setOffline(true);
@@ -31,7 +31,9 @@ describe('offline screen', () => {
     if (process.env['SCREENSHOT_DIR']) await page.screenshot({ path: `${process.env['SCREENSHOT_DIR']}/offline.png` });
 
     await context.setOffline(false);
-    await expect.poll(() => page.locator('.toast-success').textContent(), { timeout: 10_000 }).toContain('Internet connection restored.');
+    await expect
+      .poll(() => page.locator('.toast-success').textContent(), { timeout: 10_000 })
+      .toContain('Internet connection restored.');
     expect(await page.locator('[data-testid="offline-screen"]').count()).toBe(0);
     expect(await page.locator('[data-testid="tenant-name"]').isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/about-us');

@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,7 +40,8 @@ function queueExists(): boolean {
   }
 }
 const available = queueExists();
-if (!available && process.env['CI']) throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+if (!available && process.env['CI'])
+  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 
 /** A one-page report PDF with a correct cross-reference table. */
 function reportPdf(text: string): string {
@@ -65,16 +75,23 @@ function outputFiles(): string[] {
 
 /** Page sizes in points of the printed files that were not there before, oldest first. */
 function printedSizes(before: readonly string[]): string[] {
-  return outputFiles()
-    .filter((name) => !before.includes(name))
-    // The printer names each file after the job's title, which starts with the job's start time.
-    .sort((a, b) => Number(/print_(\d+)_/.exec(a)?.[1] ?? 0) - Number(/print_(\d+)_/.exec(b)?.[1] ?? 0))
-    .map((name) => join(OUTPUT_DIR, name))
-    .map((file) => /\/MediaBox\s*\[\s*0 0 (\d+) (\d+)\s*\]/.exec(readFileSync(file, 'latin1'))?.slice(1).join('x') ?? 'none');
+  return (
+    outputFiles()
+      .filter((name) => !before.includes(name))
+      // The printer names each file after the job's title, which starts with the job's start time.
+      .sort((a, b) => Number(/print_(\d+)_/.exec(a)?.[1] ?? 0) - Number(/print_(\d+)_/.exec(b)?.[1] ?? 0))
+      .map((name) => join(OUTPUT_DIR, name))
+      .map(
+        (file) =>
+          /\/MediaBox\s*\[\s*0 0 (\d+) (\d+)\s*\]/.exec(readFileSync(file, 'latin1'))?.slice(1).join('x') ?? 'none',
+      )
+  );
 }
 
 function leftTemporaryFiles(since: number): string[] {
-  return readdirSync(tmpdir()).filter((name) => /^print_\d+_\d+\.pdf$/.test(name) && statSync(join(tmpdir(), name)).mtimeMs >= since);
+  return readdirSync(tmpdir()).filter(
+    (name) => /^print_\d+_\d+\.pdf$/.test(name) && statSync(join(tmpdir(), name)).mtimeMs >= since,
+  );
 }
 
 let api: DevApi;
@@ -118,7 +135,13 @@ beforeAll(async () => {
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => s.desktopApiService }),
+      new SimulatedAnalyzerLink({
+        platform,
+        log,
+        siteConfig: s.siteConfig,
+        mainWindow: () => s.mainWindow,
+        apiClient: () => s.desktopApiService,
+      }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions: printingExtensions(desktopBridgeExtensions()),
   });
@@ -146,8 +169,13 @@ describe.skipIf(!available)('printing a report on the workstation printer', () =
     const started = Date.now() - 1000;
     const before = outputFiles();
     const printers = await page.evaluate(() => (window as unknown as PageBridge).DesktopBridge.getPrinters());
-    expect(printers).toMatchObject({ success: true, data: expect.arrayContaining([expect.objectContaining({ name: QUEUE, status: 0 })]) });
-    expect(await page.evaluate((name) => (window as unknown as PageBridge).DesktopBridge.checkPrinter(name), QUEUE)).toMatchObject({
+    expect(printers).toMatchObject({
+      success: true,
+      data: expect.arrayContaining([expect.objectContaining({ name: QUEUE, status: 0 })]),
+    });
+    expect(
+      await page.evaluate((name) => (window as unknown as PageBridge).DesktopBridge.checkPrinter(name), QUEUE),
+    ).toMatchObject({
       ready: true,
       status: 'idle',
     });
@@ -169,7 +197,8 @@ describe.skipIf(!available)('printing a report on the workstation printer', () =
     // B4 prints on A3 (842 x 1191 points); Letter is 612 x 792.
     await expect.poll(() => printedSizes(before), { timeout: 30_000, interval: 250 }).toEqual(['842x1191', '612x792']);
     expect(leftTemporaryFiles(started)).toEqual([]);
-    for (const name of outputFiles().filter((n) => !before.includes(n))) rmSync(join(OUTPUT_DIR, name), { force: true });
+    for (const name of outputFiles().filter((n) => !before.includes(n)))
+      rmSync(join(OUTPUT_DIR, name), { force: true });
   });
 
   it('refuses an unknown printer and bad data without printing', async () => {

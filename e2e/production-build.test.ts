@@ -7,7 +7,9 @@ const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/pag
 
 function bundleText(): string {
   if (!existsSync(PRODUCTION_ROOT)) {
-    throw new Error(`No production build at ${PRODUCTION_ROOT}: run "npx ng build page --configuration production" first.`);
+    throw new Error(
+      `No production build at ${PRODUCTION_ROOT}: run "npx ng build page --configuration production" first.`,
+    );
   }
   return readdirSync(PRODUCTION_ROOT)
     .filter((f) => f.endsWith('.js'))

@@ -47,7 +47,10 @@ describe('real-time channel', () => {
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname.startsWith('/lab')).toBe(true);
 
-    stack.api.emit(devRoom.user(ADMIN_ID), 'user-session-terminated', { userId: String(ADMIN_ID), reason: 'Your account was changed.' });
+    stack.api.emit(devRoom.user(ADMIN_ID), 'user-session-terminated', {
+      userId: String(ADMIN_ID),
+      reason: 'Your account was changed.',
+    });
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
     await expect.poll(() => page.locator('.toast-warning').textContent()).toContain('Your account was changed.');
     expect(await page.locator('.toast-warning .toast-title').textContent()).toContain('Session Terminated');

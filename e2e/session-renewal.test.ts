@@ -19,7 +19,13 @@ describe('session renewal', () => {
     const { api, page, context } = stack;
     authState(api.store).config.accessTtlMs = 3000;
     const login = await context.request.post(`${api.apiUrl}/userlogin`, {
-      data: { action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD, privacyConsentAccepted: true, tenantId: 2 },
+      data: {
+        action: 'getUserForLogin',
+        email: 'admin@sunrise.test',
+        password: DEV_PASSWORD,
+        privacyConsentAccepted: true,
+        tenantId: 2,
+      },
     });
     const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
     expect(answer.success).toBe(true);
@@ -31,7 +37,8 @@ describe('session renewal', () => {
       localStorage.setItem('roleId2', text);
     }, JSON.stringify(record));
     await page.waitForTimeout(3500);
-    const ordersCall = () => context.request.post(`${api.apiUrl}/ordersCRUD`, { data: { action: 'getAllOrders', tenantId: 2 } });
+    const ordersCall = () =>
+      context.request.post(`${api.apiUrl}/ordersCRUD`, { data: { action: 'getAllOrders', tenantId: 2 } });
     expect((await ordersCall()).status()).toBe(401);
     api.clearRequests();
     authState(api.store).config.accessTtlMs = 60_000;

@@ -47,7 +47,9 @@ describe('sign-in', () => {
   it('refuses a wrong password on the form and keeps the user there', async () => {
     await openLogin();
     await signInWithPassword('admin@sunrise.test', 'not-the-password');
-    await expect.poll(() => page.locator('[data-testid=login-error]').textContent()).toContain('Invalid email/mobile number or password');
+    await expect
+      .poll(() => page.locator('[data-testid=login-error]').textContent())
+      .toContain('Invalid email/mobile number or password');
     expect(pathOf(page)).toBe('/login');
   });
 
@@ -61,14 +63,20 @@ describe('sign-in', () => {
     // A local build pre-fills the boxes with the code the development server sent back.
     const sent = stack.api.requests({ endpoint: 'userdetails', action: 'sendOtp' });
     expect(sent).toHaveLength(1);
-    const boxes = await page.locator('app-otp-boxes input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+    const boxes = await page
+      .locator('app-otp-boxes input')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
     expect(boxes).toMatch(/^\d{4}$/);
     await expect.poll(() => page.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
     await page.click('button:has-text("Verify & Sign In")');
     await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 10_000 });
     await expect.poll(() => pathOf(page)).toBe('/');
     const [login] = stack.api.requests({ endpoint: 'userlogin', action: 'loginOrRegisterWithMobile' });
-    expect(login?.body).toMatchObject({ mobileNumber: '+919800000003', mobileNumberCountryCode: '+91', privacyConsentAccepted: true });
+    expect(login?.body).toMatchObject({
+      mobileNumber: '+919800000003',
+      mobileNumberCountryCode: '+91',
+      privacyConsentAccepted: true,
+    });
   });
 
   it('resets a password by an e-mailed code, then signs in with the new one', async () => {
@@ -99,7 +107,11 @@ describe('sign-in', () => {
   });
 
   it('sets a new password from a reset link and takes the token out of the address bar', async () => {
-    await stack.api.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: 'admin@sunrise.test', tenantId: 2 } });
+    await stack.api.app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: 'admin@sunrise.test', tenantId: 2 },
+    });
     const token = lastMailTo(stack.api.store, 'admin@sunrise.test')!.resetLinkToken;
     await page.goto(stack.url('/reset-password', `site=2&token=${token}`));
     await page.waitForSelector('#newPassword', { timeout: 15_000 });

@@ -30,7 +30,10 @@ describe('site settings on start', () => {
     expect(first.map((r) => r.status)).toEqual([503, 200]);
     expect(first[1]!.at - first[0]!.at).toBeGreaterThanOrEqual(800);
     const cached = await page.evaluate(() => [localStorage.getItem('config-2'), localStorage.getItem('metadata-2')]);
-    expect(JSON.parse(cached[0]!)).toMatchObject({ config: { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory' }, domain: '2' });
+    expect(JSON.parse(cached[0]!)).toMatchObject({
+      config: { tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory' },
+      domain: '2',
+    });
     expect(JSON.parse(cached[1]!)).toMatchObject({ domain: '2', ttl: 86_400_000 });
 
     stack.api.clearRequests();
@@ -62,11 +65,18 @@ describe('site settings on start', () => {
       await stack.page.locator('[data-testid="tenant-name"]', { hasText: 'Sunrise' }).waitFor({ timeout: 15_000 });
     });
 
-    async function runPrefetch(hostname: string, userAgent = 'Mozilla/5.0'): Promise<{ started: boolean; answer: unknown }> {
+    async function runPrefetch(
+      hostname: string,
+      userAgent = 'Mozilla/5.0',
+    ): Promise<{ started: boolean; answer: unknown }> {
       return stack.page.evaluate(
         async ({ source, hostname, userAgent }) => {
           const scope = { __earlySiteConfigPromise: undefined as unknown };
-          const run = new Function('location', 'navigator', 'window', source) as (l: unknown, n: unknown, w: unknown) => void;
+          const run = new Function('location', 'navigator', 'window', source) as (
+            l: unknown,
+            n: unknown,
+            w: unknown,
+          ) => void;
           run({ hostname }, { userAgent }, scope);
           const started = scope.__earlySiteConfigPromise instanceof Promise;
           return { started, answer: started ? await scope.__earlySiteConfigPromise : undefined };
@@ -82,7 +92,9 @@ describe('site settings on start', () => {
         const { started, answer } = await runPrefetch('sunrise.lab.test');
         expect(started).toBe(true);
         expect(answer).toMatchObject({ success: true, data: { tenantId: 2 } });
-        const [request] = stack.api.requests({ endpoint: 'public/site-settings' }).filter((r) => 'domainName' in r.query);
+        const [request] = stack.api
+          .requests({ endpoint: 'public/site-settings' })
+          .filter((r) => 'domainName' in r.query);
         expect(request?.query).toEqual({ domainName: 'sunrise.lab.test' });
         expect(request?.headers['accept']).toBe('application/json');
       } finally {

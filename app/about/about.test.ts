@@ -6,8 +6,18 @@ import { MemoryPlatform } from '../platform/memory/memory-platform';
 import type { SiteConfigFile } from '../main/site-config';
 import { EMPTY_PACKAGE, formatAboutDetail, getAboutInfo, readPackageRecord, showAboutDialog } from './about';
 
-const versions = { shell: { name: 'LIMS Shell', version: '1.4.0' }, engine: { name: 'Chromium', version: '140.0' }, runtime: { name: 'Node.js', version: '20.1.0' } };
-const pkg = { name: 'lims-desktop', version: '1.4.0', authorName: 'Lab Soft', authorEmail: 'support@lab.example', homepage: 'https://lab.example' };
+const versions = {
+  shell: { name: 'LIMS Shell', version: '1.4.0' },
+  engine: { name: 'Chromium', version: '140.0' },
+  runtime: { name: 'Node.js', version: '20.1.0' },
+};
+const pkg = {
+  name: 'lims-desktop',
+  version: '1.4.0',
+  authorName: 'Lab Soft',
+  authorEmail: 'support@lab.example',
+  homepage: 'https://lab.example',
+};
 const full: SiteConfigFile = {
   tenantId: 2,
   tenantShortName: 'SDL',
@@ -25,22 +35,56 @@ describe('About record', () => {
   it('takes the build, machine and package values in its field order', () => {
     const record = info(full);
     expect(Object.keys(record)).toEqual([
-      'appName', 'version', 'packageVersion', 'shellVersion', 'engineVersion', 'runtimeVersion', 'tenantId', 'tenantShortName',
-      'tenantLongName', 'env', 'apiUrl', 'publisherName', 'publisherEmail', 'buildDate', 'machineId', 'platform', 'homepage',
+      'appName',
+      'version',
+      'packageVersion',
+      'shellVersion',
+      'engineVersion',
+      'runtimeVersion',
+      'tenantId',
+      'tenantShortName',
+      'tenantLongName',
+      'env',
+      'apiUrl',
+      'publisherName',
+      'publisherEmail',
+      'buildDate',
+      'machineId',
+      'platform',
+      'homepage',
     ]);
-    expect(record).toMatchObject({ appName: 'Sunrise LIMS', engineVersion: '140.0', tenantId: 2, env: 'qa', publisherName: 'Sunrise IT', publisherEmail: 'support@lab.example' });
+    expect(record).toMatchObject({
+      appName: 'Sunrise LIMS',
+      engineVersion: '140.0',
+      tenantId: 2,
+      env: 'qa',
+      publisherName: 'Sunrise IT',
+      publisherEmail: 'support@lab.example',
+    });
   });
 
   it('falls back where values are missing', () => {
     expect(info({ tenantId: 3 }, null, { ...EMPTY_PACKAGE, name: 'lims-desktop' })).toMatchObject({
-      appName: 'lims-desktop', tenantShortName: 'LIMS', tenantLongName: 'LIMS', env: 'prod', apiUrl: '', publisherName: '', buildDate: '', machineId: '', homepage: '',
+      appName: 'lims-desktop',
+      tenantShortName: 'LIMS',
+      tenantLongName: 'LIMS',
+      env: 'prod',
+      apiUrl: '',
+      publisherName: '',
+      buildDate: '',
+      machineId: '',
+      homepage: '',
     });
     expect(info({ tenantId: 3, tenantLongName: 'Lab' }).appName).toBe('Lab');
     expect(info({ tenantId: 3 }).publisherName).toBe('Lab Soft');
   });
 
   it('formats the About text line by line', () => {
-    const text = formatAboutDetail(info(full), { shell: 'LIMS Shell', engine: 'Chromium', runtime: 'Node.js' }, () => '02/01/2026, 08:34');
+    const text = formatAboutDetail(
+      info(full),
+      { shell: 'LIMS Shell', engine: 'Chromium', runtime: 'Node.js' },
+      () => '02/01/2026, 08:34',
+    );
     expect(text.split('\n')).toEqual([
       'Version 1.4.0',
       '',
@@ -79,14 +123,27 @@ describe('About dialog', () => {
     const siteConfig = { tenantId: 2, tenantLongName: 'Sunrise', env };
     const result = await showAboutDialog(undefined, { platform, siteConfig, info: () => info(siteConfig) });
     expect(result).toBe(answer);
-    expect(platform.messageBoxes[0]).toMatchObject({ type: 'info', title: 'About Sunrise', message: 'Sunrise', buttons, defaultId: 0, cancelId: 0 });
+    expect(platform.messageBoxes[0]).toMatchObject({
+      type: 'info',
+      title: 'About Sunrise',
+      message: 'Sunrise',
+      buttons,
+      defaultId: 0,
+      cancelId: 0,
+    });
   });
 });
 
 describe('package record', () => {
   it.each([
-    [{ name: 'a', version: '1.0.0', author: 'Lab Soft <support@lab.example> (https://x)', homepage: 'https://h' }, { authorName: 'Lab Soft', authorEmail: 'support@lab.example', homepage: 'https://h' }],
-    [{ name: 'a', version: '1.0.0', author: { name: 'Lab Soft', email: 'm@x' } }, { authorName: 'Lab Soft', authorEmail: 'm@x', homepage: '' }],
+    [
+      { name: 'a', version: '1.0.0', author: 'Lab Soft <support@lab.example> (https://x)', homepage: 'https://h' },
+      { authorName: 'Lab Soft', authorEmail: 'support@lab.example', homepage: 'https://h' },
+    ],
+    [
+      { name: 'a', version: '1.0.0', author: { name: 'Lab Soft', email: 'm@x' } },
+      { authorName: 'Lab Soft', authorEmail: 'm@x', homepage: '' },
+    ],
     ['not json {', EMPTY_PACKAGE],
   ])('reads %j', (content, expected) => {
     const dir = mkdtempSync(join(tmpdir(), 'pkg-'));

@@ -43,7 +43,13 @@ export function readPackageRecord(path: string): PackageRecord {
       authorName = str((author as Record<string, unknown>)['name']);
       authorEmail = str((author as Record<string, unknown>)['email']);
     }
-    return { name: str(record['name']), version: str(record['version']), authorName, authorEmail, homepage: str(record['homepage']) };
+    return {
+      name: str(record['name']),
+      version: str(record['version']),
+      authorName,
+      authorEmail,
+      homepage: str(record['homepage']),
+    };
   } catch {
     return { ...EMPTY_PACKAGE };
   }
@@ -92,7 +98,11 @@ export function formatAboutDetail(
   names: { shell: string; engine: string; runtime: string } = DEFAULT_RUNTIME_NAMES,
   formatDate: (date: Date) => string = (date) => date.toLocaleString(),
 ): string {
-  const runtime = [`${names.shell} ${info.shellVersion}`, `${names.engine} ${info.engineVersion}`, `${names.runtime} ${info.runtimeVersion}`].join(' · ');
+  const runtime = [
+    `${names.shell} ${info.shellVersion}`,
+    `${names.engine} ${info.engineVersion}`,
+    `${names.runtime} ${info.runtimeVersion}`,
+  ].join(' · ');
   return [
     `Version ${info.version}`,
     '',
@@ -130,9 +140,14 @@ export interface AboutDialogDeps {
  * Shows the About box; "check-updates" when its update button was chosen, else null. The engine has no
  * About panel of its own on macOS, so every system gets the message box.
  */
-export async function showAboutDialog(parent: PlatformWindow | null | undefined, deps: AboutDialogDeps): Promise<'check-updates' | null> {
+export async function showAboutDialog(
+  parent: PlatformWindow | null | undefined,
+  deps: AboutDialogDeps,
+): Promise<'check-updates' | null> {
   const info = deps.info();
-  const buttons = updateCheckOffered(deps.siteConfig, deps.platform.platformName) ? ['OK', 'Check for Updates'] : ['OK'];
+  const buttons = updateCheckOffered(deps.siteConfig, deps.platform.platformName)
+    ? ['OK', 'Check for Updates']
+    : ['OK'];
   const chosen = await deps.platform.showMessageBox({
     type: 'info',
     title: `About ${info.appName}`,

@@ -5,11 +5,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { DesktopApiService } from '../src/services/desktop-api.service';
 import type { ShellLog, SiteConfigFile } from '../main/site-config';
-import { CrashReporter, desktopUserAgent, errorTypeFor, STACK_LIMIT, type DesktopErrorLogRecord } from './crash-reporter';
+import {
+  CrashReporter,
+  desktopUserAgent,
+  errorTypeFor,
+  STACK_LIMIT,
+  type DesktopErrorLogRecord,
+} from './crash-reporter';
 import { redactSecrets } from './redact';
 
 const TOKEN = 'MACHINE-TOKEN-SECRET-42';
-const site: SiteConfigFile = { tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: 'https://api.example.test/api/', machineToken: TOKEN };
+const site: SiteConfigFile = {
+  tenantId: 2,
+  tenantShortName: 'SDL',
+  tenantLongName: 'Sunrise Diagnostic Laboratory',
+  env: 'prod',
+  apiUrl: 'https://api.example.test/api/',
+  machineToken: TOKEN,
+};
 
 let dir: string;
 let lines: string[];
@@ -35,12 +48,22 @@ function fakeFetch(status: number | (() => never)) {
 }
 
 function reporter(fetchFn?: typeof fetch) {
-  return new CrashReporter({ userDataDir: dir, log, platformName: 'win32', runtime: { name: 'Node.js', version: '20.1.0' }, fetch: fetchFn, now: () => 1_700_000_000_000 });
+  return new CrashReporter({
+    userDataDir: dir,
+    log,
+    platformName: 'win32',
+    runtime: { name: 'Node.js', version: '20.1.0' },
+    fetch: fetchFn,
+    now: () => 1_700_000_000_000,
+  });
 }
 
 const crashLogs = () => {
   try {
-    return readdirSync(join(dir, 'logs')).map((name) => ({ name, text: readFileSync(join(dir, 'logs', name), 'utf8') }));
+    return readdirSync(join(dir, 'logs')).map((name) => ({
+      name,
+      text: readFileSync(join(dir, 'logs', name), 'utf8'),
+    }));
   } catch {
     return [];
   }
@@ -63,8 +86,12 @@ describe('errorType and user agent', () => {
   ])('%s → %s', (source, type) => expect(errorTypeFor(source)).toBe(type));
 
   it('names version, runtime and platform, "unknown" without a version', () => {
-    expect(desktopUserAgent('1.4.0', { name: 'Node.js', version: '20.1.0' }, 'win32')).toBe('LIMS-Desktop/1.4.0 (Node.js 20.1.0; win32)');
-    expect(desktopUserAgent('', { name: 'Node.js', version: '20.1.0' }, 'linux')).toBe('LIMS-Desktop/unknown (Node.js 20.1.0; linux)');
+    expect(desktopUserAgent('1.4.0', { name: 'Node.js', version: '20.1.0' }, 'win32')).toBe(
+      'LIMS-Desktop/1.4.0 (Node.js 20.1.0; win32)',
+    );
+    expect(desktopUserAgent('', { name: 'Node.js', version: '20.1.0' }, 'linux')).toBe(
+      'LIMS-Desktop/unknown (Node.js 20.1.0; linux)',
+    );
   });
 });
 
@@ -89,7 +116,9 @@ describe('before reporting is configured', () => {
   ] as const)('a build without apiUrl: %s leaves %i crash logs and never posts', async (severity, count) => {
     const { fetch, calls } = fakeFetch(200);
     const r = reporter(fetch);
-    expect(r.initCrashReporting({ siteConfig: { tenantId: 2 }, machineId: 'm-1', appVersion: '1.0.0' })).toEqual({ enabled: false });
+    expect(r.initCrashReporting({ siteConfig: { tenantId: 2 }, machineId: 'm-1', appVersion: '1.0.0' })).toEqual({
+      enabled: false,
+    });
     expect(await r.logErrorToApi({ message: 'x', severity })).toBe(false);
     expect(calls).toHaveLength(0);
     expect(crashLogs()).toHaveLength(count);
@@ -100,7 +129,9 @@ describe('direct posting', () => {
   it('posts once to <apiUrl>/logerror without the machine token, the record in its order', async () => {
     const { fetch, calls } = fakeFetch(200);
     const r = reporter(fetch);
-    expect(r.initCrashReporting({ siteConfig: site, machineId: 'm-1', appVersion: '1.2.3' })).toEqual({ enabled: true });
+    expect(r.initCrashReporting({ siteConfig: site, machineId: 'm-1', appVersion: '1.2.3' })).toEqual({
+      enabled: true,
+    });
     const stack = `Error: long\n${'at frame\n'.repeat(400)}`;
     const error = Object.assign(new Error('long'), { stack });
     r.captureException(error, { extra: { component: 'Worker', url: 'app://x/path?token=abc' } });
@@ -108,16 +139,49 @@ describe('direct posting', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('https://api.example.test/api/logerror');
     const headers = calls[0]!.init.headers as Record<string, string>;
-    expect(headers).toEqual({ 'Content-Type': 'application/json', 'X-LIMS-Client': 'Desktop-App', 'X-LIMS-Tenant-Id': '2', 'X-LIMS-Machine-Id': 'm-1', 'X-LIMS-App-Version': '1.2.3' });
+    expect(headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-LIMS-Client': 'Desktop-App',
+      'X-LIMS-Tenant-Id': '2',
+      'X-LIMS-Machine-Id': 'm-1',
+      'X-LIMS-App-Version': '1.2.3',
+    });
     const record = body(calls[0]!);
     expect(Object.keys(record)).toEqual(['action', 'error', 'errorType', 'severity', 'tenantId', 'additionalContext']);
-    expect(record).toMatchObject({ action: 'logerror', error: 'long', errorType: 'DESKTOP_DESKTOP_MAIN', severity: 'ERROR', tenantId: 2 });
+    expect(record).toMatchObject({
+      action: 'logerror',
+      error: 'long',
+      errorType: 'DESKTOP_DESKTOP_MAIN',
+      severity: 'ERROR',
+      tenantId: 2,
+    });
     const ctx = record.additionalContext;
     expect(Object.keys(ctx)).toEqual([
-      'timestamp', 'platform', 'machineId', 'appVersion', 'tenantShortName', 'tenantLongName', 'env', 'userAgent',
-      'errorName', 'errorStack', 'component', 'url', 'tags', 'source', 'errorCategory',
+      'timestamp',
+      'platform',
+      'machineId',
+      'appVersion',
+      'tenantShortName',
+      'tenantLongName',
+      'env',
+      'userAgent',
+      'errorName',
+      'errorStack',
+      'component',
+      'url',
+      'tags',
+      'source',
+      'errorCategory',
     ]);
-    expect(ctx).toMatchObject({ platform: 'win32', userAgent: 'LIMS-Desktop/1.2.3 (Node.js 20.1.0; win32)', component: 'Worker', url: 'app://x/path', tags: null, source: 'desktop-main', errorCategory: 'DESKTOP' });
+    expect(ctx).toMatchObject({
+      platform: 'win32',
+      userAgent: 'LIMS-Desktop/1.2.3 (Node.js 20.1.0; win32)',
+      component: 'Worker',
+      url: 'app://x/path',
+      tags: null,
+      source: 'desktop-main',
+      errorCategory: 'DESKTOP',
+    });
     expect((ctx['errorStack'] as string).length).toBe(STACK_LIMIT);
     expect(JSON.stringify(record)).not.toContain(TOKEN);
   });
@@ -147,8 +211,17 @@ describe('direct posting', () => {
       r.detachProcessHandlers();
     }
     const record = body(calls[0]!);
-    expect(record).toMatchObject({ error: 'plain reason', errorType: 'DESKTOP_UNHANDLEDREJECTION', severity: 'CRITICAL' });
-    expect(record.additionalContext).toMatchObject({ errorName: 'Error', machineId: null, appVersion: null, source: 'unhandledRejection' });
+    expect(record).toMatchObject({
+      error: 'plain reason',
+      errorType: 'DESKTOP_UNHANDLEDREJECTION',
+      severity: 'CRITICAL',
+    });
+    expect(record.additionalContext).toMatchObject({
+      errorName: 'Error',
+      machineId: null,
+      appVersion: null,
+      source: 'unhandledRejection',
+    });
     expect(lines).toContain('[LIMS Desktop] FATAL: Unhandled Rejection: plain reason');
   });
 });
@@ -157,13 +230,29 @@ describe('through the desktop API client', () => {
   it('a 500 is sent three times, then a crash log is written, also for a warning', async () => {
     const { fetch, calls } = fakeFetch(500);
     const client = new DesktopApiService(
-      { apiUrl: 'https://api.example.test/api', tenantId: 2, machineId: 'm-1', appVersion: '1.2.3', machineToken: TOKEN },
-      { fetch, sleep: async () => undefined, log: { info: () => undefined, warn: () => undefined, error: () => undefined } },
+      {
+        apiUrl: 'https://api.example.test/api',
+        tenantId: 2,
+        machineId: 'm-1',
+        appVersion: '1.2.3',
+        machineToken: TOKEN,
+      },
+      {
+        fetch,
+        sleep: async () => undefined,
+        log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+      },
     );
     const r = reporter();
     r.initCrashReporting({ siteConfig: site, machineId: 'm-1', appVersion: '1.2.3' });
     r.setErrorLoggerApiService(client);
-    expect(await r.logErrorToApi({ message: 'Renderer became unresponsive', severity: 'WARNING', errorType: 'DESKTOP_EVENT' })).toBe(false);
+    expect(
+      await r.logErrorToApi({
+        message: 'Renderer became unresponsive',
+        severity: 'WARNING',
+        errorType: 'DESKTOP_EVENT',
+      }),
+    ).toBe(false);
     expect(calls).toHaveLength(3);
     expect(calls.every((c) => c.url === 'https://api.example.test/api/logerror')).toBe(true);
     expect(crashLogs()).toHaveLength(1);
@@ -178,7 +267,9 @@ describe('secrets', () => {
     const r = reporter(fetch);
     r.initCrashReporting({ siteConfig: site, machineId: 'm-1', appVersion: '1.2.3' });
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.abcdefghijklmnop';
-    const error = new Error(`X-Machine-Token: ${TOKEN} Authorization: Bearer ${jwt} url=https://h/a?refresh_token=r3fr3sh&x=1`);
+    const error = new Error(
+      `X-Machine-Token: ${TOKEN} Authorization: Bearer ${jwt} url=https://h/a?refresh_token=r3fr3sh&x=1`,
+    );
     r.captureException(error);
     await settle();
     const sent = JSON.stringify(body(calls[0]!));
@@ -206,7 +297,11 @@ describe('renderer monitoring', () => {
     const window = await platform.openWindow({ bounds: { width: 800, height: 600 } });
     const stop = r.attachRendererMonitoring(window);
     window.fireCrashed();
-    window.fireLoadFailed({ code: 'ERR_CONNECTION_REFUSED', description: 'net::ERR_CONNECTION_REFUSED', url: 'http://app.localhost/?site=2&apiUrl=x' });
+    window.fireLoadFailed({
+      code: 'ERR_CONNECTION_REFUSED',
+      description: 'net::ERR_CONNECTION_REFUSED',
+      url: 'http://app.localhost/?site=2&apiUrl=x',
+    });
     window.fireLoadFailed({ code: 'ERR_FAILED', description: 'net::ERR_FAILED', url: 'devtools://devtools/bundled' });
     window.fireResponsiveness(true);
     window.fireResponsiveness(false);
@@ -214,7 +309,11 @@ describe('renderer monitoring', () => {
     await settle();
     expect(calls.map((c) => [body(c).error, body(c).severity, body(c).errorType])).toEqual([
       ['Renderer process gone: crashed', 'ERROR', 'DESKTOP_EVENT'],
-      ['Page failed to load (ERR_CONNECTION_REFUSED): net::ERR_CONNECTION_REFUSED @ http://app.localhost/', 'ERROR', 'DESKTOP_EVENT'],
+      [
+        'Page failed to load (ERR_CONNECTION_REFUSED): net::ERR_CONNECTION_REFUSED @ http://app.localhost/',
+        'ERROR',
+        'DESKTOP_EVENT',
+      ],
       // No throttle: each time the page hangs, one record.
       ['Renderer became unresponsive', 'WARNING', 'DESKTOP_EVENT'],
       ['Renderer became unresponsive', 'WARNING', 'DESKTOP_EVENT'],

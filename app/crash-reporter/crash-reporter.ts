@@ -58,7 +58,11 @@ export function errorTypeFor(source: string): string {
 }
 
 /** "LIMS-Desktop/<version> (<runtime> <version>; <platform>)". */
-export function desktopUserAgent(appVersion: string | null | undefined, runtime: { name: string; version: string }, platformName: string): string {
+export function desktopUserAgent(
+  appVersion: string | null | undefined,
+  runtime: { name: string; version: string },
+  platformName: string,
+): string {
   return `LIMS-Desktop/${appVersion || 'unknown'} (${runtime.name} ${runtime.version}; ${platformName})`;
 }
 
@@ -91,11 +95,17 @@ export class CrashReporter implements CrashReporting {
   private readonly fetchFn: typeof fetch;
   private readonly now: () => number;
   private readonly onUncaught = (error: unknown) => {
-    this.options.log.error('[LIMS Desktop] FATAL: Uncaught Exception:', this.redact(text(error instanceof Error ? error.message : error)));
+    this.options.log.error(
+      '[LIMS Desktop] FATAL: Uncaught Exception:',
+      this.redact(text(error instanceof Error ? error.message : error)),
+    );
     this.captureException(error, { level: 'fatal', tags: { source: 'uncaughtException' } });
   };
   private readonly onRejection = (reason: unknown) => {
-    this.options.log.error('[LIMS Desktop] FATAL: Unhandled Rejection:', this.redact(text(reason instanceof Error ? reason.message : reason)));
+    this.options.log.error(
+      '[LIMS Desktop] FATAL: Unhandled Rejection:',
+      this.redact(text(reason instanceof Error ? reason.message : reason)),
+    );
     this.captureException(asError(reason), { level: 'fatal', tags: { source: 'unhandledRejection' } });
   };
 
@@ -106,14 +116,18 @@ export class CrashReporter implements CrashReporting {
     this.now = options.now ?? Date.now;
   }
 
-  initCrashReporting(options: { siteConfig?: SiteConfigFile; machineId?: string | null; appVersion?: string; isDev?: boolean } = {}): { enabled: boolean } {
+  initCrashReporting(
+    options: { siteConfig?: SiteConfigFile; machineId?: string | null; appVersion?: string; isDev?: boolean } = {},
+  ): { enabled: boolean } {
     const siteConfig = options.siteConfig ?? { tenantId: 0 };
     this.config = { siteConfig, machineId: options.machineId ?? null, appVersion: options.appVersion ?? '' };
     if (!configApiUrl(siteConfig)) {
       this.options.log.warn('[LIMS Desktop] Error logging disabled — apiUrl missing from site-config.');
       return { enabled: false };
     }
-    this.options.log.info(`[LIMS Desktop] Error logging enabled for site ${String(siteConfig.tenantId)} via /logerror API.`);
+    this.options.log.info(
+      `[LIMS Desktop] Error logging enabled for site ${String(siteConfig.tenantId)} via /logerror API.`,
+    );
     return { enabled: true };
   }
 
@@ -130,18 +144,28 @@ export class CrashReporter implements CrashReporting {
     const severity = options.severity ?? 'ERROR';
     const context = options.additionalContext ?? {};
     const message = this.redact(options.message);
-    const stackOrMessage = typeof context['errorStack'] === 'string' && context['errorStack'] ? context['errorStack'] : message;
+    const stackOrMessage =
+      typeof context['errorStack'] === 'string' && context['errorStack'] ? context['errorStack'] : message;
     if (!this.isEnabled() || !this.config) {
       if (severity === 'CRITICAL' || severity === 'ERROR') this.writeLocalCrashLog({ stack: stackOrMessage });
       return false;
     }
-    const record = this.buildRecord(message, options.errorType ?? 'DESKTOP_ERROR', severity, context, options.source ?? 'desktop-main');
+    const record = this.buildRecord(
+      message,
+      options.errorType ?? 'DESKTOP_ERROR',
+      severity,
+      context,
+      options.source ?? 'desktop-main',
+    );
     try {
       if (this.client) await this.client.post('/logerror', record, CLIENT_ATTEMPTS);
       else await this.postDirect(record);
       return true;
     } catch (error) {
-      this.options.log.error('[LIMS Desktop] Failed to log error to API:', this.redact(error instanceof Error ? error.message : text(error)));
+      this.options.log.error(
+        '[LIMS Desktop] Failed to log error to API:',
+        this.redact(error instanceof Error ? error.message : text(error)),
+      );
       this.writeLocalCrashLog({ stack: stackOrMessage });
       return false;
     }
@@ -174,7 +198,13 @@ export class CrashReporter implements CrashReporting {
   /** Starts a report and returns at once. */
   captureMessage(message: string, level = 'info'): void {
     const severity: Severity = level === 'error' ? 'ERROR' : level === 'warning' ? 'WARNING' : 'INFO';
-    void this.logErrorToApi({ message, errorType: 'DESKTOP_EVENT', severity, source: 'desktop-main', additionalContext: { level } }).catch(() => false);
+    void this.logErrorToApi({
+      message,
+      errorType: 'DESKTOP_EVENT',
+      severity,
+      source: 'desktop-main',
+      additionalContext: { level },
+    }).catch(() => false);
   }
 
   attachProcessErrorHandlers(): void {
@@ -199,7 +229,10 @@ export class CrashReporter implements CrashReporting {
       }),
       window.onLoadFailed((failure) => {
         if (failure.url.startsWith('devtools://')) return;
-        this.captureMessage(`Page failed to load (${failure.code}): ${failure.description} @ ${stripQuery(failure.url)}`, 'error');
+        this.captureMessage(
+          `Page failed to load (${failure.code}): ${failure.description} @ ${stripQuery(failure.url)}`,
+          'error',
+        );
       }),
     ];
     return () => {
@@ -212,13 +245,21 @@ export class CrashReporter implements CrashReporting {
     try {
       const folder = join(this.options.userDataDir, 'logs');
       mkdirSync(folder, { recursive: true });
-      const stack = isRecord(error) && typeof error['stack'] === 'string' ? error['stack'] : error instanceof Error && error.stack ? error.stack : text(error);
+      const stack =
+        isRecord(error) && typeof error['stack'] === 'string'
+          ? error['stack']
+          : error instanceof Error && error.stack
+            ? error.stack
+            : text(error);
       const at = this.now();
       const file = join(folder, `crash-${at}.log`);
       writeFileSync(file, `${new Date(at).toISOString()}\n${this.redact(stack)}\n`, { encoding: 'utf8', mode: 0o600 });
       return file;
     } catch (writeError) {
-      this.options.log.error('[LIMS Desktop] Failed to write local crash log:', writeError instanceof Error ? writeError.message : text(writeError));
+      this.options.log.error(
+        '[LIMS Desktop] Failed to write local crash log:',
+        writeError instanceof Error ? writeError.message : text(writeError),
+      );
       return null;
     }
   }
@@ -235,7 +276,9 @@ export class CrashReporter implements CrashReporting {
 
   reportFatal(error: unknown): void {
     // Start-up stopped: reporting may not have started, so the crash log is the record.
-    this.writeLocalCrashLog(error instanceof Error ? { stack: error.stack ?? `${error.name}: ${error.message}` } : { stack: text(error) });
+    this.writeLocalCrashLog(
+      error instanceof Error ? { stack: error.stack ?? `${error.name}: ${error.message}` } : { stack: text(error) },
+    );
   }
 
   start(options: { siteConfig: SiteConfigFile; isDev: boolean; machineId: string; appVersion: string }): void {
@@ -246,12 +289,21 @@ export class CrashReporter implements CrashReporting {
     this.setErrorLoggerApiService(client);
   }
 
-  private buildRecord(message: string, errorType: string, severity: Severity, own: Record<string, unknown>, source: string): DesktopErrorLogRecord {
+  private buildRecord(
+    message: string,
+    errorType: string,
+    severity: Severity,
+    own: Record<string, unknown>,
+    source: string,
+  ): DesktopErrorLogRecord {
     const config = this.config!;
     const site = config.siteConfig;
     const nullable = (key: string) => configText(site, key, '') || null;
     const ownFields = Object.fromEntries(
-      Object.entries(own).map(([key, value]) => [key, typeof value === 'string' ? this.redact(key === 'url' ? stripQuery(value) : value) : value]),
+      Object.entries(own).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? this.redact(key === 'url' ? stripQuery(value) : value) : value,
+      ]),
     );
     return {
       action: 'logerror',
@@ -291,7 +343,8 @@ export class CrashReporter implements CrashReporting {
       body: JSON.stringify(record),
       signal: AbortSignal.timeout(DIRECT_TIMEOUT_MS),
     });
-    if (response.status < 200 || response.status > 299) throw new Error(`Request failed with status ${response.status}`);
+    if (response.status < 200 || response.status > 299)
+      throw new Error(`Request failed with status ${response.status}`);
   }
 
   private redact(value: string): string {

@@ -22,7 +22,11 @@ describe('app scheme handler', () => {
 
   const get = async (path: string) => {
     const response = await createAppSchemeHandler(bundle)({ url: `http://app.localhost${path}`, method: 'GET' });
-    return { status: response.status, type: response.headers.find((h) => h.name === 'Content-Type')?.value, text: response.body.toString() };
+    return {
+      status: response.status,
+      type: response.headers.find((h) => h.name === 'Content-Type')?.value,
+      text: response.body.toString(),
+    };
   };
 
   it.each([
@@ -62,7 +66,10 @@ describe('app scheme handler', () => {
   });
 
   it('answers a clear 404 when the bundle has no start page', async () => {
-    const response = await createAppSchemeHandler(join(root, 'nowhere'))({ url: 'http://app.localhost/', method: 'GET' });
+    const response = await createAppSchemeHandler(join(root, 'nowhere'))({
+      url: 'http://app.localhost/',
+      method: 'GET',
+    });
     expect(response.status).toBe(404);
     expect(response.body.toString()).toContain('build the page first');
   });

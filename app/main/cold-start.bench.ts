@@ -30,19 +30,27 @@ const bundle = [process.env['PAGE_ROOT'], 'dist/page-local/browser', 'dist/page/
   .find((candidate) => existsSync(join(candidate, 'index.html')));
 
 if (!chromiumPresent()) {
-  console.log('[bench] Cold start skipped: Chromium is not installed (set CHROMIUM_PATH or install the "chromium" package).');
+  console.log(
+    '[bench] Cold start skipped: Chromium is not installed (set CHROMIUM_PATH or install the "chromium" package).',
+  );
   describe.skip('desktop shell cold start', () => {
     bench('start to first paint', () => undefined);
   });
 } else {
-  if (!bundle) throw new Error('No page build for the cold-start benchmark: run "npx ng build page --configuration local --output-path dist/page-local".');
+  if (!bundle)
+    throw new Error(
+      'No page build for the cold-start benchmark: run "npx ng build page --configuration local --output-path dist/page-local".',
+    );
   const api = await startDevApi({ port: 0 });
   const root = mkdtempSync(join(tmpdir(), 'cold-start-'));
   const appDir = join(root, 'app');
   mkdirSync(appDir);
   symlinkSync(bundle, join(appDir, 'page-bundle'));
   symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-  writeFileSync(join(appDir, 'site-config.json'), JSON.stringify({ tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: api.apiUrl }));
+  writeFileSync(
+    join(appDir, 'site-config.json'),
+    JSON.stringify({ tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: api.apiUrl }),
+  );
   const quiet: ShellLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
   let run = 0;
   process.once('exit', () => rmSync(root, { recursive: true, force: true }));
@@ -64,8 +72,15 @@ if (!chromiumPresent()) {
           log: quiet,
           crashReporting: new LocalCrashLog(userDataDir, quiet),
           createAnalyzerLink: (s) =>
-            new SimulatedAnalyzerLink({ platform, log: quiet, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => null }),
-          createApiClient: (config) => new DesktopApiService(config, { fetch, sleep: async () => undefined, log: quiet }),
+            new SimulatedAnalyzerLink({
+              platform,
+              log: quiet,
+              siteConfig: s.siteConfig,
+              mainWindow: () => s.mainWindow,
+              apiClient: () => null,
+            }),
+          createApiClient: (config) =>
+            new DesktopApiService(config, { fetch, sleep: async () => undefined, log: quiet }),
           extensions: { mainWindowCreated: (_shell, window: PlatformWindow) => void window.onReadyToShow(painted) },
         });
         const outcome = await shell.start();

@@ -33,13 +33,15 @@ describe('content-security policy', () => {
     expect(hooks.urlPrefixes).toEqual(['http://app.localhost/', 'http://localhost:4200/']);
     const headers = [
       { name: 'Content-Type', value: 'text/html' },
-      { name: 'content-security-policy', value: "default-src *" },
+      { name: 'content-security-policy', value: 'default-src *' },
     ];
     const out = hooks.onResponse!({ url: `${APP}/lab`, method: 'GET', status: 200, headers, frameUrl: '' });
     expect(out).toEqual([
       { name: 'Content-Type', value: 'text/html' },
       { name: 'Content-Security-Policy', value: buildContentSecurityPolicy('http://localhost:3100/api', APP) },
     ]);
-    expect(hooks.onResponse!({ url: 'http://localhost:4200/main.js', method: 'GET', status: 200, headers, frameUrl: '' })).toBeUndefined();
+    expect(
+      hooks.onResponse!({ url: 'http://localhost:4200/main.js', method: 'GET', status: 200, headers, frameUrl: '' }),
+    ).toBeUndefined();
   });
 });

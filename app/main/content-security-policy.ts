@@ -38,7 +38,10 @@ export function contentSecurityPolicyHooks(options: { apiUrl: string | undefined
     onResponse(response: IncomingResponse): HeaderEntry[] | undefined {
       if (response.url.startsWith('http://localhost') || response.url.startsWith('ws://localhost')) return undefined;
       const others = response.headers.filter((header) => header.name.toLowerCase() !== 'content-security-policy');
-      return [...others, { name: 'Content-Security-Policy', value: buildContentSecurityPolicy(options.apiUrl, options.appOrigin) }];
+      return [
+        ...others,
+        { name: 'Content-Security-Policy', value: buildContentSecurityPolicy(options.apiUrl, options.appOrigin) },
+      ];
     },
   };
 }

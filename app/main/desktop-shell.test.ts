@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,7 +33,8 @@ interface Harness {
 let root: string;
 let appDir: string;
 let userDataDir: string;
-const baselineListeners = () => process.listenerCount('uncaughtException') + process.listenerCount('unhandledRejection');
+const baselineListeners = () =>
+  process.listenerCount('uncaughtException') + process.listenerCount('unhandledRejection');
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'shell-'));
@@ -36,14 +46,24 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const writeConfig = (record: unknown) => writeFileSync(join(appDir, 'site-config.json'), JSON.stringify(record));
-const goodConfig = { tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: 'http://localhost:3100/api', machineToken: TOKEN };
+const goodConfig = {
+  tenantId: 2,
+  tenantShortName: 'SDL',
+  tenantLongName: 'Sunrise Diagnostic Laboratory',
+  env: 'prod',
+  apiUrl: 'http://localhost:3100/api',
+  machineToken: TOKEN,
+};
 
 /** Services that write their stop calls into one ordered list. */
 function recordingServices(order: string[]): AnalyzerServiceSet {
   return {
     sqliteService: { close: () => order.push('store.close') },
     uploadWorker: { stop: () => order.push('worker.stop'), setApiService: () => order.push('worker.setApiService') },
-    monitoringService: { stop: () => order.push('monitoring.stop'), unregisterMachine: (id) => order.push(`monitoring.unregister ${id}`) },
+    monitoringService: {
+      stop: () => order.push('monitoring.stop'),
+      unregisterMachine: (id) => order.push(`monitoring.unregister ${id}`),
+    },
     eventBus: {},
     runtimeManager: { unregisterMachine: (id) => order.push(`runtime.unregister ${id}`) },
     watchdog: { stop: () => order.push('watchdog.stop') },
@@ -51,7 +71,9 @@ function recordingServices(order: string[]): AnalyzerServiceSet {
   };
 }
 
-function harness(overrides: Partial<DesktopShellOptions> & { platformName?: string; loadServices?: () => AnalyzerServiceSet } = {}): Harness {
+function harness(
+  overrides: Partial<DesktopShellOptions> & { platformName?: string; loadServices?: () => AnalyzerServiceSet } = {},
+): Harness {
   const platform = new MemoryPlatform({ userDataDir, platformName: overrides.platformName });
   const lines: string[] = [];
   const order: string[] = [];
@@ -133,7 +155,9 @@ describe('DesktopShell start-up', () => {
     expect(h.shell.machineContext()).toMatchObject({ tenantId: 2, tenantShortName: 'DEV LIMS', env: 'dev' });
     expect(h.main().loads).toEqual(['http://localhost:4200?site=2&apiUrl=http%3A%2F%2F127.0.0.1%3A3999%2Fapi']);
     expect(h.platform.callNames()).not.toContain('serveAppScheme');
-    expect(h.lines).toContain('[LIMS Desktop] Loading Dev URL: http://localhost:4200?site=2&apiUrl=http%3A%2F%2F127.0.0.1%3A3999%2Fapi');
+    expect(h.lines).toContain(
+      '[LIMS Desktop] Loading Dev URL: http://localhost:4200?site=2&apiUrl=http%3A%2F%2F127.0.0.1%3A3999%2Fapi',
+    );
   });
 
   it('runs the load order and the ready sequence in order', async () => {
@@ -153,9 +177,19 @@ describe('DesktopShell start-up', () => {
       'openWindow',
       'openWindow',
     ]);
-    expect(h.platform.calls[2]!.args).toEqual([['WebOTP', 'AutofillServerCommunication', 'AutofillAssistant', 'Autofill']]);
+    expect(h.platform.calls[2]!.args).toEqual([
+      ['WebOTP', 'AutofillServerCommunication', 'AutofillAssistant', 'Autofill'],
+    ]);
     expect(h.platform.calls[3]!.args).toEqual(['LIMS-Desktop/1.0.0']);
-    expect(h.apiConfigs).toEqual([{ apiUrl: 'http://localhost:3100/api', tenantId: 2, machineId: h.shell.machineId, appVersion: '1.0.0', machineToken: TOKEN }]);
+    expect(h.apiConfigs).toEqual([
+      {
+        apiUrl: 'http://localhost:3100/api',
+        tenantId: 2,
+        machineId: h.shell.machineId,
+        appVersion: '1.0.0',
+        machineToken: TOKEN,
+      },
+    ]);
     expect(h.order.slice(0, 2)).toEqual(['store.maintenance', 'worker.setApiService']);
     expect(h.lines.join('\n')).not.toContain(TOKEN);
   });
@@ -166,7 +200,9 @@ describe('DesktopShell start-up', () => {
     await h.shell.start();
     const answer = await h.platform.fetchApp('/lab/orders');
     expect(answer.body.toString()).toBe('start page');
-    expect(answer.headers.find((header) => header.name === 'Content-Security-Policy')?.value).toMatch(/^default-src 'self' http:\/\/app\.localhost; connect-src 'self' http:\/\/app\.localhost http:\/\/localhost:3100 ws:\/\/localhost:3100;/);
+    expect(answer.headers.find((header) => header.name === 'Content-Security-Policy')?.value).toMatch(
+      /^default-src 'self' http:\/\/app\.localhost; connect-src 'self' http:\/\/app\.localhost http:\/\/localhost:3100 ws:\/\/localhost:3100;/,
+    );
     expect([h.platform.askPermission('notifications'), h.platform.askPermission('media')]).toEqual([true, false]);
   });
 
@@ -174,7 +210,9 @@ describe('DesktopShell start-up', () => {
     writeConfig({ tenantId: 2 });
     const h = harness();
     await h.shell.start();
-    expect(h.lines).toContain('[LIMS Desktop] CRITICAL ERROR: apiUrl is missing from site-config.json. API calls will fail.');
+    expect(h.lines).toContain(
+      '[LIMS Desktop] CRITICAL ERROR: apiUrl is missing from site-config.json. API calls will fail.',
+    );
     expect(h.apiConfigs[0]).toMatchObject({ apiUrl: '', machineToken: '' });
     expect(h.main().loads).toEqual(['http://app.localhost/?site=2']);
   });
@@ -241,12 +279,29 @@ describe('DesktopShell windows and quit', () => {
     await h.shell.start();
     const [splash, main] = h.platform.opened;
     expect(main!.isVisible()).toBe(false);
-    h.shell.analyzer!.slots.analyzerManager = { machineId: 'A1', tenantId: 2, stop: () => undefined, removeAllListeners: () => undefined };
+    h.shell.analyzer!.slots.analyzerManager = {
+      machineId: 'A1',
+      tenantId: 2,
+      stop: () => undefined,
+      removeAllListeners: () => undefined,
+    };
     main!.fireReadyToShow();
     expect(splash!.isClosed()).toBe(true);
     expect(main!.isVisible()).toBe(true);
     expect(main!.sent).toEqual([
-      { channel: 'analyzer:status', args: [{ isRunning: true, machineId: 'A1', tenantId: 2, machineName: null, interfaceType: 'SERIAL', status: 'ONLINE' }] },
+      {
+        channel: 'analyzer:status',
+        args: [
+          {
+            isRunning: true,
+            machineId: 'A1',
+            tenantId: 2,
+            machineName: null,
+            interfaceType: 'SERIAL',
+            status: 'ONLINE',
+          },
+        ],
+      },
     ]);
   });
 
@@ -264,7 +319,12 @@ describe('DesktopShell windows and quit', () => {
     const h = harness();
     await h.shell.start();
     const slots: AnalyzerServiceSlots = h.shell.analyzer!.slots;
-    slots.analyzerManager = { machineId: 'A1', tenantId: 2, stop: () => h.order.push('analyzer.stop'), removeAllListeners: () => h.order.push('analyzer.removeAllListeners') };
+    slots.analyzerManager = {
+      machineId: 'A1',
+      tenantId: 2,
+      stop: () => h.order.push('analyzer.stop'),
+      removeAllListeners: () => h.order.push('analyzer.removeAllListeners'),
+    };
     h.order.length = 0;
     await h.platform.quit(0);
     expect(h.order).toEqual([

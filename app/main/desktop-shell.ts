@@ -8,7 +8,14 @@ import { contentSecurityPolicyHooks } from './content-security-policy';
 import { buildMachineContext, initializeMachineId } from './machine-identity';
 import { applyWebContentsRules, permissionRule } from './security-rules';
 import { shutdownDesktopServices } from './shutdown';
-import { configApiUrl, configText, loadSiteConfig, tenantIdOf, type ShellLog, type SiteConfigFile } from './site-config';
+import {
+  configApiUrl,
+  configText,
+  loadSiteConfig,
+  tenantIdOf,
+  type ShellLog,
+  type SiteConfigFile,
+} from './site-config';
 import type { CrashReporting } from './startup-crash-log';
 import { WindowManager } from './window-manager';
 
@@ -130,12 +137,23 @@ export class DesktopShell {
     const { platform, log } = this.options;
     const extensions = this.options.extensions ?? {};
     const apiUrl = configApiUrl(this.siteConfig);
-    this.disposers.push(platform.addRequestHooks(contentSecurityPolicyHooks({ apiUrl, appOrigin: platform.appOrigin })));
+    this.disposers.push(
+      platform.addRequestHooks(contentSecurityPolicyHooks({ apiUrl, appOrigin: platform.appOrigin })),
+    );
     platform.setPermissionHandler(permissionRule(log));
     this.options.registerSourceLoader?.();
 
-    this.machineId = initializeMachineId({ userDataDir: platform.userDataDir, tenantId: tenantIdOf(this.siteConfig), log });
-    this.options.crashReporting.start({ siteConfig: this.siteConfig, isDev: this.isDev, machineId: this.machineId, appVersion: this.options.appVersion });
+    this.machineId = initializeMachineId({
+      userDataDir: platform.userDataDir,
+      tenantId: tenantIdOf(this.siteConfig),
+      log,
+    });
+    this.options.crashReporting.start({
+      siteConfig: this.siteConfig,
+      isDev: this.isDev,
+      machineId: this.machineId,
+      appVersion: this.options.appVersion,
+    });
 
     this.initializeDesktopApiService(apiUrl, this.machineId);
     extensions.installRequestHooks?.(this);
@@ -162,7 +180,10 @@ export class DesktopShell {
   }
 
   private initializeDesktopApiService(apiUrl: string | undefined, machineId: string): void {
-    if (!apiUrl) this.options.log.error('[LIMS Desktop] CRITICAL ERROR: apiUrl is missing from site-config.json. API calls will fail.');
+    if (!apiUrl)
+      this.options.log.error(
+        '[LIMS Desktop] CRITICAL ERROR: apiUrl is missing from site-config.json. API calls will fail.',
+      );
     const client = this.options.createApiClient({
       apiUrl: apiUrl ?? '',
       tenantId: tenantIdOf(this.siteConfig),

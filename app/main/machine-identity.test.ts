@@ -23,7 +23,9 @@ describe('initializeMachineId', () => {
     const now = () => new Date('2026-12-31T08:00:00.000Z');
     const first = initializeMachineId({ userDataDir: dir, tenantId: 2, log, now });
     expect(first).toMatch(UUID_V4);
-    expect(readFileSync(file(), 'utf8')).toBe(JSON.stringify({ machineId: first, createdAt: '2026-12-31T08:00:00.000Z', tenantId: 2 }));
+    expect(readFileSync(file(), 'utf8')).toBe(
+      JSON.stringify({ machineId: first, createdAt: '2026-12-31T08:00:00.000Z', tenantId: 2 }),
+    );
     expect(statSync(file()).mode & 0o777).toBe(0o600);
     expect(initializeMachineId({ userDataDir: dir, tenantId: 2, log })).toBe(first);
     expect(lines).toEqual([`[LIMS Desktop] Machine Identity: ${first}`, `[LIMS Desktop] Machine Identity: ${first}`]);
@@ -54,7 +56,10 @@ describe('initializeMachineId', () => {
     writeFileSync(join(dir, 'a-file'), '');
     const id = initializeMachineId({ userDataDir: join(dir, 'a-file', 'user-data'), tenantId: 2, log });
     expect(id).toMatch(UUID_V4);
-    expect(lines).toEqual(['[LIMS Desktop] Failed to save machine identity:', `[LIMS Desktop] Machine Identity: ${id}`]);
+    expect(lines).toEqual([
+      '[LIMS Desktop] Failed to save machine identity:',
+      `[LIMS Desktop] Machine Identity: ${id}`,
+    ]);
   });
 });
 
@@ -62,12 +67,26 @@ describe('buildMachineContext', () => {
   it.each([
     [{ tenantId: '2' }, { tenantId: 2, tenantShortName: 'LIMS', tenantLongName: 'LIMS', env: 'prod' }],
     [
-      { tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'qa', machineToken: 'SECRET' },
+      {
+        tenantId: 2,
+        tenantShortName: 'SDL',
+        tenantLongName: 'Sunrise Diagnostic Laboratory',
+        env: 'qa',
+        machineToken: 'SECRET',
+      },
       { tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'qa' },
     ],
   ])('from %j', (siteConfig, expected) => {
     const context = buildMachineContext({ siteConfig, machineId: null, appVersion: '1.2.3', platformName: 'linux' });
     expect(context).toEqual({ machineId: null, ...expected, version: '1.2.3', platform: 'linux' });
-    expect(Object.keys(context)).toEqual(['machineId', 'tenantId', 'tenantShortName', 'tenantLongName', 'env', 'version', 'platform']);
+    expect(Object.keys(context)).toEqual([
+      'machineId',
+      'tenantId',
+      'tenantShortName',
+      'tenantLongName',
+      'env',
+      'version',
+      'platform',
+    ]);
   });
 });

@@ -17,7 +17,8 @@ function readMachineId(file: string, log: ShellLog): string | undefined {
   if (!existsSync(file)) return undefined;
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    const id = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['machineId'] : undefined;
+    const id =
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['machineId'] : undefined;
     return typeof id === 'string' && id !== '' ? id : undefined;
   } catch (error) {
     log.error('[LIMS Desktop] Failed to read machine identity:', error);
@@ -45,7 +46,11 @@ export function initializeMachineId(options: {
   let machineId = readMachineId(file, options.log);
   if (!machineId) {
     machineId = (options.newId ?? randomUUID)();
-    const identity: MachineIdentity = { machineId, createdAt: (options.now ?? (() => new Date()))().toISOString(), tenantId: options.tenantId };
+    const identity: MachineIdentity = {
+      machineId,
+      createdAt: (options.now ?? (() => new Date()))().toISOString(),
+      tenantId: options.tenantId,
+    };
     try {
       mkdirSync(options.userDataDir, { recursive: true });
       writeIdentity(file, identity);

@@ -15,7 +15,11 @@ describe('main', () => {
     [{ XDG_CONFIG_HOME: '/cfg' }, 'linux', join('/cfg', 'lims-desktop')],
     [{}, 'linux', join('/home/lab', '.config', 'lims-desktop')],
     [{}, 'darwin', join('/home/lab', 'Library', 'Application Support', 'lims-desktop')],
-    [{ APPDATA: 'C:\\Users\\lab\\AppData\\Roaming' }, 'win32', join('C:\\Users\\lab\\AppData\\Roaming', 'lims-desktop')],
+    [
+      { APPDATA: 'C:\\Users\\lab\\AppData\\Roaming' },
+      'win32',
+      join('C:\\Users\\lab\\AppData\\Roaming', 'lims-desktop'),
+    ],
   ])('keeps user data for %j on %s in %s', (env, platformName, folder) => {
     expect(userDataDirFor(env, platformName, '/home/lab')).toBe(folder);
   });

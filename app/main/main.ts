@@ -41,14 +41,16 @@ export function wantsHeadless(env: Record<string, string | undefined>, platformN
 function readAppVersion(root: string): string {
   try {
     const parsed: unknown = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-    const version = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['version'] : undefined;
+    const version =
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)['version'] : undefined;
     return typeof version === 'string' ? version : '0.0.0';
   } catch {
     return '0.0.0';
   }
 }
 
-const format = (message: string, details: unknown[]) => formatWithOptions({ colors: false, depth: 4 }, message, ...details);
+const format = (message: string, details: unknown[]) =>
+  formatWithOptions({ colors: false, depth: 4 }, message, ...details);
 const consoleLog: ShellLog = {
   info: (message, ...details) => console.log(format(message, details)),
   warn: (message, ...details) => console.warn(format(message, details)),
@@ -57,14 +59,24 @@ const consoleLog: ShellLog = {
 
 /** The client module is loaded like the shell's other modules; a module without the class is refused. */
 function loadApiClient(root: string, appDir: string, config: DesktopApiConfig): DesktopApiService {
-  const loaded = loadShellModule('services/desktop-api.service', { distDir: join(root, 'dist', 'app', 'src'), srcDir: join(appDir, 'src') }, consoleLog);
-  const type = typeof loaded === 'object' && loaded !== null ? (loaded as Record<string, unknown>)['DesktopApiService'] : undefined;
+  const loaded = loadShellModule(
+    'services/desktop-api.service',
+    { distDir: join(root, 'dist', 'app', 'src'), srcDir: join(appDir, 'src') },
+    consoleLog,
+  );
+  const type =
+    typeof loaded === 'object' && loaded !== null
+      ? (loaded as Record<string, unknown>)['DesktopApiService']
+      : undefined;
   if (typeof type !== 'function') throw new Error('services/desktop-api.service has no DesktopApiService');
   return new (type as typeof DesktopApiService)(config);
 }
 
 /** Starts the shell; resolves with the exit code once start-up ends (running instances exit when they quit). */
-export async function main(argv: string[], env: Record<string, string | undefined> = process.env): Promise<number | undefined> {
+export async function main(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<number | undefined> {
   const root = installRoot(__dirname);
   const appDir = env['LIMS_APP_DIR'] ? resolve(env['LIMS_APP_DIR']) : join(root, 'app');
   const userDataDir = userDataDirFor(env, process.platform, homedir());
@@ -91,7 +103,8 @@ export async function main(argv: string[], env: Record<string, string | undefine
         apiClient: () => current.desktopApiService,
       }),
     createApiClient: (config) => loadApiClient(root, appDir, config),
-    registerSourceLoader: () => registerSourceLoader([process.cwd(), resolve(appDir, '..', '..')].filter(existsSync), consoleLog),
+    registerSourceLoader: () =>
+      registerSourceLoader([process.cwd(), resolve(appDir, '..', '..')].filter(existsSync), consoleLog),
     extensions,
   });
   // A stop signal may come twice (terminal and launcher); every one asks for the same single quit,

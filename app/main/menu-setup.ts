@@ -28,7 +28,13 @@ function defaultUpdater(shell: DesktopShell): Updater {
     platformName: shell.platform.platformName,
     log: { info: (m) => shell.log.info(m), warn: (m) => shell.log.warn(m), error: (m) => shell.log.error(m) },
   });
-  return new Updater({ engine, platformName: shell.platform.platformName, appVersion: shell.options.appVersion, isDev: shell.isDev, log: shell.log });
+  return new Updater({
+    engine,
+    platformName: shell.platform.platformName,
+    appVersion: shell.options.appVersion,
+    isDev: shell.isDev,
+    log: shell.log,
+  });
 }
 
 /** The menu, the About record and dialog, the updater and the main window's crash monitoring, plugged into start-up. */
@@ -81,7 +87,12 @@ export function menuExtensions(inner: DesktopBridgeExtensions, options: MenuSetu
         homepage: options.pkg.homepage,
         mainWindow: () => shell.mainWindow,
         sendMenuPrint: () => inner.setup?.host.send('menu:print'),
-        showAbout: (parent) => showAboutDialog(parent, { platform: shell.platform, siteConfig: shell.siteConfig, info: () => aboutInfo(shell) }),
+        showAbout: (parent) =>
+          showAboutDialog(parent, {
+            platform: shell.platform,
+            siteConfig: shell.siteConfig,
+            info: () => aboutInfo(shell),
+          }),
         checkForUpdatesManually: () => current.checkForUpdatesManually(),
       });
     },

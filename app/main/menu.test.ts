@@ -15,13 +15,24 @@ import { menuExtensions } from './menu-setup';
 import type { ShellLog, SiteConfigFile } from './site-config';
 
 const lines: string[] = [];
-const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m, ...d) => lines.push([m, ...d].join(' ')) };
+const log: ShellLog = {
+  info: (m) => lines.push(m),
+  warn: (m) => lines.push(m),
+  error: (m, ...d) => lines.push([m, ...d].join(' ')),
+};
 
 function labels(items: MenuItem[] | undefined): string[] {
   return (items ?? []).map((item) => item.label ?? item.role ?? item.type ?? '?');
 }
 
-function build(options: { platformName?: string; siteConfig?: SiteConfigFile; isDev?: boolean; check?: () => Promise<UpdateCheckResult> } = {}) {
+function build(
+  options: {
+    platformName?: string;
+    siteConfig?: SiteConfigFile;
+    isDev?: boolean;
+    check?: () => Promise<UpdateCheckResult>;
+  } = {},
+) {
   const platform = new MemoryPlatform({ platformName: options.platformName ?? 'linux' });
   const events: string[] = [];
   let window: MemoryWindow | undefined;
@@ -37,10 +48,17 @@ function build(options: { platformName?: string; siteConfig?: SiteConfigFile; is
       events.push('about');
       return 'check-updates';
     },
-    checkForUpdatesManually: options.check ?? (async () => ({ status: 'up-to-date', message: 'You are running the latest version (1.0.0).', version: '1.0.0' })),
+    checkForUpdatesManually:
+      options.check ??
+      (async () => ({
+        status: 'up-to-date',
+        message: 'You are running the latest version (1.0.0).',
+        version: '1.0.0',
+      })),
   };
   const menu = createMenu(deps);
-  const find = (top: string, label: string) => menu.find((m) => m.label === top)!.submenu!.find((i) => i.label === label);
+  const find = (top: string, label: string) =>
+    menu.find((m) => m.label === top)!.submenu!.find((i) => i.label === label);
   return {
     platform,
     menu,
@@ -59,7 +77,14 @@ describe('application menu', () => {
     const { platform, menu } = build();
     expect(platform.applicationMenu).toBe(menu);
     expect(labels(menu)).toEqual(['File', 'Edit', 'View', 'Help']);
-    expect(labels(menu[0]!.submenu)).toEqual(['Print Report', 'separator', 'reload', 'forceReload', 'separator', 'quit']);
+    expect(labels(menu[0]!.submenu)).toEqual([
+      'Print Report',
+      'separator',
+      'reload',
+      'forceReload',
+      'separator',
+      'quit',
+    ]);
     expect(menu[0]!.submenu![0]!.accelerator).toBe('CmdOrCtrl+P');
     expect(labels(menu[1]!.submenu)).toEqual(['undo', 'redo', 'separator', 'cut', 'copy', 'paste', 'selectAll']);
   });
@@ -72,7 +97,11 @@ describe('application menu', () => {
     ['linux', 'qa', false, false, true],
     ['linux', 'prod', true, false, true],
   ])('%s, env %s, --dev %s: update check %s, developer tools %s', (platformName, env, isDev, updates, devTools) => {
-    const { menu } = build({ platformName, isDev, siteConfig: { tenantId: 2, tenantLongName: 'Sunrise', ...(env ? { env } : {}) } });
+    const { menu } = build({
+      platformName,
+      isDev,
+      siteConfig: { tenantId: 2, tenantLongName: 'Sunrise', ...(env ? { env } : {}) },
+    });
     const help = labels(menu[3]!.submenu);
     expect(help[0]).toBe('About Sunrise');
     expect(help.includes('Check for Updates')).toBe(updates);
@@ -103,7 +132,9 @@ describe('application menu', () => {
     find('Help', 'About Sunrise Diagnostic Laboratory')!.click!(undefined);
     await flush();
     expect(events).toEqual(['about']);
-    expect(platform.messageBoxes.map((box) => [box.title, box.message, box.detail])).toEqual([['Check for Updates', 'Up to Date', 'You are running the latest version (1.0.0).']]);
+    expect(platform.messageBoxes.map((box) => [box.title, box.message, box.detail])).toEqual([
+      ['Check for Updates', 'Up to Date', 'You are running the latest version (1.0.0).'],
+    ]);
     find('Help', 'Visit developer website')!.click!(undefined);
     expect(platform.external).toEqual(['https://lims.example']);
   });
@@ -125,8 +156,17 @@ describe('promptForUpdates', () => {
     ['strange', 'Update Check Failed', 'info'],
   ])('%s → %s (%s box)', async (status, message, type) => {
     const platform = new MemoryPlatform();
-    await promptForUpdates(undefined, { platform, checkForUpdatesManually: async () => ({ status, message: 'detail text' }) });
-    expect(platform.messageBoxes[0]).toMatchObject({ title: 'Check for Updates', message, type, detail: 'detail text', buttons: ['OK'] });
+    await promptForUpdates(undefined, {
+      platform,
+      checkForUpdatesManually: async () => ({ status, message: 'detail text' }),
+    });
+    expect(platform.messageBoxes[0]).toMatchObject({
+      title: 'Check for Updates',
+      message,
+      type,
+      detail: 'detail text',
+      buttons: ['OK'],
+    });
   });
 });
 
@@ -138,17 +178,33 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
     writeFileSync(join(root, 'app', 'page-bundle', 'index.html'), 'start page');
     writeFileSync(
       join(root, 'app', 'site-config.json'),
-      JSON.stringify({ tenantId: 2, tenantLongName: 'Sunrise Diagnostic Laboratory', env: 'prod', apiUrl: 'http://127.0.0.1:9/api', machineToken: 'SECRET-T' }),
+      JSON.stringify({
+        tenantId: 2,
+        tenantLongName: 'Sunrise Diagnostic Laboratory',
+        env: 'prod',
+        apiUrl: 'http://127.0.0.1:9/api',
+        machineToken: 'SECRET-T',
+      }),
     );
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   it('sets the menu, answers About and update channels, and monitors the main window', async () => {
     const platform = new MemoryPlatform({ userDataDir: join(root, 'user-data') });
-    const crashReporter = new CrashReporter({ userDataDir: platform.userDataDir, log, fetch: async () => new Response('{}', { status: 500 }) });
+    const crashReporter = new CrashReporter({
+      userDataDir: platform.userDataDir,
+      log,
+      fetch: async () => new Response('{}', { status: 500 }),
+    });
     const extensions = menuExtensions(desktopBridgeExtensions(), {
       crashReporter,
-      pkg: { name: 'lims-desktop', version: '3.2.1', authorName: 'Lab Soft', authorEmail: 'support@lab.example', homepage: '' },
+      pkg: {
+        name: 'lims-desktop',
+        version: '3.2.1',
+        authorName: 'Lab Soft',
+        authorEmail: 'support@lab.example',
+        homepage: '',
+      },
     });
     const shell = new DesktopShell({
       platform,
@@ -158,20 +214,43 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
       appVersion: '3.2.1',
       log,
       crashReporting: crashReporter,
-      createAnalyzerLink: (s) => new SimulatedAnalyzerLink({ platform, log, siteConfig: s.siteConfig, mainWindow: () => s.mainWindow, apiClient: () => null }),
+      createAnalyzerLink: (s) =>
+        new SimulatedAnalyzerLink({
+          platform,
+          log,
+          siteConfig: s.siteConfig,
+          mainWindow: () => s.mainWindow,
+          apiClient: () => null,
+        }),
       createApiClient: (config) =>
-        new DesktopApiService(config, { fetch: async () => new Response('{"success":true}', { status: 200 }), sleep: async () => undefined, log: { info: () => undefined, warn: () => undefined, error: () => undefined } }),
+        new DesktopApiService(config, {
+          fetch: async () => new Response('{"success":true}', { status: 200 }),
+          sleep: async () => undefined,
+          log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+        }),
       extensions,
     });
     await shell.start();
     const main = shell.mainWindow as MemoryWindow;
     expect(labels(platform.applicationMenu)).toEqual(['File', 'Edit', 'View', 'Help']);
-    const call = (channel: string) => main.callBinding(BRIDGE_BINDING_NAME, [channel, []], { origin: platform.appOrigin });
+    const call = (channel: string) =>
+      main.callBinding(BRIDGE_BINDING_NAME, [channel, []], { origin: platform.appOrigin });
     await expect(call('app:about-info')).resolves.toMatchObject({
       ok: true,
-      value: { appName: 'Sunrise Diagnostic Laboratory', version: '3.2.1', tenantId: 2, env: 'prod', publisherName: 'Lab Soft', machineId: shell.machineId, platform: 'linux' },
+      value: {
+        appName: 'Sunrise Diagnostic Laboratory',
+        version: '3.2.1',
+        tenantId: 2,
+        env: 'prod',
+        publisherName: 'Lab Soft',
+        machineId: shell.machineId,
+        platform: 'linux',
+      },
     });
-    await expect(call('update:check')).resolves.toEqual({ ok: true, value: { status: 'disabled', message: 'Auto-updates are only available on Windows.' } });
+    await expect(call('update:check')).resolves.toEqual({
+      ok: true,
+      value: { status: 'disabled', message: 'Auto-updates are only available on Windows.' },
+    });
     await expect(call('update:quit-and-install')).resolves.toEqual({ ok: true, value: undefined });
     expect(platform.exitCode).toBeUndefined();
 

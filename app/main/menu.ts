@@ -23,10 +23,17 @@ function developerToolsInMenu(siteConfig: SiteConfigFile, isDev: boolean): boole
   return isDev || env === 'dev' || env === 'qa';
 }
 
-const UPDATE_TITLES: Record<string, string> = { available: 'Update Available', 'up-to-date': 'Up to Date', disabled: 'Updates Unavailable' };
+const UPDATE_TITLES: Record<string, string> = {
+  available: 'Update Available',
+  'up-to-date': 'Up to Date',
+  disabled: 'Updates Unavailable',
+};
 
 /** Runs a manual check and shows its outcome; finishes when the box is closed. */
-export async function promptForUpdates(parent: PlatformWindow | undefined, deps: Pick<MenuDeps, 'platform' | 'checkForUpdatesManually'>): Promise<void> {
+export async function promptForUpdates(
+  parent: PlatformWindow | undefined,
+  deps: Pick<MenuDeps, 'platform' | 'checkForUpdatesManually'>,
+): Promise<void> {
   const result = await deps.checkForUpdatesManually();
   await deps.platform.showMessageBox({
     type: result.status === 'error' ? 'error' : 'info',
@@ -46,10 +53,19 @@ export function menuTemplate(deps: MenuDeps): MenuItem[] {
     return window && !window.isClosed() ? window : undefined;
   };
   const updates = () =>
-    promptForUpdates(main(), deps).catch((error: unknown) => log.error('[LIMS Desktop] Manual update check failed:', error instanceof Error ? error.message : error));
+    promptForUpdates(main(), deps).catch((error: unknown) =>
+      log.error('[LIMS Desktop] Manual update check failed:', error instanceof Error ? error.message : error),
+    );
 
-  const view: MenuItem[] = [{ role: 'zoomIn' }, { role: 'zoomOut' }, { role: 'resetZoom' }, SEPARATOR, { role: 'toggleFullScreen' }];
-  if (developerToolsInMenu(siteConfig, deps.isDev)) view.push(SEPARATOR, { role: 'toggleDevTools', accelerator: 'F12' });
+  const view: MenuItem[] = [
+    { role: 'zoomIn' },
+    { role: 'zoomOut' },
+    { role: 'resetZoom' },
+    SEPARATOR,
+    { role: 'toggleFullScreen' },
+  ];
+  if (developerToolsInMenu(siteConfig, deps.isDev))
+    view.push(SEPARATOR, { role: 'toggleDevTools', accelerator: 'F12' });
 
   const help: MenuItem[] = [
     {
@@ -58,11 +74,14 @@ export function menuTemplate(deps: MenuDeps): MenuItem[] {
         void deps
           .showAbout(main())
           .then((answer) => (answer === 'check-updates' ? updates() : undefined))
-          .catch((error: unknown) => log.error('[LIMS Desktop] About dialog failed:', error instanceof Error ? error.message : error));
+          .catch((error: unknown) =>
+            log.error('[LIMS Desktop] About dialog failed:', error instanceof Error ? error.message : error),
+          );
       },
     },
   ];
-  if (updateCheckOffered(siteConfig, platform.platformName)) help.push({ label: 'Check for Updates', click: () => void updates() });
+  if (updateCheckOffered(siteConfig, platform.platformName))
+    help.push({ label: 'Check for Updates', click: () => void updates() });
   help.push(SEPARATOR, {
     label: 'Visit developer website',
     click: () => {
@@ -88,7 +107,18 @@ export function menuTemplate(deps: MenuDeps): MenuItem[] {
         { role: 'quit' },
       ],
     },
-    { label: 'Edit', submenu: [{ role: 'undo' }, { role: 'redo' }, SEPARATOR, { role: 'cut' }, { role: 'copy' }, { role: 'paste' }, { role: 'selectAll' }] },
+    {
+      label: 'Edit',
+      submenu: [
+        { role: 'undo' },
+        { role: 'redo' },
+        SEPARATOR,
+        { role: 'cut' },
+        { role: 'copy' },
+        { role: 'paste' },
+        { role: 'selectAll' },
+      ],
+    },
     { label: 'View', submenu: view },
     { label: 'Help', submenu: help },
   ];

@@ -30,7 +30,9 @@ describe('loadShellModule', () => {
   });
 
   it('throws the compiled folder’s error and logs the path when neither folder has the module', () => {
-    expect(() => loadShellModule('services/missing', folders(), log)).toThrow(join(root, 'dist', 'services', 'missing'));
+    expect(() => loadShellModule('services/missing', folders(), log)).toThrow(
+      join(root, 'dist', 'services', 'missing'),
+    );
     expect(lines).toEqual(['[LIMS Desktop] Failed to load module services/missing:']);
   });
 });

@@ -37,5 +37,7 @@ export function registerSourceLoader(searchFrom: string[], log: ShellLog): void 
       // try the next folder
     }
   }
-  log.warn('[LIMS Desktop] Source loader not registered: no TypeScript loader found; modules that exist only as sources will not load');
+  log.warn(
+    '[LIMS Desktop] Source loader not registered: no TypeScript loader found; modules that exist only as sources will not load',
+  );
 }

@@ -13,7 +13,15 @@ import { PRINT_JOB_GAP_MS, PrintQueue } from './print-queue';
 import type { SiteConfigFile } from './site-config';
 
 const PAGE = 'http://app.localhost';
-const context: MachineContext = { machineId: null, tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'SDL', env: 'prod', version: '1.0.0', platform: 'linux' };
+const context: MachineContext = {
+  machineId: null,
+  tenantId: 2,
+  tenantShortName: 'SDL',
+  tenantLongName: 'SDL',
+  env: 'prod',
+  version: '1.0.0',
+  platform: 'linux',
+};
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n').toString('base64');
 const PAPER_SIZES = [
   { key: 'A4', electronPageSize: 'A4' },
@@ -47,7 +55,12 @@ async function setup(options: SetupOptions = {}) {
   dirs.push(tempDir);
   const lines: string[] = [];
   let mainWindow: MemoryWindow | undefined = main;
-  const host = new DesktopBridgeHost({ pageOrigin: () => PAGE, mainWindow: () => main, machineContext: () => context, log: () => undefined });
+  const host = new DesktopBridgeHost({
+    pageOrigin: () => PAGE,
+    mainWindow: () => main,
+    machineContext: () => context,
+    log: () => undefined,
+  });
   registerPrintHandlers(host, {
     platform,
     siteConfig: () => options.siteConfig ?? { tenantId: 2, paperSizes: PAPER_SIZES, defaultPaperSize: 'LETTER' },
@@ -60,7 +73,10 @@ async function setup(options: SetupOptions = {}) {
   });
   await host.attach(main);
   const call = async (channel: BridgeChannel, ...args: unknown[]) => {
-    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as { ok: boolean; value?: unknown };
+    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as {
+      ok: boolean;
+      value?: unknown;
+    };
     return envelope.value;
   };
   const print = (pdf: unknown, printOptions?: unknown) => call('print:pdf', pdf, printOptions) as Promise<PrintResult>;
@@ -71,26 +87,37 @@ async function setup(options: SetupOptions = {}) {
 const never = <T>() => new Promise<T>(() => undefined);
 
 describe('print:pdf', () => {
-  it.each([[''], [42], [undefined], [null], [{}]])('refuses PDF data %j at once: no file, no printer list, no job', async (pdf) => {
-    const t = await setup();
-    expect(await t.print(pdf)).toEqual({ success: false, errorType: 'InvalidPdfData' });
-    expect(t.platform.callNames()).not.toContain('listPrinters');
-    expect(t.platform.printed).toEqual([]);
-    expect(t.leftFiles()).toEqual([]);
-  });
+  it.each([[''], [42], [undefined], [null], [{}]])(
+    'refuses PDF data %j at once: no file, no printer list, no job',
+    async (pdf) => {
+      const t = await setup();
+      expect(await t.print(pdf)).toEqual({ success: false, errorType: 'InvalidPdfData' });
+      expect(t.platform.callNames()).not.toContain('listPrinters');
+      expect(t.platform.printed).toEqual([]);
+      expect(t.leftFiles()).toEqual([]);
+    },
+  );
 
-  it.each(['-oraw', '--', 'Lab\nLaser', 'Lab\u0000'])('refuses the printer name %j before anything runs', async (printerName) => {
-    const t = await setup({ printers: [...PRINTERS, { name: printerName, isDefault: false, status: 0 }] });
-    expect(await t.print(PDF, { printerName })).toEqual({ success: false, errorType: 'InvalidPrinterName' });
-    expect(t.platform.callNames()).not.toContain('listPrinters');
-  });
+  it.each(['-oraw', '--', 'Lab\nLaser', 'Lab\u0000'])(
+    'refuses the printer name %j before anything runs',
+    async (printerName) => {
+      const t = await setup({ printers: [...PRINTERS, { name: printerName, isDefault: false, status: 0 }] });
+      expect(await t.print(PDF, { printerName })).toEqual({ success: false, errorType: 'InvalidPrinterName' });
+      expect(t.platform.callNames()).not.toContain('listPrinters');
+    },
+  );
 
   it('answers an accepted job with a ready printer status and no job status, on the requested printer', async () => {
     const t = await setup();
     const result = await t.print(PDF, { printerName: 'front_desk', pageSize: 'Letter' });
     expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
     expect(t.platform.printed).toEqual([
-      { filePath: expect.stringMatching(/print_\d+_\d+\.pdf$/), printerName: 'Front_Desk', pageSize: 'Letter', title: expect.stringMatching(/^print_\d+_\d+$/) },
+      {
+        filePath: expect.stringMatching(/print_\d+_\d+\.pdf$/),
+        printerName: 'Front_Desk',
+        pageSize: 'Letter',
+        title: expect.stringMatching(/^print_\d+_\d+$/),
+      },
     ]);
   });
 
@@ -143,16 +170,32 @@ describe('print:pdf', () => {
   it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, Partial<PrintResult>]>([
     [
       'the spooler refuses: its reason as it came',
-      (t) => (t.platform.spooler = async () => ({ accepted: false, reason: 'lp: Destination "Lab_Laser" is not accepting jobs.' })),
+      (t) =>
+        (t.platform.spooler = async () => ({
+          accepted: false,
+          reason: 'lp: Destination "Lab_Laser" is not accepting jobs.',
+        })),
       {
         success: false,
         errorType: 'lp: Destination "Lab_Laser" is not accepting jobs.',
         printerStatus: { ready: false, status: 'error', details: 'lp: Destination "Lab_Laser" is not accepting jobs.' },
       },
     ],
-    ['the spooler cannot be reached', (t) => (t.platform.spooler = () => Promise.reject(new Error('spawn lp ENOENT'))), { success: false, errorType: 'spawn lp ENOENT' }],
-    ['the printer list fails', (t) => (t.platform.printerListError = new Error('lpstat: Bad request')), { success: false, errorType: 'lpstat: Bad request' }],
-    ['the list never answers: nothing reached the spooler', (t) => (t.platform.listPrinters = never), { success: false, errorType: 'Timeout' }],
+    [
+      'the spooler cannot be reached',
+      (t) => (t.platform.spooler = () => Promise.reject(new Error('spawn lp ENOENT'))),
+      { success: false, errorType: 'spawn lp ENOENT' },
+    ],
+    [
+      'the printer list fails',
+      (t) => (t.platform.printerListError = new Error('lpstat: Bad request')),
+      { success: false, errorType: 'lpstat: Bad request' },
+    ],
+    [
+      'the list never answers: nothing reached the spooler',
+      (t) => (t.platform.listPrinters = never),
+      { success: false, errorType: 'Timeout' },
+    ],
     [
       'the spooler took the job but did not answer: told apart, it may still print',
       (t) => (t.platform.spooler = never),
@@ -167,7 +210,10 @@ describe('print:pdf', () => {
 
   it('refuses data that is not a PDF as a load failure, before the spooler sees it', async () => {
     const t = await setup();
-    expect(await t.print(Buffer.from('hello printer').toString('base64'))).toEqual({ success: false, errorType: 'LoadFailed' });
+    expect(await t.print(Buffer.from('hello printer').toString('base64'))).toEqual({
+      success: false,
+      errorType: 'LoadFailed',
+    });
     expect(t.platform.printed).toEqual([]);
     expect(t.leftFiles()).toEqual([]);
   });
@@ -187,7 +233,10 @@ describe('print:pdf', () => {
       spans.push({ start, end: performance.now(), file: request.filePath });
       return { accepted: true, reason: '' };
     };
-    const [first, second] = await Promise.all([t.print(PDF, { printerName: 'Front_Desk' }), t.print(PDF, { printerName: 'Lab_Laser' })]);
+    const [first, second] = await Promise.all([
+      t.print(PDF, { printerName: 'Front_Desk' }),
+      t.print(PDF, { printerName: 'Lab_Laser' }),
+    ]);
     expect(first.success && second.success).toBe(true);
     expect(t.platform.printed.map((p) => p.printerName)).toEqual(['Front_Desk', 'Lab_Laser']);
     expect(spans[1]!.start - spans[0]!.end).toBeGreaterThanOrEqual(PRINT_JOB_GAP_MS - 2);
@@ -239,15 +288,27 @@ describe('print:check-printer and print:check-jobs', () => {
   it.each<[unknown]>([[undefined], [''], [7]])('without a name (%j) answer at once and run nothing', async (name) => {
     const tools = recordingExec();
     const t = await setup({ exec: tools.exec });
-    expect(await t.call('print:check-printer', name)).toEqual({ ready: false, status: 'no-name', details: 'No printer name provided.' });
-    expect(await t.call('print:check-jobs', name)).toEqual({ status: 'unknown', pendingJobs: -1, details: 'No printer name provided.' });
+    expect(await t.call('print:check-printer', name)).toEqual({
+      ready: false,
+      status: 'no-name',
+      details: 'No printer name provided.',
+    });
+    expect(await t.call('print:check-jobs', name)).toEqual({
+      status: 'unknown',
+      pendingJobs: -1,
+      details: 'No printer name provided.',
+    });
     expect(tools.calls).toEqual([]);
   });
 
   it.each(['Basement', '-h', 'Front_Desk\n'])('a name %j that is not in the list runs no tool', async (name) => {
     const tools = recordingExec();
     const t = await setup({ exec: tools.exec });
-    expect(await t.call('print:check-printer', name)).toEqual({ ready: false, status: 'not-found', details: `Printer "${name}" not found on this system.` });
+    expect(await t.call('print:check-printer', name)).toEqual({
+      ready: false,
+      status: 'not-found',
+      details: `Printer "${name}" not found on this system.`,
+    });
     expect(await t.call('print:check-jobs', name)).toMatchObject({ status: 'unknown', pendingJobs: -1 });
     expect(tools.calls).toEqual([]);
   });
@@ -255,7 +316,11 @@ describe('print:check-printer and print:check-jobs', () => {
   it('asks the tools with the system spelling of the name', async () => {
     const tools = recordingExec('printer Lab_Laser is idle.  enabled since today\n');
     const t = await setup({ exec: tools.exec });
-    expect(await t.call('print:check-printer', 'lab_laser')).toEqual({ ready: true, status: 'idle', details: 'Printer is idle and ready.' });
+    expect(await t.call('print:check-printer', 'lab_laser')).toEqual({
+      ready: true,
+      status: 'idle',
+      details: 'Printer is idle and ready.',
+    });
     expect(tools.calls[0]).toEqual(['lpstat', '-l', '-p', 'Lab_Laser']);
   });
 

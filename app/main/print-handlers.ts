@@ -1,9 +1,20 @@
-import type { PrintJobStatus, PrintRequestOptions, PrintResult, PrintersResult, PrinterStatus } from '../../contracts/desktop-bridge';
+import type {
+  PrintJobStatus,
+  PrintRequestOptions,
+  PrintResult,
+  PrintersResult,
+  PrinterStatus,
+} from '../../contracts/desktop-bridge';
 import { PrintErrorType } from '../../contracts/print-errors';
 import type { DesktopPlatform, PlatformPrinter, PlatformWindow } from '../platform/desktop-platform';
 import { execCommand, type ExecCommand } from '../platform/system-printing/exec-command';
 import { printerNameProblem } from '../platform/system-printing/printer-names';
-import { checkPrinterHealth, checkPrintJobStatus, UNKNOWN_HEALTH, UNKNOWN_JOBS } from '../src/services/printing/printer-health';
+import {
+  checkPrinterHealth,
+  checkPrintJobStatus,
+  UNKNOWN_HEALTH,
+  UNKNOWN_JOBS,
+} from '../src/services/printing/printer-health';
 import type { DesktopBridgeHost } from './bridge';
 import type { DesktopBridgeExtensions } from './bridge-setup';
 import type { DesktopShell, ShellExtensions } from './desktop-shell';
@@ -50,12 +61,17 @@ function notFoundText(name: string): string {
 /** Registers `print:pdf`, `print:get-printers`, `print:check-printer` and `print:check-jobs`. */
 export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandlerDeps): void {
   const queue = deps.queue ?? desktopPrintQueue;
-  const healthDeps = () => ({ platformName: deps.platform.platformName, exec: deps.exec ?? execCommand, log: deps.log });
+  const healthDeps = () => ({
+    platformName: deps.platform.platformName,
+    exec: deps.exec ?? execCommand,
+    log: deps.log,
+  });
 
   host.handle('print:pdf', async (_source, pdf, rawOptions): Promise<PrintResult> => {
     if (typeof pdf !== 'string' || pdf === '') return { success: false, errorType: PrintErrorType.InvalidPdfData };
     const options = readPrintOptions(rawOptions);
-    if (options.printerName && printerNameProblem(options.printerName)) return { success: false, errorType: PrintErrorType.InvalidPrinterName };
+    if (options.printerName && printerNameProblem(options.printerName))
+      return { success: false, errorType: PrintErrorType.InvalidPrinterName };
     return queue.enqueue(() =>
       executePrintPdfTask(pdf, options, {
         platform: deps.platform,
@@ -133,6 +149,8 @@ export function printingExtensions(bridge: DesktopBridgeExtensions): DesktopBrid
     installRequestHooks: (shell: DesktopShell) => bridge.installRequestHooks?.(shell),
     buildMenu: bridge.buildMenu && ((shell: DesktopShell) => bridge.buildMenu!(shell)),
     prepareMainWindow: async (shell: DesktopShell, window: PlatformWindow) => bridge.prepareMainWindow?.(shell, window),
-    mainWindowCreated: bridge.mainWindowCreated && ((shell: DesktopShell, window: PlatformWindow) => bridge.mainWindowCreated!(shell, window)),
+    mainWindowCreated:
+      bridge.mainWindowCreated &&
+      ((shell: DesktopShell, window: PlatformWindow) => bridge.mainWindowCreated!(shell, window)),
   } satisfies DesktopBridgeExtensions & ShellExtensions;
 }

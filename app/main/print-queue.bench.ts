@@ -25,7 +25,8 @@ function queueReady(): boolean {
   }
 }
 const ready = queueReady();
-if (!ready) console.warn(`[bench] printer ${QUEUE} missing or not controllable; run scripts/cups-printer.sh as root first`);
+if (!ready)
+  console.warn(`[bench] printer ${QUEUE} missing or not controllable; run scripts/cups-printer.sh as root first`);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'print-bench-'));
 const platform = new ChromiumPlatform({ userDataDir: dir, headless: true, log: () => undefined });
@@ -39,24 +40,46 @@ if (ready) {
   }));
   window = (await platform.openWindow({ bounds: { width: 800, height: 600 } })) as ChromiumWindow;
   const opened = window;
-  const context: MachineContext = { machineId: null, tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'SDL', env: 'prod', version: '1.0.0', platform: 'linux' };
-  const host = new DesktopBridgeHost({ pageOrigin: () => platform.appOrigin, mainWindow: () => opened, machineContext: () => context, log: () => undefined });
-  registerPrintHandlers(host, { platform, siteConfig: () => ({ tenantId: 2 }), mainWindow: () => opened, log: () => undefined });
+  const context: MachineContext = {
+    machineId: null,
+    tenantId: 2,
+    tenantShortName: 'SDL',
+    tenantLongName: 'SDL',
+    env: 'prod',
+    version: '1.0.0',
+    platform: 'linux',
+  };
+  const host = new DesktopBridgeHost({
+    pageOrigin: () => platform.appOrigin,
+    mainWindow: () => opened,
+    machineContext: () => context,
+    log: () => undefined,
+  });
+  registerPrintHandlers(host, {
+    platform,
+    siteConfig: () => ({ tenantId: 2 }),
+    mainWindow: () => opened,
+    log: () => undefined,
+  });
   await host.attach(opened);
   await opened.load(`${platform.appOrigin}/`);
   // The page builds its PDFs once: a one-page document padded with an unused stream to the size.
-  await opened.page.evaluate((sizes) => {
-    const store: Record<number, string> = {};
-    for (const megabytes of sizes) {
-      const head = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\n';
-      const padLength = Math.max(0, megabytes * 1024 * 1024 - head.length - 64);
-      const text = `${head}4 0 obj<</Length ${padLength}>>stream\n${'0'.repeat(padLength)}\nendstream endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`;
-      let b64 = '';
-      for (let i = 0; i < text.length; i += 3 * 65536) b64 += btoa(text.slice(i, i + 3 * 65536));
-      store[megabytes] = b64;
-    }
-    (globalThis as Record<string, unknown>)['__benchPdf'] = store;
-  }, [0.1, 1, 10, 50]);
+  await opened.page.evaluate(
+    (sizes) => {
+      const store: Record<number, string> = {};
+      for (const megabytes of sizes) {
+        const head =
+          '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\n';
+        const padLength = Math.max(0, megabytes * 1024 * 1024 - head.length - 64);
+        const text = `${head}4 0 obj<</Length ${padLength}>>stream\n${'0'.repeat(padLength)}\nendstream endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`;
+        let b64 = '';
+        for (let i = 0; i < text.length; i += 3 * 65536) b64 += btoa(text.slice(i, i + 3 * 65536));
+        store[megabytes] = b64;
+      }
+      (globalThis as Record<string, unknown>)['__benchPdf'] = store;
+    },
+    [0.1, 1, 10, 50],
+  );
 }
 
 function restorePrinter(): void {
@@ -80,10 +103,15 @@ process.once('exit', restorePrinter);
 function printFromPage(megabytes: number, count = 1): Promise<void> {
   return window!.page.evaluate(
     async ([size, n, printerName]) => {
-      const bridge = (globalThis as unknown as { DesktopBridge: { printPDF(pdf: string, o: unknown): Promise<{ success: boolean; errorType?: string }> } })
-        .DesktopBridge;
+      const bridge = (
+        globalThis as unknown as {
+          DesktopBridge: { printPDF(pdf: string, o: unknown): Promise<{ success: boolean; errorType?: string }> };
+        }
+      ).DesktopBridge;
       const pdf = (globalThis as unknown as { __benchPdf: Record<number, string> }).__benchPdf[size]!;
-      const results = await Promise.all(Array.from({ length: n }, () => bridge.printPDF(pdf, { printerName, pageSize: 'A4' })));
+      const results = await Promise.all(
+        Array.from({ length: n }, () => bridge.printPDF(pdf, { printerName, pageSize: 'A4' })),
+      );
       const failed = results.find((result) => !result.success);
       if (failed) throw new Error(`print failed: ${failed.errorType}`);
     },
@@ -98,5 +126,8 @@ describe.skipIf(!ready)('a PDF from the page into the spooler', () => {
 });
 
 describe.skipIf(!ready)('ten jobs queued at once (100 KB each)', () => {
-  bench('ten jobs, one after the other with the pause between', () => printFromPage(0.1, 10), { iterations: 3, warmupIterations: 0 });
+  bench('ten jobs, one after the other with the pause between', () => printFromPage(0.1, 10), {
+    iterations: 3,
+    warmupIterations: 0,
+  });
 });

@@ -37,7 +37,11 @@ describe('PrintQueue', () => {
       running--;
       return performance.now();
     };
-    const [firstStart] = await Promise.all([queue.enqueue(async () => performance.now()), queue.enqueue(job), queue.enqueue(job)]);
+    const [firstStart] = await Promise.all([
+      queue.enqueue(async () => performance.now()),
+      queue.enqueue(job),
+      queue.enqueue(job),
+    ]);
     expect(firstStart - asked).toBeLessThan(PRINT_JOB_GAP_MS / 2);
     expect(most).toBe(1);
   });

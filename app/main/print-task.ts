@@ -35,9 +35,15 @@ function temporaryFileName(): string {
 }
 
 /** The printer of the request: exact name, else the same name in another case; else default, else first. */
-export function choosePrinter(printers: PlatformPrinter[], printerName: string | undefined): PlatformPrinter | undefined {
+export function choosePrinter(
+  printers: PlatformPrinter[],
+  printerName: string | undefined,
+): PlatformPrinter | undefined {
   if (printerName) {
-    return printers.find((p) => p.name === printerName) ?? printers.find((p) => p.name.toLowerCase() === printerName.toLowerCase());
+    return (
+      printers.find((p) => p.name === printerName) ??
+      printers.find((p) => p.name.toLowerCase() === printerName.toLowerCase())
+    );
   }
   return printers.find((p) => p.isDefault) ?? printers[0];
 }
@@ -51,7 +57,8 @@ function statusWarning(platformName: string, status: number): string | undefined
   if ((platformName === 'darwin' || platformName === 'linux') && status === 5) {
     return '[LIMS Desktop] Printer status alert: Printer is stopped/paused in CUPS';
   }
-  if (platformName === 'win32' && [5, 6, 7].includes(status)) return `[LIMS Desktop] Printer status alert: Code ${status}`;
+  if (platformName === 'win32' && [5, 6, 7].includes(status))
+    return `[LIMS Desktop] Printer status alert: Code ${status}`;
   return undefined;
 }
 
@@ -60,7 +67,11 @@ function statusWarning(platformName: string, status: number): string | undefined
  * against the system's list and hands the file to the spooler. Never fails; the file is always
  * removed. A time-out after the file reached the spooler is told apart, as the job may still print.
  */
-export async function executePrintPdfTask(pdfBase64: string, options: PrintRequestOptions, deps: PrintTaskDeps): Promise<PrintResult> {
+export async function executePrintPdfTask(
+  pdfBase64: string,
+  options: PrintRequestOptions,
+  deps: PrintTaskDeps,
+): Promise<PrintResult> {
   const { platform, log } = deps;
   if (options.silent === false) return { success: false, errorType: PrintErrorType.DialogUnavailable };
   const filePath = join(deps.tempDir ?? tmpdir(), temporaryFileName());
@@ -104,10 +115,19 @@ export async function executePrintPdfTask(pdfBase64: string, options: PrintReque
       if (warning) log(warning);
       const pageSize = pageSizeOf(options, deps);
       submitted = true;
-      const outcome = await platform.printPdfFile({ filePath, printerName: target.name, pageSize, title: basename(filePath, '.pdf') });
+      const outcome = await platform.printPdfFile({
+        filePath,
+        printerName: target.name,
+        pageSize,
+        title: basename(filePath, '.pdf'),
+      });
       const result: PrintResult = {
         success: outcome.accepted,
-        printerStatus: { ready: outcome.accepted, status: outcome.accepted ? 'ready' : 'error', details: outcome.reason || 'OK' },
+        printerStatus: {
+          ready: outcome.accepted,
+          status: outcome.accepted ? 'ready' : 'error',
+          details: outcome.reason || 'OK',
+        },
       };
       if (outcome.reason) result.errorType = outcome.reason;
       return result;

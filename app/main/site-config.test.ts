@@ -45,7 +45,12 @@ describe('loadSiteConfig', () => {
   it('uses a valid file unchanged, also under --dev', () => {
     const record = { tenantId: '2', tenantLongName: 'Sunrise', env: 'qa', extra: [1] };
     write(record);
-    const result = loadSiteConfig({ appDir: dir, isDev: true, env: { API_URL: 'http://x/api' }, log: collectingLog().log });
+    const result = loadSiteConfig({
+      appDir: dir,
+      isDev: true,
+      env: { API_URL: 'http://x/api' },
+      log: collectingLog().log,
+    });
     expect(result).toEqual({ ok: true, config: record, usedFallback: false });
   });
 
@@ -62,7 +67,9 @@ describe('loadSiteConfig', () => {
       usedFallback: true,
       config: { tenantId: 2, tenantShortName: 'DEV LIMS', tenantLongName: 'DEV LIMS Laboratory', env: 'dev', apiUrl },
     });
-    expect(lines).toContain('warn [LIMS Desktop] site-config.json missing or invalid; using local dev fallback configuration.');
+    expect(lines).toContain(
+      'warn [LIMS Desktop] site-config.json missing or invalid; using local dev fallback configuration.',
+    );
   });
 
   it('logs a parse failure and then stops outside --dev', () => {

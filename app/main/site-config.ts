@@ -32,7 +32,9 @@ export interface ShellLog {
   error(message: string, ...details: unknown[]): void;
 }
 
-export type SiteConfigResult = { ok: true; config: SiteConfigFile; usedFallback: boolean } | { ok: false; error: Error };
+export type SiteConfigResult =
+  | { ok: true; config: SiteConfigFile; usedFallback: boolean }
+  | { ok: false; error: Error };
 
 /** True for a positive whole number, or a text of digits that reads as one. */
 export function isValidTenantId(value: unknown): value is number | string {
@@ -89,7 +91,10 @@ export function loadSiteConfig(options: {
 }): SiteConfigResult {
   const parsed = readConfigFile(options.appDir, options.log);
   const valid =
-    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && isValidTenantId((parsed as Record<string, unknown>)['tenantId']);
+    typeof parsed === 'object' &&
+    parsed !== null &&
+    !Array.isArray(parsed) &&
+    isValidTenantId((parsed as Record<string, unknown>)['tenantId']);
   if (valid) return { ok: true, config: parsed as SiteConfigFile, usedFallback: false };
   if (options.isDev) {
     options.log.warn('[LIMS Desktop] site-config.json missing or invalid; using local dev fallback configuration.');

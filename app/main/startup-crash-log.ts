@@ -66,7 +66,9 @@ export class LocalCrashLog implements CrashReporting {
     const file = join(folder, `crash-${this.now()}.log`);
     try {
       mkdirSync(folder, { recursive: true });
-      writeFileSync(file, `${new Date(this.now()).toISOString()} ${severity} ${kind}\n${describe(error)}\n`, { mode: 0o600 });
+      writeFileSync(file, `${new Date(this.now()).toISOString()} ${severity} ${kind}\n${describe(error)}\n`, {
+        mode: 0o600,
+      });
       return file;
     } catch (writeError) {
       this.log.error('[LIMS Desktop] Failed to write crash log:', writeError);

@@ -8,7 +8,12 @@ import { developerToolsAllowed, startUrl, windowIcon, WindowManager } from './wi
 import type { SiteConfigFile } from './site-config';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const analyzer = { slots: emptyAnalyzerSlots(), initializeAnalyzerServices: async () => undefined, detachAnalyzerManagerBridge: () => undefined, detachUploadWorkerBridges: () => undefined };
+const analyzer = {
+  slots: emptyAnalyzerSlots(),
+  initializeAnalyzerServices: async () => undefined,
+  detachAnalyzerManagerBridge: () => undefined,
+  detachUploadWorkerBridges: () => undefined,
+};
 
 describe('WindowManager', () => {
   let userDataDir: string;
@@ -27,9 +32,22 @@ describe('WindowManager', () => {
 
   it('opens a 400 × 300 splash with the tenant names, then a hidden 1400 × 900 main window', async () => {
     const { splash, main } = await open({ tenantId: 2, tenantLongName: "Dr. Amrel's Centre" });
-    expect(splash.options).toEqual({ bounds: { width: 400, height: 300 }, frameless: true, transparent: true, alwaysOnTop: true });
-    expect(splash.loads).toEqual(["file:///opt/lims/app/splash/splash.html?tenantShortName=LIMS&tenantLongName=Dr.+Amrel%27s+Centre"]);
-    expect(main.options).toMatchObject({ bounds: { width: 1400, height: 900 }, minWidth: 1024, minHeight: 768, title: "Dr. Amrel's Centre", hidden: true });
+    expect(splash.options).toEqual({
+      bounds: { width: 400, height: 300 },
+      frameless: true,
+      transparent: true,
+      alwaysOnTop: true,
+    });
+    expect(splash.loads).toEqual([
+      'file:///opt/lims/app/splash/splash.html?tenantShortName=LIMS&tenantLongName=Dr.+Amrel%27s+Centre',
+    ]);
+    expect(main.options).toMatchObject({
+      bounds: { width: 1400, height: 900 },
+      minWidth: 1024,
+      minHeight: 768,
+      title: "Dr. Amrel's Centre",
+      hidden: true,
+    });
   });
 
   it('keeps position and size between runs, never below the minimum', async () => {
@@ -41,10 +59,13 @@ describe('WindowManager', () => {
     expect((await open()).main.options.bounds).toEqual({ x: 0, y: 0, width: 1024, height: 768 });
   });
 
-  it.each(['{not json', JSON.stringify({ width: 'big', height: 900 }), JSON.stringify({ width: -5, height: 900 })])('ignores a damaged state record %s', async (content) => {
-    writeFileSync(join(userDataDir, 'window-state.json'), content);
-    expect((await open()).main.options.bounds).toEqual({ width: 1400, height: 900 });
-  });
+  it.each(['{not json', JSON.stringify({ width: 'big', height: 900 }), JSON.stringify({ width: -5, height: 900 })])(
+    'ignores a damaged state record %s',
+    async (content) => {
+      writeFileSync(join(userDataDir, 'window-state.json'), content);
+      expect((await open()).main.options.bounds).toEqual({ width: 1400, height: 900 });
+    },
+  );
 
   it('reopens maximised when it was closed maximised', async () => {
     const first = await open();
@@ -80,9 +101,17 @@ describe('developer tools', () => {
 
 describe('startUrl', () => {
   it.each([
-    [{ tenantId: 2, apiUrl: 'https://api.lab.example:8443/api' }, false, 'http://app.localhost/?site=2&apiUrl=https%3A%2F%2Fapi.lab.example%3A8443%2Fapi'],
+    [
+      { tenantId: 2, apiUrl: 'https://api.lab.example:8443/api' },
+      false,
+      'http://app.localhost/?site=2&apiUrl=https%3A%2F%2Fapi.lab.example%3A8443%2Fapi',
+    ],
     [{ tenantId: '2' }, false, 'http://app.localhost/?site=2'],
-    [{ tenantId: 2, apiUrl: 'http://localhost:8000/api' }, true, 'http://localhost:4200?site=2&apiUrl=http%3A%2F%2Flocalhost%3A8000%2Fapi'],
+    [
+      { tenantId: 2, apiUrl: 'http://localhost:8000/api' },
+      true,
+      'http://localhost:4200?site=2&apiUrl=http%3A%2F%2Flocalhost%3A8000%2Fapi',
+    ],
   ])('%j (dev %s) → %s', (config, isDev, url) => {
     expect(startUrl(config, 'http://app.localhost', isDev)).toBe(url);
   });
@@ -90,7 +119,11 @@ describe('startUrl', () => {
 
 describe('windowIcon', () => {
   it.each([
-    [['/opt/page/assets/2/icons/icon-512x512.png', '/opt/page/assets/2/favicon.ico'], 'linux', '/opt/page/assets/2/icons/icon-512x512.png'],
+    [
+      ['/opt/page/assets/2/icons/icon-512x512.png', '/opt/page/assets/2/favicon.ico'],
+      'linux',
+      '/opt/page/assets/2/icons/icon-512x512.png',
+    ],
     [['/opt/page/assets/2/favicon.ico'], 'linux', '/opt/page/assets/2/favicon.ico'],
     [['/opt/app/icons/icon.ico'], 'win32', '/opt/app/icons/icon.ico'],
     [['/opt/app/icons/icon.ico'], 'linux', '/opt/app/icons/icon.png'],

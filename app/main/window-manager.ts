@@ -27,7 +27,8 @@ const DEVELOPER_KEYS_BLOCKER = `window.addEventListener('keydown', (event) => {
 /** "?site=…&apiUrl=…", form-encoded, site first; "" when neither is set. */
 export function startQuery(siteConfig: SiteConfigFile): string {
   const params = new URLSearchParams();
-  if (siteConfig.tenantId !== undefined && siteConfig.tenantId !== null && siteConfig.tenantId !== '') params.set('site', String(siteConfig.tenantId));
+  if (siteConfig.tenantId !== undefined && siteConfig.tenantId !== null && siteConfig.tenantId !== '')
+    params.set('site', String(siteConfig.tenantId));
   const apiUrl = configApiUrl(siteConfig);
   if (apiUrl) params.set('apiUrl', apiUrl);
   const query = params.toString();
@@ -40,7 +41,12 @@ export function startUrl(siteConfig: SiteConfigFile, appOrigin: string, isDev: b
 }
 
 /** First existing icon of the development tree, else the application folder's own. */
-export function windowIcon(appDir: string, tenantId: unknown, platformName: string, exists: (path: string) => boolean = existsSync): string {
+export function windowIcon(
+  appDir: string,
+  tenantId: unknown,
+  platformName: string,
+  exists: (path: string) => boolean = existsSync,
+): string {
   const tenantAssets = join(appDir, '..', 'page', 'assets', String(tenantId));
   const candidates = [join(tenantAssets, 'icons', 'icon-512x512.png'), join(tenantAssets, 'favicon.ico')];
   if (platformName === 'win32') candidates.push(join(appDir, 'icons', 'icon.ico'));
@@ -86,7 +92,11 @@ export class WindowManager {
 
   async createWindow(): Promise<void> {
     const { platform, siteConfig, log } = this.options;
-    const keeper = new WindowStateKeeper(join(platform.userDataDir, WINDOW_STATE_FILE), MAIN_WINDOW_DEFAULT, MAIN_WINDOW_MINIMUM);
+    const keeper = new WindowStateKeeper(
+      join(platform.userDataDir, WINDOW_STATE_FILE),
+      MAIN_WINDOW_DEFAULT,
+      MAIN_WINDOW_MINIMUM,
+    );
     await this.openSplash();
 
     const main = await platform.openWindow({
@@ -121,7 +131,11 @@ export class WindowManager {
     if (this.options.isDev) log.info(`[LIMS Desktop] Loading Dev URL: ${url}`);
     main.load(url).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
-      log.error(this.options.isDev ? `[LIMS Desktop] Failed to load dev server: ${reason}` : `[LIMS Desktop] Failed to load the page: ${reason}`);
+      log.error(
+        this.options.isDev
+          ? `[LIMS Desktop] Failed to load dev server: ${reason}`
+          : `[LIMS Desktop] Failed to load the page: ${reason}`,
+      );
     });
     this.options.mainWindowCreated?.(main);
   }
@@ -133,7 +147,12 @@ export class WindowManager {
 
   private async openSplash(): Promise<void> {
     const { platform, siteConfig, appDir, log } = this.options;
-    const splash = await platform.openWindow({ bounds: { ...SPLASH_SIZE }, frameless: true, transparent: true, alwaysOnTop: true });
+    const splash = await platform.openWindow({
+      bounds: { ...SPLASH_SIZE },
+      frameless: true,
+      transparent: true,
+      alwaysOnTop: true,
+    });
     this.splash = splash;
     applyWebContentsRules(splash, { platform, isDev: this.options.isDev, log });
     const stop = splash.onClosed(() => {

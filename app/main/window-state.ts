@@ -38,7 +38,9 @@ export class WindowStateKeeper {
   track(window: PlatformWindow): () => void {
     const save = () => {
       if (window.isClosed() || window.isMinimized()) return;
-      this.state = window.isMaximized() ? { ...this.state, isMaximized: true } : { ...window.getBounds(), isMaximized: false };
+      this.state = window.isMaximized()
+        ? { ...this.state, isMaximized: true }
+        : { ...window.getBounds(), isMaximized: false };
       this.write();
     };
     const stopBounds = window.onBoundsChanged(save);

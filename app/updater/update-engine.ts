@@ -78,15 +78,18 @@ export function compareVersions(a: string, b: string): number {
 
 /** Narrows the server's release description; refuses anything that could point outside the feed folder. */
 export function readReleaseDescription(value: unknown): ReleaseDescription {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Release description is not a record.');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('Release description is not a record.');
   const raw = value as Record<string, unknown>;
   const version = raw['version'];
   const path = raw['path'];
   const sha512 = raw['sha512'];
-  if (typeof version !== 'string' || !parseVersion(version)) throw new Error('Release description has no valid version.');
+  if (typeof version !== 'string' || !parseVersion(version))
+    throw new Error('Release description has no valid version.');
   if (typeof path !== 'string' || !/^[A-Za-z0-9._ -]+\.(exe|msi)$/i.test(path) || path.includes('..'))
     throw new Error('Release description names no installer file of the feed folder.');
-  if (typeof sha512 !== 'string' || sha512Bytes(sha512) === null) throw new Error('Release description has no valid SHA-512.');
+  if (typeof sha512 !== 'string' || sha512Bytes(sha512) === null)
+    throw new Error('Release description has no valid SHA-512.');
   const info: ReleaseDescription = { version, path, sha512 };
   if (typeof raw['size'] === 'number' && Number.isFinite(raw['size']) && raw['size'] >= 0) info.size = raw['size'];
   if (typeof raw['releaseDate'] === 'string') info.releaseDate = raw['releaseDate'];
@@ -164,8 +167,12 @@ export class UpdateEngine {
   }
 
   configure(settings: EngineSettings): void {
-    if (!settings.allowInsecureFeed && !settings.feedUrl.startsWith('https://')) throw new Error('Update feed must use HTTPS.');
-    this.settings = { ...settings, feedUrl: settings.feedUrl.endsWith('/') ? settings.feedUrl : `${settings.feedUrl}/` };
+    if (!settings.allowInsecureFeed && !settings.feedUrl.startsWith('https://'))
+      throw new Error('Update feed must use HTTPS.');
+    this.settings = {
+      ...settings,
+      feedUrl: settings.feedUrl.endsWith('/') ? settings.feedUrl : `${settings.feedUrl}/`,
+    };
   }
 
   on<K extends keyof EngineEvents>(event: K, listener: (...args: EngineEvents[K]) => void): () => void {
@@ -185,7 +192,9 @@ export class UpdateEngine {
     if (!settings) throw new Error('Update feed is not configured.');
     this.emit('checking');
     try {
-      const info = readReleaseDescription(await this.getJson(new URL(`${settings.channel}.json`, settings.feedUrl).href));
+      const info = readReleaseDescription(
+        await this.getJson(new URL(`${settings.channel}.json`, settings.feedUrl).href),
+      );
       const newer = compareVersions(info.version, this.deps.currentVersion) > 0;
       const acceptable = settings.allowPrerelease || !parseVersion(info.version)?.prerelease;
       const isUpdateAvailable = newer && acceptable;
@@ -285,7 +294,9 @@ export class UpdateEngine {
           total,
         });
       }
-      await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+      );
     } catch (error) {
       out.destroy();
       rmSync(partial, { force: true });
@@ -297,7 +308,9 @@ export class UpdateEngine {
       throw new Error(`sha512 checksum mismatch for ${info.path}: the download was refused.`);
     }
     if (settings.verifyCodeSignature) {
-      const check = this.deps.checkCodeSignature ?? (this.deps.platformName === 'win32' ? windowsSignatureCheck(this.deps.exec ?? execCommand) : async () => false);
+      const check =
+        this.deps.checkCodeSignature ??
+        (this.deps.platformName === 'win32' ? windowsSignatureCheck(this.deps.exec ?? execCommand) : async () => false);
       if (!(await check(partial))) {
         rmSync(partial, { force: true });
         throw new Error(`Code signature of ${info.path} is not valid: the download was refused.`);
@@ -310,7 +323,10 @@ export class UpdateEngine {
   }
 
   private async getJson(url: string): Promise<unknown> {
-    const response = await this.fetchFn(url, { headers: { 'Cache-Control': 'no-cache' }, signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+    const response = await this.fetchFn(url, {
+      headers: { 'Cache-Control': 'no-cache' },
+      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    });
     this.checkAnswer(response);
     const text = await response.text();
     try {
@@ -323,7 +339,8 @@ export class UpdateEngine {
   private checkAnswer(response: Response): void {
     if (!response.ok) throw new Error(`Update server answered with status ${response.status}.`);
     // A redirect may not carry the update off the secure feed.
-    if (response.url && !this.settings!.allowInsecureFeed && !response.url.startsWith('https://')) throw new Error('Update server redirected off HTTPS.');
+    if (response.url && !this.settings!.allowInsecureFeed && !response.url.startsWith('https://'))
+      throw new Error('Update server redirected off HTTPS.');
   }
 
   private emit<K extends keyof EngineEvents>(event: K, ...args: EngineEvents[K]): void {

@@ -37,7 +37,14 @@ interface Harness {
   launched: string[];
 }
 
-async function harness(options: { platformName?: string; isDev?: boolean; appVersion?: string; checkCodeSignature?: (file: string) => Promise<boolean> } = {}): Promise<Harness> {
+async function harness(
+  options: {
+    platformName?: string;
+    isDev?: boolean;
+    appVersion?: string;
+    checkCodeSignature?: (file: string) => Promise<boolean>;
+  } = {},
+): Promise<Harness> {
   const launched: string[] = [];
   const engine = new UpdateEngine({
     currentVersion: options.appVersion ?? '1.0.0',
@@ -48,14 +55,26 @@ async function harness(options: { platformName?: string; isDev?: boolean; appVer
     checkCodeSignature: options.checkCodeSignature,
   });
   const timers = new FakeTimers();
-  const updater = new Updater({ engine, platformName: options.platformName ?? 'win32', appVersion: options.appVersion ?? '1.0.0', isDev: options.isDev ?? true, log, timers });
+  const updater = new Updater({
+    engine,
+    platformName: options.platformName ?? 'win32',
+    appVersion: options.appVersion ?? '1.0.0',
+    isDev: options.isDev ?? true,
+    log,
+    timers,
+  });
   const window = await new MemoryPlatform().openWindow({ bounds: { width: 800, height: 600 } });
   const sent: [string, unknown][] = [];
   window.send = (channel: string, ...args: unknown[]) => void sent.push([channel, args[0]]);
   return { updater, engine, timers, window, sent, launched };
 }
 
-const config = (over: Partial<SiteConfigFile> = {}): SiteConfigFile => ({ tenantId: 2, env: 'prod', apiUrl: `${feed.apiUrl}/`, ...over });
+const config = (over: Partial<SiteConfigFile> = {}): SiteConfigFile => ({
+  tenantId: 2,
+  env: 'prod',
+  apiUrl: `${feed.apiUrl}/`,
+  ...over,
+});
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
@@ -86,7 +105,10 @@ describe('version texts and release descriptions', () => {
 
   it.each([
     [{ version: '1.0.1', path: '../../evil.exe', sha512: sha512Base64(Buffer.from('x')) }, /installer file/],
-    [{ version: '1.0.1', path: 'https://elsewhere.example/x.exe', sha512: sha512Base64(Buffer.from('x')) }, /installer file/],
+    [
+      { version: '1.0.1', path: 'https://elsewhere.example/x.exe', sha512: sha512Base64(Buffer.from('x')) },
+      /installer file/,
+    ],
     [{ version: '1.0.1', path: 'Setup.exe', sha512: 'abc' }, /SHA-512/],
     [{ version: 'latest', path: 'Setup.exe', sha512: sha512Base64(Buffer.from('x')) }, /version/],
     [[], /not a record/],
@@ -105,13 +127,24 @@ describe('configuring the feed', () => {
     h.timers.timeouts[0]!.fn();
     await until(() => lines.some((l) => l.startsWith('[LIMS Updater] Initial background check notice:')));
     expect(feed.requests).toEqual([]);
-    expect(await h.updater.checkForUpdatesManually()).toEqual({ status: 'error', message: 'Update feed is not configured.' });
+    expect(await h.updater.checkForUpdatesManually()).toEqual({
+      status: 'error',
+      message: 'Update feed is not configured.',
+    });
   });
 
   it('the engine itself takes no plain-HTTP feed unless told to', () => {
     const engine = new UpdateEngine({ currentVersion: '1.0.0', userDataDir: dir, platformName: 'win32', log });
     expect(() =>
-      engine.configure({ feedUrl: 'http://x/', channel: 'latest', allowPrerelease: false, autoDownload: true, autoInstallOnAppQuit: true, verifyCodeSignature: false, allowInsecureFeed: false }),
+      engine.configure({
+        feedUrl: 'http://x/',
+        channel: 'latest',
+        allowPrerelease: false,
+        autoDownload: true,
+        autoInstallOnAppQuit: true,
+        verifyCodeSignature: false,
+        allowInsecureFeed: false,
+      }),
     ).toThrow('HTTPS');
   });
 
@@ -124,10 +157,30 @@ describe('configuring the feed', () => {
 
 describe('disabled builds', () => {
   it.each([
-    ['linux', 'prod', 'Auto-updates are only available on Windows.', '[LIMS Updater] Auto-updates are disabled on this platform.'],
-    ['darwin', 'prod', 'Auto-updates are only available on Windows.', '[LIMS Updater] Auto-updates are disabled on this platform.'],
-    ['win32', 'dev', 'Auto-updates are disabled in development builds.', '[LIMS Updater] Auto-update checks are disabled in dev builds.'],
-    ['win32', 'staging', 'Auto-updates are disabled in development builds.', '[LIMS Updater] Auto-updates are disabled for the unknown environment "staging".'],
+    [
+      'linux',
+      'prod',
+      'Auto-updates are only available on Windows.',
+      '[LIMS Updater] Auto-updates are disabled on this platform.',
+    ],
+    [
+      'darwin',
+      'prod',
+      'Auto-updates are only available on Windows.',
+      '[LIMS Updater] Auto-updates are disabled on this platform.',
+    ],
+    [
+      'win32',
+      'dev',
+      'Auto-updates are disabled in development builds.',
+      '[LIMS Updater] Auto-update checks are disabled in dev builds.',
+    ],
+    [
+      'win32',
+      'staging',
+      'Auto-updates are disabled in development builds.',
+      '[LIMS Updater] Auto-updates are disabled for the unknown environment "staging".',
+    ],
   ])('%s with env %s: no feed, no timers, manual check "disabled"', async (platformName, env, message, line) => {
     const h = await harness({ platformName });
     h.updater.initializeUpdater(h.window, config({ env }));
@@ -175,7 +228,9 @@ describe('against a local feed (development mode)', () => {
     expect(last).toMatchObject({ percent: 100, transferred: installer.length, total: installer.length });
     const staged = join(dir, UPDATE_FOLDER, 'Setup.exe');
     expect(readFileSync(staged).equals(installer)).toBe(true);
-    expect(lines).toContain('[LIMS Updater] Update v1.1.0 downloaded in background; staged to install automatically on close/open.');
+    expect(lines).toContain(
+      '[LIMS Updater] Update v1.1.0 downloaded in background; staged to install automatically on close/open.',
+    );
 
     let quit = 0;
     await h.updater.quitAndInstall(() => {
@@ -188,7 +243,11 @@ describe('against a local feed (development mode)', () => {
   it('a tampered installer is refused, removed and reported, and nothing is installed on quit', async () => {
     const h = await harness();
     const good = Buffer.from('the real installer');
-    feed.setRelease({ version: '1.1.0', installer: Buffer.from('a tampered installer'), claimedSha512: sha512Base64(good) });
+    feed.setRelease({
+      version: '1.1.0',
+      installer: Buffer.from('a tampered installer'),
+      claimedSha512: sha512Base64(good),
+    });
     h.updater.initializeUpdater(h.window, config());
     h.timers.timeouts[0]!.fn();
     await until(() => h.sent.some(([channel]) => channel === 'update:error'));
@@ -227,12 +286,23 @@ describe('against a local feed (development mode)', () => {
     h.updater.initializeUpdater(h.window, config({ isSigned: true }));
     h.timers.timeouts[0]!.fn();
     await until(() => h.sent.some(([c]) => c === 'update:error'));
-    expect(h.sent.at(-1)).toEqual(['update:error', 'Code signature of Setup.exe is not valid: the download was refused.']);
+    expect(h.sent.at(-1)).toEqual([
+      'update:error',
+      'Code signature of Setup.exe is not valid: the download was refused.',
+    ]);
     expect(readdirSync(join(dir, UPDATE_FOLDER))).toEqual([]);
   });
 
   it.each([
-    ['1.1.0', { status: 'available', version: '1.1.0', currentVersion: '1.0.0', message: 'Version 1.1.0 is available. It will download in the background.' }],
+    [
+      '1.1.0',
+      {
+        status: 'available',
+        version: '1.1.0',
+        currentVersion: '1.0.0',
+        message: 'Version 1.1.0 is available. It will download in the background.',
+      },
+    ],
     ['1.0.0', { status: 'up-to-date', version: '1.0.0', message: 'You are running the latest version (1.0.0).' }],
   ])('a manual check of a feed offering %s', async (version, result) => {
     const h = await harness();
@@ -244,7 +314,10 @@ describe('against a local feed (development mode)', () => {
   it('a manual check against a server that is gone answers "error" with its message', async () => {
     const h = await harness();
     h.updater.initializeUpdater(null, config());
-    expect(await h.updater.checkForUpdatesManually()).toEqual({ status: 'error', message: 'Update server answered with status 404.' });
+    expect(await h.updater.checkForUpdatesManually()).toEqual({
+      status: 'error',
+      message: 'Update server answered with status 404.',
+    });
   });
 
   it('a second initialize only re-points the window: no second subscription or timers', async () => {

@@ -64,7 +64,8 @@ export class Updater {
   configureUpdater(config: SiteConfigFile): boolean {
     const { log } = this.options;
     const rawId = config.tenantId;
-    const tenantId = typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d+$/.test(rawId) ? Number(rawId) : NaN;
+    const tenantId =
+      typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d+$/.test(rawId) ? Number(rawId) : NaN;
     if (!Number.isInteger(tenantId) || tenantId <= 0) {
       log.warn('[LIMS Updater] Skipping updater setup because tenantId is invalid or missing.');
       return false;
@@ -106,7 +107,8 @@ export class Updater {
       const env = envOf(config);
       if (this.options.platformName !== 'win32') log.info('[LIMS Updater] Auto-updates are disabled on this platform.');
       else if (env === 'dev') log.info('[LIMS Updater] Auto-update checks are disabled in dev builds.');
-      else if (!KNOWN_ENVS.has(env)) log.warn(`[LIMS Updater] Auto-updates are disabled for the unknown environment "${env}".`);
+      else if (!KNOWN_ENVS.has(env))
+        log.warn(`[LIMS Updater] Auto-updates are disabled for the unknown environment "${env}".`);
       return;
     }
     if (this.configured) return;
@@ -125,11 +127,15 @@ export class Updater {
       this.send('update:error', error.message);
     });
     engine.on('progress', (progress) => {
-      log.info(`[LIMS Updater] Download speed: ${progress.bytesPerSecond} - Downloaded ${progress.percent}% (${progress.transferred}/${progress.total})`);
+      log.info(
+        `[LIMS Updater] Download speed: ${progress.bytesPerSecond} - Downloaded ${progress.percent}% (${progress.transferred}/${progress.total})`,
+      );
       this.send('update:progress', progress);
     });
     engine.on('downloaded', (info) => {
-      log.info(`[LIMS Updater] Update v${info.version} downloaded in background; staged to install automatically on close/open.`);
+      log.info(
+        `[LIMS Updater] Update v${info.version} downloaded in background; staged to install automatically on close/open.`,
+      );
       this.send('update:downloaded', info);
     });
 
@@ -142,7 +148,10 @@ export class Updater {
     const { engine, appVersion } = this.options;
     const config = this.siteConfig;
     if (!config || !this.isUpdaterEnabled(config)) {
-      const message = this.options.platformName !== 'win32' ? 'Auto-updates are only available on Windows.' : 'Auto-updates are disabled in development builds.';
+      const message =
+        this.options.platformName !== 'win32'
+          ? 'Auto-updates are only available on Windows.'
+          : 'Auto-updates are disabled in development builds.';
       return { status: 'disabled', message };
     }
     if (!this.configured) {
@@ -160,9 +169,16 @@ export class Updater {
           message: `Version ${feedVersion} is available. It will download in the background.`,
         };
       }
-      return { status: 'up-to-date', version: appVersion, message: `You are running the latest version (${appVersion}).` };
+      return {
+        status: 'up-to-date',
+        version: appVersion,
+        message: `You are running the latest version (${appVersion}).`,
+      };
     } catch (error) {
-      return { status: 'error', message: failureText(error) ?? 'Could not check for updates. Verify network access to the update server.' };
+      return {
+        status: 'error',
+        message: failureText(error) ?? 'Could not check for updates. Verify network access to the update server.',
+      };
     }
   }
 

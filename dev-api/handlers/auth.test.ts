@@ -27,7 +27,13 @@ class Client {
   }
 
   login(email = 'admin@sunrise.test', password = DEV_PASSWORD) {
-    return this.call('POST', 'userlogin', { action: 'getUserForLogin', email, password, privacyConsentAccepted: true, tenantId: 2 });
+    return this.call('POST', 'userlogin', {
+      action: 'getUserForLogin',
+      email,
+      password,
+      privacyConsentAccepted: true,
+      tenantId: 2,
+    });
   }
 }
 
@@ -109,11 +115,18 @@ describe('development sign-in endpoints', () => {
 
   it('signs in by mobile only with a token of a passed code check, registering a new customer', async () => {
     const client = new Client(api);
-    const body = { action: 'loginOrRegisterWithMobile', mobileNumberCountryCode: '+91', mobileNumber: '+919811111111', tenantId: 2 };
+    const body = {
+      action: 'loginOrRegisterWithMobile',
+      mobileNumberCountryCode: '+91',
+      mobileNumber: '+919811111111',
+      tenantId: 2,
+    };
     expect((await client.call('POST', 'userlogin', body)).body).toMatchObject({ success: false });
     authState(api.store).verificationTokens.set('v-1', '+919811111111');
     const { body: answer } = await client.call('POST', 'userlogin', { ...body, verificationToken: 'v-1' });
     expect(answer).toMatchObject({ success: true, data: { roleId: 4, mobileNumber: '+919811111111' } });
-    expect((await client.call('POST', 'userlogin', { ...body, verificationToken: 'v-1' })).body).toMatchObject({ success: false });
+    expect((await client.call('POST', 'userlogin', { ...body, verificationToken: 'v-1' })).body).toMatchObject({
+      success: false,
+    });
   });
 });

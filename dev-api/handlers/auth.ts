@@ -49,12 +49,30 @@ export interface DevAuthState {
 export const DEV_PASSWORD = 'Demo@123';
 
 function seedUsers(): DevUser[] {
-  const user = (userId: number, roleId: number, name: string, email: string, mobileNumber: string, extra: Record<string, unknown> = {}): DevUser => ({
-    userId, roleId, name, email, mobileNumber, tenantId: 2, password: DEV_PASSWORD, ...extra,
+  const user = (
+    userId: number,
+    roleId: number,
+    name: string,
+    email: string,
+    mobileNumber: string,
+    extra: Record<string, unknown> = {},
+  ): DevUser => ({
+    userId,
+    roleId,
+    name,
+    email,
+    mobileNumber,
+    tenantId: 2,
+    password: DEV_PASSWORD,
+    ...extra,
   });
   return [
-    user(101, 2, 'asha admin', 'admin@sunrise.test', '+919800000001', { assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }] }),
-    user(102, 3, 'tarun technician', 'tech@sunrise.test', '+919800000002', { assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }] }),
+    user(101, 2, 'asha admin', 'admin@sunrise.test', '+919800000001', {
+      assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
+    }),
+    user(102, 3, 'tarun technician', 'tech@sunrise.test', '+919800000002', {
+      assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
+    }),
     user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
   ];
@@ -129,9 +147,23 @@ export function sessionOf(ctx: HandlerContext, store: DevStore): DevUser | 'expi
 }
 
 // Endpoints that answer without a session, as the real server's.
-const OPEN_ENDPOINTS = new Set(
-  ['userlogin', 'userdetails', 'getsitesettings', 'csrf-token', 'auth/csrf-token', 'auth/refresh', 'refresh-token', 'auth/logout', 'logout', 'auth/google', 'logerror', 'cartcrud', 'dropdowns', 'manifest.json', 'constants/paper-sizes'],
-);
+const OPEN_ENDPOINTS = new Set([
+  'userlogin',
+  'userdetails',
+  'getsitesettings',
+  'csrf-token',
+  'auth/csrf-token',
+  'auth/refresh',
+  'refresh-token',
+  'auth/logout',
+  'logout',
+  'auth/google',
+  'logerror',
+  'cartcrud',
+  'dropdowns',
+  'manifest.json',
+  'constants/paper-sizes',
+]);
 
 function isOpen(endpoint: string): boolean {
   const lower = endpoint.toLowerCase();
@@ -180,7 +212,15 @@ export function register(registry: Registry, store: DevStore): void {
     let user = state.users.find((u) => lastTenDigits(u.mobileNumber) === mobile);
     if (!user) {
       const code = text(ctx.body['mobileNumberCountryCode']) || '+91';
-      user = { userId: 1000 + state.users.length, roleId: 4, name: '', email: '', mobileNumber: `${code}${mobile}`, tenantId: Number(ctx.body['tenantId']) || 2, password: token() };
+      user = {
+        userId: 1000 + state.users.length,
+        roleId: 4,
+        name: '',
+        email: '',
+        mobileNumber: `${code}${mobile}`,
+        tenantId: Number(ctx.body['tenantId']) || 2,
+        password: token(),
+      };
       state.users.push(user);
     }
     return ok({ ...publicUser(user), token: issueSession(ctx, state, user.userId) }, 'Login successful');

@@ -8,7 +8,8 @@ async function encode(form: FormData): Promise<{ raw: string; type: string }> {
   return { raw: Buffer.from(await res.arrayBuffer()).toString('latin1'), type: res.headers.get('content-type') ?? '' };
 }
 
-const png = (size: number, type = 'image/png', name = 'banner.png') => new File([new Uint8Array(size).fill(7)], name, { type });
+const png = (size: number, type = 'image/png', name = 'banner.png') =>
+  new File([new Uint8Array(size).fill(7)], name, { type });
 
 describe('parseMultipart', () => {
   it('gives the parts in their order, text as UTF-8 and files as bytes', async () => {
@@ -41,14 +42,25 @@ describe('item form saves on the development server', () => {
   const post = (endpoint: string, body: FormData | Record<string, unknown>, tenant = '2') =>
     fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
-      headers: body instanceof FormData ? { 'X-LIMS-Tenant-Id': tenant } : { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': tenant },
+      headers:
+        body instanceof FormData
+          ? { 'X-LIMS-Tenant-Id': tenant }
+          : { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': tenant },
       body: body instanceof FormData ? body : JSON.stringify(body),
     }).then((r) => r.json() as Promise<Answer>);
   const rows = async (endpoint: string, action: string, id: number) =>
     ((await post(endpoint, { action, id, tenantId: 2 })) as unknown as { data: Record<string, unknown>[] }).data;
   const form = (fields: Record<string, string>, file?: File) => {
     const body = new FormData();
-    for (const [k, v] of Object.entries({ action: 'createTest', testCode: 'NEW01', name: 'New test', description: 'd', sampleTypeName: 's', ...fields })) body.append(k, v);
+    for (const [k, v] of Object.entries({
+      action: 'createTest',
+      testCode: 'NEW01',
+      name: 'New test',
+      description: 'd',
+      sampleTypeName: 's',
+      ...fields,
+    }))
+      body.append(k, v);
     if (file) body.append('image', file);
     return body;
   };
@@ -65,13 +77,30 @@ describe('item form saves on the development server', () => {
   it('creates a profile whose reads give back its lists, then updates it in place', async () => {
     const created = await post(
       'ProfileCRUD',
-      form({ 'testGroups[0][id]': '3', 'details[0][title]': 'Prep', 'details[0][description]': 'Fast', 'containers[0][containerId]': '3', 'containers[0][quantity]': '2', 'tests[0][id]': '1', 'tests[1][id]': '2' }),
+      form({
+        'testGroups[0][id]': '3',
+        'details[0][title]': 'Prep',
+        'details[0][description]': 'Fast',
+        'containers[0][containerId]': '3',
+        'containers[0][quantity]': '2',
+        'tests[0][id]': '1',
+        'tests[1][id]': '2',
+      }),
     );
     expect(created).toMatchObject({ success: true, message: 'Profile created successfully' });
     const id = created.data.id!;
-    expect((await rows('ProfileCRUD', 'getProfileById', id))[0]).toMatchObject({ testCode: 'NEW01', testGroupId: 3, tenantId: 2 });
-    expect(await rows('ProfileCRUD', 'getProfileDetailsByProfileId', id)).toEqual([{ id: 1, title: 'Prep', description: 'Fast' }]);
-    expect((await rows('ProfileCRUD', 'getProfileContainersByProfileId', id))[0]).toMatchObject({ containerId: 3, quantity: 2 });
+    expect((await rows('ProfileCRUD', 'getProfileById', id))[0]).toMatchObject({
+      testCode: 'NEW01',
+      testGroupId: 3,
+      tenantId: 2,
+    });
+    expect(await rows('ProfileCRUD', 'getProfileDetailsByProfileId', id)).toEqual([
+      { id: 1, title: 'Prep', description: 'Fast' },
+    ]);
+    expect((await rows('ProfileCRUD', 'getProfileContainersByProfileId', id))[0]).toMatchObject({
+      containerId: 3,
+      quantity: 2,
+    });
     expect((await rows('ProfileCRUD', 'getAllProfileTestsByProfileId', id)).map((r) => r['id'])).toEqual([1, 2]);
     const updated = await post('ProfileCRUD', form({ action: 'updateTest', id: String(id), name: 'Renamed' }));
     expect(updated).toMatchObject({ success: true, message: 'Profile updated successfully' });
@@ -93,7 +122,11 @@ describe('item form saves on the development server', () => {
     expect(name).toMatch(/^banner-[a-z0-9]+-[a-z0-9]+\.png$/);
     for (const url of [`${api.origin}/assets/2/test-banners/${name}`, `${api.apiUrl}/assets/2/test-banners/${name}`]) {
       const res = await fetch(url);
-      expect([res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength]).toEqual([200, 'image/png', 2 * 1024 * 1024]);
+      expect([res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength]).toEqual([
+        200,
+        'image/png',
+        2 * 1024 * 1024,
+      ]);
     }
     expect(await deleteFiles([name])).toMatchObject({ success: true });
     expect((await fetch(`${api.origin}/assets/2/test-banners/${name}`)).status).toBe(404);
@@ -110,7 +143,9 @@ describe('item form saves on the development server', () => {
     const stored = saved.data.image!;
     const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'KEEP' ? stored : v]));
     expect((await post('TestCRUD', form({ action: 'updateTest', id, ...body }))).success).toBe(true);
-    expect((await rows('TestCRUD', 'getTestById', Number(id)))[0]!['image']).toBe(expected === 'KEEP' ? stored : expected);
+    expect((await rows('TestCRUD', 'getTestById', Number(id)))[0]!['image']).toBe(
+      expected === 'KEEP' ? stored : expected,
+    );
   });
 
   it.each([
@@ -118,7 +153,9 @@ describe('item form saves on the development server', () => {
     ['a file one byte over 2 MiB', png(2 * 1024 * 1024 + 1), 'Banner file size must be less than 2 MB.'],
   ])('refuses %s without saving the item', async (_name, file, message) => {
     expect(await post('TestCRUD', form({ testCode: 'BAD01' }, file))).toEqual({ success: false, message, data: null });
-    const list = (await post('dropdowns', { action: 'getActiveTests', tenantId: 2 })) as unknown as { data: { testCode: string }[] };
+    const list = (await post('dropdowns', { action: 'getActiveTests', tenantId: 2 })) as unknown as {
+      data: { testCode: string }[];
+    };
     expect(list.data.length).toBeGreaterThan(0);
     expect(list.data.some((r) => r.testCode === 'BAD01')).toBe(false);
   });

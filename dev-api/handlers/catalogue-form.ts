@@ -79,11 +79,21 @@ function tenantOf(ctx: HandlerContext, fields: Map<string, string>): number {
   return num(fields.get('tenantId')) || num(ctx.headers['x-lims-tenant-id']) || 2;
 }
 
-const ENDPOINT_TYPES: Readonly<Record<string, DevItemType>> = { TestCRUD: 'test', ProfileCRUD: 'profile', PackageCRUD: 'package' };
+const ENDPOINT_TYPES: Readonly<Record<string, DevItemType>> = {
+  TestCRUD: 'test',
+  ProfileCRUD: 'profile',
+  PackageCRUD: 'package',
+};
 const LABELS: Readonly<Record<DevItemType, string>> = { test: 'Test', profile: 'Profile', package: 'Package' };
-const EXTENSIONS: Readonly<Record<string, string>> = { 'image/webp': 'webp', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/jpg': 'jpg' };
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/webp': 'webp',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+};
 
-const flag = (value: string | undefined, fallback: boolean) => (value === undefined ? fallback : value === 'true' || value === '1');
+const flag = (value: string | undefined, fallback: boolean) =>
+  value === undefined ? fallback : value === 'true' || value === '1';
 
 /** The values of `list[i][field]` parts in index order. */
 function indexed(parts: readonly FormPart[], list: string, field: string): string[] {
@@ -102,14 +112,22 @@ const ids = (values: string[]) => values.map(Number).filter((id) => id > 0);
 export type KeepBanner = (tenantId: number, name: string, file: DevBannerFile) => void;
 
 /** One create or update body applied to the catalogue; the answer is what the page shows. */
-export function saveItem(catalogue: DevCatalogue, keep: KeepBanner, type: DevItemType, tenantId: number, parts: readonly FormPart[]): ApiResponse {
+export function saveItem(
+  catalogue: DevCatalogue,
+  keep: KeepBanner,
+  type: DevItemType,
+  tenantId: number,
+  parts: readonly FormPart[],
+): ApiResponse {
   const fields = new Map<string, string>();
   for (const part of parts) if (part.filename === undefined) fields.set(part.name, part.value);
   const action = fields.get('action');
   const label = LABELS[type];
   if (action !== 'createTest' && action !== 'updateTest') return fail(`Unknown action ${action ?? ''}`.trim());
   const existing =
-    action === 'updateTest' ? catalogue.items.find((i) => i.id === num(fields.get('id')) && i.testType === type && i.tenantId === tenantId) : undefined;
+    action === 'updateTest'
+      ? catalogue.items.find((i) => i.id === num(fields.get('id')) && i.testType === type && i.tenantId === tenantId)
+      : undefined;
   if (action === 'updateTest' && !existing) return fail(`${label} not found`);
 
   // The banner-removal update after a deleted file carries only the identity fields.
@@ -121,7 +139,9 @@ export function saveItem(catalogue: DevCatalogue, keep: KeepBanner, type: DevIte
     if (!(fields.get(required) ?? '').trim()) return fail(`${required} is required`);
   }
   const code = (fields.get('testCode') ?? '').trim();
-  const duplicate = catalogue.items.find((i) => i.tenantId === tenantId && i.testCode.toLowerCase() === code.toLowerCase() && i.id !== existing?.id);
+  const duplicate = catalogue.items.find(
+    (i) => i.tenantId === tenantId && i.testCode.toLowerCase() === code.toLowerCase() && i.id !== existing?.id,
+  );
   if (duplicate) return fail(`Test code ${code} is already in use`);
 
   const file = parts.find((p) => p.name === 'image' && p.filename !== undefined);
@@ -192,7 +212,8 @@ export function register(registry: Registry, store: DevStore): void {
     // Multipart bodies carry their action inside, so they reach the endpoint's route, not an action handler.
     registry.route('POST', endpoint, (ctx) => {
       const boundary = boundaryOf(ctx.headers['content-type']);
-      if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail(`Unknown action ${String(ctx.body['action'] ?? '')}`.trim());
+      if (typeof ctx.body['raw'] !== 'string' || !boundary)
+        return fail(`Unknown action ${String(ctx.body['action'] ?? '')}`.trim());
       const parts = parseMultipart(ctx.body['raw'], boundary);
       const fields = new Map(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.value]));
       return saveItem(catalogueOf(store), keep, type, tenantOf(ctx, fields), parts);
@@ -215,7 +236,9 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.route('POST', 'deleteTestBannerFiles', ({ body, headers }) => {
-    const names = Array.isArray(body['fileNames']) ? body['fileNames'].filter((n): n is string => typeof n === 'string') : [];
+    const names = Array.isArray(body['fileNames'])
+      ? body['fileNames'].filter((n): n is string => typeof n === 'string')
+      : [];
     if (names.length === 0) return fail('No file names given');
     if (!names.every(isPlainFileName)) return fail('Invalid file name');
     const tenantId = num(body['tenantId']) || num(headers['x-lims-tenant-id']) || 2;

@@ -3,7 +3,15 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { catalogueOf } from './catalogue';
-import { CATALOGUE_TENANTS, CATEGORIES, CONTAINERS, FASTING, TEST_GROUPS, type DevCatalogueItem, type DevItemType } from './catalogue-seed';
+import {
+  CATALOGUE_TENANTS,
+  CATEGORIES,
+  CONTAINERS,
+  FASTING,
+  TEST_GROUPS,
+  type DevCatalogueItem,
+  type DevItemType,
+} from './catalogue-seed';
 
 type Body = Record<string, unknown>;
 
@@ -45,9 +53,27 @@ function seedCategories(): CategoryTable {
   for (const tenantId of CATALOGUE_TENANTS) {
     for (const base of CATEGORIES) {
       const [title, description] = CATEGORY_TEXTS[base.name] ?? [base.name, ''];
-      rows.push({ id: rows.length + 1, tenantId, name: base.name, title, description, isActive: base.name !== 'Paediatric', createdBy: 1, updatedBy: 1 });
+      rows.push({
+        id: rows.length + 1,
+        tenantId,
+        name: base.name,
+        title,
+        description,
+        isActive: base.name !== 'Paediatric',
+        createdBy: 1,
+        updatedBy: 1,
+      });
     }
-    rows.push({ id: rows.length + 1, tenantId, name: 'Allergy', title: 'Allergy Testing', description: '', isActive: false, createdBy: 1, updatedBy: 1 });
+    rows.push({
+      id: rows.length + 1,
+      tenantId,
+      name: 'Allergy',
+      title: 'Allergy Testing',
+      description: '',
+      isActive: false,
+      createdBy: 1,
+      updatedBy: 1,
+    });
   }
   return { nextId: rows.length + 1, rows };
 }
@@ -63,12 +89,24 @@ const KINDS: readonly [string, DevItemType][] = [
   ['packages', 'package'],
 ];
 
-const COMPARED: readonly (keyof DevCatalogueItem)[] = ['name', 'sampleTypeName', 'actualPrice', 'offerPrice', 'reportTimeValue', 'reportTimeUnit', 'isActive', 'tests', 'description'];
+const COMPARED: readonly (keyof DevCatalogueItem)[] = [
+  'name',
+  'sampleTypeName',
+  'actualPrice',
+  'offerPrice',
+  'reportTimeValue',
+  'reportTimeUnit',
+  'isActive',
+  'tests',
+  'description',
+];
 
 function fieldsOf(row: Body, type: DevItemType): Partial<DevCatalogueItem> {
   const actualPrice = num(row['actualPrice']);
   const offerPrice = num(row['offerPrice']) || actualPrice;
-  const group = TEST_GROUPS.find((g) => g.name.toLowerCase() === text(row['testGroups']).split('|')[0]?.trim().toLowerCase());
+  const group = TEST_GROUPS.find(
+    (g) => g.name.toLowerCase() === text(row['testGroups']).split('|')[0]?.trim().toLowerCase(),
+  );
   const category = CATEGORIES.find((c) => c.name.toLowerCase() === text(row['testCategory']).toLowerCase());
   const fasting = FASTING.find((f) => f.name.toLowerCase() === text(row['fastingRequirement']).toLowerCase());
   const containers = text(row['containers'])
@@ -105,10 +143,39 @@ function fieldsOf(row: Body, type: DevItemType): Partial<DevCatalogueItem> {
 
 function blankItem(id: number, tenantId: number, testCode: string, type: DevItemType): DevCatalogueItem {
   return {
-    id, tenantId, testType: type, testCode, name: '', description: '', sampleTypeName: '', reportTimeValue: 24, reportTimeUnit: 'Hours',
-    isDigitalReport: true, homeCollection: 'Yes', fastingId: null, ageGroup: '', genderId: 1, offerPrice: 0, actualPrice: 0, discount: 0,
-    testGroupId: 0, testCategoryId: 0, tests: '', synonyms: '', isActive: true, isPostLunch: false, showOnCustomerSide: true, brandId: 0,
-    image: '', createdBy: 0, updatedBy: 0, groups: [], containers: [], details: [], memberTests: [], memberProfiles: [],
+    id,
+    tenantId,
+    testType: type,
+    testCode,
+    name: '',
+    description: '',
+    sampleTypeName: '',
+    reportTimeValue: 24,
+    reportTimeUnit: 'Hours',
+    isDigitalReport: true,
+    homeCollection: 'Yes',
+    fastingId: null,
+    ageGroup: '',
+    genderId: 1,
+    offerPrice: 0,
+    actualPrice: 0,
+    discount: 0,
+    testGroupId: 0,
+    testCategoryId: 0,
+    tests: '',
+    synonyms: '',
+    isActive: true,
+    isPostLunch: false,
+    showOnCustomerSide: true,
+    brandId: 0,
+    image: '',
+    createdBy: 0,
+    updatedBy: 0,
+    groups: [],
+    containers: [],
+    details: [],
+    memberTests: [],
+    memberProfiles: [],
   };
 }
 
@@ -131,7 +198,10 @@ export function register(registry: Registry, store: DevStore): void {
     const mobile = text(body['mobileNumber']);
     const tenantId = num(body['tenantId']);
     const user = authState(store).users.find(
-      (u) => ((email && u.email.toLowerCase() === email) || (mobile && u.mobileNumber.replace(/\D/g, '').endsWith(mobile))) && (!(tenantId > 0) || u.tenantId === tenantId),
+      (u) =>
+        ((email && u.email.toLowerCase() === email) ||
+          (mobile && u.mobileNumber.replace(/\D/g, '').endsWith(mobile))) &&
+        (!(tenantId > 0) || u.tenantId === tenantId),
     );
     if (!user || body['password'] !== user.password) return fail('Invalid admin credentials.');
     return ok({ userId: user.userId, roleId: user.roleId, name: user.name, email: user.email }, 'Credentials verified');
@@ -150,25 +220,45 @@ export function register(registry: Registry, store: DevStore): void {
     const dryRun = body['dryRun'] === true;
     const lists = KINDS.map(([key, type]) => [Array.isArray(body[key]) ? (body[key] as unknown[]) : [], type] as const);
     const rows = lists.flatMap(([list, type]) =>
-      list.filter((r): r is Body => typeof r === 'object' && r !== null && !Array.isArray(r)).map((row) => ({ row, type })),
+      list
+        .filter((r): r is Body => typeof r === 'object' && r !== null && !Array.isArray(r))
+        .map((row) => ({ row, type })),
     );
-    const inError = rows.filter(({ row }) => row['status'] === 'error' || (Array.isArray(row['validationErrors']) && row['validationErrors'].length > 0));
+    const inError = rows.filter(
+      ({ row }) =>
+        row['status'] === 'error' || (Array.isArray(row['validationErrors']) && row['validationErrors'].length > 0),
+    );
     if (!dryRun && inError.length) {
       // Nothing was written: the server says so, and the page may then speak of a rollback.
-      const refusal: ApiResponse & { rolledBack: boolean } = { ...fail(`${inError.length} catalog item(s) failed validation; nothing was written.`), rolledBack: true };
+      const refusal: ApiResponse & { rolledBack: boolean } = {
+        ...fail(`${inError.length} catalog item(s) failed validation; nothing was written.`),
+        rolledBack: true,
+      };
       return refusal;
     }
 
     const items: Body[] = [];
     const totals = { created: 0, updated: 0, unchanged: 0 };
-    const byKey = new Map(catalogue().items.filter((i) => i.tenantId === tenantId).map((i) => [`${i.testType}|${code(i.testCode)}`, i]));
+    const byKey = new Map(
+      catalogue()
+        .items.filter((i) => i.tenantId === tenantId)
+        .map((i) => [`${i.testType}|${code(i.testCode)}`, i]),
+    );
     const written: DevCatalogueItem[] = [];
     for (const { row, type } of rows) {
       const testCode = code(row['testCode']);
       const base = { type, code: testCode, name: text(row['name']) };
       if (inError.some((e) => e.row === row)) {
-        const messages = Array.isArray(row['validationErrors']) ? row['validationErrors'].filter((m): m is string => typeof m === 'string') : [];
-        items.push({ ...base, status: 'skipped', id: null, diff: [], reason: messages.join('; ') || 'Validation errors' });
+        const messages = Array.isArray(row['validationErrors'])
+          ? row['validationErrors'].filter((m): m is string => typeof m === 'string')
+          : [];
+        items.push({
+          ...base,
+          status: 'skipped',
+          id: null,
+          diff: [],
+          reason: messages.join('; ') || 'Validation errors',
+        });
         continue;
       }
       const fields = fieldsOf(row, type);
@@ -176,11 +266,19 @@ export function register(registry: Registry, store: DevStore): void {
       if (!existing) {
         totals.created++;
         const id = dryRun ? null : catalogue().nextId++;
-        if (id !== null) written.push({ ...blankItem(id, tenantId, testCode, type), ...fields, createdBy: caller.userId, updatedBy: caller.userId });
+        if (id !== null)
+          written.push({
+            ...blankItem(id, tenantId, testCode, type),
+            ...fields,
+            createdBy: caller.userId,
+            updatedBy: caller.userId,
+          });
         items.push({ ...base, status: dryRun ? 'dry_run_create' : 'created', id, diff: [], reason: '' });
         continue;
       }
-      const diff = COMPARED.filter((key) => key in fields && fields[key] !== existing[key]).map((key) => `${key}: ${String(existing[key])} → ${String(fields[key])}`);
+      const diff = COMPARED.filter((key) => key in fields && fields[key] !== existing[key]).map(
+        (key) => `${key}: ${String(existing[key])} → ${String(fields[key])}`,
+      );
       if (!diff.length) {
         totals.unchanged++;
         items.push({ ...base, status: 'unchanged', id: existing.id, diff: [], reason: '' });
@@ -202,7 +300,8 @@ export function register(registry: Registry, store: DevStore): void {
         const target = all.find((i) => i.id === item);
         if (!target) continue;
         target.memberTests = codes(row['mappedTests']).flatMap((c) => idOf('test', c) ?? []);
-        if (type === 'package') target.memberProfiles = codes(row['mappedProfiles']).flatMap((c) => idOf('profile', c) ?? []);
+        if (type === 'package')
+          target.memberProfiles = codes(row['mappedProfiles']).flatMap((c) => idOf('profile', c) ?? []);
       }
     }
     const data = {
@@ -214,13 +313,21 @@ export function register(registry: Registry, store: DevStore): void {
       totalDeactivated: 0,
       items,
     };
-    return ok(data, dryRun ? `Dry run completed: ${rows.length} catalog items checked` : `Bulk import completed: ${rows.length} catalog items processed`);
+    return ok(
+      data,
+      dryRun
+        ? `Dry run completed: ${rows.length} catalog items checked`
+        : `Bulk import completed: ${rows.length} catalog items processed`,
+    );
   });
 
   // ---- test categories ----
 
   const countOf = (category: DevTestCategory) =>
-    catalogue().items.filter((i) => i.tenantId === category.tenantId && CATEGORIES.find((c) => c.id === i.testCategoryId)?.name === category.name).length;
+    catalogue().items.filter(
+      (i) =>
+        i.tenantId === category.tenantId && CATEGORIES.find((c) => c.id === i.testCategoryId)?.name === category.name,
+    ).length;
   const view = (category: DevTestCategory) => {
     const testCount = countOf(category);
     return { ...category, testCount, canDelete: testCount === 0 };
@@ -238,7 +345,9 @@ export function register(registry: Registry, store: DevStore): void {
     if (!name.trim() || !title.trim()) return 'Name and title are required';
     if (name.length > 150 || title.length > 500) return 'Name or title is too long';
     const tenantId = existing?.tenantId ?? num(body['tenantId']);
-    const clash = categories().rows.find((c) => c.tenantId === tenantId && c.id !== existing?.id && c.name.toLowerCase() === name.trim().toLowerCase());
+    const clash = categories().rows.find(
+      (c) => c.tenantId === tenantId && c.id !== existing?.id && c.name.toLowerCase() === name.trim().toLowerCase(),
+    );
     if (clash) return `A test category named "${clash.name}" already exists`;
     return {
       id: existing?.id ?? categories().nextId++,

@@ -6,7 +6,11 @@ type Started = Awaited<ReturnType<typeof startDevApi>>;
 describe('catalogue list endpoints', () => {
   let api: Started;
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await res.json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
   };
 
@@ -30,7 +34,11 @@ describe('catalogue list endpoints', () => {
 
   it('on the marketplace lists every laboratory, or the selected partner only', async () => {
     const all = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 1 });
-    const one = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 1, filterTenantId: 3 });
+    const one = await post('testPageDetails', {
+      action: 'getAllTestGroupsWithDetails',
+      tenantId: 1,
+      filterTenantId: 3,
+    });
     expect(new Set(all.data.map((r) => r['tenantId'])).size).toBeGreaterThan(1);
     expect(new Set(one.data.map((r) => r['tenantId']))).toEqual(new Set([3]));
   });

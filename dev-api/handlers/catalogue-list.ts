@@ -18,7 +18,9 @@ export function register(registry: Registry, store: DevStore): void {
 
   const listRow = (item: DevCatalogueItem) => {
     const brand = BRANDS.find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = [...item.memberTests, ...item.memberProfiles]
+      .map(byId)
+      .filter((m): m is DevCatalogueItem => m !== undefined);
     return {
       id: item.id,
       testType: item.testType,
@@ -48,16 +50,33 @@ export function register(registry: Registry, store: DevStore): void {
       ageGroup: item.ageGroup,
       synonyms: item.synonyms,
       // The server sends its joined lists as JSON text.
-      json_testGroups: JSON.stringify(item.groups.map((id) => ({ id, name: TEST_GROUPS.find((g) => g.id === id)?.name ?? '' }))),
+      json_testGroups: JSON.stringify(
+        item.groups.map((id) => ({ id, name: TEST_GROUPS.find((g) => g.id === id)?.name ?? '' })),
+      ),
       ContainerDetails: JSON.stringify(
         item.containers.flatMap((c) => {
           const container = CONTAINERS.find((k) => k.containerId === c.containerId);
-          return container ? [{ containerId: c.containerId, name: container.name, type: container.type, quantity: c.quantity, color: container.color }] : [];
+          return container
+            ? [
+                {
+                  containerId: c.containerId,
+                  name: container.name,
+                  type: container.type,
+                  quantity: c.quantity,
+                  color: container.color,
+                },
+              ]
+            : [];
         }),
       ),
       OtherDetails: JSON.stringify(item.details.map((d, i) => ({ id: i + 1, ...d }))),
       Mappings: JSON.stringify(
-        members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestCode: m.testCode, childTestType: m.testType })),
+        members.map((m, i) => ({
+          mappingId: item.id * 100 + i,
+          childTestName: m.name,
+          childTestCode: m.testCode,
+          childTestType: m.testType,
+        })),
       ),
     };
   };
@@ -67,7 +86,11 @@ export function register(registry: Registry, store: DevStore): void {
     if (tenantId <= 0) return fail('tenantId is required');
     // The marketplace lists every laboratory's items, narrowed to the selected partner when one is sent.
     const owner = tenantId === 1 ? num(body['filterTenantId']) : tenantId;
-    return ok(catalogue().items.filter((item) => owner === 0 || item.tenantId === owner).map(listRow));
+    return ok(
+      catalogue()
+        .items.filter((item) => owner === 0 || item.tenantId === owner)
+        .map(listRow),
+    );
   });
 
   registry.route('POST', 'test-views-analytics', ({ body }) => {

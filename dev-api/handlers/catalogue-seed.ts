@@ -74,14 +74,50 @@ export interface DevCatalogue {
 export const CATALOGUE_TENANTS = [2, 3, 4] as const;
 
 export const CONTAINERS: readonly DevContainer[] = [
-  { containerId: 1, name: 'EDTA Tube', type: 'Vacutainer', color: '#8e6bbf', description: 'Lavender top, K2 EDTA, 3 ml' },
+  {
+    containerId: 1,
+    name: 'EDTA Tube',
+    type: 'Vacutainer',
+    color: '#8e6bbf',
+    description: 'Lavender top, K2 EDTA, 3 ml',
+  },
   { containerId: 2, name: 'Plain Red Top', type: 'Vacutainer', color: '#c62828', description: 'Clot activator, 5 ml' },
-  { containerId: 3, name: 'SST Gold Top', type: 'Vacutainer', color: '#d4a017', description: 'Serum separator gel, 5 ml' },
-  { containerId: 4, name: 'Sodium Citrate', type: 'Vacutainer', color: '#64b5f6', description: 'Light blue top, 3.2% citrate' },
-  { containerId: 5, name: 'Fluoride Oxalate', type: 'Vacutainer', color: '#9e9e9e', description: 'Grey top, for glucose' },
-  { containerId: 6, name: 'Lithium Heparin', type: 'Vacutainer', color: '#2e7d32', description: 'Green top, plasma chemistry' },
+  {
+    containerId: 3,
+    name: 'SST Gold Top',
+    type: 'Vacutainer',
+    color: '#d4a017',
+    description: 'Serum separator gel, 5 ml',
+  },
+  {
+    containerId: 4,
+    name: 'Sodium Citrate',
+    type: 'Vacutainer',
+    color: '#64b5f6',
+    description: 'Light blue top, 3.2% citrate',
+  },
+  {
+    containerId: 5,
+    name: 'Fluoride Oxalate',
+    type: 'Vacutainer',
+    color: '#9e9e9e',
+    description: 'Grey top, for glucose',
+  },
+  {
+    containerId: 6,
+    name: 'Lithium Heparin',
+    type: 'Vacutainer',
+    color: '#2e7d32',
+    description: 'Green top, plasma chemistry',
+  },
   { containerId: 7, name: 'ESR Tube', type: 'Vacutainer', color: '#212121', description: 'Black top, 3.8% citrate' },
-  { containerId: 8, name: 'Sterile Urine Container', type: 'Container', color: '#f9c74f', description: 'Screw cap, 60 ml' },
+  {
+    containerId: 8,
+    name: 'Sterile Urine Container',
+    type: 'Container',
+    color: '#f9c74f',
+    description: 'Screw cap, 60 ml',
+  },
   { containerId: 9, name: 'Stool Container', type: 'Container', color: '#8d6e63', description: 'With scoop, 30 ml' },
   { containerId: 10, name: 'Swab Transport Tube', type: 'Swab', color: '', description: 'Viral transport medium' },
   { containerId: 11, name: '24 Hour Urine Jar', type: 'Container', color: '', description: '' },
@@ -109,15 +145,30 @@ export const TEST_GROUPS: readonly DevTestGroup[] = [
   ['Microbiology', 'Cultures', 'Cultures and sensitivity'],
   ['Electrolytes', '', 'Sodium, potassium, chloride and minerals'],
   ['Preventive Health', 'Wellness', 'Bundles for routine check-ups'],
-].map(([name, title, description], i) => ({ id: i + 1, name: name as string, title: title as string, description: description as string }));
+].map(([name, title, description], i) => ({
+  id: i + 1,
+  name: name as string,
+  title: title as string,
+  description: description as string,
+}));
 
-export const CATEGORIES: readonly DevNamed[] = ['Routine', 'Special', 'Preventive', "Women's Health", "Men's Health", 'Senior Citizen', 'Paediatric', 'Fever'].map(
-  (name, i) => ({ id: i + 1, name }),
-);
+export const CATEGORIES: readonly DevNamed[] = [
+  'Routine',
+  'Special',
+  'Preventive',
+  "Women's Health",
+  "Men's Health",
+  'Senior Citizen',
+  'Paediatric',
+  'Fever',
+].map((name, i) => ({ id: i + 1, name }));
 
-export const FASTING: readonly DevNamed[] = ['No fasting required', '8-10 hours fasting', '10-12 hours fasting', '12-14 hours fasting'].map(
-  (name, i) => ({ id: i + 1, name }),
-);
+export const FASTING: readonly DevNamed[] = [
+  'No fasting required',
+  '8-10 hours fasting',
+  '10-12 hours fasting',
+  '12-14 hours fasting',
+].map((name, i) => ({ id: i + 1, name }));
 
 export const BRANDS: readonly DevBrand[] = [
   { brandId: 1, brandName: 'Norvia Reference Labs', brandLogo: '' },
@@ -130,7 +181,16 @@ const group = (name: string) => TEST_GROUPS.find((g) => g.name === name)?.id ?? 
 type TestSpec = [string, string, string, string, number, number, number, string?];
 
 const TESTS: TestSpec[] = [
-  ['CBC01', 'Complete Blood Count (CBC)', 'Haematology', 'Whole Blood EDTA', 1, 450, 1, 'Haemoglobin | RBC Count | WBC Count | Platelet Count | PCV | MCV | MCH | MCHC | RDW'],
+  [
+    'CBC01',
+    'Complete Blood Count (CBC)',
+    'Haematology',
+    'Whole Blood EDTA',
+    1,
+    450,
+    1,
+    'Haemoglobin | RBC Count | WBC Count | Platelet Count | PCV | MCV | MCH | MCHC | RDW',
+  ],
   ['HB01', 'Haemoglobin (Hb)', 'Haematology', 'Whole Blood EDTA', 1, 150, 1],
   ['ESR01', 'Erythrocyte Sedimentation Rate (ESR)', 'Haematology', 'Whole Blood Citrate', 7, 150, 1],
   ['PSMR', 'Peripheral Smear Examination', 'Haematology', 'Whole Blood EDTA', 1, 300, 1],
@@ -142,7 +202,16 @@ const TESTS: TestSpec[] = [
   ['GLUF', 'Glucose Fasting', 'Diabetes', 'Fluoride Plasma', 5, 100, 2],
   ['GLUPP', 'Glucose Post Prandial', 'Diabetes', 'Fluoride Plasma', 5, 100, 1],
   ['GLUR', 'Glucose Random', 'Diabetes', 'Fluoride Plasma', 5, 100, 1],
-  ['HBA1C', 'Glycosylated Haemoglobin (HbA1c)', 'Diabetes', 'Whole Blood EDTA', 1, 550, 1, 'HbA1c | Estimated Average Glucose'],
+  [
+    'HBA1C',
+    'Glycosylated Haemoglobin (HbA1c)',
+    'Diabetes',
+    'Whole Blood EDTA',
+    1,
+    550,
+    1,
+    'HbA1c | Estimated Average Glucose',
+  ],
   ['INSF', 'Insulin Fasting', 'Diabetes', 'Serum', 3, 900, 2],
   ['CPEP', 'C-Peptide', 'Diabetes', 'Serum', 3, 1400, 2],
   ['OGTT', 'Glucose Tolerance Test (75 g)', 'Diabetes', 'Fluoride Plasma', 5, 450, 3, 'Fasting | 1 Hour | 2 Hour'],
@@ -243,7 +312,16 @@ const TESTS: TestSpec[] = [
   ['ASO', 'ASO Titre', 'Immunology', 'Serum', 3, 500, 1],
   ['IGE', 'IgE Total', 'Allergy', 'Serum', 3, 700, 1],
   ['HLAB27', 'HLA-B27 (PCR)', 'Immunology', 'Whole Blood EDTA', 1, 2200, 1],
-  ['URM', 'Urine Routine & Microscopy', 'Urine Analysis', 'Urine', 8, 150, 1, 'Colour | Appearance | pH | Specific Gravity | Protein | Glucose | Ketones | Pus Cells | RBC | Casts'],
+  [
+    'URM',
+    'Urine Routine & Microscopy',
+    'Urine Analysis',
+    'Urine',
+    8,
+    150,
+    1,
+    'Colour | Appearance | pH | Specific Gravity | Protein | Glucose | Ketones | Pus Cells | RBC | Casts',
+  ],
   ['UCS', 'Urine Culture & Sensitivity', 'Microbiology', 'Urine', 8, 700, 1],
   ['UPCR', 'Urine Protein Creatinine Ratio', 'Urine Analysis', 'Urine', 8, 500, 1],
   ['U24P', '24 Hour Urine Protein', 'Urine Analysis', '24 Hour Urine', 11, 450, 1],
@@ -262,9 +340,36 @@ const TESTS: TestSpec[] = [
 ];
 
 const ALLERGENS = [
-  'Peanut', 'Egg White', 'Cow Milk', 'Wheat', 'Soybean', 'Shrimp', 'Codfish', 'Almond', 'Cashew Nut', 'Sesame Seed',
-  'House Dust Mite', 'Cockroach', 'Cat Dander', 'Dog Dander', 'Parthenium', 'Bermuda Grass', 'Aspergillus', 'Candida',
-  'Penicillin', 'Latex', 'Tomato', 'Banana', 'Chicken', 'Mutton', 'Rice', 'Maize', 'Mustard', 'Brinjal', 'Orange', 'Mango',
+  'Peanut',
+  'Egg White',
+  'Cow Milk',
+  'Wheat',
+  'Soybean',
+  'Shrimp',
+  'Codfish',
+  'Almond',
+  'Cashew Nut',
+  'Sesame Seed',
+  'House Dust Mite',
+  'Cockroach',
+  'Cat Dander',
+  'Dog Dander',
+  'Parthenium',
+  'Bermuda Grass',
+  'Aspergillus',
+  'Candida',
+  'Penicillin',
+  'Latex',
+  'Tomato',
+  'Banana',
+  'Chicken',
+  'Mutton',
+  'Rice',
+  'Maize',
+  'Mustard',
+  'Brinjal',
+  'Orange',
+  'Mango',
 ];
 
 /** A small deterministic generator, so the demo data are the same on every start. */
@@ -297,34 +402,91 @@ interface ProfileSpec {
 }
 
 const PROFILES: ProfileSpec[] = [
-  { code: 'LFT', name: 'Liver Function Test (LFT)', group: 'Liver Function', members: ['BILT', 'BILD', 'SGOT', 'SGPT', 'ALP', 'GGT', 'TP01', 'ALB01'] },
-  { code: 'KFT', name: 'Kidney Function Test (KFT)', group: 'Kidney Function', members: ['UREA', 'BUN', 'CREA', 'URIC', 'NA01', 'K01', 'CL01'] },
-  { code: 'LIPID', name: 'Lipid Profile', group: 'Lipid Studies', members: ['CHOL', 'TRIG', 'HDL', 'LDL', 'VLDL'], fasting: 3 },
+  {
+    code: 'LFT',
+    name: 'Liver Function Test (LFT)',
+    group: 'Liver Function',
+    members: ['BILT', 'BILD', 'SGOT', 'SGPT', 'ALP', 'GGT', 'TP01', 'ALB01'],
+  },
+  {
+    code: 'KFT',
+    name: 'Kidney Function Test (KFT)',
+    group: 'Kidney Function',
+    members: ['UREA', 'BUN', 'CREA', 'URIC', 'NA01', 'K01', 'CL01'],
+  },
+  {
+    code: 'LIPID',
+    name: 'Lipid Profile',
+    group: 'Lipid Studies',
+    members: ['CHOL', 'TRIG', 'HDL', 'LDL', 'VLDL'],
+    fasting: 3,
+  },
   { code: 'THYP', name: 'Thyroid Profile (T3, T4, TSH)', group: 'Thyroid', members: ['T3', 'T4', 'TSH'] },
   { code: 'FTHY', name: 'Free Thyroid Profile', group: 'Thyroid', members: ['FT3', 'FT4', 'TSH'] },
   { code: 'ELEC', name: 'Electrolyte Panel', group: 'Electrolytes', members: ['NA01', 'K01', 'CL01'] },
   { code: 'IRONS', name: 'Iron Studies', group: 'Vitamins & Minerals', members: ['IRON', 'TIBC', 'FERR'], fasting: 2 },
   { code: 'COAG', name: 'Coagulation Profile', group: 'Coagulation', members: ['PT', 'APTT', 'BTCT', 'PLT01'] },
-  { code: 'DIAB', name: 'Diabetes Screening Profile', group: 'Diabetes', members: ['GLUF', 'GLUPP', 'HBA1C'], fasting: 2 },
-  { code: 'FEVER', name: 'Fever Profile', group: 'Infectious Disease', members: ['CBC01', 'MP01', 'WIDAL', 'URM', 'CRP'] },
+  {
+    code: 'DIAB',
+    name: 'Diabetes Screening Profile',
+    group: 'Diabetes',
+    members: ['GLUF', 'GLUPP', 'HBA1C'],
+    fasting: 2,
+  },
+  {
+    code: 'FEVER',
+    name: 'Fever Profile',
+    group: 'Infectious Disease',
+    members: ['CBC01', 'MP01', 'WIDAL', 'URM', 'CRP'],
+  },
   { code: 'DENGP', name: 'Dengue Profile', group: 'Infectious Disease', members: ['DENGNS', 'DENGAB', 'CBC01'] },
   { code: 'ARTH', name: 'Arthritis Profile', group: 'Immunology', members: ['RAF', 'ACCP', 'URIC', 'CRP', 'ESR01'] },
   { code: 'CARD', name: 'Cardiac Risk Markers', group: 'Cardiac Markers', members: ['HSCRP', 'LPA', 'APOB', 'HCY'] },
   { code: 'VITP', name: 'Vitamin Profile', group: 'Vitamins & Minerals', members: ['VITD', 'VITB12', 'FOL'] },
   { code: 'FHOR', name: 'Female Hormone Profile', group: 'Hormones', members: ['LH', 'FSH', 'PRL', 'E2', 'PROG'] },
-  { code: 'PCOD', name: 'PCOD Profile', group: 'Hormones', members: ['LH', 'FSH', 'PRL', 'TESTO', 'DHEAS', 'INSF', 'TSH'] },
+  {
+    code: 'PCOD',
+    name: 'PCOD Profile',
+    group: 'Hormones',
+    members: ['LH', 'FSH', 'PRL', 'TESTO', 'DHEAS', 'INSF', 'TSH'],
+  },
   { code: 'MHOR', name: 'Male Hormone Profile', group: 'Hormones', members: ['TESTO', 'FTESTO', 'LH', 'FSH', 'PRL'] },
-  { code: 'ANC', name: 'Antenatal Profile', group: 'Haematology', members: ['CBC01', 'BGRH', 'HBSAG', 'HIV', 'VDRL', 'URM', 'GLUR', 'TSH'] },
+  {
+    code: 'ANC',
+    name: 'Antenatal Profile',
+    group: 'Haematology',
+    members: ['CBC01', 'BGRH', 'HBSAG', 'HIV', 'VDRL', 'URM', 'GLUR', 'TSH'],
+  },
   { code: 'HEPP', name: 'Hepatitis Panel', group: 'Infectious Disease', members: ['HBSAG', 'HCV', 'SGPT'] },
   { code: 'TMM', name: 'Tumour Marker Panel (Male)', group: 'Tumour Markers', members: ['PSA', 'CEA', 'AFP', 'CA199'] },
-  { code: 'TMF', name: 'Tumour Marker Panel (Female)', group: 'Tumour Markers', members: ['CA125', 'CA153', 'CEA', 'AFP'] },
-  { code: 'ANEM', name: 'Anaemia Profile', group: 'Haematology', members: ['CBC01', 'PSMR', 'RETIC', 'FERR', 'VITB12', 'FOL'] },
-  { code: 'BONE', name: 'Bone Health Profile', group: 'Vitamins & Minerals', members: ['CA01', 'PHOS', 'ALP', 'VITD', 'PTH'] },
+  {
+    code: 'TMF',
+    name: 'Tumour Marker Panel (Female)',
+    group: 'Tumour Markers',
+    members: ['CA125', 'CA153', 'CEA', 'AFP'],
+  },
+  {
+    code: 'ANEM',
+    name: 'Anaemia Profile',
+    group: 'Haematology',
+    members: ['CBC01', 'PSMR', 'RETIC', 'FERR', 'VITB12', 'FOL'],
+  },
+  {
+    code: 'BONE',
+    name: 'Bone Health Profile',
+    group: 'Vitamins & Minerals',
+    members: ['CA01', 'PHOS', 'ALP', 'VITD', 'PTH'],
+  },
   { code: 'PANC', name: 'Pancreatic Profile', group: 'Biochemistry', members: ['AMYL', 'LIPA', 'GLUR'] },
   { code: 'ALGF', name: 'Allergy Panel - Food', group: 'Allergy', members: ['IGE'] },
   { code: 'ALGI', name: 'Allergy Panel - Inhalant', group: 'Allergy', members: ['IGE'] },
   { code: 'TORCH', name: 'TORCH Profile', group: 'Infectious Disease', members: ['HIV', 'VDRL', 'HBSAG'] },
-  { code: 'PREOP', name: 'Pre-Operative Profile', group: 'Haematology', members: ['CBC01', 'BTCT', 'PT', 'APTT', 'HBSAG', 'HCV', 'HIV', 'GLUR', 'CREA'] },
+  {
+    code: 'PREOP',
+    name: 'Pre-Operative Profile',
+    group: 'Haematology',
+    members: ['CBC01', 'BTCT', 'PT', 'APTT', 'HBSAG', 'HCV', 'HIV', 'GLUR', 'CREA'],
+  },
   { code: 'MINER', name: 'Mineral Panel', group: 'Electrolytes', members: ['CA01', 'PHOS', 'MG01', 'ZINC', 'COPP'] },
   { code: 'URINP', name: 'Urine Complete Profile', group: 'Urine Analysis', members: ['URM', 'UACR', 'UPCR'] },
 ];
@@ -339,20 +501,47 @@ interface PackageSpec {
 
 const PACKAGE_BASES: PackageSpec[] = [
   { name: 'Basic Health Checkup', tests: ['CBC01', 'GLUF', 'URM'], profiles: ['LIPID', 'LFT'] },
-  { name: 'Comprehensive Full Body Checkup', tests: ['CBC01', 'HBA1C', 'URM', 'VITD', 'VITB12'], profiles: ['LIPID', 'LFT', 'KFT', 'THYP', 'IRONS'] },
-  { name: "Women's Wellness Package", tests: ['CBC01', 'VITD', 'CA01', 'TSH'], profiles: ['FHOR', 'IRONS'], genderId: 3 },
-  { name: "Men's Wellness Package", tests: ['CBC01', 'PSA', 'TESTO', 'HBA1C'], profiles: ['LIPID', 'LFT'], genderId: 2 },
-  { name: 'Senior Citizen Health Package', tests: ['CBC01', 'HBA1C', 'VITD', 'VITB12', 'URM'], profiles: ['KFT', 'LIPID', 'CARD', 'BONE'] },
+  {
+    name: 'Comprehensive Full Body Checkup',
+    tests: ['CBC01', 'HBA1C', 'URM', 'VITD', 'VITB12'],
+    profiles: ['LIPID', 'LFT', 'KFT', 'THYP', 'IRONS'],
+  },
+  {
+    name: "Women's Wellness Package",
+    tests: ['CBC01', 'VITD', 'CA01', 'TSH'],
+    profiles: ['FHOR', 'IRONS'],
+    genderId: 3,
+  },
+  {
+    name: "Men's Wellness Package",
+    tests: ['CBC01', 'PSA', 'TESTO', 'HBA1C'],
+    profiles: ['LIPID', 'LFT'],
+    genderId: 2,
+  },
+  {
+    name: 'Senior Citizen Health Package',
+    tests: ['CBC01', 'HBA1C', 'VITD', 'VITB12', 'URM'],
+    profiles: ['KFT', 'LIPID', 'CARD', 'BONE'],
+  },
   { name: 'Diabetes Care Package', tests: ['HBA1C', 'INSF', 'MALB', 'URM'], profiles: ['DIAB', 'KFT', 'LIPID'] },
   { name: 'Heart Health Package', tests: ['TROPI', 'HSCRP', 'CPK'], profiles: ['LIPID', 'CARD', 'ELEC'] },
-  { name: 'Executive Health Checkup', tests: ['CBC01', 'HBA1C', 'VITD', 'PSA', 'URM', 'STR'], profiles: ['LIPID', 'LFT', 'KFT', 'FTHY'] },
+  {
+    name: 'Executive Health Checkup',
+    tests: ['CBC01', 'HBA1C', 'VITD', 'PSA', 'URM', 'STR'],
+    profiles: ['LIPID', 'LFT', 'KFT', 'FTHY'],
+  },
   { name: 'Pre-Employment Checkup', tests: ['CBC01', 'BGRH', 'GLUR', 'HBSAG', 'URM'], profiles: ['LFT'] },
   { name: 'Monsoon Fever Package', tests: ['MALAG', 'TYPHI', 'LEPTO', 'CHIK'], profiles: ['FEVER', 'DENGP'] },
   { name: 'Vitamin Deficiency Package', tests: ['VITD', 'VITB12', 'FOL', 'CA01'], profiles: ['IRONS'] },
   { name: 'Thyroid Care Package', tests: ['ATPO', 'ATG'], profiles: ['FTHY'] },
   { name: 'Fertility Screening Package', tests: ['AMH', 'TSH', 'PRL'], profiles: ['FHOR'], genderId: 3 },
   { name: 'Bone & Joint Care Package', tests: ['RAF', 'ACCP', 'URIC', 'HLAB27'], profiles: ['BONE', 'ARTH'] },
-  { name: 'Partner Reference Wellness Panel', tests: ['CBC01', 'HBA1C', 'VITD'], profiles: ['LIPID', 'THYP'], brand: 1 },
+  {
+    name: 'Partner Reference Wellness Panel',
+    tests: ['CBC01', 'HBA1C', 'VITD'],
+    profiles: ['LIPID', 'THYP'],
+    brand: 1,
+  },
 ];
 
 const LEVELS = [
@@ -410,7 +599,17 @@ function buildTenantCatalogue(tenantId: number, firstId: number): DevCatalogueIt
 
   const specs: TestSpec[] = [
     ...TESTS,
-    ...ALLERGENS.map((a, i): TestSpec => [`ALG${String(i + 1).padStart(2, '0')}`, `Allergy - ${a} (Specific IgE)`, 'Allergy', 'Serum', 3, 900, 1]),
+    ...ALLERGENS.map(
+      (a, i): TestSpec => [
+        `ALG${String(i + 1).padStart(2, '0')}`,
+        `Allergy - ${a} (Specific IgE)`,
+        'Allergy',
+        'Serum',
+        3,
+        900,
+        1,
+      ],
+    ),
   ];
   for (const [code, name, groupName, sample, container, list, fastingId, subTests] of specs) {
     const item = base('test', code, name);
@@ -424,7 +623,7 @@ function buildTenantCatalogue(tenantId: number, firstId: number): DevCatalogueIt
       containers: [{ containerId: container, quantity: random() < 0.08 ? 2 : 1 }],
       tests: subTests ?? '',
       synonyms: code.toLowerCase(),
-      reportTimeValue: list >= 1500 ? 48 : list >= 700 ? 24 : [6, 8, 12][Math.floor(random() * 3)] ?? 12,
+      reportTimeValue: list >= 1500 ? 48 : list >= 700 ? 24 : ([6, 8, 12][Math.floor(random() * 3)] ?? 12),
       isPostLunch: code === 'GLUPP',
       isActive: random() > 0.03,
     });
@@ -439,7 +638,9 @@ function buildTenantCatalogue(tenantId: number, firstId: number): DevCatalogueIt
     const list = roundTo(members.reduce((sum, m) => sum + m.actualPrice, 0) * 0.7, 50);
     const item = base('profile', spec.code, spec.name);
     const groupId = group(spec.group);
-    const containers = [...new Set(members.flatMap((m) => m.containers.map((c) => c.containerId)))].map((containerId) => ({ containerId, quantity: 1 }));
+    const containers = [...new Set(members.flatMap((m) => m.containers.map((c) => c.containerId)))].map(
+      (containerId) => ({ containerId, quantity: 1 }),
+    );
     Object.assign(item, priced(list, random), {
       sampleTypeName: [...new Set(members.map((m) => m.sampleTypeName))].join(', '),
       fastingId: spec.fasting ?? Math.max(...members.map((m) => m.fastingId ?? 1)),
@@ -464,10 +665,12 @@ function buildTenantCatalogue(tenantId: number, firstId: number): DevCatalogueIt
       const list = roundTo(members.reduce((sum, m) => sum + m.actualPrice, 0) * 0.6 * level.factor, 100);
       const name = level.word ? `${spec.name} - ${level.word}` : spec.name;
       const item = base('package', `PKG${String(p).padStart(3, '0')}`, name);
-      const containers = [...new Set(members.flatMap((m) => m.containers.map((c) => c.containerId)))].map((containerId) => ({
-        containerId,
-        quantity: containerId === 3 ? 2 : 1,
-      }));
+      const containers = [...new Set(members.flatMap((m) => m.containers.map((c) => c.containerId)))].map(
+        (containerId) => ({
+          containerId,
+          quantity: containerId === 3 ? 2 : 1,
+        }),
+      );
       Object.assign(item, priced(list, random), {
         sampleTypeName: 'Blood, Urine',
         fastingId: 3,

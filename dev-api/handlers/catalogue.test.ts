@@ -7,7 +7,11 @@ type Rows = ApiResponse<Record<string, unknown>[]>;
 
 describe('development catalogue', () => {
   let api: DevApi;
-  const post = async (endpoint: string, body: Record<string, unknown> | FormData, headers: Record<string, string> = {}) => {
+  const post = async (
+    endpoint: string,
+    body: Record<string, unknown> | FormData,
+    headers: Record<string, string> = {},
+  ) => {
     const json = !(body instanceof FormData);
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
@@ -34,7 +38,9 @@ describe('development catalogue', () => {
       const own = first.items.filter((i) => i.tenantId === tenantId);
       expect(own.length).toBeGreaterThan(200);
       expect(new Set(own.map((i) => i.testType))).toEqual(new Set(['test', 'profile', 'package']));
-      expect(own.every((i) => i.offerPrice <= i.actualPrice && i.containers.length > 0 && i.testGroupId > 0)).toBe(true);
+      expect(own.every((i) => i.offerPrice <= i.actualPrice && i.containers.length > 0 && i.testGroupId > 0)).toBe(
+        true,
+      );
     }
   });
 
@@ -49,27 +55,43 @@ describe('development catalogue', () => {
     expect(res.success).toBe(true);
     expect([...new Set(res.data.map((r) => r['testType']))].sort()).toEqual(types);
     const [row] = res.data;
-    expect(JSON.parse(String(row?.['ContainerDetails']))[0]).toMatchObject({ name: expect.any(String), quantity: expect.any(Number) });
+    expect(JSON.parse(String(row?.['ContainerDetails']))[0]).toMatchObject({
+      name: expect.any(String),
+      quantity: expect.any(Number),
+    });
     expect(JSON.parse(String(row?.['json_testGroups']))[0]).toMatchObject({ testGroupId: expect.any(Number) });
   });
 
   it('refuses a list without a tenant and answers the reference lists', async () => {
     expect((await post('dropdowns', { action: 'getActiveTests' })).success).toBe(false);
     const containers = await post('dropdowns', { action: 'getActiveContainers', tenantId: 1 });
-    expect(containers.data[0]).toEqual(expect.objectContaining({ containerId: 1, name: 'EDTA Tube', type: 'Vacutainer' }));
+    expect(containers.data[0]).toEqual(
+      expect.objectContaining({ containerId: 1, name: 'EDTA Tube', type: 'Vacutainer' }),
+    );
     const groups = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 });
     expect(groups.data.map((g) => g['name'])).toContain('Haematology');
   });
 
   it('reads a profile by every read action and deletes it', async () => {
-    const seeded = seedCatalogue().items.find((i) => i.tenantId === 2 && i.testType === 'profile' && i.name === 'Lipid Profile');
+    const seeded = seedCatalogue().items.find(
+      (i) => i.tenantId === 2 && i.testType === 'profile' && i.name === 'Lipid Profile',
+    );
     const id = seeded?.id;
     const read = async (action: string) => (await post('ProfileCRUD', { id, tenantId: 2, action })).data;
-    expect((await read('getProfileById'))[0]).toMatchObject({ name: 'Lipid Profile', testGroupId: 5, tenantId: 2, testType: 'profile' });
+    expect((await read('getProfileById'))[0]).toMatchObject({
+      name: 'Lipid Profile',
+      testGroupId: 5,
+      tenantId: 2,
+      testType: 'profile',
+    });
     expect(await read('getProfileDetailsByProfileId')).toEqual([
       { id: 1, title: 'Preparation', description: 'Drink water as usual. Carry your previous reports.' },
     ]);
-    expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({ containerId: 3, quantity: 1, name: 'SST Gold Top' });
+    expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({
+      containerId: 3,
+      quantity: 1,
+      name: 'SST Gold Top',
+    });
     expect(await read('getTestGroupsByTestId')).toEqual([{ testGroupId: 5, name: 'Lipid Studies' }]);
     expect((await read('getAllProfileTestsByProfileId')).map((t) => t['name'])).toEqual([
       'Cholesterol Total',

@@ -16,11 +16,21 @@ type Body = Record<string, unknown>;
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-const ENDPOINT_TYPES: Record<string, DevItemType> = { TestCRUD: 'test', ProfileCRUD: 'profile', PackageCRUD: 'package' };
+const ENDPOINT_TYPES: Record<string, DevItemType> = {
+  TestCRUD: 'test',
+  ProfileCRUD: 'profile',
+  PackageCRUD: 'package',
+};
 
 const READ_ACTIONS: Record<DevItemType, string[]> = {
   test: ['getTestById', 'getTestDetailsByTestId', 'getTestContainersByTestId', 'getTestGroupsByTestId'],
-  profile: ['getProfileById', 'getProfileDetailsByProfileId', 'getAllProfileTestsByProfileId', 'getProfileContainersByProfileId', 'getTestGroupsByTestId'],
+  profile: [
+    'getProfileById',
+    'getProfileDetailsByProfileId',
+    'getAllProfileTestsByProfileId',
+    'getProfileContainersByProfileId',
+    'getTestGroupsByTestId',
+  ],
   package: [
     'getPackageById',
     'getPackageDetailsByPackageId',
@@ -50,7 +60,9 @@ export function register(registry: Registry, store: DevStore): void {
   const listRow = (item: DevCatalogueItem) => {
     const category = CATEGORIES.find((c) => c.id === item.testCategoryId);
     const brand = BRANDS.find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = [...item.memberTests, ...item.memberProfiles]
+      .map(byId)
+      .filter((m): m is DevCatalogueItem => m !== undefined);
     return {
       id: item.id,
       testType: item.testType,
@@ -73,7 +85,9 @@ export function register(registry: Registry, store: DevStore): void {
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(members.map((m) => ({ id: m.id, name: m.name, testType: m.testType, tests: m.tests }))),
       ContainerDetails: JSON.stringify(
-        item.containers.map((c) => ({ ...containerOf(c.containerId), quantity: c.quantity })).filter((c) => c.name !== undefined),
+        item.containers
+          .map((c) => ({ ...containerOf(c.containerId), quantity: c.quantity }))
+          .filter((c) => c.name !== undefined),
       ),
       json_testGroups: JSON.stringify(item.groups.map((id) => ({ testGroupId: id, name: groupOf(id)?.name ?? '' }))),
     };
@@ -81,16 +95,23 @@ export function register(registry: Registry, store: DevStore): void {
 
   const active = (tenantId: number, type: string | null) =>
     catalogue()
-      .items.filter((item) => item.tenantId === tenantId && item.isActive && (type === null || type === 'all' || item.testType === type))
+      .items.filter(
+        (item) =>
+          item.tenantId === tenantId && item.isActive && (type === null || type === 'all' || item.testType === type),
+      )
       .map(listRow);
 
   const dropdown = (action: string, answer: (body: Body) => unknown) =>
-    registry.action('dropdowns', action, ({ body }) => (num(body['tenantId']) > 0 ? ok(answer(body)) : fail('tenantId is required')));
+    registry.action('dropdowns', action, ({ body }) =>
+      num(body['tenantId']) > 0 ? ok(answer(body)) : fail('tenantId is required'),
+    );
 
   dropdown('getActiveTests', (b) => active(num(b['tenantId']), 'test'));
   dropdown('getActiveProfiles', (b) => active(num(b['tenantId']), 'profile'));
   dropdown('getActivePackages', (b) => active(num(b['tenantId']), 'package'));
-  dropdown('getActiveAllCatalogItems', (b) => active(num(b['tenantId']), typeof b['testType'] === 'string' ? b['testType'] : null));
+  dropdown('getActiveAllCatalogItems', (b) =>
+    active(num(b['tenantId']), typeof b['testType'] === 'string' ? b['testType'] : null),
+  );
   dropdown('getActiveContainers', () => CONTAINERS);
   dropdown('getActiveTestGroups', () => TEST_GROUPS);
   dropdown('getActiveTestCategories', () => CATEGORIES);
@@ -99,19 +120,31 @@ export function register(registry: Registry, store: DevStore): void {
 
   const itemRow = (item: DevCatalogueItem) => {
     const { groups: _g, containers: _c, details: _d, memberTests: _t, memberProfiles: _p, ...row } = item;
-    return { ...row, ...listRow(item), imageUrl: item.image ? `/assets/${item.tenantId}/test-banners/${item.image}` : null };
+    return {
+      ...row,
+      ...listRow(item),
+      imageUrl: item.image ? `/assets/${item.tenantId}/test-banners/${item.image}` : null,
+    };
   };
 
   function read(type: DevItemType, action: string, item: DevCatalogueItem): unknown[] | undefined {
     const word = type === 'test' ? 'Test' : type === 'profile' ? 'Profile' : 'Package';
-    const members = (ids: number[]) => ids.map(byId).filter((m): m is DevCatalogueItem => m !== undefined).map(listRow);
+    const members = (ids: number[]) =>
+      ids
+        .map(byId)
+        .filter((m): m is DevCatalogueItem => m !== undefined)
+        .map(listRow);
     switch (action) {
       case `get${word}ById`:
         return [itemRow(item)];
       case `get${word}DetailsBy${word}Id`:
         return item.details.map((d, i) => ({ id: i + 1, ...d }));
       case `get${word}ContainersBy${word}Id`:
-        return item.containers.map((c, i) => ({ containerMappingId: item.id * 100 + i, ...containerOf(c.containerId), quantity: c.quantity }));
+        return item.containers.map((c, i) => ({
+          containerMappingId: item.id * 100 + i,
+          ...containerOf(c.containerId),
+          quantity: c.quantity,
+        }));
       case 'getTestGroupsByTestId':
         return item.groups.map((id) => ({ testGroupId: id, name: groupOf(id)?.name ?? '' }));
       case `getAll${word}TestsBy${word}Id`:

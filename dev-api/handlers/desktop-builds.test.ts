@@ -10,25 +10,47 @@ describe('desktop build endpoints of the development server', () => {
   afterAll(() => api.close());
   beforeEach(() => api.store.reset());
 
-  const status = async () => ((await (await fetch(`${api.apiUrl}/desktop/build-status`)).json()) as { data: { isLocalBuildHost: boolean; currentBuild: Record<string, unknown> } }).data;
+  const status = async () =>
+    (
+      (await (await fetch(`${api.apiUrl}/desktop/build-status`)).json()) as {
+        data: { isLocalBuildHost: boolean; currentBuild: Record<string, unknown> };
+      }
+    ).data;
   const trigger = async (body: unknown) => {
-    const response = await fetch(`${api.apiUrl}/desktop/build`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return { status: response.status, body: (await response.json()) as { success: boolean; message: string; data: unknown } };
+    const response = await fetch(`${api.apiUrl}/desktop/build`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      body: (await response.json()) as { success: boolean; message: string; data: unknown },
+    };
   };
 
   it('lists the laboratories, not the marketplace', async () => {
     const answer = (await (await fetch(`${api.apiUrl}/sites/active-tenants?env=qa`)).json()) as { data: unknown[] };
-    expect(answer.data).toEqual([{ tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' }]);
+    expect(answer.data).toEqual([
+      { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
+    ]);
   });
 
   it('runs a build step by step to success, publishing its installer at the end', async () => {
-    expect((await trigger({ env: 'qa', tenantId: '2' })).body).toMatchObject({ success: true, data: { buildId: 'srv_1' } });
-    expect((await trigger({ env: 'qa', tenantId: '2' })).body).toMatchObject({ success: false, message: 'A build is already in progress.' });
+    expect((await trigger({ env: 'qa', tenantId: '2' })).body).toMatchObject({
+      success: true,
+      data: { buildId: 'srv_1' },
+    });
+    expect((await trigger({ env: 'qa', tenantId: '2' })).body).toMatchObject({
+      success: false,
+      message: 'A build is already in progress.',
+    });
     let build = (await status()).currentBuild;
     expect(build).toMatchObject({ status: 'running', env: 'qa', tenantId: '2', uploadedArtifacts: [] });
     for (let i = 0; i < 20 && build['status'] === 'running'; i++) build = (await status()).currentBuild;
     expect(build['status']).toBe('success');
-    expect(build['uploadedArtifacts']).toEqual(['https://downloads.example/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_qa.exe']);
+    expect(build['uploadedArtifacts']).toEqual([
+      'https://downloads.example/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_qa.exe',
+    ]);
   });
 
   it.each([

@@ -31,7 +31,17 @@ const ENVS = new Set(['dev', 'qa', 'prod']);
 const SUFFIX: Record<string, string> = { prod: '', qa: '_qa', dev: '_dev' };
 
 function idle(): DevBuildRecord {
-  return { status: 'idle', buildId: null, env: null, tenantId: null, startedAt: null, completedAt: null, logs: [], error: null, uploadedArtifacts: [] };
+  return {
+    status: 'idle',
+    buildId: null,
+    env: null,
+    tenantId: null,
+    startedAt: null,
+    completedAt: null,
+    logs: [],
+    error: null,
+    uploadedArtifacts: [],
+  };
 }
 
 function seed(): DevBuildHost {
@@ -48,7 +58,11 @@ export function register(registry: Registry, store: DevStore): void {
     ok(
       store.tenants
         .filter((tenant) => tenant.tenantId > 1)
-        .map((tenant) => ({ tenantId: tenant.tenantId, tenantShortName: tenant.tenantShortName, tenantLongName: tenant.tenantLongName })),
+        .map((tenant) => ({
+          tenantId: tenant.tenantId,
+          tenantShortName: tenant.tenantShortName,
+          tenantLongName: tenant.tenantLongName,
+        })),
     ),
   );
 
@@ -89,13 +103,19 @@ export function register(registry: Registry, store: DevStore): void {
       setStatus(400);
       return fail('A valid environment and tenant are required.');
     }
-    const targets = tenantId === '0' ? store.tenants.filter((t) => t.tenantId > 1) : store.tenants.filter((t) => String(t.tenantId) === tenantId);
+    const targets =
+      tenantId === '0'
+        ? store.tenants.filter((t) => t.tenantId > 1)
+        : store.tenants.filter((t) => String(t.tenantId) === tenantId);
     if (targets.length === 0) {
       setStatus(404);
       return fail('Tenant not found.');
     }
     const buildId = `srv_${state.nextId++}`;
-    const artifacts = targets.map((t) => `https://downloads.example/assets/${t.tenantId}/desktop-builds/${encodeURIComponent(t.tenantShortName)}-Setup-x64${SUFFIX[env]}.exe`);
+    const artifacts = targets.map(
+      (t) =>
+        `https://downloads.example/assets/${t.tenantId}/desktop-builds/${encodeURIComponent(t.tenantShortName)}-Setup-x64${SUFFIX[env]}.exe`,
+    );
     state.steps = [
       `Packaging daemon started for ${env.toUpperCase()}`,
       ...targets.flatMap((t) => [

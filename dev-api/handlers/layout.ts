@@ -14,8 +14,22 @@ export interface DevPartnerTenant {
 /** Partner laboratories beyond the seeded tenants, so the demo filter has a realistic list. */
 function seedPartners(): DevPartnerTenant[] {
   return [
-    { tenantId: 3, tenantShortName: 'MedCore', tenantLongName: 'MedCore Pathology Centre', primaryColor: '#2f7d5b', isCollectionCentersRequired: true, isOnlyReportFilesUpload: false },
-    { tenantId: 4, tenantShortName: 'Apex Labs', tenantLongName: 'Apex Clinical Laboratories', primaryColor: '#7a4fc2', isCollectionCentersRequired: false, isOnlyReportFilesUpload: true },
+    {
+      tenantId: 3,
+      tenantShortName: 'MedCore',
+      tenantLongName: 'MedCore Pathology Centre',
+      primaryColor: '#2f7d5b',
+      isCollectionCentersRequired: true,
+      isOnlyReportFilesUpload: false,
+    },
+    {
+      tenantId: 4,
+      tenantShortName: 'Apex Labs',
+      tenantLongName: 'Apex Clinical Laboratories',
+      primaryColor: '#7a4fc2',
+      isCollectionCentersRequired: false,
+      isOnlyReportFilesUpload: true,
+    },
   ];
 }
 
@@ -37,7 +51,9 @@ export function register(registry: Registry, store: DevStore): void {
         isOnlyReportFilesUpload: t['isOnlyReportFilesUpload'] === true,
       }));
     const market = store.tenant(1);
-    const own = market ? [{ tenantId: 1, tenantShortName: market.tenantShortName, tenantLongName: market.tenantLongName }] : [];
+    const own = market
+      ? [{ tenantId: 1, tenantShortName: market.tenantShortName, tenantLongName: market.tenantLongName }]
+      : [];
     return ok([...own, ...seeded, ...partnerTenants(store)]);
   });
 }

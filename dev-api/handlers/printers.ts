@@ -20,11 +20,56 @@ interface PrinterTable {
 
 function seed(): PrinterTable {
   const rows: DevPrinter[] = [
-    { id: 1, tenantId: 2, printerName: 'Reception_Laser', isDefault: true, isPrintWithLetterHead: true, isActive: true, createdBy: 1, updatedBy: 1 },
-    { id: 2, tenantId: 2, printerName: 'Pathology_Lab_MFP', isDefault: false, isPrintWithLetterHead: true, isActive: true, createdBy: 1, updatedBy: 1 },
-    { id: 3, tenantId: 2, printerName: '', isDefault: false, isPrintWithLetterHead: false, isActive: true, createdBy: 1, updatedBy: 1 },
-    { id: 4, tenantId: 2, printerName: 'Collection_Centre_Inkjet', isDefault: false, isPrintWithLetterHead: false, isActive: false, createdBy: 1, updatedBy: 1 },
-    { id: 5, tenantId: 3, printerName: 'Partner_Front_Desk', isDefault: true, isPrintWithLetterHead: true, isActive: true, createdBy: 1, updatedBy: 1 },
+    {
+      id: 1,
+      tenantId: 2,
+      printerName: 'Reception_Laser',
+      isDefault: true,
+      isPrintWithLetterHead: true,
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    },
+    {
+      id: 2,
+      tenantId: 2,
+      printerName: 'Pathology_Lab_MFP',
+      isDefault: false,
+      isPrintWithLetterHead: true,
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    },
+    {
+      id: 3,
+      tenantId: 2,
+      printerName: '',
+      isDefault: false,
+      isPrintWithLetterHead: false,
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    },
+    {
+      id: 4,
+      tenantId: 2,
+      printerName: 'Collection_Centre_Inkjet',
+      isDefault: false,
+      isPrintWithLetterHead: false,
+      isActive: false,
+      createdBy: 1,
+      updatedBy: 1,
+    },
+    {
+      id: 5,
+      tenantId: 3,
+      printerName: 'Partner_Front_Desk',
+      isDefault: true,
+      isPrintWithLetterHead: true,
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    },
   ];
   return { nextId: rows.length + 1, rows };
 }
@@ -39,7 +84,10 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.action('printerCRUD', 'getAllPrinters', ({ body }) => {
     const tenantId = tenantOf(body);
-    return ok(table().rows.filter((row) => tenantId === 1 || row.tenantId === tenantId), '');
+    return ok(
+      table().rows.filter((row) => tenantId === 1 || row.tenantId === tenantId),
+      '',
+    );
   });
   registry.action('printerCRUD', 'getDefaultPrinter', ({ body }) => {
     const row = table().rows.find((r) => r.tenantId === num(body['tenantId']) && r.isDefault && r.isActive);
@@ -61,7 +109,9 @@ export function register(registry: Registry, store: DevStore): void {
       updatedBy: num(body['updatedBy']),
     };
     // One default per tenant, as a laboratory expects.
-    if (row.isDefault) for (const other of table().rows) if (other.tenantId === row.tenantId && other.id !== row.id) other.isDefault = false;
+    if (row.isDefault)
+      for (const other of table().rows)
+        if (other.tenantId === row.tenantId && other.id !== row.id) other.isDefault = false;
     return row;
   };
   registry.action('printerCRUD', 'createPrinter', ({ body }) => {

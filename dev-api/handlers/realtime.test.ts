@@ -25,7 +25,11 @@ describe('development real-time rooms', () => {
     await expect.poll(() => roomSize(devRoom.lab(2))).toBe(1);
     const [socket] = await api.io.fetchSockets();
     expect([...socket!.rooms].filter((r) => r !== socket!.id)).toEqual([devRoom.lab(2)]);
-    expect(api.realtime.messages().map((m) => m.message)).toEqual(['join-lab-room', 'join-admin-room', 'join-role-room']);
+    expect(api.realtime.messages().map((m) => m.message)).toEqual([
+      'join-lab-room',
+      'join-admin-room',
+      'join-role-room',
+    ]);
   });
 
   it('delivers an event posted to the test hook to that room only', async () => {
@@ -34,7 +38,11 @@ describe('development real-time rooms', () => {
     const res = await fetch(`${api.origin}/__dev/emit`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ room: devRoom.lab(2), event: 'order-status-updated', payload: { orderId: 7, tenantId: 2 } }),
+      body: JSON.stringify({
+        room: devRoom.lab(2),
+        event: 'order-status-updated',
+        payload: { orderId: 7, tenantId: 2 },
+      }),
     });
     expect(res.status).toBe(200);
     api.emit(devRoom.lab(3), 'order-status-updated', { orderId: 8 });

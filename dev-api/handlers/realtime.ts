@@ -34,7 +34,8 @@ const ROOMS: Record<string, RoomOf> = {
   'lab-room': ([id]) => (positiveId(id) ? `lab-${positiveId(id)}` : undefined),
   'portal-room': ([id]) => (positiveId(id) ? `portal-${positiveId(id)}` : undefined),
   'user-room': ([id]) => (positiveId(id) ? `user-${positiveId(id)}` : undefined),
-  'role-room': ([id, role]) => (positiveId(id) && textArg(role) ? `role-${positiveId(id)}-${textArg(role)}` : undefined),
+  'role-room': ([id, role]) =>
+    positiveId(id) && textArg(role) ? `role-${positiveId(id)}-${textArg(role)}` : undefined,
   'public-report': ([token]) => (textArg(token) ? `public-report-${textArg(token)}` : undefined),
 };
 

@@ -13,7 +13,8 @@ describe('development one-time codes and password resets', () => {
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
   const customer = '+919800000003';
-  const sendOtp = (mobileNumber = customer) => post('userdetails', { action: 'sendOtp', mobileNumber, privacyConsentAccepted: true });
+  const sendOtp = (mobileNumber = customer) =>
+    post('userdetails', { action: 'sendOtp', mobileNumber, privacyConsentAccepted: true });
   const verifyOtp = (otp: string, mobileNumber = customer) =>
     post('userdetails', { action: 'verifyOtp', mobileNumber, otp, privacyConsentAccepted: true });
   const devOtp = (answer: { body: Record<string, unknown> }) => (answer.body['data'] as { devOtp: string }).devOtp;
@@ -71,12 +72,19 @@ describe('development one-time codes and password resets', () => {
     const email = 'admin@sunrise.test';
     expect((await post('auth/verify-reset-otp', { email, otp: wrongOf(mail.code) })).status).toBe(400);
     expect((await post('auth/verify-reset-otp', { email, otp: mail.code })).body['success']).toBe(true);
-    expect((await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'weak' })).status).toBe(400);
+    expect((await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'weak' })).status).toBe(
+      400,
+    );
     const done = await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'N3w-Secret!' });
     expect(done.body['success']).toBe(true);
     const again = await post('auth/reset-password-with-otp', { email, otp: mail.code, newPassword: 'Other-S3cret!' });
     expect(again.status).toBe(400);
-    const login = await post('userlogin', { action: 'getUserForLogin', email, password: 'N3w-Secret!', privacyConsentAccepted: true });
+    const login = await post('userlogin', {
+      action: 'getUserForLogin',
+      email,
+      password: 'N3w-Secret!',
+      privacyConsentAccepted: true,
+    });
     expect(login.body['success']).toBe(true);
   });
 
@@ -89,10 +97,22 @@ describe('development one-time codes and password resets', () => {
   it('checks a reset link, shows a masked address, and takes it only once', async () => {
     await post('auth/forgot-password', { email: 'tech@sunrise.test' });
     const token = lastMailTo(api.store, 'tech@sunrise.test')!.resetLinkToken;
-    expect((await post('auth/verify-reset-token', { token })).body).toMatchObject({ success: true, valid: true, email: 't**h@sunrise.test' });
-    const mismatch = await post('auth/reset-password', { token, newPassword: 'N3w-Secret!', confirmPassword: 'N3w-Secret?' });
+    expect((await post('auth/verify-reset-token', { token })).body).toMatchObject({
+      success: true,
+      valid: true,
+      email: 't**h@sunrise.test',
+    });
+    const mismatch = await post('auth/reset-password', {
+      token,
+      newPassword: 'N3w-Secret!',
+      confirmPassword: 'N3w-Secret?',
+    });
     expect(mismatch.body['success']).toBe(false);
-    expect((await post('auth/reset-password', { token, newPassword: 'N3w-Secret!', confirmPassword: 'N3w-Secret!' })).body['success']).toBe(true);
+    expect(
+      (await post('auth/reset-password', { token, newPassword: 'N3w-Secret!', confirmPassword: 'N3w-Secret!' })).body[
+        'success'
+      ],
+    ).toBe(true);
     expect((await post('auth/verify-reset-token', { token })).body).toMatchObject({ success: false, valid: false });
   });
 
@@ -103,7 +123,12 @@ describe('development one-time codes and password resets', () => {
     const asked = await post('auth/google', { accessToken: 'ya29.dev-new', mobileNumber: '+919812345678' });
     expect(asked.body).toMatchObject({ requireOtp: true, mobileNumber: '+919812345678' });
     const code = devOtp(asked);
-    const done = await post('auth/google', { accessToken: 'ya29.dev-new', mobileNumber: '+919812345678', otp: code, privacyConsentAccepted: true });
+    const done = await post('auth/google', {
+      accessToken: 'ya29.dev-new',
+      mobileNumber: '+919812345678',
+      otp: code,
+      privacyConsentAccepted: true,
+    });
     expect(done.body).toMatchObject({ success: true, data: { roleId: 4, email: 'new.person@gmail.test' } });
   });
 });

@@ -76,7 +76,12 @@ function meetsPasswordRule(password: string): boolean {
   return /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[^A-Za-z0-9])[^\n\r\u2028\u2029]{8,100}$/.test(password);
 }
 
-function refuse(ctx: HandlerContext, status: number, message: string, extra: Record<string, unknown> = {}): ApiResponse {
+function refuse(
+  ctx: HandlerContext,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): ApiResponse {
   ctx.setStatus(status);
   const answer: ApiResponse & Record<string, unknown> = { ...fail(message), ...extra };
   return answer;
@@ -84,7 +89,8 @@ function refuse(ctx: HandlerContext, status: number, message: string, extra: Rec
 
 function maskEmail(email: string): string {
   const [name = '', domain = ''] = email.split('@');
-  const shown = name.length <= 2 ? `${name[0] ?? ''}*` : `${name[0]}${'*'.repeat(name.length - 2)}${name[name.length - 1]}`;
+  const shown =
+    name.length <= 2 ? `${name[0] ?? ''}*` : `${name[0]}${'*'.repeat(name.length - 2)}${name[name.length - 1]}`;
   return `${shown}@${domain}`;
 }
 
@@ -135,10 +141,13 @@ export function register(registry: Registry, store: DevStore): void {
     const state = signInState(store);
     const mobile = text(ctx.body['mobileNumber']);
     if (!/^\+\d{7,17}$/.test(mobile)) return refuse(ctx, 400, 'Please enter a valid mobile number.');
-    if (ctx.body['privacyConsentAccepted'] !== true) return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
+    if (ctx.body['privacyConsentAccepted'] !== true)
+      return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
     const issued = issue(state.smsCodes, mobile, state.config);
     if ('waitS' in issued) {
-      return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`, { retryAfter: issued.waitS });
+      return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`, {
+        retryAfter: issued.waitS,
+      });
     }
     // The development server has no SMS gateway: the code travels back for the demo pre-fill.
     return ok({ devOtp: issued.code }, 'OTP sent successfully');
@@ -152,7 +161,10 @@ export function register(registry: Registry, store: DevStore): void {
     state.smsCodes.delete(mobile);
     const verificationToken = opaque();
     authState(store).verificationTokens.set(verificationToken, mobile);
-    const answer: ApiResponse<null> & { verificationToken: string } = { ...ok(null, 'OTP verified'), verificationToken };
+    const answer: ApiResponse<null> & { verificationToken: string } = {
+      ...ok(null, 'OTP verified'),
+      verificationToken,
+    };
     return answer;
   });
 
@@ -164,7 +176,9 @@ export function register(registry: Registry, store: DevStore): void {
     if (user) {
       const issued = issue(state.resetCodes, email, state.config);
       if ('waitS' in issued) {
-        return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another code.`, { retryAfter: issued.waitS });
+        return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another code.`, {
+          retryAfter: issued.waitS,
+        });
       }
       const resetLinkToken = opaque();
       state.resetLinks.set(resetLinkToken, { email, expiresAt: Date.now() + state.config.resetLinkTtlMs });
@@ -199,10 +213,17 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'auth/verify-reset-token', (ctx) => {
     const link = signInState(store).resetLinks.get(text(ctx.body['token']));
     if (!link || link.expiresAt <= Date.now()) {
-      const answer: ApiResponse & { valid: boolean } = { ...fail('This reset link is invalid or has expired. Please request a new one.'), valid: false };
+      const answer: ApiResponse & { valid: boolean } = {
+        ...fail('This reset link is invalid or has expired. Please request a new one.'),
+        valid: false,
+      };
       return answer;
     }
-    const answer: ApiResponse<null> & { valid: boolean; email: string } = { ...ok(null, 'Token is valid'), valid: true, email: maskEmail(link.email) };
+    const answer: ApiResponse<null> & { valid: boolean; email: string } = {
+      ...ok(null, 'Token is valid'),
+      valid: true,
+      email: maskEmail(link.email),
+    };
     return answer;
   });
 
@@ -210,7 +231,8 @@ export function register(registry: Registry, store: DevStore): void {
     const state = signInState(store);
     const token = text(ctx.body['token']);
     const link = state.resetLinks.get(token);
-    if (!link || link.expiresAt <= Date.now()) return refuse(ctx, 400, 'This reset link is invalid or has expired. Please request a new one.');
+    if (!link || link.expiresAt <= Date.now())
+      return refuse(ctx, 400, 'This reset link is invalid or has expired. Please request a new one.');
     const newPassword = typeof ctx.body['newPassword'] === 'string' ? ctx.body['newPassword'] : '';
     if (newPassword !== ctx.body['confirmPassword']) return fail('Passwords do not match.');
     if (!meetsPasswordRule(newPassword)) return fail('Password does not meet the complexity requirements.');
@@ -233,20 +255,37 @@ export function register(registry: Registry, store: DevStore): void {
     let user = auth.users.find((u) => u.email.toLowerCase() === account.email);
     if (!user) {
       const mobile = text(ctx.body['mobileNumber']);
-      if (!mobile) return { ...fail('Please provide your mobile number.'), requireMobile: true, ...tokens } as ApiResponse;
+      if (!mobile)
+        return { ...fail('Please provide your mobile number.'), requireMobile: true, ...tokens } as ApiResponse;
       const otp = text(ctx.body['otp']);
       if (!otp) {
         const issued = issue(state.smsCodes, mobile, state.config);
-        if ('waitS' in issued) return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
-        return { ...fail('OTP sent to your mobile number.'), requireOtp: true, mobileNumber: mobile, ...tokens, data: { devOtp: issued.code } } as ApiResponse;
+        if ('waitS' in issued)
+          return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
+        return {
+          ...fail('OTP sent to your mobile number.'),
+          requireOtp: true,
+          mobileNumber: mobile,
+          ...tokens,
+          data: { devOtp: issued.code },
+        } as ApiResponse;
       }
-      if (ctx.body['privacyConsentAccepted'] !== true) return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
+      if (ctx.body['privacyConsentAccepted'] !== true)
+        return refuse(ctx, 400, 'Please accept the Privacy Policy and Terms to continue.');
       const result = check(state.smsCodes, mobile, otp, state.config);
       if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
       state.smsCodes.delete(mobile);
       user = auth.users.find((u) => lastTen(u.mobileNumber) === lastTen(mobile));
       if (!user) {
-        user = { userId: 2000 + auth.users.length, roleId: 4, name: account.name, email: account.email, mobileNumber: mobile, tenantId: Number(ctx.body['tenantId']) || 2, password: opaque() };
+        user = {
+          userId: 2000 + auth.users.length,
+          roleId: 4,
+          name: account.name,
+          email: account.email,
+          mobileNumber: mobile,
+          tenantId: Number(ctx.body['tenantId']) || 2,
+          password: opaque(),
+        };
         auth.users.push(user);
       }
     }

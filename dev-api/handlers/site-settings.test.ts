@@ -9,7 +9,10 @@ describe('site settings of the development server', () => {
   afterAll(() => api.close());
 
   const get = async (query: string) =>
-    (await (await fetch(`${api.apiUrl}/public/site-settings?${query}`)).json()) as { success: boolean; data: Record<string, unknown> };
+    (await (await fetch(`${api.apiUrl}/public/site-settings?${query}`)).json()) as {
+      success: boolean;
+      data: Record<string, unknown>;
+    };
 
   it('answers the demo laboratory with its full settings record', async () => {
     const { success, data } = await get('tenantId=2');

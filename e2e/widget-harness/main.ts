@@ -1,5 +1,12 @@
 // A page that shows the shared widgets with real components, for screenshots; never shipped.
-import { type ApplicationRef, type ComponentRef, createComponent, provideZonelessChangeDetection, signal, type Type } from '@angular/core';
+import {
+  type ApplicationRef,
+  type ComponentRef,
+  createComponent,
+  provideZonelessChangeDetection,
+  signal,
+  type Type,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -19,15 +26,31 @@ import { LogoutModalComponent } from '../../page/core/widgets/logout-modal/logou
 import { SkeletonComponent } from '../../page/core/widgets/skeleton/skeleton.component';
 import { TenantBadgeComponent } from '../../page/core/widgets/tenant-badge/tenant-badge.component';
 
-const site = { settings: signal({}), tenantId: 1, isMarketplace: true, tenantShortName: 'Quorvane', tenantLongName: 'Quorvane Health Marketplace' };
+const site = {
+  settings: signal({}),
+  tenantId: 1,
+  isMarketplace: true,
+  tenantShortName: 'Quorvane',
+  tenantLongName: 'Quorvane Health Marketplace',
+};
 const partners = [
   { tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Diagnostic Laboratory', primaryColor: '#0b6e99' },
   { tenantId: 3, tenantShortName: 'Pelnora', tenantLongName: 'Pelnora Pathology', primaryColor: '#0090ec' },
-  { tenantId: 4, tenantShortName: 'Greenfield Clinical Labs', tenantLongName: 'Greenfield Clinical Laboratories', primaryColor: '#2e7d32' },
+  {
+    tenantId: 4,
+    tenantShortName: 'Greenfield Clinical Labs',
+    tenantLongName: 'Greenfield Clinical Laboratories',
+    primaryColor: '#2e7d32',
+  },
 ];
 
 /** Mounts a component on a new element inside `parent`, as a template would place it. */
-function mount<T>(app: ApplicationRef, type: Type<T>, parent: Element, inputs: Record<string, unknown> = {}): ComponentRef<T> {
+function mount<T>(
+  app: ApplicationRef,
+  type: Type<T>,
+  parent: Element,
+  inputs: Record<string, unknown> = {},
+): ComponentRef<T> {
   const host = parent.appendChild(document.createElement('span'));
   const ref = createComponent(type, { environmentInjector: app.injector, hostElement: host });
   for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
@@ -67,10 +90,16 @@ async function main(): Promise<void> {
     mount(app, TenantBadgeComponent, tr.querySelector('.lab') as Element, { tenantId, size: 'sm' });
   }
   const loading = document.createElement('tr');
-  loading.innerHTML = '<td class="s1"></td><td class="s2"></td><td class="s3"></td><td class="s4"></td><td class="s5"></td><td class="s6 text-end"></td>';
+  loading.innerHTML =
+    '<td class="s1"></td><td class="s2"></td><td class="s3"></td><td class="s4"></td><td class="s5"></td><td class="s6 text-end"></td>';
   body.appendChild(loading);
   const widths = ['70px', '110px', '140px', '70px', '90px', '60px'];
-  widths.forEach((width, i) => mount(app, SkeletonComponent, loading.querySelector(`.s${i + 1}`) as Element, { width, type: i === 3 ? 'badge' : 'text' }));
+  widths.forEach((width, i) =>
+    mount(app, SkeletonComponent, loading.querySelector(`.s${i + 1}`) as Element, {
+      width,
+      type: i === 3 ? 'badge' : 'text',
+    }),
+  );
 
   registerChartDefaults();
   new Chart(document.getElementById('orders-chart') as HTMLCanvasElement, {
@@ -85,7 +114,11 @@ async function main(): Promise<void> {
   mount(app, LogoutModalComponent, document.getElementById('logout-host') as Element);
   app.tick();
   const helper = app.injector.get(BootstrapHelperService);
-  for (const [link, dialog] of [['logout-link', 'logOutModal'], ['patient-link', 'patientModal'], ['open-logout', 'logOutModal']]) {
+  for (const [link, dialog] of [
+    ['logout-link', 'logOutModal'],
+    ['patient-link', 'patientModal'],
+    ['open-logout', 'logOutModal'],
+  ]) {
     document.getElementById(link)?.addEventListener('click', (e) => {
       e.preventDefault();
       helper.show(dialog);

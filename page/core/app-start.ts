@@ -1,10 +1,14 @@
 import type { RealtimeEvent } from './realtime/realtime-events';
 import type { UserSession } from './session/user-session';
 
-export const SESSION_TERMINATED_DEFAULT = 'Your session has been terminated due to account changes. Please log in again.';
+export const SESSION_TERMINATED_DEFAULT =
+  'Your session has been terminated due to account changes. Please log in again.';
 
 /** The toast text for a session-terminated event that concerns the signed-in user; null when it doesn't. */
-export function sessionTerminationFor(event: RealtimeEvent, current: Pick<UserSession, 'userId'> | null): string | null {
+export function sessionTerminationFor(
+  event: RealtimeEvent,
+  current: Pick<UserSession, 'userId'> | null,
+): string | null {
   const own = Number(current?.userId);
   if (!(own > 0) || Number(event['userId']) !== own) return null;
   const reason = event['reason'];

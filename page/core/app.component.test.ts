@@ -24,7 +24,9 @@ import { SiteConfigService } from './site-settings/site-config.service';
 @Component({ template: '<p data-testid="screen">screen</p>' })
 class ScreenComponent {}
 
-function setup(options: { online?: boolean; user?: UserSession | null; tenantId?: number; neverStable?: boolean } = {}) {
+function setup(
+  options: { online?: boolean; user?: UserSession | null; tenantId?: number; neverStable?: boolean } = {},
+) {
   const online = new BehaviorSubject(options.online ?? true);
   const user = new BehaviorSubject<UserSession | null>(options.user ?? null);
   const terminated = new Subject<RealtimeEvent>();
@@ -150,7 +152,9 @@ describe('AppComponent', () => {
     terminated.next({ userId: 13 });
     expect(fakes.auth.clearUserAuth).not.toHaveBeenCalled();
     terminated.next({ userId: '12' });
-    expect(fakes.toastr.warning).toHaveBeenCalledWith(SESSION_TERMINATED_DEFAULT, 'Session Terminated', { timeOut: 6000 });
+    expect(fakes.toastr.warning).toHaveBeenCalledWith(SESSION_TERMINATED_DEFAULT, 'Session Terminated', {
+      timeOut: 6000,
+    });
     expect(fakes.auth.clearUserAuth).toHaveBeenCalledTimes(1);
     expect(fakes.auth.clearUserAuth).toHaveBeenCalledWith(3);
   });
@@ -191,7 +195,9 @@ describe('AppComponent', () => {
     expect(banner()?.textContent).toContain(
       'Update (v2.0.2) downloaded in background. It will automatically apply when you close or restart the app.',
     );
-    (Array.from(banner()!.querySelectorAll('button')) as HTMLButtonElement[]).find((b) => b.textContent?.includes('Continue Working'))!.click();
+    (Array.from(banner()!.querySelectorAll('button')) as HTMLButtonElement[])
+      .find((b) => b.textContent?.includes('Continue Working'))!
+      .click();
     await fixture.whenStable();
     expect(banner()).toBeNull();
   });
@@ -203,8 +209,12 @@ describe('AppComponent', () => {
     expect(fakes.manifest.updateManifestLink).not.toHaveBeenCalled();
     ready.next({ tenantId: 2 });
     expect(fakes.manifest.updateManifestLink).toHaveBeenCalledTimes(1);
-    expect(document.head.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.getAttribute('href')).toBe('/assets/2/favicon.ico');
-    expect(document.head.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href')).toBe('/assets/2/icons/icon-192x192.png');
+    expect(document.head.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.getAttribute('href')).toBe(
+      '/assets/2/favicon.ico',
+    );
+    expect(document.head.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href')).toBe(
+      '/assets/2/icons/icon-192x192.png',
+    );
   });
 });
 
@@ -217,7 +227,10 @@ describe('AppComponent with the desktop shell', () => {
     const disposed: string[] = [];
     (window as unknown as Record<string, unknown>)['DesktopBridge'] = {
       onMenuPrint: (cb: () => void) => ((print = cb), () => disposed.push('print')),
-      onUpdateDownloaded: (cb: (info: { version: string }) => void) => ((downloaded = cb), () => disposed.push('update')),
+      onUpdateDownloaded: (cb: (info: { version: string }) => void) => (
+        (downloaded = cb),
+        () => disposed.push('update')
+      ),
     };
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { fixture, component } = setup();

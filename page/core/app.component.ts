@@ -58,7 +58,9 @@ const BACKGROUND_START_FALLBACK_MS = 3000;
           <span>{{ bannerText() }}</span>
           <span class="lims-update-banner__actions">
             <button type="button" class="btn btn-sm btn-light" (click)="installUpdate()">Restart Now</button>
-            <button type="button" class="btn btn-sm btn-outline-light" (click)="dismissUpdate()">Continue Working</button>
+            <button type="button" class="btn btn-sm btn-outline-light" (click)="dismissUpdate()">
+              Continue Working
+            </button>
           </span>
         </div>
       }
@@ -165,7 +167,10 @@ export class AppComponent implements OnInit {
     this.backgroundStarted = true;
     this.zone.runOutsideAngular(() => {
       this.network.checkConnection();
-      this.connectivityTimer = setInterval(() => this.zone.run(() => this.network.checkConnection()), CONNECTIVITY_CHECK_MS);
+      this.connectivityTimer = setInterval(
+        () => this.zone.run(() => this.network.checkConnection()),
+        CONNECTIVITY_CHECK_MS,
+      );
     });
     this.site.startBackgroundRefresh(30);
     this.socket.siteSettingsUpdated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
@@ -177,7 +182,10 @@ export class AppComponent implements OnInit {
     });
     // Once per page: at once when online, else at the first return online.
     this.network.online$
-      .pipe(first((online) => online), takeUntil(this.destroy$))
+      .pipe(
+        first((online) => online),
+        takeUntil(this.destroy$),
+      )
       .subscribe(() => {
         this.initializeCSRFToken();
         if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
@@ -264,7 +272,9 @@ export class AppComponent implements OnInit {
   private setIcons(tenantId: number): void {
     const head = this.document.head;
     const links = Array.from(head.querySelectorAll<HTMLLinkElement>('link[rel]'));
-    let icon = links.find((l) => l.rel.split(/\s+/).some((part) => part.includes('icon')) && l.rel !== 'apple-touch-icon');
+    let icon = links.find(
+      (l) => l.rel.split(/\s+/).some((part) => part.includes('icon')) && l.rel !== 'apple-touch-icon',
+    );
     if (!icon) {
       icon = this.document.createElement('link');
       icon.rel = 'icon';
@@ -295,7 +305,9 @@ export class AppComponent implements OnInit {
       if (typeof disposer === 'function') disposers.push(disposer as () => void);
     };
     if (typeof bridge.onMenuPrint === 'function') {
-      keep(bridge.onMenuPrint(() => this.zone.run(() => this.document.dispatchEvent(new CustomEvent('lims:menu-print')))));
+      keep(
+        bridge.onMenuPrint(() => this.zone.run(() => this.document.dispatchEvent(new CustomEvent('lims:menu-print')))),
+      );
     }
     if (typeof bridge.onUpdateDownloaded === 'function') {
       keep(

@@ -30,7 +30,13 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
-    provideToastr({ timeOut: 1500, positionClass: 'toast-top-right', preventDuplicates: true, closeButton: true, progressBar: true }),
+    provideToastr({
+      timeOut: 1500,
+      positionClass: 'toast-top-right',
+      preventDuplicates: true,
+      closeButton: true,
+      progressBar: true,
+    }),
     { provide: LOCALE_ID, useValue: 'en-IN' },
     ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.

@@ -42,7 +42,9 @@ function setup(world: Partial<World> = {}) {
           clearUserAuth,
           redirectAuthenticatedUser: () => {
             const r = w.roleId ?? 0;
-            void router.navigateByUrl(isLabStaffRole(r) ? '/lab' : isPartnerRole(r) ? '/portal' : '/', { replaceUrl: true });
+            void router.navigateByUrl(isLabStaffRole(r) ? '/lab' : isPartnerRole(r) ? '/portal' : '/', {
+              replaceUrl: true,
+            });
           },
         }),
         deps: [Router],

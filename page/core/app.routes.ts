@@ -35,7 +35,8 @@ export const routes: Routes = [
       },
       {
         path: 'reset-password',
-        loadComponent: () => import('../shell/reset-password/reset-password.component').then((m) => m.ResetPasswordComponent),
+        loadComponent: () =>
+          import('../shell/reset-password/reset-password.component').then((m) => m.ResetPasswordComponent),
       },
       {
         path: 'test',
@@ -83,7 +84,8 @@ export const routes: Routes = [
       },
       {
         path: 'terms-and-conditions',
-        loadComponent: () => import('../public/info/terms-and-conditions.component').then((m) => m.TermsAndConditionsComponent),
+        loadComponent: () =>
+          import('../public/info/terms-and-conditions.component').then((m) => m.TermsAndConditionsComponent),
       },
       {
         path: 'about-us',
@@ -139,7 +141,8 @@ export const routes: Routes = [
       },
       {
         path: 'public/reports/:token',
-        loadComponent: () => import('../lab/reports/public-report-view.component').then((m) => m.PublicReportViewComponent),
+        loadComponent: () =>
+          import('../lab/reports/public-report-view.component').then((m) => m.PublicReportViewComponent),
       },
       {
         path: 'downloads',
@@ -172,7 +175,8 @@ export const routes: Routes = [
       },
       {
         path: 'website-analytics',
-        loadComponent: () => import('../lab/analytics/website-analytics.component').then((m) => m.WebsiteAnalyticsComponent),
+        loadComponent: () =>
+          import('../lab/analytics/website-analytics.component').then((m) => m.WebsiteAnalyticsComponent),
         canActivate: [AuthGuard],
         data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
@@ -180,19 +184,23 @@ export const routes: Routes = [
       { path: 'email-logs', redirectTo: analyticsTabRedirect('emails') },
       {
         path: 'doctors',
-        loadComponent: () => import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
+        loadComponent: () =>
+          import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
       },
       {
         path: 'referal-doctors',
-        loadComponent: () => import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
+        loadComponent: () =>
+          import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
       },
       {
         path: 'lab-partners',
-        loadComponent: () => import('../lab/partners/lab-partner-management.component').then((m) => m.LabPartnerManagementComponent),
+        loadComponent: () =>
+          import('../lab/partners/lab-partner-management.component').then((m) => m.LabPartnerManagementComponent),
       },
       {
         path: 'customers',
-        loadComponent: () => import('../lab/people/customer-management.component').then((m) => m.CustomerManagementComponent),
+        loadComponent: () =>
+          import('../lab/people/customer-management.component').then((m) => m.CustomerManagementComponent),
         canActivate: [AuthGuard],
         data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
@@ -208,19 +216,23 @@ export const routes: Routes = [
       },
       {
         path: 'phlebotomists',
-        loadComponent: () => import('../lab/people/phlebotomist-management.component').then((m) => m.PhlebotomistManagementComponent),
+        loadComponent: () =>
+          import('../lab/people/phlebotomist-management.component').then((m) => m.PhlebotomistManagementComponent),
       },
       {
         path: 'brands',
-        loadComponent: () => import('../lab/content/brand-management.component').then((m) => m.BrandManagementComponent),
+        loadComponent: () =>
+          import('../lab/content/brand-management.component').then((m) => m.BrandManagementComponent),
       },
       {
         path: 'referal-doctor-billing',
-        loadComponent: () => import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
+        loadComponent: () =>
+          import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
       },
       {
         path: 'lab-partner-billing',
-        loadComponent: () => import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
+        loadComponent: () =>
+          import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
       },
       { path: 'billing', redirectTo: '/lab/referal-doctor-billing', pathMatch: 'full' },
       {
@@ -233,7 +245,8 @@ export const routes: Routes = [
       },
       {
         path: 'bulk-import-tests',
-        loadComponent: () => import('../lab/catalogue/bulk-test-import.component').then((m) => m.BulkTestImportComponent),
+        loadComponent: () =>
+          import('../lab/catalogue/bulk-test-import.component').then((m) => m.BulkTestImportComponent),
         canActivate: [AuthGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
       },
@@ -256,7 +269,8 @@ export const routes: Routes = [
       { path: 'editpackage/:id', redirectTo: '/lab/edit/package/:id', pathMatch: 'full' },
       {
         path: 'orders',
-        loadComponent: () => import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: () =>
+          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
       },
       { path: 'booking-list', redirectTo: 'orders', pathMatch: 'full' },
       {
@@ -266,24 +280,29 @@ export const routes: Routes = [
       },
       {
         path: 'homebanners',
-        loadComponent: () => import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: () =>
+          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
       },
       {
         path: 'edithomebanner/:id',
-        loadComponent: () => import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: () =>
+          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
       },
       {
         path: 'addhomebanner',
-        loadComponent: () => import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: () =>
+          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
       },
       {
         path: 'inventory',
-        loadComponent: () => import('../lab/inventory/inventory-management.component').then((m) => m.InventoryManagementComponent),
+        loadComponent: () =>
+          import('../lab/inventory/inventory-management.component').then((m) => m.InventoryManagementComponent),
       },
       { path: 'testcategories', redirectTo: '/lab/test-groups', pathMatch: 'full' },
       {
         path: 'test-groups',
-        loadComponent: () => import('../lab/reference-data/test-groups-list.component').then((m) => m.TestGroupsListComponent),
+        loadComponent: () =>
+          import('../lab/reference-data/test-groups-list.component').then((m) => m.TestGroupsListComponent),
       },
       {
         path: 'test-groups/create',
@@ -295,36 +314,50 @@ export const routes: Routes = [
       },
       {
         path: 'report-templates',
-        loadComponent: () => import('../lab/template-library/list-report-templates.component').then((m) => m.ListReportTemplatesComponent),
+        loadComponent: () =>
+          import('../lab/template-library/list-report-templates.component').then((m) => m.ListReportTemplatesComponent),
       },
       {
         path: 'report-templates/create',
-        loadComponent: () => import('../lab/template-designer/report-template-designer.component').then((m) => m.ReportTemplateDesignerComponent),
+        loadComponent: () =>
+          import('../lab/template-designer/report-template-designer.component').then(
+            (m) => m.ReportTemplateDesignerComponent,
+          ),
         canActivate: [AuthGuard],
         canDeactivate: [CanDeactivateGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
       },
       {
         path: 'report-templates/edit/:id',
-        loadComponent: () => import('../lab/template-designer/report-template-designer.component').then((m) => m.ReportTemplateDesignerComponent),
+        loadComponent: () =>
+          import('../lab/template-designer/report-template-designer.component').then(
+            (m) => m.ReportTemplateDesignerComponent,
+          ),
         canActivate: [AuthGuard],
         canDeactivate: [CanDeactivateGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
       },
       {
         path: 'letterhead-templates',
-        loadComponent: () => import('../lab/template-library/letterhead-templates.component').then((m) => m.LetterheadTemplatesComponent),
+        loadComponent: () =>
+          import('../lab/template-library/letterhead-templates.component').then((m) => m.LetterheadTemplatesComponent),
       },
       {
         path: 'letterhead-templates/create',
-        loadComponent: () => import('../lab/template-designer/report-template-designer.component').then((m) => m.ReportTemplateDesignerComponent),
+        loadComponent: () =>
+          import('../lab/template-designer/report-template-designer.component').then(
+            (m) => m.ReportTemplateDesignerComponent,
+          ),
         canActivate: [AuthGuard],
         canDeactivate: [CanDeactivateGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
       },
       {
         path: 'letterhead-templates/edit/:id',
-        loadComponent: () => import('../lab/template-designer/report-template-designer.component').then((m) => m.ReportTemplateDesignerComponent),
+        loadComponent: () =>
+          import('../lab/template-designer/report-template-designer.component').then(
+            (m) => m.ReportTemplateDesignerComponent,
+          ),
         canActivate: [AuthGuard],
         canDeactivate: [CanDeactivateGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
@@ -336,7 +369,8 @@ export const routes: Routes = [
       },
       {
         path: 'fasting-details',
-        loadComponent: () => import('../lab/reference-data/fasting-management.component').then((m) => m.FastingManagementComponent),
+        loadComponent: () =>
+          import('../lab/reference-data/fasting-management.component').then((m) => m.FastingManagementComponent),
       },
       {
         path: 'test-categories',
@@ -346,11 +380,15 @@ export const routes: Routes = [
       },
       {
         path: 'specimen-types',
-        loadComponent: () => import('../lab/reference-data/specimen-type-management.component').then((m) => m.SpecimenTypeManagementComponent),
+        loadComponent: () =>
+          import('../lab/reference-data/specimen-type-management.component').then(
+            (m) => m.SpecimenTypeManagementComponent,
+          ),
       },
       {
         path: 'containers',
-        loadComponent: () => import('../lab/reference-data/container-management.component').then((m) => m.ContainerManagementComponent),
+        loadComponent: () =>
+          import('../lab/reference-data/container-management.component').then((m) => m.ContainerManagementComponent),
       },
       {
         path: 'labs',
@@ -360,7 +398,10 @@ export const routes: Routes = [
       },
       {
         path: 'collection-centers',
-        loadComponent: () => import('../lab/site-admin/collection-center-management.component').then((m) => m.CollectionCenterManagementComponent),
+        loadComponent: () =>
+          import('../lab/site-admin/collection-center-management.component').then(
+            (m) => m.CollectionCenterManagementComponent,
+          ),
       },
       {
         path: 'faqs',
@@ -368,7 +409,8 @@ export const routes: Routes = [
       },
       {
         path: 'reviews',
-        loadComponent: () => import('../lab/content/review-management.component').then((m) => m.ReviewManagementComponent),
+        loadComponent: () =>
+          import('../lab/content/review-management.component').then((m) => m.ReviewManagementComponent),
         canActivate: [AuthGuard],
         data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
@@ -380,23 +422,30 @@ export const routes: Routes = [
       },
       {
         path: 'printer-management',
-        loadComponent: () => import('../lab/desktop/printer-management.component').then((m) => m.PrinterManagementComponent),
+        loadComponent: () =>
+          import('../lab/desktop/printer-management.component').then((m) => m.PrinterManagementComponent),
       },
       {
         path: 'analyzer-management',
-        loadComponent: () => import('../lab/analyzer/analyzer-management.component').then((m) => m.AnalyzerManagementComponent),
+        loadComponent: () =>
+          import('../lab/analyzer/analyzer-management.component').then((m) => m.AnalyzerManagementComponent),
       },
       {
         path: 'mapping-management',
-        loadComponent: () => import('../lab/analyzer/mapping-management.component').then((m) => m.MappingManagementComponent),
+        loadComponent: () =>
+          import('../lab/analyzer/mapping-management.component').then((m) => m.MappingManagementComponent),
       },
       {
         path: 'analyzer-operations',
-        loadComponent: () => import('../lab/analyzer/analyzer-operations.component').then((m) => m.AnalyzerOperationsComponent),
+        loadComponent: () =>
+          import('../lab/analyzer/analyzer-operations.component').then((m) => m.AnalyzerOperationsComponent),
       },
       {
         path: 'analyzer-runtime',
-        loadComponent: () => import('../lab/analyzer/analyzer-runtime-dashboard.component').then((m) => m.AnalyzerRuntimeDashboardComponent),
+        loadComponent: () =>
+          import('../lab/analyzer/analyzer-runtime-dashboard.component').then(
+            (m) => m.AnalyzerRuntimeDashboardComponent,
+          ),
       },
       {
         path: 'blogs',
@@ -432,17 +481,22 @@ export const routes: Routes = [
       { path: 'error-logs', redirectTo: errorLogsRedirect },
       {
         path: 'inquiries',
-        loadComponent: () => import('../lab/content/contact-requests.component').then((m) => m.ContactRequestsComponent),
+        loadComponent: () =>
+          import('../lab/content/contact-requests.component').then((m) => m.ContactRequestsComponent),
       },
       {
         path: 'serviceability',
-        loadComponent: () => import('../lab/site-admin/serviceability-management.component').then((m) => m.ServiceabilityManagementComponent),
+        loadComponent: () =>
+          import('../lab/site-admin/serviceability-management.component').then(
+            (m) => m.ServiceabilityManagementComponent,
+          ),
         canActivate: [AuthGuard],
         data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
       {
         path: 'desktop-builds',
-        loadComponent: () => import('../lab/desktop/desktop-build-management.component').then((m) => m.DesktopBuildManagementComponent),
+        loadComponent: () =>
+          import('../lab/desktop/desktop-build-management.component').then((m) => m.DesktopBuildManagementComponent),
         canActivate: [AuthGuard, marketplaceOnlyGuard],
         data: { roleId: [RoleIds.SuperAdmin] },
       },
@@ -462,7 +516,8 @@ export const routes: Routes = [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       {
         path: 'dashboard',
-        loadComponent: () => import('../lab/dashboards/portal-dashboard.component').then((m) => m.PortalDashboardComponent),
+        loadComponent: () =>
+          import('../lab/dashboards/portal-dashboard.component').then((m) => m.PortalDashboardComponent),
       },
       {
         path: 'create-order',
@@ -470,15 +525,18 @@ export const routes: Routes = [
       },
       {
         path: 'orders',
-        loadComponent: () => import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: () =>
+          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
       },
       {
         path: 'completed-orders',
-        loadComponent: () => import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: () =>
+          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
       },
       {
         path: 'schedule',
-        loadComponent: () => import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: () =>
+          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
       },
       {
         path: 'profile',
@@ -499,16 +557,19 @@ export const routes: Routes = [
       },
       {
         path: 'referal-doctor-billing',
-        loadComponent: () => import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
+        loadComponent: () =>
+          import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
       },
       {
         path: 'lab-partner-billing',
-        loadComponent: () => import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
+        loadComponent: () =>
+          import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
       },
       { path: 'billing', redirectTo: '/portal/referal-doctor-billing', pathMatch: 'full' },
       {
         path: 'order/:id',
-        loadComponent: () => import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
+        loadComponent: () =>
+          import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
       },
       {
         path: 'viewOrder/:id',
@@ -532,15 +593,18 @@ export const routes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: '/pagenotfound' },
       {
         path: 'appointment-details',
-        loadComponent: () => import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
+        loadComponent: () =>
+          import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
       },
       {
         path: 'cancellation-reason',
-        loadComponent: () => import('../public/account/cancellation-reason.component').then((m) => m.CancellationReasonComponent),
+        loadComponent: () =>
+          import('../public/account/cancellation-reason.component').then((m) => m.CancellationReasonComponent),
       },
       {
         path: 'booking-success',
-        loadComponent: () => import('../public/booking/booking-success.component').then((m) => m.BookingSuccessComponent),
+        loadComponent: () =>
+          import('../public/booking/booking-success.component').then((m) => m.BookingSuccessComponent),
       },
       {
         path: 'settings',
@@ -572,7 +636,8 @@ export const routes: Routes = [
       },
       {
         path: 'reschedule-slot',
-        loadComponent: () => import('../public/booking/reschedule-slot.component').then((m) => m.RescheduleSlotComponent),
+        loadComponent: () =>
+          import('../public/booking/reschedule-slot.component').then((m) => m.RescheduleSlotComponent),
       },
     ],
   },

@@ -3,7 +3,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_EVENT_RECEIVER, type BindingSource, type HeaderEntry, type PermissionRequest, type PlatformWindow } from '../desktop-platform';
+import {
+  PAGE_EVENT_RECEIVER,
+  type BindingSource,
+  type HeaderEntry,
+  type PermissionRequest,
+  type PlatformWindow,
+} from '../desktop-platform';
 import { ChromiumPlatform } from './chromium-platform';
 import type { ChromiumWindow } from './chromium-window';
 
@@ -36,7 +42,11 @@ beforeAll(async () => {
   const address = api.address();
   apiOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   // LIMS_HEADLESS=0 (under a display, e.g. xvfb-run) runs the same checks on app windows.
-  platform = new ChromiumPlatform({ userDataDir: join(root, 'user-data'), headless: process.env['LIMS_HEADLESS'] !== '0', log: () => undefined });
+  platform = new ChromiumPlatform({
+    userDataDir: join(root, 'user-data'),
+    headless: process.env['LIMS_HEADLESS'] !== '0',
+    log: () => undefined,
+  });
   expect(await platform.acquireSingleInstance(() => undefined)).toBe(true);
   platform.disableFeatures(['Autofill']);
   await platform.whenReady();
@@ -60,7 +70,11 @@ afterAll(async () => {
 });
 
 async function openLoaded(path = '/'): Promise<ChromiumWindow> {
-  const win = (await platform.openWindow({ bounds: { width: 1400, height: 900 }, minWidth: 1024, minHeight: 768 })) as ChromiumWindow;
+  const win = (await platform.openWindow({
+    bounds: { width: 1400, height: 900 },
+    minWidth: 1024,
+    minHeight: 768,
+  })) as ChromiumWindow;
   await win.load(`http://app.localhost${path}`);
   await win.page.waitForLoadState('domcontentloaded');
   return win;
@@ -68,7 +82,11 @@ async function openLoaded(path = '/'): Promise<ChromiumWindow> {
 
 describe('ChromiumPlatform', { timeout: 20_000 }, () => {
   it('opens windows at their bounds, keeps the minimum, fires first paint and copies the console', async () => {
-    const win = (await platform.openWindow({ bounds: { width: 1400, height: 900 }, minWidth: 1024, minHeight: 768 })) as ChromiumWindow;
+    const win = (await platform.openWindow({
+      bounds: { width: 1400, height: 900 },
+      minWidth: 1024,
+      minHeight: 768,
+    })) as ChromiumWindow;
     const events: string[] = [];
     win.onReadyToShow(() => events.push('ready'));
     win.onConsole((level, text) => events.push(`${level} ${text}`));
@@ -118,9 +136,13 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
       calls.push({ isTopFrame: source.isTopFrame, origin: source.origin, url: source.url });
       return `echo ${String(value)}`;
     });
-    await win.addInitScript(`globalThis.${PAGE_EVENT_RECEIVER} = (channel, args) => { globalThis.__got = [channel, args]; };`);
+    await win.addInitScript(
+      `globalThis.${PAGE_EVENT_RECEIVER} = (channel, args) => { globalThis.__got = [channel, args]; };`,
+    );
     await win.load('http://app.localhost/');
-    expect(await win.page.evaluate(() => (globalThis as unknown as { __probe(v: string): Promise<string> }).__probe('top'))).toBe('echo top');
+    expect(
+      await win.page.evaluate(() => (globalThis as unknown as { __probe(v: string): Promise<string> }).__probe('top')),
+    ).toBe('echo top');
     await win.page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.src = '/frame.html';
@@ -134,7 +156,9 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
       { isTopFrame: false, origin: 'http://app.localhost', url: 'http://app.localhost/frame.html' },
     ]);
     win.send('analyzer:status', { isRunning: false });
-    await expect.poll(() => win.page.evaluate(() => (globalThis as unknown as { __got?: unknown }).__got)).toEqual(['analyzer:status', [{ isRunning: false }]]);
+    await expect
+      .poll(() => win.page.evaluate(() => (globalThis as unknown as { __got?: unknown }).__got))
+      .toEqual(['analyzer:status', [{ isRunning: false }]]);
     win.close();
   });
 
@@ -145,7 +169,11 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
       onRequest: ({ headers }) => [...headers, { name: 'X-LIMS-Client', value: 'Desktop-App' }],
       onResponse: ({ headers }) => {
         seenResponses.push(headers);
-        return [...headers.filter((h) => h.name.toLowerCase() !== 'set-cookie'), { name: 'Set-Cookie', value: 'a=1; SameSite=Lax' }, { name: 'X-Seen', value: 'yes' }];
+        return [
+          ...headers.filter((h) => h.name.toLowerCase() !== 'set-cookie'),
+          { name: 'Set-Cookie', value: 'a=1; SameSite=Lax' },
+          { name: 'X-Seen', value: 'yes' },
+        ];
       },
     });
     const win = await openLoaded();
@@ -155,7 +183,12 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     }, `${apiOrigin}/api/labdashboard`);
     expect(answer).toEqual({ status: 200, seen: null, body: '{"success":true}' });
     expect(seenByApi.at(-1)?.['x-lims-client']).toBe('Desktop-App');
-    expect(seenResponses.at(-1)!.filter((h) => h.name.toLowerCase() === 'set-cookie').map((h) => h.value)).toEqual(['a=1; Path=/', 'b=2; Path=/']);
+    expect(
+      seenResponses
+        .at(-1)!
+        .filter((h) => h.name.toLowerCase() === 'set-cookie')
+        .map((h) => h.value),
+    ).toEqual(['a=1; Path=/', 'b=2; Path=/']);
     stop();
     win.close();
   });

@@ -124,7 +124,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     if (!this.userAgentProduct) return [];
     const major = engineMajorVersion(readEngineVersionLine(executablePath));
     if (!major) {
-      this.log('[LIMS Desktop] Engine version unreadable; the user-agent text stays the engine\'s own');
+      this.log("[LIMS Desktop] Engine version unreadable; the user-agent text stays the engine's own");
       return [];
     }
     return [`--user-agent=${shellUserAgent(this.platformName, major, this.userAgentProduct)}`];
@@ -149,7 +149,14 @@ export class ChromiumPlatform implements DesktopPlatform {
       // On a screen the first window is an app window (no tab strip or address bar); windows it opens are too.
       ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
       // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
-      args: [...QUIET_FLAGS, ...(this.options.headless ? ['--disable-gpu'] : []), ...this.extraArgs, ...this.userAgentArgs(executablePath), `--disable-features=${this.disabledFeatures.join(',')}`, ...(this.options.headless ? [] : [APP_WINDOW_SWITCH])],
+      args: [
+        ...QUIET_FLAGS,
+        ...(this.options.headless ? ['--disable-gpu'] : []),
+        ...this.extraArgs,
+        ...this.userAgentArgs(executablePath),
+        `--disable-features=${this.disabledFeatures.join(',')}`,
+        ...(this.options.headless ? [] : [APP_WINDOW_SWITCH]),
+      ],
     });
     this.context = context;
     // Pages answered in-process have no network address, so the engine would count them as public
@@ -159,9 +166,14 @@ export class ChromiumPlatform implements DesktopPlatform {
     context.on('close', () => {
       if (!this.quitting) void this.quit(0);
     });
-    await context.exposeBinding(PERMISSION_BINDING, (source, name: unknown) => this.decidePermission(source.frame.url(), name));
+    await context.exposeBinding(PERMISSION_BINDING, (source, name: unknown) =>
+      this.decidePermission(source.frame.url(), name),
+    );
     await context.addInitScript(permissionGuardScript());
-    await context.route(() => true, (route) => this.dispatch(route));
+    await context.route(
+      () => true,
+      (route) => this.dispatch(route),
+    );
   }
 
   serveAppScheme(handler: AppSchemeHandler): void {
@@ -220,7 +232,11 @@ export class ChromiumPlatform implements DesktopPlatform {
         runAccelerator(this.menuKeys, key, window);
       })
       .then(() => context.addInitScript(acceleratorScript([...this.menuKeys.keys()])))
-      .catch((error: unknown) => this.log(`[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) =>
+        this.log(
+          `[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      );
   }
 
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
@@ -264,7 +280,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       const context = this.context;
       this.context = undefined;
       if (context) {
-        await Promise.race([context.close().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+        await Promise.race([
+          context.close().catch(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 5000).unref()),
+        ]);
       }
       await this.lock.release();
       process.exitCode = exitCode;
@@ -313,10 +332,12 @@ export class ChromiumPlatform implements DesktopPlatform {
     if (anchor && !this.options.headless) {
       const features = `popup,noopener,width=${width},height=${height}${x !== undefined && y !== undefined ? `,left=${x},top=${y}` : ''}`;
       const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS);
-      const asked = await anchor.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`).then(
-        () => true,
-        () => false,
-      );
+      const asked = await anchor
+        .evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`)
+        .then(
+          () => true,
+          () => false,
+        );
       if (!asked) next.cancel();
       const page = await next.page;
       if (page) return page;
@@ -344,7 +365,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.open.set(page, window);
     window.onClosed(() => {
       this.open.delete(page);
-      if (this.windows().length === 0 && !this.quitting) for (const listener of [...this.listeners.allClosed]) listener();
+      if (this.windows().length === 0 && !this.quitting)
+        for (const listener of [...this.listeners.allClosed]) listener();
     });
     await window.setUp();
     return window;
@@ -425,7 +447,8 @@ export class ChromiumPlatform implements DesktopPlatform {
       }
       const postData = request.postData() ?? undefined;
       let headers = await request.headersArray();
-      for (const hook of hooks) headers = hook.onRequest?.({ url, method: request.method(), headers, frameUrl }) ?? headers;
+      for (const hook of hooks)
+        headers = hook.onRequest?.({ url, method: request.method(), headers, frameUrl }) ?? headers;
       const responseHooks = hooks.filter((hook) => hook.onResponse);
       if (responseHooks.length === 0) {
         await route.fallback({ headers: toHeaderRecord(headers) });
@@ -435,11 +458,20 @@ export class ChromiumPlatform implements DesktopPlatform {
       let responseHeaders = response.headersArray();
       for (const hook of responseHooks) {
         responseHeaders =
-          hook.onResponse!({ url, method: request.method(), status: response.status(), headers: responseHeaders, frameUrl, postData }) ?? responseHeaders;
+          hook.onResponse!({
+            url,
+            method: request.method(),
+            status: response.status(),
+            headers: responseHeaders,
+            frameUrl,
+            postData,
+          }) ?? responseHeaders;
       }
       await route.fulfill({ response, status: response.status(), headers: toHeaderRecord(responseHeaders) });
     } catch (error) {
-      this.log(`[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+      this.log(
+        `[Platform] Request failed: ${url.split('?')[0]} (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      );
       await route.abort('failed').catch(() => undefined);
     }
   }

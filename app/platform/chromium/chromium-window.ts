@@ -34,7 +34,13 @@ function originOf(url: string): string {
   }
 }
 
-const CONSOLE_LEVELS: Record<string, ConsoleLevel> = { debug: 'debug', info: 'info', warning: 'warning', error: 'error', log: 'log' };
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
+  debug: 'debug',
+  info: 'info',
+  warning: 'warning',
+  error: 'error',
+  log: 'log',
+};
 
 /** One Chromium window holding one page; window state goes through the DevTools protocol. */
 export class ChromiumWindow implements PlatformWindow {
@@ -183,7 +189,10 @@ export class ChromiumWindow implements PlatformWindow {
   async exposeBinding(name: string, handler: (source: BindingSource, ...args: unknown[]) => unknown): Promise<void> {
     await this.page.exposeBinding(name, (source, ...args: unknown[]) => {
       const frameUrl = source.frame.url();
-      return handler({ window: this, isTopFrame: source.frame.parentFrame() === null, origin: originOf(frameUrl), url: frameUrl }, ...args);
+      return handler(
+        { window: this, isTopFrame: source.frame.parentFrame() === null, origin: originOf(frameUrl), url: frameUrl },
+        ...args,
+      );
     });
   }
 
@@ -251,7 +260,9 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.readyFired || this.closed || this.page.url() === 'about:blank') return;
     try {
       // A minimised window may get no animation frames; after a short wait the document counts as painted.
-      const painted = this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))');
+      const painted = this.page.evaluate(
+        'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))',
+      );
       painted.catch(() => undefined);
       await Promise.race([painted, new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_FALLBACK_MS).unref())]);
     } catch {
@@ -338,11 +349,17 @@ export class ChromiumWindow implements PlatformWindow {
   private async pollBounds(): Promise<void> {
     if (this.closed) return;
     try {
-      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: CdpBounds };
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+        bounds: CdpBounds;
+      };
       this.state = bounds.windowState ?? 'normal';
       if (this.state !== 'normal' || bounds.width === undefined || bounds.height === undefined) return;
       const now = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
-      const same = now.x === this.bounds.x && now.y === this.bounds.y && now.width === this.bounds.width && now.height === this.bounds.height;
+      const same =
+        now.x === this.bounds.x &&
+        now.y === this.bounds.y &&
+        now.width === this.bounds.width &&
+        now.height === this.bounds.height;
       if (same) return;
       if (now.width < (this.options.minWidth ?? 0) || now.height < (this.options.minHeight ?? 0)) {
         await this.applyBounds(now);

@@ -9,12 +9,20 @@ describe('menu accelerators', () => {
     ['CmdOrCtrl+P', 'darwin', 'meta+p'],
     ['Shift+CmdOrCtrl+R', 'linux', 'ctrl+shift+r'],
     ['F12', 'linux', 'f12'],
-  ])('%s on %s is %s', (accelerator, platformName, key) => expect(normalizeAccelerator(accelerator, platformName)).toBe(key));
+  ])('%s on %s is %s', (accelerator, platformName, key) =>
+    expect(normalizeAccelerator(accelerator, platformName)).toBe(key),
+  );
 
   it('runs only entries that have both a key and a click handler', () => {
     const clicked: string[] = [];
     const menu: MenuItem[] = [
-      { label: 'File', submenu: [{ label: 'Print Report', accelerator: 'CmdOrCtrl+P', click: () => clicked.push('print') }, { role: 'reload' }] },
+      {
+        label: 'File',
+        submenu: [
+          { label: 'Print Report', accelerator: 'CmdOrCtrl+P', click: () => clicked.push('print') },
+          { role: 'reload' },
+        ],
+      },
       { label: 'View', submenu: [{ role: 'toggleDevTools', accelerator: 'F12' }] },
     ];
     const table = acceleratorTable(menu, 'linux');

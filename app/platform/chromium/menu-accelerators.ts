@@ -32,7 +32,11 @@ export function acceleratorTable(menu: MenuItem[], platformName: string): Map<st
 }
 
 /** Runs the entry for a key the page reported; unknown keys do nothing. */
-export function runAccelerator(table: Map<string, MenuItem>, key: unknown, window: PlatformWindow | undefined): boolean {
+export function runAccelerator(
+  table: Map<string, MenuItem>,
+  key: unknown,
+  window: PlatformWindow | undefined,
+): boolean {
   const item = typeof key === 'string' ? table.get(key) : undefined;
   if (!item?.click) return false;
   item.click(window);

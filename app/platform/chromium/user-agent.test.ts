@@ -3,10 +3,22 @@ import { engineMajorVersion, shellUserAgent } from './user-agent';
 
 describe('shell user agent', () => {
   it.each([
-    ['linux', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6'],
-    ['win32', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6'],
-    ['darwin', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6'],
-    ['freebsd', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6'],
+    [
+      'linux',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6',
+    ],
+    [
+      'win32',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6',
+    ],
+    [
+      'darwin',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6',
+    ],
+    [
+      'freebsd',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36 LIMS-Desktop/4.5.6',
+    ],
   ])('on %s keeps the engine and system parts and ends with the product', (platformName, expected) => {
     const agent = shellUserAgent(platformName, '156', 'LIMS-Desktop/4.5.6');
     expect(agent).toBe(expected);

@@ -21,7 +21,11 @@ export function shellUserAgent(platformName: string, engineMajor: string, produc
 /** The engine's "--version" line, or "" when it cannot be read. */
 export function readEngineVersionLine(executablePath: string): string {
   try {
-    return execFileSync(executablePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10_000 });
+    return execFileSync(executablePath, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 10_000,
+    });
   } catch {
     return '';
   }

@@ -202,14 +202,29 @@ export class MemoryWindow implements PlatformWindow {
     return this.navigationHandler ? this.navigationHandler(url) : true;
   }
   /** Calls a binding as a frame of this window's page would. */
-  async callBinding(name: string, args: unknown[], frame: Partial<Omit<BindingSource, 'window'>> = {}): Promise<unknown> {
+  async callBinding(
+    name: string,
+    args: unknown[],
+    frame: Partial<Omit<BindingSource, 'window'>> = {},
+  ): Promise<unknown> {
     const handler = this.bindings.get(name);
     if (!handler) throw new Error(`No binding ${name}`);
-    return handler({ window: this, isTopFrame: frame.isTopFrame ?? true, origin: frame.origin ?? '', url: frame.url ?? this.url() }, ...args);
+    return handler(
+      { window: this, isTopFrame: frame.isTopFrame ?? true, origin: frame.origin ?? '', url: frame.url ?? this.url() },
+      ...args,
+    );
   }
   /** Number of listeners still attached, for shutdown tests. */
   listenerCount(): number {
-    return this.readyListeners.size + this.closedListeners.size + this.boundsListeners.size + this.consoleListeners.size + this.crashListeners.size + this.loadFailedListeners.size + this.responsivenessListeners.size;
+    return (
+      this.readyListeners.size +
+      this.closedListeners.size +
+      this.boundsListeners.size +
+      this.consoleListeners.size +
+      this.crashListeners.size +
+      this.loadFailedListeners.size +
+      this.responsivenessListeners.size
+    );
   }
 }
 
@@ -378,7 +393,13 @@ export class MemoryPlatform implements DesktopPlatform {
     if (!this.schemeHandler) throw new Error('No app scheme handler');
     const request: AppSchemeRequest = { url: `${this.appOrigin}${pathAndQuery}`, method };
     let response = await this.schemeHandler(request);
-    const incoming: IncomingResponse = { url: request.url, method, status: response.status, headers: response.headers, frameUrl: request.url };
+    const incoming: IncomingResponse = {
+      url: request.url,
+      method,
+      status: response.status,
+      headers: response.headers,
+      frameUrl: request.url,
+    };
     for (const hooks of this.hooksFor(request.url)) {
       const headers = hooks.onResponse?.({ ...incoming, headers: response.headers });
       if (headers) response = { ...response, headers };

@@ -15,7 +15,11 @@ export function parseCupsPrinters(printersText: string, defaultText: string): Pl
     const match = /^printer\s+(\S+)\s+(.*)$/i.exec(line);
     if (!match) continue;
     const [, name, rest] = match;
-    printers.push({ name: name!, isDefault: name === fallbackDefault, status: /\bdisabled\b/i.test(rest!) ? CUPS_STOPPED_STATUS : 0 });
+    printers.push({
+      name: name!,
+      isDefault: name === fallbackDefault,
+      status: /\bdisabled\b/i.test(rest!) ? CUPS_STOPPED_STATUS : 0,
+    });
   }
   return printers;
 }
@@ -39,5 +43,8 @@ export function lpArguments(request: PdfPrintRequest): string[] {
 export async function printPdfWithCups(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
   const run = await runProgram('lp', lpArguments(request), SUBMIT_TIMEOUT_MS);
   if (run.code === 0) return { accepted: true, reason: '' };
-  return { accepted: false, reason: (run.stderr || run.stdout).trim() || `lp failed with code ${run.code ?? 'unknown'}` };
+  return {
+    accepted: false,
+    reason: (run.stderr || run.stdout).trim() || `lp failed with code ${run.code ?? 'unknown'}`,
+  };
 }

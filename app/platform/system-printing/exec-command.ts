@@ -29,7 +29,11 @@ export function runProgram(program: string, args: readonly string[], timeoutMs: 
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        const code = error ? (typeof (error as { code?: unknown }).code === 'number' ? ((error as { code: number }).code) : null) : 0;
+        const code = error
+          ? typeof (error as { code?: unknown }).code === 'number'
+            ? (error as { code: number }).code
+            : null
+          : 0;
         resolve({ code, stdout: String(stdout ?? ''), stderr: String(stderr ?? '') });
       },
     );

@@ -24,16 +24,9 @@ describe('CUPS printer list', () => {
   });
 
   it('keeps every value of lp one argument, the file after "--"', () => {
-    expect(lpArguments({ filePath: '/tmp/-x.pdf', printerName: 'Lab_Laser', pageSize: 'A4', title: 'print_1_2' })).toEqual([
-      '-d',
-      'Lab_Laser',
-      '-o',
-      'media=A4',
-      '-t',
-      'print_1_2',
-      '--',
-      '/tmp/-x.pdf',
-    ]);
+    expect(
+      lpArguments({ filePath: '/tmp/-x.pdf', printerName: 'Lab_Laser', pageSize: 'A4', title: 'print_1_2' }),
+    ).toEqual(['-d', 'Lab_Laser', '-o', 'media=A4', '-t', 'print_1_2', '--', '/tmp/-x.pdf']);
   });
 });
 
@@ -45,12 +38,19 @@ describe('Windows printer list and printing', () => {
       { name: 'Front Desk', isDefault: false, status: 6 },
       { name: 'Lab', isDefault: false, status: 7 },
     ]);
-    expect(parseWindowsPrinters('{"Name":"Only","Status":"Error","IsDefault":false}')).toEqual([{ name: 'Only', isDefault: false, status: 5 }]);
+    expect(parseWindowsPrinters('{"Name":"Only","Status":"Error","IsDefault":false}')).toEqual([
+      { name: 'Only', isDefault: false, status: 5 },
+    ]);
     expect(parseWindowsPrinters('')).toEqual([]);
   });
 
   it('writes path and printer as literals', () => {
-    const command = windowsPrintCommand({ filePath: "C:\\Temp\\o'k.pdf", printerName: "Bob's", pageSize: 'A4', title: 't' });
+    const command = windowsPrintCommand({
+      filePath: "C:\\Temp\\o'k.pdf",
+      printerName: "Bob's",
+      pageSize: 'A4',
+      title: 't',
+    });
     expect(command).toContain("-FilePath 'C:\\Temp\\o''k.pdf'");
     expect(command).toContain(`-ArgumentList '"Bob''s"'`);
     expect(powerShellLiteral('a\u2019b')).toBe("'a\u2019\u2019b'");
@@ -79,7 +79,9 @@ describe('running the tools', () => {
 
   it('ends a program past its time-out and fails with "Command timed out"', async () => {
     const started = Date.now();
-    await expect(execCommand(process.execPath, ['-e', 'setTimeout(() => {}, 10000)'], 200)).rejects.toThrow(COMMAND_TIMED_OUT);
+    await expect(execCommand(process.execPath, ['-e', 'setTimeout(() => {}, 10000)'], 200)).rejects.toThrow(
+      COMMAND_TIMED_OUT,
+    );
     expect(Date.now() - started).toBeLessThan(3000);
   });
 });

@@ -11,7 +11,8 @@ export interface SystemPrinting {
 /** CUPS on Linux and macOS, the system's commands on Windows; elsewhere no printers. */
 export function systemPrintingFor(platformName: string): SystemPrinting {
   if (platformName === 'win32') return { listPrinters: listWindowsPrinters, printPdfFile: printPdfWithWindows };
-  if (platformName === 'linux' || platformName === 'darwin') return { listPrinters: listCupsPrinters, printPdfFile: printPdfWithCups };
+  if (platformName === 'linux' || platformName === 'darwin')
+    return { listPrinters: listCupsPrinters, printPdfFile: printPdfWithCups };
   return {
     listPrinters: async () => [],
     printPdfFile: async () => ({ accepted: false, reason: `Printing is not available on ${platformName}.` }),

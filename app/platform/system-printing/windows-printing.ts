@@ -9,8 +9,8 @@ const SUBMIT_TIMEOUT_MS = 35000;
 const STATUS_BY_WORD: Record<string, number> = { error: 5, paperjam: 5, paperout: 5, offline: 6, paused: 7 };
 
 const LIST_COMMAND =
-  "$d = (Get-CimInstance -ClassName Win32_Printer | Where-Object Default | Select-Object -First 1).Name; " +
-  "@(Get-Printer | ForEach-Object { [pscustomobject]@{ Name = $_.Name; Status = [string]$_.PrinterStatus; IsDefault = ($_.Name -eq $d) } }) | ConvertTo-Json -Compress";
+  '$d = (Get-CimInstance -ClassName Win32_Printer | Where-Object Default | Select-Object -First 1).Name; ' +
+  '@(Get-Printer | ForEach-Object { [pscustomobject]@{ Name = $_.Name; Status = [string]$_.PrinterStatus; IsDefault = ($_.Name -eq $d) } }) | ConvertTo-Json -Compress';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,7 +42,14 @@ export function windowsPrintCommand(request: PdfPrintRequest): string {
 }
 
 export async function printPdfWithWindows(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
-  const run = await runProgram('powershell', ['-NoProfile', '-Command', windowsPrintCommand(request)], SUBMIT_TIMEOUT_MS);
+  const run = await runProgram(
+    'powershell',
+    ['-NoProfile', '-Command', windowsPrintCommand(request)],
+    SUBMIT_TIMEOUT_MS,
+  );
   if (run.code === 0) return { accepted: true, reason: '' };
-  return { accepted: false, reason: run.stderr.trim() || `The system's PDF printing failed with code ${run.code ?? 'unknown'}` };
+  return {
+    accepted: false,
+    reason: run.stderr.trim() || `The system's PDF printing failed with code ${run.code ?? 'unknown'}`,
+  };
 }

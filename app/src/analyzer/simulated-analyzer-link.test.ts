@@ -34,15 +34,24 @@ describe('SimulatedAnalyzerLink auto-start', () => {
       apiClient: () => client,
     });
     await link.autoStartActiveAnalyzer();
-    expect(sent).toEqual(calls ? [{ url: 'http://api.test/api/analyzerCRUD', body: { action: 'getAnalyzerConfigs', tenantId: 2 } }] : []);
+    expect(sent).toEqual(
+      calls ? [{ url: 'http://api.test/api/analyzerCRUD', body: { action: 'getAnalyzerConfigs', tenantId: 2 } }] : [],
+    );
   });
 
   it('logs a failed request as a warning and never throws; without a client asks nothing', async () => {
     const warnings: string[] = [];
     const sent: unknown[] = [];
     const client = clientAnswering(() => new Response('{"error":"down"}', { status: 500 }), sent);
-    const options = { platform: new MemoryPlatform(), log: { info: () => undefined, warn: (m: string, d?: unknown) => warnings.push(`${m} ${String(d)}`) }, siteConfig: { tenantId: 2 }, mainWindow: () => null };
-    await expect(new SimulatedAnalyzerLink({ ...options, apiClient: () => client }).autoStartActiveAnalyzer()).resolves.toBeUndefined();
+    const options = {
+      platform: new MemoryPlatform(),
+      log: { info: () => undefined, warn: (m: string, d?: unknown) => warnings.push(`${m} ${String(d)}`) },
+      siteConfig: { tenantId: 2 },
+      mainWindow: () => null,
+    };
+    await expect(
+      new SimulatedAnalyzerLink({ ...options, apiClient: () => client }).autoStartActiveAnalyzer(),
+    ).resolves.toBeUndefined();
     expect(warnings).toEqual(['[Analyzer] Auto-start failed: down']);
     await new SimulatedAnalyzerLink({ ...options, apiClient: () => null }).autoStartActiveAnalyzer();
     expect(sent).toHaveLength(3);

@@ -75,10 +75,16 @@ export class SimulatedAnalyzerLink implements AnalyzerLink {
     const client = this.options.apiClient();
     if (enabled === false || enabled === 0 || !client) return;
     try {
-      const answer = await client.post('/analyzerCRUD', { action: 'getAnalyzerConfigs', tenantId: Number(this.options.siteConfig.tenantId) });
-      const data = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['data'] : undefined;
+      const answer = await client.post('/analyzerCRUD', {
+        action: 'getAnalyzerConfigs',
+        tenantId: Number(this.options.siteConfig.tenantId),
+      });
+      const data =
+        typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['data'] : undefined;
       const count = Array.isArray(data) ? data.length : 0;
-      this.options.log.info(`[Analyzer] ${count} configured analyzer(s); none started: instrument drivers are not installed`);
+      this.options.log.info(
+        `[Analyzer] ${count} configured analyzer(s); none started: instrument drivers are not installed`,
+      );
     } catch (error) {
       this.options.log.warn('[Analyzer] Auto-start failed:', error instanceof Error ? error.message : String(error));
     }

@@ -14,7 +14,11 @@ function scripted(answers: (Response | Error)[]) {
   const lines: string[] = [];
   const transport: DesktopApiTransport = {
     fetch: async (input, init) => {
-      sent.push({ url: String(input), headers: init?.headers as Record<string, string>, body: JSON.parse(String(init?.body)) });
+      sent.push({
+        url: String(input),
+        headers: init?.headers as Record<string, string>,
+        body: JSON.parse(String(init?.body)),
+      });
       const next = answers.shift() ?? new Response('{}', { status: 200 });
       if (next instanceof Error) throw next;
       return next;
@@ -28,7 +32,13 @@ function scripted(answers: (Response | Error)[]) {
 }
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-const config: DesktopApiConfig = { apiUrl: 'http://api.test/api/', tenantId: 2, machineId: 'm-1', appVersion: '1.0.0', machineToken: 'TOKEN_SECRET_123' };
+const config: DesktopApiConfig = {
+  apiUrl: 'http://api.test/api/',
+  tenantId: 2,
+  machineId: 'm-1',
+  appVersion: '1.0.0',
+  machineToken: 'TOKEN_SECRET_123',
+};
 
 describe('DesktopApiService', () => {
   it('sends the workstation headers on every call and never logs the token', async () => {
@@ -63,15 +73,46 @@ describe('DesktopApiService', () => {
 
   it('returns a 200 answer whose envelope says success false', async () => {
     const { transport } = scripted([json({ success: false, message: 'no' })]);
-    await expect(new DesktopApiService(config, transport).post('x', {})).resolves.toEqual({ success: false, message: 'no' });
+    await expect(new DesktopApiService(config, transport).post('x', {})).resolves.toEqual({
+      success: false,
+      message: 'no',
+    });
   });
 
   it.each([
-    ['503 three times', [json({}, 503), json({}, 503), json({}, 503)], 3, 3, [2000, 4000], 'Request failed with status 503'],
-    ['404 with an error field', [json({ error: 'No such endpoint', message: 'ignored' }, 404)], 3, 1, [], 'No such endpoint'],
+    [
+      '503 three times',
+      [json({}, 503), json({}, 503), json({}, 503)],
+      3,
+      3,
+      [2000, 4000],
+      'Request failed with status 503',
+    ],
+    [
+      '404 with an error field',
+      [json({ error: 'No such endpoint', message: 'ignored' }, 404)],
+      3,
+      1,
+      [],
+      'No such endpoint',
+    ],
     ['404 without a body', [new Response('', { status: 404 })], 3, 1, [], 'Request failed with status 404'],
-    ['500 then a thrown connection failure', [json({ error: 'boom' }, 500), new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') })], 2, 2, [2000], 'fetch failed: connect ECONNREFUSED'],
-    ['a time-out on the only attempt', [new DOMException('signal timed out', 'TimeoutError')], 1, 1, [], 'Request timed out after 30000 ms'],
+    [
+      '500 then a thrown connection failure',
+      [json({ error: 'boom' }, 500), new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') })],
+      2,
+      2,
+      [2000],
+      'fetch failed: connect ECONNREFUSED',
+    ],
+    [
+      'a time-out on the only attempt',
+      [new DOMException('signal timed out', 'TimeoutError')],
+      1,
+      1,
+      [],
+      'Request timed out after 30000 ms',
+    ],
     ['503 with an error field last', [json({}, 503), json({ error: 'Maintenance' }, 503)], 2, 2, [2000], 'Maintenance'],
   ])('%s: throws after the right attempts and waits', async (_name, answers, attempts, requests, waits, message) => {
     const run = scripted(answers);
@@ -82,7 +123,10 @@ describe('DesktopApiService', () => {
 
   it('recovers when a later attempt succeeds', async () => {
     const run = scripted([json({}, 502), json({ success: true, data: 1 })]);
-    await expect(new DesktopApiService(config, run.transport).post('x', {})).resolves.toEqual({ success: true, data: 1 });
+    await expect(new DesktopApiService(config, run.transport).post('x', {})).resolves.toEqual({
+      success: true,
+      data: 1,
+    });
     expect(run.waits).toEqual([2000]);
   });
 
@@ -94,8 +138,14 @@ describe('DesktopApiService', () => {
 
   it.each([
     [{}, { action: 'getAllDashboardData', tenantId: 2 }],
-    [{ action: '', dateFilter: 'today' }, { action: 'getAllDashboardData', tenantId: 2, dateFilter: 'today' }],
-    [{ action: 'getDashboardStats', tenantId: 1, labId: 4, extra: 'kept' }, { action: 'getDashboardStats', tenantId: 2, labId: 4, extra: 'kept' }],
+    [
+      { action: '', dateFilter: 'today' },
+      { action: 'getAllDashboardData', tenantId: 2, dateFilter: 'today' },
+    ],
+    [
+      { action: 'getDashboardStats', tenantId: 1, labId: 4, extra: 'kept' },
+      { action: 'getDashboardStats', tenantId: 2, labId: 4, extra: 'kept' },
+    ],
   ])('labDashboard(%j) posts the build tenant', async (request, body) => {
     const run = scripted([]);
     await new DesktopApiService(config, run.transport).labDashboard(request);

@@ -97,7 +97,9 @@ export class DesktopApiService {
       'X-LIMS-App-Version': config.appVersion,
       'X-Machine-Token': config.machineToken ?? '',
     };
-    this.transport.log.info(`[DesktopApiService] Initialized for Site: ${config.tenantId}, Machine: ${config.machineId}`);
+    this.transport.log.info(
+      `[DesktopApiService] Initialized for Site: ${config.tenantId}, Machine: ${config.machineId}`,
+    );
   }
 
   getConfig(): DesktopApiConfig {

@@ -34,11 +34,21 @@ export async function startLocalFeed(tenantId: number): Promise<LocalFeed> {
     const file = release?.fileName ?? 'Setup.exe';
     if (release && url === `${folder}latest.json`) {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ version: release.version, path: file, sha512: release.claimedSha512 ?? sha512Base64(release.installer), size: release.installer.length }));
+      res.end(
+        JSON.stringify({
+          version: release.version,
+          path: file,
+          sha512: release.claimedSha512 ?? sha512Base64(release.installer),
+          size: release.installer.length,
+        }),
+      );
       return;
     }
     if (release && url === `${folder}${encodeURIComponent(file)}`) {
-      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(release.installer.length) });
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(release.installer.length),
+      });
       res.end(release.installer);
       return;
     }

@@ -15,7 +15,10 @@ describe('RouteTrackerService', () => {
   function setup(answer = () => of({ success: true, message: '', data: null })) {
     const recordPageView = vi.fn((_body: unknown) => answer());
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: '**', component: BlankComponent }]), { provide: LimsApiService, useValue: { recordPageView } }],
+      providers: [
+        provideRouter([{ path: '**', component: BlankComponent }]),
+        { provide: LimsApiService, useValue: { recordPageView } },
+      ],
     });
     return { tracker: TestBed.inject(RouteTrackerService), router: TestBed.inject(Router), recordPageView };
   }
@@ -28,7 +31,10 @@ describe('RouteTrackerService', () => {
     await router.navigateByUrl('/public/reports/abc123');
     const paths = recordPageView.mock.calls.map(([body]) => (body as { routePath: string }).routePath);
     expect(paths).toEqual(['/reset-password', '/public/reports']);
-    expect(recordPageView.mock.calls[0]![0]).toMatchObject({ dwellSeconds: 0, visitorId: expect.stringMatching(/^vis_[0-9a-z]{9}_[0-9a-z]+$/) });
+    expect(recordPageView.mock.calls[0]![0]).toMatchObject({
+      dwellSeconds: 0,
+      visitorId: expect.stringMatching(/^vis_[0-9a-z]{9}_[0-9a-z]+$/),
+    });
   });
 
   it('keeps one visitor id per browser', () => {

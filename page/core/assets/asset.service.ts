@@ -39,7 +39,16 @@ export interface DesktopBuild {
   description: string;
 }
 
-export const MANIFEST_ICON_SIZES = ['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512'] as const;
+export const MANIFEST_ICON_SIZES = [
+  '72x72',
+  '96x96',
+  '128x128',
+  '144x144',
+  '152x152',
+  '192x192',
+  '384x384',
+  '512x512',
+] as const;
 
 /** The current tenant's pictures, web-app manifest entries and desktop installer, and what device the page runs on. */
 @Injectable({ providedIn: 'root' })
@@ -104,8 +113,20 @@ export class AssetService {
     const name = this.site.tenantShortName;
     if (!this.tenantId || !name) return [];
     return [
-      { src: this.getScreenshotPath('home.png'), sizes: '1280x720', type: 'image/png', form_factor: 'wide', label: `Homescreen of ${name}` },
-      { src: this.getScreenshotPath('mobile.png'), sizes: '750x1334', type: 'image/png', form_factor: 'narrow', label: `Mobile homescreen of ${name}` },
+      {
+        src: this.getScreenshotPath('home.png'),
+        sizes: '1280x720',
+        type: 'image/png',
+        form_factor: 'wide',
+        label: `Homescreen of ${name}`,
+      },
+      {
+        src: this.getScreenshotPath('mobile.png'),
+        sizes: '750x1334',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: `Mobile homescreen of ${name}`,
+      },
     ];
   }
 

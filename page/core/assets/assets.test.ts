@@ -20,7 +20,10 @@ function setUp(tenantId: number, tenantShortName: string, environment: EnvConfig
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SiteConfigService, useValue: site },
-      { provide: ENV_CONFIG, useValue: { environment, apiUrl: 'https://api.lab.in/api', serverUrl: 'https://api.lab.in' } as EnvConfig },
+      {
+        provide: ENV_CONFIG,
+        useValue: { environment, apiUrl: 'https://api.lab.in/api', serverUrl: 'https://api.lab.in' } as EnvConfig,
+      },
     ],
   });
   return TestBed.inject(AssetService);
@@ -35,7 +38,13 @@ afterEach(() => {
 describe('AssetService', () => {
   it('builds the tenant paths, manifest entries and installer address', () => {
     const assets = setUp(2, 'Sunrise');
-    expect([assets.getAssetPath('theme.css'), assets.getIconPath('a.png'), assets.getImagePath('logo.png'), assets.getScreenshotPath('s.png'), assets.getFaviconPath()]).toEqual([
+    expect([
+      assets.getAssetPath('theme.css'),
+      assets.getIconPath('a.png'),
+      assets.getImagePath('logo.png'),
+      assets.getScreenshotPath('s.png'),
+      assets.getFaviconPath(),
+    ]).toEqual([
       '/assets/2/theme.css',
       '/assets/2/icons/a.png',
       '/assets/2/images/logo.png',
@@ -43,19 +52,42 @@ describe('AssetService', () => {
       '/assets/2/favicon.ico',
     ]);
     const icons = assets.getManifestIcons();
-    expect(icons.map((i) => i.sizes)).toEqual(['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512']);
-    expect(icons[0]).toEqual({ src: '/assets/2/icons/icon-72x72.png', sizes: '72x72', type: 'image/png', purpose: 'maskable any' });
+    expect(icons.map((i) => i.sizes)).toEqual([
+      '72x72',
+      '96x96',
+      '128x128',
+      '144x144',
+      '152x152',
+      '192x192',
+      '384x384',
+      '512x512',
+    ]);
+    expect(icons[0]).toEqual({
+      src: '/assets/2/icons/icon-72x72.png',
+      sizes: '72x72',
+      type: 'image/png',
+      purpose: 'maskable any',
+    });
     expect(assets.getManifestScreenshots().map((s) => [s.src, s.form_factor, s.label])).toEqual([
       ['/assets/2/screenshots/home.png', 'wide', 'Homescreen of Sunrise'],
       ['/assets/2/screenshots/mobile.png', 'narrow', 'Mobile homescreen of Sunrise'],
     ]);
-    expect(assets.getAvailableBuilds()).toEqual([expect.objectContaining({ osId: 'win', url: 'https://api.lab.in/api/assets/2/desktop-builds/Sunrise-Setup-x64.exe' })]);
+    expect(assets.getAvailableBuilds()).toEqual([
+      expect.objectContaining({
+        osId: 'win',
+        url: 'https://api.lab.in/api/assets/2/desktop-builds/Sunrise-Setup-x64.exe',
+      }),
+    ]);
   });
 
   it('gives nothing while the site settings are not loaded', () => {
     const assets = setUp(0, 'Sunrise');
     expect([assets.getAssetPath('x'), assets.getFaviconPath()]).toEqual(['', '']);
-    expect([assets.getManifestIcons(), assets.getManifestScreenshots(), assets.getAvailableBuilds()]).toEqual([[], [], []]);
+    expect([assets.getManifestIcons(), assets.getManifestScreenshots(), assets.getAvailableBuilds()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(assets.getDesktopAppDownloadUrl()).toBeNull();
   });
 
@@ -65,11 +97,15 @@ describe('AssetService', () => {
     ['local', 'Sunrise-Setup-x64_dev.exe'],
     ['desktop', 'Sunrise-Setup-x64_dev.exe'],
   ] as const)('names the %s installer %s', (environment, file) => {
-    expect(setUp(2, 'Sunrise', environment).getDesktopAppDownloadUrl()).toBe(`https://api.lab.in/api/assets/2/desktop-builds/${file}`);
+    expect(setUp(2, 'Sunrise', environment).getDesktopAppDownloadUrl()).toBe(
+      `https://api.lab.in/api/assets/2/desktop-builds/${file}`,
+    );
   });
 
   it('keeps a name with address characters inside its file name', () => {
-    expect(setUp(2, 'A&B #1').getDesktopAppDownloadUrl()).toBe('https://api.lab.in/api/assets/2/desktop-builds/A%26B%20%231-Setup-x64.exe');
+    expect(setUp(2, 'A&B #1').getDesktopAppDownloadUrl()).toBe(
+      'https://api.lab.in/api/assets/2/desktop-builds/A%26B%20%231-Setup-x64.exe',
+    );
   });
 
   it('checks that an asset exists with a HEAD request', async () => {
@@ -103,12 +139,40 @@ describe('device checks', () => {
   it.each([
     // [device, inside the shell, OS, mobile, Windows desktop browser]
     ['Windows browser', device({ userAgent: WIN_UA, platform: 'Windows' }), false, 'win', false, true],
-    ['Windows inside the desktop shell', device({ userAgent: `${WIN_UA} lims-desktop/1.0`, platform: 'Win32' }), true, 'win', false, false],
+    [
+      'Windows inside the desktop shell',
+      device({ userAgent: `${WIN_UA} lims-desktop/1.0`, platform: 'Win32' }),
+      true,
+      'win',
+      false,
+      false,
+    ],
     ['Windows installed web app', device({ userAgent: WIN_UA, installedApp: true }), false, 'win', false, false],
-    ['opened from an Android app', device({ userAgent: WIN_UA, referrer: 'android-app://com.example' }), false, 'win', false, false],
-    ['iPad presenting as a Mac', device({ userAgent: IPAD_AS_MAC, platform: 'MacIntel', maxTouchPoints: 5 }), false, 'mac', true, false],
+    [
+      'opened from an Android app',
+      device({ userAgent: WIN_UA, referrer: 'android-app://com.example' }),
+      false,
+      'win',
+      false,
+      false,
+    ],
+    [
+      'iPad presenting as a Mac',
+      device({ userAgent: IPAD_AS_MAC, platform: 'MacIntel', maxTouchPoints: 5 }),
+      false,
+      'mac',
+      true,
+      false,
+    ],
     ['Mac', device({ userAgent: IPAD_AS_MAC, platform: 'MacIntel' }), false, 'mac', false, false],
-    ['Android phone', device({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile Safari', platform: 'Linux armv8l' }), false, 'linux', true, false],
+    [
+      'Android phone',
+      device({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile Safari', platform: 'Linux armv8l' }),
+      false,
+      'linux',
+      true,
+      false,
+    ],
     ['unknown', device({ userAgent: 'Something', platform: 'Plan9' }), false, 'other', false, false],
   ])('%s', (_what, signals, inShell, os, mobile, windowsDesktop) => {
     expect(osOf(signals).id).toBe(os);
@@ -123,7 +187,8 @@ describe('device checks', () => {
 });
 
 describe('SsrMetaService', () => {
-  const tag = (attr: string, key: string) => document.head.querySelector(`meta[${attr}="${key}"]`)?.getAttribute('content');
+  const tag = (attr: string, key: string) =>
+    document.head.querySelector(`meta[${attr}="${key}"]`)?.getAttribute('content');
   const count = (attr: string, key: string) => document.head.querySelectorAll(`meta[${attr}="${key}"]`).length;
 
   function start() {
@@ -135,8 +200,16 @@ describe('SsrMetaService', () => {
     const meta = start();
     meta.updateMetaTags('Home', 'Fast results', 'https://x/i.png', 'https://lab.in/');
     expect(document.title).toBe('Home | Sunrise');
-    expect([tag('property', 'og:title'), tag('name', 'og:title'), tag('name', 'og:description')]).toEqual(['Home', 'Home', 'Fast results']);
-    expect([tag('property', 'og:type'), tag('property', 'og:site_name'), tag('name', 'twitter:card')]).toEqual(['website', 'Sunrise', 'summary_large_image']);
+    expect([tag('property', 'og:title'), tag('name', 'og:title'), tag('name', 'og:description')]).toEqual([
+      'Home',
+      'Home',
+      'Fast results',
+    ]);
+    expect([tag('property', 'og:type'), tag('property', 'og:site_name'), tag('name', 'twitter:card')]).toEqual([
+      'website',
+      'Sunrise',
+      'summary_large_image',
+    ]);
     expect(tag('name', 'robots')).toBe('index, follow, max-image-preview:large, max-snippet:-1');
     expect(document.head.querySelector('link[rel="canonical"]')?.getAttribute('href')).toBe('https://lab.in/');
     expect([count('property', 'og:title'), count('name', 'og:title')]).toEqual([1, 1]);
@@ -154,7 +227,8 @@ describe('SsrMetaService', () => {
     vi.useFakeTimers();
     const meta = start();
     meta.updateTestMetaTags('CBC', undefined, 'https://lab.in/test/cbc', 'https://x/cbc.png');
-    const text = 'Book CBC test online at Sunrise. Get home collection and fast results. Best prices and reliable service.';
+    const text =
+      'Book CBC test online at Sunrise. Get home collection and fast results. Best prices and reliable service.';
     expect([tag('property', 'og:description'), tag('name', 'og:description')]).toEqual([text, text]);
     expect([tag('property', 'og:title'), tag('name', 'og:title')]).toEqual(['CBC', 'CBC']);
     expect(tag('name', 'keywords')).toBe('CBC, blood test, lab test, home collection, Sunrise');
@@ -169,9 +243,18 @@ describe('SsrMetaService', () => {
     meta.updateTestMetaTags('CBC', 'About CBC', 'https://lab.in/test/cbc', 'i.png');
     meta.resetMetaTags();
     expect(document.title).toBe('Sunrise');
-    expect(tag('property', 'og:description')).toBe('Book lab tests online at Sunrise. Get home collection and fast results.');
-    expect([tag('property', 'og:image'), tag('name', 'twitter:url'), tag('name', 'robots')]).toEqual(['', '', 'index, follow']);
+    expect(tag('property', 'og:description')).toBe(
+      'Book lab tests online at Sunrise. Get home collection and fast results.',
+    );
+    expect([tag('property', 'og:image'), tag('name', 'twitter:url'), tag('name', 'robots')]).toEqual([
+      '',
+      '',
+      'index, follow',
+    ]);
     expect(document.head.querySelector('link[rel="canonical"]')?.getAttribute('href')).toBe('https://lab.in/test/cbc');
-    expect([tag('name', 'description'), tag('name', 'keywords')]).toEqual(['About CBC', 'CBC, blood test, lab test, home collection, Sunrise']);
+    expect([tag('name', 'description'), tag('name', 'keywords')]).toEqual([
+      'About CBC',
+      'CBC, blood test, lab test, home collection, Sunrise',
+    ]);
   });
 });

@@ -51,7 +51,9 @@ export class DesktopBuildService {
 
   /** The release description the build host published beside the tenant's installer (the update feed's own file). */
   getPublishedRelease(tenantId: number): Observable<unknown> {
-    return this.http.get<unknown>(`${this.apiUrl}/assets/${tenantId}/desktop-builds/latest.json`, { context: withSkipLoader() });
+    return this.http.get<unknown>(`${this.apiUrl}/assets/${tenantId}/desktop-builds/latest.json`, {
+      context: withSkipLoader(),
+    });
   }
 
   triggerBuild(env: string, tenantId: string): Observable<ApiResponse<unknown>> {

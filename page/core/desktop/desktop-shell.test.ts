@@ -1,4 +1,10 @@
-import { DESKTOP_BRIDGE_GLOBAL, bridgeMember, hasDesktopBridge, isDesktopShell, readMachineContextSync } from './desktop-shell';
+import {
+  DESKTOP_BRIDGE_GLOBAL,
+  bridgeMember,
+  hasDesktopBridge,
+  isDesktopShell,
+  readMachineContextSync,
+} from './desktop-shell';
 
 type Scope = Window & Record<string, unknown>;
 const setBridge = (value: unknown) => ((window as unknown as Scope)[DESKTOP_BRIDGE_GLOBAL] = value);
@@ -41,7 +47,27 @@ describe('desktop shell view', () => {
   });
 
   it.each([
-    ['a full context', { machineId: 'm-1', tenantId: 2, tenantShortName: 'S', tenantLongName: 'L', env: 'prod', version: '1.0.0', platform: 'win32' }, { machineId: 'm-1', tenantId: 2, tenantShortName: 'S', tenantLongName: 'L', env: 'prod', version: '1.0.0', platform: 'win32' }],
+    [
+      'a full context',
+      {
+        machineId: 'm-1',
+        tenantId: 2,
+        tenantShortName: 'S',
+        tenantLongName: 'L',
+        env: 'prod',
+        version: '1.0.0',
+        platform: 'win32',
+      },
+      {
+        machineId: 'm-1',
+        tenantId: 2,
+        tenantShortName: 'S',
+        tenantLongName: 'L',
+        env: 'prod',
+        version: '1.0.0',
+        platform: 'win32',
+      },
+    ],
     ['fields of the wrong type left out', { machineId: 5, tenantId: '2', env: 'qa' }, { env: 'qa' }],
     ['an empty answer', null, {}],
   ])('reads the machine context: %s', (_label, answer, expected) => {

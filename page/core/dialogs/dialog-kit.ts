@@ -29,7 +29,15 @@ export const BODY_OPEN_CLASS = 'modal-open';
 export const BACKDROP_SELECTOR = '.modal-backdrop, .offcanvas-backdrop';
 const TRANSITION_CLASSES = ['hiding', 'collapsing', 'showing'];
 const OFFCANVAS_CLASS = /^offcanvas(?:-(?:sm|md|lg|xl|xxl))?$/;
-export const SHOWN_DIALOG_SELECTOR = ['modal', 'offcanvas', 'offcanvas-sm', 'offcanvas-md', 'offcanvas-lg', 'offcanvas-xl', 'offcanvas-xxl']
+export const SHOWN_DIALOG_SELECTOR = [
+  'modal',
+  'offcanvas',
+  'offcanvas-sm',
+  'offcanvas-md',
+  'offcanvas-lg',
+  'offcanvas-xl',
+  'offcanvas-xxl',
+]
   .map((c) => `.${c}.${SHOWN_CLASS}`)
   .join(', ');
 export const DISMISS_SELECTOR = '[data-bs-dismiss="modal"], [data-bs-dismiss="offcanvas"], .btn-close';

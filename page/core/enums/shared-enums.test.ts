@@ -69,7 +69,14 @@ describe('role tables and tests', () => {
     expect(LAB_STAFF_ROLES).toEqual([1, 2, 3, 9, 8]);
     expect(PARTNER_ROLES).toEqual([5, 7, 6]);
     expect(CUSTOMER_ROLES).toEqual([4]);
-    for (const frozen of [ALL_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES, CUSTOMER_ROLES, ROLE_DISPLAY_NAMES, PAYMENT_STATUS_LABELS]) {
+    for (const frozen of [
+      ALL_ROLES,
+      LAB_STAFF_ROLES,
+      PARTNER_ROLES,
+      CUSTOMER_ROLES,
+      ROLE_DISPLAY_NAMES,
+      PAYMENT_STATUS_LABELS,
+    ]) {
       expect(Object.isFrozen(frozen)).toBe(true);
     }
     expect(() => (LAB_STAFF_ROLES as RoleIds[]).push(RoleIds.Customer)).toThrow();
@@ -95,7 +102,9 @@ describe('payment statuses', () => {
   });
 
   it('tells paid and refund statuses apart', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].filter(isPaidStatus)).toEqual([3, 11, 12, 13, 14, 15, 16]);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].filter(isPaidStatus)).toEqual([
+      3, 11, 12, 13, 14, 15, 16,
+    ]);
     expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].filter(isRefundStatus)).toEqual([5, 6, 7]);
     expect(isPaidStatus(null)).toBe(false);
     expect(isPaidStatus(0)).toBe(false);
@@ -133,11 +142,41 @@ describe('payment statuses', () => {
 
 describe('order sources and address types', () => {
   it.each([
-    [' referral ', 'lims-user-plus', 'Referred', 'tw-bg-emerald-50 tw-text-emerald-700 tw-border-emerald-200', 'Referred Order (Doctor / Partner)'],
-    ['OFFLINE', 'lims-store', 'Offline', 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200', 'Offline Order (Walk-in / Direct)'],
-    ['marketplace', 'lims-store-alt', 'Marketplace', 'tw-bg-purple-50 tw-text-purple-700 tw-border-purple-200', 'Marketplace Order (Aggregator / Partner Booking)'],
-    ['', 'lims-globe', 'Online', 'tw-bg-blue-50 tw-text-blue-700 tw-border-blue-200', 'Online Order (Home Collection / Web)'],
-    [null, 'lims-globe', 'Online', 'tw-bg-blue-50 tw-text-blue-700 tw-border-blue-200', 'Online Order (Home Collection / Web)'],
+    [
+      ' referral ',
+      'lims-user-plus',
+      'Referred',
+      'tw-bg-emerald-50 tw-text-emerald-700 tw-border-emerald-200',
+      'Referred Order (Doctor / Partner)',
+    ],
+    [
+      'OFFLINE',
+      'lims-store',
+      'Offline',
+      'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200',
+      'Offline Order (Walk-in / Direct)',
+    ],
+    [
+      'marketplace',
+      'lims-store-alt',
+      'Marketplace',
+      'tw-bg-purple-50 tw-text-purple-700 tw-border-purple-200',
+      'Marketplace Order (Aggregator / Partner Booking)',
+    ],
+    [
+      '',
+      'lims-globe',
+      'Online',
+      'tw-bg-blue-50 tw-text-blue-700 tw-border-blue-200',
+      'Online Order (Home Collection / Web)',
+    ],
+    [
+      null,
+      'lims-globe',
+      'Online',
+      'tw-bg-blue-50 tw-text-blue-700 tw-border-blue-200',
+      'Online Order (Home Collection / Web)',
+    ],
     ['Walk-in', 'lims-globe', 'Walk-in', 'tw-bg-blue-50 tw-text-blue-700 tw-border-blue-200', 'Online Order'],
   ])('source %j: icon, label, badge, description', (source, icon, label, badge, description) => {
     expect(getOrderSourceIcon(source)).toBe(icon);
@@ -158,7 +197,9 @@ describe('order sources and address types', () => {
   });
 
   it('gives each order status one colour for its badge and its row edge', () => {
-    expect(OrderStatusColors[OrderStatus.OrderConfirmed]).toBe('tw-bg-yellow-50 tw-text-yellow-700 tw-border-yellow-200');
+    expect(OrderStatusColors[OrderStatus.OrderConfirmed]).toBe(
+      'tw-bg-yellow-50 tw-text-yellow-700 tw-border-yellow-200',
+    );
     expect(OrderStatusBorderColors[OrderStatus.OrderConfirmed]).toBe('tw-border-l-4 tw-border-yellow-500');
     const colours = ['yellow', 'purple', 'blue', 'indigo', 'teal', 'green', 'red'];
     colours.forEach((colour, i) => {

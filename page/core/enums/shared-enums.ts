@@ -87,10 +87,20 @@ export const GatewayPaymentStatus = {
 } as const;
 export type GatewayPaymentStatus = ValueOf<typeof GatewayPaymentStatus>;
 
-export const RefundStatus = { Created: 'created', Processed: 'processed', Refunded: 'refunded', Failed: 'failed' } as const;
+export const RefundStatus = {
+  Created: 'created',
+  Processed: 'processed',
+  Refunded: 'refunded',
+  Failed: 'failed',
+} as const;
 export type RefundStatus = ValueOf<typeof RefundStatus>;
 
-export const OrderSource = { Offline: 'Offline', Online: 'Online', Referred: 'Referred', Marketplace: 'Marketplace' } as const;
+export const OrderSource = {
+  Offline: 'Offline',
+  Online: 'Online',
+  Referred: 'Referred',
+  Marketplace: 'Marketplace',
+} as const;
 export type OrderSource = ValueOf<typeof OrderSource>;
 
 /** The server stores "Pending" with a capital P; the other methods are lower case. */
@@ -142,7 +152,11 @@ export const LAB_STAFF_ROLES: readonly RoleIds[] = Object.freeze([
   RoleIds.Receptionist,
 ]);
 
-export const PARTNER_ROLES: readonly RoleIds[] = Object.freeze([RoleIds.Phlebotomist, RoleIds.ReferalDoctor, RoleIds.LabPartner]);
+export const PARTNER_ROLES: readonly RoleIds[] = Object.freeze([
+  RoleIds.Phlebotomist,
+  RoleIds.ReferalDoctor,
+  RoleIds.LabPartner,
+]);
 
 export const CUSTOMER_ROLES: readonly RoleIds[] = Object.freeze([RoleIds.Customer]);
 
@@ -182,7 +196,9 @@ function byStatus(classes: (colour: string) => string): Record<OrderStatus, stri
 }
 
 /** Badge classes of each order status. */
-export const OrderStatusColors: Record<OrderStatus, string> = byStatus((c) => `tw-bg-${c}-50 tw-text-${c}-700 tw-border-${c}-200`);
+export const OrderStatusColors: Record<OrderStatus, string> = byStatus(
+  (c) => `tw-bg-${c}-50 tw-text-${c}-700 tw-border-${c}-200`,
+);
 
 /** Left-edge classes of a list row of each order status. */
 export const OrderStatusBorderColors: Record<OrderStatus, string> = byStatus((c) => `tw-border-l-4 tw-border-${c}-500`);
@@ -264,7 +280,11 @@ const PAID_STATUSES: readonly number[] = [
   PaymentStatus.Other,
   PaymentStatus.PaidCash,
 ];
-const REFUND_STATUSES: readonly number[] = [PaymentStatus.RefundCreated, PaymentStatus.RefundCompleted, PaymentStatus.PartialRefunded];
+const REFUND_STATUSES: readonly number[] = [
+  PaymentStatus.RefundCreated,
+  PaymentStatus.RefundCompleted,
+  PaymentStatus.PartialRefunded,
+];
 
 export function isPaidStatus(statusId: IdInput): boolean {
   return PAID_STATUSES.includes(toId(statusId));
@@ -276,7 +296,9 @@ export function isRefundStatus(statusId: IdInput): boolean {
 
 export function getPaymentStatusLabel(statusId: IdInput): string {
   const id = toId(statusId);
-  return Object.prototype.hasOwnProperty.call(PAYMENT_STATUS_LABELS, id) ? PAYMENT_STATUS_LABELS[id as PaymentStatus] : 'Unknown';
+  return Object.prototype.hasOwnProperty.call(PAYMENT_STATUS_LABELS, id)
+    ? PAYMENT_STATUS_LABELS[id as PaymentStatus]
+    : 'Unknown';
 }
 
 export function paymentStatusToMethod(statusId: IdInput): PaymentMethod {

@@ -20,11 +20,39 @@ describe('classifyError', () => {
     ['500 with an error text', http(500, { error: 'db down' }), true, 'HTTP_SERVER_ERROR', 'ERROR', 'db down'],
     ['403', http(403), true, 'HTTP_403', 'ERROR', 'Request failed (403). Please try again.'],
     ['status 0 while online', http(0, { message: 'ignored' }), true, 'NETWORK_ERROR', 'WARNING', null],
-    ['status 0 while offline', http(0), false, 'NETWORK_ERROR', 'WARNING', 'Network connection appears offline. Please check your connection.'],
+    [
+      'status 0 while offline',
+      http(0),
+      false,
+      'NETWORK_ERROR',
+      'WARNING',
+      'Network connection appears offline. Please check your connection.',
+    ],
     ['a routing error', new Error("Cannot match any routes. URL Segment: 'x'"), true, 'ROUTING_ERROR', 'ERROR', null],
-    ['a TypeError', new TypeError('x is not iterable'), true, 'CLIENT_MINOR_ERROR', 'WARNING', 'A minor issue occurred, but the app is still working.'],
-    ['a message naming undefined', new Error("Cannot read properties of undefined (reading 'a')"), true, 'CLIENT_MINOR_ERROR', 'WARNING', 'A minor issue occurred, but the app is still working.'],
-    ['a change-detection error', new Error('NG0100: ExpressionChangedAfterItHasBeenCheckedError'), true, 'CHANGE_DETECTION_WARNING', 'WARNING', null],
+    [
+      'a TypeError',
+      new TypeError('x is not iterable'),
+      true,
+      'CLIENT_MINOR_ERROR',
+      'WARNING',
+      'A minor issue occurred, but the app is still working.',
+    ],
+    [
+      'a message naming undefined',
+      new Error("Cannot read properties of undefined (reading 'a')"),
+      true,
+      'CLIENT_MINOR_ERROR',
+      'WARNING',
+      'A minor issue occurred, but the app is still working.',
+    ],
+    [
+      'a change-detection error',
+      new Error('NG0100: ExpressionChangedAfterItHasBeenCheckedError'),
+      true,
+      'CHANGE_DETECTION_WARNING',
+      'WARNING',
+      null,
+    ],
     ['a storage quota error', new Error('Storage quota exceeded'), true, 'STORAGE_ERROR', 'WARNING', null],
     ['a rejected text', 'boom', true, 'CLIENT_ERROR', 'ERROR', 'An unexpected issue occurred. Please try again.'],
   ])('%s', (_label, error, online, errorType, severity, toast) => {
@@ -40,7 +68,9 @@ describe('classifyError', () => {
 describe('errorText', () => {
   it('writes an HTTP failure with its body, and without the address query', () => {
     const text = errorText(http(500, { message: 'x' }, 'http://api.test/api/public/reports/token/sec?id=1'));
-    expect(text).toBe('HTTP 500: Http failure response for http://api.test/api/public/reports/token: 500 S | Server Response: {"message":"x"}');
+    expect(text).toBe(
+      'HTTP 500: Http failure response for http://api.test/api/public/reports/token: 500 S | Server Response: {"message":"x"}',
+    );
   });
 
   it.each([

@@ -120,19 +120,35 @@ export function classifyError(error: unknown, browserOnline: boolean): ErrorClas
       };
     }
     const fromServer = serverText(error);
-    if (status === 404) return { errorType: 'HTTP_404', severity: 'ERROR', toast: fromServer ?? 'Requested resource was not found.' };
+    if (status === 404)
+      return { errorType: 'HTTP_404', severity: 'ERROR', toast: fromServer ?? 'Requested resource was not found.' };
     if (status >= 500) {
-      return { errorType: 'HTTP_SERVER_ERROR', severity: 'ERROR', toast: fromServer ?? `Server error (${status}). Please try again later.` };
+      return {
+        errorType: 'HTTP_SERVER_ERROR',
+        severity: 'ERROR',
+        toast: fromServer ?? `Server error (${status}). Please try again later.`,
+      };
     }
-    return { errorType: `HTTP_${status}`, severity: 'ERROR', toast: fromServer ?? `Request failed (${status}). Please try again.` };
+    return {
+      errorType: `HTTP_${status}`,
+      severity: 'ERROR',
+      toast: fromServer ?? `Request failed (${status}). Please try again.`,
+    };
   }
-  const message = error instanceof Error ? error.message : (textOf(field(error, 'message')) ?? (typeof error === 'string' ? error : ''));
+  const message =
+    error instanceof Error
+      ? error.message
+      : (textOf(field(error, 'message')) ?? (typeof error === 'string' ? error : ''));
   const name = error instanceof Error ? error.name : (textOf(field(error, 'name')) ?? '');
   if (ROUTING_MARKS.some((mark) => message.includes(mark))) {
     return { errorType: 'ROUTING_ERROR', severity: 'ERROR', toast: null, navigateTo: '/pagenotfound' };
   }
   if (name === 'TypeError' || name === 'ReferenceError' || MINOR_MARKS.some((mark) => message.includes(mark))) {
-    return { errorType: 'CLIENT_MINOR_ERROR', severity: 'WARNING', toast: 'A minor issue occurred, but the app is still working.' };
+    return {
+      errorType: 'CLIENT_MINOR_ERROR',
+      severity: 'WARNING',
+      toast: 'A minor issue occurred, but the app is still working.',
+    };
   }
   if (CHANGE_DETECTION_MARKS.some((mark) => message.includes(mark) || name.includes(mark))) {
     return { errorType: CHANGE_DETECTION_WARNING, severity: 'WARNING', toast: null };

@@ -13,8 +13,14 @@ import { isSafeInternalUrl } from './error-log';
         @if (siteVariant()) {
           <i class="lims-icon lims-ban text-primary fs-1 mb-3" aria-hidden="true"></i>
           <h1 class="h4">Lab site not found</h1>
-          <p>This address is not linked to a laboratory. The site ID could not be resolved, so the app will not load a default lab.</p>
-          <p class="text-muted small">Open the lab’s own domain, or on local development include <code>?site=&lt;domain-or-id&gt;</code> in the URL.</p>
+          <p>
+            This address is not linked to a laboratory. The site ID could not be resolved, so the app will not load a
+            default lab.
+          </p>
+          <p class="text-muted small">
+            Open the lab’s own domain, or on local development include <code>?site=&lt;domain-or-id&gt;</code> in the
+            URL.
+          </p>
         } @else {
           <i class="lims-icon lims-triangle-exclamation text-danger fs-1 mb-3" aria-hidden="true"></i>
           <h1 class="h4">Something went wrong</h1>

@@ -37,7 +37,13 @@ async function setup(options: { tenantId?: number; routerUrl?: string } = {}) {
   await router.navigateByUrl(options.routerUrl ?? '/lab/orders');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  return { handler: TestBed.inject(GlobalErrorHandlerService), mock: TestBed.inject(HttpTestingController), toastr, page, router };
+  return {
+    handler: TestBed.inject(GlobalErrorHandlerService),
+    mock: TestBed.inject(HttpTestingController),
+    toastr,
+    page,
+    router,
+  };
 }
 
 afterEach(() => {
@@ -62,7 +68,9 @@ describe('GlobalErrorHandlerService', () => {
 
   it('posts the record with its members in order, the tenant when known, and addresses without secrets', async () => {
     const { handler, mock } = await setup({ tenantId: 2, routerUrl: '/reset-password?token=secret' });
-    handler.handleError(new HttpErrorResponse({ status: 404, url: `${environment.apiUrl}/x?token=abc`, statusText: 'Not Found' }));
+    handler.handleError(
+      new HttpErrorResponse({ status: 404, url: `${environment.apiUrl}/x?token=abc`, statusText: 'Not Found' }),
+    );
     const body = mock.expectOne(LOGERROR).request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['tenantId', 'action', 'error', 'errorType', 'severity', 'additionalContext']);
     expect(body).toMatchObject({ tenantId: 2, action: 'logerror', errorType: 'HTTP_404', severity: 'ERROR' });
@@ -102,12 +110,20 @@ describe('GlobalErrorHandlerService', () => {
     expect(page.reload).toHaveBeenCalledTimes(1);
     handler.handleError(chunk);
     expect(page.reload).toHaveBeenCalledTimes(1);
-    expect(toastr.error).toHaveBeenCalledWith('A newer version of the application is available. Please hard-refresh your browser.', 'Error');
+    expect(toastr.error).toHaveBeenCalledWith(
+      'A newer version of the application is available. Please hard-refresh your browser.',
+      'Error',
+    );
     mock.expectNone(LOGERROR);
   });
 
   it.each([
-    ['logApplicationError', (h: GlobalErrorHandlerService) => h.logApplicationError(new Error('e'), 'page_load', 'CRITICAL'), 'APPLICATION_PAGE_LOAD', 'CRITICAL'],
+    [
+      'logApplicationError',
+      (h: GlobalErrorHandlerService) => h.logApplicationError(new Error('e'), 'page_load', 'CRITICAL'),
+      'APPLICATION_PAGE_LOAD',
+      'CRITICAL',
+    ],
     ['logWarning', (h: GlobalErrorHandlerService) => h.logWarning('slow', 'print'), 'WARNING_PRINT', 'WARNING'],
     ['logInfo without context', (h: GlobalErrorHandlerService) => h.logInfo('hello'), 'INFO', 'INFO'],
   ])('%s posts at once, unthrottled, without a toast', async (_label, call, errorType, severity) => {

@@ -50,7 +50,10 @@ export class GlobalErrorHandlerService implements ErrorHandler {
     record.errorType = kind.errorType;
     record.severity = kind.severity;
     if (kind.toast) this.showToast(kind.toast);
-    if (kind.navigateTo) void this.router()?.navigate([kind.navigateTo]).catch(() => undefined);
+    if (kind.navigateTo)
+      void this.router()
+        ?.navigate([kind.navigateTo])
+        .catch(() => undefined);
     if (this.throttle.shouldSendLog(record.errorType, record.error)) this.logError(record);
   }
 
@@ -142,7 +145,8 @@ export class GlobalErrorHandlerService implements ErrorHandler {
     if (!http) return;
     http.post(`${this.injector.get(ENV_CONFIG).apiUrl}/logerror`, record).subscribe({
       next: () => console.debug('Error logged to server'),
-      error: (failure: unknown) => console.warn('Failed to log error to server:', failure instanceof HttpErrorResponse ? failure.status : failure),
+      error: (failure: unknown) =>
+        console.warn('Failed to log error to server:', failure instanceof HttpErrorResponse ? failure.status : failure),
     });
   }
 
@@ -150,7 +154,12 @@ export class GlobalErrorHandlerService implements ErrorHandler {
     this.logError(this.record(message, errorType, severity, { ...this.baseContext(), context: context || 'General' }));
   }
 
-  private record(error: string, errorType: string, severity: ErrorSeverity, context: Record<string, unknown>): ErrorLogRecord {
+  private record(
+    error: string,
+    errorType: string,
+    severity: ErrorSeverity,
+    context: Record<string, unknown>,
+  ): ErrorLogRecord {
     const tenantId = this.tenantId();
     const record: ErrorLogRecord = { action: 'logerror', error, errorType, severity, additionalContext: context };
     // Members keep their order: tenantId first, and only when known.

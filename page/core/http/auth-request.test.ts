@@ -1,5 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { getDesktopHeaders, isCsrfError, isPublicEndpoint, isSessionEnded, isTenantExemptUrl, resolveRequestTenantId } from './auth-request';
+import {
+  getDesktopHeaders,
+  isCsrfError,
+  isPublicEndpoint,
+  isSessionEnded,
+  isTenantExemptUrl,
+  resolveRequestTenantId,
+} from './auth-request';
 
 const API = 'http://api.test/api';
 const failure = (error: unknown, status = 401) => new HttpErrorResponse({ status, error });
@@ -75,7 +82,9 @@ describe('resolveRequestTenantId', () => {
   const none = { sessionTenantId: () => 0, siteTenantId: () => 0, machineTenantId: () => 0 };
 
   it('asks the sources in order and takes the first id above 0', () => {
-    expect(resolveRequestTenantId({ sessionTenantId: () => 0, siteTenantId: () => 5, machineTenantId: () => 6 })).toBe(5);
+    expect(resolveRequestTenantId({ sessionTenantId: () => 0, siteTenantId: () => 5, machineTenantId: () => 6 })).toBe(
+      5,
+    );
     expect(resolveRequestTenantId({ ...none, machineTenantId: () => 6 })).toBe(6);
   });
 
@@ -91,7 +100,12 @@ describe('resolveRequestTenantId', () => {
   it('survives unreadable records and throwing sources', () => {
     sessionStorage.setItem('roleId1', '{broken');
     localStorage.setItem(`config-${location.hostname}`, '{broken');
-    const throwing = { ...none, sessionTenantId: () => { throw new Error('not ready'); } };
+    const throwing = {
+      ...none,
+      sessionTenantId: () => {
+        throw new Error('not ready');
+      },
+    };
     expect(resolveRequestTenantId(throwing)).toBe(0);
   });
 });

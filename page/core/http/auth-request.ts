@@ -40,7 +40,18 @@ const TENANT_EXEMPT_PARTS: readonly string[] = [
 ];
 
 const TENANT_EXEMPT_ENDINGS: readonly string[] = [
-  '.json', '.svg', '.png', '.jpg', '.jpeg', '.webp', '.gif', '.ico', '.css', '.woff', '.woff2', '.ttf',
+  '.json',
+  '.svg',
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.webp',
+  '.gif',
+  '.ico',
+  '.css',
+  '.woff',
+  '.woff2',
+  '.ttf',
 ];
 
 /** The header that names the one resend after a silent renewal. */
@@ -113,7 +124,8 @@ export function tenantRequiredError(url: string): Error {
 export function getDesktopHeaders(inShell: boolean, context: Partial<MachineContext>): Record<string, string> {
   if (!inShell) return {};
   const headers: Record<string, string> = { 'X-LIMS-Client': 'Desktop-App' };
-  if (typeof context.tenantId === 'number' && context.tenantId > 0) headers['X-LIMS-Tenant-Id'] = String(context.tenantId);
+  if (typeof context.tenantId === 'number' && context.tenantId > 0)
+    headers['X-LIMS-Tenant-Id'] = String(context.tenantId);
   if (context.env) headers['X-LIMS-Environment'] = String(context.env);
   if (context.version) headers['X-LIMS-App-Version'] = String(context.version);
   return headers;

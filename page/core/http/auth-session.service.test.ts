@@ -21,7 +21,10 @@ async function setup(options: { desktop?: boolean; signedIn?: boolean; routerUrl
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([{ path: '**', component: BlankComponent }]),
-      { provide: DesktopShellProbe, useValue: { isDesktopShell: () => !!options.desktop, hasBridge: () => !!options.desktop } },
+      {
+        provide: DesktopShellProbe,
+        useValue: { isDesktopShell: () => !!options.desktop, hasBridge: () => !!options.desktop },
+      },
     ],
   });
   await TestBed.inject(Router).navigateByUrl(options.routerUrl ?? '/lab/orders');
@@ -52,7 +55,10 @@ describe('AuthSessionService', () => {
     expect(req.request.withCredentials).toBe(true);
     req.flush({ success: true, data: null });
     expect(first.value).toMatchObject({ success: true, refreshed: true });
-    expect(outcome(session.refreshAccessToken()).value).toMatchObject({ message: 'Token still fresh', refreshed: false });
+    expect(outcome(session.refreshAccessToken()).value).toMatchObject({
+      message: 'Token still fresh',
+      refreshed: false,
+    });
     mock.expectNone(REFRESH);
     session.refreshAccessToken({ force: true }).subscribe();
     mock.expectOne(REFRESH);

@@ -56,7 +56,12 @@ async function setup(options: Setup = {}) {
       },
       {
         provide: PageLocation,
-        useValue: { assign: (url: string) => assigned.push(url), search: () => '', pathname: () => '/', reload: () => undefined },
+        useValue: {
+          assign: (url: string) => assigned.push(url),
+          search: () => '',
+          pathname: () => '/',
+          reload: () => undefined,
+        },
       },
     ],
   });
@@ -254,7 +259,8 @@ describe('authInterceptor', () => {
     it('signs out once when the shared renewal is refused', async () => {
       const { http, mock, signOut } = await setup();
       const failures: number[] = [];
-      for (let i = 0; i < 20; i++) http.post(api('ordersCRUD'), { i }).subscribe({ error: (e: { status: number }) => failures.push(e.status) });
+      for (let i = 0; i < 20; i++)
+        http.post(api('ordersCRUD'), { i }).subscribe({ error: (e: { status: number }) => failures.push(e.status) });
       for (const req of calls(mock, 'ordersCRUD')) fail(req, 401);
       fail(calls(mock, 'auth/refresh')[0]!, 401);
       expect(signOut).toHaveBeenCalledTimes(1);

@@ -147,9 +147,11 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
       const held = csrf.getToken();
       if (held && held !== carried && csrf.hasValidToken()) return send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER));
       csrf.clearToken();
-      return csrf.fetchToken().pipe(
-        switchMap((token) => (token ? send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER)) : throwError(() => error))),
-      );
+      return csrf
+        .fetchToken()
+        .pipe(
+          switchMap((token) => (token ? send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER)) : throwError(() => error))),
+        );
     }
     if (status === 401 && isProtected) {
       if (isSessionEnded(error)) {
@@ -172,4 +174,3 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   }
   return send(false);
 };
-

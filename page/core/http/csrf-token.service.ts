@@ -94,10 +94,13 @@ export class CsrfTokenService {
   scheduleTokenRefresh(seconds: number): void {
     if (!(seconds > 0) || !this.browser) return;
     this.cancelTimer();
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
-      this.fetchToken().subscribe();
-    }, Math.min(seconds * 1000, MAX_TIMER_MS));
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = undefined;
+        this.fetchToken().subscribe();
+      },
+      Math.min(seconds * 1000, MAX_TIMER_MS),
+    );
   }
 
   private cancelTimer(): void {

@@ -21,7 +21,10 @@ async function setup(options: { desktop?: boolean; routerUrl?: string } = {}) {
       provideHttpClientTesting(),
       provideRouter([{ path: '**', component: BlankComponent }]),
       { provide: UserAuthService, useValue: userAuth },
-      { provide: DesktopShellProbe, useValue: { isDesktopShell: () => !!options.desktop, hasBridge: () => !!options.desktop } },
+      {
+        provide: DesktopShellProbe,
+        useValue: { isDesktopShell: () => !!options.desktop, hasBridge: () => !!options.desktop },
+      },
     ],
   });
   await TestBed.inject(Router).navigateByUrl(options.routerUrl ?? '/lab/orders');
@@ -86,7 +89,10 @@ describe('TokenRefreshService', () => {
       await vi.advanceTimersByTimeAsync(wait);
       mock.expectOne(REFRESH).flush({}, { status: 503, statusText: 'x' });
     }
-    expect(warn).toHaveBeenCalledWith('Network or server error during token refresh. Will retry later:', expect.anything());
+    expect(warn).toHaveBeenCalledWith(
+      'Network or server error during token refresh. Will retry later:',
+      expect.anything(),
+    );
     expect(userAuth.clearUserAuth).not.toHaveBeenCalled();
     expect(loop.isRunning()).toBe(true);
     warn.mockRestore();

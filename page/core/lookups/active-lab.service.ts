@@ -23,10 +23,15 @@ export function readAssignedLabs(value: unknown): ActiveLab[] {
     }
   }
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (lab): lab is ActiveLab =>
-      typeof lab === 'object' && lab !== null && Number.isFinite(Number((lab as ActiveLab).labId)) && Number((lab as ActiveLab).labId) > 0,
-  ).map((lab) => ({ ...lab, labId: Number(lab.labId) }));
+  return list
+    .filter(
+      (lab): lab is ActiveLab =>
+        typeof lab === 'object' &&
+        lab !== null &&
+        Number.isFinite(Number((lab as ActiveLab).labId)) &&
+        Number((lab as ActiveLab).labId) > 0,
+    )
+    .map((lab) => ({ ...lab, labId: Number(lab.labId) }));
 }
 
 /** The stored choice when it is still one of the labs, else the primary one, else the first. */
@@ -45,7 +50,9 @@ export class ActiveLabService {
   private labs: ActiveLab[] = [];
 
   /** The active laboratory, current one first; a change to no laboratory is not passed on. */
-  readonly activeLab$: Observable<ActiveLab> = this.current.pipe(filter((lab): lab is ActiveLab => lab !== null && lab.labId > 0));
+  readonly activeLab$: Observable<ActiveLab> = this.current.pipe(
+    filter((lab): lab is ActiveLab => lab !== null && lab.labId > 0),
+  );
 
   constructor() {
     const subscription = this.userAuth.user$.subscribe((user) => this.chooseFor(user));

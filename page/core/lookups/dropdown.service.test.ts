@@ -9,7 +9,9 @@ import { DropdownService } from './dropdown.service';
 type Answer = Observable<ApiResponse<unknown>>;
 
 describe('DropdownService', () => {
-  let getDropdowns: ReturnType<typeof vi.fn<(body: Record<string, unknown>, options?: { skipLoader?: boolean }) => Answer>>;
+  let getDropdowns: ReturnType<
+    typeof vi.fn<(body: Record<string, unknown>, options?: { skipLoader?: boolean }) => Answer>
+  >;
   let service: DropdownService;
   let caches: ClientPageCacheService;
   const answer = (data: unknown, success = true): Answer => of({ success, message: success ? '' : 'No access', data });
@@ -23,21 +25,83 @@ describe('DropdownService', () => {
 
   it.each<[string, (s: DropdownService) => Observable<unknown>, string, string, Record<string, unknown>]>([
     ['getTests', (s) => s.getTests(2), 'dropdown-tests', '2|tests', { action: 'getActiveTests', tenantId: 2 }],
-    ['getAllCatalogItems', (s) => s.getAllCatalogItems(2, 'profile'), 'dropdown-tests', '2|all-catalog|profile', { action: 'getActiveAllCatalogItems', tenantId: 2, testType: 'profile' }],
-    ['getCollectionCenters', (s) => s.getCollectionCenters(2), 'dropdown-collection-centers', '2|collection-centers', { action: 'getActiveCollectionCenters', tenantId: 2 }],
-    ['getDoctors', (s) => s.getDoctors(2), 'dropdown-doctors', '2|doctors', { action: 'getActiveReferalDoctors', tenantId: 2 }],
-    ['getAllPartners', (s) => s.getAllPartners(2), 'dropdown-doctors', '2|partners|all', { action: 'getActiveAllPartners', tenantId: 2, partnerType: 'all' }],
-    ['getPhlebotomists', (s) => s.getPhlebotomists(3), 'dropdown-phlebotomists', '3|phlebotomists', { action: 'getActivePhlebotomists', tenantId: 3 }],
+    [
+      'getAllCatalogItems',
+      (s) => s.getAllCatalogItems(2, 'profile'),
+      'dropdown-tests',
+      '2|all-catalog|profile',
+      { action: 'getActiveAllCatalogItems', tenantId: 2, testType: 'profile' },
+    ],
+    [
+      'getCollectionCenters',
+      (s) => s.getCollectionCenters(2),
+      'dropdown-collection-centers',
+      '2|collection-centers',
+      { action: 'getActiveCollectionCenters', tenantId: 2 },
+    ],
+    [
+      'getDoctors',
+      (s) => s.getDoctors(2),
+      'dropdown-doctors',
+      '2|doctors',
+      { action: 'getActiveReferalDoctors', tenantId: 2 },
+    ],
+    [
+      'getAllPartners',
+      (s) => s.getAllPartners(2),
+      'dropdown-doctors',
+      '2|partners|all',
+      { action: 'getActiveAllPartners', tenantId: 2, partnerType: 'all' },
+    ],
+    [
+      'getPhlebotomists',
+      (s) => s.getPhlebotomists(3),
+      'dropdown-phlebotomists',
+      '3|phlebotomists',
+      { action: 'getActivePhlebotomists', tenantId: 3 },
+    ],
     ['getLabs', (s) => s.getLabs(2), 'labs', '2|labs', { action: 'getActiveLabs', tenantId: 2 }],
-    ['getSitePincodes', (s) => s.getSitePincodes(2, '560001'), 'dropdown-generic', '2|site-pincodes|560001||', { action: 'getActiveSitePincodes', tenantId: 2, pincode: '560001', cityId: '', stateId: '' }],
-    ['getCities', (s) => s.getCities(2), 'dropdown-generic', '2|cities|all', { action: 'getActiveCities', tenantId: 2, stateId: 'all' }],
-    ['getPartnerTenants', (s) => s.getPartnerTenants(), 'dropdown-generic', '1|partner-tenants', { action: 'getActivePartnerTenants', tenantId: 1 }],
+    [
+      'getSitePincodes',
+      (s) => s.getSitePincodes(2, '560001'),
+      'dropdown-generic',
+      '2|site-pincodes|560001||',
+      { action: 'getActiveSitePincodes', tenantId: 2, pincode: '560001', cityId: '', stateId: '' },
+    ],
+    [
+      'getCities',
+      (s) => s.getCities(2),
+      'dropdown-generic',
+      '2|cities|all',
+      { action: 'getActiveCities', tenantId: 2, stateId: 'all' },
+    ],
+    [
+      'getPartnerTenants',
+      (s) => s.getPartnerTenants(),
+      'dropdown-generic',
+      '1|partner-tenants',
+      { action: 'getActivePartnerTenants', tenantId: 1 },
+    ],
     [
       'getTestsByTestType',
-      (s) => s.getTestsByTestType({ tenantId: 2, testType: 'test', reportTemplateId: 5, draftReportTemplateId: null, testId: 9 }),
+      (s) =>
+        s.getTestsByTestType({
+          tenantId: 2,
+          testType: 'test',
+          reportTemplateId: 5,
+          draftReportTemplateId: null,
+          testId: 9,
+        }),
       'dropdown-generic',
       '2|tests-by-type|test|5|0|9',
-      { action: 'getActiveTestsByTestType', tenantId: 2, testType: 'test', reportTemplateId: 5, draftReportTemplateId: null, testId: 9 },
+      {
+        action: 'getActiveTestsByTestType',
+        tenantId: 2,
+        testType: 'test',
+        reportTemplateId: 5,
+        draftReportTemplateId: null,
+        testId: 9,
+      },
     ],
   ])('%s posts its action and caches under its key', async (_name, call, namespace, key, body) => {
     expect(await firstValueFrom(call(service))).toEqual([{ id: 1 }]);
@@ -103,9 +167,9 @@ describe('DropdownService', () => {
   });
 
   it('clears the tests cache, the tests and generic caches, or all six', async () => {
-    const cached = () =>
-      ['dropdown-tests', 'dropdown-generic', 'labs'].map((ns) => caches.namespace(ns).size);
-    const fill = () => Promise.all([service.getTests(2), service.getBrands(2), service.getLabs(2)].map((o) => firstValueFrom(o)));
+    const cached = () => ['dropdown-tests', 'dropdown-generic', 'labs'].map((ns) => caches.namespace(ns).size);
+    const fill = () =>
+      Promise.all([service.getTests(2), service.getBrands(2), service.getLabs(2)].map((o) => firstValueFrom(o)));
     await fill();
     service.clearTestsCache();
     expect(cached()).toEqual([0, 1, 1]);

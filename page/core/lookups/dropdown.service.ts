@@ -45,7 +45,10 @@ export class DropdownService {
   constructor() {
     const registry = inject(ClientPageCacheService);
     this.caches = Object.fromEntries(
-      Object.entries(NAMESPACES).map(([kind, ns]) => [kind, registry.namespace<DropdownItem[]>(ns.name, { maxEntries: ns.maxEntries })]),
+      Object.entries(NAMESPACES).map(([kind, ns]) => [
+        kind,
+        registry.namespace<DropdownItem[]>(ns.name, { maxEntries: ns.maxEntries }),
+      ]),
     ) as Record<CacheKind, TtlCache<DropdownItem[]>>;
   }
 
@@ -60,7 +63,10 @@ export class DropdownService {
   }
   getAllCatalogItems(tenantId: number, testType?: string | null): Observable<DropdownItem[]> {
     const type = testType || 'all';
-    return this.list('tests', [tenantId, 'all-catalog', type], 'getActiveAllCatalogItems', { tenantId, testType: type });
+    return this.list('tests', [tenantId, 'all-catalog', type], 'getActiveAllCatalogItems', {
+      tenantId,
+      testType: type,
+    });
   }
   getCollectionCenters(tenantId: number): Observable<DropdownItem[]> {
     return this.list('collectionCenters', [tenantId, 'collection-centers'], 'getActiveCollectionCenters', { tenantId });
@@ -119,9 +125,19 @@ export class DropdownService {
   getLetterheads(tenantId: number): Observable<DropdownItem[]> {
     return this.list('generic', [tenantId, 'letterheads'], 'getActiveLetterheads', { tenantId });
   }
-  getSitePincodes(tenantId: number, pincode?: string | null, cityId?: number | string | null, stateId?: number | string | null): Observable<DropdownItem[]> {
+  getSitePincodes(
+    tenantId: number,
+    pincode?: string | null,
+    cityId?: number | string | null,
+    stateId?: number | string | null,
+  ): Observable<DropdownItem[]> {
     const [p, c, s] = [pincode ?? '', cityId ?? '', stateId ?? ''];
-    return this.list('generic', [tenantId, 'site-pincodes', p, c, s], 'getActiveSitePincodes', { tenantId, pincode: p, cityId: c, stateId: s });
+    return this.list('generic', [tenantId, 'site-pincodes', p, c, s], 'getActiveSitePincodes', {
+      tenantId,
+      pincode: p,
+      cityId: c,
+      stateId: s,
+    });
   }
   getStates(tenantId: number): Observable<DropdownItem[]> {
     return this.list('generic', [tenantId, 'states'], 'getActiveStates', { tenantId });
@@ -148,15 +164,29 @@ export class DropdownService {
     for (const cache of Object.values(this.caches)) cache.invalidate();
   }
 
-  private list(kind: CacheKind, keyParts: readonly unknown[], action: string, body: Record<string, unknown>): Observable<DropdownItem[]> {
+  private list(
+    kind: CacheKind,
+    keyParts: readonly unknown[],
+    action: string,
+    body: Record<string, unknown>,
+  ): Observable<DropdownItem[]> {
     const cache = this.caches[kind];
     const key = TtlCache.buildKey(keyParts);
-    const fresh$ = cacheThenRefresh(cache, key, (hasCached) => this.fetch(`${NAMESPACES[kind].name}#${key}`, action, body, hasCached));
+    const fresh$ = cacheThenRefresh(cache, key, (hasCached) =>
+      this.fetch(`${NAMESPACES[kind].name}#${key}`, action, body, hasCached),
+    );
     // A refused list without a cached one shows as empty; a transport failure reaches the caller.
-    return fresh$.pipe(catchError((error: unknown) => (error instanceof RefusedList ? of([]) : throwError(() => error))));
+    return fresh$.pipe(
+      catchError((error: unknown) => (error instanceof RefusedList ? of([]) : throwError(() => error))),
+    );
   }
 
-  private fetch(flightKey: string, action: string, body: Record<string, unknown>, hasCached: boolean): Observable<DropdownItem[]> {
+  private fetch(
+    flightKey: string,
+    action: string,
+    body: Record<string, unknown>,
+    hasCached: boolean,
+  ): Observable<DropdownItem[]> {
     const running = this.inFlight.get(flightKey);
     if (running) return running;
     const request$ = this.api.getDropdowns<unknown>({ action, ...body }, { skipLoader: hasCached }).pipe(

@@ -17,7 +17,11 @@ afterEach(() => {
 });
 
 describe('ActiveLabService', () => {
-  const labs = [{ labId: 11, name: 'Main' }, { labId: 12, name: 'Annex' }, { labId: 13, name: 'Camp' }];
+  const labs = [
+    { labId: 11, name: 'Main' },
+    { labId: 12, name: 'Annex' },
+    { labId: 13, name: 'Camp' },
+  ];
   const user = (assignedLabs: unknown): UserSession => ({ userId: 5, roleId: 2, assignedLabs: assignedLabs as string });
 
   function start(record: UserSession | null) {
@@ -38,7 +42,12 @@ describe('ActiveLabService', () => {
   });
 
   it.each([
-    ['a stored id no longer assigned gives the primary', '99', [...labs.slice(0, 2), { labId: 13, isPrimary: true }], 13],
+    [
+      'a stored id no longer assigned gives the primary',
+      '99',
+      [...labs.slice(0, 2), { labId: 13, isPrimary: true }],
+      13,
+    ],
     ['no stored id gives the primary', null, [{ labId: 11 }, { labId: 12, isPrimary: true }], 12],
     ['a list of records', '12', labs, 12],
     ['unreadable text gives none', '12', '[{oops', null],
@@ -85,7 +94,11 @@ describe('OrderService', () => {
     first.setOrderDetails({ pinCode: '560001', orderTimeSlot: '07:00 AM - 08:00 AM', payCash: true });
     TestBed.resetTestingModule();
     const reloaded = start();
-    expect(reloaded.getOrderDetails()).toEqual({ pinCode: '560001', orderTimeSlot: '07:00 AM - 08:00 AM', payCash: true });
+    expect(reloaded.getOrderDetails()).toEqual({
+      pinCode: '560001',
+      orderTimeSlot: '07:00 AM - 08:00 AM',
+      payCash: true,
+    });
     reloaded.clearOrder();
     expect(reloaded.getOrderDetails()).toEqual({});
     expect(sessionStorage.getItem(ORDER_DETAILS)).toBeNull();
@@ -107,7 +120,9 @@ describe('WhatsappService', () => {
   });
 
   it("opens a new window without a handle back to the page, to the site's number when none is given", () => {
-    TestBed.configureTestingModule({ providers: [{ provide: SiteConfigService, useValue: { whatsAppNumber: '+91 80000 12345' } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SiteConfigService, useValue: { whatsAppNumber: '+91 80000 12345' } }],
+    });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const service = TestBed.inject(WhatsappService);
     service.openWhatsApp('Hello');

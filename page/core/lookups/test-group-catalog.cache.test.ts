@@ -7,7 +7,11 @@ import { TestGroupCatalogCache } from './test-group-catalog.cache';
 
 describe('TestGroupCatalogCache', () => {
   const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
-  let api: { getPublicTestGroups: ReturnType<typeof vi.fn>; getPublicTestGroupDetails: ReturnType<typeof vi.fn>; getSearchSuggestions: ReturnType<typeof vi.fn> };
+  let api: {
+    getPublicTestGroups: ReturnType<typeof vi.fn>;
+    getPublicTestGroupDetails: ReturnType<typeof vi.fn>;
+    getSearchSuggestions: ReturnType<typeof vi.fn>;
+  };
   let cache: TestGroupCatalogCache;
 
   beforeEach(() => {

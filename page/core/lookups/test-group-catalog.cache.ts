@@ -27,7 +27,9 @@ export class TestGroupCatalogCache {
   }
 
   getTopTestGroups(tenantId: number): Observable<ApiResponse<unknown>> {
-    return this.lookup('top', tenantId, () => this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }));
+    return this.lookup('top', tenantId, () =>
+      this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }),
+    );
   }
 
   getTrendingSearches(tenantId: number): Observable<ApiResponse<unknown>> {
@@ -43,7 +45,11 @@ export class TestGroupCatalogCache {
     for (const key of [...this.entries.keys()]) if (key.endsWith(`|${tenantId}`)) this.entries.delete(key);
   }
 
-  private lookup(kind: LookupKind, tenantId: number, request: () => Observable<ApiResponse<unknown>>): Observable<ApiResponse<unknown>> {
+  private lookup(
+    kind: LookupKind,
+    tenantId: number,
+    request: () => Observable<ApiResponse<unknown>>,
+  ): Observable<ApiResponse<unknown>> {
     if (!(Number(tenantId) > 0)) return of({ success: false, message: '', data: [] });
     const key = `${kind}|${tenantId}`;
     const existing = this.entries.get(key);

@@ -24,7 +24,10 @@ function setVisibility(value: DocumentVisibilityState): void {
 function setup() {
   const toastr = { clear: vi.fn(), success: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', component: BlankComponent }]), { provide: ToastrService, useValue: toastr }],
+    providers: [
+      provideRouter([{ path: '**', component: BlankComponent }]),
+      { provide: ToastrService, useValue: toastr },
+    ],
   });
   const service = TestBed.inject(NetworkService);
   const seen: boolean[] = [];

@@ -14,8 +14,17 @@ const CHECKING_MS = 3000;
     <div class="lims-offline" role="alert" aria-live="assertive" data-testid="offline-screen">
       <div class="lims-offline__card">
         <div class="lims-offline__icon" aria-hidden="true">
-          <svg class="lims-wifi" viewBox="0 0 24 24" width="56" height="56" fill="none" stroke="currentColor"
-               stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+          <svg
+            class="lims-wifi"
+            viewBox="0 0 24 24"
+            width="56"
+            height="56"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="1.8"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          >
             <path d="M2 8.8a15 15 0 0 1 20 0" />
             <path d="M5 12.5a10 10 0 0 1 14 0" />
             <path d="M8.5 16.1a5 5 0 0 1 7 0" />

@@ -17,7 +17,17 @@ import {
 
 describe('paper sizes', () => {
   it('holds the nine sizes in picker order with their names for each output', () => {
-    expect(PAPER_SIZES.map((s) => [s.key, s.label, s.widthPt, s.heightPt, s.pdfPageSize, s.electronPageSize, s.cupsMediaSize])).toEqual([
+    expect(
+      PAPER_SIZES.map((s) => [
+        s.key,
+        s.label,
+        s.widthPt,
+        s.heightPt,
+        s.pdfPageSize,
+        s.electronPageSize,
+        s.cupsMediaSize,
+      ]),
+    ).toEqual([
       ['A3', 'A3 (297 × 420 mm)', 841.89, 1190.55, 'A3', 'A3', 'A3'],
       ['A4', 'A4 (210 × 297 mm)', 595.28, 841.89, 'A4', 'A4', 'A4'],
       ['A5', 'A5 (148 × 210 mm)', 419.53, 595.28, 'A5', 'A5', 'A5'],
@@ -69,7 +79,11 @@ describe('paper sizes', () => {
   });
 
   it.each([
-    ['skips empty sources and records without metadata', ['', { other: 1 }, { metadata: { paperSize: 'LEGAL' } }], 'LEGAL'],
+    [
+      'skips empty sources and records without metadata',
+      ['', { other: 1 }, { metadata: { paperSize: 'LEGAL' } }],
+      'LEGAL',
+    ],
     ['stops at an unlisted text', ['B6', 'A5'], 'A4'],
     ['ends at A4 when nothing is usable', [null, undefined, [], { metadata: {} }], 'A4'],
     ['reads a text source in any case', [null, 'tabloid'], 'TABLOID'],

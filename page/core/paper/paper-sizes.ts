@@ -37,7 +37,16 @@ function size(
   electronPageSize: string,
   cupsMediaSize: string,
 ): PaperSize {
-  return Object.freeze({ key, label, widthPt, heightPt, pdfPageSize, electronPageSize, cupsMediaSize, margins: DEFAULT_MARGINS });
+  return Object.freeze({
+    key,
+    label,
+    widthPt,
+    heightPt,
+    pdfPageSize,
+    electronPageSize,
+    cupsMediaSize,
+    margins: DEFAULT_MARGINS,
+  });
 }
 
 /** In the order of every size picker. Desktop printing has no B sizes: B4 prints on A3, B5 on A5. */
@@ -113,7 +122,10 @@ const LETTERHEAD_PARTS = ['fields', 'elements', 'components', 'items'] as const;
 
 /** A letterhead is active with a template id above 0, or with letterhead content of its own. */
 export function hasActiveLetterhead(letterheadJson: unknown, letterheadTemplateId: unknown): boolean {
-  const id = typeof letterheadTemplateId === 'number' || typeof letterheadTemplateId === 'string' ? Number(letterheadTemplateId) : 0;
+  const id =
+    typeof letterheadTemplateId === 'number' || typeof letterheadTemplateId === 'string'
+      ? Number(letterheadTemplateId)
+      : 0;
   if (Number.isFinite(id) && id > 0) return true;
   return hasLetterheadContent(letterheadJson);
 }

@@ -1,6 +1,11 @@
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { getPasswordChecklist, getPasswordStrength, isStandardPassword, standardPasswordValidator } from './password-policy';
+import {
+  getPasswordChecklist,
+  getPasswordStrength,
+  isStandardPassword,
+  standardPasswordValidator,
+} from './password-policy';
 
 const allClasses = (length: number) => 'Aa1!'.padEnd(length, 'x');
 

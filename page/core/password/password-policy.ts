@@ -4,7 +4,8 @@ import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/fo
  * The one acceptance rule of every new password: 8 to 100 UTF-16 units, no line break, and at least
  * one ASCII lower-case letter, upper-case letter, digit and one character that is none of these.
  */
-export const STANDARD_PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[^A-Za-z0-9])[^\n\r\u2028\u2029]{8,100}$/;
+export const STANDARD_PASSWORD_PATTERN =
+  /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[^A-Za-z0-9])[^\n\r\u2028\u2029]{8,100}$/;
 
 /** One line of the checklist shown under a new-password field. */
 export interface PasswordChecklistItem {
@@ -64,9 +65,14 @@ const LEVELS: readonly Omit<PasswordStrength, 'score'>[] = [
 export function getPasswordStrength(password: string | null | undefined): PasswordStrength {
   const p = text(password);
   if (!p) return { score: 0, label: 'Weak', percent: 0, colorClass: 'text-secondary', bgClass: 'bg-secondary-subtle' };
-  const score = [p.length >= 8, p.length >= 12, /[A-Z]/.test(p), /[a-z]/.test(p), /[0-9]/.test(p), /[^A-Za-z0-9]/.test(p)].filter(
-    Boolean,
-  ).length;
+  const score = [
+    p.length >= 8,
+    p.length >= 12,
+    /[A-Z]/.test(p),
+    /[a-z]/.test(p),
+    /[0-9]/.test(p),
+    /[^A-Za-z0-9]/.test(p),
+  ].filter(Boolean).length;
   const level = score <= 2 ? LEVELS[0] : score <= 4 ? LEVELS[1] : score === 5 ? LEVELS[2] : LEVELS[3];
   return { score, ...level! };
 }

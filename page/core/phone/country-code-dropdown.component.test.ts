@@ -53,7 +53,9 @@ describe('CountryCodeDropdownComponent', () => {
   it('emits the code then the country on a choice, and keeps Canada apart from the United States', async () => {
     const { open, rows, host, fixture, el, button } = await mount();
     await open();
-    rows().find((r) => r.textContent!.includes('Canada'))!.click();
+    rows()
+      .find((r) => r.textContent!.includes('Canada'))!
+      .click();
     await fixture.whenStable();
     expect(host.events).toEqual(['code:+1', 'country:Canada']);
     expect(host.code()).toBe('+1');

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, model, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+} from '@angular/core';
 import { DEFAULT_COUNTRY, type CountryInfo } from '../enums/countries';
 import { filterCountries, findCountryByCode } from './phone-utils';
 
@@ -60,25 +70,98 @@ import { filterCountries, findCountryByCode } from './phone-utils';
     }
   `,
   styles: `
-    :host { position: relative; display: inline-flex; }
-    .ccd-btn { display: inline-flex; align-items: center; gap: .35rem; white-space: nowrap; }
-    .ccd-flag { font-size: 1.1em; line-height: 1; }
-    .ccd-chevron { width: .42rem; height: .42rem; border-right: 2px solid currentColor; border-bottom: 2px solid currentColor;
-      transform: rotate(45deg); margin: -.2rem 0 0 .2rem; transition: transform .15s; opacity: .6; }
-    .ccd-chevron-open { transform: rotate(-135deg); margin-top: .2rem; }
-    .ccd-btn-default { background: #f8fafc; border: 1px solid #ced4da; color: #1e293b; }
-    .ccd-btn-default:hover:not(:disabled), .ccd-btn-default[aria-expanded='true'] { background: #eef2f7; color: #0f172a; }
-    .ccd-menu { position: absolute; top: calc(100% + 4px); left: 0; z-index: 1070; width: 280px; background: #fff;
-      border: 1px solid #dee2e6; border-radius: .5rem; box-shadow: 0 .5rem 1.25rem rgba(15, 23, 42, .15); padding: .5rem; }
-    .ccd-menu-alt { border-radius: .75rem; border-color: #e5e7eb; }
-    .ccd-list { list-style: none; margin: .5rem 0 0; padding: 0; max-height: 240px; overflow-y: auto; }
-    .ccd-row { display: flex; align-items: center; gap: .5rem; width: 100%; border: 0; background: none; text-align: left;
-      padding: .35rem .5rem; border-radius: .35rem; font-size: .875rem; }
-    .ccd-row:hover { background: #f1f5f9; }
-    .ccd-row.active-country { background: #e0f2fe; font-weight: 600; }
-    .ccd-name { flex: 1; }
-    .ccd-row-code { color: #64748b; }
-    .ccd-empty { padding: .5rem; color: #64748b; font-size: .875rem; text-align: center; }
+    :host {
+      position: relative;
+      display: inline-flex;
+    }
+    .ccd-btn {
+      display: inline-flex;
+      align-items: center;
+      gap: 0.35rem;
+      white-space: nowrap;
+    }
+    .ccd-flag {
+      font-size: 1.1em;
+      line-height: 1;
+    }
+    .ccd-chevron {
+      width: 0.42rem;
+      height: 0.42rem;
+      border-right: 2px solid currentColor;
+      border-bottom: 2px solid currentColor;
+      transform: rotate(45deg);
+      margin: -0.2rem 0 0 0.2rem;
+      transition: transform 0.15s;
+      opacity: 0.6;
+    }
+    .ccd-chevron-open {
+      transform: rotate(-135deg);
+      margin-top: 0.2rem;
+    }
+    .ccd-btn-default {
+      background: #f8fafc;
+      border: 1px solid #ced4da;
+      color: #1e293b;
+    }
+    .ccd-btn-default:hover:not(:disabled),
+    .ccd-btn-default[aria-expanded='true'] {
+      background: #eef2f7;
+      color: #0f172a;
+    }
+    .ccd-menu {
+      position: absolute;
+      top: calc(100% + 4px);
+      left: 0;
+      z-index: 1070;
+      width: 280px;
+      background: #fff;
+      border: 1px solid #dee2e6;
+      border-radius: 0.5rem;
+      box-shadow: 0 0.5rem 1.25rem rgba(15, 23, 42, 0.15);
+      padding: 0.5rem;
+    }
+    .ccd-menu-alt {
+      border-radius: 0.75rem;
+      border-color: #e5e7eb;
+    }
+    .ccd-list {
+      list-style: none;
+      margin: 0.5rem 0 0;
+      padding: 0;
+      max-height: 240px;
+      overflow-y: auto;
+    }
+    .ccd-row {
+      display: flex;
+      align-items: center;
+      gap: 0.5rem;
+      width: 100%;
+      border: 0;
+      background: none;
+      text-align: left;
+      padding: 0.35rem 0.5rem;
+      border-radius: 0.35rem;
+      font-size: 0.875rem;
+    }
+    .ccd-row:hover {
+      background: #f1f5f9;
+    }
+    .ccd-row.active-country {
+      background: #e0f2fe;
+      font-weight: 600;
+    }
+    .ccd-name {
+      flex: 1;
+    }
+    .ccd-row-code {
+      color: #64748b;
+    }
+    .ccd-empty {
+      padding: 0.5rem;
+      color: #64748b;
+      font-size: 0.875rem;
+      text-align: center;
+    }
   `,
 })
 export class CountryCodeDropdownComponent {

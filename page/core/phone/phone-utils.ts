@@ -52,7 +52,11 @@ export function parsePhoneNumber(text: unknown, code: string = INDIA_CODE): Pars
   if (trimmed.startsWith('+')) {
     const match = BY_CODE_LENGTH.find((c) => trimmed.startsWith(c.code));
     if (match) {
-      return { mobileNumberCountryCode: match.code, nationalNumber: digitsOf(trimmed.slice(match.code.length)), country: match };
+      return {
+        mobileNumberCountryCode: match.code,
+        nationalNumber: digitsOf(trimmed.slice(match.code.length)),
+        country: match,
+      };
     }
   }
   if (trimmed.startsWith('00')) return parsePhoneNumber(`+${trimmed.slice(2)}`, code);
@@ -81,7 +85,9 @@ export function isValidMobileNumber(number: unknown, code: string = INDIA_CODE):
 
 /** The message for a refused number under the chosen code. */
 export function invalidMobileMessage(code: string): string {
-  return withPlus(code) === INDIA_CODE ? 'Please enter a valid 10-digit mobile number.' : 'Please enter a valid mobile number.';
+  return withPlus(code) === INDIA_CODE
+    ? 'Please enter a valid 10-digit mobile number.'
+    : 'Please enter a valid mobile number.';
 }
 
 /** Countries whose name, code, dial code or ISO code contains the search text (case ignored). */

@@ -60,8 +60,14 @@ describe('PrintService.printElement', () => {
     expect(copy.style.display).toBe('block');
     expect(copy.style.visibility).toBe('visible');
     expect(copy.textContent).toContain('Haemoglobin 13.2 g/dL');
-    expect(Array.from(frameDoc.querySelectorAll('style')).map((s) => s.textContent).join('\n')).toContain('.report { color: rgb(1, 2, 3); }');
-    expect(frameDoc.querySelector('style:last-of-type')?.textContent).toContain('.hideprint, .print-button { display: none !important; }');
+    expect(
+      Array.from(frameDoc.querySelectorAll('style'))
+        .map((s) => s.textContent)
+        .join('\n'),
+    ).toContain('.report { color: rgb(1, 2, 3); }');
+    expect(frameDoc.querySelector('style:last-of-type')?.textContent).toContain(
+      '.hideprint, .print-button { display: none !important; }',
+    );
 
     expect(printFrames()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
@@ -84,6 +90,9 @@ describe('PrintService.printElement', () => {
     image.dispatchEvent(new Event('error'));
     await done;
     expect(printWindow).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Image failed to load for print:', 'https://assets.test.example/missing-logo.png');
+    expect(warn).toHaveBeenCalledWith(
+      'Image failed to load for print:',
+      'https://assets.test.example/missing-logo.png',
+    );
   });
 });

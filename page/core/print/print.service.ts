@@ -90,13 +90,25 @@ export class PrintService {
       (image) =>
         new Promise<void>((resolve) => {
           image.addEventListener('load', () => resolve(), { once: true });
-          image.addEventListener('error', () => {
-            console.warn('Image failed to load for print:', image.src);
-            resolve();
-          }, { once: true });
+          image.addEventListener(
+            'error',
+            () => {
+              console.warn('Image failed to load for print:', image.src);
+              resolve();
+            },
+            { once: true },
+          );
         }),
     );
     const fonts = (this.document as Document & { fonts?: { ready?: Promise<unknown> } }).fonts?.ready;
-    await Promise.all([...loads, fonts ? fonts.then(() => undefined, () => undefined) : Promise.resolve()]);
+    await Promise.all([
+      ...loads,
+      fonts
+        ? fonts.then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve(),
+    ]);
   }
 }

@@ -65,7 +65,8 @@ export function readPrinterRecord(value: unknown): PrinterRecord | undefined {
   };
   const id = numberOf(value['id']);
   if (id) record.id = id;
-  for (const key of ['createdBy', 'updatedBy'] as const) if (value[key] !== undefined && value[key] !== null) record[key] = numberOf(value[key]);
+  for (const key of ['createdBy', 'updatedBy'] as const)
+    if (value[key] !== undefined && value[key] !== null) record[key] = numberOf(value[key]);
   return record;
 }
 

@@ -9,7 +9,13 @@ import { PrinterStoreService } from './printer-store.service';
 
 type Answer = ApiResponse<unknown> | Error;
 
-function setup(options: { tenantId?: number; answers?: Record<string, Answer>; bridge?: { platform: string; getPrinters: () => Promise<unknown> } } = {}) {
+function setup(
+  options: {
+    tenantId?: number;
+    answers?: Record<string, Answer>;
+    bridge?: { platform: string; getPrinters: () => Promise<unknown> };
+  } = {},
+) {
   localStorage.clear();
   Reflect.deleteProperty(window, 'DesktopBridge');
   if (options.bridge) Object.assign(window, { DesktopBridge: { isDesktopShell: true, ...options.bridge } });
@@ -30,9 +36,20 @@ function setup(options: { tenantId?: number; answers?: Record<string, Answer>; b
   return { store: TestBed.inject(PrinterStoreService), bodies };
 }
 
-const printersAnswer = (data: Partial<SystemPrinter>[]): PrintersResult => ({ success: true, data: data as SystemPrinter[] });
-const store = (tenantId: number, value: unknown) => localStorage.setItem(`printer_selection_${tenantId}`, JSON.stringify(value));
-const defaultRecord = { id: 9, tenantId: 2, printerName: 'Lab_Laser', isPrintWithLetterHead: 1, isDefault: true, isActive: true };
+const printersAnswer = (data: Partial<SystemPrinter>[]): PrintersResult => ({
+  success: true,
+  data: data as SystemPrinter[],
+});
+const store = (tenantId: number, value: unknown) =>
+  localStorage.setItem(`printer_selection_${tenantId}`, JSON.stringify(value));
+const defaultRecord = {
+  id: 9,
+  tenantId: 2,
+  printerName: 'Lab_Laser',
+  isPrintWithLetterHead: 1,
+  isDefault: true,
+  isActive: true,
+};
 
 afterEach(() => Reflect.deleteProperty(window, 'DesktopBridge'));
 
@@ -44,9 +61,15 @@ describe('PrinterStoreService settings', () => {
   });
 
   it('prefers the stored selection and then does not ask the server', async () => {
-    const { store: printers, bodies } = setup({ answers: { getDefaultPrinter: { success: true, message: '', data: defaultRecord } } });
+    const { store: printers, bodies } = setup({
+      answers: { getDefaultPrinter: { success: true, message: '', data: defaultRecord } },
+    });
     store(2, { printerId: 4, printerName: 'Front_Desk', isPrintWithLetterHead: false, tenantId: 2, timestamp: 1 });
-    expect(await printers.getPrinterSettings()).toEqual({ printerName: 'Front_Desk', isPrintWithLetterHead: false, hasConfiguredSetting: true });
+    expect(await printers.getPrinterSettings()).toEqual({
+      printerName: 'Front_Desk',
+      isPrintWithLetterHead: false,
+      hasConfiguredSetting: true,
+    });
     expect(bodies).toEqual([]);
   });
 
@@ -72,10 +95,15 @@ describe('PrinterStoreService settings', () => {
     errors.mockRestore();
   });
 
-  it('saves under the record\'s own tenant and reads under the site\'s', async () => {
+  it("saves under the record's own tenant and reads under the site's", async () => {
     const { store: printers } = setup({ tenantId: 2 });
     await printers.saveSelectedPrinter({ id: 5, printerName: 'Lab', isPrintWithLetterHead: 'true', tenantId: 7 });
-    expect(JSON.parse(localStorage.getItem('printer_selection_7')!)).toMatchObject({ printerId: 5, printerName: 'Lab', isPrintWithLetterHead: true, tenantId: 7 });
+    expect(JSON.parse(localStorage.getItem('printer_selection_7')!)).toMatchObject({
+      printerId: 5,
+      printerName: 'Lab',
+      isPrintWithLetterHead: true,
+      tenantId: 7,
+    });
     expect(await printers.getSelectedPrinter()).toBeNull();
     store(2, { printerId: 1, printerName: 'Mine' });
     expect(await printers.getSelectedPrinter()).toEqual({ printerId: 1, printerName: 'Mine' });
@@ -85,10 +113,15 @@ describe('PrinterStoreService settings', () => {
   });
 
   it('updates the selection from the server record, and passes a failure on', async () => {
-    const { store: printers, bodies } = setup({ answers: { getPrinterById: { success: true, message: '', data: { ...defaultRecord, id: 3, tenantId: 2 } } } });
+    const { store: printers, bodies } = setup({
+      answers: { getPrinterById: { success: true, message: '', data: { ...defaultRecord, id: 3, tenantId: 2 } } },
+    });
     await printers.updatePrinterSelection(3);
     expect(bodies).toEqual([{ action: 'getPrinterById', id: 3 }]);
-    expect(JSON.parse(localStorage.getItem('printer_selection_2')!)).toMatchObject({ printerId: 3, printerName: 'Lab_Laser' });
+    expect(JSON.parse(localStorage.getItem('printer_selection_2')!)).toMatchObject({
+      printerId: 3,
+      printerName: 'Lab_Laser',
+    });
     TestBed.resetTestingModule();
     const failing = setup({ answers: { getPrinterById: new Error('down') } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -106,42 +139,96 @@ describe('validatePrinterAvailability', () => {
   ];
 
   it.each<[string, string, string | undefined, unknown, object]>([
-    ['no printers', 'linux', 'Front_Desk', printersAnswer([]), {
-      valid: false,
-      errorType: 'NoPrintersFound',
-      message: 'No installed printers found on this computer. Please connect a printer first.',
-    }],
-    ['a failed list', 'linux', 'Front_Desk', { success: false, error: 'Main window not available' }, {
-      valid: false,
-      errorType: 'NoPrintersFound',
-      message: 'No installed printers found on this computer. Please connect a printer first.',
-    }],
-    ['an unknown printer', 'linux', 'Basement', printersAnswer(list), {
-      valid: false,
-      errorType: 'PrinterNotFound',
-      message: 'Configured printer "Basement" was not found on this system.',
-    }],
-    ['a name in another case: the system spelling', 'linux', 'front_desk', printersAnswer(list), { valid: true, printerName: 'Front_Desk' }],
-    ['status 6 on Windows', 'win32', 'lab_laser', printersAnswer(list), {
-      valid: false,
-      errorType: 'PrinterNotReady',
-      message: 'Printer "Lab_Laser" is currently offline. Please check printer hardware.',
-      printerName: 'Lab_Laser',
-    }],
+    [
+      'no printers',
+      'linux',
+      'Front_Desk',
+      printersAnswer([]),
+      {
+        valid: false,
+        errorType: 'NoPrintersFound',
+        message: 'No installed printers found on this computer. Please connect a printer first.',
+      },
+    ],
+    [
+      'a failed list',
+      'linux',
+      'Front_Desk',
+      { success: false, error: 'Main window not available' },
+      {
+        valid: false,
+        errorType: 'NoPrintersFound',
+        message: 'No installed printers found on this computer. Please connect a printer first.',
+      },
+    ],
+    [
+      'an unknown printer',
+      'linux',
+      'Basement',
+      printersAnswer(list),
+      {
+        valid: false,
+        errorType: 'PrinterNotFound',
+        message: 'Configured printer "Basement" was not found on this system.',
+      },
+    ],
+    [
+      'a name in another case: the system spelling',
+      'linux',
+      'front_desk',
+      printersAnswer(list),
+      { valid: true, printerName: 'Front_Desk' },
+    ],
+    [
+      'status 6 on Windows',
+      'win32',
+      'lab_laser',
+      printersAnswer(list),
+      {
+        valid: false,
+        errorType: 'PrinterNotReady',
+        message: 'Printer "Lab_Laser" is currently offline. Please check printer hardware.',
+        printerName: 'Lab_Laser',
+      },
+    ],
     ['status 6 on Linux passes', 'linux', 'Lab_Laser', printersAnswer(list), { valid: true, printerName: 'Lab_Laser' }],
-    ['status 5 on Linux', 'linux', 'Stopped_Queue', printersAnswer(list), {
-      valid: false,
-      errorType: 'PrinterNotReady',
-      message: 'Printer "Stopped_Queue" is currently stopped or paused in CUPS. Please check printer hardware.',
-      printerName: 'Stopped_Queue',
-    }],
-    ['no configured name: the system default', 'linux', undefined, printersAnswer(list), { valid: true, printerName: 'Lab_Laser' }],
-    ['no configured name, no default: the first', 'linux', undefined, printersAnswer([list[0]!]), { valid: true, printerName: 'Front_Desk' }],
-    ['no configured name and no usable entry', 'linux', undefined, printersAnswer([{ name: '', isDefault: true }]), {
-      valid: false,
-      errorType: 'NoDefaultPrinter',
-      message: 'No default printer set on this system. Please configure a default printer.',
-    }],
+    [
+      'status 5 on Linux',
+      'linux',
+      'Stopped_Queue',
+      printersAnswer(list),
+      {
+        valid: false,
+        errorType: 'PrinterNotReady',
+        message: 'Printer "Stopped_Queue" is currently stopped or paused in CUPS. Please check printer hardware.',
+        printerName: 'Stopped_Queue',
+      },
+    ],
+    [
+      'no configured name: the system default',
+      'linux',
+      undefined,
+      printersAnswer(list),
+      { valid: true, printerName: 'Lab_Laser' },
+    ],
+    [
+      'no configured name, no default: the first',
+      'linux',
+      undefined,
+      printersAnswer([list[0]!]),
+      { valid: true, printerName: 'Front_Desk' },
+    ],
+    [
+      'no configured name and no usable entry',
+      'linux',
+      undefined,
+      printersAnswer([{ name: '', isDefault: true }]),
+      {
+        valid: false,
+        errorType: 'NoDefaultPrinter',
+        message: 'No default printer set on this system. Please configure a default printer.',
+      },
+    ],
   ])('inside the shell: %s', async (_case, platform, configured, answer, expected) => {
     const { store: printers } = setup({ bridge: { platform, getPrinters: async () => answer } });
     if (configured) store(2, { printerId: 1, printerName: configured, isPrintWithLetterHead: true, tenantId: 2 });
@@ -149,7 +236,9 @@ describe('validatePrinterAvailability', () => {
   });
 
   it('a failing bridge counts as outside the shell', async () => {
-    const { store: printers } = setup({ bridge: { platform: 'linux', getPrinters: () => Promise.reject(new Error('gone')) } });
+    const { store: printers } = setup({
+      bridge: { platform: 'linux', getPrinters: () => Promise.reject(new Error('gone')) },
+    });
     store(2, { printerId: 1, printerName: 'Basement', tenantId: 2 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await printers.validatePrinterAvailability()).toEqual({ valid: true, printerName: 'Basement' });

@@ -71,7 +71,9 @@ export class PrinterStoreService {
 
   async getDefaultPrinter(): Promise<PrinterSelection | null> {
     try {
-      const answer = await firstValueFrom(this.api.printerCRUD({ action: 'getDefaultPrinter', tenantId: this.siteTenantId() }));
+      const answer = await firstValueFrom(
+        this.api.printerCRUD({ action: 'getDefaultPrinter', tenantId: this.siteTenantId() }),
+      );
       if (!answer?.success || !answer.data) return null;
       const raw: unknown = Array.isArray(answer.data) ? answer.data[0] : answer.data;
       const record = readPrinterRecord(raw);
@@ -117,7 +119,11 @@ export class PrinterStoreService {
         if (configured) return this.checkConfigured(configured, printers, bridge.platform);
         const fallback = printers.find((p) => p.isDefault) ?? printers[0];
         if (fallback?.name) return { valid: true, printerName: fallback.name };
-        return { valid: false, errorType: 'NoDefaultPrinter', message: 'No default printer set on this system. Please configure a default printer.' };
+        return {
+          valid: false,
+          errorType: 'NoDefaultPrinter',
+          message: 'No default printer set on this system. Please configure a default printer.',
+        };
       } catch (error) {
         console.warn('Printer availability check failed; printing without the check:', error);
       }
@@ -125,7 +131,11 @@ export class PrinterStoreService {
     return configured ? { valid: true, printerName: configured } : { valid: true };
   }
 
-  private checkConfigured(configured: string, printers: SystemPrinter[], platform: string | undefined): PrinterAvailability {
+  private checkConfigured(
+    configured: string,
+    printers: SystemPrinter[],
+    platform: string | undefined,
+  ): PrinterAvailability {
     const lower = configured.toLowerCase();
     const printer = printers.find((p) => p.name === configured) ?? printers.find((p) => p.name.toLowerCase() === lower);
     if (!printer) {

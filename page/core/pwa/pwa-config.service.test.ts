@@ -30,7 +30,11 @@ describe('PwaConfigService', () => {
     existing.name = 'description';
     existing.content = 'old';
     document.head.appendChild(existing);
-    const { service, meta, title, updateManifestLink } = setup({ tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunrise Lab' });
+    const { service, meta, title, updateManifestLink } = setup({
+      tenantId: 2,
+      tenantShortName: 'Sunrise',
+      tenantLongName: 'Sunrise Lab',
+    });
     service.updatePWAConfig();
     expect(title.getTitle()).toBe('Sunrise Lab - Blood Collection & Lab Tests');
     expect(document.head.querySelectorAll('meta[name="description"]')).toHaveLength(1);
@@ -40,7 +44,9 @@ describe('PwaConfigService', () => {
     expect(meta.getTag('property="og:title"')?.content).toBe('Sunrise Lab - Laboratory Services');
     expect(meta.getTag('name="theme-color"')?.content).toBe('#1976d2');
     expect(meta.getTag('name="apple-mobile-web-app-title"')?.content).toBe('Sunrise');
-    expect(document.head.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href')).toBe('/assets/2/icons/icon-192x192.png');
+    expect(document.head.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href')).toBe(
+      '/assets/2/icons/icon-192x192.png',
+    );
     expect(updateManifestLink).toHaveBeenCalled();
   });
 

@@ -44,11 +44,9 @@ export class PwaService {
 
   constructor() {
     if (!this.browser || typeof window === 'undefined') return;
-    const ready = this.updates.versionUpdates
-      .pipe(filter((event) => event.type === 'VERSION_READY'))
-      .subscribe(() => {
-        if (this.isPwa()) this.showUpdateToast();
-      });
+    const ready = this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => {
+      if (this.isPwa()) this.showUpdateToast();
+    });
     const timers: ReturnType<typeof setTimeout>[] = [];
     const onPrompt = (event: Event) => {
       event.preventDefault();

@@ -23,8 +23,22 @@ describe('buildWebManifest', () => {
       start_url: 'https://lab.example/',
       description: 'Book blood tests and health packages online with Sunrise',
     });
-    expect(m.icons.map((i) => i.sizes)).toEqual(['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512']);
-    expect(m.icons[0]).toEqual({ src: 'https://lab.example/assets/2/icons/icon-72x72.png', sizes: '72x72', type: 'image/png', purpose: 'maskable any' });
+    expect(m.icons.map((i) => i.sizes)).toEqual([
+      '72x72',
+      '96x96',
+      '128x128',
+      '144x144',
+      '152x152',
+      '192x192',
+      '384x384',
+      '512x512',
+    ]);
+    expect(m.icons[0]).toEqual({
+      src: 'https://lab.example/assets/2/icons/icon-72x72.png',
+      sizes: '72x72',
+      type: 'image/png',
+      purpose: 'maskable any',
+    });
     expect(m.screenshots.map((s) => [s.form_factor, s.label])).toEqual([
       ['wide', 'Homescreen of Sunrise'],
       ['narrow', 'Mobile homescreen of Sunrise'],

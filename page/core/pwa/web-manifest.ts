@@ -65,7 +65,13 @@ export function buildWebManifest(input: ManifestInput): WebManifestRecord | null
     screenshots:
       home && mobile
         ? [
-            { src: origin + home, sizes: '1280x720', type: 'image/png', form_factor: 'wide', label: `Homescreen of ${shortName}` },
+            {
+              src: origin + home,
+              sizes: '1280x720',
+              type: 'image/png',
+              form_factor: 'wide',
+              label: `Homescreen of ${shortName}`,
+            },
             {
               src: origin + mobile,
               sizes: '750x1334',
@@ -76,8 +82,20 @@ export function buildWebManifest(input: ManifestInput): WebManifestRecord | null
           ]
         : [],
     shortcuts: [
-      { name: 'Book Test', short_name: 'Book', description: 'Book a new test or package', url: `${origin}/book-test`, icons: shortcutIcon },
-      { name: 'My Orders', short_name: 'Orders', description: 'View your orders', url: `${origin}/user/orders`, icons: shortcutIcon },
+      {
+        name: 'Book Test',
+        short_name: 'Book',
+        description: 'Book a new test or package',
+        url: `${origin}/book-test`,
+        icons: shortcutIcon,
+      },
+      {
+        name: 'My Orders',
+        short_name: 'Orders',
+        description: 'View your orders',
+        url: `${origin}/user/orders`,
+        icons: shortcutIcon,
+      },
     ],
     related_applications: [],
     prefer_related_applications: false,

@@ -72,8 +72,9 @@ export function isEventForCurrentSite(payload: unknown, rooms: RememberedRooms, 
   if (record.tenantId === undefined || record.tenantId === null) return true;
   if (sites.includes(1)) return true;
   const tenant = Number(record.tenantId);
-  const secondary = record.secondaryTenantId === undefined || record.secondaryTenantId === null
-    ? undefined
-    : Number(record.secondaryTenantId);
+  const secondary =
+    record.secondaryTenantId === undefined || record.secondaryTenantId === null
+      ? undefined
+      : Number(record.secondaryTenantId);
   return sites.includes(tenant) || (secondary !== undefined && sites.includes(secondary));
 }

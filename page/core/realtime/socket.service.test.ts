@@ -117,9 +117,25 @@ describe('SocketService', () => {
   });
 
   it.each([
-    ['partner', { userId: 9, roleId: 7, tenantId: 2 }, 2, [['join-portal-room', 2], ['join-admin-room', 2]]],
+    [
+      'partner',
+      { userId: 9, roleId: 7, tenantId: 2 },
+      2,
+      [
+        ['join-portal-room', 2],
+        ['join-admin-room', 2],
+      ],
+    ],
     ['customer', { userId: 9, roleId: 4, tenantId: 2 }, 2, []],
-    ['staff with no site tenant (the user tenant counts)', { userId: 9, roleId: '2', tenantId: 5 }, 0, [['join-lab-room', 5], ['join-admin-room', 5]]],
+    [
+      'staff with no site tenant (the user tenant counts)',
+      { userId: 9, roleId: '2', tenantId: 5 },
+      0,
+      [
+        ['join-lab-room', 5],
+        ['join-admin-room', 5],
+      ],
+    ],
   ])('department rooms for a %s', (_name, user, siteTenantId, expected) => {
     const { socket } = setup({ user: user as UserSession, siteTenantId });
     socket.sent = [];
@@ -136,7 +152,10 @@ describe('SocketService', () => {
     service.leaveLabRoom(5);
     expect(socket.sent).toEqual([['leave-lab-room', 5]]);
     service.leaveLabRoom();
-    expect(socket.sent).toEqual([['leave-lab-room', 5], ['leave-lab-room', 2]]);
+    expect(socket.sent).toEqual([
+      ['leave-lab-room', 5],
+      ['leave-lab-room', 2],
+    ]);
     socket.sent = [];
     socket.fire('connect');
     expect(socket.messages('join-lab-room')).toEqual([]);
@@ -228,7 +247,8 @@ describe('SocketService', () => {
     const seenEmpty: boolean[] = [];
     service.serviceabilityUpdated$.subscribe(() =>
       seenEmpty.push(
-        caches.namespace('site-serviceability').get('k') === undefined && caches.namespace('pincode-lookup').get('k') === undefined,
+        caches.namespace('site-serviceability').get('k') === undefined &&
+          caches.namespace('pincode-lookup').get('k') === undefined,
       ),
     );
     socket.fire('serviceability-updated', {});

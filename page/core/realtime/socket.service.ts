@@ -261,7 +261,10 @@ export class SocketService {
   private open(): void {
     try {
       const socket = this.zone.runOutsideAngular(() =>
-        this.connect(environment.serverUrl, socketOptions(() => this.userService()?.getUserToken() ?? '')),
+        this.connect(
+          environment.serverUrl,
+          socketOptions(() => this.userService()?.getUserToken() ?? ''),
+        ),
       );
       this.socket = socket;
       socket.on('connect', () => this.onConnected());

@@ -8,7 +8,9 @@ export interface LeaveCheck {
 }
 
 /** Lets a screen hold the user back; any answer but `false` (including none) lets him leave. */
-export const CanDeactivateGuard: CanDeactivateFn<LeaveCheck> = (component): boolean | Observable<boolean> | Promise<boolean> => {
+export const CanDeactivateGuard: CanDeactivateFn<LeaveCheck> = (
+  component,
+): boolean | Observable<boolean> | Promise<boolean> => {
   const answer: unknown = component?.canDeactivate?.();
   if (isObservable(answer)) return answer.pipe(take(1), map(leaveAllowed));
   if (answer instanceof Promise) return answer.then(leaveAllowed, () => true);

@@ -9,7 +9,11 @@ describe('layoutForStoredSession', () => {
     ['a Customer record', [store({ roleId4: '{"roleId":4,"userId":3}' })], 'public'],
     ['a LabPartner record with text role id', [store({ roleId6: '{"roleId":"6"}' })], 'portal'],
     ['nobody', [store({})], 'public'],
-    ['unreadable session record, valid local one', [store({ roleId2: '{oops' }), store({ roleId2: '{"roleId":2}' })], 'lab'],
+    [
+      'unreadable session record, valid local one',
+      [store({ roleId2: '{oops' }), store({ roleId2: '{"roleId":2}' })],
+      'lab',
+    ],
     ['a record with role 0 is skipped', [store({ roleId1: '{"roleId":0}', roleId5: '{"roleId":5}' })], 'portal'],
     ['a refused storage', [undefined, store({ roleId3: '{"roleId":3}' })], 'lab'],
   ] as const)('%s → %s layout', (_name, stores, expected) => {
@@ -25,7 +29,10 @@ describe('layoutForStoredSession', () => {
 
 describe('allowedRoles', () => {
   it.each([
-    [[1, '2', 9], [1, 2, 9]],
+    [
+      [1, '2', 9],
+      [1, 2, 9],
+    ],
     [4, [4]],
     [undefined, []],
     [['x', null, 0], []],

@@ -8,9 +8,7 @@ export interface SignedInRoles {
   getCurrentUserRole(): number;
 }
 
-export type AuthDecision =
-  | { kind: 'check' }
-  | { kind: 'refuse'; to: string; warn: boolean };
+export type AuthDecision = { kind: 'check' } | { kind: 'refuse'; to: string; warn: boolean };
 
 export const NO_PERMISSION_MESSAGE = 'You do not have permission to access this page.';
 
@@ -58,14 +56,20 @@ export function leaveAllowed(answer: unknown): boolean {
 export type LayoutKind = 'lab' | 'portal' | 'public';
 
 /** The frame a tree shows in, from the role of the stored session (session storage first, then local). */
-export function layoutForStoredSession(stores: readonly (Pick<Storage, 'getItem'> | undefined)[], keyFor: (roleId: number) => string): LayoutKind {
+export function layoutForStoredSession(
+  stores: readonly (Pick<Storage, 'getItem'> | undefined)[],
+  keyFor: (roleId: number) => string,
+): LayoutKind {
   const role = storedRole(stores, keyFor);
   if (isLabStaffRole(role)) return 'lab';
   if (isPartnerRole(role)) return 'portal';
   return 'public';
 }
 
-function storedRole(stores: readonly (Pick<Storage, 'getItem'> | undefined)[], keyFor: (roleId: number) => string): number {
+function storedRole(
+  stores: readonly (Pick<Storage, 'getItem'> | undefined)[],
+  keyFor: (roleId: number) => string,
+): number {
   for (const roleId of ALL_ROLES) {
     for (const store of stores) {
       const role = readRole(store, keyFor(roleId));

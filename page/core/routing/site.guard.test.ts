@@ -32,10 +32,14 @@ describe('SiteGuard', () => {
   });
 
   it('decides on the record held once the first load has ended', () => {
-    expect(target(run({ tenantId: 0, isInitialLoad: () => false, siteConfigSubject: { value: null } }))).toBe('/pagenotfound');
+    expect(target(run({ tenantId: 0, isInitialLoad: () => false, siteConfigSubject: { value: null } }))).toBe(
+      '/pagenotfound',
+    );
   });
 
   it('lets the not-found page itself through, so an unknown site does not loop', () => {
-    expect(run({ tenantId: 0, isInitialLoad: () => false, siteConfigSubject: { value: null } }, '/pagenotfound')).toBe(true);
+    expect(run({ tenantId: 0, isInitialLoad: () => false, siteConfigSubject: { value: null } }, '/pagenotfound')).toBe(
+      true,
+    );
   });
 });

@@ -40,7 +40,9 @@ class FakeIdentityClient implements GoogleIdentityClient {
       requestAccessToken: (options: { prompt: string }) => {
         this.prompts.push(options.prompt);
         const answer = this.answer;
-        queueMicrotask(() => (answer === 'error-callback' ? config.error_callback(new Error('popup_closed')) : config.callback(answer)));
+        queueMicrotask(() =>
+          answer === 'error-callback' ? config.error_callback(new Error('popup_closed')) : config.callback(answer),
+        );
       },
     };
   }
@@ -50,7 +52,10 @@ function setup(clientId = 'client-1', tenantId = 2) {
   const identity = new FakeIdentityClient();
   const steps: string[] = [];
   const auth = { getCurrentTenantId: () => tenantId, setSessionValues: vi.fn(() => steps.push('session')) };
-  const csrf = { clearToken: vi.fn(() => steps.push('csrf cleared')), fetchToken: vi.fn(() => (steps.push('csrf fetched'), of('c'))) };
+  const csrf = {
+    clearToken: vi.fn(() => steps.push('csrf cleared')),
+    fetchToken: vi.fn(() => (steps.push('csrf fetched'), of('c'))),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -106,9 +111,17 @@ describe('GoogleSignInService', () => {
   });
 
   it.each<[string, (f: FakeIdentityClient) => void, string]>([
-    ['the script fails', (f) => (f.loadFailure = new Error('Failed to load Google Identity Services')), 'Failed to load Google Identity Services'],
+    [
+      'the script fails',
+      (f) => (f.loadFailure = new Error('Failed to load Google Identity Services')),
+      'Failed to load Google Identity Services',
+    ],
     ['the token client is missing', (f) => (f.noClient = true), 'Google Identity Services not available'],
-    ['Google answers an error', (f) => (f.answer = { error: 'access_denied', error_description: 'User said no' }), 'User said no'],
+    [
+      'Google answers an error',
+      (f) => (f.answer = { error: 'access_denied', error_description: 'User said no' }),
+      'User said no',
+    ],
     ['Google answers an error code only', (f) => (f.answer = { error: 'access_denied' }), 'access_denied'],
     ['no token comes back', (f) => (f.answer = {}), 'No token received from Google'],
     ['the window is closed', (f) => (f.answer = 'error-callback'), 'popup_closed'],
@@ -134,8 +147,21 @@ describe('GoogleSignInService', () => {
   it.each<[string, object, Partial<GoogleSignInResult>]>([
     [
       'a code request keeps the sent token when the answer has none',
-      { requireOtp: true, requireMobile: 1, message: 'OTP sent', mobileNumber: '+971501234567', mobileNumberCountryCode: '+971' },
-      { success: false, requireOtp: true, requireMobile: true, message: 'OTP sent', accessToken: 'ya29.access', mobileNumber: '+971501234567' },
+      {
+        requireOtp: true,
+        requireMobile: 1,
+        message: 'OTP sent',
+        mobileNumber: '+971501234567',
+        mobileNumberCountryCode: '+971',
+      },
+      {
+        success: false,
+        requireOtp: true,
+        requireMobile: true,
+        message: 'OTP sent',
+        accessToken: 'ya29.access',
+        mobileNumber: '+971501234567',
+      },
     ],
     [
       'a number request takes the answer tokens',
@@ -156,10 +182,16 @@ describe('GoogleSignInService', () => {
     ['an identity token as idToken', ['h.p.s'], { idToken: 'h.p.s' }],
     ['a two-part token as accessToken', ['a.b'], { accessToken: 'a.b' }],
     ['a prefixed three-part token as accessToken', ['ya29.b.c'], { accessToken: 'ya29.b.c' }],
-    ['only the access token when one is given beside an identity token', ['h.p.s', 'ya29.given'], { accessToken: 'ya29.given' }],
+    [
+      'only the access token when one is given beside an identity token',
+      ['h.p.s', 'ya29.given'],
+      { accessToken: 'ya29.given' },
+    ],
   ])('completeGoogleLogin sends %s', async (_name, [token, accessToken], expected) => {
     const { service, http } = setup(undefined, 0);
-    const result = firstValueFrom(service.completeGoogleLogin(token, '+919876543210', undefined, true, false, accessToken));
+    const result = firstValueFrom(
+      service.completeGoogleLogin(token, '+919876543210', undefined, true, false, accessToken),
+    );
     const sent = await answerNext(http, googleUrl, { requireOtp: true });
     expect(sent).toEqual({ mobileNumber: '+919876543210', privacyConsentAccepted: true, ...expected });
     expect(await result).toMatchObject({ requireOtp: true });

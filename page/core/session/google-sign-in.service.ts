@@ -123,7 +123,10 @@ export class GoogleSignInService {
         return this.postGoogle(body);
       }),
       catchError((error: unknown) =>
-        of<GoogleSignInResult>({ success: false, message: failureMessage(error) ?? 'Google Sign-In was cancelled or failed' }),
+        of<GoogleSignInResult>({
+          success: false,
+          message: failureMessage(error) ?? 'Google Sign-In was cancelled or failed',
+        }),
       ),
     );
   }
@@ -151,7 +154,10 @@ export class GoogleSignInService {
       switchMap(() =>
         this.requestGoogleToken().pipe(
           catchError((error: unknown) =>
-            of<GoogleLinkResult>({ success: false, message: failureMessage(error) ?? 'Google Sign-In failed or cancelled' }),
+            of<GoogleLinkResult>({
+              success: false,
+              message: failureMessage(error) ?? 'Google Sign-In failed or cancelled',
+            }),
           ),
         ),
       ),

@@ -155,7 +155,12 @@ describe('UserAuthService', () => {
       expect(auth.getUserName(3)).toBe('');
       expect(auth.getUserName(2)).toBe('Asha');
       expect(auth.getUserEmail('2')).toBe('a@lab.test');
-      expect([auth.isLabAdmin(), auth.isAdmin(), auth.isSuperAdmin(), auth.isPortalPartner()]).toEqual([true, true, false, false]);
+      expect([auth.isLabAdmin(), auth.isAdmin(), auth.isSuperAdmin(), auth.isPortalPartner()]).toEqual([
+        true,
+        true,
+        false,
+        false,
+      ]);
     });
   });
 
@@ -178,12 +183,15 @@ describe('UserAuthService', () => {
       ['refuses on the login page', 'refused' as const, '/login', ['/lab?site=2']],
       ['refuses elsewhere', 'refused' as const, '/cart', []],
       ['fails', 'failing' as const, '/cart', ['/lab?site=2']],
-    ])('loads the target as a new page when the router %s, as far as the rule goes', async (_label, navigation, routerUrl, loads) => {
-      const { auth, page } = await setup({ routerUrl, navigation });
-      auth.navigateAfterLogin(2);
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(page.assign.mock.calls.map(([url]) => url)).toEqual(loads);
-    });
+    ])(
+      'loads the target as a new page when the router %s, as far as the rule goes',
+      async (_label, navigation, routerUrl, loads) => {
+        const { auth, page } = await setup({ routerUrl, navigation });
+        auth.navigateAfterLogin(2);
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(page.assign.mock.calls.map(([url]) => url)).toEqual(loads);
+      },
+    );
   });
 
   describe('sign-in calls', () => {
@@ -191,7 +199,9 @@ describe('UserAuthService', () => {
       const { auth, mock, siteTenant } = await setup({ siteTenantId: 0 });
       const csrf = TestBed.inject(CsrfTokenService);
       csrf.setToken('tok');
-      auth.login({ action: 'getUserForLogin', email: 'a@lab.test', password: 'pw', privacyConsentAccepted: true }).subscribe();
+      auth
+        .login({ action: 'getUserForLogin', email: 'a@lab.test', password: 'pw', privacyConsentAccepted: true })
+        .subscribe();
       expect(csrf.getToken()).toBeNull();
       mock.expectNone(api('userlogin'));
       siteTenant.next(0);
@@ -210,7 +220,13 @@ describe('UserAuthService', () => {
       const { auth, mock } = await setup();
       auth.verifyOtp('+919876543210', '1234').subscribe();
       const check = mock.expectOne(api('userdetails'));
-      expect(check.request.body).toEqual({ mobileNumber: '+919876543210', otp: '1234', action: 'verifyOtp', privacyConsentAccepted: true, tenantId: 2 });
+      expect(check.request.body).toEqual({
+        mobileNumber: '+919876543210',
+        otp: '1234',
+        action: 'verifyOtp',
+        privacyConsentAccepted: true,
+        tenantId: 2,
+      });
       check.flush({ success: true, data: null, verificationToken: 'v-1' });
       auth.verifyEmailOtp('a@lab.test', '9999').subscribe();
       mock.expectOne(api('userdetails')).flush({ success: true, data: null });

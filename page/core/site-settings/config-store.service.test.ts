@@ -16,7 +16,10 @@ describe('ConfigStoreService', () => {
   });
 
   it('reads a record saved by an earlier page from local storage', () => {
-    localStorage.setItem('config-lab.in', JSON.stringify({ config: { tenantId: 4 }, timestamp: 1, version: 'v1', domain: 'lab.in' }));
+    localStorage.setItem(
+      'config-lab.in',
+      JSON.stringify({ config: { tenantId: 4 }, timestamp: 1, version: 'v1', domain: 'lab.in' }),
+    );
     expect(store.getConfig('lab.in')).toEqual({ tenantId: 4 });
     localStorage.removeItem('config-lab.in');
     expect(store.getConfig('lab.in')).toEqual({ tenantId: 4 });
@@ -36,7 +39,10 @@ describe('ConfigStoreService', () => {
     });
     store.saveConfig('2', { tenantId: 2 }, 'v-test');
     expect(store.getConfig('2')).toEqual({ tenantId: 2 });
-    expect(console.warn).toHaveBeenCalledWith('ConfigStoreService: Failed to save to LocalStorage:', expect.any(DOMException));
+    expect(console.warn).toHaveBeenCalledWith(
+      'ConfigStoreService: Failed to save to LocalStorage:',
+      expect.any(DOMException),
+    );
   });
 
   it('clears only its own entries and lists the cached keys', () => {

@@ -6,7 +6,12 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import type { EnvConfig } from '../../environments/env-config';
 import { DESKTOP_BRIDGE_GLOBAL } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
-import { EARLY_SITE_CONFIG_GLOBAL, SITE_SETTINGS_UPDATES, SiteConfigService, type SiteSettings } from './site-config.service';
+import {
+  EARLY_SITE_CONFIG_GLOBAL,
+  SITE_SETTINGS_UPDATES,
+  SiteConfigService,
+  type SiteSettings,
+} from './site-config.service';
 
 const REMOTE_API = 'https://api.lab.test/api';
 const LOCAL_API = 'http://127.0.0.1:3100/api';
@@ -29,7 +34,10 @@ const SUNRISE = { tenantId: 2, tenantShortName: 'Sunrise', tenantLongName: 'Sunr
 function cacheRecord(key: string, config: unknown, ageMs = 0): void {
   const now = Date.now() - ageMs;
   localStorage.setItem(`config-${key}`, JSON.stringify({ config, timestamp: now, version: 'v1', domain: key }));
-  localStorage.setItem(`metadata-${key}`, JSON.stringify({ lastUpdated: now, version: 'v1', domain: key, ttl: 86_400_000 }));
+  localStorage.setItem(
+    `metadata-${key}`,
+    JSON.stringify({ lastUpdated: now, version: 'v1', domain: key, ttl: 86_400_000 }),
+  );
 }
 
 type Scope = typeof globalThis & Record<string, unknown>;
@@ -114,9 +122,18 @@ describe('SiteConfigService', () => {
     expect(themeLinks()).toHaveLength(1);
     expect(themeLinks()[0]?.getAttribute('href')).toBe('/assets/2/styles.css');
     const cached = JSON.parse(localStorage.getItem('config-2')!);
-    expect(cached).toMatchObject({ config: { tenantId: 2 }, domain: '2', version: expect.stringMatching(/^v\d+-[0-9a-z]{1,9}$/) });
+    expect(cached).toMatchObject({
+      config: { tenantId: 2 },
+      domain: '2',
+      version: expect.stringMatching(/^v\d+-[0-9a-z]{1,9}$/),
+    });
     const meta = JSON.parse(localStorage.getItem('metadata-2')!);
-    expect(meta).toMatchObject({ domain: '2', ttl: 86_400_000, version: cached.version, lastUpdated: cached.timestamp });
+    expect(meta).toMatchObject({
+      domain: '2',
+      ttl: 86_400_000,
+      version: cached.version,
+      lastUpdated: cached.timestamp,
+    });
   });
 
   it('answers from the cache at once whatever its age, then refreshes once past every cache and publishes nothing when unchanged', async () => {
@@ -188,9 +205,12 @@ describe('SiteConfigService', () => {
     const slow = oneRequest();
     await vi.advanceTimersByTimeAsync(4000);
     expect(slow.cancelled).toBe(true);
-    expect(error).toHaveBeenCalledWith('Critical error loading site config for domain "":', expect.objectContaining({
-      message: 'Site settings request timed out after 4 seconds for 2',
-    }));
+    expect(error).toHaveBeenCalledWith(
+      'Critical error loading site config for domain "":',
+      expect.objectContaining({
+        message: 'Site settings request timed out after 4 seconds for 2',
+      }),
+    );
     await vi.advanceTimersByTimeAsync(1300);
     oneRequest().flush({ success: true, data: SUNRISE });
     await vi.advanceTimersByTimeAsync(0);
@@ -284,7 +304,10 @@ describe('SiteConfigService', () => {
     const HOST_KEY = { localDevMachineDefaultSite: 'lab.example.in' };
 
     it('is adopted for a host-name key instead of a request, and only once', async () => {
-      (globalThis as Scope)[EARLY_SITE_CONFIG_GLOBAL] = Promise.resolve({ success: true, data: { tenantId: '3', tenantShortName: 'Early' } });
+      (globalThis as Scope)[EARLY_SITE_CONFIG_GLOBAL] = Promise.resolve({
+        success: true,
+        data: { tenantId: '3', tenantShortName: 'Early' },
+      });
       const service = start(HOST_KEY);
       await vi.advanceTimersByTimeAsync(0);
       expect(settingsRequests()).toHaveLength(0);
@@ -345,7 +368,10 @@ describe('SiteConfigService', () => {
     const b = service.waitForSiteConfig();
     await vi.advanceTimersByTimeAsync(0);
     oneRequest().flush({ success: true, data: SUNRISE });
-    await expect(Promise.all([a, b])).resolves.toEqual([expect.objectContaining({ tenantId: 2 }), expect.objectContaining({ tenantId: 2 })]);
+    await expect(Promise.all([a, b])).resolves.toEqual([
+      expect.objectContaining({ tenantId: 2 }),
+      expect.objectContaining({ tenantId: 2 }),
+    ]);
     await expect(service.waitForSiteConfig()).resolves.toMatchObject({ tenantId: 2 });
     expect(settingsRequests()).toHaveLength(0);
   });

@@ -2,7 +2,17 @@ import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, OnDestroy, PLATFORM_ID, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, ReplaySubject, Subscription, TimeoutError, defer, firstValueFrom, map, timeout } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  TimeoutError,
+  defer,
+  firstValueFrom,
+  map,
+  timeout,
+} from 'rxjs';
 import { AppEnvironment, TenantType } from '../enums/shared-enums';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
@@ -528,7 +538,9 @@ export class SiteConfigService implements OnDestroy {
     if (params.tenantId !== undefined) query = query.set('tenantId', params.tenantId);
     if (params.domainName !== undefined) query = query.set('domainName', params.domainName);
     if (bypass) query = query.set('_t', String(Date.now()));
-    const headers = bypass ? new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' }) : undefined;
+    const headers = bypass
+      ? new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache' })
+      : undefined;
     try {
       const answer = await firstValueFrom(
         this.http
@@ -540,10 +552,13 @@ export class SiteConfigService implements OnDestroy {
         this.publishCurrent(record);
         return { record };
       }
-      console.error(`Site config resolution failed for domain: "${logKey}". Server returned success but no data for this domain.`);
+      console.error(
+        `Site config resolution failed for domain: "${logKey}". Server returned success but no data for this domain.`,
+      );
       return { record: null };
     } catch (error) {
-      const reason = error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
+      const reason =
+        error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
       console.error(`Critical error loading site config for domain "${logKey}":`, reason);
       return { record: null, status: error instanceof HttpErrorResponse ? error.status : 0 };
     }
@@ -639,7 +654,8 @@ export class SiteConfigService implements OnDestroy {
     }
     if (!updates) return;
     this.realtimeSubscription = updates.subscribe((event) => {
-      const raw = event !== null && typeof event === 'object' ? (event as Record<string, unknown>)['tenantId'] : undefined;
+      const raw =
+        event !== null && typeof event === 'object' ? (event as Record<string, unknown>)['tenantId'] : undefined;
       if (raw === undefined || raw === null) return;
       if (this.tenantId !== 0 && this.tenantId !== Number(raw)) return;
       this.forceReloadWithCacheBypass().catch((error: unknown) =>

@@ -1,8 +1,20 @@
-import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, readTruth, tenantPublicDomainUrl, type SiteSettingField } from './site-settings-fields';
+import {
+  SITE_SETTING_FIELDS,
+  currentDomainUrl,
+  masterDomain,
+  readTruth,
+  tenantPublicDomainUrl,
+  type SiteSettingField,
+} from './site-settings-fields';
 import type { SiteSettings } from './site-settings.model';
 
 const rec = (fields: Record<string, unknown>): SiteSettings => ({ tenantId: 2, ...fields });
-const otp = (isActive: unknown, code = 'otp') => ({ smsTemplatesList: [{ templateCode: 'WELCOME', isActive: true }, { templateCode: code, isActive }] });
+const otp = (isActive: unknown, code = 'otp') => ({
+  smsTemplatesList: [
+    { templateCode: 'WELCOME', isActive: true },
+    { templateCode: code, isActive },
+  ],
+});
 
 // getter, record fields, expected value
 const CASES: [SiteSettingField, Record<string, unknown>, unknown][] = [
@@ -40,7 +52,11 @@ const CASES: [SiteSettingField, Record<string, unknown>, unknown][] = [
   ['canUseSmtp', { isSmtpVerified: true, isSmtpEnabled: false }, false],
   ['canUseSmtp', { isSmtpEnabled: true }, false],
   ['grievanceOfficerName', { grievanceOfficerName: '  Dr. Rao ' }, 'Dr. Rao'],
-  ['grievanceOfficerName', { grievanceOfficerName: '  ', tenantLongName: 'Sunrise Lab', tenantShortName: 'SL' }, 'Sunrise Lab'],
+  [
+    'grievanceOfficerName',
+    { grievanceOfficerName: '  ', tenantLongName: 'Sunrise Lab', tenantShortName: 'SL' },
+    'Sunrise Lab',
+  ],
   ['grievanceOfficerName', { tenantShortName: 'SL' }, 'SL'],
   ['grievanceOfficerEmail', { supportEmail: 'help@lab.in' }, 'help@lab.in'],
   ['grievanceOfficerPhone', { grievanceOfficerPhone: ' 98 ', mobileNumber: '11' }, '98'],
@@ -102,7 +118,11 @@ const CASES: [SiteSettingField, Record<string, unknown>, unknown][] = [
   ['socialMediaLinks', {}, []],
   ['socialMediaLinks', { socialMediaLinks: [{ platform: 'x' }] }, [{ platform: 'x' }]],
   ['socialMediaLinks', { socialMediaLinks: '[{"platform":"fb"}]' }, [{ platform: 'fb' }]],
-  ['socialMediaLinks', { socialMediaLinks: JSON.stringify(JSON.stringify([{ platform: 'ig' }])) }, [{ platform: 'ig' }]],
+  [
+    'socialMediaLinks',
+    { socialMediaLinks: JSON.stringify(JSON.stringify([{ platform: 'ig' }])) },
+    [{ platform: 'ig' }],
+  ],
   ['socialMediaLinks', { socialMediaLinks: '{"platform":"fb"}' }, []],
 ];
 
@@ -154,11 +174,32 @@ describe('site settings fields', () => {
 
 describe('site settings addresses', () => {
   it.each([
-    ['the origin first, without trailing "/"', 'https://lab.example//', 'other.example/', 'https://lab.example', 'https://lab.example', 'https://other.example'],
+    [
+      'the origin first, without trailing "/"',
+      'https://lab.example//',
+      'other.example/',
+      'https://lab.example',
+      'https://lab.example',
+      'https://other.example',
+    ],
     ['the record without an origin', '', 'lab.example/', 'lab.example/', 'https://lab.example', 'https://lab.example'],
-    ['a domain that already has a scheme', '', 'http://lab.example', 'http://lab.example', 'http://lab.example', 'http://lab.example'],
+    [
+      'a domain that already has a scheme',
+      '',
+      'http://lab.example',
+      'http://lab.example',
+      'http://lab.example',
+      'http://lab.example',
+    ],
     ['nothing at all', '', undefined, '', '', ''],
-    ['a blank domain falls back to the origin', 'https://own.example', '  ', 'https://own.example', 'https://own.example', 'https://own.example'],
+    [
+      'a blank domain falls back to the origin',
+      'https://own.example',
+      '  ',
+      'https://own.example',
+      'https://own.example',
+      'https://own.example',
+    ],
   ])('%s', (_label, origin, domainName, master, current, publicUrl) => {
     const s = rec(domainName === undefined ? {} : { domainName });
     expect(masterDomain(s, origin)).toBe(master);

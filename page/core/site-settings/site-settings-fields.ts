@@ -76,14 +76,20 @@ function otpLoginEnabled(s: Settings): boolean {
   const templates = s['smsTemplatesList'];
   if (Array.isArray(templates)) {
     const otp = templates.find(
-      (t: unknown) => t !== null && typeof t === 'object' && readText((t as Record<string, unknown>)['templateCode']).toUpperCase() === 'OTP',
+      (t: unknown) =>
+        t !== null &&
+        typeof t === 'object' &&
+        readText((t as Record<string, unknown>)['templateCode']).toUpperCase() === 'OTP',
     ) as Record<string, unknown> | undefined;
     if (otp) return readTruth(otp['isActive']);
   }
   return absent(s['isOtpLoginEnabled']) ? true : readTruth(s['isOtpLoginEnabled']);
 }
 
-const text = (name: string, fallback = '') => (s: Settings) => readText(field(s, name)) || fallback;
+const text =
+  (name: string, fallback = '') =>
+  (s: Settings) =>
+    readText(field(s, name)) || fallback;
 const truth = (name: string) => (s: Settings) => readTruth(field(s, name));
 const trueUnlessSet = (name: string, isUnset: (v: unknown) => boolean) => (s: Settings) => {
   const v = field(s, name);
@@ -103,7 +109,8 @@ export const SITE_SETTING_FIELDS = {
   isOnlinePaymentEnabled: truth('isOnlinePaymentEnabled'),
   isSmsEnabled: truth('isSmsEnabled'),
   isOtpLoginEnabled: otpLoginEnabled,
-  isGoogleLoginEnabled: (s: Settings) => readTruth(field(s, 'isGoogleLoginEnabled')) && readText(field(s, 'googleClientId')) !== '',
+  isGoogleLoginEnabled: (s: Settings) =>
+    readTruth(field(s, 'isGoogleLoginEnabled')) && readText(field(s, 'googleClientId')) !== '',
   googleClientId: text('googleClientId'),
   mobileNumber: text('mobileNumber'),
   mobileNumberCountryCode: text('mobileNumberCountryCode', '+91'),

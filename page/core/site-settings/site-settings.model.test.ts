@@ -1,8 +1,18 @@
-import { isTransientError, normalizeSiteDetails, resolveTenantKey, retryDelayMs, tenantKeyParams, type TenantKeySources } from './site-settings.model';
+import {
+  isTransientError,
+  normalizeSiteDetails,
+  resolveTenantKey,
+  retryDelayMs,
+  tenantKeyParams,
+  type TenantKeySources,
+} from './site-settings.model';
 
 describe('normalizeSiteDetails', () => {
   it.each([
-    [{ tenantId: '2', a: 1 }, { tenantId: 2, a: 1 }],
+    [
+      { tenantId: '2', a: 1 },
+      { tenantId: 2, a: 1 },
+    ],
     [{ tenantId: 5 }, { tenantId: 5 }],
     [{ tenantId: '0' }, null],
     [{ tenantId: 'abc' }, null],

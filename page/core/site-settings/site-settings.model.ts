@@ -14,7 +14,9 @@ export function normalizeSiteDetails(input: unknown): SiteSettings | null {
 }
 
 /** The request parameters that name a tenant towards the API server. */
-export type TenantKeyParams = { tenantId: string; domainName?: undefined } | { domainName: string; tenantId?: undefined };
+export type TenantKeyParams =
+  | { tenantId: string; domainName?: undefined }
+  | { domainName: string; tenantId?: undefined };
 
 const UNUSABLE_KEYS = new Set(['', 'localhost', '127.0.0.1', 'dev']);
 

@@ -14,7 +14,12 @@ describe('countTotalParameters', () => {
     ['a JSON object is no list', '{"name":"x"}', 'profile', '', 0],
     [
       'members: sub-test list, nameless member, nested names, no sub-tests',
-      [{ Test: { name: 'Thyroid' }, tests: ['T3', 'T4'] }, { childTests: 'X|Y' }, { test: { name: 'HbA1c' } }, { testName: 'Urine', subTests: ' | ' }],
+      [
+        { Test: { name: 'Thyroid' }, tests: ['T3', 'T4'] },
+        { childTests: 'X|Y' },
+        { test: { name: 'HbA1c' } },
+        { testName: 'Urine', subTests: ' | ' },
+      ],
       'package',
       '',
       4,
@@ -46,14 +51,16 @@ describe('getTestNamesAndTestsArray', () => {
       { name: 'Blank', childTests: ' | ' },
       { name: 'Listed', childTests: ['a', 'b'] },
     ];
-    expect(getTestNamesAndTestsArray(json, 'package', 'Full Body', 'CBC')).toEqual([
-      { name: 'Full Body', tests: ['CBC'] },
-      { name: 'Vitamin D', tests: [] },
-      { name: 'Calcium', tests: [] },
-      { name: 'Listed', tests: [] },
-      { name: 'Kidney', tests: ['Urea', 'Creatinine'] },
-      { name: 'Lipid Profile', tests: ['HDL', 'LDL', 'TG'] },
-    ].sort((a, b) => a.tests.length - b.tests.length));
+    expect(getTestNamesAndTestsArray(json, 'package', 'Full Body', 'CBC')).toEqual(
+      [
+        { name: 'Full Body', tests: ['CBC'] },
+        { name: 'Vitamin D', tests: [] },
+        { name: 'Calcium', tests: [] },
+        { name: 'Listed', tests: [] },
+        { name: 'Kidney', tests: ['Urea', 'Creatinine'] },
+        { name: 'Lipid Profile', tests: ['HDL', 'LDL', 'TG'] },
+      ].sort((a, b) => a.tests.length - b.tests.length),
+    );
   });
 
   it.each([

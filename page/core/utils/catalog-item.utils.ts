@@ -42,7 +42,13 @@ function nonEmptyText(v: unknown): string | null {
 function memberName(member: unknown): string {
   if (!isRecord(member)) return '';
   const nested = (key: string): unknown => (isRecord(member[key]) ? (member[key] as Member)['name'] : undefined);
-  for (const candidate of [member['childTestName'], nested('Test'), nested('test'), member['name'], member['testName']]) {
+  for (const candidate of [
+    member['childTestName'],
+    nested('Test'),
+    nested('test'),
+    member['name'],
+    member['testName'],
+  ]) {
     const name = nonEmptyText(candidate);
     if (name) return name;
   }

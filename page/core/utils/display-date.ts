@@ -24,7 +24,8 @@ function wallFields(text: unknown): WallFields | null {
   const trimmed = text.trim();
   const m = WALL_TEXT.exec(trimmed);
   if (m) {
-    if (Number.isNaN(parseIsoInstant(trimmed.replace(/Z$/i, '') + (m[4] === undefined ? '' : 'Z')))) return invalid(text);
+    if (Number.isNaN(parseIsoInstant(trimmed.replace(/Z$/i, '') + (m[4] === undefined ? '' : 'Z'))))
+      return invalid(text);
     return {
       year: Number(m[1]),
       month: Number(m[2]),

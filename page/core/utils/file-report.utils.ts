@@ -55,10 +55,11 @@ export function buildFileReportEntry(
   const record: Record<string, unknown> = typeof entry === 'object' && entry !== null ? { ...(entry as object) } : {};
   const tenantId = positiveId(optionsTenantId) ? tenantOf(optionsTenantId) : tenantOf(record['tenantId']);
   const originalName = typeof record['originalName'] === 'string' ? record['originalName'] : null;
-  const address = ['url', 'fileUrl', 'filePath']
-    .map((key) => record[key])
-    .find((v): v is string => typeof v === 'string' && v.trim() !== '')
-    ?.trim() ?? '';
+  const address =
+    ['url', 'fileUrl', 'filePath']
+      .map((key) => record[key])
+      .find((v): v is string => typeof v === 'string' && v.trim() !== '')
+      ?.trim() ?? '';
   if (!address) return { ...record, tenantId, url: '', originalName };
   const built: FileReportEntry = {
     ...record,

@@ -44,13 +44,21 @@ describe('India time', () => {
     expect(toIstDate('2025-03-05T10:15:00').valueOf()).toBe(IstDateTime.fromInstant(local).valueOf());
   });
 
-  it.each([[''], ['   '], [0], ['not a date'], ['2025-02-30'], ['2025-03-05T25:00'], [null], [undefined], [Number.NaN], [new Date('x')]])(
-    'gives the present India time for %j',
-    (value) => {
-      at('2025-07-01T00:00:00Z');
-      expect(formatIstDate(value, 'YYYY-MM-DD HH:mm:ss')).toBe('2025-07-01 05:30:00');
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    [0],
+    ['not a date'],
+    ['2025-02-30'],
+    ['2025-03-05T25:00'],
+    [null],
+    [undefined],
+    [Number.NaN],
+    [new Date('x')],
+  ])('gives the present India time for %j', (value) => {
+    at('2025-07-01T00:00:00Z');
+    expect(formatIstDate(value, 'YYYY-MM-DD HH:mm:ss')).toBe('2025-07-01 05:30:00');
+  });
 
   it.each([
     ['YYYY-MM-DD', '2025-03-05'],

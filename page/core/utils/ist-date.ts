@@ -9,7 +9,18 @@ export const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const MONTH_ABBREVIATIONS = [
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
 ] as const;
 
 /** A calendar date and wall-clock time, to the second, in India. */

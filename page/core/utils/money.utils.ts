@@ -24,7 +24,12 @@ export function getOfferDiscount(price: unknown, offerPrice: unknown): number {
 
 /** An amount in paise as rupees with exactly two decimals ("1999" → "19.99"); a negative or non-numeric amount is returned as its own text. */
 export function convertPaiseToRupees(amount: unknown): string {
-  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : Number.NaN;
+  const value =
+    typeof amount === 'number'
+      ? amount
+      : typeof amount === 'string' && amount.trim() !== ''
+        ? Number(amount)
+        : Number.NaN;
   if (!Number.isFinite(value) || value < 0) return String(amount);
   if (Number.isInteger(value)) return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
   return (value / 100).toFixed(2);

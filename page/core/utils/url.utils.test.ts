@@ -91,8 +91,14 @@ describe('buildFileReportEntry', () => {
   });
 
   it('prefers the options tenant and leaves an entry without an address empty', () => {
-    expect(buildFileReportEntry({ tenantId: 9 }, 3, tenantOf, addresses)).toEqual({ tenantId: 3, url: '', originalName: null });
-    expect(buildFileReportEntry({ url: 'x.pdf', testNames: ['A', 'B'], testIds: [1, 2] }, undefined, tenantOf, addresses)).toMatchObject({
+    expect(buildFileReportEntry({ tenantId: 9 }, 3, tenantOf, addresses)).toEqual({
+      tenantId: 3,
+      url: '',
+      originalName: null,
+    });
+    expect(
+      buildFileReportEntry({ url: 'x.pdf', testNames: ['A', 'B'], testIds: [1, 2] }, undefined, tenantOf, addresses),
+    ).toMatchObject({
       tenantId: 2,
       testName: 'A, B',
       testIds: [1, 2],

@@ -73,7 +73,11 @@ describe('UtilitiesService', () => {
 
   it('reads the server error body, with defaults', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(utils.getErrorMessage({ error: { message: 'Denied', statusCode: 403 } })).toEqual({ message: 'Denied', statusCode: 403, error: '' });
+    expect(utils.getErrorMessage({ error: { message: 'Denied', statusCode: 403 } })).toEqual({
+      message: 'Denied',
+      statusCode: 403,
+      error: '',
+    });
     expect(utils.getErrorMessage(new Error('x'))).toEqual({ message: 'Unknown error', statusCode: 500, error: '' });
   });
 
@@ -86,8 +90,14 @@ describe('UtilitiesService', () => {
   });
 
   it('tells gateway payments and resolves tenant ids', () => {
-    expect([utils.isRazorpayPayment({ paymentGateway: ' RazorPay ' }), utils.isRazorpayPayment({ paymentGateway: 'manual' }), utils.isRazorpayPayment(null)]).toEqual([true, false, false]);
-    expect([utils.getResolvedTenantId(5), utils.getResolvedTenantId('0'), utils.getResolvedTenantId()]).toEqual([5, 2, 2]);
+    expect([
+      utils.isRazorpayPayment({ paymentGateway: ' RazorPay ' }),
+      utils.isRazorpayPayment({ paymentGateway: 'manual' }),
+      utils.isRazorpayPayment(null),
+    ]).toEqual([true, false, false]);
+    expect([utils.getResolvedTenantId(5), utils.getResolvedTenantId('0'), utils.getResolvedTenantId()]).toEqual([
+      5, 2, 2,
+    ]);
   });
 
   it('drops one query parameter, or all, from the address without navigating', () => {
@@ -116,9 +126,11 @@ describe('UtilitiesService', () => {
       flushHead('https://api.lab.in/uploads/r.pdf');
       const result = await preview;
       expect(result).toMatchObject({ blobUrl: null, loadError: false, isPdf: true });
-      expect(String((result.safeUrl as { changingThisBreaksApplicationSecurity?: string }).changingThisBreaksApplicationSecurity)).toBe(
-        'https://api.lab.in/uploads/r.pdf' + PDF_VIEWER_HASH,
-      );
+      expect(
+        String(
+          (result.safeUrl as { changingThisBreaksApplicationSecurity?: string }).changingThisBreaksApplicationSecurity,
+        ),
+      ).toBe('https://api.lab.in/uploads/r.pdf' + PDF_VIEWER_HASH);
     });
 
     it('shows a missing file as a load error', async () => {
@@ -128,13 +140,14 @@ describe('UtilitiesService', () => {
       expect(await preview).toEqual({ safeUrl: null, blobUrl: null, loadError: true, isPdf: false });
     });
 
-    it.each([['https://elsewhere.example/r.pdf'], ['http://api.lab.in/r.pdf'], ['https://api.lab.in.evil.example/r.pdf']])(
-      'refuses to frame %j, without a request',
-      async (url) => {
-        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-        expect(await utils.resolveForIframeView(url, sanitizer)).toMatchObject({ safeUrl: null, loadError: true });
-      },
-    );
+    it.each([
+      ['https://elsewhere.example/r.pdf'],
+      ['http://api.lab.in/r.pdf'],
+      ['https://api.lab.in.evil.example/r.pdf'],
+    ])('refuses to frame %j, without a request', async (url) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(await utils.resolveForIframeView(url, sanitizer)).toMatchObject({ safeUrl: null, loadError: true });
+    });
 
     it('inside the desktop shell frames a downloaded copy, and a 404 leaves no object address', async () => {
       (window as unknown as Record<string, unknown>)[BRIDGE] = {};
@@ -147,7 +160,9 @@ describe('UtilitiesService', () => {
 
       const ok = utils.enrichFileReportsForView([{ url: '/uploads/a.pdf' }], sanitizer);
       await vi.waitFor(() => flushHead('https://api.lab.in/uploads/a.pdf'));
-      await vi.waitFor(() => http.expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/a.pdf' }).flush(new Blob(['%PDF'])));
+      await vi.waitFor(() =>
+        http.expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/a.pdf' }).flush(new Blob(['%PDF'])),
+      );
       const { files, blobUrls } = await ok;
       expect(blobUrls).toEqual(['blob:local/1']);
       expect(files[0]).toMatchObject({ loadError: false, resolving: false, tenantId: 2 });
@@ -155,11 +170,16 @@ describe('UtilitiesService', () => {
       const missing = utils.resolveForIframeView('/uploads/b.pdf', sanitizer);
       await vi.waitFor(() => flushHead('https://api.lab.in/uploads/b.pdf'));
       await vi.waitFor(() =>
-        http.expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/b.pdf' }).flush(null, { status: 404, statusText: 'Not Found' }),
+        http
+          .expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/b.pdf' })
+          .flush(null, { status: 404, statusText: 'Not Found' }),
       );
       expect(await missing).toEqual({ safeUrl: null, blobUrl: null, loadError: true, isPdf: true });
       expect(created).toHaveLength(1);
-      expect(console.error).toHaveBeenCalledWith('resolveForIframeView failed:', new Error('Failed to load report file (404)'));
+      expect(console.error).toHaveBeenCalledWith(
+        'resolveForIframeView failed:',
+        new Error('Failed to load report file (404)'),
+      );
     });
 
     it('releases only object addresses', () => {

@@ -14,7 +14,12 @@ import {
   isRefundStatus,
 } from '../enums/shared-enums';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { countTotalParameters, getAllTestsAsString, getTestNamesAndTestsArray, type TestGroup } from './catalog-item.utils';
+import {
+  countTotalParameters,
+  getAllTestsAsString,
+  getTestNamesAndTestsArray,
+  type TestGroup,
+} from './catalog-item.utils';
 import {
   formatDisplayDate,
   formatDisplayDateLocalized,
@@ -91,18 +96,28 @@ export class UtilitiesService implements OnDestroy {
     return getAllTestsAsString(testsJson, testType, childTests);
   }
 
-  getTestNamesAndTestsArray(testsJson: unknown, testType: unknown, itemName: unknown, childTests: unknown): TestGroup[] {
+  getTestNamesAndTestsArray(
+    testsJson: unknown,
+    testType: unknown,
+    itemName: unknown,
+    childTests: unknown,
+  ): TestGroup[] {
     return getTestNamesAndTestsArray(testsJson, testType, itemName, childTests);
   }
 
   /** The server's message and status of a failed request; the error itself goes to the console. */
   getErrorMessage(error: unknown): ErrorMessage {
     console.error(error);
-    const body: unknown = typeof error === 'object' && error !== null ? (error as { error?: unknown }).error : undefined;
+    const body: unknown =
+      typeof error === 'object' && error !== null ? (error as { error?: unknown }).error : undefined;
     const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     const message = typeof record['message'] === 'string' && record['message'] ? record['message'] : 'Unknown error';
     const status = Number(record['statusCode']);
-    return { message, statusCode: Number.isFinite(status) && record['statusCode'] !== undefined ? status : 500, error: '' };
+    return {
+      message,
+      statusCode: Number.isFinite(status) && record['statusCode'] !== undefined ? status : 500,
+      error: '',
+    };
   }
 
   showModal(dialog: DialogRef): void {
@@ -248,7 +263,11 @@ export class UtilitiesService implements OnDestroy {
     if (!this.browser || !url) return false;
     try {
       const res = await firstValueFrom(
-        this.http.head(stripUrlHash(this.toAbsoluteApiUrl(url)), { observe: 'response', withCredentials: true, cache: 'no-store' }),
+        this.http.head(stripUrlHash(this.toAbsoluteApiUrl(url)), {
+          observe: 'response',
+          withCredentials: true,
+          cache: 'no-store',
+        }),
       );
       return res.ok;
     } catch {
@@ -266,7 +285,12 @@ export class UtilitiesService implements OnDestroy {
     let blob: Blob | null;
     try {
       const res = await firstValueFrom(
-        this.http.get(stripUrlHash(absolute), { observe: 'response', responseType: 'blob', withCredentials: true, cache: 'no-store' }),
+        this.http.get(stripUrlHash(absolute), {
+          observe: 'response',
+          responseType: 'blob',
+          withCredentials: true,
+          cache: 'no-store',
+        }),
       );
       blob = res.body;
     } catch (error: unknown) {
@@ -337,9 +361,16 @@ export class UtilitiesService implements OnDestroy {
     sanitizer: DomSanitizer,
     options: { tenantId?: IdInput } = {},
   ): Promise<{ files: FileReportEntry[]; blobUrls: string[] }> {
-    const files = (Array.isArray(entries) ? entries : []).map((entry) => ({ ...this.buildFileReportEntry(entry, options), resolving: true }));
+    const files = (Array.isArray(entries) ? entries : []).map((entry) => ({
+      ...this.buildFileReportEntry(entry, options),
+      resolving: true,
+    }));
     const previews = await Promise.all(
-      files.map((file) => (file.url ? this.resolveForIframeView(file.url, sanitizer) : Promise.resolve({ ...FAILED_PREVIEW, isPdf: false }))),
+      files.map((file) =>
+        file.url
+          ? this.resolveForIframeView(file.url, sanitizer)
+          : Promise.resolve({ ...FAILED_PREVIEW, isPdf: false }),
+      ),
     );
     const blobUrls: string[] = [];
     files.forEach((file, i) => {

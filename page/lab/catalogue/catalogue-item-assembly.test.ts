@@ -5,8 +5,14 @@ const okRows = (...rows: unknown[]) => ({ success: true, message: '', data: rows
 const refused = { success: false, message: 'No access', data: [{ id: 99 }] };
 const current = () => newCatalogueItem('test', 2, 7);
 
-function assemble(row: Record<string, unknown>, extra: Partial<CatalogueReadAnswers> = {}, activeGroups: unknown[] = []) {
-  const result = assembleCatalogueItem({ item: okRows({ id: 11, name: 'CBC', ...row }), ...extra }, current(), { activeGroups });
+function assemble(
+  row: Record<string, unknown>,
+  extra: Partial<CatalogueReadAnswers> = {},
+  activeGroups: unknown[] = [],
+) {
+  const result = assembleCatalogueItem({ item: okRows({ id: 11, name: 'CBC', ...row }), ...extra }, current(), {
+    activeGroups,
+  });
   if (!result.assembled) throw new Error('nothing assembled');
   return result.assembled;
 }
@@ -67,9 +73,16 @@ describe('assembleCatalogueItem', () => {
   });
 
   it('reads containers by any of their three id names and drops those without one', () => {
-    const { containers } = assemble({}, {
-      containers: okRows({ containerMappingId: 12, quantity: 0 }, { id: 5, quantity: 2, name: 'EDTA' }, { containerId: 0, quantity: 3 }),
-    });
+    const { containers } = assemble(
+      {},
+      {
+        containers: okRows(
+          { containerMappingId: 12, quantity: 0 },
+          { id: 5, quantity: 2, name: 'EDTA' },
+          { containerId: 0, quantity: 3 },
+        ),
+      },
+    );
     expect(containers).toEqual([
       { containerMappingId: 12, containerId: 12, quantity: 1 },
       { id: 5, name: 'EDTA', containerId: 5, quantity: 2 },
@@ -80,21 +93,34 @@ describe('assembleCatalogueItem', () => {
   it('gives one empty guideline section when none came', () => {
     expect(assemble({}, { details: okRows() }).details).toEqual([{ title: '', description: '' }]);
     expect(assemble({}, { details: refused }).details).toEqual([{ title: '', description: '' }]);
-    expect(assemble({}, { details: okRows({ title: 'Preparation', description: 'Fast 10 h', id: 3 }) }).details).toEqual([
-      { title: 'Preparation', description: 'Fast 10 h' },
-    ]);
+    expect(
+      assemble({}, { details: okRows({ title: 'Preparation', description: 'Fast 10 h', id: 3 }) }).details,
+    ).toEqual([{ title: 'Preparation', description: 'Fast 10 h' }]);
   });
 
   it.each([
-    ['group rows win', { json_testGroups: '[{"id":9,"name":"Old"}]' }, okRows({ testGroupId: 2, name: 'Liver' }), [{ id: 2, name: 'Liver' }]],
-    ['json_testGroups text', { json_testGroups: '[{"testGroupId":"3"},{"id":0}]' }, okRows(), [{ id: 3, name: 'Kidney' }]],
+    [
+      'group rows win',
+      { json_testGroups: '[{"id":9,"name":"Old"}]' },
+      okRows({ testGroupId: 2, name: 'Liver' }),
+      [{ id: 2, name: 'Liver' }],
+    ],
+    [
+      'json_testGroups text',
+      { json_testGroups: '[{"testGroupId":"3"},{"id":0}]' },
+      okRows(),
+      [{ id: 3, name: 'Kidney' }],
+    ],
     ['testGroups list', { testGroups: [{ id: 8, name: 'Thyroid' }] }, refused, [{ id: 8, name: 'Thyroid' }]],
     ['unparsable text', { json_testGroups: '[{oops', testGroupId: 3 }, okRows(), [{ id: 3, name: 'Kidney' }]],
     ['single id unnamed', { testGroupId: 7 }, okRows(), [{ id: 7, name: 'Test Group' }]],
     ['single id with groupName', { TestGroupId: 7, groupName: 'Diabetes' }, okRows(), [{ id: 7, name: 'Diabetes' }]],
     ['no group', { testGroupId: 0 }, okRows(), []],
   ])('test groups: %s', (_name, row, answer, expected) => {
-    const active = [{ id: 2, name: 'Liver' }, { id: 3, name: 'Kidney' }];
+    const active = [
+      { id: 2, name: 'Liver' },
+      { id: 3, name: 'Kidney' },
+    ];
     const groups = assemble(row, { testGroups: answer }, active).testGroups.map(({ id, name }) => ({ id, name }));
     expect(groups).toEqual(expected);
   });

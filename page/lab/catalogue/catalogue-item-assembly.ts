@@ -132,7 +132,8 @@ export function assembleCatalogueItem(
 
   const image = text(firstPresent(row, 'image', 'Image'));
   const reportTime = row['reportTimeValue'];
-  const reportTimeValue = isPresent(reportTime) && Number.isFinite(Number(reportTime)) ? Number(reportTime) : DEFAULT_REPORT_TIME_VALUE;
+  const reportTimeValue =
+    isPresent(reportTime) && Number.isFinite(Number(reportTime)) ? Number(reportTime) : DEFAULT_REPORT_TIME_VALUE;
   const postLunch = firstPresent(row, 'isPostLunch', 'IsPostLunch');
   const item: CatalogueItem = {
     ...current,

@@ -1,11 +1,23 @@
 import { joinListField, newCatalogueItem, type CatalogueItem } from './catalogue-item';
-import { buildBannerRemovalFormData, buildCatalogueItemFormData, type CatalogueSaveInput } from './catalogue-item-form-data';
+import {
+  buildBannerRemovalFormData,
+  buildCatalogueItemFormData,
+  type CatalogueSaveInput,
+} from './catalogue-item-form-data';
 
-const parts = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.name}>`]);
+const parts = (form: FormData) =>
+  [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.name}>`]);
 const keys = (form: FormData) => [...form.keys()];
 
 function item(fields: Partial<CatalogueItem> = {}): CatalogueItem {
-  return { ...newCatalogueItem('test', 2, 7), testCode: 'CBC01', name: 'Complete Blood Count', description: 'Screen', sampleTypeName: 'Whole Blood EDTA', ...fields };
+  return {
+    ...newCatalogueItem('test', 2, 7),
+    testCode: 'CBC01',
+    name: 'Complete Blood Count',
+    description: 'Screen',
+    sampleTypeName: 'Whole Blood EDTA',
+    ...fields,
+  };
 }
 
 const base = (fields: Partial<CatalogueSaveInput> = {}): CatalogueSaveInput => ({
@@ -20,7 +32,13 @@ const base = (fields: Partial<CatalogueSaveInput> = {}): CatalogueSaveInput => (
 describe('buildCatalogueItemFormData', () => {
   it('sends a new test in the fixed part order with text booleans', () => {
     const form = buildCatalogueItemFormData(
-      base({ testGroups: [{ id: 4, name: 'Haematology' }, { id: 9, name: 'Routine' }], containers: [{ containerId: 2, quantity: 1 }] }),
+      base({
+        testGroups: [
+          { id: 4, name: 'Haematology' },
+          { id: 9, name: 'Routine' },
+        ],
+        containers: [{ containerId: 2, quantity: 1 }],
+      }),
     );
     expect(parts(form)).toEqual([
       ['id', '0'],
@@ -61,7 +79,11 @@ describe('buildCatalogueItemFormData', () => {
   });
 
   it('leaves out null fields and never sends image, existingimage or details among the scalars', () => {
-    const record = { ...item({ image: 'a.webp', existingimage: 'a.webp' }), ageGroup: null, homeCollection: undefined } as unknown as CatalogueItem;
+    const record = {
+      ...item({ image: 'a.webp', existingimage: 'a.webp' }),
+      ageGroup: null,
+      homeCollection: undefined,
+    } as unknown as CatalogueItem;
     const sent = keys(buildCatalogueItemFormData(base({ item: record })));
     expect(sent).not.toContain('ageGroup');
     expect(sent).not.toContain('homeCollection');
@@ -70,9 +92,23 @@ describe('buildCatalogueItemFormData', () => {
   });
 
   it('in edit mode takes the route id and echoes the loaded row between updatedBy and testType', () => {
-    const loadedRow = { id: 11, name: 'CBC', categoryName: 'Haematology', TestGroupId: 4, imageUrl: null, sortOrder: 3, testType: 'test' };
+    const loadedRow = {
+      id: 11,
+      name: 'CBC',
+      categoryName: 'Haematology',
+      TestGroupId: 4,
+      imageUrl: null,
+      sortOrder: 3,
+      testType: 'test',
+    };
     const form = buildCatalogueItemFormData(
-      base({ item: item({ id: 11, action: 'updateTest', testType: 'profile' }), routeId: 15, loadedRow, testType: 'test', banner: { storedName: 'cbc.webp' } }),
+      base({
+        item: item({ id: 11, action: 'updateTest', testType: 'profile' }),
+        routeId: 15,
+        loadedRow,
+        testType: 'test',
+        banner: { storedName: 'cbc.webp' },
+      }),
     );
     const sent = keys(form);
     expect(form.get('id')).toBe('15');
@@ -90,20 +126,39 @@ describe('buildCatalogueItemFormData', () => {
   });
 
   it.each([
-    ['a new file', { file: new File(['x'], 'banner.png'), storedName: 'old.webp' }, true, [['image', '<file banner.png>']]],
+    [
+      'a new file',
+      { file: new File(['x'], 'banner.png'), storedName: 'old.webp' },
+      true,
+      [['image', '<file banner.png>']],
+    ],
     ['the stored banner stays', { storedName: 'old.webp' }, true, [['existingimage', 'old.webp']]],
-    ['the stored banner is removed', { storedName: 'old.webp', remove: true }, true, [['removeBanner', '1'], ['existingimage', '']]],
+    [
+      'the stored banner is removed',
+      { storedName: 'old.webp', remove: true },
+      true,
+      [
+        ['removeBanner', '1'],
+        ['existingimage', ''],
+      ],
+    ],
     ['a new item has no stored banner', { storedName: 'old.webp' }, false, []],
   ])('banner: %s', (_name, banner, editing, expected) => {
     const form = buildCatalogueItemFormData(base({ banner, loadedRow: editing ? { id: 3 } : null }));
-    expect(parts(form).filter(([k]) => ['image', 'existingimage', 'removeBanner'].includes(k as string))).toEqual(expected);
+    expect(parts(form).filter(([k]) => ['image', 'existingimage', 'removeBanner'].includes(k as string))).toEqual(
+      expected,
+    );
   });
 
   it('sends member tests of a profile and member tests then profiles of a package', () => {
     const memberTests = [{ id: 3 }, { id: '8' }];
-    const profile = keys(buildCatalogueItemFormData(base({ testType: 'profile', memberTests, memberProfiles: [{ id: 5 }] })));
+    const profile = keys(
+      buildCatalogueItemFormData(base({ testType: 'profile', memberTests, memberProfiles: [{ id: 5 }] })),
+    );
     expect(profile.filter((k) => /^(tests|profiles)\[/.test(k))).toEqual(['tests[0][id]', 'tests[1][id]']);
-    const pack = parts(buildCatalogueItemFormData(base({ testType: 'package', memberTests, memberProfiles: [{ id: 5 }] })));
+    const pack = parts(
+      buildCatalogueItemFormData(base({ testType: 'package', memberTests, memberProfiles: [{ id: 5 }] })),
+    );
     expect(pack.filter(([k]) => /^(tests|profiles)\[/.test(k as string))).toEqual([
       ['tests[0][id]', '3'],
       ['tests[1][id]', '8'],
@@ -114,7 +169,9 @@ describe('buildCatalogueItemFormData', () => {
   });
 
   it('keeps a sub-test text as the one plain part beside the indexed members', () => {
-    const form = buildCatalogueItemFormData(base({ item: item({ tests: joinListField(['Hb', 'RBC']) }), testType: 'profile', memberTests: [{ id: 3 }] }));
+    const form = buildCatalogueItemFormData(
+      base({ item: item({ tests: joinListField(['Hb', 'RBC']) }), testType: 'profile', memberTests: [{ id: 3 }] }),
+    );
     expect(form.getAll('tests')).toEqual(['Hb | RBC']);
   });
 
@@ -124,7 +181,9 @@ describe('buildCatalogueItemFormData', () => {
       { containerId: 6, quantity: 0 },
       { containerId: 7, quantity: 3 },
     ];
-    const sent = parts(buildCatalogueItemFormData(base({ containers }))).filter(([k]) => (k as string).startsWith('containers'));
+    const sent = parts(buildCatalogueItemFormData(base({ containers }))).filter(([k]) =>
+      (k as string).startsWith('containers'),
+    );
     expect(sent).toEqual([
       ['containers[0][containerId]', '6'],
       ['containers[0][quantity]', '1'],
@@ -136,7 +195,12 @@ describe('buildCatalogueItemFormData', () => {
 
 describe('buildBannerRemovalFormData', () => {
   it('sends the short update in its fixed order with defaults for unset fields', () => {
-    const record = { ...item({ tenantId: 4, testGroupId: 5 }), reportTimeValue: null, reportTimeUnit: '', fastingId: null } as unknown as CatalogueItem;
+    const record = {
+      ...item({ tenantId: 4, testGroupId: 5 }),
+      reportTimeValue: null,
+      reportTimeUnit: '',
+      fastingId: null,
+    } as unknown as CatalogueItem;
     expect(parts(buildBannerRemovalFormData(record, 'package', 31))).toEqual([
       ['action', 'updateTest'],
       ['id', '31'],

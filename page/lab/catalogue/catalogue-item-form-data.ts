@@ -127,7 +127,12 @@ export function buildBannerRemovalFormData(item: CatalogueItem, testType: Catalo
     ['name', item.name],
     ['description', item.description],
     ['sampleTypeName', item.sampleTypeName],
-    ['reportTimeValue', isPresent(item.reportTimeValue) && String(item.reportTimeValue) !== '' ? item.reportTimeValue : DEFAULT_REPORT_TIME_VALUE],
+    [
+      'reportTimeValue',
+      isPresent(item.reportTimeValue) && String(item.reportTimeValue) !== ''
+        ? item.reportTimeValue
+        : DEFAULT_REPORT_TIME_VALUE,
+    ],
     ['reportTimeUnit', item.reportTimeUnit || DEFAULT_REPORT_TIME_UNIT],
     ['isDigitalReport', isPresent(item.isDigitalReport) ? item.isDigitalReport : true],
     ['fastingId', isPresent(item.fastingId) ? item.fastingId : ''],

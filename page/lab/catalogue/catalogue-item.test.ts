@@ -99,8 +99,14 @@ describe('container and group keys', () => {
   });
 
   it.each([
-    [{ id: 5, quantity: 2, name: 'EDTA' }, { id: 5, quantity: 2, name: 'EDTA', containerId: 5 }],
-    [{ containerMappingId: 12, quantity: 0 }, { containerMappingId: 12, quantity: 1, containerId: 12 }],
+    [
+      { id: 5, quantity: 2, name: 'EDTA' },
+      { id: 5, quantity: 2, name: 'EDTA', containerId: 5 },
+    ],
+    [
+      { containerMappingId: 12, quantity: 0 },
+      { containerMappingId: 12, quantity: 1, containerId: 12 },
+    ],
     [{ containerId: 3 }, { containerId: 3, quantity: 1 }],
   ])('normalizeContainer(%j)', (row, expected) => {
     expect(normalizeContainer(row)).toEqual(expected);

@@ -5,7 +5,13 @@ import { GENDER_FILTER_OPTIONS } from '../../core/enums/shared-enums';
 @Component({
   selector: 'app-gender-dropdown',
   template: `
-    <select class="form-select" [attr.id]="id() || null" [attr.name]="name() || null" (change)="onGenderChange(select.value)" #select>
+    <select
+      class="form-select"
+      [attr.id]="id() || null"
+      [attr.name]="name() || null"
+      (change)="onGenderChange(select.value)"
+      #select
+    >
       @for (option of options; track option.id) {
         <option [value]="option.id" [selected]="option.id === +value()">{{ option.name }}</option>
       }

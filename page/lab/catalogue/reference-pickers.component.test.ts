@@ -24,7 +24,10 @@ const groups = [
   { id: 3, name: 'Thyroid', title: 'Endocrine', description: '' },
 ];
 
-function setup<T>(component: Type<T>, options: { tenantId?: number; answers?: Answer[]; inputs?: Record<string, unknown> } = {}) {
+function setup<T>(
+  component: Type<T>,
+  options: { tenantId?: number; answers?: Answer[]; inputs?: Record<string, unknown> } = {},
+) {
   localStorage.clear();
   const calls: { body: Record<string, unknown>; skipLoader?: boolean }[] = [];
   const queued = [...(options.answers ?? [])];
@@ -61,7 +64,8 @@ function setup<T>(component: Type<T>, options: { tenantId?: number; answers?: An
     el.querySelector<HTMLButtonElement>('.tp-toggle')?.click();
     await render();
   };
-  const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const texts = (selector: string) =>
+    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const type = async (selector: string, value: string, event = 'input') => {
     const input = el.querySelector<HTMLInputElement>(selector)!;
     input.value = value;
@@ -72,8 +76,22 @@ function setup<T>(component: Type<T>, options: { tenantId?: number; answers?: An
 }
 
 describe.each<[string, Type<unknown>, string, string, string, string]>([
-  ['containers', ContainerDropdownComponent, 'getActiveContainers', 'dropdown-containers', 'Error fetching containers:', 'No containers found'],
-  ['test groups', TestGroupDropdownComponent, 'getActiveTestGroups', 'test-groups', 'Error fetching test groups:', 'No test groups found'],
+  [
+    'containers',
+    ContainerDropdownComponent,
+    'getActiveContainers',
+    'dropdown-containers',
+    'Error fetching containers:',
+    'No containers found',
+  ],
+  [
+    'test groups',
+    TestGroupDropdownComponent,
+    'getActiveTestGroups',
+    'test-groups',
+    'Error fetching test groups:',
+    'No test groups found',
+  ],
 ])('%s picker loading', (_name, component, action, namespace, logLine, emptyText) => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -117,7 +135,12 @@ describe.each<[string, Type<unknown>, string, string, string, string]>([
 
   it('a refresh that arrives clears the typed search', async () => {
     const refresh = new Subject<ApiResponse<unknown>>();
-    const t = setup(component, { answers: [of({ success: true, message: '', data: action === 'getActiveContainers' ? containers : groups }), refresh] });
+    const t = setup(component, {
+      answers: [
+        of({ success: true, message: '', data: action === 'getActiveContainers' ? containers : groups }),
+        refresh,
+      ],
+    });
     const again = t.make();
     const el = again.nativeElement as HTMLElement;
     el.querySelector<HTMLButtonElement>('.tp-toggle')?.click();
@@ -135,12 +158,15 @@ describe.each<[string, Type<unknown>, string, string, string, string]>([
 });
 
 describe('ContainerDropdownComponent', () => {
-  const boxes = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLInputElement>('.tp-option input[type=checkbox]')).map((b) => b.checked);
+  const boxes = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll<HTMLInputElement>('.tp-option input[type=checkbox]')).map((b) => b.checked);
 
   it('shows a container passed as {id, quantity} as chosen with its quantity, and removes it when chosen again', async () => {
     const selected: ContainerSelection[] = [{ id: 5, quantity: 2, name: 'EDTA Tube' } as unknown as ContainerSelection];
     const emitted: ContainerSelection[][] = [];
-    const t = setup(ContainerDropdownComponent, { inputs: { selectedContainers: selected, label: 'Select Containers' } });
+    const t = setup(ContainerDropdownComponent, {
+      inputs: { selectedContainers: selected, label: 'Select Containers' },
+    });
     t.fixture.componentInstance.selectedContainersEmit.subscribe((list) => emitted.push(list));
     await t.open();
     expect(t.texts('label.tp-label')).toEqual(['Select Containers']);
@@ -158,7 +184,12 @@ describe('ContainerDropdownComponent', () => {
     const t = setup(ContainerDropdownComponent);
     t.fixture.componentInstance.selectedContainersEmit.subscribe((list) => emitted.push(list));
     await t.open();
-    expect(t.texts('.tp-option .tp-sub')).toEqual(['Vacutainer purple', 'Lavender top, 3 ml', 'No type specified', 'Sterile #f5c518']);
+    expect(t.texts('.tp-option .tp-sub')).toEqual([
+      'Vacutainer purple',
+      'Lavender top, 3 ml',
+      'No type specified',
+      'Sterile #f5c518',
+    ]);
     t.el.querySelectorAll<HTMLElement>('.tp-option')[0]?.click();
     await t.render();
     t.el.querySelectorAll<HTMLElement>('.tp-option')[2]?.click();
@@ -216,7 +247,11 @@ describe('ContainerDropdownComponent', () => {
     expect(t.el.querySelector('.tp-menu')).toBeNull();
     for (const text of ['Close', 'Done']) {
       await t.open();
-      (Array.from(t.el.querySelectorAll('.tp-menu-foot button')).find((b) => b.textContent === text) as HTMLButtonElement).click();
+      (
+        Array.from(t.el.querySelectorAll('.tp-menu-foot button')).find(
+          (b) => b.textContent === text,
+        ) as HTMLButtonElement
+      ).click();
       await t.render();
       expect(t.el.querySelector('.tp-menu')).toBeNull();
     }
@@ -227,12 +262,20 @@ describe('TestGroupDropdownComponent', () => {
   it.each([
     [[], 'Select Test Groups'],
     [[{ id: 1, name: 'Haematology' }], '1 Test Group Selected'],
-    [[{ id: 1, name: 'Haematology' }, { testGroupId: '3', name: 'Thyroid' }], '2 Test Groups Selected'],
+    [
+      [
+        { id: 1, name: 'Haematology' },
+        { testGroupId: '3', name: 'Thyroid' },
+      ],
+      '2 Test Groups Selected',
+    ],
   ])('button text for %j', async (selected, text) => {
     const t = setup(TestGroupDropdownComponent, { inputs: { selectedTestGroups: selected } });
     await t.open();
     expect(t.texts('.tp-toggle')).toEqual([text]);
-    expect(Array.from(t.el.querySelectorAll<HTMLInputElement>('.tp-option input')).filter((b) => b.checked)).toHaveLength(selected.length);
+    expect(
+      Array.from(t.el.querySelectorAll<HTMLInputElement>('.tp-option input')).filter((b) => b.checked),
+    ).toHaveLength(selected.length);
   });
 
   it('shows the required message only after a save attempt with nothing chosen, until a group is chosen', async () => {

@@ -14,7 +14,9 @@ export function filterTestGroups(rows: readonly Row[], searchTerm: string): Row[
   if (!searchTerm || searchTerm.trim() === '') return rows.slice();
   const needle = searchTerm.toLowerCase();
   return rows.filter((row) =>
-    ['name', 'title', 'description'].some((f) => typeof row[f] === 'string' && (row[f] as string).toLowerCase().includes(needle)),
+    ['name', 'title', 'description'].some(
+      (f) => typeof row[f] === 'string' && (row[f] as string).toLowerCase().includes(needle),
+    ),
   );
 }
 
@@ -27,7 +29,10 @@ export function testGroupButtonText(count: number): string {
  * One list answer of the dropdown endpoint as rows: a refused answer fails with its message (or the
  * picker's own text), a list that is not a list is empty.
  */
-export function listOrFail<T = Row>(failureText: string, decode: (data: unknown) => T[] = (d) => (Array.isArray(d) ? d.filter(isRow) : []) as T[]) {
+export function listOrFail<T = Row>(
+  failureText: string,
+  decode: (data: unknown) => T[] = (d) => (Array.isArray(d) ? d.filter(isRow) : []) as T[],
+) {
   return (source: Observable<ApiResponse<unknown>>): Observable<T[]> =>
     source.pipe(
       map((res) => {

@@ -34,7 +34,9 @@ export class TestGroupDropdownComponent extends ReferencePickerBase implements O
   });
   private readonly selectedKeys = computed(() => new Set(this.selected().map(groupKey)));
   protected readonly buttonText = computed(() => testGroupButtonText(this.selected().length));
-  protected readonly showRequired = computed(() => this.isRequired() && this.isSubmitted() && this.selected().length === 0);
+  protected readonly showRequired = computed(
+    () => this.isRequired() && this.isSubmitted() && this.selected().length === 0,
+  );
 
   ngOnChanges(): void {
     this.version.update((v) => v + 1);

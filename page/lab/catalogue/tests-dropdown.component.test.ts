@@ -16,11 +16,32 @@ interface Call {
   skipLoader: boolean | undefined;
 }
 
-const entry = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, testType: 'test', ...extra });
+const entry = (id: number | string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  testType: 'test',
+  ...extra,
+});
 const catalogue = [
-  entry(12, 'Complete Blood Count', { testCode: 'CBC01', categoryName: 'Haematology', offerPrice: 400, actualPrice: 500, discount: 20 }),
-  entry(13, 'Lipid Profile', { testCode: 'LIP01', groupName: 'Cardiac', price: 450, offerPrice: 0, testType: 'profile', Mappings: '[{"name":"HDL"},{"name":"LDL"}]' }),
-  entry(14, 'Thyroid Panel', { brandName: 'Norvia Labs', ContainerDetails: '[{"name":"SST","color":"#f5c518","quantity":2,"description":"Gold top"}]' }),
+  entry(12, 'Complete Blood Count', {
+    testCode: 'CBC01',
+    categoryName: 'Haematology',
+    offerPrice: 400,
+    actualPrice: 500,
+    discount: 20,
+  }),
+  entry(13, 'Lipid Profile', {
+    testCode: 'LIP01',
+    groupName: 'Cardiac',
+    price: 450,
+    offerPrice: 0,
+    testType: 'profile',
+    Mappings: '[{"name":"HDL"},{"name":"LDL"}]',
+  }),
+  entry(14, 'Thyroid Panel', {
+    brandName: 'Norvia Labs',
+    ContainerDetails: '[{"name":"SST","color":"#f5c518","quantity":2,"description":"Gold top"}]',
+  }),
 ];
 
 /** The text of an element with its text pieces apart, as a reader sees them. */
@@ -31,7 +52,16 @@ function textOf(node: Element): string {
   return pieces.join(' ').replace(/\s+/g, ' ').trim();
 }
 
-function setup(options: { tenantId?: number; answers?: Answer[]; layout?: string; testType?: string; hostTenant?: unknown; selected?: Selectable[] } = {}) {
+function setup(
+  options: {
+    tenantId?: number;
+    answers?: Answer[];
+    layout?: string;
+    testType?: string;
+    hostTenant?: unknown;
+    selected?: Selectable[];
+  } = {},
+) {
   localStorage.clear();
   const calls: Call[] = [];
   const queued = [...(options.answers ?? [])];
@@ -48,8 +78,17 @@ function setup(options: { tenantId?: number; answers?: Answer[]; layout?: string
     providers: [
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
-      { provide: BootstrapHelperService, useValue: { show: (id: string) => dialogs.push(`show ${id}`), hide: (id: string) => dialogs.push(`hide ${id}`) } },
-      { provide: UtilitiesService, useValue: { getBrandLogoUrl: (name: unknown) => (name ? `logo/${String(name)}` : '') } },
+      {
+        provide: BootstrapHelperService,
+        useValue: {
+          show: (id: string) => dialogs.push(`show ${id}`),
+          hide: (id: string) => dialogs.push(`hide ${id}`),
+        },
+      },
+      {
+        provide: UtilitiesService,
+        useValue: { getBrandLogoUrl: (name: unknown) => (name ? `logo/${String(name)}` : '') },
+      },
     ],
   });
   const emitted: Selectable[][] = [];
@@ -97,7 +136,13 @@ describe('TestsDropdownComponent', () => {
     ['test', 'getActiveTests', 'test', 'Select Tests (0 Selected)', 'Search tests...'],
     ['profile', 'getActiveProfiles', 'profile', 'Select Profiles (0 Selected)', 'Search profiles...'],
     ['package', 'getActivePackages', 'package', 'Select Packages (0 Selected)', 'Search packages...'],
-    ['all', 'getActiveAllCatalogItems', null, 'Select Tests/Profiles/Packages (0 Selected)', 'Search tests, profiles, packages...'],
+    [
+      'all',
+      'getActiveAllCatalogItems',
+      null,
+      'Select Tests/Profiles/Packages (0 Selected)',
+      'Search tests, profiles, packages...',
+    ],
     ['lab-kit', 'getActiveAllCatalogItems', 'lab-kit', 'Select Items (0 Selected)', 'Search...'],
   ])('type %s asks for %s and labels itself', async (testType, action, bodyType, button, placeholder) => {
     const t = setup({ testType });
@@ -123,13 +168,18 @@ describe('TestsDropdownComponent', () => {
     const drawn = el.querySelector('.tp-option');
     refresh.next({ success: true, message: '', data: [{ ...catalogue[0] }, entry(20, 'HbA1c')] });
     second.detectChanges();
-    expect(Array.from(el.querySelectorAll('.tp-option .tp-name')).map((n) => n.textContent)).toEqual(['Complete Blood Count', 'HbA1c']);
+    expect(Array.from(el.querySelectorAll('.tp-option .tp-name')).map((n) => n.textContent)).toEqual([
+      'Complete Blood Count',
+      'HbA1c',
+    ]);
     // The refreshed list keeps the drawn row of an entry it still holds.
     expect(el.querySelector('.tp-option')).toBe(drawn);
   });
 
   it('keeps the cached list when the background refresh fails', async () => {
-    const t = setup({ answers: [of({ success: true, message: '', data: catalogue }), throwError(() => new Error('offline'))] });
+    const t = setup({
+      answers: [of({ success: true, message: '', data: catalogue }), throwError(() => new Error('offline'))],
+    });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const again = t.make();
     await t.render();
@@ -169,7 +219,9 @@ describe('TestsDropdownComponent', () => {
     const t = setup({ tenantId: 1, layout: 'dual-list', hostTenant: 0 });
     await t.render();
     expect(t.calls).toEqual([]);
-    expect(t.texts('.dl-empty')).toEqual(['No Partner Lab Selected Please select a fulfilling partner laboratory in Step 1 to load tests.']);
+    expect(t.texts('.dl-empty')).toEqual([
+      'No Partner Lab Selected Please select a fulfilling partner laboratory in Step 1 to load tests.',
+    ]);
   });
 
   it('drops a load still running when the partner is taken away', async () => {
@@ -187,7 +239,8 @@ describe('TestsDropdownComponent', () => {
     const selected: Selectable[] = [{ id: '12', name: 'Complete Blood Count' }];
     const t = setup({ selected });
     await t.open();
-    const boxes = () => Array.from(t.el.querySelectorAll<HTMLInputElement>('.tp-option input[type=checkbox]')).map((b) => b.checked);
+    const boxes = () =>
+      Array.from(t.el.querySelectorAll<HTMLInputElement>('.tp-option input[type=checkbox]')).map((b) => b.checked);
     expect(boxes()).toEqual([true, false, false]);
     t.el.querySelectorAll<HTMLElement>('.tp-option')[1]?.click();
     await t.render();
@@ -248,32 +301,50 @@ describe('TestsDropdownComponent', () => {
   });
 
   it('offers an entry whose list fields are unreadable, without container chips', async () => {
-    const odd = setup({ answers: [of({ success: true, message: '', data: [entry(5, 'Urine Routine', { ContainerDetails: 'null', Mappings: '{bad' })] })] });
+    const odd = setup({
+      answers: [
+        of({
+          success: true,
+          message: '',
+          data: [entry(5, 'Urine Routine', { ContainerDetails: 'null', Mappings: '{bad' })],
+        }),
+      ],
+    });
     await odd.open();
     expect(odd.texts('.tp-name')).toEqual(['Urine Routine']);
     expect(odd.el.querySelectorAll('.tp-container')).toHaveLength(0);
   });
 
   it('asks before removing a chip: Cancel keeps it and emits nothing, Remove emits the list without it', async () => {
-    const selected: Selectable[] = [entry(12, 'Complete Blood Count'), entry(13, 'Lipid Profile', { testType: 'profile' })];
+    const selected: Selectable[] = [
+      entry(12, 'Complete Blood Count'),
+      entry(13, 'Lipid Profile', { testType: 'profile' }),
+    ];
     const t = setup({ selected });
     const dialog = document.getElementById(t.fixture.componentInstance.modalId);
     expect(dialog?.parentElement).toBe(document.body);
     expect(t.fixture.componentInstance.modalId).toMatch(/^deleteConfirmModal_[0-9a-z]{1,9}$/);
-    expect(Array.from(t.el.querySelectorAll('.tp-chip')).map((c) => c.getAttribute('data-type'))).toEqual(['test', 'profile']);
+    expect(Array.from(t.el.querySelectorAll('.tp-chip')).map((c) => c.getAttribute('data-type'))).toEqual([
+      'test',
+      'profile',
+    ]);
 
     t.el.querySelectorAll<HTMLButtonElement>('.tp-chip-remove')[0]?.click();
     await t.render();
     expect(dialog?.querySelector('.modal-title')?.textContent).toBe('Remove Test');
     expect(dialog?.querySelector('.remove-name')?.textContent).toBe('Complete Blood Count');
-    (Array.from(dialog?.querySelectorAll('button') ?? []).find((b) => b.textContent === 'Cancel') as HTMLButtonElement).click();
+    (
+      Array.from(dialog?.querySelectorAll('button') ?? []).find((b) => b.textContent === 'Cancel') as HTMLButtonElement
+    ).click();
     await t.render();
     expect(t.emitted).toEqual([]);
     expect(selected).toHaveLength(2);
 
     t.el.querySelectorAll<HTMLButtonElement>('.tp-chip-remove')[1]?.click();
     await t.render();
-    (Array.from(dialog?.querySelectorAll('button') ?? []).find((b) => b.textContent === 'Remove') as HTMLButtonElement).click();
+    (
+      Array.from(dialog?.querySelectorAll('button') ?? []).find((b) => b.textContent === 'Remove') as HTMLButtonElement
+    ).click();
     await t.render();
     expect(t.emitted.map((list) => list.map((e) => e.id))).toEqual([[12]]);
     expect(t.dialogs.filter((d) => d.startsWith('show'))).toHaveLength(2);

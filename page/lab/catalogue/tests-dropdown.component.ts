@@ -173,7 +173,9 @@ export class TestsDropdownComponent implements OnInit, OnChanges, AfterViewInit,
     this.dropLoad();
     const testType = this.testType();
     const { action, bodyType } = pickerTypeSettings(testType);
-    const cache = this.caches.namespace<CatalogueOption[]>(CACHE_NAMESPACES.dropdownTests, { maxEntries: CACHE_ENTRIES });
+    const cache = this.caches.namespace<CatalogueOption[]>(CACHE_NAMESPACES.dropdownTests, {
+      maxEntries: CACHE_ENTRIES,
+    });
     const key = TtlCache.buildKey([tenant, testType]);
     const load$ = cacheThenRefresh(cache, key, (hasCached) =>
       this.api

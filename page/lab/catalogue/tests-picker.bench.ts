@@ -1,11 +1,37 @@
 // The tests picker's list model over a catalogue of 5000 entries (no DOM: what the dual list works out
 // before the framework draws it). Filtering runs on every keystroke; the row models once per load.
 import { bench, describe } from 'vitest';
-import { decodeCatalogueOptions, filterPickerRows, toPickerRow, type CatalogueOption, type PickerRow } from './tests-picker.logic';
+import {
+  decodeCatalogueOptions,
+  filterPickerRows,
+  toPickerRow,
+  type CatalogueOption,
+  type PickerRow,
+} from './tests-picker.logic';
 
-const GROUPS = ['Haematology', 'Biochemistry', 'Liver Function', 'Kidney Function', 'Thyroid', 'Diabetes', 'Hormones', 'Allergy'];
+const GROUPS = [
+  'Haematology',
+  'Biochemistry',
+  'Liver Function',
+  'Kidney Function',
+  'Thyroid',
+  'Diabetes',
+  'Hormones',
+  'Allergy',
+];
 const CATEGORIES = ['Routine', 'Special', 'Preventive', "Women's Health"];
-const WORDS = ['Glucose', 'Haemoglobin', 'Thyroid', 'Vitamin', 'Cholesterol', 'Creatinine', 'Ferritin', 'Insulin', 'Calcium', 'Bilirubin'];
+const WORDS = [
+  'Glucose',
+  'Haemoglobin',
+  'Thyroid',
+  'Vitamin',
+  'Cholesterol',
+  'Creatinine',
+  'Ferritin',
+  'Insulin',
+  'Calcium',
+  'Bilirubin',
+];
 const TYPES = ['test', 'profile', 'package'];
 
 /** Rows as the server sends them, list fields as JSON text. */

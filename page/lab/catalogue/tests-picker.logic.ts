@@ -40,8 +40,18 @@ export interface PickerTypeSettings {
 
 const TYPE_SETTINGS: Readonly<Record<string, PickerTypeSettings>> = {
   test: { action: 'getActiveTests', bodyType: 'test', buttonWord: 'Tests', searchPlaceholder: 'Search tests...' },
-  profile: { action: 'getActiveProfiles', bodyType: 'profile', buttonWord: 'Profiles', searchPlaceholder: 'Search profiles...' },
-  package: { action: 'getActivePackages', bodyType: 'package', buttonWord: 'Packages', searchPlaceholder: 'Search packages...' },
+  profile: {
+    action: 'getActiveProfiles',
+    bodyType: 'profile',
+    buttonWord: 'Profiles',
+    searchPlaceholder: 'Search profiles...',
+  },
+  package: {
+    action: 'getActivePackages',
+    bodyType: 'package',
+    buttonWord: 'Packages',
+    searchPlaceholder: 'Search packages...',
+  },
   all: {
     action: 'getActiveAllCatalogItems',
     bodyType: null,
@@ -53,7 +63,12 @@ const TYPE_SETTINGS: Readonly<Record<string, PickerTypeSettings>> = {
 /** What one picker type asks for and shows; an unknown type asks for the whole catalogue with the type as given. */
 export function pickerTypeSettings(testType: string): PickerTypeSettings {
   if (Object.hasOwn(TYPE_SETTINGS, testType)) return TYPE_SETTINGS[testType] as PickerTypeSettings;
-  return { action: 'getActiveAllCatalogItems', bodyType: testType, buttonWord: 'Items', searchPlaceholder: 'Search...' };
+  return {
+    action: 'getActiveAllCatalogItems',
+    bodyType: testType,
+    buttonWord: 'Items',
+    searchPlaceholder: 'Search...',
+  };
 }
 
 export function pickerButtonText(testType: string, selectedCount: number): string {
@@ -183,7 +198,10 @@ export function toPickerRow(option: CatalogueOption, brandLogoUrl: (name: unknow
   const price = shownPrice(option);
   const actual = money(option.actualPrice);
   const discount = money(option.discount);
-  const time = isPresent(option.reportTimeValue) && option.reportTimeValue !== '' ? `${str(option.reportTimeValue)} ${option.reportTimeUnit || 'Hours'}` : '';
+  const time =
+    isPresent(option.reportTimeValue) && option.reportTimeValue !== ''
+      ? `${str(option.reportTimeValue)} ${option.reportTimeUnit || 'Hours'}`
+      : '';
   return {
     option,
     key: `${str(option.testType)}|${str(option.id)}`,
@@ -200,7 +218,12 @@ export function toPickerRow(option: CatalogueOption, brandLogoUrl: (name: unknow
     groupName: str(option.groupName),
     parameters: countTotalParameters(option.Mappings, option.testType, option.tests),
     testType: str(option.testType),
-    details: { sample: str(option.sampleTypeName), time, fasting: str(option.fasting), home: str(option.homeCollection) },
+    details: {
+      sample: str(option.sampleTypeName),
+      time,
+      fasting: str(option.fasting),
+      home: str(option.homeCollection),
+    },
     containers: containerChips(option.ContainerDetails),
   };
 }

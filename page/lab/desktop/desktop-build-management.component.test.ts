@@ -12,8 +12,21 @@ import { ACCESS_DENIED_TEXT, DesktopBuildManagementComponent } from './desktop-b
 import { artifactDestination, buildRefusal, logTone, targetLabel } from './desktop-build-management.rules';
 
 type Answer = ApiResponse<unknown> | Error;
-const record = (status: string, extra: Record<string, unknown> = {}) => ({ status, buildId: 'srv_1', env: 'prod', tenantId: '0', logs: [], uploadedArtifacts: [], error: null, ...extra });
-const statusAnswer = (currentBuild?: unknown, isLocalBuildHost = true): ApiResponse<unknown> => ({ success: true, message: '', data: { isLocalBuildHost, canBuild: isLocalBuildHost, currentBuild } });
+const record = (status: string, extra: Record<string, unknown> = {}) => ({
+  status,
+  buildId: 'srv_1',
+  env: 'prod',
+  tenantId: '0',
+  logs: [],
+  uploadedArtifacts: [],
+  error: null,
+  ...extra,
+});
+const statusAnswer = (currentBuild?: unknown, isLocalBuildHost = true): ApiResponse<unknown> => ({
+  success: true,
+  message: '',
+  data: { isLocalBuildHost, canBuild: isLocalBuildHost, currentBuild },
+});
 
 class Site extends FakeSiteConfig {
   async waitForSiteConfig() {
@@ -21,13 +34,25 @@ class Site extends FakeSiteConfig {
   }
 }
 
-async function setup(options: { tenantId?: number; roleId?: number; statuses?: Answer[]; trigger?: Answer | Subject<ApiResponse<unknown>>; tenants?: Answer[] } = {}) {
+async function setup(
+  options: {
+    tenantId?: number;
+    roleId?: number;
+    statuses?: Answer[];
+    trigger?: Answer | Subject<ApiResponse<unknown>>;
+    tenants?: Answer[];
+  } = {},
+) {
   const statuses = options.statuses ?? [];
   const calls: string[] = [];
   const service = {
     getActiveTenants: (env?: string): Observable<ApiResponse<unknown>> => {
       calls.push(`tenants ${env}`);
-      const next = options.tenants?.shift() ?? { success: true, message: '', data: [{ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory' }] };
+      const next = options.tenants?.shift() ?? {
+        success: true,
+        message: '',
+        data: [{ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise Diagnostic Laboratory' }],
+      };
       return next instanceof Error ? throwError(() => next) : of(next);
     },
     getBuildStatus: (): Observable<ApiResponse<unknown>> => {
@@ -37,13 +62,19 @@ async function setup(options: { tenantId?: number; roleId?: number; statuses?: A
     },
     triggerBuild: (env: string, tenantId: string): Observable<ApiResponse<unknown>> => {
       calls.push(`trigger ${env} ${tenantId}`);
-      const t = options.trigger ?? { success: true, message: 'Build started successfully!', data: { buildId: 'srv_9' } };
+      const t = options.trigger ?? {
+        success: true,
+        message: 'Build started successfully!',
+        data: { buildId: 'srv_9' },
+      };
       if (t instanceof Subject) return t.asObservable();
       return t instanceof Error ? throwError(() => t) : of(t);
     },
   };
   const toasts: [string, string][] = [];
-  const toastr = Object.fromEntries(['success', 'error', 'warning', 'info'].map((kind) => [kind, (m: string) => toasts.push([kind, m])]));
+  const toastr = Object.fromEntries(
+    ['success', 'error', 'warning', 'info'].map((kind) => [kind, (m: string) => toasts.push([kind, m])]),
+  );
   const navigations: unknown[] = [];
   TestBed.configureTestingModule({
     imports: [DesktopBuildManagementComponent],
@@ -81,7 +112,8 @@ function trackIntervals() {
     live.add(id);
     return id as unknown as ReturnType<typeof setInterval>;
   }) as typeof setInterval);
-  clear.mockImplementation(((id: unknown) => (live.has(id) ? void live.delete(id) : realClear(id as ReturnType<typeof setInterval>))) as typeof clearInterval);
+  clear.mockImplementation(((id: unknown) =>
+    live.has(id) ? void live.delete(id) : realClear(id as ReturnType<typeof setInterval>)) as typeof clearInterval);
   return live as Set<{ fn: () => void; ms: number }>;
 }
 
@@ -117,7 +149,12 @@ describe('DesktopBuildManagementComponent', () => {
   });
 
   it('changing the environment resets the tenant and reloads the list; a failed load keeps the old list', async () => {
-    const s = await setup({ tenants: [{ success: true, message: '', data: [{ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise' }] }, new Error('x')] });
+    const s = await setup({
+      tenants: [
+        { success: true, message: '', data: [{ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise' }] },
+        new Error('x'),
+      ],
+    });
     const select = s.el.querySelector('select') as HTMLSelectElement;
     select.value = '2';
     select.dispatchEvent(new Event('change'));
@@ -137,7 +174,12 @@ describe('DesktopBuildManagementComponent', () => {
     const artifacts = ['https://downloads.example/assets/2/desktop-builds/SDL-Setup-x64.exe'];
     const s = await setup({
       trigger,
-      statuses: [statusAnswer(record('idle')), statusAnswer(record('running')), statusAnswer(record('running')), statusAnswer(record('success', { uploadedArtifacts: artifacts }))],
+      statuses: [
+        statusAnswer(record('idle')),
+        statusAnswer(record('running')),
+        statusAnswer(record('running')),
+        statusAnswer(record('success', { uploadedArtifacts: artifacts })),
+      ],
     });
     (s.el.querySelector('[data-testid=build-button]') as HTMLButtonElement).click();
     await s.render();
@@ -161,13 +203,21 @@ describe('DesktopBuildManagementComponent', () => {
     const s = await setup({ trigger: new Subject<ApiResponse<unknown>>(), statuses: [statusAnswer()] });
     (s.el.querySelector('[data-testid=build-button]') as HTMLButtonElement).click();
     await s.render();
-    expect(s.text('[data-testid=build-log]')).toMatch(/^\[[^\]]+\] 🚀 .*PROD \(All Active Tenants\)\.\.\. ?\[[^\]]+\] Spawning packaging daemon on local build host\.\.\.$/);
+    expect(s.text('[data-testid=build-log]')).toMatch(
+      /^\[[^\]]+\] 🚀 .*PROD \(All Active Tenants\)\.\.\. ?\[[^\]]+\] Spawning packaging daemon on local build host\.\.\.$/,
+    );
     s.fixture.destroy();
   });
 
   it('opening while the server runs a build starts polling; running → failed without text says "Unknown error"', async () => {
     const live = trackIntervals();
-    const s = await setup({ statuses: [statusAnswer(record('running', { logs: ['Processing Site: SDL'] })), statusAnswer(record('running')), statusAnswer(record('failed'))] });
+    const s = await setup({
+      statuses: [
+        statusAnswer(record('running', { logs: ['Processing Site: SDL'] })),
+        statusAnswer(record('running')),
+        statusAnswer(record('failed')),
+      ],
+    });
     expect(live.size).toBe(1);
     expect(s.text('[data-testid=status-badge]')).toBe('BUILDING (PROD)');
     [...live][0]!.fn();
@@ -208,7 +258,8 @@ describe('build screen rules', () => {
     [{ isLocalBuildHost: true, status: 'idle', env: 'qa', tenantId: '2; rm' }, 'error'],
   ])('refuses %j with a %s toast', (state, kind) => expect(buildRefusal(state)?.kind).toBe(kind));
 
-  it('lets a valid choice through', () => expect(buildRefusal({ isLocalBuildHost: true, status: 'success', env: 'dev', tenantId: '12' })).toBeNull());
+  it('lets a valid choice through', () =>
+    expect(buildRefusal({ isLocalBuildHost: true, status: 'success', env: 'dev', tenantId: '12' })).toBeNull());
 
   it.each([
     ['[Error] npm exited', 'error'],
@@ -223,7 +274,11 @@ describe('build screen rules', () => {
 
   it('labels targets and destinations', () => {
     const tenants = [{ tenantId: 2, tenantShortName: 'SDL', tenantLongName: 'Sunrise' }];
-    expect([targetLabel('0', tenants), targetLabel('2', tenants), targetLabel('7', tenants)]).toEqual(['All Active Tenants', 'SDL', 'Tenant #7']);
+    expect([targetLabel('0', tenants), targetLabel('2', tenants), targetLabel('7', tenants)]).toEqual([
+      'All Active Tenants',
+      'SDL',
+      'Tenant #7',
+    ]);
     expect(artifactDestination('qa', '0')).toBe('/var/www/qa/lims_saas/server/assets/:tenantId/desktop-builds/');
   });
 });

@@ -1,7 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, OnInit, signal, viewChild, computed } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+  computed,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { DesktopBuildService, type ActiveTenant, type DesktopBuildRecord } from '../../core/desktop/desktop-build.service';
+import {
+  DesktopBuildService,
+  type ActiveTenant,
+  type DesktopBuildRecord,
+} from '../../core/desktop/desktop-build.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -22,7 +36,8 @@ import {
   timeStamp,
 } from './desktop-build-management.rules';
 
-export const ACCESS_DENIED_TEXT = 'Desktop app builds are only available on the Marketplace platform for Super Administrators.';
+export const ACCESS_DENIED_TEXT =
+  'Desktop app builds are only available on the Marketplace platform for Super Administrators.';
 
 /** The marketplace's desktop installer packaging: target, trigger, and the build's status and log by polling. */
 @Component({
@@ -55,9 +70,13 @@ export class DesktopBuildManagementComponent implements OnInit {
 
   protected readonly running = computed(() => this.currentBuild().status === 'running');
   protected readonly hostLabel = computed(() => hostBadge(this.isLocalBuildHost()));
-  protected readonly badge = computed(() => statusBadge(this.currentBuild().status, this.currentBuild().env ?? this.selectedEnv()));
+  protected readonly badge = computed(() =>
+    statusBadge(this.currentBuild().status, this.currentBuild().env ?? this.selectedEnv()),
+  );
   protected readonly destination = computed(() => artifactDestination(this.selectedEnv(), this.selectedTenantId()));
-  protected readonly buildDisabled = computed(() => this.isLocalBuildHost() !== true || this.running() || this.triggeringBuild());
+  protected readonly buildDisabled = computed(
+    () => this.isLocalBuildHost() !== true || this.running() || this.triggeringBuild(),
+  );
   protected readonly tone = logTone;
 
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -168,7 +187,10 @@ export class DesktopBuildManagementComponent implements OnInit {
       env,
       tenantId,
       startedAt: new Date().toISOString(),
-      logs: [`${timeStamp()} 🚀 Starting desktop build for ${env.toUpperCase()} (${label})...`, `${timeStamp()} Spawning packaging daemon on local build host...`],
+      logs: [
+        `${timeStamp()} 🚀 Starting desktop build for ${env.toUpperCase()} (${label})...`,
+        `${timeStamp()} Spawning packaging daemon on local build host...`,
+      ],
     });
     this.startPolling();
     this.builds.triggerBuild(env, tenantId).subscribe({
@@ -191,7 +213,12 @@ export class DesktopBuildManagementComponent implements OnInit {
         this.triggeringBuild.set(false);
         const text = httpFailureText(error, 'Failed to start desktop build');
         this.toastr.error(text);
-        this.currentBuild.update((build) => ({ ...build, status: 'failed', error: text, logs: [...build.logs, `[Error] ${text}`] }));
+        this.currentBuild.update((build) => ({
+          ...build,
+          status: 'failed',
+          error: text,
+          logs: [...build.logs, `[Error] ${text}`],
+        }));
         this.stopPolling();
       },
     });

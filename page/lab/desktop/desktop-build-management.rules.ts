@@ -12,15 +12,27 @@ export const ENV_CARDS = [
 ] as const;
 
 export function idleBuild(): DesktopBuildRecord {
-  return { status: 'idle', buildId: null, env: null, tenantId: null, startedAt: null, completedAt: null, logs: [], error: null, uploadedArtifacts: [] };
+  return {
+    status: 'idle',
+    buildId: null,
+    env: null,
+    tenantId: null,
+    startedAt: null,
+    completedAt: null,
+    logs: [],
+    error: null,
+    uploadedArtifacts: [],
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null);
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 /** The server's build record, narrowed; null when it is no record. */
 export function readBuildRecord(value: unknown): DesktopBuildRecord | null {
@@ -41,7 +53,11 @@ export function readBuildRecord(value: unknown): DesktopBuildRecord | null {
 export function readBuildStatus(value: unknown): DesktopBuildStatus | null {
   if (!isRecord(value)) return null;
   const record = readBuildRecord(value['currentBuild']);
-  return { isLocalBuildHost: value['isLocalBuildHost'] === true, canBuild: value['canBuild'] === true, ...(record ? { currentBuild: record } : {}) };
+  return {
+    isLocalBuildHost: value['isLocalBuildHost'] === true,
+    canBuild: value['canBuild'] === true,
+    ...(record ? { currentBuild: record } : {}),
+  };
 }
 
 /** The active-tenant entries that carry an id; others are dropped. */
@@ -51,7 +67,13 @@ export function readActiveTenants(value: unknown): ActiveTenant[] | null {
     if (!isRecord(row)) return [];
     const tenantId = Number(row['tenantId']);
     if (!Number.isInteger(tenantId) || tenantId <= 0) return [];
-    return [{ tenantId, tenantShortName: String(row['tenantShortName'] ?? ''), tenantLongName: String(row['tenantLongName'] ?? '') }];
+    return [
+      {
+        tenantId,
+        tenantShortName: String(row['tenantShortName'] ?? ''),
+        tenantLongName: String(row['tenantLongName'] ?? ''),
+      },
+    ];
   });
 }
 
@@ -67,14 +89,21 @@ export function artifactDestination(env: string, tenantId: string): string {
 }
 
 /** The first reason a build may not start, as its toast; null when it may. */
-export function buildRefusal(state: { isLocalBuildHost: boolean | null; status: string; env: string; tenantId: string }): { kind: 'warning' | 'info' | 'error'; text: string } | null {
+export function buildRefusal(state: {
+  isLocalBuildHost: boolean | null;
+  status: string;
+  env: string;
+  tenantId: string;
+}): { kind: 'warning' | 'info' | 'error'; text: string } | null {
   if (state.isLocalBuildHost !== true)
     return {
       kind: 'warning',
       text: 'Packaging can only be triggered from the local PC that holds the desktop project, the Windows build tool chain and SSH access.',
     };
-  if (state.status === 'running') return { kind: 'info', text: 'A build is already in progress. Please monitor the logs below.' };
-  if (!(BUILD_ENVS as readonly string[]).includes(state.env)) return { kind: 'error', text: 'Please select a valid target environment (dev, qa, or prod).' };
+  if (state.status === 'running')
+    return { kind: 'info', text: 'A build is already in progress. Please monitor the logs below.' };
+  if (!(BUILD_ENVS as readonly string[]).includes(state.env))
+    return { kind: 'error', text: 'Please select a valid target environment (dev, qa, or prod).' };
   if (!/^\d+$/.test(state.tenantId)) return { kind: 'error', text: 'Please select a valid tenant site.' };
   return null;
 }

@@ -18,7 +18,16 @@ const BUILD: DesktopBuild = {
   description: 'Official Desktop Application for Windows 10/11 (64-bit)',
 };
 
-async function setup(options: { shell?: boolean; windows?: boolean; os?: OsInfo; builds?: DesktopBuild[]; release?: unknown; loaded?: boolean } = {}) {
+async function setup(
+  options: {
+    shell?: boolean;
+    windows?: boolean;
+    os?: OsInfo;
+    builds?: DesktopBuild[];
+    release?: unknown;
+    loaded?: boolean;
+  } = {},
+) {
   const site = new FakeSiteConfig();
   site.tenantLongName = 'Sunrise Diagnostic Laboratory';
   site.tenantShortName = 'SDL';
@@ -60,7 +69,9 @@ describe('DownloadsComponent', () => {
       'Operating System Notice: You are browsing from macOS. The application below is a Windows 10/11 (64-bit) installer (.exe) designed for lab workstations and barcode printers. You can still download the installer below to transfer or install on your lab PCs.',
     );
     expect(s.el.querySelector<HTMLAnchorElement>('[data-testid=download-link]')?.href).toBe(BUILD.url);
-    expect(s.text('[data-testid=tagline]')).toBe('A faster, more powerful way to manage lab diagnostics with Sunrise Diagnostic Laboratory.');
+    expect(s.text('[data-testid=tagline]')).toBe(
+      'A faster, more powerful way to manage lab diagnostics with Sunrise Diagnostic Laboratory.',
+    );
   });
 
   it('a Windows desktop browser sees no notice and the card', async () => {
@@ -71,7 +82,9 @@ describe('DownloadsComponent', () => {
 
   it('inside the desktop shell names the desktop application and still offers the card', async () => {
     const s = await setup({ shell: true });
-    expect(s.text('[data-testid=desktop-notice]')).toBe('You are currently running inside the Sunrise Diagnostic Laboratory Desktop Application. Updates are automatically synced in the background.');
+    expect(s.text('[data-testid=desktop-notice]')).toBe(
+      'You are currently running inside the Sunrise Diagnostic Laboratory Desktop Application. Updates are automatically synced in the background.',
+    );
     expect(s.el.querySelector('[data-testid=os-notice]')).toBeNull();
     expect(s.el.querySelector('[data-testid=download-card]')).not.toBeNull();
   });
@@ -102,6 +115,13 @@ describe('DownloadsComponent', () => {
     expect(installerNote(true)).toBe('Verified & Secure Windows Installer (64-bit)');
     const s = await setup();
     const titles = Array.from(s.el.querySelectorAll('h3')).map((h) => h.textContent?.trim());
-    expect(titles).toEqual(['OS', 'Hardware', 'Peripherals', 'Online High-Speed Sync', 'Direct Printing', 'Analyzer Machine Integration']);
+    expect(titles).toEqual([
+      'OS',
+      'Hardware',
+      'Peripherals',
+      'Online High-Speed Sync',
+      'Direct Printing',
+      'Analyzer Machine Integration',
+    ]);
   });
 });

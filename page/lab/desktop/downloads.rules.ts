@@ -24,7 +24,19 @@ export const REQUIREMENTS = [
 ] as const;
 
 export const FEATURES = [
-  { title: 'Online High-Speed Sync', text: 'Direct high-speed communication with backend cloud servers.', icon: 'sync' },
-  { title: 'Direct Printing', text: 'Print patient reports & barcode stickers directly without print dialogs.', icon: 'printer' },
-  { title: 'Analyzer Machine Integration', text: 'Automatic serial port machine connectivity for bi-directional testing.', icon: 'analyzer' },
+  {
+    title: 'Online High-Speed Sync',
+    text: 'Direct high-speed communication with backend cloud servers.',
+    icon: 'sync',
+  },
+  {
+    title: 'Direct Printing',
+    text: 'Print patient reports & barcode stickers directly without print dialogs.',
+    icon: 'printer',
+  },
+  {
+    title: 'Analyzer Machine Integration',
+    text: 'Automatic serial port machine connectivity for bi-directional testing.',
+    icon: 'analyzer',
+  },
 ] as const;

@@ -32,7 +32,11 @@ function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<
     printerCRUD: (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
       bodies.push(body);
       const queued = answers[String(body['action'])]?.shift();
-      const answer = queued ?? { success: true, message: '', data: body['action'] === 'getAllPrinters' ? (options.rows ?? []) : null };
+      const answer = queued ?? {
+        success: true,
+        message: '',
+        data: body['action'] === 'getAllPrinters' ? (options.rows ?? []) : null,
+      };
       return answer instanceof Error ? throwError(() => answer) : of(answer);
     },
   };
@@ -43,7 +47,11 @@ function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<
     warning: (m: string, t?: string) => toasts.push(['warning', m, t]),
   };
   const dialogs: string[] = [];
-  const helper = { show: (id: string) => dialogs.push(`show ${id}`), hide: (id: string) => dialogs.push(`hide ${id}`), destroy: () => undefined };
+  const helper = {
+    show: (id: string) => dialogs.push(`show ${id}`),
+    hide: (id: string) => dialogs.push(`hide ${id}`),
+    destroy: () => undefined,
+  };
   const store = { updatePrinterSelection: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [PrinterManagementComponent],
@@ -64,7 +72,8 @@ function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const texts = (selector: string) =>
+    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const click = async (selector: string, index = 0) => {
     (el.querySelectorAll<HTMLElement>(selector)[index] as HTMLElement).click();
     await render();
@@ -82,7 +91,7 @@ function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<
 const rowNames = (t: ReturnType<typeof setup>) => t.texts('[data-testid="printer-row"] .ps-name');
 
 describe('PrinterManagementComponent', () => {
-  it('loads the tenant\'s records once at start with the user and the marketplace payload', async () => {
+  it("loads the tenant's records once at start with the user and the marketplace payload", async () => {
     const t = setup({ rows: [row(1, 'Reception_Laser', { isDefault: true }), row(2, '')] });
     await t.render();
     expect(t.bodies).toEqual([{ action: 'getAllPrinters', createdBy: 42, tenantId: 2, isMarketplace: false }]);
@@ -105,7 +114,9 @@ describe('PrinterManagementComponent', () => {
     await t.click('[data-testid="printer-filters-toggle"]');
     await t.type('[data-testid="filter-status"]', 'false');
     expect(rowNames(t)).toEqual([]);
-    expect(t.texts('[data-testid="printer-empty"] p')[0]).toBe('No print settings matched your active filter criteria. Clear filters to see all.');
+    expect(t.texts('[data-testid="printer-empty"] p')[0]).toBe(
+      'No print settings matched your active filter criteria. Clear filters to see all.',
+    );
     expect(t.texts('[data-testid="printer-active-filters"] .ps-chip')).toEqual(['Search: "3"', 'Status: Inactive']);
     await t.click('[data-testid="printer-clear-filters"]');
     expect(rowNames(t)).toEqual(['Front', 'Lab', 'Ward3', 'Spare']);
@@ -120,7 +131,7 @@ describe('PrinterManagementComponent', () => {
     expect(t.texts('[data-testid="pager-summary"]')).toEqual(['Showing 21 to 25 of 25 entries']);
   });
 
-  it('saving an edit makes the record this workstation\'s printer and reloads all records despite the filters', async () => {
+  it("saving an edit makes the record this workstation's printer and reloads all records despite the filters", async () => {
     const t = setup({
       rows: [row(1, 'Front'), row(2, 'Lab', { tenantId: 0 })],
       answers: { updatePrinter: [{ success: true, message: '', data: { id: 2 } }] },
@@ -145,7 +156,7 @@ describe('PrinterManagementComponent', () => {
     expect(rowNames(t)).toEqual(['Front', 'Lab']);
   });
 
-  it('adding a record leaves this workstation\'s printer as it was', async () => {
+  it("adding a record leaves this workstation's printer as it was", async () => {
     const t = setup({ answers: { createPrinter: [{ success: true, message: '', data: { id: 9 } }] } });
     await t.render();
     await t.click('[data-testid="printer-add"]');
@@ -186,7 +197,13 @@ describe('PrinterManagementComponent', () => {
     const t = setup({ tenantId: 1, rows: [row(5, 'Partner_Desk', { tenantId: 3 })] });
     await t.render();
     await t.click('[data-testid="printer-add"]');
-    expect(t.toasts).toEqual([['warning', 'Please select a partner laboratory from the top header filter before adding a new printer.', 'Validation']]);
+    expect(t.toasts).toEqual([
+      [
+        'warning',
+        'Please select a partner laboratory from the top header filter before adding a new printer.',
+        'Validation',
+      ],
+    ]);
     expect(t.dialogs).toEqual([]);
     await t.click('[data-testid="printer-edit"]');
     expect(t.dialogs).toEqual([`show ${PRINTER_MODAL_ID}`]);
@@ -206,7 +223,10 @@ describe('PrinterManagementComponent', () => {
   });
 
   it('deletes after confirmation, naming a record without printer as the system default', async () => {
-    const t = setup({ rows: [row(3, '', { tenantId: 2 })], answers: { deletePrinter: [{ success: true, message: '', data: null }] } });
+    const t = setup({
+      rows: [row(3, '', { tenantId: 2 })],
+      answers: { deletePrinter: [{ success: true, message: '', data: null }] },
+    });
     await t.render();
     await t.click('[data-testid="printer-delete"]');
     expect(t.texts('[data-testid="printer-delete-question"]')).toEqual([
@@ -219,12 +239,15 @@ describe('PrinterManagementComponent', () => {
     expect(t.actions()).toEqual(['getAllPrinters', 'deletePrinter', 'getAllPrinters']);
   });
 
-  it('offers the workstation\'s printers inside the desktop shell', async () => {
+  it("offers the workstation's printers inside the desktop shell", async () => {
     Object.assign(window, {
       DesktopBridge: {
         isDesktopShell: true,
         platform: 'linux',
-        getPrinters: async () => ({ success: true, data: [{ name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 }] }),
+        getPrinters: async () => ({
+          success: true,
+          data: [{ name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 }],
+        }),
       },
     });
     try {

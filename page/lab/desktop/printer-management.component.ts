@@ -13,7 +13,12 @@ import { PrinterStoreService } from '../../core/print/printer-store.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { buildMarketplacePayload, buildTenantPayload, getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
+import {
+  buildMarketplacePayload,
+  buildTenantPayload,
+  getSelectedPartnerTenantId,
+  requirePartnerSelection,
+} from '../../core/tenant/tenant-context';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import {
@@ -70,7 +75,13 @@ export class PrinterManagementComponent implements OnInit {
   protected readonly editing = signal<PrinterRecord | null>(null);
   protected readonly pendingDelete = signal<PrinterRecord | null>(null);
   /** The rows of the current page and the pager's state, taken from the shared pagination service. */
-  protected readonly page = signal({ rows: [] as PrinterRecord[], currentPage: 1, totalPages: 0, pages: [] as number[], pageSize: 10 });
+  protected readonly page = signal({
+    rows: [] as PrinterRecord[],
+    currentPage: 1,
+    totalPages: 0,
+    pages: [] as number[],
+    pageSize: 10,
+  });
   protected readonly chips = computed(() => activeFilterChips(this.filters()));
   protected readonly label = printerLabel;
 
@@ -83,7 +94,9 @@ export class PrinterManagementComponent implements OnInit {
   protected readonly formValue = signal(this.form.getRawValue());
 
   ngOnInit(): void {
-    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.formValue.set(this.form.getRawValue()));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.formValue.set(this.form.getRawValue()));
     this.loadPrinters();
     // The replayed record of start is the one the first load already waits for.
     let started = false;
@@ -94,7 +107,9 @@ export class PrinterManagementComponent implements OnInit {
         if (started && settings) this.loadPrinters();
       });
     started = true;
-    this.partners.selectedTenantId$.pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadPrinters());
+    this.partners.selectedTenantId$
+      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadPrinters());
     this.destroyRef.onDestroy(() => {
       this.bootstrapHelper.destroy(PRINTER_MODAL_ID);
       this.bootstrapHelper.destroy(DELETE_PRINTER_MODAL_ID);
@@ -103,7 +118,12 @@ export class PrinterManagementComponent implements OnInit {
 
   protected loadPrinters(): void {
     this.loading.set(true);
-    const body: Record<string, unknown> = { ...buildMarketplacePayload(this.site, this.partners, { action: 'getAllPrinters', createdBy: this.auth.getCurrentUserId() }) };
+    const body: Record<string, unknown> = {
+      ...buildMarketplacePayload(this.site, this.partners, {
+        action: 'getAllPrinters',
+        createdBy: this.auth.getCurrentUserId(),
+      }),
+    };
     this.lims
       .printerCRUD(body)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -173,7 +193,9 @@ export class PrinterManagementComponent implements OnInit {
 
   protected async openAdd(): Promise<void> {
     if (!requirePartnerSelection(this.site, this.partners, this.toastr, 'printer')) return;
-    const tenantId = this.site.isMarketplace ? getSelectedPartnerTenantId(this.site, this.partners) : this.site.tenantId;
+    const tenantId = this.site.isMarketplace
+      ? getSelectedPartnerTenantId(this.site, this.partners)
+      : this.site.tenantId;
     await this.loadSystemPrinters();
     this.openForm(false, newPrinterRecord(tenantId));
   }
@@ -201,7 +223,8 @@ export class PrinterManagementComponent implements OnInit {
     if (!getPrinters) return;
     try {
       const answer = await getPrinters();
-      if (answer?.success && Array.isArray(answer.data)) this.systemPrinters.set(answer.data.filter((p) => typeof p?.name === 'string'));
+      if (answer?.success && Array.isArray(answer.data))
+        this.systemPrinters.set(answer.data.filter((p) => typeof p?.name === 'string'));
     } catch (error) {
       console.error('Error loading system printers:', error);
     }
@@ -222,7 +245,12 @@ export class PrinterManagementComponent implements OnInit {
     const editing = this.editMode();
     const action = editing ? 'updatePrinter' : 'createPrinter';
     const fallback = editing ? 'Failed to update printer' : 'Failed to add printer';
-    const payload: Record<string, unknown> = buildTenantPayload(this.site, this.partners, { ...body, action }, editing ? record : body);
+    const payload: Record<string, unknown> = buildTenantPayload(
+      this.site,
+      this.partners,
+      { ...body, action },
+      editing ? record : body,
+    );
     this.lims
       .printerCRUD(payload)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -245,7 +273,9 @@ export class PrinterManagementComponent implements OnInit {
   private selectOnThisWorkstation(data: unknown): void {
     const id = readPrinterRecord(data)?.id;
     if (!id) return;
-    this.printerStore.updatePrinterSelection(id).catch((error: unknown) => console.error('Error updating printer selection:', error));
+    this.printerStore
+      .updatePrinterSelection(id)
+      .catch((error: unknown) => console.error('Error updating printer selection:', error));
   }
 
   protected askDelete(record: PrinterRecord): void {
@@ -262,7 +292,12 @@ export class PrinterManagementComponent implements OnInit {
   protected confirmDelete(): void {
     const record = this.pendingDelete();
     if (!record?.id) return;
-    const payload: Record<string, unknown> = buildTenantPayload(this.site, this.partners, { action: 'deletePrinter', id: record.id, updatedBy: this.auth.getCurrentUserId() }, record);
+    const payload: Record<string, unknown> = buildTenantPayload(
+      this.site,
+      this.partners,
+      { action: 'deletePrinter', id: record.id, updatedBy: this.auth.getCurrentUserId() },
+      record,
+    );
     const close = () => this.cancelDelete();
     this.lims
       .printerCRUD(payload)

@@ -34,17 +34,12 @@ describe('filterPrinters', () => {
 
 describe('activeFilterChips', () => {
   it('names each filter in force, in the panel order', () => {
-    expect(activeFilterChips({ search: 'lab', status: 'false', isDefault: 'true', letterhead: 'false' }).map((c) => c.label)).toEqual([
-      'Search: "lab"',
-      'Status: Inactive',
-      'Default: Default Only',
-      'Letterhead: Disabled',
-    ]);
-    expect(activeFilterChips({ ...NO_FILTERS, status: 'true', isDefault: 'false', letterhead: 'true' }).map((c) => c.label)).toEqual([
-      'Status: Active',
-      'Default: Non-Default',
-      'Letterhead: Enabled',
-    ]);
+    expect(
+      activeFilterChips({ search: 'lab', status: 'false', isDefault: 'true', letterhead: 'false' }).map((c) => c.label),
+    ).toEqual(['Search: "lab"', 'Status: Inactive', 'Default: Default Only', 'Letterhead: Disabled']);
+    expect(
+      activeFilterChips({ ...NO_FILTERS, status: 'true', isDefault: 'false', letterhead: 'true' }).map((c) => c.label),
+    ).toEqual(['Status: Active', 'Default: Non-Default', 'Letterhead: Enabled']);
     expect(activeFilterChips(NO_FILTERS)).toEqual([]);
   });
 });

@@ -46,9 +46,15 @@ export function filterPrinters(records: readonly PrinterRecord[], filters: Print
 export function activeFilterChips(filters: PrinterFilters): FilterChip[] {
   const chips: FilterChip[] = [];
   if (filters.search.trim()) chips.push({ key: 'search', label: `Search: "${filters.search}"` });
-  if (filters.status) chips.push({ key: 'status', label: `Status: ${filters.status === 'true' ? 'Active' : 'Inactive'}` });
-  if (filters.isDefault) chips.push({ key: 'isDefault', label: `Default: ${filters.isDefault === 'true' ? 'Default Only' : 'Non-Default'}` });
-  if (filters.letterhead) chips.push({ key: 'letterhead', label: `Letterhead: ${filters.letterhead === 'true' ? 'Enabled' : 'Disabled'}` });
+  if (filters.status)
+    chips.push({ key: 'status', label: `Status: ${filters.status === 'true' ? 'Active' : 'Inactive'}` });
+  if (filters.isDefault)
+    chips.push({
+      key: 'isDefault',
+      label: `Default: ${filters.isDefault === 'true' ? 'Default Only' : 'Non-Default'}`,
+    });
+  if (filters.letterhead)
+    chips.push({ key: 'letterhead', label: `Letterhead: ${filters.letterhead === 'true' ? 'Enabled' : 'Disabled'}` });
   return chips;
 }
 

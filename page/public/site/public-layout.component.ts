@@ -8,7 +8,9 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header class="navbar bg-white border-bottom shadow-sm px-4">
-      <a class="navbar-brand fw-semibold text-primary-emphasis" routerLink="/" data-testid="tenant-name">{{ name() }}</a>
+      <a class="navbar-brand fw-semibold text-primary-emphasis" routerLink="/" data-testid="tenant-name">{{
+        name()
+      }}</a>
     </header>
     <main>
       <router-outlet />

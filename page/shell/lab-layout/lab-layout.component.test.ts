@@ -25,20 +25,34 @@ class LogoutModalStubComponent {
 
 class Site extends FakeSiteConfig {
   flags: Record<string, boolean> = { isInventoryEnabled: true };
-  get isAnalyzerEnabled() { return this.flags['isAnalyzerEnabled'] === true; }
-  get isInventoryEnabled() { return this.flags['isInventoryEnabled'] === true; }
-  get isOnlyReportFilesUpload() { return false; }
+  get isAnalyzerEnabled() {
+    return this.flags['isAnalyzerEnabled'] === true;
+  }
+  get isInventoryEnabled() {
+    return this.flags['isInventoryEnabled'] === true;
+  }
+  get isOnlyReportFilesUpload() {
+    return false;
+  }
 }
 
 /** The session service as far as the layouts read it. */
 class Auth {
   readonly user$ = new BehaviorSubject<UserSession | null>(null);
-  getCurrentUser() { return this.user$.value; }
-  getCurrentUserRole() { return Number(this.user$.value?.roleId) || 0; }
-  isUserAuthenticated(role: number) { return this.getCurrentUserRole() === role && Number(this.user$.value?.userId) > 0; }
+  getCurrentUser() {
+    return this.user$.value;
+  }
+  getCurrentUserRole() {
+    return Number(this.user$.value?.roleId) || 0;
+  }
+  isUserAuthenticated(role: number) {
+    return this.getCurrentUserRole() === role && Number(this.user$.value?.userId) > 0;
+  }
   getUserName(role: number) {
     const name = this.user$.value?.name;
-    return this.getCurrentUserRole() === role && typeof name === 'string' && name ? name.charAt(0).toUpperCase() + name.slice(1) : '';
+    return this.getCurrentUserRole() === role && typeof name === 'string' && name
+      ? name.charAt(0).toUpperCase() + name.slice(1)
+      : '';
   }
   signIn(roleId: number, name: string, assignedLabs: unknown[] = []) {
     this.user$.next({ userId: 5, roleId, name, assignedLabs } as UserSession);
@@ -53,7 +67,12 @@ describe('LabLayoutComponent', () => {
   let site: Site;
   let auth: Auth;
   let getDropdowns: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Observable<ApiResponse<unknown>>>>;
-  let helper: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; closeAllImmediate: ReturnType<typeof vi.fn> };
+  let helper: {
+    show: ReturnType<typeof vi.fn>;
+    hide: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+    closeAllImmediate: ReturnType<typeof vi.fn>;
+  };
   let toastr: { error: ReturnType<typeof vi.fn>; success: ReturnType<typeof vi.fn> };
 
   function setup(tenantId: number): ComponentFixture<LabLayoutComponent> {
@@ -71,7 +90,10 @@ describe('LabLayoutComponent', () => {
         { provide: ToastrService, useValue: toastr },
       ],
     });
-    TestBed.overrideComponent(LabLayoutComponent, { remove: { imports: [LogoutModalComponent] }, add: { imports: [LogoutModalStubComponent] } });
+    TestBed.overrideComponent(LabLayoutComponent, {
+      remove: { imports: [LogoutModalComponent] },
+      add: { imports: [LogoutModalStubComponent] },
+    });
     const fixture = TestBed.createComponent(LabLayoutComponent);
     fixture.detectChanges();
     return fixture;
@@ -84,7 +106,13 @@ describe('LabLayoutComponent', () => {
     localStorage.clear();
     setWidth(1400);
     auth = new Auth();
-    getDropdowns = vi.fn(() => of<ApiResponse<unknown>>({ success: true, message: '', data: [{ tenantId: 3, tenantShortName: 'MC', tenantLongName: 'MedCore' }] }));
+    getDropdowns = vi.fn(() =>
+      of<ApiResponse<unknown>>({
+        success: true,
+        message: '',
+        data: [{ tenantId: 3, tenantShortName: 'MC', tenantLongName: 'MedCore' }],
+      }),
+    );
     helper = { show: vi.fn(() => ({})), hide: vi.fn(), destroy: vi.fn(), closeAllImmediate: vi.fn() };
     toastr = { error: vi.fn(), success: vi.fn() };
   });
@@ -108,7 +136,11 @@ describe('LabLayoutComponent', () => {
     const f = setup(1);
     await f.whenStable();
     const select = (f.nativeElement as HTMLElement).querySelector<HTMLSelectElement>('[data-testid=partner-filter]')!;
-    expect([...select.options].map((o) => [o.value, o.text])).toEqual([['0', 'All Partner Labs (All)'], ['1', 'Marketplace Platform (Marketplace)'], ['3', 'MedCore (MC)']]);
+    expect([...select.options].map((o) => [o.value, o.text])).toEqual([
+      ['0', 'All Partner Labs (All)'],
+      ['1', 'Marketplace Platform (Marketplace)'],
+      ['3', 'MedCore (MC)'],
+    ]);
     expect(select.value).toBe('3');
     select.value = '0';
     select.dispatchEvent(new Event('change'));
@@ -141,7 +173,10 @@ describe('LabLayoutComponent', () => {
   });
 
   it('switches the active laboratory from the header and stores its id; one laboratory shows no switch', async () => {
-    auth.signIn(RoleIds.Admin, 'asha', [{ labId: 1, labName: 'Main' }, { labId: 2, labName: 'Branch', isPrimary: true }]);
+    auth.signIn(RoleIds.Admin, 'asha', [
+      { labId: 1, labName: 'Main' },
+      { labId: 2, labName: 'Branch', isPrimary: true },
+    ]);
     const f = setup(2);
     await f.whenStable();
     const select = (f.nativeElement as HTMLElement).querySelector<HTMLSelectElement>('[data-testid=lab-switch]')!;
@@ -151,7 +186,9 @@ describe('LabLayoutComponent', () => {
     expect(localStorage.getItem(LIMS_ACTIVE_LAB_ID)).toBe('1');
     auth.signIn(RoleIds.Admin, 'asha', [{ labId: 1, labName: 'Main' }]);
     await f.whenStable();
-    expect((f.nativeElement as HTMLElement).querySelector('[data-testid=lab-switch], [data-testid=panel-lab-switch]')).toBeNull();
+    expect(
+      (f.nativeElement as HTMLElement).querySelector('[data-testid=lab-switch], [data-testid=panel-lab-switch]'),
+    ).toBeNull();
   });
 
   it('reads the stored sidebar state, writes it only on a toggle, and opens the section of the address when expanded', async () => {
@@ -208,11 +245,17 @@ describe('LabLayoutComponent', () => {
 
   it.each([
     ['missing for longer than 200 ms', () => undefined, 'Logout modal not found. Please refresh the page.'],
-    ['not a dialog', () => document.body.appendChild(Object.assign(document.createElement('div'), { id: 'logOutModal' })), 'Invalid modal element. Please refresh the page.'],
+    [
+      'not a dialog',
+      () => document.body.appendChild(Object.assign(document.createElement('div'), { id: 'logOutModal' })),
+      'Invalid modal element. Please refresh the page.',
+    ],
     [
       'not opened by the helper',
       () => {
-        document.body.appendChild(Object.assign(document.createElement('div'), { id: 'logOutModal', className: 'modal' }));
+        document.body.appendChild(
+          Object.assign(document.createElement('div'), { id: 'logOutModal', className: 'modal' }),
+        );
         helper.show.mockReturnValue(null);
       },
       'Failed to open logout confirmation. Please try again.',
@@ -238,7 +281,9 @@ describe('LabLayoutComponent', () => {
       const f = setup(2);
       f.componentInstance.showLogoutModal(new MouseEvent('click'));
       vi.advanceTimersByTime(50);
-      document.body.appendChild(Object.assign(document.createElement('div'), { id: 'logOutModal', className: 'modal' }));
+      document.body.appendChild(
+        Object.assign(document.createElement('div'), { id: 'logOutModal', className: 'modal' }),
+      );
       vi.advanceTimersByTime(200);
       expect(helper.show).toHaveBeenCalledWith('logOutModal');
       expect(toastr.error).not.toHaveBeenCalled();

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterOutlet } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -8,7 +16,15 @@ import { isAdminRole, isLabStaffRole, isSuperAdminRole, RoleIds } from '../../co
 import { NetworkService } from '../../core/network/network.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
-import { buildLabMenu, isLinkCurrent, isSectionActive, sectionForAddress, type LabMenuContext, type MenuLink, type SectionKey } from '../menu/lab-menu';
+import {
+  buildLabMenu,
+  isLinkCurrent,
+  isSectionActive,
+  sectionForAddress,
+  type LabMenuContext,
+  type MenuLink,
+  type SectionKey,
+} from '../menu/lab-menu';
 import { SidebarLayoutBase } from '../menu/sidebar-layout.base';
 import { flyoutTopPx, initialsOf } from '../menu/sidebar-rules';
 
@@ -16,7 +32,13 @@ const LOGOUT_MODAL_ID = 'logOutModal';
 const LOGOUT_RETRY_MS = 200;
 const NETWORK_CHECK_MS = 30_000;
 /** Staff roles in the order the header looks for the signed-in user's name and role. */
-const STAFF_ORDER = [RoleIds.SuperAdmin, RoleIds.Admin, RoleIds.LabTechnician, RoleIds.Pathologist, RoleIds.Receptionist] as const;
+const STAFF_ORDER = [
+  RoleIds.SuperAdmin,
+  RoleIds.Admin,
+  RoleIds.LabTechnician,
+  RoleIds.Pathologist,
+  RoleIds.Receptionist,
+] as const;
 const STAFF_LABELS: Readonly<Record<number, string>> = {
   [RoleIds.SuperAdmin]: 'Super Admin',
   [RoleIds.Admin]: 'Admin',
@@ -42,15 +64,24 @@ export class LabLayoutComponent extends SidebarLayoutBase {
   protected readonly offcanvasId = 'adminSidebarOffcanvas';
   protected readonly sidebarRef = viewChild<ElementRef<HTMLElement>>('sidebar');
   protected readonly logoutRoles = [
-    RoleIds.SuperAdmin, RoleIds.Admin, RoleIds.LabTechnician, RoleIds.Pathologist, RoleIds.Receptionist, RoleIds.Phlebotomist,
+    RoleIds.SuperAdmin,
+    RoleIds.Admin,
+    RoleIds.LabTechnician,
+    RoleIds.Pathologist,
+    RoleIds.Receptionist,
+    RoleIds.Phlebotomist,
   ];
 
   readonly activeSubmenu = signal<SectionKey | null>(null);
   readonly flyoutTop = signal('12px');
   private networkCheckInterval: ReturnType<typeof setInterval> | null = null;
 
-  protected readonly partnerTenants = toSignal(this.partners.partnerTenants$, { initialValue: this.partners.partnerTenants });
-  protected readonly selectedPartner = toSignal(this.partners.selectedTenantId$, { initialValue: this.partners.selectedTenantId });
+  protected readonly partnerTenants = toSignal(this.partners.partnerTenants$, {
+    initialValue: this.partners.partnerTenants,
+  });
+  protected readonly selectedPartner = toSignal(this.partners.selectedTenantId$, {
+    initialValue: this.partners.selectedTenantId,
+  });
 
   private readonly roleId = computed(() => (this.user(), this.userAuth.getCurrentUserRole()));
   protected readonly isMarketplace = computed(() => (this.settings(), this.site.isMarketplace));
@@ -232,7 +263,8 @@ export class LabLayoutComponent extends SidebarLayoutBase {
           this.toastr.error('Invalid modal element. Please refresh the page.', 'Error');
           return;
         }
-        if (!this.bootstrapHelper.show(LOGOUT_MODAL_ID)) this.toastr.error('Failed to open logout confirmation. Please try again.', 'Error');
+        if (!this.bootstrapHelper.show(LOGOUT_MODAL_ID))
+          this.toastr.error('Failed to open logout confirmation. Please try again.', 'Error');
       } catch (error) {
         console.error('Error showing logout modal:', error);
         this.toastr.error('An error occurred. Please try again.', 'Error');

@@ -18,8 +18,19 @@ export function readDevOtp(answer: unknown): string | null {
 @Component({
   selector: 'app-demo-otp-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p class="demo-otp small mb-2" data-testid="demo-otp">Demo test OTP: <strong>{{ code }}</strong></p>`,
-  styles: `.demo-otp { color: #92400e; background: #fffbeb; border: 1px dashed #f59e0b; border-radius: .4rem; padding: .3rem .6rem; text-align: center; }`,
+  template: `<p class="demo-otp small mb-2" data-testid="demo-otp">
+    Demo test OTP: <strong>{{ code }}</strong>
+  </p>`,
+  styles: `
+    .demo-otp {
+      color: #92400e;
+      background: #fffbeb;
+      border: 1px dashed #f59e0b;
+      border-radius: 0.4rem;
+      padding: 0.3rem 0.6rem;
+      text-align: center;
+    }
+  `,
 })
 export class DemoOtpLineComponent {
   protected readonly code = DEMO_OTP;

@@ -1,6 +1,11 @@
 import { computed, inject, Injectable, OnDestroy, signal } from '@angular/core';
 import { DEFAULT_COUNTRY, type CountryInfo } from '../../core/enums/countries';
-import { buildFullMobileNumber, invalidMobileMessage, isValidMobileNumber, parsePhoneNumber } from '../../core/phone/phone-utils';
+import {
+  buildFullMobileNumber,
+  invalidMobileMessage,
+  isValidMobileNumber,
+  parsePhoneNumber,
+} from '../../core/phone/phone-utils';
 import { GoogleSignInService, type GoogleSignInResult } from '../../core/session/google-sign-in.service';
 import { LoginFormState } from './login-form.state';
 import { CONSENT_REQUIRED, emptyDigits, OTP_LENGTH, RESEND_WAIT_S, ResendTimer } from './login-form-rules';
@@ -20,8 +25,12 @@ export class GoogleRoad implements OnDestroy {
   readonly googleOtp = signal<string[]>(emptyDigits());
   readonly googleOtpTimer = signal(0);
 
-  readonly fullGoogleMobile = computed(() => buildFullMobileNumber(this.googleMobile(), this.selectedGoogleCountry().code));
-  readonly isGoogleMobileValid = computed(() => isValidMobileNumber(this.googleMobile(), this.selectedGoogleCountry().code));
+  readonly fullGoogleMobile = computed(() =>
+    buildFullMobileNumber(this.googleMobile(), this.selectedGoogleCountry().code),
+  );
+  readonly isGoogleMobileValid = computed(() =>
+    isValidMobileNumber(this.googleMobile(), this.selectedGoogleCountry().code),
+  );
   readonly isIndia = computed(() => this.selectedGoogleCountry().code === '+91');
   readonly isCodeComplete = computed(() => this.googleOtp().every((d) => /^[0-9]$/.test(d)));
   /** A step of this road is open; the tabs hide meanwhile. */
@@ -116,17 +125,19 @@ export class GoogleRoad implements OnDestroy {
     }
     form.busy('googleOtp');
     form.clearBanners();
-    this.google.completeGoogleLogin(this.keptToken(), this.fullGoogleMobile(), code, form.privacyConsentAccepted()).subscribe({
-      next: (result) => {
-        form.idle();
-        if (result.success && result.data) void form.handleSuccessfulLogin(result.data, result.token);
-        else form.showError(result, 'Invalid OTP. Please try again.');
-      },
-      error: (error: unknown) => {
-        form.idle();
-        form.showError(error, 'OTP verification failed.');
-      },
-    });
+    this.google
+      .completeGoogleLogin(this.keptToken(), this.fullGoogleMobile(), code, form.privacyConsentAccepted())
+      .subscribe({
+        next: (result) => {
+          form.idle();
+          if (result.success && result.data) void form.handleSuccessfulLogin(result.data, result.token);
+          else form.showError(result, 'Invalid OTP. Please try again.');
+        },
+        error: (error: unknown) => {
+          form.idle();
+          form.showError(error, 'OTP verification failed.');
+        },
+      });
   }
 
   resendGoogleOtp(): void {

@@ -13,7 +13,8 @@ import {
   roleIdOf,
 } from './login-form-rules';
 
-const httpError = (status: number, error: unknown) => new HttpErrorResponse({ status, error, url: 'http://api.test/api/userlogin' });
+const httpError = (status: number, error: unknown) =>
+  new HttpErrorResponse({ status, error, url: 'http://api.test/api/userlogin' });
 
 describe('login form rules', () => {
   it.each([
@@ -30,9 +31,14 @@ describe('login form rules', () => {
     });
   });
 
-  it.each(['12345', 'admin@lab', '9876543210@', 'a b@lab.test', '98765432101', '1876543210x@'])('identifier %j is refused', (identifier) => {
-    expect(passwordLoginBody(identifier, 'secret1')).toEqual({ error: 'Please enter a valid email address or 10-digit mobile number.' });
-  });
+  it.each(['12345', 'admin@lab', '9876543210@', 'a b@lab.test', '98765432101', '1876543210x@'])(
+    'identifier %j is refused',
+    (identifier) => {
+      expect(passwordLoginBody(identifier, 'secret1')).toEqual({
+        error: 'Please enter a valid email address or 10-digit mobile number.',
+      });
+    },
+  );
 
   it.each([
     [-5, '0s'],
@@ -49,8 +55,16 @@ describe('login form rules', () => {
     ['a text as it is', 'Plain words', 'Plain words'],
     ['the error body message first', httpError(400, { message: 'Wrong code', error: 'x' }), 'Wrong code'],
     ['the error body error next', httpError(400, { error: 'Locked' }), 'Locked'],
-    ['a validation entry over "Validation failed"', httpError(422, { message: 'Validation failed', errors: [{ msg: 'Email is taken' }] }), 'Email is taken'],
-    ['"Validation failed" when there is no entry', httpError(422, { message: ' validation FAILED ' }), ' validation FAILED '],
+    [
+      'a validation entry over "Validation failed"',
+      httpError(422, { message: 'Validation failed', errors: [{ msg: 'Email is taken' }] }),
+      'Email is taken',
+    ],
+    [
+      '"Validation failed" when there is no entry',
+      httpError(422, { message: ' validation FAILED ' }),
+      ' validation FAILED ',
+    ],
     ['the fallback over the HTTP client text', httpError(500, null), 'Fallback.'],
     ['an answer message', { success: false, message: 'No such user' }, 'No such user'],
     ['an answer errors list', { success: false, errors: [{ message: 'Bad mobile' }] }, 'Bad mobile'],
@@ -67,8 +81,16 @@ describe('login form rules', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a record in data', { success: true, data: { userId: 3, roleId: 2 } }, { userId: 3, roleId: 2 }],
-    ['the first of a list', { success: true, data: [{ userId: 4, roleId: 4 }, { userId: 5 }] }, { userId: 4, roleId: 4 }],
-    ['the answer itself when data is empty', { success: true, data: null, userId: 6, roleId: 5 }, { success: true, data: null, userId: 6, roleId: 5 }],
+    [
+      'the first of a list',
+      { success: true, data: [{ userId: 4, roleId: 4 }, { userId: 5 }] },
+      { userId: 4, roleId: 4 },
+    ],
+    [
+      'the answer itself when data is empty',
+      { success: true, data: null, userId: 6, roleId: 5 },
+      { success: true, data: null, userId: 6, roleId: 5 },
+    ],
     ['a record with only a role', { success: true, data: { roleId: 4 } }, { roleId: 4 }],
     ['nothing without userId or roleId', { success: true, data: { name: 'x' } }, null],
     ['nothing from an empty list', { success: true, data: [] }, null],

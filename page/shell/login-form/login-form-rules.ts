@@ -46,7 +46,8 @@ export function passwordLoginBody(
 ): { body: Record<string, unknown> } | { error: string } {
   const trimmed = identifier.trim();
   const mobile = trimmed.includes('@') ? null : mobileInIdentifier(trimmed);
-  if (!isEmailShape(trimmed) && !mobile) return { error: 'Please enter a valid email address or 10-digit mobile number.' };
+  if (!isEmailShape(trimmed) && !mobile)
+    return { error: 'Please enter a valid email address or 10-digit mobile number.' };
   const who = mobile ? { mobileNumber: `+91${mobile}` } : { email: trimmed };
   return { body: { action: 'getUserForLogin', password, privacyConsentAccepted: true, ...who } };
 }

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, ElementRef, inject, input, model, output, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  model,
+  output,
+  untracked,
+} from '@angular/core';
 import { lastDigit, OTP_LENGTH, pastedDigits, type OtpKind } from './login-form-rules';
 
 /** The four one-digit boxes of a code step. */
@@ -26,10 +37,24 @@ import { lastDigit, OTP_LENGTH, pastedDigits, type OtpKind } from './login-form-
     </div>
   `,
   styles: `
-    .otp-boxes { display: flex; gap: .75rem; justify-content: center; }
-    .otp-box { width: 3.25rem; height: 3.5rem; text-align: center; font-size: 1.5rem; font-weight: 600; border-radius: .6rem;
-      border: 1.5px solid #cbd5e1; }
-    .otp-box:focus { border-color: var(--lims-primary, #0b6e99); box-shadow: 0 0 0 .2rem rgba(11, 110, 153, .15); }
+    .otp-boxes {
+      display: flex;
+      gap: 0.75rem;
+      justify-content: center;
+    }
+    .otp-box {
+      width: 3.25rem;
+      height: 3.5rem;
+      text-align: center;
+      font-size: 1.5rem;
+      font-weight: 600;
+      border-radius: 0.6rem;
+      border: 1.5px solid #cbd5e1;
+    }
+    .otp-box:focus {
+      border-color: var(--lims-primary, #0b6e99);
+      box-shadow: 0 0 0 0.2rem rgba(11, 110, 153, 0.15);
+    }
   `,
 })
 export class OtpBoxesComponent {

@@ -37,8 +37,12 @@ export class OtpRoad implements OnDestroy {
   /** Counts up each time the first code box should take the focus. */
   readonly focusFirstBox = signal(0);
 
-  readonly fullLoginMobile = computed(() => buildFullMobileNumber(this.loginMobile(), this.selectedLoginCountry().code));
-  readonly isLoginMobileValid = computed(() => isValidMobileNumber(this.loginMobile(), this.selectedLoginCountry().code));
+  readonly fullLoginMobile = computed(() =>
+    buildFullMobileNumber(this.loginMobile(), this.selectedLoginCountry().code),
+  );
+  readonly isLoginMobileValid = computed(() =>
+    isValidMobileNumber(this.loginMobile(), this.selectedLoginCountry().code),
+  );
   readonly isIndia = computed(() => this.selectedLoginCountry().code === '+91');
   readonly attemptsLeft = computed(() => MAX_OTP_ATTEMPTS - this.loginOtpAttempts());
   readonly isCodeComplete = computed(() => this.loginOtp().every((d) => /^[0-9]$/.test(d)));

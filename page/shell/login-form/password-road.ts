@@ -1,7 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { LoginFormState } from './login-form.state';
-import { answerToken, CONSENT_REQUIRED, getErrorMessage, passwordLoginBody, readSignInRecord } from './login-form-rules';
+import {
+  answerToken,
+  CONSENT_REQUIRED,
+  getErrorMessage,
+  passwordLoginBody,
+  readSignInRecord,
+} from './login-form-rules';
 
 /** Sign-in with an e-mail address or an Indian mobile number and a password. */
 @Injectable()

@@ -29,7 +29,10 @@ export class ResetRoad implements OnDestroy {
   readonly resetStrengthInfo = computed(() => getPasswordStrength(this.resetNewPassword()));
   readonly isResetPasswordValid = computed(() => isStandardPassword(this.resetNewPassword()));
   readonly isResetPasswordMatched = computed(
-    () => this.resetNewPassword() !== '' && this.resetConfirmPassword() !== '' && this.resetNewPassword() === this.resetConfirmPassword(),
+    () =>
+      this.resetNewPassword() !== '' &&
+      this.resetConfirmPassword() !== '' &&
+      this.resetNewPassword() === this.resetConfirmPassword(),
   );
   readonly canSubmitResetPassword = computed(
     () =>
@@ -128,12 +131,16 @@ export class ResetRoad implements OnDestroy {
     form.busy('resetPassword');
     form.clearBanners();
     const body = { email, otp: this.resetOtpValue(), newPassword: this.resetNewPassword() };
-    this.call(this.api.resetPasswordWithOtp(body), 'Failed to reset password. Please verify the code and try again.', () => {
-      form.loginForm.controls.email.setValue(email);
-      form.loginForm.controls.password.setValue('');
-      this.backToLogin();
-      form.successMessage.set('Your password has been reset successfully! Please sign in with your new credentials.');
-    });
+    this.call(
+      this.api.resetPasswordWithOtp(body),
+      'Failed to reset password. Please verify the code and try again.',
+      () => {
+        form.loginForm.controls.email.setValue(email);
+        form.loginForm.controls.password.setValue('');
+        this.backToLogin();
+        form.successMessage.set('Your password has been reset successfully! Please sign in with your new credentials.');
+      },
+    );
   }
 
   /** Enter in a password field submits only when the button could. */

@@ -178,7 +178,11 @@ describe('SharedLoginFormComponent', () => {
 
     it.each<[string, Answer, string]>([
       ['a refusal with its message', of({ success: false, message: 'Account locked' }), 'Account locked'],
-      ['success without a user record', of({ success: true, data: { name: 'x' } }), 'Invalid email/phone number or password.'],
+      [
+        'success without a user record',
+        of({ success: true, data: { name: 'x' } }),
+        'Invalid email/phone number or password.',
+      ],
       ['an HTTP error without a message', http(500, null), 'Login failed. Please verify credentials.'],
     ])('shows %s as a failure', async (_name, answer, message) => {
       const { auth } = setup();
@@ -221,7 +225,9 @@ describe('SharedLoginFormComponent', () => {
       await d.click('Verify & Sign In');
       expect(auth.verifyOtp).toHaveBeenCalledWith('+919876543210', '5678', true);
       expect(auth.loginWithMobile).toHaveBeenCalledWith('+919876543210', true, 'vt', '+91');
-      await vi.waitFor(() => expect(d.fixture.componentInstance.signedIn).toEqual([{ userId: 7, roleId: 4, token: 'jwt' }]));
+      await vi.waitFor(() =>
+        expect(d.fixture.componentInstance.signedIn).toEqual([{ userId: 7, roleId: 4, token: 'jwt' }]),
+      );
     });
 
     it('uses the demo code where the server sends none', async () => {
@@ -363,7 +369,11 @@ describe('SharedLoginFormComponent', () => {
       expect(d.button('Reset Password')!.disabled).toBe(true);
       await d.type('#resetConfirmPassword', 'Fresh#Start9');
       await d.click('Reset Password');
-      expect(api.resetPasswordWithOtp).toHaveBeenCalledWith({ email: 'staff@lab.in', otp: '2468', newPassword: 'Fresh#Start9' });
+      expect(api.resetPasswordWithOtp).toHaveBeenCalledWith({
+        email: 'staff@lab.in',
+        otp: '2468',
+        newPassword: 'Fresh#Start9',
+      });
       expect(d.q<HTMLInputElement>('#loginIdentifier')!.value).toBe('staff@lab.in');
       expect(d.q<HTMLInputElement>('#loginPassword')!.value).toBe('');
       expect(d.success()).toBe('Your password has been reset successfully! Please sign in with your new credentials.');
@@ -379,8 +389,16 @@ describe('SharedLoginFormComponent', () => {
     });
 
     it.each<[string, Answer, string]>([
-      ['an answer with success false', of({ success: false, message: 'Site configuration not available. Please refresh the page.' }), 'Site configuration not available. Please refresh the page.'],
-      ['a success-false answer without a message', of({ success: false, data: null }), 'Failed to send verification code. Please try again.'],
+      [
+        'an answer with success false',
+        of({ success: false, message: 'Site configuration not available. Please refresh the page.' }),
+        'Site configuration not available. Please refresh the page.',
+      ],
+      [
+        'a success-false answer without a message',
+        of({ success: false, data: null }),
+        'Failed to send verification code. Please try again.',
+      ],
       ['an HTTP error', http(429, { message: 'Too many requests' }), 'Too many requests'],
     ])('stays on the address step after %s', async (_name, answer, message) => {
       const { api } = setup();
@@ -422,7 +440,9 @@ describe('SharedLoginFormComponent', () => {
   describe('Google road', () => {
     it('opens the code step with the country and number the server names, and sends the box consent', async () => {
       const { google } = setup({ google: true });
-      google.googleLogin.mockReturnValue(of({ success: false, requireOtp: true, accessToken: 'ya29.a', mobileNumber: '+971501234567' }));
+      google.googleLogin.mockReturnValue(
+        of({ success: false, requireOtp: true, accessToken: 'ya29.a', mobileNumber: '+971501234567' }),
+      );
       google.completeGoogleLogin.mockReturnValue(of({ success: true, data: { userId: 8, roleId: 4 } }));
       const d = await mountHost();
       await d.click('Sign in with Google');
@@ -455,7 +475,9 @@ describe('SharedLoginFormComponent', () => {
     it('words the number step by the tenant code setting and reports a repeated number request as a failure', async () => {
       const { google } = setup({ google: true, otp: false });
       google.googleLogin.mockReturnValue(of({ success: false, requireMobile: true, idToken: 'h.p.s' }));
-      google.completeGoogleLogin.mockReturnValue(of({ success: false, requireMobile: true, message: 'Number already linked' }));
+      google.completeGoogleLogin.mockReturnValue(
+        of({ success: false, requireMobile: true, message: 'Number already linked' }),
+      );
       const d = await mountHost();
       await d.click('Sign in with Google');
       expect(d.el.textContent).toContain('Mobile Number Required');

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, EventEmitter, inject, input, OnInit, Output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  inject,
+  input,
+  OnInit,
+  Output,
+  signal,
+} from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -18,7 +28,14 @@ import { ResetRoad } from './reset-road';
 /** The one sign-in form of the page: password, mobile one-time code, Google, and reset by e-mailed code. */
 @Component({
   selector: 'app-shared-login-form',
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent, ConsentBoxComponent, DemoOtpLineComponent, OtpBoxesComponent, ResetRoadComponent],
+  imports: [
+    ReactiveFormsModule,
+    CountryCodeDropdownComponent,
+    ConsentBoxComponent,
+    DemoOtpLineComponent,
+    OtpBoxesComponent,
+    ResetRoadComponent,
+  ],
   providers: [LoginFormState, PasswordRoad, OtpRoad, GoogleRoad, ResetRoad],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './shared-login-form.component.html',
@@ -59,7 +76,8 @@ export class SharedLoginFormComponent implements OnInit {
       this.hasSettings = record !== null;
       this.otpLoginEnabled.set(this.site.isOtpLoginEnabled);
       this.googleLoginEnabled.set(this.site.isGoogleLoginEnabled);
-      if (record && !this.site.isOtpLoginEnabled && this.state.activeTab() === 'otp') this.state.activeTab.set('password');
+      if (record && !this.site.isOtpLoginEnabled && this.state.activeTab() === 'otp')
+        this.state.activeTab.set('password');
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }

@@ -17,7 +17,10 @@ class FormStubComponent {
 async function mount(current: UserSession | null) {
   const auth = { getCurrentUser: () => current, navigateAfterLogin: vi.fn() };
   TestBed.configureTestingModule({ providers: [{ provide: UserAuthService, useValue: auth }] });
-  TestBed.overrideComponent(LoginComponent, { remove: { imports: [SharedLoginFormComponent] }, add: { imports: [FormStubComponent] } });
+  TestBed.overrideComponent(LoginComponent, {
+    remove: { imports: [SharedLoginFormComponent] },
+    add: { imports: [FormStubComponent] },
+  });
   const fixture = TestBed.createComponent(LoginComponent);
   await fixture.whenStable();
   const form = fixture.debugElement.query(By.directive(FormStubComponent)).componentInstance as FormStubComponent;

@@ -26,7 +26,10 @@ import { SharedLoginFormComponent } from '../login-form/shared-login-form.compon
       align-items: flex-start;
       padding: 3rem 1rem;
     }
-    .login-column { width: 100%; max-width: 440px; }
+    .login-column {
+      width: 100%;
+      max-width: 440px;
+    }
   `,
 })
 export class LoginComponent implements OnInit {

@@ -1,5 +1,13 @@
 import { RoleIds } from '../../core/enums/shared-enums';
-import { buildLabMenu, isLinkCurrent, isSectionActive, sectionForAddress, type LabMenuContext, type MenuEntry, type MenuPlace } from './lab-menu';
+import {
+  buildLabMenu,
+  isLinkCurrent,
+  isSectionActive,
+  sectionForAddress,
+  type LabMenuContext,
+  type MenuEntry,
+  type MenuPlace,
+} from './lab-menu';
 
 const lab: LabMenuContext = {
   roleId: RoleIds.LabTechnician,
@@ -38,7 +46,9 @@ describe('back-office menu table', () => {
   });
 
   it('gives a marketplace super admin inside the shell the platform entries and no analyzers', () => {
-    expect(outline({ roleId: RoleIds.SuperAdmin, marketplace: true, desktopShell: true, analyzerEnabled: true })).toEqual([
+    expect(
+      outline({ roleId: RoleIds.SuperAdmin, marketplace: true, desktopShell: true, analyzerEnabled: true }),
+    ).toEqual([
       'Dashboard',
       'Platform Orders',
       'Reports & Analytics: Order Analytics, Website & System Analytics, Inquiries',
@@ -64,7 +74,17 @@ describe('back-office menu table', () => {
 
   it.each([
     ['analyzers off', false, ['Dashboard', 'Orders', 'All Test Details', ACCOUNT]],
-    ['analyzers on in the shell', true, ['Dashboard', 'Orders', 'All Test Details', 'Analyzers: Operations Monitoring, Runtime Operations, Analyzer Settings, Parameter Mapping', ACCOUNT]],
+    [
+      'analyzers on in the shell',
+      true,
+      [
+        'Dashboard',
+        'Orders',
+        'All Test Details',
+        'Analyzers: Operations Monitoring, Runtime Operations, Analyzer Settings, Parameter Mapping',
+        ACCOUNT,
+      ],
+    ],
   ])('with nobody signed in (%s) offers only the not-staff rows', (_case, analyzerEnabled, expected) => {
     expect(outline({ roleId: 0, desktopShell: true, analyzerEnabled })).toEqual(expected);
   });
@@ -75,7 +95,9 @@ describe('back-office menu table', () => {
     ['inventory off hides inventory', { inventoryEnabled: false }, 'Inventory & Reagents', false],
     ['marketplace hides inventory though it is on', { marketplace: true }, 'Inventory & Reagents', false],
   ])('%s', (_case, context: Partial<LabMenuContext>, label, shown) => {
-    expect(outline(context).some((line) => line === label || line.includes(` ${label},`) || line.includes(`: ${label}`))).toBe(shown);
+    expect(
+      outline(context).some((line) => line === label || line.includes(` ${label},`) || line.includes(`: ${label}`)),
+    ).toBe(shown);
   });
 
   it('keeps targets when the marketplace renames an entry', () => {
@@ -83,7 +105,9 @@ describe('back-office menu table', () => {
     const orders = menu.find((e) => e.kind === 'single' && e.key === 'orders');
     const config = menu.find((e) => e.kind === 'section' && e.key === 'configuration');
     expect(orders).toMatchObject({ label: 'Platform Orders', path: '/lab/orders' });
-    expect(config?.kind === 'section' && config.items.find((i) => i.kind === 'link' && i.path === '/lab/labs')).toMatchObject({
+    expect(
+      config?.kind === 'section' && config.items.find((i) => i.kind === 'link' && i.path === '/lab/labs'),
+    ).toMatchObject({
       label: 'Partner Diagnostic Labs',
     });
   });
@@ -92,9 +116,13 @@ describe('back-office menu table', () => {
     const panel = outline({ roleId: RoleIds.Admin, desktopShell: true, analyzerEnabled: true }, 'panel');
     expect(panel.some((line) => line.startsWith('Analyzers'))).toBe(false);
     expect(panel.join('\n')).not.toMatch(/Operations Monitoring|Runtime Operations/);
-    expect(panel.find((line) => line.startsWith('Configuration:'))).toMatch(/Serviceability, Analyzer Settings, Parameter Mapping$/);
+    expect(panel.find((line) => line.startsWith('Configuration:'))).toMatch(
+      /Serviceability, Analyzer Settings, Parameter Mapping$/,
+    );
     // In a browser the panel drops the download entry and has no analyzer screens either.
-    expect(outline({ roleId: RoleIds.Admin }, 'panel').find((l) => l.startsWith('Configuration:'))).toMatch(/Serviceability$/);
+    expect(outline({ roleId: RoleIds.Admin }, 'panel').find((l) => l.startsWith('Configuration:'))).toMatch(
+      /Serviceability$/,
+    );
   });
 });
 

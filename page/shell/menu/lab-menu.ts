@@ -70,20 +70,55 @@ interface SectionDef {
   items: readonly ItemDef[];
 }
 
-const link = (label: string, icon: string, path: string, when: Condition = always, extra: Partial<LinkDef> = {}): LinkDef => ({
-  kind: 'link', label, icon, path, when, ...extra,
+const link = (
+  label: string,
+  icon: string,
+  path: string,
+  when: Condition = always,
+  extra: Partial<LinkDef> = {},
+): LinkDef => ({
+  kind: 'link',
+  label,
+  icon,
+  path,
+  when,
+  ...extra,
 });
 const divider: DividerDef = { kind: 'divider' };
 
 const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
-  { kind: 'single', key: 'dashboard', label: 'Dashboard', icon: 'lims-tachometer-alt', path: '/lab', when: always, exact: true },
-  { kind: 'single', key: 'orders', label: 'Orders', marketplaceLabel: 'Platform Orders', icon: 'lims-shopping-cart', path: '/lab/orders', when: always },
   {
-    kind: 'single', key: 'inventory', label: 'Inventory & Reagents', icon: 'lims-boxes', path: '/lab/inventory',
+    kind: 'single',
+    key: 'dashboard',
+    label: 'Dashboard',
+    icon: 'lims-tachometer-alt',
+    path: '/lab',
+    when: always,
+    exact: true,
+  },
+  {
+    kind: 'single',
+    key: 'orders',
+    label: 'Orders',
+    marketplaceLabel: 'Platform Orders',
+    icon: 'lims-shopping-cart',
+    path: '/lab/orders',
+    when: always,
+  },
+  {
+    kind: 'single',
+    key: 'inventory',
+    label: 'Inventory & Reagents',
+    icon: 'lims-boxes',
+    path: '/lab/inventory',
     when: (c) => staff(c) && c.inventoryEnabled && !c.marketplace,
   },
   {
-    kind: 'section', key: 'reports', label: 'Reports & Analytics', icon: 'lims-chart-line', when: staff,
+    kind: 'section',
+    key: 'reports',
+    label: 'Reports & Analytics',
+    icon: 'lims-chart-line',
+    when: staff,
     items: [
       link('Order Analytics', 'lims-chart-bar', '/lab/order-analysis'),
       link('Website & System Analytics', 'lims-globe', '/lab/website-analytics', admin),
@@ -93,7 +128,11 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
     ],
   },
   {
-    kind: 'section', key: 'testManagement', label: 'Test Management', icon: 'lims-vial', when: staff,
+    kind: 'section',
+    key: 'testManagement',
+    label: 'Test Management',
+    icon: 'lims-vial',
+    when: staff,
     items: [
       link('All Test Details', 'lims-vials', '/lab/all-tests'),
       link('Test Groups', 'lims-layer-group', '/lab/test-groups'),
@@ -105,9 +144,20 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
       link('Fasting Requirements', 'lims-clock', '/lab/fasting-details'),
     ],
   },
-  { kind: 'single', key: 'allTests', label: 'All Test Details', icon: 'lims-vials', path: '/lab/all-tests', when: notStaff },
   {
-    kind: 'section', key: 'analyzer', label: 'Analyzers', icon: 'lims-microscope', only: 'sidebar',
+    kind: 'single',
+    key: 'allTests',
+    label: 'All Test Details',
+    icon: 'lims-vials',
+    path: '/lab/all-tests',
+    when: notStaff,
+  },
+  {
+    kind: 'section',
+    key: 'analyzer',
+    label: 'Analyzers',
+    icon: 'lims-microscope',
+    only: 'sidebar',
     when: (c) => analyzersOn(c) && !c.marketplace,
     items: [
       link('Operations Monitoring', 'lims-desktop', '/lab/analyzer-operations'),
@@ -117,7 +167,11 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
     ],
   },
   {
-    kind: 'section', key: 'staffManagement', label: 'User Management', icon: 'lims-users', when: staff,
+    kind: 'section',
+    key: 'staffManagement',
+    label: 'User Management',
+    icon: 'lims-users',
+    when: staff,
     items: [
       link('Referral Doctors', 'lims-user-md', '/lab/doctors'),
       link('Phlebotomists', 'lims-user-nurse', '/lab/phlebotomists'),
@@ -127,7 +181,11 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
     ],
   },
   {
-    kind: 'section', key: 'configuration', label: 'Configuration', icon: 'lims-cogs', when: staff,
+    kind: 'section',
+    key: 'configuration',
+    label: 'Configuration',
+    icon: 'lims-cogs',
+    when: staff,
     items: [
       link('Report Templates', 'lims-file-alt', '/lab/report-templates', (c) => !c.onlyReportFilesUpload),
       link('Letter Heads', 'lims-heading', '/lab/letterhead-templates', (c) => !c.onlyReportFilesUpload),
@@ -142,15 +200,37 @@ const LAB_MENU: readonly (SingleDef | SectionDef)[] = [
       link('Printer Settings', 'lims-print', '/lab/printer-management', notMarketplace),
       link('Serviceability', 'lims-map-pin', '/lab/serviceability', admin),
       link('Desktop App Builds', 'lims-desktop', '/lab/desktop-builds', (c) => superAdmin(c) && c.marketplace),
-      link('Download Desktop App', 'lims-download', '/lab/downloads', (c) => !c.desktopShell && !c.marketplace, { only: 'sidebar' }),
+      link('Download Desktop App', 'lims-download', '/lab/downloads', (c) => !c.desktopShell && !c.marketplace, {
+        only: 'sidebar',
+      }),
       // The side panel has no analyzer section; its two setting screens close the configuration list instead.
-      link('Analyzer Settings', 'lims-microscope', '/lab/analyzer-management', (c) => analyzersOn(c) && !c.marketplace, { only: 'panel' }),
-      link('Parameter Mapping', 'lims-project-diagram', '/lab/mapping-management', (c) => analyzersOn(c) && !c.marketplace, { only: 'panel' }),
+      link(
+        'Analyzer Settings',
+        'lims-microscope',
+        '/lab/analyzer-management',
+        (c) => analyzersOn(c) && !c.marketplace,
+        { only: 'panel' },
+      ),
+      link(
+        'Parameter Mapping',
+        'lims-project-diagram',
+        '/lab/mapping-management',
+        (c) => analyzersOn(c) && !c.marketplace,
+        { only: 'panel' },
+      ),
     ],
   },
   {
-    kind: 'section', key: 'account', label: 'Account', icon: 'lims-user-circle', when: always,
-    items: [link('Profile Settings', 'lims-user-edit', '/lab/profile'), divider, { kind: 'logout', label: 'Logout', icon: 'lims-sign-out-alt' }],
+    kind: 'section',
+    key: 'account',
+    label: 'Account',
+    icon: 'lims-user-circle',
+    when: always,
+    items: [
+      link('Profile Settings', 'lims-user-edit', '/lab/profile'),
+      divider,
+      { kind: 'logout', label: 'Logout', icon: 'lims-sign-out-alt' },
+    ],
   },
 ];
 
@@ -184,12 +264,20 @@ const inPlace = (only: MenuPlace | undefined, place: MenuPlace) => only === unde
 
 /** The entries of the back-office menu that the context shows in one place, in their order. */
 export function buildLabMenu(context: LabMenuContext, place: MenuPlace): MenuEntry[] {
-  const labelOf = (d: { label: string; marketplaceLabel?: string }) => (context.marketplace && d.marketplaceLabel ? d.marketplaceLabel : d.label);
+  const labelOf = (d: { label: string; marketplaceLabel?: string }) =>
+    context.marketplace && d.marketplaceLabel ? d.marketplaceLabel : d.label;
   const out: MenuEntry[] = [];
   for (const def of LAB_MENU) {
     if (!inPlace(def.only, place) || !def.when(context)) continue;
     if (def.kind === 'single') {
-      out.push({ kind: 'single', key: def.key, label: labelOf(def), icon: def.icon, path: def.path, exact: def.exact === true });
+      out.push({
+        kind: 'single',
+        key: def.key,
+        label: labelOf(def),
+        icon: def.icon,
+        path: def.path,
+        exact: def.exact === true,
+      });
       continue;
     }
     const items: MenuItem[] = [];
@@ -197,7 +285,13 @@ export function buildLabMenu(context: LabMenuContext, place: MenuPlace): MenuEnt
       if (item.kind === 'divider') items.push({ kind: 'divider' });
       else if (item.kind === 'logout') items.push({ ...item });
       else if (inPlace(item.only, place) && item.when(context))
-        items.push({ kind: 'link', label: labelOf(item), icon: item.icon, path: item.path, exact: item.exact === true });
+        items.push({
+          kind: 'link',
+          label: labelOf(item),
+          icon: item.icon,
+          path: item.path,
+          exact: item.exact === true,
+        });
     }
     out.push({ kind: 'section', key: def.key, label: def.label, icon: def.icon, items });
   }
@@ -206,17 +300,46 @@ export function buildLabMenu(context: LabMenuContext, place: MenuPlace): MenuEnt
 
 /** Address fragments that make a section the active one, in the order the open section is looked for. */
 export const SECTION_FRAGMENTS: Readonly<Record<SectionKey, readonly string[]>> = {
-  reports: ['/lab/order-analysis', '/lab/website-analytics', '/lab/inquiries', '/lab/referal-doctor-billing', '/lab/lab-partner-billing'],
+  reports: [
+    '/lab/order-analysis',
+    '/lab/website-analytics',
+    '/lab/inquiries',
+    '/lab/referal-doctor-billing',
+    '/lab/lab-partner-billing',
+  ],
   testManagement: [
-    '/lab/all-tests', '/lab/test-groups', '/lab/test-categories', '/lab/bulk-import-tests', '/lab/specimen-types', '/lab/containers',
+    '/lab/all-tests',
+    '/lab/test-groups',
+    '/lab/test-categories',
+    '/lab/bulk-import-tests',
+    '/lab/specimen-types',
+    '/lab/containers',
     '/lab/fasting-details',
   ],
   analyzer: ['/lab/analyzer-', '/lab/mapping-management'],
-  staffManagement: ['/lab/doctors', '/lab/referal-doctors', '/lab/phlebotomists', '/lab/lab-users', '/lab/lab-partners', '/lab/customers'],
+  staffManagement: [
+    '/lab/doctors',
+    '/lab/referal-doctors',
+    '/lab/phlebotomists',
+    '/lab/lab-users',
+    '/lab/lab-partners',
+    '/lab/customers',
+  ],
   configuration: [
-    '/lab/report-templates', '/lab/letterhead-templates', '/lab/homebanners', '/lab/labs', '/lab/collection-centers', '/lab/brands',
-    '/lab/faqs', '/lab/reviews', '/lab/blogs', '/lab/site-settings', '/lab/printer-management', '/lab/serviceability',
-    '/lab/desktop-builds', '/lab/downloads',
+    '/lab/report-templates',
+    '/lab/letterhead-templates',
+    '/lab/homebanners',
+    '/lab/labs',
+    '/lab/collection-centers',
+    '/lab/brands',
+    '/lab/faqs',
+    '/lab/reviews',
+    '/lab/blogs',
+    '/lab/site-settings',
+    '/lab/printer-management',
+    '/lab/serviceability',
+    '/lab/desktop-builds',
+    '/lab/downloads',
   ],
   account: ['/lab/profile'],
 };

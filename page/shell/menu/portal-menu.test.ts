@@ -4,7 +4,14 @@ import { buildPortalMenu, isOrdersRouteActive, isPortalItemCurrent } from './por
 describe('portal menu', () => {
   it('gives a phlebotomist eight items without financials', () => {
     expect(buildPortalMenu(RoleIds.Phlebotomist).map((i) => i.label)).toEqual([
-      'Dashboard', 'Create Order', 'All Orders', 'All Test Details', 'Completed Orders', 'My Schedule', 'My Profile', 'Logout',
+      'Dashboard',
+      'Create Order',
+      'All Orders',
+      'All Test Details',
+      'Completed Orders',
+      'My Schedule',
+      'My Profile',
+      'Logout',
     ]);
   });
 

@@ -1,13 +1,25 @@
 import { RoleIds } from '../../core/enums/shared-enums';
 
 export type PortalMenuKey =
-  | 'dashboard' | 'create-order' | 'all-orders' | 'all-tests' | 'completed-orders' | 'my-schedule' | 'profile' | 'financials' | 'logout';
+  | 'dashboard'
+  | 'create-order'
+  | 'all-orders'
+  | 'all-tests'
+  | 'completed-orders'
+  | 'my-schedule'
+  | 'profile'
+  | 'financials'
+  | 'logout';
 
 /** The three portal items that share the order-list path, told apart by the address's status query. */
 export type OrdersRouteKind = 'all' | 'completed' | 'schedule';
 
 /** How an item is marked as the current one. */
-export type CurrentRule = { kind: 'exact' } | { kind: 'below' } | { kind: 'orders'; which: OrdersRouteKind } | { kind: 'never' };
+export type CurrentRule =
+  | { kind: 'exact' }
+  | { kind: 'below' }
+  | { kind: 'orders'; which: OrdersRouteKind }
+  | { kind: 'never' };
 
 export interface PortalMenuItem {
   key: PortalMenuKey;
@@ -31,21 +43,53 @@ export function financialsTarget(roleId: number): string {
 export function buildPortalMenu(roleId: number): PortalMenuItem[] {
   const items: PortalMenuItem[] = [
     { key: 'dashboard', label: 'Dashboard', icon: 'lims-home', path: '/portal/dashboard', current: { kind: 'exact' } },
-    { key: 'create-order', label: 'Create Order', icon: 'lims-plus-circle', path: '/portal/create-order', current: { kind: 'below' } },
-    { key: 'all-orders', label: 'All Orders', icon: 'lims-tasks', path: ORDERS, current: { kind: 'orders', which: 'all' } },
-    { key: 'all-tests', label: 'All Test Details', icon: 'lims-vials', path: '/portal/all-tests', current: { kind: 'below' } },
     {
-      key: 'completed-orders', label: 'Completed Orders', icon: 'lims-check-circle', path: ORDERS, queryParams: { status: '5,6' },
+      key: 'create-order',
+      label: 'Create Order',
+      icon: 'lims-plus-circle',
+      path: '/portal/create-order',
+      current: { kind: 'below' },
+    },
+    {
+      key: 'all-orders',
+      label: 'All Orders',
+      icon: 'lims-tasks',
+      path: ORDERS,
+      current: { kind: 'orders', which: 'all' },
+    },
+    {
+      key: 'all-tests',
+      label: 'All Test Details',
+      icon: 'lims-vials',
+      path: '/portal/all-tests',
+      current: { kind: 'below' },
+    },
+    {
+      key: 'completed-orders',
+      label: 'Completed Orders',
+      icon: 'lims-check-circle',
+      path: ORDERS,
+      queryParams: { status: '5,6' },
       current: { kind: 'orders', which: 'completed' },
     },
     {
-      key: 'my-schedule', label: 'My Schedule', icon: 'lims-calendar-alt', path: ORDERS, queryParams: { status: '1' },
+      key: 'my-schedule',
+      label: 'My Schedule',
+      icon: 'lims-calendar-alt',
+      path: ORDERS,
+      queryParams: { status: '1' },
       current: { kind: 'orders', which: 'schedule' },
     },
     { key: 'profile', label: 'My Profile', icon: 'lims-user', path: '/portal/profile', current: { kind: 'below' } },
   ];
   if (hasFinancials(roleId)) {
-    items.push({ key: 'financials', label: 'My Financials', icon: 'lims-file-invoice-dollar', path: financialsTarget(roleId), current: { kind: 'below' } });
+    items.push({
+      key: 'financials',
+      label: 'My Financials',
+      icon: 'lims-file-invoice-dollar',
+      path: financialsTarget(roleId),
+      current: { kind: 'below' },
+    });
   }
   items.push({ key: 'logout', label: 'Logout', icon: 'lims-sign-out-alt', path: null, current: { kind: 'never' } });
   return items;

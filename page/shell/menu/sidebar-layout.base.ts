@@ -1,5 +1,14 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { afterNextRender, computed, DestroyRef, Directive, type ElementRef, inject, signal, type Signal } from '@angular/core';
+import {
+  afterNextRender,
+  computed,
+  DestroyRef,
+  Directive,
+  type ElementRef,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd } from '@angular/router';
 import { filter, merge, type Subscription } from 'rxjs';
@@ -9,7 +18,14 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LIMS_SIDEBAR_COLLAPSED } from '../../core/storage-keys';
 import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
-import { contentMarginPx, findLabByValue, FlyoutState, initialSidebarCollapsed, isNarrowWindow, labOptionLabel } from './sidebar-rules';
+import {
+  contentMarginPx,
+  findLabByValue,
+  FlyoutState,
+  initialSidebarCollapsed,
+  isNarrowWindow,
+  labOptionLabel,
+} from './sidebar-rules';
 
 /**
  * What the back-office and partner-portal frames share: the collapsible sidebar and its stored state, the
@@ -47,8 +63,12 @@ export abstract class SidebarLayoutBase extends LayoutBaseComponent {
   private readonly labTick = signal(0);
 
   protected readonly tenantShortName = computed(() => (this.settings(), this.site.tenantShortName));
-  protected readonly footerName = computed(() => (this.settings(), this.site.tenantLongName || this.site.tenantShortName));
-  protected readonly assignedLabs = computed<ActiveLab[]>(() => (this.labTick(), this.user(), this.activeLabs.assignedLabs));
+  protected readonly footerName = computed(
+    () => (this.settings(), this.site.tenantLongName || this.site.tenantShortName),
+  );
+  protected readonly assignedLabs = computed<ActiveLab[]>(
+    () => (this.labTick(), this.user(), this.activeLabs.assignedLabs),
+  );
   protected readonly activeLab = computed(() => (this.labTick(), this.user(), this.activeLabs.activeLab));
   protected readonly activeLabIdValue = computed(() => this.activeLab()?.labId ?? null);
   protected readonly showDownloadsLink = computed(() => (this.settings(), this.assets.isDesktopBrowser()));

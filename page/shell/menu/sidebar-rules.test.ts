@@ -22,7 +22,11 @@ describe('sidebar state at start', () => {
   });
 
   it('expands when storage cannot be read', () => {
-    expect(initialSidebarCollapsed(() => { throw new Error('denied'); }, 800)).toBe(false);
+    expect(
+      initialSidebarCollapsed(() => {
+        throw new Error('denied');
+      }, 800),
+    ).toBe(false);
   });
 
   it.each([
@@ -63,7 +67,10 @@ describe('initials', () => {
 });
 
 describe('laboratory choice', () => {
-  const labs = [{ labId: 3, labName: 'City Lab' }, { labId: 7, labName: 'Hill Lab', isPrimary: true }];
+  const labs = [
+    { labId: 3, labName: 'City Lab' },
+    { labId: 7, labName: 'Hill Lab', isPrimary: true },
+  ];
 
   it.each([
     ['7', 7],
@@ -87,10 +94,19 @@ describe('flyout timing', () => {
     const pending = new Map<number, () => void>();
     let next = 1;
     const api: TimerApi = {
-      set: (fn) => { pending.set(next, fn); return next++; },
-      clear: (h) => { pending.delete(h as number); },
+      set: (fn) => {
+        pending.set(next, fn);
+        return next++;
+      },
+      clear: (h) => {
+        pending.delete(h as number);
+      },
     };
-    const fire = () => { const fns = [...pending.values()]; pending.clear(); fns.forEach((f) => f()); };
+    const fire = () => {
+      const fns = [...pending.values()];
+      pending.clear();
+      fns.forEach((f) => f());
+    };
     return { api, pending, fire };
   }
 

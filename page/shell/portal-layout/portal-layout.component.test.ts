@@ -21,17 +21,33 @@ class LogoutModalStubComponent {
 
 class Auth {
   readonly user$ = new BehaviorSubject<UserSession | null>(null);
-  getCurrentUser() { return this.user$.value; }
-  getCurrentUserRole() { return Number(this.user$.value?.roleId) || 0; }
-  isUserAuthenticated(role: number) { return this.getCurrentUserRole() === role; }
-  getUserName() { return ''; }
+  getCurrentUser() {
+    return this.user$.value;
+  }
+  getCurrentUserRole() {
+    return Number(this.user$.value?.roleId) || 0;
+  }
+  isUserAuthenticated(role: number) {
+    return this.getCurrentUserRole() === role;
+  }
+  getUserName() {
+    return '';
+  }
 }
 
 describe('PortalLayoutComponent', () => {
   let auth: Auth;
-  let helper: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn>; closeAllImmediate: ReturnType<typeof vi.fn> };
+  let helper: {
+    show: ReturnType<typeof vi.fn>;
+    hide: ReturnType<typeof vi.fn>;
+    destroy: ReturnType<typeof vi.fn>;
+    closeAllImmediate: ReturnType<typeof vi.fn>;
+  };
 
-  async function setup(session: Partial<UserSession> | null, width = 1400): Promise<ComponentFixture<PortalLayoutComponent>> {
+  async function setup(
+    session: Partial<UserSession> | null,
+    width = 1400,
+  ): Promise<ComponentFixture<PortalLayoutComponent>> {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     if (session) auth.user$.next({ userId: 9, ...session } as UserSession);
     TestBed.configureTestingModule({
@@ -43,7 +59,10 @@ describe('PortalLayoutComponent', () => {
         { provide: BootstrapHelperService, useValue: helper },
       ],
     });
-    TestBed.overrideComponent(PortalLayoutComponent, { remove: { imports: [LogoutModalComponent] }, add: { imports: [LogoutModalStubComponent] } });
+    TestBed.overrideComponent(PortalLayoutComponent, {
+      remove: { imports: [LogoutModalComponent] },
+      add: { imports: [LogoutModalStubComponent] },
+    });
     const f = TestBed.createComponent(PortalLayoutComponent);
     f.detectChanges();
     await f.whenStable();
@@ -52,7 +71,8 @@ describe('PortalLayoutComponent', () => {
   }
 
   const el = (f: ComponentFixture<PortalLayoutComponent>) => f.nativeElement as HTMLElement;
-  const text = (f: ComponentFixture<PortalLayoutComponent>, selector: string) => el(f).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const text = (f: ComponentFixture<PortalLayoutComponent>, selector: string) =>
+    el(f).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
   beforeEach(() => {
     localStorage.clear();
@@ -73,15 +93,23 @@ describe('PortalLayoutComponent', () => {
   });
 
   it('shows one assigned laboratory as a card in the side panel and no switch', async () => {
-    const f = await setup({ roleId: RoleIds.Phlebotomist, name: 'pavan', assignedLabs: [{ labId: 4, labName: 'City Lab' }] });
+    const f = await setup({
+      roleId: RoleIds.Phlebotomist,
+      name: 'pavan',
+      assignedLabs: [{ labId: 4, labName: 'City Lab' }],
+    });
     expect(text(f, '[data-testid=assigned-lab]')).toMatch(/^Assigned Lab ?City Lab$/);
     expect(el(f).querySelector('[data-testid=lab-switch], [data-testid=panel-lab-switch]')).toBeNull();
   });
 
   it('switches between two laboratories from the side panel, stores the choice and closes the panel', async () => {
     const f = await setup({
-      roleId: RoleIds.Phlebotomist, name: 'pavan',
-      assignedLabs: [{ labId: 4, labName: 'City Lab' }, { labId: 6, labName: 'Hill Lab', isPrimary: true }],
+      roleId: RoleIds.Phlebotomist,
+      name: 'pavan',
+      assignedLabs: [
+        { labId: 4, labName: 'City Lab' },
+        { labId: 6, labName: 'Hill Lab', isPrimary: true },
+      ],
     });
     const select = el(f).querySelector<HTMLSelectElement>('[data-testid=panel-lab-switch]')!;
     expect([...select.options].map((o) => o.text)).toEqual(['City Lab', 'Hill Lab (Primary \u2605)']);

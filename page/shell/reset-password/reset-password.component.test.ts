@@ -48,7 +48,10 @@ async function open(url: string, verify: () => Observable<unknown> = () => of(va
     q('#confirmPassword')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await harness.fixture.whenStable();
   };
-  const submitButton = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.includes('Set New Password'))!;
+  const submitButton = () =>
+    [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+      b.textContent!.includes('Set New Password'),
+    )!;
   return { harness, el, api, toastr, q, type, enter, submitButton, router: TestBed.inject(Router) };
 }
 
@@ -58,13 +61,27 @@ describe('ResetPasswordComponent', () => {
   it('shows the invalid-link state without a request when the link has no token', async () => {
     const { api, q } = await open('/reset-password');
     expect(api.verifyResetToken).not.toHaveBeenCalled();
-    expect(q('[data-testid=reset-invalid]')!.textContent).toContain('No password reset token was found in the link. Please request a new link.');
+    expect(q('[data-testid=reset-invalid]')!.textContent).toContain(
+      'No password reset token was found in the link. Please request a new link.',
+    );
   });
 
   it.each<[string, () => Observable<unknown>, string]>([
-    ['success true but valid false', () => of({ success: true, valid: false, message: 'Link used already' }), 'Link used already'],
-    ['a refusal without a message', () => of({ success: false }), 'Invalid or expired reset link. Please request a new one.'],
-    ['an HTTP error without a message', () => throwError(() => new HttpErrorResponse({ status: 500 })), 'The password reset link is invalid or has expired. Please request a new one.'],
+    [
+      'success true but valid false',
+      () => of({ success: true, valid: false, message: 'Link used already' }),
+      'Link used already',
+    ],
+    [
+      'a refusal without a message',
+      () => of({ success: false }),
+      'Invalid or expired reset link. Please request a new one.',
+    ],
+    [
+      'an HTTP error without a message',
+      () => throwError(() => new HttpErrorResponse({ status: 500 })),
+      'The password reset link is invalid or has expired. Please request a new one.',
+    ],
   ])('shows the invalid-link state for %s', async (_name, verify, message) => {
     const { q } = await open('/reset-password?token=abc', verify);
     expect(q('[data-testid=reset-invalid]')!.textContent).toContain(message);
@@ -83,7 +100,9 @@ describe('ResetPasswordComponent', () => {
 
   it('takes the token out of the address bar once read', async () => {
     const replace = vi.spyOn(window.history, 'replaceState');
-    const href = vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'http://lab.test/reset-password?site=2&token=abc#x' } as Location);
+    const href = vi
+      .spyOn(window, 'location', 'get')
+      .mockReturnValue({ href: 'http://lab.test/reset-password?site=2&token=abc#x' } as Location);
     try {
       const { api } = await open('/reset-password?site=2&token=abc');
       expect(api.verifyResetToken).toHaveBeenCalledWith('abc');
@@ -135,7 +154,11 @@ describe('ResetPasswordComponent', () => {
     await enter();
     await enter();
     expect(api.resetPassword).toHaveBeenCalledTimes(1);
-    expect(api.resetPassword).toHaveBeenCalledWith({ token: 'abc', newPassword: 'Fresh#Start9', confirmPassword: 'Fresh#Start9' });
+    expect(api.resetPassword).toHaveBeenCalledWith({
+      token: 'abc',
+      newPassword: 'Fresh#Start9',
+      confirmPassword: 'Fresh#Start9',
+    });
     answer.next({ success: true, data: null });
     await harness.fixture.whenStable();
     expect(toastr.success).toHaveBeenCalledWith('Your password has been reset successfully!', 'Success');
@@ -156,7 +179,9 @@ describe('ResetPasswordComponent', () => {
     await type('#confirmPassword', 'Fresh#Start9');
     await enter();
     const navigate = vi.spyOn(router, 'navigate');
-    [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.includes('Sign In Now'))!.click();
+    [...document.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent!.includes('Sign In Now'))!
+      .click();
     await vi.waitFor(() => expect(router.url).toBe('/login'));
     vi.advanceTimersByTime(5000);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -173,10 +198,30 @@ describe('ResetPasswordComponent', () => {
   });
 
   it.each<[string, () => Observable<unknown>, string, boolean]>([
-    ['an answer without success', () => of({ success: false, message: 'Token already used' }), 'Token already used', false],
-    ['an answer without success or message', () => of({ success: false }), 'Failed to reset password. Please try again.', false],
-    ['an HTTP error', () => throwError(() => new HttpErrorResponse({ status: 400, error: { message: 'Expired link' } })), 'Expired link', true],
-    ['an HTTP error without a message', () => throwError(() => new HttpErrorResponse({ status: 502 })), 'Failed to reset password. Please request a new reset link.', true],
+    [
+      'an answer without success',
+      () => of({ success: false, message: 'Token already used' }),
+      'Token already used',
+      false,
+    ],
+    [
+      'an answer without success or message',
+      () => of({ success: false }),
+      'Failed to reset password. Please try again.',
+      false,
+    ],
+    [
+      'an HTTP error',
+      () => throwError(() => new HttpErrorResponse({ status: 400, error: { message: 'Expired link' } })),
+      'Expired link',
+      true,
+    ],
+    [
+      'an HTTP error without a message',
+      () => throwError(() => new HttpErrorResponse({ status: 502 })),
+      'Failed to reset password. Please request a new reset link.',
+      true,
+    ],
   ])('keeps the typed passwords after %s', async (_name, reset, message, toast) => {
     const { type, enter, api, toastr, q } = await open('/reset-password?token=abc');
     api.resetPassword.mockImplementation(reset);

@@ -55,8 +55,12 @@ export class ResetPasswordComponent implements OnInit {
   protected readonly isPasswordValid = computed(() => isStandardPassword(this.newPassword()));
   protected readonly strengthInfo = computed(() => getPasswordStrength(this.newPassword()));
   protected readonly isConfirmFilled = computed(() => this.confirmPassword() !== '');
-  protected readonly isPasswordMatched = computed(() => this.newPassword() !== '' && this.newPassword() === this.confirmPassword());
-  protected readonly canSubmit = computed(() => this.isPasswordValid() && this.isPasswordMatched() && !this.isSubmitting());
+  protected readonly isPasswordMatched = computed(
+    () => this.newPassword() !== '' && this.newPassword() === this.confirmPassword(),
+  );
+  protected readonly canSubmit = computed(
+    () => this.isPasswordValid() && this.isPasswordMatched() && !this.isSubmitting(),
+  );
 
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
 

@@ -17,7 +17,8 @@ function queueExists(): boolean {
 }
 
 const available = queueExists();
-if (!available && process.env['CI']) throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+if (!available && process.env['CI'])
+  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 
 const tool = (program: string, ...args: string[]) => execFileSync(program, args, { stdio: 'ignore' });
 const deps = { platformName: process.platform, exec: execCommand, log: () => undefined };
@@ -39,7 +40,11 @@ describe.skipIf(!available)('printer health on the real CUPS printer', () => {
 
     tool('cupsenable', QUEUE);
     expect((await listCupsPrinters()).find((p) => p.name === QUEUE)?.status).toBe(0);
-    expect(await checkPrinterHealth(QUEUE, deps)).toEqual({ ready: true, status: 'idle', details: 'Printer is idle and ready.' });
+    expect(await checkPrinterHealth(QUEUE, deps)).toEqual({
+      ready: true,
+      status: 'idle',
+      details: 'Printer is idle and ready.',
+    });
     expect(await checkPrintJobStatus(QUEUE, deps)).toMatchObject({ status: 'completed', pendingJobs: 0 });
   });
 });

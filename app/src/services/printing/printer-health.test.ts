@@ -25,8 +25,18 @@ function run(platformName: string, exec: ExecCommand) {
 describe('checkPrinterHealth on CUPS', () => {
   it.each<[string, string, string, Partial<PrinterStatus>]>([
     ['idle printer', 'cups-idle.txt', '', { ready: true, status: 'idle', details: 'Printer is idle and ready.' }],
-    ['paused queue (Linux)', 'cups-paused.txt', '', { ready: false, status: 'stopped', details: 'Printer alert: paused' }],
-    ['paused queue (macOS)', 'cups-macos-paused.txt', '', { ready: false, status: 'stopped', details: 'Printer issue: paused' }],
+    [
+      'paused queue (Linux)',
+      'cups-paused.txt',
+      '',
+      { ready: false, status: 'stopped', details: 'Printer alert: paused' },
+    ],
+    [
+      'paused queue (macOS)',
+      'cups-macos-paused.txt',
+      '',
+      { ready: false, status: 'stopped', details: 'Printer issue: paused' },
+    ],
     ['harmless filter alert on an idle printer', 'cups-filter-alert-idle.txt', '', { ready: true, status: 'idle' }],
     [
       'vendor alert on a printer neither idle nor processing',
@@ -38,12 +48,31 @@ describe('checkPrinterHealth on CUPS', () => {
       'stuck queue',
       'cups-idle.txt',
       fixture('cups-two-jobs.txt'),
-      { ready: false, status: 'stuck', details: 'Printer is idle but has 2 job(s) waiting. Please check cartridge, paper, and cable.' },
+      {
+        ready: false,
+        status: 'stuck',
+        details: 'Printer is idle but has 2 job(s) waiting. Please check cartridge, paper, and cable.',
+      },
     ],
-    ['critical state reason inside a longer one', 'cups-media-jam.txt', '', { ready: false, status: 'error', details: 'Printer error: media-jam-error' }],
-    ['toner low', 'cups-toner-low.txt', '', { ready: true, status: 'warning', details: 'Printer warning: toner-low-report' }],
+    [
+      'critical state reason inside a longer one',
+      'cups-media-jam.txt',
+      '',
+      { ready: false, status: 'error', details: 'Printer error: media-jam-error' },
+    ],
+    [
+      'toner low',
+      'cups-toner-low.txt',
+      '',
+      { ready: true, status: 'warning', details: 'Printer warning: toner-low-report' },
+    ],
     ['busy printer', 'cups-processing.txt', '', { ready: true, status: 'processing' }],
-    ['unreadable output', 'cups-no-server.txt', '', { ready: true, status: 'unknown', details: 'lpstat: Unable to connect to server: Connection refused' }],
+    [
+      'unreadable output',
+      'cups-no-server.txt',
+      '',
+      { ready: true, status: 'unknown', details: 'lpstat: Unable to connect to server: Connection refused' },
+    ],
   ])('%s', async (_case, stateFile, queue, expected) => {
     const tools = cupsTools(fixture(stateFile), queue);
     const { deps } = run('linux', tools.exec);
@@ -62,7 +91,9 @@ describe('checkPrinterHealth on CUPS', () => {
   it('logs a bypassed alert and stops at the first rule that applies', async () => {
     const filter = run('linux', cupsTools(fixture('cups-filter-alert-idle.txt')).exec);
     await checkPrinterHealth('HP_LaserJet', filter.deps);
-    expect(filter.lines).toEqual(['[LIMS Desktop] Bypassing non-critical printer alert: cups-missing-filter-warning com.hp.error-reported']);
+    expect(filter.lines).toEqual([
+      '[LIMS Desktop] Bypassing non-critical printer alert: cups-missing-filter-warning com.hp.error-reported',
+    ]);
     const stopped = cupsTools(fixture('cups-paused.txt'));
     await checkPrinterHealth('LIMS_PDF', run('linux', stopped.exec).deps);
     expect(stopped.calls).toHaveLength(1);
@@ -71,17 +102,37 @@ describe('checkPrinterHealth on CUPS', () => {
 
 describe('checkPrinterHealth on Windows', () => {
   it.each<[string, string, Partial<PrinterStatus>]>([
-    ['no such printer', '', { ready: false, status: 'not-found', details: 'Printer "Front Desk" not found on this system.' }],
-    ['paused with no toner', fixture('win-paused-no-toner.json'), { ready: false, status: 'unavailable', details: 'Printer is Paused (Issue: No Toner).' }],
+    [
+      'no such printer',
+      '',
+      { ready: false, status: 'not-found', details: 'Printer "Front Desk" not found on this system.' },
+    ],
+    [
+      'paused with no toner',
+      fixture('win-paused-no-toner.json'),
+      { ready: false, status: 'unavailable', details: 'Printer is Paused (Issue: No Toner).' },
+    ],
     ['offline', fixture('win-offline.json'), { ready: false, status: 'unavailable', details: 'Printer is Offline.' }],
-    ['paper jam', fixture('win-jam.json'), { ready: false, status: 'error', details: 'Printer hardware error (Issue: Jam).' }],
+    [
+      'paper jam',
+      fixture('win-jam.json'),
+      { ready: false, status: 'error', details: 'Printer hardware error (Issue: Jam).' },
+    ],
     [
       'stuck queue',
       fixture('win-idle-jobs.json'),
-      { ready: false, status: 'stuck', details: 'Printer is idle but has 3 job(s) in queue. Please check cartridge, paper, and cables.' },
+      {
+        ready: false,
+        status: 'stuck',
+        details: 'Printer is idle but has 3 job(s) in queue. Please check cartridge, paper, and cables.',
+      },
     ],
     ['status code 0', fixture('win-ready.json'), { ready: true, status: 'ready', details: 'Status: Ready (Code 0)' }],
-    ['not JSON', fixture('win-not-json.txt'), { ready: true, status: 'unknown', details: 'Get-Printer : The term is not recognized as the name of a cmdlet' }],
+    [
+      'not JSON',
+      fixture('win-not-json.txt'),
+      { ready: true, status: 'unknown', details: 'Get-Printer : The term is not recognized as the name of a cmdlet' },
+    ],
   ])('%s', async (_case, output, expected) => {
     const { deps } = run('win32', async () => output);
     expect(await checkPrinterHealth('Front Desk', deps)).toMatchObject(expected);
@@ -98,8 +149,16 @@ describe('printer checks that learn nothing', () => {
     const { deps, lines } = run(platformName, async () => {
       throw new Error(COMMAND_TIMED_OUT);
     });
-    expect(await checkPrinterHealth('P1', deps)).toEqual({ ready: true, status: 'unknown', details: 'Unable to query printer status on this platform.' });
-    expect(await checkPrintJobStatus('P1', deps)).toEqual({ status: 'unknown', pendingJobs: -1, details: 'Unable to query job status on this platform.' });
+    expect(await checkPrinterHealth('P1', deps)).toEqual({
+      ready: true,
+      status: 'unknown',
+      details: 'Unable to query printer status on this platform.',
+    });
+    expect(await checkPrintJobStatus('P1', deps)).toEqual({
+      status: 'unknown',
+      pendingJobs: -1,
+      details: 'Unable to query job status on this platform.',
+    });
     expect(lines).toEqual([
       '[LIMS Desktop] Printer health check failed for "P1": Command timed out',
       '[LIMS Desktop] Job status check failed: Command timed out',

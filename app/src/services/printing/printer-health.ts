@@ -22,8 +22,16 @@ const WINDOWS_ISSUES: Record<number, string> = {
   13: 'Internal Error',
 };
 
-export const UNKNOWN_HEALTH: PrinterStatus = { ready: true, status: 'unknown', details: 'Unable to query printer status on this platform.' };
-export const UNKNOWN_JOBS: PrintJobStatus = { status: 'unknown', pendingJobs: -1, details: 'Unable to query job status on this platform.' };
+export const UNKNOWN_HEALTH: PrinterStatus = {
+  ready: true,
+  status: 'unknown',
+  details: 'Unable to query printer status on this platform.',
+};
+export const UNKNOWN_JOBS: PrintJobStatus = {
+  status: 'unknown',
+  pendingJobs: -1,
+  details: 'Unable to query job status on this platform.',
+};
 
 /** What the checks need: the operating system's name, a way to run its tools, a log. */
 export interface PrinterHealthDeps {
@@ -40,7 +48,10 @@ function message(error: unknown): string {
 function lineValue(output: string, label: string): string {
   const at = output.toLowerCase().indexOf(label.toLowerCase());
   if (at < 0) return '';
-  return output.slice(at + label.length).split(/\r?\n/)[0]!.trim();
+  return output
+    .slice(at + label.length)
+    .split(/\r?\n/)[0]!
+    .trim();
 }
 
 function countLines(output: string): number {
@@ -65,7 +76,9 @@ async function cupsHealth(name: string, deps: PrinterHealthDeps): Promise<Printe
   }
   const alertsLower = alerts.toLowerCase();
   if (alertsLower.includes('error')) {
-    const harmless = HARMLESS_ALERTS.some((word) => alertsLower.includes(word)) && (lower.includes('idle') || lower.includes('processing'));
+    const harmless =
+      HARMLESS_ALERTS.some((word) => alertsLower.includes(word)) &&
+      (lower.includes('idle') || lower.includes('processing'));
     if (!harmless) return { ready: false, status: 'error', details: `Printer Hardware Error: ${alerts}` };
     deps.log(`[LIMS Desktop] Bypassing non-critical printer alert: ${alerts}`);
   }
@@ -79,11 +92,14 @@ async function cupsHealth(name: string, deps: PrinterHealthDeps): Promise<Printe
   }
   if (isSet(reasons)) {
     const reasonsLower = reasons.toLowerCase();
-    if (CRITICAL_REASONS.some((word) => reasonsLower.includes(word))) return { ready: false, status: 'error', details: `Printer error: ${reasons}` };
+    if (CRITICAL_REASONS.some((word) => reasonsLower.includes(word)))
+      return { ready: false, status: 'error', details: `Printer error: ${reasons}` };
     return { ready: true, status: 'warning', details: `Printer warning: ${reasons}` };
   }
-  if (lower.includes('idle') || lower.includes('enabled')) return { ready: true, status: 'idle', details: 'Printer is idle and ready.' };
-  if (lower.includes('processing')) return { ready: true, status: 'processing', details: 'Printer is currently processing another job.' };
+  if (lower.includes('idle') || lower.includes('enabled'))
+    return { ready: true, status: 'idle', details: 'Printer is idle and ready.' };
+  if (lower.includes('processing'))
+    return { ready: true, status: 'processing', details: 'Printer is currently processing another job.' };
   return { ready: true, status: 'unknown', details: output.trim().slice(0, 200) };
 }
 
@@ -95,23 +111,31 @@ function numberField(record: Record<string, unknown>, key: string): number {
 /** Reads the JSON of Get-Printer's status fields by the Windows rules. */
 export function readWindowsHealth(name: string, output: string): PrinterStatus {
   const text = output.trim();
-  if (text === '' || text === '{}') return { ready: false, status: 'not-found', details: `Printer "${name}" not found on this system.` };
+  if (text === '' || text === '{}')
+    return { ready: false, status: 'not-found', details: `Printer "${name}" not found on this system.` };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return { ready: true, status: 'unknown', details: text.slice(0, 200) };
   }
-  const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  const record =
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   const code = numberField(record, 'PrinterStatus');
   const errorState = numberField(record, 'ExtendedDetectedErrorState');
   const jobs = numberField(record, 'JobCount');
   const issueText = errorState !== 0 ? WINDOWS_ISSUES[errorState] : undefined;
   const issue = issueText ? ` (Issue: ${issueText})` : '';
-  if (code === 6 || code === 7) return { ready: false, status: 'unavailable', details: `Printer is ${code === 6 ? 'Offline' : 'Paused'}${issue}.` };
-  if (code === 5 || errorState > 0) return { ready: false, status: 'error', details: `Printer hardware error${issue}.` };
+  if (code === 6 || code === 7)
+    return { ready: false, status: 'unavailable', details: `Printer is ${code === 6 ? 'Offline' : 'Paused'}${issue}.` };
+  if (code === 5 || errorState > 0)
+    return { ready: false, status: 'error', details: `Printer hardware error${issue}.` };
   if (code === 2 && jobs > 0) {
-    return { ready: false, status: 'stuck', details: `Printer is idle but has ${jobs} job(s) in queue. Please check cartridge, paper, and cables.` };
+    return {
+      ready: false,
+      status: 'stuck',
+      details: `Printer is idle but has ${jobs} job(s) in queue. Please check cartridge, paper, and cables.`,
+    };
   }
   if (code === 2) return { ready: true, status: 'idle', details: 'Printer is idle and ready.' };
   if (code === 3) return { ready: true, status: 'printing', details: 'Printer is currently printing.' };
@@ -134,7 +158,11 @@ export async function checkPrinterHealth(name: string, deps: PrinterHealthDeps):
   try {
     if (deps.platformName === 'darwin' || deps.platformName === 'linux') return await cupsHealth(name, deps);
     if (deps.platformName === 'win32') {
-      const output = await deps.exec('powershell', ['-NoProfile', '-Command', windowsHealthCommand(name)], POWERSHELL_TIMEOUT_MS);
+      const output = await deps.exec(
+        'powershell',
+        ['-NoProfile', '-Command', windowsHealthCommand(name)],
+        POWERSHELL_TIMEOUT_MS,
+      );
       return readWindowsHealth(name, output);
     }
     return { ...UNKNOWN_HEALTH };
@@ -156,7 +184,9 @@ export async function checkPrintJobStatus(name: string, deps: PrinterHealthDeps)
       return jobStatusOf(countLines(await deps.exec('lpstat', ['-o', name], LPSTAT_TIMEOUT_MS)));
     }
     if (deps.platformName === 'win32') {
-      const output = (await deps.exec('powershell', ['-NoProfile', '-Command', windowsJobsCommand(name)], POWERSHELL_TIMEOUT_MS)).trim();
+      const output = (
+        await deps.exec('powershell', ['-NoProfile', '-Command', windowsJobsCommand(name)], POWERSHELL_TIMEOUT_MS)
+      ).trim();
       return jobStatusOf(/^\d+$/.test(output) ? Number(output) : 0);
     }
     return { ...UNKNOWN_JOBS };

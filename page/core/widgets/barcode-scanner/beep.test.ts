@@ -17,7 +17,11 @@ function fakeAudio() {
     stop: (t: number) => calls.push(`stop @${t}`),
     addEventListener: (_: string, listener: () => void) => (ended = listener),
   };
-  const gain = { gain: param('gain'), connect: () => calls.push('gain → out'), disconnect: () => calls.push('gain released') };
+  const gain = {
+    gain: param('gain'),
+    connect: () => calls.push('gain → out'),
+    disconnect: () => calls.push('gain released'),
+  };
   const context = {
     currentTime: 2,
     destination: {},

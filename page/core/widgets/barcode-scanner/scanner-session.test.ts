@@ -1,4 +1,11 @@
-import { CONTINUOUS_SCAN_GAP_MS, MESSAGES, SAME_CODE_REPEAT_MS, SCAN_FORMATS, ScannerSession, acceptsCameraCode } from './scanner-session';
+import {
+  CONTINUOUS_SCAN_GAP_MS,
+  MESSAGES,
+  SAME_CODE_REPEAT_MS,
+  SCAN_FORMATS,
+  ScannerSession,
+  acceptsCameraCode,
+} from './scanner-session';
 import { FakeScannerDevices } from './testdata/fake-scanner-devices';
 
 describe('acceptsCameraCode', () => {

@@ -20,7 +20,8 @@ describe('LayoutBaseComponent', () => {
 
   it('closes an open dialog without its animation when a navigation ends, leaving no backdrop', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'next', component: BlankComponent }])] });
-    document.body.innerHTML = '<div class="modal fade" id="dlg"><div class="modal-dialog"><div class="modal-content"></div></div></div>';
+    document.body.innerHTML =
+      '<div class="modal fade" id="dlg"><div class="modal-dialog"><div class="modal-content"></div></div></div>';
     const fixture = TestBed.createComponent(TestLayoutComponent);
     const helper = TestBed.inject(BootstrapHelperService);
     helper.show('dlg');

@@ -81,6 +81,8 @@ describe('LogoutModalComponent', () => {
     expect(dialog.dataset['bsBackdrop']).toBe('static');
     expect(dialog.dataset['bsKeyboard']).toBe('false');
     expect(dialog.querySelector('.modal-dialog-centered')).not.toBeNull();
-    expect(dialog.textContent).toContain('Are you sure you want to logout? You will need to login again to access your account.');
+    expect(dialog.textContent).toContain(
+      'Are you sure you want to logout? You will need to login again to access your account.',
+    );
   });
 });

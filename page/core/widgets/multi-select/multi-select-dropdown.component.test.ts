@@ -72,7 +72,11 @@ describe('MultiSelectDropdownComponent', () => {
     [['a', 'b', 'c'], '3 Selected'],
     [['zz'], 'zz'],
   ])('sums up the selection %j as %j', async (selected, text) => {
-    host.options.set([{ name: 'Alpha', id: 'a' }, { name: 'Beta', id: 'b' }, { name: 'Gamma', id: 'c' }]);
+    host.options.set([
+      { name: 'Alpha', id: 'a' },
+      { name: 'Beta', id: 'b' },
+      { name: 'Gamma', id: 'c' },
+    ]);
     host.selected.set(selected);
     await fixture.whenStable();
     expect(buttonText()).toBe(text);
@@ -127,7 +131,11 @@ describe('MultiSelectDropdownComponent', () => {
     await fixture.whenStable();
     await click('ms-toggle');
     await type('LIPID');
-    expect(lines().map((l) => l.textContent?.trim())).toEqual(['Lipid profile 13', 'Lipid profile 26', 'Lipid profile 39']);
+    expect(lines().map((l) => l.textContent?.trim())).toEqual([
+      'Lipid profile 13',
+      'Lipid profile 26',
+      'Lipid profile 39',
+    ]);
     await click('ms-select-all');
     expect(host.changes).toEqual([options.map((o) => o.id)]);
     expect(buttonText()).toBe('40 Selected');

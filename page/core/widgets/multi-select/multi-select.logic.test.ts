@@ -88,7 +88,17 @@ describe('selectionText', () => {
   });
 
   it('takes the first option with the value', () => {
-    expect(selectionText(['x'], [{ name: 'First', id: 'x' }, { name: 'Second', id: 'x' }], keys, 2)).toBe('First');
+    expect(
+      selectionText(
+        ['x'],
+        [
+          { name: 'First', id: 'x' },
+          { name: 'Second', id: 'x' },
+        ],
+        keys,
+        2,
+      ),
+    ).toBe('First');
   });
 });
 

@@ -38,7 +38,8 @@ describe('PaginationComponent', () => {
   let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
   const el = () => fixture.nativeElement as HTMLElement;
-  const find = <E extends Element = HTMLElement>(id: string) => el().querySelector<E & Element>(`[data-testid="${id}"]`);
+  const find = <E extends Element = HTMLElement>(id: string) =>
+    el().querySelector<E & Element>(`[data-testid="${id}"]`);
   const findAll = (id: string) => Array.from(el().querySelectorAll<HTMLElement>(`[data-testid="${id}"]`));
 
   async function show(state: PagerState): Promise<void> {

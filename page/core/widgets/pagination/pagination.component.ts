@@ -27,7 +27,9 @@ export class PaginationComponent {
   protected readonly pageSizeIndex = computed(() => PAGE_SIZE_CHOICES.indexOf(this.pageSize()));
   protected readonly visible = computed(() => this.totalItems() > PAGER_MIN_ITEMS);
   protected readonly range = computed(() => shownRange(this.currentPage(), this.pageSize(), this.totalItems()));
-  protected readonly jumpPages = computed(() => Array.from({ length: Math.max(0, this.totalPages()) }, (_, i) => i + 1));
+  protected readonly jumpPages = computed(() =>
+    Array.from({ length: Math.max(0, this.totalPages()) }, (_, i) => i + 1),
+  );
   protected readonly onFirstPage = computed(() => this.currentPage() <= 1);
   protected readonly onLastPage = computed(() => this.currentPage() >= this.totalPages() || this.pages().length === 0);
 

@@ -25,7 +25,15 @@ describe('PaginationService', () => {
   beforeEach(() => (pager = new PaginationService<number>()));
 
   it('starts on page 1 with 10 rows a page and nothing to show', () => {
-    expect(pager).toMatchObject({ currentPage: 1, itemsPerPage: 10, totalItems: 0, totalPages: 0, pages: [], data: [], isServerSide: false });
+    expect(pager).toMatchObject({
+      currentPage: 1,
+      itemsPerPage: 10,
+      totalItems: 0,
+      totalPages: 0,
+      pages: [],
+      data: [],
+      isServerSide: false,
+    });
   });
 
   it('pages no rows as an empty list that refuses every page', () => {

@@ -4,7 +4,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 @Component({
   selector: 'app-skeleton',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<span class="lims-skeleton" [class]="type()" [style.width]="width()" [style.height]="height()" aria-hidden="true"></span>`,
+  template: `<span
+    class="lims-skeleton"
+    [class]="type()"
+    [style.width]="width()"
+    [style.height]="height()"
+    aria-hidden="true"
+  ></span>`,
   styles: `
     :host {
       display: inline-block;

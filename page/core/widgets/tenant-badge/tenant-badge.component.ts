@@ -22,8 +22,16 @@ import { badgeSize, resolveTenantBadge } from './tenant-badge.logic';
           [attr.data-tenant-id]="b.tenantId === 0 ? null : b.tenantId"
         >
           @if (showIcon()) {
-            <svg class="lims-tenant-badge__icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
-              stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+            <svg
+              class="lims-tenant-badge__icon"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            >
               <path d="M9 3h6M10 3v6.5L4.6 18.4A1.7 1.7 0 0 0 6 21h12a1.7 1.7 0 0 0 1.4-2.6L14 9.5V3" />
               <path d="M7.5 15h9" />
             </svg>
@@ -60,7 +68,11 @@ export class TenantBadgeComponent {
         primaryColor: this.primaryColor(),
         forceShow: this.forceShow(),
       },
-      { isMarketplace: this.site.isMarketplace, tenantShortName: this.site.tenantShortName, tenantLongName: this.site.tenantLongName },
+      {
+        isMarketplace: this.site.isMarketplace,
+        tenantShortName: this.site.tenantShortName,
+        tenantLongName: this.site.tenantLongName,
+      },
       this.partners() ?? [],
       getTenantColor,
     );

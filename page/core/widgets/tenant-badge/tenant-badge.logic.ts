@@ -71,13 +71,13 @@ export function resolveTenantBadge(
   const givenShort = text(inputs.tenantShortName);
 
   const shortName =
-    givenShort || text(partner?.tenantShortName) || (isMarketplaceRow ? text(site.tenantShortName) || 'Marketplace' : '');
+    givenShort ||
+    text(partner?.tenantShortName) ||
+    (isMarketplaceRow ? text(site.tenantShortName) || 'Marketplace' : '');
   const fullName =
     text(inputs.tenantLongName) ||
     text(partner?.tenantLongName) ||
-    (isMarketplaceRow
-      ? text(site.tenantLongName) || text(site.tenantShortName) || 'Marketplace Platform'
-      : shortName);
+    (isMarketplaceRow ? text(site.tenantLongName) || text(site.tenantShortName) || 'Marketplace Platform' : shortName);
   const color =
     text(inputs.primaryColor) ||
     text(partner?.primaryColor) ||

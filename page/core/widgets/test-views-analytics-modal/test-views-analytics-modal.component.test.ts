@@ -3,7 +3,10 @@ import { of, throwError } from 'rxjs';
 import { LimsApiService } from '../../api/lims-api.service';
 import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../session/user-auth.service';
-import { TEST_VIEWS_ANALYTICS_MODAL_ID, TestViewsAnalyticsModalComponent } from './test-views-analytics-modal.component';
+import {
+  TEST_VIEWS_ANALYTICS_MODAL_ID,
+  TestViewsAnalyticsModalComponent,
+} from './test-views-analytics-modal.component';
 
 function setup(role: number, answer: unknown) {
   const bodies: unknown[] = [];
@@ -13,10 +16,18 @@ function setup(role: number, answer: unknown) {
     providers: [
       {
         provide: LimsApiService,
-        useValue: { getTestViewsAnalytics: (b: unknown) => (bodies.push(b), answer instanceof Error ? throwError(() => answer) : of(answer)) },
+        useValue: {
+          getTestViewsAnalytics: (b: unknown) => (
+            bodies.push(b),
+            answer instanceof Error ? throwError(() => answer) : of(answer)
+          ),
+        },
       },
       { provide: UserAuthService, useValue: { getCurrentUserRole: () => role } },
-      { provide: BootstrapHelperService, useValue: { show: (id: string) => shown.push(id), hide: () => undefined, destroy: () => undefined } },
+      {
+        provide: BootstrapHelperService,
+        useValue: { show: (id: string) => shown.push(id), hide: () => undefined, destroy: () => undefined },
+      },
     ],
   });
   const fixture = TestBed.createComponent(TestViewsAnalyticsModalComponent);

@@ -9,9 +9,29 @@ import {
   type ListFilters,
 } from './all-tests-list';
 
-const CATEGORIES = ['Biochemistry', 'Haematology', 'Microbiology', 'Serology', 'Immunology', 'Endocrinology', 'Pathology', 'Molecular'];
+const CATEGORIES = [
+  'Biochemistry',
+  'Haematology',
+  'Microbiology',
+  'Serology',
+  'Immunology',
+  'Endocrinology',
+  'Pathology',
+  'Molecular',
+];
 const SAMPLES = ['Serum', 'Plasma', 'Whole Blood', 'Urine', 'Stool', 'Swab', 'CSF'];
-const GROUPS = ['Liver', 'Kidney', 'Thyroid', 'Diabetes', 'Cardiac', 'Vitamins', 'Fever', 'Allergy', 'Hormones', 'Infection'];
+const GROUPS = [
+  'Liver',
+  'Kidney',
+  'Thyroid',
+  'Diabetes',
+  'Cardiac',
+  'Vitamins',
+  'Fever',
+  'Allergy',
+  'Hormones',
+  'Infection',
+];
 const CONTAINERS = ['Red Top', 'EDTA', 'Fluoride', 'Citrate', 'Urine Cup', 'Sterile Swab'];
 const BRANDS = ['', '', 'Acme Diagnostics', 'Northwind Labs', 'Helix Partners'];
 const FASTING = ['', 'None', '8 Hours', '10-12 Hours'];
@@ -27,9 +47,14 @@ function serverRows(n: number): Record<string, unknown>[] {
     description: `Measures ${CATEGORIES[i % CATEGORIES.length].toLowerCase()} markers for routine screening, item ${i + 1}`,
     categoryName: CATEGORIES[i % CATEGORIES.length],
     sampleTypeName: SAMPLES[i % SAMPLES.length],
-    json_testGroups: JSON.stringify([{ id: (i % 10) + 1, name: GROUPS[i % GROUPS.length] }, { id: ((i + 3) % 10) + 1, name: GROUPS[(i + 3) % GROUPS.length] }]),
+    json_testGroups: JSON.stringify([
+      { id: (i % 10) + 1, name: GROUPS[i % GROUPS.length] },
+      { id: ((i + 3) % 10) + 1, name: GROUPS[(i + 3) % GROUPS.length] },
+    ]),
     brandName: BRANDS[i % BRANDS.length],
-    ContainerDetails: JSON.stringify([{ containerId: (i % 6) + 1, name: CONTAINERS[i % CONTAINERS.length], type: 'Tube', quantity: 1, color: '#d33' }]),
+    ContainerDetails: JSON.stringify([
+      { containerId: (i % 6) + 1, name: CONTAINERS[i % CONTAINERS.length], type: 'Tube', quantity: 1, color: '#d33' },
+    ]),
     fasting: FASTING[i % FASTING.length],
     offerPrice: 150 + ((i * 37) % 6000),
     actualPrice: 200 + ((i * 37) % 6500),
@@ -40,7 +65,10 @@ function serverRows(n: number): Record<string, unknown>[] {
     image: i % 4 === 0 ? `banner-${i}.webp` : '',
     views: i % 300,
     OtherDetails: JSON.stringify([{ id: 1, title: 'Preparation', description: 'No special preparation.' }]),
-    Mappings: i % 5 === 3 ? JSON.stringify([{ mappingId: 1, childTestName: 'ALT', childTestCode: 'ALT', childTestType: 'test' }]) : '[]',
+    Mappings:
+      i % 5 === 3
+        ? JSON.stringify([{ mappingId: 1, childTestName: 'ALT', childTestCode: 'ALT', childTestType: 'test' }])
+        : '[]',
   }));
 }
 
@@ -66,7 +94,10 @@ for (const size of [5_000, 20_000]) {
   const index = buildListIndex(rows);
   const options = buildFilterOptions(rows);
   // The name filter needs values of the data itself; a tenth of the names keeps it selective but busy.
-  const nine: ListFilters = { ...NINE_FILTERS, names: options.names.filter((_, i) => i % 10 !== 0).map((o) => o.value) };
+  const nine: ListFilters = {
+    ...NINE_FILTERS,
+    names: options.names.filter((_, i) => i % 10 !== 0).map((o) => o.value),
+  };
   let next = 0;
 
   describe(`${size} rows`, () => {

@@ -49,7 +49,9 @@ describe('price bands', () => {
   });
 
   it('a row passes when it is in any of the selected bands', () => {
-    const index = buildListIndex(takeListRows([raw(1, { offerPrice: 100 }), raw(2, { offerPrice: 800 }), raw(3, { offerPrice: 9000 })], 1));
+    const index = buildListIndex(
+      takeListRows([raw(1, { offerPrice: 100 }), raw(2, { offerPrice: 800 }), raw(3, { offerPrice: 9000 })], 1),
+    );
     expect(ids(filterRows(index, '', filtersWith({ pricing: ['0-500', '5000-'] })))).toEqual([1, 3]);
   });
 });
@@ -57,7 +59,12 @@ describe('price bands', () => {
 describe('taking rows in', () => {
   const data = [
     raw(1, { isActive: true, categoryName: 'Biochemistry' }),
-    raw(2, { isActive: false, categoryName: 'Hidden Category', brandName: 'Hidden Brand', json_testGroups: [{ name: 'Hidden Group' }] }),
+    raw(2, {
+      isActive: false,
+      categoryName: 'Hidden Category',
+      brandName: 'Hidden Brand',
+      json_testGroups: [{ name: 'Hidden Group' }],
+    }),
     raw(3, { isActive: 0 }),
     raw(4, { isActive: undefined }),
     raw(5, { isActive: 'false' }),
@@ -85,15 +92,25 @@ describe('taking rows in', () => {
     expect(options.groups).toEqual([]);
   });
 
-  it.each([['null'], [''], ['{not json'], ['{"name":"x"}'], [null], [undefined]])('group field %j counts as no groups and fails a Group selection', (field) => {
-    const rows = takeListRows([raw(1, { json_testGroups: field })], 1);
-    expect(rows[0].json_testGroups).toEqual([]);
-    expect(filterRows(buildListIndex(rows), '', filtersWith({ groups: ['Liver'] }))).toEqual([]);
-  });
+  it.each([['null'], [''], ['{not json'], ['{"name":"x"}'], [null], [undefined]])(
+    'group field %j counts as no groups and fails a Group selection',
+    (field) => {
+      const rows = takeListRows([raw(1, { json_testGroups: field })], 1);
+      expect(rows[0].json_testGroups).toEqual([]);
+      expect(filterRows(buildListIndex(rows), '', filtersWith({ groups: ['Liver'] }))).toEqual([]);
+    },
+  );
 
   it('decodes the four list fields once, from text or list', () => {
     const [row] = takeListRows(
-      [raw(1, { json_testGroups: '[{"name":"Liver"}]', Mappings: [{ childTestName: 'ALT' }], OtherDetails: '[{"title":"Prep"}]', ContainerDetails: '[{"name":"Red Top"}]' })],
+      [
+        raw(1, {
+          json_testGroups: '[{"name":"Liver"}]',
+          Mappings: [{ childTestName: 'ALT' }],
+          OtherDetails: '[{"title":"Prep"}]',
+          ContainerDetails: '[{"name":"Red Top"}]',
+        }),
+      ],
       1,
     );
     expect(row.json_testGroups).toEqual([{ name: 'Liver' }]);
@@ -111,8 +128,21 @@ describe('filter options', () => {
   it('are distinct, non-empty and in character-code order; group titles stand in for names', () => {
     const rows = takeListRows(
       [
-        raw(1, { name: 'b item', categoryName: 'Zeta', json_testGroups: [{ name: 'liver' }, { title: 'Kidney' }, { name: '' }], ContainerDetails: [{ name: 'Red Top' }, { name: '' }], fasting: '12 Hours' }),
-        raw(2, { name: 'B item', categoryName: 'alpha', json_testGroups: [{ name: 'Kidney' }], ContainerDetails: [{ name: 'EDTA' }], brandName: 'Acme', sampleTypeName: 'Serum' }),
+        raw(1, {
+          name: 'b item',
+          categoryName: 'Zeta',
+          json_testGroups: [{ name: 'liver' }, { title: 'Kidney' }, { name: '' }],
+          ContainerDetails: [{ name: 'Red Top' }, { name: '' }],
+          fasting: '12 Hours',
+        }),
+        raw(2, {
+          name: 'B item',
+          categoryName: 'alpha',
+          json_testGroups: [{ name: 'Kidney' }],
+          ContainerDetails: [{ name: 'EDTA' }],
+          brandName: 'Acme',
+          sampleTypeName: 'Serum',
+        }),
         raw(3, { name: 'A item', categoryName: 'Zeta', fasting: '' }),
       ],
       1,
@@ -136,8 +166,21 @@ describe('search and filters', () => {
     [
       raw(1, { name: 'Lipid Profile', testCode: 'LIP01', testType: 'profile', categoryName: 'Biochemistry' }),
       raw(2, { name: 'Thyroid', testCode: 'TSH', description: 'checks the lip of the gland', sampleTypeName: 'Serum' }),
-      raw(3, { name: 'CBC', testCode: 'HEM1', brandName: 'Lipton', json_testGroups: [{ name: 'Lipids' }], ContainerDetails: [{ name: 'lip tube' }] }),
-      raw(4, { name: 'Urine', testCode: 'U1', sampleTypeName: 'Urine', categoryName: 'Clinical', fasting: 'None', testType: 'package' }),
+      raw(3, {
+        name: 'CBC',
+        testCode: 'HEM1',
+        brandName: 'Lipton',
+        json_testGroups: [{ name: 'Lipids' }],
+        ContainerDetails: [{ name: 'lip tube' }],
+      }),
+      raw(4, {
+        name: 'Urine',
+        testCode: 'U1',
+        sampleTypeName: 'Urine',
+        categoryName: 'Clinical',
+        fasting: 'None',
+        testType: 'package',
+      }),
     ],
     1,
   );
@@ -165,8 +208,12 @@ describe('search and filters', () => {
     expect(ids(filterRows(index, '', filtersWith({ types: ['profile', 'package'] })))).toEqual([1, 4]);
     expect(ids(filterRows(index, 'u', filtersWith({ types: ['profile', 'package'] })))).toEqual([4]);
     expect(filterRows(index, '', filtersWith({ categories: ['biochemistry'] }))).toEqual([]);
-    expect(ids(filterRows(index, '', filtersWith({ containers: ['lip tube'], groups: ['Lipids'], brands: ['Lipton'] })))).toEqual([3]);
-    expect(ids(filterRows(index, '', filtersWith({ fasting: ['None'], testTypes: ['Urine'], names: ['Urine'] })))).toEqual([4]);
+    expect(
+      ids(filterRows(index, '', filtersWith({ containers: ['lip tube'], groups: ['Lipids'], brands: ['Lipton'] }))),
+    ).toEqual([3]);
+    expect(
+      ids(filterRows(index, '', filtersWith({ fasting: ['None'], testTypes: ['Urine'], names: ['Urine'] }))),
+    ).toEqual([4]);
   });
 
   it('gives every row, in order, as a new list when nothing narrows it', () => {
@@ -176,7 +223,12 @@ describe('search and filters', () => {
   });
 
   it('counts and summarises selections in the summary order with option labels', () => {
-    const filters = filtersWith({ pricing: ['0-500', '5000-', 'odd'], names: ['CBC'], types: ['test', 'profile'], fasting: ['None'] });
+    const filters = filtersWith({
+      pricing: ['0-500', '5000-', 'odd'],
+      names: ['CBC'],
+      types: ['test', 'profile'],
+      fasting: ['None'],
+    });
     expect(activeFiltersCount(filters)).toBe(7);
     expect(activeFilterEntries(filters)).toEqual([
       { key: 'names', label: 'Name', value: 'CBC' },
@@ -192,7 +244,17 @@ describe('search and filters', () => {
 
 describe('address filters', () => {
   it('reads the five parameters; specimenType wins over sampleType; empty values are not pending', () => {
-    expect(readQueryFilters({ group: 'Liver', category: '', specimenType: 'Serum', sampleType: 'Blood', container: ['EDTA', 'x'], fasting: 'None', tab: 'profile' })).toEqual({
+    expect(
+      readQueryFilters({
+        group: 'Liver',
+        category: '',
+        specimenType: 'Serum',
+        sampleType: 'Blood',
+        container: ['EDTA', 'x'],
+        fasting: 'None',
+        tab: 'profile',
+      }),
+    ).toEqual({
       groups: 'Liver',
       testTypes: 'Serum',
       containers: 'EDTA',
@@ -204,7 +266,11 @@ describe('address filters', () => {
   it('takes the option text that matches without case and blanks, else the value itself, replacing the user choice', () => {
     const options = { ...initialFilterOptions(), categories: [{ value: 'Biochemistry', label: 'Biochemistry' }] };
     const start = filtersWith({ categories: ['Biochemistry', 'Other'], names: ['Kept'] });
-    const { filters, applied } = applyQueryFilters(start, { categories: '  biochemistry ', groups: 'Nowhere' }, options);
+    const { filters, applied } = applyQueryFilters(
+      start,
+      { categories: '  biochemistry ', groups: 'Nowhere' },
+      options,
+    );
     expect(applied).toBe(true);
     expect(filters.categories).toEqual(['Biochemistry']);
     expect(filters.groups).toEqual(['Nowhere']);

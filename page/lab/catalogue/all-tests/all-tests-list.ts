@@ -38,7 +38,16 @@ export interface CatalogueListRow {
   Mappings: Row[];
 }
 
-export type FilterKey = 'names' | 'types' | 'categories' | 'pricing' | 'testTypes' | 'groups' | 'brands' | 'containers' | 'fasting';
+export type FilterKey =
+  | 'names'
+  | 'types'
+  | 'categories'
+  | 'pricing'
+  | 'testTypes'
+  | 'groups'
+  | 'brands'
+  | 'containers'
+  | 'fasting';
 export type ListFilters = Record<FilterKey, string[]>;
 
 /** A type literal rather than an interface, so that the multi-select picker takes it as a record. */
@@ -66,7 +75,17 @@ export const FILTER_DEFINITIONS: readonly FilterDefinition[] = [
 ];
 
 /** The order of the active-filter summary. */
-export const SUMMARY_ORDER: readonly FilterKey[] = ['names', 'types', 'categories', 'testTypes', 'groups', 'brands', 'containers', 'fasting', 'pricing'];
+export const SUMMARY_ORDER: readonly FilterKey[] = [
+  'names',
+  'types',
+  'categories',
+  'testTypes',
+  'groups',
+  'brands',
+  'containers',
+  'fasting',
+  'pricing',
+];
 
 export const TYPE_OPTIONS: readonly FilterOption[] = [
   { value: 'test', label: 'Test' },
@@ -95,7 +114,17 @@ export function priceBand(offerPrice: unknown): PriceBand {
 }
 
 export function emptyFilters(): ListFilters {
-  return { names: [], types: [], categories: [], pricing: [], testTypes: [], groups: [], brands: [], containers: [], fasting: [] };
+  return {
+    names: [],
+    types: [],
+    categories: [],
+    pricing: [],
+    testTypes: [],
+    groups: [],
+    brands: [],
+    containers: [],
+    fasting: [],
+  };
 }
 
 export function initialFilterOptions(): FilterOptions {
@@ -113,7 +142,8 @@ export function initialFilterOptions(): FilterOptions {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : isPresent(value) ? String(value) : '');
-const amount = (value: unknown): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null);
+const amount = (value: unknown): number | string | null =>
+  typeof value === 'number' || typeof value === 'string' ? value : null;
 const records = (value: unknown): Row[] => decodeListField(value).filter(isRow);
 
 /** Staff who may see and change inactive items. */
@@ -202,7 +232,15 @@ function optionsOf(values: Set<string>): FilterOption[] {
 
 /** The choices of each filter, built once per load from the rows the user may see. */
 export function buildFilterOptions(rows: readonly CatalogueListRow[]): FilterOptions {
-  const sets = { names: new Set<string>(), categories: new Set<string>(), testTypes: new Set<string>(), groups: new Set<string>(), brands: new Set<string>(), containers: new Set<string>(), fasting: new Set<string>() };
+  const sets = {
+    names: new Set<string>(),
+    categories: new Set<string>(),
+    testTypes: new Set<string>(),
+    groups: new Set<string>(),
+    brands: new Set<string>(),
+    containers: new Set<string>(),
+    fasting: new Set<string>(),
+  };
   for (const row of rows) {
     if (row.name) sets.names.add(row.name);
     if (row.categoryName) sets.categories.add(row.categoryName);
@@ -247,11 +285,21 @@ const SEPARATOR = '\u0000';
 export function buildListIndex(rows: readonly CatalogueListRow[]): ListIndex {
   const n = rows.length;
   const haystacks = new Array<string>(n);
-  const single = { names: new Array<string>(n), types: new Array<string>(n), categories: new Array<string>(n), pricing: new Array<string>(n), testTypes: new Array<string>(n), brands: new Array<string>(n), fasting: new Array<string>(n) };
+  const single = {
+    names: new Array<string>(n),
+    types: new Array<string>(n),
+    categories: new Array<string>(n),
+    pricing: new Array<string>(n),
+    testTypes: new Array<string>(n),
+    brands: new Array<string>(n),
+    fasting: new Array<string>(n),
+  };
   const many = { groups: new Array<string[]>(n), containers: new Array<string[]>(n) };
   for (let i = 0; i < n; i++) {
     const row = rows[i];
-    haystacks[i] = [row.name, row.testCode, row.description, row.sampleTypeName, row.categoryName].join(SEPARATOR).toLowerCase();
+    haystacks[i] = [row.name, row.testCode, row.description, row.sampleTypeName, row.categoryName]
+      .join(SEPARATOR)
+      .toLowerCase();
     single.names[i] = row.name;
     single.types[i] = row.testType;
     single.categories[i] = row.categoryName;
@@ -327,13 +375,23 @@ export interface ActiveFilterEntry {
 
 /** The summary chips: selected values joined, types and bands under their option labels. */
 export function activeFilterEntries(filters: ListFilters): ActiveFilterEntry[] {
-  const labelOf = (options: readonly FilterOption[], value: string) => options.find((o) => o.value === value)?.label ?? value;
+  const labelOf = (options: readonly FilterOption[], value: string) =>
+    options.find((o) => o.value === value)?.label ?? value;
   const entries: ActiveFilterEntry[] = [];
   for (const key of SUMMARY_ORDER) {
     const selected = filters[key];
     if (selected.length === 0) continue;
-    const shown = key === 'types' ? selected.map((v) => labelOf(TYPE_OPTIONS, v)) : key === 'pricing' ? selected.map((v) => labelOf(PRICING_OPTIONS, v)) : selected;
-    entries.push({ key, label: FILTER_DEFINITIONS.find((d) => d.key === key)?.summaryLabel ?? key, value: shown.join(', ') });
+    const shown =
+      key === 'types'
+        ? selected.map((v) => labelOf(TYPE_OPTIONS, v))
+        : key === 'pricing'
+          ? selected.map((v) => labelOf(PRICING_OPTIONS, v))
+          : selected;
+    entries.push({
+      key,
+      label: FILTER_DEFINITIONS.find((d) => d.key === key)?.summaryLabel ?? key,
+      value: shown.join(', '),
+    });
   }
   return entries;
 }
@@ -377,7 +435,11 @@ export function readQueryFilters(params: Readonly<Record<string, unknown>>): Pen
  * Sets each pending address value as its filter's only selection, taking the option's own text when
  * the two differ only in letter case and surrounding blanks. Returns whether any selection was set.
  */
-export function applyQueryFilters(filters: ListFilters, pending: PendingQueryFilters, options: FilterOptions): { filters: ListFilters; applied: boolean } {
+export function applyQueryFilters(
+  filters: ListFilters,
+  pending: PendingQueryFilters,
+  options: FilterOptions,
+): { filters: ListFilters; applied: boolean } {
   const next = { ...filters };
   let applied = false;
   for (const key of Object.keys(QUERY_FILTER_PARAMS) as QueryFilterKey[]) {

@@ -12,11 +12,71 @@ import {
 
 describe('role matrix', () => {
   it.each([
-    ['super admin', 1, { showInactive: true, showStatus: true, viewsAsButton: true, showCreate: true, showBulkImportEntry: true, showBulkUpload: true, showRowActions: true }],
-    ['admin', 2, { showInactive: true, showStatus: true, viewsAsButton: true, showCreate: true, showBulkImportEntry: false, showBulkUpload: false, showRowActions: true }],
-    ['technician', 3, { showInactive: false, showStatus: false, viewsAsButton: false, showCreate: false, showBulkImportEntry: false, showBulkUpload: false, showRowActions: false }],
-    ['partner laboratory', 6, { showInactive: false, showStatus: false, viewsAsButton: false, showCreate: false, showBulkImportEntry: false, showBulkUpload: false, showRowActions: false }],
-    ['role as text', '2', { showInactive: true, showStatus: true, viewsAsButton: true, showCreate: true, showBulkImportEntry: false, showBulkUpload: false, showRowActions: true }],
+    [
+      'super admin',
+      1,
+      {
+        showInactive: true,
+        showStatus: true,
+        viewsAsButton: true,
+        showCreate: true,
+        showBulkImportEntry: true,
+        showBulkUpload: true,
+        showRowActions: true,
+      },
+    ],
+    [
+      'admin',
+      2,
+      {
+        showInactive: true,
+        showStatus: true,
+        viewsAsButton: true,
+        showCreate: true,
+        showBulkImportEntry: false,
+        showBulkUpload: false,
+        showRowActions: true,
+      },
+    ],
+    [
+      'technician',
+      3,
+      {
+        showInactive: false,
+        showStatus: false,
+        viewsAsButton: false,
+        showCreate: false,
+        showBulkImportEntry: false,
+        showBulkUpload: false,
+        showRowActions: false,
+      },
+    ],
+    [
+      'partner laboratory',
+      6,
+      {
+        showInactive: false,
+        showStatus: false,
+        viewsAsButton: false,
+        showCreate: false,
+        showBulkImportEntry: false,
+        showBulkUpload: false,
+        showRowActions: false,
+      },
+    ],
+    [
+      'role as text',
+      '2',
+      {
+        showInactive: true,
+        showStatus: true,
+        viewsAsButton: true,
+        showCreate: true,
+        showBulkImportEntry: false,
+        showBulkUpload: false,
+        showRowActions: true,
+      },
+    ],
   ])('%s', (_who, role, expected) => {
     expect(listPermissions(role)).toEqual(expected);
   });
@@ -82,8 +142,13 @@ describe('row actions', () => {
   });
 
   it('edits in the owner tenant only on the marketplace', () => {
-    expect(editTarget({ testType: 'profile', tenantId: 7 }, 'abc', true)).toEqual({ path: ['/lab/edit', 'profile', 'abc'], queryParams: { tenantId: 7 } });
-    expect(editTarget({ testType: 'profile', tenantId: 7 }, 'abc', false)).toEqual({ path: ['/lab/edit', 'profile', 'abc'] });
+    expect(editTarget({ testType: 'profile', tenantId: 7 }, 'abc', true)).toEqual({
+      path: ['/lab/edit', 'profile', 'abc'],
+      queryParams: { tenantId: 7 },
+    });
+    expect(editTarget({ testType: 'profile', tenantId: 7 }, 'abc', false)).toEqual({
+      path: ['/lab/edit', 'profile', 'abc'],
+    });
     expect(editTarget({ testType: 'test', tenantId: 0 }, 'abc', true)).toEqual({ path: ['/lab/edit', 'test', 'abc'] });
   });
 

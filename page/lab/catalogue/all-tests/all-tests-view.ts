@@ -59,7 +59,10 @@ export function reportTimeText(row: Pick<CatalogueListRow, 'reportTimeValue' | '
 }
 
 /** "Digital" or the hard-copy wording of the table or the card; null when the row does not say. */
-export function reportMediumBadge(row: Pick<CatalogueListRow, 'isDigitalReport'>, place: 'table' | 'card'): string | null {
+export function reportMediumBadge(
+  row: Pick<CatalogueListRow, 'isDigitalReport'>,
+  place: 'table' | 'card',
+): string | null {
   if (!isPresent(row.isDigitalReport)) return null;
   if (truthOf(row.isDigitalReport)) return 'Digital';
   return place === 'table' ? 'Hardcopy Only' : 'Hardcopy';
@@ -98,9 +101,18 @@ export interface DeleteRequest {
  * The delete call of a row. On the marketplace the row is deleted in its owner's name, not the selected
  * partner's; elsewhere, and for a row without an owner, in the context's target tenant.
  */
-export function deleteRequest(row: Pick<CatalogueListRow, 'id' | 'testType' | 'tenantId'>, isMarketplace: boolean, targetTenantId: number): DeleteRequest {
+export function deleteRequest(
+  row: Pick<CatalogueListRow, 'id' | 'testType' | 'tenantId'>,
+  isMarketplace: boolean,
+  targetTenantId: number,
+): DeleteRequest {
   const tenantId = isMarketplace && row.tenantId > 0 ? row.tenantId : targetTenantId;
-  const method: DeleteEndpoint = row.testType === CatalogueItemType.Test ? 'testCRUD' : row.testType === CatalogueItemType.Profile ? 'profileCRUD' : 'packageCRUD';
+  const method: DeleteEndpoint =
+    row.testType === CatalogueItemType.Test
+      ? 'testCRUD'
+      : row.testType === CatalogueItemType.Profile
+        ? 'profileCRUD'
+        : 'packageCRUD';
   return { method, body: { id: row.id, action: 'deleteTest', tenantId } };
 }
 

@@ -68,7 +68,11 @@ function setup(options: SetupOptions = {}) {
     warning: (m: string, t?: string) => toasts.push(`warning: ${m} (${t})`),
   };
   const dialogs: string[] = [];
-  const helper = { show: (id: string) => dialogs.push(`show ${id}`), hide: (id: string) => dialogs.push(`hide ${id}`), destroy: (id: string) => dialogs.push(`destroy ${id}`) };
+  const helper = {
+    show: (id: string) => dialogs.push(`show ${id}`),
+    hide: (id: string) => dialogs.push(`hide ${id}`),
+    destroy: (id: string) => dialogs.push(`destroy ${id}`),
+  };
   const partnerId = new BehaviorSubject(options.partner ?? 0);
   const partners = {
     selectedTenantId$: partnerId.asObservable(),
@@ -82,12 +86,24 @@ function setup(options: SetupOptions = {}) {
     getTestBannerUrl: (name: string, tenantId: number) => `http://api.test/api/assets/${tenantId}/test-banners/${name}`,
     getBrandLogoUrl: (name: string) => `http://api.test/api/assets/2/brand-logos/${name}`,
     toAbsoluteApiUrl: (url: string) => (url.startsWith('/') ? `http://api.test${url}` : url),
-    resolveForIframeView: options.preview ?? (async () => ({ safeUrl: 'blob:x' as unknown as FilePreview['safeUrl'], blobUrl: 'blob:x', loadError: false, isPdf: false })),
+    resolveForIframeView:
+      options.preview ??
+      (async () => ({
+        safeUrl: 'blob:x' as unknown as FilePreview['safeUrl'],
+        blobUrl: 'blob:x',
+        loadError: false,
+        isPdf: false,
+      })),
     revokeBlobUrls: (urls: (string | null)[]) => revoked.push(...urls.filter((u): u is string => !!u)),
   };
   const invalidated: string[] = [];
   const params = new BehaviorSubject<Params>(options.params ?? {});
-  const route = { queryParams: params.asObservable(), get snapshot() { return { queryParams: params.value }; } };
+  const route = {
+    queryParams: params.asObservable(),
+    get snapshot() {
+      return { queryParams: params.value };
+    },
+  };
   const site = Object.assign(new FakeSiteConfig(options.tenantId ?? 2), { settings: signal(null) });
   TestBed.configureTestingModule({
     imports: [AllTestsComponent],
@@ -95,7 +111,10 @@ function setup(options: SetupOptions = {}) {
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
       { provide: PartnerTenantService, useValue: partners },
-      { provide: UserAuthService, useValue: { user$: of({ userId: 1, roleId: options.role ?? 1 }), getCurrentUserRole: () => options.role ?? 1 } },
+      {
+        provide: UserAuthService,
+        useValue: { user$: of({ userId: 1, roleId: options.role ?? 1 }), getCurrentUserRole: () => options.role ?? 1 },
+      },
       { provide: ToastrService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: helper },
       { provide: ClientPageCacheService, useValue: { invalidate: (n: string) => invalidated.push(n) } },
@@ -127,7 +146,8 @@ function setup(options: SetupOptions = {}) {
     fixture.detectChanges();
   };
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => el.querySelector<T>(sel);
-  const texts = (sel: string) => Array.from(el.querySelectorAll(sel)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const texts = (sel: string) =>
+    Array.from(el.querySelectorAll(sel)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
   const click = async (sel: string, index = 0) => {
     el.querySelectorAll<HTMLElement>(sel)[index].click();
     await render();
@@ -138,8 +158,26 @@ function setup(options: SetupOptions = {}) {
     input.dispatchEvent(new Event('input'));
     await render();
   };
-  const rowIds = () => Array.from(el.querySelectorAll('tr.catalog-row')).map((r) => Number(r.getAttribute('data-row-id')));
-  return { fixture, el, calls, toasts, dialogs, revoked, invalidated, navigations, params, partnerId, render, q, texts, click, type, rowIds };
+  const rowIds = () =>
+    Array.from(el.querySelectorAll('tr.catalog-row')).map((r) => Number(r.getAttribute('data-row-id')));
+  return {
+    fixture,
+    el,
+    calls,
+    toasts,
+    dialogs,
+    revoked,
+    invalidated,
+    navigations,
+    params,
+    partnerId,
+    render,
+    q,
+    texts,
+    click,
+    type,
+    rowIds,
+  };
 }
 
 const manyRows = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
@@ -202,7 +240,11 @@ describe('AllTestsComponent', () => {
       expect(t.q('[data-testid="catalog-bulk-upload"]')).toBeNull();
       expect(t.q('[data-testid="row-delete"]')).not.toBeNull();
       await t.click('[data-testid="catalog-create"]');
-      expect(t.texts('[data-testid="catalog-create-menu"] .create-entry-title')).toEqual(['Create Test', 'Create Profile', 'Create Package']);
+      expect(t.texts('[data-testid="catalog-create-menu"] .create-entry-title')).toEqual([
+        'Create Test',
+        'Create Profile',
+        'Create Package',
+      ]);
     });
 
     it('a super admin: bulk upload and the bulk import entry as well', async () => {
@@ -215,9 +257,16 @@ describe('AllTestsComponent', () => {
   });
 
   it('shows offer, struck list price and differing client rate; hides an equal list price', async () => {
-    const t = setup({ rows: [item(1, { offerPrice: 400, actualPrice: 600, clientRate: 350 }), item(2, { offerPrice: 400, actualPrice: 400, clientRate: 400 })] });
+    const t = setup({
+      rows: [
+        item(1, { offerPrice: 400, actualPrice: 600, clientRate: 350 }),
+        item(2, { offerPrice: 400, actualPrice: 400, clientRate: 400 }),
+      ],
+    });
     await t.render();
-    const cells = Array.from(t.el.querySelectorAll('tr.catalog-row .prices')).map((cell) => Array.from(cell.children).map((c) => c.textContent?.trim()));
+    const cells = Array.from(t.el.querySelectorAll('tr.catalog-row .prices')).map((cell) =>
+      Array.from(cell.children).map((c) => c.textContent?.trim()),
+    );
     expect(cells).toEqual([['₹400', '₹600', '₹350'], ['₹400']]);
     expect(t.q('tr.catalog-row .price-list s')).not.toBeNull();
   });
@@ -280,7 +329,10 @@ describe('AllTestsComponent', () => {
     });
 
     it('removing the Category chip takes category off the address and keeps the rest', async () => {
-      const t = setup({ rows: [item(1, { categoryName: 'Biochemistry' }), item(2)], params: { category: 'Biochemistry', tab: 'test', group: 'Nowhere' } });
+      const t = setup({
+        rows: [item(1, { categoryName: 'Biochemistry' }), item(2)],
+        params: { category: 'Biochemistry', tab: 'test', group: 'Nowhere' },
+      });
       await t.render();
       expect(t.texts('[data-testid="catalog-filters-active"]')).toEqual(['2 filter(s) active']);
       await t.click('[data-testid="catalog-filters-toggle"]');
@@ -297,7 +349,9 @@ describe('AllTestsComponent', () => {
       const t = setup({ rows: [item(1)] });
       await t.render();
       await t.type('zzz');
-      expect(t.texts('[data-testid="catalog-empty"]')[0]).toBe('No tests or profiles found Try adjusting your search query or active filter selections.');
+      expect(t.texts('[data-testid="catalog-empty"]')[0]).toBe(
+        'No tests or profiles found Try adjusting your search query or active filter selections.',
+      );
     });
   });
 
@@ -332,14 +386,22 @@ describe('AllTestsComponent', () => {
 
   describe('deleting', () => {
     it('a marketplace profile posts to ProfileCRUD in the owner tenant, empties the caches and reloads', async () => {
-      const t = setup({ tenantId: 1, partner: 7, rows: [item(5, { testType: 'profile', tenantId: 9, name: 'Liver Panel' })] });
+      const t = setup({
+        tenantId: 1,
+        partner: 7,
+        rows: [item(5, { testType: 'profile', tenantId: 9, name: 'Liver Panel' })],
+      });
       await t.render();
       await t.click('tr.catalog-row');
       await t.click('[data-testid="row-delete"]');
       expect(t.texts('[data-testid="delete-title"]')).toEqual(['Delete Profile?']);
-      expect(t.texts('[data-testid="delete-text"]')).toEqual(['Are you sure you want to delete "Liver Panel"? This action cannot be undone.']);
+      expect(t.texts('[data-testid="delete-text"]')).toEqual([
+        'Are you sure you want to delete "Liver Panel"? This action cannot be undone.',
+      ]);
       await t.click('[data-testid="delete-confirm"]');
-      expect(t.calls.filter((c) => c.method !== 'testPageDetails')).toEqual([{ method: 'profileCRUD', body: { id: 5, action: 'deleteTest', tenantId: 9 } }]);
+      expect(t.calls.filter((c) => c.method !== 'testPageDetails')).toEqual([
+        { method: 'profileCRUD', body: { id: 5, action: 'deleteTest', tenantId: 9 } },
+      ]);
       expect(t.invalidated).toEqual(['dropdown-tests', 'book-test']);
       expect(t.toasts).toEqual(['success: Item deleted']);
       expect(t.calls.filter((c) => c.method === 'testPageDetails')).toHaveLength(2);
@@ -347,7 +409,11 @@ describe('AllTestsComponent', () => {
     });
 
     it.each([
-      ['a refusal with a message', { success: false, message: 'In use by orders', data: null }, 'error: In use by orders'],
+      [
+        'a refusal with a message',
+        { success: false, message: 'In use by orders', data: null },
+        'error: In use by orders',
+      ],
       ['a refusal without one', { success: false, message: '', data: null }, 'error: Failed to delete'],
       ['a failed request', new Error('down'), 'error: Error occurred while deleting'],
     ])('%s leaves the list, closes the dialog and toasts', async (_what, deleteAnswer, toast) => {
@@ -371,7 +437,9 @@ describe('AllTestsComponent', () => {
     it('takes the banner from the owner tenant folder and releases the blob on close and on destroy', async () => {
       const t = setup({ rows: [banner] });
       await t.render();
-      expect(t.q<HTMLImageElement>('.banner-thumb img')?.getAttribute('src')).toBe('http://api.test/api/assets/9/test-banners/b.png');
+      expect(t.q<HTMLImageElement>('.banner-thumb img')?.getAttribute('src')).toBe(
+        'http://api.test/api/assets/9/test-banners/b.png',
+      );
       await t.click('.banner-thumb');
       await t.render();
       expect(t.dialogs).toContain(`show ${FILE_PREVIEW_MODAL_ID}`);
@@ -390,18 +458,28 @@ describe('AllTestsComponent', () => {
       await t.render();
       t.q<HTMLElement>('.banner-thumb')!.click();
       (t.fixture.componentInstance as unknown as { closePreview(): void }).closePreview();
-      finish({ safeUrl: 'blob:late' as unknown as FilePreview['safeUrl'], blobUrl: 'blob:late', loadError: false, isPdf: false });
+      finish({
+        safeUrl: 'blob:late' as unknown as FilePreview['safeUrl'],
+        blobUrl: 'blob:late',
+        loadError: false,
+        isPdf: false,
+      });
       await t.render();
       expect(t.revoked).toEqual(['blob:late']);
       expect(t.dialogs).not.toContain(`show ${FILE_PREVIEW_MODAL_ID}`);
     });
 
     it('a missing file falls back to its direct address', async () => {
-      const t = setup({ rows: [banner], preview: async () => ({ safeUrl: null, blobUrl: null, loadError: true, isPdf: false }) });
+      const t = setup({
+        rows: [banner],
+        preview: async () => ({ safeUrl: null, blobUrl: null, loadError: true, isPdf: false }),
+      });
       await t.render();
       await t.click('.banner-thumb');
       await t.render();
-      expect(t.q<HTMLImageElement>('.preview-image')?.getAttribute('src')).toBe('http://api.test/api/assets/9/test-banners/b.png');
+      expect(t.q<HTMLImageElement>('.preview-image')?.getAttribute('src')).toBe(
+        'http://api.test/api/assets/9/test-banners/b.png',
+      );
     });
 
     it('a thumbnail that fails to load hides the banner until the next load', async () => {
@@ -419,6 +497,8 @@ describe('AllTestsComponent', () => {
     const t = setup({ rows: [item(1)] });
     await t.render();
     t.fixture.destroy();
-    expect(t.dialogs).toEqual(expect.arrayContaining([`destroy ${FILE_PREVIEW_MODAL_ID}`, `destroy ${DELETE_MODAL_ID}`]));
+    expect(t.dialogs).toEqual(
+      expect.arrayContaining([`destroy ${FILE_PREVIEW_MODAL_ID}`, `destroy ${DELETE_MODAL_ID}`]),
+    );
   });
 });

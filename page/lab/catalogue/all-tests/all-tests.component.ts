@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -193,7 +202,9 @@ export class AllTestsComponent implements OnInit {
     this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
-    this.partners.selectedTenantId$.pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadAllTests());
+    this.partners.selectedTenantId$
+      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadAllTests());
     this.watchWidth();
     this.destroyRef.onDestroy(() => {
       this.previewToken++;
@@ -301,7 +312,12 @@ export class AllTestsComponent implements OnInit {
     const params = this.route.snapshot.queryParams;
     if (!names.some((name) => Object.hasOwn(params, name))) return;
     const cleared = Object.fromEntries(names.map((name) => [name, null]));
-    void this.router.navigate([], { relativeTo: this.route, queryParams: cleared, queryParamsHandling: 'merge', replaceUrl: true });
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: cleared,
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
   }
 
   protected onPageChange(pageNumber: number): void {
@@ -320,7 +336,13 @@ export class AllTestsComponent implements OnInit {
 
   private syncPage(): void {
     const p = this.pagination;
-    this.page.set({ rows: p.getPaginatedData(), currentPage: p.currentPage, totalPages: p.totalPages, pages: [...p.pages], pageSize: p.itemsPerPage });
+    this.page.set({
+      rows: p.getPaginatedData(),
+      currentPage: p.currentPage,
+      totalPages: p.totalPages,
+      pages: [...p.pages],
+      pageSize: p.itemsPerPage,
+    });
   }
 
   protected toggleDetails(id: number): void {
@@ -467,7 +489,9 @@ export class AllTestsComponent implements OnInit {
    */
   private directPreview(banner: string, isPdf: boolean): SafeResourceUrl | string {
     if (!isPdf) return banner;
-    return isTrustedViewerUrl(banner, this.env.serverUrl) ? this.sanitizer.bypassSecurityTrustResourceUrl(banner) : banner;
+    return isTrustedViewerUrl(banner, this.env.serverUrl)
+      ? this.sanitizer.bypassSecurityTrustResourceUrl(banner)
+      : banner;
   }
 
   protected previewIsFramed(): boolean {

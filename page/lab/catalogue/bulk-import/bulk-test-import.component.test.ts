@@ -16,9 +16,13 @@ type Answer = Observable<unknown>;
 function setUp(options: { email?: string; tenantId?: number; isMarketplace?: boolean; partner?: number } = {}) {
   const partner = new BehaviorSubject<number>(options.partner ?? 0);
   const lims = {
-    getBulkImportCatalogStatus: vi.fn((): Answer => of({ success: true, data: { hasExistingTests: false, totalTests: 0 } })),
+    getBulkImportCatalogStatus: vi.fn(
+      (): Answer => of({ success: true, data: { hasExistingTests: false, totalTests: 0 } }),
+    ),
     downloadBulkImportTemplate: vi.fn((): Answer => of(new Blob(['x']))),
-    bulkImportTests: vi.fn((): Answer => of({ success: true, message: '', data: { dryRun: true, totalProcessed: 2, items: [] } })),
+    bulkImportTests: vi.fn(
+      (): Answer => of({ success: true, message: '', data: { dryRun: true, totalProcessed: 2, items: [] } }),
+    ),
   };
   const auth = {
     getCurrentUserEmail: vi.fn(() => options.email ?? 'root@sunrise.test'),
@@ -37,7 +41,11 @@ function setUp(options: { email?: string; tenantId?: number; isMarketplace?: boo
       { provide: ClientPageCacheService, useValue: pageCache },
       {
         provide: SiteConfigService,
-        useValue: { tenantId: options.tenantId ?? 2, isMarketplace: options.isMarketplace ?? false, tenantLongName: 'Sunrise Diagnostic Laboratory' },
+        useValue: {
+          tenantId: options.tenantId ?? 2,
+          isMarketplace: options.isMarketplace ?? false,
+          tenantLongName: 'Sunrise Diagnostic Laboratory',
+        },
       },
       {
         provide: PartnerTenantService,
@@ -58,7 +66,19 @@ function setUp(options: { email?: string; tenantId?: number; isMarketplace?: boo
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fixture, component: fixture.componentInstance, el, q, render, lims, auth, toastr, dropdowns, pageCache, partner };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    el,
+    q,
+    render,
+    lims,
+    auth,
+    toastr,
+    dropdowns,
+    pageCache,
+    partner,
+  };
 }
 
 function chosen(name: string, bytes: ArrayBuffer = new ArrayBuffer(2048)): ChosenFile {
@@ -73,7 +93,10 @@ const profileRow = (code: string, members: string) => {
 };
 
 async function goodWorkbook(): Promise<ArrayBuffer> {
-  return workbookBytes({ '1_Tests': sheet(testRow('CBC', 'Complete Blood Count'), testRow('ESR', 'ESR')), '2_Profiles': sheet(profileRow('FEVER', 'CBC|ESR')) });
+  return workbookBytes({
+    '1_Tests': sheet(testRow('CBC', 'Complete Blood Count'), testRow('ESR', 'ESR')),
+    '2_Profiles': sheet(profileRow('FEVER', 'CBC|ESR')),
+  });
 }
 
 async function workbookWithErrors(): Promise<ArrayBuffer> {
@@ -123,7 +146,9 @@ describe('BulkTestImportComponent', () => {
   it('reports an unreadable file and keeps the former lists', async () => {
     const t = setUp();
     await t.component.handleFile(chosen('Tenant_2_a.xlsx', await goodWorkbook()));
-    await t.component.handleFile(chosen('Tenant_2_b.xlsx', new TextEncoder().encode('plain text').buffer as ArrayBuffer));
+    await t.component.handleFile(
+      chosen('Tenant_2_b.xlsx', new TextEncoder().encode('plain text').buffer as ArrayBuffer),
+    );
     expect(t.toastr.error).toHaveBeenCalledWith(expect.stringMatching(/^Failed to parse Excel workbook: /));
     await t.render();
     expect(t.q('preview-tests')?.querySelectorAll('tbody tr')).toHaveLength(2);
@@ -160,10 +185,18 @@ describe('BulkTestImportComponent', () => {
     await t.render();
 
     // The shell keeps answers to exactly this action out of its saved session.
-    expect(t.auth.login).toHaveBeenCalledWith({ password: ' secret ', action: 'getAdminUserForLogin', privacyConsentAccepted: true, email: 'root@sunrise.test' });
+    expect(t.auth.login).toHaveBeenCalledWith({
+      password: ' secret ',
+      action: 'getAdminUserForLogin',
+      privacyConsentAccepted: true,
+      email: 'root@sunrise.test',
+    });
     const [body] = t.lims.bulkImportTests.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(body).toMatchObject({ tenantId: 2, fileName: 'Tenant_2_x.xlsx', autoSeedDependencies: true, dryRun: true });
-    expect(body['tests']).toEqual([expect.objectContaining({ testCode: 'CBC', status: 'valid', validationErrors: [] }), expect.objectContaining({ testCode: 'ESR' })]);
+    expect(body['tests']).toEqual([
+      expect.objectContaining({ testCode: 'CBC', status: 'valid', validationErrors: [] }),
+      expect.objectContaining({ testCode: 'ESR' }),
+    ]);
     expect(body).not.toHaveProperty('action');
     expect(t.q('auth-modal')).toBeNull();
     expect(t.q('result-heading')?.textContent).toContain('Dry Run Simulation Completed');
@@ -191,12 +224,27 @@ describe('BulkTestImportComponent', () => {
     const t = setUp();
     await t.component.handleFile(chosen('Tenant_2_x.xlsx', await goodWorkbook()));
     t.lims.bulkImportTests.mockReturnValue(
-      of({ success: true, message: 'Imported', data: { dryRun: false, totalProcessed: 3, totalCreated: 3, items: [{ type: 'test', code: 'CBC', name: 'CBC', status: 'created', id: 7 }] } }),
+      of({
+        success: true,
+        message: 'Imported',
+        data: {
+          dryRun: false,
+          totalProcessed: 3,
+          totalCreated: 3,
+          items: [{ type: 'test', code: 'CBC', name: 'CBC', status: 'created', id: 7 }],
+        },
+      }),
     );
     t.component.executeImport(false);
     await t.render();
     expect(t.dropdowns.clearAllCaches).toHaveBeenCalled();
-    expect(t.pageCache.invalidate.mock.calls.map(([name]) => name)).toEqual(['dropdown-tests', 'book-test', 'test-groups', 'dropdown-containers', 'dropdown-generic']);
+    expect(t.pageCache.invalidate.mock.calls.map(([name]) => name)).toEqual([
+      'dropdown-tests',
+      'book-test',
+      'test-groups',
+      'dropdown-containers',
+      'dropdown-generic',
+    ]);
     expect(t.q('download-catalog')).not.toBeNull();
     expect(t.q('result-heading')?.textContent).toContain('Live Import Execution Succeeded!');
     expect(t.q('result-row')?.textContent).toContain('Created (ID: 7)');
@@ -204,8 +252,16 @@ describe('BulkTestImportComponent', () => {
   });
 
   it.each([
-    ['a broken connection', throwError(() => ({ status: 0, message: 'Http failure response: 0 Unknown Error', error: {} })), 'Import Outcome Unknown'],
-    ['a refusal that reports a rollback', of({ success: false, message: 'Constraint failed', rolledBack: true }), 'PostgreSQL Transaction Rolled Back'],
+    [
+      'a broken connection',
+      throwError(() => ({ status: 0, message: 'Http failure response: 0 Unknown Error', error: {} })),
+      'Import Outcome Unknown',
+    ],
+    [
+      'a refusal that reports a rollback',
+      of({ success: false, message: 'Constraint failed', rolledBack: true }),
+      'PostgreSQL Transaction Rolled Back',
+    ],
     ['a refusal without one', of({ success: false, message: 'Constraint failed' }), 'Bulk Import Failed'],
   ])('explains %s in the error panel', async (_label, answer, heading) => {
     const t = setUp();
@@ -221,19 +277,32 @@ describe('BulkTestImportComponent', () => {
   it('stops on the marketplace until a partner laboratory is chosen, then addresses that laboratory', async () => {
     const t = setUp({ tenantId: 1, isMarketplace: true });
     t.component.startImport(true);
-    expect(t.toastr.warning).toHaveBeenCalledWith('Please select a partner laboratory from the top header filter before running bulk import.', 'Validation');
+    expect(t.toastr.warning).toHaveBeenCalledWith(
+      'Please select a partner laboratory from the top header filter before running bulk import.',
+      'Validation',
+    );
     t.partner.next(7);
     await t.component.handleFile(chosen('Tenant_2_x.xlsx'));
-    expect(t.toastr.error).toHaveBeenLastCalledWith(expect.stringContaining('logged in to Tenant #7 (Sunrise Diagnostic Laboratory)'), 'Tenant ID Mismatch', { timeOut: 8000 });
+    expect(t.toastr.error).toHaveBeenLastCalledWith(
+      expect.stringContaining('logged in to Tenant #7 (Sunrise Diagnostic Laboratory)'),
+      'Tenant ID Mismatch',
+      { timeOut: 8000 },
+    );
     expect(t.lims.getBulkImportCatalogStatus).toHaveBeenLastCalledWith(7);
   });
 
   it('drops the records of a read that a later choice overtook', async () => {
     const t = setUp();
     const slow = new Subject<ArrayBuffer>();
-    const first: ChosenFile = { name: 'Tenant_2_old.xlsx', size: 1, arrayBuffer: () => new Promise((resolve) => slow.subscribe(resolve)) };
+    const first: ChosenFile = {
+      name: 'Tenant_2_old.xlsx',
+      size: 1,
+      arrayBuffer: () => new Promise((resolve) => slow.subscribe(resolve)),
+    };
     const reading = t.component.handleFile(first);
-    await t.component.handleFile(chosen('Tenant_2_new.xlsx', await workbookBytes({ '1_Tests': sheet(testRow('NEW', 'New')) })));
+    await t.component.handleFile(
+      chosen('Tenant_2_new.xlsx', await workbookBytes({ '1_Tests': sheet(testRow('NEW', 'New')) })),
+    );
     slow.next(await goodWorkbook());
     await reading;
     await t.render();

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -12,7 +22,13 @@ import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { requirePartnerSelection, resolveTargetTenantId } from '../../../core/tenant/tenant-context';
-import type { BulkImportItem, BulkImportRequest, BulkImportResult, BulkImportResultItem, ReadProblems } from './bulk-import.model';
+import type {
+  BulkImportItem,
+  BulkImportRequest,
+  BulkImportResult,
+  BulkImportResultItem,
+  ReadProblems,
+} from './bulk-import.model';
 import {
   buildConfirmationBody,
   catalogFileName,
@@ -103,11 +119,21 @@ export class BulkTestImportComponent implements OnInit {
   protected readonly pendingExecutionDryRun = signal(false);
   protected readonly hasExistingTests = signal(false);
 
-  protected readonly totalItemsCount = computed(() => this.parsedTests().length + this.parsedProfiles().length + this.parsedPackages().length);
-  protected readonly totalErrorsCount = computed(() => countErrors(this.parsedTests(), this.parsedProfiles(), this.parsedPackages()));
-  protected readonly filteredTests = computed(() => filterItems(this.parsedTests(), this.filterErrorsOnly(), this.searchFilter()));
-  protected readonly filteredProfiles = computed(() => filterItems(this.parsedProfiles(), this.filterErrorsOnly(), this.searchFilter()));
-  protected readonly filteredPackages = computed(() => filterItems(this.parsedPackages(), this.filterErrorsOnly(), this.searchFilter()));
+  protected readonly totalItemsCount = computed(
+    () => this.parsedTests().length + this.parsedProfiles().length + this.parsedPackages().length,
+  );
+  protected readonly totalErrorsCount = computed(() =>
+    countErrors(this.parsedTests(), this.parsedProfiles(), this.parsedPackages()),
+  );
+  protected readonly filteredTests = computed(() =>
+    filterItems(this.parsedTests(), this.filterErrorsOnly(), this.searchFilter()),
+  );
+  protected readonly filteredProfiles = computed(() =>
+    filterItems(this.parsedProfiles(), this.filterErrorsOnly(), this.searchFilter()),
+  );
+  protected readonly filteredPackages = computed(() =>
+    filterItems(this.parsedPackages(), this.filterErrorsOnly(), this.searchFilter()),
+  );
   protected readonly importErrorDetails = computed(() => this.importFailure()?.message ?? '');
   protected readonly failurePanel = computed(() => {
     const failure = this.importFailure();
@@ -135,7 +161,9 @@ export class BulkTestImportComponent implements OnInit {
   ngOnInit(): void {
     this.initAdminAuthCredentials();
     this.loadCatalogStatus();
-    this.partners?.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadCatalogStatus());
+    this.partners?.selectedTenantId$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadCatalogStatus());
   }
 
   private initAdminAuthCredentials(): void {
@@ -152,7 +180,10 @@ export class BulkTestImportComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          const data = answer?.success && typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>) : null;
+          const data =
+            answer?.success && typeof answer.data === 'object' && answer.data !== null
+              ? (answer.data as Record<string, unknown>)
+              : null;
           if (!data) return;
           this.hasExistingTests.set(data['hasExistingTests'] === true || Number(data['totalTests'] ?? 0) > 0);
         },
@@ -163,11 +194,19 @@ export class BulkTestImportComponent implements OnInit {
   // ---- downloads ----
 
   protected downloadCatalog(): void {
-    this.download(false, 'catalog', 'Please select a partner laboratory from the top header filter before downloading the catalog.');
+    this.download(
+      false,
+      'catalog',
+      'Please select a partner laboratory from the top header filter before downloading the catalog.',
+    );
   }
 
   protected downloadSampleTemplate(): void {
-    this.download(true, 'template', 'Please select a partner laboratory from the top header filter before downloading the sample template.');
+    this.download(
+      true,
+      'template',
+      'Please select a partner laboratory from the top header filter before downloading the sample template.',
+    );
   }
 
   private download(sample: boolean, word: string, message: string): void {
@@ -179,7 +218,9 @@ export class BulkTestImportComponent implements OnInit {
       .subscribe({
         next: (blob) => {
           saveBlob(blob, name);
-          this.toastr.success(sample ? `Sample template downloaded as ${name}` : `Existing catalog downloaded as ${name}`);
+          this.toastr.success(
+            sample ? `Sample template downloaded as ${name}` : `Existing catalog downloaded as ${name}`,
+          );
         },
         error: (error: unknown) => {
           console.error(sample ? 'Error downloading sample template:' : 'Error downloading catalog:', error);
@@ -341,7 +382,9 @@ export class BulkTestImportComponent implements OnInit {
   executeImport(dryRun: boolean): void {
     const errors = this.totalErrorsCount();
     if (!dryRun && errors > 0) {
-      this.toastr.error(`Cannot proceed: There are ${errors} validation errors in the workbook. Please fix all errors before live import.`);
+      this.toastr.error(
+        `Cannot proceed: There are ${errors} validation errors in the workbook. Please fix all errors before live import.`,
+      );
       return;
     }
     this.isExecuting.set(true);

@@ -15,13 +15,23 @@ import {
 describe('checkImportFileName on tenant 2', () => {
   const lab = 'Sunrise Diagnostic Laboratory';
 
-  it.each(['Tenant_2_Tests_Catalog.XLSX', 'catalogue-tenant-02.xlsx', 'TENANT2.xlsx', 'tenant-2 final.xlsx'])('accepts %s', (name) => {
-    expect(checkImportFileName(name, 2, lab)).toEqual({ accepted: true });
-  });
+  it.each(['Tenant_2_Tests_Catalog.XLSX', 'catalogue-tenant-02.xlsx', 'TENANT2.xlsx', 'tenant-2 final.xlsx'])(
+    'accepts %s',
+    (name) => {
+      expect(checkImportFileName(name, 2, lab)).toEqual({ accepted: true });
+    },
+  );
 
-  it.each(['Tenant_2.xls', 'Tenant_2.xlsx.csv', 'Tenant_2'])('refuses %s for its extension and keeps the chosen file', (name) => {
-    expect(checkImportFileName(name, 2, lab)).toEqual({ accepted: false, message: 'Please upload a valid Excel (.xlsx) file', clearsFile: false });
-  });
+  it.each(['Tenant_2.xls', 'Tenant_2.xlsx.csv', 'Tenant_2'])(
+    'refuses %s for its extension and keeps the chosen file',
+    (name) => {
+      expect(checkImportFileName(name, 2, lab)).toEqual({
+        accepted: false,
+        message: 'Please upload a valid Excel (.xlsx) file',
+        clearsFile: false,
+      });
+    },
+  );
 
   it('refuses a name without a tenant number', () => {
     expect(checkImportFileName('Tenant 2 tests.xlsx', 2, lab)).toEqual({
@@ -47,7 +57,9 @@ describe('checkImportFileName on tenant 2', () => {
 
   it('takes the first tenant number of the name', () => {
     expect(checkImportFileName('Tenant_7_from_tenant_2.xlsx', 7, 'Marketplace')).toEqual({ accepted: true });
-    expect(checkImportFileName('Tenant_2_from_tenant_7.xlsx', 7, 'Marketplace')).toMatchObject({ title: 'Tenant ID Mismatch' });
+    expect(checkImportFileName('Tenant_2_from_tenant_7.xlsx', 7, 'Marketplace')).toMatchObject({
+      title: 'Tenant ID Mismatch',
+    });
   });
 });
 
@@ -78,14 +90,28 @@ describe('confirmation', () => {
     ['98000000012', { email: '98000000012' }],
     [' root@sunrise.test ', { email: 'root@sunrise.test' }],
   ])('sends %j by its kind', (name, who) => {
-    expect(buildConfirmationBody(name, ' pass ')).toEqual({ password: ' pass ', action: 'getAdminUserForLogin', privacyConsentAccepted: true, ...who });
+    expect(buildConfirmationBody(name, ' pass ')).toEqual({
+      password: ' pass ',
+      action: 'getAdminUserForLogin',
+      privacyConsentAccepted: true,
+      ...who,
+    });
   });
 
   it.each<[unknown, ReturnType<typeof readConfirmationAnswer>]>([
     [{ success: true, data: { roleId: '1' } }, { confirmed: true }],
-    [{ success: true, data: { roleId: 2 } }, { confirmed: false, error: 'Only Super Admin can execute bulk catalog imports.' }],
-    [{ success: false, message: 'Wrong password' }, { confirmed: false, error: 'Wrong password' }],
-    [{ success: true, data: null }, { confirmed: false, error: 'Invalid admin credentials.' }],
+    [
+      { success: true, data: { roleId: 2 } },
+      { confirmed: false, error: 'Only Super Admin can execute bulk catalog imports.' },
+    ],
+    [
+      { success: false, message: 'Wrong password' },
+      { confirmed: false, error: 'Wrong password' },
+    ],
+    [
+      { success: true, data: null },
+      { confirmed: false, error: 'Invalid admin credentials.' },
+    ],
     ['garbage', { confirmed: false, error: 'Invalid admin credentials.' }],
   ])('reads %j', (answer, outcome) => expect(readConfirmationAnswer(answer)).toEqual(outcome));
 
@@ -97,12 +123,22 @@ describe('confirmation', () => {
 
 describe('results', () => {
   const result = (status: string, extra: Partial<BulkImportResultItem> = {}): BulkImportResultItem => ({
-    type: 'test', code: 'CBC', name: 'CBC', status, id: 41, diff: [], reason: '', ...extra,
+    type: 'test',
+    code: 'CBC',
+    name: 'CBC',
+    status,
+    id: 41,
+    diff: [],
+    reason: '',
+    ...extra,
   });
 
   it.each<[BulkImportResultItem, Partial<ReturnType<typeof resultStatusView>>]>([
     [result('created'), { text: 'Created (ID: 41)' }],
-    [result('updated', { diff: ['price: 400 → 450', 'name', 'group'] }), { text: 'Updated (ID: 41)', note: '(3 fields)', noteTitle: 'price: 400 → 450 | name | group' }],
+    [
+      result('updated', { diff: ['price: 400 → 450', 'name', 'group'] }),
+      { text: 'Updated (ID: 41)', note: '(3 fields)', noteTitle: 'price: 400 → 450 | name | group' },
+    ],
     [result('unchanged'), { text: 'Unchanged (Identical)' }],
     [result('deactivated'), { text: 'Deactivated (Omitted from Excel)' }],
     [result('dry_run_create'), { text: 'Will Insert (New)' }],
@@ -117,7 +153,16 @@ describe('results', () => {
   });
 
   it('narrows a result answer, counting missing totals as 0 and dropping bad items', () => {
-    expect(readImportResult({ totalProcessed: 3, totalCreated: '2', items: [{ type: 'test', code: 'A', status: 'created', id: 5, diff: ['x', 3] }, 'bad'] }, true)).toEqual({
+    expect(
+      readImportResult(
+        {
+          totalProcessed: 3,
+          totalCreated: '2',
+          items: [{ type: 'test', code: 'A', status: 'created', id: 5, diff: ['x', 3] }, 'bad'],
+        },
+        true,
+      ),
+    ).toEqual({
       dryRun: true,
       totalProcessed: 3,
       totalCreated: 2,
@@ -131,23 +176,44 @@ describe('results', () => {
 
 describe('failed runs', () => {
   it.each<[string, unknown, string, string]>([
-    ['a server that says it rolled back', { status: 500, error: { success: false, message: 'FK violation', rolledBack: true } }, 'rolledBack', 'FK violation'],
+    [
+      'a server that says it rolled back',
+      { status: 500, error: { success: false, message: 'FK violation', rolledBack: true } },
+      'rolledBack',
+      'FK violation',
+    ],
     ['a server error without that word', { status: 500, error: { message: 'Boom' } }, 'failed', 'Boom'],
-    ['a broken connection', { status: 0, name: 'HttpErrorResponse', message: 'Http failure response: 0 Unknown Error', error: {} }, 'unknown', 'Http failure response: 0 Unknown Error'],
+    [
+      'a broken connection',
+      { status: 0, name: 'HttpErrorResponse', message: 'Http failure response: 0 Unknown Error', error: {} },
+      'unknown',
+      'Http failure response: 0 Unknown Error',
+    ],
     ['a gateway time-out', { status: 504, error: null, message: 'Gateway Timeout' }, 'unknown', 'Gateway Timeout'],
-    ['a time-out of the request', { name: 'TimeoutError', message: 'Timeout has occurred' }, 'unknown', 'Timeout has occurred'],
+    [
+      'a time-out of the request',
+      { name: 'TimeoutError', message: 'Timeout has occurred' },
+      'unknown',
+      'Timeout has occurred',
+    ],
     ['a failure without any message', { status: 500, error: {} }, 'failed', 'Server error during bulk import'],
   ])('%s', (_label, error, kind, message) => {
     expect(failedRun(error, false)).toEqual({ kind, message, dryRun: false });
   });
 
   it('reads a refusal envelope', () => {
-    expect(refusedRun({ success: false, message: '' }, false)).toEqual({ kind: 'failed', message: 'Bulk import failed', dryRun: false });
+    expect(refusedRun({ success: false, message: '' }, false)).toEqual({
+      kind: 'failed',
+      message: 'Bulk import failed',
+      dryRun: false,
+    });
     expect(refusedRun({ success: false, message: 'Bad', data: { rolledBack: true } }, false).kind).toBe('rolledBack');
   });
 
   it('speaks of a rollback only when the server reported one', () => {
-    expect(failurePanelText({ kind: 'rolledBack', message: '', dryRun: false }).heading).toBe('PostgreSQL Transaction Rolled Back');
+    expect(failurePanelText({ kind: 'rolledBack', message: '', dryRun: false }).heading).toBe(
+      'PostgreSQL Transaction Rolled Back',
+    );
     for (const kind of ['failed', 'unknown'] as const) {
       const text = failurePanelText({ kind, message: '', dryRun: false });
       expect(text.heading).not.toContain('Rolled Back');

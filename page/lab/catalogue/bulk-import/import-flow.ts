@@ -9,7 +9,11 @@ export type FileCheck =
 const TENANT_IN_NAME = /tenant[_-]?(\d+)/i;
 
 /** Whether a chosen workbook may be read for the current tenant: extension first, then the tenant number in its name. */
-export function checkImportFileName(fileName: string, currentTenantId: number, currentTenantLongName: string): FileCheck {
+export function checkImportFileName(
+  fileName: string,
+  currentTenantId: number,
+  currentTenantLongName: string,
+): FileCheck {
   if (!fileName.toLowerCase().endsWith('.xlsx')) {
     return { accepted: false, message: 'Please upload a valid Excel (.xlsx) file', clearsFile: false };
   }
@@ -51,7 +55,11 @@ export const sampleFileName = (tenantId: number) => `Tenant_${tenantId}_Sample_T
 // ---- preview ----
 
 /** The rows of one tab: errors only (while any record is in error), then the filter text over code, name, groups, containers. */
-export function filterItems(items: readonly BulkImportItem[], errorsOnly: boolean, filterText: string): BulkImportItem[] {
+export function filterItems(
+  items: readonly BulkImportItem[],
+  errorsOnly: boolean,
+  filterText: string,
+): BulkImportItem[] {
   let rows = [...items];
   if (errorsOnly && rows.some((item) => item.status === 'error')) rows = rows.filter((item) => item.status === 'error');
   const needle = filterText.toLowerCase();
@@ -79,7 +87,9 @@ export function buildConfirmationBody(userName: string, password: string): Recor
 export type ConfirmationOutcome = { confirmed: true } | { confirmed: false; error: string };
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function textOf(value: unknown): string {
@@ -89,8 +99,10 @@ function textOf(value: unknown): string {
 export function readConfirmationAnswer(answer: unknown): ConfirmationOutcome {
   const body = record(answer);
   const data = record(body?.['data']);
-  if (body?.['success'] !== true || !data) return { confirmed: false, error: textOf(body?.['message']) || 'Invalid admin credentials.' };
-  if (Number(data['roleId']) !== 1) return { confirmed: false, error: 'Only Super Admin can execute bulk catalog imports.' };
+  if (body?.['success'] !== true || !data)
+    return { confirmed: false, error: textOf(body?.['message']) || 'Invalid admin credentials.' };
+  if (Number(data['roleId']) !== 1)
+    return { confirmed: false, error: 'Only Super Admin can execute bulk catalog imports.' };
   return { confirmed: true };
 }
 
@@ -206,7 +218,10 @@ export function failedRun(error: unknown, dryRun: boolean): ImportFailure {
   const status = Number(failure?.['status']);
   const transport = failure?.['name'] === 'TimeoutError' || (Number.isFinite(status) && TRANSPORT_STATUSES.has(status));
   const message =
-    textOf(body?.['message']) || textOf(failure?.['message']) || (error instanceof Error ? error.message : '') || 'Server error during bulk import';
+    textOf(body?.['message']) ||
+    textOf(failure?.['message']) ||
+    (error instanceof Error ? error.message : '') ||
+    'Server error during bulk import';
   let kind: FailureKind = 'failed';
   if (saysRolledBack(body)) kind = 'rolledBack';
   else if (transport) kind = 'unknown';

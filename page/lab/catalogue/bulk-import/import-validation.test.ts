@@ -42,9 +42,21 @@ describe('validateAllItems: single tests', () => {
     ['no name', { name: '' }, ['Test Name is missing']],
     ['no sub-tests', { subTests: '' }, ['Sub Tests / Parameter names are required for in-house single test']],
     ['a zero list price', { actualPrice: 0, offerPrice: 0 }, ['Actual Price (MRP) must be greater than 0']],
-    ['a negative list price', { actualPrice: -10, offerPrice: -10 }, ['Actual Price (MRP) must be greater than 0', 'Offer Price cannot be negative']],
-    ['an offer above the list price', { actualPrice: 500, offerPrice: 600 }, ['Offer price (600) cannot exceed actual price (500)']],
-    ['decimal prices', { actualPrice: 99.5, offerPrice: 100.25 }, ['Offer price (100.25) cannot exceed actual price (99.5)']],
+    [
+      'a negative list price',
+      { actualPrice: -10, offerPrice: -10 },
+      ['Actual Price (MRP) must be greater than 0', 'Offer Price cannot be negative'],
+    ],
+    [
+      'an offer above the list price',
+      { actualPrice: 500, offerPrice: 600 },
+      ['Offer price (600) cannot exceed actual price (500)'],
+    ],
+    [
+      'decimal prices',
+      { actualPrice: 99.5, offerPrice: 100.25 },
+      ['Offer price (100.25) cannot exceed actual price (99.5)'],
+    ],
   ])('%s', (_label, extra, messages) => {
     const tests = [item('CBC', extra)];
     validateAllItems(tests, [], []);
@@ -66,14 +78,24 @@ describe('validateAllItems: single tests', () => {
   it('flags a repeated code after trimming and upper-casing, naming the first row', () => {
     const tests = [item('cbc'), item('LFT'), item('KFT'), item('CBC ')];
     validateAllItems(tests, [], []);
-    expect(messagesOf(tests)).toEqual([[], [], [], ['Duplicate Test Code "CBC" in Excel sheet (first defined in row #2)']]);
+    expect(messagesOf(tests)).toEqual([
+      [],
+      [],
+      [],
+      ['Duplicate Test Code "CBC" in Excel sheet (first defined in row #2)'],
+    ]);
   });
 
   it('puts unreadable price cells in place of the price checks', () => {
     const tests = [item('A', { actualPrice: 0, offerPrice: 0 })];
-    const problems: ReadProblems = new Map([[tests[0], ['Actual Price (MRP) "1,2x" is not a number', 'Offer Price "?" is not a number']]]);
+    const problems: ReadProblems = new Map([
+      [tests[0], ['Actual Price (MRP) "1,2x" is not a number', 'Offer Price "?" is not a number']],
+    ]);
     validateAllItems(tests, [], [], problems);
-    expect(tests[0].validationErrors).toEqual(['Actual Price (MRP) "1,2x" is not a number', 'Offer Price "?" is not a number']);
+    expect(tests[0].validationErrors).toEqual([
+      'Actual Price (MRP) "1,2x" is not a number',
+      'Offer Price "?" is not a number',
+    ]);
   });
 });
 
@@ -85,9 +107,21 @@ describe('validateAllItems: profiles and packages', () => {
     ['an empty piece between bars', { mappedTests: 'cbc || lft |' }, []],
     ['no members', { mappedTests: '' }, ['Included Test Codes is required']],
     ['a bar alone', { mappedTests: '|' }, ['At least one child test code is required']],
-    ['unknown members, repeated ones listed each time', { mappedTests: 'CBC|XYZ|xyz|ABC' }, ['Child test code(s) not found in Single Tests: XYZ, XYZ, ABC']],
-    ['a code taken by a test', { testCode: 'cbc', mappedTests: 'LFT' }, ['Code "CBC" conflicts with a Single Test code']],
-    ['a zero list price', { mappedTests: 'CBC', actualPrice: 0, offerPrice: 0 }, ['Actual Price (MRP) must be greater than 0']],
+    [
+      'unknown members, repeated ones listed each time',
+      { mappedTests: 'CBC|XYZ|xyz|ABC' },
+      ['Child test code(s) not found in Single Tests: XYZ, XYZ, ABC'],
+    ],
+    [
+      'a code taken by a test',
+      { testCode: 'cbc', mappedTests: 'LFT' },
+      ['Code "CBC" conflicts with a Single Test code'],
+    ],
+    [
+      'a zero list price',
+      { mappedTests: 'CBC', actualPrice: 0, offerPrice: 0 },
+      ['Actual Price (MRP) must be greater than 0'],
+    ],
     ['a negative offer', { mappedTests: 'CBC', offerPrice: -1 }, ['Offer Price cannot be negative']],
   ])('profile with %s', (_label, extra, messages) => {
     const profiles = [item('PRO', extra)];
@@ -98,15 +132,29 @@ describe('validateAllItems: profiles and packages', () => {
   it('checks a repeated profile code before the conflict with a test code', () => {
     const profiles = [item('P1', { mappedTests: 'CBC' }), item('p1', { mappedTests: 'CBC' })];
     validateAllItems(tests(), profiles, []);
-    expect(profiles[1].validationErrors).toEqual(['Duplicate Profile Code "P1" in Excel sheet (first defined in row #2)']);
+    expect(profiles[1].validationErrors).toEqual([
+      'Duplicate Profile Code "P1" in Excel sheet (first defined in row #2)',
+    ]);
   });
 
   it.each<[string, Partial<BulkImportItem>, string[]]>([
     ['a test and a profile', { mappedTests: 'CBC', mappedProfiles: 'P1' }, []],
-    ['no members at all', { mappedTests: ' | ', mappedProfiles: '' }, ['Package must contain at least one mapped Test or Profile']],
-    ['unknown tests and profiles', { mappedTests: 'CBC|NOPE', mappedProfiles: 'P9' }, ['Test code(s) not found: NOPE', 'Profile code(s) not found: P9']],
+    [
+      'no members at all',
+      { mappedTests: ' | ', mappedProfiles: '' },
+      ['Package must contain at least one mapped Test or Profile'],
+    ],
+    [
+      'unknown tests and profiles',
+      { mappedTests: 'CBC|NOPE', mappedProfiles: 'P9' },
+      ['Test code(s) not found: NOPE', 'Profile code(s) not found: P9'],
+    ],
     ['a profile whose code was refused', { mappedProfiles: 'CBC' }, ['Profile code(s) not found: CBC']],
-    ['a code taken by a profile', { testCode: 'p1', mappedTests: 'CBC' }, ['Code "P1" conflicts with an existing Test or Profile code']],
+    [
+      'a code taken by a profile',
+      { testCode: 'p1', mappedTests: 'CBC' },
+      ['Code "P1" conflicts with an existing Test or Profile code'],
+    ],
   ])('package with %s', (_label, extra, messages) => {
     // The profile CBC conflicts with the test CBC, so it never enters the profile registry.
     const profiles = [item('P1', { mappedTests: 'CBC' }), item('CBC', { mappedTests: 'LFT' })];

@@ -84,13 +84,15 @@ export function validateAllItems(
     const code = normaliseCode(item.testCode);
     if (!code) messages.push('Package Code is missing');
     else if (packageCodes.has(code)) messages.push(duplicateMessage('Package', code, packageCodes.get(code) ?? 0));
-    else if (testCodes.has(code) || profileCodes.has(code)) messages.push(`Code "${code}" conflicts with an existing Test or Profile code`);
+    else if (testCodes.has(code) || profileCodes.has(code))
+      messages.push(`Code "${code}" conflicts with an existing Test or Profile code`);
     else packageCodes.set(code, index);
     if (!item.name) messages.push('Package Name is missing');
     messages.push(...priceMessages(item, problems.get(item) ?? []));
     const memberTests = splitCodes(item.mappedTests);
     const memberProfiles = splitCodes(item.mappedProfiles);
-    if (!memberTests.length && !memberProfiles.length) messages.push('Package must contain at least one mapped Test or Profile');
+    if (!memberTests.length && !memberProfiles.length)
+      messages.push('Package must contain at least one mapped Test or Profile');
     else {
       const missingTests = memberTests.filter((c) => !testCodes.has(c));
       const missingProfiles = memberProfiles.filter((c) => !profileCodes.has(c));

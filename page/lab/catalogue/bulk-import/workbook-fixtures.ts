@@ -42,7 +42,15 @@ export async function largeWorkbookBytes(perSheet: number): Promise<ArrayBuffer>
   const profiles: unknown[][] = [];
   const packages: unknown[][] = [];
   for (let i = 0; i < perSheet; i++) {
-    tests.push(testRow(`T${i}`, `Test ${i}`, { 3: 'Serum', 4: 'Biochemistry', 6: 'SST Yellow Top:1', 9: 300 + (i % 50), 10: 250 }));
+    tests.push(
+      testRow(`T${i}`, `Test ${i}`, {
+        3: 'Serum',
+        4: 'Biochemistry',
+        6: 'SST Yellow Top:1',
+        9: 300 + (i % 50),
+        10: 250,
+      }),
+    );
     const profile: unknown[] = [`P${i}`, `Profile ${i}`];
     profile[7] = `T${i} | T${(i + 1) % perSheet} | T${(i + 2) % perSheet}`;
     profile[8] = 900;
@@ -53,5 +61,9 @@ export async function largeWorkbookBytes(perSheet: number): Promise<ArrayBuffer>
     pkg[8] = 2500;
     packages.push(pkg);
   }
-  return workbookBytes({ '1_Tests': sheet(...tests), '2_Profiles': sheet(...profiles), '3_Packages': sheet(...packages) });
+  return workbookBytes({
+    '1_Tests': sheet(...tests),
+    '2_Profiles': sheet(...profiles),
+    '3_Packages': sheet(...packages),
+  });
 }

@@ -43,16 +43,20 @@ console.log(
 );
 
 describe(`workbook of 3 sheets × ${ROWS_PER_SHEET.toLocaleString('en')} rows`, () => {
-  bench('open, read and validate', async () => {
-    await parseAndValidate();
-  }, { iterations: 5, time: 0 });
+  bench(
+    'open, read and validate',
+    async () => {
+      await parseAndValidate();
+    },
+    { iterations: 5, time: 0 },
+  );
 });
 
 // Validation alone at growing sizes: the time per record should stay flat.
 const [tests, profiles, packages] = await parseAndValidate();
 describe('validation of already-read records', () => {
   for (const factor of [1, 4]) {
-    const copies = <T,>(list: T[]) => Array.from({ length: factor }, () => list.map((item) => ({ ...item }))).flat();
+    const copies = <T>(list: T[]) => Array.from({ length: factor }, () => list.map((item) => ({ ...item }))).flat();
     const t = copies(tests);
     const p = copies(profiles);
     const k = copies(packages);

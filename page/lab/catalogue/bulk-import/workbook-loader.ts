@@ -13,7 +13,8 @@ function workbookTypeOf(module: unknown): WorkbookType | null {
   const pick = (value: unknown): unknown =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>)['Workbook'] : undefined;
   const direct = pick(module);
-  const viaDefault = typeof module === 'object' && module !== null ? pick((module as Record<string, unknown>)['default']) : undefined;
+  const viaDefault =
+    typeof module === 'object' && module !== null ? pick((module as Record<string, unknown>)['default']) : undefined;
   const found = typeof direct === 'function' ? direct : viaDefault;
   return typeof found === 'function' ? (found as WorkbookType) : null;
 }

@@ -2,7 +2,14 @@ import type { BulkImportItem, ReadProblems } from './bulk-import.model';
 import { READER_MISSING, WorkbookLoader } from './workbook-loader';
 import { largeWorkbookBytes, sheet, testRow, workbookBytes, type SheetRows } from './workbook-fixtures';
 import { countErrors, validateAllItems } from './import-validation';
-import { cellText, extractItemsFromSheet, parseBoolean, parsePrice, parseTurnaround, SHEET_NAMES } from './workbook-reader';
+import {
+  cellText,
+  extractItemsFromSheet,
+  parseBoolean,
+  parsePrice,
+  parseTurnaround,
+  SHEET_NAMES,
+} from './workbook-reader';
 
 async function read(sheets: Readonly<Record<string, SheetRows>>, problems?: ReadProblems) {
   const workbook = await new WorkbookLoader().open(await workbookBytes(sheets));
@@ -15,7 +22,11 @@ async function read(sheets: Readonly<Record<string, SheetRows>>, problems?: Read
 
 describe('sheet lookup', () => {
   it.each([
-    ['the numbered name before the plain one', { Tests: sheet(testRow('A', 'from Tests')), '1_Tests': sheet(testRow('B', 'from 1_Tests')) }, ['from 1_Tests']],
+    [
+      'the numbered name before the plain one',
+      { Tests: sheet(testRow('A', 'from Tests')), '1_Tests': sheet(testRow('B', 'from 1_Tests')) },
+      ['from 1_Tests'],
+    ],
     ['the third name when only it is present', { 'Single Tests': sheet(testRow('C', 'single')) }, ['single']],
     ['no sheet for a name in another case', { tests: sheet(testRow('D', 'lower')) }, []],
     ['no sheet for a name with an extra blank', { 'Tests ': sheet(testRow('E', 'blank')) }, []],
@@ -43,7 +54,9 @@ describe('a generated workbook of three sheets with 5,000 rows each', () => {
   it('reads every row in order and finds every member', async () => {
     const problems: ReadProblems = new Map();
     const workbook = await new WorkbookLoader().open(await largeWorkbookBytes(5_000));
-    const lists = (['test', 'profile', 'package'] as const).map((kind) => extractItemsFromSheet(workbook, SHEET_NAMES[kind], kind, problems));
+    const lists = (['test', 'profile', 'package'] as const).map((kind) =>
+      extractItemsFromSheet(workbook, SHEET_NAMES[kind], kind, problems),
+    );
     expect(lists.map((l) => l.length)).toEqual([5_000, 5_000, 5_000]);
     expect(lists[0][4_999]).toMatchObject({ testCode: 'T4999', testGroups: 'Biochemistry', offerPrice: 250 });
     validateAllItems(lists[0], lists[1], lists[2], problems);
@@ -54,11 +67,30 @@ describe('a generated workbook of three sheets with 5,000 rows each', () => {
 describe('package sheet layout', () => {
   const header = (fifth: string) => Array.from({ length: 25 }, (_, i) => (i === 4 ? fifth : `Column ${i + 1}`));
 
-  const shifted = { containers: 'EDTA:2', fastingRequirement: '12 Hours', mappedTests: 'CBC', mappedProfiles: '800', actualPrice: 900, subTests: 'col 24', details: 'col 25' };
+  const shifted = {
+    containers: 'EDTA:2',
+    fastingRequirement: '12 Hours',
+    mappedTests: 'CBC',
+    mappedProfiles: '800',
+    actualPrice: 900,
+    subTests: 'col 24',
+    details: 'col 25',
+  };
   it.each([
     ['Test Category', shifted],
     ['CATEGORY of test', shifted],
-    ['Containers', { containers: 'Cat X', fastingRequirement: 'EDTA:2', mappedTests: '12 Hours', mappedProfiles: 'CBC', actualPrice: 800, subTests: '', details: 'col 24' }],
+    [
+      'Containers',
+      {
+        containers: 'Cat X',
+        fastingRequirement: 'EDTA:2',
+        mappedTests: '12 Hours',
+        mappedProfiles: 'CBC',
+        actualPrice: 800,
+        subTests: '',
+        details: 'col 24',
+      },
+    ],
   ])('with "%s" in column 5', async (fifth, expected) => {
     // Every column from 5 on holds a different value, so each layout reads different cells.
     const row: unknown[] = ['K1', 'Package', undefined, undefined, 'Cat X', 'EDTA:2', '12 Hours', 'CBC', 800, 900, 950];
@@ -74,7 +106,10 @@ describe('rows into records', () => {
     const priceOnly: unknown[] = [];
     priceOnly[8] = 700;
     const { tests } = await read({ '1_Tests': sheet(priceOnly, testRow('', 'No code'), testRow('X1', '')) });
-    expect(tests.map((t) => [t.testCode, t.name])).toEqual([['', 'No code'], ['X1', '']]);
+    expect(tests.map((t) => [t.testCode, t.name])).toEqual([
+      ['', 'No code'],
+      ['X1', ''],
+    ]);
   });
 
   it.each([
@@ -105,31 +140,60 @@ describe('rows into records', () => {
   });
 
   it('takes the actual price as offer price when the offer is blank or zero', async () => {
-    const { tests } = await read({ '1_Tests': sheet(testRow('A', 'a', { 9: 500 }), testRow('B', 'b', { 9: 500, 10: 0 }), testRow('C', 'c', { 9: 500, 10: 450 })) });
+    const { tests } = await read({
+      '1_Tests': sheet(
+        testRow('A', 'a', { 9: 500 }),
+        testRow('B', 'b', { 9: 500, 10: 0 }),
+        testRow('C', 'c', { 9: 500, 10: 450 }),
+      ),
+    });
     expect(tests.map((t) => t.offerPrice)).toEqual([500, 500, 450]);
   });
 
   it('reads typed cells: formula results, hyperlinks, booleans, turnaround and words', async () => {
-    const row = testRow(' cbc ', { text: 'Complete Blood Count', hyperlink: 'https://example.test' }, {
-      9: { formula: '400+100', result: 500 },
-      11: '48 hrs',
-      13: false,
-      18: 'Inactive',
-      19: 'N',
-    });
+    const row = testRow(
+      ' cbc ',
+      { text: 'Complete Blood Count', hyperlink: 'https://example.test' },
+      {
+        9: { formula: '400+100', result: 500 },
+        11: '48 hrs',
+        13: false,
+        18: 'Inactive',
+        19: 'N',
+      },
+    );
     const { tests } = await read({ '1_Tests': sheet(row) });
-    expect(tests[0]).toMatchObject({ testCode: 'cbc', name: 'Complete Blood Count', actualPrice: 500, reportTimeValue: 48, isDigitalReport: false, isActive: false, showOnCustomerSide: true });
+    expect(tests[0]).toMatchObject({
+      testCode: 'cbc',
+      name: 'Complete Blood Count',
+      actualPrice: 500,
+      reportTimeValue: 48,
+      isDigitalReport: false,
+      isActive: false,
+      showOnCustomerSide: true,
+    });
   });
 
   it('records price cells that are not wholly numbers as problems of their row', async () => {
     const problems: ReadProblems = new Map();
     const { tests } = await read(
-      { '1_Tests': sheet(testRow('A', 'a', { 9: '₹ 1,200', 10: '1,100' }), testRow('B', 'b', { 9: '12 rupees', 10: 'free' })) },
+      {
+        '1_Tests': sheet(
+          testRow('A', 'a', { 9: '₹ 1,200', 10: '1,100' }),
+          testRow('B', 'b', { 9: '12 rupees', 10: 'free' }),
+        ),
+      },
       problems,
     );
-    expect(tests.map((t) => [t.actualPrice, t.offerPrice])).toEqual([[1200, 1100], [0, 0]]);
+    expect(tests.map((t) => [t.actualPrice, t.offerPrice])).toEqual([
+      [1200, 1100],
+      [0, 0],
+    ]);
     expect(problems.has(tests[0])).toBe(false);
-    expect(problems.get(tests[1])).toEqual(['Actual Price (MRP) "12 rupees" is not a number', 'Offer Price "free" is not a number']);
+    expect(problems.get(tests[1])).toEqual([
+      'Actual Price (MRP) "12 rupees" is not a number',
+      'Offer Price "free" is not a number',
+    ]);
   });
 });
 
@@ -149,7 +213,15 @@ describe('cell values', () => {
   ])('%j reads as %j', (value, text) => expect(cellText(value)).toBe(text));
 
   it.each<[string, boolean]>([
-    ['', true], ['1', true], [' Yes ', true], ['ACTIVE', true], ['0', false], ['False', false], ['no', false], ['Inactive', false], ['N', true],
+    ['', true],
+    ['1', true],
+    [' Yes ', true],
+    ['ACTIVE', true],
+    ['0', false],
+    ['False', false],
+    ['no', false],
+    ['Inactive', false],
+    ['N', true],
   ])('yes/no word %j is %s', (word, value) => expect(parseBoolean(word)).toBe(value));
 
   it('an empty word takes the given default', () => expect(parseBoolean('', false)).toBe(false));
@@ -165,12 +237,18 @@ describe('cell values', () => {
     ['1,200abc', 0, false],
     ['Rs 100', 0, false],
     ['1.2.3', 0, false],
-  ])('price %j reads %s (readable %s)', (text, value, readable) => expect(parsePrice(text)).toEqual({ value, readable }));
-
-  it.each<[string, number]>([['', 24], ['0', 24], ['24.5', 24], ['2 days', 2], ['abc', 24], ['72', 72]])(
-    'turnaround %j reads %s',
-    (text, value) => expect(parseTurnaround(text)).toBe(value),
+  ])('price %j reads %s (readable %s)', (text, value, readable) =>
+    expect(parsePrice(text)).toEqual({ value, readable }),
   );
+
+  it.each<[string, number]>([
+    ['', 24],
+    ['0', 24],
+    ['24.5', 24],
+    ['2 days', 2],
+    ['abc', 24],
+    ['72', 72],
+  ])('turnaround %j reads %s', (text, value) => expect(parseTurnaround(text)).toBe(value));
 });
 
 describe('WorkbookLoader', () => {
@@ -188,6 +266,8 @@ describe('WorkbookLoader', () => {
   });
 
   it('rejects bytes that are not a workbook', async () => {
-    await expect(new WorkbookLoader().open(new TextEncoder().encode('not a zip').buffer as ArrayBuffer)).rejects.toThrow();
+    await expect(
+      new WorkbookLoader().open(new TextEncoder().encode('not a zip').buffer as ArrayBuffer),
+    ).rejects.toThrow();
   });
 });

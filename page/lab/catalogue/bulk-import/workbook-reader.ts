@@ -75,10 +75,14 @@ export function cellText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (!isRecord(value) || value instanceof Date) return plainText(value).trim();
   if (typeof value['text'] === 'string' && value['text'].trim() !== '') return value['text'].trim();
-  if ('result' in value && value['result'] !== undefined && value['result'] !== null) return plainText(value['result']).trim();
+  if ('result' in value && value['result'] !== undefined && value['result'] !== null)
+    return plainText(value['result']).trim();
   // Rich text reads as the text its runs show rather than as its structure.
   if (Array.isArray(value['richText'])) {
-    return value['richText'].map((run: unknown) => (isRecord(run) && typeof run['text'] === 'string' ? run['text'] : '')).join('').trim();
+    return value['richText']
+      .map((run: unknown) => (isRecord(run) && typeof run['text'] === 'string' ? run['text'] : ''))
+      .join('')
+      .trim();
   }
   return plainText(value).trim();
 }
@@ -123,7 +127,12 @@ function packageLayout(sheet: SheetLike): Layout {
   return getVal(sheet.getRow(1), 5).toLowerCase().includes('category') ? 'packageWithCategory' : 'package';
 }
 
-function readRow(row: RowLike, kind: BulkImportKind, layout: Layout, problems: ReadProblems | undefined): BulkImportItem {
+function readRow(
+  row: RowLike,
+  kind: BulkImportKind,
+  layout: Layout,
+  problems: ReadProblems | undefined,
+): BulkImportItem {
   const at = LAYOUT_INDEX[layout];
   const text = (field: Column) => getVal(row, COLUMNS[field][at]);
   const or = (field: Column, fallback: string) => text(field) || fallback;

@@ -65,7 +65,9 @@ const idText = (value: unknown): value is number | string =>
 export function namedOptions(answer: unknown): NamedOption[] {
   if (!isRecord(answer) || answer['success'] !== true || !Array.isArray(answer['data'])) return [];
   return answer['data'].flatMap((row) =>
-    isRecord(row) && idText(row['id']) ? [{ ...row, id: row['id'], name: typeof row['name'] === 'string' ? row['name'] : String(row['name'] ?? '') }] : [],
+    isRecord(row) && idText(row['id'])
+      ? [{ ...row, id: row['id'], name: typeof row['name'] === 'string' ? row['name'] : String(row['name'] ?? '') }]
+      : [],
   );
 }
 
@@ -73,7 +75,12 @@ export function brandOptions(answer: unknown): BrandOption[] {
   if (!isRecord(answer) || answer['success'] !== true || !Array.isArray(answer['data'])) return [];
   return answer['data'].flatMap((row) =>
     isRecord(row) && idText(row['brandId'])
-      ? [{ brandId: row['brandId'], brandName: typeof row['brandName'] === 'string' ? row['brandName'] : String(row['brandName'] ?? '') }]
+      ? [
+          {
+            brandId: row['brandId'],
+            brandName: typeof row['brandName'] === 'string' ? row['brandName'] : String(row['brandName'] ?? ''),
+          },
+        ]
       : [],
   );
 }

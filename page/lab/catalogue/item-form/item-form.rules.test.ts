@@ -13,7 +13,11 @@ import {
 } from './item-form.rules';
 
 /** An item that passes every rule; each case breaks or changes one thing. */
-function valid(testType: CatalogueItemType = 'test', item: Partial<ItemFormCheck['item']> = {}, rest: Partial<ItemFormCheck> = {}): ItemFormCheck {
+function valid(
+  testType: CatalogueItemType = 'test',
+  item: Partial<ItemFormCheck['item']> = {},
+  rest: Partial<ItemFormCheck> = {},
+): ItemFormCheck {
   return {
     item: {
       ...newCatalogueItem(testType, 2, 1),
@@ -42,7 +46,14 @@ describe('firstFailedRule', () => {
   });
 
   it('reports only the first broken rule of an empty new test', () => {
-    const empty: ItemFormCheck = { item: newCatalogueItem('test', 2, 1), testType: 'test', testGroups: [], containers: [], memberTests: [], memberProfiles: [] };
+    const empty: ItemFormCheck = {
+      item: newCatalogueItem('test', 2, 1),
+      testType: 'test',
+      testGroups: [],
+      containers: [],
+      memberTests: [],
+      memberProfiles: [],
+    };
     expect(firstFailedRule(empty)).toBe('Please fill all required fields');
   });
 
@@ -54,19 +65,51 @@ describe('firstFailedRule', () => {
     ['report time negative', valid('test', { reportTimeValue: -2 }), 'Please provide valid report turnaround time'],
     ['no report unit', valid('test', { reportTimeUnit: '' }), 'Please provide valid report turnaround time'],
     ['no test group', valid('test', {}, { testGroups: [] }), 'Please select at least one test group'],
-    ['branded test without sub-tests', valid('test', { brandId: 3, tests: '' }), 'Sub Tests are required when a Brand is selected without Mappings'],
-    ['branded test, brand id as text', valid('test', { brandId: '3' as unknown as number, tests: '' }), 'Sub Tests are required when a Brand is selected without Mappings'],
+    [
+      'branded test without sub-tests',
+      valid('test', { brandId: 3, tests: '' }),
+      'Sub Tests are required when a Brand is selected without Mappings',
+    ],
+    [
+      'branded test, brand id as text',
+      valid('test', { brandId: '3' as unknown as number, tests: '' }),
+      'Sub Tests are required when a Brand is selected without Mappings',
+    ],
     ['branded package with a member', valid('package', { brandId: 3, tests: '' }, { memberTests: [{ id: 9 }] }), null],
-    ['in-house test without sub-tests', valid('test', { tests: '' }), 'Sub Tests parameters are required for In-House tests'],
-    ['brand "0" is in-house', valid('test', { brandId: '0' as unknown as number, tests: '' }), 'Sub Tests parameters are required for In-House tests'],
+    [
+      'in-house test without sub-tests',
+      valid('test', { tests: '' }),
+      'Sub Tests parameters are required for In-House tests',
+    ],
+    [
+      'brand "0" is in-house',
+      valid('test', { brandId: '0' as unknown as number, tests: '' }),
+      'Sub Tests parameters are required for In-House tests',
+    ],
     ['in-house profile, no members, no sub-tests', valid('profile', { tests: '' }), null],
     ['in-house package, one profile only', valid('package', { tests: '' }, { memberProfiles: [{ id: 5 }] }), null],
-    ['in-house package, no members', valid('package', { tests: 'Hb' }), 'Please map tests or profiles for this package'],
+    [
+      'in-house package, no members',
+      valid('package', { tests: 'Hb' }),
+      'Please map tests or profiles for this package',
+    ],
     ['no container', valid('test', {}, { containers: [] }), 'Please select at least one specimen tube/container'],
-    ['offer above list', valid('test', { actualPrice: 500, offerPrice: 600 }), 'Offer price (600) cannot be greater than actual price (500)'],
-    ['offer without list', valid('test', { actualPrice: '' as unknown as number, offerPrice: 100 }), 'Offer price (100) cannot be greater than actual price (0)'],
+    [
+      'offer above list',
+      valid('test', { actualPrice: 500, offerPrice: 600 }),
+      'Offer price (600) cannot be greater than actual price (500)',
+    ],
+    [
+      'offer without list',
+      valid('test', { actualPrice: '' as unknown as number, offerPrice: 100 }),
+      'Offer price (100) cannot be greater than actual price (0)',
+    ],
     ['offer equal to list', valid('test', { actualPrice: 500, offerPrice: 500 }), null],
-    ['decimal prices in the message', valid('test', { actualPrice: 99.5, offerPrice: 100.25 }), 'Offer price (100.25) cannot be greater than actual price (99.5)'],
+    [
+      'decimal prices in the message',
+      valid('test', { actualPrice: 99.5, offerPrice: 100.25 }),
+      'Offer price (100.25) cannot be greater than actual price (99.5)',
+    ],
     ['no offer', valid('test', { offerPrice: 0 }), null],
   ])('%s', (_name, check, message) => {
     expect(firstFailedRule(check)).toBe(message);
@@ -74,7 +117,11 @@ describe('firstFailedRule', () => {
 
   it('tries the rules in their order', () => {
     // Every rule from 2 on is broken; each fix uncovers the next message.
-    const broken = valid('package', { reportTimeValue: 0, tests: '', actualPrice: 1, offerPrice: 2 }, { testGroups: [], containers: [] });
+    const broken = valid(
+      'package',
+      { reportTimeValue: 0, tests: '', actualPrice: 1, offerPrice: 2 },
+      { testGroups: [], containers: [] },
+    );
     const seen: (string | null)[] = [firstFailedRule(broken)];
     broken.item = { ...broken.item, reportTimeValue: 1 };
     seen.push(firstFailedRule(broken));
@@ -118,8 +165,16 @@ describe('inlineErrors', () => {
 
   it.each<[string, ItemFormCheck, Record<string, string>]>([
     ['a valid item', valid(), {}],
-    ['branded profile without mappings', valid('profile', { brandId: 2, tests: '' }), { subTests: ' Sub Tests are required when an external Brand is chosen without Mappings. ' }],
-    ['in-house package without members', valid('package'), { members: ' At least one test or profile must be selected for an In-House package. ' }],
+    [
+      'branded profile without mappings',
+      valid('profile', { brandId: 2, tests: '' }),
+      { subTests: ' Sub Tests are required when an external Brand is chosen without Mappings. ' },
+    ],
+    [
+      'in-house package without members',
+      valid('package'),
+      { members: ' At least one test or profile must be selected for an In-House package. ' },
+    ],
     ['in-house profile without anything', valid('profile', { tests: '' }), {}],
   ])('%s', (_name, check, expected) => {
     expect(inlineErrors(check, 'Profile')).toEqual(expected);
@@ -143,7 +198,13 @@ describe('item form helpers', () => {
   it.each([
     [[{ title: 'Prep', description: '' }], false],
     [[{ title: 'Prep', description: '  ' }], false],
-    [[{ title: '', description: 'x' }, { title: 'Prep', description: 'Fast for 8 hours' }], true],
+    [
+      [
+        { title: '', description: 'x' },
+        { title: 'Prep', description: 'Fast for 8 hours' },
+      ],
+      true,
+    ],
   ])('a new section after %j: %s', (details, allowed) => {
     expect(canAddSection(details)).toBe(allowed);
   });
@@ -159,6 +220,10 @@ describe('item form helpers', () => {
   });
 
   it('marks the offer only above a positive list price', () => {
-    expect([offerExceedsList(500, 600), offerExceedsList(0, 100), offerExceedsList(500, 500)]).toEqual([true, false, false]);
+    expect([offerExceedsList(500, 600), offerExceedsList(0, 100), offerExceedsList(500, 500)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

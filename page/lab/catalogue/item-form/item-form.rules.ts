@@ -63,17 +63,32 @@ type Rule = [passes: (check: ItemFormCheck) => boolean, message: (check: ItemFor
 // The order is what the user sees: only the first failing rule's message is shown.
 const RULES: readonly Rule[] = [
   [
-    (c) => (['testCode', 'name', 'description', 'sampleTypeName', 'fastingId'] as const).every((f) => !isEmptyValue(c.item[f])),
+    (c) =>
+      (['testCode', 'name', 'description', 'sampleTypeName', 'fastingId'] as const).every(
+        (f) => !isEmptyValue(c.item[f]),
+      ),
     () => 'Please fill all required fields',
   ],
   [
-    (c) => !isEmptyValue(c.item.reportTimeValue) && Number(c.item.reportTimeValue) > 0 && !isEmptyValue(c.item.reportTimeUnit),
+    (c) =>
+      !isEmptyValue(c.item.reportTimeValue) &&
+      Number(c.item.reportTimeValue) > 0 &&
+      !isEmptyValue(c.item.reportTimeUnit),
     () => 'Please provide valid report turnaround time',
   ],
   [(c) => c.testGroups.length > 0, () => 'Please select at least one test group'],
-  [(c) => !hasBrand(c) || hasMembers(c) || hasSubTests(c), () => 'Sub Tests are required when a Brand is selected without Mappings'],
-  [(c) => hasBrand(c) || c.testType !== 'test' || hasSubTests(c), () => 'Sub Tests parameters are required for In-House tests'],
-  [(c) => hasBrand(c) || c.testType !== 'package' || hasMembers(c), () => 'Please map tests or profiles for this package'],
+  [
+    (c) => !hasBrand(c) || hasMembers(c) || hasSubTests(c),
+    () => 'Sub Tests are required when a Brand is selected without Mappings',
+  ],
+  [
+    (c) => hasBrand(c) || c.testType !== 'test' || hasSubTests(c),
+    () => 'Sub Tests parameters are required for In-House tests',
+  ],
+  [
+    (c) => hasBrand(c) || c.testType !== 'package' || hasMembers(c),
+    () => 'Please map tests or profiles for this package',
+  ],
   [(c) => c.containers.length > 0, () => 'Please select at least one specimen tube/container'],
   [
     (c) => comparedOffer(c) <= listPrice(c.item.actualPrice),

@@ -92,7 +92,11 @@ interface Setup {
 function setup(options: Setup = {}) {
   const calls: Call[] = [];
   const answers = options.answers ?? {};
-  const answer = (method: string, body: Record<string, unknown> | FormData, fallback: ApiResponse<unknown>): Observable<ApiResponse<unknown>> => {
+  const answer = (
+    method: string,
+    body: Record<string, unknown> | FormData,
+    fallback: ApiResponse<unknown>,
+  ): Observable<ApiResponse<unknown>> => {
     calls.push({ method, body });
     const action = body instanceof FormData ? String(body.get('action')) : String(body['action']);
     const queued = answers[`${method}:${action}`]?.shift() ?? answers[method]?.shift();
@@ -102,12 +106,15 @@ function setup(options: Setup = {}) {
   const crud = (method: string) => (body: Record<string, unknown> | FormData) =>
     answer(method, body, body instanceof FormData ? { success: true, message: 'ok', data: null } : okList());
   const api = {
-    getDropdowns: (body: Record<string, unknown>) => answer('getDropdowns', body, okList([{ id: 1, name: 'Fasting 8 hrs' }])),
+    getDropdowns: (body: Record<string, unknown>) =>
+      answer('getDropdowns', body, okList([{ id: 1, name: 'Fasting 8 hrs' }])),
     testCRUD: crud('testCRUD'),
     profileCRUD: crud('profileCRUD'),
     packageCRUD: crud('packageCRUD'),
-    customTestRatesCRUD: (body: Record<string, unknown>) => answer('customTestRatesCRUD', body, okList([{ hasCustomRates: 0 }])),
-    deleteTestBannerFiles: (fileNames: string[]) => answer('deleteTestBannerFiles', { action: 'delete', fileNames }, { success: true, message: '', data: null }),
+    customTestRatesCRUD: (body: Record<string, unknown>) =>
+      answer('customTestRatesCRUD', body, okList([{ hasCustomRates: 0 }])),
+    deleteTestBannerFiles: (fileNames: string[]) =>
+      answer('deleteTestBannerFiles', { action: 'delete', fileNames }, { success: true, message: '', data: null }),
   };
   const toasts: [string, string, string?][] = [];
   const toastr = {
@@ -116,7 +123,11 @@ function setup(options: Setup = {}) {
     warning: (m: string, t?: string) => toasts.push(['warning', m, t]),
   };
   const dialogs: string[] = [];
-  const helper = { show: (id: string) => dialogs.push(`show ${id}`), hide: (id: string) => dialogs.push(`hide ${id}`), destroy: () => undefined };
+  const helper = {
+    show: (id: string) => dialogs.push(`show ${id}`),
+    hide: (id: string) => dialogs.push(`hide ${id}`),
+    destroy: () => undefined,
+  };
   const invalidated: string[] = [];
   const refused: string[] = [];
   const cipher = {
@@ -146,14 +157,23 @@ function setup(options: Setup = {}) {
       {
         provide: UtilitiesService,
         useValue: {
-          getTestBannerUrl: (name: string, tenant: number) => `http://api.test/api/assets/${tenant}/test-banners/${name}`,
+          getTestBannerUrl: (name: string, tenant: number) =>
+            `http://api.test/api/assets/${tenant}/test-banners/${name}`,
           toAbsoluteApiUrl: (url: string) => `http://api.test${url}`,
         },
       },
     ],
   });
   TestBed.overrideComponent(TestFormComponent, {
-    remove: { imports: [TestGroupDropdownComponent, ContainerDropdownComponent, GenderDropdownComponent, TestsDropdownComponent, TenantBadgeComponent] },
+    remove: {
+      imports: [
+        TestGroupDropdownComponent,
+        ContainerDropdownComponent,
+        GenderDropdownComponent,
+        TestsDropdownComponent,
+        TenantBadgeComponent,
+      ],
+    },
     add: { imports: [GroupPickerStub, ContainerPickerStub, GenderPickerStub, MemberPickerStub, BadgeStub] },
   });
   const router = TestBed.inject(Router);
@@ -177,7 +197,8 @@ function setup(options: Setup = {}) {
     el.querySelector<HTMLElement>(selector)!.click();
     await render();
   };
-  const picker = <T>(stub: new (...args: never[]) => T, index = 0): T => fixture.debugElement.queryAll(By.directive(stub))[index]!.componentInstance as T;
+  const picker = <T>(stub: new (...args: never[]) => T, index = 0): T =>
+    fixture.debugElement.queryAll(By.directive(stub))[index]!.componentInstance as T;
   const saves = () => calls.filter((c) => c.body instanceof FormData);
   const reads = () => calls.filter((c) => !(c.body instanceof FormData) && c.method !== 'getDropdowns');
   const chooseFile = async (file: File) => {
@@ -203,7 +224,27 @@ function setup(options: Setup = {}) {
     }
     await render();
   };
-  return { fixture, el, calls, toasts, dialogs, invalidated, refused, navigate, params, render, text, texts, type, click, picker, saves, reads, chooseFile, fillValid };
+  return {
+    fixture,
+    el,
+    calls,
+    toasts,
+    dialogs,
+    invalidated,
+    refused,
+    navigate,
+    params,
+    render,
+    text,
+    texts,
+    type,
+    click,
+    picker,
+    saves,
+    reads,
+    chooseFile,
+    fillValid,
+  };
 }
 
 const keys = (form: FormData) => Array.from(form.keys());
@@ -239,13 +280,18 @@ describe('TestFormComponent: opening', () => {
   });
 
   it('fills the form from the loaded item and shows its stored banner', async () => {
-    const t = setup({ params: { type: 'test', id: 'enc-17' }, answers: { 'testCRUD:getTestById': [okList([ITEM_ROW])] } });
+    const t = setup({
+      params: { type: 'test', id: 'enc-17' },
+      answers: { 'testCRUD:getTestById': [okList([ITEM_ROW])] },
+    });
     await t.render();
     expect(t.text('.tf-title')).toContain('Edit Test');
     expect(t.el.querySelector<HTMLInputElement>('#testCode')!.value).toBe('cbc01');
     expect(t.el.querySelector<HTMLInputElement>('#reportTimeValue')!.value).toBe('6');
     expect(t.texts('.tf-chip').map((c) => c.replace('×', ''))).toEqual(['Hb', 'RBC']);
-    expect(t.el.querySelector<HTMLImageElement>('.tf-preview-img')!.src).toBe('http://api.test/api/assets/2/test-banners/cbc-banner.png');
+    expect(t.el.querySelector<HTMLImageElement>('.tf-preview-img')!.src).toBe(
+      'http://api.test/api/assets/2/test-banners/cbc-banner.png',
+    );
     expect(t.text('.tf-preview')).toContain('Server File');
   });
 
@@ -267,7 +313,10 @@ describe('TestFormComponent: opening', () => {
   it('keeps the brand select away from an item with custom rates', async () => {
     const t = setup({
       params: { type: 'test', id: 'enc-17' },
-      answers: { 'testCRUD:getTestById': [okList([{ ...ITEM_ROW, brandId: 0 }])], customTestRatesCRUD: [{ success: true, message: '', data: { hasCustomRates: 1 } }] },
+      answers: {
+        'testCRUD:getTestById': [okList([{ ...ITEM_ROW, brandId: 0 }])],
+        customTestRatesCRUD: [{ success: true, message: '', data: { hasCustomRates: 1 } }],
+      },
     });
     await t.render();
     expect(t.el.querySelector('#brandId')).toBeNull();
@@ -333,7 +382,10 @@ describe('TestFormComponent: editing', () => {
   });
 
   it('shows the sub-test block of a package only with a brand', async () => {
-    const t = setup({ params: { type: 'package' }, answers: { 'getDropdowns:getActiveBrands': [okList([{ brandId: 3, brandName: 'Partner Labs' }])] } });
+    const t = setup({
+      params: { type: 'package' },
+      answers: { 'getDropdowns:getActiveBrands': [okList([{ brandId: 3, brandName: 'Partner Labs' }])] },
+    });
     await t.render();
     expect(t.el.querySelector('#subTestsBlock')).toBeNull();
     await t.type('#brandId', '3', 'change');
@@ -397,7 +449,14 @@ describe('TestFormComponent: saving', () => {
     expect(body.get('createdBy')).toBe('42');
     expect(body.get('tests')).toBe('Hb | RBC');
     expect(body.get('testGroupId')).toBe('4');
-    expect(keys(body).slice(-6)).toEqual(['testType', 'testGroups[0][id]', 'details[0][title]', 'details[0][description]', 'containers[0][containerId]', 'containers[0][quantity]']);
+    expect(keys(body).slice(-6)).toEqual([
+      'testType',
+      'testGroups[0][id]',
+      'details[0][title]',
+      'details[0][description]',
+      'containers[0][containerId]',
+      'containers[0][quantity]',
+    ]);
     expect(t.invalidated).toEqual(['dropdown-tests', 'book-test', 'test-groups']);
     expect(t.toasts).toEqual([['success', 'Test saved successfully']]);
     expect(t.navigate).toHaveBeenCalledWith(['/lab/all-tests'], { queryParams: { tab: 'test' } });
@@ -416,7 +475,12 @@ describe('TestFormComponent: saving', () => {
     await t.render();
     await t.click('.tf-save-top');
     const body = t.saves()[0]!.body as FormData;
-    expect([body.get('action'), body.get('id'), body.get('extraField'), body.get('existingimage')]).toEqual(['updateTest', '17', 'kept', 'cbc-banner.png']);
+    expect([body.get('action'), body.get('id'), body.get('extraField'), body.get('existingimage')]).toEqual([
+      'updateTest',
+      '17',
+      'kept',
+      'cbc-banner.png',
+    ]);
     expect(body.getAll('tests[0][id]').concat(body.getAll('tests[1][id]'))).toEqual(['31', '32']);
     expect(body.get('containers[0][containerId]')).toBe('12');
     expect(body.get('containers[0][quantity]')).toBe('1');
@@ -424,7 +488,11 @@ describe('TestFormComponent: saving', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['the server message of a refused save', { success: false, message: 'Test code already exists', data: null }, 'Test code already exists'],
+    [
+      'the server message of a refused save',
+      { success: false, message: 'Test code already exists', data: null },
+      'Test code already exists',
+    ],
     ['a default for a refusal without message', { success: false, message: '', data: null }, 'Error saving Test'],
     ['a default for a failed request', new Error('offline'), 'Error saving Test'],
   ])('shows %s and keeps the entries', async (_name, saveAnswer, message) => {
@@ -442,9 +510,19 @@ describe('TestFormComponent: saving', () => {
     const adding = setup({ tenantId: 1, params: { type: 'package' } });
     await adding.render();
     await adding.click('.tf-save-top');
-    expect(adding.toasts).toEqual([['warning', 'Please select a partner laboratory from the top header filter before adding a new package.', 'Validation']]);
+    expect(adding.toasts).toEqual([
+      [
+        'warning',
+        'Please select a partner laboratory from the top header filter before adding a new package.',
+        'Validation',
+      ],
+    ]);
     TestBed.resetTestingModule();
-    const editing = setup({ tenantId: 1, params: { type: 'package', id: 'enc-17' }, answers: { 'packageCRUD:getPackageById': [okList([{ ...ITEM_ROW, testType: 'package' }])] } });
+    const editing = setup({
+      tenantId: 1,
+      params: { type: 'package', id: 'enc-17' },
+      answers: { 'packageCRUD:getPackageById': [okList([{ ...ITEM_ROW, testType: 'package' }])] },
+    });
     await editing.render();
     await editing.click('.tf-save-top');
     expect(editing.toasts.map((x) => x[0])).toEqual(['error']);
@@ -498,7 +576,13 @@ describe('TestFormComponent: banner', () => {
   });
 
   const edit = () =>
-    setup({ params: { type: 'test', id: 'enc-17' }, answers: { 'testCRUD:getTestById': [okList([{ ...ITEM_ROW, testGroupId: 4 }])], 'testCRUD:getTestContainersByTestId': [okList([{ containerId: 7 }])] } });
+    setup({
+      params: { type: 'test', id: 'enc-17' },
+      answers: {
+        'testCRUD:getTestById': [okList([{ ...ITEM_ROW, testGroupId: 4 }])],
+        'testCRUD:getTestContainersByTestId': [okList([{ containerId: 7 }])],
+      },
+    });
 
   it.each<[string, boolean, Record<string, string | null>]>([
     ['Remove then save drops the stored banner', false, { removeBanner: '1', existingimage: '' }],
@@ -534,7 +618,10 @@ describe('TestFormComponent: banner', () => {
     await t.click('.tf-preview-actions button[title="Permanently delete from server"]');
     expect(t.dialogs).toEqual([`show ${DELETE_BANNER_MODAL_ID}`]);
     await t.click('.tf-confirm-delete');
-    expect(t.calls.find((c) => c.method === 'deleteTestBannerFiles')!.body).toEqual({ action: 'delete', fileNames: ['cbc-banner.png'] });
+    expect(t.calls.find((c) => c.method === 'deleteTestBannerFiles')!.body).toEqual({
+      action: 'delete',
+      fileNames: ['cbc-banner.png'],
+    });
     expect(t.toasts).toEqual([['success', 'Banner image deleted from server.']]);
     const update = t.saves()[0]!.body as FormData;
     expect(keys(update).slice(0, 5)).toEqual(['action', 'id', 'testType', 'removeBanner', 'existingimage']);
@@ -546,7 +633,10 @@ describe('TestFormComponent: banner', () => {
     ['a refusal with its message', { success: false, message: 'File is in use', data: null }, 'File is in use'],
     ['a failed request', new Error('offline'), 'Failed to delete banner file from server.'],
   ])('keeps the banner after %s of the deletion', async (_name, deleteAnswer, message) => {
-    const t = setup({ params: { type: 'test', id: 'enc-17' }, answers: { 'testCRUD:getTestById': [okList([ITEM_ROW])], deleteTestBannerFiles: [deleteAnswer] } });
+    const t = setup({
+      params: { type: 'test', id: 'enc-17' },
+      answers: { 'testCRUD:getTestById': [okList([ITEM_ROW])], deleteTestBannerFiles: [deleteAnswer] },
+    });
     await t.render();
     await t.click('.tf-preview-actions button[title="Permanently delete from server"]');
     await t.click('.tf-confirm-delete');

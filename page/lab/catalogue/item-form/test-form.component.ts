@@ -13,7 +13,12 @@ import { CatalogueItemType, isCatalogueItemType } from '../../../core/enums/cata
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
-import { getSelectedPartnerTenantId, readTenantId, requirePartnerSelection, resolveTenantContext } from '../../../core/tenant/tenant-context';
+import {
+  getSelectedPartnerTenantId,
+  readTenantId,
+  requirePartnerSelection,
+  resolveTenantContext,
+} from '../../../core/tenant/tenant-context';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import { assembleCatalogueItem } from '../catalogue-item-assembly';
@@ -60,13 +65,34 @@ import {
   subTestsRequired,
   type ItemFormCheck,
 } from './item-form.rules';
-import { CRUD_METHOD, FORM_LISTS, READ_ACTIONS, brandOptions, namedOptions, type BrandOption, type NamedOption } from './item-form.requests';
+import {
+  CRUD_METHOD,
+  FORM_LISTS,
+  READ_ACTIONS,
+  brandOptions,
+  namedOptions,
+  type BrandOption,
+  type NamedOption,
+} from './item-form.requests';
 
 export const DELETE_BANNER_MODAL_ID = 'deleteBannerModal';
 const LIST_ROUTE = '/lab/all-tests';
-const TYPE_ICONS: Readonly<Record<CatalogueItemType, string>> = { test: 'lims-flask', profile: 'lims-stethoscope', package: 'lims-box' };
+const TYPE_ICONS: Readonly<Record<CatalogueItemType, string>> = {
+  test: 'lims-flask',
+  profile: 'lims-stethoscope',
+  package: 'lims-box',
+};
 
-type TextField = 'testCode' | 'name' | 'description' | 'sampleTypeName' | 'homeCollection' | 'ageGroup' | 'tests' | 'synonyms' | 'reportTimeUnit';
+type TextField =
+  | 'testCode'
+  | 'name'
+  | 'description'
+  | 'sampleTypeName'
+  | 'homeCollection'
+  | 'ageGroup'
+  | 'tests'
+  | 'synonyms'
+  | 'reportTimeUnit';
 type FlagField = 'isDigitalReport' | 'isPostLunch' | 'isActive' | 'showOnCustomerSide';
 type ListField = 'tests' | 'synonyms';
 
@@ -77,13 +103,22 @@ function typedNumber(text: string): number {
 }
 
 function members(list: readonly Selectable[]): CatalogueMemberRef[] {
-  return list.flatMap((entry) => (typeof entry.id === 'number' || typeof entry.id === 'string' ? [{ ...entry, id: entry.id }] : []));
+  return list.flatMap((entry) =>
+    typeof entry.id === 'number' || typeof entry.id === 'string' ? [{ ...entry, id: entry.id }] : [],
+  );
 }
 
 /** Create and edit form of one test, profile or package. */
 @Component({
   selector: 'app-test-form',
-  imports: [RouterLink, TenantBadgeComponent, TestGroupDropdownComponent, ContainerDropdownComponent, GenderDropdownComponent, TestsDropdownComponent],
+  imports: [
+    RouterLink,
+    TenantBadgeComponent,
+    TestGroupDropdownComponent,
+    ContainerDropdownComponent,
+    GenderDropdownComponent,
+    TestsDropdownComponent,
+  ],
   templateUrl: './test-form.component.html',
   styleUrl: './test-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -144,8 +179,12 @@ export class TestFormComponent implements OnInit {
   protected readonly synonymChips = computed(() => splitListField(this.formData().synonyms));
   protected readonly memberCount = computed(() => this.selectedTests().length + this.selectedProfiles().length);
   protected readonly showSubTests = computed(() => showsSubTests(this.testType(), this.formData().brandId));
-  protected readonly subTestsMarked = computed(() => subTestsRequired(this.testType(), this.formData().brandId, this.memberCount()));
-  protected readonly offerTooHigh = computed(() => offerExceedsList(this.formData().actualPrice, this.formData().offerPrice));
+  protected readonly subTestsMarked = computed(() =>
+    subTestsRequired(this.testType(), this.formData().brandId, this.memberCount()),
+  );
+  protected readonly offerTooHigh = computed(() =>
+    offerExceedsList(this.formData().actualPrice, this.formData().offerPrice),
+  );
   protected readonly canAddSection = computed(() => canAddSection(this.details()));
   protected readonly saveDisabled = computed(() => this.loading() || this.saving() || this.loadError() !== null);
   protected readonly bannerDimensions = computed(() => bannerDimensionText(this.banner()));
@@ -216,7 +255,8 @@ export class TestFormComponent implements OnInit {
   }
 
   protected loadInitialData(tenant?: number): void {
-    const tenantId = tenant ?? (this.formData().tenantId || resolveTenantContext(this.site, this.partners).targetTenantId);
+    const tenantId =
+      tenant ?? (this.formData().tenantId || resolveTenantContext(this.site, this.partners).targetTenantId);
     const ask = (action: string) => this.lims.getDropdowns({ action, tenantId });
     this.listsSubscription?.unsubscribe();
     this.listsSubscription = forkJoin({
@@ -260,7 +300,9 @@ export class TestFormComponent implements OnInit {
         if (!result.assembled) {
           // Saving the new-item values now would overwrite the stored item, so the form stays closed.
           const message = answers['item']?.message;
-          this.failLoad(typeof message === 'string' && message ? message : `The ${this.label().toLowerCase()} could not be found.`);
+          this.failLoad(
+            typeof message === 'string' && message ? message : `The ${this.label().toLowerCase()} could not be found.`,
+          );
           return;
         }
         const { item, row, details, containers, testGroups, memberTests, memberProfiles } = result.assembled;
@@ -274,7 +316,8 @@ export class TestFormComponent implements OnInit {
         this.selectedProfiles.set(memberProfiles);
         this.banner.set(item.existingimage || item.imageUrl ? storedBanner(this.storedBannerAddress()) : NO_BANNER);
         if (this.banner().bannerPreview) this.measure(this.banner().bannerPreview!);
-        if (context.isMarketplace && item.tenantId > 0 && item.tenantId !== previousTenant) this.loadInitialData(item.tenantId);
+        if (context.isMarketplace && item.tenantId > 0 && item.tenantId !== previousTenant)
+          this.loadInitialData(item.tenantId);
       },
       error: () => {
         this.loading.set(false);
@@ -440,7 +483,11 @@ export class TestFormComponent implements OnInit {
         next: (answer) => {
           // The file is gone only when the server says so; otherwise the banner stays as it is.
           if (answer?.success !== true) {
-            this.toastr.error(typeof answer?.message === 'string' && answer.message ? answer.message : 'Failed to delete banner file from server.');
+            this.toastr.error(
+              typeof answer?.message === 'string' && answer.message
+                ? answer.message
+                : 'Failed to delete banner file from server.',
+            );
             return;
           }
           this.toastr.success('Banner image deleted from server.');
@@ -511,7 +558,9 @@ export class TestFormComponent implements OnInit {
         next: (answer) => {
           this.saving.set(false);
           if (answer?.success !== true) {
-            this.toastr.error(typeof answer?.message === 'string' && answer.message ? answer.message : `Error saving ${label}`);
+            this.toastr.error(
+              typeof answer?.message === 'string' && answer.message ? answer.message : `Error saving ${label}`,
+            );
             return;
           }
           this.clearCatalogueCaches();

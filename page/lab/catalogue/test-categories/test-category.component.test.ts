@@ -11,14 +11,26 @@ import { PaginationService } from '../../../core/widgets/pagination/pagination.s
 import { TestCategoryComponent } from './test-category.component';
 
 const category = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, name: `Category ${id}`, title: `Title ${id}`, description: 'About it', isActive: true, testCount: 0, tenantId: 2, ...extra,
+  id,
+  name: `Category ${id}`,
+  title: `Title ${id}`,
+  description: 'About it',
+  isActive: true,
+  testCount: 0,
+  tenantId: 2,
+  ...extra,
 });
 
 function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boolean; partner?: number } = {}) {
   const partner = new BehaviorSubject(options.partner ?? 0);
   const lims = {
-    TestCategoryCRUD: vi.fn((body: Record<string, unknown>): Observable<unknown> =>
-      of(body['action'] === 'getTestCategories' ? { success: true, data: options.list ?? [category(1, { testCount: 1 }), category(2)] } : { success: true, message: '' }),
+    TestCategoryCRUD: vi.fn(
+      (body: Record<string, unknown>): Observable<unknown> =>
+        of(
+          body['action'] === 'getTestCategories'
+            ? { success: true, data: options.list ?? [category(1, { testCount: 1 }), category(2)] }
+            : { success: true, message: '' },
+        ),
     ),
   };
   const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
@@ -30,12 +42,29 @@ function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boo
       { provide: LimsApiService, useValue: lims },
       { provide: ToastrService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
-      { provide: UserAuthService, useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 1 }), getCurrentUserId: () => 11 } },
+      {
+        provide: UserAuthService,
+        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 1 }), getCurrentUserId: () => 11 },
+      },
       {
         provide: SiteConfigService,
-        useValue: { tenantId: options.isMarketplace ? 1 : 2, isMarketplace: options.isMarketplace ?? false, tenantLongName: 'Lab', settings: () => null },
+        useValue: {
+          tenantId: options.isMarketplace ? 1 : 2,
+          isMarketplace: options.isMarketplace ?? false,
+          tenantLongName: 'Lab',
+          settings: () => null,
+        },
       },
-      { provide: PartnerTenantService, useValue: { selectedTenantId$: partner.asObservable(), get selectedTenantId() { return partner.value; }, partnerTenants: () => [] } },
+      {
+        provide: PartnerTenantService,
+        useValue: {
+          selectedTenantId$: partner.asObservable(),
+          get selectedTenantId() {
+            return partner.value;
+          },
+          partnerTenants: () => [],
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(TestCategoryComponent);
@@ -51,14 +80,20 @@ function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boo
     input.dispatchEvent(new Event('blur'));
     render();
   };
-  const sent = (action: string) => lims.TestCategoryCRUD.mock.calls.map(([b]) => b).filter((b) => b['action'] === action);
+  const sent = (action: string) =>
+    lims.TestCategoryCRUD.mock.calls.map(([b]) => b).filter((b) => b['action'] === action);
   return { fixture, component: fixture.componentInstance, el, all, render, type, sent, lims, toastr, dialogs, partner };
 }
 
 describe('TestCategoryComponent', () => {
   it('loads in the marketplace’s name narrowed to the selected partner, reloading when it changes', () => {
     const t = setUp({ isMarketplace: true, partner: 7 });
-    expect(t.sent('getTestCategories')[0]).toEqual({ action: 'getTestCategories', tenantId: 1, filterTenantId: 7, isMarketplace: true });
+    expect(t.sent('getTestCategories')[0]).toEqual({
+      action: 'getTestCategories',
+      tenantId: 1,
+      filterTenantId: 7,
+      isMarketplace: true,
+    });
     t.partner.next(8);
     expect(t.sent('getTestCategories')).toHaveLength(2);
   });
@@ -66,7 +101,11 @@ describe('TestCategoryComponent', () => {
   it('shows counts and offers delete only for categories without tests', () => {
     const t = setUp({ list: [category(1, { testCount: 1 }), category(2), category(3, { canDelete: false })] });
     const rows = t.all('category-row');
-    expect(rows.map((r) => r.textContent?.includes('1 Test') && !r.textContent.includes('1 Tests'))).toEqual([true, false, false]);
+    expect(rows.map((r) => r.textContent?.includes('1 Test') && !r.textContent.includes('1 Tests'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(rows.map((r) => r.querySelector('[data-testid=category-delete]') !== null)).toEqual([false, true, false]);
   });
 
@@ -85,7 +124,10 @@ describe('TestCategoryComponent', () => {
   it('asks for a partner laboratory on the marketplace before adding', () => {
     const t = setUp({ isMarketplace: true });
     t.component.openAddModal();
-    expect(t.toastr.warning).toHaveBeenCalledWith('Please select a partner laboratory from the top header filter before adding a new test category.', 'Validation');
+    expect(t.toastr.warning).toHaveBeenCalledWith(
+      'Please select a partner laboratory from the top header filter before adding a new test category.',
+      'Validation',
+    );
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });
 
@@ -102,7 +144,15 @@ describe('TestCategoryComponent', () => {
     save?.click();
     t.render();
     expect(t.sent('createTestCategory')[0]).toEqual({
-      action: 'createTestCategory', name: ' Immunology ', title: 'Immune tests', description: '   ', isActive: true, createdBy: 11, updatedBy: 11, tenantId: 2, isMarketplace: false,
+      action: 'createTestCategory',
+      name: ' Immunology ',
+      title: 'Immune tests',
+      description: '   ',
+      isActive: true,
+      createdBy: 11,
+      updatedBy: 11,
+      tenantId: 2,
+      isMarketplace: false,
     });
     expect(t.toastr.success).toHaveBeenCalledWith('Test category added successfully.');
     expect(t.sent('getTestCategories')).toHaveLength(2);
@@ -110,7 +160,11 @@ describe('TestCategoryComponent', () => {
   });
 
   it('updates in the category’s own tenant and keeps the dialog open on a refusal', () => {
-    const t = setUp({ isMarketplace: true, partner: 7, list: [category(5, { tenantId: 9, isActive: 0, description: undefined })] });
+    const t = setUp({
+      isMarketplace: true,
+      partner: 7,
+      list: [category(5, { tenantId: 9, isActive: 0, description: undefined })],
+    });
     t.component.openEditModal(t.component['testCategories']()[0]);
     t.render();
     const save = t.el.querySelector<HTMLButtonElement>('[data-testid=category-save]');
@@ -119,7 +173,12 @@ describe('TestCategoryComponent', () => {
     t.type('category-description', 'Now described');
     t.lims.TestCategoryCRUD.mockReturnValueOnce(of({ success: false, message: 'Name already exists' }));
     save?.click();
-    expect(t.sent('updateTestCategory')[0]).toMatchObject({ id: 5, tenantId: 9, isActive: false, description: 'Now described' });
+    expect(t.sent('updateTestCategory')[0]).toMatchObject({
+      id: 5,
+      tenantId: 9,
+      isActive: false,
+      description: 'Now described',
+    });
     expect(t.toastr.error).toHaveBeenCalledWith('Name already exists');
     expect(t.dialogs.hide).not.toHaveBeenCalled();
   });
@@ -135,26 +194,38 @@ describe('TestCategoryComponent', () => {
 
   it.each([
     [throwError(() => ({ status: 409, error: { error: 'In use' } })), 'In use'],
-    [throwError(() => ({ status: 500, error: null })), 'Cannot delete test category as it is mapped. You can make it inactive instead.'],
+    [
+      throwError(() => ({ status: 500, error: null })),
+      'Cannot delete test category as it is mapped. You can make it inactive instead.',
+    ],
     [of({ success: false }), 'Failed to delete test category.'],
   ])('explains a failed delete', (answer, message) => {
     const t = setUp();
     t.component.openDeleteModal(t.component['testCategories']()[1]);
     t.lims.TestCategoryCRUD.mockReturnValueOnce(answer);
     t.component.deleteCategory();
-    expect(t.sent('deleteTestCategory')[0]).toEqual({ action: 'deleteTestCategory', id: 2, tenantId: 2, isMarketplace: false });
+    expect(t.sent('deleteTestCategory')[0]).toEqual({
+      action: 'deleteTestCategory',
+      id: 2,
+      tenantId: 2,
+      isMarketplace: false,
+    });
     expect(t.toastr.error).toHaveBeenCalledWith(message);
   });
 
   it('refuses to delete a mapped category', () => {
     const t = setUp();
     t.component.openDeleteModal(t.component['testCategories']()[0]);
-    expect(t.toastr.warning).toHaveBeenCalledWith('Cannot delete "Category 1" as it is mapped to tests or test groups. You can edit and make it inactive instead.');
+    expect(t.toastr.warning).toHaveBeenCalledWith(
+      'Cannot delete "Category 1" as it is mapped to tests or test groups. You can edit and make it inactive instead.',
+    );
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });
 
   it('pages a list of more than 10 and numbers rows across pages', () => {
-    const t = setUp({ list: Array.from({ length: 11 }, (_, i) => category(i + 1, { name: `C${String(i + 1).padStart(2, '0')}` })) });
+    const t = setUp({
+      list: Array.from({ length: 11 }, (_, i) => category(i + 1, { name: `C${String(i + 1).padStart(2, '0')}` })),
+    });
     expect(t.el.querySelector('app-pagination')).not.toBeNull();
     t.component['onPageChange'](2);
     t.render();

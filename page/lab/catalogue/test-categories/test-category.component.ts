@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, HostListener, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  HostListener,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -10,7 +21,11 @@ import { isSuperAdminRole } from '../../../core/enums/shared-enums';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
-import { buildMarketplacePayload, buildTenantPayload, requirePartnerSelection } from '../../../core/tenant/tenant-context';
+import {
+  buildMarketplacePayload,
+  buildTenantPayload,
+  requirePartnerSelection,
+} from '../../../core/tenant/tenant-context';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
@@ -83,7 +98,13 @@ export class TestCategoryComponent implements OnInit {
   protected readonly isEditMode = signal(false);
   protected readonly selectedCategory = signal<TestCategory | null>(null);
   protected readonly currentRoleId = signal(0);
-  protected readonly page = signal({ rows: [] as TestCategory[], currentPage: 1, totalPages: 0, pages: [] as number[], pageSize: 10 });
+  protected readonly page = signal({
+    rows: [] as TestCategory[],
+    currentPage: 1,
+    totalPages: 0,
+    pages: [] as number[],
+    pageSize: 10,
+  });
 
   protected readonly isSuperAdmin = computed(() => isSuperAdminRole(this.currentRoleId()));
   protected readonly activeCount = computed(() => activeFilterCount(this.filters()));
@@ -111,7 +132,9 @@ export class TestCategoryComponent implements OnInit {
     this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
-    this.partners.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadTestCategories());
+    this.partners.selectedTenantId$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadTestCategories());
     this.destroyRef.onDestroy(() => {
       this.bootstrapHelper.destroy(CATEGORY_MODAL_ID);
       this.bootstrapHelper.destroy(DELETE_MODAL_ID);
@@ -125,7 +148,9 @@ export class TestCategoryComponent implements OnInit {
 
   loadTestCategories(): void {
     this.isLoading.set(true);
-    const body: Record<string, unknown> = { ...buildMarketplacePayload(this.site, this.partners, { action: 'getTestCategories' }) };
+    const body: Record<string, unknown> = {
+      ...buildMarketplacePayload(this.site, this.partners, { action: 'getTestCategories' }),
+    };
     this.lims
       .TestCategoryCRUD(body)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -252,7 +277,12 @@ export class TestCategoryComponent implements OnInit {
     if (!this.permitted()) return;
     this.isEditMode.set(true);
     this.selectedCategory.set(category);
-    this.resetForm({ name: category.name, title: category.title, description: textOf(category.description), isActive: isCategoryActive(category) });
+    this.resetForm({
+      name: category.name,
+      title: category.title,
+      description: textOf(category.description),
+      isActive: isCategoryActive(category),
+    });
     this.bootstrapHelper.show(CATEGORY_MODAL_ID);
   }
 
@@ -265,7 +295,9 @@ export class TestCategoryComponent implements OnInit {
   openDeleteModal(category: TestCategory): void {
     if (!this.permitted()) return;
     if (!isDeletable(category)) {
-      this.toastr.warning(`Cannot delete "${category.name}" as it is mapped to tests or test groups. You can edit and make it inactive instead.`);
+      this.toastr.warning(
+        `Cannot delete "${category.name}" as it is mapped to tests or test groups. You can edit and make it inactive instead.`,
+      );
       return;
     }
     this.selectedCategory.set(category);
@@ -283,7 +315,14 @@ export class TestCategoryComponent implements OnInit {
     const selected = this.selectedCategory();
     const body: Record<string, unknown> =
       editing && selected
-        ? { ...buildTenantPayload(this.site, this.partners, { action: 'updateTestCategory', id: selected.id, ...fields }, selected) }
+        ? {
+            ...buildTenantPayload(
+              this.site,
+              this.partners,
+              { action: 'updateTestCategory', id: selected.id, ...fields },
+              selected,
+            ),
+          }
         : { ...buildTenantPayload(this.site, this.partners, { action: 'createTestCategory', ...fields }) };
     this.lims
       .TestCategoryCRUD(body)
@@ -312,7 +351,9 @@ export class TestCategoryComponent implements OnInit {
     const category = this.selectedCategory();
     if (!category || this.isSubmitting()) return;
     this.isSubmitting.set(true);
-    const body: Record<string, unknown> = { ...buildTenantPayload(this.site, this.partners, { action: 'deleteTestCategory', id: category.id }, category) };
+    const body: Record<string, unknown> = {
+      ...buildTenantPayload(this.site, this.partners, { action: 'deleteTestCategory', id: category.id }, category),
+    };
     this.lims
       .TestCategoryCRUD(body)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -330,7 +371,9 @@ export class TestCategoryComponent implements OnInit {
         error: (error: unknown) => {
           this.isSubmitting.set(false);
           console.error('Error deleting test category:', error);
-          this.toastr.error(failureText(error) || 'Cannot delete test category as it is mapped. You can make it inactive instead.');
+          this.toastr.error(
+            failureText(error) || 'Cannot delete test category as it is mapped. You can make it inactive instead.',
+          );
         },
       });
   }

@@ -10,9 +10,25 @@ import {
 } from './test-category.logic';
 
 const rows = normaliseCategories([
-  { id: 1, name: 'Haematology', title: 'Blood cells', description: 'CBC and more', isActive: true, testCount: 3, tenantId: 2 },
+  {
+    id: 1,
+    name: 'Haematology',
+    title: 'Blood cells',
+    description: 'CBC and more',
+    isActive: true,
+    testCount: 3,
+    tenantId: 2,
+  },
   { id: 2, name: 'biochemistry', title: 'Chemistry', description: null, isActive: false, testCount: 5, tenantId: 2 },
-  { id: 3, name: 'Microbiology', title: 'Cultures', description: '  Culture & sensitivity ', isActive: 1, testCount: 0, tenantId: 2 },
+  {
+    id: 3,
+    name: 'Microbiology',
+    title: 'Cultures',
+    description: '  Culture & sensitivity ',
+    isActive: 1,
+    testCount: 0,
+    tenantId: 2,
+  },
   { id: 4, name: 'Serology', title: 'Antibodies', isActive: 'false', testCount: '3', tenantId: 2 },
 ]);
 
@@ -73,11 +89,15 @@ describe('filterCategories', () => {
 describe('active filters', () => {
   it('counts each kind once and ignores a blank search', () => {
     expect(activeFilterCount(filters({ searchTerm: '  ' }))).toBe(0);
-    expect(activeFilterCount(filters({ searchTerm: 'a', statusFilter: 'false', mappedFilter: 'mapped', sortBy: 'newest' }))).toBe(4);
+    expect(
+      activeFilterCount(filters({ searchTerm: 'a', statusFilter: 'false', mappedFilter: 'mapped', sortBy: 'newest' })),
+    ).toBe(4);
   });
 
   it('describes each chip in order', () => {
-    const chips = activeChips(filters({ searchTerm: 'hb ', statusFilter: 'false', mappedFilter: 'unmapped', sortBy: 'most_tests' }));
+    const chips = activeChips(
+      filters({ searchTerm: 'hb ', statusFilter: 'false', mappedFilter: 'unmapped', sortBy: 'most_tests' }),
+    );
     expect(chips.map((c) => `${c.label} ${c.value} / ${c.removeTitle}`)).toEqual([
       'Search: "hb " / Clear search',
       'Status: Inactive / Remove status filter',
@@ -86,7 +106,10 @@ describe('active filters', () => {
     ]);
   });
 
-  it.each<[number | undefined, string]>([[1, '1 Test'], [0, '0 Tests'], [undefined, '0 Tests'], [12, '12 Tests']])('count %s reads %s', (n, text) =>
-    expect(testCountLabel(n)).toBe(text),
-  );
+  it.each<[number | undefined, string]>([
+    [1, '1 Test'],
+    [0, '0 Tests'],
+    [undefined, '0 Tests'],
+    [12, '12 Tests'],
+  ])('count %s reads %s', (n, text) => expect(testCountLabel(n)).toBe(text));
 });

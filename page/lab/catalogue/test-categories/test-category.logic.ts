@@ -22,7 +22,12 @@ export interface CategoryFilters {
   sortBy: CategorySort;
 }
 
-export const NO_CATEGORY_FILTERS: Readonly<CategoryFilters> = { searchTerm: '', statusFilter: '', mappedFilter: '', sortBy: 'name_asc' };
+export const NO_CATEGORY_FILTERS: Readonly<CategoryFilters> = {
+  searchTerm: '',
+  statusFilter: '',
+  mappedFilter: '',
+  sortBy: 'name_asc',
+};
 
 export const SORT_OPTIONS: readonly { value: CategorySort; label: string }[] = [
   { value: 'name_asc', label: 'Name (A → Z)' },
@@ -79,13 +84,16 @@ export function filterCategories(list: readonly TestCategory[], filters: Categor
   let rows = [...list];
   if (filters.searchTerm.trim()) {
     const needle = filters.searchTerm.toLowerCase();
-    rows = rows.filter((c) => [c.name, c.title, c.description].some((field) => text(field).toLowerCase().includes(needle)));
+    rows = rows.filter((c) =>
+      [c.name, c.title, c.description].some((field) => text(field).toLowerCase().includes(needle)),
+    );
   }
   if (filters.statusFilter === 'true') rows = rows.filter(isCategoryActive);
   if (filters.statusFilter === 'false') rows = rows.filter((c) => !isCategoryActive(c));
   if (filters.mappedFilter === 'mapped') rows = rows.filter((c) => c.testCount > 0);
   if (filters.mappedFilter === 'unmapped') rows = rows.filter((c) => !(c.testCount > 0));
-  const byText = (field: 'name' | 'title') => (a: TestCategory, b: TestCategory) => collator.compare(text(a[field]), text(b[field]));
+  const byText = (field: 'name' | 'title') => (a: TestCategory, b: TestCategory) =>
+    collator.compare(text(a[field]), text(b[field]));
   switch (filters.sortBy) {
     case 'name_desc':
       return rows.sort((a, b) => byText('name')(b, a));
@@ -101,8 +109,12 @@ export function filterCategories(list: readonly TestCategory[], filters: Categor
 }
 
 export function activeFilterCount(filters: CategoryFilters): number {
-  return [filters.searchTerm.trim() !== '', filters.statusFilter !== '', filters.mappedFilter !== '', filters.sortBy !== 'name_asc'].filter(Boolean)
-    .length;
+  return [
+    filters.searchTerm.trim() !== '',
+    filters.statusFilter !== '',
+    filters.mappedFilter !== '',
+    filters.sortBy !== 'name_asc',
+  ].filter(Boolean).length;
 }
 
 export interface CategoryChip {
@@ -121,15 +133,31 @@ const CHIP_SORT_LABELS: Readonly<Record<string, string>> = {
 
 export function activeChips(filters: CategoryFilters): CategoryChip[] {
   const chips: CategoryChip[] = [];
-  if (filters.searchTerm.trim()) chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
+  if (filters.searchTerm.trim())
+    chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
   if (filters.statusFilter) {
-    chips.push({ key: 'statusFilter', label: 'Status:', value: filters.statusFilter === 'true' ? 'Active' : 'Inactive', removeTitle: 'Remove status filter' });
+    chips.push({
+      key: 'statusFilter',
+      label: 'Status:',
+      value: filters.statusFilter === 'true' ? 'Active' : 'Inactive',
+      removeTitle: 'Remove status filter',
+    });
   }
   if (filters.mappedFilter) {
-    chips.push({ key: 'mappedFilter', label: 'Mapped:', value: filters.mappedFilter === 'mapped' ? 'With Tests' : 'No Tests', removeTitle: 'Remove mapped filter' });
+    chips.push({
+      key: 'mappedFilter',
+      label: 'Mapped:',
+      value: filters.mappedFilter === 'mapped' ? 'With Tests' : 'No Tests',
+      removeTitle: 'Remove mapped filter',
+    });
   }
   if (filters.sortBy !== 'name_asc') {
-    chips.push({ key: 'sortBy', label: 'Sorted:', value: CHIP_SORT_LABELS[filters.sortBy] ?? 'Name (A → Z)', removeTitle: 'Reset sort' });
+    chips.push({
+      key: 'sortBy',
+      label: 'Sorted:',
+      value: CHIP_SORT_LABELS[filters.sortBy] ?? 'Name (A → Z)',
+      removeTitle: 'Reset sort',
+    });
   }
   return chips;
 }
