@@ -25,6 +25,7 @@ import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-li
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
+import { reportPdf } from './report-pdf';
 
 // A report PDF printed from the page through the real shell on CUPS's virtual PDF printer
 // (scripts/cups-printer.sh); the printer writes each job as a PDF into the user's PDF folder.
@@ -42,28 +43,6 @@ function queueExists(): boolean {
 const available = queueExists();
 if (!available && process.env['CI'])
   throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
-
-/** A one-page report PDF with a correct cross-reference table. */
-function reportPdf(text: string): string {
-  const content = `BT /F1 18 Tf 72 760 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((object, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1').toString('base64');
-}
 
 function outputFiles(): string[] {
   try {
