@@ -11,6 +11,35 @@ import { selectLayoutComponent } from './routing/select-layout';
 import { SiteGuard } from './routing/site.guard';
 
 // Matched in this order; inside a tree, the first full match wins. Screens load on first use.
+// Screens reached by several paths share one loader.
+const loadAllTests = () => import('../lab/catalogue/all-tests.component').then((m) => m.AllTestsComponent);
+const loadAppointmentDetails = () =>
+  import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent);
+const loadBlogs = () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent);
+const loadBookTest = () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent);
+const loadCart = () => import('../public/booking/cart.component').then((m) => m.CartComponent);
+const loadCreateOrder = () => import('../lab/order-entry/create-order.component').then((m) => m.CreateOrderComponent);
+const loadCustomPage = () => import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent);
+const loadCustomRates = () => import('../lab/partners/custom-rates.component').then((m) => m.CustomRatesComponent);
+const loadDoctorManagement = () =>
+  import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent);
+const loadDownloads = () => import('../lab/desktop/downloads.component').then((m) => m.DownloadsComponent);
+const loadHomeBannerManagement = () =>
+  import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent);
+const loadLabDashboard = () => import('../lab/dashboards/lab-dashboard.component').then((m) => m.LabDashboardComponent);
+const loadLabPartnerBilling = () =>
+  import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent);
+const loadListAllBookings = () =>
+  import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent);
+const loadOrderAnalysis = () =>
+  import('../lab/dashboards/order-analysis.component').then((m) => m.OrderAnalysisComponent);
+const loadPageEditor = () => import('../lab/pages/page-editor.component').then((m) => m.PageEditorComponent);
+const loadProfile = () => import('../public/account/profile.component').then((m) => m.ProfileComponent);
+const loadReferalDoctorBilling = () =>
+  import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent);
+const loadTestForm = () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent);
+const loadTestGroups = () => import('../lab/reference-data/test-groups.component').then((m) => m.TestGroupsComponent);
+
 export const routes: Routes = [
   {
     path: 'error',
@@ -50,32 +79,32 @@ export const routes: Routes = [
       },
       {
         path: 'my-offers',
-        loadComponent: () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent),
+        loadComponent: loadBookTest,
         canActivate: [CustomerGuard],
       },
       {
         path: 'book-test',
-        loadComponent: () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent),
+        loadComponent: loadBookTest,
         canActivate: [CustomerGuard],
       },
       {
         path: 'men-test',
-        loadComponent: () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent),
+        loadComponent: loadBookTest,
         canActivate: [CustomerGuard],
       },
       {
         path: 'women-test',
-        loadComponent: () => import('../public/booking/book-test.component').then((m) => m.BookTestComponent),
+        loadComponent: loadBookTest,
         canActivate: [CustomerGuard],
       },
       {
         path: 'cart',
-        loadComponent: () => import('../public/booking/cart.component').then((m) => m.CartComponent),
+        loadComponent: loadCart,
         canActivate: [CustomerGuard],
       },
       {
         path: 'cart/:m',
-        loadComponent: () => import('../public/booking/cart.component').then((m) => m.CartComponent),
+        loadComponent: loadCart,
         canActivate: [CustomerGuard],
       },
       {
@@ -121,19 +150,19 @@ export const routes: Routes = [
       },
       {
         path: 'blog',
-        loadComponent: () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent),
+        loadComponent: loadBlogs,
       },
       {
         path: 'blogs',
-        loadComponent: () => import('../public/pages/blogs.component').then((m) => m.BlogsComponent),
+        loadComponent: loadBlogs,
       },
       {
         path: 'blog/:slug',
-        loadComponent: () => import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent),
+        loadComponent: loadCustomPage,
       },
       {
         path: 'page/:slug',
-        loadComponent: () => import('../public/pages/custom-page.component').then((m) => m.CustomPageComponent),
+        loadComponent: loadCustomPage,
       },
       {
         path: 'pagenotfound',
@@ -146,7 +175,7 @@ export const routes: Routes = [
       },
       {
         path: 'downloads',
-        loadComponent: () => import('../lab/desktop/downloads.component').then((m) => m.DownloadsComponent),
+        loadComponent: loadDownloads,
       },
     ],
   },
@@ -159,19 +188,19 @@ export const routes: Routes = [
     children: [
       {
         path: '',
-        loadComponent: () => import('../lab/dashboards/lab-dashboard.component').then((m) => m.LabDashboardComponent),
+        loadComponent: loadLabDashboard,
       },
       {
         path: 'dashboard',
-        loadComponent: () => import('../lab/dashboards/lab-dashboard.component').then((m) => m.LabDashboardComponent),
+        loadComponent: loadLabDashboard,
       },
       {
         path: 'order-analytics',
-        loadComponent: () => import('../lab/dashboards/order-analysis.component').then((m) => m.OrderAnalysisComponent),
+        loadComponent: loadOrderAnalysis,
       },
       {
         path: 'order-analysis',
-        loadComponent: () => import('../lab/dashboards/order-analysis.component').then((m) => m.OrderAnalysisComponent),
+        loadComponent: loadOrderAnalysis,
       },
       {
         path: 'website-analytics',
@@ -184,13 +213,11 @@ export const routes: Routes = [
       { path: 'email-logs', redirectTo: analyticsTabRedirect('emails') },
       {
         path: 'doctors',
-        loadComponent: () =>
-          import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
+        loadComponent: loadDoctorManagement,
       },
       {
         path: 'referal-doctors',
-        loadComponent: () =>
-          import('../lab/partners/doctor-management.component').then((m) => m.DoctorManagementComponent),
+        loadComponent: loadDoctorManagement,
       },
       {
         path: 'lab-partners',
@@ -206,12 +233,12 @@ export const routes: Routes = [
       },
       {
         path: 'doctor-rates/:id',
-        loadComponent: () => import('../lab/partners/custom-rates.component').then((m) => m.CustomRatesComponent),
+        loadComponent: loadCustomRates,
         data: { userType: 'referalDoctor' },
       },
       {
         path: 'lab-partner-rates/:id',
-        loadComponent: () => import('../lab/partners/custom-rates.component').then((m) => m.CustomRatesComponent),
+        loadComponent: loadCustomRates,
         data: { userType: 'labPartner' },
       },
       {
@@ -226,13 +253,11 @@ export const routes: Routes = [
       },
       {
         path: 'referal-doctor-billing',
-        loadComponent: () =>
-          import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
+        loadComponent: loadReferalDoctorBilling,
       },
       {
         path: 'lab-partner-billing',
-        loadComponent: () =>
-          import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
+        loadComponent: loadLabPartnerBilling,
       },
       { path: 'billing', redirectTo: '/lab/referal-doctor-billing', pathMatch: 'full' },
       {
@@ -241,7 +266,7 @@ export const routes: Routes = [
       },
       {
         path: 'all-tests',
-        loadComponent: () => import('../lab/catalogue/all-tests.component').then((m) => m.AllTestsComponent),
+        loadComponent: loadAllTests,
       },
       {
         path: 'bulk-import-tests',
@@ -253,11 +278,11 @@ export const routes: Routes = [
       { path: 'tests', redirectTo: '/lab/all-tests?tab=test', pathMatch: 'full' },
       {
         path: 'add/:type',
-        loadComponent: () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent),
+        loadComponent: loadTestForm,
       },
       {
         path: 'edit/:type/:id',
-        loadComponent: () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent),
+        loadComponent: loadTestForm,
       },
       { path: 'tests/add', redirectTo: '/lab/add/test', pathMatch: 'full' },
       { path: 'tests/edit/:id', redirectTo: '/lab/edit/test/:id', pathMatch: 'full' },
@@ -269,29 +294,25 @@ export const routes: Routes = [
       { path: 'editpackage/:id', redirectTo: '/lab/edit/package/:id', pathMatch: 'full' },
       {
         path: 'orders',
-        loadComponent: () =>
-          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: loadListAllBookings,
       },
       { path: 'booking-list', redirectTo: 'orders', pathMatch: 'full' },
       {
         path: 'create-order',
-        loadComponent: () => import('../lab/order-entry/create-order.component').then((m) => m.CreateOrderComponent),
+        loadComponent: loadCreateOrder,
         canDeactivate: [CanDeactivateGuard],
       },
       {
         path: 'homebanners',
-        loadComponent: () =>
-          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: loadHomeBannerManagement,
       },
       {
         path: 'edithomebanner/:id',
-        loadComponent: () =>
-          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: loadHomeBannerManagement,
       },
       {
         path: 'addhomebanner',
-        loadComponent: () =>
-          import('../lab/content/home-banner-management.component').then((m) => m.HomeBannerManagementComponent),
+        loadComponent: loadHomeBannerManagement,
       },
       {
         path: 'inventory',
@@ -306,11 +327,11 @@ export const routes: Routes = [
       },
       {
         path: 'test-groups/create',
-        loadComponent: () => import('../lab/reference-data/test-groups.component').then((m) => m.TestGroupsComponent),
+        loadComponent: loadTestGroups,
       },
       {
         path: 'test-groups/edit/:id',
-        loadComponent: () => import('../lab/reference-data/test-groups.component').then((m) => m.TestGroupsComponent),
+        loadComponent: loadTestGroups,
       },
       {
         path: 'report-templates',
@@ -364,7 +385,7 @@ export const routes: Routes = [
       },
       {
         path: 'viewOrder/:id',
-        loadComponent: () => import('../lab/order-entry/create-order.component').then((m) => m.CreateOrderComponent),
+        loadComponent: loadCreateOrder,
         canDeactivate: [CanDeactivateGuard],
       },
       {
@@ -453,29 +474,29 @@ export const routes: Routes = [
       },
       {
         path: 'blogs/create',
-        loadComponent: () => import('../lab/pages/page-editor.component').then((m) => m.PageEditorComponent),
+        loadComponent: loadPageEditor,
       },
       {
         path: 'blogs/edit/:id',
-        loadComponent: () => import('../lab/pages/page-editor.component').then((m) => m.PageEditorComponent),
+        loadComponent: loadPageEditor,
       },
       { path: 'pages', redirectTo: '/lab/blogs', pathMatch: 'full' },
       { path: 'pages/create', redirectTo: '/lab/blogs/create', pathMatch: 'full' },
       {
         path: 'pages/edit/:id',
-        loadComponent: () => import('../lab/pages/page-editor.component').then((m) => m.PageEditorComponent),
+        loadComponent: loadPageEditor,
       },
       {
         path: 'profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'edit-profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'settings',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       { path: 'privacy-rights', redirectTo: 'profile' },
       { path: 'error-logs', redirectTo: errorLogsRedirect },
@@ -502,7 +523,7 @@ export const routes: Routes = [
       },
       {
         path: 'downloads',
-        loadComponent: () => import('../lab/desktop/downloads.component').then((m) => m.DownloadsComponent),
+        loadComponent: loadDownloads,
       },
     ],
   },
@@ -521,64 +542,58 @@ export const routes: Routes = [
       },
       {
         path: 'create-order',
-        loadComponent: () => import('../lab/order-entry/create-order.component').then((m) => m.CreateOrderComponent),
+        loadComponent: loadCreateOrder,
       },
       {
         path: 'orders',
-        loadComponent: () =>
-          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: loadListAllBookings,
       },
       {
         path: 'completed-orders',
-        loadComponent: () =>
-          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: loadListAllBookings,
       },
       {
         path: 'schedule',
-        loadComponent: () =>
-          import('../lab/bookings/list-all-bookings.component').then((m) => m.ListAllBookingsComponent),
+        loadComponent: loadListAllBookings,
       },
       {
         path: 'profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'edit-profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'settings',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       { path: 'privacy-rights', redirectTo: 'profile' },
       {
         path: 'all-tests',
-        loadComponent: () => import('../lab/catalogue/all-tests.component').then((m) => m.AllTestsComponent),
+        loadComponent: loadAllTests,
       },
       {
         path: 'referal-doctor-billing',
-        loadComponent: () =>
-          import('../lab/partners/referal-doctor-billing.component').then((m) => m.ReferalDoctorBillingComponent),
+        loadComponent: loadReferalDoctorBilling,
       },
       {
         path: 'lab-partner-billing',
-        loadComponent: () =>
-          import('../lab/partners/lab-partner-billing.component').then((m) => m.LabPartnerBillingComponent),
+        loadComponent: loadLabPartnerBilling,
       },
       { path: 'billing', redirectTo: '/portal/referal-doctor-billing', pathMatch: 'full' },
       {
         path: 'order/:id',
-        loadComponent: () =>
-          import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
+        loadComponent: loadAppointmentDetails,
       },
       {
         path: 'viewOrder/:id',
-        loadComponent: () => import('../lab/order-entry/create-order.component').then((m) => m.CreateOrderComponent),
+        loadComponent: loadCreateOrder,
         canDeactivate: [CanDeactivateGuard],
       },
       {
         path: 'downloads',
-        loadComponent: () => import('../lab/desktop/downloads.component').then((m) => m.DownloadsComponent),
+        loadComponent: loadDownloads,
       },
     ],
   },
@@ -593,8 +608,7 @@ export const routes: Routes = [
       { path: '', pathMatch: 'full', redirectTo: '/pagenotfound' },
       {
         path: 'appointment-details',
-        loadComponent: () =>
-          import('../public/account/appointment-details.component').then((m) => m.AppointmentDetailsComponent),
+        loadComponent: loadAppointmentDetails,
       },
       {
         path: 'cancellation-reason',
@@ -608,31 +622,31 @@ export const routes: Routes = [
       },
       {
         path: 'settings',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'manage-address',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'orders',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'edit-profile',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'privacy-rights',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'change-password',
-        loadComponent: () => import('../public/account/profile.component').then((m) => m.ProfileComponent),
+        loadComponent: loadProfile,
       },
       {
         path: 'reschedule-slot',
