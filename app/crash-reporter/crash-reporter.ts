@@ -4,6 +4,7 @@ import type { PlatformWindow } from '../platform/desktop-platform';
 import type { CrashReporting } from '../main/startup-crash-log';
 import { configApiUrl, configText, type ShellLog, type SiteConfigFile } from '../main/site-config';
 import { redactSecrets } from './redact';
+import { redactUrl } from '../main/request-hooks-rules';
 
 export type Severity = 'CRITICAL' | 'ERROR' | 'WARNING' | 'INFO';
 
@@ -230,7 +231,7 @@ export class CrashReporter implements CrashReporting {
       window.onLoadFailed((failure) => {
         if (failure.url.startsWith('devtools://')) return;
         this.captureMessage(
-          `Page failed to load (${failure.code}): ${failure.description} @ ${stripQuery(failure.url)}`,
+          `Page failed to load (${failure.code}): ${failure.description} @ ${redactUrl(failure.url)}`,
           'error',
         );
       }),
@@ -302,7 +303,7 @@ export class CrashReporter implements CrashReporting {
     const ownFields = Object.fromEntries(
       Object.entries(own).map(([key, value]) => [
         key,
-        typeof value === 'string' ? this.redact(key === 'url' ? stripQuery(value) : value) : value,
+        typeof value === 'string' ? this.redact(key === 'url' ? redactUrl(value) : value) : value,
       ]),
     );
     return {
@@ -351,9 +352,4 @@ export class CrashReporter implements CrashReporting {
     const token = this.config ? configText(this.config.siteConfig, 'machineToken', '') : '';
     return redactSecrets(value, token ? [token] : []);
   }
-}
-
-/** An address without its query string or fragment, where tokens of share links and sign-in travel. */
-export function stripQuery(url: string): string {
-  return url.replace(/[?#].*$/s, '');
 }
