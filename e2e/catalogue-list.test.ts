@@ -77,8 +77,10 @@ describe('all-tests list', () => {
     await page.fill('[data-testid=catalog-search]', 'cbc01');
     await expect.poll(rowNames).toEqual(['Complete Blood Count (CBC)']);
     await page.fill('[data-testid=catalog-search]', '');
+    // The page draws after the event, so each step waits for the screen to catch up.
+    await expect.poll(rowNames).toHaveLength(10);
     await page.locator('app-pagination .page-link', { hasText: /^\s*2\s*$/ }).click();
-    expect(await page.textContent('tr.catalog-row .col-index')).toBe('11');
+    await expect.poll(() => page.textContent('tr.catalog-row .col-index')).toBe('11');
 
     // One Type filter from the panel: only profiles remain.
     await page.click('[data-testid=catalog-filters-toggle]');
@@ -126,7 +128,10 @@ describe('all-tests list', () => {
     expect(await page.isVisible('[data-testid=catalog-bulk-upload]')).toBe(true);
     const profile = seeded(2, false).find((i) => i.testType === 'profile')!;
     await page.fill('[data-testid=catalog-search]', profile.testCode.toLowerCase());
+    await expect.poll(count).not.toBe(seeded(2, false).length);
+    await expect.poll(rowNames).toContain(profile.name);
     await page.locator('tr.catalog-row', { hasText: profile.name }).click();
+    await page.waitForSelector('[data-testid=row-delete]');
     await shot('catalogue-list-row-details');
     await page.click('[data-testid=row-delete]');
     await page.waitForSelector('#deleteAllTestModal.show');
