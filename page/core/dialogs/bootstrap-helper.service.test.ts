@@ -136,6 +136,58 @@ describe('BootstrapHelperService', () => {
       expect(historyBack).toHaveBeenCalledOnce();
     });
 
+    describe('stacked dialogs', () => {
+      /** A history whose Back steps through the pushed entries and raises the pop event, as a browser's does. */
+      function steppedHistory(): unknown[] {
+        const entries: unknown[] = [null];
+        vi.spyOn(window.history, 'state', 'get').mockImplementation(() => entries.at(-1) ?? null);
+        vi.spyOn(window.history, 'pushState').mockImplementation((state: unknown) => void entries.push(state));
+        historyBack.mockImplementation(() => {
+          if (entries.length > 1) entries.pop();
+          setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: entries.at(-1) ?? null })));
+        });
+        return entries;
+      }
+      const closers: [string, (id: string) => void][] = [
+        ['its close button', (id) => byId(`${id}-close`).click()],
+        ['Q', () => press(document.body, { key: 'q', code: 'KeyQ' })],
+        ['Alt+X', () => press(document.body, { key: 'x', code: 'KeyX', altKey: true })],
+        [
+          'its backdrop',
+          (id) => {
+            byId(id).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+            byId(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          },
+        ],
+      ];
+      const cases = [2, 3].flatMap((count) => closers.map(([how, close]) => [count, how, close] as const));
+
+      it.each(cases)(
+        'with %i open, closing the top one by %s takes its entry, so each Back closes the next',
+        (count, _how, close) => {
+          document.body.insertAdjacentHTML('beforeend', modal('third'));
+          const ids = ['first', 'second', 'third'].slice(0, count);
+          const entries = steppedHistory();
+          for (const id of ids) {
+            helper.show(id);
+            settle();
+          }
+          close(ids.at(-1)!);
+          settle();
+          expect(ids.map(isShown)).toEqual([...ids.slice(0, -1).map(() => true), false]);
+          expect(entries).toEqual([null, ...ids.slice(0, -1).map((componentId) => ({ componentId }))]);
+
+          for (let open = count - 1; open > 0; open--) {
+            window.history.back();
+            settle();
+            expect(ids.map(isShown)).toEqual(ids.map((_, i) => i < open - 1));
+          }
+          expect(entries).toEqual([null]);
+          expect(helper.getActiveComponents().size).toBe(0);
+        },
+      );
+    });
+
     it('a close by the screen itself keeps the entry', () => {
       helper.show('first');
       settle();

@@ -63,7 +63,7 @@ export class BootstrapHelperService implements OnDestroy {
       this.removeWindowListeners = () => undefined;
       return;
     }
-    const onPop = () => this.closeOnHistoryStep();
+    const onPop = (e: PopStateEvent) => this.closeOnHistoryStep(e.state);
     const onQ = (e: KeyboardEvent) => this.handleQKey(e);
     const onAltX = (e: KeyboardEvent) => this.handleAltXKey(e);
     win.addEventListener('popstate', onPop);
@@ -314,7 +314,7 @@ export class BootstrapHelperService implements OnDestroy {
     else this.cleanupBodyStyles();
   }
 
-  /** After every close: untrack, and take the dialog's history entry away when the user closed the last one. */
+  /** After every close: untrack, and take the dialog's history entry away when the user closed it. */
   onHidden(id: string): void {
     const win = this.win;
     const state: unknown = win?.history.state;
@@ -322,7 +322,7 @@ export class BootstrapHelperService implements OnDestroy {
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (win && this.activeComponents.size === 0 && ownEntry && !programmatic) win.history.back();
+    if (win && ownEntry && !programmatic) win.history.back();
     this.cleanupBodyStyles();
   }
 
@@ -413,7 +413,10 @@ export class BootstrapHelperService implements OnDestroy {
     el.removeAttribute('aria-modal');
   }
 
-  private closeOnHistoryStep(): void {
+  private closeOnHistoryStep(state: unknown): void {
+    // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
+    const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
+    if (landedOn !== undefined && landedOn === this.topmostId()) return;
     const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
     if (top !== undefined) this.hide(top, true);
   }
