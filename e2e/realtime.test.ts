@@ -42,6 +42,16 @@ describe('real-time channel', () => {
     expect(await inRoom(devRoom.user(ADMIN_ID))).toBe(1);
   });
 
+  it('reloads the site settings once for a settings-changed notice', async () => {
+    const settingsReads = () => stack.api.requests({ endpoint: 'public/site-settings' }).length;
+    stack.api.clearRequests();
+    stack.api.emit(devRoom.lab(2), 'site-settings-updated', { tenantId: 2 });
+    await expect.poll(settingsReads, { timeout: 10_000 }).toBeGreaterThan(0);
+    // Both reloads of a doubled listener would leave together; give a second one time to arrive.
+    await page.waitForTimeout(1000);
+    expect(settingsReads()).toBe(1);
+  });
+
   it('signs the user out when the server ends the session, and a new sign-in joins the rooms again', async () => {
     stack.api.emit(devRoom.user(999), 'user-session-terminated', { userId: 999, reason: 'Not you.' });
     await page.waitForTimeout(500);

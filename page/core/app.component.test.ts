@@ -136,14 +136,14 @@ describe('AppComponent', () => {
   });
 
   it.each([
-    ['another tenant', 2, 3, 0],
-    ['its own tenant', 2, '2', 1],
-    ['any tenant while none is known', 0, 9, 1],
-  ])('reloads the settings for a settings update of %s', (_name, own, incoming, reloads) => {
+    ['another tenant', 2, 3],
+    ['its own tenant', 2, '2'],
+    ['any tenant while none is known', 0, 9],
+  ])('leaves a settings update of %s to the site-settings service, which reloads once', (_name, own, incoming) => {
     const { component, fakes, settingsUpdated } = setup({ tenantId: own });
     component.startBackgroundOperations();
     settingsUpdated.next({ tenantId: incoming });
-    expect(fakes.site.forceReloadWithCacheBypass).toHaveBeenCalledTimes(reloads);
+    expect(fakes.site.forceReloadWithCacheBypass).not.toHaveBeenCalled();
   });
 
   it('signs out the user a session-terminated event names, with the warning for 6000 ms', () => {

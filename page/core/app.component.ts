@@ -173,13 +173,7 @@ export class AppComponent implements OnInit {
       );
     });
     this.site.startBackgroundRefresh(30);
-    this.socket.siteSettingsUpdated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
-      const own = this.site.tenantId;
-      if (own !== 0 && Number(event.tenantId) !== own) return;
-      this.site
-        .forceReloadWithCacheBypass()
-        .catch((error: unknown) => console.error('Failed to reload site settings after an update notice:', error));
-    });
+    // Settings-changed notices are followed by the site-settings service itself: one reload per notice.
     // Once per page: at once when online, else at the first return online.
     this.network.online$
       .pipe(
