@@ -177,6 +177,8 @@ describe('the page inside the desktop shell', () => {
       await settlesOn(page, '/lab/printer-management');
       await page.waitForSelector('[data-testid=printer-row]', { timeout: 15_000 });
       await page.screenshot({ path: join(SHOTS, 'back-office-printers.png') });
+      // The page loads above ran under the shell's content policy: no manifest refused, no theme missing.
+      expect(running.console.filter((line) => /manifest|theme styles|content security policy/i.test(line))).toEqual([]);
     } catch (error) {
       console.log(running.console.join('\n'));
       throw error;
