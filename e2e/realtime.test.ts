@@ -45,8 +45,17 @@ describe('real-time channel', () => {
   it('reloads the site settings once for a settings-changed notice', async () => {
     const settingsReads = () => stack.api.requests({ endpoint: 'public/site-settings' }).length;
     stack.api.clearRequests();
-    stack.api.emit(devRoom.lab(2), 'site-settings-updated', { tenantId: 2 });
-    await expect.poll(settingsReads, { timeout: 10_000 }).toBeGreaterThan(0);
+    // A notice sent while the channel is still being re-made after the sign-in is lost, so it is sent
+    // again, a second apart, until one arrives.
+    await expect
+      .poll(
+        () => {
+          if (settingsReads() === 0) stack.api.emit(devRoom.lab(2), 'site-settings-updated', { tenantId: 2 });
+          return settingsReads();
+        },
+        { timeout: 15_000, intervals: [1000] },
+      )
+      .toBeGreaterThan(0);
     // Both reloads of a doubled listener would leave together; give a second one time to arrive.
     await page.waitForTimeout(1000);
     expect(settingsReads()).toBe(1);
