@@ -53,7 +53,7 @@ describe('real-time channel', () => {
           if (settingsReads() === 0) stack.api.emit(devRoom.lab(2), 'site-settings-updated', { tenantId: 2 });
           return settingsReads();
         },
-        { timeout: 15_000, intervals: [1000] },
+        { timeout: 15_000, interval: 1000 },
       )
       .toBeGreaterThan(0);
     // Both reloads of a doubled listener would leave together; give a second one time to arrive.
