@@ -44,6 +44,9 @@ describe('real-time channel', () => {
 
   it('reloads the site settings once for a settings-changed notice', async () => {
     const settingsReads = () => stack.api.requests({ endpoint: 'public/site-settings' }).length;
+    // Every listener is in place 3000 ms after the page started at the latest (the root component's
+    // background start); a doubled one would be too.
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(3500);
     stack.api.clearRequests();
     // A notice sent while the channel is still being re-made after the sign-in is lost, so it is sent
     // again, a second apart, until one arrives.
