@@ -56,9 +56,6 @@ function themeSheet(t: DemoTenant): string {
   --lims-accent: ${t.accent};
   --primary-color: ${t.primary};
   --lims-secondary-color: ${t.accent};
-  --bs-primary: ${t.primary};
-  --bs-link-color: ${t.dark};
-  --bs-link-hover-color: ${t.primary};
 }
 `;
 }
