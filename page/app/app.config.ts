@@ -19,6 +19,8 @@ import { authInterceptor } from '../core/http/auth.interceptor';
 import { loaderInterceptor } from '../core/loader/loader.interceptor';
 import { ManifestService } from '../core/pwa/manifest.service';
 import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
+import { REALTIME_SESSION } from '../core/realtime/realtime-session';
+import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 
 registerLocaleData(localeEnIn, 'en-IN');
@@ -30,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
+    // The real-time channel follows the signed-in user through this token, not by importing the session.
+    { provide: REALTIME_SESSION, useExisting: UserAuthService },
     provideToastr({
       timeOut: 1500,
       positionClass: 'toast-top-right',
