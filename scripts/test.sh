@@ -14,6 +14,7 @@ tests() { "$@" 2>&1 | tee -a "$results"; }
 
 step lint
 npx eslint . --max-warnings=0
+npx tsx scripts/lint/import-cycles.mts
 npx prettier --check .
 step typecheck
 npm run -s typecheck

@@ -4,9 +4,9 @@ import type { Socket } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { NetworkService } from '../network/network.service';
-import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
 import { isEventForCurrentSite } from './realtime-events';
+import { REALTIME_SESSION } from './realtime-session';
 import { SOCKET_CONNECT, SocketService, type SocketConnect } from './socket.service';
 
 type Listener = (...args: unknown[]) => void;
@@ -56,7 +56,7 @@ function setup(options: { user?: UserSession | null; siteTenantId?: number; onli
       { provide: SOCKET_CONNECT, useValue: connect },
       { provide: NetworkService, useValue: { online$: online, isOnline: () => online.value } },
       {
-        provide: UserAuthService,
+        provide: REALTIME_SESSION,
         useValue: {
           user$: user,
           getCurrentUser: () => user.value,

@@ -6,8 +6,8 @@ import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { isLabStaffRole, isPartnerRole } from '../enums/shared-enums';
 import { NetworkService } from '../network/network.service';
-import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
+import { REALTIME_SESSION, type RealtimeSession } from './realtime-session';
 import {
   REALTIME_EVENTS,
   isEventForCurrentSite,
@@ -85,8 +85,8 @@ export class SocketService {
         if (online) this.reconnect();
       }),
     );
-    const users = this.userService();
-    if (users) this.subscriptions.add(users.user$.subscribe((user) => this.followUser(user)));
+    const session = this.session();
+    if (session) this.subscriptions.add(session.user$.subscribe((user) => this.followUser(user)));
   }
 
   // Rooms -------------------------------------------------------------------------------------
@@ -211,17 +211,17 @@ export class SocketService {
     return this.streams.get(name)!.asObservable();
   }
 
-  private userService(): UserAuthService | undefined {
+  private session(): RealtimeSession | undefined {
     try {
-      return this.injector.get(UserAuthService, null) ?? undefined;
+      return this.injector.get(REALTIME_SESSION, null) ?? undefined;
     } catch {
-      // A failed look-up (for example while the user service is itself being made) counts as absent.
+      // A failed look-up (for example while the session service is itself being made) counts as absent.
       return undefined;
     }
   }
 
   private siteTenantId(): number {
-    return positiveId(this.userService()?.getCurrentTenantId()) ?? 0;
+    return positiveId(this.session()?.getCurrentTenantId()) ?? 0;
   }
 
   private followUser(user: UserSession | null): void {
@@ -242,7 +242,7 @@ export class SocketService {
 
   private autoJoinUserDepartmentRooms(): void {
     try {
-      const user = this.userService()?.getCurrentUser();
+      const user = this.session()?.getCurrentUser();
       if (!user || !user.roleId) return;
       const tenant = this.siteTenantId() || positiveId(user.tenantId) || 0;
       if (tenant <= 0) return;
@@ -263,7 +263,7 @@ export class SocketService {
       const socket = this.zone.runOutsideAngular(() =>
         this.connect(
           environment.serverUrl,
-          socketOptions(() => this.userService()?.getUserToken() ?? ''),
+          socketOptions(() => this.session()?.getUserToken() ?? ''),
         ),
       );
       this.socket = socket;

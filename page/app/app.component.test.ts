@@ -3,23 +3,23 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
-import { RouteTrackerService } from './analytics/route-tracker.service';
+import { RouteTrackerService } from '../core/analytics/route-tracker.service';
 import { AppComponent } from './app.component';
 import { SESSION_TERMINATED_DEFAULT, sessionTerminationFor } from './app-start';
-import { GlobalErrorHandlerService } from './errors/global-error-handler.service';
-import { AuthSessionService } from './http/auth-session.service';
-import { CsrfTokenService } from './http/csrf-token.service';
-import { TokenRefreshService } from './http/token-refresh.service';
-import { LoaderService } from './loader/loader.service';
-import { NetworkService } from './network/network.service';
-import { ManifestService } from './pwa/manifest.service';
-import { PwaConfigService } from './pwa/pwa-config.service';
-import { PwaService } from './pwa/pwa.service';
-import type { RealtimeEvent } from './realtime/realtime-events';
-import { SocketService } from './realtime/socket.service';
-import { UserAuthService } from './session/user-auth.service';
-import type { UserSession } from './session/user-session';
-import { SiteConfigService } from './site-settings/site-config.service';
+import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
+import { AuthSessionService } from '../core/http/auth-session.service';
+import { CsrfTokenService } from '../core/http/csrf-token.service';
+import { TokenRefreshService } from '../core/http/token-refresh.service';
+import { LoaderService } from '../core/loader/loader.service';
+import { NetworkService } from '../core/network/network.service';
+import { ManifestService } from '../core/pwa/manifest.service';
+import { PwaConfigService } from '../core/pwa/pwa-config.service';
+import { PwaService } from '../core/pwa/pwa.service';
+import type { RealtimeEvent } from '../core/realtime/realtime-events';
+import { SocketService } from '../core/realtime/socket.service';
+import { UserAuthService } from '../core/session/user-auth.service';
+import type { UserSession } from '../core/session/user-session';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
 
 @Component({ template: '<p data-testid="screen">screen</p>' })
 class ScreenComponent {}

@@ -13,13 +13,15 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
-import { cacheTtlInterceptor } from './cache/cache-ttl.interceptor';
-import { GlobalErrorHandlerService } from './errors/global-error-handler.service';
-import { authInterceptor } from './http/auth.interceptor';
-import { loaderInterceptor } from './loader/loader.interceptor';
-import { ManifestService } from './pwa/manifest.service';
-import { provideLimsServiceWorker } from './pwa/service-worker.providers';
-import { SiteConfigService } from './site-settings/site-config.service';
+import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
+import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
+import { authInterceptor } from '../core/http/auth.interceptor';
+import { loaderInterceptor } from '../core/loader/loader.interceptor';
+import { ManifestService } from '../core/pwa/manifest.service';
+import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
+import { REALTIME_SESSION } from '../core/realtime/realtime-session';
+import { UserAuthService } from '../core/session/user-auth.service';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
 
 registerLocaleData(localeEnIn, 'en-IN');
 
@@ -30,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
+    // The real-time channel follows the signed-in user through this token, not by importing the session.
+    { provide: REALTIME_SESSION, useExisting: UserAuthService },
     provideToastr({
       timeOut: 1500,
       positionClass: 'toast-top-right',

@@ -1,5 +1,5 @@
-import type { RealtimeEvent } from './realtime/realtime-events';
-import type { UserSession } from './session/user-session';
+import type { RealtimeEvent } from '../core/realtime/realtime-events';
+import type { UserSession } from '../core/session/user-session';
 
 export const SESSION_TERMINATED_DEFAULT =
   'Your session has been terminated due to account changes. Please log in again.';

@@ -4,13 +4,13 @@ import { Router, provideRouter, type Route } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { routes } from './app.routes';
-import { isLabStaffRole, isPartnerRole } from './enums/shared-enums';
-import { AuthSessionService } from './http/auth-session.service';
-import { NetworkService } from './network/network.service';
-import { CanDeactivateGuard } from './routing/can-deactivate.guard';
-import { NO_PERMISSION_MESSAGE } from './routing/guard-rules';
-import { UserAuthService } from './session/user-auth.service';
-import { SiteConfigService } from './site-settings/site-config.service';
+import { isLabStaffRole, isPartnerRole } from '../core/enums/shared-enums';
+import { AuthSessionService } from '../core/http/auth-session.service';
+import { NetworkService } from '../core/network/network.service';
+import { CanDeactivateGuard } from '../core/routing/can-deactivate.guard';
+import { NO_PERMISSION_MESSAGE } from '../core/routing/guard-rules';
+import { UserAuthService } from '../core/session/user-auth.service';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
 
 interface World {
   roleId: number | null;

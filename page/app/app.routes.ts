@@ -1,14 +1,14 @@
 import type { Routes } from '@angular/router';
-import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES, RoleIds } from './enums/shared-enums';
-import { OfflineComponent } from './network/offline.component';
-import { AuthGuard } from './routing/auth.guard';
-import { CanDeactivateGuard } from './routing/can-deactivate.guard';
-import { CustomerGuard } from './routing/customer.guard';
-import { GuestGuard } from './routing/guest.guard';
-import { marketplaceOnlyGuard } from './routing/marketplace-only.guard';
-import { analyticsTabRedirect, errorLogsRedirect } from './routing/computed-redirects';
-import { selectLayoutComponent } from './routing/select-layout';
-import { SiteGuard } from './routing/site.guard';
+import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES, RoleIds } from '../core/enums/shared-enums';
+import { OfflineComponent } from '../core/network/offline.component';
+import { AuthGuard } from '../core/routing/auth.guard';
+import { CanDeactivateGuard } from '../core/routing/can-deactivate.guard';
+import { CustomerGuard } from '../core/routing/customer.guard';
+import { GuestGuard } from '../core/routing/guest.guard';
+import { marketplaceOnlyGuard } from '../core/routing/marketplace-only.guard';
+import { analyticsTabRedirect, errorLogsRedirect } from '../core/routing/computed-redirects';
+import { selectLayoutComponent } from './select-layout';
+import { SiteGuard } from '../core/routing/site.guard';
 
 // Matched in this order; inside a tree, the first full match wins. Screens load on first use.
 // Screens reached by several paths share one loader.
@@ -43,7 +43,7 @@ const loadTestGroups = () => import('../lab/reference-data/test-groups.component
 export const routes: Routes = [
   {
     path: 'error',
-    loadComponent: () => import('./errors/error.component').then((m) => m.ErrorComponent),
+    loadComponent: () => import('../core/errors/error.component').then((m) => m.ErrorComponent),
   },
   // Public site.
   {
