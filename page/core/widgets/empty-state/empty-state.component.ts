@@ -15,7 +15,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       } @else {
         <h2 [class]="headingClass()">{{ heading() }}</h2>
       }
-      <p class="text-body-secondary" [class]="messageClass()">{{ message() }}</p>
+      <!-- The breaks around the sentence keep a space after the heading in the text read out. -->
+      <p class="text-body-secondary" [class]="messageClass()">
+        {{ message() }}
+      </p>
       <ng-content />
     </div>
   `,
