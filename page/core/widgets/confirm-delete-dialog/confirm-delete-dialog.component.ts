@@ -9,6 +9,8 @@ export interface ConfirmDeleteTestIds {
   confirm?: string;
 }
 
+let nextId = 1;
+
 const CARD_CLASSES = {
   shadow: 'border-0 shadow',
   rounded: 'confirm-delete-card',
@@ -49,12 +51,10 @@ export class ConfirmDeleteDialogComponent {
   readonly card = input<'shadow' | 'rounded' | 'raised'>('shadow');
   readonly testIds = input<ConfirmDeleteTestIds>({});
 
-  readonly confirm = output<void>();
-  readonly cancel = output<void>();
+  readonly confirmed = output<void>();
+  readonly cancelled = output<void>();
 
   protected readonly cardClass = computed(() => CARD_CLASSES[this.card()]);
   protected readonly cancelClass = computed(() => CANCEL_CLASSES[this.cancelLook()]);
   protected readonly headingId = `confirm-delete-heading-${nextId++}`;
 }
-
-let nextId = 1;
