@@ -46,7 +46,7 @@ describe('ScreenHeaderComponent', () => {
     expect(el.querySelector('[data-testid=title]')?.textContent?.trim().startsWith('Print Settings')).toBe(true);
   });
 
-  it('puts each projected piece in its place', async () => {
+  it('puts each projected slot in its place', async () => {
     const el = await render(3);
     const header = el.querySelector('header')!;
     expect(header.querySelector('.screen-header-icon .probe-icon')).not.toBeNull();
