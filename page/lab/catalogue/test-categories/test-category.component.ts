@@ -26,12 +26,12 @@ import {
   buildTenantPayload,
   requirePartnerSelection,
 } from '../../../core/tenant/tenant-context';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
-import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
+import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   activeChips,
