@@ -10,7 +10,7 @@ export interface BuildStats {
   outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
 }
 
-/** One page: the lazy pieces (source entry points) and extra sheets its first screen loads. */
+/** One page: the lazy chunks (source entry points) and extra sheets its first screen loads. */
 export interface PageShape {
   name: string;
   entries: string[];
@@ -33,8 +33,11 @@ export const PAGES: PageShape[] = [
   },
 ];
 
-/** Pieces that arrive after the first screen, when they are first needed. */
-export const LATE_PIECES: PageShape[] = [
+/** What the public home's initial download should stay within, compressed; printed, never asserted. */
+const HOME_AIM_GZIP = 130_000;
+
+/** Chunks that arrive after the first screen, when they are first needed. */
+export const LATE_LOADS: PageShape[] = [
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
@@ -67,7 +70,7 @@ function withStaticImports(stats: BuildStats, start: Iterable<string>): Set<stri
   return seen;
 }
 
-/** The output files a page downloads before its first screen: the start page's own plus its lazy pieces. */
+/** The output files a page downloads before its first screen: the start page's own plus its lazy chunks. */
 export function pageFiles(stats: BuildStats, startFiles: readonly string[], page: PageShape): string[] {
   const byEntry = new Map<string, string>();
   for (const [file, output] of Object.entries(stats.outputs)) {
@@ -80,10 +83,10 @@ export function pageFiles(stats: BuildStats, startFiles: readonly string[], page
   return [...files].filter((file) => file.endsWith('.js') || file.endsWith('.css'));
 }
 
-/** The pieces a late load adds to what the start page already brought. */
-export function lateFiles(stats: BuildStats, startFiles: readonly string[], piece: PageShape): string[] {
+/** The files a late load adds to what the start page already brought. */
+export function lateFiles(stats: BuildStats, startFiles: readonly string[], load: PageShape): string[] {
   const initial = new Set(withStaticImports(stats, startFiles));
-  return pageFiles(stats, [], piece).filter((file) => !initial.has(file));
+  return pageFiles(stats, [], load).filter((file) => !initial.has(file));
 }
 
 interface Weight {
@@ -120,21 +123,25 @@ function main(): void {
   const startPage = { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length };
   const row = (cells: (string | number)[]) =>
     console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(46) : String(c).padStart(11))).join(''));
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
   console.log(`Initial download of the production build in ${path.relative(root, build) || '.'} (bytes; gzip level 9)`);
-  row(['', 'scripts', 'scripts gz', 'styles', 'styles gz', 'total', 'total gz', 'total gz']);
+  row(['', 'scripts', 'scripts gz', 'styles', 'styles gz', 'total', 'total gz', 'kB gz']);
   for (const page of PAGES) {
     const { scripts, styles } = weigh(browser, pageFiles(stats, start, page));
     const gzip = scripts.gzip + styles.gzip;
     row([page.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
   }
   console.log(`(plus the start page index.html itself: ${startPage.raw} bytes, ${startPage.gzip} gzip)`);
+  const home = weigh(browser, pageFiles(stats, start, PAGES[0]!));
+  console.log(
+    `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
+  );
   console.log('\nLoaded later, when first needed');
-  for (const piece of LATE_PIECES) {
-    const { scripts, styles } = weigh(browser, lateFiles(stats, start, piece));
+  for (const load of LATE_LOADS) {
+    const { scripts, styles } = weigh(browser, lateFiles(stats, start, load));
     const gzip = scripts.gzip + styles.gzip;
-    row([piece.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
+    row([load.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
   }
 }
 

@@ -50,7 +50,7 @@ describe('page size', () => {
     expect(startPageFiles(html).sort()).toEqual(['chunk-core.js', 'main-M.js', 'styles-A.css']);
   });
 
-  it('adds a page’s lazy pieces with their static imports, never what they load later', () => {
+  it('adds a page’s lazy chunks with their static imports, never what they load later', () => {
     const start = startPageFiles(html);
     expect(pageFiles(stats, start, { name: 'home', entries: ['page/public/home.ts'] }).sort()).toEqual([
       'chunk-core.js',
@@ -65,7 +65,7 @@ describe('page size', () => {
     expect(lab).not.toContain('chunk-io.js');
   });
 
-  it('counts a late piece without what the start page already brought', () => {
+  it('counts a late load without what the start page already brought', () => {
     const start = startPageFiles(html);
     expect(lateFiles(stats, start, { name: 'kit', entries: ['page/core/kit.ts'] }).sort()).toEqual([
       'chunk-kit.js',
@@ -73,7 +73,7 @@ describe('page size', () => {
     ]);
   });
 
-  it('refuses a page whose piece the build does not have, rather than print a figure without it', () => {
+  it('refuses a page whose entry the build does not have, rather than print a figure without it', () => {
     expect(() => pageFiles(stats, [], { name: 'x', entries: ['page/gone.ts'] })).toThrow(/page\/gone\.ts/);
   });
 });
