@@ -54,7 +54,7 @@ function resolve(fromFile: string, name: string, exists: (file: string) => boole
   return null;
 }
 
-/** Every group of files that import each other round, each as a loop of file names (strongly connected parts). */
+/** Every group of files that import each other round, each as a loop of file names (strongly connected components). */
 export function findCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
