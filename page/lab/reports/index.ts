@@ -1,0 +1,12 @@
+// Public surface of the report area: what result entry, the report views, the designer and the library use.
+export * from './report-field.model';
+export * from './report-field-utils';
+export { evaluateCondition, type ConditionContext, type ConditionValue } from './condition-language';
+export * from './parameter-properties';
+export * from './patient-fields';
+export * from './label-mappings';
+export * from './stored-report-values';
+export { resolvePublicReportBaseUrl, type PublicBaseSource } from './public-report-base';
+export { FieldStyleService } from './field-style.service';
+export { ConditionalPropertiesService } from './conditional-properties.service';
+export { TemplateCacheService, type LetterheadTemplate, type OrderTestItem } from './template-cache.service';
