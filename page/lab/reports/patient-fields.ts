@@ -1,4 +1,4 @@
-import { MONTH_ABBREVIATIONS } from '../../core/utils/ist-date';
+import { formatDisplayDate } from '../../core/utils/display-date';
 import { REPORT_URL_QR_FIELD_NAME, type TemplateField } from './report-field.model';
 import { isBlank, isRecord, normalizeFieldKey, normalizeFieldType } from './report-field-utils';
 
@@ -63,15 +63,9 @@ export function formatReportDate(value: unknown): string {
   if (/^\d{2}\/[A-Za-z]{3}\/\d{4}$/.test(trimmed)) return trimmed;
   const short = /^(\d{2}\/[A-Za-z]{3}\/)(\d{2})$/.exec(trimmed);
   if (short) return `${short[1]}20${short[2]}`;
-  // The date is taken as written, without a time-zone conversion.
-  const m = ISO_DATE.exec(trimmed);
-  if (!m) return trimmed;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return trimmed;
-  return `${m[3]}/${MONTH_ABBREVIATIONS[month - 1]}/${m[1]}`;
+  // The core's reader takes the date as written, without a time-zone conversion.
+  if (!ISO_DATE.test(trimmed)) return trimmed;
+  return formatDisplayDate(trimmed) || trimmed;
 }
 
 export function formatAgeUnitLabel(unit: unknown): 'Years' | 'Months' | 'Days' {
