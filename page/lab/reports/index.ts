@@ -10,3 +10,6 @@ export { resolvePublicReportBaseUrl, type PublicBaseSource } from './public-repo
 export { FieldStyleService } from './field-style.service';
 export { ConditionalPropertiesService } from './conditional-properties.service';
 export { TemplateCacheService, type LetterheadTemplate, type OrderTestItem } from './template-cache.service';
+export * from './field-style';
+export * from './table-layout';
+export { TableFieldService } from './table-field.service';
