@@ -13,3 +13,7 @@ export { TemplateCacheService, type LetterheadTemplate, type OrderTestItem } fro
 export * from './field-style';
 export * from './table-layout';
 export { TableFieldService } from './table-field.service';
+export * from './report-runtime';
+export { FormulaService } from './formula.service';
+export { ReportTemplateRuntimeService } from './report-template-runtime.service';
+export { ReportPdfService } from './report-pdf.service';
