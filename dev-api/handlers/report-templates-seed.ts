@@ -406,6 +406,17 @@ function letterheadBody(): Record<string, unknown> {
         style: text('8pt', { color: '#555555' }),
       }),
       lh({
+        id: 'image_logo',
+        type: 'image',
+        name: 'image_logo',
+        imageUrl: 'lab-mark.png',
+        x: 476,
+        y: 30,
+        width: 36,
+        height: 36,
+        style: { backgroundColor: 'transparent', borderStyle: 'none' },
+      }),
+      lh({
         id: 'icon_lab',
         type: 'icon',
         name: 'icon_lab',

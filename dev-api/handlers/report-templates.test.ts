@@ -81,4 +81,13 @@ describe('report template endpoints', () => {
     expect((byId.data as Row[]).length).toBe(1);
     expect((await post('letterheadTemplateCRUD', { action: 'getDefaultLetterhead', tenantId: 3 })).data).toBeNull();
   });
+
+  it('serves report-template files of a tenant, 404 for a missing one', async () => {
+    const found = await fetch(`${api.apiUrl}/assets/2/report-template-files/lab-mark.png`);
+    expect(found.status).toBe(200);
+    expect(found.headers.get('content-type')).toContain('image/png');
+    expect([...new Uint8Array(await found.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect((await fetch(`${api.apiUrl}/assets/2/report-template-files/missing.png`)).status).toBe(404);
+    expect((await fetch(`${api.apiUrl}/assets/3/report-template-files/lab-mark.png`)).status).toBe(404);
+  });
 });

@@ -252,7 +252,9 @@ export class FieldStyleService {
       if (text === '') return '';
       if (text.startsWith('data:image/')) return text;
       // Letters, digits and the marks of RFC 3986 other than square brackets stay; the rest is percent-escaped.
-      const { toDataURL } = await import('qrcode');
+      // The package is CommonJS: bundlers hand its exports over as the module or as its default.
+      const loaded: typeof import('qrcode') & { default?: typeof import('qrcode') } = await import('qrcode');
+      const toDataURL = loaded.default?.toDataURL ?? loaded.toDataURL;
       return await toDataURL(encodeURI(text), {
         width: 1024,
         margin: 0,
