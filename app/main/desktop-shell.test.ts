@@ -63,8 +63,9 @@ function recordingServices(order: string[]): AnalyzerServiceSet {
     monitoringService: {
       stop: () => order.push('monitoring.stop'),
       unregisterMachine: (id) => order.push(`monitoring.unregister ${id}`),
+      logParserError: () => Promise.resolve(),
     },
-    eventBus: {},
+    eventBus: { emitTyped: () => undefined },
     runtimeManager: { unregisterMachine: (id) => order.push(`runtime.unregister ${id}`) },
     watchdog: { stop: () => order.push('watchdog.stop') },
     runMaintenance: () => order.push('store.maintenance'),

@@ -1,4 +1,19 @@
+import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
 import type { DesktopApiService } from '../services/desktop-api.service';
+
+/** An event as its emitter gives it; the bus stamps the time and correlation id. */
+export type AnalyzerEventInput = Omit<AnalyzerEvent, 'timestamp' | 'correlationId'>;
+
+/** What emitters need of the analyzer event bus. */
+export interface AnalyzerEventSink {
+  emitTyped(event: AnalyzerEventInput): void;
+}
+
+/** What the intake needs of the monitoring service. */
+export interface ParserErrorReporter {
+  /** Reports one live parser error to the server; never fails outward. */
+  logParserError(machineId: number, errorType: string, rawPacket: string, errorMessage: string): Promise<void>;
+}
 
 /** The running analyzer as the main program holds it. */
 export interface RunningAnalyzer {
@@ -15,8 +30,8 @@ export interface AnalyzerServiceSlots {
   analyzerManager: RunningAnalyzer | null;
   sqliteService: { close(): void } | null;
   uploadWorker: { stop(): void; setApiService(client: DesktopApiService): void } | null;
-  monitoringService: { stop(): void; unregisterMachine(machineId: string): void } | null;
-  eventBus: object | null;
+  monitoringService: ({ stop(): void; unregisterMachine(machineId: string): void } & ParserErrorReporter) | null;
+  eventBus: AnalyzerEventSink | null;
   runtimeManager: { unregisterMachine(machineId: string): void } | null;
   watchdog: { stop(): void } | null;
   maintenanceInterval: ReturnType<typeof setInterval> | null;

@@ -24,8 +24,12 @@ function simulatedServices(log: SimulatedAnalyzerLinkOptions['log']): AnalyzerSe
   return {
     sqliteService: { close: note('Local store closed') },
     uploadWorker: { stop: note('Upload worker stopped'), setApiService: () => undefined },
-    monitoringService: { stop: note('Monitoring stopped'), unregisterMachine: () => undefined },
-    eventBus: {},
+    monitoringService: {
+      stop: note('Monitoring stopped'),
+      unregisterMachine: () => undefined,
+      logParserError: () => Promise.resolve(),
+    },
+    eventBus: { emitTyped: () => undefined },
     runtimeManager: { unregisterMachine: () => undefined },
     watchdog: { stop: note('Watchdog stopped') },
     runMaintenance: () => undefined,
