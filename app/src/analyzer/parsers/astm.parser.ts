@@ -100,6 +100,11 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
     return this.state;
   }
 
+  /** Characters waiting for their line end. */
+  get bufferedChars(): number {
+    return this.buffer.length;
+  }
+
   private handleFrame(frame: string): void {
     this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
     if (frame.includes('ERROR')) {
