@@ -1,4 +1,4 @@
-import type { AnalyzerEvent } from '../../../contracts/desktop-bridge';
+import type { AnalyzerEvent, MachineState } from '../../../contracts/desktop-bridge';
 import type { DesktopApiService } from '../services/desktop-api.service';
 
 /** An event as its emitter gives it; the bus stamps the time and correlation id. */
@@ -29,10 +29,15 @@ export interface RunningAnalyzer {
 export interface AnalyzerServiceSlots {
   analyzerManager: RunningAnalyzer | null;
   sqliteService: { close(): void } | null;
-  uploadWorker: { stop(): void; setApiService(client: DesktopApiService): void } | null;
-  monitoringService: ({ stop(): void; unregisterMachine(machineId: string): void } & ParserErrorReporter) | null;
+  uploadWorker: { stop(): void; setApiService(client: DesktopApiService): void; isStalled?(): boolean } | null;
+  monitoringService:
+    | ({ stop(): void; unregisterMachine(machineId: number | string): void } & ParserErrorReporter)
+    | null;
   eventBus: AnalyzerEventSink | null;
-  runtimeManager: { unregisterMachine(machineId: string): void } | null;
+  runtimeManager: {
+    unregisterMachine(machineId: number | string): void;
+    updateState?(machineId: number, changes: Partial<MachineState>): void;
+  } | null;
   watchdog: { stop(): void } | null;
   maintenanceInterval: ReturnType<typeof setInterval> | null;
 }

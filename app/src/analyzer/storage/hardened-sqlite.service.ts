@@ -160,6 +160,11 @@ export class HardenedSQLiteService {
     }
   }
 
+  /** Notes why an upload did not get through without counting it as an attempt. */
+  noteUploadError(id: number, error: string): void {
+    this.statement('UPDATE analyzer_queue SET lastError = ? WHERE id = ?').run(error, id);
+  }
+
   getStats(): QueueStatusCount[] {
     return this.statement(
       'SELECT status, COUNT(*) AS count FROM analyzer_queue GROUP BY status ORDER BY status',
