@@ -1,4 +1,4 @@
-import type { AnalyzerEvent, MachineState } from '../../../contracts/desktop-bridge';
+import type { AnalyzerConfig, AnalyzerEvent, BridgeResult, MachineState } from '../../../contracts/desktop-bridge';
 import type { DesktopApiService } from '../services/desktop-api.service';
 
 /** An event as its emitter gives it; the bus stamps the time and correlation id. */
@@ -17,7 +17,7 @@ export interface ParserErrorReporter {
 
 /** The running analyzer as the main program holds it. */
 export interface RunningAnalyzer {
-  machineId: string;
+  machineId: number | string;
   tenantId: number;
   machineName?: string | null;
   interfaceType?: string;
@@ -31,7 +31,11 @@ export interface AnalyzerServiceSlots {
   sqliteService: { close(): void } | null;
   uploadWorker: { stop(): void; setApiService(client: DesktopApiService): void; isStalled?(): boolean } | null;
   monitoringService:
-    | ({ stop(): void; unregisterMachine(machineId: number | string): void } & ParserErrorReporter)
+    | ({
+        stop(): void;
+        registerMachine(machineId: number): void;
+        unregisterMachine(machineId: number | string): void;
+      } & ParserErrorReporter)
     | null;
   eventBus: AnalyzerEventSink | null;
   runtimeManager: {
@@ -47,6 +51,11 @@ export interface AnalyzerLink {
   readonly slots: AnalyzerServiceSlots;
   /** Last ready step; never throws: a failure shows the "Analyzer Services Unavailable" box. */
   initializeAnalyzerServices(): Promise<void>;
+  /** Starts an analyzer from its configuration, stopping the running one first. */
+  startAnalyzerWithConfig(config: AnalyzerConfig): Promise<BridgeResult>;
+  stopAnalyzer(): BridgeResult;
+  /** Replays one stored raw packet under the running analyzer. */
+  reprocessPacket(packetId: unknown): BridgeResult;
   detachAnalyzerManagerBridge(): void;
   detachUploadWorkerBridges(): void;
 }
