@@ -49,6 +49,11 @@ describe('order wizard frame', () => {
     await shot(page, 'order-shortcuts-wide');
 
     await page.keyboard.press('Alt+n');
+    expect(await visibleStep(page)).toBe('step-block-1');
+    await page.fill('#customerName', 'Ravi Kumar');
+    await page.fill('#customerAge', '41');
+    await page.selectOption('#customerGender', 'Male');
+    await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
     await page.keyboard.press('Alt+ArrowRight');

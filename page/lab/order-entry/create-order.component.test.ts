@@ -17,6 +17,7 @@ import type { UserSession } from '../../core/session/user-session';
 import { buildSettings } from '../../environments/environment';
 import { TestsDropdownComponent } from '../catalogue';
 import { CreateOrderComponent, NAVIGATION_MODAL_ID } from './create-order.component';
+import { readAccountRows } from './customer-step.logic';
 
 @Component({ selector: 'app-tests-dropdown', template: '<button type="button" class="picker-first">Pick</button>' })
 class PickerStub {
@@ -125,6 +126,8 @@ function setup(options: Setup = {}): World {
   };
 }
 
+const readRow = (row: Record<string, unknown>) => readAccountRows([row])[0]!;
+
 const encrypt = (id: number) => encryptUrlId(id, buildSettings.urlIdPassphrase);
 
 const centreRequests = (backend: HttpTestingController) =>
@@ -138,6 +141,12 @@ function press(key: string, code: string, init: KeyboardEventInit = { altKey: tr
 
 const fillName = (world: World, name = 'Meena Rao') =>
   world.wizard.patchOrder({ customerDetails: { ...world.wizard.order().customerDetails, name } });
+
+/** A customer that passes the checks of step 1. */
+const fillCustomer = (world: World) =>
+  world.wizard.patchOrder({
+    customerDetails: { ...world.wizard.order().customerDetails, name: 'Meena Rao', age: 34, gender: 'Female' },
+  });
 
 describe('CreateOrderComponent', () => {
   beforeEach(() => {
@@ -331,6 +340,7 @@ describe('CreateOrderComponent', () => {
   describe('steps', () => {
     it('clears every step-1 flag on "Next" and asks the picker to load on entering step 2 by any road', () => {
       const world = setup();
+      fillCustomer(world);
       world.wizard.setStep1Error('pincodefail', true);
       world.wizard.setStep1Error('customerName', true);
       world.wizard.nextStep();
@@ -361,6 +371,7 @@ describe('CreateOrderComponent', () => {
       expect(active()).not.toBe('customerName');
       vi.advanceTimersByTime(1);
       expect(active()).toBe('customerName');
+      fillCustomer(world);
       world.wizard.nextStep();
       world.render();
       vi.advanceTimersByTime(50);
@@ -387,6 +398,7 @@ describe('CreateOrderComponent', () => {
 
     it('opens circle N only after steps 1 to N-1 passed', () => {
       const world = setup();
+      fillCustomer(world);
       world.wizard.goToStep(3);
       expect(world.wizard.currentStep()).toBe(1);
       world.wizard.nextStep();
@@ -515,6 +527,198 @@ describe('CreateOrderComponent', () => {
       expect(refused.returnValue === '' || refused.returnValue === false).toBe(true);
       world.wizard.handleNavigationConfirmation(true);
       expect(unload().defaultPrevented).toBe(false);
+    });
+  });
+
+  describe('customer step', () => {
+    const searches = (backend: HttpTestingController) => backend.match((req) => req.url === `${TEST_API}/ordersCRUD`);
+    const MEENA = {
+      userId: 131,
+      name: 'Meena Sharma',
+      mobileNumber: '9812345601',
+      mobileNumberCountryCode: '+91',
+      email: 'meena@example.test',
+      age: 34.4,
+      ageUnit: 'year',
+      gender: 'Female',
+      roleId: 4,
+    };
+    const el = (world: World) => world.fixture.nativeElement as HTMLElement;
+
+    it('searches from three characters as typed, and only the answer for the current text fills the list', () => {
+      const world = setup();
+      world.wizard.onCustomerSearch('me');
+      expect(searches(world.backend)).toEqual([]);
+      expect(world.wizard.showDropdown()).toBe(false);
+      world.wizard.onCustomerSearch('mee');
+      world.wizard.onCustomerSearch('meen');
+      const [older, newer] = searches(world.backend);
+      expect(older!.request.body).toMatchObject({ action: 'searchUsersForOrderCreation', searchTerm: 'mee' });
+      expect(older!.cancelled).toBe(true);
+      expect(world.wizard.isSearching()).toBe(true);
+      newer!.flush({ success: true, message: '', data: [MEENA] });
+      expect(world.wizard.foundCustomers().map((r) => r.name)).toEqual(['Meena Sharma']);
+      expect(world.wizard.showDropdown()).toBe(true);
+      expect(world.wizard.isSearching()).toBe(false);
+      world.wizard.onCustomerSearch('mx');
+      expect(world.wizard.showDropdown()).toBe(false);
+      expect(world.wizard.foundCustomers()).toEqual([]);
+    });
+
+    it('lists the technicians under "Available Admin Users" for an empty box', () => {
+      const world = setup();
+      world.wizard.showCustomerSearch.set(true);
+      world.wizard.onCustomerSearch('');
+      const [req] = searches(world.backend);
+      expect(req!.request.body).toMatchObject({ action: 'searchUsersForOrderCreationByRoleId', roleId: 3 });
+      req!.flush({
+        success: true,
+        message: '',
+        data: [
+          { ...MEENA, userId: 136, name: 'Sanjay Deshmukh', roleId: 3 },
+          { ...MEENA, userId: 101, name: 'Asha Admin', roleId: '2' },
+        ],
+      });
+      world.render();
+      const list = el(world).querySelector('[data-testid=customer-results]');
+      expect(list?.textContent).toContain('Available Admin Users');
+      expect(list?.textContent).toContain('1 user(s)');
+      expect(list?.textContent).toContain('Lab Technician');
+      expect(list?.textContent).not.toContain('Asha Admin');
+    });
+
+    it('takes a chosen account as "Existing" and turns it "New" when its name is edited', () => {
+      const world = setup();
+      world.wizard.selectCustomer(readRow({ ...MEENA, mobileNumber: '+447700900123', mobileNumberCountryCode: '' }));
+      world.render();
+      expect(world.wizard.order().userId).toBe(131);
+      expect(world.wizard.order().customerDetails).toMatchObject({
+        name: 'Meena Sharma',
+        age: 34,
+        mobileNumber: '7700900123',
+      });
+      expect(world.wizard.customerMobileNumberCountryCode()).toBe('+44');
+      expect(el(world).querySelector('[data-testid=customer-badge]')?.textContent).toContain('Existing');
+      const name = el(world).querySelector<HTMLInputElement>('#customerName')!;
+      name.value = 'Meena Sharmax';
+      name.dispatchEvent(new Event('input'));
+      world.render();
+      expect(world.wizard.order().userId).toBe(0);
+      expect(world.wizard.selectedCustomerData()).toBeNull();
+      expect(el(world).querySelector('[data-testid=customer-badge]')?.textContent).toContain('New');
+    });
+
+    it('capitalises each word of the name as typed and keeps the caret', () => {
+      const world = setup();
+      document.body.appendChild(el(world));
+      const name = el(world).querySelector<HTMLInputElement>('#customerName')!;
+      name.focus();
+      name.value = 'ravi kumar';
+      name.setSelectionRange(3, 3);
+      name.dispatchEvent(new Event('input'));
+      expect(name.value).toBe('Ravi Kumar');
+      expect([name.selectionStart, name.selectionEnd]).toEqual([3, 3]);
+      expect(world.wizard.order().customerDetails.name).toBe('Ravi Kumar');
+      el(world).remove();
+    });
+
+    it('switches 45 days to years with a warning, and refuses 101 years on "Next"', () => {
+      const world = setup();
+      fillCustomer(world);
+      world.wizard.onCustomerAgeUnitChange('day');
+      const age = el(world).querySelector<HTMLInputElement>('#customerAge')!;
+      age.value = '45';
+      age.dispatchEvent(new Event('input'));
+      expect(world.wizard.order().customerDetails).toMatchObject({ age: 45, ageUnit: 'year' });
+      expect(world.toastr.warning).toHaveBeenCalledWith('Age cannot be more than 30 days. Switched to years.');
+      age.value = '101';
+      age.dispatchEvent(new Event('input'));
+      world.wizard.nextStep();
+      expect(world.wizard.currentStep()).toBe(1);
+      expect(world.wizard.step1Errors().customerAge).toBe(true);
+      expect(world.toastr.error).toHaveBeenCalledWith('Age cannot be more than 100 years');
+    });
+
+    it('marks name, age and gender of an empty order on "Next", without a toast and without the doctor', () => {
+      const world = setup();
+      world.wizard.nextStep();
+      world.render();
+      const errors = world.wizard.step1Errors();
+      expect([errors.customerName, errors.customerAge, errors.customerGender, errors.doctor]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
+      expect(world.toastr.error).not.toHaveBeenCalled();
+      expect(el(world).textContent).toContain('Name is required');
+    });
+
+    it('lists partners with their address and clears the tests only when another partner is chosen', () => {
+      const world = setup({ tenantId: 1 });
+      world.backend
+        .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
+        .flush({
+          success: true,
+          message: '',
+          data: [
+            {
+              tenantId: 3,
+              tenantShortName: 'MedCore',
+              tenantLongName: 'MedCore Pathology Centre',
+              address: '14 Baner Road',
+              isNablCertified: true,
+            },
+            { tenantId: 4, tenantShortName: 'Apex Labs', tenantLongName: 'Apex Clinical Laboratories', address: '' },
+          ],
+        });
+      world.render();
+      const options = Array.from(el(world).querySelectorAll('#partnerTenantSelect option')).map((o) =>
+        o.textContent?.trim(),
+      );
+      expect(options).toEqual([
+        '-- Select Fulfilling Partner Lab --',
+        'MedCore Pathology Centre (MedCore) - 14 Baner Road',
+        'Apex Clinical Laboratories (Apex Labs) - Central Lab',
+      ]);
+      world.wizard.onPartnerTenantChange('3');
+      world.wizard.patchOrder({ tests: [{ id: 17 }] });
+      world.wizard.onPartnerTenantChange(3);
+      expect(world.wizard.order().tests).toHaveLength(1);
+      expect(world.toastr.info).not.toHaveBeenCalled();
+      world.render();
+      expect(el(world).textContent).toContain('NABL Accredited Partner');
+      world.wizard.onPartnerTenantChange(4);
+      expect(world.wizard.order().tests).toEqual([]);
+      expect(world.toastr.info).toHaveBeenCalledWith(
+        'Selected tests were cleared because the fulfilling laboratory was changed.',
+      );
+    });
+
+    it('locks the partner select to the header filter while creating on the marketplace', () => {
+      const world = setup({ tenantId: 1, selected: 3 });
+      world.backend
+        .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
+        .flush({
+          success: true,
+          message: '',
+          data: [{ tenantId: 3, tenantShortName: 'MedCore', tenantLongName: 'MedCore Pathology Centre' }],
+        });
+      world.render();
+      expect(world.wizard.selectedTenantId()).toBe(3);
+      expect(el(world).querySelector<HTMLSelectElement>('#partnerTenantSelect')!.disabled).toBe(true);
+      expect(el(world).textContent).toContain('Preselected and locked to active Partner Lab (MedCore).');
+    });
+
+    it('takes the picked doctor into the order and hides the picker from a signed-in referral doctor', () => {
+      const world = setup();
+      world.wizard.handleDoctorSelection({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
+      world.render();
+      expect(world.wizard.order()).toMatchObject({ referalDoctorId: -1, doctorName: 'Dr. Walk In' });
+      expect(el(world).textContent).toContain('Temporary Doctor');
+      TestBed.resetTestingModule();
+      const doctor = setup({ user: { userId: 121, roleId: 7, name: 'Dr. Rohan Kulkarni', referalDoctorId: 11 } });
+      expect(el(doctor).querySelector('[data-testid=doctor-block]')).toBeNull();
     });
   });
 });

@@ -12,9 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
 import { Subject, map, take, type Observable, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -27,7 +25,12 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { mapPartnerTenants, PartnerTenantService, type PartnerTenant } from '../../core/tenant/partner-tenant.service';
 import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-context';
+import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
+import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { TestsDropdownComponent } from '../catalogue';
+import { CustomerStepBase } from './customer-step.base';
+import { checkCustomerStep, partnerOptionLabel, PARTNER_REQUIRED } from './customer-step.logic';
+import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import {
   activeLabName,
   canEditOrder,
@@ -37,7 +40,6 @@ import {
   noStep1Errors,
   readCollectionCentres,
   sampleCollectionFlowRequired,
-  SELF_REFERRED,
   wouldLoseChanges,
   type CollectionCentre,
   type LabRecord,
@@ -59,27 +61,25 @@ export const NAVIGATION_MODAL_ID = 'navigationConfirmationModal';
 const CENTRE_CACHE_ENTRIES = 4;
 const START_FOCUS_MS = 150;
 const STEP_FOCUS_MS = 50;
-const PARTNER_REQUIRED = 'Please select the fulfilling partner laboratory.';
 const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartner, RoleIds.ReferalDoctor];
 
 /** Create, view and edit screen of one order: a four-step wizard over one working order. */
 @Component({
   selector: 'app-create-order',
-  imports: [TestsDropdownComponent],
+  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(document:keydown)': 'handleCreateOrderShortcuts($event)',
     '(window:beforeunload)': 'onBeforeUnload($event)',
+    '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent implements OnInit, OnDestroy {
-  private readonly lims = inject(LimsApiService);
+export class CreateOrderComponent extends CustomerStepBase implements OnInit, OnDestroy {
   protected readonly siteConfigService = inject(SiteConfigService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly toastr = inject(ToastrService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly userAuthService = inject(UserAuthService);
   private readonly encryptionService = inject(UrlSafeEncodingService);
@@ -116,12 +116,6 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
   private navigationConfirmationSubject = new Subject<boolean>();
 
   readonly showShortcutsInfo = signal(false);
-  readonly showCustomerSearch = signal(false);
-
-  // Referring doctor.
-  readonly doctorType = signal('doctor');
-  readonly selectedDoctorName = signal(SELF_REFERRED);
-  readonly isDoctorSelected = signal(true);
 
   // Partner laboratory of the marketplace.
   readonly partnerTenants = signal<PartnerTenant[]>([]);
@@ -156,7 +150,13 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     this.siteConfigService.isMarketplace ? this.selectedTenantId() : undefined,
   );
 
+  protected readonly partnerLabel = partnerOptionLabel;
+  protected readonly genders = ['Male', 'Female', 'Other'];
+  protected readonly phoneText = (row: { mobileNumber: string; mobileNumberCountryCode: string }) =>
+    formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || '+91');
+
   constructor() {
+    super();
     this.initializeOrder();
     this.centreCache = this.clientPageCache.namespace<CollectionCentre[]>(CACHE_NAMESPACES.dropdownCollectionCenters, {
       maxEntries: CENTRE_CACHE_ENTRIES,
@@ -241,6 +241,8 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     this.resetStep1Errors();
     this.isDoctorSelected.set(false);
     this.selectedDoctorName.set('');
+    this.resetCustomerSearch();
+    this.emailTouched.set(false);
     this.pickedTests.length = 0;
     this.testPatients.set({});
     this.initialTestPatients = JSON.stringify(this.testPatients());
@@ -566,18 +568,28 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
   /** Checks of the step being left; the later steps' own checks land with those steps. */
   private checkStep(step: WizardStep): boolean {
     if (step !== 1) return true;
-    let passed = true;
-    if (this.siteConfigService.isMarketplace && !(this.selectedTenantId() > 0)) {
+    const customer = this.order().customerDetails;
+    const outcome = checkCustomerStep({
+      isMarketplace: this.siteConfigService.isMarketplace,
+      selectedTenantId: this.selectedTenantId(),
+      name: customer.name,
+      mobileNumber: customer.mobileNumber,
+      mobileCode: this.customerMobileNumberCountryCode(),
+      age: customer.age,
+      gender: customer.gender,
+      doctorType: this.doctorType(),
+      isDoctorSelected: this.isDoctorSelected(),
+      centreRequired: this.isCollectionCentersRequired(),
+      collectionCenterId: this.order().collectionCenterId,
+    });
+    for (const flag of outcome.flags) this.setStep1Error(flag, true);
+    for (const message of outcome.toasts) this.toastr.error(message);
+    return outcome.flags.length === 0;
+  }
+
+  onPartnerTenantBlur(): void {
+    if (this.siteConfigService.isMarketplace && !(this.selectedTenantId() > 0))
       this.setStep1Error('partnerTenant', true);
-      this.toastr.error(PARTNER_REQUIRED);
-      passed = false;
-    }
-    const centre = Number(this.order().collectionCenterId ?? 0);
-    if (this.isCollectionCentersRequired() && !(centre > 0)) {
-      this.setStep1Error('collectionCenter', true);
-      passed = false;
-    }
-    return passed;
   }
 
   private setValidated(step: WizardStep, passed: boolean): void {
@@ -590,10 +602,6 @@ export class CreateOrderComponent implements OnInit, OnDestroy {
     this.currentStep.set(step);
     if (step === 2) this.testsDropdownComponent()?.ensureLoaded();
     this.document.defaultView?.scrollTo?.({ top: 0 });
-  }
-
-  toggleCustomerSearch(): void {
-    this.showCustomerSearch.update((open) => !open);
   }
 
   // Keys, leaving and unloading.
