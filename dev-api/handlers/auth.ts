@@ -75,6 +75,8 @@ function seedUsers(): DevUser[] {
     }),
     user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
+    user(106, 6, 'lata labpartner', 'partner@sunrise.test', '+919800000006', { labPartnerId: 3 }),
+    user(107, 7, 'dev doctor', 'doctor@sunrise.test', '+919800000007', { referalDoctorId: 4 }),
   ];
 }
 
