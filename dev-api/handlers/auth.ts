@@ -111,6 +111,7 @@ function seedUsers(): DevUser[] {
     user(137, 3, 'Kavita Joshi', 'kavita.tech@sunrise.test', '+919800000037', {
       assignedLabs: [{ labId: 2, labName: 'Sunrise Andheri Centre' }],
     }),
+    user(106, 6, 'lata labpartner', 'partner@sunrise.test', '+919800000006', { labPartnerId: 3 }),
   ];
 }
 
