@@ -34,6 +34,8 @@ interface PendingBag {
 export class TestResultViewHostComponent {
   private readonly api = inject(LimsApiService);
   private readonly container = inject(ViewContainerRef);
+  // The work list's contract names this output.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onClose = output<void>();
 
   private readonly pending = new Map<number, PendingBag>();

@@ -114,7 +114,11 @@ export function displayConditions(s: DisplayInput): DisplayConditions {
   const isPrintFullReportDisabled =
     !s.selectedPatient ||
     tests.length === 0 ||
-    !tests.every((t) => s.maps.allTestStatuses[testStatusKey(s.selectedPatient!.patientId, t.orderTestDetailId, t.testId)] === 'Completed');
+    !tests.every(
+      (t) =>
+        s.maps.allTestStatuses[testStatusKey(s.selectedPatient!.patientId, t.orderTestDetailId, t.testId)] ===
+        'Completed',
+    );
   const isOrderCompleted =
     (s.statusId >= OrderStatus.ReportGenerated && s.statusId !== OrderStatus.OrderCancelled) ||
     (s.patients.length > 0 && s.patients.every((p) => isPatientCompleted(s.maps, p)));

@@ -51,7 +51,9 @@ const isPrinted = (maps: TestStatusMaps, patient: ResultPatient, test: ResultOrd
 
 /** Received is `isReceived` unless that is missing, else `isCollected`. */
 export function isTestReceived(test: { isReceived?: unknown; isCollected?: unknown }): boolean {
-  return test.isReceived !== null && test.isReceived !== undefined ? test.isReceived === true : test.isCollected === true;
+  return test.isReceived !== null && test.isReceived !== undefined
+    ? test.isReceived === true
+    : test.isCollected === true;
 }
 
 export function testCompletionStats(state: ProgressState): CompletionStats {

@@ -8,7 +8,7 @@ import {
   DOCUMENT,
   ElementRef,
   inject,
-  input,
+  model,
   output,
   signal,
   viewChild,
@@ -53,7 +53,14 @@ import {
   type TestResultHeader,
 } from './result-entry.model';
 import * as progress from './result-progress.logic';
-import { canStepBack, canStepForward, currentPatientIndex, currentTestIndex, highlightIndex } from './result-stepping.logic';
+import {
+  canStepBack,
+  canStepForward,
+  currentPatientIndex,
+  currentTestIndex,
+  highlightIndex,
+  stepTarget,
+} from './result-stepping.logic';
 
 export const RESULT_MODAL_ID = 'testResultModal';
 export const UPLOAD_PANEL_ID = 'testResultUploadReportModal';
@@ -95,22 +102,20 @@ export class TestResultViewComponent {
   private readonly doc = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** For an embedding that binds them; the work list opens orders through `openForOrder`. */
-  readonly tOrderIdInput = input<number | null>(null, { alias: 'tOrderId' });
-  readonly displayOrderIdInput = input<number | string | null>(null, { alias: 'displayOrderId' });
-  readonly statusIdInput = input<number | null>(null, { alias: 'statusId' });
-  readonly requiredSampleCollectionFlowInput = input<unknown>(undefined, { alias: 'RequiredSampleCollectionFlow' });
+  // The host's contract names this output.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onClose = output<void>();
 
   private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
   private readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
 
   // Order
-  readonly tOrderId = signal(0);
-  readonly displayOrderId = signal<number | string>(0);
-  readonly statusId = signal(0);
+  // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
+  readonly tOrderId = model(0);
+  readonly displayOrderId = model<number | string>(0);
+  readonly statusId = model(0);
+  readonly RequiredSampleCollectionFlow = model<unknown>(undefined);
   readonly tenantId = signal(0);
-  readonly RequiredSampleCollectionFlow = signal<unknown>(undefined);
   readonly currentUser = this.auth.getCurrentUser();
   /** Today's India date; the UTC date would still be yesterday until 05:30 IST. */
   readonly printDate = this.utilities.convertISOToDDMMYYYY(this.utilities.getCurrentISTDateString());
@@ -590,7 +595,8 @@ export class TestResultViewComponent {
       .jsonReportsCRUD({ action: 'getPatientTests', orderId: this.tOrderId(), orderTestPatientId: otpId })
       .subscribe({
         next: (res) => {
-          if (requestId !== this.patientsLoadRequestId || String(this.selectedPatientId()) !== String(patientId)) return;
+          if (requestId !== this.patientsLoadRequestId || String(this.selectedPatientId()) !== String(patientId))
+            return;
           const rows = answerRows<PatientsBagRow>(res?.data);
           const flow = rows[0]?.RequiredSampleCollectionFlow;
           if (this.RequiredSampleCollectionFlow() === undefined && flow !== null && flow !== undefined)
@@ -661,10 +667,17 @@ export class TestResultViewComponent {
 
   onSelectTest(testId: number | null, testType: string, force = false, lineId?: number | null): Promise<void> {
     const sameLine = lineId === undefined || lineId === null || Number(lineId) === Number(this.orderTestDetailId());
-    if (!force && testId !== null && Number(testId) === Number(this.selectedTestId()) && testType === this.testType() && sameLine) {
+    if (
+      !force &&
+      testId !== null &&
+      Number(testId) === Number(this.selectedTestId()) &&
+      testType === this.testType() &&
+      sameLine
+    ) {
       this.closeTestDropdown();
       return Promise.resolve();
     }
+    let loading: Promise<void> = Promise.resolve();
     return this.runGuarded(force, () => {
       this.selectedTestId.set(testId);
       this.testId.set(testId);
@@ -677,7 +690,11 @@ export class TestResultViewComponent {
         found?.orderTestPatientId ?? this.selectedPatient()?.orderTestPatientId ?? this.selectedOrderTestPatientId(),
       );
       this.shouldFocusFirstResultInput = true;
-    }).then(() => firstValueFrom(this.loadTestResults()).then(() => undefined, () => undefined));
+      loading = firstValueFrom(this.loadTestResults()).then(
+        () => undefined,
+        () => undefined,
+      );
+    }).then(() => loading);
   }
 
   /**
@@ -770,7 +787,8 @@ export class TestResultViewComponent {
     if (!(orderId > 0)) return;
     this.api.ReportFilesCRUD({ action: 'getReportsByOrderId', tOrderId: String(orderId) }).subscribe({
       next: (res) => {
-        if (res?.success === true && orderId === this.tOrderId()) this.uploadedReportsCount.set(countUploadedReports(res.data));
+        if (res?.success === true && orderId === this.tOrderId())
+          this.uploadedReportsCount.set(countUploadedReports(res.data));
       },
       error: () => undefined,
     });
@@ -929,8 +947,7 @@ export class TestResultViewComponent {
       if (fromKeyboard && tests.length > 1) this.openTestDropdownAndFocus();
       return;
     }
-    const index = this.currentTestIndexForPatient();
-    this.selectTestFromDropdown(index === -1 ? tests[0] : tests[index + direction], fromKeyboard);
+    this.selectTestFromDropdown(stepTarget(tests, this.currentTestIndexForPatient(), direction), fromKeyboard);
   }
 
   goToPreviousPatient(): void {
@@ -942,10 +959,8 @@ export class TestResultViewComponent {
   }
 
   private stepPatient(direction: -1 | 1): void {
-    const possible = direction < 0 ? this.canGoToPreviousPatient() : this.canGoToNextPatient();
-    if (!possible) return;
-    const index = this.currentPatientIndex();
-    this.selectPatientFromDropdown(index === -1 ? this.patients()[0] : this.patients()[index + direction]);
+    const target = stepTarget(this.patients(), this.currentPatientIndex(), direction);
+    if (target) this.selectPatientFromDropdown(target);
   }
 
   // ---- Other controls of the frame -----------------------------------------------------------
