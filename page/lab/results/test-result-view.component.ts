@@ -434,7 +434,8 @@ export class TestResultViewComponent {
   onModalShown(): void {
     this.shownSeen = true;
     this.isModalFullyShown = true;
-    if (!this.isTestDropdownOpen()) this.focusFirstResultInput();
+    // A picker about to open takes the focus instead of the grid.
+    if (!this.isTestDropdownOpen() && !this.pendingDropdownFocus) this.focusFirstResultInput();
     this.flushPendingDropdownFocus();
   }
 
@@ -731,6 +732,7 @@ export class TestResultViewComponent {
   focusFirstResultInput(): void {
     this.shouldFocusFirstResultInput = false;
     setTimeout(() => {
+      if (this.isPatientDropdownOpen() || this.isTestDropdownOpen()) return;
       const root = this.modalElement() ?? this.host.nativeElement;
       const input = root.querySelector<HTMLElement>('.result-grid input:not([disabled])');
       (input ?? root).focus?.();
