@@ -58,6 +58,11 @@ export async function openOrderResults(page: Page, tOrderId: number): Promise<vo
   // The opener stands where the work list's row action will be; a click event is all it needs.
   await page.locator(`[data-open-order="${tOrderId}"]`).evaluate((b: HTMLElement) => b.click());
   await page.waitForSelector('#testResultModal.show', { timeout: 10_000 });
+  // The dialog slides in; it is on screen once its transition has ended.
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('#testResultModal .modal-dialog');
+    return !!dialog && getComputedStyle(dialog).transform === 'none';
+  });
 }
 
 /** Closes the result screen with its close button and waits until it has hidden. */

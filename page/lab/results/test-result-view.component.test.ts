@@ -298,6 +298,20 @@ describe('TestResultViewComponent', () => {
     expect(env.screen.patients().map((p) => p.patientId)).toEqual([601, 602]);
   });
 
+  it("shows nothing of the previous order's test while the next order waits for a choice", () => {
+    const env = setup();
+    env.openOrder(1, ONE_TEST_BAG);
+    env.shown();
+    expect([env.screen.status(), env.screen.isPrinted(), env.screen.doctorName()]).toEqual(['Completed', true, 'Self']);
+    env.openOrder(2, TWO_PATIENT_BAG);
+    expect([env.screen.status(), env.screen.isPrinted(), env.screen.completedDate(), env.screen.doctorName()]).toEqual([
+      'Pending',
+      false,
+      null,
+      '',
+    ]);
+  });
+
   it('removes the old result drafts from local storage when it starts', () => {
     localStorage.setItem('lims:resultDraft:1-2-3', '{}');
     localStorage.setItem('lims:other', 'kept');

@@ -108,6 +108,8 @@ export class TestResultViewComponent {
 
   private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
   private readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
+  private readonly patientOverlay = viewChild('patientOverlay', { read: CdkConnectedOverlay });
+  private readonly testOverlay = viewChild('testOverlay', { read: CdkConnectedOverlay });
 
   // Order
   // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
@@ -391,6 +393,7 @@ export class TestResultViewComponent {
     this.selectedOrderTestPatientId.set(null);
     this.clearTestSelection();
     this.orderTestPatientId.set(null);
+    this.doctorName.set('');
     this.testType.set('');
     this.jsonReportId.set(null);
     this.reportTemplateId.set(null);
@@ -437,6 +440,17 @@ export class TestResultViewComponent {
     // A picker about to open takes the focus instead of the grid.
     if (!this.isTestDropdownOpen() && !this.pendingDropdownFocus) this.focusFirstResultInput();
     this.flushPendingDropdownFocus();
+    // A picker opened while the dialog was still sliding in is anchored where its trigger was then, and the
+    // dialog took the focus when it finished showing: give it back to the open picker's trigger.
+    this.nextFrame(() => {
+      if (this.isPatientDropdownOpen()) {
+        this.patientOverlay()?.overlayRef?.updatePosition();
+        this.patientTrigger()?.nativeElement.focus();
+      } else if (this.isTestDropdownOpen()) {
+        this.testOverlay()?.overlayRef?.updatePosition();
+        this.testTrigger()?.nativeElement.focus();
+      }
+    });
   }
 
   onModalHidden(): void {
@@ -664,6 +678,24 @@ export class TestResultViewComponent {
     this.orderTestDetailId.set(null);
     this.reportJson.set([]);
     this.patchHeader({ tests: [] });
+    this.clearCurrentTestFacts();
+  }
+
+  /** Without a test, no status, print or date line of an earlier test stays on screen. */
+  private clearCurrentTestFacts(): void {
+    this.status.set('Pending');
+    this.hasManualData.set(false);
+    this.onlyPhysicalFile.set(false);
+    this.isPrinted.set(false);
+    for (const field of [
+      this.printedDate,
+      this.printedByName,
+      this.completedDate,
+      this.completedByName,
+      this.pendingDate,
+      this.pendingByName,
+    ])
+      field.set(null);
   }
 
   onSelectTest(testId: number | null, testType: string, force = false, lineId?: number | null): Promise<void> {
