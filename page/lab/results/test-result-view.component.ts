@@ -1,86 +1,40 @@
-import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  DOCUMENT,
-  ElementRef,
-  inject,
-  model,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CdkConnectedOverlay, CdkOverlayOrigin } from '@angular/cdk/overlay';
+import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom, type Observable, of, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { getRoleName } from '../../core/enums/shared-enums';
 import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
-import { UtilitiesService } from '../../core/utils/utilities.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { displayConditions } from './result-display.logic';
 import {
   answerRows,
   buildTestStatusMaps,
-  coerceBoolean,
   countUploadedReports,
   findTest,
   formatOrderDate,
   groupPatients,
   isSameTest,
   markDuplicates,
-  patientLabel,
   prefixedPatientId,
   readOrderRemarks,
   testRowFields,
-  testStatusKey,
-  testTrackKey,
 } from './result-entry.logic';
+import { emptyTestResult, type PatientsBagRow, type ResultOrderTest } from './result-entry.model';
+import { TestResultViewPickers } from './test-result-view.pickers';
 import {
-  emptyTestResult,
-  emptyTestStatusMaps,
-  type PatientsBagRow,
-  type ResultOrderTest,
-  type ResultPatient,
-  type TestResultHeader,
-} from './result-entry.model';
-import * as progress from './result-progress.logic';
-import {
-  canStepBack,
-  canStepForward,
-  currentPatientIndex,
-  currentTestIndex,
-  highlightIndex,
-  stepTarget,
-} from './result-stepping.logic';
+  LIVE_RELOAD_DEBOUNCE_MS,
+  LOCAL_WRITE_ECHO_MS,
+  RESULT_MODAL_ID,
+  SHOWN_FALLBACK_MS,
+  SKELETON_DELAY_MS,
+  type Tab,
+  UPLOAD_PANEL_ID,
+} from './test-result-view.state';
 
-export const RESULT_MODAL_ID = 'testResultModal';
-export const UPLOAD_PANEL_ID = 'testResultUploadReportModal';
-/** How long the screen ignores the server's echo of its own write. */
-export const LOCAL_WRITE_ECHO_MS = 2500;
-/** Quiet time before a burst of live updates reloads the screen once. */
-export const LIVE_RELOAD_DEBOUNCE_MS = 400;
-/** Fallback when the widget's "shown" event never arrives. */
-export const SHOWN_FALLBACK_MS = 200;
-/** Loads faster than this show no skeleton rows. */
-export const SKELETON_DELAY_MS = 60;
-const DESKTOP_MIN_WIDTH = 768;
-
-type PickerName = 'patient' | 'test';
-type Tab = 'patient' | 'results' | 'options';
-
-const PICKER_POSITIONS: ConnectedPosition[] = [
-  { originX: 'start', originY: 'bottom', overlayX: 'start', overlayY: 'top', offsetY: 4 },
-  { originX: 'start', originY: 'top', overlayX: 'start', overlayY: 'bottom', offsetY: -4 },
-];
+export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
 
 /** The result-entry screen of one order: a full-window dialog reused for every order the work list opens. */
 @Component({
@@ -90,203 +44,27 @@ const PICKER_POSITIONS: ConnectedPosition[] = [
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
-export class TestResultViewComponent {
+export class TestResultViewComponent extends TestResultViewPickers {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly auth = inject(UserAuthService);
-  private readonly site = inject(SiteConfigService);
   private readonly socket = inject(SocketService);
-  private readonly utilities = inject(UtilitiesService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly doc = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  // The host's contract names this output.
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
-  readonly onClose = output<void>();
-
-  private readonly patientTrigger = viewChild<ElementRef<HTMLElement>>('patientTrigger');
-  private readonly testTrigger = viewChild<ElementRef<HTMLElement>>('testTrigger');
-  private readonly patientOverlay = viewChild('patientOverlay', { read: CdkConnectedOverlay });
-  private readonly testOverlay = viewChild('testOverlay', { read: CdkConnectedOverlay });
-
-  // Order
-  // Bindable for an embedding; the work list opens orders through `openForOrder` instead.
-  readonly tOrderId = model(0);
-  readonly displayOrderId = model<number | string>(0);
-  readonly statusId = model(0);
-  readonly RequiredSampleCollectionFlow = model<unknown>(undefined);
-  readonly tenantId = signal(0);
-  readonly currentUser = this.auth.getCurrentUser();
-  /** Today's India date; the UTC date would still be yesterday until 05:30 IST. */
-  readonly printDate = this.utilities.convertISOToDDMMYYYY(this.utilities.getCurrentISTDateString());
-
-  // Patients and selection
-  readonly patients = signal<ResultPatient[]>([]);
-  readonly selectedPatientId = signal<number | string | null>(null);
-  readonly selectedOrderTestPatientId = signal<number | null>(null);
-  readonly selectedTestId = signal<number | null>(null);
-  readonly selectedTestName = signal('');
-  readonly testId = signal<number | null>(null);
-  readonly testType = signal('');
-  readonly orderTestDetailId = signal<number | null>(null);
-  readonly orderTestPatientId = signal<number | null>(null);
-  readonly doctorName = signal('');
-  readonly originalRemarks = signal('');
-  readonly testResult = signal<TestResultHeader>(emptyTestResult());
-  readonly maps = signal(emptyTestStatusMaps());
-  readonly _completionDataVersion = signal(0);
-  qrCodeToken = '';
-
-  // Current test's answer (filled by the test load)
-  readonly jsonReportId = signal<number | null>(null);
-  readonly reportTemplateId = signal<number | null>(null);
-  readonly letterheadTemplateId = signal<number | null>(null);
-  readonly reportJson = signal<unknown[]>([]);
-  readonly status = signal('Pending');
-  readonly onlyPhysicalFile = signal(false);
-  readonly hasManualData = signal(false);
-  readonly isPrinted = signal(false);
-  readonly printedDate = signal<string | null>(null);
-  readonly printedByName = signal<string | null>(null);
-  readonly completedDate = signal<string | null>(null);
-  readonly completedByName = signal<string | null>(null);
-  readonly pendingDate = signal<string | null>(null);
-  readonly pendingByName = signal<string | null>(null);
-
-  // Loading
-  readonly isTestResultsLoading = signal(false);
-  readonly showSkeletonLoader = signal(false);
   patientsLoadRequestId = 0;
   testResultsRequestId = 0;
   shouldFocusFirstResultInput = false;
   private patientsSub: Subscription | null = null;
   private testSub: Subscription | null = null;
   private skeletonTimer: ReturnType<typeof setTimeout> | null = null;
-
-  // Live updates
   suppressSocketReloadUntil = 0;
   private patientsLoadDebounceTimer: ReturnType<typeof setTimeout> | null = null;
-
-  // Pickers and focus
-  readonly isPatientDropdownOpen = signal(false);
-  readonly isTestDropdownOpen = signal(false);
-  readonly patientDropdownActiveIndex = signal(0);
-  readonly testDropdownActiveIndex = signal(0);
-  pendingDropdownFocus: PickerName | null = null;
-  isModalFullyShown = false;
   private shownSeen = false;
   private shownFallbackTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly pickerPositions = PICKER_POSITIONS;
-
-  // Layout
-  readonly desktopViewport = signal(this.readDesktop());
-  readonly hasPhysicalKeyboard = signal(this.readPhysicalKeyboard());
-  readonly activeTab = signal<Tab>('results');
-  readonly uploadedReportsCount = signal(0);
-  readonly showActionMenu = signal(false);
-  readonly showSpeedHelpModal = signal(false);
-  readonly showReportViewHost = signal(false);
-  readonly showUploadReportHost = signal(false);
-  readonly showPrinterSettingsHost = signal(false);
-  readonly showShareOptionsHost = signal(false);
-  readonly showPatientHistoryHost = signal(false);
-  readonly showEditHistoryHost = signal(false);
-  readonly showAnalyzerParamsHost = signal(false);
-
-  // State of later steps of the screen, read by the display conditions
-  readonly hasUnsavedChanges = signal(false);
-  readonly isSavingReport = signal(false);
-  readonly isRemarksSaving = signal(false);
-  readonly analyzerMetadataCount = signal(0);
   pendingCompleteSync: Promise<unknown> | null = null;
-  private pendingAction: (() => void) | null = null;
-
-  readonly isDesktop = computed(() => this.desktopViewport());
-  readonly currentSelectedPatient = computed<ResultPatient | null>(() => {
-    const list = this.patients();
-    const id = this.selectedPatientId();
-    return list.find((p) => id !== null && String(p.patientId) === String(id)) ?? list[0] ?? null;
-  });
-  private readonly selectedPatient = computed(() => {
-    const id = this.selectedPatientId();
-    return id === null ? null : (this.patients().find((p) => String(p.patientId) === String(id)) ?? null);
-  });
-  readonly testsForSelectedPatient = computed(() => this.selectedPatient()?.testDetails ?? []);
-  readonly selectedTest = computed<ResultOrderTest | null>(() => {
-    if (!this.selectedPatient() || this.selectedTestId() === null) return null;
-    return findTest(this.testsForSelectedPatient(), this.selectedTestId(), this.orderTestDetailId()) ?? null;
-  });
-  readonly currentMasterPatientId = computed(() => {
-    const p = this.currentSelectedPatient();
-    return p?.masterPatientId || p?.patientId || this.testResult().masterPatientId || null;
-  });
-  readonly currentPatientName = computed(() => this.currentSelectedPatient()?.patientName || this.testResult().patient);
-  readonly selectedPatientLabel = computed(() => patientLabel(this.selectedPatient()));
-  readonly currentUserRoleName = computed(() => {
-    const name = this.currentUser?.['roleName'];
-    return typeof name === 'string' && name.trim() !== '' ? name : getRoleName(this.currentUser?.roleId);
-  });
-
-  private readonly progressState = computed<progress.ProgressState>(() => {
-    this._completionDataVersion();
-    return { patients: this.patients(), selectedPatientId: this.selectedPatientId(), maps: this.maps() };
-  });
-  readonly testCompletionStats = computed(() => progress.testCompletionStats(this.progressState()));
-  readonly patientCompletionStats = computed(() => progress.patientCompletionStats(this.progressState()));
-  readonly view = computed(() =>
-    displayConditions({
-      user: this.currentUser,
-      tOrderId: this.tOrderId(),
-      statusId: this.statusId(),
-      status: this.status(),
-      jsonReportId: this.jsonReportId(),
-      onlyPhysicalFile: this.onlyPhysicalFile(),
-      hasManualData: this.hasManualData(),
-      hasUnsavedChanges: this.hasUnsavedChanges(),
-      isSavingReport: this.isSavingReport(),
-      isTestResultsLoading: this.isTestResultsLoading(),
-      requiredSampleCollectionFlow: this.RequiredSampleCollectionFlow(),
-      siteRequiredSampleCollectionFlow: this.site.settings()?.['RequiredSampleCollectionFlow'],
-      patients: this.patients(),
-      selectedPatient: this.selectedPatient(),
-      selectedTestId: this.selectedTestId(),
-      orderTestDetailId: this.orderTestDetailId(),
-      rows: this.testResult().tests,
-      maps: this.maps(),
-      isDesktop: this.isDesktop(),
-      isAnalyzerEnabled: this.site.isAnalyzerEnabled,
-      analyzerMetadataCount: this.analyzerMetadataCount(),
-    }),
-  );
-  readonly currentTestIndexForPatient = computed(() =>
-    currentTestIndex(this.testsForSelectedPatient(), this.selectedTestId(), this.orderTestDetailId()),
-  );
-  readonly currentPatientIndex = computed(() => currentPatientIndex(this.patients(), this.selectedPatientId()));
-  readonly canGoToPreviousTest = computed(() =>
-    canStepBack(this.testsForSelectedPatient().length, this.currentTestIndexForPatient()),
-  );
-  readonly canGoToNextTest = computed(() =>
-    canStepForward(this.testsForSelectedPatient().length, this.currentTestIndexForPatient()),
-  );
-  readonly canGoToPreviousPatient = computed(() => canStepBack(this.patients().length, this.currentPatientIndex()));
-  readonly canGoToNextPatient = computed(() => canStepForward(this.patients().length, this.currentPatientIndex()));
-  readonly selectedTestWithBrand = computed(() =>
-    progress.getSelectedTestWithBrand(
-      this.testsForSelectedPatient(),
-      !!this.selectedPatient(),
-      this.selectedTestId(),
-      this.orderTestDetailId(),
-      this.selectedTestName(),
-    ),
-  );
-  readonly pickerWidth = computed(() =>
-    this.isDesktop() ? `${Math.min(550, Math.round(this.windowWidth() * 0.9))}px` : `${this.windowWidth() - 32}px`,
-  );
-  private readonly windowWidth = signal(this.readWindowWidth());
 
   constructor() {
+    super();
     const win = this.doc.defaultView;
     const onResize = () => {
       this.windowWidth.set(this.readWindowWidth());
@@ -373,7 +151,6 @@ export class TestResultViewComponent {
 
   /** Runs the action at once while nothing is unsaved; the prompt itself comes with saving. */
   private showValidationModalIfNeeded(): Promise<void> {
-    this.pendingAction = null;
     return Promise.resolve();
   }
 
@@ -427,7 +204,6 @@ export class TestResultViewComponent {
     this.originalRemarks.set('');
     this.isRemarksSaving.set(false);
     this.hasUnsavedChanges.set(false);
-    this.pendingAction = null;
     this.showActionMenu.set(false);
     this.setTestResultsLoading(false);
   }
@@ -757,10 +533,6 @@ export class TestResultViewComponent {
     return of(null);
   }
 
-  private currentTestKey(): string {
-    return testStatusKey(this.selectedPatientId(), this.orderTestDetailId(), this.testId());
-  }
-
   focusFirstResultInput(): void {
     this.shouldFocusFirstResultInput = false;
     setTimeout(() => {
@@ -849,154 +621,6 @@ export class TestResultViewComponent {
     this.suppressSocketReloadUntil = Date.now() + ms;
   }
 
-  // ---- Pickers -------------------------------------------------------------------------------
-
-  selectPatientFromDropdown(patient: ResultPatient | null | undefined): void {
-    this.closePatientDropdown();
-    if (!patient || String(patient.patientId) === String(this.selectedPatientId())) return;
-    this.onSelectPatient(patient.patientId);
-  }
-
-  selectTestFromDropdown(test: ResultOrderTest | null | undefined, keepOpen = false): void {
-    if (!keepOpen) this.closeTestDropdown();
-    if (!test) return;
-    const many = this.testsForSelectedPatient().length > 1;
-    if (isSameTest(test, this.selectedTestId(), this.orderTestDetailId()) && this.selectedTestId() !== null) {
-      if (keepOpen && many) this.openTestDropdownAndFocus();
-      else this.focusFirstResultInput();
-      return;
-    }
-    void this.onSelectTest(test.testId, test.testType, false, test.orderTestDetailId).then(() => {
-      if (keepOpen && many) this.openTestDropdownAndFocus();
-    });
-  }
-
-  togglePatientDropdown(): void {
-    if (this.isPatientDropdownOpen()) {
-      this.closePatientDropdown();
-      return;
-    }
-    this.openPatientDropdown();
-  }
-
-  toggleTestDropdown(): void {
-    if (this.isTestDropdownOpen()) {
-      this.closeTestDropdown();
-      return;
-    }
-    this.isPatientDropdownOpen.set(false);
-    const index = this.testsForSelectedPatient().findIndex(
-      (t) => this.selectedTestId() !== null && Number(t.testId) === Number(this.selectedTestId()),
-    );
-    this.testDropdownActiveIndex.set(highlightIndex(index));
-    this.isTestDropdownOpen.set(true);
-    this.scrollActiveDropdownRowIntoView('test');
-  }
-
-  openPatientDropdown(): void {
-    this.isTestDropdownOpen.set(false);
-    this.patientDropdownActiveIndex.set(highlightIndex(this.currentPatientIndex()));
-    this.isPatientDropdownOpen.set(true);
-  }
-
-  openTestDropdown(): void {
-    this.isPatientDropdownOpen.set(false);
-    this.testDropdownActiveIndex.set(highlightIndex(this.currentTestIndexForPatient()));
-    this.isTestDropdownOpen.set(true);
-    this.scrollActiveDropdownRowIntoView('test');
-  }
-
-  openPatientDropdownAndFocus(): void {
-    this.openAndFocus('patient');
-  }
-
-  openTestDropdownAndFocus(): void {
-    this.openAndFocus('test');
-  }
-
-  private openAndFocus(which: PickerName): void {
-    if (!this.isResultModalShown()) {
-      this.pendingDropdownFocus = which;
-      return;
-    }
-    this.pendingDropdownFocus = null;
-    if (which === 'patient') this.openPatientDropdown();
-    else this.openTestDropdown();
-    this.nextFrame(() => {
-      const trigger = which === 'patient' ? this.patientTrigger() : this.testTrigger();
-      trigger?.nativeElement.focus();
-    });
-  }
-
-  flushPendingDropdownFocus(): void {
-    const wish = this.pendingDropdownFocus;
-    if (!wish) return;
-    this.pendingDropdownFocus = null;
-    this.openAndFocus(wish);
-  }
-
-  closePatientDropdown(): void {
-    this.isPatientDropdownOpen.set(false);
-    this.patientTrigger()?.nativeElement.blur();
-    this.modalElement()?.focus();
-  }
-
-  closeTestDropdown(focusFirstInput = true): void {
-    this.isTestDropdownOpen.set(false);
-    this.testTrigger()?.nativeElement.blur();
-    this.modalElement()?.focus();
-    if (focusFirstInput) this.focusFirstResultInput();
-  }
-
-  onPatientOverlayAttached(overlay: CdkConnectedOverlay): void {
-    this.nextFrame(() => overlay.overlayRef?.updatePosition());
-  }
-
-  onTestOverlayAttached(overlay: CdkConnectedOverlay): void {
-    this.nextFrame(() => overlay.overlayRef?.updatePosition());
-  }
-
-  scrollActiveDropdownRowIntoView(which: PickerName): void {
-    this.nextFrame(() => {
-      const row = this.doc.querySelector<HTMLElement>(`.result-picker-${which} tr.is-active`);
-      row?.scrollIntoView?.({ block: 'nearest' });
-    });
-  }
-
-  // ---- Stepping ------------------------------------------------------------------------------
-
-  goToPreviousTest(fromKeyboard = false): void {
-    this.stepTest(-1, fromKeyboard);
-  }
-
-  goToNextTest(fromKeyboard = false): void {
-    this.stepTest(1, fromKeyboard);
-  }
-
-  private stepTest(direction: -1 | 1, fromKeyboard: boolean): void {
-    const tests = this.testsForSelectedPatient();
-    if (tests.length === 0) return;
-    const possible = direction < 0 ? this.canGoToPreviousTest() : this.canGoToNextTest();
-    if (!possible) {
-      if (fromKeyboard && tests.length > 1) this.openTestDropdownAndFocus();
-      return;
-    }
-    this.selectTestFromDropdown(stepTarget(tests, this.currentTestIndexForPatient(), direction), fromKeyboard);
-  }
-
-  goToPreviousPatient(): void {
-    this.stepPatient(-1);
-  }
-
-  goToNextPatient(): void {
-    this.stepPatient(1);
-  }
-
-  private stepPatient(direction: -1 | 1): void {
-    const target = stepTarget(this.patients(), this.currentPatientIndex(), direction);
-    if (target) this.selectPatientFromDropdown(target);
-  }
-
   // ---- Other controls of the frame -----------------------------------------------------------
 
   showPreviousDiagnosis(): void {
@@ -1018,117 +642,7 @@ export class TestResultViewComponent {
     this.activeTab.set(tab);
   }
 
-  // ---- Template helpers ----------------------------------------------------------------------
-
-  readonly coerceBoolean = coerceBoolean;
-  readonly formatOrderDate = formatOrderDate;
-  readonly trackTest = testTrackKey;
-  readonly tabs: readonly { id: Tab; label: string }[] = [
-    { id: 'patient', label: 'Patient Info' },
-    { id: 'results', label: 'Test Results' },
-    { id: 'options', label: 'Options' },
-  ];
-  readonly skeletonRows = [1, 2, 3, 4, 5];
-
-  /** The package name, when the test has one that differs from its own name. */
-  packageTag(test: ResultOrderTest | null | undefined): string {
-    return test?.packageName && test.packageName !== test.testName ? test.packageName : '';
-  }
-
-  testStatusKey(lineId: unknown, testId: unknown): string {
-    return testStatusKey(this.selectedPatientId(), lineId, testId);
-  }
-  testStatus(test: ResultOrderTest): string {
-    return this.maps().allTestStatuses[this.testStatusKey(test.orderTestDetailId, test.testId)] ?? 'Pending';
-  }
-  isMarkedFromUploads(test: ResultOrderTest): boolean {
-    return this.maps().allTestOnlyPhysicalStatuses[this.testStatusKey(test.orderTestDetailId, test.testId)] === true;
-  }
-  statusBadgeClass(status: unknown): string {
-    return this.utilities.getTestStatusBadgeClass(status, 'light');
-  }
-  patientCompletedLabel(id: unknown): string {
-    return progress.getPatientCompletedCountLabel(this.progressState(), id);
-  }
-  patientPrintedLabel(id: unknown): string {
-    return progress.getPatientPrintedCountLabel(this.progressState(), id);
-  }
-  patientCompletedClass(id: unknown): string {
-    return progress.getPatientCompletedBadgeClass(this.progressState(), id);
-  }
-  patientPrintedClass(id: unknown): string {
-    return progress.getPatientPrintedBadgeClass(this.progressState(), id);
-  }
-  patientSpecimen(patient: ResultPatient) {
-    return progress.getPatientSpecimenStatus(this.progressState(), patient);
-  }
-  testCompletedClass(test: ResultOrderTest): string {
-    return progress.getTestCompletedBadgeClass(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  testPrintedLabel(test: ResultOrderTest): string {
-    return progress.getTestPrintedLabel(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  testPrintedClass(test: ResultOrderTest): string {
-    return progress.getTestPrintedBadgeClass(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  testPrintedDateLabel(test: ResultOrderTest): string {
-    return progress.getTestPrintedDateLabel(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  testCompletedDateLabel(test: ResultOrderTest): string {
-    return progress.getTestCompletedDateLabel(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  testEnteredDateLabel(test: ResultOrderTest): string {
-    return progress.getTestEnteredDateLabel(this.progressState(), test.testId, test.orderTestDetailId);
-  }
-  completionBadgeClass(stats: { total: number; completed: number }): string {
-    return progress.completionBadgeClass({ ...stats, allCompleted: false, shouldShow: false, label: '' });
-  }
-  isReceived(test: ResultOrderTest): boolean {
-    return progress.isTestReceived(test);
-  }
-  isSelectedTestRow(test: ResultOrderTest): boolean {
-    return (
-      this.selectedTestId() !== null &&
-      Number(test.testId) === Number(this.selectedTestId()) &&
-      Number(test.orderTestDetailId) === Number(this.orderTestDetailId())
-    );
-  }
-  stepTint(direction: -1 | 1): string {
-    const tests = this.testsForSelectedPatient();
-    const index = this.currentTestIndexForPatient();
-    const target = index === -1 ? tests[0] : tests[index + direction];
-    return target ? this.statusBadgeClass(this.testStatus(target)) : '';
-  }
-
-  readonly getCurrentTestPrintedDateLabel = computed(() =>
-    progress.byNameOnDate(this.printedDate(), this.printedByName()),
-  );
-  readonly getCurrentTestCompletedDateLabel = computed(() =>
-    progress.byNameOnDate(this.completedDate(), this.completedByName()),
-  );
-  readonly getCurrentTestPendingDateLabel = computed(() =>
-    progress.byNameOnDate(this.pendingDate(), this.pendingByName()),
-  );
-  readonly getCurrentTestEnteredDateLabel = computed(() => {
-    if (this.selectedPatientId() === null || this.testId() === null || this.orderTestDetailId() === null) return '';
-    return progress.byNameOnDate(this.maps().allTestEnteredDates[this.currentTestKey()], null);
-  });
-  readonly statusDateLabel = computed(() => {
-    const status = this.status();
-    if (status === 'Completed') return this.getCurrentTestCompletedDateLabel();
-    if (status === 'Entered') return this.getCurrentTestEnteredDateLabel();
-    return this.getCurrentTestPendingDateLabel() || this.getCurrentTestEnteredDateLabel();
-  });
-
   // ---- Internals -----------------------------------------------------------------------------
-
-  private patchHeader(patch: Partial<TestResultHeader>): void {
-    this.testResult.update((t) => ({ ...t, ...patch }));
-  }
-
-  private modalElement(): HTMLElement | null {
-    return this.doc.getElementById(RESULT_MODAL_ID);
-  }
 
   private removeLegacyDrafts(): void {
     try {
@@ -1143,29 +657,6 @@ export class TestResultViewComponent {
     } catch {
       // Storage may be unavailable (private mode, quota); drafts are only old leftovers.
     }
-  }
-
-  private readWindowWidth(): number {
-    return this.doc.defaultView?.innerWidth ?? 1024;
-  }
-
-  private readDesktop(): boolean {
-    return this.readWindowWidth() >= DESKTOP_MIN_WIDTH;
-  }
-
-  private readPhysicalKeyboard(): boolean {
-    const win = this.doc.defaultView;
-    if (!win) return true;
-    const coarse = win.matchMedia?.('(hover: none) and (pointer: coarse)').matches ?? false;
-    const touch = (win.navigator?.maxTouchPoints ?? 0) > 0;
-    const mobile = /Android|iPhone|iPad|iPod|Mobile/i.test(win.navigator?.userAgent ?? '');
-    return !(coarse || (touch && mobile));
-  }
-
-  private nextFrame(fn: () => void): void {
-    const win = this.doc.defaultView;
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => fn());
-    else setTimeout(fn);
   }
 
   private clearTimer(name: 'patientsLoadDebounceTimer' | 'skeletonTimer' | 'shownFallbackTimer'): void {
