@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ToastrService } from 'ngx-toastr';
-import { type Observable, of, Subject } from 'rxjs';
+import { type Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -296,6 +296,56 @@ describe('TestResultViewComponent', () => {
     env.openOrder(2, TWO_PATIENT_BAG);
     late.next(ok(ONE_TEST_BAG));
     expect(env.screen.patients().map((p) => p.patientId)).toEqual([601, 602]);
+  });
+
+  it.each([
+    [
+      'answers',
+      () =>
+        ok([
+          {
+            testId: 31,
+            testName: 'HbA1c',
+            orderTestDetailId: 7301,
+            orderTestPatientId: 9301,
+            orderDate: '2025-02-01T08:00:00',
+          },
+          { testId: 32, testName: 'Fasting Glucose', orderTestDetailId: 7302, orderTestPatientId: 9301 },
+        ]),
+      ['HbA1c', 'Fasting Glucose'],
+      '01/Feb/2025',
+    ],
+    ['fails', () => throwError(() => new Error('offline')), [], '05/Jan/2025'],
+  ])(
+    "asks for a patient's tests when the order's answer lists none, and the server %s",
+    async (_name, answer, names, date) => {
+      const env = setup({ answers: { getPatientTests: answer } });
+      env.openOrder(3, [{ masterPatientId: 701, orderTestPatientId: 9301, patientName: 'Kiran Das' }]);
+      env.shown();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.requests.find((b) => b['action'] === 'getPatientTests')).toEqual({
+        action: 'getPatientTests',
+        orderId: 3,
+        orderTestPatientId: 9301,
+      });
+      expect(env.screen.testsForSelectedPatient().map((t) => t.testName)).toEqual(names);
+      expect([env.screen.selectedTestId(), env.screen.testResult().orderDate]).toEqual([null, date]);
+      expect(env.screen.isTestDropdownOpen()).toBe(names.length > 1);
+    },
+  );
+
+  it('shows the new status of the selected test after a reload', async () => {
+    let status = 'Entered';
+    const env = setup({
+      answers: { getOrderPatientsWithTestsAndStatuses: () => ok(ONE_TEST_BAG.map((r) => ({ ...r, status }))) },
+    });
+    env.screen.openForOrder(1, 4, 'ORD-1', null, null, null, 2);
+    env.shown();
+    expect(env.screen.status()).toBe('Entered');
+    status = 'Completed';
+    env.events.next({ orderId: 1 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(env.screen.status()).toBe('Completed');
   });
 
   it("shows nothing of the previous order's test while the next order waits for a choice", () => {

@@ -308,6 +308,8 @@ export class TestResultViewComponent extends TestResultViewPickers {
       }),
     );
     this._completionDataVersion.update((v) => v + 1);
+    // A reload after a change elsewhere shows the selected test's new status at once.
+    if (this.selectedTestId() !== null) this.applyCurrentTestFacts();
     this.applyPatientsBagSelection();
   }
 
@@ -511,26 +513,29 @@ export class TestResultViewComponent extends TestResultViewPickers {
    * order's patients answer.
    */
   loadTestResults(): Observable<unknown> {
-    const requestId = ++this.testResultsRequestId;
+    ++this.testResultsRequestId;
     this.testSub?.unsubscribe();
     this.setTestResultsLoading(true);
+    this.applyCurrentTestFacts();
+    this.setTestResultsLoading(false);
+    if (this.shouldFocusFirstResultInput && this.isModalFullyShown) this.focusFirstResultInput();
+    return of(null);
+  }
+
+  /** The selected test's status, print and date facts as the order's patients answer last gave them. */
+  private applyCurrentTestFacts(): void {
     const key = this.currentTestKey();
     const m = this.maps();
-    if (requestId === this.testResultsRequestId) {
-      this.status.set(m.allTestStatuses[key] ?? 'Pending');
-      this.hasManualData.set(m.allTestHasManualData[key] ?? false);
-      this.onlyPhysicalFile.set(m.allTestOnlyPhysicalStatuses[key] ?? false);
-      this.isPrinted.set(m.allTestPrintedStatuses[key] ?? false);
-      this.printedDate.set(m.allTestPrintedDates[key] ?? null);
-      this.printedByName.set(m.allTestPrintedByNames[key] ?? null);
-      this.completedDate.set(m.allTestCompletedDates[key] ?? null);
-      this.completedByName.set(m.allTestCompletedByNames[key] ?? null);
-      this.pendingDate.set(m.allTestPendingDates[key] ?? null);
-      this.pendingByName.set(m.allTestPendingByNames[key] ?? null);
-      this.setTestResultsLoading(false);
-      if (this.shouldFocusFirstResultInput && this.isModalFullyShown) this.focusFirstResultInput();
-    }
-    return of(null);
+    this.status.set(m.allTestStatuses[key] ?? 'Pending');
+    this.hasManualData.set(m.allTestHasManualData[key] ?? false);
+    this.onlyPhysicalFile.set(m.allTestOnlyPhysicalStatuses[key] ?? false);
+    this.isPrinted.set(m.allTestPrintedStatuses[key] ?? false);
+    this.printedDate.set(m.allTestPrintedDates[key] ?? null);
+    this.printedByName.set(m.allTestPrintedByNames[key] ?? null);
+    this.completedDate.set(m.allTestCompletedDates[key] ?? null);
+    this.completedByName.set(m.allTestCompletedByNames[key] ?? null);
+    this.pendingDate.set(m.allTestPendingDates[key] ?? null);
+    this.pendingByName.set(m.allTestPendingByNames[key] ?? null);
   }
 
   focusFirstResultInput(): void {
@@ -561,10 +566,9 @@ export class TestResultViewComponent extends TestResultViewPickers {
   loadOrderRemarks(): void {
     const orderId = this.tOrderId();
     if (!(orderId > 0)) return;
-    const requestId = this.patientsLoadRequestId;
     this.api.orderImagesCRUD({ action: 'getOrderImagesByOrder', orderId }).subscribe({
       next: (res) => {
-        if (res?.success !== true || orderId !== this.tOrderId() || requestId > this.patientsLoadRequestId) return;
+        if (res?.success !== true || orderId !== this.tOrderId()) return;
         const remarks = readOrderRemarks(res.data);
         if (remarks && this.remarksUntouched()) this.takeRemarks(remarks);
       },
