@@ -110,6 +110,8 @@ beforeAll(async () => {
       tenantLongName: 'Sunrise Diagnostic Laboratory',
       env: 'qa',
       apiUrl: api.apiUrl,
+      // No analyzer of its own: the events below are the only ones the page may see.
+      isAnalyzerEnabled: false,
     }),
   );
 });

@@ -58,6 +58,25 @@ describe('analyzer endpoints of the development server', () => {
     expect([...inbox.results, ...inbox.heartbeats]).toEqual([]);
   });
 
+  it("lists the demo laboratory's analyzers, a TCP one on a free port first", async () => {
+    const list = async (tenantId: number) =>
+      (
+        (await (
+          await fetch(`${api.apiUrl}/analyzerCRUD`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ action: 'getAnalyzerConfigs', tenantId }),
+          })
+        ).json()) as { data: Record<string, unknown>[] }
+      ).data;
+    const [tcp, serial] = await list(2);
+    expect(tcp).toMatchObject({ machineId: 101, interfaceType: 'TCP', portName: '', tenantId: 2 });
+    expect(tcp!['tcpPort']).toEqual(expect.any(Number));
+    expect(serial).toMatchObject({ interfaceType: 'SERIAL', portName: 'COM3', baudRate: 9600 });
+    expect((await list(2))[0]!['tcpPort']).toBe(tcp!['tcpPort']);
+    expect(await list(3)).toEqual([]);
+  });
+
   it('keeps heartbeats and parser-error reports', async () => {
     await post('analyzer/heartbeat', { machineId: 7, status: 'ONLINE' });
     await post('analyzer/log-parser-error', { machineId: 7, errorType: 'BUFFER_OVERFLOW', rawPacket: '' });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
@@ -41,10 +42,68 @@ export function analyzerInbox(store: DevStore): AnalyzerInbox {
   }));
 }
 
+/** One analyzer configuration as the server keeps it per tenant. */
+export interface DevAnalyzerConfig {
+  machineId: number;
+  machineName: string;
+  machineType: string;
+  interfaceType: 'TCP' | 'SERIAL';
+  protocol: 'ASTM' | 'HL7';
+  portName: string;
+  baudRate: number;
+  machineCategory: 'CBC' | 'BIO';
+  tenantId: number;
+  updatedBy: number;
+  tcpPort?: number;
+}
+
+/** A port nothing listens on now, for the demo analyzer that the shell serves. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** The demo laboratory's analyzers: a TCP one first (no host: the shell listens), then a serial one. */
+export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[]> {
+  const table = store.table<{ port?: Promise<number> }>('analyzer-port', () => ({}));
+  table.port ??= freePort();
+  const tcpPort = await table.port;
+  return [
+    {
+      machineId: 101,
+      machineName: 'Hematology Analyzer 1',
+      machineType: 'REAL_MACHINE',
+      interfaceType: 'TCP',
+      protocol: 'ASTM',
+      portName: '',
+      baudRate: 0,
+      machineCategory: 'CBC',
+      tenantId: 2,
+      updatedBy: 1,
+      tcpPort,
+    },
+    {
+      machineId: 102,
+      machineName: 'Chemistry Analyzer 1',
+      machineType: 'REAL_MACHINE',
+      interfaceType: 'SERIAL',
+      protocol: 'ASTM',
+      portName: 'COM3',
+      baudRate: 9600,
+      machineCategory: 'BIO',
+      tenantId: 2,
+      updatedBy: 1,
+    },
+  ];
+}
+
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-/** machine-results-batch, analyzer/heartbeat and analyzer/log-parser-error of the desktop shell. */
+/** The desktop shell's analyzer endpoints: configurations, result uploads, heartbeats and parser-error reports. */
 export function register(registry: Registry, store: DevStore): void {
   const token = demoMachineToken();
   const refuseUnknownMachine = (ctx: HandlerContext) => {
@@ -86,6 +145,12 @@ export function register(registry: Registry, store: DevStore): void {
     inbox.results.push(...rows);
     inbox.batches.push([...new Set(rows.map((r) => r.sampleId))]);
     return ok({ received: rows.length }, 'Results received');
+  });
+
+  registry.action('analyzerCRUD', 'getAnalyzerConfigs', async ({ body }) => {
+    const tenantId = num(body['tenantId']);
+    const configs = tenantId === 2 ? await demoAnalyzers(store) : [];
+    return ok(configs, '');
   });
 
   registry.route('POST', 'analyzer/heartbeat', (ctx) => {

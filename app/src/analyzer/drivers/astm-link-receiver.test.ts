@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_BUFFER } from '../parsers/astm.parser';
 import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
 import { AstmLinkReceiver, FRAME_TIMEOUT_MS, type LinkReceiverOptions } from './astm-link-receiver';
-import { runLinkFuzz } from './link-fuzz';
+import { runLinkFuzz } from '../testdata/link-fuzz';
 
 function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
   const trail: string[] = [];

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { runLinkFuzz } from './link-fuzz';
+import { runLinkFuzz } from '../testdata/link-fuzz';
 
 // A robustness run rather than a timing: one million mutated frames and chunks, and what went wrong.
 describe('link receiver and line parser fuzz', () => {

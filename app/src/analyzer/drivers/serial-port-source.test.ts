@@ -93,6 +93,16 @@ describe('SerialPortSource', () => {
     expect(ports).toHaveLength(4);
   });
 
+  it('closes a port that was still opening when stopped', async () => {
+    SerialPortMock.binding.createPort(PATH, { echo: false, record: true });
+    const source = new SerialPortSource(PATH, 9600, mockPorts);
+    source.start();
+    source.stop();
+    const port = ports[0]!;
+    await new Promise<void>((resolve) => port.once('close', () => resolve()));
+    expect(port.isOpen).toBe(false);
+  });
+
   it('stops a pending reopen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const source = new SerialPortSource(PATH, 9600, mockPorts);

@@ -105,6 +105,8 @@ export class SerialPortSource extends EventEmitter<SourceEvents> {
     port.removeAllListeners();
     // Errors of a port being let go are of no further interest.
     port.on('error', () => undefined);
+    // A port still opening is closed once it has opened, so it never stays held with nobody reading it.
     if (port.isOpen) port.close();
+    else port.on('open', () => port.close());
   }
 }

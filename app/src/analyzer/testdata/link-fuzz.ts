@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { MAX_BUFFER, RobustASTMParser } from '../parsers/astm.parser';
-import { generateDay, seededRandom, sessionText } from '../testdata/astm-day';
-import { ENQ, EOT, framesOf } from '../testdata/astm-frames';
-import { AstmLinkReceiver, MAX_FRAME_BYTES } from './astm-link-receiver';
+import { generateDay, seededRandom, sessionText } from './astm-day';
+import { ENQ, EOT, framesOf } from './astm-frames';
+import { AstmLinkReceiver, MAX_FRAME_BYTES } from '../drivers/astm-link-receiver';
 
 /** What a fuzz run found: every count must be 0. */
 export interface LinkFuzzOutcome {
