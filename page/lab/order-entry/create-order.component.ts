@@ -13,7 +13,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subject, take, type Observable } from 'rxjs';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
@@ -21,7 +20,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
 import { TestsDropdownComponent } from '../catalogue';
 import { CustomerStepBase } from './customer-step.base';
-import { checkCustomerStep, PARTNER_REQUIRED } from './customer-step.logic';
+import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import {
   canEditOrder,
@@ -65,7 +64,6 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
 export class CreateOrderComponent extends CustomerStepBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly dialogs = inject(BootstrapHelperService);
   private readonly userAuthService = inject(UserAuthService);
   private readonly encryptionService = inject(UrlSafeEncodingService);
   private readonly document = inject(DOCUMENT);
@@ -347,7 +345,7 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
   private checkStep(step: WizardStep): boolean {
     if (step !== 1) return true;
     const customer = this.order().customerDetails;
-    const outcome = checkCustomerStep({
+    const input = {
       isMarketplace: this.siteConfigService.isMarketplace,
       selectedTenantId: this.selectedTenantId(),
       name: customer.name,
@@ -359,10 +357,14 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
       isDoctorSelected: this.isDoctorSelected(),
       centreRequired: this.isCollectionCentersRequired(),
       collectionCenterId: this.order().collectionCenterId,
-    });
+      mobileConflict: this.isMobileConflict(),
+      conflictName: this.conflictUser()?.name ?? '',
+    };
+    const outcome = checkCustomerStep(input);
+    if (input.mobileConflict) this.openExistingCustomerDialog();
     for (const flag of outcome.flags) this.setStep1Error(flag, true);
     for (const message of outcome.toasts) this.toastr.error(message);
-    return outcome.flags.length === 0;
+    return customerStepPassed(input, outcome);
   }
 
   private setValidated(step: WizardStep, passed: boolean): void {

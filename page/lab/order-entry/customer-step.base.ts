@@ -18,7 +18,7 @@ import {
   type RoleInfo,
 } from './customer-step.logic';
 import type { DoctorChoice } from './doctor-picker.logic';
-import { LaboratoryChoiceBase } from './laboratory-choice.base';
+import { CustomerConflictsBase } from './customer-conflicts.base';
 import { SELF_REFERRED, type CustomerDetails } from './working-order';
 
 const DEFAULT_CODE = '+91';
@@ -26,7 +26,7 @@ const MIN_SEARCH_LENGTH = 3;
 
 /** The customer of step 1: search, chosen account, the typed fields and the referring doctor. */
 @Directive()
-export abstract class CustomerStepBase extends LaboratoryChoiceBase {
+export abstract class CustomerStepBase extends CustomerConflictsBase {
   readonly customerMobileNumberCountryCode = signal(DEFAULT_CODE);
   readonly selectedCustomerData = signal<AccountRow | null>(null);
   readonly showCustomerSearch = signal(false);
@@ -195,6 +195,8 @@ export abstract class CustomerStepBase extends LaboratoryChoiceBase {
   onCustomerMobileChange(): void {
     this.becomeNewCustomer();
     this.setStep1Error('customerMobile', false);
+    this.checkForExistingCustomer();
+    this.checkForMobileConflict();
   }
 
   onCustomerEmailInput(value: string): void {
@@ -206,6 +208,7 @@ export abstract class CustomerStepBase extends LaboratoryChoiceBase {
   onCustomerEmailChange(): void {
     this.becomeNewCustomer();
     this.setStep1Error('customerMobile', false);
+    this.checkForExistingCustomer();
   }
 
   onCustomerCountryChange(country: CountryInfo): void {

@@ -61,6 +61,7 @@ export interface World {
     hide: ReturnType<typeof vi.fn>;
     hideImmediate: ReturnType<typeof vi.fn>;
     destroy: ReturnType<typeof vi.fn>;
+    isOpen: ReturnType<typeof vi.fn>;
   };
   router: Router;
   picker: () => PickerStub;
@@ -74,6 +75,7 @@ export function setup(options: Setup = {}): World {
     hide: vi.fn(),
     hideImmediate: vi.fn((_id: string, then?: () => void) => then?.()),
     destroy: vi.fn(),
+    isOpen: vi.fn(() => false),
   };
   const user$ = new BehaviorSubject<UserSession | null>(options.user ?? STAFF);
   const auth = {
