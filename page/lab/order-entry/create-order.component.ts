@@ -19,7 +19,7 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
 import { TestsDropdownComponent } from '../catalogue';
-import { CustomerStepBase } from './customer-step.base';
+import { CollectionAddressBase } from './collection-address.base';
 import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import {
@@ -61,7 +61,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends CustomerStepBase implements OnInit, OnDestroy {
+export class CreateOrderComponent extends CollectionAddressBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
@@ -191,6 +191,7 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
     this.selectedDoctorName.set('');
     this.resetCustomerSearch();
     this.emailTouched.set(false);
+    this.resetCollectionAddress();
     this.pickedTests.length = 0;
     this.testPatients.set({});
     this.initialTestPatients = JSON.stringify(this.testPatients());
@@ -357,6 +358,16 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
       isDoctorSelected: this.isDoctorSelected(),
       centreRequired: this.isCollectionCentersRequired(),
       collectionCenterId: this.order().collectionCenterId,
+      home:
+        this.order().collectionType === 'home'
+          ? {
+              name: this.order().collectionAddress.name,
+              mobileNumber: this.order().collectionAddress.mobileNumber,
+              mobileCode: this.collectionMobileNumberCountryCode(),
+              addressLine1: this.order().collectionAddress.addressLine1,
+              pincode: this.order().collectionAddress.pincode,
+            }
+          : undefined,
       mobileConflict: this.isMobileConflict(),
       conflictName: this.conflictUser()?.name ?? '',
     };

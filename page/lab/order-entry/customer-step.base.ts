@@ -197,6 +197,12 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
     this.setStep1Error('customerMobile', false);
     this.checkForExistingCustomer();
     this.checkForMobileConflict();
+    this.followCustomerMobile();
+  }
+
+  /** The collection address's contact number may follow the customer's; see the address step. */
+  protected followCustomerMobile(): void {
+    // Nothing follows unless the address asks for it.
   }
 
   onCustomerEmailInput(value: string): void {

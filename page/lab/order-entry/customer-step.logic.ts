@@ -155,6 +155,8 @@ export interface Step1Input {
   isDoctorSelected: boolean;
   centreRequired: boolean;
   collectionCenterId: number | null;
+  /** Home collection checks its address; lab collection does not. */
+  home?: { name: string; mobileNumber: string; mobileCode: string; addressLine1: string; pincode: string };
   /** The typed number belongs to another account, named here when known. */
   mobileConflict?: boolean;
   conflictName?: string;
@@ -189,6 +191,14 @@ export function checkCustomerStep(input: Step1Input): Step1Outcome {
     if (age !== null && age > 100) toasts.push(AGE_ABOVE_100);
   }
   if (input.gender === '') flags.push('customerGender');
+  if (input.home) {
+    const a = input.home;
+    if (a.name.trim() === '') flags.push('collectionName');
+    if (a.mobileNumber.trim() === '' || !isValidMobileNumber(a.mobileNumber, a.mobileCode))
+      flags.push('collectionMobile');
+    if (a.addressLine1.trim() === '') flags.push('addressLine1');
+    if (!/^\d{6}$/.test(a.pincode)) flags.push('pincode');
+  }
   if (input.doctorType === 'doctor' && !input.isDoctorSelected) flags.push('doctor');
   const centre = Number(input.collectionCenterId ?? 0);
   if (input.centreRequired && !(centre > 0)) flags.push('collectionCenter');

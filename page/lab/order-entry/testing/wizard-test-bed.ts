@@ -55,7 +55,12 @@ export interface World {
   wizard: CreateOrderComponent;
   backend: HttpTestingController;
   site: FakeSiteConfig;
-  toastr: { error: ReturnType<typeof vi.fn>; info: ReturnType<typeof vi.fn>; warning: ReturnType<typeof vi.fn> };
+  toastr: {
+    error: ReturnType<typeof vi.fn>;
+    info: ReturnType<typeof vi.fn>;
+    warning: ReturnType<typeof vi.fn>;
+    success: ReturnType<typeof vi.fn>;
+  };
   dialogs: {
     show: ReturnType<typeof vi.fn>;
     hide: ReturnType<typeof vi.fn>;
