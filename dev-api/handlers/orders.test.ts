@@ -80,4 +80,20 @@ describe('order entry endpoints of the development server', () => {
     });
     expect(partners.find((p) => p['tenantId'] === 4)).toMatchObject({ address: '', isNablCertified: false });
   });
+
+  it("checks a customer by number or e-mail and finds any account holding a number, but the order's own", async () => {
+    const check = async (searchTerm: string) =>
+      (await post('ordersCRUD', { action: 'checkCustomerByEmailOrMobile', searchTerm, roleId: 4 })).data.map(
+        (r) => r['userId'],
+      );
+    expect(await check('9812345602')).toEqual([132]);
+    expect(await check('RAHUL.verma@example.test')).toEqual([132]);
+    expect(await check('9800000001')).toEqual([]);
+    const holder = async (mobileNumber: string, targetUserId: number) =>
+      (
+        await post('ordersCRUD', { action: 'findUserByMobileForOrder', mobileNumber, tenantId: 2, targetUserId })
+      ).data.map((r) => [r['userId'], r['roleId']]);
+    expect(await holder('9800000001', 0)).toEqual([[101, 2]]);
+    expect(await holder('9812345602', 132)).toEqual([]);
+  });
 });

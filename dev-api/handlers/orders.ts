@@ -181,4 +181,27 @@ export function register(registry: Registry, store: DevStore): void {
         .map(accountRow),
     );
   });
+
+  // Customers whose national number or e-mail is the term.
+  registry.action('ordersCRUD', 'checkCustomerByEmailOrMobile', ({ body }) => {
+    const term = String(body['searchTerm'] ?? '').trim();
+    const roleId = Number(body['roleId']) || 4;
+    const rows = authState(store)
+      .users.filter((u) => u.tenantId === 2 && u.roleId === roleId)
+      .map(accountRow)
+      .filter((row) => row['mobileNumber'] === term || String(row['email']).toLowerCase() === term.toLowerCase());
+    return ok(rows);
+  });
+
+  // Any account of the tenant holding the number, the order's own customer left out.
+  registry.action('ordersCRUD', 'findUserByMobileForOrder', ({ body }) => {
+    const mobile = String(body['mobileNumber'] ?? '').trim();
+    const tenantId = positive(body['tenantId']) || 2;
+    const target = positive(body['targetUserId']);
+    const rows = authState(store)
+      .users.filter((u) => u.tenantId === tenantId && u.userId !== target)
+      .map(accountRow)
+      .filter((row) => row['mobileNumber'] === mobile);
+    return ok(rows);
+  });
 }

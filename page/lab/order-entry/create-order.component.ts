@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
   computed,
   inject,
   signal,
@@ -12,37 +11,24 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subject, map, take, type Observable, type Subscription } from 'rxjs';
-import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
-import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { TtlCache } from '../../core/cache/ttl-cache';
+import { Subject, take, type Observable } from 'rxjs';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { RoleIds, TenantType } from '../../core/enums/shared-enums';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { mapPartnerTenants, PartnerTenantService, type PartnerTenant } from '../../core/tenant/partner-tenant.service';
-import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-context';
+import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { readTenantId } from '../../core/tenant/tenant-context';
 import { TestsDropdownComponent } from '../catalogue';
-import { CustomerStepBase } from './customer-step.base';
-import { checkCustomerStep, partnerOptionLabel, PARTNER_REQUIRED } from './customer-step.logic';
+import { CollectionAddressBase } from './collection-address.base';
+import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import {
-  activeLabName,
   canEditOrder,
-  collectionCentreName,
   isFormEmpty as orderIsEmpty,
   newWorkingOrder,
   noStep1Errors,
-  readCollectionCentres,
   sampleCollectionFlowRequired,
   wouldLoseChanges,
-  type CollectionCentre,
-  type LabRecord,
   type Step1ErrorFlag,
   type Step1Errors,
   type TestPatients,
@@ -58,7 +44,6 @@ import {
 } from './wizard-steps';
 
 export const NAVIGATION_MODAL_ID = 'navigationConfirmationModal';
-const CENTRE_CACHE_ENTRIES = 4;
 const START_FOCUS_MS = 150;
 const STEP_FOCUS_MS = 50;
 const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartner, RoleIds.ReferalDoctor];
@@ -76,17 +61,11 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends CustomerStepBase implements OnInit, OnDestroy {
-  protected readonly siteConfigService = inject(SiteConfigService);
+export class CreateOrderComponent extends CollectionAddressBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly dialogs = inject(BootstrapHelperService);
   private readonly userAuthService = inject(UserAuthService);
   private readonly encryptionService = inject(UrlSafeEncodingService);
-  private readonly clientPageCache = inject(ClientPageCacheService);
-  private readonly activeLabService = inject(ActiveLabService);
-  private readonly partnerTenantService = inject(PartnerTenantService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
 
   private readonly testsDropdownComponent = viewChild<TestsDropdownComponent>('testsPicker');
@@ -117,22 +96,6 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
 
   readonly showShortcutsInfo = signal(false);
 
-  // Partner laboratory of the marketplace.
-  readonly partnerTenants = signal<PartnerTenant[]>([]);
-  readonly selectedTenantId = signal(0);
-  readonly selectedPartnerTenant = signal<PartnerTenant | null>(null);
-
-  // Laboratories and collection centres.
-  readonly availableLabs = signal<LabRecord[]>([]);
-  readonly isCollectionCentersRequired = signal(false);
-  readonly collectionCenters = signal<CollectionCentre[]>([]);
-  readonly isLoadingCollectionCenters = signal(false);
-  readonly collectionCenterName = signal('');
-  private readonly centreCache: TtlCache<CollectionCentre[]>;
-  private centreFetch: Subscription | undefined;
-  private centreTarget = 0;
-  private activeLabSubscription: Subscription | undefined;
-
   /** What the catalogue picker of the tests step holds; the step's own lines land with it. */
   protected readonly pickedTests: { id: number | string; [field: string]: unknown }[] = [];
 
@@ -150,7 +113,6 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
     this.siteConfigService.isMarketplace ? this.selectedTenantId() : undefined,
   );
 
-  protected readonly partnerLabel = partnerOptionLabel;
   protected readonly genders = ['Male', 'Female', 'Other'];
   protected readonly phoneText = (row: { mobileNumber: string; mobileNumberCountryCode: string }) =>
     formatPhoneDisplay(row.mobileNumber, row.mobileNumberCountryCode || '+91');
@@ -158,9 +120,6 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
   constructor() {
     super();
     this.initializeOrder();
-    this.centreCache = this.clientPageCache.namespace<CollectionCentre[]>(CACHE_NAMESPACES.dropdownCollectionCenters, {
-      maxEntries: CENTRE_CACHE_ENTRIES,
-    });
   }
 
   get isDoctorRole(): boolean {
@@ -173,17 +132,6 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
 
   get isNoneLabUser(): boolean {
     return PARTNER_ROLES.includes(this.userRole());
-  }
-
-  get activeLabName(): string {
-    return activeLabName({
-      isMarketplace: this.siteConfigService.isMarketplace,
-      partnerLongName: this.selectedPartnerTenant()?.tenantLongName,
-      activeLab: this.activeLabService.activeLab as LabRecord | null,
-      labId: this.order().labId,
-      availableLabs: this.availableLabs(),
-      assignedLabs: this.activeLabService.assignedLabs as LabRecord[],
-    });
   }
 
   get isSampleCollectionFlowRequired(): boolean {
@@ -218,7 +166,7 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
   }
 
   ngOnDestroy(): void {
-    this.centreFetch?.unsubscribe();
+    this.stopCentreFetch();
     this.activeLabSubscription?.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -243,6 +191,7 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
     this.selectedDoctorName.set('');
     this.resetCustomerSearch();
     this.emailTouched.set(false);
+    this.resetCollectionAddress();
     this.pickedTests.length = 0;
     this.testPatients.set({});
     this.initialTestPatients = JSON.stringify(this.testPatients());
@@ -291,6 +240,13 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
     this.order.update((o) => ({ ...o, ...patch }));
   }
 
+  /** Tests belong to one laboratory's catalogue, so another laboratory drops them. */
+  protected clearTests(): void {
+    this.patchOrder({ tests: [] });
+    this.pickedTests.length = 0;
+    this.testPatients.set({});
+  }
+
   private takeSnapshots(): void {
     this.initialOrder = JSON.stringify(this.order());
     this.initialTestPatients = JSON.stringify(this.testPatients());
@@ -331,177 +287,6 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
           this.isLoading.set(false);
         },
       });
-  }
-
-  loadAvailableLabs(): void {
-    if (this.siteConfigService.isMarketplace) {
-      this.availableLabs.set([]);
-      this.patchOrder({ labId: null });
-      return;
-    }
-    this.availableLabs.set(
-      this.activeLabService.assignedLabs.map((lab) => ({
-        labId: lab.labId,
-        labName: typeof lab['labName'] === 'string' ? lab['labName'] : '',
-        isPrimary: lab.isPrimary === true,
-      })),
-    );
-    const active = this.activeLabService.activeLab;
-    if (this.order().labId === null && active) this.patchOrder({ labId: active.labId });
-    this.activeLabSubscription?.unsubscribe();
-    // Every mode follows the header's laboratory: it is how an order is moved to another one.
-    this.activeLabSubscription = this.activeLabService.activeLab$.subscribe((lab) => {
-      if (!this.siteConfigService.isMarketplace) this.patchOrder({ labId: lab.labId });
-    });
-  }
-
-  loadPartnerTenants(): void {
-    this.lims
-      .getDropdowns({ action: 'getActivePartnerTenants', tenantId: TenantType.Marketplace })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.success !== true || !Array.isArray(answer.data)) return;
-          this.partnerTenants.set(mapPartnerTenants(answer.data));
-          const chosen = this.selectedTenantId();
-          if (chosen > 0) {
-            const row = this.partnerTenants().find((p) => p.tenantId === chosen) ?? null;
-            this.selectedPartnerTenant.set(row);
-            if (row) this.setStep1Error('partnerTenant', false);
-          } else if (this.isCreateMode && this.partnerTenantService.selectedTenantId > 0) {
-            this.onPartnerTenantChange(this.partnerTenantService.selectedTenantId);
-            return;
-          } else {
-            this.selectedTenantId.set(0);
-            this.selectedPartnerTenant.set(null);
-          }
-          this.updateCollectionCenterRequirement();
-        },
-        error: (error: unknown) => console.error('Failed to load partner laboratories', error),
-      });
-  }
-
-  onPartnerTenantChange(value: unknown): void {
-    const id = Number(value);
-    if (!Number.isFinite(id) || id <= 0) {
-      this.selectedTenantId.set(0);
-      this.selectedPartnerTenant.set(null);
-      if (this.order().tests.length > 0) this.clearTests();
-      if (this.siteConfigService.isMarketplace) this.setStep1Error('partnerTenant', true);
-      this.updateCollectionCenterRequirement();
-      return;
-    }
-    if (id === this.selectedTenantId() && this.selectedPartnerTenant()) return;
-    if (id !== this.selectedTenantId()) {
-      if (this.order().tests.length > 0) {
-        this.clearTests();
-        this.toastr.info('Selected tests were cleared because the fulfilling laboratory was changed.');
-      }
-      this.patchOrder({ collectionCenterId: null });
-      this.collectionCenterName.set('');
-      this.setStep1Error('collectionCenter', false);
-    }
-    this.selectedTenantId.set(id);
-    this.selectedPartnerTenant.set(this.partnerTenants().find((p) => p.tenantId === id) ?? null);
-    this.setStep1Error('partnerTenant', false);
-    this.updateCollectionCenterRequirement();
-  }
-
-  /** Tests belong to one laboratory's catalogue, so another laboratory drops them. */
-  private clearTests(): void {
-    this.patchOrder({ tests: [] });
-    this.pickedTests.length = 0;
-    this.testPatients.set({});
-  }
-
-  /** While creating on the marketplace, the header's partner filter chooses the partner. */
-  private followPartnerFilter(): void {
-    if (this.isCreateMode && this.partnerTenantService.selectedTenantId > 0)
-      this.selectedTenantId.set(this.partnerTenantService.selectedTenantId);
-    this.partnerTenantService.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((id) => {
-      if (!this.isCreateMode) return;
-      const listed = this.partnerTenants().length > 0;
-      if (id > 0 && id !== this.selectedTenantId()) {
-        if (listed) this.onPartnerTenantChange(id);
-        else this.selectedTenantId.set(id);
-      } else if (!(id > 0) && this.selectedTenantId() > 0) {
-        if (listed) this.onPartnerTenantChange(0);
-        else {
-          this.selectedTenantId.set(0);
-          this.selectedPartnerTenant.set(null);
-          this.updateCollectionCenterRequirement();
-        }
-      }
-    });
-  }
-
-  // Collection centres.
-
-  updateCollectionCenterRequirement(): void {
-    const partner = this.selectedPartnerTenant();
-    const required = this.siteConfigService.isMarketplace
-      ? this.selectedTenantId() > 0 && partner !== null && partner.isCollectionCentersRequired
-      : this.siteConfigService.isCollectionCentersRequired;
-    this.isCollectionCentersRequired.set(required);
-    if (required) {
-      this.loadCollectionCenters();
-      return;
-    }
-    this.stopCentreFetch();
-    this.collectionCenters.set([]);
-    this.patchOrder({ collectionCenterId: null });
-    this.collectionCenterName.set('');
-    this.setStep1Error('collectionCenter', false);
-  }
-
-  loadCollectionCenters(): void {
-    const target = resolveTargetTenantId(this.siteConfigService, this.partnerTenantService, this.selectedTenantId());
-    // A load for the same laboratory is already on its way; one for another replaces it, so the last choice wins.
-    if (this.isLoadingCollectionCenters() && target === this.centreTarget) return;
-    this.stopCentreFetch();
-    if (!(target > 0)) {
-      this.collectionCenters.set([]);
-      return;
-    }
-    this.centreTarget = target;
-    this.isLoadingCollectionCenters.set(true);
-    const key = TtlCache.buildKey([target]);
-    this.centreFetch = cacheThenRefresh(this.centreCache, key, (hasCached) =>
-      this.lims
-        .getDropdowns({ action: 'getActiveCollectionCenters', tenantId: target }, { skipLoader: hasCached })
-        .pipe(
-          map((answer) => {
-            if (answer?.success !== true) throw new Error(answer?.message || 'Failed to load collection centers');
-            return readCollectionCentres(answer.data);
-          }),
-        ),
-    ).subscribe({
-      next: (centres) => {
-        this.collectionCenters.set(centres);
-        this.onCollectionCenterChange();
-      },
-      error: (error: unknown) => {
-        console.error('Failed to load collection centers', error);
-        this.isLoadingCollectionCenters.set(false);
-      },
-      complete: () => this.isLoadingCollectionCenters.set(false),
-    });
-  }
-
-  /** The select's text value as a centre id; its placeholder is none. */
-  protected centreValue(text: string): number | null {
-    return text === '' ? null : Number(text);
-  }
-
-  onCollectionCenterChange(): void {
-    this.collectionCenterName.set(collectionCentreName(this.collectionCenters(), this.order().collectionCenterId));
-    this.setStep1Error('collectionCenter', false);
-  }
-
-  private stopCentreFetch(): void {
-    this.centreFetch?.unsubscribe();
-    this.centreFetch = undefined;
-    this.isLoadingCollectionCenters.set(false);
   }
 
   // Steps.
@@ -557,19 +342,11 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
     this.document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
-  get isPartnerLabLocked(): boolean {
-    return this.siteConfigService.isMarketplace && this.partnerTenantService.selectedTenantId > 0;
-  }
-
-  get isPartnerTenantDisabled(): boolean {
-    return this.isViewMode() || this.isPartnerLabLocked;
-  }
-
   /** Checks of the step being left; the later steps' own checks land with those steps. */
   private checkStep(step: WizardStep): boolean {
     if (step !== 1) return true;
     const customer = this.order().customerDetails;
-    const outcome = checkCustomerStep({
+    const input = {
       isMarketplace: this.siteConfigService.isMarketplace,
       selectedTenantId: this.selectedTenantId(),
       name: customer.name,
@@ -581,15 +358,24 @@ export class CreateOrderComponent extends CustomerStepBase implements OnInit, On
       isDoctorSelected: this.isDoctorSelected(),
       centreRequired: this.isCollectionCentersRequired(),
       collectionCenterId: this.order().collectionCenterId,
-    });
+      home:
+        this.order().collectionType === 'home'
+          ? {
+              name: this.order().collectionAddress.name,
+              mobileNumber: this.order().collectionAddress.mobileNumber,
+              mobileCode: this.collectionMobileNumberCountryCode(),
+              addressLine1: this.order().collectionAddress.addressLine1,
+              pincode: this.order().collectionAddress.pincode,
+            }
+          : undefined,
+      mobileConflict: this.isMobileConflict(),
+      conflictName: this.conflictUser()?.name ?? '',
+    };
+    const outcome = checkCustomerStep(input);
+    if (input.mobileConflict) this.openExistingCustomerDialog();
     for (const flag of outcome.flags) this.setStep1Error(flag, true);
     for (const message of outcome.toasts) this.toastr.error(message);
-    return outcome.flags.length === 0;
-  }
-
-  onPartnerTenantBlur(): void {
-    if (this.siteConfigService.isMarketplace && !(this.selectedTenantId() > 0))
-      this.setStep1Error('partnerTenant', true);
+    return customerStepPassed(input, outcome);
   }
 
   private setValidated(step: WizardStep, passed: boolean): void {

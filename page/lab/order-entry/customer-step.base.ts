@@ -1,7 +1,5 @@
-import { Directive, inject, signal, type WritableSignal } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { Directive, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import type { CountryInfo } from '../../core/enums/countries';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { isValidMobileNumber, parsePhoneNumber } from '../../core/phone/phone-utils';
@@ -20,21 +18,15 @@ import {
   type RoleInfo,
 } from './customer-step.logic';
 import type { DoctorChoice } from './doctor-picker.logic';
-import { SELF_REFERRED, type CustomerDetails, type Step1ErrorFlag, type WorkingOrder } from './working-order';
+import { CustomerConflictsBase } from './customer-conflicts.base';
+import { SELF_REFERRED, type CustomerDetails } from './working-order';
 
 const DEFAULT_CODE = '+91';
 const MIN_SEARCH_LENGTH = 3;
 
 /** The customer of step 1: search, chosen account, the typed fields and the referring doctor. */
 @Directive()
-export abstract class CustomerStepBase {
-  protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastrService);
-
-  abstract readonly order: WritableSignal<WorkingOrder>;
-  abstract patchOrder(patch: Partial<WorkingOrder>): void;
-  abstract setStep1Error(flag: Step1ErrorFlag, on: boolean): void;
-
+export abstract class CustomerStepBase extends CustomerConflictsBase {
   readonly customerMobileNumberCountryCode = signal(DEFAULT_CODE);
   readonly selectedCustomerData = signal<AccountRow | null>(null);
   readonly showCustomerSearch = signal(false);
@@ -203,6 +195,14 @@ export abstract class CustomerStepBase {
   onCustomerMobileChange(): void {
     this.becomeNewCustomer();
     this.setStep1Error('customerMobile', false);
+    this.checkForExistingCustomer();
+    this.checkForMobileConflict();
+    this.followCustomerMobile();
+  }
+
+  /** The collection address's contact number may follow the customer's; see the address step. */
+  protected followCustomerMobile(): void {
+    // Nothing follows unless the address asks for it.
   }
 
   onCustomerEmailInput(value: string): void {
@@ -214,6 +214,7 @@ export abstract class CustomerStepBase {
   onCustomerEmailChange(): void {
     this.becomeNewCustomer();
     this.setStep1Error('customerMobile', false);
+    this.checkForExistingCustomer();
   }
 
   onCustomerCountryChange(country: CountryInfo): void {

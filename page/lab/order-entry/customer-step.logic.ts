@@ -155,6 +155,11 @@ export interface Step1Input {
   isDoctorSelected: boolean;
   centreRequired: boolean;
   collectionCenterId: number | null;
+  /** Home collection checks its address; lab collection does not. */
+  home?: { name: string; mobileNumber: string; mobileCode: string; addressLine1: string; pincode: string };
+  /** The typed number belongs to another account, named here when known. */
+  mobileConflict?: boolean;
+  conflictName?: string;
 }
 
 export interface Step1Outcome {
@@ -165,7 +170,7 @@ export interface Step1Outcome {
 export const PARTNER_REQUIRED = 'Please select the fulfilling partner laboratory.';
 export const AGE_ABOVE_100 = 'Age cannot be more than 100 years';
 
-/** Every check of the customer step; none stops the others. */
+/** Every check of the customer step; none stops the others. A standing mobile conflict fails by its toast. */
 export function checkCustomerStep(input: Step1Input): Step1Outcome {
   const flags: Step1ErrorFlag[] = [];
   const toasts: string[] = [];
@@ -176,14 +181,31 @@ export function checkCustomerStep(input: Step1Input): Step1Outcome {
   if (input.name.trim() === '') flags.push('customerName');
   if (input.mobileNumber.trim() !== '' && !isValidMobileNumber(input.mobileNumber, input.mobileCode))
     flags.push('customerMobile');
+  if (input.mobileConflict)
+    toasts.push(
+      `Mobile number already belongs to ${input.conflictName || 'another user'}. Please merge or use a different number.`,
+    );
   const age = input.age;
   if (age === null || !(age > 0) || age > 100) {
     flags.push('customerAge');
     if (age !== null && age > 100) toasts.push(AGE_ABOVE_100);
   }
   if (input.gender === '') flags.push('customerGender');
+  if (input.home) {
+    const a = input.home;
+    if (a.name.trim() === '') flags.push('collectionName');
+    if (a.mobileNumber.trim() === '' || !isValidMobileNumber(a.mobileNumber, a.mobileCode))
+      flags.push('collectionMobile');
+    if (a.addressLine1.trim() === '') flags.push('addressLine1');
+    if (!/^\d{6}$/.test(a.pincode)) flags.push('pincode');
+  }
   if (input.doctorType === 'doctor' && !input.isDoctorSelected) flags.push('doctor');
   const centre = Number(input.collectionCenterId ?? 0);
   if (input.centreRequired && !(centre > 0)) flags.push('collectionCenter');
   return { flags, toasts };
+}
+
+/** The step passes only without flags and without a standing mobile conflict. */
+export function customerStepPassed(input: Step1Input, outcome: Step1Outcome): boolean {
+  return outcome.flags.length === 0 && !input.mobileConflict;
 }
