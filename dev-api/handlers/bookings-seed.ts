@@ -242,7 +242,8 @@ function decorate(orders: DevOrder[], now: number): void {
   couple.testDetails = [
     { ...couple.testDetails[0]!, testName: 'Couple Fertility Panel', numberOfPersons: 2, patients: 'Meera Nair, ' },
   ];
-  couple.testCount = 1;
+  // Collection under way but one patient still missing: the row opens its detail, not the reports.
+  Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });
   couple.patientCount = 2;
   const mixed = byId(1030);
   const base = mixed.testDetails[0]!;

@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -63,6 +64,7 @@ function setup(options: SetupOptions = {}) {
   const lab = new BehaviorSubject<ActiveLab>({ labId: 1 });
   const socket = { connected: false, getConnectionStatus: () => socket.connected };
   const site = Object.assign(new FakeSiteConfig(2), {
+    settings: signal(null),
     isSampleCollectionFlowRequired: true,
     featureConfigReady$: () => of({ tenantId: 2 }),
   });
@@ -75,7 +77,7 @@ function setup(options: SetupOptions = {}) {
       { provide: SiteConfigService, useValue: site },
       {
         provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0 },
+        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
       },
       {
         provide: UserAuthService,
@@ -94,7 +96,15 @@ function setup(options: SetupOptions = {}) {
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
       { provide: ActiveLabService, useValue: { activeLab$: lab.asObservable(), activeLab: { labId: 1 } } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: number) => `enc${id}` } },
-      { provide: UtilitiesService, useValue: { removeQueryParam: (n: string) => removed.push(n) } },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          removeQueryParam: (n: string) => removed.push(n),
+          isPaymentCompleted: () => false,
+          getTestStatusBadgeClass: () => '',
+          convertISOToDDMMYYYYWithTime: (t: string) => t,
+        },
+      },
       { provide: ActivatedRoute, useValue: { queryParams: params.asObservable() } },
       { provide: Location, useValue: { path: () => path } },
     ],
