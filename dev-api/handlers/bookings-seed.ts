@@ -221,7 +221,10 @@ export function seedOrders(now = Date.now()): DevOrder[] {
 /** A few orders that show the rarer lines of a row: refunds, cancellations without a note, temporary doctors. */
 function decorate(orders: DevOrder[], now: number): void {
   const byId = (id: number) => orders.find((o) => o.tOrderId === id)!;
-  const cancelledBare = orders.filter((o) => o.statusId === 7)[1];
+  const cancelled = orders.filter((o) => o.statusId === 7);
+  const cancelledBare = cancelled[1];
+  // Cancelled by whoever last changed it, so the footer names them once.
+
   if (cancelledBare) {
     Object.assign(cancelledBare, {
       cancellationMainReason: '',
@@ -229,6 +232,7 @@ function decorate(orders: DevOrder[], now: number): void {
       cancelledByUserName: cancelledBare['updatedByUserName'],
     });
   }
+  if (cancelled[2]) Object.assign(cancelled[2], { cancelledByUserName: '', cancellationRemarks: '' });
   Object.assign(byId(1012), { paymentStatusId: 5, paymentStatusName: 'refund', refundStatus: 'created' });
   Object.assign(byId(1018), {
     paymentStatusId: 6,

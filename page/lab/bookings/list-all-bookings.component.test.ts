@@ -123,6 +123,8 @@ function setup(options: SetupOptions = {}) {
     filters: { searchTerm: string };
     isSpecimenModalOpen: boolean;
     isResultModalOpen: boolean;
+    toggleOrder(id: number): void;
+    toggleTestSection(id: number): void;
   };
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -354,5 +356,22 @@ describe('ListAllBookingsComponent', () => {
     t.online.next(true);
     expect(t.screen.isLoadingOrders()).toBe(false);
     expect(t.last().body).toMatchObject({ offset: 0 });
+  });
+
+  it('keeps the opened test list of a row across a collapse and a reload, keyed by order', async () => {
+    const t = setup();
+    const tests = [1, 2, 3].map((id) => ({ id, testName: `Test ${id}`, numberOfPersons: 1, patients: 'P' }));
+    t.answer(t.last(), [order(1150, { testDetails: tests }), order(1149)]);
+    t.screen.toggleOrder(1150);
+    t.screen.toggleTestSection(1150);
+    t.screen.toggleOrder(1150);
+    t.screen.toggleOrder(1150);
+    t.screen.loadAllOrders(1, true);
+    t.answer(t.last(), [order(1150, { testDetails: tests, addressName: 'Renamed' }), order(1149)]);
+    await t.render();
+    const card = t.el.querySelector('#order-row-1150')!;
+    expect(card.querySelectorAll('[data-testid=test-card]')).toHaveLength(3);
+    expect(card.querySelector('[data-testid=tests-more]')!.textContent!.trim()).toBe('Show Less');
+    expect(t.el.querySelector('#order-row-1149 [data-testid=order-detail]')).toBeNull();
   });
 });
