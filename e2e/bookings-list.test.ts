@@ -80,7 +80,7 @@ describe('orders work list: loading and paging', () => {
     // A dashboard link to an order of page 3.
     const target = orders[24]!.tOrderId;
     await page.goto(stack.url('/lab/orders', `site=2&highlightOrderId=${target}`));
-    await page.waitForSelector(`#order-row-${target}.selected`, { timeout: 15_000 });
+    await page.waitForSelector(`#order-row-${target} .row-card.selected`, { timeout: 15_000 });
     await expect.poll(activePage).toBe('3');
     await expect.poll(() => new URL(page.url()).searchParams.has('highlightOrderId'), { timeout: 15_000 }).toBe(false);
     expect(new URL(page.url()).searchParams.get('site')).toBe('2');

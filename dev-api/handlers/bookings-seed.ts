@@ -221,7 +221,10 @@ export function seedOrders(now = Date.now()): DevOrder[] {
 /** A few orders that show the rarer lines of a row: refunds, cancellations without a note, temporary doctors. */
 function decorate(orders: DevOrder[], now: number): void {
   const byId = (id: number) => orders.find((o) => o.tOrderId === id)!;
-  const cancelledBare = orders.filter((o) => o.statusId === 7)[1];
+  const cancelled = orders.filter((o) => o.statusId === 7);
+  const cancelledBare = cancelled[1];
+  // Cancelled by whoever last changed it, so the footer names them once.
+
   if (cancelledBare) {
     Object.assign(cancelledBare, {
       cancellationMainReason: '',
@@ -229,6 +232,7 @@ function decorate(orders: DevOrder[], now: number): void {
       cancelledByUserName: cancelledBare['updatedByUserName'],
     });
   }
+  if (cancelled[2]) Object.assign(cancelled[2], { cancelledByUserName: '', cancellationRemarks: '' });
   Object.assign(byId(1012), { paymentStatusId: 5, paymentStatusName: 'refund', refundStatus: 'created' });
   Object.assign(byId(1018), {
     paymentStatusId: 6,
@@ -242,7 +246,8 @@ function decorate(orders: DevOrder[], now: number): void {
   couple.testDetails = [
     { ...couple.testDetails[0]!, testName: 'Couple Fertility Panel', numberOfPersons: 2, patients: 'Meera Nair, ' },
   ];
-  couple.testCount = 1;
+  // Collection under way but one patient still missing: the row opens its detail, not the reports.
+  Object.assign(couple, { statusId: 2, statusName: ORDER_STATUS_NAMES[2], testCount: 1, specimenCount: 1 });
   couple.patientCount = 2;
   const mixed = byId(1030);
   const base = mixed.testDetails[0]!;

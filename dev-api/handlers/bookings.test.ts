@@ -51,6 +51,27 @@ describe('work-list order endpoints', () => {
     expect(orders.every((o) => /[+-]\d{2}:\d{2}$/.test(String(o['createdDate'])))).toBe(true);
   });
 
+  it('holds orders for every line of a row and its detail', () => {
+    const orders = bookingOrders(api.store);
+    const tests = orders.flatMap((o) => o.testDetails);
+    const some = (check: (o: (typeof orders)[number]) => boolean) => expect(orders.some(check)).toBe(true);
+    some((o) => o.statusId === 7 && o['cancellationRemarks'] !== '' && o['cancelledByUserName'] !== '');
+    some((o) => o.statusId === 7 && o['cancellationRemarks'] === '' && o['cancellationMainReason'] === '');
+    some((o) => o.statusId === 7 && o['cancelledByUserName'] === '');
+    some((o) => o.statusId === 6 && o['deliveredByUserName'] !== '');
+    some((o) => o['sampleDirection'] === 'OUTSOURCE');
+    some((o) => o['sampleDirection'] === 'INSOURCE');
+    some((o) => o['referalDoctorId'] === 0 && o['doctorName'] !== 'Self Referred');
+    some((o) => o.testDetails.length === 3);
+    some((o) =>
+      o.testDetails.some((t) => t.numberOfPersons === 2 && t.patients.split(', ').filter(Boolean).length === 1),
+    );
+    for (const id of [5, 6, 8, 11]) some((o) => o['paymentStatusId'] === id);
+    expect(tests.some((t) => t.status === 'Completed')).toBe(true);
+    expect(tests.some((t) => t.status === 'completed')).toBe(true);
+    expect(tests.some((t) => t.isPrinted)).toBe(true);
+  });
+
   it('pages by cursor and by offset to the same rows, newest first', async () => {
     const first = await list();
     const byOffset = await list({ offset: 10 });

@@ -22,15 +22,17 @@ function isPendingHardCopy(o: DevOrder): boolean {
 
 /** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
 function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
-  const tenantId = num(ctx.body['tenantId']);
+  const session = sessionOf(ctx, store);
+  const user = session && session !== 'expired' ? session : null;
+  // Like the real server, a body without a tenant works in the signed-in user's.
+  const tenantId = num(ctx.body['tenantId']) || (user?.tenantId ?? 0);
   if (!(tenantId > 0)) return null;
   const filterTenantId = num(ctx.body['filterTenantId']);
   let rows = bookingOrders(store).filter((o) =>
     tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
   );
   // Partners see only their own orders, whatever the body claims about the caller.
-  const user = sessionOf(ctx, store);
-  if (user && user !== 'expired') {
+  if (user) {
     if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
     if (user.roleId === 6) rows = rows.filter((o) => o['labPartnerId'] === num(user['labPartnerId']));
     if (user.roleId === 7) rows = rows.filter((o) => o['referalDoctorId'] === num(user['referalDoctorId']));

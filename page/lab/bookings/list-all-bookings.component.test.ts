@@ -1,4 +1,5 @@
 import { Location } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -64,6 +65,7 @@ function setup(options: SetupOptions = {}) {
   const socket = { connected: false, getConnectionStatus: () => socket.connected };
   // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
+    settings: signal(null),
     featureConfigReady$: () => of({ tenantId: 2 }),
   });
   let path = '/lab/orders';
@@ -75,7 +77,7 @@ function setup(options: SetupOptions = {}) {
       { provide: SiteConfigService, useValue: site },
       {
         provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0 },
+        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
       },
       {
         provide: UserAuthService,
@@ -94,7 +96,15 @@ function setup(options: SetupOptions = {}) {
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
       { provide: ActiveLabService, useValue: { activeLab$: lab.asObservable(), activeLab: { labId: 1 } } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: number) => `enc${id}` } },
-      { provide: UtilitiesService, useValue: { removeQueryParam: (n: string) => removed.push(n) } },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          removeQueryParam: (n: string) => removed.push(n),
+          isPaymentCompleted: () => false,
+          getTestStatusBadgeClass: () => '',
+          convertISOToDDMMYYYYWithTime: (t: string) => t,
+        },
+      },
       { provide: ActivatedRoute, useValue: { queryParams: params.asObservable() } },
       { provide: Location, useValue: { path: () => path } },
     ],
@@ -113,6 +123,8 @@ function setup(options: SetupOptions = {}) {
     filters: { searchTerm: string };
     isSpecimenModalOpen: boolean;
     isResultModalOpen: boolean;
+    toggleOrder(id: number): void;
+    toggleTestSection(id: number): void;
   };
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -344,5 +356,22 @@ describe('ListAllBookingsComponent', () => {
     t.online.next(true);
     expect(t.screen.isLoadingOrders()).toBe(false);
     expect(t.last().body).toMatchObject({ offset: 0 });
+  });
+
+  it('keeps the opened test list of a row across a collapse and a reload, keyed by order', async () => {
+    const t = setup();
+    const tests = [1, 2, 3].map((id) => ({ id, testName: `Test ${id}`, numberOfPersons: 1, patients: 'P' }));
+    t.answer(t.last(), [order(1150, { testDetails: tests }), order(1149)]);
+    t.screen.toggleOrder(1150);
+    t.screen.toggleTestSection(1150);
+    t.screen.toggleOrder(1150);
+    t.screen.toggleOrder(1150);
+    t.screen.loadAllOrders(1, true);
+    t.answer(t.last(), [order(1150, { testDetails: tests, addressName: 'Renamed' }), order(1149)]);
+    await t.render();
+    const card = t.el.querySelector('#order-row-1150')!;
+    expect(card.querySelectorAll('[data-testid=test-card]')).toHaveLength(3);
+    expect(card.querySelector('[data-testid=tests-more]')!.textContent!.trim()).toBe('Show Less');
+    expect(t.el.querySelector('#order-row-1149 [data-testid=order-detail]')).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { isPlatformBrowser, Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
+  forwardRef,
   inject,
   NgZone,
   PLATFORM_ID,
@@ -55,6 +57,10 @@ import {
   type BookingRow,
   type RowContext,
 } from './booking-row';
+import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
+import { BookingRowCardComponent } from './booking-row-card.component';
+import { layoutFor, type RowViewer } from './booking-row-view';
+import { BookingRowsHost } from './booking-rows-host';
 
 /** One status definition of the server (`statusDefinitions` of the filter metadata). */
 export interface StatusDefinition {
@@ -98,13 +104,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
-  imports: [PaginationComponent, SkeletonComponent],
-  providers: [PaginationService],
+  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent],
+  providers: [
+    PaginationService,
+    { provide: BOOKING_ROW_ACTIONS, useExisting: forwardRef(() => ListAllBookingsComponent) },
+  ],
   templateUrl: './list-all-bookings.component.html',
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingRowsHost implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly lims = inject(LimsApiService);
   private readonly router = inject(Router);
@@ -126,10 +135,6 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
 
   // Rows.
   protected readonly orderDetails = signal<BookingRow[]>([]);
-  protected readonly expandedOrders = signal<ReadonlySet<number>>(new Set());
-  protected expandedTestSections = new Set<string>();
-  protected readonly MAX_VISIBLE_TESTS = 2;
-  protected readonly selectedBookingRowIndex = signal(0);
   protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   protected readonly OrderStatusEnum = OrderStatusEnum;
   protected readonly QuickFilterCounts = OrderStatusEnum;
@@ -176,6 +181,10 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
 
   // Screen.
   protected readonly isMobile = signal(false);
+  private readonly windowWidth = signal(1400);
+  protected readonly layout = computed(() => (this.isMobile() ? 'card' : layoutFor(this.windowWidth())));
+  /** What the rows need to know of the signed-in user; the role does not change during a visit. */
+  protected readonly viewer: RowViewer;
   protected readonly refreshSettings = { mode: 'auto' as 'auto' | 'manual', interval: 120 };
   protected readonly roleId: number | null;
 
@@ -186,8 +195,16 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
   private readonly onResize = () => this.checkScreenSize();
 
   constructor() {
+    super();
     const user = this.auth.getCurrentUser();
     this.roleId = user ? Number(user.roleId) || null : null;
+    this.viewer = {
+      isLabUser: this.isLabUser,
+      isNoneLabUser: this.isNoneLabUser,
+      isDoctorOrLabPartnerRole: this.isDoctorOrLabPartnerRole,
+      activeLabName: String(this.activeLabs.activeLab?.['labName'] ?? ''),
+      isOnlyReportFilesUpload: this.site.isOnlyReportFilesUpload,
+    };
     this.initializeRefresh();
   }
 
@@ -348,12 +365,13 @@ export class ListAllBookingsComponent implements OnInit, OnDestroy {
 
   refreshData(options: RefreshOptions = {}): void {
     const { preservePage = true, preserveExpanded = true, silent = false } = options;
-    if (!preserveExpanded) this.expandedTestSections = new Set();
+    if (!preserveExpanded) this.expandedTestSections.set(new Set());
     this.loadAllOrders(preservePage ? this.pagination.currentPage : 1, silent);
   }
 
   checkScreenSize(): void {
     if (!this.browser) return;
+    this.windowWidth.set(window.innerWidth);
     this.isMobile.set(window.innerWidth < MOBILE_BREAKPOINT_PX);
   }
 
