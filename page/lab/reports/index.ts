@@ -17,3 +17,7 @@ export * from './report-runtime';
 export { FormulaService } from './formula.service';
 export { ReportTemplateRuntimeService } from './report-template-runtime.service';
 export { ReportPdfService } from './report-pdf.service';
+export * from './report-pdf-document';
+export type { PdfOutcome, PrintOutcome, ReportPdfOutputOptions, ReportPrintOptions } from './report-pdf.service';
+export { ReportPreviewComponent } from './preview/report-preview.component';
+export { ReportFieldRendererComponent } from './preview/report-field-renderer.component';

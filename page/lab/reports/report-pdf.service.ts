@@ -1,5 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
+import type {
+  PrinterStatus,
+  PrintJobStatus,
+  PrintRequestOptions,
+  PrintResult,
+} from '../../../contracts/desktop-bridge';
+import { PRINT_ERRORS_WITHOUT_RETRY } from '../../../contracts/print-errors';
+import { AssetService } from '../../core/assets/asset.service';
+import { bridgeMember } from '../../core/desktop/desktop-shell';
+import { getShellPageSize } from '../../core/paper/paper-sizes';
+import { PrintService } from '../../core/print/print.service';
+import {
+  buildReportPdf,
+  resolvePageContext,
+  type PdfFontFiles,
+  type PdfGenerator,
+  type ReportPdfOptions,
+} from './report-pdf-document';
 import { FieldStyleService } from './field-style.service';
 import type { TemplateField } from './report-field.model';
 import { isRecord } from './report-field-utils';
@@ -10,6 +28,45 @@ const FONT_SETTLE_MS = 100;
 const FONT_FALLBACK_MS = 500;
 const ICON_STYLE_TRIES = 10;
 const ICON_STYLE_WAIT_MS = 50;
+
+/** Roboto's four faces, copied into the page's assets from the font package at build time. */
+const FONT_FILES: Record<keyof PdfFontFiles, string> = {
+  regular: 'assets/fonts/roboto/400Regular/Roboto_400Regular.ttf',
+  medium: 'assets/fonts/roboto/500Medium/Roboto_500Medium.ttf',
+  italic: 'assets/fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf',
+  mediumItalic: 'assets/fonts/roboto/500Medium_Italic/Roboto_500Medium_Italic.ttf',
+};
+
+export interface ReportPdfOutputOptions {
+  format?: 'save' | 'print' | 'share' | 'preview' | 'blob' | string;
+  filename?: string;
+}
+
+/** What printing a report came to; screens show `errorMessage` when there is one. */
+export interface PrintOutcome {
+  success: boolean;
+  errorType?: string;
+  errorMessage?: string;
+  printerStatus?: PrinterStatus;
+  jobStatus?: PrintJobStatus;
+}
+
+export interface ReportPrintOptions extends ReportPdfOptions {
+  paperSize?: string;
+  pageSize?: string;
+  pageCount?: number;
+}
+
+export type PdfOutcome = PrintOutcome | Blob;
+
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Base64 of the bytes, in chunks so that large documents do not overflow the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -48,7 +105,155 @@ export class ReportPdfService {
   private readonly document = inject(DOCUMENT);
   private readonly fieldStyles = inject(FieldStyleService);
   private readonly formulas = inject(FormulaService);
+  private readonly assets = inject(AssetService);
+  private readonly printing = inject(PrintService);
   private readonly imageCache = new Map<string, string>();
+  private generator?: Promise<PdfGenerator>;
+
+  /** pdf-lib, fontkit and the fonts, loaded with the first document and kept. */
+  loadPdfGenerator(): Promise<PdfGenerator> {
+    this.generator ??= (async () => {
+      const [lib, fontkit, ...faces] = await Promise.all([
+        import('pdf-lib'),
+        import('@pdf-lib/fontkit'),
+        ...Object.values(FONT_FILES).map((path) => this.fetchBytes(path)),
+      ]);
+      const keys = Object.keys(FONT_FILES) as (keyof PdfFontFiles)[];
+      const fonts = Object.fromEntries(keys.map((k, i) => [k, faces[i]])) as unknown as PdfFontFiles;
+      return { lib, fontkit: (fontkit as { default?: unknown }).default ?? fontkit, fonts };
+    })().catch((error: unknown) => {
+      this.generator = undefined;
+      throw error;
+    });
+    return this.generator;
+  }
+
+  /**
+   * Builds the PDF of one report (a field list) or several (a list of field lists) and carries out the
+   * format: "save" (default) downloads it, "print" prints it, "share"/"preview" give the bytes, "blob"
+   * opens it in a new tab.
+   */
+  async generatePdf(
+    reports: readonly TemplateField[] | readonly (readonly TemplateField[])[],
+    options: ReportPdfOptions = {},
+    output: ReportPdfOutputOptions = {},
+  ): Promise<PdfOutcome> {
+    const several = Array.isArray(reports[0]);
+    const list = (several ? reports : [reports]) as readonly (readonly TemplateField[])[];
+    const filename = output.filename || options.filename || 'report.pdf';
+    const format = output.format ?? 'save';
+    const page = resolvePageContext(options);
+    const generator = await this.loadPdfGenerator();
+    await this.processImagesToDataUrls(list.flat(), options.highResolution === true);
+    let bytes: Uint8Array;
+    try {
+      bytes = (await buildReportPdf(generator, list, options, filename)).bytes;
+    } catch (error) {
+      return { success: false, errorType: message(error) };
+    }
+    const blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
+    switch (format) {
+      case 'print':
+        try {
+          return await this.handlePrint(bytes, {
+            ...options,
+            paperSize: page.paper.key,
+            pageSize: page.shellPageSize,
+            pageCount: several ? list.length : 1,
+          });
+        } catch (error) {
+          return { success: false, errorType: message(error) };
+        }
+      case 'share':
+      case 'preview':
+        return blob;
+      case 'blob': {
+        const url = URL.createObjectURL(blob);
+        this.document.defaultView?.open(url, '_blank');
+        return { success: true };
+      }
+      default:
+        this.download(blob, filename);
+        return { success: true };
+    }
+  }
+
+  /** Prints a finished PDF: to the named printer inside the desktop shell, else from a hidden frame. Never fails. */
+  async handlePrint(bytes: Uint8Array, options: ReportPrintOptions): Promise<PrintOutcome> {
+    if (this.assets.isDesktopShell()) return this.printInShell(bytes, options);
+    if (options.allowBrowserFallback === false) return { success: false, errorType: 'BrowserPrintDisabled' };
+    const blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
+    try {
+      await this.printing.printPdfBlob(blob, () => this.openForPrinting(blob));
+      return { success: true };
+    } catch (error) {
+      return { success: false, errorType: 'BrowserPrintFailed', errorMessage: message(error) };
+    }
+  }
+
+  private async printInShell(bytes: Uint8Array, options: ReportPrintOptions): Promise<PrintOutcome> {
+    const request: PrintRequestOptions = {
+      pageSize: options.pageSize || getShellPageSize(options.paperSize),
+      pageCount: options.pageCount ?? 1,
+    };
+    let base64: string;
+    let first: PrintResult;
+    const printPDF = bridgeMember('printPDF');
+    try {
+      if (!printPDF) throw new Error('The desktop print bridge is not available');
+      base64 = bytesToBase64(bytes);
+      first = await printPDF(base64, { ...request, silent: true, printerName: options.printerName });
+    } catch (error) {
+      return { success: false, errorType: 'PrintAPIError', errorMessage: message(error) };
+    }
+    if (first.success) return { success: true, printerStatus: first.printerStatus, jobStatus: first.jobStatus };
+    console.warn('[ReportPdfService] Silent print failed:', first.errorType, first.printerStatus);
+    // A missing printer, or a job the spooler may already have, is not sent again: it could print twice.
+    if (first.errorType && PRINT_ERRORS_WITHOUT_RETRY.includes(first.errorType)) {
+      const details = first.printerStatus?.details;
+      return {
+        success: false,
+        errorType: first.errorType,
+        printerStatus: first.printerStatus,
+        errorMessage: details ? `${first.errorType}: ${details}` : first.errorType,
+      };
+    }
+    console.warn('[ReportPdfService] Falling back to manual print dialog');
+    try {
+      return await printPDF(base64, { ...request, silent: false });
+    } catch (error) {
+      return { success: false, errorType: 'FallbackFailed', errorMessage: message(error) };
+    }
+  }
+
+  /** The browser's own PDF viewer, which can print, when the hidden frame cannot. */
+  private async openForPrinting(blob: Blob): Promise<void> {
+    const url = URL.createObjectURL(blob);
+    const opened = this.document.defaultView?.open(url, '_blank');
+    if (!opened) {
+      URL.revokeObjectURL(url);
+      throw new Error('The browser refused to open the PDF for printing');
+    }
+  }
+
+  private download(blob: Blob, filename: string): void {
+    const url = URL.createObjectURL(blob);
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = filename;
+    link.rel = 'noopener';
+    this.document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Released after the browser has taken the download over.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+
+  private async fetchBytes(path: string): Promise<Uint8Array> {
+    const response = await fetch(new URL(path, this.document.baseURI).toString());
+    if (!response.ok) throw new Error(`Could not load ${path}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
 
   /** The letterhead's fields first, then the template's (evaluated when asked). */
   prepareAllFields(template: unknown, letterhead?: unknown, options: PrepareAllOptions = {}): TemplateField[] {
