@@ -7,11 +7,11 @@ import {
   CATALOGUE_TENANTS,
   CATEGORIES,
   CONTAINERS,
-  FASTING,
   TEST_GROUPS,
   type DevCatalogueItem,
   type DevItemType,
 } from './catalogue-seed';
+import { fastingDetailsOf, type DevFastingDetail } from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -101,14 +101,14 @@ const COMPARED: readonly (keyof DevCatalogueItem)[] = [
   'description',
 ];
 
-function fieldsOf(row: Body, type: DevItemType): Partial<DevCatalogueItem> {
+function fieldsOf(row: Body, type: DevItemType, fastingList: readonly DevFastingDetail[]): Partial<DevCatalogueItem> {
   const actualPrice = num(row['actualPrice']);
   const offerPrice = num(row['offerPrice']) || actualPrice;
   const group = TEST_GROUPS.find(
     (g) => g.name.toLowerCase() === text(row['testGroups']).split('|')[0]?.trim().toLowerCase(),
   );
   const category = CATEGORIES.find((c) => c.name.toLowerCase() === text(row['testCategory']).toLowerCase());
-  const fasting = FASTING.find((f) => f.name.toLowerCase() === text(row['fastingRequirement']).toLowerCase());
+  const fasting = fastingList.find((f) => f.name.toLowerCase() === text(row['fastingRequirement']).toLowerCase());
   const containers = text(row['containers'])
     .split('|')
     .map((entry) => {
@@ -261,7 +261,11 @@ export function register(registry: Registry, store: DevStore): void {
         });
         continue;
       }
-      const fields = fieldsOf(row, type);
+      const fields = fieldsOf(
+        row,
+        type,
+        fastingDetailsOf(store).rows.filter((f) => f.tenantId === tenantId),
+      );
       const existing = byKey.get(`${type}|${testCode}`);
       if (!existing) {
         totals.created++;

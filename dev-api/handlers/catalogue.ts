@@ -4,13 +4,13 @@ import {
   BRANDS,
   CATEGORIES,
   CONTAINERS,
-  FASTING,
   TEST_GROUPS,
   seedCatalogue,
   type DevCatalogue,
   type DevCatalogueItem,
   type DevItemType,
 } from './catalogue-seed';
+import { fastingDetailsOf, fastingName } from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -79,7 +79,7 @@ export function register(registry: Registry, store: DevStore): void {
       sampleTypeName: item.sampleTypeName,
       reportTimeValue: item.reportTimeValue,
       reportTimeUnit: item.reportTimeUnit,
-      fasting: FASTING.find((f) => f.id === item.fastingId)?.name ?? '',
+      fasting: fastingName(store, item.fastingId),
       homeCollection: item.homeCollection,
       tests: item.tests,
       // The server sends its joined lists as JSON text.
@@ -115,7 +115,11 @@ export function register(registry: Registry, store: DevStore): void {
   dropdown('getActiveContainers', () => CONTAINERS);
   dropdown('getActiveTestGroups', () => TEST_GROUPS);
   dropdown('getActiveTestCategories', () => CATEGORIES);
-  dropdown('getActiveFastingDetails', () => FASTING);
+  dropdown('getActiveFastingDetails', (b) =>
+    fastingDetailsOf(store)
+      .rows.filter((f) => f.isActive && f.tenantId === num(b['tenantId']))
+      .map(({ id, name, description }) => ({ id, name, description })),
+  );
   dropdown('getActiveBrands', () => BRANDS.map(({ brandId, brandName }) => ({ brandId, brandName })));
 
   const itemRow = (item: DevCatalogueItem) => {
