@@ -1,8 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, CATEGORIES, CONTAINERS, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
-import { fastingName } from './reference-data-seed';
+import { BRANDS, CATEGORIES, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
+import { containerBasics, fastingName } from './reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -56,7 +56,7 @@ export function register(registry: Registry, store: DevStore): void {
       ),
       ContainerDetails: JSON.stringify(
         item.containers.flatMap((c) => {
-          const container = CONTAINERS.find((k) => k.containerId === c.containerId);
+          const container = containerBasics(store, c.containerId);
           return container
             ? [
                 {

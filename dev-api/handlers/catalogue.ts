@@ -3,14 +3,13 @@ import type { DevStore } from '../store';
 import {
   BRANDS,
   CATEGORIES,
-  CONTAINERS,
   TEST_GROUPS,
   seedCatalogue,
   type DevCatalogue,
   type DevCatalogueItem,
   type DevItemType,
 } from './catalogue-seed';
-import { fastingDetailsOf, fastingName } from './reference-data-seed';
+import { containerBasics, containersOf, fastingDetailsOf, fastingName } from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -46,10 +45,10 @@ export function catalogueOf(store: DevStore): DevCatalogue {
   return store.table<DevCatalogue>('catalogue', seedCatalogue);
 }
 
-const containerOf = (id: number) => CONTAINERS.find((c) => c.containerId === id);
 const groupOf = (id: number) => TEST_GROUPS.find((g) => g.id === id);
 
 export function register(registry: Registry, store: DevStore): void {
+  const containerOf = (id: number) => containerBasics(store, id);
   const catalogue = () => catalogueOf(store);
   const byId = (id: number) => catalogue().items.find((item) => item.id === id);
 
@@ -112,7 +111,11 @@ export function register(registry: Registry, store: DevStore): void {
   dropdown('getActiveAllCatalogItems', (b) =>
     active(num(b['tenantId']), typeof b['testType'] === 'string' ? b['testType'] : null),
   );
-  dropdown('getActiveContainers', () => CONTAINERS);
+  dropdown('getActiveContainers', (b) =>
+    containersOf(store)
+      .rows.filter((c) => c.isActive && (num(b['tenantId']) === 1 || c.tenantId === num(b['tenantId'])))
+      .map((c) => containerBasics(store, c.containerId)),
+  );
   dropdown('getActiveTestGroups', () => TEST_GROUPS);
   dropdown('getActiveTestCategories', () => CATEGORIES);
   dropdown('getActiveFastingDetails', (b) =>

@@ -1,6 +1,7 @@
 // Reference data of the development server that both the reference-data screens and the catalogue
 // read: one table per kind in the store, so a record written on one screen is offered by the other.
 import type { DevStore } from '../store';
+import { CONTAINERS } from './catalogue-seed';
 
 export interface DevFastingDetail {
   id: number;
@@ -90,4 +91,192 @@ export function fastingDetailsOf(store: DevStore): DevTable<DevFastingDetail> {
 /** The name of a fasting detail by id, empty text for none. */
 export function fastingName(store: DevStore, id: number | null): string {
   return fastingDetailsOf(store).rows.find((f) => f.id === id)?.name ?? '';
+}
+
+export interface DevSpecimenType {
+  id: number;
+  tenantId: number;
+  name: string;
+  code: string;
+  isActive: boolean;
+  createdBy: number;
+  updatedBy: number;
+}
+
+export interface DevContainerRecord {
+  containerId: number;
+  tenantId: number;
+  name: string;
+  type: string | null;
+  color: string | null;
+  description: string | null;
+  specimenTypeId: number | null;
+  isActive: boolean;
+  /** Sample collections still holding this container type; the server counts them besides the tests. */
+  mappedCount: number;
+  createdBy: number;
+  updatedBy: number;
+}
+
+// name, code, active; the catalogue's items name their sample type by these names.
+const DEMO_SPECIMENS: readonly [string, string, boolean?][] = [
+  ['Whole Blood', 'WBLD'],
+  ['Serum', 'SER'],
+  ['Plasma', 'PLAS'],
+  ['Urine', 'URINE'],
+  ['Whole Blood EDTA', 'WB-EDTA'],
+  ['Fluoride Plasma', 'FLPL'],
+  ['Whole Blood Citrate', 'WB-CIT'],
+  ['Stool', 'STOOL'],
+  ['Nasopharyngeal Swab', 'NPS'],
+  ['Cerebrospinal Fluid', 'CSF'],
+  ['Sputum', 'SPUT'],
+  ['Seminal Fluid', 'SEM', false],
+  ['Tissue Biopsy', ''],
+];
+
+function seedSpecimens(): DevTable<DevSpecimenType> {
+  const rows: DevSpecimenType[] = DEMO_SPECIMENS.map(([name, code, active], i) => ({
+    id: i + 1,
+    tenantId: 2,
+    name,
+    code,
+    isActive: active ?? true,
+    createdBy: 101,
+    updatedBy: 101,
+  }));
+  [
+    [3, 'Serum', 'SR'],
+    [3, 'Whole Blood', 'WB'],
+    [4, 'Urine', 'UR'],
+  ].forEach(([tenantId, name, code], i) =>
+    rows.push({
+      id: 101 + i,
+      tenantId: tenantId as number,
+      name: name as string,
+      code: code as string,
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    }),
+  );
+  return { nextId: 200, rows };
+}
+
+export function specimenTypesOf(store: DevStore): DevTable<DevSpecimenType> {
+  return store.table('reference-specimen-types', seedSpecimens);
+}
+
+// The catalogue's containers (ids 1 to 12, which its items name) linked to specimen types, then a few more.
+const CATALOGUE_LINKS: Readonly<Record<number, number>> = {
+  1: 5,
+  2: 2,
+  3: 2,
+  4: 7,
+  5: 6,
+  6: 3,
+  7: 7,
+  8: 4,
+  9: 8,
+  10: 9,
+};
+
+function seedContainers(): DevTable<DevContainerRecord> {
+  const base = (c: Omit<DevContainerRecord, 'tenantId' | 'isActive' | 'mappedCount' | 'createdBy' | 'updatedBy'>) => ({
+    ...c,
+    tenantId: 2,
+    isActive: true,
+    mappedCount: 0,
+    createdBy: 101,
+    updatedBy: 101,
+  });
+  const rows: DevContainerRecord[] = CONTAINERS.map((c) =>
+    base({
+      ...c,
+      type: c.type || null,
+      color: c.color || null,
+      description: c.description || null,
+      specimenTypeId: CATALOGUE_LINKS[c.containerId] ?? null,
+    }),
+  );
+  rows.push(
+    base({
+      containerId: 13,
+      name: 'EDTA Lavender Top',
+      type: 'Tube',
+      color: '#800080',
+      description: 'K2 EDTA anti-coagulant, 2 ml paediatric',
+      specimenTypeId: 5,
+    }),
+    base({
+      containerId: 14,
+      name: 'SST Yellow Top',
+      type: 'Tube',
+      color: 'Yellow',
+      description: 'Clot activator with separator gel',
+      specimenTypeId: 2,
+    }),
+    base({
+      containerId: 15,
+      name: 'Sodium Citrate Light Blue Top',
+      type: 'tube',
+      color: 'LightBlue',
+      description: '3.2% sodium citrate, fill to the line',
+      specimenTypeId: 7,
+    }),
+    base({
+      containerId: 16,
+      name: 'Sterile Urine Cup',
+      type: 'Cup',
+      color: null,
+      description: 'Screw cap, 100 ml, sterile',
+      specimenTypeId: 4,
+    }),
+    {
+      ...base({
+        containerId: 17,
+        name: 'Semen Collection Jar',
+        type: 'Jar',
+        color: 'White',
+        description: null,
+        specimenTypeId: 12,
+      }),
+    },
+  );
+  // Still held by two sample collections, though no test names it.
+  rows.find((c) => c.containerId === 15)!.mappedCount = 2;
+  rows.push({
+    ...base({
+      containerId: 18,
+      name: 'Plain Vial',
+      type: 'Tube',
+      color: 'Red',
+      description: null,
+      specimenTypeId: 102,
+    }),
+    tenantId: 3,
+  });
+  rows[rows.length - 2]!.isActive = false;
+  return { nextId: 200, rows };
+}
+
+export function containersOf(store: DevStore): DevTable<DevContainerRecord> {
+  return store.table('reference-containers', seedContainers);
+}
+
+/** A container as the catalogue's answers carry it. */
+export function containerBasics(
+  store: DevStore,
+  id: number,
+): { containerId: number; name: string; type: string; color: string; description: string } | undefined {
+  const c = containersOf(store).rows.find((k) => k.containerId === id);
+  return c
+    ? {
+        containerId: c.containerId,
+        name: c.name,
+        type: c.type ?? '',
+        color: c.color ?? '',
+        description: c.description ?? '',
+      }
+    : undefined;
 }

@@ -99,4 +99,71 @@ describe('development reference data', () => {
     expect((await fasting('deleteFastingDetail', { id: free['id'] })).success).toBe(true);
     expect((await list()).map((f) => f['id'])).not.toContain(free['id']);
   });
+
+  it('keeps specimen codes trimmed in capitals and counts containers and tests per specimen type', async () => {
+    const created = await post(
+      'specimenTypesCRUD',
+      { action: 'createSpecimenType', tenantId: 2, name: ' Synovial Fluid ', code: ' sf ', isActive: true },
+      'admin@sunrise.test',
+    );
+    expect(created).toMatchObject({ success: true, data: { name: 'Synovial Fluid', code: 'SF', createdBy: 101 } });
+    const all = (await post('specimenTypesCRUD', { action: 'getAllSpecimenTypes', tenantId: 2 }, 'admin@sunrise.test'))
+      .data as Row[];
+    const serum = all.find((st) => st['code'] === 'SER')!;
+    expect(Number(serum['containerCount'])).toBeGreaterThan(0);
+    expect(Number(serum['testCount'])).toBeGreaterThan(0);
+    const refused = await post(
+      'specimenTypesCRUD',
+      { action: 'deleteSpecimenType', tenantId: 2, id: serum['id'] },
+      'admin@sunrise.test',
+    );
+    expect(refused.success).toBe(false);
+    const choices = await post('dropdowns', { action: 'getActiveSpecimenTypes', tenantId: 2 });
+    expect((choices.data as Row[]).find((c) => c['code'] === 'SF')).toEqual({
+      id: (created.data as Row)['id'],
+      name: 'Synovial Fluid',
+      code: 'SF',
+    });
+    expect((choices.data as Row[]).some((c) => c['code'] === 'SEM')).toBe(false);
+  });
+
+  it('saves containers with nulls for empty fields and offers new ones to the catalogue’s picker', async () => {
+    const created = await post(
+      'containerCRUD',
+      {
+        action: 'createContainer',
+        tenantId: 2,
+        name: ' Trace Element Tube ',
+        type: '',
+        color: null,
+        description: ' ',
+        specimenTypeId: 2,
+        isActive: true,
+      },
+      'admin@sunrise.test',
+    );
+    expect(created).toMatchObject({
+      success: true,
+      data: {
+        name: 'Trace Element Tube',
+        type: null,
+        color: null,
+        description: null,
+        specimenTypeName: 'Serum',
+        specimenTypeCode: 'SER',
+      },
+    });
+    const picker = await post('dropdowns', { action: 'getActiveContainers', tenantId: 2 });
+    expect((picker.data as Row[]).map((c) => c['name'])).toContain('Trace Element Tube');
+    const list = (await post('containerCRUD', { action: 'getAllContainers', tenantId: 2 }, 'admin@sunrise.test'))
+      .data as Row[];
+    const held = list.find((c) => Number(c['mappedCount']) > 0 && Number(c['testCount']) === 0)!;
+    const refused = await post(
+      'containerCRUD',
+      { action: 'deleteContainer', tenantId: 2, containerId: held['containerId'] },
+      'admin@sunrise.test',
+    );
+    expect(refused.success).toBe(false);
+    expect(list.some((c) => c['type'] === 'Tube') && list.some((c) => c['type'] === 'tube')).toBe(true);
+  });
 });

@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { Router } from '@angular/router';
+import { of, Subject, throwError } from 'rxjs';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { FastingManagementComponent } from './fasting-management.component';
-
+import { type Answer, setUpScreen } from './reference-screen-testing';
 const fasting = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `Fasting ${String(id).padStart(2, '0')}`,
@@ -20,107 +14,15 @@ const fasting = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Answer = Observable<unknown>;
+type Options = Parameters<typeof setUpScreen>[3];
 
-function setUp(
-  options: {
-    roleId?: number;
-    list?: unknown[];
-    isMarketplace?: boolean;
-    partner?: number;
-    answer?: (body: Record<string, unknown>) => Answer;
-    pagination?: PaginationService;
-  } = {},
-) {
-  const partner = new BehaviorSubject(options.partner ?? 0);
-  const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
-  const lims = {
-    FastingDetailsCRUD: vi.fn((body: Record<string, unknown>): Answer => {
-      const custom = options.answer?.(body);
-      if (custom) return custom;
-      return of(
-        body['action'] === 'getAllFastingDetails'
-          ? { success: true, data: options.list ?? [fasting(1, { testCount: 1 }), fasting(2)] }
-          : { success: true, message: 'from the server' },
-      );
-    }),
-  };
-  const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-  const dialogs = { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: PaginationService, useValue: options.pagination ?? new PaginationService() },
-      { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: dialogs },
-      {
-        provide: UserAuthService,
-        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 2 }), getCurrentUserId: () => 11 },
-      },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          tenantId: options.isMarketplace ? 1 : 2,
-          isMarketplace: options.isMarketplace ?? false,
-          siteConfigReady$: () => settings.asObservable(),
-          settings: () => null,
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: partner.asObservable(),
-          get selectedTenantId() {
-            return partner.value;
-          },
-          partnerTenants: () => [],
-        },
-      },
-    ],
+function setUp(options: Options = {}) {
+  const t = setUpScreen(FastingManagementComponent, 'FastingDetailsCRUD', 'getAllFastingDetails', {
+    ...options,
+    list: options.list ?? [fasting(1, { testCount: 1 }), fasting(2)],
   });
-  const fixture = TestBed.createComponent(FastingManagementComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const all = (id: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-testid=${id}]`));
-  const one = <E extends HTMLElement = HTMLElement>(id: string) => {
-    const found = el.querySelector<E>(`[data-testid=${id}]`);
-    if (!found) throw new Error(`no ${id}`);
-    return found;
-  };
-  const render = () => fixture.detectChanges();
-  const type = (id: string, value: string) => {
-    const input = one<HTMLInputElement>(id);
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-    render();
-  };
-  const choose = (id: string, value: string) => {
-    const select = one<HTMLSelectElement>(id);
-    select.value = value;
-    select.dispatchEvent(new Event('change'));
-    render();
-  };
-  const sent = (action: string) =>
-    lims.FastingDetailsCRUD.mock.calls.map(([b]) => b).filter((b) => b['action'] === action);
-  const names = () => all('fasting-name').map((n) => n.textContent?.trim());
-  return {
-    fixture,
-    component: fixture.componentInstance,
-    el,
-    all,
-    one,
-    render,
-    type,
-    choose,
-    sent,
-    names,
-    lims,
-    toastr,
-    dialogs,
-    partner,
-    settings,
-  };
+  const names = () => t.all('fasting-name').map((n) => n.textContent?.trim());
+  return { ...t, names };
 }
 
 describe('FastingManagementComponent', () => {

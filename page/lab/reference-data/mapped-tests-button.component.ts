@@ -10,7 +10,7 @@ import { testCountLabel } from './reference-list.logic';
       type="button"
       class="btn btn-sm rl-mapped"
       data-testid="mapped-tests"
-      [title]="'View tests mapped to ' + name()"
+      [title]="tooltip() + ' ' + name()"
       (click)="open.emit()"
     >
       <i class="lims-icon lims-vials me-1" aria-hidden="true"></i>{{ label() }}
@@ -36,6 +36,8 @@ import { testCountLabel } from './reference-list.logic';
 export class MappedTestsButtonComponent {
   readonly count = input<unknown>(0);
   readonly name = input('');
+  /** The tooltip's words before the name. */
+  readonly tooltip = input('View tests mapped to');
   readonly open = output<void>();
   protected readonly label = computed(() => testCountLabel(this.count()));
 }

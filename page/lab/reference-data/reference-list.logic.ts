@@ -227,3 +227,20 @@ export function recordsOf(data: unknown): Record<string, unknown>[] {
   if (!Array.isArray(data)) return [];
   return data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
+
+/** The failure's text: the error body's `message`, else the failure's own description. */
+export function failureDescription(error: unknown): string {
+  const body = (error as { error?: unknown } | null)?.error;
+  const fromBody =
+    typeof body === 'object' && body !== null && typeof (body as Record<string, unknown>)['message'] === 'string'
+      ? ((body as Record<string, unknown>)['message'] as string)
+      : '';
+  const own = (error as { message?: unknown } | null)?.message;
+  return fromBody || (typeof own === 'string' ? own : '');
+}
+
+/** "<n> Container" or "<n> Containers", 0 when missing. */
+export function containerCountLabel(count: unknown): string {
+  const n = countOf(count);
+  return n === 1 ? '1 Container' : `${n} Containers`;
+}
