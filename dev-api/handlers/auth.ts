@@ -75,6 +75,9 @@ function seedUsers(): DevUser[] {
     }),
     user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
+    // Report file capabilities: one user only uploads, one only marks.
+    user(106, 3, 'meera maker', 'maker@sunrise.test', '+919800000006', { isMaker: true, isChecker: false }),
+    user(107, 9, 'kiran checker', 'checker@sunrise.test', '+919800000007', { isMaker: false, isChecker: true }),
   ];
 }
 

@@ -30,9 +30,7 @@ class FakeApi {
   ReportFilesCRUD = (body: Body) => this.answer('ReportFilesCRUD', body);
   of(endpoint: string, action: string) {
     return this.calls.filter(
-      (c) =>
-        c.endpoint === endpoint &&
-        (c.body instanceof FormData ? action === 'form' : c.body['action'] === action),
+      (c) => c.endpoint === endpoint && (c.body instanceof FormData ? action === 'form' : c.body['action'] === action),
     );
   }
 }
@@ -78,7 +76,7 @@ describe('ReportUploadService', () => {
   async function open(rows: unknown[], flow?: unknown, tenantId?: unknown): Promise<void> {
     api.answers.set('jsonReportsCRUD#getOrderPatientsWithTestsAndStatuses', { success: true, message: '', data: rows });
     expect(await svc.loadOrder(77, 'ORD-77', flow, tenantId)).toBe('opened');
-    svc.openRecords();
+    void svc.openRecords();
     await vi.waitFor(() => expect(api.of('jsonReportsCRUD', 'getOrderTestStatuses').length).toBe(1));
     await Promise.resolve();
   }
@@ -253,7 +251,12 @@ describe('ReportUploadService', () => {
       await open([row(1, 1)]);
       svc.onFileSelect(1, 0, [pdf('lost.pdf')]);
       await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('Failed to upload file'));
-      expect(svc.record(1)!.uploadedFiles.filter((e) => e.file).map((e) => e.file!.name)).toEqual(['lost.pdf']);
+      expect(
+        svc
+          .record(1)!
+          .uploadedFiles.filter((e) => e.file)
+          .map((e) => e.file!.name),
+      ).toEqual(['lost.pdf']);
       expect(svc.isUploading(1, 0)).toBe(false);
       expect(api.of('jsonReportsCRUD', 'insertJsonReport')).toHaveLength(0);
     });
@@ -304,7 +307,11 @@ describe('ReportUploadService', () => {
     });
 
     it.each([
-      ['a partial failure', (b: Body) => ({ success: (b as Record<string, unknown>)['testId'] === 1, message: '', data: null }), 'Some tests failed to update'],
+      [
+        'a partial failure',
+        (b: Body) => ({ success: (b as Record<string, unknown>)['testId'] === 1, message: '', data: null }),
+        'Some tests failed to update',
+      ],
       ['an HTTP failure', () => new Error('down'), 'Failed to update status'],
     ])('%s shows its message, reloads nothing and emits nothing', async (_n, answer, message) => {
       await open([row(1, 1), row(1, 2)]);
@@ -320,7 +327,9 @@ describe('ReportUploadService', () => {
     it('flow on: an unreceived specimen blocks the mark', async () => {
       await open([row(1, 1, { isReceived: 0 })], 1);
       await svc.markAsStatus(1, [1], 'Completed');
-      expect(toast.error).toHaveBeenCalledWith('Specimen must be received in the laboratory before marking test status.');
+      expect(toast.error).toHaveBeenCalledWith(
+        'Specimen must be received in the laboratory before marking test status.',
+      );
       expect(svc.isMarkCompleteDisabled(1, [1])).toBe(true);
     });
 
@@ -364,7 +373,9 @@ describe('ReportUploadService', () => {
     async function openWith(rows: unknown[], items: unknown[]): Promise<void> {
       api.answers.set('ReportFilesCRUD#getReportsByOrderId', { success: true, message: '', data: items });
       await open(rows);
-      await vi.waitFor(() => expect(svc.record(1)!.uploadedFiles.some((e) => e.isServer) || items.length === 0).toBe(true));
+      await vi.waitFor(() =>
+        expect(svc.record(1)!.uploadedFiles.some((e) => e.isServer) || items.length === 0).toBe(true),
+      );
     }
 
     it('groups by test set, lists a repeated id once, puts stored files first and orders groups by name', async () => {
@@ -410,7 +421,10 @@ describe('ReportUploadService', () => {
       expect(computeGroups(rec).map((g) => [g.testIds, g.testNames])).toEqual([
         [[1, 99], ['Test A']],
         [[1], ['Test A']],
-        [[1, 2], ['Test A', 'Test B']],
+        [
+          [1, 2],
+          ['Test A', 'Test B'],
+        ],
       ]);
     });
 

@@ -107,7 +107,12 @@ export class ReportUploadService {
   // Opening.
 
   /** Loads the order's patients; the panel opens only when there is at least one. */
-  async loadOrder(orderId: number, displayOrderId: string | number | null, flow?: unknown, tenantId?: unknown): Promise<OpenOutcome> {
+  async loadOrder(
+    orderId: number,
+    displayOrderId: string | number | null,
+    flow?: unknown,
+    tenantId?: unknown,
+  ): Promise<OpenOutcome> {
     this.tOrderId = Number(orderId) || null;
     this.displayOrderId = displayOrderId;
     if (present(tenantId) && Number(tenantId) > 0) this.tenantId = Number(tenantId);
@@ -136,8 +141,8 @@ export class ReportUploadService {
     return 'opened';
   }
 
-  /** Rebuilds the records from the loaded patients and starts both loads. */
-  openRecords(): void {
+  /** Rebuilds the records from the loaded patients and starts both loads; settles when both have. */
+  openRecords(): Promise<void> {
     this.patientData = {};
     this.uploadingFiles.clear();
     this.deletingFiles.clear();
@@ -161,8 +166,7 @@ export class ReportUploadService {
       this.ensureEmptySlot(p.patientId);
     }
     this.touch();
-    void this.loadExistingUploads();
-    void this.loadTestStatuses();
+    return Promise.all([this.loadExistingUploads(), this.loadTestStatuses()]).then(() => undefined);
   }
 
   /** Forgets every record (on close and destruction). */
@@ -322,7 +326,9 @@ export class ReportUploadService {
   }
 
   getPendingTestsForPatient(patientId: PatientKey): UploadTestDetail[] {
-    return (this.record(patientId)?.patient.testDetails ?? []).filter((t) => !this.isTestCompleted(patientId, t.testId));
+    return (this.record(patientId)?.patient.testDetails ?? []).filter(
+      (t) => !this.isTestCompleted(patientId, t.testId),
+    );
   }
 
   hasManualData(patientId: PatientKey, testIds: readonly number[]): boolean {
@@ -353,7 +359,9 @@ export class ReportUploadService {
   }
 
   showNoSpecimenNotice(patientId: PatientKey): boolean {
-    return this.canUploadFiles() && this.isSampleCollectionFlowRequired() && !this.hasAnySpecimenReceivedTests(patientId);
+    return (
+      this.canUploadFiles() && this.isSampleCollectionFlowRequired() && !this.hasAnySpecimenReceivedTests(patientId)
+    );
   }
 
   showMarkControls(patientId: PatientKey, testIds: readonly number[]): boolean {
@@ -588,7 +596,11 @@ export class ReportUploadService {
   }
 
   /** 'confirm' when the change waits for the Pending confirmation. */
-  async markAsStatus(patientId: number, testIds: readonly number[], status: ReportFileStatus): Promise<'done' | 'confirm'> {
+  async markAsStatus(
+    patientId: number,
+    testIds: readonly number[],
+    status: ReportFileStatus,
+  ): Promise<'done' | 'confirm'> {
     if (!this.record(patientId) || testIds.length === 0) return 'done';
     if (this.isSampleCollectionFlowRequired() && !this.areAllTestsSpecimenReceived(patientId, testIds)) {
       this.toastr.error('Specimen must be received in the laboratory before marking test status.');

@@ -57,6 +57,8 @@ export class UploadReportModalComponent implements OnDestroy {
   readonly RequiredSampleCollectionFlow = input<unknown>(undefined);
 
   readonly refreshParent = output<void>();
+  // The hosts bind this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onClose = output<void>();
 
   readonly store = inject(ReportUploadService);
@@ -195,7 +197,7 @@ export class UploadReportModalComponent implements OnDestroy {
 
   openModal(): void {
     this.releasePreview();
-    this.store.openRecords();
+    void this.store.openRecords();
     this.listenForHidden();
     this.dialogs.show(this.ids().panel);
   }
