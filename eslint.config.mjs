@@ -51,6 +51,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [noHttpClient], patterns: [noPlaywright] }],
     },
   },
+  // Conditions, visibility rules and formulas of report templates are data: nothing in the page runs text as code.
+  {
+    files: ['page/**/*.ts'],
+    // no-implied-eval only sees timers it knows as the browser's own.
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        self: 'readonly',
+        globalThis: 'readonly',
+        setTimeout: 'readonly',
+        setInterval: 'readonly',
+        execScript: 'readonly',
+      },
+    },
+    rules: { 'no-eval': 'error', 'no-new-func': 'error', 'no-implied-eval': 'error' },
+  },
   {
     files: ['page/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -32,12 +32,12 @@ describe('development API server', () => {
     const res = await fetch(`${api.apiUrl}/ordersCRUD`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-lims-client': 'desktop' },
-      body: JSON.stringify({ action: 'getAllOrders', tenantId: 2 }),
+      body: JSON.stringify({ action: 'notRegisteredAnywhere', tenantId: 2 }),
     });
     expect(await res.json()).toEqual({ success: true, message: '', data: [] });
-    const [logged] = api.requests({ endpoint: 'ordersCRUD', action: 'getAllOrders' });
+    const [logged] = api.requests({ endpoint: 'ordersCRUD', action: 'notRegisteredAnywhere' });
     expect(logged?.headers['x-lims-client']).toBe('desktop');
-    expect(logged?.body).toEqual({ action: 'getAllOrders', tenantId: 2 });
+    expect(logged?.body).toEqual({ action: 'notRegisteredAnywhere', tenantId: 2 });
   });
 
   it('fails an endpoint the given number of times, then recovers', async () => {

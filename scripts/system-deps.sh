@@ -10,6 +10,7 @@ command_for() {
   case "$1" in
     chromium) echo chromium ;;
     cups) echo lpstat ;;
+    socat) echo socat ;;
     printer-driver-cups-pdf) [ -x /usr/lib/cups/backend/cups-pdf ] && echo true || echo "" ;;
     *) echo "" ;;
   esac

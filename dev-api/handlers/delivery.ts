@@ -234,9 +234,11 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
 export function register(registry: Registry, store: DevStore): void {
   const state = () => deliveryState(store);
 
-  registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', (ctx) => {
+  // Result entry's handlers answer these two reads for its own orders; these orders are answered here,
+  // before any handler, so neither area's registration replaces the other's.
+  const patientRows = (ctx: HandlerContext): ApiResponse | undefined => {
     const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
-    if (!order) return ok([]);
+    if (!order) return undefined;
     return ok(
       order.patients.flatMap((p) =>
         p.tests.map((t) => ({
@@ -257,7 +259,7 @@ export function register(registry: Registry, store: DevStore): void {
         })),
       ),
     );
-  });
+  };
 
   registry.action('jsonReportsCRUD', 'getOrderTestStatuses', (ctx) => {
     const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
@@ -308,9 +310,9 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ jsonReportId: record.jsonReportId }, 'Report status saved');
   });
 
-  registry.action('ReportFilesCRUD', 'getReportsByOrderId', (ctx) => {
+  const storedFiles = (ctx: HandlerContext): ApiResponse | undefined => {
     const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
-    if (!order) return ok([]);
+    if (!order) return undefined;
     return ok(
       state()
         .files.filter((f) => f.tOrderId === order.tOrderId)
@@ -328,6 +330,15 @@ export function register(registry: Registry, store: DevStore): void {
           };
         }),
     );
+  };
+
+  registry.guard((ctx) => {
+    if (ctx.method !== 'POST') return undefined;
+    const action = ctx.body['action'];
+    if (ctx.endpoint === 'jsonReportsCRUD' && action === 'getOrderPatientsWithTestsAndStatuses')
+      return patientRows(ctx);
+    if (ctx.endpoint === 'ReportFilesCRUD' && action === 'getReportsByOrderId') return storedFiles(ctx);
+    return undefined;
   });
 
   // Uploads and deletions are multipart forms, whose action the registry cannot see.

@@ -25,6 +25,7 @@ import { registerChartDefaults } from '../../page/core/widgets/chart-defaults/ch
 import { LogoutModalComponent } from '../../page/core/widgets/logout-modal/logout-modal.component';
 import { SkeletonComponent } from '../../page/core/widgets/skeleton/skeleton.component';
 import { TenantBadgeComponent } from '../../page/core/widgets/tenant-badge/tenant-badge.component';
+import { ReportPdfService } from '../../page/lab/reports/report-pdf.service';
 
 const site = {
   settings: signal({}),
@@ -124,6 +125,8 @@ async function main(): Promise<void> {
       helper.show(dialog);
     });
   }
+  // Report graphics need the browser's fonts, icon masks and canvas; browser tests drive the service here.
+  Object.assign(window, { reportHarness: { pdf: app.injector.get(ReportPdfService) } });
   document.body.dataset['ready'] = 'true';
 }
 

@@ -32,3 +32,8 @@ export const KIOSK_PRINTING = 'kiosk_printing';
 
 /** Local storage: "true" or "false", whether the back-office and portal sidebar is collapsed. */
 export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
+
+/** Session storage prefix, followed by "<tenant>_<testId>_<type>": a report template fetched by ordered test, as JSON. */
+export const TEMPLATE_CACHE_PREFIX = 'lims_tmpl_';
+/** Local storage prefix of result drafts, which the result screen no longer writes and removes when it starts. */
+export const LIMS_RESULT_DRAFT_PREFIX = 'lims:resultDraft:';

@@ -54,7 +54,7 @@ function resolve(fromFile: string, name: string, exists: (file: string) => boole
   return null;
 }
 
-/** Every group of files that import each other round, each as a loop of file names (strongly connected parts). */
+/** Every group of files that import each other round, each as a loop of file names (strongly connected components). */
 export function findCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
@@ -146,8 +146,15 @@ function sourceFiles(dir: string): string[] {
 export function importGraph(dirs: readonly string[]): Map<string, string[]> {
   const files = dirs.flatMap((dir) => sourceFiles(dir));
   const known = new Set(files);
-  const exists = (file: string): boolean =>
-    known.has(file) || (statSync(file, { throwIfNoEntry: false })?.isFile() ?? false);
+  const exists = (file: string): boolean => {
+    if (known.has(file)) return true;
+    try {
+      return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+    } catch {
+      // A path below a file (an import of "x.json" seen as a folder) is simply no module of ours.
+      return false;
+    }
+  };
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets = runtimeImports(file, readFileSync(file, 'utf8'))

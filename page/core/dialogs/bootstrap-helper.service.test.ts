@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BootstrapHelperService } from './bootstrap-helper.service';
+import { BootstrapHelperService, DIALOG_KIT } from './bootstrap-helper.service';
+import type { DialogKitClasses } from './dialog-kit';
+import * as kitClasses from './dialog-kit-classes';
 
 const modal = (id: string, extra = '') =>
   `<div class="modal ${extra}" id="${id}" tabindex="-1" aria-hidden="true">
@@ -31,7 +33,7 @@ describe('BootstrapHelperService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = `<button id="opener">Open</button>${modal('first')}${modal('second')}${modal('fading', 'fade')}${panel('side')}`;
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({ providers: [{ provide: DIALOG_KIT, useValue: kitClasses }] });
     helper = TestBed.inject(BootstrapHelperService);
     historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
   });
@@ -314,6 +316,87 @@ describe('BootstrapHelperService', () => {
       expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
       vi.advanceTimersByTime(1000);
       expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
+    });
+  });
+
+  describe('before the kit scripts have arrived', () => {
+    function withLoader(load: () => Promise<DialogKitClasses>) {
+      TestBed.resetTestingModule();
+      const loader = vi.fn(load);
+      TestBed.configureTestingModule({ providers: [{ provide: DIALOG_KIT, useValue: loader }] });
+      return { lazy: TestBed.inject(BootstrapHelperService), loader };
+    }
+    function later() {
+      let resolve!: (kit: DialogKitClasses) => void;
+      let reject!: (error: unknown) => void;
+      const promise = new Promise<DialogKitClasses>((ok, fail) => ((resolve = ok), (reject = fail)));
+      return { promise, resolve, reject };
+    }
+
+    it('loads them once for the first dialogs, which then open and stack as usual', async () => {
+      const scripts = later();
+      const { lazy, loader } = withLoader(() => scripts.promise);
+      const entries = history.length;
+      expect(lazy.show('missing')).toBeNull();
+      expect(loader).not.toHaveBeenCalled();
+      expect(lazy.show('first')).not.toBeNull();
+      lazy.show('second');
+      expect(loader).toHaveBeenCalledOnce();
+      expect([lazy.isOpen('first'), isShown('first'), history.length]).toEqual([true, false, entries]);
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect([isShown('first'), isShown('second')]).toEqual([true, true]);
+      expect([byId('first').style.zIndex, byId('second').style.zIndex]).toEqual(['1070', '1090']);
+      expect(window.history.state).toEqual({ componentId: 'second' });
+      lazy.show('side');
+      expect(lazy.getActiveComponents().has('side')).toBe(true);
+      expect(loader).toHaveBeenCalledOnce();
+    });
+
+    it('never opens a dialog closed while they load, and tells the caller it is hidden', async () => {
+      const scripts = later();
+      const { lazy } = withLoader(() => scripts.promise);
+      const onHidden = vi.fn();
+      lazy.show('first');
+      lazy.show('second');
+      lazy.hide('first', false, onHidden);
+      expect(onHidden).toHaveBeenCalledOnce();
+      lazy.closeAllImmediate();
+      expect([lazy.isOpen('first'), lazy.isOpen('second')]).toEqual([false, false]);
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect([isShown('first'), isShown('second')]).toEqual([false, false]);
+      expect(lazy.getActiveComponents().size).toBe(0);
+      expect(historyBack).not.toHaveBeenCalled();
+    });
+
+    it('keeps the dialog closed when they fail to load, and the next dialog asks again', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const first = later();
+      let calls = 0;
+      const { lazy, loader } = withLoader(() => (++calls === 1 ? first.promise : Promise.resolve(kitClasses)));
+      lazy.show('first');
+      first.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(60);
+      expect(isShown('first')).toBe(false);
+      expect(error).toHaveBeenCalledOnce();
+      lazy.show('first');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(loader).toHaveBeenCalledTimes(2);
+      expect(isShown('first')).toBe(true);
+    });
+
+    it('starts the tries of showWhenReady once they are there, handing over the kit instance', async () => {
+      const scripts = later();
+      const { lazy } = withLoader(() => scripts.promise);
+      const onShown = vi.fn();
+      lazy.showWhenReady('second', undefined, onShown);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(onShown).not.toHaveBeenCalled();
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(onShown).toHaveBeenCalledWith(lazy.getActiveComponents().get('second'));
+      expect(isShown('second')).toBe(true);
     });
   });
 

@@ -1,16 +1,557 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { isPlatformBrowser, Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  NgZone,
+  PLATFORM_ID,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { ActivatedRoute, Router, type Params } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { distinctUntilChanged, filter, map, skip, Subject, take, takeUntil, type Observable } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import {
+  getOrderSourceBadgeClass,
+  getOrderSourceDescription,
+  getOrderSourceIcon,
+  getOrderSourceLabel,
+  OrderSource,
+  OrderStatus as OrderStatusEnum,
+  OrderStatusBorderColors,
+  OrderStatusColors,
+  PaymentStatus,
+  RoleIds,
+} from '../../core/enums/shared-enums';
+import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { NetworkService } from '../../core/network/network.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
+import {
+  applyRouteQueryParams,
+  buildGetAllOrdersBody,
+  defaultBookingFilters,
+  loadErrorMessage,
+  nextPageCursor,
+  type BookingListFilters,
+} from './booking-query';
+import {
+  isLabUserRole,
+  isNoneLabUserRole,
+  isOrderSampleCollectionFlowRequired,
+  toBookingRow,
+  type BookingRow,
+  type RowContext,
+} from './booking-row';
 
+/** One status definition of the server (`statusDefinitions` of the filter metadata). */
+export interface StatusDefinition {
+  statusId: number;
+  statusName?: string;
+  [key: string]: unknown;
+}
+
+/** The answer of "getAllOrders" with the fields beyond the envelope that the list reads. */
+type OrdersAnswer = ApiResponse<unknown> & {
+  totalFilteredCount?: unknown;
+  metadata?: unknown;
+  statusCounts?: unknown;
+  pendingHardCopyCount?: unknown;
+};
+
+interface PagerView {
+  currentPage: number;
+  totalPages: number;
+  pages: number[];
+  totalItems: number;
+  pageSize: number;
+}
+
+export interface RefreshOptions {
+  preservePage?: boolean;
+  preserveExpanded?: boolean;
+  silent?: boolean;
+}
+
+const PLACEHOLDER_ROWS = 6;
+const MOBILE_BREAKPOINT_PX = 768;
+const FIRST_LOOK_MS = 800;
+const NEXT_LOOK_MS = 400;
+const MAX_LOOK_RETRIES = 10;
+const TOAST_MS = 3000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
+  imports: [PaginationComponent, SkeletonComponent],
+  providers: [PaginationService],
+  templateUrl: './list-all-bookings.component.html',
+  styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Orders</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class ListAllBookingsComponent {}
+export class ListAllBookingsComponent implements OnInit, OnDestroy {
+  private readonly platformId = inject(PLATFORM_ID);
+  private readonly lims = inject(LimsApiService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly auth = inject(UserAuthService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly socket = inject(SocketService);
+  private readonly toastr = inject(ToastrService);
+  private readonly site = inject(SiteConfigService);
+  private readonly location = inject(Location);
+  private readonly network = inject(NetworkService);
+  protected readonly cipher = inject(UrlSafeEncodingService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly pagination = inject(PaginationService) as PaginationService<BookingRow>;
+  private readonly activeLabs = inject(ActiveLabService);
+  private readonly partners = inject(PartnerTenantService);
+  private readonly zone = inject(NgZone);
+  private readonly browser = isPlatformBrowser(this.platformId);
+
+  // Rows.
+  protected readonly orderDetails = signal<BookingRow[]>([]);
+  protected readonly expandedOrders = signal<ReadonlySet<number>>(new Set());
+  protected expandedTestSections = new Set<string>();
+  protected readonly MAX_VISIBLE_TESTS = 2;
+  protected readonly selectedBookingRowIndex = signal(0);
+  protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly OrderStatusEnum = OrderStatusEnum;
+  protected readonly QuickFilterCounts = OrderStatusEnum;
+  protected readonly PaymentStatus = PaymentStatus;
+  protected readonly OrderSource = OrderSource;
+  protected readonly OrderStatusColors = OrderStatusColors;
+  protected readonly OrderStatusBorderColors = OrderStatusBorderColors;
+  protected readonly getOrderSourceIcon = getOrderSourceIcon;
+  protected readonly getOrderSourceLabel = getOrderSourceLabel;
+  protected readonly getOrderSourceBadgeClass = getOrderSourceBadgeClass;
+  protected readonly getOrderSourceDescription = getOrderSourceDescription;
+
+  // Loading.
+  protected readonly isLoadingOrders = signal(false);
+  protected ordersLoadRequestId = 0;
+  protected pageCursors = new Map<number, number>();
+  protected isSearchingPage = false;
+  protected pendingSelectOrderId: number | null = null;
+  protected processedHighlightOrderId: number | null = null;
+  protected initialRouteLoadDone = false;
+  protected readonly pager = signal<PagerView>({
+    currentPage: 1,
+    totalPages: 0,
+    pages: [],
+    totalItems: 0,
+    pageSize: 10,
+  });
+
+  // Filters (the filter panel edits them).
+  protected filters: BookingListFilters = defaultBookingFilters();
+  protected isCollectionCentersRequired = false;
+  protected OrderStatus: StatusDefinition[] = [];
+
+  // Counts beside the quick filters and the print-queue chip.
+  protected quickFilterCounts: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
+  protected pendingHardCopyOrdersCount = 0;
+
+  // Doors into other screens; while one of these is open the list neither polls nor (for specimens) reloads.
+  protected selectedOrderForSpecimens: BookingRow | null = null;
+  protected isSpecimenModalOpen = false;
+  protected isResultModalOpen = false;
+  protected isUploadReportModalOpen = false;
+  protected showUploadReportHost = false;
+
+  // Screen.
+  protected readonly isMobile = signal(false);
+  protected readonly refreshSettings = { mode: 'auto' as 'auto' | 'manual', interval: 120 };
+  protected readonly roleId: number | null;
+
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly lookTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly destroy$ = new Subject<void>();
+  private destroyed = false;
+  private readonly onResize = () => this.checkScreenSize();
+
+  constructor() {
+    const user = this.auth.getCurrentUser();
+    this.roleId = user ? Number(user.roleId) || null : null;
+    this.initializeRefresh();
+  }
+
+  get isAdminSide(): boolean {
+    return this.router.url.startsWith('/lab');
+  }
+
+  get isPortalSide(): boolean {
+    return this.router.url.startsWith('/portal');
+  }
+
+  get isLabUser(): boolean {
+    return isLabUserRole(this.auth.getCurrentUserRole());
+  }
+
+  get isNoneLabUser(): boolean {
+    return isNoneLabUserRole(this.auth.getCurrentUserRole());
+  }
+
+  get isDoctor(): boolean {
+    return this.auth.getCurrentUserRole() === RoleIds.ReferalDoctor;
+  }
+
+  get isDoctorOrLabPartnerRole(): boolean {
+    const role = this.auth.getCurrentUserRole();
+    return role === RoleIds.ReferalDoctor || role === RoleIds.LabPartner;
+  }
+
+  get isSampleCollectionFlowRequired(): boolean {
+    return this.site.isSampleCollectionFlowRequired;
+  }
+
+  isOrderSampleCollectionFlowRequired(row: BookingRow): boolean {
+    return isOrderSampleCollectionFlowRequired(row, this.isSampleCollectionFlowRequired);
+  }
+
+  ngOnInit(): void {
+    const context = resolveTenantContext(this.site, this.partners);
+    if (context.isMarketplace && context.filterTenantId !== undefined) {
+      this.filters = { ...this.filters, partnerTenantIds: [String(context.filterTenantId)] };
+    }
+    this.pagination.currentPage = 1;
+
+    this.route.queryParams
+      .pipe(
+        map((params) => ({ params, key: JSON.stringify(params) })),
+        distinctUntilChanged((a, b) => a.key === b.key),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(({ params }) => this.handleRouteQueryParams(params));
+
+    if (this.browser) {
+      this.network.online$
+        .pipe(
+          filter((online) => online),
+          takeUntil(this.destroy$),
+        )
+        .subscribe(() => this.refreshData({ silent: true }));
+    }
+
+    this.site
+      .featureConfigReady$()
+      .pipe(
+        filter((s) => readTenantId(s?.tenantId) > 0),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => (this.isCollectionCentersRequired = this.site.isCollectionCentersRequired));
+
+    this.checkScreenSize();
+    if (this.browser) window.addEventListener('resize', this.onResize);
+
+    this.activeLabs.activeLab$
+      .pipe(
+        distinctUntilChanged((a, b) => a.labId === b.labId),
+        skip(1),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => {
+        if (this.site.tenantId > 0) this.loadAllOrders(1);
+      });
+
+    this.partners.selectedTenantId$.pipe(distinctUntilChanged(), takeUntil(this.destroy$)).subscribe((selected) => {
+      if (!this.site.isMarketplace) return;
+      const id = readTenantId(selected);
+      this.filters = { ...this.filters, partnerTenantIds: id > 0 ? [String(id)] : [] };
+      if (this.initialRouteLoadDone) this.loadAllOrders(1);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.pagination.currentPage = 1;
+    this.dialogs.hide('paymentModal');
+    this.dialogs.destroy();
+    this.clearRefreshInterval();
+    for (const timer of this.lookTimers) clearTimeout(timer);
+    this.lookTimers.clear();
+    if (this.browser) window.removeEventListener('resize', this.onResize);
+    this.destroyed = true;
+    this.destroy$.next();
+    this.destroy$.complete();
+  }
+
+  /** Applies one set of query parameters of the address. */
+  handleRouteQueryParams(params: Params): void {
+    const result = applyRouteQueryParams(this.filters, params);
+    this.filters = result.filters;
+
+    const highlight = result.highlightOrderId;
+    if (highlight !== 0) {
+      // The same link handled twice would jump back to that order after the user moved on.
+      if (highlight === this.processedHighlightOrderId) return;
+      this.initialRouteLoadDone = true;
+      this.processedHighlightOrderId = highlight;
+      this.pendingSelectOrderId = highlight;
+      this.isSearchingPage = true;
+      this.jumpToOrder(highlight);
+      return;
+    }
+    if (result.changed) {
+      this.initialRouteLoadDone = true;
+      this.whenSiteReady(() => this.applyFilters(1));
+      return;
+    }
+    if (!this.initialRouteLoadDone) {
+      this.initialRouteLoadDone = true;
+      const highlightBefore = this.processedHighlightOrderId;
+      this.whenSiteReady(() => {
+        if (this.processedHighlightOrderId === highlightBefore) this.loadAllOrders(1);
+      });
+    }
+  }
+
+  initializeRefresh(): void {
+    this.startAutoRefresh();
+  }
+
+  startAutoRefresh(): void {
+    this.clearRefreshInterval();
+    if (this.refreshSettings.mode !== 'auto') return;
+    // The tick itself needs no redraw; only a reload re-enters the view's cycle.
+    this.zone.runOutsideAngular(() => {
+      this.refreshTimer = setInterval(() => this.refreshTick(), this.refreshSettings.interval * 1000);
+    });
+  }
+
+  clearRefreshInterval(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private refreshTick(): void {
+    if (this.isResultModalOpen || this.isSpecimenModalOpen) return;
+    if (this.isUploadReportModalOpen || this.showUploadReportHost) return;
+    // Live updates keep the list current while the channel is up.
+    if (this.socket.getConnectionStatus()) return;
+    this.zone.run(() => this.loadAllOrders(this.pagination.currentPage, true));
+  }
+
+  refreshData(options: RefreshOptions = {}): void {
+    const { preservePage = true, preserveExpanded = true, silent = false } = options;
+    if (!preserveExpanded) this.expandedTestSections = new Set();
+    this.loadAllOrders(preservePage ? this.pagination.currentPage : 1, silent);
+  }
+
+  checkScreenSize(): void {
+    if (!this.browser) return;
+    this.isMobile.set(window.innerWidth < MOBILE_BREAKPOINT_PX);
+  }
+
+  applyFilters(page = 1): void {
+    this.pagination.currentPage = page;
+    this.loadAllOrders(page);
+  }
+
+  onPageChange(page: number): void {
+    this.loadAllOrders(page);
+  }
+
+  onPageSizeChange(size: number): void {
+    this.pagination.itemsPerPage = size;
+    this.loadAllOrders(1);
+  }
+
+  /** Loads one page; only the answer to the newest request is applied. */
+  loadAllOrders(page = 1, silent = false): void {
+    if (this.isSpecimenModalOpen) return;
+    if (!silent) this.isLoadingOrders.set(true);
+    const requestId = ++this.ordersLoadRequestId;
+    const expandedAtSend = new Set(this.expandedOrders());
+    const search = this.filters.searchTerm.trim();
+    if (page === 1 || search !== '') this.pageCursors.clear();
+
+    const body = buildGetAllOrdersBody(this.filters, {
+      roleId: this.roleId,
+      userId: this.auth.getCurrentUserId(),
+      page,
+      itemsPerPage: this.pagination.itemsPerPage,
+      cursor: this.pageCursors.get(page),
+      activeLabId: this.activeLabs.activeLab?.labId,
+      isMarketplace: this.site.isMarketplace,
+      hasStatusDefinitions: this.OrderStatus.length > 0,
+    });
+    const request = buildMarketplacePayload(this.site, this.partners, body);
+    const answer$ = this.lims.ordersCRUD(request, { skipLoader: silent }) as Observable<OrdersAnswer | null>;
+    answer$.subscribe({
+      next: (answer) => {
+        if (this.destroyed || requestId !== this.ordersLoadRequestId) return;
+        this.applyOrdersAnswer(answer, page, silent, expandedAtSend);
+      },
+      error: (error: unknown) => {
+        if (this.destroyed || requestId !== this.ordersLoadRequestId) return;
+        this.isLoadingOrders.set(false);
+        console.error('Error fetching orders:', error);
+        if (!silent) this.toastr.error(loadErrorMessage(error), 'Orders', { timeOut: TOAST_MS });
+      },
+    });
+  }
+
+  private applyOrdersAnswer(
+    answer: OrdersAnswer | null,
+    page: number,
+    silent: boolean,
+    expandedAtSend: ReadonlySet<number>,
+  ): void {
+    if (!isRecord(answer) || answer.success === false) {
+      this.isLoadingOrders.set(false);
+      return;
+    }
+    const ctx = this.rowContext();
+    const rows = (Array.isArray(answer.data) ? answer.data : [])
+      .filter(isRecord)
+      .map((raw) => toBookingRow(raw as BookingRow, ctx));
+    if (rows.length === 0 && silent && this.orderDetails().length > 0) {
+      this.isLoadingOrders.set(false);
+      return;
+    }
+    for (const row of rows) row.hasImages = Number(row.imageCount) > 0;
+    this.orderDetails.set(rows);
+    this.expandedOrders.set(new Set(expandedAtSend));
+
+    const cursor = nextPageCursor(rows);
+    if (cursor !== undefined) this.pageCursors.set(page + 1, cursor);
+
+    const total = Number(answer.totalFilteredCount);
+    const totalItems = answer.totalFilteredCount !== undefined && Number.isFinite(total) ? total : rows.length;
+    this.pagination.setServerData(rows, totalItems, page, this.pagination.itemsPerPage);
+    this.pager.set({
+      currentPage: this.pagination.currentPage,
+      totalPages: this.pagination.totalPages,
+      pages: [...this.pagination.pages],
+      totalItems: this.pagination.totalItems,
+      pageSize: this.pagination.itemsPerPage,
+    });
+
+    if (isRecord(answer.metadata)) this.applyFilterMetadata(answer.metadata);
+    if (Array.isArray(answer.statusCounts)) this.applyStatusCounts(answer.statusCounts);
+    if (answer.pendingHardCopyCount !== undefined) {
+      this.pendingHardCopyOrdersCount = Number(answer.pendingHardCopyCount) || 0;
+    }
+
+    if (this.isSearchingPage && this.pendingSelectOrderId !== null) {
+      const orderId = this.pendingSelectOrderId;
+      this.isSearchingPage = false;
+      this.pendingSelectOrderId = null;
+      this.scrollToAndSelectOrder(orderId);
+    }
+    this.isLoadingOrders.set(false);
+
+    const specimenOrder = this.selectedOrderForSpecimens;
+    if (specimenOrder) {
+      const fresh = rows.find((r) => r.tOrderId === specimenOrder.tOrderId);
+      if (fresh) this.selectedOrderForSpecimens = fresh;
+    }
+  }
+
+  private applyFilterMetadata(metadata: Record<string, unknown>): void {
+    const definitions = metadata['statusDefinitions'];
+    if (Array.isArray(definitions)) {
+      this.OrderStatus = definitions.filter((d): d is StatusDefinition => isRecord(d) && Number(d['statusId']) > 0);
+    }
+  }
+
+  private applyStatusCounts(counts: unknown[]): void {
+    const next: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
+    for (const entry of counts) {
+      if (!isRecord(entry)) continue;
+      const id = Number(entry['statusId']);
+      if (id >= 1 && id <= 7) next[id] = Number(entry['count']) || 0;
+    }
+    this.quickFilterCounts = next;
+  }
+
+  private rowContext(): RowContext {
+    return { roleId: this.roleId, siteSampleFlowRequired: this.isSampleCollectionFlowRequired, now: Date.now() };
+  }
+
+  /** Runs once the site settings carry a tenant, unless the screen is gone by then. */
+  private whenSiteReady(action: () => void): void {
+    this.site
+      .siteConfigReady$()
+      .pipe(
+        filter((s) => readTenantId(s?.tenantId) > 0),
+        take(1),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => action());
+  }
+
+  /** Opens the page that holds one order; the next applied answer selects it. */
+  private jumpToOrder(orderId: number): void {
+    this.whenSiteReady(() => {
+      const body = {
+        action: 'getOrderPage',
+        tOrderId: orderId,
+        limit: this.pagination.itemsPerPage || 20,
+        tenantId: this.site.tenantId,
+        roleId: this.roleId,
+        userId: this.auth.getCurrentUserId(),
+      };
+      this.lims.ordersCRUD(body, { skipLoader: true }).subscribe({
+        next: (answer) => {
+          if (this.destroyed) return;
+          const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+          const page = isRecord(first) ? Number(first['page']) : Number.NaN;
+          this.loadAllOrders(Number.isInteger(page) && page >= 1 ? page : 1, true);
+        },
+        error: () => {
+          if (!this.destroyed) this.loadAllOrders(1, true);
+        },
+      });
+    });
+  }
+
+  /** Selects, expands and scrolls to one row once it is drawn, looking up to eleven times. */
+  scrollToAndSelectOrder(orderId: number, attempt = 0): void {
+    const rows = this.orderDetails();
+    const index = rows.findIndex((r) => String(r.tOrderId) === String(orderId));
+    if (index < 0) return;
+    this.selectedBookingRowIndex.set(index);
+    const id = rows[index]!.tOrderId;
+    if (!this.expandedOrders().has(id)) this.expandedOrders.set(new Set([...this.expandedOrders(), id]));
+
+    this.later(attempt === 0 ? FIRST_LOOK_MS : NEXT_LOOK_MS, () => {
+      const element = this.browser ? document.getElementById(`order-row-${orderId}`) : null;
+      if (element) {
+        element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+        if (this.addressHighlight() === String(orderId)) this.utilities.removeQueryParam('highlightOrderId');
+      } else if (attempt < MAX_LOOK_RETRIES) {
+        this.later(NEXT_LOOK_MS, () => this.scrollToAndSelectOrder(orderId, attempt + 1));
+      }
+    });
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.lookTimers.delete(timer);
+      if (!this.destroyed) action();
+    }, ms);
+    this.lookTimers.add(timer);
+  }
+
+  private addressHighlight(): string | null {
+    const path = this.location.path();
+    const queryAt = path.indexOf('?');
+    return queryAt < 0 ? null : new URLSearchParams(path.slice(queryAt + 1)).get('highlightOrderId');
+  }
+}

@@ -1,0 +1,279 @@
+// Orders of the demo laboratory for the work list: every status, source and flag, times with their zone.
+
+/** One ordered test of a seeded order. */
+export interface DevOrderTest {
+  id: number;
+  tOrderTestDetailId: number;
+  testName: string;
+  brandName: string;
+  numberOfPersons: number;
+  patients: string;
+  status?: string;
+  isCompleted: boolean;
+  hasManualData: boolean;
+  completedDate: string;
+  updatedDate: string;
+  isPrinted: boolean;
+  printedDate: string;
+  reportTimeValue: number;
+  reportTimeUnit: string;
+}
+
+/** One seeded order, in the fields of a "getAllOrders" row. */
+export type DevOrder = Record<string, unknown> & {
+  tOrderId: number;
+  tenantId: number;
+  statusId: number;
+  testDetails: DevOrderTest[];
+};
+
+export const ORDER_STATUS_NAMES: Record<number, string> = {
+  1: 'Order Confirmed',
+  2: 'Sample Collection In Progress',
+  3: 'Sample Collected',
+  4: 'Sample Processing',
+  5: 'Report Generated',
+  6: 'Report Delivered',
+  7: 'Order Cancelled',
+};
+
+const TESTS: { name: string; brand: string; value: number; unit: string; persons?: number }[] = [
+  { name: 'Complete Blood Count (CBC)', brand: '', value: 6, unit: 'Hours' },
+  { name: 'Lipid Profile', brand: 'Sunrise', value: 12, unit: 'Hours' },
+  { name: 'HbA1c', brand: '', value: 1, unit: 'days' },
+  { name: 'Thyroid Profile (T3, T4, TSH)', brand: 'Sunrise', value: 24, unit: 'Hours' },
+  { name: 'Liver Function Test', brand: '', value: 8, unit: 'Hours' },
+  { name: 'Vitamin D (25-OH)', brand: '', value: 2, unit: 'days' },
+  { name: 'Urine Routine', brand: '', value: 90, unit: 'Minutes' },
+  { name: 'Couple Fertility Panel', brand: 'Sunrise', value: 2, unit: 'days', persons: 2 },
+];
+
+const FIRST = [
+  'Anita',
+  'Rahul',
+  'Meera',
+  'Vikram',
+  'Sunita',
+  'Arjun',
+  'Kavya',
+  'Rohan',
+  'Divya',
+  'Sanjay',
+  'Pooja',
+  'Imran',
+];
+const LAST = ['Sharma', 'Iyer', 'Reddy', 'Nair', 'Gupta', 'Khan', 'Patel', 'Menon', 'Das', 'Joshi'];
+const SOURCES = ['Offline', 'Online', 'Referred', 'Marketplace'];
+const DOCTORS = [
+  { id: 4, name: 'Dr. Kiran Rao' },
+  { id: 5, name: 'Dr. Leela Thomas' },
+];
+const PARTNERS = [
+  { id: 3, name: 'CityCare Diagnostics' },
+  { id: 6, name: 'Metro Path Labs' },
+];
+const STAFF = ['asha admin', 'tarun technician', 'neha reception'];
+const IST_OFFSET_MS = 330 * 60_000;
+
+/** An instant as the server writes it: India time with its zone. */
+export function istText(ms: number): string {
+  const t = new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 19);
+  return `${t}+05:30`;
+}
+
+/** A small steady generator so the seed is the same on every start. */
+function generator(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+export const SEED_ORDER_COUNT = 150;
+export const FIRST_ORDER_ID = 1001;
+
+/** About 150 orders of tenant 2, newest last; ids rise with creation time. */
+export function seedOrders(now = Date.now()): DevOrder[] {
+  const rand = generator(42);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+  const orders: DevOrder[] = [];
+  for (let n = 0; n < SEED_ORDER_COUNT; n++) {
+    const tOrderId = FIRST_ORDER_ID + n;
+    // Older orders are further along; the newest ones are still waiting.
+    const ageMs = (SEED_ORDER_COUNT - n) * 47 * 60_000 + Math.floor(rand() * 20) * 60_000;
+    const created = now - ageMs;
+    const statusId = n % 23 === 5 ? 7 : Math.max(1, Math.min(6, 6 - Math.floor((n / SEED_ORDER_COUNT) * 6)));
+    const first = pick(FIRST);
+    const last = pick(LAST);
+    const source = SOURCES[n % SOURCES.length]!;
+    const testCount = 1 + (n % 4);
+    const tests: DevOrderTest[] = [];
+    for (let k = 0; k < testCount; k++) {
+      const def = TESTS[(n + k * 3) % TESTS.length]!;
+      const done = statusId >= 5;
+      tests.push({
+        id: tOrderId * 10 + k,
+        tOrderTestDetailId: tOrderId * 10 + k,
+        testName: def.name,
+        brandName: def.brand,
+        numberOfPersons: def.persons ?? 1,
+        patients: def.persons === 2 ? `${first} ${last}, ${pick(FIRST)} ${last}` : `${first} ${last}`,
+        isCompleted: done,
+        hasManualData: statusId === 4 && k === 0,
+        completedDate: done ? istText(created + 5 * 3_600_000) : '',
+        updatedDate: istText(created + 3_600_000),
+        isPrinted: statusId === 6 && k === 0,
+        printedDate: statusId === 6 && k === 0 ? istText(created + 6 * 3_600_000) : '',
+        reportTimeValue: def.value,
+        reportTimeUnit: def.unit,
+      });
+    }
+    const collected = statusId >= 3 && statusId !== 7;
+    const specimenCount = statusId === 7 ? 0 : testCount;
+    const paid = statusId >= 5 || n % 3 === 0;
+    const updated = created + (statusId >= 5 ? (n % 5 === 0 ? 30 : 5) * 3_600_000 : 40 * 60_000);
+    const doctor = source === 'Referred' ? DOCTORS[n % DOCTORS.length]! : null;
+    const partner = n % 9 === 0 ? PARTNERS[n % PARTNERS.length]! : null;
+    const total = [350, 499, 1200, 899.5, 2450, 675][n % 6]! + testCount * 100;
+    orders.push({
+      tOrderId,
+      id: tOrderId,
+      displayOrderId: 24000 + tOrderId,
+      tenantId: 2,
+      tenantShortName: 'Sunrise Labs',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      orderSourceTenantId: 2,
+      labId: 1,
+      labName: 'Sunrise Main Lab',
+      userId: 2000 + n,
+      addressName: `${first} ${last}`,
+      addressMobileNumber: `98${String(45000000 + n * 7919).slice(0, 8)}`,
+      customerName: `${first} ${last}`,
+      patientName: `${first} ${last}`,
+      mobileNumber: `98${String(45000000 + n * 7919).slice(0, 8)}`,
+      mobileNumberCountryCode: '+91',
+      email: `${first.toLowerCase()}.${last.toLowerCase()}@example.test`,
+      gender: n % 2 === 0 ? 'Female' : 'Male',
+      age: 18 + ((n * 7) % 60) + (n % 4 === 0 ? 0.6 : 0),
+      ageUnit: 'Years',
+      address1: source === 'Offline' ? '' : `${10 + n} MG Road`,
+      address2: source === 'Offline' ? '' : 'Indiranagar',
+      pinCode: source === 'Offline' ? '' : `5600${String(10 + (n % 80)).padStart(2, '0')}`,
+      collectionCenterName: source === 'Offline' ? 'Sunrise Main Lab' : 'Home Collection',
+      slotDate: istText(created + 86_400_000).slice(0, 10),
+      slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],
+      statusId,
+      statusName: ORDER_STATUS_NAMES[statusId],
+      createdDate: istText(created),
+      updatedDate: istText(updated),
+      lastStatusChange: istText(updated),
+      deliveredDate: statusId === 6 ? istText(updated) : '',
+      cancelledDate: statusId === 7 ? istText(updated) : '',
+      createdByUserName: STAFF[n % STAFF.length],
+      updatedByUserName: STAFF[(n + 1) % STAFF.length],
+      deliveredByUserName: statusId === 6 ? STAFF[(n + 2) % STAFF.length] : '',
+      cancelledByUserName: statusId === 7 ? STAFF[(n + 2) % STAFF.length] : '',
+      cancellationMainReason: statusId === 7 ? 'Customer unavailable' : '',
+      cancellationRemarks: statusId === 7 ? 'Customer asked to reschedule next week.' : '',
+      referalDoctorId: doctor?.id ?? 0,
+      doctorName: doctor?.name ?? 'Self Referred',
+      labPartnerId: partner?.id ?? null,
+      labPartnerName: partner?.name ?? '',
+      sampleDirection: partner ? (n % 2 === 0 ? 'OUTSOURCE' : 'INSOURCE') : '',
+      phlebotomistId: source === 'Online' ? 7 : 0,
+      phlebotomistName: source === 'Online' ? 'pavan phlebotomist' : '',
+      needsPhlebotomistAssignment: source === 'Marketplace' && statusId === 1,
+      isUnassignedOnlineOrder: source === 'Marketplace' && statusId === 1 && n % 8 === 3,
+      orderSource: source,
+      isStat: n % 11 === 0,
+      priority: n % 11 === 0 ? 'STAT' : 'Normal',
+      hasCritical: n % 13 === 0 && statusId >= 4,
+      criticalCount: n % 13 === 0 && statusId >= 4 ? 2 : 0,
+      isReviewed: statusId >= 5 && n % 2 === 0,
+      pendingReviewCount: statusId === 4 && n % 3 === 0 ? 1 : 0,
+      isHardCopyRequired: n % 6 === 0 ? 1 : 0,
+      specimenCount,
+      specimenCollectedCount: collected ? specimenCount : statusId === 2 ? 1 : 0,
+      specimenReceivedCount: statusId >= 4 && statusId !== 7 ? specimenCount : 0,
+      specimenAllCollected: collected,
+      specimenAllReceived: statusId >= 4 && statusId !== 7,
+      specimenCollectedDate: collected ? istText(created + 30 * 60_000) : '',
+      reportAnyEntered: statusId >= 4 && statusId !== 7,
+      reportAllPrinted: statusId === 6 && testCount === 1,
+      imageCount: n % 10 === 0 ? 2 : 0,
+      patientCount: testCount > 1 && n % 8 === 0 ? 2 : 1,
+      testCount,
+      testDetails: tests,
+      totalFinalAmount: total,
+      finalAmount: total,
+      paymentStatusId: paid ? [11, 14, 3, 13][n % 4] : 9,
+      paymentStatusName: paid ? ['cash', 'upi', 'online', 'cheque'][n % 4] : 'Pending',
+      paymentId: paid && n % 4 === 2 ? `pay_${tOrderId}` : '',
+      paymentGateway: paid && n % 4 === 2 ? 'razorpay' : 'manual',
+      paymentCollectedBy: paid && n % 4 !== 2 ? STAFF[n % STAFF.length] : '',
+    });
+  }
+  decorate(orders, now);
+  return orders;
+}
+
+/** A few orders that show the rarer lines of a row: refunds, cancellations without a note, temporary doctors. */
+function decorate(orders: DevOrder[], now: number): void {
+  const byId = (id: number) => orders.find((o) => o.tOrderId === id)!;
+  const cancelledBare = orders.filter((o) => o.statusId === 7)[1];
+  if (cancelledBare) {
+    Object.assign(cancelledBare, {
+      cancellationMainReason: '',
+      cancellationRemarks: '',
+      cancelledByUserName: cancelledBare['updatedByUserName'],
+    });
+  }
+  Object.assign(byId(1012), { paymentStatusId: 5, paymentStatusName: 'refund', refundStatus: 'created' });
+  Object.assign(byId(1018), {
+    paymentStatusId: 6,
+    paymentStatusName: 'refund',
+    refundStatus: 'refunded',
+    amountRefunded: 450,
+  });
+  Object.assign(byId(1024), { paymentStatusId: 8, paymentStatusName: 'refund', refundStatus: 'failed' });
+  Object.assign(byId(1140), { referalDoctorId: 0, doctorName: 'Dr. Temporary Visitor', orderSource: 'Referred' });
+  const couple = byId(1147);
+  couple.testDetails = [
+    { ...couple.testDetails[0]!, testName: 'Couple Fertility Panel', numberOfPersons: 2, patients: 'Meera Nair, ' },
+  ];
+  couple.testCount = 1;
+  couple.patientCount = 2;
+  const mixed = byId(1030);
+  const base = mixed.testDetails[0]!;
+  mixed.testDetails = [
+    {
+      ...base,
+      id: 10300,
+      tOrderTestDetailId: 10300,
+      testName: 'Lipid Profile',
+      status: 'Completed',
+      isPrinted: true,
+      printedDate: istText(now - 86_400_000),
+    },
+    {
+      ...base,
+      id: 10301,
+      tOrderTestDetailId: 10301,
+      testName: 'HbA1c',
+      status: 'completed',
+      isPrinted: false,
+      printedDate: '',
+    },
+    {
+      ...base,
+      id: 10302,
+      tOrderTestDetailId: 10302,
+      testName: 'Urine Routine',
+      status: 'Entered',
+      isPrinted: false,
+      printedDate: '',
+    },
+  ];
+  mixed.testCount = 3;
+}

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { bookingOrders } from './bookings';
+
+type Started = Awaited<ReturnType<typeof startDevApi>>;
+type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
+interface Answer {
+  success: boolean;
+  message: string;
+  data: Row[];
+  totalFilteredCount?: number;
+  statusCounts?: { statusId: number; count: number }[];
+  pendingHardCopyCount?: number;
+  metadata?: { statusDefinitions: unknown[] };
+}
+
+describe('work-list order endpoints', () => {
+  let api: Started;
+  const post = async (body: Record<string, unknown>, cookie = '') => {
+    const res = await fetch(`${api.apiUrl}/ordersCRUD`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  };
+  const list = (extra: Record<string, unknown> = {}) =>
+    post({ action: 'getAllOrders', tenantId: 2, limit: 10, offset: 0, ...extra });
+  const ids = (a: Answer) => a.data.map((r) => r.tOrderId);
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => {
+    await api.close();
+  });
+  beforeEach(() => api.store.reset());
+
+  it('seeds about 150 orders of every status, source and flag, with zoned times', () => {
+    const orders = bookingOrders(api.store);
+    expect(orders.length).toBeGreaterThanOrEqual(150);
+    expect(new Set(orders.map((o) => o.statusId))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
+    expect(new Set(orders.map((o) => o['orderSource']))).toEqual(
+      new Set(['Offline', 'Online', 'Referred', 'Marketplace']),
+    );
+    expect(new Set(orders.map((o) => o.testDetails.length))).toEqual(new Set([1, 2, 3, 4]));
+    for (const flag of ['isStat', 'hasCritical', 'isUnassignedOnlineOrder', 'isReviewed']) {
+      expect(orders.some((o) => o[flag] === true)).toBe(true);
+    }
+    expect(orders.every((o) => /[+-]\d{2}:\d{2}$/.test(String(o['createdDate'])))).toBe(true);
+  });
+
+  it('pages by cursor and by offset to the same rows, newest first', async () => {
+    const first = await list();
+    const byOffset = await list({ offset: 10 });
+    const byCursor = await list({ lastSeenId: first.data[9]!.tOrderId, offset: 0 });
+    expect(ids(byCursor)).toEqual(ids(byOffset));
+    expect(ids(first)).toEqual([...ids(first)].sort((a, b) => b - a));
+    expect(first.totalFilteredCount).toBe(bookingOrders(api.store).length);
+    expect(first.metadata).toBeUndefined();
+    expect((await list({ isInitialLoad: 1 })).metadata?.statusDefinitions).toHaveLength(7);
+  });
+
+  it.each([
+    ['statusId', { statusId: '5,6' }, (r: Row) => r.statusId === 5 || r.statusId === 6],
+    ['the pending queue over a status', { pendingFilter: 1, statusId: '6' }, (r: Row) => r.statusId <= 4],
+    ['the hard-copy queue', { pendingHardCopyFilter: 1 }, (r: Row) => r['isHardCopyRequired'] === 1 && r.statusId >= 5],
+    ['a search', { searchTerm: '25030' }, (r: Row) => r['displayOrderId'] === 25030],
+  ])('narrows by %s and counts what it kept', async (_name, extra, keep) => {
+    const answer = await list({ limit: 500, ...extra });
+    expect(answer.data.length).toBeGreaterThan(0);
+    expect(answer.data.every(keep)).toBe(true);
+    expect(answer.totalFilteredCount).toBe(answer.data.length);
+  });
+
+  it('counts each status beside the filters, and the orders waiting for a printed copy', async () => {
+    const answer = await list({ statusId: '1' });
+    const all = bookingOrders(api.store);
+    const count = (id: number) => all.filter((o) => o.statusId === id).length;
+    expect(answer.statusCounts).toContainEqual({ statusId: 6, count: count(6) });
+    expect(answer.pendingHardCopyCount).toBeGreaterThan(0);
+  });
+
+  it('finds the page of an order at a page size, and refuses what it cannot answer', async () => {
+    const all = (await list({ limit: 500 })).data;
+    const page = await post({ action: 'getOrderPage', tenantId: 2, tOrderId: all[25]!.tOrderId, limit: 10 });
+    expect(page.data).toEqual([{ page: 3 }]);
+    expect((await post({ action: 'getOrderPage', tenantId: 2, tOrderId: 99, limit: 10 })).success).toBe(false);
+    expect((await post({ action: 'getAllOrders', limit: 10 })).success).toBe(false);
+  });
+
+  it('shows a signed-in phlebotomist only the orders assigned to them', async () => {
+    const login = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email: 'phleb@sunrise.test', password: DEV_PASSWORD }),
+    });
+    const cookie = login.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const answer = await post({ action: 'getAllOrders', tenantId: 2, limit: 500, offset: 0, roleId: 2 }, cookie);
+    expect(answer.data.length).toBeGreaterThan(0);
+    expect(answer.data.every((r) => r['phlebotomistId'] === 7)).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { sessionOf } from './auth';
+import { ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './bookings-seed';
+
+type Body = Record<string, unknown>;
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const list = (value: unknown): string[] =>
+  typeof value === 'string' && value.trim() !== '' ? value.split(',').map((v) => v.trim()) : [];
+
+/** The work list's orders, kept in the store so a reset brings the seed back. */
+export function bookingOrders(store: DevStore): DevOrder[] {
+  return store.table<DevOrder[]>('booking-orders', () => seedOrders());
+}
+
+const PENDING_STATUSES = [1, 2, 3, 4];
+
+function isPendingHardCopy(o: DevOrder): boolean {
+  return num(o['isHardCopyRequired']) === 1 && (o.statusId === 5 || o.statusId === 6) && o['reportAllPrinted'] !== true;
+}
+
+/** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
+function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
+  const tenantId = num(ctx.body['tenantId']);
+  if (!(tenantId > 0)) return null;
+  const filterTenantId = num(ctx.body['filterTenantId']);
+  let rows = bookingOrders(store).filter((o) =>
+    tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
+  );
+  // Partners see only their own orders, whatever the body claims about the caller.
+  const user = sessionOf(ctx, store);
+  if (user && user !== 'expired') {
+    if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
+    if (user.roleId === 6) rows = rows.filter((o) => o['labPartnerId'] === num(user['labPartnerId']));
+    if (user.roleId === 7) rows = rows.filter((o) => o['referalDoctorId'] === num(user['referalDoctorId']));
+  }
+  return [...rows].sort((a, b) => b.tOrderId - a.tOrderId);
+}
+
+function matchesSearch(o: DevOrder, term: string): boolean {
+  const t = term.toLowerCase();
+  return [o.tOrderId, o['displayOrderId'], o['addressName'], o['patientName'], o['mobileNumber'], o['email']].some(
+    (v) => v !== undefined && v !== null && String(v).toLowerCase().includes(t),
+  );
+}
+
+/** Every filter of the body but the status ones, so the counts beside the quick filters agree with the list. */
+function filterByBody(rows: DevOrder[], body: Body): DevOrder[] {
+  const search = typeof body['searchTerm'] === 'string' ? body['searchTerm'].trim() : '';
+  const sources = list(body['orderSources']).map((s) => s.toLowerCase());
+  const labIds = list(body['labId']).map(Number);
+  return rows.filter(
+    (o) =>
+      (search === '' || matchesSearch(o, search)) &&
+      (sources.length === 0 || sources.includes(String(o['orderSource']).toLowerCase())) &&
+      (labIds.length === 0 || labIds.includes(num(o['labId']))) &&
+      (body['isStat'] !== true || o['isStat'] === true) &&
+      (body['hasCritical'] !== true || o['hasCritical'] === true),
+  );
+}
+
+function byStatus(rows: DevOrder[], body: Body): DevOrder[] {
+  if (num(body['pendingHardCopyFilter']) === 1) return rows.filter(isPendingHardCopy);
+  if (num(body['pendingFilter']) === 1) return rows.filter((o) => PENDING_STATUSES.includes(o.statusId));
+  const statuses = list(body['statusId']).map(Number);
+  return statuses.length === 0 ? rows : rows.filter((o) => statuses.includes(o.statusId));
+}
+
+function statusDefinitions() {
+  return Object.entries(ORDER_STATUS_NAMES).map(([id, statusName]) => ({ statusId: Number(id), statusName }));
+}
+
+/** "getAllOrders" (one page, by keyset cursor or offset) and "getOrderPage" of the work list. */
+export function register(registry: Registry, store: DevStore): void {
+  registry.action('ordersCRUD', 'getAllOrders', (ctx) => {
+    const visible = visibleOrders(ctx, store);
+    if (!visible) return fail('Site ID is required');
+    const body = ctx.body;
+    const limit = Math.max(1, Math.min(500, num(body['limit']) || 10));
+    const offset = Math.max(0, num(body['offset']));
+    const narrowed = filterByBody(visible, body);
+    const filtered = byStatus(narrowed, body);
+    // The cursor asks for the orders after that one in the list's order (newest first).
+    const lastSeenId = num(body['lastSeenId']);
+    const after = lastSeenId > 0 ? filtered.filter((o) => o.tOrderId < lastSeenId) : filtered;
+    const page = after.slice(offset, offset + limit);
+    const counts = new Map<number, number>();
+    for (const o of narrowed) counts.set(o.statusId, (counts.get(o.statusId) ?? 0) + 1);
+    return {
+      ...ok(structuredClone(page)),
+      totalFilteredCount: filtered.length,
+      statusCounts: [...counts].sort((a, b) => a[0] - b[0]).map(([statusId, count]) => ({ statusId, count })),
+      pendingHardCopyCount: visible.filter(isPendingHardCopy).length,
+      ...(num(body['isInitialLoad']) === 1 ? { metadata: { statusDefinitions: statusDefinitions() } } : {}),
+    };
+  });
+
+  registry.action('ordersCRUD', 'getOrderPage', (ctx) => {
+    const visible = visibleOrders(ctx, store);
+    if (!visible) return fail('Site ID is required');
+    const limit = num(ctx.body['limit']) || 20;
+    const index = visible.findIndex((o) => o.tOrderId === num(ctx.body['tOrderId']));
+    if (index < 0) return fail('Order not found', []);
+    return ok([{ page: Math.floor(index / limit) + 1 }]);
+  });
+}

@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { bookingOrders } from '../dev-api/handlers/bookings';
+import { startStack, type Stack } from './stack';
+
+// Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
+const SHOTS = process.env['SCREENSHOT_DIR'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+const WIDE = { width: 1400, height: 900 };
+const NARROW = { width: 700, height: 1000 };
+
+describe('orders work list: loading and paging', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(() => stack.api.store.reset());
+
+  async function signIn(identifier: string, area: '/lab' | '/portal', viewport = WIDE): Promise<void> {
+    await page?.context().close();
+    page = await (await stack.browser.newContext({ viewport })).newPage();
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', identifier);
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
+  }
+
+  async function shot(name: string): Promise<void> {
+    if (!SHOTS) return;
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  }
+
+  const listRequests = () =>
+    stack.api
+      .requests({ endpoint: 'ordersCRUD', action: 'getAllOrders' })
+      .map((r) => r.body as Record<string, unknown>);
+  const activePage = () => page.textContent('[data-testid=pager-page][aria-current=page]');
+  const firstRowId = () => page.getAttribute('.booking-row-item', 'id');
+  /** The demo laboratory's orders as the list orders them, newest first. */
+  const newestFirst = () => [...bookingOrders(stack.api.store)].sort((a, b) => b.tOrderId - a.tOrderId);
+
+  async function goTo(action: () => Promise<void>, pageNumber: number): Promise<void> {
+    const before = await firstRowId();
+    await action();
+    await expect.poll(activePage).toBe(String(pageNumber));
+    await expect.poll(firstRowId).not.toBe(before);
+  }
+
+  it('pages by cursor, jumps by offset, then follows a link to one order', async () => {
+    await signIn('admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/orders'));
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    const orders = newestFirst();
+    expect(await page.textContent('[data-testid=pager-summary]')).toContain(`of ${orders.length} entries`);
+    await shot('orders-wide');
+
+    stack.api.clearRequests();
+    await goTo(() => page.click('[data-testid=pager-next]'), 2);
+    await goTo(() => page.click('[data-testid=pager-next]'), 3);
+    await goTo(async () => void (await page.selectOption('[data-testid=pager-jump]', '5')), 5);
+    await goTo(() => page.click('[data-testid=pager-next]'), 6);
+    expect(listRequests().map((b) => [b['lastSeenId'], b['offset']])).toEqual([
+      [orders[9]!.tOrderId, 0],
+      [orders[19]!.tOrderId, 0],
+      [undefined, 40],
+      [orders[49]!.tOrderId, 0],
+    ]);
+    expect(await firstRowId()).toBe(`order-row-${orders[50]!.tOrderId}`);
+
+    // A dashboard link to an order of page 3.
+    const target = orders[24]!.tOrderId;
+    await page.goto(stack.url('/lab/orders', `site=2&highlightOrderId=${target}`));
+    await page.waitForSelector(`#order-row-${target}.selected`, { timeout: 15_000 });
+    await expect.poll(activePage).toBe('3');
+    await expect.poll(() => new URL(page.url()).searchParams.has('highlightOrderId'), { timeout: 15_000 }).toBe(false);
+    expect(new URL(page.url()).searchParams.get('site')).toBe('2');
+    const jump = stack.api.requests({ endpoint: 'ordersCRUD', action: 'getOrderPage' });
+    expect(jump.map((r) => r.body)).toEqual([expect.objectContaining({ tOrderId: target, limit: 10, tenantId: 2 })]);
+  });
+
+  it("asks a phlebotomist's completed orders with their status filter", async () => {
+    await signIn('phleb@sunrise.test', '/portal', NARROW);
+    stack.api.clearRequests();
+    await page.goto(stack.url('/portal/orders', 'site=2&status=5,6'));
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    expect(listRequests()[0]).toMatchObject({ statusId: '5,6', roleId: 5, userId: 104, offset: 0 });
+    await shot('orders-portal-narrow');
+  });
+});
