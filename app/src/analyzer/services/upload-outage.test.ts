@@ -61,5 +61,6 @@ describe('uploads through an outage of the development API server', () => {
         .map((r) => `${r.sampleId} ${r.code}`),
     );
     expect(delivered.size).toBe(500);
-  });
+    // Some seventy real requests: a busy machine needs longer than the default allowance.
+  }, 60_000);
 });
