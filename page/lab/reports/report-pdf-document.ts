@@ -738,6 +738,51 @@ async function drawNode(
   }
 }
 
+type FontkitLike = { create(data: Uint8Array): unknown };
+const parsedFonts = new WeakMap<object, FontkitLike>();
+
+/** The same parsed font for the same font file across documents: parsing and shaping tables is the costly part. */
+function cachingFontkit(fontkit: unknown): FontkitLike {
+  const base = fontkit as FontkitLike;
+  let wrapper = parsedFonts.get(base);
+  if (!wrapper) {
+    const cache = new WeakMap<Uint8Array, unknown>();
+    wrapper = {
+      create(data: Uint8Array) {
+        let font = cache.get(data);
+        if (font === undefined) {
+          font = base.create(data);
+          cache.set(data, font);
+        }
+        return font;
+      },
+    };
+    parsedFonts.set(base, wrapper);
+  }
+  return wrapper;
+}
+
+const BOLD_WEIGHTS = ['bold', 'bolder', '500', '600', '700', '800', '900'];
+const faceKey = (bold: boolean, italic: boolean): keyof PdfFontFiles =>
+  bold ? (italic ? 'mediumItalic' : 'medium') : italic ? 'italic' : 'regular';
+
+function usedFaces(pages: readonly PdfPageContent[]): Set<keyof PdfFontFiles> {
+  const used = new Set<keyof PdfFontFiles>();
+  for (const { nodes } of pages) {
+    for (const node of nodes) {
+      if (node.kind === 'text') for (const run of node.runs) used.add(faceKey(run.bold ?? node.bold, node.italic));
+      if (node.kind === 'table') {
+        const s = node.layout.styles;
+        for (const cell of node.layout.cells) {
+          const italic = (cell.isHeader ? s.headerFontStyle : s.cellFontStyle) === 'italic';
+          used.add(faceKey(BOLD_WEIGHTS.includes(String(cell.fontWeight).toLowerCase()), italic));
+        }
+      }
+    }
+  }
+  return used;
+}
+
 export interface BuiltPdf {
   bytes: Uint8Array;
   pageCount: number;
@@ -754,12 +799,17 @@ export async function buildReportPdf(
   const page = resolvePageContext(options);
   const pages = buildReportPages(reports, options, page);
   const doc = await lib.PDFDocument.create();
-  doc.registerFontkit(generator.fontkit as Parameters<PDFDocument['registerFontkit']>[0]);
+  doc.registerFontkit(cachingFontkit(generator.fontkit) as Parameters<PDFDocument['registerFontkit']>[0]);
+  // Only the faces the pages use are embedded: each one costs a font parse and a subset.
+  const used = usedFaces(pages);
+  const regular = await doc.embedFont(generator.fonts.regular, { subset: true });
+  const embed = async (key: keyof PdfFontFiles) =>
+    used.has(key) ? doc.embedFont(generator.fonts[key], { subset: true }) : regular;
   const faces: Faces = {
-    regular: await doc.embedFont(generator.fonts.regular, { subset: true }),
-    medium: await doc.embedFont(generator.fonts.medium, { subset: true }),
-    italic: await doc.embedFont(generator.fonts.italic, { subset: true }),
-    mediumItalic: await doc.embedFont(generator.fonts.mediumItalic, { subset: true }),
+    regular,
+    medium: await embed('medium'),
+    italic: await embed('italic'),
+    mediumItalic: await embed('mediumItalic'),
   };
   doc.setTitle(filename);
   doc.setAuthor('LIMS');

@@ -75,14 +75,14 @@ describe('ReportFieldRendererComponent', () => {
     expect(render({ id: 'i', type: 'image' }).el.querySelector('.lims-image')).not.toBeNull();
   });
 
-  it('redraws when the designer changes the record in place', () => {
+  it('redraws when the designer changes the record in place', async () => {
     @Component({
       imports: [ReportFieldRendererComponent],
-      // The designer's canvas is checked on every pointer event; the record changes in place.
-      changeDetection: ChangeDetectionStrategy.Default,
-      template: '<app-report-field-renderer [field]="field()" />',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+      template: '<app-report-field-renderer [field]="field()" [attr.data-moves]="moves()" />',
     })
     class CanvasComponent {
+      readonly moves = signal(0);
       readonly field = signal<TemplateField>({ id: 'l', type: 'label', label: 'x', x: 0, y: 0, width: 50, height: 10 });
     }
     TestBed.configureTestingModule({
@@ -99,7 +99,9 @@ describe('ReportFieldRendererComponent', () => {
     const box = () => (fixture.nativeElement.querySelector('.report-field-box') as HTMLElement).style.width;
     expect(box()).toBe('50pt');
     fixture.componentInstance.field().width = 80;
-    fixture.detectChanges();
+    // A pointer move checks the canvas again; its field record is the same object.
+    fixture.componentInstance.moves.set(1);
+    await fixture.whenStable();
     expect(box()).toBe('80pt');
   });
 });

@@ -279,6 +279,8 @@ function drawnKey(field: TemplateField | undefined, qr: string | undefined): str
     .report-field-table,
     .report-field-table svg {
       display: block;
+      width: 100%;
+      height: 100%;
     }
   `,
 })

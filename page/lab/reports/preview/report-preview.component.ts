@@ -200,7 +200,8 @@ export class ReportPreviewComponent implements OnChanges, AfterViewInit {
     this.pageWidth.set(paper.widthPt);
     this.pageHeight.set(paper.heightPt);
     this.aspectRatio.set(getPaperAspectRatio(paper));
-    this.pageStyle.set(this.styles.getCanvasStyle(paper.widthPt, paper.heightPt));
+    // The host frames the page; a shadow of its own would be cut at the scaling box's edge.
+    this.pageStyle.set({ ...this.styles.getCanvasStyle(paper.widthPt, paper.heightPt), boxShadow: 'none' });
     if (this.browser) {
       const size = getPaperElementSize(paper);
       this.host.nativeElement.style.setProperty('--report-paper-width', size.width);
