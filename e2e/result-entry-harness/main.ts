@@ -2,8 +2,8 @@
 // in for the work list's row action in browser tests; never shipped.
 import { createComponent } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from '../../page/core/app.component';
-import { appConfig } from '../../page/core/app.config';
+import { AppComponent } from '../../page/app/app.component';
+import { appConfig } from '../../page/app/app.config';
 import { TestResultViewHostComponent } from '../../page/lab/bookings';
 
 /** The demo laboratory's orders as the work list's rows give them. */
