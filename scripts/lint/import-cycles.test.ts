@@ -69,4 +69,11 @@ describe('importGraph', () => {
     const cycles = findCycles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort());
     expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts']]);
   });
+
+  it('passes over imports of data files, which are no folder to look into', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+    writeFileSync(path.join(dir, 'record.json'), '{}');
+    writeFileSync(path.join(dir, 'a.ts'), "import record from './record.json';\nexport const A = record;\n");
+    expect(importGraph([dir]).get(path.join(dir, 'a.ts'))).toEqual([]);
+  });
 });
