@@ -40,6 +40,7 @@ const HOME_AIM_GZIP = 130_000;
 export const LATE_LOADS: PageShape[] = [
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
+  { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
 ];
 

@@ -151,7 +151,7 @@ export function importGraph(dirs: readonly string[]): Map<string, string[]> {
     try {
       return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
     } catch {
-      // A path below a file (an import of "x.json" seen as a folder) is simply no module of ours.
+      // A path under a file (an import of data.json tried as a folder) is simply no file.
       return false;
     }
   };

@@ -70,10 +70,10 @@ describe('importGraph', () => {
     expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts']]);
   });
 
-  it('takes an import of a data file as no module of ours', () => {
+  it('passes over imports of data files, which are no folder to look into', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
-    writeFileSync(path.join(dir, 'data.json'), '{}');
-    writeFileSync(path.join(dir, 'a.ts'), "import data from './data.json';\nexport const A = data;\n");
+    writeFileSync(path.join(dir, 'record.json'), '{}');
+    writeFileSync(path.join(dir, 'a.ts'), "import record from './record.json';\nexport const A = record;\n");
     expect(importGraph([dir]).get(path.join(dir, 'a.ts'))).toEqual([]);
   });
 });

@@ -304,6 +304,21 @@ describe('SocketService before the real-time client has arrived', () => {
     expect(socket.sent).toContainEqual(['join-lab-room', 2]);
   });
 
+  it('fetches nothing for a visitor, whose start takes the channel back at once, until the next reconnect', async () => {
+    const { arrive, load } = arriving();
+    const { service, connect, client, socket } = setup({ user: null, load });
+    const fetches = (client as { load: () => unknown }).load;
+    expect(fetches).not.toHaveBeenCalled();
+    expect(service.getConnectionStatus()).toBe(false);
+    service.reconnect();
+    expect(fetches).toHaveBeenCalledOnce();
+    arrive();
+    await settled();
+    expect(connect).toHaveBeenCalledOnce();
+    socket.fire('connect');
+    expect(service.getConnectionStatus()).toBe(true);
+  });
+
   it('does not open the channel for a sign-out that came while it loaded, until the next reconnect', async () => {
     const { arrive, load } = arriving();
     const { service, connect, user } = setup({ load });

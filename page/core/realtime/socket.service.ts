@@ -61,6 +61,8 @@ export class SocketService {
   private clientLoading = false;
   /** Set when a connection is asked for while the client is still loading; a sign-out takes the wish back. */
   private openWhenLoaded = false;
+  /** While the service starts, the fetch waits: a visitor's start asks for the channel and takes it back at once. */
+  private starting = true;
   private ended = false;
   private socket: Socket | undefined;
   private isConnected = this.browser ? navigator.onLine !== false : false;
@@ -97,6 +99,9 @@ export class SocketService {
     );
     const session = this.session();
     if (session) this.subscriptions.add(session.user$.subscribe((user) => this.followUser(user)));
+    this.starting = false;
+    // Fetched only when the start still wants the channel (a signed-in user's page, not a visitor's).
+    if (this.openWhenLoaded) this.loadClient();
   }
 
   // Rooms -------------------------------------------------------------------------------------
@@ -300,7 +305,7 @@ export class SocketService {
 
   private loadClient(): void {
     this.openWhenLoaded = true;
-    if (this.clientLoading || typeof this.client === 'function') return;
+    if (this.starting || this.clientLoading || typeof this.client === 'function') return;
     this.clientLoading = true;
     this.client.load().then(
       (connect) => {
