@@ -76,6 +76,10 @@ async function startShell(): Promise<RunningShell> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+  // The page reads its tenant from the start address once it runs; routing away before that would lose it.
+  await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+    timeout: 20_000,
+  });
   return { page, console: lines, quit: () => platform.quit(0) };
 }
 

@@ -75,7 +75,7 @@ function seedUsers(): DevUser[] {
     }),
     user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
-    user(121, 7, 'Dr. Rohan Kulkarni', 'doctor@sunrise.test', '+919800000021', { referalDoctorId: 11 }),
+    user(121, 7, 'Dr. Kiran Rao', 'doctor@sunrise.test', '+919800000021', { referalDoctorId: 4 }),
     user(122, 8, 'rekha receptionist', 'reception@sunrise.test', '+919800000022', {
       assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab', isPrimary: true }],
     }),
