@@ -12,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subject, take, type Observable } from 'rxjs';
+import { AddressComponent } from '../../core/address/address.component';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
@@ -51,7 +52,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
 /** Create, view and edit screen of one order: a four-step wizard over one working order. */
 @Component({
   selector: 'app-create-order',
-  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent],
+  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent, AddressComponent],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
