@@ -54,6 +54,49 @@ describe('order wizard home collection address', () => {
       .toBe('step-block-2');
   });
 
+  async function takeAccountByNumber(p: Page, mobile: string): Promise<void> {
+    await p.goto(stack.url('/lab/create-order'));
+    await p.waitForSelector('#customerMobile', { timeout: 15_000 });
+    await p.fill('#customerMobile', mobile);
+    const dialog = p.locator('[data-testid=existing-customer-dialog]');
+    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+    await dialog.getByRole('button', { name: 'Use Existing Account' }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await p.click('#collectionTypeSwitch');
+  }
+
+  it('"Use Existing" takes the default saved address of the customer and checks its pincode', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await takeAccountByNumber(page, '9812345602');
+    await page.click('[data-testid=use-existing-address]');
+    await expect
+      .poll(() => page!.inputValue('#addressLine1'), { timeout: 10_000 })
+      .toBe('3rd Floor, Orion Business Park');
+    expect(await page.inputValue('#pincode')).toBe('440010');
+    expect(await page.inputValue('#collectionMobile')).toBe('9812345612');
+    await expect.poll(() => status(page!), { timeout: 10_000 }).toContain('Deliverable — Nagpur, Maharashtra');
+    await expect.poll(() => page!.locator('#address').isVisible()).toBe(false);
+  });
+
+  it('adds the first address of a customer in the panel and takes it', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await takeAccountByNumber(page, '9812345601');
+    await page.click('[data-testid=use-existing-address]');
+    const panel = page.locator('#address');
+    await expect.poll(() => panel.innerText(), { timeout: 10_000 }).toContain('No addresses saved yet');
+    await panel.locator('[data-testid=address-add]').click();
+    await expect.poll(() => page!.inputValue('#addressName')).toBe('Meena Sharma');
+    await page.fill('#addressPincode', '440022');
+    await expect.poll(() => panel.innerText(), { timeout: 10_000 }).toContain('Nagpur, Maharashtra');
+    await page.fill('#addressLine1Field', '21 Ring Road, Pratap Nagar');
+    await shot(page, 'order-address-panel-wide');
+    await panel.locator('[data-testid=address-save]').click();
+    await expect.poll(() => page!.inputValue('#addressLine1'), { timeout: 10_000 }).toBe('21 Ring Road, Pratap Nagar');
+    expect(await page.inputValue('#pincode')).toBe('440022');
+    const saved = stack.api.requests({ endpoint: 'userDetails', action: 'addUserAddress' })[0]?.body;
+    expect(saved).toMatchObject({ userId: 131, createdBy: 131, isDefault: true, addressMobileNumber: '+919812345601' });
+  });
+
   it('draws the address block on a narrow screen', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', NARROW);
     await page.goto(stack.url('/lab/create-order'));

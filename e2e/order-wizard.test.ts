@@ -58,6 +58,14 @@ describe('order wizard frame', () => {
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
     await page.keyboard.press('Alt+ArrowRight');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(await page.inputValue('#slotDate')).toBe(today);
+    expect(await page.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
+    await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('slotDate');
+    await shot(page, 'order-step3-wide');
     await page.keyboard.press('Alt+Enter');
     await page.keyboard.press('Alt+p');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');

@@ -31,6 +31,8 @@ export interface ApiRequestOptions {
 export type PincodeLookupResponse = ApiResponse<unknown> & {
   /** Set by the serviceability check: whether the site serves the pincode. */
   isServiceable?: unknown;
+  /** Set by the pincode lookup: the locality of the pincode. */
+  areaName?: unknown;
   pincodeId?: unknown;
   id?: unknown;
   city?: unknown;

@@ -1,5 +1,6 @@
 import { Directive, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
+import { ADDRESS_PANEL_ID } from '../../core/address/address.component';
 import type { CountryInfo } from '../../core/enums/countries';
 import { parsePhoneNumber } from '../../core/phone/phone-utils';
 import { capitalizeWords } from './customer-step.logic';
@@ -151,6 +152,16 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
     this.patchAddress({ city: '', state: '', cityId: null, stateId: null, pincodeId: null });
   }
 
+  /** Whose saved addresses the panel lists: the chosen account, else the order's customer. */
+  protected addressUserId(): number | null {
+    const id = this.selectedCustomerData()?.userId || this.order().userId;
+    return id ? id : null;
+  }
+
+  onSelectAddressClick(): void {
+    if (this.selectedCustomerData() || this.order().userId !== 0) this.dialogs.show(ADDRESS_PANEL_ID);
+  }
+
   /** A saved address handed over by the address panel: its fields are copied, its id is not. */
   onAddressSelected(address: Record<string, unknown>): void {
     const number = address['addressMobileNumber'] ?? address['mobileNumber'];
@@ -166,7 +177,7 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
       pincode,
     });
     if (pincode !== '') this.checkPincodeServiceability(pincode);
-    this.dialogs.hide('address');
+    this.dialogs.hide(ADDRESS_PANEL_ID);
   }
 
   protected resetCollectionAddress(): void {

@@ -302,4 +302,56 @@ describe('CreateOrderComponent', () => {
       expect(unload().defaultPrevented).toBe(false);
     });
   });
+
+  describe('collection slot', () => {
+    it('opens on today and the current hour among eleven days, and refuses "Next" without a time', () => {
+      vi.setSystemTime(new Date(2027, 2, 5, 14, 20));
+      const world = setup();
+      expect(world.wizard.availableDates()).toHaveLength(11);
+      expect(world.wizard.order()).toMatchObject({ slotDate: '2027-03-05', slotTime: '2:00 PM - 3:00 PM' });
+      fillCustomer(world);
+      world.wizard.nextStep();
+      world.wizard.nextStep();
+      expect(world.wizard.currentStep()).toBe(3);
+      world.wizard.onSlotDateChange('2027-03-04');
+      expect(world.wizard.order().slotTime).toBe('');
+      world.wizard.nextStep();
+      world.render();
+      expect(world.wizard.currentStep()).toBe(3);
+      const el = world.fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('[data-testid=collection-slot]')?.textContent).toContain('Time required');
+      world.wizard.onSlotDateChange('2027-03-08');
+      expect(world.wizard.order().slotTime).toBe('12:00 AM - 1:00 AM');
+      world.wizard.onSlotTimeChange('9:00 AM - 10:00 AM');
+      world.wizard.onSlotDateChange('2027-03-09');
+      expect(world.wizard.order().slotTime).toBe('9:00 AM - 10:00 AM');
+      world.wizard.nextStep();
+      expect(world.wizard.currentStep()).toBe(4);
+    });
+
+    it('gives a post-lunch line the slot two hours later once, and shows it in its card', () => {
+      vi.setSystemTime(new Date(2027, 2, 5, 9, 10));
+      const world = setup();
+      world.wizard.patchOrder({
+        tests: [
+          { id: 17, name: 'Glucose Post Prandial', isPostLunch: true },
+          { id: 18, name: 'CBC' },
+        ],
+      });
+      world.wizard.updatePostLunchSlot();
+      expect(world.wizard.order().tests[0]).toMatchObject({
+        postLunchDate: '2027-03-05',
+        postLunchTime: '11:00 AM - 12:00 PM',
+        isCollected: false,
+      });
+      world.wizard.onSlotTimeChange('1:00 PM - 2:00 PM');
+      expect(world.wizard.order().tests[0]).toMatchObject({ postLunchTime: '11:00 AM - 12:00 PM' });
+      world.wizard.currentStep.set(3);
+      world.render();
+      const el = world.fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('[data-testid=post-lunch]')?.textContent).toContain('Glucose Post Prandial');
+      expect(el.querySelector<HTMLInputElement>('#postLunchTime_0')?.value).toBe('11:00 AM - 12:00 PM');
+      expect(el.querySelector('#postLunchTime_1')).toBeNull();
+    });
+  });
 });

@@ -12,6 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subject, take, type Observable } from 'rxjs';
+import { AddressComponent } from '../../core/address/address.component';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
@@ -20,6 +21,14 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
 import { TestsDropdownComponent } from '../catalogue';
 import { CollectionAddressBase } from './collection-address.base';
+import {
+  defaultSlotTime,
+  localIsoDate,
+  slotDateOptions,
+  timeSlotLabels,
+  withPostLunchSlot,
+  type SlotDateOption,
+} from './collection-slot.logic';
 import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
 import {
@@ -51,7 +60,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
 /** Create, view and edit screen of one order: a four-step wizard over one working order. */
 @Component({
   selector: 'app-create-order',
-  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent],
+  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent, AddressComponent],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,6 +104,10 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
   private navigationConfirmationSubject = new Subject<boolean>();
 
   readonly showShortcutsInfo = signal(false);
+
+  // Collection slot.
+  readonly availableDates = signal<SlotDateOption[]>([]);
+  readonly availableTimeSlots = signal<string[]>([]);
 
   /** What the catalogue picker of the tests step holds; the step's own lines land with it. */
   protected readonly pickedTests: { id: number | string; [field: string]: unknown }[] = [];
@@ -145,6 +158,7 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
   ngOnInit(): void {
     this.loadAvailableLabs();
     this.loadInitialData();
+    this.generateAvailableDates();
     const params = this.route.snapshot.paramMap;
     const idText = params.get('id') ?? params.get('orderId');
     if (idText !== null) {
@@ -342,8 +356,56 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
     this.document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
-  /** Checks of the step being left; the later steps' own checks land with those steps. */
+  // Collection slot.
+
+  generateAvailableDates(): void {
+    const now = new Date();
+    this.availableDates.update((dates) => [...dates, ...slotDateOptions(now)]);
+    const today = localIsoDate(now);
+    if (this.availableDates().some((d) => d.fullDate === today)) this.patchOrder({ slotDate: today });
+    this.generateTimeSlots();
+  }
+
+  generateTimeSlots(): void {
+    const labels = timeSlotLabels();
+    this.availableTimeSlots.set(labels);
+    const { slotDate, slotTime } = this.order();
+    if (slotDate !== '') this.patchOrder({ slotTime: defaultSlotTime(slotDate, slotTime, new Date(), labels) });
+    this.updatePostLunchSlot();
+  }
+
+  onSlotDateChange(value: string): void {
+    this.patchOrder({ slotDate: value });
+    this.generateTimeSlots();
+    this.updatePostLunchSlot();
+  }
+
+  onSlotTimeChange(value: string): void {
+    this.patchOrder({ slotTime: value });
+    this.updatePostLunchSlot();
+  }
+
+  updatePostLunchSlot(): void {
+    const { tests, slotDate, slotTime } = this.order();
+    if (tests.length > 0) this.patchOrder({ tests: withPostLunchSlot(tests, slotDate, slotTime) });
+  }
+
+  protected setPostLunch(index: number, field: 'postLunchDate' | 'postLunchTime', value: string): void {
+    this.patchOrder({ tests: this.order().tests.map((line, i) => (i === index ? { ...line, [field]: value } : line)) });
+  }
+
+  /** The slot's errors show on step 3 until the step has passed. */
+  protected slotErrorsShown(): boolean {
+    return this.currentStep() === 3 && !this.isStep3Validated();
+  }
+
+  hasPostLunchTest(): boolean {
+    return this.order().tests.some((line) => line['isPostLunch'] === true || line['isPostLunch'] === 1);
+  }
+
+  /** Checks of the step being left; the tests step's own check lands with that step. */
   private checkStep(step: WizardStep): boolean {
+    if (step === 3) return this.order().slotDate !== '' && this.order().slotTime !== '';
     if (step !== 1) return true;
     const customer = this.order().customerDetails;
     const input = {

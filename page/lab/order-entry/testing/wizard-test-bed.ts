@@ -1,5 +1,5 @@
 // The order wizard over the HTTP testing backend, with hand-driven site, user, route, dialogs and toasts.
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
@@ -8,6 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { setupApi, TEST_API } from '../../../core/api/testing/api-test-bed';
 import type { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
+import { AddressComponent } from '../../../core/address/address.component';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { encryptUrlId } from '../../../core/cipher/url-id-cipher';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -17,6 +18,12 @@ import { buildSettings } from '../../../environments/environment';
 import { TestsDropdownComponent } from '../../catalogue';
 import { CreateOrderComponent } from '../create-order.component';
 import { readAccountRows } from '../customer-step.logic';
+
+@Component({ selector: 'app-address', template: '' })
+export class AddressStub {
+  readonly customUserId = input<number | null | undefined>(undefined);
+  readonly addressSelected = output<Record<string, unknown>>();
+}
 
 @Component({ selector: 'app-tests-dropdown', template: '<button type="button" class="picker-first">Pick</button>' })
 export class PickerStub {
@@ -87,6 +94,7 @@ export function setup(options: Setup = {}): World {
     user$,
     getCurrentUser: () => user$.value,
     getCurrentUserRole: () => Number(user$.value?.roleId ?? 0),
+    getCurrentUserId: () => Number(user$.value?.userId ?? 0),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -106,8 +114,8 @@ export function setup(options: Setup = {}): World {
     ],
   });
   TestBed.overrideComponent(CreateOrderComponent, {
-    remove: { imports: [TestsDropdownComponent] },
-    add: { imports: [PickerStub] },
+    remove: { imports: [TestsDropdownComponent, AddressComponent] },
+    add: { imports: [PickerStub, AddressStub] },
   });
   const { backend, site } = setupApi({ selected: options.selected });
   site.load(options.tenantId ?? 2, options.settings ?? {});
