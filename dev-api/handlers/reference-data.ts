@@ -360,6 +360,8 @@ export function register(registry: Registry, store: DevStore): void {
         .filter((p) => p.filename === undefined)
         .map((p) => [p.name, p.value]),
     );
+    // A laboratory site's forms carry no tenant: the request's tenant header names it.
+    fields['tenantId'] = num(fields['tenantId']) || num(ctx.headers['x-lims-tenant-id']);
     const handle = groupActions[text(fields['action'])];
     return handle ? handle(ctx, fields) : fail('Unknown action');
   });
