@@ -146,8 +146,15 @@ function sourceFiles(dir: string): string[] {
 export function importGraph(dirs: readonly string[]): Map<string, string[]> {
   const files = dirs.flatMap((dir) => sourceFiles(dir));
   const known = new Set(files);
-  const exists = (file: string): boolean =>
-    known.has(file) || (statSync(file, { throwIfNoEntry: false })?.isFile() ?? false);
+  const exists = (file: string): boolean => {
+    if (known.has(file)) return true;
+    try {
+      return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+    } catch {
+      // A path below a file (an import of a JSON asset, say) is no module of ours.
+      return false;
+    }
+  };
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets = runtimeImports(file, readFileSync(file, 'utf8'))

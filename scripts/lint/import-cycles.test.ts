@@ -69,4 +69,11 @@ describe('importGraph', () => {
     const cycles = findCycles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort());
     expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts']]);
   });
+
+  it('passes over an import of a data file', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+    writeFileSync(path.join(dir, 'data.json'), '[]');
+    writeFileSync(path.join(dir, 'a.ts'), "import data from './data.json';\nexport const A = data;\n");
+    expect(importGraph([dir]).get(path.join(dir, 'a.ts'))).toEqual([]);
+  });
 });
