@@ -19,6 +19,7 @@ describe('medical icon catalogue', () => {
       ['Radiology & Imaging', 2],
       ['Lab Tools & Diagnostics', 31],
     ]);
+    expect(MEDICAL_ICONS.reduce((n, e) => n + e.tags.length, 0)).toBe(720);
     for (const field of ['name', 'value', 'alias'] as const) {
       expect(new Set(MEDICAL_ICONS.map((e) => e[field])).size).toBe(96);
     }
