@@ -1,8 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, CATEGORIES, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
-import { containerBasics, fastingName } from './reference-data-seed';
+import { BRANDS, CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
+import { containerBasics, fastingName, groupName } from './reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -51,9 +51,7 @@ export function register(registry: Registry, store: DevStore): void {
       ageGroup: item.ageGroup,
       synonyms: item.synonyms,
       // The server sends its joined lists as JSON text.
-      json_testGroups: JSON.stringify(
-        item.groups.map((id) => ({ id, name: TEST_GROUPS.find((g) => g.id === id)?.name ?? '' })),
-      ),
+      json_testGroups: JSON.stringify(item.groups.map((id) => ({ id, name: groupName(store, id) }))),
       ContainerDetails: JSON.stringify(
         item.containers.flatMap((c) => {
           const container = containerBasics(store, c.containerId);

@@ -3,13 +3,19 @@ import type { DevStore } from '../store';
 import {
   BRANDS,
   CATEGORIES,
-  TEST_GROUPS,
   seedCatalogue,
   type DevCatalogue,
   type DevCatalogueItem,
   type DevItemType,
 } from './catalogue-seed';
-import { containerBasics, containersOf, fastingDetailsOf, fastingName } from './reference-data-seed';
+import {
+  containerBasics,
+  containersOf,
+  fastingDetailsOf,
+  fastingName,
+  groupName,
+  testGroupsOf,
+} from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -45,10 +51,9 @@ export function catalogueOf(store: DevStore): DevCatalogue {
   return store.table<DevCatalogue>('catalogue', seedCatalogue);
 }
 
-const groupOf = (id: number) => TEST_GROUPS.find((g) => g.id === id);
-
 export function register(registry: Registry, store: DevStore): void {
   const containerOf = (id: number) => containerBasics(store, id);
+  const groupOf = (id: number) => ({ name: groupName(store, id) });
   const catalogue = () => catalogueOf(store);
   const byId = (id: number) => catalogue().items.find((item) => item.id === id);
 
@@ -116,7 +121,11 @@ export function register(registry: Registry, store: DevStore): void {
       .rows.filter((c) => c.isActive && (num(b['tenantId']) === 1 || c.tenantId === num(b['tenantId'])))
       .map((c) => containerBasics(store, c.containerId)),
   );
-  dropdown('getActiveTestGroups', () => TEST_GROUPS);
+  dropdown('getActiveTestGroups', (b) =>
+    testGroupsOf(store)
+      .rows.filter((g) => g.isActive && (num(b['tenantId']) === 1 || g.tenantId === num(b['tenantId'])))
+      .map(({ id, name, title, description }) => ({ id, name, title, description })),
+  );
   dropdown('getActiveTestCategories', () => CATEGORIES);
   dropdown('getActiveFastingDetails', (b) =>
     fastingDetailsOf(store)

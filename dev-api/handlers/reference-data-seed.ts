@@ -1,7 +1,7 @@
 // Reference data of the development server that both the reference-data screens and the catalogue
 // read: one table per kind in the store, so a record written on one screen is offered by the other.
 import type { DevStore } from '../store';
-import { CONTAINERS } from './catalogue-seed';
+import { CONTAINERS, TEST_GROUPS } from './catalogue-seed';
 
 export interface DevFastingDetail {
   id: number;
@@ -279,4 +279,101 @@ export function containerBasics(
         description: c.description ?? '',
       }
     : undefined;
+}
+
+export interface DevTestGroupRecord {
+  id: number;
+  tenantId: number;
+  name: string;
+  title: string;
+  description: string;
+  icon: string;
+  iconColor: string;
+  isActive: boolean;
+  createdBy: number;
+  updatedBy: number;
+}
+
+// Icons of the catalogue's groups (ids 1 to 20, which its items name); one stored under its alias.
+const GROUP_LOOKS: readonly [string, string][] = [
+  ['lims-blood', '#dc2626'],
+  ['lims-flask', '#6366f1'],
+  ['lims-liver', '#b45309'],
+  ['fa-kidney', '#0891b2'],
+  ['lims-lipid', '#ca8a04'],
+  ['lims-thyroid', '#7c3aed'],
+  ['lims-diabetes', '#2563eb'],
+  ['lims-heart', '#e11d48'],
+  ['lims-female', '#db2777'],
+  ['lims-vitamin', '#16a34a'],
+  ['lims-immunity', '#0d9488'],
+  ['lims-virus', '#9333ea'],
+  ['lims-urine', '#d97706'],
+  ['lims-stool', '#78716c'],
+  ['lims-blood-cells', '#be123c'],
+  ['lims-cancer', '#4f46e5'],
+  ['lims-allergy', '#ea580c'],
+  ['lims-bacteria', '#15803d'],
+  ['lims-water', '#0284c7'],
+  ['lims-shield-check', '#059669'],
+];
+
+function seedGroups(): DevTable<DevTestGroupRecord> {
+  const rows: DevTestGroupRecord[] = TEST_GROUPS.map((g, i) => ({
+    ...g,
+    tenantId: 2,
+    icon: GROUP_LOOKS[i]?.[0] ?? 'lims-flask',
+    iconColor: GROUP_LOOKS[i]?.[1] ?? '#6366f1',
+    isActive: true,
+    createdBy: 101,
+    updatedBy: 101,
+  }));
+  // A group saved without a title, and one retired.
+  rows.push(
+    {
+      id: 21,
+      tenantId: 2,
+      name: 'Toxicology',
+      title: '',
+      description: 'Drugs of abuse and heavy metals',
+      icon: 'lims-alcohol',
+      iconColor: '#475569',
+      isActive: true,
+      createdBy: 101,
+      updatedBy: 101,
+    },
+    {
+      id: 22,
+      tenantId: 2,
+      name: 'Genetics',
+      title: 'Molecular Genetics',
+      description: '',
+      icon: '',
+      iconColor: '',
+      isActive: false,
+      createdBy: 101,
+      updatedBy: 101,
+    },
+    {
+      id: 101,
+      tenantId: 3,
+      name: 'Routine Panels',
+      title: 'Routine Panels',
+      description: 'Everyday blood work',
+      icon: 'lims-vials',
+      iconColor: '#0090ec',
+      isActive: true,
+      createdBy: 1,
+      updatedBy: 1,
+    },
+  );
+  return { nextId: 200, rows };
+}
+
+export function testGroupsOf(store: DevStore): DevTable<DevTestGroupRecord> {
+  return store.table('reference-test-groups', seedGroups);
+}
+
+export function groupName(store: DevStore, id: number): string {
+  return testGroupsOf(store).rows.find((g) => g.id === id)?.name ?? '';
 }

@@ -166,4 +166,49 @@ describe('development reference data', () => {
     expect(refused.success).toBe(false);
     expect(list.some((c) => c['type'] === 'Tube') && list.some((c) => c['type'] === 'tube')).toBe(true);
   });
+
+  it('test groups: JSON and multipart writes over one table with the catalogue, refusing mapped deletes', async () => {
+    const groups = (await post('masterTestGroupsCRUD', { action: 'getTestGroups', tenantId: 2 }, 'admin@sunrise.test'))
+      .data as Row[];
+    expect(groups.find((g) => g['icon'] === 'fa-kidney')).toBeDefined();
+    expect(groups.find((g) => g['title'] === '')).toBeDefined();
+    const mapped = groups.find((g) => Number(g['testCount']) > 0)!;
+    const refused = await post(
+      'masterTestGroupsCRUD',
+      { action: 'deleteTestGroup', tenantId: 2, id: mapped['id'] },
+      'admin@sunrise.test',
+    );
+    expect(refused.success).toBe(false);
+
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      name: ' Trace ',
+      title: 'Trace Elements',
+      description: 'Zinc',
+      icon: 'lims-flask',
+      iconColor: '#666666',
+      isActive: 'false',
+      createdBy: '7',
+      action: 'createTestGroup',
+    }))
+      form.append(k, v);
+    const res = await fetch(`${api.apiUrl}/masterTestGroupsCRUD`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens.get('admin@sunrise.test')}`, 'x-lims-tenant-id': '2' },
+      body: form,
+    });
+    const created = (await res.json()) as Answer;
+    expect(created).toMatchObject({
+      success: true,
+      data: { name: ' Trace ', isActive: false, tenantId: 2, createdBy: 101 },
+    });
+    const offered = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 });
+    expect((offered.data as Row[]).map((g) => g['name'])).not.toContain(' Trace ');
+    const byId = await post(
+      'masterTestGroupsCRUD',
+      { action: 'getTestGroupById', tenantId: 2, id: (created.data as Row)['id'] },
+      'admin@sunrise.test',
+    );
+    expect((byId.data as Row[])[0]).toMatchObject({ title: 'Trace Elements' });
+  });
 });

@@ -2,10 +2,13 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from './auth';
 import { catalogueOf } from './catalogue';
+import { boundaryOf, parseMultipart } from './catalogue-form';
 import {
   containersOf,
   fastingDetailsOf,
   specimenTypesOf,
+  testGroupsOf,
+  type DevTestGroupRecord,
   type DevContainerRecord,
   type DevFastingDetail,
   type DevSpecimenType,
@@ -265,5 +268,101 @@ export function register(registry: Registry, store: DevStore): void {
       return fail(`Cannot delete "${existing.name}": it is still in use.`);
     containers().rows = containers().rows.filter((c) => c !== existing);
     return ok(null, 'Container deleted successfully');
+  });
+
+  // ---- test groups (JSON from the list, multipart from the form) ----
+
+  const groups = () => testGroupsOf(store);
+  const groupView = (g: DevTestGroupRecord) => ({
+    ...g,
+    testCount: items().filter((i) => i.tenantId === g.tenantId && (i.testGroupId === g.id || i.groups.includes(g.id)))
+      .length,
+  });
+  const groupRow = (body: Body) =>
+    groups().rows.find((g) => g.id === num(body['id']) && g.tenantId === num(body['tenantId']));
+  const groupFields = (body: Body) => {
+    const name = text(body['name']);
+    const title = text(body['title']);
+    const description = text(body['description']);
+    if (!name.trim() || !title.trim() || !description.trim()) return 'Name, title and description are required';
+    return {
+      name,
+      title,
+      description,
+      icon: text(body['icon']) || 'lims-flask',
+      iconColor: text(body['iconColor']) || '#6366f1',
+      isActive: flag(body['isActive']),
+    };
+  };
+
+  const groupActions: Record<string, (ctx: HandlerContext, body: Body) => ReturnType<typeof ok>> = {
+    getTestGroups: (_ctx, body) => {
+      const tenantId = listTenant(body);
+      return ok(
+        groups()
+          .rows.filter((g) => tenantId === 1 || g.tenantId === tenantId)
+          .map(groupView),
+      );
+    },
+    getTestGroupById: (_ctx, body) => {
+      const found = groups().rows.find(
+        (g) => g.id === num(body['id']) && (num(body['tenantId']) === 1 || g.tenantId === num(body['tenantId'])),
+      );
+      return ok(found ? [groupView(found)] : []);
+    },
+    createTestGroup: (ctx, body) => {
+      const user = writer(ctx, store);
+      if (typeof user === 'string') return fail(user);
+      const tenantId = num(body['tenantId']);
+      if (!(tenantId > 0)) return fail('tenantId is required');
+      const fields = groupFields(body);
+      if (typeof fields === 'string') return fail(fields);
+      const row: DevTestGroupRecord = {
+        id: groups().nextId++,
+        tenantId,
+        ...fields,
+        createdBy: user.userId,
+        updatedBy: user.userId,
+      };
+      groups().rows.push(row);
+      return ok(groupView(row), 'Test group created');
+    },
+    updateTestGroup: (ctx, body) => {
+      const user = writer(ctx, store);
+      if (typeof user === 'string') return fail(user);
+      const existing = groupRow(body);
+      if (!existing) return fail('Test group not found');
+      const fields = groupFields(body);
+      if (typeof fields === 'string') return fail(fields);
+      Object.assign(existing, fields, { updatedBy: user.userId });
+      return ok(groupView(existing), 'Test group updated');
+    },
+    deleteTestGroup: (ctx, body) => {
+      const user = writer(ctx, store);
+      if (typeof user === 'string') return fail(user);
+      const existing = groupRow(body);
+      if (!existing) return fail('Test group not found');
+      const count = groupView(existing).testCount;
+      if (count > 0) return fail(`Cannot delete "${existing.name}": it is mapped to ${count} test(s).`);
+      groups().rows = groups().rows.filter((g) => g !== existing);
+      return ok(null, 'Test group deleted');
+    },
+  };
+  for (const [action, handle] of Object.entries(groupActions)) {
+    registry.action('masterTestGroupsCRUD', action, (ctx) => handle(ctx, ctx.body));
+  }
+  // The form sends multipart bodies, which carry their action inside.
+  registry.route('POST', 'masterTestGroupsCRUD', (ctx) => {
+    const boundary = boundaryOf(ctx.headers['content-type']);
+    if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Unknown action');
+    const fields: Body = Object.fromEntries(
+      parseMultipart(ctx.body['raw'], boundary)
+        .filter((p) => p.filename === undefined)
+        .map((p) => [p.name, p.value]),
+    );
+    // A laboratory site's forms carry no tenant: the request's tenant header names it.
+    fields['tenantId'] = num(fields['tenantId']) || num(ctx.headers['x-lims-tenant-id']);
+    const handle = groupActions[text(fields['action'])];
+    return handle ? handle(ctx, fields) : fail('Unknown action');
   });
 }

@@ -328,10 +328,14 @@ export const routes: Routes = [
       {
         path: 'test-groups/create',
         loadComponent: loadTestGroups,
+        canActivate: [AuthGuard],
+        data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
       {
         path: 'test-groups/edit/:id',
         loadComponent: loadTestGroups,
+        canActivate: [AuthGuard],
+        data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
       },
       {
         path: 'report-templates',

@@ -28,6 +28,17 @@ import { ReferenceListHeaderComponent } from './reference-list-header.component'
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { countOf, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
 
+/** A colour name as the browser reads it ("Gold" → "#ffd700"), for the chooser; none where it cannot tell. */
+function namedColorCode(name: string): string | null {
+  if (typeof document === 'undefined') return null;
+  const context = document.createElement('canvas').getContext?.('2d');
+  if (!context) return null;
+  context.fillStyle = '#000001';
+  context.fillStyle = name.trim();
+  const read = String(context.fillStyle);
+  return /^#[0-9a-f]{6}$/i.test(read) && read !== '#000001' ? read : null;
+}
+
 export const CONTAINER_MODAL_ID = 'containerModal';
 export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
 
@@ -209,7 +220,9 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
   }
 
   protected chooserValue(): string {
-    return chooserColor(this.formColor());
+    const color = this.formColor();
+    const code = chooserColor(color);
+    return code === chooserColor('') && color.trim() ? (namedColorCode(color) ?? code) : code;
   }
 
   protected chooseColor(value: string): void {

@@ -130,6 +130,11 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   /** What a failed list answer or request shows; `answer` is absent for a failed request. */
   protected abstract onLoadFailure(answer: ApiResponse<unknown> | null, error?: unknown): void;
 
+  /** Whether a list answer's `data` is taken; most screens take it only from a success answer. */
+  protected takesData(answer: ApiResponse<unknown> | null | undefined): boolean {
+    return !!answer?.success;
+  }
+
   load(): void {
     const seq = ++this.loadSeq;
     this.isLoading.set(true);
@@ -140,7 +145,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
         next: (answer) => {
           if (seq !== this.loadSeq) return;
           this.isLoading.set(false);
-          if (!answer?.success) {
+          if (!this.takesData(answer)) {
             this.onLoadFailure(answer ?? null);
             return;
           }
@@ -216,7 +221,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     this.syncPage();
   }
 
-  private syncPage(): void {
+  protected syncPage(): void {
     this.page.set(this.pagination.snapshot());
   }
 

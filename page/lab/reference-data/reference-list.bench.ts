@@ -1,6 +1,7 @@
 // The fasting details list re-filtered and re-sorted on every keystroke of the search, at the sizes a
 // large laboratory group reaches.
 import { bench, describe } from 'vitest';
+import { containerConfig, normaliseContainers } from './container.logic';
 import { FASTING_CONFIG, normaliseFasting } from './fasting.logic';
 import { applyReferenceFilter, emptyFilters, type ReferenceFilters } from './reference-list.logic';
 
@@ -36,3 +37,44 @@ for (const size of [2000, 10000]) {
     }
   });
 }
+
+// The containers search reads six fields of every record per keystroke.
+const TYPES = ['Tube', 'tube', 'Cup', 'Swab', 'Jar', 'Vacutainer'];
+const COLORS = ['#800080', 'Purple', 'Yellow', '#c62828', 'LightBlue', ''];
+const SPECIMENS = [
+  ['Whole Blood', 'WBLD'],
+  ['Serum', 'SER'],
+  ['Plasma', 'PLAS'],
+  ['Urine', 'URINE'],
+];
+const containerList = normaliseContainers(
+  Array.from({ length: 10000 }, (_, i) => {
+    const [specimenTypeName, specimenTypeCode] = SPECIMENS[i % SPECIMENS.length]!;
+    return {
+      containerId: i + 1,
+      name: `${WORDS[i % WORDS.length]} ${TYPES[i % TYPES.length]} ${i}`,
+      type: TYPES[(i * 5) % TYPES.length],
+      color: COLORS[i % COLORS.length],
+      description: i % 3 ? `Additive ${WORDS[(i * 3) % WORDS.length]}` : null,
+      specimenTypeId: (i % SPECIMENS.length) + 1,
+      specimenTypeName,
+      specimenTypeCode,
+      isActive: true,
+      testCount: i % 17,
+      tenantId: 2,
+    };
+  }),
+);
+const containers = containerConfig(() => []);
+
+describe('containers, 10000 records', () => {
+  bench('search "lavender" typed letter by letter over six fields', () => {
+    for (const searchTerm of ['l', 'la', 'lav', 'lave', 'laven', 'lavend', 'lavende', 'lavender']) {
+      applyReferenceFilter(
+        containerList,
+        { ...emptyFilters(['specimenTypeFilter', 'typeFilter', 'testFilter']), searchTerm },
+        containers,
+      );
+    }
+  });
+});
