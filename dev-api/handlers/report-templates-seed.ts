@@ -13,6 +13,8 @@ interface ParameterSpec {
   inputType?: 'decimal' | 'integer' | 'dropdown' | 'text';
   conditions?: { condition: string; priority: number; min: number; max: number; units?: string }[];
   formula?: string;
+  /** Panic limits, kept in every validation record of the parameter. */
+  panic?: { criticalLow: number; criticalHigh: number };
 }
 
 const text = (size: string, extra: Record<string, unknown> = {}) => ({
@@ -107,7 +109,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
   specs.forEach((p, i) => {
     const y = top + 20 + i * 18;
     const id = `parameter_${p.key}`;
-    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null } : undefined;
+    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null, ...p.panic } : undefined;
     const defaults = {
       units: p.units,
       technology: '',
@@ -124,7 +126,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
           conditions: p.conditions.map((c) => ({
             condition: c.condition,
             priority: c.priority,
-            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max } },
+            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max, ...p.panic } },
           })),
         }
       : defaults;
@@ -174,7 +176,15 @@ const ADULT_HB = [
 ];
 
 const HAEMOGRAM: ParameterSpec[] = [
-  { key: 'hb', name: 'Haemoglobin', units: 'g/dL', min: 12, max: 17, conditions: ADULT_HB },
+  {
+    key: 'hb',
+    name: 'Haemoglobin',
+    units: 'g/dL',
+    min: 12,
+    max: 17,
+    conditions: ADULT_HB,
+    panic: { criticalLow: 7, criticalHigh: 20 },
+  },
   {
     key: 'rbc',
     name: 'Total RBC Count',
