@@ -58,9 +58,7 @@ describe('result entry: typing results into the haemogram', () => {
     await typeValue('Haemoglobin', '6.5');
     await expect.poll(() => marker('Haemoglobin')).toBe('🚨');
     expect(await paramRow('Haemoglobin').locator('#criticalParamBadge').textContent()).toBe('🚨 CRITICAL');
-    expect(await paramRow('Haemoglobin').locator('#criticalParamBadge').getAttribute('title')).toBe(
-      'Panic Low (≤ 7)',
-    );
+    expect(await paramRow('Haemoglobin').locator('#criticalParamBadge').getAttribute('title')).toBe('Panic Low (≤ 7)');
     await typeValue('Total RBC Count', '5.6');
     await typeValue('Packed Cell Volume', '30');
     await expect.poll(() => marker('Total RBC Count')).toBe('H');
@@ -111,7 +109,8 @@ describe('result entry: typing results into the haemogram', () => {
     await shot('filled-1400');
     await modal().locator('.result-col-patient .re-picker').first().click();
     await pick('patient', 'Aarav Verma');
-    await pick('test', 'Complete Blood Count');
+    // The same test of the next patient opens by itself.
+    await expect.poll(() => modal().locator('.result-col-patient .re-picker').first().textContent()).toContain('Aarav');
     await expect.poll(() => paramRow('Haemoglobin').locator('.re-ref').textContent()).toBe('11 - 13.5 g/dL');
     expect(await paramRow('Total Leucocyte Count').locator('.re-ref').textContent()).toBe('5000 - 13000 cumm');
     expect(await paramRow('Haemoglobin').locator('input').inputValue()).toBe('');
@@ -132,7 +131,9 @@ describe('result entry: typing results into the haemogram', () => {
     await pick('test', 'Complete Blood Count');
     await page.setViewportSize({ width: 700, height: 900 });
     await modal().locator('.result-tab', { hasText: 'Test Results' }).click();
-    await expect.poll(() => paramRow('Haemoglobin').locator('.re-bio-ref').textContent()).toBe('Bio Ref: 11 - 13.5 g/dL');
+    await expect
+      .poll(() => paramRow('Haemoglobin').locator('.re-bio-ref').textContent())
+      .toBe('Bio Ref: 11 - 13.5 g/dL');
     await shot('grid-700');
     await page.setViewportSize({ width: 1400, height: 900 });
   });

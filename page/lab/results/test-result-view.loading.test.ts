@@ -229,8 +229,18 @@ describe('result screen: loading a test into the grid', () => {
   });
 
   it.each([
-    ['data without a row', ok([]), 'Test Not Found: Test result not found. Please check the test details.', 'Not Found'],
-    ['no data', { success: false, message: 'x' } as ApiResponse<unknown>, 'No Data: No test data available.', 'No Data'],
+    [
+      'data without a row',
+      ok([]),
+      'Test Not Found: Test result not found. Please check the test details.',
+      'Not Found',
+    ],
+    [
+      'no data',
+      { success: false, message: 'x' } as ApiResponse<unknown>,
+      'No Data: No test data available.',
+      'No Data',
+    ],
   ])('reports %s and shows an empty grid', async (_case, reply, toast, status) => {
     const env = setup({
       getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
@@ -265,7 +275,11 @@ describe('result screen: loading a test into the grid', () => {
     });
     await env.open();
     expect(env.requests.some((r) => r['action'] === 'getTemplateById')).toBe(true);
-    expect(env.row('Haemoglobin')).toMatchObject({ value: '6.5', isCritical: true, criticalMessage: 'Panic Low (≤ 7)' });
+    expect(env.row('Haemoglobin')).toMatchObject({
+      value: '6.5',
+      isCritical: true,
+      criticalMessage: 'Panic Low (≤ 7)',
+    });
     expect(env.screen.useLivePatientContext()).toBe(false);
     expect(env.screen.hasUnsavedChanges()).toBe(false);
   });
@@ -345,14 +359,21 @@ describe('result screen: typing into the grid', () => {
     const env = setup({
       getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
       getJsonReportOrTemplate: (b) =>
-        ok([templateRow(b['testId'] === 2 ? { jsonReportId: 5, status: 'Completed', valuesJson: storedValues('13') } : {})]),
+        ok([
+          templateRow(
+            b['testId'] === 2 ? { jsonReportId: 5, status: 'Completed', valuesJson: storedValues('13') } : {},
+          ),
+        ]),
     });
     await env.open();
     await env.select(1, 7101, 1);
     env.screen.fillNormalDefaults();
     expect(env.rows().map((r) => r.value)).toEqual(['14', '5.0', 'Negative']);
     env.screen.fillNormalDefaults();
-    expect(env.toasts).toEqual(['Autofilled 3 normal default parameter values!', 'All parameter fields already have values.']);
+    expect(env.toasts).toEqual([
+      'Autofilled 3 normal default parameter values!',
+      'All parameter fields already have values.',
+    ]);
     await env.select(1, 7102, 2);
     env.screen.fillNormalDefaults();
     expect([env.toasts.length, env.rows().map((r) => r.value)]).toEqual([2, ['13', '', '']]);
