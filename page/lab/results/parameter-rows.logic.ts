@@ -435,16 +435,21 @@ export function validateAllParameterRows(rows: readonly ParameterRow[]): string[
   return errors;
 }
 
-/** Formula entries that cannot be evaluated at all: a formula that is missing or not a text. */
-export function validateFormulaEntries(fields: readonly TemplateField[]): string[] {
+/** Every formula entry of the parameter fields, evaluated; the ones that raise give a message. */
+export function validateFormulaEntries(
+  fields: readonly TemplateField[],
+  evaluate: (formula: unknown) => number,
+): string[] {
   const errors: string[] = [];
   for (const field of fields) {
     if (field.type !== 'parameter' || !Array.isArray(field.formulas)) continue;
     for (const entry of field.formulas as unknown[]) {
-      const f = isObj(entry) ? entry['formula'] : undefined;
-      if (typeof f !== 'string') {
+      try {
+        evaluate(isObj(entry) ? entry['formula'] : undefined);
+      } catch (error) {
         const name = isObj(entry) ? textOf(entry['name']) : '';
-        errors.push(`Formula "${name}" for field "${textOf(field.name)}" has an error: Formula is not a text.`);
+        const detail = error instanceof Error && error.message ? error.message : 'Unknown error';
+        errors.push(`Formula "${name}" for field "${textOf(field.name)}" has an error: ${detail}.`);
       }
     }
   }

@@ -26,6 +26,7 @@ import {
   parameterNameTint,
   type PatientFacts,
   type ReportPatientDetails,
+  refreshFlags,
   rowsDiffer,
   sanitizeParameterValue,
   snapshotRows,
@@ -34,10 +35,26 @@ import {
   validateAllParameterRows,
   validateFormulaEntries,
 } from './parameter-rows.logic';
+import {
+  areFormulaDependenciesAvailable,
+  buildBindings,
+  buildFieldDependencies,
+  calculateFormulaExecutionOrder,
+  evaluateResultFormula,
+  type FieldDependencies,
+  rowSearchTexts,
+  sortFieldsByDependency,
+} from './result-formulas.logic';
 import { TestResultViewPickers } from './test-result-view.pickers';
 
 /** A value list closes this long after its box loses the focus, so a press on an option lands first. */
 export const VALUE_LIST_CLOSE_MS = 150;
+
+interface FormulaEntry {
+  name?: unknown;
+  formula?: unknown;
+  target?: unknown;
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -59,6 +76,8 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   readonly activeDropdownWidth = signal(240);
   readonly dropdownHighlightedIndex = signal(-1);
   readonly disableFormulaInputs = true;
+  fieldDependencies: FieldDependencies[] = [];
+  formulaExecutionOrder: string[] = [];
   originalTestResults: ParameterRow[] | null = null;
   pendingAction: (() => void) | null = null;
   isAdvancingAfterComplete = false;
@@ -150,7 +169,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
         this.setReportFields(fields);
       }
       const parameters = fields.filter((f) => f.type === 'parameter');
-      const ordered = this.formulaExecutionOrder(parameters);
+      const ordered = this.formulaExecutionOrderOf(parameters);
       const context = this.createContextForConditionalProperties();
       const byId = new Map(fields.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
       const rows = ordered.map((field) => makeParameterRow(field, getResolvedParameterProperties(field, context)));
@@ -164,18 +183,78 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     }
   }
 
-  /** Parameter fields in the order formulas run; until formulas run, template order. */
-  protected formulaExecutionOrder(parameters: TemplateField[]): TemplateField[] {
-    return parameters;
+  /** Parameter fields in the order formulas run; template order when that order cannot be worked out. */
+  protected formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
+    try {
+      this.fieldDependencies = buildFieldDependencies(parameters, this.reportFields());
+      this.formulaExecutionOrder = calculateFormulaExecutionOrder(this.fieldDependencies);
+    } catch (error) {
+      console.error('Error calculating formula execution order:', error);
+      this.formulaExecutionOrder = parameters.map((f) => String(f.id ?? ''));
+    }
+    return sortFieldsByDependency(parameters, this.formulaExecutionOrder);
   }
 
-  /** Runs every formula of the grid; the calculation itself arrives with the formula evaluator. */
+  private rowValue = (fieldId: string): string | undefined => this.rows().find((r) => r.fieldId === fieldId)?.value;
+
+  /** The number a result formula gives with the grid's current values. */
+  evaluateFormula(formula: unknown): number {
+    return evaluateResultFormula(formula, buildBindings(this.reportFields(), this.rowValue));
+  }
+
+  areFormulaDependenciesAvailable(formula: string): boolean {
+    return areFormulaDependenciesAvailable(formula, this.reportFields(), this.rowValue);
+  }
+
   executeFormulas(): void {
-    // Rows with formulas keep the value the template holds.
+    const rows = this.rows();
+    for (const id of this.formulaExecutionOrder) {
+      const row = rows.find((r) => r.fieldId === id);
+      if (!row || row.formulas.length === 0) continue;
+      for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry);
+    }
+    this.touchRows(rows);
   }
 
-  /** Recalculates the rows that depend on a changed row, then binds the labels again. */
-  updateDependentFieldsOnly(_row: ParameterRow): void {
+  executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
+    try {
+      const target = entry?.target;
+      const toValue = target === 'value' || target === 'both';
+      const text = entry?.formula;
+      if (typeof text === 'string' && !this.areFormulaDependenciesAvailable(text)) {
+        if (toValue) {
+          row.value = '';
+          refreshFlags(row);
+        }
+      } else {
+        const result = String(this.evaluateFormula(text));
+        if (toValue) {
+          row.value = result;
+          refreshFlags(row);
+        }
+        if (target === 'label' || target === 'both') row.name = result;
+      }
+      if (writeToJson) this.updateFieldInJson(row.fieldId, row.value, row.name);
+    } catch (error) {
+      console.error(`Error executing formula ${String(entry?.name ?? '')}:`, error);
+    }
+  }
+
+  /** Recalculates the rows whose formulas mention the changed row; rows using those follow at the next full run. */
+  updateDependentFieldsOnly(fieldId: string): void {
+    const rows = this.rows();
+    const changed = rows.find((r) => r.fieldId === fieldId);
+    if (changed) {
+      const needles = rowSearchTexts(changed);
+      for (const row of rows) {
+        if (row.formulas.length === 0) continue;
+        const uses = row.formulas.some((e) => {
+          const f = (e as FormulaEntry)?.formula;
+          return typeof f === 'string' && needles.some((n) => f.toLowerCase().includes(n));
+        });
+        if (uses) for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry, false);
+      }
+    }
     this.applyMappedParameterLabelsToReportJson();
   }
 
@@ -204,7 +283,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     this.updateFieldInJson(row.fieldId, row.value);
     applyResolvedProperties(row, this.getResolvedPropertiesForField(row.fieldId), 'value');
     if (this.reportViewData) this.reportViewData = { ...this.reportViewData };
-    this.updateDependentFieldsOnly(row);
+    this.updateDependentFieldsOnly(row.fieldId);
     this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
     if (this.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== '')) this.hasManualData.set(true);
     this.touchRows();
@@ -264,7 +343,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
   }
 
   validateAllFormulas(): string[] {
-    return validateFormulaEntries(this.reportFields());
+    return validateFormulaEntries(this.reportFields(), (f) => this.evaluateFormula(f));
   }
 
   // ---- Colours and marks ---------------------------------------------------------------------

@@ -400,3 +400,66 @@ describe('result screen: typing into the grid', () => {
     expect(box?.value).toBe('Positive');
   });
 });
+
+describe('result screen: calculated rows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  const field = (key: string, formula?: string, validation?: Record<string, unknown>) => ({
+    id: `parameter_${key}`,
+    name: `parameter_${key}`,
+    type: 'parameter',
+    label: key.toUpperCase(),
+    value: '',
+    inputType: 'decimal',
+    ...(validation ? { validation } : {}),
+    formulas: formula ? [{ id: `f_${key}`, name: `${key} formula`, formula, target: 'value' }] : [],
+  });
+  const formulaTemplate = [
+    field('mcv', '(parameter_hct * 10) / parameter_rbc', { min: 83, max: 101 }),
+    field('hct'),
+    field('rbc'),
+    // Names that no formula text holds by accident: the search for users of a row is a plain text search.
+    field('gamma', 'parameter_beta * 2'),
+    field('beta', 'parameter_alpha + 1'),
+    field('alpha'),
+  ];
+
+  it('follows its operands as they are typed, empties without one, and chains at the next full run', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
+      getJsonReportOrTemplate: () => ok([templateRow({ reportTemplateJson: formulaTemplate })]),
+    });
+    await env.open();
+    expect(env.rows().map((r) => r.name)).toEqual(['HCT', 'RBC', 'ALPHA', 'MCV', 'BETA', 'GAMMA']);
+    const type = (name: string, value: string) => {
+      const r = env.row(name);
+      r.value = value;
+      env.screen.onFieldValueChange(r);
+    };
+    type('HCT', '42');
+    type('RBC', '4.5');
+    expect([env.row('MCV').value, env.row('MCV').isNormal, env.row('MCV').hasError]).toEqual(['93.33', true, false]);
+    type('RBC', '0');
+    expect([env.row('MCV').value, env.row('MCV').hasError]).toEqual(['Infinity', true]);
+    type('RBC', '');
+    expect([env.row('MCV').value, env.row('MCV').isNormal]).toEqual(['', true]);
+    type('ALPHA', '1');
+    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '']);
+    env.screen.executeFormulas();
+    expect(env.row('GAMMA').value).toBe('4');
+    env.fixture.detectChanges();
+    const mcvBox = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      'tr[data-field="parameter_mcv"] input',
+    );
+    expect([mcvBox?.disabled, mcvBox?.tabIndex]).toEqual([true, -1]);
+  });
+});
