@@ -94,4 +94,15 @@ describe('development result-entry reads', () => {
     const bad = await call('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', orderId: order, testId: 1 });
     expect(bad.success).toBe(false);
   });
+
+  it('answers the analyzer values of a sample, and none for another', async () => {
+    const res = await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 });
+    const records = res.data as Record<string, unknown>[];
+    expect(records.map((r) => r['machineFlags'])).toEqual(['H', '', 'HP', '', '', '', '']);
+    expect(records.find((r) => r['MachineValue'])).toMatchObject({ parameterName: 'parameter_neut' });
+    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8812 })).data).toEqual(
+      [],
+    );
+    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata' })).success).toBe(false);
+  });
 });

@@ -47,6 +47,8 @@ interface ResultTables {
   rows: DevResultRow[];
   /** Keyed by the order line (`orderTestDetailId`). */
   answers: Map<number, DevTestAnswer>;
+  /** Analyzer values by sample (`orderTestPatientId`). */
+  analyzer: Map<number, Record<string, unknown>[]>;
   uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string }[];
   /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
   remarksAsList: Set<number>;
@@ -277,9 +279,85 @@ function seed(): ResultTables {
     [7305, { kind: 'fileOnly' }],
     [7306, { kind: 'empty' }],
   ]);
+  const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
+  const analyzer = new Map<number, Record<string, unknown>[]>([
+    [
+      sunita.orderTestPatientId,
+      [
+        {
+          ...analyzerOne,
+          metadataId: 1,
+          parameterName: 'parameter_hb',
+          machineValue: '11.8',
+          unit: 'g/dL',
+          flags: 'L',
+          machineFlags: 'H',
+          deltaInfo: { prevValue: 12, prevDate: '2024-12-10', delta: 25.46, severity: 'WARNING' },
+        },
+        {
+          ...analyzerOne,
+          metadataId: 2,
+          parameterName: 'parameter_rbc',
+          machineValue: '4.1',
+          unit: 'mill/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 3,
+          parameterName: 'parameter_pcv',
+          machineValue: '24',
+          unit: '%',
+          flags: 'LL',
+          machineFlags: 'HP',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 4,
+          parameterName: 'parameter_baso',
+          machineValue: 0,
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        // Mapped by the shown name only.
+        {
+          ...analyzerOne,
+          metadataId: 5,
+          parameterName: 'Platelet Count',
+          machineValue: '2.6',
+          unit: 'lakh/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        // An older upload with the Pascal-case keys.
+        {
+          metadataId: 6,
+          parameterName: 'parameter_neut',
+          MachineValue: '62',
+          MachineName: 'Haematology Analyzer 2',
+          ReceivedDate: '2025-01-07 09:15',
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 7,
+          parameterName: 'parameter_total_protein',
+          machineValue: '7.1',
+          unit: 'g/dL',
+          flags: '',
+          machineFlags: '',
+        },
+      ],
+    ],
+  ]);
   return {
     rows,
     answers,
+    analyzer,
     uploads: [
       { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
       { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
@@ -343,6 +421,12 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([
       testAnswerRow(line, answer, (id) => reportTemplatesOf(store).templates.find((t) => t.reportTemplateId === id)),
     ]);
+  });
+
+  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', ({ body }) => {
+    const sample = num(body['orderTestPatientId']);
+    if (sample <= 0) return fail('orderTestPatientId is required');
+    return ok(tables().analyzer.get(sample) ?? []);
   });
 
   registry.action('ReportFilesCRUD', 'getReportsByOrderId', ({ body }) => {

@@ -1,5 +1,14 @@
 import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
-import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
@@ -48,7 +57,10 @@ import {
   type ResultOrderTest,
   type ResultPatient,
 } from './result-entry.model';
+import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineValueOf } from './analyzer-metadata';
+import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
 import type { ParameterRow } from './parameter-rows.logic';
+import { TraceabilityBadgeComponent } from './traceability-badge.component';
 import { TestResultViewGrid } from './test-result-view.grid';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
@@ -66,7 +78,15 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
 @Component({
   selector: 'app-test-result-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, NgTemplateOutlet, CdkConnectedOverlay, CdkOverlayOrigin, SkeletonComponent],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    CdkConnectedOverlay,
+    CdkOverlayOrigin,
+    SkeletonComponent,
+    TraceabilityBadgeComponent,
+    AnalyzerParametersModalComponent,
+  ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
@@ -78,6 +98,10 @@ export class TestResultViewComponent extends TestResultViewGrid {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly templates = inject(TemplateCacheService);
+  readonly analyzerMetadataMap = signal<ReadonlyMap<string, AnalyzerMetadataRecord>>(new Map());
+  loadedAnalyzerMetadataForPatientId: number | null = null;
+  private analyzerSub: Subscription | null = null;
+  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
   readonly answers = new JsonReportCache({
     request: (body) => this.api.jsonReportsCRUD({ ...body }),
     storeTemplate: (testId, testType, t) =>
@@ -229,7 +253,8 @@ export class TestResultViewComponent extends TestResultViewGrid {
       allTestPrintedStatuses: {},
       allTestPrintedDates: {},
     }));
-    this.analyzerMetadataCount.set(0);
+    this.clearAnalyzerMetadata();
+    this.loadedAnalyzerMetadataForPatientId = null;
     this.qrCodeToken = '';
     this.testResult.set(emptyTestResult());
     this.answers.invalidateJsonReportPrefetch();
@@ -821,9 +846,70 @@ export class TestResultViewComponent extends TestResultViewGrid {
     if (this.isModalFullyShown && !this.isTestDropdownOpen()) this.focusFirstResultInput();
   }
 
-  /** Analyzer values of the sample load with the analyzer link; nothing to fetch yet. */
+  // ---- Analyzer values ------------------------------------------------------------------------
+
+  private analyzerKey(): number | null {
+    const key = this.orderTestPatientId() ?? this.selectedOrderTestPatientId();
+    return key !== null && key !== undefined && Number(key) > 0 ? Number(key) : null;
+  }
+
+  private clearAnalyzerMetadata(): void {
+    this.analyzerSub?.unsubscribe();
+    this.analyzerSub = null;
+    this.analyzerMetadataMap.set(new Map());
+    this.analyzerMetadataCount.set(0);
+  }
+
+  /** The records of one sample load once, whichever of its tests is shown; a failed load waits for another sample. */
   ensureAnalyzerMetadata(): void {
-    // Filled in with the analyzer values of the sample.
+    const key = this.analyzerKey();
+    if (!this.site.isAnalyzerEnabled || key === null) {
+      this.clearAnalyzerMetadata();
+      if (this.site.isAnalyzerEnabled)
+        console.warn('[Analyzer] Skipping metadata load: No orderTestPatientId available.');
+      return;
+    }
+    if (key === this.loadedAnalyzerMetadataForPatientId) return;
+    this.loadedAnalyzerMetadataForPatientId = key;
+    this.clearAnalyzerMetadata();
+    this.analyzerSub = this.api
+      .analyzerCRUD<AnalyzerMetadataRecord[]>({ action: 'getAllAnalyzerMetadata', orderTestPatientId: key })
+      .subscribe({
+        next: (res) => {
+          if (res?.success !== true || !Array.isArray(res.data)) return;
+          const map = analyzerMap(res.data);
+          this.analyzerMetadataMap.set(map);
+          this.analyzerMetadataCount.set(map.size);
+        },
+        error: (error: unknown) => console.error('[Analyzer] Error loading analyzer metadata for patient:', error),
+      });
+  }
+
+  getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null {
+    return findAnalyzerRecord(this.analyzerMetadataMap(), row);
+  }
+
+  syncAnalyzerResults(): void {
+    if (this.view().isDataEntryDisabled) return;
+    const map = this.analyzerMetadataMap();
+    if (map.size === 0) {
+      this.notify.info('No analyzer data found for this sample.');
+      return;
+    }
+    const pairs = [...map.values()].map((r) => ({ name: String(r.parameterName ?? ''), value: machineValueOf(r) }));
+    this.reportJson.set(this.conditional.updateParameterValuesInJson(this.reportJson(), pairs));
+    this.rebuildParametersFromTemplate();
+    this.executeFormulas();
+    this.hasUnsavedChanges.set(true);
+    this.hasManualData.set(true);
+    this.notify.success('Successfully synchronized analyzer results with the report!');
+    this.closeActionMenu();
+  }
+
+  openAnalyzerParametersModal(): void {
+    this.closeActionMenu();
+    this.showAnalyzerParamsHost.set(true);
+    setTimeout(() => this.analyzerModal()?.show());
   }
 
   // ---- Answers fetched ahead -----------------------------------------------------------------

@@ -86,7 +86,7 @@ const templateRow = (over: Record<string, unknown> = {}) => ({
 });
 const storedValues = (hb: string) => ({ schemaVersion: 1, parameters: [{ id: 'parameter_hb', value: hb }] });
 
-function setup(answers: Record<string, (body: Body) => Answer> = {}) {
+function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { analyzer?: boolean } = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
   const requests: Body[] = [];
   const all: Record<string, (body: Body) => Answer> = {
@@ -107,6 +107,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}) {
     ReportFilesCRUD: answer,
     reportTemplate_CRUD: answer,
     letterheadTemplateCRUD: answer,
+    analyzerCRUD: answer,
   };
   const toasts: string[] = [];
   const push = (m: string, title?: string) => toasts.push(title ? `${title}: ${m}` : m);
@@ -131,7 +132,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}) {
         provide: SiteConfigService,
         useValue: {
           settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
-          isAnalyzerEnabled: false,
+          isAnalyzerEnabled: options.analyzer === true,
           tenantId: 2,
           getCUrrentDomainUrl: () => 'https://lab.example',
         },
@@ -461,5 +462,111 @@ describe('result screen: calculated rows', () => {
       'tr[data-field="parameter_mcv"] input',
     );
     expect([mcvBox?.disabled, mcvBox?.tabIndex]).toEqual([true, -1]);
+  });
+});
+
+describe('result screen: analyzer values', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  const records = [
+    { parameterName: 'parameter_hb', machineValue: '6.8', machineFlags: 'HP' },
+    { parameterName: 'RBC', MachineValue: 0, machineFlags: '' },
+  ];
+  const analyzerRequests = (env: ReturnType<typeof setup>) =>
+    env.requests.filter((r) => r['action'] === 'getAllAnalyzerMetadata').map((r) => r['orderTestPatientId']);
+
+  it('loads once per sample, and not again after a failure until the sample changes', async () => {
+    let failFor = 9102;
+    const env = setup(
+      {
+        getAllAnalyzerMetadata: (b) =>
+          b['orderTestPatientId'] === failFor ? throwError(() => new Error('down')) : ok(records),
+      },
+      { analyzer: true },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await env.open();
+    await env.select(1, 7101, 1);
+    await env.select(1, 7102, 2);
+    expect(analyzerRequests(env)).toEqual([9101]);
+    expect(env.screen.analyzerMetadataCount()).toBe(2);
+    await env.select(2, 7201, 1);
+    await env.select(2, 7202, 2);
+    expect(analyzerRequests(env)).toEqual([9101, 9102]);
+    expect(env.screen.analyzerMetadataCount()).toBe(0);
+    failFor = 0;
+    await env.select(2, 7201, 1);
+    expect(analyzerRequests(env)).toEqual([9101, 9102]);
+  });
+
+  it('sends nothing and shows no analyzer item with the feature off', async () => {
+    const off = setup({ getAllAnalyzerMetadata: () => ok(records) });
+    await off.open();
+    await off.select(1, 7101, 1);
+    off.screen.toggleActionMenu();
+    off.fixture.detectChanges();
+    expect(analyzerRequests(off)).toEqual([]);
+    expect(document.body.textContent).not.toContain('Sync Analyzer');
+    expect(document.querySelectorAll('app-traceability-badge .tb')).toHaveLength(0);
+  });
+
+  it('finds records by template name, else shown name, and shows their badges', async () => {
+    const env = setup({ getAllAnalyzerMetadata: () => ok(records) }, { analyzer: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.screen.getAnalyzerMetadata(env.row('Haemoglobin'))?.machineValue).toBe('6.8');
+    expect(env.screen.getAnalyzerMetadata(env.row('RBC'))?.MachineValue).toBe(0);
+    expect(env.screen.getAnalyzerMetadata(env.row('Urine Sugar'))).toBeNull();
+    env.fixture.detectChanges();
+    const pills = [...(env.fixture.nativeElement as HTMLElement).querySelectorAll('.tb-pill')];
+    expect(pills.map((p) => p.getAttribute('data-state'))).toEqual(['panic', 'verified']);
+  });
+
+  it('takes the values over into the grid, runs the checks and marks the test as changed', async () => {
+    const env = setup({ getAllAnalyzerMetadata: () => ok(records) }, { analyzer: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    const hb = env.row('Haemoglobin');
+    hb.value = '13';
+    env.screen.onFieldValueChange(hb);
+    env.screen.syncAnalyzerResults();
+    expect([env.row('Haemoglobin').value, env.row('Haemoglobin').isCritical]).toEqual(['6.8', true]);
+    expect([env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([true, true]);
+    expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
+  });
+
+  it('says so on an empty map and changes nothing on a completed test', async () => {
+    const env = setup(
+      {
+        getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
+        getJsonReportOrTemplate: (b) =>
+          ok([
+            templateRow(
+              b['testId'] === 2 ? { jsonReportId: 5, status: 'Completed', valuesJson: storedValues('13') } : {},
+            ),
+          ]),
+        getAllAnalyzerMetadata: () => ok([]),
+      },
+      { analyzer: true },
+    );
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.syncAnalyzerResults();
+    expect(env.toasts).toEqual(['No analyzer data found for this sample.']);
+    env.screen.analyzerMetadataMap.set(
+      new Map([['parameter_hb', { parameterName: 'parameter_hb', machineValue: '9' }]]),
+    );
+    await env.select(1, 7102, 2);
+    env.screen.syncAnalyzerResults();
+    expect([env.row('Haemoglobin').value, env.toasts.length]).toEqual(['13', 1]);
   });
 });
