@@ -1,5 +1,5 @@
-// Opening an order of 20 patients × 10 tests over a server answering in 20 ms, and the haemogram's grid:
-// building its rows for a patient and refreshing one row after a keystroke.
+// Opening an order of 20 patients × 10 tests over a server answering in 20 ms, the haemogram's grid (building its
+// rows, one keystroke), a large template with formulas, and template formulas with a warm and a cold parse cache.
 // The report area's surface carries Angular services; the JIT compiler lets them load outside a build.
 import '@angular/compiler';
 import { firstValueFrom, type Observable, timer } from 'rxjs';
@@ -7,7 +7,7 @@ import { map } from 'rxjs/operators';
 import { bench, describe } from 'vitest';
 import { seedReportTemplates } from '../../../dev-api/handlers/report-templates-seed';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { getResolvedParameterProperties, type TemplateField } from '../reports';
+import { FormulaService, getResolvedParameterProperties, type TemplateField } from '../reports';
 import { JsonReportCache, jsonReportBody } from './json-report-cache';
 import {
   applyResolvedProperties,
@@ -15,6 +15,13 @@ import {
   makeParameterRow,
   sortTestsByDependencyType,
 } from './parameter-rows.logic';
+import {
+  buildBindings,
+  buildFieldDependencies,
+  calculateFormulaExecutionOrder,
+  evaluateResultFormula,
+  sortFieldsByDependency,
+} from './result-formulas.logic';
 import { emptyTestResult } from './result-entry.model';
 
 const haemogram = seedReportTemplates().templates.find((t) => t.reportTemplateId === 1)!;
@@ -107,5 +114,78 @@ describe('haemogram grid', () => {
     hbField.value = hb.value;
     const context = buildConditionContext({ header, doctorName: 'Self', today: '07/Jan/2025' }, fields.fields);
     applyResolvedProperties(hb, getResolvedParameterProperties(hbField, context), 'value');
+  });
+});
+
+describe('a large template: 60 parameters, 200 fields, 20 formulas', () => {
+  const parameters: TemplateField[] = Array.from({ length: 60 }, (_, i) => ({
+    id: `parameter_p${i}`,
+    name: `parameter_p${i}`,
+    type: 'parameter',
+    label: `Parameter ${i}`,
+    value: i < 40 ? String(10 + i) : '',
+    parameterProperties: { units: 'u', inputType: 'decimal', validation: { min: 5, max: 60 } },
+    formulas:
+      i >= 40
+        ? [
+            {
+              id: `f${i}`,
+              formula: `(parameter_p${i - 40} * 10) / parameter_p${i - 39} + parameter_p${i - 20}`,
+              target: 'value',
+            },
+          ]
+        : [],
+  })) as TemplateField[];
+  const others: TemplateField[] = Array.from({ length: 140 }, (_, i) => ({
+    id: `label_${i}`,
+    name: `label_${i}`,
+    type: 'label',
+  }));
+  const all = [...parameters, ...others];
+  const header = { ...emptyTestResult(), age: '40', ageUnit: 'year', gender: 'female' };
+  const values = new Map(parameters.map((f) => [String(f.id), String(f.value ?? '')]));
+  const valueOf = (id: string) => values.get(id);
+
+  const runFormulas = (order: string[]) => {
+    for (const id of order) {
+      const field = parameters.find((f) => f.id === id);
+      for (const entry of (field?.formulas ?? []) as { formula: string }[])
+        values.set(id, String(evaluateResultFormula(entry.formula, buildBindings(all, valueOf))));
+    }
+  };
+
+  bench('full rebuild: dependencies, order, rows, formulas, flags', () => {
+    const order = calculateFormulaExecutionOrder(buildFieldDependencies(parameters, all));
+    const context = buildConditionContext({ header, doctorName: 'Self', today: '07/Jan/2025' }, all);
+    const rows = sortFieldsByDependency(parameters, order).map((f) =>
+      makeParameterRow(f, getResolvedParameterProperties(f, context)),
+    );
+    runFormulas(order);
+    for (const row of rows) applyResolvedProperties(row, row.resolvedProperties, 'full');
+  });
+
+  const firstRow = makeParameterRow(parameters[0]!, {});
+  const users = parameters.filter((f) =>
+    ((f.formulas ?? []) as { formula: string }[]).some((e) => e.formula.includes('parameter_p0')),
+  );
+  bench('one keystroke: flags of the row and the formulas that use it', () => {
+    values.set('parameter_p0', values.get('parameter_p0') === '11' ? '12' : '11');
+    firstRow.value = values.get('parameter_p0')!;
+    applyResolvedProperties(firstRow, firstRow.resolvedProperties, 'value');
+    for (const f of users)
+      for (const entry of (f.formulas ?? []) as { formula: string }[])
+        values.set(String(f.id), String(evaluateResultFormula(entry.formula, buildBindings(all, valueOf))));
+  });
+
+  const fields = parameters.map((f) => ({ ...f, value: values.get(String(f.id)) || '1' }));
+  const texts = parameters.flatMap((f) => ((f.formulas ?? []) as { formula: string }[]).map((e) => e.formula));
+  const warm = new FormulaService();
+  for (const t of texts) warm.evaluateFormula(t, fields);
+  bench('template formulas, warm parse cache (20 evaluations)', () => {
+    for (const t of texts) warm.evaluateFormula(t, fields);
+  });
+  bench('template formulas, cold parses (20 evaluations)', () => {
+    const cold = new FormulaService();
+    for (const t of texts) cold.evaluateFormula(t, fields);
   });
 });
