@@ -72,7 +72,7 @@ describe('analyzer values', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.tb-pill')?.className).toContain('tb-panic');
-    expect(el.querySelector('.tb-icon')?.textContent).toBe('✎');
+    expect(el.querySelector('.tb-icon')?.getAttribute('data-icon')).toBe('pen');
     expect(el.querySelector('[data-test="delta"]')?.textContent?.trim()).toBe('↗ 25.5%');
     expect(el.querySelector('.tb')?.getAttribute('title')?.endsWith('(WARNING)')).toBe(true);
     fixture.componentRef.setInput('metadata', null);

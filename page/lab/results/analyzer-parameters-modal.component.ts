@@ -14,7 +14,10 @@ export const ANALYZER_PARAMS_MODAL_ID = 'analyzerParametersModal';
         <div class="modal-content">
           <div class="modal-header">
             <h5 class="modal-title" id="analyzerParametersTitle">
-              <span aria-hidden="true">🔬</span> Analyzer Parameters (Sample #{{ orderTestPatientId() }})
+              <svg class="ap-icon" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M6 21h12M9 17h6M12 17v-4M9 3l6 0M10 3v6l-3 5a3 3 0 0 0 2.6 4.5" />
+              </svg>
+              Analyzer Parameters (Sample #{{ orderTestPatientId() }})
             </h5>
             <button type="button" class="btn-close" aria-label="Close" (click)="close()"></button>
           </div>
@@ -53,6 +56,14 @@ export const ANALYZER_PARAMS_MODAL_ID = 'analyzerParametersModal';
     </div>
   `,
   styles: `
+    .ap-icon {
+      width: 1.1rem;
+      height: 1.1rem;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2;
+      vertical-align: -0.15em;
+    }
     .ap-scroll {
       max-height: 60vh;
       overflow-y: auto;

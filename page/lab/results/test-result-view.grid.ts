@@ -202,6 +202,11 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return evaluateResultFormula(formula, buildBindings(this.reportFields(), this.rowValue));
   }
 
+  /** The number of an expression whose names already stand as numbers; names left over count as 0. */
+  safeEval(expression: string): number {
+    return evaluateResultFormula(expression, new Map());
+  }
+
   areFormulaDependenciesAvailable(formula: string): boolean {
     return areFormulaDependenciesAvailable(formula, this.reportFields(), this.rowValue);
   }

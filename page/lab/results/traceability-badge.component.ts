@@ -16,7 +16,14 @@ import {
     @if (metadata(); as m) {
       <span class="tb" [title]="tooltip()">
         <span class="tb-pill tb-{{ state() }}" [attr.data-state]="state()">
-          <span class="tb-icon" aria-hidden="true">{{ manual() ? '✎' : '⌗' }}</span>
+          <svg class="tb-icon" [attr.data-icon]="manual() ? 'pen' : 'chip'" viewBox="0 0 24 24" aria-hidden="true">
+            @if (manual()) {
+              <path d="M4 20h4L19 9l-4-4L4 16z" />
+            } @else {
+              <rect x="7" y="7" width="10" height="10" rx="1.5" />
+              <path d="M10 3v4M14 3v4M10 17v4M14 17v4M3 10h4M3 14h4M17 10h4M17 14h4" />
+            }
+          </svg>
           @if (showName()) {
             <span>{{ name() }}</span>
           }
@@ -50,6 +57,15 @@ import {
       font-size: 0.68rem;
       font-weight: 700;
       line-height: 1.4;
+    }
+    .tb-icon {
+      width: 0.8rem;
+      height: 0.8rem;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .tb-verified {
       background: #d1f2df;
