@@ -1,40 +1,66 @@
 // Signing in and opening an order's result screen, shared by the result-entry browser tests.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
 
 const HARNESS_OUT = resolve('dist/result-entry-harness');
-let built = false;
+const HARNESS_LOCK = resolve('dist/result-entry-harness.lock');
+const HARNESS_STAMP = resolve(HARNESS_OUT, 'built-for-run');
+/** A lock left by a killed build is taken over after this long. */
+const STALE_LOCK_MS = 10 * 60_000;
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 /**
  * The page with the result screen's host mounted and an opener per demo order, in place of the work list's row
- * action. Built once per run of the test process.
+ * action. Built once per test run: the test files of one run (forks of one runner, so one parent process) share
+ * the build, and a lock keeps two of them from building into the same folder at once.
  */
 export function buildResultEntryPage(): string {
-  if (!built || !existsSync(resolve(HARNESS_OUT, 'browser/index.html'))) {
-    execFileSync(
-      'npx',
-      [
-        'ng',
-        'build',
-        'page',
-        '--configuration',
-        'local',
-        '--browser',
-        'e2e/result-entry-harness/main.ts',
-        '--ts-config',
-        'e2e/result-entry-harness/tsconfig.json',
-        '--output-path',
-        HARNESS_OUT,
-      ],
-      { stdio: 'pipe', timeout: 240_000 },
-    );
-    built = true;
+  const out = resolve(HARNESS_OUT, 'browser');
+  const run = String(process.ppid);
+  const current = () =>
+    existsSync(resolve(out, 'index.html')) && existsSync(HARNESS_STAMP) && readFileSync(HARNESS_STAMP, 'utf8') === run;
+  mkdirSync(resolve('dist'), { recursive: true });
+  for (;;) {
+    if (current()) return out;
+    try {
+      mkdirSync(HARNESS_LOCK);
+    } catch {
+      if (existsSync(HARNESS_LOCK) && Date.now() - statSync(HARNESS_LOCK).mtimeMs > STALE_LOCK_MS)
+        rmSync(HARNESS_LOCK, { recursive: true, force: true });
+      pause(500);
+      continue;
+    }
+    try {
+      if (!current()) {
+        execFileSync(
+          'npx',
+          [
+            'ng',
+            'build',
+            'page',
+            '--configuration',
+            'local',
+            '--browser',
+            'e2e/result-entry-harness/main.ts',
+            '--ts-config',
+            'e2e/result-entry-harness/tsconfig.json',
+            '--output-path',
+            HARNESS_OUT,
+          ],
+          { stdio: 'pipe', timeout: 240_000 },
+        );
+        writeFileSync(HARNESS_STAMP, run);
+      }
+    } finally {
+      rmSync(HARNESS_LOCK, { recursive: true, force: true });
+    }
+    return out;
   }
-  return resolve(HARNESS_OUT, 'browser');
 }
 
 export async function startResultEntryStack(): Promise<Stack> {

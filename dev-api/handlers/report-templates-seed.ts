@@ -13,6 +13,8 @@ interface ParameterSpec {
   inputType?: 'decimal' | 'integer' | 'dropdown' | 'text';
   conditions?: { condition: string; priority: number; min: number; max: number; units?: string }[];
   formula?: string;
+  /** Panic limits, kept in every validation record of the parameter. */
+  panic?: { criticalLow: number; criticalHigh: number };
 }
 
 const text = (size: string, extra: Record<string, unknown> = {}) => ({
@@ -107,7 +109,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
   specs.forEach((p, i) => {
     const y = top + 20 + i * 18;
     const id = `parameter_${p.key}`;
-    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null } : undefined;
+    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null, ...p.panic } : undefined;
     const defaults = {
       units: p.units,
       technology: '',
@@ -124,7 +126,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
           conditions: p.conditions.map((c) => ({
             condition: c.condition,
             priority: c.priority,
-            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max } },
+            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max, ...p.panic } },
           })),
         }
       : defaults;
@@ -174,7 +176,15 @@ const ADULT_HB = [
 ];
 
 const HAEMOGRAM: ParameterSpec[] = [
-  { key: 'hb', name: 'Haemoglobin', units: 'g/dL', min: 12, max: 17, conditions: ADULT_HB },
+  {
+    key: 'hb',
+    name: 'Haemoglobin',
+    units: 'g/dL',
+    min: 12,
+    max: 17,
+    conditions: ADULT_HB,
+    panic: { criticalLow: 7, criticalHigh: 20 },
+  },
   {
     key: 'rbc',
     name: 'Total RBC Count',
@@ -197,16 +207,16 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'fL',
     min: 83,
     max: 101,
-    formula: '{{parameter_pcv}} / {{parameter_rbc}} * 10',
+    formula: 'parameter_pcv / parameter_rbc * 10',
   },
-  { key: 'mch', name: 'MCH', units: 'pg', min: 27, max: 32, formula: '{{parameter_hb}} / {{parameter_rbc}} * 10' },
+  { key: 'mch', name: 'MCH', units: 'pg', min: 27, max: 32, formula: 'parameter_hb / parameter_rbc * 10' },
   {
     key: 'mchc',
     name: 'MCHC',
     units: 'g/dL',
     min: 31.5,
     max: 34.5,
-    formula: '{{parameter_hb}} / {{parameter_pcv}} * 100',
+    formula: 'parameter_hb / parameter_pcv * 100',
   },
   { key: 'rdw', name: 'Red Cell Distribution Width (RDW)', units: '%', min: 11.6, max: 14 },
   {
@@ -229,7 +239,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'cumm',
     min: 2000,
     max: 7000,
-    formula: '{{parameter_wbc}} * {{parameter_neut}} / 100',
+    formula: 'parameter_wbc * parameter_neut / 100',
   },
   {
     key: 'alc',
@@ -237,7 +247,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     units: 'cumm',
     min: 1000,
     max: 3000,
-    formula: '{{parameter_wbc}} * {{parameter_lymph}} / 100',
+    formula: 'parameter_wbc * parameter_lymph / 100',
   },
   { key: 'plt', name: 'Platelet Count', units: 'lakh/cumm', min: 1.5, max: 4.1 },
   { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', normal: '7.5, 11.5' },
@@ -279,14 +289,14 @@ const LIPID: ParameterSpec[] = [
     conditions: [{ condition: "gender == 'female'", priority: 1, min: 50, max: 60 }],
   },
   { key: 'ldl', name: 'LDL Cholesterol', units: 'mg/dL', min: 0, max: 100 },
-  { key: 'vldl', name: 'VLDL Cholesterol', units: 'mg/dL', min: 2, max: 30, formula: '{{parameter_trig}} / 5' },
+  { key: 'vldl', name: 'VLDL Cholesterol', units: 'mg/dL', min: 2, max: 30, formula: 'parameter_trig / 5' },
   {
     key: 'ratio',
     name: 'Total Cholesterol / HDL Ratio',
     units: '',
     min: 0,
     max: 5,
-    formula: '{{parameter_chol}} / {{parameter_hdl}}',
+    formula: 'parameter_chol / parameter_hdl',
   },
 ];
 

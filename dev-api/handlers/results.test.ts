@@ -60,4 +60,49 @@ describe('development result-entry reads', () => {
     const bad = await call('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: RESULT_ORDERS.oneTest });
     expect(bad.success).toBe(false);
   });
+
+  it("answers each line's stored report, blank template, missing template, file-only row or nothing", async () => {
+    const answer = async (orderId: number, otp: number, line: number, testId: number, testType = 'test') => {
+      const res = await call('jsonReportsCRUD', {
+        action: 'getJsonReportOrTemplate',
+        orderId,
+        orderTestPatientId: otp,
+        orderTestDetailId: line,
+        testId,
+        testType,
+      });
+      return res.data as Record<string, unknown>[];
+    };
+    const order = RESULT_ORDERS.haemogram;
+    const [blank] = await answer(order, 8811, 7301, 1);
+    expect(blank).toMatchObject({ jsonReportId: null, reportTemplateId: 1, valuesJson: null, status: 'Pending' });
+    expect(typeof blank!['reportTemplateJson']).toBe('string');
+    const [idOnly] = await answer(order, 8811, 7302, 162, 'profile');
+    expect(idOnly).toMatchObject({
+      jsonReportId: 9002,
+      reportTemplateId: 2,
+      reportTemplateJson: null,
+      status: 'Entered',
+    });
+    expect(await answer(order, 8811, 7303, 103)).toEqual([expect.objectContaining({ reportTemplateId: null })]);
+    expect(await answer(order, 8812, 7305, 104)).toEqual([expect.objectContaining({ onlyPhysicalFile: 1 })]);
+    expect(await answer(order, 8812, 7306, 105)).toEqual([]);
+    const [completed] = await answer(RESULT_ORDERS.oneTest, 8801, 7001, 101);
+    expect(completed).toMatchObject({ jsonReportId: 9001, status: 'Completed', hasManualData: 1 });
+    // A line asked for with another test's id is no line of the order.
+    expect(await answer(order, 8811, 7301, 162)).toEqual([]);
+    const bad = await call('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', orderId: order, testId: 1 });
+    expect(bad.success).toBe(false);
+  });
+
+  it('answers the analyzer values of a sample, and none for another', async () => {
+    const res = await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 });
+    const records = res.data as Record<string, unknown>[];
+    expect(records.map((r) => r['machineFlags'])).toEqual(['H', '', 'HP', '', '', '', '']);
+    expect(records.find((r) => r['MachineValue'])).toMatchObject({ parameterName: 'parameter_neut' });
+    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8812 })).data).toEqual(
+      [],
+    );
+    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata' })).success).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { reportTemplatesOf } from './report-templates';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = Record<string, unknown> & {
@@ -24,15 +25,37 @@ interface DevOrderFacts {
   collectionPlace: string;
 }
 
+/**
+ * What "getJsonReportOrTemplate" answers for one order line: a stored report over a template (its body sent,
+ * or only its id), the test's blank template, a row without any template, a file-only row, or no row at all.
+ */
+export type DevTestAnswer =
+  | {
+      kind: 'stored';
+      jsonReportId: number;
+      reportTemplateId: number;
+      sendBody: boolean;
+      values: unknown;
+      facts?: Record<string, unknown>;
+    }
+  | { kind: 'template'; reportTemplateId: number }
+  | { kind: 'noTemplate' }
+  | { kind: 'fileOnly' }
+  | { kind: 'empty' };
+
 interface ResultTables {
   rows: DevResultRow[];
+  /** Keyed by the order line (`orderTestDetailId`). */
+  answers: Map<number, DevTestAnswer>;
+  /** Analyzer values by sample (`orderTestPatientId`). */
+  analyzer: Map<number, Record<string, unknown>[]>;
   uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string }[];
   /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
   remarksAsList: Set<number>;
 }
 
 /** The demo laboratory's orders that result entry opens. */
-export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002 } as const;
+export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003 } as const;
 
 function seed(): ResultTables {
   const first: DevOrderFacts = {
@@ -97,6 +120,19 @@ function seed(): ResultTables {
   const anita = patient(1201, 8801, 'Anita Sharma', 34, 'Female');
   const rahul = patient(1202, 8802, 'Rahul Mehta', 41, 'Male');
   const priya = patient(1203, 8803, 'Priya Mehta', 38, 'Female');
+  const third: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.haemogram,
+    displayOrderId: 'SDL-5003',
+    createdDate: '2025-01-07T08:10:00',
+    orderDate: '2025-01-07T08:10:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5003',
+  };
+  // The templates' conditions compare the gender as stored, in lower case.
+  const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'female');
+  const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'male');
+  const cbc = { testId: 1, testName: 'Complete Blood Count (CBC)', isReceived: 1, isCollected: 1, status: 'Pending' };
   const rows: DevResultRow[] = [
     row(first, anita, {
       orderTestDetailId: 7001,
@@ -149,9 +185,179 @@ function seed(): ResultTables {
       completedDate: '2025-01-06T13:45:00',
       completedByName: 'Dr. Kavita Rao',
     }),
+    row(third, sunita, { orderTestDetailId: 7301, ...cbc }),
+    row(third, sunita, {
+      orderTestDetailId: 7302,
+      testId: 162,
+      testType: 'profile',
+      testName: 'Lipid Profile',
+      status: 'Entered',
+      isReceived: 1,
+      isCollected: 1,
+      hasManualData: 1,
+      enteredDate: '2025-01-07T09:30:00',
+    }),
+    row(third, sunita, {
+      orderTestDetailId: 7303,
+      testId: 103,
+      testName: 'Thyroid Profile (T3, T4, TSH)',
+      status: 'Pending',
+      isReceived: 1,
+      isCollected: 1,
+    }),
+    row(third, aarav, { orderTestDetailId: 7304, ...cbc }),
+    row(third, aarav, {
+      orderTestDetailId: 7305,
+      testId: 104,
+      testName: 'Urine Culture',
+      status: 'Completed',
+      isReceived: 1,
+      isCollected: 1,
+      onlyPhysicalFile: 1,
+      completedDate: '2025-01-07T12:00:00',
+      completedByName: 'Dr. Kavita Rao',
+    }),
+    // Not received yet: the screen waits for the specimen.
+    row(third, aarav, {
+      orderTestDetailId: 7306,
+      testId: 105,
+      testName: 'Vitamin D (25-OH)',
+      status: 'Pending',
+      isReceived: 0,
+      isCollected: 0,
+    }),
   ];
+  const lipidValues = (hdl: string, ldl: string) => ({
+    schemaVersion: 1,
+    parameters: [
+      { id: 'parameter_chol', name: 'parameter_chol', value: '182' },
+      { id: 'parameter_trig', name: 'parameter_trig', value: '140' },
+      { id: 'parameter_hdl', name: 'parameter_hdl', value: hdl },
+      {
+        id: 'parameter_ldl',
+        name: 'parameter_ldl',
+        value: ldl,
+        isHigh: Number(ldl) > 100,
+        isNormal: Number(ldl) <= 100,
+      },
+    ],
+    dynamicFields: [],
+    runtime: {},
+  });
+  const answers = new Map<number, DevTestAnswer>([
+    [
+      7001,
+      { kind: 'stored', jsonReportId: 9001, reportTemplateId: 2, sendBody: true, values: lipidValues('48', '96') },
+    ],
+    [
+      7101,
+      {
+        kind: 'stored',
+        jsonReportId: 9003,
+        reportTemplateId: 1,
+        sendBody: true,
+        values: JSON.stringify({
+          schemaVersion: 1,
+          parameters: [
+            { id: 'parameter_hb', name: 'parameter_hb', value: '14.2' },
+            { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.9' },
+          ],
+          dynamicFields: [],
+          runtime: {},
+        }),
+      },
+    ],
+    [7102, { kind: 'template', reportTemplateId: 1 }],
+    [7103, { kind: 'noTemplate' }],
+    [7301, { kind: 'template', reportTemplateId: 1 }],
+    [
+      7302,
+      { kind: 'stored', jsonReportId: 9002, reportTemplateId: 2, sendBody: false, values: lipidValues('52', '128') },
+    ],
+    [7303, { kind: 'noTemplate' }],
+    [7304, { kind: 'template', reportTemplateId: 1 }],
+    [7305, { kind: 'fileOnly' }],
+    [7306, { kind: 'empty' }],
+  ]);
+  const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
+  const analyzer = new Map<number, Record<string, unknown>[]>([
+    [
+      sunita.orderTestPatientId,
+      [
+        {
+          ...analyzerOne,
+          metadataId: 1,
+          parameterName: 'parameter_hb',
+          machineValue: '11.8',
+          unit: 'g/dL',
+          flags: 'L',
+          machineFlags: 'H',
+          deltaInfo: { prevValue: 12, prevDate: '2024-12-10', delta: 25.46, severity: 'WARNING' },
+        },
+        {
+          ...analyzerOne,
+          metadataId: 2,
+          parameterName: 'parameter_rbc',
+          machineValue: '4.1',
+          unit: 'mill/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 3,
+          parameterName: 'parameter_pcv',
+          machineValue: '24',
+          unit: '%',
+          flags: 'LL',
+          machineFlags: 'HP',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 4,
+          parameterName: 'parameter_baso',
+          machineValue: 0,
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        // Mapped by the shown name only.
+        {
+          ...analyzerOne,
+          metadataId: 5,
+          parameterName: 'Platelet Count',
+          machineValue: '2.6',
+          unit: 'lakh/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        // An older upload with the Pascal-case keys.
+        {
+          metadataId: 6,
+          parameterName: 'parameter_neut',
+          MachineValue: '62',
+          MachineName: 'Haematology Analyzer 2',
+          ReceivedDate: '2025-01-07 09:15',
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 7,
+          parameterName: 'parameter_total_protein',
+          machineValue: '7.1',
+          unit: 'g/dL',
+          flags: '',
+          machineFlags: '',
+        },
+      ],
+    ],
+  ]);
   return {
     rows,
+    answers,
+    analyzer,
     uploads: [
       { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
       { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
@@ -204,6 +410,25 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
+  registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', ({ body }) => {
+    const orderId = num(body['orderId']);
+    const lineId = num(body['orderTestDetailId']);
+    if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || num(body['orderTestPatientId']) <= 0)
+      return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
+    const line = orderRows(orderId, 0).find((r) => r.orderTestDetailId === lineId && r.testId === num(body['testId']));
+    const answer = line ? tables().answers.get(lineId) : undefined;
+    if (!line || !answer || answer.kind === 'empty') return ok([]);
+    return ok([
+      testAnswerRow(line, answer, (id) => reportTemplatesOf(store).templates.find((t) => t.reportTemplateId === id)),
+    ]);
+  });
+
+  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', ({ body }) => {
+    const sample = num(body['orderTestPatientId']);
+    if (sample <= 0) return fail('orderTestPatientId is required');
+    return ok(tables().analyzer.get(sample) ?? []);
+  });
+
   registry.action('ReportFilesCRUD', 'getReportsByOrderId', ({ body }) => {
     const raw = body['tOrderId'];
     if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return fail('tOrderId must be the order id as text');
@@ -217,4 +442,66 @@ export function register(registry: Registry, store: DevStore): void {
     const record = { tOrderId: orderId, orderRemarks: first['orderRemarks'] ?? '' };
     return ok(tables().remarksAsList.has(orderId) ? [[], [record]] : record);
   });
+}
+
+interface TemplateRecord {
+  reportTemplateId: number;
+  templateJson: unknown;
+  paperSize: string;
+  selectedLetterheadId: number;
+}
+
+/** One `ReportOrTemplateRow` of an order line. */
+function testAnswerRow(
+  line: DevResultRow,
+  answer: Exclude<DevTestAnswer, { kind: 'empty' }>,
+  template: (id: number) => TemplateRecord | undefined,
+): Record<string, unknown> {
+  const facts = {
+    status: line['status'] ?? 'Pending',
+    onlyPhysicalFile: line['onlyPhysicalFile'] ?? 0,
+    hasManualData: line['hasManualData'] ?? 0,
+    isPrinted: line['isPrinted'] ?? 0,
+    printedDate: line['printedDate'] ?? null,
+    printedByName: line['printedByName'] ?? null,
+    completedDate: line['completedDate'] ?? null,
+    completedByName: line['completedByName'] ?? null,
+    pendingDate: line['pendingDate'] ?? null,
+    pendingByName: line['pendingByName'] ?? null,
+    isReviewed: 0,
+    reviewedByName: null,
+    reviewedDate: null,
+    hasCritical: 0,
+    criticalDetails: '',
+    remarks: '',
+    qrCodeToken: line['qrCodeToken'] ?? '',
+  };
+  const none = {
+    jsonReportId: null,
+    reportTemplateId: null,
+    reportTemplateJson: null,
+    reportPaperSize: null,
+    letterheadTemplateId: null,
+    letterheadTemplateJson: null,
+    letterheadPaperSize: null,
+    valuesJson: null,
+  };
+  if (answer.kind === 'noTemplate' || answer.kind === 'fileOnly') return { ...none, ...facts };
+  const t = template(answer.reportTemplateId);
+  const withTemplate = {
+    ...none,
+    reportTemplateId: answer.reportTemplateId,
+    reportTemplateJson: t?.templateJson ?? null,
+    reportPaperSize: t?.paperSize ?? 'A4',
+    letterheadTemplateId: t?.selectedLetterheadId ?? null,
+  };
+  if (answer.kind === 'template') return { ...withTemplate, ...facts, status: 'Pending' };
+  return {
+    ...withTemplate,
+    ...(answer.sendBody ? {} : { reportTemplateJson: null }),
+    jsonReportId: answer.jsonReportId,
+    valuesJson: answer.values,
+    ...facts,
+    ...answer.facts,
+  };
 }

@@ -10,6 +10,7 @@ import { TestResultViewHostComponent } from '../../page/lab/bookings';
 const ORDERS = [
   { tOrderId: 5001, statusId: 4, displayOrderId: 'SDL-5001', flow: true, createdDate: '2025-01-05T09:15:00' },
   { tOrderId: 5002, statusId: 4, displayOrderId: 'SDL-5002', flow: true, createdDate: '2025-01-06T08:40:00' },
+  { tOrderId: 5003, statusId: 4, displayOrderId: 'SDL-5003', flow: true, createdDate: '2025-01-07T08:10:00' },
 ];
 
 async function main(): Promise<void> {

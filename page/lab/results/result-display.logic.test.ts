@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayConditions, type DisplayInput } from './result-display.logic';
+import { displayConditions, type DisplayInput, type PanelInput, resultsPanelBlocks } from './result-display.logic';
 import { buildTestStatusMaps, groupPatients } from './result-entry.logic';
 import type { PatientsBagRow } from './result-entry.model';
 
@@ -102,5 +102,39 @@ describe('result screen display conditions', () => {
   ])('%s', (_name, over, expected) => {
     const view = displayConditions(input(over));
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, view[k as keyof typeof view]]))).toEqual(expected);
+  });
+});
+
+describe('blocks of the results panel', () => {
+  const base: PanelInput = {
+    testSelected: true,
+    loading: false,
+    hasTemplate: true,
+    fromUploads: false,
+    flowRequired: true,
+    received: true,
+    reportViewOpen: false,
+  };
+  const shown = (over: Partial<PanelInput>) =>
+    Object.entries(resultsPanelBlocks({ ...base, ...over }))
+      .filter(([, on]) => on)
+      .map(([name]) => name);
+
+  it.each([
+    ['a template and a received specimen', {}, ['resultsBar', 'table', 'actionBar']],
+    ['nothing selected', { testSelected: false, hasTemplate: false }, ['nothingSelected']],
+    [
+      'no template, specimen not received',
+      { hasTemplate: false, received: false },
+      ['noTemplateBanner', 'specimenNotReceived'],
+    ],
+    ['no template, specimen received', { hasTemplate: false }, ['noTemplateBanner', 'noTemplate']],
+    ['no template while the report view is open', { hasTemplate: false, reportViewOpen: true }, ['noTemplate']],
+    ['a template, specimen not received', { received: false }, ['resultsBar', 'specimenNotReceived', 'actionBar']],
+    ['marked from uploads', { fromUploads: true }, ['resultsBar', 'fromUploads']],
+    ['loading before the template is known', { hasTemplate: false, loading: true }, ['resultsBar', 'table']],
+    ['no specimen flow', { flowRequired: false, received: false }, ['resultsBar', 'table', 'actionBar']],
+  ] as [string, Partial<PanelInput>, string[]][])('%s', (_name, over, expected) => {
+    expect(shown(over)).toEqual(expected);
   });
 });

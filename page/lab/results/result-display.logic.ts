@@ -155,3 +155,44 @@ export function displayConditions(s: DisplayInput): DisplayConditions {
     hasUnfilledParameters,
   };
 }
+
+/** What decides the blocks of the results panel. */
+export interface PanelInput {
+  testSelected: boolean;
+  loading: boolean;
+  hasTemplate: boolean;
+  /** Marked from report uploads: a file only and no values entered. */
+  fromUploads: boolean;
+  flowRequired: boolean;
+  received: boolean;
+  reportViewOpen: boolean;
+}
+
+export interface PanelBlocks {
+  noTemplateBanner: boolean;
+  resultsBar: boolean;
+  nothingSelected: boolean;
+  fromUploads: boolean;
+  specimenNotReceived: boolean;
+  noTemplate: boolean;
+  table: boolean;
+  actionBar: boolean;
+}
+
+export function resultsPanelBlocks(p: PanelInput): PanelBlocks {
+  const T = p.testSelected;
+  const L = p.loading;
+  const R = p.hasTemplate;
+  const U = p.fromUploads;
+  const specimenOk = !p.flowRequired || p.received;
+  return {
+    noTemplateBanner: T && !L && !R && !U && !p.reportViewOpen,
+    resultsBar: T && (R || L),
+    nothingSelected: !T,
+    fromUploads: T && !L && U,
+    specimenNotReceived: T && !L && p.flowRequired && !p.received && !U,
+    noTemplate: T && !L && !R && !U && specimenOk,
+    table: T && (R || L) && !U && specimenOk,
+    actionBar: R && !U,
+  };
+}

@@ -1,4 +1,5 @@
 // Records of the result-entry screen: the order's patients and tests and the per-test facts keyed by test.
+import type { ParameterRow } from './parameter-rows.logic';
 
 export type TestStatusText = 'Pending' | 'Entered' | 'Completed';
 
@@ -91,7 +92,7 @@ export interface TestResultHeader {
   doctor: string;
   collectionPlace: string;
   remarks: string;
-  tests: ParameterRowLike[];
+  tests: ParameterRow[];
 }
 
 /** The little of a parameter row that the frame reads; the grid owns the full row. */
@@ -164,4 +165,33 @@ export interface SpecimenReceiptStatus {
   title: string;
   badgeClass: string;
   icon: string;
+}
+
+/** The answer for one test: its stored report, or (without `jsonReportId`) the test's blank template. */
+export interface ReportOrTemplateRow {
+  jsonReportId?: number | null;
+  reportTemplateId?: number | null;
+  reportTemplateJson?: unknown;
+  reportPaperSize?: string | null;
+  letterheadTemplateId?: number | null;
+  letterheadTemplateJson?: unknown;
+  letterheadPaperSize?: string | null;
+  valuesJson?: unknown;
+  status?: string | null;
+  onlyPhysicalFile?: unknown;
+  hasManualData?: unknown;
+  isPrinted?: unknown;
+  printedDate?: unknown;
+  printedByName?: string | null;
+  completedDate?: unknown;
+  completedByName?: string | null;
+  pendingDate?: unknown;
+  pendingByName?: string | null;
+  isReviewed?: unknown;
+  reviewedByName?: string | null;
+  reviewedDate?: unknown;
+  hasCritical?: unknown;
+  criticalDetails?: unknown;
+  remarks?: string | null;
+  qrCodeToken?: string | null;
 }

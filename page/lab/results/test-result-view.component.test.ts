@@ -32,9 +32,21 @@ function setup(options: { width?: number; answers?: Record<string, (body: Body) 
     getPatientTests: () => ok([]),
     ...options.answers,
   };
+  // Without an answer of its own, a test's answer carries the facts the last patients answer gave for it.
+  let lastBag: PatientsBagRow[] = [];
+  answers['getJsonReportOrTemplate'] ??= (body) => {
+    const line = lastBag.find((r) => r.orderTestDetailId === body['orderTestDetailId'] && r.testId === body['testId']);
+    if (!line) return ok([]);
+    const { status, hasManualData, onlyPhysicalFile, isPrinted, printedDate, printedByName } = line;
+    const { completedDate, completedByName, pendingDate, pendingByName } = line;
+    const facts = { status, hasManualData, onlyPhysicalFile, isPrinted, printedDate, printedByName };
+    return ok([{ jsonReportId: null, ...facts, completedDate, completedByName, pendingDate, pendingByName }]);
+  };
   const answer = (body: Body): Observable<ApiResponse<unknown>> => {
     requests.push(body);
     const a = answers[String(body['action'])]?.(body) ?? ok([]);
+    if (body['action'] === 'getOrderPatientsWithTestsAndStatuses' && !('subscribe' in a) && Array.isArray(a.data))
+      lastBag = a.data as PatientsBagRow[];
     return 'subscribe' in a ? a : of(a);
   };
   const api = { jsonReportsCRUD: answer, orderImagesCRUD: answer, ReportFilesCRUD: answer };
@@ -71,7 +83,15 @@ function setup(options: { width?: number; answers?: Record<string, (body: Body) 
           getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
         },
       },
-      { provide: ToastrService, useValue: { info: (m: string) => toasts.push(m) } },
+      {
+        provide: ToastrService,
+        useValue: {
+          info: (m: string) => toasts.push(m),
+          success: (m: string) => toasts.push(m),
+          warning: (m: string, t?: string) => toasts.push(t ? `${t}: ${m}` : m),
+          error: (m: string) => toasts.push(m),
+        },
+      },
     ],
   });
   const fixture: ComponentFixture<TestResultViewComponent> = TestBed.createComponent(TestResultViewComponent);
@@ -85,8 +105,10 @@ function setup(options: { width?: number; answers?: Record<string, (body: Body) 
     fixture.detectChanges();
   };
   const patientsRequests = () => requests.filter((b) => b['action'] === 'getOrderPatientsWithTestsAndStatuses');
-  const openOrder = (orderId: number, bag: PatientsBagRow[] | null, statusId = 4) =>
+  const openOrder = (orderId: number, bag: PatientsBagRow[] | null, statusId = 4) => {
+    if (bag) lastBag = bag;
     screen.openForOrder(orderId, statusId, `ORD-${orderId}`, bag ? of(ok(bag)) : null, null, '2025-01-05T10:30:00', 2);
+  };
   return { fixture, screen, requests, patientsRequests, events, open, modal, shown, openOrder, toasts };
 }
 

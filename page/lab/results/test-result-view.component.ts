@@ -1,17 +1,44 @@
-import { CdkConnectedOverlay, CdkOverlayOrigin } from '@angular/cdk/overlay';
-import { afterNextRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } from '@angular/core';
+import { CdkConnectedOverlay, CdkOverlayOrigin, type ConnectedPosition } from '@angular/cdk/overlay';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
-import { firstValueFrom, type Observable, of, type Subscription } from 'rxjs';
+import { firstValueFrom, type Observable, of, ReplaySubject, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
+import { extractMetadataPaperSize, resolvePaperSizeKey } from '../../core/paper/paper-sizes';
+import {
+  hasAnyReportValue,
+  mergeTemplateWithValues,
+  normalizeValuesJson,
+  parseJsonValue,
+  type ReportTemplate,
+  TemplateCacheService,
+} from '../reports';
+import {
+  answerRow,
+  JsonReportCache,
+  jsonReportBody,
+  type JsonReportKeyRecord,
+  type JsonReportRequestBody,
+} from './json-report-cache';
 import {
   answerRows,
   buildTestStatusMaps,
+  coerceBoolean,
   countUploadedReports,
   findTest,
   formatOrderDate,
@@ -21,9 +48,20 @@ import {
   prefixedPatientId,
   readOrderRemarks,
   testRowFields,
+  testStatusKey,
 } from './result-entry.logic';
-import { emptyTestResult, type PatientsBagRow, type ResultOrderTest } from './result-entry.model';
-import { TestResultViewPickers } from './test-result-view.pickers';
+import {
+  emptyTestResult,
+  type PatientsBagRow,
+  type ReportOrTemplateRow,
+  type ResultOrderTest,
+  type ResultPatient,
+} from './result-entry.model';
+import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineValueOf } from './analyzer-metadata';
+import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
+import type { ParameterRow } from './parameter-rows.logic';
+import { TraceabilityBadgeComponent } from './traceability-badge.component';
+import { TestResultViewGrid } from './test-result-view.grid';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
   LOCAL_WRITE_ECHO_MS,
@@ -40,17 +78,39 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
 @Component({
   selector: 'app-test-result-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, CdkConnectedOverlay, CdkOverlayOrigin, SkeletonComponent],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    CdkConnectedOverlay,
+    CdkOverlayOrigin,
+    SkeletonComponent,
+    TraceabilityBadgeComponent,
+    AnalyzerParametersModalComponent,
+  ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
-export class TestResultViewComponent extends TestResultViewPickers {
+export class TestResultViewComponent extends TestResultViewGrid {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly socket = inject(SocketService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly templates = inject(TemplateCacheService);
+  readonly analyzerMetadataMap = signal<ReadonlyMap<string, AnalyzerMetadataRecord>>(new Map());
+  loadedAnalyzerMetadataForPatientId: number | null = null;
+  private analyzerSub: Subscription | null = null;
+  private readonly analyzerModal = viewChild(AnalyzerParametersModalComponent);
+  readonly answers = new JsonReportCache({
+    request: (body) => this.api.jsonReportsCRUD({ ...body }),
+    storeTemplate: (testId, testType, t) =>
+      this.templates.setReportTemplateByTest(testId as number, testType, {
+        reportTemplateId: t.reportTemplateId,
+        templateJson: t.templateJson,
+        paperSize: t.paperSize,
+      } as ReportTemplate),
+  });
   patientsLoadRequestId = 0;
   testResultsRequestId = 0;
   shouldFocusFirstResultInput = false;
@@ -135,7 +195,7 @@ export class TestResultViewComponent extends TestResultViewPickers {
   }
 
   async closeView(): Promise<void> {
-    await this.showValidationModalIfNeeded();
+    await new Promise<void>((resolve) => this.showValidationModalIfNeeded(resolve));
     const finish = () => {
       this.dialogs.hide(RESULT_MODAL_ID);
       this.resetState();
@@ -147,11 +207,6 @@ export class TestResultViewComponent extends TestResultViewPickers {
       return;
     }
     finish();
-  }
-
-  /** Runs the action at once while nothing is unsaved; the prompt itself comes with saving. */
-  private showValidationModalIfNeeded(): Promise<void> {
-    return Promise.resolve();
   }
 
   resetState(): void {
@@ -198,9 +253,15 @@ export class TestResultViewComponent extends TestResultViewPickers {
       allTestPrintedStatuses: {},
       allTestPrintedDates: {},
     }));
-    this.analyzerMetadataCount.set(0);
+    this.clearAnalyzerMetadata();
+    this.loadedAnalyzerMetadataForPatientId = null;
     this.qrCodeToken = '';
     this.testResult.set(emptyTestResult());
+    this.answers.invalidateJsonReportPrefetch();
+    this.originalTestResults = null;
+    this.pendingAction = null;
+    this.activeDropdownIndex.set(null);
+    this.clearCurrentAnswer();
     this.originalRemarks.set('');
     this.isRemarksSaving.set(false);
     this.hasUnsavedChanges.set(false);
@@ -270,6 +331,7 @@ export class TestResultViewComponent extends TestResultViewPickers {
           return;
         }
         this.applyPatientsBag(rows);
+        this.prefetchAllOrderTests();
       },
       error: (error: unknown) => {
         if (requestId === this.patientsLoadRequestId) console.error('Failed to load order patients', error);
@@ -321,6 +383,7 @@ export class TestResultViewComponent extends TestResultViewPickers {
     if (!selected) {
       if (patients.length > 1) {
         this.selectedPatientId.set(null);
+        this.prefetchLikelyTestResults(patients[0]);
         this.openPatientDropdownAndFocus();
       } else if (patients.length === 1) {
         this.onSelectPatient(patients[0]!.patientId, true);
@@ -367,7 +430,12 @@ export class TestResultViewComponent extends TestResultViewPickers {
       action();
       return Promise.resolve();
     }
-    return this.showValidationModalIfNeeded().then(action);
+    return new Promise<void>((resolve) =>
+      this.showValidationModalIfNeeded(() => {
+        action();
+        resolve();
+      }),
+    );
   }
 
   loadTestsForSelectedPatient(): void {
@@ -439,6 +507,7 @@ export class TestResultViewComponent extends TestResultViewPickers {
       return;
     }
     this.clearTestSelection();
+    this.prefetchLikelyTestResults(this.selectedPatient());
     this.openTestDropdownAndFocus();
   }
 
@@ -508,18 +577,417 @@ export class TestResultViewComponent extends TestResultViewPickers {
     }).then(() => loading);
   }
 
-  /**
-   * Loads the selected test's answer. Until the stored-report load arrives, the test's facts come from the
-   * order's patients answer.
-   */
+  // ---- One test's answer ---------------------------------------------------------------------
+
+  private currentAnswerBody(): JsonReportRequestBody | null {
+    return jsonReportBody({
+      orderId: this.tOrderId(),
+      testId: this.testId(),
+      orderTestDetailId: this.orderTestDetailId(),
+      orderTestPatientId: this.orderTestPatientId(),
+      testType: this.testType(),
+    });
+  }
+
+  /** Loads the selected test's stored report or blank template: from the answer cache, the template cache, or the server. */
   loadTestResults(): Observable<unknown> {
-    ++this.testResultsRequestId;
+    const requestId = ++this.testResultsRequestId;
     this.testSub?.unsubscribe();
+    this.testSub = null;
+    const body = this.currentAnswerBody();
+    if (!body) {
+      this.applyCurrentTestFacts();
+      this.setTestResultsLoading(false);
+      this.finishTestLoad();
+      return of(null);
+    }
+    const cached = this.answers.resolved(body);
+    if (cached) {
+      this.setTestResultsLoading(false);
+      this.ensureAnalyzerMetadata();
+      return this.applyAndReturn(cached, requestId);
+    }
+    const key = this.currentTestKey();
+    const m = this.maps();
+    const template = this.templates.getReportTemplateByTestSync(body.testId, body.testType);
+    if (template && m.allTestStatuses[key] !== 'Completed' && m.allTestHasManualData[key] !== true) {
+      const shortcut = {
+        success: true,
+        message: '',
+        data: [
+          {
+            jsonReportId: null,
+            reportTemplateId: template.reportTemplateId ?? null,
+            reportTemplateJson: template.templateJson,
+            reportPaperSize: template.paperSize ?? null,
+            letterheadTemplateId: null,
+            letterheadTemplateJson: null,
+            valuesJson: null,
+            status: 'Pending',
+            onlyPhysicalFile: 0,
+            hasManualData: 0,
+            isPrinted: 0,
+            remarks: this.testResult().remarks,
+          },
+        ],
+      };
+      this.setTestResultsLoading(false);
+      this.ensureAnalyzerMetadata();
+      const applied = this.applyAndReturn(shortcut, requestId);
+      this.testSub = this.answers.getJsonReportOrTemplate$(body).subscribe({
+        next: (res) => {
+          if (requestId === this.testResultsRequestId && answerRows(res?.data).length > 0)
+            void this.applyTestResultResponse(res, requestId);
+        },
+        error: (error: unknown) => console.warn('Background check of the test answer failed:', error),
+      });
+      return applied;
+    }
     this.setTestResultsLoading(true);
-    this.applyCurrentTestFacts();
+    this.clearCurrentAnswer();
+    this.ensureAnalyzerMetadata();
+    const done = new ReplaySubject<unknown>(1);
+    const sub = this.answers.getJsonReportOrTemplate$(body).subscribe({
+      next: (res) => {
+        void this.applyTestResultResponse(res, requestId).then(() => {
+          done.next(res);
+          done.complete();
+        });
+      },
+      error: (error: unknown) => {
+        if (requestId === this.testResultsRequestId) {
+          console.error('Failed to load test results:', error);
+          this.answers.invalidateJsonReportPrefetch(body);
+          this.setTestResultsLoading(false);
+          this.finishTestLoad();
+        }
+        done.error(error);
+      },
+    });
+    // A load replaced by the next one ends without a value.
+    sub.add(() => {
+      if (!done.closed) done.complete();
+    });
+    this.testSub = sub;
+    return done.asObservable();
+  }
+
+  private applyAndReturn(res: ApiResponse<unknown>, requestId: number): Observable<unknown> {
+    const done = new ReplaySubject<unknown>(1);
+    void this.applyTestResultResponse(res, requestId).then(() => {
+      done.next(res);
+      done.complete();
+    });
+    return done.asObservable();
+  }
+
+  /** Applies one answer while `requestId` is still the current test load. */
+  async applyTestResultResponse(res: ApiResponse<unknown> | null | undefined, requestId: number): Promise<void> {
+    if (requestId !== this.testResultsRequestId) return;
+    const hasData = !!res && 'data' in res && res.data !== null && res.data !== undefined;
+    const row = hasData ? (answerRow(res.data) as ReportOrTemplateRow | undefined) : undefined;
+    if (row && typeof row === 'object') {
+      const working: ReportOrTemplateRow = { ...row };
+      this.adoptQrToken(working.qrCodeToken);
+      const templateId = Number(working.reportTemplateId);
+      const hasBody = !this.isEmptyBody(working.reportTemplateJson);
+      if (templateId > 0 && !hasBody) {
+        try {
+          const template = await firstValueFrom(this.templates.getReportTemplate(templateId));
+          working.reportTemplateJson = template?.templateJson ?? null;
+        } catch (error) {
+          console.warn('Could not fetch the report template:', error);
+        }
+      } else if (templateId > 0 && hasBody) {
+        this.templates.setReportTemplate(templateId, {
+          reportTemplateId: templateId,
+          templateJson: working.reportTemplateJson,
+          paperSize: working.reportPaperSize ?? undefined,
+        } as ReportTemplate);
+      }
+      this.adoptLetterhead(working, requestId);
+      if (requestId !== this.testResultsRequestId) return;
+      this.copyAnswerFacts(working);
+      this.applyMergedReportRow(working);
+    } else if (hasData) {
+      this.notify.warning('Test result not found. Please check the test details.', 'Test Not Found');
+      this.clearCurrentAnswer();
+      this.status.set('Not Found');
+      this.reportPaperSize.set('A4');
+      this.letterheadPaperSize.set('A4');
+    } else {
+      this.notify.warning('No test data available.', 'No Data');
+      this.clearCurrentAnswer();
+      this.status.set('No Data');
+    }
     this.setTestResultsLoading(false);
-    if (this.shouldFocusFirstResultInput && this.isModalFullyShown) this.focusFirstResultInput();
-    return of(null);
+    this.prefetchSiblingTests();
+    this.finishTestLoad();
+  }
+
+  /** Lays the row's stored values over its template and rebuilds the grid. */
+  applyMergedReportRow(row: ReportOrTemplateRow): void {
+    this.adoptQrToken(row.qrCodeToken);
+    if (!this.isEmptyBody(row.reportTemplateJson)) this.templateBody = row.reportTemplateJson;
+    this.valuesJson = normalizeValuesJson(row.valuesJson);
+    this.useLivePatientContext.set(!hasAnyReportValue(row.valuesJson));
+    const merged = mergeTemplateWithValues({
+      templateJson: this.templateBody,
+      valuesJson: row.valuesJson,
+      livePatientContext: this.useLivePatientContext() ? this.buildPatientDetailsForReport() : null,
+      qrCodeToken: this.qrCodeToken || null,
+    });
+    const hasMetadata = Object.keys(merged.metadata ?? {}).length > 0;
+    this.reportJson.set(hasMetadata ? { fields: merged.fields, metadata: merged.metadata } : merged.fields);
+    let letterhead = this.letterheadTemplateJson();
+    if (typeof letterhead === 'string') {
+      const parsed = parseJsonValue(letterhead);
+      letterhead = typeof parsed === 'string' ? null : parsed;
+    }
+    const metaSize = typeof merged.metadata?.['paperSize'] === 'string' ? merged.metadata['paperSize'] : null;
+    this.reportPaperSize.set(resolvePaperSizeKey(row.reportPaperSize ?? null, metaSize));
+    this.letterheadPaperSize.set(
+      resolvePaperSizeKey(row.letterheadPaperSize ?? null, letterhead ? extractMetadataPaperSize(letterhead) : null),
+    );
+    this.rebuildParametersFromTemplate();
+  }
+
+  /** The template body the working report was last merged from. */
+  private templateBody: unknown = null;
+
+  private isEmptyBody(body: unknown): boolean {
+    return body === null || body === undefined || body === '';
+  }
+
+  private adoptQrToken(token: unknown): void {
+    const t = typeof token === 'string' ? token.trim() : '';
+    if (!this.qrCodeToken && t) this.qrCodeToken = t;
+  }
+
+  private adoptLetterhead(row: ReportOrTemplateRow, requestId: number): void {
+    const id = Number(row.letterheadTemplateId);
+    if (!(id > 0)) return;
+    if (!this.isEmptyBody(row.letterheadTemplateJson)) {
+      this.templates.setLetterheadTemplate(id, { letterheadTemplateId: id, templateJson: row.letterheadTemplateJson });
+      return;
+    }
+    this.templates.getLetterheadTemplate(id).subscribe({
+      next: (letterhead) => {
+        if (requestId === this.testResultsRequestId && letterhead)
+          this.letterheadTemplateJson.set(letterhead.templateJson ?? null);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private copyAnswerFacts(row: ReportOrTemplateRow): void {
+    const iso = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    const name = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    const id = (v: unknown) => (Number(v) > 0 ? Number(v) : null);
+    this.jsonReportId.set(id(row.jsonReportId));
+    this.reportTemplateId.set(id(row.reportTemplateId));
+    this.letterheadTemplateId.set(id(row.letterheadTemplateId));
+    this.letterheadTemplateJson.set(row.letterheadTemplateJson ?? null);
+    this.status.set(row.status || 'Pending');
+    this.onlyPhysicalFile.set(coerceBoolean(row.onlyPhysicalFile));
+    this.hasManualData.set(coerceBoolean(row.hasManualData));
+    this.isPrinted.set(coerceBoolean(row.isPrinted));
+    this.isReviewed.set(coerceBoolean(row.isReviewed));
+    this.hasCritical.set(coerceBoolean(row.hasCritical));
+    this.printedDate.set(iso(row.printedDate));
+    this.printedByName.set(name(row.printedByName));
+    this.completedDate.set(iso(row.completedDate));
+    this.completedByName.set(name(row.completedByName));
+    this.pendingDate.set(iso(row.pendingDate));
+    this.pendingByName.set(name(row.pendingByName));
+    this.reviewedDate.set(iso(row.reviewedDate));
+    this.reviewedByName.set(name(row.reviewedByName));
+    this.criticalDetails.set(row.criticalDetails ?? '');
+    if (this.selectedPatientId() !== null && this.testId() !== null && this.orderTestDetailId() !== null) {
+      const key = this.currentTestKey();
+      this.maps.update((m) => ({
+        ...m,
+        allTestStatuses: { ...m.allTestStatuses, [key]: this.status() },
+        allTestHasManualData: { ...m.allTestHasManualData, [key]: this.hasManualData() },
+        allTestPrintedStatuses: { ...m.allTestPrintedStatuses, [key]: this.isPrinted() },
+        allTestPrintedDates: { ...m.allTestPrintedDates, [key]: this.printedDate() },
+        allTestPrintedByNames: { ...m.allTestPrintedByNames, [key]: this.printedByName() },
+        allTestCompletedDates: { ...m.allTestCompletedDates, [key]: this.completedDate() },
+        allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: this.completedByName() },
+        allTestPendingDates: { ...m.allTestPendingDates, [key]: this.pendingDate() },
+        allTestPendingByNames: { ...m.allTestPendingByNames, [key]: this.pendingByName() },
+      }));
+      this._completionDataVersion.update((v) => v + 1);
+    }
+    if (this.testResult().remarks === '' && typeof row.remarks === 'string' && row.remarks !== '')
+      this.takeRemarks(row.remarks);
+  }
+
+  /** Nothing of an earlier test's answer stays while the next one loads. */
+  private clearCurrentAnswer(): void {
+    this.jsonReportId.set(null);
+    this.reportTemplateId.set(null);
+    this.letterheadTemplateId.set(null);
+    this.letterheadTemplateJson.set(null);
+    this.reportJson.set([]);
+    this.templateBody = null;
+    this.valuesJson = null;
+    this.originalTestResults = null;
+    this.patchHeader({ tests: [] });
+    this.clearCurrentTestFacts();
+    this.isReviewed.set(false);
+    this.hasCritical.set(false);
+    this.criticalDetails.set('');
+  }
+
+  private finishTestLoad(): void {
+    if (!this.shouldFocusFirstResultInput) return;
+    this.shouldFocusFirstResultInput = false;
+    if (this.isModalFullyShown && !this.isTestDropdownOpen()) this.focusFirstResultInput();
+  }
+
+  // ---- Analyzer values ------------------------------------------------------------------------
+
+  private analyzerKey(): number | null {
+    const key = this.orderTestPatientId() ?? this.selectedOrderTestPatientId();
+    return key !== null && key !== undefined && Number(key) > 0 ? Number(key) : null;
+  }
+
+  private clearAnalyzerMetadata(): void {
+    this.analyzerSub?.unsubscribe();
+    this.analyzerSub = null;
+    this.analyzerMetadataMap.set(new Map());
+    this.analyzerMetadataCount.set(0);
+  }
+
+  /** The records of one sample load once, whichever of its tests is shown; a failed load waits for another sample. */
+  ensureAnalyzerMetadata(): void {
+    const key = this.analyzerKey();
+    if (!this.site.isAnalyzerEnabled || key === null) {
+      this.clearAnalyzerMetadata();
+      if (this.site.isAnalyzerEnabled)
+        console.warn('[Analyzer] Skipping metadata load: No orderTestPatientId available.');
+      return;
+    }
+    if (key === this.loadedAnalyzerMetadataForPatientId) return;
+    this.loadedAnalyzerMetadataForPatientId = key;
+    this.clearAnalyzerMetadata();
+    this.analyzerSub = this.api
+      .analyzerCRUD<AnalyzerMetadataRecord[]>({ action: 'getAllAnalyzerMetadata', orderTestPatientId: key })
+      .subscribe({
+        next: (res) => {
+          if (res?.success !== true || !Array.isArray(res.data)) return;
+          const map = analyzerMap(res.data);
+          this.analyzerMetadataMap.set(map);
+          this.analyzerMetadataCount.set(map.size);
+        },
+        error: (error: unknown) => console.error('[Analyzer] Error loading analyzer metadata for patient:', error),
+      });
+  }
+
+  getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null {
+    return findAnalyzerRecord(this.analyzerMetadataMap(), row);
+  }
+
+  syncAnalyzerResults(): void {
+    if (this.view().isDataEntryDisabled) return;
+    const map = this.analyzerMetadataMap();
+    if (map.size === 0) {
+      this.notify.info('No analyzer data found for this sample.');
+      return;
+    }
+    const pairs = [...map.values()].map((r) => ({ name: String(r.parameterName ?? ''), value: machineValueOf(r) }));
+    this.reportJson.set(this.conditional.updateParameterValuesInJson(this.reportJson(), pairs));
+    this.rebuildParametersFromTemplate();
+    this.executeFormulas();
+    this.hasUnsavedChanges.set(true);
+    this.hasManualData.set(true);
+    this.notify.success('Successfully synchronized analyzer results with the report!');
+    this.closeActionMenu();
+  }
+
+  openAnalyzerParametersModal(): void {
+    this.closeActionMenu();
+    this.showAnalyzerParamsHost.set(true);
+    setTimeout(() => this.analyzerModal()?.show());
+  }
+
+  // ---- Answers fetched ahead -----------------------------------------------------------------
+
+  private testKeyRecord(test: ResultOrderTest, patient?: ResultPatient | null): JsonReportKeyRecord {
+    return {
+      orderId: this.tOrderId(),
+      testId: test.testId,
+      orderTestDetailId: test.orderTestDetailId,
+      orderTestPatientId: test.orderTestPatientId ?? patient?.orderTestPatientId,
+      testType: test.testType || 'test',
+    };
+  }
+
+  prefetchAllOrderTests(): void {
+    if (!(this.tOrderId() > 0)) return;
+    const patients = this.patients();
+    for (const patient of patients)
+      for (const test of patient.testDetails)
+        this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
+    this.scheduleTemplatePreload(
+      patients.flatMap((p) => p.testDetails.map((t) => ({ testId: t.testId, testType: t.testType || 'test' }))),
+    );
+  }
+
+  scheduleTemplatePreload(items: { testId: number | null; testType: string }[]): void {
+    const unique = new Map<string, { testId: number | null; testType: string }>();
+    for (const item of items) unique.set(`${item.testId}|${item.testType}`, item);
+    if (unique.size === 0) return;
+    this.templates.preloadForOrderTests([...unique.values()]).catch(() => undefined);
+  }
+
+  prefetchLikelyTestResults(patient: ResultPatient | null | undefined): void {
+    if (!patient) return;
+    const m = this.maps();
+    const open = patient.testDetails.find(
+      (t) => m.allTestStatuses[testStatusKey(patient.patientId, t.orderTestDetailId, t.testId)] !== 'Completed',
+    );
+    const test = open ?? patient.testDetails[0];
+    if (test) this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
+  }
+
+  prefetchSiblingTests(patientId?: number | string): void {
+    const patients = this.patients();
+    const patient =
+      (patientId !== undefined ? patients.find((p) => String(p.patientId) === String(patientId)) : undefined) ??
+      this.selectedPatient() ??
+      patients[0];
+    if (!patient) return;
+    for (const test of patient.testDetails) {
+      if (
+        Number(test.testId) === Number(this.testId()) &&
+        Number(test.orderTestDetailId) === Number(this.orderTestDetailId())
+      )
+        continue;
+      if (!this.isResultModalShown()) return;
+      this.prefetchWithTemplate(test, patient);
+    }
+  }
+
+  prewarmNextSiblingTest(): void {
+    const patient = this.selectedPatient();
+    if (!patient || this.testId() === null || !(this.tOrderId() > 0)) return;
+    const line = this.orderTestDetailId();
+    const index = patient.testDetails.findIndex(
+      (t) =>
+        Number(t.testId) === Number(this.testId()) && (line === null || Number(t.orderTestDetailId) === Number(line)),
+    );
+    const next = index >= 0 ? patient.testDetails[index + 1] : undefined;
+    if (next) this.prefetchWithTemplate(next, patient);
+  }
+
+  private prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void {
+    this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
+    if (!this.templates.getReportTemplateByTestSync(test.testId, test.testType || 'test'))
+      this.templates
+        .preloadForOrderTests([{ testId: test.testId, testType: test.testType || 'test' }])
+        .catch(() => undefined);
   }
 
   /** The selected test's status, print and date facts as the order's patients answer last gave them. */
@@ -615,14 +1083,19 @@ export class TestResultViewComponent extends TestResultViewPickers {
     this.patientsLoadDebounceTimer = setTimeout(() => {
       this.patientsLoadDebounceTimer = null;
       if (this.hasUnsavedChanges() || !(this.tOrderId() > 0)) return;
-      if (this.selectedTestId() !== null) void firstValueFrom(this.loadTestResults()).catch(() => undefined);
+      if (this.selectedTestId() !== null) {
+        this.answers.invalidateJsonReportPrefetch();
+        void firstValueFrom(this.loadTestResults()).catch(() => undefined);
+      }
       this.loadPatientsAndTests();
     }, LIVE_RELOAD_DEBOUNCE_MS);
   }
 
-  /** After each successful write: the server's echo of it must not reload the screen. */
-  noteLocalWriteEcho(ms = LOCAL_WRITE_ECHO_MS): void {
+  /** After each successful write: the server's echo of it must not reload the screen, and the written test is asked for again. */
+  noteLocalWriteEcho(ms = LOCAL_WRITE_ECHO_MS, written?: JsonReportKeyRecord): void {
     this.suppressSocketReloadUntil = Date.now() + ms;
+    const body = written ?? this.currentAnswerBody();
+    if (body) this.answers.invalidateJsonReportPrefetch(body);
   }
 
   // ---- Other controls of the frame -----------------------------------------------------------
@@ -632,6 +1105,30 @@ export class TestResultViewComponent extends TestResultViewPickers {
     if (patient?.patientName) this.patchHeader({ patient: patient.patientName });
     if (patient) this.patchHeader({ masterPatientId: prefixedPatientId(patient.masterPatientId || patient.patientId) });
     this.showPatientHistoryHost.set(true);
+  }
+
+  readonly menuPositions: ConnectedPosition[] = [
+    { originX: 'end', originY: 'bottom', overlayX: 'end', overlayY: 'top', offsetY: 4 },
+    { originX: 'end', originY: 'top', overlayX: 'end', overlayY: 'bottom', offsetY: -4 },
+  ];
+
+  /** Enter and Down Arrow leave a box for the next one and warm the next test's answer. */
+  onResultInputKey(event: KeyboardEvent, index: number, row: ParameterRow): void {
+    if (event.key === 'Enter' || event.key === 'ArrowDown') this.prewarmNextSiblingTest();
+    this.handleInputKeydown(event, index, row);
+  }
+
+  private valueListLocked(row: ParameterRow): boolean {
+    return this.view().isDataEntryDisabled || this.isFieldDisabled(row);
+  }
+
+  openValueList(index: number, row: ParameterRow, box: HTMLElement): void {
+    if (this.valueListLocked(row) || this.activeDropdownIndex() === index) return;
+    this.showDropdownForField(index, Math.round(box.getBoundingClientRect().width));
+  }
+
+  onValueListKey(event: KeyboardEvent, index: number, row: ParameterRow): void {
+    if (!this.valueListLocked(row)) this.handleInputKeydown(event, index, row);
   }
 
   toggleActionMenu(): void {

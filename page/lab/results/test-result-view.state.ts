@@ -5,7 +5,7 @@ import { getRoleName } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
-import { displayConditions } from './result-display.logic';
+import { displayConditions, resultsPanelBlocks } from './result-display.logic';
 import {
   coerceBoolean,
   findTest,
@@ -93,7 +93,18 @@ export abstract class TestResultViewState {
   readonly jsonReportId = signal<number | null>(null);
   readonly reportTemplateId = signal<number | null>(null);
   readonly letterheadTemplateId = signal<number | null>(null);
-  readonly reportJson = signal<unknown[]>([]);
+  /** The working template: a bare field list, or a record with `fields` and `metadata`. */
+  readonly reportJson = signal<unknown>([]);
+  readonly letterheadTemplateJson = signal<unknown>(null);
+  readonly reportPaperSize = signal('A4');
+  readonly letterheadPaperSize = signal('A4');
+  valuesJson: unknown = null;
+  readonly useLivePatientContext = signal(false);
+  readonly isReviewed = signal(false);
+  readonly hasCritical = signal(false);
+  readonly criticalDetails = signal<unknown>('');
+  readonly reviewedByName = signal<string | null>(null);
+  readonly reviewedDate = signal<string | null>(null);
   readonly status = signal('Pending');
   readonly onlyPhysicalFile = signal(false);
   readonly hasManualData = signal(false);
@@ -134,6 +145,8 @@ export abstract class TestResultViewState {
   readonly showPatientHistoryHost = signal(false);
   readonly showEditHistoryHost = signal(false);
   readonly showAnalyzerParamsHost = signal(false);
+  /** The report view is open beside the grid. */
+  readonly showPreview = signal(false);
 
   // State of later steps of the screen, read by the display conditions
   readonly hasUnsavedChanges = signal(false);
@@ -198,6 +211,18 @@ export abstract class TestResultViewState {
       analyzerMetadataCount: this.analyzerMetadataCount(),
     }),
   );
+  readonly panel = computed(() => {
+    const v = this.view();
+    return resultsPanelBlocks({
+      testSelected: this.selectedTestId() !== null,
+      loading: this.isTestResultsLoading(),
+      hasTemplate: (this.reportTemplateId() ?? 0) > 0,
+      fromUploads: this.onlyPhysicalFile() && !this.hasManualData(),
+      flowRequired: v.isSampleCollectionFlowRequired,
+      received: v.isCurrentTestReceived,
+      reportViewOpen: this.showPreview(),
+    });
+  });
   readonly currentTestIndexForPatient = computed(() =>
     currentTestIndex(this.testsForSelectedPatient(), this.selectedTestId(), this.orderTestDetailId()),
   );

@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { closeResults, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import type { Stack } from './stack';
+
+// Pictures for a look by eye when RESULT_SHOTS_DIR is set; nothing is compared.
+const SHOTS = process.env['RESULT_SHOTS_DIR'];
+
+describe('result entry: calculated rows and analyzer values', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startResultEntryStack();
+    page = stack.page;
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+    await signInAsTech(stack);
+    await page.goto(stack.url('/lab/orders'));
+  }, 300_000);
+  afterAll(() => stack?.close());
+
+  const shot = async (name: string) => {
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  };
+  const modal = () => page.locator('#testResultModal');
+  const paramRow = (name: string) => modal().locator('.re-param-row', { hasText: name }).first();
+  const value = (name: string) => paramRow(name).locator('input').inputValue();
+  const analyzerRequests = () => stack.api.requests({ endpoint: 'analyzerCRUD', action: 'getAllAnalyzerMetadata' });
+  const openHaemogram = async () => {
+    await openOrderResults(page, RESULT_ORDERS.haemogram);
+    for (const [picker, text] of [
+      ['patient', 'Sunita Verma'],
+      ['test', 'Complete Blood Count'],
+    ] as const) {
+      const list = page.locator(`.result-picker-${picker}`);
+      await list.waitFor();
+      await list.locator('tbody tr', { hasText: text }).first().click();
+      await list.waitFor({ state: 'detached' });
+    }
+    await paramRow('Haemoglobin').waitFor();
+  };
+
+  it('recalculates the red cell indices as the haematocrit and red cell count are typed', async () => {
+    await openHaemogram();
+    await paramRow('Packed Cell Volume').locator('input').fill('42');
+    await paramRow('Total RBC Count').locator('input').fill('4.5');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('93.33');
+    expect(await paramRow('Mean Corpuscular Volume').locator('input').isDisabled()).toBe(true);
+    await paramRow('Total RBC Count').locator('input').fill('');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('');
+  });
+
+  it('takes the analyzer values over from "More Actions", recalculates and shows where each came from', async () => {
+    expect(analyzerRequests().map((r) => (r.body as Record<string, unknown>)['orderTestPatientId'])).toEqual([8811]);
+    await modal().locator('#resultActionMenuBtn').click();
+    await page.locator('.re-menu-item', { hasText: 'Sync Analyzer' }).click();
+    await expect.poll(() => value('Haemoglobin')).toBe('11.8');
+    expect([await value('Total RBC Count'), await value('Packed Cell Volume'), await value('Basophils')]).toEqual([
+      '4.1',
+      '24',
+      '0',
+    ]);
+    // Found for its badge by the shown name, but only a template name takes the value over.
+    expect(await value('Platelet Count')).toBe('');
+    expect(await paramRow('Platelet Count').locator('app-traceability-badge .tb').count()).toBe(1);
+    expect(await value('Neutrophils')).toBe('62');
+    await expect.poll(() => value('Mean Corpuscular Volume')).toBe('58.54');
+    const hbBadge = paramRow('Haemoglobin').locator('app-traceability-badge .tb');
+    expect(await hbBadge.locator('.tb-pill').getAttribute('data-state')).toBe('flagged');
+    expect((await hbBadge.locator('[data-test="delta"]').textContent())?.trim()).toBe('↗ 25.5%');
+    expect(await hbBadge.getAttribute('title')).toBe(
+      'Source: Haematology Analyzer 1\nValue: 11.8\nSynced: 2025-01-07 09:12\nFlags: H\n\nDelta Check:\n' +
+        '• Prev: 12 (2024-12-10)\n• Variation: 25.46% (WARNING)',
+    );
+    expect(await paramRow('Packed Cell Volume').locator('.tb-pill').getAttribute('data-state')).toBe('panic');
+    expect(await paramRow('Basophils').locator('.tb-pill').getAttribute('data-state')).toBe('verified');
+    await hbBadge.hover();
+    await paramRow('Haemoglobin').scrollIntoViewIfNeeded();
+    await shot('analyzer-synced-1400');
+    await modal().locator('#resultActionMenuBtn').click();
+    await page.locator('.re-menu-item', { hasText: 'Analyzer Parameters' }).click();
+    const dialog = page.locator('#analyzerParametersModal');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.modal-title').textContent()).toContain('Analyzer Parameters (Sample #8811)');
+    expect(await dialog.locator('tbody tr').last().locator('td').first().textContent()).toBe('total protein');
+    await shot('analyzer-dialog-1400');
+    await dialog.locator('.modal-footer button', { hasText: 'Close' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () => (history.state as { componentId?: string } | null)?.componentId !== 'analyzerParametersModal',
+    );
+    await closeResults(page);
+  });
+
+  it('with the analyzer feature off asks nothing and offers no analyzer item', async () => {
+    const settings = stack.api.store.table('site-settings', seedSiteSettings);
+    settings[2] = { ...settings[2], isAnalyzerEnabled: false };
+    const tenant = stack.api.store.tenant(2) as Record<string, unknown> | undefined;
+    if (tenant && 'isAnalyzerEnabled' in tenant) tenant['isAnalyzerEnabled'] = false;
+    await page.goto(stack.url('/lab/orders'));
+    stack.api.clearRequests();
+    await openHaemogram();
+    await modal().locator('#resultActionMenuBtn').click();
+    await page.locator('.re-menu').waitFor();
+    expect(await page.locator('.re-menu-item', { hasText: 'Sync Analyzer' }).count()).toBe(0);
+    expect(await modal().locator('app-traceability-badge .tb').count()).toBe(0);
+    expect(analyzerRequests()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,554 @@
+// The parameter grid of the result screen: rows from the working template, typed and picked values, value
+// lists, normal defaults and the unsaved-changes baseline. The rules themselves live in parameter-rows.logic.
+import { Directive, inject, signal } from '@angular/core';
+import { ToastrService } from 'ngx-toastr';
+import {
+  applyLabelParameterMappings,
+  ConditionalPropertiesService,
+  type ConditionContext,
+  getResolvedParameterProperties,
+  type LabelLookup,
+  type PlainParameterProperties,
+  type TemplateField,
+} from '../reports';
+import {
+  applyResolvedProperties,
+  buildConditionContext,
+  buildPatientDetailsForReport,
+  formulaTexts,
+  getCombinedDropdownValues,
+  getFieldBorderColor,
+  getFieldTextColor,
+  isValueSelected,
+  makeParameterRow,
+  normalDefaultCandidate,
+  type ParameterRow,
+  parameterNameTint,
+  type PatientFacts,
+  type ReportPatientDetails,
+  refreshFlags,
+  rowsDiffer,
+  sanitizeParameterValue,
+  snapshotRows,
+  sortTestsByDependencyType,
+  toggleMultiValue,
+  validateAllParameterRows,
+  validateFormulaEntries,
+} from './parameter-rows.logic';
+import {
+  areFormulaDependenciesAvailable,
+  buildBindings,
+  buildFieldDependencies,
+  calculateFormulaExecutionOrder,
+  evaluateResultFormula,
+  type FieldDependencies,
+  rowSearchTexts,
+  sortFieldsByDependency,
+} from './result-formulas.logic';
+import { TestResultViewPickers } from './test-result-view.pickers';
+
+/** A value list closes this long after its box loses the focus, so a press on an option lands first. */
+export const VALUE_LIST_CLOSE_MS = 150;
+
+interface FormulaEntry {
+  name?: unknown;
+  formula?: unknown;
+  target?: unknown;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The field list of a working template: the list itself, or its `fields`. */
+export function templateFields(reportJson: unknown): TemplateField[] {
+  if (Array.isArray(reportJson)) return reportJson as TemplateField[];
+  if (isRecord(reportJson) && Array.isArray(reportJson['fields'])) return reportJson['fields'] as TemplateField[];
+  return [];
+}
+
+@Directive()
+export abstract class TestResultViewGrid extends TestResultViewPickers {
+  protected readonly conditional = inject(ConditionalPropertiesService);
+  protected readonly notify = inject(ToastrService);
+
+  abstract prewarmNextSiblingTest(): void;
+
+  readonly activeDropdownIndex = signal<number | null>(null);
+  readonly activeDropdownWidth = signal(240);
+  readonly dropdownHighlightedIndex = signal(-1);
+  readonly disableFormulaInputs = true;
+  fieldDependencies: FieldDependencies[] = [];
+  formulaExecutionOrder: string[] = [];
+  originalTestResults: ParameterRow[] | null = null;
+  pendingAction: (() => void) | null = null;
+  isAdvancingAfterComplete = false;
+  activeSavePromise: Promise<unknown> | null = null;
+  /** What the report view draws; a new copy makes it draw again. */
+  reportViewData: Record<string, unknown> | null = null;
+
+  // ---- Rows and template ---------------------------------------------------------------------
+
+  rows(): ParameterRow[] {
+    return this.testResult().tests;
+  }
+
+  /** Rows are changed in place; a new list tells the view to look again. */
+  protected touchRows(rows: ParameterRow[] = this.rows()): void {
+    this.patchHeader({ tests: [...rows] });
+  }
+
+  reportFields(): TemplateField[] {
+    return templateFields(this.reportJson());
+  }
+
+  /** A bare list stays a bare list; a record keeps its other keys. */
+  protected setReportFields(fields: TemplateField[]): void {
+    const json = this.reportJson();
+    this.reportJson.set(isRecord(json) && Array.isArray(json['fields']) ? { ...json, fields } : fields);
+  }
+
+  protected patientFacts(): PatientFacts {
+    return { header: this.testResult(), doctorName: this.doctorName(), today: this.printDate };
+  }
+
+  buildPatientDetailsForReport(): ReportPatientDetails {
+    return buildPatientDetailsForReport({
+      ...this.patientFacts(),
+      tOrderId: this.tOrderId(),
+      displayOrderId: this.displayOrderId(),
+      qrCodeToken: this.qrCodeToken,
+      reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
+    });
+  }
+
+  createContextForConditionalProperties(): ConditionContext {
+    return buildConditionContext(this.patientFacts(), this.reportFields());
+  }
+
+  getResolvedPropertiesForField(
+    fieldId: string,
+    context?: ConditionContext,
+    byId?: Map<string, TemplateField>,
+  ): PlainParameterProperties {
+    const field = byId ? byId.get(fieldId) : this.reportFields().find((f) => f.id === fieldId);
+    if (!field) return {};
+    return getResolvedParameterProperties(field, context ?? this.createContextForConditionalProperties());
+  }
+
+  shouldUseLivePatientContext(): boolean {
+    return this.useLivePatientContext();
+  }
+
+  shouldApplyMappedParameterLabels(): boolean {
+    return this.shouldUseLivePatientContext() || this.hasUnsavedChanges();
+  }
+
+  buildParameterForLookup(): LabelLookup {
+    const lookup: LabelLookup = {};
+    for (const row of this.rows()) {
+      const entry = { bioRefInterval: row.reference.trim(), label: row.name.trim() };
+      if (row.fieldId) lookup[row.fieldId] = entry;
+      if (row.fieldName) lookup[row.fieldName] = entry;
+    }
+    return lookup;
+  }
+
+  applyMappedParameterLabelsToReportJson(): void {
+    if (!this.shouldApplyMappedParameterLabels()) return;
+    const fields = this.reportFields();
+    if (fields.length === 0) return;
+    this.setReportFields(applyLabelParameterMappings(fields, this.buildParameterForLookup()));
+  }
+
+  rebuildParametersFromTemplate(): void {
+    try {
+      let fields = this.reportFields();
+      if (this.shouldUseLivePatientContext()) {
+        fields = this.conditional.replaceDynamicFieldsWithPatientDetails(fields, this.buildPatientDetailsForReport(), {
+          forPreview: true,
+        });
+        this.setReportFields(fields);
+      }
+      const parameters = fields.filter((f) => f.type === 'parameter');
+      const ordered = this.formulaExecutionOrderOf(parameters);
+      const context = this.createContextForConditionalProperties();
+      const byId = new Map(fields.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
+      const rows = ordered.map((field) => makeParameterRow(field, getResolvedParameterProperties(field, context)));
+      this.patchHeader({ tests: sortTestsByDependencyType(rows) });
+      this.executeFormulas();
+      this.refreshAllFieldValidations(context, byId);
+      this.applyMappedParameterLabelsToReportJson();
+      this.storeOriginalState();
+    } catch (error) {
+      console.error('Error rebuilding parameters:', error);
+    }
+  }
+
+  /** Parameter fields in the order formulas run; template order when that order cannot be worked out. */
+  protected formulaExecutionOrderOf(parameters: TemplateField[]): TemplateField[] {
+    try {
+      this.fieldDependencies = buildFieldDependencies(parameters, this.reportFields());
+      this.formulaExecutionOrder = calculateFormulaExecutionOrder(this.fieldDependencies);
+    } catch (error) {
+      console.error('Error calculating formula execution order:', error);
+      this.formulaExecutionOrder = parameters.map((f) => String(f.id ?? ''));
+    }
+    return sortFieldsByDependency(parameters, this.formulaExecutionOrder);
+  }
+
+  private rowValue = (fieldId: string): string | undefined => this.rows().find((r) => r.fieldId === fieldId)?.value;
+
+  /** The number a result formula gives with the grid's current values. */
+  evaluateFormula(formula: unknown): number {
+    return evaluateResultFormula(formula, buildBindings(this.reportFields(), this.rowValue));
+  }
+
+  /** The number of an expression whose names already stand as numbers; names left over count as 0. */
+  safeEval(expression: string): number {
+    return evaluateResultFormula(expression, new Map());
+  }
+
+  areFormulaDependenciesAvailable(formula: string): boolean {
+    return areFormulaDependenciesAvailable(formula, this.reportFields(), this.rowValue);
+  }
+
+  executeFormulas(): void {
+    const rows = this.rows();
+    for (const id of this.formulaExecutionOrder) {
+      const row = rows.find((r) => r.fieldId === id);
+      if (!row || row.formulas.length === 0) continue;
+      for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry);
+    }
+    this.touchRows(rows);
+  }
+
+  executeFormula(row: ParameterRow, entry: FormulaEntry, writeToJson = true): void {
+    try {
+      const target = entry?.target;
+      const toValue = target === 'value' || target === 'both';
+      const text = entry?.formula;
+      if (typeof text === 'string' && !this.areFormulaDependenciesAvailable(text)) {
+        if (toValue) {
+          row.value = '';
+          refreshFlags(row);
+        }
+      } else {
+        const result = String(this.evaluateFormula(text));
+        if (toValue) {
+          row.value = result;
+          refreshFlags(row);
+        }
+        if (target === 'label' || target === 'both') row.name = result;
+      }
+      if (writeToJson) this.updateFieldInJson(row.fieldId, row.value, row.name);
+    } catch (error) {
+      console.error(`Error executing formula ${String(entry?.name ?? '')}:`, error);
+    }
+  }
+
+  /** Recalculates the rows whose formulas mention the changed row; rows using those follow at the next full run. */
+  updateDependentFieldsOnly(fieldId: string): void {
+    const rows = this.rows();
+    const changed = rows.find((r) => r.fieldId === fieldId);
+    if (changed) {
+      const needles = rowSearchTexts(changed);
+      for (const row of rows) {
+        if (row.formulas.length === 0) continue;
+        const uses = row.formulas.some((e) => {
+          const f = (e as FormulaEntry)?.formula;
+          return typeof f === 'string' && needles.some((n) => f.toLowerCase().includes(n));
+        });
+        if (uses) for (const entry of row.formulas) this.executeFormula(row, entry as FormulaEntry, false);
+      }
+    }
+    this.applyMappedParameterLabelsToReportJson();
+  }
+
+  refreshAllFieldValidations(context?: ConditionContext, byId?: Map<string, TemplateField>): void {
+    const rows = this.rows();
+    if (rows.length === 0) return;
+    const ctx = context ?? this.createContextForConditionalProperties();
+    const map =
+      byId ??
+      new Map(
+        this.reportFields()
+          .filter((f) => typeof f.id === 'string')
+          .map((f) => [f.id!, f] as const),
+      );
+    for (const row of rows) {
+      if (!row.fieldId) continue;
+      applyResolvedProperties(row, this.getResolvedPropertiesForField(row.fieldId, ctx, map), 'full');
+    }
+    this.touchRows(rows);
+  }
+
+  onFieldValueChange(row: ParameterRow): void {
+    this.prewarmNextSiblingTest();
+    row.value = sanitizeParameterValue(row.value);
+    // The context reads the template's values: write first so other rows' conditions see this value.
+    this.updateFieldInJson(row.fieldId, row.value);
+    applyResolvedProperties(row, this.getResolvedPropertiesForField(row.fieldId), 'value');
+    if (this.reportViewData) this.reportViewData = { ...this.reportViewData };
+    this.updateDependentFieldsOnly(row.fieldId);
+    this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+    if (this.view().hasAnyEnteredValues || this.rows().some((r) => r.value !== '')) this.hasManualData.set(true);
+    this.touchRows();
+  }
+
+  updateFieldInJson(fieldId: string, value: string, label?: string): void {
+    const fields = this.reportFields();
+    const field = fields.find((f) => f.id === fieldId);
+    if (!field) return;
+    field.value = value;
+    if (label) field.label = label;
+  }
+
+  /** Writes every row into its template field; abnormal values make the field bold, and it stays bold. */
+  synchronizeJsonWithGrid(): void {
+    const rows = this.rows();
+    const fields = this.reportFields();
+    if (rows.length === 0 || fields.length === 0) return;
+    const byId = new Map(fields.map((f) => [f.id, f]));
+    for (const row of rows) {
+      const field = byId.get(row.fieldId);
+      if (!field) continue;
+      field.value = row.value;
+      if (row.name !== field.label) field.label = row.name;
+      field.isNormal = row.isNormal;
+      field.isLow = row.isLow;
+      field.isHigh = row.isHigh;
+      field.isCritical = row.isCritical;
+      if (row.isLow || row.isHigh || row.isCritical || !row.isNormal) {
+        const style = { ...(field.style ?? {}) } as Record<string, unknown>;
+        field.style = { ...style, fontWeight: 'bold', color: style['color'] ?? '#000000' } as TemplateField['style'];
+      }
+    }
+    if (this.shouldApplyMappedParameterLabels())
+      this.setReportFields(applyLabelParameterMappings(fields, this.buildParameterForLookup()));
+  }
+
+  isFieldDisabled(row: ParameterRow): boolean {
+    return row.formulas.length > 0;
+  }
+
+  get hasFormulas(): boolean {
+    return this.rows().some((r) => r.formulas.length > 0);
+  }
+
+  hasUnfilledParameters(): boolean {
+    return this.view().hasUnfilledParameters;
+  }
+
+  // ---- Checks before saving ------------------------------------------------------------------
+
+  validateAllParameters(): { isValid: boolean; errors: string[] } {
+    if (this.rows().length === 0) return { isValid: true, errors: [] };
+    this.refreshAllFieldValidations();
+    const errors = [...validateAllParameterRows(this.rows()), ...this.validateAllFormulas()];
+    return { isValid: errors.length === 0, errors };
+  }
+
+  validateAllFormulas(): string[] {
+    return validateFormulaEntries(this.reportFields(), (f) => this.evaluateFormula(f));
+  }
+
+  // ---- Colours and marks ---------------------------------------------------------------------
+
+  readonly fieldBorderColor = getFieldBorderColor;
+  readonly fieldTextColor = getFieldTextColor;
+  nameTint(row: ParameterRow): string {
+    return parameterNameTint(row, formulaTexts(this.rows()));
+  }
+  criticalTitle(row: ParameterRow): string {
+    return row.criticalMessage || 'Critical / Panic alert';
+  }
+  /** L and H stand only beside typed values, and a critical mark replaces them. */
+  valueMarker(row: ParameterRow): '🚨' | 'L' | 'H' | '' {
+    if (row.isCritical) return '🚨';
+    if (row.inputType === 'dropdown') return '';
+    return row.isLow ? 'L' : row.isHigh ? 'H' : '';
+  }
+
+  // ---- Value lists ---------------------------------------------------------------------------
+
+  readonly getCombinedDropdownValues = getCombinedDropdownValues;
+  readonly isValueSelected = isValueSelected;
+
+  showDropdownForField(index: number, width?: number): void {
+    this.activeDropdownIndex.set(index);
+    if (width) this.activeDropdownWidth.set(width);
+    this.dropdownHighlightedIndex.set(-1);
+  }
+
+  hideDropdownForField(index: number, event?: FocusEvent): void {
+    const next = event?.relatedTarget;
+    if (next instanceof Element && next.closest('.re-value-list')) return;
+    setTimeout(() => {
+      if (this.activeDropdownIndex() === index) this.activeDropdownIndex.set(null);
+    }, VALUE_LIST_CLOSE_MS);
+  }
+
+  handleInputKeydown(event: KeyboardEvent, index: number, row: ParameterRow): void {
+    const open = this.activeDropdownIndex() === index && row.inputType === 'dropdown';
+    if (!open) {
+      if (event.key === 'Enter' || event.key === 'ArrowDown') {
+        event.preventDefault();
+        this.focusNextInput(index);
+      } else if (event.key === 'ArrowUp') {
+        event.preventDefault();
+        this.focusPreviousInput(index);
+      }
+      return;
+    }
+    const n = getCombinedDropdownValues(row).length;
+    const current = this.dropdownHighlightedIndex();
+    switch (event.key) {
+      case 'ArrowDown':
+        event.preventDefault();
+        this.dropdownHighlightedIndex.set(current < 0 ? 0 : Math.min(current + 1, n - 1));
+        this.scrollToHighlightedOption();
+        break;
+      case 'ArrowUp':
+        event.preventDefault();
+        this.dropdownHighlightedIndex.set(current < 0 ? 0 : Math.max(current - 1, 0));
+        this.scrollToHighlightedOption();
+        break;
+      case 'Enter': {
+        event.preventDefault();
+        const option = current >= 0 ? getCombinedDropdownValues(row)[current] : undefined;
+        if (option === undefined) {
+          this.focusNextInput(index);
+          break;
+        }
+        this.addValueToField(row, option, event);
+        if (!row.isMultiSelect) this.focusNextInput(index);
+        break;
+      }
+      case 'Escape':
+        event.preventDefault();
+        this.hideDropdownForField(index);
+        break;
+      case 'Tab':
+        this.hideDropdownForField(index);
+        break;
+    }
+  }
+
+  scrollToHighlightedOption(): void {
+    setTimeout(() => {
+      const option = this.doc.querySelector('.re-value-list .re-pick-option.is-highlighted');
+      option?.scrollIntoView?.({ block: 'nearest' });
+    });
+  }
+
+  addValueToField(row: ParameterRow, option: string, event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const picked = option.trim();
+    if (picked === '') return;
+    if (row.isMultiSelect) {
+      row.value = toggleMultiValue(row.value, picked);
+    } else {
+      row.value = picked;
+      this.activeDropdownIndex.set(null);
+    }
+    this.onFieldValueChange(row);
+  }
+
+  /** The next or previous enabled result box; the full keyboard map builds on these. */
+  focusNextInput(index: number): void {
+    this.resultInputs()[index + 1]?.focus();
+  }
+
+  focusPreviousInput(index: number): void {
+    if (index > 0) this.resultInputs()[index - 1]?.focus();
+  }
+
+  protected resultInputs(): (HTMLElement | undefined)[] {
+    const root = this.modalElement();
+    if (!root) return [];
+    const byRow: (HTMLElement | undefined)[] = [];
+    root.querySelectorAll<HTMLInputElement>('.result-grid input[data-row]').forEach((input) => {
+      if (!input.disabled) byRow[Number(input.dataset['row'])] = input;
+    });
+    // Rows whose box is disabled are stepped over.
+    return byRow.map((_, i) => byRow.slice(i).find((x) => !!x));
+  }
+
+  // ---- Normal defaults -----------------------------------------------------------------------
+
+  fillNormalDefaults(): void {
+    if (this.view().isDataEntryDisabled) return;
+    const rows = this.rows();
+    if (rows.length === 0) {
+      this.notify.info('No test parameters available to autofill.');
+      return;
+    }
+    let empty = 0;
+    let filled = 0;
+    for (const row of rows) {
+      if (row.value.trim() !== '') continue;
+      empty++;
+      const candidate = normalDefaultCandidate(row);
+      if (candidate === null) continue;
+      row.value = candidate;
+      this.onFieldValueChange(row);
+      filled++;
+    }
+    if (filled > 0) {
+      if (this.hasFormulas) {
+        this.executeFormulas();
+        this.refreshAllFieldValidations();
+      }
+      this.applyMappedParameterLabelsToReportJson();
+      this.hasUnsavedChanges.set(true);
+      this.notify.success(`Autofilled ${filled} normal default parameter values!`);
+    } else if (empty > 0) {
+      this.notify.info('No normal reference values or options found to autofill.');
+    } else {
+      this.notify.info('All parameter fields already have values.');
+    }
+    this.touchRows();
+  }
+
+  // ---- Unsaved changes -----------------------------------------------------------------------
+
+  storeOriginalState(): void {
+    this.originalTestResults = snapshotRows(this.rows());
+    this.hasUnsavedChanges.set(false);
+  }
+
+  checkForUnsavedChanges(): boolean {
+    return rowsDiffer(this.rows(), this.originalTestResults);
+  }
+
+  /** Runs the action now, or holds it while the user answers the unsaved-changes question. */
+  showValidationModalIfNeeded(action: () => void): void {
+    if (this.isAdvancingAfterComplete || this.isSavingReport() || this.activeSavePromise || this.pendingCompleteSync) {
+      action();
+      return;
+    }
+    if (!this.hasUnsavedChanges()) {
+      action();
+      return;
+    }
+    this.pendingAction = action;
+    this.askAboutUnsavedChanges();
+  }
+
+  /** The unsaved-changes dialog arrives with saving; until then leaving goes on as "Discard Changes". */
+  protected askAboutUnsavedChanges(): void {
+    this.handleValidationDiscard();
+  }
+
+  handleValidationCancel(): void {
+    this.pendingAction = null;
+  }
+
+  handleValidationDiscard(): void {
+    const action = this.pendingAction;
+    this.pendingAction = null;
+    action?.();
+  }
+
+  abstract pendingCompleteSync: Promise<unknown> | null;
+}

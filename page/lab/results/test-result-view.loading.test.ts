@@ -1,0 +1,572 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { type Observable, of, Subject, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatDisplayDate } from '../../core/utils/display-date';
+import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import { TemplateCacheService } from '../reports';
+import type { PatientsBagRow } from './result-entry.model';
+import { statusBadgeClass } from './result-progress.logic';
+import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
+
+type Body = Record<string, unknown>;
+type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+
+/** A small template: haemoglobin with a panic low and a child range, red cells, and a value list. */
+const TEMPLATE = [
+  {
+    id: 'parameter_hb',
+    name: 'parameter_hb',
+    type: 'parameter',
+    label: 'Haemoglobin',
+    value: '',
+    parameterProperties: {
+      default: { units: 'g/dL', inputType: 'decimal', validation: { min: 12, max: 16, criticalLow: 7 } },
+      conditions: [{ condition: 'age < 12', priority: 1, properties: { validation: { min: 11, max: 13.5 } } }],
+    },
+  },
+  {
+    id: 'parameter_rbc',
+    name: 'parameter_rbc',
+    type: 'parameter',
+    label: 'RBC',
+    value: '',
+    parameterProperties: { units: 'mill/cumm', inputType: 'decimal', validation: { min: 4.5, max: 5.5 } },
+  },
+  {
+    id: 'parameter_urine',
+    name: 'parameter_urine',
+    type: 'parameter',
+    label: 'Urine Sugar',
+    value: '',
+    parameterProperties: { inputType: 'dropdown', normalValues: 'Negative|Trace', abnormalValues: 'Positive' },
+  },
+  { id: 'label_x', name: 'label_x', type: 'label', label: 'Remarks' },
+];
+
+const patientRow = (p: number, line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow => ({
+  masterPatientId: 600 + p,
+  orderTestPatientId: 9100 + p,
+  patientName: p === 1 ? 'Sunita Verma' : 'Aarav Verma',
+  age: p === 1 ? 45 : 8,
+  gender: p === 1 ? 'female' : 'male',
+  orderTestDetailId: line,
+  testId,
+  testName: `Test ${testId}`,
+  testType: 'test',
+  status: 'Pending',
+  isReceived: 1,
+  ...over,
+});
+const BAG = [
+  patientRow(1, 7101, 1),
+  patientRow(1, 7102, 2),
+  patientRow(1, 7103, 3),
+  patientRow(2, 7201, 1),
+  patientRow(2, 7202, 2),
+  patientRow(2, 7203, 3, { isReceived: 0 }),
+];
+const templateRow = (over: Record<string, unknown> = {}) => ({
+  jsonReportId: null,
+  reportTemplateId: 1,
+  reportTemplateJson: JSON.stringify(TEMPLATE),
+  reportPaperSize: 'A4',
+  valuesJson: null,
+  status: 'Pending',
+  ...over,
+});
+const storedValues = (hb: string) => ({ schemaVersion: 1, parameters: [{ id: 'parameter_hb', value: hb }] });
+
+function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { analyzer?: boolean } = {}) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
+  const requests: Body[] = [];
+  const all: Record<string, (body: Body) => Answer> = {
+    getOrderPatientsWithTestsAndStatuses: () => ok(BAG),
+    getJsonReportOrTemplate: () => ok([templateRow()]),
+    getTemplateById: () => ok([{ reportTemplateId: 1, templateJson: TEMPLATE, paperSize: 'A4' }]),
+    getLatestPublishedByTest: () => ok([]),
+    ...answers,
+  };
+  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
+    requests.push(body);
+    const a = all[String(body['action'])]?.(body) ?? ok([]);
+    return 'subscribe' in a ? a : of(a);
+  };
+  const api = {
+    jsonReportsCRUD: answer,
+    orderImagesCRUD: answer,
+    ReportFilesCRUD: answer,
+    reportTemplate_CRUD: answer,
+    letterheadTemplateCRUD: answer,
+    analyzerCRUD: answer,
+  };
+  const toasts: string[] = [];
+  const push = (m: string, title?: string) => toasts.push(title ? `${title}: ${m}` : m);
+  TestBed.configureTestingModule({
+    imports: [TestResultViewComponent],
+    providers: [
+      { provide: LimsApiService, useValue: api },
+      {
+        provide: BootstrapHelperService,
+        useValue: {
+          show: () => undefined,
+          hide: () => undefined,
+          isOpen: () => false,
+          registerCloseInterceptor: () => undefined,
+          unregisterCloseInterceptor: () => undefined,
+          destroy: () => undefined,
+        },
+      },
+      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
+      { provide: UserAuthService, useValue: { getCurrentUser: () => ({ userId: 7, roleId: 3, name: 'Tech' }) } },
+      {
+        provide: SiteConfigService,
+        useValue: {
+          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
+          isAnalyzerEnabled: options.analyzer === true,
+          tenantId: 2,
+          getCUrrentDomainUrl: () => 'https://lab.example',
+        },
+      },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          convertISOToDDMMYYYY: formatDisplayDate,
+          getCurrentISTDateString: () => formatIstDate(nowInIst()),
+          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
+        },
+      },
+      { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TestResultViewComponent);
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  const modal = () => document.getElementById(RESULT_MODAL_ID)!;
+  modal().classList.add('show');
+  const open = async () => {
+    screen.openForOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
+    modal().dispatchEvent(new Event('shown.bs.modal'));
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  const select = async (patient: number, line: number, testId: number) => {
+    if (String(screen.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
+    const done = screen.onSelectTest(testId, 'test', true, line);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    fixture.detectChanges();
+  };
+  const answersSent = () => requests.filter((r) => r['action'] === 'getJsonReportOrTemplate');
+  const rows = () => screen.testResult().tests;
+  const row = (name: string) => rows().find((r) => r.name === name)!;
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  return { fixture, screen, requests, answersSent, open, select, rows, row, toasts, text };
+}
+
+describe('result screen: loading a test into the grid', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('asks for all six tests of two patients once the patients arrive; selecting them sends nothing more', async () => {
+    const env = setup();
+    await env.open();
+    expect(env.answersSent().map((b) => [b['orderTestPatientId'], b['orderTestDetailId'], b['testType']])).toEqual([
+      [9101, 7101, 'test'],
+      [9101, 7102, 'test'],
+      [9101, 7103, 'test'],
+      [9102, 7201, 'test'],
+      [9102, 7202, 'test'],
+      [9102, 7203, 'test'],
+    ]);
+    await env.select(1, 7101, 1);
+    await env.select(1, 7102, 2);
+    await env.select(2, 7201, 1);
+    expect(env.answersSent()).toHaveLength(6);
+    expect(env.rows().map((r) => r.name)).toEqual(['Haemoglobin', 'RBC', 'Urine Sugar']);
+  });
+
+  it('resolves the ranges for the patient: an adult and a child of the same template', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.row('Haemoglobin').reference).toBe('12 - 16 g/dL');
+    await env.select(2, 7201, 1);
+    expect(env.row('Haemoglobin').reference).toBe('11 - 13.5 g/dL');
+  });
+
+  it('shows only the second test when the user switches before the first answer arrives', async () => {
+    const first = new Subject<ApiResponse<unknown>>();
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
+      getJsonReportOrTemplate: (b) =>
+        b['testId'] === 1 ? first : ok([templateRow({ jsonReportId: 88, valuesJson: storedValues('13.1') })]),
+    });
+    await env.open();
+    void env.screen.onSelectTest(1, 'test', true, 7101);
+    await env.select(1, 7102, 2);
+    first.next(ok([templateRow({ jsonReportId: 77, valuesJson: storedValues('9.9') })]));
+    first.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([env.screen.jsonReportId(), env.row('Haemoglobin').value]).toEqual([88, '13.1']);
+  });
+
+  it.each([
+    [
+      'data without a row',
+      ok([]),
+      'Test Not Found: Test result not found. Please check the test details.',
+      'Not Found',
+    ],
+    [
+      'no data',
+      { success: false, message: 'x' } as ApiResponse<unknown>,
+      'No Data: No test data available.',
+      'No Data',
+    ],
+  ])('reports %s and shows an empty grid', async (_case, reply, toast, status) => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
+      getJsonReportOrTemplate: () => reply,
+    });
+    await env.open();
+    expect(env.toasts).toContain(toast);
+    expect([env.screen.status(), env.rows().length, env.screen.reportTemplateId()]).toEqual([status, 0, null]);
+  });
+
+  it('asks again after a failed load, and keeps no entry for it', async () => {
+    let fail = true;
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
+      getJsonReportOrTemplate: () => (fail ? throwError(() => new Error('offline')) : ok([templateRow()])),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await env.open();
+    expect(env.rows()).toHaveLength(0);
+    fail = false;
+    await env.select(1, 7101, 1);
+    expect(env.answersSent().length).toBeGreaterThanOrEqual(2);
+    expect(env.rows()).toHaveLength(3);
+    expect(env.screen.isTestResultsLoading()).toBe(false);
+  });
+
+  it('builds the grid of a stored report that names its template only by id', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1, { status: 'Entered', hasManualData: 1 })]),
+      getJsonReportOrTemplate: () =>
+        ok([templateRow({ jsonReportId: 90, reportTemplateJson: null, valuesJson: storedValues('6.5') })]),
+    });
+    await env.open();
+    expect(env.requests.some((r) => r['action'] === 'getTemplateById')).toBe(true);
+    expect(env.row('Haemoglobin')).toMatchObject({
+      value: '6.5',
+      isCritical: true,
+      criticalMessage: 'Panic Low (≤ 7)',
+    });
+    expect(env.screen.useLivePatientContext()).toBe(false);
+    expect(env.screen.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('shows a cached template at once and applies the real answer when it arrives', async () => {
+    const real = new Subject<ApiResponse<unknown>>();
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
+      getJsonReportOrTemplate: (b) => (b['testId'] === 2 ? real : ok([templateRow()])),
+    });
+    TestBed.inject(TemplateCacheService).setReportTemplateByTest(2, 'test', {
+      reportTemplateId: 1,
+      templateJson: TEMPLATE,
+      paperSize: 'A4',
+    });
+    await env.open();
+    const done = env.screen.onSelectTest(2, 'test', true, 7102);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect([env.rows().length, env.screen.jsonReportId()]).toEqual([3, null]);
+    real.next(ok([templateRow({ jsonReportId: 91, valuesJson: storedValues('14') })]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([env.screen.jsonReportId(), env.row('Haemoglobin').value]).toEqual([91, '14']);
+  });
+});
+
+describe('result screen: typing into the grid', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('flags a typed value, writes it into the template and tracks unsaved changes by value', async () => {
+    const env = setup({ getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]) });
+    await env.open();
+    const hb = env.row('Haemoglobin');
+    hb.value = ' 11 ';
+    env.screen.onFieldValueChange(hb);
+    expect([hb.value, hb.isLow, hb.isCritical, env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([
+      '11',
+      true,
+      false,
+      true,
+      true,
+    ]);
+    const field = (env.screen.reportFields() as { id?: string; value?: unknown }[]).find((f) => f.id === hb.fieldId);
+    expect(field?.value).toBe('11');
+    env.fixture.detectChanges();
+    expect(env.text()).toContain('L');
+    hb.value = '';
+    env.screen.onFieldValueChange(hb);
+    expect(env.screen.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('keeps an abnormal field bold once it turns normal again', async () => {
+    const env = setup({ getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]) });
+    await env.open();
+    const hb = env.row('Haemoglobin');
+    const field = () => env.screen.reportFields().find((f) => f.id === hb.fieldId)!;
+    hb.value = '20';
+    env.screen.onFieldValueChange(hb);
+    env.screen.synchronizeJsonWithGrid();
+    expect(field().style).toMatchObject({ fontWeight: 'bold', color: '#000000' });
+    hb.value = '14';
+    env.screen.onFieldValueChange(hb);
+    env.screen.synchronizeJsonWithGrid();
+    expect([field().isHigh, field().style?.fontWeight]).toEqual([false, 'bold']);
+  });
+
+  it('fills normal defaults with the exact toasts, and leaves a completed test alone', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
+      getJsonReportOrTemplate: (b) =>
+        ok([
+          templateRow(
+            b['testId'] === 2 ? { jsonReportId: 5, status: 'Completed', valuesJson: storedValues('13') } : {},
+          ),
+        ]),
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.fillNormalDefaults();
+    expect(env.rows().map((r) => r.value)).toEqual(['14', '5.0', 'Negative']);
+    env.screen.fillNormalDefaults();
+    expect(env.toasts).toEqual([
+      'Autofilled 3 normal default parameter values!',
+      'All parameter fields already have values.',
+    ]);
+    await env.select(1, 7102, 2);
+    env.screen.fillNormalDefaults();
+    expect([env.toasts.length, env.rows().map((r) => r.value)]).toEqual([2, ['13', '', '']]);
+  });
+
+  it('closes a value list 150 ms after its box loses the focus, and toggles multi-select picks', async () => {
+    const env = setup({ getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]) });
+    await env.open();
+    const index = env.rows().findIndex((r) => r.name === 'Urine Sugar');
+    const urine = env.rows()[index]!;
+    env.screen.showDropdownForField(index, 180);
+    env.screen.hideDropdownForField(index);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(env.screen.activeDropdownIndex()).toBe(index);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.screen.activeDropdownIndex()).toBeNull();
+    urine.isMultiSelect = true;
+    for (const option of ['Negative', 'Positive', 'Negative']) env.screen.addValueToField(urine, option);
+    expect([urine.value, urine.isHigh]).toEqual(['Positive', true]);
+    env.fixture.detectChanges();
+    const box = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      `input[data-row="${index}"]`,
+    );
+    expect(box?.value).toBe('Positive');
+  });
+});
+
+describe('result screen: calculated rows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  const field = (key: string, formula?: string, validation?: Record<string, unknown>) => ({
+    id: `parameter_${key}`,
+    name: `parameter_${key}`,
+    type: 'parameter',
+    label: key.toUpperCase(),
+    value: '',
+    inputType: 'decimal',
+    ...(validation ? { validation } : {}),
+    formulas: formula ? [{ id: `f_${key}`, name: `${key} formula`, formula, target: 'value' }] : [],
+  });
+  const formulaTemplate = [
+    field('mcv', '(parameter_hct * 10) / parameter_rbc', { min: 83, max: 101 }),
+    field('hct'),
+    field('rbc'),
+    // Names that no formula text holds by accident: the search for users of a row is a plain text search.
+    field('gamma', 'parameter_beta * 2'),
+    field('beta', 'parameter_alpha + 1'),
+    field('alpha'),
+  ];
+
+  it('follows its operands as they are typed, empties without one, and chains at the next full run', async () => {
+    const env = setup({
+      getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]),
+      getJsonReportOrTemplate: () => ok([templateRow({ reportTemplateJson: formulaTemplate })]),
+    });
+    await env.open();
+    expect(env.rows().map((r) => r.name)).toEqual(['HCT', 'RBC', 'ALPHA', 'MCV', 'BETA', 'GAMMA']);
+    const type = (name: string, value: string) => {
+      const r = env.row(name);
+      r.value = value;
+      env.screen.onFieldValueChange(r);
+    };
+    type('HCT', '42');
+    type('RBC', '4.5');
+    expect([env.row('MCV').value, env.row('MCV').isNormal, env.row('MCV').hasError]).toEqual(['93.33', true, false]);
+    type('RBC', '0');
+    expect([env.row('MCV').value, env.row('MCV').hasError]).toEqual(['Infinity', true]);
+    type('RBC', '');
+    expect([env.row('MCV').value, env.row('MCV').isNormal]).toEqual(['', true]);
+    type('ALPHA', '1');
+    expect([env.row('BETA').value, env.row('GAMMA').value]).toEqual(['2', '']);
+    env.screen.executeFormulas();
+    expect(env.row('GAMMA').value).toBe('4');
+    env.fixture.detectChanges();
+    const mcvBox = (env.fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      'tr[data-field="parameter_mcv"] input',
+    );
+    expect([mcvBox?.disabled, mcvBox?.tabIndex]).toEqual([true, -1]);
+  });
+});
+
+describe('result screen: analyzer values', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  const records = [
+    { parameterName: 'parameter_hb', machineValue: '6.8', machineFlags: 'HP' },
+    { parameterName: 'RBC', MachineValue: 0, machineFlags: '' },
+  ];
+  const analyzerRequests = (env: ReturnType<typeof setup>) =>
+    env.requests.filter((r) => r['action'] === 'getAllAnalyzerMetadata').map((r) => r['orderTestPatientId']);
+
+  it('loads once per sample, and not again after a failure until the sample changes', async () => {
+    let failFor = 9102;
+    const env = setup(
+      {
+        getAllAnalyzerMetadata: (b) =>
+          b['orderTestPatientId'] === failFor ? throwError(() => new Error('down')) : ok(records),
+      },
+      { analyzer: true },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await env.open();
+    await env.select(1, 7101, 1);
+    await env.select(1, 7102, 2);
+    expect(analyzerRequests(env)).toEqual([9101]);
+    expect(env.screen.analyzerMetadataCount()).toBe(2);
+    await env.select(2, 7201, 1);
+    await env.select(2, 7202, 2);
+    expect(analyzerRequests(env)).toEqual([9101, 9102]);
+    expect(env.screen.analyzerMetadataCount()).toBe(0);
+    failFor = 0;
+    await env.select(2, 7201, 1);
+    expect(analyzerRequests(env)).toEqual([9101, 9102]);
+  });
+
+  it('sends nothing and shows no analyzer item with the feature off', async () => {
+    const off = setup({ getAllAnalyzerMetadata: () => ok(records) });
+    await off.open();
+    await off.select(1, 7101, 1);
+    off.screen.toggleActionMenu();
+    off.fixture.detectChanges();
+    expect(analyzerRequests(off)).toEqual([]);
+    expect(document.body.textContent).not.toContain('Sync Analyzer');
+    expect(document.querySelectorAll('app-traceability-badge .tb')).toHaveLength(0);
+  });
+
+  it('finds records by template name, else shown name, and shows their badges', async () => {
+    const env = setup({ getAllAnalyzerMetadata: () => ok(records) }, { analyzer: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.screen.getAnalyzerMetadata(env.row('Haemoglobin'))?.machineValue).toBe('6.8');
+    expect(env.screen.getAnalyzerMetadata(env.row('RBC'))?.MachineValue).toBe(0);
+    expect(env.screen.getAnalyzerMetadata(env.row('Urine Sugar'))).toBeNull();
+    env.fixture.detectChanges();
+    const pills = [...(env.fixture.nativeElement as HTMLElement).querySelectorAll('.tb-pill')];
+    expect(pills.map((p) => p.getAttribute('data-state'))).toEqual(['panic', 'verified']);
+  });
+
+  it('takes the values over into the grid, runs the checks and marks the test as changed', async () => {
+    const env = setup({ getAllAnalyzerMetadata: () => ok(records) }, { analyzer: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    const hb = env.row('Haemoglobin');
+    hb.value = '13';
+    env.screen.onFieldValueChange(hb);
+    env.screen.syncAnalyzerResults();
+    expect([env.row('Haemoglobin').value, env.row('Haemoglobin').isCritical]).toEqual(['6.8', true]);
+    expect([env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([true, true]);
+    expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
+  });
+
+  it('says so on an empty map and changes nothing on a completed test', async () => {
+    const env = setup(
+      {
+        getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1), patientRow(1, 7102, 2)]),
+        getJsonReportOrTemplate: (b) =>
+          ok([
+            templateRow(
+              b['testId'] === 2 ? { jsonReportId: 5, status: 'Completed', valuesJson: storedValues('13') } : {},
+            ),
+          ]),
+        getAllAnalyzerMetadata: () => ok([]),
+      },
+      { analyzer: true },
+    );
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.syncAnalyzerResults();
+    expect(env.toasts).toEqual(['No analyzer data found for this sample.']);
+    env.screen.analyzerMetadataMap.set(
+      new Map([['parameter_hb', { parameterName: 'parameter_hb', machineValue: '9' }]]),
+    );
+    await env.select(1, 7102, 2);
+    env.screen.syncAnalyzerResults();
+    expect([env.row('Haemoglobin').value, env.toasts.length]).toEqual(['13', 1]);
+  });
+});
