@@ -48,6 +48,8 @@ export function catalogueOf(store: DevStore): DevCatalogue {
 
 const containerOf = (id: number) => CONTAINERS.find((c) => c.containerId === id);
 const groupOf = (id: number) => TEST_GROUPS.find((g) => g.id === id);
+// One seeded test keeps its container list without the mapping flag, like an item saved before its mapping.
+export const UNMAPPED_TEST_CODE = 'PSMR';
 
 export function register(registry: Registry, store: DevStore): void {
   const catalogue = () => catalogueOf(store);
@@ -82,6 +84,8 @@ export function register(registry: Registry, store: DevStore): void {
       fasting: FASTING.find((f) => f.id === item.fastingId)?.name ?? '',
       homeCollection: item.homeCollection,
       tests: item.tests,
+      hasContainers: item.containers.length > 0 && item.testCode !== UNMAPPED_TEST_CODE,
+      isPostLunch: item.isPostLunch,
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(members.map((m) => ({ id: m.id, name: m.name, testType: m.testType, tests: m.tests }))),
       ContainerDetails: JSON.stringify(
