@@ -55,9 +55,11 @@ export abstract class TestsStepBase extends CollectionAddressBase {
 
   readonly isMultiPatientMode = signal(false);
   readonly activePatientSuggestionKey = signal<string | null>(null);
-  readonly pendingPatientRemoval = signal<{ testId: number | string; patientIndex: number; patientLabel: string } | null>(
-    null,
-  );
+  readonly pendingPatientRemoval = signal<{
+    testId: number | string;
+    patientIndex: number;
+    patientLabel: string;
+  } | null>(null);
   readonly testToRemove = signal<TestLine | null>(null);
 
   protected readonly removeTestModalId = REMOVE_TEST_MODAL_ID;
@@ -154,7 +156,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     this.updateTotalAmount();
   }
 
-  protected setMultiPatientMode(on: boolean): void {
+  setMultiPatientMode(on: boolean): void {
     this.isMultiPatientMode.set(on);
     this.toggleMultiPatientMode();
   }

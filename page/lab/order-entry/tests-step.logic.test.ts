@@ -117,7 +117,10 @@ describe('container mapping', () => {
   it('groups the order containers by name, sums quantities once per order', () => {
     expect(
       orderContainers([
-        { id: 1, ContainerDetails: [{ name: 'EDTA', quantity: 2, color: 'purple', description: 'Lavender' }, { name: '' }] },
+        {
+          id: 1,
+          ContainerDetails: [{ name: 'EDTA', quantity: 2, color: 'purple', description: 'Lavender' }, { name: '' }],
+        },
         { id: 2, ContainerDetails: '[{"name":"EDTA","quantity":0,"color":"red"},{"name":"SST","quantity":1}]' },
         { id: 3, ContainerDetails: 'not json' },
       ]),
@@ -151,7 +154,9 @@ describe('patient rows', () => {
       ['Meera Shah', '6m, Female'],
     ]);
     expect(patientSuggestions(row(), 1, lines, { 1: [row({ name: 'anita das' })] }, c)).toEqual([]);
-    expect(patientSuggestions(row(), 2, lines, {}, customer({ name: 'Anita Das' }))[0]?.detail).toBe('Primary Customer');
+    expect(patientSuggestions(row(), 2, lines, {}, customer({ name: 'Anita Das' }))[0]?.detail).toBe(
+      'Primary Customer',
+    );
   });
 
   it('later rows of one person follow the first; rows named like the customer follow the customer', () => {
@@ -190,7 +195,10 @@ describe('patient rows', () => {
 });
 
 describe('patient rows check', () => {
-  const lines = [{ id: 1, testName: 'CBC' }, { id: 2, testName: 'Lipid' }];
+  const lines = [
+    { id: 1, testName: 'CBC' },
+    { id: 2, testName: 'Lipid' },
+  ];
   const good = (name: string) => row({ name, age: '30', gender: '' });
 
   it.each([

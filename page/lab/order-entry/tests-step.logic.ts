@@ -92,7 +92,8 @@ const firstNumber = (...values: unknown[]): number => {
   }
   return 0;
 };
-const idOrNull = (value: unknown): number | null => (isSet(value) && Number.isFinite(Number(value)) ? Number(value) : null);
+const idOrNull = (value: unknown): number | null =>
+  isSet(value) && Number.isFinite(Number(value)) ? Number(value) : null;
 const truthy = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 export const sameTestId = (a: unknown, b: unknown) => isSet(a) && isSet(b) && Number(a) === Number(b);
 export const personKey = (name: unknown) => (typeof name === 'string' ? name.trim().toLowerCase() : '');
