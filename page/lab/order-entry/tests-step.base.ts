@@ -10,11 +10,11 @@ import {
   checkPatientRows,
   clearRow,
   formTestLines,
-  isPatientLocked,
   isPatientValid,
   lineContainers,
   lineHasContainers,
   linesMissingContainers,
+  lockedPatients,
   MAPPING_TITLE,
   missingMappingError,
   missingMappingWarning,
@@ -66,6 +66,10 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   protected readonly removePatientModalId = REMOVE_PATIENT_MODAL_ID;
 
   protected readonly lines = computed(() => this.order().tests as TestLine[]);
+  // Asked for every row on each redraw, so worked out once per change of the rows or the order.
+  private readonly lockedRows = computed(() =>
+    lockedPatients(this.order().tests, this.testPatients(), this.order().customerDetails),
+  );
   protected readonly noTestShown = computed(
     () => this.currentStep() === 2 && !this.isStep2Validated() && this.order().tests.length === 0,
   );
@@ -202,7 +206,7 @@ export abstract class TestsStepBase extends CollectionAddressBase {
   }
 
   isPatientFieldDisabled(row: PatientRow): boolean {
-    return isPatientLocked(row, this.order().tests, this.testPatients(), this.order().customerDetails);
+    return this.lockedRows().has(row);
   }
 
   protected suggestionKey(testId: number | string, index: number): string {

@@ -4,8 +4,8 @@ import {
   buildTestLine,
   checkPatientRows,
   formTestLines,
-  isPatientLocked,
   lineHasContainers,
+  lockedPatients,
   missingMappingError,
   missingMappingWarning,
   newPatientRow,
@@ -168,11 +168,8 @@ describe('patient rows', () => {
     syncDuplicatePatients(lines, patients, c);
     expect(later).toMatchObject({ age: '40', ageUnit: 'year', gender: 'Male' });
     expect(namedLikeCustomer).toMatchObject({ age: 30, ageUnit: 'year', gender: 'Female' });
-    expect([first, later, namedLikeCustomer].map((r) => isPatientLocked(r, lines, patients, c))).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    const locked = lockedPatients(lines, patients, c);
+    expect([first, later, namedLikeCustomer].map((r) => locked.has(r))).toEqual([false, true, false]);
   });
 
   it('finds a repeated name within one line only among filled names', () => {

@@ -367,17 +367,22 @@ export function syncDuplicatePatients(
   }
 }
 
-/** A row follows an earlier row of the same name, so its own age and gender are not editable. */
-export function isPatientLocked(
-  row: PatientRow,
+/** Rows that follow an earlier row of the same name, so their own age and gender are not editable. */
+export function lockedPatients(
   lines: readonly Entry[],
   patients: TestPatients,
   customer: CustomerDetails,
-): boolean {
-  const key = personKey(row.name);
-  if (key === '' || key === personKey(customer.name)) return false;
-  const first = allOrderPatients(lines, patients).find(({ patient }) => personKey(patient.name) === key);
-  return first !== undefined && first.patient !== row;
+): Set<PatientRow> {
+  const customerKey = personKey(customer.name);
+  const seen = new Set<string>();
+  const locked = new Set<PatientRow>();
+  for (const { patient } of allOrderPatients(lines, patients)) {
+    const key = personKey(patient.name);
+    if (key === '' || key === customerKey) continue;
+    if (seen.has(key)) locked.add(patient);
+    else seen.add(key);
+  }
+  return locked;
 }
 
 export function allowedPatientUnits(age: unknown): string[] {
