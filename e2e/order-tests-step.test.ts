@@ -64,6 +64,7 @@ describe('order wizard tests step', () => {
     await toast(page, 'Missing container mapping: Peripheral Smear Examination').waitFor({ timeout: 10_000 });
     expect(await card(page, 'Complete Blood Count').getAttribute('class')).not.toContain('ow-line-unmapped');
 
+    await shot(page, 'order-step2-unmapped-wide');
     await page.click('#btn-next-step');
     await toast(page, 'Container mapping required before assigning patients').waitFor({ timeout: 10_000 });
     expect(await visibleStep(page)).toBe('step-block-2');

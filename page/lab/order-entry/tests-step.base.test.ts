@@ -216,6 +216,18 @@ describe('tests step', () => {
     expect(world.wizard.currentStep()).toBe(3);
   });
 
+  it('on the marketplace without a partner shows the strip that leads back to step 1', () => {
+    const world = setup({ tenantId: 1 });
+    world.wizard.currentStep.set(2);
+    world.render();
+    const strip = el(world).querySelector('[data-testid=fulfilling-lab-missing]');
+    expect(strip?.textContent).toContain(
+      'No partner laboratory selected. Please choose a fulfilling lab in Step 1 before selecting tests.',
+    );
+    strip?.querySelector('button')?.click();
+    expect(world.wizard.currentStep()).toBe(1);
+  });
+
   it('adds the containers of the order once per name, whatever the patients', () => {
     const world = onStep2();
     world.wizard.handleTestSelection([
