@@ -57,6 +57,9 @@ describe('order wizard frame', () => {
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
     await page.keyboard.press('Alt+ArrowRight');
+    expect(await visibleStep(page)).toBe('step-block-2');
+    await page.locator('.dl-row[data-id="1"]').click({ timeout: 15_000 });
+    await page.keyboard.press('Alt+ArrowRight');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
     const today = await page.evaluate(() => {
       const d = new Date();

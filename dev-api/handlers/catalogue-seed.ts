@@ -163,9 +163,18 @@ export const CATEGORIES: readonly DevNamed[] = [
   'Fever',
 ].map((name, i) => ({ id: i + 1, name }));
 
+// Logos as inline images, so the development server needs no files for them.
+const logo = (letters: string, colour: string) =>
+  'data:image/svg+xml;base64,' +
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="24" viewBox="0 0 72 24">` +
+      `<rect width="72" height="24" rx="5" fill="${colour}"/>` +
+      `<text x="36" y="16.5" font-family="Arial, sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">${letters}</text></svg>`,
+  ).toString('base64');
+
 export const BRANDS: readonly DevBrand[] = [
-  { brandId: 1, brandName: 'Norvia Reference Labs', brandLogo: '' },
-  { brandId: 2, brandName: 'Pathvera', brandLogo: '' },
+  { brandId: 1, brandName: 'Norvia Reference Labs', brandLogo: logo('NORVIA', '#0b6e99') },
+  { brandId: 2, brandName: 'Pathvera', brandLogo: logo('PATHVERA', '#7a3e9d') },
 ];
 
 const group = (name: string) => TEST_GROUPS.find((g) => g.name === name)?.id ?? 0;

@@ -62,6 +62,19 @@ describe('development catalogue', () => {
     expect(JSON.parse(String(row?.['json_testGroups']))[0]).toMatchObject({ testGroupId: expect.any(Number) });
   });
 
+  it('flags container mapping and the post-lunch draw, and sends brand logos the page can show', async () => {
+    const res = await post('dropdowns', { action: 'getActiveAllCatalogItems', tenantId: 3 });
+    const byName = (name: string) => res.data.find((r) => r['name'] === name);
+    const unmapped = res.data.filter((r) => r['hasContainers'] !== true);
+    expect(unmapped.map((r) => r['name'])).toEqual(['Peripheral Smear Examination']);
+    expect(JSON.parse(String(unmapped[0]?.['ContainerDetails'])).length).toBeGreaterThan(0);
+    expect(res.data.filter((r) => r['isPostLunch'] === true).map((r) => r['name'])).toEqual(['Glucose Post Prandial']);
+    expect(byName('Complete Blood Count (CBC)')).toMatchObject({ hasContainers: true, isPostLunch: false });
+    const logo = String(res.data.find((r) => r['brandName'] !== '')?.['brandLogo']);
+    expect(logo).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(Buffer.from(logo.split(',')[1] ?? '', 'base64').toString()).toContain('<svg');
+  });
+
   it('refuses a list without a tenant and answers the reference lists', async () => {
     expect((await post('dropdowns', { action: 'getActiveTests' })).success).toBe(false);
     const containers = await post('dropdowns', { action: 'getActiveContainers', tenantId: 1 });

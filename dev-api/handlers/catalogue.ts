@@ -51,6 +51,9 @@ export function catalogueOf(store: DevStore): DevCatalogue {
   return store.table<DevCatalogue>('catalogue', seedCatalogue);
 }
 
+// One seeded test keeps its container list without the mapping flag, like an item saved before its mapping.
+export const UNMAPPED_TEST_CODE = 'PSMR';
+
 export function register(registry: Registry, store: DevStore): void {
   const containerOf = (id: number) => containerBasics(store, id);
   const groupOf = (id: number) => ({ name: groupName(store, id) });
@@ -86,6 +89,8 @@ export function register(registry: Registry, store: DevStore): void {
       fasting: fastingName(store, item.fastingId),
       homeCollection: item.homeCollection,
       tests: item.tests,
+      hasContainers: item.containers.length > 0 && item.testCode !== UNMAPPED_TEST_CODE,
+      isPostLunch: item.isPostLunch,
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(members.map((m) => ({ id: m.id, name: m.name, testType: m.testType, tests: m.tests }))),
       ContainerDetails: JSON.stringify(

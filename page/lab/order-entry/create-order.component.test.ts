@@ -4,7 +4,7 @@ import { isObservable, type Observable } from 'rxjs';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NAVIGATION_MODAL_ID } from './create-order.component';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { encrypt, fillCustomer, fillName, press, setup } from './testing/wizard-test-bed';
+import { chooseMappedTest, encrypt, fillCustomer, fillName, press, setup } from './testing/wizard-test-bed';
 
 describe('CreateOrderComponent', () => {
   beforeEach(() => {
@@ -120,6 +120,7 @@ describe('CreateOrderComponent', () => {
       expect(Object.values(world.wizard.step1Errors()).some(Boolean)).toBe(false);
       expect(world.wizard.currentStep()).toBe(2);
       expect(world.picker().ensureLoaded).toHaveBeenCalledTimes(1);
+      chooseMappedTest(world);
       world.wizard.nextStep();
       world.wizard.prevStep();
       expect(world.picker().ensureLoaded).toHaveBeenCalledTimes(2);
@@ -179,6 +180,7 @@ describe('CreateOrderComponent', () => {
       world.wizard.goToStep(3);
       expect(world.wizard.currentStep()).toBe(1);
       world.wizard.goToStep(2);
+      chooseMappedTest(world);
       world.wizard.nextStep();
       world.wizard.goToStep(1);
       world.wizard.goToStep(3);
@@ -311,6 +313,7 @@ describe('CreateOrderComponent', () => {
       expect(world.wizard.order()).toMatchObject({ slotDate: '2027-03-05', slotTime: '2:00 PM - 3:00 PM' });
       fillCustomer(world);
       world.wizard.nextStep();
+      chooseMappedTest(world);
       world.wizard.nextStep();
       expect(world.wizard.currentStep()).toBe(3);
       world.wizard.onSlotDateChange('2027-03-04');

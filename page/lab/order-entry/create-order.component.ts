@@ -20,7 +20,7 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { readTenantId } from '../../core/tenant/tenant-context';
 import { TestsDropdownComponent } from '../catalogue';
-import { CollectionAddressBase } from './collection-address.base';
+import { TestsStepBase } from './tests-step.base';
 import {
   defaultSlotTime,
   localIsoDate,
@@ -70,7 +70,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends CollectionAddressBase implements OnInit, OnDestroy {
+export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
@@ -108,9 +108,6 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
   // Collection slot.
   readonly availableDates = signal<SlotDateOption[]>([]);
   readonly availableTimeSlots = signal<string[]>([]);
-
-  /** What the catalogue picker of the tests step holds; the step's own lines land with it. */
-  protected readonly pickedTests: { id: number | string; [field: string]: unknown }[] = [];
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -206,7 +203,9 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
     this.resetCustomerSearch();
     this.emailTouched.set(false);
     this.resetCollectionAddress();
-    this.pickedTests.length = 0;
+    this.isMultiPatientMode.set(false);
+    this.activePatientSuggestionKey.set(null);
+    this.showPatientValidationErrors.set(false);
     this.testPatients.set({});
     this.initialTestPatients = JSON.stringify(this.testPatients());
   }
@@ -257,8 +256,8 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
   /** Tests belong to one laboratory's catalogue, so another laboratory drops them. */
   protected clearTests(): void {
     this.patchOrder({ tests: [] });
-    this.pickedTests.length = 0;
     this.testPatients.set({});
+    this.updateTotalAmount();
   }
 
   private takeSnapshots(): void {
@@ -403,8 +402,9 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
     return this.order().tests.some((line) => line['isPostLunch'] === true || line['isPostLunch'] === 1);
   }
 
-  /** Checks of the step being left; the tests step's own check lands with that step. */
+  /** Checks of the step being left. */
   private checkStep(step: WizardStep): boolean {
+    if (step === 2) return this.checkTestsStep();
     if (step === 3) return this.order().slotDate !== '' && this.order().slotTime !== '';
     if (step !== 1) return true;
     const customer = this.order().customerDetails;
@@ -515,7 +515,7 @@ export class CreateOrderComponent extends CollectionAddressBase implements OnIni
     return wouldLoseChanges(this.order(), this.testPatients(), this.initialOrder, this.initialTestPatients);
   }
 
-  private later(run: () => void, ms: number): void {
+  protected later(run: () => void, ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();

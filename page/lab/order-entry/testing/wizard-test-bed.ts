@@ -25,14 +25,27 @@ export class AddressStub {
   readonly addressSelected = output<Record<string, unknown>>();
 }
 
-@Component({ selector: 'app-tests-dropdown', template: '<button type="button" class="picker-first">Pick</button>' })
+@Component({
+  selector: 'app-tests-dropdown',
+  template: '<button type="button" class="picker-first">Pick</button><ng-content select="[right-column]" />',
+})
 export class PickerStub {
   readonly label = input('');
   readonly testType = input('');
   readonly layout = input('');
-  readonly selectedItems = input<unknown[]>([]);
+  readonly selectedItems = input<{ id?: unknown }[]>([]);
   readonly tenantId = input<unknown>(undefined);
+  readonly selectedItemsEmit = output<{ id?: unknown }[]>();
   readonly ensureLoaded = vi.fn();
+
+  /** Chooses or unchooses an entry in the host's own list, as the real picker does. */
+  toggle(entry: { id?: unknown; [field: string]: unknown }): void {
+    const list = this.selectedItems();
+    const at = list.findIndex((e) => Number(e.id) === Number(entry.id));
+    if (at >= 0) list.splice(at, 1);
+    else list.push(entry);
+    this.selectedItemsEmit.emit([...list]);
+  }
 }
 
 export const STAFF: UserSession = {
@@ -161,3 +174,14 @@ export const fillCustomer = (world: World) =>
   world.wizard.patchOrder({
     customerDetails: { ...world.wizard.order().customerDetails, name: 'Meena Rao', age: 34, gender: 'Female' },
   });
+
+/** A catalogue item with its container mapping, so the tests step lets it pass. */
+export const MAPPED_ITEM = {
+  id: 301,
+  name: 'Complete Blood Count',
+  testType: 'test',
+  hasContainers: true,
+  offerPrice: 300,
+};
+
+export const chooseMappedTest = (world: World) => world.wizard.handleTestSelection([MAPPED_ITEM]);

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NARROW, screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+// Items of the Sunrise catalogue: a mapped test, one without its container mapping, the post-lunch glucose.
+const CBC = 1;
+const SMEAR = 4;
+const GLUCOSE_PP = 11;
+
+/** "h:00 AM - h:00 PM" moved two hours on, with two-digit hours as the second draw shows them. */
+function twoHoursLater(label: string): string {
+  const move = (part: string) => {
+    const [time = '', half] = part.trim().split(' ');
+    const hour = Number(time.split(':')[0]);
+    const h24 = ((half === 'PM' ? (hour % 12) + 12 : hour % 12) + 2) % 24;
+    const twelve = h24 % 12 === 0 ? 12 : h24 % 12;
+    return `${String(twelve).padStart(2, '0')}:00 ${h24 >= 12 ? 'PM' : 'AM'}`;
+  };
+  const [start = '', end = ''] = label.split('-');
+  return `${move(start)} - ${move(end)}`;
+}
+
+describe('order wizard tests step', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+  });
+
+  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
+  const cards = (p: Page) => p.locator('[data-testid=test-line]');
+  const card = (p: Page, name: string) => cards(p).filter({ hasText: name });
+  const toast = (p: Page, text: string) => p.locator('.toast-message', { hasText: text }).first();
+
+  it('refuses an unmapped test until it is removed, shares patients across lines and draws the post-lunch slot', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/create-order'));
+    await page.waitForSelector('#customerName', { timeout: 15_000 });
+    await page.fill('#customerName', 'Ravi Kumar');
+    await page.fill('#customerAge', '41');
+    await page.selectOption('#customerGender', 'Male');
+    await page.click('#btn-next-step');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
+    expect(await page.locator('[data-testid=no-test-error]').innerText()).toContain('Please select at least one test');
+
+    for (const id of [CBC, SMEAR, GLUCOSE_PP]) {
+      await page.locator(`.dl-row[data-id="${id}"]`).waitFor({ timeout: 15_000 });
+      await page.click(`.dl-row[data-id="${id}"]`);
+    }
+    await expect.poll(() => cards(page!).count()).toBe(3);
+    const smear = card(page, 'Peripheral Smear Examination');
+    expect(await smear.getAttribute('class')).toContain('ow-line-unmapped');
+    expect(await smear.innerText()).toContain('No container mapping. Configure in admin.');
+    await toast(page, 'Missing container mapping: Peripheral Smear Examination').waitFor({ timeout: 10_000 });
+    expect(await card(page, 'Complete Blood Count').getAttribute('class')).not.toContain('ow-line-unmapped');
+
+    await shot(page, 'order-step2-unmapped-wide');
+    await page.click('#btn-next-step');
+    await toast(page, 'Container mapping required before assigning patients').waitFor({ timeout: 10_000 });
+    expect(await visibleStep(page)).toBe('step-block-2');
+
+    await smear.locator('[title="Remove Test"]').click();
+    const removeDialog = page.locator('#removeTestConfirmationModal');
+    await removeDialog.getByText('Peripheral Smear Examination').waitFor({ state: 'visible' });
+    await page.click('[data-testid=confirm-remove-test]');
+    await expect.poll(() => cards(page!).count()).toBe(2);
+    await removeDialog.waitFor({ state: 'hidden' });
+
+    await page.check('#multiPatientMode');
+    const cbc = card(page, 'Complete Blood Count');
+    const glucose = card(page, 'Glucose Post Prandial');
+    await cbc.locator(`[name=patientName_${CBC}_0]`).click();
+    const customerEntry = cbc.locator('.ow-suggestions li').first();
+    expect(await customerEntry.innerText()).toContain('Primary Customer (41y, Male)');
+    await customerEntry.click();
+    expect(await cbc.locator(`[name=patientName_${CBC}_0]`).inputValue()).toBe('Ravi Kumar');
+    expect(await cbc.locator(`[name=patientAge_${CBC}_0]`).inputValue()).toBe('41');
+
+    await cbc.locator('[data-testid=add-patient]').click();
+    await cbc.locator(`[name=patientName_${CBC}_1]`).pressSequentially('sunita rao');
+    await cbc.locator(`[name=patientAge_${CBC}_1]`).fill('35');
+    await cbc.locator(`[name=patientGender_${CBC}_1]`).selectOption('Female');
+    expect(await cbc.locator(`[name=patientName_${CBC}_1]`).inputValue()).toBe('Sunita Rao');
+
+    await glucose.locator(`[name=patientName_${GLUCOSE_PP}_0]`).pressSequentially('Sunita Rao');
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    const age = glucose.locator(`[name=patientAge_${GLUCOSE_PP}_0]`);
+    await expect.poll(() => age.isDisabled()).toBe(true);
+    expect(await age.inputValue()).toBe('35');
+    expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).isDisabled()).toBe(true);
+    expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).inputValue()).toBe('Female');
+    expect(await cbc.innerText()).toContain('2 patient(s) selected');
+    await shot(page, 'order-step2-patients-wide');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'order-step2-patients-narrow');
+    await page.setViewportSize({ width: 1400, height: 900 });
+
+    await page.click('#btn-next-step');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    const now = await page.evaluate(() => {
+      const d = new Date();
+      const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return { iso, hour: d.getHours() };
+    });
+    expect(await page.inputValue('#slotDate')).toBe(now.iso);
+    const slot = await page.inputValue('#slotTime');
+    const label = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h >= 12 ? 'PM' : 'AM'}`;
+    expect(slot).toBe(`${label(now.hour)} - ${label((now.hour + 1) % 24)}`);
+    const postLunch = page.locator('[data-testid=post-lunch]');
+    expect(await postLunch.innerText()).toContain('Glucose Post Prandial');
+    expect(await page.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));
+    await shot(page, 'order-step3-post-lunch-wide');
+  });
+});
