@@ -21,7 +21,8 @@ import { GlobalErrorHandlerService } from '../../page/core/errors/global-error-h
 import { authInterceptor } from '../../page/core/http/auth.interceptor';
 import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
-import { UploadReportModalComponent } from '../../page/lab/delivery';
+import { ShareOptionsComponent, UploadReportModalComponent } from '../../page/lab/delivery';
+import { WHATSAPP_CHAT_BASE_URL } from '../../page/lab/delivery/share-platform';
 
 registerLocaleData(localeEnIn, 'en-IN');
 
@@ -32,6 +33,7 @@ interface HarnessOrder {
   tests: string;
   RequiredSampleCollectionFlow: number;
   tenantId: number;
+  mobile: string;
 }
 
 const ORDERS: HarnessOrder[] = [
@@ -42,6 +44,7 @@ const ORDERS: HarnessOrder[] = [
     tests: 'Complete Blood Count',
     RequiredSampleCollectionFlow: 0,
     tenantId: 2,
+    mobile: '9800011111',
   },
   {
     tOrderId: 9002,
@@ -50,13 +53,14 @@ const ORDERS: HarnessOrder[] = [
     tests: 'Lipid Profile, Liver Function Test, Thyroid Profile',
     RequiredSampleCollectionFlow: 1,
     tenantId: 2,
+    mobile: '+91 98000 22222',
   },
 ];
 
 @Component({
   selector: 'app-delivery-harness',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UploadReportModalComponent],
+  imports: [UploadReportModalComponent, ShareOptionsComponent],
   template: `
     <main class="container-fluid py-4 px-4" style="background:#f5f7fa;min-height:100vh">
       <div class="card border-0 shadow-sm">
@@ -83,6 +87,9 @@ const ORDERS: HarnessOrder[] = [
                     <button type="button" class="btn btn-sm btn-outline-primary" (click)="openReports(o)">
                       Reports
                     </button>
+                    <button type="button" class="btn btn-sm btn-outline-success ms-1" (click)="openShare(o)">
+                      Share
+                    </button>
                   </td>
                 </tr>
               }
@@ -94,6 +101,18 @@ const ORDERS: HarnessOrder[] = [
         </div>
       </div>
     </main>
+    @if (shareOrder(); as o) {
+      <app-share-options
+        offcanvasId="bookingShareReportOffcanvas"
+        [orderId]="o.tOrderId"
+        [tenantId]="o.tenantId"
+        [displayOrderId]="o.displayOrderId"
+        [patientName]="o.patient.split(',')[0]"
+        [mobileNumber]="o.mobile"
+        email=""
+        (closed)="shareOrder.set(null)"
+      />
+    }
     @if (uploadOpen()) {
       <app-upload-report-modal
         offcanvasId="bookingListUploadReportModal"
@@ -111,7 +130,9 @@ class DeliveryHarnessComponent {
   readonly refreshes = signal(0);
   readonly closes = signal(0);
   readonly who = signal('');
+  readonly shareOrder = signal<HarnessOrder | null>(null);
   private readonly upload = viewChild(UploadReportModalComponent);
+  private readonly share = viewChild(ShareOptionsComponent);
 
   constructor() {
     inject(SiteConfigService);
@@ -144,6 +165,11 @@ class DeliveryHarnessComponent {
     );
   }
 
+  openShare(o: HarnessOrder): void {
+    this.shareOrder.set(o);
+    setTimeout(() => this.share()?.show('whatsapp'));
+  }
+
   closeReports(): void {
     this.closes.set(this.closes() + 1);
     this.uploadOpen.set(false);
@@ -158,5 +184,7 @@ void bootstrapApplication(DeliveryHarnessComponent, {
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     provideToastr({ timeOut: 4000, positionClass: 'toast-top-right', closeButton: true }),
     { provide: LOCALE_ID, useValue: 'en-IN' },
+    // Click-to-chat lands on this page's own server, so the test reads the address without leaving it.
+    { provide: WHATSAPP_CHAT_BASE_URL, useValue: `${location.origin}/chat/` },
   ],
 });

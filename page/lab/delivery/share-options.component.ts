@@ -118,16 +118,18 @@ export class ShareOptionsComponent implements OnDestroy {
     this.listenForHidden();
     const id = this.offcanvasId();
     this.dialogs.show(id);
-    const panel = this.doc.getElementById(id);
-    if (panel) panel.style.zIndex = PANEL_LEVEL;
-    this.later(() => {
-      const el = this.doc.getElementById(id);
-      if (el) el.style.zIndex = PANEL_LEVEL;
-      const backdrop = this.doc.querySelector<HTMLElement>('.offcanvas-backdrop');
-      if (backdrop) backdrop.style.zIndex = BACKDROP_LEVEL;
-    }, BACKDROP_DELAY_MS);
+    this.applyLevels();
+    this.later(() => this.applyLevels(), BACKDROP_DELAY_MS);
     void this.generateShareLink();
     void this.loadOrderContext();
+  }
+
+  /** Above every other panel and dialog; the modal service's own level arrives a moment after showing. */
+  private applyLevels(): void {
+    const el = this.doc.getElementById(this.offcanvasId());
+    if (el) el.style.zIndex = PANEL_LEVEL;
+    const backdrop = this.doc.querySelector<HTMLElement>('.offcanvas-backdrop');
+    if (backdrop) backdrop.style.zIndex = BACKDROP_LEVEL;
   }
 
   private takeHostNumber(): void {
@@ -293,8 +295,13 @@ export class ShareOptionsComponent implements OnDestroy {
       if (active instanceof HTMLElement) active.blur();
       this.closed.emit();
     };
+    const onShown = () => this.applyLevels();
     el.addEventListener('hidden.bs.offcanvas', onHidden);
-    this.hiddenListener = () => el.removeEventListener('hidden.bs.offcanvas', onHidden);
+    el.addEventListener('shown.bs.offcanvas', onShown);
+    this.hiddenListener = () => {
+      el.removeEventListener('hidden.bs.offcanvas', onHidden);
+      el.removeEventListener('shown.bs.offcanvas', onShown);
+    };
   }
 
   private later(fn: () => void, ms: number): void {
@@ -308,6 +315,8 @@ export class ShareOptionsComponent implements OnDestroy {
   ngOnDestroy(): void {
     for (const t of this.timers) clearTimeout(t);
     this.hiddenListener?.();
+    // Hosts drop the panel on its first `closed`, often mid-transition; finish the close before releasing it.
+    if (this.browser && this.dialogs.isOpen(this.offcanvasId())) this.dialogs.hideImmediate(this.offcanvasId());
     this.dialogs.destroy(this.offcanvasId());
   }
 }
