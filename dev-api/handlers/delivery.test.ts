@@ -225,4 +225,35 @@ describe('report files on the development server', () => {
       expect(deliveryState(api.store).emailLogs).toHaveLength(2);
     });
   });
+
+  describe('invoices and delivery', () => {
+    it('answers invoice rows in both shapes, with a two-patient line and a line of unnamed persons', async () => {
+      const rows = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9002 })).answer.data as Record<
+        string,
+        unknown
+      >[];
+      expect(rows.filter((r) => r['testName'] === 'Vitamin D (25-OH)').map((r) => r['patientName'])).toEqual([
+        'rahul mehta',
+        'farah khan',
+      ]);
+      expect(typeof rows[0]!['finalAmount']).toBe('string');
+      const [lines, summary] = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9003 })).answer
+        .data as [Record<string, unknown>[], unknown[]];
+      expect(new Set(lines.map((r) => r['testDetailId'])).size).toBe(60);
+      expect(lines[0]).toMatchObject({ numberOfPersons: 3 });
+      expect(lines[0]!['patientName']).toBeUndefined();
+      expect(summary).toHaveLength(1);
+    });
+
+    it('moves a printed order to Report Delivered once', async () => {
+      const mark = () =>
+        post('ordersCRUD', { action: 'updateOrderStatus', tOrderId: 9004, tenantId: 2, statusId: 6, userId: 101 });
+      const first = await mark();
+      expect((first.answer.data as Record<string, unknown>[])[0]).toMatchObject({
+        statusId: 6,
+        deliveredByUserName: 'asha admin',
+      });
+      expect((await mark()).answer.success).toBe(false);
+    });
+  });
 });

@@ -31,6 +31,14 @@ export interface DevDeliveryOrder {
   tenantId: number;
   RequiredSampleCollectionFlow: number;
   patients: DevDeliveryPatient[];
+  statusId?: number;
+  isHardCopy?: boolean;
+  paymentStatusId?: number;
+  paymentId?: string;
+  /** Invoice lines beyond the tests: (test, price, persons without names). */
+  invoiceLines?: { testDetailId: number; testName: string; price: number; persons?: number; everyone?: boolean }[];
+  /** Answer the invoice as [rows, summary] rather than rows. */
+  invoiceAsLists?: boolean;
 }
 
 export interface DevReportRecord {
@@ -182,8 +190,127 @@ function seedOrders(): DevDeliveryOrder[] {
           tests: [{ orderTestDetailId: 8004, testId: 14, testName: 'Thyroid Profile', isReceived: 0 }],
         },
       ],
+      paymentStatusId: 14,
+      paymentId: 'pay_UPI9002',
+      invoiceLines: [{ testDetailId: 8010, testName: 'Vitamin D (25-OH)', price: 900, everyone: true }],
+    },
+    {
+      // A paid corporate camp: 60 lines, answered as [rows, summary].
+      tOrderId: 9003,
+      displayOrderId: 'ORD-9003',
+      tenantId: 2,
+      RequiredSampleCollectionFlow: 0,
+      patients: [
+        {
+          masterPatientId: 3004,
+          orderTestPatientId: 7004,
+          patientName: 'vikram rao',
+          age: 41,
+          gender: 'Male',
+          mobileNumber: '9800044444',
+          tests: [],
+        },
+      ],
+      paymentStatusId: 3,
+      paymentId: 'pay_ONLINE9003',
+      invoiceAsLists: true,
+      invoiceLines: Array.from({ length: 60 }, (_, i) => ({
+        testDetailId: 9100 + i,
+        testName: `Screening Panel ${i + 1}`,
+        price: 150 + i * 5,
+        persons: i === 0 ? 3 : undefined,
+      })),
+    },
+    {
+      // Hard-copy reports printed and waiting to be handed over.
+      tOrderId: 9004,
+      displayOrderId: 'ORD-9004',
+      tenantId: 2,
+      RequiredSampleCollectionFlow: 0,
+      statusId: 5,
+      isHardCopy: true,
+      patients: [
+        {
+          masterPatientId: 3005,
+          orderTestPatientId: 7005,
+          patientName: 'meena sharma',
+          age: 34,
+          gender: 'Female',
+          mobileNumber: '9800055555',
+          tests: [{ orderTestDetailId: 8005, testId: 15, testName: 'HbA1c', isReceived: 1 }],
+        },
+      ],
+      paymentStatusId: 11,
     },
   ];
+}
+
+const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
+
+/** The server's invoice rows of an order: one per test line and patient, order fields repeated, amounts as text. */
+export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] {
+  const lines: { testDetailId: number; testName: string; price: number; patients: string[]; persons?: number }[] = [];
+  for (const p of order.patients)
+    for (const t of p.tests) {
+      // A test ordered for two patients is one line with both.
+      const same = lines.find((l) => l.testName === t.testName);
+      if (same) same.patients.push(p.patientName);
+      else
+        lines.push({
+          testDetailId: t.orderTestDetailId,
+          testName: t.testName,
+          price: TEST_PRICES[t.testId] ?? 400,
+          patients: [p.patientName],
+        });
+    }
+  for (const l of order.invoiceLines ?? [])
+    lines.push({
+      ...l,
+      patients: l.persons
+        ? []
+        : l.everyone
+          ? order.patients.map((p) => p.patientName)
+          : [order.patients[0]!.patientName],
+    });
+  const total = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0) * 1.1, 0);
+  const final = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
+  const first = order.patients[0]!;
+  const common = {
+    displayOrderId: order.displayOrderId,
+    orderDate: '2025-03-05T10:30:00+05:30',
+    totalAmount: total.toFixed(2),
+    discountAmount: (total - final).toFixed(2),
+    finalAmount: final.toFixed(2),
+    customerName: first.patientName.replace(/\b\w/g, (c) => c.toUpperCase()),
+    customerMobileNumber: first.mobileNumber,
+    customerMobileNumberCountryCode: '+91',
+    customerAddress: '14 Residency Road, Bengaluru 560025',
+    paymentId: order.paymentId ?? '',
+    paymentStatusId: order.paymentStatusId ?? 9,
+    companyName: 'Sunrise Diagnostic Laboratory',
+    companyGstin: '29ABCDE1234F1Z5',
+    companyAddress: '2nd Floor, Lakeview Plaza',
+    companyCity: 'Bengaluru',
+    companyPinCode: '560001',
+    companyState: 'Karnataka',
+    companyCountry: 'India',
+    companyMobileNumber: '8045671234',
+    companyWebsite: 'www.sunrise-labs.example',
+  };
+  return lines.flatMap((l) => {
+    const line = {
+      ...common,
+      testDetailId: l.testDetailId,
+      testName: l.testName,
+      numberOfPersons: l.persons ?? l.patients.length,
+      actualPrice: (l.price * 1.1).toFixed(2),
+      discountPrice: (l.price * 0.1).toFixed(2),
+      offerPrice: l.price.toFixed(2),
+    };
+    return l.patients.length === 0
+      ? [line]
+      : l.patients.map((name, i) => ({ ...line, patientId: 100 + i, patientName: name }));
+  });
 }
 
 export function deliveryState(store: DevStore): DeliveryState {
@@ -547,6 +674,40 @@ export function register(registry: Registry, store: DevStore): void {
         .emailLogs.filter((l) => l.tenantId === tenantId)
         .filter((l) => !term || JSON.stringify(l).toLowerCase().includes(term))
         .slice(0, limit),
+    );
+  });
+
+  registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    if (!order) return fail('Invoice details not available for this order.');
+    const rows = invoiceRows(order);
+    return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
+  });
+
+  registry.action('ordersCRUD', 'updateOrderStatus', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    if (!order) return fail('Order not found');
+    const statusId = num(ctx.body['statusId']);
+    if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)
+      return fail('Only printed reports that are ready can be marked delivered');
+    order.statusId = 6;
+    return ok(
+      [
+        {
+          tOrderId: order.tOrderId,
+          displayOrderId: order.displayOrderId,
+          tenantId: order.tenantId,
+          statusId: 6,
+          statusName: 'Report Delivered',
+          deliveredByUserName: user.name,
+          deliveredDate: new Date().toISOString(),
+        },
+      ],
+      'Order status updated',
     );
   });
 }
