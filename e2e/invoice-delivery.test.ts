@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPageServer, type PageServer } from '../dev-api/page-server';
@@ -8,6 +8,18 @@ import { buildDeliveryHarness } from './delivery-harness/build';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+/** The text of each page of a PDF, items joined by blanks. */
+async function pdfPages(path: string): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
+  }
+  return pages;
+}
 
 describe('invoice and report delivery from the order list', () => {
   let api: DevApi;
@@ -59,6 +71,33 @@ describe('invoice and report delivery from the order list', () => {
     expect(new Set(asked)).toEqual(new Set([9002]));
     await shot('invoice-panel');
     await shot('invoice-panel-narrow', 700);
+  });
+
+  async function downloadPdf(): Promise<{ name: string; pages: string[] }> {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+    ]);
+    const path = await download.path();
+    return { name: download.suggestedFilename(), pages: await pdfPages(path) };
+  }
+
+  it('downloads the invoice PDF under its name, with the amounts and the words', async () => {
+    await page.click('tr[data-order="9002"] button:has-text("Invoice")');
+    await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
+    const { name, pages } = await downloadPdf();
+    expect(name).toMatch(/^Invoice_Sunrise Labs_Rahul_Mehta_ORD-9002_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.pdf$/);
+    const text = pages.join(' ');
+    for (const part of ['INV-ORD-9002', '₹', 'Final Amount:', 'Three Thousand Eight Hundred Rupees Only', 'Vitamin D'])
+      expect(text).toContain(part);
+  });
+
+  it('repeats the table header at the top of page 2 of a 60-line invoice', async () => {
+    await page.click('tr[data-order="9003"] button:has-text("Invoice")');
+    await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
+    const { pages } = await downloadPdf();
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages[1]!.trim()).toMatch(/^S\.No\s+Test Name\s+Patient\(s\)\s+MRP \(₹\)\s+Discount \(₹\)\s+Price \(₹\)/);
   });
 
   it('lists the 60 lines of a paid order and names unnamed persons', async () => {

@@ -11,13 +11,20 @@ import {
   type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom } from 'rxjs';
+import { loadPdfKit, type PdfKit } from '../../core/pdf/pdf-kit-loader';
+import { FILE_SHARE } from '../../core/platform/file-share';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { generateInvoiceDefinition, renderInvoicePdf, type InvoiceDefinition } from './invoice-pdf';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import {
   INVOICE_FALLBACKS,
   amountInWords,
+  invoiceFileName,
   isSinglePatient,
   money,
   numberToWords,
@@ -45,6 +52,12 @@ export class InvoiceComponent implements AfterViewInit, OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly toastr = inject(ToastrService);
+  private readonly site = inject(SiteConfigService);
+  private readonly fileShare = inject(FILE_SHARE);
+  private readonly doc = inject(DOCUMENT);
+  /** The generator; tests hand in their own. */
+  pdfKit: () => Promise<PdfKit> = loadPdfKit;
 
   readonly panelId = INVOICE_PANEL_ID;
   readonly fallbacks = INVOICE_FALLBACKS;
@@ -55,6 +68,8 @@ export class InvoiceComponent implements AfterViewInit, OnDestroy {
   readonly isLoading = signal(false);
   readonly hasError = signal(false);
   readonly errorMessage = signal('');
+  readonly isShareSupported = signal(this.fileShare.available);
+  readonly isSharing = signal(false);
   private removeShownListener: (() => void) | null = null;
 
   readonly isInvoiceReady = computed(() => !this.isLoading() && this.isDataLoaded() && this.orderId() !== '');
@@ -167,6 +182,98 @@ export class InvoiceComponent implements AfterViewInit, OnDestroy {
 
   patientNames(patients: string): string[] {
     return patients ? patients.split(', ') : [];
+  }
+
+  // The PDF and its actions.
+
+  generateInvoiceDefinition(): InvoiceDefinition {
+    const v = this.invoice();
+    if (!v) throw new Error('The invoice is not loaded');
+    return generateInvoiceDefinition(v, this.orderId(), this.amountWords(), this.singlePatient());
+  }
+
+  generateInvoiceFilename(now = new Date()): string {
+    const v = this.invoice();
+    return invoiceFileName(this.site.tenantShortName, v?.customerName ?? '', v?.displayOrderId || this.orderId(), now);
+  }
+
+  private async pdfBlob(): Promise<Blob> {
+    const bytes = await renderInvoicePdf(await this.pdfKit(), this.generateInvoiceDefinition());
+    return new Blob([bytes as BlobPart], { type: 'application/pdf' });
+  }
+
+  private saveAs(blob: Blob, name: string): void {
+    const url = URL.createObjectURL(blob);
+    const a = this.doc.createElement('a');
+    a.href = url;
+    a.download = name;
+    this.doc.body.appendChild(a);
+    a.click();
+    a.remove();
+    URL.revokeObjectURL(url);
+  }
+
+  async downloadInvoice(): Promise<void> {
+    try {
+      const name = this.generateInvoiceFilename();
+      this.saveAs(await this.pdfBlob(), name);
+    } catch (error: unknown) {
+      console.error('PDF generation error:', error);
+      this.toastr.error('Failed to generate PDF. Please try again.');
+    }
+  }
+
+  async printInvoice(): Promise<void> {
+    try {
+      const url = URL.createObjectURL(await this.pdfBlob());
+      const frame = this.doc.createElement('iframe');
+      frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
+      frame.src = url;
+      frame.onload = () => {
+        frame.contentWindow?.print();
+        // The print dialog holds its own copy; the frame can go once the page has moved on.
+        setTimeout(() => {
+          frame.remove();
+          URL.revokeObjectURL(url);
+        }, 60_000);
+      };
+      this.doc.body.appendChild(frame);
+    } catch (error: unknown) {
+      console.error('Error printing invoice:', error);
+      this.toastr.error('Failed to print invoice. Please try again.');
+    }
+  }
+
+  async shareInvoice(): Promise<void> {
+    if (this.isSharing()) return;
+    this.isSharing.set(true);
+    let data: ShareData;
+    let blob: Blob;
+    let name: string;
+    try {
+      name = this.generateInvoiceFilename();
+      blob = await this.pdfBlob();
+      const v = this.invoice()!;
+      data = {
+        title: `Invoice - ${v.customerName}`,
+        text: `Invoice for ${v.customerName} - Order ID: ${v.displayOrderId || this.orderId()}`,
+        files: [new File([blob], name, { type: 'application/pdf' })],
+      };
+    } catch (error: unknown) {
+      this.isSharing.set(false);
+      console.error('Error sharing invoice:', error);
+      this.toastr.error('Unable to share invoice. Please try downloading instead.');
+      return;
+    }
+    try {
+      if (this.fileShare.available && this.fileShare.canShare(data)) await this.fileShare.share(data);
+      else this.saveAs(blob, name);
+    } catch (error: unknown) {
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+      throw error;
+    } finally {
+      this.isSharing.set(false);
+    }
   }
 
   close(): void {
