@@ -163,8 +163,11 @@ export async function renderInvoicePdf(kit: PdfKit, def: InvoiceDefinition): Pro
   const headerRow = () => {
     y -= 5;
     def.header.forEach((h, i) => {
-      if (rightAligned(i)) drawRight(h, xs[i + 1]! - pad, 11, bold, ink);
-      else draw(h, xs[i]! + pad, 11, bold, ink);
+      // "Discount (₹)" is wider at 11 points than its 60-point column; such a heading shrinks to fit.
+      const room = COLUMN_WIDTHS[i]! - 2 * pad;
+      const size = Math.min(11, (11 * room) / bold.widthOfTextAtSize(h, 11));
+      if (rightAligned(i)) drawRight(h, xs[i + 1]! - pad, size, bold, ink);
+      else draw(h, xs[i]! + (i === 0 ? 0 : pad), size, bold, ink);
     });
     y -= 11 + 5;
     page.drawLine({ start: { x: x0, y }, end: { x: x0 + CONTENT_WIDTH, y }, thickness: 1, color: rule });
