@@ -28,7 +28,7 @@ describe('invoice and report delivery from the order list', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness();
+    const root = buildDeliveryHarness('invoice');
     api = await startDevApi({ port: 0 });
     pages = await startPageServer(root, api.origin, 0);
     browser = await launchBrowser();

@@ -18,7 +18,7 @@ describe('report sharing from the order list', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness();
+    const root = buildDeliveryHarness('share');
     api = await startDevApi({ port: 0 });
     pages = await startPageServer(root, api.origin, 0);
     browser = await launchBrowser();
