@@ -44,7 +44,7 @@ describe('report uploads from the order list', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness();
+    const root = buildDeliveryHarness('uploads');
     api = await startDevApi({ port: 0 });
     pages = await startPageServer(root, api.origin, 0);
     browser = await launchBrowser();

@@ -113,7 +113,7 @@ function seedUsers(): DevUser[] {
     }),
     user(106, 6, 'lata labpartner', 'partner@sunrise.test', '+919800000006', { labPartnerId: 3 }),
     // Report file capabilities: one user only uploads, one only marks.
-    user(141, 3, 'mohan maker', 'maker@sunrise.test', '+919800000041', { isMaker: true, isChecker: false }),
+    user(141, 8, 'uday maker', 'maker@sunrise.test', '+919800000041', { isMaker: true, isChecker: false }),
     user(142, 9, 'kiran checker', 'checker@sunrise.test', '+919800000042', { isMaker: false, isChecker: true }),
   ];
 }

@@ -163,4 +163,97 @@ describe('report files on the development server', () => {
     });
     expect(answer.answer.success).toBe(false);
   });
+
+  describe('sharing and report e-mail', () => {
+    const get = async (path: string) => {
+      const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie, 'X-LIMS-Tenant-Id': '2' } });
+      return { status: res.status, answer: (await res.json()) as Answer };
+    };
+    const send = (to = 'anita@example.test') =>
+      post('email/send-report', {
+        to,
+        orderNumber: 'ORD-9001',
+        reportLink: 'https://s/r/1',
+        testNames: ['CBC'],
+        tenantId: 2,
+      });
+
+    it('hands out a share link on the given site address and refuses other addresses', async () => {
+      const { answer } = await post('public/reports/generate-link', {
+        tOrderId: 9001,
+        domainName: 'https://sunrise.example/',
+        tenantId: 2,
+      });
+      expect((answer.data as { shareUrl: string }).shareUrl).toMatch(/^https:\/\/sunrise\.example\/report\/rpt/);
+      expect(
+        (await post('public/reports/generate-link', { tOrderId: 9001, domainName: 'javascript:x' })).answer.success,
+      ).toBe(false);
+    });
+
+    it('shows the order view to staff only', async () => {
+      const { answer } = await get('public/reports/order-view/9002');
+      const data = answer.data as Record<string, Record<string, unknown>[]>;
+      expect(data['orderDetails']![0]).toMatchObject({ patientName: 'rahul mehta', mobileNumber: '9800022222' });
+      expect(data['patientReports']!.map((r) => r['testName'])).toEqual([
+        'Lipid Profile',
+        'Liver Function Test',
+        'Thyroid Profile',
+      ]);
+      cookie = '';
+      expect((await get('public/reports/order-view/9002')).status).toBe(401);
+    });
+
+    it.each([
+      ['success', true, undefined],
+      ['accepted', false, ['anita@example.test']],
+      ['error', false, undefined],
+    ] as const)('send mode %s answers success %s and logs the attempt', async (mode, success, accepted) => {
+      api.store.tenant(2)!['isSmtpVerified'] = true;
+      deliveryState(api.store).sendMode = mode;
+      const { answer } = await send();
+      expect([answer.success, (answer as { accepted?: unknown }).accepted]).toEqual([success, accepted]);
+      const logs = (await post('emailLogsCRUD', { action: 'getEmailLogs', searchTerm: 'ORD-9001', limit: 50 })).answer
+        .data as Record<string, unknown>[];
+      expect(logs.map((l) => l['status'])).toEqual([mode === 'error' ? 'FAILED' : 'SENT']);
+    });
+
+    it('refuses to send while SMTP is off for the tenant', async () => {
+      expect((await send()).answer).toMatchObject({
+        success: false,
+        message: 'SMTP is not configured for this laboratory',
+      });
+      expect(deliveryState(api.store).emailLogs).toHaveLength(2);
+    });
+  });
+
+  describe('invoices and delivery', () => {
+    it('answers invoice rows in both shapes, with a two-patient line and a line of unnamed persons', async () => {
+      const rows = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9002 })).answer.data as Record<
+        string,
+        unknown
+      >[];
+      expect(rows.filter((r) => r['testName'] === 'Vitamin D (25-OH)').map((r) => r['patientName'])).toEqual([
+        'rahul mehta',
+        'farah khan',
+      ]);
+      expect(typeof rows[0]!['finalAmount']).toBe('string');
+      const [lines, summary] = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9003 })).answer
+        .data as [Record<string, unknown>[], unknown[]];
+      expect(new Set(lines.map((r) => r['testDetailId'])).size).toBe(60);
+      expect(lines[0]).toMatchObject({ numberOfPersons: 3 });
+      expect(lines[0]!['patientName']).toBeUndefined();
+      expect(summary).toHaveLength(1);
+    });
+
+    it('moves a printed order to Report Delivered once', async () => {
+      const mark = () =>
+        post('ordersCRUD', { action: 'updateOrderStatus', tOrderId: 9004, tenantId: 2, statusId: 6, userId: 101 });
+      const first = await mark();
+      expect((first.answer.data as Record<string, unknown>[])[0]).toMatchObject({
+        statusId: 6,
+        deliveredByUserName: 'asha admin',
+      });
+      expect((await mark()).answer.success).toBe(false);
+    });
+  });
 });

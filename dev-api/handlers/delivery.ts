@@ -3,6 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
+import { seedSiteSettings } from './site-settings';
 
 // Report files per patient and test, the tests' report records, and the orders they belong to,
 // for laboratories that deliver finished documents.
@@ -30,6 +31,14 @@ export interface DevDeliveryOrder {
   tenantId: number;
   RequiredSampleCollectionFlow: number;
   patients: DevDeliveryPatient[];
+  statusId?: number;
+  isHardCopy?: boolean;
+  paymentStatusId?: number;
+  paymentId?: string;
+  /** Invoice lines beyond the tests: (test, price, persons without names). */
+  invoiceLines?: { testDetailId: number; testName: string; price: number; persons?: number; everyone?: boolean }[];
+  /** Answer the invoice as [rows, summary] rather than rows. */
+  invoiceAsLists?: boolean;
 }
 
 export interface DevReportRecord {
@@ -54,12 +63,82 @@ export interface DevReportFile {
   data: Buffer;
 }
 
+export interface DevEmailLog {
+  id: number;
+  tenantId: number;
+  status: string;
+  sentDate: string;
+  createdDate: string;
+  recipientEmail: string;
+  recipientName?: string;
+  senderEmail: string;
+  subject: string;
+  body?: string;
+  /** A record or its JSON text, as the real server's log rows come both ways. */
+  metadata: Record<string, unknown> | string;
+  smtpHost: string;
+  smtpPort: number | string;
+  userEmail: string;
+  messageId: string;
+  errorMessage?: string;
+}
+
+/** How "email/send-report" answers, switched by tests. */
+export type SendReportMode = 'success' | 'accepted' | 'error';
+
 export interface DeliveryState {
   orders: DevDeliveryOrder[];
   records: DevReportRecord[];
   files: DevReportFile[];
   nextReportId: number;
   nextRecordId: number;
+  emailLogs: DevEmailLog[];
+  sendMode: SendReportMode;
+  shareTokens: Map<string, number>;
+}
+
+function seedEmailLogs(): DevEmailLog[] {
+  const base = {
+    tenantId: 2,
+    recipientEmail: 'rahul.mehta@example.test',
+    recipientName: 'rahul mehta',
+    senderEmail: 'reports@sunrise-labs.example',
+    smtpHost: 'smtp.sunrise-labs.example',
+    smtpPort: '',
+    userEmail: 'admin@sunrise.test',
+  };
+  return [
+    {
+      ...base,
+      id: 3,
+      status: 'SENT',
+      sentDate: '2025-01-06T15:10:00+05:30',
+      createdDate: '2025-01-06T15:09:58+05:30',
+      subject: 'Your Diagnostic Lab Report is Ready (Order #ORD-9002) - Sunrise',
+      metadata: {
+        orderNumber: 'ORD-9002',
+        html: '<html><head><title>Report</title></head><body style="font-family:sans-serif"><h2>Sunrise Diagnostics</h2><p>Dear Rahul, your report is ready.</p><p><a href="https://sunrise.example/r/demo">Open report</a></p><img src="x" onerror="alert(1)"><script>alert(2)</script></body></html>',
+      },
+      messageId: '<demo-3@sunrise-labs.example>',
+    },
+    {
+      ...base,
+      id: 2,
+      status: 'FAILED',
+      sentDate: '',
+      createdDate: '2025-01-06T14:55:00+05:30',
+      subject: 'Your Diagnostic Lab Report is Ready (Order #ORD-9002) - Sunrise',
+      // A link that must never become one in the preview.
+      metadata: JSON.stringify({
+        orderNumber: 'ord-9002',
+        patientName: 'rahul mehta',
+        reportLink: 'javascript:alert(document.domain)',
+        testNames: [{ testName: 'Lipid Profile' }, 'Liver Function Test'],
+      }),
+      messageId: '',
+      errorMessage: 'Mailbox unavailable',
+    },
+  ];
 }
 
 /** Orders of the demo laboratory: one patient with one test, and two patients with the collection flow on. */
@@ -111,8 +190,127 @@ function seedOrders(): DevDeliveryOrder[] {
           tests: [{ orderTestDetailId: 8004, testId: 14, testName: 'Thyroid Profile', isReceived: 0 }],
         },
       ],
+      paymentStatusId: 14,
+      paymentId: 'pay_UPI9002',
+      invoiceLines: [{ testDetailId: 8010, testName: 'Vitamin D (25-OH)', price: 900, everyone: true }],
+    },
+    {
+      // A paid corporate camp: 60 lines, answered as [rows, summary].
+      tOrderId: 9003,
+      displayOrderId: 'ORD-9003',
+      tenantId: 2,
+      RequiredSampleCollectionFlow: 0,
+      patients: [
+        {
+          masterPatientId: 3004,
+          orderTestPatientId: 7004,
+          patientName: 'vikram rao',
+          age: 41,
+          gender: 'Male',
+          mobileNumber: '9800044444',
+          tests: [],
+        },
+      ],
+      paymentStatusId: 3,
+      paymentId: 'pay_ONLINE9003',
+      invoiceAsLists: true,
+      invoiceLines: Array.from({ length: 60 }, (_, i) => ({
+        testDetailId: 9100 + i,
+        testName: `Screening Panel ${i + 1}`,
+        price: 150 + i * 5,
+        persons: i === 0 ? 3 : undefined,
+      })),
+    },
+    {
+      // Hard-copy reports printed and waiting to be handed over.
+      tOrderId: 9004,
+      displayOrderId: 'ORD-9004',
+      tenantId: 2,
+      RequiredSampleCollectionFlow: 0,
+      statusId: 5,
+      isHardCopy: true,
+      patients: [
+        {
+          masterPatientId: 3005,
+          orderTestPatientId: 7005,
+          patientName: 'meena sharma',
+          age: 34,
+          gender: 'Female',
+          mobileNumber: '9800055555',
+          tests: [{ orderTestDetailId: 8005, testId: 15, testName: 'HbA1c', isReceived: 1 }],
+        },
+      ],
+      paymentStatusId: 11,
     },
   ];
+}
+
+const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
+
+/** The server's invoice rows of an order: one per test line and patient, order fields repeated, amounts as text. */
+export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] {
+  const lines: { testDetailId: number; testName: string; price: number; patients: string[]; persons?: number }[] = [];
+  for (const p of order.patients)
+    for (const t of p.tests) {
+      // A test ordered for two patients is one line with both.
+      const same = lines.find((l) => l.testName === t.testName);
+      if (same) same.patients.push(p.patientName);
+      else
+        lines.push({
+          testDetailId: t.orderTestDetailId,
+          testName: t.testName,
+          price: TEST_PRICES[t.testId] ?? 400,
+          patients: [p.patientName],
+        });
+    }
+  for (const l of order.invoiceLines ?? [])
+    lines.push({
+      ...l,
+      patients: l.persons
+        ? []
+        : l.everyone
+          ? order.patients.map((p) => p.patientName)
+          : [order.patients[0]!.patientName],
+    });
+  const total = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0) * 1.1, 0);
+  const final = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
+  const first = order.patients[0]!;
+  const common = {
+    displayOrderId: order.displayOrderId,
+    orderDate: '2025-03-05T10:30:00+05:30',
+    totalAmount: total.toFixed(2),
+    discountAmount: (total - final).toFixed(2),
+    finalAmount: final.toFixed(2),
+    customerName: first.patientName.replace(/\b\w/g, (c) => c.toUpperCase()),
+    customerMobileNumber: first.mobileNumber,
+    customerMobileNumberCountryCode: '+91',
+    customerAddress: '14 Residency Road, Bengaluru 560025',
+    paymentId: order.paymentId ?? '',
+    paymentStatusId: order.paymentStatusId ?? 9,
+    companyName: 'Sunrise Diagnostic Laboratory',
+    companyGstin: '29ABCDE1234F1Z5',
+    companyAddress: '2nd Floor, Lakeview Plaza',
+    companyCity: 'Bengaluru',
+    companyPinCode: '560001',
+    companyState: 'Karnataka',
+    companyCountry: 'India',
+    companyMobileNumber: '8045671234',
+    companyWebsite: 'www.sunrise-labs.example',
+  };
+  return lines.flatMap((l) => {
+    const line = {
+      ...common,
+      testDetailId: l.testDetailId,
+      testName: l.testName,
+      numberOfPersons: l.persons ?? l.patients.length,
+      actualPrice: (l.price * 1.1).toFixed(2),
+      discountPrice: (l.price * 0.1).toFixed(2),
+      offerPrice: l.price.toFixed(2),
+    };
+    return l.patients.length === 0
+      ? [line]
+      : l.patients.map((name, i) => ({ ...line, patientId: 100 + i, patientName: name }));
+  });
 }
 
 export function deliveryState(store: DevStore): DeliveryState {
@@ -133,11 +331,18 @@ export function deliveryState(store: DevStore): DeliveryState {
     files: [],
     nextReportId: 1,
     nextRecordId: 2,
+    emailLogs: seedEmailLogs(),
+    sendMode: 'success',
+    shareTokens: new Map(),
   }));
 }
 
 const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const FILE_PATH = /^report-files\/([A-Za-z0-9_.-]+)$/;
+const ORDER_VIEW = /^public\/reports\/order-view\/([^/]+)$/;
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+const randomToken = () => Math.random().toString(36).slice(2, 10);
 
 function tenantOf(ctx: HandlerContext, given: unknown): number {
   return num(given) || num(ctx.headers['x-lims-tenant-id']) || 2;
@@ -362,5 +567,147 @@ export function register(registry: Registry, store: DevStore): void {
     ctx.setHeader('Content-Type', file.contentType);
     ctx.setHeader('Cache-Control', 'no-store');
     return file.data as unknown as ApiResponse;
+  });
+
+  registry.route('POST', 'public/reports/generate-link', (ctx) => {
+    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    if (!order) return fail('Order not found');
+    const domain = text(ctx.body['domainName']).replace(/\/+$/, '');
+    if (!/^https?:\/\/[^/\s]+$/i.test(domain)) return fail('domainName must be the site address');
+    const token = `rpt${order.tOrderId.toString(36)}${randomToken()}`;
+    state().shareTokens.set(token, order.tOrderId);
+    return ok({ shareUrl: `${domain}/report/${token}`, token }, 'Share link ready');
+  });
+
+  // The public order view names patients by a sequential id; the real server must check the staff session
+  // (or key it by the share token). Here it answers signed-in staff only.
+  registry.guard((ctx) => {
+    const match = ctx.method === 'GET' ? ORDER_VIEW.exec(ctx.endpoint) : null;
+    if (!match) return undefined;
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const order = state().orders.find((o) => o.tOrderId === num(match[1]) && o.tenantId === user.tenantId);
+    if (!order) return fail('Order not found');
+    const first = order.patients[0]!;
+    return ok({
+      orderDetails: [
+        {
+          displayOrderId: order.displayOrderId,
+          patientName: first.patientName,
+          email: `${first.patientName.split(' ')[0]}@example.test`,
+          mobileNumber: first.mobileNumber,
+        },
+      ],
+      patientReports: order.patients.flatMap((p) =>
+        p.tests.map((t) => ({ testName: t.testName, patientName: p.patientName })),
+      ),
+      fileReports: state()
+        .files.filter((f) => f.tOrderId === order.tOrderId)
+        .map((f) => ({
+          originalName: f.originalName,
+          fileName: f.fileName,
+          url: f.url,
+          fullPath: f.url,
+          fileType: f.contentType,
+        })),
+    });
+  });
+
+  registry.route('POST', 'email/send-report', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const tenantId = tenantOf(ctx, ctx.body['tenantId']);
+    const tenant = {
+      ...(store.table('site-settings', seedSiteSettings)[tenantId] ?? {}),
+      ...(store.tenant(tenantId) ?? {}),
+    };
+    if (tenant['isSmtpVerified'] !== true || tenant['isSmtpEnabled'] === false)
+      return fail('SMTP is not configured for this laboratory');
+    const b = ctx.body;
+    const to = text(b['to']);
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to)) return fail('A valid recipient is required');
+    const mode = state().sendMode;
+    const logs = state().emailLogs;
+    const now = new Date().toISOString();
+    const id = Math.max(0, ...logs.map((l) => l.id)) + 1;
+    const metadata = {
+      orderNumber: text(b['orderNumber']),
+      patientName: text(b['patientName']),
+      recipientName: text(b['recipientName']),
+      reportLink: text(b['reportLink']),
+      body: text(b['body']),
+      notes: text(b['notes']),
+      testNames: Array.isArray(b['testNames']) ? b['testNames'] : [],
+    };
+    logs.unshift({
+      id,
+      tenantId,
+      status: mode === 'error' ? 'FAILED' : 'SENT',
+      sentDate: mode === 'error' ? '' : now,
+      createdDate: now,
+      recipientEmail: to,
+      recipientName: text(b['recipientName']) || undefined,
+      senderEmail: text(tenant['supportEmail']) || 'reports@lab.example',
+      subject: text(b['subject']),
+      body: text(b['body']),
+      // Every other entry keeps its metadata as JSON text, as the real server's older rows do.
+      metadata: id % 2 === 0 ? JSON.stringify(metadata) : metadata,
+      smtpHost: 'smtp.lab.example',
+      smtpPort: 587,
+      userEmail: user.email,
+      messageId: mode === 'error' ? '' : `<dev-${id}@lab.example>`,
+      errorMessage: mode === 'error' ? 'Mail server refused the message' : undefined,
+    });
+    if (mode === 'error') return fail('Mail server refused the message');
+    if (mode === 'accepted') return { ...fail('Delivered with warnings'), accepted: [to] } as ApiResponse;
+    return ok({ messageId: `<dev-${id}@lab.example>` }, 'Email sent');
+  });
+
+  registry.action('emailLogsCRUD', 'getEmailLogs', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const tenantId = tenantOf(ctx, ctx.body['tenantId']);
+    const term = text(ctx.body['searchTerm']).toLowerCase();
+    const limit = Math.min(100, num(ctx.body['limit']) || 50);
+    return ok(
+      state()
+        .emailLogs.filter((l) => l.tenantId === tenantId)
+        .filter((l) => !term || JSON.stringify(l).toLowerCase().includes(term))
+        .slice(0, limit),
+    );
+  });
+
+  registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    if (!order) return fail('Invoice details not available for this order.');
+    const rows = invoiceRows(order);
+    return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
+  });
+
+  registry.action('ordersCRUD', 'updateOrderStatus', (ctx) => {
+    const user = staffOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    if (!order) return fail('Order not found');
+    const statusId = num(ctx.body['statusId']);
+    if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)
+      return fail('Only printed reports that are ready can be marked delivered');
+    order.statusId = 6;
+    return ok(
+      [
+        {
+          tOrderId: order.tOrderId,
+          displayOrderId: order.displayOrderId,
+          tenantId: order.tenantId,
+          statusId: 6,
+          statusName: 'Report Delivered',
+          deliveredByUserName: user.name,
+          deliveredDate: new Date().toISOString(),
+        },
+      ],
+      'Order status updated',
+    );
   });
 }

@@ -2,9 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Builds the order list that hosts the delivery panels once per run; its folder of static files. */
-export function buildDeliveryHarness(): string {
-  const out = resolve('dist/delivery-harness');
+/**
+ * Builds the order list that hosts the delivery panels; its folder of static files. Each test file builds into
+ * its own folder, since the files run side by side.
+ */
+export function buildDeliveryHarness(flow: string): string {
+  const out = resolve(`dist/delivery-harness-${flow}`);
   const root = join(out, 'browser');
   if (process.env['DELIVERY_HARNESS_REUSE'] && existsSync(join(root, 'index.html'))) return root;
   const run = spawnSync(

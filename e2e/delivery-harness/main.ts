@@ -21,7 +21,15 @@ import { GlobalErrorHandlerService } from '../../page/core/errors/global-error-h
 import { authInterceptor } from '../../page/core/http/auth.interceptor';
 import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
-import { UploadReportModalComponent } from '../../page/lab/delivery';
+import {
+  InvoiceComponent,
+  ReportDeliveryModalComponent,
+  ShareOptionsComponent,
+  UploadReportModalComponent,
+  type DeliveryOrder,
+} from '../../page/lab/delivery';
+import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
+import { WHATSAPP_CHAT_BASE_URL } from '../../page/lab/delivery/share-platform';
 
 registerLocaleData(localeEnIn, 'en-IN');
 
@@ -32,6 +40,9 @@ interface HarnessOrder {
   tests: string;
   RequiredSampleCollectionFlow: number;
   tenantId: number;
+  mobile: string;
+  status?: string;
+  hardCopy?: boolean;
 }
 
 const ORDERS: HarnessOrder[] = [
@@ -42,6 +53,7 @@ const ORDERS: HarnessOrder[] = [
     tests: 'Complete Blood Count',
     RequiredSampleCollectionFlow: 0,
     tenantId: 2,
+    mobile: '9800011111',
   },
   {
     tOrderId: 9002,
@@ -50,13 +62,34 @@ const ORDERS: HarnessOrder[] = [
     tests: 'Lipid Profile, Liver Function Test, Thyroid Profile',
     RequiredSampleCollectionFlow: 1,
     tenantId: 2,
+    mobile: '+91 98000 22222',
+  },
+  {
+    tOrderId: 9003,
+    displayOrderId: 'ORD-9003',
+    patient: 'Vikram Rao',
+    tests: '60 screening panels',
+    RequiredSampleCollectionFlow: 0,
+    tenantId: 2,
+    mobile: '9800044444',
+  },
+  {
+    tOrderId: 9004,
+    displayOrderId: 'ORD-9004',
+    patient: 'Meena Sharma',
+    tests: 'HbA1c',
+    RequiredSampleCollectionFlow: 0,
+    tenantId: 2,
+    mobile: '9800055555',
+    status: 'ReportGenerated',
+    hardCopy: true,
   },
 ];
 
 @Component({
   selector: 'app-delivery-harness',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UploadReportModalComponent],
+  imports: [UploadReportModalComponent, ShareOptionsComponent, InvoiceComponent, ReportDeliveryModalComponent],
   template: `
     <main class="container-fluid py-4 px-4" style="background:#f5f7fa;min-height:100vh">
       <div class="card border-0 shadow-sm">
@@ -83,6 +116,18 @@ const ORDERS: HarnessOrder[] = [
                     <button type="button" class="btn btn-sm btn-outline-primary" (click)="openReports(o)">
                       Reports
                     </button>
+                    <button type="button" class="btn btn-sm btn-outline-success ms-1" (click)="openShare(o)">
+                      Share
+                    </button>
+                    <button type="button" class="btn btn-sm btn-outline-secondary ms-1" (click)="openInvoice(o)">
+                      Invoice
+                    </button>
+                    @if (o.hardCopy && statuses()[o.tOrderId] === 'ReportGenerated') {
+                      <button type="button" class="btn btn-sm btn-outline-dark ms-1" (click)="deliveryOrder.set(o)">
+                        Mark Delivered
+                      </button>
+                    }
+                    <span class="badge text-bg-light ms-1" data-testid="status">{{ statuses()[o.tOrderId] }}</span>
                   </td>
                 </tr>
               }
@@ -94,6 +139,29 @@ const ORDERS: HarnessOrder[] = [
         </div>
       </div>
     </main>
+    @if (shareOrder(); as o) {
+      <app-share-options
+        offcanvasId="bookingShareReportOffcanvas"
+        [orderId]="o.tOrderId"
+        [tenantId]="o.tenantId"
+        [displayOrderId]="o.displayOrderId"
+        [patientName]="o.patient.split(',')[0]"
+        [mobileNumber]="o.mobile"
+        email=""
+        (closed)="shareOrder.set(null)"
+      />
+    }
+    @if (invoiceOrderId() !== null) {
+      <app-invoice [orderId]="invoiceOrderId()!" [tenantId]="2" />
+    }
+    @if (deliveryOrder(); as d) {
+      <app-report-delivery-modal
+        [order]="asDeliveryOrder(d)"
+        [isOpen]="true"
+        (onConfirm)="delivered($event)"
+        (onClose)="deliveryOrder.set(null)"
+      />
+    }
     @if (uploadOpen()) {
       <app-upload-report-modal
         offcanvasId="bookingListUploadReportModal"
@@ -111,7 +179,16 @@ class DeliveryHarnessComponent {
   readonly refreshes = signal(0);
   readonly closes = signal(0);
   readonly who = signal('');
+  readonly shareOrder = signal<HarnessOrder | null>(null);
+  readonly invoiceOrderId = signal<string | null>(null);
+  readonly deliveryOrder = signal<HarnessOrder | null>(null);
+  readonly statuses = signal<Record<number, string>>(
+    Object.fromEntries(ORDERS.map((o) => [o.tOrderId, o.status ?? 'Paid'])),
+  );
+  private readonly dialogs = inject(BootstrapHelperService);
   private readonly upload = viewChild(UploadReportModalComponent);
+  private readonly share = viewChild(ShareOptionsComponent);
+  private readonly invoice = viewChild(InvoiceComponent);
 
   constructor() {
     inject(SiteConfigService);
@@ -144,6 +221,34 @@ class DeliveryHarnessComponent {
     );
   }
 
+  openShare(o: HarnessOrder): void {
+    this.shareOrder.set(o);
+    setTimeout(() => this.share()?.show('whatsapp'));
+  }
+
+  openInvoice(o: HarnessOrder): void {
+    this.invoiceOrderId.set(String(o.tOrderId));
+    // As the work list does: wait for the panel element, then open it and load.
+    let tries = 0;
+    const look = () => {
+      if (document.getElementById('invoiceOffcanvas')) {
+        this.dialogs.show('invoiceOffcanvas');
+        this.invoice()?.refreshInvoiceData();
+      } else if (++tries < 30) setTimeout(look, 50);
+    };
+    look();
+  }
+
+  asDeliveryOrder(o: HarnessOrder): DeliveryOrder {
+    return { tOrderId: o.tOrderId, tenantId: o.tenantId, displayOrderId: o.displayOrderId };
+  }
+
+  delivered(updated: DeliveryOrder): void {
+    const name = typeof updated['statusName'] === 'string' ? updated['statusName'] : 'Report Delivered';
+    this.statuses.update((s) => ({ ...s, [updated.tOrderId]: name === 'Report Delivered' ? 'ReportDelivered' : name }));
+    this.deliveryOrder.set(null);
+  }
+
   closeReports(): void {
     this.closes.set(this.closes() + 1);
     this.uploadOpen.set(false);
@@ -158,5 +263,7 @@ void bootstrapApplication(DeliveryHarnessComponent, {
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     provideToastr({ timeOut: 4000, positionClass: 'toast-top-right', closeButton: true }),
     { provide: LOCALE_ID, useValue: 'en-IN' },
+    // Click-to-chat lands on this page's own server, so the test reads the address without leaving it.
+    { provide: WHATSAPP_CHAT_BASE_URL, useValue: `${location.origin}/chat/` },
   ],
 });

@@ -12,6 +12,8 @@ export interface EnvConfig {
   /** Initial password of accounts that staff create for someone else; set per deployment. */
   defaultUserPassword: string;
   localDevMachineDefaultSite: string;
+  /** The laboratory name that report messages use when the tenant has none; set per build. */
+  fallbackCompanyName: string;
 }
 
 /** Settings of the build that are not part of the environment record. */

@@ -8,6 +8,7 @@ export const environment: EnvConfig = {
   serverUrl: 'https://api.lims.example',
   apiUrl: 'https://api.lims.example/api',
   defaultUserPassword: '123456',
+  fallbackCompanyName: 'Diagnostic Laboratory',
   localDevMachineDefaultSite: '',
 };
 

@@ -19,6 +19,7 @@ export const environment: EnvConfig = {
   serverUrl,
   apiUrl: `${serverUrl}/api`,
   defaultUserPassword: '123456',
+  fallbackCompanyName: 'Diagnostic Laboratory',
   localDevMachineDefaultSite: '2',
 };
 

@@ -25,6 +25,7 @@ function env(over: Partial<EnvConfig> = {}): EnvConfig {
     apiUrl: REMOTE_API,
     defaultUserPassword: '000000',
     localDevMachineDefaultSite: '2',
+    fallbackCompanyName: 'Diagnostic Laboratory',
     ...over,
   };
 }

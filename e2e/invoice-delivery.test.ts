@@ -1,0 +1,128 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { launchBrowser } from './browser';
+import { buildDeliveryHarness } from './delivery-harness/build';
+
+const SHOTS = process.env['SCREENSHOT_DIR'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+/** The text of each page of a PDF, items joined by blanks. */
+async function pdfPages(path: string): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
+  }
+  return pages;
+}
+
+describe('invoice and report delivery from the order list', () => {
+  let api: DevApi;
+  let pages: PageServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const root = buildDeliveryHarness('invoice');
+    api = await startDevApi({ port: 0 });
+    pages = await startPageServer(root, api.origin, 0);
+    browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await api?.close();
+  });
+  beforeEach(async () => {
+    api.store.reset();
+    await page?.context().close();
+    page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${pages.origin}/?site=2&as=admin%40sunrise.test`);
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+  });
+
+  async function shot(name: string, width = 1400): Promise<void> {
+    if (!SHOTS) return;
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(400); // let the slide-in finish for the picture only
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    await page.setViewportSize({ width: 1400, height: 900 });
+  }
+
+  it('opens the invoice sheet of a paid order with two patients on one line', async () => {
+    await page.click('tr[data-order="9002"] button:has-text("Invoice")');
+    const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
+    await sheet.waitFor();
+    const text = (await sheet.textContent()) ?? '';
+    expect(text).toContain('INV-ORD-9002');
+    expect(text).toContain('Final Amount:');
+    expect(text).toContain('₹');
+    expect(text).toContain('Payment Method: UPI');
+    expect(await sheet.locator('thead').textContent()).toContain('Patient(s)');
+    expect(await sheet.locator('tr:has-text("Vitamin D")').textContent()).toMatch(/• rahul mehta\s*• farah khan/);
+    // The panel loads for its new order, and the host asks again after opening it; both name the order as a number.
+    const asked = api.requests({ endpoint: 'invoiceCRUD' }).map((r) => (r.body as Record<string, unknown>)['orderId']);
+    expect(new Set(asked)).toEqual(new Set([9002]));
+    await shot('invoice-panel');
+    await shot('invoice-panel-narrow', 700);
+  });
+
+  async function downloadPdf(): Promise<{ name: string; pages: string[] }> {
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+    ]);
+    const path = await download.path();
+    return { name: download.suggestedFilename(), pages: await pdfPages(path) };
+  }
+
+  it('downloads the invoice PDF under its name, with the amounts and the words', async () => {
+    await page.click('tr[data-order="9002"] button:has-text("Invoice")');
+    await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
+    const { name, pages } = await downloadPdf();
+    expect(name).toMatch(/^Invoice_Sunrise Labs_Rahul_Mehta_ORD-9002_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.pdf$/);
+    const text = pages.join(' ');
+    for (const part of ['INV-ORD-9002', '₹', 'Final Amount:', 'Three Thousand Eight Hundred Rupees Only', 'Vitamin D'])
+      expect(text).toContain(part);
+  });
+
+  it('repeats the table header at the top of page 2 of a 60-line invoice', async () => {
+    await page.click('tr[data-order="9003"] button:has-text("Invoice")');
+    await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
+    const { pages } = await downloadPdf();
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages[1]!.trim()).toMatch(/^S\.No\s+Test Name\s+Patient\(s\)\s+MRP \(₹\)\s+Discount \(₹\)\s+Price \(₹\)/);
+  });
+
+  it('lists the 60 lines of a paid order and names unnamed persons', async () => {
+    await page.click('tr[data-order="9003"] button:has-text("Invoice")');
+    const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
+    await sheet.waitFor();
+    expect(await sheet.locator('.invoice-table tbody tr').count()).toBe(60);
+    expect(await sheet.locator('.invoice-table tbody tr').first().textContent()).toContain('3 Patient(s)');
+  });
+
+  it('marks a hard-copy order delivered; Escape does not close the question', async () => {
+    const row = page.locator('tr[data-order="9004"]');
+    await row.locator('button:has-text("Mark Delivered")').click();
+    const dialog = page.locator('#deliveryConfirmationModal.show');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Are you sure you want to mark the hard copy reports for Booking');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    expect(await page.locator('#deliveryConfirmationModal.show').count()).toBe(1);
+    await shot('delivery-dialog');
+    await dialog.locator('button:has-text("Confirm Delivery")').click();
+    await page.waitForSelector('.toast-message:has-text("Report marked as delivered successfully")');
+    await expect.poll(() => row.locator('[data-testid=status]').textContent()).toBe('ReportDelivered');
+    expect(await row.locator('button:has-text("Mark Delivered")').count()).toBe(0);
+    const [sent] = api.requests({ endpoint: 'ordersCRUD', action: 'updateOrderStatus' });
+    expect(sent!.body).toMatchObject({ tOrderId: 9004, statusId: 6, userId: 101 });
+  });
+});

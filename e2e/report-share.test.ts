@@ -1,0 +1,132 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { launchBrowser } from './browser';
+import { buildDeliveryHarness } from './delivery-harness/build';
+
+const SHOTS = process.env['SCREENSHOT_DIR'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+const PANEL = '#bookingShareReportOffcanvas';
+
+describe('report sharing from the order list', () => {
+  let api: DevApi;
+  let pages: PageServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const root = buildDeliveryHarness('share');
+    api = await startDevApi({ port: 0 });
+    pages = await startPageServer(root, api.origin, 0);
+    browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await api?.close();
+  });
+  beforeEach(async () => {
+    api.store.reset();
+    Object.assign(api.store.tenant(2)!, { isOnlyReportFilesUpload: true, isSmtpVerified: true });
+    await page?.context().close();
+    page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${pages.origin}/?site=2&as=admin%40sunrise.test`);
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+  });
+
+  async function openShare(orderId: number): Promise<void> {
+    await page.click(`tr[data-order="${orderId}"] button:has-text("Share")`);
+    await page.waitForSelector(`${PANEL}.show`);
+    await page.waitForSelector(`${PANEL} [data-testid=share-link]`);
+  }
+
+  const toast = (text: string) => page.waitForSelector(`.toast-message:has-text("${text}")`);
+
+  async function shot(name: string, width = 1400): Promise<void> {
+    if (!SHOTS) return;
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(400); // let the slide-in finish for the picture only
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    await page.setViewportSize({ width: 1400, height: 900 });
+  }
+
+  it('opens click-to-chat with the number and the message', async () => {
+    await openShare(9001);
+    expect(await page.locator(`${PANEL}`).evaluate((el) => getComputedStyle(el).zIndex)).toBe('10050');
+    await shot('share-whatsapp');
+    await shot('share-whatsapp-narrow', 700);
+    const [chat] = await Promise.all([
+      page.context().waitForEvent('request', (r) => r.url().includes('/chat/')),
+      page.click(`${PANEL} button:has-text("Send WhatsApp Message")`),
+    ]);
+    const url = new URL(chat.url());
+    expect(url.pathname).toBe('/chat/919800011111');
+    const text = url.searchParams.get('text') ?? '';
+    expect(text).toContain('Dear Anita Sharma,');
+    expect(text).toMatch(/Access your verified report online here:\nhttp:\/\/127\.0\.0\.1:\d+\/report\/rpt/);
+    await toast('WhatsApp sharing opened in a new tab.');
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+  });
+
+  it('sends through SMTP, then asks to confirm a resend', async () => {
+    await openShare(9001);
+    await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
+    const sender = page.locator(`${PANEL} app-smtp-report-email-sender`);
+    await sender.waitFor();
+    await sender.locator('input[type=email]').fill('anita@example.test');
+    await shot('share-smtp');
+    await sender.locator('[data-testid=smtp-send]').click();
+    await toast('Diagnostic report email dispatched successfully to anita@example.test!');
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+    // The panel's close has run its course (backdrop gone, history step taken) before the next opening.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document.querySelectorAll('.offcanvas-backdrop').length === 0 &&
+            (history.state as { componentId?: string } | null)?.componentId !== 'bookingShareReportOffcanvas',
+        ),
+      )
+      .toBe(true);
+    const [sent] = api.requests({ endpoint: 'email/send-report' });
+    expect(sent!.body).toMatchObject({ to: 'anita@example.test', orderNumber: 'ORD-9001', attachments: [] });
+
+    await openShare(9001);
+    await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
+    await expect.poll(() => sender.locator('[data-testid=smtp-send]').textContent()).toContain('Resend Email via SMTP');
+    await sender.locator('[data-testid=smtp-send]').click();
+    await sender.locator('text=Please Confirm Email Resend').waitFor();
+    expect(api.requests({ endpoint: 'email/send-report' })).toHaveLength(1);
+  });
+
+  it('shows the logged e-mails above the share panel and keeps a hostile link inert', async () => {
+    await openShare(9002);
+    await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
+    await page.click(`${PANEL} .dispatched-card`);
+    const modal = page.locator('.order-email-logs-modal.show');
+    await modal.waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          (document.querySelector('.order-email-logs-modal') as HTMLElement).style.zIndex,
+          (document.querySelector('.order-email-logs-backdrop') as HTMLElement | null)?.style.zIndex,
+        ]),
+      )
+      .toEqual(['10070', '10065']);
+    const frame = page.frameLocator('.order-email-logs-modal iframe.email-frame');
+    await frame.locator('text=Dear Rahul, your report is ready.').waitFor();
+    expect(await frame.locator('script').count()).toBe(0);
+    expect(await frame.locator('img[onerror]').count()).toBe(0);
+    await shot('share-logs-stored');
+
+    await modal.locator('button.attempt:has-text("Attempt #1")').click();
+    await frame.locator('text=Report link: javascript:alert(document.domain)').waitFor();
+    expect(await frame.locator('a[href^="javascript"]').count()).toBe(0);
+    expect(await frame.locator('text=View & Download Official Lab Report').count()).toBe(0);
+    await shot('share-logs-composed');
+  });
+});

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  amountInWords,
+  invoiceFileName,
+  isSinglePatient,
+  numberToWords,
+  paymentMethodOf,
+  populateInvoice,
+  processInvoiceData,
+  type InvoiceLine,
+} from './invoice.records';
+
+const row = (extra: Record<string, unknown> = {}) => ({
+  displayOrderId: 'ORD-1',
+  orderDate: '2025-03-05T19:00:00Z',
+  totalAmount: '1500.00',
+  discountAmount: 200,
+  finalAmount: '1300.5',
+  customerName: 'Anita',
+  customerMobileNumber: '9800011111',
+  paymentStatusId: 11,
+  testDetailId: 2,
+  testName: 'CBC',
+  actualPrice: '500',
+  discountPrice: 'x',
+  offerPrice: 450,
+  patientId: 1,
+  patientName: 'Anita',
+  ...extra,
+});
+
+describe('invoice values', () => {
+  it.each([
+    ['a list of rows', [row()], 1],
+    ['a list of two lists', [[row()], [{ summary: 1 }]], 1],
+  ])('%s gives the lines', (_n, data, lines) => {
+    expect(processInvoiceData(data)?.lines).toHaveLength(lines);
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['an empty list', []],
+    ['a list of numbers', [1, 2]],
+    ['an empty first list', [[]]],
+  ])('%s gives no result', (_n, data) => {
+    expect(processInvoiceData(data)).toBeNull();
+  });
+
+  it('groups rows by line, names a repeated patient once, sorts by line id and skips rows without one', () => {
+    const grouped = processInvoiceData([
+      row({ testDetailId: 10, testName: 'Lipid', patientId: 1, patientName: 'Anita' }),
+      row({ testDetailId: 2, patientId: 1, patientName: 'Anita' }),
+      row({ testDetailId: 2, patientId: 1, patientName: 'Anita' }),
+      row({ testDetailId: 2, patientId: 2, patientName: 'Ravi' }),
+      row({ testDetailId: undefined, testName: 'Ghost', patientName: 'Nobody' }),
+      row({ testDetailId: 'X1', testName: 'Odd', patientId: undefined, patientName: undefined, numberOfPersons: 3 }),
+    ])!;
+    const v = populateInvoice(grouped, '77');
+    expect(v.testItems.map((l) => [l.sno, l.name, l.patients, l.numberOfPersons])).toEqual([
+      [1, 'CBC', 'Anita, Ravi', 1],
+      [2, 'Lipid', 'Anita', 1],
+      [3, 'Odd', '', 3],
+    ]);
+    expect([v.totalAmount, v.discountAmount, v.finalAmount]).toEqual([1500, 200, 1300.5]);
+    expect([v.testItems[0]!.mrp, v.testItems[0]!.discount, v.testItems[0]!.price]).toEqual([500, 0, 450]);
+    expect(v.customerPhone).toBe('+91 9800011111');
+    expect(v.invoiceDate).toMatch(/^0[56] Mar 2025$/);
+    expect(isSinglePatient(v.testItems)).toBe(false);
+  });
+
+  it.each([
+    [{ displayOrderId: 'ORD-9' }, '5', 'INV-ORD-9'],
+    [{ displayOrderId: '' }, '5', 'INV-5'],
+    [{ displayOrderId: null }, '', 'INV-000000'],
+  ])('invoice number from %j and order %j', (extra, orderId, number) => {
+    expect(populateInvoice(processInvoiceData([row(extra)])!, orderId).invoiceNumber).toBe(number);
+  });
+
+  it.each([
+    [[3, 12], 'Online'],
+    [[14], 'UPI'],
+    [[11, 16], 'Cash'],
+    [[13], 'Cheque'],
+    [[15], 'Other'],
+    [[6], 'Refund Completed'],
+    [[2, 9, null], 'Payment to be Collected'],
+  ])('payment statuses %j read %s', (ids, text) => {
+    for (const id of ids) expect(paymentMethodOf(id)).toBe(text);
+  });
+
+  it.each([
+    [[{ patients: 'A', numberOfPersons: 1 }], true],
+    [[{ patients: '', numberOfPersons: 1 }], true],
+    [[{ patients: '', numberOfPersons: 3 }], false],
+    [[{ patients: 'A, B', numberOfPersons: 1 }], false],
+    [[], true],
+  ])('single patient for %j: %s', (lines, single) => {
+    expect(isSinglePatient(lines as InvoiceLine[])).toBe(single);
+  });
+
+  it.each([
+    [0, 'Zero Rupees Only'],
+    [1, 'One Rupees Only'],
+    [101, 'One Hundred and One Rupees Only'],
+    [1005, 'One Thousand Five Rupees Only'],
+    [2345.5, 'Two Thousand Three Hundred and Forty Five Rupees and Fifty Paise Only'],
+    [150000, 'One Hundred and Fifty Thousand Rupees Only'],
+    [0.01, 'Zero Rupees and One Paise Only'],
+    [0.5, 'Zero Rupees and Fifty Paise Only'],
+    [2.999, 'Three Rupees Only'],
+  ])('%s in words', (amount, words) => {
+    expect(amountInWords(amount)).toBe(words);
+  });
+
+  it('nests thousands', () => {
+    expect(numberToWords(1000000)).toBe('One Thousand Thousand');
+    expect(numberToWords(90)).toBe('Ninety');
+  });
+
+  it.each([
+    ['Sunrise', "Anna-Maria O'Neil, Jr.", 'Invoice_Sunrise_AnnaMaria_ONeil_Jr_ORD-1_2025-03-05_19-00-00.pdf'],
+    ['', 'Анна', 'Invoice_LIMS__ORD-1_2025-03-05_19-00-00.pdf'],
+    ['Sunrise', 'Анна Петрова', 'Invoice_Sunrise___ORD-1_2025-03-05_19-00-00.pdf'],
+  ])('file name for tenant %j and customer %j', (tenant, customer, name) => {
+    // 00:30 India time on 6 March 2025.
+    expect(invoiceFileName(tenant, customer, 'ORD-1', new Date('2025-03-06T00:30:00+05:30'))).toBe(name);
+  });
+});
