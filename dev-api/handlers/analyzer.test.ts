@@ -77,6 +77,46 @@ describe('analyzer endpoints of the development server', () => {
     expect(await list(3)).toEqual([]);
   });
 
+  it('saves, edits and deletes configurations per tenant', async () => {
+    const crud = async (body: Record<string, unknown>) =>
+      (await (
+        await fetch(`${api.apiUrl}/analyzerCRUD`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { success: boolean; data: Record<string, unknown>[] & { machineId?: number } };
+    const names = async (tenantId: number) =>
+      (await crud({ action: 'getAnalyzerConfigs', tenantId })).data.map((c) => `${c['machineId']} ${c['machineName']}`);
+    const record = {
+      action: 'saveAnalyzerConfig',
+      machineId: 0,
+      machineName: ' Sysmex ',
+      machineType: 'REAL_MACHINE',
+      interfaceType: 'TCP',
+      protocol: 'ASTM',
+      portName: '127.0.0.1:5200',
+      baudRate: 9600,
+      machineCategory: 'CBC',
+      tenantId: 2,
+      updatedBy: 4,
+    };
+    const saved = await crud(record);
+    expect(saved.success).toBe(true);
+    const id = saved.data.machineId;
+    expect(await names(2)).toEqual(['101 Hematology Analyzer 1', '102 Chemistry Analyzer 1', `${id} Sysmex`]);
+    expect(await names(3)).toEqual([]);
+
+    expect((await crud({ ...record, machineId: id, machineName: 'Sysmex XN' })).success).toBe(true);
+    expect(await crud({ ...record, machineId: 999 })).toMatchObject({ success: false });
+    expect(await crud({ ...record, machineName: '  ' })).toMatchObject({ success: false });
+    expect(await crud({ action: 'deleteAnalyzerConfig', tenantId: 3, machineId: 101 })).toMatchObject({
+      success: false,
+    });
+    expect((await crud({ action: 'deleteAnalyzerConfig', tenantId: 2, machineId: 101 })).success).toBe(true);
+    expect(await names(2)).toEqual(['102 Chemistry Analyzer 1', `${id} Sysmex XN`]);
+  });
+
   it('keeps heartbeats and parser-error reports', async () => {
     await post('analyzer/heartbeat', { machineId: 7, status: 'ONLINE' });
     await post('analyzer/log-parser-error', { machineId: 7, errorType: 'BUFFER_OVERFLOW', rawPacket: '' });

@@ -100,6 +100,28 @@ export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[
   ];
 }
 
+interface ConfigTable {
+  byTenant: Map<number, DevAnalyzerConfig[]>;
+  nextId: number;
+}
+
+function configTable(store: DevStore): ConfigTable {
+  return store.table<ConfigTable>('analyzer-configs', () => ({ byTenant: new Map(), nextId: 201 }));
+}
+
+/** A tenant's configurations as saved; the demo laboratory starts from its two analyzers. */
+async function tenantConfigs(store: DevStore, tenantId: number): Promise<DevAnalyzerConfig[]> {
+  const table = configTable(store);
+  let list = table.byTenant.get(tenantId);
+  if (!list) {
+    list = tenantId === 2 ? await demoAnalyzers(store) : [];
+    // A concurrent first read may have seeded the list while the demo port was found.
+    list = table.byTenant.get(tenantId) ?? list;
+    table.byTenant.set(tenantId, list);
+  }
+  return list;
+}
+
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -148,9 +170,48 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.action('analyzerCRUD', 'getAnalyzerConfigs', async ({ body }) => {
+    return ok(await tenantConfigs(store, num(body['tenantId'])), '');
+  });
+
+  registry.action('analyzerCRUD', 'saveAnalyzerConfig', async ({ body }) => {
     const tenantId = num(body['tenantId']);
-    const configs = tenantId === 2 ? await demoAnalyzers(store) : [];
-    return ok(configs, '');
+    const machineName = text(body['machineName'])?.trim();
+    const interfaceType =
+      body['interfaceType'] === 'TCP' ? 'TCP' : body['interfaceType'] === 'SERIAL' ? 'SERIAL' : null;
+    if (!tenantId || !machineName || !interfaceType)
+      return fail('machineName, interfaceType and tenantId are required');
+    const list = await tenantConfigs(store, tenantId);
+    const machineId = num(body['machineId']);
+    const record: DevAnalyzerConfig = {
+      machineId,
+      machineName,
+      machineType: text(body['machineType']) || 'REAL_MACHINE',
+      interfaceType,
+      protocol: body['protocol'] === 'HL7' ? 'HL7' : 'ASTM',
+      portName: text(body['portName']) ?? '',
+      baudRate: num(body['baudRate']),
+      machineCategory: body['machineCategory'] === 'BIO' ? 'BIO' : 'CBC',
+      tenantId,
+      updatedBy: num(body['updatedBy']),
+    };
+    if (machineId === 0) {
+      const ids = configTable(store);
+      record.machineId = ids.nextId++;
+      list.push(record);
+      return ok({ machineId: record.machineId }, 'Analyzer saved');
+    }
+    const at = list.findIndex((c) => c.machineId === machineId);
+    if (at < 0) return fail('Analyzer not found');
+    list[at] = record;
+    return ok({ machineId }, 'Analyzer saved');
+  });
+
+  registry.action('analyzerCRUD', 'deleteAnalyzerConfig', async ({ body }) => {
+    const list = await tenantConfigs(store, num(body['tenantId']));
+    const at = list.findIndex((c) => c.machineId === num(body['machineId']));
+    if (at < 0) return fail('Analyzer not found');
+    list.splice(at, 1);
+    return ok(null, 'Analyzer deleted');
   });
 
   registry.route('POST', 'analyzer/heartbeat', (ctx) => {
