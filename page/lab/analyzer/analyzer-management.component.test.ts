@@ -177,11 +177,15 @@ describe('AnalyzerManagementComponent', () => {
     expect(t.text('analyzer-details')).toContain('Baud:9600');
   });
 
-  it('selects a single configuration as soon as it arrives', async () => {
+  it('selects a single configuration as soon as it arrives and follows its reloaded values', async () => {
     const t = setup({ configs: [TCP] });
     await t.render();
     expect(select(t.el).value).toBe('11');
     expect((t.q('service-button') as HTMLButtonElement).disabled).toBe(false);
+    t.setConfigs([{ ...TCP, portName: '10.0.0.9:5100' }]);
+    t.component.loadAnalyzers();
+    await t.click('Start Service');
+    expect(t.analyzer.startMachine).toHaveBeenCalledWith(expect.objectContaining({ portName: '10.0.0.9:5100' }));
   });
 
   it('starts with the start record, notes it, and stops again', async () => {

@@ -179,6 +179,10 @@ export class AnalyzerManagementComponent {
         next: (answer) => {
           if (answer?.success && Array.isArray(answer.data)) {
             this.analyzers.set(answer.data);
+            // A reloaded list carries the edited values: the next start should use them.
+            const selected = this.selectedAnalyzer();
+            const fresh = selected && answer.data.find((a) => a.machineId === selected.machineId);
+            if (fresh) this.selectedAnalyzer.set(fresh);
             if (answer.data.length === 1 && !this.selectedAnalyzer()) this.selectedAnalyzer.set(answer.data[0]!);
           }
           this.isLoadingAnalyzers.set(false);
