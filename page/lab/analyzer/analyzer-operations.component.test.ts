@@ -104,7 +104,7 @@ describe('AnalyzerOperationsComponent', () => {
     expect(statuses).toEqual([
       ['ONLINE', 'badge ops-badge-online'],
       ['DISCONNECTED', 'badge ops-badge-down'],
-      ['STALLED', 'badge text-bg-secondary'],
+      ['Offline', 'badge text-bg-secondary'],
     ]);
     expect(t.el.querySelectorAll('.ops-letter-online')).toHaveLength(1);
     expect([...t.el.querySelectorAll('.ops-letter')].map((l) => l.textContent)).toEqual(['C', 'B', 'M']);
