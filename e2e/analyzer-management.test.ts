@@ -107,9 +107,9 @@ const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
 const editor = () => testId('config-editor');
 const toast = (text: string) => page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
-describe('analyzer management on the workstation', () => {
-  it('adds, edits, starts, replays and stops a network analyzer', async () => {
-    await expect.poll(() => lines.some((l) => l.includes('Auto-started analyzer')), { timeout: 20_000 }).toBe(true);
+/** Signs the Admin in; a page still starting up may drop the first attempt, so it reloads and tries again. */
+async function signIn(): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
     await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
     // The router may not listen yet right after the bridge appears: ask again until the login shows.
     await expect
@@ -128,7 +128,20 @@ describe('analyzer management on the workstation', () => {
     await page.fill('#loginPassword', DEV_PASSWORD);
     await page.check('app-consent-box input[type=checkbox]');
     await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    try {
+      await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await page.reload();
+    }
+  }
+}
+
+describe('analyzer management on the workstation', () => {
+  it('adds, edits, starts, replays and stops a network analyzer', async () => {
+    await expect.poll(() => lines.some((l) => l.includes('Auto-started analyzer')), { timeout: 20_000 }).toBe(true);
+    await signIn();
 
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.click('[data-section="analyzer"]');
@@ -171,8 +184,16 @@ describe('analyzer management on the workstation', () => {
     expect(added!['workstationId']).toEqual(expect.any(String));
     const list = api.requests({ endpoint: 'analyzerCRUD', action: 'getAnalyzerConfigs' }).at(-1)!;
     expect(list.status).toBe(200);
-    const newId = Number(edited!['machineId']);
-    expect(newId).toBeGreaterThan(0);
+    const stored = (await (
+      await fetch(`${api.apiUrl}/analyzerCRUD`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'getAnalyzerConfigs', tenantId: 2 }),
+      })
+    ).json()) as { data: { machineId: number; machineName: string }[] };
+    const record = stored.data.find((c) => c.machineName === 'Bench CBC 2');
+    expect(record?.machineId).toBeGreaterThan(0);
+    expect(edited!['machineId']).toBe(record!.machineId);
     expect(edited).toMatchObject({ machineName: 'Bench CBC 2', workstationId: added!['workstationId'] });
 
     const option = await testId('analyzer-select').locator('option', { hasText: 'Bench CBC 2' }).getAttribute('value');
