@@ -77,6 +77,89 @@ describe('analyzer endpoints of the development server', () => {
     expect(await list(3)).toEqual([]);
   });
 
+  it('saves, edits and deletes configurations per tenant', async () => {
+    const crud = async (body: Record<string, unknown>) =>
+      (await (
+        await fetch(`${api.apiUrl}/analyzerCRUD`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { success: boolean; data: Record<string, unknown>[] & { machineId?: number } };
+    const names = async (tenantId: number) =>
+      (await crud({ action: 'getAnalyzerConfigs', tenantId })).data.map((c) => `${c['machineId']} ${c['machineName']}`);
+    const record = {
+      action: 'saveAnalyzerConfig',
+      machineId: 0,
+      machineName: ' Sysmex ',
+      machineType: 'REAL_MACHINE',
+      interfaceType: 'TCP',
+      protocol: 'ASTM',
+      portName: '127.0.0.1:5200',
+      baudRate: 9600,
+      machineCategory: 'CBC',
+      tenantId: 2,
+      updatedBy: 4,
+    };
+    const saved = await crud(record);
+    expect(saved.success).toBe(true);
+    const id = saved.data.machineId;
+    expect(await names(2)).toEqual(['101 Hematology Analyzer 1', '102 Chemistry Analyzer 1', `${id} Sysmex`]);
+    expect(await names(3)).toEqual([]);
+
+    expect((await crud({ ...record, machineId: id, machineName: 'Sysmex XN' })).success).toBe(true);
+    expect(await crud({ ...record, machineId: 999 })).toMatchObject({ success: false });
+    expect(await crud({ ...record, machineName: '  ' })).toMatchObject({ success: false });
+    expect(await crud({ action: 'deleteAnalyzerConfig', tenantId: 3, machineId: 101 })).toMatchObject({
+      success: false,
+    });
+    expect((await crud({ action: 'deleteAnalyzerConfig', tenantId: 2, machineId: 101 })).success).toBe(true);
+    expect(await names(2)).toEqual(['102 Chemistry Analyzer 1', `${id} Sysmex XN`]);
+  });
+
+  const crud = async (body: Record<string, unknown>) =>
+    (await (
+      await fetch(`${api.apiUrl}/analyzerCRUD`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+
+  it('gives the fleet with heartbeats relative to the request', async () => {
+    const before = Date.now();
+    const { data } = await crud({ action: 'getAnalyzerOperationsOverview', tenantId: 0 });
+    const age = (r: Record<string, unknown>) =>
+      r['lastHeartbeat'] ? before - new Date(String(r['lastHeartbeat'])).getTime() : null;
+    expect(data.map((r) => [r['status'], age(r) === null ? 'none' : age(r)! > 300_000 ? 'stale' : 'fresh'])).toEqual([
+      ['ONLINE', 'fresh'],
+      ['ONLINE', 'stale'],
+      ['ONLINE', 'none'],
+      ['STALLED', 'fresh'],
+    ]);
+    expect(new Set(data.map((r) => r['tenantShortName'])).size).toBeGreaterThan(1);
+  });
+
+  it('moves a saved code to the active mappings and a released one back', async () => {
+    const codes = async () =>
+      (await crud({ action: 'getPendingMappings', tenantId: 2 })).data.map((p) => p['machineCode']);
+    const active = async () => (await crud({ action: 'getActiveMappings', tenantId: 2 })).data;
+    const params = (await crud({ action: 'getLimsParameters', tenantId: 2 })).data;
+    const hgb = params.find((p) => p['paramName'] === 'Complete Blood Count > Hemoglobin')!;
+    expect(await codes()).toContain('HGB');
+    const save = { action: 'saveMapping', tenantId: 2, machineCode: 'HGB', limsParameterId: hgb['testDetailId'] };
+    expect((await crud(save)).success).toBe(true);
+    expect((await crud(save)).success).toBe(false);
+    expect(await codes()).not.toContain('HGB');
+    const mapping = (await active()).find((m) => m['machineCode'] === 'HGB')!;
+    expect(mapping).toMatchObject({ limsParamName: 'Hemoglobin', isActive: true });
+    expect((await crud({ action: 'deleteMapping', tenantId: 2, mappingId: mapping['mappingId'] })).success).toBe(true);
+    expect(await codes()).toContain('HGB');
+    expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);
+    expect(await codes()).not.toContain('WBC');
+    expect((await crud({ action: 'getPendingMappings', tenantId: 3 })).data).toEqual([]);
+  });
+
   it('keeps heartbeats and parser-error reports', async () => {
     await post('analyzer/heartbeat', { machineId: 7, status: 'ONLINE' });
     await post('analyzer/log-parser-error', { machineId: 7, errorType: 'BUFFER_OVERFLOW', rawPacket: '' });

@@ -100,6 +100,169 @@ export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[
   ];
 }
 
+interface ConfigTable {
+  byTenant: Map<number, DevAnalyzerConfig[]>;
+  nextId: number;
+}
+
+function configTable(store: DevStore): ConfigTable {
+  return store.table<ConfigTable>('analyzer-configs', () => ({ byTenant: new Map(), nextId: 201 }));
+}
+
+/** A tenant's configurations as saved; the demo laboratory starts from its two analyzers. */
+async function tenantConfigs(store: DevStore, tenantId: number): Promise<DevAnalyzerConfig[]> {
+  const table = configTable(store);
+  let list = table.byTenant.get(tenantId);
+  if (!list) {
+    list = tenantId === 2 ? await demoAnalyzers(store) : [];
+    // A concurrent first read may have seeded the list while the demo port was found.
+    list = table.byTenant.get(tenantId) ?? list;
+    table.byTenant.set(tenantId, list);
+  }
+  return list;
+}
+
+/** The fleet as the server saw it at `now`: fresh, stale by 5 min 1 s, never heard from, stalled. */
+export function operationsOverview(now: number): Record<string, unknown>[] {
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const row = (over: Record<string, unknown>) => ({
+    queueDepth: 0,
+    pendingUploads: 0,
+    parserErrors: 0,
+    lastPacketReceived: null,
+    lastSync: null,
+    driverVersion: '2.0.1-hardened',
+    machineVersion: 'v1.4.2',
+    uptime: 0,
+    ...over,
+  });
+  return [
+    row({
+      id: 1,
+      machineId: 101,
+      machineName: 'Hematology Analyzer 1',
+      tenantShortName: 'Sunrise',
+      status: 'ONLINE',
+      lastHeartbeat: ago(20_000),
+      queueDepth: 4,
+      pendingUploads: 2,
+      lastPacketReceived: ago(95_000),
+      lastSync: ago(60_000),
+      portName: '192.168.1.100:5100',
+      uptime: 15_125,
+    }),
+    row({
+      id: 2,
+      machineId: 102,
+      machineName: 'Chemistry Analyzer 1',
+      tenantShortName: 'Sunrise',
+      status: 'ONLINE',
+      lastHeartbeat: ago(301_000),
+      parserErrors: 3,
+      lastPacketReceived: ago(3_600_000),
+      lastSync: ago(3_500_000),
+      portName: 'COM3',
+      uptime: 125,
+    }),
+    row({
+      id: 3,
+      machineId: 201,
+      machineName: 'Urine Analyzer',
+      tenantShortName: 'Cityside',
+      status: 'ONLINE',
+      lastHeartbeat: null,
+      driverVersion: '',
+      machineVersion: '',
+    }),
+    row({
+      id: 4,
+      machineId: 301,
+      machineName: 'Immunoassay Analyzer',
+      tenantShortName: 'Lakeview',
+      status: 'STALLED',
+      lastHeartbeat: ago(40_000),
+      queueDepth: 180,
+      pendingUploads: 180,
+      lastPacketReceived: ago(1_200_000),
+      lastSync: ago(1_100_000),
+      portName: '10.0.4.20:5100',
+      uptime: 86_500,
+    }),
+  ];
+}
+
+/** Test parameters as the mapping screen offers them. */
+export const LIMS_PARAMETERS = [
+  ['Complete Blood Count', 'Hemoglobin', 501],
+  ['Complete Blood Count', 'WBC Count', 502],
+  ['Complete Blood Count', 'Platelet Count', 503],
+  ['Complete Blood Count', 'Hematocrit', 504],
+  ['Liver Function Test', 'SGPT (ALT)', 601],
+  ['Liver Function Test', 'SGOT (AST)', 602],
+  ['Liver Function Test', 'Total Bilirubin', 603],
+  ['Blood Glucose Fasting', 'Glucose', 701],
+].map(([test, name, id]) => ({
+  paramName: `${test} > ${name}`,
+  testDetailId: id as number,
+  limsParameterName: name as string,
+}));
+
+interface PendingCode {
+  machineCode: string;
+  lastSeenValue: string;
+  lastSeenDate: string;
+}
+
+interface MappingState {
+  pending: PendingCode[];
+  active: {
+    mappingId: number;
+    machineCode: string;
+    limsParamName: string;
+    limsParameterId: number;
+    isActive: boolean;
+    updatedDate: string;
+    /** The pending code it came from, returned on release. */
+    released: PendingCode;
+  }[];
+  ignored: PendingCode[];
+  nextId: number;
+}
+
+function mappingState(store: DevStore, tenantId: number): MappingState {
+  const all = store.table<Map<number, MappingState>>('analyzer-mappings', () => new Map());
+  let state = all.get(tenantId);
+  if (!state) {
+    const seen = (code: string, value: string, minutes: number) => ({
+      machineCode: code,
+      lastSeenValue: value,
+      lastSeenDate: new Date(Date.now() - minutes * 60_000).toISOString(),
+    });
+    state = {
+      pending:
+        tenantId === 2
+          ? [seen('HGB', '13.4', 12), seen('WBC', '7.8', 12), seen('PLT', '245', 11), seen('GLU^1', '5.2', 40)]
+          : [],
+      active: [],
+      ignored: [],
+      nextId: 1,
+    };
+    if (tenantId === 2) {
+      state.active.push({
+        mappingId: state.nextId++,
+        machineCode: 'HCT',
+        limsParamName: 'Hematocrit',
+        limsParameterId: 504,
+        isActive: true,
+        updatedDate: '2026-12-01T09:30:00.000Z',
+        released: seen('HCT', '41.2', 90),
+      });
+    }
+    all.set(tenantId, state);
+  }
+  return state;
+}
+
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -148,9 +311,111 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.action('analyzerCRUD', 'getAnalyzerConfigs', async ({ body }) => {
+    return ok(await tenantConfigs(store, num(body['tenantId'])), '');
+  });
+
+  registry.action('analyzerCRUD', 'saveAnalyzerConfig', async ({ body }) => {
     const tenantId = num(body['tenantId']);
-    const configs = tenantId === 2 ? await demoAnalyzers(store) : [];
-    return ok(configs, '');
+    const machineName = text(body['machineName'])?.trim();
+    const interfaceType =
+      body['interfaceType'] === 'TCP' ? 'TCP' : body['interfaceType'] === 'SERIAL' ? 'SERIAL' : null;
+    if (!tenantId || !machineName || !interfaceType)
+      return fail('machineName, interfaceType and tenantId are required');
+    const list = await tenantConfigs(store, tenantId);
+    const machineId = num(body['machineId']);
+    const record: DevAnalyzerConfig = {
+      machineId,
+      machineName,
+      machineType: text(body['machineType']) || 'REAL_MACHINE',
+      interfaceType,
+      protocol: body['protocol'] === 'HL7' ? 'HL7' : 'ASTM',
+      portName: text(body['portName']) ?? '',
+      baudRate: num(body['baudRate']),
+      machineCategory: body['machineCategory'] === 'BIO' ? 'BIO' : 'CBC',
+      tenantId,
+      updatedBy: num(body['updatedBy']),
+    };
+    if (machineId === 0) {
+      const ids = configTable(store);
+      record.machineId = ids.nextId++;
+      list.push(record);
+      return ok({ machineId: record.machineId }, 'Analyzer saved');
+    }
+    const at = list.findIndex((c) => c.machineId === machineId);
+    if (at < 0) return fail('Analyzer not found');
+    list[at] = record;
+    return ok({ machineId }, 'Analyzer saved');
+  });
+
+  registry.action('analyzerCRUD', 'deleteAnalyzerConfig', async ({ body }) => {
+    const list = await tenantConfigs(store, num(body['tenantId']));
+    const at = list.findIndex((c) => c.machineId === num(body['machineId']));
+    if (at < 0) return fail('Analyzer not found');
+    list.splice(at, 1);
+    return ok(null, 'Analyzer deleted');
+  });
+
+  registry.action('analyzerCRUD', 'getAnalyzerOperationsOverview', () => ok(operationsOverview(Date.now()), ''));
+
+  registry.action('analyzerCRUD', 'getPendingMappings', ({ body }) => {
+    const { pending } = mappingState(store, num(body['tenantId']) || 2);
+    return ok(
+      pending.map((p) => ({ ...p })),
+      '',
+    );
+  });
+
+  registry.action('analyzerCRUD', 'getActiveMappings', ({ body }) => {
+    const { active } = mappingState(store, num(body['tenantId']) || 2);
+    return ok(
+      active.map((m) => ({
+        mappingId: m.mappingId,
+        machineCode: m.machineCode,
+        limsParamName: m.limsParamName,
+        limsParameterId: m.limsParameterId,
+        isActive: m.isActive,
+        updatedDate: m.updatedDate,
+      })),
+      '',
+    );
+  });
+
+  registry.action('analyzerCRUD', 'getLimsParameters', () => ok(LIMS_PARAMETERS, ''));
+
+  registry.action('analyzerCRUD', 'saveMapping', ({ body }) => {
+    const state = mappingState(store, num(body['tenantId']) || 2);
+    const machineCode = text(body['machineCode']);
+    const parameter = LIMS_PARAMETERS.find((p) => p.testDetailId === num(body['limsParameterId']));
+    const at = state.pending.findIndex((p) => p.machineCode === machineCode);
+    if (!machineCode || !parameter || at < 0) return fail('Unknown machine code or parameter');
+    const [code] = state.pending.splice(at, 1);
+    state.active.push({
+      mappingId: state.nextId++,
+      machineCode,
+      limsParamName: parameter.limsParameterName,
+      limsParameterId: parameter.testDetailId,
+      isActive: true,
+      updatedDate: new Date().toISOString(),
+      released: code!,
+    });
+    return ok(null, 'Mapping saved');
+  });
+
+  registry.action('analyzerCRUD', 'ignoreMapping', ({ body }) => {
+    const state = mappingState(store, num(body['tenantId']) || 2);
+    const at = state.pending.findIndex((p) => p.machineCode === text(body['machineCode']));
+    if (at < 0) return fail('Unknown machine code');
+    state.ignored.push(...state.pending.splice(at, 1));
+    return ok(null, 'Code ignored');
+  });
+
+  registry.action('analyzerCRUD', 'deleteMapping', ({ body }) => {
+    const state = mappingState(store, num(body['tenantId']) || 2);
+    const at = state.active.findIndex((m) => m.mappingId === num(body['mappingId']));
+    if (at < 0) return fail('Unknown mapping');
+    const [mapping] = state.active.splice(at, 1);
+    state.pending.push(mapping!.released);
+    return ok(null, 'Mapping released');
   });
 
   registry.route('POST', 'analyzer/heartbeat', (ctx) => {

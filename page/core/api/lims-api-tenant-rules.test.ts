@@ -17,6 +17,7 @@ const login: Call = (api, body) => api.login(body).subscribe();
 const userDetails: Call = (api, body) => api.userDetails(body).subscribe();
 const upload: Call = (api, body) => api.uploadFiles(body as FormData, 'reports').subscribe();
 const deleteFiles: Call = (api) => api.deleteReportFiles(['a.pdf']).subscribe();
+const analyzer: Call = (api, body) => api.analyzerCRUD(body).subscribe();
 
 describe('LimsApiService tenant rules', () => {
   afterEach(() => removeDesktopBridge());
@@ -122,6 +123,22 @@ describe('LimsApiService tenant rules', () => {
       'ordersCRUD',
       { action: 'a' },
       { action: 'a', machineId: 'M-1', isDesktop: true },
+    ],
+    [
+      'desktop: a new record key 0 is kept, the workstation beside it',
+      DESKTOP,
+      analyzer,
+      'analyzerCRUD',
+      { action: 'saveAnalyzerConfig', machineId: 0 },
+      { action: 'saveAnalyzerConfig', machineId: 0, workstationId: 'M-1', isDesktop: true },
+    ],
+    [
+      'desktop: a record key is kept, the workstation beside it',
+      DESKTOP,
+      analyzer,
+      'analyzerCRUD',
+      { action: 'deleteAnalyzerConfig', machineId: 101, tenantId: 2 },
+      { action: 'deleteAnalyzerConfig', machineId: 101, tenantId: 2, workstationId: 'M-1', isDesktop: true },
     ],
     ['lab: deletions carry no tenant', LAB, deleteFiles, 'deleteReportFiles', {}, { fileNames: ['a.pdf'] }],
     [

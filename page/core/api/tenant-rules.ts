@@ -97,7 +97,9 @@ function applyJsonRules(
   }
 
   if (ctx.machineId) {
-    copy['machineId'] = ctx.machineId;
+    // A caller's own machineId is a record key (an analyzer's, 0 for a new one): the workstation goes beside it.
+    if (body['machineId'] !== undefined) copy['workstationId'] = ctx.machineId;
+    else copy['machineId'] = ctx.machineId;
     copy['isDesktop'] = true;
   }
   return copy;

@@ -1,16 +1,166 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { ToastrService } from 'ngx-toastr';
+import type { AnalyzerEvent, AnalyzerQueueRow } from '../../../contracts/desktop-bridge';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { AnalyzerService } from './analyzer.service';
+import { readRows, statusTint, storeTime } from './analyzer-management.rules';
+import {
+  DIAGNOSTICS_HISTORY_LIMIT,
+  OPERATIONS_POLL_MS,
+  eventColour,
+  eventDetail,
+  getOnlineCount,
+  getOperationalStatus,
+  getTotalParserErrors,
+  getTotalPendingSync,
+  machineEvents,
+  onlineCaption,
+  type AnalyzerOperationsRow,
+} from './analyzer-operations.rules';
+import { formatUptime } from './analyzer-runtime-dashboard.rules';
 
+export const DIAGNOSTICS_MODAL_ID = 'analyzerDiagnosticsModal';
+
+/** The fleet view: every analyzer the server has heard from, its heartbeat-based status and its queues. */
 @Component({
   selector: 'app-analyzer-operations',
+  imports: [DatePipe, ScreenHeaderComponent],
+  templateUrl: './analyzer-operations.component.html',
+  styleUrl: './analyzer-operations.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Analyzer operations</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class AnalyzerOperationsComponent {}
+export class AnalyzerOperationsComponent {
+  private readonly lims = inject(LimsApiService);
+  private readonly analyzer = inject(AnalyzerService);
+  private readonly site = inject(SiteConfigService);
+  private readonly toastr = inject(ToastrService);
+  private readonly modals = inject(BootstrapHelperService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly analyzers = signal<AnalyzerOperationsRow[]>([]);
+  protected readonly isLoading = signal(true);
+  protected readonly lastRefresh = signal(new Date());
+  protected readonly showDiagnostics = signal(false);
+  protected readonly selectedAnalyzer = signal<AnalyzerOperationsRow | null>(null);
+  protected readonly activeTab = signal<'history' | 'events'>('history');
+  protected readonly diagnosticsHistory = signal<AnalyzerQueueRow[]>([]);
+  protected readonly filteredEvents = signal<AnalyzerEvent[]>([]);
+
+  /** Statuses depend on the clock: every answer moves it, so a refresh re-judges old heartbeats. */
+  private readonly now = computed(() => this.lastRefresh().getTime());
+  protected readonly onlineCount = computed(() => getOnlineCount(this.analyzers(), this.now()));
+  protected readonly onlineCaption = computed(() => onlineCaption(this.analyzers(), this.now()));
+  protected readonly pendingTotal = computed(() => getTotalPendingSync(this.analyzers()));
+  protected readonly parserErrorTotal = computed(() => getTotalParserErrors(this.analyzers()));
+
+  protected readonly formatUptime = formatUptime;
+  protected readonly eventDetail = eventDetail;
+  protected readonly eventColour = eventColour;
+  protected readonly statusTint = statusTint;
+  protected readonly storeTime = storeTime;
+  protected readonly modalId = DIAGNOSTICS_MODAL_ID;
+
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stopPolling();
+      this.modals.destroy(DIAGNOSTICS_MODAL_ID);
+    });
+    if (!this.site.isAnalyzerEnabled) {
+      this.isLoading.set(false);
+      return;
+    }
+    this.startPolling();
+  }
+
+  protected status(row: AnalyzerOperationsRow): string {
+    return getOperationalStatus(row, this.now());
+  }
+
+  startPolling(): void {
+    this.poll();
+    this.timer = setInterval(() => this.poll(), OPERATIONS_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private overview() {
+    return this.lims.analyzerCRUD<AnalyzerOperationsRow[]>({ action: 'getAnalyzerOperationsOverview', tenantId: 0 });
+  }
+
+  private take(answer: { success?: boolean; data?: AnalyzerOperationsRow[] | null } | null | undefined): void {
+    if (answer?.success && Array.isArray(answer.data)) this.analyzers.set(answer.data);
+    this.isLoading.set(false);
+    this.lastRefresh.set(new Date());
+  }
+
+  private poll(): void {
+    this.isLoading.set(true);
+    this.overview().subscribe({
+      next: (answer) => this.take(answer),
+      error: (error: unknown) => {
+        console.error('[Operations] Failed to fetch overview:', error);
+        this.toastr.error('Failed to sync analyzer operations data');
+        this.isLoading.set(false);
+        // Until the screen is opened again only the refresh buttons ask.
+        this.stopPolling();
+      },
+    });
+  }
+
+  refresh(): void {
+    this.isLoading.set(true);
+    this.overview().subscribe({
+      next: (answer) => {
+        this.take(answer);
+        this.toastr.success('Operations dashboard updated');
+        const open = this.selectedAnalyzer();
+        if (this.showDiagnostics() && open) void this.loadDiagnostics(open);
+      },
+      error: (error: unknown) => {
+        this.isLoading.set(false);
+        this.errors.handleError(error);
+      },
+    });
+  }
+
+  async openDiagnostics(row: AnalyzerOperationsRow): Promise<void> {
+    this.selectedAnalyzer.set(row);
+    this.showDiagnostics.set(true);
+    this.modals.show(DIAGNOSTICS_MODAL_ID);
+    await this.loadDiagnostics(row);
+  }
+
+  private async loadDiagnostics(row: AnalyzerOperationsRow): Promise<void> {
+    this.isLoading.set(true);
+    try {
+      const history = readRows<AnalyzerQueueRow>(await this.analyzer.getQueueHistory(DIAGNOSTICS_HISTORY_LIMIT));
+      if (history) this.diagnosticsHistory.set(history);
+      const events = await this.analyzer.getEventHistory();
+      if (Array.isArray(events)) this.filteredEvents.set(machineEvents(events, row.machineId));
+    } catch (error) {
+      console.error('[Diagnostics] Failed to fetch data:', error);
+      this.toastr.error('Failed to load machine diagnostics');
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  protected closeDiagnostics(): void {
+    this.showDiagnostics.set(false);
+    this.selectedAnalyzer.set(null);
+    this.modals.hide(DIAGNOSTICS_MODAL_ID);
+  }
+
+  protected selectTab(tab: 'history' | 'events'): void {
+    this.activeTab.set(tab);
+  }
+}

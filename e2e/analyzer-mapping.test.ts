@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+// A technician maps an instrument code to a test parameter, finds it among the active mappings, and releases it.
+
+let stack: Stack;
+const shot = screenshots();
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('analyzer code mapping', () => {
+  it('maps HGB to Hemoglobin, sees it active, releases it back to pending', async () => {
+    const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/lab/mapping-management');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.getByRole('heading', { name: 'Machine Parameter Mapping' }).waitFor({ timeout: 15_000 });
+    const row = (code: string) => page.locator('[data-testid="pending-row"]', { hasText: code });
+    await row('HGB').waitFor({ timeout: 10_000 });
+    await expect.poll(() => row('WBC').locator('option').count()).toBeGreaterThan(4);
+
+    await row('HGB').locator('select').selectOption('Complete Blood Count > Hemoglobin');
+    await expect(page.locator('[data-testid="lock-bar"]').textContent()).resolves.toContain(
+      'Locked to: Complete Blood Count',
+    );
+    const others = await row('GLU').locator('option').allTextContents();
+    expect(others.slice(1).every((o) => o.trim().startsWith('Complete Blood Count > '))).toBe(true);
+    expect(await page.evaluate(() => sessionStorage.getItem('analyzer_lockedTestName'))).toBe('Complete Blood Count');
+    await shot(page, 'mapping-locked-wide');
+    await row('HGB').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => row('HGB').count()).toBe(0);
+    const [save] = stack.api.requests({ endpoint: 'analyzerCRUD', action: 'saveMapping' });
+    expect(save?.body).toMatchObject({ machineCode: 'HGB', limsParameterId: 501, limsParameterName: 'Hemoglobin' });
+
+    await page.getByRole('tab', { name: /Active Mappings/ }).click();
+    const active = page.locator('[data-testid="active-row"]', { hasText: 'HGB' });
+    await active.waitFor();
+    await expect(active.textContent()).resolves.toContain('Hemoglobin');
+    await shot(page, 'mapping-active-wide');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'mapping-active-narrow');
+    await page.setViewportSize(WIDE);
+    await active.getByRole('button', { name: 'Release' }).click();
+    await page.locator('[data-testid="release-confirm"]').click();
+    await expect.poll(() => active.count()).toBe(0);
+    await page.getByRole('tab', { name: /Pending Review/ }).click();
+    await row('HGB').waitFor();
+    await page.setViewportSize(NARROW);
+    await shot(page, 'mapping-pending-narrow');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+// The fleet view in a plain browser: the seeded heartbeats judged by age, the totals, one analyzer's diagnostics.
+
+let stack: Stack;
+const shot = screenshots();
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('analyzer operations', () => {
+  it('shows the fleet statuses, the totals and an analyzer diagnostics', async () => {
+    const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    // By route: the menu offers this screen only inside the desktop shell.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/lab/analyzer-operations');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.getByRole('heading', { name: 'Analyzer Operations & Monitoring' }).waitFor({ timeout: 15_000 });
+    const rows = page.locator('[data-testid="fleet-row"]');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(4);
+    const statuses = async () =>
+      (await page.locator('[data-testid="op-status"]').allTextContents()).map((t) => t.trim());
+    await expect.poll(statuses).toEqual(['ONLINE', 'DISCONNECTED', 'Offline', 'STALLED']);
+    const card = (id: string) => page.locator(`[data-testid="${id}"]`).textContent();
+    await expect(card('total-analyzers')).resolves.toContain('4');
+    await expect(card('online-total')).resolves.toMatch(/1\s*3 disconnected/);
+    await expect(card('pending-total')).resolves.toContain('182');
+    await expect(card('parser-errors-total')).resolves.toContain('Action required in mapping');
+    await shot(page, 'operations-wide');
+
+    await rows.first().getByRole('button', { name: 'Diagnostics' }).click();
+    await page.getByRole('heading', { name: 'Diagnostics: Hematology Analyzer 1' }).waitFor();
+    await expect(page.locator('.modal.show').textContent()).resolves.toContain('4h 12m 5s');
+    await expect(page.locator('[data-testid="diag-history"]').textContent()).resolves.toContain(
+      'No recent sample sync history found for this machine.',
+    );
+    await page.getByRole('tab', { name: 'Event Terminal Log' }).click();
+    await expect(page.locator('[data-testid="diag-events"]').textContent()).resolves.toContain(
+      'No telemetry events captured for this machine session.',
+    );
+    await shot(page, 'operations-diagnostics-wide');
+    await page.locator('.modal.show .btn-close').click();
+    await page.setViewportSize(NARROW);
+    await shot(page, 'operations-narrow');
+    await page.setViewportSize(WIDE);
+    const overview = stack.api.requests({ endpoint: 'analyzerCRUD', action: 'getAnalyzerOperationsOverview' });
+    expect(overview[0]?.body).not.toHaveProperty('tenantId');
+    await page.context().close();
+  });
+});
