@@ -38,10 +38,7 @@ export function readTemplateJson(value: unknown): Record<string, unknown> {
  * The report fields of a stored body: letterhead copies are dropped (the letterhead is shown from its own record),
  * styles sit over their type's defaults, and nothing enters selected.
  */
-export function prepareLoadedFields(
-  fields: unknown,
-  defaultStyle: (type: unknown) => FieldStyle,
-): TemplateField[] {
+export function prepareLoadedFields(fields: unknown, defaultStyle: (type: unknown) => FieldStyle): TemplateField[] {
   if (!Array.isArray(fields)) return [];
   return fields
     .filter((f): f is TemplateField => !!f && typeof f === 'object' && !(f as TemplateField).isLetterHeadField)

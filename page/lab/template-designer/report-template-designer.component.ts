@@ -208,7 +208,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
   readonly sidebarEntries = computed<readonly { id: string; type: string; label: string }[]>(() =>
-    this.activeSidebarTab() === 'data' ? this.dataFields : this.activeSidebarTab() === 'basic' ? this.availableFields : [],
+    this.activeSidebarTab() === 'data'
+      ? this.dataFields
+      : this.activeSidebarTab() === 'basic'
+        ? this.availableFields
+        : [],
   );
 
   // History
