@@ -366,6 +366,15 @@ export interface DevReportTemplate {
   templateJson: unknown;
 }
 
+/** A working copy of a test's template, kept apart from the published rows. */
+export interface DevReportDraft extends Omit<DevReportTemplate, 'reportTemplateId' | 'status'> {
+  draftReportTemplateId: number;
+  /** The published template it was started from; null for a test that was never published. */
+  sourceReportTemplateId: number | null;
+  status: 'draft';
+  updatedAt: string;
+}
+
 export interface DevLetterhead {
   letterheadTemplateId: number;
   tenantId: number;
@@ -482,7 +491,33 @@ function letterheadBody(): Record<string, unknown> {
   };
 }
 
-export function seedReportTemplates(): { templates: DevReportTemplate[]; letterheads: DevLetterhead[] } {
+/**
+ * The haemogram as someone is still editing it: an added note, a stray letterhead copy (the designer drops those)
+ * and the older single `margin` in place of the three margins.
+ */
+function haemogramDraft(): Record<string, unknown> {
+  const stored = JSON.parse(body('Complete Blood Count (CBC)', 'HAEMATOLOGY', HAEMOGRAM)) as {
+    fields: Field[];
+    metadata: Record<string, unknown>;
+  };
+  return {
+    version: 1,
+    metadata: { paperSize: 'A4', width: 595.28, height: 841.89, margin: 30 },
+    fields: [
+      ...stored.fields,
+      label('draft_note', 'Draft: peripheral smear comment to be added', 40, 640, 515, {
+        style: text('9pt', { fontStyle: 'italic', color: '#92400e' }),
+      }),
+      { ...label('lh_copy', 'SUNRISE DIAGNOSTICS', 40, 30, 400), isLetterHeadField: true },
+    ],
+  };
+}
+
+export function seedReportTemplates(): {
+  templates: DevReportTemplate[];
+  drafts: DevReportDraft[];
+  letterheads: DevLetterhead[];
+} {
   const common = {
     tenantId: 2,
     languageCode: 'en',
@@ -515,6 +550,32 @@ export function seedReportTemplates(): { templates: DevReportTemplate[]; letterh
         templateName: 'Lipid Profile',
         version: 1,
         templateJson: JSON.parse(body('Lipid Profile', 'BIOCHEMISTRY', LIPID)) as unknown,
+      },
+      // A body cut off in storage: the designer opens it as an empty page.
+      {
+        ...common,
+        reportTemplateId: 3,
+        testType: 'test',
+        testId: 3,
+        testName: 'Erythrocyte Sedimentation Rate (ESR)',
+        templateName: 'ESR',
+        version: 1,
+        templateJson: '{"fields": [{"id": "label_esr", "type": "label"',
+      },
+    ],
+    drafts: [
+      {
+        ...common,
+        status: 'draft',
+        draftReportTemplateId: 101,
+        sourceReportTemplateId: 1,
+        testType: 'test',
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        templateName: 'Haemogram (revised)',
+        version: 3,
+        updatedAt: '2026-12-20T09:30:00.000Z',
+        templateJson: JSON.stringify(haemogramDraft()),
       },
     ],
     letterheads: [

@@ -72,6 +72,49 @@ describe('report template endpoints', () => {
     expect((await post('reportTemplate_CRUD', { action: 'getTemplateById' })).success).toBe(false);
   });
 
+  it('gives the newest draft of a test with its source, and none where a test has no draft', async () => {
+    const draft = await post('reportTemplate_CRUD', {
+      action: 'getDraftByTest',
+      testId: 1,
+      testType: 'test',
+      tenantId: 2,
+      filterTenantId: 2,
+    });
+    const [row] = draft.data as Row[];
+    expect(row).toMatchObject({ draftReportTemplateId: 101, sourceReportTemplateId: 1, status: 'draft' });
+    const fields = fieldsOf(row);
+    expect(fields.some((f) => f['isLetterHeadField'] === true)).toBe(true);
+    expect(JSON.parse(row['templateJson'] as string).metadata).toMatchObject({ margin: 30 });
+    for (const body of [
+      { testId: 162, testType: 'profile' },
+      { testId: 2, testType: 'test' },
+      { testId: 1, testType: 'test', tenantId: 3 },
+      { testId: 1, testType: 'test', tenantId: 2, filterTenantId: 3 },
+    ]) {
+      expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', ...body })).data).toEqual([]);
+    }
+    expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', testType: 'test' })).success).toBe(false);
+  });
+
+  it('keeps a body that does not parse as it was stored', async () => {
+    const answer = await post('reportTemplate_CRUD', { action: 'getTemplateById', reportTemplateId: 3 });
+    const [row] = answer.data as Row[];
+    expect(() => JSON.parse(row['templateJson'] as string)).toThrow();
+  });
+
+  it('lists the template test types and the tests of a type for the designer', async () => {
+    const types = await post('dropdowns', { action: 'getActiveTestTypes', tenantId: 2 });
+    expect(types.data).toEqual([
+      { value: 'test', label: 'Single Test' },
+      { value: 'profile', label: 'Test Profile' },
+    ]);
+    const tests = (await post('dropdowns', { action: 'getActiveTestsByTestType', testType: 'profile', tenantId: 2 }))
+      .data as Row[];
+    expect(tests).toContainEqual({ id: 162, name: 'Lipid Profile' });
+    expect(tests.every((t) => Object.keys(t).length === 2)).toBe(true);
+    expect((await post('dropdowns', { action: 'getActiveTestsByTestType', testType: 'test' })).success).toBe(false);
+  });
+
   it('gives letterheads by id as a list and the default one as a record', async () => {
     const def = await post('letterheadTemplateCRUD', { action: 'getDefaultLetterhead', tenantId: 2 });
     const record = def.data as Row;

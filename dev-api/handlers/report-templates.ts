@@ -47,6 +47,19 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(data().templates.filter((t) => t.reportTemplateId === id));
   });
 
+  // The newest draft of a test; `filterTenantId` narrows like `tenantId` (the designer sends both).
+  registry.action('reportTemplate_CRUD', 'getDraftByTest', ({ body }) => {
+    const testId = num(body['testId']);
+    if (testId <= 0) return fail('testId is required');
+    const testType = String(body['testType'] ?? 'test').toLowerCase() || 'test';
+    const rows = data()
+      .drafts.filter((d) => d.testId === testId && d.testType === testType)
+      .filter(ofTenant(body['tenantId']))
+      .filter(ofTenant(body['filterTenantId']))
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    return ok(rows.slice(0, 1));
+  });
+
   registry.action('reportTemplate_CRUD', 'getLatestPublishedByTest', ({ body }) => {
     const testId = num(body['testId']);
     if (testId <= 0) return fail('testId is required');

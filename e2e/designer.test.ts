@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NARROW, screenshots } from './session';
+import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import type { Stack } from './stack';
+
+const shot = screenshots();
+
+describe('report template designer: opening a template', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startDesignerStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    seedSuperAdmin(stack);
+  });
+
+  const templateActions = () =>
+    stack.api
+      .requests({ endpoint: 'reportTemplate_CRUD' })
+      .map((r) => [
+        r.action,
+        (r.body as Record<string, unknown>)['testId'] ?? (r.body as Record<string, unknown>)['reportTemplateId'],
+      ]);
+  const fieldIds = (p: Page) =>
+    p
+      .locator('[data-testid=designer-page] [data-field-id]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-field-id')));
+
+  it('opens a template by id and shows its draft, with nothing to undo', async () => {
+    page = await signInAsSuperAdmin(stack);
+    stack.api.clearRequests();
+    await openDesigner(stack, page, `/lab/report-templates/edit/${encryptedId(1)}`);
+    await expect.poll(() => page!.locator('[data-field-id=label_draft_note]').count(), { timeout: 15_000 }).toBe(1);
+    expect(templateActions()).toEqual([
+      ['getTemplateById', 1],
+      ['getDraftByTest', 1],
+    ]);
+    const ids = await fieldIds(page);
+    expect(ids).not.toContain('label_lh_copy');
+    expect(ids).toContain('parameter_hb');
+    expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
+    expect(await page.inputValue('[data-testid=designer-name]')).toBe('Haemogram (revised)');
+    expect(await page.textContent('[data-testid=designer-mapped-test]')).toContain('Complete Blood Count (CBC)');
+    expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
+    await shot(page, 'designer-edit-wide');
+
+    await page.click('[data-testid=designer-setup]');
+    await page.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    expect(await page.isDisabled('[data-testid=designer-test]')).toBe(true);
+    expect(await page.inputValue('#designerMarginTop')).toBe('30');
+    await shot(page, 'designer-setup-wide');
+  });
+
+  it('create route: looks up the named test, draft first, then its published template', async () => {
+    page = await signInAsSuperAdmin(stack);
+    stack.api.clearRequests();
+    await openDesigner(stack, page, '/lab/report-templates/create', 'testType=profile&testId=162');
+    await expect.poll(() => page!.inputValue('[data-testid=designer-name]'), { timeout: 15_000 }).toBe('Lipid Profile');
+    expect(templateActions()).toEqual([
+      ['getDraftByTest', 162],
+      ['getLatestPublishedByTest', 162],
+    ]);
+    expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Published');
+    expect(await page.textContent('[data-testid=designer-mapped-test]')).toContain('Lipid Profile');
+    expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
+  });
+
+  it('sends an address with a plain number to the start page without asking for anything', async () => {
+    page = await signInAsSuperAdmin(stack);
+    stack.api.clearRequests();
+    await page.goto(stack.url('/lab/report-templates/edit/1'));
+    await page.waitForURL((url) => !url.pathname.includes('report-templates'), { timeout: 15_000 });
+    expect(new URL(page.url()).pathname).not.toContain('/edit/');
+    expect(templateActions()).toEqual([]);
+  });
+
+  it('letterhead mode: a Draft badge and no test chip, import or Publish; narrow window starts without tools', async () => {
+    page = await signInAsSuperAdmin(stack, NARROW);
+    await openDesigner(stack, page, '/lab/letterhead-templates/create');
+    expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
+    for (const id of ['designer-mapped-test', 'designer-import', 'designer-publish']) {
+      expect(await page.locator(`[data-testid=${id}]`).count()).toBe(0);
+    }
+    expect(await page.locator('.tools-sidebar').isVisible()).toBe(false);
+    await page.click('[data-testid=designer-tools]');
+    expect(await page.locator('.tools-sidebar').isVisible()).toBe(true);
+    await shot(page, 'designer-letterhead-narrow-tools');
+    const hit = await page.evaluate(() => document.elementFromPoint(650, 400)?.className);
+    expect(hit).toContain('sidebar-dim');
+    await page.mouse.click(650, 400);
+    expect(await page.locator('.tools-sidebar').isVisible()).toBe(false);
+  });
+
+  it('narrow report page', async () => {
+    page = await signInAsSuperAdmin(stack, NARROW);
+    await openDesigner(stack, page, `/lab/report-templates/edit/${encryptedId(1)}`);
+    await expect.poll(() => page!.locator('[data-field-id=label_draft_note]').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'designer-edit-narrow');
+  });
+});

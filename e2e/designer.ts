@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import { authState } from '../dev-api/handlers/auth';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { signInThroughForm, WIDE, type Viewport } from './session';
+import { startStack, type Stack } from './stack';
+
+// The passphrase of the local build's address ids.
+const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
+export const SUPER_ADMIN = 'super@sunrise.test';
+
+/** The stack for the designer flows; none of the seeded users may open the designer. */
+export async function startDesignerStack(): Promise<Stack> {
+  return startStack();
+}
+
+/** Resets the store and adds a super administrator of the demo laboratory. */
+export function seedSuperAdmin(stack: Stack): void {
+  stack.api.store.reset();
+  const users = authState(stack.api.store).users;
+  users.push({
+    ...users[0]!,
+    userId: 105,
+    roleId: 1,
+    name: 'suresh superadmin',
+    email: SUPER_ADMIN,
+    mobileNumber: '+919800000005',
+  });
+}
+
+export function signInAsSuperAdmin(stack: Stack, viewport: Viewport = WIDE): Promise<Page> {
+  return signInThroughForm(stack, SUPER_ADMIN, '/lab', viewport);
+}
+
+export const encryptedId = (id: number): string => encryptUrlId(id, URL_ID_PASSPHRASE);
+
+/** Opens the designer by address (the template lists are placeholders) and waits for its page. */
+export async function openDesigner(stack: Stack, page: Page, path: string, query = ''): Promise<void> {
+  await page.goto(stack.url(path, `site=2${query ? `&${query}` : ''}`));
+  await page.waitForSelector('[data-testid=designer-page]', { timeout: 15_000 });
+}
