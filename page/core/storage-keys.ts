@@ -37,3 +37,6 @@ export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
 export const TEMPLATE_CACHE_PREFIX = 'lims_tmpl_';
 /** Local storage prefix of result drafts, which the result screen no longer writes and removes when it starts. */
 export const LIMS_RESULT_DRAFT_PREFIX = 'lims:resultDraft:';
+
+/** Local storage: this browser's cart session id, until a customer signs in and takes the cart over. */
+export const CART_SESSION_ID = 'cartSessionId';
