@@ -50,10 +50,9 @@ describe('cart: a visitor changes and empties the cart kept for the browser', ()
       await page.locator('article.cart-line [title="Remove test"]').first().click();
       await page.locator('#deleteModal.show').waitFor({ timeout: 10_000 });
       await page.locator('#deleteModal button', { hasText: 'Remove' }).click();
-      await page
-        .locator('#deleteModal.show')
-        .waitFor({ state: 'detached', timeout: 10_000 })
-        .catch(() => undefined);
+      // The dialog has finished closing (and its history step) before the next one opens.
+      await page.locator('#deleteModal.show').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.waitForFunction(() => !document.body.classList.contains('modal-open'), null, { timeout: 10_000 });
       await expect.poll(() => lineCount(page)).toBe(left - 1);
     }
     await page.getByText('Your Cart is Empty').waitFor({ timeout: 10_000 });

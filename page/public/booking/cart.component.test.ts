@@ -19,7 +19,10 @@ class PricedSite extends FakeSiteConfig {
   freeCollectionAboveAmount = 500;
 }
 
-async function render(lines: Record<string, unknown>[], options: { userId?: number; tenantId?: number } = {}) {
+async function render(
+  lines: Record<string, unknown>[],
+  options: { userId?: number; tenantId?: number; pendingAddress?: boolean } = {},
+) {
   localStorage.clear();
   const user = options.userId ? { userId: options.userId, roleId: 4 } : null;
   const dialogs = { show: vi.fn(), showWhenReady: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
@@ -48,6 +51,7 @@ async function render(lines: Record<string, unknown>[], options: { userId?: numb
   const backend = TestBed.inject(HttpTestingController);
   const cart = TestBed.inject(CartService);
   backend.expectOne((r) => (r.body as { action?: string })?.action === 'getCart').flush({ success: true, data: lines });
+  if (options.pendingAddress) cart.setPendingOpenAddressModal(true);
   const fixture = TestBed.createComponent(CartComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -147,6 +151,19 @@ describe('CartComponent', () => {
     button('Proceed to Checkout').click();
     expect(dialogs.show).toHaveBeenCalledWith(dialog, ...(options ? [options] : []));
     expect(cart.hasPendingCheckoutAfterLogin()).toBe(pending);
+  });
+
+  it('opens the pending address dialog on arrival only for a signed-in user, clearing the flag once shown', async () => {
+    const signedOut = await render([TEST], { pendingAddress: true });
+    expect(signedOut.dialogs.showWhenReady).not.toHaveBeenCalled();
+    expect(signedOut.cart.hasPendingOpenAddressModal()).toBe(false);
+    TestBed.resetTestingModule();
+    const signedIn = await render([TEST], { userId: 42, pendingAddress: true });
+    const [id, options, onShown] = signedIn.dialogs.showWhenReady.mock.calls[0] as [string, unknown, () => void];
+    expect([id, options]).toEqual(['address', { backdrop: true, keyboard: false, Overlay: true, focus: true }]);
+    expect(signedIn.cart.hasPendingOpenAddressModal()).toBe(true);
+    onShown();
+    expect(signedIn.cart.hasPendingOpenAddressModal()).toBe(false);
   });
 
   it('removes a line through the confirmation dialog and ends on the empty cart', async () => {
