@@ -126,13 +126,11 @@ export function register(registry: Registry, store: DevStore): void {
       .rows.filter((c) => c.isActive && (num(b['tenantId']) === 1 || c.tenantId === num(b['tenantId'])))
       .map((c) => containerBasics(store, c.containerId)),
   );
-<<<<<<< HEAD
   dropdown('getActiveTestGroups', (b) =>
     testGroupsOf(store)
       .rows.filter((g) => g.isActive && (num(b['tenantId']) === 1 || g.tenantId === num(b['tenantId'])))
       .map(({ id, name, title, description }) => ({ id, name, title, description })),
   );
-=======
   // The types a report template can be made for, as far as the laboratory offers them.
   const TEMPLATE_TEST_TYPES = [
     { value: 'test', label: 'Single Test' },
@@ -144,8 +142,6 @@ export function register(registry: Registry, store: DevStore): void {
   dropdown('getActiveTestsByTestType', (b) =>
     active(num(b['tenantId']), String(b['testType'] ?? '')).map((row) => ({ id: row.id, name: row.name })),
   );
-  dropdown('getActiveTestGroups', () => TEST_GROUPS);
->>>>>>> wip-designer
   dropdown('getActiveTestCategories', () => CATEGORIES);
   dropdown('getActiveFastingDetails', (b) =>
     fastingDetailsOf(store)

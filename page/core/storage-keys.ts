@@ -37,11 +37,8 @@ export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
 export const TEMPLATE_CACHE_PREFIX = 'lims_tmpl_';
 /** Local storage prefix of result drafts, which the result screen no longer writes and removes when it starts. */
 export const LIMS_RESULT_DRAFT_PREFIX = 'lims:resultDraft:';
-<<<<<<< HEAD
 /** Session storage: the test name the mapping screen's parameter lists are locked to (written, not read back). */
 export const ANALYZER_LOCKED_TEST_NAME = 'analyzer_lockedTestName';
-=======
 
 /** Local storage: this browser's cart session id, until a customer signs in and takes the cart over. */
 export const CART_SESSION_ID = 'cartSessionId';
->>>>>>> wip-booking
