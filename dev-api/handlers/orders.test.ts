@@ -54,12 +54,7 @@ describe('order entry endpoints of the development server', () => {
       },
     ]);
     const technicians = await post('ordersCRUD', { action: 'searchUsersForOrderCreationByRoleId', roleId: 3 });
-    expect(technicians.data.map((r) => r['name'])).toEqual([
-      'tarun technician',
-      'Sanjay Deshmukh',
-      'Kavita Joshi',
-      'mohan maker',
-    ]);
+    expect(technicians.data.map((r) => r['name'])).toEqual(['tarun technician', 'Sanjay Deshmukh', 'Kavita Joshi']);
   });
 
   it('lists the referral doctors of the named partner or the site, narrowed to a laboratory', async () => {
