@@ -89,12 +89,12 @@ describe('report template designer: opening a template', () => {
     }
     expect(await page.locator('.tools-sidebar').isVisible()).toBe(false);
     await page.click('[data-testid=designer-tools]');
-    expect(await page.locator('.tools-sidebar').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.tools-sidebar').isVisible()).toBe(true);
     await shot(page, 'designer-letterhead-narrow-tools');
     const hit = await page.evaluate(() => document.elementFromPoint(650, 400)?.className);
     expect(hit).toContain('sidebar-dim');
     await page.mouse.click(650, 400);
-    expect(await page.locator('.tools-sidebar').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.tools-sidebar').isVisible()).toBe(false);
   });
 
   it('narrow report page', async () => {
