@@ -43,12 +43,21 @@ interface SetupOptions {
   /** Answer list requests at once with this, page by page; otherwise tests answer by hand. */
   autoAnswer?: (body: Body) => ApiResponse<unknown> & Body;
   url?: string;
+  /** Saved filter records by storage key. */
+  saved?: Record<string, unknown>;
+  metadata?: () => Observable<ApiResponse<unknown>>;
 }
 
 function setup(options: SetupOptions = {}) {
   localStorage.clear();
+  for (const [key, value] of Object.entries(options.saved ?? {})) localStorage.setItem(key, JSON.stringify(value));
   const calls: Call[] = [];
+  const metadataCalls: unknown[] = [];
   const api = {
+    getBookingFilterMetadata: (filterTenantId: unknown) => {
+      metadataCalls.push(filterTenantId);
+      return options.metadata ? options.metadata() : of({ success: false, data: null });
+    },
     ordersCRUD: (body: Body) => {
       const answer = new Subject<ApiResponse<unknown> | null>();
       calls.push({ body, answer });
@@ -125,6 +134,7 @@ function setup(options: SetupOptions = {}) {
     isResultModalOpen: boolean;
     toggleOrder(id: number): void;
     toggleTestSection(id: number): void;
+    choices: { OrderStatus: unknown[]; doctors: unknown[]; uniqueTests: string[] };
   };
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -143,6 +153,7 @@ function setup(options: SetupOptions = {}) {
     screen,
     el,
     calls,
+    metadataCalls,
     lists,
     last,
     answer,
@@ -373,5 +384,36 @@ describe('ListAllBookingsComponent', () => {
     expect(card.querySelectorAll('[data-testid=test-card]')).toHaveLength(3);
     expect(card.querySelector('[data-testid=tests-more]')!.textContent!.trim()).toBe('Show Less');
     expect(t.el.querySelector('#order-row-1149 [data-testid=order-detail]')).toBeNull();
+  });
+
+  it('starts from the saved filters of the laboratory and saves what a link changes', () => {
+    const t = setup({ saved: { bookingListFilters_2: { statusIds: ['3'], searchTerm: 'Meera' } } });
+    expect(t.lists()[0]!.body).toMatchObject({ statusId: '3', searchTerm: 'Meera' });
+    t.params.next({ status: '5,6' });
+    expect(t.last().body).toMatchObject({ statusId: '5,6', searchTerm: 'Meera' });
+    const saved = JSON.parse(localStorage.getItem('bookingListFilters_2')!) as Record<string, unknown>;
+    expect(saved).toMatchObject({ statusIds: ['5', '6'], searchTerm: 'Meera' });
+  });
+
+  it('loads the filter lists once the site is known and asks for status definitions until they exist', () => {
+    const metadata = new Subject<ApiResponse<unknown>>();
+    const t = setup({ metadata: () => metadata.asObservable() });
+    expect(t.metadataCalls).toEqual([undefined]);
+    expect(t.lists()[0]!.body['isInitialLoad']).toBe(1);
+    metadata.next({
+      success: true,
+      data: {
+        statusDefinitions: [{ id: 1, name: 'Order Confirmed' }, { id: 'x' }],
+        doctors: [{ userId: 4, fullName: 'Dr. Kiran Rao' }],
+        filterOptions: { testNames: ['Lipid Profile', 3] },
+      },
+    });
+    expect(t.screen.choices.OrderStatus).toEqual([{ id: 1, name: 'Order Confirmed' }]);
+    expect(t.screen.choices.uniqueTests).toEqual(['Lipid Profile']);
+    t.screen.loadAllOrders(1);
+    expect(t.last().body).not.toHaveProperty('isInitialLoad');
+    // A later answer without a field keeps the list it had.
+    metadata.next({ success: true, data: { statusDefinitions: [] } });
+    expect(t.screen.choices.doctors).toHaveLength(1);
   });
 });

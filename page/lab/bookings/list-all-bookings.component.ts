@@ -41,6 +41,8 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
+import { applyFilterMetadata, emptyFilterChoices, type FilterChoices } from './booking-filter-metadata';
+import { loadSavedFilters, saveFilters } from './booking-filter-storage';
 import {
   applyRouteQueryParams,
   buildGetAllOrdersBody,
@@ -61,13 +63,6 @@ import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
 import { BookingRowsHost } from './booking-rows-host';
-
-/** One status definition of the server (`statusDefinitions` of the filter metadata). */
-export interface StatusDefinition {
-  statusId: number;
-  statusName?: string;
-  [key: string]: unknown;
-}
 
 /** The answer of "getAllOrders" with the fields beyond the envelope that the list reads. */
 type OrdersAnswer = ApiResponse<unknown> & {
@@ -165,8 +160,11 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   // Filters (the filter panel edits them).
   protected filters: BookingListFilters = defaultBookingFilters();
+  /** The quick date range that set the two days, saved with the filters. */
+  protected selectedDateRange: unknown = null;
   protected isCollectionCentersRequired = false;
-  protected OrderStatus: StatusDefinition[] = [];
+  /** The filter panel's choices (status definitions, doctors, partners, tests, …) from the server's metadata. */
+  protected choices: FilterChoices = emptyFilterChoices();
 
   // Counts beside the quick filters and the print-queue chip.
   protected quickFilterCounts: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
@@ -242,6 +240,12 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
   }
 
   ngOnInit(): void {
+    const saved = loadSavedFilters(this.site.tenantId, this.browser);
+    if (saved) {
+      const { selectedDateRange, ...fields } = saved;
+      this.filters = { ...this.filters, ...fields };
+      if ('selectedDateRange' in saved) this.selectedDateRange = selectedDateRange;
+    }
     const context = resolveTenantContext(this.site, this.partners);
     if (context.isMarketplace && context.filterTenantId !== undefined) {
       this.filters = { ...this.filters, partnerTenantIds: [String(context.filterTenantId)] };
@@ -255,6 +259,8 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
         takeUntil(this.destroy$),
       )
       .subscribe(({ params }) => this.handleRouteQueryParams(params));
+
+    this.whenSiteReady(() => this.loadFilterMetadata());
 
     if (this.browser) {
       this.network.online$
@@ -290,6 +296,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
       if (!this.site.isMarketplace) return;
       const id = readTenantId(selected);
       this.filters = { ...this.filters, partnerTenantIds: id > 0 ? [String(id)] : [] };
+      this.loadFilterMetadata();
       if (this.initialRouteLoadDone) this.loadAllOrders(1);
     });
   }
@@ -377,6 +384,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   applyFilters(page = 1): void {
     this.pagination.currentPage = page;
+    saveFilters(this.filters, this.selectedDateRange, this.site.tenantId, this.browser);
     this.loadAllOrders(page);
   }
 
@@ -406,7 +414,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
       cursor: this.pageCursors.get(page),
       activeLabId: this.activeLabs.activeLab?.labId,
       isMarketplace: this.site.isMarketplace,
-      hasStatusDefinitions: this.OrderStatus.length > 0,
+      hasStatusDefinitions: this.choices.OrderStatus.length > 0,
     });
     const request = buildMarketplacePayload(this.site, this.partners, body);
     const answer$ = this.lims.ordersCRUD(request, { skipLoader: silent }) as Observable<OrdersAnswer | null>;
@@ -481,11 +489,19 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     }
   }
 
-  private applyFilterMetadata(metadata: Record<string, unknown>): void {
-    const definitions = metadata['statusDefinitions'];
-    if (Array.isArray(definitions)) {
-      this.OrderStatus = definitions.filter((d): d is StatusDefinition => isRecord(d) && Number(d['statusId']) > 0);
-    }
+  /** Asks the server for the filter lists; a failure leaves the lists as they were. */
+  loadFilterMetadata(): void {
+    const context = resolveTenantContext(this.site, this.partners);
+    this.lims.getBookingFilterMetadata(context.isMarketplace ? context.filterTenantId : undefined, true).subscribe({
+      next: (answer) => {
+        if (!this.destroyed && answer?.success === true && answer.data) this.applyFilterMetadata(answer.data);
+      },
+      error: (error: unknown) => console.error('Error loading booking filter metadata:', error),
+    });
+  }
+
+  applyFilterMetadata(metadata: unknown): void {
+    this.choices = applyFilterMetadata(this.choices, metadata);
   }
 
   private applyStatusCounts(counts: unknown[]): void {
