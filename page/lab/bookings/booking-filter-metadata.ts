@@ -88,3 +88,14 @@ export function applyFilterMetadata(current: FilterChoices, metadata: unknown): 
   }
   return next;
 }
+
+/** The count beside each quick status filter, 0 for a status the answer leaves out. */
+export function readStatusCounts(counts: readonly unknown[]): Record<number, number> {
+  const next: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
+  for (const entry of counts) {
+    if (!isRecord(entry)) continue;
+    const id = Number(entry['statusId']);
+    if (id >= 1 && id <= 7) next[id] = Number(entry['count']) || 0;
+  }
+  return next;
+}

@@ -195,3 +195,46 @@ export function loadErrorMessage(error: unknown): string {
     ? 'Loading orders timed out. Showing the last loaded list.'
     : 'Could not load orders. Showing the last loaded list.';
 }
+
+/**
+ * The screen's active filters, one entry per filter the list is narrowed by. The three queue toggles count
+ * too, so the empty state never says "No Bookings Yet" while a toggle hides every order.
+ */
+export function screenActiveFilters(filters: BookingListFilters, collectionCentersRequired: boolean): string[] {
+  const active: string[] = [];
+  for (const key of [
+    'customers',
+    'pinCodes',
+    'testTypes',
+    'categoryIds',
+    'referalDoctorIds',
+    'labPartnerIds',
+    'phlebotomistIds',
+  ] as const) {
+    if (filters[key].length > 0) active.push(key);
+  }
+  if (filters.pendingHardCopyFilter || filters.pendingFilter || filters.statusIds.length > 0) active.push('status');
+  if (collectionCentersRequired && filters.collectionCenterIds.length > 0) active.push('collectionCenterIds');
+  if (filters.orderSources.length > 0) active.push('orderSources');
+  if (filters.startDate || filters.endDate) active.push('dateRange');
+  if (filters.searchTerm.trim() !== '') active.push('searchTerm');
+  for (const key of ['isStat', 'hasCritical', 'pendingReview'] as const) if (filters[key]) active.push(key);
+  return active;
+}
+
+const FLAG_KEYS = ['pendingFilter', 'pendingHardCopyFilter', 'isStat', 'hasCritical', 'pendingReview'];
+
+/** The record without one filter: a flag turns off, a list or text empties; `dateRange` empties both days. */
+export function withoutFilter(filters: BookingListFilters, key: string): BookingListFilters {
+  const next: BookingListFilters = { ...filters };
+  const record = next as unknown as Record<string, unknown>;
+  if (key === 'dateRange') {
+    next.startDate = '';
+    next.endDate = '';
+  } else if (FLAG_KEYS.includes(key)) {
+    record[key] = false;
+  } else if (Object.hasOwn(record, key)) {
+    record[key] = Array.isArray(record[key]) ? [] : '';
+  }
+  return next;
+}

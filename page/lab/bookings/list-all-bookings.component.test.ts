@@ -118,7 +118,13 @@ function setup(options: SetupOptions = {}) {
       { provide: Location, useValue: { path: () => path } },
     ],
   });
-  vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(options.url ?? '/lab/orders');
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'url', 'get').mockReturnValue(options.url ?? '/lab/orders');
+  const navigations: unknown[] = [];
+  vi.spyOn(router, 'navigate').mockImplementation(async (commands, extras) => {
+    navigations.push({ commands, queryParams: extras?.queryParams, replaceUrl: extras?.replaceUrl });
+    return true;
+  });
   const fixture = TestBed.createComponent(ListAllBookingsComponent);
   const screen = fixture.componentInstance as unknown as {
     loadAllOrders(page?: number, silent?: boolean): void;
@@ -135,6 +141,8 @@ function setup(options: SetupOptions = {}) {
     toggleOrder(id: number): void;
     toggleTestSection(id: number): void;
     choices: { OrderStatus: unknown[]; doctors: unknown[]; uniqueTests: string[] };
+    clearFilters(): void;
+    clearFilter(key: string): void;
   };
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -154,6 +162,7 @@ function setup(options: SetupOptions = {}) {
     el,
     calls,
     metadataCalls,
+    navigations,
     lists,
     last,
     answer,
@@ -247,7 +256,7 @@ describe('ListAllBookingsComponent', () => {
     t.screen.loadAllOrders(1);
     t.answer(t.last(), [], { totalFilteredCount: undefined });
     await t.render();
-    expect(t.el.querySelector('[data-testid="orders-empty"]')?.textContent).toContain('No orders found');
+    expect(t.el.querySelector('[data-testid="orders-empty"]')?.textContent).toContain('No Bookings Yet');
     expect(t.screen.pager().totalItems).toBe(0);
     expect(t.toasts).toEqual([]);
   });
@@ -415,5 +424,33 @@ describe('ListAllBookingsComponent', () => {
     // A later answer without a field keeps the list it had.
     metadata.next({ success: true, data: { statusDefinitions: [] } });
     expect(t.screen.choices.doctors).toHaveLength(1);
+  });
+
+  it.each([
+    [{ params: { orderSource: 'Online' } }, 'No Matching Orders'],
+    [{ params: { pending: 'true' } }, 'No Matching Orders'],
+    [{ saved: { bookingListFilters_2: { isStat: true } } }, 'No Matching Orders'],
+    [{}, 'No Bookings Yet'],
+  ] as [SetupOptions, string][])('an empty page with %o says %s', async (options, heading) => {
+    const t = setup(options);
+    t.answer(t.last(), [], { totalFilteredCount: 0 });
+    await t.render();
+    expect(t.el.querySelector('[data-testid="orders-empty"] h2')?.textContent).toBe(heading);
+  });
+
+  it('shows the print queue with its count and clears everything from the empty state', async () => {
+    const t = setup({ params: { printQueue: 'true', status: '5' } });
+    t.answer(t.last(), [order(1150)], { totalFilteredCount: 1 });
+    await t.render();
+    expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('1 Order');
+    t.screen.loadAllOrders(1);
+    t.answer(t.last(), [], { totalFilteredCount: 0 });
+    await t.render();
+    expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('0 Orders');
+    (t.el.querySelector('[data-testid="empty-clear-filters"]') as HTMLElement).click();
+    expect(t.last().body).not.toHaveProperty('pendingHardCopyFilter');
+    expect(t.navigations).toEqual([{ commands: [], queryParams: {}, replaceUrl: true }]);
+    const saved = JSON.parse(localStorage.getItem('bookingListFilters_2')!) as Record<string, unknown>;
+    expect(saved).toMatchObject({ pendingHardCopyFilter: false, statusIds: [] });
   });
 });

@@ -11,7 +11,7 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { ActivatedRoute, Router, type Params } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged, filter, map, skip, Subject, take, takeUntil, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -41,7 +41,12 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { applyFilterMetadata, emptyFilterChoices, type FilterChoices } from './booking-filter-metadata';
+import {
+  applyFilterMetadata,
+  emptyFilterChoices,
+  readStatusCounts,
+  type FilterChoices,
+} from './booking-filter-metadata';
 import { loadSavedFilters, saveFilters } from './booking-filter-storage';
 import {
   applyRouteQueryParams,
@@ -49,6 +54,8 @@ import {
   defaultBookingFilters,
   loadErrorMessage,
   nextPageCursor,
+  screenActiveFilters,
+  withoutFilter,
   type BookingListFilters,
 } from './booking-query';
 import {
@@ -99,7 +106,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
-  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent],
+  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent, RouterLink],
   providers: [
     PaginationService,
     { provide: BOOKING_ROW_ACTIONS, useExisting: forwardRef(() => ListAllBookingsComponent) },
@@ -382,6 +389,44 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     this.isMobile.set(window.innerWidth < MOBILE_BREAKPOINT_PX);
   }
 
+  getActiveFilters(): string[] {
+    return screenActiveFilters(this.filters, this.isCollectionCentersRequired);
+  }
+
+  getActiveFiltersCount(): number {
+    return this.getActiveFilters().length;
+  }
+
+  hasActiveFilters(): boolean {
+    return this.getActiveFiltersCount() > 0;
+  }
+
+  get createOrderTarget(): string {
+    return this.isAdminSide ? '/lab/create-order' : '/portal/create-order';
+  }
+
+  /** Every filter off (the header's partner stays chosen), saved, page 1, and an address without parameters. */
+  clearFilters(): void {
+    this.selectedDateRange = null;
+    const context = resolveTenantContext(this.site, this.partners);
+    const partner =
+      context.isMarketplace && context.filterTenantId !== undefined ? [String(context.filterTenantId)] : [];
+    this.filters = { ...defaultBookingFilters(), partnerTenantIds: partner };
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  clearFilter(key: string): void {
+    if (key === 'dateRange') this.selectedDateRange = null;
+    this.filters = withoutFilter(this.filters, key);
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  private dropQueryParams(): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
+  }
+
   applyFilters(page = 1): void {
     this.pagination.currentPage = page;
     saveFilters(this.filters, this.selectedDateRange, this.site.tenantId, this.browser);
@@ -469,7 +514,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     });
 
     if (isRecord(answer.metadata)) this.applyFilterMetadata(answer.metadata);
-    if (Array.isArray(answer.statusCounts)) this.applyStatusCounts(answer.statusCounts);
+    if (Array.isArray(answer.statusCounts)) this.quickFilterCounts = readStatusCounts(answer.statusCounts);
     if (answer.pendingHardCopyCount !== undefined) {
       this.pendingHardCopyOrdersCount = Number(answer.pendingHardCopyCount) || 0;
     }
@@ -502,16 +547,6 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   applyFilterMetadata(metadata: unknown): void {
     this.choices = applyFilterMetadata(this.choices, metadata);
-  }
-
-  private applyStatusCounts(counts: unknown[]): void {
-    const next: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
-    for (const entry of counts) {
-      if (!isRecord(entry)) continue;
-      const id = Number(entry['statusId']);
-      if (id >= 1 && id <= 7) next[id] = Number(entry['count']) || 0;
-    }
-    this.quickFilterCounts = next;
   }
 
   private rowContext(): RowContext {
