@@ -96,4 +96,34 @@ describe('orders work list: loading and paging', () => {
     expect(listRequests()[0]).toMatchObject({ statusId: '5,6', roleId: 5, userId: 104, offset: 0 });
     await shot('orders-portal-narrow');
   });
+
+  it('keeps the filter of a link for the next visit, shows the print queue and clears a filter without matches', async () => {
+    await signIn('admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/orders', 'site=2&printQueue=true'));
+    await page.waitForSelector('[data-testid=print-queue-banner]', { timeout: 15_000 });
+    const queued = newestFirst().filter(
+      (o) => o['isHardCopyRequired'] === 1 && [5, 6].includes(o.statusId) && o['reportAllPrinted'] !== true,
+    ).length;
+    expect(await page.textContent('.print-queue-pill')).toContain(`${queued} Orders`);
+
+    // A visit without parameters starts from what the laboratory saved.
+    stack.api.clearRequests();
+    await page.goto(stack.url('/lab/orders'));
+    await page.waitForSelector('[data-testid=print-queue-banner]', { timeout: 15_000 });
+    expect(listRequests()[0]).toMatchObject({ pendingHardCopyFilter: 1 });
+    expect(await page.evaluate(() => localStorage.getItem('bookingListFilters_2'))).toContain(
+      '"pendingHardCopyFilter":true',
+    );
+    await shot('orders-print-queue');
+
+    await page.goto(stack.url('/lab/orders', 'site=2&search=nobody-by-this-name'));
+    await page.waitForSelector('text=No Matching Orders', { timeout: 15_000 });
+    await shot('orders-no-match');
+    const before = await page.evaluate(() => window.history.length);
+    await page.click('[data-testid=empty-clear-filters]');
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => window.history.length)).toBe(before);
+    expect(await page.locator('[data-testid=print-queue-banner]').count()).toBe(0);
+  });
 });
