@@ -125,5 +125,13 @@ describe('orders work list: loading and paging', () => {
     await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(await page.evaluate(() => window.history.length)).toBe(before);
     expect(await page.locator('[data-testid=print-queue-banner]').count()).toBe(0);
+
+    // A scanned order number searches by its digits, in one request once typing pauses.
+    stack.api.clearRequests();
+    await page.locator('#bookingSearchInput').pressSequentially('#ORD-00123', { delay: 20 });
+    await expect.poll(() => listRequests().length).toBe(1);
+    expect(listRequests()[0]).toMatchObject({ searchTerm: '00123', offset: 0 });
+    await page.waitForTimeout(500);
+    expect(listRequests()).toHaveLength(1);
   });
 });

@@ -67,6 +67,7 @@ import {
   type RowContext,
 } from './booking-row';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
+import { BookingFiltersComponent } from './booking-filters.component';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
 import { BookingRowsHost } from './booking-rows-host';
@@ -106,7 +107,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
-  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent, RouterLink],
+  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent, BookingFiltersComponent, RouterLink],
   providers: [
     PaginationService,
     { provide: BOOKING_ROW_ACTIONS, useExisting: forwardRef(() => ListAllBookingsComponent) },
@@ -169,6 +170,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
   protected filters: BookingListFilters = defaultBookingFilters();
   /** The quick date range that set the two days, saved with the filters. */
   protected selectedDateRange: unknown = null;
+  protected showFilters = false;
   protected isCollectionCentersRequired = false;
   /** The filter panel's choices (status definitions, doctors, partners, tests, …) from the server's metadata. */
   protected choices: FilterChoices = emptyFilterChoices();
@@ -387,6 +389,18 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     if (!this.browser) return;
     this.windowWidth.set(window.innerWidth);
     this.isMobile.set(window.innerWidth < MOBILE_BREAKPOINT_PX);
+  }
+
+  /** A change from the filter card: a fresh copy, saved, page 1, and an address without parameters. */
+  handleFilterChange(record: BookingListFilters): void {
+    this.filters = { ...record };
+    if (!this.filters.startDate && !this.filters.endDate) this.selectedDateRange = null;
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  toggleFilters(): void {
+    this.showFilters = !this.showFilters;
   }
 
   getActiveFilters(): string[] {

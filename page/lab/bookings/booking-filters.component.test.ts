@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { BookingFiltersComponent } from './booking-filters.component';
+import { defaultBookingFilters, type BookingListFilters } from './booking-query';
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+function setup(filters: BookingListFilters = defaultBookingFilters()) {
+  TestBed.configureTestingModule({
+    imports: [BookingFiltersComponent],
+    providers: [provideRouter([]), { provide: SiteConfigService, useValue: new FakeSiteConfig(2) }],
+  });
+  const fixture = TestBed.createComponent(BookingFiltersComponent);
+  fixture.componentRef.setInput('filters', filters);
+  const changes: BookingListFilters[] = [];
+  fixture.componentInstance.filterChange.subscribe((f) => changes.push({ ...f }));
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const input = el.querySelector<HTMLInputElement>('#bookingSearchInput')!;
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  };
+  const click = (id: string) => el.querySelector<HTMLElement>(`#${id}`)!.click();
+  return { fixture, el, input, type, click, changes, filters };
+}
+
+describe('BookingFiltersComponent', () => {
+  it('applies a search 300 ms after the last key, only when it changed, and a scanned order number as its digits', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.type('#ORD');
+    await vi.advanceTimersByTimeAsync(200);
+    t.type('#ORD-00123');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(t.changes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.changes.map((c) => c.searchTerm)).toEqual(['00123']);
+    expect(JSON.parse(localStorage.getItem('bookingListFilters_2')!)).toMatchObject({ searchTerm: '00123' });
+    t.type('#ORD-00123');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.changes).toHaveLength(1);
+  });
+
+  it('applies at once on Enter and on clearing', () => {
+    const t = setup();
+    t.type(' Meera ');
+    t.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(t.changes.map((c) => c.searchTerm)).toEqual(['Meera']);
+    t.fixture.detectChanges();
+    t.el.querySelector<HTMLElement>('.search-clear')!.click();
+    expect(t.changes.map((c) => c.searchTerm)).toEqual(['Meera', '']);
+  });
+
+  it('turns the print queue on over the other status filters and restores nothing when it goes off', () => {
+    const t = setup({ ...defaultBookingFilters(), statusIds: ['5'], pendingFilter: true });
+    t.click('pendingHardCopyQueueBtn');
+    t.click('pendingHardCopyQueueBtn');
+    expect(t.changes.map((c) => [c.pendingHardCopyFilter, c.pendingFilter, c.statusIds])).toEqual([
+      [true, false, []],
+      [false, false, []],
+    ]);
+  });
+
+  it.each([
+    ['statEmergencyQueueBtn', 'isStat'],
+    ['criticalPanicQueueBtn', 'hasCritical'],
+    ['reviewQueueBtn', 'pendingReview'],
+  ] as const)('%s flips %s', (id, flag) => {
+    const t = setup();
+    t.click(id);
+    t.click(id);
+    expect(t.changes.map((c) => c[flag])).toEqual([true, false]);
+  });
+});
