@@ -3,7 +3,12 @@ import { provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { BookingFiltersComponent } from './booking-filters.component';
+import { emptyFilterChoices } from './booking-filter-metadata';
+import {
+  BookingFiltersComponent,
+  effectiveOrderSourceOptions,
+  ORDER_SOURCE_OPTIONS,
+} from './booking-filters.component';
 import { defaultBookingFilters, type BookingListFilters } from './booking-query';
 
 afterEach(() => {
@@ -18,6 +23,13 @@ function setup(filters: BookingListFilters = defaultBookingFilters()) {
   });
   const fixture = TestBed.createComponent(BookingFiltersComponent);
   fixture.componentRef.setInput('filters', filters);
+  fixture.componentRef.setInput('choices', {
+    ...emptyFilterChoices(),
+    OrderStatus: [
+      { id: 5, name: 'Report Generated' },
+      { id: 6, name: 'Report Delivered' },
+    ],
+  });
   const changes: BookingListFilters[] = [];
   fixture.componentInstance.filterChange.subscribe((f) => changes.push({ ...f }));
   fixture.detectChanges();
@@ -77,5 +89,57 @@ describe('BookingFiltersComponent', () => {
     t.click(id);
     t.click(id);
     expect(t.changes.map((c) => c[flag])).toEqual([true, false]);
+  });
+
+  it('shows chips for what is chosen, removes one, and clears all but the marketplace partner', () => {
+    const t = setup({
+      ...defaultBookingFilters(),
+      statusIds: [5, '6'],
+      startDate: '2025-01-01',
+      partnerTenantIds: ['3'],
+    });
+    const chips = () =>
+      Array.from(t.el.querySelectorAll('[data-testid=filter-chip]')).map((c) =>
+        c.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+    expect(chips()).toEqual(['Status: Report Generated, Report Delivered', 'Slot Date: 01/Jan/2025 to End']);
+    t.el.querySelector<HTMLElement>('[aria-label="Remove Status"]')!.click();
+    t.fixture.detectChanges();
+    expect(chips()).toEqual(['Slot Date: 01/Jan/2025 to End']);
+    let cleared = 0;
+    t.fixture.componentInstance.filterClear.subscribe(() => cleared++);
+    t.el.querySelector<HTMLElement>('.clear-all')!.click();
+    expect(t.changes.at(-1)).toMatchObject({ statusIds: [], startDate: '', partnerTenantIds: ['3'] });
+    expect(cleared).toBe(1);
+  });
+
+  it.each([
+    [7, 'referalDoctorIds'],
+    [6, 'labPartnerIds'],
+    [5, 'phlebotomistIds'],
+  ] as const)('role %i loses its own field %s at start', (role, field) => {
+    const filters = { ...defaultBookingFilters(), referalDoctorIds: [4], labPartnerIds: [6], phlebotomistIds: [7] };
+    TestBed.configureTestingModule({
+      imports: [BookingFiltersComponent],
+      providers: [provideRouter([]), { provide: SiteConfigService, useValue: new FakeSiteConfig(2) }],
+    });
+    const fixture = TestBed.createComponent(BookingFiltersComponent);
+    fixture.componentRef.setInput('filters', filters);
+    fixture.componentRef.setInput('choices', emptyFilterChoices());
+    fixture.componentRef.setInput('currentRoleId', role);
+    fixture.detectChanges();
+    expect(filters[field]).toEqual([]);
+    expect(
+      [filters.referalDoctorIds, filters.labPartnerIds, filters.phlebotomistIds].filter((l) => l.length),
+    ).toHaveLength(2);
+  });
+
+  it('keeps a chosen source the options lack', () => {
+    expect(effectiveOrderSourceOptions(ORDER_SOURCE_OPTIONS, [' online', 'Camp', '']).map((o) => o.value)).toEqual([
+      'Online',
+      'Offline',
+      'Referred',
+      'Camp',
+    ]);
   });
 });

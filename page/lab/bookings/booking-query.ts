@@ -1,20 +1,23 @@
 // What the work list reads from its address and what it asks the server for one page of orders.
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
 
+/** An id picked in a dropdown (a number) or taken from a link (a text). */
+export type FilterId = string | number;
+
 /** The filter record of the work list. */
 export interface BookingListFilters {
   customers: string[];
   pinCodes: string[];
   testTypes: string[];
-  categoryIds: string[];
-  referalDoctorIds: string[];
-  labPartnerIds: string[];
-  phlebotomistIds: string[];
-  statusIds: string[];
-  collectionCenterIds: string[];
-  labIds: string[];
+  categoryIds: FilterId[];
+  referalDoctorIds: FilterId[];
+  labPartnerIds: FilterId[];
+  phlebotomistIds: FilterId[];
+  statusIds: FilterId[];
+  collectionCenterIds: FilterId[];
+  labIds: FilterId[];
   orderSources: string[];
-  partnerTenantIds: string[];
+  partnerTenantIds: FilterId[];
   pendingFilter: boolean;
   pendingHardCopyFilter: boolean;
   startDate: string;
@@ -156,7 +159,7 @@ export function buildGetAllOrdersBody(filters: BookingListFilters, ctx: PageRequ
   }
   for (const key of ['startDate', 'endDate', 'dateFilterType'] as const) if (filters[key]) body[key] = filters[key];
 
-  const joined = (key: string, list: readonly string[]) => {
+  const joined = (key: string, list: readonly FilterId[]) => {
     if (list.length > 0) body[key] = list.join(',');
   };
   joined('pinCode', filters.pinCodes);
