@@ -134,4 +134,29 @@ describe('orders work list: loading and paging', () => {
     await page.waitForTimeout(500);
     expect(listRequests()).toHaveLength(1);
   });
+
+  it('filters by two statuses from the panel, shows their chips and restores them on the next visit', async () => {
+    await signIn('admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/orders', 'site=2&status=1'));
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    await page.click('button[title="Filter Orders"]');
+    const history = await page.evaluate(() => window.history.length);
+    stack.api.clearRequests();
+    await page.click('[data-testid=status-field] [data-testid=ms-toggle]');
+    await page.locator('[data-testid=status-field] [data-testid=ms-option]', { hasText: 'Report Generated' }).click();
+    await page.locator('[data-testid=status-field] [data-testid=ms-option]', { hasText: 'Report Delivered' }).click();
+    await expect
+      .poll(() => page.locator('[data-testid=filter-chip]').allTextContents())
+      .toEqual([expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered')]);
+    expect(listRequests().map((b) => b['statusId'])).toEqual(['1,5', '1,5,6']);
+    await expect.poll(() => new URL(page.url()).searchParams.has('status')).toBe(false);
+    expect(await page.evaluate(() => window.history.length)).toBe(history);
+    await shot('orders-filters-open');
+
+    await page.reload();
+    await page.waitForSelector('[data-testid=filter-chip]', { timeout: 15_000 });
+    expect(await page.locator('[data-testid=filter-chip]').allTextContents()).toEqual([
+      expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered'),
+    ]);
+  });
 });
