@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import pageBoundaries from './scripts/lint/page-boundaries.mjs';
 
 const noPlaywright = {
   group: ['playwright-core', 'playwright-core/*', 'playwright', 'puppeteer*'],
@@ -8,10 +9,6 @@ const noPlaywright = {
 };
 const noPage = {
   group: ['**/page/**', '../page/*', '../../page/*'],
-  message: 'app/ and page/ never import each other; shared records live in contracts/.',
-};
-const noApp = {
-  group: ['**/app/**', '../app/*', '../../app/*'],
   message: 'app/ and page/ never import each other; shared records live in contracts/.',
 };
 const noHttpClient = {
@@ -37,15 +34,38 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      'no-restricted-imports': ['error', { patterns: [noPlaywright, noApp] }],
+      'no-restricted-imports': ['error', { patterns: [noPlaywright] }],
     },
+  },
+  {
+    // page/core below every screen, page/app above them all, areas meeting only at their index.ts;
+    // page/ and the desktop shell's app/ never import each other.
+    files: ['page/**/*.ts'],
+    plugins: { lims: pageBoundaries },
+    rules: { 'lims/boundaries': 'error' },
   },
   {
     files: ['page/**/*.ts'],
     ignores: ['page/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [noHttpClient], patterns: [noPlaywright, noApp] }],
+      'no-restricted-imports': ['error', { paths: [noHttpClient], patterns: [noPlaywright] }],
     },
+  },
+  // Conditions, visibility rules and formulas of report templates are data: nothing in the page runs text as code.
+  {
+    files: ['page/**/*.ts'],
+    // no-implied-eval only sees timers it knows as the browser's own.
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        self: 'readonly',
+        globalThis: 'readonly',
+        setTimeout: 'readonly',
+        setInterval: 'readonly',
+        execScript: 'readonly',
+      },
+    },
+    rules: { 'no-eval': 'error', 'no-new-func': 'error', 'no-implied-eval': 'error' },
   },
   {
     files: ['page/**/*.html'],

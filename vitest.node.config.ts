@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['app/**/*.test.ts', 'contracts/**/*.test.ts', 'dev-api/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'contracts/**/*.test.ts', 'dev-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['app/preload/**', '**/node_modules/**'],
     pool: 'forks',
   },

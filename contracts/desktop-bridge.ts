@@ -343,6 +343,24 @@ export interface RawPacketRow {
   createdDate: string;
 }
 
+/** Kinds of analyzer event; each value is its own name. */
+export const AnalyzerEventType = {
+  ANALYZER_CONNECTED: 'ANALYZER_CONNECTED',
+  ANALYZER_DISCONNECTED: 'ANALYZER_DISCONNECTED',
+  PACKET_RECEIVED: 'PACKET_RECEIVED',
+  PACKET_PARSED: 'PACKET_PARSED',
+  PARSER_ERROR: 'PARSER_ERROR',
+  SYNC_SUCCESS: 'SYNC_SUCCESS',
+  SYNC_FAILED: 'SYNC_FAILED',
+  QUEUE_STALLED: 'QUEUE_STALLED',
+  HEARTBEAT_SENT: 'HEARTBEAT_SENT',
+  WATCHDOG_RECOVERY: 'WATCHDOG_RECOVERY',
+  RUNTIME_RESTARTED: 'RUNTIME_RESTARTED',
+  MEMORY_WARNING: 'MEMORY_WARNING',
+} as const;
+/** One of the analyzer event kinds. */
+export type AnalyzerEventType = (typeof AnalyzerEventType)[keyof typeof AnalyzerEventType];
+
 /** One event of the analyzer event bus. */
 export interface AnalyzerEvent {
   /** What happened, e.g. "PACKET_RECEIVED". */

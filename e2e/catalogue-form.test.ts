@@ -112,6 +112,30 @@ describe('catalogue item form', () => {
     expect(stack.api.requests({ endpoint: 'TestCRUD' })).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 200, body: { success: false, message: 'Not allowed', data: null } }],
+    ['failed', { status: 500 }],
+  ])('keeps saving disabled when the guideline sections read is %s', async (_name, fault) => {
+    const stored = catalogueOf(stack.api.store).items.find((i) => i.tenantId === 2 && i.testType === 'test')!;
+    stack.api.clearRequests();
+    stack.api.addFault({ endpoint: 'TestCRUD', action: 'getTestDetailsByTestId', times: 1, ...fault });
+    try {
+      await page.goto(stack.url(`/lab/edit/test/${encryptUrlId(stored.id, URL_ID_PASSPHRASE)}`));
+      await page.waitForSelector('.tf-load-error', { timeout: 15_000 });
+      expect(await page.locator('#testCode').count()).toBe(0);
+      for (const button of ['.tf-save-top', '.tf-save-bottom']) {
+        const found = page.locator(button);
+        if ((await found.count()) > 0) expect(await found.isDisabled()).toBe(true);
+      }
+      await page.locator('.tf-save-top').dispatchEvent('click');
+      const sent = stack.api.requests({ endpoint: 'TestCRUD' });
+      expect(sent.map((r) => r.action)).toContain('getTestDetailsByTestId');
+      expect(sent.filter((r) => String(r.headers['content-type']).startsWith('multipart/'))).toEqual([]);
+    } finally {
+      stack.api.clearFaults();
+    }
+  });
+
   it('creates a test with a banner, shows it in the catalogue, and edits it', async () => {
     await page.goto(stack.url('/lab/add/test'));
     await page.waitForSelector('#testCode', { timeout: 15_000 });

@@ -10,7 +10,8 @@ import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { ok } from '../dev-api/registry';
@@ -51,13 +52,7 @@ async function startShell(): Promise<RunningShell> {
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-      }),
+      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: extensions }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions,
   });
@@ -115,6 +110,8 @@ beforeAll(async () => {
       tenantLongName: 'Sunrise Diagnostic Laboratory',
       env: 'qa',
       apiUrl: api.apiUrl,
+      // No analyzer of its own: the events below are the only ones the page may see.
+      isAnalyzerEnabled: false,
     }),
   );
 });

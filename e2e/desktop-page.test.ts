@@ -11,7 +11,8 @@ import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
@@ -56,6 +57,7 @@ async function startShell(): Promise<RunningShell> {
     error: (m) => shellLines.push(m),
   };
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
+  const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
     argv: [],
@@ -65,21 +67,19 @@ async function startShell(): Promise<RunningShell> {
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-      }),
+      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
     createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(desktopBridgeExtensions()),
+    extensions: printingExtensions(bridge),
   });
   expect(await shell.start()).toEqual({ state: 'running' });
   const page = (shell.mainWindow as ChromiumWindow).page;
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+  // The page reads its tenant from the start address once it runs; routing away before that would lose it.
+  await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+    timeout: 20_000,
+  });
   return { page, console: lines, quit: () => platform.quit(0) };
 }
 
@@ -177,6 +177,8 @@ describe('the page inside the desktop shell', () => {
       await settlesOn(page, '/lab/printer-management');
       await page.waitForSelector('[data-testid=printer-row]', { timeout: 15_000 });
       await page.screenshot({ path: join(SHOTS, 'back-office-printers.png') });
+      // The page loads above ran under the shell's content policy: no manifest refused, no theme missing.
+      expect(running.console.filter((line) => /manifest|theme styles|content security policy/i.test(line))).toEqual([]);
     } catch (error) {
       console.log(running.console.join('\n'));
       throw error;

@@ -172,7 +172,9 @@ describe('desktop shell process', () => {
     first!.child.kill('SIGINT');
     first!.child.kill('SIGINT');
     expect(await first!.exited).toBe(0);
-    await first!.waitFor(/\[Analyzer\] Local store closed/, 1000);
+    // The local analyzer store was closed: a clean close folds its write-ahead log back into the file.
+    expect(existsSync(join(userDataDir, 'analyzer_hardened.db'))).toBe(true);
+    expect(existsSync(join(userDataDir, 'analyzer_hardened.db-wal'))).toBe(false);
     expect(readdirSync(userDataDir).filter((name) => name.startsWith('instance.'))).toEqual([]);
   });
 });

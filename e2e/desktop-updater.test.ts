@@ -21,7 +21,8 @@ import type { ShellLog, SiteConfigFile } from '../app/main/site-config';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import type { PlatformWindow } from '../app/platform/desktop-platform';
-import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { UPDATE_FOLDER, UpdateEngine } from '../app/updater/update-engine';
 import { Updater } from '../app/updater/updater';
@@ -69,7 +70,8 @@ async function startShell(name: string): Promise<RunningShell> {
   };
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
   const crashReporter = new CrashReporter({ userDataDir, log });
-  const extensions = menuExtensions(printingExtensions(desktopBridgeExtensions()), {
+  const bridge = desktopBridgeExtensions();
+  const extensions = menuExtensions(printingExtensions(bridge), {
     crashReporter,
     pkg: { name: 'lims-desktop', version: '1.0.0', authorName: '', authorEmail: '', homepage: '' },
     createUpdater: () => {
@@ -99,13 +101,7 @@ async function startShell(name: string): Promise<RunningShell> {
     log,
     crashReporting: crashReporter,
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-      }),
+      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions,
   });

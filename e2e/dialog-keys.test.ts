@@ -95,6 +95,23 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
     await page.close();
   });
 
+  it('closing the top dialog takes its entry, so the next Back closes the one under it', async () => {
+    page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/bookings`);
+    await page.waitForSelector('body[data-ready="true"]');
+    const stateBefore = await page.evaluate(() => JSON.stringify(history.state));
+    await page.close();
+    await openBoth();
+    await page.click('#logOutModal .btn-close');
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ componentId: 'patientModal' });
+    expect([await shown('logOutModal'), await shown('patientModal')]).toEqual([0, 1]);
+    await page.goBack();
+    await expect.poll(() => shown('patientModal')).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/bookings');
+    expect(await page.evaluate(() => JSON.stringify(history.state))).toBe(stateBefore);
+    await page.close();
+  });
+
   it('a dialog closed by its close button gives focus back and takes its history entry away', async () => {
     page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/bookings`);

@@ -21,7 +21,8 @@ import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { SimulatedAnalyzerLink } from '../app/src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
@@ -105,6 +106,7 @@ beforeAll(async () => {
   );
   const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
   platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
     argv: [],
@@ -114,15 +116,9 @@ beforeAll(async () => {
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-      }),
+      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
     createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(desktopBridgeExtensions()),
+    extensions: printingExtensions(bridge),
   });
   expect(await shell.start()).toEqual({ state: 'running' });
   page = (shell.mainWindow as ChromiumWindow).page;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { environment } from '../page/environments/environment.prod';
 
 // The production build of the page, as scripts/test.sh makes it before the browser tests.
 const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
@@ -26,5 +27,20 @@ describe('production build', () => {
     expect(holds('Forgot Password?'), 'the sign-in form').toBe(true);
     expect(holds('Demo test OTP'), 'the demo code line').toBe(false);
     expect(holds('devOtp'), 'the reading of the server-sent code').toBe(false);
+  });
+
+  it("writes the environment's API origin into the start page, which is the source start page otherwise", () => {
+    const origin = new URL(environment.serverUrl).origin;
+    const built = readFileSync(join(PRODUCTION_ROOT, 'index.html'), 'utf8');
+    const meta = /<meta name="?lims-server-url"? content="?([^">]*)"?\s*\/?>/.exec(built);
+    expect(meta?.[1]).toBe(origin);
+    // The production start page is made from the source one (scripts/write-production-index.mts).
+    const emptied = (html: string) => html.replace(/<meta name="lims-server-url" content="[^"]*" \/>/, '');
+    expect(emptied(readFileSync('page/index.prod.html', 'utf8'))).toBe(
+      emptied(readFileSync('page/index.html', 'utf8')),
+    );
+    expect(readFileSync('page/index.prod.html', 'utf8')).toContain(
+      `<meta name="lims-server-url" content="${origin}" />`,
+    );
   });
 });

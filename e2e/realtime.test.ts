@@ -42,6 +42,28 @@ describe('real-time channel', () => {
     expect(await inRoom(devRoom.user(ADMIN_ID))).toBe(1);
   });
 
+  it('reloads the site settings once for a settings-changed notice', async () => {
+    const settingsReads = () => stack.api.requests({ endpoint: 'public/site-settings' }).length;
+    // Every listener is in place 3000 ms after the page started at the latest (the root component's
+    // background start); a doubled one would be too.
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(3500);
+    stack.api.clearRequests();
+    // A notice sent while the channel is still being re-made after the sign-in is lost, so it is sent
+    // again, a second apart, until one arrives.
+    await expect
+      .poll(
+        () => {
+          if (settingsReads() === 0) stack.api.emit(devRoom.lab(2), 'site-settings-updated', { tenantId: 2 });
+          return settingsReads();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    // Both reloads of a doubled listener would leave together; give a second one time to arrive.
+    await page.waitForTimeout(1000);
+    expect(settingsReads()).toBe(1);
+  });
+
   it('signs the user out when the server ends the session, and a new sign-in joins the rooms again', async () => {
     stack.api.emit(devRoom.user(999), 'user-session-terminated', { userId: 999, reason: 'Not you.' });
     await page.waitForTimeout(500);

@@ -18,9 +18,10 @@ export interface Stack {
 
 export const PAGE_ROOT = resolve(process.env['PAGE_ROOT'] ?? 'dist/page/browser');
 
-export async function startStack(): Promise<Stack> {
+/** `pageRoot`: another build of the page (a test harness) in place of the page build. */
+export async function startStack(options: { pageRoot?: string } = {}): Promise<Stack> {
   const api = await startDevApi({ port: 0 });
-  const pageServer = await startPageServer(PAGE_ROOT, api.origin, 0);
+  const pageServer = await startPageServer(options.pageRoot ?? PAGE_ROOT, api.origin, 0);
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();

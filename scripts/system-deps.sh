@@ -9,7 +9,9 @@ packages=("$@")
 command_for() {
   case "$1" in
     chromium) echo chromium ;;
+    poppler-utils) echo pdftoppm ;;
     cups) echo lpstat ;;
+    socat) echo socat ;;
     printer-driver-cups-pdf) [ -x /usr/lib/cups/backend/cups-pdf ] && echo true || echo "" ;;
     *) echo "" ;;
   esac

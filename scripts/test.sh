@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-deps.sh
-bash scripts/system-deps.sh chromium
+bash scripts/system-deps.sh chromium socat poppler-utils
 
 results=$(mktemp)
 trap 'node scripts/test-summary.mjs "$results"; rm -f "$results"' EXIT
@@ -14,6 +14,7 @@ tests() { "$@" 2>&1 | tee -a "$results"; }
 
 step lint
 npx eslint . --max-warnings=0
+npx tsx scripts/lint/import-cycles.mts
 npx prettier --check .
 step typecheck
 npm run -s typecheck
@@ -21,8 +22,8 @@ step "unit tests: desktop shell, contracts, development API server"
 tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
 tests npx ng test page --watch=false
-step "unit tests: dates under two workstation zones (not added to the summary; they ran above)"
-for zone in UTC America/New_York; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts'; done
+step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
+for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts'; done
 step "build: page (production)"
 npx ng build page --configuration production
 step "build: page (local, for the browser tests)"

@@ -186,6 +186,20 @@ describe('direct posting', () => {
     expect(JSON.stringify(record)).not.toContain(TOKEN);
   });
 
+  it.each([
+    ['an error without a message', new Error(''), '2', 'Error'],
+    ['a type error without a message', new TypeError(), '7', 'TypeError'],
+    ['a value that is no error', { code: 5 }, 2, '{"code":5}'],
+  ])('posts %s as its text, with the tenant id as a number', async (_name, error, tenantId, written) => {
+    const { fetch, calls } = fakeFetch(200);
+    const r = reporter(fetch);
+    r.initCrashReporting({ siteConfig: { ...site, tenantId }, machineId: 'm-1', appVersion: '1.2.3' });
+    r.captureException(error);
+    await settle();
+    expect(body(calls[0]!)).toMatchObject({ error: written, tenantId: Number(tenantId) });
+    expect((calls[0]!.init.headers as Record<string, string>)['X-LIMS-Tenant-Id']).toBe(String(tenantId));
+  });
+
   it('a failed direct post leaves a crash log with the stack cut to 2000 characters, also for a warning', async () => {
     const { fetch, calls } = fakeFetch(500);
     const r = reporter(fetch);

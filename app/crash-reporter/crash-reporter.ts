@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlatformWindow } from '../platform/desktop-platform';
 import type { CrashReporting } from '../main/startup-crash-log';
-import { configApiUrl, configText, type ShellLog, type SiteConfigFile } from '../main/site-config';
+import { configApiUrl, configText, tenantIdOf, type ShellLog, type SiteConfigFile } from '../main/site-config';
 import { redactSecrets } from './redact';
 import { redactUrl } from '../main/request-hooks-rules';
 
@@ -19,7 +19,7 @@ export interface DesktopErrorLogRecord {
   error: string;
   errorType: string;
   severity: Severity;
-  tenantId: number | string | null;
+  tenantId: number | null;
   additionalContext: Record<string, unknown>;
 }
 
@@ -179,7 +179,8 @@ export class CrashReporter implements CrashReporting {
     const source = tags && typeof tags['source'] === 'string' && tags['source'] ? tags['source'] : 'desktop-main';
     const fatal = context.level === 'fatal' || context.fatal === true;
     const err = error instanceof Error ? error : null;
-    const message = err && err.message ? err.message : text(error);
+    // An error without a message is written as text ("Error", "TypeError"), not as its empty JSON form.
+    const message = err ? err.message || String(err) : text(error);
     const stack = err && typeof err.stack === 'string' ? err.stack.slice(0, STACK_LIMIT) : null;
     void this.logErrorToApi({
       message,
@@ -311,7 +312,8 @@ export class CrashReporter implements CrashReporting {
       error: message,
       errorType,
       severity,
-      tenantId: site.tenantId ?? null,
+      // A number, as the tenant header and the page's own records carry it.
+      tenantId: site.tenantId === undefined || site.tenantId === null ? null : tenantIdOf(site),
       additionalContext: {
         timestamp: new Date(this.now()).toISOString(),
         platform: this.platformName,

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME } from '../../contracts/desktop-bridge';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
-import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from './analyzer-link-setup';
 import { DesktopApiService } from '../src/services/desktop-api.service';
 import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell } from './desktop-shell';
@@ -37,13 +38,7 @@ async function startShell() {
     log,
     crashReporting: new LocalCrashLog(join(root, 'user-data'), log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-      }),
+      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: extensions }),
     createApiClient: (config) => new DesktopApiService(config),
     extensions,
   });

@@ -85,6 +85,7 @@ export function desktopBridgeExtensions(
     },
     registerChannels(shell: DesktopShell) {
       const config = shell.siteConfig;
+      const link = shell.analyzer ?? undefined;
       setup = createDesktopBridge({
         platform: shell.platform,
         isDev: shell.isDev,
@@ -96,6 +97,9 @@ export function desktopBridgeExtensions(
         machineContext: () => shell.machineContext(),
         desktopApi: () => shell.desktopApiService ?? undefined,
         analyzer: shell.analyzer?.slots ?? {},
+        startAnalyzer: link && ((config) => link.startAnalyzerWithConfig(config)),
+        stopAnalyzer: link && (() => link.stopAnalyzer()),
+        reprocessPacket: link && ((packetId) => link.reprocessPacket(packetId)),
         log: (line) => shell.log.info(line),
         ...overrides,
       });

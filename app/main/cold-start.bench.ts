@@ -6,7 +6,8 @@ import { startDevApi } from '../../dev-api/server';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
 import { findChromium } from '../platform/chromium/find-chromium';
 import type { PlatformWindow } from '../platform/desktop-platform';
-import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from './analyzer-link-setup';
 import { DesktopApiService } from '../src/services/desktop-api.service';
 import { DesktopShell } from './desktop-shell';
 import type { ShellLog } from './site-config';
@@ -72,13 +73,7 @@ if (!chromiumPresent()) {
           log: quiet,
           crashReporting: new LocalCrashLog(userDataDir, quiet),
           createAnalyzerLink: (s) =>
-            new SimulatedAnalyzerLink({
-              platform,
-              log: quiet,
-              siteConfig: s.siteConfig,
-              mainWindow: () => s.mainWindow,
-              apiClient: () => null,
-            }),
+            createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: quiet }),
           createApiClient: (config) =>
             new DesktopApiService(config, { fetch, sleep: async () => undefined, log: quiet }),
           extensions: { mainWindowCreated: (_shell, window: PlatformWindow) => void window.onReadyToShow(painted) },

@@ -10,10 +10,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
 import type { AnalyzerServiceSlots } from '../src/analyzer/analyzer-link';
-import { SimulatedAnalyzerLink, type AnalyzerServiceSet } from '../src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../src/analyzer/analyzer-modules';
+import type { AnalyzerModuleLoader } from '../src/analyzer/analyzer-services-link';
+import { createAnalyzerServicesLink } from './analyzer-link-setup';
 import { DesktopApiService, type DesktopApiConfig } from '../src/services/desktop-api.service';
 import { DesktopShell, type DesktopShellOptions } from './desktop-shell';
 import { INVALID_TENANT_MESSAGE, type ShellLog } from './site-config';
@@ -55,24 +57,8 @@ const goodConfig = {
   machineToken: TOKEN,
 };
 
-/** Services that write their stop calls into one ordered list. */
-function recordingServices(order: string[]): AnalyzerServiceSet {
-  return {
-    sqliteService: { close: () => order.push('store.close') },
-    uploadWorker: { stop: () => order.push('worker.stop'), setApiService: () => order.push('worker.setApiService') },
-    monitoringService: {
-      stop: () => order.push('monitoring.stop'),
-      unregisterMachine: (id) => order.push(`monitoring.unregister ${id}`),
-    },
-    eventBus: {},
-    runtimeManager: { unregisterMachine: (id) => order.push(`runtime.unregister ${id}`) },
-    watchdog: { stop: () => order.push('watchdog.stop') },
-    runMaintenance: () => order.push('store.maintenance'),
-  };
-}
-
 function harness(
-  overrides: Partial<DesktopShellOptions> & { platformName?: string; loadServices?: () => AnalyzerServiceSet } = {},
+  overrides: Partial<DesktopShellOptions> & { platformName?: string; loadModule?: AnalyzerModuleLoader } = {},
 ): Harness {
   const platform = new MemoryPlatform({ userDataDir, platformName: overrides.platformName });
   const lines: string[] = [];
@@ -92,14 +78,7 @@ function harness(
     log,
     crashReporting: new LocalCrashLog(userDataDir, log),
     createAnalyzerLink: (s) =>
-      new SimulatedAnalyzerLink({
-        platform,
-        log,
-        siteConfig: s.siteConfig,
-        mainWindow: () => s.mainWindow,
-        apiClient: () => s.desktopApiService,
-        loadServices: overrides.loadServices ?? (() => recordingServices(order)),
-      }),
+      createAnalyzerServicesLink(s, { loadModule: overrides.loadModule ?? loadAnalyzerModuleInProcess, log }),
     createApiClient: (config) => {
       apiConfigs.push(config);
       return new DesktopApiService(config, {
@@ -190,7 +169,10 @@ describe('DesktopShell start-up', () => {
         machineToken: TOKEN,
       },
     ]);
-    expect(h.order.slice(0, 2)).toEqual(['store.maintenance', 'worker.setApiService']);
+    expect(h.lines).toContain('[LIMS Desktop] Analyzer services initialized');
+    const slots = h.shell.analyzer!.slots;
+    const services = [slots.sqliteService, slots.uploadWorker, slots.monitoringService, slots.eventBus];
+    expect([...services, slots.runtimeManager, slots.watchdog, slots.maintenanceInterval].every(Boolean)).toBe(true);
     expect(h.lines.join('\n')).not.toContain(TOKEN);
   });
 
@@ -234,7 +216,7 @@ describe('DesktopShell start-up', () => {
   it('shows the warning box over the main window when the analyzer services cannot start, and runs on', async () => {
     writeConfig(goodConfig);
     const h = harness({
-      loadServices: () => {
+      loadModule: () => {
         throw new Error('native serial module missing');
       },
     });
@@ -319,6 +301,19 @@ describe('DesktopShell windows and quit', () => {
     const h = harness();
     await h.shell.start();
     const slots: AnalyzerServiceSlots = h.shell.analyzer!.slots;
+    const record = <T extends object>(service: T | null, name: keyof T & string, label: string) => {
+      const original = (service as Record<string, (...args: unknown[]) => unknown>)[name]!.bind(service);
+      vi.spyOn(service as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation((...args) => {
+        h.order.push([label, ...args].join(' '));
+        return original(...args);
+      });
+    };
+    record(slots.monitoringService, 'unregisterMachine', 'monitoring.unregister');
+    record(slots.runtimeManager, 'unregisterMachine', 'runtime.unregister');
+    record(slots.watchdog, 'stop', 'watchdog.stop');
+    record(slots.monitoringService, 'stop', 'monitoring.stop');
+    record(slots.uploadWorker, 'stop', 'worker.stop');
+    record(slots.sqliteService, 'close', 'store.close');
     slots.analyzerManager = {
       machineId: 'A1',
       tenantId: 2,

@@ -4,8 +4,8 @@ import { homedir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { formatWithOptions } from 'node:util';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
-import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
 import { DesktopApiService, type DesktopApiConfig } from '../src/services/desktop-api.service';
+import { createAnalyzerServicesLink } from './analyzer-link-setup';
 import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell, type ShellExtensions } from './desktop-shell';
 import { loadShellModule, registerSourceLoader } from './module-loader';
@@ -82,7 +82,8 @@ export async function main(
   const userDataDir = userDataDirFor(env, process.platform, homedir());
   const platform = new ChromiumPlatform({ userDataDir, headless: wantsHeadless(env, process.platform) });
   const crashReporter = new CrashReporter({ userDataDir, log: consoleLog, platformName: process.platform });
-  const extensions: ShellExtensions = menuExtensions(printingExtensions(desktopBridgeExtensions()), {
+  const bridge = desktopBridgeExtensions();
+  const extensions: ShellExtensions = menuExtensions(printingExtensions(bridge), {
     crashReporter,
     pkg: readPackageRecord(join(root, 'package.json')),
   });
@@ -95,12 +96,11 @@ export async function main(
     log: consoleLog,
     crashReporting: crashReporter,
     createAnalyzerLink: (current) =>
-      new SimulatedAnalyzerLink({
-        platform,
+      createAnalyzerServicesLink(current, {
+        bridge,
         log: consoleLog,
-        siteConfig: current.siteConfig,
-        mainWindow: () => current.mainWindow,
-        apiClient: () => current.desktopApiService,
+        loadModule: (path) =>
+          loadShellModule(path, { distDir: join(root, 'dist', 'app', 'src'), srcDir: join(appDir, 'src') }, consoleLog),
       }),
     createApiClient: (config) => loadApiClient(root, appDir, config),
     registerSourceLoader: () =>

@@ -6,7 +6,8 @@ import { BRIDGE_BINDING_NAME, type UpdateCheckResult } from '../../contracts/des
 import { CrashReporter } from '../crash-reporter/crash-reporter';
 import type { MenuItem } from '../platform/desktop-platform';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
-import { SimulatedAnalyzerLink } from '../src/analyzer/simulated-analyzer-link';
+import { loadAnalyzerModuleInProcess } from '../src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from './analyzer-link-setup';
 import { DesktopApiService } from '../src/services/desktop-api.service';
 import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell } from './desktop-shell';
@@ -196,7 +197,8 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
       log,
       fetch: async () => new Response('{}', { status: 500 }),
     });
-    const extensions = menuExtensions(desktopBridgeExtensions(), {
+    const bridge = desktopBridgeExtensions();
+    const extensions = menuExtensions(bridge, {
       crashReporter,
       pkg: {
         name: 'lims-desktop',
@@ -215,13 +217,7 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
       log,
       crashReporting: crashReporter,
       createAnalyzerLink: (s) =>
-        new SimulatedAnalyzerLink({
-          platform,
-          log,
-          siteConfig: s.siteConfig,
-          mainWindow: () => s.mainWindow,
-          apiClient: () => null,
-        }),
+        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
       createApiClient: (config) =>
         new DesktopApiService(config, {
           fetch: async () => new Response('{"success":true}', { status: 200 }),

@@ -304,6 +304,8 @@ describe('against a local feed (development mode)', () => {
       },
     ],
     ['1.0.0', { status: 'up-to-date', version: '1.0.0', message: 'You are running the latest version (1.0.0).' }],
+    ['0.9.5', { status: 'up-to-date', version: '1.0.0', message: 'You are running the latest version (1.0.0).' }],
+    ['1.0.0-rc.1', { status: 'up-to-date', version: '1.0.0', message: 'You are running the latest version (1.0.0).' }],
   ])('a manual check of a feed offering %s', async (version, result) => {
     const h = await harness();
     feed.setRelease({ version, installer: Buffer.from('x') });

@@ -1,7 +1,7 @@
 import type { UpdateCheckResult } from '../../contracts/desktop-bridge';
 import type { PlatformWindow } from '../platform/desktop-platform';
 import { configApiUrl, configText, type ShellLog, type SiteConfigFile } from '../main/site-config';
-import type { EngineSettings, UpdateEngine } from './update-engine';
+import { compareVersions, type EngineSettings, type UpdateEngine } from './update-engine';
 
 export const INITIAL_CHECK_DELAY_MS = 15_000;
 export const PERIODIC_CHECK_MS = 2 * 60 * 60 * 1000;
@@ -161,7 +161,8 @@ export class Updater {
     try {
       const outcome = await engine.checkForUpdates();
       const feedVersion = outcome.updateInfo.version;
-      if (feedVersion && feedVersion !== appVersion) {
+      // The engine downloads only a newer version, so only that one is announced.
+      if (feedVersion && compareVersions(feedVersion, appVersion) > 0) {
         return {
           status: 'available',
           version: feedVersion,

@@ -75,8 +75,46 @@ function seedUsers(): DevUser[] {
     }),
     user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003'),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
+    user(121, 7, 'Dr. Kiran Rao', 'doctor@sunrise.test', '+919800000021', { referalDoctorId: 4 }),
+    user(122, 8, 'rekha receptionist', 'reception@sunrise.test', '+919800000022', {
+      assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab', isPrimary: true }],
+    }),
+    // Customers with ages in each unit and technicians, for the order searches.
+    user(131, 4, 'Meena Sharma', 'meena.sharma@example.test', '+919812345601', {
+      age: 34,
+      ageUnit: 'year',
+      gender: 'Female',
+    }),
+    user(132, 4, 'Rahul Verma', 'rahul.verma@example.test', '+919812345602', {
+      age: 52,
+      ageUnit: 'year',
+      gender: 'Male',
+    }),
+    user(133, 4, 'Ananya Kulkarni', 'ananya.parents@example.test', '+919812345603', {
+      age: 8,
+      ageUnit: 'month',
+      gender: 'Female',
+    }),
+    user(134, 4, 'Aarav Patil', 'patil.family@example.test', '+919812345604', {
+      age: 18,
+      ageUnit: 'day',
+      gender: 'Male',
+    }),
+    user(135, 4, 'Meenakshi Iyer', 'meenakshi.iyer@example.test', '+447700900123', {
+      age: 67,
+      ageUnit: 'year',
+      gender: 'Female',
+    }),
+    user(136, 3, 'Sanjay Deshmukh', 'sanjay.tech@sunrise.test', '+919800000036', {
+      assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
+    }),
+    user(137, 3, 'Kavita Joshi', 'kavita.tech@sunrise.test', '+919800000037', {
+      assignedLabs: [{ labId: 2, labName: 'Sunrise Andheri Centre' }],
+    }),
     user(106, 6, 'lata labpartner', 'partner@sunrise.test', '+919800000006', { labPartnerId: 3 }),
-    user(107, 7, 'dev doctor', 'doctor@sunrise.test', '+919800000007', { referalDoctorId: 4 }),
+    // Report file capabilities: one user only uploads, one only marks.
+    user(141, 3, 'mohan maker', 'maker@sunrise.test', '+919800000041', { isMaker: true, isChecker: false }),
+    user(142, 9, 'kiran checker', 'checker@sunrise.test', '+919800000042', { isMaker: false, isChecker: true }),
   ];
 }
 

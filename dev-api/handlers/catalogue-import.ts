@@ -3,15 +3,8 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { catalogueOf } from './catalogue';
-import {
-  CATALOGUE_TENANTS,
-  CATEGORIES,
-  CONTAINERS,
-  FASTING,
-  TEST_GROUPS,
-  type DevCatalogueItem,
-  type DevItemType,
-} from './catalogue-seed';
+import { CATALOGUE_TENANTS, CATEGORIES, TEST_GROUPS, type DevCatalogueItem, type DevItemType } from './catalogue-seed';
+import { containersOf, fastingDetailsOf, type DevContainerRecord, type DevFastingDetail } from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -101,19 +94,24 @@ const COMPARED: readonly (keyof DevCatalogueItem)[] = [
   'description',
 ];
 
-function fieldsOf(row: Body, type: DevItemType): Partial<DevCatalogueItem> {
+function fieldsOf(
+  row: Body,
+  type: DevItemType,
+  fastingList: readonly DevFastingDetail[],
+  containerList: readonly DevContainerRecord[],
+): Partial<DevCatalogueItem> {
   const actualPrice = num(row['actualPrice']);
   const offerPrice = num(row['offerPrice']) || actualPrice;
   const group = TEST_GROUPS.find(
     (g) => g.name.toLowerCase() === text(row['testGroups']).split('|')[0]?.trim().toLowerCase(),
   );
   const category = CATEGORIES.find((c) => c.name.toLowerCase() === text(row['testCategory']).toLowerCase());
-  const fasting = FASTING.find((f) => f.name.toLowerCase() === text(row['fastingRequirement']).toLowerCase());
+  const fasting = fastingList.find((f) => f.name.toLowerCase() === text(row['fastingRequirement']).toLowerCase());
   const containers = text(row['containers'])
     .split('|')
     .map((entry) => {
       const [name, quantity] = entry.split(':');
-      const container = CONTAINERS.find((c) => c.name.toLowerCase() === (name ?? '').trim().toLowerCase());
+      const container = containerList.find((c) => c.name.toLowerCase() === (name ?? '').trim().toLowerCase());
       return container ? { containerId: container.containerId, quantity: num(quantity) || 1 } : null;
     })
     .filter((c): c is { containerId: number; quantity: number } => c !== null);
@@ -261,7 +259,12 @@ export function register(registry: Registry, store: DevStore): void {
         });
         continue;
       }
-      const fields = fieldsOf(row, type);
+      const fields = fieldsOf(
+        row,
+        type,
+        fastingDetailsOf(store).rows.filter((f) => f.tenantId === tenantId),
+        containersOf(store).rows,
+      );
       const existing = byKey.get(`${type}|${testCode}`);
       if (!existing) {
         totals.created++;

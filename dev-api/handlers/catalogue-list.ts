@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, CATEGORIES, CONTAINERS, FASTING, TEST_GROUPS, type DevCatalogueItem } from './catalogue-seed';
+import { BRANDS, CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
+import { containerBasics, fastingName, groupName } from './reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -31,7 +32,7 @@ export function register(registry: Registry, store: DevStore): void {
       sampleTypeName: item.sampleTypeName,
       brandName: brand?.brandName ?? '',
       brandLogo: brand?.brandLogo ?? '',
-      fasting: FASTING.find((f) => f.id === item.fastingId)?.name ?? '',
+      fasting: fastingName(store, item.fastingId),
       offerPrice: item.offerPrice,
       actualPrice: item.actualPrice,
       // Every seventh item has a client rate of its own, so that the third amount shows somewhere.
@@ -50,12 +51,10 @@ export function register(registry: Registry, store: DevStore): void {
       ageGroup: item.ageGroup,
       synonyms: item.synonyms,
       // The server sends its joined lists as JSON text.
-      json_testGroups: JSON.stringify(
-        item.groups.map((id) => ({ id, name: TEST_GROUPS.find((g) => g.id === id)?.name ?? '' })),
-      ),
+      json_testGroups: JSON.stringify(item.groups.map((id) => ({ id, name: groupName(store, id) }))),
       ContainerDetails: JSON.stringify(
         item.containers.flatMap((c) => {
-          const container = CONTAINERS.find((k) => k.containerId === c.containerId);
+          const container = containerBasics(store, c.containerId);
           return container
             ? [
                 {

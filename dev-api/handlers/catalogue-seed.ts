@@ -163,13 +163,6 @@ export const CATEGORIES: readonly DevNamed[] = [
   'Fever',
 ].map((name, i) => ({ id: i + 1, name }));
 
-export const FASTING: readonly DevNamed[] = [
-  'No fasting required',
-  '8-10 hours fasting',
-  '10-12 hours fasting',
-  '12-14 hours fasting',
-].map((name, i) => ({ id: i + 1, name }));
-
 export const BRANDS: readonly DevBrand[] = [
   { brandId: 1, brandName: 'Norvia Reference Labs', brandLogo: '' },
   { brandId: 2, brandName: 'Pathvera', brandLogo: '' },

@@ -3,14 +3,19 @@ import type { DevStore } from '../store';
 import {
   BRANDS,
   CATEGORIES,
-  CONTAINERS,
-  FASTING,
-  TEST_GROUPS,
   seedCatalogue,
   type DevCatalogue,
   type DevCatalogueItem,
   type DevItemType,
 } from './catalogue-seed';
+import {
+  containerBasics,
+  containersOf,
+  fastingDetailsOf,
+  fastingName,
+  groupName,
+  testGroupsOf,
+} from './reference-data-seed';
 
 type Body = Record<string, unknown>;
 
@@ -46,10 +51,9 @@ export function catalogueOf(store: DevStore): DevCatalogue {
   return store.table<DevCatalogue>('catalogue', seedCatalogue);
 }
 
-const containerOf = (id: number) => CONTAINERS.find((c) => c.containerId === id);
-const groupOf = (id: number) => TEST_GROUPS.find((g) => g.id === id);
-
 export function register(registry: Registry, store: DevStore): void {
+  const containerOf = (id: number) => containerBasics(store, id);
+  const groupOf = (id: number) => ({ name: groupName(store, id) });
   const catalogue = () => catalogueOf(store);
   const byId = (id: number) => catalogue().items.find((item) => item.id === id);
 
@@ -79,7 +83,7 @@ export function register(registry: Registry, store: DevStore): void {
       sampleTypeName: item.sampleTypeName,
       reportTimeValue: item.reportTimeValue,
       reportTimeUnit: item.reportTimeUnit,
-      fasting: FASTING.find((f) => f.id === item.fastingId)?.name ?? '',
+      fasting: fastingName(store, item.fastingId),
       homeCollection: item.homeCollection,
       tests: item.tests,
       // The server sends its joined lists as JSON text.
@@ -112,10 +116,22 @@ export function register(registry: Registry, store: DevStore): void {
   dropdown('getActiveAllCatalogItems', (b) =>
     active(num(b['tenantId']), typeof b['testType'] === 'string' ? b['testType'] : null),
   );
-  dropdown('getActiveContainers', () => CONTAINERS);
-  dropdown('getActiveTestGroups', () => TEST_GROUPS);
+  dropdown('getActiveContainers', (b) =>
+    containersOf(store)
+      .rows.filter((c) => c.isActive && (num(b['tenantId']) === 1 || c.tenantId === num(b['tenantId'])))
+      .map((c) => containerBasics(store, c.containerId)),
+  );
+  dropdown('getActiveTestGroups', (b) =>
+    testGroupsOf(store)
+      .rows.filter((g) => g.isActive && (num(b['tenantId']) === 1 || g.tenantId === num(b['tenantId'])))
+      .map(({ id, name, title, description }) => ({ id, name, title, description })),
+  );
   dropdown('getActiveTestCategories', () => CATEGORIES);
-  dropdown('getActiveFastingDetails', () => FASTING);
+  dropdown('getActiveFastingDetails', (b) =>
+    fastingDetailsOf(store)
+      .rows.filter((f) => f.isActive && f.tenantId === num(b['tenantId']))
+      .map(({ id, name, description }) => ({ id, name, description })),
+  );
   dropdown('getActiveBrands', () => BRANDS.map(({ brandId, brandName }) => ({ brandId, brandName })));
 
   const itemRow = (item: DevCatalogueItem) => {

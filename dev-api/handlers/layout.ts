@@ -9,6 +9,10 @@ export interface DevPartnerTenant {
   primaryColor: string;
   isCollectionCentersRequired: boolean;
   isOnlyReportFilesUpload: boolean;
+  address: string;
+  mobileNumberCountryCode: string;
+  mobileNumber: string;
+  isNablCertified: boolean;
 }
 
 /** Partner laboratories beyond the seeded tenants, so the demo filter has a realistic list. */
@@ -21,6 +25,10 @@ function seedPartners(): DevPartnerTenant[] {
       primaryColor: '#2f7d5b',
       isCollectionCentersRequired: true,
       isOnlyReportFilesUpload: false,
+      address: '14 Baner Road, Pune 411045',
+      mobileNumberCountryCode: '+91',
+      mobileNumber: '9822012345',
+      isNablCertified: true,
     },
     {
       tenantId: 4,
@@ -29,6 +37,10 @@ function seedPartners(): DevPartnerTenant[] {
       primaryColor: '#7a4fc2',
       isCollectionCentersRequired: false,
       isOnlyReportFilesUpload: true,
+      address: '',
+      mobileNumberCountryCode: '+91',
+      mobileNumber: '9822067890',
+      isNablCertified: false,
     },
   ];
 }

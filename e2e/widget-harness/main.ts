@@ -14,6 +14,7 @@ import { Chart } from 'chart.js';
 import { provideToastr } from 'ngx-toastr';
 import { of } from 'rxjs';
 import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
+import { PrintService } from '../../page/core/print/print.service';
 import { TokenRefreshService } from '../../page/core/http/token-refresh.service';
 import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
@@ -25,6 +26,8 @@ import { registerChartDefaults } from '../../page/core/widgets/chart-defaults/ch
 import { LogoutModalComponent } from '../../page/core/widgets/logout-modal/logout-modal.component';
 import { SkeletonComponent } from '../../page/core/widgets/skeleton/skeleton.component';
 import { TenantBadgeComponent } from '../../page/core/widgets/tenant-badge/tenant-badge.component';
+import { ReportPreviewComponent } from '../../page/lab/reports/preview/report-preview.component';
+import { ReportPdfService } from '../../page/lab/reports/report-pdf.service';
 
 const site = {
   settings: signal({}),
@@ -124,6 +127,19 @@ async function main(): Promise<void> {
       helper.show(dialog);
     });
   }
+  // Report graphics need the browser's fonts, icon masks and canvas; browser tests drive the service here.
+  Object.assign(window, {
+    reportHarness: {
+      pdf: app.injector.get(ReportPdfService),
+      printing: app.injector.get(PrintService),
+      /** Shows a report preview inside the element and settles once it has drawn. */
+      mountPreview(host: Element, inputs: Record<string, unknown>) {
+        const ref = mount(app, ReportPreviewComponent, host, inputs);
+        app.tick();
+        return ref.location.nativeElement as HTMLElement;
+      },
+    },
+  });
   document.body.dataset['ready'] = 'true';
 }
 

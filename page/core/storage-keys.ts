@@ -37,3 +37,7 @@ export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
 export const BOOKING_LIST_FILTERS = 'bookingListFilters';
 /** Local storage prefix, followed by a tenant id: that tenant's saved work-list filter record, as JSON. */
 export const BOOKING_LIST_FILTERS_PREFIX = 'bookingListFilters_';
+/** Session storage prefix, followed by "<tenant>_<testId>_<type>": a report template fetched by ordered test, as JSON. */
+export const TEMPLATE_CACHE_PREFIX = 'lims_tmpl_';
+/** Local storage prefix of result drafts, which the result screen no longer writes and removes when it starts. */
+export const LIMS_RESULT_DRAFT_PREFIX = 'lims:resultDraft:';

@@ -124,7 +124,7 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     await opener.page.evaluate((target) => void window.open(target, '_blank'), url);
     await expect.poll(() => decided).toEqual([url]);
     await expect.poll(() => platform.windows().length - before).toBe(kept);
-    expect(opened.length).toBeGreaterThanOrEqual(kept);
+    await expect.poll(() => opened.length).toBeGreaterThanOrEqual(kept);
     stop();
     for (const open of platform.windows()) if (open !== keeper) open.close();
   });

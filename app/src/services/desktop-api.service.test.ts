@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DesktopApiService, type DesktopApiConfig, type DesktopApiTransport } from './desktop-api.service';
+import {
+  DesktopApiError,
+  DesktopApiService,
+  type DesktopApiConfig,
+  type DesktopApiTransport,
+} from './desktop-api.service';
 
 interface Sent {
   url: string;
@@ -87,6 +92,7 @@ describe('DesktopApiService', () => {
       3,
       [2000, 4000],
       'Request failed with status 503',
+      503,
     ],
     [
       '404 with an error field',
@@ -95,8 +101,9 @@ describe('DesktopApiService', () => {
       1,
       [],
       'No such endpoint',
+      404,
     ],
-    ['404 without a body', [new Response('', { status: 404 })], 3, 1, [], 'Request failed with status 404'],
+    ['404 without a body', [new Response('', { status: 404 })], 3, 1, [], 'Request failed with status 404', 404],
     [
       '500 then a thrown connection failure',
       [json({ error: 'boom' }, 500), new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') })],
@@ -104,6 +111,7 @@ describe('DesktopApiService', () => {
       2,
       [2000],
       'fetch failed: connect ECONNREFUSED',
+      undefined,
     ],
     [
       'a time-out on the only attempt',
@@ -112,14 +120,28 @@ describe('DesktopApiService', () => {
       1,
       [],
       'Request timed out after 30000 ms',
+      undefined,
     ],
-    ['503 with an error field last', [json({}, 503), json({ error: 'Maintenance' }, 503)], 2, 2, [2000], 'Maintenance'],
-  ])('%s: throws after the right attempts and waits', async (_name, answers, attempts, requests, waits, message) => {
-    const run = scripted(answers);
-    await expect(new DesktopApiService(config, run.transport).post('x', {}, attempts)).rejects.toThrow(message);
-    expect(run.sent).toHaveLength(requests);
-    expect(run.waits).toEqual(waits);
-  });
+    [
+      '503 with an error field last',
+      [json({}, 503), json({ error: 'Maintenance' }, 503)],
+      2,
+      2,
+      [2000],
+      'Maintenance',
+      503,
+    ],
+  ])(
+    "%s: throws after the right attempts and waits, with the last answer's status",
+    async (_name, answers, attempts, requests, waits, message, status) => {
+      const run = scripted(answers);
+      const failure = new DesktopApiService(config, run.transport).post('x', {}, attempts);
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure.catch((e: DesktopApiError) => e.status)).resolves.toBe(status);
+      expect(run.sent).toHaveLength(requests);
+      expect(run.waits).toEqual(waits);
+    },
+  );
 
   it('recovers when a later attempt succeeds', async () => {
     const run = scripted([json({}, 502), json({ success: true, data: 1 })]);

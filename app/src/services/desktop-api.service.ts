@@ -79,6 +79,17 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** A post that failed after its attempts; `status` is the last answer's, absent when no answer came. */
+export class DesktopApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DesktopApiError';
+  }
+}
+
 /** The main process's client of the API server: JSON POSTs with the workstation's headers and retries. */
 export class DesktopApiService {
   private readonly baseUrl: string;
@@ -124,7 +135,7 @@ export class DesktopApiService {
     }
     const status = last.status !== undefined ? ` (HTTP ${last.status})` : '';
     this.transport.log.error(`[DesktopApiService] ${endpoint} failed${status}: ${last.message}`);
-    throw new Error(last.message);
+    throw new DesktopApiError(last.message, last.status);
   }
 
   private async attempt(url: string, body: unknown): Promise<AttemptFailure | { delivered: unknown }> {

@@ -29,8 +29,9 @@ describe('RouteTrackerService', () => {
     tracker.init();
     await router.navigateByUrl('/reset-password?token=secret');
     await router.navigateByUrl('/public/reports/abc123');
-    const paths = recordPageView.mock.calls.map(([body]) => (body as { routePath: string }).routePath);
-    expect(paths).toEqual(['/reset-password', '/public/reports']);
+    // The sender fetches the API service with the first record, so the posts follow shortly.
+    const paths = () => recordPageView.mock.calls.map(([body]) => (body as { routePath: string }).routePath);
+    await vi.waitFor(() => expect(paths()).toEqual(['/reset-password', '/public/reports']));
     expect(recordPageView.mock.calls[0]![0]).toMatchObject({
       dwellSeconds: 0,
       visitorId: expect.stringMatching(/^vis_[0-9a-z]{9}_[0-9a-z]+$/),

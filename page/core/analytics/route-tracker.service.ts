@@ -1,9 +1,8 @@
 import { isPlatformBrowser } from '@angular/common';
-import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
+import { DestroyRef, InjectionToken, Injectable, Injector, PLATFORM_ID, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
-import { filter, type Subscription } from 'rxjs';
-import { LimsApiService } from '../api/lims-api.service';
+import { filter, type Observable, type Subscription } from 'rxjs';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { LIMS_VISITOR_ID } from '../storage-keys';
 
@@ -17,6 +16,31 @@ export interface PageViewRecord {
 
 const MAX_DWELL_SECONDS = 3600;
 
+/** Posts one page-view record; failures are the sender's to swallow. */
+export type PageViewSender = (record: PageViewRecord) => void;
+
+/**
+ * Posts through the API service, which is fetched with the first record rather than in the page's
+ * first download. Records leave in the order they were made; one lost to a failed fetch is not retried.
+ */
+export const PAGE_VIEW_SENDER = new InjectionToken<PageViewSender>('PAGE_VIEW_SENDER', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    let api: Promise<{ recordPageView(body: Record<string, unknown>): Observable<unknown> }> | undefined;
+    return (record) => {
+      const loading = (api ??= import('../api/lims-api.service').then((m) => injector.get(m.LimsApiService)));
+      loading.then(
+        (service) => service.recordPageView({ ...record }).subscribe({ error: () => undefined }),
+        () => {
+          // The next record fetches again.
+          if (api === loading) api = undefined;
+        },
+      );
+    };
+  },
+});
+
 /** Seconds between two records, whole and clamped to 0..3600; the first record of a page has 0. */
 export function dwellSeconds(previousAt: number | null, now: number): number {
   if (previousAt === null) return 0;
@@ -27,7 +51,7 @@ export function dwellSeconds(previousAt: number | null, now: number): number {
 @Injectable({ providedIn: 'root' })
 export class RouteTrackerService {
   private readonly router = inject(Router);
-  private readonly api = inject(LimsApiService);
+  private readonly send = inject(PAGE_VIEW_SENDER);
   private readonly title = inject(Title);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private navigation: Subscription | undefined;
@@ -59,7 +83,7 @@ export class RouteTrackerService {
       };
       if (this.visitorId) record.visitorId = this.visitorId;
       this.previousAt = now;
-      this.api.recordPageView({ ...record }).subscribe({ error: () => undefined });
+      this.send({ ...record });
     } catch {
       // Page views are best effort.
     }

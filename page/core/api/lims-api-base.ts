@@ -29,6 +29,10 @@ export interface ApiRequestOptions {
 
 /** An answer whose result fields sit beside `success` (the pin-code lookups). */
 export type PincodeLookupResponse = ApiResponse<unknown> & {
+  /** Set by the serviceability check: whether the site serves the pincode. */
+  isServiceable?: unknown;
+  /** Set by the pincode lookup: the locality of the pincode. */
+  areaName?: unknown;
   pincodeId?: unknown;
   id?: unknown;
   city?: unknown;

@@ -392,6 +392,14 @@ describe('LimsApiService catalogue', () => {
       expect(await file).toBe(blob);
     });
 
+    it('downloads the bulk-import workbook of a given tenant, else of the current one', () => {
+      const { api, backend } = setupApi({ tenantId: 1 });
+      api.downloadBulkImportTemplate(false, 7).subscribe();
+      backend.expectOne(`${TEST_API}/bulk-import-tests/template?tenantId=7`).flush(new Blob());
+      api.downloadBulkImportTemplate(true, 0).subscribe();
+      backend.expectOne(`${TEST_API}/bulk-import-tests/template?tenantId=1&sample=true`).flush(new Blob());
+    });
+
     it('printPDF sends a form with printer and options as fields, or JSON with them as members', () => {
       const { api, backend } = setupApi({ tenantId: 1 });
       api.printPDF(form({ file: 'pdf' }), 'HP', { copies: 2 }).subscribe();

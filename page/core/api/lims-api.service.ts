@@ -278,10 +278,11 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   // GET requests, sent at once without the tenant rules.
 
   /** The workbook as it comes, not an envelope. */
-  downloadBulkImportTemplate(sample?: boolean): Observable<Blob> {
+  downloadBulkImportTemplate(sample?: boolean, tenantId?: number): Observable<Blob> {
     return defer(() => {
-      const tenantId = this.currentOrSiteTenantId();
-      const query = buildQuery({ tenantId: tenantId > 0 ? tenantId : undefined, sample: sample ? 'true' : undefined });
+      const given = readTenantId(tenantId);
+      const tenant = given > 0 ? given : this.currentOrSiteTenantId();
+      const query = buildQuery({ tenantId: tenant > 0 ? tenant : undefined, sample: sample ? 'true' : undefined });
       return this.http.get(this.url(`bulk-import-tests/template${query}`), { responseType: 'blob' });
     });
   }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BootstrapHelperService } from './bootstrap-helper.service';
+import { BootstrapHelperService, DIALOG_KIT } from './bootstrap-helper.service';
+import type { DialogKitClasses } from './dialog-kit';
+import * as kitClasses from './dialog-kit-classes';
 
 const modal = (id: string, extra = '') =>
   `<div class="modal ${extra}" id="${id}" tabindex="-1" aria-hidden="true">
@@ -31,7 +33,7 @@ describe('BootstrapHelperService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = `<button id="opener">Open</button>${modal('first')}${modal('second')}${modal('fading', 'fade')}${panel('side')}`;
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({ providers: [{ provide: DIALOG_KIT, useValue: kitClasses }] });
     helper = TestBed.inject(BootstrapHelperService);
     historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
   });
@@ -134,6 +136,58 @@ describe('BootstrapHelperService', () => {
       settle();
       expect(isShown('first')).toBe(false);
       expect(historyBack).toHaveBeenCalledOnce();
+    });
+
+    describe('stacked dialogs', () => {
+      /** A history whose Back steps through the pushed entries and raises the pop event, as a browser's does. */
+      function steppedHistory(): unknown[] {
+        const entries: unknown[] = [null];
+        vi.spyOn(window.history, 'state', 'get').mockImplementation(() => entries.at(-1) ?? null);
+        vi.spyOn(window.history, 'pushState').mockImplementation((state: unknown) => void entries.push(state));
+        historyBack.mockImplementation(() => {
+          if (entries.length > 1) entries.pop();
+          setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: entries.at(-1) ?? null })));
+        });
+        return entries;
+      }
+      const closers: [string, (id: string) => void][] = [
+        ['its close button', (id) => byId(`${id}-close`).click()],
+        ['Q', () => press(document.body, { key: 'q', code: 'KeyQ' })],
+        ['Alt+X', () => press(document.body, { key: 'x', code: 'KeyX', altKey: true })],
+        [
+          'its backdrop',
+          (id) => {
+            byId(id).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+            byId(id).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          },
+        ],
+      ];
+      const cases = [2, 3].flatMap((count) => closers.map(([how, close]) => [count, how, close] as const));
+
+      it.each(cases)(
+        'with %i open, closing the top one by %s takes its entry, so each Back closes the next',
+        (count, _how, close) => {
+          document.body.insertAdjacentHTML('beforeend', modal('third'));
+          const ids = ['first', 'second', 'third'].slice(0, count);
+          const entries = steppedHistory();
+          for (const id of ids) {
+            helper.show(id);
+            settle();
+          }
+          close(ids.at(-1)!);
+          settle();
+          expect(ids.map(isShown)).toEqual([...ids.slice(0, -1).map(() => true), false]);
+          expect(entries).toEqual([null, ...ids.slice(0, -1).map((componentId) => ({ componentId }))]);
+
+          for (let open = count - 1; open > 0; open--) {
+            window.history.back();
+            settle();
+            expect(ids.map(isShown)).toEqual(ids.map((_, i) => i < open - 1));
+          }
+          expect(entries).toEqual([null]);
+          expect(helper.getActiveComponents().size).toBe(0);
+        },
+      );
     });
 
     it('a close by the screen itself keeps the entry', () => {
@@ -262,6 +316,87 @@ describe('BootstrapHelperService', () => {
       expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
       vi.advanceTimersByTime(1000);
       expect(lookups.mock.calls.filter(([id]) => id === 'never')).toHaveLength(41);
+    });
+  });
+
+  describe('before the kit scripts have arrived', () => {
+    function withLoader(load: () => Promise<DialogKitClasses>) {
+      TestBed.resetTestingModule();
+      const loader = vi.fn(load);
+      TestBed.configureTestingModule({ providers: [{ provide: DIALOG_KIT, useValue: loader }] });
+      return { lazy: TestBed.inject(BootstrapHelperService), loader };
+    }
+    function later() {
+      let resolve!: (kit: DialogKitClasses) => void;
+      let reject!: (error: unknown) => void;
+      const promise = new Promise<DialogKitClasses>((ok, fail) => ((resolve = ok), (reject = fail)));
+      return { promise, resolve, reject };
+    }
+
+    it('loads them once for the first dialogs, which then open and stack as usual', async () => {
+      const scripts = later();
+      const { lazy, loader } = withLoader(() => scripts.promise);
+      const entries = history.length;
+      expect(lazy.show('missing')).toBeNull();
+      expect(loader).not.toHaveBeenCalled();
+      expect(lazy.show('first')).not.toBeNull();
+      lazy.show('second');
+      expect(loader).toHaveBeenCalledOnce();
+      expect([lazy.isOpen('first'), isShown('first'), history.length]).toEqual([true, false, entries]);
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect([isShown('first'), isShown('second')]).toEqual([true, true]);
+      expect([byId('first').style.zIndex, byId('second').style.zIndex]).toEqual(['1070', '1090']);
+      expect(window.history.state).toEqual({ componentId: 'second' });
+      lazy.show('side');
+      expect(lazy.getActiveComponents().has('side')).toBe(true);
+      expect(loader).toHaveBeenCalledOnce();
+    });
+
+    it('never opens a dialog closed while they load, and tells the caller it is hidden', async () => {
+      const scripts = later();
+      const { lazy } = withLoader(() => scripts.promise);
+      const onHidden = vi.fn();
+      lazy.show('first');
+      lazy.show('second');
+      lazy.hide('first', false, onHidden);
+      expect(onHidden).toHaveBeenCalledOnce();
+      lazy.closeAllImmediate();
+      expect([lazy.isOpen('first'), lazy.isOpen('second')]).toEqual([false, false]);
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect([isShown('first'), isShown('second')]).toEqual([false, false]);
+      expect(lazy.getActiveComponents().size).toBe(0);
+      expect(historyBack).not.toHaveBeenCalled();
+    });
+
+    it('keeps the dialog closed when they fail to load, and the next dialog asks again', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const first = later();
+      let calls = 0;
+      const { lazy, loader } = withLoader(() => (++calls === 1 ? first.promise : Promise.resolve(kitClasses)));
+      lazy.show('first');
+      first.reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(60);
+      expect(isShown('first')).toBe(false);
+      expect(error).toHaveBeenCalledOnce();
+      lazy.show('first');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(loader).toHaveBeenCalledTimes(2);
+      expect(isShown('first')).toBe(true);
+    });
+
+    it('starts the tries of showWhenReady once they are there, handing over the kit instance', async () => {
+      const scripts = later();
+      const { lazy } = withLoader(() => scripts.promise);
+      const onShown = vi.fn();
+      lazy.showWhenReady('second', undefined, onShown);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(onShown).not.toHaveBeenCalled();
+      scripts.resolve(kitClasses);
+      await vi.advanceTimersByTimeAsync(60);
+      expect(onShown).toHaveBeenCalledWith(lazy.getActiveComponents().get('second'));
+      expect(isShown('second')).toBe(true);
     });
   });
 

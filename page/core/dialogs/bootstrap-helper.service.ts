@@ -1,11 +1,11 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
 import {
   BACKDROP_SELECTOR,
   BODY_OPEN_CLASS,
-  createKitInstance,
   dialogKindOf,
   type DialogInstance,
+  type DialogKitClasses,
   type DialogKind,
   type DialogOptions,
   DISMISS_SELECTOR,
@@ -13,13 +13,18 @@ import {
   hiddenEvent,
   hideStartEvent,
   isInTransition,
-  kitInstanceOf,
   SHOWN_CLASS,
   SHOWN_DIALOG_SELECTOR,
   STACKED_CLASS,
 } from './dialog-kit';
 
 export type { DialogInstance, DialogOptions } from './dialog-kit';
+
+/** The widget kit's dialog scripts: a loader, called on the first dialog, or the classes themselves (tests). */
+export const DIALOG_KIT = new InjectionToken<DialogKitClasses | (() => Promise<DialogKitClasses>)>('DIALOG_KIT', {
+  providedIn: 'root',
+  factory: () => () => import('./dialog-kit-classes'),
+});
 
 /** Dialogs stack above the loader's spinner (1050): the n-th open dialog gets 1050 + 20 × n. */
 const BASE_LEVEL = 1050;
@@ -32,6 +37,11 @@ const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable]:not([conte
 
 interface HistoryState {
   componentId?: unknown;
+}
+
+interface PendingShow {
+  options?: DialogOptions;
+  trigger: HTMLElement;
 }
 
 /**
@@ -57,13 +67,23 @@ export class BootstrapHelperService implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly removeWindowListeners: () => void;
 
+  private kit: DialogKitClasses | null = null;
+  private readonly loadKitScripts: (() => Promise<DialogKitClasses>) | null;
+  private kitLoading: Promise<DialogKitClasses | null> | null = null;
+  /** Dialogs asked for before the kit's scripts had arrived; they open once they have. */
+  private readonly pendingShows = new Map<string, PendingShow>();
+  private ended = false;
+
   constructor() {
+    const kit = inject(DIALOG_KIT);
+    this.loadKitScripts = typeof kit === 'function' ? kit : null;
+    if (typeof kit !== 'function') this.kit = kit;
     const win = this.win;
     if (!win) {
       this.removeWindowListeners = () => undefined;
       return;
     }
-    const onPop = () => this.closeOnHistoryStep();
+    const onPop = (e: PopStateEvent) => this.closeOnHistoryStep(e.state);
     const onQ = (e: KeyboardEvent) => this.handleQKey(e);
     const onAltX = (e: KeyboardEvent) => this.handleAltXKey(e);
     win.addEventListener('popstate', onPop);
@@ -81,26 +101,36 @@ export class BootstrapHelperService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.ended = true;
     this.destroy();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.removeWindowListeners();
   }
 
-  /** Opens the dialog; the kit's instance (before it has shown), or null when there is no such dialog. */
+  /**
+   * Opens the dialog; the kit's instance (before it has shown), or null when there is no such dialog.
+   * Before the kit's scripts have arrived (the first dialog of the page) it answers a handle of the
+   * dialog, which opens as soon as they have.
+   */
   show(id: string, options?: DialogOptions): DialogInstance | null {
+    return this.open(id, options, this.focusedElement());
+  }
+
+  private open(id: string, options: DialogOptions | undefined, trigger: HTMLElement): DialogInstance | null {
     const win = this.win;
     if (!win) return null;
     const el = this.doc.getElementById(id);
     if (!el) return null;
     const kind = dialogKindOf(el);
     if (!kind) return null;
-    const trigger = this.focusedElement();
-    let instance = this.activeComponents.get(id) ?? kitInstanceOf(el, kind);
+    const kit = this.kit;
+    if (!kit) return this.openOnceLoaded(id, options, trigger);
+    let instance = this.activeComponents.get(id) ?? kit.kitInstanceOf(el, kind);
     let isNew = false;
     if (!instance) {
       this.cleanupComponent(id);
-      instance = createKitInstance(el, kind, options);
+      instance = kit.createKitInstance(el, kind, options);
       isNew = true;
     }
     // Remembered after the clean-up above, which forgets the id's trigger.
@@ -146,6 +176,13 @@ export class BootstrapHelperService implements OnDestroy {
     interval = 50,
   ): void {
     if (!this.win) return;
+    if (!this.kit) {
+      // The callback gets the kit's own instance, so the tries start once the scripts are there.
+      void this.loadKit().then((kit) => {
+        if (kit && !this.ended) this.showWhenReady(id, options, onShown, tries, interval);
+      });
+      return;
+    }
     const attempt = (n: number): void => {
       if (this.doc.getElementById(id)) {
         const instance = this.show(id, options);
@@ -165,6 +202,11 @@ export class BootstrapHelperService implements OnDestroy {
   /** Closes with the kit's transition. `programmatic` keeps the dialog's history entry. */
   hide(id: string, programmatic = false, onHidden?: () => void): void {
     if (!this.win) return;
+    if (this.pendingShows.delete(id)) {
+      // It never opened: no transition, no history entry to take back.
+      onHidden?.();
+      return;
+    }
     if (programmatic) this.programmaticCloses.add(id);
     const el = this.doc.getElementById(id);
     if (!el) {
@@ -174,7 +216,7 @@ export class BootstrapHelperService implements OnDestroy {
     const kind = dialogKindOf(el);
     if (onHidden && kind) el.addEventListener(hiddenEvent(kind), () => onHidden(), { once: true });
     this.restoreFocus(id);
-    const instance = this.activeComponents.get(id) ?? (kind ? kitInstanceOf(el, kind) : null);
+    const instance = this.activeComponents.get(id) ?? (kind ? this.instanceOf(el, kind) : null);
     if (instance) {
       try {
         instance.hide();
@@ -188,6 +230,7 @@ export class BootstrapHelperService implements OnDestroy {
 
   /** Closes at once, without transition and without a history step. */
   hideImmediate(id: string, onDone?: () => void): void {
+    this.pendingShows.delete(id);
     if (this.win) {
       this.programmaticCloses.add(id);
       this.syncCloseElement(id);
@@ -200,11 +243,12 @@ export class BootstrapHelperService implements OnDestroy {
   }
 
   closeAllImmediate(): void {
-    for (const id of [...this.activeComponents.keys()]) this.hideImmediate(id);
+    for (const id of [...this.pendingShows.keys(), ...this.activeComponents.keys()]) this.hideImmediate(id);
   }
 
   isOpen(id: string): boolean {
     if (!this.win) return false;
+    if (this.pendingShows.has(id)) return true;
     return this.activeComponents.has(id) || !!this.doc.getElementById(id)?.classList.contains(SHOWN_CLASS);
   }
 
@@ -247,12 +291,14 @@ export class BootstrapHelperService implements OnDestroy {
   destroy(id?: string): void {
     if (!this.win) return;
     if (id !== undefined) {
+      this.pendingShows.delete(id);
       this.cleanupComponent(id);
       this.closeInterceptors.delete(id);
       this.programmaticCloses.delete(id);
       if (this.activeComponents.size === 0) this.cleanupBodyStyles();
       return;
     }
+    this.pendingShows.clear();
     for (const tracked of [...this.activeComponents.keys()]) this.cleanupComponent(tracked);
     this.activeComponents.clear();
     this.eventListeners.clear();
@@ -304,7 +350,7 @@ export class BootstrapHelperService implements OnDestroy {
     }
     const kind = dialogKindOf(el);
     this.restoreFocus(id);
-    this.safeDispose(this.activeComponents.get(id) ?? (kind ? kitInstanceOf(el, kind) : null));
+    this.safeDispose(this.activeComponents.get(id) ?? (kind ? this.instanceOf(el, kind) : null));
     const wasShown = el.classList.contains(SHOWN_CLASS);
     const known = this.eventListeners.has(id) || this.activeComponents.has(id);
     this.markClosed(el);
@@ -314,7 +360,7 @@ export class BootstrapHelperService implements OnDestroy {
     else this.cleanupBodyStyles();
   }
 
-  /** After every close: untrack, and take the dialog's history entry away when the user closed the last one. */
+  /** After every close: untrack, and take the dialog's history entry away when the user closed it. */
   onHidden(id: string): void {
     const win = this.win;
     const state: unknown = win?.history.state;
@@ -322,7 +368,7 @@ export class BootstrapHelperService implements OnDestroy {
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (win && this.activeComponents.size === 0 && ownEntry && !programmatic) win.history.back();
+    if (win && ownEntry && !programmatic) win.history.back();
     this.cleanupBodyStyles();
   }
 
@@ -365,7 +411,7 @@ export class BootstrapHelperService implements OnDestroy {
     const el = this.doc.getElementById(id);
     if (el) {
       const kind = dialogKindOf(el);
-      if (kind) this.safeDispose(kitInstanceOf(el, kind));
+      if (kind) this.safeDispose(this.instanceOf(el, kind));
       this.detachListeners(id, el);
     }
     this.eventListeners.delete(id);
@@ -384,6 +430,47 @@ export class BootstrapHelperService implements OnDestroy {
     body.style.paddingLeft = '';
     body.classList.remove(BODY_OPEN_CLASS);
     Array.from(this.doc.querySelectorAll(BACKDROP_SELECTOR)).forEach((backdrop) => backdrop.remove());
+  }
+
+  /** The kit's instance of the element; none can exist before the kit's scripts have arrived. */
+  private instanceOf(el: Element, kind: DialogKind): DialogInstance | null {
+    return this.kit ? this.kit.kitInstanceOf(el, kind) : null;
+  }
+
+  private openOnceLoaded(id: string, options: DialogOptions | undefined, trigger: HTMLElement): DialogInstance {
+    if (!this.pendingShows.has(id)) {
+      this.pendingShows.set(id, { options, trigger });
+      void this.loadKit().then((kit) => {
+        const pending = this.pendingShows.get(id);
+        if (!pending) return;
+        this.pendingShows.delete(id);
+        if (kit && !this.ended) this.open(id, pending.options, pending.trigger);
+      });
+    }
+    return {
+      show: () => undefined,
+      hide: () => this.hide(id),
+      dispose: () => this.destroy(id),
+    };
+  }
+
+  private loadKit(): Promise<DialogKitClasses | null> {
+    if (this.kit) return Promise.resolve(this.kit);
+    const load = this.loadKitScripts;
+    if (!load) return Promise.resolve(null);
+    this.kitLoading ??= load().then(
+      (kit) => {
+        this.kit = kit;
+        return kit;
+      },
+      (error: unknown) => {
+        // The next dialog asks again; this one stays closed.
+        this.kitLoading = null;
+        console.error('The dialog scripts could not be loaded', error);
+        return null;
+      },
+    );
+    return this.kitLoading;
   }
 
   private attachListeners(id: string, el: HTMLElement, kind: DialogKind): void {
@@ -413,7 +500,10 @@ export class BootstrapHelperService implements OnDestroy {
     el.removeAttribute('aria-modal');
   }
 
-  private closeOnHistoryStep(): void {
+  private closeOnHistoryStep(state: unknown): void {
+    // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
+    const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
+    if (landedOn !== undefined && landedOn === this.topmostId()) return;
     const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
     if (top !== undefined) this.hide(top, true);
   }

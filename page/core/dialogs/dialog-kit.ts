@@ -1,5 +1,3 @@
-import { Modal, Offcanvas } from 'bootstrap';
-
 /**
  * The little the dialog helper needs of the widget kit: one instance per element with show, hide and
  * release, the instance lookup, the hide-start and hidden events, the shown and transition states, the
@@ -47,15 +45,10 @@ export function dialogKindOf(el: Element): DialogKind | null {
   return Array.from(el.classList).some((c) => OFFCANVAS_CLASS.test(c)) ? 'offcanvas' : null;
 }
 
-export function kitInstanceOf(el: Element, kind: DialogKind): DialogInstance | null {
-  return kind === 'modal' ? Modal.getInstance(el) : Offcanvas.getInstance(el);
-}
-
-export function createKitInstance(el: Element, kind: DialogKind, options: DialogOptions = {}): DialogInstance {
-  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
-  if (kind === 'modal') return new Modal(el, given);
-  delete given['focus'];
-  return new Offcanvas(el, given);
+/** The part of the kit that carries its scripts (dialog-kit-classes.ts), loaded when the first dialog opens. */
+export interface DialogKitClasses {
+  kitInstanceOf(el: Element, kind: DialogKind): DialogInstance | null;
+  createKitInstance(el: Element, kind: DialogKind, options?: DialogOptions): DialogInstance;
 }
 
 export function hideStartEvent(kind: DialogKind): string {

@@ -181,6 +181,23 @@ describe('authInterceptor', () => {
       expect(reported).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['a token fetch that fails', 400, null],
+      ['a resend rejected again', 200, [403, { error: 'CSRF mismatch' }]],
+      ['a resend that fails otherwise', 200, [502, { success: false, message: 'Bad gateway' }]],
+    ] as const)('hands the caller the first rejection after %s', async (_name, fetchStatus, resendFailure) => {
+      const { http, mock } = await setup();
+      let failure: { status?: number; error?: unknown } = {};
+      http.post(api('ordersCRUD'), {}).subscribe({ error: (e: typeof failure) => (failure = e) });
+      fail(calls(mock, 'ordersCRUD')[0]!, 403, { message: 'Invalid CSRF token' });
+      const [fetch] = calls(mock, 'auth/csrf-token');
+      if (fetchStatus === 200) fetch!.flush({ success: true, csrfToken: 'csrf-2' });
+      else fail(fetch!, fetchStatus);
+      if (resendFailure) fail(calls(mock, 'ordersCRUD')[0]!, resendFailure[0], resendFailure[1]);
+      mock.expectNone(api('ordersCRUD'));
+      expect([failure.status, failure.error]).toEqual([403, { message: 'Invalid CSRF token' }]);
+    });
+
     it('passes a 403 that is not about CSRF on, reported, without a resend', async () => {
       const { http, mock, reported } = await setup();
       http.post(api('ordersCRUD'), {}).subscribe({ error: () => undefined });

@@ -147,11 +147,11 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
       const held = csrf.getToken();
       if (held && held !== carried && csrf.hasValidToken()) return send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER));
       csrf.clearToken();
-      return csrf
-        .fetchToken()
-        .pipe(
-          switchMap((token) => (token ? send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER)) : throwError(() => error))),
-        );
+      // Whatever goes wrong after a fresh fetch, the caller learns of the rejection that started it.
+      return csrf.fetchToken().pipe(
+        switchMap((token) => (token ? send(sent.headers.has(RETRY_AFTER_REFRESH_HEADER)) : throwError(() => error))),
+        catchError(() => throwError(() => error)),
+      );
     }
     if (status === 401 && isProtected) {
       if (isSessionEnded(error)) {

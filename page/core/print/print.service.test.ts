@@ -96,3 +96,67 @@ describe('PrintService.printElement', () => {
     );
   });
 });
+
+describe('PrintService.printPdfBlob', () => {
+  const setupFrame = () => {
+    TestBed.configureTestingModule({});
+    const service = TestBed.inject(PrintService);
+    const printWindow = vi.spyOn(service, 'printWindow').mockImplementation(() => undefined);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:report');
+    const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Report print"]');
+    return { service, printWindow, revoke, frame };
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('prints once, 350 ms after the frame loaded, and cleans up once on afterprint', async () => {
+    const { service, printWindow, revoke, frame } = setupFrame();
+    const done = service.printPdfBlob(new Blob(['%PDF']), () => Promise.resolve());
+    expect(frame()?.src).toBe('blob:report');
+    frame()?.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(349);
+    expect(printWindow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(printWindow).toHaveBeenCalledOnce();
+    const win = printWindow.mock.calls[0][0];
+    win.dispatchEvent(new Event('afterprint'));
+    window.dispatchEvent(new Event('afterprint'));
+    expect(frame()).toBeNull();
+    expect(revoke).toHaveBeenCalledOnce();
+  });
+
+  it('prints at 1200 ms when the load never reports, and is gone after two minutes', async () => {
+    const { service, printWindow, revoke, frame } = setupFrame();
+    const done = service.printPdfBlob(new Blob(['%PDF']), () => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(printWindow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(printWindow).toHaveBeenCalledOnce();
+    expect(frame()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(frame()).toBeNull();
+    expect(revoke).toHaveBeenCalledOnce();
+  });
+
+  it('hands the PDF to the fallback when the frame cannot print', async () => {
+    const { service, printWindow, frame } = setupFrame();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    printWindow.mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    const fallback = vi.fn().mockResolvedValue(undefined);
+    const done = service.printPdfBlob(new Blob(['%PDF']), fallback);
+    await vi.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(fallback).toHaveBeenCalledOnce();
+    expect(frame()).toBeNull();
+  });
+});

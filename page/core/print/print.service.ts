@@ -13,6 +13,10 @@ const PRINT_PAGE_STYLE = `
 }`;
 const SETTLE_MS = 100;
 const FRAME_LIFETIME_MS = 1000;
+/** A PDF frame prints once: shortly after it loaded, or after this long if its load never reports. */
+const PDF_PRINT_AFTER_LOAD_MS = 350;
+const PDF_PRINT_AT_LATEST_MS = 1200;
+const PDF_FRAME_LIFETIME_MS = 120_000;
 
 /** The browser's own printing of one part of the page, through a hidden frame; no desktop shell needed. */
 @Injectable({ providedIn: 'root' })
@@ -76,6 +80,71 @@ export class PrintService {
     const frameWindow = frame.contentWindow;
     if (frameWindow) this.printWindow(frameWindow);
     setTimeout(() => frame.remove(), FRAME_LIFETIME_MS);
+  }
+
+  /**
+   * Prints a PDF from a hidden frame in this tab; settles once the print request was made. When the frame
+   * cannot print, `fallback` is asked instead. The frame and its address are released once, after printing
+   * ends or at the latest after two minutes.
+   */
+  printPdfBlob(blob: Blob, fallback: () => Promise<void>): Promise<void> {
+    const doc = this.document;
+    const view = doc.defaultView;
+    const url = URL.createObjectURL(blob);
+    const frame = doc.createElement('iframe');
+    frame.title = 'Report print';
+    Object.assign(frame.style, {
+      position: 'fixed',
+      right: '0',
+      bottom: '0',
+      width: '0',
+      height: '0',
+      border: '0',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let cleaned = false;
+    const cleanup = (): void => {
+      if (cleaned) return;
+      cleaned = true;
+      for (const timer of timers) clearTimeout(timer);
+      try {
+        view?.removeEventListener('afterprint', cleanup);
+        frame.remove();
+        URL.revokeObjectURL(url);
+      } catch (error) {
+        console.error('[ReportPdfService] Cleanup error:', error);
+      }
+    };
+    return new Promise<void>((resolve, reject) => {
+      let printed = false;
+      const print = (): void => {
+        if (printed || cleaned) return;
+        printed = true;
+        try {
+          const target = frame.contentWindow;
+          if (!target) throw new Error('The print frame has no window');
+          target.addEventListener('afterprint', cleanup, { once: true });
+          this.printWindow(target);
+          resolve();
+        } catch (error) {
+          console.warn('Printing from the frame failed, handing the PDF to the browser:', error);
+          cleanup();
+          fallback().then(resolve, reject);
+        }
+      };
+      try {
+        frame.addEventListener('load', () => timers.push(setTimeout(print, PDF_PRINT_AFTER_LOAD_MS)), { once: true });
+        timers.push(setTimeout(print, PDF_PRINT_AT_LATEST_MS), setTimeout(cleanup, PDF_FRAME_LIFETIME_MS));
+        view?.addEventListener('afterprint', cleanup, { once: true });
+        frame.src = url;
+        doc.body.appendChild(frame);
+      } catch (error) {
+        cleanup();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   }
 
   printWindow(target: Window): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AssetService } from '../assets/asset.service';
+import { DESKTOP_BRIDGE_GLOBAL } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { ManifestService } from './manifest.service';
 
@@ -48,6 +49,18 @@ describe('ManifestService', () => {
     setup(2).updateManifestLink();
     expect(revoked).toEqual([]);
     expect(link.getAttribute('href')).toBe('blob:test/1');
+  });
+
+  it('adds no manifest inside the desktop shell', () => {
+    const view = window as unknown as Record<string, unknown>;
+    view[DESKTOP_BRIDGE_GLOBAL] = {};
+    try {
+      setup(2).updateManifestLink();
+    } finally {
+      delete view[DESKTOP_BRIDGE_GLOBAL];
+    }
+    expect(created).toEqual([]);
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull();
   });
 
   it('touches nothing while the tenant is unknown', () => {

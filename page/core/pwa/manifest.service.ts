@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { AssetService } from '../assets/asset.service';
+import { isDesktopShell } from '../desktop/desktop-shell';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { buildWebManifest, type WebManifestRecord } from './web-manifest';
 
@@ -28,7 +29,8 @@ export class ManifestService {
   }
 
   updateManifestLink(): void {
-    if (!(this.site.tenantId > 0)) return;
+    // The desktop shell installs nothing from a manifest, and its content policy refuses object-URL manifests.
+    if (!(this.site.tenantId > 0) || isDesktopShell()) return;
     const manifest = this.generateManifest();
     const view = this.document.defaultView;
     if (!manifest || !view?.URL?.createObjectURL) return;

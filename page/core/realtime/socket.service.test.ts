@@ -4,9 +4,9 @@ import type { Socket } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { NetworkService } from '../network/network.service';
-import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
 import { isEventForCurrentSite } from './realtime-events';
+import { REALTIME_SESSION } from './realtime-session';
 import { SOCKET_CONNECT, SocketService, type SocketConnect } from './socket.service';
 
 type Listener = (...args: unknown[]) => void;
@@ -46,17 +46,29 @@ class FakeSocket {
 
 const staff: UserSession = { userId: 41, roleId: 3, name: 'tech', tenantId: 2 };
 
-function setup(options: { user?: UserSession | null; siteTenantId?: number; online?: boolean; token?: string } = {}) {
+function setup(
+  options: {
+    user?: UserSession | null;
+    siteTenantId?: number;
+    online?: boolean;
+    token?: string;
+    /** When given, the client arrives through this loader instead of being handed in. */
+    load?: (connect: SocketConnect) => Promise<SocketConnect>;
+  } = {},
+) {
   const online = new BehaviorSubject(options.online ?? true);
   const user = new BehaviorSubject<UserSession | null>(options.user === undefined ? staff : options.user);
   const socket = new FakeSocket();
   const connect = vi.fn<SocketConnect>(() => socket as unknown as Socket);
   TestBed.configureTestingModule({
     providers: [
-      { provide: SOCKET_CONNECT, useValue: connect },
+      {
+        provide: SOCKET_CONNECT,
+        useValue: options.load ? { load: vi.fn(() => options.load!(connect)) } : connect,
+      },
       { provide: NetworkService, useValue: { online$: online, isOnline: () => online.value } },
       {
-        provide: UserAuthService,
+        provide: REALTIME_SESSION,
         useValue: {
           user$: user,
           getCurrentUser: () => user.value,
@@ -67,7 +79,8 @@ function setup(options: { user?: UserSession | null; siteTenantId?: number; onli
     ],
   });
   const service = TestBed.inject(SocketService);
-  return { service, socket, connect, online, user };
+  const client = TestBed.inject(SOCKET_CONNECT);
+  return { service, socket, connect, online, user, client };
 }
 
 describe('SocketService', () => {
@@ -264,6 +277,72 @@ describe('SocketService', () => {
     service.joinUserRoom('-3');
     service.joinRoleRoom(2, '');
     expect(socket.sent).toEqual([]);
+  });
+});
+
+describe('SocketService before the real-time client has arrived', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  function arriving() {
+    let arrive!: () => void;
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    return { arrive, load: (connect: SocketConnect) => gate.then(() => connect) };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('fetches it once, on the first connection, and then opens the channel and joins the rooms', async () => {
+    const { arrive, load } = arriving();
+    const { service, connect, client, socket } = setup({ load });
+    service.reconnect();
+    expect((client as { load: () => unknown }).load).toHaveBeenCalledOnce();
+    expect(connect).not.toHaveBeenCalled();
+    arrive();
+    await settled();
+    expect(connect).toHaveBeenCalledOnce();
+    socket.fire('connect');
+    expect(socket.sent).toContainEqual(['join-user-room', 41]);
+    expect(socket.sent).toContainEqual(['join-lab-room', 2]);
+  });
+
+  it('fetches nothing for a visitor, whose start takes the channel back at once, until the next reconnect', async () => {
+    const { arrive, load } = arriving();
+    const { service, connect, client, socket } = setup({ user: null, load });
+    const fetches = (client as { load: () => unknown }).load;
+    expect(fetches).not.toHaveBeenCalled();
+    expect(service.getConnectionStatus()).toBe(false);
+    service.reconnect();
+    expect(fetches).toHaveBeenCalledOnce();
+    arrive();
+    await settled();
+    expect(connect).toHaveBeenCalledOnce();
+    socket.fire('connect');
+    expect(service.getConnectionStatus()).toBe(true);
+  });
+
+  it('does not open the channel for a sign-out that came while it loaded, until the next reconnect', async () => {
+    const { arrive, load } = arriving();
+    const { service, connect, user } = setup({ load });
+    user.next(null);
+    arrive();
+    await settled();
+    expect(connect).not.toHaveBeenCalled();
+    service.reconnect();
+    expect(connect).toHaveBeenCalledOnce();
+  });
+
+  it('logs a failed fetch and fetches again on the next reconnect', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let calls = 0;
+    const { service, connect } = setup({
+      load: (c) => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(c)),
+    });
+    await settled();
+    expect(error).toHaveBeenCalledWith('Real-time channel could not be created:', expect.any(Error));
+    expect(connect).not.toHaveBeenCalled();
+    service.reconnect();
+    await settled();
+    expect([calls, connect.mock.calls.length]).toEqual([2, 1]);
+    error.mockRestore();
   });
 });
 

@@ -1,13 +1,13 @@
 import { DestroyRef, InjectionToken, Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { isLabStaffRole, isPartnerRole } from '../enums/shared-enums';
 import { NetworkService } from '../network/network.service';
-import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
+import { REALTIME_SESSION, type RealtimeSession } from './realtime-session';
 import {
   REALTIME_EVENTS,
   isEventForCurrentSite,
@@ -20,10 +20,15 @@ import {
 
 export type SocketConnect = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
-/** How the channel is opened; tests hand in a fake. */
-export const SOCKET_CONNECT = new InjectionToken<SocketConnect>('SOCKET_CONNECT', {
+/** Fetches the real-time client when the first connection starts, so it is no part of the page's first download. */
+export interface SocketClientLoader {
+  load(): Promise<SocketConnect>;
+}
+
+/** How the channel is opened: through the client's loader, or with a connect function handed in (tests). */
+export const SOCKET_CONNECT = new InjectionToken<SocketConnect | SocketClientLoader>('SOCKET_CONNECT', {
   providedIn: 'root',
-  factory: () => io,
+  factory: () => ({ load: () => import('socket.io-client').then((m) => m.io) }),
 });
 
 /** The channel's options apart from the address: WebSocket only, cookies sent, bounded retries. */
@@ -49,9 +54,16 @@ export class SocketService {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly network = inject(NetworkService);
-  private readonly connect = inject(SOCKET_CONNECT);
+  private readonly client = inject(SOCKET_CONNECT);
   private readonly browser = typeof window !== 'undefined';
 
+  private connect: SocketConnect | null = typeof this.client === 'function' ? this.client : null;
+  private clientLoading = false;
+  /** Set when a connection is asked for while the client is still loading; a sign-out takes the wish back. */
+  private openWhenLoaded = false;
+  /** While the service starts, the fetch waits: a visitor's start asks for the channel and takes it back at once. */
+  private starting = true;
+  private ended = false;
   private socket: Socket | undefined;
   private isConnected = this.browser ? navigator.onLine !== false : false;
   private readonly rooms: RememberedRooms = { activeRoleRooms: new Set<string>() };
@@ -85,8 +97,11 @@ export class SocketService {
         if (online) this.reconnect();
       }),
     );
-    const users = this.userService();
-    if (users) this.subscriptions.add(users.user$.subscribe((user) => this.followUser(user)));
+    const session = this.session();
+    if (session) this.subscriptions.add(session.user$.subscribe((user) => this.followUser(user)));
+    this.starting = false;
+    // Fetched only when the start still wants the channel (a signed-in user's page, not a visitor's).
+    if (this.openWhenLoaded) this.loadClient();
   }
 
   // Rooms -------------------------------------------------------------------------------------
@@ -187,6 +202,7 @@ export class SocketService {
   }
 
   handleLogout(): void {
+    this.openWhenLoaded = false;
     this.leaveAllRooms();
     this.isConnected = false;
     this.status.next(false);
@@ -211,17 +227,17 @@ export class SocketService {
     return this.streams.get(name)!.asObservable();
   }
 
-  private userService(): UserAuthService | undefined {
+  private session(): RealtimeSession | undefined {
     try {
-      return this.injector.get(UserAuthService, null) ?? undefined;
+      return this.injector.get(REALTIME_SESSION, null) ?? undefined;
     } catch {
-      // A failed look-up (for example while the user service is itself being made) counts as absent.
+      // A failed look-up (for example while the session service is itself being made) counts as absent.
       return undefined;
     }
   }
 
   private siteTenantId(): number {
-    return positiveId(this.userService()?.getCurrentTenantId()) ?? 0;
+    return positiveId(this.session()?.getCurrentTenantId()) ?? 0;
   }
 
   private followUser(user: UserSession | null): void {
@@ -242,7 +258,7 @@ export class SocketService {
 
   private autoJoinUserDepartmentRooms(): void {
     try {
-      const user = this.userService()?.getCurrentUser();
+      const user = this.session()?.getCurrentUser();
       if (!user || !user.roleId) return;
       const tenant = this.siteTenantId() || positiveId(user.tenantId) || 0;
       if (tenant <= 0) return;
@@ -259,11 +275,16 @@ export class SocketService {
   }
 
   private open(): void {
+    const connect = this.connect;
+    if (!connect) {
+      this.loadClient();
+      return;
+    }
     try {
       const socket = this.zone.runOutsideAngular(() =>
-        this.connect(
+        connect(
           environment.serverUrl,
-          socketOptions(() => this.userService()?.getUserToken() ?? ''),
+          socketOptions(() => this.session()?.getUserToken() ?? ''),
         ),
       );
       this.socket = socket;
@@ -280,6 +301,25 @@ export class SocketService {
       console.error('Real-time channel could not be created:', error);
       this.socket = undefined;
     }
+  }
+
+  private loadClient(): void {
+    this.openWhenLoaded = true;
+    if (this.starting || this.clientLoading || typeof this.client === 'function') return;
+    this.clientLoading = true;
+    this.client.load().then(
+      (connect) => {
+        this.clientLoading = false;
+        this.connect = connect;
+        // Made as the synchronous open would have made it, unless a sign-out came in between.
+        if (this.openWhenLoaded && !this.ended && !this.socket) this.open();
+      },
+      (error: unknown) => {
+        // Like a failure to make the channel: logged, and the next reconnect tries again.
+        this.clientLoading = false;
+        console.error('Real-time channel could not be created:', error);
+      },
+    );
   }
 
   private onConnected(): void {
@@ -344,6 +384,7 @@ export class SocketService {
   }
 
   private end(): void {
+    this.ended = true;
     this.leaveAllRooms();
     this.subscriptions.unsubscribe();
     this.socket?.disconnect();

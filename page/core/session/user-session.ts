@@ -22,6 +22,10 @@ export interface UserSession {
   referalDoctorId?: number;
   labPartnerId?: number;
   assignedLabs?: AssignedLab[] | string;
+  /** May upload and delete report files; an absent flag grants it. */
+  isMaker?: boolean | number | null;
+  /** May mark tests completed or pending; an absent flag grants it. */
+  isChecker?: boolean | number | null;
   [key: string]: unknown;
 }
 

@@ -84,6 +84,16 @@ describe('PartnerTenantService', () => {
     expect(service.selectedTenantId).toBe(12);
   });
 
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('keeps the chosen partner on the marketplace for %s', (_name, list) => {
+    const { service } = setup(1, '12');
+    service.setPartnerTenants(list);
+    expect(service.partnerTenants.map((p) => p.tenantId)).toEqual([1]);
+    expect(service.selectedTenantId).toBe(12);
+  });
+
   describe('loadPartnerTenants', () => {
     const api = (answer: ApiResponse<unknown> | Error) => ({
       getDropdowns: vi.fn(() => (answer instanceof Error ? throwError(() => answer) : of(answer))),
@@ -107,6 +117,14 @@ describe('PartnerTenantService', () => {
         expect(service.partnerTenants.map((p) => p.tenantId)).toEqual([1, 9]);
       },
     );
+
+    it('keeps the chosen partner when the marketplace has no partners', async () => {
+      const { service } = setup(1, '12');
+      expect(await firstValueFrom(service.loadPartnerTenants(api({ success: true, message: '', data: [] })))).toEqual(
+        [],
+      );
+      expect(service.selectedTenantId).toBe(12);
+    });
 
     it('passes a failed request on', async () => {
       const { service } = setup(1);

@@ -125,6 +125,8 @@ export class PartnerTenantService {
 
   setPartnerTenants(list: unknown): void {
     const partners = mapPartnerTenants(list);
+    // Judged before the marketplace entry is added: an empty list keeps the choice.
+    const received = partners.length > 0;
     if (
       resolveTenantContext(this.site, null).isMarketplace &&
       !partners.some((p) => p.tenantId === TenantType.Marketplace)
@@ -133,8 +135,7 @@ export class PartnerTenantService {
     }
     this.list.next(partners);
     const selected = this.selectedId.value;
-    if (selected > 0 && partners.length > 0 && !partners.some((p) => p.tenantId === selected))
-      this.setSelectedTenantId(0);
+    if (selected > 0 && received && !partners.some((p) => p.tenantId === selected)) this.setSelectedTenantId(0);
   }
 
   /** Fetches the active partners; an unsuccessful answer gives an empty list and keeps the current one. */

@@ -49,6 +49,7 @@ describe('getTestNamesAndTestsArray', () => {
       { name: 'Kidney', childTests: 'Urea|Creatinine' },
       { name: 'Calcium', childTests: 'null' },
       { name: 'Blank', childTests: ' | ' },
+      { name: 'Spaces', childTests: '   ' },
       { name: 'Listed', childTests: ['a', 'b'] },
     ];
     expect(getTestNamesAndTestsArray(json, 'package', 'Full Body', 'CBC')).toEqual(

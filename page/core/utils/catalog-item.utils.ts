@@ -112,7 +112,8 @@ export function getTestNamesAndTestsArray(
     const memberTitle = memberName(member);
     if (!memberTitle) continue;
     const sub = memberSubTests(member);
-    if (typeof sub === 'string' && !isBlankText(sub)) {
+    // Only a text with content names tests; blanks name none, like a lone "|".
+    if (typeof sub === 'string' && sub !== '' && sub.trim() !== 'null') {
       const tests = namesOf(sub, false);
       if (tests.length > 0) groups.push({ name: memberTitle, tests });
     } else {

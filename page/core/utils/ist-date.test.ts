@@ -78,6 +78,25 @@ describe('India time', () => {
     expect(eve.toInstant().toISOString()).toBe('2025-02-28T18:29:59.000Z');
   });
 
+  it('reads an India time it returned by its own calendar fields, whatever the present time', () => {
+    at('2025-03-05T18:00:00Z'); // 23:30 on 5 March in India
+    const eve = toIstDate('2025-03-05T18:00:00Z');
+    const midnight = getTodayStartIst();
+    const newYear = IstDateTime.of(2026, 1, 1, 0, 0, 0);
+    at('2025-07-01T00:00:00Z');
+    expect(formatIstDate(eve, 'YYYY-MM-DD HH:mm:ss')).toBe('2025-03-05 23:30:00');
+    expect(formatIstDate(midnight, 'YYYY-MM-DD HH:mm:ss')).toBe('2025-03-05 00:00:00');
+    expect(formatIstDate(newYear, 'DD MMM YYYY')).toBe('01 Jan 2026');
+    expect(toIstDate(midnight).valueOf()).toBe(midnight.valueOf());
+    const today = getTodayStartIst();
+    expect([-1, 0, 1, 2].map((days) => getDueDateBadge(today.addDays(days)).text)).toEqual([
+      'Overdue',
+      'Today',
+      'Tomorrow',
+      'Upcoming',
+    ]);
+  });
+
   it('refuses impossible ISO dates instead of rolling them over', () => {
     expect(parseIsoInstant('2025-02-29')).toBeNaN();
     expect(parseIsoInstant('2024-02-29')).toBe(Date.UTC(2024, 1, 29));

@@ -150,6 +150,8 @@ export function getTodayStartIst(): IstDateTime {
 
 /** The moment of a date value (text, epoch milliseconds, date) in India time; the present for an unreadable value. */
 export function toIstDate(value: unknown): IstDateTime {
+  // An India time of this module already holds its own calendar fields.
+  if (value instanceof IstDateTime) return value;
   const ms = instantOf(value);
   return Number.isNaN(ms) ? nowInIst() : IstDateTime.fromInstant(ms);
 }

@@ -1,7 +1,7 @@
 /** Money helpers. Amounts are Indian rupees; prices can carry paise. */
 
 /** Whole paise of a rupee amount, so percentages are computed on integers instead of binary fractions. */
-function toPaise(rupees: number): number {
+export function toPaise(rupees: number): number {
   return Math.round(rupees * 100);
 }
 

@@ -1,16 +1,57 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import type { AnalyzerEvent, RuntimeSnapshot } from '../../../contracts/desktop-bridge';
+import { AnalyzerService } from './analyzer.service';
+import {
+  RUNTIME_REFRESH_MS,
+  clockTime,
+  eventLabel,
+  formatUptime,
+  healthText,
+  isErrorEvent,
+  metricsOf,
+  newestFirst,
+  payloadText,
+  queueWarns,
+  statusBadgeClass,
+} from './analyzer-runtime-dashboard.rules';
 
+/** The desktop shell's runtime view of the analyzer link: metrics, one card per analyzer, the event stream. */
 @Component({
-  selector: 'app-analyzer-runtime-dashboard',
+  selector: 'app-runtime-dashboard',
+  templateUrl: './analyzer-runtime-dashboard.component.html',
+  styleUrl: './analyzer-runtime-dashboard.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Analyzer runtime</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class AnalyzerRuntimeDashboardComponent {}
+export class AnalyzerRuntimeDashboardComponent {
+  readonly analyzerService = inject(AnalyzerService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly snapshot = signal<RuntimeSnapshot | null>(null);
+  protected readonly events = signal<AnalyzerEvent[]>([]);
+  protected readonly metrics = computed(() => metricsOf(this.snapshot()));
+  protected readonly states = computed(() => this.snapshot()?.states ?? []);
+
+  protected readonly formatUptime = formatUptime;
+  protected readonly clockTime = clockTime;
+  protected readonly eventLabel = eventLabel;
+  protected readonly isErrorEvent = isErrorEvent;
+  protected readonly payloadText = payloadText;
+  protected readonly queueWarns = queueWarns;
+  protected readonly healthText = healthText;
+  protected readonly statusBadgeClass = statusBadgeClass;
+
+  constructor() {
+    void this.refreshState();
+    const timer = setInterval(() => void this.refreshState(), RUNTIME_REFRESH_MS);
+    this.destroyRef.onDestroy(() => clearInterval(timer));
+  }
+
+  async refreshState(): Promise<void> {
+    try {
+      this.snapshot.set(await this.analyzerService.getRuntimeState());
+      this.events.set(newestFirst(await this.analyzerService.getEventHistory()));
+    } catch (error) {
+      console.error('Failed to refresh runtime state:', error);
+    }
+  }
+}

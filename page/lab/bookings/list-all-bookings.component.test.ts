@@ -72,9 +72,9 @@ function setup(options: SetupOptions = {}) {
   const online = new BehaviorSubject(true);
   const lab = new BehaviorSubject<ActiveLab>({ labId: 1 });
   const socket = { connected: false, getConnectionStatus: () => socket.connected };
+  // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
     settings: signal(null),
-    isSampleCollectionFlowRequired: true,
     featureConfigReady$: () => of({ tenantId: 2 }),
   });
   let path = '/lab/orders';

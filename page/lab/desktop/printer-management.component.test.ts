@@ -117,7 +117,7 @@ describe('PrinterManagementComponent', () => {
     expect(t.texts('[data-testid="printer-empty"] p')[0]).toBe(
       'No print settings matched your active filter criteria. Clear filters to see all.',
     );
-    expect(t.texts('[data-testid="printer-active-filters"] .ps-chip')).toEqual(['Search: "3"', 'Status: Inactive']);
+    expect(t.texts('[data-testid="printer-active-filters"] .filter-chip')).toEqual(['Search: "3"', 'Status: Inactive']);
     await t.click('[data-testid="printer-clear-filters"]');
     expect(rowNames(t)).toEqual(['Front', 'Lab', 'Ward3', 'Spare']);
   });

@@ -19,8 +19,12 @@ import {
   getSelectedPartnerTenantId,
   requirePartnerSelection,
 } from '../../core/tenant/tenant-context';
+import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import {
   activeFilterChips,
   type FilterChip,
@@ -46,7 +50,14 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
 /** The laboratory's print settings: which printer, default, letterhead, active; list, filters, add, edit, delete. */
 @Component({
   selector: 'app-printer-management',
-  imports: [ReactiveFormsModule, PaginationComponent],
+  imports: [
+    ReactiveFormsModule,
+    PaginationComponent,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    EmptyStateComponent,
+    ConfirmDeleteDialogComponent,
+  ],
   templateUrl: './printer-management.component.html',
   styleUrl: './printer-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

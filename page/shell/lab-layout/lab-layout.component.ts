@@ -52,7 +52,7 @@ const STAFF_LABELS: Readonly<Record<number, string>> = {
   selector: 'app-lab-layout',
   imports: [RouterOutlet, RouterLink, NgTemplateOutlet, LogoutModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The frame's look lives in the page-wide lab-layout.styles.scss, shared with the portal frame.
+  // The frame's look lives in the page-wide lab-layout.styles.scss (in the back-office sheet), shared with the portal frame.
   templateUrl: './lab-layout.component.html',
 })
 export class LabLayoutComponent extends SidebarLayoutBase {

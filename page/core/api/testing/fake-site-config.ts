@@ -1,4 +1,5 @@
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { SITE_SETTING_FIELDS } from '../../site-settings/site-settings-fields';
 import type { SiteSettings } from '../../site-settings/site-settings.model';
 
 /** A stand-in for the site-settings service in unit tests: set a record or fail a load by hand. */
@@ -31,11 +32,19 @@ export class FakeSiteConfig {
     return this.tenantId === 1;
   }
 
+  get isSampleCollectionFlowRequired(): boolean {
+    return SITE_SETTING_FIELDS.isSampleCollectionFlowRequired(this.current$.value);
+  }
+
   siteConfig() {
     return this.current$.asObservable();
   }
 
   siteConfigReady$() {
+    return this.ready$.asObservable();
+  }
+
+  featureConfigReady$() {
     return this.ready$.asObservable();
   }
 }

@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
+import { BootstrapHelperService, DIALOG_KIT } from '../../dialogs/bootstrap-helper.service';
+import * as kitClasses from '../../dialogs/dialog-kit-classes';
 import { LayoutBaseComponent } from './layout-base.component';
 
 @Component({ selector: 'app-test-layout', template: '' })
@@ -19,7 +20,12 @@ describe('LayoutBaseComponent', () => {
   });
 
   it('closes an open dialog without its animation when a navigation ends, leaving no backdrop', async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([{ path: 'next', component: BlankComponent }])] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'next', component: BlankComponent }]),
+        { provide: DIALOG_KIT, useValue: kitClasses },
+      ],
+    });
     document.body.innerHTML =
       '<div class="modal fade" id="dlg"><div class="modal-dialog"><div class="modal-content"></div></div></div>';
     const fixture = TestBed.createComponent(TestLayoutComponent);

@@ -26,9 +26,13 @@ import { PartnerTenantService } from '../../../core/tenant/partner-tenant.servic
 import { requirePartnerSelection, resolveTenantContext } from '../../../core/tenant/tenant-context';
 import { isPdfFileUrl, isTrustedViewerUrl } from '../../../core/utils/url.utils';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
+import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import { TestViewsAnalyticsModalComponent } from '../../../core/widgets/test-views-analytics-modal/test-views-analytics-modal.component';
 import {
@@ -88,7 +92,16 @@ type CreateType = 'test' | 'profile' | 'package';
 /** Every test, profile and package of the laboratory in one list, narrowed in memory by a search and nine filters. */
 @Component({
   selector: 'app-all-tests',
-  imports: [MultiSelectDropdownComponent, PaginationComponent, TenantBadgeComponent, TestViewsAnalyticsModalComponent],
+  imports: [
+    MultiSelectDropdownComponent,
+    PaginationComponent,
+    TenantBadgeComponent,
+    TestViewsAnalyticsModalComponent,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    EmptyStateComponent,
+    ConfirmDeleteDialogComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './all-tests.component.html',
   styleUrl: './all-tests.component.scss',
@@ -140,6 +153,9 @@ export class AllTestsComponent implements OnInit {
 
   protected readonly permissions = computed(() => listPermissions(this.currentRoleId()));
   protected readonly activeFilters = computed(() => activeFilterEntries(this.filters()));
+  protected readonly filterChips = computed(() =>
+    this.activeFilters().map((entry) => ({ ...entry, removeLabel: `Remove ${entry.label} filter` })),
+  );
   protected readonly activeFiltersCount = computed(() => activeFiltersCount(this.filters()));
   protected readonly hasActiveFilters = computed(() => hasActiveFilters(this.filters()));
   protected readonly isSearching = computed(() => isSearching(this.searchQuery(), this.filters()));

@@ -115,6 +115,16 @@ describe('BulkTestImportComponent', () => {
   });
 
   it.each([
+    ['the site', {}, 2],
+    ['the chosen partner on the marketplace', { tenantId: 1, isMarketplace: true, partner: 7 }, 7],
+  ])('downloads the sample template of %s', async (_name, options, tenant) => {
+    const t = setUp(options);
+    await t.render();
+    t.q('download-sample')!.click();
+    expect(t.lims.downloadBulkImportTemplate).toHaveBeenCalledWith(true, tenant);
+  });
+
+  it.each([
     ['Tenant_2.xls', 'Please upload a valid Excel (.xlsx) file', undefined],
     ['Tenant 2 tests.xlsx', expect.stringContaining('File Name Validation Error'), 'Invalid File Name'],
     ['Tenant_3_x.xlsx', expect.stringContaining('designated for Tenant #3'), 'Tenant ID Mismatch'],

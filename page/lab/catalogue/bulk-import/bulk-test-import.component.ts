@@ -213,7 +213,7 @@ export class BulkTestImportComponent implements OnInit {
     if (!requirePartnerSelection(this.site, this.partners, this.toastr, word, message)) return;
     const name = sample ? this.sampleName() : this.catalogName();
     this.lims
-      .downloadBulkImportTemplate(sample)
+      .downloadBulkImportTemplate(sample, this.currentTenantId)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (blob) => {

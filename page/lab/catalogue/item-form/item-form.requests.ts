@@ -37,6 +37,29 @@ export const READ_ACTIONS: Readonly<Record<CatalogueItemType, Partial<Record<Rea
   },
 };
 
+/** What each list read fills, as the load failure names it. */
+const PART_NAMES: Readonly<Record<Exclude<ReadPart, 'item'>, string>> = {
+  details: 'guideline sections',
+  containers: 'containers',
+  testGroups: 'test groups',
+  memberTests: 'member tests',
+  memberProfiles: 'member profiles',
+};
+
+/**
+ * The list reads of a loaded item that did not answer with a list. Such a read is no empty list:
+ * filling the form with nothing would let a later save write that nothing over the stored rows.
+ */
+export function unreadParts(answers: Readonly<Record<string, unknown>>): string[] {
+  return (Object.keys(PART_NAMES) as (keyof typeof PART_NAMES)[]).flatMap((part) => {
+    if (!(part in answers)) return [];
+    const answer = answers[part];
+    const data = isRecord(answer) ? answer['data'] : undefined;
+    const read = isRecord(answer) && answer['success'] === true && (Array.isArray(data) || data == null);
+    return read ? [] : [PART_NAMES[part]];
+  });
+}
+
 /** The option lists of the form, each a dropdown action. */
 export const FORM_LISTS = {
   testGroups: 'getActiveTestGroups',

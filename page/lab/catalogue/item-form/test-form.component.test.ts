@@ -310,6 +310,57 @@ describe('TestFormComponent: opening', () => {
     expect(t.saves()).toEqual([]);
   });
 
+  it.each<[string, string, Answer, string]>([
+    [
+      'refused guideline sections',
+      'testCRUD:getTestDetailsByTestId',
+      { success: false, message: 'Denied', data: [] },
+      'guideline sections',
+    ],
+    ['failed guideline sections', 'testCRUD:getTestDetailsByTestId', new Error('offline'), 'server did not answer'],
+    [
+      'containers answered with no list',
+      'testCRUD:getTestContainersByTestId',
+      { success: true, message: '', data: 'busy' },
+      'containers',
+    ],
+    [
+      'refused test groups',
+      'testCRUD:getTestGroupsByTestId',
+      { success: false, message: '', data: null },
+      'test groups',
+    ],
+  ])(
+    'treats %s of a found item as a load failure: no form, saving disabled',
+    async (_name, read, subAnswer, reason) => {
+      const t = setup({
+        params: { type: 'test', id: 'enc-17' },
+        answers: { 'testCRUD:getTestById': [okList([ITEM_ROW])], [read]: [subAnswer] },
+      });
+      await t.render();
+      expect(t.el.querySelector('form')).toBeNull();
+      expect(t.text('.tf-load-error')).toContain(reason);
+      expect(t.toasts).toEqual([['error', 'Error loading item data', undefined]]);
+      expect(t.el.querySelector<HTMLButtonElement>('.tf-save-top')!.disabled).toBe(true);
+      await t.click('.tf-save-top');
+      expect(t.saves()).toEqual([]);
+    },
+  );
+
+  it('opens a found item whose list reads succeed empty (null data included) with empty lists', async () => {
+    const t = setup({
+      params: { type: 'test', id: 'enc-17' },
+      answers: {
+        'testCRUD:getTestById': [okList([ITEM_ROW])],
+        'testCRUD:getTestDetailsByTestId': [{ success: true, message: '', data: null }],
+      },
+    });
+    await t.render();
+    expect(t.text('.tf-load-error')).toBeNull();
+    expect(t.el.querySelector<HTMLInputElement>('#title0')!.value).toBe('');
+    expect(t.el.querySelector<HTMLButtonElement>('.tf-save-top')!.disabled).toBe(false);
+  });
+
   it('keeps the brand select away from an item with custom rates', async () => {
     const t = setup({
       params: { type: 'test', id: 'enc-17' },

@@ -71,6 +71,7 @@ import {
   READ_ACTIONS,
   brandOptions,
   namedOptions,
+  unreadParts,
   type BrandOption,
   type NamedOption,
 } from './item-form.requests';
@@ -303,6 +304,11 @@ export class TestFormComponent implements OnInit {
           this.failLoad(
             typeof message === 'string' && message ? message : `The ${this.label().toLowerCase()} could not be found.`,
           );
+          return;
+        }
+        const unread = unreadParts(answers);
+        if (unread.length > 0) {
+          this.failLoad(`The ${this.label().toLowerCase()}'s ${unread.join(', ')} could not be read.`);
           return;
         }
         const { item, row, details, containers, testGroups, memberTests, memberProfiles } = result.assembled;

@@ -26,8 +26,12 @@ import {
   buildTenantPayload,
   requirePartnerSelection,
 } from '../../../core/tenant/tenant-context';
+import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   activeChips,
@@ -68,7 +72,16 @@ function failureText(error: unknown): string {
 /** The laboratory's department classifications of its catalogue: list, search, filters, add, edit, delete. */
 @Component({
   selector: 'app-test-category',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, PaginationComponent, TenantBadgeComponent],
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    PaginationComponent,
+    TenantBadgeComponent,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    EmptyStateComponent,
+    ConfirmDeleteDialogComponent,
+  ],
   templateUrl: './test-category.component.html',
   styleUrl: './test-category.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

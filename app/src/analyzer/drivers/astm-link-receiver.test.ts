@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BUFFER } from '../parsers/astm.parser';
+import { ACK, ENQ, EOT, NAK, frame, framesOf } from '../testdata/astm-frames';
+import { AstmLinkReceiver, FRAME_TIMEOUT_MS, type LinkReceiverOptions } from './astm-link-receiver';
+import { runLinkFuzz } from '../testdata/link-fuzz';
+
+function receiver(plain: LinkReceiverOptions['plain'] = 'chunks') {
+  const trail: string[] = [];
+  const texts: string[] = [];
+  const logs: string[] = [];
+  const link = new AstmLinkReceiver({
+    plain,
+    deliver: (t) => (texts.push(t), trail.push(`data ${t.length}`)),
+    reply: (b) => trail.push(b === ACK ? 'ACK' : b === NAK ? 'NAK' : `0x${b.toString(16)}`),
+    log: (l) => logs.push(l),
+    logPrefix: '[TCP Server]',
+  });
+  const send = (...parts: (number | Buffer | string)[]) => {
+    for (const p of parts) link.receive(typeof p === 'number' ? Buffer.from([p]) : Buffer.from(p));
+  };
+  return { link, send, trail, texts, logs };
+}
+
+const RECORD = 'R|1|^^^WBC|' + '7'.repeat(580) + '|10^3/uL||H\r';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AstmLinkReceiver', () => {
+  it('passes plain chunks unchanged and cuts plain serial text at CR', () => {
+    const tcp = receiver('chunks');
+    tcp.send('H|\\^&\rO|1|S', '1\r\x02junk');
+    expect(tcp.texts).toEqual(['H|\\^&\rO|1|S', '1\r\x02junk']);
+    expect(tcp.trail.filter((t) => !t.startsWith('data'))).toEqual([]);
+
+    const serial = receiver('lines');
+    serial.send('H|1\r\nO|1|S1', '\rR|1|^^^K|4');
+    expect(serial.texts).toEqual(['H|1\r', '\nO|1|S1\r']);
+    serial.send('\r');
+    expect(serial.texts.at(-1)).toBe('R|1|^^^K|4\r');
+  });
+
+  it('keeps a character split between chunks whole', () => {
+    const serial = receiver('lines');
+    const text = Buffer.from('P|1||Zoë\rR|1|^^^K|4|µmol/L\r');
+    for (const byte of text) serial.link.receive(Buffer.from([byte]));
+    expect(serial.texts).toEqual(['P|1||Zoë\r', 'R|1|^^^K|4|µmol/L\r']);
+    const tcp = receiver('chunks');
+    const mu = Buffer.from('µ');
+    tcp.send(Buffer.concat([Buffer.from('a'), mu.subarray(0, 1)]), Buffer.concat([mu.subarray(1), Buffer.from('b')]));
+    expect(tcp.texts.join('')).toBe('aµb');
+  });
+
+  it('joins a record sent over ETB, ETB and ETX frames, acknowledging its last frame after handing it on', () => {
+    const { send, trail, texts } = receiver();
+    const frames = framesOf(RECORD, 1, 240);
+    expect(frames).toHaveLength(3);
+    send(ENQ, ...frames, EOT);
+    expect(texts).toEqual([RECORD]);
+    expect(trail).toEqual(['ACK', 'ACK', 'ACK', `data ${RECORD.length}`, 'ACK']);
+  });
+
+  it('answers a bad checksum with NAK and takes the resent frame', () => {
+    const { send, trail, texts } = receiver();
+    const good = frame(1, 'O|1|S1\r', true);
+    const bad = Buffer.from(good);
+    bad[4] ^= 0x01;
+    send(ENQ, bad, good, EOT);
+    expect(trail).toEqual(['ACK', 'NAK', 'data 7', 'ACK']);
+    expect(texts).toEqual(['O|1|S1\r']);
+  });
+
+  it('answers a repeat of the frame just taken, without a second record', () => {
+    const { send, trail, texts } = receiver();
+    const f = frame(1, 'L|1|N\r', true);
+    send(ENQ, f, f, frame(2, 'H|\\^&\r', true), EOT);
+    expect(texts).toEqual(['L|1|N\r', 'H|\\^&\r']);
+    expect(trail).toEqual(['ACK', 'data 6', 'ACK', 'ACK', 'data 6', 'ACK']);
+  });
+
+  it('numbers frames 1 to 7, then 0, and rejects a number out of turn', () => {
+    const { send, trail, texts } = receiver();
+    send(ENQ);
+    for (let n = 1; n <= 9; n++) send(frame(n, `C|${n}\r`, true));
+    send(frame(3, 'C|x\r', true), EOT);
+    expect(texts).toEqual(['C|1\r', 'C|2\r', 'C|3\r', 'C|4\r', 'C|5\r', 'C|6\r', 'C|7\r', 'C|8\r', 'C|9\r']);
+    expect(trail.at(-1)).toBe('NAK');
+  });
+
+  it('gives up a frame after six rejected tries and goes idle', () => {
+    const { send, trail, texts, logs } = receiver();
+    const bad = Buffer.from(frame(2, 'R|1|^^^K|4\r', true));
+    bad[bad.length - 3] = 0x5a;
+    send(ENQ, frame(1, 'R|1|^^^WBC|7', false));
+    for (let i = 0; i < 6; i++) send(bad);
+    expect(trail.filter((t) => t === 'NAK')).toHaveLength(6);
+    expect(logs).toEqual(['[TCP Server] Frame 2 rejected 6 times; unfinished record dropped.']);
+    expect(texts).toEqual([]);
+    send('plain\r');
+    expect(texts).toEqual(['plain\r']);
+  });
+
+  it('drops an unfinished record after 30 s without a frame, and one cut short by EOT', () => {
+    vi.useFakeTimers();
+    const a = receiver();
+    a.send(ENQ, frame(1, 'R|1|^^^WBC|7', false));
+    vi.advanceTimersByTime(FRAME_TIMEOUT_MS - 1);
+    a.send(frame(2, '.5', false));
+    vi.advanceTimersByTime(FRAME_TIMEOUT_MS);
+    expect(a.logs).toEqual(['[TCP Server] No frame for 30 seconds; unfinished record dropped.']);
+    a.send('H|1\r');
+    expect(a.texts).toEqual(['H|1\r']);
+
+    const b = receiver();
+    b.send(ENQ, frame(1, 'R|1|^^^WBC|7', false), EOT, 'O|1\r');
+    expect(b.logs).toEqual(['[TCP Server] Message ended before the record was complete; unfinished record dropped.']);
+    expect(b.texts).toEqual(['O|1\r']);
+  });
+
+  it('keeps control characters out of records and ends each record in CR', () => {
+    const { send, texts } = receiver();
+    send(ENQ, frame(1, 'R|1|^^^K|4\x07\x00|mmol/L', true), EOT);
+    expect(texts).toEqual(['R|1|^^^K|4|mmol/L\r']);
+  });
+
+  it('joins a character split between frames', () => {
+    const { send, texts } = receiver();
+    const bytes = Buffer.from('P|1||Zoë\r');
+    send(ENQ, frame(1, bytes.subarray(0, 8), false), frame(2, bytes.subarray(8), true), EOT);
+    expect(texts).toEqual(['P|1||Zoë\r']);
+  });
+
+  it('holds no more than its limits', () => {
+    const serial = receiver('lines');
+    serial.send('x'.repeat(MAX_BUFFER), 'yz');
+    expect(serial.texts.map((t) => t.length)).toEqual([MAX_BUFFER + 2]);
+    expect(serial.link.held().line).toBe(0);
+
+    const framed = receiver();
+    framed.send(ENQ);
+    const chunk = 'x'.repeat(60_000);
+    for (let n = 1; n <= 20; n++) framed.send(frame(n, chunk, false));
+    framed.send(frame(21, 'end\r', true), frame(22, 'L|1\r', true), EOT);
+    expect(framed.logs).toEqual(['[TCP Server] Record longer than 1 MB dropped.']);
+    expect(framed.texts).toEqual(['L|1\r']);
+  });
+
+  it('survives a seeded run of 10,000 mutated frames and chunks', () => {
+    expect(runLinkFuzz(10_000, 42)).toMatchObject({ threw: 0, slow: 0, overLimit: 0 });
+  });
+});

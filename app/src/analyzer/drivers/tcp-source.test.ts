@@ -1,0 +1,151 @@
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ACK, ENQ, EOT, frame } from '../testdata/astm-frames';
+import { TcpSource, type TcpConfig } from './tcp-source';
+
+const LOOPBACK = '127.0.0.1';
+const sources: TcpSource[] = [];
+const sockets: Socket[] = [];
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const s of sources.splice(0)) s.stop();
+  for (const s of sockets.splice(0)) s.destroy();
+});
+
+/** A port that nothing listens on: taken, then given back. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function source(config: TcpConfig) {
+  const tcp = new TcpSource(config, { listenAddress: LOOPBACK });
+  sources.push(tcp);
+  const data: string[] = [];
+  const logs: string[] = [];
+  tcp.on('data', (t) => data.push(t));
+  tcp.on('log', (l) => logs.push(l));
+  return { tcp, data, logs };
+}
+
+async function listening(logs: string[], port: number) {
+  await vi.waitFor(() => expect(logs).toContain(`[TCP Server] Port ${port} is open and ready.`));
+}
+
+function instrument(port: number, localAddress = LOOPBACK): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: LOOPBACK, port, localAddress }, () => resolve(socket));
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+
+describe('TcpSource server', () => {
+  it('hands on chunks as received, ends its connections on stop, and a restarted source takes the next', async () => {
+    const port = await freePort();
+    const { tcp, data, logs } = source({ port });
+    tcp.start();
+    expect(logs[0]).toBe(`[TCP Server] Listening on port ${port} for analyzer connections...`);
+    await listening(logs, port);
+    const first = await instrument(port);
+    await vi.waitFor(() =>
+      expect(logs.some((l) => l.startsWith('[TCP Server] Analyzer connected from 127.0.0.1:'))).toBe(true),
+    );
+    first.write('H|\\^&\rO|1|S1\rR|1|^^^W');
+    await vi.waitFor(() => expect(data).toEqual(['H|\\^&\rO|1|S1\rR|1|^^^W']));
+    first.write('BC|7\rL|1\r');
+    await vi.waitFor(() => expect(data.at(-1)).toBe('BC|7\rL|1\r'));
+
+    const closed = new Promise((resolve) => first.once('close', resolve));
+    tcp.stop();
+    await closed;
+    tcp.start();
+    await vi.waitFor(() => expect(logs.filter((l) => l.endsWith('is open and ready.'))).toHaveLength(2));
+    const second = await instrument(port);
+    second.write('L|1\r');
+    await vi.waitFor(() => expect(data.at(-1)).toBe('L|1\r'));
+  });
+
+  it('acknowledges frames on the connection they came on', async () => {
+    const port = await freePort();
+    const { tcp, data, logs } = source({ port });
+    tcp.start();
+    await listening(logs, port);
+    const socket = await instrument(port);
+    const replies: number[] = [];
+    socket.on('data', (b: Buffer) => replies.push(...b));
+    socket.write(Buffer.concat([Buffer.from([ENQ]), frame(1, 'O|1|S1\r', true), Buffer.from([EOT])]));
+    await vi.waitFor(() => expect(replies).toEqual([ACK, ACK]));
+    expect(data).toEqual(['O|1|S1\r']);
+  });
+
+  it('takes only the configured peer when told to check it', async () => {
+    const port = await freePort();
+    const { tcp, data, logs } = source({ port, host: '127.0.0.2', mode: 'SERVER' });
+    tcp.start();
+    await listening(logs, port);
+    const stranger = await instrument(port, '127.0.0.3');
+    const gone = new Promise((resolve) => stranger.once('close', resolve));
+    stranger.write('R|1|^^^WBC|9\r');
+    await gone;
+    expect(logs.some((l) => /^\[TCP Server\] Refused connection from (::ffff:)?127\.0\.0\.3:\d+$/.test(l))).toBe(true);
+    const known = await instrument(port, '127.0.0.2');
+    known.write('R|1|^^^WBC|7\r');
+    await vi.waitFor(() => expect(data).toEqual(['R|1|^^^WBC|7\r']));
+  });
+
+  it('reports a port already in use', async () => {
+    const port = await freePort();
+    const a = source({ port });
+    a.tcp.start();
+    await listening(a.logs, port);
+    const b = source({ port });
+    b.tcp.start();
+    await vi.waitFor(() => expect(b.logs.at(-1)).toMatch(/^\[TCP Server Error\] .*EADDRINUSE/));
+  });
+});
+
+describe('TcpSource client', () => {
+  it('connects to the instrument and takes its text', async () => {
+    const server = createServer((socket) => socket.end('H|\\^&\rL|1\r'));
+    await new Promise<void>((resolve) => server.listen(0, LOOPBACK, resolve));
+    const { port } = server.address() as AddressInfo;
+    const { tcp, data, logs } = source({ host: LOOPBACK, port });
+    tcp.start();
+    await vi.waitFor(() => expect(data).toEqual(['H|\\^&\rL|1\r']));
+    expect(logs.slice(0, 2)).toEqual([
+      `[TCP Client] Connecting to analyzer at ${LOOPBACK}:${port}...`,
+      `[TCP Client] Successfully connected to analyzer at ${LOOPBACK}:${port}`,
+    ]);
+    tcp.stop();
+    server.close();
+  });
+
+  it('retries a closed port every 5 seconds, one reconnect at a time, until stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const port = await freePort();
+    const { tcp, logs } = source({ host: LOOPBACK, port });
+    const cycle = [
+      `[TCP Client] Connecting to analyzer at ${LOOPBACK}:${port}...`,
+      expect.stringMatching(/^\[TCP Client Error\] .*ECONNREFUSED/),
+      `[TCP Client] Connection to ${LOOPBACK}:${port} closed.`,
+      '[TCP Client] Reconnecting in 5 seconds...',
+    ];
+    tcp.start();
+    await vi.waitFor(() => expect(logs).toHaveLength(4));
+    expect(logs).toEqual(cycle);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(logs).toHaveLength(8));
+    expect(logs.slice(4)).toEqual(cycle);
+    expect(vi.getTimerCount()).toBe(1);
+    tcp.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(logs).toHaveLength(8);
+  });
+});

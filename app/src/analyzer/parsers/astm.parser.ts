@@ -1,0 +1,216 @@
+import { EventEmitter } from 'node:events';
+
+/** Control characters of the ASTM low-level protocol. */
+export const ASTM_CHARS = {
+  ENQ: 0x05,
+  ACK: 0x06,
+  NAK: 0x15,
+  STX: 0x02,
+  ETX: 0x03,
+  EOT: 0x04,
+  CR: 0x0d,
+  LF: 0x0a,
+  ETB: 0x17,
+} as const;
+
+/** One measured parameter of a result set. */
+export interface ParsedParameter {
+  code: string;
+  value: string;
+  unit?: string;
+  flags?: string;
+}
+
+/** One result set: a sample id and its parameters in record order. */
+export interface ParsedResult {
+  sampleId: string;
+  parameters: ParsedParameter[];
+}
+
+export const ParserState = {
+  WAITING_HEADER: 'WAITING_HEADER',
+  READING_FRAME: 'READING_FRAME',
+  PACKET_COMPLETE: 'PACKET_COMPLETE',
+  ERROR: 'ERROR',
+} as const;
+export type ParserState = (typeof ParserState)[keyof typeof ParserState];
+
+/** What the line-framed parser reports on `error`. */
+export interface ParserErrorRecord {
+  type: string;
+  message: string;
+  frame?: string;
+}
+
+export const UNKNOWN_SAMPLE_ID = 'UNKNOWN';
+
+/** Most characters the line buffer may hold. */
+export const MAX_BUFFER = 1_048_576;
+
+export interface RobustAstmParserEvents {
+  packet: [ParsedResult];
+  log: [string];
+  error: [ParserErrorRecord];
+}
+
+function firstLineEnd(text: string, from: number): number {
+  const cr = text.indexOf('\r', from);
+  const lf = text.indexOf('\n', from);
+  if (cr < 0) return lf;
+  if (lf < 0) return cr;
+  return Math.min(cr, lf);
+}
+
+/**
+ * Cuts instrument text into records at CR or LF and gathers header-to-terminator result sets.
+ * Never throws while an `error` listener is attached.
+ */
+export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
+  private state: ParserState = ParserState.WAITING_HEADER;
+  private buffer = '';
+  private current: ParsedResult | null = null;
+
+  processChunk(chunk: string): void {
+    if (this.buffer.length + chunk.length > MAX_BUFFER) {
+      this.buffer = '';
+      this.emit('error', { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' });
+      return;
+    }
+    // Only the new chunk is searched for line ends: the buffer held none, so a long line is never rescanned.
+    let start = 0;
+    let end = firstLineEnd(chunk, 0);
+    if (end < 0) {
+      this.buffer += chunk;
+      return;
+    }
+    let line = this.buffer + chunk.slice(0, end);
+    this.buffer = '';
+    for (;;) {
+      const frame = line.trim();
+      if (frame) this.handleFrame(frame);
+      start = end + 1;
+      end = firstLineEnd(chunk, start);
+      if (end < 0) break;
+      line = chunk.slice(start, end);
+    }
+    this.buffer = chunk.slice(start);
+  }
+
+  getState(): ParserState {
+    return this.state;
+  }
+
+  /** Characters waiting for their line end. */
+  get bufferedChars(): number {
+    return this.buffer.length;
+  }
+
+  private handleFrame(frame: string): void {
+    this.emit('log', `[Parser] Handling Frame: ${frame.slice(0, 30)}...`);
+    if (frame.includes('ERROR')) {
+      this.state = ParserState.ERROR;
+      this.emit('error', { type: 'MALFORMED_PACKET', message: 'Explicit error frame received', frame });
+      this.emit('log', '[Parser] Error frame detected!');
+      return;
+    }
+    const current = this.current;
+    switch (frame[0]) {
+      case 'H':
+        this.state = ParserState.READING_FRAME;
+        this.current = { sampleId: UNKNOWN_SAMPLE_ID, parameters: [] };
+        if (current) {
+          // The open set is still dropped, but never without a word.
+          this.emit('error', {
+            type: 'INCOMPLETE_PACKET',
+            message: `Header received before the terminator of Sample #${current.sampleId} (${current.parameters.length} results dropped)`,
+          });
+        }
+        this.emit('log', '[Parser] Session Started');
+        return;
+      case 'O':
+        if (!current) return;
+        current.sampleId = frame.split('|')[2] || UNKNOWN_SAMPLE_ID;
+        this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
+        return;
+      case 'R': {
+        if (!current) return;
+        const fields = frame.split('|');
+        const code = (fields[2] ?? '').replace('^^^', '');
+        const value = fields[3] ?? '';
+        if (code && value) current.parameters.push({ code, value, unit: fields[4], flags: fields[6] });
+        return;
+      }
+      case 'L':
+        if (!current) return;
+        this.current = null;
+        this.emit('packet', current);
+        this.state = ParserState.PACKET_COMPLETE;
+        this.emit('log', `[Parser] Packet Complete for #${current.sampleId}`);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+/** One result of the message-framed parser. */
+export interface ASTMResult {
+  sampleId: string;
+  parameters: { code: string; value: string; unit: string }[];
+}
+
+export interface AstmMessageParserEvents {
+  enq: [];
+  eot: [];
+  results: [ASTMResult[]];
+  raw: [string];
+}
+
+const ENQ = String.fromCharCode(ASTM_CHARS.ENQ);
+const EOT = String.fromCharCode(ASTM_CHARS.EOT);
+const FRAME_ENVELOPE_START = /^\x02\d?/;
+const FRAME_ENVELOPE_END = /\x03[0-9A-F]{2}$/;
+
+/** Collects a whole ENQ…EOT message and yields one result per order record. */
+export class ASTMParser extends EventEmitter<AstmMessageParserEvents> {
+  private buffer = '';
+
+  parse(data: Uint8Array | string): void {
+    const text = typeof data === 'string' ? data : Buffer.from(data).toString('utf8');
+    for (const char of text) {
+      if (char === ENQ) {
+        this.emit('enq');
+      } else if (char === EOT) {
+        this.processMessage(this.buffer);
+        this.emit('eot');
+        this.buffer = '';
+      } else {
+        this.buffer += char;
+      }
+    }
+  }
+
+  private processMessage(message: string): void {
+    if (!message) return;
+    const results: ASTMResult[] = [];
+    let current: ASTMResult | null = null;
+    for (const rawLine of message.split(/[\r\n]+/)) {
+      const line = rawLine.replace(FRAME_ENVELOPE_START, '').replace(FRAME_ENVELOPE_END, '').trim();
+      if (!line) continue;
+      const fields = line.split('|');
+      if (fields[0] === 'O') {
+        const id = fields[2] || fields[3];
+        if (id) {
+          current = { sampleId: id.replace(/\^/g, '').trim(), parameters: [] };
+          results.push(current);
+        }
+      } else if (fields[0] === 'R' && current && fields[2] !== undefined && fields[3] !== undefined) {
+        const components = fields[2].split('^');
+        const code = components[3] || components[0];
+        current.parameters.push({ code: code.trim(), value: fields[3].trim(), unit: (fields[4] ?? '').trim() });
+      }
+    }
+    if (results.length) this.emit('results', results);
+    this.emit('raw', message);
+  }
+}

@@ -1,0 +1,246 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnalyzerEventInput } from '../analyzer-link';
+import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+import { cutRandomly, generateDay, seededRandom, sessionText } from '../testdata/astm-day';
+import { ProductionAnalyzerManager } from './production-analyzer-manager';
+
+class FakeSource extends EventEmitter {
+  stop = vi.fn();
+  send(text: string) {
+    this.emit('data', text);
+  }
+}
+
+const SET_A = 'H|\\^&\rO|1|A1\rR|1|^^^WBC|7.5|10^3/uL||H\rR|2|^^^HB|13|g/dL\rL|1\r';
+const SET_B = 'H|\\^&\rO|1|B2\rR|1|^^^K|4.1|mmol/L\rL|1\r';
+
+let folder: string;
+let store: HardenedSQLiteService;
+let source: FakeSource;
+let events: AnalyzerEventInput[];
+let reports: unknown[][];
+let lines: string[];
+let trail: string[];
+let manager: ProductionAnalyzerManager;
+
+function makeManager(services = true) {
+  const bus = { emitTyped: (e: AnalyzerEventInput) => (events.push(e), trail.push(`event ${e.type}`)) };
+  const monitoring = {
+    stop: () => undefined,
+    unregisterMachine: () => undefined,
+    logParserError: (...args: unknown[]) => (reports.push(args), Promise.resolve()),
+  };
+  manager = new ProductionAnalyzerManager(source, store, 2, 7, {
+    machineName: 'Hema',
+    services: services ? { eventBus: bus, monitoringService: monitoring } : { eventBus: null, monitoringService: null },
+  });
+  manager.on('log', (l) => lines.push(l));
+  return manager;
+}
+
+function queue() {
+  return store.getQueueHistory(1000).sort((a, b) => a.id - b.id);
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'analyzer-manager-'));
+  store = new HardenedSQLiteService(folder, { info: () => undefined, error: () => undefined });
+  store.init();
+  source = new FakeSource();
+  events = [];
+  reports = [];
+  lines = [];
+  trail = [];
+});
+
+afterEach(() => {
+  manager?.stop();
+  store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('ProductionAnalyzerManager', () => {
+  it('stores the text, announces it, then stores each set in its own transaction, in order', () => {
+    makeManager();
+    const save = store.saveRawPacket.bind(store);
+    const add = store.addResults.bind(store);
+    vi.spyOn(store, 'saveRawPacket').mockImplementation((...a) => (trail.push('raw'), save(...a)));
+    vi.spyOn(store, 'addResults').mockImplementation((...a) => (trail.push(`rows ${a[2]}`), add(...a)));
+    source.send(SET_A + SET_B);
+    expect(trail).toEqual([
+      'raw',
+      'event PACKET_RECEIVED',
+      'event PACKET_PARSED',
+      'rows A1',
+      'event PACKET_PARSED',
+      'rows B2',
+    ]);
+    expect(events.map((e) => [e.type, e.machineId, e.tenantId, e.payload])).toEqual([
+      ['PACKET_RECEIVED', 7, 2, { size: SET_A.length + SET_B.length }],
+      ['PACKET_PARSED', 7, 2, { sampleId: 'A1', paramCount: 2 }],
+      ['PACKET_PARSED', 7, 2, { sampleId: 'B2', paramCount: 1 }],
+    ]);
+    expect(store.getRawPackets()).toMatchObject([{ machineId: '7', direction: 'IN', content: SET_A + SET_B }]);
+    expect(queue().map((r) => [r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags])).toEqual([
+      [2, 7, 'A1', 'WBC', '7.5', '10^3/uL', 'H'],
+      [2, 7, 'A1', 'HB', '13', 'g/dL', null],
+      [2, 7, 'B2', 'K', '4.1', 'mmol/L', null],
+    ]);
+    expect(lines).toContain('[Manager] Processing completed packet for Sample #A1');
+    expect(lines).toContain('[Manager] Saved 2 parameters to local queue.');
+    expect(lines).toContain('[Parser] Session Started');
+  });
+
+  it('logs an empty set as saved with no row', () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|E1\rL|1\r');
+    expect(events.at(-1)).toMatchObject({ type: 'PACKET_PARSED', payload: { sampleId: 'E1', paramCount: 0 } });
+    expect(lines).toContain('[Manager] Saved 0 parameters to local queue.');
+    expect(queue()).toEqual([]);
+  });
+
+  it('gives every set without a sample id a key of its own', () => {
+    makeManager();
+    source.send('H|\\^&\rR|1|^^^WBC|7\rL|1\rH|\\^&\rO|1|\rR|1|^^^WBC|8\rL|1\r');
+    const rows = queue();
+    expect(rows).toHaveLength(2);
+    const ids = rows.map((r) => r.sampleId);
+    for (const id of ids) expect(id).toMatch(/^UNKNOWN-[0-9a-f-]{36}$/);
+    expect(new Set(ids).size).toBe(2);
+    const parsed = events.filter((e) => e.type === 'PACKET_PARSED').map((e) => e.payload?.sampleId);
+    expect(parsed).toEqual(ids);
+    expect(lines).toContain(`[Manager] Processing completed packet for Sample #${ids[0]}`);
+  });
+
+  it('logs, announces and reports parser errors, and goes on', () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|7||ERROR\r');
+    source.send('x'.repeat(1_048_577));
+    source.send('R|1|^^^HB|13\rL|1\r');
+    expect(lines).toContain('[Parser Error] MALFORMED_PACKET: Explicit error frame received');
+    expect(lines).toContain('[Parser Error] BUFFER_OVERFLOW: Parser buffer exceeded 1MB limit');
+    expect(events.filter((e) => e.type === 'PARSER_ERROR').map((e) => e.payload)).toEqual([
+      { type: 'MALFORMED_PACKET', message: 'Explicit error frame received', frame: 'R|1|^^^WBC|7||ERROR' },
+      { type: 'BUFFER_OVERFLOW', message: 'Parser buffer exceeded 1MB limit' },
+    ]);
+    expect(reports).toEqual([
+      [7, 'MALFORMED_PACKET', 'R|1|^^^WBC|7||ERROR', 'Explicit error frame received'],
+      [7, 'BUFFER_OVERFLOW', '', 'Parser buffer exceeded 1MB limit'],
+    ]);
+    expect(queue().map((r) => r.code)).toEqual(['HB']);
+  });
+
+  it('reports a set that a header cut short', () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|7\r' + SET_B);
+    expect(events.find((e) => e.type === 'PARSER_ERROR')?.payload).toMatchObject({ type: 'INCOMPLETE_PACKET' });
+    expect(lines.some((l) => l.startsWith('[Parser Error] INCOMPLETE_PACKET: ') && l.includes('S1'))).toBe(true);
+    expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+  });
+
+  it('still parses a text whose raw copy could not be stored', () => {
+    makeManager();
+    vi.spyOn(store, 'saveRawPacket').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    source.send(SET_B);
+    expect(lines[0]).toBe('[Manager Error] Failed to store raw packet: disk I/O error');
+    expect(events.map((e) => e.type)).toEqual(['PACKET_RECEIVED', 'PACKET_PARSED']);
+    expect(queue()).toHaveLength(1);
+  });
+
+  it('logs a set that could not be stored and takes the next one', () => {
+    makeManager();
+    vi.spyOn(store, 'addResults').mockImplementationOnce(() => {
+      throw new Error('database is locked');
+    });
+    source.send(SET_A + SET_B);
+    expect(lines).toContain('[Manager Error] Failed to save packet: database is locked');
+    expect(lines).not.toContain('[Manager] Saved 2 parameters to local queue.');
+    expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+  });
+
+  it('skips empty service slots without a word', () => {
+    makeManager(false);
+    source.send('H|\\^&\rO|1|S1\rR|1|^^^WBC|ERROR\r' + SET_B);
+    expect(queue()).toHaveLength(1);
+  });
+
+  it('replays stored text under the running analyzer, quietly and without a raw copy', () => {
+    makeManager();
+    manager.reprocessRawPacket(SET_A + 'H|\\^&\rO|1|P9\r');
+    expect(events).toEqual([]);
+    expect(store.getRawPackets()).toEqual([]);
+    expect(queue().map((r) => [r.tenantId, r.machineId, r.sampleId])).toEqual([
+      [2, 7, 'A1'],
+      [2, 7, 'A1'],
+    ]);
+    expect(lines[0]).toBe('[Manager] Manual replay initiated for raw packet.');
+    expect(lines).toContain('[Replay] [Parser] Session Started');
+    expect(lines).toContain('[Manager] Saved 2 parameters to local queue.');
+    // The replay's unfinished set went with its parser: the live parser is untouched.
+    source.send('R|1|^^^K|4\rL|1\r');
+    expect(queue()).toHaveLength(2);
+  });
+
+  it('ends a replay on its first parser error, keeping the sets before it', () => {
+    makeManager();
+    expect(() => manager.reprocessRawPacket(SET_B + 'H|\\^&\rR|1|^^^X|1|u||ERROR\r' + SET_A)).toThrow(
+      'MALFORMED_PACKET: Explicit error frame received (frame: R|1|^^^X|1|u||ERROR)',
+    );
+    expect(() => manager.reprocessRawPacket('y'.repeat(1_048_577))).toThrow('BUFFER_OVERFLOW');
+    expect(queue().map((r) => r.sampleId)).toEqual(['B2']);
+    expect(events).toEqual([]);
+    expect(reports).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('[Parser Error]'))).toEqual([]);
+  });
+
+  it('replays one record of a set as nothing', () => {
+    makeManager();
+    manager.reprocessRawPacket('R|1|^^^WBC|7.5\r');
+    expect(queue()).toEqual([]);
+    expect(lines.every((l) => l.startsWith('[Replay] ') || l.startsWith('[Manager] Manual replay'))).toBe(true);
+  });
+
+  it('detaches on stop and stops the source; its own log listeners stay', () => {
+    makeManager();
+    source.send('H|\\^&\rO|1|S1\r');
+    source.on('log', () => undefined);
+    source.emit('log', '[Serial] line');
+    manager.stop();
+    expect(source.stop).toHaveBeenCalledTimes(1);
+    expect(source.listenerCount('data')).toBe(0);
+    source.send(SET_B);
+    source.emit('log', '[Serial] after stop');
+    expect(queue()).toEqual([]);
+    expect(lines).toContain('[Serial] line');
+    expect(lines).not.toContain('[Serial] after stop');
+    expect(manager.listenerCount('log')).toBe(1);
+  });
+
+  it('holds every row of a generated day fed in random pieces, after a reopen', () => {
+    makeManager();
+    const day = generateDay(300, 7);
+    const random = seededRandom(99);
+    let sent = 0;
+    day.forEach((session, i) => {
+      for (const piece of cutRandomly(sessionText(session, i), random, 200)) {
+        source.send(piece);
+        sent++;
+      }
+    });
+    manager.stop();
+    store.close();
+    store = new HardenedSQLiteService(folder);
+    store.init();
+    const rows = store.getQueueHistory(100_000);
+    const expected = day.flatMap((s) => [...s.results].map(([code, value]) => `${s.sampleId} ${code} ${value}`));
+    expect(rows.map((r) => `${r.sampleId} ${r.code} ${r.value}`).sort()).toEqual(expected.sort());
+    expect(rows.every((r) => r.unit !== '' && r.flags !== null && r.status === 'pending')).toBe(true);
+    expect(store.getRawPackets(100_000)).toHaveLength(sent);
+  });
+});

@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { AnalyzerEventType } from '../../../../contracts/desktop-bridge';
+import type { AnalyzerServiceSlots } from '../analyzer-link';
+import { RobustASTMParser, UNKNOWN_SAMPLE_ID, type ParsedResult, type ParserErrorRecord } from '../parsers/astm.parser';
+import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+
+/** An instrument source: `data` text pieces and `log` lines; may offer `stop`. */
+export interface AnalyzerTextSource {
+  on(event: 'data' | 'log', listener: (text: string) => void): unknown;
+  off(event: 'data' | 'log', listener: (text: string) => void): unknown;
+  stop?(): unknown;
+}
+
+export type ManagerStore = Pick<HardenedSQLiteService, 'saveRawPacket' | 'addResults'>;
+
+export interface ProductionAnalyzerManagerOptions {
+  machineName?: string | null;
+  /** "SERIAL" unless given. */
+  interfaceType?: string;
+  /** Process-wide slots; read at each use, so services that start later are found. */
+  services?: Pick<AnalyzerServiceSlots, 'eventBus' | 'monitoringService'>;
+}
+
+export interface ManagerEvents {
+  log: [string];
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Error that ends a replay: the replay's parser reported a fault. */
+export class ReplayParserError extends Error {
+  constructor(readonly record: ParserErrorRecord) {
+    super(`${record.type}: ${record.message}${record.frame !== undefined ? ` (frame: ${record.frame})` : ''}`);
+    this.name = 'ReplayParserError';
+  }
+}
+
+/**
+ * The intake of one running analyzer: stores each text piece, parses it and queues the completed sets.
+ * A text is handled synchronously, so when the source's `data` handler returns, all it brought is committed.
+ */
+export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
+  readonly machineName: string | null;
+  readonly interfaceType: string;
+  private readonly parser = new RobustASTMParser();
+  private readonly services: Pick<AnalyzerServiceSlots, 'eventBus' | 'monitoringService'>;
+
+  private readonly onData = (text: string) => this.handleText(text);
+  private readonly onSourceLog = (line: string) => this.emit('log', line);
+
+  constructor(
+    private readonly source: AnalyzerTextSource,
+    private readonly store: ManagerStore,
+    readonly tenantId: number,
+    readonly machineId: number,
+    options: ProductionAnalyzerManagerOptions = {},
+  ) {
+    super();
+    this.machineName = options.machineName ?? null;
+    this.interfaceType = options.interfaceType ?? 'SERIAL';
+    this.services = options.services ?? { eventBus: null, monitoringService: null };
+    source.on('data', this.onData);
+    source.on('log', this.onSourceLog);
+    this.parser.on('log', (line) => this.emit('log', line));
+    this.parser.on('error', (record) => this.handleParserError(record));
+    this.parser.on('packet', (set) => this.handleLiveSet(set));
+  }
+
+  /** Replays stored text through a fresh parser; raises on its first parser error. */
+  reprocessRawPacket(content: string): void {
+    this.emit('log', '[Manager] Manual replay initiated for raw packet.');
+    const parser = new RobustASTMParser();
+    parser.on('log', (line) => this.emit('log', `[Replay] ${line}`));
+    parser.on('packet', (set) => this.storeSet(this.queueSampleId(set), set));
+    parser.on('error', (record) => {
+      throw new ReplayParserError(record);
+    });
+    try {
+      parser.processChunk(content);
+    } finally {
+      parser.removeAllListeners();
+    }
+  }
+
+  stop(): void {
+    this.source.off('data', this.onData);
+    this.source.off('log', this.onSourceLog);
+    this.parser.removeAllListeners();
+    this.source.stop?.();
+  }
+
+  private handleText(text: string): void {
+    try {
+      this.store.saveRawPacket(String(this.machineId), 'IN', text);
+    } catch (error) {
+      // The text is still parsed: losing the raw copy must not lose the results too.
+      this.emit('log', `[Manager Error] Failed to store raw packet: ${failureText(error)}`);
+    }
+    this.emitEvent(AnalyzerEventType.PACKET_RECEIVED, { size: text.length });
+    this.parser.processChunk(text);
+  }
+
+  private handleParserError(record: ParserErrorRecord): void {
+    this.emit('log', `[Parser Error] ${record.type}: ${record.message}`);
+    this.emitEvent(AnalyzerEventType.PARSER_ERROR, { ...record });
+    const monitoring = this.services.monitoringService;
+    if (monitoring) {
+      void monitoring.logParserError(this.machineId, record.type, record.frame ?? '', record.message).catch(() => {
+        // The monitoring service logs its own failures.
+      });
+    }
+  }
+
+  private handleLiveSet(set: ParsedResult): void {
+    const sampleId = this.queueSampleId(set);
+    this.emitEvent(AnalyzerEventType.PACKET_PARSED, { sampleId, paramCount: set.parameters.length });
+    this.storeSet(sampleId, set);
+  }
+
+  // Sets without a sample id get one of their own, so one can never replace another's unsent rows.
+  private queueSampleId(set: ParsedResult): string {
+    return set.sampleId === UNKNOWN_SAMPLE_ID ? `${UNKNOWN_SAMPLE_ID}-${randomUUID()}` : set.sampleId;
+  }
+
+  private storeSet(sampleId: string, set: ParsedResult): void {
+    this.emit('log', `[Manager] Processing completed packet for Sample #${sampleId}`);
+    try {
+      if (set.parameters.length) this.store.addResults(this.tenantId, this.machineId, sampleId, set.parameters);
+      this.emit('log', `[Manager] Saved ${set.parameters.length} parameters to local queue.`);
+    } catch (error) {
+      this.emit('log', `[Manager Error] Failed to save packet: ${failureText(error)}`);
+    }
+  }
+
+  private emitEvent(type: AnalyzerEventType, payload: Record<string, unknown>): void {
+    this.services.eventBus?.emitTyped({ type, machineId: this.machineId, tenantId: this.tenantId, payload });
+  }
+}

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DesktopApiError, type DesktopApiConfig } from '../../services/desktop-api.service';
+import { AnalyzerEventBus } from '../runtime/analyzer-event-bus';
+import { AnalyzerRuntimeManager } from '../runtime/analyzer-runtime-manager';
+import type { MonitoringMetrics } from '../storage/hardened-sqlite.service';
+import { HEARTBEAT_INTERVAL_MS, MonitoringService, type MonitoringClient } from './monitoring.service';
+
+const METRICS: MonitoringMetrics = {
+  queueDepth: 12,
+  pendingUploads: 5,
+  lastPacketReceived: '2026-12-31 10:00:00',
+  lastSync: null,
+  hourlyThroughput: 12,
+};
+const CONFIG: DesktopApiConfig = { apiUrl: 'http://api.test', tenantId: 2, machineId: 'ws-1', appVersion: '3.4.5' };
+
+function setup(
+  options: { stalled?: boolean; post?: (endpoint: string, body: unknown) => Promise<unknown>; noClient?: boolean } = {},
+) {
+  const bus = new AnalyzerEventBus();
+  const runtime = new AnalyzerRuntimeManager(bus);
+  const posts: [string, unknown][] = [];
+  const client: MonitoringClient = {
+    getConfig: () => CONFIG,
+    post: vi.fn(async (endpoint: string, body: unknown) => {
+      posts.push([endpoint, body]);
+      return options.post ? options.post(endpoint, body) : { success: true };
+    }),
+  };
+  const worker = { stop: () => undefined, setApiService: () => undefined, isStalled: () => options.stalled ?? false };
+  const lines: string[] = [];
+  const monitoring = new MonitoringService(
+    { getMonitoringMetrics: () => METRICS },
+    options.noClient ? null : client,
+    { uploadWorker: worker, eventBus: bus, runtimeManager: runtime },
+    { error: (m) => lines.push(m) },
+  );
+  const types = () => bus.getHistory().map((e) => `${e.type} ${e.machineId}`);
+  return { bus, runtime, monitoring, posts, lines, types };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MonitoringService', () => {
+  it('sends one heartbeat per registered machine and copies depth and status into the runtime state', async () => {
+    const { runtime, monitoring, posts, types } = setup();
+    runtime.registerMachine(7, 2, { status: 'RUNNING' });
+    monitoring.registerMachine(0);
+    monitoring.registerMachine(7);
+    await monitoring.heartbeatCycle();
+    expect(posts).toEqual([
+      [
+        'analyzer/heartbeat',
+        {
+          machineId: 7,
+          status: 'ONLINE',
+          queueDepth: 12,
+          pendingUploads: 5,
+          parserErrors: 0,
+          lastPacketReceived: '2026-12-31 10:00:00',
+          lastSync: null,
+          driverVersion: '2.0.1-hardened',
+          machineVersion: '3.4.5',
+        },
+      ],
+    ]);
+    expect(types()).toEqual(['HEARTBEAT_SENT 7']);
+    expect(runtime.getState(7)).toMatchObject({ status: 'ONLINE', queueDepth: 12 });
+  });
+
+  it("counts a machine's live parser errors since it was registered", async () => {
+    const { monitoring, posts } = setup();
+    await monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|ERROR', 'x');
+    monitoring.registerMachine(7);
+    await monitoring.logParserError(7, 'BUFFER_OVERFLOW', '', 'Parser buffer exceeded 1MB limit');
+    await monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|1|ERROR', 'Explicit error frame received');
+    await monitoring.logParserError(8, 'MALFORMED_PACKET', 'R|1|ERROR', 'Explicit error frame received');
+    await monitoring.heartbeatCycle();
+    expect(posts[1]).toEqual([
+      'analyzer/log-parser-error',
+      { machineId: 7, errorType: 'BUFFER_OVERFLOW', rawPacket: '', errorMessage: 'Parser buffer exceeded 1MB limit' },
+    ]);
+    expect(posts.at(-1)![1]).toMatchObject({ machineId: 7, parserErrors: 2 });
+    monitoring.registerMachine(7);
+    await monitoring.heartbeatCycle();
+    expect(posts.at(-1)![1]).toMatchObject({ parserErrors: 0 });
+  });
+
+  it('reports STALLED and one QUEUE_STALLED per cycle, with or without machines', async () => {
+    const idle = setup({ stalled: true });
+    await idle.monitoring.heartbeatCycle();
+    expect(idle.posts).toEqual([]);
+    expect(idle.types()).toEqual(['QUEUE_STALLED 0']);
+
+    const busy = setup({ stalled: true });
+    busy.runtime.registerMachine(7, 2);
+    busy.monitoring.registerMachine(7);
+    busy.monitoring.registerMachine(8);
+    await busy.monitoring.heartbeatCycle();
+    expect(busy.types()).toEqual(['QUEUE_STALLED 0', 'HEARTBEAT_SENT 7', 'HEARTBEAT_SENT 8']);
+    expect(busy.posts.map(([, b]) => (b as { status: string }).status)).toEqual(['STALLED', 'STALLED']);
+    expect(busy.runtime.getState(7)?.status).toBe('STALLED');
+  });
+
+  it('ends a cycle at its first failure with SYNC_FAILED', async () => {
+    const failing = setup({ post: async () => Promise.reject(new DesktopApiError('Service unavailable', 503)) });
+    failing.monitoring.registerMachine(7);
+    failing.monitoring.registerMachine(8);
+    await failing.monitoring.heartbeatCycle();
+    expect(failing.posts).toHaveLength(1);
+    const [event] = failing.bus.getHistory();
+    expect(event).toMatchObject({
+      type: 'SYNC_FAILED',
+      machineId: 0,
+      tenantId: 0,
+      payload: { error: 'Service unavailable' },
+    });
+
+    const noClient = setup({ noClient: true });
+    await noClient.monitoring.heartbeatCycle();
+    expect(noClient.types()).toEqual(['SYNC_FAILED 0']);
+    await noClient.monitoring.logParserError(7, 'BUFFER_OVERFLOW', '', 'm');
+    expect(noClient.lines).toEqual([
+      '[MonitoringService] Local parser error logging failed: DesktopApiService not initialized',
+    ]);
+  });
+
+  it('logs a failed parser-error report and never raises', async () => {
+    const { monitoring, lines } = setup({ post: async () => Promise.reject(new Error('fetch failed')) });
+    await expect(monitoring.logParserError(7, 'MALFORMED_PACKET', 'R|ERROR', 'm')).resolves.toBeUndefined();
+    expect(lines).toEqual(['[MonitoringService] Local parser error logging failed: fetch failed']);
+  });
+
+  it('beats at once and every 60000 ms, without waiting for a slow cycle', async () => {
+    vi.useFakeTimers();
+    const pending: (() => void)[] = [];
+    const { monitoring, posts } = setup({ post: () => new Promise((resolve) => pending.push(() => resolve({}))) });
+    monitoring.registerMachine(7);
+    monitoring.start();
+    monitoring.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 2);
+    expect(posts).toHaveLength(3);
+    monitoring.stop();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS * 2);
+    expect(posts).toHaveLength(3);
+    pending.forEach((release) => release());
+  });
+});

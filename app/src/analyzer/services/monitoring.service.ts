@@ -1,0 +1,124 @@
+import { AnalyzerEventType } from '../../../../contracts/desktop-bridge';
+import type { AnalyzerServiceSlots } from '../analyzer-link';
+import { DRIVER_VERSION } from '../runtime/analyzer-runtime-manager';
+import type { DesktopApiService } from '../../services/desktop-api.service';
+import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
+
+export const HEARTBEAT_INTERVAL_MS = 60_000;
+
+/** Body of one heartbeat. */
+export interface AnalyzerHeartbeat {
+  machineId: number;
+  status: 'ONLINE' | 'STALLED';
+  queueDepth: number;
+  pendingUploads: number;
+  parserErrors: number;
+  lastPacketReceived: string | null;
+  lastSync: string | null;
+  driverVersion: string;
+  machineVersion: string;
+}
+
+/** Body of one parser-error report. */
+export interface ParserErrorReport {
+  machineId: number;
+  errorType: string;
+  rawPacket: string;
+  errorMessage: string;
+}
+
+export type MonitoringClient = Pick<DesktopApiService, 'post' | 'getConfig'>;
+export type MonitoringSlots = Pick<AnalyzerServiceSlots, 'uploadWorker' | 'eventBus' | 'runtimeManager'>;
+
+/** Sends a heartbeat per running analyzer every minute and forwards live parser errors to the server. */
+export class MonitoringService {
+  // Registration order, and each machine's live parser errors since it was registered.
+  private readonly machines = new Map<number, { parserErrors: number }>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly store: Pick<HardenedSQLiteService, 'getMonitoringMetrics'>,
+    private readonly client: MonitoringClient | null,
+    private readonly slots: MonitoringSlots,
+    private readonly log: { error(message: string): void } = { error: (m) => console.error(m) },
+  ) {}
+
+  registerMachine(machineId: number | string | null | undefined): void {
+    const id = Number(machineId);
+    if (!id) return;
+    this.machines.set(id, { parserErrors: 0 });
+  }
+
+  unregisterMachine(machineId: number | string): void {
+    this.machines.delete(Number(machineId));
+  }
+
+  start(): void {
+    if (this.timer) return;
+    void this.heartbeatCycle();
+    this.timer = setInterval(() => void this.heartbeatCycle(), HEARTBEAT_INTERVAL_MS);
+    this.timer.unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async logParserError(machineId: number, errorType: string, rawPacket: string, errorMessage: string): Promise<void> {
+    const machine = this.machines.get(Number(machineId));
+    if (machine) machine.parserErrors++;
+    try {
+      if (!this.client) throw new Error('DesktopApiService not initialized');
+      const report: ParserErrorReport = { machineId, errorType, rawPacket, errorMessage };
+      await this.client.post('analyzer/log-parser-error', report);
+    } catch (error) {
+      this.log.error(
+        `[MonitoringService] Local parser error logging failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** One heartbeat cycle; never fails outward. */
+  async heartbeatCycle(): Promise<void> {
+    const { eventBus: bus, runtimeManager: runtime, uploadWorker: worker } = this.slots;
+    try {
+      const metrics = this.store.getMonitoringMetrics();
+      if (!this.client) throw new Error('DesktopApiService not initialized');
+      const config = this.client.getConfig();
+      let status: AnalyzerHeartbeat['status'] = 'ONLINE';
+      if (worker?.isStalled?.()) {
+        status = 'STALLED';
+        bus?.emitTyped({ type: AnalyzerEventType.QUEUE_STALLED, machineId: 0, tenantId: 0 });
+      }
+      for (const [machineId, machine] of [...this.machines]) {
+        const heartbeat: AnalyzerHeartbeat = {
+          machineId,
+          status,
+          queueDepth: metrics.queueDepth,
+          pendingUploads: metrics.pendingUploads,
+          parserErrors: machine.parserErrors,
+          lastPacketReceived: metrics.lastPacketReceived,
+          lastSync: metrics.lastSync,
+          driverVersion: DRIVER_VERSION,
+          machineVersion: config.appVersion,
+        };
+        await this.client.post('analyzer/heartbeat', heartbeat);
+        bus?.emitTyped({
+          type: AnalyzerEventType.HEARTBEAT_SENT,
+          machineId,
+          tenantId: 0,
+          payload: { status, queueDepth: metrics.queueDepth },
+        });
+        runtime?.updateState?.(machineId, { queueDepth: metrics.queueDepth, status });
+      }
+    } catch (error) {
+      bus?.emitTyped({
+        type: AnalyzerEventType.SYNC_FAILED,
+        machineId: 0,
+        tenantId: 0,
+        payload: { error: error instanceof Error ? error.message : String(error) },
+      });
+    }
+  }
+}

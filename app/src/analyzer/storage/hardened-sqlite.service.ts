@@ -1,0 +1,257 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { AnalyzerQueueRow, QueueStatusCount, RawPacketRow } from '../../../../contracts/desktop-bridge';
+
+export const ANALYZER_DB_FILE = 'analyzer_hardened.db';
+
+/** Uploads after which a failed row is no longer offered. */
+export const MAX_UPLOAD_ATTEMPTS = 20;
+
+const CHUNK_ROWS = 500;
+const CHUNK_PAUSE_MS = 10;
+const KEEP_NEWEST_RAW_PACKETS = 10_000;
+
+export type QueueStatus = 'pending' | 'synced' | 'failed';
+
+/** One parameter to queue; empty unit or flags are stored as null. */
+export interface QueueResultInput {
+  code: string;
+  value: string;
+  unit?: string | null;
+  flags?: string | null;
+}
+
+/** Queue and intake figures for the heartbeat. */
+export interface MonitoringMetrics {
+  queueDepth: number;
+  pendingUploads: number;
+  lastPacketReceived: string | null;
+  lastSync: string | null;
+  hourlyThroughput: number;
+}
+
+export interface StoreLog {
+  info(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+}
+
+const consoleLog: StoreLog = {
+  info: (message, ...details) => console.log(message, ...details),
+  error: (message, ...details) => console.error(message, ...details),
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS analyzer_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenantId INTEGER,
+  machineId INTEGER,
+  sampleId TEXT,
+  code TEXT,
+  value TEXT,
+  unit TEXT,
+  flags TEXT,
+  status TEXT DEFAULT 'pending',
+  retryCount INTEGER DEFAULT 0,
+  lastError TEXT,
+  rawPacketId INTEGER,
+  createdDate DATETIME DEFAULT CURRENT_TIMESTAMP,
+  updatedDate DATETIME DEFAULT CURRENT_TIMESTAMP,
+  UNIQUE(tenantId, machineId, sampleId, code) ON CONFLICT REPLACE
+);
+CREATE TABLE IF NOT EXISTS raw_packets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  machineId TEXT,
+  direction TEXT,
+  content TEXT,
+  createdDate DATETIME DEFAULT CURRENT_TIMESTAMP
+);
+CREATE INDEX IF NOT EXISTS idx_queue_status ON analyzer_queue(status);
+CREATE INDEX IF NOT EXISTS idx_raw_packets_date ON raw_packets(createdDate DESC);
+CREATE INDEX IF NOT EXISTS idx_queue_status_date ON analyzer_queue(status, createdDate ASC);
+`;
+
+// Each deletion picks at most one chunk of ids, so a pass never holds the file for long.
+const TRIM_STATEMENTS = {
+  oldRawPackets: `DELETE FROM raw_packets WHERE id IN (
+    SELECT id FROM raw_packets WHERE createdDate < datetime('now', '-7 days') LIMIT ${CHUNK_ROWS})`,
+  oldSynced: `DELETE FROM analyzer_queue WHERE id IN (
+    SELECT id FROM analyzer_queue WHERE status = 'synced' AND updatedDate < datetime('now', '-30 days') LIMIT ${CHUNK_ROWS})`,
+  abandonedFailed: `DELETE FROM analyzer_queue WHERE id IN (
+    SELECT id FROM analyzer_queue WHERE status = 'failed' AND retryCount >= ${MAX_UPLOAD_ATTEMPTS}
+      AND updatedDate < datetime('now', '-90 days') LIMIT ${CHUNK_ROWS})`,
+  surplusRawPackets: `DELETE FROM raw_packets WHERE id IN (
+    SELECT id FROM raw_packets WHERE id NOT IN (
+      SELECT id FROM raw_packets ORDER BY createdDate DESC, id DESC LIMIT ${KEEP_NEWEST_RAW_PACKETS})
+    LIMIT ${CHUNK_ROWS})`,
+} as const;
+
+function emptyToNull(text: string | null | undefined): string | null {
+  return text === undefined || text === null || text === '' ? null : text;
+}
+
+/** The analyzer link's local SQLite store: the upload queue and every received text piece. */
+export class HardenedSQLiteService {
+  readonly filePath: string;
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Opens (and creates) the store file in the given folder. */
+  constructor(
+    folder: string,
+    private readonly log: StoreLog = consoleLog,
+  ) {
+    this.filePath = join(folder, ANALYZER_DB_FILE);
+    // Patient results in clear text: the file is the user's alone from its first byte.
+    if (!existsSync(this.filePath)) closeSync(openSync(this.filePath, 'a', 0o600));
+    this.db = new Database(this.filePath);
+  }
+
+  init(): void {
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+      this.db.exec(SCHEMA);
+      this.restrictFileModes();
+    } catch (error) {
+      this.log.error('[SQLite] Database initialization error:', error);
+      throw error;
+    }
+  }
+
+  saveRawPacket(machineId: string, direction: 'IN' | 'OUT', content: string): number {
+    const info = this.statement('INSERT INTO raw_packets (machineId, direction, content) VALUES (?, ?, ?)').run(
+      machineId,
+      direction,
+      content,
+    );
+    return Number(info.lastInsertRowid);
+  }
+
+  /** All of a set's rows in one transaction: all or none. */
+  addResults(tenantId: number, machineId: number, sampleId: string, results: readonly QueueResultInput[]): void {
+    const insert = this.statement(
+      'INSERT INTO analyzer_queue (tenantId, machineId, sampleId, code, value, unit, flags) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const r of results) {
+        insert.run(tenantId, machineId, sampleId, r.code, r.value, emptyToNull(r.unit), emptyToNull(r.flags));
+      }
+    })();
+  }
+
+  getPendingBatch(limit = 50): AnalyzerQueueRow[] {
+    return this.statement(
+      `SELECT * FROM analyzer_queue WHERE status IN ('pending', 'failed') AND retryCount < ?
+         ORDER BY createdDate ASC, id ASC LIMIT ?`,
+    ).all(MAX_UPLOAD_ATTEMPTS, limit) as AnalyzerQueueRow[];
+  }
+
+  updateStatus(id: number, status: QueueStatus, error?: string): void {
+    if (status === 'failed') {
+      this.statement(
+        `UPDATE analyzer_queue SET status = ?, lastError = ?, retryCount = retryCount + 1,
+           updatedDate = CURRENT_TIMESTAMP WHERE id = ?`,
+      ).run(status, error ?? null, id);
+    } else {
+      this.statement(
+        'UPDATE analyzer_queue SET status = ?, lastError = NULL, updatedDate = CURRENT_TIMESTAMP WHERE id = ?',
+      ).run(status, id);
+    }
+  }
+
+  /** Notes why an upload did not get through without counting it as an attempt. */
+  noteUploadError(id: number, error: string): void {
+    this.statement('UPDATE analyzer_queue SET lastError = ? WHERE id = ?').run(error, id);
+  }
+
+  getStats(): QueueStatusCount[] {
+    return this.statement(
+      'SELECT status, COUNT(*) AS count FROM analyzer_queue GROUP BY status ORDER BY status',
+    ).all() as QueueStatusCount[];
+  }
+
+  getRawPackets(limit = 20): RawPacketRow[] {
+    return this.statement('SELECT * FROM raw_packets ORDER BY createdDate DESC, id DESC LIMIT ?').all(
+      limit,
+    ) as RawPacketRow[];
+  }
+
+  getQueueHistory(limit = 50): AnalyzerQueueRow[] {
+    return this.statement('SELECT * FROM analyzer_queue ORDER BY updatedDate DESC, id DESC LIMIT ?').all(
+      limit,
+    ) as AnalyzerQueueRow[];
+  }
+
+  getRawPacketById(id: number): RawPacketRow | undefined {
+    return this.statement('SELECT * FROM raw_packets WHERE id = ?').get(id) as RawPacketRow | undefined;
+  }
+
+  clearSynced(): void {
+    this.statement("DELETE FROM analyzer_queue WHERE status = 'synced'").run();
+  }
+
+  getMonitoringMetrics(): MonitoringMetrics {
+    const queue = this.statement(
+      `SELECT COUNT(*) AS queueDepth,
+                COALESCE(SUM(CASE WHEN status != 'synced' THEN 1 ELSE 0 END), 0) AS pendingUploads,
+                MAX(CASE WHEN status = 'synced' THEN updatedDate END) AS lastSync,
+                COALESCE(SUM(CASE WHEN createdDate >= datetime('now', '-1 hour') THEN 1 ELSE 0 END), 0) AS hourlyThroughput
+         FROM analyzer_queue`,
+    ).get() as Omit<MonitoringMetrics, 'lastPacketReceived'>;
+    const raw = this.statement('SELECT MAX(createdDate) AS lastPacketReceived FROM raw_packets').get() as {
+      lastPacketReceived: string | null;
+    };
+    return { ...queue, lastPacketReceived: raw.lastPacketReceived };
+  }
+
+  /** Trims old rows in small chunks, giving way between them; never raises. */
+  async maintenance(): Promise<void> {
+    try {
+      this.log.info('[SQLite] Running maintenance cleanup...');
+      const packets = await this.deleteInChunks(TRIM_STATEMENTS.oldRawPackets);
+      const results = await this.deleteInChunks(TRIM_STATEMENTS.oldSynced);
+      await this.deleteInChunks(TRIM_STATEMENTS.abandonedFailed);
+      await this.deleteInChunks(TRIM_STATEMENTS.surplusRawPackets);
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+      this.log.info(`[SQLite] Maintenance complete. Deleted ${packets} packets and ${results} old results.`);
+    } catch (error) {
+      this.log.error('[SQLite] Maintenance failed:', error);
+    }
+  }
+
+  close(): void {
+    try {
+      this.db.close();
+    } catch (error) {
+      this.log.error('[SQLite] Close failed:', error);
+    }
+  }
+
+  // Statements are prepared once per store: intake and uploads run them for every set and row.
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  private async deleteInChunks(sql: string): Promise<number> {
+    let total = 0;
+    for (;;) {
+      const deleted = this.statement(sql).run().changes;
+      if (deleted === 0) return total;
+      total += deleted;
+      await new Promise((resolve) => setTimeout(resolve, CHUNK_PAUSE_MS));
+    }
+  }
+
+  private restrictFileModes(): void {
+    for (const suffix of ['', '-wal', '-shm']) {
+      const file = this.filePath + suffix;
+      if (existsSync(file)) chmodSync(file, 0o600);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { authState } from './auth';
+
+/** A saved address as the server lists it: the number carries its dial code. */
+export interface DevAddress {
+  id: number;
+  userId: number;
+  name: string;
+  addressMobileNumber: string;
+  addressMobileNumberCountryCode: string;
+  pinCode: string;
+  city: string;
+  state: string;
+  cityId: number | null;
+  stateId: number | null;
+  pincodeId: number | null;
+  address1: string;
+  address2: string;
+  addressType: string;
+  isDefault: boolean;
+}
+
+/** Rahul Verma (132) has a home and a work address, the work one his default. */
+function seedAddresses(): DevAddress[] {
+  const nagpur = { city: 'Nagpur', state: 'Maharashtra', cityId: 211, stateId: 21 };
+  return [
+    {
+      id: 901,
+      userId: 132,
+      name: 'Rahul Verma',
+      addressMobileNumber: '+919812345602',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '440001',
+      ...nagpur,
+      pincodeId: 4400,
+      address1: 'Flat 4B, Lakeview Apartments',
+      address2: 'Dharampeth',
+      addressType: 'home',
+      isDefault: false,
+    },
+    {
+      id: 902,
+      userId: 132,
+      name: 'Rahul Verma',
+      addressMobileNumber: '+919812345612',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '440010',
+      ...nagpur,
+      pincodeId: 4410,
+      address1: '3rd Floor, Orion Business Park',
+      address2: 'Civil Lines',
+      addressType: 'work',
+      isDefault: true,
+    },
+  ];
+}
+
+export function addresses(store: DevStore): DevAddress[] {
+  return store.table('user-addresses', seedAddresses);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const idOrNull = (value: unknown) =>
+  Number.isFinite(Number(value)) && value !== null && value !== '' ? Number(value) : null;
+
+export function register(registry: Registry, store: DevStore): void {
+  registry.action('userDetails', 'getUserAddresses', ({ body }) =>
+    ok(addresses(store).filter((a) => a.userId === Number(body['userId']))),
+  );
+
+  registry.action('userDetails', 'getUserDetailsByUserId', ({ body }) => {
+    const user = authState(store).users.find((u) => u.userId === Number(body['userId']));
+    if (!user) return fail('User not found');
+    const match = /^(\+\d{1,3}?)(\d{10})$/.exec(user.mobileNumber);
+    return ok([
+      {
+        userId: user.userId,
+        name: user.name,
+        email: user.email,
+        mobileNumber: match ? match[2] : user.mobileNumber,
+        mobileNumberCountryCode: match ? match[1] : '+91',
+      },
+    ]);
+  });
+
+  const save = (body: Record<string, unknown>, existing?: DevAddress): DevAddress | string => {
+    const name = text(body['name']);
+    const pinCode = text(body['pinCode']);
+    const address1 = text(body['address1']);
+    if (name.length < 3 || !/^\d{6}$/.test(pinCode) || address1.length < 5)
+      return 'Name, pincode and address are required';
+    return {
+      id: existing?.id ?? Math.max(900, ...addresses(store).map((a) => a.id)) + 1,
+      userId: Number(body['userId']),
+      name,
+      addressMobileNumber: text(body['addressMobileNumber']),
+      addressMobileNumberCountryCode: text(body['addressMobileNumberCountryCode']) || '+91',
+      pinCode,
+      city: text(body['city']),
+      state: text(body['state']),
+      cityId: idOrNull(body['cityId']),
+      stateId: idOrNull(body['stateId']),
+      pincodeId: idOrNull(body['pincodeId']),
+      address1,
+      address2: text(body['address2']),
+      addressType: text(body['addressType']) || 'home',
+      isDefault: body['isDefault'] === true,
+    };
+  };
+
+  // A new default takes the mark from the user's others.
+  const keep = (address: DevAddress) => {
+    const list = addresses(store);
+    if (address.isDefault) for (const a of list) if (a.userId === address.userId) a.isDefault = false;
+    const at = list.findIndex((a) => a.id === address.id);
+    if (at >= 0) list[at] = address;
+    else list.push(address);
+  };
+
+  registry.action('userDetails', 'addUserAddress', ({ body }) => {
+    const address = save(body);
+    if (typeof address === 'string') return fail(address);
+    keep(address);
+    return ok(address, 'Address saved');
+  });
+
+  registry.action('userDetails', 'updateUserAddress', ({ body }) => {
+    const existing = addresses(store).find((a) => a.id === Number(body['id']) && a.userId === Number(body['userId']));
+    if (!existing) return fail('Address not found');
+    const address = save(body, existing);
+    if (typeof address === 'string') return fail(address);
+    keep(address);
+    return ok(address, 'Address updated');
+  });
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { deliveryState } from './delivery';
+
+type Answer = { success: boolean; message: string; data: unknown };
+
+describe('report files on the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  const post = async (endpoint: string, body: FormData | Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: {
+        'X-LIMS-Tenant-Id': '2',
+        cookie,
+        ...(body instanceof FormData ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body instanceof FormData ? body : JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email,
+        password: DEV_PASSWORD,
+        privacyConsentAccepted: true,
+        tenantId: 2,
+      }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  const upload = (patientId: number, testIds: number[], orderId = 9002) => {
+    const form = new FormData();
+    form.append(`files[${patientId}]`, new File(['%PDF-1.4 demo'], 'scan.pdf', { type: 'application/pdf' }));
+    form.append(
+      'reportsData',
+      JSON.stringify([
+        {
+          tOrderId: orderId,
+          patientId,
+          patientName: 'x',
+          selectedTests: testIds.map((testId) => ({ testId })),
+          uploadedFiles: [{ fileKey: `files[${patientId}]` }],
+        },
+      ]),
+    );
+    form.append('action', 'saveReports');
+    form.append('userId', '101');
+    form.append('tOrderId', String(orderId));
+    return post('ReportFilesCRUD', form);
+  };
+
+  const remove = (patientId: number, reportId: number) => {
+    const form = new FormData();
+    for (const [k, v] of [
+      ['action', 'saveReports'],
+      ['reportsData', '[]'],
+      ['userId', '101'],
+      ['tOrderId', '9002'],
+      [`deletedFileIds[${patientId}][]`, String(reportId)],
+    ])
+      form.append(k!, v!);
+    return post('ReportFilesCRUD', form);
+  };
+
+  const mark = (testId: number, status: string) =>
+    post('jsonReportsCRUD', {
+      action: 'insertJsonReport',
+      orderId: 9002,
+      orderTestPatientId: 7002,
+      testId,
+      status,
+      onlyPhysicalFile: status === 'Completed',
+    });
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('admin@sunrise.test');
+  });
+
+  it('answers the order rows and the seeded statuses', async () => {
+    const rows = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: 9002 }))
+      .answer.data as Record<string, unknown>[];
+    expect(rows.map((r) => [r['masterPatientId'], r['testId'], r['isReceived']])).toEqual([
+      [3002, 12, 1],
+      [3002, 13, 1],
+      [3003, 14, 0],
+    ]);
+    expect(rows[0]!['RequiredSampleCollectionFlow']).toBe(1);
+    const statuses = (await post('jsonReportsCRUD', { action: 'getOrderTestStatuses', orderId: 9002 })).answer.data;
+    expect(statuses).toEqual([
+      { masterPatientId: 3003, testId: 14, status: 'Entered', onlyPhysicalFile: 0, hasManualData: 1, jsonReportId: 1 },
+    ]);
+  });
+
+  it('keeps an uploaded file, lists it with its tests, serves it and deletes it', async () => {
+    expect((await upload(3002, [12, 13])).answer.success).toBe(true);
+    const [item] = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: '9002' })).answer
+      .data as Record<string, unknown>[];
+    expect(item).toMatchObject({ masterPatientId: 3002, testIds: '12,13', originalName: 'scan.pdf' });
+    expect(item!['testNames']).toBe('Lipid Profile|||Liver Function Test');
+    const served = await fetch(`${api.apiUrl}/${String(item!['url'])}`);
+    expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-1.4 demo',
+    ]);
+    expect((await remove(3002, Number(item!['reportId']))).answer.success).toBe(true);
+    expect(deliveryState(api.store).files).toHaveLength(0);
+    expect((await fetch(`${api.apiUrl}/${String(item!['url'])}`)).status).toBe(404);
+  });
+
+  it('refuses uploads and deletions for completed tests', async () => {
+    await upload(3002, [12]);
+    const reportId = deliveryState(api.store).files[0]!.reportId;
+    expect((await mark(12, 'Completed')).answer.success).toBe(true);
+    expect(deliveryState(api.store).records.find((r) => r.testId === 12)).toMatchObject({ onlyPhysicalFile: true });
+    expect((await upload(3002, [12])).answer.success).toBe(false);
+    expect((await remove(3002, reportId)).answer.success).toBe(false);
+    expect(deliveryState(api.store).files).toHaveLength(1);
+  });
+
+  it.each([
+    ['maker@sunrise.test', 'Completed', 403],
+    ['maker@sunrise.test', 'Entered', 200],
+    ['checker@sunrise.test', 'Entered', 403],
+    ['checker@sunrise.test', 'Pending', 200],
+  ])('%s setting %s answers %s', async (email, status, code) => {
+    await signIn(email);
+    expect((await mark(12, status)).status).toBe(code);
+  });
+
+  it('refuses a checker-only user an upload, and anyone without a session', async () => {
+    await signIn('checker@sunrise.test');
+    expect((await upload(3002, [12])).status).toBe(403);
+    cookie = '';
+    expect((await upload(3002, [12])).status).toBe(401);
+    expect(deliveryState(api.store).files).toHaveLength(0);
+  });
+
+  it('refuses a status change on a test with manual results', async () => {
+    const answer = await post('jsonReportsCRUD', {
+      action: 'insertJsonReport',
+      orderId: 9002,
+      orderTestPatientId: 7003,
+      testId: 14,
+      status: 'Completed',
+    });
+    expect(answer.answer.success).toBe(false);
+  });
+});

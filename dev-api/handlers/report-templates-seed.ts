@@ -1,0 +1,522 @@
+// Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
+
+type Field = Record<string, unknown>;
+
+interface ParameterSpec {
+  key: string;
+  name: string;
+  units: string;
+  normal?: string;
+  abnormal?: string;
+  min?: number;
+  max?: number;
+  inputType?: 'decimal' | 'integer' | 'dropdown' | 'text';
+  conditions?: { condition: string; priority: number; min: number; max: number; units?: string }[];
+  formula?: string;
+}
+
+const text = (size: string, extra: Record<string, unknown> = {}) => ({
+  fontSize: size,
+  fontFamily: 'Roboto, sans-serif',
+  fontWeight: 'normal',
+  color: '#000000',
+  textAlign: 'left',
+  verticalAlign: 'middle',
+  ...extra,
+});
+
+const label = (id: string, value: string, x: number, y: number, width: number, extra: Field = {}): Field => ({
+  id: `label_${id}`,
+  type: 'label',
+  name: `label_${id}`,
+  label: value,
+  value: '',
+  x,
+  y,
+  width,
+  height: 14,
+  style: text('9pt'),
+  ...extra,
+});
+
+const patientField = (name: string, shown: string, x: number, y: number, width: number): Field => ({
+  id: `dynamic_${name}`,
+  type: 'dynamic',
+  name,
+  label: shown,
+  value: '',
+  x,
+  y,
+  width,
+  height: 14,
+  style: text('9pt', { fontWeight: 'bold' }),
+});
+
+function patientBlock(top: number): Field[] {
+  const rows: [string, string, string, string, string][] = [
+    ['Patient Name', 'dynamic_patientName', '[Patient Name]', 'Patient ID', 'dynamic_patientId'],
+    ['Age / Gender', 'dynamic_ageGender', '[Age & Gender]', 'Registered', 'dynamic_orderDate'],
+    ['Referred By', 'dynamic_doctorName', '[Doctor Name]', 'Reported', 'dynamic_printDate'],
+    ['Collected At', 'dynamic_collectionPlace', '[Collection Place]', 'Mobile', 'dynamic_mobileNumber'],
+  ];
+  return rows.flatMap(([l1, n1, s1, l2, n2], i) => {
+    const y = top + i * 16;
+    return [
+      label(`p${i}a`, `${l1}:`, 40, y, 80),
+      patientField(n1, s1, 120, y, 170),
+      label(`p${i}b`, `${l2}:`, 300, y, 70),
+      patientField(n2, `[${l2}]`, 370, y, 110),
+    ];
+  });
+}
+
+function qrField(y: number): Field {
+  return {
+    id: 'qrcode_report',
+    type: 'qrcode',
+    name: 'qrcode_reporturlqrcode',
+    label: 'Report URL QR Code',
+    value: '',
+    x: 495,
+    y,
+    width: 60,
+    height: 60,
+    style: { width: '60pt', height: '60pt', backgroundColor: 'transparent', borderStyle: 'none', padding: '0pt' },
+  };
+}
+
+function parameterRows(specs: ParameterSpec[], top: number): Field[] {
+  const fields: Field[] = [
+    {
+      id: 'line_head',
+      type: 'line',
+      name: 'line_head',
+      label: '',
+      value: '',
+      x: 40,
+      y: top - 4,
+      width: 515,
+      height: 1,
+      style: { lineOrientation: 'horizontal', lineThickness: '0.75pt', borderColor: '#333333', borderStyle: 'solid' },
+    },
+    label('h_test', 'TEST', 40, top, 200, { style: text('9pt', { fontWeight: 'bold' }) }),
+    label('h_result', 'RESULT', 250, top, 80, { style: text('9pt', { fontWeight: 'bold' }) }),
+    label('h_unit', 'UNIT', 340, top, 70, { style: text('9pt', { fontWeight: 'bold' }) }),
+    label('h_ref', 'BIOLOGICAL REF. INTERVAL', 420, top, 135, { style: text('9pt', { fontWeight: 'bold' }) }),
+  ];
+  specs.forEach((p, i) => {
+    const y = top + 20 + i * 18;
+    const id = `parameter_${p.key}`;
+    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null } : undefined;
+    const defaults = {
+      units: p.units,
+      technology: '',
+      inputType: p.inputType ?? 'decimal',
+      normalValues: p.normal ?? '',
+      abnormalValues: p.abnormal ?? '',
+      isMultiSelect: false,
+      entrySequence: i + 1,
+      ...(validation ? { validation } : {}),
+    };
+    const parameterProperties = p.conditions
+      ? {
+          default: defaults,
+          conditions: p.conditions.map((c) => ({
+            condition: c.condition,
+            priority: c.priority,
+            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max } },
+          })),
+        }
+      : defaults;
+    fields.push(
+      label(`n_${p.key}`, p.name, 40, y, 200),
+      {
+        id,
+        type: 'parameter',
+        name: id,
+        label: p.name,
+        value: '',
+        x: 250,
+        y,
+        width: 80,
+        height: 14,
+        style: text('9pt'),
+        units: p.units,
+        inputType: defaults.inputType,
+        entrySequence: i + 1,
+        parameterProperties,
+        formulas: p.formula
+          ? [
+              {
+                id: `f_${p.key}`,
+                name: `${p.name} formula`,
+                formula: p.formula,
+                target: 'value',
+                priority: 1,
+                isDefault: true,
+                format: '0.0',
+              },
+            ]
+          : [],
+      },
+      label(`u_${p.key}`, p.units, 340, y, 70),
+      // The reference interval follows the patient's resolved properties.
+      label(`r_${p.key}`, '', 420, y, 135, { for: id, forSource: 'bioRefInterval' }),
+    );
+  });
+  return fields;
+}
+
+const ADULT_HB = [
+  { condition: 'age < 12', priority: 1, min: 11, max: 13.5 },
+  { condition: "age >= 12 && gender == 'female'", priority: 5, min: 12, max: 15.5 },
+  { condition: "age >= 12 && gender == 'male'", priority: 5, min: 13, max: 17 },
+];
+
+const HAEMOGRAM: ParameterSpec[] = [
+  { key: 'hb', name: 'Haemoglobin', units: 'g/dL', min: 12, max: 17, conditions: ADULT_HB },
+  {
+    key: 'rbc',
+    name: 'Total RBC Count',
+    units: 'mill/cumm',
+    min: 4.5,
+    max: 5.5,
+    conditions: [{ condition: "gender == 'female'", priority: 1, min: 3.8, max: 4.8 }],
+  },
+  {
+    key: 'pcv',
+    name: 'Packed Cell Volume (PCV)',
+    units: '%',
+    min: 40,
+    max: 50,
+    conditions: [{ condition: "gender == 'female'", priority: 1, min: 36, max: 46 }],
+  },
+  {
+    key: 'mcv',
+    name: 'Mean Corpuscular Volume (MCV)',
+    units: 'fL',
+    min: 83,
+    max: 101,
+    formula: '{{parameter_pcv}} / {{parameter_rbc}} * 10',
+  },
+  { key: 'mch', name: 'MCH', units: 'pg', min: 27, max: 32, formula: '{{parameter_hb}} / {{parameter_rbc}} * 10' },
+  {
+    key: 'mchc',
+    name: 'MCHC',
+    units: 'g/dL',
+    min: 31.5,
+    max: 34.5,
+    formula: '{{parameter_hb}} / {{parameter_pcv}} * 100',
+  },
+  { key: 'rdw', name: 'Red Cell Distribution Width (RDW)', units: '%', min: 11.6, max: 14 },
+  {
+    key: 'wbc',
+    name: 'Total Leucocyte Count (TLC)',
+    units: 'cumm',
+    min: 4000,
+    max: 10000,
+    inputType: 'integer',
+    conditions: [{ condition: 'age < 12', priority: 1, min: 5000, max: 13000 }],
+  },
+  { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80 },
+  { key: 'lymph', name: 'Lymphocytes', units: '%', min: 20, max: 40 },
+  { key: 'eos', name: 'Eosinophils', units: '%', min: 1, max: 6 },
+  { key: 'mono', name: 'Monocytes', units: '%', min: 2, max: 10 },
+  { key: 'baso', name: 'Basophils', units: '%', min: 0, max: 2 },
+  {
+    key: 'anc',
+    name: 'Absolute Neutrophil Count',
+    units: 'cumm',
+    min: 2000,
+    max: 7000,
+    formula: '{{parameter_wbc}} * {{parameter_neut}} / 100',
+  },
+  {
+    key: 'alc',
+    name: 'Absolute Lymphocyte Count',
+    units: 'cumm',
+    min: 1000,
+    max: 3000,
+    formula: '{{parameter_wbc}} * {{parameter_lymph}} / 100',
+  },
+  { key: 'plt', name: 'Platelet Count', units: 'lakh/cumm', min: 1.5, max: 4.1 },
+  { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', normal: '7.5, 11.5' },
+  {
+    key: 'esr',
+    name: 'ESR (Westergren)',
+    units: 'mm/hr',
+    min: 0,
+    max: 20,
+    conditions: [{ condition: "gender == 'female'", priority: 1, min: 0, max: 30 }],
+  },
+  {
+    key: 'rbcmorph',
+    name: 'RBC Morphology',
+    units: '',
+    inputType: 'dropdown',
+    normal: 'Normocytic Normochromic',
+    abnormal: 'Microcytic Hypochromic, Macrocytic',
+  },
+  {
+    key: 'parasite',
+    name: 'Malarial Parasite',
+    units: '',
+    inputType: 'dropdown',
+    normal: 'Not Detected',
+    abnormal: 'Detected',
+  },
+];
+
+const LIPID: ParameterSpec[] = [
+  { key: 'chol', name: 'Total Cholesterol', units: 'mg/dL', normal: '0, 200', abnormal: '240' },
+  { key: 'trig', name: 'Triglycerides', units: 'mg/dL', min: 0, max: 150 },
+  {
+    key: 'hdl',
+    name: 'HDL Cholesterol',
+    units: 'mg/dL',
+    min: 40,
+    max: 60,
+    conditions: [{ condition: "gender == 'female'", priority: 1, min: 50, max: 60 }],
+  },
+  { key: 'ldl', name: 'LDL Cholesterol', units: 'mg/dL', min: 0, max: 100 },
+  { key: 'vldl', name: 'VLDL Cholesterol', units: 'mg/dL', min: 2, max: 30, formula: '{{parameter_trig}} / 5' },
+  {
+    key: 'ratio',
+    name: 'Total Cholesterol / HDL Ratio',
+    units: '',
+    min: 0,
+    max: 5,
+    formula: '{{parameter_chol}} / {{parameter_hdl}}',
+  },
+];
+
+function body(title: string, section: string, specs: ParameterSpec[]): string {
+  const fields: Field[] = [
+    {
+      id: 'heading_section',
+      type: 'heading',
+      name: 'heading_section',
+      label: section,
+      value: '',
+      x: 40,
+      y: 200,
+      width: 515,
+      height: 18,
+      style: text('11pt', { fontWeight: 'bold', textAlign: 'center', color: '#1f3b63' }),
+    },
+    {
+      id: 'heading_title',
+      type: 'heading',
+      name: 'heading_title',
+      label: title,
+      value: '',
+      x: 40,
+      y: 218,
+      width: 515,
+      height: 18,
+      style: text('12pt', { fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' }),
+    },
+    ...patientBlock(128),
+    qrField(126),
+    ...parameterRows(specs, 248),
+    label('end', '*** End of Report ***', 40, 262 + specs.length * 18 + 20, 515, {
+      style: text('8pt', { textAlign: 'center', fontStyle: 'italic' }),
+    }),
+  ];
+  return JSON.stringify({
+    fields,
+    version: 1,
+    metadata: {
+      paperSize: 'A4',
+      width: 595.28,
+      height: 841.89,
+      marginTop: 120,
+      marginBottom: 60,
+      marginSides: 40,
+      margin: 40,
+    },
+  });
+}
+
+export interface DevReportTemplate {
+  reportTemplateId: number;
+  tenantId: number;
+  testType: string;
+  testId: number;
+  testName: string;
+  templateName: string;
+  languageCode: string;
+  paperSize: string;
+  selectedLetterheadId: number;
+  status: 'draft' | 'published';
+  version: number;
+  isActive: boolean;
+  createdBy: number;
+  updatedBy: number;
+  templateJson: unknown;
+}
+
+export interface DevLetterhead {
+  letterheadTemplateId: number;
+  tenantId: number;
+  templateName: string;
+  paperSize: string;
+  isDefault: boolean;
+  isActive: boolean;
+  templateJson: unknown;
+}
+
+function letterheadBody(): Record<string, unknown> {
+  const lh = (field: Field): Field => ({ isLetterHeadField: true, value: '', ...field });
+  return {
+    version: 1,
+    metadata: { paperSize: 'A4', width: 595.28, height: 841.89 },
+    fields: [
+      lh({
+        id: 'heading_lab',
+        type: 'heading',
+        name: 'heading_lab',
+        label: 'SUNRISE DIAGNOSTICS',
+        x: 40,
+        y: 30,
+        width: 400,
+        height: 26,
+        style: text('18pt', { fontWeight: 'bold', color: '#1f3b63' }),
+      }),
+      lh({
+        id: 'label_tag',
+        type: 'label',
+        name: 'label_tag',
+        label: 'Pathology and diagnostic laboratory',
+        x: 40,
+        y: 58,
+        width: 400,
+        height: 14,
+        style: text('9pt', { color: '#555555' }),
+      }),
+      lh({
+        id: 'label_addr',
+        type: 'label',
+        name: 'label_addr',
+        label: '12 MG Road, Bengaluru 560001  ·  +91 80 4000 1234  ·  reports@sunrise.test',
+        x: 40,
+        y: 74,
+        width: 515,
+        height: 14,
+        style: text('8pt', { color: '#555555' }),
+      }),
+      lh({
+        id: 'image_logo',
+        type: 'image',
+        name: 'image_logo',
+        imageUrl: 'lab-mark.png',
+        x: 476,
+        y: 30,
+        width: 36,
+        height: 36,
+        style: { backgroundColor: 'transparent', borderStyle: 'none' },
+      }),
+      lh({
+        id: 'icon_lab',
+        type: 'icon',
+        name: 'icon_lab',
+        x: 520,
+        y: 30,
+        width: 36,
+        height: 36,
+        style: { iconName: 'lims-icon lims-flask', iconSize: '28pt', color: '#1f3b63' },
+      }),
+      lh({
+        id: 'line_top',
+        type: 'line',
+        name: 'line_top',
+        x: 40,
+        y: 96,
+        width: 515,
+        height: 2,
+        style: { lineOrientation: 'horizontal', lineThickness: '1.5pt', borderColor: '#1f3b63', borderStyle: 'solid' },
+      }),
+      lh({
+        id: 'line_bottom',
+        type: 'line',
+        name: 'line_bottom',
+        x: 40,
+        y: 790,
+        width: 515,
+        height: 1,
+        style: { lineOrientation: 'horizontal', lineThickness: '0.75pt', borderColor: '#1f3b63', borderStyle: 'solid' },
+      }),
+      lh({
+        id: 'label_sign',
+        type: 'label',
+        name: 'label_sign',
+        label: 'Dr. Meera Iyer, MD (Pathology)',
+        x: 380,
+        y: 770,
+        width: 175,
+        height: 14,
+        style: text('9pt', { fontWeight: 'bold', textAlign: 'right' }),
+      }),
+      lh({
+        id: 'label_footer',
+        type: 'label',
+        name: 'label_footer',
+        label: 'This is a computer-generated report.',
+        x: 40,
+        y: 796,
+        width: 515,
+        height: 12,
+        style: text('7pt', { textAlign: 'center', color: '#777777' }),
+      }),
+    ],
+  };
+}
+
+export function seedReportTemplates(): { templates: DevReportTemplate[]; letterheads: DevLetterhead[] } {
+  const common = {
+    tenantId: 2,
+    languageCode: 'en',
+    paperSize: 'A4',
+    selectedLetterheadId: 1,
+    status: 'published' as const,
+    isActive: true,
+    createdBy: 1,
+    updatedBy: 1,
+  };
+  return {
+    templates: [
+      // The server keeps bodies as text or as documents; readers must accept both.
+      {
+        ...common,
+        reportTemplateId: 1,
+        testType: 'test',
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        templateName: 'Haemogram',
+        version: 2,
+        templateJson: body('Complete Blood Count (CBC)', 'HAEMATOLOGY', HAEMOGRAM),
+      },
+      {
+        ...common,
+        reportTemplateId: 2,
+        testType: 'profile',
+        testId: 162,
+        testName: 'Lipid Profile',
+        templateName: 'Lipid Profile',
+        version: 1,
+        templateJson: JSON.parse(body('Lipid Profile', 'BIOCHEMISTRY', LIPID)) as unknown,
+      },
+    ],
+    letterheads: [
+      {
+        letterheadTemplateId: 1,
+        tenantId: 2,
+        templateName: 'Sunrise letterhead',
+        paperSize: 'A4',
+        isDefault: true,
+        isActive: true,
+        templateJson: JSON.stringify(letterheadBody()),
+      },
+    ],
+  };
+}

@@ -1,0 +1,154 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
+import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import type { ShellLog } from '../app/main/site-config';
+import { LocalCrashLog } from '../app/main/startup-crash-log';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { generateDay } from '../app/src/analyzer/testdata/astm-day';
+import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { demoAnalyzers, demoMachineToken, type ReceivedResult } from '../dev-api/handlers/analyzer';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { PAGE_ROOT } from './stack';
+
+// The demo workstation: the shell auto-starts the laboratory's TCP analyzer, an instrument sends a day of
+// framed results, the uploads reach the server, and an Admin watches it on the runtime dashboard.
+
+const SHOTS = resolve('dist/screenshots/analyzer-runtime');
+let api: DevApi;
+let root: string;
+let platform: ChromiumPlatform | undefined;
+let socket: Socket | undefined;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0 });
+  root = mkdtempSync(join(tmpdir(), 'analyzer-runtime-e2e-'));
+  const appDir = join(root, 'app');
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
+  const bundle = join(appDir, 'page-bundle');
+  cpSync(PAGE_ROOT, bundle, { recursive: true });
+  const index = join(bundle, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      /<meta name="lims-server-url"[^>]*>/,
+      `<meta name="lims-server-url" content="${api.origin}" />`,
+    ),
+  );
+  // The demo site configuration, pointed at this test's server.
+  const demo = JSON.parse(readFileSync(resolve('app/site-config.json'), 'utf8')) as Record<string, unknown>;
+  writeFileSync(
+    join(appDir, 'site-config.json'),
+    JSON.stringify({ ...demo, apiUrl: api.apiUrl, isAnalyzerEnabled: true }),
+  );
+  mkdirSync(SHOTS, { recursive: true });
+
+  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+  const userDataDir = join(root, 'user-data');
+  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const bridge = desktopBridgeExtensions();
+  const shell = new DesktopShell({
+    platform,
+    argv: [],
+    env: {},
+    appDir,
+    appVersion: '1.0.0',
+    log,
+    crashReporting: new LocalCrashLog(userDataDir, log),
+    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
+    createApiClient: (config) => new DesktopApiService(config),
+    extensions: bridge,
+  });
+  expect(await shell.start()).toEqual({ state: 'running' });
+  page = (shell.mainWindow as ChromiumWindow).page;
+});
+
+afterAll(async () => {
+  socket?.destroy();
+  await platform?.quit(0);
+  await api?.close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+let page: Page;
+
+describe('analyzer results on the demo workstation', () => {
+  it('auto-starts the TCP analyzer, takes a framed day from the instrument and uploads it', async () => {
+    const [tcp] = await demoAnalyzers(api.store);
+    await expect
+      .poll(() => lines, { timeout: 20_000 })
+      .toContain(`[LIMS Desktop] Auto-started analyzer "${tcp!.machineName}"`);
+    socket = await new Promise<Socket>((done, fail) => {
+      const attempt = () => {
+        const s = connect({ host: '127.0.0.1', port: tcp!.tcpPort!, noDelay: true });
+        s.once('connect', () => done(s));
+        s.once('error', (error) => (String(error).includes('ECONNREFUSED') ? setTimeout(attempt, 100) : fail(error)));
+      };
+      attempt();
+    });
+    const instrument = new SimulatedInstrument(
+      { write: (b) => socket!.write(b), onReply: (l) => socket!.on('data', l) },
+      { seed: 8, faults: { corrupt: 0.03, repeat: 0.03 } },
+    );
+    const day = generateDay(40, 31, 'RT');
+    for (const session of day) expect(await instrument.sendMessage(session.records.map((r) => r + '\r'))).toBe(true);
+    const expected = day.flatMap((s) => [...s.results].map(([code, value]) => `${s.sampleId} ${code} ${value}`)).sort();
+    const uploaded = () =>
+      api
+        .requests({ endpoint: 'machine-results-batch' })
+        .filter((r) => r.status === 200)
+        .flatMap((r) => (r.body as { results: ReceivedResult[] }).results)
+        .map((r) => `${r.sampleId} ${r.code} ${r.value}`);
+    await expect.poll(() => [...new Set(uploaded())].sort(), { timeout: 30_000 }).toEqual(expected);
+    const [first] = api.requests({ endpoint: 'machine-results-batch' });
+    expect(first?.headers['x-machine-token']).toBe(demoMachineToken());
+    expect((first?.body as { results: ReceivedResult[] }).results[0]?.machineId).toBe(tcp!.machineId);
+  });
+
+  it('shows an Admin the analyzer at work on the runtime dashboard', async () => {
+    const [tcp] = await demoAnalyzers(api.store);
+    await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/login');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
+    await page.fill('#loginIdentifier', 'admin@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.click('[data-section="analyzer"]');
+    await page.getByRole('link', { name: 'Runtime Operations' }).click();
+    await page.waitForURL((url) => url.pathname === '/lab/analyzer-runtime', { timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Analyzer Runtime Operations' }).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.locator('[data-testid="metric-connected"]').textContent(), { timeout: 15_000 })
+      .toMatch(/^\s*1 \/ 1\s*$/);
+    await expect(page.locator('[data-testid="machine-card"] h3').first().textContent()).resolves.toBe(
+      `Machine #${tcp!.machineId}`,
+    );
+    await expect
+      .poll(() => page.locator('[data-testid="event-entry"] .rt-event-type', { hasText: 'PACKET PARSED' }).count(), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: join(SHOTS, 'runtime-wide.png'), fullPage: true });
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'runtime-narrow.png'), fullPage: true });
+  });
+});

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('order wizard contact checks', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+  });
+
+  async function openWizard(): Promise<Page> {
+    const p = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await p.goto(stack.url('/lab/create-order'));
+    await p.waitForSelector('#customerMobile', { timeout: 15_000 });
+    return p;
+  }
+
+  const dialog = (p: Page) => p.locator('[data-testid=existing-customer-dialog]');
+  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
+
+  it('offers a seeded customer whose number is typed, takes the account and lets "Next" pass', async () => {
+    page = await openWizard();
+    await page.fill('#customerMobile', '9812345602');
+    await expect.poll(() => dialog(page!).isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => dialog(page!).innerText()).toContain('Strict Uniqueness Required');
+    await shot(page, 'order-conflict-dialog-wide');
+    await dialog(page).getByRole('button', { name: 'Use Existing Account' }).click();
+    await expect.poll(() => dialog(page!).isVisible()).toBe(false);
+    expect(await page.inputValue('#customerName')).toBe('Rahul Verma');
+    expect(await page.locator('[data-testid=customer-badge]').innerText()).toContain('Existing');
+    await page.click('#btn-next-step');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
+  });
+
+  it('refuses a staff account\'s number and keeps "Next" blocked', async () => {
+    page = await openWizard();
+    await page.fill('#customerName', 'Ravi Kumar');
+    await page.fill('#customerAge', '41');
+    await page.selectOption('#customerGender', 'Male');
+    await page.fill('#customerMobile', '9800000001');
+    await expect.poll(() => dialog(page!).isVisible(), { timeout: 10_000 }).toBe(true);
+    const text = await dialog(page).innerText();
+    expect(text).toContain('Access Restricted');
+    expect(text).toContain('Restricted Account');
+    expect(
+      await dialog(page)
+        .getByRole('button', { name: /Use Existing/ })
+        .count(),
+    ).toBe(0);
+    await shot(page, 'order-conflict-restricted-wide');
+    await dialog(page).getByRole('button', { name: 'Change Mobile Number' }).click();
+    await expect.poll(() => dialog(page!).isVisible()).toBe(false);
+    await page.click('#btn-next-step');
+    await expect.poll(() => dialog(page!).isVisible()).toBe(true);
+    expect(await visibleStep(page)).toBe('step-block-1');
+  });
+});

@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { authState } from '../dev-api/handlers/auth';
+import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { NARROW, screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('order wizard frame', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+    // The demo admin works for two laboratories, the second the primary one.
+    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
+    if (admin)
+      admin['assignedLabs'] = [
+        { labId: 1, labName: 'Sunrise Main Lab' },
+        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
+      ];
+  });
+
+  const title = (p: Page) => p.locator('[data-testid=order-title]').innerText();
+  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
+
+  /** An in-page navigation, as a menu link makes it, so the page's caches live on. */
+  const navigateInPage = (p: Page, path: string) =>
+    p.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+
+  it('moves by the Alt keys, refuses Alt+Enter before the last step and leaves by Alt+B', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/create-order'));
+    await expect.poll(() => title(page!), { timeout: 15_000 }).toBe('Create New Order');
+    await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('customerName');
+    await shot(page, 'order-step1-wide');
+    await page.click('[data-testid=shortcuts-open]');
+    await expect.poll(() => page!.locator('[data-testid=shortcuts-panel]').getAttribute('class')).toContain('open');
+    await shot(page, 'order-shortcuts-wide');
+
+    await page.keyboard.press('Alt+n');
+    expect(await visibleStep(page)).toBe('step-block-1');
+    await page.fill('#customerName', 'Ravi Kumar');
+    await page.fill('#customerAge', '41');
+    await page.selectOption('#customerGender', 'Male');
+    await page.keyboard.press('Alt+n');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
+    expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
+    await page.keyboard.press('Alt+ArrowRight');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(await page.inputValue('#slotDate')).toBe(today);
+    expect(await page.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
+    await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('slotDate');
+    await shot(page, 'order-step3-wide');
+    await page.keyboard.press('Alt+Enter');
+    await page.keyboard.press('Alt+p');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
+    await page.keyboard.press('Alt+n');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    expect(await page.locator('#btn-submit-order').count()).toBe(0);
+    await page.keyboard.press('Alt+n');
+    await expect.poll(() => visibleStep(page!)).toBe('step-block-4');
+    expect(await page.locator('[data-testid=step-block-4]').innerText()).toContain('Sunrise Andheri Centre');
+    await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('btn-submit-order');
+
+    await page.keyboard.press('Alt+b');
+    await page.waitForURL((url) => url.pathname === '/lab/orders', { timeout: 10_000 });
+  });
+
+  it('sends a view address with a bare number home without loading anything', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    stack.api.clearRequests();
+    await page.goto(stack.url('/lab/viewOrder/42'));
+    // "/" hands a signed-in staff user on to the back office's start.
+    await page.waitForURL((url) => url.pathname === '/lab', { timeout: 15_000 });
+    expect(warnings.some((w) => w.includes('Raw numeric ID detected'))).toBe(true);
+    expect(stack.api.requests({ endpoint: 'createUpdateOrder' })).toEqual([]);
+    expect(await page.locator('[data-testid=order-title]').count()).toBe(0);
+  });
+
+  it('shows the collection centres of a second opening from the cache at once, then refreshes them', async () => {
+    stack.api.store.table('site-settings', seedSiteSettings)[2]!['isCollectionCentersRequired'] = true;
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/create-order'));
+    const options = async () =>
+      (await page!.locator('#collectionCenterId option').allInnerTexts()).map((text) => text.trim());
+    await expect.poll(options, { timeout: 15_000 }).toContain('Sitabuldi Collection Centre');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('collectionCenterId');
+
+    await page.keyboard.press('Alt+b');
+    await page.waitForURL((url) => url.pathname === '/lab/orders');
+    // The refresh of the second opening hangs, so only the cache can fill the list.
+    stack.api.addFault({ endpoint: 'dropdowns', action: 'getActiveCollectionCenters', delayMs: 4000, times: 1 });
+    stack.api.clearRequests();
+    await navigateInPage(page, '/lab/create-order?site=2');
+    await expect.poll(() => title(page!)).toBe('Create New Order');
+    await expect.poll(options, { timeout: 2000 }).toContain('Sitabuldi Collection Centre');
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveCollectionCenters' }).length)
+      .toBe(1);
+  });
+
+  it('opens the wizard for a phlebotomist from the portal menu', async () => {
+    page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal', NARROW);
+    await page.click('button[aria-label="Toggle navigation"]');
+    await page.locator('a[href="/portal/create-order"]:visible').first().click();
+    await page.waitForURL((url) => url.pathname === '/portal/create-order', { timeout: 10_000 });
+    await expect.poll(() => title(page!), { timeout: 15_000 }).toBe('Create New Order');
+    await shot(page, 'order-step1-narrow');
+  });
+});

@@ -1,0 +1,37 @@
+// The report PDF generator as Node tests and benchmarks load it: pdf-lib, fontkit and Roboto from the font package.
+import fontkit from '@pdf-lib/fontkit';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import * as lib from 'pdf-lib';
+import type { PdfGenerator } from '../page/lab/reports/report-pdf-document';
+
+const FONT_DIR = resolve('node_modules/@expo-google-fonts/roboto');
+const face = (path: string) => new Uint8Array(readFileSync(resolve(FONT_DIR, path)));
+
+export function nodePdfGenerator(): PdfGenerator {
+  return {
+    lib,
+    fontkit,
+    fonts: {
+      regular: face('400Regular/Roboto_400Regular.ttf'),
+      medium: face('500Medium/Roboto_500Medium.ttf'),
+      italic: face('400Regular_Italic/Roboto_400Regular_Italic.ttf'),
+      mediumItalic: face('500Medium_Italic/Roboto_500Medium_Italic.ttf'),
+    },
+  };
+}
+
+type Resolvers = { promise: Promise<unknown>; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+/** pdfjs needs Promise.withResolvers, which Node 20 lacks. */
+export function ensurePromiseWithResolvers(): void {
+  const P = Promise as unknown as { withResolvers?: () => Resolvers };
+  P.withResolvers ??= () => {
+    let resolve!: (v: unknown) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise((a, b) => {
+      resolve = a;
+      reject = b;
+    });
+    return { promise, resolve, reject };
+  };
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { buildReportPdf, type ReportPdfOptions } from '../page/lab/reports/report-pdf-document';
+import type { TemplateField } from '../page/lab/reports/report-field.model';
+import { ensurePromiseWithResolvers, nodePdfGenerator } from './pdf-generator';
+
+// The report PDF as the page builds it, read back with pdfjs in Node (no browser needed).
+ensurePromiseWithResolvers();
+const generator = nodePdfGenerator();
+
+interface TextItem {
+  str: string;
+  transform: number[];
+  height: number;
+}
+
+async function readBack(bytes: Uint8Array) {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // pdfjs takes the buffer over, so it gets a copy.
+  const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const [, , width, height] = page.view;
+    const content = await page.getTextContent({ disableNormalization: true } as never);
+    const items = (content.items as TextItem[]).filter((t) => t.str.trim() !== '');
+    pages.push({ width, height, items });
+  }
+  const { info } = (await doc.getMetadata()) as { info: Record<string, unknown> };
+  return { pages, info };
+}
+
+const text = (id: string, label: string, x: number, y: number, extra: Partial<TemplateField> = {}): TemplateField => ({
+  id,
+  type: 'label',
+  label,
+  x,
+  y,
+  width: 300,
+  height: 16,
+  style: { fontSize: '10pt' },
+  ...extra,
+});
+
+describe('report PDF document', () => {
+  it('writes every glyph of digits, µ, °, ±, ₹ as it was written, in each face', async () => {
+    const line = 'Hb 0123456789 µg/dL ± 0.5 at 37 °C — ₹ 450';
+    const fields = [
+      text('a', line, 40, 40),
+      text('b', line, 40, 70, { style: { fontSize: '10pt', fontWeight: 'bold' } }),
+      text('c', line, 40, 100, { style: { fontSize: '10pt', fontStyle: 'italic' } }),
+      text('d', line, 40, 130, { style: { fontSize: '10pt', fontWeight: '500', fontStyle: 'italic' } }),
+    ];
+    const { bytes } = await buildReportPdf(generator, [fields], {}, 'glyphs.pdf');
+    const { pages } = await readBack(bytes);
+    expect(pages[0].items.map((t) => t.str)).toEqual([line, line, line, line]);
+  });
+
+  it('places text inside its field box and sets the document information', async () => {
+    const fields: TemplateField[] = [
+      {
+        id: 'p',
+        type: 'parameter',
+        value: '12.5',
+        isHigh: true,
+        x: 250,
+        y: 300,
+        width: 80,
+        height: 14,
+        style: { fontSize: '9pt' },
+      },
+      {
+        id: 'n',
+        type: 'dynamic',
+        name: 'dynamic_patientName',
+        value: 'Ravi Kumar',
+        x: 120,
+        y: 128,
+        width: 170,
+        height: 14,
+        style: { fontSize: '12px' },
+      },
+    ];
+    const { bytes } = await buildReportPdf(generator, [fields], {}, 'ravi.pdf');
+    const { pages, info } = await readBack(bytes);
+    expect(info).toMatchObject({ Title: 'ravi.pdf', Author: 'LIMS', Subject: 'Medical Report' });
+    const [page] = pages;
+    const item = (str: string) => page.items.find((t) => t.str === str) as TextItem;
+    for (const [str, field] of [
+      ['H', fields[0]],
+      ['12.5', fields[0]],
+      ['Ravi Kumar', fields[1]],
+    ] as const) {
+      const t = item(str);
+      const top = page.height - t.transform[5] - t.height * 0.8;
+      expect(t.transform[4]).toBeGreaterThanOrEqual((field.x ?? 0) - 1);
+      expect(t.transform[4]).toBeLessThanOrEqual((field.x ?? 0) + (field.width ?? 0) + 1);
+      expect(top).toBeGreaterThanOrEqual((field.y ?? 0) - 1);
+      expect(page.height - t.transform[5]).toBeLessThanOrEqual((field.y ?? 0) + (field.height ?? 0) + 1);
+    }
+    // The flag run is 82 % of the text size, bold; "12px" is drawn at 9 pt.
+    expect(item('H').height).toBeCloseTo(7.4, 1);
+    expect(item('Ravi Kumar').height).toBeCloseTo(9, 1);
+    expect(item('H').transform[4]).toBeCloseTo(250, 1);
+  });
+
+  it.each<[string, ReportPdfOptions, number, number]>([
+    ['A4 by default', {}, 595.28, 841.89],
+    ['letter in lower case', { paperSize: 'letter' }, 612, 792],
+    ['an unknown key as A4', { paperSize: 'B9' }, 595.28, 841.89],
+    ['landscape A4', { orientation: 'landscape' }, 841.89, 595.28],
+    ['the paper of a template record', { paperSize: { metadata: { paperSize: 'A5' } } }, 419.53, 595.28],
+  ])('sizes the page: %s', async (_name, options, width, height) => {
+    const { bytes } = await buildReportPdf(generator, [[]], options, 'report.pdf');
+    const { pages } = await readBack(bytes);
+    expect(pages).toHaveLength(1);
+    expect(pages[0].width).toBeCloseTo(width, 1);
+    expect(pages[0].height).toBeCloseTo(height, 1);
+    expect(pages[0].items).toEqual([]);
+  });
+
+  it('gives one page per report, or one page for combined reports with each report’s own styles', async () => {
+    const report = (tag: string, size: string): TemplateField[] => [
+      {
+        id: `lh-${tag}`,
+        type: 'label',
+        label: 'Sunrise Diagnostics',
+        x: 40,
+        y: 20,
+        width: 300,
+        height: 16,
+        isLetterHeadField: true,
+      },
+      text(`t-${tag}`, `Report ${tag}`, 40, 100, { style: { fontSize: size, color: '#c00000' } }),
+      { id: `p-${tag}`, type: 'parameter', value: '5', x: 40, y: 120, width: 80, height: 14 },
+    ];
+    const reports = [report('one', '10pt'), report('two', '14pt')];
+    const separate = await readBack((await buildReportPdf(generator, reports, {}, 'r.pdf')).bytes);
+    expect(separate.pages.map((p) => p.items.map((t) => t.str))).toEqual([
+      ['Sunrise Diagnostics', 'Report one', '5'],
+      ['Sunrise Diagnostics', 'Report two', '5'],
+    ]);
+    const combined = await readBack(
+      (await buildReportPdf(generator, reports, { combineReports: true }, 'r.pdf')).bytes,
+    );
+    expect(combined.pages).toHaveLength(1);
+    const items = combined.pages[0].items;
+    expect(items.map((t) => t.str)).toEqual(['Sunrise Diagnostics', 'Report one', '5', 'Report two', '5']);
+    expect(items[3].height).toBeCloseTo(14, 1);
+    expect(items[1].height).toBeCloseTo(10, 1);
+  });
+
+  it('leaves out unknown types and failed pictures with their decoration, and escapes nothing into table text', async () => {
+    const fields: TemplateField[] = [
+      {
+        id: 'x',
+        type: 'chart',
+        label: 'never',
+        x: 10,
+        y: 10,
+        width: 50,
+        height: 50,
+        style: { borderStyle: 'solid', borderWidth: '1pt' },
+      },
+      {
+        id: 'i',
+        type: 'image',
+        imageUrl: 'missing.png',
+        x: 10,
+        y: 70,
+        width: 50,
+        height: 50,
+        style: { backgroundColor: '#eeeeee' },
+      },
+      {
+        id: 't',
+        type: 'table',
+        x: 10,
+        y: 200,
+        width: 300,
+        height: 40,
+        table: { columns: [{ header: 'Test', field: 'a' }], data: [{ a: '<img src=x onerror=alert(1)>' }] },
+      },
+    ];
+    const { bytes } = await buildReportPdf(generator, [fields], {}, 'r.pdf');
+    const { pages } = await readBack(bytes);
+    expect(pages[0].items.map((t) => t.str)).toEqual(['Test', '<img src=x onerror=alert(1)>']);
+  });
+});

@@ -1,0 +1,181 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PageServer, startPageServer } from '../dev-api/page-server';
+import { launchBrowser } from './browser';
+import { ensurePromiseWithResolvers } from './pdf-generator';
+
+// The report preview and its PDF in Chromium: the preview's fonts and the PDF's must put text in the same boxes.
+const HARNESS_OUT = 'dist/widget-harness-preview';
+const SHOTS = process.env['LIMS_SHOTS_DIR'] ?? '/tmp/shots-report';
+const TEMPLATE = JSON.parse(readFileSync('page/lab/reports/testdata/all-types.template.json', 'utf8')) as {
+  fields: { id: string; x: number; y: number; width: number; height: number }[];
+  letterhead: unknown;
+};
+
+type Harness = {
+  reportHarness: {
+    pdf: {
+      prepareAllFields(t: unknown, l: unknown): unknown[];
+      generatePdf(r: unknown, o: unknown, out: unknown): Promise<unknown>;
+      handlePrint(bytes: Uint8Array, o: unknown): Promise<unknown>;
+    };
+    printing: { printWindow(w: Window): void };
+    mountPreview(host: Element, inputs: Record<string, unknown>): HTMLElement;
+  };
+};
+
+describe('report preview and PDF in the browser', () => {
+  let server: PageServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    ensurePromiseWithResolvers();
+    execFileSync(
+      'npx',
+      [
+        'ng',
+        'build',
+        'page',
+        '--configuration',
+        'development',
+        '--browser',
+        'e2e/widget-harness/main.ts',
+        '--index',
+        'e2e/widget-harness/index.html',
+        '--ts-config',
+        'e2e/widget-harness/tsconfig.json',
+        '--output-path',
+        HARNESS_OUT,
+      ],
+      { stdio: 'pipe', timeout: 150_000 },
+    );
+    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    await page.goto(`${server.origin}/bookings`);
+    await page.waitForSelector('body[data-ready="true"]');
+    mkdirSync(SHOTS, { recursive: true });
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws every field type in the preview, scaled to its box, with the flag marker', async () => {
+    await page.evaluate((template) => {
+      document.body.innerHTML =
+        '<main style="padding:24px;background:#e9edf2;min-height:100vh"><div id="preview-card" style="max-width:900px;margin:0 auto;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.12);padding:16px"></div></main>';
+      (window as unknown as Harness).reportHarness.mountPreview(document.getElementById('preview-card') as Element, {
+        templateJson: template,
+        letterheadJson: template.letterhead,
+        paperSize: 'LETTER',
+      });
+    }, TEMPLATE);
+    await page.waitForSelector('app-report-field-renderer .parameter-content');
+    await expect.poll(() => page.locator('app-report-field-renderer [data-field-type]').count()).toBe(23);
+    expect(await page.locator('.parameter-content').first().innerText()).toMatch(/^H\s*12\.5$/);
+    expect(await page.locator('.abnormal-flag-indicator').count()).toBe(1);
+    expect(await page.locator('app-report-field-renderer text').allTextContents()).toContain(
+      'Neutrophilic leucocytosis',
+    );
+    await expect.poll(() => page.locator('.report-field-picture[alt="QR Code"]').count()).toBe(1);
+    const scale = await page.evaluate(() => {
+      const box = document.querySelector('.report-preview-scale-box') as HTMLElement;
+      const sheet = document.querySelector('.report-preview-page') as HTMLElement;
+      return { width: box.getBoundingClientRect().width, drawn: sheet.getBoundingClientRect().width };
+    });
+    expect(scale.drawn).toBeCloseTo(scale.width, 0);
+    await page.waitForTimeout(400);
+    writeFileSync(resolve(SHOTS, 'preview-wide.png'), await page.screenshot({ fullPage: true }));
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (document.querySelector('.report-preview-page') as HTMLElement).getBoundingClientRect().width,
+        ),
+      )
+      .toBeLessThan(660);
+    writeFileSync(resolve(SHOTS, 'preview-narrow.png'), await page.screenshot({ fullPage: true }));
+  });
+
+  it('builds the PDF: "H 12.5" and the patient name lie within 1 pt of their boxes', async () => {
+    const base64 = await page.evaluate(async (template) => {
+      const { pdf } = (window as unknown as Harness).reportHarness;
+      const fields = pdf.prepareAllFields(template, template.letterhead);
+      const blob = (await pdf.generatePdf(
+        fields,
+        { paperSize: 'letter', filename: 'all-types.pdf' },
+        { format: 'preview' },
+      )) as Blob;
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return btoa(binary);
+    }, TEMPLATE);
+    const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    writeFileSync(resolve(SHOTS, 'all-types.pdf'), bytes);
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+    const pdfPage = await doc.getPage(1);
+    expect(pdfPage.view.slice(2)).toEqual([612, 792]);
+    const items = (
+      (await pdfPage.getTextContent({ disableNormalization: true } as never)).items as {
+        str: string;
+        transform: number[];
+      }[]
+    ).map((t) => ({ str: t.str, x: t.transform[4], baseline: 792 - t.transform[5] }));
+    const within = (str: string, id: string) => {
+      const box = TEMPLATE.fields.find((f) => f.id === id) as { x: number; y: number; width: number; height: number };
+      const item = items.find((t) => t.str === str);
+      expect(item, str).toBeDefined();
+      expect(item!.x).toBeGreaterThanOrEqual(box.x - 1);
+      expect(item!.x).toBeLessThanOrEqual(box.x + box.width + 1);
+      expect(item!.baseline).toBeGreaterThanOrEqual(box.y - 1);
+      expect(item!.baseline).toBeLessThanOrEqual(box.y + box.height + 1);
+    };
+    const line = items.filter(
+      (t) => Math.abs(t.baseline - (items.find((i) => i.str === '12.5')?.baseline ?? 0)) < 0.5 && t.x < 340,
+    );
+    expect(
+      line
+        .map((t) => t.str)
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe('Haemoglobin H 12.5');
+    within('H', 'parameter_hb');
+    within('12.5', 'parameter_hb');
+    within('Ravi Kumar', 'dyn_pn');
+    expect(items.some((t) => t.str === 'never printed')).toBe(false);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '90',
+      '-singlefile',
+      resolve(SHOTS, 'all-types.pdf'),
+      resolve(SHOTS, 'all-types-pdf'),
+    ]);
+  });
+
+  it('prints from a hidden frame once and removes it', async () => {
+    const counts = await page.evaluate(async () => {
+      const { pdf, printing } = (window as unknown as Harness).reportHarness;
+      let prints = 0;
+      printing.printWindow = () => {
+        prints++;
+      };
+      const blob = (await pdf.generatePdf([], {}, { format: 'preview' })) as Blob;
+      const outcome = await pdf.handlePrint(new Uint8Array(await blob.arrayBuffer()), {});
+      const frames = document.querySelectorAll('iframe[title="Report print"]').length;
+      await new Promise((r) => setTimeout(r, 1500));
+      window.dispatchEvent(new Event('afterprint'));
+      return { outcome, prints, frames, after: document.querySelectorAll('iframe[title="Report print"]').length };
+    });
+    expect(counts).toEqual({ outcome: { success: true }, prints: 1, frames: 1, after: 0 });
+  });
+});

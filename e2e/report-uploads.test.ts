@@ -1,0 +1,203 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPageServer, type PageServer } from '../dev-api/page-server';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { launchBrowser } from './browser';
+import { buildDeliveryHarness } from './delivery-harness/build';
+
+const SHOTS = process.env['SCREENSHOT_DIR'];
+if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+
+const PANEL = '#bookingListUploadReportModal';
+
+// A one-page PDF with a line of text, small enough to write by hand.
+function tinyPdf(text: string): Buffer {
+  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** The field names of a logged multipart body, in order. */
+const fieldNames = (raw: unknown) => [...String(raw).matchAll(/form-data; name="([^"]*)"/g)].map((m) => m[1]);
+
+describe('report uploads from the order list', () => {
+  let api: DevApi;
+  let pages: PageServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const root = buildDeliveryHarness();
+    api = await startDevApi({ port: 0 });
+    pages = await startPageServer(root, api.origin, 0);
+    browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.close();
+    await api?.close();
+  });
+  beforeEach(() => {
+    api.store.reset();
+    api.store.tenant(2)!['isOnlyReportFilesUpload'] = true;
+  });
+
+  async function signIn(email: string, viewport = { width: 1400, height: 900 }): Promise<void> {
+    await page?.context().close();
+    page = await (await browser.newContext({ viewport })).newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${pages.origin}/?site=2&as=${encodeURIComponent(email)}`);
+    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+  }
+
+  async function openReports(orderId: number): Promise<void> {
+    await page.click(`tr[data-order="${orderId}"] button:has-text("Reports")`);
+    await page.waitForSelector(`${PANEL}.show`);
+    await page.waitForSelector(`${PANEL} .patient-card`);
+  }
+
+  const toast = (text: string) => page.waitForSelector(`.toast-message:has-text("${text}")`);
+
+  async function shot(name: string): Promise<void> {
+    if (!SHOTS) return;
+    await page.waitForTimeout(400); // let the slide-in finish for the picture only
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+
+  it('uploads, links, completes, previews and deletes report files', async () => {
+    await signIn('admin@sunrise.test');
+    await openReports(9001);
+    await page.setInputFiles('#newFileInput_3001_0', {
+      name: 'cbc-report.pdf',
+      mimeType: 'application/pdf',
+      buffer: tinyPdf('CBC report'),
+    });
+    await toast('File uploaded successfully');
+    const group = page.locator(`${PANEL} .group-card[data-group="11"]`);
+    await group.waitFor();
+    await expect
+      .poll(() => page.locator(`${PANEL} [data-testid=test-status]`).first().textContent())
+      .toContain('Entered');
+    expect(await page.locator(`${PANEL}_testSelectionModal.show`).count()).toBe(0);
+    await shot('upload-one-test');
+
+    await page.click(`${PANEL} .panel-footer button:has-text("Close Panel")`);
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+    expect(await page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
+
+    await openReports(9002);
+    const farah = page.locator(`${PANEL} .patient-card[data-patient-id="3003"]`);
+    expect(await farah.textContent()).toContain('Specimens for this patient have not yet been received');
+    await page.setInputFiles('#newFileInput_3002_0', {
+      name: 'lipid-liver.pdf',
+      mimeType: 'application/pdf',
+      buffer: tinyPdf('Lipid and liver'),
+    });
+    const dialog = `${PANEL}_testSelectionModal`;
+    await page.waitForSelector(`${dialog}.show`);
+    await page.check(`#bookingListUploadReportModal_modal_test_12`);
+    await page.check(`#bookingListUploadReportModal_modal_test_13`);
+    await shot('test-selection');
+    await page.click(`${dialog} button:has-text("Upload File")`);
+    await toast('File uploaded successfully');
+    const linked = page.locator(`${PANEL} .group-card[data-group="12,13"]`);
+    await linked.waitFor();
+    await expect.poll(() => linked.textContent()).toContain('2/2 marked');
+
+    await linked.locator('button:has-text("Mark Complete")').click();
+    await toast('Marked as Completed');
+    await expect.poll(() => linked.locator('button[title="Delete File"]').isDisabled()).toBe(true);
+    expect(await linked.locator('button:has-text("Mark Complete")').isDisabled()).toBe(true);
+    expect(await linked.locator('button:has-text("Mark Pending")').isDisabled()).toBe(false);
+    await shot('completed-group');
+
+    await linked.locator('button[title="View File"]').click();
+    const frame = page.locator(`${PANEL}_filePreviewModal iframe.preview-frame`);
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/\/api\/report-files\/report_9002_\d+\.pdf/);
+    await shot('preview');
+    await page.click(`${PANEL}_filePreviewModal .modal-footer button:has-text("Close")`);
+    await expect.poll(() => page.locator(`${PANEL}_filePreviewModal.show`).count()).toBe(0);
+
+    const uploads = api.requests({ endpoint: 'ReportFilesCRUD' }).filter((r) => String(r.body).includes('filename='));
+    expect(uploads.map((r) => fieldNames(r.body))).toEqual([
+      ['files[3001]', 'reportsData', 'action', 'userId', 'tOrderId'],
+      ['files[3002]', 'reportsData', 'action', 'userId', 'tOrderId'],
+    ]);
+    const inserts = api.requests({ endpoint: 'jsonReportsCRUD', action: 'insertJsonReport' });
+    expect(inserts.map((r) => (r.body as Record<string, unknown>)['status'])).toEqual([
+      'Entered',
+      'Entered',
+      'Entered',
+      'Completed',
+      'Completed',
+    ]);
+  });
+
+  it('deletes a stored file with the deletion form, and Back closes the panel once', async () => {
+    await signIn('admin@sunrise.test');
+    await openReports(9001);
+    await page.setInputFiles('#newFileInput_3001_0', {
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+      buffer: tinyPdf('A'),
+    });
+    await toast('File uploaded successfully');
+    await page.click(`${PANEL} button[title="Delete File"]`);
+    const confirm = `${PANEL}_deleteConfirmModal`;
+    await page.waitForSelector(`${confirm}.show`);
+    expect(await page.textContent(confirm)).toContain('This file will be permanently deleted from the server.');
+    await page.click(`${confirm} .modal-footer button:has-text("Delete File")`);
+    await toast('File deleted successfully');
+    await expect.poll(() => page.locator(`${PANEL} .group-card`).count()).toBe(0);
+    const deletion = api
+      .requests({ endpoint: 'ReportFilesCRUD' })
+      .map((r) => fieldNames(r.body))
+      .find((names) => names.some((n) => n?.startsWith('deletedFileIds')));
+    expect(deletion).toEqual(['action', 'reportsData', 'userId', 'tOrderId', 'deletedFileIds[3001][]']);
+    // Back once the confirmation has finished closing, as a person would press it.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { componentId?: string } | null)?.componentId))
+      .toBe('bookingListUploadReportModal');
+    await page.goBack();
+    await expect.poll(() => page.locator(PANEL).count()).toBe(0);
+    expect(await page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
+  });
+
+  it('shows a maker-only user no mark controls, and a checker-only user no upload area', async () => {
+    await signIn('maker@sunrise.test');
+    await openReports(9001);
+    await page.setInputFiles('#newFileInput_3001_0', {
+      name: 'm.pdf',
+      mimeType: 'application/pdf',
+      buffer: tinyPdf('M'),
+    });
+    await toast('File uploaded successfully');
+    await page.locator(`${PANEL} .group-card`).waitFor();
+    expect(await page.locator(`${PANEL} button:has-text("Mark Complete")`).count()).toBe(0);
+    await signIn('checker@sunrise.test', { width: 700, height: 900 });
+    await openReports(9001);
+    await page.locator(`${PANEL} .group-card`).waitFor();
+    expect(await page.locator(`${PANEL} .drop-area`).count()).toBe(0);
+    expect(await page.locator(`${PANEL} button[title="Delete File"]`).count()).toBe(0);
+    expect(await page.locator(`${PANEL} button:has-text("Mark Complete")`).isEnabled()).toBe(true);
+    await shot('checker-narrow');
+  });
+});

@@ -1,0 +1,43 @@
+// The real page with the result screen's host mounted beside it and a small opener per demo order, standing
+// in for the work list's row action in browser tests; never shipped.
+import { createComponent } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from '../../page/app/app.component';
+import { appConfig } from '../../page/app/app.config';
+import { TestResultViewHostComponent } from '../../page/lab/bookings';
+
+/** The demo laboratory's orders as the work list's rows give them. */
+const ORDERS = [
+  { tOrderId: 5001, statusId: 4, displayOrderId: 'SDL-5001', flow: true, createdDate: '2025-01-05T09:15:00' },
+  { tOrderId: 5002, statusId: 4, displayOrderId: 'SDL-5002', flow: true, createdDate: '2025-01-06T08:40:00' },
+];
+
+async function main(): Promise<void> {
+  const app = await bootstrapApplication(AppComponent, appConfig);
+  const holder = document.body.appendChild(document.createElement('div'));
+  const host = createComponent(TestResultViewHostComponent, { environmentInjector: app.injector, hostElement: holder });
+  app.attachView(host.hostView);
+
+  const bar = document.body.appendChild(document.createElement('div'));
+  bar.setAttribute('style', 'position:fixed;right:8px;bottom:8px;z-index:1000;display:flex;gap:4px');
+  for (const order of ORDERS) {
+    const button = bar.appendChild(document.createElement('button'));
+    button.type = 'button';
+    button.className = 'btn btn-sm btn-light border';
+    button.dataset['openOrder'] = String(order.tOrderId);
+    button.textContent = `Results ${order.displayOrderId}`;
+    button.addEventListener('click', () => {
+      void host.instance.openForOrder(
+        order.tOrderId,
+        order.statusId,
+        order.displayOrderId,
+        order.flow,
+        order.createdDate,
+        2,
+      );
+    });
+  }
+  document.body.dataset['resultHost'] = 'ready';
+}
+
+main().catch((err: unknown) => console.error(err));

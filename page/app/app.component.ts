@@ -1,0 +1,324 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  NgZone,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { Subject, filter, first, merge, race, takeUntil, timer } from 'rxjs';
+import { environment } from '../environments/environment';
+import { RouteTrackerService } from '../core/analytics/route-tracker.service';
+import { getDesktopBridge } from '../core/desktop/desktop-shell';
+import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
+import { AuthSessionService } from '../core/http/auth-session.service';
+import { CsrfTokenService } from '../core/http/csrf-token.service';
+import { isSignedInAreaUrl } from '../core/http/signed-in-areas';
+import { TokenRefreshService } from '../core/http/token-refresh.service';
+import { LoaderComponent } from '../core/loader/loader.component';
+import { LoaderService } from '../core/loader/loader.service';
+import { NetworkService } from '../core/network/network.service';
+import { OfflineComponent } from '../core/network/offline.component';
+import { ManifestService } from '../core/pwa/manifest.service';
+import { PwaConfigService } from '../core/pwa/pwa-config.service';
+import { PwaService } from '../core/pwa/pwa.service';
+import { SocketService } from '../core/realtime/socket.service';
+import { UserAuthService } from '../core/session/user-auth.service';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { sessionTerminationFor, updateBannerText } from './app-start';
+
+const CONNECTIVITY_CHECK_MS = 30000;
+const BACKGROUND_START_FALLBACK_MS = 3000;
+
+@Component({
+  selector: 'app-root',
+  imports: [RouterOutlet, OfflineComponent, LoaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (showOfflineOverlay()) {
+      <app-offline />
+    }
+    <!-- Hidden, not removed, so the routed screen keeps its state while offline. -->
+    <div [hidden]="showOfflineOverlay()">
+      @if (showUpdateBanner()) {
+        <div class="lims-update-banner" role="status" data-testid="update-banner">
+          <span>{{ bannerText() }}</span>
+          <span class="lims-update-banner__actions">
+            <button type="button" class="btn btn-sm btn-light" (click)="installUpdate()">Restart Now</button>
+            <button type="button" class="btn btn-sm btn-outline-light" (click)="dismissUpdate()">
+              Continue Working
+            </button>
+          </span>
+        </div>
+      }
+      <app-loader />
+      <router-outlet />
+    </div>
+  `,
+  styles: `
+    .lims-update-banner {
+      position: sticky;
+      top: 0;
+      z-index: 10000;
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0.75rem;
+      align-items: center;
+      justify-content: space-between;
+      padding: 0.625rem 1.25rem;
+      background: #213475;
+      color: #fff;
+      font-size: 0.9rem;
+    }
+    .lims-update-banner__actions {
+      display: flex;
+      gap: 0.5rem;
+    }
+  `,
+})
+export class AppComponent implements OnInit {
+  // Made in this order on purpose: later services look up earlier ones when they start.
+  private readonly network = inject(NetworkService);
+  private readonly router = inject(Router);
+  private readonly pwaConfig = inject(PwaConfigService);
+  private readonly pwa = inject(PwaService);
+  private readonly site = inject(SiteConfigService);
+  private readonly csrf = inject(CsrfTokenService);
+  private readonly auth = inject(UserAuthService);
+  private readonly tokenRefresh = inject(TokenRefreshService);
+  private readonly authSession = inject(AuthSessionService);
+  private readonly socket = inject(SocketService);
+  private readonly manifest = inject(ManifestService);
+  private readonly loader = inject(LoaderService);
+  private readonly errorHandler = inject(GlobalErrorHandlerService);
+  private readonly tracker = inject(RouteTrackerService);
+  private readonly toastr = inject(ToastrService, { optional: true });
+  private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly destroy$ = new Subject<void>();
+  private readonly browser = typeof window !== 'undefined';
+  private connectivityTimer: ReturnType<typeof setInterval> | undefined;
+  private backgroundStarted = false;
+
+  protected readonly showOfflineOverlay = signal(false);
+  protected readonly updateVersion = signal<string | null>(null);
+  protected readonly showUpdateBanner = signal(false);
+  protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroy$.next();
+      this.destroy$.complete();
+      clearInterval(this.connectivityTimer);
+    });
+    if (!this.browser) return;
+    this.router.events.pipe(takeUntil(this.destroy$)).subscribe((event) => {
+      if (event instanceof NavigationStart) this.loader.show();
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+        this.loader.reset();
+      }
+      if (event instanceof NavigationEnd) this.afterNavigation(event.urlAfterRedirects || event.url);
+    });
+  }
+
+  ngOnInit(): void {
+    if (!this.browser) return;
+    this.tracker.init();
+    this.followOfflineOverlay();
+    this.followUserRoom();
+    this.followSessionTermination();
+    this.followUnhandledRejections();
+    this.followSiteIcons();
+    this.scheduleBackgroundStart();
+    this.followDesktopEvents();
+  }
+
+  showUpdateNotification(version: string): void {
+    this.updateVersion.set(version);
+    this.showUpdateBanner.set(true);
+  }
+
+  installUpdate(): void {
+    const bridge = getDesktopBridge();
+    if (typeof bridge?.quitAndInstall === 'function') void bridge.quitAndInstall();
+  }
+
+  protected dismissUpdate(): void {
+    this.showUpdateBanner.set(false);
+  }
+
+  startBackgroundOperations(): void {
+    if (!this.browser || this.backgroundStarted) return;
+    this.backgroundStarted = true;
+    this.zone.runOutsideAngular(() => {
+      this.network.checkConnection();
+      this.connectivityTimer = setInterval(
+        () => this.zone.run(() => this.network.checkConnection()),
+        CONNECTIVITY_CHECK_MS,
+      );
+    });
+    this.site.startBackgroundRefresh(30);
+    // Settings-changed notices are followed by the site-settings service itself: one reload per notice.
+    // Once per page: at once when online, else at the first return online.
+    this.network.online$
+      .pipe(
+        first((online) => online),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => {
+        this.initializeCSRFToken();
+        if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(this.router.url)) {
+          this.authSession.ensureAuthTokensReady({ refreshJwt: true }).subscribe({ error: () => undefined });
+          this.tokenRefresh.startTokenRefresh();
+        }
+        this.socket.reconnect();
+      });
+  }
+
+  initializeCSRFToken(): void {
+    if (!this.csrf.hasValidToken()) this.csrf.fetchToken().subscribe();
+  }
+
+  private afterNavigation(url: string): void {
+    this.document.defaultView?.scrollTo?.(0, 0);
+    if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(url)) {
+      this.authSession.ensureAuthTokensReady().subscribe({ error: () => undefined });
+      this.tokenRefresh.startTokenRefresh();
+    }
+  }
+
+  private followOfflineOverlay(): void {
+    const ends = this.router.events.pipe(filter((e) => e instanceof NavigationEnd));
+    merge(this.network.online$, ends)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe(() => this.showOfflineOverlay.set(this.network.shouldShowOfflineOverlay(this.router.url)));
+  }
+
+  private followUserRoom(): void {
+    this.auth.user$.pipe(takeUntil(this.destroy$)).subscribe((user) => {
+      const userId = Number(user?.userId);
+      if (userId > 0) this.socket.joinUserRoom(userId);
+      else this.socket.leaveUserRoom();
+    });
+  }
+
+  private followSessionTermination(): void {
+    this.socket.userSessionTerminated$.pipe(takeUntil(this.destroy$)).subscribe((event) => {
+      const current = this.auth.getCurrentUser();
+      const message = sessionTerminationFor(event, current);
+      if (message === null || !current) return;
+      this.toastr?.warning(message, 'Session Terminated', { timeOut: 6000 });
+      this.auth.clearUserAuth(current.roleId);
+    });
+  }
+
+  private followUnhandledRejections(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const listener = (event: PromiseRejectionEvent) => {
+      // The framework's global listener, when installed, has handled it already and says so.
+      if (event.defaultPrevented) return;
+      try {
+        this.errorHandler.handleError(event.reason ?? event);
+      } catch (error) {
+        console.error('Error handler failed on an unhandled rejection:', error);
+      }
+    };
+    view.addEventListener('unhandledrejection', listener);
+    this.destroyRef.onDestroy(() => view.removeEventListener('unhandledrejection', listener));
+  }
+
+  private followSiteIcons(): void {
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntil(this.destroy$))
+      .subscribe((record) => {
+        const tenantId = Number(record?.tenantId);
+        if (!(tenantId > 0)) return;
+        try {
+          this.manifest.updateManifestLink();
+        } catch (error) {
+          console.error('Failed to set the manifest link:', error);
+        }
+        try {
+          this.setIcons(tenantId);
+        } catch (error) {
+          console.error('Failed to set the tenant icons:', error);
+        }
+      });
+  }
+
+  private setIcons(tenantId: number): void {
+    const head = this.document.head;
+    const links = Array.from(head.querySelectorAll<HTMLLinkElement>('link[rel]'));
+    let icon = links.find(
+      (l) => l.rel.split(/\s+/).some((part) => part.includes('icon')) && l.rel !== 'apple-touch-icon',
+    );
+    if (!icon) {
+      icon = this.document.createElement('link');
+      icon.rel = 'icon';
+      icon.type = 'image/x-icon';
+      head.appendChild(icon);
+    }
+    icon.href = `/assets/${tenantId}/favicon.ico`;
+    let apple = head.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+    if (!apple) {
+      apple = this.document.createElement('link');
+      apple.rel = 'apple-touch-icon';
+      head.appendChild(apple);
+    }
+    apple.href = `/assets/${tenantId}/icons/icon-192x192.png`;
+  }
+
+  private scheduleBackgroundStart(): void {
+    race(this.appRef.isStable.pipe(first((stable) => stable)), timer(BACKGROUND_START_FALLBACK_MS))
+      .pipe(first(), takeUntil(this.destroy$))
+      .subscribe(() => this.startBackgroundOperations());
+  }
+
+  private followDesktopEvents(): void {
+    const bridge = getDesktopBridge();
+    if (!bridge) return;
+    const disposers: (() => void)[] = [];
+    const keep = (disposer: unknown) => {
+      if (typeof disposer === 'function') disposers.push(disposer as () => void);
+    };
+    if (typeof bridge.onMenuPrint === 'function') {
+      keep(
+        bridge.onMenuPrint(() => this.zone.run(() => this.document.dispatchEvent(new CustomEvent('lims:menu-print')))),
+      );
+    }
+    if (typeof bridge.onUpdateDownloaded === 'function') {
+      keep(
+        bridge.onUpdateDownloaded((info) => {
+          const version = String(info?.version ?? '');
+          console.info('Desktop update downloaded:', version);
+          this.zone.run(() => this.showUpdateNotification(version));
+        }),
+      );
+    }
+    if (typeof bridge.onUpdateError === 'function') {
+      keep(
+        bridge.onUpdateError((error) => {
+          if (environment.production) console.warn('Desktop update error:', error);
+        }),
+      );
+    }
+    this.destroyRef.onDestroy(() => disposers.forEach((dispose) => dispose()));
+  }
+}

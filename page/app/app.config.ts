@@ -1,0 +1,52 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeEnIn from '@angular/common/locales/en-IN';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideRouter } from '@angular/router';
+import { provideToastr } from 'ngx-toastr';
+import { routes } from './app.routes';
+import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
+import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
+import { authInterceptor } from '../core/http/auth.interceptor';
+import { loaderInterceptor } from '../core/loader/loader.interceptor';
+import { ManifestService } from '../core/pwa/manifest.service';
+import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
+import { REALTIME_SESSION } from '../core/realtime/realtime-session';
+import { UserAuthService } from '../core/session/user-auth.service';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
+
+registerLocaleData(localeEnIn, 'en-IN');
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideRouter(routes),
+    provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
+    { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
+    // The real-time channel follows the signed-in user through this token, not by importing the session.
+    { provide: REALTIME_SESSION, useExisting: UserAuthService },
+    provideToastr({
+      timeOut: 1500,
+      positionClass: 'toast-top-right',
+      preventDuplicates: true,
+      closeButton: true,
+      progressBar: true,
+    }),
+    { provide: LOCALE_ID, useValue: 'en-IN' },
+    ...provideLimsServiceWorker(),
+    // Creating the site-settings service starts loading the tenant's settings before the first screen.
+    provideAppInitializer(() => {
+      inject(SiteConfigService);
+      inject(ManifestService);
+    }),
+  ],
+};

@@ -1,0 +1,392 @@
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ToastrService } from 'ngx-toastr';
+import type { Subscription } from 'rxjs';
+import { LimsApiService } from '../api/lims-api.service';
+import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
+import type { CountryInfo } from '../enums/countries';
+import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
+import { OrderService } from '../lookups/order.service';
+import { CountryCodeDropdownComponent } from '../phone/country-code-dropdown.component';
+import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../phone/phone-utils';
+import { UserAuthService } from '../session/user-auth.service';
+import { capitalizeFirstLetter } from '../utils/string.utils';
+import {
+  draftWithAddress,
+  isDefaultAddress,
+  preferredAddress,
+  readSavedAddresses,
+  savedIsDefault,
+  showsDefaultCheckbox,
+  type SavedAddress,
+} from './address.logic';
+
+export const ADDRESS_PANEL_ID = 'address';
+const DEFAULT_CODE = '+91';
+
+type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const idOrNull = (value: unknown): number | null => {
+  const n = Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
+};
+const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse && error.status === 401;
+
+/** Side panel of a user's saved addresses: choose one, add one, edit one. */
+@Component({
+  selector: 'app-address',
+  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  templateUrl: './address.component.html',
+  styleUrl: './address.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddressComponent implements AfterViewInit {
+  private readonly lims = inject(LimsApiService);
+  private readonly toastr = inject(ToastrService);
+  private readonly auth = inject(UserAuthService);
+  private readonly orders = inject(OrderService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly fb = inject(FormBuilder);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The user whose addresses are shown; the signed-in user when not given. */
+  readonly customUserId = input<number | null | undefined>(undefined);
+  readonly addressSelected = output<SavedAddress>();
+
+  protected readonly panelId = ADDRESS_PANEL_ID;
+  readonly addresses = signal<SavedAddress[]>([]);
+  readonly selectedAddressId = signal<number | null>(null);
+  readonly isShowAddEditAddress = signal(false);
+  readonly isShowCancelButton = signal(false);
+  readonly isEditMode = signal(false);
+  readonly isSubmitting = signal(false);
+  readonly isValidatingPincode = signal(false);
+  readonly pincodeServiceableStatus = signal<PincodeStatus>('idle');
+  readonly pincodeLocationText = signal('');
+  readonly selectedCountryCode = signal(DEFAULT_CODE);
+  private userName: string | null = null;
+  private userMobileNumber: string | null = null;
+
+  addressForm = this.buildForm();
+  private pinWatch: Subscription | undefined;
+  private readonly requests = new Set<Subscription>();
+
+  protected readonly types = [
+    { value: 'home', label: 'Home' },
+    { value: 'work', label: 'Work' },
+    { value: 'other', label: 'Other' },
+  ];
+  protected readonly typeIcon = getAddressTypeIcon;
+  protected readonly typeBadge = getAddressTypeBadgeClass;
+  protected readonly capitalise = capitalizeFirstLetter;
+  protected readonly phone = (a: SavedAddress) =>
+    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || DEFAULT_CODE);
+
+  constructor() {
+    this.initializeForm();
+    this.destroyRef.onDestroy(() => {
+      this.pinWatch?.unsubscribe();
+      for (const request of this.requests) request.unsubscribe();
+      this.dialogs.destroy(ADDRESS_PANEL_ID);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    const panel = this.host.nativeElement.querySelector(`#${ADDRESS_PANEL_ID}`);
+    // Every opening lists the addresses afresh, once the panel has slid in.
+    const onShown = () => this.loadAddress();
+    panel?.addEventListener('shown.bs.offcanvas', onShown);
+    this.destroyRef.onDestroy(() => panel?.removeEventListener('shown.bs.offcanvas', onShown));
+  }
+
+  get userId(): number {
+    const custom = Number(this.customUserId());
+    return custom > 0 ? custom : this.auth.getCurrentUserId();
+  }
+
+  protected isDefault(address: SavedAddress): boolean {
+    return isDefaultAddress(address, this.addresses());
+  }
+
+  protected showsDefaultCheckbox(): boolean {
+    return showsDefaultCheckbox(this.isEditMode(), this.addresses().length);
+  }
+
+  private track(subscription: Subscription): void {
+    this.requests.add(subscription);
+    subscription.add(() => this.requests.delete(subscription));
+  }
+
+  // Form.
+
+  private buildForm() {
+    const userId = this.userId;
+    return this.fb.group({
+      action: this.fb.nonNullable.control('addUserAddress'),
+      createdBy: this.fb.nonNullable.control(userId),
+      userId: this.fb.nonNullable.control(userId),
+      id: this.fb.nonNullable.control<string | number>(''),
+      name: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(3)]),
+      addressMobileNumber: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6,15}$/)]),
+      pinCode: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6}$/)]),
+      address1: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(5)]),
+      address2: this.fb.nonNullable.control(''),
+      city: this.fb.nonNullable.control(''),
+      state: this.fb.nonNullable.control(''),
+      cityId: this.fb.control<number | null>(null),
+      stateId: this.fb.control<number | null>(null),
+      pincodeId: this.fb.control<number | null>(null),
+      addressType: this.fb.nonNullable.control('home', Validators.required),
+      isDefault: this.fb.nonNullable.control(false),
+    });
+  }
+
+  initializeForm(): void {
+    this.addressForm = this.buildForm();
+    this.pinWatch?.unsubscribe();
+    this.pinWatch = this.addressForm.controls.pinCode.valueChanges.subscribe((value) => {
+      if (/^\d{6}$/.test(value)) {
+        this.validatePincode(value);
+        return;
+      }
+      this.pincodeServiceableStatus.set('idle');
+      this.pincodeLocationText.set('');
+      this.addressForm.patchValue(
+        { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
+        { emitEvent: false },
+      );
+    });
+  }
+
+  validatePincode(pincode: string): void {
+    this.isValidatingPincode.set(true);
+    this.pincodeServiceableStatus.set('checking');
+    this.pincodeLocationText.set('');
+    this.track(
+      this.lims.lookupPincode(pincode).subscribe({
+        next: (answer) => {
+          // An answer for a pincode no longer in the field says nothing about the one shown.
+          if (this.addressForm.controls.pinCode.value !== pincode) return;
+          this.isValidatingPincode.set(false);
+          const city = text(answer?.city);
+          const state = text(answer?.state);
+          if (answer?.success === true && city !== '' && state !== '') {
+            this.pincodeServiceableStatus.set('ok');
+            const area = text(answer.areaName);
+            this.pincodeLocationText.set([area, city, state].filter((part) => part !== '').join(', '));
+            this.addressForm.patchValue(
+              {
+                city,
+                state,
+                cityId: idOrNull(answer.cityId),
+                stateId: idOrNull(answer.stateId),
+                pincodeId: idOrNull(answer.pincodeId ?? answer.id),
+              },
+              { emitEvent: false },
+            );
+            this.addressForm.controls.pinCode.setErrors(null);
+            this.addressForm.controls.pinCode.updateValueAndValidity({ emitEvent: false });
+            return;
+          }
+          this.pincodeServiceableStatus.set('fail');
+          this.addressForm.patchValue(
+            { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
+            { emitEvent: false },
+          );
+          this.addressForm.controls.pinCode.setErrors({ invalidPincode: true });
+        },
+        error: () => {
+          this.isValidatingPincode.set(false);
+          this.pincodeServiceableStatus.set('idle');
+        },
+      }),
+    );
+  }
+
+  onCountryChange(country: CountryInfo): void {
+    this.selectedCountryCode.set(country.code);
+  }
+
+  // List.
+
+  loadAddress(): void {
+    const userId = this.userId;
+    if (!(userId > 0)) return;
+    if (this.userMobileNumber === null) this.loadUserProfile();
+    this.track(
+      this.lims.getUserAddress({ userId, action: 'getUserAddresses' }).subscribe({
+        next: (answer) => {
+          const list = readSavedAddresses(answer?.data);
+          this.addresses.set(list);
+          if (list.length === 0) {
+            this.selectedAddressId.set(null);
+            return;
+          }
+          const draftId = this.orders.getOrderDetails()?.['addressId'];
+          const chosen = preferredAddress(list, this.selectedAddressId() ?? draftId);
+          if (chosen) this.selectAddressById(chosen.id);
+        },
+        error: (error: unknown) => {
+          if (isUnauthorised(error)) {
+            this.auth.clearSessionWithoutRedirect();
+            this.dialogs.hide(ADDRESS_PANEL_ID);
+            return;
+          }
+          this.toastr.error('Error loading addresses');
+        },
+      }),
+    );
+  }
+
+  loadUserProfile(): void {
+    const userId = this.userId;
+    if (!(userId > 0)) return;
+    this.track(
+      this.lims.userDetails({ userId, action: 'getUserDetailsByUserId' }).subscribe({
+        next: (answer) => {
+          const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+          if (answer?.success !== true || first === null || typeof first !== 'object') return;
+          const profile = first as Record<string, unknown>;
+          const parsed = parsePhoneNumber(
+            profile['mobileNumber'],
+            text(profile['mobileNumberCountryCode']) || DEFAULT_CODE,
+          );
+          this.selectedCountryCode.set(parsed.mobileNumberCountryCode || DEFAULT_CODE);
+          this.userMobileNumber = parsed.nationalNumber;
+          this.userName = text(profile['name']);
+          if (!this.isEditMode())
+            this.addressForm.patchValue({ name: this.userName, addressMobileNumber: this.userMobileNumber });
+        },
+        error: (error: unknown) => {
+          if (isUnauthorised(error)) this.auth.clearSessionWithoutRedirect();
+        },
+      }),
+    );
+  }
+
+  selectAddressById(id: number): void {
+    this.selectedAddressId.set(id);
+    const address = this.addresses().find((a) => a.id === id);
+    if (address) this.setSelectedAddress(address);
+  }
+
+  /** Only the radio: the choice changes, nothing is written or handed over until a card is chosen. */
+  protected chooseByRadio(event: Event, id: number): void {
+    event.stopPropagation();
+    this.selectedAddressId.set(id);
+  }
+
+  private setSelectedAddress(address: SavedAddress): void {
+    this.orders.setOrderDetails(draftWithAddress(this.orders.getOrderDetails(), address, this.userId));
+    this.addressSelected.emit(address);
+  }
+
+  // Add, edit, save.
+
+  addNewAddress(): void {
+    this.pincodeServiceableStatus.set('idle');
+    this.pincodeLocationText.set('');
+    this.isEditMode.set(false);
+    this.initializeForm();
+    if (this.userName !== null) this.addressForm.patchValue({ name: this.userName });
+    if (this.userMobileNumber !== null) this.addressForm.patchValue({ addressMobileNumber: this.userMobileNumber });
+    this.addressForm.patchValue({ isDefault: this.addresses().length === 0 });
+    this.isShowAddEditAddress.set(true);
+    this.isShowCancelButton.set(true);
+  }
+
+  editAddress(event: Event, id: number): void {
+    event.stopPropagation();
+    const address = this.addresses().find((a) => a.id === id);
+    if (!address) return;
+    this.pincodeServiceableStatus.set('idle');
+    this.pincodeLocationText.set('');
+    this.isEditMode.set(true);
+    this.initializeForm();
+    this.isShowAddEditAddress.set(true);
+    this.isShowCancelButton.set(true);
+    const parsed = parsePhoneNumber(
+      address.addressMobileNumber,
+      address.addressMobileNumberCountryCode || DEFAULT_CODE,
+    );
+    this.selectedCountryCode.set(parsed.mobileNumberCountryCode || DEFAULT_CODE);
+    this.addressForm.patchValue({
+      id: address.id,
+      name: address.name,
+      addressMobileNumber: parsed.nationalNumber,
+      city: address.city,
+      state: address.state,
+      cityId: address.cityId ?? null,
+      stateId: address.stateId ?? null,
+      pincodeId: address.pincodeId ?? null,
+      address1: address.address1,
+      address2: address.address2,
+      addressType: address.addressType || 'home',
+      isDefault: this.isDefault(address),
+    });
+    // Setting the pincode starts its lookup, which fills a missing city or state.
+    this.addressForm.controls.pinCode.setValue(address.pinCode);
+  }
+
+  showAllAddresses(): void {
+    this.isEditMode.set(false);
+    this.initializeForm();
+    this.isShowAddEditAddress.set(false);
+    this.isShowCancelButton.set(false);
+  }
+
+  onSubmit(): void {
+    if (this.addressForm.invalid || this.isValidatingPincode() || this.isSubmitting()) return;
+    this.isSubmitting.set(true);
+    const values = this.addressForm.getRawValue();
+    const editing = this.isEditMode();
+    const body = {
+      ...values,
+      action: editing ? 'updateUserAddress' : 'addUserAddress',
+      addressMobileNumber: buildFullMobileNumber(values.addressMobileNumber, this.selectedCountryCode()),
+      addressMobileNumberCountryCode: this.selectedCountryCode(),
+      isDefault: savedIsDefault(editing, this.addresses().length, values.isDefault),
+    };
+    this.track(
+      this.lims.userDetails(body).subscribe({
+        next: (answer) => {
+          this.isSubmitting.set(false);
+          if (answer?.success !== true) {
+            this.toastr.error(answer?.message || 'Error saving address');
+            return;
+          }
+          this.toastr.success(editing ? 'Address updated successfully' : 'Address saved successfully');
+          this.isShowAddEditAddress.set(false);
+          this.isShowCancelButton.set(false);
+          this.loadAddress();
+        },
+        error: () => {
+          this.isSubmitting.set(false);
+          this.toastr.error('Error saving address');
+        },
+      }),
+    );
+  }
+
+  protected close(): void {
+    this.dialogs.hide(ADDRESS_PANEL_ID);
+  }
+
+  protected invalid(name: 'name' | 'addressMobileNumber' | 'pinCode' | 'address1'): boolean {
+    const control = this.addressForm.controls[name];
+    return control.invalid && control.touched;
+  }
+}

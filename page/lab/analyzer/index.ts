@@ -1,0 +1,2 @@
+// What other areas may use of the analyzer area.
+export { AnalyzerService, type AnalyzerStatusView } from './analyzer.service';

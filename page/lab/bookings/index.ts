@@ -1,0 +1,2 @@
+// What other areas use of the bookings work list.
+export { TestResultViewHostComponent } from './test-result-view-host.component';

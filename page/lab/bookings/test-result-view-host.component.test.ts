@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { TestResultViewComponent } from '../results';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
+
+function setup() {
+  const sent: Record<string, unknown>[] = [];
+  const live = new Set<number>();
+  const api = {
+    jsonReportsCRUD: (body: Record<string, unknown>) =>
+      new Observable<ApiResponse<unknown>>(() => {
+        const orderId = Number(body['orderId']);
+        sent.push(body);
+        live.add(orderId);
+        return () => live.delete(orderId);
+      }),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: LimsApiService, useValue: api }] });
+  const opened: unknown[][] = [];
+  const ensure = vi.spyOn(TestResultViewHostComponent.prototype, 'ensureComponent').mockImplementation(async () => {
+    return { openForOrder: (...args: unknown[]) => opened.push(args) } as unknown as TestResultViewComponent;
+  });
+  const host = TestBed.createComponent(TestResultViewHostComponent).componentInstance;
+  return { host, sent, live, opened, ensure };
+}
+
+describe('TestResultViewHostComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts the patients request before the screen exists, reuses it for the same order and drops other orders', async () => {
+    const { host, sent, live, opened } = setup();
+    const first = host.openForOrder(5001, 4, 'SDL-5001', true, '2025-01-05', 2);
+    const again = host.openForOrder(5001, 4, 'SDL-5001', true, '2025-01-05', 2);
+    expect(sent).toEqual([{ action: 'getOrderPatientsWithTestsAndStatuses', orderId: 5001, tenantId: 2 }]);
+    expect([...live]).toEqual([5001]);
+    await Promise.all([first, again]);
+    expect(opened.map((args) => args.slice(0, 3))).toEqual([
+      [5001, 4, 'SDL-5001'],
+      [5001, 4, 'SDL-5001'],
+    ]);
+    // Both openings were handed the one pending answer, followed by the flag, the date and the tenant.
+    expect(opened[0]![3]).toBe(opened[1]![3]);
+    expect(opened[0]!.slice(4)).toEqual([true, '2025-01-05', 2]);
+
+    const other = host.openForOrder(5002, 5, 'SDL-5002', null, null, 0);
+    expect(sent.at(-1)).toEqual({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: 5002 });
+    await other;
+    expect(live.has(5002)).toBe(true);
+  });
+
+  it('opens an order without an id with no request of its own', async () => {
+    const { host, sent, opened } = setup();
+    await host.openForOrder(0);
+    expect(sent).toEqual([]);
+    expect(opened[0]![3]).toBeNull();
+  });
+});

@@ -1,0 +1,113 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  DestroyRef,
+  inject,
+  output,
+  ViewContainerRef,
+} from '@angular/core';
+import { type Observable, shareReplay, type Subscription } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import type { TestResultViewComponent } from '../results';
+
+/** A patients request of the same order started this recently is reused. */
+export const BAG_TTL_MS = 8000;
+
+interface PendingBag {
+  orderId: number;
+  startedAt: number;
+  answer: Observable<ApiResponse<unknown>>;
+  subscription: Subscription;
+}
+
+/**
+ * Holds the result-entry screen for the work list: loads its code on first use, creates it once and reuses it
+ * for every order. The order's patients request starts before the code has loaded, so both run together.
+ */
+@Component({
+  selector: 'app-test-result-view-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+export class TestResultViewHostComponent {
+  private readonly api = inject(LimsApiService);
+  private readonly container = inject(ViewContainerRef);
+  // The work list's contract names this output.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onClose = output<void>();
+
+  private readonly pending = new Map<number, PendingBag>();
+  private codePromise: Promise<typeof TestResultViewComponent> | null = null;
+  private componentPromise: Promise<TestResultViewComponent> | null = null;
+  private componentRef: ComponentRef<TestResultViewComponent> | null = null;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      for (const bag of this.pending.values()) bag.subscription.unsubscribe();
+      this.pending.clear();
+      this.componentRef?.destroy();
+      this.componentRef = null;
+    });
+  }
+
+  /** Loads the screen's code ahead of the first opening. */
+  preloadCode(): Promise<typeof TestResultViewComponent> {
+    this.codePromise ??= import('../results').then((m) => m.TestResultViewComponent);
+    return this.codePromise;
+  }
+
+  /** Creates the screen ahead of the first opening (or returns the one already made). */
+  ensureComponent(): Promise<TestResultViewComponent> {
+    this.componentPromise ??= this.preloadCode().then((type) => {
+      if (this.destroyed) throw new Error('The result screen host was destroyed');
+      const ref = this.container.createComponent(type);
+      ref.instance.onClose.subscribe(() => this.onClose.emit());
+      this.componentRef = ref;
+      return ref.instance;
+    });
+    return this.componentPromise;
+  }
+
+  async openForOrder(
+    orderId: unknown,
+    statusId?: unknown,
+    displayOrderId?: unknown,
+    requiredSampleCollectionFlow?: unknown,
+    createdDate?: unknown,
+    tenantId?: unknown,
+  ): Promise<void> {
+    const id = Number(orderId);
+    const bag = id > 0 ? this.patientsRequest(id, Number(tenantId)) : null;
+    const screen = await this.ensureComponent();
+    if (this.destroyed) return;
+    screen.openForOrder(orderId, statusId, displayOrderId, bag, requiredSampleCollectionFlow, createdDate, tenantId);
+    this.forget(id);
+  }
+
+  /** The order's pending patients answer, shared so that its one answer reaches every subscriber. */
+  private patientsRequest(orderId: number, tenantId: number): Observable<ApiResponse<unknown>> {
+    for (const other of [...this.pending.keys()]) if (other !== orderId) this.drop(other);
+    const known = this.pending.get(orderId);
+    if (known && Date.now() - known.startedAt < BAG_TTL_MS) return known.answer;
+    if (known) this.drop(orderId);
+    const body: Record<string, unknown> = { action: 'getOrderPatientsWithTestsAndStatuses', orderId };
+    if (tenantId > 0) body['tenantId'] = tenantId;
+    const answer = this.api.jsonReportsCRUD(body).pipe(shareReplay({ bufferSize: 1, refCount: false }));
+    const subscription = answer.subscribe({ error: () => this.drop(orderId) });
+    this.pending.set(orderId, { orderId, startedAt: Date.now(), answer, subscription });
+    return answer;
+  }
+
+  private forget(orderId: number): void {
+    this.pending.delete(orderId);
+  }
+
+  private drop(orderId: number): void {
+    this.pending.get(orderId)?.subscription.unsubscribe();
+    this.pending.delete(orderId);
+  }
+}

@@ -1,0 +1,142 @@
+// The collection slot of an order: the days offered, the one-hour windows and the second draw after a meal.
+// Every date is a local calendar day of the workstation; none is cut from an ISO text in UTC.
+
+/** One day of the date select. */
+export interface SlotDateOption {
+  /** "5 Mar 2025". */
+  date: string;
+  /** "Wednesday". */
+  day: string;
+  /** "2025-03-05", the value kept in the order. */
+  fullDate: string;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const DAYS_AHEAD = 9;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the local calendar day. */
+export function localIsoDate(day: Date): string {
+  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
+
+/** The day of a "YYYY-MM-DD" text at local midnight, or null for another text. */
+function parseIsoDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** Yesterday, today and the nine days after it, oldest first. */
+export function slotDateOptions(now: Date): SlotDateOption[] {
+  return Array.from({ length: DAYS_AHEAD + 2 }, (_, i) => {
+    // Built from the calendar fields, so a change of daylight saving time never skips or repeats a day.
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 + i);
+    return {
+      date: `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`,
+      day: DAYS[day.getDay()] ?? '',
+      fullDate: localIsoDate(day),
+    };
+  });
+}
+
+function clockLabel(hour: number): string {
+  const h = hour % 24;
+  const twelve = h % 12 === 0 ? 12 : h % 12;
+  return `${twelve}:00 ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "12:00 AM - 1:00 AM" through "11:00 PM - 12:00 AM". */
+export function timeSlotLabels(): string[] {
+  return Array.from({ length: 24 }, (_, h) => `${clockLabel(h)} - ${clockLabel(h + 1)}`);
+}
+
+/** The time a date change leaves: the current hour today, none yesterday, the chosen one kept, else the first. */
+export function defaultSlotTime(slotDate: string, slotTime: string, now: Date, labels: readonly string[]): string {
+  const today = localIsoDate(now);
+  if (slotDate < today) return '';
+  if (slotTime !== '') return slotTime;
+  if (slotDate === today) return labels[now.getHours()] ?? '';
+  return labels[0] ?? '';
+}
+
+function movePart(part: string): { text: string; crossesMidnight: boolean } {
+  const words = part.split(' ');
+  if (words.length !== 2) return { text: part, crossesMidnight: false };
+  const [time, half] = words as [string, string];
+  const [hourText, minutes] = time.split(':');
+  const hour = Number(hourText);
+  if (minutes === undefined || !Number.isInteger(hour) || (half !== 'AM' && half !== 'PM'))
+    return { text: part, crossesMidnight: false };
+  const hour24 = half === 'PM' ? (hour === 12 ? 12 : hour + 12) : hour === 12 ? 0 : hour;
+  const moved = (hour24 + 2) % 24;
+  const movedHalf = moved >= 12 ? 'PM' : 'AM';
+  const twelve = moved === 0 ? 12 : moved > 12 ? moved - 12 : moved;
+  return { text: `${pad2(twelve)}:${minutes} ${movedHalf}`, crossesMidnight: hour24 + 2 >= 24 };
+}
+
+/** The slot label moved two hours later; a part that is not "h:mm AM/PM" stays as it is. */
+export function calculatePostLunchTime(label: string): string {
+  return postLunchMove(label).text;
+}
+
+function postLunchMove(label: string): { text: string; crossesMidnight: boolean } {
+  try {
+    if (!label) return { text: '', crossesMidnight: false };
+    const parts = label.split('-');
+    if (parts.length !== 2) return { text: '', crossesMidnight: false };
+    const [start, end] = parts.map((p) => movePart(p.trim())) as [
+      ReturnType<typeof movePart>,
+      ReturnType<typeof movePart>,
+    ];
+    return { text: `${start.text} - ${end.text}`, crossesMidnight: start.crossesMidnight };
+  } catch (error) {
+    console.error('Error calculating post lunch time:', error);
+    return { text: '', crossesMidnight: false };
+  }
+}
+
+/** What the second draw of a post-lunch line needs of it. */
+export interface PostLunchLine {
+  isPostLunch?: unknown;
+  postLunchDate?: string | null;
+  postLunchTime?: string | null;
+  isCollected?: unknown;
+  [field: string]: unknown;
+}
+
+const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+function nextDay(isoDate: string): string {
+  const day = parseIsoDate(isoDate);
+  if (!day) return isoDate;
+  return localIsoDate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1));
+}
+
+/**
+ * Post-lunch lines take the slot's date and the slot two hours later where they have none (present values stay);
+ * other lines lose theirs. When both are filled in one pass and the later time passes midnight, the date is the
+ * next day, so the second draw never comes before the first.
+ */
+export function withPostLunchSlot<T extends PostLunchLine>(
+  lines: readonly T[],
+  slotDate: string,
+  slotTime: string,
+): T[] {
+  return lines.map((line) => {
+    if (line.isPostLunch !== true && line.isPostLunch !== 1) {
+      const { postLunchDate: _date, postLunchTime: _time, ...rest } = line;
+      return rest as T;
+    }
+    const next = { ...line };
+    const fillsDate = !isSet(line.postLunchDate) && slotDate !== '';
+    const fillsTime = !isSet(line.postLunchTime) && slotTime !== '';
+    const moved = postLunchMove(slotTime);
+    if (fillsTime) next.postLunchTime = moved.text;
+    if (fillsDate) next.postLunchDate = fillsTime && moved.crossesMidnight ? nextDay(slotDate) : slotDate;
+    if (line.isCollected === undefined || line.isCollected === null) next.isCollected = false;
+    return next;
+  });
+}

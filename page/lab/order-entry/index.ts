@@ -1,0 +1,3 @@
+// What other areas use of order entry.
+export { DoctorDropdownComponent } from './doctor-dropdown.component';
+export type { DoctorChoice } from './doctor-picker.logic';

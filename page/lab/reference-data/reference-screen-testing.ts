@@ -1,0 +1,122 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { BehaviorSubject, of, type Observable } from 'rxjs';
+import { vi } from 'vitest';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+
+// Test bench of the reference-data screens: the screen over stand-in services, and handles on its page.
+
+export type Answer = Observable<unknown>;
+
+export function setUpScreen<C>(
+  component: Type<C>,
+  crud: string,
+  listAction: string,
+  options: {
+    roleId?: number;
+    list?: unknown[];
+    isMarketplace?: boolean;
+    partner?: number;
+    answer?: (body: Record<string, unknown>) => Answer;
+    pagination?: PaginationService;
+    dropdowns?: (body: Record<string, unknown>) => Answer;
+  } = {},
+) {
+  const partner = new BehaviorSubject(options.partner ?? 0);
+  const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
+  const lims: Record<string, ReturnType<typeof vi.fn>> = {
+    [crud]: vi.fn((body: Record<string, unknown>): Answer => {
+      const custom = options.answer?.(body);
+      if (custom) return custom;
+      return of(
+        body['action'] === listAction
+          ? { success: true, data: options.list ?? [] }
+          : { success: true, message: 'from the server' },
+      );
+    }),
+    getDropdowns: vi.fn(
+      (body: Record<string, unknown>): Answer => options.dropdowns?.(body) ?? of({ success: true, data: [] }),
+    ),
+  };
+  const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
+  const dialogs = { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: PaginationService, useValue: options.pagination ?? new PaginationService() },
+      { provide: LimsApiService, useValue: lims },
+      { provide: ToastrService, useValue: toastr },
+      { provide: BootstrapHelperService, useValue: dialogs },
+      {
+        provide: UserAuthService,
+        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 2 }), getCurrentUserId: () => 11 },
+      },
+      {
+        provide: SiteConfigService,
+        useValue: {
+          tenantId: options.isMarketplace ? 1 : 2,
+          isMarketplace: options.isMarketplace ?? false,
+          siteConfigReady$: () => settings.asObservable(),
+          settings: () => null,
+        },
+      },
+      {
+        provide: PartnerTenantService,
+        useValue: {
+          selectedTenantId$: partner.asObservable(),
+          get selectedTenantId() {
+            return partner.value;
+          },
+          partnerTenants: () => [],
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const all = (id: string) => Array.from(el.querySelectorAll<HTMLElement>(`[data-testid=${id}]`));
+  const one = <E extends HTMLElement = HTMLElement>(id: string) => {
+    const found = el.querySelector<E>(`[data-testid=${id}]`);
+    if (!found) throw new Error(`no ${id}`);
+    return found;
+  };
+  const render = () => fixture.detectChanges();
+  const type = (id: string, value: string) => {
+    const input = one<HTMLInputElement>(id);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    render();
+  };
+  const choose = (id: string, value: string) => {
+    const select = one<HTMLSelectElement>(id);
+    select.value = value;
+    select.dispatchEvent(new Event('change'));
+    render();
+  };
+  const sent = (action: string) =>
+    lims[crud]!.mock.calls.map(([b]) => b as Record<string, unknown>).filter((b) => b['action'] === action);
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    el,
+    all,
+    one,
+    render,
+    type,
+    choose,
+    sent,
+    lims,
+    toastr,
+    dialogs,
+    partner,
+    settings,
+  };
+}

@@ -1,0 +1,122 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { AssetService } from '../../core/assets/asset.service';
+import { PrintService } from '../../core/print/print.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { ReportPdfService } from './report-pdf.service';
+
+const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+
+function setup(desktop: boolean, printPDF?: ReturnType<typeof vi.fn>) {
+  if (printPDF) Object.assign(window, { DesktopBridge: { printPDF } });
+  const printPdfBlob = vi.fn().mockResolvedValue(undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      { provide: AssetService, useValue: { isDesktopShell: () => desktop } },
+      { provide: PrintService, useValue: { printPdfBlob } },
+      {
+        provide: SiteConfigService,
+        useValue: { tenantId: 2, getCUrrentDomainUrl: () => '', getTenantPublicDomainUrl: () => '' },
+      },
+    ],
+  });
+  return { service: TestBed.inject(ReportPdfService), printPdfBlob };
+}
+
+describe('ReportPdfService.handlePrint', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(window, 'DesktopBridge');
+  });
+
+  it('prints silently to the named printer with the bare Base64 text', async () => {
+    const printPDF = vi
+      .fn()
+      .mockResolvedValue({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    const { service } = setup(true, printPDF);
+    const outcome = await service.handlePrint(PDF, { printerName: 'Lab HP', pageSize: 'A4', pageCount: 3 });
+    expect(outcome).toEqual({
+      success: true,
+      printerStatus: { ready: true, status: 'ready', details: 'OK' },
+      jobStatus: undefined,
+    });
+    expect(printPDF).toHaveBeenCalledOnce();
+    expect(printPDF).toHaveBeenCalledWith('JVBERg==', {
+      silent: true,
+      printerName: 'Lab HP',
+      pageSize: 'A4',
+      pageCount: 3,
+    });
+  });
+
+  it.each([
+    ['PrinterNotFound', undefined, 'PrinterNotFound'],
+    ['PrinterNotReady', 'paused', 'PrinterNotReady: paused'],
+    ['NoPrintersFound', undefined, 'NoPrintersFound'],
+    ['TimeoutAfterSubmit', 'the spooler has the job', 'TimeoutAfterSubmit: the spooler has the job'],
+  ])('does not try again after %s', async (errorType, details, errorMessage) => {
+    const printerStatus = details ? { ready: false, status: 'error', details } : undefined;
+    const printPDF = vi.fn().mockResolvedValue({ success: false, errorType, printerStatus });
+    const { service } = setup(true, printPDF);
+    const outcome = await service.handlePrint(PDF, { printerName: 'X', paperSize: 'LETTER' });
+    expect(outcome).toMatchObject({ success: false, errorType, errorMessage });
+    expect(printPDF).toHaveBeenCalledOnce();
+    expect(printPDF.mock.calls[0][1]).toMatchObject({ pageSize: 'Letter', pageCount: 1 });
+  });
+
+  it('tries once more with the dialog and without a printer, passing its answer on unchanged', async () => {
+    const dialog = { success: false, errorType: 'PrintDialogUnavailable' };
+    const printPDF = vi
+      .fn()
+      .mockResolvedValueOnce({ success: false, errorType: 'Timeout' })
+      .mockResolvedValueOnce(dialog);
+    const { service } = setup(true, printPDF);
+    expect(await service.handlePrint(PDF, { printerName: 'X', pageSize: 'A4' })).toBe(dialog);
+    expect(printPDF.mock.calls[1][1]).toEqual({ silent: false, pageSize: 'A4', pageCount: 1 });
+  });
+
+  it.each([
+    ['the bridge call fails', [new Error('channel closed')], 'PrintAPIError', 'channel closed'],
+    [
+      'the dialog call fails',
+      [{ success: false, errorType: 'LoadFailed' }, new Error('gone')],
+      'FallbackFailed',
+      'gone',
+    ],
+  ])('reports when %s', async (_name, answers, errorType, errorMessage) => {
+    const printPDF = vi.fn();
+    for (const a of answers) {
+      if (a instanceof Error) printPDF.mockRejectedValueOnce(a);
+      else printPDF.mockResolvedValueOnce(a);
+    }
+    const { service } = setup(true, printPDF);
+    expect(await service.handlePrint(PDF, {})).toEqual({ success: false, errorType, errorMessage });
+  });
+
+  it('answers PrintAPIError without the bridge member', async () => {
+    const { service } = setup(true);
+    expect(await service.handlePrint(PDF, {})).toMatchObject({ success: false, errorType: 'PrintAPIError' });
+  });
+
+  it.each([
+    [undefined, { success: true }],
+    [true, { success: true }],
+    [false, { success: false, errorType: 'BrowserPrintDisabled' }],
+  ])('in a browser with allowBrowserFallback %j', async (allowBrowserFallback, outcome) => {
+    const { service, printPdfBlob } = setup(false);
+    expect(await service.handlePrint(PDF, { allowBrowserFallback })).toEqual(outcome);
+    expect(printPdfBlob).toHaveBeenCalledTimes(allowBrowserFallback === false ? 0 : 1);
+  });
+
+  it('reports a failed browser print', async () => {
+    const { service, printPdfBlob } = setup(false);
+    printPdfBlob.mockRejectedValue(new Error('blocked'));
+    expect(await service.handlePrint(PDF, {})).toEqual({
+      success: false,
+      errorType: 'BrowserPrintFailed',
+      errorMessage: 'blocked',
+    });
+  });
+});

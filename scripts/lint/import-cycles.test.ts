@@ -1,0 +1,79 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findCycles, importGraph, loopThrough, runtimeImports } from './import-cycles.mts';
+
+describe('runtimeImports', () => {
+  it.each([
+    ["import { A } from './a';", ['./a']],
+    ["import type { A } from './a';", []],
+    ["import { type A, type B } from './a';", []],
+    ["import { type A, B } from './a';", ['./a']],
+    ["import './side-effect';", ['./side-effect']],
+    ["import * as all from '../all';", ['../all']],
+    ["export * from './x';", ['./x']],
+    ["export { X } from './x';", ['./x']],
+    ["export type { X } from './x';", []],
+    ["const m = () => import('./lazy').then((x) => x.Lazy);", ['./lazy']],
+    ["import { Injectable } from '@angular/core'; import { of } from 'rxjs';", []],
+  ])('%s', (text, expected) => {
+    expect(runtimeImports('x.ts', text)).toEqual(expected);
+  });
+});
+
+describe('findCycles', () => {
+  const graph = new Map<string, string[]>([
+    ['a', ['b']],
+    ['b', ['c', 'x']],
+    ['c', ['a']],
+    ['d', ['a']],
+    ['e', ['e']],
+    ['f', ['g']],
+    ['g', []],
+    ['x', []],
+  ]);
+
+  it('finds each loop once, self-imports included, and leaves chains alone', () => {
+    const cycles = findCycles(graph).map((part) => [...part].sort());
+    expect(cycles).toHaveLength(2);
+    expect(cycles).toContainEqual(['a', 'b', 'c']);
+    expect(cycles).toContainEqual(['e']);
+  });
+
+  it('names a real path round the loop', () => {
+    expect(loopThrough(graph, ['b', 'a', 'c'])).toEqual(['b', 'c', 'a', 'b']);
+  });
+
+  it('walks a long chain without overflowing', () => {
+    const chain = new Map<string, string[]>();
+    for (let i = 0; i < 50_000; i++) chain.set(`n${i}`, i + 1 < 50_000 ? [`n${i + 1}`] : ['n0']);
+    expect(findCycles(chain)).toHaveLength(1);
+  });
+});
+
+describe('importGraph', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('resolves extensionless names and folder index files, and sees the loop through them', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+    mkdirSync(path.join(dir, 'area'));
+    writeFileSync(path.join(dir, 'a.ts'), "import { B } from './area';\nexport const A = 1;\n");
+    writeFileSync(path.join(dir, 'area', 'index.ts'), "export { B } from './b';\n");
+    writeFileSync(
+      path.join(dir, 'area', 'b.ts'),
+      "import { A } from '../a';\nimport type { C } from '../c';\nexport const B = A;\n",
+    );
+    writeFileSync(path.join(dir, 'c.ts'), "import { B } from './area/b';\nexport type C = typeof B;\n");
+    const cycles = findCycles(importGraph([dir])).map((part) => part.map((f) => path.relative(dir, f)).sort());
+    expect(cycles).toEqual([['a.ts', 'area/b.ts', 'area/index.ts']]);
+  });
+
+  it('passes over imports of data files, which are no folder to look into', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'cycles-'));
+    writeFileSync(path.join(dir, 'record.json'), '{}');
+    writeFileSync(path.join(dir, 'a.ts'), "import record from './record.json';\nexport const A = record;\n");
+    expect(importGraph([dir]).get(path.join(dir, 'a.ts'))).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+// Prints what the production build of the page makes a browser download before each of three pages
+// shows: the public home, the sign-in page and the back office. It reads dist/page (index.html and
+// the build's stats.json) and builds nothing: run `npx ng build page --configuration production` first.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The part of the build's stats (an esbuild metafile) that tells which output loads which. */
+export interface BuildStats {
+  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+}
+
+/** One page: the lazy chunks (source entry points) and extra sheets its first screen loads. */
+export interface PageShape {
+  name: string;
+  entries: string[];
+  sheets?: string[];
+}
+
+export const PAGES: PageShape[] = [
+  {
+    name: 'public home',
+    entries: ['page/public/site/public-layout.component.ts', 'page/public/site/home.component.ts'],
+  },
+  {
+    name: 'sign-in page',
+    entries: ['page/public/site/public-layout.component.ts', 'page/shell/login/login.component.ts'],
+  },
+  {
+    name: 'back office',
+    entries: ['page/shell/lab-layout/lab-layout.component.ts', 'page/lab/dashboards/lab-dashboard.component.ts'],
+    sheets: ['back-office.css'],
+  },
+];
+
+/** What the public home's initial download should stay within, compressed; printed, never asserted. */
+const HOME_AIM_GZIP = 130_000;
+
+/** Chunks that arrive after the first screen, when they are first needed. */
+export const LATE_LOADS: PageShape[] = [
+  { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
+  { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
+  { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
+  { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
+];
+
+/** The files the start page names: its scripts, module preloads and style sheets. */
+export function startPageFiles(html: string): string[] {
+  const files = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const isScript = /^<script/i.test(tag);
+    if (!isScript && !/\brel=["']?(stylesheet|modulepreload)\b/i.test(tag)) continue;
+    const address = /\b(?:src|href)=["']([^"']+)["']/i.exec(tag)?.[1];
+    if (address && !/^(https?:)?\/\//i.test(address)) files.add(address.replace(/^\.?\//, ''));
+  }
+  return [...files];
+}
+
+/** Outputs loaded with the given ones: everything they import statically, transitively. */
+function withStaticImports(stats: BuildStats, start: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const { path: next, kind } of stats.outputs[file]?.imports ?? []) {
+      if (kind === 'import-statement' && stats.outputs[next]) queue.push(next);
+    }
+  }
+  return seen;
+}
+
+/** The output files a page downloads before its first screen: the start page's own plus its lazy chunks. */
+export function pageFiles(stats: BuildStats, startFiles: readonly string[], page: PageShape): string[] {
+  const byEntry = new Map<string, string>();
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (output.entryPoint && file.endsWith('.js')) byEntry.set(output.entryPoint, file);
+  }
+  const missing = page.entries.filter((entry) => !byEntry.has(entry));
+  if (missing.length > 0) throw new Error(`No output of the build starts at ${missing.join(', ')}`);
+  const files = withStaticImports(stats, [...startFiles, ...page.entries.map((entry) => byEntry.get(entry)!)]);
+  for (const sheet of page.sheets ?? []) files.add(sheet);
+  return [...files].filter((file) => file.endsWith('.js') || file.endsWith('.css'));
+}
+
+/** The files a late load adds to what the start page already brought. */
+export function lateFiles(stats: BuildStats, startFiles: readonly string[], load: PageShape): string[] {
+  const initial = new Set(withStaticImports(stats, startFiles));
+  return pageFiles(stats, [], load).filter((file) => !initial.has(file));
+}
+
+interface Weight {
+  raw: number;
+  gzip: number;
+}
+
+function weigh(dir: string, files: readonly string[]): { scripts: Weight; styles: Weight } {
+  const scripts = { raw: 0, gzip: 0 };
+  const styles = { raw: 0, gzip: 0 };
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dir, file));
+    const into = file.endsWith('.css') ? styles : scripts;
+    into.raw += bytes.length;
+    into.gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { scripts, styles };
+}
+
+function main(): void {
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const build = path.resolve(root, process.env['PAGE_BUILD'] ?? 'dist/page');
+  const browser = path.join(build, 'browser');
+  const statsFile = path.join(build, 'stats.json');
+  if (!existsSync(path.join(browser, 'index.html')) || !existsSync(statsFile)) {
+    console.error(
+      `No production build with stats in ${build}: run "npx ng build page --configuration production" first.`,
+    );
+    process.exit(1);
+  }
+  const html = readFileSync(path.join(browser, 'index.html'), 'utf8');
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
+  const start = startPageFiles(html);
+  const startPage = { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length };
+  const row = (cells: (string | number)[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(46) : String(c).padStart(11))).join(''));
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+  console.log(`Initial download of the production build in ${path.relative(root, build) || '.'} (bytes; gzip level 9)`);
+  row(['', 'scripts', 'scripts gz', 'styles', 'styles gz', 'total', 'total gz', 'kB gz']);
+  for (const page of PAGES) {
+    const { scripts, styles } = weigh(browser, pageFiles(stats, start, page));
+    const gzip = scripts.gzip + styles.gzip;
+    row([page.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
+  }
+  console.log(`(plus the start page index.html itself: ${startPage.raw} bytes, ${startPage.gzip} gzip)`);
+  const home = weigh(browser, pageFiles(stats, start, PAGES[0]!));
+  console.log(
+    `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
+  );
+  console.log('\nLoaded later, when first needed');
+  for (const load of LATE_LOADS) {
+    const { scripts, styles } = weigh(browser, lateFiles(stats, start, load));
+    const gzip = scripts.gzip + styles.gzip;
+    row([load.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) main();

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
+
+const html = `<!doctype html><html><head>
+  <link rel="icon" href="favicon.ico">
+  <link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'">
+  <noscript><link rel="stylesheet" href="styles-A.css"></noscript>
+  <link rel="modulepreload" href="chunk-core.js">
+  <link rel="manifest" href="manifest.webmanifest">
+  <script src="https://cdn.example/x.js"></script>
+  <script>var inline = 1;</script>
+</head><body><script src="main-M.js" type="module"></script></body></html>`;
+
+const stats: BuildStats = {
+  outputs: {
+    'main-M.js': {
+      entryPoint: 'page/main.ts',
+      imports: [
+        { path: 'chunk-core.js', kind: 'import-statement' },
+        { path: 'chunk-home.js', kind: 'dynamic-import' },
+        { path: 'chunk-lab.js', kind: 'dynamic-import' },
+        { path: 'chunk-io.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-core.js': { imports: [] },
+    'chunk-home.js': {
+      entryPoint: 'page/public/home.ts',
+      imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+    },
+    'chunk-lab.js': {
+      entryPoint: 'page/shell/lab.ts',
+      imports: [
+        { path: 'chunk-shared.js', kind: 'import-statement' },
+        { path: 'chunk-kit.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-shared.js': { imports: [{ path: 'chunk-core.js', kind: 'import-statement' }] },
+    'chunk-kit.js': {
+      entryPoint: 'page/core/kit.ts',
+      imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }],
+    },
+    'chunk-io.js': { entryPoint: 'node_modules/io/index.js', imports: [] },
+    'styles-A.css': { entryPoint: 'angular:styles/global:styles' },
+    'back-office.css': { entryPoint: 'angular:styles/global:back-office' },
+  },
+};
+
+describe('page size', () => {
+  it('reads the start page’s scripts, preloads and sheets once each, and nothing from elsewhere', () => {
+    expect(startPageFiles(html).sort()).toEqual(['chunk-core.js', 'main-M.js', 'styles-A.css']);
+  });
+
+  it('adds a page’s lazy chunks with their static imports, never what they load later', () => {
+    const start = startPageFiles(html);
+    expect(pageFiles(stats, start, { name: 'home', entries: ['page/public/home.ts'] }).sort()).toEqual([
+      'chunk-core.js',
+      'chunk-home.js',
+      'main-M.js',
+      'styles-A.css',
+    ]);
+    const lab = pageFiles(stats, start, { name: 'lab', entries: ['page/shell/lab.ts'], sheets: ['back-office.css'] });
+    expect(lab).toContain('chunk-shared.js');
+    expect(lab).toContain('back-office.css');
+    expect(lab).not.toContain('chunk-kit.js');
+    expect(lab).not.toContain('chunk-io.js');
+  });
+
+  it('counts a late load without what the start page already brought', () => {
+    const start = startPageFiles(html);
+    expect(lateFiles(stats, start, { name: 'kit', entries: ['page/core/kit.ts'] }).sort()).toEqual([
+      'chunk-kit.js',
+      'chunk-shared.js',
+    ]);
+  });
+
+  it('refuses a page whose entry the build does not have, rather than print a figure without it', () => {
+    expect(() => pageFiles(stats, [], { name: 'x', entries: ['page/gone.ts'] })).toThrow(/page\/gone\.ts/);
+  });
+});
