@@ -1,8 +1,10 @@
+import { Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { emptyFilterChoices } from './booking-filter-metadata';
 import {
   BookingFiltersComponent,
@@ -16,10 +18,23 @@ afterEach(() => {
   localStorage.clear();
 });
 
-function setup(filters: BookingListFilters = defaultBookingFilters()) {
+// The camera widget is the core's; here only its two outputs matter.
+@Component({ selector: 'app-barcode-scanner', template: '' })
+class ScannerStub {
+  readonly scanSuccess = output<string>();
+  readonly closeScanner = output<void>();
+}
+
+function setup(filters: BookingListFilters = defaultBookingFilters(), settings: Record<string, unknown> = {}) {
+  const site = new FakeSiteConfig();
+  site.load(2, settings);
   TestBed.configureTestingModule({
     imports: [BookingFiltersComponent],
-    providers: [provideRouter([]), { provide: SiteConfigService, useValue: new FakeSiteConfig(2) }],
+    providers: [provideRouter([]), { provide: SiteConfigService, useValue: site }],
+  });
+  TestBed.overrideComponent(BookingFiltersComponent, {
+    remove: { imports: [BarcodeScannerComponent] },
+    add: { imports: [ScannerStub] },
   });
   const fixture = TestBed.createComponent(BookingFiltersComponent);
   fixture.componentRef.setInput('filters', filters);
@@ -141,5 +156,43 @@ describe('BookingFiltersComponent', () => {
       'Referred',
       'Camp',
     ]);
+  });
+
+  it('scans into the search only where samples are collected, and offers shortcuts only with a keyboard', () => {
+    const t = setup();
+    const scanButton = t.el.querySelector<HTMLElement>('[data-testid="search-scan"]')!;
+    scanButton.click();
+    t.fixture.detectChanges();
+    const scanner = () => t.fixture.debugElement.query((d) => d.componentInstance instanceof ScannerStub);
+    scanner().componentInstance.scanSuccess.emit('');
+    t.fixture.detectChanges();
+    expect(scanner()).not.toBeNull();
+    expect(t.changes).toHaveLength(0);
+    scanner().componentInstance.scanSuccess.emit('#ORD-00123');
+    t.fixture.detectChanges();
+    expect(scanner()).toBeNull();
+    expect(t.changes.map((c) => c.searchTerm)).toEqual(['00123']);
+    expect(t.input.value).toBe('00123');
+
+    scanButton.click();
+    t.fixture.detectChanges();
+    scanner().componentInstance.closeScanner.emit();
+    t.fixture.detectChanges();
+    expect(scanner()).toBeNull();
+    expect(t.changes).toHaveLength(1);
+
+    const shortcuts: number[] = [];
+    t.fixture.componentInstance.showShortcuts.subscribe(() => shortcuts.push(1));
+    t.el.querySelector<HTMLElement>('[data-testid="shortcuts-btn"]')!.click();
+    expect(shortcuts).toHaveLength(1);
+  });
+
+  it('has no scan buttons and no scanner when the site does not collect samples', () => {
+    const t = setup(defaultBookingFilters(), { RequiredSampleCollectionFlow: false });
+    expect(t.el.querySelector('[data-testid="search-scan"]')).toBeNull();
+    expect(t.el.querySelector('[title="Scan Barcode"]')).toBeNull();
+    t.fixture.componentInstance.openScanner();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-barcode-scanner')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
   input,
   output,
   signal,
+  HostListener,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -16,6 +17,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { getOrderSourceIcon, RoleIds } from '../../core/enums/shared-enums';
 import { MultiSelectDropdownComponent } from '../../core/widgets/multi-select/multi-select-dropdown.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
+import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
+import { browserKeyboardProbe, detectPhysicalKeyboard } from './physical-keyboard';
 import { activeFilterChips } from './booking-filter-chips';
 import type { FilterChoices } from './booking-filter-metadata';
 import { saveFilters } from './booking-filter-storage';
@@ -47,7 +50,7 @@ const SEARCH_DELAY_MS = 300;
 /** The work list's filter card: title bar, search box and the queue chips; it edits the screen's record in place. */
 @Component({
   selector: 'app-booking-filters',
-  imports: [RouterLink, MultiSelectDropdownComponent],
+  imports: [RouterLink, MultiSelectDropdownComponent, BarcodeScannerComponent],
   templateUrl: './booking-filters.component.html',
   styleUrl: './booking-filters.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,6 +71,14 @@ export class BookingFiltersComponent {
   readonly filterChange = output<BookingListFilters>();
   readonly filterClear = output<void>();
   readonly toggleFilters = output<void>();
+  readonly showShortcuts = output<void>();
+
+  protected readonly hasPhysicalKeyboard = signal(detectPhysicalKeyboard(browserKeyboardProbe()));
+  protected readonly isScannerOpen = signal(false);
+  /** Read on each render: the site settings may arrive after the card. */
+  protected get isSampleCollectionFlowRequired(): boolean {
+    return this.site.isSampleCollectionFlowRequired;
+  }
 
   protected readonly RoleIds = RoleIds;
   /** Bumped on every change the card makes to the record it holds by reference. */
@@ -118,6 +129,31 @@ export class BookingFiltersComponent {
 
   clearSearch(): void {
     this.onSearchChange('');
+    this.applyFilters();
+  }
+
+  // A tablet docked to a keyboard, or a window moved to a touch screen, changes the answer.
+  @HostListener('window:resize')
+  protected onResize(): void {
+    this.hasPhysicalKeyboard.set(detectPhysicalKeyboard(browserKeyboardProbe()));
+  }
+
+  openKeyboardShortcuts(): void {
+    this.showShortcuts.emit();
+  }
+
+  openScanner(): void {
+    if (this.isSampleCollectionFlowRequired) this.isScannerOpen.set(true);
+  }
+
+  closeScanner(): void {
+    this.isScannerOpen.set(false);
+  }
+
+  onBarcodeScanned(text: string): void {
+    if (!text) return;
+    this.filters().searchTerm = normalizeScannedCode(text);
+    this.isScannerOpen.set(false);
     this.applyFilters();
   }
 
