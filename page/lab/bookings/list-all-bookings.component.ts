@@ -1,4 +1,4 @@
-import { isPlatformBrowser, Location } from '@angular/common';
+import { isPlatformBrowser, Location, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -68,9 +68,16 @@ import {
 } from './booking-row';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import { BookingFiltersComponent } from './booking-filters.component';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { UploadReportModalComponent } from '../delivery';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import { BookingRowsHost } from './booking-rows-host';
+import {
+  BookingDialogHosts,
+  PUBLIC_REPORT_MODAL_ID,
+  STATUS_MODAL_ID,
+  UPLOAD_REPORT_PANEL_ID,
+} from './booking-dialog-hosts';
 
 /** The answer of "getAllOrders" with the fields beyond the envelope that the list reads. */
 type OrdersAnswer = ApiResponse<unknown> & {
@@ -107,7 +114,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
-  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent, BookingFiltersComponent, RouterLink],
+  imports: [
+    PaginationComponent,
+    SkeletonComponent,
+    BookingRowCardComponent,
+    BookingFiltersComponent,
+    RouterLink,
+    TestResultViewHostComponent,
+    UploadReportModalComponent,
+    NgComponentOutlet,
+  ],
   providers: [
     PaginationService,
     { provide: BOOKING_ROW_ACTIONS, useExisting: forwardRef(() => ListAllBookingsComponent) },
@@ -116,7 +132,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingRowsHost implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingDialogHosts implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly lims = inject(LimsApiService);
   private readonly router = inject(Router);
@@ -138,7 +154,10 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   // Rows.
   protected readonly orderDetails = signal<BookingRow[]>([]);
-  protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly skeletonArray = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly PUBLIC_REPORT_MODAL_ID = PUBLIC_REPORT_MODAL_ID;
+  protected readonly STATUS_MODAL_ID = STATUS_MODAL_ID;
+  protected readonly UPLOAD_REPORT_PANEL_ID = UPLOAD_REPORT_PANEL_ID;
   protected readonly OrderStatusEnum = OrderStatusEnum;
   protected readonly QuickFilterCounts = OrderStatusEnum;
   protected readonly PaymentStatus = PaymentStatus;
@@ -178,13 +197,6 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
   // Counts beside the quick filters and the print-queue chip.
   protected quickFilterCounts: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
   protected pendingHardCopyOrdersCount = 0;
-
-  // Doors into other screens; while one of these is open the list neither polls nor (for specimens) reloads.
-  protected selectedOrderForSpecimens: BookingRow | null = null;
-  protected isSpecimenModalOpen = false;
-  protected isResultModalOpen = false;
-  protected isUploadReportModalOpen = false;
-  protected showUploadReportHost = false;
 
   // Screen.
   protected readonly isMobile = signal(false);
@@ -373,7 +385,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   private refreshTick(): void {
     if (this.isResultModalOpen || this.isSpecimenModalOpen) return;
-    if (this.isUploadReportModalOpen || this.showUploadReportHost) return;
+    if (this.isUploadReportModalOpen || this.showUploadReportHost()) return;
     // Live updates keep the list current while the channel is up.
     if (this.socket.getConnectionStatus()) return;
     this.zone.run(() => this.loadAllOrders(this.pagination.currentPage, true));
