@@ -99,7 +99,11 @@ function setup(options: SetupOptions = {}) {
       { provide: ToastrService, useValue: { error: (m: string, t: string) => toasts.push(`${t}: ${m}`) } },
       {
         provide: BootstrapHelperService,
-        useValue: { hide: (id: string) => dialogs.push(`hide ${id}`), destroy: () => dialogs.push('destroy all') },
+        useValue: {
+          show: (id: string) => dialogs.push(`show ${id}`),
+          hide: (id: string) => dialogs.push(`hide ${id}`),
+          destroy: () => dialogs.push('destroy all'),
+        },
       },
       { provide: SocketService, useValue: socket },
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
@@ -452,5 +456,78 @@ describe('ListAllBookingsComponent', () => {
     expect(t.navigations).toEqual([{ commands: [], queryParams: {}, replaceUrl: true }]);
     const saved = JSON.parse(localStorage.getItem('bookingListFilters_2')!) as Record<string, unknown>;
     expect(saved).toMatchObject({ pendingHardCopyFilter: false, statusIds: [] });
+  });
+
+  it('draws the placeholders, then the floating buttons with the active-filter count and the quick-filter backdrop', async () => {
+    const t = setup({ params: { orderSource: 'Online', pending: 'true' } });
+    await t.render();
+    const loading = t.el.querySelector('[role="status"][aria-label="Loading orders"]')!;
+    expect(loading.querySelectorAll('.placeholder-card')).toHaveLength(6);
+    expect(loading.querySelectorAll('.placeholder-wide > *')).toHaveLength(10);
+    expect(t.el.querySelector('[data-testid="orders-empty"]')).toBeNull();
+    expect(t.el.querySelector('[data-testid="quick-filters-btn"]')).not.toBeNull();
+    t.answer(t.last(), []);
+    await t.render();
+    expect(t.el.querySelector('[aria-label="Loading orders"]')).toBeNull();
+    expect(t.el.querySelector('[data-testid="quick-filters-count"]')!.textContent!.trim()).toBe('2');
+    const backdrop = t.el.querySelector<HTMLElement>('[data-testid="quick-filters-backdrop"]')!;
+    expect(backdrop.classList).not.toContain('shown');
+    t.el.querySelector<HTMLElement>('[data-testid="quick-filters-btn"]')!.click();
+    await t.render();
+    expect(backdrop.classList).toContain('shown');
+    backdrop.click();
+    await t.render();
+    expect(backdrop.classList).not.toContain('shown');
+  });
+
+  it('reloads quietly when the result view or the upload panel closes, removing the panel and polling again', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: server });
+    t.fixture.detectChanges();
+    const hosts = t.screen as unknown as {
+      showUploadReportHost: { set(v: boolean): void; (): boolean };
+      isUploadReportModalOpen: boolean;
+      selectedOrderForResult: unknown;
+      isResultModalOpen: boolean;
+      onTestResultClose(): void;
+      onUploadReportClose(): void;
+    };
+    const before = t.lists().length;
+    hosts.isResultModalOpen = true;
+    hosts.selectedOrderForResult = t.screen.orderDetails()[0];
+    hosts.onTestResultClose();
+    expect(hosts.isResultModalOpen).toBe(false);
+    expect(hosts.selectedOrderForResult).toBeNull();
+    expect(t.lists()).toHaveLength(before + 1);
+    expect(t.screen.isLoadingOrders()).toBe(false);
+
+    hosts.showUploadReportHost.set(true);
+    hosts.isUploadReportModalOpen = true;
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-upload-report-modal')).not.toBeNull();
+    hosts.onUploadReportClose();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-upload-report-modal')).toBeNull();
+    expect(hosts.isUploadReportModalOpen).toBe(false);
+    expect(t.lists()).toHaveLength(before + 2);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.lists()).toHaveLength(before + 3);
+  });
+
+  it("previews an order's public report in the report dialog, fetching the view on first use", async () => {
+    const t = setup({ autoAnswer: server });
+    await t.render();
+    const row = t.screen.orderDetails()[0] as { tOrderId: number; displayOrderId: number };
+    (t.screen as unknown as { previewPublicReport(r: unknown): void }).previewPublicReport(row);
+    expect(t.dialogs).toContain('show publicReportModal');
+    await expect
+      .poll(async () => {
+        await t.render();
+        return t.el.querySelector('#publicReportModal app-public-report-view');
+      })
+      .not.toBeNull();
+    expect(t.el.querySelector('#publicReportModal')!.textContent).toContain(
+      `Viewing public report for #${row.displayOrderId}`,
+    );
   });
 });
