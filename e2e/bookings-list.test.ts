@@ -96,4 +96,67 @@ describe('orders work list: loading and paging', () => {
     expect(listRequests()[0]).toMatchObject({ statusId: '5,6', roleId: 5, userId: 104, offset: 0 });
     await shot('orders-portal-narrow');
   });
+
+  it('keeps the filter of a link for the next visit, shows the print queue and clears a filter without matches', async () => {
+    await signIn('admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/orders', 'site=2&printQueue=true'));
+    await page.waitForSelector('[data-testid=print-queue-banner]', { timeout: 15_000 });
+    const queued = newestFirst().filter(
+      (o) => o['isHardCopyRequired'] === 1 && [5, 6].includes(o.statusId) && o['reportAllPrinted'] !== true,
+    ).length;
+    expect(await page.textContent('.print-queue-pill')).toContain(`${queued} Orders`);
+
+    // A visit without parameters starts from what the laboratory saved.
+    stack.api.clearRequests();
+    await page.goto(stack.url('/lab/orders'));
+    await page.waitForSelector('[data-testid=print-queue-banner]', { timeout: 15_000 });
+    expect(listRequests()[0]).toMatchObject({ pendingHardCopyFilter: 1 });
+    expect(await page.evaluate(() => localStorage.getItem('bookingListFilters_2'))).toContain(
+      '"pendingHardCopyFilter":true',
+    );
+    await shot('orders-print-queue');
+
+    await page.goto(stack.url('/lab/orders', 'site=2&search=nobody-by-this-name'));
+    await page.waitForSelector('text=No Matching Orders', { timeout: 15_000 });
+    await shot('orders-no-match');
+    const before = await page.evaluate(() => window.history.length);
+    await page.click('[data-testid=empty-clear-filters]');
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => window.history.length)).toBe(before);
+    expect(await page.locator('[data-testid=print-queue-banner]').count()).toBe(0);
+
+    // A scanned order number searches by its digits, in one request once typing pauses.
+    stack.api.clearRequests();
+    await page.locator('#bookingSearchInput').pressSequentially('#ORD-00123', { delay: 20 });
+    await expect.poll(() => listRequests().length).toBe(1);
+    expect(listRequests()[0]).toMatchObject({ searchTerm: '00123', offset: 0 });
+    await page.waitForTimeout(500);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('filters by two statuses from the panel, shows their chips and restores them on the next visit', async () => {
+    await signIn('admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/orders', 'site=2&status=1'));
+    await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    await page.click('button[title="Filter Orders"]');
+    const history = await page.evaluate(() => window.history.length);
+    stack.api.clearRequests();
+    await page.click('[data-testid=status-field] [data-testid=ms-toggle]');
+    await page.locator('[data-testid=status-field] [data-testid=ms-option]', { hasText: 'Report Generated' }).click();
+    await page.locator('[data-testid=status-field] [data-testid=ms-option]', { hasText: 'Report Delivered' }).click();
+    await expect
+      .poll(() => page.locator('[data-testid=filter-chip]').allTextContents())
+      .toEqual([expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered')]);
+    expect(listRequests().map((b) => b['statusId'])).toEqual(['1,5', '1,5,6']);
+    await expect.poll(() => new URL(page.url()).searchParams.has('status')).toBe(false);
+    expect(await page.evaluate(() => window.history.length)).toBe(history);
+    await shot('orders-filters-open');
+
+    await page.reload();
+    await page.waitForSelector('[data-testid=filter-chip]', { timeout: 15_000 });
+    expect(await page.locator('[data-testid=filter-chip]').allTextContents()).toEqual([
+      expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered'),
+    ]);
+  });
 });

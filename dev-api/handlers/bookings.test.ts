@@ -103,6 +103,23 @@ describe('work-list order endpoints', () => {
     expect(answer.pendingHardCopyCount).toBeGreaterThan(0);
   });
 
+  it('gives the filter lists of the laboratory', async () => {
+    const answer = (await post({ action: 'getBookingFilterMetadata', tenantId: 2 })) as unknown as {
+      success: boolean;
+      data: Record<string, unknown[] | Record<string, string[]>>;
+    };
+    expect(answer.success).toBe(true);
+    expect(answer.data['statusDefinitions']).toHaveLength(7);
+    expect((answer.data['statusDefinitions'] as unknown[])[0]).toEqual({ id: 1, name: 'Order Confirmed' });
+    expect(answer.data['cancellationReasons']).toContainEqual({ id: 11, reason: 'Customer unavailable' });
+    const options = answer.data['filterOptions'] as Record<string, string[]>;
+    expect(options['testNames']).toContain('Complete Blood Count (CBC)');
+    expect(options['customers']!.length).toBeGreaterThan(5);
+    for (const list of ['doctors', 'labPartners', 'phlebotomists', 'collectionCenters', 'labs', 'testCategories']) {
+      expect((answer.data[list] as unknown[]).length).toBeGreaterThan(0);
+    }
+  });
+
   it('finds the page of an order at a page size, and refuses what it cannot answer', async () => {
     const all = (await list({ limit: 500 })).data;
     const page = await post({ action: 'getOrderPage', tenantId: 2, tOrderId: all[25]!.tOrderId, limit: 10 });

@@ -2,6 +2,8 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from './auth';
 import { ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './bookings-seed';
+import { catalogueOf } from './catalogue';
+import { CATEGORIES } from './catalogue-seed';
 
 type Body = Record<string, unknown>;
 
@@ -70,10 +72,52 @@ function byStatus(rows: DevOrder[], body: Body): DevOrder[] {
 }
 
 function statusDefinitions() {
-  return Object.entries(ORDER_STATUS_NAMES).map(([id, statusName]) => ({ statusId: Number(id), statusName }));
+  return Object.entries(ORDER_STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }));
 }
 
-/** "getAllOrders" (one page, by keyset cursor or offset) and "getOrderPage" of the work list. */
+const CANCELLATION_REASONS = [
+  { id: 11, reason: 'Customer unavailable' },
+  { id: 12, reason: 'Duplicate order' },
+  { id: 13, reason: 'Customer requested cancellation' },
+  { id: 14, reason: 'Sample could not be collected' },
+];
+
+const distinct = (values: unknown[]): string[] =>
+  [...new Set(values.filter((v): v is string => typeof v === 'string' && v !== ''))].sort();
+
+/** The lists the work list's filters choose from, taken from the tenant's own orders and catalogue. */
+function filterMetadata(store: DevStore, orders: DevOrder[], tenantId: number) {
+  const doctors = new Map<number, string>();
+  const partners = new Map<number, string>();
+  for (const o of orders) {
+    if (num(o['referalDoctorId']) > 0) doctors.set(num(o['referalDoctorId']), String(o['doctorName']));
+    if (num(o['labPartnerId']) > 0) partners.set(num(o['labPartnerId']), String(o['labPartnerName']));
+  }
+  return {
+    statusDefinitions: statusDefinitions(),
+    cancellationReasons: CANCELLATION_REASONS,
+    doctors: [...doctors].map(([userId, fullName]) => ({ userId, id: userId, fullName })),
+    labPartners: [...partners].map(([id, partnerName]) => ({ id, partnerName })),
+    phlebotomists: [{ userId: 7, fullName: 'pavan phlebotomist' }],
+    filterOptions: {
+      customers: distinct(orders.map((o) => `${String(o['addressName'])} / ${String(o['addressMobileNumber'])}`)),
+      pinCodes: distinct(orders.map((o) => o['pinCode'])),
+      testNames: distinct(
+        catalogueOf(store)
+          .items.filter((i) => i.tenantId === tenantId)
+          .map((i) => i.name),
+      ),
+    },
+    collectionCenters: [
+      { collectionCenterId: 1, name: 'Sunrise Main Lab' },
+      { collectionCenterId: 2, name: 'Home Collection' },
+    ],
+    labs: [{ labId: 1, labName: 'Sunrise Main Lab', isPrimary: true }],
+    testCategories: CATEGORIES.map((c) => ({ id: c.id, title: c.name, name: c.name })),
+  };
+}
+
+/** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata" and "getOrderPage" of the work list. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'getAllOrders', (ctx) => {
     const visible = visibleOrders(ctx, store);
@@ -96,6 +140,13 @@ export function register(registry: Registry, store: DevStore): void {
       pendingHardCopyCount: visible.filter(isPendingHardCopy).length,
       ...(num(body['isInitialLoad']) === 1 ? { metadata: { statusDefinitions: statusDefinitions() } } : {}),
     };
+  });
+
+  registry.action('ordersCRUD', 'getBookingFilterMetadata', (ctx) => {
+    const visible = visibleOrders(ctx, store);
+    if (!visible) return fail('Site ID is required');
+    const tenantId = num(ctx.body['filterTenantId']) || num(ctx.body['tenantId']) || (visible[0]?.tenantId ?? 0);
+    return ok(filterMetadata(store, visible, tenantId));
   });
 
   registry.action('ordersCRUD', 'getOrderPage', (ctx) => {

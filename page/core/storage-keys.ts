@@ -33,6 +33,10 @@ export const KIOSK_PRINTING = 'kiosk_printing';
 /** Local storage: "true" or "false", whether the back-office and portal sidebar is collapsed. */
 export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
 
+/** Local storage: the orders work list's saved filter record as JSON; the copy read while no tenant is known. */
+export const BOOKING_LIST_FILTERS = 'bookingListFilters';
+/** Local storage prefix, followed by a tenant id: that tenant's saved work-list filter record, as JSON. */
+export const BOOKING_LIST_FILTERS_PREFIX = 'bookingListFilters_';
 /** Session storage prefix, followed by "<tenant>_<testId>_<type>": a report template fetched by ordered test, as JSON. */
 export const TEMPLATE_CACHE_PREFIX = 'lims_tmpl_';
 /** Local storage prefix of result drafts, which the result screen no longer writes and removes when it starts. */

@@ -5,6 +5,8 @@ import {
   defaultBookingFilters,
   loadErrorMessage,
   nextPageCursor,
+  screenActiveFilters,
+  withoutFilter,
   type BookingListFilters,
   type PageRequestContext,
 } from './booking-query';
@@ -184,5 +186,43 @@ describe('paging helpers', () => {
     [null, 'Could not load orders. Showing the last loaded list.'],
   ])('toast for %o', (error, text) => {
     expect(loadErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('active filters of the screen', () => {
+  it('counts one entry per narrowing filter, the status group once, toggles and sources too', () => {
+    const filters: BookingListFilters = {
+      ...defaultBookingFilters(),
+      statusIds: ['5'],
+      pendingFilter: true,
+      collectionCenterIds: ['1'],
+      orderSources: ['Online'],
+      endDate: '2025-01-31',
+      searchTerm: '  ',
+      isStat: true,
+    };
+    expect(screenActiveFilters(filters, false)).toEqual(['status', 'orderSources', 'dateRange', 'isStat']);
+    expect(screenActiveFilters(filters, true)).toContain('collectionCenterIds');
+    expect(screenActiveFilters(defaultBookingFilters(), true)).toEqual([]);
+  });
+
+  it.each([
+    ['dateRange', { startDate: '', endDate: '' }],
+    ['pendingHardCopyFilter', { pendingHardCopyFilter: false }],
+    ['statusIds', { statusIds: [] }],
+    ['searchTerm', { searchTerm: '' }],
+    ['isStat', { isStat: false }],
+  ])('clearing %s', (key, expected) => {
+    const full: BookingListFilters = {
+      ...defaultBookingFilters(),
+      startDate: '2025-01-01',
+      endDate: '2025-01-31',
+      pendingHardCopyFilter: true,
+      statusIds: ['5'],
+      searchTerm: 'x',
+      isStat: true,
+    };
+    expect(withoutFilter(full, key)).toMatchObject(expected);
+    expect(full.statusIds).toEqual(['5']);
   });
 });

@@ -1,20 +1,23 @@
 // What the work list reads from its address and what it asks the server for one page of orders.
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
 
+/** An id picked in a dropdown (a number) or taken from a link (a text). */
+export type FilterId = string | number;
+
 /** The filter record of the work list. */
 export interface BookingListFilters {
   customers: string[];
   pinCodes: string[];
   testTypes: string[];
-  categoryIds: string[];
-  referalDoctorIds: string[];
-  labPartnerIds: string[];
-  phlebotomistIds: string[];
-  statusIds: string[];
-  collectionCenterIds: string[];
-  labIds: string[];
+  categoryIds: FilterId[];
+  referalDoctorIds: FilterId[];
+  labPartnerIds: FilterId[];
+  phlebotomistIds: FilterId[];
+  statusIds: FilterId[];
+  collectionCenterIds: FilterId[];
+  labIds: FilterId[];
   orderSources: string[];
-  partnerTenantIds: string[];
+  partnerTenantIds: FilterId[];
   pendingFilter: boolean;
   pendingHardCopyFilter: boolean;
   startDate: string;
@@ -156,7 +159,7 @@ export function buildGetAllOrdersBody(filters: BookingListFilters, ctx: PageRequ
   }
   for (const key of ['startDate', 'endDate', 'dateFilterType'] as const) if (filters[key]) body[key] = filters[key];
 
-  const joined = (key: string, list: readonly string[]) => {
+  const joined = (key: string, list: readonly FilterId[]) => {
     if (list.length > 0) body[key] = list.join(',');
   };
   joined('pinCode', filters.pinCodes);
@@ -194,4 +197,47 @@ export function loadErrorMessage(error: unknown): string {
   return timedOut
     ? 'Loading orders timed out. Showing the last loaded list.'
     : 'Could not load orders. Showing the last loaded list.';
+}
+
+/**
+ * The screen's active filters, one entry per filter the list is narrowed by. The three queue toggles count
+ * too, so the empty state never says "No Bookings Yet" while a toggle hides every order.
+ */
+export function screenActiveFilters(filters: BookingListFilters, collectionCentersRequired: boolean): string[] {
+  const active: string[] = [];
+  for (const key of [
+    'customers',
+    'pinCodes',
+    'testTypes',
+    'categoryIds',
+    'referalDoctorIds',
+    'labPartnerIds',
+    'phlebotomistIds',
+  ] as const) {
+    if (filters[key].length > 0) active.push(key);
+  }
+  if (filters.pendingHardCopyFilter || filters.pendingFilter || filters.statusIds.length > 0) active.push('status');
+  if (collectionCentersRequired && filters.collectionCenterIds.length > 0) active.push('collectionCenterIds');
+  if (filters.orderSources.length > 0) active.push('orderSources');
+  if (filters.startDate || filters.endDate) active.push('dateRange');
+  if (filters.searchTerm.trim() !== '') active.push('searchTerm');
+  for (const key of ['isStat', 'hasCritical', 'pendingReview'] as const) if (filters[key]) active.push(key);
+  return active;
+}
+
+const FLAG_KEYS = ['pendingFilter', 'pendingHardCopyFilter', 'isStat', 'hasCritical', 'pendingReview'];
+
+/** The record without one filter: a flag turns off, a list or text empties; `dateRange` empties both days. */
+export function withoutFilter(filters: BookingListFilters, key: string): BookingListFilters {
+  const next: BookingListFilters = { ...filters };
+  const record = next as unknown as Record<string, unknown>;
+  if (key === 'dateRange') {
+    next.startDate = '';
+    next.endDate = '';
+  } else if (FLAG_KEYS.includes(key)) {
+    record[key] = false;
+  } else if (Object.hasOwn(record, key)) {
+    record[key] = Array.isArray(record[key]) ? [] : '';
+  }
+  return next;
 }

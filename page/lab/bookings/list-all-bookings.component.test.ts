@@ -43,12 +43,21 @@ interface SetupOptions {
   /** Answer list requests at once with this, page by page; otherwise tests answer by hand. */
   autoAnswer?: (body: Body) => ApiResponse<unknown> & Body;
   url?: string;
+  /** Saved filter records by storage key. */
+  saved?: Record<string, unknown>;
+  metadata?: () => Observable<ApiResponse<unknown>>;
 }
 
 function setup(options: SetupOptions = {}) {
   localStorage.clear();
+  for (const [key, value] of Object.entries(options.saved ?? {})) localStorage.setItem(key, JSON.stringify(value));
   const calls: Call[] = [];
+  const metadataCalls: unknown[] = [];
   const api = {
+    getBookingFilterMetadata: (filterTenantId: unknown) => {
+      metadataCalls.push(filterTenantId);
+      return options.metadata ? options.metadata() : of({ success: false, data: null });
+    },
     ordersCRUD: (body: Body) => {
       const answer = new Subject<ApiResponse<unknown> | null>();
       calls.push({ body, answer });
@@ -90,7 +99,11 @@ function setup(options: SetupOptions = {}) {
       { provide: ToastrService, useValue: { error: (m: string, t: string) => toasts.push(`${t}: ${m}`) } },
       {
         provide: BootstrapHelperService,
-        useValue: { hide: (id: string) => dialogs.push(`hide ${id}`), destroy: () => dialogs.push('destroy all') },
+        useValue: {
+          show: (id: string) => dialogs.push(`show ${id}`),
+          hide: (id: string) => dialogs.push(`hide ${id}`),
+          destroy: () => dialogs.push('destroy all'),
+        },
       },
       { provide: SocketService, useValue: socket },
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
@@ -109,7 +122,13 @@ function setup(options: SetupOptions = {}) {
       { provide: Location, useValue: { path: () => path } },
     ],
   });
-  vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(options.url ?? '/lab/orders');
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'url', 'get').mockReturnValue(options.url ?? '/lab/orders');
+  const navigations: unknown[] = [];
+  vi.spyOn(router, 'navigate').mockImplementation(async (commands, extras) => {
+    navigations.push({ commands, queryParams: extras?.queryParams, replaceUrl: extras?.replaceUrl });
+    return true;
+  });
   const fixture = TestBed.createComponent(ListAllBookingsComponent);
   const screen = fixture.componentInstance as unknown as {
     loadAllOrders(page?: number, silent?: boolean): void;
@@ -125,6 +144,9 @@ function setup(options: SetupOptions = {}) {
     isResultModalOpen: boolean;
     toggleOrder(id: number): void;
     toggleTestSection(id: number): void;
+    choices: { OrderStatus: unknown[]; doctors: unknown[]; uniqueTests: string[] };
+    clearFilters(): void;
+    clearFilter(key: string): void;
   };
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -143,6 +165,8 @@ function setup(options: SetupOptions = {}) {
     screen,
     el,
     calls,
+    metadataCalls,
+    navigations,
     lists,
     last,
     answer,
@@ -236,7 +260,7 @@ describe('ListAllBookingsComponent', () => {
     t.screen.loadAllOrders(1);
     t.answer(t.last(), [], { totalFilteredCount: undefined });
     await t.render();
-    expect(t.el.querySelector('[data-testid="orders-empty"]')?.textContent).toContain('No orders found');
+    expect(t.el.querySelector('[data-testid="orders-empty"]')?.textContent).toContain('No Bookings Yet');
     expect(t.screen.pager().totalItems).toBe(0);
     expect(t.toasts).toEqual([]);
   });
@@ -373,5 +397,137 @@ describe('ListAllBookingsComponent', () => {
     expect(card.querySelectorAll('[data-testid=test-card]')).toHaveLength(3);
     expect(card.querySelector('[data-testid=tests-more]')!.textContent!.trim()).toBe('Show Less');
     expect(t.el.querySelector('#order-row-1149 [data-testid=order-detail]')).toBeNull();
+  });
+
+  it('starts from the saved filters of the laboratory and saves what a link changes', () => {
+    const t = setup({ saved: { bookingListFilters_2: { statusIds: ['3'], searchTerm: 'Meera' } } });
+    expect(t.lists()[0]!.body).toMatchObject({ statusId: '3', searchTerm: 'Meera' });
+    t.params.next({ status: '5,6' });
+    expect(t.last().body).toMatchObject({ statusId: '5,6', searchTerm: 'Meera' });
+    const saved = JSON.parse(localStorage.getItem('bookingListFilters_2')!) as Record<string, unknown>;
+    expect(saved).toMatchObject({ statusIds: ['5', '6'], searchTerm: 'Meera' });
+  });
+
+  it('loads the filter lists once the site is known and asks for status definitions until they exist', () => {
+    const metadata = new Subject<ApiResponse<unknown>>();
+    const t = setup({ metadata: () => metadata.asObservable() });
+    expect(t.metadataCalls).toEqual([undefined]);
+    expect(t.lists()[0]!.body['isInitialLoad']).toBe(1);
+    metadata.next({
+      success: true,
+      data: {
+        statusDefinitions: [{ id: 1, name: 'Order Confirmed' }, { id: 'x' }],
+        doctors: [{ userId: 4, fullName: 'Dr. Kiran Rao' }],
+        filterOptions: { testNames: ['Lipid Profile', 3] },
+      },
+    });
+    expect(t.screen.choices.OrderStatus).toEqual([{ id: 1, name: 'Order Confirmed' }]);
+    expect(t.screen.choices.uniqueTests).toEqual(['Lipid Profile']);
+    t.screen.loadAllOrders(1);
+    expect(t.last().body).not.toHaveProperty('isInitialLoad');
+    // A later answer without a field keeps the list it had.
+    metadata.next({ success: true, data: { statusDefinitions: [] } });
+    expect(t.screen.choices.doctors).toHaveLength(1);
+  });
+
+  it.each([
+    [{ params: { orderSource: 'Online' } }, 'No Matching Orders'],
+    [{ params: { pending: 'true' } }, 'No Matching Orders'],
+    [{ saved: { bookingListFilters_2: { isStat: true } } }, 'No Matching Orders'],
+    [{}, 'No Bookings Yet'],
+  ] as [SetupOptions, string][])('an empty page with %o says %s', async (options, heading) => {
+    const t = setup(options);
+    t.answer(t.last(), [], { totalFilteredCount: 0 });
+    await t.render();
+    expect(t.el.querySelector('[data-testid="orders-empty"] h2')?.textContent).toBe(heading);
+  });
+
+  it('shows the print queue with its count and clears everything from the empty state', async () => {
+    const t = setup({ params: { printQueue: 'true', status: '5' } });
+    t.answer(t.last(), [order(1150)], { totalFilteredCount: 1 });
+    await t.render();
+    expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('1 Order');
+    t.screen.loadAllOrders(1);
+    t.answer(t.last(), [], { totalFilteredCount: 0 });
+    await t.render();
+    expect(t.el.querySelector('.print-queue-pill')?.textContent?.trim()).toBe('0 Orders');
+    (t.el.querySelector('[data-testid="empty-clear-filters"]') as HTMLElement).click();
+    expect(t.last().body).not.toHaveProperty('pendingHardCopyFilter');
+    expect(t.navigations).toEqual([{ commands: [], queryParams: {}, replaceUrl: true }]);
+    const saved = JSON.parse(localStorage.getItem('bookingListFilters_2')!) as Record<string, unknown>;
+    expect(saved).toMatchObject({ pendingHardCopyFilter: false, statusIds: [] });
+  });
+
+  it('draws the placeholders, then the floating buttons with the active-filter count and the quick-filter backdrop', async () => {
+    const t = setup({ params: { orderSource: 'Online', pending: 'true' } });
+    await t.render();
+    const loading = t.el.querySelector('[role="status"][aria-label="Loading orders"]')!;
+    expect(loading.querySelectorAll('.placeholder-card')).toHaveLength(6);
+    expect(loading.querySelectorAll('.placeholder-wide > *')).toHaveLength(10);
+    expect(t.el.querySelector('[data-testid="orders-empty"]')).toBeNull();
+    expect(t.el.querySelector('[data-testid="quick-filters-btn"]')).not.toBeNull();
+    t.answer(t.last(), []);
+    await t.render();
+    expect(t.el.querySelector('[aria-label="Loading orders"]')).toBeNull();
+    expect(t.el.querySelector('[data-testid="quick-filters-count"]')!.textContent!.trim()).toBe('2');
+    const backdrop = t.el.querySelector<HTMLElement>('[data-testid="quick-filters-backdrop"]')!;
+    expect(backdrop.classList).not.toContain('shown');
+    t.el.querySelector<HTMLElement>('[data-testid="quick-filters-btn"]')!.click();
+    await t.render();
+    expect(backdrop.classList).toContain('shown');
+    backdrop.click();
+    await t.render();
+    expect(backdrop.classList).not.toContain('shown');
+  });
+
+  it('reloads quietly when the result view or the upload panel closes, removing the panel and polling again', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: server });
+    t.fixture.detectChanges();
+    const hosts = t.screen as unknown as {
+      showUploadReportHost: { set(v: boolean): void; (): boolean };
+      isUploadReportModalOpen: boolean;
+      selectedOrderForResult: unknown;
+      isResultModalOpen: boolean;
+      onTestResultClose(): void;
+      onUploadReportClose(): void;
+    };
+    const before = t.lists().length;
+    hosts.isResultModalOpen = true;
+    hosts.selectedOrderForResult = t.screen.orderDetails()[0];
+    hosts.onTestResultClose();
+    expect(hosts.isResultModalOpen).toBe(false);
+    expect(hosts.selectedOrderForResult).toBeNull();
+    expect(t.lists()).toHaveLength(before + 1);
+    expect(t.screen.isLoadingOrders()).toBe(false);
+
+    hosts.showUploadReportHost.set(true);
+    hosts.isUploadReportModalOpen = true;
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-upload-report-modal')).not.toBeNull();
+    hosts.onUploadReportClose();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-upload-report-modal')).toBeNull();
+    expect(hosts.isUploadReportModalOpen).toBe(false);
+    expect(t.lists()).toHaveLength(before + 2);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.lists()).toHaveLength(before + 3);
+  });
+
+  it("previews an order's public report in the report dialog, fetching the view on first use", async () => {
+    const t = setup({ autoAnswer: server });
+    await t.render();
+    const row = t.screen.orderDetails()[0] as { tOrderId: number; displayOrderId: number };
+    (t.screen as unknown as { previewPublicReport(r: unknown): void }).previewPublicReport(row);
+    expect(t.dialogs).toContain('show publicReportModal');
+    await expect
+      .poll(async () => {
+        await t.render();
+        return t.el.querySelector('#publicReportModal app-public-report-view');
+      })
+      .not.toBeNull();
+    expect(t.el.querySelector('#publicReportModal')!.textContent).toContain(
+      `Viewing public report for #${row.displayOrderId}`,
+    );
   });
 });

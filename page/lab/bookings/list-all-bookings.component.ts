@@ -1,4 +1,4 @@
-import { isPlatformBrowser, Location } from '@angular/common';
+import { isPlatformBrowser, Location, NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +11,7 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { ActivatedRoute, Router, type Params } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged, filter, map, skip, Subject, take, takeUntil, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -42,11 +42,20 @@ import { PaginationComponent } from '../../core/widgets/pagination/pagination.co
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import {
+  applyFilterMetadata,
+  emptyFilterChoices,
+  readStatusCounts,
+  type FilterChoices,
+} from './booking-filter-metadata';
+import { loadSavedFilters, saveFilters } from './booking-filter-storage';
+import {
   applyRouteQueryParams,
   buildGetAllOrdersBody,
   defaultBookingFilters,
   loadErrorMessage,
   nextPageCursor,
+  screenActiveFilters,
+  withoutFilter,
   type BookingListFilters,
 } from './booking-query';
 import {
@@ -58,16 +67,17 @@ import {
   type RowContext,
 } from './booking-row';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
+import { BookingFiltersComponent } from './booking-filters.component';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { UploadReportModalComponent } from '../delivery';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import { BookingRowsHost } from './booking-rows-host';
-
-/** One status definition of the server (`statusDefinitions` of the filter metadata). */
-export interface StatusDefinition {
-  statusId: number;
-  statusName?: string;
-  [key: string]: unknown;
-}
+import {
+  BookingDialogHosts,
+  PUBLIC_REPORT_MODAL_ID,
+  STATUS_MODAL_ID,
+  UPLOAD_REPORT_PANEL_ID,
+} from './booking-dialog-hosts';
 
 /** The answer of "getAllOrders" with the fields beyond the envelope that the list reads. */
 type OrdersAnswer = ApiResponse<unknown> & {
@@ -104,7 +114,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The laboratory's and the partner portal's list of orders, one page at a time. */
 @Component({
   selector: 'app-list-all-bookings',
-  imports: [PaginationComponent, SkeletonComponent, BookingRowCardComponent],
+  imports: [
+    PaginationComponent,
+    SkeletonComponent,
+    BookingRowCardComponent,
+    BookingFiltersComponent,
+    RouterLink,
+    TestResultViewHostComponent,
+    UploadReportModalComponent,
+    NgComponentOutlet,
+  ],
   providers: [
     PaginationService,
     { provide: BOOKING_ROW_ACTIONS, useExisting: forwardRef(() => ListAllBookingsComponent) },
@@ -113,7 +132,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingRowsHost implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingDialogHosts implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly lims = inject(LimsApiService);
   private readonly router = inject(Router);
@@ -135,7 +154,10 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   // Rows.
   protected readonly orderDetails = signal<BookingRow[]>([]);
-  protected readonly placeholderRows = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly skeletonArray = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly PUBLIC_REPORT_MODAL_ID = PUBLIC_REPORT_MODAL_ID;
+  protected readonly STATUS_MODAL_ID = STATUS_MODAL_ID;
+  protected readonly UPLOAD_REPORT_PANEL_ID = UPLOAD_REPORT_PANEL_ID;
   protected readonly OrderStatusEnum = OrderStatusEnum;
   protected readonly QuickFilterCounts = OrderStatusEnum;
   protected readonly PaymentStatus = PaymentStatus;
@@ -165,19 +187,16 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   // Filters (the filter panel edits them).
   protected filters: BookingListFilters = defaultBookingFilters();
+  /** The quick date range that set the two days, saved with the filters. */
+  protected selectedDateRange: unknown = null;
+  protected showFilters = false;
   protected isCollectionCentersRequired = false;
-  protected OrderStatus: StatusDefinition[] = [];
+  /** The filter panel's choices (status definitions, doctors, partners, tests, …) from the server's metadata. */
+  protected choices: FilterChoices = emptyFilterChoices();
 
   // Counts beside the quick filters and the print-queue chip.
   protected quickFilterCounts: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
   protected pendingHardCopyOrdersCount = 0;
-
-  // Doors into other screens; while one of these is open the list neither polls nor (for specimens) reloads.
-  protected selectedOrderForSpecimens: BookingRow | null = null;
-  protected isSpecimenModalOpen = false;
-  protected isResultModalOpen = false;
-  protected isUploadReportModalOpen = false;
-  protected showUploadReportHost = false;
 
   // Screen.
   protected readonly isMobile = signal(false);
@@ -242,6 +261,12 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
   }
 
   ngOnInit(): void {
+    const saved = loadSavedFilters(this.site.tenantId, this.browser);
+    if (saved) {
+      const { selectedDateRange, ...fields } = saved;
+      this.filters = { ...this.filters, ...fields };
+      if ('selectedDateRange' in saved) this.selectedDateRange = selectedDateRange;
+    }
     const context = resolveTenantContext(this.site, this.partners);
     if (context.isMarketplace && context.filterTenantId !== undefined) {
       this.filters = { ...this.filters, partnerTenantIds: [String(context.filterTenantId)] };
@@ -255,6 +280,8 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
         takeUntil(this.destroy$),
       )
       .subscribe(({ params }) => this.handleRouteQueryParams(params));
+
+    this.whenSiteReady(() => this.loadFilterMetadata());
 
     if (this.browser) {
       this.network.online$
@@ -290,6 +317,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
       if (!this.site.isMarketplace) return;
       const id = readTenantId(selected);
       this.filters = { ...this.filters, partnerTenantIds: id > 0 ? [String(id)] : [] };
+      this.loadFilterMetadata();
       if (this.initialRouteLoadDone) this.loadAllOrders(1);
     });
   }
@@ -357,7 +385,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
 
   private refreshTick(): void {
     if (this.isResultModalOpen || this.isSpecimenModalOpen) return;
-    if (this.isUploadReportModalOpen || this.showUploadReportHost) return;
+    if (this.isUploadReportModalOpen || this.showUploadReportHost()) return;
     // Live updates keep the list current while the channel is up.
     if (this.socket.getConnectionStatus()) return;
     this.zone.run(() => this.loadAllOrders(this.pagination.currentPage, true));
@@ -375,8 +403,59 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     this.isMobile.set(window.innerWidth < MOBILE_BREAKPOINT_PX);
   }
 
+  /** A change from the filter card: a fresh copy, saved, page 1, and an address without parameters. */
+  handleFilterChange(record: BookingListFilters): void {
+    this.filters = { ...record };
+    if (!this.filters.startDate && !this.filters.endDate) this.selectedDateRange = null;
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  toggleFilters(): void {
+    this.showFilters = !this.showFilters;
+  }
+
+  getActiveFilters(): string[] {
+    return screenActiveFilters(this.filters, this.isCollectionCentersRequired);
+  }
+
+  getActiveFiltersCount(): number {
+    return this.getActiveFilters().length;
+  }
+
+  hasActiveFilters(): boolean {
+    return this.getActiveFiltersCount() > 0;
+  }
+
+  get createOrderTarget(): string {
+    return this.isAdminSide ? '/lab/create-order' : '/portal/create-order';
+  }
+
+  /** Every filter off (the header's partner stays chosen), saved, page 1, and an address without parameters. */
+  clearFilters(): void {
+    this.selectedDateRange = null;
+    const context = resolveTenantContext(this.site, this.partners);
+    const partner =
+      context.isMarketplace && context.filterTenantId !== undefined ? [String(context.filterTenantId)] : [];
+    this.filters = { ...defaultBookingFilters(), partnerTenantIds: partner };
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  clearFilter(key: string): void {
+    if (key === 'dateRange') this.selectedDateRange = null;
+    this.filters = withoutFilter(this.filters, key);
+    this.applyFilters(1);
+    this.dropQueryParams();
+  }
+
+  private dropQueryParams(): void {
+    void this.router.navigate([], { relativeTo: this.route, queryParams: {}, replaceUrl: true });
+  }
+
   applyFilters(page = 1): void {
     this.pagination.currentPage = page;
+    saveFilters(this.filters, this.selectedDateRange, this.site.tenantId, this.browser);
     this.loadAllOrders(page);
   }
 
@@ -406,7 +485,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
       cursor: this.pageCursors.get(page),
       activeLabId: this.activeLabs.activeLab?.labId,
       isMarketplace: this.site.isMarketplace,
-      hasStatusDefinitions: this.OrderStatus.length > 0,
+      hasStatusDefinitions: this.choices.OrderStatus.length > 0,
     });
     const request = buildMarketplacePayload(this.site, this.partners, body);
     const answer$ = this.lims.ordersCRUD(request, { skipLoader: silent }) as Observable<OrdersAnswer | null>;
@@ -461,7 +540,7 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     });
 
     if (isRecord(answer.metadata)) this.applyFilterMetadata(answer.metadata);
-    if (Array.isArray(answer.statusCounts)) this.applyStatusCounts(answer.statusCounts);
+    if (Array.isArray(answer.statusCounts)) this.quickFilterCounts = readStatusCounts(answer.statusCounts);
     if (answer.pendingHardCopyCount !== undefined) {
       this.pendingHardCopyOrdersCount = Number(answer.pendingHardCopyCount) || 0;
     }
@@ -481,21 +560,19 @@ export class ListAllBookingsComponent extends BookingRowsHost implements OnInit,
     }
   }
 
-  private applyFilterMetadata(metadata: Record<string, unknown>): void {
-    const definitions = metadata['statusDefinitions'];
-    if (Array.isArray(definitions)) {
-      this.OrderStatus = definitions.filter((d): d is StatusDefinition => isRecord(d) && Number(d['statusId']) > 0);
-    }
+  /** Asks the server for the filter lists; a failure leaves the lists as they were. */
+  loadFilterMetadata(): void {
+    const context = resolveTenantContext(this.site, this.partners);
+    this.lims.getBookingFilterMetadata(context.isMarketplace ? context.filterTenantId : undefined, true).subscribe({
+      next: (answer) => {
+        if (!this.destroyed && answer?.success === true && answer.data) this.applyFilterMetadata(answer.data);
+      },
+      error: (error: unknown) => console.error('Error loading booking filter metadata:', error),
+    });
   }
 
-  private applyStatusCounts(counts: unknown[]): void {
-    const next: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
-    for (const entry of counts) {
-      if (!isRecord(entry)) continue;
-      const id = Number(entry['statusId']);
-      if (id >= 1 && id <= 7) next[id] = Number(entry['count']) || 0;
-    }
-    this.quickFilterCounts = next;
+  applyFilterMetadata(metadata: unknown): void {
+    this.choices = applyFilterMetadata(this.choices, metadata);
   }
 
   private rowContext(): RowContext {

@@ -21,3 +21,4 @@ export * from './report-pdf-document';
 export type { PdfOutcome, PrintOutcome, ReportPdfOutputOptions, ReportPrintOptions } from './report-pdf.service';
 export { ReportPreviewComponent } from './preview/report-preview.component';
 export { ReportFieldRendererComponent } from './preview/report-field-renderer.component';
+export { PublicReportViewComponent } from './public-report-view.component';

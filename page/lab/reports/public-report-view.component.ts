@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 @Component({
   selector: 'app-public-report-view',
@@ -13,4 +13,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     </section>
   `,
 })
-export class PublicReportViewComponent {}
+export class PublicReportViewComponent {
+  /** The published link's token; an order id, when given, takes precedence. */
+  readonly token = input('');
+  readonly orderId = input<number | null>(null);
+  /** Drawn inside another screen's dialog rather than as a page of its own. */
+  readonly isModal = input(false);
+}

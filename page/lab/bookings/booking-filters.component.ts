@@ -1,0 +1,228 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  HostListener,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { getOrderSourceIcon, RoleIds } from '../../core/enums/shared-enums';
+import { MultiSelectDropdownComponent } from '../../core/widgets/multi-select/multi-select-dropdown.component';
+import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
+import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
+import { browserKeyboardProbe, detectPhysicalKeyboard } from './physical-keyboard';
+import { activeFilterChips } from './booking-filter-chips';
+import type { FilterChoices } from './booking-filter-metadata';
+import { saveFilters } from './booking-filter-storage';
+import { defaultBookingFilters, withoutFilter, type BookingListFilters } from './booking-query';
+
+/** One choice of the "Order Source" field. */
+export type OrderSourceOption = { label: string; value: string; icon: string };
+
+export const ORDER_SOURCE_OPTIONS: readonly OrderSourceOption[] = [
+  { label: 'Online', value: 'Online', icon: 'lims-globe' },
+  { label: 'Offline', value: 'Offline', icon: 'lims-store' },
+  { label: 'Referred', value: 'Referred', icon: 'lims-user-plus' },
+];
+
+/** The offered sources plus any chosen one they lack (from a saved record or a link), so it stays removable. */
+export function effectiveOrderSourceOptions(
+  options: readonly OrderSourceOption[],
+  chosen: readonly string[],
+): OrderSourceOption[] {
+  const extra = chosen
+    .map((s) => s.trim())
+    .filter((s) => s !== '' && !options.some((o) => o.value.toLowerCase() === s.toLowerCase()))
+    .map((s) => ({ label: s, value: s, icon: getOrderSourceIcon(s) }));
+  return [...options, ...extra];
+}
+
+const SEARCH_DELAY_MS = 300;
+
+/** The work list's filter card: title bar, search box and the queue chips; it edits the screen's record in place. */
+@Component({
+  selector: 'app-booking-filters',
+  imports: [RouterLink, MultiSelectDropdownComponent, BarcodeScannerComponent],
+  templateUrl: './booking-filters.component.html',
+  styleUrl: './booking-filters.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BookingFiltersComponent {
+  private readonly site = inject(SiteConfigService);
+
+  readonly filters = input.required<BookingListFilters>();
+  readonly showFilters = input(false);
+  readonly totalOrders = input(0);
+  readonly pendingHardCopyCount = input(0);
+  readonly createOrderTarget = input('/lab/create-order');
+  readonly choices = input.required<FilterChoices>();
+  readonly orderSourceOptions = input<readonly OrderSourceOption[]>(ORDER_SOURCE_OPTIONS);
+  readonly currentRoleId = input<number | null>(null);
+  readonly isCollectionCentersRequired = input(false);
+
+  readonly filterChange = output<BookingListFilters>();
+  readonly filterClear = output<void>();
+  readonly toggleFilters = output<void>();
+  readonly showShortcuts = output<void>();
+
+  protected readonly hasPhysicalKeyboard = signal(detectPhysicalKeyboard(browserKeyboardProbe()));
+  protected readonly isScannerOpen = signal(false);
+  /** Read on each render: the site settings may arrive after the card. */
+  protected get isSampleCollectionFlowRequired(): boolean {
+    return this.site.isSampleCollectionFlowRequired;
+  }
+
+  protected readonly RoleIds = RoleIds;
+  /** Bumped on every change the card makes to the record it holds by reference. */
+  private readonly edits = signal(0);
+  protected readonly chips = computed(() => {
+    this.edits();
+    const c = this.choices();
+    return activeFilterChips(this.filters(), {
+      testCategories: c.testCategories,
+      doctors: c.doctors,
+      labPartners: c.labPartners,
+      phlebotomists: c.phlebotomists,
+      orderStatuses: c.OrderStatus,
+      collectionCenters: c.collectionCenters,
+      collectionCentersRequired: this.isCollectionCentersRequired(),
+    });
+  });
+  protected readonly sources = computed(() => {
+    this.edits();
+    return effectiveOrderSourceOptions(this.orderSourceOptions(), this.filters().orderSources.map(String));
+  });
+
+  /** The box's text as typed; the record takes it at once, the list only after the pause. */
+  protected readonly searchText = signal('');
+  private readonly searches = new Subject<string>();
+
+  constructor() {
+    // Partners never filter by their own kind; a saved choice of that field would hide every order.
+    effect(() => {
+      const role = this.currentRoleId();
+      const record = this.filters();
+      if (role === RoleIds.ReferalDoctor) record.referalDoctorIds = [];
+      if (role === RoleIds.LabPartner) record.labPartnerIds = [];
+      if (role === RoleIds.Phlebotomist) record.phlebotomistIds = [];
+    });
+    // A new record from the screen (restored, cleared, copied after a change) shows its own search text.
+    effect(() => this.searchText.set(this.filters().searchTerm));
+    this.searches
+      .pipe(debounceTime(SEARCH_DELAY_MS), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.applyFilters());
+  }
+
+  onSearchChange(text: string): void {
+    this.filters().searchTerm = text;
+    this.searchText.set(text);
+    this.searches.next(text);
+  }
+
+  clearSearch(): void {
+    this.onSearchChange('');
+    this.applyFilters();
+  }
+
+  // A tablet docked to a keyboard, or a window moved to a touch screen, changes the answer.
+  @HostListener('window:resize')
+  protected onResize(): void {
+    this.hasPhysicalKeyboard.set(detectPhysicalKeyboard(browserKeyboardProbe()));
+  }
+
+  openKeyboardShortcuts(): void {
+    this.showShortcuts.emit();
+  }
+
+  openScanner(): void {
+    if (this.isSampleCollectionFlowRequired) this.isScannerOpen.set(true);
+  }
+
+  closeScanner(): void {
+    this.isScannerOpen.set(false);
+  }
+
+  onBarcodeScanned(text: string): void {
+    if (!text) return;
+    this.filters().searchTerm = normalizeScannedCode(text);
+    this.isScannerOpen.set(false);
+    this.applyFilters();
+  }
+
+  onToggleFilters(): void {
+    this.toggleFilters.emit();
+  }
+
+  toggleStatFilter(): void {
+    this.filters().isStat = !this.filters().isStat;
+    this.applyFilters();
+  }
+
+  toggleCriticalFilter(): void {
+    this.filters().hasCritical = !this.filters().hasCritical;
+    this.applyFilters();
+  }
+
+  togglePendingReviewFilter(): void {
+    this.filters().pendingReview = !this.filters().pendingReview;
+    this.applyFilters();
+  }
+
+  /** The print queue replaces the other status filters; leaving it restores none of them. */
+  togglePendingHardCopyFilter(): void {
+    const record = this.filters();
+    record.pendingHardCopyFilter = !record.pendingHardCopyFilter;
+    if (record.pendingHardCopyFilter) {
+      record.pendingFilter = false;
+      record.statusIds = [];
+    }
+    this.applyFilters();
+  }
+
+  /** A multi-select's complete new selection replaces the field. */
+  setField(key: keyof BookingListFilters, values: unknown[]): void {
+    (this.filters() as unknown as Record<string, unknown>)[key] = values;
+    this.applyFilters();
+  }
+
+  setDate(key: 'startDate' | 'endDate', value: string): void {
+    this.filters()[key] = value;
+    this.applyFilters();
+  }
+
+  toggleDateFilterType(): void {
+    const record = this.filters();
+    record.dateFilterType = record.dateFilterType === 'createdDate' ? 'slotDate' : 'createdDate';
+    this.applyFilters();
+  }
+
+  clearFilter(key: string): void {
+    Object.assign(this.filters(), withoutFilter(this.filters(), key));
+    this.applyFilters();
+  }
+
+  /** Everything off except the marketplace partner, which the header chooses. */
+  clearFilters(): void {
+    const record = this.filters();
+    Object.assign(record, { ...defaultBookingFilters(), partnerTenantIds: record.partnerTenantIds });
+    this.applyFilters();
+    this.filterClear.emit();
+  }
+
+  applyFilters(): void {
+    const record = this.filters();
+    this.edits.update((n) => n + 1);
+    if (record.searchTerm) record.searchTerm = normalizeScannedCode(record.searchTerm);
+    this.searchText.set(record.searchTerm);
+    saveFilters(record, null, this.site.tenantId);
+    this.filterChange.emit(record);
+  }
+}
