@@ -23,6 +23,7 @@ import {
 } from './container.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -60,6 +61,7 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
     ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
     EmptyStateComponent,

@@ -8,6 +8,7 @@ import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-bad
 import { FASTING_CONFIG, type FastingDetail, mayDeleteFasting, normaliseFasting } from './fasting.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -34,6 +35,7 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
     ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
     EmptyStateComponent,

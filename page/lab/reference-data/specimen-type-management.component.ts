@@ -8,6 +8,7 @@ import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -41,6 +42,7 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
     ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
     EmptyStateComponent,

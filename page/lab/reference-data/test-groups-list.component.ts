@@ -10,6 +10,7 @@ import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-bad
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -47,6 +48,7 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
     ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
     EmptyStateComponent,
