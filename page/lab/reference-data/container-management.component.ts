@@ -5,7 +5,6 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   canDeleteContainer,
@@ -24,6 +23,7 @@ import {
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -64,7 +64,7 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
     ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './container-management.component.html',
   styleUrl: './container-management.component.scss',

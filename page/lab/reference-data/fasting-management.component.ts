@@ -3,12 +3,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { FASTING_CONFIG, type FastingDetail, mayDeleteFasting, normaliseFasting } from './fasting.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -38,7 +38,7 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
     ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './fasting-management.component.html',
   styleUrl: './fasting-management.component.scss',

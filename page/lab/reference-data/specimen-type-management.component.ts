@@ -4,11 +4,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -45,7 +45,7 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
     ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './specimen-type-management.component.html',
   styleUrl: './specimen-type-management.component.scss',

@@ -5,12 +5,12 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
 import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
@@ -51,7 +51,7 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
     ReferenceRowActionsComponent,
     ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './test-groups-list.component.html',
   styleUrl: './test-groups-list.component.scss',
