@@ -5,9 +5,6 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   canDeleteContainer,
@@ -24,6 +21,15 @@ import {
   validateContainer,
 } from './container.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
+import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
+import { ReferenceListPagerComponent } from './reference-list-pager.component';
+import {
+  ReferenceDeleteDialogComponent,
+  ReferenceModalFooterComponent,
+  ReferenceModalHeaderComponent,
+} from './reference-modal-parts.component';
 import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { countOf, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
@@ -50,10 +56,15 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
     ReactiveFormsModule,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    PaginationComponent,
+    ReferenceListPagerComponent,
+    ReferenceModalHeaderComponent,
+    ReferenceModalFooterComponent,
+    ReferenceDeleteDialogComponent,
+    ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
+    ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
-    ConfirmDeleteDialogComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './container-management.component.html',
   styleUrl: './container-management.component.scss',

@@ -3,12 +3,18 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { FASTING_CONFIG, type FastingDetail, mayDeleteFasting, normaliseFasting } from './fasting.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
+import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
+import { ReferenceListPagerComponent } from './reference-list-pager.component';
+import {
+  ReferenceDeleteDialogComponent,
+  ReferenceModalFooterComponent,
+  ReferenceModalHeaderComponent,
+} from './reference-modal-parts.component';
 import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { failureText, isActiveFlag, textOf } from './reference-list.logic';
@@ -24,10 +30,15 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
     ReactiveFormsModule,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    PaginationComponent,
+    ReferenceListPagerComponent,
+    ReferenceModalHeaderComponent,
+    ReferenceModalFooterComponent,
+    ReferenceDeleteDialogComponent,
+    ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
+    ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
-    ConfirmDeleteDialogComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './fasting-management.component.html',
   styleUrl: './fasting-management.component.scss',

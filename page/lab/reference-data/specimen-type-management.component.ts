@@ -4,11 +4,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
+import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
+import { ReferenceListPagerComponent } from './reference-list-pager.component';
+import {
+  ReferenceDeleteDialogComponent,
+  ReferenceModalFooterComponent,
+  ReferenceModalHeaderComponent,
+} from './reference-modal-parts.component';
 import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { containerCountLabel, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
@@ -31,10 +37,15 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
     ReactiveFormsModule,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    PaginationComponent,
+    ReferenceListPagerComponent,
+    ReferenceModalHeaderComponent,
+    ReferenceModalFooterComponent,
+    ReferenceDeleteDialogComponent,
+    ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
+    ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
-    ConfirmDeleteDialogComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './specimen-type-management.component.html',
   styleUrl: './specimen-type-management.component.scss',

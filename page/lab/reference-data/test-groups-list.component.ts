@@ -5,12 +5,18 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
+import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
+import { ReferenceRowActionsComponent } from './reference-row-actions.component';
+import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
+import { ReferenceListPagerComponent } from './reference-list-pager.component';
+import {
+  ReferenceDeleteDialogComponent,
+  ReferenceModalFooterComponent,
+  ReferenceModalHeaderComponent,
+} from './reference-modal-parts.component';
 import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { failureText, isActiveFlag, recordsOf, textOf } from './reference-list.logic';
@@ -37,10 +43,15 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
     ReactiveFormsModule,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    PaginationComponent,
+    ReferenceListPagerComponent,
+    ReferenceModalHeaderComponent,
+    ReferenceModalFooterComponent,
+    ReferenceDeleteDialogComponent,
+    ReferenceStatusComponent,
+    ReferenceRowActionsComponent,
+    ReferenceLoadingComponent,
     TenantBadgeComponent,
-    EmptyStateComponent,
-    ConfirmDeleteDialogComponent,
+    ReferenceEmptyStateComponent,
   ],
   templateUrl: './test-groups-list.component.html',
   styleUrl: './test-groups-list.component.scss',
