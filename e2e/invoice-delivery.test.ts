@@ -5,12 +5,14 @@ import { startPageServer, type PageServer } from '../dev-api/page-server';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
 import { buildDeliveryHarness } from './delivery-harness/build';
+import { ensurePromiseWithResolvers } from './pdf-generator';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 /** The text of each page of a PDF, items joined by blanks. */
 async function pdfPages(path: string): Promise<string[]> {
+  ensurePromiseWithResolvers();
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
   const pages: string[] = [];
