@@ -81,7 +81,8 @@ describe('report template designer: opening a template', () => {
   });
 
   it('letterhead mode: a Draft badge and no test chip, import or Publish; narrow window starts without tools', async () => {
-    page = await signInAsSuperAdmin(stack, NARROW);
+    const narrow = await signInAsSuperAdmin(stack, NARROW);
+    page = narrow;
     await openDesigner(stack, page, '/lab/letterhead-templates/create');
     expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
     for (const id of ['designer-mapped-test', 'designer-import', 'designer-publish']) {
@@ -89,12 +90,12 @@ describe('report template designer: opening a template', () => {
     }
     expect(await page.locator('.tools-sidebar').isVisible()).toBe(false);
     await page.click('[data-testid=designer-tools]');
-    await expect.poll(() => page.locator('.tools-sidebar').isVisible()).toBe(true);
+    await expect.poll(() => narrow.locator('.tools-sidebar').isVisible()).toBe(true);
     await shot(page, 'designer-letterhead-narrow-tools');
     const hit = await page.evaluate(() => document.elementFromPoint(650, 400)?.className);
     expect(hit).toContain('sidebar-dim');
     await page.mouse.click(650, 400);
-    await expect.poll(() => page.locator('.tools-sidebar').isVisible()).toBe(false);
+    await expect.poll(() => narrow.locator('.tools-sidebar').isVisible()).toBe(false);
   });
 
   it('narrow report page', async () => {
