@@ -111,6 +111,10 @@ const toast = (text: string) => page.locator('.toast-message', { hasText: text }
 async function signIn(): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
+    // The page reads its tenant from the start address once it runs; routing away before that would lose it.
+    await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+      timeout: 20_000,
+    });
     // The router may not listen yet right after the bridge appears: ask again until the login shows.
     await expect
       .poll(
