@@ -277,6 +277,23 @@ describe('BootstrapHelperService', () => {
     expect(document.activeElement).toBe(byId('opener'));
   });
 
+  describe('a close asked for before the dialog has finished opening', () => {
+    it.each([
+      ['before the frame that opens it', 'first', 0],
+      ['during its open transition', 'fading', 20],
+    ])('closes it once it has shown (%s)', (_when, id, wait) => {
+      const onHidden = vi.fn();
+      helper.show(id);
+      vi.advanceTimersByTime(wait);
+      helper.hide(id, false, onHidden);
+      vi.advanceTimersByTime(1000);
+      expect(isShown(id)).toBe(false);
+      expect(onHidden).toHaveBeenCalledOnce();
+      expect(helper.getActiveComponents().size).toBe(0);
+      expect(historyBack).toHaveBeenCalledOnce();
+    });
+  });
+
   it('releases a dialog that is still opening only at the end of its transition, 400 ms at the latest', () => {
     const instance = helper.show('fading');
     if (!instance) throw new Error('no instance');

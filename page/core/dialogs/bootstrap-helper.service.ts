@@ -13,8 +13,10 @@ import {
   hiddenEvent,
   hideStartEvent,
   isInTransition,
+  isOpening,
   SHOWN_CLASS,
   SHOWN_DIALOG_SELECTOR,
+  shownEvent,
   STACKED_CLASS,
 } from './dialog-kit';
 
@@ -72,6 +74,8 @@ export class BootstrapHelperService implements OnDestroy {
   private kitLoading: Promise<DialogKitClasses | null> | null = null;
   /** Dialogs asked for before the kit's scripts had arrived; they open once they have. */
   private readonly pendingShows = new Map<string, PendingShow>();
+  /** Dialogs whose kit instance has been asked to show on the next frame. */
+  private readonly framePending = new Set<string>();
   private ended = false;
 
   constructor() {
@@ -145,7 +149,9 @@ export class BootstrapHelperService implements OnDestroy {
     el.style.zIndex = String(level);
 
     const opening = instance;
+    this.framePending.add(id);
     this.nextFrame(win, () => {
+      this.framePending.delete(id);
       if (!this.doc.getElementById(id) || !this.activeComponents.has(id)) return;
       try {
         opening.show();
@@ -207,16 +213,22 @@ export class BootstrapHelperService implements OnDestroy {
       onHidden?.();
       return;
     }
-    if (programmatic) this.programmaticCloses.add(id);
     const el = this.doc.getElementById(id);
     if (!el) {
       onHidden?.();
       return;
     }
     const kind = dialogKindOf(el);
+    const instance = this.activeComponents.get(id) ?? (kind ? this.instanceOf(el, kind) : null);
+    if (kind && instance && (this.framePending.has(id) || isOpening(instance))) {
+      // A close asked for before the open transition has finished would be ignored by the kit and
+      // leave the dialog open: close it as soon as it has shown.
+      el.addEventListener(shownEvent(kind), () => this.hide(id, programmatic, onHidden), { once: true });
+      return;
+    }
+    if (programmatic) this.programmaticCloses.add(id);
     if (onHidden && kind) el.addEventListener(hiddenEvent(kind), () => onHidden(), { once: true });
     this.restoreFocus(id);
-    const instance = this.activeComponents.get(id) ?? (kind ? this.instanceOf(el, kind) : null);
     if (instance) {
       try {
         instance.hide();

@@ -55,6 +55,10 @@ export function hideStartEvent(kind: DialogKind): string {
   return kind === 'modal' ? 'hide.bs.modal' : 'hide.bs.offcanvas';
 }
 
+export function shownEvent(kind: DialogKind): string {
+  return kind === 'modal' ? 'shown.bs.modal' : 'shown.bs.offcanvas';
+}
+
 export function hiddenEvent(kind: DialogKind): string {
   return kind === 'modal' ? 'hidden.bs.modal' : 'hidden.bs.offcanvas';
 }
@@ -69,4 +73,10 @@ export function elementOfInstance(instance: DialogInstance): HTMLElement | null 
 export function isInTransition(instance: DialogInstance, el: Element | null): boolean {
   if ((instance as unknown as { _isTransitioning?: unknown })._isTransitioning === true) return true;
   return !!el && TRANSITION_CLASSES.some((c) => el.classList.contains(c));
+}
+
+/** Whether the instance is still running its open transition; the kit ignores a close asked for then. */
+export function isOpening(instance: DialogInstance): boolean {
+  const state = instance as unknown as { _isShown?: unknown; _isTransitioning?: unknown };
+  return state._isShown === true && state._isTransitioning === true;
 }
