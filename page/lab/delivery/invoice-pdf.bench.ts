@@ -6,12 +6,12 @@ import type { PdfKit } from '../../core/pdf/pdf-kit-loader';
 import { generateInvoiceDefinition, renderInvoicePdf } from './invoice-pdf';
 import type { InvoiceValues } from './invoice.records';
 
-const FONTS = 'node_modules/roboto-fontface/fonts/roboto';
+const FONTS = 'node_modules/@expo-google-fonts/roboto';
 
 async function kitFromDisk(): Promise<PdfKit> {
   const [lib, fontkit] = await Promise.all([import('pdf-lib'), import('@pdf-lib/fontkit')]);
-  const regular = readFileSync(`${FONTS}/Roboto-Regular.woff`);
-  const bold = readFileSync(`${FONTS}/Roboto-Bold.woff`);
+  const regular = readFileSync(`${FONTS}/400Regular/Roboto_400Regular.ttf`);
+  const bold = readFileSync(`${FONTS}/700Bold/Roboto_700Bold.ttf`);
   return {
     rgb: lib.rgb,
     create: async () => {

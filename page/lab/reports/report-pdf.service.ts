@@ -11,31 +11,18 @@ import { AssetService } from '../../core/assets/asset.service';
 import { bridgeMember } from '../../core/desktop/desktop-shell';
 import { getShellPageSize } from '../../core/paper/paper-sizes';
 import { PrintService } from '../../core/print/print.service';
-import {
-  buildReportPdf,
-  resolvePageContext,
-  type PdfFontFiles,
-  type PdfGenerator,
-  type ReportPdfOptions,
-} from './report-pdf-document';
+import { buildReportPdf, resolvePageContext, type PdfGenerator, type ReportPdfOptions } from './report-pdf-document';
 import { FieldStyleService } from './field-style.service';
 import type { TemplateField } from './report-field.model';
 import { isRecord } from './report-field-utils';
 import { combineReportFields, parseFontSize, prepareAllFields, type PrepareAllOptions } from './report-runtime';
 import { FormulaService } from './formula.service';
+import { loadPdfLibrary } from '../../core/pdf/pdf-kit-loader';
 
 const FONT_SETTLE_MS = 100;
 const FONT_FALLBACK_MS = 500;
 const ICON_STYLE_TRIES = 10;
 const ICON_STYLE_WAIT_MS = 50;
-
-/** Roboto's four faces, copied into the page's assets from the font package at build time. */
-const FONT_FILES: Record<keyof PdfFontFiles, string> = {
-  regular: 'assets/fonts/roboto/400Regular/Roboto_400Regular.ttf',
-  medium: 'assets/fonts/roboto/500Medium/Roboto_500Medium.ttf',
-  italic: 'assets/fonts/roboto/400Regular_Italic/Roboto_400Regular_Italic.ttf',
-  mediumItalic: 'assets/fonts/roboto/500Medium_Italic/Roboto_500Medium_Italic.ttf',
-};
 
 export interface ReportPdfOutputOptions {
   format?: 'save' | 'print' | 'share' | 'preview' | 'blob' | string;
@@ -113,14 +100,11 @@ export class ReportPdfService {
   /** pdf-lib, fontkit and the fonts, loaded with the first document and kept. */
   loadPdfGenerator(): Promise<PdfGenerator> {
     this.generator ??= (async () => {
-      const [lib, fontkit, ...faces] = await Promise.all([
-        import('pdf-lib'),
-        import('@pdf-lib/fontkit'),
-        ...Object.values(FONT_FILES).map((path) => this.fetchBytes(path)),
-      ]);
-      const keys = Object.keys(FONT_FILES) as (keyof PdfFontFiles)[];
-      const fonts = Object.fromEntries(keys.map((k, i) => [k, faces[i]])) as unknown as PdfFontFiles;
-      return { lib, fontkit: (fontkit as { default?: unknown }).default ?? fontkit, fonts };
+      const { lib, fontkit, font } = await loadPdfLibrary();
+      const [regular, medium, italic, mediumItalic] = await Promise.all(
+        (['regular', 'medium', 'italic', 'mediumItalic'] as const).map((face) => font(face)),
+      );
+      return { lib, fontkit, fonts: { regular, medium, italic, mediumItalic } };
     })().catch((error: unknown) => {
       this.generator = undefined;
       throw error;
@@ -247,12 +231,6 @@ export class ReportPdfService {
     link.remove();
     // Released after the browser has taken the download over.
     setTimeout(() => URL.revokeObjectURL(url), 1000);
-  }
-
-  private async fetchBytes(path: string): Promise<Uint8Array> {
-    const response = await fetch(new URL(path, this.document.baseURI).toString());
-    if (!response.ok) throw new Error(`Could not load ${path}: ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
   }
 
   /** The letterhead's fields first, then the template's (evaluated when asked). */
