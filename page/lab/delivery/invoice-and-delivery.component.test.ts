@@ -4,6 +4,7 @@ import { of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { FILE_SHARE, type FileShare } from '../../core/platform/file-share';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { InvoiceComponent } from './invoice.component';
 import { ReportDeliveryModalComponent } from './report-delivery-modal.component';
@@ -38,7 +39,10 @@ describe('invoice panel and delivery dialog', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('InvoiceComponent', () => {
     async function open(orderId: string, tenantId = 0) {
@@ -109,6 +113,83 @@ describe('invoice panel and delivery dialog', () => {
       expect(el.querySelector('.company-details')!.textContent).toMatch(
         /Registered Office: MG Road\s+www\.lab\.example, \+91 80000 00000/,
       );
+    });
+  });
+
+  describe('InvoiceComponent sharing', () => {
+    // The PDF itself is the PDF tests' concern; here only what sharing does with it.
+    const madePdf = (invoice: InvoiceComponent) =>
+      vi
+        .spyOn(invoice as unknown as { pdfBlob: () => Promise<Blob> }, 'pdfBlob')
+        .mockResolvedValue(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+    const dismissed = Object.assign(new Error('dismissed'), { name: 'AbortError' });
+    const refused = Object.assign(new Error('refused'), { name: 'NotAllowedError' });
+
+    it.each([
+      ['shares the PDF', true, () => Promise.resolve(), { shared: 1, downloads: 0, rejects: false }],
+      [
+        'downloads it where the platform cannot share the file',
+        false,
+        () => Promise.resolve(),
+        { shared: 0, downloads: 1, rejects: false },
+      ],
+      [
+        'shows nothing when the sheet is dismissed',
+        true,
+        () => Promise.reject(dismissed),
+        { shared: 1, downloads: 0, rejects: false },
+      ],
+      ['passes any other failure on', true, () => Promise.reject(refused), { shared: 1, downloads: 0, rejects: true }],
+    ])('%s', async (_case, canShare, outcome, expected) => {
+      const share = vi.fn((_data: ShareData) => outcome());
+      const fileShare: FileShare = { available: true, canShare: () => canShare, share };
+      TestBed.overrideProvider(FILE_SHARE, { useValue: fileShare });
+      answer = () =>
+        of({
+          success: true,
+          message: '',
+          data: [{ displayOrderId: 'ORD-9', testDetailId: 1, customerName: 'Asha Rao' }],
+        });
+      const fixture = TestBed.createComponent(InvoiceComponent);
+      fixture.componentRef.setInput('orderId', '9');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const invoice = fixture.componentInstance;
+      madePdf(invoice);
+      const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:invoice');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+
+      const done = invoice.shareInvoice();
+      if (expected.rejects) await expect(done).rejects.toBe(refused);
+      else await done;
+
+      expect([share.mock.calls.length, clicks.mock.calls.length]).toEqual([expected.shared, expected.downloads]);
+      expect(invoice.isSharing()).toBe(false);
+      expect(toast.error).not.toHaveBeenCalled();
+      if (expected.shared) {
+        const data = share.mock.calls[0][0];
+        expect([data.title, data.text, data.files?.[0].type]).toEqual([
+          'Invoice - Asha Rao',
+          'Invoice for Asha Rao - Order ID: ORD-9',
+          'application/pdf',
+        ]);
+      }
+    });
+
+    it('says so when the PDF cannot be made, and a second press while sharing does nothing', async () => {
+      const share = vi.fn(() => Promise.resolve());
+      TestBed.overrideProvider(FILE_SHARE, { useValue: { available: true, canShare: () => true, share } });
+      answer = () => of({ success: true, message: '', data: [{ testDetailId: 1, customerName: 'Asha Rao' }] });
+      const fixture = TestBed.createComponent(InvoiceComponent);
+      fixture.componentRef.setInput('orderId', '9');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const invoice = fixture.componentInstance;
+      invoice.pdfKit = () => Promise.reject(new Error('no generator'));
+      await Promise.all([invoice.shareInvoice(), invoice.shareInvoice()]);
+      expect(toast.error.mock.calls).toEqual([['Unable to share invoice. Please try downloading instead.']]);
+      expect([share.mock.calls.length, invoice.isSharing()]).toEqual([0, false]);
     });
   });
 
