@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { bookingOrders } from '../dev-api/handlers/bookings';
+import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 // Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
@@ -24,14 +24,7 @@ describe('orders work list: loading and paging', () => {
 
   async function signIn(identifier: string, area: '/lab' | '/portal', viewport = WIDE): Promise<void> {
     await page?.context().close();
-    page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
+    page = await signInThroughForm(stack, identifier, area, viewport);
   }
 
   async function shot(name: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState } from '../dev-api/handlers/auth';
 import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 // Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
@@ -35,14 +36,7 @@ describe('all-tests list', () => {
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
     await page?.context().close();
-    page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    page = await signInThroughForm(stack, identifier, '/lab', viewport);
   }
 
   async function openList(query = ''): Promise<void> {

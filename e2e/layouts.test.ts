@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 // Pictures of each layout go here when SCREENSHOT_DIR is set, for a look by eye.
@@ -53,15 +54,7 @@ describe('back-office and portal layouts', () => {
 
   async function signIn(identifier: string, viewport: { width: number; height: number }, area: string): Promise<void> {
     await page?.context().close();
-    page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+    page = await signInThroughForm(stack, identifier, area, viewport);
   }
 
   const labels = (selector: string) =>

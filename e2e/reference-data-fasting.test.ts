@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { catalogueOf } from '../dev-api/handlers/catalogue';
 import { fastingDetailsOf } from '../dev-api/handlers/reference-data-seed';
+import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -21,14 +21,7 @@ describe('fasting details', () => {
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
     await page?.context().close();
-    page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    page = await signInThroughForm(stack, identifier, '/lab', viewport);
   }
 
   async function open(): Promise<void> {
