@@ -32,6 +32,13 @@ describe('saved addresses of the development server', () => {
     });
   });
 
+  it('lists the demo customer with a default address the demo laboratory serves and one nobody serves', async () => {
+    expect((await list(103)).map((a) => [a['pinCode'], a['isDefault']])).toEqual([
+      ['440022', true],
+      ['110001', false],
+    ]);
+  });
+
   it('adds an address for the given user, a new default taking the mark, and refuses an incomplete one', async () => {
     const added = await post({
       action: 'addUserAddress',

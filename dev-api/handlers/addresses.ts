@@ -21,7 +21,10 @@ export interface DevAddress {
   isDefault: boolean;
 }
 
-/** Rahul Verma (132) has a home and a work address, the work one his default. */
+/**
+ * Rahul Verma (132) has a home and a work address, the work one his default. The demo customer (103) has
+ * a default home address the demo laboratory serves and a work address on a pincode nobody serves.
+ */
 function seedAddresses(): DevAddress[] {
   const nagpur = { city: 'Nagpur', state: 'Maharashtra', cityId: 211, stateId: 21 };
   return [
@@ -52,6 +55,37 @@ function seedAddresses(): DevAddress[] {
       address2: 'Civil Lines',
       addressType: 'work',
       isDefault: true,
+    },
+    {
+      id: 911,
+      userId: 103,
+      name: 'Chitra Kulkarni',
+      addressMobileNumber: '+919800000003',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '440022',
+      ...nagpur,
+      pincodeId: 4422,
+      address1: '12 Shanti Niwas, Pratap Nagar',
+      address2: 'Near Ring Road',
+      addressType: 'home',
+      isDefault: true,
+    },
+    {
+      id: 912,
+      userId: 103,
+      name: 'Chitra Kulkarni',
+      addressMobileNumber: '+919800000003',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '110001',
+      city: 'New Delhi',
+      state: 'Delhi',
+      cityId: 110,
+      stateId: 7,
+      pincodeId: 1100,
+      address1: 'Suite 5, Regal Building',
+      address2: 'Connaught Place',
+      addressType: 'work',
+      isDefault: false,
     },
   ];
 }

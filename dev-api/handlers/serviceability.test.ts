@@ -41,4 +41,34 @@ describe('serviceability endpoints of the development server', () => {
     });
     expect((await get('public/serviceability/lookup?pincode=123456')).body).toMatchObject({ success: false });
   });
+
+  it.each([
+    ['a pin the demo laboratory serves', '440022', 2, 200, true, [2]],
+    ['a pin only laboratory 3 serves, asked by 2', '411001', 2, 200, false, []],
+    ['the same pin asked by the marketplace', '411001', 1, 200, true, [3]],
+    ['a pin nobody serves', '110001', 2, 200, false, []],
+    ['an unknown pin', '123456', 2, 200, false, []],
+    ['a short pin', '4400', 2, 400, undefined, undefined],
+    ['the failing pin', '999999', 2, 500, undefined, undefined],
+  ])('lists the laboratories for %s', async (_label, pincode, tenantId, status, isServiceable, labs) => {
+    const answer = await get(`public/serviceability/labs?pincode=${pincode}&tenantId=${tenantId}`);
+    expect(answer.status).toBe(status);
+    expect(answer.body['isServiceable']).toBe(isServiceable);
+    const listed = answer.body['serviceableLabs'] as { tenantId: number }[] | undefined;
+    expect(listed?.map((l) => l.tenantId)).toEqual(labs);
+  });
+
+  it('answers the place and the names at the top level', async () => {
+    expect((await get('public/serviceability/labs?pincode=440022&tenantId=2')).body).toMatchObject({
+      success: true,
+      pincode: '440022',
+      city: 'Nagpur',
+      district: 'Nagpur',
+      state: 'Maharashtra',
+      areaName: 'Pratap Nagar',
+      serviceableLabs: [
+        { tenantId: 2, tenantShortName: 'Sunrise Labs', tenantLongName: 'Sunrise Diagnostic Laboratory' },
+      ],
+    });
+  });
 });

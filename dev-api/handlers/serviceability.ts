@@ -1,5 +1,6 @@
 import { fail, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { partnerTenants } from './layout';
 
 /** A pincode of the master list: where it lies and which tenants serve it. */
 export interface DevPincode {
@@ -9,19 +10,23 @@ export interface DevPincode {
   cityId: number;
   state: string;
   stateId: number;
+  district: string;
+  areaName: string;
   servedBy: number[];
 }
 
 function seedPincodes(): DevPincode[] {
-  const nagpur = { city: 'Nagpur', cityId: 211, state: 'Maharashtra', stateId: 21 };
-  const pune = { city: 'Pune', cityId: 210, state: 'Maharashtra', stateId: 21 };
+  const nagpur = { city: 'Nagpur', cityId: 211, district: 'Nagpur', state: 'Maharashtra', stateId: 21 };
+  const pune = { city: 'Pune', cityId: 210, district: 'Pune', state: 'Maharashtra', stateId: 21 };
+  const delhi = { city: 'New Delhi', cityId: 110, district: 'New Delhi', state: 'Delhi', stateId: 7 };
+  // Served by the demo laboratory (2), by the partner laboratory 3 only, and by nobody.
   return [
-    { pincode: '440001', pincodeId: 4400, ...nagpur, servedBy: [1, 2] },
-    { pincode: '440010', pincodeId: 4410, ...nagpur, servedBy: [1, 2] },
-    { pincode: '440022', pincodeId: 4422, ...nagpur, servedBy: [1, 2] },
-    { pincode: '411001', pincodeId: 4110, ...pune, servedBy: [1, 3] },
-    { pincode: '411045', pincodeId: 4145, ...pune, servedBy: [1, 3] },
-    { pincode: '110001', pincodeId: 1100, city: 'New Delhi', cityId: 110, state: 'Delhi', stateId: 7, servedBy: [] },
+    { pincode: '440001', pincodeId: 4400, ...nagpur, areaName: 'Sitabuldi', servedBy: [1, 2] },
+    { pincode: '440010', pincodeId: 4410, ...nagpur, areaName: 'Civil Lines', servedBy: [1, 2] },
+    { pincode: '440022', pincodeId: 4422, ...nagpur, areaName: 'Pratap Nagar', servedBy: [1, 2] },
+    { pincode: '411001', pincodeId: 4110, ...pune, areaName: 'Camp', servedBy: [1, 3] },
+    { pincode: '411045', pincodeId: 4145, ...pune, areaName: 'Baner', servedBy: [1, 3] },
+    { pincode: '110001', pincodeId: 1100, ...delhi, areaName: 'Connaught Place', servedBy: [] },
   ];
 }
 
@@ -61,6 +66,46 @@ export function register(registry: Registry, store: DevStore): void {
       data: null,
       isServiceable,
       ...(known ? place(known) : {}),
+    };
+  });
+
+  const labNames = (tenantId: number) => {
+    const partner = partnerTenants(store).find((p) => p.tenantId === tenantId);
+    const tenant = store.tenant(tenantId);
+    return {
+      tenantId,
+      tenantShortName: partner?.tenantShortName ?? tenant?.tenantShortName ?? `Lab #${tenantId}`,
+      tenantLongName: partner?.tenantLongName ?? tenant?.tenantLongName ?? `Lab #${tenantId}`,
+    };
+  };
+
+  // Where a pincode lies and which laboratories serve it; `isServiceable` speaks for the asked tenant
+  // (any laboratory when none is asked or the marketplace asks). Answered at the top level, as the server does.
+  registry.route('GET', 'public/serviceability/labs', ({ query, setStatus }) => {
+    const pin = String(query['pincode'] ?? '').trim();
+    const asked = Number(query['tenantId'] ?? 0);
+    if (pin === FAILING_PINCODE) {
+      setStatus(500);
+      return fail('Serviceability service unavailable');
+    }
+    if (!/^\d{6}$/.test(pin) || !Number.isFinite(asked) || asked < 0) {
+      setStatus(400);
+      return fail('A six-digit pincode is required');
+    }
+    const known = pincodes(store).find((p) => p.pincode === pin);
+    if (!known) return { ...fail('Pincode not found'), pincode: pin, isServiceable: false, serviceableLabs: [] };
+    const labs = known.servedBy.filter((id) => id > 1 && (asked <= 1 || id === asked));
+    return {
+      success: true,
+      message: '',
+      data: null,
+      pincode: known.pincode,
+      city: known.city,
+      district: known.district,
+      state: known.state,
+      areaName: known.areaName,
+      isServiceable: labs.length > 0,
+      serviceableLabs: labs.map(labNames),
     };
   });
 

@@ -5,15 +5,18 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   input,
   output,
   signal,
 } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../api/lims-api.service';
+import { CartService } from '../cart/cart.service';
 import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
@@ -21,18 +24,24 @@ import { OrderService } from '../lookups/order.service';
 import { CountryCodeDropdownComponent } from '../phone/country-code-dropdown.component';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
+import { SiteConfigService } from '../site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../utils/string.utils';
 import {
+  checkablePincode,
   draftWithAddress,
   isDefaultAddress,
+  isServiceableAnswer,
   preferredAddress,
   readSavedAddresses,
   savedIsDefault,
+  serviceabilityTenant,
   showsDefaultCheckbox,
   type SavedAddress,
+  unserviceableMessage,
 } from './address.logic';
 
 export const ADDRESS_PANEL_ID = 'address';
+export const SELECT_SLOT_ROUTE = '/order/select-slot';
 const DEFAULT_CODE = '+91';
 
 type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
@@ -61,6 +70,9 @@ export class AddressComponent implements AfterViewInit {
   private readonly fb = inject(FormBuilder);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly site = inject(SiteConfigService);
 
   /** The user whose addresses are shown; the signed-in user when not given. */
   readonly customUserId = input<number | null | undefined>(undefined);
@@ -69,6 +81,8 @@ export class AddressComponent implements AfterViewInit {
   protected readonly panelId = ADDRESS_PANEL_ID;
   readonly addresses = signal<SavedAddress[]>([]);
   readonly selectedAddressId = signal<number | null>(null);
+  readonly selectedAddressUnserviceableError = signal<string | null>(null);
+  readonly isValidatingCartServiceability = signal(false);
   readonly isShowAddEditAddress = signal(false);
   readonly isShowCancelButton = signal(false);
   readonly isEditMode = signal(false);
@@ -83,6 +97,8 @@ export class AddressComponent implements AfterViewInit {
   addressForm = this.buildForm();
   private pinWatch: Subscription | undefined;
   private readonly requests = new Set<Subscription>();
+  /** Bumped by every cart check, so only the latest check's answer sets the alert. */
+  private cartCheck = 0;
 
   protected readonly types = [
     { value: 'home', label: 'Home' },
@@ -110,6 +126,16 @@ export class AddressComponent implements AfterViewInit {
     const onShown = () => this.loadAddress();
     panel?.addEventListener('shown.bs.offcanvas', onShown);
     this.destroyRef.onDestroy(() => panel?.removeEventListener('shown.bs.offcanvas', onShown));
+  }
+
+  /** The checkout's side of the panel: the signed-in user's own addresses, with the cart check and proceed bar. */
+  protected get isCheckout(): boolean {
+    return !(Number(this.customUserId()) > 0);
+  }
+
+  // Asked for only at checkout: the back office's order wizard never loads the public cart.
+  private get cart(): CartService {
+    return this.injector.get(CartService);
   }
 
   get userId(): number {
@@ -279,14 +305,83 @@ export class AddressComponent implements AfterViewInit {
 
   selectAddressById(id: number): void {
     this.selectedAddressId.set(id);
+    this.selectedAddressUnserviceableError.set(null);
     const address = this.addresses().find((a) => a.id === id);
-    if (address) this.setSelectedAddress(address);
+    if (!address) return;
+    this.setSelectedAddress(address);
+    if (this.isCheckout) this.checkAddressCartServiceability(address);
   }
 
   /** Only the radio: the choice changes, nothing is written or handed over until a card is chosen. */
   protected chooseByRadio(event: Event, id: number): void {
     event.stopPropagation();
     this.selectedAddressId.set(id);
+  }
+
+  /** Whether the cart's laboratory serves the address; sets or clears the alert, shows no toast. */
+  checkAddressCartServiceability(address: SavedAddress): void {
+    const pin = checkablePincode(address);
+    if (pin === null || this.cart.currentCart.length === 0) {
+      this.cartCheck++;
+      this.isValidatingCartServiceability.set(false);
+      this.selectedAddressUnserviceableError.set(null);
+      return;
+    }
+    this.askServiceability(pin, () => undefined);
+  }
+
+  /**
+   * Asks the server whether the cart's laboratory serves the pin code; `onAnswer` gets true when it does.
+   * An answer overtaken by a later check is dropped, so the alert always belongs to the latest address.
+   */
+  private askServiceability(pin: string, onAnswer: (serviceable: boolean, refusal: string) => void): void {
+    const tenantId = serviceabilityTenant(this.cart.getCartTenantId(), this.site.tenantId);
+    const refusal = unserviceableMessage(pin, this.cart.getCartTenantLongName());
+    const check = ++this.cartCheck;
+    this.isValidatingCartServiceability.set(true);
+    const settle = (serviceable: boolean) => {
+      if (check !== this.cartCheck) return;
+      this.isValidatingCartServiceability.set(false);
+      this.selectedAddressUnserviceableError.set(serviceable ? null : refusal);
+      onAnswer(serviceable, refusal);
+    };
+    this.track(
+      this.lims.getServiceableLabs(pin, tenantId).subscribe({
+        next: (answer) => settle(isServiceableAnswer(answer)),
+        error: () => settle(false),
+      }),
+    );
+  }
+
+  /** "Proceed to Select Slot": the chosen address goes into the draft and the slot selection opens. */
+  SelectAddress(): void {
+    const id = this.selectedAddressId();
+    const address = id === null ? undefined : this.addresses().find((a) => a.id === id);
+    if (!address) {
+      this.toastr.warning('Please select a delivery address');
+      return;
+    }
+    const standing = this.selectedAddressUnserviceableError();
+    if (standing) {
+      this.toastr.error(standing);
+      return;
+    }
+    const pin = checkablePincode(address);
+    if (pin === null || this.cart.currentCart.length === 0) {
+      this.proceedWith(address);
+      return;
+    }
+    this.askServiceability(pin, (serviceable, refusal) => {
+      if (serviceable) this.proceedWith(address);
+      else this.toastr.error(refusal);
+    });
+  }
+
+  private proceedWith(address: SavedAddress): void {
+    this.setSelectedAddress(address);
+    // Closed without the history step of a user's close, so the navigation is not undone by it.
+    this.dialogs.hideImmediate(ADDRESS_PANEL_ID);
+    void this.router.navigate([SELECT_SLOT_ROUTE]);
   }
 
   private setSelectedAddress(address: SavedAddress): void {

@@ -1,4 +1,7 @@
-// Rules of the saved-address panel without the DOM: reading the list, which address to select, the default flag.
+// Rules of the saved-address panel without the DOM: reading the list, which address to select, the default flag,
+// the draft write and the cart's serviceability check.
+
+import type { BookingDraft } from '../lookups/order.service';
 
 /** One saved address of a user as the API server lists it. */
 export interface SavedAddress {
@@ -67,12 +70,11 @@ export function savedIsDefault(isEditMode: boolean, count: number, checked: bool
   return checked;
 }
 
-/** The booking draft with the chosen address written in; other fields of a draft stay. */
-export function draftWithAddress(
-  draft: Record<string, unknown> | undefined,
-  address: SavedAddress,
-  userId: number,
-): Record<string, unknown> {
+/**
+ * Writes the chosen address into the booking draft itself (also the empty record left by a clear), keeping
+ * its other fields; without a draft, starts one with no day, no window and no payment chosen.
+ */
+export function draftWithAddress(draft: BookingDraft | undefined, address: SavedAddress, userId: number): BookingDraft {
   const fields = {
     address1: address.address1,
     address2: address.address2,
@@ -83,6 +85,28 @@ export function draftWithAddress(
     pinCode: address.pinCode,
     userId,
   };
-  if (draft) return { ...draft, ...fields };
+  if (draft) return Object.assign(draft, fields);
   return { ...fields, orderDate: '', orderTimeSlot: '', payCash: false, payNow: false, payOnline: false };
+}
+
+/** The address's pin code, trimmed, when it is six digits; else null (no serviceability check then). */
+export function checkablePincode(address: Pick<SavedAddress, 'pinCode'>): string | null {
+  const pin = text(address.pinCode).trim();
+  return /^\d{6}$/.test(pin) ? pin : null;
+}
+
+/** The laboratory that must serve the address: the cart's, else the site's. */
+export function serviceabilityTenant(cartTenantId: number | null, siteTenantId: number): number {
+  return cartTenantId !== null && cartTenantId > 0 ? cartTenantId : siteTenantId;
+}
+
+/** The alert shown when the cart's laboratory does not serve the address's pin code. */
+export function unserviceableMessage(pincode: string, laboratory: string | null): string {
+  const name = laboratory && laboratory.trim() !== '' ? laboratory.trim() : 'the laboratory';
+  return `Address pincode ${pincode} is not serviceable by ${name} for the tests in your cart.`;
+}
+
+/** Only an answer that says so at its top level counts as serviceable. */
+export function isServiceableAnswer(answer: unknown): boolean {
+  return answer !== null && typeof answer === 'object' && (answer as Record<string, unknown>)['isServiceable'] === true;
 }

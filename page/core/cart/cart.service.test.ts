@@ -170,7 +170,7 @@ describe('CartService', () => {
 
   it('sends clearCart, not saveCart, when the last line goes, and ends the booking draft', () => {
     const { cart, backend, orders } = loaded([{ testId: 1, testType: 'test', numberOfPersons: 1 }]);
-    orders.setOrderDetails({ slotDate: '2026-12-31' });
+    orders.setOrderDetails({ orderDate: '2026-12-31' });
     expect(cart.removeTestFromCart(1, 'profile')).toBe(false);
     noRequests(backend);
     expect(cart.removeTestFromCart(1, 'test')).toBe(true);
