@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES, RoleIds } from '../core/enums/shared-enums';
+import { CUSTOMER_ROLES, LAB_STAFF_ROLES, PARTNER_ROLES, RoleIds } from '../core/enums/roles';
 import { OfflineComponent } from '../core/network/offline.component';
 import { AuthGuard } from '../core/routing/auth.guard';
 import { CanDeactivateGuard } from '../core/routing/can-deactivate.guard';

@@ -1,6 +1,6 @@
-import type { AppEnvironment } from '../core/enums/shared-enums';
+import type { AppEnvironment } from '../core/enums/site-kinds';
 
-export type { AppEnvironment } from '../core/enums/shared-enums';
+export type { AppEnvironment } from '../core/enums/site-kinds';
 
 /** The build's constant environment record. */
 export interface EnvConfig {

@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../core/enums/shared-enums';
+import { AppEnvironment } from '../core/enums/site-kinds';
 import type { BuildSettings, EnvConfig } from './env-config';
 
 export const environment: EnvConfig = {

@@ -1,7 +1,23 @@
 // Ids and texts the API server stores and sends; their values are part of the server interface.
 import { OrderStatus } from './order-status';
+import { RoleIds, toId, type IdInput } from './roles';
 
 export { OrderStatus } from './order-status';
+export {
+  ALL_ROLES,
+  CUSTOMER_ROLES,
+  LAB_STAFF_ROLES,
+  PARTNER_ROLES,
+  RoleIds,
+  getAllRoles,
+  isAdminRole,
+  isCustomerRole,
+  isLabStaffRole,
+  isPartnerRole,
+  isStaffRole,
+  isSuperAdminRole,
+} from './roles';
+export { AppEnvironment, TenantType } from './site-kinds';
 export { COUNTRY_LIST, CountryDialCode, DEFAULT_COUNTRY, type CountryInfo } from './countries';
 
 type ValueOf<T> = T[keyof T];
@@ -21,19 +37,6 @@ export const SpecimenStatus = {
   Archived: 8,
 } as const;
 export type SpecimenStatus = ValueOf<typeof SpecimenStatus>;
-
-export const RoleIds = {
-  SuperAdmin: 1,
-  Admin: 2,
-  LabTechnician: 3,
-  Customer: 4,
-  Phlebotomist: 5,
-  LabPartner: 6,
-  ReferalDoctor: 7,
-  Receptionist: 8,
-  Pathologist: 9,
-} as const;
-export type RoleIds = ValueOf<typeof RoleIds>;
 
 /** Ids 1–10 are gateway payment and refund states; 11–16 record how a payment was collected. */
 export const PaymentStatus = {
@@ -55,9 +58,6 @@ export const PaymentStatus = {
   PaidCash: 16,
 } as const;
 export type PaymentStatus = ValueOf<typeof PaymentStatus>;
-
-export const TenantType = { Marketplace: 1 } as const;
-export type TenantType = ValueOf<typeof TenantType>;
 
 export const Gender = { Select: '', Male: 'Male', Female: 'Female', Other: 'Other' } as const;
 export type Gender = ValueOf<typeof Gender>;
@@ -118,9 +118,6 @@ export type PaymentMethod = ValueOf<typeof PaymentMethod>;
 export const PaymentGateway = { Razorpay: 'razorpay', Manual: 'manual' } as const;
 export type PaymentGateway = ValueOf<typeof PaymentGateway>;
 
-export const AppEnvironment = { Local: 'local', Dev: 'dev', QA: 'qa', Prod: 'prod', Desktop: 'desktop' } as const;
-export type AppEnvironment = ValueOf<typeof AppEnvironment>;
-
 export const AddressType = { Home: 'home', Work: 'work', Other: 'other' } as const;
 export type AddressType = ValueOf<typeof AddressType>;
 
@@ -141,24 +138,6 @@ export const ROLE_DISPLAY_NAMES: Readonly<Record<RoleIds, RoleNames>> = Object.f
   [RoleIds.Receptionist]: RoleNames.Receptionist,
   [RoleIds.Pathologist]: RoleNames.Pathologist,
 });
-
-export const ALL_ROLES: readonly RoleIds[] = Object.freeze([1, 2, 3, 4, 5, 6, 7, 8, 9] as const);
-
-export const LAB_STAFF_ROLES: readonly RoleIds[] = Object.freeze([
-  RoleIds.SuperAdmin,
-  RoleIds.Admin,
-  RoleIds.LabTechnician,
-  RoleIds.Pathologist,
-  RoleIds.Receptionist,
-]);
-
-export const PARTNER_ROLES: readonly RoleIds[] = Object.freeze([
-  RoleIds.Phlebotomist,
-  RoleIds.ReferalDoctor,
-  RoleIds.LabPartner,
-]);
-
-export const CUSTOMER_ROLES: readonly RoleIds[] = Object.freeze([RoleIds.Customer]);
 
 export const PAYMENT_STATUS_LABELS: Readonly<Record<PaymentStatus, string>> = Object.freeze({
   [PaymentStatus.Created]: 'Created',
@@ -231,44 +210,9 @@ export const OrderSourceDescriptions: Record<OrderSource, string> = {
   [OrderSource.Marketplace]: 'Marketplace Order (Aggregator / Partner Booking)',
 };
 
-/** Id arguments may arrive as numbers or numeric texts; a missing value reads as no number. */
-type IdInput = number | string | null | undefined;
-
-function toId(value: IdInput): number {
-  return value === null || value === undefined ? Number.NaN : Number(value);
-}
-
 export function getRoleName(roleId: IdInput): string {
   const id = toId(roleId);
   return Object.prototype.hasOwnProperty.call(ROLE_DISPLAY_NAMES, id) ? ROLE_DISPLAY_NAMES[id as RoleIds] : '';
-}
-
-export function getAllRoles(): RoleIds[] {
-  return [...ALL_ROLES];
-}
-
-export function isLabStaffRole(roleId: IdInput): boolean {
-  return LAB_STAFF_ROLES.includes(toId(roleId) as RoleIds);
-}
-
-/** Second name of the same test, for callers that speak of staff rather than lab staff. */
-export const isStaffRole = isLabStaffRole;
-
-export function isPartnerRole(roleId: IdInput): boolean {
-  return PARTNER_ROLES.includes(toId(roleId) as RoleIds);
-}
-
-export function isCustomerRole(roleId: IdInput): boolean {
-  return toId(roleId) === RoleIds.Customer;
-}
-
-export function isSuperAdminRole(roleId: IdInput): boolean {
-  return toId(roleId) === RoleIds.SuperAdmin;
-}
-
-export function isAdminRole(roleId: IdInput): boolean {
-  const id = toId(roleId);
-  return id === RoleIds.SuperAdmin || id === RoleIds.Admin;
 }
 
 const PAID_STATUSES: readonly number[] = [

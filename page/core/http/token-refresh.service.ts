@@ -3,7 +3,7 @@ import { DestroyRef, inject, Injectable, Injector, PLATFORM_ID } from '@angular/
 import { Router } from '@angular/router';
 import { defer, Observable, retry, tap, throwError, timer } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
-import { getAllRoles } from '../enums/shared-enums';
+import { getAllRoles } from '../enums/roles';
 import { UserAuthService } from '../session/user-auth.service';
 import { AuthSessionService, MIN_REFRESH_WAIT, type RefreshAnswer } from './auth-session.service';
 import { DesktopShellProbe } from './desktop-shell-probe';

@@ -4,7 +4,7 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { environment } from '../../environments/environment';
 import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
-import { isLabStaffRole, isPartnerRole } from '../enums/shared-enums';
+import { isLabStaffRole, isPartnerRole } from '../enums/roles';
 import { NetworkService } from '../network/network.service';
 import type { UserSession } from '../session/user-session';
 import { REALTIME_SESSION, type RealtimeSession } from './realtime-session';

@@ -1,4 +1,4 @@
-import { ALL_ROLES, RoleIds, isLabStaffRole, isPartnerRole } from '../enums/shared-enums';
+import { ALL_ROLES, RoleIds, isLabStaffRole, isPartnerRole } from '../enums/roles';
 
 /** What the role checks need to know about the signed-in user. */
 export interface SignedInRoles {

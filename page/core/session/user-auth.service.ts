@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, filter, Observable, of, switchMap, take, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { ENV_CONFIG } from '../../environments/env-config.token';
-import { getAllRoles, isLabStaffRole, isPartnerRole, RoleIds } from '../enums/shared-enums';
+import { getAllRoles, isLabStaffRole, isPartnerRole, RoleIds } from '../enums/roles';
 import { AuthSessionService } from '../http/auth-session.service';
 import { CsrfTokenService } from '../http/csrf-token.service';
 import { DesktopShellProbe } from '../http/desktop-shell-probe';

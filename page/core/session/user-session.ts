@@ -1,4 +1,4 @@
-import { getAllRoles } from '../enums/shared-enums';
+import { getAllRoles } from '../enums/roles';
 import { LEGACY_AUTH_TOKEN_KEY_PREFIX, ROLE_SESSION_KEY_PREFIX } from '../storage-keys';
 
 /** A laboratory the staff user works for. */

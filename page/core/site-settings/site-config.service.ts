@@ -13,7 +13,7 @@ import {
   map,
   timeout,
 } from 'rxjs';
-import { AppEnvironment, TenantType } from '../enums/shared-enums';
+import { AppEnvironment, TenantType } from '../enums/site-kinds';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
