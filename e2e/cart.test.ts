@@ -46,6 +46,8 @@ describe('cart: a visitor changes and empties the cart kept for the browser', ()
     expect(body.items[0]).toMatchObject({ numberOfPersons: 3, testType: 'test' });
 
     stack.api.clearRequests();
+    // The removal dialog's markup is in the page from the start; the page-wide sheet keeps it out of sight.
+    expect(await page.locator('#deleteModal').isVisible()).toBe(false);
     for (let left = 2; left > 0; left--) {
       await page.locator('article.cart-line [title="Remove test"]').first().click();
       await page.locator('#deleteModal.show').waitFor({ timeout: 10_000 });

@@ -17,7 +17,7 @@ import {
   timeout,
 } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
-import { isCustomerRole } from '../enums/shared-enums';
+import { isCustomerRole } from '../enums/roles';
 import { OrderService } from '../lookups/order.service';
 import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CartService } from '../../core/cart/cart.service';
-import { BootstrapHelperService, type DialogOptions } from '../../core/dialogs/bootstrap-helper.service';
-import { RoleIds } from '../../core/enums/shared-enums';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { RoleIds } from '../../core/enums/roles';
 import { CsrfTokenService } from '../../core/http/csrf-token.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { roleIdOf, SharedLoginFormComponent } from '../../shell';
-
-export const SIGN_IN_PANEL_ID = 'asknumber';
-export const CHECKOUT_ADDRESS_PANEL_ID = 'address';
-// The checkout under way must not be lost to an Escape key.
-export const CHECKOUT_ADDRESS_OPTIONS: DialogOptions = { backdrop: true, keyboard: false, focus: true };
+import { CHECKOUT_ADDRESS_OPTIONS, CHECKOUT_ADDRESS_PANEL_ID, SIGN_IN_PANEL_ID } from './public-panels';
 
 /** The public site's side panel for signing in or registering by mobile number and one-time code. */
 @Component({

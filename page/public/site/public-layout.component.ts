@@ -16,15 +16,11 @@ import { RouterLink, RouterOutlet } from '@angular/router';
 import { AddressComponent } from '../../core/address/address.component';
 import { CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { RoleIds } from '../../core/enums/shared-enums';
+import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import {
-  CHECKOUT_ADDRESS_OPTIONS,
-  CHECKOUT_ADDRESS_PANEL_ID,
-  MobileAuthLoginComponent,
-  SIGN_IN_PANEL_ID,
-} from './mobile-auth-login.component';
+import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import { CHECKOUT_ADDRESS_OPTIONS, CHECKOUT_ADDRESS_PANEL_ID, SIGN_IN_PANEL_ID } from './public-panels';
 
 /** Roles that count as signed in on the public site; a super admin's session is treated as a visitor's. */
 const SIGNED_IN_ROLES: readonly number[] = [

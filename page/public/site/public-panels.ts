@@ -1,0 +1,8 @@
+import type { DialogOptions } from '../../core/dialogs/bootstrap-helper.service';
+
+// The public layout's side panels by id, apart from the panels themselves so the layout can open them
+// without loading them with its first screen.
+export const SIGN_IN_PANEL_ID = 'asknumber';
+export const CHECKOUT_ADDRESS_PANEL_ID = 'address';
+// The checkout under way must not be lost to an Escape key.
+export const CHECKOUT_ADDRESS_OPTIONS: DialogOptions = { backdrop: true, keyboard: false, focus: true };
