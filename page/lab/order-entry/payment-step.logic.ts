@@ -149,7 +149,8 @@ const SELF = 'Self Referred';
 export function formattedDoctorName(doctorType: string, doctorName: string | null | undefined): string {
   const name = (doctorName ?? '').trim();
   if (doctorType === 'self Referred' || name === '' || name.toLowerCase() === 'self referred') return SELF;
-  return `Dr. ${name}`;
+  // Listed doctors already carry the title in their name; a second one would read "Dr. Dr. …".
+  return /^dr\.?\s/i.test(name) ? name : `Dr. ${name}`;
 }
 
 /** "(34y/F)" style: the age with its unit letter and the gender's initial. */

@@ -36,6 +36,10 @@ export class FakeSiteConfig {
     return SITE_SETTING_FIELDS.isSampleCollectionFlowRequired(this.current$.value);
   }
 
+  get hardcopyCharge(): number {
+    return SITE_SETTING_FIELDS.hardcopyCharge(this.current$.value);
+  }
+
   siteConfig() {
     return this.current$.asObservable();
   }
