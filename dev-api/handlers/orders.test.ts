@@ -203,7 +203,13 @@ describe('saving orders on the development server', () => {
     ]);
     expect(row).not.toHaveProperty('orderRecord');
     // The stored record names the signed-in user, whatever the body claimed.
-    expect(savedOrderRecord(api.store, 1151)?.['order']).toMatchObject({ createdBy: 122, updatedBy: 122 });
+    const saved = savedOrderRecord(api.store, 1151)!;
+    expect(saved['order']).toMatchObject({ id: 1151, createdBy: 122, updatedBy: 122 });
+    const lines = saved['orderTestDetails'] as { id: number; patients: { id: number }[] }[];
+    expect(lines.map((l) => [l.id, l.patients.map((p) => p.id)])).toEqual([
+      [11510, [115100]],
+      [11511, [115110, 115111]],
+    ]);
   });
 
   it('updates an order in place and keeps a status that moved on meanwhile', async () => {

@@ -236,6 +236,8 @@ function orderRow(body: Body, id: number, by: DevUser, previous: DevOrder | unde
     referalDoctorId: referrer,
     doctorName: str(order['doctorName']) || 'Self Referred',
     phlebotomistId: num(order['phlebotomistId']),
+    // A partner laboratory's own orders are the ones it sees in its work list.
+    labPartnerId: by.roleId === 6 ? num(by['labPartnerId']) : (previous?.['labPartnerId'] ?? null),
     orderSource: str(order['orderSource']),
     isHardCopyRequired: order['isHardCopyRequired'] === true ? 1 : 0,
     isStat: previous ? previous['isStat'] : false,
@@ -290,8 +292,20 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = Math.max(0, ...orders.map((o) => o.tOrderId)) + 1;
+  numberNewRecord(body, id);
   orders.push(orderRow(body, id, by, undefined, now));
   return { success: true, message: 'Order created successfully', data: null };
+}
+
+/** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */
+function numberNewRecord(body: Body, id: number): void {
+  record(body['order'])['id'] = id;
+  rows(body['orderTestDetails']).forEach((line, k) => {
+    if (!(num(line['id']) > 0)) line['id'] = id * 10 + k;
+    rows(line['patients']).forEach((patient, p) => {
+      if (!(num(patient['id']) > 0)) patient['id'] = (id * 10 + k) * 10 + p;
+    });
+  });
 }
 
 /** The stored record of a saved order, as the wizard sent it (with the server's own `createdBy`). */
