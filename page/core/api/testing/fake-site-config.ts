@@ -24,6 +24,9 @@ export class FakeSiteConfig {
     this.ready$.next(null);
   }
 
+  /** The current record, read as the service's signal is. */
+  readonly settings = (): SiteSettings | null => this.current$.value;
+
   get tenantId(): number {
     return this.current$.value?.tenantId ?? 0;
   }
