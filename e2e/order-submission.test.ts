@@ -176,6 +176,7 @@ describe('order wizard submission', () => {
     await chooseTests(page, [HB]);
     await next(page, 'step-block-3');
     for (const id of ['#paymentMethod', '#hardcopy', '#paymentId']) expect(await page.locator(id).count()).toBe(0);
+    await shot(page, 'order-step3-doctor-wide');
     await next(page, 'step-block-4');
     expect(await page.locator('[data-testid=summary-payment]').count()).toBe(0);
     expect(await squash(page, '[data-testid=summary-total] strong')).toBe('₹150');
