@@ -178,8 +178,8 @@ export function generatePaymentId(nowMs: number, random: () => number = Math.ran
 export function parameterNames(tests: unknown): string[] {
   return text(tests)
     .split('|')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
 }
 
 function subTests(mappings: unknown): unknown[] {
