@@ -77,7 +77,7 @@ describe('order wizard frame', () => {
     expect(await page.locator('#btn-submit-order').count()).toBe(0);
     await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-4');
-    expect(await page.locator('[data-testid=step-block-4]').innerText()).toContain('Sunrise Andheri Centre');
+    expect(await page.locator('[data-testid=step-block-4]').innerText()).toContain('Ravi Kumar (41y/M)');
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('btn-submit-order');
 
     await page.keyboard.press('Alt+b');

@@ -18,6 +18,13 @@ export function bookingOrders(store: DevStore): DevOrder[] {
 
 const PENDING_STATUSES = [1, 2, 3, 4];
 
+/** A row as the work list gets it: the saved order record stays on the server. */
+function withoutRecord(row: DevOrder): DevOrder {
+  const copy = { ...row };
+  delete copy['orderRecord'];
+  return copy;
+}
+
 function isPendingHardCopy(o: DevOrder): boolean {
   return num(o['isHardCopyRequired']) === 1 && (o.statusId === 5 || o.statusId === 6) && o['reportAllPrinted'] !== true;
 }
@@ -134,7 +141,7 @@ export function register(registry: Registry, store: DevStore): void {
     const counts = new Map<number, number>();
     for (const o of narrowed) counts.set(o.statusId, (counts.get(o.statusId) ?? 0) + 1);
     return {
-      ...ok(structuredClone(page)),
+      ...ok(structuredClone(page.map(withoutRecord))),
       totalFilteredCount: filtered.length,
       statusCounts: [...counts].sort((a, b) => a[0] - b[0]).map(([statusId, count]) => ({ statusId, count })),
       pendingHardCopyCount: visible.filter(isPendingHardCopy).length,

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { bookingOrders } from './bookings';
+import { savedOrderRecord } from './orders';
 
 describe('order entry endpoints of the development server', () => {
   let api: DevApi;
@@ -95,5 +98,153 @@ describe('order entry endpoints of the development server', () => {
       ).data.map((r) => [r['userId'], r['roleId']]);
     expect(await holder('9800000001', 0)).toEqual([[101, 2]]);
     expect(await holder('9812345602', 132)).toEqual([]);
+  });
+});
+
+describe('saving orders on the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(() => {
+    api.store.reset();
+    cookie = '';
+  });
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  const post = async (endpoint: string, body: unknown) =>
+    (await (
+      await fetch(`${api.apiUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+
+  const record = (order: Record<string, unknown> = {}, action = 'createOrder') => ({
+    action,
+    order: {
+      id: null,
+      statusId: 1,
+      tenantId: 2,
+      slotDate: '2026-12-31',
+      slotTime: '2:00 PM - 3:00 PM',
+      referalDoctorId: 0,
+      doctorName: 'Self Referred',
+      orderSource: 'Offline',
+      collectionType: 'lab',
+      finalAmount: 469,
+      paymentStatusId: 11,
+      isHardCopyRequired: true,
+      createdBy: 1,
+      updatedBy: 1,
+      ...order,
+    },
+    orderTestDetails: [
+      {
+        id: 0,
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        numberOfPersons: 1,
+        patients: [{ id: 0, name: 'Ravi Kumar' }],
+      },
+      {
+        id: 0,
+        testId: 2,
+        testName: 'Haemoglobin (Hb)',
+        numberOfPersons: 2,
+        patients: [
+          { id: 0, name: 'Ravi Kumar' },
+          { id: 0, name: 'Sunita Rao' },
+        ],
+      },
+    ],
+    orderPayment: { paymentId: 'ADMIN_1_abc', paymentStatusName: 'cash', paymentGateway: 'manual' },
+    customerDetails: { userId: 0, name: 'Ravi Kumar', mobileNumber: '+919876543210', gender: 'Male', age: 41 },
+    collectionAddress: null,
+  });
+
+  const newest = async () =>
+    (await post('ordersCRUD', { action: 'getAllOrders', tenantId: 2, limit: 1 })).data[0] as Record<string, unknown>;
+
+  it('keeps a created order with a new id and order number, shown first in the work list without its record', async () => {
+    await signIn('reception@sunrise.test');
+    expect(await post('createUpdateOrder', record())).toMatchObject({
+      success: true,
+      message: 'Order created successfully',
+    });
+    const row = await newest();
+    expect(row).toMatchObject({
+      tOrderId: 1151,
+      displayOrderId: 25151,
+      statusId: 1,
+      patientName: 'Ravi Kumar',
+      mobileNumber: '9876543210',
+      isHardCopyRequired: 1,
+      testCount: 2,
+      createdByUserName: 'rekha receptionist',
+    });
+    expect((row['testDetails'] as Record<string, unknown>[]).map((t) => t['patients'])).toEqual([
+      'Ravi Kumar',
+      'Ravi Kumar, Sunita Rao',
+    ]);
+    expect(row).not.toHaveProperty('orderRecord');
+    // The stored record names the signed-in user, whatever the body claimed.
+    const saved = savedOrderRecord(api.store, 1151)!;
+    expect(saved['order']).toMatchObject({ id: 1151, createdBy: 122, updatedBy: 122 });
+    const lines = saved['orderTestDetails'] as { id: number; patients: { id: number }[] }[];
+    expect(lines.map((l) => [l.id, l.patients.map((p) => p.id)])).toEqual([
+      [11510, [115100]],
+      [11511, [115110, 115111]],
+    ]);
+  });
+
+  it('updates an order in place and keeps a status that moved on meanwhile', async () => {
+    await signIn('reception@sunrise.test');
+    await post('createUpdateOrder', record());
+    const row = await newest();
+    // The laboratory moved the order on while it was open in the wizard.
+    bookingOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!.statusId = 3;
+    const answer = await post(
+      'createUpdateOrder',
+      record({ id: row['tOrderId'], statusId: 1, finalAmount: 519 }, 'updateOrder'),
+    );
+    expect(answer).toMatchObject({ success: true, message: 'Order updated successfully' });
+    expect(await newest()).toMatchObject({
+      tOrderId: row['tOrderId'],
+      statusId: 3,
+      finalAmount: 519,
+      displayOrderId: row['displayOrderId'],
+    });
+  });
+
+  it.each([
+    ['no session', null, record(), 'Please sign in to save an order'],
+    ['no tests', 'reception@sunrise.test', { ...record(), orderTestDetails: [] }, 'At least one test is required'],
+    ['an unknown doctor', 'reception@sunrise.test', record({ referalDoctorId: 999 }), 'Referral doctor not found'],
+    ['an unknown order', 'reception@sunrise.test', record({ id: 99999 }, 'updateOrder'), 'Order not found'],
+  ])('refuses a save with %s', async (_label, email, body, message) => {
+    if (email) await signIn(email);
+    expect(await post('createUpdateOrder', body)).toMatchObject({ success: false, message });
+  });
+
+  it('saves a referral doctor as the referrer, whatever doctor the body names', async () => {
+    await signIn('doctor@sunrise.test');
+    await post('createUpdateOrder', record({ referalDoctorId: 205, orderSource: 'Referred' }));
+    await signIn('admin@sunrise.test');
+    expect(await newest()).toMatchObject({ referalDoctorId: 4, orderSource: 'Referred' });
   });
 });

@@ -1,6 +1,8 @@
-import { ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, type DevUser } from './auth';
+import { authState, sessionOf, type DevUser } from './auth';
+import { bookingOrders } from './bookings';
+import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 
 /** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
 function seedCentres(): Record<number, Record<string, unknown>[]> {
@@ -140,7 +142,182 @@ const positive = (value: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+type Body = Record<string, unknown>;
+
+const record = (value: unknown): Body =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+const rows = (value: unknown): Body[] => (Array.isArray(value) ? value.map(record) : []);
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** "+91" and ten digits as the work list shows them; anything else stays whole. */
+function splitMobile(full: string): { code: string; number: string } {
+  const match = /^(\+\d{1,3}?)(\d{10})$/.exec(full);
+  return match ? { code: match[1]!, number: match[2]! } : { code: '+91', number: full };
+}
+
+/** The body as the server refuses it: what must be there before anything is stored. */
+function checkRecord(body: Body): string | null {
+  const order = record(body['order']);
+  if (Object.keys(order).length === 0) return 'Order details are required';
+  if (rows(body['orderTestDetails']).length === 0) return 'At least one test is required';
+  if (str(record(body['customerDetails'])['name']).trim() === '') return 'Customer name is required';
+  if (str(order['slotDate']) === '' || str(order['slotTime']) === '') return 'Collection slot is required';
+  return null;
+}
+
+/** A work-list row for a saved order record; the record itself is kept beside it for the order's other screens. */
+function orderRow(body: Body, id: number, by: DevUser, previous: DevOrder | undefined, now: number): DevOrder {
+  const order = record(body['order']);
+  const customer = record(body['customerDetails']);
+  const payment = record(body['orderPayment']);
+  const address = body['collectionAddress'] === null ? null : record(body['collectionAddress']);
+  const mobile = splitMobile(str(customer['mobileNumber']));
+  const lines = rows(body['orderTestDetails']);
+  const tests: DevOrderTest[] = lines.map((line, k) => {
+    const patients = rows(line['patients']);
+    const detailId = num(line['id']) > 0 ? num(line['id']) : id * 10 + k;
+    return {
+      id: detailId,
+      tOrderTestDetailId: detailId,
+      testName: str(line['testName']),
+      brandName: '',
+      numberOfPersons: num(line['numberOfPersons']) || 1,
+      patients: patients.map((p) => str(p['name'])).join(', '),
+      isCompleted: false,
+      hasManualData: false,
+      completedDate: '',
+      updatedDate: istText(now),
+      isPrinted: false,
+      printedDate: '',
+      reportTimeValue: 24,
+      reportTimeUnit: 'Hours',
+    };
+  });
+  // A status that moved on while the order was open in the wizard stays where it is.
+  const statusId = previous ? previous.statusId : 1;
+  const created = previous ? str(previous['createdDate']) : istText(now);
+  const referrer = num(order['referalDoctorId']);
+  return {
+    ...(previous ?? {}),
+    tOrderId: id,
+    id,
+    displayOrderId: previous ? previous['displayOrderId'] : 24000 + id,
+    tenantId: num(order['tenantId']) || by.tenantId,
+    orderSourceTenantId: num(order['tenantId']) || by.tenantId,
+    labId: order['labId'] ?? null,
+    labName: 'Sunrise Main Lab',
+    userId: num(customer['userId']) || (previous ? num(previous['userId']) : 5000 + id),
+    addressName: address ? str(address['name']) : str(customer['name']),
+    addressMobileNumber: address ? splitMobile(str(address['addressMobileNumber'])).number : mobile.number,
+    customerName: str(customer['name']),
+    patientName: str(customer['name']),
+    mobileNumber: mobile.number,
+    mobileNumberCountryCode: mobile.code,
+    email: str(customer['email']),
+    gender: str(customer['gender']),
+    age: num(customer['age']),
+    ageUnit: 'Years',
+    address1: address ? str(address['addressLine1']) : '',
+    address2: address ? str(address['addressLine2']) : '',
+    pinCode: address ? str(address['pincode']) : '',
+    collectionType: str(order['collectionType']),
+    collectionCenterName: address ? 'Home Collection' : 'Sunrise Main Lab',
+    collectionCenterId: order['collectionCenterId'] ?? null,
+    slotDate: str(order['slotDate']),
+    slotTime: str(order['slotTime']),
+    statusId,
+    statusName: ORDER_STATUS_NAMES[statusId],
+    createdDate: created,
+    updatedDate: istText(now),
+    lastStatusChange: previous ? previous['lastStatusChange'] : istText(now),
+    createdByUserName: previous ? previous['createdByUserName'] : by.name,
+    updatedByUserName: by.name,
+    referalDoctorId: referrer,
+    doctorName: str(order['doctorName']) || 'Self Referred',
+    phlebotomistId: num(order['phlebotomistId']),
+    // A partner laboratory's own orders are the ones it sees in its work list.
+    labPartnerId: by.roleId === 6 ? num(by['labPartnerId']) : (previous?.['labPartnerId'] ?? null),
+    orderSource: str(order['orderSource']),
+    isHardCopyRequired: order['isHardCopyRequired'] === true ? 1 : 0,
+    isStat: previous ? previous['isStat'] : false,
+    priority: previous ? previous['priority'] : 'Normal',
+    specimenCount: previous ? previous['specimenCount'] : lines.length,
+    specimenCollectedCount: previous ? previous['specimenCollectedCount'] : 0,
+    specimenReceivedCount: previous ? previous['specimenReceivedCount'] : 0,
+    patientCount: Math.max(1, ...lines.map((l) => num(l['numberOfPersons']))),
+    testCount: lines.length,
+    testDetails: tests,
+    totalAmount: num(order['totalAmount']),
+    discountAmount: num(order['discountAmount']),
+    totalFinalAmount: num(order['finalAmount']),
+    finalAmount: num(order['finalAmount']),
+    paymentStatusId: num(order['paymentStatusId']),
+    paymentStatusName: str(payment['paymentStatusName']),
+    paymentId: str(payment['paymentId']),
+    paymentGateway: str(payment['paymentGateway']) || 'manual',
+    orderRecord: structuredClone(body),
+  };
+}
+
+/** Who saves: the signed-in user, whatever `createdBy` the body names; a referral doctor refers for themself. */
+function saver(ctx: HandlerContext, store: DevStore): DevUser | null {
+  const session = sessionOf(ctx, store);
+  return session && session !== 'expired' ? session : null;
+}
+
+function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
+  const by = saver(ctx, store);
+  if (!by) return fail('Please sign in to save an order');
+  const problem = checkRecord(ctx.body);
+  if (problem) return fail(problem);
+  const body = structuredClone(ctx.body);
+  const order = record(body['order']);
+  order['createdBy'] = by.userId;
+  order['updatedBy'] = by.userId;
+  if (by.roleId === 7) order['referalDoctorId'] = num(by['referalDoctorId']);
+  else if (num(order['referalDoctorId']) > 0) {
+    const known = referralDoctors(store).some(
+      (d) => d.referalDoctorId === num(order['referalDoctorId']) && d.isActive && d.tenantId === by.tenantId,
+    );
+    if (!known) return fail('Referral doctor not found');
+  }
+  body['order'] = order;
+  const orders = bookingOrders(store);
+  const now = Date.now();
+  if (update) {
+    const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
+    if (at < 0) return fail('Order not found');
+    orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now);
+    return { success: true, message: 'Order updated successfully', data: null };
+  }
+  const id = Math.max(0, ...orders.map((o) => o.tOrderId)) + 1;
+  numberNewRecord(body, id);
+  orders.push(orderRow(body, id, by, undefined, now));
+  return { success: true, message: 'Order created successfully', data: null };
+}
+
+/** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */
+function numberNewRecord(body: Body, id: number): void {
+  record(body['order'])['id'] = id;
+  rows(body['orderTestDetails']).forEach((line, k) => {
+    if (!(num(line['id']) > 0)) line['id'] = id * 10 + k;
+    rows(line['patients']).forEach((patient, p) => {
+      if (!(num(patient['id']) > 0)) patient['id'] = (id * 10 + k) * 10 + p;
+    });
+  });
+}
+
+/** The stored record of a saved order, as the wizard sent it (with the server's own `createdBy`). */
+export function savedOrderRecord(store: DevStore, orderId: number): Body | null {
+  const row = bookingOrders(store).find((o) => o.tOrderId === orderId);
+  return row && row['orderRecord'] ? (row['orderRecord'] as Body) : null;
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.action('createUpdateOrder', 'createOrder', (ctx) => saveOrder(ctx, store, false));
+  registry.action('createUpdateOrder', 'updateOrder', (ctx) => saveOrder(ctx, store, true));
+
   registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {
     const tenantId = Number(body['tenantId']);
     return ok(collectionCentres(store)[tenantId] ?? []);

@@ -9,18 +9,26 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subject, take, type Observable } from 'rxjs';
+import { map, Subject, take, type Observable } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
+import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
+import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { readTenantId } from '../../core/tenant/tenant-context';
+import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-context';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { TestsDropdownComponent } from '../catalogue';
-import { TestsStepBase } from './tests-step.base';
+import { missingMappingError } from './tests-step.logic';
+import { PaymentStepBase } from './payment-step.base';
+import { buildOrderRecord, missingReference, validateOrder } from './order-record';
+import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
 import {
   defaultSlotTime,
   localIsoDate,
@@ -60,7 +68,14 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
 /** Create, view and edit screen of one order: a four-step wizard over one working order. */
 @Component({
   selector: 'app-create-order',
-  imports: [TestsDropdownComponent, DoctorDropdownComponent, CountryCodeDropdownComponent, AddressComponent],
+  imports: [
+    NgTemplateOutlet,
+    TestsDropdownComponent,
+    DoctorDropdownComponent,
+    CountryCodeDropdownComponent,
+    AddressComponent,
+    TenantBadgeComponent,
+  ],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,12 +85,13 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDestroy {
+export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
   private readonly encryptionService = inject(UrlSafeEncodingService);
   private readonly document = inject(DOCUMENT);
+  private readonly env = inject(ENV_CONFIG);
 
   private readonly testsDropdownComponent = viewChild<TestsDropdownComponent>('testsPicker');
 
@@ -87,6 +103,8 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
   readonly isEditMode = signal(false);
   readonly currentStep = signal<WizardStep>(1);
   readonly isLoading = signal(false);
+  /** A create or update request is on its way; a second press sends nothing. */
+  readonly isSaving = signal(false);
 
   // Step checks.
   readonly isStep1Validated = signal(false);
@@ -172,6 +190,7 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
       this.currentStep.set(1);
     }
     this.presetReferringDoctor();
+    this.presetDoctorFromLink();
     if (!this.isViewMode()) this.later(() => this.autoFocusFirstField(), START_FOCUS_MS);
     if (this.siteConfigService.isMarketplace) this.followPartnerFilter();
   }
@@ -203,6 +222,7 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
     this.resetCustomerSearch();
     this.emailTouched.set(false);
     this.resetCollectionAddress();
+    this.resetPayment();
     this.isMultiPatientMode.set(false);
     this.activePatientSuggestionKey.set(null);
     this.showPatientValidationErrors.set(false);
@@ -244,9 +264,95 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
     this.takeSnapshots();
   }
 
-  /** The save lands with the order record; the button and Alt+Enter already reach it. */
+  // Saving.
+
+  /** Checks of the whole order before it is sent; the first failing one shows its message. */
+  validateForm(): boolean {
+    const order = this.order();
+    const failure = validateOrder({
+      isMarketplace: this.siteConfigService.isMarketplace,
+      partnerTenantId: this.selectedTenantId(),
+      customer: order.customerDetails,
+      paymentMethod: order.paymentStatusName,
+      collectionType: order.collectionType,
+      addressLine1: order.collectionAddress.addressLine1,
+      pincode: order.collectionAddress.pincode,
+      pincodeStatus: this.pincodeServiceableStatus(),
+      lines: order.tests,
+      testPatients: this.testPatients(),
+      orderType: order.orderType,
+      containerError: missingMappingError(order.tests),
+      doctorType: this.doctorType(),
+      isDoctorSelected: this.isDoctorSelected(),
+      centreRequired: this.isCollectionCentersRequired(),
+      collectionCenterId: order.collectionCenterId,
+    });
+    if (failure === null) return true;
+    if (failure.flag) this.setStep1Error(failure.flag, true);
+    if (failure.message !== null) {
+      if (failure.tone === 'info') this.toastr.info(failure.message);
+      else this.toastr.error(failure.message);
+    }
+    return false;
+  }
+
   onSubmit(): void {
-    // Nothing is sent yet.
+    if (this.isSaving()) return;
+    if (!this.validateForm()) return;
+    const missing = missingReference(this.order().paymentStatusName, this.paymentId());
+    if (missing) {
+      this.toastr.error(missing);
+      return;
+    }
+    this.updateTotalAmount();
+    const isUpdate = Number(this.order().id) > 0;
+    const fallback = isUpdate ? 'Error updating order' : 'Error creating order';
+    let record: ReturnType<typeof buildOrderRecord>;
+    try {
+      record = buildOrderRecord({
+        order: this.order(),
+        testPatients: this.testPatients(),
+        multiPatient: this.isMultiPatientMode(),
+        paymentId: this.paymentId(),
+        paymentStatusId: this.getPaymentStatusId(),
+        customerDialCode: this.customerMobileNumberCountryCode(),
+        collectionDialCode: this.collectionMobileNumberCountryCode(),
+        signedInUserId: this.userAuthService.getCurrentUserId(),
+        signedInDoctorId: this.userAuthService.getReferalDoctorId(),
+        signedInPhlebotomistId: this.userAuthService.getPhlebotomistId(),
+        tenantId: resolveTargetTenantId(this.siteConfigService, this.partnerTenantService, this.selectedTenantId()),
+        isMarketplace: this.siteConfigService.isMarketplace,
+        sampleCollectionFlow: this.isSampleCollectionFlowRequired,
+        defaultPassword: this.env.defaultUserPassword,
+        nowMs: Date.now(),
+      });
+    } catch (error: unknown) {
+      console.error(error);
+      this.toastr.error(fallback);
+      return;
+    }
+    this.isSaving.set(true);
+    this.lims
+      .createUpdateOrder({ ...record })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.isSaving.set(false);
+          if (answer?.success !== true) {
+            this.toastr.error(answer?.message || fallback);
+            return;
+          }
+          this.toastr.success(isUpdate ? 'Order updated successfully' : 'Order created successfully');
+          const target = this.isNoneLabUser ? '/portal/orders' : '/lab/orders';
+          this.resetForm();
+          void this.router.navigateByUrl(target);
+        },
+        error: (failure: unknown) => {
+          this.isSaving.set(false);
+          console.error('Error:', failure);
+          this.toastr.error(transportMessage(failure) || fallback);
+        },
+      });
   }
 
   patchOrder(patch: Partial<WorkingOrder>): void {
@@ -267,6 +373,41 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
 
   private userRole(): number {
     return Number(this.userAuthService.getCurrentUser()?.roleId ?? 0);
+  }
+
+  /**
+   * A referral link (`?ref=<doctor id>`) chooses that doctor on a new order, but only when the id is an active
+   * doctor of the picker's own list: the save then sends the doctor shown, never an id the address alone names.
+   */
+  private presetDoctorFromLink(): void {
+    const ref = Number(this.route.snapshot.queryParamMap.get('ref') ?? '');
+    if (!this.isCreateMode || this.isDoctorRole || !Number.isInteger(ref) || ref <= 0) return;
+    const cache = this.clientPageCache.namespace<DoctorRow[]>(CACHE_NAMESPACES.dropdownDoctors);
+    const { key, body } = doctorRequest(
+      this.siteConfigService.tenantId,
+      undefined,
+      this.activeLabService.activeLab?.labId,
+    );
+    cacheThenRefresh(cache, key, (hasCached) =>
+      this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(
+        map((answer) => {
+          const rows = readDoctorAnswer(answer);
+          if (rows === null) throw new Error(answer?.message || 'Failed to load referral doctors');
+          return rows;
+        }),
+      ),
+    )
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (rows) => {
+          const doctor = rows.find((row) => row.referalDoctorId === ref && row.isActive !== false);
+          // Only while the user has not chosen a doctor of their own.
+          if (!doctor || Number(this.order().referalDoctorId) !== 0 || !this.isCreateMode) return;
+          this.doctorType.set('doctor');
+          this.handleDoctorSelection({ referalDoctorId: doctor.referalDoctorId, doctorName: doctor.fullName });
+        },
+        error: (error: unknown) => console.error('Failed to load referral doctors', error),
+      });
   }
 
   private presetReferringDoctor(): void {
@@ -522,4 +663,18 @@ export class CreateOrderComponent extends TestsStepBase implements OnInit, OnDes
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** The text of a failed request: its body's `error`, else its `message`, else the failure's own message. */
+function transportMessage(failure: unknown): string {
+  if (failure === null || typeof failure !== 'object') return '';
+  const f = failure as { error?: unknown; message?: unknown };
+  const body = f.error;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (body !== null && typeof body === 'object') {
+    const b = body as { error?: unknown; message?: unknown };
+    if (typeof b.error === 'string' && b.error !== '') return b.error;
+    if (typeof b.message === 'string' && b.message !== '') return b.message;
+  }
+  return typeof f.message === 'string' ? f.message : '';
 }

@@ -276,7 +276,7 @@ export const ageNumber = (age: unknown): number | null => {
 };
 
 const UNIT_LETTER: Readonly<Record<string, string>> = { year: 'y', month: 'm', day: 'd' };
-const ageText = (age: unknown, unit: unknown) => `${String(age)}${UNIT_LETTER[text(unit)] ?? 'y'}`;
+export const ageText = (age: unknown, unit: unknown): string => `${String(age)}${UNIT_LETTER[text(unit)] ?? 'y'}`;
 
 /** Names to offer for a row: the customer first, then people of other rows, narrowed by what the row holds. */
 export function patientSuggestions(

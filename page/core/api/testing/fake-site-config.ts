@@ -24,6 +24,9 @@ export class FakeSiteConfig {
     this.ready$.next(null);
   }
 
+  /** The current record, read as the service's signal is. */
+  readonly settings = (): SiteSettings | null => this.current$.value;
+
   get tenantId(): number {
     return this.current$.value?.tenantId ?? 0;
   }
@@ -34,6 +37,10 @@ export class FakeSiteConfig {
 
   get isSampleCollectionFlowRequired(): boolean {
     return SITE_SETTING_FIELDS.isSampleCollectionFlowRequired(this.current$.value);
+  }
+
+  get hardcopyCharge(): number {
+    return SITE_SETTING_FIELDS.hardcopyCharge(this.current$.value);
   }
 
   siteConfig() {

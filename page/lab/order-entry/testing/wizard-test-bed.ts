@@ -108,6 +108,9 @@ export function setup(options: Setup = {}): World {
     getCurrentUser: () => user$.value,
     getCurrentUserRole: () => Number(user$.value?.roleId ?? 0),
     getCurrentUserId: () => Number(user$.value?.userId ?? 0),
+    getReferalDoctorId: () => (Number(user$.value?.roleId) === 7 ? Number(user$.value?.referalDoctorId) || null : null),
+    getPhlebotomistId: () =>
+      Number(user$.value?.roleId) === 5 ? Number(user$.value?.phlebotomistId ?? user$.value?.userId) || null : null,
   };
   TestBed.configureTestingModule({
     providers: [
@@ -185,3 +188,14 @@ export const MAPPED_ITEM = {
 };
 
 export const chooseMappedTest = (world: World) => world.wizard.handleTestSelection([MAPPED_ITEM]);
+
+/** An order that passes every check of the save: customer, one mapped test, today's slot; shown on step 4. */
+export function readyToSave(world: World): void {
+  fillCustomer(world);
+  chooseMappedTest(world);
+  world.wizard.currentStep.set(4);
+  world.render();
+}
+
+export const saveRequests = (backend: HttpTestingController) =>
+  backend.match((req) => req.url === `${TEST_API}/createUpdateOrder`);
