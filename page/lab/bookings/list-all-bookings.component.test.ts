@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
@@ -96,7 +97,13 @@ function setup(options: SetupOptions = {}) {
           getCurrentUserId: () => 101,
         },
       },
-      { provide: ToastrService, useValue: { error: (m: string, t: string) => toasts.push(`${t}: ${m}`) } },
+      {
+        provide: ToastrService,
+        useValue: {
+          error: (m: string, t: string) => toasts.push(`${t}: ${m}`),
+          success: (m: string) => toasts.push(`success: ${m}`),
+        },
+      },
       {
         provide: BootstrapHelperService,
         useValue: {
@@ -529,5 +536,88 @@ describe('ListAllBookingsComponent', () => {
     expect(t.el.querySelector('#publicReportModal')!.textContent).toContain(
       `Viewing public report for #${row.displayOrderId}`,
     );
+  });
+
+  it('keeps the always-present dialogs, and opens an on-demand panel after the render that creates it', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: server });
+    t.fixture.detectChanges();
+    for (const tag of ['app-booking-payment-modal', 'app-accept-order-modal', 'app-keyboard-shortcuts-modal']) {
+      expect(t.el.querySelector(tag), tag).not.toBeNull();
+    }
+    expect(t.el.querySelector('#statusModal #confirmStatusChangeBtn')).not.toBeNull();
+    const hosts = t.screen as unknown as {
+      showDoctorReferralHost: { set(v: boolean): void };
+      doctorReferralOffcanvas(): { openModal(row: unknown): void } | undefined;
+      openOnDemandHost(show: () => void, open: () => void): void;
+      onDoctorReferralSaved(saved?: unknown): void;
+    };
+    const row = t.screen.orderDetails()[0];
+    const opened: unknown[] = [];
+    hosts.openOnDemandHost(
+      () => hosts.showDoctorReferralHost.set(true),
+      () => {
+        const panel = hosts.doctorReferralOffcanvas()!;
+        panel.openModal = (r: unknown) => opened.push(r);
+        panel.openModal(row);
+      },
+    );
+    expect(t.el.querySelector('app-doctor-referral-offcanvas')).not.toBeNull();
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual([row]);
+
+    const before = t.lists().length;
+    hosts.onDoctorReferralSaved({ tOrderId: row!.tOrderId });
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-doctor-referral-offcanvas')).toBeNull();
+    expect(t.lists()).toHaveLength(before + 1);
+    expect(t.lists()[before]!.body['offset'] ?? 0).toBe(0);
+  });
+
+  it('fetches the specimen panel on first need, hears its outputs and removes it on closing', async () => {
+    const t = setup({ autoAnswer: server });
+    await t.render();
+    const hosts = t.screen as unknown as {
+      selectedOrderForSpecimens: { set(v: unknown): void; (): unknown };
+      selectedOrderIdForPatient: { set(v: number): void };
+      specimenRefreshKey(): number;
+      onPatientDetailsRefresh(event?: unknown): void;
+    };
+    const row = t.screen.orderDetails()[0]!;
+    hosts.selectedOrderForSpecimens.set(row);
+    await expect
+      .poll(async () => {
+        await t.render();
+        return t.el.querySelector('app-specimen-collection-modal');
+      })
+      .not.toBeNull();
+    const panel = t.fixture.debugElement.query(By.css('app-specimen-collection-modal')).componentInstance as {
+      order(): unknown;
+      isOpen(): boolean;
+      refreshKey(): number;
+      onSave: { emit(v: unknown): void };
+      onClose: { emit(): void };
+    };
+    expect(panel.order()).toBe(row);
+    expect(panel.isOpen()).toBe(true);
+
+    // A patients save while the panel is open makes it reload.
+    hosts.onPatientDetailsRefresh('saved');
+    await t.render();
+    expect(hosts.specimenRefreshKey()).toBe(1);
+    expect(panel.refreshKey()).toBe(1);
+
+    const before = t.lists().length;
+    panel.onSave.emit({ tOrderId: row.tOrderId, hasChanges: false });
+    expect(t.toasts).toEqual([]);
+    panel.onSave.emit({ tOrderId: row.tOrderId, hasChanges: true });
+    expect(t.toasts).toEqual(['success: Specimens updated successfully!']);
+    expect(t.lists()).toHaveLength(before + 1);
+
+    panel.onClose.emit();
+    await t.render();
+    expect(t.el.querySelector('app-specimen-collection-modal')).toBeNull();
+    expect(hosts.selectedOrderForSpecimens()).toBeNull();
   });
 });

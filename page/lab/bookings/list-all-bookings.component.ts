@@ -69,7 +69,15 @@ import {
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import { BookingFiltersComponent } from './booking-filters.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
-import { UploadReportModalComponent } from '../delivery';
+import { InvoiceComponent, ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
+import { PatientDetailsComponent } from '../order-entry';
+import { AcceptOrderModalComponent } from './accept-order-modal.component';
+import { AssignPhlebotomistOffcanvasComponent } from './assign-phlebotomist-offcanvas.component';
+import { BookingPaymentModalComponent } from './booking-payment-modal.component';
+import { DoctorReferralOffcanvasComponent } from './doctor-referral-offcanvas.component';
+import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
+import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment-offcanvas.component';
+import { LazyHostDirective } from './lazy-host.directive';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
 import {
@@ -123,6 +131,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
     TestResultViewHostComponent,
     UploadReportModalComponent,
     NgComponentOutlet,
+    InvoiceComponent,
+    ShareOptionsComponent,
+    PatientDetailsComponent,
+    AcceptOrderModalComponent,
+    AssignPhlebotomistOffcanvasComponent,
+    BookingPaymentModalComponent,
+    DoctorReferralOffcanvasComponent,
+    KeyboardShortcutsModalComponent,
+    LabPartnerAssignmentOffcanvasComponent,
+    LazyHostDirective,
   ],
   providers: [
     PaginationService,
@@ -553,10 +571,10 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
     }
     this.isLoadingOrders.set(false);
 
-    const specimenOrder = this.selectedOrderForSpecimens;
+    const specimenOrder = this.selectedOrderForSpecimens();
     if (specimenOrder) {
       const fresh = rows.find((r) => r.tOrderId === specimenOrder.tOrderId);
-      if (fresh) this.selectedOrderForSpecimens = fresh;
+      if (fresh) this.selectedOrderForSpecimens.set(fresh);
     }
   }
 
