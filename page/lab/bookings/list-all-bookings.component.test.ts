@@ -18,6 +18,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { BookingListCacheService } from './booking-list-cache.service';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 
 type Body = Record<string, unknown>;
@@ -47,6 +48,7 @@ interface SetupOptions {
   /** Saved filter records by storage key. */
   saved?: Record<string, unknown>;
   metadata?: () => Observable<ApiResponse<unknown>>;
+  dashboard?: (body: Body) => Observable<ApiResponse<unknown>>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -54,10 +56,15 @@ function setup(options: SetupOptions = {}) {
   for (const [key, value] of Object.entries(options.saved ?? {})) localStorage.setItem(key, JSON.stringify(value));
   const calls: Call[] = [];
   const metadataCalls: unknown[] = [];
+  const dashboardCalls: Body[] = [];
   const api = {
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
+    },
+    labDashboard: (body: Body) => {
+      dashboardCalls.push(body);
+      return options.dashboard ? options.dashboard(body) : of({ success: true, data: [{ todayOrders: '0' }] });
     },
     ordersCRUD: (body: Body) => {
       const answer = new Subject<ApiResponse<unknown> | null>();
@@ -72,7 +79,24 @@ function setup(options: SetupOptions = {}) {
   const params = new BehaviorSubject<Params>(options.params ?? {});
   const online = new BehaviorSubject(true);
   const lab = new BehaviorSubject<ActiveLab>({ labId: 1 });
-  const socket = { connected: false, getConnectionStatus: () => socket.connected };
+  const rooms: string[] = [];
+  const streams = {
+    orderStatusUpdate$: new Subject<Body>(),
+    bookingDetailsUpdated$: new Subject<Body>(),
+    newOrderCreated$: new Subject<Body>(),
+    criticalResultAlert$: new Subject<Body>(),
+  };
+  const socket = {
+    connected: false,
+    getConnectionStatus: () => socket.connected,
+    ...streams,
+    joinAdminRoom: (t: number) => rooms.push(`join admin ${t}`),
+    joinLabRoom: (t: number) => rooms.push(`join lab ${t}`),
+    joinPortalRoom: (t: number) => rooms.push(`join portal ${t}`),
+    leaveAdminRoom: (t: number) => rooms.push(`leave admin ${t}`),
+    leaveLabRoom: (t: number) => rooms.push(`leave lab ${t}`),
+    leavePortalRoom: (t: number) => rooms.push(`leave portal ${t}`),
+  };
   // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
     settings: signal(null),
@@ -102,6 +126,9 @@ function setup(options: SetupOptions = {}) {
         useValue: {
           error: (m: string, t: string) => toasts.push(`${t}: ${m}`),
           success: (m: string) => toasts.push(`success: ${m}`),
+          info: (m: string, t: string, o: { timeOut?: number; positionClass?: string }) =>
+            toasts.push(`info ${t} ${o?.timeOut} ${o?.positionClass}: ${m}`),
+          warning: (m: string, t: string) => toasts.push(`warning ${t}: ${m}`),
         },
       },
       {
@@ -183,6 +210,9 @@ function setup(options: SetupOptions = {}) {
     params,
     online,
     socket,
+    streams,
+    rooms,
+    dashboardCalls,
     render,
     setPath: (p: string) => (path = p),
   };
@@ -244,6 +274,8 @@ describe('ListAllBookingsComponent', () => {
     await t.render();
     expect(t.screen.orderDetails().map((r) => r.tOrderId)[0]).toBe(1150);
     expect(t.toasts).toEqual([]);
+    // Without a cached page the load shows placeholders until its own answer.
+    TestBed.inject(BookingListCacheService).invalidate();
     t.screen.loadAllOrders(1);
     const c = t.last();
     t.screen.loadAllOrders(1);
