@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -25,6 +25,7 @@ type Body = Record<string, unknown>;
 interface Call {
   body: Body;
   answer: Subject<ApiResponse<unknown> | null>;
+  skipLoader?: boolean;
 }
 
 const order = (tOrderId: number, extra: Body = {}) => ({
@@ -66,9 +67,9 @@ function setup(options: SetupOptions = {}) {
       dashboardCalls.push(body);
       return options.dashboard ? options.dashboard(body) : of({ success: true, data: [{ todayOrders: '0' }] });
     },
-    ordersCRUD: (body: Body) => {
+    ordersCRUD: (body: Body, opts?: { skipLoader?: boolean }) => {
       const answer = new Subject<ApiResponse<unknown> | null>();
-      calls.push({ body, answer });
+      calls.push({ body, answer, skipLoader: opts?.skipLoader });
       if (options.autoAnswer) return of(options.autoAnswer(body));
       return answer.asObservable() as Observable<ApiResponse<unknown> | null>;
     },
@@ -213,6 +214,7 @@ function setup(options: SetupOptions = {}) {
     streams,
     rooms,
     dashboardCalls,
+    lab,
     render,
     setPath: (p: string) => (path = p),
   };
@@ -651,5 +653,251 @@ describe('ListAllBookingsComponent', () => {
     await t.render();
     expect(t.el.querySelector('app-specimen-collection-modal')).toBeNull();
     expect(hosts.selectedOrderForSpecimens()).toBeNull();
+  });
+
+  describe('live updates', () => {
+    /** The server's page, and one row per "getBookingOrderRow" unless a test answers by hand. */
+    const live = (rowAnswer?: (id: number) => Body) => (body: Body) =>
+      body['action'] === 'getBookingOrderRow'
+        ? ((rowAnswer
+            ? rowAnswer(Number(body['tOrderId']))
+            : { success: true, data: [order(Number(body['tOrderId']))] }) as ApiResponse<unknown> & Body)
+        : server(body);
+    const rowRequests = (t: ReturnType<typeof setup>) =>
+      t.calls.filter((c) => c.body['action'] === 'getBookingOrderRow');
+    const ids = (t: ReturnType<typeof setup>) => t.screen.orderDetails().map((r) => r.tOrderId);
+
+    it('joins the rooms, gathers new orders into one notice and puts them on top; five or more reload once', async () => {
+      vi.useFakeTimers();
+      const t = setup({ autoAnswer: live() });
+      t.fixture.detectChanges();
+      expect(new Set(t.rooms)).toEqual(new Set(['join admin 2', 'join lab 2']));
+      const total = t.screen.pager().totalItems;
+      for (const id of [2001, 2002, 2003]) {
+        t.streams.newOrderCreated$.next({ orderId: id });
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      await vi.advanceTimersByTimeAsync(699);
+      expect(t.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.toasts).toEqual(['info Orders 3000 toast-bottom-right: 3 new orders received']);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(rowRequests(t)).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rowRequests(t).map((c) => c.body)).toEqual(
+        [2001, 2002, 2003].map((id) => ({
+          action: 'getBookingOrderRow',
+          tenantId: 2,
+          roleId: 2,
+          userId: 101,
+          tOrderId: id,
+        })),
+      );
+      expect(ids(t).slice(0, 4)).toEqual([2003, 2002, 2001, 1150]);
+      expect(t.screen.pager().totalItems).toBe(total + 3);
+
+      const lists = t.lists().length;
+      for (const id of [3001, 3002, 3002, 3003, 3004, 3005, 3006]) t.streams.newOrderCreated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.lists()).toHaveLength(lists + 1);
+      expect(t.lists()[lists]!.skipLoader).toBe(true);
+      expect(rowRequests(t)).toHaveLength(3);
+      expect(t.toasts.at(-1)).toBe('info Orders 3000 toast-bottom-right: 6 new orders received');
+
+      t.fixture.destroy();
+      expect(t.rooms.filter((r) => r.startsWith('leave'))).toEqual(['leave admin 2', 'leave lab 2']);
+    });
+
+    it('moves a status by one count, ignores a repeat, and keeps the row in place', async () => {
+      const t = setup({ autoAnswer: (b) => ({ ...server(b), statusCounts: [{ statusId: 1, count: 4 }] }) });
+      await t.render();
+      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      const id = ids(t)[2]!;
+      const event = { orderId: id, statusId: 3, statusName: 'Sample Collected', tenantId: 2 };
+      t.streams.orderStatusUpdate$.next(event);
+      t.streams.orderStatusUpdate$.next(event);
+      t.streams.orderStatusUpdate$.next({ ...event, orderId: 42 });
+      expect(t.screen.orderDetails()[2]).toMatchObject({ tOrderId: id, statusId: 3, statusName: 'Sample Collected' });
+      expect(counts()).toMatchObject({ 1: 3, 3: 1 });
+      expect(rowRequests(t)).toHaveLength(0);
+    });
+
+    it("ignores a details event inside the echo of the user's own change and for the order open in result entry", async () => {
+      vi.useFakeTimers();
+      const t = setup({ autoAnswer: live() });
+      t.fixture.detectChanges();
+      const id = ids(t)[0]!;
+      const hosts = t.screen as unknown as {
+        onDoctorReferralSaved(saved: unknown): void;
+        isResultModalOpen: boolean;
+        selectedOrderForResult: unknown;
+      };
+      hosts.onDoctorReferralSaved({ tOrderId: id });
+      expect(rowRequests(t)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rowRequests(t)).toHaveLength(1);
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(600);
+      expect(rowRequests(t)).toHaveLength(2);
+
+      hosts.isResultModalOpen = true;
+      hosts.selectedOrderForResult = t.screen.orderDetails()[0];
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rowRequests(t)).toHaveLength(2);
+
+      t.streams.criticalResultAlert$.next({ orderId: id });
+      expect(t.toasts).toContain(`warning Critical Alert: 🚨 Critical Alert: Order #${id} has panic value(s)!`);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(rowRequests(t)).toHaveLength(3);
+    });
+
+    it.each<[string, (id: number) => Body, string]>([
+      ['a row that no longer matches', (id) => ({ success: true, data: [order(id, { statusId: 6 })] }), 'removed'],
+      [
+        'a row that still matches',
+        (id) => ({ success: true, data: [order(id, { addressName: 'Fresh' })] }),
+        'replaced',
+      ],
+      ['an empty answer', () => ({ success: true, data: [] }), 'reload'],
+      ['a refusal', () => ({ success: false, message: 'no' }), 'reload'],
+    ])('refreshes one row: %s', async (_name, rowAnswer, outcome) => {
+      const t = setup({ params: { status: '1' }, autoAnswer: live(rowAnswer) });
+      await t.render();
+      const id = ids(t)[1]!;
+      const total = t.screen.pager().totalItems;
+      const lists = t.lists().length;
+      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(id);
+      if (outcome === 'removed') {
+        expect(ids(t)).not.toContain(id);
+        expect(t.screen.pager().totalItems).toBe(total - 1);
+      } else if (outcome === 'replaced') {
+        expect(t.screen.orderDetails()[1]).toMatchObject({ tOrderId: id, addressName: 'Fresh' });
+        expect(t.screen.pager().totalItems).toBe(total);
+      } else {
+        expect(t.lists()).toHaveLength(lists + 1);
+        expect(t.lists()[lists]!.skipLoader).toBe(true);
+      }
+    });
+
+    it.each<[unknown, boolean]>([
+      [{ status: 0, message: 'Unknown Error' }, false],
+      [{ status: 499 }, false],
+      [{ status: 502, message: 'Request aborted' }, false],
+      [Object.assign(new Error('stopped'), { name: 'AbortError' }), false],
+      [{ status: 500, message: 'Server error' }, true],
+    ])('a row refresh failing with %j reloads the page: %s', async (error, reloads) => {
+      const t = setup();
+      t.answer(t.last(), page(1150));
+      await t.render();
+      const lists = t.lists().length;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(1149);
+      rowRequests(t)[0]!.answer.error(error);
+      expect(t.lists()).toHaveLength(lists + (reloads ? 1 : 0));
+      expect(logged.mock.calls.some((c) => c[0] === '[BookingList] Failed to refresh order #1149:')).toBe(reloads);
+      expect(t.screen.orderDetails()).toHaveLength(10);
+      logged.mockRestore();
+    });
+
+    it('inserts a matching row not listed only on page 1 or as a new order, and counts it', async () => {
+      const t = setup({ autoAnswer: live() });
+      await t.render();
+      const refresh = (id: number, isNew = false) =>
+        (t.screen as unknown as { refreshSingleOrderInList(id: number, n?: boolean): void }).refreshSingleOrderInList(
+          id,
+          isNew,
+        );
+      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      refresh(5000);
+      expect(ids(t)[0]).toBe(5000);
+      expect(counts()[1]).toBe(1);
+      t.screen.onPageChange(2);
+      await t.render();
+      refresh(5001);
+      expect(ids(t)).not.toContain(5001);
+      refresh(5002, true);
+      expect(ids(t)[0]).toBe(5002);
+    });
+  });
+
+  describe('quick filters and page cache', () => {
+    it('loads one count per date range and the pending count at each opening; a failed range shows 0 alone', async () => {
+      const t = setup({
+        autoAnswer: server,
+        dashboard: (b) =>
+          b['dateFilter'] === 'week'
+            ? throwError(() => new Error('down'))
+            : of({
+                success: true,
+                message: '',
+                data: [b['action'] === 'getPendingOrdersCount' ? { pendingOrders: '7' } : { todayOrders: '012' }],
+              }),
+      });
+      await t.render();
+      const screen = t.screen as unknown as {
+        toggleQuickFilters(): void;
+        quickFilterDateRanges(): { id: string; count: number }[];
+        pendingOrdersCount(): number;
+      };
+      expect(t.el.querySelector('app-quick-filters')).toBeNull();
+      screen.toggleQuickFilters();
+      expect(t.dashboardCalls).toEqual(
+        [
+          { action: 'getDashboardStats', dateFilter: 'today', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getDashboardStats', dateFilter: 'week', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getDashboardStats', dateFilter: 'month', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getPendingOrdersCount', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+        ].map((b) => expect.objectContaining(b)),
+      );
+      expect(screen.quickFilterDateRanges().map((r) => r.count)).toEqual([12, 0, 12]);
+      expect(screen.pendingOrdersCount()).toBe(7);
+      await expect
+        .poll(async () => {
+          await t.render();
+          return t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown');
+        })
+        .not.toBeNull();
+
+      // Picking a status from the panel filters by it and closes the panel, which stays in the page.
+      (t.el.querySelector('#quickFilterHardCopyQueueBtn') as HTMLButtonElement).click();
+      await t.render();
+      expect(t.last().body).toMatchObject({ pendingHardCopyFilter: 1 });
+      expect(t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown')).toBeNull();
+      expect(t.el.querySelector('app-quick-filters')).not.toBeNull();
+      screen.toggleQuickFilters();
+      expect(t.dashboardCalls).toHaveLength(8);
+    });
+
+    it('shows a cached page at once and reloads it quietly; a laboratory change empties the cache', async () => {
+      const t = setup();
+      t.answer(t.last(), page(1150));
+      await t.render();
+      t.screen.onPageChange(2);
+      t.answer(t.last(), page(1140));
+      await t.render();
+
+      t.screen.onPageChange(1);
+      expect(t.screen.isLoadingOrders()).toBe(false);
+      expect(t.screen.orderDetails()[0]!.tOrderId).toBe(1150);
+      expect(t.last().skipLoader).toBe(true);
+      t.last().answer.error(new Error('down'));
+      expect(t.toasts).toEqual([]);
+
+      // The STAT toggle has a page of its own: nothing is shown before its answer.
+      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = true;
+      t.screen.loadAllOrders(1);
+      expect(t.screen.isLoadingOrders()).toBe(true);
+      t.answer(t.last(), page(1100, 2));
+      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = false;
+
+      const cache = TestBed.inject(BookingListCacheService);
+      const invalidate = vi.spyOn(cache, 'invalidate');
+      t.lab.next({ labId: 2 });
+      expect(invalidate).toHaveBeenCalledTimes(1);
+      expect(t.screen.isLoadingOrders()).toBe(true);
+    });
   });
 });
