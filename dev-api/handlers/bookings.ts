@@ -23,7 +23,7 @@ function isPendingHardCopy(o: DevOrder): boolean {
 }
 
 /** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
-function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
+export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
   const session = sessionOf(ctx, store);
   const user = session && session !== 'expired' ? session : null;
   // Like the real server, a body without a tenant works in the signed-in user's.
@@ -164,7 +164,7 @@ function categoryLookup(store: DevStore): (testName: string) => number {
   return (testName) => byName.get(testName.toLowerCase()) ?? 0;
 }
 
-/** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata" and "getOrderPage" of the work list. */
+/** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata", "getBookingOrderRow" and "getOrderPage" of the work list. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'getAllOrders', (ctx) => {
     const visible = visibleOrders(ctx, store);
@@ -194,6 +194,14 @@ export function register(registry: Registry, store: DevStore): void {
     if (!visible) return fail('Site ID is required');
     const tenantId = num(ctx.body['filterTenantId']) || num(ctx.body['tenantId']) || (visible[0]?.tenantId ?? 0);
     return ok(filterMetadata(store, visible, tenantId));
+  });
+
+  // One order's row as the list would show it; an order the caller may not see is no row.
+  registry.action('ordersCRUD', 'getBookingOrderRow', (ctx) => {
+    const visible = visibleOrders(ctx, store);
+    if (!visible) return fail('Site ID is required');
+    const found = visible.find((o) => o.tOrderId === num(ctx.body['tOrderId']));
+    return ok(found ? [structuredClone(found)] : []);
   });
 
   registry.action('ordersCRUD', 'getOrderPage', (ctx) => {
