@@ -89,14 +89,20 @@ describe('orders work list: live updates, quick filters and the page cache', () 
     await page.click('[data-testid=quick-filters-backdrop]');
     await page.waitForSelector('[data-testid=quick-filters].shown', { state: 'detached', timeout: 10_000 });
 
-    // Away and back: page 1 at once from the cache, then one quiet load behind it.
+    // Away and back: page 1 at once from the cache, then quiet loads of page 1 behind it (the cache's
+    // own, and the one every start makes for the browser being online).
     await page.click('a[href="/lab/downloads"]');
     await page.waitForURL((url) => url.pathname === '/lab/downloads');
     stack.api.clearRequests();
     await page.goBack();
     await page.waitForSelector('.booking-row-item', { timeout: 10_000 });
     expect(await page.$('[aria-label="Loading orders"]')).toBeNull();
-    await expect.poll(() => requests('getAllOrders').length, { timeout: 10_000 }).toBe(1);
     expect((await rowIds())[0]).toBe(`order-row-${first}`);
+    await expect.poll(() => requests('getAllOrders').length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(requests('getAllOrders').map((r) => (r.body as Record<string, unknown>)['offset'])).toEqual(
+      requests('getAllOrders').map(() => 0),
+    );
+    expect(requests('getAllOrders').length).toBeLessThanOrEqual(2);
+    expect(await page.$('[aria-label="Loading orders"]')).toBeNull();
   });
 });
