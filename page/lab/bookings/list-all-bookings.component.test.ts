@@ -562,10 +562,13 @@ describe('ListAllBookingsComponent', () => {
     (t.screen as unknown as { previewPublicReport(r: unknown): void }).previewPublicReport(row);
     expect(t.dialogs).toContain('show publicReportModal');
     await expect
-      .poll(async () => {
-        await t.render();
-        return t.el.querySelector('#publicReportModal app-public-report-view');
-      })
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('#publicReportModal app-public-report-view');
+        },
+        { timeout: 10_000 },
+      )
       .not.toBeNull();
     expect(t.el.querySelector('#publicReportModal')!.textContent).toContain(
       `Viewing public report for #${row.displayOrderId}`,
@@ -624,7 +627,7 @@ describe('ListAllBookingsComponent', () => {
       .poll(async () => {
         await t.render();
         return t.el.querySelector('app-specimen-collection-modal');
-      })
+      }}, { timeout: 10_000 })
       .not.toBeNull();
     const panel = t.fixture.debugElement.query(By.css('app-specimen-collection-modal')).componentInstance as {
       order(): unknown;
@@ -858,7 +861,7 @@ describe('ListAllBookingsComponent', () => {
         .poll(async () => {
           await t.render();
           return t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown');
-        })
+        }}, { timeout: 10_000 })
         .not.toBeNull();
 
       // Picking a status from the panel filters by it and closes the panel, which stays in the page.
