@@ -624,10 +624,13 @@ describe('ListAllBookingsComponent', () => {
     const row = t.screen.orderDetails()[0]!;
     hosts.selectedOrderForSpecimens.set(row);
     await expect
-      .poll(async () => {
-        await t.render();
-        return t.el.querySelector('app-specimen-collection-modal');
-      }}, { timeout: 10_000 })
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('app-specimen-collection-modal');
+        },
+        { timeout: 10_000 },
+      )
       .not.toBeNull();
     const panel = t.fixture.debugElement.query(By.css('app-specimen-collection-modal')).componentInstance as {
       order(): unknown;
@@ -858,10 +861,13 @@ describe('ListAllBookingsComponent', () => {
       expect(screen.quickFilterDateRanges().map((r) => r.count)).toEqual([12, 0, 12]);
       expect(screen.pendingOrdersCount()).toBe(7);
       await expect
-        .poll(async () => {
-          await t.render();
-          return t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown');
-        }}, { timeout: 10_000 })
+        .poll(
+          async () => {
+            await t.render();
+            return t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown');
+          },
+          { timeout: 10_000 },
+        )
         .not.toBeNull();
 
       // Picking a status from the panel filters by it and closes the panel, which stays in the page.
