@@ -20,6 +20,7 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
 
 type Body = Record<string, unknown>;
 interface Call {
@@ -50,6 +51,7 @@ interface SetupOptions {
   saved?: Record<string, unknown>;
   metadata?: () => Observable<ApiResponse<unknown>>;
   dashboard?: (body: Body) => Observable<ApiResponse<unknown>>;
+  onlyReportFiles?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -102,6 +104,7 @@ function setup(options: SetupOptions = {}) {
   const site = Object.assign(new FakeSiteConfig(2), {
     settings: signal(null),
     featureConfigReady$: () => of({ tenantId: 2 }),
+    isOnlyReportFilesUpload: options.onlyReportFiles === true,
   });
   let path = '/lab/orders';
   const role = options.role ?? 2;
@@ -909,4 +912,22 @@ describe('ListAllBookingsComponent', () => {
       expect(t.screen.isLoadingOrders()).toBe(true);
     });
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'warms result entry up after the first render unless reports are files only (%s)',
+    async (onlyReportFiles, calls) => {
+      vi.useFakeTimers();
+      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+      const t = setup({ autoAnswer: server, onlyReportFiles });
+      t.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(799);
+      expect(warm).toHaveBeenCalledTimes(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warm).toHaveBeenCalledTimes(calls);
+      warm.mockRestore();
+    },
+  );
 });
