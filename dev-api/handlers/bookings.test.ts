@@ -142,4 +142,29 @@ describe('work-list order endpoints', () => {
     expect(answer.data.length).toBeGreaterThan(0);
     expect(answer.data.every((r) => r['phlebotomistId'] === 7)).toBe(true);
   });
+
+  it('narrows the list by each filter field of the request', async () => {
+    const orders = bookingOrders(api.store);
+    const doctorId = Number(orders.find((o) => Number(o['referalDoctorId']) > 0)!['referalDoctorId']);
+    const day = String(orders[10]!['slotDate']).slice(0, 10);
+    const test = orders[3]!.testDetails[0]!.testName;
+    const pin = String(orders.find((o) => o['pinCode'])!['pinCode']);
+    const cases: [Record<string, unknown>, (o: Row) => boolean][] = [
+      [{ referalDoctorIds: String(doctorId) }, (o) => o['referalDoctorId'] === doctorId],
+      [{ startDate: day, endDate: day }, (o) => String(o['slotDate']).startsWith(day)],
+      [{ pendingReview: true }, (o) => Number(o['pendingReviewCount']) > 0],
+      [{ pinCode: pin }, (o) => o['pinCode'] === pin],
+      [
+        { testNames: JSON.stringify([test]) },
+        (o) => (o['testDetails'] as { testName: string }[]).some((t) => t.testName === test),
+      ],
+      [{ phlebotomistIds: '7' }, (o) => o['phlebotomistId'] === 7],
+    ];
+    for (const [filter, holds] of cases) {
+      const answer = await list({ ...filter, limit: 500 });
+      expect(answer.data.length, JSON.stringify(filter)).toBeGreaterThan(0);
+      expect(answer.data.every(holds), JSON.stringify(filter)).toBe(true);
+      expect(answer.totalFilteredCount).toBeLessThan(orders.length);
+    }
+  });
 });

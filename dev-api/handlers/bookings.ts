@@ -30,7 +30,7 @@ function isPendingHardCopy(o: DevOrder): boolean {
 }
 
 /** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
-function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
+export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
   const session = sessionOf(ctx, store);
   const user = session && session !== 'expired' ? session : null;
   // Like the real server, a body without a tenant works in the signed-in user's.
@@ -56,18 +56,58 @@ function matchesSearch(o: DevOrder, term: string): boolean {
   );
 }
 
+const testNamesOf = (body: Body): string[] => {
+  try {
+    const parsed: unknown = JSON.parse(String(body['testNames'] ?? '[]'));
+    return Array.isArray(parsed) ? parsed.map((t) => String(t).toLowerCase()) : [];
+  } catch {
+    return [];
+  }
+};
+
+const collectionCentreOf = (o: DevOrder): number => (o['collectionCenterName'] === 'Sunrise Main Lab' ? 1 : 2);
+
 /** Every filter of the body but the status ones, so the counts beside the quick filters agree with the list. */
-function filterByBody(rows: DevOrder[], body: Body): DevOrder[] {
+function filterByBody(rows: DevOrder[], body: Body, categoryOf: (testName: string) => number): DevOrder[] {
   const search = typeof body['searchTerm'] === 'string' ? body['searchTerm'].trim() : '';
   const sources = list(body['orderSources']).map((s) => s.toLowerCase());
   const labIds = list(body['labId']).map(Number);
+  const ids = (key: string) => list(body[key]).map(Number);
+  const customers = list(body['customers']).map((c) => c.toLowerCase());
+  const pins = list(body['pinCode']);
+  const tests = testNamesOf(body);
+  const categories = ids('categoryIds');
+  const doctors = ids('referalDoctorIds');
+  const partners = ids('labPartnerIds');
+  const phlebotomists = ids('phlebotomistIds');
+  const centres = ids('collectionCenterId');
+  const partnerTenants = ids('partnerTenantIds').filter((id) => id > 0);
+  const dateField = body['dateFilterType'] === 'createdDate' ? 'createdDate' : 'slotDate';
+  const start = typeof body['startDate'] === 'string' ? body['startDate'] : '';
+  const end = typeof body['endDate'] === 'string' ? body['endDate'] : '';
+  const within = (o: DevOrder) => {
+    const day = String(o[dateField] ?? '').slice(0, 10);
+    return (start === '' || day >= start) && (end === '' || day <= end);
+  };
   return rows.filter(
     (o) =>
       (search === '' || matchesSearch(o, search)) &&
       (sources.length === 0 || sources.includes(String(o['orderSource']).toLowerCase())) &&
       (labIds.length === 0 || labIds.includes(num(o['labId']))) &&
       (body['isStat'] !== true || o['isStat'] === true) &&
-      (body['hasCritical'] !== true || o['hasCritical'] === true),
+      (body['hasCritical'] !== true || o['hasCritical'] === true) &&
+      (body['pendingReview'] !== true || num(o['pendingReviewCount']) > 0) &&
+      (customers.length === 0 ||
+        customers.includes(`${String(o['addressName'])} / ${String(o['addressMobileNumber'])}`.toLowerCase())) &&
+      (pins.length === 0 || pins.includes(String(o['pinCode']))) &&
+      (tests.length === 0 || o.testDetails.some((t) => tests.includes(t.testName.toLowerCase()))) &&
+      (categories.length === 0 || o.testDetails.some((t) => categories.includes(categoryOf(t.testName)))) &&
+      (doctors.length === 0 || doctors.includes(num(o['referalDoctorId']))) &&
+      (partners.length === 0 || partners.includes(num(o['labPartnerId']))) &&
+      (phlebotomists.length === 0 || phlebotomists.includes(num(o['phlebotomistId']))) &&
+      (centres.length === 0 || centres.includes(collectionCentreOf(o))) &&
+      (partnerTenants.length === 0 || partnerTenants.includes(o.tenantId)) &&
+      within(o),
   );
 }
 
@@ -124,7 +164,14 @@ function filterMetadata(store: DevStore, orders: DevOrder[], tenantId: number) {
   };
 }
 
-/** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata" and "getOrderPage" of the work list. */
+/** The catalogue category of a test name, 0 when the catalogue does not know it. */
+function categoryLookup(store: DevStore): (testName: string) => number {
+  const byName = new Map<string, number>();
+  for (const item of catalogueOf(store).items) byName.set(item.name.toLowerCase(), num(item['testCategoryId']));
+  return (testName) => byName.get(testName.toLowerCase()) ?? 0;
+}
+
+/** "getAllOrders" (one page, by keyset cursor or offset), "getBookingFilterMetadata", "getBookingOrderRow" and "getOrderPage" of the work list. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'getAllOrders', (ctx) => {
     const visible = visibleOrders(ctx, store);
@@ -132,7 +179,7 @@ export function register(registry: Registry, store: DevStore): void {
     const body = ctx.body;
     const limit = Math.max(1, Math.min(500, num(body['limit']) || 10));
     const offset = Math.max(0, num(body['offset']));
-    const narrowed = filterByBody(visible, body);
+    const narrowed = filterByBody(visible, body, categoryLookup(store));
     const filtered = byStatus(narrowed, body);
     // The cursor asks for the orders after that one in the list's order (newest first).
     const lastSeenId = num(body['lastSeenId']);
@@ -154,6 +201,14 @@ export function register(registry: Registry, store: DevStore): void {
     if (!visible) return fail('Site ID is required');
     const tenantId = num(ctx.body['filterTenantId']) || num(ctx.body['tenantId']) || (visible[0]?.tenantId ?? 0);
     return ok(filterMetadata(store, visible, tenantId));
+  });
+
+  // One order's row as the list would show it; an order the caller may not see is no row.
+  registry.action('ordersCRUD', 'getBookingOrderRow', (ctx) => {
+    const visible = visibleOrders(ctx, store);
+    if (!visible) return fail('Site ID is required');
+    const found = visible.find((o) => o.tOrderId === num(ctx.body['tOrderId']));
+    return ok(found ? [structuredClone(found)] : []);
   });
 
   registry.action('ordersCRUD', 'getOrderPage', (ctx) => {

@@ -23,11 +23,11 @@ import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
 import {
   InvoiceComponent,
-  ReportDeliveryModalComponent,
   ShareOptionsComponent,
   UploadReportModalComponent,
   type DeliveryOrder,
 } from '../../page/lab/delivery';
+import { ReportDeliveryModalComponent } from '../../page/lab/delivery/report-delivery-modal.component';
 import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
 import { WHATSAPP_CHAT_BASE_URL } from '../../page/lab/delivery/share-platform';
 

@@ -1,16 +1,55 @@
-import { inject, signal, type Type } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, inject, signal, viewChild, type Type } from '@angular/core';
+import { ToastrService } from 'ngx-toastr';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { loadReportDeliveryModal } from '../delivery';
+import { loadOrderPreparationsModal, loadSpecimenCollectionModal, type SpecimenSaveEvent } from '../order-entry';
+import { AcceptOrderModalComponent } from './accept-order-modal.component';
+import { AssignPhlebotomistOffcanvasComponent } from './assign-phlebotomist-offcanvas.component';
+import { BookingFiltersComponent } from './booking-filters.component';
+import { BookingPaymentModalComponent } from './booking-payment-modal.component';
 import type { BookingRow } from './booking-row';
 import { BookingRowsHost } from './booking-rows-host';
+import { DoctorReferralOffcanvasComponent } from './doctor-referral-offcanvas.component';
+import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
+import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment-offcanvas.component';
+import type { LazyHostOutput } from './lazy-host.directive';
 
 export const PUBLIC_REPORT_MODAL_ID = 'publicReportModal';
 export const STATUS_MODAL_ID = 'statusModal';
 export const KEYBOARD_SHORTCUTS_MODAL_ID = 'keyboardShortcutsModal';
 export const UPLOAD_REPORT_PANEL_ID = 'bookingListUploadReportModal';
+export const SHARE_PANEL_ID = 'bookingShareReportOffcanvas';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The order id an output names, or null. */
+const orderIdOf = (value: unknown): number | null => {
+  const id = isRecord(value) ? Number(value['tOrderId']) : Number.NaN;
+  return Number.isFinite(id) && id > 0 ? id : null;
+};
 
 /** What the screen shares with the dialogs it hosts, and the operations that close them again. */
+@Directive()
 export abstract class BookingDialogHosts extends BookingRowsHost {
   protected readonly hostDialogs = inject(BootstrapHelperService);
+  protected readonly hostToasts = inject(ToastrService);
+  private readonly hostChanges = inject(ChangeDetectorRef);
+  private readonly hostTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected readonly loadSpecimenCollectionModal = loadSpecimenCollectionModal;
+  protected readonly loadReportDeliveryModal = loadReportDeliveryModal;
+  protected readonly loadOrderPreparationsModal = loadOrderPreparationsModal;
+  protected readonly SHARE_PANEL_ID = SHARE_PANEL_ID;
+
+  // Child references; each is empty while its element does not exist.
+  protected readonly bookingFiltersComponent = viewChild(BookingFiltersComponent);
+  protected readonly paymentModalRef = viewChild(BookingPaymentModalComponent);
+  protected readonly acceptOrderModalRef = viewChild(AcceptOrderModalComponent);
+  protected readonly keyboardShortcutsModalRef = viewChild(KeyboardShortcutsModalComponent);
+  protected readonly doctorReferralOffcanvas = viewChild(DoctorReferralOffcanvasComponent);
+  protected readonly labPartnerAssignmentOffcanvas = viewChild(LabPartnerAssignmentOffcanvasComponent);
+  protected readonly assignPhlebotomistOffcanvas = viewChild(AssignPhlebotomistOffcanvasComponent);
 
   protected readonly isQuickFiltersVisible = signal(false);
   protected isKeyboardShortcutsModalOpen = false;
@@ -23,8 +62,35 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
   protected isUploadReportModalOpen = false;
   protected readonly showUploadReportHost = signal(false);
 
-  protected selectedOrderForSpecimens: BookingRow | null = null;
+  protected readonly selectedOrderForSpecimens = signal<BookingRow | null>(null);
   protected isSpecimenModalOpen = false;
+  /** Raised by one to make an open specimen panel reload. */
+  protected readonly specimenRefreshKey = signal(0);
+
+  protected readonly selectedOrderForDelivery = signal<BookingRow | null>(null);
+  protected readonly selectedOrderForPreparations = signal<BookingRow | null>(null);
+  protected readonly isPreparationsModalOpen = signal(false);
+  protected readonly selectedOrderForShare = signal<BookingRow | null>(null);
+
+  protected readonly showDoctorReferralHost = signal(false);
+  protected readonly showLabPartnerAssignmentHost = signal(false);
+  protected readonly showAssignPhlebotomistHost = signal(false);
+
+  // Patients of one ordered test; once shown, the panel stays for the visit.
+  protected readonly showPatientDetails = signal(false);
+  protected readonly testNametoAddEdit = signal('');
+  protected readonly numberOfPersons = signal(0);
+  protected readonly tOrderTestDetailId = signal(0);
+  protected readonly createUpdatedBy = signal(0);
+  protected readonly userId = signal(0);
+  protected readonly selectedOrderDisplayId = signal(0);
+  protected readonly selectedOrderIdForPatient = signal(0);
+  protected readonly selectedTenantIdForPatient = signal(0);
+
+  // Invoice; once shown, the panel stays for the visit.
+  protected readonly showInvoice = signal(false);
+  protected readonly selectedOrderIdForInvoice = signal('');
+  protected readonly selectedOrderForInvoice = signal<BookingRow | null>(null);
 
   /** The report preview's order; kept after closing so the view shows it until the next preview. */
   protected readonly selectedOrderReportId = signal<number | null>(null);
@@ -35,6 +101,14 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
   abstract refreshData(options?: { preservePage?: boolean; preserveExpanded?: boolean; silent?: boolean }): void;
   abstract startAutoRefresh(): void;
 
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.hostTimers) clearTimeout(timer);
+      this.hostTimers.clear();
+    });
+  }
+
   // The quick filters' counts come with that panel's own work.
   protected loadQuickFilterDateRangeCounts(): void {}
   protected loadPendingOrdersCount(): void {}
@@ -43,6 +117,20 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
   protected reloadChangedOrder(_tOrderId: number | null | undefined): void {
     // One-order reloads come with live updates; until then the page reload covers the order too.
     this.refreshData({ preservePage: true, preserveExpanded: true, silent: true });
+  }
+
+  /**
+   * Opens a host that exists only on demand: its flag first, then a render so the element and its
+   * reference exist, then the open call on the next turn (the reference is empty until then).
+   */
+  protected openOnDemandHost(show: () => void, open: () => void): void {
+    show();
+    this.hostChanges.detectChanges();
+    const timer = setTimeout(() => {
+      this.hostTimers.delete(timer);
+      open();
+    }, 0);
+    this.hostTimers.add(timer);
   }
 
   toggleQuickFilters(): void {
@@ -89,9 +177,81 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     this.reloadChangedOrder(order?.tOrderId);
   }
 
-  /** The help dialog itself comes with the keyboard map; until then only its element id is known. */
+  onDoctorReferralSaved(saved?: unknown): void {
+    this.showDoctorReferralHost.set(false);
+    this.reloadChangedOrder(orderIdOf(saved));
+  }
+
+  onPhlebotomistAssigned(saved?: unknown): void {
+    this.showAssignPhlebotomistHost.set(false);
+    this.reloadChangedOrder(orderIdOf(saved));
+  }
+
+  /** Removes the panel and reloads the order; patching the row at once comes with the lab-partner assignment. */
+  onLabPartnerAssignmentSaved(saved?: unknown): void {
+    this.showLabPartnerAssignmentHost.set(false);
+    this.reloadChangedOrder(orderIdOf(saved));
+  }
+
+  onPatientDetailsRefresh(event?: unknown): void {
+    const forPatient = this.selectedOrderIdForPatient();
+    this.reloadChangedOrder(orderIdOf(event) ?? (forPatient !== 0 ? forPatient : null));
+    // An open specimen panel shows the patients too.
+    if (this.selectedOrderForSpecimens()) this.specimenRefreshKey.update((key) => key + 1);
+  }
+
+  onSpecimenSave(event?: Partial<SpecimenSaveEvent>): void {
+    const id = orderIdOf(event);
+    if (id === null || event?.hasChanges === false) return;
+    this.hostToasts.success('Specimens updated successfully!');
+    this.reloadChangedOrder(id);
+  }
+
+  /** Closing the specimen panel's door comes with the doors' own work; the host goes away now. */
+  onSpecimenClose(): void {
+    this.selectedOrderForSpecimens.set(null);
+    this.isSpecimenModalOpen = false;
+  }
+
+  /** The delivered order's own update comes with the doors' own work. */
+  onDeliveryConfirm(_record: unknown): void {
+    this.closeDeliveryModal();
+  }
+
+  closeDeliveryModal(): void {
+    this.selectedOrderForDelivery.set(null);
+  }
+
+  closePreparationsModal(): void {
+    this.isPreparationsModalOpen.set(false);
+    this.selectedOrderForPreparations.set(null);
+  }
+
+  /** Routes the outputs of the three dialogs whose code is fetched on first use. */
+  protected onSpecimenOutput(out: LazyHostOutput): void {
+    if (out.name === 'onSave') this.onSpecimenSave(out.value as Partial<SpecimenSaveEvent>);
+    else if (out.name === 'onClose') this.onSpecimenClose();
+  }
+
+  protected onDeliveryOutput(out: LazyHostOutput): void {
+    if (out.name === 'onConfirm') this.onDeliveryConfirm(out.value);
+    else if (out.name === 'onClose') this.closeDeliveryModal();
+  }
+
+  protected onPreparationsOutput(out: LazyHostOutput): void {
+    if (out.name === 'onClose') this.closePreparationsModal();
+  }
+
+  // Handlers of the always-present dialogs; their work comes with payment, refunds and acceptance.
+  onPaymentCompleted(_event: unknown): void {}
+  onRefundCompleted(_event: unknown): void {}
+  onOrderAccepted(_event: unknown): void {}
+
+  /** Shows the keys' help: through its component, or by its element id while the component is absent. */
   openKeyboardShortcutsModal(): void {
-    this.hostDialogs.show(KEYBOARD_SHORTCUTS_MODAL_ID);
+    const ref = this.keyboardShortcutsModalRef();
+    if (ref) ref.show();
+    else this.hostDialogs.show(KEYBOARD_SHORTCUTS_MODAL_ID);
     this.isKeyboardShortcutsModalOpen = true;
   }
 

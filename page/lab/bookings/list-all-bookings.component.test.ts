@@ -1,9 +1,10 @@
 import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -17,12 +18,15 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { BookingListCacheService } from './booking-list-cache.service';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
 
 type Body = Record<string, unknown>;
 interface Call {
   body: Body;
   answer: Subject<ApiResponse<unknown> | null>;
+  skipLoader?: boolean;
 }
 
 const order = (tOrderId: number, extra: Body = {}) => ({
@@ -46,6 +50,8 @@ interface SetupOptions {
   /** Saved filter records by storage key. */
   saved?: Record<string, unknown>;
   metadata?: () => Observable<ApiResponse<unknown>>;
+  dashboard?: (body: Body) => Observable<ApiResponse<unknown>>;
+  onlyReportFiles?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -53,14 +59,19 @@ function setup(options: SetupOptions = {}) {
   for (const [key, value] of Object.entries(options.saved ?? {})) localStorage.setItem(key, JSON.stringify(value));
   const calls: Call[] = [];
   const metadataCalls: unknown[] = [];
+  const dashboardCalls: Body[] = [];
   const api = {
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
     },
-    ordersCRUD: (body: Body) => {
+    labDashboard: (body: Body) => {
+      dashboardCalls.push(body);
+      return options.dashboard ? options.dashboard(body) : of({ success: true, data: [{ todayOrders: '0' }] });
+    },
+    ordersCRUD: (body: Body, opts?: { skipLoader?: boolean }) => {
       const answer = new Subject<ApiResponse<unknown> | null>();
-      calls.push({ body, answer });
+      calls.push({ body, answer, skipLoader: opts?.skipLoader });
       if (options.autoAnswer) return of(options.autoAnswer(body));
       return answer.asObservable() as Observable<ApiResponse<unknown> | null>;
     },
@@ -71,11 +82,29 @@ function setup(options: SetupOptions = {}) {
   const params = new BehaviorSubject<Params>(options.params ?? {});
   const online = new BehaviorSubject(true);
   const lab = new BehaviorSubject<ActiveLab>({ labId: 1 });
-  const socket = { connected: false, getConnectionStatus: () => socket.connected };
+  const rooms: string[] = [];
+  const streams = {
+    orderStatusUpdate$: new Subject<Body>(),
+    bookingDetailsUpdated$: new Subject<Body>(),
+    newOrderCreated$: new Subject<Body>(),
+    criticalResultAlert$: new Subject<Body>(),
+  };
+  const socket = {
+    connected: false,
+    getConnectionStatus: () => socket.connected,
+    ...streams,
+    joinAdminRoom: (t: number) => rooms.push(`join admin ${t}`),
+    joinLabRoom: (t: number) => rooms.push(`join lab ${t}`),
+    joinPortalRoom: (t: number) => rooms.push(`join portal ${t}`),
+    leaveAdminRoom: (t: number) => rooms.push(`leave admin ${t}`),
+    leaveLabRoom: (t: number) => rooms.push(`leave lab ${t}`),
+    leavePortalRoom: (t: number) => rooms.push(`leave portal ${t}`),
+  };
   // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
     settings: signal(null),
     featureConfigReady$: () => of({ tenantId: 2 }),
+    isOnlyReportFilesUpload: options.onlyReportFiles === true,
   });
   let path = '/lab/orders';
   const role = options.role ?? 2;
@@ -96,7 +125,16 @@ function setup(options: SetupOptions = {}) {
           getCurrentUserId: () => 101,
         },
       },
-      { provide: ToastrService, useValue: { error: (m: string, t: string) => toasts.push(`${t}: ${m}`) } },
+      {
+        provide: ToastrService,
+        useValue: {
+          error: (m: string, t: string) => toasts.push(`${t}: ${m}`),
+          success: (m: string) => toasts.push(`success: ${m}`),
+          info: (m: string, t: string, o: { timeOut?: number; positionClass?: string }) =>
+            toasts.push(`info ${t} ${o?.timeOut} ${o?.positionClass}: ${m}`),
+          warning: (m: string, t: string) => toasts.push(`warning ${t}: ${m}`),
+        },
+      },
       {
         provide: BootstrapHelperService,
         useValue: {
@@ -176,6 +214,10 @@ function setup(options: SetupOptions = {}) {
     params,
     online,
     socket,
+    streams,
+    rooms,
+    dashboardCalls,
+    lab,
     render,
     setPath: (p: string) => (path = p),
   };
@@ -237,6 +279,8 @@ describe('ListAllBookingsComponent', () => {
     await t.render();
     expect(t.screen.orderDetails().map((r) => r.tOrderId)[0]).toBe(1150);
     expect(t.toasts).toEqual([]);
+    // Without a cached page the load shows placeholders until its own answer.
+    TestBed.inject(BookingListCacheService).invalidate();
     t.screen.loadAllOrders(1);
     const c = t.last();
     t.screen.loadAllOrders(1);
@@ -521,13 +565,369 @@ describe('ListAllBookingsComponent', () => {
     (t.screen as unknown as { previewPublicReport(r: unknown): void }).previewPublicReport(row);
     expect(t.dialogs).toContain('show publicReportModal');
     await expect
-      .poll(async () => {
-        await t.render();
-        return t.el.querySelector('#publicReportModal app-public-report-view');
-      })
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('#publicReportModal app-public-report-view');
+        },
+        { timeout: 10_000 },
+      )
       .not.toBeNull();
     expect(t.el.querySelector('#publicReportModal')!.textContent).toContain(
       `Viewing public report for #${row.displayOrderId}`,
     );
   });
+
+  it('keeps the always-present dialogs, and opens an on-demand panel after the render that creates it', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: server });
+    t.fixture.detectChanges();
+    for (const tag of ['app-booking-payment-modal', 'app-accept-order-modal', 'app-keyboard-shortcuts-modal']) {
+      expect(t.el.querySelector(tag), tag).not.toBeNull();
+    }
+    expect(t.el.querySelector('#statusModal #confirmStatusChangeBtn')).not.toBeNull();
+    const hosts = t.screen as unknown as {
+      showDoctorReferralHost: { set(v: boolean): void };
+      doctorReferralOffcanvas(): { openModal(row: unknown): void } | undefined;
+      openOnDemandHost(show: () => void, open: () => void): void;
+      onDoctorReferralSaved(saved?: unknown): void;
+    };
+    const row = t.screen.orderDetails()[0];
+    const opened: unknown[] = [];
+    hosts.openOnDemandHost(
+      () => hosts.showDoctorReferralHost.set(true),
+      () => {
+        const panel = hosts.doctorReferralOffcanvas()!;
+        panel.openModal = (r: unknown) => opened.push(r);
+        panel.openModal(row);
+      },
+    );
+    expect(t.el.querySelector('app-doctor-referral-offcanvas')).not.toBeNull();
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual([row]);
+
+    const before = t.lists().length;
+    hosts.onDoctorReferralSaved({ tOrderId: row!.tOrderId });
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-doctor-referral-offcanvas')).toBeNull();
+    expect(t.lists()).toHaveLength(before + 1);
+    expect(t.lists()[before]!.body['offset'] ?? 0).toBe(0);
+  });
+
+  it('fetches the specimen panel on first need, hears its outputs and removes it on closing', async () => {
+    const t = setup({ autoAnswer: server });
+    await t.render();
+    const hosts = t.screen as unknown as {
+      selectedOrderForSpecimens: { set(v: unknown): void; (): unknown };
+      selectedOrderIdForPatient: { set(v: number): void };
+      specimenRefreshKey(): number;
+      onPatientDetailsRefresh(event?: unknown): void;
+    };
+    const row = t.screen.orderDetails()[0]!;
+    hosts.selectedOrderForSpecimens.set(row);
+    await expect
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('app-specimen-collection-modal');
+        },
+        { timeout: 10_000 },
+      )
+      .not.toBeNull();
+    const panel = t.fixture.debugElement.query(By.css('app-specimen-collection-modal')).componentInstance as {
+      order(): unknown;
+      isOpen(): boolean;
+      refreshKey(): number;
+      onSave: { emit(v: unknown): void };
+      onClose: { emit(): void };
+    };
+    expect(panel.order()).toBe(row);
+    expect(panel.isOpen()).toBe(true);
+
+    // A patients save while the panel is open makes it reload.
+    hosts.onPatientDetailsRefresh('saved');
+    await t.render();
+    expect(hosts.specimenRefreshKey()).toBe(1);
+    expect(panel.refreshKey()).toBe(1);
+
+    const before = t.lists().length;
+    panel.onSave.emit({ tOrderId: row.tOrderId, hasChanges: false });
+    expect(t.toasts).toEqual([]);
+    panel.onSave.emit({ tOrderId: row.tOrderId, hasChanges: true });
+    expect(t.toasts).toEqual(['success: Specimens updated successfully!']);
+    expect(t.lists()).toHaveLength(before + 1);
+
+    panel.onClose.emit();
+    await t.render();
+    expect(t.el.querySelector('app-specimen-collection-modal')).toBeNull();
+    expect(hosts.selectedOrderForSpecimens()).toBeNull();
+  });
+
+  describe('live updates', () => {
+    /** The server's page, and one row per "getBookingOrderRow" unless a test answers by hand. */
+    const live = (rowAnswer?: (id: number) => Body) => (body: Body) =>
+      body['action'] === 'getBookingOrderRow'
+        ? ((rowAnswer
+            ? rowAnswer(Number(body['tOrderId']))
+            : { success: true, data: [order(Number(body['tOrderId']))] }) as ApiResponse<unknown> & Body)
+        : server(body);
+    const rowRequests = (t: ReturnType<typeof setup>) =>
+      t.calls.filter((c) => c.body['action'] === 'getBookingOrderRow');
+    const ids = (t: ReturnType<typeof setup>) => t.screen.orderDetails().map((r) => r.tOrderId);
+
+    it('joins the rooms, gathers new orders into one notice and puts them on top; five or more reload once', async () => {
+      vi.useFakeTimers();
+      const t = setup({ autoAnswer: live() });
+      t.fixture.detectChanges();
+      expect(new Set(t.rooms)).toEqual(new Set(['join admin 2', 'join lab 2']));
+      const total = t.screen.pager().totalItems;
+      for (const id of [2001, 2002, 2003]) {
+        t.streams.newOrderCreated$.next({ orderId: id });
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      await vi.advanceTimersByTimeAsync(699);
+      expect(t.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.toasts).toEqual(['info Orders 3000 toast-bottom-right: 3 new orders received']);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(rowRequests(t)).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(rowRequests(t).map((c) => c.body)).toEqual(
+        [2001, 2002, 2003].map((id) => ({
+          action: 'getBookingOrderRow',
+          tenantId: 2,
+          roleId: 2,
+          userId: 101,
+          tOrderId: id,
+        })),
+      );
+      expect(ids(t).slice(0, 4)).toEqual([2003, 2002, 2001, 1150]);
+      expect(t.screen.pager().totalItems).toBe(total + 3);
+
+      const lists = t.lists().length;
+      for (const id of [3001, 3002, 3002, 3003, 3004, 3005, 3006]) t.streams.newOrderCreated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.lists()).toHaveLength(lists + 1);
+      expect(t.lists()[lists]!.skipLoader).toBe(true);
+      expect(rowRequests(t)).toHaveLength(3);
+      expect(t.toasts.at(-1)).toBe('info Orders 3000 toast-bottom-right: 6 new orders received');
+
+      t.fixture.destroy();
+      expect(t.rooms.filter((r) => r.startsWith('leave'))).toEqual(['leave admin 2', 'leave lab 2']);
+    });
+
+    it('moves a status by one count, ignores a repeat, and keeps the row in place', async () => {
+      const t = setup({ autoAnswer: (b) => ({ ...server(b), statusCounts: [{ statusId: 1, count: 4 }] }) });
+      await t.render();
+      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      const id = ids(t)[2]!;
+      const event = { orderId: id, statusId: 3, statusName: 'Sample Collected', tenantId: 2 };
+      t.streams.orderStatusUpdate$.next(event);
+      t.streams.orderStatusUpdate$.next(event);
+      t.streams.orderStatusUpdate$.next({ ...event, orderId: 42 });
+      expect(t.screen.orderDetails()[2]).toMatchObject({ tOrderId: id, statusId: 3, statusName: 'Sample Collected' });
+      expect(counts()).toMatchObject({ 1: 3, 3: 1 });
+      expect(rowRequests(t)).toHaveLength(0);
+    });
+
+    it("ignores a details event inside the echo of the user's own change and for the order open in result entry", async () => {
+      vi.useFakeTimers();
+      const t = setup({ autoAnswer: live() });
+      t.fixture.detectChanges();
+      const id = ids(t)[0]!;
+      const hosts = t.screen as unknown as {
+        onDoctorReferralSaved(saved: unknown): void;
+        isResultModalOpen: boolean;
+        selectedOrderForResult: unknown;
+      };
+      hosts.onDoctorReferralSaved({ tOrderId: id });
+      expect(rowRequests(t)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(rowRequests(t)).toHaveLength(1);
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(600);
+      expect(rowRequests(t)).toHaveLength(2);
+
+      hosts.isResultModalOpen = true;
+      hosts.selectedOrderForResult = t.screen.orderDetails()[0];
+      t.streams.bookingDetailsUpdated$.next({ orderId: id });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rowRequests(t)).toHaveLength(2);
+
+      t.streams.criticalResultAlert$.next({ orderId: id });
+      expect(t.toasts).toContain(`warning Critical Alert: 🚨 Critical Alert: Order #${id} has panic value(s)!`);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(rowRequests(t)).toHaveLength(3);
+    });
+
+    it.each<[string, (id: number) => Body, string]>([
+      ['a row that no longer matches', (id) => ({ success: true, data: [order(id, { statusId: 6 })] }), 'removed'],
+      [
+        'a row that still matches',
+        (id) => ({ success: true, data: [order(id, { addressName: 'Fresh' })] }),
+        'replaced',
+      ],
+      ['an empty answer', () => ({ success: true, data: [] }), 'reload'],
+      ['a refusal', () => ({ success: false, message: 'no' }), 'reload'],
+    ])('refreshes one row: %s', async (_name, rowAnswer, outcome) => {
+      const t = setup({ params: { status: '1' }, autoAnswer: live(rowAnswer) });
+      await t.render();
+      const id = ids(t)[1]!;
+      const total = t.screen.pager().totalItems;
+      const lists = t.lists().length;
+      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(id);
+      if (outcome === 'removed') {
+        expect(ids(t)).not.toContain(id);
+        expect(t.screen.pager().totalItems).toBe(total - 1);
+      } else if (outcome === 'replaced') {
+        expect(t.screen.orderDetails()[1]).toMatchObject({ tOrderId: id, addressName: 'Fresh' });
+        expect(t.screen.pager().totalItems).toBe(total);
+      } else {
+        expect(t.lists()).toHaveLength(lists + 1);
+        expect(t.lists()[lists]!.skipLoader).toBe(true);
+      }
+    });
+
+    it.each<[unknown, boolean]>([
+      [{ status: 0, message: 'Unknown Error' }, false],
+      [{ status: 499 }, false],
+      [{ status: 502, message: 'Request aborted' }, false],
+      [Object.assign(new Error('stopped'), { name: 'AbortError' }), false],
+      [{ status: 500, message: 'Server error' }, true],
+    ])('a row refresh failing with %j reloads the page: %s', async (error, reloads) => {
+      const t = setup();
+      t.answer(t.last(), page(1150));
+      await t.render();
+      const lists = t.lists().length;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      (t.screen as unknown as { refreshSingleOrderInList(id: number): void }).refreshSingleOrderInList(1149);
+      rowRequests(t)[0]!.answer.error(error);
+      expect(t.lists()).toHaveLength(lists + (reloads ? 1 : 0));
+      expect(logged.mock.calls.some((c) => c[0] === '[BookingList] Failed to refresh order #1149:')).toBe(reloads);
+      expect(t.screen.orderDetails()).toHaveLength(10);
+      logged.mockRestore();
+    });
+
+    it('inserts a matching row not listed only on page 1 or as a new order, and counts it', async () => {
+      const t = setup({ autoAnswer: live() });
+      await t.render();
+      const refresh = (id: number, isNew = false) =>
+        (t.screen as unknown as { refreshSingleOrderInList(id: number, n?: boolean): void }).refreshSingleOrderInList(
+          id,
+          isNew,
+        );
+      const counts = () => (t.screen as unknown as { quickFilterCounts: Record<number, number> }).quickFilterCounts;
+      refresh(5000);
+      expect(ids(t)[0]).toBe(5000);
+      expect(counts()[1]).toBe(1);
+      t.screen.onPageChange(2);
+      await t.render();
+      refresh(5001);
+      expect(ids(t)).not.toContain(5001);
+      refresh(5002, true);
+      expect(ids(t)[0]).toBe(5002);
+    });
+  });
+
+  describe('quick filters and page cache', () => {
+    it('loads one count per date range and the pending count at each opening; a failed range shows 0 alone', async () => {
+      const t = setup({
+        autoAnswer: server,
+        dashboard: (b) =>
+          b['dateFilter'] === 'week'
+            ? throwError(() => new Error('down'))
+            : of({
+                success: true,
+                message: '',
+                data: [b['action'] === 'getPendingOrdersCount' ? { pendingOrders: '7' } : { todayOrders: '012' }],
+              }),
+      });
+      await t.render();
+      const screen = t.screen as unknown as {
+        toggleQuickFilters(): void;
+        quickFilterDateRanges(): { id: string; count: number }[];
+        pendingOrdersCount(): number;
+      };
+      expect(t.el.querySelector('app-quick-filters')).toBeNull();
+      screen.toggleQuickFilters();
+      expect(t.dashboardCalls).toEqual(
+        [
+          { action: 'getDashboardStats', dateFilter: 'today', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getDashboardStats', dateFilter: 'week', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getDashboardStats', dateFilter: 'month', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+          { action: 'getPendingOrdersCount', labId: 1, userId: 101, roleId: 2, tenantId: 2 },
+        ].map((b) => expect.objectContaining(b)),
+      );
+      expect(screen.quickFilterDateRanges().map((r) => r.count)).toEqual([12, 0, 12]);
+      expect(screen.pendingOrdersCount()).toBe(7);
+      await expect
+        .poll(
+          async () => {
+            await t.render();
+            return t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown');
+          },
+          { timeout: 10_000 },
+        )
+        .not.toBeNull();
+
+      // Picking a status from the panel filters by it and closes the panel, which stays in the page.
+      (t.el.querySelector('#quickFilterHardCopyQueueBtn') as HTMLButtonElement).click();
+      await t.render();
+      expect(t.last().body).toMatchObject({ pendingHardCopyFilter: 1 });
+      expect(t.el.querySelector('app-quick-filters [data-testid="quick-filters"].shown')).toBeNull();
+      expect(t.el.querySelector('app-quick-filters')).not.toBeNull();
+      screen.toggleQuickFilters();
+      expect(t.dashboardCalls).toHaveLength(8);
+    });
+
+    it('shows a cached page at once and reloads it quietly; a laboratory change empties the cache', async () => {
+      const t = setup();
+      t.answer(t.last(), page(1150));
+      await t.render();
+      t.screen.onPageChange(2);
+      t.answer(t.last(), page(1140));
+      await t.render();
+
+      t.screen.onPageChange(1);
+      expect(t.screen.isLoadingOrders()).toBe(false);
+      expect(t.screen.orderDetails()[0]!.tOrderId).toBe(1150);
+      expect(t.last().skipLoader).toBe(true);
+      t.last().answer.error(new Error('down'));
+      expect(t.toasts).toEqual([]);
+
+      // The STAT toggle has a page of its own: nothing is shown before its answer.
+      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = true;
+      t.screen.loadAllOrders(1);
+      expect(t.screen.isLoadingOrders()).toBe(true);
+      t.answer(t.last(), page(1100, 2));
+      (t.screen as unknown as { filters: Record<string, unknown> }).filters['isStat'] = false;
+
+      const cache = TestBed.inject(BookingListCacheService);
+      const invalidate = vi.spyOn(cache, 'invalidate');
+      t.lab.next({ labId: 2 });
+      expect(invalidate).toHaveBeenCalledTimes(1);
+      expect(t.screen.isLoadingOrders()).toBe(true);
+    });
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'warms result entry up after the first render unless reports are files only (%s)',
+    async (onlyReportFiles, calls) => {
+      vi.useFakeTimers();
+      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+      const t = setup({ autoAnswer: server, onlyReportFiles });
+      t.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(799);
+      expect(warm).toHaveBeenCalledTimes(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(warm).toHaveBeenCalledTimes(calls);
+      warm.mockRestore();
+    },
+  );
 });

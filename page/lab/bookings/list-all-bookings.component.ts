@@ -15,7 +15,6 @@ import { ActivatedRoute, Router, RouterLink, type Params } from '@angular/router
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged, filter, map, skip, Subject, take, takeUntil, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import {
@@ -30,23 +29,13 @@ import {
   PaymentStatus,
   RoleIds,
 } from '../../core/enums/shared-enums';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import {
-  applyFilterMetadata,
-  emptyFilterChoices,
-  readStatusCounts,
-  type FilterChoices,
-} from './booking-filter-metadata';
+import { applyFilterMetadata } from './booking-filter-metadata';
 import { loadSavedFilters, saveFilters } from './booking-filter-storage';
 import {
   applyRouteQueryParams,
@@ -64,20 +53,24 @@ import {
   isOrderSampleCollectionFlowRequired,
   toBookingRow,
   type BookingRow,
-  type RowContext,
 } from './booking-row';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import { BookingFiltersComponent } from './booking-filters.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
-import { UploadReportModalComponent } from '../delivery';
+import { InvoiceComponent, ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
+import { PatientDetailsComponent } from '../order-entry';
+import { AcceptOrderModalComponent } from './accept-order-modal.component';
+import { AssignPhlebotomistOffcanvasComponent } from './assign-phlebotomist-offcanvas.component';
+import { BookingPaymentModalComponent } from './booking-payment-modal.component';
+import { DoctorReferralOffcanvasComponent } from './doctor-referral-offcanvas.component';
+import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
+import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment-offcanvas.component';
+import { LazyHostDirective } from './lazy-host.directive';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import {
-  BookingDialogHosts,
-  PUBLIC_REPORT_MODAL_ID,
-  STATUS_MODAL_ID,
-  UPLOAD_REPORT_PANEL_ID,
-} from './booking-dialog-hosts';
+import { BookingLiveHost } from './booking-live-host';
+import { restoredDateRange } from './quick-filter-state';
+import { PUBLIC_REPORT_MODAL_ID, STATUS_MODAL_ID, UPLOAD_REPORT_PANEL_ID } from './booking-dialog-hosts';
 
 /** The answer of "getAllOrders" with the fields beyond the envelope that the list reads. */
 type OrdersAnswer = ApiResponse<unknown> & {
@@ -86,14 +79,6 @@ type OrdersAnswer = ApiResponse<unknown> & {
   statusCounts?: unknown;
   pendingHardCopyCount?: unknown;
 };
-
-interface PagerView {
-  currentPage: number;
-  totalPages: number;
-  pages: number[];
-  totalItems: number;
-  pageSize: number;
-}
 
 export interface RefreshOptions {
   preservePage?: boolean;
@@ -123,6 +108,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
     TestResultViewHostComponent,
     UploadReportModalComponent,
     NgComponentOutlet,
+    InvoiceComponent,
+    ShareOptionsComponent,
+    PatientDetailsComponent,
+    AcceptOrderModalComponent,
+    AssignPhlebotomistOffcanvasComponent,
+    BookingPaymentModalComponent,
+    DoctorReferralOffcanvasComponent,
+    KeyboardShortcutsModalComponent,
+    LabPartnerAssignmentOffcanvasComponent,
+    LazyHostDirective,
   ],
   providers: [
     PaginationService,
@@ -132,28 +127,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingDialogHosts implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingLiveHost implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
-  private readonly lims = inject(LimsApiService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly auth = inject(UserAuthService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly socket = inject(SocketService);
   private readonly toastr = inject(ToastrService);
-  private readonly site = inject(SiteConfigService);
   private readonly location = inject(Location);
   private readonly network = inject(NetworkService);
   protected readonly cipher = inject(UrlSafeEncodingService);
   private readonly utilities = inject(UtilitiesService);
-  private readonly pagination = inject(PaginationService) as PaginationService<BookingRow>;
-  private readonly activeLabs = inject(ActiveLabService);
-  private readonly partners = inject(PartnerTenantService);
   private readonly zone = inject(NgZone);
   private readonly browser = isPlatformBrowser(this.platformId);
 
   // Rows.
-  protected readonly orderDetails = signal<BookingRow[]>([]);
   protected readonly skeletonArray = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   protected readonly PUBLIC_REPORT_MODAL_ID = PUBLIC_REPORT_MODAL_ID;
   protected readonly STATUS_MODAL_ID = STATUS_MODAL_ID;
@@ -170,33 +157,14 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
   protected readonly getOrderSourceDescription = getOrderSourceDescription;
 
   // Loading.
-  protected readonly isLoadingOrders = signal(false);
   protected ordersLoadRequestId = 0;
-  protected pageCursors = new Map<number, number>();
   protected isSearchingPage = false;
   protected pendingSelectOrderId: number | null = null;
   protected processedHighlightOrderId: number | null = null;
   protected initialRouteLoadDone = false;
-  protected readonly pager = signal<PagerView>({
-    currentPage: 1,
-    totalPages: 0,
-    pages: [],
-    totalItems: 0,
-    pageSize: 10,
-  });
 
-  // Filters (the filter panel edits them).
-  protected filters: BookingListFilters = defaultBookingFilters();
-  /** The quick date range that set the two days, saved with the filters. */
-  protected selectedDateRange: unknown = null;
   protected showFilters = false;
   protected isCollectionCentersRequired = false;
-  /** The filter panel's choices (status definitions, doctors, partners, tests, …) from the server's metadata. */
-  protected choices: FilterChoices = emptyFilterChoices();
-
-  // Counts beside the quick filters and the print-queue chip.
-  protected quickFilterCounts: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0 };
-  protected pendingHardCopyOrdersCount = 0;
 
   // Screen.
   protected readonly isMobile = signal(false);
@@ -205,7 +173,6 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
   /** What the rows need to know of the signed-in user; the role does not change during a visit. */
   protected readonly viewer: RowViewer;
   protected readonly refreshSettings = { mode: 'auto' as 'auto' | 'manual', interval: 120 };
-  protected readonly roleId: number | null;
 
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private readonly lookTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -215,8 +182,6 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
 
   constructor() {
     super();
-    const user = this.auth.getCurrentUser();
-    this.roleId = user ? Number(user.roleId) || null : null;
     this.viewer = {
       isLabUser: this.isLabUser,
       isNoneLabUser: this.isNoneLabUser,
@@ -265,7 +230,7 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
     if (saved) {
       const { selectedDateRange, ...fields } = saved;
       this.filters = { ...this.filters, ...fields };
-      if ('selectedDateRange' in saved) this.selectedDateRange = selectedDateRange;
+      if ('selectedDateRange' in saved) this.selectedDateRange = restoredDateRange(selectedDateRange, this.filters);
     }
     const context = resolveTenantContext(this.site, this.partners);
     if (context.isMarketplace && context.filterTenantId !== undefined) {
@@ -310,7 +275,12 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
         takeUntil(this.destroy$),
       )
       .subscribe(() => {
-        if (this.site.tenantId > 0) this.loadAllOrders(1);
+        if (!(this.site.tenantId > 0)) return;
+        // Another laboratory's pages must not show first.
+        this.bookingListCache.invalidate();
+        this.loadAllOrders(1);
+        if (this.isQuickFiltersVisible()) this.loadQuickFilterDateRangeCounts();
+        this.loadPendingOrdersCount();
       });
 
     this.partners.selectedTenantId$.pipe(distinctUntilChanged(), takeUntil(this.destroy$)).subscribe((selected) => {
@@ -318,8 +288,13 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
       const id = readTenantId(selected);
       this.filters = { ...this.filters, partnerTenantIds: id > 0 ? [String(id)] : [] };
       this.loadFilterMetadata();
-      if (this.initialRouteLoadDone) this.loadAllOrders(1);
+      if (!this.initialRouteLoadDone) return;
+      this.restoreBookingListFromCacheOrLoad();
+      if (this.isQuickFiltersVisible()) this.loadQuickFilterDateRangeCounts();
+      this.loadPendingOrdersCount();
     });
+
+    this.subscribeToOrderStatusUpdates();
   }
 
   ngOnDestroy(): void {
@@ -360,7 +335,7 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
       this.initialRouteLoadDone = true;
       const highlightBefore = this.processedHighlightOrderId;
       this.whenSiteReady(() => {
-        if (this.processedHighlightOrderId === highlightBefore) this.loadAllOrders(1);
+        if (this.processedHighlightOrderId === highlightBefore) this.restoreBookingListFromCacheOrLoad();
       });
     }
   }
@@ -471,7 +446,15 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
   /** Loads one page; only the answer to the newest request is applied. */
   loadAllOrders(page = 1, silent = false): void {
     if (this.isSpecimenModalOpen) return;
-    if (!silent) this.isLoadingOrders.set(true);
+    // A cached page shows at once; the load behind it then runs like a silent one.
+    const cached = silent ? undefined : this.peekBookingListCache(page);
+    if (cached) {
+      this.pagination.currentPage = page;
+      this.applyBookingListCache(cached);
+    } else if (!silent) {
+      this.isLoadingOrders.set(true);
+    }
+    const quiet = silent || cached !== undefined;
     const requestId = ++this.ordersLoadRequestId;
     const expandedAtSend = new Set(this.expandedOrders());
     const search = this.filters.searchTerm.trim();
@@ -488,7 +471,7 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
       hasStatusDefinitions: this.choices.OrderStatus.length > 0,
     });
     const request = buildMarketplacePayload(this.site, this.partners, body);
-    const answer$ = this.lims.ordersCRUD(request, { skipLoader: silent }) as Observable<OrdersAnswer | null>;
+    const answer$ = this.lims.ordersCRUD(request, { skipLoader: quiet }) as Observable<OrdersAnswer | null>;
     answer$.subscribe({
       next: (answer) => {
         if (this.destroyed || requestId !== this.ordersLoadRequestId) return;
@@ -498,7 +481,7 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
         if (this.destroyed || requestId !== this.ordersLoadRequestId) return;
         this.isLoadingOrders.set(false);
         console.error('Error fetching orders:', error);
-        if (!silent) this.toastr.error(loadErrorMessage(error), 'Orders', { timeOut: TOAST_MS });
+        if (!quiet) this.toastr.error(loadErrorMessage(error), 'Orders', { timeOut: TOAST_MS });
       },
     });
   }
@@ -530,17 +513,10 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
 
     const total = Number(answer.totalFilteredCount);
     const totalItems = answer.totalFilteredCount !== undefined && Number.isFinite(total) ? total : rows.length;
-    this.pagination.setServerData(rows, totalItems, page, this.pagination.itemsPerPage);
-    this.pager.set({
-      currentPage: this.pagination.currentPage,
-      totalPages: this.pagination.totalPages,
-      pages: [...this.pagination.pages],
-      totalItems: this.pagination.totalItems,
-      pageSize: this.pagination.itemsPerPage,
-    });
+    this.feedPager(rows, totalItems, page, this.pagination.itemsPerPage);
 
     if (isRecord(answer.metadata)) this.applyFilterMetadata(answer.metadata);
-    if (Array.isArray(answer.statusCounts)) this.quickFilterCounts = readStatusCounts(answer.statusCounts);
+    if (Array.isArray(answer.statusCounts)) this.calculateQuickFilterCounts(answer.statusCounts);
     if (answer.pendingHardCopyCount !== undefined) {
       this.pendingHardCopyOrdersCount = Number(answer.pendingHardCopyCount) || 0;
     }
@@ -551,12 +527,13 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
       this.pendingSelectOrderId = null;
       this.scrollToAndSelectOrder(orderId);
     }
+    this.writeBookingListCache(page, totalItems, answer.statusCounts);
     this.isLoadingOrders.set(false);
 
-    const specimenOrder = this.selectedOrderForSpecimens;
+    const specimenOrder = this.selectedOrderForSpecimens();
     if (specimenOrder) {
       const fresh = rows.find((r) => r.tOrderId === specimenOrder.tOrderId);
-      if (fresh) this.selectedOrderForSpecimens = fresh;
+      if (fresh) this.selectedOrderForSpecimens.set(fresh);
     }
   }
 
@@ -572,11 +549,9 @@ export class ListAllBookingsComponent extends BookingDialogHosts implements OnIn
   }
 
   applyFilterMetadata(metadata: unknown): void {
+    const before = this.choices.OrderStatus;
     this.choices = applyFilterMetadata(this.choices, metadata);
-  }
-
-  private rowContext(): RowContext {
-    return { roleId: this.roleId, siteSampleFlowRequired: this.isSampleCollectionFlowRequired, now: Date.now() };
+    if (this.choices.OrderStatus !== before) this.syncQuickFilterStatusLabels();
   }
 
   /** Runs once the site settings carry a tenant, unless the screen is gone by then. */

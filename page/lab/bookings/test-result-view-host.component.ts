@@ -88,6 +88,11 @@ export class TestResultViewHostComponent {
     this.forget(id);
   }
 
+  /** Starts fetching an order's patients and tests ahead of its opening. */
+  startPatientsBag(orderId: number, tenantId: number): void {
+    if (orderId > 0) this.patientsRequest(orderId, tenantId);
+  }
+
   /** The order's pending patients answer, shared so that its one answer reaches every subscriber. */
   private patientsRequest(orderId: number, tenantId: number): Observable<ApiResponse<unknown>> {
     for (const other of [...this.pending.keys()]) if (other !== orderId) this.drop(other);

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import type { BookingRow } from './booking-row';
+
+/** Side panel that assigns the lab partner of one order; created only while the screen asks for it. */
+@Component({
+  selector: 'app-lab-partner-assignment-offcanvas',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LabPartnerAssignmentOffcanvasComponent {
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onSave = output<{ tOrderId?: number } | undefined>();
+
+  /** Opens the panel for one row; the panel itself comes with the lab-partner assignment. */
+  openModal(_row: BookingRow): void {}
+}
