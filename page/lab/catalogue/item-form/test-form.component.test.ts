@@ -204,9 +204,14 @@ function setup(options: Setup = {}) {
   const chooseFile = async (file: File) => {
     const field = el.querySelector<HTMLInputElement>('#bannerImageInput')!;
     Object.defineProperty(field, 'files', { value: [file], configurable: true });
+    const toastsBefore = toasts.length;
     field.dispatchEvent(new Event('change'));
-    await new Promise((r) => setTimeout(r, 20));
-    await render();
+    // Reading a large file for its preview takes a while on a busy machine: wait for the preview or a refusal.
+    for (let tries = 0; tries < 250; tries++) {
+      await new Promise((r) => setTimeout(r, 20));
+      await render();
+      if (el.querySelector('.tf-preview') || toasts.length > toastsBefore) break;
+    }
     return field;
   };
   /** Fills a new test so that every rule passes. */
