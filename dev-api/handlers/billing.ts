@@ -127,7 +127,8 @@ function seedLines(kind: Kind, counterpartId: number, months: number[]): SeedLin
     monthsBack: first,
     day: 2,
     hour: 11,
-    type: orderType === 'CREDIT' ? 'DEBIT' : 'CREDIT',
+    // A hand adjustment goes the way the orders do: up for a doctor's payable, up for a partner's receivable.
+    type: orderType,
     source: 'ADJUSTMENT',
     amount: 50,
     remarks: 'Rate correction',
@@ -316,9 +317,10 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     const asked = ctx.query[idName];
     const id = user?.roleId === ownRole || asked !== undefined ? readableAccount(kind, user, asked) : 0;
     if (id === null) return fail('You may not read these statements');
-    const rows = book().invoices.filter(
-      (i) => (id === 0 || i.counterpartId === id) && sameTenant(i.tenantId, ctx.query),
-    );
+    // Newest period first, as the real server lists them.
+    const rows = book()
+      .invoices.filter((i) => (id === 0 || i.counterpartId === id) && sameTenant(i.tenantId, ctx.query))
+      .sort((a, b) => (a.fromDate === b.fromDate ? b.invoiceId - a.invoiceId : a.fromDate < b.fromDate ? 1 : -1));
     return ok(rows.map(({ items: _items, counterpartId, ...row }) => ({ ...row, [idName]: counterpartId })));
   });
 
