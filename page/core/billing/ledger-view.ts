@@ -44,6 +44,18 @@ export function entryTime(value: unknown): number {
   return Date.parse(value);
 }
 
+// Parsed once per row: the filter runs on every keystroke over the whole ledger.
+const entryTimes = new WeakMap<BillingLedgerEntry, number>();
+
+function timeOf(entry: BillingLedgerEntry): number {
+  let time = entryTimes.get(entry);
+  if (time === undefined) {
+    time = entryTime(entry.createdDate);
+    entryTimes.set(entry, time);
+  }
+  return time;
+}
+
 // ---- reading the server's answers ----
 
 function record(value: unknown): Record<string, unknown> | null {
@@ -159,7 +171,7 @@ export function invoiceKey(invoice: Pick<BillingInvoice, 'id' | 'invoiceId'>): n
  */
 export function sortLedger(entries: readonly BillingLedgerEntry[]): BillingLedgerEntry[] {
   const keyed = entries.map((entry) => {
-    const time = entryTime(entry.createdDate);
+    const time = timeOf(entry);
     return { entry, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time, tie: entry.ledgerId ?? 0 };
   });
   keyed.sort((a, b) => (a.time === b.time ? b.tie - a.tie : b.time > a.time ? 1 : -1));
@@ -196,7 +208,7 @@ export function generateAvailableMonths(
   let newest = Number.NEGATIVE_INFINITY;
   let oldest = Number.POSITIVE_INFINITY;
   for (const entry of entries) {
-    const time = entryTime(entry.createdDate);
+    const time = timeOf(entry);
     if (Number.isNaN(time)) continue;
     if (time > newest) newest = time;
     if (time < oldest) oldest = time;
@@ -259,6 +271,17 @@ function localDayEnd(text: string): number {
 }
 
 const SEARCHED_FIELDS = ['testName', 'patientNames', 'remarks', 'paymentMode', 'source'] as const;
+const searchTexts = new WeakMap<BillingLedgerEntry, string>();
+
+/** The five fields in lower case, joined by a character no one types, so a match never spans two fields. */
+function searchTextOf(entry: BillingLedgerEntry): string {
+  let text = searchTexts.get(entry);
+  if (text === undefined) {
+    text = SEARCHED_FIELDS.map((field) => (entry[field] ?? '').toLowerCase()).join('\u0000');
+    searchTexts.set(entry, text);
+  }
+  return text;
+}
 
 /** The selected month (local days, inclusive) and the trimmed search, any case, over the five text fields; order kept. */
 export function applyFilters(
@@ -271,14 +294,12 @@ export function applyFilters(
     const start = localDayStart(month.from);
     const end = localDayEnd(month.to);
     rows = rows.filter((entry) => {
-      const time = entryTime(entry.createdDate);
+      const time = timeOf(entry);
       return time >= start && time <= end;
     });
   }
   const term = searchTerm.trim().toLowerCase();
-  if (term !== '') {
-    rows = rows.filter((entry) => SEARCHED_FIELDS.some((field) => (entry[field] ?? '').toLowerCase().includes(term)));
-  }
+  if (term !== '') rows = rows.filter((entry) => searchTextOf(entry).includes(term));
   return rows === entries ? [...entries] : (rows as BillingLedgerEntry[]);
 }
 
