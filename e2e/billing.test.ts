@@ -32,6 +32,8 @@ describe('referral doctor and partner laboratory billing', () => {
     await page
       .locator('[data-testid=billing-picker] option[value="201"]')
       .waitFor({ state: 'attached', timeout: 15_000 });
+    await testId(page, 'billing-empty').waitFor();
+    await shot(page, 'billing-doctor-empty');
     await testId(page, 'billing-picker').selectOption('201');
     await expect.poll(() => testId(page!, 'ledger-row').count(), { timeout: 10_000 }).toBe(10);
     await expect.poll(() => testId(page!, 'statement-row').count()).toBe(5);

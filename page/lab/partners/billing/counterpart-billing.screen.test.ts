@@ -91,11 +91,7 @@ describe('billing screens', () => {
   let dialogs: Record<'show' | 'hide' | 'destroy', ReturnType<typeof vi.fn>>;
   let user: { roleId: number; referalDoctorId: number | null; labPartnerId: number | null };
 
-  function setUp<T>(
-    component: Type<T>,
-    role: number,
-    ownId: number | null = null,
-  ): ComponentFixture<T> {
+  function setUp<T>(component: Type<T>, role: number, ownId: number | null = null): ComponentFixture<T> {
     user = { roleId: role, referalDoctorId: role === 7 ? ownId : null, labPartnerId: role === 6 ? ownId : null };
     TestBed.configureTestingModule({
       imports: [component],
