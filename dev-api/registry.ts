@@ -13,6 +13,8 @@ export interface HandlerContext {
   setHeader(name: string, value: string | string[]): void;
   /** Set the HTTP status of the answer (200 unless told). */
   setStatus(status: number): void;
+  /** The values of a route's `:name` segments, decoded. */
+  params?: Record<string, string>;
 }
 
 export type Handler = (ctx: HandlerContext) => ApiResponse | Promise<ApiResponse>;
@@ -24,6 +26,7 @@ export type Guard = (ctx: HandlerContext) => ApiResponse | undefined | Promise<A
 export class Registry {
   private readonly actions = new Map<string, Handler>();
   private readonly routes = new Map<string, Handler>();
+  private readonly patterns: { method: string; segments: string[]; handler: Handler }[] = [];
   private readonly guards: Guard[] = [];
 
   /** Looks at every request before its handler; an answer refuses the request with it. */
@@ -45,8 +48,12 @@ export class Registry {
     this.actions.set(`${endpoint}#${action}`, handler);
   }
 
-  /** A REST path under the API base, e.g. ('GET', 'public/site-settings'). */
+  /** A REST path under the API base, e.g. ('GET', 'public/site-settings'); a `:name` segment matches any one segment. */
   route(method: string, endpoint: string, handler: Handler): void {
+    if (endpoint.split('/').some((segment) => segment.startsWith(':'))) {
+      this.patterns.push({ method: method.toUpperCase(), segments: endpoint.split('/'), handler });
+      return;
+    }
     this.routes.set(`${method.toUpperCase()} ${endpoint}`, handler);
   }
 
@@ -55,7 +62,24 @@ export class Registry {
       const byAction = this.actions.get(`${endpoint}#${action}`);
       if (byAction) return byAction;
     }
-    return this.routes.get(`${method.toUpperCase()} ${endpoint}`);
+    return this.routes.get(`${method.toUpperCase()} ${endpoint}`) ?? this.findPattern(method.toUpperCase(), endpoint);
+  }
+
+  private findPattern(method: string, endpoint: string): Handler | undefined {
+    const parts = endpoint.split('/');
+    for (const route of this.patterns) {
+      if (route.method !== method || route.segments.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      const matches = route.segments.every((segment, i) => {
+        if (segment.startsWith(':')) {
+          params[segment.slice(1)] = parts[i] ?? '';
+          return parts[i] !== '';
+        }
+        return segment === parts[i];
+      });
+      if (matches) return (ctx) => route.handler({ ...ctx, params });
+    }
+    return undefined;
   }
 }
 

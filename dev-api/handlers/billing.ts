@@ -1,0 +1,439 @@
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { sessionOf, type DevUser } from './auth';
+import { referralDoctors } from './orders';
+import { labPartners } from './partners';
+
+type Kind = 'doctor' | 'partner';
+
+/** One ledger row as the server keeps it. */
+export interface DevLedgerEntry {
+  ledgerId: number;
+  counterpartId: number;
+  tenantId: number;
+  createdDate: string;
+  type: 'CREDIT' | 'DEBIT';
+  source: string;
+  amount: number;
+  runningBalance: number;
+  testName: string;
+  patientNames: string;
+  remarks: string;
+  paymentMode: string;
+  createdBy: number;
+  invoiceId: number | null;
+}
+
+export interface DevInvoice {
+  invoiceId: number;
+  counterpartId: number;
+  tenantId: number;
+  invoiceNumber: string;
+  fromDate: string;
+  toDate: string;
+  createdDate: string;
+  totalAmount: number;
+  items: { id: number; itemDate: string; testName: string; patientNames: string; amount: number }[];
+}
+
+export interface DevBillingBook {
+  entries: DevLedgerEntry[];
+  invoices: DevInvoice[];
+  nextLedgerId: number;
+  nextInvoiceId: number;
+}
+
+const KINDS: Record<Kind, { base: string; idName: string; ownRole: number; orderSource: string; prefix: string }> = {
+  doctor: {
+    base: 'referalDoctorBilling',
+    idName: 'referalDoctorId',
+    ownRole: 7,
+    orderSource: 'COMMISSION',
+    prefix: 'RDS',
+  },
+  partner: {
+    base: 'labPartnerBilling',
+    idName: 'labPartnerId',
+    ownRole: 6,
+    orderSource: 'B2B_ORDER',
+    prefix: 'B2B',
+  },
+};
+
+const IST_MS = 330 * 60_000;
+const TESTS = ['Complete Blood Count', 'Lipid Profile', 'HbA1c', 'Thyroid Profile', 'Liver Function Test', 'Vitamin D'];
+const PATIENTS = ['Meena Sharma', 'Rahul Verma', 'Ananya Kulkarni', 'Aarav Patil', 'Meenakshi Iyer', 'Kavya Nair'];
+
+/** The moment of an India wall-clock time `monthsBack` months before the current India month. */
+function istMoment(now: number, monthsBack: number, day: number, hour: number, minute = 0): string {
+  const wall = new Date(now + IST_MS);
+  const ms = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() - monthsBack, day, hour, minute) - IST_MS;
+  return new Date(Math.min(ms, now - 60_000)).toISOString();
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** The balance the kind keeps: what the lab owes a doctor, what a partner owes the lab. */
+function signed(kind: Kind, entry: Pick<DevLedgerEntry, 'type' | 'amount'>): number {
+  const raises = kind === 'doctor' ? 'CREDIT' : 'DEBIT';
+  return entry.type === raises ? entry.amount : -entry.amount;
+}
+
+interface SeedLine {
+  monthsBack: number;
+  day: number;
+  hour: number;
+  type: 'CREDIT' | 'DEBIT';
+  source?: string;
+  amount: number;
+  remarks?: string;
+  paymentMode?: string;
+  minute?: number;
+}
+
+/** Order entries across several months with one month left empty, two rows at the same moment, and hand entries. */
+function seedLines(kind: Kind, counterpartId: number, months: number[]): SeedLine[] {
+  const orderType = kind === 'doctor' ? 'CREDIT' : 'DEBIT';
+  const payType = kind === 'doctor' ? 'DEBIT' : 'CREDIT';
+  const lines: SeedLine[] = [];
+  months.forEach((monthsBack, m) => {
+    for (let i = 0; i < 3; i++) {
+      lines.push({
+        monthsBack,
+        day: 3 + i * 8,
+        hour: 9 + i,
+        minute: 15,
+        type: orderType,
+        amount: round2(((counterpartId * 7 + m * 13 + i * 29) % 40) * 25 + 150 + (i === 1 ? 0.5 : 0)),
+      });
+    }
+    if (m % 2 === 1) {
+      lines.push({
+        monthsBack,
+        day: 27,
+        hour: 16,
+        type: payType,
+        source: 'PAYMENT',
+        amount: 1000 + m * 250,
+        remarks: `UTR${String(counterpartId).padStart(3, '0')}${m}4581`,
+        paymentMode: kind === 'doctor' ? 'Bank Transfer' : 'NEFT/RTGS',
+      });
+    }
+  });
+  // Two rows written in the same second, told apart by their ledger id.
+  const first = months[0] ?? 0;
+  lines.push({ monthsBack: first, day: 2, hour: 11, type: orderType, amount: 300 });
+  lines.push({
+    monthsBack: first,
+    day: 2,
+    hour: 11,
+    // A hand adjustment goes the way the orders do: up for a doctor's payable, up for a partner's receivable.
+    type: orderType,
+    source: 'ADJUSTMENT',
+    amount: 50,
+    remarks: 'Rate correction',
+    paymentMode: 'Adjustment',
+  });
+  return lines;
+}
+
+function seedBook(kind: Kind, now: number): DevBillingBook {
+  const book: DevBillingBook = { entries: [], invoices: [], nextLedgerId: 1, nextInvoiceId: 1 };
+  const accounts: [number, number[]][] =
+    kind === 'doctor'
+      ? [
+          [201, [0, 1, 3, 4, 5, 6, 7, 8]],
+          [4, [0, 1, 2, 4]],
+          [203, [1, 2]],
+        ]
+      : [
+          [3, [0, 1, 3, 4, 5]],
+          [6, [1, 2]],
+        ];
+  for (const [counterpartId, months] of accounts) {
+    const lines = seedLines(kind, counterpartId, months)
+      .map((line, i) => ({ line, at: istMoment(now, line.monthsBack, line.day, line.hour, line.minute ?? 0), i }))
+      .sort((a, b) => (a.at === b.at ? a.i - b.i : a.at < b.at ? -1 : 1));
+    for (const { line, at, i } of lines) {
+      addEntry(kind, book, {
+        counterpartId,
+        tenantId: 2,
+        createdDate: at,
+        type: line.type,
+        source: line.source ?? KINDS[kind].orderSource,
+        amount: line.amount,
+        testName: line.source ? '' : (TESTS[(counterpartId + i) % TESTS.length] ?? ''),
+        patientNames: line.source ? '' : (PATIENTS[(counterpartId * 3 + i) % PATIENTS.length] ?? ''),
+        remarks: line.remarks ?? '',
+        paymentMode: line.paymentMode ?? '',
+        createdBy: 101,
+      });
+    }
+  }
+  // Statements already made for the older months of the first account, so the list pages.
+  const [firstId, firstMonths] = accounts[0]!;
+  for (const monthsBack of firstMonths.filter((m) => m >= 3)) {
+    const [fromDate, toDate] = monthRange(istMoment(now, monthsBack, 1, 12));
+    makeInvoice(kind, book, firstId, 2, fromDate, toDate, istMoment(now, monthsBack - 1, 2, 10));
+  }
+  return book;
+}
+
+function addEntry(
+  kind: Kind,
+  book: DevBillingBook,
+  entry: Omit<DevLedgerEntry, 'ledgerId' | 'runningBalance' | 'invoiceId'>,
+): DevLedgerEntry {
+  const before = book.entries
+    .filter((e) => e.counterpartId === entry.counterpartId)
+    .reduce((sum, e) => sum + signed(kind, e), 0);
+  const row: DevLedgerEntry = {
+    ...entry,
+    ledgerId: book.nextLedgerId++,
+    runningBalance: round2(before + signed(kind, entry)),
+    invoiceId: null,
+  };
+  book.entries.push(row);
+  return row;
+}
+
+/** The first and last day (YYYY-MM-DD) of the India month of a moment. */
+function monthRange(iso: string): [string, string] {
+  const wall = new Date(Date.parse(iso) + IST_MS);
+  const y = wall.getUTCFullYear();
+  const m = wall.getUTCMonth();
+  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  const mm = String(m + 1).padStart(2, '0');
+  return [`${y}-${mm}-01`, `${y}-${mm}-${String(last).padStart(2, '0')}`];
+}
+
+const istDay = (iso: string): string => new Date(Date.parse(iso) + IST_MS).toISOString().slice(0, 10);
+
+function makeInvoice(
+  kind: Kind,
+  book: DevBillingBook,
+  counterpartId: number,
+  tenantId: number,
+  fromDate: string,
+  toDate: string,
+  createdDate = new Date().toISOString(),
+): DevInvoice | null {
+  const lines = book.entries.filter(
+    (e) =>
+      e.counterpartId === counterpartId &&
+      e.source === KINDS[kind].orderSource &&
+      e.invoiceId === null &&
+      istDay(e.createdDate) >= fromDate &&
+      istDay(e.createdDate) <= toDate,
+  );
+  if (lines.length === 0) return null;
+  const invoiceId = book.nextInvoiceId++;
+  const invoice: DevInvoice = {
+    invoiceId,
+    counterpartId,
+    tenantId,
+    invoiceNumber: `${KINDS[kind].prefix}-${fromDate.slice(0, 7).replace('-', '')}-${String(counterpartId).padStart(3, '0')}`,
+    fromDate,
+    toDate,
+    createdDate,
+    totalAmount: round2(lines.reduce((sum, e) => sum + e.amount, 0)),
+    items: lines.map((e) => ({
+      id: e.ledgerId,
+      itemDate: istDay(e.createdDate),
+      testName: e.testName,
+      patientNames: e.patientNames,
+      amount: e.amount,
+    })),
+  };
+  for (const line of lines) line.invoiceId = invoiceId;
+  book.invoices.push(invoice);
+  return invoice;
+}
+
+export function billingBook(store: DevStore, kind: Kind): DevBillingBook {
+  return store.table(`billing-${kind}`, () => seedBook(kind, Date.now()));
+}
+
+const positive = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function signedInUser(ctx: HandlerContext, store: DevStore): DevUser | null {
+  const session = sessionOf(ctx, store);
+  return session && session !== 'expired' ? session : null;
+}
+
+/**
+ * Whose account a request may read: a doctor or partner user only its own, whatever the query says;
+ * other portal users and customers none; staff and unsigned test calls the asked one.
+ */
+function readableAccount(kind: Kind, user: DevUser | null, asked: unknown): number | null {
+  if (!user) return positive(asked);
+  if (user.roleId === KINDS[kind].ownRole) return positive(user[KINDS[kind].idName]);
+  if ([4, 5, 6, 7].includes(user.roleId)) return null;
+  return positive(asked);
+}
+
+function sameTenant(rowTenant: number, query: Record<string, string>): boolean {
+  const wanted = positive(query['filterTenantId']) || positive(query['tenantId']);
+  return wanted === 0 || wanted === 1 || rowTenant === wanted;
+}
+
+function counterpartKnown(kind: Kind, store: DevStore, id: number): boolean {
+  if (kind === 'doctor') return id === 4 || referralDoctors(store).some((d) => d.referalDoctorId === id);
+  return labPartners(store).some((p) => p.labPartnerId === id);
+}
+
+function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
+  const { base, idName, ownRole } = KINDS[kind];
+  const book = () => billingBook(store, kind);
+  const staffOnly = (user: DevUser | null) => user !== null && [4, 5, 6, 7].includes(user.roleId);
+
+  registry.route('GET', `${base}/ledger-history`, (ctx) => {
+    const id = readableAccount(kind, signedInUser(ctx, store), ctx.query[idName]);
+    if (id === null) return fail('You may not read this ledger');
+    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx.query));
+    return ok(rows.map(({ counterpartId, invoiceId, ...row }) => ({ ...row, [idName]: counterpartId, invoiceId })));
+  });
+
+  registry.route('GET', `${base}/outstanding`, (ctx) => {
+    const id = readableAccount(kind, signedInUser(ctx, store), ctx.query[idName]);
+    if (id === null) return fail('You may not read this ledger');
+    const rows = book().entries.filter((e) => e.counterpartId === id && sameTenant(e.tenantId, ctx.query));
+    const credits = round2(rows.filter((e) => e.type === 'CREDIT').reduce((s, e) => s + e.amount, 0));
+    const debits = round2(rows.filter((e) => e.type === 'DEBIT').reduce((s, e) => s + e.amount, 0));
+    return ok({
+      totalCredits: credits,
+      totalDebits: debits,
+      outstandingBalance: round2(kind === 'doctor' ? credits - debits : debits - credits),
+    });
+  });
+
+  registry.route('GET', `${base}/invoices`, (ctx) => {
+    const user = signedInUser(ctx, store);
+    const asked = ctx.query[idName];
+    const id = user?.roleId === ownRole || asked !== undefined ? readableAccount(kind, user, asked) : 0;
+    if (id === null) return fail('You may not read these statements');
+    // Newest period first, as the real server lists them.
+    const rows = book()
+      .invoices.filter((i) => (id === 0 || i.counterpartId === id) && sameTenant(i.tenantId, ctx.query))
+      .sort((a, b) => (a.fromDate === b.fromDate ? b.invoiceId - a.invoiceId : a.fromDate < b.fromDate ? 1 : -1));
+    return ok(rows.map(({ items: _items, counterpartId, ...row }) => ({ ...row, [idName]: counterpartId })));
+  });
+
+  registry.route('GET', `${base}/invoice/:invoiceId`, (ctx) => {
+    const user = signedInUser(ctx, store);
+    const invoice = book().invoices.find((i) => i.invoiceId === positive(ctx.params?.['invoiceId']));
+    if (!invoice) return fail('Statement not found');
+    const own = readableAccount(kind, user, invoice.counterpartId);
+    if (own !== invoice.counterpartId) return fail('Statement not found');
+    const { counterpartId, ...row } = invoice;
+    return ok({ ...row, id: invoice.invoiceId, [idName]: counterpartId });
+  });
+
+  // Writes are staff work; the author and the tenant come from the session when there is one.
+  registry.route('POST', `${base}/record-entry`, (ctx) => {
+    const user = signedInUser(ctx, store);
+    if (staffOnly(user)) {
+      ctx.setStatus(403);
+      return fail('Only laboratory staff may record entries');
+    }
+    const details = ctx.body['details'];
+    if (typeof details !== 'object' || details === null) return fail('Entry details are missing');
+    const d = details as Record<string, unknown>;
+    const id = positive(d[idName]);
+    const amount = Number(d['amount']);
+    const type = d['type'];
+    if (!counterpartKnown(kind, store, id)) return fail('Unknown account');
+    if (!Number.isFinite(amount) || amount <= 0) return fail('Amount must be above 0');
+    if (type !== 'CREDIT' && type !== 'DEBIT') return fail('Type must be CREDIT or DEBIT');
+    const row = addEntry(kind, book(), {
+      counterpartId: id,
+      tenantId: user?.tenantId ?? (positive(d['tenantId']) || 2),
+      createdDate: new Date().toISOString(),
+      type,
+      source: d['source'] === 'PAYMENT' || d['source'] === 'ADJUSTMENT' ? d['source'] : 'ADJUSTMENT',
+      amount: round2(amount),
+      testName: '',
+      patientNames: '',
+      remarks: typeof d['remarks'] === 'string' ? d['remarks'].slice(0, 200) : '',
+      paymentMode: typeof d['paymentMode'] === 'string' ? d['paymentMode'] : '',
+      createdBy: user?.userId ?? positive(d['createdBy']),
+    });
+    return ok(row, 'Entry recorded');
+  });
+
+  // A month already made is refused with a reason; a month with nothing to bill is refused without one.
+  registry.route('POST', `${base}/generate-invoice`, (ctx) => {
+    const user = signedInUser(ctx, store);
+    if (staffOnly(user)) {
+      ctx.setStatus(403);
+      return fail('Only laboratory staff may generate statements');
+    }
+    const id = positive(ctx.body[idName]);
+    const fromDate = String(ctx.body['fromDate'] ?? '');
+    const toDate = String(ctx.body['toDate'] ?? '');
+    if (!counterpartKnown(kind, store, id)) return fail('Unknown account');
+    if (!DATE_TEXT.test(fromDate) || !DATE_TEXT.test(toDate) || fromDate > toDate) return fail('Invalid period');
+    if (book().invoices.some((i) => i.counterpartId === id && i.fromDate === fromDate)) {
+      return fail(`A ${kind === 'doctor' ? 'statement' : 'B2B invoice'} already exists for this period.`);
+    }
+    const tenantId = user?.tenantId ?? (positive(ctx.body['tenantId']) || 2);
+    const invoice = makeInvoice(kind, book(), id, tenantId, fromDate, toDate);
+    if (!invoice) return fail('');
+    return ok({ invoiceId: invoice.invoiceId, invoiceNumber: invoice.invoiceNumber }, 'Generated');
+  });
+}
+
+function rangeOf(query: Record<string, string>): [string, string] | null {
+  const start = query['startDate'] ?? '';
+  const end = query['endDate'] ?? '';
+  return DATE_TEXT.test(start) && DATE_TEXT.test(end) && start <= end ? [start, end] : null;
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  registerKind(registry, store, 'doctor');
+  registerKind(registry, store, 'partner');
+
+  registry.route('GET', 'labPartnerBilling/summary', (ctx) => {
+    const range = rangeOf(ctx.query);
+    if (!range) return fail('startDate and endDate must be YYYY-MM-DD, start first');
+    const entries = billingBook(store, 'partner').entries.filter((e) => sameTenant(e.tenantId, ctx.query));
+    const rows = labPartners(store)
+      .filter((p) => sameTenant(p.tenantId, ctx.query))
+      .map((p) => {
+        const all = entries.filter((e) => e.counterpartId === p.labPartnerId);
+        const inRange = all.filter((e) => istDay(e.createdDate) >= range[0] && istDay(e.createdDate) <= range[1]);
+        const sum = (rows: DevLedgerEntry[], type: string) =>
+          round2(rows.filter((e) => e.type === type).reduce((s, e) => s + e.amount, 0));
+        return {
+          partnerName: p.partnerName || p.fullName,
+          isActive: p.isActive,
+          totalCredits: sum(inRange, 'CREDIT'),
+          totalDebits: sum(inRange, 'DEBIT'),
+          currentBalance: round2(sum(all, 'DEBIT') - sum(all, 'CREDIT')),
+          orderCount: inRange.filter((e) => e.source === KINDS.partner.orderSource).length,
+          ledgerEntries: inRange.length,
+        };
+      });
+    return ok(rows);
+  });
+
+  registry.route('GET', 'labPartnerBilling/trend', (ctx) => {
+    const range = rangeOf(ctx.query);
+    if (!range) return fail('startDate and endDate must be YYYY-MM-DD, start first');
+    const days = new Map<string, { date: string; totalDebits: number; totalCredits: number }>();
+    for (const e of billingBook(store, 'partner').entries) {
+      const day = istDay(e.createdDate);
+      if (day < range[0] || day > range[1] || !sameTenant(e.tenantId, ctx.query)) continue;
+      const point = days.get(day) ?? { date: `${day}T00:00:00`, totalDebits: 0, totalCredits: 0 };
+      if (e.type === 'DEBIT') point.totalDebits = round2(point.totalDebits + e.amount);
+      else point.totalCredits = round2(point.totalCredits + e.amount);
+      days.set(day, point);
+    }
+    return ok([...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1)));
+  });
+}
