@@ -89,9 +89,11 @@ export function parseIfText(value: unknown): unknown {
 export function patientKey(row: Row): string {
   if (asNumber(row['masterPatientId']) > 0) return `M_${asNumber(row['masterPatientId'])}`;
   if (asNumber(row['tOrderTestPatientId']) > 0) return `OTP_${asNumber(row['tOrderTestPatientId'])}`;
-  return [text(row['patientName']).trim().toLowerCase(), text(row['age']), text(row['gender']).trim().toLowerCase()].join(
-    '_',
-  );
+  return [
+    text(row['patientName']).trim().toLowerCase(),
+    text(row['age']),
+    text(row['gender']).trim().toLowerCase(),
+  ].join('_');
 }
 
 const testIdOf = (item: Row): unknown => (isSet(item['id']) ? item['id'] : item['testId']);
@@ -130,9 +132,7 @@ function buildEntry(first: Row, tests: Row[], reports: Row[], jsonReports: Row[]
   const taken = new Set<Row>();
   const items: PublicTestItem[] = tests.map((test) => {
     const item: PublicTestItem = { ...test, status: isSet(test['status']) ? text(test['status']) : 'Pending' };
-    const own = files.filter(
-      (f) => !taken.has(f) && fileBelongsToTest(f, testIdOf(test), test['tOrderTestDetailId']),
-    );
+    const own = files.filter((f) => !taken.has(f) && fileBelongsToTest(f, testIdOf(test), test['tOrderTestDetailId']));
     if (own.length > 0) {
       own.forEach((f) => taken.add(f));
       item.fileReportRef = own[0];
@@ -340,9 +340,7 @@ export function buildJsonCombinedReportEntry(entry: Row, report: Row, ctx: ViewC
 }
 
 /** What opening a report comes to: nothing to show, or the record and combined list for the report view. */
-export type ViewPlan =
-  | { kind: 'none' }
-  | { kind: 'open'; reportViewData: Row; combined: Row[]; subtitle: string };
+export type ViewPlan = { kind: 'none' } | { kind: 'open'; reportViewData: Row; combined: Row[]; subtitle: string };
 
 function fileOnlyRecord(patientName: unknown, file: Row, extra: Row = {}): Row {
   return {
@@ -406,7 +404,12 @@ export function planTestReport(item: PublicTestItem, entry: PatientEntry, ctx: V
     };
   }
   if (reports.length === 0 && fileEntries.length === 1) {
-    return { kind: 'open', combined: [], subtitle, reportViewData: fileOnlyRecord(entry['patientName'], fileEntries[0]!) };
+    return {
+      kind: 'open',
+      combined: [],
+      subtitle,
+      reportViewData: fileOnlyRecord(entry['patientName'], fileEntries[0]!),
+    };
   }
   const combined = reports.map((r) =>
     buildJsonCombinedReportEntry(entry, r, ctx, text(r['testName']) || text(item['testName'])),
@@ -523,7 +526,8 @@ export function isEventForOrder(event: unknown, order: OrderSummary | null): boo
 export function patientTrackKey(entry: Row, index: number): string {
   if (asNumber(entry['masterPatientId']) > 0) return `mp_${entry['masterPatientId']}`;
   if (asNumber(entry['tOrderTestPatientId']) > 0) return `otp_${entry['tOrderTestPatientId']}`;
-  if (isSet(entry['patientName'])) return `pt_${text(entry['patientName'])}_${text(entry['age'])}_${text(entry['gender'])}`;
+  if (isSet(entry['patientName']))
+    return `pt_${text(entry['patientName'])}_${text(entry['age'])}_${text(entry['gender'])}`;
   return String(index);
 }
 
