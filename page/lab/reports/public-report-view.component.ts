@@ -128,6 +128,8 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
   }
 
   ngOnInit(): void {
+    // Before the first load: an answer that comes at once names the patient after this.
+    this.titles.setTitle(`Test Reports - ${this.shortName()}`);
     if (this.token() || this.orderId() !== null) {
       this.currentToken = this.token();
       this.loadReportData();
@@ -142,7 +144,6 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
         }
       });
     }
-    this.titles.setTitle(`Test Reports - ${this.shortName()}`);
     this.socket.publicReportUpdate$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => this.handleReportUpdate(event));
@@ -319,9 +320,7 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
 
   protected toggleGroupPanel(patientIndex: number, groupIndex: number): void {
     this.expandedGroupPanels.update((rows) =>
-      rows.map((flags, i) =>
-        i === patientIndex ? flags.map((open, j) => (j === groupIndex ? !open : open)) : flags,
-      ),
+      rows.map((flags, i) => (i === patientIndex ? flags.map((open, j) => (j === groupIndex ? !open : open)) : flags)),
     );
   }
 

@@ -148,7 +148,9 @@ export class ReportViewComponent implements OnChanges {
   );
   protected readonly showTabs = computed(() => this.hasBothReports() && !this.combinedMode());
   protected readonly jsonTabShown = computed(() => !this.showTabs() || this.activeTab() === 'json');
-  protected readonly fileTabShown = computed(() => (this.showTabs() ? this.activeTab() === 'file' : !this.hasBothReports()));
+  protected readonly fileTabShown = computed(() =>
+    this.showTabs() ? this.activeTab() === 'file' : !this.hasBothReports(),
+  );
   /** Placeholders for the combined items still being prepared. */
   protected readonly pendingCombined = computed(() => {
     const missing = (this.combinedReports()?.length ?? 0) - this.displayCombinedReports().length;
@@ -313,7 +315,10 @@ export class ReportViewComponent implements OnChanges {
     this.displayLetterheadJson.set(parseLetterhead(letterhead) ?? null);
     const raw = Array.isArray(data['fileReports']) && data['fileReports'].length > 0 ? data['fileReports'] : null;
     const files =
-      raw ?? (isSet(data['fileReportUrl']) ? [{ originalName: data['fileReportName'] ?? null, url: data['fileReportUrl'] }] : []);
+      raw ??
+      (isSet(data['fileReportUrl'])
+        ? [{ originalName: data['fileReportName'] ?? null, url: data['fileReportUrl'] }]
+        : []);
     if (files.length > 0) {
       void this.enrich(files, data['tenantId']).then(({ files: entries, blobUrls }) => {
         this.blobUrls.push(...blobUrls);
@@ -332,9 +337,10 @@ export class ReportViewComponent implements OnChanges {
   private formatFieldsForDisplay(fields: TemplateField[], source: ReportViewData): TemplateField[] {
     if (fields.length === 0) return fields;
     const values = isRecord(source['valuesJson']) ? source['valuesJson'] : null;
-    const snapshot = values && isRecord(values['runtime']) && isRecord(values['runtime']['patientSnapshot'])
-      ? values['runtime']['patientSnapshot']
-      : {};
+    const snapshot =
+      values && isRecord(values['runtime']) && isRecord(values['runtime']['patientSnapshot'])
+        ? values['runtime']['patientSnapshot']
+        : {};
     const pick = (key: string, fallback = '') => firstSet(source[key], snapshot[key]) ?? fallback;
     const age = pick('age');
     const ageUnit = pick('ageUnit', 'year');
@@ -366,7 +372,8 @@ export class ReportViewComponent implements OnChanges {
         for (const flag of ['isNormal', 'isLow', 'isHigh', 'isCritical'] as const) {
           if (entry[flag] !== undefined) copy[flag] = entry[flag];
         }
-        const abnormal = entry.isLow === true || entry.isHigh === true || entry.isCritical === true || entry.isNormal === false;
+        const abnormal =
+          entry.isLow === true || entry.isHigh === true || entry.isCritical === true || entry.isNormal === false;
         copy.style = { ...(isRecord(field.style) ? field.style : {}), ...(abnormal ? { fontWeight: 'bold' } : {}) };
         if (!abnormal) copy.style['color'] = '#000000';
         return copy;
@@ -527,7 +534,8 @@ export class ReportViewComponent implements OnChanges {
     this.isPrinting.set(true);
     try {
       const settings = await this.letterheadWanted();
-      const letterhead = this.respectPrinterSettingsForPrint() && !settings.letterhead ? null : this.displayLetterheadJson();
+      const letterhead =
+        this.respectPrinterSettingsForPrint() && !settings.letterhead ? null : this.displayLetterheadJson();
       const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), letterhead);
       const outcome = await this.pdf.generatePdf(
         fields,
@@ -540,7 +548,8 @@ export class ReportViewComponent implements OnChanges {
         { format: 'print' },
       );
       if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Report sent to printer.', 'Success');
-      else if (!(outcome instanceof Blob)) this.toastr.error(outcome.errorMessage || 'Failed to print report.', 'Print Error');
+      else if (!(outcome instanceof Blob))
+        this.toastr.error(outcome.errorMessage || 'Failed to print report.', 'Print Error');
     } catch (error) {
       console.error('Report print failed:', error);
       this.toastr.error('Failed to print report. Please try again.', 'Error');
@@ -571,9 +580,10 @@ export class ReportViewComponent implements OnChanges {
           const chosen = letterhead ? (item.letterheadJson ?? null) : null;
           const metadata = data['templateMetadata'];
           const paperSize = text(item.paperSize) || this.resolveReportPaperSize(data, metadata, chosen);
-          const enriched = Array.isArray(item.fileReports) && item.fileReports.length > 0
-            ? await this.enrich(item.fileReports, data['tenantId'])
-            : { files: [], blobUrls: [] };
+          const enriched =
+            Array.isArray(item.fileReports) && item.fileReports.length > 0
+              ? await this.enrich(item.fileReports, data['tenantId'])
+              : { files: [], blobUrls: [] };
           return {
             testName: text(item.testName),
             templateJson: this.formatFieldsForDisplay(fieldList(item.templateJson), data),
