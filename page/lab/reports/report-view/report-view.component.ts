@@ -77,6 +77,16 @@ function fieldList(value: unknown): TemplateField[] {
   return [];
 }
 
+/** The bytes of a blob, read the way every web view supports. */
+function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the report PDF'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 function parseLetterhead(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   try {
@@ -689,7 +699,7 @@ export class ReportViewComponent implements OnChanges {
       const { lib } = await this.pdf.loadPdfGenerator();
       const bytes = await appendFilePdfs(
         { create: () => lib.PDFDocument.create(), load: (b) => lib.PDFDocument.load(b) },
-        new Uint8Array(await outcome.arrayBuffer()),
+        await blobBytes(outcome),
         files.map((f) => f.url).filter((url) => url !== ''),
         (url) => fetch(url),
         (message, url, error) => console.warn(message, url, error),
