@@ -68,7 +68,6 @@ export class SocketService {
   private isConnected = this.browser ? navigator.onLine !== false : false;
   private readonly rooms: RememberedRooms = { activeRoleRooms: new Set<string>() };
   private readonly subscriptions = new Subscription();
-  private readonly publicReportRooms = new Set<string | number>();
 
   private readonly status = new Subject<boolean>();
   private readonly streams = new Map<RealtimeStream, Subject<RealtimeEvent>>(
@@ -163,14 +162,12 @@ export class SocketService {
     this.send('leave-role-room', tenantId, role);
   }
 
-  /** The room of one order's public report page, named by its order id; joined again after a reconnect. */
+  /** The room of one order's public report page, named by its order id; not joined again after a reconnect. */
   joinPublicReport(token: string | number): void {
-    this.publicReportRooms.add(token);
     this.send('join-public-report', token);
   }
 
   leavePublicReport(token: string | number): void {
-    this.publicReportRooms.delete(token);
     this.send('leave-public-report', token);
   }
 
@@ -340,8 +337,6 @@ export class SocketService {
         this.send('join-role-room', Number(tenant), role.join(':'));
       }
       this.autoJoinUserDepartmentRooms();
-      // A public report page usually loads before the channel is up.
-      for (const room of this.publicReportRooms) this.send('join-public-report', room);
     });
   }
 

@@ -62,6 +62,7 @@ describe('public report page', () => {
   let calls: string[];
   let params: BehaviorSubject<ParamMap>;
   let socket: {
+    connectionStatus$: Subject<boolean>;
     publicReportUpdate$: Subject<unknown>;
     orderStatusUpdate$: Subject<unknown>;
     joinPublicReport: ReturnType<typeof vi.fn>;
@@ -75,6 +76,7 @@ describe('public report page', () => {
     answer = () => ok(record());
     params = new BehaviorSubject(convertToParamMap({ token: 'tok-1' }));
     socket = {
+      connectionStatus$: new Subject(),
       publicReportUpdate$: new Subject(),
       orderStatusUpdate$: new Subject(),
       joinPublicReport: vi.fn(),
@@ -144,6 +146,10 @@ describe('public report page', () => {
     expect(text(fixture)).toContain('Available Reports for Order #SUN-77');
     expect(title.getTitle()).toBe('Report: Asha - Sunrise');
     expect(socket.joinPublicReport).toHaveBeenCalledWith(77);
+    // The channel came up after the answer: the room is joined again.
+    socket.connectionStatus$.next(false);
+    socket.connectionStatus$.next(true);
+    expect(socket.joinPublicReport).toHaveBeenCalledTimes(2);
     fixture.destroy();
     expect(socket.leavePublicReport).toHaveBeenCalledWith(77);
   });

@@ -14,6 +14,7 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -144,6 +145,11 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
         }
       });
     }
+    // The channel keeps no public report room across a reconnection, and the first answer often comes
+    // before the channel is up: the page joins again whenever it connects.
+    this.socket.connectionStatus$
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.joinShownOrder());
     this.socket.publicReportUpdate$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => this.handleReportUpdate(event));
@@ -206,6 +212,10 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
     if (!processed.orderDetails && !this.orderDetails()) {
       this.error.set('This report link is invalid or has been turned off');
     }
+    this.joinShownOrder();
+  }
+
+  private joinShownOrder(): void {
     const id = this.orderDetails()?.tOrderId;
     if (id !== undefined && id !== null && id !== '') this.socket.joinPublicReport(id as number);
   }
