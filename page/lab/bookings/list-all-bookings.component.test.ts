@@ -54,6 +54,12 @@ function setup(options: SetupOptions = {}) {
   const calls: Call[] = [];
   const metadataCalls: unknown[] = [];
   const api = {
+    getPublicReportByOrderId: () =>
+      of({
+        success: true,
+        message: '',
+        data: { orderDetails: [{ tOrderId: 1, displayOrderId: 'B-1' }], patientReports: [] },
+      }),
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
@@ -71,7 +77,16 @@ function setup(options: SetupOptions = {}) {
   const params = new BehaviorSubject<Params>(options.params ?? {});
   const online = new BehaviorSubject(true);
   const lab = new BehaviorSubject<ActiveLab>({ labId: 1 });
-  const socket = { connected: false, getConnectionStatus: () => socket.connected };
+  const socket = {
+    connected: false,
+    getConnectionStatus: () => socket.connected,
+    // What the embedded public report view listens to.
+    connectionStatus$: new Subject<boolean>(),
+    publicReportUpdate$: new Subject<unknown>(),
+    orderStatusUpdate$: new Subject<unknown>(),
+    joinPublicReport: () => undefined,
+    leavePublicReport: () => undefined,
+  };
   // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
     settings: signal(null),
@@ -116,6 +131,7 @@ function setup(options: SetupOptions = {}) {
           isPaymentCompleted: () => false,
           getTestStatusBadgeClass: () => '',
           convertISOToDDMMYYYYWithTime: (t: string) => t,
+          revokeBlobUrls: () => undefined,
         },
       },
       { provide: ActivatedRoute, useValue: { queryParams: params.asObservable() } },
