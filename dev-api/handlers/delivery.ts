@@ -589,10 +589,9 @@ export function register(registry: Registry, store: DevStore): void {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
     // Orders of the public report page answer with their full public record.
-    const isCustomer = user.roleId === CUSTOMER_ROLE_ID;
-    const record = publicRecordByOrderId(store, ctx, num(match[1]), { ...user, isCustomer });
+    const record = publicRecordByOrderId(store, ctx, num(match[1]), user);
     if (record) return record;
-    if (isCustomer) {
+    if (user.roleId === CUSTOMER_ROLE_ID) {
       ctx.setStatus(403);
       return fail('You may not view the reports of this order');
     }

@@ -75,11 +75,15 @@ describe('public report record on the development server', () => {
 
   it('answers the order id to the tenant staff only, never anonymously or to other customers', async () => {
     expect((await get(`public/reports/order-view/${PUBLIC_DEMO_ORDER_ID}`)).status).toBe(401);
-    await signIn('customer@sunrise.test');
-    expect((await get(`public/reports/order-view/${PUBLIC_DEMO_ORDER_ID}`)).status).toBe(403);
-    await signIn('admin@sunrise.test');
-    const { answer } = await get(`public/reports/order-view/${PUBLIC_DEMO_ORDER_ID}`);
-    expect(answer.data['patientReports']).toHaveLength(3);
+    for (const other of ['customer@sunrise.test', 'phleb@sunrise.test', 'doctor@sunrise.test']) {
+      await signIn(other);
+      expect((await get(`public/reports/order-view/${PUBLIC_DEMO_ORDER_ID}`)).status).toBe(403);
+    }
+    for (const allowed of ['admin@sunrise.test', 'meena.sharma@example.test']) {
+      await signIn(allowed);
+      const { answer } = await get(`public/reports/order-view/${PUBLIC_DEMO_ORDER_ID}`);
+      expect(answer.data['patientReports']).toHaveLength(3);
+    }
   });
 
   it('puts a page into the public report room of an order id and delivers its events', async () => {

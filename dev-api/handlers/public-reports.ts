@@ -259,7 +259,7 @@ function seed(): PublicReportState {
   const order: DevPublicOrder = {
     tOrderId: PUBLIC_DEMO_ORDER_ID,
     tenantId: 2,
-    customerUserIds: [],
+    customerUserIds: [131],
     orderDetails: {
       tOrderId: PUBLIC_DEMO_ORDER_ID,
       displayOrderId: 'SUN-9601',
@@ -394,6 +394,9 @@ function recordOf(order: DevPublicOrder): ApiResponse {
   return ok(structuredClone({ orderDetails: [order.orderDetails], patientReports: order.patientReports }));
 }
 
+// Super admin, admin, technician, receptionist, pathologist: the laboratory's own staff.
+const STAFF_ROLES = [1, 2, 3, 8, 9];
+
 /**
  * The public record of a seeded order by id, for a signed-in user allowed to see it (its tenant's staff,
  * or its customer); undefined for orders this area does not keep. Ids are small integers, so the id path
@@ -403,12 +406,14 @@ export function publicRecordByOrderId(
   store: DevStore,
   ctx: HandlerContext,
   orderId: number,
-  user: { userId: number; tenantId: number; isCustomer: boolean },
+  user: { userId: number; roleId: number; tenantId: number },
 ): ApiResponse | undefined {
   const order = publicReportState(store).orders.find((o) => o.tOrderId === orderId);
   if (!order) return undefined;
-  const allowed = user.isCustomer ? order.customerUserIds.includes(user.userId) : user.tenantId === order.tenantId;
-  if (!allowed) return refuse(ctx, 403, 'You may not view the reports of this order');
+  const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
+  if (!staff && !order.customerUserIds.includes(user.userId)) {
+    return refuse(ctx, 403, 'You may not view the reports of this order');
+  }
   return recordOf(order);
 }
 
