@@ -139,6 +139,15 @@ describe('public report page opened by share link', () => {
     await expect
       .poll(() => page.locator(`${PANEL} .parameter-content`).allInnerTexts(), { timeout: 15_000 })
       .toContain('104');
+
+    // A status change of the order reloads without a toast.
+    const reads = () => stack.api.requests({ endpoint: `public/reports/token/${PUBLIC_DEMO_TOKEN}` }).length;
+    const before = reads();
+    stack.api.emit(devRoom.publicReport(PUBLIC_DEMO_ORDER_ID), 'order-status-updated', {
+      orderId: PUBLIC_DEMO_ORDER_ID,
+    });
+    await expect.poll(reads, { timeout: 10_000 }).toBe(before + 1);
+    expect(await page.locator('.toast-title:has-text("Update Available")').count()).toBeLessThanOrEqual(1);
   }, 60_000);
 
   it.each([
