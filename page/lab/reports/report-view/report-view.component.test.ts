@@ -41,7 +41,7 @@ const item = (name: string, paperSize: string): CombinedReportItem => ({
   reportData: { patientName: 'Asha' },
 });
 
-describe('report view in combined mode', () => {
+describe('report view', () => {
   let generate: ReturnType<typeof vi.fn>;
   let settings: () => Promise<{ isPrintWithLetterHead: boolean; printerName?: string }>;
   let toast: Record<'success' | 'error' | 'warning' | 'info', ReturnType<typeof vi.fn>>;
@@ -226,4 +226,30 @@ describe('report view in combined mode', () => {
       expect(saved).toHaveLength(downloads);
     },
   );
+
+  it.each([
+    ['files only', { hasFileReport: true, hasJsonReport: false }, [], ['Share', 'Download File', 'Close']],
+    [
+      'both kinds',
+      { hasFileReport: true, hasJsonReport: true },
+      ['JSON Report', 'File Report 1'],
+      ['Share', 'Download File', 'Close'],
+    ],
+    ['a stored report', { hasFileReport: false, hasJsonReport: true }, [], ['Share', 'Download PDF', 'Close']],
+  ])('shows %s with its tabs and buttons', async (_case, flags, tabs, buttons) => {
+    const fixture = TestBed.createComponent(ReportViewComponent);
+    fixture.componentRef.setInput('reportData', {
+      ...flags,
+      patientName: 'Asha',
+      templateJson: flags.hasJsonReport ? [field('Body')] : undefined,
+      fileReports: flags.hasFileReport ? [{ url: 'https://api/a.pdf', originalName: 'a.pdf' }] : undefined,
+    });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+    await vi.waitFor(() => expect(fixture.componentInstance['showFileReport']()).toBe(flags.hasFileReport === true));
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.nav-link')].map((t) => t.textContent?.replace(/\s+/g, ' ').trim())).toEqual(tabs);
+    expect([...el.querySelectorAll('.report-view-footer button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+  });
 });

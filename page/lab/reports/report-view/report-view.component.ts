@@ -143,6 +143,7 @@ export class ReportViewComponent implements OnChanges {
   protected readonly activeTab = signal<'json' | 'file'>('json');
   protected readonly isGeneratingPDF = signal(false);
   protected readonly isPrinting = signal(false);
+  protected readonly isFileSharing = signal(false);
   protected readonly displayCombinedReports = signal<DisplayCombinedItem[]>([]);
   protected readonly combinedFileReports = signal<FileReportEntry[]>([]);
   protected readonly isGeneratingCombinedPDF = signal(false);
@@ -520,6 +521,38 @@ export class ReportViewComponent implements OnChanges {
     this.doc.body.appendChild(link);
     link.click();
     link.remove();
+  }
+
+  protected async shareFileReport(): Promise<void> {
+    const active = this.fileReports()[0];
+    if (!active?.url || this.isFileSharing()) return;
+    this.isFileSharing.set(true);
+    try {
+      const answer = await fetch(active.url);
+      if (!answer.ok) throw new Error(`The file could not be fetched (${answer.status})`);
+      const data = await answer.blob();
+      const file = new File([data], this.fileReportName() || 'report.pdf', { type: data.type });
+      if (!this.fileShare.canShare(file)) {
+        this.downloadFileReport();
+        this.toastr.info('File download started. Web Share API is not available in this browser.', 'Info');
+        return;
+      }
+      const patient = text(this.reportData()?.['patientName']) || 'patient';
+      await this.fileShare.share({
+        files: [file],
+        title: text(this.reportData()?.['testName']) || 'Report',
+        text: `Report for ${patient}`,
+      });
+      this.toastr.success('File shared successfully!', 'Success');
+    } catch (error) {
+      if (!isShareCancel(error)) {
+        console.error('File share failed:', error);
+        this.downloadFileReport();
+        this.toastr.error('Failed to share file. Downloading instead.', 'Error');
+      }
+    } finally {
+      this.isFileSharing.set(false);
+    }
   }
 
   private saveBlob(blob: Blob, filename: string): void {
