@@ -3,6 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
+import { publicRecordByOrderId } from './public-reports';
 import { seedSiteSettings } from './site-settings';
 
 // Report files per patient and test, the tests' report records, and the orders they belong to,
@@ -340,6 +341,7 @@ export function deliveryState(store: DevStore): DeliveryState {
 const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const FILE_PATH = /^report-files\/([A-Za-z0-9_.-]+)$/;
 const ORDER_VIEW = /^public\/reports\/order-view\/([^/]+)$/;
+const CUSTOMER_ROLE_ID = 4;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 const randomToken = () => Math.random().toString(36).slice(2, 10);
@@ -586,6 +588,13 @@ export function register(registry: Registry, store: DevStore): void {
     if (!match) return undefined;
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
+    // Orders of the public report page answer with their full public record.
+    const record = publicRecordByOrderId(store, ctx, num(match[1]), user);
+    if (record) return record;
+    if (user.roleId === CUSTOMER_ROLE_ID) {
+      ctx.setStatus(403);
+      return fail('You may not view the reports of this order');
+    }
     const order = state().orders.find((o) => o.tOrderId === num(match[1]) && o.tenantId === user.tenantId);
     if (!order) return fail('Order not found');
     const first = order.patients[0]!;

@@ -36,7 +36,9 @@ const ROOMS: Record<string, RoomOf> = {
   'user-room': ([id]) => (positiveId(id) ? `user-${positiveId(id)}` : undefined),
   'role-room': ([id, role]) =>
     positiveId(id) && textArg(role) ? `role-${positiveId(id)}-${textArg(role)}` : undefined,
-  'public-report': ([token]) => (textArg(token) ? `public-report-${textArg(token)}` : undefined),
+  // The public report page joins by its order id; older callers named the room by share token.
+  'public-report': ([key]) =>
+    positiveId(key) ? `public-report-${positiveId(key)}` : textArg(key) ? `public-report-${textArg(key)}` : undefined,
 };
 
 /** Room names the development server uses, for tests that emit into them. */
@@ -45,6 +47,7 @@ export const devRoom = {
   lab: (tenantId: number) => `lab-${tenantId}`,
   portal: (tenantId: number) => `portal-${tenantId}`,
   user: (userId: number) => `user-${userId}`,
+  publicReport: (orderId: number) => `public-report-${orderId}`,
 };
 
 export function createRealtimeHub(): RealtimeHub {

@@ -29,6 +29,7 @@ import {
 } from '../../page/lab/delivery';
 import { ReportDeliveryModalComponent } from '../../page/lab/delivery/report-delivery-modal.component';
 import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
+import { loadPageStyleSheet } from '../../page/core/assets/page-style-sheet';
 import { WHATSAPP_CHAT_BASE_URL } from '../../page/lab/delivery/share-platform';
 
 registerLocaleData(localeEnIn, 'en-IN');
@@ -204,6 +205,8 @@ class DeliveryHarnessComponent {
     if (!answer.success) return;
     this.auth.setSessionValues(answer.data);
     this.who.set(email);
+    // The back-office frame's sheet (dialogs among others), as the back office loads it.
+    await loadPageStyleSheet(document, 'back-office.css');
     document.body.dataset['ready'] = 'true';
   }
 

@@ -312,6 +312,11 @@ describe('LimsApiService catalogue', () => {
         'public/reports/order-view/a%2Fb%3Fc',
       ],
       [
+        'getPublicReportByToken with a path segment',
+        (api) => api.getPublicReportByToken('t/k?n#x'),
+        'public/reports/token/t%2Fk%3Fn%23x',
+      ],
+      [
         'getSearchSuggestions encodes & and #',
         (api) => api.getSearchSuggestions('a&b #1'),
         'public/search-suggestions?q=a%26b%20%231&tenantId=2',

@@ -312,6 +312,11 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.getDirect<T>(`public/reports/order-view/${encodeURIComponent(String(orderId))}`);
   }
 
+  /** The public report record of the order that owns a share token; the token is one path segment. */
+  getPublicReportByToken<T = unknown>(token: string): Observable<ApiResponse<T>> {
+    return this.getDirect<T>(`public/reports/token/${encodeURIComponent(token)}`);
+  }
+
   getServiceableLabs<T = unknown>(pincode: string, tenantId?: number): Observable<ApiResponse<T>> {
     const tenant = readTenantId(tenantId) > 0 ? tenantId : undefined;
     return this.getDirect<T>(

@@ -162,11 +162,12 @@ export class SocketService {
     this.send('leave-role-room', tenantId, role);
   }
 
-  joinPublicReport(token: string): void {
+  /** The room of one order's public report page, named by its order id; not joined again after a reconnect. */
+  joinPublicReport(token: string | number): void {
     this.send('join-public-report', token);
   }
 
-  leavePublicReport(token: string): void {
+  leavePublicReport(token: string | number): void {
     this.send('leave-public-report', token);
   }
 

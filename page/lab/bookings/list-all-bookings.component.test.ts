@@ -61,6 +61,12 @@ function setup(options: SetupOptions = {}) {
   const metadataCalls: unknown[] = [];
   const dashboardCalls: Body[] = [];
   const api = {
+    getPublicReportByOrderId: () =>
+      of({
+        success: true,
+        message: '',
+        data: { orderDetails: [{ tOrderId: 1, displayOrderId: 'B-1' }], patientReports: [] },
+      }),
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
@@ -99,6 +105,11 @@ function setup(options: SetupOptions = {}) {
     leaveAdminRoom: (t: number) => rooms.push(`leave admin ${t}`),
     leaveLabRoom: (t: number) => rooms.push(`leave lab ${t}`),
     leavePortalRoom: (t: number) => rooms.push(`leave portal ${t}`),
+    // What the embedded public report view listens to.
+    connectionStatus$: new Subject<boolean>(),
+    publicReportUpdate$: new Subject<unknown>(),
+    joinPublicReport: () => undefined,
+    leavePublicReport: () => undefined,
   };
   // A record without the collection-flow setting reads as a required collection flow.
   const site = Object.assign(new FakeSiteConfig(2), {
@@ -154,6 +165,7 @@ function setup(options: SetupOptions = {}) {
           isPaymentCompleted: () => false,
           getTestStatusBadgeClass: () => '',
           convertISOToDDMMYYYYWithTime: (t: string) => t,
+          revokeBlobUrls: () => undefined,
         },
       },
       { provide: ActivatedRoute, useValue: { queryParams: params.asObservable() } },

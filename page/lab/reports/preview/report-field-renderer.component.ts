@@ -71,6 +71,7 @@ function drawnKey(field: TemplateField | undefined, qr: string | undefined): str
             @case ('parameter') {
               <div
                 class="text-content parameter-content"
+                [attr.data-has-value]="v.hasValue"
                 [ngStyle]="v.text"
                 appReportTextStyle
                 [appReportTextStyleBold]="v.bold"
@@ -348,6 +349,8 @@ export class ReportFieldRendererComponent implements DoCheck {
       family: render.fontFamily || 'Roboto, sans-serif',
       weight: render.bold ? '700' : String(computedStyle.fontWeight || '400'),
       raw: s.getRawTextFieldValue(field),
+      // Marks parameters with a stored value, so a check can tell a rendering gap from an optional empty row.
+      hasValue: field.value !== undefined && field.value !== null && String(field.value).trim() !== '',
       flag: s.getAbnormalFlag(field),
       clean: s.getCleanTextFieldValue(field),
       image: s.getImageUrl(field),

@@ -1,0 +1,450 @@
+import type { ApiResponse } from '../../contracts/api-response';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+
+/** One order as its public report page reads it, with the share tokens that open it. */
+export interface DevPublicOrder {
+  tOrderId: number;
+  tenantId: number;
+  /** Customers who may open it by order id besides the laboratory's staff. */
+  customerUserIds: number[];
+  orderDetails: Record<string, unknown>;
+  patientReports: Record<string, unknown>[];
+}
+
+export interface DevPublicFile {
+  fileName: string;
+  data: Buffer;
+}
+
+interface PublicReportState {
+  orders: DevPublicOrder[];
+  /** token → order id; a revoked token answers 410. */
+  tokens: Map<string, { tOrderId: number; revoked: boolean }>;
+  files: DevPublicFile[];
+}
+
+export const PUBLIC_DEMO_ORDER_ID = 9601;
+export const PUBLIC_DEMO_TOKEN = 'pub9601sunrise';
+export const PUBLIC_REVOKED_TOKEN = 'pub9601revoked';
+
+const TOKEN_PATH = /^public\/reports\/token\/([^/]+)$/;
+const FILE_PATH = /^public-report-files\/([A-Za-z0-9_.-]+)$/;
+
+/** A PDF of the given pages, each with one line of text, with a correct cross-reference table. */
+export function textPdf(lines: readonly string[]): Buffer {
+  const count = lines.length;
+  const objects: string[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${lines.map((_, i) => `${4 + i * 2} 0 R`).join(' ')}] /Count ${count} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  lines.forEach((line, i) => {
+    const safe = line.replace(/[\\()]/g, (c) => `\\${c}`);
+    const content = `BT /F1 18 Tf 72 760 Td (${safe}) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${5 + i * 2} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    );
+  });
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+type Field = Record<string, unknown>;
+
+const textStyle = (size: string, extra: Field = {}): Field => ({
+  fontSize: size,
+  color: '#1f2937',
+  fontFamily: 'Roboto',
+  textAlign: 'left',
+  verticalAlign: 'middle',
+  ...extra,
+});
+
+/** A small one-page report template: heading, patient lines and one row per parameter. */
+export function publicReportTemplate(title: string, parameters: readonly [string, string, string][]): Field {
+  const fields: Field[] = [
+    {
+      id: 'h',
+      type: 'heading',
+      name: 'heading_title',
+      label: title,
+      value: '',
+      x: 40,
+      y: 40,
+      width: 515,
+      height: 24,
+      style: textStyle('16pt', { fontWeight: 'bold' }),
+    },
+    {
+      id: 'l_pn',
+      type: 'label',
+      name: 'label_pn',
+      label: 'Patient Name:',
+      value: '',
+      x: 40,
+      y: 80,
+      width: 90,
+      height: 14,
+      style: textStyle('9pt'),
+    },
+    {
+      id: 'd_pn',
+      type: 'dynamic',
+      name: 'dynamic_patientName',
+      label: '[Patient Name]',
+      value: '',
+      x: 130,
+      y: 80,
+      width: 200,
+      height: 14,
+      style: textStyle('9pt', { fontWeight: 'bold' }),
+    },
+    {
+      id: 'l_ag',
+      type: 'label',
+      name: 'label_ag',
+      label: 'Age / Gender:',
+      value: '',
+      x: 340,
+      y: 80,
+      width: 80,
+      height: 14,
+      style: textStyle('9pt'),
+    },
+    {
+      id: 'd_ag',
+      type: 'dynamic',
+      name: 'dynamic_ageGender',
+      label: '[Age & Gender]',
+      value: '',
+      x: 420,
+      y: 80,
+      width: 135,
+      height: 14,
+      style: textStyle('9pt', { fontWeight: 'bold' }),
+    },
+    {
+      id: 'qr',
+      type: 'qrcode',
+      name: 'qrcode_reporturlqrcode',
+      label: 'Report URL QR Code',
+      value: '',
+      x: 495,
+      y: 700,
+      width: 60,
+      height: 60,
+      style: { backgroundColor: 'transparent', borderStyle: 'none', padding: '0pt' },
+    },
+  ];
+  parameters.forEach(([name, label, unit], i) => {
+    const y = 120 + i * 20;
+    fields.push(
+      {
+        id: `l_${name}`,
+        type: 'label',
+        name: `label_${name}`,
+        label,
+        value: '',
+        x: 40,
+        y,
+        width: 200,
+        height: 14,
+        style: textStyle('10pt'),
+      },
+      {
+        id: `p_${name}`,
+        type: 'parameter',
+        name: `parameter_${name}`,
+        label,
+        value: '',
+        x: 250,
+        y,
+        width: 80,
+        height: 14,
+        style: textStyle('10pt'),
+      },
+      {
+        id: `u_${name}`,
+        type: 'label',
+        name: `label_u_${name}`,
+        label: unit,
+        value: '',
+        x: 340,
+        y,
+        width: 80,
+        height: 14,
+        style: textStyle('10pt'),
+      },
+    );
+  });
+  return { version: 1, metadata: { paperSize: 'A4', width: 595.28, height: 841.89 }, fields };
+}
+
+function storedValues(values: Record<string, string>, patientName: string): Field {
+  return {
+    schemaVersion: 1,
+    parameters: Object.entries(values).map(([name, value]) => ({
+      id: `p_${name}`,
+      name: `parameter_${name}`,
+      value,
+      isNormal: true,
+    })),
+    dynamicFields: [],
+    runtime: { patientSnapshot: { patientName } },
+  };
+}
+
+function jsonReport(
+  id: number,
+  testId: number,
+  line: number,
+  testName: string,
+  patient: string,
+  params: [string, string, string, string][],
+): Field {
+  return {
+    id,
+    testId,
+    orderTestDetailId: line,
+    testName,
+    // The server keeps bodies as text or as documents; the page reads both.
+    reportTemplateJson: JSON.stringify(
+      publicReportTemplate(
+        testName.toUpperCase(),
+        params.map(([n, l, , u]) => [n, l, u]),
+      ),
+    ),
+    valuesJson: storedValues(Object.fromEntries(params.map(([n, , v]) => [n, v])), patient),
+    reportPaperSize: 'A4',
+  };
+}
+
+const fileUrl = (name: string) => `public-report-files/${name}`;
+
+function seed(): PublicReportState {
+  const files: DevPublicFile[] = [
+    { fileName: 'asha-vitd-scan.pdf', data: textPdf(['Uploaded Vitamin D scan']) },
+    { fileName: 'asha-summary.pdf', data: textPdf(['Uploaded summary page 1', 'Uploaded summary page 2']) },
+    { fileName: 'asha-xray.pdf', data: textPdf(['Uploaded chest x-ray']) },
+  ];
+  const asha = {
+    masterPatientId: 4101,
+    tOrderTestPatientId: 7101,
+    patientName: 'Asha Verma',
+    age: 34,
+    ageUnit: 'year',
+    gender: 'Female',
+    createdDate: '2026-12-28T09:30:00Z',
+  };
+  const ravi = {
+    masterPatientId: 4102,
+    tOrderTestPatientId: 7102,
+    patientName: 'Ravi Kumar',
+    age: 52,
+    ageUnit: 'year',
+    gender: 'Male',
+    createdDate: '2026-12-28T09:30:00Z',
+  };
+  const pkg = { parentTestId: 501, parentTestName: 'Full Body Checkup', parentTestType: 'package' };
+  const order: DevPublicOrder = {
+    tOrderId: PUBLIC_DEMO_ORDER_ID,
+    tenantId: 2,
+    customerUserIds: [131],
+    orderDetails: {
+      tOrderId: PUBLIC_DEMO_ORDER_ID,
+      displayOrderId: 'SUN-9601',
+      statusId: 5,
+      tenantId: 2,
+      qrCodeToken: PUBLIC_DEMO_TOKEN,
+      doctorName: 'Dr. Meera Shah',
+      orderDate: '2026-12-28',
+      collectionPlace: 'Sunrise Diagnostics, Andheri',
+    },
+    patientReports: [
+      {
+        ...asha,
+        tests: [
+          {
+            id: 21,
+            tOrderTestDetailId: 801,
+            testName: 'Complete Blood Count',
+            testType: 'test',
+            ...pkg,
+            status: 'Completed',
+            orderDate: '2026-12-28',
+          },
+          {
+            id: 22,
+            tOrderTestDetailId: 801,
+            testName: 'Lipid Profile',
+            testType: 'test',
+            ...pkg,
+            status: 'Completed',
+            orderDate: '2026-12-28',
+          },
+          // A profile without a name: the page calls it "Purchased item".
+          {
+            id: 23,
+            tOrderTestDetailId: 802,
+            testName: 'Thyroid Stimulating Hormone',
+            testType: 'test',
+            parentTestId: 502,
+            parentTestName: null,
+            parentTestType: 'profile',
+            status: 'Completed',
+          },
+        ],
+        reports: JSON.stringify([
+          {
+            id: 91,
+            url: fileUrl('asha-summary.pdf'),
+            originalName: 'Health summary.pdf',
+            testIds: '',
+            testNames: 'Health summary',
+            tenantId: 2,
+          },
+          {
+            id: 92,
+            url: fileUrl('asha-xray.pdf'),
+            originalName: 'Chest X-ray.pdf',
+            testIds: '',
+            testName: 'Chest X-ray',
+            tenantId: 2,
+          },
+        ]),
+        jsonReports: [
+          jsonReport(301, 21, 801, 'Complete Blood Count', 'Asha Verma', [
+            ['hb', 'Haemoglobin', '13.2', 'g/dL'],
+            ['wbc', 'Total WBC Count', '7400', 'cells/µL'],
+          ]),
+          jsonReport(302, 22, 801, 'Lipid Profile', 'Asha Verma', [
+            ['chol', 'Total Cholesterol', '182', 'mg/dL'],
+            ['hdl', 'HDL Cholesterol', '54', 'mg/dL'],
+          ]),
+          jsonReport(303, 23, 802, 'Thyroid Stimulating Hormone', 'Asha Verma', [['tsh', 'TSH', '2.1', 'µIU/mL']]),
+        ],
+      },
+      // The same patient again in a second row, as the server sends one row per order line.
+      {
+        ...asha,
+        tests: JSON.stringify([
+          { id: 24, tOrderTestDetailId: 803, testName: 'Vitamin D (25-OH)', testType: 'test', status: 'Completed' },
+        ]),
+        reports: [
+          {
+            id: 93,
+            url: fileUrl('asha-vitd-scan.pdf'),
+            originalName: 'Vitamin D scan.pdf',
+            testIds: '24',
+            testNames: 'Vitamin D (25-OH)',
+            tenantId: 2,
+          },
+        ],
+        jsonReports: '[]',
+      },
+      {
+        ...ravi,
+        tests: [
+          { id: 25, tOrderTestDetailId: 804, testName: 'Fasting Blood Sugar', testType: 'test', status: 'Completed' },
+          { id: 26, tOrderTestDetailId: 805, testName: 'HbA1c', testType: 'test', status: 'Entered' },
+        ],
+        reports: [],
+        jsonReports: [
+          jsonReport(304, 25, 804, 'Fasting Blood Sugar', 'Ravi Kumar', [['fbs', 'Glucose, Fasting', '96', 'mg/dL']]),
+        ],
+      },
+    ],
+  };
+  return {
+    orders: [order],
+    tokens: new Map([
+      [PUBLIC_DEMO_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: false }],
+      [PUBLIC_REVOKED_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: true }],
+    ]),
+    files,
+  };
+}
+
+export function publicReportState(store: DevStore): PublicReportState {
+  return store.table<PublicReportState>('public-reports', seed);
+}
+
+/** Turns a share link off, as the laboratory does; the page then gets 410 with the server's message. */
+export function revokePublicToken(store: DevStore, token: string): void {
+  const entry = publicReportState(store).tokens.get(token);
+  if (entry) entry.revoked = true;
+}
+
+function refuse(ctx: HandlerContext, status: 403 | 404 | 410, message: string): ApiResponse {
+  ctx.setStatus(status);
+  return fail(message);
+}
+
+function recordOf(order: DevPublicOrder): ApiResponse {
+  return ok(structuredClone({ orderDetails: [order.orderDetails], patientReports: order.patientReports }));
+}
+
+// Super admin, admin, technician, receptionist, pathologist: the laboratory's own staff.
+const STAFF_ROLES = [1, 2, 3, 8, 9];
+
+/**
+ * The public record of a seeded order by id, for a signed-in user allowed to see it (its tenant's staff,
+ * or its customer); undefined for orders this area does not keep. Ids are small integers, so the id path
+ * must never answer anonymously.
+ */
+export function publicRecordByOrderId(
+  store: DevStore,
+  ctx: HandlerContext,
+  orderId: number,
+  user: { userId: number; roleId: number; tenantId: number },
+): ApiResponse | undefined {
+  const order = publicReportState(store).orders.find((o) => o.tOrderId === orderId);
+  if (!order) return undefined;
+  const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
+  if (!staff && !order.customerUserIds.includes(user.userId)) {
+    return refuse(ctx, 403, 'You may not view the reports of this order');
+  }
+  return recordOf(order);
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  const state = () => publicReportState(store);
+
+  registry.guard((ctx) => {
+    const match = ctx.method === 'GET' ? TOKEN_PATH.exec(ctx.endpoint) : null;
+    if (!match) return undefined;
+    let token: string;
+    try {
+      token = decodeURIComponent(match[1]!);
+    } catch {
+      return refuse(ctx, 404, 'This report link was not found');
+    }
+    const entry = state().tokens.get(token);
+    const order = entry ? state().orders.find((o) => o.tOrderId === entry.tOrderId) : undefined;
+    if (!entry || !order) return refuse(ctx, 404, 'This report link was not found');
+    if (entry.revoked) return refuse(ctx, 410, 'This report link has been turned off by the laboratory');
+    const site = Number(ctx.headers['x-lims-tenant-id']);
+    if (site > 0 && site !== order.tenantId) return refuse(ctx, 403, 'This report link belongs to another laboratory');
+    return recordOf(order);
+  });
+
+  registry.guard((ctx) => {
+    const match = ctx.method === 'GET' || ctx.method === 'HEAD' ? FILE_PATH.exec(ctx.endpoint) : null;
+    if (!match) return undefined;
+    const file = state().files.find((f) => f.fileName === match[1]);
+    if (!file) return refuse(ctx, 404, 'File not found');
+    ctx.setHeader('Content-Type', 'application/pdf');
+    ctx.setHeader('Cache-Control', 'no-store');
+    return file.data as unknown as ApiResponse;
+  });
+}

@@ -1,0 +1,255 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { PDFDocument } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import { PrinterStoreService } from '../../../core/print/printer-store.service';
+import { SiteConfigService } from '../../../core/site-settings/site-config.service';
+import { UtilitiesService } from '../../../core/utils/utilities.service';
+import { ReportPdfService } from '../report-pdf.service';
+import { REPORT_FILE_SHARE } from './report-file-share';
+import { ReportViewComponent, type CombinedReportItem } from './report-view.component';
+
+async function pdfOf(pages: number, width = 200): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < pages; i++) doc.addPage([width + i, 300]);
+  return doc.save();
+}
+
+function readBlob(blob: Blob): Promise<ArrayBuffer> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+const field = (value: string) => ({
+  id: value,
+  type: 'label',
+  name: `label_${value}`,
+  label: value,
+  value: '',
+  x: 0,
+  y: 0,
+});
+const item = (name: string, paperSize: string): CombinedReportItem => ({
+  testName: name,
+  templateJson: [field(name)],
+  letterheadJson: { fields: [field(`${name} letterhead`)] },
+  paperSize,
+  reportData: { patientName: 'Asha' },
+});
+
+describe('report view', () => {
+  let generate: ReturnType<typeof vi.fn>;
+  let settings: () => Promise<{ isPrintWithLetterHead: boolean; printerName?: string }>;
+  let toast: Record<'success' | 'error' | 'warning' | 'info', ReturnType<typeof vi.fn>>;
+  let share: { canShare: ReturnType<typeof vi.fn>; share: ReturnType<typeof vi.fn> };
+  let saved: { name: string; blob: Blob }[];
+  let files: Record<string, Uint8Array | null>;
+
+  beforeEach(() => {
+    saved = [];
+    files = {};
+    generate = vi.fn(async (lists: unknown[][]) => new Blob([(await pdfOf(lists.length)) as BlobPart]));
+    settings = async () => ({ isPrintWithLetterHead: true, printerName: 'Front' });
+    toast = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() };
+    share = { canShare: vi.fn(() => false), share: vi.fn(async () => undefined) };
+    let pending: Blob | undefined;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: vi.fn((b: Blob) => ((pending = b), 'blob:x')), revokeObjectURL: vi.fn() }),
+    );
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      if (pending) saved.push({ name: this.download, blob: pending });
+      pending = undefined;
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const bytes = files[url];
+        return { ok: bytes !== null && bytes !== undefined, arrayBuffer: async () => bytes!.slice().buffer };
+      }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ReportPdfService,
+          useValue: {
+            prepareAllFields: (t: unknown[], l: { fields?: unknown[] } | null) => [...(l?.fields ?? []), ...t],
+            generatePdf: generate,
+            prepareGraphicsForRender: async () => undefined,
+            loadPdfGenerator: async () => ({ lib: { PDFDocument } }),
+          },
+        },
+        { provide: PrinterStoreService, useValue: { getPrinterSettings: () => settings() } },
+        { provide: ToastrService, useValue: toast },
+        { provide: REPORT_FILE_SHARE, useValue: share },
+        { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
+        { provide: SiteConfigService, useValue: { tenantId: 2, getCUrrentDomainUrl: () => '' } },
+        {
+          provide: UtilitiesService,
+          useValue: {
+            enrichFileReportsForView: async (list: { url: string }[]) => ({
+              // Shown as unavailable: the frame needs an address the sanitiser trusts.
+              files: list.map((f) => ({ ...f, resolving: false, loadError: true })),
+              blobUrls: [],
+            }),
+            revokeBlobUrls: vi.fn(),
+            convertISOToDDMMYYYY: () => '31/12/2026',
+            getCurrentISTDateString: () => '2026-12-31',
+          },
+        },
+      ],
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function render(inputs: Record<string, unknown>): Promise<ComponentFixture<ReportViewComponent>> {
+    const fixture = TestBed.createComponent(ReportViewComponent);
+    for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance['displayCombinedReports']().length).toBeGreaterThan(0));
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const button = (f: ComponentFixture<unknown>, label: string) =>
+    [...(f.nativeElement as HTMLElement).querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+
+  it('numbers the reports, then the patient-level files, and downloads them in one file', async () => {
+    files = {
+      'https://api/a.pdf': await pdfOf(2, 400),
+      'https://api/gone.pdf': null,
+      'https://api/b.pdf': await pdfOf(1, 500),
+    };
+    const fixture = await render({
+      combinedReports: [item('CBC', 'A5'), item('Lipid', 'letter'), item('TSH', 'A4')],
+      reportData: {
+        patientName: 'Asha',
+        fileReports: ['a', 'gone', 'b'].map((n) => ({ url: `https://api/${n}.pdf`, originalName: `${n}.pdf` })),
+      },
+      subtitle: '  Asha   Verma ',
+    });
+    await vi.waitFor(() => expect(fixture.componentInstance['combinedFileReports']().length).toBe(3));
+    fixture.detectChanges();
+    const headings = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.combined-heading')].map((h) =>
+      h.textContent?.trim(),
+    );
+    expect(headings).toEqual(['1. CBC', '2. Lipid', '3. TSH', '4. a.pdf', '5. gone.pdf', '6. b.pdf']);
+
+    button(fixture, 'Download All PDF').click();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(generate).toHaveBeenCalledWith(
+      expect.any(Array),
+      { orientation: 'portrait', paperSize: 'A5' },
+      { format: 'share' },
+    );
+    expect(saved[0]!.name).toMatch(/^Asha_Verma_\d{8}_\d{6}_All_Reports\.pdf$/);
+    const merged = await PDFDocument.load(await readBlob(saved[0]!.blob));
+    // Three report pages, then both pages of a.pdf and the one of b.pdf; the missing file is skipped.
+    expect(merged.getPages().map((p) => p.getWidth())).toEqual([200, 201, 202, 400, 401, 500]);
+    expect(toast.success).toHaveBeenCalledWith('Combined PDF downloaded successfully!', 'Success');
+  });
+
+  it('follows the printer settings for letterheads in the panel and the printout', async () => {
+    settings = async () => ({ isPrintWithLetterHead: false, printerName: 'Front' });
+    generate.mockResolvedValue({ success: true });
+    const fixture = await render({
+      combinedReports: [item('CBC', 'A5'), item('Lipid', 'A4')],
+      respectPrinterSettingsForPrint: true,
+      showPrintButton: true,
+    });
+    expect(fixture.componentInstance['displayCombinedReports']().map((i) => i.letterheadJson)).toEqual([null, null]);
+    button(fixture, 'Print All').click();
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Reports sent to printer.', 'Success'));
+    const [lists, options, output] = generate.mock.calls[0]!;
+    expect(lists).toEqual([[field('CBC')], [field('Lipid')]]);
+    expect(options).toEqual({
+      printerName: 'Front',
+      allowBrowserFallback: true,
+      orientation: 'portrait',
+      paperSize: 'A5',
+      combineReports: true,
+    });
+    expect(output).toEqual({ format: 'print' });
+  });
+
+  it('shows only the newer list when the inputs change during a preparation', async () => {
+    let release: () => void = () => undefined;
+    settings = () => new Promise((resolve) => (release = () => resolve({ isPrintWithLetterHead: true })));
+    const fixture = TestBed.createComponent(ReportViewComponent);
+    fixture.componentRef.setInput('combinedReports', [item('Old', 'A4')]);
+    fixture.detectChanges();
+    const first = release;
+    settings = async () => ({ isPrintWithLetterHead: true });
+    fixture.componentRef.setInput('combinedReports', [item('New', 'A4')]);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance['displayCombinedReports']().length).toBe(1));
+    first();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fixture.componentInstance['displayCombinedReports']().map((i) => i.testName)).toEqual(['New']);
+  });
+
+  it.each([
+    ['cannot share', false, undefined, 'info', "PDF ready for download. Use your browser's share options.", 1],
+    ['shares', true, undefined, 'success', 'Combined PDF shared successfully!', 0],
+    ['is cancelled', true, Object.assign(new Error('x'), { name: 'AbortError' }), null, '', 0],
+    [
+      'times out',
+      true,
+      Object.assign(new Error('x'), { name: 'NotAllowedError' }),
+      'error',
+      'Failed to share combined PDF. Please try downloading instead.',
+      0,
+    ],
+  ] as const)(
+    'shares the combined file when the platform %s',
+    async (_case, can, failure, kind, message, downloads) => {
+      share.canShare.mockReturnValue(can);
+      if (failure) share.share.mockRejectedValue(failure);
+      const fixture = await render({ combinedReports: [item('CBC', 'A4')], subtitle: 'Asha' });
+      button(fixture, 'Share').click();
+      await vi.waitFor(() => expect(fixture.componentInstance['isGeneratingCombinedPDF']()).toBe(false));
+      await new Promise((r) => setTimeout(r, 0));
+      if (can)
+        expect(share.share.mock.calls[0]![0]).toMatchObject({
+          title: 'All Reports - Asha',
+          text: 'Combined reports for Asha',
+        });
+      if (kind) expect(toast[kind]).toHaveBeenCalledWith(message, expect.any(String));
+      else expect(Object.values(toast).every((t) => t.mock.calls.length === 0)).toBe(true);
+      expect(saved).toHaveLength(downloads);
+    },
+  );
+
+  it.each([
+    ['files only', { hasFileReport: true, hasJsonReport: false }, [], ['Share', 'Download File', 'Close']],
+    [
+      'both kinds',
+      { hasFileReport: true, hasJsonReport: true },
+      ['JSON Report', 'File Report 1'],
+      ['Share', 'Download File', 'Close'],
+    ],
+    ['a stored report', { hasFileReport: false, hasJsonReport: true }, [], ['Share', 'Download PDF', 'Close']],
+  ])('shows %s with its tabs and buttons', async (_case, flags, tabs, buttons) => {
+    const fixture = TestBed.createComponent(ReportViewComponent);
+    fixture.componentRef.setInput('reportData', {
+      ...flags,
+      patientName: 'Asha',
+      templateJson: flags.hasJsonReport ? [field('Body')] : undefined,
+      fileReports: flags.hasFileReport ? [{ url: 'https://api/a.pdf', originalName: 'a.pdf' }] : undefined,
+    });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+    await vi.waitFor(() => expect(fixture.componentInstance['showFileReport']()).toBe(flags.hasFileReport === true));
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.nav-link')].map((t) => t.textContent?.replace(/\s+/g, ' ').trim())).toEqual(tabs);
+    expect([...el.querySelectorAll('.report-view-footer button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+  });
+});

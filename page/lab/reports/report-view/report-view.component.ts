@@ -1,0 +1,787 @@
+import { DOCUMENT, NgTemplateOutlet, isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  PLATFORM_ID,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  type OnChanges,
+  type SimpleChanges,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { ToastrService } from 'ngx-toastr';
+import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import {
+  DEFAULT_PAPER_SIZE_KEY,
+  extractMetadataPaperSize,
+  resolveReportPagePaperSizeKey,
+} from '../../../core/paper/paper-sizes';
+import { PrinterStoreService } from '../../../core/print/printer-store.service';
+import { SiteConfigService } from '../../../core/site-settings/site-config.service';
+import type { FileReportEntry } from '../../../core/utils/file-report.utils';
+import { UtilitiesService } from '../../../core/utils/utilities.service';
+import { appendFilePdfs, combinedPdfFileName, getCombinedPatientNameRaw } from '../combined-report.logic';
+import { ConditionalPropertiesService } from '../conditional-properties.service';
+import { formatAgeGender } from '../patient-fields';
+import { ReportPreviewComponent } from '../preview/report-preview.component';
+import type { TemplateField } from '../report-field.model';
+import { isRecord } from '../report-field-utils';
+import { ReportPdfService } from '../report-pdf.service';
+import {
+  findStoredEntry,
+  mergeTemplateWithValues,
+  normalizeValuesJson,
+  type StoredParameterValue,
+} from '../stored-report-values';
+import { REPORT_FILE_SHARE, isShareCancel } from './report-file-share';
+
+/** What a host hands to the report view for one report (every member optional). */
+export type ReportViewData = Record<string, unknown>;
+
+/** One report of the combined mode, in display order. */
+export interface CombinedReportItem {
+  testName?: unknown;
+  templateJson?: unknown;
+  letterheadJson?: unknown;
+  reportData?: ReportViewData;
+  fileReports?: unknown[];
+  paperSize?: unknown;
+}
+
+interface DisplayCombinedItem {
+  testName: string;
+  templateJson: TemplateField[];
+  letterheadJson: unknown;
+  paperSize: string;
+  reportData: ReportViewData;
+  fileReports: FileReportEntry[];
+}
+
+const PANEL_LEVEL = '10050';
+const BACKDROP_LEVEL = '10049';
+const BACKDROP_DELAY_MS = 50;
+const MENU_PRINT_EVENT = 'lims:menu-print';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const firstSet = (...values: unknown[]): unknown => values.find(isSet);
+
+function fieldList(value: unknown): TemplateField[] {
+  if (Array.isArray(value)) return value.filter(isRecord) as TemplateField[];
+  if (isRecord(value) && Array.isArray(value['fields'])) return value['fields'].filter(isRecord) as TemplateField[];
+  return [];
+}
+
+/** The bytes of a blob, read the way every web view supports. */
+function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the report PDF'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+function parseLetterhead(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The report side panel: one test's report as it will print, its uploaded files, or every report of
+ * one patient together (the combined mode), with download, print and share.
+ */
+@Component({
+  selector: 'app-report-view',
+  imports: [ReportPreviewComponent, NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './report-view.component.html',
+  styleUrl: './report-view.component.scss',
+})
+export class ReportViewComponent implements OnChanges {
+  private readonly doc = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly toastr = inject(ToastrService);
+  private readonly pdf = inject(ReportPdfService);
+  private readonly conditional = inject(ConditionalPropertiesService);
+  private readonly utilities = inject(UtilitiesService);
+  private readonly printers = inject(PrinterStoreService);
+  private readonly site = inject(SiteConfigService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly fileShare = inject(REPORT_FILE_SHARE);
+
+  readonly reportData = input<ReportViewData | null | undefined>(undefined);
+  readonly combinedReports = input<readonly CombinedReportItem[] | null | undefined>(undefined);
+  readonly offcanvasId = input('reportViewOffcanvas');
+  readonly title = input('Report Preview');
+  readonly subtitle = input('');
+  readonly showShareButton = input(true);
+  readonly showPrintButton = input(false);
+  readonly respectPrinterSettingsForPrint = input(false);
+  readonly closed = output<void>();
+
+  protected readonly showPreview = signal(false);
+  protected readonly loading = signal(false);
+  protected readonly dataLoaded = signal(false);
+  protected readonly displayTemplateJson = signal<TemplateField[]>([]);
+  protected readonly displayLetterheadJson = signal<unknown>(null);
+  protected readonly displayPaperSize = signal(DEFAULT_PAPER_SIZE_KEY);
+  protected readonly fileReports = signal<FileReportEntry[]>([]);
+  protected readonly fileReportName = signal<string | null>(null);
+  protected readonly showFileReport = signal(false);
+  protected readonly activeTab = signal<'json' | 'file'>('json');
+  protected readonly isGeneratingPDF = signal(false);
+  protected readonly isPrinting = signal(false);
+  protected readonly isFileSharing = signal(false);
+  protected readonly displayCombinedReports = signal<DisplayCombinedItem[]>([]);
+  protected readonly combinedFileReports = signal<FileReportEntry[]>([]);
+  protected readonly isGeneratingCombinedPDF = signal(false);
+
+  protected readonly combinedMode = computed(() => (this.combinedReports()?.length ?? 0) > 0);
+  protected readonly hasValidJsonReport = computed(() =>
+    this.combinedMode()
+      ? this.displayCombinedReports().length > 0
+      : this.reportData()?.['hasJsonReport'] === true && this.displayTemplateJson().length > 0,
+  );
+  protected readonly hasBothReports = computed(
+    () => this.reportData()?.['hasFileReport'] === true && this.hasValidJsonReport(),
+  );
+  protected readonly showTabs = computed(() => this.hasBothReports() && !this.combinedMode());
+  protected readonly jsonTabShown = computed(() => !this.showTabs() || this.activeTab() === 'json');
+  protected readonly fileTabShown = computed(() =>
+    this.showTabs() ? this.activeTab() === 'file' : !this.hasBothReports(),
+  );
+  /** Placeholders for the combined items still being prepared. */
+  protected readonly pendingCombined = computed(() => {
+    const missing = (this.combinedReports()?.length ?? 0) - this.displayCombinedReports().length;
+    return Array.from({ length: Math.max(0, missing) }, (_, i) => this.displayCombinedReports().length + i + 1);
+  });
+
+  private blobUrls: string[] = [];
+  private combinedBlobUrls: string[] = [];
+  /** The input list a combined preparation started for; a newer list drops the older result. */
+  private combinedSource: readonly CombinedReportItem[] | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    const onMenuPrint = () => this.printFromMenu();
+    if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
+    inject(DestroyRef).onDestroy(() => {
+      if (this.browser) this.doc.removeEventListener(MENU_PRINT_EVENT, onMenuPrint);
+      this.timers.forEach(clearTimeout);
+      this.revokeFiles();
+      this.revokeCombinedFiles();
+    });
+  }
+
+  /** The panel's element, for checks of what it drew. */
+  get element(): HTMLElement {
+    return this.host.nativeElement;
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    const combined = this.combinedMode();
+    if (changes['reportData'] && this.reportData() && !combined) {
+      this.displayCombinedReports.set([]);
+      this.dataLoaded.set(false);
+      this.loadSingleReport();
+    } else if (changes['combinedReports'] && combined) {
+      this.dataLoaded.set(false);
+      void this.loadCombinedReports();
+    } else if (changes['combinedReports']) {
+      this.displayCombinedReports.set([]);
+    }
+    if (combined) void this.initCombinedFileReports();
+    else this.setCombinedFiles([], []);
+  }
+
+  show(): void {
+    if (!this.browser) return;
+    const id = this.offcanvasId();
+    this.dialogs.show(id);
+    this.applyLevels();
+    this.timers.push(setTimeout(() => this.applyLevels(), BACKDROP_DELAY_MS));
+    if (this.dataLoaded()) return;
+    if (this.combinedMode()) {
+      void this.loadCombinedReports();
+      return;
+    }
+    const data = this.reportData();
+    if (!data) return;
+    this.loadSingleReport();
+  }
+
+  hide(): void {
+    if (this.browser) this.dialogs.hide(this.offcanvasId());
+    this.showPreview.set(false);
+    this.dataLoaded.set(false);
+    this.displayTemplateJson.set([]);
+    this.displayCombinedReports.set([]);
+    this.displayLetterheadJson.set(null);
+    this.revokeFiles();
+    this.fileReportName.set(null);
+    this.fileReports.set([]);
+    this.showFileReport.set(false);
+    this.activeTab.set('json');
+    this.closed.emit();
+  }
+
+  protected switchTab(tab: 'json' | 'file'): void {
+    this.activeTab.set(tab);
+  }
+
+  private applyLevels(): void {
+    const panel = this.doc.getElementById(this.offcanvasId());
+    if (panel) panel.style.zIndex = PANEL_LEVEL;
+    const backdrop = this.doc.querySelector<HTMLElement>('.offcanvas-backdrop');
+    if (backdrop) backdrop.style.zIndex = BACKDROP_LEVEL;
+  }
+
+  // Single report ---------------------------------------------------------------------------------
+
+  private loadSingleReport(): void {
+    const data = this.reportData();
+    if (!data) return;
+    this.revokeFiles();
+    this.fileReports.set([]);
+    this.showFileReport.set(false);
+    this.fileReportName.set(null);
+    if (data['hasFileReport'] === true && data['hasJsonReport'] !== true && !isSet(data['jsonReportId'])) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    this.loading.set(true);
+    const template = data['templateJson'];
+    const hasContent =
+      (Array.isArray(template) && template.length > 0) ||
+      (isRecord(template) && Object.keys(template).length > 0) ||
+      isSet(data['reportTemplateJson']) ||
+      isSet(data['valuesJson']) ||
+      isSet(data['qrCodeToken']);
+    if (hasContent) {
+      const letterhead =
+        data['letterheadJson'] !== undefined ? data['letterheadJson'] : (data['letterheadTemplateJson'] ?? null);
+      let fields = fieldList(template);
+      if (fields.length === 0 && (isSet(data['reportTemplateJson']) || isSet(data['valuesJson']))) {
+        fields = mergeTemplateWithValues({
+          templateJson: data['reportTemplateJson'] ?? template,
+          valuesJson: data['valuesJson'],
+          qrCodeToken: text(data['qrCodeToken']) || null,
+        }).fields;
+      }
+      this.displayPaperSize.set(this.resolveReportPaperSize(data, data['templateMetadata'], letterhead));
+      this.processSingleReportData(this.resolveReportQrCodeFields(fields), letterhead, data);
+      return;
+    }
+    if (data['hasFileReport'] === true) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    this.toastr.error('No report data available', 'Error');
+    this.loading.set(false);
+  }
+
+  private resolveReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
+    const token = text(this.reportData()?.['qrCodeToken']).trim();
+    if (!token) return fields;
+    return fields.map((f) => {
+      if (text(f.type).toLowerCase() !== 'qrcode') return f;
+      const copy = { ...f, value: token };
+      delete copy.qrCodeDataUrl;
+      return copy;
+    });
+  }
+
+  private resolveReportPaperSize(source: ReportViewData, metadata: unknown, letterheadInput: unknown): string {
+    const letterhead = parseLetterhead(letterheadInput);
+    return resolveReportPagePaperSizeKey(
+      text(source['letterheadPaperSize']) || null,
+      text(source['reportPaperSize']) || null,
+      extractMetadataPaperSize(letterhead),
+      isRecord(metadata) ? text(metadata['paperSize']) || null : null,
+      letterhead,
+      source['letterheadTemplateId'],
+    );
+  }
+
+  private processSingleReportData(fields: unknown, letterhead: unknown, source: ReportViewData): void {
+    const list = fieldList(fields);
+    const data = this.reportData() ?? {};
+    if (list.length === 0 && data['hasFileReport'] === true) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    this.displayTemplateJson.set(this.formatFieldsForDisplay(list, source));
+    this.displayLetterheadJson.set(parseLetterhead(letterhead) ?? null);
+    const raw = Array.isArray(data['fileReports']) && data['fileReports'].length > 0 ? data['fileReports'] : null;
+    const files =
+      raw ??
+      (isSet(data['fileReportUrl'])
+        ? [{ originalName: data['fileReportName'] ?? null, url: data['fileReportUrl'] }]
+        : []);
+    if (files.length > 0) {
+      void this.enrich(files, data['tenantId']).then(({ files: entries, blobUrls }) => {
+        this.blobUrls.push(...blobUrls);
+        this.fileReports.set(entries);
+        this.fileReportName.set(entries[0]?.originalName ?? null);
+        this.showFileReport.set(true);
+      });
+    }
+    this.activeTab.set(data['hasFileReport'] === true ? 'file' : 'json');
+    this.showPreview.set(true);
+    this.dataLoaded.set(true);
+    this.loading.set(false);
+  }
+
+  /** Patient details, stored flags and the public address of the QR fields over copies of the fields. */
+  private formatFieldsForDisplay(fields: TemplateField[], source: ReportViewData): TemplateField[] {
+    if (fields.length === 0) return fields;
+    const values = isRecord(source['valuesJson']) ? source['valuesJson'] : null;
+    const snapshot =
+      values && isRecord(values['runtime']) && isRecord(values['runtime']['patientSnapshot'])
+        ? values['runtime']['patientSnapshot']
+        : {};
+    const pick = (key: string, fallback = '') => firstSet(source[key], snapshot[key]) ?? fallback;
+    const age = pick('age');
+    const ageUnit = pick('ageUnit', 'year');
+    const gender = pick('gender');
+    const base = this.site.getCUrrentDomainUrl() || '';
+    const token = text(source['qrCodeToken']).trim();
+    const details = {
+      patientId: firstSet(source['masterPatientId'], snapshot['patientId']) ?? '',
+      patientName: pick('patientName'),
+      age,
+      ageUnit,
+      gender,
+      doctorName: pick('doctorName', 'Self'),
+      orderDate: pick('orderDate'),
+      collectionPlace: pick('collectionPlace'),
+      ageGender: formatAgeGender(age, ageUnit, gender),
+      qrCodeToken: token,
+      reportURLBase: base,
+    };
+    let shown = this.conditional.replaceDynamicFieldsWithPatientDetails(fields, details, { forPreview: true });
+    const parameters = values && Array.isArray(values['parameters']) ? normalizeValuesJson(values).parameters : null;
+    if (parameters) {
+      shown = shown.map((field) => {
+        const type = text(field.type).toLowerCase();
+        if (type !== 'parameter' && type !== 'dynamic') return field;
+        const entry = findStoredEntry<StoredParameterValue>(parameters, field);
+        if (!entry) return field;
+        const copy: TemplateField = { ...field };
+        for (const flag of ['isNormal', 'isLow', 'isHigh', 'isCritical'] as const) {
+          if (entry[flag] !== undefined) copy[flag] = entry[flag];
+        }
+        const abnormal =
+          entry.isLow === true || entry.isHigh === true || entry.isCritical === true || entry.isNormal === false;
+        copy.style = { ...(isRecord(field.style) ? field.style : {}), ...(abnormal ? { fontWeight: 'bold' } : {}) };
+        if (!abnormal) copy.style['color'] = '#000000';
+        return copy;
+      });
+    }
+    return this.conditional.applyReportUrlQrPreviewFields(shown, { qrCodeToken: token, reportURLBase: base });
+  }
+
+  private async showFileReportsFromReportData(tenantId?: unknown): Promise<void> {
+    const data = this.reportData() ?? {};
+    const raw =
+      Array.isArray(data['fileReports']) && data['fileReports'].length > 0
+        ? data['fileReports']
+        : isSet(data['fileReportUrl'])
+          ? [{ originalName: data['fileReportName'] ?? null, url: data['fileReportUrl'] }]
+          : [];
+    if (raw.length === 0) {
+      // Nothing to show: end the load rather than leave the skeleton up.
+      this.loading.set(false);
+      return;
+    }
+    this.loading.set(true);
+    this.showFileReport.set(true);
+    this.showPreview.set(true);
+    this.activeTab.set('file');
+    this.revokeFiles();
+    const { files, blobUrls } = await this.enrich(raw, tenantId ?? data['tenantId']);
+    this.blobUrls.push(...blobUrls);
+    this.fileReports.set(files);
+    this.fileReportName.set(files[0]?.originalName ?? null);
+    this.loading.set(false);
+    this.dataLoaded.set(true);
+    if (files.length > 0 && files.every((f) => f.loadError)) {
+      this.toastr.warning(
+        'Report file(s) could not be loaded. They may have been removed from the server.',
+        'File unavailable',
+      );
+    }
+  }
+
+  private enrich(entries: readonly unknown[], tenantId: unknown) {
+    const id = Number(tenantId) > 0 ? Number(tenantId) : this.site.tenantId;
+    return this.utilities.enrichFileReportsForView(entries, this.sanitizer, { tenantId: id });
+  }
+
+  private revokeFiles(): void {
+    this.utilities.revokeBlobUrls(this.blobUrls);
+    this.blobUrls = [];
+  }
+
+  private revokeCombinedFiles(): void {
+    this.utilities.revokeBlobUrls(this.combinedBlobUrls);
+    this.combinedBlobUrls = [];
+  }
+
+  private singleTestName(): string {
+    return text(this.reportData()?.['testName']) || this.title() || 'report';
+  }
+
+  protected async downloadPDF(): Promise<void> {
+    if (!this.showPreview() || this.isGeneratingPDF()) return;
+    this.isGeneratingPDF.set(true);
+    try {
+      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), this.displayLetterheadJson());
+      const patient = text(this.reportData()?.['patientName']);
+      const stamp = Date.now();
+      const filename = patient
+        ? `${patient.replace(/[^A-Za-z0-9]/g, '_')}_${this.singleTestName()}_${stamp}.pdf`
+        : `${this.singleTestName()}_${stamp}.pdf`;
+      const outcome = await this.pdf.generatePdf(
+        fields,
+        { filename, orientation: 'portrait', paperSize: this.displayPaperSize() },
+        { format: 'save', filename },
+      );
+      if (outcome instanceof Blob || outcome.success) this.toastr.success('PDF downloaded successfully!', 'Success');
+      else this.toastr.error('Failed to generate PDF. Please try again.', 'Error');
+    } catch (error) {
+      console.error('Report download failed:', error);
+      this.toastr.error('Failed to generate PDF. Please try again.', 'Error');
+    } finally {
+      this.isGeneratingPDF.set(false);
+    }
+  }
+
+  protected async sharePDF(): Promise<void> {
+    if (!this.showPreview() || this.isGeneratingPDF()) return;
+    this.isGeneratingPDF.set(true);
+    const test = this.singleTestName();
+    const filename = `${test}_${Date.now()}.pdf`;
+    try {
+      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), this.displayLetterheadJson());
+      const outcome = await this.pdf.generatePdf(
+        fields,
+        { filename, orientation: 'portrait', paperSize: this.displayPaperSize() },
+        { format: 'share', filename },
+      );
+      if (!(outcome instanceof Blob)) throw new Error(outcome.errorType ?? 'PDF generation failed');
+      const file = new File([outcome], filename, { type: 'application/pdf' });
+      const patient = text(this.reportData()?.['patientName']) || this.subtitle() || 'Patient';
+      if (!this.fileShare.canShare(file)) {
+        this.saveBlob(outcome, filename);
+        this.toastr.info("PDF ready for download. Use your browser's share options.", 'Info');
+        return;
+      }
+      try {
+        await this.fileShare.share({ files: [file], title: `${test} - ${patient}`, text: `Report for ${patient}` });
+        this.toastr.success('PDF shared successfully!', 'Success');
+      } catch (error) {
+        if (isShareCancel(error)) return;
+        if (error instanceof Error && error.name === 'NotAllowedError') {
+          this.saveBlob(outcome, filename);
+          this.toastr.info('Sharing timed out. The file has been downloaded instead.', 'Info');
+          return;
+        }
+        throw error;
+      }
+    } catch (error) {
+      console.error('Report share failed:', error);
+      this.toastr.error('Failed to share PDF. Please try downloading instead.', 'Error');
+    } finally {
+      this.isGeneratingPDF.set(false);
+    }
+  }
+
+  protected downloadFileReport(): void {
+    const file = this.fileReports()[0];
+    const name = this.fileReportName();
+    if (!file?.url || !name) return;
+    const link = this.doc.createElement('a');
+    link.href = file.url;
+    link.download = name;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    this.doc.body.appendChild(link);
+    link.click();
+    link.remove();
+  }
+
+  protected async shareFileReport(): Promise<void> {
+    const active = this.fileReports()[0];
+    if (!active?.url || this.isFileSharing()) return;
+    this.isFileSharing.set(true);
+    try {
+      const answer = await fetch(active.url);
+      if (!answer.ok) throw new Error(`The file could not be fetched (${answer.status})`);
+      const data = await answer.blob();
+      const file = new File([data], this.fileReportName() || 'report.pdf', { type: data.type });
+      if (!this.fileShare.canShare(file)) {
+        this.downloadFileReport();
+        this.toastr.info('File download started. Web Share API is not available in this browser.', 'Info');
+        return;
+      }
+      const patient = text(this.reportData()?.['patientName']) || 'patient';
+      await this.fileShare.share({
+        files: [file],
+        title: text(this.reportData()?.['testName']) || 'Report',
+        text: `Report for ${patient}`,
+      });
+      this.toastr.success('File shared successfully!', 'Success');
+    } catch (error) {
+      if (!isShareCancel(error)) {
+        console.error('File share failed:', error);
+        this.downloadFileReport();
+        this.toastr.error('Failed to share file. Downloading instead.', 'Error');
+      }
+    } finally {
+      this.isFileSharing.set(false);
+    }
+  }
+
+  private saveBlob(blob: Blob, filename: string): void {
+    const url = URL.createObjectURL(blob);
+    const link = this.doc.createElement('a');
+    link.href = url;
+    link.download = filename;
+    this.doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    URL.revokeObjectURL(url);
+  }
+
+  private printFromMenu(): void {
+    if (!this.showPreview() || this.loading()) return;
+    if (this.combinedMode()) void this.printCombinedPDF();
+    else void this.printPDF();
+  }
+
+  protected async printPDF(): Promise<void> {
+    if (!this.dataLoaded() || this.loading() || this.isPrinting()) return;
+    this.isPrinting.set(true);
+    try {
+      const settings = await this.letterheadWanted();
+      const letterhead =
+        this.respectPrinterSettingsForPrint() && !settings.letterhead ? null : this.displayLetterheadJson();
+      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), letterhead);
+      const outcome = await this.pdf.generatePdf(
+        fields,
+        {
+          printerName: settings.printerName,
+          allowBrowserFallback: true,
+          orientation: 'portrait',
+          paperSize: this.displayPaperSize(),
+        },
+        { format: 'print' },
+      );
+      if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Report sent to printer.', 'Success');
+      else if (!(outcome instanceof Blob))
+        this.toastr.error(outcome.errorMessage || 'Failed to print report.', 'Print Error');
+    } catch (error) {
+      console.error('Report print failed:', error);
+      this.toastr.error('Failed to print report. Please try again.', 'Error');
+    } finally {
+      this.isPrinting.set(false);
+    }
+  }
+
+  // Combined mode -------------------------------------------------------------------------------
+
+  private async letterheadWanted(): Promise<{ letterhead: boolean; printerName?: string }> {
+    if (!this.respectPrinterSettingsForPrint()) return { letterhead: true };
+    const settings = await this.printers.getPrinterSettings();
+    return { letterhead: settings.isPrintWithLetterHead, printerName: settings.printerName };
+  }
+
+  /** Prepares every report of the combined list; only the last input list's preparation is shown. */
+  async loadCombinedReports(): Promise<void> {
+    const source = this.combinedReports() ?? [];
+    this.loading.set(true);
+    this.displayCombinedReports.set([]);
+    this.combinedSource = source;
+    try {
+      const { letterhead } = await this.letterheadWanted();
+      const items = await Promise.all(
+        source.map(async (item): Promise<DisplayCombinedItem & { blobUrls: string[] }> => {
+          const data = isRecord(item.reportData) ? item.reportData : {};
+          const chosen = letterhead ? (item.letterheadJson ?? null) : null;
+          const metadata = data['templateMetadata'];
+          const paperSize = text(item.paperSize) || this.resolveReportPaperSize(data, metadata, chosen);
+          const enriched =
+            Array.isArray(item.fileReports) && item.fileReports.length > 0
+              ? await this.enrich(item.fileReports, data['tenantId'])
+              : { files: [], blobUrls: [] };
+          return {
+            testName: text(item.testName),
+            templateJson: this.formatFieldsForDisplay(fieldList(item.templateJson), data),
+            letterheadJson: parseLetterhead(chosen) ?? null,
+            paperSize,
+            reportData: data,
+            fileReports: enriched.files,
+            blobUrls: enriched.blobUrls,
+          };
+        }),
+      );
+      if (this.combinedSource !== source) {
+        this.utilities.revokeBlobUrls(items.flatMap((i) => i.blobUrls));
+        return;
+      }
+      this.blobUrls.push(...items.flatMap((i) => i.blobUrls));
+      this.displayCombinedReports.set(items.map(({ blobUrls: _unused, ...item }) => item));
+      this.showPreview.set(true);
+      this.dataLoaded.set(true);
+    } catch (error) {
+      console.error('Combined reports failed to load:', error);
+    } finally {
+      if (this.combinedSource === source) this.loading.set(false);
+    }
+  }
+
+  private async initCombinedFileReports(): Promise<void> {
+    const raw = this.reportData()?.['fileReports'];
+    if (!Array.isArray(raw) || raw.length === 0) {
+      this.setCombinedFiles([], []);
+      return;
+    }
+    const data = this.reportData();
+    const { files, blobUrls } = await this.enrich(raw, data?.['tenantId']);
+    if (this.reportData() !== data) {
+      this.utilities.revokeBlobUrls(blobUrls);
+      return;
+    }
+    this.setCombinedFiles(files, blobUrls);
+  }
+
+  private setCombinedFiles(files: FileReportEntry[], blobUrls: string[]): void {
+    this.revokeCombinedFiles();
+    this.combinedBlobUrls = blobUrls;
+    this.combinedFileReports.set(files);
+  }
+
+  protected async printCombinedPDF(): Promise<void> {
+    const items = this.displayCombinedReports();
+    if (items.length === 0 || this.loading() || this.isPrinting()) return;
+    this.isPrinting.set(true);
+    try {
+      const settings = await this.letterheadWanted();
+      const noLetterhead = this.respectPrinterSettingsForPrint() && !settings.letterhead;
+      const lists = items.map((i) => this.pdf.prepareAllFields(i.templateJson, noLetterhead ? null : i.letterheadJson));
+      const outcome = await this.pdf.generatePdf(
+        lists,
+        {
+          printerName: settings.printerName,
+          allowBrowserFallback: true,
+          orientation: 'portrait',
+          paperSize: items[0]?.paperSize || 'A4',
+          combineReports: true,
+        },
+        { format: 'print' },
+      );
+      if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Reports sent to printer.', 'Success');
+      else if (!(outcome instanceof Blob)) {
+        this.toastr.error(outcome.errorMessage || 'Failed to print reports.', 'Print Error');
+      }
+    } catch (error) {
+      console.error('Combined print failed:', error);
+      this.toastr.error('Failed to print reports. Please try again.', 'Error');
+    } finally {
+      this.isPrinting.set(false);
+    }
+  }
+
+  private combinedPatientName(): string {
+    const first = this.displayCombinedReports()[0];
+    return getCombinedPatientNameRaw({
+      subtitle: this.subtitle(),
+      reportData: this.reportData(),
+      firstItemData: first?.reportData,
+      firstItemFields: () => (first ? this.pdf.prepareAllFields(first.templateJson, first.letterheadJson) : []),
+    });
+  }
+
+  /** The reports in one file, each from a new page, followed by every page of the patient-level files. */
+  private async makeCombinedPdf(): Promise<{ blob: Blob; fileName: string; rawName: string }> {
+    const items = this.displayCombinedReports();
+    const lists = items.map((i) => this.pdf.prepareAllFields(i.templateJson, i.letterheadJson));
+    const outcome = await this.pdf.generatePdf(
+      lists,
+      { orientation: 'portrait', paperSize: items[0]?.paperSize || 'A4' },
+      { format: 'share' },
+    );
+    if (!(outcome instanceof Blob)) throw new Error(outcome.errorType ?? 'PDF generation failed');
+    let blob = outcome;
+    const files = this.combinedFileReports();
+    if (files.length > 0) {
+      // The merger is pdf-lib, already loaded by the generator above.
+      const { lib } = await this.pdf.loadPdfGenerator();
+      const bytes = await appendFilePdfs(
+        { create: () => lib.PDFDocument.create(), load: (b) => lib.PDFDocument.load(b) },
+        await blobBytes(outcome),
+        files.map((f) => f.url).filter((url) => url !== ''),
+        (url) => fetch(url),
+        (message, url, error) => console.warn(message, url, error),
+      );
+      blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
+    }
+    const rawName = this.combinedPatientName();
+    return { blob, fileName: combinedPdfFileName(rawName), rawName };
+  }
+
+  protected async downloadCombinedPDF(): Promise<void> {
+    if (this.displayCombinedReports().length === 0 || this.isGeneratingCombinedPDF()) return;
+    this.isGeneratingCombinedPDF.set(true);
+    try {
+      const { blob, fileName } = await this.makeCombinedPdf();
+      this.saveBlob(blob, fileName);
+      this.toastr.success('Combined PDF downloaded successfully!', 'Success');
+    } catch (error) {
+      console.error('Combined PDF failed:', error);
+      this.toastr.error('Failed to generate combined PDF. Please try again.', 'Error');
+    } finally {
+      this.isGeneratingCombinedPDF.set(false);
+    }
+  }
+
+  protected async shareCombinedPDF(): Promise<void> {
+    if (this.displayCombinedReports().length === 0 || this.isGeneratingCombinedPDF()) return;
+    this.isGeneratingCombinedPDF.set(true);
+    try {
+      const { blob, fileName, rawName } = await this.makeCombinedPdf();
+      const file = new File([blob], fileName, { type: 'application/pdf' });
+      if (this.fileShare.canShare(file)) {
+        await this.fileShare.share({
+          files: [file],
+          title: `All Reports - ${rawName}`,
+          text: `Combined reports for ${rawName}`,
+        });
+        this.toastr.success('Combined PDF shared successfully!', 'Success');
+      } else {
+        this.saveBlob(blob, fileName);
+        this.toastr.info("PDF ready for download. Use your browser's share options.", 'Info');
+      }
+    } catch (error) {
+      if (!isShareCancel(error)) {
+        console.error('Combined share failed:', error);
+        this.toastr.error('Failed to share combined PDF. Please try downloading instead.', 'Error');
+      }
+    } finally {
+      this.isGeneratingCombinedPDF.set(false);
+    }
+  }
+}
