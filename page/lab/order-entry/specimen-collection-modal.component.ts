@@ -43,6 +43,7 @@ import {
 } from './specimen-flow.logic';
 import {
   DEFAULT_TUBE_COLOUR,
+  isBarcodePreviouslyRejected,
   MAX_SPECIMEN_BARCODE_LENGTH,
   normalizeSpecimenList,
   type SpecimenHistoryEvent,
@@ -322,8 +323,11 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
 
   redrawSpecimen(tube: SpecimenRecord): void {
     if (this.isOrderLocked()) return;
-    // Rejected barcodes are cleared here once barcode checks arrive; until then the tube keeps its own.
-    this.collectSpecimen(tube);
+    const current = this.tubeById(tube.id) ?? tube;
+    // The new container gets a new barcode: a rejected one goes, one the user has typed already stays.
+    if (isBarcodePreviouslyRejected(current.barcode ?? '', this.specimens()))
+      this.patchTube(current.id, { barcode: '' });
+    this.collectSpecimen(current);
   }
 
   // ---- history ----

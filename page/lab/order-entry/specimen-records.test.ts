@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeSpecimenList, normalizeSpecimenRecord, readListField } from './specimen-records';
+import {
+  isBarcodePreviouslyRejected,
+  normalizeSpecimenList,
+  normalizeSpecimenRecord,
+  readListField,
+} from './specimen-records';
 
 describe('specimen records', () => {
   it.each([
@@ -82,5 +87,24 @@ describe('specimen records', () => {
     ]);
     expect(normalizeSpecimenList({ id: 1 })).toEqual([]);
     expect(readListField([1])).toEqual([1]);
+  });
+
+  it('knows a rejected barcode by the rejected tube or a rejection event, trimmed and in any case', () => {
+    const list = normalizeSpecimenList([
+      { id: 1, statusId: 6, barcode: 'RJ-1' },
+      {
+        id: 2,
+        statusId: 2,
+        barcode: 'OK-2',
+        specimenHistory: [
+          { id: 1, action: 'REJECTED', barcode: 'RJ-OLD' },
+          { id: 2, action: 'NOTE', rejectionReasonId: 3, barcode: 'RJ-NOTE' },
+          { id: 3, action: 'COLLECTED', barcode: 'FINE' },
+        ],
+      },
+    ]);
+    expect(
+      [' rj-1 ', 'RJ-OLD', 'rj-note', 'FINE', 'OK-2', '', '  '].map((b) => isBarcodePreviouslyRejected(b, list)),
+    ).toEqual([true, true, true, false, false, false, false]);
   });
 });

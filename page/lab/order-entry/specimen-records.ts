@@ -213,3 +213,17 @@ export function normalizeSpecimenList(data: unknown): SpecimenRecord[] {
   }
   return out;
 }
+
+const barcodeKey = (value: string | undefined) => (value ?? '').trim().toUpperCase();
+
+/** A barcode once rejected on any tube of the order, or in any tube's rejection events, is never used again. */
+export function isBarcodePreviouslyRejected(barcode: string, specimens: readonly SpecimenRecord[]): boolean {
+  const key = barcodeKey(barcode);
+  if (!key) return false;
+  return specimens.some(
+    (s) =>
+      (s.statusId === 6 && barcodeKey(s.barcode) === key) ||
+      s.specimenHistory.some((e) => isRejectionEvent(e) && barcodeKey(e.barcode) === key) ||
+      s.rejectionHistory.some((e) => barcodeKey(e.barcode) === key),
+  );
+}
