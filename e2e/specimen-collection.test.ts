@@ -64,6 +64,7 @@ describe('specimen collection panel', () => {
       .poll(() => card(page!, 910101).locator('[data-testid=main-button]').innerText())
       .toContain('Collected');
     await expect.poll(() => inView(page!, 910106), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'specimen-collected');
 
     const collected = stack.api.requests({ endpoint: 'specimens/collect' });
     expect(collected.at(-1)?.body).toMatchObject({ specimenId: 910101, barcode: 'RS-NEW-0101', targetTenantId: 2 });

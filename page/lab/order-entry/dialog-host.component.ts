@@ -23,7 +23,9 @@ const DISCARD_DELAY_MS = 350;
         heading="Dialog Test Host"
         subtitle="Seeded orders of the development server"
         [count]="rows().length"
-      />
+      >
+        <i screenIcon class="lims-icon lims-vials"></i>
+      </app-screen-header>
       <div class="card shadow-sm mt-3">
         <div class="table-responsive">
           <table class="table table-hover align-middle mb-0" data-testid="dialog-host-rows">
