@@ -202,7 +202,7 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
 
   onSpecimenSave(event?: Partial<SpecimenSaveEvent>): void {
     const id = orderIdOf(event);
-    if (id === null || event?.hasChanges === false) return;
+    if (id === null || !event?.hasChanges) return;
     this.hostToasts.success('Specimens updated successfully!');
     this.reloadChangedOrder(id);
   }

@@ -4,7 +4,8 @@ import type { Type } from '@angular/core';
 export { DoctorDropdownComponent } from './doctor-dropdown.component';
 export type { DoctorChoice } from './doctor-picker.logic';
 export { PatientDetailsComponent, type PatientDetailsRefresh } from './patient-details.component';
-export type { SpecimenOrder, SpecimenSaveEvent } from './specimen-collection-modal.component';
+export type { SpecimenSaveEvent } from './specimen-collection-modal.component';
+export type { SpecimenOrderRow } from './specimen-records';
 
 // The specimen panel and the preparations modal are rarely opened: their code is fetched on first use.
 export const loadSpecimenCollectionModal = (): Promise<Type<unknown>> =>

@@ -1,29 +1,457 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  type AfterViewInit,
+  type OnChanges,
+  type OnDestroy,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ToastrService } from 'ngx-toastr';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { formatDisplayDateTime } from '../../core/utils/display-date';
+import {
+  avatarLetterOf,
+  cardActions,
+  chooseActivePatient,
+  effectiveTenantIdOf,
+  failureText,
+  findNextPendingSpecimenId,
+  getFilteredSpecimens,
+  getPatientSummary,
+  getUniquePatients,
+  isOrderLockedStatus,
+  opensUpward,
+  patientNameOf,
+  progressBadge,
+  readCollectAnswer,
+  scrollTopFor,
+  specimensOfPatient,
+  type PatientKey,
+  type ProgressBadge,
+} from './specimen-flow.logic';
+import {
+  DEFAULT_TUBE_COLOUR,
+  isBarcodePreviouslyRejected,
+  MAX_SPECIMEN_BARCODE_LENGTH,
+  normalizeSpecimenList,
+  type SpecimenHistoryEvent,
+  type SpecimenOrderRow,
+  type SpecimenRecord,
+} from './specimen-records';
 
-/** The order fields the specimen panel reads. */
-export interface SpecimenOrder {
-  tOrderId: number;
-}
+export const SPECIMEN_MODAL_ID = 'specimenCollectionModal';
+const SHOW_DELAY_MS = 50;
+const HIDDEN_EVENT = 'hidden.bs.offcanvas';
 
-/** What the specimen panel reports once it has closed. */
+export type SpecimenTab = 'specimens' | 'images';
+
+/** What the panel reports to its host when it closed after a change. */
 export interface SpecimenSaveEvent {
   tOrderId: number;
-  hasChanges: boolean;
+  hasChanges: true;
 }
 
-/** The specimens of one order in the side panel `specimenCollectionModal`; the panel itself comes with its own work. */
+/**
+ * The side panel where staff and phlebotomists work through an order's specimen tubes. Its host creates
+ * it per opening with `isOpen` true, and discards it on `onClose`.
+ */
 @Component({
   selector: 'app-specimen-collection-modal',
-  template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './specimen-collection-modal.component.html',
+  styleUrl: './specimen-collection-modal.component.scss',
+  host: { '(document:click)': 'onDocumentClick($event)' },
 })
-export class SpecimenCollectionModalComponent {
-  readonly order = input<SpecimenOrder | null>(null);
-  readonly tenantId = input(0);
-  readonly isOpen = input(false);
-  readonly refreshKey = input(0);
+export class SpecimenCollectionModalComponent implements OnChanges, OnInit, AfterViewInit, OnDestroy {
+  private readonly api = inject(LimsApiService);
+  private readonly auth = inject(UserAuthService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly toastr = inject(ToastrService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly order = input<SpecimenOrderRow | null | undefined>(undefined);
+  readonly tenantId = input<number>(0);
+  readonly isOpen = input<boolean>(false);
+  readonly refreshKey = input<number>(0);
+
+  // The hosts bind these names.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSave = output<SpecimenSaveEvent>();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onClose = output<void>();
+
+  readonly modalId = SPECIMEN_MODAL_ID;
+  readonly maxSpecimenBarcodeLength = MAX_SPECIMEN_BARCODE_LENGTH;
+  readonly activeTab = signal<SpecimenTab>('specimens');
+  readonly specimens = signal<SpecimenRecord[]>([]);
+  readonly isLoading = signal(false);
+  readonly activePatientId = signal<PatientKey>('all');
+  /** Blood collection photos and prescriptions; the images tab fills these. */
+  readonly imageCount = signal(0);
+  hasChanges = false;
+
+  readonly effectiveTenantId = computed(() => effectiveTenantIdOf(this.tenantId(), this.order()));
+  readonly isOrderLocked = computed(() => isOrderLockedStatus(this.order()?.statusId));
+  readonly patients = computed(() => getUniquePatients(this.specimens()));
+  readonly filteredSpecimens = computed(() => getFilteredSpecimens(this.specimens(), this.activePatientId()));
+  readonly orderBadge = computed(() => this.badgeFor('all'));
+  readonly activeBadge = computed(() => this.badgeFor(this.activePatientId()));
+  readonly header = computed(() => {
+    const order = this.order();
+    const statusId = Number(order?.statusId);
+    return {
+      orderNo: order?.displayOrderId || order?.tOrderId || '',
+      avatar: avatarLetterOf(order),
+      name: patientNameOf(order),
+      summary: getPatientSummary(order),
+      statusName: order?.statusName ?? '',
+      statusClass: OrderStatusColors[statusId as OrderStatus] ?? '',
+    };
+  });
+  readonly cards = computed(() => {
+    const locked = this.isOrderLocked();
+    const staff = this.isLabAdmin();
+    return this.filteredSpecimens().map((tube) => ({
+      tube,
+      actions: cardActions(tube, locked, staff),
+      colour: tube.containerColorCode || DEFAULT_TUBE_COLOUR,
+      collectedLine:
+        tube.statusId >= 2 && tube.collectedByName
+          ? `By: ${tube.collectedByName}${tube.collectedDate ? ` on ${formatDisplayDateTime(tube.collectedDate)}` : ''}`
+          : '',
+      rejectedLine: tube.rejectedByName
+        ? `By: ${tube.rejectedByName}${tube.rejectedDate ? ` on ${formatDisplayDateTime(tube.rejectedDate)}` : ''}`
+        : '',
+      history: tube.specimenHistory.map((e, i, all) => this.eventView(e, all.length - i)),
+    }));
+  });
+
+  private hiddenListener: (() => void) | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames = new Set<number>();
+
+  isLabAdmin(): boolean {
+    return this.auth.isLabAdmin();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // A refresh is looked at before an opening, so an opening that comes with a new key loads once per rule.
+    const refresh = changes['refreshKey'];
+    if (refresh && !refresh.firstChange && this.isOpen() && this.order()) {
+      this.activePatientId.set('all');
+      this.loadSpecimens();
+    }
+    if (changes['isOpen']) {
+      if (this.isOpen()) {
+        if (this.order()) this.openPanel();
+      } else if (this.dialogs.getActiveComponents().has(SPECIMEN_MODAL_ID)) {
+        this.blurActiveElementInModal();
+        this.dialogs.hide(SPECIMEN_MODAL_ID);
+      }
+    }
+  }
+
+  ngOnInit(): void {
+    if (this.order()) {
+      this.loadSpecimens();
+      this.loadOrderImages();
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.panelElement();
+    if (!el) return;
+    const onHidden = () => this.onModalHidden();
+    el.addEventListener(HIDDEN_EVENT, onHidden);
+    this.hiddenListener = () => el.removeEventListener(HIDDEN_EVENT, onHidden);
+  }
+
+  ngOnDestroy(): void {
+    for (const t of this.timers) clearTimeout(t);
+    for (const f of this.frames) cancelAnimationFrame(f);
+    this.timers.clear();
+    this.frames.clear();
+    this.hiddenListener?.();
+    this.hiddenListener = null;
+    if (this.dialogs.getActiveComponents().has(SPECIMEN_MODAL_ID)) this.dialogs.hide(SPECIMEN_MODAL_ID);
+  }
+
+  private openPanel(): void {
+    this.hasChanges = false;
+    this.activeTab.set('specimens');
+    this.loadSpecimens();
+    this.loadOrderImages();
+    this.later(() => this.dialogs.show(SPECIMEN_MODAL_ID), SHOW_DELAY_MS);
+  }
+
+  /** The order's images and remarks come with the images tab. */
+  loadOrderImages(): void {}
+
+  closeModal(): void {
+    this.dialogs.hide(SPECIMEN_MODAL_ID);
+  }
+
+  /** Every way of closing ends here: changes are reported first, then the close. */
+  onModalHidden(): void {
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    const order = this.order();
+    if (this.hasChanges && order) {
+      this.onSave.emit({ tOrderId: order.tOrderId, hasChanges: true });
+      this.hasChanges = false;
+    }
+    this.onClose.emit();
+  }
+
+  selectTab(tab: SpecimenTab): void {
+    this.activeTab.set(tab);
+  }
+
+  // ---- specimens ----
+
+  loadSpecimens(quiet = false, keepScroll = false, focusSpecimenId?: number | null): void {
+    const order = this.order();
+    if (!order?.tOrderId) return;
+    if (!quiet) this.isLoading.set(true);
+    const savedTop = keepScroll ? (this.bodyElement()?.scrollTop ?? 0) : 0;
+    const tenant = this.effectiveTenantId();
+    this.api
+      .getSpecimensByOrderId(order.tOrderId, tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (res) => {
+          this.isLoading.set(false);
+          if (res?.success !== true || res.data === null || res.data === undefined) return;
+          if (!Array.isArray(res.data)) {
+            console.error('Error loading specimens:', 'the answer holds no list of specimens');
+            return;
+          }
+          const list = normalizeSpecimenList(res.data);
+          this.specimens.set(list);
+          this.activePatientId.set(chooseActivePatient(list, this.activePatientId()));
+          if (keepScroll) this.restoreBodyScrollTop(savedTop, focusSpecimenId ?? undefined);
+        },
+        error: (err: unknown) => {
+          this.isLoading.set(false);
+          console.error('Error loading specimens:', err);
+        },
+      });
+  }
+
+  setActivePatient(id: PatientKey): void {
+    this.activePatientId.set(id);
+  }
+
+  getSpecimenCountForPatient(id: PatientKey): number {
+    return specimensOfPatient(this.specimens(), id).length;
+  }
+
+  badgeFor(id: PatientKey): ProgressBadge {
+    return progressBadge(specimensOfPatient(this.specimens(), id).map((s) => s.statusId));
+  }
+
+  isPatientCollectionCompleted(id: PatientKey): boolean {
+    return this.badgeFor(id).progress === 'all_received';
+  }
+
+  collectSpecimen(tube: SpecimenRecord): void {
+    const current = this.tubeById(tube.id) ?? tube;
+    this.blurActiveElementInModal();
+    this.patchTube(current.id, { isLoading: true });
+    const previousStatus = current.statusId;
+    const tenant = this.effectiveTenantId();
+    const collectedBy =
+      current.collectedBy === null || current.collectedBy === undefined || current.collectedBy === ''
+        ? undefined
+        : current.collectedBy;
+    this.api
+      .collectSpecimen(current.id, current.barcode ?? '', collectedBy, tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.patchTube(current.id, { isLoading: false });
+          const outcome = readCollectAnswer(answer, this.tubeById(current.id) ?? current, previousStatus);
+          if (outcome.kind === 'refused') {
+            this.toastr.warning(outcome.message, 'Specimen Collection');
+            return;
+          }
+          if (outcome.kind === 'already') {
+            this.toastr.info(outcome.message, 'Already Collected');
+          } else {
+            this.patchTube(current.id, {
+              statusId: 2,
+              statusName: 'Collected',
+              statusColorCode: '#3B82F6',
+              ...(outcome.barcode ? { barcode: outcome.barcode } : {}),
+            });
+            this.hasChanges = true;
+            if (outcome.redraw) {
+              this.toastr.success('Specimen redrawn and collected in new container.', 'Specimen Redrawn');
+            } else {
+              this.toastr.success('Specimen marked as collected.', 'Specimen Collected');
+            }
+          }
+          this.loadSpecimens(true, true, findNextPendingSpecimenId(this.filteredSpecimens(), current.id));
+        },
+        error: (err: unknown) => {
+          this.patchTube(current.id, { isLoading: false });
+          const text = failureText(err, 'Error collecting specimen.');
+          if (text.toLowerCase().includes('already')) this.toastr.info(text, 'Already Collected');
+          else this.toastr.error(text, 'System Error');
+        },
+      });
+  }
+
+  /** Typed text stays on the tube until the next load; collection sends it. */
+  setBarcode(tube: SpecimenRecord, event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLInputElement) this.patchTube(tube.id, { barcode: target.value });
+  }
+
+  redrawSpecimen(tube: SpecimenRecord): void {
+    if (this.isOrderLocked()) return;
+    const current = this.tubeById(tube.id) ?? tube;
+    // The new container gets a new barcode: a rejected one goes, one the user has typed already stays.
+    if (isBarcodePreviouslyRejected(current.barcode ?? '', this.specimens()))
+      this.patchTube(current.id, { barcode: '' });
+    this.collectSpecimen(current);
+  }
+
+  // ---- history ----
+
+  toggleSpecimenHistory(tube: SpecimenRecord, event: Event): void {
+    event.stopPropagation();
+    const opening = !this.tubeById(tube.id)?.showHistory;
+    const dropUp = opening ? this.historyOpensUpward(event.currentTarget) : undefined;
+    this.specimens.update((list) =>
+      list.map((s) => {
+        if (s.id !== tube.id) return s.showHistory ? { ...s, showHistory: false } : s;
+        return dropUp === undefined
+          ? { ...s, showHistory: opening }
+          : { ...s, showHistory: opening, historyDropUp: dropUp };
+      }),
+    );
+  }
+
+  onDocumentClick(event: Event): void {
+    const target = event.target;
+    if (target instanceof Element && target.closest('.history-block')) return;
+    if (!this.specimens().some((s) => s.showHistory)) return;
+    this.specimens.update((list) => list.map((s) => (s.showHistory ? { ...s, showHistory: false } : s)));
+  }
+
+  private historyOpensUpward(button: EventTarget | null): boolean {
+    if (!(button instanceof HTMLElement)) return false;
+    const at = button.getBoundingClientRect();
+    if (!at.height && !at.width) return false;
+    const body = this.bodyElement();
+    const box = body ? body.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+    return opensUpward(box.bottom - at.bottom, at.top - box.top);
+  }
+
+  private eventView(e: SpecimenHistoryEvent, number: number) {
+    const action = e.action ?? '';
+    const note = e.collectedByName ? ` (Sample Collected By: ${e.collectedByName})` : '';
+    let actor = '';
+    if (action === 'COLLECTED' || action === 'REDRAWN') {
+      actor = `Collected By: ${e.collectedByName || e.performedByName || 'Staff'}`;
+    } else if (action === 'RECEIVED') {
+      actor = `Received By: ${e.performedByName ?? ''}${note}`;
+    } else if (action === 'REJECTED') {
+      actor = `Rejected By: ${e.performedByName ?? ''}${note}`;
+    } else if (e.performedByName) {
+      actor = `By: ${e.performedByName}`;
+    }
+    const tone =
+      action === 'COLLECTED' || action === 'REDRAWN'
+        ? 'green'
+        : action === 'RECEIVED'
+          ? 'indigo'
+          : action === 'REJECTED'
+            ? 'red'
+            : 'grey';
+    return {
+      number,
+      action,
+      tone,
+      reason: e.rejectionReasonName ?? '',
+      date: formatDisplayDateTime(e.performedDate),
+      remarks: e.rejectionRemarks || e.remarks || '',
+      actor,
+      barcode: e.barcode ?? '',
+    };
+  }
+
+  // ---- frame helpers ----
+
+  /** Takes the focus from a control inside the panel, so a field being edited finishes first. */
+  blurActiveElementInModal(): void {
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    const panel = this.panelElement();
+    if (panel && active instanceof HTMLElement && panel.contains(active)) active.blur();
+  }
+
+  /** After the redrawn list has been laid out, scrolls back to `savedTop`, bringing the given card into view. */
+  restoreBodyScrollTop(savedTop: number, specimenId?: number): void {
+    this.frame(() =>
+      this.frame(() => {
+        const body = this.bodyElement();
+        if (!body) return;
+        const card =
+          specimenId === undefined
+            ? null
+            : body.querySelector<HTMLElement>(`[data-specimen-id="${Number(specimenId)}"]`);
+        body.scrollTop = scrollTopFor(
+          savedTop,
+          body.getBoundingClientRect(),
+          card ? card.getBoundingClientRect() : null,
+        );
+      }),
+    );
+  }
+
+  private tubeById(id: number): SpecimenRecord | undefined {
+    return this.specimens().find((s) => s.id === id);
+  }
+
+  private patchTube(id: number, patch: Partial<SpecimenRecord>): void {
+    this.specimens.update((list) => list.map((s) => (s.id === id ? { ...s, ...patch } : s)));
+  }
+
+  private panelElement(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>(`#${SPECIMEN_MODAL_ID}`);
+  }
+
+  private bodyElement(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.specimen-panel-body');
+  }
+
+  private later(run: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private frame(run: () => void): void {
+    const f = requestAnimationFrame(() => {
+      this.frames.delete(f);
+      run();
+    });
+    this.frames.add(f);
+  }
 }

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { NO_TENANT_ORDER, TWO_PATIENT_ORDER } from './specimens';
+
+type Answer = { success: boolean; message: string; data: unknown; alreadyCollected?: boolean; barcode?: string };
+type Tube = { id: number; statusId: number; statusName: string; barcode: string; specimenHistory?: unknown };
+
+describe('specimens on the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  const call = async (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/${path}`, {
+      method,
+      headers: { cookie, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return (await res.json()) as Answer;
+  };
+  const tubes = async (orderId: number, tenant = 2) =>
+    (await call('GET', `specimens/by-order?orderId=${orderId}&targetTenantId=${tenant}`)).data as Tube[];
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api?.close());
+  beforeEach(async () => {
+    api.store.reset();
+    cookie = '';
+    await signIn('phleb@sunrise.test');
+  });
+
+  it('lists an order tubes in every status, with histories as lists and as JSON text', async () => {
+    const list = await tubes(TWO_PATIENT_ORDER);
+    expect(new Set(list.map((t) => t.statusId))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(list.some((t) => Array.isArray(t.specimenHistory))).toBe(true);
+    expect(list.some((t) => typeof t.specimenHistory === 'string')).toBe(true);
+    expect(await tubes(NO_TENANT_ORDER)).toHaveLength(1);
+    expect(await tubes(9104)).toEqual([]);
+  });
+
+  it('collects once: status 2 with a COLLECTED event, then answers alreadyCollected', async () => {
+    const first = await call('POST', 'specimens/collect', { specimenId: 910101, barcode: ' RS-1 ', targetTenantId: 2 });
+    expect(first).toMatchObject({ success: true, alreadyCollected: false, barcode: 'RS-1' });
+    const tube = (await tubes(TWO_PATIENT_ORDER)).find((t) => t.id === 910101)!;
+    expect(tube).toMatchObject({ statusId: 2, statusName: 'Collected', barcode: 'RS-1' });
+    expect(tube.specimenHistory).toEqual([expect.objectContaining({ action: 'COLLECTED', barcode: 'RS-1' })]);
+
+    const again = await call('POST', 'specimens/collect', { specimenId: 910101, targetTenantId: 2 });
+    expect(again).toMatchObject({ success: true, alreadyCollected: true, barcode: 'RS-1' });
+  });
+
+  it('gives a tube without a barcode one of its own, and keeps a rejected tube history on its redraw', async () => {
+    expect(await call('POST', 'specimens/collect', { specimenId: 910201 })).toMatchObject({ barcode: 'SUN-910201' });
+    await call('POST', 'specimens/collect', { specimenId: 910106, barcode: 'RS-NEW' });
+    const redrawn = (await tubes(TWO_PATIENT_ORDER)).find((t) => t.id === 910106)!;
+    expect((redrawn.specimenHistory as { action: string }[]).map((e) => e.action)).toEqual([
+      'COLLECTED',
+      'REJECTED',
+      'COLLECTED',
+    ]);
+  });
+
+  it.each([
+    [
+      'another laboratory',
+      { specimenId: 910101, targetTenantId: 3 },
+      'You cannot work on specimens of another laboratory.',
+    ],
+    ['an unknown tube', { specimenId: 1 }, 'Specimen not found.'],
+    [
+      'a barcode too long',
+      { specimenId: 910101, barcode: 'x'.repeat(101) },
+      'Barcode must be 100 characters or fewer.',
+    ],
+  ])('refuses %s', async (_label, body, message) => {
+    expect(await call('POST', 'specimens/collect', body)).toMatchObject({ success: false, message });
+  });
+
+  it('asks for a session', async () => {
+    cookie = '';
+    expect(await call('GET', `specimens/by-order?orderId=${TWO_PATIENT_ORDER}`)).toMatchObject({ success: false });
+    expect((await call('POST', 'ordersCRUD', { action: 'getDialogHostOrders' })).success).toBe(false);
+  });
+});

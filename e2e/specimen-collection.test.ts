@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('specimen collection panel', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+  });
+
+  const panel = (p: Page) => p.locator('#specimenCollectionModal');
+  const card = (p: Page, id: number) => p.locator(`[data-specimen-id="${id}"]`);
+  const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
+
+  async function openOrder(p: Page, tOrderId: number): Promise<void> {
+    await p.goto(stack.url('/lab/dialog-host'));
+    await p.locator(`tr[data-order-id="${tOrderId}"] [data-testid=open-specimens]`).click({ timeout: 15_000 });
+    await panel(p).locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show'))).toBe(true);
+  }
+
+  /** True when the card lies wholly inside the panel body's visible area. */
+  const inView = (p: Page, id: number) =>
+    p.evaluate((specimenId) => {
+      const body = document.querySelector('.specimen-panel-body')!.getBoundingClientRect();
+      const el = document.querySelector(`[data-specimen-id="${specimenId}"]`);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return r.top >= body.top && r.bottom <= body.bottom;
+    }, id);
+
+  it('collects a pending tube of a two-patient order, brings the next tube into view and reports on close', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await openOrder(page, 9101);
+
+    const activeTab = panel(page).locator('.patient-tab.active');
+    await expect.poll(() => activeTab.innerText()).toContain('Rahul Sharma');
+    expect(await panel(page).locator('[data-testid=specimen-patient-summary]').innerText()).toBe(
+      'Rahul Sharma • Meera Sharma',
+    );
+    expect(await panel(page).locator('[data-testid=specimen-avatar]').innerText()).toBe('R');
+    await expect.poll(() => panel(page!).locator('.tube-card').count()).toBe(6);
+    expect(await panel(page).locator('[data-testid=order-specimen-badge]').innerText()).toContain(
+      'Partially in Lab (3/9)',
+    );
+
+    // The rejected tube sits at the bottom of the first patient's list, out of view.
+    expect(await inView(page, 910106)).toBe(false);
+    await card(page, 910101).locator('.barcode-input').fill('RS-NEW-0101');
+    await card(page, 910101).locator('[data-testid=main-button]').click();
+    await toast(page, 'Specimen marked as collected.').waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => card(page!, 910101).locator('[data-testid=main-button]').innerText())
+      .toContain('Collected');
+    await expect.poll(() => inView(page!, 910106), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'specimen-collected');
+
+    const collected = stack.api.requests({ endpoint: 'specimens/collect' });
+    expect(collected.at(-1)?.body).toMatchObject({ specimenId: 910101, barcode: 'RS-NEW-0101', targetTenantId: 2 });
+
+    // The other patient's tubes are a tab away.
+    await panel(page).locator('.patient-tab[data-patient-id="502"]').click();
+    await expect.poll(() => panel(page!).locator('.tube-card').count()).toBe(3);
+
+    await panel(page).locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
+    await toast(page, 'Specimens updated successfully!').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page!.locator('app-specimen-collection-modal').count(), { timeout: 5_000 }).toBe(0);
+  });
+
+  it('shows a reported order without actions, and its tube history newest first', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await openOrder(page, 9102);
+    await expect.poll(() => panel(page!).locator('.tube-card').count()).toBe(2);
+    const buttons = panel(page).locator('.tube-card [data-testid=main-button]');
+    expect(await buttons.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled))).toEqual([
+      true,
+      true,
+    ]);
+    expect(await panel(page).locator('.tube-card .btn-outline-warning').count()).toBe(0);
+    expect(
+      await panel(page)
+        .locator('.barcode-input')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).readOnly)),
+    ).toEqual([true, true]);
+    await panel(page).locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
+    await expect.poll(() => page!.locator('app-specimen-collection-modal').count(), { timeout: 5_000 }).toBe(0);
+    expect(await page.locator('.toast-container', { hasText: 'Specimens updated successfully!' }).count()).toBe(0);
+
+    // History of the received tube of the two-patient order: JSON text with an undated note.
+    await openOrder(page, 9101);
+    await card(page, 910103).locator('.history-button').click();
+    const rows = card(page, 910103).locator('.history-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await rows.locator('.event-no').allInnerTexts()).toEqual(['#4', '#3', '#2', '#1']);
+    expect(await rows.locator('.event-badge').allInnerTexts()).toEqual(['VERIFIED', 'RECEIVED', 'COLLECTED', 'NOTE']);
+    await shot(page, 'specimen-history');
+    // A click elsewhere closes it.
+    await panel(page).locator('.section-title').click();
+    await expect.poll(() => card(page!, 910103).locator('[data-testid=history-pop]').count()).toBe(0);
+  });
+});

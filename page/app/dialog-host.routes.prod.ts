@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+// Production builds carry no test-only dialog host.
+
+export const DIALOG_HOST_ROUTES: Routes = [];
