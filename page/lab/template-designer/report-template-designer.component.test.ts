@@ -10,6 +10,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { DesignerGridService } from './designer-grid.service';
 import { ReportTemplateDesignerComponent } from './report-template-designer.component';
 
 type Body = Record<string, unknown>;
@@ -74,13 +75,14 @@ function setup(options: Setup = {}) {
   const router = { url: options.url ?? '/lab/report-templates/create', navigate: (c: unknown) => navigations.push(c) };
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(options.id ? { id: options.id } : {}));
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(options.query ?? {}));
+  const dialogs = { show: vi.fn(), hide: vi.fn(), hideImmediate: vi.fn(), destroy: vi.fn() };
   const crypto = { getSafeId: (t: string | null) => (t ? Number(t.replace('enc-', '')) : null) };
   TestBed.configureTestingModule({
     imports: [ReportTemplateDesignerComponent],
     providers: [
       { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
       { provide: ToastrService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },
+      { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 42 } },
       { provide: PartnerTenantService, useValue: { targetTenantId: 2 } },
       { provide: Router, useValue: router },
@@ -89,7 +91,7 @@ function setup(options: Setup = {}) {
     ],
   });
   TestBed.overrideComponent(ReportTemplateDesignerComponent, {
-    set: { providers: [{ provide: LimsApiService, useValue: api }] },
+    set: { providers: [{ provide: LimsApiService, useValue: api }, DesignerGridService] },
   });
   const fixture = TestBed.createComponent(ReportTemplateDesignerComponent);
   const designer = fixture.componentInstance;
@@ -136,8 +138,9 @@ describe('ReportTemplateDesignerComponent', () => {
       status: 'draft',
       templateName: 'ESR report (draft)',
       testId: '9',
-      marginTop: 30,
-      marginBottom: 30,
+      // The older single margin stands for the sides only.
+      marginTop: 18,
+      marginBottom: 36,
       marginSides: 30,
     });
     expect(d.templateForm.controls.testId.disabled).toBe(true);
