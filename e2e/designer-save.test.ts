@@ -148,5 +148,11 @@ describe('report template designer: saving, publishing and leaving', () => {
     const width = await p.locator('.zoom-box').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeCloseTo((612 + 38) * (96 / 72) * 1.5, 0);
     await shot(p, 'designer-letter-150-grid-2');
+
+    await p.click('[data-testid=designer-guide]');
+    await p.locator('#templateDesignerHelpModal.show').waitFor({ timeout: 5_000 });
+    await shot(p, 'designer-guide-dialog');
+    await p.keyboard.press('q');
+    await expect.poll(() => p.locator('#templateDesignerHelpModal.show').count(), { timeout: 5_000 }).toBe(0);
   });
 });
