@@ -106,6 +106,13 @@ describe('report template designer: saving, publishing and leaving', () => {
     await newMappedTemplate(p);
     await p.fill('[data-testid=designer-name]', 'Serum Calcium (edited)');
     stack.api.clearRequests();
+    // Back asks too; staying closes the dialog for good (a dialog reopened by the step back would block the menu).
+    await p.click('[data-testid=designer-back]');
+    await p.locator('#unsavedChangesModal.show').waitFor({ timeout: 10_000 });
+    await p.click('[data-testid=designer-unsaved-stay]');
+    await expect
+      .poll(() => p.locator('#unsavedChangesModal.show, .modal-backdrop').count(), { timeout: 5_000 })
+      .toBe(0);
     const menuEntry = p.locator('[data-testid=sidebar] a[href="/lab/orders"]').first();
     await menuEntry.click();
     const dialog = p.locator('#unsavedChangesModal.show');
