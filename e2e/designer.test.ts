@@ -53,7 +53,8 @@ describe('report template designer: opening a template', () => {
     await page.click('[data-testid=designer-setup]');
     await page.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
     expect(await page.isDisabled('[data-testid=designer-test]')).toBe(true);
-    expect(await page.inputValue('#designerMarginTop')).toBe('30');
+    expect(await page.inputValue('#designerMarginTop')).toBe('18');
+    expect(await page.inputValue('#designerMarginSides')).toBe('30');
     await shot(page, 'designer-setup-wide');
   });
 

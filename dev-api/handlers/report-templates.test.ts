@@ -133,4 +133,86 @@ describe('report template endpoints', () => {
     expect((await fetch(`${api.apiUrl}/assets/2/report-template-files/missing.png`)).status).toBe(404);
     expect((await fetch(`${api.apiUrl}/assets/3/report-template-files/lab-mark.png`)).status).toBe(404);
   });
+
+  describe('saving', () => {
+    const doc = (label: string) =>
+      JSON.stringify({ fields: [{ id: 'label_a', type: 'label', name: 'label_a', label }], version: 1, metadata: {} });
+    const save = (action: string, extra: Row) =>
+      post('reportTemplate_CRUD', {
+        action,
+        tenantId: 2,
+        testType: 'test',
+        testId: 4,
+        templateName: ' Glucose ',
+        languageCode: 'en',
+        paperSize: 'A4',
+        templateJson: doc('v'),
+        status: 'draft',
+        isActive: true,
+        createdBy: 7,
+        updatedBy: 7,
+        ...extra,
+      });
+    const first = (answer: { data: unknown }) => (answer.data as Row[])[0]!;
+
+    it('keeps one draft per test and numbers each publication; lookups find the newest', async () => {
+      api.store.reset();
+      const d1 = first(await save('createTemplate', { templateJson: doc('draft 1') }));
+      expect(d1).toMatchObject({ reportTemplateId: null, version: 1 });
+      const d2 = first(
+        await save('createTemplate', {
+          draftReportTemplateId: d1['draftReportTemplateId'],
+          templateJson: doc('draft 2'),
+        }),
+      );
+      expect(d2['draftReportTemplateId']).toBe(d1['draftReportTemplateId']);
+      const draft = first(await post('reportTemplate_CRUD', { action: 'getDraftByTest', testId: 4, testType: 'test' }));
+      expect(fieldsOf(draft)[0]!['label']).toBe('draft 2');
+      expect(draft['templateName']).toBe('Glucose');
+
+      const p1 = first(await save('createTemplate', { status: 'published', templateJson: doc('published 1') }));
+      expect(p1).toMatchObject({ version: 1, draftReportTemplateId: null });
+      // Publishing retires the draft, so the designer opens the published version next.
+      expect((await post('reportTemplate_CRUD', { action: 'getDraftByTest', testId: 4 })).data).toEqual([]);
+
+      const d3 = first(
+        await save('updateTemplate', { reportTemplateId: p1['reportTemplateId'], updatedBy: 9, createdBy: 9 }),
+      );
+      expect(d3).toMatchObject({ reportTemplateId: p1['reportTemplateId'], version: 2 });
+      const p2 = first(
+        await save('updateTemplate', {
+          reportTemplateId: p1['reportTemplateId'],
+          status: 'published',
+          templateJson: doc('published 2'),
+          createdBy: 9,
+          updatedBy: 9,
+        }),
+      );
+      expect(p2['version']).toBe(2);
+      const latest = first(await post('reportTemplate_CRUD', { action: 'getLatestPublishedByTest', testId: 4 }));
+      expect(latest).toMatchObject({
+        reportTemplateId: p2['reportTemplateId'],
+        version: 2,
+        createdBy: 7,
+        updatedBy: 9,
+      });
+      expect(fieldsOf(latest)[0]!['label']).toBe('published 2');
+      const older = first(
+        await post('reportTemplate_CRUD', { action: 'getTemplateById', reportTemplateId: p1['reportTemplateId'] }),
+      );
+      expect(older['version']).toBe(1);
+    });
+
+    it.each([
+      ['no test', 'createTemplate', { testId: '' }, 'testId is required'],
+      ['a blank name', 'createTemplate', { templateName: '  ' }, 'templateName is required'],
+      ['a body that is not JSON', 'createTemplate', { templateJson: '{"fields": [' }, 'templateJson is not valid JSON'],
+      ['an unknown template', 'updateTemplate', { reportTemplateId: 999 }, 'Report template not found'],
+      ['an update without ids', 'updateTemplate', {}, 'reportTemplateId or draftReportTemplateId is required'],
+      ["another test's template", 'updateTemplate', { reportTemplateId: 1 }, 'The template belongs to another test'],
+    ])('refuses %s with a message', async (_name, action, extra, message) => {
+      const answer = await save(action, extra);
+      expect(answer).toMatchObject({ success: false, message });
+    });
+  });
 });

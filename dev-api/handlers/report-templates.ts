@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { seedReportTemplates } from './report-templates-seed';
+import { seedReportTemplates, type DevReportDraft, type DevReportTemplate } from './report-templates-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -71,6 +71,9 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
+  registry.action('reportTemplate_CRUD', 'createTemplate', ({ body }) => saveTemplate(data(), body, false));
+  registry.action('reportTemplate_CRUD', 'updateTemplate', ({ body }) => saveTemplate(data(), body, true));
+
   registry.action('letterheadTemplateCRUD', 'getLetterheadById', ({ body }) => {
     const id = num(body['letterheadTemplateId']);
     if (id <= 0) return fail('letterheadTemplateId is required');
@@ -82,4 +85,113 @@ export function register(registry: Registry, store: DevStore): void {
     // The server answers one record here, not a list.
     return ok(row ?? null);
   });
+}
+
+type TemplateTables = ReturnType<typeof seedReportTemplates>;
+
+/** What a save must carry; the first fault found is the refusal's message. */
+function saveFault(body: Record<string, unknown>): string | null {
+  if (num(body['testId']) <= 0) return 'testId is required';
+  if (typeof body['templateName'] !== 'string' || body['templateName'].trim() === '') return 'templateName is required';
+  if (typeof body['templateJson'] !== 'string') return 'templateJson is required';
+  try {
+    const parsed: unknown = JSON.parse(body['templateJson']);
+    if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as Record<string, unknown>)['fields'])) {
+      return 'templateJson must hold a list of fields';
+    }
+  } catch {
+    return 'templateJson is not valid JSON';
+  }
+  return null;
+}
+
+/**
+ * One working draft per test and tenant, and every publication a new numbered version of the test's template.
+ * Publishing retires the test's draft. The creator of a template or draft is never taken from a later save.
+ */
+function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isUpdate: boolean): ApiResponse {
+  const fault = saveFault(body);
+  if (fault) return fail(fault);
+  const tenantId = num(body['tenantId']);
+  const testType = String(body['testType'] ?? 'test').toLowerCase() || 'test';
+  const testId = num(body['testId']);
+  const userId = num(body['updatedBy'] ?? body['createdBy']);
+  const ofTest = (row: { tenantId: number; testType: string; testId: number }) =>
+    row.testId === testId && row.testType === testType && (tenantId <= 0 || row.tenantId === tenantId);
+
+  const givenId = num(body['reportTemplateId']);
+  const source = givenId > 0 ? tables.templates.find((t) => t.reportTemplateId === givenId) : undefined;
+  if (givenId > 0 && !source) return fail('Report template not found');
+  if (isUpdate && givenId <= 0 && num(body['draftReportTemplateId']) <= 0) {
+    return fail('reportTemplateId or draftReportTemplateId is required');
+  }
+  if (source && !ofTest(source)) return fail('The template belongs to another test');
+
+  const versions = tables.templates.filter(ofTest);
+  const latest = versions.reduce<DevReportTemplate | undefined>(
+    (a, b) => (!a || b.version > a.version ? b : a),
+    undefined,
+  );
+  const nextVersion = (latest?.version ?? 0) + 1;
+  const draftId = num(body['draftReportTemplateId']);
+  const draft =
+    tables.drafts.find((d) => d.draftReportTemplateId === draftId && ofTest(d)) ?? tables.drafts.find(ofTest);
+  const common = {
+    tenantId: tenantId > 0 ? tenantId : (source?.tenantId ?? 2),
+    testType,
+    testId,
+    testName: source?.testName ?? draft?.testName ?? '',
+    templateName: String(body['templateName']).trim(),
+    languageCode: typeof body['languageCode'] === 'string' && body['languageCode'] ? body['languageCode'] : 'en',
+    paperSize: typeof body['paperSize'] === 'string' && body['paperSize'] ? body['paperSize'] : 'A4',
+    selectedLetterheadId: source?.selectedLetterheadId ?? draft?.selectedLetterheadId ?? 0,
+    isActive: body['isActive'] !== false,
+    updatedBy: userId,
+    templateJson: body['templateJson'],
+  };
+
+  if (body['status'] === 'published') {
+    const reportTemplateId = Math.max(0, ...tables.templates.map((t) => t.reportTemplateId)) + 1;
+    const firstCreator = versions.reduce<DevReportTemplate | undefined>(
+      (a, b) => (!a || b.version < a.version ? b : a),
+      undefined,
+    )?.createdBy;
+    tables.templates.push({
+      ...common,
+      reportTemplateId,
+      status: 'published',
+      version: nextVersion,
+      createdBy: firstCreator ?? draft?.createdBy ?? userId,
+    });
+    tables.drafts = tables.drafts.filter((d) => !ofTest(d));
+    return ok([{ reportTemplateId, draftReportTemplateId: null, version: nextVersion }], 'Template published');
+  }
+
+  const updatedAt = new Date().toISOString();
+  if (draft) {
+    Object.assign(draft, common, { version: nextVersion, updatedAt });
+    if (source) draft.sourceReportTemplateId = source.reportTemplateId;
+  } else {
+    const created: DevReportDraft = {
+      ...common,
+      draftReportTemplateId: Math.max(100, ...tables.drafts.map((d) => d.draftReportTemplateId)) + 1,
+      sourceReportTemplateId: source?.reportTemplateId ?? latest?.reportTemplateId ?? null,
+      status: 'draft',
+      version: nextVersion,
+      createdBy: userId,
+      updatedAt,
+    };
+    tables.drafts.push(created);
+  }
+  const saved = draft ?? tables.drafts[tables.drafts.length - 1]!;
+  return ok(
+    [
+      {
+        draftReportTemplateId: saved.draftReportTemplateId,
+        reportTemplateId: saved.sourceReportTemplateId,
+        version: saved.version,
+      },
+    ],
+    'Draft saved',
+  );
 }

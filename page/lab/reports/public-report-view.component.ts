@@ -305,7 +305,7 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
       const view = this.reportView();
       if (!view) return;
       const cells = view.element.querySelectorAll<HTMLElement>('.parameter-content[data-has-value="true"]');
-      if (![...cells].some((cell) => (cell.textContent ?? '').trim() === '')) return;
+      if (!Array.from(cells).some((cell) => (cell.textContent ?? '').trim() === '')) return;
       this.closeReportView();
       this.error.set('Reports are not available due to technical issues');
       this.loading.set(false);

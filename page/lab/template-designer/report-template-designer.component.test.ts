@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router, type ParamMap } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, isObservable, of, Subject, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
@@ -10,10 +10,11 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { DesignerGridService } from './designer-grid.service';
 import { ReportTemplateDesignerComponent } from './report-template-designer.component';
 
 type Body = Record<string, unknown>;
-type Answer = ApiResponse<unknown> | Error;
+type Answer = ApiResponse<unknown> | Error | Observable<ApiResponse<unknown>>;
 
 const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
 const refused = (message = ''): ApiResponse<unknown> => ({ success: false, message, data: null });
@@ -47,6 +48,8 @@ const draft = {
 };
 
 interface Setup {
+  site?: number;
+  partner?: number;
   url?: string;
   id?: string;
   query?: Body;
@@ -60,6 +63,7 @@ function setup(options: Setup = {}) {
     calls.push(body);
     const queued = answers[String(body['action'])]?.shift();
     const next = queued ?? ok([]);
+    if (isObservable(next)) return next;
     return next instanceof Error ? throwError(() => next) : of(next);
   };
   const api = { reportTemplate_CRUD: answer, getDropdowns: answer };
@@ -74,22 +78,26 @@ function setup(options: Setup = {}) {
   const router = { url: options.url ?? '/lab/report-templates/create', navigate: (c: unknown) => navigations.push(c) };
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(options.id ? { id: options.id } : {}));
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(options.query ?? {}));
+  const dialogs = { show: vi.fn(), hide: vi.fn(), hideImmediate: vi.fn(), destroy: vi.fn() };
   const crypto = { getSafeId: (t: string | null) => (t ? Number(t.replace('enc-', '')) : null) };
   TestBed.configureTestingModule({
     imports: [ReportTemplateDesignerComponent],
     providers: [
-      { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
+      { provide: SiteConfigService, useValue: new FakeSiteConfig(options.site ?? 2) },
       { provide: ToastrService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },
+      { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 42 } },
-      { provide: PartnerTenantService, useValue: { targetTenantId: 2 } },
+      {
+        provide: PartnerTenantService,
+        useValue: { targetTenantId: options.partner ?? 2, selectedTenantId: options.partner ?? 0 },
+      },
       { provide: Router, useValue: router },
       { provide: ActivatedRoute, useValue: { paramMap: params, queryParamMap: query } },
       { provide: UrlSafeEncodingService, useValue: crypto },
     ],
   });
   TestBed.overrideComponent(ReportTemplateDesignerComponent, {
-    set: { providers: [{ provide: LimsApiService, useValue: api }] },
+    set: { providers: [{ provide: LimsApiService, useValue: api }, DesignerGridService] },
   });
   const fixture = TestBed.createComponent(ReportTemplateDesignerComponent);
   const designer = fixture.componentInstance;
@@ -102,7 +110,7 @@ function setup(options: Setup = {}) {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     fixture.detectChanges();
   };
-  return { fixture, designer, calls, toasts, navigations, el, settle, formChanges: () => formChanges, query };
+  return { fixture, designer, calls, toasts, navigations, el, settle, formChanges: () => formChanges, query, dialogs };
 }
 
 const actions = (calls: Body[]) => calls.map((c) => c['action']);
@@ -136,8 +144,9 @@ describe('ReportTemplateDesignerComponent', () => {
       status: 'draft',
       templateName: 'ESR report (draft)',
       testId: '9',
-      marginTop: 30,
-      marginBottom: 30,
+      // The older single margin stands for the sides only.
+      marginTop: 18,
+      marginBottom: 36,
       marginSides: 30,
     });
     expect(d.templateForm.controls.testId.disabled).toBe(true);
@@ -291,5 +300,473 @@ describe('ReportTemplateDesignerComponent', () => {
     (t.el.querySelector('[data-testid=designer-back]') as HTMLButtonElement).click();
     expect(t.navigations).toEqual([['/lab/letterhead-templates']]);
     expect(actions(t.calls)).not.toContain('getActiveTestTypes');
+  });
+});
+
+const text = (el: HTMLElement, testId: string) =>
+  el.querySelector(`[data-testid=${testId}]`)?.textContent?.replace(/\s+/g, ' ').trim();
+
+describe('ReportTemplateDesignerComponent page setup', () => {
+  it('a new template shows A4 with its default margins, grid off at 5 pt, and rulers in millimetres', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    expect(d.currentWidth()).toBeCloseTo(595.28);
+    expect(text(t.el, 'designer-page-size')).toBe('595 × 842 pt');
+    expect(text(t.el, 'designer-page-margins')).toBe('Margins: Top 18pt • Bottom 36pt • Sides 18pt');
+    expect(d.showGrid()).toBe(false);
+    expect(d.gridSize()).toBe(5);
+    expect(d.zoomMode()).toBe('fit');
+    expect(t.el.querySelectorAll('[data-testid=designer-ruler-h] .tick')).toHaveLength(211);
+    expect(t.el.querySelectorAll('[data-testid=designer-ruler-v] .tick-label')).toHaveLength(30);
+  });
+
+  it('choosing LETTER resets typed margins to its defaults, moves no field and marks the template changed', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.reportTemplateFields.set([{ id: 'a', type: 'label', x: 500, y: 700, width: 80, height: 14 }]);
+    d.templateForm.patchValue({ marginTop: 50, marginSides: 40 });
+    d.clearUnsavedChanges();
+    d.templateForm.controls.paperSize.setValue('LETTER');
+    t.fixture.detectChanges();
+    expect(d.templateForm.getRawValue()).toMatchObject({ marginTop: 19, marginBottom: 37, marginSides: 19 });
+    expect(d.reportTemplateFields()[0]).toMatchObject({ x: 500, y: 700 });
+    expect(d.hasUnsavedChanges()).toBe(true);
+    expect(text(t.el, 'designer-dimensions')).toBe('612 × 792 pt');
+  });
+
+  it('loading a LETTER template shows its stored margins and marks nothing', async () => {
+    const letter = {
+      ...published,
+      paperSize: 'LETTER',
+      templateJson: body([], { paperSize: 'LETTER', marginTop: 30, marginBottom: 40, marginSides: 20 }),
+    };
+    const t = setup({
+      id: 'enc-1',
+      url: '/lab/report-templates/edit/enc-1',
+      answers: { getTemplateById: [ok([letter])] },
+    });
+    await t.settle();
+    expect(t.designer.templateForm.getRawValue()).toMatchObject({
+      paperSize: 'LETTER',
+      marginTop: 30,
+      marginBottom: 40,
+      marginSides: 20,
+    });
+    expect(t.designer.currentWidth()).toBe(612);
+    expect(t.designer.hasUnsavedChanges()).toBe(false);
+    expect(t.formChanges()).toBe(0);
+  });
+
+  it('fits an 800 px canvas area at 91 %, zooms by buttons and by Ctrl + wheel only', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const area = t.el.querySelector<HTMLElement>('[data-testid=designer-canvas-area]')!;
+    Object.defineProperty(area, 'clientWidth', { configurable: true, value: 800 });
+    d.resetZoomFit();
+    expect(d.getZoomDisplayPercent()).toBe(91);
+    d.zoomIn();
+    expect(d.getZoomDisplayPercent()).toBe(106);
+    d.zoomOut();
+    expect(d.getZoomDisplayPercent()).toBe(91);
+    expect(d.zoomMode()).toBe('manual');
+    // Manual zoom survives a refit.
+    Object.defineProperty(area, 'clientWidth', { configurable: true, value: 400 });
+    d.updateScaleFactor();
+    expect(d.getZoomDisplayPercent()).toBe(91);
+    d.setZoomPercent(295);
+    const plain = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
+    area.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+    const zoom = new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, cancelable: true });
+    area.dispatchEvent(zoom);
+    expect(zoom.defaultPrevented).toBe(true);
+    expect(d.getZoomDisplayPercent()).toBe(300);
+    d.toggleZoomDropdown();
+    d.resetZoomFit();
+    expect(d.showZoomDropdown()).toBe(false);
+    expect(d.getZoomDisplayPercent()).toBe(Math.round(((400 - 32) / ((595.28 + 38) * (96 / 72))) * 100));
+    t.fixture.detectChanges();
+    const box = t.el.querySelector<HTMLElement>('.zoom-box')!;
+    expect(parseFloat(box.style.width)).toBeCloseTo(d.getScaledWidth(), 3);
+  });
+
+  it('draws the grid while it is on, redrawn at a new size at once; sizes outside 1–10 are ignored', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    expect(t.el.querySelector('[data-testid=designer-grid-lines]')).toBeNull();
+    d.toggleGrid();
+    t.fixture.detectChanges();
+    const path = () => t.el.querySelector('[data-testid=designer-grid-lines] path')!.getAttribute('d')!;
+    expect(path().startsWith('M0 0V841.89M5 0V841.89')).toBe(true);
+    d.toggleGridDropdown();
+    t.fixture.detectChanges();
+    expect(text(t.el, 'designer-grid-size')).toBe('5pt');
+    d.onGridSizeChange(2);
+    t.fixture.detectChanges();
+    expect(path().startsWith('M0 0V841.89M2 0V841.89')).toBe(true);
+    expect(d.showGridDropdown()).toBe(false);
+    d.onGridSizeChange(12);
+    expect(d.gridSize()).toBe(2);
+  });
+
+  it('pans with Space held on empty page, and a typed space in a box does not start it', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const area = t.el.querySelector<HTMLElement>('[data-testid=designer-canvas-area]')!;
+    const page = t.el.querySelector<HTMLElement>('[data-testid=designer-page]')!;
+    const input = t.el.querySelector<HTMLInputElement>('[data-testid=designer-name]')!;
+    input.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }));
+    expect(d.isSpacePressed()).toBe(false);
+    const space = new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true });
+    page.dispatchEvent(space);
+    expect(space.defaultPrevented).toBe(true);
+    expect(d.isSpacePressed()).toBe(true);
+    area.scrollLeft = 100;
+    area.scrollTop = 80;
+    page.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, clientY: 300, bubbles: true, cancelable: true }));
+    expect(d.isPanning()).toBe(true);
+    page.dispatchEvent(new MouseEvent('mousemove', { clientX: 260, clientY: 290, bubbles: true }));
+    expect([area.scrollLeft, area.scrollTop]).toEqual([140, 90]);
+    window.dispatchEvent(new KeyboardEvent('keyup', { code: 'Space', key: ' ' }));
+    expect(d.isPanning()).toBe(false);
+    expect(d.isSpacePressed()).toBe(false);
+  });
+});
+
+describe('ReportTemplateDesignerComponent saving', () => {
+  const fields = [
+    { id: 'label_t', type: 'label', name: 'label_title', label: 'Title', x: 10, y: 10, width: 80, height: 14 },
+  ];
+  async function newTemplate(options: Setup = {}) {
+    const t = setup({
+      ...options,
+      answers: { getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])], ...options.answers },
+    });
+    await t.settle();
+    const d = t.designer;
+    d.templateForm.controls.testType.setValue('test');
+    await t.settle();
+    d.templateForm.controls.testId.setValue('9');
+    await t.settle();
+    d.templateForm.controls.templateName.setValue('  ESR report ');
+    d.reportTemplateFields.set(fields.map((f) => ({ ...f })));
+    t.calls.length = 0;
+    return t;
+  }
+  const saves = (calls: Body[]) => calls.filter((c) => String(c['action']).endsWith('Template'));
+
+  it('publishes a new template, then saves the next draft as an update of it', async () => {
+    const t = await newTemplate({
+      answers: {
+        createTemplate: [ok([{ reportTemplateId: 7, draftReportTemplateId: null, version: 1 }])],
+        updateTemplate: [ok([{ draftReportTemplateId: 70, reportTemplateId: 7, version: 2 }])],
+      },
+    });
+    const d = t.designer;
+    d.setUnsavedChanges();
+    expect(await d.publishReportTemplate()).toBe(true);
+    const [sent] = saves(t.calls);
+    expect(sent).toMatchObject({
+      action: 'createTemplate',
+      tenantId: 2,
+      testType: 'test',
+      testId: '9',
+      templateName: 'ESR report',
+      paperSize: 'A4',
+      status: 'published',
+      isActive: true,
+      createdBy: 42,
+      updatedBy: 42,
+    });
+    expect(sent).not.toHaveProperty('reportTemplateId');
+    expect(sent).not.toHaveProperty('draftReportTemplateId');
+    expect(JSON.parse(String(sent!['templateJson']))).toEqual({
+      fields,
+      version: 1,
+      metadata: {
+        paperSize: 'A4',
+        width: 595.28,
+        height: 841.89,
+        margin: 18,
+        marginTop: 18,
+        marginBottom: 36,
+        marginSides: 18,
+      },
+    });
+    expect(t.toasts.at(-1)).toBe('success Template published (v1)');
+    expect(d.isEditMode()).toBe(true);
+    expect(d.templateForm.controls.status.value).toBe('published');
+    expect(d.hasUnsavedChanges()).toBe(false);
+    await d.saveTemplate();
+    expect(saves(t.calls)[1]).toMatchObject({ action: 'updateTemplate', reportTemplateId: 7, status: 'draft' });
+    expect(d.draftReportTemplateId).toBe(70);
+  });
+
+  it('a draft of a new template keeps create mode, sets Status back to Draft and sends its draft id next', async () => {
+    const t = await newTemplate({
+      answers: { createTemplate: [ok([{ draftReportTemplateId: 55 }]), ok([{ draftReportTemplateId: 55 }])] },
+    });
+    const d = t.designer;
+    d.templateForm.controls.status.setValue('published');
+    expect(await d.saveTemplate()).toBe(true);
+    expect(saves(t.calls)[0]!['status']).toBe('draft');
+    expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
+    expect(d.templateForm.controls.status.value).toBe('draft');
+    expect(d.isEditMode()).toBe(false);
+    await d.saveTemplate();
+    expect(saves(t.calls)[1]).toMatchObject({ action: 'createTemplate', draftReportTemplateId: 55 });
+  });
+
+  it('sends one request for a double click, with both buttons disabled meanwhile', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const t = await newTemplate({ answers: { createTemplate: [answer] } });
+    const d = t.designer;
+    const first = d.publishReportTemplate();
+    const second = d.publishReportTemplate();
+    expect(second).toBe(first);
+    await t.settle();
+    expect(t.el.querySelector<HTMLButtonElement>('#publishTemplateBtn')!.disabled).toBe(true);
+    expect(t.el.querySelector<HTMLButtonElement>('#saveDraftBtn')!.disabled).toBe(true);
+    expect(saves(t.calls)).toHaveLength(1);
+    answer.next(ok([{ reportTemplateId: 3, version: 4 }]));
+    answer.complete();
+    expect(await first).toBe(true);
+    expect(saves(t.calls)).toHaveLength(1);
+    t.fixture.detectChanges();
+    expect(t.el.querySelector<HTMLButtonElement>('#publishTemplateBtn')!.disabled).toBe(false);
+  });
+
+  it('saves an edit made just before the click, and no late recording marks it unsaved again', async () => {
+    const t = await newTemplate({ answers: { createTemplate: [ok([{ draftReportTemplateId: 5 }])] } });
+    vi.useFakeTimers();
+    try {
+      const d = t.designer;
+      d.reportTemplateFields.update((list) => [
+        ...list,
+        { id: 'label_n', type: 'label', name: 'label_note', label: 'Note' },
+      ]);
+      d.saveToHistory();
+      expect(await d.saveTemplate()).toBe(true);
+      expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
+      vi.advanceTimersByTime(1000);
+      expect(d.hasUnsavedChanges()).toBe(false);
+      const saved = JSON.parse(String(saves(t.calls)[0]!['templateJson'])) as { fields: { id: string }[] };
+      expect(saved.fields.map((f) => f.id)).toEqual(['label_t', 'label_n']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'a field rule',
+      (d: ReportTemplateDesignerComponent) =>
+        d.reportTemplateFields.set([{ id: 'x', type: 'label', name: 'label_', label: 'X' }]),
+      'error Field name suffix is required for field "X"',
+    ],
+    [
+      'an empty required control',
+      (d: ReportTemplateDesignerComponent) => d.templateForm.controls.templateName.setValue(''),
+      'error Please fill in all required fields',
+    ],
+  ])('sends nothing when %s fails', async (_name, spoil, toast) => {
+    const t = await newTemplate();
+    spoil(t.designer);
+    t.designer.setUnsavedChanges();
+    expect(await t.designer.saveTemplate(true)).toBe(false);
+    expect(saves(t.calls)).toEqual([]);
+    expect(t.toasts.at(-1)).toBe(toast);
+    expect(t.designer.hasUnsavedChanges()).toBe(true);
+  });
+
+  it.each([
+    [refused('Name taken'), 'error Name taken'],
+    [refused(), 'error Error saving template'],
+    [new Error('offline'), 'error Error saving template'],
+  ])('a save that fails (%#) shows why and keeps the changes', async (answer, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await newTemplate({ answers: { createTemplate: [answer] } });
+    t.designer.setUnsavedChanges();
+    expect(await t.designer.saveTemplate()).toBe(false);
+    expect(t.toasts.at(-1)).toBe(toast);
+    expect(t.designer.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('on the marketplace a new template needs a partner laboratory, and is written for it', async () => {
+    const none = await newTemplate({ site: 1, partner: 0 });
+    expect(await none.designer.saveTemplate()).toBe(false);
+    expect(none.toasts.at(-1)).toBe(
+      'warning Please select a partner laboratory from the top header filter before adding a new report template.',
+    );
+    expect(saves(none.calls)).toEqual([]);
+    TestBed.resetTestingModule();
+    const chosen = await newTemplate({ site: 1, partner: 3, answers: { createTemplate: [ok([{}])] } });
+    expect(await chosen.designer.saveTemplate()).toBe(true);
+    expect(saves(chosen.calls)[0]!['tenantId']).toBe(3);
+  });
+
+  it('an edited template saves for its own tenant, or the site when it has none', async () => {
+    const t = setup({
+      id: 'enc-1',
+      url: '/lab/report-templates/edit/enc-1',
+      answers: {
+        getTemplateById: [
+          ok([{ ...published, tenantId: 0, templateJson: body([{ id: 'a', type: 'label', name: 'label_a' }]) }]),
+        ],
+        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+        updateTemplate: [ok([{}])],
+      },
+    });
+    await t.settle();
+    expect(await t.designer.saveTemplate()).toBe(true);
+    expect(saves(t.calls)[0]).toMatchObject({
+      action: 'updateTemplate',
+      reportTemplateId: 1,
+      tenantId: 2,
+      testId: '9',
+    });
+  });
+});
+
+describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
+  it('the guard opens the unsaved-changes dialog once, and Save & Go Back lets the navigation through', async () => {
+    const t = setup({
+      answers: {
+        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+        createTemplate: [ok([{ draftReportTemplateId: 1 }])],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    d.templateForm.patchValue({ testType: 'test' });
+    await t.settle();
+    d.templateForm.patchValue({ testId: '9', templateName: 'ESR' });
+    await t.settle();
+    d.setUnsavedChanges();
+    const answers: boolean[] = [];
+    const guard = d.canDeactivate();
+    expect(isObservable(guard)).toBe(true);
+    (guard as Observable<boolean>).subscribe((a) => answers.push(a));
+    d.canDeactivate();
+    await Promise.resolve();
+    const opened = t.dialogs.show.mock.calls.filter((c) => c[0] === 'unsavedChangesModal');
+    expect(opened).toEqual([['unsavedChangesModal', { backdrop: 'static', keyboard: false }]]);
+    await d.saveAndGoBack();
+    expect(answers).toEqual([true]);
+    expect(d.canDeactivate()).toBe(true);
+    const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+    d.setUnsavedChanges();
+    d.onBeforeUnload(unload);
+    expect(unload.defaultPrevented).toBe(false);
+  });
+
+  it('holds back an unload with unsaved changes, and Back opens the dialog instead of leaving', async () => {
+    const t = setup();
+    await t.settle();
+    t.designer.setUnsavedChanges();
+    const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+    t.designer.onBeforeUnload(unload);
+    expect(unload.defaultPrevented).toBe(true);
+    (t.el.querySelector('[data-testid=designer-back]') as HTMLButtonElement).click();
+    expect(t.navigations).toEqual([]);
+    expect(t.dialogs.show).toHaveBeenCalledWith('unsavedChangesModal', { backdrop: 'static', keyboard: false });
+  });
+
+  it.each([
+    [
+      5,
+      2,
+      'Delete Fields?',
+      'Are you sure you want to delete 3 selected fields?',
+      '2 locked field(s) will not be deleted.',
+    ],
+    [1, 0, 'Delete Field?', 'Are you sure you want to delete the selected field?', undefined],
+  ])('delete dialog for %i selected, %i locked', async (selected, locked, heading, question, note) => {
+    const t = setup();
+    await t.settle();
+    const list = Array.from({ length: selected }, (_, i) => ({ id: `f${i}`, type: 'label', locked: i < locked }));
+    t.designer.fieldsToDelete.set({ count: selected - locked, lockedCount: locked, fields: list });
+    t.fixture.detectChanges();
+    expect(text(t.el, 'designer-delete-heading')).toBe(heading);
+    expect(text(t.el, 'designer-delete-question')).toBe(question);
+    expect(text(t.el, 'designer-delete-locked')).toBe(note);
+    t.designer.closeDeleteFieldsModal();
+    expect(t.designer.fieldsToDelete()).toBeNull();
+    expect(t.dialogs.hide).toHaveBeenCalledWith('deleteDesignerFieldsModal');
+  });
+
+  it('the default-letterhead question answers its button, and false when the dialog closes any other way', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const yes = d.promptDefaultLetterheadOverride('Main');
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('#confirmDefaultLetterheadModal')!.textContent).toContain(
+      '"Main" is currently the default letterhead template.',
+    );
+    d.closeDefaultLetterheadModal(true);
+    expect(await yes).toBe(true);
+    const replaced = d.promptDefaultLetterheadOverride('Main');
+    const other = d.promptDefaultLetterheadOverride('Main');
+    expect(await replaced).toBe(false);
+    t.el
+      .querySelector('#confirmDefaultLetterheadModal')!
+      .dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
+    expect(await other).toBe(false);
+    expect(d.pendingLetterheadSavePromise).toBeNull();
+  });
+
+  it('the preview closed by Back or Q brings the selection frame back and gives the page the focus', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      vi.advanceTimersByTime(200);
+      const d = t.designer;
+      d.showPreviewModal();
+      expect(d.isSelectorDisabled()).toBe(true);
+      expect(t.dialogs.show).toHaveBeenCalledWith('reportTemplatePreviewModal');
+      const modal = t.el.querySelector<HTMLElement>('#reportTemplatePreviewModal')!;
+      const other = t.el.querySelector<HTMLElement>('#templateDesignerHelpModal')!;
+      other.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
+      expect(d.showPreview()).toBe(true);
+      (document.activeElement as HTMLElement | null)?.blur();
+      modal.dispatchEvent(new Event('hide.bs.modal', { bubbles: true }));
+      modal.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
+      expect(d.showPreview()).toBe(false);
+      expect(d.isSelectorDisabled()).toBe(false);
+      vi.advanceTimersByTime(10);
+      expect(document.activeElement).toBe(t.el.querySelector('[data-testid=designer-page]'));
+      const opening = d.previewOpenRequestId;
+      d.closePreview();
+      expect(d.previewOpenRequestId).toBe(opening + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the import dialog holds its component only between opening and closing; the guide opens by id', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.openAiGenerator();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-ai-template-generator')).not.toBeNull();
+    d.closeAiGenerator();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('app-ai-template-generator')).toBeNull();
+    d.openHelpGuide();
+    expect(t.dialogs.show).toHaveBeenCalledWith('templateDesignerHelpModal');
+    d.newReusableGroupName.set('   ');
+    t.fixture.detectChanges();
+    const saveGroup = t.el.querySelector<HTMLButtonElement>('[data-testid=designer-reusable-save]')!;
+    expect(saveGroup.disabled).toBe(true);
+    d.newReusableGroupName.set('  a ');
+    t.fixture.detectChanges();
+    expect(saveGroup.disabled).toBe(false);
   });
 });

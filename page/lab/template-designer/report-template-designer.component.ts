@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
@@ -12,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom, Subject, takeUntil, type Observable } from 'rxjs';
@@ -20,21 +21,16 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import {
-  DEFAULT_PAPER_SIZE_KEY,
-  extractMetadataPaperSize,
-  getMarginsForPaperSize,
-  getPaperSize,
-  getPaperSizeOptions,
-  resolvePaperSizeKey,
-} from '../../core/paper/paper-sizes';
+import { DEFAULT_PAPER_SIZE_KEY, extractMetadataPaperSize, getPaperSize } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
   RESERVED_DATA_FIELDS,
   ReportFieldRendererComponent,
+  ReportPreviewComponent,
   TableFieldService,
   type PaletteEntry,
   type ReportTemplate,
@@ -58,7 +54,40 @@ import {
   type TestOption,
   type TestTypeOption,
 } from './designer-document';
+import { AiTemplateGeneratorComponent } from '../template-library';
+import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
+import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
+import {
+  clampZoomPercent,
+  fitScaleFactor,
+  gridLinePositions,
+  gridPath,
+  LAYOUT_EXTRA_PT,
+  marginValue,
+  MM_TO_PT,
+  PX_PER_PT,
+  rulerTicks,
+  scaleFactorFor,
+  storedMargins,
+  wheelZoomPercent,
+  ZOOM_PRESETS,
+  ZOOM_STEP,
+  type RulerTick,
+  type ZoomMode,
+} from './designer-page';
+import { DesignerPaperSizeService } from './designer-paper-size.service';
+import {
+  buildTemplateJson,
+  buildTemplateMetadata,
+  buildTemplateSaveBody,
+  readSaveAnswer,
+  templateFieldRuleMessage,
+  type SavedTemplateMetadata,
+} from './designer-save';
+import { FieldPropertyPanelComponent } from './field-property-panel.component';
+import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
+import { TemplateDesignerHelpComponent } from './template-designer-help.component';
 
 type RecordType = 'draft' | 'published';
 type SidebarTab = 'basic' | 'data' | 'reusable';
@@ -68,6 +97,22 @@ type Answer = { response: ApiResponse<unknown> } | { error: unknown };
 export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
 export const NARROW_LAYOUT_MAX = 768;
 export const SETTINGS_DRAWER_ID = 'templateSettingsOffcanvas';
+export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
+export const SAVE_REUSABLE_MODAL_ID = 'saveReusableModal';
+export const HELP_MODAL_ID = 'templateDesignerHelpModal';
+export const AI_GENERATOR_MODAL_ID = 'aiTemplateGeneratorModal';
+export const DEFAULT_LETTERHEAD_MODAL_ID = 'confirmDefaultLetterheadModal';
+export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
+const FIRST_FIT_DELAY_MS = 100;
+const PREVIEW_FOCUS_DELAY_MS = 10;
+const SAVE_FAILED = 'Error saving template';
+const EDITABLE_TARGET = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+export interface FieldsToDelete {
+  count: number;
+  lockedCount: number;
+  fields: TemplateField[];
+}
 
 const PALETTE_ICONS: Readonly<Record<string, string>> = {
   label: 'tag',
@@ -86,9 +131,19 @@ const PALETTE_ICONS: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-report-template-designer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, ReportFieldRendererComponent],
-  // The designer's API calls follow the site's tenant like every other instance, but live and die with the screen.
-  providers: [LimsApiService],
+  imports: [
+    ReactiveFormsModule,
+    FormsModule,
+    ReportFieldRendererComponent,
+    ReportPreviewComponent,
+    FieldPropertyPanelComponent,
+    ReusableFieldsPanelComponent,
+    TemplateDesignerHelpComponent,
+    AiTemplateGeneratorComponent,
+  ],
+  // The designer's API calls follow the site's tenant like every other instance, but live and die with the screen;
+  // its own grid service makes each opening start with a 5 pt grid.
+  providers: [LimsApiService, DesignerGridService],
   templateUrl: './report-template-designer.component.html',
   styleUrl: './report-template-designer.component.scss',
   host: { '(window:beforeunload)': 'onBeforeUnload($event)' },
@@ -107,7 +162,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly cryptoService = inject(UrlSafeEncodingService);
   private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+  readonly paperSizeService = inject(DesignerPaperSizeService);
+  readonly gridService = inject(DesignerGridService);
   private readonly destroy$ = new Subject<void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly settingsDrawerId = SETTINGS_DRAWER_ID;
 
@@ -148,26 +207,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     [],
   );
   readonly availableUsers = signal<{ userId: number; userName: string; roleName?: string }[]>([]);
-  readonly paperSizeOptions = getPaperSizeOptions();
+  readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = this.fb.group({
-    templateName: this.fb.nonNullable.control(''),
-    testType: this.fb.nonNullable.control(''),
-    testId: this.fb.nonNullable.control(''),
-    languageCode: this.fb.nonNullable.control('en'),
-    status: this.fb.nonNullable.control('draft'),
-    isActive: this.fb.nonNullable.control(true),
+    templateName: this.fb.nonNullable.control('', Validators.required),
+    testType: this.fb.nonNullable.control('', Validators.required),
+    testId: this.fb.nonNullable.control('', Validators.required),
+    languageCode: this.fb.nonNullable.control('en', Validators.required),
+    status: this.fb.nonNullable.control('draft', Validators.required),
+    isActive: this.fb.nonNullable.control(true, Validators.required),
     version: this.fb.nonNullable.control(1),
     userId: this.fb.control<number | null>(null),
     isDefault: this.fb.nonNullable.control(false),
     selectedLetterheadId: this.fb.control<number | null>(null),
-    paperSize: this.fb.nonNullable.control(DEFAULT_PAPER_SIZE_KEY),
+    paperSize: this.fb.nonNullable.control(DEFAULT_PAPER_SIZE_KEY, Validators.required),
     marginTop: this.fb.nonNullable.control(18),
     marginBottom: this.fb.nonNullable.control(36),
     marginSides: this.fb.nonNullable.control(18),
-    createdBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId()),
+    createdBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId(), Validators.required),
     updatedBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId()),
-    tenantId: this.fb.nonNullable.control(this.targetTenantId),
+    tenantId: this.fb.nonNullable.control(this.targetTenantId, Validators.required),
   });
   /** The form's values for the view; silent loads refresh it by hand. */
   readonly formState = signal(this.templateForm.getRawValue());
@@ -175,15 +234,27 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     !this.isLetterheadMode() && this.formState().status === 'published' ? 'Published' : 'Draft',
   );
   readonly mappedTestName = computed(() => selectedTestName(this.formState().testId, this.availableTests()));
-  readonly dimensionLabel = computed(
-    () => `${Math.round(this.currentWidth())} × ${Math.round(this.currentHeight())} pt`,
-  );
+  readonly dimensionLabel = computed(() => this.paperSizeService.getDimensionLabel(this.formState().paperSize));
 
   // Lifecycle
   isInitialized = false;
   isHydratingTemplate = false;
   readonly hasUnsavedChangesFlag = signal(false);
-  isDeactivating = false;
+  private readonly leave = new DesignerLeaveFlow({
+    flushHistory: () => this.history.flush(),
+    hasUnsavedChanges: () => this.hasUnsavedChanges(),
+    saveTemplate: () => this.saveTemplate(),
+    navigateBack: () => this.navigateBack(),
+    showDialog: () => {
+      this.dialogs.show(UNSAVED_CHANGES_MODAL_ID, { backdrop: 'static', keyboard: false });
+    },
+    hideDialog: () => this.dialogs.hide(UNSAVED_CHANGES_MODAL_ID),
+    hideDialogAtOnce: () => this.dialogs.hideImmediate(UNSAVED_CHANGES_MODAL_ID),
+    toastError: (message) => this.toastr.error(message),
+  });
+  private savePromise: Promise<boolean> | null = null;
+  /** A save is under way: Save Draft and Publish wait for it. */
+  readonly isSaving = signal(false);
 
   // Selection (pointer editing fills these)
   readonly selectedField = signal<TemplateField | null>(null);
@@ -191,20 +262,62 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly highlightedFieldId = signal<string | null>(null);
 
   // Page geometry
-  readonly scaleFactor = signal(1);
+  readonly MM_TO_PT = MM_TO_PT;
   readonly currentWidth = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).widthPt);
   readonly currentHeight = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).heightPt);
+  readonly horizontalRulerTicks = signal<RulerTick[]>([]);
+  readonly verticalRulerTicks = signal<RulerTick[]>([]);
+
+  // Zoom
+  readonly scaleFactor = signal(1);
+  autoFitScaleFactor = 1;
+  readonly zoomMode = signal<ZoomMode>('fit');
+  userZoomPercent = 100;
+  readonly zoomPresets = ZOOM_PRESETS;
+  readonly showZoomDropdown = signal(false);
+
+  // Grid
+  readonly showGrid = signal(false);
+  readonly gridSize = signal(this.gridService.getGridSize());
+  readonly showGridDropdown = signal(false);
+  /** Computed once per paper size and grid size, and served from here while neither changes. */
+  readonly gridLines = computed(() => gridLinePositions(this.currentWidth(), this.currentHeight(), this.gridSize()));
+  readonly gridPathData = computed(() => gridPath(this.gridLines(), this.currentWidth(), this.currentHeight()));
+
+  // Panning
+  readonly isSpacePressed = signal(false);
+  readonly isPanning = signal(false);
+  panStartX = 0;
+  panStartY = 0;
+  panScrollLeft = 0;
+  panScrollTop = 0;
+
+  // Dialogs and embedded components
+  showContextMenu = false;
+  contextMenuField: TemplateField | null = null;
+  contextMenuX = 0;
+  contextMenuY = 0;
+  readonly showPreview = signal(false);
+  readonly isSelectorDisabled = signal(false);
+  previewFields: TemplateField[] = [];
+  previewPaperSizeKey = this.paperSizeService.defaultKey;
+  readonly previewModalId = PREVIEW_MODAL_ID;
+  previewOpenRequestId = 0;
+  readonly showAiGenerator = signal(false);
+  readonly newReusableGroupName = signal('');
+  readonly fieldsToDelete = signal<FieldsToDelete | null>(null);
+  readonly existingDefaultLetterheadName = signal('');
+  pendingLetterheadSavePromise: ((answer: boolean) => void) | null = null;
+  readonly reportPreviewRef = viewChild(ReportPreviewComponent);
+  readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
   readonly qrCodeDataUrls = signal<Record<string, string>>({});
 
   // Frame
   readonly isSidebarOpen = signal(true);
   readonly isRightPanelOpen = signal(false);
   readonly activeSidebarTab = signal<SidebarTab>('basic');
-  readonly showGrid = signal(false);
   readonly enableSmartGuides = signal(true);
   readonly areConditionsEnabled = signal(true);
-  readonly isSpacePressed = signal(false);
-  readonly isPanning = signal(false);
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
   readonly sidebarEntries = computed<readonly { id: string; type: string; label: string }[]>(() =>
@@ -232,7 +345,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private resizeObserver: ResizeObserver | null = null;
   private readonly onWindowKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event);
   private readonly onWindowKeyUp = (event: KeyboardEvent) => this.handleKeyUp(event);
-  private readonly onWindowResize = () => this.recomputeZoom();
+  private readonly onWindowResize = () => this.updateScaleFactor();
+  private readonly onDocumentDialogHide = (event: Event) => this.onPreviewHide(event);
+  private readonly onDocumentDialogHidden = (event: Event) => this.onDialogHidden(event);
 
   constructor() {
     this.saveToHistory(false, false);
@@ -305,6 +420,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
         void this.loadTests(testType).then(() => this.loadDraftOrPublishedByTest(testId));
       });
     }
+    this.gridService.gridSize$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((size) => {
+      this.gridSize.set(size);
+      this.cdr.markForCheck();
+    });
     this.loadReusableFields();
     this.isInitialized = true;
   }
@@ -313,19 +432,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     window.addEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
     window.addEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
     window.addEventListener('resize', this.onWindowResize);
+    document.addEventListener('hide.bs.modal', this.onDocumentDialogHide);
+    document.addEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     const container = this.canvasContainerRef()?.nativeElement;
     if (container && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.recomputeZoom());
+      this.resizeObserver = new ResizeObserver(() => this.updateScaleFactor());
       this.resizeObserver.observe(container);
     }
     this.canvasRef()?.nativeElement.focus({ preventScroll: true });
-    this.recomputeZoom();
+    this.updateScaleFactor();
+    this.later(() => this.updateScaleFactor(), FIRST_FIT_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     window.removeEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
     window.removeEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
     window.removeEventListener('resize', this.onWindowResize);
+    document.removeEventListener('hide.bs.modal', this.onDocumentDialogHide);
+    document.removeEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
     this.history.dropWaiting();
@@ -489,7 +615,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const form = this.templateForm.controls;
     try {
       const json = readTemplateJson(record.templateJson);
-      const key = resolvePaperSizeKey(record.paperSize || extractMetadataPaperSize(json) || DEFAULT_PAPER_SIZE_KEY);
+      const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
       form.testType.setValue(record.testType ?? '', { emitEvent: false });
       form.paperSize.setValue(key, { emitEvent: false });
       this.applyPaperSize(key, false);
@@ -614,42 +740,189 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.hasUnsavedChangesFlag.set(false);
   }
 
+  // ---- Leaving
+
+  get isDeactivating(): boolean {
+    return this.leave.isDeactivating;
+  }
+  get isSavingBeforeLeave(): boolean {
+    return this.leave.isSavingBeforeLeave;
+  }
+  get pendingRouterNavigation(): boolean {
+    return this.leave.pendingRouterNavigation;
+  }
+
   onBeforeUnload(event: BeforeUnloadEvent): void {
-    if (!this.hasUnsavedChanges() || this.isDeactivating) return;
+    if (this.leave.mayUnload()) return;
     event.preventDefault();
     event.returnValue = '';
   }
 
+  /** The router's leave guard: true at once, or a stream that the unsaved-changes dialog answers once. */
+  canDeactivate(): boolean | Observable<boolean> {
+    return this.leave.canDeactivate();
+  }
+
+  goBack(): void {
+    this.leave.goBack();
+  }
+
+  navigateBack(): void {
+    void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
+  }
+
+  handleUnsavedNavigation(leave: boolean): void {
+    this.leave.handleUnsavedNavigation(leave);
+  }
+  leaveWithoutSaving(): void {
+    this.leave.leaveWithoutSaving();
+  }
+  closeUnsavedChangesModal(): void {
+    this.leave.closeUnsavedChangesModal();
+  }
+  completePendingNavigation(): void {
+    this.leave.completePendingNavigation();
+  }
+  saveAndGoBack(): Promise<void> {
+    return this.leave.saveAndGoBack();
+  }
+
+  // ---- Saving
+
+  getReportTemplateFormValues(): ReturnType<typeof this.templateForm.getRawValue> {
+    return this.templateForm.getRawValue();
+  }
+
+  buildTemplateMetadata(): SavedTemplateMetadata {
+    return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
+  }
+
+  validateAllTemplateFields(): boolean {
+    const message = templateFieldRuleMessage(this.reportTemplateFields());
+    if (message === null) return true;
+    this.toastr.error(message);
+    return false;
+  }
+
+  /** Single-flight: a call while a save runs gets that save's answer. */
+  saveTemplate(publish = false): Promise<boolean> {
+    // An edit made just before the click is part of what is saved and of what the flag clears.
+    this.history.flush();
+    if (this.savePromise) return this.savePromise;
+    this.isSaving.set(true);
+    const run = this.runSave(publish).finally(() => {
+      this.savePromise = null;
+      this.isSaving.set(false);
+    });
+    this.savePromise = run;
+    return run;
+  }
+
+  publishReportTemplate(): Promise<boolean> {
+    return this.saveTemplate(true);
+  }
+
+  private async runSave(publish: boolean): Promise<boolean> {
+    try {
+      if (this.isLetterheadMode()) return await this.saveLetterheadTemplate();
+      if (!this.validateAllTemplateFields()) return false;
+      if (this.templateForm.invalid) {
+        this.toastr.error('Please fill in all required fields');
+        return false;
+      }
+      if (!(await this.saveImages())) return false;
+      const tenantId = this.saveTenantId();
+      if (tenantId === null) return false;
+      const userId = this.userAuthService.getCurrentUserId();
+      const body = buildTemplateSaveBody({
+        isEditMode: this.isEditMode(),
+        publish,
+        reportTemplateId: this.reportTemplateId,
+        draftReportTemplateId: this.draftReportTemplateId,
+        tenantId,
+        userId,
+        form: this.templateForm.getRawValue(),
+        templateJson: buildTemplateJson(this.reportTemplateFields(), this.buildTemplateMetadata()),
+      });
+      // Not cut off when the screen closes: a save that has been sent is seen through.
+      const response = await firstValueFrom(this.lims.reportTemplate_CRUD(body));
+      if (!response.success) {
+        this.toastr.error(response.message || SAVE_FAILED);
+        return false;
+      }
+      const answer = readSaveAnswer(response.data);
+      if (answer.draftReportTemplateId !== null) this.draftReportTemplateId = answer.draftReportTemplateId;
+      if (publish) {
+        if (answer.reportTemplateId !== null) this.reportTemplateId = answer.reportTemplateId;
+        this.isEditMode.set(true);
+        this.templateForm.controls.status.setValue('published', { emitEvent: false });
+        this.toastr.success(`Template published (v${answer.version})`);
+      } else {
+        this.templateForm.controls.status.setValue('draft', { emitEvent: false });
+        this.toastr.success('Draft saved successfully');
+      }
+      this.refreshFormState();
+      this.clearUnsavedChanges();
+      return true;
+    } catch (error) {
+      console.error('Error saving template', error);
+      this.toastr.error(SAVE_FAILED);
+      return false;
+    }
+  }
+
+  /** The tenant a save writes for; null when a new template still needs a partner laboratory. */
+  private saveTenantId(): number | null {
+    if (this.isEditMode()) {
+      const own = Number(this.templateForm.controls.tenantId.value);
+      return Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
+    }
+    const selection = this.partnerTenantService;
+    if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'report template')) return null;
+    return getSelectedPartnerTenantId(this.siteConfigService, selection);
+  }
+
   // ---- Page setup
 
-  applyPaperSize(key: string, markAsChange: boolean): void {
-    const size = getPaperSize(resolvePaperSizeKey(key));
+  getSelectedPaperSizeKey(): string {
+    return this.templateForm.controls.paperSize.value || DEFAULT_PAPER_SIZE_KEY;
+  }
+
+  getCanvasDimensionLabel(): string {
+    return this.dimensionLabel();
+  }
+
+  /** Fields keep their positions in points, also beyond a smaller page, which clips them. */
+  applyPaperSize(key?: string | null, markAsChange = true): void {
+    const size = this.paperSizeService.getPaperSize(key ?? this.templateForm.controls.paperSize.value);
     this.currentWidth.set(size.widthPt);
     this.currentHeight.set(size.heightPt);
-    const margins = getMarginsForPaperSize(size);
+    const margins = this.paperSizeService.getMarginsForPaperSize(size);
     this.templateForm.patchValue(
       { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
       { emitEvent: false },
     );
     this.refreshFormState();
+    this.generateRulerTicks();
+    if (this.isInitialized) {
+      this.cdr.markForCheck();
+      this.later(() => this.updateScaleFactor(), 0);
+    }
     if (markAsChange && !this.isHydratingTemplate) this.setUnsavedChanges();
   }
 
-  /** Stored margins over the size's defaults; a lone legacy `margin` stands for all three. */
-  loadMargins(metadata: TemplateMetadata | null, key: string): void {
-    const defaults = getMarginsForPaperSize(key);
-    const read = (value: unknown): number | null =>
-      value !== null && value !== '' && Number.isFinite(Number(value)) && Number(value) >= 0 ? Number(value) : null;
-    const legacy = read(metadata?.margin);
+  loadMargins(metadata: TemplateMetadata | Record<string, unknown> | null, key: string): void {
+    const margins = storedMargins(metadata as Record<string, unknown> | null, key);
     this.templateForm.patchValue(
-      {
-        marginTop: read(metadata?.marginTop) ?? legacy ?? defaults.top,
-        marginBottom: read(metadata?.marginBottom) ?? legacy ?? defaults.bottom,
-        marginSides: read(metadata?.marginSides) ?? legacy ?? defaults.sides,
-      },
+      { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
       { emitEvent: false },
     );
     this.refreshFormState();
+  }
+
+  generateRulerTicks(): void {
+    this.horizontalRulerTicks.set(rulerTicks(this.currentWidth()));
+    this.verticalRulerTicks.set(rulerTicks(this.currentHeight()));
   }
 
   onPageSettingsChange(): void {
@@ -658,21 +931,226 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   readonly margins = computed(() => {
     const v = this.formState();
-    return { top: Number(v.marginTop) || 0, bottom: Number(v.marginBottom) || 0, sides: Number(v.marginSides) || 0 };
+    return { top: marginValue(v.marginTop), bottom: marginValue(v.marginBottom), sides: marginValue(v.marginSides) };
   });
-
-  recomputeZoom(): void {
-    // The zoom-to-fit arrives with page setup; until then the page shows at its natural size.
+  get currentMarginTop(): number {
+    return this.margins().top;
+  }
+  get currentMarginBottom(): number {
+    return this.margins().bottom;
+  }
+  get currentMarginSides(): number {
+    return this.margins().sides;
   }
 
+  // ---- Zoom
+
+  updateScaleFactor(): void {
+    const container = this.canvasContainerRef()?.nativeElement;
+    if (!container || container.clientWidth === 0) return;
+    this.autoFitScaleFactor = fitScaleFactor(container.clientWidth, this.currentWidth());
+    this.scaleFactor.set(scaleFactorFor(this.zoomMode(), this.autoFitScaleFactor, this.userZoomPercent));
+    this.cdr.markForCheck();
+  }
+
+  setZoomPercent(percent: number): void {
+    this.zoomMode.set('manual');
+    this.userZoomPercent = clampZoomPercent(percent);
+    this.scaleFactor.set(this.userZoomPercent / 100);
+    this.showZoomDropdown.set(false);
+  }
+
+  zoomIn(): void {
+    this.setZoomPercent(Math.min(300, this.getZoomDisplayPercent() + ZOOM_STEP));
+  }
+
+  zoomOut(): void {
+    this.setZoomPercent(Math.max(25, this.getZoomDisplayPercent() - ZOOM_STEP));
+  }
+
+  resetZoomFit(): void {
+    this.zoomMode.set('fit');
+    this.showZoomDropdown.set(false);
+    this.updateScaleFactor();
+  }
+
+  toggleZoomDropdown(): void {
+    this.showZoomDropdown.update((open) => !open);
+  }
+
+  onCanvasWheel(event: WheelEvent): void {
+    if (!event.ctrlKey && !event.metaKey) return;
+    event.preventDefault();
+    this.setZoomPercent(wheelZoomPercent(this.getZoomDisplayPercent(), event.deltaY));
+  }
+
+  getDesignerLayoutWidth(): number {
+    return this.currentWidth() + LAYOUT_EXTRA_PT;
+  }
+  getDesignerLayoutHeight(): number {
+    return this.currentHeight() + LAYOUT_EXTRA_PT;
+  }
   getScaledWidth(): number {
-    return (this.currentWidth() + 18) * (96 / 72) * this.scaleFactor();
+    return this.getDesignerLayoutWidth() * PX_PER_PT * this.scaleFactor();
   }
   getScaledHeight(): number {
-    return (this.currentHeight() + 18) * (96 / 72) * this.scaleFactor();
+    return this.getDesignerLayoutHeight() * PX_PER_PT * this.scaleFactor();
   }
   getZoomDisplayPercent(): number {
     return Math.round(this.scaleFactor() * 100);
+  }
+
+  // ---- Grid
+
+  toggleGrid(): void {
+    this.showGrid.update((on) => !on);
+  }
+  toggleGridDropdown(): void {
+    this.showGridDropdown.update((open) => !open);
+  }
+  onGridSizeChange(size: number): void {
+    this.gridService.setGridSize(size);
+    // The service ignores sizes outside its range; the screen follows what it holds.
+    this.gridSize.set(this.gridService.getGridSize());
+    this.showGridDropdown.set(false);
+  }
+
+  // ---- Panning
+
+  onCanvasMouseDown(event: MouseEvent): void {
+    const middle = event.button === 1;
+    if (!middle && !this.isSpacePressed()) return;
+    // A left press on an editable field belongs to that field, Space or not.
+    if (!middle && this.unlockedTemplateFieldAt(event.target)) return;
+    const container = this.canvasContainerRef()?.nativeElement;
+    if (!container) return;
+    event.preventDefault();
+    this.isPanning.set(true);
+    this.panStartX = event.clientX;
+    this.panStartY = event.clientY;
+    this.panScrollLeft = container.scrollLeft;
+    this.panScrollTop = container.scrollTop;
+  }
+
+  onMouseMove(event: MouseEvent): void {
+    if (!this.isPanning()) return;
+    const container = this.canvasContainerRef()?.nativeElement;
+    if (!container) return;
+    container.scrollLeft = this.panScrollLeft - (event.clientX - this.panStartX);
+    container.scrollTop = this.panScrollTop - (event.clientY - this.panStartY);
+  }
+
+  onMouseUp(): void {
+    if (this.isPanning()) this.isPanning.set(false);
+  }
+
+  private unlockedTemplateFieldAt(target: EventTarget | null): boolean {
+    const element = target instanceof Element ? target.closest<HTMLElement>('[data-field-id]') : null;
+    if (!element) return false;
+    const id = element.getAttribute('data-field-id');
+    const field = this.displayFields().find((f) => String(f.id ?? '') === id);
+    return !!field && !field.locked && !this.isLetterheadOnReport(field);
+  }
+
+  // ---- Dialogs
+
+  openHelpGuide(): void {
+    this.dialogs.show(HELP_MODAL_ID);
+  }
+  closeHelpGuide(): void {
+    this.dialogs.hide(HELP_MODAL_ID);
+  }
+  closeReusableModal(): void {
+    this.dialogs.hide(SAVE_REUSABLE_MODAL_ID);
+  }
+  openAiGenerator(): void {
+    this.showAiGenerator.set(true);
+    this.dialogs.show(AI_GENERATOR_MODAL_ID);
+  }
+  closeAiGenerator(): void {
+    this.showAiGenerator.set(false);
+    this.dialogs.hide(AI_GENERATOR_MODAL_ID);
+  }
+  closeContextMenu(): void {
+    this.showContextMenu = false;
+    this.contextMenuField = null;
+    this.cdr.markForCheck();
+  }
+  closeDeleteFieldsModal(): void {
+    this.fieldsToDelete.set(null);
+    this.dialogs.hide(DELETE_FIELDS_MODAL_ID);
+  }
+  deleteDialogHeading(): string {
+    return this.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
+  }
+  deleteDialogQuestion(): string {
+    const count = this.fieldsToDelete()?.count ?? 0;
+    return count === 1
+      ? 'Are you sure you want to delete the selected field?'
+      : `Are you sure you want to delete ${count} selected fields?`;
+  }
+
+  showPreviewModal(): void {
+    this.showPreview.set(true);
+    this.isSelectorDisabled.set(true);
+    this.cdr.detectChanges();
+    this.dialogs.show(PREVIEW_MODAL_ID);
+  }
+
+  closePreview(): void {
+    this.previewOpenRequestId += 1;
+    this.showPreview.set(false);
+    this.focusPageSoon();
+    this.dialogs.hide(PREVIEW_MODAL_ID);
+  }
+
+  onPreviewHide(event?: Event | null): void {
+    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
+    this.focusPageSoon();
+  }
+
+  onPreviewHidden(event?: Event | null): void {
+    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
+    this.showPreview.set(false);
+    this.isSelectorDisabled.set(false);
+    this.cdr.markForCheck();
+  }
+
+  /** A second question replaces a waiting one, which then counts as Cancel. */
+  promptDefaultLetterheadOverride(name: string): Promise<boolean> {
+    this.pendingLetterheadSavePromise?.(false);
+    this.existingDefaultLetterheadName.set(name);
+    return new Promise<boolean>((resolve) => {
+      this.pendingLetterheadSavePromise = resolve;
+      this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID);
+    });
+  }
+
+  closeDefaultLetterheadModal(answer: boolean): void {
+    const resolve = this.pendingLetterheadSavePromise;
+    this.pendingLetterheadSavePromise = null;
+    this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID);
+    resolve?.(answer);
+  }
+
+  /** Every dialog's end; those closed without their own buttons answer as their cancel would. */
+  private onDialogHidden(event: Event): void {
+    this.onPreviewHidden(event);
+    if (this.isDialogEvent(event, UNSAVED_CHANGES_MODAL_ID)) this.leave.onDialogHidden();
+    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID) && this.pendingLetterheadSavePromise) {
+      const resolve = this.pendingLetterheadSavePromise;
+      this.pendingLetterheadSavePromise = null;
+      resolve(false);
+    }
+  }
+
+  private isDialogEvent(event: Event | null | undefined, id: string): boolean {
+    const target = event?.target;
+    return target instanceof Element && target.id === id;
+  }
+
+  private focusPageSoon(): void {
+    this.later(() => this.canvasRef()?.nativeElement.focus({ preventScroll: true }), PREVIEW_FOCUS_DELAY_MS);
   }
 
   // ---- Frame
@@ -689,21 +1167,18 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   closeSettingsDrawer(): void {
     this.dialogs.hide(SETTINGS_DRAWER_ID);
   }
-  toggleGrid(): void {
-    this.showGrid.update((on) => !on);
-  }
   toggleSmartGuides(): void {
     this.enableSmartGuides.update((on) => !on);
   }
   toggleConditions(): void {
     this.areConditionsEnabled.update((on) => !on);
   }
-  goBack(): void {
-    void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
-  }
 
   trackByFieldId(_index: number, field: TemplateField): string {
     return String(field.id ?? '');
+  }
+  trackByTick(_index: number, tick: RulerTick): number {
+    return tick.pos;
   }
 
   fieldStyle(field: TemplateField): Record<string, string | number> {
@@ -727,11 +1202,34 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Operations that the keyboard map, letterheads and reusable groups fill in
 
+  /** Space for panning and the zoom keys; the rest of the keyboard map arrives with the edit commands. */
   handleKeyDown(event: KeyboardEvent): void {
-    void event;
+    const inEditable = event.target instanceof Element && !!event.target.closest(EDITABLE_TARGET);
+    if (event.code === 'Space' || event.key === ' ') {
+      if (inEditable) return;
+      event.preventDefault();
+      if (!this.isSpacePressed()) this.isSpacePressed.set(true);
+      return;
+    }
+    if (inEditable || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+    const zoom =
+      event.key === '=' || event.key === '+'
+        ? () => this.zoomIn()
+        : event.key === '-'
+          ? () => this.zoomOut()
+          : event.key === '0'
+            ? () => this.resetZoomFit()
+            : null;
+    if (!zoom) return;
+    event.preventDefault();
+    event.stopPropagation();
+    zoom();
+    this.cdr.markForCheck();
   }
   handleKeyUp(event: KeyboardEvent): void {
-    void event;
+    if (event.code !== 'Space' && event.key !== ' ') return;
+    this.isSpacePressed.set(false);
+    this.isPanning.set(false);
   }
   loadLetterheads(): void {
     // The letterhead list arrives with letterhead support.
@@ -751,9 +1249,80 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   loadReusableFields(): void {
     // Reusable groups load with their panel.
   }
+  saveLetterheadTemplate(): Promise<boolean> {
+    // Letterhead records save with letterhead support; until then nothing is sent and nothing is cleared.
+    this.toastr.info('Saving letterhead templates is not available yet');
+    return Promise.resolve(false);
+  }
+  /** Uploads the pictures waiting for upload; none can wait before picture fields arrive. */
+  saveImages(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  addReusableToCanvas(group: unknown): void {
+    void group;
+  }
+  openSaveReusableModal(): void {
+    this.dialogs.show(SAVE_REUSABLE_MODAL_ID);
+  }
+  saveAsReusableGroup(): void {
+    // Groups are stored with the reusable groups panel.
+  }
+  confirmDeleteFields(): void {
+    // Fields are deleted with the edit commands.
+  }
+  showJson(): void {
+    // The template JSON dialog arrives with the property panel hand-off.
+  }
+  openPreview(): void {
+    // The preview is filled with the property panel hand-off, then shown by showPreviewModal.
+  }
+  onAiTemplateGenerated(fields: TemplateField[]): void {
+    void fields;
+  }
+  onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
+    void change;
+  }
+  onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
+    void change;
+  }
+  handleImageUpload(upload: { field: TemplateField; file: File }): void {
+    void upload;
+  }
+  deleteField(field: TemplateField): void {
+    void field;
+  }
+  onTargetFieldSelected(fieldId: string | null): void {
+    void fieldId;
+  }
+  onContextMenuCopy(field: TemplateField): void {
+    void field;
+  }
+  onContextMenuPaste(): void {
+    // Pasting arrives with the edit commands.
+  }
+  bindQRCode(field: TemplateField): void {
+    void field;
+  }
+  onFieldValueChange(field: TemplateField): void {
+    void field;
+  }
+  bringToFront(field: TemplateField): void {
+    void field;
+  }
+  sendToBack(field: TemplateField): void {
+    void field;
+  }
 
   private refreshFormState(): void {
     this.formState.set(this.templateForm.getRawValue());
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   /** One answer of a request, or its error; a screen closed meanwhile counts as an error. */

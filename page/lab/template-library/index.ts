@@ -1,0 +1,2 @@
+// Public surface of the template library: what the designer embeds.
+export { AiTemplateGeneratorComponent } from './ai-template-generator.component';
