@@ -67,6 +67,8 @@ function setup(options: SetupOptions = {}) {
         message: '',
         data: { orderDetails: [{ tOrderId: 1, displayOrderId: 'B-1' }], patientReports: [] },
       }),
+    // The specimen panel the screen hosts reads the order's tubes.
+    getSpecimensByOrderId: () => of({ success: true, message: '', data: [] }),
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
@@ -152,6 +154,7 @@ function setup(options: SetupOptions = {}) {
           show: (id: string) => dialogs.push(`show ${id}`),
           hide: (id: string) => dialogs.push(`hide ${id}`),
           destroy: () => dialogs.push('destroy all'),
+          getActiveComponents: () => new Map(),
         },
       },
       { provide: SocketService, useValue: socket },
