@@ -13,6 +13,8 @@ export interface HandlerContext {
   setHeader(name: string, value: string | string[]): void;
   /** Set the HTTP status of the answer (200 unless told). */
   setStatus(status: number): void;
+  /** Push a real-time event to everyone in a room, as the server does after an order changes. */
+  emit(room: string, event: string, payload: unknown): void;
 }
 
 export type Handler = (ctx: HandlerContext) => ApiResponse | Promise<ApiResponse>;

@@ -122,7 +122,7 @@ function statusDefinitions() {
   return Object.entries(ORDER_STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }));
 }
 
-const CANCELLATION_REASONS = [
+export const CANCELLATION_REASONS = [
   { id: 11, reason: 'Customer unavailable' },
   { id: 12, reason: 'Duplicate order' },
   { id: 13, reason: 'Customer requested cancellation' },
