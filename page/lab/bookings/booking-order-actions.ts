@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { OrderStatus } from '../../core/enums/shared-enums';
@@ -43,6 +43,7 @@ const nowWithZone = (): string => new Date().toISOString().replace('Z', '+00:00'
 @Directive()
 export abstract class BookingOrderActions extends BookingLiveHost {
   protected readonly utilities = inject(UtilitiesService);
+  private readonly actionChanges = inject(ChangeDetectorRef);
 
   /** The row the acceptance dialog was last opened for. */
   protected selectedAcceptOrder: BookingRow | null = null;
@@ -116,6 +117,8 @@ export abstract class BookingOrderActions extends BookingLiveHost {
     this.selectedCancellationReason = '';
     this.cancellationRemarks = '';
     this.isStatusModalSubmitted = false;
+    // Opened by keys and rows alike: the dialog's fields are plain, so the screen is told to redraw.
+    this.actionChanges.markForCheck();
     this.hostDialogs.show(STATUS_MODAL_ID);
     const timer = setTimeout(() => {
       this.actionTimers.delete(timer);
@@ -191,6 +194,7 @@ export abstract class BookingOrderActions extends BookingLiveHost {
     };
     const chosen = this.selectedOrder;
     if (chosen && Number(chosen.tOrderId) === Number(orderId)) Object.assign(chosen, patch);
+    this.actionChanges.markForCheck();
     this.patchOrderInList(orderId, patch);
     this.adjustQuickFilterCounts(statusBefore, OrderStatus.OrderCancelled);
     this.refreshSingleOrderInList(orderId, false, true);
