@@ -234,7 +234,7 @@ function decorate(orders: DevOrder[], now: number): void {
   }
   if (cancelled[2]) Object.assign(cancelled[2], { cancelledByUserName: '', cancellationRemarks: '' });
   // Online bookings whose customer left the laboratory open: no lab until staff accept them.
-  for (const id of [1138, 1134]) {
+  for (const id of [1142, 1134]) {
     Object.assign(byId(id), { isUnassignedOnlineOrder: true, labId: null, labName: '' });
   }
   // A walk-in whose sample was drawn at the desk: its turnaround runs from the booking.

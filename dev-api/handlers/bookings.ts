@@ -93,7 +93,8 @@ function filterByBody(rows: DevOrder[], body: Body, categoryOf: (testName: strin
     (o) =>
       (search === '' || matchesSearch(o, search)) &&
       (sources.length === 0 || sources.includes(String(o['orderSource']).toLowerCase())) &&
-      (labIds.length === 0 || labIds.includes(num(o['labId']))) &&
+      // An online order no laboratory has accepted yet waits in the list of every laboratory of the tenant.
+      (labIds.length === 0 || labIds.includes(num(o['labId'])) || o['isUnassignedOnlineOrder'] === true) &&
       (body['isStat'] !== true || o['isStat'] === true) &&
       (body['hasCritical'] !== true || o['hasCritical'] === true) &&
       (body['pendingReview'] !== true || num(o['pendingReviewCount']) > 0) &&

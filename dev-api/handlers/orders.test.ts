@@ -277,22 +277,22 @@ describe('saving orders on the development server', () => {
     };
 
     it('accepts an unassigned online order for one of the tenant labs and tells its rooms', async () => {
-      expect(stored(1138)['isUnassignedOnlineOrder']).toBe(true);
+      expect(stored(1142)['isUnassignedOnlineOrder']).toBe(true);
       const spy = pushed();
       try {
-        expect((await write({ action: 'acceptOrder', tOrderId: 1138, labId: 9, tenantId: 2 })).success).toBe(false);
-        expect((await write({ action: 'acceptOrder', tOrderId: 1138, labId: 2, tenantId: 3 })).success).toBe(false);
-        expect((await write({ action: 'acceptOrder', tOrderId: 1138, labId: 2, tenantId: 2 })).success).toBe(true);
-        expect(stored(1138)).toMatchObject({
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 9, tenantId: 2 })).success).toBe(false);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 3 })).success).toBe(false);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 2 })).success).toBe(true);
+        expect(stored(1142)).toMatchObject({
           isUnassignedOnlineOrder: false,
           labId: 2,
           labName: 'Sunrise Andheri Centre',
         });
         expect(spy.events).toEqual([
-          ['lab-2', 'booking-details-updated', { orderId: 1138, tenantId: 2 }],
-          ['admin-2', 'booking-details-updated', { orderId: 1138, tenantId: 2 }],
+          ['lab-2', 'booking-details-updated', { orderId: 1142, tenantId: 2 }],
+          ['admin-2', 'booking-details-updated', { orderId: 1142, tenantId: 2 }],
         ]);
-        expect((await write({ action: 'acceptOrder', tOrderId: 1138, labId: 2, tenantId: 2 })).success).toBe(false);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 2 })).success).toBe(false);
       } finally {
         spy.restore();
       }
@@ -310,7 +310,7 @@ describe('saving orders on the development server', () => {
           statusName: 'Order Cancelled',
           cancellationMainReason: 'Customer unavailable',
           cancellationRemarks: 'ab',
-          cancelledByUserName: 'Admin: asha admin',
+          cancelledByUserName: 'Admin: Asha admin',
         });
         expect(spy.events.map(([room, event]) => `${room} ${event}`)).toEqual([
           'lab-2 order-status-updated',

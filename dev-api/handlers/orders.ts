@@ -344,8 +344,10 @@ function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Bo
 function writerName(ctx: HandlerContext, store: DevStore): string {
   const session = sessionOf(ctx, store);
   if (!session || session === 'expired') return '';
+  // Written as the page writes it, so a refreshed row names the same person the same way.
+  const name = session.name.charAt(0).toUpperCase() + session.name.slice(1);
   const label = ROLE_LABELS[session.roleId];
-  return label ? `${label}: ${session.name}` : session.name;
+  return label ? `${label}: ${name}` : name;
 }
 
 function acceptOrder(ctx: HandlerContext, store: DevStore) {
