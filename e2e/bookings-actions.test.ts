@@ -111,6 +111,7 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
       }),
     ]);
     await page.waitForSelector('#statusModal', { state: 'hidden', timeout: 10_000 });
+    await page.$eval(row(1145), (el) => el.scrollIntoView({ block: 'center' }));
     await shot(page, 'bookings-cancelled-row');
 
     // The acceptance's own echo never fetched the row a second time.
