@@ -43,6 +43,7 @@ const order = (tOrderId: number, extra: Body = {}): Body => ({
 
 const ROWS = [
   order(1138, { isUnassignedOnlineOrder: true, orderSource: 'Online', labId: null }),
+  order(1134, { isUnassignedOnlineOrder: true, needsPhlebotomistAssignment: true, orderSource: 'Online' }),
   order(1141),
   order(1139, { paymentStatusId: 3, paymentGateway: 'razorpay', paymentId: 'pay_1139', totalFinalAmount: 1300 }),
   order(1145, { paymentStatusId: 11, paymentGateway: 'manual', totalFinalAmount: 899.5 }),
@@ -270,6 +271,16 @@ describe('work-list order actions', () => {
       expect(t.toasts[0]).toMatch(/^warning: Please accept and assign this order to a laboratory before /);
       expect(t.writes).toEqual([]);
       expect(t.dialogs).toEqual([]);
+    });
+
+    it('turns its marker into "Assign Phlebo" when the accepted order still needs a phlebotomist', () => {
+      const t = setup();
+      t.render();
+      const screen = t.screen as unknown as { onOrderAccepted(e: unknown): void };
+      screen.onOrderAccepted({ orderId: 1134, labId: 1, labName: 'Sunrise Main Lab' });
+      t.render();
+      expect(t.rowEl(1134).querySelector('[data-testid=online-marker]')?.textContent?.trim()).toBe('Assign Phlebo');
+      expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: 1134 })]);
     });
 
     it('opens the doors of an assigned order', () => {
