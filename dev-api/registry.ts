@@ -15,6 +15,8 @@ export interface HandlerContext {
   setStatus(status: number): void;
   /** The values of a route's `:name` segments, decoded. */
   params?: Record<string, string>;
+  /** Push a real-time event to everyone in a room, as the server does after an order changes. */
+  emit(room: string, event: string, payload: unknown): void;
 }
 
 export type Handler = (ctx: HandlerContext) => ApiResponse | Promise<ApiResponse>;

@@ -112,6 +112,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   await loadHandlers(registry, store);
+  const realtime = createRealtimeHub();
 
   function takeFault(method: string, endpoint: string, action: string | undefined): Fault | undefined {
     const index = faults.findIndex(
@@ -174,6 +175,7 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       store,
       setHeader: (name, value) => void reply.header(name, value),
       setStatus: (s) => void (status = s),
+      emit: (room, event, payload) => realtime.emit(room, event, payload),
     };
     const refusal = await registry.screen(ctx);
     const handler = registry.find(req.method, endpoint, action);
@@ -203,7 +205,6 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     faults = [];
     return { success: true };
   });
-  const realtime = createRealtimeHub();
   app.post('/__dev/emit', async (req, reply) => {
     const b = asRecord(req.body);
     if (typeof b['room'] !== 'string' || typeof b['event'] !== 'string') {

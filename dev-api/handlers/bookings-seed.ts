@@ -233,6 +233,12 @@ function decorate(orders: DevOrder[], now: number): void {
     });
   }
   if (cancelled[2]) Object.assign(cancelled[2], { cancelledByUserName: '', cancellationRemarks: '' });
+  // Online bookings whose customer left the laboratory open: no lab until staff accept them.
+  for (const id of [1142, 1134]) {
+    Object.assign(byId(id), { isUnassignedOnlineOrder: true, labId: null, labName: '' });
+  }
+  // A walk-in whose sample was drawn at the desk: its turnaround runs from the booking.
+  Object.assign(byId(1145), { RequiredSampleCollectionFlow: 0 });
   Object.assign(byId(1012), { paymentStatusId: 5, paymentStatusName: 'refund', refundStatus: 'created' });
   Object.assign(byId(1018), {
     paymentStatusId: 6,

@@ -93,7 +93,8 @@ function filterByBody(rows: DevOrder[], body: Body, categoryOf: (testName: strin
     (o) =>
       (search === '' || matchesSearch(o, search)) &&
       (sources.length === 0 || sources.includes(String(o['orderSource']).toLowerCase())) &&
-      (labIds.length === 0 || labIds.includes(num(o['labId']))) &&
+      // An online order no laboratory has accepted yet waits in the list of every laboratory of the tenant.
+      (labIds.length === 0 || labIds.includes(num(o['labId'])) || o['isUnassignedOnlineOrder'] === true) &&
       (body['isStat'] !== true || o['isStat'] === true) &&
       (body['hasCritical'] !== true || o['hasCritical'] === true) &&
       (body['pendingReview'] !== true || num(o['pendingReviewCount']) > 0) &&
@@ -122,7 +123,7 @@ function statusDefinitions() {
   return Object.entries(ORDER_STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }));
 }
 
-const CANCELLATION_REASONS = [
+export const CANCELLATION_REASONS = [
   { id: 11, reason: 'Customer unavailable' },
   { id: 12, reason: 'Duplicate order' },
   { id: 13, reason: 'Customer requested cancellation' },

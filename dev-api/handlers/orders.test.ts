@@ -247,4 +247,90 @@ describe('saving orders on the development server', () => {
     await signIn('admin@sunrise.test');
     expect(await newest()).toMatchObject({ referalDoctorId: 4, orderSource: 'Referred' });
   });
+
+  describe('order writes of the work list', () => {
+    const signedIn = async () => {
+      const login = await fetch(`${api.apiUrl}/userlogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD }),
+      });
+      return login.headers
+        .getSetCookie()
+        .map((c) => c.split(';')[0])
+        .join('; ');
+    };
+    const write = async (body: Record<string, unknown>, cookie = '') =>
+      (await (
+        await fetch(`${api.apiUrl}/ordersCRUD`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { success: boolean; message: string };
+    const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+    const pushed = () => {
+      const events: [string, string, unknown][] = [];
+      const original = api.realtime.emit;
+      api.realtime.emit = (room, event, payload) => void events.push([room, event, payload]);
+      return { events, restore: () => void (api.realtime.emit = original) };
+    };
+
+    it('accepts an unassigned online order for one of the tenant labs and tells its rooms', async () => {
+      expect(stored(1142)['isUnassignedOnlineOrder']).toBe(true);
+      const spy = pushed();
+      try {
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 9, tenantId: 2 })).success).toBe(false);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 3 })).success).toBe(false);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 2 })).success).toBe(true);
+        expect(stored(1142)).toMatchObject({
+          isUnassignedOnlineOrder: false,
+          labId: 2,
+          labName: 'Sunrise Andheri Centre',
+        });
+        expect(spy.events).toEqual([
+          ['lab-2', 'booking-details-updated', { orderId: 1142, tenantId: 2 }],
+          ['admin-2', 'booking-details-updated', { orderId: 1142, tenantId: 2 }],
+        ]);
+        expect((await write({ action: 'acceptOrder', tOrderId: 1142, labId: 2, tenantId: 2 })).success).toBe(false);
+      } finally {
+        spy.restore();
+      }
+    });
+
+    it('cancels with the reason, remarks and who, once, and announces the status and the details', async () => {
+      const cookie = await signedIn();
+      const spy = pushed();
+      try {
+        const body = { action: 'cancelOrderBytOrderId', tOrderId: 1141, statusId: 7, tenantId: 2, userId: 101 };
+        expect((await write({ ...body, cancellationId: '11', remarks: ' a ' }, cookie)).success).toBe(false);
+        expect((await write({ ...body, cancellationId: '11', remarks: 'ab' }, cookie)).success).toBe(true);
+        expect(stored(1141)).toMatchObject({
+          statusId: 7,
+          statusName: 'Order Cancelled',
+          cancellationMainReason: 'Customer unavailable',
+          cancellationRemarks: 'ab',
+          cancelledByUserName: 'Admin: Asha admin',
+        });
+        expect(spy.events.map(([room, event]) => `${room} ${event}`)).toEqual([
+          'lab-2 order-status-updated',
+          'admin-2 order-status-updated',
+          'lab-2 booking-details-updated',
+          'admin-2 booking-details-updated',
+        ]);
+        expect((await write({ ...body, cancellationId: '12', remarks: '' }, cookie)).message).toBe(
+          'Order is already cancelled',
+        );
+      } finally {
+        spy.restore();
+      }
+    });
+
+    it('switches the priority of an order of the named tenant only', async () => {
+      const body = { action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT' };
+      expect((await write({ ...body, tenantId: 3 })).success).toBe(false);
+      expect((await write({ ...body, tenantId: 2 })).success).toBe(true);
+      expect(stored(1141)).toMatchObject({ isStat: true, priority: 'STAT' });
+    });
+  });
 });

@@ -1,7 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from './auth';
-import { bookingOrders } from './bookings';
+import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
+import { activeLabs } from './labs';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 
 /** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
@@ -314,7 +315,95 @@ export function savedOrderRecord(store: DevStore, orderId: number): Body | null 
   return row && row['orderRecord'] ? (row['orderRecord'] as Body) : null;
 }
 
+const ROLE_LABELS: Record<number, string> = {
+  1: 'Super Admin',
+  2: 'Admin',
+  3: 'Technician',
+  5: 'Phlebotomist',
+  6: 'Lab Partner',
+  7: 'Referral Doctor',
+  8: 'Receptionist',
+  9: 'Pathologist',
+};
+
+/** The order a write names, when the caller may see it in the tenant the body names. */
+function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
+  const tenantId = positive(ctx.body['tenantId']);
+  if (tenantId === 0) return undefined;
+  const orderId = positive(ctx.body['tOrderId']);
+  return visibleOrders(ctx, store)?.find((o) => o.tOrderId === orderId && o.tenantId === tenantId);
+}
+
+/** Tells the order's laboratory and admin rooms that it changed. */
+function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Body = {}): void {
+  const payload = { orderId: order.tOrderId, tenantId: order.tenantId, ...extra };
+  ctx.emit(`lab-${order.tenantId}`, event, payload);
+  ctx.emit(`admin-${order.tenantId}`, event, payload);
+}
+
+function writerName(ctx: HandlerContext, store: DevStore): string {
+  const session = sessionOf(ctx, store);
+  if (!session || session === 'expired') return '';
+  // Written as the page writes it, so a refreshed row names the same person the same way.
+  const name = session.name.charAt(0).toUpperCase() + session.name.slice(1);
+  const label = ROLE_LABELS[session.roleId];
+  return label ? `${label}: ${name}` : name;
+}
+
+function acceptOrder(ctx: HandlerContext, store: DevStore) {
+  // The store's own record: visibleOrders lists the stored objects.
+  const order = writableOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (order['isUnassignedOnlineOrder'] !== true) return fail('This order is already assigned to a laboratory');
+  const lab = activeLabs(store, order.tenantId).find((l) => l.labId === positive(ctx.body['labId']));
+  if (!lab) return fail('Laboratory not found or inactive');
+  Object.assign(order, { isUnassignedOnlineOrder: false, labId: lab.labId, labName: lab.name });
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId, labId: lab.labId, labName: lab.name }, 'Order accepted');
+}
+
+function cancelOrder(ctx: HandlerContext, store: DevStore) {
+  // The store's own record: visibleOrders lists the stored objects.
+  const order = writableOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (order.statusId === 7) return fail('Order is already cancelled');
+  const reason = CANCELLATION_REASONS.find((r) => r.id === positive(ctx.body['cancellationId']));
+  if (!reason) return fail('Please select a valid cancellation reason');
+  const remarks = str(ctx.body['remarks']);
+  if (reason.id === 11 && remarks.trim().length < 2) return fail('Remarks are required for this reason');
+  const now = istText(Date.now());
+  const who = writerName(ctx, store);
+  Object.assign(order, {
+    statusId: 7,
+    statusName: ORDER_STATUS_NAMES[7],
+    cancellationId: reason.id,
+    cancellationMainReason: reason.reason,
+    cancellationRemarks: remarks,
+    cancelledByUserName: who,
+    updatedByUserName: who,
+    cancelledDate: now,
+    updatedDate: now,
+    lastStatusChange: now,
+  });
+  announce(ctx, order, 'order-status-updated', { statusId: 7, statusName: ORDER_STATUS_NAMES[7] });
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId }, 'Order cancelled');
+}
+
+function updatePriority(ctx: HandlerContext, store: DevStore) {
+  // The store's own record: visibleOrders lists the stored objects.
+  const order = writableOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  const isStat = ctx.body['isStat'] === true;
+  Object.assign(order, { isStat, priority: isStat ? 'STAT' : 'Normal' });
+  return ok({ tOrderId: order.tOrderId, isStat, priority: order['priority'] }, 'Priority updated');
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.action('ordersCRUD', 'acceptOrder', (ctx) => acceptOrder(ctx, store));
+  registry.action('ordersCRUD', 'cancelOrderBytOrderId', (ctx) => cancelOrder(ctx, store));
+  registry.action('ordersCRUD', 'updateOrderPriority', (ctx) => updatePriority(ctx, store));
+
   registry.action('createUpdateOrder', 'createOrder', (ctx) => saveOrder(ctx, store, false));
   registry.action('createUpdateOrder', 'updateOrder', (ctx) => saveOrder(ctx, store, true));
 

@@ -7,12 +7,13 @@ import { AcceptOrderModalComponent } from './accept-order-modal.component';
 import { AssignPhlebotomistOffcanvasComponent } from './assign-phlebotomist-offcanvas.component';
 import { BookingFiltersComponent } from './booking-filters.component';
 import { BookingPaymentModalComponent } from './booking-payment-modal.component';
-import type { BookingRow } from './booking-row';
+import { isUnassignedOnlineOrder, type BookingRow } from './booking-row';
 import { BookingRowsHost } from './booking-rows-host';
 import { DoctorReferralOffcanvasComponent } from './doctor-referral-offcanvas.component';
 import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
 import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment-offcanvas.component';
 import type { LazyHostOutput } from './lazy-host.directive';
+import { UNASSIGNED_GUARD_MESSAGES, type UnassignedDoor } from './unassigned-guard';
 
 export const PUBLIC_REPORT_MODAL_ID = 'publicReportModal';
 export const STATUS_MODAL_ID = 'statusModal';
@@ -109,6 +110,17 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     });
   }
 
+  /** The row's own flag when normalised, else the server's. */
+  isUnassignedOnlineOrder(row: BookingRow | null | undefined): boolean {
+    return !!row && isUnassignedOnlineOrder(row);
+  }
+
+  protected refuseUnassignedOrder(row: BookingRow | null | undefined, door: UnassignedDoor): boolean {
+    if (!this.isUnassignedOnlineOrder(row)) return false;
+    this.hostToasts.warning(UNASSIGNED_GUARD_MESSAGES[door]);
+    return true;
+  }
+
   // The quick filters' counts come with that panel's own work.
   protected loadQuickFilterDateRangeCounts(): void {}
   protected loadPendingOrdersCount(): void {}
@@ -143,6 +155,7 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
   }
 
   override previewPublicReport(row: BookingRow): void {
+    if (this.refuseUnassignedOrder(row, 'reports')) return;
     this.selectedOrder = row;
     this.selectedOrderReportId.set(row.tOrderId);
     this.qrCodeToken.set('');
@@ -242,10 +255,9 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     if (out.name === 'onClose') this.closePreparationsModal();
   }
 
-  // Handlers of the always-present dialogs; their work comes with payment, refunds and acceptance.
+  // Handlers of the payment dialog; their work comes with payment and refunds.
   onPaymentCompleted(_event: unknown): void {}
   onRefundCompleted(_event: unknown): void {}
-  onOrderAccepted(_event: unknown): void {}
 
   /** Shows the keys' help: through its component, or by its element id while the component is absent. */
   openKeyboardShortcutsModal(): void {
@@ -254,7 +266,4 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     else this.hostDialogs.show(KEYBOARD_SHORTCUTS_MODAL_ID);
     this.isKeyboardShortcutsModalOpen = true;
   }
-
-  /** The status change itself comes with the status dialog's own work. */
-  confirmStatusChange(): void {}
 }

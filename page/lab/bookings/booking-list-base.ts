@@ -103,6 +103,10 @@ export abstract class BookingListBase extends BookingDialogHosts {
     inject(DestroyRef).onDestroy(() => (this.listDestroyed = true));
   }
 
+  protected listedRow(tOrderId: number): BookingRow | undefined {
+    return this.orderDetails().find((r) => Number(r.tOrderId) === Number(tOrderId));
+  }
+
   protected rowContext(): RowContext {
     return { roleId: this.roleId, siteSampleFlowRequired: this.site.isSampleCollectionFlowRequired, now: Date.now() };
   }

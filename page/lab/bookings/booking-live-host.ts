@@ -212,7 +212,11 @@ export abstract class BookingLiveHost extends BookingListBase {
 
   /** Fetches one order's row and puts it into the list: replaced, removed, put on top, or left out. */
   refreshSingleOrderInList(orderId: number, isNew = false, localChange = false): void {
-    if (localChange) this.markLocalOrderMutation(orderId);
+    if (localChange) {
+      this.markLocalOrderMutation(orderId);
+      // The echo of the user's own change may come in before the answer that starts this refresh.
+      this.liveTimers.cancelPendingRefresh(orderId);
+    }
     const body = {
       action: 'getBookingOrderRow',
       tenantId: this.site.tenantId,

@@ -94,6 +94,14 @@ export class LiveUpdateTimers {
     this.orderRefreshTimers.set(orderId, timer);
   }
 
+  /** Drops the order's waiting refresh: a fetch that starts now already sees what that event announced. */
+  cancelPendingRefresh(orderId: number): void {
+    const running = this.orderRefreshTimers.get(orderId);
+    if (running === undefined) return;
+    clearTimeout(running);
+    this.orderRefreshTimers.delete(orderId);
+  }
+
   handleNewOrderCreated(orderId: number): void {
     this.pendingBurstNewOrderIds.add(orderId);
     if (this.newOrderBurstTimer !== null) clearTimeout(this.newOrderBurstTimer);

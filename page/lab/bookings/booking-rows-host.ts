@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { BookingRow, BookingTestDetail } from './booking-row';
 import type { BookingRowActions } from './booking-row-actions';
+import type { UnassignedDoor } from './unassigned-guard';
 import {
   getHiddenTestsCount,
   getVisibleTests,
@@ -58,29 +59,47 @@ export abstract class BookingRowsHost implements BookingRowActions {
   protected readonly trackByTest = trackByTest;
   protected readonly trackByString = trackByString;
 
-  // Row actions whose dialogs, panels and doors come with their own work; the rows already call them.
-  showTestResult(_tOrderId: number, _statusId: number): void {}
+  /** Warns and answers true when the row is an online order no laboratory has accepted yet. */
+  protected abstract refuseUnassignedOrder(row: BookingRow | null | undefined, door: UnassignedDoor): boolean;
+  /** The row of that order on the current page. */
+  protected abstract listedRow(tOrderId: number): BookingRow | undefined;
+
+  // Row actions whose dialogs, panels and doors come with their own work; the rows already call them, and
+  // the doors that an unassigned online order keeps shut already refuse it.
+  showTestResult(tOrderId: number, _statusId: number): void {
+    if (this.refuseUnassignedOrder(this.listedRow(tOrderId), 'reports')) return;
+  }
   preloadResultEntry(_tOrderId: number): void {}
   openAcceptOrderModal(_row: BookingRow, _event?: Event): void {}
-  updatePhlebotomist(_row: BookingRow): void {}
+  updatePhlebotomist(row: BookingRow): void {
+    if (this.refuseUnassignedOrder(row, 'phlebotomist')) return;
+  }
   openDeliveryConfirmationModal(_row: BookingRow, _event?: Event): void {}
   openPaymentModal(_row: BookingRow, _event?: Event): void {}
   toggleOrderStat(_row: BookingRow, _event?: Event): void {}
   viewOrderDetails(_tOrderId: number): void {}
   openShareModal(_row: BookingRow): void {}
   viewInvoice(_tOrderId: number, _row: BookingRow): void {}
-  openSpecimenModal(_row: BookingRow): void {}
+  openSpecimenModal(row: BookingRow): void {
+    if (this.refuseUnassignedOrder(row, 'specimens')) return;
+  }
   addEditPatient(
     _name: string,
     _persons: number,
     _testId: number,
     _userId: number,
     _displayId: number,
-    _orderId: number,
-  ): void {}
+    orderId: number,
+  ): void {
+    if (this.refuseUnassignedOrder(this.listedRow(orderId), 'patients')) return;
+  }
   previewPublicReport(_row: BookingRow): void {}
   triggerCancelOrder(_row: BookingRow): void {}
-  updateDoctorReferral(_order: BookingRow): void {}
-  openLabPartnerAssignment(_order: BookingRow): void {}
+  updateDoctorReferral(order: BookingRow): void {
+    if (this.refuseUnassignedOrder(order, 'doctor')) return;
+  }
+  openLabPartnerAssignment(order: BookingRow): void {
+    if (this.refuseUnassignedOrder(order, 'labPartner')) return;
+  }
   openPreparationsModal(_order: BookingRow, _event?: Event): void {}
 }

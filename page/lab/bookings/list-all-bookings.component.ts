@@ -31,7 +31,6 @@ import {
 } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
-import { UtilitiesService } from '../../core/utils/utilities.service';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -68,7 +67,7 @@ import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment
 import { LazyHostDirective } from './lazy-host.directive';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import { BookingLiveHost } from './booking-live-host';
+import { BookingOrderActions } from './booking-order-actions';
 import { restoredDateRange } from './quick-filter-state';
 import { PUBLIC_REPORT_MODAL_ID, STATUS_MODAL_ID, UPLOAD_REPORT_PANEL_ID } from './booking-dialog-hosts';
 
@@ -127,7 +126,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingLiveHost implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingOrderActions implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -136,7 +135,6 @@ export class ListAllBookingsComponent extends BookingLiveHost implements OnInit,
   private readonly location = inject(Location);
   private readonly network = inject(NetworkService);
   protected readonly cipher = inject(UrlSafeEncodingService);
-  private readonly utilities = inject(UtilitiesService);
   private readonly zone = inject(NgZone);
   private readonly browser = isPlatformBrowser(this.platformId);
 

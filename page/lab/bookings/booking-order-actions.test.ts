@@ -1,0 +1,476 @@
+import { Location } from '@angular/common';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
+import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { NetworkService } from '../../core/network/network.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import type { BookingRow } from './booking-row';
+import { ListAllBookingsComponent } from './list-all-bookings.component';
+import { UNASSIGNED_GUARD_MESSAGES, type UnassignedDoor } from './unassigned-guard';
+
+type Body = Record<string, unknown>;
+type Answer = Observable<ApiResponse<unknown> | null>;
+
+const HOUR = 3_600_000;
+const order = (tOrderId: number, extra: Body = {}): Body => ({
+  tOrderId,
+  displayOrderId: 24000 + tOrderId,
+  tenantId: 2,
+  statusId: 1,
+  statusName: 'Order Confirmed',
+  addressName: `Customer ${tOrderId}`,
+  // Booked 90 minutes ago with a six-hour test; the desk drew the sample, so the clock runs from the booking.
+  createdDate: new Date(Date.now() - 1.5 * HOUR).toISOString(),
+  RequiredSampleCollectionFlow: 0,
+  testDetails: [{ id: tOrderId * 10, testName: 'CBC', numberOfPersons: 1, patients: 'A B', reportTimeValue: 6 }],
+  totalFinalAmount: 500,
+  paymentStatusId: 9,
+  ...extra,
+});
+
+const ROWS = [
+  order(1138, { isUnassignedOnlineOrder: true, orderSource: 'Online', labId: null }),
+  order(1134, { isUnassignedOnlineOrder: true, needsPhlebotomistAssignment: true, orderSource: 'Online' }),
+  order(1141),
+  order(1139, { paymentStatusId: 3, paymentGateway: 'razorpay', paymentId: 'pay_1139', totalFinalAmount: 1300 }),
+  order(1145, { paymentStatusId: 11, paymentGateway: 'manual', totalFinalAmount: 899.5 }),
+  order(1130, { paymentStatusId: 3, paymentGateway: 'Razorpay ', paymentId: '', totalFinalAmount: 650 }),
+];
+
+const METADATA = {
+  statusDefinitions: [
+    { id: 1, name: 'Order Confirmed' },
+    { id: 7, name: 'Order Cancelled' },
+  ],
+  cancellationReasons: [
+    { id: 11, reason: 'Customer unavailable' },
+    { id: 12, reason: 'Duplicate order' },
+  ],
+};
+
+interface Options {
+  /** Answers of the writes by action; unanswered writes wait. */
+  writes?: Partial<Record<string, (body: Body) => Answer>>;
+  metadata?: Body;
+}
+
+function setup(options: Options = {}) {
+  localStorage.clear();
+  const writes: Body[] = [];
+  const rowRequests: Body[] = [];
+  const labRequests: Body[] = [];
+  const toasts: string[] = [];
+  const dialogs: string[] = [];
+  const details = new Subject<Body>();
+  const api = {
+    getBookingFilterMetadata: () => of({ success: true, data: options.metadata ?? METADATA }),
+    labDashboard: () => of({ success: true, data: [{ todayOrders: 0 }] }),
+    labsCRUD: (body: Body) => {
+      labRequests.push(body);
+      return of({
+        success: true,
+        data: [
+          { labId: 1, name: 'Sunrise Main Lab', isPrimary: true },
+          { labId: 2, name: 'Sunrise Andheri Centre' },
+        ],
+      });
+    },
+    ordersCRUD: (body: Body): Answer => {
+      const action = String(body['action']);
+      if (action === 'getAllOrders') {
+        return of({
+          success: true,
+          message: '',
+          data: structuredClone(ROWS),
+          totalFilteredCount: ROWS.length,
+          statusCounts: [
+            { statusId: 1, count: 5 },
+            { statusId: 7, count: 2 },
+          ],
+        } as ApiResponse<unknown>);
+      }
+      if (action === 'getBookingOrderRow') {
+        rowRequests.push(body);
+        return new Subject<ApiResponse<unknown>>();
+      }
+      writes.push(body);
+      const answer = options.writes?.[action];
+      return answer ? answer(body) : new Subject<ApiResponse<unknown>>();
+    },
+  };
+  const site = Object.assign(new FakeSiteConfig(2), {
+    settings: signal(null),
+    featureConfigReady$: () => of({ tenantId: 2 }),
+    isOnlyReportFilesUpload: false,
+  });
+  const socket = {
+    getConnectionStatus: () => true,
+    orderStatusUpdate$: new Subject<Body>(),
+    bookingDetailsUpdated$: details.asObservable(),
+    newOrderCreated$: new Subject<Body>(),
+    criticalResultAlert$: new Subject<Body>(),
+    joinAdminRoom: () => undefined,
+    joinLabRoom: () => undefined,
+    leaveAdminRoom: () => undefined,
+    leaveLabRoom: () => undefined,
+  };
+  TestBed.configureTestingModule({
+    imports: [ListAllBookingsComponent],
+    providers: [
+      { provide: LimsApiService, useValue: api },
+      { provide: SiteConfigService, useValue: site },
+      {
+        provide: PartnerTenantService,
+        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
+      },
+      {
+        provide: UserAuthService,
+        useValue: {
+          getCurrentUser: () => ({ userId: 101, roleId: 2 }),
+          getCurrentUserRole: () => 2,
+          getCurrentUserId: () => 101,
+          getCurrentUserName: () => 'Asha admin',
+        },
+      },
+      {
+        provide: ToastrService,
+        useValue: {
+          error: (m: string) => toasts.push(`error: ${m}`),
+          success: (m: string) => toasts.push(`success: ${m}`),
+          info: (m: string) => toasts.push(`info: ${m}`),
+          warning: (m: string) => toasts.push(`warning: ${m}`),
+        },
+      },
+      {
+        provide: BootstrapHelperService,
+        useValue: {
+          show: (id: string) => dialogs.push(`show ${id}`),
+          hide: (id: string) => dialogs.push(`hide ${id}`),
+          destroy: () => undefined,
+        },
+      },
+      { provide: SocketService, useValue: socket },
+      { provide: NetworkService, useValue: { online$: of(true) } },
+      {
+        provide: ActiveLabService,
+        useValue: {
+          activeLab$: new BehaviorSubject({ labId: 2 }).asObservable(),
+          activeLab: { labId: 2, labName: 'Sunrise Andheri Centre' },
+          assignedLabs: [],
+        },
+      },
+      { provide: UrlSafeEncodingService, useValue: { encryptId: (id: number) => `enc${id}` } },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          removeQueryParam: () => undefined,
+          isPaymentCompleted: (id: number) => [3, 11].includes(Number(id)),
+          isRazorpayPayment: (row: BookingRow | null) => row?.paymentGateway?.trim().toLowerCase() === 'razorpay',
+          getTestStatusBadgeClass: () => '',
+          convertISOToDDMMYYYYWithTime: (t: string) => `shown ${t}`,
+        },
+      },
+      { provide: ActivatedRoute, useValue: { queryParams: new BehaviorSubject({}).asObservable() } },
+      { provide: Location, useValue: { path: () => '/lab/orders' } },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'url', 'get').mockReturnValue('/lab/orders');
+  vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(ListAllBookingsComponent);
+  const screen = fixture.componentInstance as unknown as {
+    orderDetails(): BookingRow[];
+    toggleOrder(id: number): void;
+    triggerCancelOrder(row: BookingRow): void;
+    confirmStatusChange(): void;
+    SubmitCancellationUpdate(orderId: number, statusId: number): void;
+    toggleOrderStat(row: BookingRow, event?: Event): void;
+    initiateAutomatedRefund(row: BookingRow): void;
+    showTestResult(id: number, status: number): void;
+    previewPublicReport(row: BookingRow): void;
+    openSpecimenModal(row: BookingRow): void;
+    addEditPatient(n: string, p: number, t: number, u: number, d: number, o: number): void;
+    updateDoctorReferral(row: BookingRow): void;
+    openLabPartnerAssignment(row: BookingRow): void;
+    updatePhlebotomist(row: BookingRow): void;
+    selectedOrder: BookingRow | null;
+    selectedCancellationReason: string;
+    cancellationRemarks: string;
+    quickFilterCounts: Record<number, number>;
+  };
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.detectChanges();
+  const row = (id: number) => screen.orderDetails().find((r) => r.tOrderId === id)!;
+  const rowEl = (id: number) => el.querySelector(`#order-row-${id}`)!;
+  /** Opens the cancel dialog of one row and fills it as the user would. */
+  const cancel = (id: number, reason: string, remarks: string) => {
+    screen.triggerCancelOrder(row(id));
+    render();
+    const select = el.querySelector<HTMLSelectElement>('[data-testid=cancel-reason]')!;
+    select.value = reason;
+    select.dispatchEvent(new Event('change'));
+    const area = el.querySelector<HTMLTextAreaElement>('[data-testid=cancel-remarks]')!;
+    area.value = remarks;
+    area.dispatchEvent(new Event('input'));
+    el.querySelector<HTMLButtonElement>('#confirmStatusChangeBtn')!.click();
+    render();
+  };
+  return {
+    fixture,
+    screen,
+    el,
+    render,
+    row,
+    rowEl,
+    cancel,
+    writes,
+    rowRequests,
+    labRequests,
+    toasts,
+    dialogs,
+    details,
+  };
+}
+
+describe('work-list order actions', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  describe('an unassigned online order', () => {
+    const doors: [UnassignedDoor, string, (t: ReturnType<typeof setup>, r: BookingRow) => void][] = [
+      ['status', 'cancellation', (t, r) => t.screen.triggerCancelOrder(r)],
+      ['patients', 'patients of a test', (t, r) => t.screen.addEditPatient('CBC', 1, 1, 1, 1, r.tOrderId)],
+      ['reports', 'result view', (t, r) => t.screen.showTestResult(r.tOrderId, 1)],
+      ['reports', 'report preview', (t, r) => t.screen.previewPublicReport(r)],
+      ['specimens', 'specimen collection', (t, r) => t.screen.openSpecimenModal(r)],
+      ['doctor', 'referral doctor', (t, r) => t.screen.updateDoctorReferral(r)],
+      ['labPartner', 'lab partner', (t, r) => t.screen.openLabPartnerAssignment(r)],
+      ['phlebotomist', 'phlebotomist', (t, r) => t.screen.updatePhlebotomist(r)],
+    ];
+
+    it.each(doors)('keeps the %s door (%s) shut with its warning and sends nothing', (door, _name, call) => {
+      const t = setup();
+      call(t, t.row(1138));
+      expect(t.toasts).toEqual([`warning: ${UNASSIGNED_GUARD_MESSAGES[door]}`]);
+      expect(t.toasts[0]).toMatch(/^warning: Please accept and assign this order to a laboratory before /);
+      expect(t.writes).toEqual([]);
+      expect(t.dialogs).toEqual([]);
+    });
+
+    it('turns its marker into "Assign Phlebo" when the accepted order still needs a phlebotomist', () => {
+      const t = setup();
+      t.render();
+      const screen = t.screen as unknown as { onOrderAccepted(e: unknown): void };
+      screen.onOrderAccepted({ orderId: 1134, labId: 1, labName: 'Sunrise Main Lab' });
+      t.render();
+      expect(t.rowEl(1134).querySelector('[data-testid=online-marker]')?.textContent?.trim()).toBe('Assign Phlebo');
+      expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: 1134 })]);
+    });
+
+    it('opens the doors of an assigned order', () => {
+      const t = setup();
+      for (const [, , call] of doors) call(t, t.row(1141));
+      expect(t.toasts).toEqual([]);
+    });
+
+    it('is accepted from its marker: the marker goes at once, then one quiet row refresh that the echo does not repeat', () => {
+      vi.useFakeTimers();
+      const accept = new Subject<ApiResponse<unknown>>();
+      const t = setup({ writes: { acceptOrder: () => accept } });
+      t.render();
+      const marker = t.rowEl(1138).querySelector<HTMLButtonElement>('[data-testid=online-marker]')!;
+      expect(marker.textContent?.trim()).toBe('Accept');
+      expect(marker.title).toBe('Online Order (Unassigned) - Click to Accept Order for Sunrise Andheri Centre');
+      marker.click();
+      t.render();
+      expect(t.labRequests).toEqual([{ action: 'getActiveLabs', tenantId: 2 }]);
+      vi.advanceTimersByTime(50);
+      expect(t.dialogs).toEqual(['show acceptOrderModal']);
+      t.el.querySelector<HTMLButtonElement>('[data-testid=accept-confirm]')!.click();
+      expect(t.writes).toEqual([{ action: 'acceptOrder', tOrderId: 1138, labId: 2, tenantId: 2 }]);
+
+      // The echo of the acceptance comes in before its answer.
+      t.details.next({ orderId: 1138, tenantId: 2 });
+      accept.next({ success: true, message: '', data: null });
+      t.render();
+      expect(t.toasts).toEqual(['success: Order #25138 successfully assigned to Sunrise Andheri Centre!']);
+      expect(t.rowEl(1138).querySelector('[data-testid=online-marker]')).toBeNull();
+      expect(t.row(1138)).toMatchObject({ labId: 2, labName: 'Sunrise Andheri Centre', isUnassignedOnline: false });
+      expect(t.rowRequests).toHaveLength(1);
+      t.details.next({ orderId: 1138, tenantId: 2 });
+      vi.advanceTimersByTime(3000);
+      expect(t.rowRequests).toHaveLength(1);
+    });
+  });
+
+  describe('cancellation', () => {
+    it('asks for remarks with reason 11, then sends the cancellation and closes before the answer', () => {
+      const t = setup();
+      t.cancel(1141, '11', ' a ');
+      expect(t.toasts).toEqual(['warning: Please enter cancellation remarks (at least 2 characters)']);
+      expect(t.writes).toEqual([]);
+      expect(t.dialogs).toEqual(['show statusModal']);
+
+      t.cancel(1141, '11', 'ab ');
+      expect(t.writes).toEqual([
+        {
+          action: 'cancelOrderBytOrderId',
+          tOrderId: 1141,
+          statusId: 7,
+          cancellationId: '11',
+          remarks: 'ab ',
+          userId: 101,
+          tenantId: 2,
+          isMarketplace: false,
+        },
+      ]);
+      expect(t.dialogs.at(-1)).toBe('hide statusModal');
+    });
+
+    it('asks for a reason and marks the select; any other reason goes without remarks', () => {
+      const t = setup();
+      t.cancel(1141, '', '');
+      expect(t.toasts).toEqual(['warning: Please select a reason for cancellation']);
+      expect(t.el.querySelector('[data-testid=cancel-reason]')?.classList).toContain('is-invalid');
+      expect(t.el.querySelector('[data-testid=cancel-reason-error]')?.textContent?.trim()).toBe(
+        'Please select a reason for cancellation',
+      );
+      t.cancel(1141, '12', '');
+      expect(t.writes.map((w) => [w['cancellationId'], w['remarks']])).toEqual([['12', '']]);
+    });
+
+    it('names the target "Cancelled" when the definitions lack it', () => {
+      const t = setup({ metadata: { ...METADATA, statusDefinitions: [{ id: 1, name: 'Order Confirmed' }] } });
+      t.screen.triggerCancelOrder(t.row(1141));
+      t.render();
+      expect(t.el.querySelector('[data-testid=status-question]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Change status from Order Confirmed to Cancelled?',
+      );
+    });
+
+    it.each([
+      [1139, 'Order was paid via Razorpay (₹1300). Automatic refund will be processed upon cancellation.'],
+      [1145, 'Order was paid manually (₹899.5). Manual refund must be processed from Payment Details & Actions.'],
+      [1141, null],
+    ])('tells of the payment of order %i', (id, text) => {
+      const t = setup();
+      t.screen.triggerCancelOrder(t.row(id));
+      t.render();
+      const notice = t.el.querySelector('[data-testid=cancel-payment-notice]');
+      expect(notice ? notice.textContent?.replace(/\s+/g, ' ').trim() : null).toBe(text);
+    });
+
+    it.each([
+      [1141, [], false],
+      [1139, ['info: Initiating automated refund...'], true],
+      [
+        1145,
+        ['info: Order was paid manually. Please process manual refund from Payment Details & Actions if applicable.'],
+        false,
+      ],
+      [
+        1130,
+        ['info: Order was paid manually. Please process manual refund from Payment Details & Actions if applicable.'],
+        false,
+      ],
+    ])('patches order %i on success, moves one count and follows up its payment', (id, followUp, refunded) => {
+      const t = setup({ writes: { cancelOrderBytOrderId: () => of({ success: true, message: '', data: null }) } });
+      const refund = vi.spyOn(t.screen, 'initiateAutomatedRefund');
+      t.cancel(id, '11', 'Customer: moved away');
+      expect(t.toasts).toEqual(['success: Order cancelled successfully!', ...followUp]);
+      expect(t.row(id)).toMatchObject({
+        statusId: 7,
+        statusName: 'Order Cancelled',
+        cancellationMainReason: 'Customer unavailable',
+        cancellationRemarks: 'Customer: moved away',
+        cancelledByUserName: 'Admin: Asha admin',
+        updatedByUserName: 'Admin: Asha admin',
+        tatState: 'cancelled',
+      });
+      // The time goes to the display form with its zone, and the row keeps that form.
+      expect(t.screen.selectedOrder?.cancelledDate).toMatch(/^shown \d{4}-\d{2}-\d{2}T[\d:.]+\+00:00$/);
+      expect(t.row(id).cancelledDate).toMatch(/^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M$/);
+      expect(t.screen.selectedOrder?.statusId).toBe(7);
+      expect([t.screen.quickFilterCounts[1], t.screen.quickFilterCounts[7]]).toEqual([4, 3]);
+      expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: id })]);
+      expect(refund).toHaveBeenCalledTimes(refunded ? 1 : 0);
+    });
+
+    it('grows only the cancelled count for an order no longer on the page', () => {
+      const t = setup({ writes: { cancelOrderBytOrderId: () => of({ success: true, message: '', data: null }) } });
+      t.screen.selectedOrder = { ...t.row(1141), tOrderId: 999 };
+      t.screen.selectedCancellationReason = '12';
+      t.screen.SubmitCancellationUpdate(999, 7);
+      expect(t.toasts).toEqual(['success: Order cancelled successfully!']);
+      expect(t.screen.selectedOrder).toMatchObject({ statusId: 7, cancellationMainReason: 'Duplicate order' });
+      expect([t.screen.quickFilterCounts[1], t.screen.quickFilterCounts[7]]).toEqual([5, 3]);
+    });
+
+    it.each([
+      [
+        'a refusal with its message',
+        () => of({ success: false, message: 'Order is already cancelled' }),
+        'Order is already cancelled',
+      ],
+      ['a refusal without one', () => of({ success: false, message: '' }), 'Failed to cancel the booking'],
+      ['a failure with an error text', () => throwError(() => ({ error: 'Locked', message: 'x' })), 'Locked'],
+      ['a failure with a message', () => throwError(() => ({ status: 500, message: 'Down' })), 'Down'],
+      ['a bare failure', () => throwError(() => ({ status: 0 })), 'Something went wrong while canceling the booking.'],
+    ])('leaves the row as it was after %s', (_name, answer, text) => {
+      const t = setup({ writes: { cancelOrderBytOrderId: answer as () => Answer } });
+      t.cancel(1141, '12', '');
+      expect(t.toasts).toEqual([`error: ${text}`]);
+      expect(t.row(1141).statusId).toBe(1);
+      expect(t.rowRequests).toEqual([]);
+    });
+  });
+
+  describe('STAT priority', () => {
+    it.each([
+      ['success', { success: true, message: '' }],
+      ['an answer without success', {}],
+    ])('puts the row on the STAT target after %s and sends the row tenant as it is', (_name, answer) => {
+      const t = setup({ writes: { updateOrderPriority: () => of(answer as ApiResponse<unknown>) } });
+      const before = t.row(1141).tatLabel;
+      expect(before).toContain('Due in 4h');
+      t.screen.toggleOrderStat(t.row(1141));
+      expect(t.writes).toEqual([
+        { action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT', tenantId: 2 },
+      ]);
+      expect(t.row(1141)).toMatchObject({ isStat: true, priority: 'STAT', tatState: 'due_soon' });
+      expect(t.row(1141).tatLabel).toMatch(/Due in (29|30)m/);
+      expect(t.toasts).toEqual([]);
+      expect(t.rowRequests).toEqual([]);
+
+      t.screen.toggleOrderStat(t.row(1141));
+      expect(t.writes.at(-1)).toMatchObject({ isStat: false, priority: 'Normal' });
+      expect(t.row(1141)).toMatchObject({ isStat: false, priority: 'Normal', tatLabel: before });
+    });
+
+    it('changes nothing and shows nothing when the server says no', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = setup({ writes: { updateOrderPriority: () => of({ success: false, message: 'no', data: null }) } });
+      const before = { ...t.row(1141) };
+      t.screen.toggleOrderStat(t.row(1141));
+      expect(t.row(1141)).toEqual(before);
+      expect(t.toasts).toEqual([]);
+      expect(error).toHaveBeenCalled();
+    });
+  });
+});
