@@ -128,7 +128,11 @@ export function numberedErrors(heading: string, errors: readonly string[]): stri
 }
 
 /** The question asked before a value that came from an analyzer is saved with another value. */
-export function manualEditPromptText(parameter: string, machineName: string | null | undefined, value: unknown): string {
+export function manualEditPromptText(
+  parameter: string,
+  machineName: string | null | undefined,
+  value: unknown,
+): string {
   return (
     `The value for "${parameter}" was imported from ${machineName || 'analyzer'} as "${String(value ?? '')}". ` +
     '\n\nPlease provide a reason for manual change:'

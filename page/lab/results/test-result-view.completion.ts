@@ -3,7 +3,13 @@
 import { Directive } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { ResultOrderTest, ResultPatient } from './result-entry.model';
-import { ADVANCE_DELAY_MS, ADVANCING_HOLD_MS, errorText, numberedErrors, OPTIMISTIC_ECHO_MS } from './result-save.logic';
+import {
+  ADVANCE_DELAY_MS,
+  ADVANCING_HOLD_MS,
+  errorText,
+  numberedErrors,
+  OPTIMISTIC_ECHO_MS,
+} from './result-save.logic';
 import { type SaveOutcome, type SelectionSnapshot, TestResultViewSaving } from './test-result-view.saving';
 
 export const PENDING_MODAL_ID = 'pendingConfirmationModal';

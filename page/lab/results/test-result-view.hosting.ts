@@ -71,7 +71,9 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     try {
       await this.saveJsonReportAsync();
     } catch (error) {
-      this.notify.error(error instanceof Error && error.message ? error.message : 'Error saving report. Please try again.');
+      this.notify.error(
+        error instanceof Error && error.message ? error.message : 'Error saving report. Please try again.',
+      );
       return;
     }
     action?.();

@@ -523,7 +523,9 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     try {
       res = await firstValueFrom(this.api.jsonReportsCRUD(body));
     } catch (error) {
-      this.notify.error(errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'));
+      this.notify.error(
+        errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'),
+      );
       return;
     }
     const row = Array.isArray(res?.data) ? (res.data[0] as Record<string, unknown> | undefined) : undefined;
@@ -582,7 +584,12 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     if (reportId)
       requests.push(
         firstValueFrom(
-          this.api.jsonReportsCRUD({ action: 'updateJsonReport', jsonReportId: reportId, remarks, updatedBy: this.userId() }),
+          this.api.jsonReportsCRUD({
+            action: 'updateJsonReport',
+            jsonReportId: reportId,
+            remarks,
+            updatedBy: this.userId(),
+          }),
         ),
       );
     try {
