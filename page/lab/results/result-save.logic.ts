@@ -109,7 +109,9 @@ export async function sendWithRetries<T>(
 }
 
 /** The text of a failure answer of a save. */
-export function saveFailureText(res: { message?: unknown; error?: unknown } | null | undefined): string {
+export function saveFailureText(
+  res: { success?: unknown; message?: unknown; error?: unknown } | null | undefined,
+): string {
   const pick = (v: unknown) => (typeof v === 'string' && v !== '' ? v : '');
   return 'Error saving report: ' + (pick(res?.message) || pick(res?.error) || 'Unknown error');
 }
