@@ -101,6 +101,8 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         const storedStatus = sameTest ? outcome.status : rollback.status;
         if (!storedId) throw new Error('');
         if (storedStatus !== 'Completed') await this.sendCompletion(snap, storedId);
+        // The save's answer wrote its own status over the optimistic one.
+        if (optimistic) this.applyCompletion(key);
       } else if (rollback.hadUnsaved || !reportId || hasEntered) {
         await this.saveJsonReportAsync({ markCompleted: true });
       } else {
