@@ -121,18 +121,21 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
   private async sendCompletion(snap: SelectionSnapshot, jsonReportId: number): Promise<void> {
     const criticalDetails = this.getCurrentTestCriticalDetails();
     const res = await firstValueFrom(
-      this.api.jsonReportsCRUD({
-        action: 'updateJsonReportStatus',
-        jsonReportId,
-        status: 'Completed',
-        orderId: this.tOrderId(),
-        testId: snap.testId,
-        hasCritical: criticalDetails.length > 0,
-        criticalDetails,
-        isReviewed: true,
-        reviewedBy: this.userId(),
-        updatedBy: this.userId(),
-      }),
+      this.api.jsonReportsCRUD(
+        {
+          action: 'updateJsonReportStatus',
+          jsonReportId,
+          status: 'Completed',
+          orderId: this.tOrderId(),
+          testId: snap.testId,
+          hasCritical: criticalDetails.length > 0,
+          criticalDetails,
+          isReviewed: true,
+          reviewedBy: this.userId(),
+          updatedBy: this.userId(),
+        },
+        { reportErrors: false },
+      ),
     );
     if (res?.success !== true) throw new Error('Error updating status: ' + (res?.message || 'Unknown error'));
     this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
@@ -229,17 +232,20 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     const snap = this.selectionSnapshot();
     try {
       const res = await firstValueFrom(
-        this.api.jsonReportsCRUD({
-          action: 'updateJsonReportStatus',
-          jsonReportId: reportId,
-          status: 'Pending',
-          onlyPhysicalFile: false,
-          orderId: this.tOrderId(),
-          testId: snap.selectedTestId,
-          orderTestDetailId: snap.orderTestDetailId,
-          orderTestPatientId: snap.orderTestPatientId,
-          updatedBy: this.userId(),
-        }),
+        this.api.jsonReportsCRUD(
+          {
+            action: 'updateJsonReportStatus',
+            jsonReportId: reportId,
+            status: 'Pending',
+            onlyPhysicalFile: false,
+            orderId: this.tOrderId(),
+            testId: snap.selectedTestId,
+            orderTestDetailId: snap.orderTestDetailId,
+            orderTestPatientId: snap.orderTestPatientId,
+            updatedBy: this.userId(),
+          },
+          { reportErrors: false },
+        ),
       );
       if (res?.success !== true) {
         this.notify.error('Error updating status: ' + (res?.message || 'Unknown error'));

@@ -351,7 +351,8 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     hadUnsaved: boolean,
   ): Promise<SaveOutcome> {
     const res = await sendWithRetries(
-      () => this.api.jsonReportsCRUD({ action: prepared.action, ...prepared.body }),
+      // Failures are worded by this screen, after the last attempt.
+      () => this.api.jsonReportsCRUD({ action: prepared.action, ...prepared.body }, { reportErrors: false }),
       sendPolicyOf(prepared.stored, completing),
     );
     if (res?.success !== true) throw new Error(saveFailureText(res as { message?: unknown; error?: unknown }));
@@ -521,7 +522,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     };
     let res: ApiResponse<unknown>;
     try {
-      res = await firstValueFrom(this.api.jsonReportsCRUD(body));
+      res = await firstValueFrom(this.api.jsonReportsCRUD(body, { reportErrors: false }));
     } catch (error) {
       this.notify.error(
         errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'),
