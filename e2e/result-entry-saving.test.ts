@@ -55,6 +55,14 @@ describe('result entry: saving and completing results', () => {
     await modalOf(p).locator('button[title^="Fill Normal Defaults"]').click();
     await toast(p, 'normal default parameter values');
   };
+  /** Waits until a dialog has finished fading in. */
+  const dialogShown = async (p: Page, id: string) => {
+    await p.locator(`#${id}.show`).waitFor();
+    await p.waitForFunction((sel) => {
+      const el = document.querySelector(sel);
+      return !!el && getComputedStyle(el).opacity === '1';
+    }, `#${id}`);
+  };
   const save = (p: Page) => modalOf(p).locator('#save-result-btn').click();
 
   it('stores a first save, stores a change by its id after a 503, and shows the values again after reopening', async () => {
@@ -132,7 +140,7 @@ describe('result entry: saving and completing results', () => {
     await modalOf(page).locator('.re-picker').nth(1).click();
     await page.locator('.result-picker-test tbody tr', { hasText: 'Urine Culture' }).click();
     const dialog = page.locator('#validationModal');
-    await dialog.waitFor({ state: 'visible' });
+    await dialogShown(page, 'validationModal');
     expect(await dialog.locator('.modal-title').textContent()).toBe('Unsaved Changes Detected');
     await shot(page, 'unsaved-1400');
     await dialog.locator('button', { hasText: 'Save & Continue' }).click();
@@ -141,6 +149,37 @@ describe('result entry: saving and completing results', () => {
       .toContain('Urine Culture');
     expect(writes('insertJsonReport').length).toBe(before + 1);
     expect(bodyOf(writes('insertJsonReport').at(-1)!)).toMatchObject({ orderTestDetailId: 7304 });
+    await closeResults(page);
+  });
+
+  it('reopens a completed test through its dialog, asks before a reset and hosts the report uploads', async () => {
+    await openOrderResults(page, RESULT_ORDERS.haemogram);
+    await pick(page, 'patient', 'Sunita Verma');
+    await pick(page, 'test', 'Complete Blood Count');
+    await expect.poll(() => modalOf(page).locator('[data-test="current-status"]').textContent()).toContain('Completed');
+    await modalOf(page).locator('#mark-pending-btn').click();
+    const pending = page.locator('#pendingConfirmationModal');
+    await dialogShown(page, 'pendingConfirmationModal');
+    await shot(page, 'mark-pending-1400');
+    await pending.locator('#confirm-pending-btn').click();
+    await toast(page, 'Report marked as pending successfully!');
+    echo();
+    await expect.poll(() => modalOf(page).locator('[data-test="current-status"]').textContent()).toContain('Pending');
+    expect(bodyOf(writes('updateJsonReportStatus').at(-1)!)).toMatchObject({ jsonReportId: 9100, status: 'Pending' });
+
+    await modalOf(page).locator('#resultActionMenuBtn').click();
+    await page.locator('#resetTestBtn').click();
+    const clear = page.locator('#clearConfirmationModal');
+    await dialogShown(page, 'clearConfirmationModal');
+    await shot(page, 'clear-1400');
+    await clear.locator('button', { hasText: 'Cancel' }).click();
+    await clear.waitFor({ state: 'hidden' });
+
+    await modalOf(page).locator('[data-test="report-uploads"]').click();
+    await page.locator('#testResultUploadReportModal.show').waitFor();
+    await shot(page, 'uploads-1400');
+    await page.locator('#testResultUploadReportModal .btn-close').first().click();
+    await page.locator('app-upload-report-modal').waitFor({ state: 'detached' });
     await closeResults(page);
   });
 
