@@ -589,3 +589,84 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
     void leave;
   });
 });
+
+describe('result screen: dialogs and hosted panels', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('creates a panel on its flag, opens it on the next turn, and a reset of the screen destroys them all', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    const el = env.fixture.nativeElement as HTMLElement;
+    env.screen.openPrinterSettings();
+    env.screen.showPreviousDiagnosis();
+    env.screen.jsonReportId.set(9100);
+    env.screen.showEditHistory();
+    env.screen.UploadReportsToOrder(5003);
+    env.fixture.detectChanges();
+    expect(env.shown).not.toContain('printerSettingsModal');
+    await env.settle();
+    expect(env.shown).toEqual(
+      expect.arrayContaining(['printerSettingsModal', 'patientHistoryModal', 'reportEditHistoryModal']),
+    );
+    for (const tag of ['app-printer-settings-modal', 'app-patient-history-modal', 'app-report-edit-history-modal'])
+      expect(el.querySelector(tag)).not.toBeNull();
+    expect(env.sent('getOrderPatientsWithTestsAndStatuses').at(-1)).toMatchObject({ orderId: 5003 });
+    expect(el.querySelector('app-upload-report-modal')).not.toBeNull();
+
+    env.screen.handleHistoryViewOrder({ reportViewData: { testName: 'Lipid Profile', patientName: 'Sunita' } });
+    await env.settle();
+    expect(el.querySelector('app-report-view .offcanvas-title')?.textContent).toBe('Lipid Profile');
+    expect(env.shown).toContain('testResultReportViewOffcanvas');
+
+    env.screen.resetState();
+    env.fixture.detectChanges();
+    for (const tag of ['app-printer-settings-modal', 'app-upload-report-modal', 'app-report-view'])
+      expect(el.querySelector(tag)).toBeNull();
+  });
+
+  it('opens the share panel only when sharing is allowed, and edit history only for a stored report', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.openShareModal();
+    env.screen.showEditHistory();
+    await env.settle();
+    expect(env.screen.showShareOptionsHost()).toBe(false);
+    expect(env.toasts).toEqual(['Report needs to be saved first.']);
+    env.screen.statusId.set(5);
+    env.screen.openShareModal();
+    env.fixture.detectChanges();
+    const share = (env.fixture.nativeElement as HTMLElement).querySelector('app-share-options');
+    expect(share).not.toBeNull();
+  });
+
+  it('names the printed state the change will set, and "No, Failed" records nothing', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    const state = () =>
+      (env.fixture.nativeElement as HTMLElement).querySelector('[data-test="print-state"]')?.textContent;
+    expect(state()).toBe('Yes');
+    env.screen.isPrinted.set(true);
+    env.fixture.detectChanges();
+    expect(state()).toBe('No');
+    env.screen.showPostPrintConfirmation(true);
+    expect(env.screen.isFullReportPostPrint()).toBe(true);
+    env.screen.cancelPostPrintConfirmation();
+    expect([
+      env.screen.isFullReportPostPrint(),
+      env.toasts,
+      env.requests.some((r) => /Print/.test(String(r['action']))),
+    ]).toEqual([false, ['Print status not updated.'], false]);
+  });
+});
