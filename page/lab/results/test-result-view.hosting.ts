@@ -8,6 +8,7 @@ import { PatientHistoryModalComponent } from './patient-history-modal.component'
 import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
 import { prefixedPatientId } from './result-entry.logic';
+import { errorText } from './result-save.logic';
 import { TestResultViewCompletion } from './test-result-view.completion';
 
 export const VALIDATION_MODAL_ID = 'validationModal';
@@ -49,7 +50,14 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
 
   // ---- Unsaved changes -----------------------------------------------------------------------
 
+  /** Settles once the question has finished showing; the widget kit ignores a close while a dialog slides in. */
+  private validationShown: Promise<void> = Promise.resolve();
+
   protected override askAboutUnsavedChanges(): void {
+    const el = this.doc.getElementById(VALIDATION_MODAL_ID);
+    this.validationShown = el
+      ? new Promise((resolve) => el.addEventListener('shown.bs.modal', () => resolve(), { once: true }))
+      : Promise.resolve();
     this.dialogs.show(VALIDATION_MODAL_ID);
   }
 
@@ -58,30 +66,39 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     this.pendingAction = null;
   }
 
-  override handleValidationDiscard(): void {
-    this.dialogs.hide(VALIDATION_MODAL_ID);
-    super.handleValidationDiscard();
+  /** The held action may close the screen's own dialog: it runs once this question has gone. */
+  private async hideValidationModal(): Promise<void> {
+    await this.validationShown;
+    return new Promise((resolve) => this.dialogs.hide(VALIDATION_MODAL_ID, false, resolve));
+  }
+
+  override async handleValidationDiscard(): Promise<void> {
+    const action = this.pendingAction;
+    this.pendingAction = null;
+    // Dropped changes are not asked about again, whatever the held action shows next.
+    this.hasUnsavedChanges.set(false);
+    await this.hideValidationModal();
+    action?.();
   }
 
   /** The held action runs only once the save has succeeded; otherwise the screen stays with its changes. */
   async handleValidationSave(): Promise<void> {
-    this.dialogs.hide(VALIDATION_MODAL_ID);
+    const hidden = this.hideValidationModal();
     const action = this.pendingAction;
     this.pendingAction = null;
     try {
       await this.saveJsonReportAsync();
     } catch (error) {
-      this.notify.error(
-        error instanceof Error && error.message ? error.message : 'Error saving report. Please try again.',
-      );
+      this.notify.error(errorText(error, 'Error saving report. Please try again.'));
       return;
     }
+    await hidden;
     action?.();
   }
 
   /** The close cross and a click outside only hide the dialog; the held action waits for no one. */
   dismissValidationModal(): void {
-    this.dialogs.hide(VALIDATION_MODAL_ID);
+    void this.hideValidationModal();
   }
 
   // ---- Print dialogs (their actions belong to printing) --------------------------------------

@@ -114,8 +114,11 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
       {
         provide: BootstrapHelperService,
         useValue: {
-          show: (id: string) => shown.push(id),
-          hide: () => undefined,
+          show: (id: string) => {
+            shown.push(id);
+            document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
+          },
+          hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) => onHidden?.(),
           isOpen: () => false,
           registerCloseInterceptor: () => undefined,
           unregisterCloseInterceptor: () => undefined,
