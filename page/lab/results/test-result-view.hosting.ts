@@ -19,6 +19,8 @@ export const POST_PRINT_MODAL_ID = 'postPrintConfirmationModal';
 export const REPORT_VIEW_PANEL_ID = 'testResultReportViewOffcanvas';
 /** A dialog still sliding in may drop the focus; it is given again at these moments. */
 const FOCUS_TRIES_MS = [0, 50, 150, 300, 450];
+/** Longer than the widget kit's dialog transition. */
+const DIALOG_SETTLE_MS = 600;
 
 @Directive()
 export abstract class TestResultViewHosting extends TestResultViewCompletion {
@@ -68,8 +70,22 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
 
   /** The held action may close the screen's own dialog: it runs once this question has gone. */
   private async hideValidationModal(): Promise<void> {
-    await this.validationShown;
-    return new Promise((resolve) => this.dialogs.hide(VALIDATION_MODAL_ID, false, resolve));
+    await Promise.race([this.validationShown, new Promise((r) => setTimeout(r, DIALOG_SETTLE_MS))]);
+    await new Promise<void>((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      this.dialogs.hide(VALIDATION_MODAL_ID, false, finish);
+      // A close the kit ignored must not hold the user's action back: close at once instead.
+      setTimeout(() => {
+        if (done) return;
+        this.dialogs.hideImmediate(VALIDATION_MODAL_ID);
+        finish();
+      }, DIALOG_SETTLE_MS);
+    });
   }
 
   override async handleValidationDiscard(): Promise<void> {
