@@ -73,6 +73,8 @@ interface Options {
   user?: Record<string, unknown>;
   analyzer?: boolean;
   reason?: () => string | null;
+  /** The widget kit ignores every close, as it does while a dialog slides in. */
+  closesIgnored?: boolean;
 }
 
 function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Options = {}) {
@@ -118,7 +120,9 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
             shown.push(id);
             document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
           },
-          hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) => onHidden?.(),
+          hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) =>
+            options.closesIgnored ? undefined : onHidden?.(),
+          hideImmediate: (id: string) => shown.push(`closed ${id}`),
           isOpen: () => false,
           registerCloseInterceptor: () => undefined,
           unregisterCloseInterceptor: () => undefined,
@@ -671,5 +675,21 @@ describe('result screen: dialogs and hosted panels', () => {
       env.toasts,
       env.requests.some((r) => /Print/.test(String(r['action']))),
     ]).toEqual([false, ['Print status not updated.'], false]);
+  });
+
+  it('"Discard Changes" goes on even when the widget kit ignored the close, closing the question at once', async () => {
+    const env = setup({}, { closesIgnored: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    const leave = env.screen.onSelectTest(2, 'test', false, 7102);
+    const discard = env.screen.handleValidationDiscard();
+    await env.settle(599);
+    expect(env.screen.orderTestDetailId()).toBe(7101);
+    await env.settle(1);
+    await discard;
+    await leave;
+    expect(env.shown).toContain('closed validationModal');
+    expect([env.screen.orderTestDetailId(), env.screen.hasUnsavedChanges()]).toEqual([7102, false]);
   });
 });
