@@ -93,7 +93,7 @@ describe('result entry: calculated rows and analyzer values', () => {
     await page.waitForFunction(
       () => (history.state as { componentId?: string } | null)?.componentId !== 'analyzerParametersModal',
     );
-    await closeResults(page);
+    await closeResults(page, { discardChanges: true });
   });
 
   it('with the analyzer feature off asks nothing and offers no analyzer item', async () => {

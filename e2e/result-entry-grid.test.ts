@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import { discardChanges, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
 import type { Stack } from './stack';
 
 // Pictures for a look by eye when RESULT_SHOTS_DIR is set; nothing is compared.
@@ -109,6 +109,7 @@ describe('result entry: typing results into the haemogram', () => {
     await shot('filled-1400');
     await modal().locator('.result-col-patient .re-picker').first().click();
     await pick('patient', 'Aarav Verma');
+    await discardChanges(page);
     // The same test of the next patient opens by itself.
     await expect.poll(() => modal().locator('.result-col-patient .re-picker').first().textContent()).toContain('Aarav');
     await expect.poll(() => paramRow('Haemoglobin').locator('.re-ref').textContent()).toBe('11 - 13.5 g/dL');
@@ -118,6 +119,7 @@ describe('result entry: typing results into the haemogram', () => {
     await expect.poll(() => marker('Haemoglobin')).toBe('L');
     await modal().locator('.result-col-patient .re-picker').nth(1).click();
     await pick('test', 'Vitamin D');
+    await discardChanges(page);
     await expect.poll(() => modal().locator('[data-test="specimen-required"]').isVisible()).toBe(true);
     expect(await modal().locator('.re-banner').textContent()).toContain(
       'No Report Template is assigned to this test. Manual entry is disabled.',

@@ -91,9 +91,18 @@ export async function openOrderResults(page: Page, tOrderId: number): Promise<vo
   });
 }
 
-/** Closes the result screen with its close button and waits until it has hidden. */
-export async function closeResults(page: Page): Promise<void> {
+/** Answers "Unsaved Changes Detected" with "Discard Changes" once the question has shown. */
+export async function discardChanges(page: Page): Promise<void> {
+  const dialog = page.locator('#validationModal');
+  await dialog.locator('.modal-title', { hasText: 'Unsaved Changes Detected' }).waitFor({ state: 'visible' });
+  await dialog.locator('button', { hasText: 'Discard Changes' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Closes the result screen with its close button (dropping typed values when told) and waits until it has hidden. */
+export async function closeResults(page: Page, options: { discardChanges?: boolean } = {}): Promise<void> {
   await page.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
+  if (options.discardChanges) await discardChanges(page);
   await page.waitForSelector('#testResultModal', { state: 'hidden' });
   // Closing steps back over the dialog's history entry; the next opening waits for that step to land.
   await page.waitForFunction(

@@ -115,6 +115,10 @@ function seedUsers(): DevUser[] {
     // Report file capabilities: one user only uploads, one only marks.
     user(141, 8, 'uday maker', 'maker@sunrise.test', '+919800000041', { isMaker: true, isChecker: false }),
     user(142, 9, 'kiran checker', 'checker@sunrise.test', '+919800000042', { isMaker: false, isChecker: true }),
+    // Result entry: a pathologist completes whatever the record says; one technician only enters, one only completes.
+    user(143, 9, 'Dr. Nisha Pathak', 'pathologist@sunrise.test', '+919800000043', { isMaker: true, isChecker: false }),
+    user(144, 3, 'manoj maker', 'maker.tech@sunrise.test', '+919800000044', { isMaker: true, isChecker: false }),
+    user(145, 3, 'chetan checker', 'checker.tech@sunrise.test', '+919800000045', { isMaker: false, isChecker: true }),
   ];
 }
 

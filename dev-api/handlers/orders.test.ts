@@ -57,7 +57,13 @@ describe('order entry endpoints of the development server', () => {
       },
     ]);
     const technicians = await post('ordersCRUD', { action: 'searchUsersForOrderCreationByRoleId', roleId: 3 });
-    expect(technicians.data.map((r) => r['name'])).toEqual(['tarun technician', 'Sanjay Deshmukh', 'Kavita Joshi']);
+    expect(technicians.data.map((r) => r['name'])).toEqual([
+      'tarun technician',
+      'Sanjay Deshmukh',
+      'Kavita Joshi',
+      'manoj maker',
+      'chetan checker',
+    ]);
   });
 
   it('lists the referral doctors of the named partner or the site, narrowed to a laboratory', async () => {

@@ -1,4 +1,6 @@
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { ApiResponse } from '../../contracts/api-response';
+import { sessionOf, type DevUser } from './auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
 
@@ -52,6 +54,9 @@ interface ResultTables {
   uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string }[];
   /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
   remarksAsList: Set<number>;
+  nextJsonReportId: number;
+  /** The manual changes of analyzer values, as logged. */
+  manualEdits: Record<string, unknown>[];
 }
 
 /** The demo laboratory's orders that result entry opens. */
@@ -364,6 +369,8 @@ function seed(): ResultTables {
       { reportId: 62, tOrderId: RESULT_ORDERS.oneTest, originalName: 'referral-note.pdf', testNames: '' },
     ],
     remarksAsList: new Set([RESULT_ORDERS.oneTest]),
+    nextJsonReportId: 9100,
+    manualEdits: [],
   };
 }
 
@@ -441,6 +448,203 @@ export function register(registry: Registry, store: DevStore): void {
     if (!first) return fail('Order not found');
     const record = { tOrderId: orderId, orderRemarks: first['orderRemarks'] ?? '' };
     return ok(tables().remarksAsList.has(orderId) ? [[], [record]] : record);
+  });
+
+  registerWrites(registry, store);
+}
+
+const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+const absent = (v: unknown) => v === null || v === undefined;
+const maySave = (u: DevUser) => absent(u['isMaker']) || isTrue(u['isMaker']);
+const mayComplete = (u: DevUser) =>
+  [1, 2, 9].includes(Number(u.roleId)) || absent(u['isChecker']) || isTrue(u['isChecker']);
+
+function signedIn(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
+  const user = sessionOf(ctx, store);
+  if (!user || user === 'expired') {
+    ctx.setStatus(401);
+    return fail('Please sign in again');
+  }
+  return user;
+}
+
+function refuse(ctx: HandlerContext, message: string): ApiResponse {
+  ctx.setStatus(403);
+  return fail(message);
+}
+
+/** Writes of result entry: saving, completing, reopening and resetting a test's stored report. */
+function registerWrites(registry: Registry, store: DevStore): void {
+  const tables = () => resultTables(store);
+  const lineOf = (body: Record<string, unknown>) =>
+    tables().rows.find(
+      (r) =>
+        r.tOrderId === num(body['orderId']) &&
+        r.orderTestDetailId === num(body['orderTestDetailId']) &&
+        r.testId === num(body['testId']),
+    );
+  const byReportId = (id: number) => {
+    for (const [lineId, answer] of tables().answers)
+      if (answer.kind === 'stored' && answer.jsonReportId === id)
+        return { answer, line: tables().rows.find((r) => r.orderTestDetailId === lineId) };
+    return undefined;
+  };
+  const now = () => new Date().toISOString();
+
+  const save = (ctx: HandlerContext, completing: boolean): ApiResponse => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    if (!(completing ? mayComplete(user) : maySave(user)))
+      return refuse(ctx, completing ? 'You may not complete results' : 'You may not save results');
+    const b = ctx.body;
+    const line = lineOf(b);
+    if (!line) return fail('Test not found on this order');
+    let values: unknown = b['valuesJson'];
+    try {
+      if (typeof values === 'string') values = JSON.parse(values);
+    } catch {
+      return fail('valuesJson is not valid JSON');
+    }
+    if (
+      typeof values !== 'object' ||
+      values === null ||
+      !Array.isArray((values as { parameters?: unknown }).parameters)
+    )
+      return fail('valuesJson must be a stored values record');
+    const previous = tables().answers.get(line.orderTestDetailId);
+    const stored = previous?.kind === 'stored' ? previous : undefined;
+    const asked = num(b['jsonReportId']);
+    if (stored && asked !== stored.jsonReportId) return fail('This test already has a stored report');
+    if (!stored && asked > 0) return fail('Report not found');
+    const status = completing ? 'Completed' : String(b['status'] ?? 'Entered');
+    if (!['Pending', 'Entered', 'Completed'].includes(status)) return fail('Unknown report status');
+    if (!completing && status === 'Completed' && line['status'] !== 'Completed')
+      return fail('Use saveAndCompleteJsonReport to complete results');
+    const templateId =
+      num(b['reportTemplateId']) || (previous && 'reportTemplateId' in previous ? previous.reportTemplateId : 0);
+    const jsonReportId = stored?.jsonReportId ?? tables().nextJsonReportId++;
+    const time = now();
+    Object.assign(line, {
+      status,
+      hasManualData: 1,
+      onlyPhysicalFile: 0,
+      isPrinted: isTrue(b['isPrinted']) ? 1 : 0,
+      printedDate: isTrue(b['isPrinted']) ? (b['printedDate'] ?? line['printedDate']) : null,
+      enteredDate: time,
+      ...(completing ? { completedDate: time, completedByName: user.name } : {}),
+    });
+    tables().answers.set(line.orderTestDetailId, {
+      kind: 'stored',
+      jsonReportId,
+      reportTemplateId: templateId,
+      sendBody: true,
+      values,
+      facts: {
+        remarks: typeof b['remarks'] === 'string' ? b['remarks'] : '',
+        hasCritical: isTrue(b['hasCritical']) ? 1 : 0,
+        criticalDetails: Array.isArray(b['criticalDetails']) ? JSON.stringify(b['criticalDetails']) : '',
+        ...(completing ? { isReviewed: 1, reviewedByName: user.name, reviewedDate: time } : {}),
+      },
+    });
+    return ok([{ Result: jsonReportId, status }], 'Report saved');
+  };
+
+  // The report-file upload answers "insertJsonReport" for its own orders; these orders are answered here.
+  registry.guard((ctx) => {
+    if (ctx.method !== 'POST' || ctx.endpoint !== 'jsonReportsCRUD' || ctx.body['action'] !== 'insertJsonReport')
+      return undefined;
+    return lineOf(ctx.body) ? save(ctx, false) : undefined;
+  });
+
+  registry.action('jsonReportsCRUD', 'updateJsonReport', (ctx) => {
+    const b = ctx.body;
+    // The remarks alone: no values, only the report's id.
+    if (!('valuesJson' in b)) {
+      const user = signedIn(ctx, store);
+      if (!('userId' in user)) return user;
+      const found = byReportId(num(b['jsonReportId']));
+      if (!found || found.answer.kind !== 'stored') return fail('Report not found');
+      found.answer.facts = { ...found.answer.facts, remarks: String(b['remarks'] ?? '') };
+      return ok([{ Result: found.answer.jsonReportId, status: found.line?.['status'] ?? 'Pending' }], 'Remarks saved');
+    }
+    if (!(num(b['jsonReportId']) > 0)) return fail('jsonReportId is required');
+    return save(ctx, false);
+  });
+
+  registry.action('jsonReportsCRUD', 'saveAndCompleteJsonReport', (ctx) => save(ctx, true));
+
+  registry.action('jsonReportsCRUD', 'updateJsonReportStatus', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    if (!mayComplete(user)) return refuse(ctx, 'You may not change report statuses');
+    const b = ctx.body;
+    const found = byReportId(num(b['jsonReportId']));
+    if (!found?.line || found.line.testId !== num(b['testId'])) return fail('Report not found');
+    const status = String(b['status'] ?? '');
+    const time = now();
+    if (status === 'Completed') {
+      Object.assign(found.line, { status, completedDate: time, completedByName: user.name });
+      if (found.answer.kind === 'stored')
+        found.answer.facts = { ...found.answer.facts, isReviewed: 1, reviewedByName: user.name, reviewedDate: time };
+    } else if (status === 'Pending') {
+      Object.assign(found.line, {
+        status,
+        completedDate: null,
+        completedByName: null,
+        pendingDate: time,
+        pendingByName: user.name,
+      });
+    } else {
+      return fail('Unknown report status');
+    }
+    return ok([{ Result: num(b['jsonReportId']), status }], 'Status updated');
+  });
+
+  registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    if (!maySave(user)) return refuse(ctx, 'You may not reset results');
+    const b = ctx.body;
+    const found = byReportId(num(b['jsonReportId']));
+    if (!found?.line || found.answer.kind !== 'stored' || found.line.testId !== num(b['testId']))
+      return fail('Report not found');
+    const template = reportTemplatesOf(store).templates.find(
+      (t) => t.reportTemplateId === found.answer.reportTemplateId,
+    );
+    Object.assign(found.line, {
+      status: 'Pending',
+      hasManualData: 0,
+      isPrinted: 0,
+      printedDate: null,
+      completedDate: null,
+      completedByName: null,
+      enteredDate: null,
+    });
+    found.answer.values = { schemaVersion: 1, parameters: [], dynamicFields: [], runtime: {} };
+    found.answer.facts = { remarks: found.answer.facts?.['remarks'] ?? '' };
+    return ok([{ json: template?.templateJson ?? null, status: 'Pending', isPrinted: 0, printedDate: null }], 'Reset');
+  });
+
+  registry.action('orderImagesCRUD', 'updateOrderRemarks', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const orderId = num(ctx.body['orderId']);
+    const rows = tables().rows.filter((r) => r.tOrderId === orderId);
+    if (rows.length === 0) return fail('Order not found');
+    for (const r of rows) r['orderRemarks'] = String(ctx.body['orderRemarks'] ?? '');
+    return ok(null, 'Remarks saved');
+  });
+
+  registry.action('analyzerCRUD', 'logManualEdit', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const b = ctx.body;
+    const reason = typeof b['modificationReason'] === 'string' ? b['modificationReason'].trim() : '';
+    if (!(num(b['metadataId']) > 0) || reason === '') return fail('metadataId and modificationReason are required');
+    for (const records of tables().analyzer.values())
+      for (const r of records) if (r['metadataId'] === num(b['metadataId'])) r['isManualOverride'] = 1;
+    tables().manualEdits.push({ ...b, modificationReason: reason, updatedBy: user.userId });
+    return ok(null, 'Manual change logged');
   });
 }
 

@@ -6,6 +6,7 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { TtlCache } from '../cache/ttl-cache';
+import { REPORT_HTTP_ERRORS } from '../http/error-report';
 import { withSkipLoader } from '../loader/loader.service';
 import { readTenantId } from '../tenant/tenant-context';
 import { PartnerTenantService } from '../tenant/partner-tenant.service';
@@ -25,6 +26,8 @@ import {
 export interface ApiRequestOptions {
   /** Keep this request off the page spinner (background loads). */
   skipLoader?: boolean;
+  /** False when the caller shows its own failures (a save it repeats after a time-out or a gateway error). */
+  reportErrors?: boolean;
 }
 
 /** An answer whose result fields sit beside `success` (the pin-code lookups). */
@@ -265,7 +268,9 @@ export abstract class LimsApiBase {
   }
 
   protected context(options?: ApiRequestOptions): HttpContext | undefined {
-    return options?.skipLoader === true ? withSkipLoader() : undefined;
+    let context = options?.skipLoader === true ? withSkipLoader() : undefined;
+    if (options?.reportErrors === false) context = (context ?? new HttpContext()).set(REPORT_HTTP_ERRORS, false);
+    return context;
   }
 
   private cachedLookup(

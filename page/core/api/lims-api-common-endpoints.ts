@@ -56,8 +56,8 @@ export abstract class LimsApiCommonEndpoints extends LimsApiBase {
     return this.makeAPICall<T>(body, 'invoiceCRUD');
   }
 
-  jsonReportsCRUD<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'jsonReportsCRUD');
+  jsonReportsCRUD<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.makeAPICall<T>(body, 'jsonReportsCRUD', options);
   }
 
   labsCRUD<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {

@@ -1,5 +1,5 @@
 import { Component, ErrorHandler } from '@angular/core';
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -9,6 +9,7 @@ import { SessionNeighbours } from '../session/session-neighbours';
 import { UserAuthService } from '../session/user-auth.service';
 import type { UserSession } from '../session/user-session';
 import { authInterceptor } from './auth.interceptor';
+import { REPORT_HTTP_ERRORS } from './error-report';
 import { CsrfTokenService } from './csrf-token.service';
 import { DesktopShellProbe } from './desktop-shell-probe';
 
@@ -205,6 +206,17 @@ describe('authInterceptor', () => {
       mock.expectNone(api('auth/csrf-token'));
       mock.expectNone(api('ordersCRUD'));
       expect(reported).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a failure unreported when the request says its caller words it', async () => {
+      const { http, mock, reported } = await setup();
+      const context = new HttpContext().set(REPORT_HTTP_ERRORS, false);
+      let status = 0;
+      http
+        .post(api('ordersCRUD'), {}, { context })
+        .subscribe({ error: (e: { status: number }) => (status = e.status) });
+      fail(calls(mock, 'ordersCRUD')[0]!, 503, { message: 'Busy' });
+      expect([status, reported.mock.calls.length]).toEqual([503, 0]);
     });
   });
 

@@ -9,6 +9,7 @@ import { hasStoredSession, removeAllRoleRecords } from '../session/user-session'
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 import { AuthSessionService } from './auth-session.service';
+import { REPORT_HTTP_ERRORS } from './error-report';
 import {
   getDesktopHeaders,
   isCsrfError,
@@ -63,7 +64,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const env = inject(ENV_CONFIG);
 
   const report = (error: unknown): void => {
-    if (request.url.includes('/logerror')) return;
+    if (request.url.includes('/logerror') || request.context.get(REPORT_HTTP_ERRORS) === false) return;
     try {
       lookUp(injector, ErrorHandler)?.handleError(error);
     } catch (failure) {

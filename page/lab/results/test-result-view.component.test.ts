@@ -52,10 +52,14 @@ function setup(options: { width?: number; answers?: Record<string, (body: Body) 
   const api = { jsonReportsCRUD: answer, orderImagesCRUD: answer, ReportFilesCRUD: answer };
   const open = new Set<string>();
   const dialogs = {
-    show: (id: string) => open.add(id),
-    hide: (id: string) => {
+    show: (id: string) => {
+      open.add(id);
+      if (id !== RESULT_MODAL_ID) document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
+    },
+    hide: (id: string, _programmatic?: boolean, onHidden?: () => void) => {
       open.delete(id);
       document.getElementById(id)?.dispatchEvent(new Event('hidden.bs.modal'));
+      onHidden?.();
     },
     isOpen: (id: string) => open.has(id),
     registerCloseInterceptor: () => undefined,

@@ -14,8 +14,6 @@ import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom, type Observable, of, ReplaySubject, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { LIMS_RESULT_DRAFT_PREFIX } from '../../core/storage-keys';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -61,7 +59,13 @@ import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineVa
 import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
 import type { ParameterRow } from './parameter-rows.logic';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
-import { TestResultViewGrid } from './test-result-view.grid';
+import { TestResultViewHosting } from './test-result-view.hosting';
+import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
+import { ReportViewComponent } from '../reports';
+import { PatientHistoryModalComponent } from './patient-history-modal.component';
+import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
+import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
+import { SpeedGuideModalComponent } from './speed-guide-modal.component';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
   LOCAL_WRITE_ECHO_MS,
@@ -86,13 +90,18 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
     SkeletonComponent,
     TraceabilityBadgeComponent,
     AnalyzerParametersModalComponent,
+    UploadReportModalComponent,
+    ShareOptionsComponent,
+    ReportViewComponent,
+    PrinterSettingsModalComponent,
+    PatientHistoryModalComponent,
+    ReportEditHistoryModalComponent,
+    SpeedGuideModalComponent,
   ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
-export class TestResultViewComponent extends TestResultViewGrid {
-  private readonly api = inject(LimsApiService);
-  private readonly dialogs = inject(BootstrapHelperService);
+export class TestResultViewComponent extends TestResultViewHosting {
   private readonly socket = inject(SocketService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
@@ -260,6 +269,12 @@ export class TestResultViewComponent extends TestResultViewGrid {
     this.answers.invalidateJsonReportPrefetch();
     this.originalTestResults = null;
     this.pendingAction = null;
+    this.speedGuideRequested.set(false);
+    this.combinedReports.set([]);
+    this.reportViewRecord.set(null);
+    this.reportViewData = null;
+    this.showPreview.set(false);
+    this.isFullReportPostPrint.set(false);
     this.activeDropdownIndex.set(null);
     this.clearCurrentAnswer();
     this.originalRemarks.set('');
@@ -906,6 +921,14 @@ export class TestResultViewComponent extends TestResultViewGrid {
     this.closeActionMenu();
   }
 
+  /** A logged manual change is not asked about again on this screen. */
+  protected markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void {
+    const map = new Map(this.analyzerMetadataMap());
+    for (const [key, value] of map)
+      if (value === record) map.set(key, { ...value, isManualOverride: 1, machineValue: newValue });
+    this.analyzerMetadataMap.set(map);
+  }
+
   openAnalyzerParametersModal(): void {
     this.closeActionMenu();
     this.showAnalyzerParamsHost.set(true);
@@ -982,7 +1005,7 @@ export class TestResultViewComponent extends TestResultViewGrid {
     if (next) this.prefetchWithTemplate(next, patient);
   }
 
-  private prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void {
+  protected prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void {
     this.answers.prefetchJsonReportOrTemplate(this.testKeyRecord(test, patient));
     if (!this.templates.getReportTemplateByTestSync(test.testId, test.testType || 'test'))
       this.templates
@@ -1055,10 +1078,6 @@ export class TestResultViewComponent extends TestResultViewGrid {
     this.originalRemarks.set(remarks);
   }
 
-  onRemarksChange(remarks: string): void {
-    this.patchHeader({ remarks });
-  }
-
   loadReportUploadsCount(): void {
     this.uploadedReportsCount.set(0);
     const orderId = this.tOrderId();
@@ -1099,13 +1118,6 @@ export class TestResultViewComponent extends TestResultViewGrid {
   }
 
   // ---- Other controls of the frame -----------------------------------------------------------
-
-  showPreviousDiagnosis(): void {
-    const patient = this.currentSelectedPatient();
-    if (patient?.patientName) this.patchHeader({ patient: patient.patientName });
-    if (patient) this.patchHeader({ masterPatientId: prefixedPatientId(patient.masterPatientId || patient.patientId) });
-    this.showPatientHistoryHost.set(true);
-  }
 
   readonly menuPositions: ConnectedPosition[] = [
     { originX: 'end', originY: 'bottom', overlayX: 'end', overlayY: 'top', offsetY: 4 },

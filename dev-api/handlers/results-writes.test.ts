@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { RESULT_ORDERS } from './results';
+
+type Answer = { success: boolean; message: string; data: unknown };
+
+describe('development result-entry writes', () => {
+  let api: DevApi;
+  let cookie = '';
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(() => api.store.reset());
+
+  const post = async (endpoint: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+  const signIn = async (email: string) => {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email,
+        password: DEV_PASSWORD,
+        privacyConsentAccepted: true,
+        tenantId: 2,
+      }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  };
+  // Sunita's blank haemogram on the haemogram order.
+  const line = { orderId: RESULT_ORDERS.haemogram, testId: 1, orderTestDetailId: 7301, orderTestPatientId: 8811 };
+  const values = { schemaVersion: 1, parameters: [{ id: 'parameter_hb', name: 'parameter_hb', value: '13.1' }] };
+  const reread = async () =>
+    (
+      (await post('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', testType: 'test', ...line })).answer
+        .data as Record<string, unknown>[]
+    )[0]!;
+
+  it('stores a first save, updates it by id, completes it and reopens it, as the test answer shows', async () => {
+    await signIn('tech@sunrise.test');
+    const first = await post('jsonReportsCRUD', {
+      action: 'insertJsonReport',
+      ...line,
+      status: 'Entered',
+      valuesJson: values,
+    });
+    expect(first.answer).toMatchObject({ success: true, data: [{ Result: 9100, status: 'Entered' }] });
+    expect(await reread()).toMatchObject({
+      jsonReportId: 9100,
+      status: 'Entered',
+      hasManualData: 1,
+      valuesJson: values,
+    });
+
+    const again = await post('jsonReportsCRUD', {
+      action: 'insertJsonReport',
+      ...line,
+      status: 'Entered',
+      valuesJson: values,
+    });
+    expect(again.answer).toMatchObject({ success: false, message: 'This test already has a stored report' });
+
+    const changed = { ...values, parameters: [{ id: 'parameter_hb', name: 'parameter_hb', value: '9.4' }] };
+    const update = await post('jsonReportsCRUD', {
+      action: 'updateJsonReport',
+      ...line,
+      jsonReportId: 9100,
+      status: 'Entered',
+      valuesJson: changed,
+    });
+    expect(update.answer.data).toEqual([{ Result: 9100, status: 'Entered' }]);
+    const complete = await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      ...line,
+      jsonReportId: 9100,
+      status: 'Completed',
+      valuesJson: changed,
+    });
+    expect(complete.answer.data).toEqual([{ Result: 9100, status: 'Completed' }]);
+    expect(await reread()).toMatchObject({
+      status: 'Completed',
+      valuesJson: changed,
+      completedByName: 'tarun technician',
+    });
+
+    const pending = await post('jsonReportsCRUD', {
+      action: 'updateJsonReportStatus',
+      jsonReportId: 9100,
+      status: 'Pending',
+      testId: 1,
+    });
+    expect(pending.answer.success).toBe(true);
+    expect(await reread()).toMatchObject({ status: 'Pending', completedDate: null, pendingByName: 'tarun technician' });
+
+    const reset = await post('jsonReportsCRUD', {
+      action: 'resetJsonReportFromTemplate',
+      jsonReportId: 9100,
+      testId: 1,
+    });
+    expect(reset.answer.data).toEqual([
+      expect.objectContaining({ status: 'Pending', isPrinted: 0, printedDate: null }),
+    ]);
+    expect((reset.answer.data as { json: unknown }[])[0]!.json).toBeTruthy();
+  });
+
+  it.each([
+    ['maker.tech@sunrise.test', 'insertJsonReport', true],
+    ['maker.tech@sunrise.test', 'saveAndCompleteJsonReport', false],
+    ['checker.tech@sunrise.test', 'insertJsonReport', false],
+    ['checker.tech@sunrise.test', 'saveAndCompleteJsonReport', true],
+    ['pathologist@sunrise.test', 'saveAndCompleteJsonReport', true],
+  ])('%s may %s: %s', async (email, action, allowed) => {
+    await signIn(email);
+    const res = await post('jsonReportsCRUD', { action, ...line, status: 'Entered', valuesJson: values });
+    expect(res.answer.success).toBe(allowed);
+    if (!allowed) expect(res.status).toBe(403);
+  });
+
+  it('refuses writes without a sign-in and unreadable values', async () => {
+    cookie = '';
+    expect((await post('jsonReportsCRUD', { action: 'saveAndCompleteJsonReport', ...line })).status).toBe(401);
+    await signIn('tech@sunrise.test');
+    const bad = await post('jsonReportsCRUD', { action: 'insertJsonReport', ...line, valuesJson: '{oops' });
+    expect(bad.answer).toMatchObject({ success: false, message: 'valuesJson is not valid JSON' });
+  });
+
+  it('keeps order remarks and manual-change logs', async () => {
+    await signIn('tech@sunrise.test');
+    const remarks = await post('orderImagesCRUD', {
+      action: 'updateOrderRemarks',
+      orderId: line.orderId,
+      orderRemarks: 'Haemolysed',
+    });
+    expect(remarks.answer.success).toBe(true);
+    const read = await post('orderImagesCRUD', { action: 'getOrderImagesByOrder', orderId: line.orderId });
+    expect(read.answer.data).toMatchObject({ orderRemarks: 'Haemolysed' });
+    const log = await post('analyzerCRUD', {
+      action: 'logManualEdit',
+      metadataId: 1,
+      originalValue: '11.8',
+      newValue: '12.0',
+      modificationReason: 'Rerun',
+    });
+    expect(log.answer.success).toBe(true);
+    const records = await post('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 });
+    expect((records.answer.data as Record<string, unknown>[])[0]).toMatchObject({
+      isManualOverride: 1,
+      machineValue: '11.8',
+    });
+    const empty = await post('analyzerCRUD', { action: 'logManualEdit', metadataId: 1, modificationReason: ' ' });
+    expect(empty.answer.success).toBe(false);
+  });
+});

@@ -1,0 +1,274 @@
+// The result screen's confirmation dialogs and the panels of other features it hosts. A panel exists only while
+// its host flag is set; openers set the flag and call the panel on the next turn, once it has been created.
+import { computed, Directive, signal, viewChild } from '@angular/core';
+import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
+import { ReportViewComponent } from '../reports';
+import type { HistoryViewOrderEvent } from './patient-history-modal.component';
+import { PatientHistoryModalComponent } from './patient-history-modal.component';
+import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
+import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
+import { prefixedPatientId } from './result-entry.logic';
+import { errorText } from './result-save.logic';
+import { TestResultViewCompletion } from './test-result-view.completion';
+
+export const VALIDATION_MODAL_ID = 'validationModal';
+export const PRINT_MODAL_ID = 'printConfirmationModal';
+export const FULL_PRINT_MODAL_ID = 'fullReportPrintConfirmationModal';
+export const PRINT_STATUS_MODAL_ID = 'manualPrintStatusConfirmationModal';
+export const POST_PRINT_MODAL_ID = 'postPrintConfirmationModal';
+export const REPORT_VIEW_PANEL_ID = 'testResultReportViewOffcanvas';
+/** A dialog still sliding in may drop the focus; it is given again at these moments. */
+const FOCUS_TRIES_MS = [0, 50, 150, 300, 450];
+/** Longer than the widget kit's dialog transition. */
+const DIALOG_SETTLE_MS = 600;
+
+@Directive()
+export abstract class TestResultViewHosting extends TestResultViewCompletion {
+  protected readonly uploadPanel = viewChild(UploadReportModalComponent);
+  protected readonly sharePanel = viewChild(ShareOptionsComponent);
+  protected readonly reportViewPanel = viewChild(ReportViewComponent);
+  protected readonly printerSettingsPanel = viewChild(PrinterSettingsModalComponent);
+  protected readonly patientHistoryPanel = viewChild(PatientHistoryModalComponent);
+  protected readonly editHistoryPanel = viewChild(ReportEditHistoryModalComponent);
+
+  readonly reportViewOffcanvasId = REPORT_VIEW_PANEL_ID;
+  readonly combinedReports = signal<Record<string, unknown>[]>([]);
+  readonly reportViewRecord = signal<Record<string, unknown> | null>(null);
+  readonly isFullReportPostPrint = signal(false);
+  /** The speed guide's code is fetched the first time it is asked for. */
+  readonly speedGuideRequested = signal(false);
+  readonly reportViewTitle = computed(() => {
+    const name = this.reportViewRecord()?.['testName'];
+    return typeof name === 'string' && name !== '' ? name : 'Report Preview';
+  });
+  readonly reportViewSubtitle = computed(() => {
+    const name = this.reportViewRecord()?.['patientName'];
+    return typeof name === 'string' ? name : '';
+  });
+  currentPrinterSettings: { isPrintWithLetterHead: boolean; printerName?: string } = { isPrintWithLetterHead: false };
+
+  abstract loadPatientsAndTests(): void;
+  abstract loadReportUploadsCount(): void;
+
+  // ---- Unsaved changes -----------------------------------------------------------------------
+
+  /** Settles once the question has finished showing; the widget kit ignores a close while a dialog slides in. */
+  private validationShown: Promise<void> = Promise.resolve();
+
+  protected override askAboutUnsavedChanges(): void {
+    const el = this.doc.getElementById(VALIDATION_MODAL_ID);
+    this.validationShown = el
+      ? new Promise((resolve) => el.addEventListener('shown.bs.modal', () => resolve(), { once: true }))
+      : Promise.resolve();
+    this.dialogs.show(VALIDATION_MODAL_ID);
+  }
+
+  override handleValidationCancel(): void {
+    this.dialogs.hide(VALIDATION_MODAL_ID);
+    this.pendingAction = null;
+  }
+
+  /** The held action may close the screen's own dialog: it runs once this question has gone. */
+  private async hideValidationModal(): Promise<void> {
+    await Promise.race([this.validationShown, new Promise((r) => setTimeout(r, DIALOG_SETTLE_MS))]);
+    await new Promise<void>((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      this.dialogs.hide(VALIDATION_MODAL_ID, false, finish);
+      // A close the kit ignored must not hold the user's action back: close at once instead.
+      setTimeout(() => {
+        if (done) return;
+        this.dialogs.hideImmediate(VALIDATION_MODAL_ID);
+        finish();
+      }, DIALOG_SETTLE_MS);
+    });
+  }
+
+  override async handleValidationDiscard(): Promise<void> {
+    const action = this.pendingAction;
+    this.pendingAction = null;
+    // Dropped changes are not asked about again, whatever the held action shows next.
+    this.hasUnsavedChanges.set(false);
+    await this.hideValidationModal();
+    action?.();
+  }
+
+  /** The held action runs only once the save has succeeded; otherwise the screen stays with its changes. */
+  async handleValidationSave(): Promise<void> {
+    const hidden = this.hideValidationModal();
+    const action = this.pendingAction;
+    this.pendingAction = null;
+    try {
+      await this.saveJsonReportAsync();
+    } catch (error) {
+      this.notify.error(errorText(error, 'Error saving report. Please try again.'));
+      return;
+    }
+    await hidden;
+    action?.();
+  }
+
+  /** The close cross and a click outside only hide the dialog; the held action waits for no one. */
+  dismissValidationModal(): void {
+    void this.hideValidationModal();
+  }
+
+  // ---- Print dialogs (their actions belong to printing) --------------------------------------
+
+  private focusRepeatedly(id: string): void {
+    for (const ms of FOCUS_TRIES_MS) setTimeout(() => this.doc.getElementById(id)?.focus(), ms);
+  }
+
+  /** Focuses `buttonId` again once the dialog has finished showing. */
+  private focusWhenShown(modalId: string, buttonId: string): void {
+    const el = this.doc.getElementById(modalId);
+    el?.addEventListener('shown.bs.modal', () => this.doc.getElementById(buttonId)?.focus(), { once: true });
+  }
+
+  protected openPrintDialog(): void {
+    this.focusWhenShown(PRINT_MODAL_ID, 'print-now-btn');
+    this.dialogs.show(PRINT_MODAL_ID);
+    this.focusRepeatedly('print-now-btn');
+  }
+
+  // Printing itself is not built yet: confirming only closes these dialogs until it is.
+  confirmPrint(): void {
+    this.dialogs.hide(PRINT_MODAL_ID);
+  }
+
+  confirmFullReportPrint(): void {
+    this.dialogs.hide(FULL_PRINT_MODAL_ID);
+  }
+
+  confirmManualPrintStatus(): void {
+    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
+  }
+
+  confirmPostPrintSuccess(): void {
+    this.dialogs.hide(POST_PRINT_MODAL_ID);
+  }
+
+  cancelPrintConfirmation(): void {
+    this.dialogs.hide(PRINT_MODAL_ID);
+  }
+
+  protected openFullReportPrintDialog(): void {
+    this.focusWhenShown(FULL_PRINT_MODAL_ID, 'print-all-btn');
+    this.dialogs.show(FULL_PRINT_MODAL_ID);
+    setTimeout(() => this.doc.getElementById('print-all-btn')?.focus(), 50);
+  }
+
+  cancelFullReportPrintConfirmation(): void {
+    this.dialogs.hide(FULL_PRINT_MODAL_ID);
+  }
+
+  showManualPrintStatusConfirmation(): void {
+    this.focusWhenShown(PRINT_STATUS_MODAL_ID, 'confirm-manual-print-status-btn');
+    this.dialogs.show(PRINT_STATUS_MODAL_ID);
+    this.focusRepeatedly('confirm-manual-print-status-btn');
+  }
+
+  cancelManualPrintStatusConfirmation(): void {
+    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
+  }
+
+  showPostPrintConfirmation(fullReport: boolean): void {
+    this.isFullReportPostPrint.set(fullReport);
+    this.focusWhenShown(POST_PRINT_MODAL_ID, 'yes-printed-btn');
+    this.dialogs.show(POST_PRINT_MODAL_ID);
+    this.focusRepeatedly('yes-printed-btn');
+  }
+
+  cancelPostPrintConfirmation(): void {
+    this.dialogs.hide(POST_PRINT_MODAL_ID);
+    this.isFullReportPostPrint.set(false);
+    this.notify.info('Print status not updated.');
+  }
+
+  // ---- Hosted panels -------------------------------------------------------------------------
+
+  /** Sets the host flag, then calls the panel once it exists. */
+  private hostPanel(flag: { set(v: boolean): void }, open: () => void): void {
+    flag.set(true);
+    setTimeout(open);
+  }
+
+  get whatsAppPhoneNumber(): string {
+    return this.selectedPatient()?.mobileNumber || '';
+  }
+
+  get shareEmailAddress(): string {
+    return this.selectedPatient()?.email || '';
+  }
+
+  openShareModal(mode = 'whatsapp'): void {
+    if (this.view().isShareResultsDisabled) return;
+    this.hostPanel(this.showShareOptionsHost, () => this.sharePanel()?.show(mode));
+  }
+
+  UploadReportsToOrder(orderId: number): void {
+    this.hostPanel(this.showUploadReportHost, () =>
+      this.uploadPanel()?.openModalWithOrderId(orderId, this.displayOrderId(), this.RequiredSampleCollectionFlow()),
+    );
+  }
+
+  onReportUploadRefresh(): void {
+    if (!(this.tOrderId() > 0)) return;
+    this.answers.invalidateJsonReportPrefetch();
+    this.loadPatientsAndTests();
+    this.loadReportUploadsCount();
+    if (this.selectedTestId() !== null) this.loadTestResults().subscribe({ error: () => undefined });
+  }
+
+  openPrinterSettings(): void {
+    this.hostPanel(this.showPrinterSettingsHost, () => this.printerSettingsPanel()?.openModal());
+  }
+
+  onPrinterSettingsChanged(settings: { isPrintWithLetterHead: boolean; printerName?: string }): void {
+    this.currentPrinterSettings = { ...settings };
+    this.touchRows();
+  }
+
+  showPreviousDiagnosis(): void {
+    const patient = this.currentSelectedPatient();
+    if (patient?.patientName) this.patchHeader({ patient: patient.patientName });
+    if (patient) this.patchHeader({ masterPatientId: prefixedPatientId(patient.masterPatientId || patient.patientId) });
+    this.hostPanel(this.showPatientHistoryHost, () => this.patientHistoryPanel()?.open());
+  }
+
+  showEditHistory(): void {
+    if (!this.jsonReportId()) {
+      this.notify.error('Report needs to be saved first.');
+      return;
+    }
+    this.hostPanel(this.showEditHistoryHost, () => this.editHistoryPanel()?.openModal());
+  }
+
+  handleHistoryViewOrder(event: HistoryViewOrderEvent): void {
+    this.combinedReports.set(Array.isArray(event?.combinedReports) ? event.combinedReports : []);
+    this.reportViewRecord.set(event?.reportViewData ?? null);
+    this.reportViewData = event?.reportViewData ?? null;
+    this.showPreview.set(true);
+    this.hostPanel(this.showReportViewHost, () => {
+      const panel = this.reportViewPanel();
+      if (panel) panel.show();
+      else this.notify.error('Report preview component not found.');
+    });
+  }
+
+  onReportViewClosed(): void {
+    this.showPreview.set(false);
+    this.showReportViewHost.set(false);
+  }
+
+  toggleSpeedHelpModal(): void {
+    this.speedGuideRequested.set(true);
+    this.showSpeedHelpModal.update((v) => !v);
+  }
+
+  abstract readonly answers: { invalidateJsonReportPrefetch(): void };
+}

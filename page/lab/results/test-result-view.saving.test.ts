@@ -1,0 +1,695 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { type Observable, of, Subject, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatDisplayDate } from '../../core/utils/display-date';
+import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import { TemplateCacheService } from '../reports';
+import { ReasonPromptService } from './reason-prompt.service';
+import type { PatientsBagRow } from './result-entry.model';
+import { statusBadgeClass } from './result-progress.logic';
+import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
+
+type Body = Record<string, unknown>;
+type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+
+const TEMPLATE = [
+  {
+    id: 'parameter_hb',
+    name: 'parameter_hb',
+    type: 'parameter',
+    label: 'Haemoglobin',
+    value: '',
+    parameterProperties: { units: 'g/dL', inputType: 'decimal', validation: { criticalLow: 7 } },
+  },
+  {
+    id: 'parameter_rbc',
+    name: 'parameter_rbc',
+    type: 'parameter',
+    label: 'RBC',
+    value: '',
+    parameterProperties: { units: 'mill/cumm', inputType: 'decimal' },
+  },
+];
+
+const bagRow = (p: number, line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow => ({
+  masterPatientId: 600 + p,
+  orderTestPatientId: 9100 + p,
+  patientName: p === 1 ? 'Sunita Verma' : 'Aarav Verma',
+  age: 45,
+  gender: 'female',
+  orderTestDetailId: line,
+  testId,
+  testName: `Test ${testId}`,
+  testType: 'test',
+  status: 'Pending',
+  isReceived: 1,
+  ...over,
+});
+const BAG = [bagRow(1, 7101, 1), bagRow(1, 7102, 2), bagRow(2, 7201, 1)];
+const templateRow = (over: Record<string, unknown> = {}) => ({
+  jsonReportId: null,
+  reportTemplateId: 1,
+  reportTemplateJson: JSON.stringify(TEMPLATE),
+  reportPaperSize: 'A4',
+  valuesJson: null,
+  status: 'Pending',
+  ...over,
+});
+const saved = (id: number, status: string) => ok([{ Result: id, status }]);
+const TECH = { userId: 7, roleId: 3, name: 'Tech' };
+
+interface Options {
+  user?: Record<string, unknown>;
+  analyzer?: boolean;
+  reason?: () => string | null;
+  /** The widget kit ignores every close, as it does while a dialog slides in. */
+  closesIgnored?: boolean;
+}
+
+function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Options = {}) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
+  const requests: Body[] = [];
+  const all: Record<string, (body: Body) => Answer> = {
+    getOrderPatientsWithTestsAndStatuses: () => ok(BAG),
+    getJsonReportOrTemplate: () => ok([templateRow()]),
+    getTemplateById: () => ok([{ reportTemplateId: 1, templateJson: TEMPLATE, paperSize: 'A4' }]),
+    getLatestPublishedByTest: () => ok([]),
+    insertJsonReport: () => saved(9100, 'Entered'),
+    updateJsonReport: () => saved(9100, 'Entered'),
+    saveAndCompleteJsonReport: (b) => saved(Number(b['jsonReportId'] ?? 9100), 'Completed'),
+    updateJsonReportStatus: (b) => saved(Number(b['jsonReportId']), String(b['status'])),
+    updateOrderRemarks: () => ok(null),
+    ...answers,
+  };
+  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
+    requests.push(body);
+    const a = all[String(body['action'])]?.(body) ?? ok([]);
+    return 'subscribe' in a ? a : of(a);
+  };
+  const api = {
+    jsonReportsCRUD: answer,
+    orderImagesCRUD: answer,
+    ReportFilesCRUD: answer,
+    reportTemplate_CRUD: answer,
+    letterheadTemplateCRUD: answer,
+    analyzerCRUD: answer,
+  };
+  const toasts: string[] = [];
+  const push = (m: string) => toasts.push(m);
+  const shown: string[] = [];
+  const prompts: string[] = [];
+  TestBed.configureTestingModule({
+    imports: [TestResultViewComponent],
+    providers: [
+      { provide: LimsApiService, useValue: api },
+      {
+        provide: BootstrapHelperService,
+        useValue: {
+          show: (id: string) => {
+            shown.push(id);
+            document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
+          },
+          hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) =>
+            options.closesIgnored ? undefined : onHidden?.(),
+          hideImmediate: (id: string) => shown.push(`closed ${id}`),
+          isOpen: () => false,
+          registerCloseInterceptor: () => undefined,
+          unregisterCloseInterceptor: () => undefined,
+          destroy: () => undefined,
+        },
+      },
+      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
+      { provide: UserAuthService, useValue: { getCurrentUser: () => options.user ?? TECH } },
+      {
+        provide: SiteConfigService,
+        useValue: {
+          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
+          isAnalyzerEnabled: options.analyzer === true,
+          tenantId: 2,
+          getCUrrentDomainUrl: () => 'https://lab.example',
+        },
+      },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          convertISOToDDMMYYYY: formatDisplayDate,
+          getCurrentISTDateString: () => formatIstDate(nowInIst()),
+          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
+        },
+      },
+      { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
+      {
+        provide: ReasonPromptService,
+        useValue: {
+          ask: (m: string) => {
+            prompts.push(m);
+            return options.reason ? options.reason() : null;
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(TestResultViewComponent);
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  document.getElementById(RESULT_MODAL_ID)!.classList.add('show');
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const open = async () => {
+    screen.openForOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
+    document.getElementById(RESULT_MODAL_ID)!.dispatchEvent(new Event('shown.bs.modal'));
+    await settle();
+  };
+  const select = async (patient: number, line: number, testId: number) => {
+    if (String(screen.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
+    const done = screen.onSelectTest(testId, 'test', true, line);
+    await settle();
+    await done;
+    fixture.detectChanges();
+  };
+  const type = (name: string, value: string) => {
+    const row = screen.testResult().tests.find((r) => r.name === name)!;
+    row.value = value;
+    screen.onFieldValueChange(row);
+    fixture.detectChanges();
+  };
+  const sent = (action: string) => requests.filter((r) => r['action'] === action);
+  const mapStatus = (key: string) => screen.maps().allTestStatuses[key];
+  return { fixture, screen, requests, sent, open, select, type, toasts, shown, prompts, settle, mapStatus };
+}
+
+describe('result screen: saving', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('saves a never-stored report unchanged, then needs a change, and updates it by the stored id', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.screen.view().isSaveDisabled).toBe(false);
+    await env.screen.saveJsonReport();
+    const [insert] = env.sent('insertJsonReport');
+    expect(insert).toMatchObject({
+      orderId: 5003,
+      testId: 1,
+      testType: 'test',
+      orderTestDetailId: 7101,
+      orderTestPatientId: 9101,
+      reportTemplateId: 1,
+      status: 'Entered',
+      hasCritical: false,
+      criticalDetails: [],
+      onlyPhysicalFile: 0,
+      isActive: true,
+      createdBy: 7,
+      updatedBy: 7,
+    });
+    expect(insert).not.toHaveProperty('jsonReportId');
+    expect(insert).not.toHaveProperty('isReviewed');
+    expect((insert!['valuesJson'] as { schemaVersion: number }).schemaVersion).toBe(1);
+    expect(env.toasts).toEqual(['Report saved successfully!']);
+    expect(env.screen.jsonReportId()).toBe(9100);
+    expect(env.screen.status()).toBe('Entered');
+    expect(env.mapStatus('601-7101-1')).toBe('Entered');
+    expect(env.screen.view().isSaveDisabled).toBe(true);
+
+    env.type('Haemoglobin', '6.1');
+    expect(env.screen.view().isSaveDisabled).toBe(false);
+    await env.screen.saveJsonReport();
+    const [update] = env.sent('updateJsonReport');
+    expect(update).toMatchObject({ jsonReportId: 9100, status: 'Entered', isPrinted: false, printedDate: null });
+    expect(update!['hasCritical']).toBe(true);
+    expect(update!['criticalDetails']).toEqual([
+      expect.objectContaining({ fieldId: 'parameter_hb', value: '6.1', criticalMessage: expect.any(String) }),
+    ]);
+    const stored = update!['valuesJson'] as { parameters: { id: string; value: unknown }[] };
+    expect(stored.parameters.find((p) => p.id === 'parameter_hb')?.value).toBe('6.1');
+  });
+
+  it('stores once after a 503, shows the request error of a 500 and keeps the changes unsaved', async () => {
+    let calls = 0;
+    const env = setup({
+      getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]),
+      updateJsonReport: () =>
+        ++calls === 1
+          ? throwError(() => new HttpErrorResponse({ status: 503 }))
+          : calls === 2
+            ? saved(9100, 'Entered')
+            : throwError(() => new HttpErrorResponse({ status: 500, error: { message: 'Database is busy' } })),
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    const first = env.screen.saveJsonReport();
+    await env.settle(800);
+    await first;
+    expect([calls, env.toasts]).toEqual([2, ['Report saved successfully!']]);
+
+    env.type('Haemoglobin', '14');
+    await env.screen.saveJsonReport();
+    await env.settle(5000);
+    expect(calls).toBe(3);
+    expect(env.toasts.at(-1)).toBe('Database is busy');
+    expect(env.screen.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('answers a failure answer with its message and refuses a second save without a running promise', async () => {
+    const env = setup({ insertJsonReport: () => ({ success: false, message: 'Locked by billing', data: null }) });
+    await env.open();
+    await env.select(1, 7101, 1);
+    await env.screen.saveJsonReport();
+    expect(env.toasts).toEqual(['Error saving report: Locked by billing']);
+    env.screen.isSavingReport.set(true);
+    await expect(env.screen.saveJsonReportAsync()).rejects.toThrow(
+      'A save operation is already in progress. Please try again in a moment.',
+    );
+  });
+
+  it('moves a maker on only after the save resolved, and keeps a failed save on screen with its changes', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const env = setup({ insertJsonReport: () => answer }, { user: { ...TECH, isMaker: true, isChecker: false } });
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.screen.view().showMarkCompleteButton).toBe(false);
+    env.type('Haemoglobin', '13');
+    const save = env.screen.saveJsonReport();
+    await env.settle(100);
+    expect(env.toasts).toEqual([]);
+    expect(env.screen.selectedTestId()).toBe(1);
+    answer.next(saved(9100, 'Entered'));
+    answer.complete();
+    await save;
+    expect(env.toasts).toEqual(['Report saved successfully!']);
+    await env.settle(60);
+    expect([env.screen.selectedTestId(), env.screen.orderTestDetailId()]).toEqual([2, 7102]);
+  });
+
+  it('keeps a maker on the test with the changes marked when the save fails', async () => {
+    const env = setup(
+      { insertJsonReport: () => ({ success: false, message: 'No', data: null }) },
+      { user: { ...TECH, isMaker: true, isChecker: false } },
+    );
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    await env.screen.saveJsonReport();
+    await env.settle(100);
+    expect(env.toasts).toEqual(['Error saving report: No']);
+    expect([env.screen.orderTestDetailId(), env.screen.hasUnsavedChanges()]).toEqual([7101, true]);
+  });
+
+  it('logs a manual change of an analyzer value only after the save, once per parameter, and never without a reason', async () => {
+    const reasons = [null, 'Rerun on second analyzer'];
+    const analyzer = [
+      { metadataId: 11, parameterName: 'parameter_hb', machineValue: '11.8', machineName: 'Sysmex 1' },
+      { metadataId: 12, parameterName: 'parameter_rbc', machineValue: '4.9' },
+    ];
+    const env = setup(
+      { getAllAnalyzerMetadata: () => ok(analyzer), logManualEdit: () => ok(null) },
+      { analyzer: true, reason: () => reasons.shift() ?? null },
+    );
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '12.5');
+    env.type('RBC', '5.0');
+    await env.screen.saveJsonReport();
+    expect(env.prompts).toEqual([
+      'The value for "Haemoglobin" was imported from Sysmex 1 as "11.8". \n\nPlease provide a reason for manual change:',
+      'The value for "RBC" was imported from analyzer as "4.9". \n\nPlease provide a reason for manual change:',
+    ]);
+    expect(env.sent('logManualEdit')).toEqual([
+      expect.objectContaining({
+        metadataId: 12,
+        originalValue: '4.9',
+        newValue: '5.0',
+        modificationReason: 'Rerun on second analyzer',
+        updatedBy: 7,
+      }),
+    ]);
+    env.type('RBC', '5.1');
+    await env.screen.saveJsonReport();
+    expect(env.prompts).toHaveLength(3);
+    expect(env.prompts[2]).toContain('"Haemoglobin"');
+    expect(env.sent('logManualEdit')).toHaveLength(1);
+  });
+
+  it('sends no manual-change log when the save fails', async () => {
+    const env = setup(
+      {
+        getAllAnalyzerMetadata: () => ok([{ metadataId: 11, parameterName: 'parameter_hb', machineValue: '11.8' }]),
+        insertJsonReport: () => ({ success: false, message: 'No', data: null }),
+      },
+      { analyzer: true, reason: () => 'Rerun' },
+    );
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '12.5');
+    await env.screen.saveJsonReport();
+    expect(env.sent('logManualEdit')).toEqual([]);
+    expect(env.toasts).toEqual(['Error saving report: No']);
+  });
+});
+
+describe('result screen: completing and reopening', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('completes entered values through save-and-complete and moves to the next test', async () => {
+    const env = setup({ getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]) });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    await env.screen.saveJsonReport();
+    env.screen.markComplete();
+    expect(env.screen.status()).toBe('Completed');
+    expect(env.toasts.at(-1)).toBe('Report marked as completed successfully!');
+    const [complete] = env.sent('saveAndCompleteJsonReport');
+    expect(complete).toMatchObject({ status: 'Completed', isReviewed: true, reviewedBy: 7, jsonReportId: 9100 });
+    await env.settle(60);
+    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.mapStatus('601-7101-1')).toBe('Completed');
+    expect(env.sent('updateJsonReportStatus')).toEqual([]);
+  });
+
+  it('shows the success, then the failure, and puts the earlier status back', async () => {
+    const env = setup({
+      getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]),
+      saveAndCompleteJsonReport: () => ({ success: false, message: 'Reviewer missing', data: null }),
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    env.screen.markComplete();
+    await env.settle(600);
+    expect(env.toasts).toEqual(['Report marked as completed successfully!', 'Error saving report: Reviewer missing']);
+    expect(env.mapStatus('601-7101-1')).toBe('Entered');
+    expect(env.screen.pendingCompleteSync).toBeNull();
+  });
+
+  it('sends the completion after a running save for the test it was started on, not the one on screen', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const env = setup({
+      getJsonReportOrTemplate: (b) =>
+        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
+      updateJsonReport: () => answer,
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    const save = env.screen.saveJsonReport();
+    env.screen.markComplete();
+    await env.settle(60);
+    expect(env.screen.orderTestDetailId()).toBe(7102);
+    answer.next(saved(9100, 'Entered'));
+    answer.complete();
+    await save;
+    await env.settle(0);
+    expect(env.sent('updateJsonReportStatus')).toEqual([
+      expect.objectContaining({
+        jsonReportId: 9100,
+        testId: 1,
+        status: 'Completed',
+        isReviewed: true,
+        reviewedBy: 7,
+        hasCritical: false,
+        criticalDetails: [],
+      }),
+    ]);
+    expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
+    expect(env.mapStatus('601-7101-1')).toBe('Completed');
+  });
+
+  it('tells the user to pick the next patient after the last test of a patient', async () => {
+    const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
+    await env.open();
+    await env.select(1, 7102, 2);
+    env.type('Haemoglobin', '13');
+    env.screen.markComplete();
+    await env.settle(600);
+    expect(env.toasts).toContain('Patient completed. Please select the next patient.');
+    expect(env.screen.isPatientDropdownOpen()).toBe(true);
+    expect(env.screen.patientDropdownActiveIndex()).toBe(1);
+  });
+
+  it.each([
+    [{ roleId: 9, isChecker: false }, true],
+    [{ roleId: 1, isChecker: false }, true],
+    [{ roleId: 3, isChecker: null }, true],
+    [{ roleId: 3, isChecker: false }, false],
+  ])('lets %j complete: %s', async (user, may) => {
+    const env = setup({}, { user: { ...TECH, ...user } });
+    await env.open();
+    await env.select(1, 7101, 1);
+    expect(env.screen.view().showMarkCompleteButton).toBe(may);
+  });
+
+  it('marks a completed test pending, and refuses without a stored report', async () => {
+    const env = setup({
+      getJsonReportOrTemplate: () =>
+        ok([templateRow({ jsonReportId: 9100, status: 'Completed', completedDate: '2025-01-07T05:00:00Z' })]),
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.showPendingConfirmationModal();
+    expect(env.shown).toContain('pendingConfirmationModal');
+    await env.screen.confirmMarkPending();
+    expect(env.sent('updateJsonReportStatus')).toEqual([
+      expect.objectContaining({
+        jsonReportId: 9100,
+        status: 'Pending',
+        onlyPhysicalFile: false,
+        testId: 1,
+        orderTestDetailId: 7101,
+        orderTestPatientId: 9101,
+        updatedBy: 7,
+      }),
+    ]);
+    expect([env.screen.status(), env.screen.completedDate(), env.screen.pendingByName()]).toEqual([
+      'Pending',
+      null,
+      'Tech',
+    ]);
+    expect(env.toasts).toEqual(['Report marked as pending successfully!']);
+    env.screen.jsonReportId.set(null);
+    await env.screen.confirmMarkPending();
+    expect(env.toasts.at(-1)).toBe('Please save the report first before marking it as pending.');
+  });
+});
+
+describe('result screen: reset, remarks and the unsaved-changes question', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('resets a stored report from its template, and sends nothing without one', async () => {
+    let reset: ApiResponse<unknown> = ok([{ json: TEMPLATE, status: 'Pending', isPrinted: 0, printedDate: null }]);
+    const env = setup({ resetJsonReportFromTemplate: () => reset });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.showClearConfirmationModal();
+    expect(env.toasts).toEqual(['No report to clear. Please save first.']);
+    expect(env.shown).not.toContain('clearConfirmationModal');
+    await env.screen.clearAndResetFromTemplate();
+    expect(env.sent('resetJsonReportFromTemplate')).toEqual([]);
+
+    env.screen.jsonReportId.set(9100);
+    env.screen.showClearConfirmationModal();
+    expect(env.shown).toContain('clearConfirmationModal');
+    await env.screen.clearAndResetFromTemplate();
+    expect(env.sent('resetJsonReportFromTemplate')).toEqual([
+      expect.objectContaining({ jsonReportId: 9100, orderId: 5003, testId: 1, tenantId: 2, updatedBy: 7 }),
+    ]);
+    expect(env.toasts.at(-1)).toBe('Test data cleared and reset from template successfully!');
+    reset = ok([]);
+    await env.settle();
+    env.screen.jsonReportId.set(9100);
+    await env.screen.clearAndResetFromTemplate();
+    expect(env.toasts.at(-1)).toBe('Failed to reset from template');
+  });
+
+  it('saves remarks with two requests, succeeding only when both do; remarks alone never enable Save', async () => {
+    let report: ApiResponse<unknown> = ok(null);
+    const env = setup({
+      getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]),
+      updateJsonReport: () => report,
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.onRemarksChange('Haemolysed sample');
+    expect(env.screen.view().isSaveDisabled).toBe(true);
+    report = { success: false, message: 'x', data: null };
+    await env.screen.saveRemarks();
+    expect(env.toasts).toEqual(['Error saving remarks']);
+    expect(env.screen.originalRemarks()).not.toBe('Haemolysed sample');
+    report = ok(null);
+    await env.screen.saveRemarks();
+    expect(env.sent('updateOrderRemarks').at(-1)).toMatchObject({
+      orderId: 5003,
+      orderRemarks: 'Haemolysed sample',
+      uploadedBy: 7,
+    });
+    expect(env.sent('updateJsonReport').at(-1)).toEqual(
+      expect.objectContaining({ jsonReportId: 9100, remarks: 'Haemolysed sample', updatedBy: 7 }),
+    );
+    expect(env.toasts.at(-1)).toBe('Remarks saved successfully!');
+    expect(env.screen.originalRemarks()).toBe('Haemolysed sample');
+  });
+
+  it('asks before leaving changed values; "Save & Continue" goes on only after a successful save', async () => {
+    let fail = true;
+    const env = setup({
+      insertJsonReport: () => (fail ? { success: false, message: 'Offline', data: null } : saved(9100, 'Entered')),
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    const leave = env.screen.onSelectTest(2, 'test', false, 7102);
+    expect(env.shown).toContain('validationModal');
+    await env.screen.handleValidationSave();
+    expect(env.toasts).toEqual(['Error saving report: Offline']);
+    expect(env.screen.orderTestDetailId()).toBe(7101);
+    expect(env.screen.hasUnsavedChanges()).toBe(true);
+
+    fail = false;
+    const again = env.screen.onSelectTest(2, 'test', false, 7102);
+    await env.screen.handleValidationSave();
+    await env.settle();
+    await again;
+    expect(env.screen.orderTestDetailId()).toBe(7102);
+    void leave;
+  });
+});
+
+describe('result screen: dialogs and hosted panels', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+  });
+
+  it('creates a panel on its flag, opens it on the next turn, and a reset of the screen destroys them all', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    const el = env.fixture.nativeElement as HTMLElement;
+    env.screen.openPrinterSettings();
+    env.screen.showPreviousDiagnosis();
+    env.screen.jsonReportId.set(9100);
+    env.screen.showEditHistory();
+    env.screen.UploadReportsToOrder(5003);
+    env.fixture.detectChanges();
+    expect(env.shown).not.toContain('printerSettingsModal');
+    await env.settle();
+    expect(env.shown).toEqual(
+      expect.arrayContaining(['printerSettingsModal', 'patientHistoryModal', 'reportEditHistoryModal']),
+    );
+    for (const tag of ['app-printer-settings-modal', 'app-patient-history-modal', 'app-report-edit-history-modal'])
+      expect(el.querySelector(tag)).not.toBeNull();
+    expect(env.sent('getOrderPatientsWithTestsAndStatuses').at(-1)).toMatchObject({ orderId: 5003 });
+    expect(el.querySelector('app-upload-report-modal')).not.toBeNull();
+
+    env.screen.handleHistoryViewOrder({ reportViewData: { testName: 'Lipid Profile', patientName: 'Sunita' } });
+    await env.settle();
+    expect(el.querySelector('app-report-view .offcanvas-title')?.textContent).toBe('Lipid Profile');
+    expect(env.shown).toContain('testResultReportViewOffcanvas');
+
+    env.screen.resetState();
+    env.fixture.detectChanges();
+    for (const tag of ['app-printer-settings-modal', 'app-upload-report-modal', 'app-report-view'])
+      expect(el.querySelector(tag)).toBeNull();
+  });
+
+  it('opens the share panel only when sharing is allowed, and edit history only for a stored report', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.screen.openShareModal();
+    env.screen.showEditHistory();
+    await env.settle();
+    expect(env.screen.showShareOptionsHost()).toBe(false);
+    expect(env.toasts).toEqual(['Report needs to be saved first.']);
+    env.screen.statusId.set(5);
+    env.screen.openShareModal();
+    env.fixture.detectChanges();
+    const share = (env.fixture.nativeElement as HTMLElement).querySelector('app-share-options');
+    expect(share).not.toBeNull();
+  });
+
+  it('names the printed state the change will set, and "No, Failed" records nothing', async () => {
+    const env = setup();
+    await env.open();
+    await env.select(1, 7101, 1);
+    const state = () =>
+      (env.fixture.nativeElement as HTMLElement).querySelector('[data-test="print-state"]')?.textContent;
+    expect(state()).toBe('Yes');
+    env.screen.isPrinted.set(true);
+    env.fixture.detectChanges();
+    expect(state()).toBe('No');
+    env.screen.showPostPrintConfirmation(true);
+    expect(env.screen.isFullReportPostPrint()).toBe(true);
+    env.screen.cancelPostPrintConfirmation();
+    expect([
+      env.screen.isFullReportPostPrint(),
+      env.toasts,
+      env.requests.some((r) => /Print/.test(String(r['action']))),
+    ]).toEqual([false, ['Print status not updated.'], false]);
+  });
+
+  it('"Discard Changes" goes on even when the widget kit ignored the close, closing the question at once', async () => {
+    const env = setup({}, { closesIgnored: true });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '13');
+    const leave = env.screen.onSelectTest(2, 'test', false, 7102);
+    const discard = env.screen.handleValidationDiscard();
+    await env.settle(599);
+    expect(env.screen.orderTestDetailId()).toBe(7101);
+    await env.settle(1);
+    await discard;
+    await leave;
+    expect(env.shown).toContain('closed validationModal');
+    expect([env.screen.orderTestDetailId(), env.screen.hasUnsavedChanges()]).toEqual([7102, false]);
+  });
+});

@@ -1,0 +1,613 @@
+// Saving one test's results: the Save action and its engine, manual-change logs, reset from the template and
+// the order's remarks. The rules and texts live in result-save.logic.
+import { Directive, inject } from '@angular/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import {
+  applyLabelParameterMappings,
+  buildValuesJson,
+  extractReportUrlToken,
+  normalizeValuesJson,
+  type PatientDetails,
+  parseJsonValue,
+  ReportTemplateRuntimeService,
+  type TemplateField,
+} from '../reports';
+import type { AnalyzerMetadataRecord } from './analyzer-metadata';
+import { machineValueOf } from './analyzer-metadata';
+import type { JsonReportKeyRecord } from './json-report-cache';
+import type { ParameterRow } from './parameter-rows.logic';
+import { ReasonPromptService } from './reason-prompt.service';
+import { testStatusKey } from './result-entry.logic';
+import {
+  ADVANCE_DELAY_MS,
+  criticalDetailsOf,
+  errorText,
+  extractReportFieldsArray,
+  manualEditPromptText,
+  mapStatusAfterSave,
+  numberedErrors,
+  SAVE_ERROR_TEXT,
+  SAVE_RUNNING_TEXT,
+  saveActionOf,
+  saveAnswerFacts,
+  saveFailureText,
+  SELECT_FIRST_TEXT,
+  sendPolicyOf,
+  sendWithRetries,
+  SPECIMEN_SAVE_TEXT,
+  statusToSend,
+  type CriticalDetail,
+} from './result-save.logic';
+import { TestResultViewGrid } from './test-result-view.grid';
+
+export const CLEAR_MODAL_ID = 'clearConfirmationModal';
+
+/** One manual change of an analyzer value, sent after the save succeeded. */
+export interface ManualEditLog {
+  action: 'logManualEdit';
+  metadataId: unknown;
+  originalValue: unknown;
+  newValue: string;
+  modificationReason: string;
+  updatedBy: number | null;
+}
+
+/** Which test a save or completion was started for. */
+export interface SelectionSnapshot {
+  patientId: number | string | null;
+  selectedTestId: number | null;
+  orderTestDetailId: number | null;
+  orderTestPatientId: number | null;
+  testId: number | null;
+  testType: string;
+}
+
+/** What a finished save stored: its test's key, the stored id and the status the server answered. */
+export interface SaveOutcome {
+  key: string | null;
+  jsonReportId: number | null;
+  status: string | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+@Directive()
+export abstract class TestResultViewSaving extends TestResultViewGrid {
+  protected readonly api = inject(LimsApiService);
+  protected readonly dialogs = inject(BootstrapHelperService);
+  protected readonly runtime = inject(ReportTemplateRuntimeService);
+  protected readonly reasons = inject(ReasonPromptService);
+
+  /** The last save's outcome while it runs; a completion waiting for it reads what it stored. */
+  protected activeSaveOutcome: Promise<SaveOutcome> | null = null;
+
+  abstract noteLocalWriteEcho(ms?: number, written?: JsonReportKeyRecord): void;
+  abstract loadTestResults(): Observable<unknown>;
+  abstract getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null;
+  protected abstract markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void;
+  abstract focusAfterMarkComplete(): void;
+
+  protected userId(): number | null {
+    const id = Number(this.currentUser?.userId);
+    return id > 0 ? id : null;
+  }
+
+  protected userName(): string | null {
+    const name = this.currentUser?.name;
+    return typeof name === 'string' && name !== '' ? name : null;
+  }
+
+  protected nowIso(): string {
+    return new Date().toISOString();
+  }
+
+  protected selectionSnapshot(): SelectionSnapshot {
+    return {
+      patientId: this.selectedPatientId(),
+      selectedTestId: this.selectedTestId(),
+      orderTestDetailId: this.orderTestDetailId(),
+      orderTestPatientId: this.orderTestPatientId(),
+      testId: this.testId(),
+      testType: this.testType() || 'test',
+    };
+  }
+
+  protected isSameSelection(s: SelectionSnapshot): boolean {
+    return (
+      String(this.selectedPatientId()) === String(s.patientId) &&
+      this.selectedTestId() === s.selectedTestId &&
+      this.orderTestDetailId() === s.orderTestDetailId
+    );
+  }
+
+  protected snapshotKey(s: SelectionSnapshot): string | null {
+    if (s.patientId === null || s.testId === null || s.orderTestDetailId === null) return null;
+    return testStatusKey(s.patientId, s.orderTestDetailId, s.testId);
+  }
+
+  protected snapshotRecord(s: SelectionSnapshot): JsonReportKeyRecord {
+    return {
+      orderId: this.tOrderId(),
+      testId: s.testId,
+      orderTestDetailId: s.orderTestDetailId,
+      orderTestPatientId: s.orderTestPatientId,
+      testType: s.testType,
+    };
+  }
+
+  // ---- Critical results ----------------------------------------------------------------------
+
+  get hasCurrentTestCriticalValues(): boolean {
+    return this.rows().some((r) => r.isCritical === true);
+  }
+
+  getCurrentTestCriticalDetails(): CriticalDetail[] {
+    return criticalDetailsOf(this.rows());
+  }
+
+  // ---- Save action ---------------------------------------------------------------------------
+
+  private specimenMissing(): boolean {
+    const v = this.view();
+    return v.isSampleCollectionFlowRequired && !v.isCurrentTestReceived;
+  }
+
+  private hasSelection(): boolean {
+    return this.tOrderId() > 0 && this.testId() !== null;
+  }
+
+  async saveJsonReport(): Promise<void> {
+    if (!this.hasSelection()) {
+      this.notify.error(SELECT_FIRST_TEXT);
+      return;
+    }
+    if (this.specimenMissing()) {
+      this.notify.error(SPECIMEN_SAVE_TEXT);
+      return;
+    }
+    if (this.hasFormulas) {
+      this.executeFormulas();
+      this.refreshAllFieldValidations();
+    }
+    const check = this.validateAllParameters();
+    if (!check.isValid) {
+      this.notify.error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
+      return;
+    }
+    try {
+      await this.saveJsonReportAsync();
+    } catch (error) {
+      this.notify.error(errorText(error, SAVE_ERROR_TEXT));
+      return;
+    }
+    this.notify.success('Report saved successfully!');
+    // A maker hands the test on to a checker: move on only once the results are stored.
+    if (!this.view().canMarkComplete) setTimeout(() => this.focusAfterMarkComplete(), ADVANCE_DELAY_MS);
+  }
+
+  onSaveBtnEnter(event: Event): void {
+    event.preventDefault();
+    const focusComplete = () => {
+      if (this.view().canMarkComplete) this.doc.getElementById('mark-complete-btn')?.focus();
+    };
+    if (this.view().isSaveDisabled) {
+      focusComplete();
+      return;
+    }
+    void this.saveJsonReport().then(focusComplete);
+  }
+
+  // ---- Save engine ---------------------------------------------------------------------------
+
+  /** Stores the selected test's report; resolves once stored, rejects with the text to show. */
+  saveJsonReportAsync(options: { markCompleted?: boolean } = {}): Promise<SaveOutcome> {
+    if (this.specimenMissing()) return Promise.reject(new Error(SPECIMEN_SAVE_TEXT));
+    if (this.isSavingReport() || this.activeSavePromise) {
+      const running = this.activeSaveOutcome;
+      if (!running) return Promise.reject(new Error(SAVE_RUNNING_TEXT));
+      return running.then(
+        () => this.saveJsonReportAsync(options),
+        () => this.saveJsonReportAsync(options),
+      );
+    }
+    if (!this.hasSelection()) return Promise.reject(new Error(SELECT_FIRST_TEXT));
+
+    const completing = options.markCompleted === true;
+    this.isSavingReport.set(true);
+    const hadUnsaved = this.hasUnsavedChanges();
+    this.hasUnsavedChanges.set(false);
+    const snap = this.selectionSnapshot();
+    let run: Promise<SaveOutcome>;
+    try {
+      // The body is taken now, from the test the save was started on; only the sending waits.
+      const prepared = this.prepareSave(snap, completing, hadUnsaved);
+      run = this.sendSave(prepared, snap, completing, hadUnsaved);
+    } catch (error) {
+      run = Promise.reject(error instanceof Error ? error : new Error(SAVE_ERROR_TEXT));
+    }
+    const settled = run.catch((error: unknown) => {
+      if (hadUnsaved && this.isSameSelection(snap)) this.hasUnsavedChanges.set(true);
+      throw new Error(errorText(error, SAVE_ERROR_TEXT));
+    });
+    const finished = settled.finally(() => {
+      if (this.activeSaveOutcome === finished) {
+        this.activeSaveOutcome = null;
+        this.activeSavePromise = null;
+        this.isSavingReport.set(false);
+      }
+    });
+    this.activeSaveOutcome = finished;
+    this.activeSavePromise = finished;
+    return finished;
+  }
+
+  private prepareSave(
+    snap: SelectionSnapshot,
+    completing: boolean,
+    hadUnsaved: boolean,
+  ): { action: string; body: Record<string, unknown>; logs: ManualEditLog[]; stored: boolean } {
+    if (this.hasFormulas) {
+      this.executeFormulas();
+      this.refreshAllFieldValidations();
+    }
+    this.synchronizeJsonWithGrid();
+    const logs = this.collectManualOverrideLogs();
+    const check = this.validateAllParameters();
+    if (!check.isValid)
+      throw new Error(numberedErrors('Please fix the following validation errors before saving:', check.errors));
+
+    const live = this.useLivePatientContext();
+    let fields = this.reportFields();
+    if (live && fields.length > 0) {
+      fields = this.conditional.replaceDynamicFieldsWithPatientDetails(fields, this.buildPatientDetailsForReport());
+    } else {
+      fields = fields.map((f) => (f.type === 'qrcode' ? this.withQrToken(f) : f));
+    }
+    this.setReportFields(fields);
+    const prepared = applyLabelParameterMappings(
+      this.runtime.prepareFieldsForRender(fields) as TemplateField[],
+      this.buildParameterForLookup(),
+    );
+    const byId = new Map(prepared.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
+    const stored = normalizeValuesJson(this.valuesJson);
+    const storedRuntime = isRecord(stored.runtime) ? stored.runtime : {};
+    const snapshot: PatientDetails | null = live
+      ? this.buildPatientDetailsForReport()
+      : isRecord(storedRuntime.patientSnapshot)
+        ? {
+            ...storedRuntime.patientSnapshot,
+            qrCodeToken: this.qrCodeToken || '',
+            reportURLBase: this.conditional.resolvePublicReportBaseUrl(),
+          }
+        : null;
+    const pick = <K extends 'isNormal' | 'isLow' | 'isHigh' | 'isCritical'>(row: ParameterRow, key: K) => {
+      const own = byId.get(row.fieldId)?.[key];
+      return typeof own === 'boolean' ? own : row[key];
+    };
+    const valuesJson = buildValuesJson({
+      parameterRows: this.rows().map((row) => {
+        const field = byId.get(row.fieldId);
+        return {
+          fieldId: row.fieldId,
+          fieldName: row.fieldName,
+          name: row.name,
+          value: field && field.value !== undefined ? field.value : row.value,
+          isNormal: pick(row, 'isNormal'),
+          isLow: pick(row, 'isLow'),
+          isHigh: pick(row, 'isHigh'),
+          isCritical: pick(row, 'isCritical'),
+          criticalMessage:
+            typeof field?.['criticalMessage'] === 'string' ? field['criticalMessage'] : row.criticalMessage,
+        };
+      }),
+      templateFields: prepared,
+      patientSnapshot: snapshot,
+      runtime: storedRuntime,
+    });
+    this.valuesJson = valuesJson;
+    this.useLivePatientContext.set(false);
+
+    const reportId = this.jsonReportId();
+    const isStored = reportId !== null && reportId > 0;
+    const criticalDetails = this.getCurrentTestCriticalDetails();
+    const body: Record<string, unknown> = {
+      orderId: this.tOrderId(),
+      testId: snap.testId,
+      testType: snap.testType,
+      orderTestDetailId: snap.orderTestDetailId,
+      orderTestPatientId: snap.orderTestPatientId,
+      reportTemplateId: this.reportTemplateId(),
+      letterheadTemplateId: this.letterheadTemplateId(),
+      valuesJson,
+      remarks: this.testResult().remarks,
+      hasCritical: criticalDetails.length > 0,
+      criticalDetails,
+      ...(completing ? { isReviewed: true, reviewedBy: this.userId() } : {}),
+      status: statusToSend(this.status(), completing),
+      // Changed results have not been printed yet.
+      isPrinted: hadUnsaved ? false : this.isPrinted(),
+      printedDate: hadUnsaved ? null : this.printedDate(),
+      onlyPhysicalFile: 0,
+      isActive: true,
+      createdBy: this.userId(),
+      updatedBy: this.userId(),
+      ...(isStored ? { jsonReportId: reportId } : {}),
+    };
+    return { action: saveActionOf(isStored, completing), body, logs, stored: isStored };
+  }
+
+  private withQrToken(field: TemplateField): TemplateField {
+    const token = this.qrCodeToken.trim() || extractReportUrlToken(field.value) || '';
+    return { ...field, value: token, label: token };
+  }
+
+  private async sendSave(
+    prepared: { action: string; body: Record<string, unknown>; logs: ManualEditLog[]; stored: boolean },
+    snap: SelectionSnapshot,
+    completing: boolean,
+    hadUnsaved: boolean,
+  ): Promise<SaveOutcome> {
+    const res = await sendWithRetries(
+      // Failures are worded by this screen, after the last attempt.
+      () => this.api.jsonReportsCRUD({ action: prepared.action, ...prepared.body }, { reportErrors: false }),
+      sendPolicyOf(prepared.stored, completing),
+    );
+    if (res?.success !== true) throw new Error(saveFailureText(res as { message?: unknown; error?: unknown }));
+
+    this.flushManualOverrideLogs(prepared.logs);
+    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
+    const answer = saveAnswerFacts(res.data);
+    const same = this.isSameSelection(snap);
+    const now = this.nowIso();
+    const user = this.userName();
+    if (same) {
+      if (answer.result !== null) this.jsonReportId.set(answer.result);
+      if (completing) {
+        this.status.set('Completed');
+        this.completedDate.set(now);
+        this.completedByName.set(user);
+      } else if (answer.status) {
+        this.status.set(answer.status);
+      }
+      this.onlyPhysicalFile.set(false);
+      this.hasManualData.set(true);
+    }
+    const key = this.snapshotKey(snap);
+    if (key) {
+      this.maps.update((m) => {
+        const status = mapStatusAfterSave({
+          completing,
+          sameSelection: same,
+          screenStatus: this.status(),
+          answered: answer.status,
+          inMap: m.allTestStatuses[key],
+        });
+        const next = {
+          ...m,
+          allTestStatuses: { ...m.allTestStatuses, [key]: status },
+          allTestOnlyPhysicalStatuses: { ...m.allTestOnlyPhysicalStatuses, [key]: false },
+          allTestHasManualData: { ...m.allTestHasManualData, [key]: true },
+          allTestEnteredDates: { ...m.allTestEnteredDates, [key]: now },
+        };
+        if (status === 'Completed') {
+          next.allTestCompletedDates = { ...m.allTestCompletedDates, [key]: now };
+          next.allTestCompletedByNames = { ...m.allTestCompletedByNames, [key]: user };
+        } else if (status === 'Pending') {
+          next.allTestCompletedDates = { ...m.allTestCompletedDates, [key]: null };
+          next.allTestCompletedByNames = { ...m.allTestCompletedByNames, [key]: null };
+        }
+        if (hadUnsaved) {
+          next.allTestPrintedStatuses = { ...m.allTestPrintedStatuses, [key]: false };
+          next.allTestPrintedDates = { ...m.allTestPrintedDates, [key]: null };
+        }
+        return next;
+      });
+      if (same && this.status() === 'Pending') {
+        this.completedDate.set(null);
+        this.completedByName.set(null);
+      }
+    }
+    this._completionDataVersion.update((v) => v + 1);
+    if (same) {
+      this.hasUnsavedChanges.set(false);
+      if (hadUnsaved) {
+        this.isPrinted.set(false);
+        this.printedDate.set(null);
+      }
+      if (this.testResult().remarks !== this.originalRemarks()) this.syncOrderRemarksInBackground();
+      this.storeOriginalState();
+    }
+    return { key, jsonReportId: answer.result ?? (same ? this.jsonReportId() : null), status: answer.status };
+  }
+
+  private syncOrderRemarksInBackground(): void {
+    const remarks = this.testResult().remarks;
+    this.originalRemarks.set(remarks);
+    this.api
+      .orderImagesCRUD({
+        action: 'updateOrderRemarks',
+        orderId: this.tOrderId(),
+        orderRemarks: remarks,
+        uploadedBy: this.userId(),
+      })
+      .subscribe({
+        next: (res) => {
+          if (res?.success !== true) console.error('Order remarks were not saved:', res?.message);
+        },
+        error: (error: unknown) => console.error('Order remarks were not saved:', error),
+      });
+  }
+
+  // ---- Manual changes of analyzer values -----------------------------------------------------
+
+  /** Asks once per parameter why an analyzer value was changed by hand; cancelled or empty logs nothing. */
+  collectManualOverrideLogs(): ManualEditLog[] {
+    if (!this.site.isAnalyzerEnabled || !(Number(this.orderTestPatientId()) > 0)) return [];
+    const logs: ManualEditLog[] = [];
+    for (const row of this.rows()) {
+      const record = this.getAnalyzerMetadata(row);
+      if (!record) continue;
+      const machine = machineValueOf(record);
+      const overridden = record.isManualOverride === true || Number(record.isManualOverride) === 1;
+      if (overridden || machine === row.value) continue;
+      const machineName = (record.machineName ?? (record as { MachineName?: unknown }).MachineName) as string | null;
+      const reason = this.reasons.ask(manualEditPromptText(row.name, machineName, machine));
+      if (reason === null || reason.trim() === '') continue;
+      logs.push({
+        action: 'logManualEdit',
+        metadataId: record.metadataId,
+        originalValue: machine,
+        newValue: row.value,
+        modificationReason: reason.trim(),
+        updatedBy: this.userId(),
+      });
+      this.markAnalyzerOverride(record, row.value);
+    }
+    return logs;
+  }
+
+  flushManualOverrideLogs(logs: readonly ManualEditLog[]): void {
+    for (const log of logs)
+      this.api.analyzerCRUD({ ...log }).subscribe({
+        next: (res) => {
+          if (res?.success !== true) console.error('Manual change was not logged:', res?.message);
+        },
+        error: (error: unknown) => console.error('Manual change was not logged:', error),
+      });
+  }
+
+  extractReportFieldsArray(): unknown[] {
+    return extractReportFieldsArray(this.reportJson());
+  }
+
+  // ---- Reset from the template ---------------------------------------------------------------
+
+  showClearConfirmationModal(): void {
+    this.closeActionMenu();
+    if (!this.jsonReportId()) {
+      this.notify.error('No report to clear. Please save first.');
+      return;
+    }
+    this.dialogs.show(CLEAR_MODAL_ID);
+  }
+
+  cancelClearConfirmation(): void {
+    this.dialogs.hide(CLEAR_MODAL_ID);
+  }
+
+  confirmClearAndReset(): void {
+    this.dialogs.hide(CLEAR_MODAL_ID);
+    void this.clearAndResetFromTemplate();
+  }
+
+  async clearAndResetFromTemplate(): Promise<void> {
+    const reportId = this.jsonReportId();
+    if (!reportId) {
+      this.notify.error('No report to clear. Please save first.');
+      return;
+    }
+    const snap = this.selectionSnapshot();
+    const body: Record<string, unknown> = {
+      action: 'resetJsonReportFromTemplate',
+      jsonReportId: reportId,
+      orderId: this.tOrderId(),
+      testId: snap.testId,
+      orderTestDetailId: snap.orderTestDetailId,
+      orderTestPatientId: snap.orderTestPatientId,
+      ...(this.tenantId() > 0 ? { tenantId: this.tenantId() } : {}),
+      updatedBy: this.userId(),
+    };
+    let res: ApiResponse<unknown>;
+    try {
+      res = await firstValueFrom(this.api.jsonReportsCRUD(body, { reportErrors: false }));
+    } catch (error) {
+      this.notify.error(
+        errorText({ error: (error as { error?: unknown })?.error }, 'Error resetting from template. Please try again.'),
+      );
+      return;
+    }
+    const row = Array.isArray(res?.data) ? (res.data[0] as Record<string, unknown> | undefined) : undefined;
+    if (res?.success !== true || !isRecord(row)) {
+      this.notify.error('Failed to reset from template');
+      return;
+    }
+    this.noteLocalWriteEcho(undefined, this.snapshotRecord(snap));
+    if (this.isSameSelection(snap)) {
+      const json = parseJsonValue(row['json']);
+      if (json !== null && json !== undefined && typeof json !== 'string') this.reportJson.set(json);
+      if (typeof row['status'] === 'string' && row['status'] !== '') this.status.set(row['status']);
+      this.isPrinted.set(row['isPrinted'] === true || Number(row['isPrinted']) === 1);
+      this.printedDate.set(typeof row['printedDate'] === 'string' ? row['printedDate'] : null);
+      this.hasManualData.set(false);
+    }
+    const key = this.snapshotKey(snap);
+    if (key)
+      this.maps.update((m) => ({
+        ...m,
+        allTestStatuses: { ...m.allTestStatuses, [key]: 'Pending' },
+        allTestHasManualData: { ...m.allTestHasManualData, [key]: false },
+        allTestCompletedDates: { ...m.allTestCompletedDates, [key]: null },
+        allTestCompletedByNames: { ...m.allTestCompletedByNames, [key]: null },
+        allTestEnteredDates: { ...m.allTestEnteredDates, [key]: null },
+      }));
+    this._completionDataVersion.update((v) => v + 1);
+    if (this.isSameSelection(snap)) this.loadTestResults().subscribe({ error: () => undefined });
+    this.notify.success('Test data cleared and reset from template successfully!');
+  }
+
+  // ---- Remarks -------------------------------------------------------------------------------
+
+  onRemarksChange(remarks: string): void {
+    this.patchHeader({ remarks });
+    // Remarks have their own button; only parameter values count as unsaved results.
+    this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+  }
+
+  async saveRemarks(): Promise<void> {
+    const orderId = this.tOrderId();
+    if (!(orderId > 0) || this.isRemarksSaving()) return;
+    this.isRemarksSaving.set(true);
+    const remarks = this.testResult().remarks ?? '';
+    const reportId = this.jsonReportId();
+    const requests: Promise<ApiResponse<unknown>>[] = [
+      firstValueFrom(
+        this.api.orderImagesCRUD({
+          action: 'updateOrderRemarks',
+          orderId,
+          orderRemarks: remarks,
+          uploadedBy: this.userId(),
+        }),
+      ),
+    ];
+    if (reportId)
+      requests.push(
+        firstValueFrom(
+          this.api.jsonReportsCRUD({
+            action: 'updateJsonReport',
+            jsonReportId: reportId,
+            remarks,
+            updatedBy: this.userId(),
+          }),
+        ),
+      );
+    try {
+      const answers = await Promise.all(requests);
+      if (answers.every((a) => a?.success === true)) {
+        this.originalRemarks.set(remarks);
+        this.hasUnsavedChanges.set(this.checkForUnsavedChanges());
+        this.notify.success('Remarks saved successfully!');
+      } else {
+        this.notify.error('Error saving remarks');
+      }
+    } catch {
+      this.notify.error('Error saving remarks');
+    } finally {
+      this.isRemarksSaving.set(false);
+    }
+  }
+
+  abstract closeActionMenu(): void;
+}
