@@ -28,6 +28,18 @@ import { TestsDropdownComponent } from '../catalogue';
 import { missingMappingError } from './tests-step.logic';
 import { PaymentStepBase } from './payment-step.base';
 import { buildOrderRecord, missingReference, validateOrder } from './order-record';
+import {
+  orderStatusClasses,
+  orderStatusLabel,
+  populateOrder,
+  pricingBasis,
+  readOrderDetailsAnswer,
+  summaryAgeGender,
+  summaryDoctorName,
+  summaryPersonText,
+  type OrderDetailsAnswer,
+  type PopulatedOrder,
+} from './order-details.logic';
 import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
 import {
   defaultSlotTime,
@@ -103,6 +115,10 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   readonly isEditMode = signal(false);
   readonly currentStep = signal<WizardStep>(1);
   readonly isLoading = signal(false);
+  private settingsLoading = false;
+  private orderLoading = false;
+  /** Answers of an older load (a second "Cancel Edit") are not applied. */
+  private orderLoadGeneration = 0;
   /** A create or update request is on its way; a second press sends nothing. */
   readonly isSaving = signal(false);
 
@@ -120,6 +136,17 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   private initialTestPatients = '';
   private isDeactivating = false;
   private navigationConfirmationSubject = new Subject<boolean>();
+  /** The loaded order's stored amounts and what priced them; kept while that is unchanged. */
+  private storedTotals: PopulatedOrder['storedTotals'] | null = null;
+  private loadedPricingBasis = '';
+
+  // View summary.
+  readonly phlebotomistName = signal('');
+  protected readonly statusLabel = computed(() => orderStatusLabel(this.order().statusId));
+  protected readonly statusClasses = computed(() => orderStatusClasses(this.order().statusId));
+  protected readonly summaryAgeGender = summaryAgeGender;
+  protected readonly summaryDoctorName = summaryDoctorName;
+  protected readonly summaryPersonText = summaryPersonText;
 
   readonly showShortcutsInfo = signal(false);
 
@@ -128,6 +155,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   readonly availableTimeSlots = signal<string[]>([]);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
 
   protected readonly title = computed(() =>
     this.isViewMode() ? 'View Order Details' : this.isEditMode() ? 'Edit Order' : 'Create New Order',
@@ -196,6 +224,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopCentreFetch();
     this.activeLabSubscription?.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
@@ -211,6 +240,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 
   resetForm(): void {
+    this.storedTotals = null;
     this.initializeOrder();
     this.currentStep.set(1);
     this.isStep1Validated.set(false);
@@ -258,10 +288,114 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
     void this.router.navigateByUrl(this.isNoneLabUser ? '/portal/orders' : '/lab/orders');
   }
 
-  /** Loading a saved order lands with the order view; until then the id alone is kept. */
   loadOrderDetails(orderId: number): void {
-    this.patchOrder({ id: orderId });
+    const generation = ++this.orderLoadGeneration;
+    this.orderLoading = true;
+    this.refreshLoading();
+    const done = () => {
+      if (generation !== this.orderLoadGeneration) return;
+      this.orderLoading = false;
+      this.refreshLoading();
+    };
+    void this.siteConfigService.waitForSiteConfig().then(() => {
+      if (generation !== this.orderLoadGeneration || this.destroyed) return;
+      if (this.availableDates().length === 0) this.generateAvailableDates();
+      this.lims
+        .createUpdateOrder({
+          order: { orderId, tenantId: this.siteConfigService.tenantId },
+          action: 'getOrderDetails',
+        })
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => {
+            if (generation !== this.orderLoadGeneration) return;
+            const details = answer?.success === true ? readOrderDetailsAnswer(answer.data) : null;
+            if (details) this.populateOrderForm(details);
+            else this.toastr.error('Failed to load order details');
+            done();
+          },
+          error: (failure: unknown) => {
+            if (generation !== this.orderLoadGeneration) return;
+            this.toastr.error(transportMessage(failure, false) || 'Error loading order details');
+            done();
+          },
+        });
+    });
+  }
+
+  /** Puts a loaded order into the wizard; its unchanged state is recorded last. */
+  populateOrderForm(answer: OrderDetailsAnswer): void {
+    const loaded = populateOrder(answer, {
+      isMarketplace: this.siteConfigService.isMarketplace,
+      availableDates: this.availableDates(),
+      now: new Date(),
+    });
+    if (loaded.tenantId !== undefined) this.applyLoadedTenant(loaded.tenantId);
+    this.patchOrder(loaded.order);
+    const header = loaded.header;
+    if (header) {
+      this.paymentId.set(header.paymentId);
+      this.phlebotomistName.set(header.phlebotomistName);
+      this.customerMobileNumberCountryCode.set(header.customerCode);
+      this.collectionMobileNumberCountryCode.set(header.collectionCode);
+      this.useCustomerMobile.set(header.useCustomerMobile);
+      this.doctorType.set('doctor');
+      this.selectedDoctorName.set(header.selectedDoctorName);
+      this.isDoctorSelected.set(header.isDoctorSelected);
+      const extra = header.extraDate;
+      if (extra) this.availableDates.update((dates) => [...dates, extra]);
+      if (this.order().collectionCenterId !== null && this.collectionCenters().length > 0)
+        this.onCollectionCenterChange();
+    }
+    this.testPatients.set(loaded.testPatients);
+    this.isMultiPatientMode.set(loaded.isMultiPatientMode);
+    this.storedTotals = loaded.storedTotals ?? null;
+    this.loadedPricingBasis = this.currentPricingBasis();
+    this.updateTotalAmount();
     this.takeSnapshots();
+  }
+
+  /** A stored order keeps the amounts it was sold at until something that prices it changes. */
+  override updateTotalAmount(): void {
+    const stored = this.storedTotals;
+    if (stored && this.currentPricingBasis() === this.loadedPricingBasis) {
+      const o = this.order();
+      const same =
+        o.actualAmount === stored.actualAmount &&
+        o.discountAmount === stored.discountAmount &&
+        o.finalAmount === stored.finalAmount;
+      if (!same) this.patchOrder({ ...stored });
+      return;
+    }
+    super.updateTotalAmount();
+  }
+
+  private currentPricingBasis(): string {
+    return pricingBasis(this.order(), this.testPatients(), this.isMultiPatientMode());
+  }
+
+  private applyLoadedTenant(tenantId: number): void {
+    if (this.siteConfigService.isMarketplace) {
+      this.availableLabs.set([]);
+      this.patchOrder({ labId: null });
+      if (tenantId <= 0) {
+        this.selectedTenantId.set(0);
+        this.selectedPartnerTenant.set(null);
+        this.setStep1Error('partnerTenant', true);
+        this.updateCollectionCenterRequirement();
+        return;
+      }
+    }
+    this.selectedTenantId.set(tenantId);
+    const partners = this.partnerTenants();
+    if (partners.length > 0) {
+      this.selectedPartnerTenant.set(partners.find((p) => Number(p.tenantId) === tenantId) ?? null);
+      this.updateCollectionCenterRequirement();
+    }
+  }
+
+  private refreshLoading(): void {
+    this.isLoading.set(this.settingsLoading || this.orderLoading);
   }
 
   // Saving.
@@ -423,7 +557,8 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   // Start-up data.
 
   loadInitialData(): void {
-    this.isLoading.set(true);
+    this.settingsLoading = true;
+    this.refreshLoading();
     this.siteConfigService
       .featureConfigReady$()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
@@ -434,11 +569,13 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
             if (this.siteConfigService.isMarketplace) this.loadPartnerTenants();
             else this.updateCollectionCenterRequirement();
           }
-          this.isLoading.set(false);
+          this.settingsLoading = false;
+          this.refreshLoading();
         },
         error: () => {
           this.toastr.error('Failed to load initial data');
-          this.isLoading.set(false);
+          this.settingsLoading = false;
+          this.refreshLoading();
         },
       });
   }
@@ -665,8 +802,11 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 }
 
-/** The text of a failed request: its body's `error`, else its `message`, else the failure's own message. */
-function transportMessage(failure: unknown): string {
+/**
+ * The text of a failed request: its body's `error`, else its `message`, else (unless told not to) the failure's
+ * own message.
+ */
+function transportMessage(failure: unknown, ownMessage = true): string {
   if (failure === null || typeof failure !== 'object') return '';
   const f = failure as { error?: unknown; message?: unknown };
   const body = f.error;
@@ -676,5 +816,5 @@ function transportMessage(failure: unknown): string {
     if (typeof b.error === 'string' && b.error !== '') return b.error;
     if (typeof b.message === 'string' && b.message !== '') return b.message;
   }
-  return typeof f.message === 'string' ? f.message : '';
+  return ownMessage && typeof f.message === 'string' ? f.message : '';
 }

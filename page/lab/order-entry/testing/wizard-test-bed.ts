@@ -136,6 +136,8 @@ export function setup(options: Setup = {}): World {
   const { backend, site } = setupApi({ selected: options.selected });
   site.load(options.tenantId ?? 2, options.settings ?? {});
   site.isCollectionCentersRequired = options.centresRequired ?? false;
+  // The order load waits for the settings as the real service does: here they are loaded already.
+  Object.assign(site, { waitForSiteConfig: () => Promise.resolve(site.settings()) });
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
