@@ -286,8 +286,35 @@ function withCase(store: DevStore, row: DevOrder, answer: Body): Body {
       ];
       break;
     }
-    case DETAIL_CASES.refunded:
-      // Sold at a price today's catalogue and charges would not give.
+    case DETAIL_CASES.refunded: {
+      // Two mapped catalogue tests, sold at a price today's catalogue and charges would not give.
+      const picked = catalogueOf(store).items.filter((i) => i.tenantId === row.tenantId && [1, 162].includes(i.id));
+      answer['testDetails'] = picked.map((item, k) => ({
+        id: row.tOrderId * 10 + k,
+        testDetailId: row.tOrderId * 10 + k,
+        testId: item.id,
+        testName: item.name,
+        testType: item.testType,
+        testCode: item.testCode,
+        sampleTypeName: item.sampleTypeName,
+        reportTimeValue: item.reportTimeValue,
+        reportTimeUnit: item.reportTimeUnit,
+        numberOfPersons: 1,
+        offerPrice: item.offerPrice,
+        actualPrice: item.actualPrice,
+        discountPercent: item.discount,
+        mappingData: JSON.stringify({ parameters: item.tests, containers: containersOf(store, item.id, row.tenantId) }),
+        isCollected: 1,
+      }));
+      answer['patientDetails'] = picked.map((_item, k) => ({
+        tOrderTestDetailId: row.tOrderId * 10 + k,
+        patientId: (row.tOrderId * 10 + k) * 10,
+        patientName: str(d['customerName']),
+        patientAge: Math.trunc(num(d['customerAge'])),
+        patientAgeUnit: 'year',
+        patientGender: str(d['customerGender']),
+        masterPatientId: 8200,
+      }));
       Object.assign(d, {
         paymentStatusId: 6,
         paymentId: 'pay_refund_1076',
@@ -299,6 +326,7 @@ function withCase(store: DevStore, row: DevOrder, answer: Body): Body {
         referalDoctorId: 0,
       });
       break;
+    }
     case DETAIL_CASES.homeAsLab:
       Object.assign(d, HOME_ADDRESS, { collectionType: 'lab' });
       break;
