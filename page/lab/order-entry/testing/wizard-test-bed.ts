@@ -201,3 +201,13 @@ export function readyToSave(world: World): void {
 
 export const saveRequests = (backend: HttpTestingController) =>
   backend.match((req) => req.url === `${TEST_API}/createUpdateOrder`);
+
+/** Answers the wizard's load of a saved order (after the settings wait) with these header fields. */
+export async function answerOrderLoad(world: World, orderDetails: Record<string, unknown>): Promise<void> {
+  await Promise.resolve();
+  const [load] = world.backend.match(
+    (req) => req.url === `${TEST_API}/createUpdateOrder` && req.body?.action === 'getOrderDetails',
+  );
+  load?.flush({ success: true, message: '', data: { orderDetails, testDetails: [], patientDetails: [] } });
+  world.render();
+}
