@@ -26,20 +26,9 @@ import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-co
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { TestsDropdownComponent } from '../catalogue';
 import { missingMappingError } from './tests-step.logic';
-import { PaymentStepBase } from './payment-step.base';
+import { SavedOrderBase } from './saved-order.base';
 import { buildOrderRecord, missingReference, validateOrder } from './order-record';
-import {
-  orderStatusClasses,
-  orderStatusLabel,
-  populateOrder,
-  pricingBasis,
-  readOrderDetailsAnswer,
-  summaryAgeGender,
-  summaryDoctorName,
-  summaryPersonText,
-  type OrderDetailsAnswer,
-  type PopulatedOrder,
-} from './order-details.logic';
+import { transportMessage } from './order-details.logic';
 import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
 import {
   defaultSlotTime,
@@ -97,7 +86,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnDestroy {
+export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
@@ -115,10 +104,6 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   readonly isEditMode = signal(false);
   readonly currentStep = signal<WizardStep>(1);
   readonly isLoading = signal(false);
-  private settingsLoading = false;
-  private orderLoading = false;
-  /** Answers of an older load (a second "Cancel Edit") are not applied. */
-  private orderLoadGeneration = 0;
   /** A create or update request is on its way; a second press sends nothing. */
   readonly isSaving = signal(false);
 
@@ -136,17 +121,6 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   private initialTestPatients = '';
   private isDeactivating = false;
   private navigationConfirmationSubject = new Subject<boolean>();
-  /** The loaded order's stored amounts and what priced them; kept while that is unchanged. */
-  private storedTotals: PopulatedOrder['storedTotals'] | null = null;
-  private loadedPricingBasis = '';
-
-  // View summary.
-  readonly phlebotomistName = signal('');
-  protected readonly statusLabel = computed(() => orderStatusLabel(this.order().statusId));
-  protected readonly statusClasses = computed(() => orderStatusClasses(this.order().statusId));
-  protected readonly summaryAgeGender = summaryAgeGender;
-  protected readonly summaryDoctorName = summaryDoctorName;
-  protected readonly summaryPersonText = summaryPersonText;
 
   readonly showShortcutsInfo = signal(false);
 
@@ -155,7 +129,6 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   readonly availableTimeSlots = signal<string[]>([]);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
 
   protected readonly title = computed(() =>
     this.isViewMode() ? 'View Order Details' : this.isEditMode() ? 'Edit Order' : 'Create New Order',
@@ -240,7 +213,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 
   resetForm(): void {
-    this.storedTotals = null;
+    this.forgetStoredTotals();
     this.initializeOrder();
     this.currentStep.set(1);
     this.isStep1Validated.set(false);
@@ -286,116 +259,6 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   goBackToOrders(): void {
     this.resetForm();
     void this.router.navigateByUrl(this.isNoneLabUser ? '/portal/orders' : '/lab/orders');
-  }
-
-  loadOrderDetails(orderId: number): void {
-    const generation = ++this.orderLoadGeneration;
-    this.orderLoading = true;
-    this.refreshLoading();
-    const done = () => {
-      if (generation !== this.orderLoadGeneration) return;
-      this.orderLoading = false;
-      this.refreshLoading();
-    };
-    void this.siteConfigService.waitForSiteConfig().then(() => {
-      if (generation !== this.orderLoadGeneration || this.destroyed) return;
-      if (this.availableDates().length === 0) this.generateAvailableDates();
-      this.lims
-        .createUpdateOrder({
-          order: { orderId, tenantId: this.siteConfigService.tenantId },
-          action: 'getOrderDetails',
-        })
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (answer) => {
-            if (generation !== this.orderLoadGeneration) return;
-            const details = answer?.success === true ? readOrderDetailsAnswer(answer.data) : null;
-            if (details) this.populateOrderForm(details);
-            else this.toastr.error('Failed to load order details');
-            done();
-          },
-          error: (failure: unknown) => {
-            if (generation !== this.orderLoadGeneration) return;
-            this.toastr.error(transportMessage(failure, false) || 'Error loading order details');
-            done();
-          },
-        });
-    });
-  }
-
-  /** Puts a loaded order into the wizard; its unchanged state is recorded last. */
-  populateOrderForm(answer: OrderDetailsAnswer): void {
-    const loaded = populateOrder(answer, {
-      isMarketplace: this.siteConfigService.isMarketplace,
-      availableDates: this.availableDates(),
-      now: new Date(),
-    });
-    if (loaded.tenantId !== undefined) this.applyLoadedTenant(loaded.tenantId);
-    this.patchOrder(loaded.order);
-    const header = loaded.header;
-    if (header) {
-      this.paymentId.set(header.paymentId);
-      this.phlebotomistName.set(header.phlebotomistName);
-      this.customerMobileNumberCountryCode.set(header.customerCode);
-      this.collectionMobileNumberCountryCode.set(header.collectionCode);
-      this.useCustomerMobile.set(header.useCustomerMobile);
-      this.doctorType.set('doctor');
-      this.selectedDoctorName.set(header.selectedDoctorName);
-      this.isDoctorSelected.set(header.isDoctorSelected);
-      const extra = header.extraDate;
-      if (extra) this.availableDates.update((dates) => [...dates, extra]);
-      if (this.order().collectionCenterId !== null && this.collectionCenters().length > 0)
-        this.onCollectionCenterChange();
-    }
-    this.testPatients.set(loaded.testPatients);
-    this.isMultiPatientMode.set(loaded.isMultiPatientMode);
-    this.storedTotals = loaded.storedTotals ?? null;
-    this.loadedPricingBasis = this.currentPricingBasis();
-    this.updateTotalAmount();
-    this.takeSnapshots();
-  }
-
-  /** A stored order keeps the amounts it was sold at until something that prices it changes. */
-  override updateTotalAmount(): void {
-    const stored = this.storedTotals;
-    if (stored && this.currentPricingBasis() === this.loadedPricingBasis) {
-      const o = this.order();
-      const same =
-        o.actualAmount === stored.actualAmount &&
-        o.discountAmount === stored.discountAmount &&
-        o.finalAmount === stored.finalAmount;
-      if (!same) this.patchOrder({ ...stored });
-      return;
-    }
-    super.updateTotalAmount();
-  }
-
-  private currentPricingBasis(): string {
-    return pricingBasis(this.order(), this.testPatients(), this.isMultiPatientMode());
-  }
-
-  private applyLoadedTenant(tenantId: number): void {
-    if (this.siteConfigService.isMarketplace) {
-      this.availableLabs.set([]);
-      this.patchOrder({ labId: null });
-      if (tenantId <= 0) {
-        this.selectedTenantId.set(0);
-        this.selectedPartnerTenant.set(null);
-        this.setStep1Error('partnerTenant', true);
-        this.updateCollectionCenterRequirement();
-        return;
-      }
-    }
-    this.selectedTenantId.set(tenantId);
-    const partners = this.partnerTenants();
-    if (partners.length > 0) {
-      this.selectedPartnerTenant.set(partners.find((p) => Number(p.tenantId) === tenantId) ?? null);
-      this.updateCollectionCenterRequirement();
-    }
-  }
-
-  private refreshLoading(): void {
-    this.isLoading.set(this.settingsLoading || this.orderLoading);
   }
 
   // Saving.
@@ -500,7 +363,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
     this.updateTotalAmount();
   }
 
-  private takeSnapshots(): void {
+  protected takeSnapshots(): void {
     this.initialOrder = JSON.stringify(this.order());
     this.initialTestPatients = JSON.stringify(this.testPatients());
   }
@@ -800,21 +663,4 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/**
- * The text of a failed request: its body's `error`, else its `message`, else (unless told not to) the failure's
- * own message.
- */
-function transportMessage(failure: unknown, ownMessage = true): string {
-  if (failure === null || typeof failure !== 'object') return '';
-  const f = failure as { error?: unknown; message?: unknown };
-  const body = f.error;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  if (body !== null && typeof body === 'object') {
-    const b = body as { error?: unknown; message?: unknown };
-    if (typeof b.error === 'string' && b.error !== '') return b.error;
-    if (typeof b.message === 'string' && b.message !== '') return b.message;
-  }
-  return ownMessage && typeof f.message === 'string' ? f.message : '';
 }

@@ -87,12 +87,12 @@ function parseList(value: unknown): unknown[] {
 
 /** Parameter names of a mapping: a list, or text split at "|" and ",". */
 export function mappingParameters(value: unknown): string[] {
-  const pieces = Array.isArray(value)
+  const names = Array.isArray(value)
     ? value.map((v) => (typeof v === 'string' ? v : isRow(v) ? text(v['name']) : text(v)))
     : typeof value === 'string'
       ? value.split(/[|,]/)
       : [];
-  return pieces.map((p) => p.trim()).filter((p) => p !== '');
+  return names.map((p) => p.trim()).filter((p) => p !== '');
 }
 
 export interface LoadedContainer {
@@ -431,4 +431,21 @@ export function summaryDoctorName(name: unknown): string {
   const n = text(name).trim();
   if (n === '' || n.toLowerCase() === 'self referred') return SELF_REFERRED;
   return /^dr\.?\s/i.test(n) ? n : `Dr. ${n}`;
+}
+
+/**
+ * The text of a failed request: its body's `error`, else its `message`, else (unless told not to) the failure's
+ * own message.
+ */
+export function transportMessage(failure: unknown, ownMessage = true): string {
+  if (failure === null || typeof failure !== 'object') return '';
+  const f = failure as { error?: unknown; message?: unknown };
+  const body = f.error;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (body !== null && typeof body === 'object') {
+    const b = body as { error?: unknown; message?: unknown };
+    if (typeof b.error === 'string' && b.error !== '') return b.error;
+    if (typeof b.message === 'string' && b.message !== '') return b.message;
+  }
+  return ownMessage && typeof f.message === 'string' ? f.message : '';
 }
