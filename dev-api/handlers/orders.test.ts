@@ -3,6 +3,7 @@ import { startDevApi, type DevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { savedOrderRecord } from './orders';
+import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
 
 describe('order entry endpoints of the development server', () => {
   let api: DevApi;
@@ -338,5 +339,79 @@ describe('saving orders on the development server', () => {
       expect((await write({ ...body, tenantId: 2 })).success).toBe(true);
       expect(stored(1141)).toMatchObject({ isStat: true, priority: 'STAT' });
     });
+  });
+
+  const details = async (orderId: number, tenantId = 2) => {
+    const answer = await post('createUpdateOrder', { action: 'getOrderDetails', order: { orderId, tenantId } });
+    return answer as unknown as {
+      success: boolean;
+      message: string;
+      data: Record<string, Record<string, unknown>[]> & { orderDetails: Record<string, unknown> };
+    };
+  };
+
+  it('answers a saved order from its record: lines with containers, patients as one person across lines', async () => {
+    await signIn('reception@sunrise.test');
+    await post('createUpdateOrder', record());
+    const { success, data } = await details(1151);
+    expect(success).toBe(true);
+    expect(data.orderDetails).toMatchObject({
+      orderId: 1151,
+      statusId: 1,
+      paymentStatusId: 11,
+      customerName: 'Ravi Kumar',
+      customerMobileNumber: '+919876543210',
+      slotDate: '2026-12-31',
+      finalAmount: 469,
+      collectionType: 'lab',
+    });
+    expect(data.testDetails!.map((t) => [t['testDetailId'], t['numberOfPersons']])).toEqual([
+      [11510, 1],
+      [11511, 2],
+    ]);
+    expect(JSON.parse(String(data.testDetails![0]!['mappingData']))['containers'].length).toBeGreaterThan(0);
+    const ravi = data.patientDetails!.filter((p) => p['patientName'] === 'Ravi Kumar').map((p) => p['masterPatientId']);
+    expect(new Set(ravi).size).toBe(1);
+    expect(data.patientDetails).toHaveLength(3);
+  });
+
+  it('answers the seeded cases of stored data', async () => {
+    await signIn('admin@sunrise.test');
+    const statuses = await Promise.all(
+      Object.values(DETAIL_CASES).map(async (id) => (await details(id)).data.orderDetails['statusId']),
+    );
+    expect([...statuses].sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const three = (await details(DETAIL_CASES.threePersons)).data;
+    expect(three.testDetails![0]).toMatchObject({ numberOfPersons: 3, offerPrice: 900 });
+    expect(
+      three.patientDetails!.filter((p) => p['tOrderTestDetailId'] === three.testDetails![0]!['testDetailId']),
+    ).toHaveLength(3);
+    expect((await details(DETAIL_CASES.refunded)).data.orderDetails).toMatchObject({
+      statusId: 3,
+      paymentStatusId: 6,
+      slotDate: INDIAN_MIDNIGHT_UTC,
+      finalAmount: 1175,
+    });
+    expect((await details(DETAIL_CASES.homeAsLab)).data.orderDetails).toMatchObject({
+      collectionType: 'lab',
+      addressLine1: '14 Civil Lines',
+    });
+    expect((await details(DETAIL_CASES.temporaryDoctor)).data.orderDetails).toMatchObject({
+      doctorName: 'Vikram Bhosale',
+      referalDoctorId: 0,
+    });
+    expect((await details(DETAIL_CASES.missingGender)).data.orderDetails).not.toHaveProperty('customerGender');
+    const unreadable = (await details(DETAIL_CASES.unreadableMapping)).data.testDetails![0]!['mappingData'];
+    expect(() => JSON.parse(String(unreadable))).toThrow();
+    expect((await details(DETAIL_CASES.inCollection)).data.orderDetails['slotDate']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('refuses order details without a session or for another site', async () => {
+    expect(await details(1001)).toMatchObject({ success: false, message: 'Please sign in to view an order' });
+    await signIn('admin@sunrise.test');
+    bookingOrders(api.store).find((o) => o.tOrderId === 1001)!.tenantId = 9;
+    bookingOrders(api.store).find((o) => o.tOrderId === 1001)!['orderSourceTenantId'] = 9;
+    expect(await details(1001, 9)).toMatchObject({ success: false, message: 'Order not found' });
+    expect(await details(424242)).toMatchObject({ success: false, message: 'Order not found' });
   });
 });

@@ -4,6 +4,7 @@ import { authState, sessionOf, type DevUser } from './auth';
 import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
 import { activeLabs } from './labs';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { orderDetailsAnswer } from './order-details-seed';
 
 /** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
 function seedCentres(): Record<number, Record<string, unknown>[]> {
@@ -406,6 +407,17 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.action('createUpdateOrder', 'createOrder', (ctx) => saveOrder(ctx, store, false));
   registry.action('createUpdateOrder', 'updateOrder', (ctx) => saveOrder(ctx, store, true));
+  registry.action('createUpdateOrder', 'getOrderDetails', (ctx) => {
+    const by = saver(ctx, store);
+    if (!by) return fail('Please sign in to view an order');
+    const orderId = num(record(ctx.body['order'])['orderId']);
+    // Only orders of the signed-in user's own site, whatever tenant the body names.
+    const row = bookingOrders(store).find(
+      (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
+    );
+    if (!row) return fail('Order not found');
+    return ok(orderDetailsAnswer(store, row));
+  });
 
   registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {
     const tenantId = Number(body['tenantId']);

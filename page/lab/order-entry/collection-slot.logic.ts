@@ -33,13 +33,17 @@ function parseIsoDate(text: string): Date | null {
 export function slotDateOptions(now: Date): SlotDateOption[] {
   return Array.from({ length: DAYS_AHEAD + 2 }, (_, i) => {
     // Built from the calendar fields, so a change of daylight saving time never skips or repeats a day.
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 + i);
-    return {
-      date: `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`,
-      day: DAYS[day.getDay()] ?? '',
-      fullDate: localIsoDate(day),
-    };
+    return slotDateOption(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 + i));
   });
+}
+
+/** The date list's entry for one local day. */
+export function slotDateOption(day: Date): SlotDateOption {
+  return {
+    date: `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`,
+    day: DAYS[day.getDay()] ?? '',
+    fullDate: localIsoDate(day),
+  };
 }
 
 function clockLabel(hour: number): string {

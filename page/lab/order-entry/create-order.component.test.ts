@@ -33,7 +33,6 @@ describe('CreateOrderComponent', () => {
       expect(edit.wizard.isEditMode()).toBe(true);
       expect(edit.wizard.isViewMode()).toBe(false);
       expect(edit.wizard.currentStep()).toBe(1);
-      expect(edit.wizard.order().id).toBe(7);
       const el: HTMLElement = edit.fixture.nativeElement;
       expect(el.querySelector('[data-testid=order-title]')?.textContent?.trim()).toBe('Edit Order');
       expect(el.querySelector('[data-testid=edit-order]')).toBeNull();

@@ -26,8 +26,9 @@ import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-co
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { TestsDropdownComponent } from '../catalogue';
 import { missingMappingError } from './tests-step.logic';
-import { PaymentStepBase } from './payment-step.base';
+import { SavedOrderBase } from './saved-order.base';
 import { buildOrderRecord, missingReference, validateOrder } from './order-record';
+import { transportMessage } from './order-details.logic';
 import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
 import {
   defaultSlotTime,
@@ -85,7 +86,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     '(document:click)': 'onDocumentClick()',
   },
 })
-export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnDestroy {
+export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly userAuthService = inject(UserAuthService);
@@ -196,6 +197,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopCentreFetch();
     this.activeLabSubscription?.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
@@ -211,6 +213,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   }
 
   resetForm(): void {
+    this.forgetStoredTotals();
     this.initializeOrder();
     this.currentStep.set(1);
     this.isStep1Validated.set(false);
@@ -256,12 +259,6 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   goBackToOrders(): void {
     this.resetForm();
     void this.router.navigateByUrl(this.isNoneLabUser ? '/portal/orders' : '/lab/orders');
-  }
-
-  /** Loading a saved order lands with the order view; until then the id alone is kept. */
-  loadOrderDetails(orderId: number): void {
-    this.patchOrder({ id: orderId });
-    this.takeSnapshots();
   }
 
   // Saving.
@@ -366,7 +363,7 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
     this.updateTotalAmount();
   }
 
-  private takeSnapshots(): void {
+  protected takeSnapshots(): void {
     this.initialOrder = JSON.stringify(this.order());
     this.initialTestPatients = JSON.stringify(this.testPatients());
   }
@@ -423,7 +420,8 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
   // Start-up data.
 
   loadInitialData(): void {
-    this.isLoading.set(true);
+    this.settingsLoading = true;
+    this.refreshLoading();
     this.siteConfigService
       .featureConfigReady$()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
@@ -434,11 +432,13 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
             if (this.siteConfigService.isMarketplace) this.loadPartnerTenants();
             else this.updateCollectionCenterRequirement();
           }
-          this.isLoading.set(false);
+          this.settingsLoading = false;
+          this.refreshLoading();
         },
         error: () => {
           this.toastr.error('Failed to load initial data');
-          this.isLoading.set(false);
+          this.settingsLoading = false;
+          this.refreshLoading();
         },
       });
   }
@@ -663,18 +663,4 @@ export class CreateOrderComponent extends PaymentStepBase implements OnInit, OnD
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/** The text of a failed request: its body's `error`, else its `message`, else the failure's own message. */
-function transportMessage(failure: unknown): string {
-  if (failure === null || typeof failure !== 'object') return '';
-  const f = failure as { error?: unknown; message?: unknown };
-  const body = f.error;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  if (body !== null && typeof body === 'object') {
-    const b = body as { error?: unknown; message?: unknown };
-    if (typeof b.error === 'string' && b.error !== '') return b.error;
-    if (typeof b.message === 'string' && b.message !== '') return b.message;
-  }
-  return typeof f.message === 'string' ? f.message : '';
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
 import { EXISTING_CUSTOMER_MODAL_ID } from './customer-conflicts.base';
-import { encrypt, fillCustomer, setup, type World } from './testing/wizard-test-bed';
+import { answerOrderLoad, encrypt, fillCustomer, setup, type World } from './testing/wizard-test-bed';
 
 const RAHUL = {
   userId: 132,
@@ -79,10 +79,9 @@ describe('contact checks of the order wizard', () => {
     );
   });
 
-  it('sends the edited order customer as the conflict target', () => {
+  it('sends the edited order customer as the conflict target', async () => {
     const world = setup({ params: { id: encrypt(7) }, query: { edit: 'true' } });
-    world.wizard.patchOrder({ customerDetails: { ...world.wizard.order().customerDetails, userId: 132 } });
-    world.render();
+    await answerOrderLoad(world, { orderId: 7, statusId: 1, userId: 132, customerName: 'Rahul Verma' });
     typeMobile(world, '9812345602');
     expect(conflict(world.backend)[0]!.request.body).toMatchObject({ targetUserId: 132 });
   });
@@ -136,9 +135,9 @@ describe('contact checks of the order wizard', () => {
     expect(world.dialogs.show).toHaveBeenCalledWith(EXISTING_CUSTOMER_MODAL_ID);
   });
 
-  it('offers "Merge" for a conflict while editing', () => {
+  it('offers "Merge" for a conflict while editing', async () => {
     const world = setup({ params: { id: encrypt(7) }, query: { edit: 'true' } });
-    world.render();
+    await answerOrderLoad(world, { orderId: 7, statusId: 1 });
     typeMobile(world, '9812345602');
     conflict(world.backend)[0]!.flush(ok([RAHUL]));
     const text = dialogText(world);

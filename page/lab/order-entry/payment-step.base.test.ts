@@ -227,7 +227,7 @@ describe('payment and confirmation of the order wizard', () => {
     it('updates a loaded order with its own payment status until the user picks a method, then with that one', () => {
       const world = setup({ params: { id: encrypt(7) }, query: { edit: 'true' } });
       readyToSave(world);
-      world.wizard.patchOrder({ statusId: 3, paymentStatusName: 'cash', paymentStatus: 4 });
+      world.wizard.patchOrder({ id: 7, statusId: 3, paymentStatusName: 'cash', paymentStatus: 4 });
       world.wizard.onSubmit();
       const [first] = saveRequests(world.backend);
       expect(first!.request.body).toMatchObject({

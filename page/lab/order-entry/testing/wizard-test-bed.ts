@@ -136,6 +136,8 @@ export function setup(options: Setup = {}): World {
   const { backend, site } = setupApi({ selected: options.selected });
   site.load(options.tenantId ?? 2, options.settings ?? {});
   site.isCollectionCentersRequired = options.centresRequired ?? false;
+  // The order load waits for the settings as the real service does: here they are loaded already.
+  Object.assign(site, { waitForSiteConfig: () => Promise.resolve(site.settings()) });
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'navigate').mockResolvedValue(true);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
@@ -199,3 +201,13 @@ export function readyToSave(world: World): void {
 
 export const saveRequests = (backend: HttpTestingController) =>
   backend.match((req) => req.url === `${TEST_API}/createUpdateOrder`);
+
+/** Answers the wizard's load of a saved order (after the settings wait) with these header fields. */
+export async function answerOrderLoad(world: World, orderDetails: Record<string, unknown>): Promise<void> {
+  await Promise.resolve();
+  const [load] = world.backend.match(
+    (req) => req.url === `${TEST_API}/createUpdateOrder` && req.body?.action === 'getOrderDetails',
+  );
+  load?.flush({ success: true, message: '', data: { orderDetails, testDetails: [], patientDetails: [] } });
+  world.render();
+}
