@@ -26,9 +26,15 @@ describe('patients of an ordered test', () => {
   const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
   const actions = (action: string) => stack.api.requests({ endpoint: 'patientDetails', action });
 
-  async function openPanel(p: Page, testDetailId: number): Promise<void> {
+  /** Opens the panel and waits for its loads (creation and showing on the first opening), so no late answer resets ticks. */
+  async function openPanel(p: Page, testDetailId: number, loads: number): Promise<void> {
+    const before = actions('getMstPatientsByUserId').length;
     await p.locator(`tr[data-test-detail-id="${testDetailId}"] [data-testid=open-patients]`).click({ timeout: 15_000 });
     await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => actions('getMstPatientsByUserId').length - before, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(loads);
+    await expect.poll(() => panel(p).locator('[data-testid=patient-placeholder]').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => panel(p).locator('.patient-row').count(), { timeout: 10_000 }).toBe(5);
   }
 
@@ -39,7 +45,7 @@ describe('patients of an ordered test', () => {
   it('completes a selection, asks before taking off a patient with specimens, and refuses a duplicate name', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await page.goto(stack.url('/lab/dialog-host'));
-    await openPanel(page, THREE_PERSON_TEST);
+    await openPanel(page, THREE_PERSON_TEST, 2);
 
     expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add/Edit Patient');
     expect(await panel(page).locator('[data-testid=patient-panel-order]').innerText()).toBe('#25301');
@@ -78,7 +84,7 @@ describe('patients of an ordered test', () => {
     });
 
     // Swapping out the patient with collected specimens asks first; Cancel sends nothing.
-    await openPanel(page, THREE_PERSON_TEST);
+    await openPanel(page, THREE_PERSON_TEST, 1);
     await expect.poll(() => countLine(page!).innerText()).toBe('3 of 3 patients selected');
     await row(page, 7001).click();
     await row(page, 7005).click();
