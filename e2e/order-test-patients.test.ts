@@ -93,6 +93,7 @@ describe('patients of an ordered test', () => {
     const modal = page.locator('#dataLossConfirmModal');
     await expect.poll(() => modal.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
     expect(await modal.locator('.modal-title').innerText()).toContain('Warning: Data Loss');
+    await shot(page, 'order-test-patients-data-loss');
     expect(actions('check_patient_data_loss')).toHaveLength(1);
     await modal.locator('[data-testid=data-loss-cancel]').click();
     await expect.poll(() => modal.evaluate((el) => el.classList.contains('show'))).toBe(false);
