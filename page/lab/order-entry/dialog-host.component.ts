@@ -1,10 +1,33 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastrService } from 'ngx-toastr';
 import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { MANAGE_PATIENT_ID, PatientDetailsComponent, type PatientDetailsRefresh } from './patient-details.component';
 import { SpecimenCollectionModalComponent, type SpecimenSaveEvent } from './specimen-collection-modal.component';
 import type { SpecimenOrderRow } from './specimen-records';
+
+/** An ordered test of a seeded order, as the work list's row detail lists them. */
+export interface DialogHostOrderTest {
+  tOrderTestDetailId: number;
+  tOrderId: number;
+  displayOrderId: number;
+  tenantId: number;
+  userId: number;
+  testName: string;
+  numberOfPersons: number;
+  patients: string;
+}
 
 /** The work list waits this long after a dialog's close before discarding it, so its animation ends. */
 const DISCARD_DELAY_MS = 350;
@@ -16,7 +39,7 @@ const DISCARD_DELAY_MS = 350;
 @Component({
   selector: 'app-dialog-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, SpecimenCollectionModalComponent],
+  imports: [ScreenHeaderComponent, SpecimenCollectionModalComponent, PatientDetailsComponent],
   template: `
     <div class="container-fluid py-3">
       <app-screen-header
@@ -65,7 +88,65 @@ const DISCARD_DELAY_MS = 350;
           </table>
         </div>
       </div>
+      <div class="card shadow-sm mt-3">
+        <div class="card-header bg-white fw-semibold">Ordered tests</div>
+        <div class="table-responsive">
+          <table class="table table-hover align-middle mb-0" data-testid="dialog-host-tests">
+            <thead class="table-light">
+              <tr>
+                <th>Order</th>
+                <th>Test</th>
+                <th>Persons</th>
+                <th>Patients</th>
+                <th class="text-end">Dialogs</th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (test of orderTests(); track test.tOrderTestDetailId) {
+                <tr [attr.data-test-detail-id]="test.tOrderTestDetailId">
+                  <td class="fw-semibold">#{{ test.displayOrderId || test.tOrderId }}</td>
+                  <td>{{ test.testName }}</td>
+                  <td>{{ test.numberOfPersons }}</td>
+                  <td data-testid="test-patients">{{ test.patients || '—' }}</td>
+                  <td class="text-end">
+                    <button
+                      type="button"
+                      class="btn btn-sm btn-outline-primary"
+                      data-testid="open-patients"
+                      (click)="openPatients(test)"
+                    >
+                      Patients
+                    </button>
+                  </td>
+                </tr>
+              } @empty {
+                <tr>
+                  <td colspan="5" class="text-center text-muted py-4">No seeded order tests.</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </div>
+        @if (lastPatientRefresh(); as refreshed) {
+          <div class="card-footer bg-white small text-muted" data-testid="patients-refreshed">
+            Patients refreshed for order {{ refreshed.tOrderId ?? 'none' }}
+          </div>
+        }
+      </div>
     </div>
+    @if (patientTest(); as test) {
+      <app-patient-details
+        [testNametoAddEdit]="test.testName"
+        [numberOfPersons]="test.numberOfPersons"
+        [tOrderTestDetailId]="test.tOrderTestDetailId"
+        [createUpdatedBy]="currentUserId"
+        [userId]="test.userId"
+        [displayOrderId]="test.displayOrderId"
+        [tOrderId]="test.tOrderId"
+        [tenantId]="test.tenantId"
+        (refreshParent)="onPatientsRefresh($event)"
+      />
+    }
     @if (specimenOrder(); as order) {
       <app-specimen-collection-modal
         [order]="order"
@@ -82,6 +163,15 @@ export class DialogHostComponent implements OnInit {
   private readonly api = inject(LimsApiService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
+
+  protected readonly currentUserId = inject(UserAuthService).getCurrentUserId();
+  readonly orderTests = signal<DialogHostOrderTest[]>([]);
+  /** Once opened, the patients panel stays for the visit, as on the work list. */
+  readonly patientTest = signal<DialogHostOrderTest | null>(null);
+  readonly lastPatientRefresh = signal<PatientDetailsRefresh | null>(null);
 
   readonly rows = signal<SpecimenOrderRow[]>([]);
   readonly specimenOrder = signal<SpecimenOrderRow | null>(null);
@@ -91,11 +181,42 @@ export class DialogHostComponent implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => {
       if (this.discardTimer) clearTimeout(this.discardTimer);
+      if (this.showTimer) clearTimeout(this.showTimer);
     });
   }
 
   ngOnInit(): void {
     this.loadRows();
+    this.loadOrderTests();
+  }
+
+  loadOrderTests(): void {
+    this.api
+      .ordersCRUD<unknown>({ action: 'getDialogHostOrderTests' })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (res) => {
+          if (res?.success === true && Array.isArray(res.data)) this.orderTests.set(res.data as DialogHostOrderTest[]);
+          else this.toastr.error(res?.message || 'Could not load the seeded order tests.');
+        },
+        error: () => this.toastr.error('Could not load the seeded order tests.'),
+      });
+  }
+
+  openPatients(test: DialogHostOrderTest): void {
+    this.patientTest.set(test);
+    // Render now so the panel's element exists; show it on the next turn, as the work list does.
+    this.changes.detectChanges();
+    if (this.showTimer) clearTimeout(this.showTimer);
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      this.dialogs.show(MANAGE_PATIENT_ID);
+    }, 0);
+  }
+
+  onPatientsRefresh(event: PatientDetailsRefresh): void {
+    this.lastPatientRefresh.set(event);
+    this.loadOrderTests();
   }
 
   loadRows(): void {

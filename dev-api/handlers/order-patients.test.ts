@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import {
+  FAMILY_CUSTOMER,
+  ONE_PERSON_TEST,
+  SPECIMENS_PATIENT,
+  STALE_COPY_PATIENT,
+  THREE_PERSON_TEST,
+} from './order-patients';
+
+type Answer = { success: boolean; message: string; data: unknown; error?: string };
+type Row = { id: number; name: string; selectedPatient: boolean; testPatientName: string | null };
+
+describe('patients of order tests on the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  const call = async (body: Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/patientDetails`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, ...body }),
+    });
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+  const family = async (tOrderTestDetailId = THREE_PERSON_TEST) =>
+    (await call({ action: 'getMstPatientsByUserId', tOrderTestDetailId, userId: FAMILY_CUSTOMER })).answer
+      .data as Row[];
+  const patientBody = (patch: Record<string, unknown>) => ({
+    id: '',
+    tOrderTestDetailId: THREE_PERSON_TEST,
+    name: 'Ravi Menon',
+    age: 7,
+    ageUnit: 'year',
+    gender: 'Male',
+    createdBy: 101,
+    updatedBy: 101,
+    userId: FAMILY_CUSTOMER,
+    action: 'insert_masterPatients',
+    ...patch,
+  });
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api?.close());
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('admin@sunrise.test');
+  });
+
+  it('lists five family patients with the stored ones and their (stale) copies', async () => {
+    const rows = await family();
+    expect(rows).toHaveLength(5);
+    expect(rows.filter((r) => r.selectedPatient).map((r) => r.id)).toEqual([SPECIMENS_PATIENT, STALE_COPY_PATIENT]);
+    const stale = rows.find((r) => r.id === STALE_COPY_PATIENT)!;
+    expect(stale.testPatientName).not.toBe(stale.name);
+    expect((await family(ONE_PERSON_TEST)).filter((r) => r.selectedPatient)).toHaveLength(1);
+  });
+
+  it('adds and corrects patients, refusing a duplicate name with an HTTP error naming it', async () => {
+    expect((await call(patientBody({}))).answer.success).toBe(true);
+    const dup = await call(patientBody({ name: ' chitra MENON ' }));
+    expect(dup.status).toBe(409);
+    expect(dup.answer.error).toContain('already exists');
+    const update = (name: string) =>
+      call(patientBody({ id: STALE_COPY_PATIENT, tOrderTestDetailId: '', name, action: 'update_masterPatients' }));
+    expect((await update('Chitra Menon')).status).toBe(409);
+    expect((await update('Suresh Menon')).answer.success).toBe(true);
+    expect((await call(patientBody({ name: 'Ab', age: 0 }))).answer.success).toBe(false);
+  });
+
+  it('counts the work of patients taken off, then stores the new set', async () => {
+    const check = (ids: number[]) =>
+      call({
+        action: 'check_patient_data_loss',
+        tOrderTestDetailId: THREE_PERSON_TEST,
+        tOrderId: 9301,
+        selectedPatients: ids.map((id) => ({ id })),
+      });
+    expect((await check([SPECIMENS_PATIENT, STALE_COPY_PATIENT, 7003])).answer.data).toEqual([
+      { collectedSpecimensCount: 0, reportsCount: 0 },
+    ]);
+    expect((await check([STALE_COPY_PATIENT, 7003, 7004])).answer.data).toEqual([
+      { collectedSpecimensCount: 2, reportsCount: 0 },
+    ]);
+    const save = (ids: number[]) =>
+      call({
+        action: 'insert_tOrderTestPatients',
+        tOrderTestDetailId: THREE_PERSON_TEST,
+        tOrderId: 9301,
+        selectedPatients: ids.map((id) => ({ id })),
+        userId: FAMILY_CUSTOMER,
+      });
+    expect((await save([7003])).answer.success).toBe(false);
+    expect((await save([STALE_COPY_PATIENT, 7003, 7004])).answer.success).toBe(true);
+    const rows = await family();
+    expect(rows.filter((r) => r.selectedPatient).map((r) => r.id)).toEqual([STALE_COPY_PATIENT, 7003, 7004]);
+    expect(rows.find((r) => r.id === STALE_COPY_PATIENT)!.testPatientName).toBe('Suresh Menon');
+  });
+
+  it('keeps other laboratories out and lets any staff user read the family', async () => {
+    expect(
+      (await call({ action: 'getMstPatientsByUserId', tenantId: 3, userId: FAMILY_CUSTOMER })).answer.success,
+    ).toBe(false);
+    await signIn('reception@sunrise.test');
+    expect(await family()).toHaveLength(5);
+  });
+});

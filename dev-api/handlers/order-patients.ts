@@ -1,0 +1,268 @@
+// Patients of ordered tests: the customers' family lists and which of them each order test is for.
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { sessionOf, type DevUser } from './auth';
+
+const TENANT = 2;
+const UNITS = ['year', 'month', 'day'];
+const GENDERS = ['Male', 'Female', 'Other'];
+
+export const FAMILY_CUSTOMER = 103;
+export const THREE_PERSON_TEST = 930101;
+export const ONE_PERSON_TEST = 930102;
+export const PATIENTS_ORDER = 9301;
+/** Stored on the three-person test; the family list has corrected the name since. */
+export const STALE_COPY_PATIENT = 7002;
+/** Stored on the three-person test with collected specimens. */
+export const SPECIMENS_PATIENT = 7001;
+
+export interface DevFamilyPatient {
+  id: number;
+  userId: number;
+  tenantId: number;
+  name: string;
+  age: number;
+  ageUnit: string;
+  gender: string;
+}
+
+/** The copy of a patient kept with an order test when it was attached. */
+interface StoredCopy {
+  patientId: number;
+  name: string;
+  age: number;
+  ageUnit: string;
+  gender: string;
+}
+
+export interface DevOrderTest {
+  tOrderTestDetailId: number;
+  tOrderId: number;
+  displayOrderId: number;
+  tenantId: number;
+  userId: number;
+  testName: string;
+  numberOfPersons: number;
+  patients: StoredCopy[];
+  /** Collected specimens and uploaded reports per patient id. */
+  work: Record<number, { collectedSpecimensCount: number; reportsCount: number }>;
+}
+
+interface OrderPatientsState {
+  family: DevFamilyPatient[];
+  tests: DevOrderTest[];
+  nextPatientId: number;
+}
+
+function seed(): OrderPatientsState {
+  const person = (id: number, name: string, age: number, gender: string, ageUnit = 'year'): DevFamilyPatient => ({
+    id,
+    userId: FAMILY_CUSTOMER,
+    tenantId: TENANT,
+    name,
+    age,
+    ageUnit,
+    gender,
+  });
+  const family = [
+    person(7001, 'Chitra Menon', 38, 'Female'),
+    person(7002, 'Suresh Menon', 42, 'Male'),
+    person(7003, 'Aarav Menon', 13, 'Male'),
+    person(7004, 'Diya Menon', 3, 'Female'),
+    person(7005, 'Lakshmi Menon', 67, 'Female'),
+  ];
+  const copy = (p: DevFamilyPatient, patch: Partial<StoredCopy> = {}): StoredCopy => ({
+    patientId: p.id,
+    name: p.name,
+    age: p.age,
+    ageUnit: p.ageUnit,
+    gender: p.gender,
+    ...patch,
+  });
+  const tests: DevOrderTest[] = [
+    {
+      tOrderTestDetailId: THREE_PERSON_TEST,
+      tOrderId: PATIENTS_ORDER,
+      displayOrderId: 25301,
+      tenantId: TENANT,
+      userId: FAMILY_CUSTOMER,
+      testName: 'Lipid Profile',
+      numberOfPersons: 3,
+      patients: [copy(family[0]!), copy(family[1]!, { name: 'Suresh Menen' })],
+      work: { [SPECIMENS_PATIENT]: { collectedSpecimensCount: 2, reportsCount: 0 } },
+    },
+    {
+      tOrderTestDetailId: ONE_PERSON_TEST,
+      tOrderId: PATIENTS_ORDER,
+      displayOrderId: 25301,
+      tenantId: TENANT,
+      userId: FAMILY_CUSTOMER,
+      testName: 'Thyroid Profile',
+      numberOfPersons: 1,
+      patients: [copy(family[4]!)],
+      work: {},
+    },
+  ];
+  return { family, tests, nextPatientId: 7100 };
+}
+
+export const orderPatientsStateOf = (store: DevStore): OrderPatientsState => store.table('order-patients', seed);
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** The caller and the tenant it addresses; only the marketplace's super admin reaches another laboratory. */
+function callerAndTenant(ctx: HandlerContext, store: DevStore): { user: DevUser; tenantId: number } | string {
+  const user = sessionOf(ctx, store);
+  if (user === null || user === 'expired') return 'Please sign in again.';
+  const tenantId = num(ctx.body['tenantId']) || user.tenantId;
+  if (tenantId !== user.tenantId && !(user.tenantId === 1 && user.roleId === 1)) {
+    return 'You cannot work on patients of another laboratory.';
+  }
+  return { user, tenantId };
+}
+
+/** A customer reaches only its own family and order tests. */
+const mayReach = (user: DevUser, userId: number) => user.roleId !== 4 || user.userId === userId;
+
+/** The patient fields of a save, checked; a text says what is wrong. */
+function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'id' | 'userId' | 'tenantId'> | string {
+  const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
+  const age = Number(body['age']);
+  const ageUnit = String(body['ageUnit'] ?? '');
+  const gender = String(body['gender'] ?? '');
+  if (name.length < 3) return 'Name must be at least 3 characters.';
+  if (!Number.isInteger(age) || age < 1 || age > 150) return 'Age must be a whole number of at least 1.';
+  if (!UNITS.includes(ageUnit)) return 'Age unit must be year, month or day.';
+  if (!GENDERS.includes(gender)) return 'Gender must be Male, Female or Other.';
+  return { name, age, ageUnit, gender };
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  const state = () => orderPatientsStateOf(store);
+  const testOf = (ctx: HandlerContext, tenantId: number) =>
+    state().tests.find((t) => t.tOrderTestDetailId === num(ctx.body['tOrderTestDetailId']) && t.tenantId === tenantId);
+  const refuseDuplicate = (ctx: HandlerContext) => {
+    ctx.setStatus(409);
+    const text = 'A patient with this name already exists in the family list.';
+    return { success: false, message: text, data: null, error: text };
+  };
+
+  registry.action('patientDetails', 'getMstPatientsByUserId', (ctx) => {
+    const who = callerAndTenant(ctx, store);
+    if (typeof who === 'string') return fail(who);
+    const userId = num(ctx.body['userId']);
+    if (!(userId > 0) || !mayReach(who.user, userId)) return fail('A valid customer is required.');
+    const test = testOf(ctx, who.tenantId);
+    const rows = state()
+      .family.filter((p) => p.userId === userId && p.tenantId === who.tenantId)
+      .map((p) => {
+        const stored = test?.patients.find((c) => c.patientId === p.id);
+        return {
+          id: p.id,
+          name: p.name,
+          age: p.age,
+          ageUnit: p.ageUnit,
+          gender: p.gender,
+          selectedPatient: stored !== undefined,
+          testPatientName: stored?.name ?? null,
+          testPatientAge: stored?.age ?? null,
+          testPatientAgeUnit: stored?.ageUnit ?? null,
+          testPatientGender: stored?.gender ?? null,
+        };
+      });
+    return ok(rows);
+  });
+
+  registry.action('patientDetails', 'insert_masterPatients', (ctx) => {
+    const who = callerAndTenant(ctx, store);
+    if (typeof who === 'string') return fail(who);
+    const userId = num(ctx.body['userId']);
+    if (!(userId > 0) || !mayReach(who.user, userId)) return fail('A valid customer is required.');
+    const fields = patientFields(ctx.body);
+    if (typeof fields === 'string') return fail(fields);
+    const family = state().family.filter((p) => p.userId === userId && p.tenantId === who.tenantId);
+    if (family.some((p) => sameName(p.name, fields.name))) return refuseDuplicate(ctx);
+    const patient = { id: state().nextPatientId++, userId, tenantId: who.tenantId, ...fields };
+    state().family.push(patient);
+    return ok({ id: patient.id }, 'Patient added.');
+  });
+
+  registry.action('patientDetails', 'update_masterPatients', (ctx) => {
+    const who = callerAndTenant(ctx, store);
+    if (typeof who === 'string') return fail(who);
+    const userId = num(ctx.body['userId']);
+    const patient = state().family.find(
+      (p) => p.id === num(ctx.body['id']) && p.userId === userId && p.tenantId === who.tenantId,
+    );
+    if (!patient || !mayReach(who.user, userId)) return fail('Patient not found.');
+    const fields = patientFields(ctx.body);
+    if (typeof fields === 'string') return fail(fields);
+    const others = state().family.filter(
+      (p) => p.userId === userId && p.tenantId === who.tenantId && p.id !== patient.id,
+    );
+    if (others.some((p) => sameName(p.name, fields.name))) return refuseDuplicate(ctx);
+    Object.assign(patient, fields);
+    return ok({ id: patient.id }, 'Patient updated.');
+  });
+
+  registry.action('patientDetails', 'check_patient_data_loss', (ctx) => {
+    const who = callerAndTenant(ctx, store);
+    if (typeof who === 'string') return fail(who);
+    const test = testOf(ctx, who.tenantId);
+    if (!test || !mayReach(who.user, test.userId)) return fail('Order test not found.');
+    const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
+    const keep = new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])));
+    const removed = test.patients.filter((c) => !keep.has(c.patientId));
+    const total = { collectedSpecimensCount: 0, reportsCount: 0 };
+    for (const c of removed) {
+      total.collectedSpecimensCount += test.work[c.patientId]?.collectedSpecimensCount ?? 0;
+      total.reportsCount += test.work[c.patientId]?.reportsCount ?? 0;
+    }
+    return ok([total]);
+  });
+
+  registry.action('patientDetails', 'insert_tOrderTestPatients', (ctx) => {
+    const who = callerAndTenant(ctx, store);
+    if (typeof who === 'string') return fail(who);
+    const test = testOf(ctx, who.tenantId);
+    if (!test || !mayReach(who.user, test.userId)) return fail('Order test not found.');
+    const chosen = Array.isArray(ctx.body['selectedPatients']) ? (ctx.body['selectedPatients'] as unknown[]) : [];
+    const ids = [...new Set(chosen.map((p) => num((p as Record<string, unknown> | null)?.['id'])))];
+    const patients = ids.map((id) =>
+      state().family.find((p) => p.id === id && p.userId === test.userId && p.tenantId === test.tenantId),
+    );
+    if (patients.some((p) => p === undefined)) return fail('A selected patient is not in the family list.');
+    if (patients.length !== test.numberOfPersons) {
+      return fail(`This test is for ${test.numberOfPersons} patient(s).`);
+    }
+    // Patients taken off lose their specimens and reports on this test.
+    for (const c of test.patients) if (!ids.includes(c.patientId)) delete test.work[c.patientId];
+    test.patients = (patients as DevFamilyPatient[]).map((p) => ({
+      patientId: p.id,
+      name: p.name,
+      age: p.age,
+      ageUnit: p.ageUnit,
+      gender: p.gender,
+    }));
+    return ok(null, 'Patients saved.');
+  });
+
+  // Development only: the order tests of the test-only dialog host of the back office.
+  registry.action('ordersCRUD', 'getDialogHostOrderTests', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (user === null || user === 'expired') return fail('Please sign in again.');
+    return ok(
+      state().tests.map((t) => ({
+        tOrderTestDetailId: t.tOrderTestDetailId,
+        tOrderId: t.tOrderId,
+        displayOrderId: t.displayOrderId,
+        tenantId: t.tenantId,
+        userId: t.userId,
+        testName: t.testName,
+        numberOfPersons: t.numberOfPersons,
+        patients: t.patients.map((c) => c.name).join(', '),
+      })),
+    );
+  });
+}

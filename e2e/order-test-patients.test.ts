@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+const THREE_PERSON_TEST = 930101;
+
+describe('patients of an ordered test', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+  });
+
+  const panel = (p: Page) => p.locator('#managePatient');
+  const row = (p: Page, id: number) => panel(p).locator(`.patient-row[data-patient-id="${id}"]`);
+  const countLine = (p: Page) => panel(p).locator('[data-testid=patient-count]');
+  const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
+  const actions = (action: string) => stack.api.requests({ endpoint: 'patientDetails', action });
+
+  /** Opens the panel and waits for its loads (creation and showing on the first opening), so no late answer resets ticks. */
+  async function openPanel(p: Page, testDetailId: number, loads: number): Promise<void> {
+    const before = actions('getMstPatientsByUserId').length;
+    await p.locator(`tr[data-test-detail-id="${testDetailId}"] [data-testid=open-patients]`).click({ timeout: 15_000 });
+    await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => actions('getMstPatientsByUserId').length - before, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(loads);
+    await expect.poll(() => panel(p).locator('[data-testid=patient-placeholder]').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => panel(p).locator('.patient-row').count(), { timeout: 10_000 }).toBe(5);
+  }
+
+  async function closedPanel(p: Page): Promise<void> {
+    await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(false);
+  }
+
+  it('completes a selection, asks before taking off a patient with specimens, and refuses a duplicate name', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await page.goto(stack.url('/lab/dialog-host'));
+    await openPanel(page, THREE_PERSON_TEST, 2);
+
+    expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add/Edit Patient');
+    expect(await panel(page).locator('[data-testid=patient-panel-order]').innerText()).toBe('#25301');
+    expect(await countLine(page).innerText()).toBe('Select 3 patients (2 selected) \u2014 1 more patient required');
+    expect(await countLine(page).getAttribute('class')).toContain('is-error');
+    expect(await row(page, 7004).locator('[data-testid=patient-age-line]').innerText()).toBe('3 years, Female');
+    const save = panel(page).locator('[data-testid=selection-save]');
+    expect(await save.isDisabled()).toBe(true);
+
+    // Search: digits find ages by substring; the clear button brings the whole list back.
+    await panel(page).locator('[data-testid=patient-search]').fill('3');
+    await expect.poll(() => panel(page!).locator('.patient-row').count()).toBe(3);
+    await panel(page).locator('[data-testid=patient-search-clear]').click();
+    await expect.poll(() => panel(page!).locator('.patient-row').count()).toBe(5);
+
+    await row(page, 7004).click();
+    await expect.poll(() => countLine(page!).innerText()).toBe('3 of 3 patients selected');
+    expect(await countLine(page).getAttribute('class')).toContain('is-right');
+    expect(await row(page, 7005).getAttribute('class')).toContain('is-disabled');
+    await shot(page, 'order-test-patients-list');
+
+    await save.click();
+    await toast(page, 'Selected patients saved successfully!').waitFor({ timeout: 10_000 });
+    await closedPanel(page);
+    await page.locator('[data-testid=patients-refreshed]', { hasText: 'order 9301' }).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() =>
+        page!.locator(`tr[data-test-detail-id="${THREE_PERSON_TEST}"] [data-testid=test-patients]`).innerText(),
+      )
+      .toBe('Chitra Menon, Suresh Menon, Diya Menon');
+    expect(actions('insert_tOrderTestPatients').at(-1)?.body).toMatchObject({
+      tOrderTestDetailId: THREE_PERSON_TEST,
+      tOrderId: 9301,
+      tenantId: 2,
+      selectedPatients: [{ id: 7001 }, { id: 7002 }, { id: 7004 }],
+    });
+
+    // Swapping out the patient with collected specimens asks first; Cancel sends nothing.
+    await openPanel(page, THREE_PERSON_TEST, 1);
+    await expect.poll(() => countLine(page!).innerText()).toBe('3 of 3 patients selected');
+    await row(page, 7001).click();
+    await row(page, 7005).click();
+    stack.api.clearRequests();
+    await save.click();
+    const modal = page.locator('#dataLossConfirmModal');
+    await expect.poll(() => modal.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    expect(await modal.locator('.modal-title').innerText()).toContain('Warning: Data Loss');
+    await shot(page, 'order-test-patients-data-loss');
+    expect(actions('check_patient_data_loss')).toHaveLength(1);
+    await modal.locator('[data-testid=data-loss-cancel]').click();
+    await expect.poll(() => modal.evaluate((el) => el.classList.contains('show'))).toBe(false);
+    expect(actions('insert_tOrderTestPatients')).toHaveLength(0);
+    expect(await countLine(page).innerText()).toBe('3 of 3 patients selected');
+
+    // A new patient under an existing name is refused before anything is sent.
+    await panel(page).locator('[data-testid=add-patient]').click();
+    expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add Patient');
+    await panel(page).locator('#patientName').fill('  diya menon ');
+    await panel(page).locator('#patientAge').fill('7');
+    expect(await panel(page).locator('[data-gender=Male]').getAttribute('class')).toContain('active');
+    await expect
+      .poll(() => panel(page!).locator('[data-testid=name-error]').innerText())
+      .toBe('A patient with this name already exists in your family list.');
+    expect(await panel(page).locator('[data-testid=form-save]').isDisabled()).toBe(true);
+    await panel(page).locator('#patientName').fill('Ravi Menon');
+    await expect.poll(() => panel(page!).locator('[data-testid=name-error]').count()).toBe(0);
+    await shot(page, 'order-test-patients-form');
+    expect(actions('insert_masterPatients')).toHaveLength(0);
+  });
+});
