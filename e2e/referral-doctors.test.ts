@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screenshots, signInThroughForm } from './session';
+import { NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 describe('referral doctor list and its dialogs', () => {
@@ -132,5 +132,10 @@ describe('referral doctor list and its dialogs', () => {
     await testId(page, 'doctor-search').fill('no such doctor');
     await expect.poll(() => testId(page!, 'doctor-empty').getAttribute('colspan')).toBe('6');
     await shot(page, 'doctors-technician');
+    await testId(page, 'doctor-search').fill('');
+    await page.setViewportSize(NARROW);
+    await expect.poll(() => testId(page!, 'doctor-card').first().isVisible()).toBe(true);
+    expect(await testId(page, 'doctor-card').locator('button').count()).toBe(0);
+    await shot(page, 'doctors-narrow');
   });
 });
