@@ -47,10 +47,13 @@ const PINCODE_WAIT_MS = 400;
 function messageOf(value: unknown): string {
   if (value === null || typeof value !== 'object') return '';
   const own = (value as { message?: unknown }).message;
-  if (typeof own === 'string' && own) return own;
-  const body = (value as { error?: unknown }).error;
-  const inner = body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof inner === 'string' ? inner : '';
+  return typeof own === 'string' ? own : '';
+}
+
+/** A failed request's text is the server's message in the error answer's body, never the transport's. */
+function errorMessageOf(err: unknown): string {
+  const body = err !== null && typeof err === 'object' ? (err as { error?: unknown }).error : undefined;
+  return messageOf(body);
 }
 
 function optionalNumber(value: unknown): number | undefined {
@@ -261,7 +264,7 @@ export class DoctorFormComponent implements OnInit {
     this.isSubmitted.set(true);
     if (!this.validateDoctor()) return;
     if (this.isEditMode()) this.updateDoctor();
-    else this.bootstrapHelper.show(DOCTOR_ONBOARDING_MODAL_ID, { backdrop: 'static' });
+    else this.bootstrapHelper.show(DOCTOR_ONBOARDING_MODAL_ID);
   }
 
   confirmDoctorOnboardingAndSave(): void {
@@ -464,7 +467,7 @@ export class DoctorFormComponent implements OnInit {
       },
       error: (err: unknown) => {
         this.screen.isLoading.set(false);
-        this.toastr.error(messageOf(err) || failed);
+        this.toastr.error(errorMessageOf(err) || failed);
       },
     });
   }

@@ -249,6 +249,31 @@ describe('DoctorManagementComponent', () => {
     expect(t.toasts).toContain('success Doctor activated successfully');
   });
 
+  it('shows the error body of a failed delete, not the transport text, and keeps the question open', () => {
+    const t = setup();
+    const form = t.screen.dialogs();
+    form.openDeleteModal({ ...doctor(4), labIds: [] });
+    form.confirmDelete();
+    const remove = t.of_('referalDoctorsCRUD').at(-1)!;
+    expect(remove.body).toMatchObject({
+      action: 'deleteReferalDoctor',
+      id: 4,
+      referalDoctorId: 4,
+      roleId: 7,
+      updatedBy: 101,
+    });
+    remove.reply.error({
+      message: 'Http failure response for /api: 409 Conflict',
+      error: { message: 'Doctor has orders' },
+    });
+    expect(t.toasts).toContain('error Doctor has orders');
+    expect(t.dialogs).not.toContain('hide deleteDoctorModal');
+    expect(t.screen.isLoading()).toBe(false);
+    form.confirmDelete();
+    t.of_('referalDoctorsCRUD').at(-1)!.reply.error(new Error('offline'));
+    expect(t.toasts).toContain('error Failed to delete doctor');
+  });
+
   it('shows administrators seven columns and other staff six, without actions', () => {
     const admin = setup();
     admin.answer(admin.of_('referalDoctorsCRUD')[0]!.reply, [doctor(1)]);
