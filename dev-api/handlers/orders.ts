@@ -40,6 +40,8 @@ export interface DevDoctor {
   tenantId: number;
   /** The laboratory the doctor refers to; null for every laboratory of the tenant. */
   labId: number | null;
+  /** Further fields of the doctor screen's record (commission, contact, bank details, labs). */
+  [field: string]: unknown;
 }
 
 const DOCTOR_NAMES = [
@@ -115,6 +117,16 @@ function seedDoctors(): DevDoctor[] {
       isActive: i !== 12,
       tenantId: i >= 36 ? 3 : 2,
       labId: i % 3 === 0 ? null : ((i % 3) as 1 | 2),
+      email: i % 4 === 3 ? '' : `${surname.toLowerCase()}.${201 + i}@clinic.test`,
+      city: withAddress ? 'Nagpur' : '',
+      pincode: withAddress ? (i % 2 ? '440010' : '440001') : '',
+      commissionType: i % 4 === 0 ? 'percentage' : i % 4 === 1 ? 'custom_price' : 'none',
+      commissionValue: i % 4 === 0 ? 5 + (i % 3) * 2.5 : 0,
+      deactivationReason: i === 12 ? 'Retired from practice' : '',
+      // Orders of earlier months, beyond those of the work list.
+      ordersCount: i % 5 === 0 ? 3 + (i % 7) : 0,
+      // The server keeps this one although it has no orders (a settled payout).
+      ...(i === 9 ? { canDelete: false } : {}),
     };
   });
 }

@@ -1,5 +1,9 @@
-import { ok, type Registry } from '../registry';
+import { randomBytes } from 'node:crypto';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { authState, sessionOf } from './auth';
+import { bookingOrders } from './bookings';
+import { referralDoctors, type DevDoctor } from './orders';
 
 /** A partner laboratory as the pickers list it. */
 export interface DevLabPartner {
@@ -55,7 +59,261 @@ const positive = (value: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+/** The active laboratories of each tenant. */
+function seedLabs(): Record<number, Record<string, unknown>[]> {
+  return {
+    2: [
+      { labId: 1, labName: 'Sunrise Main Lab', name: 'Sunrise Main Lab', isPrimary: true, tenantId: 2 },
+      { labId: 2, labName: 'Sunrise Andheri Centre', name: 'Sunrise Andheri Centre', isPrimary: false, tenantId: 2 },
+    ],
+    3: [{ labId: 31, labName: 'MedCore Baner Lab', name: 'MedCore Baner Lab', isPrimary: true, tenantId: 3 }],
+  };
+}
+
+export function activeLabs(store: DevStore): Record<number, Record<string, unknown>[]> {
+  return store.table('partner-active-labs', seedLabs);
+}
+
+/** A custom test rate of a referrer, by the user it is kept under. */
+export interface DevCustomRate {
+  customTestRateId: number;
+  relatedId: number;
+  userType: 'referalDoctor' | 'labPartner';
+  testId: number;
+  testName: string;
+  customPrice: number;
+  tenantId: number;
+}
+
+/** Rates of the custom-price doctors 202 (three) and 206 (one); the other custom-price doctors have none. */
+function seedRates(): DevCustomRate[] {
+  const rate = (
+    id: number,
+    relatedId: number,
+    testId: number,
+    testName: string,
+    customPrice: number,
+  ): DevCustomRate => ({
+    customTestRateId: id,
+    relatedId,
+    userType: 'referalDoctor',
+    testId,
+    testName,
+    customPrice,
+    tenantId: 2,
+  });
+  return [
+    rate(1, 502, 11, 'Complete Blood Count', 250),
+    rate(2, 502, 12, 'Lipid Profile', 480),
+    rate(3, 502, 13, 'HbA1c', 390),
+    rate(4, 506, 11, 'Complete Blood Count', 260),
+  ];
+}
+
+export function customTestRates(store: DevStore): DevCustomRate[] {
+  return store.table('custom-test-rates', seedRates);
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+
+/** Only Super Admin and Admin change referrers; the server is where that is enforced. */
+function writer(ctx: HandlerContext, store: DevStore) {
+  const user = sessionOf(ctx, store);
+  return user && user !== 'expired' && (user.roleId === 1 || user.roleId === 2) ? user : null;
+}
+
+function labsOf(store: DevStore, doctor: DevDoctor): Record<string, unknown>[] {
+  const labs = activeLabs(store)[doctor.tenantId] ?? [];
+  const ids = Array.isArray(doctor['labIds'])
+    ? (doctor['labIds'] as number[])
+    : doctor.labId === null
+      ? null
+      : [doctor.labId];
+  return labs
+    .filter((l) => ids === null || ids.includes(Number(l['labId'])))
+    .map((l) => ({ labId: l['labId'], labName: l['labName'] }));
+}
+
+/** A doctor as the list answers it; the laboratories come in each of the server's three shapes in turn. */
+function listRow(store: DevStore, doctor: DevDoctor): Record<string, unknown> {
+  const ordersCount =
+    (Number(doctor['ordersCount']) || 0) +
+    bookingOrders(store).filter((o) => o['referalDoctorId'] === doctor.referalDoctorId).length;
+  const customRatesCount = customTestRates(store).filter(
+    (r) => r.userType === 'referalDoctor' && r.relatedId === doctor.userId,
+  ).length;
+  const labs = labsOf(store, doctor);
+  const { labIds: _stored, ...rest } = doctor;
+  const shape = doctor.referalDoctorId % 3;
+  const labFields =
+    shape === 0
+      ? { assignedLabs: labs }
+      : shape === 1
+        ? { labIds: labs.map((l) => l['labId']).join(','), assignedLabs: labs }
+        : { assignedLabs: JSON.stringify(labs) };
+  return { ...rest, id: doctor.referalDoctorId, ordersCount, customRatesCount, ...labFields };
+}
+
+function labIdsOf(body: Record<string, unknown>): number[] {
+  const raw = body['labIds'];
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : [];
+  return list.map(Number).filter((n) => Number.isInteger(n) && n > 0);
+}
+
+const DOCTOR_FIELDS = [
+  'fullName',
+  'mobileNumberCountryCode',
+  'email',
+  'specialization',
+  'clinicName',
+  'clinicAddress',
+  'pincode',
+  'city',
+  'state',
+  'commissionType',
+  'bankAccountNumber',
+  'ifscCode',
+  'upiId',
+] as const;
+
+function doctorFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const key of DOCTOR_FIELDS) if (key in body) fields[key] = text(body[key]);
+  for (const key of ['pincodeId', 'cityId', 'stateId'] as const)
+    if (positive(body[key])) fields[key] = positive(body[key]);
+  if ('commissionValue' in body) fields['commissionValue'] = Number(body['commissionValue']) || 0;
+  return fields;
+}
+
+function checkDoctor(body: Record<string, unknown>): string {
+  if (!text(body['fullName']) || !/^\d{6,15}$/.test(text(body['mobileNumber'])))
+    return 'Name and a valid mobile number are required';
+  const type = text(body['commissionType']) || 'none';
+  if (!['percentage', 'custom_price', 'none'].includes(type)) return 'Unknown commission type';
+  const value = Number(body['commissionValue'] ?? 0);
+  if (type === 'percentage' && !(value >= 0 && value <= 100)) return 'Commission percentage must be between 0 and 100';
+  return '';
+}
+
+function registerDoctors(registry: Registry, store: DevStore): void {
+  // The site's doctors, or the selected partner's; a laboratory narrows to its own and the shared ones.
+  // A partner tenant's answer comes wrapped in one more list, as that server version sends it.
+  registry.action('referalDoctorsCRUD', 'getReferalDoctors', ({ body }) => {
+    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
+    const labId = positive(body['labId']);
+    const rows = referralDoctors(store)
+      .filter((d) => d.tenantId === tenantId)
+      .filter((d) => labId === 0 || labsOf(store, d).some((l) => l['labId'] === labId) || d.labId === null)
+      .map((d) => listRow(store, d));
+    return ok(tenantId === 3 ? [rows] : rows);
+  });
+
+  registry.action('referalDoctorsCRUD', 'createReferalDoctor', (ctx) => {
+    const by = writer(ctx, store);
+    if (!by) return fail('Only an administrator may change referral doctors');
+    const { body } = ctx;
+    const problem = checkDoctor(body);
+    if (problem) return fail(problem);
+    const doctors = referralDoctors(store);
+    const users = authState(store).users;
+    const mobile = text(body['mobileNumber']);
+    const code = text(body['mobileNumberCountryCode']) || '+91';
+    if (doctors.some((d) => d.mobileNumber === mobile) || users.some((u) => u.mobileNumber === `${code}${mobile}`))
+      return fail('A user with this mobile number already exists');
+    const tenantId = positive(body['tenantId']) || by.tenantId;
+    const referalDoctorId = Math.max(0, ...doctors.map((d) => d.referalDoctorId)) + 1;
+    const userId = Math.max(0, ...users.map((u) => u.userId)) + 1;
+    // The account cannot be signed in to with a shared password: it waits for the doctor's own one.
+    users.push({
+      userId,
+      roleId: 7,
+      name: text(body['fullName']),
+      email: text(body['email']),
+      mobileNumber: `${code}${mobile}`,
+      tenantId,
+      password: randomBytes(24).toString('base64url'),
+      referalDoctorId,
+    });
+    const labIds = labIdsOf(body);
+    doctors.push({
+      referalDoctorId,
+      userId,
+      fullName: '',
+      mobileNumber: mobile,
+      mobileNumberCountryCode: code,
+      specialization: '',
+      clinicName: '',
+      clinicAddress: '',
+      isActive: true,
+      tenantId,
+      labId: null,
+      ...doctorFields(body),
+      labIds,
+      deactivationReason: '',
+      createdBy: by.userId,
+      updatedBy: by.userId,
+    });
+    return ok({ referalDoctorId, userId }, 'Doctor created successfully');
+  });
+
+  registry.action('referalDoctorsCRUD', 'updateReferalDoctor', (ctx) => {
+    const by = writer(ctx, store);
+    if (!by) return fail('Only an administrator may change referral doctors');
+    const { body } = ctx;
+    const id = positive(body['referalDoctorId']) || positive(body['id']);
+    const doctor = referralDoctors(store).find((d) => d.referalDoctorId === id);
+    if (!doctor) return fail('Doctor not found');
+    const isActive = body['isActive'] === true || body['isActive'] === 'true';
+    const reason = text(body['deactivationReason']);
+    if (!isActive && !reason) return fail('A reason is required to deactivate a doctor');
+    const problem = checkDoctor({ ...doctor, ...body });
+    if (problem) return fail(problem);
+    Object.assign(doctor, doctorFields(body), {
+      mobileNumber: text(body['mobileNumber']) || doctor.mobileNumber,
+      isActive,
+      deactivationReason: isActive ? '' : reason,
+      updatedBy: by.userId,
+      ...('labIds' in body ? { labIds: labIdsOf(body) } : {}),
+    });
+    return ok({ referalDoctorId: id }, 'Doctor updated successfully');
+  });
+
+  registry.action('referalDoctorsCRUD', 'deleteReferalDoctor', (ctx) => {
+    if (!writer(ctx, store)) return fail('Only an administrator may change referral doctors');
+    const id = positive(ctx.body['referalDoctorId']) || positive(ctx.body['id']);
+    const doctors = referralDoctors(store);
+    const at = doctors.findIndex((d) => d.referalDoctorId === id);
+    const doctor = doctors[at];
+    if (!doctor) return fail('Doctor not found');
+    const row = listRow(store, doctor);
+    if (doctor['canDelete'] === false || Number(row['ordersCount']) > 0)
+      return fail('This doctor has linked orders or payouts; deactivate the doctor instead');
+    doctors.splice(at, 1);
+    const users = authState(store).users;
+    const user = users.findIndex((u) => u.userId === doctor.userId);
+    if (user >= 0) users.splice(user, 1);
+    return ok(null, 'Doctor deleted successfully');
+  });
+
+  registry.action('customTestRatesCRUD', 'getCustomTestRates', ({ body }) => {
+    const relatedId = positive(body['relatedId']);
+    const userType = text(body['userType']);
+    const testId = positive(body['testId']);
+    return ok(
+      customTestRates(store).filter(
+        (r) => r.relatedId === relatedId && r.userType === userType && (testId === 0 || r.testId === testId),
+      ),
+    );
+  });
+
+  registry.action('labsCRUD', 'getActiveLabs', ({ body }) => {
+    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
+    return ok(activeLabs(store)[tenantId] ?? []);
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registerDoctors(registry, store);
   // The active partners of the named partner tenant, else of the site; a laboratory narrows to its own and the shared ones.
   registry.action('dropdowns', 'getActiveLabPartners', ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { authState, DEV_PASSWORD } from './auth';
+
+type Answer = { success: boolean; message: string; data: unknown };
+
+describe('referral doctor endpoints of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  async function post(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  }
+
+  async function signIn(email: string, password = DEV_PASSWORD): Promise<boolean> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+    return ((await res.json()) as Answer).success;
+  }
+
+  const list = async (body: Record<string, unknown> = { tenantId: 2 }) =>
+    (await post('referalDoctorsCRUD', { action: 'getReferalDoctors', ...body })).data as Record<string, unknown>[];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('admin@sunrise.test');
+  });
+
+  it('lists the same doctors as the picker, with orders, rates and laboratories in the three shapes', async () => {
+    const rows = await list();
+    const picker = (await post('dropdowns', { action: 'getActiveReferalDoctors', tenantId: 2 })).data as unknown[];
+    expect(rows).toHaveLength(picker.length);
+    expect(rows.some((r) => Number(r['ordersCount']) > 0)).toBe(true);
+    expect(rows.find((r) => r['referalDoctorId'] === 202)?.['customRatesCount']).toBe(3);
+    expect(rows.find((r) => r['referalDoctorId'] === 210)?.['canDelete']).toBe(false);
+    const shapes = new Set(rows.map((r) => (typeof r['labIds'] === 'string' ? 'comma' : typeof r['assignedLabs'])));
+    expect(shapes).toEqual(new Set(['comma', 'object', 'string']));
+    // A laboratory keeps its own doctors and the shared ones.
+    expect((await list({ tenantId: 2, labId: 1 })).length).toBeLessThan(rows.length);
+  });
+
+  it('answers a partner tenant wrapped in one more list', async () => {
+    const data = (await post('referalDoctorsCRUD', { action: 'getReferalDoctors', tenantId: 1, filterTenantId: 3 }))
+      .data as unknown[][];
+    expect(data).toHaveLength(1);
+    expect(data[0]).toHaveLength(4);
+  });
+
+  it('creates a doctor with a role-7 account that the shared password does not open', async () => {
+    const created = await post('referalDoctorsCRUD', {
+      action: 'createReferalDoctor',
+      tenantId: 2,
+      fullName: 'Dr. New Person',
+      mobileNumber: '9811122233',
+      mobileNumberCountryCode: '+91',
+      email: 'new.person@clinic.test',
+      commissionType: 'percentage',
+      commissionValue: 10,
+      labIds: [1],
+      defaultUserPassword: '123456',
+    });
+    expect(created.success).toBe(true);
+    const user = authState(api.store).users.find((u) => u.mobileNumber === '+919811122233');
+    expect(user?.roleId).toBe(7);
+    expect(user?.password).not.toBe('123456');
+    expect((await list()).some((r) => r['fullName'] === 'Dr. New Person')).toBe(true);
+    expect(await signIn('new.person@clinic.test', '123456')).toBe(false);
+  });
+
+  it('deactivates only with a reason, enables again, and deletes only a doctor without orders', async () => {
+    const rows = await list();
+    const free = rows.find((r) => r['ordersCount'] === 0 && r['canDelete'] !== false)!;
+    const busy = rows.find((r) => Number(r['ordersCount']) > 0)!;
+    const update = (row: Record<string, unknown>, extra: Record<string, unknown>) =>
+      post('referalDoctorsCRUD', { ...row, action: 'updateReferalDoctor', ...extra });
+    expect((await update(free, { isActive: false, deactivationReason: '' })).success).toBe(false);
+    expect((await update(free, { isActive: false, deactivationReason: 'Moved away' })).success).toBe(true);
+    expect((await list()).find((r) => r['id'] === free['id'])?.['deactivationReason']).toBe('Moved away');
+    expect((await update(free, { isActive: true })).success).toBe(true);
+    const remove = (id: unknown) =>
+      post('referalDoctorsCRUD', { action: 'deleteReferalDoctor', id, referalDoctorId: id });
+    expect((await remove(busy['id'])).success).toBe(false);
+    expect((await remove(210)).success).toBe(false);
+    expect((await remove(free['id'])).success).toBe(true);
+    expect((await list()).some((r) => r['id'] === free['id'])).toBe(false);
+  });
+
+  it('refuses doctor writes from staff other than administrators', async () => {
+    await signIn('tech@sunrise.test');
+    const answer = await post('referalDoctorsCRUD', { action: 'deleteReferalDoctor', id: 201 });
+    expect(answer).toMatchObject({ success: false, message: 'Only an administrator may change referral doctors' });
+  });
+
+  it('answers custom rates by user and the active laboratories by tenant', async () => {
+    const rates = await post('customTestRatesCRUD', {
+      action: 'getCustomTestRates',
+      relatedId: 506,
+      userType: 'referalDoctor',
+      testId: 0,
+    });
+    expect(rates.data).toHaveLength(1);
+    const labs = await post('labsCRUD', { action: 'getActiveLabs', tenantId: 2, filterTenantId: 2 });
+    expect((labs.data as { labName: string }[]).map((l) => l.labName)).toEqual([
+      'Sunrise Main Lab',
+      'Sunrise Andheri Centre',
+    ]);
+  });
+});
