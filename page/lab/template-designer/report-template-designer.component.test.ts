@@ -827,7 +827,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     expect(t.designer.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 10 });
   });
 
-  it('drops centre the field on the point, on the grid when shown; foreign text and drops beside the page add nothing', async () => {
+  it('drops centre the field on the point, on the grid when shown; foreign text, unknown types and drops beside the page add nothing', async () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
@@ -838,6 +838,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
     expect(d.reportTemplateFields()[1]).toMatchObject({ x: 190, y: 390 });
     d.onDrop(drop('plain words from another program', 300, 400));
+    d.onDrop(drop('{"type":"spreadsheet","id":"x"}', 300, 400));
     d.onDrop(drop('{"type":"label","id":"label"}', 700, 400));
     expect(d.reportTemplateFields()).toHaveLength(2);
   });

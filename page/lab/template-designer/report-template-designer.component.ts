@@ -925,6 +925,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       if (group) this.addReusableToCanvas(group, corner);
       return;
     }
+    // A payload made elsewhere may name a type that no renderer draws.
+    if (!this.fieldStyleService.isSupportedFieldType(payload.type)) return;
     const entry = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === payload.id) : undefined;
     const field = this.createField(payload.type ?? '', corner.x, corner.y, entry);
     this.trySnapFieldToTableCell(
