@@ -819,6 +819,20 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     await vi.waitFor(() => expect(d.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
   });
 
+  it('on a narrow window the tools panel closes after a click adds a field', async () => {
+    const t = setup();
+    await t.settle();
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
+    try {
+      t.designer.isSidebarOpen.set(true);
+      t.designer.addFieldToCanvas(entry('label'));
+      expect(t.designer.isSidebarOpen()).toBe(false);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
+  });
+
   it('a click after a label at the bottom starts the next column', async () => {
     const t = setup();
     await t.settle();
