@@ -38,3 +38,23 @@ export async function openDesigner(stack: Stack, page: Page, path: string, query
   await page.goto(stack.url(path, `site=2${query ? `&${query}` : ''}`));
   await page.waitForSelector('[data-testid=designer-page]', { timeout: 15_000 });
 }
+
+/** Names a new template and maps it to a test that has no template yet; answers the test id. */
+export async function mapNewTemplate(stack: Stack, p: Page, name: string): Promise<string> {
+  await openDesigner(stack, p, '/lab/report-templates/create');
+  await p.fill('[data-testid=designer-name]', name);
+  await p.click('[data-testid=designer-setup]');
+  await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+  await p.selectOption('[data-testid=designer-test-type]', 'test');
+  await p.waitForFunction(() => document.querySelectorAll('[data-testid=designer-test] option').length > 1, null, {
+    timeout: 10_000,
+  });
+  const options = p.locator('[data-testid=designer-test] option');
+  const values = await options.evaluateAll((list) => list.map((o) => (o as HTMLOptionElement).value));
+  // Tests 1 and 3 carry seeded templates.
+  const testId = values.find((v) => v !== '' && v !== '1' && v !== '3')!;
+  await p.selectOption('[data-testid=designer-test]', testId);
+  await p.click('#templateSettingsOffcanvas .drawer-foot button');
+  await p.waitForSelector('#templateSettingsOffcanvas.show', { state: 'detached', timeout: 5_000 });
+  return testId;
+}

@@ -35,7 +35,8 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(404);
       return fail('File not found');
     }
-    ctx.setHeader('Content-Type', 'image/png');
+    // Uploads are PNG or JPEG; the bytes tell which.
+    ctx.setHeader('Content-Type', file[0] === 0xff && file[1] === 0xd8 ? 'image/jpeg' : 'image/png');
     ctx.setHeader('Cache-Control', 'no-store');
     // The server sends a Buffer as the raw body.
     return file as unknown as ApiResponse;

@@ -66,7 +66,11 @@ function setup(options: Setup = {}) {
     if (isObservable(next)) return next;
     return next instanceof Error ? throwError(() => next) : of(next);
   };
-  const api = { reportTemplate_CRUD: answer, getDropdowns: answer };
+  const api = {
+    reportTemplate_CRUD: answer,
+    getDropdowns: answer,
+    uploadFiles: (form: FormData, folderName: string) => answer({ action: 'uploadFiles', folderName, form }),
+  };
   const toasts: string[] = [];
   const toastr = {
     success: (m: string) => toasts.push(`success ${m}`),
@@ -768,5 +772,182 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     d.newReusableGroupName.set('  a ');
     t.fixture.detectChanges();
     expect(saveGroup.disabled).toBe(false);
+  });
+});
+
+describe('ReportTemplateDesignerComponent palette and new fields', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  /** A drop at a page point: jsdom lays the page out at (0, 0), and the scale is 1. */
+  const drop = (data: string, x: number, y: number) =>
+    ({
+      clientX: (x * 96) / 72,
+      clientY: (y * 96) / 72,
+      preventDefault: vi.fn(),
+      dataTransfer: { getData: (type: string) => (type === 'text/plain' ? data : '') },
+    }) as unknown as DragEvent;
+  const entry = (id: string) => ({ id, type: id });
+
+  it('clicks stack labels under each other, select the new one and record it; all Basic entries draw', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const buttons = [...t.el.querySelectorAll<HTMLButtonElement>('.palette-item')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+      'Label',
+      'Dynamic',
+      'Parameter',
+      'Image',
+      'Heading',
+      'Checkbox',
+      'Table',
+      'Line',
+      'Icon',
+      'Free Shape',
+      'Qr Code',
+    ]);
+    buttons[0]!.click();
+    buttons[0]!.click();
+    const [first, second] = d.reportTemplateFields();
+    expect(first).toMatchObject({ name: 'label_name1', label: 'label1', x: 10, y: 10, width: 112.5, height: 15 });
+    expect(second).toMatchObject({ name: 'label_name2', label: 'label2', x: 10, y: 35 });
+    expect('isLetterHeadField' in second!).toBe(false);
+    expect(d.selectedField()).toBe(second);
+    expect(d.selectedFields()).toEqual([second]);
+    for (const button of buttons.slice(1)) button.click();
+    t.fixture.detectChanges();
+    expect(drawnIds(t.el)).toHaveLength(12);
+    await vi.waitFor(() => expect(d.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
+  });
+
+  it('on a narrow window the tools panel closes after a click adds a field', async () => {
+    const t = setup();
+    await t.settle();
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
+    try {
+      t.designer.isSidebarOpen.set(true);
+      t.designer.addFieldToCanvas(entry('label'));
+      expect(t.designer.isSidebarOpen()).toBe(false);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
+  });
+
+  it('a click after a label at the bottom starts the next column', async () => {
+    const t = setup();
+    await t.settle();
+    t.designer.reportTemplateFields.set([{ id: 'a', type: 'label', x: 10, y: 800, width: 112.5, height: 15 }]);
+    t.designer.addFieldToCanvas(entry('label'));
+    expect(t.designer.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 10 });
+  });
+
+  it('drops centre the field on the point, on the grid when shown; foreign text, unknown types and drops beside the page add nothing', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
+    expect(d.reportTemplateFields()[0]).toMatchObject({ x: 187.5, y: 389.5, width: 225, height: 21 });
+    expect(d.reportTemplateFields()[0]!.isLetterHeadField).toBe(false);
+    d.showGrid.set(true);
+    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
+    expect(d.reportTemplateFields()[1]).toMatchObject({ x: 190, y: 390 });
+    d.onDrop(drop('plain words from another program', 300, 400));
+    d.onDrop(drop('{"type":"spreadsheet","id":"x"}', 300, 400));
+    d.onDrop(drop('{"type":"label","id":"label"}', 700, 400));
+    expect(d.reportTemplateFields()).toHaveLength(2);
+  });
+
+  it('Data entries keep their reserved name on every drop; the report address QR code has no image', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.activeSidebarTab.set('data');
+    d.onDrop(drop('{"type":"dynamic","id":"patientName"}', 100, 100));
+    d.onDrop(drop('{"type":"dynamic","id":"patientName"}', 100, 200));
+    d.onDrop(drop('{"type":"qrcode","id":"reporturlqrcode"}', 300, 300));
+    const [a, b, qr] = d.reportTemplateFields();
+    expect([a!.name, b!.name, a!.label, a!.value]).toEqual([
+      'dynamic_patientName',
+      'dynamic_patientName',
+      '[Patient Name]',
+      '[Patient Name]',
+    ]);
+    expect(qr).toMatchObject({ name: 'qrcode_reporturlqrcode', value: '' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(d.qrFor(qr!)).toBeUndefined();
+  });
+
+  it('a dropped label lands in the table cell under its centre', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas(entry('table'));
+    const table = d.reportTemplateFields()[0]!;
+    (table['table'] as { data: unknown[] }).data = [{ col1: '', col2: '', col3: '' }];
+    d.onDrop(drop('{"type":"label","id":"label"}', 15, 25));
+    const label = d.reportTemplateFields()[1]!;
+    expect(label.tableAnchor).toMatchObject({ tableFieldId: table.id, col: 0 });
+  });
+
+  it('letterhead mode: new fields go to the letterhead list, a dropped one flagged', async () => {
+    const t = setup({ url: '/lab/letterhead-templates/create' });
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas(entry('label'));
+    d.onDrop(drop('{"type":"line","id":"line"}', 200, 200));
+    expect(d.reportTemplateFields()).toEqual([]);
+    expect(d.letterheadFields().map((f) => f.isLetterHeadField)).toEqual([undefined, true]);
+  });
+
+  it('QR fields get a square size and their code image', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas(entry('qrcode'));
+    const qr = d.reportTemplateFields()[0]!;
+    await vi.waitFor(() => expect(d.qrCodeDataUrls()[qr.id!]).toMatch(/^data:image\/png/), { timeout: 5000 });
+    expect(qr.qrCodeDataUrl).toBe(d.qrCodeDataUrls()[qr.id!]);
+    qr.width = 40;
+    qr.height = 90;
+    d.bindQRCode(qr);
+    expect([qr.width, qr.height]).toEqual([40, 40]);
+  });
+
+  it('a save uploads waiting pictures first; a failed upload sends no template', async () => {
+    const t = setup({
+      answers: {
+        getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])],
+        uploadFiles: [refused('disk full'), ok([{ url: '/api/assets/2/report-template-files/p.png' }])],
+        createTemplate: [ok([{ draftReportTemplateId: 5 }])],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    d.templateForm.controls.testType.setValue('test');
+    await t.settle();
+    d.templateForm.controls.testId.setValue('9');
+    await t.settle();
+    d.templateForm.controls.templateName.setValue('ESR report');
+    d.addFieldToCanvas(entry('image'));
+    const image = d.reportTemplateFields()[0]!;
+    await d.handleImageUpload({ field: image, file: new File([PNG], 'logo.png', { type: 'image/png' }) });
+    expect(t.toasts).toContain('success Image added; it will be uploaded when you save');
+    expect(d.selectedField()).toBe(d.reportTemplateFields()[0]);
+    t.calls.length = 0;
+    expect(await d.saveTemplate()).toBe(false);
+    expect(actions(t.calls)).toEqual(['uploadFiles']);
+    expect(t.calls[0]!['folderName']).toBe('report-template-files');
+    expect(t.toasts.at(-1)).toBe('error Failed to upload one or more images');
+    expect(d.imagesToUpload).toHaveLength(1);
+    expect(await d.saveTemplate()).toBe(true);
+    expect(actions(t.calls)).toEqual(['uploadFiles', 'uploadFiles', 'createTemplate']);
+    const saved = JSON.parse(String(t.calls[2]!['templateJson'])) as { fields: Body[] };
+    expect(saved.fields[0]).toMatchObject({
+      imageUrl: d.reportTemplateFields()[0]!.imageUrl,
+      originalFileName: 'logo.png',
+      assetUrl: '/api/assets/2/report-template-files/p.png',
+    });
+    expect(saved.fields[0]).not.toHaveProperty('previewUrl');
+    expect(saved.fields[0]).not.toHaveProperty('tempDataUrl');
   });
 });

@@ -85,6 +85,28 @@ import {
   templateFieldRuleMessage,
   type SavedTemplateMetadata,
 } from './designer-save';
+import {
+  clickPlacement,
+  createField,
+  dropCorner,
+  ensureFieldWithinBounds,
+  ensureQRCodeDimensions,
+  generateUniqueLabel,
+  generateUniqueName,
+  getFieldColorClass,
+  getFieldIcon,
+  newFieldSize,
+  readDragPayload,
+  titleCase,
+  type FieldColor,
+} from './designer-fields';
+import {
+  DesignerImageIntake,
+  IMAGE_FOLDER,
+  readFileAsDataUrl,
+  readFileBytes,
+  type PendingImage,
+} from './designer-images';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
@@ -113,20 +135,6 @@ export interface FieldsToDelete {
   lockedCount: number;
   fields: TemplateField[];
 }
-
-const PALETTE_ICONS: Readonly<Record<string, string>> = {
-  label: 'tag',
-  dynamic: 'database',
-  parameter: 'flask',
-  image: 'image',
-  heading: 'heading',
-  checkbox: 'check-square',
-  table: 'table',
-  line: 'minus',
-  icon: 'icons',
-  freestyle: 'draw-polygon',
-  qrcode: 'qrcode',
-};
 
 @Component({
   selector: 'app-report-template-designer',
@@ -320,13 +328,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly areConditionsEnabled = signal(true);
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
-  readonly sidebarEntries = computed<readonly { id: string; type: string; label: string }[]>(() =>
-    this.activeSidebarTab() === 'data'
-      ? this.dataFields
-      : this.activeSidebarTab() === 'basic'
-        ? this.availableFields
-        : [],
-  );
+  readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
+  /** Reusable groups, filled by their panel. */
+  reusableFields: { id: string; type: string; label: string; reusableFieldId?: unknown }[] = [];
+  private readonly qrRequests = new Map<string, number>();
+  private readonly images = new DesignerImageIntake({
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    allFields: () => [...this.letterheadFields(), ...this.reportTemplateFields()],
+    replaceField: (id, change) => this.replaceFieldById(id, change),
+    fieldsChanged: () => {
+      this.letterheadFields.update((list) => [...list]);
+      this.reportTemplateFields.update((list) => [...list]);
+      this.cdr.markForCheck();
+    },
+    upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
+    readDataUrl: (file) => readFileAsDataUrl(file),
+    readHead: (part) => readFileBytes(part),
+    now: () => Date.now(),
+    random: () => Math.random(),
+  });
 
   // History
   private readonly historyVersion = signal(0);
@@ -671,17 +692,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.refreshFormState();
   }
 
-  private initializeQRCodeFields(): void {
-    const all = [...this.letterheadFields(), ...this.reportTemplateFields()];
-    for (const field of all.filter((f) => f.type === 'qrcode')) {
-      const side = Math.min(Math.max(Number(field.width) || 0, 20), Math.max(Number(field.height) || 0, 20));
-      field.width = side;
-      field.height = side;
-      const id = String(field.id ?? '');
-      void this.fieldStyleService.updateQRCodeDataUrl(field).then((url) => {
-        field.qrCodeDataUrl = url;
-        this.qrCodeDataUrls.update((urls) => ({ ...urls, [id]: url }));
-      });
+  initializeQRCodeFields(): void {
+    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
+      if (field.type === 'qrcode') this.bindQRCode(field);
     }
   }
 
@@ -880,6 +893,195 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const selection = this.partnerTenantService;
     if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'report template')) return null;
     return getSelectedPartnerTenantId(this.siteConfigService, selection);
+  }
+
+  // ---- Palette and new fields
+
+  getUniqueFieldTypes(): readonly { id: string; type: string; label: string }[] {
+    const tab = this.activeSidebarTab();
+    return tab === 'data' ? this.dataFields : tab === 'reusable' ? this.reusableFields : this.availableFields;
+  }
+
+  onDragStart(event: DragEvent, entry: { id: string; type: string }): void {
+    if (!event.dataTransfer) return;
+    event.dataTransfer.setData('text/plain', JSON.stringify({ type: entry.type, id: entry.id }));
+    event.dataTransfer.effectAllowed = 'copy';
+  }
+
+  onDragOver(event: DragEvent): void {
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+  }
+
+  onDrop(event: DragEvent): void {
+    event.preventDefault();
+    const payload = readDragPayload(event.dataTransfer?.getData('text/plain'));
+    const point = this.pagePointOf(event);
+    if (!payload || !point) return;
+    const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
+    const corner = dropCorner(point, size, this.showGrid() ? this.gridSize() : null);
+    if (payload.reusableFieldId !== undefined) {
+      const group = this.reusableFields.find((g) => g.reusableFieldId === payload.reusableFieldId);
+      if (group) this.addReusableToCanvas(group, corner);
+      return;
+    }
+    // A payload made elsewhere may name a type that no renderer draws.
+    if (!this.fieldStyleService.isSupportedFieldType(payload.type)) return;
+    const entry = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === payload.id) : undefined;
+    const field = this.createField(payload.type ?? '', corner.x, corner.y, entry);
+    this.trySnapFieldToTableCell(
+      field,
+      (field.x ?? 0) + (field.width ?? 0) / 2,
+      (field.y ?? 0) + (field.height ?? 0) / 2,
+    );
+    this.ensureFieldWithinBounds(field);
+    field.isLetterHeadField = this.isLetterheadMode();
+    this.placeNewField(field);
+  }
+
+  /** Click-to-add: below the field drawn on top, or at the top of the next column. */
+  addFieldToCanvas(entry: { id: string; type: string }): void {
+    if (this.activeSidebarTab() === 'reusable') {
+      this.addReusableToCanvas(entry);
+      return;
+    }
+    const data = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === entry.id) : undefined;
+    const field = this.createField(entry.type, 35, 113, data);
+    const place = clickPlacement(this.displayFields().at(-1), field as { width: number; height: number }, {
+      width: this.currentWidth(),
+      height: this.currentHeight(),
+      marginBottom: this.currentMarginBottom,
+      marginSides: this.currentMarginSides,
+    });
+    field.x = place.x;
+    field.y = place.y;
+    this.ensureFieldWithinBounds(field);
+    this.placeNewField(field);
+    if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
+  }
+
+  createField(type: string, x = 35, y = 113, entry?: (typeof RESERVED_DATA_FIELDS)[number]): TemplateField {
+    return createField(type, x, y, entry, {
+      fields: [...this.letterheadFields(), ...this.reportTemplateFields()],
+      defaultStyle: (t) => this.fieldStyleService.getDefaultStyle(t),
+      defaultSize: (t) => this.fieldStyleService.getDefaultFieldDimensions(t),
+      fitFreestyle: (f) => this.fieldStyleService.syncFreestyleFieldBounds(f),
+      uuid: () => crypto.randomUUID(),
+    });
+  }
+
+  generateUniqueName(type: string): string {
+    return generateUniqueName(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
+  }
+
+  generateUniqueLabel(type: string): string {
+    return generateUniqueLabel(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
+  }
+
+  ensureFieldWithinBounds(field: TemplateField): void {
+    ensureFieldWithinBounds(field, this.currentWidth(), this.currentHeight());
+  }
+
+  /** Appends to the list being edited, then image, shape fitting, selection and history. */
+  private placeNewField(field: TemplateField): void {
+    if (this.isLetterheadMode()) this.letterheadFields.update((list) => [...list, field]);
+    else this.reportTemplateFields.update((list) => [...list, field]);
+    if (field.type === 'qrcode') this.bindQRCode(field);
+    if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
+    this.selectField(field);
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  /** The page point in points under a pointer event; null beside the page. */
+  private pagePointOf(event: MouseEvent): { x: number; y: number } | null {
+    const page = this.canvasRef()?.nativeElement;
+    if (!page) return null;
+    const rect = page.getBoundingClientRect();
+    const scale = this.scaleFactor() || 1;
+    const x = ((event.clientX - rect.left) / scale) * (72 / 96);
+    const y = ((event.clientY - rect.top) / scale) * (72 / 96);
+    if (x < 0 || y < 0 || x > this.currentWidth() || y > this.currentHeight()) return null;
+    return { x, y };
+  }
+
+  /** Attaches a label, parameter or dynamic field to the table cell under the page point, if any. */
+  trySnapFieldToTableCell(field: TemplateField, x: number, y: number): void {
+    if (!this.tableFieldService.canSnapFieldType(field.type)) return;
+    const tables = this.displayFields().filter((f) => f.type === 'table');
+    const hit = this.tableFieldService.findCellAtPoint(x, y, tables, this.currentWidth(), this.currentHeight());
+    if (!hit) return;
+    this.tableFieldService.attachFieldToCell(
+      field,
+      hit.table,
+      hit.row,
+      hit.col,
+      this.currentWidth(),
+      this.currentHeight(),
+    );
+  }
+
+  /** Without an event: a field outside the selection becomes the sole selection; a member becomes the primary. */
+  selectField(field: TemplateField, event?: MouseEvent): void {
+    void event;
+    if (field['selected'] !== true) {
+      this.clearAllSelections();
+      field['selected'] = true;
+      this.selectedFields.set([field]);
+    }
+    this.selectedField.set(field);
+  }
+
+  // ---- Pictures and QR codes
+
+  get imagesToUpload(): readonly PendingImage[] {
+    return this.images.imagesToUpload;
+  }
+
+  handleImageUpload(upload: { field: TemplateField; file: File }): Promise<void> {
+    return this.images.handleImageUpload(upload);
+  }
+
+  /** Uploads the pictures waiting for upload; the saves stop when it answers false. */
+  saveImages(): Promise<boolean> {
+    return this.images.saveImages();
+  }
+
+  ensureQRCodeDimensions(field: TemplateField): void {
+    ensureQRCodeDimensions(field);
+  }
+
+  /** Square of at least 20 pt, then a fresh image; an answer overtaken by a later request is dropped. */
+  bindQRCode(field: TemplateField): void {
+    if (field.type !== 'qrcode') return;
+    ensureQRCodeDimensions(field);
+    const id = String(field.id ?? '');
+    const request = (this.qrRequests.get(id) ?? 0) + 1;
+    this.qrRequests.set(id, request);
+    void this.fieldStyleService.updateQRCodeDataUrl(field).then((url) => {
+      if (this.qrRequests.get(id) !== request) return;
+      field.qrCodeDataUrl = url;
+      this.qrCodeDataUrls.update((urls) => ({ ...urls, [id]: url }));
+      this.cdr.markForCheck();
+    });
+  }
+
+  /** The record with this id is replaced in its list by a changed copy, which takes its place in the selection. */
+  private replaceFieldById(id: string, change: (copy: TemplateField) => void): void {
+    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
+      const index = list().findIndex((f) => String(f.id ?? '') === id);
+      if (index < 0) continue;
+      const old = list()[index]!;
+      const copy: TemplateField = { ...old, style: { ...(old.style ?? {}) } };
+      change(copy);
+      list.update((fields) => fields.map((f, i) => (i === index ? copy : f)));
+      if (this.selectedField() === old) this.selectedField.set(copy);
+      if (this.selectedFields().includes(old)) this.selectedFields.update((s) => s.map((f) => (f === old ? copy : f)));
+      if (this.contextMenuField === old) this.contextMenuField = copy;
+      this.saveToHistory();
+      this.cdr.markForCheck();
+      return;
+    }
   }
 
   // ---- Page setup
@@ -1193,8 +1395,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   qrFor(field: TemplateField): string | undefined {
     return this.qrCodeDataUrls()[String(field.id ?? '')] || field.qrCodeDataUrl || undefined;
   }
-  paletteIcon(type: string): string {
-    return `lims-${PALETTE_ICONS[type] ?? 'tag'}`;
+  getFieldIcon(type: unknown): string {
+    return getFieldIcon(type);
+  }
+  getFieldColorClass(type: unknown): FieldColor {
+    return getFieldColorClass(type);
+  }
+  paletteLabel(label: string): string {
+    return titleCase(label);
   }
   isLetterheadOnReport(field: TemplateField): boolean {
     return !this.isLetterheadMode() && field.isLetterHeadField === true;
@@ -1254,12 +1462,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.toastr.info('Saving letterhead templates is not available yet');
     return Promise.resolve(false);
   }
-  /** Uploads the pictures waiting for upload; none can wait before picture fields arrive. */
-  saveImages(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-  addReusableToCanvas(group: unknown): void {
+  addReusableToCanvas(group: unknown, at?: { x: number; y: number }): void {
     void group;
+    void at;
   }
   openSaveReusableModal(): void {
     this.dialogs.show(SAVE_REUSABLE_MODAL_ID);
@@ -1285,9 +1490,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
     void change;
   }
-  handleImageUpload(upload: { field: TemplateField; file: File }): void {
-    void upload;
-  }
   deleteField(field: TemplateField): void {
     void field;
   }
@@ -1299,9 +1501,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   onContextMenuPaste(): void {
     // Pasting arrives with the edit commands.
-  }
-  bindQRCode(field: TemplateField): void {
-    void field;
   }
   onFieldValueChange(field: TemplateField): void {
     void field;

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5];
+const picture = (name: string, bytes: number[], type = 'image/png') =>
+  new File([new Uint8Array(bytes)], name, { type });
+
+describe('uploadFiles on the development server', () => {
+  let api: DevApi;
+  type Answer = { success: boolean; message: string; data: { url: string; fileName: string }[] | null };
+  const upload = (parts: [string, string | File][], tenant = '2') => {
+    const form = new FormData();
+    for (const [name, value] of parts) form.append(name, value);
+    return fetch(`${api.apiUrl}/uploadFiles`, {
+      method: 'POST',
+      headers: { 'X-LIMS-Tenant-Id': tenant },
+      body: form,
+    }).then((r) => r.json() as Promise<Answer>);
+  };
+  const folder: [string, string] = ['folderName', 'report-template-files'];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(() => {
+    api.clearFaults();
+  });
+
+  it('keeps a report-template picture for the sending tenant and serves it at the answered address', async () => {
+    const answer = await upload([folder, ['file', picture('1767139200000_abc.jpg', JPEG, 'image/jpeg')]], '5');
+    expect(answer).toMatchObject({
+      success: true,
+      data: [{ url: '/api/assets/5/report-template-files/1767139200000_abc.jpg' }],
+    });
+    const served = await fetch(`${api.origin}${answer.data![0]!.url}`);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual(JPEG);
+    expect((await fetch(`${api.origin}/api/assets/2/report-template-files/1767139200000_abc.jpg`)).status).toBe(404);
+  });
+
+  it.each([
+    ['no folder', [['file', picture('a.png', PNG)]], 'folderName is required'],
+    [
+      'another folder',
+      [
+        ['folderName', 'secrets'],
+        ['file', picture('a.png', PNG)],
+      ],
+      'Unknown folder secrets',
+    ],
+    ['no file', [folder], 'Expected one file part "file"'],
+    [
+      'two files',
+      [folder, ['file', picture('a.png', PNG)], ['file', picture('b.png', PNG)]],
+      'Expected one file part "file"',
+    ],
+    ['a path in the name', [folder, ['file', picture('../2/x.png', PNG)]], 'Invalid file name'],
+    ['an SVG', [folder, ['file', picture('a.svg', [0x3c, 0x73], 'image/svg+xml')]], 'Invalid file name'],
+    ['text named .png', [folder, ['file', picture('a.png', [0x3c, 0x73])]], 'Only PNG and JPEG pictures are accepted'],
+  ] as [string, [string, string | File][], string][])('refuses %s with a reason', async (_name, parts, message) => {
+    expect(await upload(parts)).toMatchObject({ success: false, message });
+  });
+
+  it('fails exactly one upload when told', async () => {
+    api.addFault({ endpoint: 'uploadFiles', status: 500, times: 1 });
+    const first = await upload([folder, ['file', picture('1_a.png', PNG)]]);
+    const second = await upload([folder, ['file', picture('1_b.png', PNG)]]);
+    expect([first.success, second.success]).toEqual([false, true]);
+  });
+});
