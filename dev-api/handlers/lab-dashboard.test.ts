@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { bookingOrders } from './bookings';
+import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from './lab-dashboard';
 
 describe('work-list counts and rows of the development server', () => {
@@ -20,13 +21,13 @@ describe('work-list counts and rows of the development server', () => {
       })
     ).json()) as { success: boolean; data: Record<string, unknown>[] };
 
-  it.each([
-    ['today', '2025-03-01', '2025-03-01'],
-    ['week', '2025-02-24', '2025-03-02'],
-    ['month', '2025-03-01', '2025-03-31'],
-  ])('reads the %s range in India days', (id, start, end) => {
+  it('reads each range on the days the page sends for it', () => {
     // 20:00 UTC on 28 February is already 1 March in India.
-    expect(dashboardRange(id, Date.parse('2025-02-28T20:00:00Z'))).toEqual({ start, end });
+    const at = Date.parse('2025-02-28T20:00:00Z');
+    for (const id of ['today', 'tomorrow', 'week', 'month']) {
+      expect(dashboardRange(id, at), id).toEqual(getDateRangeForFilter(id, at));
+    }
+    expect(dashboardRange('quarter', at)).toBeNull();
   });
 
   it('counts the orders of each range, widening from today to the month, and the pending orders', async () => {
@@ -40,11 +41,46 @@ describe('work-list counts and rows of the development server', () => {
     expect(counts[1]).toBeLessThanOrEqual(counts[2]!);
     expect(counts[2]).toBeGreaterThan(0);
     const pending = await post('labdashboard', { action: 'getPendingOrdersCount', tenantId: 2 });
+    expect(pending.success).toBe(true);
     const expected = bookingOrders(api.store).filter((o) => o.tenantId === 2 && o.statusId <= 4).length;
     expect(pending.data[0]!['pendingOrders']).toBe(expected);
     expect((await post('labdashboard', { action: 'getDashboardStats', dateFilter: 'year', tenantId: 2 })).success).toBe(
       false,
     );
+  });
+
+  it('gives the five figures, some as numeric text, and the upcoming collections of every kind', async () => {
+    const answer = (await post('labdashboard', {
+      action: 'getAllDashboardData',
+      dateFilter: 'month',
+      tenantId: 2,
+      labId: 1,
+    })) as unknown as {
+      success: boolean;
+      data: { stats: Record<string, unknown>[]; collections: Record<string, unknown>[]; chartData: unknown[] };
+    };
+    expect(answer.success).toBe(true);
+    const stats = answer.data.stats[0]!;
+    const month = bookingOrders(api.store).filter((o) => o.tenantId === 2);
+    expect(Number(stats['todayOrders'])).toBe(month.length);
+    expect(stats['confirmedOrders']).toBe(month.filter((o) => o.statusId === 5 || o.statusId === 6).length);
+    expect(stats['pendingOrders']).toBe(`${month.filter((o) => o.statusId <= 4).length}.0`);
+    expect(Number(stats['todayRevenue'])).toBeGreaterThan(0);
+    expect(Number(stats['unassignedOnlineOrdersCount'])).toBeGreaterThan(0);
+    const rows = answer.data.collections;
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.some((r) => r['needsPhlebotomistAssignment'] === true)).toBe(true);
+    expect(rows.some((r) => r['orderSource'] === 'Offline' && !r['phlebotomistName'])).toBe(true);
+    expect(rows.some((r) => !('orderSource' in r))).toBe(true);
+    expect(rows.every((r) => [1, 2].includes(Number(r['statusId'])))).toBe(true);
+    expect(answer.data.chartData).toEqual([]);
+    const otherLab = await post('labdashboard', {
+      action: 'getDashboardStats',
+      dateFilter: 'month',
+      tenantId: 2,
+      labId: 99,
+    });
+    expect(otherLab.data[0]!['todayOrders']).toBe('0');
   });
 
   it("gives one order's row, and no row for an order the tenant does not hold", async () => {

@@ -1,48 +1,125 @@
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { visibleOrders } from './bookings';
+import type { DevOrder } from './bookings-seed';
 import { istText } from './bookings-seed';
 
 const DAY_MS = 86_400_000;
 const PENDING_STATUSES = [1, 2, 3, 4];
+const COMPLETED_STATUSES = [5, 6];
+const CANCELLED = 7;
+/** Orders still before their specimen is collected are the upcoming collections. */
+const BEFORE_COLLECTION = [1, 2];
 
-/** The first and last India day of a quick range on the day of `now`; weeks run Monday to Sunday. */
+/**
+ * The first and last India day of a period on the day of `now`, as the page reckons them: a week is
+ * the last seven days and today, a month the last thirty and today.
+ */
 export function dashboardRange(dateFilter: unknown, now: number): { start: string; end: string } | null {
-  const today = istText(now).slice(0, 10);
-  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-  const midnight = Date.UTC(y, m - 1, d);
+  const day = (offset: number) => istText(now + offset * DAY_MS).slice(0, 10);
   switch (dateFilter) {
     case 'today':
-      return { start: today, end: today };
-    case 'week': {
-      const monday = midnight - ((new Date(midnight).getUTCDay() + 6) % 7) * DAY_MS;
-      return { start: day(monday), end: day(monday + 6 * DAY_MS) };
-    }
+      return { start: day(0), end: day(0) };
+    case 'tomorrow':
+      return { start: day(1), end: day(1) };
+    case 'week':
+      return { start: day(-7), end: day(0) };
     case 'month':
-      return { start: day(Date.UTC(y, m - 1, 1)), end: day(Date.UTC(y, m, 0)) };
+      return { start: day(-30), end: day(0) };
     default:
       return null;
   }
 }
 
-/** The work list's counts: orders created in a quick range, and orders still before their report. */
+const num = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The orders the caller may count: its session decides the role, the body only narrows by laboratory. */
+function countedOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
+  const visible = visibleOrders(ctx, store);
+  if (!visible) return null;
+  const labId = num(ctx.body['labId']);
+  return labId > 0 ? visible.filter((o) => num(o['labId']) === labId) : visible;
+}
+
+/** The five figures of a period; some come as numeric text, as the real server sends them. */
+export function periodStats(orders: DevOrder[], range: { start: string; end: string }): Record<string, unknown> {
+  const inRange = orders.filter((o) => {
+    const created = String(o['createdDate'] ?? '').slice(0, 10);
+    return created >= range.start && created <= range.end;
+  });
+  const revenue = inRange
+    .filter((o) => o.statusId !== CANCELLED)
+    .reduce((sum, o) => sum + num(o['totalFinalAmount']), 0);
+  return {
+    todayOrders: String(inRange.length),
+    confirmedOrders: inRange.filter((o) => COMPLETED_STATUSES.includes(o.statusId)).length,
+    pendingOrders: `${inRange.filter((o) => PENDING_STATUSES.includes(o.statusId)).length}.0`,
+    todayRevenue: String(Math.round(revenue * 100) / 100),
+    unassignedOnlineOrdersCount: orders.filter((o) => o['isUnassignedOnlineOrder'] === true).length,
+  };
+}
+
+/** One upcoming collection row; the first rows are shaped to show each kind the dashboard draws. */
+function collectionRow(o: DevOrder, index: number, now: number): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    tOrderId: o.tOrderId,
+    displayOrderId: String(o['displayOrderId'] ?? o.tOrderId),
+    tenantId: o.tenantId,
+    tenantShortName: o['tenantShortName'],
+    tenantLongName: o['tenantLongName'],
+    orderSource: o['orderSource'],
+    slotDate: o['slotDate'],
+    slotTime: o['slotTime'],
+    needsPhlebotomistAssignment: o['needsPhlebotomistAssignment'] === true,
+    phlebotomistName: o['phlebotomistName'] ?? '',
+    customerName: o['customerName'],
+    mobileNumber: o['mobileNumber'],
+    mobileNumberCountryCode: o['mobileNumberCountryCode'],
+    address1: o['address1'],
+    address2: o['address2'],
+    area: o['address2'] ? 'Bengaluru' : '',
+    pinCode: o['pinCode'],
+    statusId: o.statusId,
+  };
+  const today = istText(now).slice(0, 10);
+  if (index === 0)
+    Object.assign(row, { needsPhlebotomistAssignment: true, phlebotomistName: '', orderSource: 'Online' });
+  if (index === 1) Object.assign(row, { orderSource: 'Offline', phlebotomistName: '' });
+  if (index === 2) delete row['orderSource'];
+  // A slot of today that ended just after midnight is overdue for the rest of the day.
+  if (index === 3) Object.assign(row, { slotDate: today, slotTime: '12:00 AM - 12:30 AM' });
+  return row;
+}
+
+/** The dashboard's figures, upcoming collections and the work list's counts. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('labdashboard', 'getDashboardStats', (ctx) => {
-    const visible = visibleOrders(ctx, store);
-    if (!visible) return fail('Site ID is required');
+    const orders = countedOrders(ctx, store);
+    if (!orders) return fail('Site ID is required');
     const range = dashboardRange(ctx.body['dateFilter'], Date.now());
     if (!range) return fail('Unknown date filter');
-    const inRange = visible.filter((o) => {
-      const created = String(o['createdDate'] ?? '').slice(0, 10);
-      return created >= range.start && created <= range.end;
-    });
-    return ok([{ todayOrders: String(inRange.length) }]);
+    return ok([periodStats(orders, range)]);
+  });
+
+  registry.action('labdashboard', 'getAllDashboardData', (ctx) => {
+    const orders = countedOrders(ctx, store);
+    if (!orders) return fail('Site ID is required');
+    const now = Date.now();
+    const range = dashboardRange(ctx.body['dateFilter'], now);
+    if (!range) return fail('Unknown date filter');
+    const collections = orders
+      .filter((o) => BEFORE_COLLECTION.includes(o.statusId))
+      .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
+      .map((o, i) => collectionRow(o, i, now));
+    return ok({ stats: [periodStats(orders, range)], collections, chartData: [] });
   });
 
   registry.action('labdashboard', 'getPendingOrdersCount', (ctx) => {
-    const visible = visibleOrders(ctx, store);
-    if (!visible) return fail('Site ID is required');
-    return ok([{ pendingOrders: visible.filter((o) => PENDING_STATUSES.includes(o.statusId)).length }]);
+    const orders = countedOrders(ctx, store);
+    if (!orders) return fail('Site ID is required');
+    return ok([{ pendingOrders: orders.filter((o) => PENDING_STATUSES.includes(o.statusId)).length }]);
   });
 }

@@ -43,6 +43,7 @@ async function setup(options: Setup = {}) {
           followSiteTenant: (listener: (id: number) => void) => (listener(tenant), () => undefined),
           siteTenantId: () => tenant,
           clearOrderDraft: () => undefined,
+          clearClientCaches: () => undefined,
           leaveRealtimeRooms: () => undefined,
         },
       },

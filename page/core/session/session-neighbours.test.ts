@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { OrderService } from '../lookups/order.service';
 import { SocketService } from '../realtime/socket.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
@@ -35,6 +36,16 @@ describe('SessionNeighbours', () => {
     stop();
     records.next({ tenantId: 6 });
     expect(seen).toEqual([2, 0, 0, 5]);
+  });
+
+  it('empties every client cache namespace', () => {
+    const { neighbours } = setup(false);
+    const caches = TestBed.inject(ClientPageCacheService);
+    caches.namespace('lab-dashboard').set('2|0|week|month|1', { todayOrders: 4 });
+    caches.namespace('booking-list').set('k', [1]);
+    neighbours.clearClientCaches();
+    expect(caches.namespace('lab-dashboard').peekLast()).toBeUndefined();
+    expect(caches.namespace('booking-list').get('k')).toBeUndefined();
   });
 
   it('keeps going when the draft or the real-time client fails', () => {

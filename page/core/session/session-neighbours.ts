@@ -1,10 +1,11 @@
 import { inject, Injectable, Injector } from '@angular/core';
+import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { OrderService } from '../lookups/order.service';
 import { SocketService } from '../realtime/socket.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 
 /**
- * The session's links to its neighbours (site settings, order draft, real-time rooms), looked up
+ * The session's links to its neighbours (site settings, order draft, client caches, real-time rooms), looked up
  * when needed because those services use the session themselves; one that cannot be had counts as
  * absent, and its failures never stop a sign-out.
  */
@@ -33,6 +34,15 @@ export class SessionNeighbours {
       this.lookUp(OrderService)?.clearOrder();
     } catch {
       // A draft that cannot be cleared must not keep the user signed in.
+    }
+  }
+
+  /** Empties every client cache, so the next user of the workstation never sees the last one's figures. */
+  clearClientCaches(): void {
+    try {
+      this.lookUp(ClientPageCacheService)?.invalidateAll();
+    } catch {
+      // An unreachable cache holds nothing to hide.
     }
   }
 

@@ -47,6 +47,7 @@ async function setup(options: Setup = {}) {
           },
           siteTenantId: () => options.siteTenantId ?? 2,
           clearOrderDraft: () => steps.push('order draft'),
+          clearClientCaches: () => steps.push('client caches'),
           leaveRealtimeRooms: () => steps.push('realtime rooms'),
         },
       },
@@ -260,7 +261,7 @@ describe('UserAuthService', () => {
       expect(seen.at(-1)).toBeNull();
       expect(auth.getUserToken()).toBe('');
       expect(TestBed.inject(CsrfTokenService).getToken()).toBeNull();
-      expect(steps).toEqual(['order draft', 'realtime rooms', 'desktop logout']);
+      expect(steps).toEqual(['order draft', 'client caches', 'realtime rooms', 'desktop logout']);
       const logout = mock.expectOne(api('auth/logout'));
       expect(logout.request.body).toEqual({});
       expect(logout.request.withCredentials).toBe(true);

@@ -376,6 +376,7 @@ export class UserAuthService {
     this.publish(null);
     this.csrf.clearToken();
     this.neighbours.clearOrderDraft();
+    this.neighbours.clearClientCaches();
     this.neighbours.leaveRealtimeRooms();
     try {
       this.desktop.logout();

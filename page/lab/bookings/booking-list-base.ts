@@ -13,7 +13,7 @@ import { emptyFilterChoices, type FilterChoices } from './booking-filter-metadat
 import { BookingListCacheService, type BookingListCacheEntry } from './booking-list-cache.service';
 import { defaultBookingFilters, type BookingListFilters } from './booking-query';
 import type { BookingRow, RowContext } from './booking-row';
-import { getDateRangePresets } from './date-range-presets';
+import { getDateRangePresets } from '../../core/utils/date-range-presets';
 import type { LazyHostOutput } from './lazy-host.directive';
 import {
   adjustStatusCounts,

@@ -2,7 +2,7 @@
 import type { StatusDefinition } from './booking-filter-metadata';
 import { readStatusCounts } from './booking-filter-metadata';
 import type { BookingListFilters } from './booking-query';
-import { getDateRangePresets, isDateRangePreset, resolveDateRangePreset } from './date-range-presets';
+import { getDateRangePresets, isDateRangePreset, resolveDateRangePreset } from '../../core/utils/date-range-presets';
 
 export interface QuickStatusItem {
   id: number;

@@ -59,7 +59,7 @@ describe('QuickFiltersComponent', () => {
       'close',
       'print',
       'close',
-      'range week 2025-03-03..2025-03-09',
+      'range week 2025-02-26..2025-03-05',
       'close',
     ]);
     expect(t.el.querySelector('.qf-footer')).toBeNull();

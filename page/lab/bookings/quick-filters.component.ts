@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
-import { isDateRangePreset, resolveDateRangePreset } from './date-range-presets';
+import { isDateRangePreset, resolveDateRangePreset } from '../../core/utils/date-range-presets';
 import type { DateRangeSelection, QuickDateRangeItem, QuickStatusItem } from './quick-filter-state';
 
 /** The floating card of one-click filters with their counts; it keeps no state of its own. */

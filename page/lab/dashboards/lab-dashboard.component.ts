@@ -1,16 +1,600 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  HostListener,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  PLATFORM_ID,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterLink } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { skip } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LabDashboardAction, LimsApiService } from '../../core/api/lims-api.service';
+import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
+import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import type { TtlCache } from '../../core/cache/ttl-cache';
+import {
+  getOrderSourceBadgeClass,
+  getOrderSourceDescription,
+  getOrderSourceIcon,
+  getOrderSourceLabel,
+  OrderStatusColors,
+} from '../../core/enums/shared-enums';
+import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { NetworkService } from '../../core/network/network.service';
+import { formatPhoneDisplay } from '../../core/phone/phone-utils';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
+import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { ConnectionIndicatorComponent } from './connection-indicator.component';
+import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import {
+  chartDateFilterOf,
+  collectorName,
+  dashboardCacheKey,
+  dashboardDoor,
+  emptyChartData,
+  emptyStats,
+  getPeriodLabel,
+  getStatusName,
+  hasVisibleContent,
+  LAB_DASHBOARD_CACHE_ENTRIES,
+  LAB_DASHBOARD_STATS_TTL_MS,
+  LAB_DASHBOARD_TTL_MS,
+  needsPhlebotomistAssignment,
+  paginate,
+  readDashboardStats,
+  readStoredDateFilter,
+  statsCacheKey,
+  statsRecordOf,
+  storeDateFilter,
+  takeInCollections,
+  unassignedBannerText,
+  type DashboardCacheEntry,
+  type DashboardChartData,
+  type DashboardDoor,
+  type DashboardStats,
+  type DateFilterId,
+  type PeriodStorage,
+  type UpcomingCollection,
+} from './lab-dashboard.utils';
 
+interface LoadFlags {
+  stats: boolean;
+  collections: boolean;
+  chart: boolean;
+}
+
+interface LoadErrors {
+  stats: string;
+  collections: string;
+  chart: string;
+}
+
+interface AllDashboardData {
+  stats?: unknown;
+  collections?: unknown;
+  chartData?: unknown;
+}
+
+const PERIODS: readonly { id: DateFilterId; label: string; icon: string }[] = [
+  { id: 'today', label: 'Today', icon: 'calendar-day' },
+  { id: 'tomorrow', label: 'Tomorrow', icon: 'calendar-plus' },
+  { id: 'week', label: 'This Week', icon: 'calendar-week' },
+  { id: 'month', label: 'This Month', icon: 'calendar-alt' },
+];
+
+const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, chart: false });
+const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
+
+/** The laboratory's landing screen: period figures, waiting online bookings and upcoming collections. */
 @Component({
   selector: 'app-lab-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Dashboard</h1>
-        </div>
-      </div>
-    </section>
-  `,
+  imports: [
+    RouterLink,
+    DatePipe,
+    NgTemplateOutlet,
+    PaginationComponent,
+    TenantBadgeComponent,
+    ConnectionIndicatorComponent,
+  ],
+  templateUrl: './lab-dashboard.component.html',
+  styleUrl: './lab-dashboard.component.scss',
 })
-export class LabDashboardComponent {}
+export class LabDashboardComponent implements OnInit, OnDestroy {
+  private readonly lims = inject(LimsApiService);
+  private readonly site = inject(SiteConfigService);
+  private readonly router = inject(Router);
+  private readonly socket = inject(SocketService);
+  private readonly toastr = inject(ToastrService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly caches = inject(ClientPageCacheService);
+  private readonly network = inject(NetworkService);
+  private readonly activeLabs = inject(ActiveLabService);
+  private readonly partners = inject(PartnerTenantService);
+  private readonly auth = inject(UserAuthService);
+  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly periods = PERIODS;
+  protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
+  protected readonly formatPhone = formatPhoneDisplay;
+  protected readonly getOrderSourceIcon = getOrderSourceIcon;
+  protected readonly getOrderSourceLabel = getOrderSourceLabel;
+  protected readonly getOrderSourceBadgeClass = getOrderSourceBadgeClass;
+  protected readonly getOrderSourceDescription = getOrderSourceDescription;
+  protected readonly collectorName = collectorName;
+  protected readonly unassignedBannerText = unassignedBannerText;
+
+  dashboardStats: DashboardStats = emptyStats();
+  upcomingCollections: UpcomingCollection[] = [];
+  paginatedCollections: UpcomingCollection[] = [];
+  chartData: DashboardChartData = emptyChartData();
+  chartPeriod = 'monthly';
+  dateFilter: DateFilterId;
+  loading: LoadFlags = NOTHING_LOADING();
+  error: LoadErrors = NO_ERRORS();
+  isRefreshing = false;
+  lastRefreshTime = '';
+  currentPage = 1;
+  itemsPerPage = 10;
+  /** Set by the scanner of the barcode operations; Alt+N stays off while it is open. */
+  showScanner = false;
+
+  readonly dashboardLoads = new RequestCounter();
+  readonly statsLoads = new RequestCounter();
+  private readonly labDashboardCache: TtlCache<DashboardCacheEntry>;
+  private readonly labDashboardStatsCache: TtlCache<DashboardStats>;
+  private readonly live = new LiveRefreshBatcher({
+    refresh: () => {
+      this.caches.invalidate(CACHE_NAMESPACES.labDashboard);
+      this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
+      this.refreshAllDashboardData(true);
+    },
+    toast: (text, title) => this.toastr.info(text, title),
+  });
+  private joinedTenantId = 0;
+
+  constructor() {
+    this.labDashboardCache = this.caches.namespace<DashboardCacheEntry>(CACHE_NAMESPACES.labDashboard, {
+      ttlMs: LAB_DASHBOARD_TTL_MS,
+      maxEntries: LAB_DASHBOARD_CACHE_ENTRIES,
+    });
+    this.labDashboardStatsCache = this.caches.namespace<DashboardStats>(CACHE_NAMESPACES.labDashboardStats, {
+      ttlMs: LAB_DASHBOARD_STATS_TTL_MS,
+      maxEntries: LAB_DASHBOARD_CACHE_ENTRIES,
+    });
+    this.dateFilter = readStoredDateFilter(this.storage(), this.site.tenantId);
+  }
+
+  ngOnInit(): void {
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((record) => {
+        const own = Number(record?.tenantId);
+        const tenantId = own > 0 ? own : this.site.tenantId;
+        if (tenantId > 0) {
+          this.joinedTenantId = tenantId;
+          this.socket.joinLabRoom(tenantId);
+        }
+        this.restoreDashboardFromCacheOrLoad(tenantId);
+      });
+    this.activeLabs.activeLab$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.auth.getCurrentUser()) return;
+      this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
+      this.refreshAllDashboardData(false);
+    });
+    let lastPartner: unknown = undefined;
+    this.partners.selectedTenantId$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe((id) => {
+      if (lastPartner !== undefined && id === lastPartner) return;
+      lastPartner = id;
+      const entry = this.labDashboardCache.get(this.currentDashboardKey());
+      if (entry) {
+        this.applyDashboardCache(entry);
+        this.refreshAllDashboardData(true);
+      } else {
+        this.refreshAllDashboardData(false);
+      }
+    });
+    this.initializeSocketSubscriptions();
+    this.socket.connectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
+      if (connected) this.markRefreshed();
+    });
+    if (this.browser && typeof window !== 'undefined') {
+      this.network.online$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
+        if (online) this.refreshAllDashboardData(true);
+      });
+    }
+  }
+
+  ngOnDestroy(): void {
+    if (this.joinedTenantId > 0) this.socket.leaveLabRoom(this.joinedTenantId);
+    this.live.dispose();
+  }
+
+  // ---- what the screen shows ----
+
+  get isSampleCollectionFlowRequired(): boolean {
+    return this.site.isSampleCollectionFlowRequired;
+  }
+
+  get isMarketplace(): boolean {
+    return this.site.isMarketplace;
+  }
+
+  getPeriodLabel(): string {
+    return getPeriodLabel(this.dateFilter);
+  }
+
+  getStatusName(statusId: unknown): string {
+    return getStatusName(statusId);
+  }
+
+  statusClass(statusId: unknown): string {
+    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
+  }
+
+  needsPhlebotomistAssignment(value: unknown): boolean {
+    return needsPhlebotomistAssignment(value);
+  }
+
+  dueBadge(row: UpcomingCollection): DueDateBadge {
+    return row._statusBadge ?? getDueDateBadge(row.slotDate, row.slotTime ?? '');
+  }
+
+  locationLine(row: UpcomingCollection): string {
+    return [row.address2, row.area, row.pinCode]
+      .filter((part) => part !== undefined && part !== null && part !== '')
+      .join(' ');
+  }
+
+  trackByOrderId(index: number, row: UpcomingCollection): string | number {
+    return row.tOrderId ?? row.displayOrderId ?? index;
+  }
+
+  get totalPages(): number {
+    return Math.max(1, Math.ceil(this.upcomingCollections.length / this.itemsPerPage));
+  }
+
+  get pageNumbers(): number[] {
+    return Array.from({ length: this.totalPages }, (_, i) => i + 1);
+  }
+
+  isCardActive(door: DashboardDoor): boolean {
+    return dashboardDoor(door, { dateFilter: this.dateFilter, stats: this.dashboardStats }) !== null;
+  }
+
+  // ---- where the controls lead ----
+
+  navigateToBookings(kind: 'all' | 'completed' | 'pending'): void {
+    this.go(kind === 'all' ? 'orders' : kind);
+  }
+
+  navigateToOnlineBookings(): void {
+    this.go('onlineBookings');
+  }
+
+  navigateToRevenue(): void {
+    this.go('revenue');
+  }
+
+  viewOrderInList(orderId: unknown): void {
+    this.go('order', orderId);
+  }
+
+  onPageChange(page: number): void {
+    this.currentPage = page;
+    this.cutPage();
+    this.cdr.markForCheck();
+  }
+
+  onPageSizeChange(size: number): void {
+    this.itemsPerPage = size;
+    this.currentPage = 1;
+    this.cutPage();
+    this.cdr.markForCheck();
+  }
+
+  @HostListener('document:keydown', ['$event'])
+  openCreateOrderOnAltN(event: KeyboardEvent): void {
+    if (!event.altKey || (event.key?.toLowerCase() !== 'n' && event.code !== 'KeyN')) return;
+    if (this.showScanner || document.body.classList.contains('modal-open') || document.querySelector('.modal.show')) {
+      return;
+    }
+    event.preventDefault();
+    void this.router.navigateByUrl('/lab/create-order');
+  }
+
+  // ---- loading ----
+
+  refreshAllDashboardData(cacheFirst = true): void {
+    if (!this.auth.getCurrentUser()) return;
+    let silent = !cacheFirst;
+    if (cacheFirst) {
+      const entry = this.labDashboardCache.get(this.currentDashboardKey());
+      if (entry) {
+        this.applyDashboardCache(entry);
+        silent = true;
+      }
+    }
+    if (!silent) {
+      this.loading = { stats: true, collections: true, chart: true };
+      this.error = NO_ERRORS();
+      if (cacheFirst) this.isRefreshing = true;
+      this.cdr.markForCheck();
+    }
+    const requestId = this.dashboardLoads.next();
+    // The answer is filed under the period and key it was asked for, whatever is chosen when it comes.
+    const sentFilter = this.dateFilter;
+    const sentKey = this.currentDashboardKey();
+    const sentStatsKey = this.currentStatsKey();
+    const chartDateFilter = chartDateFilterOf(this.chartPeriod);
+    const body = this.requestBody(LabDashboardAction.GetAllDashboardData, { dateFilter: sentFilter, chartDateFilter });
+    this.lims.labDashboard<AllDashboardData>(body, { skipLoader: silent }).subscribe({
+      next: (answer) => {
+        if (!this.dashboardLoads.isLatest(requestId)) return;
+        this.applyFullAnswer(answer, sentFilter, sentKey, sentStatsKey);
+      },
+      error: (failure: unknown) => {
+        if (!this.dashboardLoads.isLatest(requestId)) return;
+        console.error('Dashboard load failed:', failure);
+        this.loading = NOTHING_LOADING();
+        this.isRefreshing = false;
+        if (!this.anythingVisible()) this.showLoadErrors();
+        this.cdr.markForCheck();
+      },
+    });
+  }
+
+  loadDashboardStats(): void {
+    if (!this.auth.getCurrentUser()) return;
+    const key = this.currentStatsKey();
+    const cached = this.labDashboardStatsCache.get(key);
+    if (cached) {
+      this.dashboardStats = readDashboardStats(cached);
+      this.loading = { ...this.loading, stats: false };
+    } else {
+      this.loading = { ...this.loading, stats: true };
+      this.error = { ...this.error, stats: '' };
+    }
+    this.cdr.markForCheck();
+    const requestId = this.statsLoads.next();
+    const sentFilter = this.dateFilter;
+    const body = this.requestBody(LabDashboardAction.GetDashboardStats, { dateFilter: sentFilter });
+    this.lims.labDashboard(body, { skipLoader: true }).subscribe({
+      next: (answer) => {
+        if (!this.statsLoads.isLatest(requestId)) return;
+        if (answer?.success === true && answer.data !== undefined && answer.data !== null) {
+          const stats = readDashboardStats(statsRecordOf(answer.data));
+          this.labDashboardStatsCache.set(key, stats);
+          if (sentFilter === this.dateFilter) {
+            this.dashboardStats = stats;
+            const last = this.labDashboardCache.peekLast();
+            if (last)
+              this.labDashboardCache.set(this.currentDashboardKey(), {
+                ...last,
+                dateFilter: sentFilter,
+                dashboardStats: stats,
+              });
+          }
+        }
+        this.loading = { ...this.loading, stats: false };
+        this.cdr.markForCheck();
+      },
+      error: (failure: unknown) => {
+        if (!this.statsLoads.isLatest(requestId)) return;
+        console.error('Dashboard stats load failed:', failure);
+        this.loading = { ...this.loading, stats: false };
+        this.error = { ...this.error, stats: 'Failed to load order counts' };
+        this.cdr.markForCheck();
+      },
+    });
+  }
+
+  setDateFilter(value: DateFilterId): void {
+    if (value === this.dateFilter) return;
+    this.dateFilter = value;
+    storeDateFilter(this.storage(), this.site.tenantId, value);
+    const last = this.labDashboardCache.peekLast();
+    if (last) {
+      this.labDashboardCache.set(this.currentDashboardKey(), {
+        ...last,
+        dateFilter: value,
+        dashboardStats: { ...this.dashboardStats },
+      });
+    }
+    this.cdr.markForCheck();
+    this.loadDashboardStats();
+  }
+
+  refreshCollections(): void {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    this.cdr.markForCheck();
+    this.refreshAllDashboardData(false);
+  }
+
+  restoreDashboardFromCacheOrLoad(tenantId?: number): void {
+    this.dateFilter = readStoredDateFilter(this.storage(), tenantId && tenantId > 0 ? tenantId : this.site.tenantId);
+    const entry = this.labDashboardCache.get(this.currentDashboardKey());
+    if (entry) {
+      this.applyDashboardCache(entry);
+      this.refreshAllDashboardData(true);
+      return;
+    }
+    const last = this.labDashboardCache.peekLast();
+    if (last && (!tenantId || last.tenantId === tenantId)) {
+      this.chartPeriod = last.chartPeriod || this.chartPeriod;
+      this.applyDashboardCache({ ...last, dateFilter: this.dateFilter });
+    }
+    this.refreshAllDashboardData(true);
+  }
+
+  applyDashboardCache(entry: DashboardCacheEntry): void {
+    this.dashboardStats = entry.dashboardStats ? readDashboardStats(entry.dashboardStats) : emptyStats();
+    this.upcomingCollections = takeInCollections(entry.upcomingCollections);
+    this.cutPage();
+    this.chartData = entry.chartData ?? emptyChartData();
+    this.loading = NOTHING_LOADING();
+    this.error = NO_ERRORS();
+    this.cdr.markForCheck();
+  }
+
+  // ---- live updates ----
+
+  initializeSocketSubscriptions(): void {
+    const logged = (name: string) => (failure: unknown) => console.error(`Dashboard ${name} stream failed:`, failure);
+    this.socket.bookingDetailsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: () => {
+        this.markRefreshed();
+        this.scheduleDashboardRefresh();
+      },
+      error: logged('booking update'),
+    });
+    this.socket.newOrderCreated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (event) => {
+        const payload = (event ?? {}) as Record<string, unknown>;
+        const number = payload['displayOrderId'] ?? payload['orderId'];
+        this.markRefreshed();
+        this.scheduleDashboardRefresh();
+        this.live.noteNewOrder(number);
+      },
+      error: logged('new order'),
+    });
+    this.socket.orderStatusUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (event) => {
+        const payload = (event ?? {}) as Record<string, unknown>;
+        if (!this.live.noteStatus(payload['orderId'], payload['statusId'])) return;
+        this.markRefreshed();
+        this.scheduleDashboardRefresh();
+      },
+      error: logged('status'),
+    });
+  }
+
+  scheduleDashboardRefresh(): void {
+    this.live.scheduleRefresh();
+  }
+
+  scheduleNewOrderToast(): void {
+    this.live.scheduleToast();
+  }
+
+  // ---- inside ----
+
+  private go(door: DashboardDoor, orderId?: unknown): void {
+    const target = dashboardDoor(door, { dateFilter: this.dateFilter, stats: this.dashboardStats }, orderId);
+    if (target) void this.router.navigate([target.path], { queryParams: target.queryParams });
+  }
+
+  private applyFullAnswer(
+    answer: ApiResponse<AllDashboardData>,
+    sentFilter: DateFilterId,
+    sentKey: string,
+    sentStatsKey: string,
+  ): void {
+    const data = answer?.data;
+    if (answer?.success === true && data !== undefined && data !== null && typeof data === 'object') {
+      const stats = Array.isArray(data.stats) && data.stats.length > 0 ? readDashboardStats(data.stats[0]) : null;
+      if (stats) this.labDashboardStatsCache.set(sentStatsKey, stats);
+      // A period chosen meanwhile keeps its own figures; this answer counted another.
+      if (sentFilter === this.dateFilter) this.dashboardStats = stats ?? emptyStats();
+      this.upcomingCollections = takeInCollections(data.collections);
+      this.cutPage();
+      // The orders trend arrives with the chart; until then its series stays empty.
+      this.chartData = emptyChartData();
+      this.labDashboardCache.set(sentKey, {
+        tenantId: this.site.tenantId,
+        dateFilter: sentFilter,
+        chartPeriod: this.chartPeriod,
+        dashboardStats: stats ?? emptyStats(),
+        upcomingCollections: this.upcomingCollections,
+        chartData: this.chartData,
+      });
+    } else if (!this.anythingVisible()) {
+      this.showLoadErrors();
+    }
+    this.loading = NOTHING_LOADING();
+    this.isRefreshing = false;
+    this.cdr.markForCheck();
+  }
+
+  private showLoadErrors(): void {
+    this.error = {
+      stats: 'Failed to load dashboard data',
+      collections: 'Failed to load upcoming collections',
+      chart: 'Failed to load chart data',
+    };
+  }
+
+  private anythingVisible(): boolean {
+    return hasVisibleContent(this.dashboardStats, this.upcomingCollections, this.chartData);
+  }
+
+  private cutPage(): void {
+    this.paginatedCollections = paginate(this.upcomingCollections, this.currentPage, this.itemsPerPage);
+  }
+
+  private markRefreshed(): void {
+    this.lastRefreshTime = new Date().toLocaleTimeString();
+    this.cdr.markForCheck();
+  }
+
+  private labId(): number {
+    if (this.site.isMarketplace) return 0;
+    const id = Number(this.activeLabs.activeLab?.labId);
+    return id > 0 ? id : 0;
+  }
+
+  private currentDashboardKey(): string {
+    return dashboardCacheKey({
+      tenantId: this.site.tenantId,
+      partnerTenantId: this.partners.selectedTenantId,
+      dateFilter: this.dateFilter,
+      chartPeriod: this.chartPeriod,
+      labId: this.labId(),
+    });
+  }
+
+  private currentStatsKey(): string {
+    return statsCacheKey({
+      tenantId: this.site.tenantId,
+      partnerTenantId: this.partners.selectedTenantId,
+      labId: this.labId(),
+      dateFilter: this.dateFilter,
+    });
+  }
+
+  private requestBody(action: string, fields: Record<string, unknown>): Record<string, unknown> {
+    const labId = this.labId();
+    return buildMarketplacePayload<Record<string, unknown>>(this.site, this.partners, {
+      action,
+      ...fields,
+      ...(labId > 0 ? { labId } : {}),
+      userId: this.auth.getCurrentUserId(),
+      roleId: this.auth.getCurrentUserRole(),
+    });
+  }
+
+  private storage(): PeriodStorage {
+    if (!this.browser) return null;
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  }
+}

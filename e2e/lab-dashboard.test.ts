@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('laboratory dashboard: doors, period, live refresh, return from the cache and sign-out', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    stack.api.store.reset();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const loads = (action: string) => stack.api.requests({ endpoint: 'labdashboard', action }).length;
+  const figure = (card: string) => page.textContent(`[data-card=${card}] .stat-figure`).then((t) => t?.trim() ?? '');
+  const spinners = () => page.locator('.stat-card .spinner-border').count();
+  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+  const joined = () =>
+    stack.api.realtime.messages().some((m) => m.message === 'join-lab-room' && Number(m.args[0]) === 2);
+
+  it('leads into the work list, changes the period, folds live events and comes back from the cache', async () => {
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE);
+    expect(new URL(page.url()).pathname).toBe('/lab');
+    await page.waitForSelector('[data-card=orders] .stat-figure', { timeout: 15_000 });
+    await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => figure('completed').then(Number), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForSelector('.collections-table tbody tr[data-order-id]');
+    await expect.poll(joined, { timeout: 10_000 }).toBe(true);
+    expect(await page.getAttribute('[data-testid=connection-indicator]', 'title')).toBe('Real-time updates active');
+    await shot(page, 'lab-dashboard-wide');
+
+    // Another period asks only for its figures.
+    stack.api.clearRequests();
+    await page.click('[data-period=month]');
+    await expect.poll(() => loads('getDashboardStats'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.textContent('[data-card=orders] .stat-caption')).toContain("This Month's Orders");
+    expect(loads('getAllDashboardData')).toBe(0);
+    await page.click('[data-period=month]');
+    expect(loads('getDashboardStats')).toBe(1);
+
+    // Three new orders 200 ms apart: one toast and one reload.
+    stack.api.clearRequests();
+    for (const orderId of [5001, 5002, 5003]) {
+      stack.api.emit('lab-2', 'new-order-created', { orderId, displayOrderId: `D${orderId}`, tenantId: 2 });
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('3 new orders received');
+    await expect.poll(() => loads('getAllDashboardData'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
+    expect((await toasts()).filter((t) => t.includes('new order'))).toEqual(['3 new orders received']);
+    expect(await page.textContent('[data-testid=dashboard-subtitle]')).toContain('Auto-refreshed at');
+
+    // "Completed" opens the work list on the period's finished orders.
+    const shown = await figure('orders');
+    await page.click('[data-card=completed]');
+    await page.waitForURL((url) => url.pathname === '/lab/orders', { timeout: 10_000 });
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('status')).toBe('5,6');
+    expect(query.get('startDate')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    // Back on the dashboard: the last figures at once, then one load behind them.
+    stack.api.clearRequests();
+    stack.api.addFault({ endpoint: 'labdashboard', delayMs: 1500, times: 1 });
+    await page.goBack();
+    await page.waitForSelector('[data-card=orders] .stat-figure');
+    expect(await spinners()).toBe(0);
+    expect(await figure('orders')).toBe(shown);
+    await expect.poll(() => loads('getAllDashboardData'), { timeout: 10_000 }).toBe(1);
+    await page.setViewportSize(NARROW);
+    await page.waitForSelector('.compact-row');
+    await shot(page, 'lab-dashboard-narrow');
+    await page.setViewportSize(WIDE);
+  });
+
+  it("after sign-out the next user sees spinners, not the last user's figures", async () => {
+    // The expanded sidebar opens the account section in place.
+    await page.click('[data-section=account]');
+    await page.click('[data-testid=menu-logout]');
+    await page.locator('#logOutModal').waitFor({ state: 'visible' });
+    await page.click('[data-testid=logout-confirm]');
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
+
+    stack.api.addFault({ endpoint: 'labdashboard', delayMs: 2500 });
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', 'tech@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    await page.waitForSelector('[data-card=orders]', { timeout: 15_000 });
+    expect(await spinners()).toBe(4);
+    expect(await page.locator('[data-testid=collections-loading]').count()).toBe(1);
+    stack.api.clearFaults();
+    await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
+  });
+});

@@ -1,0 +1,351 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { NetworkService } from '../../core/network/network.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { ConnectionIndicatorComponent } from './connection-indicator.component';
+import { LabDashboardComponent } from './lab-dashboard.component';
+
+interface Call {
+  body: Record<string, unknown>;
+  options: { skipLoader?: boolean } | undefined;
+  answer: Subject<ApiResponse>;
+}
+
+const statsRecord = (todayOrders: number | string, extra: Record<string, unknown> = {}) => ({
+  todayOrders,
+  confirmedOrders: 2,
+  pendingOrders: 1,
+  todayRevenue: '450.5',
+  unassignedOnlineOrdersCount: 0,
+  ...extra,
+});
+
+const full = (todayOrders: number, rows = 1): ApiResponse => ({
+  success: true,
+  message: '',
+  data: {
+    stats: [statsRecord(todayOrders)],
+    collections: Array.from({ length: rows }, (_, i) => ({ tOrderId: 100 + i, displayOrderId: `D${100 + i}` })),
+    chartData: [],
+  },
+});
+
+function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: number } = {}) {
+  localStorage.clear();
+  const calls: Call[] = [];
+  const api = {
+    labDashboard: (body: Record<string, unknown>, opts?: { skipLoader?: boolean }): Observable<ApiResponse> => {
+      const answer = new Subject<ApiResponse>();
+      calls.push({ body, options: opts, answer });
+      return answer;
+    },
+  };
+  const tenantId = options.tenantId ?? (options.marketplace ? 1 : 2);
+  const ready = new BehaviorSubject<Record<string, unknown> | null>({ tenantId });
+  const site = {
+    tenantId,
+    isMarketplace: !!options.marketplace,
+    isSampleCollectionFlowRequired: true,
+    siteConfigReady$: () => ready.asObservable(),
+    siteConfigSubject: ready,
+    settings: () => ready.value,
+  };
+  const status = new Subject<boolean>();
+  const socket = {
+    connected: true,
+    getConnectionStatus: () => socket.connected,
+    connectionStatus$: status.asObservable(),
+    newOrderCreated$: new Subject<unknown>(),
+    bookingDetailsUpdated$: new Subject<unknown>(),
+    orderStatusUpdate$: new Subject<unknown>(),
+    joinLabRoom: vi.fn(),
+    leaveLabRoom: vi.fn(),
+  };
+  const online = new BehaviorSubject(true);
+  const lab = new BehaviorSubject({ labId: 1 });
+  const partner = new BehaviorSubject(0);
+  const toastr = { info: vi.fn(), error: vi.fn(), success: vi.fn(), warning: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: LimsApiService, useValue: api },
+      { provide: SiteConfigService, useValue: site },
+      { provide: SocketService, useValue: socket },
+      { provide: ToastrService, useValue: toastr },
+      { provide: NetworkService, useValue: { online$: online.asObservable() } },
+      {
+        provide: ActiveLabService,
+        useValue: {
+          activeLab$: lab.asObservable(),
+          get activeLab() {
+            return lab.value;
+          },
+        },
+      },
+      {
+        provide: PartnerTenantService,
+        useValue: {
+          selectedTenantId$: partner.asObservable(),
+          get selectedTenantId() {
+            return partner.value;
+          },
+          selectedTenant: undefined,
+          partnerTenants: () => [],
+        },
+      },
+      {
+        provide: UserAuthService,
+        useValue: {
+          getCurrentUser: () => (options.signedIn === false ? null : { userId: 101, roleId: 2 }),
+          getCurrentUserId: () => 101,
+          getCurrentUserRole: () => 2,
+        },
+      },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+  const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const create = () => {
+    const fixture = TestBed.createComponent(LabDashboardComponent);
+    fixture.detectChanges();
+    return { fixture, c: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+  };
+  const byAction = (action: string) => calls.filter((call) => call.body['action'] === action);
+  return { create, calls, byAction, socket, status, online, lab, partner, toastr, navigate, navigateByUrl, ready };
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('LabDashboardComponent', () => {
+  it('loads everything on entry with the lab, the user and the stored period, and draws the figures', () => {
+    const t = setup();
+    localStorage.setItem('lab_dashboard_date_filter_2', 'month');
+    const { fixture, c, el } = t.create();
+    expect(t.socket.joinLabRoom).toHaveBeenCalledWith(2);
+    expect(c.dateFilter).toBe('month');
+    const [call] = t.calls;
+    expect(call!.body).toMatchObject({
+      action: 'getAllDashboardData',
+      dateFilter: 'month',
+      chartDateFilter: 'month',
+      labId: 1,
+      userId: 101,
+      roleId: 2,
+      tenantId: 2,
+      isMarketplace: false,
+    });
+    expect(call!.options).toEqual({ skipLoader: false });
+    expect(el.querySelectorAll('.stat-card .spinner-border')).toHaveLength(4);
+    call!.answer.next(full(12));
+    fixture.detectChanges();
+    expect(el.querySelector('[data-card=orders] .stat-figure')!.textContent!.trim()).toBe('12');
+    expect(el.querySelector('[data-card=revenue] .stat-figure')!.textContent!.trim()).toBe('₹450.5');
+    expect(el.querySelector('[data-card=orders] .stat-caption')!.textContent).toContain("This Month's Orders");
+    fixture.destroy();
+    expect(t.socket.leaveLabRoom).toHaveBeenCalledWith(2);
+  });
+
+  it('sends no labId on the marketplace and keys its caches with lab 0; sends nothing without a user', () => {
+    const m = setup({ marketplace: true });
+    m.create();
+    expect(m.calls[0]!.body).not.toHaveProperty('labId');
+    m.calls[0]!.answer.next(full(3));
+    const caches = TestBed.inject(ClientPageCacheService);
+    expect(caches.namespace('lab-dashboard').get('1|0|week|monthly|0')).toBeTruthy();
+    expect(caches.namespace('lab-dashboard-stats').get('1|0|0|week')).toMatchObject({ todayOrders: 3 });
+    TestBed.resetTestingModule();
+    const none = setup({ signedIn: false });
+    none.create();
+    expect(none.calls).toHaveLength(0);
+  });
+
+  it('applies only the latest full load, and shows the error texts only when nothing is visible', () => {
+    const t = setup();
+    const { fixture, c } = t.create();
+    // The Refresh button waits for the first load; a partner change or a live refresh does not.
+    c.refreshCollections();
+    expect(t.calls).toHaveLength(1);
+    c.refreshAllDashboardData(false);
+    const [older, newer] = [t.calls[0]!, t.calls[1]!];
+    expect(newer.options).toEqual({ skipLoader: true });
+    newer.answer.next(full(7));
+    older.answer.next(full(99));
+    expect(c.dashboardStats.todayOrders).toBe(7);
+    c.refreshCollections();
+    expect(c.isRefreshing).toBe(true);
+    t.calls[2]!.answer.error(new Error('down'));
+    fixture.detectChanges();
+    expect(c.dashboardStats.todayOrders).toBe(7);
+    expect(c.error).toEqual({ stats: '', collections: '', chart: '' });
+
+    TestBed.resetTestingModule();
+    const empty = setup();
+    const e = empty.create();
+    empty.calls[0]!.answer.next({ success: false, message: 'no', data: null });
+    e.fixture.detectChanges();
+    expect(e.c.error).toEqual({
+      stats: 'Failed to load dashboard data',
+      collections: 'Failed to load upcoming collections',
+      chart: 'Failed to load chart data',
+    });
+    expect(e.el.querySelector('[data-testid=collections-error]')!.textContent).toContain('Failed to load upcoming');
+  });
+
+  it('changes the period with a stats load only, re-filing the last entry, and ignores the current period', () => {
+    const t = setup();
+    const { c } = t.create();
+    t.calls[0]!.answer.next(full(5, 3));
+    c.setDateFilter('week');
+    expect(t.calls).toHaveLength(1);
+    c.setDateFilter('today');
+    expect(localStorage.getItem('lab_dashboard_date_filter_2')).toBe('today');
+    const stats = t.byAction('getDashboardStats');
+    expect(stats).toHaveLength(1);
+    expect(stats[0]!.body).toMatchObject({ dateFilter: 'today', labId: 1, userId: 101, roleId: 2 });
+    expect(stats[0]!.options).toEqual({ skipLoader: true });
+    const caches = TestBed.inject(ClientPageCacheService).namespace<{ upcomingCollections: unknown[] }>(
+      'lab-dashboard',
+    );
+    expect(caches.get('2|0|today|monthly|1')!.upcomingCollections).toHaveLength(3);
+    stats[0]!.answer.next({ success: true, message: '', data: statsRecord('12.7') });
+    expect(c.dashboardStats.todayOrders).toBe(12);
+    expect(c.upcomingCollections).toHaveLength(3);
+    expect(t.byAction('getAllDashboardData')).toHaveLength(1);
+  });
+
+  it('files a full load under the period it was sent with, keeping the figures of a period chosen meanwhile', () => {
+    const t = setup();
+    const { c } = t.create();
+    c.setDateFilter('month');
+    t.byAction('getDashboardStats')[0]!.answer.next({ success: true, message: '', data: [statsRecord(40)] });
+    t.calls[0]!.answer.next(full(5));
+    expect(c.dashboardStats.todayOrders).toBe(40);
+    const caches = TestBed.inject(ClientPageCacheService);
+    expect(caches.namespace('lab-dashboard-stats').get('2|0|1|week')).toMatchObject({ todayOrders: 5 });
+    expect(caches.namespace('lab-dashboard-stats').get('2|0|1|month')).toMatchObject({ todayOrders: 40 });
+    expect(caches.namespace('lab-dashboard').get('2|0|week|monthly|1')).toMatchObject({
+      dateFilter: 'week',
+      dashboardStats: { todayOrders: 5 },
+    });
+  });
+
+  it('shows "Failed to load order counts" for a failed stats load and nothing for an unsuccessful one', () => {
+    const t = setup();
+    const { c } = t.create();
+    t.calls[0]!.answer.next(full(5));
+    c.setDateFilter('today');
+    t.byAction('getDashboardStats')[0]!.answer.next({ success: false, message: 'x', data: null });
+    expect([c.error.stats, c.dashboardStats.todayOrders]).toEqual(['', 5]);
+    c.setDateFilter('month');
+    t.byAction('getDashboardStats')[1]!.answer.error(new Error('down'));
+    expect([c.error.stats, c.dashboardStats.todayOrders, c.loading.stats]).toEqual([
+      'Failed to load order counts',
+      5,
+      false,
+    ]);
+  });
+
+  it('shows the cached figures at once on return and refreshes them silently', () => {
+    const t = setup();
+    const first = t.create();
+    t.calls[0]!.answer.next(full(8, 2));
+    first.fixture.destroy();
+    const again = t.create();
+    expect(again.c.dashboardStats.todayOrders).toBe(8);
+    expect(again.c.loading).toEqual({ stats: false, collections: false, chart: false });
+    expect(t.calls).toHaveLength(2);
+    expect(t.calls[1]!.options).toEqual({ skipLoader: true });
+  });
+
+  it('folds live events into one refresh that empties both caches, and one toast', () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const { c } = t.create();
+    t.calls[0]!.answer.next(full(8));
+    for (const id of [1, 2, 2]) {
+      t.socket.newOrderCreated$.next({ orderId: id });
+      vi.advanceTimersByTime(200);
+    }
+    t.socket.orderStatusUpdate$.next({ orderId: 9, statusId: 3 });
+    vi.advanceTimersByTime(749);
+    expect(t.calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(t.calls).toHaveLength(2);
+    expect(t.calls[1]!.options).toEqual({ skipLoader: false });
+    expect(c.loading.stats).toBe(true);
+    expect(t.toastr.info).toHaveBeenCalledExactlyOnceWith('2 new orders received', 'Orders');
+    t.socket.orderStatusUpdate$.next({ orderId: 9, statusId: 3 });
+    vi.advanceTimersByTime(800);
+    expect(t.calls).toHaveLength(2);
+    expect(c.lastRefreshTime).not.toBe('');
+  });
+
+  it('skips the current network state and the first lab, and reloads on later ones', () => {
+    const t = setup();
+    t.create();
+    expect(t.calls).toHaveLength(1);
+    t.online.next(false);
+    t.online.next(true);
+    expect(t.calls).toHaveLength(2);
+    t.lab.next({ labId: 2 });
+    expect(t.calls).toHaveLength(3);
+    expect(t.calls[2]!.body['labId']).toBe(2);
+    expect(t.calls[2]!.options).toEqual({ skipLoader: true });
+  });
+
+  it('leads the cards into the work list only while above 0, and Alt+N to a new order unless a dialog is open', () => {
+    const t = setup();
+    const { fixture, el } = t.create();
+    (el.querySelector('[data-card=completed]') as HTMLElement).click();
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.calls[0]!.answer.next(full(3));
+    fixture.detectChanges();
+    (el.querySelector('[data-card=completed]') as HTMLElement).click();
+    expect(t.navigate).toHaveBeenCalledWith(['/lab/orders'], {
+      queryParams: expect.objectContaining({ status: '5,6' }),
+    });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'N', altKey: true }));
+    expect(t.navigateByUrl).toHaveBeenCalledWith('/lab/create-order');
+    document.body.classList.add('modal-open');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'n', altKey: true }));
+    document.body.classList.remove('modal-open');
+    expect(t.navigateByUrl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConnectionIndicatorComponent', () => {
+  it('starts from the current state and follows the stream, two indicators alike', () => {
+    const t = setup();
+    t.socket.connected = false;
+    const a = TestBed.createComponent(ConnectionIndicatorComponent);
+    const b = TestBed.createComponent(ConnectionIndicatorComponent);
+    a.detectChanges();
+    b.detectChanges();
+    const title = (f: typeof a) =>
+      (f.nativeElement as HTMLElement).querySelector('[data-testid=connection-indicator]')!.getAttribute('title');
+    expect([title(a), title(b)]).toEqual([
+      'Disconnected from real-time updates',
+      'Disconnected from real-time updates',
+    ]);
+    t.status.next(true);
+    a.detectChanges();
+    b.detectChanges();
+    expect([title(a), title(b)]).toEqual(['Real-time updates active', 'Real-time updates active']);
+    t.status.next(false);
+    a.detectChanges();
+    expect(title(a)).toBe('Disconnected from real-time updates');
+  });
+});
