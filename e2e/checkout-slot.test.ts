@@ -81,6 +81,13 @@ describe('checkout slot: the customer picks a collection day and window after th
     await page.locator('[data-testid=strip-right]').click();
     await expect.poll(() => page.locator('[data-testid=strip-left]').isEnabled(), { timeout: 5_000 }).toBe(true);
     await shot(page, 'checkout-slot-narrow');
+    // A vertical wheel over the strip moves it sideways and leaves the page where it is.
+    const strip = page.locator('[data-testid=date-strip]');
+    const before = await strip.evaluate((el) => ({ left: el.scrollLeft, page: window.scrollY }));
+    await strip.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5_000 }).toBeGreaterThan(before.left);
+    expect(await page.evaluate(() => window.scrollY)).toBe(before.page);
 
     // A reload waits for the cart instead of counting it empty.
     stack.api.clearRequests();
