@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { setSiteSettings } from './site-settings';
 
 describe('site settings of the development server', () => {
   let api: DevApi;
@@ -32,5 +33,11 @@ describe('site settings of the development server', () => {
     api.store.tenant(1)!['homeCollectionCharge'] = 99;
     const { data } = await get('domainName=marketplace.localhost');
     expect(data).toMatchObject({ tenantId: 1, homeCollectionCharge: 99, isCollectionCentersRequired: true });
+  });
+
+  it('answers the booking hours that a test sets on the settings record', async () => {
+    expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 6, bookingTimeEnd: 20 });
+    setSiteSettings(api.store, 2, { bookingTimeStart: 8, bookingTimeEnd: 21 });
+    expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 8, bookingTimeEnd: 21, pin: '440001' });
   });
 });

@@ -101,6 +101,12 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
   };
 }
 
+/** Changes fields of a tenant's settings record, as the settings screen would save them (for tests). */
+export function setSiteSettings(store: DevStore, tenantId: number, fields: Record<string, unknown>): void {
+  const records = store.table('site-settings', seedSiteSettings);
+  records[tenantId] = { ...records[tenantId], ...fields };
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.route('GET', 'public/site-settings', ({ query }) => {
     const id = Number(query['tenantId']);

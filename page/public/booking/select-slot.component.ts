@@ -1,16 +1,247 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  type OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { checkablePincode, isServiceableAnswer, serviceabilityTenant } from '../../core/address/address.logic';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { CartService } from '../../core/cart/cart.service';
+import { type BookingDraft, OrderService } from '../../core/lookups/order.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import {
+  chooseSlot,
+  dateCardId,
+  DateStripScroller,
+  generateTimeSlots,
+  getDatesForNext10Days,
+  groupSlots,
+  parseLocalIsoDate,
+  type SlotDateCard,
+} from './slot-picker';
 
+export const PAYMENT_METHOD_ROUTE = '/order/payment-method';
+
+/** Shown, never stored, while the tab holds no draft. */
+const NO_DRAFT: BookingDraft = {
+  address1: '',
+  address2: '',
+  addressId: 0,
+  addressType: '',
+  mobileNumber: '',
+  name: '',
+  pinCode: '',
+  userId: 0,
+  orderDate: '',
+  orderTimeSlot: '',
+  payCash: false,
+  payNow: false,
+  payOnline: false,
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The refusal shown when the cart's laboratory does not serve the draft's pin code. */
+export function slotUnserviceableMessage(pincode: string, laboratory: string | null): string {
+  const name = laboratory && laboratory.trim() !== '' ? laboratory.trim() : 'the laboratory';
+  return `Pincode ${pincode} is not serviceable by ${name} for the items in your cart. Please click Change to select another address.`;
+}
+
+/** Second step of the checkout: the collection day and hourly window, with a last check of the address. */
 @Component({
   selector: 'app-select-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Select a slot</h1>
-        </div>
-      </div>
-    </section>
-  `,
+  imports: [DatePipe, NgTemplateOutlet],
+  templateUrl: './select-slot.component.html',
+  styleUrl: './select-slot.component.scss',
 })
-export class SelectSlotComponent {}
+export class SelectSlotComponent implements OnInit {
+  private readonly cart = inject(CartService);
+  private readonly orders = inject(OrderService);
+  private readonly site = inject(SiteConfigService);
+  private readonly lims = inject(LimsApiService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly strip = viewChild<ElementRef<HTMLElement>>('dateStrip');
+
+  readonly datesForCarousel = signal<SlotDateCard[]>([]);
+  readonly timeSlots = signal<string[]>([]);
+  readonly selectedDate = signal('');
+  readonly selectedSlot = signal('');
+  readonly orderDtl = signal<BookingDraft>(NO_DRAFT);
+  readonly isCheckingAddressServiceability = signal(false);
+  readonly isAddressServiceable = signal(true);
+  readonly addressServiceabilityError = signal<string | null>(null);
+  readonly canScrollLeft = signal(false);
+  readonly canScrollRight = signal(true);
+  readonly laboratoryName = signal<string | null>(null);
+
+  protected readonly groups = computed(() => groupSlots(this.timeSlots()));
+  /** The selected day at local midnight, for the date texts. */
+  protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
+  protected readonly addressType = computed(() => capitalizeFirstLetter(text(this.orderDtl().addressType)) || 'Home');
+  protected readonly addressLine = computed(() => {
+    const draft = this.orderDtl();
+    return [draft.pinCode, draft.address1, draft.address2]
+      .map(text)
+      .filter((part) => part.trim() !== '')
+      .join(' ');
+  });
+  protected readonly canProceed = computed(
+    () =>
+      this.selectedDate() !== '' &&
+      this.selectedSlot() !== '' &&
+      this.isAddressServiceable() &&
+      !this.isCheckingAddressServiceability(),
+  );
+  protected readonly cardId = dateCardId;
+
+  /** The record read from the order service; writes go onto it. None while the tab holds no draft. */
+  private draft: BookingDraft | undefined;
+  /** The address is checked against the cart's laboratory, so not before the cart has come back. */
+  private cartReady = false;
+  /** Bumped by every check, so an answer overtaken by a later check changes nothing. */
+  private check = 0;
+  private readonly scroller = new DateStripScroller(
+    () => this.strip()?.nativeElement,
+    (bounds) => {
+      this.canScrollLeft.set(bounds.canScrollLeft);
+      this.canScrollRight.set(bounds.canScrollRight);
+    },
+  );
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.scroller.dispose());
+  }
+
+  ngOnInit(): void {
+    this.cart
+      .getCart()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.laboratoryName.set(this.cart.getCartTenantLongName()));
+    this.site
+      .siteConfig()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.readDraft();
+        this.buildDates();
+        if (this.cartReady) this.verifyCartAddressServiceability();
+      });
+    // A cart still on its way after a reload would count as empty and send the customer back.
+    this.cart
+      .isCartLoaded$()
+      .pipe(
+        filter((loaded) => loaded),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.cartReady = true;
+        this.cart.checkIfValidOrderRequest();
+        this.verifyCartAddressServiceability();
+      });
+  }
+
+  private readDraft(): void {
+    this.draft = this.orders.getOrderDetails();
+    this.orderDtl.set(this.draft ? { ...this.draft } : NO_DRAFT);
+  }
+
+  private buildDates(): void {
+    this.datesForCarousel.set(getDatesForNext10Days(new Date()));
+    // A later build keeps the day chosen and its windows.
+    if (this.selectedDate() !== '') return;
+    const first = this.datesForCarousel()[0];
+    if (first) this.showDate(first.fullDate);
+  }
+
+  private showDate(fullDate: string): void {
+    this.selectedDate.set(fullDate);
+    this.generateTimeSlots(fullDate);
+    this.scroller.scrollToSelectedDate(fullDate);
+  }
+
+  generateTimeSlots(fullDate: string): void {
+    const slots = generateTimeSlots(fullDate, new Date(), {
+      bookingTimeStart: this.site.bookingTimeStart,
+      bookingTimeEnd: this.site.bookingTimeEnd,
+    });
+    this.timeSlots.set(slots);
+    const first = chooseSlot(slots);
+    if (first !== '') this.selectSlot(first);
+    else this.selectedSlot.set('');
+  }
+
+  selectDate(fullDate: string): void {
+    this.showDate(fullDate);
+    this.storeChoice();
+  }
+
+  selectSlot(slot: string): void {
+    this.selectedSlot.set(slot);
+    this.storeChoice();
+  }
+
+  private storeChoice(): void {
+    if (!this.draft) return;
+    this.draft.orderDate = this.selectedDate();
+    this.draft.orderTimeSlot = this.selectedSlot();
+    this.orders.setOrderDetails(this.draft);
+    this.orderDtl.set({ ...this.draft });
+  }
+
+  verifyCartAddressServiceability(): void {
+    const pin = checkablePincode({ pinCode: text(this.orderDtl().pinCode) });
+    if (pin === null) return;
+    const tenantId = serviceabilityTenant(this.cart.getCartTenantId(), this.site.tenantId);
+    const refusal = slotUnserviceableMessage(pin, this.cart.getCartTenantLongName());
+    const check = ++this.check;
+    this.isCheckingAddressServiceability.set(true);
+    const settle = (serviceable: boolean) => {
+      if (check !== this.check) return;
+      this.isAddressServiceable.set(serviceable);
+      this.addressServiceabilityError.set(serviceable ? null : refusal);
+      this.isCheckingAddressServiceability.set(false);
+    };
+    this.lims
+      .getServiceableLabs(pin, tenantId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => settle(isServiceableAnswer(answer)),
+        error: () => settle(false),
+      });
+  }
+
+  scrollDateContainer(direction: 'left' | 'right'): void {
+    this.scroller.scrollDateContainer(direction);
+  }
+
+  protected checkScrollBounds(): void {
+    this.scroller.checkScrollBounds();
+  }
+
+  protected onDateWheel(event: WheelEvent): void {
+    this.scroller.onDateWheel(event);
+  }
+
+  navigate(): void {
+    if (!this.canProceed()) return;
+    void this.router.navigate([PAYMENT_METHOD_ROUTE]);
+  }
+
+  changeAddress(): void {
+    this.cart.setPendingOpenAddressModal(true);
+    void this.router.navigate(['/cart']);
+  }
+}

@@ -39,6 +39,14 @@ export class FakeSiteConfig {
     return SITE_SETTING_FIELDS.isSampleCollectionFlowRequired(this.current$.value);
   }
 
+  get bookingTimeStart(): number | string {
+    return SITE_SETTING_FIELDS.bookingTimeStart(this.current$.value);
+  }
+
+  get bookingTimeEnd(): number | string {
+    return SITE_SETTING_FIELDS.bookingTimeEnd(this.current$.value);
+  }
+
   get hardcopyCharge(): number {
     return SITE_SETTING_FIELDS.hardcopyCharge(this.current$.value);
   }

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { NARROW, screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('checkout slot: the customer picks a collection day and window after the address', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    setSiteSettings(stack.api.store, 2, { bookingTimeStart: 6, bookingTimeEnd: 21 });
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const cards = () => page.locator('.date-card');
+  const proceed = () => page.locator('[data-testid=slot-proceed]');
+  const draft = async () =>
+    JSON.parse((await page.evaluate(() => sessionStorage.getItem('orderdetails'))) ?? '{}') as Record<string, unknown>;
+  const onSlotScreen = () => new URL(page.url()).pathname === '/order/select-slot';
+
+  async function arriveFromAddressPanel(): Promise<void> {
+    await page.goto(stack.url('/cart'));
+    await page.waitForSelector('article.cart-line', { timeout: 15_000 });
+    await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+    const signIn = page.locator('#asknumber');
+    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
+    await signIn.locator('#loginMobile').fill('9800000003');
+    await signIn.locator('app-consent-box input[type=checkbox]').check();
+    await signIn.locator('button:has-text("Send OTP")').click();
+    // A local build pre-fills the boxes with the development code.
+    await expect
+      .poll(
+        () =>
+          signIn
+            .locator('app-otp-boxes input')
+            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+        { timeout: 10_000 },
+      )
+      .toMatch(/^\d{4}$/);
+    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    const address = page.locator('#address.show');
+    await address.waitFor({ timeout: 10_000 });
+    await expect.poll(() => address.locator('.ad-card.selected').innerText(), { timeout: 10_000 }).toContain('440022');
+    const go = address.locator('[data-testid=address-proceed]');
+    await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await go.click();
+    await page.waitForURL(() => onSlotScreen(), { timeout: 10_000 });
+  }
+
+  it('stores tomorrow and an evening window, stays on a reload, refuses an unserved pin and goes back for another address', async () => {
+    await arriveFromAddressPanel();
+    await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(10);
+    expect(await cards().first().locator('.date-day').innerText()).toMatch(/^today$/i);
+    await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('[data-testid=slot-lab-badge]').innerText()).toContain('Sunrise Diagnostic Laboratory');
+
+    const tomorrow = (await cards().nth(1).getAttribute('id'))!.replace('date-card-', '');
+    await cards().nth(1).click();
+    await expect.poll(async () => (await draft())['orderTimeSlot']).toBe('6:00 AM - 7:00 AM');
+    const evening = page.locator('[data-testid=slot-group-evening] .slot-button', { hasText: '7:00 PM - 8:00 PM' });
+    await evening.click();
+    await expect.poll(() => draft()).toMatchObject({ orderDate: tomorrow, orderTimeSlot: '7:00 PM - 8:00 PM' });
+    expect(await draft()).toMatchObject({ addressId: 911, pinCode: '440022' });
+    expect(await page.locator('[data-testid=overview-slot]').innerText()).toBe('7:00 PM - 8:00 PM');
+    await shot(page, 'checkout-slot-wide');
+
+    // The arrows move the strip and tell where it stands.
+    await page.setViewportSize(NARROW);
+    await expect.poll(() => page.locator('[data-testid=strip-right]').isEnabled(), { timeout: 5_000 }).toBe(true);
+    await page.locator('[data-testid=strip-right]').click();
+    await expect.poll(() => page.locator('[data-testid=strip-left]').isEnabled(), { timeout: 5_000 }).toBe(true);
+    await shot(page, 'checkout-slot-narrow');
+    // A vertical wheel over the strip moves it sideways and leaves the page where it is.
+    const strip = page.locator('[data-testid=date-strip]');
+    const before = await strip.evaluate((el) => ({ left: el.scrollLeft, page: window.scrollY }));
+    await strip.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5_000 }).toBeGreaterThan(before.left);
+    expect(await page.evaluate(() => window.scrollY)).toBe(before.page);
+
+    // A reload waits for the cart instead of counting it empty.
+    stack.api.clearRequests();
+    await page.reload();
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'public/cart', action: 'getCart' }).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.locator('[data-testid=slot-lab-badge]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(onSlotScreen()).toBe(true);
+
+    // An address on a pin code the laboratory does not serve.
+    await page.evaluate(() => {
+      const stored = JSON.parse(sessionStorage.getItem('orderdetails') ?? '{}') as Record<string, unknown>;
+      sessionStorage.setItem('orderdetails', JSON.stringify({ ...stored, pinCode: '110001' }));
+    });
+    await page.setViewportSize(WIDE);
+    await page.reload();
+    const notice = page.locator('[data-testid=slot-unserviceable]');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await notice.innerText()).toContain('Address Not Serviceable');
+    expect(await notice.innerText()).toContain(
+      'Pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the items in your cart. Please click Change to select another address.',
+    );
+    expect(await proceed().isDisabled()).toBe(true);
+    await shot(page, 'checkout-slot-unserviceable-wide');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'checkout-slot-unserviceable-narrow');
+
+    await notice.getByRole('button', { name: 'Change Address' }).click();
+    await page.waitForURL((url) => url.pathname === '/cart', { timeout: 10_000 });
+    await page.locator('#address.show').waitFor({ timeout: 10_000 });
+  });
+});
