@@ -61,7 +61,8 @@ describe('work-list counts and rows of the development server', () => {
     };
     expect(answer.success).toBe(true);
     const stats = answer.data.stats[0]!;
-    const month = bookingOrders(api.store).filter((o) => o.tenantId === 2);
+    // Laboratory 1's orders: an unassigned online order has no laboratory yet.
+    const month = bookingOrders(api.store).filter((o) => o.tenantId === 2 && Number(o['labId']) === 1);
     expect(Number(stats['todayOrders'])).toBe(month.length);
     expect(stats['confirmedOrders']).toBe(month.filter((o) => o.statusId === 5 || o.statusId === 6).length);
     expect(stats['pendingOrders']).toBe(`${month.filter((o) => o.statusId <= 4).length}.0`);

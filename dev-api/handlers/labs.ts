@@ -7,15 +7,17 @@ export interface DevLab {
   name: string;
   labName: string;
   isPrimary: boolean;
+  tenantId: number;
 }
 
-/** The demo laboratory's two sites; every other tenant has none. */
+/** The demo laboratory's two sites and the partner tenant's one; every other tenant has none. */
 function seedLabs(): Record<number, DevLab[]> {
   return {
     2: [
-      { labId: 1, name: 'Sunrise Main Lab', labName: 'Sunrise Main Lab', isPrimary: true },
-      { labId: 2, name: 'Sunrise Andheri Centre', labName: 'Sunrise Andheri Centre', isPrimary: false },
+      { labId: 1, name: 'Sunrise Main Lab', labName: 'Sunrise Main Lab', isPrimary: true, tenantId: 2 },
+      { labId: 2, name: 'Sunrise Andheri Centre', labName: 'Sunrise Andheri Centre', isPrimary: false, tenantId: 2 },
     ],
+    3: [{ labId: 31, name: 'MedCore Baner Lab', labName: 'MedCore Baner Lab', isPrimary: true, tenantId: 3 }],
   };
 }
 
@@ -26,7 +28,7 @@ export function activeLabs(store: DevStore, tenantId: number): DevLab[] {
 /** "getActiveLabs": the laboratories an online order of that tenant can be accepted for. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('labsCRUD', 'getActiveLabs', ({ body }) => {
-    const tenantId = Number(body['tenantId']);
+    const tenantId = Number(body['filterTenantId'] ?? body['tenantId']);
     return ok(Number.isInteger(tenantId) && tenantId > 0 ? structuredClone(activeLabs(store, tenantId)) : []);
   });
 }

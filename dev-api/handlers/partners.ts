@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import { activeLabs } from './labs';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { bookingOrders } from './bookings';
@@ -59,21 +60,6 @@ const positive = (value: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** The active laboratories of each tenant. */
-function seedLabs(): Record<number, Record<string, unknown>[]> {
-  return {
-    2: [
-      { labId: 1, labName: 'Sunrise Main Lab', name: 'Sunrise Main Lab', isPrimary: true, tenantId: 2 },
-      { labId: 2, labName: 'Sunrise Andheri Centre', name: 'Sunrise Andheri Centre', isPrimary: false, tenantId: 2 },
-    ],
-    3: [{ labId: 31, labName: 'MedCore Baner Lab', name: 'MedCore Baner Lab', isPrimary: true, tenantId: 3 }],
-  };
-}
-
-export function activeLabs(store: DevStore): Record<number, Record<string, unknown>[]> {
-  return store.table('partner-active-labs', seedLabs);
-}
-
 /** A custom test rate of a referrer, by the user it is kept under. */
 export interface DevCustomRate {
   customTestRateId: number;
@@ -123,7 +109,7 @@ function writer(ctx: HandlerContext, store: DevStore) {
 }
 
 function labsOf(store: DevStore, doctor: DevDoctor): Record<string, unknown>[] {
-  const labs = activeLabs(store)[doctor.tenantId] ?? [];
+  const labs = activeLabs(store, doctor.tenantId);
   const ids = Array.isArray(doctor['labIds'])
     ? (doctor['labIds'] as number[])
     : doctor.labId === null
@@ -304,11 +290,6 @@ function registerDoctors(registry: Registry, store: DevStore): void {
         (r) => r.relatedId === relatedId && r.userType === userType && (testId === 0 || r.testId === testId),
       ),
     );
-  });
-
-  registry.action('labsCRUD', 'getActiveLabs', ({ body }) => {
-    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
-    return ok(activeLabs(store)[tenantId] ?? []);
   });
 }
 
