@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
@@ -19,6 +19,7 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import type { BookingRow } from './booking-row';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
+import { TestResultViewHostComponent } from './test-result-view-host.component';
 import { UNASSIGNED_GUARD_MESSAGES, type UnassignedDoor } from './unassigned-guard';
 
 type Body = Record<string, unknown>;
@@ -247,8 +248,13 @@ function setup(options: Options = {}) {
 }
 
 describe('work-list order actions', () => {
+  beforeEach(() => {
+    // Result entry's code is fetched at an idle moment; a fetch still running when the file ends would outlive it.
+    vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+  });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
 
