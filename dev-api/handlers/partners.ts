@@ -75,7 +75,6 @@ function seedLabPartners(): DevLabPartner[] {
       pricingType: 'custom_price',
     }),
     row(8, 'Apex Reference Laboratory', 'Sneha Pawar', {
-      labId: 2,
       contactPerson: 'Sneha Pawar',
       state: 'Goa',
       pricingType: 'none',
