@@ -121,4 +121,61 @@ describe('referral doctor endpoints of the development server', () => {
       'Sunrise Andheri Centre',
     ]);
   });
+
+  describe('lab partners', () => {
+    const partners = async (body: Record<string, unknown> = { tenantId: 2 }) =>
+      (await post('labPartnersCRUD', { action: 'getLabPartners', ...body })).data as Record<string, unknown>[];
+    const created = {
+      action: 'createLabPartner',
+      partnerName: 'New Partner Lab',
+      mobileNumber: '9000000001',
+      mobileNumberCountryCode: '+91',
+      pricingType: 'custom_price',
+      discountPercentage: 0,
+      canInsource: true,
+      canOutsource: false,
+      isActive: true,
+      tenantId: 2,
+    };
+
+    it("lists the picker's partners, inactive ones too, with the varied row shapes", async () => {
+      const rows = await partners();
+      const picker = (await post('dropdowns', { action: 'getActiveLabPartners', tenantId: 2 })).data as unknown[];
+      expect(rows).toHaveLength(11);
+      expect(picker).toHaveLength(rows.filter((r) => r['isActive'] !== false).length);
+      expect(rows).toContainEqual({ id: 9, fullName: 'Vidarbha Clinic Lab' });
+      expect(rows.some((r) => r['canDelete'] === null)).toBe(true);
+      expect(rows.some((r) => Number(r['ordersCount']) > 0)).toBe(true);
+      expect(rows.some((r) => r['partnerName'] && !('pricingType' in r))).toBe(true);
+      expect(((await partners({ tenantId: 1, filterTenantId: 3 })) as unknown as unknown[][])[0]).toHaveLength(1);
+    });
+
+    it('creates and updates, answering the saved row as a list; refuses with and without a message', async () => {
+      const answer = await post('labPartnersCRUD', created);
+      expect(answer.success).toBe(true);
+      const [row] = answer.data as Record<string, unknown>[];
+      expect(row).toMatchObject({ labPartnerId: 19, partnerName: 'New Partner Lab', pricingType: 'custom_price' });
+      const again = await post('labPartnersCRUD', created);
+      expect(again.success).toBe(false);
+      expect(again.message).toBeUndefined();
+      expect((await post('labPartnersCRUD', { ...created, partnerName: ' ' })).message).toBe(
+        'Partner name is required',
+      );
+      const update = await post('labPartnersCRUD', {
+        ...created,
+        action: 'updateLabPartner',
+        id: 19,
+        labPartnerId: 19,
+        partnerName: 'Renamed',
+      });
+      expect((update.data as Record<string, unknown>[])[0]?.['partnerName']).toBe('Renamed');
+    });
+
+    it('refuses to delete a partner with orders and to let a technician write', async () => {
+      expect((await post('labPartnersCRUD', { action: 'deleteLabPartner', labPartnerId: 3 })).success).toBe(false);
+      expect((await post('labPartnersCRUD', { action: 'deleteLabPartner', labPartnerId: 16 })).success).toBe(true);
+      await signIn('tech@sunrise.test');
+      expect((await post('labPartnersCRUD', created)).success).toBe(false);
+    });
+  });
 });

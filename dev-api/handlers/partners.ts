@@ -19,9 +19,24 @@ export interface DevLabPartner {
   tenantId: number;
   /** The laboratory the partner works with; null for every laboratory of the tenant. */
   labId: number | null;
+  contactPerson?: string;
+  email?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  pricingType?: string;
+  discountPercentage?: number;
+  canDelete?: boolean | null;
+  ordersCount?: number;
+  /** Listed with only its id and name, as older records come. */
+  bare?: boolean;
+  [field: string]: unknown;
 }
 
-/** The partners of the work list's orders (3 and 6) and a few more; one with only a contact name, one inactive, one at tenant 3. */
+/**
+ * The partners of the work list's orders (3 and 6) and a few more: dual, insource, outsource and neither; one
+ * listed bare, one without a pricing model, one undeletable, one with orders, "+91" and "+971" numbers; one at tenant 3.
+ */
 function seedLabPartners(): DevLabPartner[] {
   const row = (
     labPartnerId: number,
@@ -42,12 +57,65 @@ function seedLabPartners(): DevLabPartner[] {
     ...extra,
   });
   return [
-    row(3, 'CityCare Diagnostics', 'Lata Kulkarni', { canOutsource: true }),
-    row(6, 'Metro Path Labs', 'Arjun Mehta', { canInsource: false, canOutsource: true, labId: 1 }),
-    row(8, 'Apex Reference Laboratory', 'Sneha Pawar', { labId: 2 }),
-    row(9, '', 'Vidarbha Clinic Lab'),
-    row(10, 'Closed Partner Lab', 'Old Contact', { isActive: false }),
+    row(3, 'CityCare Diagnostics', 'Lata Kulkarni', {
+      canOutsource: true,
+      contactPerson: 'Lata Kulkarni',
+      email: 'desk@citycare.example',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pricingType: 'percentage',
+      discountPercentage: 12,
+      ordersCount: 4,
+    }),
+    row(6, 'Metro Path Labs', 'Arjun Mehta', {
+      canInsource: false,
+      canOutsource: true,
+      labId: 1,
+      contactPerson: 'Arjun Mehta',
+      city: 'Mumbai',
+      pricingType: 'custom_price',
+    }),
+    row(8, 'Apex Reference Laboratory', 'Sneha Pawar', {
+      contactPerson: 'Sneha Pawar',
+      state: 'Goa',
+      pricingType: 'none',
+      mobileNumber: '+91 9822044556',
+      mobileNumberCountryCode: '',
+    }),
+    row(9, '', 'Vidarbha Clinic Lab', { bare: true }),
+    row(10, 'Closed Partner Lab', 'Old Contact', { isActive: false, pricingType: 'percentage', discountPercentage: 5 }),
     row(12, 'MedCore Baner Partner', 'Rohan Jain', { tenantId: 3 }),
+    row(13, 'Nashik Sample Point', 'Kiran Deshmukh', {
+      canInsource: false,
+      canOutsource: false,
+      contactPerson: 'Kiran Deshmukh',
+      city: 'Nashik',
+      pricingType: 'percentage',
+      discountPercentage: 8,
+    }),
+    row(14, 'Gulf Reference Centre', 'Omar Haddad', {
+      canOutsource: true,
+      contactPerson: 'Omar Haddad',
+      email: 'omar@gulfref.example',
+      mobileNumber: '+971501234567',
+      mobileNumberCountryCode: '',
+      city: 'Dubai',
+      pricingType: 'custom_price',
+    }),
+    row(15, 'Kolhapur Health Labs', 'Meera Patil', { contactPerson: 'Meera Patil', canDelete: null }),
+    row(16, 'Satara Diagnostics', 'Nitin Jadhav', {
+      contactPerson: 'Nitin Jadhav',
+      city: 'Satara',
+      pricingType: 'none',
+    }),
+    row(17, 'Thane Care Clinic', 'Pooja Shah', {
+      contactPerson: 'Pooja Shah',
+      city: 'Thane',
+      state: 'Maharashtra',
+      pricingType: 'percentage',
+      discountPercentage: 15,
+    }),
+    row(18, 'Aurangabad Path Point', 'Sanjay More', { contactPerson: 'Sanjay More', pricingType: 'percentage' }),
   ];
 }
 
@@ -293,8 +361,122 @@ function registerDoctors(registry: Registry, store: DevStore): void {
   });
 }
 
+const PARTNER_FIELDS = [
+  'partnerName',
+  'contactPerson',
+  'mobileNumberCountryCode',
+  'mobileNumber',
+  'email',
+  'address',
+  'pricingType',
+  'bankAccountNumber',
+  'ifscCode',
+  'upiId',
+] as const;
+
+function partnerFields(body: Record<string, unknown>): Partial<DevLabPartner> {
+  const fields: Partial<DevLabPartner> = {};
+  for (const key of PARTNER_FIELDS) if (key in body) fields[key] = text(body[key]);
+  if ('discountPercentage' in body) fields.discountPercentage = Number(body['discountPercentage']) || 0;
+  for (const key of ['canInsource', 'canOutsource', 'isActive'] as const) {
+    if (key in body) fields[key] = body[key] === true;
+  }
+  return fields;
+}
+
+function partnerOrders(store: DevStore, partner: DevLabPartner): number {
+  return (
+    (Number(partner.ordersCount) || 0) +
+    bookingOrders(store).filter((o) => Number(o['labPartnerId']) === partner.labPartnerId).length
+  );
+}
+
+/** A list row: the bare partner as only its id and name; the others without the pickers' own fields. */
+function partnerRow(store: DevStore, partner: DevLabPartner): Record<string, unknown> {
+  if (partner.bare) return { id: partner.labPartnerId, fullName: partner.fullName };
+  const { bare: _bare, labId: _labId, ...rest } = partner;
+  const row: Record<string, unknown> = {
+    ...rest,
+    id: partner.labPartnerId,
+    ordersCount: partnerOrders(store, partner),
+  };
+  if (!partner.pricingType) delete row['pricingType'];
+  return row;
+}
+
+function checkPartner(body: Record<string, unknown>): string {
+  if (!text(body['partnerName'])) return 'Partner name is required';
+  if (!/^\d{10}$/.test(text(body['mobileNumber']))) return 'Please enter a valid 10-digit mobile number';
+  return '';
+}
+
+function registerLabPartners(registry: Registry, store: DevStore): void {
+  // The list of the site or of the selected partner tenant; a laboratory narrows to its own and the shared ones.
+  registry.action('labPartnersCRUD', 'getLabPartners', ({ body }) => {
+    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
+    const labId = positive(body['labId']);
+    const rows = labPartners(store)
+      .filter((p) => p.tenantId === tenantId && (labId === 0 || p.labId === null || p.labId === labId))
+      .map((p) => partnerRow(store, p));
+    return ok(tenantId === 3 ? [rows] : rows);
+  });
+
+  registry.action('labPartnersCRUD', 'createLabPartner', (ctx) => {
+    const by = writer(ctx, store);
+    if (!by) return fail('Only an administrator may change lab partners');
+    const problem = checkPartner(ctx.body);
+    if (problem) return fail(problem);
+    // A refusal without a message, as the server sends for a repeated number.
+    const partners = labPartners(store);
+    if (partners.some((p) => p.mobileNumber === text(ctx.body['mobileNumber']))) return { success: false, data: null };
+    const labPartnerId = Math.max(0, ...partners.map((p) => p.labPartnerId)) + 1;
+    const partner: DevLabPartner = {
+      labPartnerId,
+      partnerName: '',
+      fullName: '',
+      mobileNumber: '',
+      mobileNumberCountryCode: '+91',
+      canInsource: true,
+      canOutsource: false,
+      isActive: true,
+      tenantId: positive(ctx.body['tenantId']) || by.tenantId,
+      labId: null,
+      ...partnerFields(ctx.body),
+    };
+    partner.fullName = partner.partnerName;
+    partners.push(partner);
+    return ok([partnerRow(store, partner)], 'Lab Partner created successfully');
+  });
+
+  registry.action('labPartnersCRUD', 'updateLabPartner', (ctx) => {
+    if (!writer(ctx, store)) return fail('Only an administrator may change lab partners');
+    const id = positive(ctx.body['labPartnerId']) || positive(ctx.body['id']);
+    const partner = labPartners(store).find((p) => p.labPartnerId === id);
+    if (!partner) return fail('Lab partner not found');
+    const problem = checkPartner(ctx.body);
+    if (problem) return fail(problem);
+    Object.assign(partner, partnerFields(ctx.body), { bare: false });
+    partner.fullName = partner.partnerName;
+    return ok([partnerRow(store, partner)], 'Lab Partner updated successfully');
+  });
+
+  registry.action('labPartnersCRUD', 'deleteLabPartner', (ctx) => {
+    if (!writer(ctx, store)) return fail('Only an administrator may change lab partners');
+    const id = positive(ctx.body['labPartnerId']);
+    const partners = labPartners(store);
+    const at = partners.findIndex((p) => p.labPartnerId === id);
+    const partner = partners[at];
+    if (!partner) return fail('Lab partner not found');
+    if (partner.canDelete === false || partner.canDelete === null || partnerOrders(store, partner) > 0)
+      return fail('This lab partner has linked orders; deactivate it instead');
+    partners.splice(at, 1);
+    return ok(null, 'Lab Partner deleted successfully');
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registerDoctors(registry, store);
+  registerLabPartners(registry, store);
   // The active partners of the named partner tenant, else of the site; a laboratory narrows to its own and the shared ones.
   registry.action('dropdowns', 'getActiveLabPartners', ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
