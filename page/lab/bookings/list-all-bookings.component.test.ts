@@ -673,9 +673,19 @@ describe('ListAllBookingsComponent', () => {
     expect(t.toasts).toEqual(['success: Specimens updated successfully!']);
     expect(t.lists()).toHaveLength(before + 1);
 
+    // The panel plays its closing before the host removes it.
     panel.onClose.emit();
     await t.render();
-    expect(t.el.querySelector('app-specimen-collection-modal')).toBeNull();
+    expect(t.el.querySelector('app-specimen-collection-modal')).not.toBeNull();
+    await expect
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('app-specimen-collection-modal');
+        },
+        { timeout: 2_000 },
+      )
+      .toBeNull();
     expect(hosts.selectedOrderForSpecimens()).toBeNull();
   });
 
@@ -935,7 +945,7 @@ describe('ListAllBookingsComponent', () => {
     'warms result entry up after the first render unless reports are files only (%s)',
     async (onlyReportFiles, calls) => {
       vi.useFakeTimers();
-      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockReturnValue(undefined);
       const t = setup({ autoAnswer: server, onlyReportFiles });
       t.fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(799);

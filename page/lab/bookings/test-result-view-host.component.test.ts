@@ -20,7 +20,7 @@ function setup() {
   };
   TestBed.configureTestingModule({ providers: [{ provide: LimsApiService, useValue: api }] });
   const opened: unknown[][] = [];
-  const ensure = vi.spyOn(TestResultViewHostComponent.prototype, 'ensureComponent').mockImplementation(async () => {
+  const ensure = vi.spyOn(TestResultViewHostComponent.prototype, 'ensureLoaded').mockImplementation(async () => {
     return { openForOrder: (...args: unknown[]) => opened.push(args) } as unknown as TestResultViewComponent;
   });
   const host = TestBed.createComponent(TestResultViewHostComponent).componentInstance;
