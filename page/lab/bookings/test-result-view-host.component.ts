@@ -7,7 +7,7 @@ import {
   output,
   ViewContainerRef,
 } from '@angular/core';
-import { type Observable, shareReplay, type Subscription } from 'rxjs';
+import { type Observable, shareReplay, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import type { TestResultViewComponent } from '../results';
@@ -123,12 +123,14 @@ export class TestResultViewHostComponent {
     const body: Record<string, unknown> = { action: 'getOrderPatientsWithTestsAndStatuses', orderId };
     if (tenantId > 0) body['tenantId'] = tenantId;
     const answer = this.api.jsonReportsCRUD(body).pipe(shareReplay({ bufferSize: 1, refCount: false }));
-    const subscription = answer.subscribe({
+    // Kept before it starts, so that a failure arriving at once still forgets it.
+    const bag: PendingBag = { orderId, tenantId, startedAt: Date.now(), answer, subscription: Subscription.EMPTY };
+    this.pending.set(orderId, bag);
+    bag.subscription = answer.subscribe({
       error: () => {
-        if (this.pending.get(orderId)?.answer === answer) this.drop(orderId);
+        if (this.pending.get(orderId) === bag) this.drop(orderId);
       },
     });
-    this.pending.set(orderId, { orderId, tenantId, startedAt: Date.now(), answer, subscription });
     return answer;
   }
 
