@@ -310,9 +310,7 @@ export abstract class BookingLiveHost extends BookingListBase {
     if (!this.mayEnterResults || typeof window === 'undefined' || this.listDestroyed) return;
     const run = () => {
       this.resultEntryPreloadHandle = null;
-      void this.testResultView()
-        ?.preloadCode()
-        .catch(() => undefined);
+      this.testResultView()?.warmChunk();
     };
     const w = window as IdleWindow;
     if (typeof w.requestIdleCallback === 'function') {
@@ -328,7 +326,7 @@ export abstract class BookingLiveHost extends BookingListBase {
     if (!this.mayEnterResults) return;
     const host = this.testResultView();
     if (!host) return;
-    void host.ensureComponent().catch(() => undefined);
+    void host.ensureLoaded().catch(() => undefined);
     if (Number(tOrderId) > 0) {
       const row = this.orderDetails().find((r) => Number(r.tOrderId) === Number(tOrderId));
       host.startPatientsBag(Number(tOrderId), Number(row?.tenantId) || 0);

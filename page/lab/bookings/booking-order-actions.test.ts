@@ -116,6 +116,7 @@ function setup(options: Options = {}) {
     settings: signal(null),
     featureConfigReady$: () => of({ tenantId: 2 }),
     isOnlyReportFilesUpload: false,
+    backgroundRefresh: () => Promise.resolve(),
   });
   const socket = {
     getConnectionStatus: () => true,

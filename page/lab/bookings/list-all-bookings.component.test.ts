@@ -69,6 +69,8 @@ function setup(options: SetupOptions = {}) {
       }),
     // The specimen panel the screen hosts reads the order's tubes.
     getSpecimensByOrderId: () => of({ success: true, message: '', data: [] }),
+    // The patients panel reads the customer's family list.
+    patientDetails: () => of({ success: true, message: '', data: [] }),
     getBookingFilterMetadata: (filterTenantId: unknown) => {
       metadataCalls.push(filterTenantId);
       return options.metadata ? options.metadata() : of({ success: false, data: null });
@@ -118,6 +120,8 @@ function setup(options: SetupOptions = {}) {
     settings: signal(null),
     featureConfigReady$: () => of({ tenantId: 2 }),
     isOnlyReportFilesUpload: options.onlyReportFiles === true,
+    backgroundRefresh: () => Promise.resolve(),
+    siteConfigSubject: new BehaviorSubject({ tenantId: 2 }),
   });
   let path = '/lab/orders';
   const role = options.role ?? 2;
@@ -673,9 +677,19 @@ describe('ListAllBookingsComponent', () => {
     expect(t.toasts).toEqual(['success: Specimens updated successfully!']);
     expect(t.lists()).toHaveLength(before + 1);
 
+    // The panel plays its closing before the host removes it.
     panel.onClose.emit();
     await t.render();
-    expect(t.el.querySelector('app-specimen-collection-modal')).toBeNull();
+    expect(t.el.querySelector('app-specimen-collection-modal')).not.toBeNull();
+    await expect
+      .poll(
+        async () => {
+          await t.render();
+          return t.el.querySelector('app-specimen-collection-modal');
+        },
+        { timeout: 2_000 },
+      )
+      .toBeNull();
     expect(hosts.selectedOrderForSpecimens()).toBeNull();
   });
 
@@ -935,7 +949,7 @@ describe('ListAllBookingsComponent', () => {
     'warms result entry up after the first render unless reports are files only (%s)',
     async (onlyReportFiles, calls) => {
       vi.useFakeTimers();
-      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+      const warm = vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockReturnValue(undefined);
       const t = setup({ autoAnswer: server, onlyReportFiles });
       t.fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(799);
@@ -945,4 +959,114 @@ describe('ListAllBookingsComponent', () => {
       warm.mockRestore();
     },
   );
+});
+
+describe('doors from the rows', () => {
+  const filled = [{ id: 11, testName: 'CBC', numberOfPersons: 1, patients: 'Asha' }];
+  const rows = [
+    order(1, { statusId: 4, tenantId: 2, testDetails: filled }),
+    order(2, { statusId: 4, tenantId: 0, orderSourceTenantId: 9, testDetails: [{ ...filled[0], patients: '' }] }),
+    order(3, { statusId: 7, testDetails: filled }),
+    order(4, { statusId: 3, testDetails: filled }),
+    order(5, { statusId: 5, tenantId: 2, isHardCopy: true, testDetails: filled }),
+  ];
+  const rowsServer = (body: Body) =>
+    ({
+      success: true,
+      data: body['action'] === 'getAllOrders' ? rows : [],
+      totalFilteredCount: 5,
+    }) as ApiResponse<unknown> & Body;
+  type Doors = {
+    showTestResult(id: number, status: number): void;
+    addEditPatient(name: string, persons: number, testId: number, user: number, display: number, id: number): void;
+    openPreparationsModal(row: unknown): void;
+    onDeliveryConfirm(record: unknown): void;
+    viewOrderDetails(id: number): void;
+    orderDetails(): { tOrderId: number; statusId: number; statusName: string }[];
+    selectedTenantIdForPatient(): number;
+    selectedOrderForPreparations(): unknown;
+    showUploadReportHost(): boolean;
+    selectedOrderReportId(): number | null;
+    isResultModalOpen: boolean;
+  };
+
+  it.each([
+    ['lab staff, patients missing', 2, false, 2, 4, 'warning'],
+    ['lab staff, result entry', 2, false, 1, 4, 'result'],
+    ['lab staff, files only', 2, true, 1, 4, 'upload'],
+    ['partner, report processing', 5, false, 1, 4, 'preview'],
+    ['partner, cancelled', 5, false, 3, 7, 'nothing'],
+    ['partner, before processing', 5, false, 4, 3, 'nothing'],
+  ])('opens results for %s', async (_name, role, onlyReportFiles, id, status, expected) => {
+    const open = vi.spyOn(TestResultViewHostComponent.prototype, 'openForOrder').mockResolvedValue();
+    const t = setup({ autoAnswer: rowsServer, role, onlyReportFiles });
+    await t.render();
+    const doors = t.screen as unknown as Doors;
+    doors.showTestResult(id, status);
+    await t.render();
+    const outcome = {
+      warning: t.toasts.some((m) =>
+        m.startsWith(
+          'warning Patients Required: Assign all required patients for every test, profile, and package before Upload/Generate Reports.',
+        ),
+      ),
+      result: open.mock.calls.length === 1 && doors.isResultModalOpen,
+      upload: doors.showUploadReportHost(),
+      preview: doors.selectedOrderReportId() === id && t.dialogs.includes('show publicReportModal'),
+    };
+    for (const [key, value] of Object.entries(outcome)) expect([key, value]).toEqual([key, key === expected]);
+    if (expected === 'result') expect(open.mock.calls[0]!.slice(0, 3)).toEqual([1, 4, 24001]);
+    open.mockRestore();
+  });
+
+  it('opens patients under the tenant of the order, else its source tenant, and shows the panel', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: rowsServer });
+    await t.render();
+    const doors = t.screen as unknown as Doors;
+    doors.addEditPatient('CBC', 1, 11, 7, 24002, 2);
+    expect(doors.selectedTenantIdForPatient()).toBe(9);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(t.dialogs).toContain('show managePatient');
+    doors.addEditPatient('CBC', 1, 11, 7, 24001, 1);
+    expect(doors.selectedTenantIdForPatient()).toBe(2);
+    doors.addEditPatient('CBC', 1, 11, 7, 0, 0);
+    expect(doors.selectedTenantIdForPatient()).toBe(0);
+  });
+
+  it('refuses preparations without a tenant', async () => {
+    const t = setup({ autoAnswer: rowsServer });
+    await t.render();
+    const doors = t.screen as unknown as Doors;
+    doors.openPreparationsModal(doors.orderDetails()[3]);
+    expect(t.toasts).toEqual(['Invalid Order: Order tenant site ID is invalid or missing.']);
+    expect(doors.selectedOrderForPreparations()).toBeNull();
+    doors.openPreparationsModal(doors.orderDetails()[0]);
+    expect(doors.selectedOrderForPreparations()).toBe(doors.orderDetails()[0]);
+  });
+
+  it('moves a delivered order to its new status and refreshes its row', async () => {
+    const t = setup();
+    t.answer(t.last(), rows);
+    await t.render();
+    const doors = t.screen as unknown as Doors;
+    const before = t.calls.length;
+    doors.onDeliveryConfirm(null);
+    expect(t.calls).toHaveLength(before);
+    doors.onDeliveryConfirm({ tOrderId: 5, deliveredByUserName: 'Ravi' });
+    const row = doors.orderDetails().find((r) => r.tOrderId === 5)!;
+    expect([row.statusId, row.statusName]).toEqual([6, 'Report Delivered']);
+    expect(t.calls.at(-1)!.body).toMatchObject({ action: 'getBookingOrderRow', tOrderId: 5 });
+  });
+
+  it.each([
+    [2, '/lab/orders', '/lab/viewOrder/enc5'],
+    [2, '/portal/orders', '/portal/viewOrder/enc5'],
+    [5, '/lab/orders', '/portal/viewOrder/enc5'],
+  ])('opens the order page for role %s on %s', async (role, url, target) => {
+    const t = setup({ autoAnswer: rowsServer, role, url });
+    const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (t.screen as unknown as Doors).viewOrderDetails(5);
+    expect(go).toHaveBeenCalledWith(target);
+  });
 });

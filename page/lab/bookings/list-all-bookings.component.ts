@@ -67,7 +67,7 @@ import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment
 import { LazyHostDirective } from './lazy-host.directive';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import { BookingOrderActions } from './booking-order-actions';
+import { BookingDoors } from './booking-doors';
 import { restoredDateRange } from './quick-filter-state';
 import { PUBLIC_REPORT_MODAL_ID, STATUS_MODAL_ID, UPLOAD_REPORT_PANEL_ID } from './booking-dialog-hosts';
 
@@ -126,7 +126,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingOrderActions implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingDoors implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);

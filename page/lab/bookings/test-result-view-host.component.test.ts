@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { TestResultViewComponent } from '../results';
-import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { BAG_TTL_MS, TestResultViewHostComponent } from './test-result-view-host.component';
 
 function setup() {
   const sent: Record<string, unknown>[] = [];
@@ -20,7 +20,7 @@ function setup() {
   };
   TestBed.configureTestingModule({ providers: [{ provide: LimsApiService, useValue: api }] });
   const opened: unknown[][] = [];
-  const ensure = vi.spyOn(TestResultViewHostComponent.prototype, 'ensureComponent').mockImplementation(async () => {
+  const ensure = vi.spyOn(TestResultViewHostComponent.prototype, 'ensureLoaded').mockImplementation(async () => {
     return { openForOrder: (...args: unknown[]) => opened.push(args) } as unknown as TestResultViewComponent;
   });
   const host = TestBed.createComponent(TestResultViewHostComponent).componentInstance;
@@ -56,5 +56,33 @@ describe('TestResultViewHostComponent', () => {
     await host.openForOrder(0);
     expect(sent).toEqual([]);
     expect(opened[0]![3]).toBeNull();
+  });
+
+  it('reuses a hover request within 8 s for the same order and tenant only; asks again after', async () => {
+    vi.useFakeTimers();
+    const { host, sent } = setup();
+    host.startPatientsBag(5001, 2);
+    await host.openForOrder(5001, 4, 'SDL-5001', true, null, 2);
+    expect(sent).toHaveLength(1);
+    host.startPatientsBag(5001, 2);
+    // The same order asked under another tenant never shares the kept answer.
+    host.startPatientsBag(5001, 3);
+    expect(sent.map((b) => b['tenantId'])).toEqual([2, 2, 3]);
+    vi.advanceTimersByTime(BAG_TTL_MS);
+    host.startPatientsBag(5001, 3);
+    expect(sent).toHaveLength(4);
+    vi.useRealTimers();
+  });
+
+  it('forgets a failed request so that the next opening asks again', () => {
+    const { host, sent } = setup();
+    const failing = TestBed.inject(LimsApiService) as unknown as { jsonReportsCRUD: unknown };
+    failing.jsonReportsCRUD = (body: Record<string, unknown>) => {
+      sent.push(body);
+      return throwError(() => new Error('down'));
+    };
+    host.startPatientsBag(5001, 0);
+    host.startPatientsBag(5001, 0);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -7,7 +7,7 @@ import {
   output,
   ViewContainerRef,
 } from '@angular/core';
-import { type Observable, shareReplay, type Subscription } from 'rxjs';
+import { type Observable, shareReplay, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import type { TestResultViewComponent } from '../results';
@@ -17,6 +17,7 @@ export const BAG_TTL_MS = 8000;
 
 interface PendingBag {
   orderId: number;
+  tenantId: number;
   startedAt: number;
   answer: Observable<ApiResponse<unknown>>;
   subscription: Subscription;
@@ -54,22 +55,40 @@ export class TestResultViewHostComponent {
     });
   }
 
-  /** Loads the screen's code ahead of the first opening. */
-  preloadCode(): Promise<typeof TestResultViewComponent> {
+  /** Starts fetching the screen's code ahead of the first opening; creates nothing. */
+  warmChunk(): void {
+    if (this.destroyed || this.componentRef || this.componentPromise) return;
+    void this.loadCode().catch(() => undefined);
+  }
+
+  private loadCode(): Promise<typeof TestResultViewComponent> {
     this.codePromise ??= import('../results').then((m) => m.TestResultViewComponent);
+    // A failed fetch is tried again at the next call.
+    this.codePromise.catch(() => (this.codePromise = null));
     return this.codePromise;
   }
 
-  /** Creates the screen ahead of the first opening (or returns the one already made). */
-  ensureComponent(): Promise<TestResultViewComponent> {
-    this.componentPromise ??= this.preloadCode().then((type) => {
-      if (this.destroyed) throw new Error('The result screen host was destroyed');
-      const ref = this.container.createComponent(type);
-      ref.instance.onClose.subscribe(() => this.onClose.emit());
-      this.componentRef = ref;
-      return ref.instance;
-    });
+  /** Loads the code once and creates the screen; every caller waits for the same load. */
+  ensureLoaded(): Promise<TestResultViewComponent> {
+    this.componentPromise ??= this.loadCode().then(
+      (type) => {
+        if (this.destroyed) throw new Error('The result screen host was destroyed');
+        const ref = this.container.createComponent(type);
+        ref.instance.onClose.subscribe(() => this.onClose.emit());
+        ref.changeDetectorRef.detectChanges();
+        this.componentRef = ref;
+        return ref.instance;
+      },
+      (err: unknown) => {
+        this.componentPromise = null;
+        throw err;
+      },
+    );
     return this.componentPromise;
+  }
+
+  preload(): Promise<TestResultViewComponent> {
+    return this.ensureLoaded();
   }
 
   async openForOrder(
@@ -81,34 +100,38 @@ export class TestResultViewHostComponent {
     tenantId?: unknown,
   ): Promise<void> {
     const id = Number(orderId);
-    const bag = id > 0 ? this.patientsRequest(id, Number(tenantId)) : null;
-    const screen = await this.ensureComponent();
+    const bag = this.startPatientsBag(id, Number(tenantId) || 0);
+    const screen = await this.ensureLoaded();
     if (this.destroyed) return;
     screen.openForOrder(orderId, statusId, displayOrderId, bag, requiredSampleCollectionFlow, createdDate, tenantId);
-    this.forget(id);
+    if (bag && this.pending.get(id)?.answer === bag) this.drop(id);
   }
 
-  /** Starts fetching an order's patients and tests ahead of its opening. */
-  startPatientsBag(orderId: number, tenantId: number): void {
-    if (orderId > 0) this.patientsRequest(orderId, tenantId);
+  /** Starts fetching an order's patients and tests ahead of its opening; null for no order. */
+  startPatientsBag(orderId: number, tenantId?: number): Observable<ApiResponse<unknown>> | null {
+    if (this.destroyed || !(orderId > 0)) return null;
+    return this.patientsRequest(orderId, Number(tenantId) || 0);
   }
 
   /** The order's pending patients answer, shared so that its one answer reaches every subscriber. */
   private patientsRequest(orderId: number, tenantId: number): Observable<ApiResponse<unknown>> {
     for (const other of [...this.pending.keys()]) if (other !== orderId) this.drop(other);
     const known = this.pending.get(orderId);
-    if (known && Date.now() - known.startedAt < BAG_TTL_MS) return known.answer;
+    // An answer asked under another tenant never feeds this opening.
+    if (known && known.tenantId === tenantId && Date.now() - known.startedAt < BAG_TTL_MS) return known.answer;
     if (known) this.drop(orderId);
     const body: Record<string, unknown> = { action: 'getOrderPatientsWithTestsAndStatuses', orderId };
     if (tenantId > 0) body['tenantId'] = tenantId;
     const answer = this.api.jsonReportsCRUD(body).pipe(shareReplay({ bufferSize: 1, refCount: false }));
-    const subscription = answer.subscribe({ error: () => this.drop(orderId) });
-    this.pending.set(orderId, { orderId, startedAt: Date.now(), answer, subscription });
+    // Kept before it starts, so that a failure arriving at once still forgets it.
+    const bag: PendingBag = { orderId, tenantId, startedAt: Date.now(), answer, subscription: Subscription.EMPTY };
+    this.pending.set(orderId, bag);
+    bag.subscription = answer.subscribe({
+      error: () => {
+        if (this.pending.get(orderId) === bag) this.drop(orderId);
+      },
+    });
     return answer;
-  }
-
-  private forget(orderId: number): void {
-    this.pending.delete(orderId);
   }
 
   private drop(orderId: number): void {

@@ -3,7 +3,7 @@ import type { Type } from '@angular/core';
 
 export { DoctorDropdownComponent } from './doctor-dropdown.component';
 export type { DoctorChoice } from './doctor-picker.logic';
-export { PatientDetailsComponent, type PatientDetailsRefresh } from './patient-details.component';
+export { MANAGE_PATIENT_ID, PatientDetailsComponent, type PatientDetailsRefresh } from './patient-details.component';
 export type { SpecimenSaveEvent } from './specimen-collection-modal.component';
 export type { SpecimenOrderRow } from './specimen-records';
 
