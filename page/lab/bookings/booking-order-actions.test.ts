@@ -251,7 +251,7 @@ function setup(options: Options = {}) {
 describe('work-list order actions', () => {
   beforeEach(() => {
     // Result entry's code is fetched at an idle moment; a fetch still running when the file ends would outlive it.
-    vi.spyOn(TestResultViewHostComponent.prototype, 'preloadCode').mockResolvedValue(null as never);
+    vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockResolvedValue(null as never);
   });
   afterEach(() => {
     vi.useRealTimers();
