@@ -241,7 +241,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       const f = create();
       api.getSpecimensByOrderId.mockReturnValueOnce(of({ success: false }));
       f.componentInstance.receiveSpecimen(tube(f, 2));
-      expect(api.receiveSpecimen).toHaveBeenCalledWith(2, '', 2);
+      expect(api.receiveSpecimen).toHaveBeenCalledWith(2, undefined, 2);
       expect(tube(f, 2)).toMatchObject({ statusId: 4, statusName: 'Received', statusColorCode: '#10B981' });
       expect(toastr.success).toHaveBeenCalledWith('Specimen marked as Received in Lab.', 'Specimen Received');
       expect(f.componentInstance.hasChanges).toBe(true);

@@ -477,7 +477,7 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
     this.patchTube(current.id, { isLoading: true });
     const tenant = this.effectiveTenantId();
     this.api
-      .receiveSpecimen(current.id, '', tenant > 0 ? tenant : undefined)
+      .receiveSpecimen(current.id, undefined, tenant > 0 ? tenant : undefined)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
