@@ -109,4 +109,49 @@ describe('specimen collection panel', () => {
     await panel(page).locator('.section-title').click();
     await expect.poll(() => card(page!, 910103).locator('[data-testid=history-pop]').count()).toBe(0);
   });
+
+  it('lets a technician collect, receive and reject a tube, then bars its barcode and generates a label', async () => {
+    page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+    await openOrder(page, 9101);
+    const first = card(page, 910101);
+    await first.locator('.barcode-input').fill('RS-E2E-0101');
+    await first.locator('[data-testid=main-button]').click();
+    await toast(page, 'Specimen marked as collected.').waitFor({ timeout: 10_000 });
+
+    await first.locator('button', { hasText: 'Receive in Lab' }).click();
+    await toast(page, 'Specimen marked as Received in Lab.').waitFor({ timeout: 10_000 });
+    await expect.poll(() => first.locator('[data-testid=main-button]').innerText()).toContain('Received');
+    expect(stack.api.requests({ endpoint: 'specimens/receive' }).at(-1)?.body).toEqual({
+      specimenId: 910101,
+      targetTenantId: 2,
+    });
+
+    await first.locator('button', { hasText: /^\s*Reject\s*$/ }).click();
+    const dialog = page.locator('#specimenRejectionModal');
+    await expect.poll(() => dialog.evaluate((el) => el.classList.contains('show'))).toBe(true);
+    const confirm = dialog.locator('button', { hasText: 'Reject Specimen' });
+    expect(await confirm.isDisabled()).toBe(true);
+    await dialog.locator('select').selectOption('1');
+    await dialog.locator('textarea').fill('Pink serum after spin');
+    await shot(page, 'specimen-rejection-dialog');
+    await confirm.click();
+    await toast(page, 'Specimen successfully marked Rejected.').waitFor({ timeout: 10_000 });
+    await expect.poll(() => first.locator('.rejected-block').innerText()).toContain('Rejected (Hemolyzed Sample)');
+    expect(await first.locator('button', { hasText: 'Redraw' }).count()).toBe(1);
+
+    // The rejected barcode, typed in another case on another tube, is refused and not sent.
+    const saves = stack.api.requests({ endpoint: 'specimens/update-barcode' }).length;
+    await panel(page).locator('.patient-tab[data-patient-id="502"]').click();
+    await card(page, 910201).locator('.barcode-input').fill('rs-e2e-0101');
+    await panel(page).locator('.section-title').click();
+    await toast(page, 'This barcode was previously rejected').waitFor({ timeout: 10_000 });
+    expect(stack.api.requests({ endpoint: 'specimens/update-barcode' })).toHaveLength(saves);
+
+    // A blank tube gets its barcode from a generated label; nothing claims a thermal printer here.
+    await card(page, 910203).locator('button', { hasText: 'Generate Barcode' }).click();
+    await toast(page, 'ZPL label generated successfully!').waitFor({ timeout: 10_000 });
+    await expect.poll(() => card(page!, 910203).locator('.barcode-input').inputValue()).toMatch(/^SUN-910203-/);
+    expect(await panel(page).locator('[data-testid=zpl-note]').count()).toBe(0);
+    await shot(page, 'specimen-after-rejection');
+  });
 });

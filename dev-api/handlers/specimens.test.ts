@@ -1,10 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
-import { NO_TENANT_ORDER, TWO_PATIENT_ORDER } from './specimens';
+import { LABEL_REFUSED_SPECIMEN, NO_TENANT_ORDER, TAKEN_BARCODE, TWO_PATIENT_ORDER } from './specimens';
 
-type Answer = { success: boolean; message: string; data: unknown; alreadyCollected?: boolean; barcode?: string };
-type Tube = { id: number; statusId: number; statusName: string; barcode: string; specimenHistory?: unknown };
+type Answer = {
+  success: boolean;
+  message: string;
+  data: unknown;
+  alreadyCollected?: boolean;
+  barcode?: string;
+  zpl?: string;
+};
+type Tube = {
+  id: number;
+  statusId: number;
+  statusName: string;
+  barcode: string;
+  specimenHistory?: unknown;
+  rejectionReasonId?: number;
+  rejectionRemarks?: string;
+};
 
 describe('specimens on the development server', () => {
   let api: DevApi;
@@ -94,5 +109,52 @@ describe('specimens on the development server', () => {
     cookie = '';
     expect(await call('GET', `specimens/by-order?orderId=${TWO_PATIENT_ORDER}`)).toMatchObject({ success: false });
     expect((await call('POST', 'ordersCRUD', { action: 'getDialogHostOrders' })).success).toBe(false);
+  });
+
+  const tubeById = async (id: number) => (await tubes(TWO_PATIENT_ORDER)).find((t) => t.id === id)!;
+
+  it('saves a barcode, refusing a taken, a rejected (any case) or an over-long one', async () => {
+    expect((await call('POST', 'specimens/update-barcode', { specimenId: 910101, barcode: ' NEW-1 ' })).success).toBe(
+      true,
+    );
+    expect((await tubeById(910101)).barcode).toBe('NEW-1');
+    for (const barcode of [TAKEN_BARCODE, ' sun-rs-0106', 'A'.repeat(101), '']) {
+      expect((await call('POST', 'specimens/update-barcode', { specimenId: 910101, barcode })).success, barcode).toBe(
+        false,
+      );
+    }
+    expect((await tubeById(910101)).barcode).toBe('NEW-1');
+  });
+
+  it('answers a label with a chosen barcode and its ZPL, and refuses the seeded offline printer', async () => {
+    const label = await call('POST', 'specimens/print-label', { specimenId: 910101, targetTenantId: 2 });
+    expect(label.success).toBe(true);
+    expect(label.barcode).toMatch(/^SUN-910101-/);
+    expect(label.zpl).toContain(`^FD${label.barcode}^FS`);
+    expect((await tubeById(910101)).barcode).toBe(label.barcode);
+    expect((await call('POST', 'specimens/print-label', { specimenId: LABEL_REFUSED_SPECIMEN })).success).toBe(false);
+  });
+
+  it('lets lab staff only receive and reject, with the history recorded', async () => {
+    expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(false);
+    expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 1 })).success).toBe(false);
+    await signIn('tech@sunrise.test');
+    expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(true);
+    expect((await tubeById(910102)).statusId).toBe(4);
+    expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(false);
+    expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 0 })).success).toBe(false);
+    const rejected = await call('POST', 'specimens/reject', {
+      specimenId: 910102,
+      rejectionReasonId: 1,
+      rejectionRemarks: '',
+    });
+    expect(rejected.success).toBe(true);
+    const tube = await tubeById(910102);
+    expect([tube.statusId, tube.rejectionReasonId, tube.rejectionRemarks]).toEqual([6, 1, '']);
+    expect((tube.specimenHistory as { action: string }[]).map((e) => e.action)).toEqual([
+      'COLLECTED',
+      'RECEIVED',
+      'REJECTED',
+    ]);
   });
 });

@@ -1,10 +1,15 @@
 // Specimen tubes of orders: listing by order and collection, over state kept per development store.
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { LAB_STAFF_ROLES } from '../../page/core/enums/roles';
 import { sessionOf, type DevUser } from './auth';
 
 const TENANT = 2;
 const MAX_BARCODE = 100;
+/** Seeded refusals: the label printer of this tube is "offline", and this barcode is "taken". */
+export const LABEL_REFUSED_SPECIMEN = 910201;
+export const TAKEN_BARCODE = 'SUN-TAKEN-1';
+const REJECTION_REASON_IDS = [1, 2, 3, 4, 5, 6, 7];
 
 export interface DevSpecimen {
   id: number;
@@ -392,6 +397,102 @@ export function register(registry: Registry, store: DevStore): void {
     tube.collectedDate = now;
     tube.specimenHistory = history;
     return { ...ok(null, ''), alreadyCollected: false, barcode };
+  });
+
+  const tubeOf = (ctx: HandlerContext, tenantId: number) =>
+    state().specimens.find((s) => s.id === num(ctx.body['specimenId']) && s.tenantId === tenantId);
+  const key = (b: string | undefined) => (b ?? '').trim().toUpperCase();
+  const rejectedInOrder = (orderId: number, barcode: string): boolean =>
+    state().specimens.some(
+      (s) =>
+        s.tOrderId === orderId &&
+        ((s.statusId === 6 && key(s.barcode) === key(barcode)) ||
+          [...historyList(s.specimenHistory), ...historyList(s.rejectionHistory)].some(
+            (e) => (e.action === 'REJECTED' || num(e.rejectionReasonId) > 0) && key(e.barcode) === key(barcode),
+          )),
+    );
+  const addEvent = (tube: DevSpecimen, event: Omit<DevHistoryEvent, 'id'>) => {
+    const history = historyList(tube.specimenHistory ?? tube.rejectionHistory);
+    history.push({ id: state().nextEventId++, ...event });
+    tube.specimenHistory = history;
+  };
+
+  registry.route('POST', 'specimens/update-barcode', (ctx) => {
+    const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
+    if (typeof who === 'string') return fail(who);
+    const tube = tubeOf(ctx, who.tenantId);
+    if (!tube) return fail('Specimen not found.');
+    const barcode = typeof ctx.body['barcode'] === 'string' ? ctx.body['barcode'].trim() : '';
+    if (!barcode) return fail('A barcode is required.');
+    if (barcode.length > MAX_BARCODE) return fail(`Barcode must be ${MAX_BARCODE} characters or fewer.`);
+    if ([4, 5, 8].includes(tube.statusId)) return fail('The barcode of a received specimen cannot be changed.');
+    if (key(barcode) === key(TAKEN_BARCODE)) return fail('This barcode is already used by another specimen.');
+    if (rejectedInOrder(tube.tOrderId, barcode)) return fail('This barcode was previously rejected.');
+    tube.barcode = barcode;
+    return ok(null, 'Barcode updated.');
+  });
+
+  registry.route('POST', 'specimens/print-label', (ctx) => {
+    const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
+    if (typeof who === 'string') return fail(who);
+    const tube = tubeOf(ctx, who.tenantId);
+    if (!tube) return fail('Specimen not found.');
+    if (tube.id === LABEL_REFUSED_SPECIMEN) return fail('Label printer is offline.');
+    const barcode = tube.barcode || `SUN-${tube.id}-${state().nextEventId++}`;
+    tube.barcode = barcode;
+    // A small label: the barcode as Code 128 and the patient's name under it. Field text loses the
+    // printer's command marks, so a typed barcode or a name cannot add commands to the label.
+    const field = (text: string) => text.replace(/[\^~]/g, '');
+    const zpl = `^XA^FO40,30^BY2^BCN,80,Y,N,N^FD${field(barcode)}^FS^FO40,140^A0N,28,28^FD${field(tube.patientName)}^FS^XZ`;
+    return { ...ok(null, 'Label generated.'), barcode, zpl };
+  });
+
+  const labStaff = (user: DevUser) => (LAB_STAFF_ROLES as readonly number[]).includes(user.roleId);
+
+  registry.route('POST', 'specimens/receive', (ctx) => {
+    const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
+    if (typeof who === 'string') return fail(who);
+    if (!labStaff(who.user)) return fail('Only Lab Admins can receive specimens in the laboratory.');
+    const tube = tubeOf(ctx, who.tenantId);
+    if (!tube) return fail('Specimen not found.');
+    if (tube.statusId !== 2 && tube.statusId !== 3) return fail('Only collected specimens can be received.');
+    withStatus(tube, 4);
+    addEvent(tube, {
+      action: 'RECEIVED',
+      performedDate: new Date().toISOString(),
+      performedByName: who.user.name,
+      collectedByName: tube.collectedByName,
+      barcode: tube.barcode,
+    });
+    return ok(null, 'Specimen received.');
+  });
+
+  registry.route('POST', 'specimens/reject', (ctx) => {
+    const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
+    if (typeof who === 'string') return fail(who);
+    if (!labStaff(who.user)) return fail('Only Lab Admins can reject specimens.');
+    const tube = tubeOf(ctx, who.tenantId);
+    if (!tube) return fail('Specimen not found.');
+    const reasonId = num(ctx.body['rejectionReasonId']);
+    if (!REJECTION_REASON_IDS.includes(reasonId)) return fail('A valid rejection reason is required.');
+    if (![2, 3, 4, 5].includes(tube.statusId)) return fail('This specimen cannot be rejected in its status.');
+    const remarks = typeof ctx.body['rejectionRemarks'] === 'string' ? ctx.body['rejectionRemarks'] : '';
+    const now = new Date().toISOString();
+    withStatus(tube, 6);
+    tube.rejectionReasonId = reasonId;
+    tube.rejectionRemarks = remarks;
+    tube.rejectedByName = who.user.name;
+    tube.rejectedDate = now;
+    addEvent(tube, {
+      action: 'REJECTED',
+      performedDate: now,
+      performedByName: who.user.name,
+      collectedByName: tube.collectedByName,
+      barcode: tube.barcode,
+      rejectionReasonId: reasonId,
+      rejectionRemarks: remarks,
+    });
+    return ok(null, 'Specimen rejected.');
   });
 
   // Development only: the rows of the test-only dialog host of the back office.

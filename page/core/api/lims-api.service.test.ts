@@ -272,6 +272,12 @@ describe('LimsApiService catalogue', () => {
       ],
       ['receiveSpecimen', (api) => api.receiveSpecimen(1, 'B1'), 'specimens/receive', { specimenId: 1, barcode: 'B1' }],
       [
+        'receiveSpecimen',
+        (api) => api.receiveSpecimen(1, undefined, 2),
+        'specimens/receive',
+        { specimenId: 1, targetTenantId: 2 },
+      ],
+      [
         'rejectSpecimen',
         (api) => api.rejectSpecimen(1, 2, 'haemolysed', 9),
         'specimens/reject',

@@ -239,12 +239,16 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.postDirect<T>({ specimenId, ...optionalTarget(targetTenantId) }, 'specimens/print-label');
   }
 
+  /** Without a barcode the body carries none: the server keeps the tube's own. */
   receiveSpecimen<T = unknown>(
     specimenId: number,
-    barcode: string,
+    barcode?: string,
     targetTenantId?: number,
   ): Observable<ApiResponse<T>> {
-    return this.postDirect<T>({ specimenId, barcode, ...optionalTarget(targetTenantId) }, 'specimens/receive');
+    return this.postDirect<T>(
+      { specimenId, ...(barcode ? { barcode } : {}), ...optionalTarget(targetTenantId) },
+      'specimens/receive',
+    );
   }
 
   rejectSpecimen<T = unknown>(

@@ -15,6 +15,7 @@ import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.
 import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { isLabStaffRole } from '../../core/enums/roles';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
@@ -140,6 +141,7 @@ function setup(options: SetupOptions = {}) {
           getCurrentUser: () => ({ userId: 101, roleId: role }),
           getCurrentUserRole: () => role,
           getCurrentUserId: () => 101,
+          isLabAdmin: () => isLabStaffRole(role),
         },
       },
       {

@@ -19,6 +19,8 @@ import { ToastrService } from 'ngx-toastr';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
+import { optionalPrintRawZpl } from '../../core/desktop/desktop-shell';
+import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
 import {
@@ -36,14 +38,18 @@ import {
   patientNameOf,
   progressBadge,
   readCollectAnswer,
+  readLabelAnswer,
+  rejectionLayer,
   scrollTopFor,
   specimensOfPatient,
   type PatientKey,
   type ProgressBadge,
 } from './specimen-flow.logic';
 import {
+  barcodeProblem,
   DEFAULT_TUBE_COLOUR,
   isBarcodePreviouslyRejected,
+  SPECIMEN_REJECTION_REASONS,
   MAX_SPECIMEN_BARCODE_LENGTH,
   normalizeSpecimenList,
   type SpecimenHistoryEvent,
@@ -52,6 +58,8 @@ import {
 } from './specimen-records';
 
 export const SPECIMEN_MODAL_ID = 'specimenCollectionModal';
+export const REJECTION_MODAL_ID = 'specimenRejectionModal';
+const LAYER_DELAY_MS = 20;
 const SHOW_DELAY_MS = 50;
 const HIDDEN_EVENT = 'hidden.bs.offcanvas';
 
@@ -70,6 +78,7 @@ export interface SpecimenSaveEvent {
 @Component({
   selector: 'app-specimen-collection-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BarcodeScannerComponent],
   templateUrl: './specimen-collection-modal.component.html',
   styleUrl: './specimen-collection-modal.component.scss',
   host: { '(document:click)': 'onDocumentClick($event)' },
@@ -101,6 +110,16 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   readonly activePatientId = signal<PatientKey>('all');
   /** Blood collection photos and prescriptions; the images tab fills these. */
   readonly imageCount = signal(0);
+  readonly isScannerOpen = signal(false);
+  readonly scannerTargetSpecimen = signal<SpecimenRecord | null>(null);
+  readonly rejectionModalId = REJECTION_MODAL_ID;
+  readonly rejectionReasons = SPECIMEN_REJECTION_REASONS;
+  readonly isRejectionOpen = signal(false);
+  readonly rejectionTargetSpecimen = signal<SpecimenRecord | null>(null);
+  readonly rejectionReasonId = signal(0);
+  readonly rejectionRemarks = signal('');
+  /** The footer's note on thermal printing holds only where the shell can print raw labels. */
+  readonly canPrintRawLabels = optionalPrintRawZpl() !== undefined;
   hasChanges = false;
 
   readonly effectiveTenantId = computed(() => effectiveTenantIdOf(this.tenantId(), this.order()));
@@ -268,6 +287,13 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   }
 
   collectSpecimen(tube: SpecimenRecord): void {
+    if ((this.tubeById(tube.id) ?? tube).barcode?.trim()) {
+      const problem = this.prepareSpecimenBarcode(tube);
+      if (problem) {
+        this.toastr.warning(problem, 'Invalid Barcode');
+        return;
+      }
+    }
     const current = this.tubeById(tube.id) ?? tube;
     this.blurActiveElementInModal();
     this.patchTube(current.id, { isLoading: true });
@@ -328,6 +354,228 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
     if (isBarcodePreviouslyRejected(current.barcode ?? '', this.specimens()))
       this.patchTube(current.id, { barcode: '' });
     this.collectSpecimen(current);
+  }
+
+  // ---- barcodes and labels ----
+
+  /** Trims the tube's barcode (or the candidate) into the field at once, and says what is wrong with it. */
+  prepareSpecimenBarcode(tube: SpecimenRecord, candidate?: string): string | undefined {
+    const current = this.tubeById(tube.id) ?? tube;
+    const text = (candidate ?? current.barcode ?? '').trim();
+    this.patchTube(current.id, { barcode: text });
+    return barcodeProblem(text, this.specimens());
+  }
+
+  isBarcodePreviouslyRejected(barcode: string, _specimenId?: number): boolean {
+    return isBarcodePreviouslyRejected(barcode, this.specimens());
+  }
+
+  /** Runs on every leaving of the field, changed or not; an empty field saves nothing. */
+  saveBarcode(tube: SpecimenRecord): void {
+    const problem = this.prepareSpecimenBarcode(tube);
+    const current = this.tubeById(tube.id) ?? tube;
+    const barcode = current.barcode ?? '';
+    if (!barcode) return;
+    if (problem) {
+      this.toastr.warning(problem, 'Invalid Barcode');
+      return;
+    }
+    this.patchTube(current.id, { isLoading: true });
+    const tenant = this.effectiveTenantId();
+    this.api
+      .updateSpecimenBarcode(current.id, barcode, tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.patchTube(current.id, { isLoading: false });
+          if (answer?.success === true) return;
+          this.toastr.warning(answer?.message || 'Failed to save barcode.', 'Barcode Update');
+          this.loadSpecimens(true, true);
+        },
+        error: (err: unknown) => {
+          this.patchTube(current.id, { isLoading: false });
+          this.toastr.error(failureText(err, 'Error occurred while saving barcode.'), 'Barcode Update');
+          this.loadSpecimens(true, true);
+        },
+      });
+  }
+
+  openScanner(tube: SpecimenRecord): void {
+    this.scannerTargetSpecimen.set(tube);
+    this.isScannerOpen.set(true);
+  }
+
+  closeScanner(): void {
+    this.isScannerOpen.set(false);
+    this.scannerTargetSpecimen.set(null);
+  }
+
+  handleScanResult(text: string): void {
+    const target = this.scannerTargetSpecimen();
+    if (target) {
+      const problem = this.prepareSpecimenBarcode(target, text);
+      if (problem) {
+        this.toastr.warning(problem, 'Invalid Barcode');
+        return;
+      }
+      this.saveBarcode(target);
+    }
+    this.toastr.success('Barcode detected!');
+    this.closeScanner();
+  }
+
+  canGenerateBarcode(tube: SpecimenRecord): boolean {
+    return cardActions(tube, this.isOrderLocked(), this.isLabAdmin()).generateBarcode;
+  }
+
+  printLabel(tube: SpecimenRecord): void {
+    const current = this.tubeById(tube.id) ?? tube;
+    this.patchTube(current.id, { isLoading: true });
+    const tenant = this.effectiveTenantId();
+    this.api
+      .printSpecimenLabel<unknown>(current.id, tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.patchTube(current.id, { isLoading: false });
+          if (answer?.success !== true) {
+            this.toastr.error(answer?.message || 'Failed to print label.', 'Printer Error');
+            return;
+          }
+          const label = readLabelAnswer(answer);
+          if (label.barcode) this.patchTube(current.id, { barcode: label.barcode });
+          console.log('[THERMAL PRINTER] Printing Raw ZPL Code:');
+          console.log(label.zpl);
+          const print = optionalPrintRawZpl();
+          if (print) {
+            print(label.zpl);
+          } else {
+            // Without the shell's raw channel nothing reaches a printer; the toast must not claim otherwise.
+            this.toastr.success(
+              `ZPL label generated successfully! Barcode: ${label.barcode} (The label was not sent to a printer.)`,
+              'ZPL Label Generated',
+            );
+          }
+          this.loadSpecimens(true, true);
+        },
+        error: (err: unknown) => {
+          this.patchTube(current.id, { isLoading: false });
+          this.toastr.error(failureText(err, 'Error printing label.'), 'System Error');
+        },
+      });
+  }
+
+  // ---- receipt and rejection ----
+
+  receiveSpecimen(tube: SpecimenRecord): void {
+    if (!this.isLabAdmin()) {
+      this.toastr.warning('Only Lab Admins can receive specimens in the laboratory.', 'Access Restricted');
+      return;
+    }
+    const current = this.tubeById(tube.id) ?? tube;
+    this.blurActiveElementInModal();
+    this.patchTube(current.id, { isLoading: true });
+    const tenant = this.effectiveTenantId();
+    this.api
+      .receiveSpecimen(current.id, undefined, tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.patchTube(current.id, { isLoading: false });
+          if (answer?.success !== true) {
+            this.toastr.warning(answer?.message || 'Failed to receive specimen.', 'Specimen Receipt');
+            return;
+          }
+          this.patchTube(current.id, { statusId: 4, statusName: 'Received', statusColorCode: '#10B981' });
+          this.hasChanges = true;
+          this.toastr.success('Specimen marked as Received in Lab.', 'Specimen Received');
+          this.loadSpecimens(true, true);
+        },
+        error: (err: unknown) => {
+          this.patchTube(current.id, { isLoading: false });
+          this.toastr.error(failureText(err, 'Error receiving specimen.'), 'System Error');
+        },
+      });
+  }
+
+  promptRejection(tube: SpecimenRecord): void {
+    if (!this.isLabAdmin()) {
+      this.toastr.warning('Only Lab Admins can reject specimens.', 'Access Restricted');
+      return;
+    }
+    this.rejectionTargetSpecimen.set(this.tubeById(tube.id) ?? tube);
+    this.rejectionReasonId.set(0);
+    this.rejectionRemarks.set('');
+    this.isRejectionOpen.set(true);
+    this.dialogs.show(REJECTION_MODAL_ID, { backdrop: 'static', keyboard: false });
+    this.later(() => this.layerRejectionDialog(), LAYER_DELAY_MS);
+  }
+
+  confirmRejection(): void {
+    const target = this.rejectionTargetSpecimen();
+    const reasonId = Number(this.rejectionReasonId());
+    if (!target || !reasonId) return;
+    if (!this.isLabAdmin()) {
+      this.toastr.warning('Only Lab Admins can reject specimens.', 'Access Restricted');
+      return;
+    }
+    this.isLoading.set(true);
+    const tenant = this.effectiveTenantId();
+    this.api
+      .rejectSpecimen(target.id, reasonId, this.rejectionRemarks(), tenant > 0 ? tenant : undefined)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.isLoading.set(false);
+          if (answer?.success !== true) {
+            this.toastr.error(answer?.message || 'Failed to reject specimen.', 'Rejection Failed');
+            return;
+          }
+          this.toastr.success(
+            'Specimen successfully marked Rejected. Sibling recollection event scheduled!',
+            'Specimen Rejection',
+          );
+          this.closeRejection();
+          this.hasChanges = true;
+          this.loadSpecimens(true);
+        },
+        error: (err: unknown) => {
+          this.isLoading.set(false);
+          this.toastr.error(failureText(err, 'Error rejecting specimen.'), 'System Error');
+        },
+      });
+  }
+
+  closeRejection(): void {
+    this.dialogs.hide(REJECTION_MODAL_ID);
+    this.isRejectionOpen.set(false);
+    this.rejectionTargetSpecimen.set(null);
+    this.rejectionReasonId.set(0);
+    this.rejectionRemarks.set('');
+  }
+
+  setRejectionReason(event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLSelectElement) this.rejectionReasonId.set(Number(target.value) || 0);
+  }
+
+  setRejectionRemarks(event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLTextAreaElement) this.rejectionRemarks.set(target.value);
+  }
+
+  /** The dialog opens over the side panel, so it and its backdrop must sit above the panel's layer. */
+  private layerRejectionDialog(): void {
+    const doc = this.host.nativeElement.ownerDocument;
+    const dialog = doc.getElementById(REJECTION_MODAL_ID);
+    if (!dialog) return;
+    const panel = this.panelElement();
+    const read = panel ? Number.parseInt(doc.defaultView?.getComputedStyle(panel).zIndex ?? '', 10) : NaN;
+    const level = rejectionLayer(Number.isFinite(read) ? read : null);
+    dialog.style.zIndex = String(level);
+    const backdrops = doc.querySelectorAll<HTMLElement>('.modal-backdrop');
+    const last = backdrops[backdrops.length - 1];
+    if (last) last.style.zIndex = String(level - 5);
   }
 
   // ---- history ----

@@ -14,6 +14,8 @@ import {
   patientNameOf,
   progressBadge,
   readCollectAnswer,
+  readLabelAnswer,
+  rejectionLayer,
   failureText,
   scrollTopFor,
 } from './specimen-flow.logic';
@@ -182,5 +184,21 @@ describe('specimen flow', () => {
       kind: 'already',
       message: 'Specimen (4) is already collected.',
     });
+  });
+});
+
+describe('labels and the rejection dialog layer', () => {
+  it('reads the label barcode and ZPL text, leaving a missing barcode empty', () => {
+    expect(readLabelAnswer({ success: true, barcode: ' SP-9 ', zpl: '^XA^XZ' })).toEqual({
+      barcode: 'SP-9',
+      zpl: '^XA^XZ',
+    });
+    expect(readLabelAnswer({ success: true, data: { barcode: 12, zpl: 'Z' } })).toEqual({ barcode: '12', zpl: 'Z' });
+    expect(readLabelAnswer({ success: true, zpl: 'Z' })).toEqual({ barcode: '', zpl: 'Z' });
+    expect(readLabelAnswer(null)).toEqual({ barcode: '', zpl: '' });
+  });
+
+  it('puts the dialog above the panel and never below 1090', () => {
+    expect([null, 1045, 1060, 1200, 0].map(rejectionLayer)).toEqual([1090, 1090, 1090, 1220, 1090]);
   });
 });

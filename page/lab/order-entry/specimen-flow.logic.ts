@@ -275,3 +275,22 @@ export function failureText(error: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/** The label answer's barcode and ZPL text; the data may sit at the top or under `data`. */
+export function readLabelAnswer(answer: unknown): { barcode: string; zpl: string } {
+  const top = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const data = top['data'] && typeof top['data'] === 'object' ? (top['data'] as Record<string, unknown>) : {};
+  const pick = (key: string) => {
+    const v = top[key] ?? data[key];
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  };
+  return { barcode: pick('barcode').trim(), zpl: pick('zpl') };
+}
+
+/** Panel layer assumed when its own cannot be read. */
+export const PANEL_LAYER_FALLBACK = 1045;
+
+/** The rejection dialog's layer: above the side panel, and never below the usual dialog layer. */
+export function rejectionLayer(panelLayer: number | null): number {
+  return Math.max(1090, (panelLayer ?? PANEL_LAYER_FALLBACK) + 20);
+}

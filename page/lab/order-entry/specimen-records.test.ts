@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  barcodeProblem,
   isBarcodePreviouslyRejected,
+  REJECTED_BARCODE_MESSAGE,
   normalizeSpecimenList,
   normalizeSpecimenRecord,
   readListField,
@@ -106,5 +108,18 @@ describe('specimen records', () => {
     expect(
       [' rj-1 ', 'RJ-OLD', 'rj-note', 'FINE', 'OK-2', '', '  '].map((b) => isBarcodePreviouslyRejected(b, list)),
     ).toEqual([true, true, true, false, false, false, false]);
+  });
+
+  it('judges a barcode by its trimmed length first, then by the rejection rule', () => {
+    const list = normalizeSpecimenList([{ id: 1, statusId: 6, barcode: 'RJ-1' }]);
+    const cases: [string, string | undefined][] = [
+      ['', undefined],
+      ['   ', undefined],
+      [` ${'A'.repeat(100)} `, undefined],
+      ['A'.repeat(101), 'Barcode must be 100 characters or fewer (currently 101).'],
+      [' rj-1', REJECTED_BARCODE_MESSAGE],
+      ['NEW-1', undefined],
+    ];
+    for (const [text, message] of cases) expect(barcodeProblem(text, list), text).toBe(message);
   });
 });

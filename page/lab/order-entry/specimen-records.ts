@@ -227,3 +227,16 @@ export function isBarcodePreviouslyRejected(barcode: string, specimens: readonly
       s.rejectionHistory.some((e) => barcodeKey(e.barcode) === key),
   );
 }
+
+export const REJECTED_BARCODE_MESSAGE =
+  'This barcode was previously rejected and cannot be reused. Specimen must be collected in a new container with a new barcode.';
+
+/** Why a (trimmed) barcode may not be used on a tube of this order, or undefined when it may. */
+export function barcodeProblem(barcode: string, specimens: readonly SpecimenRecord[]): string | undefined {
+  const text = barcode.trim();
+  if (!text) return undefined;
+  if (text.length > MAX_SPECIMEN_BARCODE_LENGTH)
+    return `Barcode must be ${MAX_SPECIMEN_BARCODE_LENGTH} characters or fewer (currently ${text.length}).`;
+  if (isBarcodePreviouslyRejected(text, specimens)) return REJECTED_BARCODE_MESSAGE;
+  return undefined;
+}
