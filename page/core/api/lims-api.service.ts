@@ -239,12 +239,14 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.postDirect<T>({ specimenId, ...optionalTarget(targetTenantId) }, 'specimens/print-label');
   }
 
+  /** Without a specimen id the server finds the tube by its barcode alone. */
   receiveSpecimen<T = unknown>(
-    specimenId: number,
+    specimenId: number | null,
     barcode: string,
     targetTenantId?: number,
   ): Observable<ApiResponse<T>> {
-    return this.postDirect<T>({ specimenId, barcode, ...optionalTarget(targetTenantId) }, 'specimens/receive');
+    const id = specimenId === null ? {} : { specimenId };
+    return this.postDirect<T>({ ...id, barcode, ...optionalTarget(targetTenantId) }, 'specimens/receive');
   }
 
   rejectSpecimen<T = unknown>(

@@ -20,10 +20,16 @@ type AnyChartConfig = ChartConfiguration<ChartType>;
 /** The charts made through `createChart` and not yet released; tests count them without drawing. */
 const liveCharts = new Set<Chart>();
 
+/** Where charts are made; unit tests put a fake in its place to run without a drawing context. */
+export const chartMaker = {
+  make: (surface: HTMLCanvasElement | CanvasRenderingContext2D, config: AnyChartConfig): Chart =>
+    new Chart(surface, config),
+};
+
 /** Every chart of the screens is made here, so that the charts alive at any moment can be counted. */
 export function createChart(surface: HTMLCanvasElement | CanvasRenderingContext2D, config: AnyChartConfig): Chart {
   registerChartDefaults();
-  const chart = new Chart(surface, config);
+  const chart = chartMaker.make(surface, config);
   liveCharts.add(chart);
   const destroy = chart.destroy.bind(chart);
   chart.destroy = () => {
