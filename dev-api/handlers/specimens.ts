@@ -394,6 +394,38 @@ export function register(registry: Registry, store: DevStore): void {
     return { ...ok(null, ''), alreadyCollected: false, barcode };
   });
 
+  // The laboratory's receipt of a collected tube, found by its id or, from the dashboard scanner, its barcode alone.
+  registry.route('POST', 'specimens/receive', (ctx) => {
+    const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
+    if (typeof who === 'string') return fail(who);
+    const id = num(ctx.body['specimenId']);
+    const barcode = typeof ctx.body['barcode'] === 'string' ? ctx.body['barcode'].trim() : '';
+    if (!(id > 0) && !barcode) return fail('A specimen id or barcode is required.');
+    const tube = state().specimens.find(
+      (s) => s.tenantId === who.tenantId && (id > 0 ? s.id === id : s.barcode.toLowerCase() === barcode.toLowerCase()),
+    );
+    if (!tube) return fail('Specimen not found.');
+    const code = tube.barcode || barcode;
+    if (tube.statusId === 4) {
+      return { ...ok(null, `Specimen (${code}) is already received in Lab.`), alreadyReceived: true };
+    }
+    if (tube.statusId === 5 || tube.statusId === 8) {
+      return { ...ok(null, `Specimen (${code}) is already processed.`), alreadyCollected: true };
+    }
+    if (tube.statusId !== 2 && tube.statusId !== 3) return fail(`Specimen (${code}) has not been collected yet.`);
+    const history = historyList(tube.specimenHistory ?? tube.rejectionHistory);
+    history.push({
+      id: state().nextEventId++,
+      action: 'RECEIVED',
+      performedDate: new Date().toISOString(),
+      performedByName: who.user.name,
+      barcode: code,
+    });
+    withStatus(tube, 4);
+    tube.specimenHistory = history;
+    return { ...ok(null, `Specimen (${code}) received in Lab!`), alreadyReceived: false, alreadyCollected: false };
+  });
+
   // Development only: the rows of the test-only dialog host of the back office.
   registry.action('ordersCRUD', 'getDialogHostOrders', (ctx) => {
     const user = sessionOf(ctx, store);
