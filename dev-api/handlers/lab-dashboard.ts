@@ -94,6 +94,39 @@ function collectionRow(o: DevOrder, index: number, now: number): Record<string, 
   return row;
 }
 
+/** Sample trend points of a chart period; two are odd on purpose: one with two label keys, one hour as "9". */
+export function chartPoints(chartDateFilter: unknown, now: number): Record<string, unknown>[] {
+  const counts = (n: number) => ({
+    totalOrders: 4 + (n % 5),
+    confirmedOrders: String(2 + (n % 3)),
+    pendingOrders: 1 + (n % 2),
+    cancelledOrders: n % 4 === 0 ? 1 : 0,
+  });
+  const ist = istText(now);
+  const year = Number(ist.slice(0, 4));
+  const month = Number(ist.slice(5, 7));
+  const monthText = (back: number) => {
+    const d = new Date(Date.UTC(year, month - 1 - back, 1));
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  };
+  switch (chartDateFilter) {
+    case 'today':
+      return [
+        { timeSlot: '09', dayName: 'Mon', ...counts(9) },
+        { timeSlot: '9', ...counts(1) },
+        ...[11, 14, 17].map((h) => ({ timeSlot: String(h), ...counts(h) })),
+      ];
+    case 'week':
+      return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].map((dayName, i) => ({ dayName, ...counts(i) }));
+    case 'quarter':
+      return [2, 1, 0].map((back) => ({ monthLabel: monthText(back), ...counts(back) }));
+    case 'year':
+      return Array.from({ length: 12 }, (_, i) => ({ monthLabel: monthText(11 - i), ...counts(i) }));
+    default:
+      return [5, 4, 3, 2, 1, 0].map((back) => ({ month: monthText(back), ...counts(back) }));
+  }
+}
+
 /** The dashboard's figures, upcoming collections and the work list's counts. */
 export function register(registry: Registry, store: DevStore): void {
   registry.action('labdashboard', 'getDashboardStats', (ctx) => {
@@ -114,7 +147,11 @@ export function register(registry: Registry, store: DevStore): void {
       .filter((o) => BEFORE_COLLECTION.includes(o.statusId))
       .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
       .map((o, i) => collectionRow(o, i, now));
-    return ok({ stats: [periodStats(orders, range)], collections, chartData: [] });
+    return ok({
+      stats: [periodStats(orders, range)],
+      collections,
+      chartData: chartPoints(ctx.body['chartDateFilter'], now),
+    });
   });
 
   registry.action('labdashboard', 'getPendingOrdersCount', (ctx) => {

@@ -141,7 +141,7 @@ describe('specimens on the development server', () => {
     await signIn('tech@sunrise.test');
     expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(true);
     expect((await tubeById(910102)).statusId).toBe(4);
-    expect((await call('POST', 'specimens/receive', { specimenId: 910102 })).success).toBe(false);
+    expect(await call('POST', 'specimens/receive', { specimenId: 910102 })).toMatchObject({ alreadyReceived: true });
     expect((await call('POST', 'specimens/reject', { specimenId: 910102, rejectionReasonId: 0 })).success).toBe(false);
     const rejected = await call('POST', 'specimens/reject', {
       specimenId: 910102,
@@ -156,5 +156,29 @@ describe('specimens on the development server', () => {
       'RECEIVED',
       'REJECTED',
     ]);
+  });
+
+  it('receives a collected tube by its barcode alone, once; refuses one not collected or unknown', async () => {
+    await signIn('tech@sunrise.test');
+    const list = await tubes(TWO_PATIENT_ORDER);
+    const collected = list.find((t) => t.statusId === 2 && t.barcode)!;
+    const processed = list.find((t) => t.statusId === 5 && t.barcode);
+    const first = await call('POST', 'specimens/receive', { barcode: collected.barcode.toLowerCase() });
+    expect(first).toMatchObject({ success: true, alreadyReceived: false, alreadyCollected: false });
+    expect((await tubes(TWO_PATIENT_ORDER)).find((t) => t.id === collected.id)).toMatchObject({ statusId: 4 });
+    expect(await call('POST', 'specimens/receive', { barcode: collected.barcode })).toMatchObject({
+      alreadyReceived: true,
+    });
+    if (processed) {
+      expect(await call('POST', 'specimens/receive', { barcode: processed.barcode })).toMatchObject({
+        alreadyCollected: true,
+      });
+    }
+    const pending = list.find((t) => t.statusId === 0)!;
+    expect(await call('POST', 'specimens/receive', { specimenId: pending.id })).toMatchObject({ success: false });
+    expect(await call('POST', 'specimens/receive', { barcode: 'NO-SUCH' })).toMatchObject({
+      success: false,
+      message: 'Specimen not found.',
+    });
   });
 });

@@ -449,22 +449,35 @@ export function register(registry: Registry, store: DevStore): void {
 
   const labStaff = (user: DevUser) => (LAB_STAFF_ROLES as readonly number[]).includes(user.roleId);
 
+  // The laboratory's receipt of a collected tube, found by its id or, from the dashboard scanner, its barcode alone.
   registry.route('POST', 'specimens/receive', (ctx) => {
     const who = callerAndTenant(ctx, store, ctx.body['targetTenantId']);
     if (typeof who === 'string') return fail(who);
     if (!labStaff(who.user)) return fail('Only Lab Admins can receive specimens in the laboratory.');
-    const tube = tubeOf(ctx, who.tenantId);
+    const id = num(ctx.body['specimenId']);
+    const barcode = typeof ctx.body['barcode'] === 'string' ? ctx.body['barcode'].trim() : '';
+    if (!(id > 0) && !barcode) return fail('A specimen id or barcode is required.');
+    const tube = state().specimens.find(
+      (s) => s.tenantId === who.tenantId && (id > 0 ? s.id === id : key(s.barcode) === key(barcode)),
+    );
     if (!tube) return fail('Specimen not found.');
-    if (tube.statusId !== 2 && tube.statusId !== 3) return fail('Only collected specimens can be received.');
+    const code = tube.barcode || barcode;
+    if (tube.statusId === 4) {
+      return { ...ok(null, `Specimen (${code}) is already received in Lab.`), alreadyReceived: true };
+    }
+    if (tube.statusId === 5 || tube.statusId === 8) {
+      return { ...ok(null, `Specimen (${code}) is already processed.`), alreadyCollected: true };
+    }
+    if (tube.statusId !== 2 && tube.statusId !== 3) return fail(`Specimen (${code}) has not been collected yet.`);
     withStatus(tube, 4);
     addEvent(tube, {
       action: 'RECEIVED',
       performedDate: new Date().toISOString(),
       performedByName: who.user.name,
       collectedByName: tube.collectedByName,
-      barcode: tube.barcode,
+      barcode: code,
     });
-    return ok(null, 'Specimen received.');
+    return { ...ok(null, `Specimen (${code}) received in Lab!`), alreadyReceived: false, alreadyCollected: false };
   });
 
   registry.route('POST', 'specimens/reject', (ctx) => {

@@ -271,6 +271,7 @@ describe('LimsApiService catalogue', () => {
         { specimenId: 1, targetTenantId: 9 },
       ],
       ['receiveSpecimen', (api) => api.receiveSpecimen(1, 'B1'), 'specimens/receive', { specimenId: 1, barcode: 'B1' }],
+      ['receiveSpecimen', (api) => api.receiveSpecimen(null, 'B1'), 'specimens/receive', { barcode: 'B1' }],
       [
         'receiveSpecimen',
         (api) => api.receiveSpecimen(1, undefined, 2),

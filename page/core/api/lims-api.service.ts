@@ -239,14 +239,18 @@ export class LimsApiService extends LimsApiCommonEndpoints {
     return this.postDirect<T>({ specimenId, ...optionalTarget(targetTenantId) }, 'specimens/print-label');
   }
 
-  /** Without a barcode the body carries none: the server keeps the tube's own. */
+  /**
+   * Without a specimen id the server finds the tube by its barcode alone; without a barcode the body carries
+   * none and the server keeps the tube's own.
+   */
   receiveSpecimen<T = unknown>(
-    specimenId: number,
+    specimenId: number | null,
     barcode?: string,
     targetTenantId?: number,
   ): Observable<ApiResponse<T>> {
+    const id = specimenId === null ? {} : { specimenId };
     return this.postDirect<T>(
-      { specimenId, ...(barcode ? { barcode } : {}), ...optionalTarget(targetTenantId) },
+      { ...id, ...(barcode ? { barcode } : {}), ...optionalTarget(targetTenantId) },
       'specimens/receive',
     );
   }

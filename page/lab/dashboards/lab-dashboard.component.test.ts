@@ -11,6 +11,10 @@ import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { SCANNER_DEVICES } from '../../core/widgets/barcode-scanner/scanner-devices.token';
+import { FakeScannerDevices } from '../../core/widgets/barcode-scanner/testdata/fake-scanner-devices';
+import type { Chart } from 'chart.js';
+import { chartMaker, liveChartCount } from '../../core/widgets/chart-defaults/chart-defaults';
 import { ConnectionIndicatorComponent } from './connection-indicator.component';
 import { LabDashboardComponent } from './lab-dashboard.component';
 
@@ -42,7 +46,13 @@ const full = (todayOrders: number, rows = 1): ApiResponse => ({
 function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: number } = {}) {
   localStorage.clear();
   const calls: Call[] = [];
+  const receives: { args: unknown[]; answer: Subject<ApiResponse> }[] = [];
   const api = {
+    receiveSpecimen: (...args: unknown[]): Observable<ApiResponse> => {
+      const answer = new Subject<ApiResponse>();
+      receives.push({ args, answer });
+      return answer;
+    },
     labDashboard: (body: Record<string, unknown>, opts?: { skipLoader?: boolean }): Observable<ApiResponse> => {
       const answer = new Subject<ApiResponse>();
       calls.push({ body, options: opts, answer });
@@ -81,6 +91,7 @@ function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: 
       { provide: SiteConfigService, useValue: site },
       { provide: SocketService, useValue: socket },
       { provide: ToastrService, useValue: toastr },
+      { provide: SCANNER_DEVICES, useValue: new FakeScannerDevices() },
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
       {
         provide: ActiveLabService,
@@ -121,10 +132,34 @@ function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: 
     return { fixture, c: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   };
   const byAction = (action: string) => calls.filter((call) => call.body['action'] === action);
-  return { create, calls, byAction, socket, status, online, lab, partner, toastr, navigate, navigateByUrl, ready };
+  return {
+    create,
+    calls,
+    receives,
+    byAction,
+    socket,
+    status,
+    online,
+    lab,
+    partner,
+    toastr,
+    navigate,
+    navigateByUrl,
+    ready,
+  };
 }
 
+// The test page has no drawing context: charts are stand-ins that keep their data.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D);
+  vi.spyOn(chartMaker, 'make').mockImplementation(
+    (_surface, config) =>
+      ({ data: structuredClone(config.data), update: vi.fn(), destroy: vi.fn() }) as unknown as Chart,
+  );
+});
+
 afterEach(() => {
+  vi.restoreAllMocks();
   TestBed.resetTestingModule();
   vi.useRealTimers();
 });
@@ -347,5 +382,184 @@ describe('ConnectionIndicatorComponent', () => {
     t.status.next(false);
     a.detectChanges();
     expect(title(a)).toBe('Disconnected from real-time updates');
+  });
+});
+
+describe('LabDashboardComponent orders trend', () => {
+  it('asks for the chosen period, fills its labels and draws one chart that later loads update', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const { fixture, c, el } = t.create();
+    const before = liveChartCount();
+    t.calls[0]!.answer.next({
+      success: true,
+      message: '',
+      data: { stats: [], collections: [], chartData: [{ month: '2026-02', totalOrders: 4, confirmedOrders: '3' }] },
+    });
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.chartData).toEqual({ labels: ['Feb 2026'], received: [4], completed: [3], pending: [0], cancelled: [0] });
+    expect(liveChartCount()).toBe(before + 1);
+
+    el.querySelector<HTMLButtonElement>('[data-chart-period=yearly]')!.click();
+    fixture.detectChanges();
+    const call = t.calls.at(-1)!;
+    expect(call.body).toMatchObject({ action: 'getAllDashboardData', chartDateFilter: 'year' });
+    // The drawing surface stays on the page while the chart loads, only hidden.
+    expect(el.querySelector('[data-testid=orders-chart]')).not.toBeNull();
+    call.answer.next({ success: true, message: '', data: { stats: [], collections: [], chartData: [] } });
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.chartData.labels).toHaveLength(12);
+    expect(c.ordersChart!.data.labels).toHaveLength(12);
+    expect(liveChartCount()).toBe(before + 1);
+    expect(el.querySelector('[data-chart-period=yearly]')!.classList).toContain('active');
+    fixture.destroy();
+    expect(liveChartCount()).toBe(before);
+  });
+
+  it('retries a missing drawing surface five times, 100 ms apart, then gives up with a warning', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setup();
+    const { c, el } = t.create();
+    el.querySelector('[data-testid=orders-chart]')!.remove();
+    (c as unknown as { chartCanvas: () => undefined }).chartCanvas = () => undefined;
+    c.initChart();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(warn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(warn).toHaveBeenCalledExactlyOnceWith('Canvas element not found after multiple retries!');
+    expect(c.ordersChart).toBeUndefined();
+  });
+});
+
+describe('LabDashboardComponent barcode operations', () => {
+  function openPanelAndPick(t: ReturnType<typeof setup>, entry: 'details' | 'receive') {
+    const made = t.create();
+    made.el.querySelector<HTMLButtonElement>('[data-testid=barcode-button]')!.click();
+    made.fixture.detectChanges();
+    expect(made.el.querySelector('[data-testid=barcode-panel]')).not.toBeNull();
+    made.el.querySelector<HTMLButtonElement>(`[data-testid=barcode-${entry}]`)!.click();
+    made.fixture.detectChanges();
+    expect(made.el.querySelector('[data-testid=barcode-panel]')).toBeNull();
+    return made;
+  }
+
+  it('closes the panel on a click elsewhere on the page but not on one inside it', () => {
+    const t = setup();
+    const { fixture, c, el } = t.create();
+    el.querySelector<HTMLButtonElement>('[data-testid=barcode-button]')!.click();
+    fixture.detectChanges();
+    el.querySelector<HTMLElement>('[data-testid=barcode-panel]')!.click();
+    expect(c.isBarcodeDropdownOpen).toBe(true);
+    document.body.click();
+    expect(c.isBarcodeDropdownOpen).toBe(false);
+  });
+
+  it('looks a scanned order up in the work list and closes the scanner', () => {
+    const t = setup();
+    const { fixture, c, el } = openPanelAndPick(t, 'details');
+    expect(el.querySelector('[data-testid=scanner-title]')!.textContent).toContain('Scan Barcode / QR Code');
+    c.onBarcodeScanned('#ORD-123');
+    fixture.detectChanges();
+    expect(t.navigate).toHaveBeenCalledWith(['/lab/orders'], { queryParams: { search: '123' } });
+    expect(el.querySelector('app-barcode-scanner')).toBeNull();
+    c.onBarcodeScanned('');
+    expect(t.navigate).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'received',
+      { success: true, message: '' },
+      'success',
+      'Specimen (T1) received in Lab!',
+      'Accessioning Success',
+      true,
+    ],
+    ['its message', { success: true, message: 'Done' }, 'success', 'Done', 'Accessioning Success', true],
+    [
+      'already received',
+      { success: false, alreadyReceived: true },
+      'info',
+      'Specimen (T1) is already received in Lab.',
+      'Already Received',
+      true,
+    ],
+    [
+      'already collected',
+      { success: false, alreadyCollected: true },
+      'info',
+      'Specimen (T1) is already collected.',
+      'Already Processed',
+      true,
+    ],
+    [
+      'refused',
+      { success: false, message: 'Tube not found' },
+      'error',
+      'Tube not found',
+      'Receive Specimen Error',
+      false,
+    ],
+    [
+      'refused as already',
+      { success: false, message: 'ALREADY rejected' },
+      'info',
+      'ALREADY rejected',
+      'Already Processed',
+      false,
+    ],
+  ] as const)('receives a tube: %s', (_name, answer, kind, text, title, reloads) => {
+    const t = setup();
+    const { c, fixture, el } = openPanelAndPick(t, 'receive');
+    const loads = t.byAction('getAllDashboardData').length;
+    c.onBarcodeScanned('  T1 ');
+    expect(t.receives[0]!.args).toEqual([null, 'T1']);
+    t.receives[0]!.answer.next(answer as unknown as ApiResponse);
+    fixture.detectChanges();
+    expect(t.toastr[kind]).toHaveBeenCalledExactlyOnceWith(text, title);
+    const after = t.byAction('getAllDashboardData');
+    expect(after.length - loads).toBe(reloads ? 1 : 0);
+    if (reloads) expect(after.at(-1)!.options).toEqual({ skipLoader: true });
+    expect(el.querySelector('app-barcode-scanner')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'the body message',
+      { error: { message: 'Specimen already received' } },
+      'info',
+      'Specimen already received',
+      'Already Processed',
+    ],
+    ['the own message', new Error('Network down'), 'error', 'Network down', 'Receive Specimen Error'],
+    ['nothing', {}, 'error', 'Failed to receive specimen. Please check barcode.', 'Receive Specimen Error'],
+  ] as const)('reports a failed receive from %s without a reload', (_name, failure, kind, text, title) => {
+    const t = setup();
+    const { c } = openPanelAndPick(t, 'receive');
+    const loads = t.calls.length;
+    c.onBarcodeScanned('T2');
+    t.receives[0]!.answer.error(failure);
+    expect(t.toastr[kind]).toHaveBeenCalledExactlyOnceWith(text, title);
+    expect(t.calls.length).toBe(loads);
+    expect(c.isScannerOpen).toBe(true);
+  });
+
+  it('sends each tube at once and reloads after each answer', () => {
+    const t = setup();
+    const { c } = openPanelAndPick(t, 'receive');
+    const loads = t.calls.length;
+    c.onBarcodeScanned('A1');
+    c.onBarcodeScanned('A2');
+    expect(t.receives).toHaveLength(2);
+    t.receives[1]!.answer.next({ success: true, message: '' } as ApiResponse);
+    t.receives[0]!.answer.next({ success: true, message: '' } as ApiResponse);
+    expect(t.toastr.success.mock.calls.map((call) => call[0])).toEqual([
+      'Specimen (A2) received in Lab!',
+      'Specimen (A1) received in Lab!',
+    ]);
+    expect(t.calls.length - loads).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Chart, registerables } from 'chart.js';
+import { Chart, registerables, type ChartConfiguration, type ChartType } from 'chart.js';
 
 let registered = false;
 
@@ -13,4 +13,32 @@ export function registerChartDefaults(): void {
   if (typeof window !== 'undefined') Chart.defaults.devicePixelRatio = Math.max(window.devicePixelRatio || 1, 2);
   Chart.defaults.responsive = true;
   Chart.defaults.maintainAspectRatio = false;
+}
+
+type AnyChartConfig = ChartConfiguration<ChartType>;
+
+/** The charts made through `createChart` and not yet released; tests count them without drawing. */
+const liveCharts = new Set<Chart>();
+
+/** Where charts are made; unit tests put a fake in its place to run without a drawing context. */
+export const chartMaker = {
+  make: (surface: HTMLCanvasElement | CanvasRenderingContext2D, config: AnyChartConfig): Chart =>
+    new Chart(surface, config),
+};
+
+/** Every chart of the screens is made here, so that the charts alive at any moment can be counted. */
+export function createChart(surface: HTMLCanvasElement | CanvasRenderingContext2D, config: AnyChartConfig): Chart {
+  registerChartDefaults();
+  const chart = chartMaker.make(surface, config);
+  liveCharts.add(chart);
+  const destroy = chart.destroy.bind(chart);
+  chart.destroy = () => {
+    liveCharts.delete(chart);
+    destroy();
+  };
+  return chart;
+}
+
+export function liveChartCount(): number {
+  return liveCharts.size;
 }
