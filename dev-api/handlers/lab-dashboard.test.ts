@@ -74,7 +74,8 @@ describe('work-list counts and rows of the development server', () => {
     expect(rows.some((r) => r['orderSource'] === 'Offline' && !r['phlebotomistName'])).toBe(true);
     expect(rows.some((r) => !('orderSource' in r))).toBe(true);
     expect(rows.every((r) => [1, 2].includes(Number(r['statusId'])))).toBe(true);
-    expect(answer.data.chartData).toEqual([]);
+    // The orders trend comes with the dashboard's data.
+    expect(answer.data.chartData.length).toBeGreaterThan(0);
     const otherLab = await post('labdashboard', {
       action: 'getDashboardStats',
       dateFilter: 'month',
