@@ -102,7 +102,9 @@ describe('PrintService.printPdfBlob', () => {
     TestBed.configureTestingModule({});
     const service = TestBed.inject(PrintService);
     const printWindow = vi.spyOn(service, 'printWindow').mockImplementation(() => undefined);
-    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    // Counts only this print's address: another file's leftover work may release its own in the same worker.
+    const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const revoke = { calls: () => released.mock.calls.filter(([address]) => address === 'blob:report').length };
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:report');
     const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Report print"]');
     return { service, printWindow, revoke, frame };
@@ -129,7 +131,7 @@ describe('PrintService.printPdfBlob', () => {
     win.dispatchEvent(new Event('afterprint'));
     window.dispatchEvent(new Event('afterprint'));
     expect(frame()).toBeNull();
-    expect(revoke).toHaveBeenCalledOnce();
+    expect(revoke.calls()).toBe(1);
   });
 
   it('prints at 1200 ms when the load never reports, and is gone after two minutes', async () => {
@@ -143,7 +145,7 @@ describe('PrintService.printPdfBlob', () => {
     expect(frame()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(frame()).toBeNull();
-    expect(revoke).toHaveBeenCalledOnce();
+    expect(revoke.calls()).toBe(1);
   });
 
   it('hands the PDF to the fallback when the frame cannot print', async () => {

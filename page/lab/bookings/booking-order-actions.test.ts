@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
@@ -258,6 +258,9 @@ describe('work-list order actions', () => {
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
+  // Dialogs the screen fetches on first use may still be arriving when the last case ends; let them land
+  // before the file's environment goes.
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
 
   describe('an unassigned online order', () => {
     const doors: [UnassignedDoor, string, (t: ReturnType<typeof setup>, r: BookingRow) => void][] = [
