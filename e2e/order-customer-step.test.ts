@@ -71,7 +71,8 @@ describe('order wizard customer step', () => {
     expect(body).toMatchObject({ action: 'getActiveReferalDoctors', tenantId: 2, labId: 2 });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await list.locator('.dd-option.active').innerText()).toContain('Dr. Suresh Menon');
+    // The highlight is drawn on the next change detection, not within the key press.
+    await expect.poll(() => list.locator('.dd-option.active').innerText()).toContain('Dr. Suresh Menon');
     await shot(page, 'order-doctor-list-wide');
     await page.keyboard.press('Enter');
     await expect.poll(() => doctorBox(page!).inputValue()).toBe('Dr. Suresh Menon');

@@ -294,6 +294,23 @@ describe('BootstrapHelperService', () => {
     });
   });
 
+  it('an open asked for while the same dialog is still closing opens it once the close has ended', () => {
+    helper.show('fading');
+    vi.advanceTimersByTime(1000);
+    helper.hide('fading');
+    vi.advanceTimersByTime(1);
+    expect(isShown('fading')).toBe(false);
+    const instance = helper.show('fading');
+    expect(helper.isOpen('fading')).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(isShown('fading')).toBe(true);
+    expect([...helper.getActiveComponents().keys()]).toEqual(['fading']);
+    instance?.hide();
+    vi.advanceTimersByTime(1000);
+    expect(isShown('fading')).toBe(false);
+    expect(helper.getActiveComponents().size).toBe(0);
+  });
+
   it('releases a dialog that is still opening only at the end of its transition, 400 ms at the latest', () => {
     const instance = helper.show('fading');
     if (!instance) throw new Error('no instance');

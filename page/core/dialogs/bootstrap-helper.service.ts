@@ -12,6 +12,7 @@ import {
   elementOfInstance,
   hiddenEvent,
   hideStartEvent,
+  isClosing,
   isInTransition,
   isOpening,
   SHOWN_CLASS,
@@ -34,6 +35,8 @@ const LEVEL_STEP = 20;
 const BACKDROP_BELOW = 10;
 /** Longest wait for a running transition before an instance is released anyway. */
 const RELEASE_WAIT_MS = 400;
+/** Longest wait for a running close before a dialog asked to open again opens anyway. */
+const REOPEN_WAIT_MS = 1000;
 const BACKDROP_ADJUST_DELAY_MS = 10;
 const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
@@ -131,6 +134,7 @@ export class BootstrapHelperService implements OnDestroy {
     const kit = this.kit;
     if (!kit) return this.openOnceLoaded(id, options, trigger);
     let instance = this.activeComponents.get(id) ?? kit.kitInstanceOf(el, kind);
+    if (instance && isClosing(instance)) return this.openOnceClosed(id, el, kind, options, trigger);
     let isNew = false;
     if (!instance) {
       this.cleanupComponent(id);
@@ -458,6 +462,38 @@ export class BootstrapHelperService implements OnDestroy {
         this.pendingShows.delete(id);
         if (kit && !this.ended) this.open(id, pending.options, pending.trigger);
       });
+    }
+    return {
+      show: () => undefined,
+      hide: () => this.hide(id),
+      dispose: () => this.destroy(id),
+    };
+  }
+
+  /**
+   * The kit ignores an open asked for while the same dialog is still closing (a form reopened right
+   * after its save): it opens once the close has ended.
+   */
+  private openOnceClosed(
+    id: string,
+    el: HTMLElement,
+    kind: DialogKind,
+    options: DialogOptions | undefined,
+    trigger: HTMLElement,
+  ): DialogInstance {
+    if (!this.pendingShows.has(id)) {
+      const pending: PendingShow = { options, trigger };
+      this.pendingShows.set(id, pending);
+      const reopen = () => {
+        el.removeEventListener(hiddenEvent(kind), onClosed);
+        if (this.pendingShows.get(id) !== pending) return;
+        this.pendingShows.delete(id);
+        if (!this.ended) this.open(id, pending.options, pending.trigger);
+      };
+      // After the service's own hidden listener has released the closed instance.
+      const onClosed = () => this.later(reopen, 0);
+      el.addEventListener(hiddenEvent(kind), onClosed, { once: true });
+      this.later(reopen, REOPEN_WAIT_MS);
     }
     return {
       show: () => undefined,

@@ -75,6 +75,12 @@ export function isInTransition(instance: DialogInstance, el: Element | null): bo
   return !!el && TRANSITION_CLASSES.some((c) => el.classList.contains(c));
 }
 
+/** Whether the instance is still running its close transition; the kit ignores an open asked for then. */
+export function isClosing(instance: DialogInstance): boolean {
+  const state = instance as unknown as { _isShown?: unknown; _isTransitioning?: unknown };
+  return state._isShown === false && state._isTransitioning === true;
+}
+
 /** Whether the instance is still running its open transition; the kit ignores a close asked for then. */
 export function isOpening(instance: DialogInstance): boolean {
   const state = instance as unknown as { _isShown?: unknown; _isTransitioning?: unknown };
