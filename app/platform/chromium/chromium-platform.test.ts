@@ -129,6 +129,31 @@ describe('ChromiumPlatform', { timeout: 20_000 }, () => {
     for (const open of platform.windows()) if (open !== keeper) open.close();
   });
 
+  it('answers a menu key once, in a window loaded before the menu was set and in one loaded after', async () => {
+    const before = await openLoaded();
+    const clicks: string[] = [];
+    platform.setApplicationMenu([
+      { label: 'File', submenu: [{ label: 'Print', accelerator: 'CmdOrCtrl+P', click: () => clicks.push('print') }] },
+    ]);
+    await expect
+      .poll(async () => {
+        await before.page.keyboard.press('Control+P');
+        return clicks.length;
+      })
+      .toBeGreaterThan(0);
+    clicks.length = 0;
+    await before.page.keyboard.press('Control+P');
+    await expect.poll(() => clicks).toEqual(['print']);
+    const after = await openLoaded();
+    await after.page.keyboard.press('Control+P');
+    await expect.poll(() => clicks).toEqual(['print', 'print']);
+    // A second listener in either page would have called in by the time a later round trip returns.
+    await Promise.all([before.page.evaluate(() => 0), after.page.evaluate(() => 0)]);
+    expect(clicks).toEqual(['print', 'print']);
+    before.close();
+    after.close();
+  });
+
   it('tells a binding which frame called it, and delivers events to the page receiver', async () => {
     const win = (await platform.openWindow({ bounds: { width: 800, height: 600 } })) as ChromiumWindow;
     const calls: Omit<BindingSource, 'window'>[] = [];

@@ -231,7 +231,19 @@ export class ChromiumPlatform implements DesktopPlatform {
         if (!window || source.frame !== source.page.mainFrame()) return;
         runAccelerator(this.menuKeys, key, window);
       })
-      .then(() => context.addInitScript(acceleratorScript([...this.menuKeys.keys()])))
+      .then(async () => {
+        const script = acceleratorScript([...this.menuKeys.keys()]);
+        await context.addInitScript(script);
+        // A window that loaded its page before the script was registered would otherwise have no menu keys.
+        await Promise.all(
+          [...this.open.keys()].map((page) =>
+            page
+              .mainFrame()
+              .evaluate(script)
+              .catch(() => undefined),
+          ),
+        );
+      })
       .catch((error: unknown) =>
         this.log(
           `[LIMS Desktop] Menu keys could not be installed: ${error instanceof Error ? error.message : String(error)}`,

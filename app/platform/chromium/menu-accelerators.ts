@@ -46,6 +46,9 @@ export function runAccelerator(
 /** Page script: catches the table's keys before the page and the engine (Ctrl+P would open the engine's print preview). */
 export function acceleratorScript(keys: string[]): string {
   return `(() => {
+  // Installed by the init script and again into pages already loaded: one listener per document.
+  if (window.__limsMenuKeys) return;
+  Object.defineProperty(window, '__limsMenuKeys', { value: true });
   const keys = new Set(${JSON.stringify(keys)});
   window.addEventListener('keydown', (event) => {
     const mods = [event.ctrlKey && 'ctrl', event.metaKey && 'meta', event.altKey && 'alt', event.shiftKey && 'shift'].filter(Boolean);

@@ -311,6 +311,15 @@ describe('BootstrapHelperService', () => {
     expect(helper.getActiveComponents().size).toBe(0);
   });
 
+  it('a field the user focused while the dialog was opening keeps the focus once it has opened', () => {
+    helper.show('fading');
+    vi.advanceTimersByTime(20);
+    byId('fading-field').focus();
+    vi.advanceTimersByTime(1000);
+    expect(isShown('fading')).toBe(true);
+    expect(document.activeElement).toBe(byId('fading-field'));
+  });
+
   it('releases a dialog that is still opening only at the end of its transition, 400 ms at the latest', () => {
     const instance = helper.show('fading');
     if (!instance) throw new Error('no instance');

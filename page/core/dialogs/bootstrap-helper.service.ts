@@ -153,6 +153,7 @@ export class BootstrapHelperService implements OnDestroy {
     el.style.zIndex = String(level);
 
     const opening = instance;
+    this.keepFocusWhileOpening(el, kind);
     this.framePending.add(id);
     this.nextFrame(win, () => {
       this.framePending.delete(id);
@@ -175,6 +176,33 @@ export class BootstrapHelperService implements OnDestroy {
       }, BACKDROP_ADJUST_DELAY_MS);
     });
     return instance;
+  }
+
+  /**
+   * At the end of its opening the kit moves the focus to the dialog itself; a field the user has
+   * already put the focus in (typing into a form that is still fading in) keeps it, so no key is lost.
+   */
+  private keepFocusWhileOpening(el: HTMLElement, kind: DialogKind): void {
+    const focused = this.doc.activeElement;
+    let field: HTMLElement | null =
+      focused instanceof HTMLElement && focused !== el && el.contains(focused) ? focused : null;
+    const onFocusIn = (e: Event) => {
+      if (e.target instanceof HTMLElement && e.target !== el) field = e.target;
+    };
+    const done = () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener(shownEvent(kind), onShown);
+      el.removeEventListener(hiddenEvent(kind), done);
+    };
+    const onShown = () => {
+      done();
+      if (field && field.isConnected && el.contains(field) && this.doc.activeElement !== field) {
+        field.focus({ preventScroll: true });
+      }
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener(shownEvent(kind), onShown);
+    el.addEventListener(hiddenEvent(kind), done);
   }
 
   /** Opens a dialog whose element appears only after its screen has been built. */
