@@ -112,9 +112,12 @@ async function startShell(name: string): Promise<RunningShell> {
     await realQuit(code);
   };
   const page = (shell.mainWindow as ChromiumWindow).page;
-  await page.waitForFunction(() => 'DesktopBridge' in window && !!document.querySelector('app-root'), undefined, {
-    timeout: 20_000,
-  });
+  // The root screen hears the shell's events once it has drawn; one sent before that has no listener yet.
+  await page.waitForFunction(
+    () => 'DesktopBridge' in window && (document.querySelector('app-root')?.childElementCount ?? 0) > 0,
+    undefined,
+    { timeout: 20_000 },
+  );
   running = { platform, page, userDataDir, lines, launched, quits };
   return running;
 }
