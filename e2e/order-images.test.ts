@@ -74,7 +74,7 @@ describe('order images and remarks in the specimen panel', () => {
     await preview.locator('[data-testid=preview-prev]').click();
     await preview.locator('[data-testid=preview-image]').click();
     expect(await preview.count()).toBe(1);
-    await preview.click({ position: { x: 30, y: 450 } });
+    await preview.click({ position: { x: 200, y: 40 } });
     await expect.poll(() => preview.count()).toBe(0);
 
     // Delete the picture after confirming.
