@@ -379,6 +379,25 @@ export function resultTables(store: DevStore): ResultTables {
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/**
+ * The remarks answer of a result order (the order images area answers the endpoint), or undefined for
+ * an order result entry does not hold.
+ */
+export function resultOrderRemarksAnswer(store: DevStore, orderId: number): ApiResponse | undefined {
+  const first = resultTables(store).rows.find((r) => r.tOrderId === orderId);
+  if (!first) return undefined;
+  const record = { tOrderId: orderId, orderRemarks: first['orderRemarks'] ?? '' };
+  return ok(resultTables(store).remarksAsList.has(orderId) ? [[], [record]] : record);
+}
+
+/** Writes a result order's remarks; false when result entry does not hold the order. */
+export function saveResultOrderRemarks(store: DevStore, orderId: number, remarks: string): boolean {
+  const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
+  for (const r of rows) r['orderRemarks'] = remarks;
+  return rows.length > 0;
+}
+
 const publicRow = ({ tOrderId: _order, tenantId: _tenant, ...rest }: DevResultRow) => rest;
 
 /** The result screen's reads: an order's patients and tests, one patient's tests, remarks and uploaded files. */
@@ -440,14 +459,6 @@ export function register(registry: Registry, store: DevStore): void {
     const raw = body['tOrderId'];
     if (typeof raw !== 'string' || !/^\d+$/.test(raw)) return fail('tOrderId must be the order id as text');
     return ok(tables().uploads.filter((u) => u.tOrderId === Number(raw)));
-  });
-
-  registry.action('orderImagesCRUD', 'getOrderImagesByOrder', ({ body }) => {
-    const orderId = num(body['orderId']);
-    const first = tables().rows.find((r) => r.tOrderId === orderId);
-    if (!first) return fail('Order not found');
-    const record = { tOrderId: orderId, orderRemarks: first['orderRemarks'] ?? '' };
-    return ok(tables().remarksAsList.has(orderId) ? [[], [record]] : record);
   });
 
   registerWrites(registry, store);
@@ -623,16 +634,6 @@ function registerWrites(registry: Registry, store: DevStore): void {
     found.answer.values = { schemaVersion: 1, parameters: [], dynamicFields: [], runtime: {} };
     found.answer.facts = { remarks: found.answer.facts?.['remarks'] ?? '' };
     return ok([{ json: template?.templateJson ?? null, status: 'Pending', isPrinted: 0, printedDate: null }], 'Reset');
-  });
-
-  registry.action('orderImagesCRUD', 'updateOrderRemarks', (ctx) => {
-    const user = signedIn(ctx, store);
-    if (!('userId' in user)) return user;
-    const orderId = num(ctx.body['orderId']);
-    const rows = tables().rows.filter((r) => r.tOrderId === orderId);
-    if (rows.length === 0) return fail('Order not found');
-    for (const r of rows) r['orderRemarks'] = String(ctx.body['orderRemarks'] ?? '');
-    return ok(null, 'Remarks saved');
   });
 
   registry.action('analyzerCRUD', 'logManualEdit', (ctx) => {

@@ -1,6 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { boundaryOf, isPlainFileName, parseMultipart } from './catalogue-form';
+import { ORDER_IMAGES_FOLDER, storeOrderImageFiles } from './order-images';
 import { reportTemplateFilesOf } from './report-templates';
 
 // `uploadFiles` is one route for the whole server: each folder it accepts answers here.
@@ -36,6 +37,7 @@ export function register(registry: Registry, _store: DevStore): void {
     const folderName = parts.find((p) => p.name === 'folderName' && p.filename === undefined)?.value ?? '';
     const files = parts.filter((p) => p.filename !== undefined);
     if (folderName === 'report-template-files') return uploadReportTemplateFile(ctx, files);
+    if (folderName === ORDER_IMAGES_FOLDER) return storeOrderImageFiles(ctx, files);
     return fail(folderName ? `Unknown folder ${folderName}` : 'folderName is required');
   });
 }

@@ -70,6 +70,7 @@ function setup(options: SetupOptions = {}) {
       }),
     // The specimen panel the screen hosts reads the order's tubes.
     getSpecimensByOrderId: () => of({ success: true, message: '', data: [] }),
+    orderImagesCRUD: () => of({ success: true, message: '', data: [] }),
     // The patients panel reads the customer's family list.
     patientDetails: () => of({ success: true, message: '', data: [] }),
     getBookingFilterMetadata: (filterTenantId: unknown) => {

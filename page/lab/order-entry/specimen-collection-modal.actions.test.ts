@@ -35,7 +35,8 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
     | 'updateSpecimenBarcode'
     | 'printSpecimenLabel'
     | 'receiveSpecimen'
-    | 'rejectSpecimen',
+    | 'rejectSpecimen'
+    | 'orderImagesCRUD',
     Fn
   >;
   let toastr: Record<'success' | 'info' | 'warning' | 'error', ReturnType<typeof vi.fn>>;
@@ -52,6 +53,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       printSpecimenLabel: vi.fn(() => of({ success: true, barcode: 'SP-NEW', zpl: '^XA^FDSP-NEW^XZ' })),
       receiveSpecimen: vi.fn(ok),
       rejectSpecimen: vi.fn(ok),
+      orderImagesCRUD: vi.fn(() => of({ success: true, data: [] })),
     };
     toastr = { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() };
     shown = [];

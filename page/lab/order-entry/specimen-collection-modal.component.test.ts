@@ -24,6 +24,7 @@ const TUBES = [
 ];
 
 describe('SpecimenCollectionModalComponent', () => {
+  let images: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Observable<unknown>>>;
   let byOrder: ReturnType<typeof vi.fn<(id: number, tenant?: number) => Observable<unknown>>>;
   let collect: ReturnType<typeof vi.fn<(...args: unknown[]) => Observable<unknown>>>;
   let toastr: Record<'success' | 'info' | 'warning' | 'error', ReturnType<typeof vi.fn>>;
@@ -36,6 +37,24 @@ describe('SpecimenCollectionModalComponent', () => {
     vi.useFakeTimers();
     byOrder = vi.fn(() => of({ success: true, data: TUBES }));
     collect = vi.fn(() => of({ success: true }));
+    images = vi.fn((body: Record<string, unknown>) =>
+      of(
+        body['action'] === 'getOrderImagesByOrder'
+          ? {
+              success: true,
+              data: [
+                [
+                  { id: 1, imageType: 'blood_collection', originalName: 'a.png' },
+                  { id: 2, imageType: 'prescription', originalName: 'b.pdf' },
+                  { id: 3, imageType: 'prescription', originalName: 'c.pdf' },
+                  { id: 4, imageType: 'consent_form', originalName: 'd.png' },
+                ],
+                [],
+              ],
+            }
+          : { success: true },
+      ),
+    );
     toastr = { success: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn() };
     shown = [];
     hidden = [];
@@ -43,7 +62,15 @@ describe('SpecimenCollectionModalComponent', () => {
     staff = true;
     TestBed.configureTestingModule({
       providers: [
-        { provide: LimsApiService, useValue: { getSpecimensByOrderId: byOrder, collectSpecimen: collect } },
+        {
+          provide: LimsApiService,
+          useValue: {
+            getSpecimensByOrderId: byOrder,
+            collectSpecimen: collect,
+            orderImagesCRUD: images,
+            uploadFiles: () => of({ success: true, data: [{ fileName: 's.png', originalName: 'e.png' }] }),
+          },
+        },
         { provide: ToastrService, useValue: toastr },
         { provide: UserAuthService, useValue: { isLabAdmin: () => staff } },
         {
@@ -189,6 +216,35 @@ describe('SpecimenCollectionModalComponent', () => {
     f.detectChanges();
     expect(mainButton(f, 1)?.disabled).toBe(locked);
     expect(el(f).querySelector<HTMLInputElement>('[data-specimen-id="1"] .barcode-input')?.readOnly).toBe(locked);
+    f.componentInstance.selectTab('images');
+    f.detectChanges();
+    expect(el(f).querySelectorAll('[data-testid=delete-image]')).toHaveLength(locked ? 0 : 3);
+    expect(el(f).querySelector<HTMLInputElement>('[data-testid=order-remarks]')?.disabled).toBe(locked);
+  });
+
+  it('loads the images with the panel for its tenant, counts both kinds in the badge and reports an upload on close', () => {
+    const saves: unknown[] = [];
+    const f = create({ order: ORDER, isOpen: true, tenantId: 9 });
+    f.componentInstance.onSave.subscribe((e) => saves.push(e));
+    expect(images.mock.calls.map((c) => c[0])).toEqual([
+      { action: 'getOrderImagesByOrder', orderId: 77, tenantId: 9 },
+      { action: 'getOrderImagesByOrder', orderId: 77, tenantId: 9 },
+    ]);
+    f.detectChanges();
+    const badge = () => el(f).querySelectorAll('.panel-tab .tab-count')[1]!.textContent!.trim();
+    expect(badge()).toBe('3');
+    expect(f.componentInstance.hasChanges).toBe(false);
+
+    f.componentInstance.selectTab('images');
+    f.detectChanges();
+    el(f).querySelector<HTMLButtonElement>('[data-testid=delete-image]')!.click();
+    f.detectChanges();
+    el(f).querySelector<HTMLButtonElement>('[data-testid=confirm-delete]')!.click();
+    f.detectChanges();
+    expect(badge()).toBe('2');
+    expect(f.componentInstance.hasChanges).toBe(true);
+    f.componentInstance.onModalHidden();
+    expect(saves).toEqual([{ tOrderId: 77, hasChanges: true }]);
   });
 
   it('keeps the list on a failed or empty load and tells nothing but the console', () => {

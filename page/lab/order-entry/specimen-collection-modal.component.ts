@@ -23,6 +23,8 @@ import { optionalPrintRawZpl } from '../../core/desktop/desktop-shell';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
+import { OrderImagesTabComponent } from './order-images-tab.component';
+import { OrderImagesStore } from './order-images.store';
 import {
   avatarLetterOf,
   cardActions,
@@ -78,7 +80,9 @@ export interface SpecimenSaveEvent {
 @Component({
   selector: 'app-specimen-collection-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BarcodeScannerComponent],
+  imports: [BarcodeScannerComponent, OrderImagesTabComponent],
+  // One store per opening: the images tab and the tab badge read the same lists.
+  providers: [OrderImagesStore],
   templateUrl: './specimen-collection-modal.component.html',
   styleUrl: './specimen-collection-modal.component.scss',
   host: { '(document:click)': 'onDocumentClick($event)' },
@@ -90,6 +94,7 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   private readonly toastr = inject(ToastrService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly images = inject(OrderImagesStore);
 
   readonly order = input<SpecimenOrderRow | null | undefined>(undefined);
   readonly tenantId = input<number>(0);
@@ -108,8 +113,8 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   readonly specimens = signal<SpecimenRecord[]>([]);
   readonly isLoading = signal(false);
   readonly activePatientId = signal<PatientKey>('all');
-  /** Blood collection photos and prescriptions; the images tab fills these. */
-  readonly imageCount = signal(0);
+  /** Blood collection photos and prescriptions together. */
+  readonly imageCount = this.images.imageCount;
   readonly isScannerOpen = signal(false);
   readonly scannerTargetSpecimen = signal<SpecimenRecord | null>(null);
   readonly rejectionModalId = REJECTION_MODAL_ID;
@@ -161,6 +166,15 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   private hiddenListener: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new Set<number>();
+
+  constructor() {
+    this.images.connect({
+      orderId: () => this.order()?.tOrderId,
+      tenantId: () => this.effectiveTenantId(),
+      locked: () => this.isOrderLocked(),
+      changed: () => (this.hasChanges = true),
+    });
+  }
 
   isLabAdmin(): boolean {
     return this.auth.isLabAdmin();
@@ -216,8 +230,9 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
     this.later(() => this.dialogs.show(SPECIMEN_MODAL_ID), SHOW_DELAY_MS);
   }
 
-  /** The order's images and remarks come with the images tab. */
-  loadOrderImages(): void {}
+  loadOrderImages(): void {
+    this.images.loadOrderImages();
+  }
 
   closeModal(): void {
     this.dialogs.hide(SPECIMEN_MODAL_ID);
