@@ -6,9 +6,12 @@ describe('registerChartDefaults', () => {
   it('registers the chart parts once and sets the global defaults', () => {
     const register = vi.spyOn(Chart, 'register');
     Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
+    // A screen imported earlier in this test run may have registered them already.
     registerChartDefaults();
+    const calls = register.mock.calls.length;
+    expect(calls).toBeLessThanOrEqual(1);
     registerChartDefaults();
-    expect(register).toHaveBeenCalledOnce();
+    expect(register).toHaveBeenCalledTimes(calls);
     expect(Chart.registry.getController('bar')).toBeDefined();
     expect(Chart.registry.getScale('linear')).toBeDefined();
     expect(Chart.defaults.devicePixelRatio).toBe(2);
