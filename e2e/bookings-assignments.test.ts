@@ -63,6 +63,9 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
     await shot(page, 'bookings-doctor-referral-panel');
     await page.click('#doctorReferralModal [data-testid=doctor-save]');
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Doctor referral updated successfully');
+    // Tapped away, so it does not cover the next panel.
+    await page.$$eval('.toast', (items) => items.forEach((t) => (t as HTMLElement).click()));
+    await page.waitForSelector('.toast', { state: 'detached', timeout: 10_000 });
     await page.waitForSelector('#doctorReferralModal', { state: 'detached', timeout: 10_000 });
     expect(sent('updateDoctorReferral')).toEqual([
       expect.objectContaining({
@@ -102,6 +105,7 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
     await expect
       .poll(() => text('#labPartnerAssignmentModal [data-testid=partner-summary]'))
       .toMatch(/CityCare Diagnostics\s*Outsource \(Sent Out\)/);
+    await shot(page, 'bookings-lab-partner-direction');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
