@@ -414,4 +414,131 @@ describe('saving orders on the development server', () => {
     expect(await details(1001, 9)).toMatchObject({ success: false, message: 'Order not found' });
     expect(await details(424242)).toMatchObject({ success: false, message: 'Order not found' });
   });
+
+  describe('assignments of the work list', () => {
+    const signIn = async (email: string) => {
+      const login = await fetch(`${api.apiUrl}/userlogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD }),
+      });
+      return login.headers
+        .getSetCookie()
+        .map((c) => c.split(';')[0])
+        .join('; ');
+    };
+    const write = async (body: Record<string, unknown>, cookie: string) =>
+      (await (
+        await fetch(`${api.apiUrl}/ordersCRUD`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', cookie },
+          body: JSON.stringify({ tenantId: 2, filterTenantId: 2, userId: 101, ...body }),
+        })
+      ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+    const announced = () => {
+      const events: string[] = [];
+      const original = api.realtime.emit;
+      api.realtime.emit = (room, event) => void events.push(`${room} ${event}`);
+      return { events, restore: () => void (api.realtime.emit = original) };
+    };
+
+    it('keeps a temporary doctor name under id 0, names a registered doctor itself, and tells the rooms', async () => {
+      const cookie = await signIn('admin@sunrise.test');
+      const spy = announced();
+      try {
+        const temp = await write(
+          { action: 'updateDoctorReferral', tOrderId: 1141, referalDoctorId: 0, doctorName: 'Dr. Temp' },
+          cookie,
+        );
+        expect(temp).toMatchObject({ success: true, data: [{ tOrderId: 1141 }] });
+        expect(stored(1141)).toMatchObject({ referalDoctorId: 0, doctorName: 'Dr. Temp' });
+        await write(
+          { action: 'updateDoctorReferral', tOrderId: 1141, referalDoctorId: 202, doctorName: 'typed' },
+          cookie,
+        );
+        expect(stored(1141)).toMatchObject({ referalDoctorId: 202, doctorName: 'Dr. Priya Nair' });
+        // One announcement to each room per write.
+        expect(spy.events).toEqual([
+          'lab-2 booking-details-updated',
+          'admin-2 booking-details-updated',
+          'lab-2 booking-details-updated',
+          'admin-2 booking-details-updated',
+        ]);
+        expect(
+          (await write({ action: 'updateDoctorReferral', tOrderId: 1141, referalDoctorId: 213 }, cookie)).message,
+        ).toBe('Referral doctor not found');
+      } finally {
+        spy.restore();
+      }
+    });
+
+    it('refuses assignments from a referral doctor, and phlebotomists from anyone but laboratory staff', async () => {
+      const doctor = await signIn('doctor@sunrise.test');
+      const own = bookingOrders(api.store).find((o) => o['referalDoctorId'] === 4 && o.tenantId === 2)!;
+      const answer = await write(
+        { action: 'updateLabPartnerAssignment', tOrderId: own.tOrderId, labPartnerId: 3, sampleDirection: 'INSOURCE' },
+        doctor,
+      );
+      expect(answer).toMatchObject({ success: false, message: 'You are not allowed to change this order' });
+      const phleb = await signIn('phleb@sunrise.test');
+      expect(
+        (await write({ action: 'updatePhlebotomistAssignment', tOrderId: 1141, phlebotomistId: 31 }, phleb)).success,
+      ).toBe(false);
+    });
+
+    it('answers the stored partner over the values sent, and a removal as none', async () => {
+      const cookie = await signIn('admin@sunrise.test');
+      const bare = await write(
+        { action: 'updateLabPartnerAssignment', tOrderId: 1141, labPartnerId: 9, sampleDirection: 'OUTSOURCE' },
+        cookie,
+      );
+      expect(bare.data).toEqual([
+        { tOrderId: 1141, labPartnerId: 9, labPartnerName: 'Vidarbha Clinic Lab', sampleDirection: 'OUTSOURCE' },
+      ]);
+      const removed = await write(
+        { action: 'updateLabPartnerAssignment', tOrderId: 1141, labPartnerId: 0, sampleDirection: 'INSOURCE' },
+        cookie,
+      );
+      expect(removed.data[0]).toMatchObject({ labPartnerId: 0, labPartnerName: '' });
+      expect(stored(1141)).toMatchObject({ labPartnerId: null, labPartnerName: '', sampleDirection: '' });
+      expect(
+        (
+          await write(
+            { action: 'updateLabPartnerAssignment', tOrderId: 1141, labPartnerId: 10, sampleDirection: 'INSOURCE' },
+            cookie,
+          )
+        ).message,
+      ).toBe('Lab partner not found');
+    });
+
+    it('assigns an active phlebotomist, so the order no longer asks for one, and refuses inactive ones', async () => {
+      const cookie = await signIn('admin@sunrise.test');
+      const waiting = bookingOrders(api.store).find(
+        (o) => o['needsPhlebotomistAssignment'] === true && o['isUnassignedOnlineOrder'] !== true,
+      )!;
+      for (const id of [33, 34]) {
+        expect(
+          (
+            await write(
+              { action: 'updatePhlebotomistAssignment', tOrderId: waiting.tOrderId, phlebotomistId: id },
+              cookie,
+            )
+          ).message,
+        ).toBe('Phlebotomist not found or inactive');
+      }
+      await write({ action: 'updatePhlebotomistAssignment', tOrderId: waiting.tOrderId, phlebotomistId: 31 }, cookie);
+      expect(stored(waiting.tOrderId)).toMatchObject({
+        phlebotomistId: 31,
+        phlebotomistName: 'Ritu Sharma',
+        needsPhlebotomistAssignment: false,
+      });
+      await write({ action: 'updatePhlebotomistAssignment', tOrderId: waiting.tOrderId, phlebotomistId: 0 }, cookie);
+      expect(stored(waiting.tOrderId)).toMatchObject({
+        phlebotomistId: 0,
+        phlebotomistName: '',
+        needsPhlebotomistAssignment: true,
+      });
+    });
+  });
 });

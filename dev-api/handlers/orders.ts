@@ -5,6 +5,7 @@ import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
 import { activeLabs } from './labs';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 import { orderDetailsAnswer } from './order-details-seed';
+import { labPartners, phlebotomists } from './partners';
 
 /** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
 function seedCentres(): Record<number, Record<string, unknown>[]> {
@@ -494,4 +495,100 @@ export function register(registry: Registry, store: DevStore): void {
       .filter((row) => row['mobileNumber'] === mobile);
     return ok(rows);
   });
+
+  registry.action('ordersCRUD', 'updateDoctorReferral', (ctx) => updateDoctorReferral(ctx, store));
+  registry.action('ordersCRUD', 'updateLabPartnerAssignment', (ctx) => updateLabPartnerAssignment(ctx, store));
+  registry.action('ordersCRUD', 'updatePhlebotomistAssignment', (ctx) => updatePhlebotomistAssignment(ctx, store));
+}
+
+// Assignments from the work list. Referral doctors and partner laboratories may not change who refers or
+// processes an order, and only laboratory staff send collectors.
+const LAB_STAFF_ROLES = [1, 2, 3, 8, 9];
+const REFERRAL_EDITORS = [...LAB_STAFF_ROLES, 5];
+
+/** The order to assign, or the refusal: the signed-in user must be one of `roles` and see the order. */
+function assignableOrder(ctx: HandlerContext, store: DevStore, roles: number[]): DevOrder | string {
+  const by = saver(ctx, store);
+  if (!by || !roles.includes(by.roleId)) return 'You are not allowed to change this order';
+  return writableOrder(ctx, store) ?? 'Order not found';
+}
+
+function updateDoctorReferral(ctx: HandlerContext, store: DevStore) {
+  const order = assignableOrder(ctx, store, REFERRAL_EDITORS);
+  if (typeof order === 'string') return fail(order);
+  const doctorId = positive(ctx.body['referalDoctorId']);
+  let doctorName = str(ctx.body['doctorName']).trim() || 'Self Referred';
+  if (doctorId > 0) {
+    const doctor = referralDoctors(store).find(
+      (d) => d.referalDoctorId === doctorId && d.isActive && d.tenantId === order.tenantId,
+    );
+    if (!doctor) return fail('Referral doctor not found');
+    doctorName = doctor.fullName;
+  }
+  Object.assign(order, { referalDoctorId: doctorId, doctorName, updatedByUserName: writerName(ctx, store) });
+  announce(ctx, order, 'booking-details-updated');
+  return ok([{ tOrderId: order.tOrderId }], 'Doctor referral updated');
+}
+
+function updateLabPartnerAssignment(ctx: HandlerContext, store: DevStore) {
+  const order = assignableOrder(ctx, store, REFERRAL_EDITORS);
+  if (typeof order === 'string') return fail(order);
+  const partnerId = positive(ctx.body['labPartnerId']);
+  const direction = str(ctx.body['sampleDirection']);
+  if (direction !== 'INSOURCE' && direction !== 'OUTSOURCE') return fail('Please choose how the sample is processed');
+  if (partnerId === 0) {
+    Object.assign(order, { labPartnerId: null, labPartnerName: '', sampleDirection: '' });
+  } else {
+    const partner = labPartners(store).find(
+      (p) => p.labPartnerId === partnerId && p.isActive && p.tenantId === order.tenantId,
+    );
+    if (!partner) return fail('Lab partner not found');
+    Object.assign(order, {
+      labPartnerId: partnerId,
+      labPartnerName: partner.partnerName || partner.fullName,
+      sampleDirection: direction,
+    });
+  }
+  order['updatedByUserName'] = writerName(ctx, store);
+  announce(ctx, order, 'booking-details-updated');
+  // The stored values, which the page takes over those it sent.
+  return ok(
+    [
+      {
+        tOrderId: order.tOrderId,
+        labPartnerId: order['labPartnerId'] ?? 0,
+        labPartnerName: order['labPartnerName'],
+        sampleDirection: order['sampleDirection'] || 'INSOURCE',
+      },
+    ],
+    'Lab partner assignment updated',
+  );
+}
+
+function updatePhlebotomistAssignment(ctx: HandlerContext, store: DevStore) {
+  const order = assignableOrder(ctx, store, LAB_STAFF_ROLES);
+  if (typeof order === 'string') return fail(order);
+  const userId = positive(ctx.body['phlebotomistId']);
+  if (userId === 0) {
+    // Collection by the laboratory; a home-collection order waits for a collector again.
+    const home = order['orderSource'] === 'Online' || order['orderSource'] === 'Marketplace';
+    Object.assign(order, {
+      phlebotomistId: 0,
+      phlebotomistName: '',
+      needsPhlebotomistAssignment: home && order.statusId <= 2,
+    });
+  } else {
+    const collector = phlebotomists(store).find(
+      (p) => p.userId === userId && p.isActive && p.status !== 'Inactive' && p.tenantId === order.tenantId,
+    );
+    if (!collector) return fail('Phlebotomist not found or inactive');
+    Object.assign(order, {
+      phlebotomistId: userId,
+      phlebotomistName: collector.fullName,
+      needsPhlebotomistAssignment: false,
+    });
+  }
+  order['updatedByUserName'] = writerName(ctx, store);
+  announce(ctx, order, 'booking-details-updated');
+  return ok([{ tOrderId: order.tOrderId }], 'Phlebotomist assigned');
 }

@@ -177,5 +177,39 @@ describe('referral doctor endpoints of the development server', () => {
       await signIn('tech@sunrise.test');
       expect((await post('labPartnersCRUD', created)).success).toBe(false);
     });
+
+    it('answers the work-list pickers: a partner per direction, one bare, and the phlebotomists wrapped once', async () => {
+      const picker = (await post('dropdowns', { action: 'getActiveLabPartners', tenantId: 2 })).data as Record<
+        string,
+        unknown
+      >[];
+      const directions = new Set(
+        picker.filter((p) => 'canInsource' in p).map((p) => `${p['canInsource']}/${p['canOutsource']}`),
+      );
+      expect(directions).toEqual(new Set(['true/true', 'true/false', 'false/true', 'false/false']));
+      expect(picker).toContainEqual({
+        id: 9,
+        fullName: 'Vidarbha Clinic Lab',
+        clinicAddress: 'Sitabuldi Main Road, Nagpur',
+      });
+
+      const answer = await post('dropdowns', { action: 'getActivePhlebotomists', tenantId: 2 });
+      const [wrapped] = answer.data as Record<string, unknown>[][];
+      expect((answer.data as unknown[]).length).toBe(1);
+      expect(wrapped!.some((p) => p['isActive'] === false)).toBe(true);
+      expect(wrapped!.some((p) => p['isActive'] === true && p['status'] === 'Inactive')).toBe(true);
+      expect(wrapped!.find((p) => p['userId'] === 7)).toMatchObject({
+        fullName: 'pavan phlebotomist',
+        status: 'Active',
+      });
+      const partnerTenant = await post('dropdowns', {
+        action: 'getActivePhlebotomists',
+        tenantId: 1,
+        filterTenantId: 3,
+      });
+      expect((partnerTenant.data as Record<string, unknown>[][])[0]!.map((p) => p['fullName'])).toEqual([
+        'MedCore Collector',
+      ]);
+    });
   });
 });

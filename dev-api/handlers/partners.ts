@@ -61,6 +61,7 @@ function seedLabPartners(): DevLabPartner[] {
       canOutsource: true,
       contactPerson: 'Lata Kulkarni',
       email: 'desk@citycare.example',
+      address: 'FC Road, Shivajinagar, Pune',
       city: 'Pune',
       state: 'Maharashtra',
       pricingType: 'percentage',
@@ -72,6 +73,7 @@ function seedLabPartners(): DevLabPartner[] {
       canOutsource: true,
       labId: 1,
       contactPerson: 'Arjun Mehta',
+      address: 'Linking Road, Bandra West, Mumbai',
       city: 'Mumbai',
       pricingType: 'custom_price',
     }),
@@ -82,7 +84,7 @@ function seedLabPartners(): DevLabPartner[] {
       mobileNumber: '+91 9822044556',
       mobileNumberCountryCode: '',
     }),
-    row(9, '', 'Vidarbha Clinic Lab', { bare: true }),
+    row(9, '', 'Vidarbha Clinic Lab', { bare: true, clinicAddress: 'Sitabuldi Main Road, Nagpur' }),
     row(10, 'Closed Partner Lab', 'Old Contact', { isActive: false, pricingType: 'percentage', discountPercentage: 5 }),
     row(12, 'MedCore Baner Partner', 'Rohan Jain', { tenantId: 3 }),
     row(13, 'Nashik Sample Point', 'Kiran Deshmukh', {
@@ -482,9 +484,62 @@ export function register(registry: Registry, store: DevStore): void {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     const labId = positive(body['labId']);
     return ok(
-      labPartners(store).filter(
-        (p) => p.isActive && p.tenantId === tenantId && (labId === 0 || p.labId === null || p.labId === labId),
-      ),
+      labPartners(store)
+        .filter((p) => p.isActive && p.tenantId === tenantId && (labId === 0 || p.labId === null || p.labId === labId))
+        .map(pickerPartnerRow),
     );
   });
+  // Wrapped in one more list, as the server answers it.
+  registry.action('dropdowns', 'getActivePhlebotomists', ({ body }) => {
+    const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
+    return ok([structuredClone(phlebotomists(store).filter((p) => p.tenantId === tenantId))]);
+  });
+}
+
+/** A picker row: the bare partner as only its id, name and clinic address, as older records come. */
+function pickerPartnerRow(partner: DevLabPartner): Record<string, unknown> {
+  if (partner.bare)
+    return { id: partner.labPartnerId, fullName: partner.fullName, clinicAddress: partner['clinicAddress'] };
+  const { bare: _bare, ...rest } = partner;
+  return rest;
+}
+
+/** A phlebotomist as the pickers list it; `userId` is what an order's `phlebotomistId` holds. */
+export interface DevPhlebotomist {
+  userId: number;
+  fullName: string;
+  mobileNumber: string;
+  mobileNumberCountryCode: string;
+  address?: string;
+  city?: string;
+  pincode?: string;
+  isActive: boolean;
+  status: string;
+  tenantId: number;
+}
+
+/** The demo laboratory's collectors: the signed-in phlebotomist (7), two more, one inactive and one marked inactive. */
+function seedPhlebotomists(): DevPhlebotomist[] {
+  const row = (userId: number, fullName: string, extra: Partial<DevPhlebotomist> = {}): DevPhlebotomist => ({
+    userId,
+    fullName,
+    mobileNumber: `97300${String(10000 + userId * 53).slice(0, 5)}`,
+    mobileNumberCountryCode: '+91',
+    isActive: true,
+    status: 'Active',
+    tenantId: 2,
+    ...extra,
+  });
+  return [
+    row(7, 'pavan phlebotomist', { address: '12 Residency Road', city: 'Bengaluru', pincode: '560025' }),
+    row(31, 'Ritu Sharma', { address: '4th Cross, Koramangala', city: 'Bengaluru', pincode: '560034' }),
+    row(32, 'Imran Shaikh', { city: 'Bengaluru', status: '' }),
+    row(33, 'Old Collector', { isActive: false }),
+    row(34, 'Suspended Collector', { status: 'Inactive' }),
+    row(35, 'MedCore Collector', { tenantId: 3 }),
+  ];
+}
+
+export function phlebotomists(store: DevStore): DevPhlebotomist[] {
+  return store.table('phlebotomists', seedPhlebotomists);
 }

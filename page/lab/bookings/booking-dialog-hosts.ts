@@ -5,6 +5,7 @@ import { loadReportDeliveryModal } from '../delivery';
 import { loadOrderPreparationsModal, loadSpecimenCollectionModal, type SpecimenSaveEvent } from '../order-entry';
 import { AcceptOrderModalComponent } from './accept-order-modal.component';
 import { AssignPhlebotomistOffcanvasComponent } from './assign-phlebotomist-offcanvas.component';
+import { partnerRowPatch } from './assignment-panels.logic';
 import { BookingFiltersComponent } from './booking-filters.component';
 import { BookingPaymentModalComponent } from './booking-payment-modal.component';
 import { isUnassignedOnlineOrder, type BookingRow } from './booking-row';
@@ -100,6 +101,7 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
   protected readonly publicReportView = signal<Type<unknown> | null>(null);
 
   abstract refreshData(options?: { preservePage?: boolean; preserveExpanded?: boolean; silent?: boolean }): void;
+  abstract patchOrderInList(orderId: number, patch: Partial<BookingRow>): void;
   abstract startAutoRefresh(): void;
 
   constructor() {
@@ -190,6 +192,35 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     this.reloadChangedOrder(order?.tOrderId);
   }
 
+  // The doctor, lab-partner and phlebotomist panels: created on the first opening, reused while hidden,
+  // removed by a successful save.
+  override updateDoctorReferral(order: BookingRow): void {
+    if (this.refuseUnassignedOrder(order, 'doctor')) return;
+    this.selectedOrder = order;
+    this.openOnDemandHost(
+      () => this.showDoctorReferralHost.set(true),
+      () => this.doctorReferralOffcanvas()?.openModal(order),
+    );
+  }
+
+  override openLabPartnerAssignment(order: BookingRow): void {
+    if (this.refuseUnassignedOrder(order, 'labPartner')) return;
+    this.selectedOrder = order;
+    this.openOnDemandHost(
+      () => this.showLabPartnerAssignmentHost.set(true),
+      () => this.labPartnerAssignmentOffcanvas()?.openModal(order),
+    );
+  }
+
+  override updatePhlebotomist(order: BookingRow): void {
+    if (this.refuseUnassignedOrder(order, 'phlebotomist')) return;
+    this.selectedOrder = order;
+    this.openOnDemandHost(
+      () => this.showAssignPhlebotomistHost.set(true),
+      () => this.assignPhlebotomistOffcanvas()?.openModal(order),
+    );
+  }
+
   onDoctorReferralSaved(saved?: unknown): void {
     this.showDoctorReferralHost.set(false);
     this.reloadChangedOrder(orderIdOf(saved));
@@ -200,10 +231,15 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     this.reloadChangedOrder(orderIdOf(saved));
   }
 
-  /** Removes the panel and reloads the order; patching the row at once comes with the lab-partner assignment. */
+  /** Removes the panel, shows the new partner on the row at once, then fetches the row. */
   onLabPartnerAssignmentSaved(saved?: unknown): void {
     this.showLabPartnerAssignmentHost.set(false);
-    this.reloadChangedOrder(orderIdOf(saved));
+    const id = orderIdOf(saved);
+    if (id !== null && isRecord(saved)) {
+      const row = this.listedRow(id);
+      if (row) this.patchOrderInList(id, partnerRowPatch(saved, row) as Partial<BookingRow>);
+    }
+    this.reloadChangedOrder(id);
   }
 
   onPatientDetailsRefresh(event?: unknown): void {

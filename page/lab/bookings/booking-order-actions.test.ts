@@ -79,6 +79,7 @@ function setup(options: Options = {}) {
   const api = {
     getBookingFilterMetadata: () => of({ success: true, data: options.metadata ?? METADATA }),
     labDashboard: () => of({ success: true, data: [{ todayOrders: 0 }] }),
+    getDropdowns: () => of({ success: true, message: '', data: [] }),
     labsCRUD: (body: Body) => {
       labRequests.push(body);
       return of({
@@ -481,6 +482,65 @@ describe('work-list order actions', () => {
       expect(t.row(1141)).toEqual(before);
       expect(t.toasts).toEqual([]);
       expect(error).toHaveBeenCalled();
+    });
+  });
+
+  describe('assignment panels', () => {
+    type Hosts = {
+      showAssignPhlebotomistHost(): boolean;
+      assignPhlebotomistOffcanvas(): { selectedOrder(): BookingRow | null; closeModal(): void } | undefined;
+      onPhlebotomistAssigned(saved?: unknown): void;
+      onLabPartnerAssignmentSaved(saved?: unknown): void;
+    };
+
+    it('opens a panel after its render, a turn and 50 ms; Cancel only hides it for the next row; a save removes it', async () => {
+      vi.useFakeTimers();
+      const t = setup();
+      t.render();
+      const hosts = t.screen as unknown as Hosts;
+      t.screen.updatePhlebotomist(t.row(1141));
+      expect(t.el.querySelector('app-assign-phlebotomist-offcanvas')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(t.dialogs).toEqual(['show phlebotomistModal']);
+      const panel = hosts.assignPhlebotomistOffcanvas()!;
+      expect(panel.selectedOrder()?.tOrderId).toBe(1141);
+      t.el.querySelector<HTMLButtonElement>('#phlebotomistModal .assign-footer .btn-outline-secondary')!.click();
+      expect(t.dialogs.at(-1)).toBe('hide phlebotomistModal');
+
+      t.screen.updatePhlebotomist(t.row(1145));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(hosts.assignPhlebotomistOffcanvas()).toBe(panel);
+      expect(panel.selectedOrder()?.tOrderId).toBe(1145);
+      expect(t.screen.selectedOrder?.tOrderId).toBe(1145);
+
+      hosts.onPhlebotomistAssigned({ tOrderId: 1145 });
+      t.render();
+      expect(t.el.querySelector('app-assign-phlebotomist-offcanvas')).toBeNull();
+      expect(t.rowRequests).toEqual([expect.objectContaining({ action: 'getBookingOrderRow', tOrderId: 1145 })]);
+    });
+
+    it('shows a saved lab partner on the row at once, and a removed one as none, before the row comes back', () => {
+      const t = setup();
+      const hosts = t.screen as unknown as Hosts;
+      hosts.onLabPartnerAssignmentSaved({
+        tOrderId: 1141,
+        labPartnerId: 6,
+        labPartnerName: 'Metro Path Labs',
+        sampleDirection: 'OUTSOURCE',
+      });
+      expect(t.row(1141)).toMatchObject({
+        labPartnerId: 6,
+        labPartnerName: 'Metro Path Labs',
+        sampleDirection: 'OUTSOURCE',
+      });
+      hosts.onLabPartnerAssignmentSaved({
+        tOrderId: 1141,
+        labPartnerId: null,
+        labPartnerName: '',
+        sampleDirection: 'INSOURCE',
+      });
+      expect(t.row(1141)).toMatchObject({ labPartnerId: null, labPartnerName: null, sampleDirection: 'INSOURCE' });
+      expect(t.rowRequests.map((r) => r['tOrderId'])).toEqual([1141, 1141]);
     });
   });
 });
