@@ -50,6 +50,7 @@ export abstract class BookingKeyboardHost extends BookingDoors {
     inject(DestroyRef).onDestroy(() => {
       this.keyDoc.removeEventListener('keydown', onKey);
       this.cancelPendingRowKey();
+      if (!this.isKeyboardShortcutsModalOpen) return;
       const help = this.keyboardShortcutsModalRef();
       if (help) help.hide();
       else if (win) {

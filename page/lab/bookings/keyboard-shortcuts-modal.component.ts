@@ -23,15 +23,20 @@ export class KeyboardShortcutsModalComponent {
   protected readonly columns = [SHORTCUT_GROUPS.slice(0, 2), SHORTCUT_GROUPS.slice(2)];
 
   private hiddenListener: { element: HTMLElement; listener: () => void } | null = null;
+  private wasShown = false;
+  private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.detachHiddenListener();
-      this.dialogs.destroy(this.modalId());
+      if (this.wasShown) this.dialogs.destroy(this.modalId());
     });
   }
 
   show(): void {
+    if (this.destroyed) return;
+    this.wasShown = true;
     this.dialogs.show(this.modalId());
     this.detachHiddenListener();
     const element = this.doc.getElementById(this.modalId());
@@ -48,7 +53,7 @@ export class KeyboardShortcutsModalComponent {
   hide(): void {
     this.dialogs.hide(this.modalId());
     this.detachHiddenListener();
-    this.closed.emit();
+    if (!this.destroyed) this.closed.emit();
   }
 
   private detachHiddenListener(): void {
