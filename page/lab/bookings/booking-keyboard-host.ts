@@ -62,7 +62,7 @@ export abstract class BookingKeyboardHost extends BookingDoors {
 
   override selectRow(index: number): void {
     super.selectRow(index);
-    this.selectedBookingOrderId = this.orderDetails()[index]?.tOrderId ?? null;
+    this.selectedBookingOrderId = this.orderIdAt(index);
     this.followedRows = this.orderDetails();
   }
 
@@ -77,7 +77,12 @@ export abstract class BookingKeyboardHost extends BookingDoors {
       if (at !== this.selectedBookingRowIndex()) this.selectedBookingRowIndex.set(at);
       return;
     }
-    this.selectedBookingOrderId = rows[this.selectedBookingRowIndex()]?.tOrderId ?? null;
+    this.selectedBookingOrderId = this.orderIdAt(this.selectedBookingRowIndex());
+  }
+
+  private orderIdAt(index: number): number | null {
+    const row = this.orderDetails()[index];
+    return row ? Number(row.tOrderId) : null;
   }
 
   handleKeyboardEvent(event: KeyboardEvent): void {
