@@ -302,4 +302,11 @@ export abstract class BookingDialogHosts extends BookingRowsHost {
     else this.hostDialogs.show(KEYBOARD_SHORTCUTS_MODAL_ID);
     this.isKeyboardShortcutsModalOpen = true;
   }
+
+  closeKeyboardShortcutsModal(): void {
+    const ref = this.keyboardShortcutsModalRef();
+    if (ref) ref.hide();
+    else this.hostDialogs.hide(KEYBOARD_SHORTCUTS_MODAL_ID);
+    this.isKeyboardShortcutsModalOpen = false;
+  }
 }

@@ -26,7 +26,11 @@ export interface RowViewer {
 
 /** What a click on the compact row does: cards always expand; elsewhere reports open when the row allows it. */
 export function compactRowClick(layout: RowLayout, row: BookingRow, viewer: RowViewer): 'toggle' | 'reports' {
-  if (layout === 'card') return 'toggle';
+  return layout === 'card' ? 'toggle' : rowClickRule(row, viewer);
+}
+
+/** A collapsed row opens its reports when the user may open them from there, else it expands or collapses. */
+export function rowClickRule(row: BookingRow, viewer: Pick<RowViewer, 'isNoneLabUser'>): 'toggle' | 'reports' {
   const partnerReport =
     viewer.isNoneLabUser &&
     (row.statusId === OrderStatus.ReportGenerated || row.statusId === OrderStatus.ReportDelivered);

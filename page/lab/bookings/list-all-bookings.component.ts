@@ -67,7 +67,7 @@ import { LabPartnerAssignmentOffcanvasComponent } from './lab-partner-assignment
 import { LazyHostDirective } from './lazy-host.directive';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import { layoutFor, type RowViewer } from './booking-row-view';
-import { BookingDoors } from './booking-doors';
+import { BookingKeyboardHost } from './booking-keyboard-host';
 import { restoredDateRange } from './quick-filter-state';
 import { PUBLIC_REPORT_MODAL_ID, STATUS_MODAL_ID, UPLOAD_REPORT_PANEL_ID } from './booking-dialog-hosts';
 
@@ -126,7 +126,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   styleUrl: './list-all-bookings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListAllBookingsComponent extends BookingDoors implements OnInit, OnDestroy {
+export class ListAllBookingsComponent extends BookingKeyboardHost implements OnInit, OnDestroy {
   private readonly platformId = inject(PLATFORM_ID);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -594,7 +594,7 @@ export class ListAllBookingsComponent extends BookingDoors implements OnInit, On
     const rows = this.orderDetails();
     const index = rows.findIndex((r) => String(r.tOrderId) === String(orderId));
     if (index < 0) return;
-    this.selectedBookingRowIndex.set(index);
+    this.selectRow(index);
     const id = rows[index]!.tOrderId;
     if (!this.expandedOrders().has(id)) this.expandedOrders.set(new Set([...this.expandedOrders(), id]));
 

@@ -87,6 +87,14 @@ export class TestResultViewHostComponent {
     return this.componentPromise;
   }
 
+  /** Asks the open screen to close (it asks about unsaved values first); false when no screen exists yet. */
+  close(): boolean {
+    const screen = this.componentRef?.instance;
+    if (!screen) return false;
+    void screen.closeView();
+    return true;
+  }
+
   preload(): Promise<TestResultViewComponent> {
     return this.ensureLoaded();
   }
