@@ -88,6 +88,8 @@ describe('order preparations dialog', () => {
     await openPreparations(page, 9101);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
     expect(await table(page).locator('[data-testid=container-barcode]').count()).toBe(0);
+    // The failure shows nowhere: no page-wide toast.
+    expect(await page.locator('.toast-container', { hasText: 'Injected failure' }).count()).toBe(0);
     const cbc = table(page).locator('[data-test-detail-id="1"]').first();
     expect(await cbc.locator('.prep-chip-name').allInnerTexts()).toEqual(['EDTA Lavender Top']);
     expect(await cbc.locator('.prep-chip-draw').allInnerTexts()).toEqual(['Whole Blood']);

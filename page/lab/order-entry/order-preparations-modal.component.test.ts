@@ -32,8 +32,8 @@ const TUBES = [
 ];
 
 describe('OrderPreparationsModalComponent', () => {
-  let getOrder: ReturnType<typeof vi.fn<(body: unknown) => Observable<unknown>>>;
-  let byOrder: ReturnType<typeof vi.fn<(id: unknown, tenant: unknown) => Observable<unknown>>>;
+  let getOrder: ReturnType<typeof vi.fn<(body: unknown, options?: unknown) => Observable<unknown>>>;
+  let byOrder: ReturnType<typeof vi.fn<(id: unknown, tenant: unknown, options?: unknown) => Observable<unknown>>>;
   let toastr: Record<'success' | 'info' | 'error', ReturnType<typeof vi.fn>>;
   let shown: unknown[][];
   let hidImmediately: string[];
@@ -89,12 +89,13 @@ describe('OrderPreparationsModalComponent', () => {
 
   it('loads the order and its tubes at once, shows 50 ms later, and lays out patients, badges and chips', () => {
     const f = create();
-    expect(getOrder).toHaveBeenCalledWith({
-      order: { orderId: 9101, tenantId: 2 },
-      tenantId: 2,
-      action: 'getOrderDetails',
-    });
-    expect(byOrder).toHaveBeenCalledWith(9101, 2);
+    // Failures show inside the dialog: no page-wide toast for either request.
+    const quiet = { reportErrors: false };
+    expect(getOrder).toHaveBeenCalledWith(
+      { order: { orderId: 9101, tenantId: 2 }, tenantId: 2, action: 'getOrderDetails' },
+      quiet,
+    );
+    expect(byOrder).toHaveBeenCalledWith(9101, 2, quiet);
     expect(shown).toEqual([]);
     vi.advanceTimersByTime(50);
     expect(shown).toEqual([[PREPARATIONS_MODAL_ID, { backdrop: true, keyboard: true }]]);
@@ -214,7 +215,7 @@ describe('OrderPreparationsModalComponent', () => {
     // Opened again by a new tenant while open: a new opening may close once more.
     f.componentRef.setInput('tenantId', 3);
     f.detectChanges();
-    expect(byOrder).toHaveBeenLastCalledWith(9101, 3);
+    expect(byOrder).toHaveBeenLastCalledWith(9101, 3, { reportErrors: false });
     vi.advanceTimersByTime(50);
     el(f).querySelector<HTMLButtonElement>('.btn-close')!.click();
     expect(heard).toHaveBeenCalledTimes(2);

@@ -170,9 +170,15 @@ export class OrderPreparationsModalComponent implements OnChanges, OnDestroy {
     this.activePatient.set(null);
     this.orderDetails.set(null);
     forkJoin([
-      this.api.createUpdateOrder<unknown>({ order: { orderId, tenantId }, tenantId, action: 'getOrderDetails' }),
+      // Failures show inside the dialog only: no page-wide toast.
+      this.api.createUpdateOrder<unknown>(
+        { order: { orderId, tenantId }, tenantId, action: 'getOrderDetails' },
+        { reportErrors: false },
+      ),
       // Without its tubes the order still shows, with containers from the mapping and the rules.
-      this.api.getSpecimensByOrderId<unknown>(orderId, tenantId).pipe(catchError(() => of(null))),
+      this.api
+        .getSpecimensByOrderId<unknown>(orderId, tenantId, { reportErrors: false })
+        .pipe(catchError(() => of(null))),
     ])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
