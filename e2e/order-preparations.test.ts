@@ -28,6 +28,10 @@ describe('order preparations dialog', () => {
   async function openPreparations(p: Page, tOrderId: number): Promise<void> {
     await p.locator(`tr[data-order-id="${tOrderId}"] [data-testid=open-preparations]`).click({ timeout: 15_000 });
     await expect.poll(() => modal(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    // The kit takes the focus into the dialog once its opening has ended; Escape counts only from then on.
+    await expect
+      .poll(() => p.evaluate(() => !!document.activeElement?.closest('#orderPreparationsModal')), { timeout: 10_000 })
+      .toBe(true);
   }
 
   async function closedAndDiscarded(p: Page): Promise<void> {
