@@ -79,7 +79,7 @@ describe('development catalogue', () => {
     expect((await post('dropdowns', { action: 'getActiveTests' })).success).toBe(false);
     const containers = await post('dropdowns', { action: 'getActiveContainers', tenantId: 1 });
     expect(containers.data[0]).toEqual(
-      expect.objectContaining({ containerId: 1, name: 'EDTA Tube', type: 'Vacutainer' }),
+      expect.objectContaining({ containerId: 1, name: 'Sodium Citrate', type: 'Vacutainer' }),
     );
     const groups = await post('dropdowns', { action: 'getActiveTestGroups', tenantId: 2 });
     expect(groups.data.map((g) => g['name'])).toContain('Haematology');
@@ -101,7 +101,7 @@ describe('development catalogue', () => {
       { id: 1, title: 'Preparation', description: 'Drink water as usual. Carry your previous reports.' },
     ]);
     expect((await read('getProfileContainersByProfileId'))[0]).toMatchObject({
-      containerId: 3,
+      containerId: 6,
       quantity: 1,
       name: 'SST Gold Top',
     });

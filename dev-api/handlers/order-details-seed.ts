@@ -37,6 +37,7 @@ function containersOf(store: DevStore, testId: number, tenantId: number): Body[]
       ? [
           {
             containerName: container.name,
+            containerTypeId: container.containerId,
             quantity: c.quantity,
             colorCode: container.color,
             additive: container.description,

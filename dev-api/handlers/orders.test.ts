@@ -541,4 +541,20 @@ describe('saving orders on the development server', () => {
       });
     });
   });
+
+  it('answers the dialog host orders for their preparations', async () => {
+    await signIn('admin@sunrise.test');
+    const two = (await details(9101)).data;
+    expect(two.testDetails!.map((t) => [t['testName'], t['fasting']])).toEqual([
+      ['Complete Blood Count', 'No fasting required'],
+      ['Lipid Profile', ''],
+      ['Glucose Fasting', '10-12 hours fasting'],
+      ['Blood Sugar PPBS', 'no'],
+    ]);
+    expect(JSON.parse(String(two.testDetails![0]!['mappingData']))['containers'][0]).toMatchObject({
+      containerTypeId: 4,
+    });
+    expect(new Set(two.patientDetails!.map((p) => p['masterPatientId'] ?? 'none'))).toEqual(new Set([501, 'none']));
+    expect((await details(9106)).data.patientDetails).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { activeLabs } from './labs';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 import { orderDetailsAnswer } from './order-details-seed';
 import { labPartners, phlebotomists } from './partners';
+import { preparationOrderDetails } from './preparations-seed';
 
 /** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
 function seedCentres(): Record<number, Record<string, unknown>[]> {
@@ -428,7 +429,11 @@ export function register(registry: Registry, store: DevStore): void {
     const row = bookingOrders(store).find(
       (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
     );
-    if (!row) return fail('Order not found');
+    if (!row) {
+      // The dialog host's orders, which the work list does not hold.
+      const hosted = preparationOrderDetails(orderId, by.tenantId);
+      return hosted ? ok(hosted) : fail('Order not found');
+    }
     return ok(orderDetailsAnswer(store, row));
   });
 

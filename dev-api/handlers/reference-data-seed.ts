@@ -169,12 +169,12 @@ export function specimenTypesOf(store: DevStore): DevTable<DevSpecimenType> {
 
 // The catalogue's containers (ids 1 to 12, which its items name) linked to specimen types, then a few more.
 const CATALOGUE_LINKS: Readonly<Record<number, number>> = {
-  1: 5,
+  1: 7,
   2: 2,
-  3: 2,
-  4: 7,
+  3: 3,
+  4: 5,
   5: 6,
-  6: 3,
+  6: 2,
   7: 7,
   8: 4,
   9: 8,

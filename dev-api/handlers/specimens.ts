@@ -113,6 +113,8 @@ export const REPORTED_ORDER = 9102;
 export const CANCELLED_ORDER = 9103;
 export const EMPTY_ORDER = 9104;
 export const NO_TENANT_ORDER = 9105;
+/** An order whose answer has no patient rows, for its preparations. */
+export const PREPARATION_ORDER = 9106;
 
 const CBC = { testDetailId: 1, testId: 1, testName: 'Complete Blood Count' };
 const LIPID = { testDetailId: 2, testId: 2, testName: 'Lipid Profile' };
@@ -182,6 +184,21 @@ function seed(): SpecimenState {
       gender: 'Female',
       age: 45,
       testDetails: [{ testName: 'Complete Blood Count', patients: 'Kavita Nair' }],
+    },
+    {
+      tOrderId: PREPARATION_ORDER,
+      displayOrderId: 25106,
+      tenantId: TENANT,
+      statusId: 1,
+      statusName: 'Order Confirmed',
+      addressName: 'Kiran Patil',
+      patientName: 'Kiran Patil',
+      gender: 'Male',
+      age: 52,
+      testDetails: [
+        { testName: 'Lipid Profile', patients: '' },
+        { testName: 'Thyroid Stimulating Hormone (TSH)', patients: '' },
+      ],
     },
   ];
 
@@ -317,6 +334,16 @@ function seed(): SpecimenState {
     tube(910401, CANCELLED_ORDER, vikram, 0, 'fluoride', { tests: [GLUCOSE] }),
     // The order whose row carries no tenant.
     tube(910501, NO_TENANT_ORDER, kavita, 0, 'edta', {}),
+    // The second serum tube of an order without patient rows: no draw name, tests as JSON text.
+    tube(910601, PREPARATION_ORDER, [0, 'Kiran Patil'], 2, 'sst', {
+      drawName: '',
+      tubeSequence: 2,
+      barcode: 'SUN-KP-0601',
+      tests: JSON.stringify([{ testDetailId: 61, testId: 2, testName: 'Lipid Profile' }]),
+      collectedByName: 'Pooja Phlebotomist',
+      collectedDate: '2026-12-31T07:40:00',
+      specimenHistory: [collected(61, '2026-12-31T07:40:00', 'SUN-KP-0601')],
+    }),
   ];
   return { orders, specimens, nextEventId: 1000 };
 }

@@ -196,8 +196,8 @@ export abstract class LimsApiBase {
     return this.http.post<ApiResponse<T>>(this.url(endpoint), body);
   }
 
-  protected getDirect<T>(pathAndQuery: string): Observable<ApiResponse<T>> {
-    return this.http.get<ApiResponse<T>>(this.url(pathAndQuery));
+  protected getDirect<T>(pathAndQuery: string, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.http.get<ApiResponse<T>>(this.url(pathAndQuery), { context: this.context(options) });
   }
 
   /** The current tenant of the GET requests: the service's, else the site's. */

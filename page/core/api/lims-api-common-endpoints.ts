@@ -24,8 +24,8 @@ export abstract class LimsApiCommonEndpoints extends LimsApiBase {
     return this.makeAPICall<T>(body, 'containerCRUD', options);
   }
 
-  createUpdateOrder<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'createUpdateOrder');
+  createUpdateOrder<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.makeAPICall<T>(body, 'createUpdateOrder', options);
   }
 
   customTestRatesCRUD<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {

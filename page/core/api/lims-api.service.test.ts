@@ -1,6 +1,7 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
+import { REPORT_HTTP_ERRORS } from '../http/error-report';
 import { SKIP_LOADER } from '../loader/loader.service';
 import { TestBed } from '@angular/core/testing';
 import type { LimsApiService } from './lims-api.service';
@@ -383,6 +384,18 @@ describe('LimsApiService catalogue', () => {
       const { api, backend } = setupApi({ tenantId: 2 });
       call(api).subscribe();
       expect(backend.expectOne(`${TEST_API}/${url}`).request.method).toBe('GET');
+    });
+
+    it('keeps the page-wide error toast off a specimens read whose caller words its own failure', () => {
+      const { api, backend } = setupApi({ tenantId: 2 });
+      api.getSpecimensByOrderId(5, 9, { reportErrors: false }).subscribe();
+      api.getSpecimensByOrderId(6, 9).subscribe();
+      const quiet = backend.expectOne(`${TEST_API}/specimens/by-order?orderId=5&targetTenantId=9`);
+      const loud = backend.expectOne(`${TEST_API}/specimens/by-order?orderId=6&targetTenantId=9`);
+      expect([quiet.request.context.get(REPORT_HTTP_ERRORS), loud.request.context.get(REPORT_HTTP_ERRORS)]).toEqual([
+        false,
+        true,
+      ]);
     });
 
     it.each<[string, (api: LimsApiService) => Observable<unknown>, string]>([

@@ -352,12 +352,16 @@ export class LimsApiService extends LimsApiCommonEndpoints {
   }
 
   /** Specimens belong to one laboratory: without a tenant nothing is asked. */
-  getSpecimensByOrderId<T = unknown>(orderId: number | string, tenantId?: number): Observable<ApiResponse<T>> {
+  getSpecimensByOrderId<T = unknown>(
+    orderId: number | string,
+    tenantId?: number,
+    options?: ApiRequestOptions,
+  ): Observable<ApiResponse<T>> {
     return defer(() => {
       const given = readTenantId(tenantId);
       const tenant = given > 0 ? given : this.getCurrentTenantId();
       if (!(tenant > 0)) return throwError(() => new Error('Valid tenantId is strictly required'));
-      return this.getDirect<T>(`specimens/by-order${buildQuery({ orderId, targetTenantId: tenant })}`);
+      return this.getDirect<T>(`specimens/by-order${buildQuery({ orderId, targetTenantId: tenant })}`, options);
     });
   }
 }

@@ -13,6 +13,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { OrderPreparationsModalComponent } from './order-preparations-modal.component';
 import { MANAGE_PATIENT_ID, PatientDetailsComponent, type PatientDetailsRefresh } from './patient-details.component';
 import { SpecimenCollectionModalComponent, type SpecimenSaveEvent } from './specimen-collection-modal.component';
 import type { SpecimenOrderRow } from './specimen-records';
@@ -39,7 +40,12 @@ const DISCARD_DELAY_MS = 350;
 @Component({
   selector: 'app-dialog-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, SpecimenCollectionModalComponent, PatientDetailsComponent],
+  imports: [
+    ScreenHeaderComponent,
+    SpecimenCollectionModalComponent,
+    PatientDetailsComponent,
+    OrderPreparationsModalComponent,
+  ],
   template: `
     <div class="container-fluid py-3">
       <app-screen-header
@@ -77,6 +83,14 @@ const DISCARD_DELAY_MS = 350;
                     >
                       Specimens
                     </button>
+                    <button
+                      type="button"
+                      class="btn btn-sm btn-outline-secondary ms-2"
+                      data-testid="open-preparations"
+                      (click)="openPreparations(row)"
+                    >
+                      Preparations
+                    </button>
                   </td>
                 </tr>
               } @empty {
@@ -87,6 +101,11 @@ const DISCARD_DELAY_MS = 350;
             </tbody>
           </table>
         </div>
+        @if (preparationsClosed() > 0) {
+          <div class="card-footer bg-white small text-muted" data-testid="preparations-closed">
+            Preparations closed {{ preparationsClosed() }} {{ preparationsClosed() === 1 ? 'time' : 'times' }}
+          </div>
+        }
       </div>
       <div class="card shadow-sm mt-3">
         <div class="card-header bg-white fw-semibold">Ordered tests</div>
@@ -147,6 +166,15 @@ const DISCARD_DELAY_MS = 350;
         (refreshParent)="onPatientsRefresh($event)"
       />
     }
+    @if (preparationsOrder(); as order) {
+      <app-order-preparations-modal
+        [orderId]="order.tOrderId"
+        [tenantId]="order.tenantId || 0"
+        [displayOrderId]="order.displayOrderId ?? 0"
+        [isOpen]="true"
+        (onClose)="onPreparationsClosed()"
+      />
+    }
     @if (specimenOrder(); as order) {
       <app-specimen-collection-modal
         [order]="order"
@@ -177,6 +205,9 @@ export class DialogHostComponent implements OnInit {
   readonly specimenOrder = signal<SpecimenOrderRow | null>(null);
   readonly refreshKey = signal(0);
   private discardTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly preparationsOrder = signal<SpecimenOrderRow | null>(null);
+  /** How often the preparations dialog reported its close, so a test sees it once per opening. */
+  readonly preparationsClosed = signal(0);
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -241,6 +272,17 @@ export class DialogHostComponent implements OnInit {
   openSpecimens(row: SpecimenOrderRow): void {
     if (this.specimenOrder()) return;
     this.specimenOrder.set(row);
+  }
+
+  openPreparations(row: SpecimenOrderRow): void {
+    if (this.preparationsOrder()) return;
+    this.preparationsOrder.set(row);
+  }
+
+  /** Discarded on its close, as the work list does. */
+  onPreparationsClosed(): void {
+    this.preparationsClosed.update((n) => n + 1);
+    this.preparationsOrder.set(null);
   }
 
   onSpecimensSaved(event: SpecimenSaveEvent): void {
