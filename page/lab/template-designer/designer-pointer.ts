@@ -217,14 +217,16 @@ export function clickSelection(members: readonly TemplateField[], field: Templat
  * Runs at most one step per display frame, always the latest one asked for; a step still waiting when
  * `drop` is called is never run.
  */
+export interface FrameScheduler {
+  request(run: () => void): number;
+  cancel(frame: number): void;
+}
+
 export class FrameStepper {
   private frame: number | null = null;
   private step: (() => void) | null = null;
 
-  constructor(
-    private readonly request: (run: () => void) => number,
-    private readonly cancel: (frame: number) => void,
-  ) {}
+  constructor(private readonly frames: FrameScheduler) {}
 
   get pending(): boolean {
     return this.frame !== null;
@@ -233,7 +235,7 @@ export class FrameStepper {
   schedule(step: () => void): void {
     this.step = step;
     if (this.frame !== null) return;
-    this.frame = this.request(() => {
+    this.frame = this.frames.request(() => {
       this.frame = null;
       const run = this.step;
       this.step = null;
@@ -242,7 +244,7 @@ export class FrameStepper {
   }
 
   drop(): void {
-    if (this.frame !== null) this.cancel(this.frame);
+    if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
     this.step = null;
   }

@@ -7,6 +7,7 @@ import {
   type AfterViewInit,
   type ElementRef,
   inject,
+  InjectionToken,
   type OnDestroy,
   type OnInit,
   signal,
@@ -130,6 +131,7 @@ import {
   selectionHandles,
   type AlignmentGuides,
   type Box,
+  type FrameScheduler,
   type PageSize,
   type Point,
   type ResizeHandle,
@@ -157,6 +159,15 @@ const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
 const EDITABLE_TARGET = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
+
+/** The display frames that pointer steps wait for; tests hand in their own. */
+export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
+  providedIn: 'root',
+  factory: () => ({
+    request: (run) => requestAnimationFrame(run),
+    cancel: (frame) => cancelAnimationFrame(frame),
+  }),
+});
 
 /** What the selection frame of the primary shows. */
 export interface SelectionFrame {
@@ -319,10 +330,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private pointFieldId: string | null = null;
   private lastPointer: Point = { x: 0, y: 0 };
   /** One drag, resize or point step per display frame, always from the latest move. */
-  private readonly frames = new FrameStepper(
-    (run) => requestAnimationFrame(run),
-    (frame) => cancelAnimationFrame(frame),
-  );
+  private readonly frames = new FrameStepper(inject(DESIGNER_FRAMES));
 
   // Page geometry
   readonly MM_TO_PT = MM_TO_PT;
