@@ -578,7 +578,7 @@ function glucoseBody(): Record<string, unknown> {
       anchored('cell_method', 'Method: hexokinase', 2, 0, 40, 190),
       // Its cell is covered by the merge of the last row: it keeps its own box and its anchor.
       anchored('cell_covered', 'Fasting state', 2, 2, 320, 232),
-      { ...label('fasting', 'Fasting confirmed', 58, 259, 120) },
+      label('fasting', 'Fasting confirmed', 66, 259, 120),
       {
         id: 'checkbox_fasting',
         type: 'checkbox',

@@ -1699,8 +1699,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return tick.pos;
   }
 
+  /** The printed box; on the canvas a field takes the pointer unless it is a letterhead field of a report. */
   fieldStyle(field: TemplateField): Record<string, string | number> {
-    return this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
+    const base = this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
+    return { ...base, pointerEvents: this.isLetterheadOnReport(field) ? 'none' : 'auto' };
   }
   canvasStyle(): Record<string, string | number> {
     return this.fieldStyleService.getCanvasStyle(this.currentWidth(), this.currentHeight()) as Record<
