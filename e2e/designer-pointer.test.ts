@@ -53,9 +53,7 @@ describe('report template designer: pointer editing', () => {
   }
   async function zoom(p: Page, percent: number) {
     await p.click('[data-testid=designer-zoom-value]');
-    await p
-      .locator('[data-testid=designer-zoom-menu] button', { hasText: new RegExp(`^${percent}%$`) })
-      .click();
+    await p.locator('[data-testid=designer-zoom-menu] button', { hasText: new RegExp(`^${percent}%$`) }).click();
     await expect.poll(() => p.textContent('[data-testid=designer-zoom-value]')).toBe(`${percent}%`);
   }
   /** Screen pixels per point at the current zoom. */
