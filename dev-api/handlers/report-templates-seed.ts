@@ -513,6 +513,126 @@ function haemogramDraft(): Record<string, unknown> {
   };
 }
 
+/**
+ * A template laid out with the pointer: a table with a merged cell and labels held in its cells (one of them
+ * in the cell the merge covers), a free shape, a checkbox, a QR code and a locked footer.
+ */
+function glucoseBody(): Record<string, unknown> {
+  const anchored = (id: string, value: string, row: number, col: number, x: number, y: number): Field =>
+    label(id, value, x, y, 140, { tableAnchor: { tableFieldId: 'table_glucose', row, col } });
+  return {
+    version: 1,
+    metadata: { paperSize: 'A4', width: 595.28, height: 841.89, marginTop: 36, marginBottom: 36, marginSides: 36 },
+    fields: [
+      {
+        id: 'heading_glucose',
+        type: 'heading',
+        name: 'heading_glucose',
+        label: 'GLUCOSE RANDOM',
+        value: '',
+        x: 40,
+        y: 60,
+        width: 300,
+        height: 21,
+        style: text('14pt', { fontWeight: 'bold', color: '#1e3a8a' }),
+      },
+      label('sample', 'Sample: fluoride plasma', 40, 90, 200),
+      {
+        id: 'line_top',
+        type: 'line',
+        name: 'line_top',
+        label: '',
+        value: '',
+        x: 40,
+        y: 112,
+        width: 420,
+        height: 1.5,
+        style: { lineOrientation: 'horizontal', lineThickness: '1pt', borderColor: '#1e3a8a', borderStyle: 'solid' },
+      },
+      {
+        id: 'table_glucose',
+        type: 'table',
+        name: 'table_glucose',
+        label: 'Results',
+        value: '',
+        x: 40,
+        y: 130,
+        width: 420,
+        height: 90,
+        style: { borderStyle: 'solid', borderWidth: '0.5pt', borderColor: '#94a3b8', fontSize: '9pt' },
+        table: {
+          columns: [
+            { header: 'Test', field: 'test', width: 1 },
+            { header: 'Result', field: 'result', width: 1 },
+            { header: 'Unit', field: 'unit', width: 1 },
+          ],
+          data: [
+            { test: '', result: '', unit: '' },
+            { test: '', result: '', unit: '' },
+          ],
+          cellMeta: [{ row: 2, col: 1, rowSpan: 1, colSpan: 2 }],
+        },
+      },
+      anchored('cell_name', 'Glucose, random', 1, 0, 40, 160),
+      anchored('cell_unit', 'mg/dL', 1, 2, 320, 160),
+      anchored('cell_method', 'Method: hexokinase', 2, 0, 40, 190),
+      // Its cell is covered by the merge of the last row: it keeps its own box and its anchor.
+      anchored('cell_covered', 'Fasting state', 2, 2, 320, 232),
+      label('fasting', 'Fasting confirmed', 66, 259, 120),
+      {
+        id: 'checkbox_fasting',
+        type: 'checkbox',
+        name: 'checkbox_fasting',
+        label: 'Fasting',
+        value: '',
+        x: 40,
+        y: 260,
+        width: 12,
+        height: 12,
+        style: {},
+      },
+      {
+        id: 'qrcode_glucose',
+        type: 'qrcode',
+        name: 'qrcode_reporturlqrcode',
+        label: 'Report URL QR Code',
+        value: '',
+        x: 480,
+        y: 40,
+        width: 75,
+        height: 75,
+        style: { backgroundColor: 'transparent', borderStyle: 'none', padding: '0pt' },
+      },
+      {
+        id: 'freestyle_arrow',
+        type: 'freestyle',
+        name: 'freestyle_arrow',
+        label: 'Shape',
+        value: '',
+        x: 400,
+        y: 300,
+        width: 85.5,
+        height: 65.5,
+        style: {
+          stroke: '#1e3a8a',
+          strokeWidth: '1.5',
+          fill: 'none',
+          points: [
+            { x: 3.5, y: 32.75 },
+            { x: 82, y: 3.5 },
+            { x: 62, y: 62 },
+          ],
+        },
+      },
+      label('interpretation', 'Interpretation', 40, 330, 200, { style: text('10pt', { fontWeight: 'bold' }) }),
+      label('footer', 'Reviewed and released by the laboratory', 40, 760, 260, { locked: true }),
+    ],
+  };
+}
+
+/** The template drawn by the pointer flows of the designer. */
+export const GLUCOSE_TEMPLATE_ID = 4;
+
 export function seedReportTemplates(): {
   templates: DevReportTemplate[];
   drafts: DevReportDraft[];
@@ -561,6 +681,17 @@ export function seedReportTemplates(): {
         templateName: 'ESR',
         version: 1,
         templateJson: '{"fields": [{"id": "label_esr", "type": "label"',
+      },
+      {
+        ...common,
+        reportTemplateId: GLUCOSE_TEMPLATE_ID,
+        testType: 'test',
+        testId: 12,
+        testName: 'Glucose Random',
+        templateName: 'Glucose Random',
+        selectedLetterheadId: 0,
+        version: 1,
+        templateJson: JSON.stringify(glucoseBody()),
       },
     ],
     drafts: [

@@ -11,7 +11,11 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { DesignerGridService } from './designer-grid.service';
-import { ReportTemplateDesignerComponent } from './report-template-designer.component';
+import {
+  DESIGNER_FRAMES,
+  LETTERHEAD_FIELD_REFUSAL,
+  ReportTemplateDesignerComponent,
+} from './report-template-designer.component';
 
 type Body = Record<string, unknown>;
 type Answer = ApiResponse<unknown> | Error | Observable<ApiResponse<unknown>>;
@@ -949,5 +953,229 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     });
     expect(saved.fields[0]).not.toHaveProperty('previewUrl');
     expect(saved.fields[0]).not.toHaveProperty('tempDataUrl');
+  });
+});
+
+describe('ReportTemplateDesignerComponent pointer editing', () => {
+  // Display frames run when the test says so.
+  let frames: (() => void)[] = [];
+  beforeEach(() => {
+    frames = [];
+    TestBed.overrideProvider(DESIGNER_FRAMES, {
+      useValue: {
+        request: (run: () => void) => frames.push(run),
+        cancel: (id: number) => {
+          frames[id - 1] = () => undefined;
+        },
+      },
+    });
+  });
+  const runFrames = () => {
+    const waiting = frames;
+    frames = [];
+    for (const run of waiting) run();
+  };
+
+  const label = (id: string, x: number, y: number, extra: Body = {}) => ({
+    id,
+    type: 'label',
+    label: id,
+    x,
+    y,
+    width: 40,
+    height: 10,
+    style: {},
+    ...extra,
+  });
+  /** Four 50 × 50 cells from (100, 100): a header row and one data row of two columns. */
+  const table = {
+    id: 'table_1',
+    type: 'table',
+    x: 100,
+    y: 100,
+    width: 100,
+    height: 100,
+    style: { borderStyle: 'none' },
+    table: {
+      columns: [
+        { header: 'A', field: 'a', width: 1 },
+        { header: 'B', field: 'b', width: 1 },
+      ],
+      data: [{}],
+      cellMeta: [],
+    },
+  };
+
+  async function withFields(fields: Body[]) {
+    const t = setup();
+    await t.settle();
+    t.designer.reportTemplateFields.set(fields.map((f) => structuredClone(f)));
+    t.fixture.detectChanges();
+    const fieldEl = (id: string) => t.el.querySelector<HTMLElement>(`[data-field-id="${id}"]`)!;
+    const page = t.el.querySelector<HTMLElement>('[data-testid=designer-page]')!;
+    const byId = (id: string) => t.designer.displayFields().find((f) => f.id === id)!;
+    const press = (target: Element, init: MouseEventInit = {}) =>
+      target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0, ...init }));
+    const move = (clientX: number, clientY: number, target: EventTarget = page) =>
+      target.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, cancelable: true, clientX, clientY }));
+    const release = (target: EventTarget = document.body) =>
+      target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    const history = vi.spyOn(t.designer, 'saveToHistory');
+    return { ...t, fieldEl, page, byId, press, move, release, history };
+  }
+
+  it('selects with the Shift rule, selects locked fields through the page, clears on empty page and refuses letterhead fields', async () => {
+    const t = await withFields([label('a', 10, 10), label('b', 10, 30), label('c', 10, 50, { locked: true })]);
+    const d = t.designer;
+    t.press(t.fieldEl('a'));
+    t.release();
+    t.press(t.fieldEl('b'), { shiftKey: true });
+    t.press(t.fieldEl('c'), { shiftKey: true });
+    expect(d.selectedFields().map((f) => f.id)).toEqual(['a', 'b', 'c']);
+    expect([d.selectedField()?.id, d.isDragging]).toEqual(['c', false]);
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('[data-testid=designer-selection]')!.classList).toContain('locked');
+    expect(t.el.querySelectorAll('[data-testid=designer-selection] [data-handle]')).toHaveLength(0);
+    // Shift on the primary takes it out; the last remaining member takes over.
+    t.press(t.fieldEl('c'), { shiftKey: true });
+    expect([d.selectedFields().map((f) => f.id), d.selectedField()?.id, t.byId('c')['selected']]).toEqual([
+      ['a', 'b'],
+      'b',
+      undefined,
+    ]);
+    t.fixture.detectChanges();
+    expect(t.el.querySelectorAll('[data-testid=designer-selection] [data-handle]')).toHaveLength(8);
+    t.press(t.page, { shiftKey: true });
+    expect([d.selectedFields(), d.selectedField(), t.byId('a')['selected']]).toEqual([[], null, undefined]);
+
+    d.selectField({ id: 'lh', type: 'label', isLetterHeadField: true });
+    expect(t.toasts.at(-1)).toBe(`warning ${LETTERHEAD_FIELD_REFUSAL}`);
+    expect(d.selectedField()).toBeNull();
+  });
+
+  it('selects all fields of the edited list, locked ones included and letterhead copies left out', async () => {
+    const t = await withFields([
+      label('a', 10, 10),
+      label('lh', 10, 30, { isLetterHeadField: true }),
+      label('c', 10, 50, { locked: true }),
+      label('d', 10, 70, { locked: 'true' }),
+    ]);
+    const d = t.designer;
+    d.selectAllFields();
+    expect([d.selectedFields().map((f) => f.id), d.selectedField()?.id]).toEqual([['a', 'c', 'd'], 'a']);
+    expect([d.isLockedField(t.byId('c')), d.isLockedField(t.byId('d'))]).toEqual([true, false]);
+    d.clearAllSelections();
+    expect(d.displayFields().filter((f) => f['selected'])).toEqual([]);
+  });
+
+  it('a press and release without a move requests a history entry and attaches a label to the cell under its centre', async () => {
+    const t = await withFields([table, label('a', 155, 160)]);
+    t.press(t.fieldEl('a'));
+    expect(t.designer.isDragging).toBe(true);
+    t.release(t.page);
+    expect(t.history).toHaveBeenCalledTimes(1);
+    expect(t.byId('a')).toMatchObject({ x: 150, y: 150, width: 50, height: 50 });
+    expect(t.byId('a').tableAnchor).toEqual({ tableFieldId: 'table_1', row: 1, col: 1 });
+  });
+
+  it('drags one step per frame from the latest move; the table takes its label along at the release', async () => {
+    const anchored = label('a', 150, 150, {
+      width: 50,
+      height: 50,
+      tableAnchor: { tableFieldId: 'table_1', row: 1, col: 1 },
+    });
+    const t = await withFields([table, anchored]);
+    t.press(t.fieldEl('table_1'), { clientX: 0, clientY: 0 });
+    t.move(10, 0);
+    t.move(96, 48);
+    expect(frames).toHaveLength(1);
+    runFrames();
+    expect([t.byId('table_1').x, t.byId('table_1').y]).toEqual([172, 136]);
+    expect(t.byId('a').x).toBe(150);
+    // A move still waiting at the release is dropped.
+    t.move(200, 48);
+    t.release();
+    runFrames();
+    expect([t.byId('table_1').x, t.byId('a').x, t.byId('a').y]).toEqual([172, 222, 186]);
+  });
+
+  it('a release over the header or a lost focus ends the drag; with the panel open moves drag nothing', async () => {
+    for (const end of ['release', 'blur'] as const) {
+      const t = await withFields([label('a', 10, 10)]);
+      t.press(t.fieldEl('a'), { clientX: 0, clientY: 0 });
+      if (end === 'release') t.release(t.el.querySelector('header') ?? document.body);
+      else window.dispatchEvent(new Event('blur'));
+      expect(t.history).toHaveBeenCalledTimes(1);
+      t.move(96, 0);
+      runFrames();
+      expect(t.byId('a').x).toBe(10);
+      TestBed.resetTestingModule();
+      TestBed.overrideProvider(DESIGNER_FRAMES, {
+        useValue: { request: (run: () => void) => frames.push(run), cancel: () => undefined },
+      });
+    }
+    const t = await withFields([label('a', 10, 10)]);
+    t.press(t.fieldEl('a'), { clientX: 0, clientY: 0 });
+    t.designer.showContextMenu = true;
+    t.move(96, 0);
+    runFrames();
+    expect(t.byId('a').x).toBe(10);
+  });
+
+  it('resizes the primary by a handle into a copy that stays selected; a resized table re-places its fields', async () => {
+    const anchored = label('a', 150, 150, {
+      width: 50,
+      height: 50,
+      tableAnchor: { tableFieldId: 'table_1', row: 1, col: 1 },
+    });
+    const t = await withFields([table, anchored]);
+    const before = t.byId('table_1');
+    t.press(t.fieldEl('table_1'));
+    t.release();
+    t.fixture.detectChanges();
+    // jsdom puts the page's corner at (0, 0) and the zoom stays 1: a client pixel is 0.75 pt.
+    t.press(t.el.querySelector('[data-handle=se]')!, { clientX: 0, clientY: 0 });
+    t.move(400, 400);
+    runFrames();
+    const resized = t.byId('table_1');
+    expect(resized).not.toBe(before);
+    expect([resized.width, resized.height, t.designer.selectedField()]).toEqual([200, 200, resized]);
+    expect(resized['selected']).toBe(true);
+    t.release();
+    expect(t.byId('a')).toMatchObject({ x: 200, y: 200, width: 100, height: 100 });
+  });
+
+  it('drags a free-shape point beyond the page and fits the box at the release', async () => {
+    const shape = {
+      id: 'shape',
+      type: 'freestyle',
+      x: 10,
+      y: 100,
+      width: 60,
+      height: 60,
+      style: {
+        strokeWidth: '0.75',
+        points: [
+          { x: 2.75, y: 2.75 },
+          { x: 50, y: 50 },
+        ],
+      },
+    };
+    const t = await withFields([shape]);
+    t.press(t.fieldEl('shape'));
+    t.release();
+    t.fixture.detectChanges();
+    t.press(t.el.querySelector('[data-point-index="0"]')!);
+    expect(t.designer.isDraggingPoint).toBe(true);
+    t.move(-40, 140, document);
+    runFrames();
+    expect(t.byId('shape').x).toBeLessThan(0);
+    t.move(-400, 140, document);
+    t.release(document);
+    runFrames();
+    const fitted = t.byId('shape');
+    expect([fitted.x, fitted.y, fitted.width, fitted.height]).toEqual([-32.75, 102.25, 95.5, 50.5]);
+    expect(t.designer.selectedField()).toBe(fitted);
+    expect(t.history).toHaveBeenCalledTimes(2);
   });
 });

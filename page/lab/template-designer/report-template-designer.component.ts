@@ -7,6 +7,7 @@ import {
   type AfterViewInit,
   type ElementRef,
   inject,
+  InjectionToken,
   type OnDestroy,
   type OnInit,
   signal,
@@ -30,8 +31,8 @@ import {
   FieldStyleService,
   RESERVED_DATA_FIELDS,
   ReportFieldRendererComponent,
+  round2,
   ReportPreviewComponent,
-  TableFieldService,
   type PaletteEntry,
   type ReportTemplate,
   type TemplateField,
@@ -107,6 +108,34 @@ import {
   readFileBytes,
   type PendingImage,
 } from './designer-images';
+import {
+  fitShape,
+  movePoint,
+  snapFieldToCellAt,
+  snapMembersToCells,
+  syncTableAnchors,
+  tableFieldsOf,
+} from './designer-anchors';
+import {
+  ALIGNMENT_THRESHOLD,
+  alignmentGuides,
+  applyResize,
+  boxOf,
+  clickSelection,
+  dragStep,
+  FrameStepper,
+  isLockedField,
+  pagePosition,
+  pointerTravel,
+  resizeBox,
+  selectionHandles,
+  type AlignmentGuides,
+  type Box,
+  type FrameScheduler,
+  type PageSize,
+  type Point,
+  type ResizeHandle,
+} from './designer-pointer';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
@@ -129,6 +158,25 @@ const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
 const EDITABLE_TARGET = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
+
+/** The display frames that pointer steps wait for; tests hand in their own. */
+export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
+  providedIn: 'root',
+  factory: () => ({
+    request: (run) => requestAnimationFrame(run),
+    cancel: (frame) => cancelAnimationFrame(frame),
+  }),
+});
+
+/** What the selection frame of the primary shows. */
+export interface SelectionFrame {
+  field: TemplateField;
+  box: Box;
+  locked: boolean;
+  handles: readonly ResizeHandle[];
+  points: readonly Point[] | null;
+}
 
 export interface FieldsToDelete {
   count: number;
@@ -165,7 +213,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly siteConfigService = inject(SiteConfigService);
   private readonly userAuthService = inject(UserAuthService);
   readonly fieldStyleService = inject(FieldStyleService);
-  private readonly tableFieldService = inject(TableFieldService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly cryptoService = inject(UrlSafeEncodingService);
   private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
@@ -264,10 +311,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** A save is under way: Save Draft and Publish wait for it. */
   readonly isSaving = signal(false);
 
-  // Selection (pointer editing fills these)
+  // Selection
   readonly selectedField = signal<TemplateField | null>(null);
   readonly selectedFields = signal<TemplateField[]>([]);
   readonly highlightedFieldId = signal<string | null>(null);
+
+  // Pointer gestures on the page
+  isDragging = false;
+  isResizing = false;
+  resizeHandle: ResizeHandle | null = null;
+  dragStartX = 0;
+  dragStartY = 0;
+  selectedFieldsInitialPositions = new Map<string, Point>();
+  readonly alignmentGuides = signal<AlignmentGuides>({});
+  readonly alignmentThreshold = ALIGNMENT_THRESHOLD;
+  isDraggingPoint = false;
+  currentPointIndex: number | null = null;
+  private pointFieldId: string | null = null;
+  private lastPointer: Point = { x: 0, y: 0 };
+  /** One drag, resize or point step per display frame, always from the latest move. */
+  private readonly frames = new FrameStepper(inject(DESIGNER_FRAMES));
 
   // Page geometry
   readonly MM_TO_PT = MM_TO_PT;
@@ -369,6 +432,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly onWindowResize = () => this.updateScaleFactor();
   private readonly onDocumentDialogHide = (event: Event) => this.onPreviewHide(event);
   private readonly onDocumentDialogHidden = (event: Event) => this.onDialogHidden(event);
+  // A release anywhere, or the window losing the focus, ends every gesture: otherwise the selection would follow
+  // the pointer with no button held once it is back over the page.
+  private readonly onWindowMouseUp = () => this.onMouseUp();
+  private readonly onWindowBlur = () => {
+    this.endPointDrag();
+    this.onMouseUp();
+  };
+  private readonly onDocumentPointMove = (event: MouseEvent) => this.onPointMove(event);
+  private readonly onDocumentPointUp = () => this.endPointDrag();
 
   constructor() {
     this.saveToHistory(false, false);
@@ -453,6 +525,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     window.addEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
     window.addEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
     window.addEventListener('resize', this.onWindowResize);
+    window.addEventListener('mouseup', this.onWindowMouseUp);
+    window.addEventListener('blur', this.onWindowBlur);
     document.addEventListener('hide.bs.modal', this.onDocumentDialogHide);
     document.addEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     const container = this.canvasContainerRef()?.nativeElement;
@@ -469,6 +543,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     window.removeEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
     window.removeEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
     window.removeEventListener('resize', this.onWindowResize);
+    window.removeEventListener('mouseup', this.onWindowMouseUp);
+    window.removeEventListener('blur', this.onWindowBlur);
+    this.removePointListeners();
+    this.frames.drop();
     document.removeEventListener('hide.bs.modal', this.onDocumentDialogHide);
     document.removeEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     for (const timer of this.timers) clearTimeout(timer);
@@ -642,6 +720,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.applyPaperSize(key, false);
       this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
       this.groups = Array.isArray(json['groups']) ? (json['groups'] as unknown[]) : [];
+      this.clearAllSelections();
       this.reportTemplateFields.set(
         prepareLoadedFields(json['fields'], (type) => this.fieldStyleService.getDefaultStyle(type)),
       );
@@ -698,17 +777,28 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     }
   }
 
-  private syncFreestyleFieldBounds(): void {
+  syncFreestyleFieldBounds(): void {
     for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
       if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
     }
   }
 
-  private syncAllTableAnchors(): void {
-    const fields = this.displayFields();
-    for (const table of fields.filter((f) => f.type === 'table')) {
-      this.tableFieldService.syncAnchoredFields(table, fields, this.currentWidth(), this.currentHeight());
-    }
+  getTableFields(): TemplateField[] {
+    return tableFieldsOf(this.displayFields());
+  }
+
+  syncAllTableAnchors(): void {
+    syncTableAnchors(this.getTableFields(), this.displayFields(), this.pageSize());
+  }
+
+  /** End of a drag: unlocked text-like members take the cell under their centre, or leave their table. */
+  trySnapSelectedFieldsToTableCells(): void {
+    snapMembersToCells(this.selectedFields(), this.getTableFields(), this.pageSize());
+  }
+
+  /** Fields anchored to a dragged table jump onto their cells. */
+  syncMovedTableAnchors(): void {
+    syncTableAnchors(tableFieldsOf(this.selectedFields()), this.displayFields(), this.pageSize());
   }
 
   // ---- History
@@ -736,9 +826,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   clearAllSelections(): void {
-    for (const field of this.selectedFields()) delete field['selected'];
+    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields(), ...this.selectedFields()]) {
+      delete field['selected'];
+    }
     this.selectedFields.set([]);
     this.selectedField.set(null);
+  }
+
+  /** Every field of the list being edited, locked and hidden ones too; the first becomes the primary. */
+  selectAllFields(): void {
+    this.clearAllSelections();
+    const list = this.isLetterheadMode()
+      ? this.letterheadFields()
+      : this.reportTemplateFields().filter((f) => f.isLetterHeadField !== true);
+    for (const field of list) field['selected'] = true;
+    this.selectedFields.set([...list]);
+    this.selectedField.set(list[0] ?? null);
+  }
+
+  isLockedField(field: TemplateField | null | undefined): boolean {
+    return isLockedField(field);
   }
 
   // ---- Unsaved changes
@@ -1007,29 +1114,27 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** Attaches a label, parameter or dynamic field to the table cell under the page point, if any. */
   trySnapFieldToTableCell(field: TemplateField, x: number, y: number): void {
-    if (!this.tableFieldService.canSnapFieldType(field.type)) return;
-    const tables = this.displayFields().filter((f) => f.type === 'table');
-    const hit = this.tableFieldService.findCellAtPoint(x, y, tables, this.currentWidth(), this.currentHeight());
-    if (!hit) return;
-    this.tableFieldService.attachFieldToCell(
-      field,
-      hit.table,
-      hit.row,
-      hit.col,
-      this.currentWidth(),
-      this.currentHeight(),
-    );
+    snapFieldToCellAt(field, { x, y }, this.getTableFields(), this.pageSize());
   }
 
-  /** Without an event: a field outside the selection becomes the sole selection; a member becomes the primary. */
+  /**
+   * The click rule. Without an event: a field outside the selection becomes the sole selection; a member becomes
+   * the primary. Shift toggles membership; Ctrl, Command and Alt play no part.
+   */
   selectField(field: TemplateField, event?: MouseEvent): void {
-    void event;
-    if (field['selected'] !== true) {
-      this.clearAllSelections();
-      field['selected'] = true;
-      this.selectedFields.set([field]);
+    if (this.isLetterheadOnReport(field)) {
+      this.toastr.warning(LETTERHEAD_FIELD_REFUSAL);
+      return;
     }
-    this.selectedField.set(field);
+    const shift = event?.shiftKey === true;
+    if (field['selected'] !== true && !shift) this.clearAllSelections();
+    const next = clickSelection(this.selectedFields(), field, shift);
+    this.selectedFields.set(next.members);
+    this.selectedField.set(next.primary);
+    // Once more after the event, so the designer's keys act even when a text box held the focus.
+    this.focusPage();
+    this.later(() => this.focusPage(), 0);
+    this.cdr.markForCheck();
   }
 
   // ---- Pictures and QR codes
@@ -1068,18 +1173,33 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The record with this id is replaced in its list by a changed copy, which takes its place in the selection. */
   private replaceFieldById(id: string, change: (copy: TemplateField) => void): void {
+    const old = this.recordById(id);
+    if (!old) return;
+    const copy: TemplateField = { ...old, style: { ...(old.style ?? {}) } };
+    change(copy);
+    this.replaceRecord(old, copy);
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  private recordById(id: string | null): TemplateField | undefined {
+    if (id === null) return undefined;
+    for (const list of [this.letterheadFields(), this.reportTemplateFields()]) {
+      const found = list.find((f) => String(f.id ?? '') === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
+  private replaceRecord(old: TemplateField, copy: TemplateField): void {
     for (const list of [this.letterheadFields, this.reportTemplateFields]) {
-      const index = list().findIndex((f) => String(f.id ?? '') === id);
+      const index = list().indexOf(old);
       if (index < 0) continue;
-      const old = list()[index]!;
-      const copy: TemplateField = { ...old, style: { ...(old.style ?? {}) } };
-      change(copy);
       list.update((fields) => fields.map((f, i) => (i === index ? copy : f)));
       if (this.selectedField() === old) this.selectedField.set(copy);
       if (this.selectedFields().includes(old)) this.selectedFields.update((s) => s.map((f) => (f === old ? copy : f)));
       if (this.contextMenuField === old) this.contextMenuField = copy;
-      this.saveToHistory();
-      this.cdr.markForCheck();
       return;
     }
   }
@@ -1217,11 +1337,196 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.showGridDropdown.set(false);
   }
 
-  // ---- Panning
+  // ---- Pointer editing and panning
+
+  /** A press on a field element; locked fields and letterhead fields of a report never get here. */
+  onMouseDown(event: MouseEvent, field: TemplateField): void {
+    if (isLockedField(field) || this.isLetterheadOnReport(field)) return;
+    this.selectField(field, event);
+    if (event.button === 0) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.shiftKey) this.isDragging = true;
+    }
+    this.dragStartX = event.clientX;
+    this.dragStartY = event.clientY;
+    this.selectedFieldsInitialPositions = new Map(
+      this.selectedFields().map((f) => [String(f.id ?? ''), { x: Number(f.x ?? 0), y: Number(f.y ?? 0) }]),
+    );
+  }
 
   onCanvasMouseDown(event: MouseEvent): void {
     const middle = event.button === 1;
-    if (!middle && !this.isSpacePressed()) return;
+    if (middle || this.isSpacePressed()) {
+      this.startPanning(event, middle);
+      return;
+    }
+    this.focusPage();
+    const target = event.target instanceof Element ? event.target : null;
+    const element = target?.closest<HTMLElement>('.template-field[data-field-id]');
+    if (element) {
+      const id = element.getAttribute('data-field-id');
+      const field = this.displayFields().find((f) => String(f.id ?? '') === id);
+      if (field) this.selectField(field, event);
+      return;
+    }
+    if (target === this.canvasRef()?.nativeElement) this.clearAllSelections();
+  }
+
+  onResizeStart(event: MouseEvent, handle: ResizeHandle): void {
+    const primary = this.selectedField();
+    if (!primary || isLockedField(primary)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.isResizing = true;
+    this.resizeHandle = handle;
+    this.dragStartX = event.clientX;
+    this.dragStartY = event.clientY;
+  }
+
+  onMouseMove(event: MouseEvent): void {
+    if (this.isPanning()) {
+      const container = this.canvasContainerRef()?.nativeElement;
+      if (!container) return;
+      container.scrollLeft = this.panScrollLeft - (event.clientX - this.panStartX);
+      container.scrollTop = this.panScrollTop - (event.clientY - this.panStartY);
+      return;
+    }
+    if (!(this.isDragging || this.isResizing) || this.isDraggingPoint || this.showContextMenu) return;
+    const primary = this.selectedField();
+    if (!primary || !this.isEditable(primary)) return;
+    event.preventDefault();
+    const { clientX, clientY } = event;
+    this.frames.schedule(() => this.pointerStep(clientX, clientY));
+  }
+
+  /** The release, over the page or anywhere in the window. */
+  onMouseUp(): void {
+    if (this.isPanning()) this.isPanning.set(false);
+    this.frames.drop();
+    const dragged = this.isDragging;
+    const resized = this.isResizing;
+    this.isDragging = false;
+    this.isResizing = false;
+    this.resizeHandle = null;
+    if (dragged) {
+      this.trySnapSelectedFieldsToTableCells();
+      this.syncMovedTableAnchors();
+    }
+    const primary = this.selectedField();
+    if (resized && primary) {
+      if (primary.type === 'table') syncTableAnchors([primary], this.displayFields(), this.pageSize());
+      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
+      this.replaceRecord(primary, copy);
+      if (copy.type === 'qrcode') this.bindQRCode(copy);
+    }
+    if (dragged || resized) {
+      this.renewLists();
+      this.saveToHistory();
+    }
+    if (Object.keys(this.alignmentGuides()).length > 0) this.alignmentGuides.set({});
+    this.cdr.markForCheck();
+  }
+
+  /** A press on a point handle of a free shape: the point follows the pointer anywhere in the document. */
+  onPointDragStart(event: MouseEvent, field: TemplateField, pointIndex: number): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.isDraggingPoint = true;
+    this.currentPointIndex = pointIndex;
+    this.pointFieldId = String(field.id ?? '');
+    this.isDragging = false;
+    document.addEventListener('mousemove', this.onDocumentPointMove);
+    document.addEventListener('mouseup', this.onDocumentPointUp);
+  }
+
+  /** The selection frame of the primary, or null when there is none or the preview hides it. */
+  selectionFrame(): SelectionFrame | null {
+    const field = this.selectedField();
+    if (!field || this.isSelectorDisabled()) return null;
+    const b = boxOf(field);
+    const box = {
+      x: round2(b.x),
+      y: round2(b.y),
+      width: round2(b.width),
+      height: round2(b.height),
+    };
+    const handles = selectionHandles(field, this.isEditable(field));
+    return {
+      field,
+      box,
+      locked: isLockedField(field),
+      handles: handles.kind === 'edges' ? handles.handles : [],
+      points: handles.kind === 'points' ? (field.style?.points ?? []) : null,
+    };
+  }
+
+  private pointerStep(clientX: number, clientY: number): void {
+    const primary = this.selectedField();
+    const origin = this.pageOrigin();
+    if (!primary || !this.isEditable(primary) || !origin) return;
+    const page = this.pageSize();
+    const grid = this.showGrid() ? this.gridSize() : null;
+    if (this.isDragging) {
+      const travel = pointerTravel(clientX - this.dragStartX, clientY - this.dragStartY, this.scaleFactor());
+      dragStep(this.selectedFields(), this.selectedFieldsInitialPositions, travel, {
+        grid,
+        page,
+        canMove: (f) => this.isEditable(f),
+      });
+      this.renewLists();
+    } else if (this.isResizing && this.resizeHandle) {
+      const pointer = pagePosition(clientX, clientY, origin, this.scaleFactor());
+      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
+      applyResize(copy, resizeBox(primary, this.resizeHandle, pointer, page, grid), page);
+      this.replaceRecord(primary, copy);
+    }
+    this.updateGuides();
+    this.cdr.markForCheck();
+  }
+
+  private updateGuides(): void {
+    const primary = this.selectedField();
+    if (!primary || !this.isEditable(primary)) {
+      this.alignmentGuides.set({});
+      return;
+    }
+    const others = this.displayFields().filter((f) => f !== primary && this.isEditable(f));
+    this.alignmentGuides.set(alignmentGuides(boxOf(primary), others.map(boxOf), this.alignmentThreshold));
+  }
+
+  private onPointMove(event: MouseEvent): void {
+    this.lastPointer = { x: event.clientX, y: event.clientY };
+    this.frames.schedule(() => {
+      const field = this.recordById(this.pointFieldId);
+      const origin = this.pageOrigin();
+      if (!field || !origin || this.currentPointIndex === null) return;
+      const point = pagePosition(this.lastPointer.x, this.lastPointer.y, origin, this.scaleFactor());
+      this.replaceRecord(field, movePoint(field, this.currentPointIndex, point));
+      this.cdr.markForCheck();
+    });
+  }
+
+  private endPointDrag(): void {
+    if (!this.isDraggingPoint) return;
+    this.frames.drop();
+    this.isDraggingPoint = false;
+    this.currentPointIndex = null;
+    this.removePointListeners();
+    const field = this.recordById(this.pointFieldId);
+    this.pointFieldId = null;
+    if (!field) return;
+    this.replaceRecord(field, fitShape(field));
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  private removePointListeners(): void {
+    document.removeEventListener('mousemove', this.onDocumentPointMove);
+    document.removeEventListener('mouseup', this.onDocumentPointUp);
+  }
+
+  private startPanning(event: MouseEvent, middle: boolean): void {
     // A left press on an editable field belongs to that field, Space or not.
     if (!middle && this.unlockedTemplateFieldAt(event.target)) return;
     const container = this.canvasContainerRef()?.nativeElement;
@@ -1234,16 +1539,27 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.panScrollTop = container.scrollTop;
   }
 
-  onMouseMove(event: MouseEvent): void {
-    if (!this.isPanning()) return;
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (!container) return;
-    container.scrollLeft = this.panScrollLeft - (event.clientX - this.panStartX);
-    container.scrollTop = this.panScrollTop - (event.clientY - this.panStartY);
+  private isEditable(field: TemplateField): boolean {
+    return !isLockedField(field) && !this.isLetterheadOnReport(field);
   }
 
-  onMouseUp(): void {
-    if (this.isPanning()) this.isPanning.set(false);
+  private pageSize(): PageSize {
+    return { width: this.currentWidth(), height: this.currentHeight() };
+  }
+
+  private pageOrigin(): Point | null {
+    const rect = this.canvasRef()?.nativeElement.getBoundingClientRect();
+    return rect ? { x: rect.left, y: rect.top } : null;
+  }
+
+  private focusPage(): void {
+    this.canvasRef()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  /** New list containers round the same records, so the canvas redraws without recreating field elements. */
+  private renewLists(): void {
+    this.letterheadFields.update((list) => [...list]);
+    this.reportTemplateFields.update((list) => [...list]);
   }
 
   private unlockedTemplateFieldAt(target: EventTarget | null): boolean {
@@ -1383,8 +1699,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return tick.pos;
   }
 
+  /** The printed box; on the canvas a field takes the pointer unless it is a letterhead field of a report. */
   fieldStyle(field: TemplateField): Record<string, string | number> {
-    return this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
+    const base = this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
+    return { ...base, pointerEvents: this.isLetterheadOnReport(field) ? 'none' : 'auto' };
   }
   canvasStyle(): Record<string, string | number> {
     return this.fieldStyleService.getCanvasStyle(this.currentWidth(), this.currentHeight()) as Record<
