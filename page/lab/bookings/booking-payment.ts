@@ -143,7 +143,7 @@ export function getRefundStatusLabel(
 
 /** Rupees of a gateway refund record (paise); the dialog also falls back to `amount_refunded`. */
 export function refundedRupees(record: GatewayRefundRecord, useAmountRefunded: boolean): number {
-  const paise = Number(record.amount || record.base_amount || 0) || 0;
+  const paise = Number(record.amount) || Number(record.base_amount) || 0;
   const rupees = paise > 0 ? paise / 100 : 0;
   if (rupees !== 0 || !useAmountRefunded) return rupees;
   return Number(record.amount_refunded ?? 0) || 0;
