@@ -214,6 +214,20 @@ describe('payment dialog: manual collection', () => {
     expect(t.paid).toEqual([]);
   });
 
+  it('copies a reference, or shows it when the clipboard refuses', async () => {
+    const t = setup();
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    t.modal.copyToClipboard('');
+    t.modal.copyToClipboard('pay_1');
+    t.modal.copyToClipboard('pay_2');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(writeText.mock.calls).toEqual([['pay_1'], ['pay_2']]);
+    expect(t.toasts).toEqual(['success: Reference copied to clipboard!', 'info: pay_2']);
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
   it('copies only the open order’s stored payment fields on opening', () => {
     const rowAnswers = new Subject<ApiResponse<unknown>>();
     const t = setup({ answers: { getBookingOrderRow: () => rowAnswers } });

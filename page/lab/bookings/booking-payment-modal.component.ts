@@ -287,7 +287,8 @@ export class BookingPaymentModalComponent implements OnDestroy {
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
       this.redraw();
-      this.dialogs.show(this.modalId);
+      // A click beside the dialog must not drop a payment half taken.
+      this.dialogs.show(this.modalId, { backdrop: 'static' });
     }, OPEN_DELAY_MS);
   }
 
