@@ -342,7 +342,7 @@ const ROLE_LABELS: Record<number, string> = {
 };
 
 /** The order a write names, when the caller may see it in the tenant the body names. */
-function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
+export function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
   const tenantId = positive(ctx.body['tenantId']);
   if (tenantId === 0) return undefined;
   const orderId = positive(ctx.body['tOrderId']);
@@ -350,13 +350,13 @@ function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefin
 }
 
 /** Tells the order's laboratory and admin rooms that it changed. */
-function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Body = {}): void {
+export function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Body = {}): void {
   const payload = { orderId: order.tOrderId, tenantId: order.tenantId, ...extra };
   ctx.emit(`lab-${order.tenantId}`, event, payload);
   ctx.emit(`admin-${order.tenantId}`, event, payload);
 }
 
-function writerName(ctx: HandlerContext, store: DevStore): string {
+export function writerName(ctx: HandlerContext, store: DevStore): string {
   const session = sessionOf(ctx, store);
   if (!session || session === 'expired') return '';
   // Written as the page writes it, so a refreshed row names the same person the same way.
@@ -414,7 +414,78 @@ function updatePriority(ctx: HandlerContext, store: DevStore) {
   return ok({ tOrderId: order.tOrderId, isStat, priority: order['priority'] }, 'Priority updated');
 }
 
+const PAID_STATUSES = [3, 11, 12, 13, 14, 15, 16];
+const REFUNDED_STATUSES = [5, 6, 7];
+const MANUAL_STATUSES = [3, 11, 12, 13, 14, 15];
+
+/** Customers, lab partners and referral doctors take no money and give none back. */
+export function mayHandleMoney(ctx: HandlerContext, store: DevStore): boolean {
+  const session = sessionOf(ctx, store);
+  return !!session && session !== 'expired' && ![4, 6, 7].includes(session.roleId);
+}
+
+/** A payment taken at the counter (or a direct UPI transfer the staff confirm); amounts are the order's own. */
+function markAsPaid(ctx: HandlerContext, store: DevStore) {
+  const order = writableOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to record payments');
+  if (order['isUnassignedOnlineOrder'] === true) return fail('Please accept this order for a laboratory first');
+  if (order.statusId === 7) return fail('Order is cancelled');
+  if (PAID_STATUSES.includes(num(order['paymentStatusId']))) return fail('Order is already paid');
+  const statusId = positive(ctx.body['paymentStatusId']);
+  if (!MANUAL_STATUSES.includes(statusId)) return fail('Unknown payment status');
+  if (str(ctx.body['paymentGateway']) !== 'manual') return fail('Gateway payments are recorded by the gateway');
+  const method = str(ctx.body['paymentStatusName']).trim().toLowerCase();
+  const reference = str(ctx.body['paymentId']).trim();
+  if (method !== 'cash' && reference === '') return fail('Payment reference is required');
+  if (num(ctx.body['finalAmount']) !== num(order['totalFinalAmount'])) return fail('Amount does not match the order');
+  Object.assign(order, {
+    paymentStatusId: statusId,
+    paymentStatusName: method,
+    paymentMethod: method,
+    paymentGateway: 'manual',
+    paymentId: reference,
+    paymentCollectedBy: writerName(ctx, store),
+  });
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId, paymentStatusId: statusId }, 'Payment recorded');
+}
+
+/** Whether a cancelled order still holds money to give back: paid, or an earlier refund failed. */
+export function refundRefusal(order: DevOrder): string | null {
+  if (order.statusId !== 7) return 'Only cancelled orders can be refunded';
+  const status = num(order['paymentStatusId']);
+  if (REFUNDED_STATUSES.includes(status)) return 'Order is already refunded';
+  if (!PAID_STATUSES.includes(status) && status !== 8) return 'Order has no payment to refund';
+  return null;
+}
+
+/** A refund paid back at the counter, partial or whole. */
+function saveManualRefund(ctx: HandlerContext, store: DevStore) {
+  const order = writableOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to record refunds');
+  if (str(ctx.body['paymentGateway']) !== 'manual') return fail('Gateway refunds are recorded by the gateway');
+  const refusal = refundRefusal(order);
+  if (refusal) return fail(refusal);
+  const amount = num(ctx.body['amount']);
+  if (!(amount > 0)) return fail('Please enter a valid refund amount');
+  if (amount > num(order['totalFinalAmount'])) return fail('Refund amount cannot exceed the order amount');
+  Object.assign(order, {
+    paymentStatusId: 6,
+    refundId: str(ctx.body['refundId']).trim(),
+    amountRefunded: amount,
+    refundStatus: 'refunded',
+    refundPaymentGateway: 'manual',
+    refundCollectedBy: writerName(ctx, store),
+  });
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId, paymentStatusId: 6 }, 'Refund recorded');
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.action('ordersCRUD', 'markAsPaid', (ctx) => markAsPaid(ctx, store));
+  registry.action('ordersCRUD', 'saveRefundStatus', (ctx) => saveManualRefund(ctx, store));
   registry.action('ordersCRUD', 'acceptOrder', (ctx) => acceptOrder(ctx, store));
   registry.action('ordersCRUD', 'cancelOrderBytOrderId', (ctx) => cancelOrder(ctx, store));
   registry.action('ordersCRUD', 'updateOrderPriority', (ctx) => updatePriority(ctx, store));

@@ -4,7 +4,7 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { OrderStatus } from '../../core/enums/shared-enums';
 import { InvoiceComponent, ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
 import { MANAGE_PATIENT_ID } from '../order-entry';
-import { BookingOrderActions } from './booking-order-actions';
+import { BookingPayments } from './booking-payments';
 import { areAllPatientsFilledForOrder, isLabUserRole, isNoneLabUserRole, type BookingRow } from './booking-row';
 
 export const PATIENTS_REQUIRED_TEXT =
@@ -22,7 +22,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The row actions that open other screens on an order, and what the list does when those report back. */
 @Directive()
-export abstract class BookingDoors extends BookingOrderActions {
+export abstract class BookingDoors extends BookingPayments {
   private readonly doorRouter = inject(Router);
   private readonly doorCipher = inject(UrlSafeEncodingService);
   private readonly doorChanges = inject(ChangeDetectorRef);

@@ -7,6 +7,7 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import type { OrderAcceptedEvent } from './accept-order';
 import type { StatusDefinition } from './booking-filter-metadata';
 import { BookingLiveHost } from './booking-live-host';
+import { isGatewayRefundable } from './booking-payment';
 import type { BookingRow } from './booking-row';
 import { STATUS_MODAL_ID } from './booking-dialog-hosts';
 import {
@@ -201,7 +202,8 @@ export abstract class BookingOrderActions extends BookingLiveHost {
 
     const record = this.listedRow(orderId) ?? (chosen && Number(chosen.tOrderId) === Number(orderId) ? chosen : null);
     if (!record) return;
-    if (record.paymentId && this.utilities.isRazorpayPayment(record)) {
+    // Only a captured gateway payment can go back through the gateway; anything else is refunded by hand.
+    if (isGatewayRefundable(record)) {
       this.hostToasts.info('Initiating automated refund...');
       this.initiateAutomatedRefund(record);
     } else if (this.utilities.isPaymentCompleted(record.paymentStatusId)) {
@@ -211,8 +213,8 @@ export abstract class BookingOrderActions extends BookingLiveHost {
     }
   }
 
-  /** The gateway refund of a cancelled paid order; it comes with the refunds' own work. */
-  initiateAutomatedRefund(_order: BookingRow): void {}
+  /** The gateway refund of a cancelled paid order (the payments layer above). */
+  abstract initiateAutomatedRefund(order: BookingRow): void;
 
   formatAuditUserName(roleId: number | null | undefined, userName: string | null | undefined): string {
     return formatAuditUserName(roleId, userName);

@@ -433,7 +433,8 @@ describe('ListAllBookingsComponent', () => {
     expect(count()).toBe(start + 1);
     t.fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
-    expect(t.dialogs).toEqual(['hide paymentModal', 'destroy all']);
+    // The payment dialog puts its own element away first.
+    expect(t.dialogs).toEqual(['hide bookingPaymentModal', 'destroy all', 'hide paymentModal', 'destroy all']);
   });
 
   it('reloads page 1 on a filter link and silently on coming back online', () => {

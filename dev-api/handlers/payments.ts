@@ -1,0 +1,241 @@
+// Payments that pass through the gateway or a UPI code: QR codes of an order, their status, gateway refunds
+// and their recording. The gateway itself is simulated here; tests settle a code or choose a refund's outcome.
+import QRCode from 'qrcode';
+import type { ApiResponse } from '../../contracts/api-response';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { bookingOrders, visibleOrders } from './bookings';
+import type { DevOrder } from './bookings-seed';
+import { announce, mayHandleMoney, refundRefusal, writerName } from './orders';
+import { seedSiteSettings } from './site-settings';
+
+type Body = Record<string, unknown>;
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export interface DevQrCode {
+  id: string;
+  tOrderId: number;
+  tenantId: number;
+  isDirectUpi: boolean;
+  paid: boolean;
+  paymentId: string;
+}
+
+export interface DevGatewayRefund {
+  id: string;
+  payment_id: string;
+  amount: number;
+  base_amount: number;
+  amount_refunded: number;
+  status: string;
+  currency: 'INR';
+  entity: 'refund';
+  created_at: number;
+}
+
+export type RefundOutcome = 'processed' | 'created' | 'failed';
+
+interface PaymentState {
+  qrCodes: DevQrCode[];
+  /** What the gateway answers to the next refunds. */
+  refundOutcome: RefundOutcome;
+  /** Every refund the gateway made, by its id. */
+  refunds: Record<string, DevGatewayRefund>;
+  counter: number;
+}
+
+export function paymentState(store: DevStore): PaymentState {
+  return store.table<PaymentState>('payments', () => ({
+    qrCodes: [],
+    refundOutcome: 'processed',
+    refunds: {},
+    counter: 0,
+  }));
+}
+
+/** Chooses what the gateway makes of the next refund requests (for tests). */
+export function setRefundOutcome(store: DevStore, outcome: RefundOutcome): void {
+  paymentState(store).refundOutcome = outcome;
+}
+
+const PAID_STATUSES = [3, 11, 12, 13, 14, 15, 16];
+
+/** The customer paid a gateway QR code (for tests): the gateway tells the server, which marks the order paid. */
+export function markQrPaid(store: DevStore, qrId?: string): DevQrCode {
+  const state = paymentState(store);
+  const qr = qrId ? state.qrCodes.find((q) => q.id === qrId) : state.qrCodes.filter((q) => !q.isDirectUpi).at(-1);
+  if (!qr) throw new Error(`No gateway QR code ${qrId ?? ''}`.trim());
+  // A direct UPI transfer never reaches the gateway; only the staff can confirm it.
+  if (qr.isDirectUpi) throw new Error('A direct UPI code is confirmed by the staff, not by the gateway');
+  state.counter += 1;
+  qr.paid = true;
+  qr.paymentId = `pay_QR${qr.tOrderId}${state.counter}`;
+  const order = bookingOrders(store).find((o) => o.tOrderId === qr.tOrderId && o.tenantId === qr.tenantId);
+  if (order) {
+    Object.assign(order, {
+      paymentStatusId: 3,
+      paymentStatusName: 'upi',
+      paymentMethod: 'upi',
+      paymentGateway: 'razorpay',
+      paymentId: qr.paymentId,
+      paymentCollectedBy: '',
+    });
+  }
+  return qr;
+}
+
+function settingsOf(store: DevStore, tenantId: number): Body {
+  return store.table('site-settings', seedSiteSettings)[tenantId] ?? {};
+}
+
+function gatewayReady(settings: Body): boolean {
+  return settings['isOnlinePaymentEnabled'] === true && str(settings['payment_KEY_ID']).trim() !== '';
+}
+
+/** The order the body names, when the caller may see it in the tenant the body names. */
+function namedOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
+  const tenantId = num(ctx.body['tenantId']);
+  if (!(tenantId > 0)) return undefined;
+  return visibleOrders(ctx, store)?.find((o) => o.tOrderId === num(ctx.body['tOrderId']) && o.tenantId === tenantId);
+}
+
+function tenantName(store: DevStore, tenantId: number): string {
+  const tenant = store.tenant(tenantId) as { tenantShortName?: unknown } | undefined;
+  return str(tenant?.tenantShortName);
+}
+
+async function generateQr(ctx: HandlerContext, store: DevStore) {
+  const order = namedOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to receive payments');
+  if (PAID_STATUSES.includes(num(order['paymentStatusId']))) return fail('Order is already paid');
+  const amount = num(order['totalFinalAmount']);
+  if (!(amount > 0)) return fail('Order amount must be greater than zero to generate QR code.');
+  const settings = settingsOf(store, order.tenantId);
+  const direct = str(ctx.body['qrType']) !== 'razorpay';
+  const state = paymentState(store);
+  state.counter += 1;
+  let payeeVpa: string;
+  let id: string;
+  if (direct) {
+    payeeVpa = str(settings['payment_UPI_ID']).trim();
+    if (payeeVpa === '') return fail('Direct UPI ID is not configured in Site Settings.');
+    id = `UPI_DIRECT_${order.tOrderId}_${state.counter}`;
+  } else {
+    if (!gatewayReady(settings)) return fail('Razorpay online payment is disabled for this laboratory.');
+    payeeVpa = `lims.rzp${order.tenantId}@icici`;
+    id = `qr_${order.tOrderId}${state.counter}`;
+  }
+  const payeeName = tenantName(store, order.tenantId);
+  const link = new URL('upi://pay');
+  link.searchParams.set('pa', payeeVpa);
+  if (payeeName) link.searchParams.set('pn', payeeName);
+  link.searchParams.set('am', amount.toFixed(2));
+  link.searchParams.set('cu', 'INR');
+  link.searchParams.set(
+    'tn',
+    `Order ${str(order['displayOrderId']) || String(order['displayOrderId'] ?? order.tOrderId)}`,
+  );
+  link.searchParams.set('tr', id);
+  const imageUrl = await QRCode.toDataURL(link.toString(), { margin: 1, width: 240, errorCorrectionLevel: 'M' });
+  // One code on show per order: a new one revokes the older ones.
+  state.qrCodes = state.qrCodes.filter((q) => q.tOrderId !== order.tOrderId || q.paid);
+  state.qrCodes.push({
+    id,
+    tOrderId: order.tOrderId,
+    tenantId: order.tenantId,
+    isDirectUpi: direct,
+    paid: false,
+    paymentId: '',
+  });
+  const qrCode = { id, imageUrl, payeeVpa, payeeName, isDirectUpi: direct, amount };
+  return { ...ok({ qrCode }), qrCode, isDirectUpi: direct };
+}
+
+function checkQr(ctx: HandlerContext, store: DevStore) {
+  const order = namedOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  const qr = paymentState(store).qrCodes.find(
+    (q) => q.id === str(ctx.body['qrCodeId']) && q.tOrderId === order.tOrderId,
+  );
+  if (!qr) return fail('QR code not found');
+  if (!qr.paid) return { ...ok({ isPaid: false }), isPaid: false };
+  const answer = { isPaid: true, paymentId: qr.paymentId, paymentStatusName: 'upi', paymentStatusId: 3 };
+  return { ...ok(answer), ...answer };
+}
+
+/** The gateway refunds a captured payment of its own, always for the amount it holds. */
+function refundPayment(ctx: HandlerContext, store: DevStore) {
+  const order = namedOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to refund payments');
+  const settings = settingsOf(store, order.tenantId);
+  if (!gatewayReady(settings) || str(ctx.body['key_id']) !== str(settings['payment_KEY_ID']))
+    return fail('Payment gateway is not configured for this laboratory');
+  const paymentId = str(order['paymentId']);
+  if (str(order['paymentGateway']) !== 'razorpay' || paymentId === '' || str(ctx.body['payment_id']) !== paymentId)
+    return fail('Payment not found on the gateway');
+  const state = paymentState(store);
+  const done = Object.values(state.refunds).find((r) => r.payment_id === paymentId && r.status !== 'failed');
+  if (done) {
+    ctx.setStatus(400);
+    // The gateway's own error body: its `status` is a text, unlike the envelope's.
+    const body = {
+      success: false,
+      message: 'Payment already refunded',
+      data: null,
+      status: 'already_refunded',
+      refundId: done.id,
+    };
+    return body as unknown as ApiResponse;
+  }
+  const refusal = refundRefusal(order);
+  if (refusal) return fail(refusal);
+  state.counter += 1;
+  const paise = Math.round(num(order['totalFinalAmount']) * 100);
+  const outcome = state.refundOutcome;
+  const refund: DevGatewayRefund = {
+    id: `rfnd_${paymentId.replace(/^pay_/, '')}${state.counter}`,
+    payment_id: paymentId,
+    amount: paise,
+    base_amount: paise,
+    amount_refunded: outcome === 'failed' ? 0 : paise,
+    status: outcome,
+    currency: 'INR',
+    entity: 'refund',
+    created_at: Math.floor(Date.now() / 1000),
+  };
+  state.refunds[refund.id] = refund;
+  return ok(refund);
+}
+
+const REFUND_STATUS_IDS: Record<string, number> = { created: 5, failed: 8 };
+
+/** Records a gateway refund on its order, from the gateway's own record rather than the body's figures. */
+function saveGatewayRefund(ctx: HandlerContext, store: DevStore) {
+  const order = namedOrder(ctx, store);
+  if (!order) return fail('Order not found');
+  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to record refunds');
+  const refund = paymentState(store).refunds[str(ctx.body['refundId'])];
+  if (!refund || refund.payment_id !== str(order['paymentId'])) return fail('Refund not found on the gateway');
+  const statusId = REFUND_STATUS_IDS[refund.status] ?? 6;
+  Object.assign(order, {
+    paymentStatusId: statusId,
+    refundId: refund.id,
+    amountRefunded: refund.amount / 100,
+    refundStatus: refund.status === 'processed' ? 'refunded' : refund.status,
+    refundPaymentGateway: 'razorpay',
+    refundCollectedBy: writerName(ctx, store),
+  });
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId, paymentStatusId: statusId }, 'Refund status saved');
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  registry.route('POST', 'payment/generate-order-qr', (ctx) => generateQr(ctx, store));
+  registry.route('POST', 'payment/check-qr-status', (ctx) => checkQr(ctx, store));
+  registry.route('POST', 'refundPayment', (ctx) => refundPayment(ctx, store));
+  registry.route('POST', 'saveRefundStatus', (ctx) => saveGatewayRefund(ctx, store));
+}
