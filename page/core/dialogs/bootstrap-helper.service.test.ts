@@ -164,6 +164,38 @@ describe('BootstrapHelperService', () => {
       ];
       const cases = [2, 3].flatMap((count) => closers.map(([how, close]) => [count, how, close] as const));
 
+      it('a dialog opened while the step back for a closed one is on its way leaves no stale entry behind', () => {
+        // As in the browser, an entry added while a step back is pending cancels that step.
+        document.body.insertAdjacentHTML('beforeend', modal('third'));
+        const entries: unknown[] = [null];
+        let pending: ReturnType<typeof setTimeout> | undefined;
+        vi.spyOn(window.history, 'state', 'get').mockImplementation(() => entries.at(-1) ?? null);
+        vi.spyOn(window.history, 'pushState').mockImplementation((state: unknown) => {
+          clearTimeout(pending);
+          pending = undefined;
+          entries.push(state);
+        });
+        historyBack.mockImplementation(() => {
+          pending = setTimeout(() => {
+            pending = undefined;
+            if (entries.length > 1) entries.pop();
+            window.dispatchEvent(new PopStateEvent('popstate', { state: entries.at(-1) ?? null }));
+          });
+        });
+        helper.show('first');
+        settle();
+        helper.show('second');
+        settle();
+        byId('second-close').click();
+        helper.show('third');
+        settle();
+        expect(entries).toEqual([null, { componentId: 'first' }, { componentId: 'third' }]);
+        byId('third-close').click();
+        settle();
+        expect([isShown('first'), isShown('third')]).toEqual([true, false]);
+        expect(entries).toEqual([null, { componentId: 'first' }]);
+      });
+
       it.each(cases)(
         'with %i open, closing the top one by %s takes its entry, so each Back closes the next',
         (count, _how, close) => {

@@ -35,6 +35,8 @@ const LEVEL_STEP = 20;
 const BACKDROP_BELOW = 10;
 /** Longest wait for a running transition before an instance is released anyway. */
 const RELEASE_WAIT_MS = 400;
+/** Longest wait for the step back taken for a closed dialog to land before the next entries are added anyway. */
+const OWN_BACK_WAIT_MS = 500;
 /** Longest wait for a running close before a dialog asked to open again opens anyway. */
 const REOPEN_WAIT_MS = 1000;
 const BACKDROP_ADJUST_DELAY_MS = 10;
@@ -80,6 +82,11 @@ export class BootstrapHelperService implements OnDestroy {
   /** Dialogs whose kit instance has been asked to show on the next frame. */
   private readonly framePending = new Set<string>();
   private ended = false;
+  /** Steps back taken for closed dialogs whose pop event has not arrived yet. */
+  private ownBacks = 0;
+  private ownBackTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Dialogs opened while such a step was on its way; their entries are added once it has landed. */
+  private readonly deferredEntries: string[] = [];
 
   constructor() {
     const kit = inject(DIALOG_KIT);
@@ -144,7 +151,7 @@ export class BootstrapHelperService implements OnDestroy {
     // Remembered after the clean-up above, which forgets the id's trigger.
     this.triggerElements.set(id, trigger);
     if (isNew || !this.activeComponents.has(id)) {
-      win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
+      this.addEntry(win, id);
       this.activeComponents.set(id, instance);
       this.attachListeners(id, el, kind);
     }
@@ -412,7 +419,7 @@ export class BootstrapHelperService implements OnDestroy {
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (win && ownEntry && !programmatic) win.history.back();
+    if (win && ownEntry && !programmatic) this.stepBack(win);
     this.cleanupBodyStyles();
   }
 
@@ -576,7 +583,49 @@ export class BootstrapHelperService implements OnDestroy {
     el.removeAttribute('aria-modal');
   }
 
+  /**
+   * A dialog's history entry. While the step back for a dialog just closed is on its way (the browser takes
+   * it later), an entry added now would be the one that step leaves, and its pop would close the new dialog:
+   * the entry waits for the step to land.
+   */
+  private addEntry(win: Window, id: string): void {
+    if (this.ownBacks > 0) this.deferredEntries.push(id);
+    else win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
+  }
+
+  private stepBack(win: Window): void {
+    this.ownBacks++;
+    if (this.ownBackTimer !== undefined) {
+      clearTimeout(this.ownBackTimer);
+      this.timers.delete(this.ownBackTimer);
+    }
+    // A pop that never comes must not hold later entries back for good.
+    this.ownBackTimer = this.later(() => this.ownBacksLanded(win, true), OWN_BACK_WAIT_MS);
+    win.history.back();
+  }
+
+  private ownBacksLanded(win: Window, all: boolean): void {
+    this.ownBacks = all ? 0 : Math.max(0, this.ownBacks - 1);
+    if (this.ownBacks > 0) return;
+    if (this.ownBackTimer !== undefined) {
+      clearTimeout(this.ownBackTimer);
+      this.timers.delete(this.ownBackTimer);
+      this.ownBackTimer = undefined;
+    }
+    for (const id of this.deferredEntries.splice(0)) {
+      if (this.activeComponents.has(id)) {
+        win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
+      }
+    }
+  }
+
   private closeOnHistoryStep(state: unknown): void {
+    const win = this.win;
+    if (win && this.ownBacks > 0) {
+      // The pop of a step back this service took for a closed dialog, not the user's Back.
+      this.ownBacksLanded(win, false);
+      return;
+    }
     // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
     const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
     if (landedOn !== undefined && landedOn === this.topmostId()) return;
