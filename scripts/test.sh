@@ -23,7 +23,7 @@ tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
 tests npx ng test page --watch=false
 step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
-for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts'; done
+for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts'; done
 step "build: page (production)"
 npx ng build page --configuration production
 step "build: page (local, for the browser tests)"

@@ -63,6 +63,9 @@ describe('ledger view rules', () => {
       from: '2026-01-01',
       to: '2026-01-31',
     });
+    // An entry made then, on a clock still in December, does not hide India's January.
+    const newYearsDay = IstDateTime.of(2026, 1, 1);
+    expect(generateAvailableMonths([entry('2025-12-31T20:00:00Z')], newYearsDay)[1]?.label).toBe('January 2026');
   });
 
   it('keeps a selection whose label is still listed, else falls back to All Time', () => {

@@ -217,11 +217,13 @@ export function generateAvailableMonths(
     addCurrentMonthOption(options, todayIst);
     return options;
   }
-  // Entry months are local; today's month is India's, taken when today is the later of the two.
-  let [year, month] =
-    newest > todayIst.toInstant().getTime()
-      ? [new Date(newest).getFullYear(), new Date(newest).getMonth() + 1]
-      : [todayIst.year, todayIst.month];
+  // Entry months are local, today's month is India's: the list starts at the later month. An entry made
+  // just after midnight in India still falls in the previous local month where the clock is behind India's.
+  const newestDate = new Date(newest);
+  const newestKey = newestDate.getFullYear() * 12 + newestDate.getMonth();
+  const todayKey = todayIst.year * 12 + (todayIst.month - 1);
+  const startKey = Math.max(newestKey, todayKey);
+  let [year, month] = [Math.floor(startKey / 12), (startKey % 12) + 1];
   const last = new Date(oldest);
   const stop = last.getFullYear() * 12 + last.getMonth();
   while (year * 12 + (month - 1) >= stop) {

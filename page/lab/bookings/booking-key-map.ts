@@ -15,7 +15,7 @@ export interface KeyPress {
   inField: boolean;
   /** When the key was pressed, in ms on one clock for every press. */
   time: number;
-  /** The core's own Q listener already closed a dialog on this very press. */
+  /** The core's own Q listener, or the focused control (a value list's Escape), already acted on this very press. */
   closedByCore: boolean;
 }
 
@@ -111,7 +111,7 @@ export function decideKeyAction(
   const isQ = keyOrPlace(press, 'q') && !anyModifier(press) && !press.inField;
   if (isEscape || isQ) {
     if (screen.helpOpen) return act({ kind: 'closeHelp' });
-    // One press closes one thing: what the core closed on this Q is all that closes.
+    // One press closes one thing: what the core or the focused control closed on this press is all that closes.
     if (press.closedByCore) return act({ kind: 'none' });
     if (screen.resultEntryOpen) return act({ kind: 'closeResultEntry' });
     if (closeTopmost()) return act({ kind: 'none' });
@@ -167,6 +167,8 @@ export function decideKeyAction(
 
   // 10. Rows.
   if (screen.resultEntryOpen || screen.specimensOpen || screen.rowCount === 0) return pass(next);
+  // A dialog or side panel over the list keeps its own Enter, Space and arrows (its focused button).
+  if (screen.dialogOpen) return pass(next);
   if (press.inField || anyModifier(press)) return pass(next);
   if (press.key === 'ArrowDown' || letter(press, 'j')) {
     const index = screen.selectedIndex;

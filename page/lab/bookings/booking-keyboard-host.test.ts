@@ -379,15 +379,17 @@ describe('work-list keyboard map', () => {
     expect(t.screen.isKeyboardShortcutsModalOpen).toBe(false);
   });
 
-  it('closes result entry through its own view on Escape; a Q the core used closes nothing more', async () => {
+  it('closes result entry through its own view on Escape; a Q the core used or an Escape a value list used closes nothing more', async () => {
     const t = setup();
     await t.render();
     const close = vi.spyOn(TestResultViewHostComponent.prototype, 'close').mockReturnValue(true);
     const closed = vi.spyOn(t.screen, 'onTestResultClose');
     t.screen.isResultModalOpen = true;
-    const q = new KeyboardEvent('keydown', { key: 'q', bubbles: true, cancelable: true });
-    q.preventDefault();
-    document.body.dispatchEvent(q);
+    for (const key of ['q', 'Escape']) {
+      const used = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      used.preventDefault();
+      document.body.dispatchEvent(used);
+    }
     expect(close).not.toHaveBeenCalled();
     expect(t.dialogs).not.toContain('closeTopmost');
     expect(t.key('Escape').defaultPrevented).toBe(true);
@@ -420,6 +422,22 @@ describe('work-list keyboard map', () => {
     t.key('/');
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
+  });
+
+  it('leaves Space to a side panel open over the list, so its focused button is pressed', async () => {
+    const t = setup();
+    await t.render();
+    const panel = document.createElement('div');
+    panel.className = 'offcanvas offcanvas-end show';
+    document.body.appendChild(panel);
+    try {
+      expect(t.key(' ').defaultPrevented).toBe(false);
+      expect(t.screen.expandedOrders().has(105)).toBe(false);
+    } finally {
+      panel.remove();
+    }
+    t.key(' ');
+    expect(t.screen.expandedOrders().has(105)).toBe(true);
   });
 
   it.each([

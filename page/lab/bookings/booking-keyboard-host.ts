@@ -99,7 +99,7 @@ export abstract class BookingKeyboardHost extends BookingDoors {
       shiftKey: event.shiftKey,
       inField: isFieldTarget(event.target),
       time: this.keyTime(event),
-      closedByCore: isQ && event.defaultPrevented,
+      closedByCore: (isQ || event.key === 'Escape') && event.defaultPrevented,
     };
     const rows = this.orderDetails();
     const index = this.selectedBookingRowIndex();
@@ -206,9 +206,11 @@ export abstract class BookingKeyboardHost extends BookingDoors {
     return isNoneLabUserRole(this.auth.getCurrentUserRole());
   }
 
+  /** A dialog or a side panel is over the list: its keys are its own (Space on a panel's button presses it). */
   private isDialogShown(): boolean {
     return (
-      this.keyDoc.body?.classList.contains('modal-open') === true || this.keyDoc.querySelector('.modal.show') !== null
+      this.keyDoc.body?.classList.contains('modal-open') === true ||
+      this.keyDoc.querySelector('.modal.show, .offcanvas.show, .offcanvas.showing') !== null
     );
   }
 
