@@ -490,7 +490,8 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', ({ body }) => {
-    const orderId = num(body['orderId']);
+    // Result entry names the order `orderId`, the report view `tOrderId`.
+    const orderId = num(body['orderId'] ?? body['tOrderId']);
     const lineId = num(body['orderTestDetailId']);
     if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || num(body['orderTestPatientId']) <= 0)
       return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
