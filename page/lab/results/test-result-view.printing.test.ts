@@ -333,6 +333,16 @@ describe('result screen: printing', () => {
     expect(env.toasts.at(-1)).toBe('Full report print status updated!');
   });
 
+  it('keeps a letterhead the cache already holds when the test loads', async () => {
+    const env = setup({ rows: { 7401: storedRow(7401, { letterheadTemplateJson: null }) } });
+    TestBed.inject(TemplateCacheService).setLetterheadTemplate(1, {
+      letterheadTemplateId: 1,
+      templateJson: LETTERHEAD,
+    });
+    await env.open();
+    expect(env.screen.letterheadTemplateJson()).toEqual(LETTERHEAD);
+  });
+
   it('changes the printed status by hand, naming the state it sets', async () => {
     const env = setup({ rows: { 7401: storedRow(7401, { isPrinted: 1, printedDate: '2025-01-08T13:00:00' }) } });
     await env.open();
