@@ -33,6 +33,8 @@ import {
 const SETTINGS_ERRORS: readonly string[] = [PrintErrorType.PrinterNotFound, PrintErrorType.NoPrintersFound];
 const LOADING_TEXT = 'Please wait for the report data to finish loading before printing.';
 const NO_PRINT_DATA_TEXT = 'No report data available for printing. Please load test results first.';
+/** Longest wait for a confirmation dialog to close before its action goes on regardless. */
+const DIALOG_CLOSE_WAIT_MS = 1000;
 /** Enter on "Print Full Report" gives the dialog this long before its button takes the focus. */
 const FULL_PRINT_ENTER_FOCUS_MS = 400;
 
@@ -196,8 +198,32 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     void this.showPrintConfirmation();
   }
 
+  /**
+   * Closes a confirmation dialog and settles once its history entry has been taken back: a dialog opened
+   * before that step (the question after printing, the printer settings) would otherwise be left under a
+   * stale entry, and the next Back would close the result screen itself.
+   */
+  private closeDialogFirst(id: string): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      const started = Date.now();
+      const stepTaken = () => {
+        const state = this.doc.defaultView?.history.state as { componentId?: unknown } | null | undefined;
+        if (state?.componentId !== id || Date.now() - started > DIALOG_CLOSE_WAIT_MS / 2) finish();
+        else setTimeout(stepTaken, 20);
+      };
+      this.dialogs.hide(id, false, stepTaken);
+      setTimeout(finish, DIALOG_CLOSE_WAIT_MS);
+    });
+  }
+
   async confirmPrint(): Promise<void> {
-    this.dialogs.hide(PRINT_MODAL_ID);
+    await this.closeDialogFirst(PRINT_MODAL_ID);
     await this.handlePrintOutcome(await this.autoPrint(), false);
   }
 
@@ -288,7 +314,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   }
 
   async confirmFullReportPrint(): Promise<void> {
-    this.dialogs.hide(FULL_PRINT_MODAL_ID);
+    await this.closeDialogFirst(FULL_PRINT_MODAL_ID);
     await this.handlePrintOutcome(await this.autoPrintSelectedPatient(), true);
   }
 

@@ -428,6 +428,19 @@ describe('report view', () => {
       expect(generate).toHaveBeenCalledTimes(1);
     });
 
+    it('raises closed once the panel has gone, so the host removes it only then', async () => {
+      const dialogs = TestBed.inject(BootstrapHelperService) as unknown as { hide: ReturnType<typeof vi.fn> };
+      const fixture = await open({ hasJsonReport: true, templateJson: [field('Body')] });
+      let closed = 0;
+      fixture.componentInstance.closed.subscribe(() => closed++);
+      fixture.componentInstance.hide();
+      expect([closed, fixture.componentInstance['showPreview']()]).toEqual([0, false]);
+      const onHidden = dialogs.hide.mock.calls.at(-1)![2] as () => void;
+      onHidden();
+      await new Promise((r) => setTimeout(r, 650));
+      expect(closed).toBe(1);
+    });
+
     it('puts the panel above the page and its backdrop just below, 50 ms after opening', async () => {
       vi.useFakeTimers();
       try {

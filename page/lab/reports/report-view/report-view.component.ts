@@ -68,6 +68,8 @@ interface DisplayCombinedItem {
 const PANEL_LEVEL = '10050';
 const BACKDROP_LEVEL = '10049';
 const BACKDROP_DELAY_MS = 50;
+/** Longer than the side panel's closing transition. */
+const CLOSED_FALLBACK_MS = 600;
 const MENU_PRINT_EVENT = 'lims:menu-print';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -180,11 +182,13 @@ export class ReportViewComponent implements OnChanges {
   private timers: ReturnType<typeof setTimeout>[] = [];
   /** Raised with every load and every hide: late answers of an earlier display are dropped. */
   private displayGeneration = 0;
+  private destroyed = false;
 
   constructor() {
     const onMenuPrint = () => this.printFromMenu();
     if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       if (this.browser) this.doc.removeEventListener(MENU_PRINT_EVENT, onMenuPrint);
       this.timers.forEach(clearTimeout);
       this.revokeFiles();
@@ -230,7 +234,18 @@ export class ReportViewComponent implements OnChanges {
   }
 
   hide(): void {
-    if (this.browser) this.dialogs.hide(this.offcanvasId());
+    // Hosts remove the panel on `closed`: it is raised once the panel has gone, so that the dialog service has
+    // taken the panel's history entry back (a panel removed while still showing would leave it behind).
+    let told = false;
+    const tell = () => {
+      if (told || this.destroyed) return;
+      told = true;
+      this.closed.emit();
+    };
+    if (this.browser) {
+      this.dialogs.hide(this.offcanvasId(), false, tell);
+      this.timers.push(setTimeout(tell, CLOSED_FALLBACK_MS));
+    }
     this.displayGeneration++;
     this.showPreview.set(false);
     this.dataLoaded.set(false);
@@ -242,7 +257,7 @@ export class ReportViewComponent implements OnChanges {
     this.fileReports.set([]);
     this.showFileReport.set(false);
     this.activeTab.set('json');
-    this.closed.emit();
+    if (!this.browser) tell();
   }
 
   protected switchTab(tab: 'json' | 'file'): void {
