@@ -160,6 +160,7 @@ function setup(options: Options = {}) {
         useValue: {
           prepareAllFields: (t: unknown[], l: { fields?: unknown[] } | null) => [...(l?.fields ?? []), ...t],
           generatePdf: generate,
+          prepareGraphicsForRender: async () => undefined,
         },
       },
     ],
