@@ -12,6 +12,7 @@ describe('content-security policy', () => {
         "font-src 'self' http://app.localhost data: https://fonts.gstatic.com; " +
         "img-src 'self' data: http://app.localhost blob: https://*.gstatic.com https: https://api.lab.example:8443; " +
         "worker-src 'self' blob: http://app.localhost; " +
+        "frame-src 'self' http://app.localhost blob:; " +
         "script-src 'self' http://app.localhost 'unsafe-eval' 'unsafe-inline';",
     );
   });

@@ -26,6 +26,8 @@ export function buildContentSecurityPolicy(apiUrl: string | undefined, appSource
     ['font-src', ["'self'", appSource, 'data:', WEB_FONT_ORIGIN]],
     ['img-src', ["'self'", 'data:', appSource, 'blob:', WEB_FONT_STATIC_HOSTS, 'https:', api]],
     ['worker-src', ["'self'", 'blob:', appSource]],
+    // Uploaded report files are shown from local copies (blob: addresses) in frames of the report view.
+    ['frame-src', ["'self'", appSource, 'blob:']],
     ['script-src', ["'self'", appSource, "'unsafe-eval'", "'unsafe-inline'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.filter(Boolean).join(' ')};`).join(' ');

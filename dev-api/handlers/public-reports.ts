@@ -1,6 +1,8 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { sessionOf } from './auth';
+import { resultTables } from './results';
 
 /** One order as its public report page reads it, with the share tokens that open it. */
 export interface DevPublicOrder {
@@ -419,6 +421,28 @@ export function publicRecordByOrderId(
 
 export function register(registry: Registry, store: DevStore): void {
   const state = () => publicReportState(store);
+
+  // Share links of result-entry orders: one token per order, kept on its rows so later answers bring it.
+  // Other orders fall through to the delivery area's answer.
+  registry.guard((ctx) => {
+    if (ctx.method !== 'POST' || ctx.endpoint !== 'public/reports/generate-link') return undefined;
+    const orderId = Number(ctx.body['tOrderId']);
+    const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
+    if (!Number.isInteger(orderId) || rows.length === 0) return undefined;
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') {
+      ctx.setStatus(401);
+      return fail('Please sign in again');
+    }
+    if (rows[0]!.tenantId !== user.tenantId) return fail('Order not found');
+    const domain = typeof ctx.body['domainName'] === 'string' ? ctx.body['domainName'].trim().replace(/\/+$/, '') : '';
+    if (!/^https?:\/\/[^/\s]+$/i.test(domain)) return fail('domainName must be the site address');
+    const held = typeof rows[0]!['qrCodeToken'] === 'string' ? rows[0]!['qrCodeToken'].trim() : '';
+    const token = held || `pub${orderId}${Math.random().toString(36).slice(2, 10)}`;
+    for (const row of rows) row['qrCodeToken'] = token;
+    state().tokens.set(token, { tOrderId: orderId, revoked: false });
+    return ok({ token, shareUrl: `${domain}/public/reports/${token}` }, 'Share link ready');
+  });
 
   registry.guard((ctx) => {
     const match = ctx.method === 'GET' ? TOKEN_PATH.exec(ctx.endpoint) : null;

@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from './auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
+import { textPdf } from './public-reports';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = Record<string, unknown> & {
@@ -51,7 +52,9 @@ interface ResultTables {
   answers: Map<number, DevTestAnswer>;
   /** Analyzer values by sample (`orderTestPatientId`). */
   analyzer: Map<number, Record<string, unknown>[]>;
-  uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string }[];
+  uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string; url: string }[];
+  /** The stored PDFs of those uploads by `<tenantId>/<name>`. */
+  uploadFiles: Map<string, Buffer>;
   /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
   remarksAsList: Set<number>;
   nextJsonReportId: number;
@@ -60,7 +63,11 @@ interface ResultTables {
 }
 
 /** The demo laboratory's orders that result entry opens. */
-export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003 } as const;
+export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003, fullReport: 5004 } as const;
+
+/** Uploaded report files of result orders, kept as PDFs; an upload whose file is gone is listed too. */
+export const RESULT_UPLOAD_PATH = /^assets\/(\d+)\/result-reports\/([A-Za-z0-9_.-]+)$/;
+export const resultUploadUrl = (tenantId: number, name: string) => `/api/assets/${tenantId}/result-reports/${name}`;
 
 function seed(): ResultTables {
   const first: DevOrderFacts = {
@@ -138,6 +145,25 @@ function seed(): ResultTables {
   const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'female');
   const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'male');
   const cbc = { testId: 1, testName: 'Complete Blood Count (CBC)', isReceived: 1, isCollected: 1, status: 'Pending' };
+  const fourth: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.fullReport,
+    displayOrderId: 'SDL-5004',
+    createdDate: '2025-01-08T08:00:00',
+    orderDate: '2025-01-08T08:00:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5004',
+  };
+  const kiran = patient(1221, 8821, 'Kiran Rao', 52, 'male');
+  const completed = {
+    status: 'Completed',
+    isReceived: 1,
+    isCollected: 1,
+    hasManualData: 1,
+    enteredDate: '2025-01-08T10:00:00',
+    completedDate: '2025-01-08T12:00:00',
+    completedByName: 'Dr. Kavita Rao',
+  };
   const rows: DevResultRow[] = [
     row(first, anita, {
       orderTestDetailId: 7001,
@@ -222,6 +248,22 @@ function seed(): ResultTables {
       completedDate: '2025-01-07T12:00:00',
       completedByName: 'Dr. Kavita Rao',
     }),
+    // Three completed reports of one patient, the same test twice among them: a full report of three pages.
+    row(fourth, kiran, { orderTestDetailId: 7401, ...completed, testId: 1, testName: 'Complete Blood Count (CBC)' }),
+    row(fourth, kiran, {
+      orderTestDetailId: 7402,
+      ...completed,
+      testId: 162,
+      testType: 'profile',
+      testName: 'Lipid Profile',
+    }),
+    row(fourth, kiran, {
+      orderTestDetailId: 7403,
+      ...completed,
+      testId: 1,
+      testName: 'Complete Blood Count (CBC)',
+      packageName: 'Annual Health Check',
+    }),
     // Not received yet: the screen waits for the specimen.
     row(third, aarav, {
       orderTestDetailId: 7306,
@@ -245,6 +287,15 @@ function seed(): ResultTables {
         isHigh: Number(ldl) > 100,
         isNormal: Number(ldl) <= 100,
       },
+    ],
+    dynamicFields: [],
+    runtime: {},
+  });
+  const haemogramValues = (hb: string) => ({
+    schemaVersion: 1,
+    parameters: [
+      { id: 'parameter_hb', name: 'parameter_hb', value: hb },
+      { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.8' },
     ],
     dynamicFields: [],
     runtime: {},
@@ -283,6 +334,18 @@ function seed(): ResultTables {
     [7304, { kind: 'template', reportTemplateId: 1 }],
     [7305, { kind: 'fileOnly' }],
     [7306, { kind: 'empty' }],
+    [
+      7401,
+      { kind: 'stored', jsonReportId: 9401, reportTemplateId: 1, sendBody: true, values: haemogramValues('14.1') },
+    ],
+    [
+      7402,
+      { kind: 'stored', jsonReportId: 9402, reportTemplateId: 2, sendBody: true, values: lipidValues('50', '90') },
+    ],
+    [
+      7403,
+      { kind: 'stored', jsonReportId: 9403, reportTemplateId: 1, sendBody: true, values: haemogramValues('13.6') },
+    ],
   ]);
   const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
   const analyzer = new Map<number, Record<string, unknown>[]>([
@@ -359,15 +422,24 @@ function seed(): ResultTables {
       ],
     ],
   ]);
+  const upload = (name: string) => ({ originalName: name, url: resultUploadUrl(2, name) });
+  const lipidUpload = {
+    reportId: 61,
+    tOrderId: RESULT_ORDERS.oneTest,
+    ...upload('lipid-profile.pdf'),
+    testNames: 'Lipid Profile',
+  };
   return {
     rows,
     answers,
     analyzer,
     uploads: [
-      { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
-      { reportId: 61, tOrderId: RESULT_ORDERS.oneTest, originalName: 'lipid-profile.pdf', testNames: 'Lipid Profile' },
-      { reportId: 62, tOrderId: RESULT_ORDERS.oneTest, originalName: 'referral-note.pdf', testNames: '' },
+      lipidUpload,
+      lipidUpload,
+      { ...lipidUpload, reportId: 62, ...upload('referral-note.pdf'), testNames: '' },
     ],
+    // The referral note's file is gone from storage: its address answers 404.
+    uploadFiles: new Map([['2/lipid-profile.pdf', textPdf(['Lipid Profile - uploaded report'])]]),
     remarksAsList: new Set([RESULT_ORDERS.oneTest]),
     nextJsonReportId: 9100,
     manualEdits: [],
@@ -437,7 +509,8 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.action('jsonReportsCRUD', 'getJsonReportOrTemplate', ({ body }) => {
-    const orderId = num(body['orderId']);
+    // Result entry names the order `orderId`, the report view `tOrderId`.
+    const orderId = num(body['orderId'] ?? body['tOrderId']);
     const lineId = num(body['orderTestDetailId']);
     if (orderId <= 0 || lineId <= 0 || num(body['testId']) <= 0 || num(body['orderTestPatientId']) <= 0)
       return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
@@ -609,6 +682,82 @@ function registerWrites(registry: Registry, store: DevStore): void {
       return fail('Unknown report status');
     }
     return ok([{ Result: num(b['jsonReportId']), status }], 'Status updated');
+  });
+
+  // A stored report by its id, or by the keys of its order line; nothing stored answers an empty list.
+  registry.action('jsonReportsCRUD', 'getJsonReportByKeys', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const b = ctx.body;
+    const template = (id: number) => reportTemplatesOf(store).templates.find((t) => t.reportTemplateId === id);
+    const asRow = (line: DevResultRow | undefined, answer: DevTestAnswer | undefined) =>
+      line && answer?.kind === 'stored' && line.tenantId === user.tenantId
+        ? [{ ...publicRow(line), ...testAnswerRow(line, answer, template) }]
+        : [];
+    if (num(b['jsonReportId']) > 0) {
+      const found = byReportId(num(b['jsonReportId']));
+      return ok(asRow(found?.line, found?.answer));
+    }
+    const orderId = num(b['tOrderId']);
+    const lineId = num(b['orderTestDetailId']);
+    if (orderId <= 0 || lineId <= 0 || num(b['testId']) <= 0)
+      return fail('jsonReportId, or tOrderId, testId and orderTestDetailId, are required');
+    const line = tables().rows.find(
+      (r) =>
+        r.tOrderId === orderId &&
+        r.orderTestDetailId === lineId &&
+        r.testId === num(b['testId']) &&
+        (num(b['orderTestPatientId']) <= 0 || r.orderTestPatientId === num(b['orderTestPatientId'])),
+    );
+    return ok(asRow(line, line ? tables().answers.get(lineId) : undefined));
+  });
+
+  const markPrinted = (line: DevResultRow, printed: boolean, date: unknown, user: DevUser) =>
+    Object.assign(line, {
+      isPrinted: printed ? 1 : 0,
+      printedDate: printed ? (typeof date === 'string' && date !== '' ? date : now()) : null,
+      printedByName: printed ? user.name : null,
+    });
+
+  registry.action('jsonReportsCRUD', 'updateJsonReportPrintStatus', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const found = byReportId(num(ctx.body['jsonReportId']));
+    if (!found?.line || found.line.tenantId !== user.tenantId) return fail('Report not found');
+    if (found.line['status'] !== 'Completed') return fail('Only completed reports can be marked printed');
+    markPrinted(found.line, isTrue(ctx.body['isPrinted']), ctx.body['printedDate'], user);
+    return ok([{ Result: found.answer.kind === 'stored' ? found.answer.jsonReportId : 0 }], 'Print status updated');
+  });
+
+  // Every completed report of the patient on the order, as a full report prints them.
+  registry.action('jsonReportsCRUD', 'updatePatientPrintStatus', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const b = ctx.body;
+    const lines = tables().rows.filter(
+      (r) =>
+        r.tOrderId === num(b['orderId']) &&
+        r.masterPatientId === num(b['masterPatientId']) &&
+        r.tenantId === user.tenantId &&
+        r['status'] === 'Completed',
+    );
+    if (lines.length === 0) return fail('No completed reports for this patient');
+    for (const line of lines) markPrinted(line, true, b['printedDate'], user);
+    return ok([{ updated: lines.length }], 'Print status updated');
+  });
+
+  // Uploaded report files, by their asset address; HEAD tells the report view whether one still exists.
+  registry.guard((ctx) => {
+    const match = ctx.method === 'GET' || ctx.method === 'HEAD' ? RESULT_UPLOAD_PATH.exec(ctx.endpoint) : null;
+    if (!match) return undefined;
+    const data = tables().uploadFiles.get(`${match[1]}/${match[2]}`);
+    if (!data) {
+      ctx.setStatus(404);
+      return fail('File not found');
+    }
+    ctx.setHeader('Content-Type', 'application/pdf');
+    ctx.setHeader('Cache-Control', 'no-store');
+    return data as unknown as ApiResponse;
   });
 
   registry.action('jsonReportsCRUD', 'resetJsonReportFromTemplate', (ctx) => {

@@ -22,4 +22,4 @@ export type { PdfOutcome, PrintOutcome, ReportPdfOutputOptions, ReportPrintOptio
 export { ReportPreviewComponent } from './preview/report-preview.component';
 export { ReportFieldRendererComponent } from './preview/report-field-renderer.component';
 export { PublicReportViewComponent } from './public-report-view.component';
-export { ReportViewComponent } from './report-view.component';
+export { ReportViewComponent, type CombinedReportItem, type ReportViewData } from './report-view/report-view.component';

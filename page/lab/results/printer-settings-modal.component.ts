@@ -1,24 +1,183 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ToastrService } from 'ngx-toastr';
+import { firstValueFrom } from 'rxjs';
+import type { SystemPrinter } from '../../../contracts/desktop-bridge';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { bridgeMember, getDesktopBridge } from '../../core/desktop/desktop-shell';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { PLACEHOLDER_MODAL_TEMPLATE } from './panel-placeholder';
+import type { PrinterRecord } from '../../core/print/printer-records';
+import { PrinterStoreService } from '../../core/print/printer-store.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import {
+  DEFAULT_PRINTER_CHOICE,
+  activePrintSettings,
+  installedPrinterChoice,
+  printerNameToSave,
+  readSystemPrinterList,
+} from './printer-settings.logic';
 
-/** The workstation's printer choice for reports (placeholder until the printer settings are built). */
+/** What the result screen prints with after a save. */
+export interface PrinterSettingsChange {
+  isPrintWithLetterHead: boolean;
+  /** The chosen installed printer; empty for the system default. */
+  printerName: string;
+}
+
+export const PRINTER_SETTINGS_MODAL_ID = 'printerSettingsModal';
+/** The side panel opens once its lists have had a moment to load. */
+const OPEN_DELAY_MS = 100;
+
+/**
+ * Which of the laboratory's print settings this workstation prints reports with and, inside the desktop
+ * shell, on which installed printer. Saving makes the setting the tenant's default and remembers it here.
+ */
 @Component({
   selector: 'app-printer-settings-modal',
+  imports: [FormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: PLACEHOLDER_MODAL_TEMPLATE,
+  templateUrl: './printer-settings-modal.component.html',
+  styleUrl: './printer-settings-modal.component.scss',
 })
 export class PrinterSettingsModalComponent {
+  private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  readonly settingsChanged = output<{ isPrintWithLetterHead: boolean; printerName?: string }>();
-  readonly modalId = 'printerSettingsModal';
-  readonly heading = 'Printer Settings';
+  private readonly toastr = inject(ToastrService);
+  private readonly store = inject(PrinterStoreService);
+  private readonly site = inject(SiteConfigService);
+  private readonly auth = inject(UserAuthService);
 
-  openModal(): void {
-    this.dialogs.show(this.modalId);
+  readonly settingsChanged = output<PrinterSettingsChange>();
+  readonly modalId = PRINTER_SETTINGS_MODAL_ID;
+  readonly defaultChoice = DEFAULT_PRINTER_CHOICE;
+
+  protected readonly printers = signal<PrinterRecord[]>([]);
+  protected readonly availableSystemPrinters = signal<SystemPrinter[]>([]);
+  protected readonly selectedPrinterId = signal<number | null>(null);
+  protected readonly selectedSystemPrinterName = signal<string>(DEFAULT_PRINTER_CHOICE);
+  protected readonly isLoading = signal(false);
+  protected readonly isSaving = signal(false);
+  /** Inside the desktop shell: the bridge is there and says so. */
+  protected readonly isDesktopShell = getDesktopBridge()?.isDesktopShell === true;
+
+  private userId(): number | null {
+    return this.auth.getCurrentUserId() || null;
   }
 
-  close(): void {
+  async openModal(): Promise<void> {
+    this.selectedPrinterId.set(null);
+    this.selectedSystemPrinterName.set(DEFAULT_PRINTER_CHOICE);
+    this.isSaving.set(false);
+    this.isLoading.set(true);
+    const opened = new Promise((resolve) => setTimeout(resolve, OPEN_DELAY_MS)).then(() =>
+      this.dialogs.show(this.modalId),
+    );
+    try {
+      await Promise.all([this.loadPrinters(), this.loadSystemPrinters()]);
+      await this.loadCurrentChoice();
+    } finally {
+      this.isLoading.set(false);
+    }
+    await opened;
+  }
+
+  closeModal(): void {
     this.dialogs.hide(this.modalId);
+  }
+
+  /** The tenant's active print settings, by id; a request error is told and leaves the list empty. */
+  private async loadPrinters(): Promise<void> {
+    try {
+      const answer = await firstValueFrom(
+        this.api.printerCRUD({ action: 'getAllPrinters', tenantId: this.site.tenantId, createdBy: this.userId() }),
+      );
+      if (answer?.success === true) this.printers.set(activePrintSettings(answer.data));
+    } catch (error) {
+      console.error('Print settings failed to load:', error);
+      this.printers.set([]);
+      this.toastr.error('Failed to load printers');
+    }
+  }
+
+  private async loadSystemPrinters(): Promise<void> {
+    this.availableSystemPrinters.set([]);
+    const getPrinters = this.isDesktopShell ? bridgeMember('getPrinters') : undefined;
+    if (!getPrinters) return;
+    try {
+      this.availableSystemPrinters.set(readSystemPrinterList(await getPrinters()));
+    } catch (error) {
+      console.warn('Installed printers could not be read:', error);
+    }
+  }
+
+  /** This workstation's stored choice while its setting is still active, else the tenant's default setting. */
+  private async loadCurrentChoice(): Promise<void> {
+    try {
+      const stored = await this.store.getSelectedPrinter();
+      const list = this.printers();
+      const kept = stored ? list.find((p) => String(p.id) === String(stored.printerId)) : undefined;
+      if (stored && kept) {
+        this.selectedPrinterId.set(Number(kept.id));
+        this.selectedSystemPrinterName.set(installedPrinterChoice(stored.printerName));
+        return;
+      }
+      const fallback = list.find((p) => p.isDefault);
+      if (fallback) this.selectPrinter(fallback);
+    } catch (error) {
+      console.warn('The stored printer choice could not be read:', error);
+    }
+  }
+
+  selectPrinter(setting: PrinterRecord): void {
+    this.selectedPrinterId.set(Number(setting.id));
+    this.selectedSystemPrinterName.set(installedPrinterChoice(setting.printerName));
+  }
+
+  protected chooseSystemPrinter(name: string): void {
+    this.selectedSystemPrinterName.set(name);
+  }
+
+  async savePrinterSettings(): Promise<void> {
+    const id = this.selectedPrinterId();
+    if (id === null) {
+      this.toastr.error('Please select a printer');
+      return;
+    }
+    this.isSaving.set(true);
+    try {
+      const chosen = this.printers().find((p) => Number(p.id) === id);
+      if (!chosen) throw new Error('The chosen print setting is no longer listed');
+      const printerName = printerNameToSave(this.selectedSystemPrinterName());
+      const answer = await firstValueFrom(
+        this.api.printerCRUD({
+          action: 'updatePrinter',
+          id,
+          tenantId: chosen.tenantId,
+          printerName,
+          isDefault: true,
+          isPrintWithLetterHead: chosen.isPrintWithLetterHead,
+          isActive: true,
+          updatedBy: this.userId(),
+        }),
+      );
+      if (answer?.success !== true) throw new Error(answer?.message || 'Failed to update printer');
+      await this.loadPrinters();
+      const fresh = this.printers().find((p) => String(p.id) === String(id)) ?? chosen;
+      await this.store.saveSelectedPrinter({
+        id: fresh.id,
+        printerName,
+        isPrintWithLetterHead: fresh.isPrintWithLetterHead,
+        tenantId: this.site.tenantId,
+      });
+      this.toastr.success('Printer settings saved successfully!');
+      this.closeModal();
+      this.settingsChanged.emit({ isPrintWithLetterHead: fresh.isPrintWithLetterHead, printerName });
+    } catch (error) {
+      console.error('Printer settings were not saved:', error);
+      this.toastr.error('Error saving printer settings. Please try again.');
+    } finally {
+      this.isSaving.set(false);
+    }
   }
 }

@@ -59,7 +59,7 @@ import { type AnalyzerMetadataRecord, analyzerMap, findAnalyzerRecord, machineVa
 import { AnalyzerParametersModalComponent } from './analyzer-parameters-modal.component';
 import type { ParameterRow } from './parameter-rows.logic';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
-import { TestResultViewHosting } from './test-result-view.hosting';
+import { TestResultViewPrinting } from './test-result-view.printing';
 import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
 import { ReportViewComponent } from '../reports';
 import { PatientHistoryModalComponent } from './patient-history-modal.component';
@@ -101,7 +101,7 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
 })
-export class TestResultViewComponent extends TestResultViewHosting {
+export class TestResultViewComponent extends TestResultViewPrinting {
   private readonly socket = inject(SocketService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
@@ -194,6 +194,7 @@ export class TestResultViewComponent extends TestResultViewHosting {
       this.loadOrderRemarks();
       this.loadPatientsAndTests(bag ?? undefined);
     }
+    void this.loadPrinterSettings();
     this.dialogs.show(RESULT_MODAL_ID, { backdrop: 'static', keyboard: false });
     this.clearTimer('shownFallbackTimer');
     this.shownFallbackTimer = setTimeout(() => {
@@ -347,6 +348,7 @@ export class TestResultViewComponent extends TestResultViewHosting {
         }
         this.applyPatientsBag(rows);
         this.prefetchAllOrderTests();
+        this.ensureQrCodeToken();
       },
       error: (error: unknown) => {
         if (requestId === this.patientsLoadRequestId) console.error('Failed to load order patients', error);
@@ -720,9 +722,10 @@ export class TestResultViewComponent extends TestResultViewHosting {
           paperSize: working.reportPaperSize ?? undefined,
         } as ReportTemplate);
       }
-      this.adoptLetterhead(working, requestId);
       if (requestId !== this.testResultsRequestId) return;
+      // The facts first: a cached letterhead arrives at once and must not be cleared by them.
       this.copyAnswerFacts(working);
+      this.adoptLetterhead(working, requestId);
       this.applyMergedReportRow(working);
     } else if (hasData) {
       this.notify.warning('Test result not found. Please check the test details.', 'Test Not Found');

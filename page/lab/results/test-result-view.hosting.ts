@@ -135,23 +135,6 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     this.focusRepeatedly('print-now-btn');
   }
 
-  // Printing itself is not built yet: confirming only closes these dialogs until it is.
-  confirmPrint(): void {
-    this.dialogs.hide(PRINT_MODAL_ID);
-  }
-
-  confirmFullReportPrint(): void {
-    this.dialogs.hide(FULL_PRINT_MODAL_ID);
-  }
-
-  confirmManualPrintStatus(): void {
-    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
-  }
-
-  confirmPostPrintSuccess(): void {
-    this.dialogs.hide(POST_PRINT_MODAL_ID);
-  }
-
   cancelPrintConfirmation(): void {
     this.dialogs.hide(PRINT_MODAL_ID);
   }

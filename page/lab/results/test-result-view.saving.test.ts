@@ -146,6 +146,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
           convertISOToDDMMYYYY: formatDisplayDate,
           getCurrentISTDateString: () => formatIstDate(nowInIst()),
           getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
+          revokeBlobUrls: () => undefined,
         },
       },
       { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
@@ -621,7 +622,8 @@ describe('result screen: dialogs and hosted panels', () => {
     env.screen.UploadReportsToOrder(5003);
     env.fixture.detectChanges();
     expect(env.shown).not.toContain('printerSettingsModal');
-    await env.settle();
+    // The printer settings panel shows 100 ms after it starts loading its lists.
+    await env.settle(150);
     expect(env.shown).toEqual(
       expect.arrayContaining(['printerSettingsModal', 'patientHistoryModal', 'reportEditHistoryModal']),
     );

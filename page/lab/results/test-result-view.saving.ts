@@ -89,6 +89,8 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
   abstract getAnalyzerMetadata(row: ParameterRow): AnalyzerMetadataRecord | null;
   protected abstract markAnalyzerOverride(record: AnalyzerMetadataRecord, newValue: string): void;
   abstract focusAfterMarkComplete(): void;
+  /** Asks in the background for the order's public report token when it has none. */
+  abstract ensureQrCodeToken(): void;
 
   protected userId(): number | null {
     const id = Number(this.currentUser?.userId);
@@ -214,6 +216,8 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       );
     }
     if (!this.hasSelection()) return Promise.reject(new Error(SELECT_FIRST_TEXT));
+    // The token may come after this save; it then takes effect for the next preview or print.
+    this.ensureQrCodeToken();
 
     const completing = options.markCompleted === true;
     this.isSavingReport.set(true);

@@ -1,12 +1,15 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ToastrService } from 'ngx-toastr';
 import { PDFDocument } from 'pdf-lib';
+import { of, throwError, type Observable } from 'rxjs';
+import { LimsApiService } from '../../../core/api/lims-api.service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { PrinterStoreService } from '../../../core/print/printer-store.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { ReportPdfService } from '../report-pdf.service';
+import { TemplateCacheService } from '../template-cache.service';
 import { REPORT_FILE_SHARE } from './report-file-share';
 import { ReportViewComponent, type CombinedReportItem } from './report-view.component';
 
@@ -33,6 +36,8 @@ const field = (value: string) => ({
   x: 0,
   y: 0,
 });
+const cbcField = { ...field('Haemoglobin'), type: 'parameter', name: 'parameter_hb' };
+const qrField = { id: 'qr', type: 'qrcode', name: 'qrcode_reporturlqrcode', label: '', value: '', x: 0, y: 0 };
 const item = (name: string, paperSize: string): CombinedReportItem => ({
   testName: name,
   templateJson: [field(name)],
@@ -48,9 +53,16 @@ describe('report view', () => {
   let share: { canShare: ReturnType<typeof vi.fn>; share: ReturnType<typeof vi.fn> };
   let saved: { name: string; blob: Blob }[];
   let files: Record<string, Uint8Array | null>;
+  /** The server's answers by action; a function may answer by the body. */
+  let answers: Record<string, (body: Record<string, unknown>) => Observable<unknown>>;
+  let sent: Record<string, unknown>[];
+  let shareLinks: Record<string, unknown>[];
 
   beforeEach(() => {
     saved = [];
+    sent = [];
+    shareLinks = [];
+    answers = {};
     files = {};
     generate = vi.fn(async (lists: unknown[][]) => new Blob([(await pdfOf(lists.length)) as BlobPart]));
     settings = async () => ({ isPrintWithLetterHead: true, printerName: 'Front' });
@@ -84,6 +96,28 @@ describe('report view', () => {
           },
         },
         { provide: PrinterStoreService, useValue: { getPrinterSettings: () => settings() } },
+        {
+          provide: LimsApiService,
+          useValue: {
+            jsonReportsCRUD: (body: Record<string, unknown>) => {
+              sent.push(body);
+              const answer = answers[String(body['action'])];
+              return answer ? answer(body) : of({ success: true, data: [] });
+            },
+            generateShareLink: (body: Record<string, unknown>) => {
+              shareLinks.push(body);
+              return of({ success: true, data: { token: ' tok42 ' } });
+            },
+          },
+        },
+        {
+          provide: TemplateCacheService,
+          useValue: {
+            getReportTemplate: (id: number) => of({ reportTemplateId: id, templateJson: { fields: [cbcField] } }),
+            getLetterheadTemplate: (id: number) =>
+              of({ letterheadTemplateId: id, templateJson: { fields: [field('Letterhead')] } }),
+          },
+        },
         { provide: ToastrService, useValue: toast },
         { provide: REPORT_FILE_SHARE, useValue: share },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
@@ -251,5 +285,180 @@ describe('report view', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect([...el.querySelectorAll('.nav-link')].map((t) => t.textContent?.replace(/\s+/g, ' ').trim())).toEqual(tabs);
     expect([...el.querySelectorAll('.report-view-footer button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+  });
+
+  describe('one report', () => {
+    async function open(data: Record<string, unknown>, inputs: Record<string, unknown> = {}) {
+      const fixture = TestBed.createComponent(ReportViewComponent);
+      for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
+      fixture.componentRef.setInput('reportData', data);
+      fixture.detectChanges();
+      await new Promise((r) => setTimeout(r, 0));
+      fixture.detectChanges();
+      return fixture;
+    }
+    const shown = (f: ComponentFixture<ReportViewComponent>) => f.componentInstance['displayTemplateJson']();
+    const stored = { jsonReportId: 9401, reportTemplateId: 1, letterheadTemplateId: 1, status: 'Completed' };
+    const values = { schemaVersion: 1, parameters: [{ id: 'Haemoglobin', name: 'parameter_hb', value: '14.1' }] };
+
+    it.each([
+      ['a stored id', { jsonReportId: 9401 }, ['getJsonReportByKeys']],
+      ['keys with a stored report', { tOrderId: 5004, testId: 1, orderTestDetailId: 7401 }, ['getJsonReportByKeys']],
+      [
+        'keys without one',
+        { tOrderId: 5004, testId: 1, orderTestDetailId: 7401 },
+        ['getJsonReportByKeys', 'getJsonReportOrTemplate'],
+      ],
+    ])('loads by %s, with the template and letterhead of the cache', async (_case, keys, actions) => {
+      const row = { ...stored, valuesJson: JSON.stringify(values), reportTemplateJson: 'stale', patientName: 'Kiran' };
+      answers['getJsonReportByKeys'] = () => of({ success: true, data: actions.length === 1 ? [row] : [] });
+      answers['getJsonReportOrTemplate'] = () => of({ success: true, data: [row] });
+      const fixture = await open({ hasJsonReport: true, ...keys });
+      await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+      expect(sent.map((b) => b['action'])).toEqual(actions);
+      if ('tOrderId' in keys) expect(sent[0]).toMatchObject({ ...keys, testType: 'test' });
+      expect(shown(fixture).find((f) => f.id === 'Haemoglobin')?.value).toBe('14.1');
+      expect(fixture.componentInstance['displayLetterheadJson']()).toEqual({ fields: [field('Letterhead')] });
+    });
+
+    it.each([
+      ['an id without a row', { jsonReportId: 1 }, () => of({ success: true, data: [] }), 'Report not found'],
+      [
+        'an id whose request fails',
+        { jsonReportId: 1 },
+        () => throwError(() => new Error('x')),
+        'Failed to load report',
+      ],
+      [
+        'keys without a row or a template',
+        { tOrderId: 1, testId: 2 },
+        () => of({ success: true, data: [] }),
+        'Report template not found',
+      ],
+      ['nothing to load', {}, () => of({ success: true, data: [] }), 'No report data available'],
+    ])('says so for %s', async (_case, keys, answer, message) => {
+      answers['getJsonReportByKeys'] = answer;
+      const fixture = await open({ hasJsonReport: true, ...keys });
+      await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith(message, 'Error'));
+      expect(fixture.componentInstance['loading']()).toBe(false);
+      expect(fixture.componentInstance['showPreview']()).toBe(false);
+    });
+
+    it('shows the uploaded files when the keys find no stored report', async () => {
+      const fixture = await open({
+        hasJsonReport: true,
+        hasFileReport: true,
+        tOrderId: 5001,
+        testId: 101,
+        fileReports: [{ url: 'https://api/a.pdf', originalName: 'a.pdf' }],
+      });
+      await vi.waitFor(() => expect(fixture.componentInstance['showFileReport']()).toBe(true));
+      expect(sent.map((b) => b['action'])).toEqual(['getJsonReportByKeys']);
+      expect(fixture.componentInstance['activeTab']()).toBe('file');
+    });
+
+    it('asks once for the share link of an order without a token and shows its address in the QR code', async () => {
+      const fixture = await open({ hasJsonReport: true, tOrderId: 5002, templateJson: [qrField, field('Body')] });
+      await vi.waitFor(() =>
+        expect(shown(fixture).find((f) => f.id === 'qr')?.value).toContain('/public/reports/tok42'),
+      );
+      expect(shareLinks).toEqual([{ tOrderId: 5002, purpose: 'print', domainName: expect.any(String) }]);
+      fixture.componentInstance.show();
+      await new Promise((r) => setTimeout(r, 0));
+      const again = await open({ hasJsonReport: true, tOrderId: 5002, qrCodeToken: 'held', templateJson: [qrField] });
+      expect(shown(again)[0]!.value).toContain('/public/reports/held');
+      expect(shareLinks).toHaveLength(1);
+    });
+
+    it('names the download after the patient and test, the shared file after the test only', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(1767139200000);
+      const fixture = await open({
+        hasJsonReport: true,
+        patientName: 'A B.',
+        testName: 'CBC',
+        templateJson: [field('x')],
+      });
+      generate.mockResolvedValue({ success: true });
+      button(fixture, 'Download PDF').click();
+      await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('PDF downloaded successfully!', 'Success'));
+      expect(generate.mock.calls[0]![2]).toEqual({ format: 'save', filename: 'A_B__CBC_1767139200000.pdf' });
+
+      generate.mockResolvedValue(new Blob(['%PDF']));
+      share.canShare.mockReturnValue(true);
+      share.share.mockRejectedValue(Object.assign(new Error('late'), { name: 'NotAllowedError' }));
+      button(fixture, 'Share').click();
+      await vi.waitFor(() =>
+        expect(toast.info).toHaveBeenCalledWith('Sharing timed out. The file has been downloaded instead.', 'Info'),
+      );
+      expect(saved.map((f) => f.name)).toEqual(['CBC_1767139200000.pdf']);
+      expect(share.share.mock.calls[0]![0]).toMatchObject({ title: 'CBC - A B.', text: 'Report for A B.' });
+    });
+
+    it('prints without the letterhead the settings leave out, while the panel still shows it', async () => {
+      settings = async () => ({ isPrintWithLetterHead: false, printerName: 'Front' });
+      generate.mockResolvedValue({ success: true });
+      const letterhead = { fields: [field('Letterhead')] };
+      const fixture = await open(
+        { hasJsonReport: true, templateJson: [field('Body')], letterheadJson: letterhead },
+        { respectPrinterSettingsForPrint: true, showPrintButton: true },
+      );
+      button(fixture, 'Print').click();
+      await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Report sent to printer.', 'Success'));
+      expect(generate.mock.calls[0]![0]).toEqual([expect.objectContaining({ id: 'Body' })]);
+      expect(generate.mock.calls[0]![1]).toMatchObject({ printerName: 'Front', allowBrowserFallback: true });
+      expect(fixture.componentInstance['displayLetterheadJson']()).toEqual(letterhead);
+    });
+
+    it('prints on the desktop menu without a Print button, only while shown and loaded', async () => {
+      generate.mockResolvedValue({ success: true });
+      const menuPrint = () => document.dispatchEvent(new CustomEvent('lims:menu-print'));
+      const fixture = await open({ hasJsonReport: true, jsonReportId: 9401 });
+      // Still loading: the stored report has not come yet.
+      answers['getJsonReportByKeys'] = () => of({ success: true, data: [{ ...stored, valuesJson: values }] });
+      menuPrint();
+      expect(generate).not.toHaveBeenCalled();
+      fixture.componentRef.setInput('reportData', { hasJsonReport: true, jsonReportId: 9401 });
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
+      menuPrint();
+      await vi.waitFor(() => expect(generate).toHaveBeenCalledTimes(1));
+      fixture.componentInstance.hide();
+      menuPrint();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(generate).toHaveBeenCalledTimes(1);
+    });
+
+    it('raises closed once the panel has gone, so the host removes it only then', async () => {
+      const dialogs = TestBed.inject(BootstrapHelperService) as unknown as { hide: ReturnType<typeof vi.fn> };
+      const fixture = await open({ hasJsonReport: true, templateJson: [field('Body')] });
+      let closed = 0;
+      fixture.componentInstance.closed.subscribe(() => closed++);
+      fixture.componentInstance.hide();
+      expect([closed, fixture.componentInstance['showPreview']()]).toEqual([0, false]);
+      const onHidden = dialogs.hide.mock.calls.at(-1)![2] as () => void;
+      onHidden();
+      await new Promise((r) => setTimeout(r, 650));
+      expect(closed).toBe(1);
+    });
+
+    it('puts the panel above the page and its backdrop just below, 50 ms after opening', async () => {
+      vi.useFakeTimers();
+      try {
+        const panel = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'rv' }));
+        const fixture = TestBed.createComponent(ReportViewComponent);
+        fixture.componentRef.setInput('offcanvasId', 'rv');
+        fixture.detectChanges();
+        fixture.componentInstance.show();
+        const backdrop = document.body.appendChild(document.createElement('div'));
+        backdrop.className = 'offcanvas-backdrop';
+        expect(panel.style.zIndex).toBe('10050');
+        vi.advanceTimersByTime(50);
+        expect(backdrop.style.zIndex).toBe('10049');
+        panel.remove();
+        backdrop.remove();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -15,6 +15,8 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ToastrService } from 'ngx-toastr';
+import { firstValueFrom } from 'rxjs';
+import { LimsApiService } from '../../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import {
   DEFAULT_PAPER_SIZE_KEY,
@@ -32,6 +34,7 @@ import { ReportPreviewComponent } from '../preview/report-preview.component';
 import type { TemplateField } from '../report-field.model';
 import { isRecord } from '../report-field-utils';
 import { ReportPdfService } from '../report-pdf.service';
+import { TemplateCacheService } from '../template-cache.service';
 import {
   findStoredEntry,
   mergeTemplateWithValues,
@@ -65,6 +68,8 @@ interface DisplayCombinedItem {
 const PANEL_LEVEL = '10050';
 const BACKDROP_LEVEL = '10049';
 const BACKDROP_DELAY_MS = 50;
+/** Longer than the side panel's closing transition. */
+const CLOSED_FALLBACK_MS = 600;
 const MENU_PRINT_EVENT = 'lims:menu-print';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -120,6 +125,8 @@ export class ReportViewComponent implements OnChanges {
   private readonly site = inject(SiteConfigService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly fileShare = inject(REPORT_FILE_SHARE);
+  private readonly api = inject(LimsApiService);
+  private readonly templates = inject(TemplateCacheService);
 
   readonly reportData = input<ReportViewData | null | undefined>(undefined);
   readonly combinedReports = input<readonly CombinedReportItem[] | null | undefined>(undefined);
@@ -173,11 +180,15 @@ export class ReportViewComponent implements OnChanges {
   /** The input list a combined preparation started for; a newer list drops the older result. */
   private combinedSource: readonly CombinedReportItem[] | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** Raised with every load and every hide: late answers of an earlier display are dropped. */
+  private displayGeneration = 0;
+  private destroyed = false;
 
   constructor() {
     const onMenuPrint = () => this.printFromMenu();
     if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       if (this.browser) this.doc.removeEventListener(MENU_PRINT_EVENT, onMenuPrint);
       this.timers.forEach(clearTimeout);
       this.revokeFiles();
@@ -223,7 +234,19 @@ export class ReportViewComponent implements OnChanges {
   }
 
   hide(): void {
-    if (this.browser) this.dialogs.hide(this.offcanvasId());
+    // Hosts remove the panel on `closed`: it is raised once the panel has gone, so that the dialog service has
+    // taken the panel's history entry back (a panel removed while still showing would leave it behind).
+    let told = false;
+    const tell = () => {
+      if (told || this.destroyed) return;
+      told = true;
+      this.closed.emit();
+    };
+    if (this.browser) {
+      this.dialogs.hide(this.offcanvasId(), false, tell);
+      this.timers.push(setTimeout(tell, CLOSED_FALLBACK_MS));
+    }
+    this.displayGeneration++;
     this.showPreview.set(false);
     this.dataLoaded.set(false);
     this.displayTemplateJson.set([]);
@@ -234,7 +257,7 @@ export class ReportViewComponent implements OnChanges {
     this.fileReports.set([]);
     this.showFileReport.set(false);
     this.activeTab.set('json');
-    this.closed.emit();
+    if (!this.browser) tell();
   }
 
   protected switchTab(tab: 'json' | 'file'): void {
@@ -253,6 +276,7 @@ export class ReportViewComponent implements OnChanges {
   private loadSingleReport(): void {
     const data = this.reportData();
     if (!data) return;
+    this.displayGeneration++;
     this.revokeFiles();
     this.fileReports.set([]);
     this.showFileReport.set(false);
@@ -284,12 +308,141 @@ export class ReportViewComponent implements OnChanges {
       this.processSingleReportData(this.resolveReportQrCodeFields(fields), letterhead, data);
       return;
     }
+    if (isSet(data['jsonReportId'])) {
+      void this.fetchById(data, this.displayGeneration);
+      return;
+    }
+    if (isSet(data['tOrderId']) && isSet(data['testId'])) {
+      void this.fetchByKeys(data, this.displayGeneration);
+      return;
+    }
     if (data['hasFileReport'] === true) {
       void this.showFileReportsFromReportData();
       return;
     }
     this.toastr.error('No report data available', 'Error');
     this.loading.set(false);
+  }
+
+  /** The first row of a stored-report answer, or undefined. */
+  private async firstRow(body: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+    const answer = await firstValueFrom(this.api.jsonReportsCRUD(body));
+    if (answer?.success !== true) return undefined;
+    const rows: unknown[] = Array.isArray(answer.data) ? answer.data : isRecord(answer.data) ? [answer.data] : [];
+    return rows.find(isRecord);
+  }
+
+  private async fetchById(data: ReportViewData, generation: number): Promise<void> {
+    let row: Record<string, unknown> | undefined;
+    try {
+      row = await this.firstRow({ action: 'getJsonReportByKeys', jsonReportId: data['jsonReportId'] });
+    } catch (error) {
+      console.error('Stored report request failed:', error);
+      if (generation !== this.displayGeneration) return;
+      this.toastr.error('Failed to load report', 'Error');
+      this.loading.set(false);
+      return;
+    }
+    if (generation !== this.displayGeneration) return;
+    if (row) await this.processReportResponse(row, generation);
+    else {
+      this.toastr.error('Report not found', 'Error');
+      this.loading.set(false);
+    }
+  }
+
+  private async fetchByKeys(data: ReportViewData, generation: number): Promise<void> {
+    const keys = {
+      tOrderId: data['tOrderId'],
+      testId: data['testId'],
+      orderTestDetailId: data['orderTestDetailId'],
+      orderTestPatientId: data['orderTestPatientId'],
+      testType: text(data['testType']) || 'test',
+    };
+    let row: Record<string, unknown> | undefined;
+    try {
+      row = await this.firstRow({ action: 'getJsonReportByKeys', ...keys });
+    } catch (error) {
+      console.warn('Stored report request by keys failed; asking for the template:', error);
+    }
+    if (generation !== this.displayGeneration) return;
+    if (row) {
+      await this.processReportResponse(row, generation);
+      return;
+    }
+    if (data['hasFileReport'] === true) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    try {
+      row = await this.firstRow({ action: 'getJsonReportOrTemplate', ...keys });
+    } catch (error) {
+      console.error('Report template request failed:', error);
+      if (generation !== this.displayGeneration) return;
+      this.toastr.error('Failed to load report template', 'Error');
+      this.loading.set(false);
+      return;
+    }
+    if (generation !== this.displayGeneration) return;
+    if (row) await this.processReportResponse(row, generation);
+    else {
+      this.toastr.error('Report template not found', 'Error');
+      this.loading.set(false);
+    }
+  }
+
+  /** A stored-report row: its template and letterhead through the cache, merged with its values, shown. */
+  private async processReportResponse(answer: Record<string, unknown>, generation: number): Promise<void> {
+    const data = this.reportData() ?? {};
+    const row = { ...answer };
+    const bare = !isSet(row['mergedFields']) && !isSet(row['reportTemplateId']) && !isSet(row['valuesJson']);
+    if (bare && data['hasFileReport'] === true) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    try {
+      if (Number(row['reportTemplateId']) > 0) {
+        const template = await firstValueFrom(this.templates.getReportTemplate(Number(row['reportTemplateId'])));
+        row['reportTemplateJson'] = template?.templateJson ?? null;
+      }
+      if (Number(row['letterheadTemplateId']) > 0) {
+        const id = Number(row['letterheadTemplateId']);
+        const letterhead = await firstValueFrom(this.templates.getLetterheadTemplate(id));
+        row['letterheadTemplateJson'] = letterhead?.templateJson ?? null;
+      }
+    } catch (error) {
+      console.error('Report template or letterhead failed to load:', error);
+      if (generation !== this.displayGeneration) return;
+      this.toastr.error('Failed to load report', 'Error');
+      this.loading.set(false);
+      return;
+    }
+    if (generation !== this.displayGeneration) return;
+    let fields: TemplateField[];
+    let metadata: unknown;
+    if (Array.isArray(row['mergedFields'])) {
+      fields = fieldList(row['mergedFields']);
+      metadata = row['templateMetadata'];
+    } else {
+      const merged = mergeTemplateWithValues({
+        templateJson: row['reportTemplateJson'],
+        valuesJson: row['valuesJson'],
+        qrCodeToken: text(row['qrCodeToken']).trim() || null,
+      });
+      fields = merged.fields;
+      metadata = merged.metadata;
+    }
+    fields = this.resolveReportQrCodeFields(fields);
+    if (fields.length === 0 && data['hasFileReport'] === true) {
+      void this.showFileReportsFromReportData();
+      return;
+    }
+    const letterhead = parseLetterhead(row['letterheadTemplateJson']) ?? null;
+    this.displayPaperSize.set(this.resolveReportPaperSize(row, metadata, letterhead));
+    // Patient details come from the row; what the host gave (the order id among it) fills the gaps.
+    const source: ReportViewData = { ...data };
+    for (const [key, value] of Object.entries(row)) if (isSet(value)) source[key] = value;
+    this.processSingleReportData(fields, letterhead, source);
   }
 
   private resolveReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
@@ -323,6 +476,8 @@ export class ReportViewComponent implements OnChanges {
       return;
     }
     this.displayTemplateJson.set(this.formatFieldsForDisplay(list, source));
+    if (isSet(source['tOrderId']) && !text(source['qrCodeToken']).trim())
+      void this.askForShareToken(list, source, data, this.displayGeneration);
     this.displayLetterheadJson.set(parseLetterhead(letterhead) ?? null);
     const raw = Array.isArray(data['fileReports']) && data['fileReports'].length > 0 ? data['fileReports'] : null;
     const files =
@@ -344,6 +499,31 @@ export class ReportViewComponent implements OnChanges {
     this.loading.set(false);
   }
 
+  /** The order's public token for the QR fields; asked for once per display, applied while it is still shown. */
+  private async askForShareToken(
+    fields: TemplateField[],
+    source: ReportViewData,
+    data: ReportViewData,
+    generation: number,
+  ): Promise<void> {
+    try {
+      const answer = await firstValueFrom(
+        this.api.generateShareLink<{ token?: unknown }>({
+          tOrderId: source['tOrderId'],
+          purpose: 'print',
+          domainName: this.conditional.resolvePublicReportBaseUrl(),
+        }),
+      );
+      const token = answer?.success === true && isRecord(answer.data) ? text(answer.data['token']).trim() : '';
+      if (!token || generation !== this.displayGeneration) return;
+      source['qrCodeToken'] = token;
+      if (data !== source) data['qrCodeToken'] = token;
+      this.displayTemplateJson.set(this.formatFieldsForDisplay(fields, source));
+    } catch (error) {
+      console.warn('Share link for the report QR code failed:', error);
+    }
+  }
+
   /** Patient details, stored flags and the public address of the QR fields over copies of the fields. */
   private formatFieldsForDisplay(fields: TemplateField[], source: ReportViewData): TemplateField[] {
     if (fields.length === 0) return fields;
@@ -356,7 +536,7 @@ export class ReportViewComponent implements OnChanges {
     const age = pick('age');
     const ageUnit = pick('ageUnit', 'year');
     const gender = pick('gender');
-    const base = this.site.getCUrrentDomainUrl() || '';
+    const base = this.conditional.resolvePublicReportBaseUrl();
     const token = text(source['qrCodeToken']).trim();
     const details = {
       patientId: firstSet(source['masterPatientId'], snapshot['patientId']) ?? '',

@@ -1,0 +1,381 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CrashReporter } from '../app/crash-reporter/crash-reporter';
+import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import { menuExtensions } from '../app/main/menu-setup';
+import { printingExtensions } from '../app/main/print-handlers';
+import type { ShellLog } from '../app/main/site-config';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { PUBLIC_DEMO_TOKEN } from '../dev-api/handlers/public-reports';
+import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import type { Stack } from './stack';
+
+// Printing results: preview, download and print in the browser, the full report of a patient, and inside the
+// real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
+
+const SHOTS = resolve('dist/screenshots/result-printing');
+const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
+const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
+const printerReady = (() => {
+  try {
+    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (!printerReady && process.env['CI'])
+  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
+
+const PANEL = '#testResultReportViewOffcanvas';
+const modalOf = (p: Page) => p.locator('#testResultModal');
+const toast = (p: Page, text: string) =>
+  p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
+const pick = async (p: Page, picker: 'patient' | 'test', text: string) => {
+  const list = p.locator(`.result-picker-${picker}`);
+  if (!(await list.isVisible()))
+    await modalOf(p)
+      .locator('.re-picker')
+      .nth(picker === 'patient' ? 0 : 1)
+      .click();
+  await list.waitFor();
+  await list.locator('tbody tr', { hasText: text }).first().click();
+  await list.waitFor({ state: 'detached' });
+};
+/** Waits until a dialog has finished fading in. */
+const dialogShown = async (p: Page, id: string) => {
+  await p.locator(`#${id}.show`).waitFor();
+  await p.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return !!el && getComputedStyle(el).opacity === '1';
+  }, `#${id}`);
+};
+const printedLabel = (p: Page) =>
+  modalOf(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
+
+describe('printing results in the browser', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startResultEntryStack();
+    page = stack.page;
+    page.setDefaultTimeout(15_000);
+    mkdirSync(SHOTS, { recursive: true });
+    // Keeps every report PDF the page makes, to read the printed document back; the print frame's print dialog
+    // (which headless Chromium cannot show, and may crash on) is counted instead of opened.
+    await page.addInitScript(() => {
+      const kept: Blob[] = [];
+      const state = { prints: 0 };
+      Object.assign(window, { __reportPdfs: kept, __printDialogs: state });
+      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        configurable: true,
+        get(this: HTMLIFrameElement) {
+          const real = frameWindow.get!.call(this) as Window | null;
+          if (!real || this.title !== 'Report print') return real;
+          return {
+            focus: () => undefined,
+            print: () => void state.prints++,
+            addEventListener: (...args: Parameters<Window['addEventListener']>) => real.addEventListener(...args),
+            removeEventListener: (...args: Parameters<Window['removeEventListener']>) =>
+              real.removeEventListener(...args),
+          };
+        },
+      });
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (obj: Blob | MediaSource) => {
+        if (obj instanceof Blob && obj.type === 'application/pdf') kept.push(obj);
+        return make(obj);
+      };
+    });
+    await signInAsTech(stack);
+    await page.goto(stack.url('/lab/orders'));
+  }, 300_000);
+  afterAll(() => stack?.close());
+
+  const lastPdf = async () => {
+    const base64 = await page.evaluate(async () => {
+      const kept = (window as unknown as { __reportPdfs: Blob[] }).__reportPdfs;
+      const bytes = new Uint8Array(await kept[kept.length - 1]!.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+    return PDFDocument.load(Buffer.from(base64, 'base64'));
+  };
+
+  it('completes a test, previews it with the order link, downloads it and records a browser print', async () => {
+    stack.api.clearRequests();
+    await openOrderResults(page, RESULT_ORDERS.twoPatients);
+    await pick(page, 'patient', 'Rahul Mehta');
+    await pick(page, 'test', 'Complete Blood Count');
+    await modalOf(page).locator('button[title^="Fill Normal Defaults"]').click();
+    await toast(page, 'normal default parameter values');
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await toast(page, 'Report marked as completed successfully!');
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'saveAndCompleteJsonReport' }).length)
+      .toBe(1);
+    await pick(page, 'test', 'Complete Blood Count');
+    await expect.poll(() => modalOf(page).locator('#preview-report-btn').isDisabled()).toBe(false);
+
+    await modalOf(page).locator('#preview-report-btn').click();
+    await page.waitForSelector(`${PANEL}.show app-report-preview img[alt="QR Code"]`, { timeout: 20_000 });
+    const [link] = stack.api.requests({ endpoint: 'public/reports/generate-link' });
+    expect(link?.body).toMatchObject({
+      tOrderId: RESULT_ORDERS.twoPatients,
+      purpose: 'print',
+      domainName: new URL(stack.url('/')).origin,
+    });
+    const rows = (await (
+      await fetch(`${stack.api.apiUrl}/jsonReportsCRUD`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: RESULT_ORDERS.twoPatients }),
+      })
+    ).json()) as { data: { qrCodeToken: string }[] };
+    expect(rows.data[0]!.qrCodeToken).toMatch(/^pub5002/);
+    await expect.poll(() => page.locator(`${PANEL} app-report-preview`).innerText()).toContain('Rahul Mehta');
+    await page.screenshot({ path: join(SHOTS, 'report-view.png') });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30_000 }),
+      page.click(`${PANEL} button:has-text("Download PDF")`),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^Rahul_Mehta_Complete Blood Count_\d{13}\.pdf$/);
+    await page.click(`${PANEL} button:has-text("Close")`);
+    await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
+
+    expect(await printedLabel(page)).toContain('No');
+    await modalOf(page).locator('#print-report-btn').click();
+    await dialogShown(page, 'printConfirmationModal');
+    await page.screenshot({ path: join(SHOTS, 'print-confirmation.png') });
+    await page.click('#print-now-btn');
+    await toast(page, 'Report sent to printer successfully! Please verify the output.');
+    expect(
+      await page.evaluate(() => (window as unknown as { __printDialogs: { prints: number } }).__printDialogs.prints),
+    ).toBe(1);
+    await dialogShown(page, 'postPrintConfirmationModal');
+    await page.screenshot({ path: join(SHOTS, 'post-print.png') });
+    await page.click('#yes-printed-btn');
+    await toast(page, 'Print status updated successfully!');
+    await expect.poll(() => printedLabel(page)).toContain('Yes');
+    // The dialogs took their history entries back: the result screen stays open.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { componentId?: string } | null)?.componentId))
+      .toBe('testResultModal');
+    expect(await modalOf(page).isVisible()).toBe(true);
+    expect(
+      stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'updateJsonReportPrintStatus' })[0]?.body,
+    ).toMatchObject({
+      jsonReportId: 9003,
+      orderId: RESULT_ORDERS.twoPatients,
+      isPrinted: true,
+    });
+    // The printed document is the report of the paper its letterhead names.
+    const doc = await lastPdf();
+    expect(doc.getPageCount()).toBe(1);
+    expect(doc.getPage(0).getSize()).toEqual({ width: expect.closeTo(595.28, 0), height: expect.closeTo(841.89, 0) });
+  }, 60_000);
+
+  it('prints the full report of a three-test patient, one page per order line', async () => {
+    await page.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
+    await page.waitForSelector('#testResultModal', { state: 'hidden' });
+    await page.waitForFunction(
+      () => (history.state as { componentId?: string } | null)?.componentId !== 'testResultModal',
+    );
+    stack.api.clearRequests();
+    await openOrderResults(page, RESULT_ORDERS.fullReport);
+    await pick(page, 'test', 'Lipid Profile');
+    await modalOf(page).locator('#print-full-report-btn').click();
+    await dialogShown(page, 'fullReportPrintConfirmationModal');
+    await page.click('#print-all-btn');
+    await toast(page, 'Full report sent to printer successfully! Please verify the output.');
+    await dialogShown(page, 'postPrintConfirmationModal');
+    const doc = await lastPdf();
+    expect(doc.getPageCount()).toBe(3);
+    await page.click('#yes-printed-btn');
+    await toast(page, 'Full report print status updated!');
+    expect(
+      stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'updatePatientPrintStatus' })[0]?.body,
+    ).toMatchObject({
+      orderId: RESULT_ORDERS.fullReport,
+      masterPatientId: 1221,
+      isPrinted: true,
+    });
+    await expect.poll(() => printedLabel(page)).toContain('Yes');
+  }, 60_000);
+});
+
+describe.skipIf(!printerReady)('printing results inside the desktop shell', () => {
+  let api: DevApi;
+  let root: string;
+  let platform: ChromiumPlatform;
+  let page: Page;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    const harness = buildResultEntryPage();
+    api = await startDevApi({ port: 0 });
+    root = mkdtempSync(join(tmpdir(), 'result-printing-e2e-'));
+    const appDir = join(root, 'app');
+    const userDataDir = join(root, 'user-data');
+    mkdirSync(appDir, { recursive: true });
+    symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
+    const bundle = join(appDir, 'page-bundle');
+    cpSync(harness, bundle, { recursive: true });
+    const index = join(bundle, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        /<meta name="lims-server-url"[^>]*>/,
+        `<meta name="lims-server-url" content="${api.origin}" />`,
+      ),
+    );
+    writeFileSync(
+      join(appDir, 'site-config.json'),
+      JSON.stringify({
+        tenantId: 2,
+        tenantShortName: 'SDL',
+        tenantLongName: 'Sunrise Diagnostic Laboratory',
+        env: 'qa',
+        apiUrl: api.apiUrl,
+        defaultPaperSize: 'A4',
+      }),
+    );
+    const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+    platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+    const bridge = desktopBridgeExtensions();
+    const crashReporter = new CrashReporter({ userDataDir, log });
+    const shell = new DesktopShell({
+      platform,
+      argv: [],
+      env: {},
+      appDir,
+      appVersion: '4.5.6',
+      log,
+      crashReporting: crashReporter,
+      createAnalyzerLink: (s) =>
+        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
+      createApiClient: (config) => new DesktopApiService(config),
+      // The menu answers Ctrl+P (Print Report) from the page's key presses.
+      extensions: menuExtensions(printingExtensions(bridge), {
+        crashReporter,
+        pkg: { name: 'lims-desktop', version: '4.5.6', authorName: '', authorEmail: '', homepage: '' },
+      }),
+    });
+    expect(await shell.start()).toEqual({ state: 'running' });
+    page = (shell.mainWindow as ChromiumWindow).page;
+    page.setDefaultTimeout(20_000);
+    await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+      timeout: 20_000,
+    });
+    await page.goto('http://app.localhost/login');
+    await page.waitForSelector('#loginIdentifier');
+    await page.fill('#loginIdentifier', 'tech@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+  }, 300_000);
+  afterAll(async () => {
+    await platform?.quit(0);
+    await api?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  const printed = () => {
+    try {
+      return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
+    } catch {
+      return [];
+    }
+  };
+  /** Waits until the new print jobs are written out and gives the page size of each, removing the files. */
+  const landed = async (before: string[], count: number) => {
+    // The printer creates each file first and writes it afterwards.
+    const complete = () =>
+      printed().filter((n) => !before.includes(n) && /%%EOF\s*$/.test(readFileSync(join(PRINT_DIR, n), 'latin1')));
+    await expect.poll(() => complete().length, { timeout: 40_000, interval: 250 }).toBe(count);
+    return complete().map((name) => {
+      const file = join(PRINT_DIR, name);
+      const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(readFileSync(file, 'latin1'));
+      rmSync(file, { force: true });
+      return box ? `${Math.round(Number(box[1]))}x${Math.round(Number(box[2]))}` : 'none';
+    });
+  };
+
+  it('sends an uninstalled printer to the settings, then prints on the chosen one and records it at once', async () => {
+    try {
+      await page.goto('http://app.localhost/lab/orders');
+      await openOrderResults(page, RESULT_ORDERS.fullReport);
+      await pick(page, 'test', 'Lipid Profile');
+      // The laboratory's default setting names "Reception_Laser", which this machine does not have.
+      await modalOf(page).locator('#print-report-btn').click();
+      await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
+      await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
+      expect(await page.locator('#printConfirmationModal.show').count()).toBe(0);
+      await page.selectOption('#targetSystemPrinter', QUEUE);
+      await page.screenshot({ path: join(SHOTS, 'printer-settings-shell.png') });
+      await page.click('#printerSettingsModal [data-test="save-printer-settings"]');
+      await toast(page, 'Printer settings saved successfully!');
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printer_selection_2')))!)).toMatchObject({
+        printerId: 1,
+        printerName: QUEUE,
+      });
+
+      api.clearRequests();
+      const before = printed();
+      await modalOf(page).locator('#print-report-btn').click();
+      await dialogShown(page, 'printConfirmationModal');
+      await page.click('#print-now-btn');
+      await toast(page, 'Print status updated successfully!');
+      expect(api.requests({ endpoint: 'jsonReportsCRUD', action: 'updateJsonReportPrintStatus' })).toHaveLength(1);
+      expect(await page.locator('#postPrintConfirmationModal.show').count()).toBe(0);
+      expect(await landed(before, 1)).toEqual(['595x842']);
+
+      // Ctrl+P (the menu's Print Report) prints the open report view.
+      await modalOf(page).locator('#preview-report-btn').click();
+      await page.waitForSelector(`${PANEL}.show app-report-preview`, { timeout: 20_000 });
+      const again = printed();
+      await page.keyboard.press('Control+P');
+      await toast(page, 'Report sent to printer.');
+      expect(await landed(again, 1)).toEqual(['595x842']);
+    } catch (error) {
+      console.log(lines.slice(-40).join('\n'));
+      throw error;
+    }
+  }, 90_000);
+
+  it("shows an uploaded file's frame from its local copy", async () => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.goto(`http://app.localhost/public/reports/${PUBLIC_DEMO_TOKEN}`);
+    const asha = page.locator('.patient-card[data-patient="Asha Verma"]');
+    await asha.locator('.view-all').click();
+    const frame = page.locator('#publicReportViewOffcanvas.show iframe[title="File Report"]').first();
+    await frame.waitFor({ timeout: 20_000 });
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    // A frame the policy refuses ends on the browser's error page instead of its blob: address.
+    const content = await (await frame.elementHandle())!.contentFrame();
+    await expect.poll(() => content?.url(), { timeout: 10_000 }).toMatch(/^blob:/);
+    await page.screenshot({ path: join(SHOTS, 'file-frame-shell.png') });
+    expect(violations).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,174 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { of, throwError, type Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { PrinterSettingsModalComponent, type PrinterSettingsChange } from './printer-settings-modal.component';
+
+type Answer = ApiResponse<unknown> | Error;
+
+const setting = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  tenantId: 2,
+  printerName: `Printer_${id}`,
+  isDefault: false,
+  isPrintWithLetterHead: id % 2 === 1,
+  isActive: true,
+  ...extra,
+});
+const SETTINGS = [
+  setting(3, { printerName: '' }),
+  setting(1, { isDefault: true }),
+  setting(4, { isActive: false }),
+  setting(2),
+];
+
+async function open(options: { answers?: Record<string, Answer>; stored?: unknown; bridge?: unknown } = {}) {
+  localStorage.clear();
+  if (options.stored) localStorage.setItem('printer_selection_2', JSON.stringify(options.stored));
+  if (options.bridge) Object.assign(window, { DesktopBridge: options.bridge });
+  const bodies: Record<string, unknown>[] = [];
+  const toast = { success: vi.fn(), error: vi.fn() };
+  const dialogs = { show: vi.fn(), hide: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: LimsApiService,
+        useValue: {
+          printerCRUD: (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
+            bodies.push(body);
+            const answer = options.answers?.[String(body['action'])] ?? { success: true, message: '', data: SETTINGS };
+            return answer instanceof Error ? throwError(() => answer) : of(answer);
+          },
+        },
+      },
+      { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
+      { provide: UserAuthService, useValue: { getCurrentUserId: () => 102 } },
+      { provide: ToastrService, useValue: toast },
+      { provide: BootstrapHelperService, useValue: dialogs },
+    ],
+  });
+  const fixture = TestBed.createComponent(PrinterSettingsModalComponent);
+  const emitted: PrinterSettingsChange[] = [];
+  fixture.componentInstance.settingsChanged.subscribe((e) => emitted.push(e));
+  fixture.detectChanges();
+  await fixture.componentInstance.openModal();
+  fixture.detectChanges();
+  return { fixture, bodies, toast, dialogs, emitted };
+}
+
+const el = (f: ComponentFixture<unknown>) => f.nativeElement as HTMLElement;
+const rowsOf = (f: ComponentFixture<unknown>) =>
+  [...el(f).querySelectorAll('.setting-row')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+const chosen = (f: ComponentFixture<PrinterSettingsModalComponent>) => [
+  f.componentInstance['selectedPrinterId'](),
+  f.componentInstance['selectedSystemPrinterName'](),
+];
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'DesktopBridge');
+  localStorage.clear();
+});
+
+describe('printer settings panel', () => {
+  it('lists the active settings by id and starts on the tenant default, then opens', async () => {
+    const { fixture, bodies, dialogs } = await open();
+    expect(bodies[0]).toEqual({ action: 'getAllPrinters', tenantId: 2, createdBy: 102 });
+    expect(rowsOf(fixture)).toEqual([
+      'Setting #1 Default Letterhead: YesActive',
+      'Setting #2 Letterhead: NoActive',
+      'Setting #3 Letterhead: YesActive',
+    ]);
+    expect(chosen(fixture)).toEqual([1, 'Printer_1']);
+    expect(el(fixture).querySelector('.setting-row.selected')?.getAttribute('data-setting-id')).toBe('1');
+    expect(dialogs.show).toHaveBeenCalledWith('printerSettingsModal');
+    // Outside the desktop shell there is no installed-printer list.
+    expect(el(fixture).querySelector('#targetSystemPrinter')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a stored choice of an active setting, its name "null" read as the default',
+      { printerId: '2', printerName: 'null' },
+      [2, 'default'],
+    ],
+    ['a stored choice of an inactive setting', { printerId: 4, printerName: 'Printer_4' }, [1, 'Printer_1']],
+  ])('with %s', async (_case, stored, expected) => {
+    const { fixture } = await open({ stored: { ...stored, tenantId: 2, isPrintWithLetterHead: true, timestamp: 1 } });
+    expect(chosen(fixture)).toEqual(expected);
+  });
+
+  it('shows the notice and tells of a load failure', async () => {
+    const { fixture, toast } = await open({ answers: { getAllPrinters: new Error('down') } });
+    expect(toast.error).toHaveBeenCalledWith('Failed to load printers');
+    expect(el(fixture).querySelector('[data-test="no-settings"]')?.textContent).toContain(
+      'Admin Settings → Print Settings',
+    );
+    expect((el(fixture).querySelector('[data-test="save-printer-settings"]') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('inside the shell lists the installed printers and saves the default as an empty name', async () => {
+    const getPrinters = vi.fn(async () => ({
+      success: true,
+      data: [{ name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 }],
+    }));
+    const { fixture, bodies, toast, dialogs, emitted } = await open({ bridge: { isDesktopShell: true, getPrinters } });
+    const select = el(fixture).querySelector<HTMLSelectElement>('#targetSystemPrinter')!;
+    expect([...select.options].map((o) => o.textContent?.trim())).toEqual([
+      '-- Use System Default Printer --',
+      'LIMS_PDF',
+    ]);
+    fixture.componentInstance.selectPrinter(fixture.componentInstance['printers']()[2]!);
+    expect(chosen(fixture)).toEqual([3, 'default']);
+    const before = Date.now();
+    await fixture.componentInstance.savePrinterSettings();
+    expect(bodies.find((b) => b['action'] === 'updatePrinter')).toEqual({
+      action: 'updatePrinter',
+      id: 3,
+      tenantId: 2,
+      printerName: '',
+      isDefault: true,
+      isPrintWithLetterHead: true,
+      isActive: true,
+      updatedBy: 102,
+    });
+    const stored = JSON.parse(localStorage.getItem('printer_selection_2')!) as Record<string, unknown>;
+    expect(stored).toMatchObject({ printerId: 3, printerName: '', isPrintWithLetterHead: true, tenantId: 2 });
+    expect(stored['timestamp']).toBeGreaterThanOrEqual(before);
+    expect(toast.success).toHaveBeenCalledWith('Printer settings saved successfully!');
+    expect(dialogs.hide).toHaveBeenCalledWith('printerSettingsModal');
+    expect(emitted).toEqual([{ isPrintWithLetterHead: true, printerName: '' }]);
+  });
+
+  it('without installed printers offers only standard printing', async () => {
+    const { fixture } = await open({ bridge: { isDesktopShell: true, getPrinters: async () => ({ success: false }) } });
+    const options = [...el(fixture).querySelectorAll('#targetSystemPrinter option')].map((o) => o.textContent?.trim());
+    expect(options).toEqual(['-- Standard System Printing --']);
+    expect(el(fixture).textContent).toContain('No local printers detected on this system.');
+  });
+
+  it.each([
+    ['no choice', null, undefined, 'Please select a printer'],
+    [
+      'a refused update',
+      1,
+      { success: false, message: 'Locked', data: null },
+      'Error saving printer settings. Please try again.',
+    ],
+    ['a failed request', 1, new Error('down'), 'Error saving printer settings. Please try again.'],
+  ] as const)('keeps the panel open and emits nothing on %s', async (_case, id, answer, message) => {
+    const { fixture, toast, dialogs, emitted } = await open({ answers: answer ? { updatePrinter: answer } : {} });
+    fixture.componentInstance['selectedPrinterId'].set(id);
+    await fixture.componentInstance.savePrinterSettings();
+    expect(toast.error).toHaveBeenCalledWith(message);
+    expect(dialogs.hide).not.toHaveBeenCalled();
+    expect(emitted).toEqual([]);
+    expect(localStorage.getItem('printer_selection_2')).toBeNull();
+    expect(fixture.componentInstance['isSaving']()).toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+// The printer settings panel's reading of server rows, installed printers and the chosen printer name.
+import type { SystemPrinter } from '../../../contracts/desktop-bridge';
+import { readPrinterRecord, type PrinterRecord } from '../../core/print/printer-records';
+
+/** The installed-printer list's value for the system's default printer. */
+export const DEFAULT_PRINTER_CHOICE = 'default';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The active print settings of a "getAllPrinters" answer, by id ascending (no id counts as 0). */
+export function activePrintSettings(data: unknown): PrinterRecord[] {
+  const rows = Array.isArray(data) ? data : [];
+  return rows
+    .map(readPrinterRecord)
+    .filter((r): r is PrinterRecord => r !== undefined && r.isActive)
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+}
+
+/** A stored or configured printer name as the list's choice; empty, null and the text "null" are the default. */
+export function installedPrinterChoice(name: unknown): string {
+  return typeof name === 'string' && name !== '' && name !== 'null' ? name : DEFAULT_PRINTER_CHOICE;
+}
+
+/** The printer name that saving sends and stores: the empty text for the system default. */
+export function printerNameToSave(choice: string): string {
+  return choice === DEFAULT_PRINTER_CHOICE ? '' : choice;
+}
+
+/** The installed printers of a `getPrinters` answer; anything else is none. */
+export function readSystemPrinterList(answer: unknown): SystemPrinter[] {
+  if (!isRecord(answer) || answer['success'] !== true || !Array.isArray(answer['data'])) return [];
+  return answer['data'].filter(
+    (p): p is SystemPrinter => isRecord(p) && (typeof p['name'] === 'string' || typeof p['printerName'] === 'string'),
+  );
+}

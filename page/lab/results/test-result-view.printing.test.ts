@@ -1,0 +1,400 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastrService } from 'ngx-toastr';
+import { type Observable, of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import type { PrinterAvailability, PrinterSettings } from '../../core/print/printer-records';
+import { PrinterStoreService } from '../../core/print/printer-store.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatDisplayDate } from '../../core/utils/display-date';
+import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import { type PrintOutcome, ReportPdfService, TemplateCacheService } from '../reports';
+import type { PatientsBagRow } from './result-entry.model';
+import { statusBadgeClass } from './result-progress.logic';
+import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
+
+type Body = Record<string, unknown>;
+const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+
+const TEMPLATE = [
+  { id: 'parameter_hb', name: 'parameter_hb', type: 'parameter', label: 'Haemoglobin', value: '' },
+  { id: 'qr', name: 'qrcode_reporturlqrcode', type: 'qrcode', label: '', value: '' },
+];
+const LETTERHEAD = { metadata: { paperSize: 'A5' }, fields: [{ id: 'lh', type: 'label', label: 'Sunrise' }] };
+const VALUES = { schemaVersion: 1, parameters: [{ id: 'parameter_hb', name: 'parameter_hb', value: '14.1' }] };
+
+const bagRow = (line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow => ({
+  masterPatientId: 1221,
+  orderTestPatientId: 8821,
+  patientName: 'Kiran Rao',
+  age: 52,
+  gender: 'male',
+  orderTestDetailId: line,
+  testId,
+  testName: `Test ${line}`,
+  testType: 'test',
+  status: 'Completed',
+  isReceived: 1,
+  hasManualData: 1,
+  qrCodeToken: '',
+  ...over,
+});
+const storedRow = (line: number, over: Record<string, unknown> = {}) => ({
+  jsonReportId: 9000 + line,
+  reportTemplateId: 1,
+  reportTemplateJson: JSON.stringify(TEMPLATE),
+  reportPaperSize: line === 7403 ? 'LETTER' : 'A4',
+  letterheadTemplateId: 1,
+  letterheadTemplateJson: JSON.stringify(LETTERHEAD),
+  letterheadPaperSize: null,
+  valuesJson: VALUES,
+  status: 'Completed',
+  hasManualData: 1,
+  isPrinted: 0,
+  ...over,
+});
+
+interface Options {
+  bag?: PatientsBagRow[];
+  rows?: Record<number, Record<string, unknown>>;
+  availability?: PrinterAvailability;
+  settings?: PrinterSettings;
+  outcome?: PrintOutcome;
+  desktop?: boolean;
+}
+
+function setup(options: Options = {}) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
+  if (options.desktop) Object.assign(window, { DesktopBridge: { isDesktopShell: true } });
+  const requests: Body[] = [];
+  const rows = options.rows ?? {};
+  const answers: Record<string, (b: Body) => ApiResponse<unknown>> = {
+    getOrderPatientsWithTestsAndStatuses: () => ok(options.bag ?? [bagRow(7401, 1)]),
+    getJsonReportOrTemplate: (b) =>
+      ok([rows[Number(b['orderTestDetailId'])] ?? storedRow(Number(b['orderTestDetailId']))]),
+    updateJsonReportPrintStatus: () => ok([{ Result: 1 }]),
+    updatePatientPrintStatus: () => ok([{ updated: 3 }]),
+    updateJsonReportStatus: (b) => ok([{ Result: b['jsonReportId'], status: b['status'] }]),
+    saveAndCompleteJsonReport: (b) => ok([{ Result: b['jsonReportId'] ?? 9999, status: 'Completed' }]),
+  };
+  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
+    requests.push(body);
+    return of(answers[String(body['action'])]?.(body) ?? ok([]));
+  };
+  const shareLinks: Body[] = [];
+  const api = {
+    jsonReportsCRUD: answer,
+    orderImagesCRUD: answer,
+    ReportFilesCRUD: answer,
+    reportTemplate_CRUD: answer,
+    letterheadTemplateCRUD: answer,
+    analyzerCRUD: answer,
+    printerCRUD: answer,
+    generateShareLink: (body: Body) => {
+      shareLinks.push(body);
+      return of(ok({ token: ' tok77 ' }));
+    },
+  };
+  const toasts: string[] = [];
+  const push = (m: string, title?: string) => toasts.push(title ? `${title}: ${m}` : m);
+  const shown: string[] = [];
+  const generate = vi.fn(async (..._args: unknown[]): Promise<PrintOutcome> => options.outcome ?? { success: true });
+  const printers = {
+    validatePrinterAvailability: vi.fn(async () => options.availability ?? { valid: true }),
+    getPrinterSettings: vi.fn(
+      async () =>
+        options.settings ?? { isPrintWithLetterHead: true, hasConfiguredSetting: true, printerName: 'LIMS_PDF' },
+    ),
+  };
+  TestBed.configureTestingModule({
+    imports: [TestResultViewComponent],
+    providers: [
+      { provide: LimsApiService, useValue: api },
+      {
+        provide: BootstrapHelperService,
+        useValue: {
+          show: (id: string) => shown.push(id),
+          hide: (_id: string, _p?: boolean, onHidden?: () => void) => onHidden?.(),
+          hideImmediate: () => undefined,
+          isOpen: () => false,
+          registerCloseInterceptor: () => undefined,
+          unregisterCloseInterceptor: () => undefined,
+          destroy: () => undefined,
+        },
+      },
+      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
+      {
+        provide: UserAuthService,
+        useValue: { getCurrentUser: () => ({ userId: 7, roleId: 9, name: 'Dr Path' }), getCurrentUserId: () => 7 },
+      },
+      {
+        provide: SiteConfigService,
+        useValue: {
+          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
+          isAnalyzerEnabled: false,
+          tenantId: 2,
+          getCUrrentDomainUrl: () => 'https://lab.example',
+          getTenantPublicDomainUrl: () => 'https://lab.example',
+        },
+      },
+      {
+        provide: UtilitiesService,
+        useValue: {
+          convertISOToDDMMYYYY: formatDisplayDate,
+          getCurrentISTDateString: () => formatIstDate(nowInIst()),
+          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
+          enrichFileReportsForView: async () => ({ files: [], blobUrls: [] }),
+          revokeBlobUrls: () => undefined,
+        },
+      },
+      { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
+      { provide: PrinterStoreService, useValue: printers },
+      {
+        provide: ReportPdfService,
+        useValue: {
+          prepareAllFields: (t: unknown[], l: { fields?: unknown[] } | null) => [...(l?.fields ?? []), ...t],
+          generatePdf: generate,
+          prepareGraphicsForRender: async () => undefined,
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(TestResultViewComponent);
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  fixture.detectChanges();
+  const screen = fixture.componentInstance;
+  document.getElementById(RESULT_MODAL_ID)!.classList.add('show');
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const open = async (line = 7401, testId = 1) => {
+    screen.openForOrder(5004, 5, 'SDL-5004', null, true, '2025-01-08T08:00:00', 2);
+    document.getElementById(RESULT_MODAL_ID)!.dispatchEvent(new Event('shown.bs.modal'));
+    await settle();
+    const done = screen.onSelectTest(testId, 'test', true, line);
+    await settle();
+    await done;
+    await settle();
+  };
+  const sent = (action: string) => requests.filter((r) => r['action'] === action);
+  return { fixture, screen, sent, open, settle, toasts, shown, generate, printers, shareLinks };
+}
+
+describe('result screen: printing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-31T06:00:00Z') });
+    localStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(TemplateCacheService).clearAll();
+    TestBed.resetTestingModule();
+    Reflect.deleteProperty(window, 'DesktopBridge');
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['no printers', 'NoPrintersFound', 'No installed printers found on this computer.', true],
+    ['a configured printer missing', 'PrinterNotFound', 'Configured printer "X" was not found on this system.', true],
+    ['a stopped printer', 'PrinterNotReady', '', false],
+  ])('with %s tells it under "Printer Error" and opens no dialog', async (_case, errorType, message, settings) => {
+    const env = setup({ availability: { valid: false, errorType, message } });
+    await env.open();
+    await env.screen.showPrintConfirmation();
+    await env.settle();
+    expect(env.toasts).toEqual([`Printer Error: ${message || 'Printer not available'}`]);
+    expect(env.shown).not.toContain('printConfirmationModal');
+    expect(env.screen.showPrinterSettingsHost()).toBe(settings);
+  });
+
+  it('keeps printing and preview shut until the stored report is completed', async () => {
+    const env = setup({
+      bag: [bagRow(7401, 1, { status: 'Entered' })],
+      rows: { 7401: storedRow(7401, { status: 'Entered' }) },
+    });
+    await env.open();
+    expect([env.screen.isPrintDisabled, env.screen.isPreviewDisabled]).toEqual([true, true]);
+    await env.screen.showPrintConfirmation();
+    expect(env.printers.validatePrinterAvailability).not.toHaveBeenCalled();
+  });
+
+  it('in a browser prints with the letterhead and paper of the settings, then asks and writes the status', async () => {
+    const env = setup();
+    await env.open();
+    await env.screen.showPrintConfirmation();
+    expect(env.shown).toContain('printConfirmationModal');
+    await env.screen.confirmPrint();
+    await env.settle();
+    const [fields, options, output] = env.generate.mock.calls[0]!;
+    expect((fields as { id: string }[]).map((f) => f.id)).toEqual(['lh', 'parameter_hb', 'qr']);
+    // The letterhead's paper wins over the report's.
+    expect(options).toEqual({
+      printerName: 'LIMS_PDF',
+      allowBrowserFallback: true,
+      orientation: 'portrait',
+      paperSize: 'A5',
+    });
+    expect(output).toEqual({ format: 'print' });
+    const qr = (fields as { id: string; value: string }[]).find((f) => f.id === 'qr')!;
+    expect(qr.value).toBe('https://lab.example/public/reports/tok77');
+    expect(env.toasts).toEqual(['Report sent to printer successfully! Please verify the output.']);
+    expect(env.shown).toContain('postPrintConfirmationModal');
+    expect(env.sent('updateJsonReportPrintStatus')).toEqual([]);
+
+    await env.screen.confirmPostPrintSuccess();
+    expect(env.sent('updateJsonReportPrintStatus')).toEqual([
+      {
+        action: 'updateJsonReportPrintStatus',
+        jsonReportId: 16401,
+        orderId: 5004,
+        isPrinted: true,
+        printedDate: '2026-12-31T06:00:00.000Z',
+        updatedBy: 7,
+      },
+    ]);
+    expect(env.screen.isPrinted()).toBe(true);
+    expect(env.screen.maps().allTestPrintedStatuses['1221-7401-1']).toBe(true);
+    expect(env.toasts.at(-1)).toBe('Print status updated successfully!');
+  });
+
+  it('inside the shell writes the printed status at once, without the question', async () => {
+    const env = setup({ desktop: true, settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true } });
+    await env.open();
+    await env.screen.confirmPrint();
+    expect((env.generate.mock.calls[0]![0] as { id: string }[]).map((f) => f.id)).toEqual(['parameter_hb', 'qr']);
+    expect(env.sent('updateJsonReportPrintStatus')).toHaveLength(1);
+    expect(env.shown).not.toContain('postPrintConfirmationModal');
+  });
+
+  it.each([
+    [
+      'a missing printer',
+      { success: false, errorType: 'PrinterNotFound' },
+      'Printer Error: No default printer selected. Please check your printer settings.',
+    ],
+    ['a message', { success: false, errorType: 'BrowserPrintFailed', errorMessage: 'Blocked' }, 'Print Error: Blocked'],
+    [
+      'a printer not ready',
+      {
+        success: false,
+        errorType: 'PrinterNotReady',
+        printerStatus: { ready: false, status: 'error', details: 'Out of paper' },
+      },
+      'Printer Not Ready: Out of paper',
+    ],
+    ['another failure', { success: false, errorType: 'Timeout' }, 'Printing failed: Timeout'],
+    ['a cancel', { success: false, errorType: 'Canceled' }, undefined],
+  ] as const)('tells of %s after printing', async (_case, outcome, toast) => {
+    const env = setup({ outcome: outcome as PrintOutcome });
+    await env.open();
+    await env.screen.confirmPrint();
+    expect(env.toasts).toEqual(toast ? [toast] : []);
+    expect(env.screen.showPrinterSettingsHost()).toBe(outcome.errorType === 'PrinterNotFound');
+  });
+
+  it('completes a test before printing it, and stops with the reason when it cannot', async () => {
+    const entered = storedRow(7401, { status: 'Entered' });
+    const env = setup({ bag: [bagRow(7401, 1, { status: 'Entered' })], rows: { 7401: entered } });
+    await env.open();
+    await env.screen.confirmPrint();
+    expect(env.sent('saveAndCompleteJsonReport').length + env.sent('updateJsonReportStatus').length).toBe(1);
+    expect(env.generate).toHaveBeenCalledTimes(1);
+
+    env.screen.isTestResultsLoading.set(true);
+    await env.screen.confirmPrint();
+    expect(env.toasts.at(-1)).toBe('Print Error: Please wait for the report data to finish loading before printing.');
+    expect(env.generate).toHaveBeenCalledTimes(1);
+  });
+
+  it('prints the full report one page per order line on the paper of the last test, and marks them all', async () => {
+    const bag = [bagRow(7401, 1), bagRow(7402, 162), bagRow(7403, 1, { testName: 'Test 7403 again' })];
+    const env = setup({ bag, desktop: true, settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true } });
+    await env.open();
+    expect(env.screen.isPrintFullReportDisabled).toBe(false);
+    await env.screen.showFullReportPrintConfirmation();
+    expect(env.shown).toContain('fullReportPrintConfirmationModal');
+    const printing = env.screen.confirmFullReportPrint();
+    await env.settle(100);
+    await printing;
+    const [lists, options] = env.generate.mock.calls[0]!;
+    expect((lists as unknown[][]).length).toBe(3);
+    expect(options).toMatchObject({ paperSize: 'A5', allowBrowserFallback: true });
+    expect(env.sent('updatePatientPrintStatus')).toEqual([
+      expect.objectContaining({ orderId: 5004, masterPatientId: 1221, isPrinted: true, updatedBy: 7 }),
+    ]);
+    expect(Object.values(env.screen.maps().allTestPrintedStatuses)).toEqual([true, true, true]);
+    expect(env.screen.orderTestDetailId()).toBe(7403);
+    expect(env.toasts.at(-1)).toBe('Full report print status updated!');
+  });
+
+  it('keeps a letterhead the cache already holds when the test loads', async () => {
+    const env = setup({ rows: { 7401: storedRow(7401, { letterheadTemplateJson: null }) } });
+    TestBed.inject(TemplateCacheService).setLetterheadTemplate(1, {
+      letterheadTemplateId: 1,
+      templateJson: LETTERHEAD,
+    });
+    await env.open();
+    expect(env.screen.letterheadTemplateJson()).toEqual(LETTERHEAD);
+  });
+
+  it('changes the printed status by hand, naming the state it sets', async () => {
+    const env = setup({ rows: { 7401: storedRow(7401, { isPrinted: 1, printedDate: '2025-01-08T13:00:00' }) } });
+    await env.open();
+    env.screen.showManualPrintStatusConfirmation();
+    env.fixture.detectChanges();
+    const dialog = document.getElementById('manualPrintStatusConfirmationModal')!;
+    expect(dialog.textContent).toContain(
+      'Are you sure you change the printed status for Order Id SDL-5004 for this test?',
+    );
+    expect(dialog.querySelector('[data-test="print-state"]')?.textContent).toBe('No');
+    await env.screen.confirmManualPrintStatus();
+    expect(env.sent('updateJsonReportPrintStatus')).toEqual([
+      { action: 'updateJsonReportPrintStatus', jsonReportId: 16401, isPrinted: false, printedDate: null, updatedBy: 7 },
+    ]);
+    expect(env.screen.isPrinted()).toBe(false);
+    expect(env.toasts).toEqual(['Print status updated to Not Printed']);
+  });
+
+  it('gives the focus to the dialog button at 0, 50, 150, 300 and 450 ms', async () => {
+    const env = setup();
+    await env.open();
+    const button = document.getElementById('print-now-btn')!;
+    const focus = vi.spyOn(button, 'focus');
+    await env.screen.showPrintConfirmation();
+    const counts: number[] = [];
+    for (const step of [0, 50, 100, 150, 150]) {
+      await env.settle(step);
+      counts.push(focus.mock.calls.length);
+    }
+    expect(counts).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('previews after asking once for the order link, with the letterhead the settings want', async () => {
+    const env = setup();
+    await env.open();
+    await env.settle();
+    await env.screen.openReportPreview();
+    await env.settle();
+    expect(env.shareLinks).toEqual([{ tOrderId: 5004, purpose: 'print', domainName: 'https://lab.example' }]);
+    const data = env.screen.reportViewRecord()!;
+    expect(data).toMatchObject({
+      hasJsonReport: true,
+      hasFileReport: false,
+      qrCodeToken: 'tok77',
+      tOrderId: 5004,
+      testId: 1,
+      patientName: 'Kiran Rao',
+      letterheadJson: LETTERHEAD,
+    });
+    expect(env.screen.showReportViewHost()).toBe(true);
+    expect(document.getElementById('testResultReportViewOffcanvas')).not.toBeNull();
+    expect(env.shown).toContain('testResultReportViewOffcanvas');
+  });
+});

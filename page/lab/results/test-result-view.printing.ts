@@ -1,0 +1,565 @@
+// Printing results from the result screen: the printer check before any dialog, printing one test or the
+// patient's full report (saving and completing first when needed), the outcome and the printed status, the
+// manual printed-status change, the preview in the report view and the order's public report token.
+import { Directive, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { PrintErrorType } from '../../../contracts/print-errors';
+import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
+import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
+import type { PrinterSettings } from '../../core/print/printer-records';
+import { PrinterStoreService } from '../../core/print/printer-store.service';
+import {
+  hasAnyReportValue,
+  isRecord,
+  normalizeValuesJson,
+  parseJsonValue,
+  type PrintOutcome,
+  ReportPdfService,
+  TemplateCacheService,
+  type TemplateField,
+} from '../reports';
+import { testStatusKey } from './result-entry.logic';
+import { errorText } from './result-save.logic';
+import { LOCAL_WRITE_ECHO_MS } from './test-result-view.state';
+import {
+  FULL_PRINT_MODAL_ID,
+  POST_PRINT_MODAL_ID,
+  PRINT_MODAL_ID,
+  PRINT_STATUS_MODAL_ID,
+  TestResultViewHosting,
+} from './test-result-view.hosting';
+
+/** The printer errors after which the user is sent to the printer settings. */
+const SETTINGS_ERRORS: readonly string[] = [PrintErrorType.PrinterNotFound, PrintErrorType.NoPrintersFound];
+const LOADING_TEXT = 'Please wait for the report data to finish loading before printing.';
+const NO_PRINT_DATA_TEXT = 'No report data available for printing. Please load test results first.';
+/** Longest wait for a confirmation dialog to close before its action goes on regardless. */
+const DIALOG_CLOSE_WAIT_MS = 1000;
+/** Enter on "Print Full Report" gives the dialog this long before its button takes the focus. */
+const FULL_PRINT_ENTER_FOCUS_MS = 400;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** True when a token is absent or only white space. */
+export function isBlankToken(value: unknown): boolean {
+  return typeof value !== 'string' || value.trim() === '';
+}
+
+@Directive()
+export abstract class TestResultViewPrinting extends TestResultViewHosting {
+  protected readonly printerStore = inject(PrinterStoreService);
+  protected readonly reportPdf = inject(ReportPdfService);
+  protected readonly templateCache = inject(TemplateCacheService);
+  /** One share-link request at a time: the background one and a preview's wait share it. */
+  private qrTokenRequest: Promise<void> | null = null;
+
+  // ---- Gates ---------------------------------------------------------------------------------
+
+  get isPrintDisabled(): boolean {
+    return this.view().isPrintDisabled;
+  }
+  get isPreviewDisabled(): boolean {
+    return this.view().isPreviewDisabled;
+  }
+  get isPrintFullReportDisabled(): boolean {
+    return this.view().isPrintFullReportDisabled;
+  }
+  get isShareResultsDisabled(): boolean {
+    return this.view().isShareResultsDisabled;
+  }
+
+  // ---- Printer settings in use ---------------------------------------------------------------
+
+  async loadPrinterSettings(): Promise<void> {
+    try {
+      this.currentPrinterSettings = await this.printerStore.getPrinterSettings();
+    } catch (error) {
+      console.warn('Printer settings could not be read:', error);
+      this.currentPrinterSettings = { isPrintWithLetterHead: false };
+    }
+  }
+
+  /** Inside the shell the configured printer must be installed and ready before any print dialog opens. */
+  private async printerReadyOrSay(fallback: string): Promise<boolean> {
+    const availability = await this.printerStore.validatePrinterAvailability();
+    if (availability.valid) return true;
+    this.notify.error(availability.message || fallback, 'Printer Error');
+    if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.openPrinterSettings();
+    return false;
+  }
+
+  // ---- Document preparation ------------------------------------------------------------------
+
+  /** The report's fields with the grid written in and the QR fields pointing at the public report. */
+  getFormattedTemplateForPreview(): TemplateField[] {
+    if (this.reportFields().length === 0) return [];
+    this.synchronizeJsonWithGrid();
+    const fields = this.extractReportFieldsArray() as TemplateField[];
+    return this.conditional.normalizeReportQrCodeFields(fields, {
+      qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim(),
+      reportURLBase: this.resolvePublicReportBaseUrl(),
+    });
+  }
+
+  /** The test's letterhead as a record, from the answer or else the template cache; null when none or unreadable. */
+  getParsedLetterheadJson(): unknown {
+    let letterhead = this.letterheadTemplateJson();
+    const id = this.letterheadTemplateId();
+    if ((letterhead === null || letterhead === undefined || letterhead === '') && id)
+      letterhead = this.templateCache.getLetterheadTemplateSync(id)?.templateJson ?? null;
+    if (typeof letterhead === 'string') {
+      const parsed = parseJsonValue(letterhead);
+      return typeof parsed === 'string' ? null : (parsed ?? null);
+    }
+    return letterhead ?? null;
+  }
+
+  getFormattedLetterheadForPrint(
+    settings: Pick<PrinterSettings, 'isPrintWithLetterHead'> = this.currentPrinterSettings,
+  ) {
+    return settings.isPrintWithLetterHead ? this.getParsedLetterheadJson() : null;
+  }
+
+  getFormattedLetterheadForPreview(): unknown {
+    return this.getFormattedLetterheadForPrint(this.currentPrinterSettings);
+  }
+
+  /** The letterhead's paper whenever the test has an active letterhead, printed or not; else the report's. */
+  getReportPaperSizeKey(): string {
+    const letterhead = this.getParsedLetterheadJson();
+    const json = this.reportJson();
+    const reportMeta = isRecord(json) ? extractMetadataPaperSize(json) : null;
+    return resolveReportPagePaperSizeKey(
+      this.letterheadPaperSize(),
+      this.reportPaperSize(),
+      isRecord(letterhead) ? extractMetadataPaperSize(letterhead) : null,
+      reportMeta,
+      letterhead,
+      this.letterheadTemplateId(),
+    );
+  }
+
+  resolvePublicReportBaseUrl(): string {
+    return this.conditional.resolvePublicReportBaseUrl();
+  }
+
+  normalizeReportQrCodeFields(fields: TemplateField[]): TemplateField[] {
+    return this.conditional.normalizeReportQrCodeFields(fields, {
+      qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken,
+      reportURLBase: this.resolvePublicReportBaseUrl(),
+    });
+  }
+
+  isBlankToken(value: unknown): boolean {
+    return isBlankToken(value);
+  }
+
+  /** Asks in the background for the order's public token when it has none. */
+  ensureQrCodeToken(): void {
+    void this.ensureQrCodeTokenAsync();
+  }
+
+  /** Resolves once the order has a token, or the request failed (the flow then goes on without one). */
+  ensureQrCodeTokenAsync(): Promise<void> {
+    const orderId = this.tOrderId();
+    if (!isBlankToken(this.qrCodeToken) || !(orderId > 0)) return Promise.resolve();
+    this.qrTokenRequest ??= (async () => {
+      try {
+        const answer = await firstValueFrom(
+          this.api.generateShareLink<{ token?: unknown }>({
+            tOrderId: orderId,
+            purpose: 'print',
+            domainName: this.resolvePublicReportBaseUrl(),
+          }),
+        );
+        const token = answer?.success === true && isRecord(answer.data) ? answer.data['token'] : undefined;
+        if (isBlankToken(token) || orderId !== this.tOrderId() || !isBlankToken(this.qrCodeToken)) return;
+        this.qrCodeToken = String(token).trim();
+        if (this.reportFields().length > 0) this.rebuildParametersFromTemplate();
+      } catch (error) {
+        console.warn('The public report link could not be generated:', error);
+      } finally {
+        this.qrTokenRequest = null;
+      }
+    })();
+    return this.qrTokenRequest;
+  }
+
+  // ---- Print this test -----------------------------------------------------------------------
+
+  async showPrintConfirmation(): Promise<void> {
+    this.closeActionMenu();
+    if (this.isPrintDisabled) return;
+    if (await this.printerReadyOrSay('Printer not available')) this.openPrintDialog();
+  }
+
+  onPrintBtnEnter(event: Event): void {
+    event.preventDefault();
+    void this.showPrintConfirmation();
+  }
+
+  /**
+   * Closes a confirmation dialog and settles once its history entry has been taken back: a dialog opened
+   * before that step (the question after printing, the printer settings) would otherwise be left under a
+   * stale entry, and the next Back would close the result screen itself.
+   */
+  private closeDialogFirst(id: string): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      const started = Date.now();
+      const stepTaken = () => {
+        const state = this.doc.defaultView?.history.state as { componentId?: unknown } | null | undefined;
+        if (state?.componentId !== id || Date.now() - started > DIALOG_CLOSE_WAIT_MS / 2) finish();
+        else setTimeout(stepTaken, 20);
+      };
+      this.dialogs.hide(id, false, stepTaken);
+      setTimeout(finish, DIALOG_CLOSE_WAIT_MS);
+    });
+  }
+
+  async confirmPrint(): Promise<void> {
+    await this.closeDialogFirst(PRINT_MODAL_ID);
+    await this.handlePrintOutcome(await this.autoPrint(), false);
+  }
+
+  /** Saves and completes the test when needed, then prints it. */
+  async autoPrint(): Promise<PrintOutcome> {
+    try {
+      if (this.isTestResultsLoading()) throw new Error(LOADING_TEXT);
+      const availability = await this.printerStore.validatePrinterAvailability();
+      if (!availability.valid)
+        return {
+          success: false,
+          errorType: availability.errorType || PrintErrorType.PrinterNotReady,
+          errorMessage: availability.message || 'Printer unavailable',
+        };
+      if (this.pendingCompleteSync) await this.pendingCompleteSync;
+      if (this.hasUnsavedChanges() || !this.jsonReportId()) await this.saveJsonReportAsync();
+      if (this.status() !== 'Completed') await this.markCompleteAsync(false);
+    } catch (error) {
+      return { success: false, errorType: 'ProcessError', errorMessage: errorText(error, 'Printing failed') };
+    }
+    try {
+      return await this.generateAndPrintPDFOptimized(true);
+    } catch (error) {
+      return { success: false, errorType: messageOf(error) };
+    }
+  }
+
+  async generateAndPrintPDFOptimized(allowBrowserFallback = true): Promise<PrintOutcome> {
+    if (this.reportFields().length === 0) throw new Error(NO_PRINT_DATA_TEXT);
+    const settings = await this.printerStore.getPrinterSettings();
+    this.currentPrinterSettings = settings;
+    const letterhead = this.getFormattedLetterheadForPrint(settings);
+    const fields = this.reportPdf.prepareAllFields(this.getFormattedTemplateForPreview(), letterhead);
+    const outcome = await this.reportPdf.generatePdf(
+      fields,
+      {
+        printerName: settings.printerName,
+        allowBrowserFallback,
+        orientation: 'portrait',
+        paperSize: this.getReportPaperSizeKey(),
+      },
+      { format: 'print' },
+    );
+    return outcome instanceof Blob ? { success: true } : outcome;
+  }
+
+  /** Tells the outcome in the order the laboratory expects; a success records the print or asks about it. */
+  private async handlePrintOutcome(outcome: PrintOutcome, fullReport: boolean): Promise<void> {
+    const type = outcome.errorType;
+    if (outcome.success) {
+      if (hasDesktopBridge()) {
+        await (fullReport ? this.updateFullReportPrintStatusInDB() : this.updateSinglePrintStatusInDB());
+        return;
+      }
+      this.notify.success(
+        fullReport
+          ? 'Full report sent to printer successfully! Please verify the output.'
+          : 'Report sent to printer successfully! Please verify the output.',
+      );
+      this.showPostPrintConfirmation(fullReport);
+      return;
+    }
+    if (type && SETTINGS_ERRORS.includes(type)) {
+      this.notify.error('No default printer selected. Please check your printer settings.', 'Printer Error');
+      this.openPrinterSettings();
+    } else if (!fullReport && outcome.errorMessage) {
+      this.notify.error(outcome.errorMessage, 'Print Error');
+    } else if (type === PrintErrorType.PrinterNotReady) {
+      this.notify.error(outcome.printerStatus?.details || 'Printer is not ready.', 'Printer Not Ready');
+    } else if (type !== 'Canceled') {
+      const prefix = fullReport ? 'Full report printing failed: ' : 'Printing failed: ';
+      this.notify.error(`${prefix}${type || 'Unknown Error'}`);
+    }
+  }
+
+  // ---- Full report of the selected patient ---------------------------------------------------
+
+  async showFullReportPrintConfirmation(): Promise<void> {
+    if (this.isPrintFullReportDisabled) return;
+    if (await this.printerReadyOrSay('Printer not available')) this.openFullReportPrintDialog();
+  }
+
+  onPrintFullReportBtnEnter(event: Event): void {
+    event.preventDefault();
+    void this.showFullReportPrintConfirmation().then(() =>
+      setTimeout(() => this.doc.getElementById('print-all-btn')?.focus(), FULL_PRINT_ENTER_FOCUS_MS),
+    );
+  }
+
+  async confirmFullReportPrint(): Promise<void> {
+    await this.closeDialogFirst(FULL_PRINT_MODAL_ID);
+    await this.handlePrintOutcome(await this.autoPrintSelectedPatient(), true);
+  }
+
+  /** Every test of the patient, one after another, saved and completed when needed, in one document. */
+  async autoPrintSelectedPatient(): Promise<PrintOutcome> {
+    const patient = this.selectedPatient();
+    if (!patient) {
+      this.notify.error('Please select a patient before printing.');
+      return { success: false, errorType: 'NoPatientSelected' };
+    }
+    const tests = [...patient.testDetails];
+    if (tests.length === 0) {
+      this.notify.error('No tests found for selected patient.');
+      return { success: false, errorType: 'NoTestsFound' };
+    }
+    const availability = await this.printerStore.validatePrinterAvailability();
+    if (!availability.valid) {
+      this.notify.error(availability.message || 'Printer unavailable', 'Printer Error');
+      if (availability.errorType && SETTINGS_ERRORS.includes(availability.errorType)) this.openPrinterSettings();
+      return {
+        success: false,
+        errorType: availability.errorType || PrintErrorType.PrinterNotReady,
+        errorMessage: availability.message || 'Printer unavailable',
+      };
+    }
+    try {
+      const settings = await this.printerStore.getPrinterSettings();
+      const lists: TemplateField[][] = [];
+      let paperSize = 'A4';
+      for (const test of tests) {
+        await this.onSelectTest(test.testId, test.testType, true, test.orderTestDetailId);
+        if (this.hasUnsavedChanges() || !this.jsonReportId()) await this.saveJsonReportAsync();
+        if (this.status() !== 'Completed') await this.markCompleteAsync(false);
+        const fields = this.getFormattedTemplateForPreview();
+        if (fields.length === 0) continue;
+        lists.push(this.reportPdf.prepareAllFields(fields, this.getFormattedLetterheadForPrint(settings)));
+        paperSize = this.getReportPaperSizeKey();
+      }
+      if (lists.length === 0) return { success: false, errorType: 'NoReportsGenerated' };
+      const outcome = await this.reportPdf.generatePdf(
+        lists,
+        { printerName: settings.printerName, allowBrowserFallback: true, orientation: 'portrait', paperSize },
+        { format: 'print' },
+      );
+      return outcome instanceof Blob ? { success: true } : outcome;
+    } catch (error) {
+      return { success: false, errorType: messageOf(error) };
+    }
+  }
+
+  // ---- After printing ------------------------------------------------------------------------
+
+  confirmPostPrintSuccess(): Promise<void> {
+    this.dialogs.hide(POST_PRINT_MODAL_ID);
+    const full = this.isFullReportPostPrint();
+    this.isFullReportPostPrint.set(false);
+    return full ? this.updateFullReportPrintStatusInDB() : this.updateSinglePrintStatusInDB();
+  }
+
+  /** Sets the printed facts of one test on the screen (when it is the selected one) and in the maps. */
+  private applyPrinted(key: string, printed: boolean, date: string | null, by: string | null, selected: boolean) {
+    this.maps.update((m) => ({
+      ...m,
+      allTestPrintedStatuses: { ...m.allTestPrintedStatuses, [key]: printed },
+      allTestPrintedDates: { ...m.allTestPrintedDates, [key]: date },
+      allTestPrintedByNames: { ...m.allTestPrintedByNames, [key]: by },
+    }));
+    if (!selected) return;
+    this.isPrinted.set(printed);
+    this.printedDate.set(date);
+    this.printedByName.set(by);
+  }
+
+  async updateSinglePrintStatusInDB(): Promise<void> {
+    const jsonReportId = this.jsonReportId();
+    if (!jsonReportId) return;
+    const printedDate = this.nowIso();
+    const key = this.currentTestKey();
+    try {
+      const answer = await firstValueFrom(
+        this.api.jsonReportsCRUD({
+          action: 'updateJsonReportPrintStatus',
+          jsonReportId,
+          orderId: this.tOrderId(),
+          isPrinted: true,
+          printedDate,
+          updatedBy: this.userId(),
+        }),
+      );
+      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
+    } catch (error) {
+      console.error('Print status was not written:', error);
+      this.notify.error('Error updating print status');
+      return;
+    }
+    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    this.applyPrinted(key, true, printedDate, this.userName(), key === this.currentTestKey());
+    this._completionDataVersion.update((v) => v + 1);
+    this.notify.success('Print status updated successfully!');
+  }
+
+  async updateFullReportPrintStatusInDB(): Promise<void> {
+    const patient = this.selectedPatient();
+    if (!(this.tOrderId() > 0) || !patient) return;
+    const printedDate = this.nowIso();
+    try {
+      const answer = await firstValueFrom(
+        this.api.jsonReportsCRUD({
+          action: 'updatePatientPrintStatus',
+          orderId: this.tOrderId(),
+          masterPatientId: patient.masterPatientId,
+          isPrinted: true,
+          printedDate,
+          updatedBy: this.userId(),
+        }),
+      );
+      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
+    } catch (error) {
+      console.error('Full report print status was not written:', error);
+      this.notify.error('Error updating status for full report');
+      return;
+    }
+    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    const current = this.currentTestKey();
+    for (const test of patient.testDetails) {
+      const key = testStatusKey(patient.patientId, test.orderTestDetailId, test.testId);
+      this.applyPrinted(key, true, printedDate, this.userName(), key === current);
+    }
+    this._completionDataVersion.update((v) => v + 1);
+    this.notify.success('Full report print status updated!');
+  }
+
+  // ---- Manual printed status -----------------------------------------------------------------
+
+  confirmManualPrintStatus(): Promise<void> {
+    this.dialogs.hide(PRINT_STATUS_MODAL_ID);
+    return this.togglePrintStatus();
+  }
+
+  async togglePrintStatus(): Promise<void> {
+    const jsonReportId = this.jsonReportId();
+    if (!jsonReportId) return;
+    const printed = !this.isPrinted();
+    const printedDate = printed ? this.nowIso() : null;
+    const key = this.currentTestKey();
+    try {
+      const answer = await firstValueFrom(
+        this.api.jsonReportsCRUD({
+          action: 'updateJsonReportPrintStatus',
+          jsonReportId,
+          isPrinted: printed,
+          printedDate,
+          updatedBy: this.userId(),
+        }),
+      );
+      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
+    } catch (error) {
+      console.error('Print status was not changed:', error);
+      this.notify.error('Error updating print status');
+      return;
+    }
+    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    this.applyPrinted(key, printed, printedDate, printed ? this.userName() : null, key === this.currentTestKey());
+    this._completionDataVersion.update((v) => v + 1);
+    this.notify.success(`Print status updated to ${printed ? 'Printed' : 'Not Printed'}`);
+  }
+
+  // ---- Preview -------------------------------------------------------------------------------
+
+  previewReport(): Promise<void> {
+    return this.openReportPreview();
+  }
+
+  async openReportPreview(): Promise<void> {
+    this.closeActionMenu();
+    if (!this.jsonReportId() && !hasAnyReportValue(this.valuesJson)) {
+      this.notify.error('Please save the report before previewing.');
+      return;
+    }
+    if (this.reportFields().length === 0) {
+      this.notify.error('No report data available for preview. Please load test results first.');
+      return;
+    }
+    await this.ensureQrCodeTokenAsync();
+    const fields = this.getFormattedTemplateForPreview();
+    const letterhead = this.getFormattedLetterheadForPreview();
+    if (fields.length === 0) {
+      this.notify.error('No template data available for preview.');
+      return;
+    }
+    this.combinedReports.set([]);
+    const data = this.buildReportViewData(fields, letterhead);
+    this.reportViewRecord.set(data);
+    this.reportViewData = data;
+    this.showPreview.set(true);
+    this.showReportViewHost.set(true);
+    setTimeout(() => {
+      const panel = this.reportViewPanel();
+      if (panel) panel.show();
+      else this.notify.error('Report preview component not initialized. Please try again.');
+    });
+  }
+
+  /** What the report view shows: the screen's patient while it uses the live context, else the stored snapshot. */
+  protected buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
+    const header = this.testResult();
+    const screen: Record<string, unknown> = {
+      patientName: header.patient,
+      masterPatientId: header.masterPatientId,
+      age: header.age,
+      ageUnit: header.ageUnit,
+      gender: header.gender,
+      doctorName: header.doctor || this.doctorName(),
+      orderDate: header.orderDate,
+      collectionPlace: header.collectionPlace,
+    };
+    const snapshot: Record<string, unknown> = this.useLivePatientContext()
+      ? {}
+      : ((normalizeValuesJson(this.valuesJson).runtime.patientSnapshot as Record<string, unknown> | undefined) ?? {});
+    const pick = (key: string, snapshotKey = key) => {
+      const stored = snapshot[snapshotKey];
+      return stored !== undefined && stored !== null && stored !== '' ? stored : screen[key];
+    };
+    const token = isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim();
+    return {
+      templateJson: fields,
+      letterheadJson: letterhead ?? null,
+      valuesJson: this.valuesJson,
+      testName: this.selectedTestName() || 'Report',
+      patientName: pick('patientName'),
+      masterPatientId: pick('masterPatientId', 'patientId'),
+      age: pick('age'),
+      ageUnit: pick('ageUnit') || 'year',
+      gender: pick('gender'),
+      doctorName: pick('doctorName'),
+      orderDate: pick('orderDate'),
+      collectionPlace: pick('collectionPlace') || '',
+      reportPaperSize: this.reportPaperSize(),
+      letterheadPaperSize: this.letterheadPaperSize(),
+      letterheadTemplateId: this.letterheadTemplateId(),
+      hasJsonReport: true,
+      hasFileReport: false,
+      ...(token ? { qrCodeToken: token } : {}),
+      tOrderId: this.tOrderId(),
+      testId: this.selectedTestId() ?? this.testId() ?? undefined,
+    };
+  }
+}
