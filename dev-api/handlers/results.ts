@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from './auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
+import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = Record<string, unknown> & {
@@ -57,10 +58,14 @@ interface ResultTables {
   nextJsonReportId: number;
   /** The manual changes of analyzer values, as logged. */
   manualEdits: Record<string, unknown>[];
+  /** Earlier order tests by master patient id; `wrapped` patients are answered as [[rows]]. */
+  history: { rows: Map<number, Record<string, unknown>[]>; wrapped: Set<number> };
+  /** The change log of stored reports, by report id. */
+  editLogs: Map<number, Record<string, unknown>[]>;
 }
 
 /** The demo laboratory's orders that result entry opens. */
-export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003 } as const;
+export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003, keyboard: 5004 } as const;
 
 function seed(): ResultTables {
   const first: DevOrderFacts = {
@@ -138,6 +143,19 @@ function seed(): ResultTables {
   const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'female');
   const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'male');
   const cbc = { testId: 1, testName: 'Complete Blood Count (CBC)', isReceived: 1, isCollected: 1, status: 'Pending' };
+  // Two patients whose results are worked from the keyboard alone.
+  const fourth: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.keyboard,
+    displayOrderId: 'SDL-5004',
+    createdDate: '2025-01-08T08:30:00',
+    orderDate: '2025-01-08T08:30:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5004',
+  };
+  const kiran = patient(1221, 8821, 'Kiran Rao', 52, 'male');
+  const farhan = patient(1222, 8822, 'Farhan Ali', 29, 'male');
+  const lipid = { testId: 162, testType: 'profile', testName: 'Lipid Profile', isReceived: 1, isCollected: 1 };
   const rows: DevResultRow[] = [
     row(first, anita, {
       orderTestDetailId: 7001,
@@ -231,6 +249,9 @@ function seed(): ResultTables {
       isReceived: 0,
       isCollected: 0,
     }),
+    row(fourth, kiran, { orderTestDetailId: 7401, ...lipid, status: 'Pending' }),
+    row(fourth, kiran, { orderTestDetailId: 7402, ...cbc }),
+    row(fourth, farhan, { orderTestDetailId: 7403, ...lipid, status: 'Pending' }),
   ];
   const lipidValues = (hdl: string, ldl: string) => ({
     schemaVersion: 1,
@@ -283,6 +304,9 @@ function seed(): ResultTables {
     [7304, { kind: 'template', reportTemplateId: 1 }],
     [7305, { kind: 'fileOnly' }],
     [7306, { kind: 'empty' }],
+    [7401, { kind: 'template', reportTemplateId: 2 }],
+    [7402, { kind: 'template', reportTemplateId: 1 }],
+    [7403, { kind: 'template', reportTemplateId: 2 }],
   ]);
   const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
   const analyzer = new Map<number, Record<string, unknown>[]>([
@@ -371,6 +395,8 @@ function seed(): ResultTables {
     remarksAsList: new Set([RESULT_ORDERS.oneTest]),
     nextJsonReportId: 9100,
     manualEdits: [],
+    history: seedPatientHistory(),
+    editLogs: seedReportEditLogs(),
   };
 }
 
@@ -450,7 +476,34 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(tables().remarksAsList.has(orderId) ? [[], [record]] : record);
   });
 
+  registerHistory(registry, store);
   registerWrites(registry, store);
+}
+
+/** A patient's earlier orders and a stored report's change log, for signed-in staff only. */
+function registerHistory(registry: Registry, store: DevStore): void {
+  const tables = () => resultTables(store);
+
+  registry.route('POST', 'patient/history', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const raw = String(ctx.body['masterPatientId'] ?? '').replace(/^P-/, '');
+    if (!/^\d+$/.test(raw)) return fail('masterPatientId is required');
+    const tenantId = num(ctx.body['tenantId']);
+    if (tenantId > 0 && tenantId !== num(user.tenantId)) return refuse(ctx, 'You may not view this patient');
+    const patientId = Number(raw);
+    const current = num(ctx.body['currentOrderId']);
+    const rows = (tables().history.rows.get(patientId) ?? []).filter((r) => num(r['orderId']) !== current);
+    return ok(tables().history.wrapped.has(patientId) ? [rows] : rows);
+  });
+
+  registry.action('jsonReportsCRUD', 'getReportEditLogs', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const id = num(ctx.body['jsonReportId']);
+    if (id <= 0) return fail('jsonReportId is required');
+    return ok(structuredClone(tables().editLogs.get(id) ?? []));
+  });
 }
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
