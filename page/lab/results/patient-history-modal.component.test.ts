@@ -67,7 +67,10 @@ function setup(answers: { history?: (body: Record<string, unknown>) => Answer; r
         provide: BootstrapHelperService,
         useValue: {
           show: (id: string) => shown.push(`show ${id}`),
-          hide: (id: string) => shown.push(`hide ${id}`),
+          hide: (id: string, _programmatic?: boolean, onHidden?: () => void) => {
+            shown.push(`hide ${id}`);
+            onHidden?.();
+          },
           destroy: () => undefined,
         },
       },

@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { DOCUMENT, formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom } from 'rxjs';
@@ -27,6 +27,9 @@ export interface HistoryViewOrderEvent {
   reportViewData?: Record<string, unknown> | null;
 }
 
+/** Longest wait for the panel's history step before the report view opens all the same. */
+const HISTORY_STEP_WAIT_MS = 500;
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '');
 
@@ -45,6 +48,7 @@ export class PatientHistoryModalComponent {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly toastr = inject(ToastrService);
+  private readonly doc = inject(DOCUMENT);
 
   readonly masterPatientId = input<unknown>(null);
   readonly patientName = input<string>('');
@@ -172,8 +176,11 @@ export class PatientHistoryModalComponent {
       testName: nonEmpty(row.testName) || 'Report Preview',
       tOrderId: row.orderId,
     };
-    this.close();
-    this.viewOrder.emit({ combinedReports: combined, reportViewData });
+    // The report view opens once this panel has gone and its history entry has been stepped back over; a
+    // dialog opened before that step lands would be closed by it.
+    this.dialogs.hide(this.modalId, false, () =>
+      this.afterHistoryStep(() => this.viewOrder.emit({ combinedReports: combined, reportViewData })),
+    );
   }
 
   private async combinedEntry(report: Record<string, unknown>, patientName: string): Promise<HistoryCombinedReport> {
@@ -202,6 +209,25 @@ export class PatientHistoryModalComponent {
       letterheadJson: letterhead ?? null,
       reportData: { ...report, patientName: nonEmpty(report['patientName']) || patientName },
     };
+  }
+
+  private afterHistoryStep(run: () => void): void {
+    const win = this.doc.defaultView;
+    const onOwnEntry = () => (win?.history.state as { componentId?: unknown } | null)?.componentId === this.modalId;
+    if (!win || !onOwnEntry()) {
+      run();
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      win.removeEventListener('popstate', finish);
+      clearTimeout(timer);
+      run();
+    };
+    win.addEventListener('popstate', finish);
+    const timer = setTimeout(finish, HISTORY_STEP_WAIT_MS);
   }
 
   private recordTenantId(record: Record<string, unknown>): number {
