@@ -8,14 +8,12 @@ interface Shortcut {
 
 interface ShortcutSection {
   title: string;
-  icon: string;
   items: readonly Shortcut[];
 }
 
 const SECTIONS: readonly ShortcutSection[] = [
   {
     title: 'Fast Navigation Shortcuts',
-    icon: 'lims-arrows',
     items: [
       { label: 'Previous / Next Test', keys: 'Alt + ↑ / ↓' },
       { label: 'Previous / Next Patient', keys: 'Alt + ← / →' },
@@ -23,12 +21,10 @@ const SECTIONS: readonly ShortcutSection[] = [
   },
   {
     title: 'Smart Automated Features',
-    icon: 'lims-magic',
     items: [{ label: 'Fill Normal Defaults', note: 'Auto-fill reference defaults', keys: 'Alt + N' }],
   },
   {
     title: 'Save & Workflow Hotkeys',
-    icon: 'lims-keyboard',
     items: [
       { label: 'Navigate Next Field', keys: 'Enter / Tab' },
       { label: 'Save Test Result', keys: 'Alt + S' },
@@ -62,9 +58,9 @@ const SECTIONS: readonly ShortcutSection[] = [
                 <h6 class="speed-guide-section text-uppercase small fw-semibold text-secondary mb-2">
                   {{ section.title }}
                 </h6>
-                <ul class="list-group">
+                <ul class="speed-guide-list">
                   @for (item of section.items; track item.label) {
-                    <li class="list-group-item d-flex align-items-center justify-content-between gap-3">
+                    <li class="speed-guide-row d-flex align-items-center justify-content-between gap-3">
                       <div>
                         <div class="fw-medium">{{ item.label }}</div>
                         @if (item.note) {
@@ -85,52 +81,7 @@ const SECTIONS: readonly ShortcutSection[] = [
       </div>
     }
   `,
-  styles: `
-    .speed-guide-backdrop {
-      position: fixed;
-      inset: 0;
-      z-index: 10200;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 1rem;
-      background: rgba(15, 23, 42, 0.55);
-      backdrop-filter: blur(3px);
-    }
-    .speed-guide {
-      width: min(560px, 100%);
-      max-height: calc(100vh - 2rem);
-      display: flex;
-      flex-direction: column;
-      border-radius: 0.75rem;
-      overflow: hidden;
-    }
-    .speed-guide-body {
-      overflow-y: auto;
-    }
-    .speed-guide-badge {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      width: 2.5rem;
-      height: 2.5rem;
-      border-radius: 0.5rem;
-      background: var(--bs-primary-bg-subtle, #e7f1ff);
-      color: var(--bs-primary, #0d6efd);
-      font-size: 1.25rem;
-    }
-    .speed-guide-section {
-      letter-spacing: 0.04em;
-    }
-    .speed-guide-keys {
-      white-space: nowrap;
-      background: #f1f5f9;
-      color: #0f172a;
-      border: 1px solid #cbd5e1;
-      border-bottom-width: 2px;
-      font-size: 0.8rem;
-    }
-  `,
+  styleUrl: './speed-guide-modal.component.scss',
 })
 export class SpeedGuideModalComponent {
   readonly isOpen = input(false);
