@@ -196,19 +196,43 @@ describe('result screen keyboard map', () => {
     expect(calls).toEqual(['hideValueList(3)']);
   });
 
-  it('answers the arrows, Enter and Escape for a shown print dialog and lets Alt+S through to the save', () => {
-    const { host, calls } = makeHost();
-    document.getElementById('printConfirmationModal')!.classList.add('show');
-    press(host, { key: 'ArrowLeft', code: 'ArrowLeft' });
-    expect(document.activeElement?.id).toBe('cancel-print-btn');
-    press(host, { key: 'Enter', code: 'Enter' });
-    press(host, { key: 'ArrowRight', code: '' });
-    expect(document.activeElement?.id).toBe('print-now-btn');
-    press(host, { key: 'Enter', code: 'Enter' });
-    press(host, { key: 'Escape', code: 'Escape' });
-    press(host, { key: 's', code: 'KeyS', altKey: true });
-    expect(calls).toEqual(['cancelPrint', 'confirmPrint', 'cancelPrint', 'save']);
-  });
+  it.each([
+    ['printConfirmationModal', 'cancel-print-btn', 'print-now-btn', 'cancelPrint', 'confirmPrint'],
+    [
+      'fullReportPrintConfirmationModal',
+      'cancel-full-print-btn',
+      'print-all-btn',
+      'cancelFullPrint',
+      'confirmFullPrint',
+    ],
+    ['postPrintConfirmationModal', 'no-printed-btn', 'yes-printed-btn', 'cancelPostPrint', 'confirmPostPrint'],
+    [
+      'manualPrintStatusConfirmationModal',
+      'cancel-manual-print-status-btn',
+      'confirm-manual-print-status-btn',
+      'cancelManualStatus',
+      'confirmManualStatus',
+    ],
+  ])(
+    'in %s: arrows move the focus, Enter presses it, Escape cancels, Alt+S still saves',
+    (id, cancelId, okId, cancel, ok) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<div id="${id}" class="modal show"><button id="${cancelId}">No</button><button id="${okId}">Yes</button></div>`,
+      );
+      document.getElementById('printConfirmationModal')!.remove();
+      const { host, calls } = makeHost();
+      press(host, { key: 'ArrowLeft', code: 'ArrowLeft' });
+      expect(document.activeElement?.id).toBe(cancelId);
+      press(host, { key: 'Enter', code: 'Enter' });
+      press(host, { key: 'ArrowRight', code: '' });
+      expect(document.activeElement?.id).toBe(okId);
+      press(host, { key: 'Enter', code: 'Enter' });
+      press(host, { key: 'Escape', code: 'Escape' });
+      press(host, { key: 's', code: 'KeyS', altKey: true });
+      expect(calls).toEqual([cancel, ok, cancel, 'save']);
+    },
+  );
 });
 
 describe('focus along the grid', () => {
