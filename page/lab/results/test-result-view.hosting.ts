@@ -302,11 +302,19 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
   protected readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.showSpeedHelpModal()));
 
   private ensureSpeedGuide(): Promise<void> {
-    this.speedGuideLoading ??= import('./speed-guide-modal.component').then(({ SpeedGuideModalComponent }) => {
-      const ref = this.guideHost.createComponent(SpeedGuideModalComponent);
-      ref.instance.onClose.subscribe(() => this.toggleSpeedHelpModal());
-      this.speedGuide.set(ref);
-    });
+    this.speedGuideLoading ??= import('./speed-guide-modal.component').then(
+      ({ SpeedGuideModalComponent }) => {
+        const ref = this.guideHost.createComponent(SpeedGuideModalComponent);
+        ref.instance.onClose.subscribe(() => this.toggleSpeedHelpModal());
+        this.speedGuide.set(ref);
+      },
+      (error: unknown) => {
+        // Asked again the next time; the screen works on without the guide.
+        this.speedGuideLoading = null;
+        this.showSpeedHelpModal.set(false);
+        console.error('The speed guide could not be loaded', error);
+      },
+    );
     return this.speedGuideLoading;
   }
 
