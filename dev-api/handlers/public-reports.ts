@@ -3,6 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from './auth';
 import { resultTables } from './results';
+import { HISTORY_DELIVERED_FILE_NAME, HISTORY_FILE_NAME, historyPublicOrders } from './patient-history-seed';
 
 /** One order as its public report page reads it, with the share tokens that open it. */
 export interface DevPublicOrder {
@@ -238,6 +239,8 @@ function seed(): PublicReportState {
     { fileName: 'asha-vitd-scan.pdf', data: textPdf(['Uploaded Vitamin D scan']) },
     { fileName: 'asha-summary.pdf', data: textPdf(['Uploaded summary page 1', 'Uploaded summary page 2']) },
     { fileName: 'asha-xray.pdf', data: textPdf(['Uploaded chest x-ray']) },
+    { fileName: HISTORY_FILE_NAME, data: textPdf(['Uploaded ECG tracing']) },
+    { fileName: HISTORY_DELIVERED_FILE_NAME, data: textPdf(['Uploaded Vitamin D report']) },
   ];
   const asha = {
     masterPatientId: 4101,
@@ -368,7 +371,7 @@ function seed(): PublicReportState {
     ],
   };
   return {
-    orders: [order],
+    orders: [order, ...historyPublicOrders()],
     tokens: new Map([
       [PUBLIC_DEMO_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: false }],
       [PUBLIC_REVOKED_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: true }],

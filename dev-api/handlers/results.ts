@@ -4,6 +4,7 @@ import { sessionOf, type DevUser } from './auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
 import { textPdf } from './public-reports';
+import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = Record<string, unknown> & {
@@ -60,10 +61,20 @@ interface ResultTables {
   nextJsonReportId: number;
   /** The manual changes of analyzer values, as logged. */
   manualEdits: Record<string, unknown>[];
+  /** Earlier order tests by master patient id; `wrapped` patients are answered as [[rows]]. */
+  history: { rows: Map<number, Record<string, unknown>[]>; wrapped: Set<number> };
+  /** The change log of stored reports, by report id. */
+  editLogs: Map<number, Record<string, unknown>[]>;
 }
 
 /** The demo laboratory's orders that result entry opens. */
-export const RESULT_ORDERS = { oneTest: 5001, twoPatients: 5002, haemogram: 5003, fullReport: 5004 } as const;
+export const RESULT_ORDERS = {
+  oneTest: 5001,
+  twoPatients: 5002,
+  haemogram: 5003,
+  fullReport: 5004,
+  keyboard: 5005,
+} as const;
 
 /** Uploaded report files of result orders, kept as PDFs; an upload whose file is gone is listed too. */
 export const RESULT_UPLOAD_PATH = /^assets\/(\d+)\/result-reports\/([A-Za-z0-9_.-]+)$/;
@@ -164,6 +175,18 @@ function seed(): ResultTables {
     completedDate: '2025-01-08T12:00:00',
     completedByName: 'Dr. Kavita Rao',
   };
+  // Two patients whose results are worked from the keyboard alone.
+  const fifth: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.keyboard,
+    displayOrderId: 'SDL-5005',
+    createdDate: '2025-01-08T08:30:00',
+    orderDate: '2025-01-08T08:30:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5005',
+  };
+  const farhan = patient(1222, 8822, 'Farhan Ali', 29, 'male');
+  const lipid = { testId: 162, testType: 'profile', testName: 'Lipid Profile', isReceived: 1, isCollected: 1 };
   const rows: DevResultRow[] = [
     row(first, anita, {
       orderTestDetailId: 7001,
@@ -273,6 +296,9 @@ function seed(): ResultTables {
       isReceived: 0,
       isCollected: 0,
     }),
+    row(fifth, kiran, { orderTestDetailId: 7501, ...lipid, status: 'Pending' }),
+    row(fifth, kiran, { orderTestDetailId: 7502, ...cbc }),
+    row(fifth, farhan, { orderTestDetailId: 7503, ...lipid, status: 'Pending' }),
   ];
   const lipidValues = (hdl: string, ldl: string) => ({
     schemaVersion: 1,
@@ -346,6 +372,9 @@ function seed(): ResultTables {
       7403,
       { kind: 'stored', jsonReportId: 9403, reportTemplateId: 1, sendBody: true, values: haemogramValues('13.6') },
     ],
+    [7501, { kind: 'template', reportTemplateId: 2 }],
+    [7502, { kind: 'template', reportTemplateId: 1 }],
+    [7503, { kind: 'template', reportTemplateId: 2 }],
   ]);
   const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
   const analyzer = new Map<number, Record<string, unknown>[]>([
@@ -443,6 +472,8 @@ function seed(): ResultTables {
     remarksAsList: new Set([RESULT_ORDERS.oneTest]),
     nextJsonReportId: 9100,
     manualEdits: [],
+    history: seedPatientHistory(),
+    editLogs: seedReportEditLogs(),
   };
 }
 
@@ -534,7 +565,34 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(tables().uploads.filter((u) => u.tOrderId === Number(raw)));
   });
 
+  registerHistory(registry, store);
   registerWrites(registry, store);
+}
+
+/** A patient's earlier orders and a stored report's change log, for signed-in staff only. */
+function registerHistory(registry: Registry, store: DevStore): void {
+  const tables = () => resultTables(store);
+
+  registry.route('POST', 'patient/history', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const raw = String(ctx.body['masterPatientId'] ?? '').replace(/^P-/, '');
+    if (!/^\d+$/.test(raw)) return fail('masterPatientId is required');
+    const tenantId = num(ctx.body['tenantId']);
+    if (tenantId > 0 && tenantId !== num(user.tenantId)) return refuse(ctx, 'You may not view this patient');
+    const patientId = Number(raw);
+    const current = num(ctx.body['currentOrderId']);
+    const rows = (tables().history.rows.get(patientId) ?? []).filter((r) => num(r['orderId']) !== current);
+    return ok(tables().history.wrapped.has(patientId) ? [rows] : rows);
+  });
+
+  registry.action('jsonReportsCRUD', 'getReportEditLogs', (ctx) => {
+    const user = signedIn(ctx, store);
+    if (!('userId' in user)) return user;
+    const id = num(ctx.body['jsonReportId']);
+    if (id <= 0) return fail('jsonReportId is required');
+    return ok(structuredClone(tables().editLogs.get(id) ?? []));
+  });
 }
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';

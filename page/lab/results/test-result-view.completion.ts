@@ -203,10 +203,16 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         this.openPatientDropdownAndFocus();
         this.patientDropdownActiveIndex.set(at + 1);
       } else {
-        const v = this.view();
-        const full = this.doc.getElementById('print-full-report-btn');
-        if (full && tests.length > 1 && !v.isPrintFullReportDisabled) full.focus();
-        else if (!v.isPrintDisabled) this.doc.getElementById('print-report-btn')?.focus();
+        const focusPrint = () => {
+          const v = this.view();
+          const full = this.doc.getElementById('print-full-report-btn');
+          if (full && tests.length > 1 && !v.isPrintFullReportDisabled) full.focus();
+          else if (!v.isPrintDisabled) this.doc.getElementById('print-report-btn')?.focus();
+        };
+        // A first save still storing the completed report leaves printing off until it answers.
+        const sync = this.pendingCompleteSync;
+        if (sync) void sync.then(() => setTimeout(focusPrint, ADVANCE_DELAY_MS));
+        else focusPrint();
       }
     }
     setTimeout(() => (this.isAdvancingAfterComplete = false), ADVANCING_HOLD_MS);

@@ -65,7 +65,7 @@ import { ReportViewComponent } from '../reports';
 import { PatientHistoryModalComponent } from './patient-history-modal.component';
 import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
-import { SpeedGuideModalComponent } from './speed-guide-modal.component';
+import { handlePatientDropdownKeydown, handleResultScreenKeydown, handleTestDropdownKeydown } from './result-keyboard';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
   LOCAL_WRITE_ECHO_MS,
@@ -96,7 +96,6 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
     PrinterSettingsModalComponent,
     PatientHistoryModalComponent,
     ReportEditHistoryModalComponent,
-    SpeedGuideModalComponent,
   ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',
@@ -157,6 +156,7 @@ export class TestResultViewComponent extends TestResultViewPrinting {
     });
 
     this.destroyRef.onDestroy(() => {
+      this.removeKeyHandler();
       this.dialogs.unregisterCloseInterceptor(RESULT_MODAL_ID);
       win?.removeEventListener('resize', onResize);
       for (const [name, fn] of modalListeners) modal?.removeEventListener(name, fn);
@@ -290,6 +290,7 @@ export class TestResultViewComponent extends TestResultViewPrinting {
   onModalShown(): void {
     this.shownSeen = true;
     this.isModalFullyShown = true;
+    this.installKeyHandler();
     // A picker about to open takes the focus instead of the grid.
     if (!this.isTestDropdownOpen() && !this.pendingDropdownFocus) this.focusFirstResultInput();
     this.flushPendingDropdownFocus();
@@ -308,6 +309,7 @@ export class TestResultViewComponent extends TestResultViewPrinting {
 
   onModalHidden(): void {
     this.isModalFullyShown = false;
+    this.removeKeyHandler();
     this.isPatientDropdownOpen.set(false);
     this.isTestDropdownOpen.set(false);
     this.pendingDropdownFocus = null;
@@ -326,6 +328,31 @@ export class TestResultViewComponent extends TestResultViewPrinting {
       if (box.width === 0 || box.height === 0 || box.top <= 0) return false;
     }
     return true;
+  }
+
+  // ---- Keyboard map --------------------------------------------------------------------------
+
+  // Capture phase: the screen's keys are answered before the focused element and the shared close keys see them.
+  private readonly keyListener = (e: KeyboardEvent) => this.handleModalKeydown(e);
+
+  private installKeyHandler(): void {
+    this.doc.addEventListener('keydown', this.keyListener, true);
+  }
+
+  private removeKeyHandler(): void {
+    this.doc.removeEventListener('keydown', this.keyListener, true);
+  }
+
+  handleModalKeydown(event: KeyboardEvent): void {
+    handleResultScreenKeydown(this, this.doc, event);
+  }
+
+  handlePatientDropdownKeydown(event: KeyboardEvent): boolean {
+    return handlePatientDropdownKeydown(this, event);
+  }
+
+  handleTestDropdownKeydown(event: KeyboardEvent): boolean {
+    return handleTestDropdownKeydown(this, event);
   }
 
   // ---- Loading the order ---------------------------------------------------------------------

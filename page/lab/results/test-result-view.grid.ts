@@ -45,6 +45,7 @@ import {
   rowSearchTexts,
   sortFieldsByDependency,
 } from './result-formulas.logic';
+import { focusElement, nextFocusTarget, previousFocusTarget } from './result-keyboard';
 import { TestResultViewPickers } from './test-result-view.pickers';
 
 /** A value list closes this long after its box loses the focus, so a press on an option lands first. */
@@ -454,24 +455,21 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     this.onFieldValueChange(row);
   }
 
-  /** The next or previous enabled result box; the full keyboard map builds on these. */
+  /** The next usable result box after a grid row; after the last one the completion or save button. */
   focusNextInput(index: number): void {
-    this.resultInputs()[index + 1]?.focus();
+    const target = nextFocusTarget(this.resultInputs(), index, this.view());
+    if (typeof target === 'string') focusElement(this.doc, target);
+    else target?.focus();
   }
 
   focusPreviousInput(index: number): void {
-    if (index > 0) this.resultInputs()[index - 1]?.focus();
+    previousFocusTarget(this.resultInputs(), index)?.focus();
   }
 
-  protected resultInputs(): (HTMLElement | undefined)[] {
+  /** The grid's result boxes in row order. */
+  protected resultInputs(): HTMLElement[] {
     const root = this.modalElement();
-    if (!root) return [];
-    const byRow: (HTMLElement | undefined)[] = [];
-    root.querySelectorAll<HTMLInputElement>('.result-grid input[data-row]').forEach((input) => {
-      if (!input.disabled) byRow[Number(input.dataset['row'])] = input;
-    });
-    // Rows whose box is disabled are stepped over.
-    return byRow.map((_, i) => byRow.slice(i).find((x) => !!x));
+    return root ? Array.from(root.querySelectorAll<HTMLElement>('.result-grid input[data-row]')) : [];
   }
 
   // ---- Normal defaults -----------------------------------------------------------------------

@@ -1,12 +1,22 @@
 // The result screen's confirmation dialogs and the panels of other features it hosts. A panel exists only while
 // its host flag is set; openers set the flag and call the panel on the next turn, once it has been created.
-import { computed, Directive, signal, viewChild } from '@angular/core';
+import {
+  type ComponentRef,
+  computed,
+  Directive,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { ShareOptionsComponent, UploadReportModalComponent } from '../delivery';
 import { ReportViewComponent } from '../reports';
 import type { HistoryViewOrderEvent } from './patient-history-modal.component';
 import { PatientHistoryModalComponent } from './patient-history-modal.component';
 import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
+import type { SpeedGuideModalComponent } from './speed-guide-modal.component';
 import { prefixedPatientId } from './result-entry.logic';
 import { errorText } from './result-save.logic';
 import { TestResultViewCompletion } from './test-result-view.completion';
@@ -248,9 +258,38 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
     this.showReportViewHost.set(false);
   }
 
+  /** Without a physical keyboard the guide only closes. */
   toggleSpeedHelpModal(): void {
+    if (!this.hasPhysicalKeyboard() || this.showSpeedHelpModal()) {
+      this.showSpeedHelpModal.set(false);
+      return;
+    }
     this.speedGuideRequested.set(true);
-    this.showSpeedHelpModal.update((v) => !v);
+    this.showSpeedHelpModal.set(true);
+    void this.ensureSpeedGuide();
+  }
+
+  // The guide's code is fetched the first time it opens; it then stays beside the screen, shown or not.
+  private readonly guideHost = inject(ViewContainerRef);
+  private readonly speedGuide = signal<ComponentRef<SpeedGuideModalComponent> | null>(null);
+  private speedGuideLoading: Promise<void> | null = null;
+  protected readonly followGuide = effect(() => this.speedGuide()?.setInput('isOpen', this.showSpeedHelpModal()));
+
+  private ensureSpeedGuide(): Promise<void> {
+    this.speedGuideLoading ??= import('./speed-guide-modal.component').then(
+      ({ SpeedGuideModalComponent }) => {
+        const ref = this.guideHost.createComponent(SpeedGuideModalComponent);
+        ref.instance.onClose.subscribe(() => this.toggleSpeedHelpModal());
+        this.speedGuide.set(ref);
+      },
+      (error: unknown) => {
+        // Asked again the next time; the screen works on without the guide.
+        this.speedGuideLoading = null;
+        this.showSpeedHelpModal.set(false);
+        console.error('The speed guide could not be loaded', error);
+      },
+    );
+    return this.speedGuideLoading;
   }
 
   abstract readonly answers: { invalidateJsonReportPrefetch(): void };

@@ -104,6 +104,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
     reportTemplate_CRUD: answer,
     letterheadTemplateCRUD: answer,
     analyzerCRUD: answer,
+    getPatientHistory: () => of(ok([])),
   };
   const toasts: string[] = [];
   const push = (m: string) => toasts.push(m);

@@ -23,6 +23,7 @@ import {
 } from './result-entry.model';
 import * as progress from './result-progress.logic';
 import { canStepBack, canStepForward, currentPatientIndex, currentTestIndex } from './result-stepping.logic';
+import { detectPhysicalKeyboard } from './result-keyboard';
 
 export const RESULT_MODAL_ID = 'testResultModal';
 export const UPLOAD_PANEL_ID = 'testResultUploadReportModal';
@@ -370,12 +371,7 @@ export abstract class TestResultViewState {
   }
 
   protected readPhysicalKeyboard(): boolean {
-    const win = this.doc.defaultView;
-    if (!win) return true;
-    const coarse = win.matchMedia?.('(hover: none) and (pointer: coarse)').matches ?? false;
-    const touch = (win.navigator?.maxTouchPoints ?? 0) > 0;
-    const mobile = /Android|iPhone|iPad|iPod|Mobile/i.test(win.navigator?.userAgent ?? '');
-    return !(coarse || (touch && mobile));
+    return detectPhysicalKeyboard(this.doc.defaultView);
   }
 
   protected nextFrame(fn: () => void): void {

@@ -1,0 +1,238 @@
+// Earlier orders of the result-entry demo patients: the history rows, the public records of the orders whose
+// reports can be viewed, and the change log of stored reports.
+import type { DevPublicOrder } from './public-reports';
+
+/** The earlier orders of Anita Sharma (patient 1201) that have a public record. */
+export const HISTORY_ORDERS = { generated: 9611, delivered: 9613, processing: 9614 } as const;
+export const HISTORY_FILE_NAME = 'anita-ecg-tracing.pdf';
+export const HISTORY_DELIVERED_FILE_NAME = 'anita-vitd-report.pdf';
+
+type Row = Record<string, unknown>;
+
+const STATUS_TEXT: Record<number, string> = {
+  1: 'Order Confirmed',
+  2: 'Sample Collection In Progress',
+  3: 'Sample Collected',
+  4: 'Sample Processing',
+  5: 'Report Generated',
+  6: 'Report Delivered',
+  7: 'Order Cancelled',
+};
+
+function historyRow(
+  orderId: number,
+  line: number,
+  date: string,
+  testName: string,
+  statusId: number | null,
+  extra: Row = {},
+): Row {
+  return {
+    orderId,
+    displayOrderId: `SDL-${orderId - 5000}`,
+    orderDate: date,
+    testName,
+    doctorName: 'Dr. Meera Iyer',
+    statusId,
+    status: statusId === null ? 'Order Confirmed' : STATUS_TEXT[statusId],
+    isPrinted: 'No',
+    masterPatientId: 1201,
+    patientName: 'Anita Sharma',
+    orderTestPatientId: orderId * 10 + 1,
+    orderTestDetailId: line,
+    ...extra,
+  };
+}
+
+/** History rows by master patient id; the first patient's answer comes wrapped in a further list. */
+export function seedPatientHistory(): { rows: Map<number, Row[]>; wrapped: Set<number> } {
+  const anita = [
+    historyRow(HISTORY_ORDERS.generated, 96111, '2024-11-12T09:20:00', 'Lipid Profile', 5, { isPrinted: 'Yes' }),
+    historyRow(HISTORY_ORDERS.generated, 96112, '2024-11-12T09:20:00', 'Complete Blood Count (CBC)', 5),
+    historyRow(HISTORY_ORDERS.delivered, 96131, '2024-08-02T10:05:00', 'Vitamin D (25-OH)', 6, { isPrinted: 'Yes' }),
+    historyRow(HISTORY_ORDERS.processing, 96141, '2024-12-20T08:45:00', 'HbA1c', 4),
+    historyRow(9615, 96151, '2024-12-28T08:00:00', 'Thyroid Profile (T3, T4, TSH)', 3),
+    historyRow(9616, 96161, '2024-12-29T08:00:00', 'Urine Routine', 2),
+    historyRow(9617, 96171, '2024-12-30T08:00:00', 'Fasting Blood Sugar', 1),
+    historyRow(9618, 96181, '2024-06-14T08:00:00', 'Liver Function Test', 7),
+    // The server left the status out: the page takes the order as just confirmed.
+    historyRow(9619, 96191, '2024-12-31T08:00:00', 'Serum Creatinine', null),
+  ];
+  const kiran: Row[] = [
+    {
+      ...historyRow(9621, 96211, '2024-10-01T09:00:00', 'Lipid Profile', 6),
+      masterPatientId: 1221,
+      patientName: 'Kiran Rao',
+      doctorName: 'Dr. Arjun Nair',
+    },
+  ];
+  return {
+    rows: new Map([
+      [1201, anita],
+      [1221, kiran],
+    ]),
+    wrapped: new Set([1201]),
+  };
+}
+
+function storedLipid(): Row {
+  return {
+    jsonReportId: 8611,
+    testId: 162,
+    testName: 'Lipid Profile',
+    reportTemplateId: 2,
+    letterheadTemplateId: 1,
+    qrCodeToken: 'hist-9611',
+    patientName: 'Anita Sharma',
+    valuesJson: {
+      schemaVersion: 1,
+      parameters: [
+        { id: 'parameter_chol', name: 'parameter_chol', value: '196' },
+        { id: 'parameter_trig', name: 'parameter_trig', value: '162', isHigh: true, isNormal: false },
+        { id: 'parameter_hdl', name: 'parameter_hdl', value: '51' },
+        { id: 'parameter_ldl', name: 'parameter_ldl', value: '112', isHigh: true, isNormal: false },
+      ],
+      dynamicFields: [],
+      runtime: { patientSnapshot: { patientName: 'Anita Sharma' } },
+    },
+  };
+}
+
+function storedCbc(): Row {
+  return {
+    jsonReportId: 8612,
+    testId: 1,
+    testName: 'Complete Blood Count (CBC)',
+    reportTemplateId: 1,
+    letterheadTemplateId: 1,
+    qrCodeToken: 'hist-9611',
+    patientName: '',
+    valuesJson: JSON.stringify({
+      schemaVersion: 1,
+      parameters: [
+        { id: 'parameter_hb', name: 'parameter_hb', value: '12.9' },
+        { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.5' },
+        { id: 'parameter_wbc', name: 'parameter_wbc', value: '6800' },
+      ],
+      dynamicFields: [],
+      runtime: {},
+    }),
+  };
+}
+
+const anitaRow = { masterPatientId: 1201, tOrderTestPatientId: 96111, patientName: 'Anita Sharma', gender: 'Female' };
+
+/** The public records of Anita's earlier orders, read by order id from the result screen's history. */
+export function historyPublicOrders(): DevPublicOrder[] {
+  const details = (tOrderId: number, statusId: number, orderDate: string) => ({
+    tOrderId,
+    displayOrderId: `SDL-${tOrderId - 5000}`,
+    statusId,
+    tenantId: 2,
+    qrCodeToken: `hist-${tOrderId}`,
+    doctorName: 'Dr. Meera Iyer',
+    orderDate,
+    collectionPlace: 'Sunrise Main Lab',
+  });
+  return [
+    {
+      tOrderId: HISTORY_ORDERS.generated,
+      tenantId: 2,
+      customerUserIds: [],
+      orderDetails: details(HISTORY_ORDERS.generated, 5, '2024-11-12'),
+      patientReports: [
+        // Another patient of the same order comes first: the page must find Anita by her id.
+        {
+          masterPatientId: 1290,
+          tOrderTestPatientId: 96119,
+          patientName: 'Vikram Sharma',
+          gender: 'Male',
+          jsonReports: [],
+          reports: [],
+        },
+        {
+          ...anitaRow,
+          jsonReports: [storedLipid(), storedCbc()],
+          reports: [
+            {
+              id: 961,
+              url: `public-report-files/${HISTORY_FILE_NAME}`,
+              originalName: 'ECG tracing.pdf',
+              testIds: '',
+              testName: 'ECG',
+              tenantId: 2,
+            },
+          ],
+        },
+      ],
+    },
+    {
+      tOrderId: HISTORY_ORDERS.delivered,
+      tenantId: 2,
+      customerUserIds: [],
+      orderDetails: details(HISTORY_ORDERS.delivered, 6, '2024-08-02'),
+      patientReports: [
+        {
+          ...anitaRow,
+          jsonReports: [],
+          reports: [
+            {
+              id: 962,
+              url: `public-report-files/${HISTORY_DELIVERED_FILE_NAME}`,
+              originalName: 'Vitamin D report.pdf',
+              testIds: '24',
+              testName: 'Vitamin D (25-OH)',
+              tenantId: 2,
+            },
+          ],
+        },
+      ],
+    },
+    {
+      tOrderId: HISTORY_ORDERS.processing,
+      tenantId: 2,
+      customerUserIds: [],
+      orderDetails: details(HISTORY_ORDERS.processing, 4, '2024-12-20'),
+      patientReports: [{ ...anitaRow, jsonReports: [], reports: [] }],
+    },
+  ];
+}
+
+/** The change log of stored reports, by report id, in both forms the server keeps `changedParameters` in. */
+export function seedReportEditLogs(): Map<number, Row[]> {
+  return new Map([
+    [
+      9001,
+      [
+        {
+          logId: 3,
+          updatedByName: 'Dr. Kavita Rao',
+          updatedDate: '2025-01-05T15:20:00',
+          changedParameters: JSON.stringify([
+            { name: 'LDL Cholesterol', oldValue: '104', newValue: '96' },
+            { name: 'HDL Cholesterol', oldValue: '', newValue: '48' },
+          ]),
+        },
+        {
+          logId: 2,
+          updatedByName: 'Suresh Kumar',
+          updatedDate: '2025-01-05T12:40:00',
+          changedParameters: [],
+          parameterName: 'Triglycerides',
+          oldValue: '150',
+          newValue: '140',
+        },
+        {
+          logId: 1,
+          updatedByName: 'tarun technician',
+          updatedDate: '2025-01-05T11:02:00',
+          changedParameters: [
+            { name: 'Total Cholesterol', oldValue: null, newValue: '182' },
+            { name: 'LDL Cholesterol', oldValue: null, newValue: '104' },
+          ],
+        },
+        { logId: 0, updatedByName: 'tarun technician', updatedDate: '2025-01-05T10:58:00', changedParameters: '[]' },
+      ],
+    ],
+  ]);
+}
