@@ -1,13 +1,20 @@
-// The seeded orders of the specimen, preparations and patients panels as rows of the laboratory's work list.
+// The seeded orders of the panels that the work list opens (specimens, preparations, patients, result entry,
+// delivery) as rows of the laboratory's work list.
 import type { DevStore } from '../store';
 import { bookingOrders } from './bookings';
-import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { deliveryState } from './delivery';
 import { orderPatientsStateOf } from './order-patients';
+import { RESULT_ORDERS, resultTables } from './results';
 import { specimenStateOf } from './specimens';
 
 const TENANT = 2;
 /** A plain walk-in of the seed whose other fields the panel orders take over. */
 const TEMPLATE_ORDER = 1001;
+/** The phlebotomist of the seeded users, who sees the delivery order's row. */
+const PHLEBOTOMIST_ID = 7;
+/** The delivery panel's order whose printed reports wait to be handed over. */
+export const HARD_COPY_ORDER = 9004;
 
 const names = (patients: string): string[] =>
   patients
@@ -111,6 +118,65 @@ export function addPanelOrdersToWorkList(store: DevStore): void {
           testLine(t.tOrderTestDetailId, t.testName, t.numberOfPersons, t.patients.map((c) => c.name).join(', ')),
         ),
         specimenCount: 0,
+      }),
+    );
+  }
+
+  // Result entry's one-test order, at the bench.
+  const results = resultTables(store).rows.filter((r) => r.tOrderId === RESULT_ORDERS.oneTest);
+  const lines = new Map<number, { testName: string; patients: string[] }>();
+  for (const r of results) {
+    const line = lines.get(r.orderTestDetailId) ?? { testName: String(r['testName'] ?? ''), patients: [] };
+    line.patients.push(String(r['patientName'] ?? ''));
+    lines.set(r.orderTestDetailId, line);
+  }
+  const first = results[0];
+  if (first) {
+    orders.push(
+      row({
+        tOrderId: RESULT_ORDERS.oneTest,
+        displayOrderId: first['displayOrderId'],
+        statusId: 4,
+        createdDate: istText(Date.now() - 3 * 3_600_000),
+        addressName: String(first['patientName'] ?? ''),
+        customerName: String(first['patientName'] ?? ''),
+        patientName: String(first['patientName'] ?? ''),
+        testDetails: [...lines].map(([id, l]) => testLine(id, l.testName, l.patients.length, l.patients.join(', '))),
+        specimenCount: lines.size,
+        specimenCollectedCount: lines.size,
+        specimenReceivedCount: lines.size,
+        specimenAllCollected: true,
+        specimenAllReceived: true,
+        reportAnyEntered: true,
+      }),
+    );
+  }
+
+  // The delivery panel's printed order, booked online and collected by the phlebotomist.
+  const printed = deliveryState(store).orders.find((o) => o.tOrderId === HARD_COPY_ORDER);
+  const patient = printed?.patients[0];
+  if (printed && patient) {
+    orders.push(
+      row({
+        tOrderId: printed.tOrderId,
+        displayOrderId: printed.displayOrderId,
+        statusId: printed.statusId ?? 5,
+        RequiredSampleCollectionFlow: printed.RequiredSampleCollectionFlow,
+        isHardCopyRequired: printed.isHardCopy ? 1 : 0,
+        orderSource: 'Online',
+        phlebotomistId: PHLEBOTOMIST_ID,
+        phlebotomistName: 'pavan phlebotomist',
+        addressName: patient.patientName,
+        customerName: patient.patientName,
+        patientName: patient.patientName,
+        addressMobileNumber: patient.mobileNumber,
+        testDetails: printed.patients.flatMap((p) =>
+          p.tests.map((t) => ({ ...testLine(t.orderTestDetailId, t.testName, 1, p.patientName), isCompleted: true })),
+        ),
+        specimenCount: 1,
+        reportAllPrinted: true,
+        paymentStatusId: printed.paymentStatusId ?? 11,
+        paymentStatusName: 'cash',
       }),
     );
   }
