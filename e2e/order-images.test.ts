@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundaryOf, parseMultipart } from '../dev-api/handlers/catalogue-form';
 import { gradientPng } from '../dev-api/handlers/order-images';
 import { textPdf } from '../dev-api/handlers/public-reports';
-import { EMPTY_ORDER } from '../dev-api/handlers/specimens';
+import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { PREPARATION_ORDER } from '../dev-api/handlers/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -15,6 +16,7 @@ describe('order images and remarks in the specimen panel', () => {
 
   beforeAll(async () => {
     stack = await startStack();
+    addPanelOrdersToWorkList(stack.api.store);
   });
   afterAll(async () => {
     await page?.context().close();
@@ -31,8 +33,11 @@ describe('order images and remarks in the specimen panel', () => {
   it('adds a picture and a PDF, previews, deletes one, saves changed remarks only and reports on close', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     const p = page;
-    await p.goto(stack.url('/lab/dialog-host'));
-    await p.locator(`tr[data-order-id="${EMPTY_ORDER}"] [data-testid=open-specimens]`).click({ timeout: 15_000 });
+    // An order without images, opened from its expanded row of the work list.
+    await p.goto(stack.url('/lab/orders'));
+    const row = p.locator(`#order-row-${PREPARATION_ORDER}`);
+    await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    await row.locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });
     const panel = p.locator('#specimenCollectionModal');
     await expect.poll(() => panel.evaluate((el) => el.classList.contains('show'))).toBe(true);
     await panel.locator('.panel-tab', { hasText: 'Upload Images' }).click();
@@ -93,7 +98,7 @@ describe('order images and remarks in the specimen panel', () => {
     expect(remarksSaves()).toHaveLength(1);
     expect(remarksSaves()[0]!.body).toMatchObject({
       action: 'updateOrderRemarks',
-      orderId: EMPTY_ORDER,
+      orderId: PREPARATION_ORDER,
       orderRemarks: 'Collected at home, patient on metformin',
       tenantId: 2,
     });

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/handlers/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -19,14 +21,23 @@ describe('order preparations dialog', () => {
     stack.api.store.reset();
     stack.api.clearFaults();
     stack.api.clearRequests();
+    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const modal = (p: Page) => p.locator('#orderPreparationsModal');
   const table = (p: Page) => modal(p).locator('[data-testid=preparations-table]');
-  const closedCount = (p: Page) => p.locator('[data-testid=preparations-closed]');
+  const row = (p: Page, tOrderId: number) => p.locator(`#order-row-${tOrderId}`);
+
+  /** Expands the order's row of the work list (when it is not yet) and clicks its "Preparations". */
+  async function clickPreparations(p: Page, tOrderId: number): Promise<void> {
+    if ((await row(p, tOrderId).locator('[data-testid=order-detail]').count()) === 0) {
+      await row(p, tOrderId).locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    }
+    await row(p, tOrderId).locator('button.collection-prep').click({ timeout: 10_000 });
+  }
 
   async function openPreparations(p: Page, tOrderId: number): Promise<void> {
-    await p.locator(`tr[data-order-id="${tOrderId}"] [data-testid=open-preparations]`).click({ timeout: 15_000 });
+    await clickPreparations(p, tOrderId);
     await expect.poll(() => modal(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
     // The kit takes the focus into the dialog once its opening has ended; Escape counts only from then on.
     await expect
@@ -38,10 +49,10 @@ describe('order preparations dialog', () => {
     await expect.poll(() => p.locator('app-order-preparations-modal').count(), { timeout: 10_000 }).toBe(0);
   }
 
-  it('shows a two-patient order’s bands, badges and tubes, and closes once on Escape', async () => {
+  it('shows a two-patient order’s bands, badges and tubes, and closes on Escape and by its button', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/dialog-host'));
-    await openPreparations(page, 9101);
+    await page.goto(stack.url('/lab/orders'));
+    await openPreparations(page, TWO_PATIENT_ORDER);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
 
     expect(await modal(page).locator('[data-testid=preparations-subtitle]').innerText()).toBe(
@@ -77,19 +88,27 @@ describe('order preparations dialog', () => {
 
     await page.keyboard.press('Escape');
     await closedAndDiscarded(page);
-    await expect.poll(() => closedCount(page!).innerText()).toBe('Preparations closed 1 time');
-    // Reopened and closed by its button: one more close, no more.
-    await openPreparations(page, 9101);
+    // Reopened from the same row and closed by its button.
+    await openPreparations(page, TWO_PATIENT_ORDER);
     await modal(page).locator('.prep-footer button', { hasText: 'Close' }).click();
     await closedAndDiscarded(page);
-    await expect.poll(() => closedCount(page!).innerText()).toBe('Preparations closed 2 times');
   });
 
   it('takes the containers from the mapping when the tube read fails, and refuses an order without a tenant', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/dialog-host'));
+    // One row arrives without its tenant, as some server versions send a row.
+    await page.route('**/api/ordersCRUD', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data?: unknown };
+      if (Array.isArray(answer.data)) {
+        for (const r of answer.data as Record<string, unknown>[])
+          if (r['tOrderId'] === REPORTED_ORDER) r['tenantId'] = 0;
+      }
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(stack.url('/lab/orders'));
     stack.api.addFault({ endpoint: 'specimens/by-order', status: 500 });
-    await openPreparations(page, 9101);
+    await openPreparations(page, TWO_PATIENT_ORDER);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
     expect(await table(page).locator('[data-testid=container-barcode]').count()).toBe(0);
     // The failure shows nowhere: no page-wide toast.
@@ -107,19 +126,17 @@ describe('order preparations dialog', () => {
     await modal(page).locator('.btn-close').click();
     await closedAndDiscarded(page);
 
+    // The work list refuses it before any dialog or request.
     stack.api.clearRequests();
-    await openPreparations(page, 9105);
-    const error = modal(page).locator('[data-testid=preparations-error]');
-    await error.waitFor({ timeout: 10_000 });
-    expect(await error.locator('[data-testid=preparations-error-message]').innerText()).toBe(
-      'Tenant site ID is invalid or not found.',
-    );
+    await clickPreparations(page, REPORTED_ORDER);
+    const toast = page.locator('.toast-container .toast-error', {
+      hasText: 'Order tenant site ID is invalid or missing.',
+    });
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await toast.locator('.toast-title').innerText()).toBe('Invalid Order');
     await shot(page, 'order-preparations-error');
-    await error.locator('button', { hasText: 'Retry' }).click();
-    await error.waitFor();
+    expect(await page.locator('app-order-preparations-modal').count()).toBe(0);
     expect(stack.api.requests({ endpoint: 'createUpdateOrder' })).toEqual([]);
     expect(stack.api.requests({ endpoint: 'specimens/by-order' })).toEqual([]);
-    await page.keyboard.press('Escape');
-    await closedAndDiscarded(page);
   });
 });

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { PATIENTS_ORDER } from '../dev-api/handlers/order-patients';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -18,6 +20,7 @@ describe('patients of an ordered test', () => {
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
+    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const panel = (p: Page) => p.locator('#managePatient');
@@ -25,11 +28,14 @@ describe('patients of an ordered test', () => {
   const countLine = (p: Page) => panel(p).locator('[data-testid=patient-count]');
   const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
   const actions = (action: string) => stack.api.requests({ endpoint: 'patientDetails', action });
+  /** The ordered test's card in the order's expanded row of the work list. */
+  const testCard = (p: Page) =>
+    p.locator(`#order-row-${PATIENTS_ORDER} [data-testid=test-card]`, { hasText: 'Lipid Profile' });
 
   /** Opens the panel and waits for its loads (creation and showing on the first opening), so no late answer resets ticks. */
-  async function openPanel(p: Page, testDetailId: number, loads: number): Promise<void> {
+  async function openPanel(p: Page, loads: number): Promise<void> {
     const before = actions('getMstPatientsByUserId').length;
-    await p.locator(`tr[data-test-detail-id="${testDetailId}"] [data-testid=open-patients]`).click({ timeout: 15_000 });
+    await testCard(p).locator('.icon-btn').click({ timeout: 15_000 });
     await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
     await expect
       .poll(() => actions('getMstPatientsByUserId').length - before, { timeout: 10_000 })
@@ -44,8 +50,9 @@ describe('patients of an ordered test', () => {
 
   it('completes a selection, asks before taking off a patient with specimens, and refuses a duplicate name', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/dialog-host'));
-    await openPanel(page, THREE_PERSON_TEST, 2);
+    await page.goto(stack.url('/lab/orders'));
+    await page.locator(`#order-row-${PATIENTS_ORDER} [data-testid=expand-order]`).click({ timeout: 15_000 });
+    await openPanel(page, 2);
 
     expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add/Edit Patient');
     expect(await panel(page).locator('[data-testid=patient-panel-order]').innerText()).toBe('#25301');
@@ -70,12 +77,18 @@ describe('patients of an ordered test', () => {
     await save.click();
     await toast(page, 'Selected patients saved successfully!').waitFor({ timeout: 10_000 });
     await closedPanel(page);
-    await page.locator('[data-testid=patients-refreshed]', { hasText: 'order 9301' }).waitFor({ timeout: 10_000 });
+    // The order's row is asked for again and lists the test's patients.
     await expect
-      .poll(() =>
-        page!.locator(`tr[data-test-detail-id="${THREE_PERSON_TEST}"] [data-testid=test-patients]`).innerText(),
-      )
-      .toBe('Chitra Menon, Suresh Menon, Diya Menon');
+      .poll(() => stack.api.requests({ endpoint: 'ordersCRUD', action: 'getBookingOrderRow' }).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    expect(stack.api.requests({ endpoint: 'ordersCRUD', action: 'getBookingOrderRow' }).at(-1)?.body).toMatchObject({
+      tOrderId: PATIENTS_ORDER,
+    });
+    await expect
+      .poll(() => testCard(page!).locator('.patient').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Chitra Menon', 'Suresh Menon', 'Diya Menon']);
     expect(actions('insert_tOrderTestPatients').at(-1)?.body).toMatchObject({
       tOrderTestDetailId: THREE_PERSON_TEST,
       tOrderId: 9301,
@@ -84,7 +97,7 @@ describe('patients of an ordered test', () => {
     });
 
     // Swapping out the patient with collected specimens asks first; Cancel sends nothing.
-    await openPanel(page, THREE_PERSON_TEST, 1);
+    await openPanel(page, 1);
     await expect.poll(() => countLine(page!).innerText()).toBe('3 of 3 patients selected');
     await row(page, 7001).click();
     await row(page, 7005).click();

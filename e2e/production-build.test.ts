@@ -29,14 +29,6 @@ describe('production build', () => {
     expect(holds('devOtp'), 'the reading of the server-sent code').toBe(false);
   });
 
-  it('carries no test-only dialog host', () => {
-    const text = bundleText();
-    expect(text.includes('Forgot Password?'), 'the production build').toBe(true);
-    expect(text.includes('getDialogHostOrders'), 'the host rows request').toBe(false);
-    expect(text.includes('Dialog Test Host'), 'the host screen').toBe(false);
-    expect(text.includes('dialog-host'), 'the host route').toBe(false);
-  });
-
   it("writes the environment's API origin into the start page, which is the source start page otherwise", () => {
     const origin = new URL(environment.serverUrl).origin;
     const built = readFileSync(join(PRODUCTION_ROOT, 'index.html'), 'utf8');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -17,15 +18,21 @@ describe('specimen collection panel', () => {
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
+    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const panel = (p: Page) => p.locator('#specimenCollectionModal');
   const card = (p: Page, id: number) => p.locator(`[data-specimen-id="${id}"]`);
   const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
 
+  /** Opens the order's specimens from its expanded row of the work list. */
   async function openOrder(p: Page, tOrderId: number): Promise<void> {
-    await p.goto(stack.url('/lab/dialog-host'));
-    await p.locator(`tr[data-order-id="${tOrderId}"] [data-testid=open-specimens]`).click({ timeout: 15_000 });
+    const row = p.locator(`#order-row-${tOrderId}`);
+    if (!p.url().includes('/lab/orders')) await p.goto(stack.url('/lab/orders'));
+    if ((await row.locator('[data-testid=order-detail]').count()) === 0) {
+      await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    }
+    await row.locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });
     await panel(p).locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(() => panel(p).evaluate((el) => el.classList.contains('show'))).toBe(true);
   }

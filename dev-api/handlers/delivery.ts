@@ -2,6 +2,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
+import { bookingOrders } from './bookings';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 import { publicRecordByOrderId } from './public-reports';
 import { seedSiteSettings } from './site-settings';
@@ -704,6 +705,17 @@ export function register(registry: Registry, store: DevStore): void {
     if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)
       return fail('Only printed reports that are ready can be marked delivered');
     order.statusId = 6;
+    const deliveredDate = new Date().toISOString();
+    // The work list's row of the order, when it lists it, moves on with it.
+    const listed = bookingOrders(store).find((o) => o.tOrderId === order.tOrderId && o.tenantId === order.tenantId);
+    if (listed) {
+      Object.assign(listed, {
+        statusId: 6,
+        statusName: 'Report Delivered',
+        deliveredByUserName: user.name,
+        deliveredDate,
+      });
+    }
     return ok(
       [
         {
@@ -713,7 +725,7 @@ export function register(registry: Registry, store: DevStore): void {
           statusId: 6,
           statusName: 'Report Delivered',
           deliveredByUserName: user.name,
-          deliveredDate: new Date().toISOString(),
+          deliveredDate,
         },
       ],
       'Order status updated',

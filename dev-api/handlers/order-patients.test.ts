@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
+import { bookingOrders } from './bookings';
 import {
   FAMILY_CUSTOMER,
   ONE_PERSON_TEST,
@@ -8,6 +9,7 @@ import {
   STALE_COPY_PATIENT,
   THREE_PERSON_TEST,
 } from './order-patients';
+import { addPanelOrdersToWorkList } from './panel-orders';
 
 type Answer = { success: boolean; message: string; data: unknown; error?: string };
 type Row = { id: number; name: string; selectedPatient: boolean; testPatientName: string | null };
@@ -110,6 +112,28 @@ describe('patients of order tests on the development server', () => {
     const rows = await family();
     expect(rows.filter((r) => r.selectedPatient).map((r) => r.id)).toEqual([STALE_COPY_PATIENT, 7003, 7004]);
     expect(rows.find((r) => r.id === STALE_COPY_PATIENT)!.testPatientName).toBe('Suresh Menon');
+  });
+
+  it("lists the order in the work list, whose row follows the test's saved patients", async () => {
+    addPanelOrdersToWorkList(api.store);
+    addPanelOrdersToWorkList(api.store);
+    const listed = bookingOrders(api.store).filter((o) => o.tOrderId === 9301);
+    expect(listed).toHaveLength(1);
+    const line = () => listed[0]!.testDetails.find((t) => t.id === THREE_PERSON_TEST)!;
+    expect(line()).toMatchObject({ numberOfPersons: 3, patients: 'Chitra Menon, Suresh Menen' });
+    const saved = await call({
+      action: 'insert_tOrderTestPatients',
+      tOrderTestDetailId: THREE_PERSON_TEST,
+      tOrderId: 9301,
+      selectedPatients: [{ id: 7004 }, { id: 7001 }, { id: 7002 }],
+      userId: FAMILY_CUSTOMER,
+    });
+    expect(saved.answer.success).toBe(true);
+    expect(line().patients).toBe('Diya Menon, Chitra Menon, Suresh Menon');
+    // The specimen panel's orders come with their tubes counted; the tenant-less one stays out.
+    const rows = bookingOrders(api.store);
+    expect(rows.find((o) => o.tOrderId === 9101)).toMatchObject({ specimenCount: 9, tenantId: 2, statusId: 2 });
+    expect(rows.some((o) => o.tOrderId === 9105)).toBe(false);
   });
 
   it('keeps other laboratories out and lets any staff user read the family', async () => {

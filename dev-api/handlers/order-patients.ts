@@ -2,6 +2,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
+import { bookingOrders } from './bookings';
 
 const TENANT = 2;
 const UNITS = ['year', 'month', 'day'];
@@ -245,24 +246,11 @@ export function register(registry: Registry, store: DevStore): void {
       ageUnit: p.ageUnit,
       gender: p.gender,
     }));
+    // The work list's row of the order lists the test's patients as the server's rows do.
+    const line = bookingOrders(store)
+      .find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)
+      ?.testDetails.find((t) => t.tOrderTestDetailId === test.tOrderTestDetailId);
+    if (line) line.patients = test.patients.map((c) => c.name).join(', ');
     return ok(null, 'Patients saved.');
-  });
-
-  // Development only: the order tests of the test-only dialog host of the back office.
-  registry.action('ordersCRUD', 'getDialogHostOrderTests', (ctx) => {
-    const user = sessionOf(ctx, store);
-    if (user === null || user === 'expired') return fail('Please sign in again.');
-    return ok(
-      state().tests.map((t) => ({
-        tOrderTestDetailId: t.tOrderTestDetailId,
-        tOrderId: t.tOrderId,
-        displayOrderId: t.displayOrderId,
-        tenantId: t.tenantId,
-        userId: t.userId,
-        testName: t.testName,
-        numberOfPersons: t.numberOfPersons,
-        patients: t.patients.map((c) => c.name).join(', '),
-      })),
-    );
   });
 }

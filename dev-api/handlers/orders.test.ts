@@ -542,7 +542,7 @@ describe('saving orders on the development server', () => {
     });
   });
 
-  it('answers the dialog host orders for their preparations', async () => {
+  it("answers the specimen panel's seeded orders for their preparations", async () => {
     await signIn('admin@sunrise.test');
     const two = (await details(9101)).data;
     expect(two.testDetails!.map((t) => [t['testName'], t['fasting']])).toEqual([

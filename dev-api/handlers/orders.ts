@@ -496,16 +496,14 @@ export function register(registry: Registry, store: DevStore): void {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
     const orderId = num(record(ctx.body['order'])['orderId']);
+    // The specimen panel's seeded orders answer with their own preparations, listed in the work list or not.
+    const panelOrder = preparationOrderDetails(orderId, by.tenantId);
+    if (panelOrder) return ok(panelOrder);
     // Only orders of the signed-in user's own site, whatever tenant the body names.
     const row = bookingOrders(store).find(
       (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
     );
-    if (!row) {
-      // The dialog host's orders, which the work list does not hold.
-      const hosted = preparationOrderDetails(orderId, by.tenantId);
-      return hosted ? ok(hosted) : fail('Order not found');
-    }
-    return ok(orderDetailsAnswer(store, row));
+    return row ? ok(orderDetailsAnswer(store, row)) : fail('Order not found');
   });
 
   registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {

@@ -1,4 +1,4 @@
-// "getOrderDetails" answers of the dialog host's orders, for their preparations: fasting texts in the shapes
+// "getOrderDetails" answers of the specimen panel's seeded orders, for their preparations: fasting texts in the shapes
 // the server stores, a post-lunch test, mapped containers with type ids, patients with and without master ids,
 // and an order without patient rows.
 import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from './specimens';
@@ -118,7 +118,7 @@ function orderWithoutPatientRows(): Body {
   };
 }
 
-/** The preparations answer of a dialog-host order of the laboratory, or undefined for any other order. */
+/** The preparations answer of a specimen panel's seeded order of the laboratory, or undefined for any other order. */
 export function preparationOrderDetails(orderId: number, tenantId: number): Body | undefined {
   if (tenantId !== 2) return undefined;
   if (orderId === TWO_PATIENT_ORDER) return twoPatientOrder();

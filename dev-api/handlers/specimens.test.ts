@@ -108,7 +108,6 @@ describe('specimens on the development server', () => {
   it('asks for a session', async () => {
     cookie = '';
     expect(await call('GET', `specimens/by-order?orderId=${TWO_PATIENT_ORDER}`)).toMatchObject({ success: false });
-    expect((await call('POST', 'ordersCRUD', { action: 'getDialogHostOrders' })).success).toBe(false);
   });
 
   const tubeById = async (id: number) => (await tubes(TWO_PATIENT_ORDER)).find((t) => t.id === id)!;

@@ -52,7 +52,7 @@ export interface DevHistoryEvent {
   remarks?: string;
 }
 
-/** An order row of the test-only dialog host, in the work list's row shape. */
+/** A seeded order of the specimen panel, in the work list's row shape. */
 export interface DevHostOrder {
   tOrderId: number;
   displayOrderId: number;
@@ -533,12 +533,5 @@ export function register(registry: Registry, store: DevStore): void {
       rejectionRemarks: remarks,
     });
     return ok(null, 'Specimen rejected.');
-  });
-
-  // Development only: the rows of the test-only dialog host of the back office.
-  registry.action('ordersCRUD', 'getDialogHostOrders', (ctx) => {
-    const user = sessionOf(ctx, store);
-    if (user === null || user === 'expired') return fail('Please sign in again.');
-    return ok(state().orders);
   });
 }

@@ -7,7 +7,6 @@ import { CustomerGuard } from '../core/routing/customer.guard';
 import { GuestGuard } from '../core/routing/guest.guard';
 import { marketplaceOnlyGuard } from '../core/routing/marketplace-only.guard';
 import { analyticsTabRedirect, errorLogsRedirect } from '../core/routing/computed-redirects';
-import { DIALOG_HOST_ROUTES } from './dialog-host.routes';
 import { selectLayoutComponent } from './select-layout';
 import { SiteGuard } from '../core/routing/site.guard';
 
@@ -303,7 +302,6 @@ export const routes: Routes = [
         loadComponent: loadCreateOrder,
         canDeactivate: [CanDeactivateGuard],
       },
-      ...DIALOG_HOST_ROUTES,
       {
         path: 'homebanners',
         loadComponent: loadHomeBannerManagement,

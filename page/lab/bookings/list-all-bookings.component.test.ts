@@ -437,6 +437,31 @@ describe('ListAllBookingsComponent', () => {
     expect(t.dialogs).toEqual(['hide bookingPaymentModal', 'destroy all', 'hide paymentModal', 'destroy all']);
   });
 
+  it('closes an open result view as its own close would when the screen goes, and polls no more', async () => {
+    vi.useFakeTimers();
+    const t = setup({ autoAnswer: server });
+    t.fixture.detectChanges();
+    const screen = t.screen as unknown as {
+      selectedOrderForResult: unknown;
+      isResultModalOpen: boolean;
+      onTestResultClose(): void;
+    };
+    screen.isResultModalOpen = true;
+    screen.selectedOrderForResult = { tOrderId: 1150 };
+    const close = vi.spyOn(screen, 'onTestResultClose');
+    t.fixture.destroy();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.isResultModalOpen).toBe(false);
+    expect(screen.selectedOrderForResult).toBeNull();
+    // The order's fresh copy is asked for, and the restarted poll is stopped again.
+    expect(t.calls.filter((c) => c.body['action'] === 'getBookingOrderRow').map((c) => c.body['tOrderId'])).toEqual([
+      1150,
+    ]);
+    const loads = t.lists().length;
+    await vi.advanceTimersByTimeAsync(360_000);
+    expect(t.lists()).toHaveLength(loads);
+  });
+
   it('reloads page 1 on a filter link and silently on coming back online', () => {
     const t = setup();
     t.answer(t.last(), page(1150));

@@ -299,6 +299,8 @@ export class ListAllBookingsComponent extends BookingKeyboardHost implements OnI
     this.pagination.currentPage = 1;
     this.dialogs.hide('paymentModal');
     this.dialogs.destroy();
+    // An open result view closes as its own close would, so its order is not left marked as open.
+    if (this.isResultModalOpen) this.onTestResultClose();
     this.clearRefreshInterval();
     for (const timer of this.lookTimers) clearTimeout(timer);
     this.lookTimers.clear();

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bookingOrders } from '../dev-api/handlers/bookings';
+import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/handlers/panel-orders';
+import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { closeResults } from './result-entry';
+import { screenshots, signInThroughForm } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+const RESULT_ORDER = RESULT_ORDERS.oneTest;
+
+describe('orders work list: result entry, delivery and the report preview from rows', () => {
+  let stack: Stack;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await page?.context().close();
+    page = undefined;
+    stack.api.store.reset();
+    addPanelOrdersToWorkList(stack.api.store);
+  });
+
+  const row = (p: Page, id: number) => p.locator(`#order-row-${id}`);
+  const patientsRequests = () =>
+    stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'getOrderPatientsWithTestsAndStatuses' });
+  const rowRequests = (id: number) =>
+    stack.api
+      .requests({ endpoint: 'ordersCRUD', action: 'getBookingOrderRow' })
+      .filter((r) => (r.body as Record<string, unknown>)['tOrderId'] === id);
+
+  it('opens result entry from "Reports" with one patients request, refreshes the row on close, and marks a delivery', async () => {
+    page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
+    const p = page;
+    await p.goto(stack.url('/lab/orders'));
+    await row(p, RESULT_ORDER).locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    const reports = row(p, RESULT_ORDER).locator('[data-testid=reports-button]');
+    await reports.waitFor({ timeout: 10_000 });
+
+    // Hovered, then clicked at once: the hover's request serves the opening.
+    stack.api.clearRequests();
+    await reports.hover();
+    await reports.click();
+    await p.waitForSelector('#testResultModal.show', { timeout: 10_000 });
+    await p.waitForFunction(() => {
+      const dialog = document.querySelector('#testResultModal .modal-dialog');
+      return !!dialog && getComputedStyle(dialog).transform === 'none';
+    });
+    await expect.poll(() => p.locator('#testResultModal').innerText(), { timeout: 10_000 }).toContain('Anita Sharma');
+    expect(patientsRequests().map((r) => r.body)).toEqual([
+      expect.objectContaining({ orderId: RESULT_ORDER, tenantId: 2 }),
+    ]);
+    await shot(p, 'bookings-result-view');
+
+    await closeResults(p);
+    await expect.poll(() => rowRequests(RESULT_ORDER).length, { timeout: 10_000 }).toBe(1);
+    expect(patientsRequests()).toHaveLength(1);
+
+    // The printed order waiting for hand-over.
+    const waiting = row(p, HARD_COPY_ORDER);
+    await waiting.locator('[data-testid=mark-delivered]').click();
+    const dialog = p.locator('#deliveryConfirmationModal.show');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.locator('button', { hasText: 'Confirm Delivery' }).click();
+    await p
+      .locator('.toast-container', { hasText: 'Report marked as delivered successfully' })
+      .waitFor({ timeout: 10_000 });
+    expect(stack.api.requests({ endpoint: 'ordersCRUD', action: 'updateOrderStatus' }).map((r) => r.body)).toEqual([
+      expect.objectContaining({ tOrderId: HARD_COPY_ORDER, tenantId: 2, statusId: 6 }),
+    ]);
+    await expect.poll(() => rowRequests(HARD_COPY_ORDER).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => waiting.innerText(), { timeout: 10_000 }).toContain('Report Delivered');
+    expect(await waiting.locator('[data-testid=mark-delivered]').count()).toBe(0);
+  });
+
+  it("shows a phlebotomist a delivered order's report preview from its row", async () => {
+    // Delivered at the desk already.
+    const printed = bookingOrders(stack.api.store).find((o) => o.tOrderId === HARD_COPY_ORDER)!;
+    Object.assign(printed, { statusId: 6, statusName: 'Report Delivered' });
+    page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
+    const p = page;
+    await p.goto(stack.url('/portal/orders'));
+    const delivered = row(p, HARD_COPY_ORDER);
+    await expect.poll(() => delivered.innerText(), { timeout: 15_000 }).toContain('Report Delivered');
+
+    await delivered.locator('.compact').click({ position: { x: 240, y: 14 } });
+    const preview = p.locator('#publicReportModal.show');
+    await preview.waitFor({ timeout: 10_000 });
+    expect(await preview.locator('#publicReportModalTitle').innerText()).toBe('Patient Report Preview');
+    expect(await preview.innerText()).toContain('Viewing public report for #ORD-9004');
+    await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain('meena sharma');
+    expect(await p.locator('#testResultModal.show').count()).toBe(0);
+    await shot(p, 'bookings-report-preview');
+  });
+});
