@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -78,6 +89,8 @@ export class CustomRatesComponent implements OnInit {
   private readonly toastr = inject(ToastrService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A paging state of this screen alone. */
   readonly pagination = new PaginationService<CustomTestRate>();
   readonly deleteRateModalId = DELETE_RATE_MODAL_ID;
@@ -252,6 +265,10 @@ export class CustomRatesComponent implements OnInit {
     }
     this.isDropdownOpen.set(true);
     this.updateDropdownList();
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLInputElement>('[data-testid=rates-picker-search]')?.focus(),
+      { injector: this.injector },
+    );
   }
 
   closeDropdown(): void {
