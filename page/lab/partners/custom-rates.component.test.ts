@@ -381,18 +381,21 @@ describe('CustomRatesComponent', () => {
     ['an admin on a partner', { userType: 'labPartner', id: 'enc:502' }, 7, true],
     ['a technician on a doctor', { roleId: 3 }, 5, false],
     ['a technician on a partner', { roleId: 3, userType: 'labPartner', id: 'enc:502' }, 6, false],
-  ])('for %s the message rows span all columns and writes are closed to others', (_n, options: Options, span, admin) => {
-    const t = opened(options, [], [catalogueRow(1)]);
-    expect(t.el.querySelector('[data-testid=rates-empty]')?.getAttribute('colspan')).toBe(String(span));
-    expect(!!t.el.querySelector('[data-testid=rates-add-panel]')).toBe(admin);
-    expect(!!t.el.querySelector('[data-testid=rates-read-only]')).toBe(!admin);
-    if (admin) return;
-    t.screen.showDeleteRateModal(rate(1));
-    t.screen.saveRate(rate(1));
-    expect(t.toasts).toEqual([
-      'warning Only administrators can modify custom test rates',
-      'warning Only administrators can modify custom test rates',
-    ]);
-    expect(t.dialogs).toEqual([]);
-  });
+  ])(
+    'for %s the message rows span all columns and writes are closed to others',
+    (_n, options: Options, span, admin) => {
+      const t = opened(options, [], [catalogueRow(1)]);
+      expect(t.el.querySelector('[data-testid=rates-empty]')?.getAttribute('colspan')).toBe(String(span));
+      expect(!!t.el.querySelector('[data-testid=rates-add-panel]')).toBe(admin);
+      expect(!!t.el.querySelector('[data-testid=rates-read-only]')).toBe(!admin);
+      if (admin) return;
+      t.screen.showDeleteRateModal(rate(1));
+      t.screen.saveRate(rate(1));
+      expect(t.toasts).toEqual([
+        'warning Only administrators can modify custom test rates',
+        'warning Only administrators can modify custom test rates',
+      ]);
+      expect(t.dialogs).toEqual([]);
+    },
+  );
 });
