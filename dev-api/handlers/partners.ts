@@ -4,6 +4,7 @@ import { activeLabs } from './labs';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { bookingOrders } from './bookings';
+import { customTestRates } from './custom-rates';
 import { referralDoctors, type DevDoctor } from './orders';
 
 /** A partner laboratory as the pickers list it. */
@@ -129,46 +130,6 @@ const positive = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
-
-/** A custom test rate of a referrer, by the user it is kept under. */
-export interface DevCustomRate {
-  customTestRateId: number;
-  relatedId: number;
-  userType: 'referalDoctor' | 'labPartner';
-  testId: number;
-  testName: string;
-  customPrice: number;
-  tenantId: number;
-}
-
-/** Rates of the custom-price doctors 202 (three) and 206 (one); the other custom-price doctors have none. */
-function seedRates(): DevCustomRate[] {
-  const rate = (
-    id: number,
-    relatedId: number,
-    testId: number,
-    testName: string,
-    customPrice: number,
-  ): DevCustomRate => ({
-    customTestRateId: id,
-    relatedId,
-    userType: 'referalDoctor',
-    testId,
-    testName,
-    customPrice,
-    tenantId: 2,
-  });
-  return [
-    rate(1, 502, 11, 'Complete Blood Count', 250),
-    rate(2, 502, 12, 'Lipid Profile', 480),
-    rate(3, 502, 13, 'HbA1c', 390),
-    rate(4, 506, 11, 'Complete Blood Count', 260),
-  ];
-}
-
-export function customTestRates(store: DevStore): DevCustomRate[] {
-  return store.table('custom-test-rates', seedRates);
-}
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 
@@ -349,17 +310,6 @@ function registerDoctors(registry: Registry, store: DevStore): void {
     const user = users.findIndex((u) => u.userId === doctor.userId);
     if (user >= 0) users.splice(user, 1);
     return ok(null, 'Doctor deleted successfully');
-  });
-
-  registry.action('customTestRatesCRUD', 'getCustomTestRates', ({ body }) => {
-    const relatedId = positive(body['relatedId']);
-    const userType = text(body['userType']);
-    const testId = positive(body['testId']);
-    return ok(
-      customTestRates(store).filter(
-        (r) => r.relatedId === relatedId && r.userType === userType && (testId === 0 || r.testId === testId),
-      ),
-    );
   });
 }
 

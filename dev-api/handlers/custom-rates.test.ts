@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+
+type Answer = { success: boolean; message: string; data: unknown };
+type Row = Record<string, unknown>;
+
+describe('custom test rate endpoints of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  async function post(body: Record<string, unknown>): Promise<Answer> {
+    const res = await fetch(`${api.apiUrl}/customTestRatesCRUD`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, ...body }),
+    });
+    return (await res.json()) as Answer;
+  }
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  const rates = async (relatedId: number, userType: string) =>
+    (await post({ action: 'getCustomTestRates', relatedId, userType })).data as Row[];
+  const catalogue = async (relatedId: number, userType: string) =>
+    (await post({ action: 'getTestsForUserForm', relatedId, userType })).data as Row[];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('admin@sunrise.test');
+  });
+
+  it('lists the seeded rates joined with the catalogue, and marks rated items in the catalogue', async () => {
+    const doctor = await rates(502, 'referalDoctor');
+    expect(doctor.map((r) => r['testCode'])).toEqual(['CBC01', 'LIPID', 'HBA1C']);
+    expect(doctor[1]).toMatchObject({ testName: 'Lipid Profile', testType: 'profile', baseRate: 899, customRate: 780 });
+    const partner = await rates(6, 'labPartner');
+    expect(partner.filter((r) => r['testId'] === 10).map((r) => r['direction'])).toEqual(['INSOURCE', 'OUTSOURCE']);
+    expect(partner.find((r) => r['testId'] === 161)).not.toHaveProperty('direction');
+    expect(partner.map((r) => r['customRate'])).toContain(0);
+    expect(partner.map((r) => r['customRate'])).toContain(null);
+
+    const items = await catalogue(502, 'referalDoctor');
+    expect(items.length).toBeGreaterThan(100);
+    expect(items.find((i) => i['testId'] === 13)).toMatchObject({ id: 3, rateIsActive: 1, baseRate: 439 });
+    expect(items.find((i) => i['testId'] === 2)).not.toHaveProperty('id');
+  });
+
+  it('creates, updates and deletes one rate per test and direction', async () => {
+    const body = { relatedId: 6, userType: 'labPartner', testId: 2, rate: 0, createdBy: 101, updatedBy: 101 };
+    const created = await post({ action: 'createCustomTestRate', id: null, direction: 'OUTSOURCE', ...body });
+    expect(created).toMatchObject({ success: true, data: { direction: 'OUTSOURCE' } });
+    const id = (created.data as Row)['id'];
+    expect((await post({ action: 'createCustomTestRate', direction: 'OUTSOURCE', ...body })).success).toBe(false);
+    expect((await post({ action: 'createCustomTestRate', direction: 'INSOURCE', ...body })).success).toBe(true);
+
+    expect(
+      (await post({ action: 'updateCustomTestRate', id, direction: 'OUTSOURCE', ...body, rate: 55 })).success,
+    ).toBe(true);
+    expect((await rates(6, 'labPartner')).find((r) => r['id'] === id)).toMatchObject({ customRate: 55 });
+
+    // The direction must match when it is sent.
+    const remove = (direction?: string) =>
+      post({ action: 'deleteCustomTestRate', id, relatedId: 6, userType: 'labPartner', testId: 2, direction });
+    expect((await remove('INSOURCE')).success).toBe(false);
+    expect((await remove('OUTSOURCE')).success).toBe(true);
+    expect((await rates(6, 'labPartner')).some((r) => r['id'] === id)).toBe(false);
+  });
+
+  it.each([
+    ['a negative rate', { rate: -1 }, 'Please enter a valid rate'],
+    ['an empty rate', { rate: null }, 'Please enter a valid rate'],
+    ['an unknown kind', { userType: 'customer' }, 'A referrer and its kind are required'],
+    ['an unknown test', { testId: 99_999 }, 'Test not found'],
+    [
+      'a partner rate without a direction',
+      { userType: 'labPartner', direction: undefined },
+      'Direction must be INSOURCE or OUTSOURCE',
+    ],
+  ])('refuses %s', async (_name, change, message) => {
+    const body = {
+      action: 'createCustomTestRate',
+      relatedId: 6,
+      userType: 'referalDoctor',
+      testId: 3,
+      rate: 10,
+      direction: 'INSOURCE',
+    };
+    expect(await post({ ...body, ...change })).toMatchObject({ success: false, message });
+  });
+
+  it('gives a rate kept without a direction the one first saved with it, and refuses writes by other staff', async () => {
+    const body = {
+      action: 'updateCustomTestRate',
+      id: 7,
+      relatedId: 6,
+      userType: 'labPartner',
+      testId: 161,
+      rate: 650,
+    };
+    expect((await post({ ...body, direction: 'OUTSOURCE' })).data).toMatchObject({ direction: 'OUTSOURCE' });
+    await signIn('tech@sunrise.test');
+    expect(await post({ ...body, rate: 1 })).toMatchObject({
+      success: false,
+      message: 'Only administrators can modify custom test rates',
+    });
+    expect((await rates(6, 'labPartner')).find((r) => r['id'] === 7)).toMatchObject({ customRate: 650 });
+  });
+});
