@@ -66,9 +66,9 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     // A start 400 days back is warned about and moved to 365 days before the end.
     await page.fill('[data-testid=analysis-start]', back(400));
     await page.dispatchEvent('[data-testid=analysis-start]', 'change');
-    await expect.poll(toasts, { timeout: 10_000 }).toContain(
-      'Date range cannot exceed 365 days. Please select a smaller range.',
-    );
+    await expect
+      .poll(toasts, { timeout: 10_000 })
+      .toContain('Date range cannot exceed 365 days. Please select a smaller range.');
     await expect.poll(() => page.inputValue('[data-testid=analysis-start]')).toBe(back(365));
     expect(await page.inputValue('[data-testid=analysis-end]')).toBe(today);
     expect(await marked()).toEqual([]);
@@ -98,7 +98,9 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     await page.setViewportSize(NARROW);
     for (const key of ['overview', 'test-wise', 'doctor-wise', 'day-wise']) {
       await openTab(key);
-      if (key !== 'overview') await page.locator('[data-testid=analysis-cards] .row-card').first().waitFor();
+      const below = key === 'overview' ? '[data-card=orders]' : '[data-testid=analysis-cards] .row-card';
+      await page.locator(below).first().waitFor();
+      await page.locator(below).first().scrollIntoViewIfNeeded();
       await shot(page, `order-analysis-${key}-narrow`);
     }
     await page.setViewportSize(WIDE);

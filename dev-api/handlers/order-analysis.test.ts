@@ -19,7 +19,8 @@ describe('order analysis figures of the development server', () => {
     ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
 
   const today = istText(Date.now()).slice(0, 10);
-  const back = (days: number) => new Date(Date.parse(`${today}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+  const back = (days: number) =>
+    new Date(Date.parse(`${today}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
   const month = { tenantId: 2, startDate: back(30), endDate: today };
 
   it('answers the four analyses of a month, each consistent with the overview', async () => {

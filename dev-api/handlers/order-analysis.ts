@@ -76,7 +76,7 @@ function hash(text: string): number {
 /** The older history of the demo laboratory: a few orders on every day before the order seed begins. */
 function historyOrders(day: string): Counted[] {
   const h = hash(day);
-  const count = 2 + (h % 7);
+  const count = 12 + (h % 14);
   const rows: Counted[] = [];
   for (let k = 0; k < count; k++) {
     const g = hash(`${day}#${k}`);
@@ -142,10 +142,13 @@ export function rangeOrders(ctx: HandlerContext, store: DevStore, now = Date.now
   const tenantId = num(ctx.body['tenantId']);
   const filterTenantId = num(ctx.body['filterTenantId']);
   const demoInScope = tenantId === 2 || (tenantId === 1 && (filterTenantId === 0 || filterTenantId === 2));
-  const firstSeedDay = visible.reduce((min, o) => {
-    const day = String(o['createdDate'] ?? '').slice(0, 10);
-    return day && day < min ? day : min;
-  }, istText(now).slice(0, 10));
+  const firstSeedDay = visible.reduce(
+    (min, o) => {
+      const day = String(o['createdDate'] ?? '').slice(0, 10);
+      return day && day < min ? day : min;
+    },
+    istText(now).slice(0, 10),
+  );
   const history: Counted[] = [];
   if (demoInScope) {
     for (let day = start; day <= end; day++) {
@@ -175,7 +178,13 @@ export function overview(orders: Counted[]): Record<string, unknown> {
     uniqueCustomers: new Set(orders.map((o) => o.customer)).size,
     totalDiscounts: sum(live, (o) => o.discount),
     dailyOrders: days.map((date) => ({ date, count: orders.filter((o) => o.day === date).length })),
-    dailyRevenue: days.map((date) => ({ date, amount: sum(live.filter((o) => o.day === date), (o) => o.amount) })),
+    dailyRevenue: days.map((date) => ({
+      date,
+      amount: sum(
+        live.filter((o) => o.day === date),
+        (o) => o.amount,
+      ),
+    })),
     statusDistribution: [...byStatus.entries()]
       .sort((a, b) => b[1] - a[1] || a[0] - b[0])
       .map(([statusId, count]) => ({
@@ -255,7 +264,11 @@ export function register(registry: Registry, store: DevStore): void {
     return typeof orders === 'string' ? fail(orders) : ok(answer(orders));
   };
   // The real server wraps the overview record in a list.
-  registry.action('ordersAnalysis', 'getOverviewAnalysis', analysis((orders) => [overview(orders)]));
+  registry.action(
+    'ordersAnalysis',
+    'getOverviewAnalysis',
+    analysis((orders) => [overview(orders)]),
+  );
   registry.action('ordersAnalysis', 'getTestWiseAnalysis', analysis(testWise));
   registry.action('ordersAnalysis', 'getDoctorWiseAnalysis', analysis(doctorWise));
   registry.action('ordersAnalysis', 'getDayWiseAnalysis', analysis(dayWise));

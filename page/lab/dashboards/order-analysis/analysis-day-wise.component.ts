@@ -28,21 +28,41 @@ export interface DayRow {
       </div>
     } @else if (rows().length) {
       <div class="row g-3 mb-3">
-        <div class="col-lg-6"><div class="analysis-panel"><div class="chart-box"><canvas #dayOrdersChart></canvas></div></div></div>
-        <div class="col-lg-6"><div class="analysis-panel"><div class="chart-box"><canvas #dayRevenueChart></canvas></div></div></div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #dayOrdersChart></canvas></div>
+          </div>
+        </div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #dayRevenueChart></canvas></div>
+          </div>
+        </div>
       </div>
       <div class="analysis-panel">
         <div class="analysis-panel__head"><span>Day-wise Analysis Details</span></div>
         <div class="table-responsive d-none d-md-block">
           <table class="table table-hover analysis-table" data-testid="analysis-table">
             <thead>
-              <tr><th>Date</th><th>Day</th><th class="text-end">Order Count</th><th class="text-end">Total Billed</th><th class="text-end">Commission</th><th class="text-end">Net Lab Share</th><th class="text-end">Discounts</th><th class="text-end">Customers</th><th class="text-end">Avg Order</th></tr>
+              <tr>
+                <th>Date</th>
+                <th>Day</th>
+                <th class="text-end">Order Count</th>
+                <th class="text-end">Total Billed</th>
+                <th class="text-end">Commission</th>
+                <th class="text-end">Net Lab Share</th>
+                <th class="text-end">Discounts</th>
+                <th class="text-end">Customers</th>
+                <th class="text-end">Avg Order</th>
+              </tr>
             </thead>
             <tbody>
               @for (row of pagedData(); track row.date + '#' + $index) {
                 <tr>
                   <td class="fw-semibold">{{ row.date }}</td>
-                  <td><span class="badge text-bg-secondary">{{ row.dayName }}</span></td>
+                  <td>
+                    <span class="badge text-bg-secondary">{{ row.dayName }}</span>
+                  </td>
                   <td class="text-end">{{ row.orderCount }}</td>
                   <td class="text-end figure-billed">{{ amount(row.revenue) }}</td>
                   <td class="text-end figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</td>
@@ -59,13 +79,20 @@ export interface DayRow {
           @for (row of pagedData(); track row.date + '#' + $index) {
             <div class="row-card">
               <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div><strong>{{ row.date }}</strong> <span class="badge text-bg-secondary ms-1">{{ row.dayName }}</span></div>
+                <div>
+                  <strong>{{ row.date }}</strong> <span class="badge text-bg-secondary ms-1">{{ row.dayName }}</span>
+                </div>
                 <span class="badge count-badge">{{ row.orderCount }} orders</span>
               </div>
               <div class="row g-2 small">
                 <div class="col-6"><span class="label">Total Billed</span>{{ amount(row.revenue) }}</div>
-                <div class="col-6"><span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labRevenue) }}</span></div>
-                <div class="col-6"><span class="label">Commission</span><span class="figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</span></div>
+                <div class="col-6">
+                  <span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labRevenue) }}</span>
+                </div>
+                <div class="col-6">
+                  <span class="label">Commission</span
+                  ><span class="figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</span>
+                </div>
                 <div class="col-6"><span class="label">Avg Order</span>{{ amount(row.avgOrderValue) }}</div>
               </div>
             </div>

@@ -32,8 +32,16 @@ export interface DoctorRow {
       </div>
     } @else if (rows().length) {
       <div class="row g-3 mb-3">
-        <div class="col-lg-7"><div class="analysis-panel"><div class="chart-box"><canvas #doctorBarChart></canvas></div></div></div>
-        <div class="col-lg-5"><div class="analysis-panel"><div class="chart-box"><canvas #doctorPieChart></canvas></div></div></div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #doctorBarChart></canvas></div>
+          </div>
+        </div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #doctorPieChart></canvas></div>
+          </div>
+        </div>
       </div>
       <div class="analysis-panel">
         <div class="analysis-panel__head">
@@ -43,7 +51,16 @@ export interface DoctorRow {
         <div class="table-responsive d-none d-md-block">
           <table class="table table-hover analysis-table" data-testid="analysis-table">
             <thead>
-              <tr><th>Rank</th><th>Doctor Name</th><th class="text-end">Orders</th><th class="text-end">Total Billed</th><th class="text-end">Commission</th><th class="text-end">Net Lab Share</th><th class="text-end">Avg Order</th><th class="text-end">%</th></tr>
+              <tr>
+                <th>Rank</th>
+                <th>Doctor Name</th>
+                <th class="text-end">Orders</th>
+                <th class="text-end">Total Billed</th>
+                <th class="text-end">Commission</th>
+                <th class="text-end">Net Lab Share</th>
+                <th class="text-end">Avg Order</th>
+                <th class="text-end">%</th>
+              </tr>
             </thead>
             <tbody>
               @for (row of pagedData(); track (row.doctorName || '') + '#' + $index; let i = $index) {
@@ -65,14 +82,22 @@ export interface DoctorRow {
           @for (row of pagedData(); track (row.doctorName || '') + '#' + $index; let i = $index) {
             <div class="row-card">
               <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div><span class="rank">#{{ rankOf(i) }}</span> <strong>{{ label(row.doctorName) }}</strong></div>
+                <div>
+                  <span class="rank me-1">#{{ rankOf(i) }}</span
+                  ><strong>{{ label(row.doctorName) }}</strong>
+                </div>
                 <span class="badge count-badge">{{ percent(row.percentage) }}</span>
               </div>
               <div class="row g-2 small">
                 <div class="col-6"><span class="label">Orders</span>{{ row.orderCount }}</div>
                 <div class="col-6"><span class="label">Total Billed</span>{{ amount(row.totalRevenue) }}</div>
-                <div class="col-6"><span class="label">Commission</span><span class="figure-commission">{{ amount(commission(row.totalRevenue, row.labShare)) }}</span></div>
-                <div class="col-6"><span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labShare) }}</span></div>
+                <div class="col-6">
+                  <span class="label">Commission</span
+                  ><span class="figure-commission">{{ amount(commission(row.totalRevenue, row.labShare)) }}</span>
+                </div>
+                <div class="col-6">
+                  <span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labShare) }}</span>
+                </div>
               </div>
             </div>
           }

@@ -2,12 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, 
 import type { Observable } from 'rxjs';
 import { AnalysisTabBase } from './analysis-tab';
 import { numbers, pieConfig, trendConfig } from './analysis-charts';
-import {
-  formatCardAmount,
-  formatCardCount,
-  formatPercentage,
-  type AnalysisFilterParams,
-} from './order-analysis.utils';
+import { formatCardAmount, formatCardCount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
 
 export interface OverviewSummary {
   totalOrders?: number;
@@ -41,9 +36,11 @@ export function summaryOf(data: unknown): OverviewSummary | null {
     } @else if (summary(); as s) {
       <div class="row g-3 mb-3" data-testid="overview-cards">
         @for (card of cards(); track card.label) {
-          <div class="col-6 col-md-4 col-xl-2">
+          <div class="col-6 col-md-4 col-xxl-2">
             <div class="analysis-panel stat-card p-3" [attr.data-card]="card.key">
-              <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i></span>
+              <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"
+                ><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i
+              ></span>
               <div class="stat-figure" [class.figure-commission]="card.key === 'commission'">{{ card.figure }}</div>
               <div class="stat-label">{{ card.label }}</div>
             </div>
@@ -54,13 +51,21 @@ export function summaryOf(data: unknown): OverviewSummary | null {
         <div class="col-lg-6">
           <div class="analysis-panel">
             <div class="analysis-panel__head">Daily Orders</div>
-            <div class="chart-box">@if (listOf(s.dailyOrders).length) {<canvas #ordersChart></canvas>}</div>
+            <div class="chart-box">
+              @if (listOf(s.dailyOrders).length) {
+                <canvas #ordersChart></canvas>
+              }
+            </div>
           </div>
         </div>
         <div class="col-lg-6">
           <div class="analysis-panel">
             <div class="analysis-panel__head">Daily Revenue</div>
-            <div class="chart-box">@if (listOf(s.dailyRevenue).length) {<canvas #revenueChart></canvas>}</div>
+            <div class="chart-box">
+              @if (listOf(s.dailyRevenue).length) {
+                <canvas #revenueChart></canvas>
+              }
+            </div>
           </div>
         </div>
       </div>
@@ -68,7 +73,11 @@ export function summaryOf(data: unknown): OverviewSummary | null {
         <div class="col-lg-6">
           <div class="analysis-panel">
             <div class="analysis-panel__head">Order Status</div>
-            <div class="chart-box">@if (statusRows().length) {<canvas #statusPieChart></canvas>}</div>
+            <div class="chart-box">
+              @if (statusRows().length) {
+                <canvas #statusPieChart></canvas>
+              }
+            </div>
           </div>
         </div>
         <div class="col-lg-6">
@@ -76,10 +85,20 @@ export function summaryOf(data: unknown): OverviewSummary | null {
             <div class="analysis-panel__head">Status Breakdown</div>
             <div class="table-responsive">
               <table class="table analysis-table" data-testid="status-breakdown">
-                <thead><tr><th>Status</th><th class="text-end">Count</th><th class="text-end">Percentage</th></tr></thead>
+                <thead>
+                  <tr>
+                    <th>Status</th>
+                    <th class="text-end">Count</th>
+                    <th class="text-end">Percentage</th>
+                  </tr>
+                </thead>
                 <tbody>
                   @for (row of statusRows(); track $index) {
-                    <tr><td>{{ row.statusName }}</td><td class="text-end">{{ row.count }}</td><td class="text-end">{{ percent(row.percentage) }}</td></tr>
+                    <tr>
+                      <td>{{ row.statusName }}</td>
+                      <td class="text-end">{{ row.count }}</td>
+                      <td class="text-end">{{ percent(row.percentage) }}</td>
+                    </tr>
                   }
                 </tbody>
               </table>
@@ -95,13 +114,44 @@ export function summaryOf(data: unknown): OverviewSummary | null {
     }
   `,
   styles: `
-    .stat-card { text-align: left; }
-    .stat-icon { display: inline-flex; width: 2.2rem; height: 2.2rem; border-radius: 0.5rem; align-items: center; justify-content: center; background: rgba(11,110,153,.1); color: #0b6e99; font-size: 1.1rem; margin-bottom: .5rem; }
-    .stat-icon--billed, .stat-icon--net { background: rgba(46,157,107,.12); color: #2e9d6b; }
-    .stat-icon--commission { background: rgba(217,83,79,.12); color: #c0392b; }
-    .stat-icon--discounts { background: rgba(240,160,48,.14); color: #b86e00; }
-    .stat-figure { font-size: 1.25rem; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-    .stat-label { color: #5b6b7f; font-size: .82rem; }
+    .stat-card {
+      text-align: left;
+    }
+    .stat-icon {
+      display: inline-flex;
+      width: 2.2rem;
+      height: 2.2rem;
+      border-radius: 0.5rem;
+      align-items: center;
+      justify-content: center;
+      background: rgba(11, 110, 153, 0.1);
+      color: #0b6e99;
+      font-size: 1.1rem;
+      margin-bottom: 0.5rem;
+    }
+    .stat-icon--billed,
+    .stat-icon--net {
+      background: rgba(46, 157, 107, 0.12);
+      color: #2e9d6b;
+    }
+    .stat-icon--commission {
+      background: rgba(217, 83, 79, 0.12);
+      color: #c0392b;
+    }
+    .stat-icon--discounts {
+      background: rgba(240, 160, 48, 0.14);
+      color: #b86e00;
+    }
+    .stat-figure {
+      font-size: 1.05rem;
+      font-weight: 700;
+      overflow-wrap: anywhere;
+      line-height: 1.3;
+    }
+    .stat-label {
+      color: #5b6b7f;
+      font-size: 0.82rem;
+    }
   `,
 })
 export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
@@ -154,17 +204,30 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
     this.addChart(
       this.ordersCanvas()?.nativeElement,
       orders.length,
-      trendConfig('line', orders.map((p) => String(p.date)), numbers(orders.map((p) => p.count)), 'Orders'),
+      trendConfig(
+        'line',
+        orders.map((p) => String(p.date)),
+        numbers(orders.map((p) => p.count)),
+        'Orders',
+      ),
     );
     this.addChart(
       this.revenueCanvas()?.nativeElement,
       revenue.length,
-      trendConfig('bar', revenue.map((p) => String(p.date)), numbers(revenue.map((p) => p.amount)), 'Revenue (₹)'),
+      trendConfig(
+        'bar',
+        revenue.map((p) => String(p.date)),
+        numbers(revenue.map((p) => p.amount)),
+        'Revenue (₹)',
+      ),
     );
     this.addChart(
       this.statusCanvas()?.nativeElement,
       status.length,
-      pieConfig(status.map((p) => String(p.statusName)), numbers(status.map((p) => p.count))),
+      pieConfig(
+        status.map((p) => String(p.statusName)),
+        numbers(status.map((p) => p.count)),
+      ),
     );
   }
 }

@@ -5,7 +5,9 @@ import type { AnalysisFilterParams } from './order-analysis.utils';
 @Component({
   selector: 'app-analysis-revenue',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="text-center text-body-secondary py-5 border rounded-3 bg-white">This analysis is not available yet.</div>`,
+  template: `<div class="text-center text-body-secondary py-5 border rounded-3 bg-white">
+    This analysis is not available yet.
+  </div>`,
 })
 export class AnalysisRevenueComponent {
   readonly filterParams = input<AnalysisFilterParams | undefined>(undefined);

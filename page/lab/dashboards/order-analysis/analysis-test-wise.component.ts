@@ -27,8 +27,16 @@ export interface TestRow {
       </div>
     } @else if (rows().length) {
       <div class="row g-3 mb-3">
-        <div class="col-lg-7"><div class="analysis-panel"><div class="chart-box"><canvas #testBarChart></canvas></div></div></div>
-        <div class="col-lg-5"><div class="analysis-panel"><div class="chart-box"><canvas #testPieChart></canvas></div></div></div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #testBarChart></canvas></div>
+          </div>
+        </div>
+        <div class="col-lg-6">
+          <div class="analysis-panel">
+            <div class="chart-box"><canvas #testPieChart></canvas></div>
+          </div>
+        </div>
       </div>
       <div class="analysis-panel">
         <div class="analysis-panel__head">
@@ -38,14 +46,24 @@ export interface TestRow {
         <div class="table-responsive d-none d-md-block">
           <table class="table table-hover analysis-table" data-testid="analysis-table">
             <thead>
-              <tr><th>Rank</th><th>Test Name</th><th>Test Type</th><th class="text-end">Order Count</th><th class="text-end">Total Revenue</th><th class="text-end">Avg Order Value</th><th class="text-end">Percentage</th></tr>
+              <tr>
+                <th>Rank</th>
+                <th>Test Name</th>
+                <th>Test Type</th>
+                <th class="text-end">Order Count</th>
+                <th class="text-end">Total Revenue</th>
+                <th class="text-end">Avg Order Value</th>
+                <th class="text-end">Percentage</th>
+              </tr>
             </thead>
             <tbody>
               @for (row of pagedData(); track row.testId ?? row.testName + '#' + $index; let i = $index) {
                 <tr>
                   <td class="rank">{{ rankOf(i) }}</td>
                   <td class="fw-semibold">{{ row.testName }}</td>
-                  <td><span class="badge text-bg-light border">{{ row.testType }}</span></td>
+                  <td>
+                    <span class="badge text-bg-light border">{{ row.testType }}</span>
+                  </td>
                   <td class="text-end">{{ row.orderCount }}</td>
                   <td class="text-end">{{ amount(row.totalRevenue) }}</td>
                   <td class="text-end">{{ amount(row.avgOrderValue) }}</td>
@@ -59,7 +77,10 @@ export interface TestRow {
           @for (row of pagedData(); track row.testId ?? row.testName + '#' + $index; let i = $index) {
             <div class="row-card">
               <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div><span class="rank">#{{ rankOf(i) }}</span> <strong>{{ row.testName }}</strong></div>
+                <div>
+                  <span class="rank me-1">#{{ rankOf(i) }}</span
+                  ><strong>{{ row.testName }}</strong>
+                </div>
                 <span class="badge text-bg-light border">{{ row.testType }}</span>
               </div>
               <div class="row g-2 small">
@@ -112,12 +133,22 @@ export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
     this.addChart(
       this.barCanvas()?.nativeElement,
       top10.length,
-      rankedBarConfig(top10.map(name), numbers(top10.map((r) => r.orderCount)), 'Top 10 Tests by Order Count', () => this.windowWidth),
+      rankedBarConfig(
+        top10.map(name),
+        numbers(top10.map((r) => r.orderCount)),
+        'Top 10 Tests by Order Count',
+        () => this.windowWidth,
+      ),
     );
     this.addChart(
       this.pieCanvas()?.nativeElement,
       top8.length,
-      shareDoughnutConfig(top8.map(name), numbers(top8.map((r) => r.orderCount)), 'Test Distribution', this.windowWidth < 768),
+      shareDoughnutConfig(
+        top8.map(name),
+        numbers(top8.map((r) => r.orderCount)),
+        'Test Distribution',
+        this.windowWidth < 768,
+      ),
     );
   }
 }

@@ -99,7 +99,8 @@ export function validateDateRange(startDate: string, endDate: string): { startDa
   const start = dayNumber(startDate);
   const end = dayNumber(endDate);
   if (start === null || end === null) return null;
-  if (end - start > MAX_RANGE_DAYS) return { startDate: fromDayNumber(end - MAX_RANGE_DAYS), warning: RANGE_TOO_LONG_TEXT };
+  if (end - start > MAX_RANGE_DAYS)
+    return { startDate: fromDayNumber(end - MAX_RANGE_DAYS), warning: RANGE_TOO_LONG_TEXT };
   if (start > end) return { startDate: fromDayNumber(end - 30), warning: START_AFTER_END_TEXT };
   return null;
 }
