@@ -44,7 +44,7 @@ describe('OrderAnalysisComponent', () => {
               return partner.value;
             },
             selectedTenantId$: partner.asObservable(),
-            selectedTenant: undefined,
+            selectedTenant$: new BehaviorSubject(undefined),
             partnerTenants$: NEVER,
           },
         },

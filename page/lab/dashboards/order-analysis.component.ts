@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService, type PartnerTenant } from '../../core/tenant/partner-tenant.service';
+import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AnalysisDayWiseComponent } from './order-analysis/analysis-day-wise.component';
@@ -79,7 +79,7 @@ export class OrderAnalysisComponent implements OnInit {
     }),
   );
 
-  protected readonly selectedTenant = signal<PartnerTenant | undefined>(undefined);
+  protected readonly selectedTenant = toSignal(this.partners.selectedTenant$, { initialValue: undefined });
   protected readonly showBadge = computed(
     () => this.site.isMarketplace && this.partnerTenantId() > 0 && this.selectedTenant() !== undefined,
   );
@@ -88,7 +88,6 @@ export class OrderAnalysisComponent implements OnInit {
     this.partnerTenantId.set(this.partners.selectedTenantId);
     this.partners.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((id) => {
       this.partnerTenantId.set(id);
-      this.selectedTenant.set(this.partners.selectedTenant);
     });
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((query) => {
       const tab = query.get('tab');
