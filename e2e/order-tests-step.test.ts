@@ -81,22 +81,23 @@ describe('order wizard tests step', () => {
     const glucose = card(page, 'Glucose Post Prandial');
     await cbc.locator(`[name=patientName_${CBC}_0]`).click();
     const customerEntry = cbc.locator('.ow-suggestions li').first();
-    expect(await customerEntry.innerText()).toContain('Primary Customer (41y, Male)');
+    await expect.poll(() => customerEntry.innerText()).toContain('Primary Customer (41y, Male)');
     await customerEntry.click();
-    expect(await cbc.locator(`[name=patientName_${CBC}_0]`).inputValue()).toBe('Ravi Kumar');
-    expect(await cbc.locator(`[name=patientAge_${CBC}_0]`).inputValue()).toBe('41');
+    // The chosen patient is drawn on the next change detection.
+    await expect.poll(() => cbc.locator(`[name=patientName_${CBC}_0]`).inputValue()).toBe('Ravi Kumar');
+    await expect.poll(() => cbc.locator(`[name=patientAge_${CBC}_0]`).inputValue()).toBe('41');
 
     await cbc.locator('[data-testid=add-patient]').click();
     await cbc.locator(`[name=patientName_${CBC}_1]`).pressSequentially('sunita rao');
     await cbc.locator(`[name=patientAge_${CBC}_1]`).fill('35');
     await cbc.locator(`[name=patientGender_${CBC}_1]`).selectOption('Female');
-    expect(await cbc.locator(`[name=patientName_${CBC}_1]`).inputValue()).toBe('Sunita Rao');
+    await expect.poll(() => cbc.locator(`[name=patientName_${CBC}_1]`).inputValue()).toBe('Sunita Rao');
 
     await glucose.locator(`[name=patientName_${GLUCOSE_PP}_0]`).pressSequentially('Sunita Rao');
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     const age = glucose.locator(`[name=patientAge_${GLUCOSE_PP}_0]`);
     await expect.poll(() => age.isDisabled()).toBe(true);
-    expect(await age.inputValue()).toBe('35');
+    await expect.poll(() => age.inputValue()).toBe('35');
     expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).isDisabled()).toBe(true);
     expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).inputValue()).toBe('Female');
     expect(await cbc.innerText()).toContain('2 patient(s) selected');
