@@ -109,7 +109,7 @@ describe('report template designer: pointer editing', () => {
     expect(qr.width).toBeGreaterThan(38);
 
     await p.mouse.click(...xy(await centreOf(field(p, 'line_top'))));
-    expect(await p.locator('[data-testid=designer-selection] [data-handle]').count()).toBe(2);
+    await expect.poll(() => p.locator('[data-testid=designer-selection] [data-handle]').count()).toBe(2);
     await drag(p, await centreOf(p.locator('[data-testid=designer-selection] [data-handle=e]')), -100 * scale, 40);
     await expect.poll(async () => (await pos(p, 'line_top')).width).toBeLessThan(330);
     const line = await pos(p, 'line_top');

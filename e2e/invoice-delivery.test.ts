@@ -118,7 +118,7 @@ describe('invoice and report delivery from the order list', () => {
     expect(await dialog.textContent()).toContain('Are you sure you want to mark the hard copy reports for Booking');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
-    expect(await page.locator('#deliveryConfirmationModal.show').count()).toBe(1);
+    await expect.poll(() => page.locator('#deliveryConfirmationModal.show').count()).toBe(1);
     await shot('delivery-dialog');
     await dialog.locator('button:has-text("Confirm Delivery")').click();
     await page.waitForSelector('.toast-message:has-text("Report marked as delivered successfully")');

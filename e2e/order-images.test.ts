@@ -74,11 +74,11 @@ describe('order images and remarks in the specimen panel', () => {
     await preview.locator('[data-testid=preview-frame]').waitFor();
     expect(await preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
     await preview.locator('[data-testid=preview-next]').click();
-    expect(await preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
+    await expect.poll(() => preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
     await shot(p, 'order-images-preview');
     await preview.locator('[data-testid=preview-prev]').click();
     await preview.locator('[data-testid=preview-image]').click();
-    expect(await preview.count()).toBe(1);
+    await expect.poll(() => preview.count()).toBe(1);
     await preview.click({ position: { x: 200, y: 40 } });
     await expect.poll(() => preview.count()).toBe(0);
 

@@ -115,7 +115,7 @@ describe('patients of an ordered test', () => {
 
     // A new patient under an existing name is refused before anything is sent.
     await panel(page).locator('[data-testid=add-patient]').click();
-    expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add Patient');
+    await expect.poll(() => panel(page!).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add Patient');
     await panel(page).locator('#patientName').fill('  diya menon ');
     await panel(page).locator('#patientAge').fill('7');
     expect(await panel(page).locator('[data-gender=Male]').getAttribute('class')).toContain('active');

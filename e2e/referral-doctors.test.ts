@@ -62,7 +62,7 @@ describe('referral doctor list and its dialogs', () => {
     await testId(page, 'doctor-phone').fill('9876543219');
     await testId(page, 'doctor-phone').press('End');
     await testId(page, 'doctor-phone').pressSequentially('a5');
-    expect(await testId(page, 'doctor-phone').inputValue()).toBe('9876543219');
+    await expect.poll(() => testId(page!, 'doctor-phone').inputValue()).toBe('9876543219');
     await testId(page, 'doctor-email').fill('esha@clinic.test');
     await testId(page, 'doctor-commission-type').selectOption('percentage');
     await testId(page, 'doctor-commission-value').fill('12.5');
