@@ -1,11 +1,13 @@
 // Payments that pass through the gateway or a UPI code: QR codes of an order, their status, gateway refunds
 // and their recording. The gateway itself is simulated here; tests settle a code or choose a refund's outcome.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { bookingOrders, visibleOrders } from './bookings';
 import type { DevOrder } from './bookings-seed';
+import { sessionOf } from './auth';
 import { announce, mayHandleMoney, refundRefusal, writerName } from './orders';
 import { seedSiteSettings } from './site-settings';
 
@@ -44,6 +46,32 @@ interface PaymentState {
   /** Every refund the gateway made, by its id. */
   refunds: Record<string, DevGatewayRefund>;
   counter: number;
+  /** Gateway orders by id; amounts in paise. */
+  gatewayOrders: Record<string, DevGatewayOrder>;
+  /** Captured gateway payments by id, as the gateway reports them. */
+  gatewayPayments: Record<string, Record<string, unknown>>;
+}
+
+export interface DevGatewayOrder {
+  id: string;
+  amount: number;
+  tenantId: number;
+  userId: number;
+  tOrderId: number | null;
+  paymentId: string | null;
+}
+
+/** Signing secret of the simulated gateway; a real deployment's secret never reaches the page. */
+const GATEWAY_SECRET = process.env['DEV_GATEWAY_SECRET'] ?? 'dev_gateway_secret';
+
+function sign(orderId: string, paymentId: string): string {
+  return createHmac('sha256', GATEWAY_SECRET).update(`${orderId}|${paymentId}`).digest('hex');
+}
+
+function signatureMatches(orderId: string, paymentId: string, signature: string): boolean {
+  const expected = Buffer.from(sign(orderId, paymentId));
+  const given = Buffer.from(signature);
+  return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
 export function paymentState(store: DevStore): PaymentState {
@@ -52,6 +80,8 @@ export function paymentState(store: DevStore): PaymentState {
     refundOutcome: 'processed',
     refunds: {},
     counter: 0,
+    gatewayOrders: {},
+    gatewayPayments: {},
   }));
 }
 
@@ -233,7 +263,129 @@ function saveGatewayRefund(ctx: HandlerContext, store: DevStore) {
   return ok({ tOrderId: order.tOrderId, paymentStatusId: statusId }, 'Refund status saved');
 }
 
+/** The customer pays a gateway order in the checkout window (for tests): the gateway's success response. */
+export function payGatewayOrder(store: DevStore, orderId?: string, method = 'upi') {
+  const state = paymentState(store);
+  const order = orderId ? state.gatewayOrders[orderId] : Object.values(state.gatewayOrders).at(-1);
+  if (!order) throw new Error(`No gateway order ${orderId ?? ''}`.trim());
+  if (order.paymentId) throw new Error(`Gateway order ${order.id} is already paid`);
+  state.counter += 1;
+  const paymentId = `pay_DEV${String(state.counter).padStart(6, '0')}`;
+  order.paymentId = paymentId;
+  const now = Math.floor(Date.now() / 1000);
+  state.gatewayPayments[paymentId] = {
+    id: paymentId,
+    entity: 'payment',
+    order_id: order.id,
+    amount: order.amount,
+    amount_refunded: 0,
+    currency: 'INR',
+    status: 'captured',
+    method,
+    vpa: method === 'upi' ? 'customer@okdev' : null,
+    international: false,
+    fee: Math.round(order.amount * 0.02),
+    tax: Math.round(order.amount * 0.0036),
+    description: 'Test Transaction',
+    created_at: now,
+  };
+  return { razorpay_order_id: order.id, razorpay_payment_id: paymentId, razorpay_signature: sign(order.id, paymentId) };
+}
+
+/** A verified, captured payment of a gateway order, or nothing. */
+export function capturedPayment(store: DevStore, orderId: string, paymentId: string) {
+  const state = paymentState(store);
+  const payment = state.gatewayPayments[paymentId];
+  const order = state.gatewayOrders[orderId];
+  if (!payment || !order || payment['order_id'] !== orderId || order.paymentId !== paymentId) return undefined;
+  return { payment, order };
+}
+
+function customer(ctx: HandlerContext, store: DevStore) {
+  const user = sessionOf(ctx, store);
+  return user && user !== 'expired' ? user : null;
+}
+
+function createGatewayOrder(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user) return fail('Please sign in to pay');
+  const tenantId = num(ctx.body['tenantId']);
+  const settings = settingsOf(store, tenantId);
+  if (!gatewayReady(settings) || str(ctx.body['key_id']) !== str(settings['payment_KEY_ID']))
+    return fail('Payment gateway is not configured for this laboratory');
+  const rupees = Number(ctx.body['amount']);
+  if (!Number.isFinite(rupees) || rupees <= 0) return fail('Amount must be greater than zero');
+  const state = paymentState(store);
+  state.counter += 1;
+  const order: DevGatewayOrder = {
+    id: `order_DEV${String(state.counter).padStart(6, '0')}`,
+    amount: Math.round(rupees * 100),
+    tenantId,
+    userId: user.userId,
+    tOrderId: num(ctx.body['tOrderId']) || null,
+    paymentId: null,
+  };
+  state.gatewayOrders[order.id] = order;
+  const answer = { id: order.id, entity: 'order', amount: order.amount, currency: 'INR', status: 'created' };
+  // The gateway's own order record: its `status` is a text, unlike the envelope's.
+  return { ...ok(answer), ...answer } as unknown as ApiResponse;
+}
+
+function verifyGatewayPayment(ctx: HandlerContext, store: DevStore) {
+  if (!customer(ctx, store)) return fail('Please sign in to pay');
+  const orderId = str(ctx.body['razorpay_order_id']);
+  const paymentId = str(ctx.body['razorpay_payment_id']);
+  const signature = str(ctx.body['razorpay_signature']);
+  const found = capturedPayment(store, orderId, paymentId);
+  if (!found || !signatureMatches(orderId, paymentId, signature))
+    return {
+      success: false,
+      status: 'failed',
+      message: 'Payment signature verification failed',
+      data: null,
+    } as unknown as ApiResponse;
+  const data = { ...found.payment, signature };
+  return { success: true, status: 'success', message: 'Payment verified', data } as unknown as ApiResponse;
+}
+
+/** A later payment of an existing order, accepted only for a captured gateway payment of that order's amount. */
+function saveNewPayment(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user) return fail('Please sign in to pay');
+  const order = bookingOrders(store).find(
+    (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
+  );
+  if (!order) return fail('Order not found');
+  const found = capturedPayment(store, str(ctx.body['orderId']), str(ctx.body['paymentId']));
+  if (!found || found.order.userId !== user.userId) return fail('Payment not found on the gateway');
+  if (str(order['paymentId']) === found.payment['id']) return ok({ tOrderId: order.tOrderId }, 'Payment already saved');
+  if (PAID_STATUSES.includes(num(order['paymentStatusId']))) return fail('Order is already paid');
+  if (found.order.amount !== Math.round(num(order['totalFinalAmount']) * 100))
+    return fail('Paid amount does not match the order');
+  Object.assign(order, {
+    paymentStatusId: 3,
+    paymentStatusName: 'online',
+    paymentMethod: 'online',
+    paymentGateway: 'razorpay',
+    paymentId: found.payment['id'],
+  });
+  found.order.tOrderId = order.tOrderId;
+  announce(ctx, order, 'booking-details-updated');
+  return ok({ tOrderId: order.tOrderId }, 'Payment saved');
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.route('POST', 'createorder', (ctx) => createGatewayOrder(ctx, store));
+  registry.route('POST', 'verifypayment', (ctx) => verifyGatewayPayment(ctx, store));
+  registry.route('POST', 'saveNewPayment', (ctx) => saveNewPayment(ctx, store));
+  // The simulated checkout window pays through here, as the customer would at the gateway.
+  registry.route('POST', 'dev/gateway/pay', (ctx) => {
+    try {
+      return ok(payGatewayOrder(store, str(ctx.body['order_id']) || undefined));
+    } catch (error) {
+      return fail((error as Error).message);
+    }
+  });
   registry.route('POST', 'payment/generate-order-qr', (ctx) => generateQr(ctx, store));
   registry.route('POST', 'payment/check-qr-status', (ctx) => checkQr(ctx, store));
   registry.route('POST', 'refundPayment', (ctx) => refundPayment(ctx, store));

@@ -23,4 +23,6 @@ export interface BuildSettings {
    * out open only while it stays the same. It hides ids from casual view and is no access check.
    */
   urlIdPassphrase: string;
+  /** Address of the payment gateway's published checkout script, loaded only when a customer pays online. */
+  razorpayCheckoutScriptUrl: string;
 }

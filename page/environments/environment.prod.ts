@@ -15,4 +15,5 @@ export const environment: EnvConfig = {
 // Deployment setting: replace per deployment; every address made with one passphrase needs the same one.
 export const buildSettings: BuildSettings = {
   urlIdPassphrase: 'lims-url#id2k24!safe',
+  razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
 };

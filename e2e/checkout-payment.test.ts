@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } from '../dev-api/handlers/cart';
+import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { routeFakeCheckout } from './fake-gateway';
+import { screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('checkout payment: the customer books from the cart to the confirmation', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    setSiteSettings(stack.api.store, 2, { bookingTimeStart: 0, bookingTimeEnd: 24, isOnlinePaymentEnabled: false });
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
+    await routeFakeCheckout(context, stack.api.apiUrl);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const toast = (text: string) =>
+    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
+  const userCart = () => cartTable(stack.api.store).carts['2|u|103'] ?? [];
+
+  async function arriveAtPayment(): Promise<void> {
+    await page.goto(stack.url('/cart'));
+    await page.waitForSelector('article.cart-line', { timeout: 15_000 });
+    await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+    const signIn = page.locator('#asknumber');
+    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
+    await signIn.locator('#loginMobile').fill('9800000003');
+    await signIn.locator('app-consent-box input[type=checkbox]').check();
+    await signIn.locator('button:has-text("Send OTP")').click();
+    await expect
+      .poll(
+        () =>
+          signIn
+            .locator('app-otp-boxes input')
+            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+        { timeout: 10_000 },
+      )
+      .toMatch(/^\d{4}$/);
+    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    const address = page.locator('#address.show');
+    await address.waitFor({ timeout: 10_000 });
+    const go = address.locator('[data-testid=address-proceed]');
+    await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await go.click();
+    await page.waitForURL((url) => url.pathname === '/order/select-slot', { timeout: 10_000 });
+    const proceed = page.locator('[data-testid=slot-proceed]');
+    await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await proceed.click();
+    await page.waitForURL((url) => url.pathname === '/order/payment-method', { timeout: 10_000 });
+  }
+
+  it('books on collection, then pays online after a price change and retries a failed save', async () => {
+    await arriveAtPayment();
+    const main = page.locator('[data-testid=pay-main]');
+    await expect.poll(() => main.innerText(), { timeout: 10_000 }).toContain('Confirm Booking');
+    expect(await page.locator('text=Secure Online Payment').count()).toBe(0);
+    const draft = await page.evaluate(() => sessionStorage.getItem('orderdetails'));
+    const lines: DevCartLine[] = structuredClone(userCart());
+    expect(lines.length).toBeGreaterThan(0);
+    await shot(page, 'checkout-payment-wide');
+
+    await main.click();
+    await page.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+    await page.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
+    const confirmation = await page.locator('[data-testid=success-confirmation]').innerText();
+    expect(confirmation).toContain('Booking Confirmed!');
+    expect(await page.locator('app-booking-success').innerText()).toContain('Pay on Collection');
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => sessionStorage.getItem('orderdetails'))).toBeNull();
+    await expect.poll(() => userCart().length, { timeout: 10_000 }).toBe(0);
+    await shot(page, 'booking-success-collection-wide');
+
+    // Online now; the first line's price moved on the server, and the first save after payment fails.
+    setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
+    cartTable(stack.api.store).carts['2|u|103'] = lines;
+    failNextOrderSave(stack.api.store, 'Booking could not be saved');
+    await page.evaluate((d) => sessionStorage.setItem('orderdetails', d!), draft);
+    stack.api.clearRequests();
+    await page.goto(stack.url('/order/payment-method'));
+    await expect.poll(() => main.innerText(), { timeout: 10_000 }).toContain('Proceed to Pay');
+    expect(await main.isDisabled()).toBe(true);
+    await page.locator('[data-testid=payable-total]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => stack.api.requests({ action: 'getCartDetails' }).length, { timeout: 10_000 }).toBe(2);
+    // The price moves on the server while the customer is on the screen.
+    const item = catalogueOf(stack.api.store).items.find((i) => i.id === lines[0]!.testId)!;
+    setItemPrice(stack.api.store, item.id, Number(item.offerPrice) + 10, Number(item.actualPrice) + 10);
+
+    await page.locator('[data-testid=pay-online]').click();
+    const dialog = page.locator('.modal', { hasText: 'Cart Items Updated' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await shot(page, 'checkout-payment-price-change-wide');
+    await dialog.getByRole('button', { name: 'Update Prices' }).click();
+    await toast('Payment successfull');
+    await toast('Booking could not be saved');
+    expect(await page.locator('.toast-message', { hasText: 'pay_DEV' }).count()).toBeGreaterThan(0);
+
+    await page.locator('[data-testid=pay-online]').click();
+    await page.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+    await page.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
+    const success = await page.locator('app-booking-success').innerText();
+    expect(success).toContain('Paid Online');
+    expect(success).toContain('Total Paid');
+    expect(await dialog.count()).toBe(0);
+    expect(stack.api.requests({ endpoint: 'createorder' })).toHaveLength(1);
+    const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
+    expect(saves).toHaveLength(2);
+    const paymentIds = saves.map(
+      (r) => ((r.body as Record<string, Record<string, unknown>>)['orderPayment'] ?? {})['paymentId'],
+    );
+    expect(paymentIds[0]).toMatch(/^pay_DEV/);
+    expect(paymentIds[1]).toBe(paymentIds[0]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __fakeCheckoutOpened?: number }).__fakeCheckoutOpened),
+    ).toBe(1);
+    await shot(page, 'booking-success-online-wide');
+  });
+});
