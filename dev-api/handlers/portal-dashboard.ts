@@ -36,7 +36,9 @@ export function register(registry: Registry, store: DevStore): void {
     if (!orders) return fail('Site ID is required');
     const range = dashboardRange(ctx.body['dateFilter'], Date.now());
     if (!range) return fail('Unknown date filter');
-    return ok([periodStats(orders, range)]);
+    // The portal shows its figures as sent, so they come as plain counts here.
+    const stats = periodStats(orders, range);
+    return ok([{ ...stats, todayOrders: num(stats['todayOrders']), pendingOrders: num(stats['pendingOrders']) }]);
   });
 
   registry.action('portalDashboard', 'getUpcomingCollections', (ctx) => {
