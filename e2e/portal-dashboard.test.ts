@@ -63,6 +63,8 @@ describe('partner portal dashboard: landing, live refresh, chart periods and sig
       )['dateFilter'],
     ).toBe('year');
     await expect.poll(() => page.locator('[data-testid=chart-loading]').count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-testid=orders-trend]').scrollIntoViewIfNeeded();
+    await shot(page, 'portal-dashboard-trend');
     await page.setViewportSize(NARROW);
     await page.waitForSelector('.compact-row');
     await shot(page, 'portal-dashboard-narrow');
