@@ -63,7 +63,7 @@ export function periodStats(orders: DevOrder[], range: { start: string; end: str
 }
 
 /** One upcoming collection row; the first rows are shaped to show each kind the dashboard draws. */
-function collectionRow(o: DevOrder, index: number, now: number): Record<string, unknown> {
+export function collectionRow(o: DevOrder, index: number, now: number): Record<string, unknown> {
   const row: Record<string, unknown> = {
     tOrderId: o.tOrderId,
     displayOrderId: String(o['displayOrderId'] ?? o.tOrderId),

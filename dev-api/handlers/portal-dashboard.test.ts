@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+
+type Row = Record<string, unknown>;
+type Answer = { success: boolean; message: string; data: Row[] };
+
+describe('partner portal dashboard of the development server', () => {
+  let api: DevApi;
+  const tokens = new Map<string, string>();
+
+  const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (as) headers['authorization'] = `Bearer ${tokens.get(as)}`;
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    return (await res.json()) as Answer;
+  };
+  const signIn = async (email: string) => {
+    const res = await post('userlogin', { action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 });
+    tokens.set(email, String((res.data as unknown as Row)['token']));
+  };
+  const portal = (action: string, as: string, body: Row = {}) =>
+    post('portalDashboard', { action, tenantId: 2, dateFilter: 'month', ...body }, as);
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    for (const email of ['admin@sunrise.test', 'phleb@sunrise.test', 'partner@sunrise.test']) await signIn(email);
+  });
+
+  it('scopes every answer by the session, whatever user and role the body names', async () => {
+    const own = await portal('getUpcomingCollections', 'phleb@sunrise.test');
+    expect(own.success).toBe(true);
+    expect(own.data.length).toBeGreaterThan(0);
+    expect(own.data.every((r) => [1, 2].includes(Number(r['statusId'])))).toBe(true);
+    const claimed = await portal('getUpcomingCollections', 'partner@sunrise.test', { userId: 1, roleId: 1 });
+    const ids = new Set(own.data.map((r) => r['tOrderId']));
+    expect(claimed.data.some((r) => ids.has(r['tOrderId']))).toBe(false);
+
+    const lab = Number((await portal('getDashboardStats', 'admin@sunrise.test')).data[0]!['todayOrders']);
+    const mine = Number(
+      (await portal('getDashboardStats', 'phleb@sunrise.test', { roleId: 1 })).data[0]!['todayOrders'],
+    );
+    expect(mine).toBeLessThan(lab);
+    expect((await portal('getDashboardStats', 'phleb@sunrise.test', { dateFilter: 'year' })).success).toBe(false);
+  });
+
+  it('sends chart points with completed orders, one with two label keys and one hour as "9"', async () => {
+    const today = (await portal('getOrdersChartData', 'phleb@sunrise.test', { dateFilter: 'today' })).data;
+    expect(today[0]).toMatchObject({ timeSlot: '09', dayName: 'Mon' });
+    expect(today.some((p) => p['timeSlot'] === '9')).toBe(true);
+    expect(today.every((p) => 'completedOrders' in p && !('confirmedOrders' in p))).toBe(true);
+    const year = (await portal('getOrdersChartData', 'phleb@sunrise.test', { dateFilter: 'year' })).data;
+    expect(year).toHaveLength(12);
+  });
+});
