@@ -136,6 +136,14 @@ describe('PrintService.printPdfBlob', () => {
 
   it('prints at 1200 ms when the load never reports, and is gone after two minutes', async () => {
     const { service, printWindow, revoke, frame } = setupFrame();
+    // The test page may still report a load of the frame at any moment of its own: here it never does.
+    const listen = HTMLIFrameElement.prototype.addEventListener;
+    vi.spyOn(HTMLIFrameElement.prototype, 'addEventListener').mockImplementation(function (
+      this: HTMLIFrameElement,
+      ...args: Parameters<HTMLIFrameElement['addEventListener']>
+    ) {
+      if (args[0] !== 'load') listen.apply(this, args);
+    });
     const done = service.printPdfBlob(new Blob(['%PDF']), () => Promise.resolve());
     await vi.advanceTimersByTimeAsync(1199);
     expect(printWindow).not.toHaveBeenCalled();
