@@ -100,6 +100,8 @@ function seedCustomers(store: DevStore): DevCustomer[] {
         mobileNumber: String(order['mobileNumber'] ?? ''),
         age: Math.floor(Number(order['age']) || 0) || undefined,
         gender: n % 7 === 0 ? 'male' : String(order['gender'] ?? ''),
+        // One account with orders whose verdict still allows deletion: the screen offers only deactivation.
+        ...(rows.length === 10 ? { canDelete: true } : {}),
       }),
     );
   }

@@ -110,7 +110,7 @@ describe('customer list rules', () => {
         genderFilter: 'Male',
       }),
     );
-    expect(chips.map((c) => `${c.label} ${c.value}`)).toEqual([
+    expect(chips.map((c) => `${c.label}: ${c.value}`)).toEqual([
       'Status: Inactive',
       'Search: " "',
       'Gender: Male',

@@ -151,19 +151,19 @@ export type CustomerChip = ListChip<keyof CustomerFilters> & { value: string };
 /** One chip per filter in force; the sort counts as a filter but has no chip. */
 export function customerChips(f: CustomerFilters): CustomerChip[] {
   const chips: CustomerChip[] = [];
-  if (f.statusFilter !== 'all') chips.push({ key: 'statusFilter', label: 'Status:', value: titleCase(f.statusFilter) });
-  if (f.searchTerm !== '') chips.push({ key: 'searchTerm', label: 'Search:', value: `"${f.searchTerm}"` });
-  if (f.genderFilter) chips.push({ key: 'genderFilter', label: 'Gender:', value: f.genderFilter });
+  if (f.statusFilter !== 'all') chips.push({ key: 'statusFilter', label: 'Status', value: titleCase(f.statusFilter) });
+  if (f.searchTerm !== '') chips.push({ key: 'searchTerm', label: 'Search', value: `"${f.searchTerm}"` });
+  if (f.genderFilter) chips.push({ key: 'genderFilter', label: 'Gender', value: f.genderFilter });
   if (f.ordersFilter !== 'all')
     chips.push({
       key: 'ordersFilter',
-      label: 'Orders:',
+      label: 'Orders',
       value: f.ordersFilter === 'with_orders' ? 'Has Orders' : 'No Orders',
     });
   if (f.registrationSourceFilter !== 'all')
     chips.push({
       key: 'registrationSourceFilter',
-      label: 'Source:',
+      label: 'Source',
       value: f.registrationSourceFilter === 'online' ? 'Online Self-Registered' : 'Offline Staff / Lab Created',
     });
   return chips;
