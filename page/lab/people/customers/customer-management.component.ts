@@ -176,7 +176,8 @@ export class CustomerManagementComponent implements OnInit {
       this.bootstrapHelper.hideImmediate('customerFormModal');
       this.bootstrapHelper.hideImmediate('deleteCustomerModal');
     });
-    this.loadCustomers();
+    // Settings already loaded have started the load above; a second one would only repeat it.
+    if (this.requests.size === 0) this.loadCustomers();
   }
 
   private track(request: Subscription): void {
