@@ -128,17 +128,19 @@ export function filterCustomers(records: readonly CustomerRecord[], f: CustomerF
   let rows = baseFilteredCustomers(records, f);
   if (f.statusFilter === 'active') rows = rows.filter(isActiveCustomer);
   if (f.statusFilter === 'inactive') rows = rows.filter((r) => !isActiveCustomer(r));
+  if (f.sortBy === 'newest' || f.sortBy === 'oldest' || !SORT_OPTIONS.some((o) => o.value === f.sortBy)) {
+    // Each date is read once, not once per comparison.
+    const times = new Map(rows.map((r) => [r, timeOf(r.createdDate)]));
+    const sign = f.sortBy === 'oldest' ? 1 : -1;
+    return stableSort(rows, (a, b) => sign * byTime(times.get(a)!, times.get(b)!));
+  }
   switch (f.sortBy) {
-    case 'oldest':
-      return stableSort(rows, (a, b) => byTime(timeOf(a.createdDate), timeOf(b.createdDate)));
     case 'name_asc':
       return stableSort(rows, (a, b) => compareText(String(a.name ?? ''), String(b.name ?? '')));
     case 'name_desc':
       return stableSort(rows, (a, b) => compareText(String(b.name ?? ''), String(a.name ?? '')));
-    case 'orders_desc':
-      return stableSort(rows, (a, b) => numberOf(b.ordersCount) - numberOf(a.ordersCount));
     default:
-      return stableSort(rows, (a, b) => byTime(timeOf(b.createdDate), timeOf(a.createdDate)));
+      return stableSort(rows, (a, b) => numberOf(b.ordersCount) - numberOf(a.ordersCount));
   }
 }
 
