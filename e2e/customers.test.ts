@@ -174,7 +174,7 @@ describe('customer list, form and removal', () => {
     await expect.poll(() => testId(page!, 'customer-row').count(), { timeout: 10_000 }).toBe(6);
     await late;
     await expect.poll(() => testId(page!, 'customer-row').count()).toBe(6);
-    for (const text of await testId(page, 'customer-name').allTextContents()) expect(text).toContain('CityCare');
+    for (const text of await testId(page, 'customer-name').allTextContents()) expect(text).toContain('MedCore');
     await shot(page, 'customers-marketplace');
   });
 });

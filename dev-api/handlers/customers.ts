@@ -126,9 +126,9 @@ function seedCustomers(store: DevStore): DevCustomer[] {
       base({
         userId: 3100 + i,
         tenantId: 3,
-        name: `CityCare Customer ${i}`,
+        name: `MedCore Customer ${i}`,
         mobileNumber: `98770${String(10000 + i)}`,
-        email: `citycare.${i}@example.test`,
+        email: `medcore.${i}@example.test`,
         age: 20 + i * 5,
         gender: i % 2 ? 'Female' : 'Male',
       }),
