@@ -505,9 +505,5 @@ export function enableMessageForRates(count: number): string {
     : 'No custom test rates found for this doctor. Enabling will restore default system rates.';
 }
 
-/** True while a key press of "/" should jump to the search box instead of typing. */
-export function isSearchShortcut(key: string, target: EventTarget | null): boolean {
-  if (key !== '/') return false;
-  const tag = (target as { tagName?: unknown } | null)?.tagName;
-  return !(typeof tag === 'string' && ['INPUT', 'TEXTAREA', 'SELECT'].includes(tag.toUpperCase()));
-}
+// The "/" key of the list screens is the back office's shared test.
+export { isSearchShortcut } from '../../core/utils/list-tools';

@@ -1,56 +1,13 @@
-// List tools shared by the referrer screens (doctors, partner laboratories, custom rates): the filter count
-// that includes the sort order, the chips of the filters in force and re-paging from page 1.
-
-/** A chip of a filter in force; `key` names the filter that its remove button puts back. */
-export interface ReferrerChip<K extends string = string> {
-  key: K;
-  label: string;
-}
-
-/** How many of the filters differ from their defaults; blank text counts, as any text does. */
-export function countActiveFilters<F extends object>(values: F, defaults: F): number {
-  return (Object.keys(defaults) as (keyof F)[]).filter((key) => values[key] !== defaults[key]).length;
-}
-
-export function hasActiveFilters<F extends object>(values: F, defaults: F): boolean {
-  return countActiveFilters(values, defaults) > 0;
-}
-
-/** The filters with one of them back at its default. */
-export function resetFilter<F extends object>(values: F, defaults: F, key: keyof F): F {
-  return { ...values, [key]: defaults[key] };
-}
-
-/** First letter upper case, the rest as given ("active" → "Active", "custom_price" → "Custom_price"). */
-export function titleCase(value: string): string {
-  return value ? value.charAt(0).toUpperCase() + value.slice(1) : '';
-}
-
-/** Sorts a copy; `Array.prototype.sort` is stable, so equal rows keep the server's order. */
-export function stableSort<T>(rows: readonly T[], compare: (a: T, b: T) => number): T[] {
-  return [...rows].sort(compare);
-}
-
-/** A number of a row's field; absent or unreadable is 0. */
-export function numberOf(value: unknown): number {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? 0 : n;
-}
-
-/** What a pager needs to cut the rows again from page 1. */
-export interface Repager<T> {
-  itemsPerPage: number;
-  setData(rows: T[], itemsPerPage?: number): void;
-}
-
-/** Every filter change shows page 1 and keeps the chosen page size. */
-export function repageFromStart<T>(pager: Repager<T>, rows: T[], pageSize = pager.itemsPerPage): void {
-  pager.setData(rows, pageSize);
-}
-
-/** A shared collator; building one per comparison is what makes a large sort slow. */
-const collator = new Intl.Collator(undefined, { sensitivity: 'variant' });
-
-export function compareText(a: string, b: string): number {
-  return collator.compare(a, b);
-}
+// The referrer screens (doctors, partner laboratories, custom rates) use the back office's shared list tools.
+export {
+  compareText,
+  countActiveFilters,
+  hasActiveFilters,
+  type ListChip as ReferrerChip,
+  numberOf,
+  repageFromStart,
+  type Repager,
+  resetFilter,
+  stableSort,
+  titleCase,
+} from '../../core/utils/list-tools';

@@ -1,4 +1,5 @@
 import { computed, DestroyRef, Directive, HostListener, inject, OnInit, signal, viewChild } from '@angular/core';
+import { isSearchShortcut } from '../../core/utils/list-tools';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -237,9 +238,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
 
   @HostListener('document:keydown', ['$event'])
   handleKeyboardEvent(event: KeyboardEvent): void {
-    if (event.key !== '/') return;
-    const target = event.target as HTMLElement | null;
-    if (target && ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)) return;
+    if (!isSearchShortcut(event.key, event.target)) return;
     event.preventDefault();
     this.header()?.focusSearch();
   }

@@ -1,3 +1,4 @@
+import { compareText } from '../../core/utils/list-tools';
 import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
 
 /** What every reference record carries, whatever its screen. */
@@ -122,8 +123,6 @@ export function hasActiveFilters(filters: ReferenceFilters): boolean {
   return getActiveFilterCount(filters) > 0;
 }
 
-const collator = new Intl.Collator(undefined);
-
 /** Search, status, the screen's selects, then a stable sort; the records given are left untouched. */
 export function applyReferenceFilter<T extends ReferenceRecord>(
   records: readonly T[],
@@ -143,7 +142,7 @@ export function applyReferenceFilter<T extends ReferenceRecord>(
     const value = filters.extra[extra.key] ?? '';
     if (value) rows = rows.filter((r) => extra.keep(r, value));
   }
-  const byText = (field: (r: T) => unknown) => (a: T, b: T) => collator.compare(textOf(field(a)), textOf(field(b)));
+  const byText = (field: (r: T) => unknown) => (a: T, b: T) => compareText(textOf(field(a)), textOf(field(b)));
   // Array.prototype.sort is stable, so ties keep the server's order.
   switch (filters.sortBy) {
     case 'name_desc':

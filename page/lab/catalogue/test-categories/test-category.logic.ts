@@ -1,3 +1,4 @@
+import { compareText } from '../../../core/utils/list-tools';
 /** One test category as the load answer lists it, after normalising. */
 export interface TestCategory {
   id: number;
@@ -77,8 +78,6 @@ export function isDeletable(category: TestCategory): boolean {
   return category.canDelete && category.testCount === 0;
 }
 
-const collator = new Intl.Collator(undefined);
-
 /** Search over name, title and description, the two filters, then a stable sort. */
 export function filterCategories(list: readonly TestCategory[], filters: CategoryFilters): TestCategory[] {
   let rows = [...list];
@@ -93,7 +92,7 @@ export function filterCategories(list: readonly TestCategory[], filters: Categor
   if (filters.mappedFilter === 'mapped') rows = rows.filter((c) => c.testCount > 0);
   if (filters.mappedFilter === 'unmapped') rows = rows.filter((c) => !(c.testCount > 0));
   const byText = (field: 'name' | 'title') => (a: TestCategory, b: TestCategory) =>
-    collator.compare(text(a[field]), text(b[field]));
+    compareText(text(a[field]), text(b[field]));
   switch (filters.sortBy) {
     case 'name_desc':
       return rows.sort((a, b) => byText('name')(b, a));

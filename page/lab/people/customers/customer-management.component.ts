@@ -1,0 +1,545 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ToastrService } from 'ngx-toastr';
+import { distinctUntilChanged, merge, skip, type Subscription } from 'rxjs';
+import { LimsApiService } from '../../../core/api/lims-api.service';
+import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
+import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
+import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
+import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
+import { SocketService } from '../../../core/realtime/socket.service';
+import { UserAuthService } from '../../../core/session/user-auth.service';
+import { SiteConfigService } from '../../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
+import {
+  buildMarketplacePayload,
+  buildTenantPayload,
+  getSelectedPartnerTenantId,
+  readTenantId,
+  requirePartnerSelection,
+  resolveTenantContext,
+} from '../../../core/tenant/tenant-context';
+import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
+import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
+import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
+import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
+import {
+  applySavedFields,
+  buildSaveBody,
+  customerIdOf,
+  editCopy,
+  fetchedRecord,
+  getEmptyCustomer,
+  isSameAccount,
+  mergeFetched,
+  validateCustomer,
+} from './customer-form.logic';
+import {
+  canHardDeleteCustomer,
+  customerCacheKey,
+  type CustomerChip,
+  customerChips,
+  type CustomerFilters,
+  customerInitial,
+  type CustomerRecord,
+  DEFAULT_CUSTOMER_FILTERS,
+  demographicsText,
+  filterCustomers,
+  formatAge,
+  getActiveFilterCount,
+  isActiveCustomer,
+  readCustomerRows,
+  SORT_OPTIONS,
+} from './customer-list.logic';
+
+function serverMessage(source: unknown): string {
+  const direct = (source as { message?: unknown } | null)?.message;
+  const nested = (source as { error?: { message?: unknown } } | null)?.error?.message;
+  if (typeof nested === 'string' && nested) return nested;
+  return typeof direct === 'string' && !(source instanceof Error) ? direct : '';
+}
+
+/** The back office's customer accounts: cached list, filters, pages, live refresh, the form and removal. */
+@Component({
+  selector: 'app-customer-management',
+  imports: [
+    NgTemplateOutlet,
+    DatePipe,
+    FormsModule,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    EmptyStateComponent,
+    PaginationComponent,
+    TenantBadgeComponent,
+    CountryCodeDropdownComponent,
+  ],
+  templateUrl: './customer-management.component.html',
+  styleUrl: './customer-management.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
+})
+export class CustomerManagementComponent implements OnInit {
+  private readonly lims = inject(LimsApiService);
+  private readonly toastr = inject(ToastrService);
+  private readonly bootstrapHelper = inject(BootstrapHelperService);
+  private readonly auth = inject(UserAuthService);
+  private readonly site = inject(SiteConfigService);
+  private readonly pageCache = inject(ClientPageCacheService);
+  private readonly socket = inject(SocketService);
+  private readonly partners = inject(PartnerTenantService, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly customerCache = this.pageCache.namespace<CustomerRecord[]>(CACHE_NAMESPACES.customers);
+  /** A paging state of this screen alone. */
+  readonly pagination = new PaginationService<CustomerRecord>();
+  /** Only the latest load applies its answer, so a late answer for another partner never shows. */
+  private loadTicket = 0;
+  /** Bumped on each form opening and closing; a "getCustomerById" answer of an older one is dropped. */
+  private formTicket = 0;
+  private readonly requests = new Set<Subscription>();
+
+  readonly customers = signal<CustomerRecord[]>([]);
+  readonly filteredCustomers = signal<CustomerRecord[]>([]);
+  readonly filters = signal<CustomerFilters>({ ...DEFAULT_CUSTOMER_FILTERS });
+  readonly showFilters = signal(false);
+  readonly isLoading = signal(false);
+  readonly selectedCustomer = signal<CustomerRecord | null>(null);
+  readonly page = signal<PageSnapshot<CustomerRecord>>(this.pagination.snapshot());
+
+  readonly currentCustomer = signal<CustomerRecord>(getEmptyCustomer(0));
+  readonly customerMobileNumberCountryCode = signal('+91');
+  readonly isEditing = signal(false);
+  readonly isSubmitted = signal(false);
+  readonly customerToDelete = signal<CustomerRecord | null>(null);
+  readonly isDeletingCustomer = signal(false);
+
+  readonly chips = computed(() => customerChips(this.filters()));
+  readonly activeFilterCount = computed(() => getActiveFilterCount(this.filters()));
+  readonly paginatedCustomers = computed(() => this.page().rows);
+
+  protected readonly sortOptions = SORT_OPTIONS;
+  protected readonly formatPhone = formatPhoneDisplay;
+  protected readonly formatAge = formatAge;
+  protected readonly demographicsText = demographicsText;
+  protected readonly initial = customerInitial;
+  protected readonly isActive = isActiveCustomer;
+
+  ngOnInit(): void {
+    const siteTenant = readTenantId(this.site.tenantId);
+    if (siteTenant > 0) this.socket.joinAdminRoom(siteTenant);
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => {
+        const tenant = readTenantId(settings?.tenantId) || readTenantId(this.site.tenantId);
+        if (!(tenant > 0)) return;
+        this.socket.joinAdminRoom(tenant);
+        if (this.customers().length === 0 && this.requests.size === 0) this.loadCustomers();
+      });
+    this.partners?.selectedTenantId$
+      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.loadCustomers(true));
+    merge(
+      this.socket.customersUpdated$,
+      this.socket.newOrderCreated$,
+      this.socket.bookingDetailsUpdated$,
+      this.socket.orderStatusUpdate$,
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => this.handleWebSocketRefresh(event));
+    this.socket.connectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
+      const tenant = readTenantId(this.site.tenantId);
+      if (!connected || !(tenant > 0)) return;
+      this.socket.joinAdminRoom(tenant);
+      this.handleWebSocketRefresh();
+    });
+    this.destroyRef.onDestroy(() => {
+      for (const request of this.requests) request.unsubscribe();
+      this.bootstrapHelper.hideImmediate('customerFormModal');
+      this.bootstrapHelper.hideImmediate('deleteCustomerModal');
+    });
+    // Settings already loaded have started the load above; a second one would only repeat it.
+    if (this.requests.size === 0) this.loadCustomers();
+  }
+
+  private track(request: Subscription): void {
+    if (request.closed) return;
+    this.requests.add(request);
+    request.add(() => this.requests.delete(request));
+  }
+
+  loadCustomers(forceRefresh = false, silent = false): void {
+    const context = resolveTenantContext(this.site, this.partners);
+    if (!(context.tenantId > 0)) return;
+    const ticket = ++this.loadTicket;
+    const key = customerCacheKey(context.tenantId, context.filterTenantId);
+    let fromCache = false;
+    if (!forceRefresh) {
+      const cached = this.customerCache.get(key);
+      if (Array.isArray(cached) && cached.length > 0) {
+        fromCache = true;
+        this.customers.set(cached);
+        this.applyFilter();
+        this.isLoading.set(false);
+      }
+    }
+    if (!fromCache && !(silent && this.customers().length > 0)) this.isLoading.set(true);
+    const body: Record<string, unknown> = {
+      ...buildMarketplacePayload(this.site, this.partners, { action: 'getCustomers' }),
+    };
+    const request = this.lims.customerCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        if (ticket !== this.loadTicket) return;
+        const rows = answer?.success === true ? readCustomerRows(answer.data) : null;
+        if (rows) {
+          this.customers.set(rows);
+          this.customerCache.set(key, rows);
+          this.applyFilter();
+        } else if (!fromCache) {
+          this.customers.set([]);
+          this.applyFilter();
+        }
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        if (ticket !== this.loadTicket) return;
+        this.isLoading.set(false);
+        if (silent) {
+          console.warn('[CustomerManagement] Silent background refresh failed:', (err as Error)?.message ?? err);
+        } else {
+          this.toastr.error(serverMessage(err) || 'Failed to load customers.', 'Error');
+        }
+        this.cdr.markForCheck();
+      },
+      complete: () => {
+        if (ticket === this.loadTicket) this.isLoading.set(false);
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  applyFilter(): void {
+    const rows = filterCustomers(this.customers(), this.filters());
+    this.filteredCustomers.set(rows);
+    repageFromStart(this.pagination, rows, this.pagination.itemsPerPage || 10);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  handleWebSocketRefresh(event?: unknown): void {
+    this.customerCache.invalidate();
+    this.loadCustomers(true, true);
+    // The details view of a later screen part reloads here; nothing else is held per customer yet.
+    void event;
+  }
+
+  setFilter<K extends keyof CustomerFilters>(key: K, value: CustomerFilters[K]): void {
+    this.filters.update((f) => ({ ...f, [key]: value }));
+    this.applyFilter();
+  }
+
+  onSearchChange(value: string): void {
+    this.setFilter('searchTerm', value);
+  }
+
+  onStatusFilterChange(value: string): void {
+    this.setFilter('statusFilter', value);
+  }
+
+  toggleFilters(): void {
+    this.showFilters.update((open) => !open);
+  }
+
+  hasActiveFilters(): boolean {
+    return this.activeFilterCount() > 0;
+  }
+
+  getActiveFilterCount(): number {
+    return this.activeFilterCount();
+  }
+
+  clearAllFilters(): void {
+    this.filters.set({ ...DEFAULT_CUSTOMER_FILTERS });
+    this.applyFilter();
+  }
+
+  removeChip(chip: CustomerChip): void {
+    this.filters.update((f) => resetFilter(f, DEFAULT_CUSTOMER_FILTERS, chip.key));
+    this.applyFilter();
+  }
+
+  onPageChange(page: number): void {
+    this.pagination.changePage(page);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  onPageSizeChange(size: number): void {
+    repageFromStart(this.pagination, this.filteredCustomers(), size);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  handleKeyboardEvent(event: KeyboardEvent): void {
+    if (!isSearchShortcut(event.key, event.target)) return;
+    const box = this.host.nativeElement.querySelector<HTMLInputElement>('#customerSearchInput');
+    if (!box || box.offsetParent === null) return;
+    event.preventDefault();
+    box.focus();
+  }
+
+  viewCustomerDetails(record: CustomerRecord): void {
+    // The details panel comes with a later part of this screen; the selection is kept for it.
+    this.selectedCustomer.set(record);
+  }
+
+  // ---- form ----
+
+  private siteSettings(): SiteConfigService {
+    return this.site;
+  }
+
+  openCreateModal(): void {
+    if (!requirePartnerSelection(this.siteSettings(), this.partners, this.toastr, 'customer')) return;
+    this.formTicket += 1;
+    this.isEditing.set(false);
+    this.isSubmitted.set(false);
+    this.customerMobileNumberCountryCode.set('+91');
+    this.currentCustomer.set(getEmptyCustomer(getSelectedPartnerTenantId(this.siteSettings(), this.partners)));
+    this.bootstrapHelper.show('customerFormModal', { backdrop: 'static', keyboard: false });
+  }
+
+  openEditModal(record: CustomerRecord, event?: Event): void {
+    event?.stopPropagation();
+    const ticket = ++this.formTicket;
+    this.isEditing.set(true);
+    this.isSubmitted.set(false);
+    const { copy, countryCode } = editCopy(record);
+    this.customerMobileNumberCountryCode.set(countryCode);
+    this.currentCustomer.set(copy);
+    this.bootstrapHelper.show('customerFormModal', { backdrop: 'static', keyboard: false });
+    const customerId = customerIdOf(record);
+    if (!customerId && !record.userId) return;
+    const request = this.lims
+      .customerCRUD<unknown>({
+        action: 'getCustomerById',
+        customerId,
+        userId: record.userId,
+        tenantId: readTenantId(record.tenantId) || readTenantId(this.site.tenantId),
+      })
+      .subscribe({
+        next: (answer) => {
+          if (ticket !== this.formTicket || answer?.success !== true) return;
+          const fetched = fetchedRecord(answer.data);
+          if (!fetched) return;
+          this.currentCustomer.set(
+            mergeFetched(this.currentCustomer(), fetched, this.customerMobileNumberCountryCode()),
+          );
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) =>
+          console.warn(
+            '[CustomerManagement] Failed to fetch latest customer details for edit modal:',
+            (err as Error)?.message ?? err,
+          ),
+      });
+    this.track(request);
+  }
+
+  updateField<K extends keyof CustomerRecord>(key: K, value: CustomerRecord[K]): void {
+    this.currentCustomer.update((c) => ({ ...c, [key]: value }));
+  }
+
+  closeCustomerModal(): void {
+    this.formTicket += 1;
+    this.bootstrapHelper.hide('customerFormModal');
+  }
+
+  protected nameInvalid(): boolean {
+    return this.isSubmitted() && !this.currentCustomer().name;
+  }
+
+  protected mobileInvalid(): boolean {
+    if (!this.isSubmitted()) return false;
+    const number = String(this.currentCustomer().mobileNumber ?? '');
+    if (!number) return true;
+    return this.customerMobileNumberCountryCode() === '+91' ? number.length !== 10 : number.length < 6;
+  }
+
+  protected reasonInvalid(): boolean {
+    const c = this.currentCustomer();
+    return this.isSubmitted() && this.isEditing() && !isActiveCustomer(c) && !String(c.deactivationReason ?? '').trim();
+  }
+
+  saveCustomer(): void {
+    if (this.isLoading()) return;
+    this.isSubmitted.set(true);
+    const isEditing = this.isEditing();
+    const state = {
+      record: this.currentCustomer(),
+      countryCode: this.customerMobileNumberCountryCode(),
+      isEditing,
+      isMarketplace: resolveTenantContext(this.siteSettings(), this.partners).isMarketplace,
+    };
+    const problem = validateCustomer(state);
+    if (problem) {
+      this.toastr.warning(problem, 'Validation');
+      return;
+    }
+    const body = buildTenantPayload(
+      this.siteSettings(),
+      this.partners,
+      buildSaveBody(state, this.auth.getCurrentUserId()),
+      state.record,
+    );
+    this.isLoading.set(true);
+    const request = this.lims.customerCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        this.isLoading.set(false);
+        if (answer?.success !== true) {
+          this.toastr.error(serverMessage(answer) || 'Operation failed.', 'Error');
+          this.cdr.markForCheck();
+          return;
+        }
+        this.toastr.success(
+          serverMessage(answer) || (isEditing ? 'Customer updated.' : 'Customer created.'),
+          'Success',
+        );
+        this.closeCustomerModal();
+        this.customerCache.invalidate();
+        if (isEditing) {
+          const listed = this.customers().find((r) => isSameAccount(r, body));
+          if (listed) {
+            applySavedFields(listed, body);
+            this.customers.set([...this.customers()]);
+            this.applyFilter();
+          }
+          const shown = this.selectedCustomer();
+          if (shown && isSameAccount(shown, body)) {
+            const copy = { ...shown };
+            applySavedFields(copy, body);
+            this.selectedCustomer.set(copy);
+          }
+        }
+        this.loadCustomers(true);
+      },
+      error: (err: unknown) => {
+        this.isLoading.set(false);
+        this.toastr.error(serverMessage(err) || 'Failed to save customer.', 'Error');
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  // ---- removal ----
+
+  canHardDeleteCustomer(record: CustomerRecord | null | undefined): boolean {
+    return canHardDeleteCustomer(record);
+  }
+
+  confirmDeleteCustomer(record: CustomerRecord, event?: Event): void {
+    event?.stopPropagation();
+    if (!canHardDeleteCustomer(record)) {
+      this.toastr.warning(
+        `Cannot delete customer "${record.name ?? ''}" because this account has existing orders or test records. Deactivate the customer instead.`,
+        'Deletion Blocked',
+      );
+      return;
+    }
+    this.customerToDelete.set(record);
+    this.bootstrapHelper.show('deleteCustomerModal', { backdrop: 'static', keyboard: false });
+  }
+
+  closeDeleteCustomerModal(): void {
+    this.bootstrapHelper.hide('deleteCustomerModal');
+    this.customerToDelete.set(null);
+  }
+
+  protected ordersOf(record: CustomerRecord | null): number {
+    return Number(record?.ordersCount) || 0;
+  }
+
+  private idBody(action: string, record: CustomerRecord): Record<string, unknown> {
+    return { action, customerId: customerIdOf(record), userId: record.userId };
+  }
+
+  private afterRemoval(): void {
+    this.closeDeleteCustomerModal();
+    this.customerCache.invalidate();
+    this.loadCustomers(true);
+  }
+
+  executeDeleteCustomer(): void {
+    const record = this.customerToDelete();
+    if (!record) return;
+    this.isDeletingCustomer.set(true);
+    const body = buildTenantPayload(this.siteSettings(), this.partners, this.idBody('deleteCustomer', record), record);
+    const request = this.lims.customerCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        this.isDeletingCustomer.set(false);
+        if (answer?.success !== true) {
+          this.toastr.error(serverMessage(answer) || 'Deletion failed.', 'Error');
+          this.cdr.markForCheck();
+          return;
+        }
+        this.toastr.success(serverMessage(answer) || 'Customer permanently deleted.', 'Success');
+        if (this.selectedCustomer()?.userId === record.userId) this.selectedCustomer.set(null);
+        this.afterRemoval();
+      },
+      error: (err: unknown) => {
+        this.isDeletingCustomer.set(false);
+        this.toastr.error(serverMessage(err) || 'Cannot delete customer.', 'Deletion Blocked');
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  deactivateCustomerFromModal(): void {
+    const record = this.customerToDelete();
+    if (!record) return;
+    const body = buildTenantPayload(
+      this.siteSettings(),
+      this.partners,
+      { ...this.idBody('updateCustomer', record), isActive: 0 },
+      record,
+    );
+    const request = this.lims.customerCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        if (answer?.success !== true) {
+          this.toastr.error(serverMessage(answer) || 'Failed to deactivate customer.', 'Error');
+          this.cdr.markForCheck();
+          return;
+        }
+        this.toastr.info('Customer has been deactivated.', 'Account Deactivated');
+        this.afterRemoval();
+      },
+      error: (err: unknown) => {
+        this.toastr.error(serverMessage(err) || 'Error deactivating customer.', 'Error');
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  protected trackRow(index: number, row: CustomerRecord): number | string {
+    return row.userId ? row.userId : `i${index}`;
+  }
+}
