@@ -38,6 +38,7 @@ const key = (k: string, extra: Partial<KeyInput> = {}): KeyInput => ({
   altKey: false,
   inTextBox: false,
   inControl: false,
+  onButton: false,
   overlayOpen: false,
   ...extra,
 });
@@ -75,6 +76,8 @@ describe('key map', () => {
     expect(keyCommand(key('Delete', { inTextBox: true }))).toBeNull();
     expect(keyCommand(key('ArrowDown', { inControl: true }))).toBeNull();
     expect(keyCommand(key(' ', { inControl: true }))).toBeNull();
+    expect(keyCommand(key(' ', { onButton: true }))).toBeNull();
+    expect(keyCommand(key('ArrowLeft', { onButton: true }))).toEqual({ move: 'left', fast: false });
     expect(keyCommand(key('z', { ctrlKey: true, inControl: true }))).toBe('undo');
   });
 

@@ -39,8 +39,10 @@ export interface KeyInput {
   altKey: boolean;
   /** The target is an input element or a text area. */
   inTextBox: boolean;
-  /** The target is a list box, a button or an editable element, which keep their own keys. */
+  /** The target is a list box or an editable element, which keep their own keys. */
   inControl: boolean;
+  /** The target is a button, which keeps Space. */
+  onButton: boolean;
   /** A dialog or the settings drawer is open over the canvas. */
   overlayOpen: boolean;
 }
@@ -76,7 +78,7 @@ export function keyCommand(input: KeyInput): KeyCommand | null {
     if (input.key === '-') return 'zoomOut';
     if (input.key === '0') return 'zoomReset';
   }
-  if (input.code === 'Space') return input.inControl ? null : 'space';
+  if (input.code === 'Space') return input.inControl || input.onButton ? null : 'space';
   if (input.inControl) return null;
   if (input.key === 'Delete' || input.key === 'Backspace') return 'delete';
   if (ctrl && !input.altKey && input.key.toLowerCase() === 'a') return 'selectAll';

@@ -187,8 +187,8 @@ export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
-// Controls that keep their own keys (lists their arrows, buttons Space) while the map handles the rest.
-const CONTROL_TARGET = 'select, button, [contenteditable]:not([contenteditable="false"])';
+// Controls that keep their own keys (a list its arrows) while the map handles the rest.
+const CONTROL_TARGET = 'select, [contenteditable]:not([contenteditable="false"])';
 // An open dialog or drawer owns the keyboard; the canvas behind it only hears Escape.
 const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
 const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
@@ -1777,6 +1777,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       altKey: event.altKey,
       inTextBox: !!target?.closest('input, textarea'),
       inControl: !!target?.closest(CONTROL_TARGET),
+      onButton: !!target?.closest('button'),
       overlayOpen: !!document.querySelector(OVERLAY_OPEN),
     });
     if (!command) return;
