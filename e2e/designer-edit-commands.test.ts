@@ -97,6 +97,13 @@ describe('report template designer: keys, edit commands and the contextual bar',
     await paper.selectOption(before);
     await p.click('.offcanvas.show .btn-close');
     await expect.poll(() => p.locator('.offcanvas.show, .offcanvas.showing').count()).toBe(0);
+    // The copy shares its source's name, which saving refuses: Delete takes the selected copy away.
+    await copy.click();
+    await p.keyboard.press('Delete');
+    await expect.poll(() => p.textContent('[data-testid=designer-delete-heading]')).toBe('Delete Field?');
+    await p.click('#deleteDesignerFieldsModal .btn-danger');
+    await toast(p, '1 field deleted successfully');
+    await expect.poll(() => copy.count()).toBe(0);
 
     // The single-field bar: font, size, bold, colour and X.
     await click(p, 'label_interpretation');
@@ -125,6 +132,5 @@ describe('report template designer: keys, edit commands and the contextual bar',
       x: 73,
       style: { fontFamily: '"Times New Roman", serif', fontSize: '11pt', fontWeight: 'normal', color: '#aa0000' },
     });
-    expect(saved.filter((f) => f.id.startsWith('label_interpretation_'))).toHaveLength(1);
   }, 60_000);
 });
