@@ -1781,7 +1781,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       overlayOpen: !!document.querySelector(OVERLAY_OPEN),
     });
     if (!command) return;
-    if (this.runKeyCommand(command, event) === false) return;
+    if (!this.runKeyCommand(command)) return;
     this.blockKeyDefault(event);
     this.cdr.markForCheck();
   }
@@ -1798,7 +1798,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   /** Runs the command; false when the key is to keep its normal effect after all. */
-  private runKeyCommand(command: KeyCommand, event: KeyboardEvent): boolean {
+  private runKeyCommand(command: KeyCommand): boolean {
     const primary = this.selectedField();
     const members = this.selectedFields();
     if (typeof command === 'object') {
@@ -1835,7 +1835,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       selectAll: () => this.selectAllFields(),
       escape: () => this.clearAllSelections(),
     };
-    void event;
     return run[command]() !== false;
   }
 
@@ -1935,7 +1934,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       return;
     }
     if (!this.removeFromLists(field)) return;
-    field['selected'] = false;
     delete field['selected'];
     this.selectedFields.update((s) => s.filter((f) => f.id !== field.id));
     this.selectedField.set(null);
