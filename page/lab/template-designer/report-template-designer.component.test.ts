@@ -1179,3 +1179,122 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     expect(t.history).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('ReportTemplateDesignerComponent keys and edit commands', () => {
+  const label = (id: string, x: number, extra: Body = {}) => ({
+    id,
+    type: 'label',
+    label: id,
+    x,
+    y: 10,
+    width: 40,
+    height: 10,
+    style: {},
+    ...extra,
+  });
+  async function withFields(fields: Body[], letterhead: Body[] = []) {
+    const t = setup();
+    await t.settle();
+    t.designer.reportTemplateFields.set(fields.map((f) => structuredClone(f)) as never);
+    t.designer.letterheadFields.set(letterhead.map((f) => structuredClone(f)) as never);
+    t.designer.saveToHistory(true);
+    t.fixture.detectChanges();
+    const byId = (id: string) => t.designer.displayFields().find((f) => f.id === id);
+    const key = (init: KeyboardEventInit, target: EventTarget = document.body) => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      Object.defineProperty(event, 'target', { value: target });
+      t.designer.handleKeyDown(event);
+      return event;
+    };
+    const history = vi.spyOn(t.designer, 'saveToHistory');
+    return { ...t, byId, key, history };
+  }
+
+  it('moves by key, leaves text boxes alone and warns on a locked primary', async () => {
+    const t = await withFields([label('a', 12), label('b', 20, { locked: true })]);
+    const d = t.designer;
+    d.selectField(t.byId('a')!);
+    d.showGrid.set(true);
+    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }).defaultPrevented).toBe(true);
+    expect(t.byId('a')!.x).toBe(15);
+    expect(d.selectedField()).toBe(t.byId('a'));
+    const input = document.createElement('input');
+    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }, input).defaultPrevented).toBe(false);
+    expect(t.key({ key: 'z', code: 'KeyZ', ctrlKey: true }, input).defaultPrevented).toBe(false);
+    expect(t.byId('a')!.x).toBe(15);
+    d.selectField(t.byId('b')!);
+    t.key({ key: 'ArrowLeft', code: 'ArrowLeft' });
+    expect(t.byId('b')!.x).toBe(20);
+    expect(t.toasts).toContain('warning This field is locked and cannot be moved.');
+    expect(t.history).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before deleting the unlocked members and refuses letterhead fields in a report', async () => {
+    const t = await withFields(
+      [label('a', 0), label('b', 10), label('c', 20, { locked: true })],
+      [label('lh', 0, { isLetterHeadField: true })],
+    );
+    const d = t.designer;
+    d.selectAllFields();
+    t.key({ key: 'Delete', code: 'Delete' });
+    expect(d.fieldsToDelete()).toMatchObject({ count: 2, lockedCount: 1 });
+    expect(t.dialogs.show).toHaveBeenCalledWith('deleteDesignerFieldsModal');
+    d.confirmDeleteFields();
+    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['c']);
+    expect([d.selectedFields().length, d.selectedField(), d.fieldsToDelete()]).toEqual([0, null, null]);
+    expect(t.toasts).toContain('success 2 fields deleted successfully');
+    d.deleteField(t.byId('lh')!);
+    expect(d.letterheadFields()).toHaveLength(1);
+    expect(t.toasts).toContain('warning This field belongs to the letterhead template and cannot be deleted.');
+  });
+
+  it('pastes a selected copy that one undo takes away, and renumbers layers', async () => {
+    const t = await withFields([label('a', 0), label('b', 10), label('c', 20)]);
+    const d = t.designer;
+    d.selectField(t.byId('a')!);
+    t.key({ key: 'c', code: 'KeyC', ctrlKey: true });
+    t.key({ key: 'v', code: 'KeyV', metaKey: true });
+    const copy = d.reportTemplateFields()[3];
+    expect(copy).toMatchObject({ x: 20, y: 30 });
+    expect(String(copy.id)).toMatch(/^a_\d+$/);
+    expect(d.selectedFields()).toEqual([copy]);
+    t.key({ key: 'z', code: 'KeyZ', ctrlKey: true });
+    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['a', 'b', 'c']);
+    expect(d.selectedField()).toBeNull();
+    d.bringForward(t.byId('a')!);
+    expect(d.reportTemplateFields().map((f) => [f.id, f.zIndex, f.style?.zIndex])).toEqual([
+      ['b', 1, 1],
+      ['a', 2, 2],
+      ['c', 3, 3],
+    ]);
+    const shown = t.toasts.length;
+    d.bringForward(t.byId('c')!);
+    expect(t.toasts.length).toBe(shown);
+    d.selectField(t.byId('a')!);
+    t.key({ key: 'g', code: 'KeyG', ctrlKey: true });
+    expect(t.toasts).toContain('warning Select at least 2 fields to create a group');
+  });
+
+  it('writes through copies: the style change, the coordinate box and a turned line', async () => {
+    const t = await withFields([
+      label('a', 0),
+      { id: 'l', type: 'line', x: 0, y: 0, width: 200, height: 2, style: { lineThickness: '2px' } },
+    ]);
+    const d = t.designer;
+    const a = t.byId('a')!;
+    d.selectField(a);
+    d.setSelectedFieldFontFamily('"Times New Roman", serif');
+    const restyled = t.byId('a')!;
+    expect(restyled).not.toBe(a);
+    expect([d.selectedField(), d.contextMenuField, d.selectedFields()[0]]).toEqual([restyled, restyled, restyled]);
+    expect(restyled.style?.fontFamily).toBe('"Times New Roman", serif');
+    d.updateSelectedFieldCoord('x', '12.6');
+    d.updateSelectedFieldCoord('width', '0');
+    d.updateSelectedFieldCoord('y', 'abc');
+    expect(t.byId('a')).toMatchObject({ x: 13, width: 40, y: 10 });
+    d.selectField(t.byId('l')!);
+    d.updateSelectedFieldStyle('lineOrientation', 'vertical');
+    expect(t.byId('l')).toMatchObject({ width: 2, height: 200, style: { lineOrientation: 'vertical' } });
+    expect(t.history).toHaveBeenCalledTimes(3);
+  });
+});

@@ -56,6 +56,36 @@ import {
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateGeneratorComponent } from '../template-library';
+import {
+  alignMembers,
+  coordEntry,
+  distributeMembers,
+  FAST_MOVE_AMOUNT,
+  fieldCopy,
+  FONT_FAMILIES,
+  fontSizeOf,
+  isBold,
+  isTextField,
+  keyCommand,
+  LAYER_TOASTS,
+  leadingInt,
+  makeGroup,
+  MOVE_AMOUNT,
+  moveOne,
+  moveSeveral,
+  orientLine,
+  pastedCopy,
+  persistLabelFieldMapping,
+  planDeletion,
+  reorderLayer,
+  steppedFontSize,
+  syncFieldsZIndex,
+  type AlignMode,
+  type Direction,
+  type FieldGroup,
+  type KeyCommand,
+  type LayerMove,
+} from './designer-commands';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
@@ -157,7 +187,12 @@ export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
-const EDITABLE_TARGET = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+// Controls that keep their own keys (a list its arrows) while the map handles the rest.
+const CONTROL_TARGET = 'select, [contenteditable]:not([contenteditable="false"])';
+// An open dialog or drawer owns the keyboard; the canvas behind it only hears Escape.
+const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
+const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
+const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
@@ -240,6 +275,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.fieldStyleService.sortFieldsByZIndex([...this.letterheadFields(), ...this.reportTemplateFields()]),
   );
   groups: unknown[] = [];
+  /** The designer's own clipboard, for as long as the screen is open. */
+  clipboard: TemplateField | null = null;
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
@@ -1728,35 +1765,447 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Operations that the keyboard map, letterheads and reusable groups fill in
 
-  /** Space for panning and the zoom keys; the rest of the keyboard map arrives with the edit commands. */
+  /** The designer's key map; it sees every key before the page does (capture phase). */
   handleKeyDown(event: KeyboardEvent): void {
-    const inEditable = event.target instanceof Element && !!event.target.closest(EDITABLE_TARGET);
-    if (event.code === 'Space' || event.key === ' ') {
-      if (inEditable) return;
-      event.preventDefault();
-      if (!this.isSpacePressed()) this.isSpacePressed.set(true);
-      return;
-    }
-    if (inEditable || !(event.ctrlKey || event.metaKey) || event.altKey) return;
-    const zoom =
-      event.key === '=' || event.key === '+'
-        ? () => this.zoomIn()
-        : event.key === '-'
-          ? () => this.zoomOut()
-          : event.key === '0'
-            ? () => this.resetZoomFit()
-            : null;
-    if (!zoom) return;
-    event.preventDefault();
-    event.stopPropagation();
-    zoom();
+    const target = event.target instanceof Element ? event.target : null;
+    const command = keyCommand({
+      key: event.key,
+      code: event.code,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      shiftKey: event.shiftKey,
+      altKey: event.altKey,
+      inTextBox: !!target?.closest('input, textarea'),
+      inControl: !!target?.closest(CONTROL_TARGET),
+      onButton: !!target?.closest('button'),
+      overlayOpen: !!document.querySelector(OVERLAY_OPEN),
+    });
+    if (!command) return;
+    if (!this.runKeyCommand(command)) return;
+    this.blockKeyDefault(event);
     this.cdr.markForCheck();
   }
+
   handleKeyUp(event: KeyboardEvent): void {
     if (event.code !== 'Space' && event.key !== ' ') return;
     this.isSpacePressed.set(false);
     this.isPanning.set(false);
   }
+
+  blockKeyDefault(event: KeyboardEvent): void {
+    if (event.cancelable) event.preventDefault();
+    event.stopPropagation();
+  }
+
+  /** Runs the command; false when the key is to keep its normal effect after all. */
+  private runKeyCommand(command: KeyCommand): boolean {
+    const primary = this.selectedField();
+    const members = this.selectedFields();
+    if (typeof command === 'object') {
+      if (!primary && members.length === 0) return false;
+      const amount = command.fast ? FAST_MOVE_AMOUNT : MOVE_AMOUNT;
+      if (members.length > 1) this.moveSelectedFields(command.move, amount);
+      else this.moveSelectedField(command.move, amount);
+      return true;
+    }
+    const run: Record<Exclude<KeyCommand, object>, () => boolean | void> = {
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      copy: () => this.copySelectedField(),
+      paste: () => this.pasteField(),
+      group: () => this.createGroup(),
+      ungroup: () => this.ungroup(),
+      saveAsTemplate: () => this.saveAsTemplate(),
+      duplicate: () => this.duplicateField(),
+      zoomIn: () => this.zoomIn(),
+      zoomOut: () => this.zoomOut(),
+      zoomReset: () => this.resetZoomFit(),
+      space: () => {
+        if (!this.isSpacePressed()) this.isSpacePressed.set(true);
+      },
+      delete: () => {
+        if (members.length > 0) return this.deleteSelectedFields();
+        if (!primary) return false;
+        if (isLockedField(primary)) {
+          this.toastr.warning(LOCKED_DELETE);
+          return false;
+        }
+        this.deleteField(primary);
+      },
+      selectAll: () => this.selectAllFields(),
+      escape: () => this.clearAllSelections(),
+    };
+    return run[command]() !== false;
+  }
+
+  private moveSelectedField(direction: Direction, amount: number): void {
+    const primary = this.selectedField();
+    if (!primary) return;
+    if (isLockedField(primary)) {
+      this.toastr.warning('This field is locked and cannot be moved.');
+      return;
+    }
+    const to = moveOne(primary, direction, amount, this.showGrid() ? this.gridSize() : null, this.pageSize());
+    if (!to) return;
+    this.replaceRecord(primary, { ...fieldCopy(primary), ...to });
+    this.saveToHistory();
+  }
+
+  moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
+    const grid = this.showGrid() ? this.gridSize() : null;
+    if (!moveSeveral(this.selectedFields(), direction, amount, grid, this.pageSize())) {
+      this.toastr.warning('Selected fields are locked and cannot be moved.');
+      return;
+    }
+    this.renewLists();
+    this.saveToHistory();
+  }
+
+  alignFields(mode: AlignMode): void {
+    const members = this.selectedFields();
+    const reference = this.selectedField() ?? members[0];
+    if (!reference || !alignMembers(members, reference, mode)) return;
+    this.renewLists();
+    this.saveToHistory();
+  }
+
+  distributeFields(mode: 'horizontal' | 'vertical'): void {
+    if (!distributeMembers(this.selectedFields(), mode)) return;
+    this.renewLists();
+    this.saveToHistory();
+  }
+
+  bringToFront(field?: TemplateField): void {
+    this.moveLayer('front', field);
+  }
+  sendToBack(field?: TemplateField): void {
+    this.moveLayer('back', field);
+  }
+  bringForward(field?: TemplateField): void {
+    this.moveLayer('forward', field);
+  }
+  sendBackward(field?: TemplateField): void {
+    this.moveLayer('backward', field);
+  }
+
+  private moveLayer(move: LayerMove, given?: TemplateField): void {
+    const field = given ?? this.selectedField();
+    if (!field) return;
+    const list =
+      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
+    const next = reorderLayer(list(), String(field.id ?? ''), move);
+    if (!next) return;
+    this.syncFieldsZIndex(next);
+    list.set(next);
+    this.saveToHistory();
+    this.toastr.info(LAYER_TOASTS[move]);
+    this.cdr.markForCheck();
+  }
+
+  syncFieldsZIndex(list: TemplateField[]): void {
+    syncFieldsZIndex(list);
+  }
+
+  toggleFieldLock(field: TemplateField): void {
+    field.locked = !field.locked;
+    this.renewLists();
+    this.saveToHistory();
+    this.toastr.info(field.locked ? 'Field locked' : 'Field unlocked');
+    this.cdr.markForCheck();
+  }
+
+  bulkLockFields(value: boolean): void {
+    const members = this.selectedFields();
+    if (members.length === 0) return;
+    for (const field of members) field.locked = value;
+    this.renewLists();
+    this.saveToHistory();
+    this.toastr.success(`${members.length} field(s) ${value ? 'locked' : 'unlocked'} successfully`);
+    this.cdr.markForCheck();
+  }
+
+  deleteField(field: TemplateField): void {
+    if (isLockedField(field)) {
+      this.toastr.warning(LOCKED_DELETE);
+      return;
+    }
+    if (this.isLetterheadOnReport(field)) {
+      this.toastr.warning(LETTERHEAD_DELETE);
+      return;
+    }
+    if (!this.removeFromLists(field)) return;
+    delete field['selected'];
+    this.selectedFields.update((s) => s.filter((f) => f.id !== field.id));
+    this.selectedField.set(null);
+    if (this.contextMenuField?.id === field.id) this.closeContextMenu();
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  deleteSelectedFields(): void {
+    const plan = planDeletion(this.selectedFields());
+    if (!plan) return;
+    if ('warning' in plan) {
+      this.toastr.warning(plan.warning);
+      return;
+    }
+    this.fieldsToDelete.set(plan);
+    this.dialogs.show(DELETE_FIELDS_MODAL_ID);
+  }
+
+  confirmDeleteFields(): void {
+    const plan = this.fieldsToDelete();
+    if (!plan) return;
+    let removed = 0;
+    for (const field of plan.fields) {
+      if (this.isLetterheadOnReport(field)) continue;
+      if (this.removeFromLists(field)) removed++;
+    }
+    const panelField = this.contextMenuField;
+    this.clearAllSelections();
+    if (panelField && !this.recordById(String(panelField.id ?? ''))) this.closeContextMenu();
+    this.saveToHistory();
+    this.closeDeleteFieldsModal();
+    if (removed > 0)
+      this.toastr.success(removed === 1 ? '1 field deleted successfully' : `${removed} fields deleted successfully`);
+    this.cdr.markForCheck();
+  }
+
+  /** Takes the field out of the list its flag names, or else the other one; false when neither holds it. */
+  private removeFromLists(field: TemplateField): boolean {
+    const lists =
+      field.isLetterHeadField === true
+        ? [this.letterheadFields, this.reportTemplateFields]
+        : [this.reportTemplateFields, this.letterheadFields];
+    for (const list of lists) {
+      const next = list().filter((f) => f.id !== field.id);
+      if (next.length === list().length) continue;
+      list.set(next);
+      return true;
+    }
+    return false;
+  }
+
+  copySelectedField(): void {
+    const primary = this.selectedField();
+    if (primary) this.onContextMenuCopy(primary);
+  }
+
+  onContextMenuCopy(field: TemplateField): void {
+    this.clipboard = structuredClone(field);
+    delete this.clipboard['selected'];
+    this.toastr.success('Field copied to clipboard');
+  }
+
+  pasteField(): void {
+    if (this.clipboard) this.placePaste(pastedCopy(this.clipboard, Date.now()));
+  }
+
+  onContextMenuPaste(): void {
+    if (!this.clipboard) {
+      this.toastr.warning('Clipboard is empty');
+      return;
+    }
+    const copy = pastedCopy(this.clipboard, Date.now());
+    if (copy.type === 'qrcode') this.bindQRCode(copy);
+    this.placePaste(copy);
+  }
+
+  duplicateField(field?: TemplateField): void {
+    const source = field ?? this.selectedField();
+    if (!source) return;
+    this.onContextMenuCopy(source);
+    this.onContextMenuPaste();
+  }
+
+  private placePaste(copy: TemplateField): void {
+    const list = this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
+    list.update((fields) => [...fields, copy]);
+    this.clearAllSelections();
+    this.selectField(copy);
+    this.saveToHistory();
+    this.toastr.success('Field pasted from clipboard');
+  }
+
+  createGroup(): void {
+    const group = makeGroup(this.selectedFields(), this.groups.length, Date.now());
+    if (!group) {
+      this.toastr.warning('Select at least 2 fields to create a group');
+      return;
+    }
+    this.groups = [...this.groups, group];
+    this.saveToHistory();
+    this.toastr.success('Group created successfully');
+  }
+
+  ungroup(): void {
+    const primary = this.selectedField();
+    if (!primary) return;
+    const index = this.groups.findIndex(
+      (g) =>
+        !!g && Array.isArray((g as FieldGroup).fields) && (g as FieldGroup).fields.some((f) => f?.id === primary.id),
+    );
+    if (index < 0) return;
+    this.groups = this.groups.filter((_g, i) => i !== index);
+    this.saveToHistory();
+    this.toastr.success('Group removed successfully');
+  }
+
+  saveAsTemplate(): void {
+    // Field templates arrive with the reusable groups.
+  }
+
+  // ---- The single-field bar and the two write paths
+
+  readonly fontFamilies = FONT_FAMILIES;
+  readonly coords = [
+    { key: 'x', label: 'X:' },
+    { key: 'y', label: 'Y:' },
+    { key: 'width', label: 'W:' },
+    { key: 'height', label: 'H:' },
+  ] as const;
+  round(value: unknown): number {
+    return Math.round(Number(value) || 0);
+  }
+
+  isTextSelectedField(): boolean {
+    return isTextField(this.selectedField());
+  }
+  private selectedStyle(): Record<string, unknown> {
+    return (this.selectedField()?.style ?? {}) as Record<string, unknown>;
+  }
+  getSelectedFieldFontFamily(): string {
+    return String(this.selectedStyle()['fontFamily'] ?? 'Inter, sans-serif');
+  }
+  setSelectedFieldFontFamily(value: string): void {
+    this.updateSelectedFieldStyle('fontFamily', value);
+  }
+  getSelectedFieldFontSize(): number {
+    return fontSizeOf(this.selectedStyle());
+  }
+  changeSelectedFieldFontSize(step: number): void {
+    this.updateSelectedFieldStyle('fontSize', steppedFontSize(this.selectedStyle(), step));
+  }
+  isTextBold(): boolean {
+    return isBold(this.selectedStyle());
+  }
+  toggleBold(): void {
+    this.updateSelectedFieldStyle('fontWeight', this.isTextBold() ? 'normal' : 'bold');
+  }
+  isTextItalic(): boolean {
+    return this.selectedStyle()['fontStyle'] === 'italic';
+  }
+  toggleItalic(): void {
+    this.updateSelectedFieldStyle('fontStyle', this.isTextItalic() ? 'normal' : 'italic');
+  }
+  isTextUnderline(): boolean {
+    return this.selectedStyle()['textDecoration'] === 'underline';
+  }
+  toggleUnderline(): void {
+    this.updateSelectedFieldStyle('textDecoration', this.isTextUnderline() ? 'none' : 'underline');
+  }
+  getSelectedFieldColor(): string {
+    return String(this.selectedStyle()['color'] ?? '#000000');
+  }
+  setSelectedFieldColor(value: string): void {
+    this.updateSelectedFieldStyle('color', value);
+  }
+  getSelectedFieldBackgroundColor(): string {
+    return String(this.selectedStyle()['backgroundColor'] ?? '#ffffff');
+  }
+  setSelectedFieldBackgroundColor(value: string): void {
+    this.updateSelectedFieldStyle('backgroundColor', value);
+  }
+  getSelectedFieldTextAlign(): string {
+    return String(this.selectedStyle()['textAlign'] ?? 'left');
+  }
+  setSelectedFieldTextAlign(value: string): void {
+    this.updateSelectedFieldStyle('textAlign', value);
+  }
+  lineThicknessOf(): number {
+    return leadingInt(this.selectedStyle()['lineThickness']) ?? 1;
+  }
+  setLineThickness(text: string): void {
+    const n = coordEntry('x', text);
+    if (n !== null) this.updateSelectedFieldStyle('lineThickness', `${n}px`);
+  }
+  tableColumnCount(): number {
+    const table = this.selectedField()?.['table'] as { columns?: unknown[] } | undefined;
+    return Array.isArray(table?.columns) ? table.columns.length : 0;
+  }
+
+  updateSelectedFieldStyle(key: string, value: unknown): void {
+    const field = this.selectedField();
+    if (!field) return;
+    this.contextMenuField = field;
+    this.onContextMenuStyleUpdate({ property: key, value });
+  }
+
+  updateSelectedFieldLabel(text: string): void {
+    const field = this.selectedField();
+    if (!field) return;
+    field.label = text;
+    this.renewLists();
+    this.saveToHistory();
+  }
+
+  updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
+    const field = this.selectedField();
+    const value = coordEntry(key, text);
+    if (!field || value === null) return;
+    field[key] = value;
+    this.onFieldValueChange(field);
+  }
+
+  /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
+  onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
+    const field = this.contextMenuField;
+    if (!field) return;
+    field.style ??= {};
+    if (change.property === 'lineOrientation') orientLine(field, change.value);
+    field.style = { ...field.style, [change.property]: change.value };
+    if (field.type === 'freestyle' && change.property === 'points')
+      this.fieldStyleService.syncFreestyleFieldBounds(field);
+    this.putCopy(field, fieldCopy(field));
+    this.saveToHistory();
+  }
+
+  /** Takes over a record edited in place. */
+  onFieldValueChange(field: TemplateField): void {
+    persistLabelFieldMapping(field);
+    const copy = fieldCopy(field);
+    persistLabelFieldMapping(copy);
+    this.putCopy(field, copy);
+    if (copy.type === 'qrcode') this.bindQRCode(copy);
+    this.saveToHistory();
+  }
+
+  persistLabelFieldMapping(field: TemplateField): void {
+    persistLabelFieldMapping(field);
+  }
+
+  /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
+  private putCopy(old: TemplateField, copy: TemplateField): void {
+    const id = copy.id;
+    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
+      if (list().some((f) => f.id === id)) list.update((fields) => fields.map((f) => (f.id === id ? copy : f)));
+    }
+    if (this.contextMenuField === old || this.contextMenuField?.id === id) this.contextMenuField = copy;
+    if (this.selectedField()?.id === id) this.selectedField.set(copy);
+    this.selectedFields.update((s) => (s.some((f) => f.id === id) ? s.map((f) => (f.id === id ? copy : f)) : s));
+    this.cdr.markForCheck();
+  }
+
+  openMoreOptions(event: MouseEvent): void {
+    const field = this.selectedField();
+    if (!field) return;
+    this.contextMenuField = field;
+    this.contextMenuX = event.clientX;
+    this.contextMenuY = event.clientY;
+    this.showContextMenu = true;
+    this.cdr.markForCheck();
+  }
+
   loadLetterheads(): void {
     // The letterhead list arrives with letterhead support.
   }
@@ -1790,9 +2239,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   saveAsReusableGroup(): void {
     // Groups are stored with the reusable groups panel.
   }
-  confirmDeleteFields(): void {
-    // Fields are deleted with the edit commands.
-  }
   showJson(): void {
     // The template JSON dialog arrives with the property panel hand-off.
   }
@@ -1802,32 +2248,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onAiTemplateGenerated(fields: TemplateField[]): void {
     void fields;
   }
-  onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
-    void change;
-  }
   onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
     void change;
   }
-  deleteField(field: TemplateField): void {
-    void field;
-  }
   onTargetFieldSelected(fieldId: string | null): void {
     void fieldId;
-  }
-  onContextMenuCopy(field: TemplateField): void {
-    void field;
-  }
-  onContextMenuPaste(): void {
-    // Pasting arrives with the edit commands.
-  }
-  onFieldValueChange(field: TemplateField): void {
-    void field;
-  }
-  bringToFront(field: TemplateField): void {
-    void field;
-  }
-  sendToBack(field: TemplateField): void {
-    void field;
   }
 
   private refreshFormState(): void {
