@@ -1,7 +1,7 @@
 // What the analysis tabs spend on their own: the day-wise charts of a whole year and formatting many amounts.
 import { bench, describe } from 'vitest';
 import { numbers, trendConfig } from './analysis-charts';
-import { statusTrendConfig } from './analysis-status.component';
+import { statusTrendConfig } from './status-charts';
 import { commissionOf, formatAmount, pageRows, pageState } from './order-analysis.utils';
 
 const year = Array.from({ length: 365 }, (_, i) => ({
