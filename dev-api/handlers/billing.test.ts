@@ -151,5 +151,14 @@ describe('billing ledgers on the development server', () => {
       .data as Row[];
     expect(trend.length).toBeGreaterThan(3);
     expect((await get('labPartnerBilling/trend?startDate=bad&endDate=x&tenantId=2')).answer.success).toBe(false);
+    // The analysis figures: ten partners debiting 100 to 1000, one unnamed, one inactive, a "pending" day.
+    expect(summary).toHaveLength(10);
+    expect(summary.map((r) => Number(r['totalDebits'])).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 10 }, (_, i) => (i + 1) * 100),
+    );
+    expect(summary.some((r) => r['partnerName'] === '')).toBe(true);
+    expect(summary.some((r) => !r['isActive'])).toBe(true);
+    expect(summary.some((r) => typeof r['totalDebits'] === 'string')).toBe(true);
+    expect(trend.at(-1)!['date']).toBe('pending');
   });
 });

@@ -388,6 +388,32 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   });
 }
 
+const DEMO_TENANT = 2;
+
+/**
+ * The demo laboratory's period figures for the order analysis: ten partners debiting 100 to 1000, some as
+ * texts; the balance over the whole ledger stays the ledger's own.
+ */
+function partnerPeriodFigures(store: DevStore): Map<number, Record<string, unknown>> {
+  return store.table('partner-period-figures', () => {
+    const ids = [3, 6, 8, 9, 10, 13, 14, 15, 16, 17];
+    return new Map(
+      ids.map((id, i) => {
+        const debits = (10 - i) * 100;
+        return [
+          id,
+          {
+            totalDebits: i % 3 === 0 ? debits.toFixed(2) : debits,
+            totalCredits: i % 2 === 0 ? String(debits * 0.4 + 0.5) : debits * 0.6,
+            orderCount: 10 - i,
+            ledgerEntries: 2 * (10 - i),
+          },
+        ];
+      }),
+    );
+  });
+}
+
 function rangeOf(query: Record<string, string>): [string, string] | null {
   const start = query['startDate'] ?? '';
   const end = query['endDate'] ?? '';
@@ -402,21 +428,25 @@ export function register(registry: Registry, store: DevStore): void {
     const range = rangeOf(ctx.query);
     if (!range) return fail('startDate and endDate must be YYYY-MM-DD, start first');
     const entries = billingBook(store, 'partner').entries.filter((e) => sameTenant(e.tenantId, ctx.query));
+    const figures = partnerPeriodFigures(store);
     const rows = labPartners(store)
       .filter((p) => sameTenant(p.tenantId, ctx.query))
+      .filter((p) => p.tenantId !== DEMO_TENANT || figures.has(p.labPartnerId))
       .map((p) => {
         const all = entries.filter((e) => e.counterpartId === p.labPartnerId);
         const inRange = all.filter((e) => istDay(e.createdDate) >= range[0] && istDay(e.createdDate) <= range[1]);
         const sum = (rows: DevLedgerEntry[], type: string) =>
           round2(rows.filter((e) => e.type === type).reduce((s, e) => s + e.amount, 0));
         return {
-          partnerName: p.partnerName || p.fullName,
-          isActive: p.isActive,
+          labPartnerId: p.labPartnerId,
+          partnerName: p.partnerName,
+          ...(p.isActive ? { isActive: true } : {}),
           totalCredits: sum(inRange, 'CREDIT'),
           totalDebits: sum(inRange, 'DEBIT'),
           currentBalance: round2(sum(all, 'DEBIT') - sum(all, 'CREDIT')),
           orderCount: inRange.filter((e) => e.source === KINDS.partner.orderSource).length,
           ledgerEntries: inRange.length,
+          ...figures.get(p.labPartnerId),
         };
       });
     return ok(rows);
@@ -434,6 +464,9 @@ export function register(registry: Registry, store: DevStore): void {
       else point.totalCredits = round2(point.totalCredits + e.amount);
       days.set(day, point);
     }
-    return ok([...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1)));
+    const sorted: Record<string, unknown>[] = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+    // The real server lists entries still being booked under a "pending" day, last.
+    if (sorted.length) sorted.push({ date: 'pending', totalCredits: '0.00', totalDebits: '125.50' });
+    return ok(sorted);
   });
 }

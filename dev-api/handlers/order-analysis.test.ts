@@ -64,4 +64,27 @@ describe('order analysis figures of the development server', () => {
     expect(Number(all.data[0]!['totalOrders'])).toBeGreaterThan(0);
     expect(other.data[0]!['totalOrders']).toBe(0);
   });
+
+  it('answers the year-wise, revenue and status records consistent with the overview', async () => {
+    const [overview, years, revenue, status, oneDay] = await Promise.all([
+      post({ action: 'getOverviewAnalysis', ...month }),
+      post({ action: 'getYearWiseAnalysis', ...month }),
+      post({ action: 'getRevenueAnalysis', ...month }),
+      post({ action: 'getStatusAnalysis', ...month }),
+      post({ action: 'getStatusAnalysis', tenantId: 2, startDate: today, endDate: today }),
+    ]);
+    const summary = overview!.data[0]!;
+    const y = years!.data as unknown as { yearly: Record<string, number>[]; monthly: Record<string, unknown>[] };
+    expect(y.yearly.reduce((s, r) => s + r['orderCount']!, 0)).toBe(summary['totalOrders']);
+    expect(y.monthly.length).toBeGreaterThanOrEqual(1);
+    const r = revenue!.data as unknown as Record<string, unknown>;
+    expect(r['totalRevenue']).toBe(summary['totalRevenue']);
+    expect((r['bySource'] as unknown[]).length).toBeGreaterThan(0);
+    expect(r['byPaymentMethod']).toEqual([]);
+    const st = status!.data as unknown as { distribution: Record<string, unknown>[]; trend: Record<string, unknown>[] };
+    expect(st.distribution).toHaveLength(7);
+    const fields = new Set(st.trend.map((d) => Object.keys(d).join()));
+    expect(fields.size).toBeGreaterThan(1);
+    expect(Object.keys(oneDay!.data as unknown as object)).toEqual(['distribution']);
+  });
 });

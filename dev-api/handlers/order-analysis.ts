@@ -257,6 +257,106 @@ export function dayWise(orders: Counted[]): Record<string, unknown>[] {
   });
 }
 
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const SOURCES = ['Walk-in', 'Online Booking', 'Home Collection'];
+
+function figures(orders: Counted[]): {
+  orderCount: number;
+  revenue: number;
+  labRevenue: number;
+  avgOrderValue: number;
+} {
+  const live = billed(orders);
+  const revenue = sum(live, (o) => o.amount);
+  return {
+    orderCount: orders.length,
+    revenue,
+    labRevenue: sum(live, (o) => o.labShare),
+    avgOrderValue: live.length ? round2(revenue / live.length) : 0,
+  };
+}
+
+function groupBy(orders: Counted[], key: (o: Counted) => string): Map<string, Counted[]> {
+  const groups = new Map<string, Counted[]>();
+  for (const o of [...orders].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))) {
+    const k = key(o);
+    groups.set(k, [...(groups.get(k) ?? []), o]);
+  }
+  return groups;
+}
+
+export function yearWise(orders: Counted[]): Record<string, unknown> {
+  const years = groupBy(orders, (o) => o.day.slice(0, 4));
+  const months = groupBy(orders, (o) => o.day.slice(0, 7));
+  return {
+    yearly: [...years.entries()].map(([year, rows]) => {
+      const f = figures(rows);
+      return { year: Number(year), ...f };
+    }),
+    monthly: [...months.entries()].map(([month, rows]) => {
+      const { labRevenue: _share, ...f } = figures(rows);
+      return { month: `${MONTH_NAMES[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`, ...f };
+    }),
+  };
+}
+
+/** The revenue record; the development data keep no payment methods, so that list is empty. */
+export function revenue(orders: Counted[]): Record<string, unknown> {
+  const live = billed(orders);
+  const totalRevenue = sum(live, (o) => o.amount);
+  const netRevenue = sum(live, (o) => o.labShare);
+  const bySource = groupBy(live, (o) => SOURCES[hash(o.customer) % SOURCES.length]!);
+  return {
+    totalRevenue,
+    netRevenue,
+    partnerCommission: round2(totalRevenue - netRevenue),
+    totalDiscounts: sum(live, (o) => o.discount),
+    avgOrderValue: live.length ? round2(totalRevenue / live.length) : 0,
+    trend: [...groupBy(live, (o) => o.day).entries()].map(([period, rows]) => ({
+      period,
+      revenue: sum(rows, (o) => o.amount),
+      labRevenue: sum(rows, (o) => o.labShare),
+    })),
+    bySource: SOURCES.filter((s) => bySource.has(s)).map((source) => {
+      const rows = bySource.get(source)!;
+      const billedHere = sum(rows, (o) => o.amount);
+      return {
+        source,
+        revenue: billedHere,
+        labRevenue: sum(rows, (o) => o.labShare),
+        percentage: totalRevenue ? round2((billedHere / totalRevenue) * 100) : 0,
+      };
+    }),
+    byPaymentMethod: [],
+  };
+}
+
+/** Every status, also those without orders; a one-day range comes without a trend, as the real server does. */
+export function statusWise(orders: Counted[], oneDay: boolean): Record<string, unknown> {
+  const total = orders.length;
+  const distribution = Object.entries(ORDER_STATUS_NAMES).map(([id, statusName]) => {
+    const rows = orders.filter((o) => o.statusId === Number(id));
+    return {
+      statusName,
+      count: rows.length,
+      percentage: total ? round2((rows.length / total) * 100) : 0,
+      revenue: sum(rows, (o) => o.amount),
+      labRevenue: sum(rows, (o) => o.labShare),
+    };
+  });
+  if (oneDay) return { distribution };
+  // A day lists only the statuses it had, so the records differ in their fields.
+  const trend = [...groupBy(orders, (o) => o.day).entries()].map(([date, rows]) => {
+    const day: Record<string, unknown> = { date };
+    for (const o of rows) {
+      const name = ORDER_STATUS_NAMES[o.statusId] ?? `Status ${o.statusId}`;
+      day[name] = num(day[name]) + 1;
+    }
+    return day;
+  });
+  return { distribution, trend };
+}
+
 /** The order analysis figures, counted from the order store and the laboratory's older history. */
 export function register(registry: Registry, store: DevStore): void {
   const analysis = (answer: (orders: Counted[]) => unknown) => (ctx: HandlerContext) => {
@@ -272,4 +372,11 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersAnalysis', 'getTestWiseAnalysis', analysis(testWise));
   registry.action('ordersAnalysis', 'getDoctorWiseAnalysis', analysis(doctorWise));
   registry.action('ordersAnalysis', 'getDayWiseAnalysis', analysis(dayWise));
+  registry.action('ordersAnalysis', 'getYearWiseAnalysis', analysis(yearWise));
+  registry.action('ordersAnalysis', 'getRevenueAnalysis', analysis(revenue));
+  registry.action('ordersAnalysis', 'getStatusAnalysis', (ctx) => {
+    const orders = rangeOrders(ctx, store);
+    if (typeof orders === 'string') return fail(orders);
+    return ok(statusWise(orders, ctx.body['startDate'] === ctx.body['endDate']));
+  });
 }

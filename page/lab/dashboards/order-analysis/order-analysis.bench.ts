@@ -1,6 +1,7 @@
 // What the analysis tabs spend on their own: the day-wise charts of a whole year and formatting many amounts.
 import { bench, describe } from 'vitest';
 import { numbers, trendConfig } from './analysis-charts';
+import { statusTrendConfig } from './status-charts';
 import { commissionOf, formatAmount, pageRows, pageState } from './order-analysis.utils';
 
 const year = Array.from({ length: 365 }, (_, i) => ({
@@ -9,6 +10,13 @@ const year = Array.from({ length: 365 }, (_, i) => ({
   revenue: 12_000 + ((i * 7919) % 30_000) + 0.55,
   labRevenue: 10_000 + ((i * 7919) % 25_000),
 }));
+const STATUSES = ['Booked', 'Confirmed', 'Collected', 'Processing', 'Completed', 'Reported', 'Cancelled'];
+// Each day lists only some of the seven statuses, in a shifting order.
+const statusYear = year.map((r, i) => {
+  const day: Record<string, unknown> = { date: r.date };
+  for (let k = 0; k < 7; k++) if ((i + k) % 3 !== 0) day[STATUSES[(i + k) % 7]!] = (i * (k + 3)) % 40;
+  return day;
+});
 const amounts = Array.from({ length: 100_000 }, (_, i) => (i * 104_729) / 100 + 0.005);
 
 describe('order analysis', () => {
@@ -18,6 +26,10 @@ describe('order analysis', () => {
     trendConfig('bar', labels, numbers(year.map((r) => r.revenue)), 'Revenue (₹)');
     pageState(year.length, 1, 10);
     for (const row of pageRows(year, 1, 10)) formatAmount(commissionOf(row.revenue, row.labRevenue));
+  });
+
+  bench('status trend over 365 days and seven series', () => {
+    statusTrendConfig(statusYear);
   });
 
   bench('100k amounts formatted', () => {
