@@ -124,7 +124,8 @@ describe('order wizard frame', () => {
   it('opens the wizard for a phlebotomist from the portal menu', async () => {
     page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal', NARROW);
     await page.click('button[aria-label="Toggle navigation"]');
-    await page.locator('a[href="/portal/create-order"]:visible').first().click();
+    // The menu's own entry: the portal dashboard behind the open menu has a "New Order" button too.
+    await page.locator('.lims-offcanvas--portal a[href="/portal/create-order"]:visible').first().click();
     await page.waitForURL((url) => url.pathname === '/portal/create-order', { timeout: 10_000 });
     await expect.poll(() => title(page!), { timeout: 15_000 }).toBe('Create New Order');
     await shot(page, 'order-step1-narrow');
