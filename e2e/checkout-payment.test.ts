@@ -56,6 +56,8 @@ describe('checkout payment: the customer books from the cart to the confirmation
     await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);
     await go.click();
     await page.waitForURL((url) => url.pathname === '/order/select-slot', { timeout: 10_000 });
+    // Tomorrow's first window: late in the evening today has none left.
+    await page.locator('.date-card').nth(1).click();
     const proceed = page.locator('[data-testid=slot-proceed]');
     await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
     await proceed.click();

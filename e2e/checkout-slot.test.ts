@@ -62,7 +62,6 @@ describe('checkout slot: the customer picks a collection day and window after th
     await arriveFromAddressPanel();
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(10);
     expect(await cards().first().locator('.date-day').innerText()).toMatch(/^today$/i);
-    await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('[data-testid=slot-lab-badge]').innerText()).toContain('Sunrise Diagnostic Laboratory');
 
     const tomorrow = (await cards().nth(1).getAttribute('id'))!.replace('date-card-', '');
@@ -71,6 +70,8 @@ describe('checkout slot: the customer picks a collection day and window after th
     const evening = page.locator('[data-testid=slot-group-evening] .slot-button', { hasText: '7:00 PM - 8:00 PM' });
     await evening.click();
     await expect.poll(() => draft()).toMatchObject({ orderDate: tomorrow, orderTimeSlot: '7:00 PM - 8:00 PM' });
+    // Tomorrow, not today: late in the evening today has no window left.
+    await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await draft()).toMatchObject({ addressId: 911, pinCode: '440022' });
     expect(await page.locator('[data-testid=overview-slot]').innerText()).toBe('7:00 PM - 8:00 PM');
     await shot(page, 'checkout-slot-wide');
@@ -97,6 +98,7 @@ describe('checkout slot: the customer picks a collection day and window after th
       .poll(() => stack.api.requests({ endpoint: 'public/cart', action: 'getCart' }).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
     await page.locator('[data-testid=slot-lab-badge]').waitFor({ timeout: 10_000 });
+    await cards().nth(1).click();
     await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(onSlotScreen()).toBe(true);
 
