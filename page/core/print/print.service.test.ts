@@ -105,9 +105,12 @@ describe('PrintService.printPdfBlob', () => {
     // Counts only this print's address: another file's leftover work may release its own in the same worker.
     const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const revoke = { calls: () => released.mock.calls.filter(([address]) => address === 'blob:report').length };
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:report');
+    // Only this print's PDF gets the address: leftover work elsewhere keeps making and releasing its own.
+    const pdf = new Blob(['%PDF']);
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => (object === pdf ? 'blob:report' : create(object)));
     const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Report print"]');
-    return { service, printWindow, revoke, frame };
+    return { service, printWindow, revoke, frame, pdf };
   };
 
   beforeEach(() => vi.useFakeTimers());
@@ -117,8 +120,8 @@ describe('PrintService.printPdfBlob', () => {
   });
 
   it('prints once, 350 ms after the frame loaded, and cleans up once on afterprint', async () => {
-    const { service, printWindow, revoke, frame } = setupFrame();
-    const done = service.printPdfBlob(new Blob(['%PDF']), () => Promise.resolve());
+    const { service, printWindow, revoke, frame, pdf } = setupFrame();
+    const done = service.printPdfBlob(pdf, () => Promise.resolve());
     expect(frame()?.src).toBe('blob:report');
     frame()?.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(349);
@@ -135,7 +138,7 @@ describe('PrintService.printPdfBlob', () => {
   });
 
   it('prints at 1200 ms when the load never reports, and is gone after two minutes', async () => {
-    const { service, printWindow, revoke, frame } = setupFrame();
+    const { service, printWindow, revoke, frame, pdf } = setupFrame();
     // The test page may still report a load of the frame at any moment of its own: here it never does.
     const listen = HTMLIFrameElement.prototype.addEventListener;
     vi.spyOn(HTMLIFrameElement.prototype, 'addEventListener').mockImplementation(function (
@@ -144,7 +147,7 @@ describe('PrintService.printPdfBlob', () => {
     ) {
       if (args[0] !== 'load') listen.apply(this, args);
     });
-    const done = service.printPdfBlob(new Blob(['%PDF']), () => Promise.resolve());
+    const done = service.printPdfBlob(pdf, () => Promise.resolve());
     await vi.advanceTimersByTimeAsync(1199);
     expect(printWindow).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -157,13 +160,13 @@ describe('PrintService.printPdfBlob', () => {
   });
 
   it('hands the PDF to the fallback when the frame cannot print', async () => {
-    const { service, printWindow, frame } = setupFrame();
+    const { service, printWindow, frame, pdf } = setupFrame();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     printWindow.mockImplementation(() => {
       throw new Error('blocked');
     });
     const fallback = vi.fn().mockResolvedValue(undefined);
-    const done = service.printPdfBlob(new Blob(['%PDF']), fallback);
+    const done = service.printPdfBlob(pdf, fallback);
     await vi.advanceTimersByTimeAsync(1200);
     await done;
     expect(fallback).toHaveBeenCalledOnce();
