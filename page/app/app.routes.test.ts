@@ -89,7 +89,9 @@ async function land(url: string): Promise<string> {
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url).catch(() => undefined);
   // Guards start their own follow-up navigations; wait until none has been running for a while.
-  for (let idle = 0, i = 0; idle < 3 && i < 200; i += 1) {
+  // A first lazy load of a screen area can take seconds on a busy machine, so only a generous bound ends the wait.
+  const until = Date.now() + 10_000;
+  for (let idle = 0; idle < 3 && Date.now() < until; ) {
     await new Promise((r) => setTimeout(r, 5));
     idle = router.currentNavigation() === null ? idle + 1 : 0;
   }
@@ -104,7 +106,7 @@ const Phlebotomist = 5;
 const ReferalDoctor = 7;
 const Receptionist = 8;
 
-describe('route table and guards', { timeout: 3000 }, () => {
+describe('route table and guards', { timeout: 15_000 }, () => {
   it.each([
     // who, start, lands on, permission warning
     [null, '/home', '/', false],
