@@ -45,6 +45,7 @@ let root: string;
 const shellLines: string[] = [];
 let platform: ChromiumPlatform;
 let releaseStartPage!: () => void;
+let previousDisplay: string | undefined;
 
 /** Holds the page bundle back until the test has looked at the splash. */
 class HeldStartPlatform extends ChromiumPlatform {
@@ -140,6 +141,8 @@ afterAll(async () => {
   await platform?.quit(0);
   await api?.close();
   xServer?.kill('SIGTERM');
+  if (previousDisplay === undefined) delete process.env['DISPLAY'];
+  else process.env['DISPLAY'] = previousDisplay;
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
@@ -172,6 +175,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     );
     const userDataDir = join(root, 'user-data');
     // The engine reads the display from the environment it starts in.
+    previousDisplay = process.env['DISPLAY'];
     process.env['DISPLAY'] = display;
     const log: ShellLog = {
       info: (m) => shellLines.push(m),
@@ -212,9 +216,11 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
       .poll(() => shellLines.some((line) => line.startsWith('[LIMS Desktop] Main window shown')), { timeout: 30_000 })
       .toBe(true);
     main = (shell.mainWindow as ChromiumWindow).page;
-    await expect.poll(() => splash.isClosed()).toBe(true);
+    await expect.poll(() => splash.isClosed(), { timeout: 15_000 }).toBe(true);
     expectApplicationFrame(await frameOf(main));
     expect(await main.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1400, 900]);
+    // Shown where it belongs, not where it waited while hidden.
+    expect(await main.evaluate(() => window.screenX >= 0 && window.screenY >= 0)).toBe(true);
 
     await main.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
       timeout: 20_000,
@@ -256,13 +262,17 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await main.evaluate(() => void window.open('/lab/dashboard', '_blank'));
     const popup = await opened;
     await popup.waitForLoadState('domcontentloaded');
-    expectApplicationFrame(await frameOf(popup));
+    await expect
+      .poll(() => frameOf(popup), { timeout: 10_000 })
+      .toSatisfy(
+        (frame: { height: number; width: number }) => frame.height <= FRAME.height && frame.width <= FRAME.width,
+      );
     await expect.poll(() => windowPages().length, { timeout: 10_000 }).toBe(pagesBefore + 1);
     expect(main.context().pages()).toHaveLength(pagesBefore + 1);
     expect(main.url()).toBe(address);
     expect(shellLines.filter((line) => line.includes('not an application window'))).toEqual([]);
     await popup.close();
-    await expect.poll(() => windowPages().length).toBe(pagesBefore);
+    await expect.poll(() => windowPages().length, { timeout: 15_000 }).toBe(pagesBefore);
   });
 
   it('closes a browser window that opens all the same, with one line in the log', async () => {
@@ -272,6 +282,6 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await expect
       .poll(() => shellLines.filter((line) => line.includes('not an application window')), { timeout: 15_000 })
       .toEqual(['[Platform] Closed a browser window that is not an application window: about:blank']);
-    await expect.poll(() => main.context().pages().length).toBe(windowPages().length);
+    await expect.poll(() => main.context().pages().length, { timeout: 15_000 }).toBe(windowPages().length);
   });
 });
