@@ -145,7 +145,15 @@ export class ChromiumPlatform implements DesktopPlatform {
     const executablePath = findChromium(this.options.executablePath);
     const profileDir = join(this.userDataDir, PROFILE_FOLDER);
     // On a screen the engine's own offers (saving a password) would show over the page.
-    if (!this.options.headless) applyShellPreferences(profileDir);
+    if (!this.options.headless) {
+      try {
+        applyShellPreferences(profileDir);
+      } catch (error) {
+        this.log(
+          `[Platform] Engine profile settings not written: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: this.options.headless,
@@ -375,10 +383,11 @@ export class ChromiumPlatform implements DesktopPlatform {
     const context = this.requireContext();
     const { width, height, x, y } = options.bounds;
     const features = `popup,noopener,width=${width},height=${height}${x !== undefined && y !== undefined ? `,left=${x},top=${y}` : ''}`;
-    const deadline = Date.now() + WINDOW_APPEAR_TIMEOUT_MS * 3;
+    // Generous: on a busy machine a window may take seconds to appear, and one asked for twice would open twice.
+    const deadline = Date.now() + WINDOW_APPEAR_TIMEOUT_MS * 10;
     while (Date.now() < deadline) {
       for (const anchor of context.pages().filter((page) => !page.isClosed())) {
-        const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS);
+        const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS * 5);
         const asked = await anchor
           .evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`)
           .then(
