@@ -12,6 +12,10 @@ command_for() {
     poppler-utils) echo pdftoppm ;;
     cups) echo lpstat ;;
     socat) echo socat ;;
+    xvfb) echo Xvfb ;;
+    x11-apps) echo xwd ;;
+    netpbm) echo xwdtopnm ;;
+    xdotool) echo xdotool ;;
     printer-driver-cups-pdf) [ -x /usr/lib/cups/backend/cups-pdf ] && echo true || echo "" ;;
     *) echo "" ;;
   esac

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-node-deps.sh
-bash scripts/system-deps.sh chromium socat poppler-utils fonts-noto-color-emoji
+bash scripts/system-deps.sh chromium socat poppler-utils fonts-noto-color-emoji xvfb x11-apps netpbm xdotool
 
 results=$(mktemp)
 trap 'node scripts/test-summary.mjs "$results"; rm -f "$results"' EXIT

@@ -14,11 +14,13 @@ import type {
   RequestHooks,
   WindowOptions,
 } from '../desktop-platform';
+import { appWindowScript, OPENED_WINDOW_SIZE } from './app-window-script';
 import { ChromiumWindow } from './chromium-window';
 import { acceleratorScript, acceleratorTable, MENU_ACCELERATOR_BINDING, runAccelerator } from './menu-accelerators';
 import { findChromium, QUIET_FLAGS } from './find-chromium';
 import { openInSystemBrowser } from './open-external';
 import { permissionGuardScript, PERMISSION_BINDING } from './permission-guard';
+import { applyShellPreferences } from './profile-preferences';
 import { InstanceLock } from './single-instance';
 import { systemPrintingFor } from '../system-printing/system-printing';
 import { engineMajorVersion, readEngineVersionLine, shellUserAgent } from './user-agent';
@@ -44,6 +46,8 @@ const DRIVER_DISABLED_FEATURES = [
 const PROFILE_FOLDER = 'chromium-profile';
 const APP_WINDOW_SWITCH = '--app=data:text/html,';
 const WINDOW_APPEAR_TIMEOUT_MS = 3000;
+/** Window frame above and beside the page that an application window may have; a tab strip and toolbar are far taller. */
+export const APP_WINDOW_CHROME_LIMIT = { height: 40, width: 16 };
 
 export interface ChromiumPlatformOptions {
   userDataDir: string;
@@ -80,6 +84,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   private spareTaken = false;
   /** Pages whose opening was decided: the shell's own, and page-opened ones after their first navigation. */
   private readonly decided = new WeakSet<Page>();
+  /** The engine's target id of each shell window's page, to know the opener of a window that appears. */
+  private readonly targetIds = new Map<Page, string>();
   private readonly hooks: RequestHooks[] = [];
   private schemeHandler: AppSchemeHandler | undefined;
   private permissionHandler: ((request: PermissionRequest) => boolean) | undefined;
@@ -137,7 +143,18 @@ export class ChromiumPlatform implements DesktopPlatform {
   async whenReady(): Promise<void> {
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const executablePath = findChromium(this.options.executablePath);
-    const context = await chromium.launchPersistentContext(join(this.userDataDir, PROFILE_FOLDER), {
+    const profileDir = join(this.userDataDir, PROFILE_FOLDER);
+    // On a screen the engine's own offers (saving a password) would show over the page.
+    if (!this.options.headless) {
+      try {
+        applyShellPreferences(profileDir);
+      } catch (error) {
+        this.log(
+          `[Platform] Engine profile settings not written: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: this.options.headless,
       chromiumSandbox: !isRoot,
@@ -147,7 +164,8 @@ export class ChromiumPlatform implements DesktopPlatform {
       handleSIGTERM: false,
       handleSIGHUP: false,
       // On a screen the first window is an app window (no tab strip or address bar); windows it opens are too.
-      ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
+      // The driver's automation switch would put its notice bar on every window.
+      ...(this.options.headless ? {} : { ignoreDefaultArgs: ['about:blank', '--enable-automation'] }),
       // Headless runs never need the graphics card; on a workstation only --disable-gpu switches it off.
       args: [
         ...QUIET_FLAGS,
@@ -155,7 +173,8 @@ export class ChromiumPlatform implements DesktopPlatform {
         ...this.extraArgs,
         ...this.userAgentArgs(executablePath),
         `--disable-features=${this.disabledFeatures.join(',')}`,
-        ...(this.options.headless ? [] : [APP_WINDOW_SWITCH]),
+        // The engine's warning bars (such as the one for running without its sandbox) stay off the windows.
+        ...(this.options.headless ? [] : ['--test-type', APP_WINDOW_SWITCH]),
       ],
     });
     this.context = context;
@@ -170,6 +189,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       this.decidePermission(source.frame.url(), name),
     );
     await context.addInitScript(permissionGuardScript());
+    if (!this.options.headless) await context.addInitScript(appWindowScript(this.platformName));
     await context.route(
       () => true,
       (route) => this.dispatch(route),
@@ -334,26 +354,15 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   /**
-   * On a screen a live app window opens the new one as an app window; otherwise (headless, no page
-   * left, or the page did not open it) the browser is asked for a plain new window.
+   * On a screen a live app window opens the new one as a popup, which the engine makes an app window;
+   * a window the browser opens itself would carry its tab strip and address bar. Headless, the browser
+   * is asked for a plain new window.
    */
   private async createPageInNewWindow(options: WindowOptions): Promise<Page> {
     const context = this.requireContext();
     const anchor = context.pages().find((page) => !page.isClosed());
-    const { width, height, x, y } = options.bounds;
-    if (anchor && !this.options.headless) {
-      const features = `popup,noopener,width=${width},height=${height}${x !== undefined && y !== undefined ? `,left=${x},top=${y}` : ''}`;
-      const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS);
-      const asked = await anchor
-        .evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`)
-        .then(
-          () => true,
-          () => false,
-        );
-      if (!asked) next.cancel();
-      const page = await next.page;
-      if (page) return page;
-    }
+    if (!this.options.headless) return this.openAppWindow(options);
+    const { width, height } = options.bounds;
     const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS * 2);
     try {
       if (!anchor) throw new Error('no page left');
@@ -369,14 +378,75 @@ export class ChromiumPlatform implements DesktopPlatform {
     return page;
   }
 
+  /** Asks a live window to open the new one; one that is between two documents is asked again. */
+  private async openAppWindow(options: WindowOptions): Promise<Page> {
+    const context = this.requireContext();
+    const { width, height, x, y } = options.bounds;
+    const features = `popup,noopener,width=${width},height=${height}${x !== undefined && y !== undefined ? `,left=${x},top=${y}` : ''}`;
+    // Generous: on a busy machine a window may take seconds to appear, and one asked for twice would open twice.
+    const deadline = Date.now() + WINDOW_APPEAR_TIMEOUT_MS * 10;
+    while (Date.now() < deadline) {
+      for (const anchor of context.pages().filter((page) => !page.isClosed())) {
+        const next = this.nextPage(WINDOW_APPEAR_TIMEOUT_MS * 5);
+        const asked = await anchor
+          .evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!asked) next.cancel();
+        const page = await next.page;
+        if (page) return page;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('No window could open a new application window');
+  }
+
+  /**
+   * A window nobody of the shell's opened (a new tab or window from the engine's own keys or pages), or one
+   * with the browser's tab strip and toolbar: the application has no use for it.
+   */
+  private async closeIfBrowserWindow(page: Page): Promise<boolean> {
+    let url = page.url();
+    try {
+      const session = await this.requireContext().newCDPSession(page);
+      const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+        targetInfo: { openerId?: string; url: string };
+      };
+      void session.detach().catch(() => undefined);
+      url = targetInfo.url || url;
+      // The opener's id names it even when the page opened the window without access to itself.
+      const fromShellWindow =
+        targetInfo.openerId !== undefined && [...this.targetIds.values()].includes(targetInfo.openerId);
+      if (fromShellWindow) {
+        const [chromeWidth, chromeHeight] = await page
+          .evaluate<number[]>('[outerWidth - innerWidth, outerHeight - innerHeight]')
+          .catch(() => [0, 0]);
+        if (chromeHeight <= APP_WINDOW_CHROME_LIMIT.height && chromeWidth <= APP_WINDOW_CHROME_LIMIT.width)
+          return false;
+      }
+    } catch {
+      if (page.isClosed()) return true;
+    }
+    this.log(`[Platform] Closed a browser window that is not an application window: ${url || 'about:blank'}`);
+    await page.close().catch(() => undefined);
+    return true;
+  }
+
   private async wrap(page: Page, options: WindowOptions): Promise<ChromiumWindow> {
     const context = this.requireContext();
     const session: CDPSession = await context.newCDPSession(page);
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    if (!this.options.headless) {
+      const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      this.targetIds.set(page, targetInfo.targetId);
+    }
     const window = new ChromiumWindow(page, context, session, windowId, options, this.options.headless);
     this.open.set(page, window);
     window.onClosed(() => {
       this.open.delete(page);
+      this.targetIds.delete(page);
       if (this.windows().length === 0 && !this.quitting)
         for (const listener of [...this.listeners.allClosed]) listener();
     });
@@ -393,8 +463,10 @@ export class ChromiumPlatform implements DesktopPlatform {
       return;
     }
     // A window the page opened itself (window.open, target=_blank); its first navigation asks the opener.
-    void this.wrap(page, { bounds: { width: 1024, height: 768 } })
+    void (this.options.headless ? Promise.resolve(false) : this.closeIfBrowserWindow(page))
+      .then((closed) => (closed ? undefined : this.wrap(page, { bounds: { ...OPENED_WINDOW_SIZE } })))
       .then((window) => {
+        if (!window) return;
         if (!window.isClosed()) for (const listener of [...this.listeners.opened]) listener(window);
       })
       .catch(() => undefined);

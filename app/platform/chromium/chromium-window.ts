@@ -24,6 +24,8 @@ const BOUNDS_POLL_MS = 1000;
 const RESPONSIVENESS_PROBE_MS = 5000;
 const UNRESPONSIVE_AFTER_MS = 10_000;
 const FIRST_PAINT_FALLBACK_MS = 1500;
+/** Where a hidden window waits on a screen: far outside any monitor. */
+const PARKED_AT = -32_000;
 let nextId = 1;
 
 function originOf(url: string): string {
@@ -66,6 +68,10 @@ export class ChromiumWindow implements PlatformWindow {
   private probe: ReturnType<typeof setInterval> | undefined;
   private probing = false;
   private hung = false;
+  /** Set while a hidden window waits off the screen: where it goes when shown, and the move there. */
+  private parkedFrom: { left: number; top: number } | undefined;
+  private unparking: Promise<void> = Promise.resolve();
+  private leavingPark = false;
 
   constructor(
     readonly page: Page,
@@ -103,7 +109,34 @@ export class ChromiumWindow implements PlatformWindow {
   /** Applies the opening bounds and hidden state. */
   async setUp(): Promise<void> {
     await this.applyBounds(this.bounds);
-    if (this.options.hidden && !this.headless) await this.setState('minimized');
+    if (this.options.hidden && !this.headless) await this.park();
+  }
+
+  /**
+   * Hidden on a screen: moved off it as well as minimised, since without a window manager (a bare X
+   * server, a kiosk session) minimising does nothing and the empty window would cover the splash.
+   */
+  private async park(): Promise<void> {
+    try {
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+        bounds: CdpBounds;
+      };
+      await this.cdp.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { left: PARKED_AT, top: PARKED_AT },
+      });
+      this.parkedFrom = { left: bounds.left ?? 0, top: bounds.top ?? 0 };
+    } catch {
+      // Closed meanwhile, or an engine that cannot move windows: minimising alone has to do.
+    }
+    await this.setState('minimized');
+  }
+
+  /** Back where the window was meant to be: its own position, else where the engine first placed it. */
+  private async unpark(from: { left: number; top: number }): Promise<void> {
+    await this.setState('normal');
+    const { x = from.left, y = from.top } = this.bounds;
+    await this.applyBounds({ ...this.bounds, x, y });
   }
 
   /** True when the navigation was started by load() rather than by the page. */
@@ -129,8 +162,12 @@ export class ChromiumWindow implements PlatformWindow {
 
   show(): void {
     this.visible = true;
-    if (this.state === 'minimized') void this.setState('normal');
-    void this.page.bringToFront().catch(() => undefined);
+    const from = this.parkedFrom;
+    if (from && !this.leavingPark) {
+      this.leavingPark = true;
+      this.unparking = this.unpark(from).finally(() => (this.parkedFrom = undefined));
+    } else if (!from && this.state === 'minimized') void this.setState('normal');
+    void this.unparking.then(() => this.page.bringToFront()).catch(() => undefined);
   }
 
   isVisible(): boolean {
@@ -142,7 +179,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   minimize(): void {
-    void this.setState('minimized');
+    void this.unparking.then(() => this.setState('minimized'));
   }
 
   isMinimized(): boolean {
@@ -150,7 +187,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   maximize(): void {
-    void this.setState('maximized');
+    void this.unparking.then(() => this.setState('maximized'));
   }
 
   isMaximized(): boolean {
@@ -158,7 +195,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   restore(): void {
-    void this.setState('normal');
+    void this.unparking.then(() => this.setState('normal'));
   }
 
   close(): void {
@@ -175,7 +212,9 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   setBounds(bounds: WindowBounds): void {
-    void this.applyBounds(bounds);
+    // A parked window takes its bounds when shown.
+    if (this.parkedFrom && !this.leavingPark) this.bounds = this.clamp(bounds);
+    else void this.unparking.then(() => this.applyBounds(bounds));
   }
 
   setTitle(): void {
@@ -347,7 +386,8 @@ export class ChromiumWindow implements PlatformWindow {
 
   /** Follows moves and resizes made by the user, and holds the minimum size. */
   private async pollBounds(): Promise<void> {
-    if (this.closed) return;
+    // A parked window's place off the screen is nobody's choice.
+    if (this.closed || this.parkedFrom) return;
     try {
       const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
         bounds: CdpBounds;

@@ -1,0 +1,287 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { desktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import { printingExtensions } from '../app/main/print-handlers';
+import type { ShellLog } from '../app/main/site-config';
+import { menuExtensions } from '../app/main/menu-setup';
+import { readPackageRecord } from '../app/about/about';
+import { CrashReporter } from '../app/crash-reporter/crash-reporter';
+import type { AppSchemeHandler } from '../app/platform/desktop-platform';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import { PAGE_ROOT } from './stack';
+
+// The shell on a real screen: its own X server, the windows headed, keys typed through the X server as a
+// user types them. What the user sees must be the application alone.
+
+const SHOTS = resolve('dist/screenshots/desktop-screen');
+const TOOLS = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmtopng', 'xdotool'];
+const toolsReady = TOOLS.every((tool) => {
+  try {
+    execFileSync('which', [tool], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+});
+if (!toolsReady && process.env['CI'])
+  throw new Error(`The X server tools (${TOOLS.join(', ')}) are missing; run scripts/system-deps.sh first.`);
+
+const FRAME = { height: 40, width: 16 };
+let xServer: ChildProcess | undefined;
+let display = '';
+let api: DevApi;
+let root: string;
+const shellLines: string[] = [];
+let platform: ChromiumPlatform;
+let releaseStartPage!: () => void;
+let previousDisplay: string | undefined;
+
+/** Holds the page bundle back until the test has looked at the splash. */
+class HeldStartPlatform extends ChromiumPlatform {
+  private readonly released = new Promise<void>((resolve) => (releaseStartPage = resolve));
+  override serveAppScheme(handler: AppSchemeHandler): void {
+    super.serveAppScheme(async (request) => {
+      await this.released;
+      return handler(request);
+    });
+  }
+}
+
+/** An X server on a display number it picks itself among the free ones. */
+async function startXServer(): Promise<string> {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  xServer = child;
+  const errors: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  const number = await new Promise<string>((ok, fail) => {
+    let text = '';
+    child.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) ok(text.trim());
+    });
+    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}): ${errors.join('')}`)));
+  });
+  return `:${number}`;
+}
+
+function x(command: string, args: string[]): string {
+  return execFileSync(command, args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 15_000 });
+}
+
+/** The whole screen as the X server holds it, as a PNG. */
+function screenPicture(name: string): void {
+  const dump = execFileSync('xwd', ['-root', '-silent', '-display', display], { maxBuffer: 64 * 1024 * 1024 });
+  const pnm = execFileSync('xwdtopnm', [], { input: dump, maxBuffer: 64 * 1024 * 1024, stdio: 'pipe' });
+  writeFileSync(join(SHOTS, `${name}.png`), execFileSync('pnmtopng', [], { input: pnm, maxBuffer: 64 * 1024 * 1024 }));
+}
+
+/** Keys typed into the X window that shows `page`, found by a title given for the moment. */
+async function typeInto(page: Page, ...keys: string[]): Promise<void> {
+  const title = await page.title();
+  const mark = `lims-keys-${Date.now()}`;
+  await page.evaluate((text) => (document.title = text), mark);
+  try {
+    const id = x('xdotool', ['search', '--sync', '--onlyvisible', '--name', mark]).trim().split('\n')[0]!;
+    x('xdotool', ['windowfocus', '--sync', id]);
+    for (const key of keys) x('xdotool', key.startsWith('type:') ? ['type', key.slice(5)] : ['key', key]);
+  } finally {
+    await page.evaluate((text) => (document.title = text), title);
+  }
+}
+
+/** Records the keys the page saw: each as "ctrl+t", with a "!" when something cancelled the engine's action. */
+async function recordKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+    window.addEventListener('keydown', (event) => {
+      const mods = [event.ctrlKey && 'ctrl', event.altKey && 'alt', event.shiftKey && 'shift'].filter(Boolean);
+      seen.push([...mods, event.key.toLowerCase()].join('+') + (event.defaultPrevented ? '!' : ''));
+    });
+  });
+}
+
+const seenKeys = (page: Page) => page.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys);
+
+const frameOf = (page: Page) =>
+  page.evaluate(() => ({
+    height: window.outerHeight - window.innerHeight,
+    width: window.outerWidth - window.innerWidth,
+  }));
+
+function expectApplicationFrame(frame: { height: number; width: number }): void {
+  expect(frame.height).toBeLessThanOrEqual(FRAME.height);
+  expect(frame.width).toBeLessThanOrEqual(FRAME.width);
+}
+
+const windowPages = () => platform.windows().map((window) => (window as ChromiumWindow).page);
+
+beforeAll(async () => {
+  if (!toolsReady) return;
+  display = await startXServer();
+  api = await startDevApi({ port: 0 });
+  root = mkdtempSync(join(tmpdir(), 'desktop-screen-'));
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await platform?.quit(0);
+  await api?.close();
+  xServer?.kill('SIGTERM');
+  if (previousDisplay === undefined) delete process.env['DISPLAY'];
+  else process.env['DISPLAY'] = previousDisplay;
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
+  let main: Page;
+
+  it('shows the splash and then the main window as application windows, the main one at 1400 × 900', async () => {
+    const appDir = join(root, 'app');
+    mkdirSync(appDir, { recursive: true });
+    symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
+    const bundle = join(appDir, 'page-bundle');
+    cpSync(PAGE_ROOT, bundle, { recursive: true });
+    const index = join(bundle, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        /<meta name="lims-server-url"[^>]*>/,
+        `<meta name="lims-server-url" content="${api.origin}" />`,
+      ),
+    );
+    writeFileSync(
+      join(appDir, 'site-config.json'),
+      JSON.stringify({
+        tenantId: 2,
+        tenantShortName: 'SDL',
+        tenantLongName: 'Sunrise Diagnostic Laboratory',
+        env: 'qa',
+        apiUrl: api.apiUrl,
+      }),
+    );
+    const userDataDir = join(root, 'user-data');
+    // The engine reads the display from the environment it starts in.
+    previousDisplay = process.env['DISPLAY'];
+    process.env['DISPLAY'] = display;
+    const log: ShellLog = {
+      info: (m) => shellLines.push(m),
+      warn: (m) => shellLines.push(m),
+      error: (m) => shellLines.push(m),
+    };
+    platform = new HeldStartPlatform({ userDataDir, headless: false, log: (line) => shellLines.push(line) });
+    const bridge = desktopBridgeExtensions();
+    // The workstation's own composition: the menu (Print Report on Ctrl+P) comes with it.
+    const crashReporter = new CrashReporter({ userDataDir, log, platformName: process.platform });
+    const shell = new DesktopShell({
+      platform,
+      argv: [],
+      env: {},
+      appDir,
+      appVersion: '4.5.6',
+      log,
+      crashReporting: crashReporter,
+      createAnalyzerLink: (s) =>
+        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
+      createApiClient: (config) => new DesktopApiService(config),
+      extensions: menuExtensions(printingExtensions(bridge), {
+        crashReporter,
+        pkg: readPackageRecord(resolve('package.json')),
+      }),
+    });
+    expect(await shell.start()).toEqual({ state: 'running' });
+
+    await expect.poll(() => shellLines, { timeout: 20_000 }).toContain('[LIMS Desktop] Splash shown');
+    const splash = windowPages().find((page) => page.url().includes('/splash/splash.html'))!;
+    await splash.waitForSelector('text=Loading Sunrise Diagnostic Laboratory...', { timeout: 15_000 });
+    expectApplicationFrame(await frameOf(splash));
+    expect(await splash.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([400, 300]);
+    screenPicture('splash');
+
+    releaseStartPage();
+    await expect
+      .poll(() => shellLines.some((line) => line.startsWith('[LIMS Desktop] Main window shown')), { timeout: 30_000 })
+      .toBe(true);
+    main = (shell.mainWindow as ChromiumWindow).page;
+    await expect.poll(() => splash.isClosed(), { timeout: 15_000 }).toBe(true);
+    expectApplicationFrame(await frameOf(main));
+    expect(await main.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1400, 900]);
+    // Shown where it belongs, not where it waited while hidden.
+    expect(await main.evaluate(() => window.screenX >= 0 && window.screenY >= 0)).toBe(true);
+
+    await main.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+      timeout: 20_000,
+    });
+    await main.evaluate(() => {
+      history.pushState({}, '', '/login');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await main.waitForSelector('#loginIdentifier', { timeout: 20_000 });
+    await main.fill('#loginIdentifier', 'admin@sunrise.test');
+    await main.fill('#loginPassword', DEV_PASSWORD);
+    await main.check('app-consent-box input[type=checkbox]');
+    await main.click('button[type=submit]');
+    await main.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    await main.waitForSelector('.lims-user__name', { timeout: 20_000 });
+    expect(await main.title()).toMatch(/^Sunrise Diagnostic Laboratory/);
+    await main.evaluate(() => document.fonts.ready.then(() => undefined));
+    screenPicture('main-signed-in');
+  });
+
+  it('keeps new tabs, new windows and the address bar away; the menu key still prints', async () => {
+    const pagesBefore = windowPages().length;
+    const address = main.url();
+    await recordKeys(main);
+    await main.evaluate(() =>
+      document.addEventListener('lims:menu-print', () => ((window as unknown as { printed: boolean }).printed = true)),
+    );
+    await typeInto(main, 'ctrl+t', 'ctrl+n', 'ctrl+shift+n', 'ctrl+l', 'type:example.invalid', 'Return', 'ctrl+p');
+    // Every key reached the page, the engine's were cancelled there; Ctrl+P went to the menu before the page.
+    await expect
+      .poll(() => seenKeys(main), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['ctrl+t!', 'ctrl+n!', 'ctrl+shift+n!', 'ctrl+l!', 'enter']));
+    await expect
+      .poll(() => main.evaluate(() => (window as unknown as { printed?: boolean }).printed), { timeout: 10_000 })
+      .toBe(true);
+
+    // A window the page opens appears after any the keys above could have opened.
+    const opened = main.context().waitForEvent('page', { timeout: 15_000 });
+    await main.evaluate(() => void window.open('/lab/dashboard', '_blank'));
+    const popup = await opened;
+    await popup.waitForLoadState('domcontentloaded');
+    await expect
+      .poll(() => frameOf(popup), { timeout: 10_000 })
+      .toSatisfy(
+        (frame: { height: number; width: number }) => frame.height <= FRAME.height && frame.width <= FRAME.width,
+      );
+    await expect.poll(() => windowPages().length, { timeout: 10_000 }).toBe(pagesBefore + 1);
+    expect(main.context().pages()).toHaveLength(pagesBefore + 1);
+    expect(main.url()).toBe(address);
+    expect(shellLines.filter((line) => line.includes('not an application window'))).toEqual([]);
+    await popup.close();
+    await expect.poll(() => windowPages().length, { timeout: 15_000 }).toBe(pagesBefore);
+  });
+
+  it('closes a browser window that opens all the same, with one line in the log', async () => {
+    const session = await main.context().newCDPSession(main);
+    await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    await session.detach();
+    await expect
+      .poll(() => shellLines.filter((line) => line.includes('not an application window')), { timeout: 15_000 })
+      .toEqual(['[Platform] Closed a browser window that is not an application window: about:blank']);
+    await expect.poll(() => main.context().pages().length, { timeout: 15_000 }).toBe(windowPages().length);
+  });
+});
