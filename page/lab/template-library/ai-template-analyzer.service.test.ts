@@ -133,7 +133,14 @@ describe('AiTemplateAnalyzerService.analyzeImage', () => {
       expect.objectContaining({ tsv: true }),
     );
     expect(fields).toHaveLength(2);
-    expect(fields[0]).toMatchObject({ type: 'dynamic', name: 'dynamic_patientName', x: 100, y: 200, width: 208, height: 25 });
+    expect(fields[0]).toMatchObject({
+      type: 'dynamic',
+      name: 'dynamic_patientName',
+      x: 100,
+      y: 200,
+      width: 208,
+      height: 25,
+    });
     expect(fields[1]).toBe(line);
   });
 

@@ -1,12 +1,33 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { DEFAULT_PAPER_SIZE_KEY, getPaperSize } from '../../core/paper/paper-sizes';
-import type { FieldStyle, ReservedDataField, TemplateField } from '../reports';
+import { getDefaultStyle, type FieldStyle, type ReservedDataField, type TemplateField } from '../reports';
 import * as builder from './ai-field-builder';
 import { log, type CanvasFieldRequest, type FieldKind, type OcrSource, type PageTextStats } from './ai-field-builder';
 import type { LineDetection, LineScanRequest } from './line-scan';
 import { measureInk, parseOcrTsv, placeSources, textFallbackSources } from './ocr-sources';
 import { openPdfDocument } from './pdf-reader';
+import {
+  collectPdfBorderGeometry,
+  collectPdfFreestyleRects,
+  collectPdfImagePlacements,
+  detectNativePdfTable,
+  expandPixelsToRgba,
+  findTableBorderFrames,
+  classifyTableHeaderRole,
+  fontSizeOf,
+  isPdfTextInsideBounds,
+  lineOverlapsTableBorder,
+  type BorderGeometry,
+  type Box,
+  type FontMeta,
+  type HorizontalRule,
+  type ImagePlacement,
+  type OperatorList,
+  type PdfTextItem,
+  type TableDetection,
+  type VerticalRule,
+} from './pdf-geometry';
 
 /** One page of an imported file: its image, and its size in PDF points at scale 1 (a picture: its pixels). */
 export interface SourcePage {
@@ -380,6 +401,266 @@ export class AiTemplateAnalyzerService {
     });
   }
 
+  // Native PDF road.
+
+  /** Fields of one PDF page from its text layer and drawing operations; a scan goes to OCR. Index from 0. */
+  async analyzePdfPage(
+    file: Blob | Uint8Array | ArrayBuffer,
+    index: number,
+    renderedDataUrl?: string,
+  ): Promise<TemplateField[]> {
+    const bytes = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file;
+    const { doc, close } = await openPdfDocument(bytes);
+    try {
+      const n = index + 1;
+      if (!Number.isInteger(n) || n < 1 || n > doc.numPages) throw new Error(`PDF page ${n} is out of range.`);
+      const page = await doc.getPage(n);
+      const ops = await page.getOperatorList();
+      const viewport = page.getViewport({ scale: 1 });
+      const W = viewport.width;
+      const H = viewport.height;
+      const content = await page.getTextContent();
+      const items = (content.items as PdfTextItem[]).filter((i) => typeof i.str === 'string' && i.str.trim() !== '');
+      log(`Page ${n}: ${items.length} native text items`);
+      if (items.length < 8) {
+        console.warn('[AI Generator] Sparse PDF text — falling back to OCR');
+        return renderedDataUrl ? this.analyzeImage(renderedDataUrl, W, H) : [];
+      }
+      const used = new Set<string>();
+      const fontMeta = await this.resolvePdfFontMeta(page, items);
+      const lines = renderedDataUrl ? await this.detectGraphicLines(renderedDataUrl, W, H) : [];
+      const table = this.detectNativePdfTable(items, W, H, fontMeta, used, ops, lines);
+      const textItems = table ? items.filter((i) => !isPdfTextInsideBounds(i, H, table.bounds)) : items;
+      const text = builder.postProcessFields(this.mapNativePdfTextToFields(textItems, W, H, fontMeta, used));
+      const images = await this.extractPdfImageFields(page, ops, W, H, used);
+      const freestyle = this.extractPdfFreestyleRects(ops, W, H, used).filter(
+        (f) => !table || !matchesBox(f, table.bounds),
+      );
+      const keptLines = table ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds)) : lines;
+      const fields = [...text, ...(table ? [table.field] : []), ...images, ...freestyle, ...keptLines].filter((f) =>
+        builder.isImporterFieldType(f.type),
+      );
+      log(
+        'Native PDF fields:',
+        `text=${text.length} table=${table ? 1 : 0} images=${images.length} freestyle=${freestyle.length} lines=${keptLines.length}`,
+      );
+      return fields;
+    } finally {
+      await close();
+    }
+  }
+
+  /** Bold and italic of each font of the items, looked up together, each for at most 1500 ms. */
+  async resolvePdfFontMeta(page: PDFPageProxy, items: readonly PdfTextItem[]): Promise<Map<string, FontMeta>> {
+    const names = [...new Set(items.map((i) => i.fontName ?? '').filter((name) => name !== ''))];
+    const entries = await Promise.all(
+      names.map(async (fontName): Promise<[string, FontMeta]> => {
+        try {
+          const font = await waitForObject<{ name?: string }>(page.commonObjs, fontName, FONT_WAIT_MS);
+          const name = String(font?.name || fontName).toLowerCase();
+          return [
+            fontName,
+            { bold: /bold|medium|black|heavy|semibold/.test(name), italic: /italic|oblique/.test(name) },
+          ];
+        } catch {
+          const id = fontName.toLowerCase();
+          return [fontName, { bold: /f2|bold|medium/.test(id), italic: id.includes('italic') }];
+        }
+      }),
+    );
+    return new Map(entries);
+  }
+
+  mapNativePdfTextToFields(
+    items: readonly PdfTextItem[],
+    W: number,
+    H: number,
+    fontMeta: ReadonlyMap<string, FontMeta>,
+    used: Set<string>,
+  ): TemplateField[] {
+    const medianSize = builder.median(items.map((i) => fontSizeOf(i)).filter((s) => s > 0));
+    const fields: TemplateField[] = [];
+    for (const item of items) {
+      const text = String(item.str ?? '').trim();
+      if (!text) continue;
+      const s = fontSizeOf(item);
+      const t = item.transform ?? [];
+      const x = Math.max(0, Math.round(Number(t[4]) || 0));
+      const y = Math.max(0, Math.round(H - (Number(t[5]) || 0) - s));
+      const width = Math.max(Math.round(Number(item.width) || s), Math.ceil(s * 0.5));
+      const height = Math.max(Math.round(s * 1.15), Math.ceil(s));
+      const meta = fontMeta.get(item.fontName ?? '');
+      const style: FieldStyle = {
+        fontSize: `${builder.roundFontSize(s)}pt`,
+        fontFamily: 'Roboto, sans-serif',
+        fontWeight: meta?.bold ? 'bold' : 'normal',
+        fontStyle: meta?.italic ? 'italic' : 'normal',
+        textDecoration: 'none',
+        textAlign: 'left',
+        verticalAlign: 'middle',
+        whiteSpace: 'nowrap',
+        lineHeight: '1.05',
+        color: '#000000',
+        padding: '0pt',
+      };
+      const kind = builder.detectFieldKind(text, height, medianSize, style);
+      const field = builder.buildCanvasField({
+        type: kind.type,
+        name: kind.name,
+        label: text,
+        x,
+        y,
+        width,
+        height,
+        styleOverrides: { ...style, ...kind.styleOverrides },
+        usedNames: used,
+      });
+      field.x = Math.min(field.x ?? 0, Math.max(0, W - (field.width ?? 0)));
+      field.y = Math.min(field.y ?? 0, Math.max(0, H - (field.height ?? 0)));
+      fields.push(field);
+    }
+    return fields;
+  }
+
+  collectPdfImagePlacements(ops: OperatorList, W: number, H: number): ImagePlacement[] {
+    return collectPdfImagePlacements(ops, W, H);
+  }
+
+  /** Image and QR code fields of the pictures painted on the page, looked up one after another. */
+  async extractPdfImageFields(
+    page: PDFPageProxy,
+    ops: OperatorList,
+    W: number,
+    H: number,
+    used: Set<string>,
+  ): Promise<TemplateField[]> {
+    const fields: TemplateField[] = [];
+    for (const p of collectPdfImagePlacements(ops, W, H)) {
+      if (p.w < 12 || p.h < 12) continue;
+      const dataUrl = await this.pdfImageToDataUrl(page, p.name);
+      if (!dataUrl) continue;
+      const ratio = p.w / Math.max(p.h, 1);
+      const type = ratio > 0.85 && ratio < 1.15 && p.w >= 40 && p.w <= 140 ? 'qrcode' : 'image';
+      const field: TemplateField = {
+        id: builder.newFieldId(type),
+        type,
+        name: builder.takeFieldName(type, undefined, used),
+        label: '',
+        value: '',
+        x: Math.max(0, Math.round(p.x)),
+        y: Math.max(0, Math.round(p.y)),
+        width: Math.max(12, Math.round(p.w)),
+        height: Math.max(12, Math.round(p.h)),
+        isRequired: false,
+        isNonPrintable: false,
+        zIndex: 5,
+        locked: false,
+        style: builder.sanitizeAiTextStyle(
+          { ...getDefaultStyle(type), borderStyle: 'none', backgroundColor: 'transparent' },
+          type,
+        ),
+        previewUrl: dataUrl,
+        tempDataUrl: dataUrl,
+      };
+      if (type === 'image') field.imageUrl = dataUrl;
+      fields.push(field);
+    }
+    return fields;
+  }
+
+  /** A picture of the page as a PNG data URL; null when it cannot be had within 2500 ms or decoded. */
+  async pdfImageToDataUrl(page: PDFPageProxy, name: string): Promise<string | null> {
+    try {
+      // Pictures shared across pages live with the document's objects.
+      const objects = name.startsWith('g_') ? page.commonObjs : page.objs;
+      const img = await waitForObject<{ width?: number; height?: number; data?: ArrayLike<number> }>(
+        objects,
+        name,
+        IMAGE_WAIT_MS,
+      );
+      const width = Number(img?.width);
+      const height = Number(img?.height);
+      if (!width || !height || !img?.data) throw new Error('no pixel data');
+      const rgba = expandPixelsToRgba(img.data, width, height);
+      if (!rgba) throw new Error('unknown pixel format');
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no drawing surface');
+      ctx.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+      return canvas.toDataURL('image/png');
+    } catch (error) {
+      log('Failed to extract image', name, error);
+      return null;
+    }
+  }
+
+  extractPdfFreestyleRects(ops: OperatorList, W: number, H: number, used: Set<string>): TemplateField[] {
+    return collectPdfFreestyleRects(ops, W, H).map((r) => {
+      const w = Math.round(r.w);
+      const h = Math.round(r.h);
+      return {
+        id: builder.newFieldId('freestyle'),
+        type: 'freestyle',
+        name: builder.takeFieldName('freestyle', undefined, used),
+        label: '',
+        value: '',
+        x: Math.max(0, Math.round(r.x)),
+        y: Math.max(0, Math.round(r.y)),
+        width: Math.max(8, w),
+        height: Math.max(8, h),
+        isRequired: false,
+        isNonPrintable: false,
+        zIndex: 2,
+        locked: false,
+        style: builder.sanitizeAiTextStyle(
+          {
+            ...getDefaultStyle('freestyle'),
+            points: [
+              { x: 0, y: 0 },
+              { x: w, y: 0 },
+              { x: w, y: h },
+              { x: 0, y: h },
+            ],
+            fill: 'none',
+            stroke: '#000000',
+            strokeWidth: '0.75pt',
+            opacity: '1',
+          },
+          'freestyle',
+        ),
+      };
+    });
+  }
+
+  detectNativePdfTable(
+    items: readonly PdfTextItem[],
+    W: number,
+    H: number,
+    fontMeta: ReadonlyMap<string, FontMeta>,
+    used: Set<string>,
+    ops: OperatorList,
+    lines: readonly TemplateField[] = [],
+  ): TableDetection | null {
+    return detectNativePdfTable(items, W, H, fontMeta, used, ops, lines);
+  }
+  collectPdfBorderGeometry(ops: OperatorList, W: number, H: number): BorderGeometry {
+    return collectPdfBorderGeometry(ops, W, H);
+  }
+  findTableBorderFrames(horizontals: HorizontalRule[], verticals: VerticalRule[], W: number, H: number): Box[] {
+    return findTableBorderFrames(horizontals, verticals, W, H);
+  }
+  classifyTableHeaderRole(text: unknown): string | undefined {
+    return classifyTableHeaderRole(text);
+  }
+  isPdfTextInsideBounds(item: PdfTextItem, H: number, bounds: Box): boolean {
+    return isPdfTextInsideBounds(item, H, bounds);
+  }
+  lineOverlapsTableBorder(line: TemplateField, bounds: Box): boolean {
+    return lineOverlapsTableBorder(line, bounds);
+  }
+
   /** The decoded page image. */
   loadPicture(dataUrl: string): Promise<HTMLImageElement> {
     return new Promise((resolve, reject) => {
@@ -408,6 +689,46 @@ export class AiTemplateAnalyzerService {
       return null;
     }
   }
+}
+
+const FONT_WAIT_MS = 1500;
+const IMAGE_WAIT_MS = 2500;
+
+interface ReaderObjects {
+  get(id: string, callback: (data: unknown) => void, errorCallback?: (error: unknown) => void): unknown;
+}
+
+/** One of the reader's objects once it is ready; fails after `ms`. */
+function waitForObject<T>(objects: ReaderObjects, id: string, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms);
+    try {
+      objects.get(
+        id,
+        (data) => {
+          clearTimeout(timer);
+          resolve(data as T);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    } catch (error) {
+      clearTimeout(timer);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+/** A rectangle that is the table's own frame. */
+function matchesBox(field: TemplateField, box: Box): boolean {
+  return (
+    Math.abs((field.x ?? 0) - box.x) < 8 &&
+    Math.abs((field.y ?? 0) - box.y) < 8 &&
+    Math.abs((field.width ?? 0) - box.width) < 16 &&
+    Math.abs((field.height ?? 0) - box.height) < 16
+  );
 }
 
 function toSource(box: OcrBox): OcrSource {

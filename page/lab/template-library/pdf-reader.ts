@@ -42,6 +42,8 @@ export async function openPdfDocument(bytes: Uint8Array | ArrayBuffer): Promise<
     // Pictures stay plain pixel arrays, which the importer copies into fields.
     isOffscreenCanvasSupported: false,
     isImageDecoderSupported: false,
+    // Fonts keep their full names, which tell bold and italic faces apart.
+    fontExtraProperties: true,
   };
   const task = lib.getDocument(options);
   return { doc: await task.promise, close: () => task.destroy() };
