@@ -5,7 +5,12 @@ import type { TemplateField } from '../../page/lab/reports';
 import { AiTemplateAnalyzerService } from '../../page/lab/template-library/ai-template-analyzer.service';
 
 /** Draws the page image at `width` pixels with every field as a box over it. */
-function showFields(dataUrl: string, page: { width: number; height: number }, fields: TemplateField[], width = 800): void {
+function showFields(
+  dataUrl: string,
+  page: { width: number; height: number },
+  fields: TemplateField[],
+  width = 800,
+): void {
   const stage = document.getElementById('stage') as HTMLElement;
   stage.replaceChildren();
   stage.style.width = `${width}px`;
