@@ -12,6 +12,9 @@ import {
   type ReservedDataField,
   type TemplateField,
 } from '../reports';
+import { log, type OcrSource } from './importer-basics';
+
+export { log, median, type OcrSource } from './importer-basics';
 
 /** The field types the importer makes; checkbox and icon are never made. */
 export const IMPORTER_FIELD_TYPES = [
@@ -31,16 +34,6 @@ const BOX_TYPES: readonly string[] = ['image', 'qrcode', 'table', 'freestyle', '
 
 export function isImporterFieldType(type: unknown): type is ImporterFieldType {
   return typeof type === 'string' && (IMPORTER_FIELD_TYPES as readonly string[]).includes(type);
-}
-
-/** One recognised text line or piece of a line, in pixels of the recognised image. */
-export interface OcrSource {
-  text: string;
-  bbox: { x0: number; y0: number; x1: number; y1: number };
-  confidence?: number;
-  isDynamicHint?: boolean;
-  inkDensity?: number;
-  italicScore?: number;
 }
 
 export interface FieldKind {
@@ -64,17 +57,6 @@ export interface CanvasFieldRequest {
   height: number;
   styleOverrides?: FieldStyle;
   usedNames?: Set<string>;
-}
-
-export function log(...parts: unknown[]): void {
-  console.info('[AI Generator]', ...parts);
-}
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export function estimateFontSizePt(heightPt: number): number {

@@ -1,6 +1,6 @@
 // Reading the OCR engine's answers into text sources, measuring their ink and fitting them to the page.
 // Pure functions over text and pixel arrays.
-import { log, median, type OcrSource } from './ai-field-builder';
+import { log, median, type OcrSource } from './importer-basics';
 
 const DEFAULT_COLUMNS = [
   'level',
