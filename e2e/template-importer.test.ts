@@ -23,7 +23,16 @@ interface Field {
   width: number;
   height: number;
   table?: { columns: { header: string; field: string }[]; data: Record<string, string>[] };
-  style?: { lineOrientation?: string };
+  style?: { lineOrientation?: string; fontWeight?: string; fontSize?: string };
+}
+
+/** A page of `count` short text items and nothing else. */
+async function textItemsPdf(count: number): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595.28, 841.89]);
+  for (let i = 0; i < count; i++) page.drawText(`Item ${i + 1}`, { x: 50, y: 780 - i * 20, size: 10, font });
+  return Buffer.from(await doc.save()).toString('base64');
 }
 
 async function threePagePdf(): Promise<string> {
@@ -68,7 +77,10 @@ async function reportPdf(): Promise<string> {
     if (r > 0) page.drawLine({ start: { x: 40, y: y + 16 }, end: { x: 540, y: y + 16 }, thickness: 0.8, color: black });
   }
   page.drawImage(qr, { x: 470, y: 80, width: 60, height: 60 });
+  // A sliver of a picture is no field; a framed note is a freestyle shape.
+  page.drawImage(qr, { x: 300, y: 200, width: 11, height: 30 });
   page.drawText('End of report', { x: 250, y: 60, size: 9, font: regular });
+  page.drawRectangle({ x: 230, y: 50, width: 120, height: 30, borderColor: black, borderWidth: 0.75 });
   return Buffer.from(await doc.save()).toString('base64');
 }
 
@@ -220,6 +232,14 @@ describe('template importer in the browser', () => {
     expect(fields.find((f) => f.name === 'dynamic_ageGender')).toBeTruthy();
     expect(fields.filter((f) => f.type === 'qrcode')).toHaveLength(1);
     expect(fields.filter((f) => f.type === 'image')).toHaveLength(1);
+    const shapes = fields.filter((f) => f.type === 'freestyle');
+    expect(shapes).toHaveLength(1);
+    expect(shapes[0]).toMatchObject({ x: 230, y: 762, width: 120, height: 30 });
+    expect(fields.find((f) => f.name === 'dynamic_patientName')?.style).toMatchObject({ fontWeight: 'bold' });
+    expect(fields.find((f) => f.label === 'Anita Sharma')?.style).toMatchObject({
+      fontWeight: 'normal',
+      fontSize: '10pt',
+    });
     expect(fields.find((f) => f.label === 'SUNRISE DIAGNOSTICS')?.type).toBe('heading');
     const lines = fields.filter((f) => f.type === 'line');
     const horizontal = lines.filter((l) => l.style?.lineOrientation === 'horizontal').map((l) => l.y);
@@ -239,6 +259,31 @@ describe('template importer in the browser', () => {
     );
     await page.screenshot({ path: `${SHOTS}/importer-native.png`, fullPage: true });
   }, 60_000);
+
+  it('reads a page of 8 text items natively and sends one of 7 to OCR, which without a page image finds nothing', async () => {
+    const warnings: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    };
+    page.on('console', listen);
+    const [seven, eight] = await page.evaluate(
+      async (docs) => {
+        type Analyzer = { analyzePdfPage(b: Uint8Array, i: number, url?: string): Promise<{ type: string }[]> };
+        const analyzer = (window as unknown as { importerHarness: { analyzer: Analyzer } }).importerHarness.analyzer;
+        const read = (b64: string) =>
+          analyzer.analyzePdfPage(
+            Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+            0,
+          );
+        return [await read(docs[0]), await read(docs[1])];
+      },
+      [await textItemsPdf(7), await textItemsPdf(8)],
+    );
+    page.off('console', listen);
+    expect(seven).toEqual([]);
+    expect(eight.map((f) => f.type)).toEqual(Array(8).fill('label'));
+    expect(warnings.filter((w) => w === '[AI Generator] Sparse PDF text — falling back to OCR')).toHaveLength(1);
+  });
 
   it('fetched nothing from outside the page origin', () => {
     expect(foreign).toEqual([]);

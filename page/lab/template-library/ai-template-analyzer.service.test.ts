@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { PDFPageProxy } from 'pdfjs-dist';
 import {
   AiTemplateAnalyzerService,
   OCR_ENGINE,
@@ -165,5 +166,34 @@ describe('AiTemplateAnalyzerService.analyzeImage', () => {
     });
     await expect(service.analyzeImage('data:image/png;base64,', 10, 10)).rejects.toThrow('engine crashed');
     expect(console.info).toHaveBeenCalledWith('[AI Generator]', 'Fatal Error in analyzeImage:', expect.any(Error));
+  });
+});
+
+describe('AiTemplateAnalyzerService failures that give no fields', () => {
+  it('answers no line fields when the line worker cannot run, and none for an unreadable image', async () => {
+    const { service } = setup();
+    const pixels = { width: 4, height: 4, data: new Uint8ClampedArray(64) };
+    const read = vi.spyOn(service, 'readPicturePixels').mockResolvedValue(pixels);
+    // This test environment has no background workers, so starting one fails.
+    await expect(service.detectGraphicLines('data:image/png;base64,', 4, 4)).resolves.toEqual([]);
+    expect(console.info).toHaveBeenCalledWith('[AI Generator]', 'Line detector worker error:', expect.anything());
+    read.mockResolvedValue(null);
+    await expect(service.detectGraphicLines('data:image/png;base64,')).resolves.toEqual([]);
+  });
+
+  it('gives no picture for an image that is not had within 2500 ms, with a log line', async () => {
+    vi.useFakeTimers();
+    const { service } = setup();
+    const page = { objs: { get: () => undefined }, commonObjs: { get: () => undefined } } as unknown as PDFPageProxy;
+    const pending = service.pdfImageToDataUrl(page, 'img_p0_1');
+    await vi.advanceTimersByTimeAsync(2500);
+    await expect(pending).resolves.toBeNull();
+    vi.useRealTimers();
+    expect(console.info).toHaveBeenCalledWith(
+      '[AI Generator]',
+      'Failed to extract image',
+      'img_p0_1',
+      expect.any(Error),
+    );
   });
 });
