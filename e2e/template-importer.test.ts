@@ -1,0 +1,291 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PageServer, startPageServer } from '../dev-api/page-server';
+import { startDevApi } from '../dev-api/server';
+import { launchBrowser } from './browser';
+
+// The importer reads pictures and PDFs with the real OCR engine, its English model, the PDF reader and a
+// line worker, all of which need a browser; the harness page drives the analyser service directly.
+const HARNESS_OUT = 'dist/importer-harness';
+const SHOTS = process.env['LIMS_SHOTS_DIR'] ?? '/tmp/shots-importer';
+
+interface Field {
+  type: string;
+  name: string;
+  label?: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  table?: { columns: { header: string; field: string }[]; data: Record<string, string>[] };
+  style?: { lineOrientation?: string; fontWeight?: string; fontSize?: string };
+}
+
+/** A page of `count` short text items and nothing else. */
+async function textItemsPdf(count: number): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595.28, 841.89]);
+  for (let i = 0; i < count; i++) page.drawText(`Item ${i + 1}`, { x: 50, y: 780 - i * 20, size: 10, font });
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+async function threePagePdf(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const n of [1, 2, 3]) doc.addPage([595.28, 841.89]).drawText(`Page ${n}`, { x: 50, y: 780, size: 14, font });
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+/** A laboratory report page: logo, patient captions, a ruled results table with four headers, a QR code. */
+async function reportPdf(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([595.28, 841.89]);
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const logo = await doc.embedPng(await QRCode.toBuffer('Sunrise Diagnostic Laboratory', { margin: 1, width: 150 }));
+  const qr = await doc.embedPng(await QRCode.toBuffer('https://reports.example/r/42', { margin: 1, width: 120 }));
+  page.drawImage(logo, { x: 40, y: 841.89 - 40 - 150, width: 150, height: 150 });
+  page.drawText('SUNRISE DIAGNOSTICS', { x: 220, y: 780, size: 16, font: bold });
+  const captions: [string, string, number][] = [
+    ['Patient Name:', 'Anita Sharma', 620],
+    ['Age / Sex:', '34 Y / F', 604],
+    ['Ref. By:', 'Dr. Mehta', 588],
+  ];
+  for (const [caption, value, y] of captions) {
+    page.drawText(caption, { x: 40, y, size: 10, font: bold });
+    page.drawText(value, { x: 140, y, size: 10, font: regular });
+  }
+  const top = 560;
+  const rows = [
+    ['Test Name', 'Result', 'Unit', 'Reference Range'],
+    ['Haemoglobin', '13.2', 'g/dL', '12.0 - 15.5'],
+    ['Total WBC Count', '7600', '/cumm', '4000 - 11000'],
+    ['Platelet Count', '2.5', 'lakh/cumm', '1.5 - 4.5'],
+  ];
+  const xs = [50, 220, 330, 430];
+  const black = rgb(0, 0, 0);
+  page.drawRectangle({ x: 40, y: top - 100, width: 500, height: 100, borderColor: black, borderWidth: 1 });
+  for (let r = 0; r < rows.length; r++) {
+    const y = top - 18 - r * 24;
+    rows[r].forEach((text, c) => page.drawText(text, { x: xs[c], y, size: 10, font: r === 0 ? bold : regular }));
+    if (r > 0) page.drawLine({ start: { x: 40, y: y + 16 }, end: { x: 540, y: y + 16 }, thickness: 0.8, color: black });
+  }
+  page.drawImage(qr, { x: 470, y: 80, width: 60, height: 60 });
+  // A sliver of a picture is no field; a framed note is a freestyle shape.
+  page.drawImage(qr, { x: 300, y: 200, width: 11, height: 30 });
+  page.drawText('End of report', { x: 250, y: 60, size: 9, font: regular });
+  page.drawRectangle({ x: 230, y: 50, width: 120, height: 30, borderColor: black, borderWidth: 0.75 });
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+describe('template importer in the browser', () => {
+  let api: Awaited<ReturnType<typeof startDevApi>>;
+  let server: PageServer;
+  let browser: Browser;
+  let page: Page;
+  const foreign: string[] = [];
+
+  beforeAll(async () => {
+    if (!(process.env['IMPORTER_HARNESS_REUSE'] && existsSync(resolve(HARNESS_OUT, 'browser/index.html')))) {
+      execFileSync(
+        'npx',
+        [
+          'ng',
+          'build',
+          'page',
+          '--configuration',
+          'development',
+          '--browser',
+          'e2e/importer-harness/main.ts',
+          '--index',
+          'e2e/importer-harness/index.html',
+          '--ts-config',
+          'e2e/importer-harness/tsconfig.json',
+          '--output-path',
+          HARNESS_OUT,
+        ],
+        { stdio: 'pipe', timeout: 200_000 },
+      );
+    }
+    mkdirSync(SHOTS, { recursive: true });
+    api = await startDevApi({ port: 0 });
+    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), api.origin, 0);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 900, height: 1000 } });
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(server.origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
+    });
+    await page.goto(`${server.origin}/`);
+    await page.waitForSelector('body[data-ready="true"]');
+  }, 260_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await api?.close();
+  });
+
+  it('recognises a drawn report picture with the local engine: captions, heading and the table rules', async () => {
+    const { fields, dataUrl } = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1240;
+      canvas.height = 1754;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, 1240, 1754);
+      ctx.fillStyle = '#000';
+      ctx.font = 'bold 44px sans-serif';
+      ctx.fillText('HAEMATOLOGY REPORT', 330, 160);
+      ctx.font = '30px sans-serif';
+      ctx.fillText('Patient Name:', 100, 280);
+      ctx.fillText('Anita Sharma', 420, 280);
+      ctx.fillText('Ref. By:', 100, 340);
+      ctx.fillText('Dr. Mehta', 420, 340);
+      ctx.fillRect(100, 420, 1000, 4);
+      ctx.fillText('Haemoglobin', 120, 480);
+      ctx.fillText('13.2 g/dL', 640, 480);
+      ctx.fillRect(100, 520, 1000, 3);
+      ctx.fillText('Platelet Count', 120, 580);
+      ctx.fillText('2.5 lakh/cumm', 640, 580);
+      ctx.fillRect(100, 620, 1000, 4);
+      const url = canvas.toDataURL('image/png');
+      type Harness = { analyzer: { analyzeImage(u: string, w: number, h: number): Promise<unknown[]> } };
+      const harness = (window as unknown as { importerHarness: Harness }).importerHarness;
+      return { fields: (await harness.analyzer.analyzeImage(url, 1240, 1754)) as Field[], dataUrl: url };
+    });
+    const names = fields.map((f) => f.name);
+    expect(names).toContain('dynamic_patientName');
+    expect(names).toContain('dynamic_doctorName');
+    const patient = fields.find((f) => f.name === 'dynamic_patientName') as Field;
+    expect(Math.abs(patient.x - 100)).toBeLessThan(15);
+    expect(fields.find((f) => f.type === 'heading')?.label).toMatch(/HAEMATOLOGY/);
+    const rules = fields.filter((f) => f.type === 'line');
+    expect(rules.map((r) => r.y).sort((a, b) => a - b)).toEqual([420, 520, 620]);
+    await page.evaluate(
+      ([url, list]) => {
+        (
+          window as unknown as { importerHarness: { showFields: (...a: unknown[]) => void } }
+        ).importerHarness.showFields(url, { width: 1240, height: 1754 }, list);
+      },
+      [dataUrl, fields] as const,
+    );
+    await page.screenshot({ path: `${SHOTS}/importer-ocr.png`, fullPage: true });
+  }, 120_000);
+
+  it('gives one thumbnail per page of a three-page PDF, sized in points', async () => {
+    const pages = await page.evaluate(
+      async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        type Harness = {
+          analyzer: { pdfToImages(b: Uint8Array): Promise<{ dataUrl: string; width: number; height: number }[]> };
+        };
+        const list = await (window as unknown as { importerHarness: Harness }).importerHarness.analyzer.pdfToImages(
+          bytes,
+        );
+        return list.map((p) => ({
+          png: p.dataUrl.startsWith('data:image/png'),
+          width: p.width,
+          height: p.height,
+          length: p.dataUrl.length,
+        }));
+      },
+      await threePagePdf(),
+    );
+    expect(pages).toHaveLength(3);
+    for (const p of pages) expect(p).toMatchObject({ png: true, width: 595.28, height: 841.89 });
+  }, 60_000);
+
+  it('reads a generated report PDF natively: the results table, captions, the QR code and the inner rules', async () => {
+    const { fields, dataUrl, outOfRange } = await page.evaluate(
+      async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        type Analyzer = {
+          renderPdfPage(b: Uint8Array, i: number): Promise<{ dataUrl: string }>;
+          analyzePdfPage(b: Uint8Array, i: number, url?: string): Promise<unknown[]>;
+        };
+        const analyzer = (window as unknown as { importerHarness: { analyzer: Analyzer } }).importerHarness.analyzer;
+        const rendered = await analyzer.renderPdfPage(bytes, 0);
+        const found = await analyzer.analyzePdfPage(bytes, 0, rendered.dataUrl);
+        let outOfRange = '';
+        await analyzer.analyzePdfPage(bytes, 3).catch((e: Error) => (outOfRange = e.message));
+        return { fields: found as Field[], dataUrl: rendered.dataUrl, outOfRange };
+      },
+      await reportPdf(),
+    );
+    expect(outOfRange).toBe('PDF page 4 is out of range.');
+    const tables = fields.filter((f) => f.type === 'table');
+    expect(tables).toHaveLength(1);
+    const [table] = tables;
+    expect(table).toMatchObject({ name: 'table_name1', x: 40, y: 282, width: 500, height: 100 });
+    expect(table.table?.columns.map((c) => c.header)).toEqual(['Test Name', 'Result', 'Unit', 'Reference Range']);
+    expect(table.table?.data[0]).toEqual({ col1: 'Haemoglobin', col2: '13.2', col3: 'g/dL', col4: '12.0 - 15.5' });
+    expect(table.table?.data).toHaveLength(3);
+    expect(fields.some((f) => f.label === 'Haemoglobin')).toBe(false);
+    expect(fields.find((f) => f.name === 'dynamic_patientName')?.label).toBe('Patient Name:');
+    expect(fields.find((f) => f.name === 'dynamic_ageGender')).toBeTruthy();
+    expect(fields.filter((f) => f.type === 'qrcode')).toHaveLength(1);
+    expect(fields.filter((f) => f.type === 'image')).toHaveLength(1);
+    const shapes = fields.filter((f) => f.type === 'freestyle');
+    expect(shapes).toHaveLength(1);
+    expect(shapes[0]).toMatchObject({ x: 230, y: 762, width: 120, height: 30 });
+    expect(fields.find((f) => f.name === 'dynamic_patientName')?.style).toMatchObject({ fontWeight: 'bold' });
+    expect(fields.find((f) => f.label === 'Anita Sharma')?.style).toMatchObject({
+      fontWeight: 'normal',
+      fontSize: '10pt',
+    });
+    expect(fields.find((f) => f.label === 'SUNRISE DIAGNOSTICS')?.type).toBe('heading');
+    const lines = fields.filter((f) => f.type === 'line');
+    const horizontal = lines.filter((l) => l.style?.lineOrientation === 'horizontal').map((l) => l.y);
+    // The table's own top and bottom rules are its frame; its row rules stay lines.
+    expect(horizontal.some((y) => Math.abs(y - 282) <= 3 || Math.abs(y - 382) <= 3)).toBe(false);
+    expect(horizontal.length).toBeGreaterThanOrEqual(3);
+    const types = fields.map((f) => f.type);
+    expect(types.indexOf('table')).toBeGreaterThan(types.lastIndexOf('heading'));
+    expect(types.indexOf('line')).toBeGreaterThan(types.indexOf('qrcode'));
+    await page.evaluate(
+      ([url, list]) => {
+        (
+          window as unknown as { importerHarness: { showFields: (...a: unknown[]) => void } }
+        ).importerHarness.showFields(url, { width: 595.28, height: 841.89 }, list);
+      },
+      [dataUrl, fields] as const,
+    );
+    await page.screenshot({ path: `${SHOTS}/importer-native.png`, fullPage: true });
+  }, 60_000);
+
+  it('reads a page of 8 text items natively and sends one of 7 to OCR, which without a page image finds nothing', async () => {
+    const warnings: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    };
+    page.on('console', listen);
+    const [seven, eight] = await page.evaluate(
+      async (docs) => {
+        type Analyzer = { analyzePdfPage(b: Uint8Array, i: number, url?: string): Promise<{ type: string }[]> };
+        const analyzer = (window as unknown as { importerHarness: { analyzer: Analyzer } }).importerHarness.analyzer;
+        const read = (b64: string) =>
+          analyzer.analyzePdfPage(
+            Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+            0,
+          );
+        return [await read(docs[0]), await read(docs[1])];
+      },
+      [await textItemsPdf(7), await textItemsPdf(8)],
+    );
+    page.off('console', listen);
+    expect(seven).toEqual([]);
+    expect(eight.map((f) => f.type)).toEqual(Array(8).fill('label'));
+    expect(warnings.filter((w) => w === '[AI Generator] Sparse PDF text — falling back to OCR')).toHaveLength(1);
+  });
+
+  it('fetched nothing from outside the page origin', () => {
+    expect(foreign).toEqual([]);
+  });
+});

@@ -1,0 +1,777 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import type { PDFPageProxy } from 'pdfjs-dist';
+import { DEFAULT_PAPER_SIZE_KEY, getPaperSize } from '../../core/paper/paper-sizes';
+import { getDefaultStyle, type FieldStyle, type ReservedDataField, type TemplateField } from '../reports';
+import * as builder from './ai-field-builder';
+import { log, type CanvasFieldRequest, type FieldKind, type OcrSource, type PageTextStats } from './ai-field-builder';
+import type { LineDetection, LineScanRequest } from './line-scan';
+import { measureInk, parseOcrTsv, placeSources, textFallbackSources } from './ocr-sources';
+import { openPdfDocument } from './pdf-reader';
+import {
+  collectPdfBorderGeometry,
+  collectPdfFreestyleRects,
+  collectPdfImagePlacements,
+  detectNativePdfTable,
+  expandPixelsToRgba,
+  findTableBorderFrames,
+  classifyTableHeaderRole,
+  fontSizeOf,
+  isPdfTextInsideBounds,
+  lineOverlapsTableBorder,
+  type BorderGeometry,
+  type Box,
+  type FontMeta,
+  type HorizontalRule,
+  type ImagePlacement,
+  type OperatorList,
+  type PdfTextItem,
+  type TableDetection,
+  type VerticalRule,
+} from './pdf-geometry';
+
+/** One page of an imported file: its image, and its size in PDF points at scale 1 (a picture: its pixels). */
+export interface SourcePage {
+  dataUrl: string;
+  width: number;
+  height: number;
+}
+
+interface OcrBox {
+  text?: string;
+  bbox?: OcrSource['bbox'];
+  confidence?: number;
+}
+
+export interface OcrRecognition {
+  data: { text?: string | null; tsv?: string | null; words?: OcrBox[] | null };
+}
+
+/** What the analyser needs of an OCR engine's worker. */
+export interface OcrWorker {
+  setParameters(params: Record<string, string>): Promise<unknown>;
+  recognize(
+    image: string,
+    options?: { rotateAuto?: boolean },
+    output?: { text?: boolean; tsv?: boolean },
+  ): Promise<OcrRecognition>;
+  /** Optional: engines that keep a list of recognised lines. */
+  getLines?(): Promise<{ lines?: OcrBox[] } | undefined>;
+  terminate(): Promise<unknown>;
+}
+
+export interface OcrProgress {
+  status: string;
+  progress: number;
+}
+
+export interface OcrEngine {
+  createWorker(
+    lang: string,
+    oem: number,
+    options: {
+      workerPath: string;
+      corePath: string;
+      langPath: string;
+      workerBlobURL: boolean;
+      cacheMethod: string;
+      logger: (message: OcrProgress) => void;
+      errorHandler: (error: unknown) => void;
+    },
+  ): Promise<OcrWorker>;
+}
+
+/** Loads the OCR engine on first use; tests hand in a stand-in. */
+export const OCR_ENGINE = new InjectionToken<() => Promise<OcrEngine>>('OCR_ENGINE', {
+  providedIn: 'root',
+  factory: () => () => import('tesseract.js').then((m) => ((m as { default?: unknown }).default ?? m) as OcrEngine),
+});
+
+/** The engine's worker script, cores and English model, copied into the page's assets at build time. */
+export const OCR_ASSETS = {
+  worker: 'assets/ocr/worker.min.js',
+  core: 'assets/ocr/core',
+  lang: 'assets/ocr/lang',
+} as const;
+
+const PDF_RENDER_SCALE = 3;
+/** Picker thumbnails: every page of a long PDF at scale 3 would not fit in memory. */
+export const PDF_THUMBNAIL_SCALE = 0.4;
+const LINE_THRESHOLD = 180;
+
+interface PicturePixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+/** Finds fields on one page of an existing report; one instance, so its OCR worker outlives the dialog. */
+@Injectable({ providedIn: 'root' })
+export class AiTemplateAnalyzerService {
+  private readonly loadEngine = inject(OCR_ENGINE);
+
+  readonly INACTIVITY_TIMEOUT = 300 * 1000;
+  worker: OcrWorker | null = null;
+  initializingWorker: Promise<OcrWorker> | null = null;
+  terminationTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  // Field builder.
+  buildCanvasField(request: CanvasFieldRequest): TemplateField {
+    return builder.buildCanvasField(request);
+  }
+  takeFieldName(type: string, wanted: string | undefined, used: Set<string>): string {
+    return builder.takeFieldName(type, wanted, used);
+  }
+  detectFieldKind(text: string, height: number, medianSize: number, style?: FieldStyle): FieldKind {
+    return builder.detectFieldKind(text, height, medianSize, style);
+  }
+  detectTextRenderStyle(
+    text: string,
+    heightPt: number,
+    metrics: { inkDensity?: number; italicScore?: number; medianHeightPt: number; medianDensity: number },
+  ): FieldStyle {
+    return builder.detectTextRenderStyle(text, heightPt, metrics);
+  }
+  matchReservedDynamicField(text: unknown): ReservedDataField | undefined {
+    return builder.matchReservedDynamicField(text);
+  }
+  mapOcrItemToField(
+    source: OcrSource,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    used: Set<string>,
+    stats: PageTextStats,
+  ): TemplateField | null {
+    return builder.mapOcrItemToField(source, x, y, width, height, used, stats);
+  }
+  postProcessFields(fields: TemplateField[]): TemplateField[] {
+    return builder.postProcessFields(fields);
+  }
+  applyFieldTypeDefaults(field: TemplateField): void {
+    builder.applyFieldTypeDefaults(field);
+  }
+  prepareFieldsForDesigner(fields: readonly TemplateField[], designerNames?: Iterable<unknown>): TemplateField[] {
+    return builder.prepareFieldsForDesigner(fields, designerNames);
+  }
+  normalizeCanvasField(field: TemplateField, used: Set<string>): TemplateField | null {
+    return builder.normalizeCanvasField(field, used);
+  }
+  sanitizeAiTextStyle(style: unknown, type: string): FieldStyle {
+    return builder.sanitizeAiTextStyle(style, type);
+  }
+  estimateFontSizePt(heightPt: number): number {
+    return builder.estimateFontSizePt(heightPt);
+  }
+  parsePt(value: unknown): number {
+    return builder.parsePt(value);
+  }
+  roundFontSize(size: number): number {
+    return builder.roundFontSize(size);
+  }
+  median(values: readonly number[]): number {
+    return builder.median(values);
+  }
+
+  // Page intake.
+
+  /** Every page of the PDF as a small picture for the picker, with its size in points. */
+  async pdfToImages(file: Blob | Uint8Array | ArrayBuffer): Promise<SourcePage[]> {
+    log('Converting PDF to Images...');
+    const bytes = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file;
+    const { doc, close } = await openPdfDocument(bytes);
+    try {
+      log('PDF loaded. Pages: ', doc.numPages);
+      const pages: SourcePage[] = [];
+      for (let n = 1; n <= doc.numPages; n++) {
+        log('Rendering page ', n);
+        const page = await doc.getPage(n);
+        const rendered = await this.renderPage(page, PDF_THUMBNAIL_SCALE);
+        page.cleanup();
+        if (rendered) pages.push(rendered);
+      }
+      log('Converted pages: ', pages.length);
+      return pages;
+    } finally {
+      await close();
+    }
+  }
+
+  /** The chosen page at scale 3 for its analysis; index from 0. */
+  async renderPdfPage(file: Blob | Uint8Array | ArrayBuffer, index: number): Promise<SourcePage> {
+    const bytes = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file;
+    const { doc, close } = await openPdfDocument(bytes);
+    try {
+      const n = index + 1;
+      if (!Number.isInteger(n) || n < 1 || n > doc.numPages) throw new Error(`PDF page ${n} is out of range.`);
+      const rendered = await this.renderPage(await doc.getPage(n), PDF_RENDER_SCALE);
+      if (!rendered) throw new Error('The PDF page could not be drawn.');
+      return rendered;
+    } finally {
+      await close();
+    }
+  }
+
+  private async renderPage(page: PDFPageProxy, scale: number): Promise<SourcePage | null> {
+    const base = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(viewport.width);
+    canvas.height = Math.ceil(viewport.height);
+    if (!canvas.getContext('2d')) {
+      log('Failed to get canvas context');
+      return null;
+    }
+    await page.render({ canvas, viewport }).promise;
+    const dataUrl = canvas.toDataURL('image/png');
+    // Give the surface's memory back at once; long PDFs draw many of them.
+    canvas.width = 0;
+    canvas.height = 0;
+    return { dataUrl, width: base.width, height: base.height };
+  }
+
+  // OCR worker.
+
+  getWorker(): Promise<OcrWorker> {
+    if (this.terminationTimeout !== null) {
+      clearTimeout(this.terminationTimeout);
+      this.terminationTimeout = null;
+    }
+    if (this.worker) return Promise.resolve(this.worker);
+    if (this.initializingWorker) return this.initializingWorker;
+    const workerPath = assetUrl(OCR_ASSETS.worker);
+    this.initializingWorker = (async () => {
+      try {
+        const engine = await this.loadEngine();
+        const worker = await engine.createWorker('eng', 1, {
+          workerPath,
+          corePath: assetUrl(OCR_ASSETS.core),
+          langPath: assetUrl(OCR_ASSETS.lang),
+          workerBlobURL: false,
+          cacheMethod: 'none',
+          logger: (message) => this.onProgress(message),
+          errorHandler: (error) => log('OCR worker error:', error),
+        });
+        this.worker = worker;
+        return worker;
+      } catch (error) {
+        this.worker = null;
+        log('Failed to start the OCR worker from', workerPath, error);
+        throw error;
+      } finally {
+        this.initializingWorker = null;
+      }
+    })();
+    return this.initializingWorker;
+  }
+
+  private onProgress(message: OcrProgress): void {
+    if (message?.status === 'recognizing text' && message.progress === 1) this.resetTerminationTimeout();
+    if (message?.progress === 0 || message?.progress === 1) {
+      log(`${message.status} ${Math.round(message.progress * 100)}%`);
+    }
+  }
+
+  resetTerminationTimeout(): void {
+    if (this.terminationTimeout !== null) clearTimeout(this.terminationTimeout);
+    this.terminationTimeout = setTimeout(() => {
+      this.terminationTimeout = null;
+      log('Auto-terminating idle worker to save memory...');
+      void this.terminate();
+    }, this.INACTIVITY_TIMEOUT);
+  }
+
+  async terminate(): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return;
+    this.worker = null;
+    await worker.terminate();
+  }
+
+  // Image analysis.
+
+  /** Text fields (tidied) and then line fields of a page image, in units of the target size. */
+  async analyzeImage(dataUrl: string, targetWidth?: number, targetHeight?: number): Promise<TemplateField[]> {
+    let sources: OcrSource[] = [];
+    let text = '';
+    let lineFields: TemplateField[] = [];
+    try {
+      const worker = await this.getWorker();
+      await worker.setParameters({ tessjs_create_tsv: '1', user_defined_dpi: '216' });
+      const result = await worker.recognize(dataUrl, { rotateAuto: true }, { text: true, tsv: true });
+      text = result?.data?.text ?? '';
+      const tsv = result?.data?.tsv ?? '';
+      const words = result?.data?.words;
+      lineFields = await this.detectGraphicLines(dataUrl, targetWidth, targetHeight);
+      try {
+        if (typeof worker.getLines !== 'function') throw new Error('no line list');
+        const answer = await worker.getLines();
+        if (Array.isArray(answer?.lines)) sources = answer.lines.map(toSource);
+      } catch {
+        log('Line list not available, reading the TSV output');
+      }
+      if (!sources.length && tsv) sources = parseOcrTsv(tsv);
+      if (!sources.length && Array.isArray(words)) sources = words.map(toSource);
+    } catch (error) {
+      log('Fatal Error in analyzeImage:', error);
+      throw error;
+    }
+    if (!sources.length && text.trim()) {
+      log('GEOMETRY FAIL - Falling back to smart line splitting');
+      sources = textFallbackSources(text);
+    }
+    const picture = await this.loadPicture(dataUrl);
+    await this.enrichDetectionsWithInkMetrics(dataUrl, sources);
+    const paper = getPaperSize(DEFAULT_PAPER_SIZE_KEY);
+    const placement = placeSources(
+      sources,
+      picture.naturalWidth,
+      picture.naturalHeight,
+      targetWidth || paper.widthPt,
+      targetHeight || paper.heightPt,
+    );
+    if (!placement) return lineFields;
+    const used = new Set<string>();
+    const stats = { medianHeightPt: placement.medianHeightPt, medianDensity: placement.medianDensity };
+    const textFields: TemplateField[] = [];
+    for (const p of placement.placed) {
+      const field = builder.mapOcrItemToField(p.source, p.x, p.y, p.width, p.height, used, stats);
+      if (field) textFields.push(field);
+    }
+    return [...builder.postProcessFields(textFields), ...lineFields];
+  }
+
+  /** Sets `inkDensity` and `italicScore` on the sources that can be measured. */
+  async enrichDetectionsWithInkMetrics(dataUrl: string, sources: OcrSource[]): Promise<void> {
+    if (!sources.length) return;
+    const pixels = await this.readPicturePixels(dataUrl);
+    if (!pixels) return;
+    for (const source of sources) {
+      if (!source.bbox) continue;
+      try {
+        const metrics = measureInk(pixels.data, pixels.width, pixels.height, source.bbox);
+        if (metrics) Object.assign(source, metrics);
+      } catch {
+        // A box that cannot be read keeps no metrics; the others go on.
+      }
+    }
+  }
+
+  /** Ruled lines of a page image, found off the page's thread, as line fields. */
+  async detectGraphicLines(dataUrl: string, targetWidth?: number, targetHeight?: number): Promise<TemplateField[]> {
+    const pixels = await this.readPicturePixels(dataUrl);
+    if (!pixels) return [];
+    const paper = getPaperSize(DEFAULT_PAPER_SIZE_KEY);
+    const request: LineScanRequest = {
+      imageData: pixels.data,
+      width: pixels.width,
+      height: pixels.height,
+      scaleX: (targetWidth || paper.widthPt) / pixels.width,
+      scaleY: (targetHeight || paper.heightPt) / pixels.height,
+      threshold: LINE_THRESHOLD,
+    };
+    let detections: LineDetection[];
+    try {
+      detections = await this.runLineWorker(request);
+    } catch (error) {
+      log('Line detector worker error:', error);
+      return [];
+    }
+    return lineDetectionsToFields(detections);
+  }
+
+  /** A fresh worker for one request, ended after its answer or its error. */
+  protected runLineWorker(request: LineScanRequest): Promise<LineDetection[]> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(new URL('./line-detector.worker', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<LineDetection[]>) => {
+        worker.terminate();
+        resolve(Array.isArray(event.data) ? event.data : []);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(event instanceof ErrorEvent && event.error ? event.error : new Error(String(event.message ?? event)));
+      };
+      const data = request.imageData as Uint8ClampedArray;
+      worker.postMessage(request, [data.buffer]);
+    });
+  }
+
+  // Native PDF road.
+
+  /** Fields of one PDF page from its text layer and drawing operations; a scan goes to OCR. Index from 0. */
+  async analyzePdfPage(
+    file: Blob | Uint8Array | ArrayBuffer,
+    index: number,
+    renderedDataUrl?: string,
+  ): Promise<TemplateField[]> {
+    const bytes = file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file;
+    const { doc, close } = await openPdfDocument(bytes);
+    try {
+      const n = index + 1;
+      if (!Number.isInteger(n) || n < 1 || n > doc.numPages) throw new Error(`PDF page ${n} is out of range.`);
+      const page = await doc.getPage(n);
+      const ops = await page.getOperatorList();
+      const viewport = page.getViewport({ scale: 1 });
+      const W = viewport.width;
+      const H = viewport.height;
+      const content = await page.getTextContent();
+      const items = (content.items as PdfTextItem[]).filter((i) => typeof i.str === 'string' && i.str.trim() !== '');
+      log(`Page ${n}: ${items.length} native text items`);
+      if (items.length < 8) {
+        console.warn('[AI Generator] Sparse PDF text — falling back to OCR');
+        return renderedDataUrl ? this.analyzeImage(renderedDataUrl, W, H) : [];
+      }
+      const used = new Set<string>();
+      const fontMeta = await this.resolvePdfFontMeta(page, items);
+      const lines = renderedDataUrl ? await this.detectGraphicLines(renderedDataUrl, W, H) : [];
+      const table = this.detectNativePdfTable(items, W, H, fontMeta, used, ops, lines);
+      const textItems = table ? items.filter((i) => !isPdfTextInsideBounds(i, H, table.bounds)) : items;
+      const text = builder.postProcessFields(this.mapNativePdfTextToFields(textItems, W, H, fontMeta, used));
+      const images = await this.extractPdfImageFields(page, ops, W, H, used);
+      const freestyle = this.extractPdfFreestyleRects(ops, W, H, used).filter(
+        (f) => !table || !matchesBox(f, table.bounds),
+      );
+      const keptLines = table ? lines.filter((l) => !lineOverlapsTableBorder(l, table.bounds)) : lines;
+      const fields = [...text, ...(table ? [table.field] : []), ...images, ...freestyle, ...keptLines].filter((f) =>
+        builder.isImporterFieldType(f.type),
+      );
+      log(
+        'Native PDF fields:',
+        `text=${text.length} table=${table ? 1 : 0} images=${images.length} freestyle=${freestyle.length} lines=${keptLines.length}`,
+      );
+      return fields;
+    } finally {
+      await close();
+    }
+  }
+
+  /** Bold and italic of each font of the items, looked up together, each for at most 1500 ms. */
+  async resolvePdfFontMeta(page: PDFPageProxy, items: readonly PdfTextItem[]): Promise<Map<string, FontMeta>> {
+    const names = [...new Set(items.map((i) => i.fontName ?? '').filter((name) => name !== ''))];
+    const entries = await Promise.all(
+      names.map(async (fontName): Promise<[string, FontMeta]> => {
+        try {
+          const font = await waitForObject<{ name?: string }>(page.commonObjs, fontName, FONT_WAIT_MS);
+          const name = String(font?.name || fontName).toLowerCase();
+          return [
+            fontName,
+            { bold: /bold|medium|black|heavy|semibold/.test(name), italic: /italic|oblique/.test(name) },
+          ];
+        } catch {
+          const id = fontName.toLowerCase();
+          return [fontName, { bold: /f2|bold|medium/.test(id), italic: id.includes('italic') }];
+        }
+      }),
+    );
+    return new Map(entries);
+  }
+
+  mapNativePdfTextToFields(
+    items: readonly PdfTextItem[],
+    W: number,
+    H: number,
+    fontMeta: ReadonlyMap<string, FontMeta>,
+    used: Set<string>,
+  ): TemplateField[] {
+    const medianSize = builder.median(items.map((i) => fontSizeOf(i)).filter((s) => s > 0));
+    const fields: TemplateField[] = [];
+    for (const item of items) {
+      const text = String(item.str ?? '').trim();
+      if (!text) continue;
+      const s = fontSizeOf(item);
+      const t = item.transform ?? [];
+      const x = Math.max(0, Math.round(Number(t[4]) || 0));
+      const y = Math.max(0, Math.round(H - (Number(t[5]) || 0) - s));
+      const width = Math.max(Math.round(Number(item.width) || s), Math.ceil(s * 0.5));
+      const height = Math.max(Math.round(s * 1.15), Math.ceil(s));
+      const meta = fontMeta.get(item.fontName ?? '');
+      const style: FieldStyle = {
+        fontSize: `${builder.roundFontSize(s)}pt`,
+        fontFamily: 'Roboto, sans-serif',
+        fontWeight: meta?.bold ? 'bold' : 'normal',
+        fontStyle: meta?.italic ? 'italic' : 'normal',
+        textDecoration: 'none',
+        textAlign: 'left',
+        verticalAlign: 'middle',
+        whiteSpace: 'nowrap',
+        lineHeight: '1.05',
+        color: '#000000',
+        padding: '0pt',
+      };
+      const kind = builder.detectFieldKind(text, height, medianSize, style);
+      const field = builder.buildCanvasField({
+        type: kind.type,
+        name: kind.name,
+        label: text,
+        x,
+        y,
+        width,
+        height,
+        styleOverrides: { ...style, ...kind.styleOverrides },
+        usedNames: used,
+      });
+      field.x = Math.min(field.x ?? 0, Math.max(0, W - (field.width ?? 0)));
+      field.y = Math.min(field.y ?? 0, Math.max(0, H - (field.height ?? 0)));
+      fields.push(field);
+    }
+    return fields;
+  }
+
+  collectPdfImagePlacements(ops: OperatorList, W: number, H: number): ImagePlacement[] {
+    return collectPdfImagePlacements(ops, W, H);
+  }
+
+  /** Image and QR code fields of the pictures painted on the page, looked up one after another. */
+  async extractPdfImageFields(
+    page: PDFPageProxy,
+    ops: OperatorList,
+    W: number,
+    H: number,
+    used: Set<string>,
+  ): Promise<TemplateField[]> {
+    const fields: TemplateField[] = [];
+    for (const p of collectPdfImagePlacements(ops, W, H)) {
+      if (p.w < 12 || p.h < 12) continue;
+      const dataUrl = await this.pdfImageToDataUrl(page, p.name);
+      if (!dataUrl) continue;
+      const ratio = p.w / Math.max(p.h, 1);
+      const type = ratio > 0.85 && ratio < 1.15 && p.w >= 40 && p.w <= 140 ? 'qrcode' : 'image';
+      const field: TemplateField = {
+        id: builder.newFieldId(type),
+        type,
+        name: builder.takeFieldName(type, undefined, used),
+        label: '',
+        value: '',
+        x: Math.max(0, Math.round(p.x)),
+        y: Math.max(0, Math.round(p.y)),
+        width: Math.max(12, Math.round(p.w)),
+        height: Math.max(12, Math.round(p.h)),
+        isRequired: false,
+        isNonPrintable: false,
+        zIndex: 5,
+        locked: false,
+        style: builder.sanitizeAiTextStyle(
+          { ...getDefaultStyle(type), borderStyle: 'none', backgroundColor: 'transparent' },
+          type,
+        ),
+        previewUrl: dataUrl,
+        tempDataUrl: dataUrl,
+      };
+      if (type === 'image') field.imageUrl = dataUrl;
+      fields.push(field);
+    }
+    return fields;
+  }
+
+  /** A picture of the page as a PNG data URL; null when it cannot be had within 2500 ms or decoded. */
+  async pdfImageToDataUrl(page: PDFPageProxy, name: string): Promise<string | null> {
+    try {
+      // Pictures shared across pages live with the document's objects.
+      const objects = name.startsWith('g_') ? page.commonObjs : page.objs;
+      const img = await waitForObject<{ width?: number; height?: number; data?: ArrayLike<number> }>(
+        objects,
+        name,
+        IMAGE_WAIT_MS,
+      );
+      const width = Number(img?.width);
+      const height = Number(img?.height);
+      if (!width || !height || !img?.data) throw new Error('no pixel data');
+      const rgba = expandPixelsToRgba(img.data, width, height);
+      if (!rgba) throw new Error('unknown pixel format');
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no drawing surface');
+      ctx.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+      return canvas.toDataURL('image/png');
+    } catch (error) {
+      log('Failed to extract image', name, error);
+      return null;
+    }
+  }
+
+  extractPdfFreestyleRects(ops: OperatorList, W: number, H: number, used: Set<string>): TemplateField[] {
+    return collectPdfFreestyleRects(ops, W, H).map((r) => {
+      const w = Math.round(r.w);
+      const h = Math.round(r.h);
+      return {
+        id: builder.newFieldId('freestyle'),
+        type: 'freestyle',
+        name: builder.takeFieldName('freestyle', undefined, used),
+        label: '',
+        value: '',
+        x: Math.max(0, Math.round(r.x)),
+        y: Math.max(0, Math.round(r.y)),
+        width: Math.max(8, w),
+        height: Math.max(8, h),
+        isRequired: false,
+        isNonPrintable: false,
+        zIndex: 2,
+        locked: false,
+        style: builder.sanitizeAiTextStyle(
+          {
+            ...getDefaultStyle('freestyle'),
+            points: [
+              { x: 0, y: 0 },
+              { x: w, y: 0 },
+              { x: w, y: h },
+              { x: 0, y: h },
+            ],
+            fill: 'none',
+            stroke: '#000000',
+            strokeWidth: '0.75pt',
+            opacity: '1',
+          },
+          'freestyle',
+        ),
+      };
+    });
+  }
+
+  detectNativePdfTable(
+    items: readonly PdfTextItem[],
+    W: number,
+    H: number,
+    fontMeta: ReadonlyMap<string, FontMeta>,
+    used: Set<string>,
+    ops: OperatorList,
+    lines: readonly TemplateField[] = [],
+  ): TableDetection | null {
+    return detectNativePdfTable(items, W, H, fontMeta, used, ops, lines);
+  }
+  collectPdfBorderGeometry(ops: OperatorList, W: number, H: number): BorderGeometry {
+    return collectPdfBorderGeometry(ops, W, H);
+  }
+  findTableBorderFrames(horizontals: HorizontalRule[], verticals: VerticalRule[], W: number, H: number): Box[] {
+    return findTableBorderFrames(horizontals, verticals, W, H);
+  }
+  classifyTableHeaderRole(text: unknown): string | undefined {
+    return classifyTableHeaderRole(text);
+  }
+  isPdfTextInsideBounds(item: PdfTextItem, H: number, bounds: Box): boolean {
+    return isPdfTextInsideBounds(item, H, bounds);
+  }
+  lineOverlapsTableBorder(line: TemplateField, bounds: Box): boolean {
+    return lineOverlapsTableBorder(line, bounds);
+  }
+
+  /** The decoded page image. */
+  loadPicture(dataUrl: string): Promise<HTMLImageElement> {
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new Error('The page image could not be read.'));
+      img.src = dataUrl;
+    });
+  }
+
+  /** The picture's pixels, or null when it cannot be loaded or drawn. */
+  async readPicturePixels(dataUrl: string): Promise<PicturePixels | null> {
+    try {
+      const img = await this.loadPicture(dataUrl);
+      const width = img.naturalWidth;
+      const height = img.naturalHeight;
+      if (!width || !height) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx) return null;
+      ctx.drawImage(img, 0, 0);
+      return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+    } catch {
+      return null;
+    }
+  }
+}
+
+const FONT_WAIT_MS = 1500;
+const IMAGE_WAIT_MS = 2500;
+
+interface ReaderObjects {
+  get(id: string, callback: (data: unknown) => void, errorCallback?: (error: unknown) => void): unknown;
+}
+
+/** One of the reader's objects once it is ready; fails after `ms`. */
+function waitForObject<T>(objects: ReaderObjects, id: string, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms);
+    try {
+      objects.get(
+        id,
+        (data) => {
+          clearTimeout(timer);
+          resolve(data as T);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    } catch (error) {
+      clearTimeout(timer);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+/** A rectangle that is the table's own frame. */
+function matchesBox(field: TemplateField, box: Box): boolean {
+  return (
+    Math.abs((field.x ?? 0) - box.x) < 8 &&
+    Math.abs((field.y ?? 0) - box.y) < 8 &&
+    Math.abs((field.width ?? 0) - box.width) < 16 &&
+    Math.abs((field.height ?? 0) - box.height) < 16
+  );
+}
+
+function toSource(box: OcrBox): OcrSource {
+  return {
+    text: String(box?.text ?? ''),
+    bbox: box?.bbox ?? { x0: 0, y0: 0, x1: 0, y1: 0 },
+    confidence: typeof box?.confidence === 'number' ? box.confidence : undefined,
+  };
+}
+
+/** Line fields of one detection pass; a horizontal rule within 3 of one already seen is the same rule. */
+export function lineDetectionsToFields(detections: readonly LineDetection[]): TemplateField[] {
+  const used = new Set<string>();
+  const fields: TemplateField[] = [];
+  const horizontalYs: number[] = [];
+  for (const d of detections) {
+    const horizontal = d.direction === 'horizontal';
+    if (horizontal) {
+      // Rows of one thick rule come one after another; each merged row counts too, so a rule 4 rows
+      // thick at full scale stays one field.
+      const merged = horizontalYs.some((y) => Math.abs(y - d.y) < 3);
+      horizontalYs.push(d.y);
+      if (merged) continue;
+    }
+    fields.push(
+      builder.buildCanvasField({
+        type: 'line',
+        label: '',
+        x: d.x,
+        y: d.y,
+        width: horizontal ? d.width : Math.max(2, d.width),
+        height: horizontal ? Math.max(2, d.height) : d.height,
+        usedNames: used,
+        styleOverrides: {
+          lineOrientation: horizontal ? 'horizontal' : 'vertical',
+          lineThickness: '1pt',
+          borderColor: '#000000',
+          color: '#000000',
+          borderStyle: 'solid',
+          borderWidth: '0pt',
+        },
+      }),
+    );
+  }
+  return fields;
+}

@@ -1,0 +1,623 @@
+// Geometry of a PDF page's drawing operations and text: rules, frames, rectangles, picture placements and the
+// ruled results table. Pure functions over operator lists; every result is in points from the page's top left.
+import type { FieldStyle, TemplateField } from '../reports';
+import { log, newFieldId, sanitizeAiTextStyle, takeFieldName } from './ai-field-builder';
+import { getDefaultStyle } from '../reports';
+
+/** The reader's operation codes that the importer reads. */
+export const PDF_OPS = {
+  save: 10,
+  restore: 11,
+  transform: 12,
+  rectangle: 19,
+  paintImageXObject: 85,
+  constructPath: 91,
+} as const;
+
+/** Codes inside a constructed path's data. */
+const DRAW = { moveTo: 0, lineTo: 1, curveTo: 2, quadraticCurveTo: 3, closePath: 4 } as const;
+
+export interface OperatorList {
+  fnArray: ArrayLike<number>;
+  argsArray: ArrayLike<unknown>;
+}
+
+export type Ctm = [number, number, number, number, number, number];
+
+export interface PdfTextItem {
+  str?: string;
+  transform?: number[];
+  width?: number;
+  height?: number;
+  fontName?: string;
+}
+
+export interface FontMeta {
+  bold: boolean;
+  italic: boolean;
+}
+
+export interface HorizontalRule {
+  x1: number;
+  x2: number;
+  y: number;
+}
+export interface VerticalRule {
+  y1: number;
+  y2: number;
+  x: number;
+}
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface PathSegment {
+  kind: 'move' | 'line' | 'curve' | 'close';
+  /** End point, untransformed. */
+  x: number;
+  y: number;
+}
+
+export interface ConstructedPath {
+  segments: PathSegment[];
+  /** Every coordinate of the path in order, untransformed. */
+  coords: number[];
+  /** Least x, least y, greatest x, greatest y, untransformed; null when the path has none. */
+  bbox: [number, number, number, number] | null;
+}
+
+/** The operand applies first, then the current matrix. */
+export function mulCtm(m: readonly number[], ctm: readonly number[]): Ctm {
+  return [
+    m[0] * ctm[0] + m[1] * ctm[2],
+    m[0] * ctm[1] + m[1] * ctm[3],
+    m[2] * ctm[0] + m[3] * ctm[2],
+    m[2] * ctm[1] + m[3] * ctm[3],
+    m[4] * ctm[0] + m[5] * ctm[2] + ctm[4],
+    m[4] * ctm[1] + m[5] * ctm[3] + ctm[5],
+  ];
+}
+
+export function applyCtm(ctm: readonly number[], x: number, y: number): [number, number] {
+  return [ctm[0] * x + ctm[2] * y + ctm[4], ctm[1] * x + ctm[3] * y + ctm[5]];
+}
+
+function numbers(value: unknown): number[] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value) || ArrayBuffer.isView(value)) return Array.from(value as ArrayLike<number>, Number);
+  if (typeof value === 'object') {
+    // Some readers send typed arrays over as records with numbered keys.
+    return Object.keys(value)
+      .filter((k) => /^\d+$/.test(k))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => Number((value as Record<string, unknown>)[k]));
+  }
+  return [];
+}
+
+/** Reads a construct-path operation: [paint op, [path data], [least x, least y, greatest x, greatest y]]. */
+export function readConstructedPath(args: unknown): ConstructedPath {
+  const list = Array.isArray(args) ? args : [];
+  const dataHolder = list[1];
+  const data = numbers(Array.isArray(dataHolder) ? dataHolder[0] : dataHolder);
+  const segments: PathSegment[] = [];
+  const coords: number[] = [];
+  for (let i = 0; i < data.length; ) {
+    const op = data[i++];
+    const take = (n: number) => {
+      const pts = data.slice(i, i + n);
+      i += n;
+      coords.push(...pts);
+      return pts;
+    };
+    if (op === DRAW.moveTo || op === DRAW.lineTo) {
+      const [x, y] = take(2);
+      segments.push({ kind: op === DRAW.moveTo ? 'move' : 'line', x, y });
+    } else if (op === DRAW.curveTo) {
+      const p = take(6);
+      segments.push({ kind: 'curve', x: p[4], y: p[5] });
+    } else if (op === DRAW.quadraticCurveTo) {
+      const p = take(4);
+      segments.push({ kind: 'curve', x: p[2], y: p[3] });
+    } else if (op === DRAW.closePath) {
+      segments.push({ kind: 'close', x: NaN, y: NaN });
+    } else {
+      break;
+    }
+  }
+  const mm = numbers(list[2]);
+  const bbox =
+    mm.length >= 4 && mm.every(Number.isFinite)
+      ? ([mm[0], mm[1], mm[2], mm[3]] as [number, number, number, number])
+      : null;
+  return { segments, coords, bbox };
+}
+
+export interface WalkVisitor {
+  rectangle?(args: number[], ctm: Ctm): void;
+  path?(path: ConstructedPath, ctm: Ctm): void;
+  image?(name: string, ctm: Ctm): void;
+}
+
+/** One walk of the operator list with the current transformation matrix, for rules, pictures and rectangles. */
+export function walkOperatorList(ops: OperatorList, visitor: WalkVisitor): void {
+  let ctm: Ctm = [1, 0, 0, 1, 0, 0];
+  const stack: Ctm[] = [];
+  const count = Math.min(ops.fnArray.length, ops.argsArray.length);
+  for (let i = 0; i < count; i++) {
+    const fn = ops.fnArray[i];
+    const args = ops.argsArray[i];
+    if (fn === PDF_OPS.save) stack.push([...ctm]);
+    else if (fn === PDF_OPS.restore) ctm = stack.pop() ?? ctm;
+    else if (fn === PDF_OPS.transform) {
+      const m = numbers(args);
+      if (m.length >= 6 && m.every(Number.isFinite)) ctm = mulCtm(m, ctm);
+    } else if (fn === PDF_OPS.rectangle) visitor.rectangle?.(numbers(args), ctm);
+    else if (fn === PDF_OPS.constructPath) visitor.path?.(readConstructedPath(args), ctm);
+    else if (fn === PDF_OPS.paintImageXObject) {
+      const name = Array.isArray(args) ? args[0] : undefined;
+      if (typeof name === 'string' && name) visitor.image?.(name, ctm);
+    }
+  }
+}
+
+function mappedBox(ctm: Ctm, x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
+  const [ax, ay] = applyCtm(ctm, x0, y0);
+  const [bx, by] = applyCtm(ctm, x1, y1);
+  return [Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)];
+}
+
+export interface BorderGeometry {
+  horizontals: HorizontalRule[];
+  verticals: VerticalRule[];
+  boxes: Box[];
+}
+
+export function pushBorderFromBBox(
+  geometry: BorderGeometry,
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+  W: number,
+  H: number,
+): void {
+  const w = maxX - minX;
+  const h = maxY - minY;
+  if (!(w > 0 && h > 0)) return;
+  const top = H - maxY;
+  if (h <= 2.5 && w >= 40) geometry.horizontals.push({ x1: minX, x2: maxX, y: top + h / 2 });
+  else if (w <= 2.5 && h >= 40) geometry.verticals.push({ y1: top, y2: top + h, x: minX + w / 2 });
+  else if (w >= 150 && h >= 90 && w <= 0.98 * W && h <= 0.75 * H)
+    geometry.boxes.push({ x: minX, y: top, width: w, height: h });
+}
+
+export function collectPdfBorderGeometry(ops: OperatorList, W: number, H: number): BorderGeometry {
+  const geometry: BorderGeometry = { horizontals: [], verticals: [], boxes: [] };
+  walkOperatorList(ops, {
+    rectangle: ([x, y, w, h], ctm) => {
+      if (![x, y, w, h].every(Number.isFinite)) return;
+      pushBorderFromBBox(geometry, ...mappedBox(ctm, x, y, x + w, y + h), W, H);
+    },
+    path: (path, ctm) => {
+      if (path.bbox) pushBorderFromBBox(geometry, ...mappedBox(ctm, ...path.bbox), W, H);
+      let cx = 0;
+      let cy = 0;
+      for (const seg of path.segments) {
+        if (seg.kind === 'move' || seg.kind === 'curve') {
+          cx = seg.x;
+          cy = seg.y;
+        } else if (seg.kind === 'line') {
+          const [ax, ay] = applyCtm(ctm, cx, cy);
+          const [bx, by] = applyCtm(ctm, seg.x, seg.y);
+          const dx = Math.abs(bx - ax);
+          const dy = Math.abs(by - ay);
+          if (dx >= 40 && dy <= 1.5) {
+            geometry.horizontals.push({ x1: Math.min(ax, bx), x2: Math.max(ax, bx), y: H - (ay + by) / 2 });
+          } else if (dy >= 40 && dx <= 1.5) {
+            geometry.verticals.push({ y1: Math.min(H - ay, H - by), y2: Math.max(H - ay, H - by), x: (ax + bx) / 2 });
+          }
+          cx = seg.x;
+          cy = seg.y;
+        }
+      }
+    },
+  });
+  return geometry;
+}
+
+function dedupeBoxes(boxes: Box[]): Box[] {
+  const kept: Box[] = [];
+  for (const b of boxes) {
+    const near = kept.some(
+      (k) =>
+        Math.abs(k.x - b.x) < 6 &&
+        Math.abs(k.y - b.y) < 6 &&
+        Math.abs(k.width - b.width) < 10 &&
+        Math.abs(k.height - b.height) < 10,
+    );
+    if (!near) kept.push(b);
+  }
+  return kept;
+}
+
+const byAreaDesc = (a: Box, b: Box) => b.width * b.height - a.width * a.height;
+
+/** Closed frames: two long rules joined at both ends by verticals; largest first. */
+export function findTableBorderFrames(
+  horizontals: HorizontalRule[],
+  verticals: VerticalRule[],
+  W: number,
+  H: number,
+): Box[] {
+  const span = Math.max(120, 0.25 * W);
+  const longH = horizontals.filter((h) => h.x2 - h.x1 >= span).sort((a, b) => a.y - b.y);
+  const longV = verticals.filter((v) => v.y2 - v.y1 >= 40);
+  const frames: Box[] = [];
+  for (let i = 0; i < longH.length; i++) {
+    for (let j = i + 1; j < longH.length; j++) {
+      const u = longH[i];
+      const l = longH[j];
+      const height = l.y - u.y;
+      if (height < 50 || height > 0.75 * H) continue;
+      const left = Math.max(u.x1, l.x1);
+      const right = Math.min(u.x2, l.x2);
+      const width = right - left;
+      const longer = Math.max(1, u.x2 - u.x1, l.x2 - l.x1);
+      if (width < span || width < 0.7 * longer) continue;
+      const stands = (x: number) => longV.some((v) => Math.abs(v.x - x) <= 10 && v.y1 <= u.y + 12 && v.y2 >= l.y - 12);
+      if (stands(left) && stands(right)) {
+        frames.push({ x: Math.round(left), y: Math.round(u.y), width: Math.round(width), height: Math.round(height) });
+      }
+    }
+  }
+  return dedupeBoxes(frames).sort(byAreaDesc);
+}
+
+const HEADER_ROLES: [string, string[]][] = [
+  [
+    'desc',
+    [
+      'test',
+      'test name',
+      'test description',
+      'description',
+      'parameter',
+      'parameters',
+      'investigation',
+      'investigations',
+      'analyte',
+    ],
+  ],
+  ['value', ['observed', 'observed value', 'result', 'results', 'value', 'finding', 'findings']],
+  [
+    'ref',
+    [
+      'reference',
+      'reference range',
+      'reference interval',
+      'biological ref',
+      'biological reference',
+      'biological ref range',
+      'biological ref interval',
+      'biological reference range',
+      'biological reference interval',
+      'normal range',
+    ],
+  ],
+  ['unit', ['unit', 'units', 'uom']],
+];
+const ROLE_BY_TEXT = new Map<string, string>();
+for (const [role, texts] of HEADER_ROLES) for (const t of texts) ROLE_BY_TEXT.set(t.replace(/ /g, ''), role);
+
+export function classifyTableHeaderRole(text: unknown): 'desc' | 'value' | 'ref' | 'unit' | undefined {
+  // Any white space between the words, also none.
+  const key = String(text ?? '')
+    .toLowerCase()
+    .replace(/\s+/g, '');
+  return ROLE_BY_TEXT.get(key) as 'desc' | 'value' | 'ref' | 'unit' | undefined;
+}
+
+export function fontSizeOf(item: PdfTextItem): number {
+  const a = Math.abs(Number(item.transform?.[0]));
+  if (a > 0) return a;
+  const h = Number(item.height);
+  return h > 0 ? h : 10;
+}
+
+export function borderSegmentsFromLineFields(lines: readonly TemplateField[]): {
+  horizontals: HorizontalRule[];
+  verticals: VerticalRule[];
+} {
+  const horizontals: HorizontalRule[] = [];
+  const verticals: VerticalRule[] = [];
+  for (const line of lines) {
+    const x = line.x ?? 0;
+    const y = line.y ?? 0;
+    const w = line.width ?? 0;
+    const h = line.height ?? 0;
+    if (isHorizontalLine(line)) horizontals.push({ x1: x, x2: x + w, y: y + h / 2 });
+    else verticals.push({ y1: y, y2: y + h, x: x + w / 2 });
+  }
+  return { horizontals, verticals };
+}
+
+function isHorizontalLine(line: TemplateField): boolean {
+  const orientation = String(line.style?.lineOrientation ?? '').toLowerCase();
+  if (orientation) return orientation === 'horizontal';
+  return (line.width ?? 0) >= (line.height ?? 0);
+}
+
+interface TableCell {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  size: number;
+  bold: boolean;
+}
+
+export interface TableDetection {
+  field: TemplateField;
+  bounds: Box;
+}
+
+interface TableReading {
+  frame: Box;
+  cells: number;
+  columns: { header: string; field: string; width: number; x: number }[];
+  rows: Record<string, string>[];
+}
+
+function readTable(frame: Box, all: TableCell[]): TableReading | null {
+  const right = frame.x + frame.width;
+  const bottom = frame.y + frame.height;
+  const cells = all.filter(
+    (c) => c.x >= frame.x - 4 && c.y >= frame.y - 4 && c.x + c.width <= right + 8 && c.y + c.size <= bottom + 8,
+  );
+  if (cells.length < 6) return null;
+  const rows: TableCell[][] = [];
+  for (const cell of [...cells].sort((a, b) => a.y - b.y || a.x - b.x)) {
+    const row = rows.find((r) => Math.abs(r[0].y - cell.y) <= Math.max(4, 0.55 * cell.size));
+    if (row) row.push(cell);
+    else rows.push([cell]);
+  }
+  for (const row of rows) row.sort((a, b) => a.x - b.x);
+  const roleRich = rows.findIndex((r) => {
+    if (r.length < 3) return false;
+    const roles = new Set(r.map((c) => classifyTableHeaderRole(c.text)).filter((x) => x !== undefined));
+    return roles.has('desc') && roles.has('value') && roles.size >= 3;
+  });
+  const headerIndex = roleRich >= 0 ? roleRich : rows.findIndex((r) => r.length >= 3);
+  if (headerIndex < 0) return null;
+  const columns = rows[headerIndex].map((c, i) => ({
+    header: c.text,
+    field: `col${i + 1}`,
+    width: Math.max(1, c.width),
+    x: c.x,
+  }));
+  const data: Record<string, string>[] = [];
+  for (const row of rows.slice(headerIndex + 1)) {
+    const texts = columns.map(() => '');
+    let placed = 0;
+    for (const cell of row) {
+      let best = -1;
+      let bestDistance = Infinity;
+      columns.forEach((col, i) => {
+        const d = Math.abs(col.x - cell.x);
+        if (d < bestDistance) {
+          best = i;
+          bestDistance = d;
+        }
+      });
+      if (best < 0 || bestDistance > 48) continue;
+      texts[best] = texts[best] ? `${texts[best]} ${cell.text}` : cell.text;
+      placed++;
+    }
+    const filled = texts.filter((t) => t.trim() !== '').length;
+    if (filled >= 2 && placed >= 2) data.push(Object.fromEntries(columns.map((c, i) => [c.field, texts[i].trim()])));
+  }
+  if (data.length < 2) return null;
+  return { frame, cells: cells.length, columns, rows: data };
+}
+
+export function detectNativePdfTable(
+  items: readonly PdfTextItem[],
+  W: number,
+  H: number,
+  fontMeta: ReadonlyMap<string, FontMeta>,
+  usedNames: Set<string>,
+  ops: OperatorList,
+  lineFields: readonly TemplateField[] = [],
+): TableDetection | null {
+  const geometry = collectPdfBorderGeometry(ops, W, H);
+  const fromLines = borderSegmentsFromLineFields(lineFields);
+  const horizontals = [...geometry.horizontals, ...fromLines.horizontals];
+  const verticals = [...geometry.verticals, ...fromLines.verticals];
+  const ruledBoxes = geometry.boxes.filter(
+    (b) =>
+      horizontals.some(
+        (h) => b.y + 8 < h.y && h.y < b.y + b.height - 8 && h.x1 <= b.x + 12 && h.x2 >= b.x + b.width - 12,
+      ) ||
+      verticals.some(
+        (v) => b.x + 8 < v.x && v.x < b.x + b.width - 8 && v.y1 <= b.y + 12 && v.y2 >= b.y + b.height - 12,
+      ),
+  );
+  const candidates = dedupeBoxes(
+    [...findTableBorderFrames(horizontals, verticals, W, H), ...ruledBoxes].sort(byAreaDesc),
+  );
+  if (!candidates.length) {
+    log('No closed table borders found — skipping Table field');
+    return null;
+  }
+  const cells: TableCell[] = [];
+  for (const item of items) {
+    const text = String(item.str ?? '').trim();
+    if (!text) continue;
+    const size = fontSizeOf(item);
+    const t = item.transform ?? [];
+    cells.push({
+      text,
+      x: Math.round(Number(t[4]) || 0),
+      y: Math.round(H - (Number(t[5]) || 0) - size),
+      width: Math.round(Number(item.width) || size),
+      size,
+      bold: !!fontMeta.get(item.fontName ?? '')?.bold,
+    });
+  }
+  let best: TableReading | null = null;
+  for (const frame of candidates) {
+    const reading = readTable(frame, cells);
+    if (reading && (!best || reading.cells > best.cells)) best = reading;
+  }
+  if (!best) {
+    log('Bordered regions found but no tabular text inside — skipping Table field');
+    return null;
+  }
+  const { frame } = best;
+  const sorted = [...best.columns].sort((a, b) => a.x - b.x);
+  sorted.forEach((col, i) => {
+    const next = sorted[i + 1];
+    col.width = Math.max(40, (next ? next.x : frame.x + frame.width) - col.x);
+  });
+  const style: FieldStyle = {
+    ...getDefaultStyle('table'),
+    fontSize: '9pt',
+    headerFontSize: '10pt',
+    headerFontWeight: 'bold',
+    borderStyle: 'solid',
+    borderWidth: '0.5pt',
+    borderColor: '#000000',
+  };
+  const field: TemplateField = {
+    id: newFieldId('table'),
+    type: 'table',
+    name: takeFieldName('table', undefined, usedNames),
+    label: '',
+    value: '',
+    x: Math.max(0, Math.round(frame.x)),
+    y: Math.max(0, Math.round(frame.y)),
+    width: Math.max(120, Math.round(frame.width)),
+    height: Math.max(60, Math.round(frame.height)),
+    isRequired: false,
+    isNonPrintable: false,
+    zIndex: 8,
+    locked: false,
+    style: sanitizeAiTextStyle(style, 'table'),
+    table: {
+      columns: best.columns.map((c) => ({ header: c.header, field: c.field, width: Math.max(1, Math.round(c.width)) })),
+      data: best.rows,
+      cellMeta: [],
+    },
+  };
+  log('Table created from closed border frame', { x: frame.x, y: frame.y, width: frame.width, height: frame.height });
+  return { field, bounds: { x: field.x ?? 0, y: field.y ?? 0, width: field.width ?? 0, height: field.height ?? 0 } };
+}
+
+export function isPdfTextInsideBounds(item: PdfTextItem, H: number, bounds: Box): boolean {
+  const t = item.transform ?? [];
+  const x = Number(t[4]) || 0;
+  const top = H - (Number(t[5]) || 0) - fontSizeOf(item);
+  return (
+    x >= bounds.x - 4 && x <= bounds.x + bounds.width + 4 && top >= bounds.y - 4 && top <= bounds.y + bounds.height + 4
+  );
+}
+
+export function lineOverlapsTableBorder(line: TemplateField, bounds: Box): boolean {
+  const x = line.x ?? 0;
+  const y = line.y ?? 0;
+  const w = line.width ?? 0;
+  const h = line.height ?? 0;
+  const right = bounds.x + bounds.width;
+  const bottom = bounds.y + bounds.height;
+  if (isHorizontalLine(line)) {
+    const mid = y + h / 2;
+    const onEdge = Math.abs(mid - bounds.y) <= 6 || Math.abs(mid - bottom) <= 6;
+    return onEdge && x <= bounds.x + 6 && x + w >= right - 6;
+  }
+  const mid = x + w / 2;
+  const onEdge = Math.abs(mid - bounds.x) <= 6 || Math.abs(mid - right) <= 6;
+  return onEdge && y <= bounds.y + 6 && y + h >= bottom - 6;
+}
+
+export interface ImagePlacement {
+  name: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export function collectPdfImagePlacements(ops: OperatorList, W: number, H: number): ImagePlacement[] {
+  const out: ImagePlacement[] = [];
+  walkOperatorList(ops, {
+    image: (name, [a, , , d, e, f]) => {
+      const w = Math.abs(a);
+      const h = Math.abs(d);
+      const y = d >= 0 ? H - f - h : H - f;
+      if (w > 1 && h > 1 && e < W && y < H) out.push({ name, x: e, y, w, h });
+    },
+  });
+  return out;
+}
+
+export interface RectCandidate {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Rectangle-like paths for freestyle shapes: at most 12, none tiny, page-wide, very tall or a mere rule. */
+export function collectPdfFreestyleRects(ops: OperatorList, W: number, H: number): RectCandidate[] {
+  const kept: RectCandidate[] = [];
+  walkOperatorList(ops, {
+    path: (path, ctm) => {
+      if (kept.length >= 12 || path.coords.length < 8) return;
+      const pts: [number, number][] = [];
+      for (let i = 0; i + 1 < Math.min(10, path.coords.length); i += 2)
+        pts.push(applyCtm(ctm, path.coords[i], path.coords[i + 1]));
+      if (pts.length < 4) return;
+      const xs = pts.map((p) => p[0]);
+      const ys = pts.map((p) => p[1]);
+      const w = Math.max(...xs) - Math.min(...xs);
+      const h = Math.max(...ys) - Math.min(...ys);
+      if (w < 30 || h < 20 || w > 0.95 * W || h > 0.4 * H || w / h > 40 || h / w > 40) return;
+      const candidate = { x: Math.min(...xs), y: H - Math.max(...ys), w, h };
+      const repeat = kept.some(
+        (k) =>
+          Math.abs(k.x - candidate.x) < 3 &&
+          Math.abs(k.y - candidate.y) < 3 &&
+          Math.abs(k.w - candidate.w) < 3 &&
+          Math.abs(k.h - candidate.h) < 3,
+      );
+      if (!repeat) kept.push(candidate);
+    },
+  });
+  return kept;
+}
+
+/** Picture pixels as RGBA, row by row: one-byte grey, three-byte RGB or four-byte RGBA; null for other formats. */
+export function expandPixelsToRgba(data: ArrayLike<number>, width: number, height: number): Uint8ClampedArray | null {
+  const count = width * height;
+  if (!(count > 0)) return null;
+  const bpp = data.length / count;
+  if (bpp !== 1 && bpp !== 3 && bpp !== 4) return null;
+  const out = new Uint8ClampedArray(count * 4);
+  for (let p = 0, i = 0; p < count; p++, i += bpp) {
+    const o = p * 4;
+    if (bpp === 1) {
+      out[o] = out[o + 1] = out[o + 2] = data[i];
+      out[o + 3] = 255;
+    } else {
+      out[o] = data[i];
+      out[o + 1] = data[i + 1];
+      out[o + 2] = data[i + 2];
+      out[o + 3] = bpp === 4 ? data[i + 3] : 255;
+    }
+  }
+  return out;
+}
