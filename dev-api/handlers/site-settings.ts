@@ -10,6 +10,7 @@ const SECRET_FIELDS = ['payment_KEY_Secret', 'smtpPassword', 'smsAuthKey'] as co
 export function seedSiteSettings(): Record<number, Record<string, unknown>> {
   const common = {
     mobileNumberCountryCode: '+91',
+    country: 'India',
     isSmtpVerified: false,
     isSmtpEnabled: true,
     grievanceResponseDays: 30,

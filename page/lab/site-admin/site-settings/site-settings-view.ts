@@ -5,11 +5,11 @@ import type { SiteSettingsRecord } from './site-settings-record';
 export type SettingsTabId = 'general' | 'features' | 'booking' | 'smtp' | 'sms' | 'compliance';
 
 export const SETTINGS_TABS: readonly { id: SettingsTabId; label: string; icon: string }[] = [
-  { id: 'general', label: 'General & Contact', icon: 'lims-building' },
+  { id: 'general', label: 'General & Contact', icon: 'lims-hospital' },
   { id: 'features', label: 'Workflow & Flags', icon: 'lims-sliders' },
-  { id: 'booking', label: 'Booking & Pricing', icon: 'lims-money-bill' },
+  { id: 'booking', label: 'Booking & Pricing', icon: 'lims-file-invoice-dollar' },
   { id: 'smtp', label: 'SMTP & Emails', icon: 'lims-envelope' },
-  { id: 'sms', label: 'SMS Gateway & Templates', icon: 'lims-mobile' },
+  { id: 'sms', label: 'SMS Gateway & Templates', icon: 'lims-phone' },
   { id: 'compliance', label: 'DPDP Compliance', icon: 'lims-shield-alt' },
 ];
 
