@@ -162,6 +162,10 @@ export class ServiceabilityManagementComponent {
     this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
   }
 
+  protected get ownShortName(): string {
+    return this.siteConfigService.tenantShortName;
+  }
+
   protected get isMarketplace(): boolean {
     return this.siteConfigService.isMarketplace;
   }
