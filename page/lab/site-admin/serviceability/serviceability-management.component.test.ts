@@ -224,6 +224,27 @@ describe('ServiceabilityManagementComponent', () => {
     expect(t.toastr.success).not.toHaveBeenCalled();
   });
 
+  it('patches a disabled rule in place: the page stays and paging away and back shows it disabled', () => {
+    const t = setup({ rules: Array.from({ length: 11 }, (_, i) => rule(i + 1)) });
+    const screen = t.fixture.componentInstance as unknown as {
+      onRulesPageChange(page: number): void;
+      openToggleRuleModal(r: ServiceabilityRule): void;
+    };
+    screen.onRulesPageChange(2);
+    t.fixture.detectChanges();
+    screen.openToggleRuleModal(rule(11));
+    t.fixture.detectChanges();
+    t.q('toggle-confirm')!.click();
+    t.fixture.detectChanges();
+    expect(t.lims.serviceabilityCRUD).toHaveBeenCalledWith(expect.objectContaining({ ruleId: 11, isActive: false }));
+    expect(t.all('rule-status').map((s) => s.textContent!.trim())).toEqual(['Disabled']);
+    screen.onRulesPageChange(1);
+    screen.onRulesPageChange(2);
+    t.fixture.detectChanges();
+    expect(t.all('rule-status').map((s) => s.textContent!.trim())).toEqual(['Disabled']);
+    expect(t.lims.getSiteServiceabilityRules).toHaveBeenCalledTimes(2);
+  });
+
   it('refuses to delete a rule in use without a request', () => {
     const t = setup({ rules: [rule(1, { isUsed: true })] });
     const screen = t.fixture.componentInstance as unknown as {

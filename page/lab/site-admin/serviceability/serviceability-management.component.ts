@@ -457,7 +457,7 @@ export class ServiceabilityManagementComponent {
             return;
           }
           this.rules.update((list) => list.map((r) => (r === rule || r.id === rule.id ? { ...r, isActive } : r)));
-          this.rulesPage.set({ ...this.rulesPage(), rows: this.pageRows() });
+          this.keepPage();
           this.toastr.success(isActive ? 'Rule enabled successfully' : 'Rule disabled successfully');
           this.closeToggleRuleModal();
           this.dropPincodeCaches();
@@ -469,10 +469,12 @@ export class ServiceabilityManagementComponent {
       });
   }
 
-  /** The current page's rows from the list as it now stands, page kept. */
-  private pageRows(): ServiceabilityRule[] {
-    const { currentPage, pageSize } = this.rulesPage();
-    return this.filteredRules().slice((currentPage - 1) * pageSize, currentPage * pageSize);
+  /** Hands the patched list to the pager and stays on the page shown. */
+  private keepPage(): void {
+    const page = this.rulesPagination.currentPage;
+    this.rulesPagination.setData(this.filteredRules(), this.rulesPagination.itemsPerPage);
+    this.rulesPagination.changePage(page);
+    this.rulesPage.set(this.rulesPagination.snapshot());
   }
 
   // ---- delete ----
