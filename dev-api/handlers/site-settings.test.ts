@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { authState, DEV_PASSWORD } from './auth';
 import { setSiteSettings } from './site-settings';
 
 describe('site settings of the development server', () => {
@@ -39,5 +40,99 @@ describe('site settings of the development server', () => {
     expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 6, bookingTimeEnd: 20 });
     setSiteSettings(api.store, 2, { bookingTimeStart: 8, bookingTimeEnd: 21 });
     expect((await get('tenantId=2')).data).toMatchObject({ bookingTimeStart: 8, bookingTimeEnd: 21, pin: '440001' });
+  });
+});
+
+describe('the site settings records of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(async () => {
+    await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
+    const users = authState(api.store).users;
+    users.push({
+      ...users[0],
+      userId: 901,
+      roleId: 1,
+      email: 'root@sunrise.test',
+      tenantId: 2,
+      password: DEV_PASSWORD,
+    });
+    users.push({ ...users[0], userId: 902, roleId: 1, email: 'root@market.test', tenantId: 1, password: DEV_PASSWORD });
+  });
+
+  const signIn = async (email: string, tenantId: number) => {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId }),
+    });
+    return (res.headers.get('set-cookie') ?? '')
+      .split(/,(?=\s*\w+=)/)
+      .map((c) => c.split(';')[0].trim())
+      .join('; ');
+  };
+  const site = async (body: Record<string, unknown>, cookie = '') => {
+    const res = await fetch(`${api.apiUrl}/siteCRUD`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };
+  };
+
+  it('lists the site tenants and the partner laboratories, each with a record', async () => {
+    const { answer } = await site({ action: 'listActiveTenants', tenantId: 1 });
+    const ids = (answer.data as { tenantId: number }[]).map((t) => t.tenantId);
+    expect(ids).toEqual([1, 2, 3, 4]);
+    for (const tenantId of ids) {
+      const record = await site({ action: 'SiteSettingsById', tenantId });
+      expect(record.answer).toMatchObject({ success: true, data: { tenantId } });
+    }
+    const medcore = (await site({ action: 'SiteSettingsById', tenantId: 3 })).answer.data as Record<string, unknown>;
+    expect(medcore).toMatchObject({ tenantLongName: 'MedCore Pathology Centre' });
+    expect(medcore).not.toHaveProperty('isSmtpEnabled');
+  });
+
+  it.each<[string, string, number, number]>([
+    ['nobody', '', 2, 403],
+    ['an admin', 'admin@sunrise.test', 2, 403],
+    ["another tenant's super administrator", 'root@sunrise.test', 3, 403],
+  ])('refuses a save by %s', async (_who, email, tenantId, status) => {
+    const cookie = email ? await signIn(email, 2) : '';
+    const result = await site({ action: 'updateSiteSettings', tenantId, homeCollectionCharge: 1 }, cookie);
+    expect(result.status).toBe(status);
+    expect(result.answer.success).toBe(false);
+  });
+
+  it("saves a super administrator's record, tells the rooms and keeps credentials off the public endpoint", async () => {
+    const emit = vi.spyOn(api.realtime, 'emit');
+    const own = await signIn('root@sunrise.test', 2);
+    const body = {
+      action: 'updateSiteSettings',
+      tenantId: 2,
+      homeCollectionCharge: 300,
+      smtpPassword: 'x',
+      smsAuthKey: 'y',
+      payment_KEY_Secret: 'z',
+      updatedBy: 901,
+    };
+    expect((await site(body, own)).answer.success).toBe(true);
+    expect(emit).toHaveBeenCalledWith('admin-2', 'site-settings-updated', { tenantId: 2 });
+    const stored = (await site({ action: 'SiteSettingsById', tenantId: 2 })).answer.data;
+    expect(stored).toMatchObject({ homeCollectionCharge: 300, smtpPassword: 'x' });
+    const open = (await (await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`)).json()) as { data: object };
+    expect(open.data).toMatchObject({ homeCollectionCharge: 300 });
+    for (const secret of ['smtpPassword', 'smsAuthKey', 'payment_KEY_Secret'])
+      expect(open.data).not.toHaveProperty(secret);
+
+    const market = await signIn('root@market.test', 1);
+    expect(
+      (await site({ action: 'updateSiteSettings', tenantId: 3, tenantLongName: 'MedCore Labs' }, market)).answer
+        .success,
+    ).toBe(true);
+    emit.mockRestore();
   });
 });

@@ -1,10 +1,16 @@
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { sessionOf } from './auth';
+import { partnerTenants } from './layout';
+
+/** Credentials of a tenant's record: answered to its super administrators only, never on the public endpoint. */
+const SECRET_FIELDS = ['payment_KEY_Secret', 'smtpPassword', 'smsAuthKey'] as const;
 
 /** The settings fields of each demo tenant beyond its names and domain (which live in store.tenants). */
 export function seedSiteSettings(): Record<number, Record<string, unknown>> {
   const common = {
     mobileNumberCountryCode: '+91',
+    country: 'India',
     isSmtpVerified: false,
     isSmtpEnabled: true,
     grievanceResponseDays: 30,
@@ -98,6 +104,45 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       ]),
       primaryColor: '#0d9488',
     },
+    // A partner laboratory whose record stores none of the flags: the screen shows their defaults.
+    3: {
+      mobileNumberCountryCode: '+91',
+      mobileNumber: '9822012345',
+      whatsAppNumber: '9822012345',
+      supportEmail: 'care@medcore.example',
+      address: '14 Baner Road',
+      country: 'India',
+      stateId: 21,
+      cityId: 210,
+      pincodeId: 4110,
+      city: 'Pune',
+      state: 'Maharashtra',
+      pin: '411045',
+      domains: JSON.stringify([{ domainName: 'medcore.localhost', isPrimary: true }]),
+      socialMediaLinks: '[]',
+    },
+    4: {
+      ...common,
+      isSmtpEnabled: false,
+      mobileNumber: '9822067890',
+      whatsAppNumber: '9822067890',
+      supportEmail: 'desk@apexlabs.example',
+      address: '7 Civil Lines',
+      country: 'India',
+      stateId: 21,
+      cityId: 211,
+      pincodeId: 4400,
+      city: 'Nagpur',
+      state: 'Maharashtra',
+      pin: '440001',
+      domainName: 'apex.localhost',
+      isOnlyReportFilesUpload: true,
+      isCollectionCentersRequired: false,
+      isNablCertified: false,
+      homeCollectionCharge: 200,
+      freeCollectionAboveAmount: 800,
+      socialMediaLinks: '[]',
+    },
   };
 }
 
@@ -107,7 +152,76 @@ export function setSiteSettings(store: DevStore, tenantId: number, fields: Recor
   records[tenantId] = { ...records[tenantId], ...fields };
 }
 
+/** The names of a tenant: the seeded site tenants first, then the marketplace's partner laboratories. */
+function identityOf(store: DevStore, tenantId: number): Record<string, unknown> | undefined {
+  const own = store.tenant(tenantId);
+  if (own) return own;
+  const partner = partnerTenants(store).find((p) => p.tenantId === tenantId);
+  return partner
+    ? { tenantId, tenantShortName: partner.tenantShortName, tenantLongName: partner.tenantLongName }
+    : undefined;
+}
+
+function withoutSecrets(record: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...record };
+  for (const name of SECRET_FIELDS) delete copy[name];
+  return copy;
+}
+
+const positive = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+function updateSettings(ctx: HandlerContext, store: DevStore) {
+  // The screen's password check guards nothing by itself: the save checks its own caller.
+  const caller = sessionOf(ctx, store);
+  const tenantId = positive(ctx.body['tenantId']);
+  if (caller === null || caller === 'expired' || caller.roleId !== 1) {
+    ctx.setStatus(403);
+    return fail('Only Super Admin can update site settings.');
+  }
+  if (caller.tenantId !== 1 && caller.tenantId !== tenantId) {
+    ctx.setStatus(403);
+    return fail('You may only update the site settings of your own laboratory.');
+  }
+  const identity = identityOf(store, tenantId);
+  if (!tenantId || !identity) return fail('Tenant not found');
+  const { action: _action, updatedBy: _updatedBy, ...fields } = ctx.body;
+  const records = store.table('site-settings', seedSiteSettings);
+  records[tenantId] = { ...records[tenantId], ...fields, tenantId };
+  // The tenant record wins on the public endpoint, so its own fields take the saved values too.
+  const own = store.tenant(tenantId);
+  if (own) {
+    for (const key of Object.keys(own)) if (key !== 'tenantId' && key in fields) own[key] = fields[key];
+  }
+  const rooms = new Set([`admin-${tenantId}`, 'admin-1']);
+  for (const room of rooms) ctx.emit(room, 'site-settings-updated', { tenantId });
+  return ok(null, 'Site settings updated successfully');
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.action('siteCRUD', 'SiteSettingsById', ({ body }) => {
+    const tenantId = positive(body['tenantId']);
+    const identity = identityOf(store, tenantId);
+    if (!identity) return fail('Site settings not found');
+    const settings = store.table('site-settings', seedSiteSettings)[tenantId] ?? {};
+    // A site tenant's own record wins (as on the public endpoint); a partner's saved names win over its list row.
+    return ok(store.tenant(tenantId) ? { ...settings, ...identity } : { ...identity, ...settings });
+  });
+
+  registry.action('siteCRUD', 'updateSiteSettings', (ctx) => updateSettings(ctx, store));
+
+  // The site tenants, then the marketplace's partner laboratories, each once.
+  registry.action('siteCRUD', 'listActiveTenants', () => {
+    const rows = [...store.tenants, ...partnerTenants(store)].map((t) => ({
+      tenantId: t.tenantId,
+      tenantShortName: t.tenantShortName,
+      tenantLongName: t.tenantLongName,
+    }));
+    return ok(rows.filter((row, i) => rows.findIndex((r) => r.tenantId === row.tenantId) === i));
+  });
+
   registry.route('GET', 'public/site-settings', ({ query }) => {
     const id = Number(query['tenantId']);
     const byId = Number.isInteger(id) && id > 0 ? store.tenant(id) : undefined;
@@ -116,6 +230,6 @@ export function register(registry: Registry, store: DevStore): void {
     if (!tenant) return fail('Site not found');
     const settings = store.table('site-settings', seedSiteSettings)[tenant.tenantId] ?? {};
     // The tenant record wins, so edits made through other endpoints show here at once.
-    return ok({ ...settings, ...tenant });
+    return ok(withoutSecrets({ ...settings, ...tenant }));
   });
 }

@@ -7,8 +7,8 @@ function field(s: Settings, name: string): unknown {
   return s ? s[name] : undefined;
 }
 
-const absent = (v: unknown): boolean => v === undefined || v === null;
-const absentOrEmpty = (v: unknown): boolean => absent(v) || v === '';
+export const absent = (v: unknown): boolean => v === undefined || v === null;
+export const absentOrEmpty = (v: unknown): boolean => absent(v) || v === '';
 
 /** True for true, a non-zero number and the texts "true", "1" and "yes" in any case. */
 export function readTruth(value: unknown): boolean {
@@ -26,19 +26,21 @@ export function readText(value: unknown): string {
 }
 
 /** Numbers and numeric texts as numbers; null and "" read as 0; anything else is not a number. */
-function readNumber(value: unknown): number {
+export function readNumber(value: unknown): number {
   if (value === null || value === '') return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return Number(value);
   return Number.NaN;
 }
 
-function wholeInRange(value: unknown, min: number, max: number, fallback: number): number {
+/** The number rounded down and capped at `max`; `fallback` when not finite or below `min`. */
+export function wholeInRange(value: unknown, min: number, max: number, fallback: number): number {
   const n = readNumber(value);
   return Number.isFinite(n) && n >= min ? Math.min(Math.trunc(n), max) : fallback;
 }
 
-function chargeOr(value: unknown, fallback: number): number {
+/** The number when finite and at least 0, else `fallback`. */
+export function chargeOr(value: unknown, fallback: number): number {
   const n = readNumber(value);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }

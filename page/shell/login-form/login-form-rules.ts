@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { UserSession } from '../../core/session/user-session';
+import { isEmailShape } from '../../core/utils/email-shape';
 
 /** Which button of the form shows its busy state. */
 export type LoginAction =
@@ -23,12 +24,7 @@ export const OTP_LENGTH = 4;
 export const MAX_OTP_ATTEMPTS = 3;
 export const RESEND_WAIT_S = 60;
 
-// One or more non-blank, non-@ characters, "@", the same, ".", the same, and nothing else.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailShape(text: string): boolean {
-  return EMAIL_SHAPE.test(text);
-}
+export { isEmailShape } from '../../core/utils/email-shape';
 
 /** The ten national digits an identifier names, or null: 10 digits, 11 with a leading 0, or 12 with a leading 91. */
 export function mobileInIdentifier(identifier: string): string | null {

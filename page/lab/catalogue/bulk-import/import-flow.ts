@@ -73,16 +73,7 @@ export function filterItems(
 
 // ---- confirmation ----
 
-/** A password check for the confirmation; the shell's request hooks keep answers to this action out of the saved session. */
-export const CONFIRMATION_ACTION = 'getAdminUserForLogin';
-
-export function buildConfirmationBody(userName: string, password: string): Record<string, unknown> {
-  const name = userName.trim();
-  const body: Record<string, unknown> = { password, action: CONFIRMATION_ACTION, privacyConsentAccepted: true };
-  if (/^\d{10}$/.test(name)) body['mobileNumber'] = name;
-  else body['email'] = name;
-  return body;
-}
+export { buildConfirmationBody, CONFIRMATION_ACTION } from '../../../core/session/admin-confirmation';
 
 export type ConfirmationOutcome = { confirmed: true } | { confirmed: false; error: string };
 

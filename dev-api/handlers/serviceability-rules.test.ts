@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { rules } from './serviceability-rules';
+
+type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };
+
+describe('serviceability rules of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(() => fetch(`${api.origin}/__dev/reset`, { method: 'POST' }));
+
+  const get = async (path: string) => (await (await fetch(`${api.apiUrl}/${path}`)).json()) as Answer;
+  const signIn = async (email: string) => {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    return (res.headers.get('set-cookie') ?? '')
+      .split(/,(?=\s*\w+=)/)
+      .map((c) => c.split(';')[0].trim())
+      .join('; ');
+  };
+  const write = async (body: Record<string, unknown>, cookie: string) => {
+    const res = await fetch(`${api.apiUrl}/serviceability/rules`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as Answer };
+  };
+
+  it('lists a tenant its own rules and the marketplace every partner unless one is named', async () => {
+    const own = (await get('serviceability/rules?tenantId=2')).data as { tenantId: number }[];
+    expect(own.length).toBeGreaterThanOrEqual(35);
+    expect(new Set(own.map((r) => r.tenantId))).toEqual(new Set([2]));
+    const all = (await get('serviceability/rules?tenantId=1')).data as { tenantId: number }[];
+    expect(new Set(all.map((r) => r.tenantId))).toEqual(new Set([2, 3, 4]));
+    const three = (await get('serviceability/rules?tenantId=1&filterTenantId=3')).data as { tenantId: number }[];
+    expect(new Set(three.map((r) => r.tenantId))).toEqual(new Set([3]));
+  });
+
+  it('searches master pin codes by pin code or place', async () => {
+    expect(((await get('serviceability/search?query=4400')).data as unknown[]).length).toBeGreaterThan(5);
+    expect((await get('serviceability/search?query=Baner')).data).toContainEqual(
+      expect.objectContaining({ id: 4145, pincode: '411045', country: 'India' }),
+    );
+    expect((await get('serviceability/search?query=4')).data).toEqual([]);
+  });
+
+  it('refuses writes of other roles and deletes of rules in use', async () => {
+    const tech = await signIn('tech@sunrise.test');
+    expect((await write({ action: 'addRule', tenantId: 2, pincodeIds: [1100] }, tech)).status).toBe(403);
+    const admin = await signIn('admin@sunrise.test');
+    const used = rules(api.store).find((r) => r.tenantId === 2 && r.isUsed)!;
+    const refused = await write({ action: 'deleteRule', tenantId: 2, ruleId: used.id }, admin);
+    expect(refused.answer.success).toBe(false);
+    const foreign = rules(api.store).find((r) => r.tenantId === 3)!;
+    expect((await write({ action: 'deleteRule', tenantId: 3, ruleId: foreign.id }, admin)).status).toBe(403);
+  });
+
+  it('adds, disables and deletes rules, tells the rooms, and the public check follows', async () => {
+    const emit = vi.spyOn(api.realtime, 'emit');
+    const admin = await signIn('admin@sunrise.test');
+    const check = () => get('public/serviceability/check?tenantId=2&pincode=110001');
+    expect((await check()).isServiceable).toBe(false);
+    expect((await write({ action: 'addRule', tenantId: 2, pincodeIds: [1100] }, admin)).answer.success).toBe(true);
+    expect(emit).toHaveBeenCalledWith('admin-2', 'serviceability-updated', { tenantId: 2 });
+    expect((await check()).isServiceable).toBe(true);
+    const rule = rules(api.store).find((r) => r.tenantId === 2 && r.pincodeId === 1100)!;
+    await write({ action: 'toggleRuleStatus', tenantId: 2, ruleId: rule.id, isActive: false }, admin);
+    expect((await check()).isServiceable).toBe(false);
+    expect((await write({ action: 'deleteRule', tenantId: 2, ruleId: rule.id }, admin)).answer.success).toBe(true);
+    expect(rules(api.store).some((r) => r.id === rule.id)).toBe(false);
+    emit.mockRestore();
+  });
+});

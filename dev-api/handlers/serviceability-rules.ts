@@ -1,0 +1,188 @@
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { sessionOf } from './auth';
+import { pincodes, type DevPincode } from './serviceability';
+
+/** One pin-code rule of a laboratory tenant, as the serviceability screen lists it. */
+export interface DevRule {
+  id: number;
+  pincodeId: number;
+  pincode: string;
+  areaName: string;
+  cityName: string;
+  district: string;
+  stateName: string;
+  tenantId: number;
+  isActive: boolean;
+  isUsed: boolean;
+  createdBy: number | null;
+  createdByName: string | null;
+  createdDate: string;
+  updatedBy: number | null;
+  updatedByName: string | null;
+  updatedDate: string | null;
+}
+
+// Rules grow from the pin codes each laboratory serves; the first ones of the demo laboratory stay plain
+// (the checkout's tests rely on them), the later ones are disabled, in use, without creator or edited.
+function seedRules(list: DevPincode[]): DevRule[] {
+  const rules: DevRule[] = [];
+  const perTenant = new Map<number, number>();
+  for (const p of list) {
+    for (const tenantId of p.servedBy.filter((t) => t > 1)) {
+      const n = (perTenant.get(tenantId) ?? 0) + 1;
+      perTenant.set(tenantId, n);
+      const varied = n > 6;
+      const day = String(1 + (n % 27)).padStart(2, '0');
+      rules.push({
+        id: 7000 + rules.length + 1,
+        pincodeId: p.pincodeId,
+        pincode: p.pincode,
+        areaName: p.areaName,
+        cityName: p.city,
+        district: p.district,
+        stateName: p.state,
+        tenantId,
+        isActive: !(varied && n % 7 === 0),
+        isUsed: n <= 2 || (varied && n % 5 === 0),
+        createdBy: varied && n % 6 === 0 ? null : 101,
+        createdByName: varied && n % 6 === 0 ? null : varied && n % 4 === 1 ? null : 'Asha Admin',
+        createdDate: `2026-0${1 + (n % 9)}-${day}T09:30:00.000Z`,
+        updatedBy: varied && n % 4 === 0 ? 12 : null,
+        updatedByName: varied && n % 8 === 0 ? 'Ravi Kumar' : null,
+        updatedDate: varied && n % 4 === 0 ? `2026-11-${day}T12:00:00.000Z` : null,
+      });
+    }
+  }
+  return rules;
+}
+
+export function rules(store: DevStore): DevRule[] {
+  return store.table('serviceability-rules', () => seedRules(pincodes(store)));
+}
+
+/** Whether a laboratory serves a pin code: an active rule of it (of any partner laboratory for the marketplace). */
+export function servesPincode(store: DevStore, tenantId: number, pincodeId: number): boolean {
+  return rules(store).some(
+    (r) => r.pincodeId === pincodeId && r.isActive && (tenantId === 1 || r.tenantId === tenantId),
+  );
+}
+
+/** The laboratories (above 1) with an active rule for the pin code. */
+export function servingTenants(store: DevStore, pincodeId: number): number[] {
+  return [
+    ...new Set(
+      rules(store)
+        .filter((r) => r.pincodeId === pincodeId && r.isActive)
+        .map((r) => r.tenantId),
+    ),
+  ];
+}
+
+const positive = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+function hitOf(p: DevPincode) {
+  return {
+    id: p.pincodeId,
+    pincode: p.pincode,
+    areaName: p.areaName,
+    city: p.city,
+    district: p.district,
+    state: p.state,
+    country: 'India',
+  };
+}
+
+function write(ctx: HandlerContext, store: DevStore) {
+  const caller = sessionOf(ctx, store);
+  const tenantId = positive(ctx.body['tenantId']);
+  // The page hides its controls from other roles; the server checks the role and tenant itself.
+  if (caller === null || caller === 'expired' || (caller.roleId !== 1 && caller.roleId !== 2)) {
+    ctx.setStatus(403);
+    return fail('Only administrators can change serviceability rules.');
+  }
+  if (!tenantId || tenantId === 1 || (caller.tenantId !== 1 && caller.tenantId !== tenantId)) {
+    ctx.setStatus(403);
+    return fail('You may only change the serviceability rules of your own laboratory.');
+  }
+  const list = rules(store);
+  const stamp = { updatedBy: caller.userId, updatedByName: caller.name, updatedDate: new Date().toISOString() };
+  const action = ctx.body['action'];
+  let answer;
+  if (action === 'addRule') {
+    const ids = Array.isArray(ctx.body['pincodeIds']) ? ctx.body['pincodeIds'].map(positive).filter(Boolean) : [];
+    const found = ids.map((id) => pincodes(store).find((p) => p.pincodeId === id));
+    if (!ids.length || found.some((p) => !p)) return fail('Unknown pincode in the request.');
+    for (const p of found as DevPincode[]) {
+      const existing = list.find((r) => r.tenantId === tenantId && r.pincodeId === p.pincodeId);
+      if (existing) Object.assign(existing, { isActive: true }, stamp);
+      else {
+        list.push({
+          id: Math.max(7000, ...list.map((r) => r.id)) + 1,
+          pincodeId: p.pincodeId,
+          pincode: p.pincode,
+          areaName: p.areaName,
+          cityName: p.city,
+          district: p.district,
+          stateName: p.state,
+          tenantId,
+          isActive: true,
+          isUsed: false,
+          createdBy: caller.userId,
+          createdByName: caller.name,
+          createdDate: stamp.updatedDate,
+          updatedBy: null,
+          updatedByName: null,
+          updatedDate: null,
+        });
+      }
+    }
+    answer = ok(null, `${ids.length} rule(s) added`);
+  } else {
+    const rule = list.find((r) => r.id === positive(ctx.body['ruleId']) && r.tenantId === tenantId);
+    if (!rule) return fail('Rule not found');
+    if (action === 'toggleRuleStatus') {
+      Object.assign(rule, { isActive: ctx.body['isActive'] === true }, stamp);
+      answer = ok(null, 'Rule updated');
+    } else if (action === 'deleteRule') {
+      if (rule.isUsed) return fail('This rule is in use and cannot be deleted.');
+      list.splice(list.indexOf(rule), 1);
+      answer = ok(null, 'Rule deleted');
+    } else {
+      return fail('Unknown action');
+    }
+  }
+  for (const room of new Set([`admin-${tenantId}`, 'admin-1'])) {
+    ctx.emit(room, 'serviceability-updated', { tenantId });
+  }
+  return answer;
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  // The site's tenant names the list; on the marketplace every partner's unless a filter tenant is named.
+  registry.route('GET', 'serviceability/rules', ({ query }) => {
+    const tenantId = positive(query['tenantId']);
+    const filter = positive(query['filterTenantId']);
+    if (!tenantId) return fail('tenantId is required');
+    const scope = tenantId === 1 ? filter : tenantId;
+    return ok(rules(store).filter((r) => (scope ? r.tenantId === scope : r.tenantId > 1)));
+  });
+
+  registry.route('GET', 'serviceability/search', ({ query }) => {
+    const text = String(query['query'] ?? '')
+      .trim()
+      .toLowerCase();
+    if (text.length < 2) return ok([]);
+    const hits = pincodes(store).filter((p) =>
+      [p.pincode, p.areaName, p.city, p.district, p.state, 'india'].some((v) => v.toLowerCase().includes(text)),
+    );
+    return ok(hits.slice(0, 50).map(hitOf));
+  });
+
+  for (const action of ['addRule', 'toggleRuleStatus', 'deleteRule']) {
+    registry.action('serviceability/rules', action, (ctx) => write(ctx, store));
+  }
+}
