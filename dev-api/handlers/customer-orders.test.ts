@@ -3,6 +3,7 @@ import { startDevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { failNextOrderSave } from './customer-orders';
+import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
 import { payGatewayOrder } from './payments';
 import { setSiteSettings } from './site-settings';
 
@@ -132,5 +133,38 @@ describe('online bookings of a customer on the development server', () => {
     const cash = await post('saveOrderDetails', booking(null));
     expect(bookingOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
     expect((await post('createorder', { amount: 10, key_id: 'wrong', tenantId: 2 })).success).toBe(false);
+  });
+
+  it("answers an order's rows and dated status list to its own customer only, whatever the body names", async () => {
+    addCustomerOrders(api.store);
+    const rows = await post('orderDetails', {
+      action: 'getOrderDetailsByOrderId',
+      tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
+      userId: 1,
+    });
+    expect(rows.data).toEqual([
+      expect.objectContaining({
+        numberOfPersons: 3,
+        discount: 601,
+        discountPercent: 25,
+        patientNames: '',
+        userId: 103,
+      }),
+    ]);
+    const status = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.cancelled });
+    const dated = (status.data as { id: number; createdDate: string }[]).filter((s) => s.createdDate !== '');
+    expect(dated.map((s) => [s.id, s.createdDate === CANCELLED_AT])).toEqual([
+      [1, false],
+      [2, true],
+      [7, true],
+    ]);
+    moveOrderTo(api.store, CUSTOMER_ORDERS.processingPaid, 5, 'now');
+    const moved = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.processingPaid });
+    expect((moved.data as { id: number; createdDate: string }[])[4]).toMatchObject({ id: 5, createdDate: 'now' });
+    // Someone else's order is not found, whichever user the body claims.
+    for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
+      const other = await post('orderDetails', { action, tOrderId: 1001, userId: 2000 });
+      expect([other.success, other.message]).toEqual([false, 'Order not found']);
+    }
   });
 });

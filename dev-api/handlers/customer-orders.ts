@@ -5,7 +5,7 @@ import type { DevStore } from '../store';
 import { addresses } from './addresses';
 import { sessionOf } from './auth';
 import { bookingOrders } from './bookings';
-import type { DevOrder, DevOrderTest } from './bookings-seed';
+import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 import { referralDoctors } from './orders';
 import { capturedPayment } from './payments';
 
@@ -143,45 +143,109 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
 }
 
-/** A row per booked test, each repeating the order's fields; only the customer's own order. */
-function orderRows(ctx: HandlerContext, store: DevStore) {
+/** The signed-in customer's own order, whatever the body says about the user. */
+function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
-  if (!user) return fail('Please sign in');
+  if (!user) return 'Please sign in';
   const order = bookingOrders(store).find(
     (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
   );
-  if (!order) return fail('Order not found');
+  return order ?? 'Order not found';
+}
+
+const field = (order: DevOrder, name: string, fallback: unknown = '') => order[name] ?? fallback;
+
+/** A row per booked test, each repeating the order's fields; only the customer's own order. */
+function orderRows(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
   const data = order.testDetails.map((test, k) => {
-    const line = lines[k] ?? {};
+    const line = { ...(lines[k] ?? {}), ...(test as unknown as Body) };
     return {
       tOrderId: order.tOrderId,
       displayOrderId: order['displayOrderId'],
+      userId: order['userId'],
       paymentStatusId: order['paymentStatusId'],
       statusId: order.statusId,
+      isHardCopyRequired: num(order['isHardCopyRequired']),
       slotDate: order['slotDate'],
       slotTime: order['slotTime'],
       addressName: order['addressName'],
+      addressType: field(order, 'addressType', 'home'),
+      addressMobileNumber: field(order, 'addressMobileNumber', order['mobileNumber'] ?? ''),
       address1: order['address1'],
       address2: order['address2'],
       pinCode: order['pinCode'],
+      tenantId: order.tenantId,
+      orderSourceTenantId: field(order, 'orderSourceTenantId', order.tenantId),
+      tenantShortName: field(order, 'tenantShortName'),
+      labAddress: field(order, 'labAddress'),
+      labCity: field(order, 'labCity'),
+      labContactNumber: field(order, 'labContactNumber'),
       totalAmount: order['totalAmount'],
       collectionCharge: order['collectionCharge'] ?? 0,
       totalDiscountAmount: order['discountAmount'],
       totalFinalAmount: order['totalFinalAmount'],
+      paymentId: field(order, 'paymentId'),
+      paymentGateway: field(order, 'paymentGateway'),
+      refundId: field(order, 'refundId'),
+      amountRefunded: field(order, 'amountRefunded'),
+      refundPaymentGateway: field(order, 'refundPaymentGateway'),
       tOrderTestDetailId: test.tOrderTestDetailId,
       testName: test.testName,
       numberOfPersons: test.numberOfPersons,
+      patientNames: test.patients,
       sampleTypeName: line['sampleTypeName'] ?? null,
       fasting: line['fasting'] ?? null,
       actualPrice: line['actualPrice'] ?? null,
       offerPrice: line['offerPrice'] ?? null,
+      discount: line['discount'] ?? 0,
+      discountPercent: line['discountPercent'] ?? 0,
     };
   });
+  return { success: true, message: '', data };
+}
+
+const STATUS_STEPS: { id: number; description: string; nextStep: string }[] = [
+  { id: 1, description: 'Your booking is confirmed.', nextStep: 'A phlebotomist is assigned to your visit.' },
+  { id: 2, description: 'The phlebotomist is on the way.', nextStep: 'Samples are collected at your address.' },
+  { id: 3, description: 'Your samples are collected.', nextStep: 'The laboratory receives the samples.' },
+  { id: 4, description: 'The laboratory is testing your samples.', nextStep: 'Reports are prepared and checked.' },
+  { id: 5, description: 'Your reports are ready.', nextStep: 'Download the reports from this page.' },
+  { id: 6, description: 'The printed reports are delivered.', nextStep: '' },
+  { id: 7, description: 'The booking was cancelled.', nextStep: '' },
+];
+
+/** When the order reached each status: recorded stamps, else worked out from its dates. */
+function statusDates(order: DevOrder): Record<number, string> {
+  const recorded = order['statusDates'];
+  if (recorded && typeof recorded === 'object') return recorded as Record<number, string>;
+  const created = str(order['createdDate']);
+  const updated = str(order['updatedDate']) || created;
+  if (order.statusId === 7) return { 1: created, 7: str(order['cancelledDate']) || updated };
+  const dates: Record<number, string> = {};
+  for (let id = 1; id <= order.statusId; id++) dates[id] = id === order.statusId ? updated : created;
+  return dates;
+}
+
+/** The order's status list in display order; reached statuses carry their date. */
+function orderStatus(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  const dates = statusDates(order);
+  const data = STATUS_STEPS.map((step) => ({
+    id: step.id,
+    name: ORDER_STATUS_NAMES[step.id],
+    description: step.description,
+    nextStep: step.nextStep,
+    createdDate: dates[step.id] ?? '',
+  }));
   return { success: true, message: '', data };
 }
 
 export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
   registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
+  registry.action('orderDetails', 'getOrderStatus', (ctx) => orderStatus(ctx, store));
 }
