@@ -17,6 +17,11 @@ export const CUSTOMER_ORDERS = {
   deliveredHardCopy: 9504,
   cancelled: 9505,
   threePersonsDiscount: 9506,
+  paidCashCollected: 9507,
+  refundedByGatewayId: 9508,
+  refundFailedWithId: 9509,
+  refundFailedWithoutId: 9510,
+  cancelledCashPaid: 9511,
 } as const;
 
 /** The three-person test with a discount; its patients are chosen in the order's patient panel. */
@@ -119,6 +124,44 @@ const SEED: SeedOrder[] = [
     statusDates: { 1: day(31, '07:45') },
     lines: [{ testName: 'Full Body Checkup', fasting: '10-12 hours', persons: 3, offerPrice: 1799, actualPrice: 2400 }],
     fields: { totalDiscountAmount: 601 },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.paidCashCollected,
+    statusId: 3,
+    paymentStatusId: 16,
+    statusDates: { 1: day(30, '08:00'), 2: day(30, '08:30'), 3: day(30, '09:05') },
+    lines: [CBC],
+  },
+  {
+    // Refunded by the gateway, though the row names no gateway: only the refund id tells.
+    tOrderId: CUSTOMER_ORDERS.refundedByGatewayId,
+    statusId: 7,
+    paymentStatusId: 6,
+    statusDates: { 1: day(27, '08:00'), 7: day(27, '12:00') },
+    lines: [LIPID],
+    fields: { paymentGateway: '', refundId: 'rfnd_DEV9508A1', amountRefunded: 649, refundPaymentGateway: '' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.refundFailedWithId,
+    statusId: 7,
+    paymentStatusId: 8,
+    statusDates: { 1: day(25, '08:00'), 7: day(25, '10:00') },
+    lines: [CBC],
+    fields: { paymentId: 'pay_DEV9509', paymentGateway: 'razorpay', refundId: 'rfnd_DEV9509F1' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.refundFailedWithoutId,
+    statusId: 7,
+    paymentStatusId: 8,
+    statusDates: { 1: day(24, '08:00'), 7: day(24, '10:00') },
+    lines: [CBC],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.cancelledCashPaid,
+    statusId: 7,
+    paymentStatusId: 11,
+    statusDates: { 1: day(23, '08:00'), 7: day(23, '09:00') },
+    lines: [CBC],
   },
 ];
 
@@ -227,14 +270,20 @@ export function addCustomerOrders(store: DevStore): void {
     patients: [],
     work: {},
   });
-  // The processing order's reports, as the public report page keeps them.
+  // The reports of the orders past collection, as the public report page keeps them.
   const reports = publicReportState(store);
   const demo = reports.orders.find((o) => o.tOrderId === PUBLIC_DEMO_ORDER_ID);
-  if (demo) {
-    const copy = structuredClone(demo);
-    copy.tOrderId = CUSTOMER_ORDERS.processingPaid;
+  const withReports = [
+    CUSTOMER_ORDERS.processingPaid,
+    CUSTOMER_ORDERS.reportUnpaid,
+    CUSTOMER_ORDERS.deliveredHardCopy,
+    CUSTOMER_ORDERS.paidCashCollected,
+  ];
+  for (const tOrderId of demo ? withReports : []) {
+    const copy = structuredClone(demo!);
+    copy.tOrderId = tOrderId;
     copy.customerUserIds = [DEMO_CUSTOMER_ID];
-    copy.orderDetails = { ...copy.orderDetails, tOrderId: copy.tOrderId, displayOrderId: 25502, statusId: 4 };
+    copy.orderDetails = { ...copy.orderDetails, tOrderId, displayOrderId: 25000 + (tOrderId % 1000) };
     reports.orders.push(copy);
   }
 }

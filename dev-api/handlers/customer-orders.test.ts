@@ -167,4 +167,15 @@ describe('online bookings of a customer on the development server', () => {
       expect([other.success, other.message]).toEqual([false, 'Order not found']);
     }
   });
+
+  it("invoices the customer's own booking from the order store and leaves other orders to the delivery area", async () => {
+    addCustomerOrders(api.store);
+    const own = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: CUSTOMER_ORDERS.processingPaid });
+    expect(own.data).toEqual([
+      expect.objectContaining({ testName: 'Complete Blood Count (CBC)', finalAmount: '948.00', offerPrice: '299.00' }),
+      expect.objectContaining({ testName: 'Lipid Profile', actualPrice: '650.00', discountPrice: '151.00' }),
+    ]);
+    const other = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 1001 });
+    expect(other.success).toBe(false);
+  });
 });

@@ -244,7 +244,55 @@ function orderStatus(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
+/** The invoice of a customer's own booking, in the rows the invoice panel reads (one per ordered test). */
+function customerInvoice(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user || user.roleId !== 4) return undefined;
+  const order = bookingOrders(store).find(
+    (o) => o.tOrderId === num(ctx.body['orderId']) && num(o['userId']) === user.userId,
+  );
+  if (!order) return undefined;
+  const common = {
+    displayOrderId: order['displayOrderId'],
+    orderDate: order['createdDate'],
+    totalAmount: num(order['totalAmount']).toFixed(2),
+    discountAmount: num(order['discountAmount']).toFixed(2),
+    finalAmount: num(order['totalFinalAmount']).toFixed(2),
+    customerName: order['customerName'],
+    customerMobileNumber: order['mobileNumber'],
+    customerMobileNumberCountryCode: '+91',
+    customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
+    paymentId: order['paymentId'] ?? '',
+    paymentStatusId: order['paymentStatusId'],
+    companyName: 'Sunrise Diagnostic Laboratory',
+    companyAddress: '2nd Floor, Residency Road',
+    companyCity: 'Bengaluru',
+    companyState: 'Karnataka',
+    companyCountry: 'India',
+  };
+  const data = order.testDetails.map((test) => {
+    const line = test as unknown as Body;
+    return {
+      ...common,
+      testDetailId: test.tOrderTestDetailId,
+      testName: test.testName,
+      numberOfPersons: test.numberOfPersons,
+      patientName: test.patients,
+      actualPrice: num(line['actualPrice'] ?? line['offerPrice']).toFixed(2),
+      discountPrice: num(line['discount']).toFixed(2),
+      offerPrice: num(line['offerPrice']).toFixed(2),
+    };
+  });
+  return { success: true, message: '', data };
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  // A customer's own booking is invoiced from the order store; other invoices are the delivery area's.
+  registry.guard((ctx) =>
+    ctx.method === 'POST' && ctx.endpoint === 'invoiceCRUD' && ctx.body['action'] === 'getInvoiceDetails'
+      ? customerInvoice(ctx, store)
+      : undefined,
+  );
   registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
   registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
   registry.action('orderDetails', 'getOrderStatus', (ctx) => orderStatus(ctx, store));
