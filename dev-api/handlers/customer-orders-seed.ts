@@ -22,6 +22,8 @@ export const CUSTOMER_ORDERS = {
   refundFailedWithId: 9509,
   refundFailedWithoutId: 9510,
   cancelledCashPaid: 9511,
+  confirmedGatewayPaid: 9512,
+  confirmedCashPaid: 9513,
 } as const;
 
 /** The three-person test with a discount; its patients are chosen in the order's patient panel. */
@@ -161,6 +163,21 @@ const SEED: SeedOrder[] = [
     statusId: 7,
     paymentStatusId: 11,
     statusDates: { 1: day(23, '08:00'), 7: day(23, '09:00') },
+    lines: [CBC],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.confirmedGatewayPaid,
+    statusId: 1,
+    paymentStatusId: 3,
+    statusDates: { 1: day(31, '08:20') },
+    lines: [LIPID],
+    fields: { paymentId: 'pay_DEV9512CAPTURE', paymentGateway: 'razorpay' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.confirmedCashPaid,
+    statusId: 1,
+    paymentStatusId: 11,
+    statusDates: { 1: day(31, '08:40') },
     lines: [CBC],
   },
 ];

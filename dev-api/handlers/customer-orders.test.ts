@@ -4,7 +4,7 @@ import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
-import { payGatewayOrder } from './payments';
+import { payGatewayOrder, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
@@ -177,5 +177,58 @@ describe('online bookings of a customer on the development server', () => {
     ]);
     const other = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 1001 });
     expect(other.success).toBe(false);
+  });
+
+  it('lets the customer cancel a confirmed order once and have its gateway payment refunded and recorded', async () => {
+    addCustomerOrders(api.store);
+    const reasons = await post('orderDetails', { action: 'getAllCancellationReasons' });
+    expect((reasons.data as { id: number }[]).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const id = CUSTOMER_ORDERS.confirmedGatewayPaid;
+    const cancel = { action: 'cancelOrderBytOrderId', tOrderId: id, statusId: 7, userId: 103, remarks: '' };
+    expect((await post('orderDetails', { ...cancel, cancellationId: '11' })).message).toBe(
+      'Please write the reason for cancelling',
+    );
+    expect((await post('orderDetails', { ...cancel, cancellationId: '3' })).success).toBe(true);
+    expect((await post('orderDetails', { ...cancel, cancellationId: '3' })).message).toBe(
+      'Only confirmed orders can be cancelled',
+    );
+    const refund = { tOrderId: id, payment_id: 'pay_DEV9512CAPTURE', amount: 1, key_id: 'rzp_test_dev', tenantId: 2 };
+    const made = await post('refundPayment', refund);
+    expect(made.data).toMatchObject({ amount: 64900, status: 'processed' });
+    const saved = await post('saveRefundStatus', {
+      tOrderId: id,
+      tenantId: 2,
+      refundId: (made.data as { id: string }).id,
+    });
+    expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: 6 });
+    expect((await post('refundPayment', refund)).message).toBe('Payment already refunded');
+    // Another customer's order is not theirs to cancel or refund.
+    expect((await post('refundPayment', { ...refund, tOrderId: 1003 })).success).toBe(false);
+  });
+
+  it.each([
+    ['pending', 8],
+    ['no-record', null],
+  ] as const)('answers a refund the gateway leaves %s', async (outcome, statusId) => {
+    addCustomerOrders(api.store);
+    setRefundOutcome(api.store, outcome);
+    const id = CUSTOMER_ORDERS.confirmedGatewayPaid;
+    await post('orderDetails', { action: 'cancelOrderBytOrderId', tOrderId: id, statusId: 7, cancellationId: '3' });
+    const made = await post('refundPayment', {
+      tOrderId: id,
+      payment_id: 'pay_DEV9512CAPTURE',
+      key_id: 'rzp_test_dev',
+      tenantId: 2,
+    });
+    if (statusId === null) {
+      expect([made.success, made.data]).toEqual([true, null]);
+      return;
+    }
+    const saved = await post('saveRefundStatus', {
+      tOrderId: id,
+      tenantId: 2,
+      refundId: (made.data as { id: string }).id,
+    });
+    expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: statusId });
   });
 });

@@ -6,7 +6,7 @@ import { addresses } from './addresses';
 import { sessionOf } from './auth';
 import { bookingOrders } from './bookings';
 import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
-import { referralDoctors } from './orders';
+import { announce, referralDoctors } from './orders';
 import { capturedPayment } from './payments';
 
 type Body = Record<string, unknown>;
@@ -244,6 +244,51 @@ function orderStatus(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
+/** Reasons a customer gives for cancelling; "1" and "2" are served better by rescheduling, "11" is written out. */
+export const CUSTOMER_CANCELLATION_REASONS = [
+  { id: 1, reason: 'I want to book a different time slot' },
+  { id: 2, reason: 'I want to change the collection address or pin code' },
+  { id: 3, reason: 'I booked the wrong test' },
+  { id: 4, reason: 'I booked by mistake' },
+  { id: 5, reason: 'I found a better price elsewhere' },
+  { id: 6, reason: 'I am travelling' },
+  { id: 7, reason: 'I am not feeling well enough for the test' },
+  { id: 8, reason: 'My doctor changed the prescription' },
+  { id: 9, reason: 'The test was already done elsewhere' },
+  { id: 10, reason: 'Collection is taking too long' },
+  { id: 11, reason: 'Other' },
+];
+
+/** The customer cancels their own order while it is only confirmed. */
+function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  if (num(ctx.body['statusId']) !== 7) return fail('Only cancelling is allowed here');
+  if (order.statusId !== 1) return fail('Only confirmed orders can be cancelled');
+  const reason = CUSTOMER_CANCELLATION_REASONS.find((r) => String(r.id) === str(ctx.body['cancellationId']));
+  if (!reason) return fail('Please choose a cancellation reason');
+  const remarks = str(ctx.body['remarks']).trim();
+  if (reason.id === 11 && remarks.length < 2) return fail('Please write the reason for cancelling');
+  const at = new Date().toISOString();
+  Object.assign(order, {
+    statusId: 7,
+    statusName: ORDER_STATUS_NAMES[7],
+    cancelledDate: at,
+    cancellationMainReason: reason.reason,
+    cancellationRemarks: remarks,
+    cancelledByUserName: customer(ctx, store)?.name ?? '',
+    updatedDate: at,
+  });
+  const dates = order['statusDates'];
+  if (dates && typeof dates === 'object') (dates as Record<number, string>)[7] = at;
+  announce(ctx, order, 'order-status-updated');
+  ctx.emit(`public-report-${order.tOrderId}`, 'order-status-updated', {
+    orderId: order.tOrderId,
+    tenantId: order.tenantId,
+  });
+  return { success: true, message: 'Order cancelled', data: null };
+}
+
 /** The invoice of a customer's own booking, in the rows the invoice panel reads (one per ordered test). */
 function customerInvoice(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
@@ -296,4 +341,10 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
   registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
   registry.action('orderDetails', 'getOrderStatus', (ctx) => orderStatus(ctx, store));
+  registry.action('orderDetails', 'getAllCancellationReasons', () => ({
+    success: true,
+    message: '',
+    data: structuredClone(CUSTOMER_CANCELLATION_REASONS),
+  }));
+  registry.action('orderDetails', 'cancelOrderBytOrderId', (ctx) => cancelOwnOrder(ctx, store));
 }
