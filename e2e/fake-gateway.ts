@@ -18,6 +18,7 @@ export async function routeFakeCheckout(
       open() {
         window.__fakeCheckoutOpened = (window.__fakeCheckoutOpened || 0) + 1;
         window.__fakeCheckoutAmount = this.options.amount;
+        window.__fakeCheckoutKey = this.options.key;
         if (${options.closeInstead === true}) { setTimeout(() => this.options.modal?.ondismiss?.(), 50); return; }
         fetch(${JSON.stringify(`${apiUrl}/dev/gateway/pay`)}, {
           method: 'POST',

@@ -3,7 +3,8 @@ import { startDevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { failNextOrderSave } from './customer-orders';
-import { payGatewayOrder } from './payments';
+import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
+import { payGatewayOrder, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
@@ -132,5 +133,102 @@ describe('online bookings of a customer on the development server', () => {
     const cash = await post('saveOrderDetails', booking(null));
     expect(bookingOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
     expect((await post('createorder', { amount: 10, key_id: 'wrong', tenantId: 2 })).success).toBe(false);
+  });
+
+  it("answers an order's rows and dated status list to its own customer only, whatever the body names", async () => {
+    addCustomerOrders(api.store);
+    const rows = await post('orderDetails', {
+      action: 'getOrderDetailsByOrderId',
+      tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
+      userId: 1,
+    });
+    expect(rows.data).toEqual([
+      expect.objectContaining({
+        numberOfPersons: 3,
+        discount: 601,
+        discountPercent: 25,
+        patientNames: '',
+        userId: 103,
+      }),
+    ]);
+    const status = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.cancelled });
+    const dated = (status.data as { id: number; createdDate: string }[]).filter((s) => s.createdDate !== '');
+    expect(dated.map((s) => [s.id, s.createdDate === CANCELLED_AT])).toEqual([
+      [1, false],
+      [2, true],
+      [7, true],
+    ]);
+    moveOrderTo(api.store, CUSTOMER_ORDERS.processingPaid, 5, 'now');
+    const moved = await post('orderDetails', { action: 'getOrderStatus', tOrderId: CUSTOMER_ORDERS.processingPaid });
+    expect((moved.data as { id: number; createdDate: string }[])[4]).toMatchObject({ id: 5, createdDate: 'now' });
+    // Someone else's order is not found, whichever user the body claims.
+    for (const action of ['getOrderDetailsByOrderId', 'getOrderStatus']) {
+      const other = await post('orderDetails', { action, tOrderId: 1001, userId: 2000 });
+      expect([other.success, other.message]).toEqual([false, 'Order not found']);
+    }
+  });
+
+  it("invoices the customer's own booking from the order store and leaves other orders to the delivery area", async () => {
+    addCustomerOrders(api.store);
+    const own = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: CUSTOMER_ORDERS.processingPaid });
+    expect(own.data).toEqual([
+      expect.objectContaining({ testName: 'Complete Blood Count (CBC)', finalAmount: '948.00', offerPrice: '299.00' }),
+      expect.objectContaining({ testName: 'Lipid Profile', actualPrice: '650.00', discountPrice: '151.00' }),
+    ]);
+    const other = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 1001 });
+    expect(other.success).toBe(false);
+  });
+
+  it('lets the customer cancel a confirmed order once and have its gateway payment refunded and recorded', async () => {
+    addCustomerOrders(api.store);
+    const reasons = await post('orderDetails', { action: 'getAllCancellationReasons' });
+    expect((reasons.data as { id: number }[]).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const id = CUSTOMER_ORDERS.confirmedGatewayPaid;
+    const cancel = { action: 'cancelOrderBytOrderId', tOrderId: id, statusId: 7, userId: 103, remarks: '' };
+    expect((await post('orderDetails', { ...cancel, cancellationId: '11' })).message).toBe(
+      'Please write the reason for cancelling',
+    );
+    expect((await post('orderDetails', { ...cancel, cancellationId: '3' })).success).toBe(true);
+    expect((await post('orderDetails', { ...cancel, cancellationId: '3' })).message).toBe(
+      'Only confirmed orders can be cancelled',
+    );
+    const refund = { tOrderId: id, payment_id: 'pay_DEV9512CAPTURE', amount: 1, key_id: 'rzp_test_dev', tenantId: 2 };
+    const made = await post('refundPayment', refund);
+    expect(made.data).toMatchObject({ amount: 64900, status: 'processed' });
+    const saved = await post('saveRefundStatus', {
+      tOrderId: id,
+      tenantId: 2,
+      refundId: (made.data as { id: string }).id,
+    });
+    expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: 6 });
+    expect((await post('refundPayment', refund)).message).toBe('Payment already refunded');
+    // Another customer's order is not theirs to cancel or refund.
+    expect((await post('refundPayment', { ...refund, tOrderId: 1003 })).success).toBe(false);
+  });
+
+  it.each([
+    ['pending', 8],
+    ['no-record', null],
+  ] as const)('answers a refund the gateway leaves %s', async (outcome, statusId) => {
+    addCustomerOrders(api.store);
+    setRefundOutcome(api.store, outcome);
+    const id = CUSTOMER_ORDERS.confirmedGatewayPaid;
+    await post('orderDetails', { action: 'cancelOrderBytOrderId', tOrderId: id, statusId: 7, cancellationId: '3' });
+    const made = await post('refundPayment', {
+      tOrderId: id,
+      payment_id: 'pay_DEV9512CAPTURE',
+      key_id: 'rzp_test_dev',
+      tenantId: 2,
+    });
+    if (statusId === null) {
+      expect([made.success, made.data]).toEqual([true, null]);
+      return;
+    }
+    const saved = await post('saveRefundStatus', {
+      tOrderId: id,
+      tenantId: 2,
+      refundId: (made.data as { id: string }).id,
+    });
+    expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: statusId });
   });
 });

@@ -5,8 +5,8 @@ import type { DevStore } from '../store';
 import { addresses } from './addresses';
 import { sessionOf } from './auth';
 import { bookingOrders } from './bookings';
-import type { DevOrder, DevOrderTest } from './bookings-seed';
-import { referralDoctors } from './orders';
+import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { announce, referralDoctors } from './orders';
 import { capturedPayment } from './payments';
 
 type Body = Record<string, unknown>;
@@ -143,45 +143,208 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
 }
 
-/** A row per booked test, each repeating the order's fields; only the customer's own order. */
-function orderRows(ctx: HandlerContext, store: DevStore) {
+/** The signed-in customer's own order, whatever the body says about the user. */
+function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
-  if (!user) return fail('Please sign in');
+  if (!user) return 'Please sign in';
   const order = bookingOrders(store).find(
     (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
   );
-  if (!order) return fail('Order not found');
+  return order ?? 'Order not found';
+}
+
+const field = (order: DevOrder, name: string, fallback: unknown = '') => order[name] ?? fallback;
+
+/** A row per booked test, each repeating the order's fields; only the customer's own order. */
+function orderRows(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
   const lines = rows(record(order['orderRecord'])['orderTestDetails']);
   const data = order.testDetails.map((test, k) => {
-    const line = lines[k] ?? {};
+    const line = { ...(lines[k] ?? {}), ...(test as unknown as Body) };
     return {
       tOrderId: order.tOrderId,
       displayOrderId: order['displayOrderId'],
+      userId: order['userId'],
       paymentStatusId: order['paymentStatusId'],
       statusId: order.statusId,
+      isHardCopyRequired: num(order['isHardCopyRequired']),
       slotDate: order['slotDate'],
       slotTime: order['slotTime'],
       addressName: order['addressName'],
+      addressType: field(order, 'addressType', 'home'),
+      addressMobileNumber: field(order, 'addressMobileNumber', order['mobileNumber'] ?? ''),
       address1: order['address1'],
       address2: order['address2'],
       pinCode: order['pinCode'],
+      tenantId: order.tenantId,
+      orderSourceTenantId: field(order, 'orderSourceTenantId', order.tenantId),
+      tenantShortName: field(order, 'tenantShortName'),
+      labAddress: field(order, 'labAddress'),
+      labCity: field(order, 'labCity'),
+      labContactNumber: field(order, 'labContactNumber'),
       totalAmount: order['totalAmount'],
       collectionCharge: order['collectionCharge'] ?? 0,
       totalDiscountAmount: order['discountAmount'],
       totalFinalAmount: order['totalFinalAmount'],
+      paymentId: field(order, 'paymentId'),
+      paymentGateway: field(order, 'paymentGateway'),
+      refundId: field(order, 'refundId'),
+      amountRefunded: field(order, 'amountRefunded'),
+      refundPaymentGateway: field(order, 'refundPaymentGateway'),
       tOrderTestDetailId: test.tOrderTestDetailId,
       testName: test.testName,
       numberOfPersons: test.numberOfPersons,
+      patientNames: test.patients,
       sampleTypeName: line['sampleTypeName'] ?? null,
       fasting: line['fasting'] ?? null,
       actualPrice: line['actualPrice'] ?? null,
       offerPrice: line['offerPrice'] ?? null,
+      discount: line['discount'] ?? 0,
+      discountPercent: line['discountPercent'] ?? 0,
+    };
+  });
+  return { success: true, message: '', data };
+}
+
+const STATUS_STEPS: { id: number; description: string; nextStep: string }[] = [
+  { id: 1, description: 'Your booking is confirmed.', nextStep: 'A phlebotomist is assigned to your visit.' },
+  { id: 2, description: 'The phlebotomist is on the way.', nextStep: 'Samples are collected at your address.' },
+  { id: 3, description: 'Your samples are collected.', nextStep: 'The laboratory receives the samples.' },
+  { id: 4, description: 'The laboratory is testing your samples.', nextStep: 'Reports are prepared and checked.' },
+  { id: 5, description: 'Your reports are ready.', nextStep: 'Download the reports from this page.' },
+  { id: 6, description: 'The printed reports are delivered.', nextStep: '' },
+  { id: 7, description: 'The booking was cancelled.', nextStep: '' },
+];
+
+/** When the order reached each status: recorded stamps, else worked out from its dates. */
+function statusDates(order: DevOrder): Record<number, string> {
+  const recorded = order['statusDates'];
+  if (recorded && typeof recorded === 'object') return recorded as Record<number, string>;
+  const created = str(order['createdDate']);
+  const updated = str(order['updatedDate']) || created;
+  if (order.statusId === 7) return { 1: created, 7: str(order['cancelledDate']) || updated };
+  const dates: Record<number, string> = {};
+  for (let id = 1; id <= order.statusId; id++) dates[id] = id === order.statusId ? updated : created;
+  return dates;
+}
+
+/** The order's status list in display order; reached statuses carry their date. */
+function orderStatus(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  const dates = statusDates(order);
+  const data = STATUS_STEPS.map((step) => ({
+    id: step.id,
+    name: ORDER_STATUS_NAMES[step.id],
+    description: step.description,
+    nextStep: step.nextStep,
+    createdDate: dates[step.id] ?? '',
+  }));
+  return { success: true, message: '', data };
+}
+
+/** Reasons a customer gives for cancelling; "1" and "2" are served better by rescheduling, "11" is written out. */
+export const CUSTOMER_CANCELLATION_REASONS = [
+  { id: 1, reason: 'I want to book a different time slot' },
+  { id: 2, reason: 'I want to change the collection address or pin code' },
+  { id: 3, reason: 'I booked the wrong test' },
+  { id: 4, reason: 'I booked by mistake' },
+  { id: 5, reason: 'I found a better price elsewhere' },
+  { id: 6, reason: 'I am travelling' },
+  { id: 7, reason: 'I am not feeling well enough for the test' },
+  { id: 8, reason: 'My doctor changed the prescription' },
+  { id: 9, reason: 'The test was already done elsewhere' },
+  { id: 10, reason: 'Collection is taking too long' },
+  { id: 11, reason: 'Other' },
+];
+
+/** The customer cancels their own order while it is only confirmed. */
+function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  if (num(ctx.body['statusId']) !== 7) return fail('Only cancelling is allowed here');
+  if (order.statusId !== 1) return fail('Only confirmed orders can be cancelled');
+  const reason = CUSTOMER_CANCELLATION_REASONS.find((r) => String(r.id) === str(ctx.body['cancellationId']));
+  if (!reason) return fail('Please choose a cancellation reason');
+  const remarks = str(ctx.body['remarks']).trim();
+  if (reason.id === 11 && remarks.length < 2) return fail('Please write the reason for cancelling');
+  const at = new Date().toISOString();
+  Object.assign(order, {
+    statusId: 7,
+    statusName: ORDER_STATUS_NAMES[7],
+    cancelledDate: at,
+    cancellationMainReason: reason.reason,
+    cancellationRemarks: remarks,
+    cancelledByUserName: customer(ctx, store)?.name ?? '',
+    updatedDate: at,
+  });
+  const dates = order['statusDates'];
+  if (dates && typeof dates === 'object') (dates as Record<number, string>)[7] = at;
+  announce(ctx, order, 'order-status-updated');
+  ctx.emit(`public-report-${order.tOrderId}`, 'order-status-updated', {
+    orderId: order.tOrderId,
+    tenantId: order.tenantId,
+  });
+  return { success: true, message: 'Order cancelled', data: null };
+}
+
+/** The invoice of a customer's own booking, in the rows the invoice panel reads (one per ordered test). */
+function customerInvoice(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user || user.roleId !== 4) return undefined;
+  const order = bookingOrders(store).find(
+    (o) => o.tOrderId === num(ctx.body['orderId']) && num(o['userId']) === user.userId,
+  );
+  if (!order) return undefined;
+  const common = {
+    displayOrderId: order['displayOrderId'],
+    orderDate: order['createdDate'],
+    totalAmount: num(order['totalAmount']).toFixed(2),
+    discountAmount: num(order['discountAmount']).toFixed(2),
+    finalAmount: num(order['totalFinalAmount']).toFixed(2),
+    customerName: order['customerName'],
+    customerMobileNumber: order['mobileNumber'],
+    customerMobileNumberCountryCode: '+91',
+    customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
+    paymentId: order['paymentId'] ?? '',
+    paymentStatusId: order['paymentStatusId'],
+    companyName: 'Sunrise Diagnostic Laboratory',
+    companyAddress: '2nd Floor, Residency Road',
+    companyCity: 'Bengaluru',
+    companyState: 'Karnataka',
+    companyCountry: 'India',
+  };
+  const data = order.testDetails.map((test) => {
+    const line = test as unknown as Body;
+    return {
+      ...common,
+      testDetailId: test.tOrderTestDetailId,
+      testName: test.testName,
+      numberOfPersons: test.numberOfPersons,
+      patientName: test.patients,
+      actualPrice: num(line['actualPrice'] ?? line['offerPrice']).toFixed(2),
+      discountPrice: num(line['discount']).toFixed(2),
+      offerPrice: num(line['offerPrice']).toFixed(2),
     };
   });
   return { success: true, message: '', data };
 }
 
 export function register(registry: Registry, store: DevStore): void {
+  // A customer's own booking is invoiced from the order store; other invoices are the delivery area's.
+  registry.guard((ctx) =>
+    ctx.method === 'POST' && ctx.endpoint === 'invoiceCRUD' && ctx.body['action'] === 'getInvoiceDetails'
+      ? customerInvoice(ctx, store)
+      : undefined,
+  );
   registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
   registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
+  registry.action('orderDetails', 'getOrderStatus', (ctx) => orderStatus(ctx, store));
+  registry.action('orderDetails', 'getAllCancellationReasons', () => ({
+    success: true,
+    message: '',
+    data: structuredClone(CUSTOMER_CANCELLATION_REASONS),
+  }));
+  registry.action('orderDetails', 'cancelOrderBytOrderId', (ctx) => cancelOwnOrder(ctx, store));
 }

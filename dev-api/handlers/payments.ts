@@ -37,7 +37,8 @@ export interface DevGatewayRefund {
   created_at: number;
 }
 
-export type RefundOutcome = 'processed' | 'created' | 'failed';
+/** What the gateway makes of a refund; "pending" stands for a status the page does not know, "no-record" for an answer without the refund. */
+export type RefundOutcome = 'processed' | 'created' | 'failed' | 'pending' | 'no-record';
 
 interface PaymentState {
   qrCodes: DevQrCode[];
@@ -200,7 +201,8 @@ function checkQr(ctx: HandlerContext, store: DevStore) {
 function refundPayment(ctx: HandlerContext, store: DevStore) {
   const order = namedOrder(ctx, store);
   if (!order) return fail('Order not found');
-  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to refund payments');
+  if (!mayHandleMoney(ctx, store) && !ownCancelledOrder(ctx, store, order))
+    return fail('Not allowed to refund payments');
   const settings = settingsOf(store, order.tenantId);
   if (!gatewayReady(settings) || str(ctx.body['key_id']) !== str(settings['payment_KEY_ID']))
     return fail('Payment gateway is not configured for this laboratory');
@@ -223,9 +225,10 @@ function refundPayment(ctx: HandlerContext, store: DevStore) {
   }
   const refusal = refundRefusal(order);
   if (refusal) return fail(refusal);
+  const outcome = state.refundOutcome;
+  if (outcome === 'no-record') return ok(null, 'Refund requested');
   state.counter += 1;
   const paise = Math.round(num(order['totalFinalAmount']) * 100);
-  const outcome = state.refundOutcome;
   const refund: DevGatewayRefund = {
     id: `rfnd_${paymentId.replace(/^pay_/, '')}${state.counter}`,
     payment_id: paymentId,
@@ -241,16 +244,24 @@ function refundPayment(ctx: HandlerContext, store: DevStore) {
   return ok(refund);
 }
 
-const REFUND_STATUS_IDS: Record<string, number> = { created: 5, failed: 8 };
+const REFUND_STATUS_IDS: Record<string, number> = { processed: 6, refunded: 6, created: 5 };
+
+/** A customer may have the gateway payment of their own order refunded once they cancelled it. */
+function ownCancelledOrder(ctx: HandlerContext, store: DevStore, order: DevOrder): boolean {
+  const session = sessionOf(ctx, store);
+  return !!session && session !== 'expired' && session.roleId === 4 && num(order['userId']) === session.userId;
+}
 
 /** Records a gateway refund on its order, from the gateway's own record rather than the body's figures. */
 function saveGatewayRefund(ctx: HandlerContext, store: DevStore) {
   const order = namedOrder(ctx, store);
   if (!order) return fail('Order not found');
-  if (!mayHandleMoney(ctx, store)) return fail('Not allowed to record refunds');
+  if (!mayHandleMoney(ctx, store) && !ownCancelledOrder(ctx, store, order))
+    return fail('Not allowed to record refunds');
   const refund = paymentState(store).refunds[str(ctx.body['refundId'])];
   if (!refund || refund.payment_id !== str(order['paymentId'])) return fail('Refund not found on the gateway');
-  const statusId = REFUND_STATUS_IDS[refund.status] ?? 6;
+  // A status the gateway does not promise is no refund.
+  const statusId = REFUND_STATUS_IDS[refund.status] ?? 8;
   Object.assign(order, {
     paymentStatusId: statusId,
     refundId: refund.id,

@@ -80,7 +80,8 @@ describe('gateway refunds', () => {
     ['created', 5, 'refunded', 'created'],
     ['failed', 8, 'failed', 'failed'],
     ['refunded', 6, 'refunded', 'refunded'],
-    [undefined, 6, 'refunded', 'refunded'],
+    [undefined, 8, 'failed', null],
+    ['pending', 8, 'failed', 'pending'],
   ])('a record with status %j is saved as %d', (status, statusId, bodyStatus, refundStatus) => {
     const body = gatewayRefundBody(7, { id: 'rfnd_1', payment_id: 'pay_1', status }, 450.5, 3, 101);
     expect(body).toEqual({

@@ -2,6 +2,7 @@
 // gateway refund record and the body that records it.
 import { PaymentGateway, PaymentStatus } from '../../core/enums/shared-enums';
 import type { GatewayRefundRecord } from '../../core/payments/razorpay.service';
+import { refundRecordState } from '../../core/payments/refund-record';
 import type { BookingRow } from './booking-row';
 
 export const BOOKING_PAYMENT_MODAL_ID = 'bookingPaymentModal';
@@ -170,9 +171,7 @@ export function alreadyRefundedRecord(
 }
 
 export function refundPaymentStatusOf(status: string | undefined): number {
-  if (status === 'created') return PaymentStatus.RefundCreated;
-  if (status === 'failed') return PaymentStatus.RefundFailed;
-  return PaymentStatus.RefundCompleted;
+  return refundRecordState(status).paymentStatusId;
 }
 
 /** What records a gateway refund on the order. */
@@ -189,9 +188,7 @@ export function gatewayRefundBody(
     paymentId: record.payment_id,
     amount: rupees,
     amount_refunded: rupees,
-    refund_status: record.status || 'refunded',
-    status: record.status === 'failed' ? 'failed' : 'refunded',
-    paymentStatusId: refundPaymentStatusOf(record.status),
+    ...refundRecordState(record.status),
     currency: record.currency || 'INR',
     entity: record.entity || 'refund',
     paymentGateway: PaymentGateway.Razorpay,

@@ -1,0 +1,323 @@
+// Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
+// the one order store, as the panels' orders are, so other flows keep the work list they know.
+import type { DevStore } from '../store';
+import { bookingOrders } from './bookings';
+import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { orderPatientsStateOf } from './order-patients';
+import { PUBLIC_DEMO_ORDER_ID, publicReportState } from './public-reports';
+
+export const DEMO_CUSTOMER_ID = 103;
+const TENANT = 2;
+
+/** The customer's seeded orders by what each shows. */
+export const CUSTOMER_ORDERS = {
+  confirmedUnpaid: 9501,
+  processingPaid: 9502,
+  reportUnpaid: 9503,
+  deliveredHardCopy: 9504,
+  cancelled: 9505,
+  threePersonsDiscount: 9506,
+  paidCashCollected: 9507,
+  refundedByGatewayId: 9508,
+  refundFailedWithId: 9509,
+  refundFailedWithoutId: 9510,
+  cancelledCashPaid: 9511,
+  confirmedGatewayPaid: 9512,
+  confirmedCashPaid: 9513,
+} as const;
+
+/** The three-person test with a discount; its patients are chosen in the order's patient panel. */
+export const DISCOUNT_TEST = 950601;
+
+/** The instant the cancelled order was cancelled; its collection step carries the same stamp. */
+export const CANCELLED_AT = '2026-12-29T11:15:00+05:30';
+
+interface SeedLine {
+  testName: string;
+  fasting: string;
+  persons?: number;
+  patients?: string;
+  offerPrice: number;
+  actualPrice: number;
+}
+
+interface SeedOrder {
+  tOrderId: number;
+  statusId: number;
+  paymentStatusId: number;
+  statusDates: Record<number, string>;
+  lines: SeedLine[];
+  fields?: Record<string, unknown>;
+}
+
+const CBC: SeedLine = {
+  testName: 'Complete Blood Count (CBC)',
+  fasting: 'No fasting required',
+  patients: 'Chitra Menon',
+  offerPrice: 299,
+  actualPrice: 299,
+};
+const LIPID: SeedLine = {
+  testName: 'Lipid Profile',
+  fasting: '10-12 hours',
+  patients: 'Chitra Menon',
+  offerPrice: 499,
+  actualPrice: 650,
+};
+
+const day = (d: number, time: string) => `2026-12-${String(d).padStart(2, '0')}T${time}:00+05:30`;
+
+const SEED: SeedOrder[] = [
+  {
+    tOrderId: CUSTOMER_ORDERS.confirmedUnpaid,
+    statusId: 1,
+    paymentStatusId: 9,
+    statusDates: { 1: day(30, '09:10') },
+    lines: [{ ...CBC, patients: '' }],
+    fields: { collectionCharge: 0 },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.processingPaid,
+    statusId: 4,
+    paymentStatusId: 3,
+    statusDates: { 1: day(28, '08:05'), 2: day(28, '09:30'), 3: day(28, '10:02'), 4: day(28, '14:45') },
+    lines: [CBC, LIPID],
+    fields: { paymentId: 'pay_DEV9502CAPTURE', paymentGateway: 'razorpay' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.reportUnpaid,
+    statusId: 5,
+    paymentStatusId: 9,
+    statusDates: {
+      1: day(26, '08:00'),
+      2: day(26, '08:40'),
+      3: day(26, '09:15'),
+      4: day(26, '12:00'),
+      5: day(27, '10:30'),
+    },
+    lines: [LIPID],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.deliveredHardCopy,
+    statusId: 6,
+    paymentStatusId: 11,
+    statusDates: {
+      1: day(20, '08:00'),
+      2: day(20, '08:30'),
+      3: day(20, '09:00'),
+      4: day(20, '13:00'),
+      5: day(21, '10:00'),
+      6: day(22, '17:20'),
+    },
+    lines: [CBC],
+    fields: { isHardCopyRequired: 1 },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.cancelled,
+    statusId: 7,
+    paymentStatusId: 9,
+    statusDates: { 1: day(29, '08:00'), 2: CANCELLED_AT, 7: CANCELLED_AT },
+    lines: [CBC],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
+    statusId: 1,
+    paymentStatusId: 9,
+    statusDates: { 1: day(31, '07:45') },
+    lines: [{ testName: 'Full Body Checkup', fasting: '10-12 hours', persons: 3, offerPrice: 1799, actualPrice: 2400 }],
+    fields: { totalDiscountAmount: 601 },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.paidCashCollected,
+    statusId: 3,
+    paymentStatusId: 16,
+    statusDates: { 1: day(30, '08:00'), 2: day(30, '08:30'), 3: day(30, '09:05') },
+    lines: [CBC],
+  },
+  {
+    // Refunded by the gateway, though the row names no gateway: only the refund id tells.
+    tOrderId: CUSTOMER_ORDERS.refundedByGatewayId,
+    statusId: 7,
+    paymentStatusId: 6,
+    statusDates: { 1: day(27, '08:00'), 7: day(27, '12:00') },
+    lines: [LIPID],
+    fields: { paymentGateway: '', refundId: 'rfnd_DEV9508A1', amountRefunded: 649, refundPaymentGateway: '' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.refundFailedWithId,
+    statusId: 7,
+    paymentStatusId: 8,
+    statusDates: { 1: day(25, '08:00'), 7: day(25, '10:00') },
+    lines: [CBC],
+    fields: { paymentId: 'pay_DEV9509', paymentGateway: 'razorpay', refundId: 'rfnd_DEV9509F1' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.refundFailedWithoutId,
+    statusId: 7,
+    paymentStatusId: 8,
+    statusDates: { 1: day(24, '08:00'), 7: day(24, '10:00') },
+    lines: [CBC],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.cancelledCashPaid,
+    statusId: 7,
+    paymentStatusId: 11,
+    statusDates: { 1: day(23, '08:00'), 7: day(23, '09:00') },
+    lines: [CBC],
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.confirmedGatewayPaid,
+    statusId: 1,
+    paymentStatusId: 3,
+    statusDates: { 1: day(31, '08:20') },
+    lines: [LIPID],
+    fields: { paymentId: 'pay_DEV9512CAPTURE', paymentGateway: 'razorpay' },
+  },
+  {
+    tOrderId: CUSTOMER_ORDERS.confirmedCashPaid,
+    statusId: 1,
+    paymentStatusId: 11,
+    statusDates: { 1: day(31, '08:40') },
+    lines: [CBC],
+  },
+];
+
+const ADDRESS = {
+  addressName: 'Chitra Menon',
+  addressType: 'home',
+  address1: '14 Lake View Road',
+  address2: 'Koramangala',
+  pinCode: '560034',
+  addressMobileNumber: '9800000003',
+};
+
+function orderOf(seed: SeedOrder): DevOrder {
+  const tests = seed.lines.map((line, k): DevOrderTest & Record<string, unknown> => {
+    const id =
+      seed.tOrderId === CUSTOMER_ORDERS.threePersonsDiscount && k === 0 ? DISCOUNT_TEST : seed.tOrderId * 100 + k;
+    const discount = Math.max(0, line.actualPrice - line.offerPrice);
+    return {
+      id,
+      tOrderTestDetailId: id,
+      testName: line.testName,
+      brandName: '',
+      numberOfPersons: line.persons ?? 1,
+      patients: line.patients ?? '',
+      isCompleted: seed.statusId === 5 || seed.statusId === 6,
+      hasManualData: false,
+      completedDate: '',
+      updatedDate: '',
+      isPrinted: false,
+      printedDate: '',
+      reportTimeValue: 12,
+      reportTimeUnit: 'Hours',
+      fasting: line.fasting,
+      offerPrice: line.offerPrice,
+      actualPrice: line.actualPrice,
+      discount,
+      discountPercent: discount > 0 ? Math.round((discount * 100) / line.actualPrice) : 0,
+    };
+  });
+  const testsTotal = seed.lines.reduce((sum, l) => sum + l.offerPrice, 0);
+  const charge = Number(seed.fields?.['collectionCharge'] ?? 150);
+  const created = seed.statusDates[1] ?? day(31, '08:00');
+  return {
+    tOrderId: seed.tOrderId,
+    id: seed.tOrderId,
+    displayOrderId: 25000 + (seed.tOrderId % 1000),
+    tenantId: TENANT,
+    orderSourceTenantId: TENANT,
+    tenantShortName: 'Sunrise Labs',
+    tenantLongName: 'Sunrise Diagnostic Laboratory',
+    labAddress: '2nd Floor, Residency Road',
+    labCity: 'Bengaluru',
+    labContactNumber: '+91 80 4000 1234',
+    labId: 1,
+    labName: 'Sunrise Main Lab',
+    userId: DEMO_CUSTOMER_ID,
+    customerName: 'Chitra Menon',
+    patientName: 'Chitra Menon',
+    mobileNumber: '9800000003',
+    ...ADDRESS,
+    collectionCenterName: 'Home Collection',
+    collectionType: 'Home Collection',
+    slotDate: '2027-01-04',
+    slotTime: '07:00 AM - 08:00 AM',
+    statusId: seed.statusId,
+    statusName: ORDER_STATUS_NAMES[seed.statusId],
+    orderSource: 'Online',
+    referalDoctorId: 0,
+    doctorName: 'Self Referred',
+    createdDate: created,
+    updatedDate: created,
+    isHardCopyRequired: 0,
+    testCount: tests.length,
+    testDetails: tests,
+    totalAmount: testsTotal + charge,
+    collectionCharge: charge,
+    discountAmount: seed.fields?.['totalDiscountAmount'] ?? 0,
+    totalFinalAmount: testsTotal + charge,
+    finalAmount: testsTotal + charge,
+    paymentStatusId: seed.paymentStatusId,
+    paymentId: '',
+    paymentGateway: 'manual',
+    refundId: '',
+    amountRefunded: '',
+    refundPaymentGateway: '',
+    statusDates: { ...seed.statusDates },
+    isCustomerSeed: true,
+    ...seed.fields,
+  };
+}
+
+/** Adds the customer's orders to the order store once; a store reset takes them out again. */
+export function addCustomerOrders(store: DevStore): void {
+  const orders = bookingOrders(store);
+  if (orders.some((o) => o['isCustomerSeed'] === true)) return;
+  for (const seed of SEED) orders.push(orderOf(seed));
+  // The discounted test's patients are chosen in the patient panel, which keeps its own test records.
+  orderPatientsStateOf(store).tests.push({
+    tOrderTestDetailId: DISCOUNT_TEST,
+    tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
+    displayOrderId: 25506,
+    tenantId: TENANT,
+    userId: DEMO_CUSTOMER_ID,
+    testName: 'Full Body Checkup',
+    numberOfPersons: 3,
+    patients: [],
+    work: {},
+  });
+  // The reports of the orders past collection, as the public report page keeps them.
+  const reports = publicReportState(store);
+  const demo = reports.orders.find((o) => o.tOrderId === PUBLIC_DEMO_ORDER_ID);
+  const withReports = [
+    CUSTOMER_ORDERS.processingPaid,
+    CUSTOMER_ORDERS.reportUnpaid,
+    CUSTOMER_ORDERS.deliveredHardCopy,
+    CUSTOMER_ORDERS.paidCashCollected,
+  ];
+  for (const tOrderId of demo ? withReports : []) {
+    const copy = structuredClone(demo!);
+    copy.tOrderId = tOrderId;
+    copy.customerUserIds = [DEMO_CUSTOMER_ID];
+    copy.orderDetails = { ...copy.orderDetails, tOrderId, displayOrderId: 25000 + (tOrderId % 1000) };
+    reports.orders.push(copy);
+  }
+}
+
+/** Moves an order to a status as the laboratory does, stamping the moment it was reached (for tests). */
+export function moveOrderTo(
+  store: DevStore,
+  tOrderId: number,
+  statusId: number,
+  at = new Date().toISOString(),
+): DevOrder {
+  const order = bookingOrders(store).find((o) => o.tOrderId === tOrderId);
+  if (!order) throw new Error(`No order ${tOrderId}`);
+  order.statusId = statusId;
+  order['statusName'] = ORDER_STATUS_NAMES[statusId];
+  const dates = (order['statusDates'] ?? {}) as Record<number, string>;
+  dates[statusId] = at;
+  order['statusDates'] = dates;
+  return order;
+}

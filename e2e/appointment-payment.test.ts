@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/handlers/customer-orders-seed';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { buildSettings } from '../page/environments/environment';
+import { routeFakeCheckout } from './fake-gateway';
+import { NARROW, screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+const KEY = 'rzp_test_dev';
+
+describe('appointment payment: the customer pays an order online and opens its invoice', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    addCustomerOrders(stack.api.store);
+    setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: KEY });
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await routeFakeCheckout(context, stack.api.apiUrl);
+    page = await context.newPage();
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', 'customer@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const card = () => page.locator('[data-testid=payment-card]');
+  const open = async (orderId: number) => {
+    const id = encryptUrlId(orderId, buildSettings.urlIdPassphrase);
+    await page.goto(stack.url('/user/appointment-details', `site=2&orderId=${id}`));
+    await expect.poll(() => card().locator('table').count(), { timeout: 15_000 }).toBe(1);
+  };
+
+  it('pays the reports of an unpaid order with one checkout, then opens the invoice', async () => {
+    await open(CUSTOMER_ORDERS.reportUnpaid);
+    const pay = card().locator('[data-testid=pay-button]');
+    await expect.poll(() => pay.innerText(), { timeout: 10_000 }).toBe('Pay to Download Reports');
+    expect(await card().innerText()).toContain('₹499.00');
+    await shot(page, 'payment-unpaid');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'payment-unpaid-phone');
+    await page.setViewportSize(WIDE);
+
+    await pay.dblclick();
+    await page.locator('.toast-message', { hasText: 'Payment successful' }).first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => card().locator('[data-testid=paid-panel]').count(), { timeout: 10_000 }).toBe(1);
+    const panel = await card().locator('[data-testid=paid-panel]').innerText();
+    expect(panel).toContain('Payment Completed');
+    expect(panel).toContain('via Online');
+    expect(
+      await page.evaluate(() => (window as unknown as { __fakeCheckoutOpened: number }).__fakeCheckoutOpened),
+    ).toBe(1);
+    const checkout = await page.evaluate(() => {
+      const w = window as unknown as { __fakeCheckoutAmount: number; __fakeCheckoutKey: string };
+      return [w.__fakeCheckoutAmount, w.__fakeCheckoutKey];
+    });
+    expect(checkout).toEqual([64900, KEY]);
+    const saves = stack.api.requests({ endpoint: 'saveNewPayment' });
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.body).toMatchObject({
+      tOrderId: CUSTOMER_ORDERS.reportUnpaid,
+      amount: '649.00',
+      paymentStatusId: 3,
+    });
+    expect(await card().locator('[data-testid=pay-button]').count()).toBe(0);
+    await shot(page, 'payment-paid');
+
+    await card().locator('[data-testid=invoice-button]').click();
+    const invoice = page.locator('#invoiceOffcanvas.show');
+    await invoice.waitFor({ timeout: 10_000 });
+    await expect.poll(() => invoice.innerText(), { timeout: 10_000 }).toContain('Lipid Profile');
+    await shot(page, 'payment-invoice');
+  });
+
+  it('shows a gateway refund known only by its refund id', async () => {
+    await open(CUSTOMER_ORDERS.refundedByGatewayId);
+    const refund = card().locator('[data-testid=refund-panel]');
+    await expect.poll(() => refund.innerText(), { timeout: 10_000 }).toContain('Refund Completed');
+    expect(await refund.innerText()).toContain('Razorpay (Automated)');
+    expect(await refund.innerText()).toContain('rfnd_DEV9508A1');
+    await shot(page, 'payment-refunded');
+  });
+});

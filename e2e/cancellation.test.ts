@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/handlers/customer-orders-seed';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { buildSettings } from '../page/environments/environment';
+import { NARROW, screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('cancellation: the customer cancels a booking with a reason and gets a gateway payment back', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    addCustomerOrders(stack.api.store);
+    setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
+    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+    await page.goto(stack.url('/login'));
+    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await page.fill('#loginIdentifier', 'customer@sunrise.test');
+    await page.fill('#loginPassword', DEV_PASSWORD);
+    await page.check('app-consent-box input[type=checkbox]');
+    await page.click('button[type=submit]');
+    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const toast = (text: string) =>
+    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
+  const open = async (orderId: number) => {
+    const id = encryptUrlId(orderId, buildSettings.urlIdPassphrase);
+    await page.goto(stack.url('/user/cancellation-reason', `site=2&orderId=${id}`));
+  };
+  const reasons = () => page.locator('[data-testid=cancel-reason] option').count();
+  const log = (endpoint: string, action?: string) => stack.api.requests({ endpoint, action });
+
+  it('cancels the gateway-paid order with a written reason and shows the automatic refund', async () => {
+    await open(CUSTOMER_ORDERS.confirmedGatewayPaid);
+    await expect.poll(reasons, { timeout: 15_000 }).toBe(12);
+    await page.selectOption('[data-testid=cancel-reason]', '11');
+    await page.fill('[data-testid=cancel-other]', 'Moving to another city');
+    await shot(page, 'cancellation-form');
+    await page.setViewportSize(NARROW);
+    await shot(page, 'cancellation-form-phone');
+    await page.setViewportSize(WIDE);
+    await page.click('[data-testid=cancel-booking]');
+    await toast('Your booking has been cancelled.');
+    await toast('Refund has been processed successfully.');
+    await page.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
+    const refund = page.locator('[data-testid=refund-panel]');
+    await expect.poll(() => refund.count(), { timeout: 10_000 }).toBe(1);
+    expect(await refund.innerText()).toContain('Refund Completed');
+    expect(await refund.innerText()).toContain('Razorpay (Automated)');
+    expect(log('orderDetails', 'cancelOrderBytOrderId')).toHaveLength(1);
+    expect(log('refundPayment')).toHaveLength(1);
+    const saved = log('saveRefundStatus');
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.body).toMatchObject({ paymentStatusId: 6, status: 'refunded', amount: 649 });
+    await shot(page, 'cancellation-refunded');
+  });
+
+  it('cancels the cash-paid order without a refund and refuses a collected one', async () => {
+    await open(CUSTOMER_ORDERS.confirmedCashPaid);
+    await expect.poll(reasons, { timeout: 15_000 }).toBe(12);
+    await page.selectOption('[data-testid=cancel-reason]', '3');
+    await page.click('[data-testid=cancel-booking]');
+    await toast('Your booking has been cancelled.');
+    await page.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
+    expect(log('refundPayment')).toHaveLength(1);
+
+    await open(CUSTOMER_ORDERS.paidCashCollected);
+    await toast('Invalid order status');
+    await page.waitForURL((url) => url.pathname === '/user/orders', { timeout: 10_000 });
+  });
+});
