@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startDevApi } from './server';
+import { addCustomerOrders } from './handlers/customer-orders-seed';
 import { startPageServer } from './page-server';
 
 // Local demo: the development API server and the built page on fixed ports.
@@ -8,6 +9,8 @@ async function main(): Promise<void> {
   const pagePort = Number(process.env['PAGE_PORT'] ?? 4200);
   const api = await startDevApi({ port: apiPort, verbose: process.env['DEV_API_VERBOSE'] === '1' });
   console.log(`[dev-api] API server at ${api.apiUrl}`);
+  // The demo customer's own orders for the account screens (tests add them where they need them).
+  addCustomerOrders(api.store);
   if (process.env['SERVE_PAGE'] !== '0') {
     const page = await startPageServer(resolve(process.env['PAGE_ROOT'] ?? 'dist/page/browser'), api.origin, pagePort);
     console.log(`[dev-api] Page at ${page.origin}/?site=2`);
