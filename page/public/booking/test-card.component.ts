@@ -208,6 +208,7 @@ export function getTestQueryParams(test: TestCardItem | null | undefined): Recor
       gap: 0.4rem;
     }
     .tc-off {
+      white-space: nowrap;
       color: #067647;
       background: #ecfdf3;
       border-radius: 999px;
