@@ -33,9 +33,7 @@ import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.componen
 import { listingSchema, listingTexts, ROBOTS, SCHEMA_ID } from './book-test-seo';
 import {
   applyFilters,
-  brandOptions,
-  fastingOptions,
-  filterCatalogByRoute,
+  buildListing,
   getActiveFilterLabel,
   getPageHeading,
   type ListingItem,
@@ -45,9 +43,7 @@ import {
   type Option,
   pageCaseOf,
   type PriceBounds,
-  priceBounds,
   resolveListFilter,
-  routeOrder,
   sliderPercents,
   type SortOption,
   trackByTest,
@@ -288,28 +284,31 @@ export class BookTestComponent implements AfterViewInit {
       this.updateSeoMetaTags();
       return;
     }
-    const items = list.map((item) => this.forCard(item));
     const marketplace = this.site.isMarketplace;
-    let served = filterCatalogByRoute(items, this.filter());
-    if (marketplace && this.location.isLocationSelected) {
-      served = served.filter((item) => this.location.isTenantServiceable(item.tenantId as number | string | null));
-    }
-    const loaded = routeOrder(served, this.selectedSortOption(), this.isShowOnlyPackage());
-    this.loaded.set(loaded);
-    this.shown.set([...loaded]);
+    const listing = buildListing(list, {
+      filter: this.filter(),
+      sort: this.selectedSortOption(),
+      onlyPackages: this.isShowOnlyPackage(),
+      isMarketplace: marketplace,
+      serves:
+        marketplace && this.location.isLocationSelected
+          ? (tenantId) => this.location.isTenantServiceable(tenantId as number | string | null)
+          : null,
+      forCard: (item) => this.forCard(item),
+    });
+    this.loaded.set(listing.loaded);
+    this.shown.set([...listing.loaded]);
     this.displayLimit.set(PAGE_SIZE);
-    const bounds = priceBounds(served);
-    if (bounds) {
-      this.bounds.set(bounds);
-      this.startPrice.set(bounds.minPrice);
-      this.endPrice.set(bounds.maxPrice);
+    if (listing.bounds) {
+      this.bounds.set(listing.bounds);
+      this.startPrice.set(listing.bounds.minPrice);
+      this.endPrice.set(listing.bounds.maxPrice);
     }
-    const typeCount = (type: string) => loaded.filter((i) => i.testType === type).length;
-    this.totalTests.set(typeCount('test'));
-    this.totalProfiles.set(typeCount('profile'));
-    this.totalPackages.set(typeCount('package'));
-    this.availableBrands.set(brandOptions(items, marketplace));
-    this.availableFastingTypes.set(fastingOptions(items));
+    this.totalTests.set(listing.counts.test);
+    this.totalProfiles.set(listing.counts.profile);
+    this.totalPackages.set(listing.counts.package);
+    this.availableBrands.set(listing.brands);
+    this.availableFastingTypes.set(listing.fastings);
     this.updateSeoMetaTags();
   }
 

@@ -298,3 +298,39 @@ export function trackByTest(index: number, item: ListingItem): string {
     return `${item.testType || 'item'}_${String(item.id)}`;
   return `test_${index}`;
 }
+
+export interface ListingContext {
+  filter: string;
+  sort: SortOption;
+  onlyPackages: boolean;
+  isMarketplace: boolean;
+  /** Set on the marketplace with a chosen location: whether a laboratory collects there. */
+  serves: ((tenantId: ListingItem['tenantId']) => boolean) | null;
+  /** The two fields the card reads, added to a copy of each item. */
+  forCard: (item: ListingItem) => ListingItem;
+}
+
+export interface Listing {
+  loaded: ListingItem[];
+  bounds: PriceBounds | null;
+  counts: { test: number; profile: number; package: number };
+  brands: Option[];
+  fastings: string[];
+}
+
+/** Everything one non-empty answer gives the listing. */
+export function buildListing(list: readonly ListingItem[], ctx: ListingContext): Listing {
+  const items = list.map(ctx.forCard);
+  let served = filterCatalogByRoute(items, ctx.filter);
+  const serves = ctx.serves;
+  if (serves) served = served.filter((item) => serves(item.tenantId));
+  const loaded = routeOrder(served, ctx.sort, ctx.onlyPackages);
+  const count = (type: string) => loaded.filter((i) => i.testType === type).length;
+  return {
+    loaded,
+    bounds: priceBounds(served),
+    counts: { test: count('test'), profile: count('profile'), package: count('package') },
+    brands: brandOptions(items, ctx.isMarketplace),
+    fastings: fastingOptions(items),
+  };
+}
