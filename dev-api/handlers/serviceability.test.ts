@@ -46,6 +46,7 @@ describe('serviceability endpoints of the development server', () => {
     ['a pin the demo laboratory serves', '440022', 2, 200, true, [2]],
     ['a pin only laboratory 3 serves, asked by 2', '411001', 2, 200, false, []],
     ['the same pin asked by the marketplace', '411001', 1, 200, true, [3]],
+    ['a pin laboratories 3 and 4 serve, asked by the marketplace', '400001', 1, 200, true, [3, 4]],
     ['a pin nobody serves', '110001', 2, 200, false, []],
     ['an unknown pin', '123456', 2, 200, false, []],
     ['a short pin', '4400', 2, 400, undefined, undefined],

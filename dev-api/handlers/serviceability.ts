@@ -20,13 +20,15 @@ function seedPincodes(): DevPincode[] {
   const nagpur = { city: 'Nagpur', cityId: 211, district: 'Nagpur', state: 'Maharashtra', stateId: 21 };
   const pune = { city: 'Pune', cityId: 210, district: 'Pune', state: 'Maharashtra', stateId: 21 };
   const delhi = { city: 'New Delhi', cityId: 110, district: 'New Delhi', state: 'Delhi', stateId: 7 };
-  // Served by the demo laboratory (2), by the partner laboratory 3 only, and by nobody.
+  const mumbai = { city: 'Mumbai', cityId: 120, district: 'Mumbai', state: 'Maharashtra', stateId: 21 };
+  // Served by the demo laboratory (2), by the partner laboratory 3 only, by the partners 3 and 4, and by nobody.
   return [
     { pincode: '440001', pincodeId: 4400, ...nagpur, areaName: 'Sitabuldi', servedBy: [1, 2] },
     { pincode: '440010', pincodeId: 4410, ...nagpur, areaName: 'Civil Lines', servedBy: [1, 2] },
     { pincode: '440022', pincodeId: 4422, ...nagpur, areaName: 'Pratap Nagar', servedBy: [1, 2] },
     { pincode: '411001', pincodeId: 4110, ...pune, areaName: 'Camp', servedBy: [1, 3] },
     { pincode: '411045', pincodeId: 4145, ...pune, areaName: 'Baner', servedBy: [1, 3] },
+    { pincode: '400001', pincodeId: 4000, ...mumbai, areaName: 'Fort', servedBy: [1, 3, 4] },
     { pincode: '110001', pincodeId: 1100, ...delhi, areaName: 'Connaught Place', servedBy: [] },
     ...morePincodes(),
   ];

@@ -46,3 +46,5 @@ export const ANALYZER_LOCKED_TEST_NAME = 'analyzer_lockedTestName';
 
 /** Local storage: this browser's cart session id, until a customer signs in and takes the cart over. */
 export const CART_SESSION_ID = 'cartSessionId';
+/** Local storage: the visitor's chosen collection location (pin code, place, serving laboratories), as JSON. */
+export const CUSTOMER_LOCATION = 'quorvane_customer_location';

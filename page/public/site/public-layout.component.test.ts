@@ -9,6 +9,8 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { LocationModalComponent } from '../booking/location-modal.component';
+import { type CustomerLocation, LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import { PublicLayoutComponent } from './public-layout.component';
 
@@ -18,7 +20,18 @@ class SignInStubComponent {}
 @Component({ selector: 'app-address', template: '' })
 class AddressStubComponent {}
 
-async function mount(user: UserSession | null, opts: { pending?: boolean; open?: boolean; count?: number } = {}) {
+@Component({ selector: 'app-location-modal', template: '' })
+class LocationPanelStubComponent {
+  readonly opened: string[] = [];
+  open(): void {
+    this.opened.push('open');
+  }
+}
+
+async function mount(
+  user: UserSession | null,
+  opts: { pending?: boolean; open?: boolean; count?: number; place?: Partial<CustomerLocation> | null } = {},
+) {
   const steps: string[] = [];
   let pending = opts.pending ?? false;
   const user$ = new BehaviorSubject<UserSession | null>(user);
@@ -51,6 +64,7 @@ async function mount(user: UserSession | null, opts: { pending?: boolean; open?:
     },
     destroy: vi.fn(),
   };
+  const place$ = new BehaviorSubject<Partial<CustomerLocation> | null>(opts.place ?? null);
   const site = {
     settings: () => ({ tenantId: 2 }),
     tenantLongName: 'Sunrise Diagnostic Laboratory',
@@ -64,11 +78,12 @@ async function mount(user: UserSession | null, opts: { pending?: boolean; open?:
       { provide: CartService, useValue: cart },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: SiteConfigService, useValue: site },
+      { provide: LocationService, useValue: { activeLocation$: place$ } },
     ],
   });
   TestBed.overrideComponent(PublicLayoutComponent, {
-    remove: { imports: [MobileAuthLoginComponent, AddressComponent] },
-    add: { imports: [SignInStubComponent, AddressStubComponent] },
+    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent] },
+    add: { imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent] },
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PublicLayoutComponent);
@@ -80,7 +95,7 @@ async function mount(user: UserSession | null, opts: { pending?: boolean; open?:
     fixture.detectChanges();
     return [!!el.querySelector('app-mobile-auth-login'), !!el.querySelector('app-address')];
   };
-  return { fixture, el, steps, signIn, count$, hosted, dialogs };
+  return { fixture, el, steps, signIn, count$, hosted, dialogs, place$ };
 }
 
 const CUSTOMER = { userId: 103, roleId: 4 };
@@ -132,5 +147,22 @@ describe('PublicLayoutComponent', () => {
     world.count$.next(3);
     expect(badge()).toBe('3');
     expect(document.documentElement.style.getPropertyValue('--public-header-height')).toMatch(/^\d+(\.\d+)?px$/);
+  });
+
+  it('shows the chosen city and pin code in the header and opens the location panel from it', async () => {
+    const world = await mount(null, { place: { pincode: '411001', city: 'Pune' } });
+    const label = () => {
+      world.fixture.detectChanges();
+      return world.el.querySelector('[data-testid=header-location]')?.textContent?.replace(/\s+/g, ' ').trim();
+    };
+    expect(label()).toBe('Pune 411001');
+    world.place$.next({ pincode: '440022', city: '' });
+    expect(label()).toBe('440022');
+    world.place$.next(null);
+    expect(label()).toBe('Select Location');
+    world.el.querySelector<HTMLButtonElement>('[data-testid=header-location]')!.click();
+    const panel = world.fixture.debugElement.query((d) => d.name === 'app-location-modal');
+    expect((panel.componentInstance as LocationPanelStubComponent).opened).toEqual(['open']);
+    expect(world.steps).toEqual([]);
   });
 });

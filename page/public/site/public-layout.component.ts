@@ -19,8 +19,15 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { LocationModalComponent } from '../booking/location-modal.component';
+import { LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
-import { CHECKOUT_ADDRESS_OPTIONS, CHECKOUT_ADDRESS_PANEL_ID, SIGN_IN_PANEL_ID } from './public-panels';
+import {
+  CHECKOUT_ADDRESS_OPTIONS,
+  CHECKOUT_ADDRESS_PANEL_ID,
+  LOCATION_PANEL_ID,
+  SIGN_IN_PANEL_ID,
+} from './public-panels';
 
 /** Roles that count as signed in on the public site; a super admin's session is treated as a visitor's. */
 const SIGNED_IN_ROLES: readonly number[] = [
@@ -38,7 +45,7 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 @Component({
   selector: 'app-public-layout',
-  imports: [RouterOutlet, RouterLink, MobileAuthLoginComponent, AddressComponent],
+  imports: [RouterOutlet, RouterLink, MobileAuthLoginComponent, AddressComponent, LocationModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header #header class="navbar bg-white border-bottom shadow-sm px-4 pl-header">
@@ -46,6 +53,21 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
         name()
       }}</a>
       <nav class="d-flex align-items-center gap-3">
+        <button
+          type="button"
+          class="btn btn-link pl-link pl-location p-0 d-inline-flex align-items-center gap-1"
+          data-testid="header-location"
+          (click)="openLocation()"
+        >
+          <span class="lims-icon lims-map-marker-alt" aria-hidden="true"></span>
+          @if (location(); as place) {
+            <span data-testid="header-location-text"
+              >{{ place.city ? place.city + ' ' : '' }}<span class="pl-pin">{{ place.pincode }}</span></span
+            >
+          } @else {
+            <span>Select Location</span>
+          }
+        </button>
         @if (!isAnyUserLoggedIn()) {
           <button
             type="button"
@@ -69,6 +91,7 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
     </main>
     <!-- Loaded once the page is idle, so the panels add nothing to the first download. -->
     @defer (on idle) {
+      <app-location-modal #locationPanel />
       @if (showsSignInPanel()) {
         <app-mobile-auth-login (hidden.bs.offcanvas)="signInFinishing.set(false)" />
       }
@@ -82,6 +105,10 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
       color: #1d2939;
       font-weight: 600;
       text-decoration: none;
+    }
+    .pl-pin {
+      font-variant-numeric: tabular-nums;
+      color: #475467;
     }
     .pl-link:hover {
       color: var(--lims-primary, #0b6e99);
@@ -97,11 +124,14 @@ export class PublicLayoutComponent implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
+  // By name, so the panel's code stays out of the first download.
+  private readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
 
   protected readonly name = computed(() => {
     const settings = this.site.settings();
     return settings ? this.site.tenantLongName || this.site.tenantShortName : '';
   });
+  protected readonly location = toSignal(inject(LocationService).activeLocation$, { initialValue: null });
   protected readonly cartCount = toSignal(this.cart.getCartCount(), { initialValue: 0 });
   readonly isAnyUserLoggedIn = computed(() => {
     const user = this.auth.user();
@@ -137,6 +167,13 @@ export class PublicLayoutComponent implements AfterViewInit {
       observer.observe(header);
       this.destroyRef.onDestroy(() => observer.disconnect());
     }
+  }
+
+  /** The panel may still be loading with the idle page: then its element is shown once it is there. */
+  openLocation(): void {
+    const panel = this.locationPanel();
+    if (panel) panel.open();
+    else this.dialogs.show(LOCATION_PANEL_ID);
   }
 
   /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */

@@ -4,5 +4,6 @@ import type { DialogOptions } from '../../core/dialogs/bootstrap-helper.service'
 // without loading them with its first screen.
 export const SIGN_IN_PANEL_ID = 'asknumber';
 export const CHECKOUT_ADDRESS_PANEL_ID = 'address';
+export const LOCATION_PANEL_ID = 'locationSelectOffcanvas';
 // The checkout under way must not be lost to an Escape key.
 export const CHECKOUT_ADDRESS_OPTIONS: DialogOptions = { backdrop: true, keyboard: false, focus: true };

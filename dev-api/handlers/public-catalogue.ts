@@ -1,0 +1,103 @@
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { catalogueOf } from './catalogue';
+import { BRANDS, type DevCatalogueItem } from './catalogue-seed';
+import { partnerTenants } from './layout';
+import { fastingName } from './reference-data-seed';
+import { pincodes } from './serviceability';
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** Laboratories whose items the marketplace's public listing shows. */
+export const MARKETPLACE_LABS = [3, 4] as const;
+
+/** A made-up but steady booking count, so that the listing's order is the same on every start. */
+export function demoBookings(id: number): number {
+  return (id * 53) % 611;
+}
+
+/** How well an item answers a search: its name first, then its other names and member tests. */
+export function relevance(item: { name: string; synonyms: string; tests: string }, term: string): number {
+  const t = term.toLowerCase();
+  const name = item.name.toLowerCase();
+  if (name === t) return 100;
+  if (name.startsWith(t)) return 80;
+  if (name.includes(t)) return 60;
+  if (item.synonyms.toLowerCase().includes(t)) return 40;
+  return item.tests.toLowerCase().includes(t) ? 20 : 0;
+}
+
+/** The public catalogue of the booking site: every item a customer may book, with what the listing reads. */
+export function register(registry: Registry, store: DevStore): void {
+  const catalogue = () => catalogueOf(store);
+  const byId = (id: number) => catalogue().items.find((item) => item.id === id);
+  const shortName = (tenantId: number) =>
+    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
+    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
+    '';
+
+  const row = (item: DevCatalogueItem) => {
+    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const members = [...item.memberTests, ...item.memberProfiles]
+      .map(byId)
+      .filter((m): m is DevCatalogueItem => m !== undefined);
+    return {
+      id: item.id,
+      testType: item.testType,
+      name: item.name,
+      description: item.description,
+      offerPrice: item.offerPrice,
+      actualPrice: item.actualPrice,
+      discount: item.discount,
+      bookingCount: demoBookings(item.id),
+      fasting: fastingName(store, item.fastingId),
+      genderId: item.genderId,
+      ageGroup: item.ageGroup,
+      brandId: item.brandId,
+      brandName: brand?.brandName ?? '',
+      reportTimeValue: item.reportTimeValue,
+      reportTimeUnit: item.reportTimeUnit,
+      tenantId: item.tenantId,
+      tenantShortName: shortName(item.tenantId),
+      tests: members.map((m) => m.name).join('|') || item.tests,
+      // The server sends its joined lists as JSON text.
+      Mappings: JSON.stringify(
+        members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestType: m.testType })),
+      ),
+    };
+  };
+
+  /** The items a tenant's site lists; the marketplace lists its partner laboratories that collect at the pin code. */
+  const listed = (body: Record<string, unknown>): DevCatalogueItem[] | string => {
+    const tenantId = num(body['tenantId']);
+    if (tenantId <= 0) return 'tenantId is required';
+    const pin = text(body['pincode']);
+    let owners: number[] = [tenantId];
+    if (tenantId === 1) {
+      const servedBy = pin ? (pincodes(store).find((p) => p.pincode === pin)?.servedBy ?? []) : null;
+      owners = MARKETPLACE_LABS.filter((id) => servedBy === null || servedBy.includes(id));
+    }
+    return catalogue().items.filter(
+      (item) => item.isActive && item.showOnCustomerSide && owners.includes(item.tenantId),
+    );
+  };
+
+  registry.action('public/test-groups/details', 'getAllTestGroupsWithDetails', ({ body }) => {
+    const items = listed(body);
+    return typeof items === 'string' ? fail(items) : ok(items.map(row));
+  });
+
+  registry.action('public/test-groups/details', 'getTestsBySearchName', ({ body }) => {
+    const items = listed(body);
+    if (typeof items === 'string') return fail(items);
+    const term = text(body['name']);
+    if (!term) return ok([]);
+    return ok(
+      items
+        .map((item) => ({ item, score: relevance(item, term) }))
+        .filter(({ score }) => score > 0)
+        .map(({ item, score }) => ({ ...row(item), relevance_score: score })),
+    );
+  });
+}

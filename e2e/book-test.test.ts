@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+const ENDPOINT = 'public/test-groups/details';
+
+describe('book-test listing: a visitor narrows and orders the catalogue', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const cards = () => page.locator('app-test-card');
+  const shownCount = async () => Number(await page.locator('[data-testid=shown-count]').innerText());
+  const panel = () => page.locator('aside');
+  const prices = () =>
+    page
+      .locator('[data-testid=test-card-price]')
+      .allInnerTexts()
+      .then((all) => all.map((p) => Number(p.replace('₹', ''))));
+
+  it('shows placeholders, then ten cards, twenty after a scroll, and narrows, orders and clears', async () => {
+    // Low enough that ten cards reach past the anchor's margin.
+    await page.setViewportSize({ width: 1400, height: 600 });
+    stack.api.addFault({ endpoint: ENDPOINT, delayMs: 800, times: 1 });
+    await page.goto(stack.url('/book-test'));
+    await page.locator('[data-testid=card-placeholder]').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-testid=card-placeholder]').count()).toBe(6);
+    await shot(page, 'book-test-loading-wide');
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
+    const total = await shownCount();
+    expect(total).toBeGreaterThan(25);
+    await shot(page, 'book-test-wide');
+    await page.locator('.bt-anchor').scrollIntoViewIfNeeded();
+    await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(20);
+    await page.setViewportSize(WIDE);
+
+    await panel()
+      .getByLabel(/^Package \(/)
+      .check();
+    await panel().getByLabel('Min Price').fill('1000');
+    await panel().getByLabel('Min Price').dispatchEvent('change');
+    await panel().getByLabel('Price: Low to High').check();
+    await expect.poll(() => cards().count()).toBeGreaterThan(1);
+    const narrowed = await prices();
+    expect(narrowed.every((p) => p >= 1000)).toBe(true);
+    expect(narrowed).toEqual([...narrowed].sort((a, b) => a - b));
+    expect(await page.locator('app-test-card .tc-facts').allInnerTexts()).toEqual(
+      narrowed.map(() => expect.stringContaining('Package')),
+    );
+    await shot(page, 'book-test-narrowed-wide');
+
+    await panel().getByRole('button', { name: 'Clear Filters' }).click();
+    await expect.poll(shownCount).toBe(total);
+    expect(await panel().getByRole('button', { name: 'Clear Filters' }).isDisabled()).toBe(true);
+
+    // The document head describes the listing; leaving it takes the structured data away.
+    expect(await page.title()).toBe(
+      'Book Diagnostic Lab Tests & Health Checkup Packages Online in Nagpur | Sunrise Labs',
+    );
+    const canonical = await page.locator('link[rel=canonical]').getAttribute('href');
+    expect(canonical).toMatch(/\/book-test$/);
+    const schema = JSON.parse((await page.locator('#book-test-schema').textContent()) ?? '{}') as {
+      '@graph': { mainEntity?: { numberOfItems: number; itemListElement: unknown[] } }[];
+    };
+    expect(schema['@graph'][0]?.mainEntity?.numberOfItems).toBe(total);
+    // The cards rendered when the head was last written, at most 15.
+    expect(schema['@graph'][0]?.mainEntity?.itemListElement.length).toBeGreaterThanOrEqual(10);
+    expect(schema['@graph'][0]?.mainEntity?.itemListElement.length).toBeLessThanOrEqual(15);
+    await page.locator('nav[aria-label=Breadcrumb] a', { hasText: 'Home' }).click();
+    await expect.poll(() => page.locator('#book-test-schema').count()).toBe(0);
+  });
+
+  it('lists the offers highest discount first and searches by the trimmed word', async () => {
+    await page.goto(stack.url('/my-offers'));
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(10);
+    expect(await panel().getByLabel('Discount: High to Low').isChecked()).toBe(true);
+    const discounts = (await page.locator('[data-testid=test-card-discount]').allInnerTexts()).map((d) =>
+      parseInt(d, 10),
+    );
+    expect(discounts.length).toBeGreaterThanOrEqual(10);
+    expect(discounts).toEqual([...discounts].sort((a, b) => b - a));
+    expect(await panel().getByRole('button', { name: 'Clear Filters' }).isEnabled()).toBe(true);
+
+    stack.api.clearRequests();
+    await page.goto(stack.url('/book-test', 'site=2&f=search&v=%20thyroid%20'));
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const [search] = stack.api.requests({ endpoint: ENDPOINT, action: 'getTestsBySearchName' });
+    expect(search?.body).toMatchObject({ name: 'thyroid', tenantId: 2 });
+    expect(await page.locator('[data-testid=crumb-current]').innerText()).toBe('Search: " thyroid "');
+    expect(await panel().getByLabel('Relevance').isChecked()).toBe(true);
+    expect(await page.title()).toContain('thyroid Lab Tests & Packages - Book Online');
+  });
+
+  it('offers the sort and filter dialogs on a narrow screen', async () => {
+    await page.setViewportSize(NARROW);
+    await page.goto(stack.url('/my-offers'));
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
+    expect(await page.locator('[data-testid=sort-dot]').count()).toBe(1);
+    await shot(page, 'book-test-offers-narrow');
+    await page.getByRole('button', { name: 'Open sort options' }).click();
+    await page.locator('#sortbyModal.show').waitFor({ timeout: 10_000 });
+    await shot(page, 'book-test-sort-dialog-narrow');
+    await page.locator('#sortbyModal').getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.locator('.modal.show, .modal-backdrop').count()).toBe(0);
+    await page.getByRole('button', { name: 'Open filter options' }).click();
+    await page.locator('#filterModal.show').waitFor({ timeout: 10_000 });
+    await page.locator('#filterModal').getByLabel('Female').check();
+    await expect.poll(() => page.locator('[data-testid=filter-dot]').count()).toBe(1);
+    await shot(page, 'book-test-filter-dialog-narrow');
+    await page.locator('#filterModal').getByRole('button', { name: 'Clear All' }).click();
+    await expect.poll(() => page.locator('.modal.show').count()).toBe(0);
+    expect(await page.locator('[data-testid=filter-dot]').count()).toBe(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'book-test-offers-phone');
+  });
+});

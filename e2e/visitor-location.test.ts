@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NARROW, screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+
+describe('visitor location: a visitor chooses where tests are collected on the marketplace', () => {
+  let stack: Stack;
+  let page: Page;
+  beforeAll(async () => {
+    stack = await startStack();
+    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const panel = () => page.locator('#locationSelectOffcanvas');
+  const headerLocation = () => page.locator('[data-testid=header-location]');
+  const stored = () => page.evaluate(() => localStorage.getItem('quorvane_customer_location'));
+  const toast = () => page.locator('.toast-message').last().innerText();
+  const openPanel = async () => {
+    // The panel is placed once the page is idle.
+    await panel().waitFor({ state: 'attached', timeout: 15_000 });
+    // A panel still sliding out would take the click.
+    await expect.poll(() => page.locator('.offcanvas.show, .offcanvas.showing, .offcanvas.hiding').count()).toBe(0);
+    await headerLocation().click();
+    await page.locator('#locationSelectOffcanvas.show:not(.showing)').waitFor({ timeout: 10_000 });
+  };
+
+  it('checks a pin code, applies it, keeps it over a reload and clears it', async () => {
+    // The marketplace is found by its host name.
+    const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
+    await page.goto(`${origin}/`);
+    await openPanel();
+    await expect.poll(() => panel().innerText()).toContain('Login to view addresses');
+    await panel().locator('#locationPincode').fill('41100');
+    expect(await panel().locator('[data-testid=location-check]').isDisabled()).toBe(true);
+    await panel().locator('#locationPincode').fill('411001');
+    await panel().locator('[data-testid=location-check]').click();
+    const result = panel().locator('[data-testid=location-result]');
+    await expect.poll(() => result.innerText(), { timeout: 10_000 }).toContain('Pincode is serviceable');
+    expect(await result.innerText()).toContain('Camp, Maharashtra (411001)');
+    await shot(page, 'location-panel-checked-wide');
+
+    await panel().locator('[data-testid=location-apply]').click();
+    await expect.poll(toast, { timeout: 10_000 }).toBe('Location set to Pune (411001)');
+    await expect.poll(() => page.locator('#locationSelectOffcanvas.show').count()).toBe(0);
+    await expect.poll(() => headerLocation().innerText()).toBe('Pune 411001');
+    expect(JSON.parse((await stored()) ?? 'null')).toMatchObject({
+      pincode: '411001',
+      city: 'Pune',
+      isServiceable: true,
+      serviceableLabs: [{ tenantId: 3, tenantShortName: 'MedCore' }],
+    });
+
+    await page.reload();
+    await expect.poll(() => headerLocation().innerText(), { timeout: 15_000 }).toBe('Pune 411001');
+    await shot(page, 'location-header-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'location-header-phone');
+    await page.setViewportSize(WIDE);
+    await openPanel();
+    expect(await panel().locator('#locationPincode').inputValue()).toBe('411001');
+    await expect.poll(() => panel().locator('[data-testid=location-current]').innerText()).toContain('Pune - 411001');
+    await shot(page, 'location-panel-current-wide');
+    await panel().locator('[data-testid=location-clear]').click();
+    await expect.poll(toast, { timeout: 10_000 }).toBe('Location filter cleared. Showing all tests.');
+    await expect.poll(stored).toBeNull();
+    await expect.poll(() => headerLocation().innerText()).toBe('Select Location');
+  });
+
+  it("lets the demo laboratory's customer sign in from the panel and check a saved address", async () => {
+    // The demo customer signs in by one-time code on the laboratory's own site.
+    await page.context().close();
+    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+    await page.goto(stack.url('/'));
+    await openPanel();
+    await panel().getByRole('button', { name: 'Login' }).click();
+    const signIn = page.locator('#asknumber');
+    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
+    await signIn.locator('#loginMobile').fill('9800000003');
+    await signIn.locator('app-consent-box input[type=checkbox]').check();
+    await signIn.locator('button:has-text("Send OTP")').click();
+    // A local build pre-fills the boxes with the development code.
+    await expect
+      .poll(
+        () =>
+          signIn
+            .locator('app-otp-boxes input')
+            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+        { timeout: 10_000 },
+      )
+      .toMatch(/^\d{4}$/);
+    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    await expect.poll(() => page.locator('#asknumber').count(), { timeout: 15_000 }).toBe(0);
+
+    await openPanel();
+    const addresses = panel().locator('[data-testid=location-address]');
+    await expect.poll(() => addresses.count(), { timeout: 10_000 }).toBe(2);
+    expect(await addresses.first().innerText()).toContain('Default');
+    await addresses.filter({ hasText: '440022' }).click();
+    expect(await panel().locator('#locationPincode').inputValue()).toBe('440022');
+    await expect
+      .poll(() => panel().locator('[data-testid=location-result]').innerText(), { timeout: 10_000 })
+      .toContain('Pratap Nagar, Maharashtra (440022)');
+    await shot(page, 'location-panel-addresses-wide');
+    await addresses.filter({ hasText: '110001' }).click();
+    await expect
+      .poll(() => panel().locator('[data-testid=location-error]').innerText(), { timeout: 10_000 })
+      .toBe('Pincode not serviceable');
+    expect(await panel().locator('[data-testid=location-apply]').count()).toBe(0);
+
+    await page.setViewportSize(NARROW);
+    await shot(page, 'location-panel-addresses-narrow');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot(page, 'location-panel-addresses-phone');
+  });
+});
