@@ -98,17 +98,21 @@ describe('PrintService.printElement', () => {
 });
 
 describe('PrintService.printPdfBlob', () => {
+  let prints = 0;
   const setupFrame = () => {
     TestBed.configureTestingModule({});
     const service = TestBed.inject(PrintService);
     const printWindow = vi.spyOn(service, 'printWindow').mockImplementation(() => undefined);
-    // Counts only this print's address: another file's leftover work may release its own in the same worker.
-    const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    const revoke = { calls: () => released.mock.calls.filter(([address]) => address === 'blob:report').length };
-    // Only this print's PDF gets the address: leftover work elsewhere keeps making and releasing its own.
+    // Each print gets an address of its own and counts only its release: leftover work of an earlier
+    // test or file may still release its own address in the same worker.
+    prints += 1;
+    const address = `blob:report-${prints}`;
     const pdf = new Blob(['%PDF']);
+    const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    released.mockClear();
+    const revoke = { calls: () => released.mock.calls.filter(([url]) => url === address).length };
     const create = URL.createObjectURL.bind(URL);
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => (object === pdf ? 'blob:report' : create(object)));
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => (object === pdf ? address : create(object)));
     const frame = () => document.querySelector<HTMLIFrameElement>('iframe[title="Report print"]');
     return { service, printWindow, revoke, frame, pdf };
   };
@@ -122,7 +126,7 @@ describe('PrintService.printPdfBlob', () => {
   it('prints once, 350 ms after the frame loaded, and cleans up once on afterprint', async () => {
     const { service, printWindow, revoke, frame, pdf } = setupFrame();
     const done = service.printPdfBlob(pdf, () => Promise.resolve());
-    expect(frame()?.src).toBe('blob:report');
+    expect(frame()?.src).toMatch(/^blob:report-\d+$/);
     frame()?.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(349);
     expect(printWindow).not.toHaveBeenCalled();
