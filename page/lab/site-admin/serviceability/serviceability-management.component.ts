@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { RoleIds } from '../../../core/enums/roles';
@@ -47,6 +48,8 @@ import {
 export type ServiceabilityTab = 'rules' | 'master';
 
 const SEARCH_DELAY_MS = 350;
+const TOGGLE_RULE_MODAL_ID = 'ruleStatusToggleConfirmModal';
+const DELETE_RULE_MODAL_ID = 'ruleDeleteConfirmModal';
 const IN_USE_WARNING =
   'This serviceability rule is already in use in this laboratory and cannot be deleted. You can disable the rule instead.';
 
@@ -74,6 +77,7 @@ export class ServiceabilityManagementComponent {
   private readonly pageCache = inject(ClientPageCacheService);
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly modals = inject(BootstrapHelperService);
 
   protected readonly activeTab = signal<ServiceabilityTab>('rules');
   protected readonly currentRoleId = signal(this.userAuthService.getCurrentUserRole() || 0);
@@ -414,10 +418,15 @@ export class ServiceabilityManagementComponent {
     }
     this.ruleToToggle.set(rule);
     this.ruleToToggleTargetState.set(rule.isActive === false);
+    this.modals.show(TOGGLE_RULE_MODAL_ID);
   }
 
   closeToggleRuleModal(): void {
-    this.ruleToToggle.set(null);
+    // The rule is forgotten once the dialog has faded out, so it does not go blank while it closes.
+    const closing = this.ruleToToggle();
+    this.modals.hide(TOGGLE_RULE_MODAL_ID, false, () => {
+      if (this.ruleToToggle() === closing) this.ruleToToggle.set(null);
+    });
   }
 
   private ruleLab(rule: ServiceabilityRule): number {
@@ -486,11 +495,16 @@ export class ServiceabilityManagementComponent {
     }
     this.ruleToDelete.set(rule);
     this.ruleToDeleteLabel.set(ruleDeleteLabel(rule));
+    this.modals.show(DELETE_RULE_MODAL_ID);
   }
 
   closeDeleteRuleModal(): void {
-    this.ruleToDelete.set(null);
-    this.ruleToDeleteLabel.set('');
+    const closing = this.ruleToDelete();
+    this.modals.hide(DELETE_RULE_MODAL_ID, false, () => {
+      if (this.ruleToDelete() !== closing) return;
+      this.ruleToDelete.set(null);
+      this.ruleToDeleteLabel.set('');
+    });
   }
 
   confirmDeleteRule(): void {
