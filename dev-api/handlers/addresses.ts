@@ -19,6 +19,10 @@ export interface DevAddress {
   address2: string;
   addressType: string;
   isDefault: boolean;
+  /** Deactivated addresses stay listed; absent counts as active. */
+  isActive?: boolean;
+  /** The server's verdict on hard deletion; absent leaves it to the orders that refer to it. */
+  canDelete?: boolean | null;
 }
 
 /**
@@ -85,6 +89,63 @@ function seedAddresses(): DevAddress[] {
       address1: 'Suite 5, Regal Building',
       address2: 'Connaught Place',
       addressType: 'work',
+      isDefault: false,
+    },
+    // Aarav Patil (134): a foreign number, one without pincode or type, one referenced by orders, one free.
+    {
+      id: 921,
+      userId: 134,
+      name: 'Sunita Patil',
+      addressMobileNumber: '+919812345604',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '440022',
+      ...nagpur,
+      pincodeId: 4422,
+      address1: '8 Gokul Housing Society, Pratap Nagar',
+      address2: 'Opp. City Park',
+      addressType: 'home',
+      isDefault: true,
+    },
+    {
+      id: 922,
+      userId: 134,
+      name: 'Rohan Patil',
+      addressMobileNumber: '+971501234567',
+      addressMobileNumberCountryCode: '+971',
+      pinCode: '440010',
+      ...nagpur,
+      pincodeId: 4410,
+      address1: 'Office 1204, Skyline Tower',
+      address2: 'Civil Lines',
+      addressType: 'work',
+      isDefault: false,
+    },
+    {
+      id: 923,
+      userId: 134,
+      name: 'Vasant Patil',
+      addressMobileNumber: '',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '',
+      ...nagpur,
+      pincodeId: null,
+      address1: 'Plot 17, Shivaji Nagar',
+      address2: '',
+      addressType: '',
+      isDefault: false,
+    },
+    {
+      id: 924,
+      userId: 134,
+      name: 'Patil Farmhouse',
+      addressMobileNumber: '+919812345614',
+      addressMobileNumberCountryCode: '+91',
+      pinCode: '441108',
+      ...nagpur,
+      pincodeId: null,
+      address1: 'Survey No. 42, Wadi Road',
+      address2: 'Hingna',
+      addressType: 'other',
       isDefault: false,
     },
   ];

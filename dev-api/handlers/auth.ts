@@ -67,6 +67,8 @@ function seedUsers(): DevUser[] {
     ...extra,
   });
   return [
+    // The laboratory's super administrator, who also keeps the site's settings.
+    user(100, 1, 'suresh superadmin', 'superadmin@sunrise.test', '+919800000000'),
     user(101, 2, 'asha admin', 'admin@sunrise.test', '+919800000001', {
       assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
     }),
@@ -111,6 +113,8 @@ function seedUsers(): DevUser[] {
     user(137, 3, 'Kavita Joshi', 'kavita.tech@sunrise.test', '+919800000037', {
       assignedLabs: [{ labId: 2, labName: 'Sunrise Andheri Centre' }],
     }),
+    // A second administrator without assigned laboratories, for the lab user screen.
+    user(107, 2, 'bina admin', 'bina.admin@sunrise.test', '+919800000007'),
     user(106, 6, 'lata labpartner', 'partner@sunrise.test', '+919800000006', { labPartnerId: 3 }),
     // Report file capabilities: one user only uploads, one only marks.
     user(141, 8, 'uday maker', 'maker@sunrise.test', '+919800000041', { isMaker: true, isChecker: false }),

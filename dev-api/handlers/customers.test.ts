@@ -103,5 +103,91 @@ describe('customer endpoints of the development server', () => {
   it('lets only administrators write', async () => {
     await signIn('tech@sunrise.test');
     expect((await post({ action: 'deleteCustomer', userId: 3003, tenantId: 2 })).success).toBe(false);
+    expect((await post({ action: 'deleteCustomerAddress', addressId: 924 })).success).toBe(false);
+  });
+
+  describe('details with patients, addresses and orders', () => {
+    type Details = { customer: Row; patients: Row[]; addresses: Row[]; recentOrders: Row[] };
+    const details = async (userId = 134) =>
+      (await post({ action: 'getCustomerDetailsWithSubEntities', userId })).data as Details;
+
+    it('answers the account with its patients, addresses and recent orders and their counts', async () => {
+      const d = await details();
+      expect(d.customer).toMatchObject({ userId: 134, name: 'Aarav Patil', ordersCount: 2 });
+      expect(d.patients.map((p) => [p['patientId'], p['patientOrdersCount'], p['isActive'], p['canDelete']])).toEqual([
+        [7201, 2, true, undefined],
+        [7202, 0, true, undefined],
+        [7203, 0, true, false],
+        [7204, 0, false, undefined],
+      ]);
+      expect(
+        d.addresses.map((a) => [a['addressId'], a['addressOrdersCount'], a['addressMobileNumberCountryCode']]),
+      ).toEqual([
+        [921, 2, '+91'],
+        [922, 0, '+971'],
+        [923, 0, '+91'],
+        [924, 0, '+91'],
+      ]);
+      expect(d.recentOrders.map((o) => [o['orderId'], o['displayOrderId'], o['finalAmount']])).toEqual([
+        [99135, undefined, 0],
+        [99134, '26134', 1450],
+      ]);
+      expect((await post({ action: 'getCustomerDetailsWithSubEntities', userId: 999999 })).success).toBe(false);
+    });
+
+    it('adds and edits a patient, and changes the status alone when only it is sent', async () => {
+      const added = await post({
+        action: 'addCustomerPatient',
+        userId: 134,
+        patientName: 'Meera Patil',
+        patientAge: 0,
+        patientAgeUnit: 'year',
+        patientGender: 'Female',
+        patientIsActive: true,
+        tenantId: 2,
+      });
+      expect(added.data).toMatchObject({ name: 'Meera Patil', age: 0, userId: 134, isActive: true });
+      const patientId = (added.data as Row)['patientId'];
+      await post({ action: 'updateCustomerPatient', patientId, userId: 134, isActive: false });
+      expect((await details()).patients.find((p) => p['patientId'] === patientId)).toMatchObject({
+        name: 'Meera Patil',
+        gender: 'Female',
+        isActive: false,
+      });
+      expect((await post({ action: 'addCustomerPatient', userId: 134, patientName: '  ' })).success).toBe(false);
+    });
+
+    it('adds and edits an address, a status body keeping every other field', async () => {
+      const added = await post({
+        action: 'addCustomerAddress',
+        userId: 134,
+        addressName: 'Home',
+        addressMobileNumber: '',
+        address1: '1 New Road',
+        addressIsActive: true,
+      });
+      expect(added.data).toMatchObject({ name: 'Home', pinCode: '', addressType: 'home', isActive: true });
+      await post({ action: 'updateCustomerAddress', addressId: 922, userId: 134, isActive: false });
+      expect((await details()).addresses.find((a) => a['addressId'] === 922)).toMatchObject({
+        addressMobileNumber: '+971501234567',
+        isActive: false,
+      });
+      expect(
+        (await post({ action: 'updateCustomerAddress', addressId: 922, userId: 134, address1: ' ' })).success,
+      ).toBe(false);
+    });
+
+    it.each([
+      ['deleteCustomerPatient', { patientId: 7201 }, false],
+      ['deleteCustomerPatient', { patientId: 7203 }, false],
+      ['deleteCustomerPatient', { patientId: 7202 }, true],
+      ['deleteCustomerAddress', { addressId: 921 }, false],
+      ['deleteCustomerAddress', { addressId: 924 }, true],
+    ])('%s %o: deleted %s, never while referenced or refused', async (action, ids, deleted) => {
+      expect((await post({ action, ...ids })).success).toBe(deleted);
+      const d = await details();
+      const left = [...d.patients.map((p) => p['patientId']), ...d.addresses.map((a) => a['addressId'])];
+      expect(left.includes(Object.values(ids)[0])).toBe(!deleted);
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
+import { addresses, type DevAddress } from './addresses';
 import { bookingOrders } from './bookings';
+import { orderPatientsStateOf, PATIL_CUSTOMER, type DevFamilyPatient } from './order-patients';
 
 /** A customer account as the customer screen lists and saves it. */
 export interface DevCustomer {
@@ -141,9 +143,60 @@ export function customers(store: DevStore): DevCustomer[] {
   return store.table('customers', () => seedCustomers(store));
 }
 
-/** Orders placed for the account, counted in the order store. */
+/** An earlier order of an account, with the patients and the address it names. */
+interface DevHistoryOrder {
+  orderId: number;
+  displayOrderId?: string;
+  userId: number;
+  tenantId: number;
+  createdDate: string;
+  orderSource: string;
+  finalAmount: number;
+  totalAmount: number;
+  statusId: number;
+  patientIds: number[];
+  addressId: number;
+}
+
+/** The Patil family's orders: one fully paid, one without a final amount or order number. */
+function seedHistory(): DevHistoryOrder[] {
+  return [
+    {
+      orderId: 99134,
+      displayOrderId: '26134',
+      userId: PATIL_CUSTOMER,
+      tenantId: 2,
+      createdDate: stamp(12),
+      orderSource: 'Online',
+      finalAmount: 1450,
+      totalAmount: 1600,
+      statusId: 6,
+      patientIds: [7201],
+      addressId: 921,
+    },
+    {
+      orderId: 99135,
+      userId: PATIL_CUSTOMER,
+      tenantId: 2,
+      createdDate: stamp(3),
+      orderSource: '',
+      finalAmount: 0,
+      totalAmount: 899,
+      statusId: 2,
+      patientIds: [7201],
+      addressId: 921,
+    },
+  ];
+}
+
+const history = (store: DevStore): DevHistoryOrder[] => store.table('customer-order-history', seedHistory);
+
+/** Orders placed for the account, counted in the order store and the account's order history. */
 export function customerOrders(store: DevStore, userId: number): number {
-  return bookingOrders(store).filter((o) => Number(o['userId']) === userId).length;
+  return (
+    bookingOrders(store).filter((o) => Number(o['userId']) === userId).length +
+    history(store).filter((o) => o.userId === userId).length
+  );
 }
 
 const positive = (value: unknown): number => {
@@ -184,7 +237,197 @@ function announce(ctx: HandlerContext, tenantId: number, userId: number, custome
   ctx.emit(`admin-${tenantId}`, 'customers-updated', { tenantId, userId, customerId });
 }
 
+/** Order tests and history orders that name the patient. */
+function patientOrders(store: DevStore, patientId: number): number {
+  const tests = orderPatientsStateOf(store).tests.filter((t) => t.patients.some((p) => p.patientId === patientId));
+  return tests.length + history(store).filter((o) => o.patientIds.includes(patientId)).length;
+}
+
+function addressOrders(store: DevStore, addressId: number): number {
+  return (
+    bookingOrders(store).filter((o) => Number(o['addressId']) === addressId).length +
+    history(store).filter((o) => o.addressId === addressId).length
+  );
+}
+
+function patientRow(store: DevStore, p: DevFamilyPatient): Record<string, unknown> {
+  const { id, ...rest } = p;
+  return { ...rest, patientId: id, isActive: p.isActive !== false, patientOrdersCount: patientOrders(store, id) };
+}
+
+function addressRow(store: DevStore, a: DevAddress): Record<string, unknown> {
+  const { id, ...rest } = a;
+  return { ...rest, addressId: id, isActive: a.isActive !== false, addressOrdersCount: addressOrders(store, id) };
+}
+
+function recentOrders(store: DevStore, userId: number): Record<string, unknown>[] {
+  const booked = bookingOrders(store)
+    .filter((o) => Number(o['userId']) === userId)
+    .map((o) => ({
+      orderId: Number(o['tOrderId']),
+      displayOrderId: String(o['displayOrderId'] ?? ''),
+      tenantId: Number(o['tenantId']),
+      createdDate: String(o['createdDate'] ?? ''),
+      orderSource: String(o['orderSource'] ?? ''),
+      finalAmount: Number(o['finalAmount']) || 0,
+      totalAmount: Number(o['totalFinalAmount']) || 0,
+      statusId: Number(o['statusId']),
+    }));
+  const earlier = history(store)
+    .filter((o) => o.userId === userId)
+    .map(({ patientIds: _p, addressId: _a, userId: _u, ...o }) => o);
+  return [...booked, ...earlier]
+    .sort((a, b) => String(b.createdDate).localeCompare(String(a.createdDate)))
+    .slice(0, 20);
+}
+
+const flag = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
+
+/** The patients, addresses and order history under a customer account, and their upkeep. */
+function registerDetails(registry: Registry, store: DevStore): void {
+  const family = () => orderPatientsStateOf(store);
+  const patientOf = (body: Record<string, unknown>) =>
+    family().family.find((p) => p.id === positive(body['patientId']));
+  const addressOf = (body: Record<string, unknown>) =>
+    addresses(store).find((a) => a.id === positive(body['addressId']));
+  const refuse = (ctx: HandlerContext) =>
+    writer(ctx, store) ? null : fail('Only an administrator may change customers');
+  // Only the status goes when a body names nothing else.
+  const statusOnly = (body: Record<string, unknown>, prefix: string) =>
+    'isActive' in body && !Object.keys(body).some((k) => k.startsWith(prefix) && k !== `${prefix}Id`);
+
+  registry.action('customerCRUD', 'getCustomerDetailsWithSubEntities', ({ body }) => {
+    const customer = customers(store).find((c) => c.userId === positive(body['userId']));
+    if (!customer) return fail('Customer not found');
+    return ok({
+      customer: row(store, customer),
+      patients: family()
+        .family.filter((p) => p.userId === customer.userId)
+        .map((p) => patientRow(store, p)),
+      addresses: addresses(store)
+        .filter((a) => a.userId === customer.userId)
+        .map((a) => addressRow(store, a)),
+      recentOrders: recentOrders(store, customer.userId),
+    });
+  });
+
+  const savePatient = (ctx: HandlerContext, existing?: DevFamilyPatient) => {
+    const body = ctx.body;
+    const name = text(body['patientName']);
+    if (!name) return fail('Patient name is required');
+    const age = Number(body['patientAge'] ?? 0);
+    if (!Number.isFinite(age) || age < 0) return fail('Age must be a number of at least 0');
+    const owner = customers(store).find((c) => c.userId === positive(body['userId']));
+    if (!owner) return fail('Customer not found');
+    const fields = {
+      name,
+      age,
+      ageUnit: text(body['patientAgeUnit']) || 'year',
+      gender: text(body['patientGender']) || 'Other',
+      isActive: flag(body['patientIsActive']),
+    };
+    if (existing) {
+      Object.assign(existing, fields);
+      return ok(patientRow(store, existing), 'Patient updated successfully');
+    }
+    const state = family();
+    const patient: DevFamilyPatient = {
+      id: (state.nextPatientId += 1),
+      userId: owner.userId,
+      tenantId: positive(body['tenantId']) || owner.tenantId,
+      ...fields,
+    };
+    state.family.push(patient);
+    return ok(patientRow(store, patient), 'Patient added successfully');
+  };
+
+  registry.action('customerCRUD', 'addCustomerPatient', (ctx) => refuse(ctx) ?? savePatient(ctx));
+
+  registry.action('customerCRUD', 'updateCustomerPatient', (ctx) => {
+    const refused = refuse(ctx);
+    if (refused) return refused;
+    const patient = patientOf(ctx.body);
+    if (!patient) return fail('Patient not found');
+    if (!statusOnly(ctx.body, 'patient')) return savePatient(ctx, patient);
+    patient.isActive = flag(ctx.body['isActive']);
+    return ok(patientRow(store, patient), 'Patient status updated');
+  });
+
+  registry.action('customerCRUD', 'deleteCustomerPatient', (ctx) => {
+    const refused = refuse(ctx);
+    if (refused) return refused;
+    const patient = patientOf(ctx.body);
+    if (!patient) return fail('Patient not found');
+    if (patient.canDelete === false || patientOrders(store, patient.id) > 0)
+      return fail('This patient is linked to test orders; deactivate the patient instead');
+    const list = family().family;
+    list.splice(list.indexOf(patient), 1);
+    return ok(null, 'Patient deleted');
+  });
+
+  const saveAddress = (ctx: HandlerContext, existing?: DevAddress) => {
+    const body = ctx.body;
+    const address1 = text(body['address1']);
+    if (!address1) return fail('Address line 1 is required');
+    const owner = customers(store).find((c) => c.userId === positive(body['userId']));
+    if (!owner) return fail('Customer not found');
+    const fields = {
+      name: text(body['addressName']) || 'Home',
+      addressMobileNumber: text(body['addressMobileNumber']),
+      addressMobileNumberCountryCode: text(body['addressMobileNumberCountryCode']) || '+91',
+      pinCode: text(body['pinCode']),
+      address1,
+      address2: text(body['address2']),
+      addressType: text(body['addressType']) || 'home',
+      isActive: flag(body['addressIsActive']),
+    };
+    if (existing) {
+      Object.assign(existing, fields);
+      return ok(addressRow(store, existing), 'Address updated successfully');
+    }
+    const list = addresses(store);
+    const address: DevAddress = {
+      id: Math.max(900, ...list.map((a) => a.id)) + 1,
+      userId: owner.userId,
+      city: '',
+      state: '',
+      cityId: null,
+      stateId: null,
+      pincodeId: null,
+      isDefault: false,
+      ...fields,
+    };
+    list.push(address);
+    return ok(addressRow(store, address), 'Address added successfully');
+  };
+
+  registry.action('customerCRUD', 'addCustomerAddress', (ctx) => refuse(ctx) ?? saveAddress(ctx));
+
+  registry.action('customerCRUD', 'updateCustomerAddress', (ctx) => {
+    const refused = refuse(ctx);
+    if (refused) return refused;
+    const address = addressOf(ctx.body);
+    if (!address) return fail('Address not found');
+    if (!statusOnly(ctx.body, 'address')) return saveAddress(ctx, address);
+    address.isActive = flag(ctx.body['isActive']);
+    return ok(addressRow(store, address), 'Address status updated');
+  });
+
+  registry.action('customerCRUD', 'deleteCustomerAddress', (ctx) => {
+    const refused = refuse(ctx);
+    if (refused) return refused;
+    const address = addressOf(ctx.body);
+    if (!address) return fail('Address not found');
+    if (address.canDelete === false || addressOrders(store, address.id) > 0)
+      return fail('This address is referenced in orders; deactivate it instead');
+    const list = addresses(store);
+    list.splice(list.indexOf(address), 1);
+    return ok(null, 'Address deleted');
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registerDetails(registry, store);
   registry.action('customerCRUD', 'getCustomers', ({ body }) => {
     const tenantId = positive(body['filterTenantId']) || positive(body['tenantId']);
     // The marketplace without a partner selection sees every laboratory's customers.

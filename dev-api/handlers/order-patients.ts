@@ -9,6 +9,8 @@ const UNITS = ['year', 'month', 'day'];
 const GENDERS = ['Male', 'Female', 'Other'];
 
 export const FAMILY_CUSTOMER = 103;
+/** The customer whose family, addresses and order history the customer screen shows in full. */
+export const PATIL_CUSTOMER = 134;
 export const THREE_PERSON_TEST = 930101;
 export const ONE_PERSON_TEST = 930102;
 export const PATIENTS_ORDER = 9301;
@@ -25,6 +27,10 @@ export interface DevFamilyPatient {
   age: number;
   ageUnit: string;
   gender: string;
+  /** Deactivated patients stay listed; absent counts as active. */
+  isActive?: boolean;
+  /** The server's verdict on hard deletion; absent leaves it to the linked orders. */
+  canDelete?: boolean | null;
 }
 
 /** The copy of a patient kept with an order test when it was attached. */
@@ -71,6 +77,11 @@ function seed(): OrderPatientsState {
     person(7003, 'Aarav Menon', 13, 'Male'),
     person(7004, 'Diya Menon', 3, 'Female'),
     person(7005, 'Lakshmi Menon', 67, 'Female'),
+    // The Patil family of the customer screen: one with orders, one free, one protected, one inactive.
+    { ...person(7201, 'Sunita Patil', 44, 'Female'), userId: PATIL_CUSTOMER },
+    { ...person(7202, 'Rohan Patil', 15, 'Male'), userId: PATIL_CUSTOMER },
+    { ...person(7203, 'Vasant Patil', 71, 'Male'), userId: PATIL_CUSTOMER, canDelete: false },
+    { ...person(7204, 'Aarav Patil', 18, 'Male', 'day'), userId: PATIL_CUSTOMER, isActive: false },
   ];
   const copy = (p: DevFamilyPatient, patch: Partial<StoredCopy> = {}): StoredCopy => ({
     patientId: p.id,

@@ -19,6 +19,7 @@ import {
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { LabCentrePickerComponent } from '../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   createDoctorBody,
@@ -65,7 +66,7 @@ function optionalNumber(value: unknown): number | undefined {
 /** The doctor dialogs of the referral doctor screen: add and edit form, onboarding, delete and enable questions. */
 @Component({
   selector: 'app-doctor-form',
-  imports: [CountryCodeDropdownComponent, ConfirmDeleteDialogComponent, TenantBadgeComponent],
+  imports: [CountryCodeDropdownComponent, ConfirmDeleteDialogComponent, TenantBadgeComponent, LabCentrePickerComponent],
   templateUrl: './doctor-form.component.html',
   styleUrl: './doctor-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -321,7 +322,10 @@ export class DoctorFormComponent implements OnInit {
   }
 
   toggleLabSelection(labId: number, event: Event): void {
-    const ticked = (event.target as HTMLInputElement | null)?.checked === true;
+    this.setLabSelection(labId, (event.target as HTMLInputElement | null)?.checked === true);
+  }
+
+  setLabSelection(labId: number, ticked: boolean): void {
     const record = this.currentDoctor();
     const others = record.labIds.filter((id) => id !== labId);
     this.currentDoctor.set({ ...record, labIds: ticked ? [...others, labId] : others });

@@ -235,3 +235,26 @@ describe('CustomerManagementComponent', () => {
     expect(t.screen.customerToDelete()).toBeNull();
   });
 });
+
+describe('CustomerManagementComponent details', () => {
+  it('reloads the shown details on live refreshes that concern it, and closes them when the account is deleted', () => {
+    const t = setup();
+    t.answer(t.byAction('getCustomers')[0]!.reply, many(3));
+    t.screen.viewCustomerDetails(customer(2, { canDelete: true }));
+    expect(t.dialogs).toContain('show customerDetailsModal');
+    const loads = () => t.byAction('getCustomerDetailsWithSubEntities').length;
+    expect(loads()).toBe(1);
+    t.customersUpdated$.next({ tenantId: 2, userId: 3 });
+    expect(loads()).toBe(1);
+    t.customersUpdated$.next({ tenantId: 2, customerId: 902 });
+    t.customersUpdated$.next({ tenantId: 2 });
+    t.connectionStatus$.next(true);
+    expect(loads()).toBe(4);
+
+    t.screen.confirmDeleteCustomer(customer(2, { canDelete: true }));
+    t.screen.executeDeleteCustomer();
+    t.answer(t.byAction('deleteCustomer')[0]!.reply, null);
+    expect(t.dialogs).toContain('hide customerDetailsModal');
+    expect(t.screen.selectedCustomer()).toBeNull();
+  });
+});

@@ -67,6 +67,10 @@ import {
   readCustomerRows,
   SORT_OPTIONS,
 } from './customer-list.logic';
+import { CustomerDetailsController } from './customer-details.controller';
+import { refreshConcerns } from './customer-details.logic';
+import { CustomerDetailsModalComponent } from './details/customer-details-modal.component';
+import { CustomerRecordDialogsComponent } from './details/customer-record-dialogs.component';
 
 function serverMessage(source: unknown): string {
   const direct = (source as { message?: unknown } | null)?.message;
@@ -88,6 +92,8 @@ function serverMessage(source: unknown): string {
     PaginationComponent,
     TenantBadgeComponent,
     CountryCodeDropdownComponent,
+    CustomerDetailsModalComponent,
+    CustomerRecordDialogsComponent,
   ],
   templateUrl: './customer-management.component.html',
   styleUrl: './customer-management.component.scss',
@@ -135,6 +141,26 @@ export class CustomerManagementComponent implements OnInit {
   readonly activeFilterCount = computed(() => getActiveFilterCount(this.filters()));
   readonly paginatedCustomers = computed(() => this.page().rows);
 
+  /** The details dialog of the shown customer, with its patients and addresses. */
+  readonly details = new CustomerDetailsController(
+    {
+      send: (body) => this.lims.customerCRUD<unknown>(body),
+      toasts: this.toastr,
+      show: (id) => this.bootstrapHelper.show(id, { backdrop: 'static', keyboard: false }),
+      hide: (id) => this.bootstrapHelper.hide(id),
+      track: (request) => this.track(request),
+      redraw: () => this.cdr.markForCheck(),
+      currentUserId: () => this.auth.getCurrentUserId(),
+      withTenant: (body, record) => buildTenantPayload(this.site, this.partners, body, record),
+      afterRecordWrite: () => {
+        this.customerCache.invalidate();
+        this.loadCustomers(true);
+      },
+      messageOf: serverMessage,
+    },
+    this.selectedCustomer,
+  );
+
   protected readonly sortOptions = SORT_OPTIONS;
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly formatAge = formatAge;
@@ -175,6 +201,9 @@ export class CustomerManagementComponent implements OnInit {
       for (const request of this.requests) request.unsubscribe();
       this.bootstrapHelper.hideImmediate('customerFormModal');
       this.bootstrapHelper.hideImmediate('deleteCustomerModal');
+      for (const id of ['customerDetailsModal', 'patientFormModal', 'addressFormModal'])
+        this.bootstrapHelper.hideImmediate(id);
+      for (const id of ['deletePatientModal', 'deleteAddressModal']) this.bootstrapHelper.hideImmediate(id);
     });
     // Settings already loaded have started the load above; a second one would only repeat it.
     if (this.requests.size === 0) this.loadCustomers();
@@ -247,8 +276,8 @@ export class CustomerManagementComponent implements OnInit {
   handleWebSocketRefresh(event?: unknown): void {
     this.customerCache.invalidate();
     this.loadCustomers(true, true);
-    // The details view of a later screen part reloads here; nothing else is held per customer yet.
-    void event;
+    const shown = this.selectedCustomer();
+    if (shown && refreshConcerns(event, shown)) this.details.reload();
   }
 
   setFilter<K extends keyof CustomerFilters>(key: K, value: CustomerFilters[K]): void {
@@ -305,8 +334,15 @@ export class CustomerManagementComponent implements OnInit {
   }
 
   viewCustomerDetails(record: CustomerRecord): void {
-    // The details panel comes with a later part of this screen; the selection is kept for it.
-    this.selectedCustomer.set(record);
+    this.details.open(record);
+  }
+
+  closeDetailsModal(): void {
+    this.details.close();
+  }
+
+  loadCustomerDetails(userId: number): void {
+    this.details.loadCustomerDetails(userId);
   }
 
   // ---- form ----
@@ -435,6 +471,7 @@ export class CustomerManagementComponent implements OnInit {
             const copy = { ...shown };
             applySavedFields(copy, body);
             this.selectedCustomer.set(copy);
+            this.details.reload();
           }
         }
         this.loadCustomers(true);
@@ -500,7 +537,7 @@ export class CustomerManagementComponent implements OnInit {
           return;
         }
         this.toastr.success(serverMessage(answer) || 'Customer permanently deleted.', 'Success');
-        if (this.selectedCustomer()?.userId === record.userId) this.selectedCustomer.set(null);
+        if (this.selectedCustomer()?.userId === record.userId) this.closeDetailsModal();
         this.afterRemoval();
       },
       error: (err: unknown) => {

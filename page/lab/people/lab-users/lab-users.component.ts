@@ -1,0 +1,634 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ToastrService } from 'ngx-toastr';
+import { distinctUntilChanged, filter, map, skip, type Subscription, take } from 'rxjs';
+import { LimsApiService } from '../../../core/api/lims-api.service';
+import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
+import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
+import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import { RoleIds } from '../../../core/enums/roles';
+import { ActiveLabService } from '../../../core/lookups/active-lab.service';
+import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
+import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
+import { UserAuthService } from '../../../core/session/user-auth.service';
+import { SiteConfigService } from '../../../core/site-settings/site-config.service';
+import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
+import {
+  buildMarketplacePayload,
+  buildTenantPayload,
+  getFilterTenantId,
+  getSelectedPartnerTenantId,
+  readTenantId,
+  requirePartnerSelection,
+  resolveTenantContext,
+} from '../../../core/tenant/tenant-context';
+import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
+import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
+import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
+import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
+import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
+import {
+  buildLabUserBody,
+  canDeleteUser,
+  canManageUser,
+  cleanPhoneInput,
+  DEFAULT_LAB_USER_FILTERS,
+  defaultLabIds,
+  deleteRefusal,
+  editLabUserCopy,
+  filterLabUsers,
+  getActiveFilterCount,
+  getEmptyLabUser,
+  getRoleBadgeClass,
+  getRoleIcon,
+  getRoleLabel,
+  getSelectedLabNames,
+  isActiveLabUser,
+  isInvalidEmail,
+  isInvalidLabs,
+  isInvalidPhone,
+  isInvalidReason,
+  type LabEntry,
+  type LabUserChip,
+  labUserChips,
+  type LabUserFilters,
+  type LabUserFormState,
+  type LabUserRecord,
+  labUsersCacheKey,
+  lateDeleteWarning,
+  readLabs,
+  readLabUsers,
+  ROLE_LABELS,
+  savedLabIds,
+  validateLabUser,
+  type Viewer,
+} from './lab-users.logic';
+
+function messageOf(source: unknown): string {
+  const own = (source as { message?: unknown } | null)?.message;
+  return typeof own === 'string' && !(source instanceof Error) ? own : '';
+}
+
+function errorBodyText(err: unknown, key: 'message' | 'error'): string {
+  const value = (err as { error?: Record<string, unknown> } | null)?.error?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+const FORM_MODAL = 'labUserModal';
+const CONFIRM_MODAL = 'labUserOnboardingConfirmModal';
+const DELETE_MODAL = 'deleteLabUserModal';
+
+/** The laboratory's staff accounts: cached list, filters, pages, and the add, edit and delete dialogs. */
+@Component({
+  selector: 'app-lab-users',
+  imports: [
+    NgTemplateOutlet,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    EmptyStateComponent,
+    PaginationComponent,
+    TenantBadgeComponent,
+    CountryCodeDropdownComponent,
+    LabCentrePickerComponent,
+  ],
+  templateUrl: './lab-users.component.html',
+  styleUrl: './lab-users.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown)': 'handleKeyboardShortcut($event)' },
+})
+export class LabUsersComponent implements OnInit {
+  private readonly lims = inject(LimsApiService);
+  private readonly toastr = inject(ToastrService);
+  private readonly bootstrapHelper = inject(BootstrapHelperService);
+  private readonly auth = inject(UserAuthService);
+  private readonly site = inject(SiteConfigService);
+  private readonly pageCache = inject(ClientPageCacheService);
+  private readonly activeLabs = inject(ActiveLabService);
+  private readonly partners = inject(PartnerTenantService, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly memoryCache = this.pageCache.namespace<LabUserRecord[]>(CACHE_NAMESPACES.labUsers);
+  /** A paging state of this screen alone. */
+  readonly pagination = new PaginationService<LabUserRecord>();
+  private listRequest: Subscription | null = null;
+  private readonly requests = new Set<Subscription>();
+
+  readonly labUsers = signal<LabUserRecord[]>([]);
+  readonly filteredLabUsers = signal<LabUserRecord[]>([]);
+  readonly filters = signal<LabUserFilters>({ ...DEFAULT_LAB_USER_FILTERS });
+  readonly showFilters = signal(false);
+  readonly isLoading = signal(false);
+  readonly currentRoleId = signal(0);
+  readonly availableLabs = signal<LabEntry[]>([]);
+  readonly loadingLabs = signal(false);
+  readonly page = signal<PageSnapshot<LabUserRecord>>(this.pagination.snapshot());
+
+  readonly selectedLabUser = signal<LabUserRecord>(getEmptyLabUser(0, []));
+  readonly isEditMode = signal(false);
+  readonly isSubmitted = signal(false);
+  readonly labUserMobileNumberCountryCode = signal('+91');
+  readonly userToDelete = signal<LabUserRecord | null>(null);
+
+  readonly isAdmin = computed(
+    () => this.currentRoleId() === RoleIds.SuperAdmin || this.currentRoleId() === RoleIds.Admin,
+  );
+  readonly isSuperAdmin = computed(
+    () => this.currentRoleId() === RoleIds.SuperAdmin || this.auth.getCurrentUserRole() === RoleIds.SuperAdmin,
+  );
+  readonly paginatedLabUsers = computed(() => this.page().rows);
+  readonly chips = computed(() => labUserChips(this.filters()));
+  readonly activeFilterCount = computed(() => getActiveFilterCount(this.filters()));
+  protected readonly roleOptions = computed(() =>
+    [RoleIds.SuperAdmin, RoleIds.Admin, RoleIds.LabTechnician, RoleIds.Pathologist, RoleIds.Receptionist]
+      .filter((id) => id !== RoleIds.SuperAdmin || this.isSuperAdmin())
+      .map((id) => ({ id, label: ROLE_LABELS[id]! })),
+  );
+  protected readonly formRoles = computed(() =>
+    [RoleIds.SuperAdmin, RoleIds.Admin, RoleIds.LabTechnician, RoleIds.Receptionist, RoleIds.Pathologist]
+      .filter((id) => (id !== RoleIds.SuperAdmin && id !== RoleIds.Admin) || this.isSuperAdmin())
+      .map((id) => ({ id, label: ROLE_LABELS[id]! })),
+  );
+
+  protected readonly formatPhone = formatPhoneDisplay;
+  protected readonly getRoleLabel = getRoleLabel;
+  protected readonly getRoleBadgeClass = getRoleBadgeClass;
+  protected readonly getRoleIcon = getRoleIcon;
+  protected readonly isActive = isActiveLabUser;
+
+  get currentUserId(): number {
+    return Number(this.auth.getCurrentUserId()) || 0;
+  }
+
+  get isSmtpEmailEnabled(): boolean {
+    return this.site.canUseSmtp;
+  }
+
+  private viewer(): Viewer {
+    return { isAdmin: this.isAdmin(), isSuperAdmin: this.isSuperAdmin(), userId: this.currentUserId };
+  }
+
+  ngOnInit(): void {
+    this.currentRoleId.set(Number(this.auth.getCurrentUserRole()) || 0);
+    this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      if (user) this.currentRoleId.set(Number((user as { roleId?: unknown }).roleId) || 0);
+    });
+    this.site
+      .siteConfigReady$()
+      .pipe(
+        filter((s) => readTenantId(s?.tenantId) > 0 || readTenantId(this.site.tenantId) > 0),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+        this.loadLabUsers();
+      });
+    this.activeLabs.activeLab$
+      .pipe(
+        map((lab) => lab?.labId ?? null),
+        distinctUntilChanged(),
+        skip(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.loadLabUsers());
+    this.partners?.selectedTenantId$
+      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
+      .subscribe((id) => {
+        this.loadAvailableLabs(Number(id) || 0);
+        this.loadLabUsers();
+      });
+    this.destroyRef.onDestroy(() => {
+      this.listRequest?.unsubscribe();
+      for (const request of this.requests) request.unsubscribe();
+      this.bootstrapHelper.destroy();
+    });
+  }
+
+  private track(request: Subscription): void {
+    if (request.closed) return;
+    this.requests.add(request);
+    request.add(() => this.requests.delete(request));
+  }
+
+  // ---- list ----
+
+  loadLabUsers(force = false): void {
+    this.listRequest?.unsubscribe();
+    this.listRequest = null;
+    const context = resolveTenantContext(this.site, this.partners);
+    const tenantId = readTenantId(this.site.tenantId);
+    const labId = context.isMarketplace ? null : (this.activeLabs.activeLab?.labId ?? null);
+    const selected = Number(this.partners?.selectedTenantId) || 0;
+    const partner = context.isMarketplace && selected > 0 ? selected : null;
+    const sa = this.isSuperAdmin();
+    const key = labUsersCacheKey(tenantId, labId, partner, sa);
+    if (force) this.memoryCache.invalidate();
+    else {
+      const cached = this.memoryCache.get(key);
+      if (Array.isArray(cached) && cached.length > 0) {
+        this.labUsers.set(cached);
+        this.applyFilter();
+        return;
+      }
+    }
+    this.isLoading.set(true);
+    const body: Record<string, unknown> = {
+      ...buildMarketplacePayload(this.site, this.partners, {
+        action: 'getLabUsers',
+        ...(labId !== null ? { labId } : {}),
+      }),
+    };
+    const request = this.lims.labUsersCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        if (answer?.success === true) {
+          const rows = readLabUsers(answer.data, sa);
+          this.labUsers.set(rows);
+          this.memoryCache.set(key, rows);
+          this.applyFilter();
+        } else {
+          this.toastr.error(messageOf(answer) || 'Failed to load lab users', 'Error');
+        }
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        console.error('Error loading lab users:', err);
+        this.isLoading.set(false);
+        this.toastr.error('Failed to load lab users', 'Error');
+        this.cdr.markForCheck();
+      },
+      complete: () => {
+        this.isLoading.set(false);
+        this.cdr.markForCheck();
+      },
+    });
+    // An abandoned request still clears the busy flag it raised.
+    request.add(() => {
+      if (this.listRequest === request) this.isLoading.set(false);
+    });
+    this.listRequest = request;
+  }
+
+  loadAvailableLabs(tenantId?: number): void {
+    const tenant = tenantId !== undefined ? Number(tenantId) : readTenantId(this.site.tenantId);
+    if (!(tenant > 0)) {
+      this.availableLabs.set([]);
+      return;
+    }
+    this.loadingLabs.set(true);
+    const request = this.lims
+      .labsCRUD<unknown>({ action: 'getActiveLabs', tenantId: tenant, filterTenantId: tenant })
+      .subscribe({
+        next: (answer) => {
+          const labs = answer?.success === true ? readLabs(answer.data, tenant) : [];
+          this.availableLabs.set(labs);
+          if (answer?.success === true && !this.isEditMode()) {
+            this.selectedLabUser.update((r) => ({ ...r, labIds: defaultLabIds(labs) }));
+          }
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) => {
+          console.error('Error loading active labs:', err);
+          this.availableLabs.set([]);
+          this.loadingLabs.set(false);
+          this.cdr.markForCheck();
+        },
+        complete: () => {
+          this.loadingLabs.set(false);
+          this.cdr.markForCheck();
+        },
+      });
+    this.track(request);
+  }
+
+  applyFilter(): void {
+    const rows = filterLabUsers(this.labUsers(), this.filters());
+    this.filteredLabUsers.set(rows);
+    repageFromStart(this.pagination, rows, this.pagination.itemsPerPage || 10);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  setFilter<K extends keyof LabUserFilters>(key: K, value: LabUserFilters[K]): void {
+    this.filters.update((f) => ({ ...f, [key]: value }));
+    this.applyFilter();
+  }
+
+  onSearchChange(value: string): void {
+    this.setFilter('searchTerm', value);
+  }
+
+  onStatusFilterChange(value: string): void {
+    this.setFilter('statusFilter', value);
+  }
+
+  toggleFilters(): void {
+    this.showFilters.update((open) => !open);
+  }
+
+  hasActiveFilters(): boolean {
+    return this.activeFilterCount() > 0;
+  }
+
+  getActiveFilterCount(): number {
+    return this.activeFilterCount();
+  }
+
+  clearAllFilters(): void {
+    this.filters.set({ ...DEFAULT_LAB_USER_FILTERS });
+    this.applyFilter();
+  }
+
+  removeChip(chip: LabUserChip): void {
+    this.filters.update((f) => resetFilter(f, DEFAULT_LAB_USER_FILTERS, chip.key));
+    this.applyFilter();
+  }
+
+  onPageChange(page: number): void {
+    this.pagination.changePage(page);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  onPageSizeChange(size: number): void {
+    repageFromStart(this.pagination, this.filteredLabUsers(), size);
+    this.page.set(this.pagination.snapshot());
+  }
+
+  handleKeyboardShortcut(event: KeyboardEvent): void {
+    if (!isSearchShortcut(event.key, event.target)) return;
+    const box = this.host.nativeElement.querySelector<HTMLInputElement>('#labUserSearchInput');
+    if (!box) return;
+    event.preventDefault();
+    box.focus();
+    box.select();
+  }
+
+  canManageUser(record: LabUserRecord | null | undefined): boolean {
+    return canManageUser(record, this.viewer());
+  }
+
+  canDeleteUser(record: LabUserRecord | null | undefined): boolean {
+    return canDeleteUser(record, this.viewer());
+  }
+
+  // ---- form ----
+
+  private formState(): LabUserFormState {
+    return {
+      record: this.selectedLabUser(),
+      countryCode: this.labUserMobileNumberCountryCode(),
+      isEditMode: this.isEditMode(),
+      isMarketplace: resolveTenantContext(this.site, this.partners).isMarketplace,
+      viewerIsSuperAdmin: this.isSuperAdmin(),
+      labCount: this.availableLabs().length,
+    };
+  }
+
+  openAddModal(): void {
+    if (!this.isAdmin()) return;
+    if (!requirePartnerSelection(this.site, this.partners, this.toastr, 'lab user')) return;
+    this.isEditMode.set(false);
+    this.labUserMobileNumberCountryCode.set('+91');
+    const tenant = getSelectedPartnerTenantId(this.site, this.partners);
+    this.availableLabs.set([]);
+    this.selectedLabUser.set(getEmptyLabUser(tenant, []));
+    this.isSubmitted.set(false);
+    if (tenant > 0) this.loadAvailableLabs(tenant);
+    this.bootstrapHelper.show(FORM_MODAL);
+  }
+
+  openEditModal(record: LabUserRecord): void {
+    if (!this.canManageUser(record)) {
+      this.toastr.error('Permission denied: Only SuperAdmin can edit Admin accounts.', 'Error');
+      return;
+    }
+    this.isEditMode.set(true);
+    const { copy, countryCode } = editLabUserCopy(record, readTenantId(this.site.tenantId));
+    this.labUserMobileNumberCountryCode.set(countryCode);
+    this.selectedLabUser.set(copy);
+    this.isSubmitted.set(false);
+    this.loadAvailableLabs(Number(copy.tenantId));
+    this.bootstrapHelper.show(FORM_MODAL);
+  }
+
+  updateLabUserField<K extends keyof LabUserRecord>(key: K, value: LabUserRecord[K]): void {
+    const next =
+      key === 'mobileNumber' && typeof value === 'string'
+        ? cleanPhoneInput(value, this.labUserMobileNumberCountryCode())
+        : value;
+    this.selectedLabUser.update((r) => ({ ...r, [key]: next }));
+  }
+
+  /** The phone field shows the cleaned number even when the typed text did not change the record. */
+  protected typePhone(input: HTMLInputElement): void {
+    this.updateLabUserField('mobileNumber', input.value);
+    const kept = String(this.selectedLabUser().mobileNumber ?? '');
+    if (input.value !== kept) input.value = kept;
+  }
+
+  isLabSelected(labId: number): boolean {
+    const ids = this.selectedLabUser().labIds;
+    return Array.isArray(ids) && ids.some((id) => Number(id) === Number(labId));
+  }
+
+  toggleLabSelection(labId: number, checked: boolean): void {
+    const ids = (this.selectedLabUser().labIds ?? []).map(Number).filter((id) => id !== Number(labId));
+    this.selectedLabUser.update((r) => ({ ...r, labIds: checked ? [...ids, Number(labId)] : ids }));
+  }
+
+  isInvalid(field: 'name' | 'roleId' | 'deactivationReason'): boolean {
+    if (!this.isSubmitted()) return false;
+    const r = this.selectedLabUser();
+    if (field === 'name') return !r.name;
+    if (field === 'roleId') return r.roleId === null || r.roleId === undefined || r.roleId === '';
+    return isInvalidReason(this.formState());
+  }
+
+  isInvalidEmail(): boolean {
+    return this.isSubmitted() && isInvalidEmail(this.formState());
+  }
+
+  isInvalidPhone(): boolean {
+    return this.isSubmitted() && isInvalidPhone(this.formState());
+  }
+
+  isInvalidLabs(): boolean {
+    return this.isSubmitted() && isInvalidLabs(this.formState());
+  }
+
+  validateLabUser(): boolean {
+    const failure = validateLabUser(this.formState());
+    if (failure?.toast) this.toastr.warning(failure.toast, 'Validation');
+    return failure === null;
+  }
+
+  getSelectedLabNames(): string {
+    return getSelectedLabNames(this.selectedLabUser().labIds, this.availableLabs());
+  }
+
+  onSaveUser(): void {
+    if (!this.isAdmin()) {
+      this.toastr.error('Permission denied: Only Administrators can create or update lab users.', 'Error');
+      return;
+    }
+    this.isSubmitted.set(true);
+    if (!this.validateLabUser()) return;
+    if (!this.isEditMode() && this.isSmtpEmailEnabled) {
+      this.bootstrapHelper.show(CONFIRM_MODAL);
+      return;
+    }
+    this.saveLabUser();
+  }
+
+  confirmLabUserOnboardingAndSave(): void {
+    this.bootstrapHelper.hide(CONFIRM_MODAL);
+    this.saveLabUser();
+  }
+
+  closeOnboardingModal(): void {
+    this.bootstrapHelper.hide(CONFIRM_MODAL);
+  }
+
+  saveLabUser(): void {
+    if (!this.isAdmin()) {
+      this.toastr.error('Permission denied: Only Administrators can create or update lab users.', 'Error');
+      return;
+    }
+    this.isSubmitted.set(true);
+    if (!this.validateLabUser()) return;
+    const labIds = savedLabIds(this.selectedLabUser(), this.availableLabs());
+    this.selectedLabUser.update((r) => ({ ...r, labIds }));
+    const role = Number(this.selectedLabUser().roleId);
+    if (!role) {
+      this.toastr.error('Please select a valid role.', 'Error');
+      return;
+    }
+    const editing = this.isEditMode();
+    const record = this.selectedLabUser();
+    const body = buildTenantPayload(
+      this.site,
+      this.partners,
+      buildLabUserBody(this.formState(), labIds, this.currentUserId),
+      record,
+    );
+    this.isLoading.set(true);
+    const request = this.lims.labUsersCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        this.isLoading.set(false);
+        if (answer?.success === true) {
+          this.toastr.success(
+            messageOf(answer) || (editing ? 'Lab user updated successfully' : 'Lab user saved successfully'),
+            'Success',
+          );
+          this.lims.clearLabUsersCache();
+          this.loadLabUsers(true);
+          this.bootstrapHelper.hide(FORM_MODAL);
+        } else {
+          this.toastr.error(messageOf(answer) || 'Failed to save lab user', 'Error');
+        }
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        console.error('Error saving lab user:', err);
+        this.isLoading.set(false);
+        this.toastr.error(errorBodyText(err, 'message') || 'Failed to save lab user', 'Error');
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  closeLabUserModal(): void {
+    this.bootstrapHelper.hide(FORM_MODAL);
+    if (resolveTenantContext(this.site, this.partners).isMarketplace) {
+      this.loadAvailableLabs(getFilterTenantId(this.site, this.partners) ?? 0);
+    }
+  }
+
+  // ---- removal ----
+
+  deleteLabUser(record: LabUserRecord): void {
+    const refusal = deleteRefusal(record, { ...this.viewer(), roleId: this.currentRoleId() });
+    if (refusal) {
+      if (refusal.kind === 'error') this.toastr.error(refusal.text, 'Error');
+      else this.toastr.warning(refusal.text, 'Warning');
+      return;
+    }
+    this.userToDelete.set(record);
+    this.bootstrapHelper.show(DELETE_MODAL);
+  }
+
+  openDeleteModal(record: LabUserRecord): void {
+    this.deleteLabUser(record);
+  }
+
+  closeDeleteModal(): void {
+    this.bootstrapHelper.hide(DELETE_MODAL);
+    this.userToDelete.set(null);
+  }
+
+  confirmDeleteLabUser(): void {
+    const record = this.userToDelete();
+    if (!record) return;
+    if (!this.canDeleteUser(record)) {
+      this.toastr.warning(lateDeleteWarning(record), 'Warning');
+      this.closeDeleteModal();
+      return;
+    }
+    this.isLoading.set(true);
+    const body = buildTenantPayload(
+      this.site,
+      this.partners,
+      { action: 'deleteLabUser', labUserId: record.labUserId, userId: record.userId, updatedBy: this.currentUserId },
+      record,
+    );
+    const request = this.lims.labUsersCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        this.closeDeleteModal();
+        if (answer?.success === true) {
+          this.toastr.success(messageOf(answer) || 'Lab user deleted successfully', 'Success');
+          this.lims.clearLabUsersCache();
+          this.loadLabUsers(true);
+        } else {
+          this.toastr.error(messageOf(answer) || 'Failed to delete lab user', 'Error');
+        }
+        this.isLoading.set(false);
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        this.closeDeleteModal();
+        const own = err instanceof Error ? err.message : '';
+        this.toastr.error(
+          errorBodyText(err, 'message') || errorBodyText(err, 'error') || own || 'Failed to delete lab user',
+          'Error',
+        );
+        this.isLoading.set(false);
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  protected capabilityRole(roleId: unknown): boolean {
+    const role = Number(roleId);
+    return role === RoleIds.LabTechnician || role === RoleIds.Admin || role === RoleIds.Pathologist;
+  }
+
+  protected trackRow(index: number, row: LabUserRecord): number | string {
+    return row.userId ? row.userId : `i${index}`;
+  }
+}
