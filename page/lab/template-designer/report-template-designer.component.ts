@@ -26,6 +26,7 @@ import { DEFAULT_PAPER_SIZE_KEY, extractMetadataPaperSize, getPaperSize } from '
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
@@ -89,6 +90,19 @@ import {
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
+import {
+  buildLetterheadSaveBody,
+  createdLetterheadId,
+  isSetFlag,
+  letterheadChoice,
+  letterheadDocumentFields,
+  letterheadOverlayFields,
+  letterheadRecord,
+  readLetterheadOptions,
+  readLetterheadUsers,
+  type LetterheadOption,
+  type LetterheadUserOption,
+} from './designer-letterhead';
 import {
   clampZoomPercent,
   fitScaleFactor,
@@ -233,8 +247,8 @@ export interface FieldsToDelete {
     AiTemplateGeneratorComponent,
   ],
   // The designer's API calls follow the site's tenant like every other instance, but live and die with the screen;
-  // its own grid service makes each opening start with a 5 pt grid.
-  providers: [LimsApiService, DesignerGridService],
+  // its own grid service makes each opening start with a 5 pt grid, and its letterhead service sends through its API.
+  providers: [LimsApiService, DesignerGridService, LetterheadTemplateService],
   templateUrl: './report-template-designer.component.html',
   styleUrl: './report-template-designer.component.scss',
   host: { '(window:beforeunload)': 'onBeforeUnload($event)' },
@@ -245,6 +259,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly lims = inject(LimsApiService);
+  private readonly letterheadTemplateService = inject(LetterheadTemplateService);
   private readonly siteConfigService = inject(SiteConfigService);
   private readonly userAuthService = inject(UserAuthService);
   readonly fieldStyleService = inject(FieldStyleService);
@@ -266,6 +281,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   reportTemplateId: number | null = null;
   draftReportTemplateId: number | null = null;
   letterheadTemplateId: number | null = null;
+  /** The letterhead laid under the report template; never saved with it. */
+  selectedLetterheadId: number | null = null;
 
   // Document content
   readonly reportTemplateFields = signal<TemplateField[]>([]);
@@ -295,10 +312,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     { label: 'Hindi', value: 'hi' },
     { label: 'Marathi', value: 'mr' },
   ] as const;
-  readonly availableLetterheads = signal<{ letterheadTemplateId: number; templateName: string; isDefault?: boolean }[]>(
-    [],
-  );
-  readonly availableUsers = signal<{ userId: number; userName: string; roleName?: string }[]>([]);
+  readonly availableLetterheads = signal<LetterheadOption[]>([]);
+  readonly availableUsers = signal<LetterheadUserOption[]>([]);
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = this.fb.group({
@@ -2206,28 +2221,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
 
-  loadLetterheads(): void {
-    // The letterhead list arrives with letterhead support.
-  }
-  loadUsers(): void {
-    // The client list arrives with letterhead support.
-  }
-  loadLetterheadTemplate(): void {
-    // Letterhead records load with letterhead support.
-  }
-  onLetterheadChange(letterheadId: number | null): void {
-    void letterheadId;
-  }
-  handleDefaultSelectionChange(isDefault: boolean): void {
-    void isDefault;
-  }
   loadReusableFields(): void {
     // Reusable groups load with their panel.
-  }
-  saveLetterheadTemplate(): Promise<boolean> {
-    // Letterhead records save with letterhead support; until then nothing is sent and nothing is cleared.
-    this.toastr.info('Saving letterhead templates is not available yet');
-    return Promise.resolve(false);
   }
   addReusableToCanvas(group: unknown, at?: { x: number; y: number }): void {
     void group;
@@ -2253,6 +2248,247 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   onTargetFieldSelected(fieldId: string | null): void {
     void fieldId;
+  }
+
+  // ---- Letterheads
+
+  /** The clients and doctors a letterhead can belong to (letterhead mode). */
+  loadUsers(): void {
+    const tenantId = this.siteConfigService.tenantId;
+    if (!(tenantId > 0)) return;
+    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheadUsers', tenantId })).then((answer) => {
+      if ('error' in answer) {
+        console.error('Error loading letterhead users', answer.error);
+        return;
+      }
+      if (answer.response.success && answer.response.data != null) {
+        this.availableUsers.set(readLetterheadUsers(answer.response.data));
+        this.cdr.markForCheck();
+      }
+    });
+  }
+
+  /** A default letterhead belongs to no user. */
+  handleDefaultSelectionChange(isDefault: unknown): void {
+    const control = this.templateForm.controls.userId;
+    if (isDefault === true) {
+      control.setValue(null, { emitEvent: false });
+      control.disable({ emitEvent: false });
+    } else {
+      control.enable({ emitEvent: false });
+    }
+    this.refreshFormState();
+  }
+
+  async loadLetterheadTemplate(): Promise<void> {
+    const id = this.letterheadTemplateId;
+    if (id === null) return;
+    this.beginTemplateHydration();
+    const answer = await this.request(
+      this.letterheadTemplateService.getLetterheadTemplateById(id, this.siteConfigService.tenantId),
+    );
+    const end = (): void => {
+      this.finishTemplateHydration();
+      this.cdr.markForCheck();
+    };
+    if ('error' in answer || !answer.response.success) {
+      if ('error' in answer) console.error('Error loading letterhead template', answer.error);
+      this.toastr.error('Failed to load letterhead template');
+      end();
+      return;
+    }
+    const record = letterheadRecord(answer.response.data);
+    if (!record) {
+      this.toastr.error('No template data found');
+      end();
+      return;
+    }
+    let json: Record<string, unknown>;
+    try {
+      json = readTemplateJson(record.templateJson);
+    } catch (error) {
+      console.warn('Letterhead template data was invalid', error);
+      this.letterheadFields.set([]);
+      this.toastr.error('Failed to parse letterhead template');
+      end();
+      return;
+    }
+    const form = this.templateForm.controls;
+    const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
+    form.paperSize.setValue(key, { emitEvent: false });
+    this.applyPaperSize(key, false);
+    this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
+    this.clearAllSelections();
+    this.letterheadFields.set(letterheadDocumentFields(json['fields'], Date.now()));
+    const userId = this.userAuthService.getCurrentUserId();
+    const isDefault = isSetFlag(record.isDefault);
+    this.templateForm.patchValue(
+      {
+        templateName: typeof record.templateName === 'string' ? record.templateName : '',
+        userId: positiveOrNull(record.userId),
+        isDefault,
+        languageCode: 'en',
+        status: 'active',
+        isActive: true,
+        version: 1,
+        createdBy: userId,
+        updatedBy: userId,
+        tenantId: positiveOrNull(record.tenantId) ?? this.siteConfigService.tenantId,
+      },
+      { emitEvent: false },
+    );
+    this.handleDefaultSelectionChange(isDefault);
+    this.finalizeTemplateLoad();
+    end();
+    this.initializeQRCodeFields();
+    this.toastr.success('Letterhead template loaded successfully');
+  }
+
+  /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
+  async saveLetterheadTemplate(): Promise<boolean> {
+    try {
+      if (String(this.templateForm.controls.templateName.value ?? '').trim() === '') {
+        this.toastr.error('Template name is required');
+        return false;
+      }
+      if (!this.isEditMode() && this.templateForm.controls.isDefault.value === true) {
+        const current = await this.currentDefaultLetterheadName();
+        if (current !== null && !(await this.promptDefaultLetterheadOverride(current))) return false;
+      }
+      return await this.proceedWithSave();
+    } catch (error) {
+      console.error('Error saving letterhead template', error);
+      this.toastr.error('Failed to save letterhead template');
+      return false;
+    }
+  }
+
+  /** The name of the tenant's default letterhead; null when there is none or the check failed. */
+  private async currentDefaultLetterheadName(): Promise<string | null> {
+    const answer = await this.request(
+      this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId),
+    );
+    if ('error' in answer) {
+      console.warn('Could not check the default letterhead template', answer.error);
+      return null;
+    }
+    const record = answer.response.success ? letterheadRecord(answer.response.data) : null;
+    return record ? String(record.templateName ?? '') : null;
+  }
+
+  async proceedWithSave(): Promise<boolean> {
+    if (!(await this.saveImages())) {
+      this.toastr.error('Failed to save images');
+      return false;
+    }
+    let tenantId: number;
+    if (this.isEditMode()) {
+      const own = Number(this.templateForm.controls.tenantId.value);
+      tenantId = Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
+    } else {
+      const selection = this.partnerTenantService;
+      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'letterhead template')) return false;
+      tenantId = getSelectedPartnerTenantId(this.siteConfigService, selection);
+    }
+    const updateId = this.isEditMode() ? this.letterheadTemplateId : null;
+    const body = buildLetterheadSaveBody({
+      isUpdate: updateId !== null,
+      tenantId,
+      userId: this.userAuthService.getCurrentUserId(),
+      form: this.templateForm.getRawValue(),
+      fields: this.letterheadFields(),
+      metadata: this.buildTemplateMetadata(),
+    });
+    // Not cut off when the screen closes: a save that has been sent is seen through.
+    if (updateId !== null) {
+      const response = await firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(updateId, body));
+      if (!response.success) {
+        this.toastr.error(response.message || 'Failed to update letterhead template');
+        return false;
+      }
+      this.toastr.success('Letterhead template updated successfully');
+      this.clearUnsavedChanges();
+      return true;
+    }
+    const response = await firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body));
+    if (!response.success) {
+      this.toastr.error(response.message || 'Failed to create letterhead template');
+      return false;
+    }
+    this.toastr.success('Letterhead template created successfully');
+    this.letterheadTemplateId = createdLetterheadId(response.data);
+    this.isEditMode.set(true);
+    this.clearUnsavedChanges();
+    return true;
+  }
+
+  /** The letterheads that can lie under a report template. */
+  loadLetterheads(): void {
+    const tenantId = this.siteConfigService.tenantId;
+    if (!(tenantId > 0)) return;
+    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheads', tenantId })).then((answer) => {
+      if ('error' in answer) {
+        console.error('Error loading letterheads', answer.error);
+        return;
+      }
+      if (answer.response.success && answer.response.data != null) {
+        this.availableLetterheads.set(readLetterheadOptions(answer.response.data));
+        this.cdr.markForCheck();
+      }
+    });
+  }
+
+  /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
+  onLetterheadChange(value: unknown): void {
+    const id = letterheadChoice(value);
+    this.selectedLetterheadId = id;
+    const hadFields = this.letterheadFields().length > 0;
+    this.letterheadFields.set([]);
+    const tenantId = this.siteConfigService.tenantId;
+    if (id !== null && tenantId > 0) {
+      this.letterheadTemplateService
+        .getLetterheadTemplateById(id, tenantId)
+        .pipe(takeUntil(this.destroy$))
+        .subscribe({
+          next: (response) => {
+            const record = response.success ? letterheadRecord(response.data) : null;
+            if (!record || record.templateJson === undefined || record.templateJson === null) {
+              this.cdr.markForCheck();
+              return;
+            }
+            if (!this.loadLetterheadToCanvas(record)) return;
+            const name =
+              typeof record.templateName === 'string' && record.templateName ? record.templateName : 'Selected';
+            this.toastr.success(`Letterhead template "${name}" loaded successfully.`);
+          },
+          error: (error: unknown) => {
+            console.error('Error loading letterhead template', error);
+            this.toastr.error('Failed to load letterhead template.');
+            this.cdr.markForCheck();
+          },
+        });
+      this.cdr.markForCheck();
+      return;
+    }
+    if (id === null && hadFields) this.toastr.info('Letterhead fields have been removed from the canvas.');
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
+  loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
+    let json: Record<string, unknown>;
+    try {
+      json = readTemplateJson(record.templateJson);
+    } catch (error) {
+      console.warn('Letterhead template data was invalid', error);
+      return false;
+    }
+    this.letterheadFields.set(letterheadOverlayFields(json, (type) => this.fieldStyleService.getDefaultStyle(type)));
+    this.initializeQRCodeFields();
+    this.saveToHistory();
+    this.cdr.markForCheck();
+    return true;
   }
 
   private refreshFormState(): void {
