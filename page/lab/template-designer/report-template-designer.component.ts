@@ -22,7 +22,12 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { DEFAULT_PAPER_SIZE_KEY, extractMetadataPaperSize, getPaperSize } from '../../core/paper/paper-sizes';
+import {
+  DEFAULT_PAPER_SIZE_KEY,
+  extractMetadataPaperSize,
+  getPaperSize,
+  resolveReportPagePaperSizeKey,
+} from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -89,6 +94,7 @@ import {
 } from './designer-commands';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
+import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import {
   buildLetterheadSaveBody,
@@ -198,6 +204,7 @@ export const HELP_MODAL_ID = 'templateDesignerHelpModal';
 export const AI_GENERATOR_MODAL_ID = 'aiTemplateGeneratorModal';
 export const DEFAULT_LETTERHEAD_MODAL_ID = 'confirmDefaultLetterheadModal';
 export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
+export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
@@ -208,6 +215,8 @@ const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
 const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
 const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
+const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
+const TARGET_HIGHLIGHT_MS = 1000;
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
 export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
@@ -430,6 +439,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly newReusableGroupName = signal('');
   readonly fieldsToDelete = signal<FieldsToDelete | null>(null);
   readonly existingDefaultLetterheadName = signal('');
+  readonly isJsonEditorLocked = signal(true);
+  readonly jsonDialogBuilt = signal(false);
+  readonly jsonText = signal('');
   pendingLetterheadSavePromise: ((answer: boolean) => void) | null = null;
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
@@ -2234,20 +2246,157 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   saveAsReusableGroup(): void {
     // Groups are stored with the reusable groups panel.
   }
-  showJson(): void {
-    // The template JSON dialog arrives with the property panel hand-off.
+  // ---- Template JSON
+
+  /** The open document as the JSON dialog shows it. */
+  templateJsonText(): string {
+    const fields = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
+    const version = this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1;
+    return templateJsonView(fields, version, this.buildTemplateMetadata(), this.groups);
   }
+
+  showJson(): void {
+    this.jsonDialogBuilt.set(true);
+    this.jsonText.set(this.templateJsonText());
+    this.cdr.detectChanges();
+    this.dialogs.show(JSON_MODAL_ID);
+  }
+
+  refreshJsonContent(): void {
+    if (this.jsonDialogBuilt()) this.jsonText.set(this.templateJsonText());
+  }
+
+  closeJson(): void {
+    this.dialogs.hide(JSON_MODAL_ID);
+  }
+
+  toggleJsonLock(): void {
+    this.isJsonEditorLocked.update((locked) => !locked);
+  }
+
+  async copyJson(): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(this.jsonText());
+      this.toastr.success('JSON copied to clipboard');
+    } catch {
+      this.toastr.error('Failed to copy JSON');
+    }
+  }
+
+  applyJsonChanges(): void {
+    if (this.isJsonEditorLocked()) return;
+    const doc = readAppliedTemplateJson(this.jsonText());
+    if (!doc) {
+      this.toastr.error('Invalid JSON format');
+      return;
+    }
+    if (this.isLetterheadMode()) this.letterheadFields.set(doc.fields);
+    else this.reportTemplateFields.set(doc.fields);
+    if (doc.metadata) {
+      const paper = doc.metadata['paperSize'];
+      const key = this.paperSizeService.resolvePaperSizeKey(typeof paper === 'string' ? paper : null);
+      this.templateForm.controls.paperSize.setValue(key, { emitEvent: false });
+      this.applyPaperSize(key, false);
+      this.loadMargins(doc.metadata, key);
+      this.refreshFormState();
+    }
+    if (doc.groups) this.groups = doc.groups;
+    this.saveToHistory();
+    this.toastr.success('Template updated successfully');
+    this.dialogs.hide(JSON_MODAL_ID);
+    this.cdr.markForCheck();
+  }
+
+  // ---- Preview
+
+  /** Each press is one request; only the latest one is shown. */
   openPreview(): void {
-    // The preview is filled with the property panel hand-off, then shown by showPreviewModal.
+    this.showContextMenu = false;
+    const request = ++this.previewOpenRequestId;
+    const deliver = (fields: TemplateField[], key?: string) => {
+      if (request !== this.previewOpenRequestId) return;
+      this.previewFields = fields;
+      this.previewPaperSizeKey = key || this.getSelectedPaperSizeKey();
+      this.showPreviewModal();
+    };
+    const own = () => deliver(this.displayFields().map((f) => ({ ...f })));
+    const letterheadId = letterheadChoice(this.templateForm.controls.selectedLetterheadId.value);
+    if (this.isLetterheadMode() || letterheadId === null) {
+      own();
+      return;
+    }
+    this.letterheadTemplateService
+      .getLetterheadTemplateById(letterheadId, this.siteConfigService.tenantId)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: (response) => {
+          const record = response.success ? letterheadRecord(response.data) : null;
+          let json: Record<string, unknown>;
+          try {
+            if (!record) throw new Error('No letterhead record');
+            json = readTemplateJson(record.templateJson);
+          } catch {
+            own();
+            return;
+          }
+          const stored = Array.isArray(json['fields']) ? (json['fields'] as TemplateField[]) : [];
+          const key = resolveReportPagePaperSizeKey(
+            record.paperSize,
+            this.getSelectedPaperSizeKey(),
+            extractMetadataPaperSize(json),
+            null,
+            json,
+            record.letterheadTemplateId,
+          );
+          deliver([...stored.map((f) => ({ ...f, locked: true })), ...this.reportTemplateFields()], key);
+        },
+        error: () => own(),
+      });
   }
   onAiTemplateGenerated(fields: TemplateField[]): void {
     void fields;
   }
-  onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
-    void change;
+  /** Opens the property panel on a field, or hands the open panel that field. */
+  onContextMenu(event: MouseEvent, field: TemplateField): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isLetterheadOnReport(field)) {
+      this.toastr.warning(LETTERHEAD_FIELD_EDIT_REFUSAL);
+      return;
+    }
+    this.selectField(field, event);
+    this.isDragging = false;
+    this.isResizing = false;
+    const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
+    this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
+    this.contextMenuX = event.clientX;
+    this.contextMenuY = event.clientY;
+    this.showContextMenu = true;
+    this.cdr.markForCheck();
   }
+
+  /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
+  onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
+    const field = change?.field;
+    if (!field) return;
+    const list =
+      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
+    const found = list().find((f) => f.id === field.id);
+    if (!found) return;
+    const copy: TemplateField = { ...found, formulas: Array.isArray(field.formulas) ? [...field.formulas] : [] };
+    list.update((fields) => fields.map((f) => (f === found ? copy : f)));
+    if (this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
+    if (this.selectedField()?.id === copy.id) this.selectedField.set(copy);
+    this.saveToHistory();
+    this.refreshJsonContent();
+    this.cdr.markForCheck();
+  }
+
+  /** Flashes the chosen field for a second; each pick runs its own timer. */
   onTargetFieldSelected(fieldId: string | null): void {
-    void fieldId;
+    this.highlightedFieldId.set(fieldId || null);
+    if (fieldId) this.later(() => this.highlightedFieldId.set(null), TARGET_HIGHLIGHT_MS);
+    this.cdr.markForCheck();
   }
 
   // ---- Letterheads
