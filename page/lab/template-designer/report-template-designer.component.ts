@@ -61,7 +61,7 @@ import {
   type TestOption,
   type TestTypeOption,
 } from './designer-document';
-import { AiTemplateGeneratorComponent } from '../template-library';
+import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
 import {
   alignMembers,
   coordEntry,
@@ -269,6 +269,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly router = inject(Router);
   private readonly lims = inject(LimsApiService);
   private readonly letterheadTemplateService = inject(LetterheadTemplateService);
+  private readonly aiService = inject(AiTemplateAnalyzerService);
   private readonly siteConfigService = inject(SiteConfigService);
   private readonly userAuthService = inject(UserAuthService);
   readonly fieldStyleService = inject(FieldStyleService);
@@ -2353,8 +2354,18 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
         error: () => own(),
       });
   }
-  onAiTemplateGenerated(fields: TemplateField[]): void {
-    void fields;
+  /** Imported fields follow the report fields, named apart from every field of the screen. */
+  onAiTemplateGenerated(fields: TemplateField[] | null | undefined): void {
+    if (!Array.isArray(fields) || fields.length === 0) return;
+    const used = [...this.letterheadFields(), ...this.reportTemplateFields()].map((f) =>
+      typeof f.name === 'string' ? f.name : '',
+    );
+    const prepared = this.aiService.prepareFieldsForDesigner(fields, used);
+    this.reportTemplateFields.update((list) => [...list, ...prepared]);
+    this.saveToHistory();
+    this.toastr.success(`${prepared.length} elements imported.`);
+    this.closeAiGenerator();
+    this.cdr.markForCheck();
   }
   /** Opens the property panel on a field, or hands the open panel that field. */
   onContextMenu(event: MouseEvent, field: TemplateField): void {
