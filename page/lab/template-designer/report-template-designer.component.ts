@@ -95,6 +95,7 @@ import {
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { readAppliedTemplateJson, templateJsonView } from './designer-json';
+import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import {
   buildLetterheadSaveBody,
@@ -301,6 +302,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly displayFields = computed(() =>
     this.fieldStyleService.sortFieldsByZIndex([...this.letterheadFields(), ...this.reportTemplateFields()]),
   );
+  /** What the tested visibility conditions make of each drawn field; the records themselves stay as stored. */
+  private readonly canvasViews = computed(() => {
+    const views = new Map<TemplateField, VisibilityView>();
+    if (!this.areConditionsEnabled()) return views;
+    for (const field of this.displayFields()) views.set(field, visibilityView(field));
+    return views;
+  });
   groups: unknown[] = [];
   /** The designer's own clipboard, for as long as the screen is open. */
   clipboard: TemplateField | null = null;
@@ -1755,6 +1763,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   toggleConditions(): void {
     this.areConditionsEnabled.update((on) => !on);
+    this.cdr.markForCheck();
+  }
+
+  /** False for a field that its tested conditions hide; with the display off every field shows as stored. */
+  evaluateVisibility(field: TemplateField): boolean {
+    return this.canvasViews().get(field)?.visible ?? true;
+  }
+
+  /** The record the canvas draws for a field. */
+  shownField(field: TemplateField): TemplateField {
+    return this.canvasViews().get(field)?.field ?? field;
   }
 
   trackByFieldId(_index: number, field: TemplateField): string {
