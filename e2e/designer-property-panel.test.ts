@@ -6,6 +6,11 @@ import type { Stack } from './stack';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
+// A 32 × 32 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAACAAAAAgCAYAAABzenr0AAAAP0lEQVR42mNgGAWjAA3IWyf/pyUedcDwcAAuMOqAUQfQxAGUglEHjDpg6DtgtBwYdcCgdMBoi2h4O2AUjDgAAKXMRkxgYmVgAAAAAElFTkSuQmCC',
+  'base64',
+);
 
 describe('report template designer: property panel, JSON and preview', () => {
   let stack: Stack;
@@ -87,5 +92,40 @@ describe('report template designer: property panel, JSON and preview', () => {
     await expect.poll(() => preview.locator('.head-sub').textContent()).toContain('Paper: A5');
     await expect.poll(() => preview.textContent(), { timeout: 10_000 }).toContain('CITY CARE CLINIC');
     await shot(p, 'designer-preview-over-letterhead');
+  });
+
+  it('gives an image field a picture through the panel and uploads it before the save; a failed upload sends nothing', async () => {
+    page = await signInAsSuperAdmin(stack, TALL);
+    const p = page;
+    await mapNewTemplate(stack, p, 'Picture report');
+    await p.click('.palette-item[data-entry-id=image]');
+    const image = fieldsOfType(p, 'image').first();
+    await image.click({ button: 'right' });
+    await panel(p).waitFor();
+    await p.setInputFiles('[data-testid=field-panel-image]', { name: 'stamp.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => panel(p).locator('.image-preview').count()).toBe(1);
+    await p.click('[data-testid=field-panel-close]');
+
+    stack.api.clearRequests();
+    stack.api.addFault({ endpoint: 'uploadFiles', status: 500, times: 1 });
+    await p.click('[data-testid=designer-save-draft]');
+    await toast(p, 'Failed');
+    expect(stack.api.requests({ endpoint: 'reportTemplate_CRUD' })).toHaveLength(0);
+
+    stack.api.clearRequests();
+    await p.click('[data-testid=designer-save-draft]');
+    await toast(p, 'Draft saved successfully');
+    const order = stack.api
+      .requests()
+      .map((r) => `${r.endpoint} ${String(r.action ?? '')}`.trim())
+      .filter((r) => r.startsWith('uploadFiles') || r.includes('createTemplate'));
+    expect(order).toEqual(['uploadFiles', 'reportTemplate_CRUD createTemplate']);
+    const save = stack.api.requests({ endpoint: 'reportTemplate_CRUD' }).find((r) => r.action === 'createTemplate')!;
+    const fields = (
+      JSON.parse(String((save.body as Record<string, unknown>)['templateJson'])) as {
+        fields: Record<string, unknown>[];
+      }
+    ).fields;
+    expect(String(fields.find((f) => f['type'] === 'image')!['assetUrl'] ?? '')).not.toBe('');
   });
 });
