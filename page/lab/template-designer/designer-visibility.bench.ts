@@ -3,7 +3,8 @@ import { bench, describe } from 'vitest';
 import type { TemplateField } from '../reports';
 import { visibilityView } from './designer-visibility';
 
-const fields: TemplateField[] = Array.from({ length: 300 }, (_, i) => ({
+// Only the stored test results are read; the conditions carry nothing else.
+const fields = Array.from({ length: 300 }, (_, i) => ({
   id: `label_${i}`,
   type: 'label',
   label: `Row ${i}`,
@@ -20,7 +21,7 @@ const fields: TemplateField[] = Array.from({ length: 300 }, (_, i) => ({
           { testResult: true, action: { type: 'label', value: 'Shown' } },
         ]
       : [],
-}));
+})) as unknown as TemplateField[];
 
 describe('conditional display', () => {
   bench('300 fields, half with three tested conditions', () => {
