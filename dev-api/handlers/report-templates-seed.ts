@@ -383,6 +383,69 @@ export interface DevLetterhead {
   isDefault: boolean;
   isActive: boolean;
   templateJson: unknown;
+  userId?: number;
+  createdBy?: number;
+  updatedBy?: number;
+}
+
+/** The clients and doctors a letterhead can be made for. */
+export interface DevLetterheadUser {
+  userId: number;
+  tenantId: number;
+  userName: string;
+  roleName: string;
+}
+
+/**
+ * A clinic's letterhead on A5, drawn faded (opacity 0.5) and above a template's low layers (base z-index 10).
+ * Some of its fields were stored without ids, as older letterheads were.
+ */
+function clinicLetterheadBody(): Record<string, unknown> {
+  return {
+    version: 1,
+    metadata: { paperSize: 'A5', width: 419.53, height: 595.28, marginTop: 18, marginBottom: 18, marginSides: 18 },
+    style: { opacity: 0.5, zIndex: 10 },
+    fields: [
+      {
+        id: 'lh_clinic_name',
+        type: 'heading',
+        name: 'lh_clinic_name',
+        label: 'CITY CARE CLINIC',
+        value: '',
+        isLetterHeadField: true,
+        x: 30,
+        y: 52,
+        width: 340,
+        height: 34,
+        zIndex: 2,
+        style: text('20pt', { fontWeight: 'bold', color: '#0f766e', opacity: 0.8 }),
+      },
+      {
+        type: 'label',
+        name: 'lh_clinic_address',
+        label: 'Ward 4, Civil Lines, Pune 411001  ·  +91 20 5550 1100',
+        value: '',
+        isLetterHeadField: true,
+        x: 30,
+        y: 24,
+        width: 360,
+        height: 14,
+        style: text('8pt', { color: '#475569' }),
+      },
+      {
+        type: 'line',
+        name: 'lh_clinic_rule',
+        label: '',
+        value: '',
+        isLetterHeadField: true,
+        x: 30,
+        y: 42,
+        width: 360,
+        height: 2,
+        style: { lineOrientation: 'horizontal', lineThickness: '1.5pt', borderColor: '#0f766e', borderStyle: 'solid' },
+      },
+    ],
+  };
 }
 
 function letterheadBody(): Record<string, unknown> {
@@ -637,6 +700,7 @@ export function seedReportTemplates(): {
   templates: DevReportTemplate[];
   drafts: DevReportDraft[];
   letterheads: DevLetterhead[];
+  letterheadUsers: DevLetterheadUser[];
 } {
   const common = {
     tenantId: 2,
@@ -718,7 +782,25 @@ export function seedReportTemplates(): {
         isDefault: true,
         isActive: true,
         templateJson: JSON.stringify(letterheadBody()),
+        createdBy: 1,
+        updatedBy: 1,
       },
+      {
+        letterheadTemplateId: 2,
+        tenantId: 2,
+        templateName: 'City Care Clinic (A5)',
+        paperSize: 'A5',
+        isDefault: false,
+        isActive: true,
+        templateJson: JSON.stringify(clinicLetterheadBody()),
+        userId: 202,
+        createdBy: 1,
+        updatedBy: 1,
+      },
+    ],
+    letterheadUsers: [
+      { userId: 201, tenantId: 2, userName: 'Dr. Kavita Rao', roleName: 'Doctor' },
+      { userId: 202, tenantId: 2, userName: 'City Care Clinic', roleName: 'Client' },
     ],
   };
 }

@@ -125,6 +125,62 @@ describe('report template endpoints', () => {
     expect((await post('letterheadTemplateCRUD', { action: 'getDefaultLetterhead', tenantId: 3 })).data).toBeNull();
   });
 
+  it('creates and updates letterheads: one default per tenant, the creator kept, faults refused', async () => {
+    const lhBody = { fields: [{ id: 'a', type: 'label', isLetterHeadField: true }], version: 1, metadata: {} };
+    const base = {
+      tenantId: 2,
+      templateName: 'Ward letterhead',
+      paperSize: 'A5',
+      templateJson: JSON.stringify(lhBody),
+    };
+    const created = await post('letterheadTemplateCRUD', {
+      ...base,
+      action: 'createLetterhead',
+      isDefault: true,
+      isActive: true,
+      createdBy: 7,
+    });
+    const id = (created.data as Row)['letterheadTemplateId'] as number;
+    expect(id).toBeGreaterThan(2);
+    const def = (await post('letterheadTemplateCRUD', { action: 'getDefaultLetterhead', tenantId: 2 })).data as Row;
+    expect(def).toMatchObject({ letterheadTemplateId: id, createdBy: 7, paperSize: 'A5' });
+    const updated = await post('letterheadTemplateCRUD', {
+      ...base,
+      action: 'updateLetterhead',
+      letterheadTemplateId: id,
+      isDefault: false,
+      userId: 201,
+      createdBy: 9,
+      updatedBy: 9,
+    });
+    expect(updated.success).toBe(true);
+    const [row] = (await post('letterheadTemplateCRUD', { action: 'getLetterheadById', letterheadTemplateId: id }))
+      .data as Row[];
+    expect(row).toMatchObject({ createdBy: 7, updatedBy: 9, userId: 201, isDefault: false });
+    const refusals = await Promise.all([
+      post('letterheadTemplateCRUD', { ...base, action: 'createLetterhead', templateName: '  ' }),
+      post('letterheadTemplateCRUD', { ...base, action: 'createLetterhead', templateJson: '{"fields":' }),
+      post('letterheadTemplateCRUD', { ...base, action: 'updateLetterhead', letterheadTemplateId: 999 }),
+    ]);
+    expect(refusals.map((r) => r.message)).toEqual([
+      'templateName is required',
+      'templateJson is not valid JSON',
+      'Letterhead template not found',
+    ]);
+    api.store.reset();
+  });
+
+  it('lists the active letterheads and the users a letterhead can belong to', async () => {
+    const letterheads = (await post('dropdowns', { action: 'getActiveLetterheads', tenantId: 2 })).data as Row[];
+    expect(letterheads.map((l) => [l['templateName'], l['paperSize'], l['isDefault']])).toEqual([
+      ['Sunrise letterhead', 'A4', true],
+      ['City Care Clinic (A5)', 'A5', false],
+    ]);
+    const users = (await post('dropdowns', { action: 'getActiveLetterheadUsers', tenantId: 2 })).data as Row[];
+    expect(users.map((u) => u['roleName'])).toEqual(['Doctor', 'Client']);
+    expect((await post('dropdowns', { action: 'getActiveLetterheads', tenantId: 3 })).data).toEqual([]);
+  });
+
   it('serves report-template files of a tenant, 404 for a missing one', async () => {
     const found = await fetch(`${api.apiUrl}/assets/2/report-template-files/lab-mark.png`);
     expect(found.status).toBe(200);

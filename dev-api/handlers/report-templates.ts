@@ -1,7 +1,12 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { seedReportTemplates, type DevReportDraft, type DevReportTemplate } from './report-templates-seed';
+import {
+  seedReportTemplates,
+  type DevLetterhead,
+  type DevReportDraft,
+  type DevReportTemplate,
+} from './report-templates-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -17,6 +22,11 @@ export function reportTemplateFilesOf(store: DevStore): Map<string, Buffer> {
 
 export function reportTemplatesOf(store: DevStore) {
   return store.table('report-templates', seedReportTemplates);
+}
+
+/** Switches of the letterhead actions; a test may make "createLetterhead" answer without the new id. */
+export function letterheadSwitchesOf(store: DevStore): { answerCreatedId: boolean } {
+  return store.table('letterhead-switches', () => ({ answerCreatedId: true }));
 }
 
 /** reportTemplate_CRUD and letterheadTemplateCRUD as the report screens read them; the designer adds its actions here. */
@@ -86,6 +96,92 @@ export function register(registry: Registry, store: DevStore): void {
     // The server answers one record here, not a list.
     return ok(row ?? null);
   });
+
+  registry.action('letterheadTemplateCRUD', 'createLetterhead', ({ body }) => {
+    const fault = letterheadFault(body);
+    if (fault) return fail(fault);
+    const rows = data().letterheads;
+    const row: DevLetterhead = {
+      letterheadTemplateId: Math.max(0, ...rows.map((l) => l.letterheadTemplateId)) + 1,
+      tenantId: num(body['tenantId']) > 0 ? num(body['tenantId']) : 2,
+      templateName: '',
+      paperSize: 'A4',
+      isDefault: false,
+      isActive: true,
+      templateJson: '',
+      createdBy: num(body['createdBy']),
+    };
+    applyLetterhead(rows, row, body);
+    rows.push(row);
+    const answer = letterheadSwitchesOf(store).answerCreatedId
+      ? { letterheadTemplateId: row.letterheadTemplateId }
+      : {};
+    return ok(answer, 'Letterhead template created');
+  });
+
+  // The creator stays as created: an update names only who changed it.
+  registry.action('letterheadTemplateCRUD', 'updateLetterhead', ({ body }) => {
+    const id = num(body['letterheadTemplateId']);
+    if (id <= 0) return fail('letterheadTemplateId is required');
+    const rows = data().letterheads;
+    const row = rows.find((l) => l.letterheadTemplateId === id && ofTenant(body['tenantId'])(l));
+    if (!row) return fail('Letterhead template not found');
+    const fault = letterheadFault(body);
+    if (fault) return fail(fault);
+    applyLetterhead(rows, row, body);
+    return ok({ letterheadTemplateId: id }, 'Letterhead template updated');
+  });
+
+  registry.action('dropdowns', 'getActiveLetterheads', ({ body }) =>
+    ok(
+      data()
+        .letterheads.filter((l) => l.isActive && ofTenant(body['tenantId'])(l))
+        .map((l) => ({
+          letterheadTemplateId: l.letterheadTemplateId,
+          templateName: l.templateName,
+          paperSize: l.paperSize,
+          isDefault: l.isDefault,
+        })),
+    ),
+  );
+
+  registry.action('dropdowns', 'getActiveLetterheadUsers', ({ body }) =>
+    ok(
+      data()
+        .letterheadUsers.filter(ofTenant(body['tenantId']))
+        .map(({ userId, userName, roleName }) => ({ userId, userName, roleName })),
+    ),
+  );
+}
+
+/** What a letterhead save must carry; the first fault found is the refusal's message. */
+function letterheadFault(body: Record<string, unknown>): string | null {
+  if (typeof body['templateName'] !== 'string' || body['templateName'].trim() === '') return 'templateName is required';
+  if (typeof body['templateJson'] !== 'string') return 'templateJson is required';
+  try {
+    const parsed: unknown = JSON.parse(body['templateJson']);
+    if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as Record<string, unknown>)['fields'])) {
+      return 'templateJson must hold a list of fields';
+    }
+  } catch {
+    return 'templateJson is not valid JSON';
+  }
+  return null;
+}
+
+/** Takes over a save's members; a new default takes the default from the tenant's other letterheads. */
+function applyLetterhead(rows: DevLetterhead[], row: DevLetterhead, body: Record<string, unknown>): void {
+  row.templateName = String(body['templateName']);
+  row.paperSize = typeof body['paperSize'] === 'string' && body['paperSize'] ? body['paperSize'] : 'A4';
+  row.templateJson = body['templateJson'];
+  row.isDefault = body['isDefault'] === true;
+  row.isActive = body['isActive'] !== false;
+  if (num(body['userId']) > 0 && !row.isDefault) row.userId = num(body['userId']);
+  else delete row.userId;
+  row.updatedBy = num(body['updatedBy'] ?? body['createdBy']);
+  if (row.isDefault) {
+    for (const other of rows) if (other !== row && other.tenantId === row.tenantId) other.isDefault = false;
+  }
 }
 
 type TemplateTables = ReturnType<typeof seedReportTemplates>;

@@ -10,6 +10,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { DesignerGridService } from './designer-grid.service';
 import {
   DESIGNER_FRAMES,
@@ -73,6 +74,7 @@ function setup(options: Setup = {}) {
   const api = {
     reportTemplate_CRUD: answer,
     getDropdowns: answer,
+    letterheadTemplateCRUD: answer,
     uploadFiles: (form: FormData, folderName: string) => answer({ action: 'uploadFiles', folderName, form }),
   };
   const toasts: string[] = [];
@@ -105,7 +107,7 @@ function setup(options: Setup = {}) {
     ],
   });
   TestBed.overrideComponent(ReportTemplateDesignerComponent, {
-    set: { providers: [{ provide: LimsApiService, useValue: api }, DesignerGridService] },
+    set: { providers: [{ provide: LimsApiService, useValue: api }, DesignerGridService, LetterheadTemplateService] },
   });
   const fixture = TestBed.createComponent(ReportTemplateDesignerComponent);
   const designer = fixture.componentInstance;
@@ -133,7 +135,9 @@ describe('ReportTemplateDesignerComponent', () => {
       answers: { getTemplateById: [ok([published])], getDraftByTest: [ok([draft])] },
     });
     await t.settle();
-    const templateCalls = t.calls.filter((c) => c['action'] !== 'getActiveTestTypes');
+    const templateCalls = t.calls.filter(
+      (c) => !['getActiveTestTypes', 'getActiveLetterheads'].includes(String(c['action'])),
+    );
     expect(actions(templateCalls)).toEqual(['getTemplateById', 'getDraftByTest', 'getActiveTestsByTestType']);
     expect(templateCalls[1]).toEqual({
       action: 'getDraftByTest',
@@ -1298,3 +1302,353 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     expect(t.history).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('ReportTemplateDesignerComponent letterheads', () => {
+  const lhJson = (fields: unknown[], extra: Body = {}) => JSON.stringify({ fields, version: 1, ...extra });
+  const flushHistory = (d: ReportTemplateDesignerComponent) =>
+    (d as unknown as { history: { flush(): void } }).history.flush();
+
+  it('letterhead mode loads a record without marking it, names fields without an id, and a default has no user', async () => {
+    const t = setup({
+      url: '/lab/letterhead-templates/edit/enc-3',
+      id: 'enc-3',
+      answers: {
+        getActiveLetterheadUsers: [ok([{ userId: 201, userName: 'Dr. Rao', roleName: 'Doctor' }])],
+        getLetterheadById: [
+          ok([
+            {
+              letterheadTemplateId: 3,
+              tenantId: 7,
+              templateName: 'Clinic',
+              paperSize: 'A5',
+              isDefault: 1,
+              userId: 201,
+              templateJson: lhJson([{ id: 'a', type: 'label' }, { type: 'line' }], { metadata: { marginTop: 20 } }),
+            },
+          ]),
+        ],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    expect(t.calls).toContainEqual({ action: 'getLetterheadById', letterheadTemplateId: 3, tenantId: 2 });
+    expect(t.calls).toContainEqual({ action: 'getActiveLetterheadUsers', tenantId: 2 });
+    expect(actions(t.calls)).not.toContain('getActiveLetterheads');
+    const ids = d.letterheadFields().map((f) => String(f.id));
+    expect(ids[0]).toBe('a');
+    expect(ids[1]).toMatch(/^field_\d+_1$/);
+    expect(d.templateForm.getRawValue()).toMatchObject({
+      templateName: 'Clinic',
+      paperSize: 'A5',
+      marginTop: 20,
+      isDefault: true,
+      userId: null,
+      tenantId: 7,
+    });
+    expect(d.templateForm.controls.userId.disabled).toBe(true);
+    expect([d.hasUnsavedChanges(), d.canUndo(), t.formChanges()]).toEqual([false, false, 0]);
+    expect(t.toasts).toEqual(['success Letterhead template loaded successfully']);
+    expect(t.el.querySelector('#designerUserId')!.textContent).toContain('Dr. Rao (Doctor)');
+    d.templateForm.controls.isDefault.setValue(false);
+    expect(d.templateForm.controls.userId.enabled).toBe(true);
+  });
+
+  it.each([
+    [new Error('down'), 'error Failed to load letterhead template'],
+    [refused('nope'), 'error Failed to load letterhead template'],
+    [ok([]), 'error No template data found'],
+    [ok({ templateJson: '{"fields":' }), 'error Failed to parse letterhead template'],
+  ])('a letterhead that cannot be loaded (%#) ends the load with a toast and an empty page', async (answer, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup({
+      url: '/lab/letterhead-templates/edit/enc-3',
+      id: 'enc-3',
+      answers: { getLetterheadById: [answer] },
+    });
+    await t.settle();
+    expect(t.toasts).toEqual([toast]);
+    expect(t.designer.letterheadFields()).toEqual([]);
+    expect([t.designer.isHydratingTemplate, t.designer.hasUnsavedChanges()]).toEqual([false, false]);
+  });
+
+  it('a new default asks about the current one: Cancel sends nothing, Continue creates once, then saves update', async () => {
+    const t = setup({
+      url: '/lab/letterhead-templates/create',
+      answers: {
+        getDefaultLetterhead: [
+          ok({ templateName: 'Sunrise letterhead' }),
+          ok([{ templateName: 'Sunrise letterhead' }]),
+        ],
+        createLetterhead: [ok({ letterheadTemplateId: 9 })],
+        updateLetterhead: [ok(null)],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    d.templateForm.patchValue({ templateName: '  Ward head ', userId: 201 });
+    d.templateForm.controls.isDefault.setValue(true);
+    expect(d.templateForm.getRawValue().userId).toBeNull();
+    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    const sent = () => t.calls.filter((c) => ['createLetterhead', 'updateLetterhead'].includes(String(c['action'])));
+
+    const cancelled = d.saveTemplate();
+    await t.settle();
+    expect(t.dialogs.show).toHaveBeenCalledWith('confirmDefaultLetterheadModal');
+    expect(t.el.querySelector('#confirmDefaultLetterheadModal')!.textContent).toContain('"Sunrise letterhead"');
+    d.closeDefaultLetterheadModal(false);
+    expect(await cancelled).toBe(false);
+    expect(sent()).toEqual([]);
+
+    const first = d.saveTemplate();
+    expect(d.saveTemplate()).toBe(first);
+    await t.settle();
+    d.closeDefaultLetterheadModal(true);
+    expect(await first).toBe(true);
+    expect(sent()).toHaveLength(1);
+    const body = sent()[0]!;
+    expect(body).toMatchObject({
+      action: 'createLetterhead',
+      tenantId: 2,
+      templateName: '  Ward head ',
+      paperSize: 'A4',
+      isDefault: true,
+      isActive: true,
+      createdBy: 42,
+    });
+    expect(body).not.toHaveProperty('userId');
+    expect(body).not.toHaveProperty('updatedBy');
+    const json = JSON.parse(String(body['templateJson'])) as { fields: { isLetterHeadField: boolean }[] };
+    expect(json.fields.map((f) => f.isLetterHeadField)).toEqual([true]);
+    expect([d.letterheadTemplateId, d.isEditMode(), d.hasUnsavedChanges()]).toEqual([9, true, false]);
+    expect(t.toasts).toContain('success Letterhead template created successfully');
+
+    expect(await d.saveTemplate()).toBe(true);
+    expect(actions(t.calls).filter((a) => a === 'getDefaultLetterhead')).toHaveLength(2);
+    expect(sent()[1]).toMatchObject({
+      action: 'updateLetterhead',
+      letterheadTemplateId: 9,
+      updatedBy: 42,
+      createdBy: 42,
+    });
+    expect(t.toasts).toContain('success Letterhead template updated successfully');
+  });
+
+  it('refuses a blank name, goes on after a failed default check, and creates again after an answer without id', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setup({
+      url: '/lab/letterhead-templates/create',
+      answers: {
+        getDefaultLetterhead: [new Error('down')],
+        createLetterhead: [ok({}), refused('Name taken'), refused()],
+        updateLetterhead: [refused()],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    d.templateForm.controls.templateName.setValue('   ');
+    expect(await d.saveTemplate()).toBe(false);
+    expect(t.toasts).toEqual(['error Template name is required']);
+    d.templateForm.controls.templateName.setValue('Head');
+    d.templateForm.controls.isDefault.setValue(true);
+    expect(await d.saveTemplate()).toBe(true);
+    expect([d.letterheadTemplateId, d.isEditMode()]).toEqual([null, true]);
+    expect(await d.saveTemplate()).toBe(false);
+    expect(await d.saveTemplate()).toBe(false);
+    expect(actions(t.calls).filter((a) => a === 'createLetterhead')).toHaveLength(3);
+    expect(actions(t.calls)).not.toContain('updateLetterhead');
+    expect(t.toasts.slice(-2)).toEqual(['error Name taken', 'error Failed to create letterhead template']);
+  });
+
+  it('report mode lays the chosen letterhead under the template, locked and faded; No Letterhead tells once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup({
+      answers: {
+        getActiveLetterheads: [
+          ok([
+            { letterheadTemplateId: 1, templateName: 'Main', isDefault: true },
+            { letterheadTemplateId: 2, templateName: 'Clinic', isDefault: false },
+          ]),
+        ],
+        getLetterheadById: [
+          ok([
+            {
+              templateName: 'Clinic',
+              templateJson: lhJson(
+                [
+                  {
+                    id: 'h',
+                    type: 'heading',
+                    x: 10,
+                    y: 10,
+                    width: 100,
+                    height: 20,
+                    zIndex: 2,
+                    style: { opacity: 0.8 },
+                  },
+                  { type: 'label', x: 10, y: 40, width: 100, height: 14 },
+                ],
+                { style: { opacity: 0.5, zIndex: 10 } },
+              ),
+            },
+          ]),
+          new Error('down'),
+        ],
+      },
+    });
+    await t.settle();
+    const d = t.designer;
+    const options = [...t.el.querySelectorAll('#designerLetterhead option')].map((o) => o.textContent!.trim());
+    expect(options).toEqual(['No Letterhead', 'Main (Default)', 'Clinic']);
+    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    flushHistory(d);
+    const control = d.templateForm.controls.selectedLetterheadId;
+
+    control.setValue(2);
+    await t.settle();
+    expect(t.calls).toContainEqual({ action: 'getLetterheadById', letterheadTemplateId: 2, tenantId: 2 });
+    expect(d.letterheadFields().map((f) => [f.id, f.locked, f.isLetterHeadField, f.zIndex])).toEqual([
+      ['h', true, true, 12],
+      ['lh_field_1', true, true, 10],
+    ]);
+    const head = t.el.querySelector<HTMLElement>('[data-field-id=h]')!;
+    expect([head.style.pointerEvents, head.style.opacity]).toEqual(['none', '0.4']);
+    expect(t.toasts).toContain('success Letterhead template "Clinic" loaded successfully.');
+    expect(d.reportTemplateFields().some((f) => f.isLetterHeadField)).toBe(false);
+    flushHistory(d);
+    d.undo();
+    expect(d.letterheadFields()).toEqual([]);
+    d.redo();
+    expect(d.letterheadFields()).toHaveLength(2);
+
+    control.setValue(null);
+    control.setValue(null);
+    expect(t.toasts.filter((m) => m === 'info Letterhead fields have been removed from the canvas.')).toHaveLength(1);
+    expect(d.letterheadFields()).toEqual([]);
+
+    control.setValue(1);
+    await t.settle();
+    expect(t.toasts.at(-1)).toBe('error Failed to load letterhead template.');
+    expect(d.letterheadFields()).toEqual([]);
+  });
+});
+
+describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and import', () => {
+  const box = { x: 10, y: 10, width: 80, height: 14 };
+  const flushHistory = (d: ReportTemplateDesignerComponent) =>
+    (d as unknown as { history: { flush(): void } }).history.flush();
+
+  it('opens the panel on the list record, refuses letterhead fields and flashes a picked target', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      await vi.advanceTimersByTimeAsync(0);
+      const d = t.designer;
+      d.addFieldToCanvas({ id: 'parameter', type: 'parameter' });
+      const record = d.reportTemplateFields()[0]!;
+      const event = new MouseEvent('contextmenu', { clientX: 40, clientY: 50, cancelable: true });
+      d.onContextMenu(event, { ...record });
+      expect([event.defaultPrevented, d.showContextMenu, d.contextMenuField]).toEqual([true, true, record]);
+      d.closeContextMenu();
+      d.letterheadFields.set([{ id: 'lh', type: 'label', isLetterHeadField: true, ...box }]);
+      d.onContextMenu(new MouseEvent('contextmenu'), d.letterheadFields()[0]!);
+      expect(d.showContextMenu).toBe(false);
+      expect(t.toasts.at(-1)).toBe('warning This field belongs to the letterhead template and cannot be edited.');
+      d.onTargetFieldSelected('a');
+      vi.advanceTimersByTime(500);
+      d.onTargetFieldSelected('b');
+      vi.advanceTimersByTime(500);
+      expect(d.highlightedFieldId()).toBeNull();
+      d.onTargetFieldSelected('c');
+      d.onTargetFieldSelected(null);
+      expect(d.highlightedFieldId()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the document with the next version and applies an edit that undo takes back', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    flushHistory(d);
+    d.reportTemplateId = 4;
+    d.templateForm.controls.version.setValue(2);
+    d.templateForm.controls.paperSize.setValue('A5');
+    d.showJson();
+    expect(t.dialogs.show).toHaveBeenCalledWith('jsonModal');
+    const shown = JSON.parse(d.jsonText()) as { version: number; groups: unknown[]; metadata: { paperSize: string } };
+    expect([shown.version, shown.groups, shown.metadata.paperSize]).toEqual([3, [], 'A5']);
+    const before = d.reportTemplateFields();
+
+    d.jsonText.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
+    d.applyJsonChanges();
+    expect(d.reportTemplateFields()).toBe(before);
+    d.toggleJsonLock();
+    for (const bad of ['{', JSON.stringify({ fields: [{ id: 'n', x: 'a', y: 1, width: 1, height: 1 }] })]) {
+      d.jsonText.set(bad);
+      d.applyJsonChanges();
+      expect(t.toasts.at(-1)).toBe('error Invalid JSON format');
+    }
+    d.jsonText.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
+    d.applyJsonChanges();
+    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['n']);
+    expect(d.getSelectedPaperSizeKey()).toBe('A5');
+    expect(t.toasts.at(-1)).toBe('success Template updated successfully');
+    flushHistory(d);
+    d.showJson();
+    d.jsonText.set(JSON.stringify({ fields: [], metadata: { marginTop: 12 } }));
+    d.applyJsonChanges();
+    expect([d.getSelectedPaperSizeKey(), d.templateForm.controls.marginTop.value]).toEqual(['A4', 12]);
+    flushHistory(d);
+    d.undo();
+    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['n']);
+    d.undo();
+    expect(d.reportTemplateFields()).toEqual(before);
+  });
+
+  it('previews the latest press only, over a letterhead on its own paper', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const t = setup({ answers: { getLetterheadById: [answer, answer] } });
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    d.templateForm.controls.selectedLetterheadId.setValue(2, { emitEvent: false });
+    d.openPreview();
+    d.openPreview();
+    answer.next(
+      ok([{ letterheadTemplateId: 2, paperSize: 'A5', templateJson: lhBody([{ id: 'h', type: 'heading', ...box }]) }]),
+    );
+    const shows = t.dialogs.show.mock.calls.filter((c) => c[0] === 'reportTemplatePreviewModal');
+    expect(shows).toHaveLength(1);
+    expect(d.previewPaperSizeKey).toBe('A5');
+    expect(d.previewFields.map((f) => [f.id, f.locked === true])).toEqual([
+      ['h', true],
+      [d.reportTemplateFields()[0]!.id, false],
+    ]);
+  });
+
+  it('appends imported fields under free names, says how many and closes the dialog', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    const taken = String(d.reportTemplateFields()[0]!.name);
+    d.onAiTemplateGenerated([]);
+    d.onAiTemplateGenerated([
+      { type: 'label', name: taken, label: 'A', ...box },
+      { type: 'heading', label: 'B', ...box },
+      { type: 'line', ...box },
+    ]);
+    const names = d.reportTemplateFields().map((f) => f.name);
+    expect(names).toHaveLength(4);
+    expect(new Set(names).size).toBe(4);
+    expect(t.toasts.at(-1)).toBe('success 3 elements imported.');
+    expect(t.dialogs.hide).toHaveBeenCalledWith('aiTemplateGeneratorModal');
+  });
+});
+
+function lhBody(fields: unknown[]): string {
+  return JSON.stringify({ fields, version: 1 });
+}

@@ -22,10 +22,16 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { DEFAULT_PAPER_SIZE_KEY, extractMetadataPaperSize, getPaperSize } from '../../core/paper/paper-sizes';
+import {
+  DEFAULT_PAPER_SIZE_KEY,
+  extractMetadataPaperSize,
+  getPaperSize,
+  resolveReportPagePaperSizeKey,
+} from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
@@ -55,7 +61,7 @@ import {
   type TestOption,
   type TestTypeOption,
 } from './designer-document';
-import { AiTemplateGeneratorComponent } from '../template-library';
+import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
 import {
   alignMembers,
   coordEntry,
@@ -88,7 +94,22 @@ import {
 } from './designer-commands';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
+import { readAppliedTemplateJson, templateJsonView } from './designer-json';
+import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
+import {
+  buildLetterheadSaveBody,
+  createdLetterheadId,
+  isSetFlag,
+  letterheadChoice,
+  letterheadDocumentFields,
+  letterheadOverlayFields,
+  letterheadRecord,
+  readLetterheadOptions,
+  readLetterheadUsers,
+  type LetterheadOption,
+  type LetterheadUserOption,
+} from './designer-letterhead';
 import {
   clampZoomPercent,
   fitScaleFactor,
@@ -184,6 +205,7 @@ export const HELP_MODAL_ID = 'templateDesignerHelpModal';
 export const AI_GENERATOR_MODAL_ID = 'aiTemplateGeneratorModal';
 export const DEFAULT_LETTERHEAD_MODAL_ID = 'confirmDefaultLetterheadModal';
 export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
+export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
@@ -194,6 +216,8 @@ const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
 const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
 const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
+const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
+const TARGET_HIGHLIGHT_MS = 1000;
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
 export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
@@ -233,8 +257,8 @@ export interface FieldsToDelete {
     AiTemplateGeneratorComponent,
   ],
   // The designer's API calls follow the site's tenant like every other instance, but live and die with the screen;
-  // its own grid service makes each opening start with a 5 pt grid.
-  providers: [LimsApiService, DesignerGridService],
+  // its own grid service makes each opening start with a 5 pt grid, and its letterhead service sends through its API.
+  providers: [LimsApiService, DesignerGridService, LetterheadTemplateService],
   templateUrl: './report-template-designer.component.html',
   styleUrl: './report-template-designer.component.scss',
   host: { '(window:beforeunload)': 'onBeforeUnload($event)' },
@@ -245,6 +269,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly lims = inject(LimsApiService);
+  private readonly letterheadTemplateService = inject(LetterheadTemplateService);
+  private readonly aiService = inject(AiTemplateAnalyzerService);
   private readonly siteConfigService = inject(SiteConfigService);
   private readonly userAuthService = inject(UserAuthService);
   readonly fieldStyleService = inject(FieldStyleService);
@@ -266,6 +292,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   reportTemplateId: number | null = null;
   draftReportTemplateId: number | null = null;
   letterheadTemplateId: number | null = null;
+  /** The letterhead laid under the report template; never saved with it. */
+  selectedLetterheadId: number | null = null;
 
   // Document content
   readonly reportTemplateFields = signal<TemplateField[]>([]);
@@ -274,6 +302,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly displayFields = computed(() =>
     this.fieldStyleService.sortFieldsByZIndex([...this.letterheadFields(), ...this.reportTemplateFields()]),
   );
+  /** What the tested visibility conditions make of each drawn field; the records themselves stay as stored. */
+  private readonly canvasViews = computed(() => {
+    const views = new Map<TemplateField, VisibilityView>();
+    if (!this.areConditionsEnabled()) return views;
+    for (const field of this.displayFields()) views.set(field, visibilityView(field));
+    return views;
+  });
   groups: unknown[] = [];
   /** The designer's own clipboard, for as long as the screen is open. */
   clipboard: TemplateField | null = null;
@@ -295,10 +330,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     { label: 'Hindi', value: 'hi' },
     { label: 'Marathi', value: 'mr' },
   ] as const;
-  readonly availableLetterheads = signal<{ letterheadTemplateId: number; templateName: string; isDefault?: boolean }[]>(
-    [],
-  );
-  readonly availableUsers = signal<{ userId: number; userName: string; roleName?: string }[]>([]);
+  readonly availableLetterheads = signal<LetterheadOption[]>([]);
+  readonly availableUsers = signal<LetterheadUserOption[]>([]);
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = this.fb.group({
@@ -415,6 +448,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly newReusableGroupName = signal('');
   readonly fieldsToDelete = signal<FieldsToDelete | null>(null);
   readonly existingDefaultLetterheadName = signal('');
+  readonly isJsonEditorLocked = signal(true);
+  readonly jsonDialogBuilt = signal(false);
+  readonly jsonText = signal('');
   pendingLetterheadSavePromise: ((answer: boolean) => void) | null = null;
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
@@ -1727,6 +1763,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   toggleConditions(): void {
     this.areConditionsEnabled.update((on) => !on);
+    this.cdr.markForCheck();
+  }
+
+  /** False for a field that its tested conditions hide; with the display off every field shows as stored. */
+  evaluateVisibility(field: TemplateField): boolean {
+    return this.canvasViews().get(field)?.visible ?? true;
+  }
+
+  /** The record the canvas draws for a field. */
+  shownField(field: TemplateField): TemplateField {
+    return this.canvasViews().get(field)?.field ?? field;
   }
 
   trackByFieldId(_index: number, field: TemplateField): string {
@@ -2206,28 +2253,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
 
-  loadLetterheads(): void {
-    // The letterhead list arrives with letterhead support.
-  }
-  loadUsers(): void {
-    // The client list arrives with letterhead support.
-  }
-  loadLetterheadTemplate(): void {
-    // Letterhead records load with letterhead support.
-  }
-  onLetterheadChange(letterheadId: number | null): void {
-    void letterheadId;
-  }
-  handleDefaultSelectionChange(isDefault: boolean): void {
-    void isDefault;
-  }
   loadReusableFields(): void {
     // Reusable groups load with their panel.
-  }
-  saveLetterheadTemplate(): Promise<boolean> {
-    // Letterhead records save with letterhead support; until then nothing is sent and nothing is cleared.
-    this.toastr.info('Saving letterhead templates is not available yet');
-    return Promise.resolve(false);
   }
   addReusableToCanvas(group: unknown, at?: { x: number; y: number }): void {
     void group;
@@ -2239,20 +2266,408 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   saveAsReusableGroup(): void {
     // Groups are stored with the reusable groups panel.
   }
+  // ---- Template JSON
+
+  /** The open document as the JSON dialog shows it. */
+  templateJsonText(): string {
+    const fields = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
+    const version = this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1;
+    return templateJsonView(fields, version, this.buildTemplateMetadata(), this.groups);
+  }
+
   showJson(): void {
-    // The template JSON dialog arrives with the property panel hand-off.
+    this.jsonDialogBuilt.set(true);
+    this.jsonText.set(this.templateJsonText());
+    this.cdr.detectChanges();
+    this.dialogs.show(JSON_MODAL_ID);
   }
+
+  refreshJsonContent(): void {
+    if (this.jsonDialogBuilt()) this.jsonText.set(this.templateJsonText());
+  }
+
+  closeJson(): void {
+    this.dialogs.hide(JSON_MODAL_ID);
+  }
+
+  toggleJsonLock(): void {
+    this.isJsonEditorLocked.update((locked) => !locked);
+  }
+
+  async copyJson(): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(this.jsonText());
+      this.toastr.success('JSON copied to clipboard');
+    } catch {
+      this.toastr.error('Failed to copy JSON');
+    }
+  }
+
+  applyJsonChanges(): void {
+    if (this.isJsonEditorLocked()) return;
+    const doc = readAppliedTemplateJson(this.jsonText());
+    if (!doc) {
+      this.toastr.error('Invalid JSON format');
+      return;
+    }
+    if (this.isLetterheadMode()) this.letterheadFields.set(doc.fields);
+    else this.reportTemplateFields.set(doc.fields);
+    if (doc.metadata) {
+      const paper = doc.metadata['paperSize'];
+      const key = this.paperSizeService.resolvePaperSizeKey(typeof paper === 'string' ? paper : null);
+      this.templateForm.controls.paperSize.setValue(key, { emitEvent: false });
+      this.applyPaperSize(key, false);
+      this.loadMargins(doc.metadata, key);
+      this.refreshFormState();
+    }
+    if (doc.groups) this.groups = doc.groups;
+    this.saveToHistory();
+    this.toastr.success('Template updated successfully');
+    this.dialogs.hide(JSON_MODAL_ID);
+    this.cdr.markForCheck();
+  }
+
+  // ---- Preview
+
+  /** Each press is one request; only the latest one is shown. */
   openPreview(): void {
-    // The preview is filled with the property panel hand-off, then shown by showPreviewModal.
+    this.showContextMenu = false;
+    const request = ++this.previewOpenRequestId;
+    const deliver = (fields: TemplateField[], key?: string) => {
+      if (request !== this.previewOpenRequestId) return;
+      this.previewFields = fields;
+      this.previewPaperSizeKey = key || this.getSelectedPaperSizeKey();
+      this.showPreviewModal();
+    };
+    const own = () => deliver(this.displayFields().map((f) => ({ ...f })));
+    const letterheadId = letterheadChoice(this.templateForm.controls.selectedLetterheadId.value);
+    if (this.isLetterheadMode() || letterheadId === null) {
+      own();
+      return;
+    }
+    this.letterheadTemplateService
+      .getLetterheadTemplateById(letterheadId, this.siteConfigService.tenantId)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe({
+        next: (response) => {
+          const record = response.success ? letterheadRecord(response.data) : null;
+          let json: Record<string, unknown>;
+          try {
+            if (!record) throw new Error('No letterhead record');
+            json = readTemplateJson(record.templateJson);
+          } catch {
+            own();
+            return;
+          }
+          const stored = Array.isArray(json['fields']) ? (json['fields'] as TemplateField[]) : [];
+          const key = resolveReportPagePaperSizeKey(
+            record.paperSize,
+            this.getSelectedPaperSizeKey(),
+            extractMetadataPaperSize(json),
+            null,
+            json,
+            record.letterheadTemplateId,
+          );
+          deliver([...stored.map((f) => ({ ...f, locked: true })), ...this.reportTemplateFields()], key);
+        },
+        error: () => own(),
+      });
   }
-  onAiTemplateGenerated(fields: TemplateField[]): void {
-    void fields;
+  /** Imported fields follow the report fields, named apart from every field of the screen. */
+  onAiTemplateGenerated(fields: TemplateField[] | null | undefined): void {
+    if (!Array.isArray(fields) || fields.length === 0) return;
+    const used = [...this.letterheadFields(), ...this.reportTemplateFields()].map((f) =>
+      typeof f.name === 'string' ? f.name : '',
+    );
+    const prepared = this.aiService.prepareFieldsForDesigner(fields, used);
+    this.reportTemplateFields.update((list) => [...list, ...prepared]);
+    this.saveToHistory();
+    this.toastr.success(`${prepared.length} elements imported.`);
+    this.closeAiGenerator();
+    this.cdr.markForCheck();
   }
+  /** Opens the property panel on a field, or hands the open panel that field. */
+  onContextMenu(event: MouseEvent, field: TemplateField): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isLetterheadOnReport(field)) {
+      this.toastr.warning(LETTERHEAD_FIELD_EDIT_REFUSAL);
+      return;
+    }
+    this.selectField(field, event);
+    this.isDragging = false;
+    this.isResizing = false;
+    const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
+    this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
+    this.contextMenuX = event.clientX;
+    this.contextMenuY = event.clientY;
+    this.showContextMenu = true;
+    this.cdr.markForCheck();
+  }
+
+  /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
   onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
-    void change;
+    const field = change?.field;
+    if (!field) return;
+    const list =
+      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
+    const found = list().find((f) => f.id === field.id);
+    if (!found) return;
+    const copy: TemplateField = { ...found, formulas: Array.isArray(field.formulas) ? [...field.formulas] : [] };
+    list.update((fields) => fields.map((f) => (f === found ? copy : f)));
+    if (this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
+    if (this.selectedField()?.id === copy.id) this.selectedField.set(copy);
+    this.saveToHistory();
+    this.refreshJsonContent();
+    this.cdr.markForCheck();
   }
+
+  /** Flashes the chosen field for a second; each pick runs its own timer. */
   onTargetFieldSelected(fieldId: string | null): void {
-    void fieldId;
+    this.highlightedFieldId.set(fieldId || null);
+    if (fieldId) this.later(() => this.highlightedFieldId.set(null), TARGET_HIGHLIGHT_MS);
+    this.cdr.markForCheck();
+  }
+
+  // ---- Letterheads
+
+  /** The clients and doctors a letterhead can belong to (letterhead mode). */
+  loadUsers(): void {
+    const tenantId = this.siteConfigService.tenantId;
+    if (!(tenantId > 0)) return;
+    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheadUsers', tenantId })).then((answer) => {
+      if ('error' in answer) {
+        console.error('Error loading letterhead users', answer.error);
+        return;
+      }
+      if (answer.response.success && answer.response.data != null) {
+        this.availableUsers.set(readLetterheadUsers(answer.response.data));
+        this.cdr.markForCheck();
+      }
+    });
+  }
+
+  /** A default letterhead belongs to no user. */
+  handleDefaultSelectionChange(isDefault: unknown): void {
+    const control = this.templateForm.controls.userId;
+    if (isDefault === true) {
+      control.setValue(null, { emitEvent: false });
+      control.disable({ emitEvent: false });
+    } else {
+      control.enable({ emitEvent: false });
+    }
+    this.refreshFormState();
+  }
+
+  async loadLetterheadTemplate(): Promise<void> {
+    const id = this.letterheadTemplateId;
+    if (id === null) return;
+    this.beginTemplateHydration();
+    const answer = await this.request(
+      this.letterheadTemplateService.getLetterheadTemplateById(id, this.siteConfigService.tenantId),
+    );
+    const end = (): void => {
+      this.finishTemplateHydration();
+      this.cdr.markForCheck();
+    };
+    if ('error' in answer || !answer.response.success) {
+      if ('error' in answer) console.error('Error loading letterhead template', answer.error);
+      this.toastr.error('Failed to load letterhead template');
+      end();
+      return;
+    }
+    const record = letterheadRecord(answer.response.data);
+    if (!record) {
+      this.toastr.error('No template data found');
+      end();
+      return;
+    }
+    let json: Record<string, unknown>;
+    try {
+      json = readTemplateJson(record.templateJson);
+    } catch (error) {
+      console.warn('Letterhead template data was invalid', error);
+      this.letterheadFields.set([]);
+      this.toastr.error('Failed to parse letterhead template');
+      end();
+      return;
+    }
+    const form = this.templateForm.controls;
+    const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
+    form.paperSize.setValue(key, { emitEvent: false });
+    this.applyPaperSize(key, false);
+    this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
+    this.clearAllSelections();
+    this.letterheadFields.set(letterheadDocumentFields(json['fields'], Date.now()));
+    const userId = this.userAuthService.getCurrentUserId();
+    const isDefault = isSetFlag(record.isDefault);
+    this.templateForm.patchValue(
+      {
+        templateName: typeof record.templateName === 'string' ? record.templateName : '',
+        userId: positiveOrNull(record.userId),
+        isDefault,
+        languageCode: 'en',
+        status: 'active',
+        isActive: true,
+        version: 1,
+        createdBy: userId,
+        updatedBy: userId,
+        tenantId: positiveOrNull(record.tenantId) ?? this.siteConfigService.tenantId,
+      },
+      { emitEvent: false },
+    );
+    this.handleDefaultSelectionChange(isDefault);
+    this.finalizeTemplateLoad();
+    end();
+    this.initializeQRCodeFields();
+    this.toastr.success('Letterhead template loaded successfully');
+  }
+
+  /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
+  async saveLetterheadTemplate(): Promise<boolean> {
+    try {
+      if (String(this.templateForm.controls.templateName.value ?? '').trim() === '') {
+        this.toastr.error('Template name is required');
+        return false;
+      }
+      if (!this.isEditMode() && this.templateForm.controls.isDefault.value === true) {
+        const current = await this.currentDefaultLetterheadName();
+        if (current !== null && !(await this.promptDefaultLetterheadOverride(current))) return false;
+      }
+      return await this.proceedWithSave();
+    } catch (error) {
+      console.error('Error saving letterhead template', error);
+      this.toastr.error('Failed to save letterhead template');
+      return false;
+    }
+  }
+
+  /** The name of the tenant's default letterhead; null when there is none or the check failed. */
+  private async currentDefaultLetterheadName(): Promise<string | null> {
+    const answer = await this.request(
+      this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId),
+    );
+    if ('error' in answer) {
+      console.warn('Could not check the default letterhead template', answer.error);
+      return null;
+    }
+    const record = answer.response.success ? letterheadRecord(answer.response.data) : null;
+    return record ? String(record.templateName ?? '') : null;
+  }
+
+  async proceedWithSave(): Promise<boolean> {
+    if (!(await this.saveImages())) {
+      this.toastr.error('Failed to save images');
+      return false;
+    }
+    let tenantId: number;
+    if (this.isEditMode()) {
+      const own = Number(this.templateForm.controls.tenantId.value);
+      tenantId = Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
+    } else {
+      const selection = this.partnerTenantService;
+      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'letterhead template')) return false;
+      tenantId = getSelectedPartnerTenantId(this.siteConfigService, selection);
+    }
+    const updateId = this.isEditMode() ? this.letterheadTemplateId : null;
+    const body = buildLetterheadSaveBody({
+      isUpdate: updateId !== null,
+      tenantId,
+      userId: this.userAuthService.getCurrentUserId(),
+      form: this.templateForm.getRawValue(),
+      fields: this.letterheadFields(),
+      metadata: this.buildTemplateMetadata(),
+    });
+    // Not cut off when the screen closes: a save that has been sent is seen through.
+    if (updateId !== null) {
+      const response = await firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(updateId, body));
+      if (!response.success) {
+        this.toastr.error(response.message || 'Failed to update letterhead template');
+        return false;
+      }
+      this.toastr.success('Letterhead template updated successfully');
+      this.clearUnsavedChanges();
+      return true;
+    }
+    const response = await firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body));
+    if (!response.success) {
+      this.toastr.error(response.message || 'Failed to create letterhead template');
+      return false;
+    }
+    this.toastr.success('Letterhead template created successfully');
+    this.letterheadTemplateId = createdLetterheadId(response.data);
+    this.isEditMode.set(true);
+    this.clearUnsavedChanges();
+    return true;
+  }
+
+  /** The letterheads that can lie under a report template. */
+  loadLetterheads(): void {
+    const tenantId = this.siteConfigService.tenantId;
+    if (!(tenantId > 0)) return;
+    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheads', tenantId })).then((answer) => {
+      if ('error' in answer) {
+        console.error('Error loading letterheads', answer.error);
+        return;
+      }
+      if (answer.response.success && answer.response.data != null) {
+        this.availableLetterheads.set(readLetterheadOptions(answer.response.data));
+        this.cdr.markForCheck();
+      }
+    });
+  }
+
+  /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
+  onLetterheadChange(value: unknown): void {
+    const id = letterheadChoice(value);
+    this.selectedLetterheadId = id;
+    const hadFields = this.letterheadFields().length > 0;
+    this.letterheadFields.set([]);
+    const tenantId = this.siteConfigService.tenantId;
+    if (id !== null && tenantId > 0) {
+      this.letterheadTemplateService
+        .getLetterheadTemplateById(id, tenantId)
+        .pipe(takeUntil(this.destroy$))
+        .subscribe({
+          next: (response) => {
+            const record = response.success ? letterheadRecord(response.data) : null;
+            if (!record || record.templateJson === undefined || record.templateJson === null) {
+              this.cdr.markForCheck();
+              return;
+            }
+            if (!this.loadLetterheadToCanvas(record)) return;
+            const name =
+              typeof record.templateName === 'string' && record.templateName ? record.templateName : 'Selected';
+            this.toastr.success(`Letterhead template "${name}" loaded successfully.`);
+          },
+          error: (error: unknown) => {
+            console.error('Error loading letterhead template', error);
+            this.toastr.error('Failed to load letterhead template.');
+            this.cdr.markForCheck();
+          },
+        });
+      this.cdr.markForCheck();
+      return;
+    }
+    if (id === null && hadFields) this.toastr.info('Letterhead fields have been removed from the canvas.');
+    this.saveToHistory();
+    this.cdr.markForCheck();
+  }
+
+  /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
+  loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
+    let json: Record<string, unknown>;
+    try {
+      json = readTemplateJson(record.templateJson);
+    } catch (error) {
+      console.warn('Letterhead template data was invalid', error);
+      return false;
+    }
+    this.letterheadFields.set(letterheadOverlayFields(json, (type) => this.fieldStyleService.getDefaultStyle(type)));
+    this.initializeQRCodeFields();
+    this.saveToHistory();
+    this.cdr.markForCheck();
+    return true;
   }
 
   private refreshFormState(): void {
