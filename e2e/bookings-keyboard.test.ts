@@ -73,10 +73,20 @@ describe('orders work list: keyboard map, barcode wedge and shortcuts help', () 
     await page.keyboard.press('Escape');
     await page.waitForSelector('#testResultModal.show', { state: 'detached', timeout: 10_000 });
 
-    // A wedge scan: ten characters and Enter, 10 ms apart, search the order number and open nothing else.
+    // A wedge scan: ten characters and Enter in a quick burst search the order number and open nothing else.
+    // The burst is sent from inside the page: on a busy machine keys sent one by one can arrive further
+    // apart than a scanner's, and then they rightly count as typing.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     stack.api.clearRequests();
-    await page.keyboard.type('#ORD-00123\n', { delay: 10 });
+    await page.evaluate(
+      (keys) => {
+        for (const key of keys) {
+          const init = { key, code: key === 'Enter' ? 'Enter' : '', bubbles: true, cancelable: true };
+          (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', init));
+        }
+      },
+      [...'#ORD-00123', 'Enter'],
+    );
     await expect.poll(searches, { timeout: 10_000 }).toEqual(['00123']);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Scanned: 00123');
     expect(await page.inputValue('#bookingSearchInput')).toBe('00123');
