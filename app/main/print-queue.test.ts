@@ -27,7 +27,6 @@ describe('PrintQueue', () => {
     const queue = new PrintQueue();
     await queue.enqueue(async () => undefined);
     await new Promise((resolve) => setTimeout(resolve, PRINT_JOB_GAP_MS * 2));
-    const asked = performance.now();
     let running = 0;
     let most = 0;
     const job = async () => {
@@ -35,14 +34,18 @@ describe('PrintQueue', () => {
       most = Math.max(most, running);
       await new Promise((resolve) => setTimeout(resolve, 5));
       running--;
-      return performance.now();
     };
-    const [firstStart] = await Promise.all([
-      queue.enqueue(async () => performance.now()),
+    // "At once" is within the call itself, which no clock reading on a busy machine can blur.
+    let started = false;
+    const all = Promise.all([
+      queue.enqueue(async () => {
+        started = true;
+      }),
       queue.enqueue(job),
       queue.enqueue(job),
     ]);
-    expect(firstStart - asked).toBeLessThan(PRINT_JOB_GAP_MS / 2);
+    expect(started).toBe(true);
+    await all;
     expect(most).toBe(1);
   });
 });
