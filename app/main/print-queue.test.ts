@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PRINT_JOB_GAP_MS, PrintQueue } from './print-queue';
 
 describe('PrintQueue', () => {
@@ -21,6 +21,28 @@ describe('PrintQueue', () => {
     await expect(throwing).rejects.toThrow('not even a promise');
     expect(await next).toBe('printed');
     expect(ran).toEqual(['first', 'second', 'third']);
+  });
+
+  it('starts a waiting job only the full pause after the one before it has ended', async () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new PrintQueue();
+      let release: () => void = () => undefined;
+      const first = queue.enqueue(() => new Promise<void>((resolve) => (release = resolve)));
+      let started = false;
+      const second = queue.enqueue(async () => {
+        started = true;
+      });
+      release();
+      await first;
+      await vi.advanceTimersByTimeAsync(PRINT_JOB_GAP_MS - 1);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toBe(true);
+      await second;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts a job that arrives while idle at once, and never runs two together', async () => {
