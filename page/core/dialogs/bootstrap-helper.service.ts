@@ -449,6 +449,11 @@ export class BootstrapHelperService implements OnDestroy {
       el.removeEventListener('transitionend', finish);
       clearTimeout(timer);
       this.timers.delete(timer);
+      // Opened again meanwhile: the instance is in use, and its own next close releases it.
+      if (el.id && this.activeComponents.get(el.id) === instance) {
+        this.releasing.delete(instance);
+        return;
+      }
       release();
       // The interrupted opening may have shown the element after it was closed; close it for good.
       if (!el.id || !this.activeComponents.has(el.id)) {
