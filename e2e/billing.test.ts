@@ -24,7 +24,14 @@ describe('referral doctor and partner laboratory billing', () => {
     p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const sent = (endpoint: string) => stack.api.requests({ endpoint });
 
+  /** The statement number of India's current month; the screen reads that month when it lists the months. */
+  const monthNumber = () => {
+    const wall = new Date(Date.now() + 330 * 60_000);
+    return `RDS-${wall.getUTCFullYear()}${String(wall.getUTCMonth() + 1).padStart(2, '0')}-201`;
+  };
+
   it('lets an admin record one payout per double-click, generate a statement and open it', async () => {
+    const months = [monthNumber()];
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await page.click('[data-section="reports"]');
     await page.getByRole('link', { name: 'Referral Doctor Billing' }).click();
@@ -61,8 +68,13 @@ describe('referral doctor and partner laboratory billing', () => {
     await shot(page, 'billing-doctor-statement-dialog');
     await testId(page, 'generate-confirm').click();
     await toast(page, 'Statement generated successfully for');
-    const wall = new Date(Date.now() + 330 * 60_000);
-    const number = `RDS-${wall.getUTCFullYear()}${String(wall.getUTCMonth() + 1).padStart(2, '0')}-201`;
+    months.push(monthNumber());
+    const made = sent('referalDoctorBilling/generate-invoice');
+    expect(made).toHaveLength(1);
+    const number = `RDS-${String((made[0]!.body as Record<string, unknown>)['fromDate'])
+      .slice(0, 7)
+      .replace('-', '')}-201`;
+    expect(months).toContain(number);
     await expect.poll(() => testId(page!, 'statement-row').first().textContent()).toContain(number);
     await testId(page, 'statement-view').first().click();
     await expect.poll(() => testId(page!, 'detail-number').textContent(), { timeout: 10_000 }).toBe(number);

@@ -73,15 +73,16 @@ describe('orders work list: keyboard map, barcode wedge and shortcuts help', () 
     await page.keyboard.press('Escape');
     await page.waitForSelector('#testResultModal.show', { state: 'detached', timeout: 10_000 });
 
-    // A wedge scan: ten characters and Enter in one burst search the order number and open nothing else.
-    // The burst is sent from inside the page: on a busy machine keys sent one by one from here can reach
-    // the page further apart than any scanner sends them.
+    // A wedge scan: ten characters and Enter in a quick burst search the order number and open nothing else.
+    // The burst is sent from inside the page: on a busy machine keys sent one by one can arrive further
+    // apart than a scanner's, and then they rightly count as typing.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     stack.api.clearRequests();
     await page.evaluate(
       (keys) => {
         for (const key of keys) {
-          document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+          const init = { key, code: key === 'Enter' ? 'Enter' : '', bubbles: true, cancelable: true };
+          (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', init));
         }
       },
       [...'#ORD-00123', 'Enter'],

@@ -66,6 +66,9 @@ describe('report template designer: keys, edit commands and the contextual bar',
     await toast(p, '2 fields deleted successfully');
     await expect.poll(() => field(p, 'label_sample').count()).toBe(0);
     await expect.poll(() => field(p, 'label_footer').count()).toBe(1);
+    // An open dialog owns the keyboard: the undo key goes to the canvas only once the question has gone.
+    await p.locator('#deleteDesignerFieldsModal').waitFor({ state: 'hidden' });
+    await expect.poll(() => p.locator('.modal.show').count()).toBe(0);
 
     await p.keyboard.press('Control+z');
     await expect.poll(() => field(p, 'label_sample').count()).toBe(1);

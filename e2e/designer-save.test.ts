@@ -106,13 +106,23 @@ describe('report template designer: saving, publishing and leaving', () => {
     await newMappedTemplate(p);
     await p.fill('[data-testid=designer-name]', 'Serum Calcium (edited)');
     stack.api.clearRequests();
+    // A closed dialog takes its history entry away; a menu entry clicked before that step back has landed
+    // would be undone by it, so each close is waited for to its end.
+    const closed = async () => {
+      await expect
+        .poll(() => p.locator('#unsavedChangesModal.show, .modal-backdrop').count(), { timeout: 5_000 })
+        .toBe(0);
+      await expect
+        .poll(() => p.evaluate(() => (history.state as { componentId?: unknown } | null)?.componentId ?? null), {
+          timeout: 5_000,
+        })
+        .toBeNull();
+    };
     // Back asks too; staying closes the dialog for good (a dialog reopened by the step back would block the menu).
     await p.click('[data-testid=designer-back]');
     await p.locator('#unsavedChangesModal.show').waitFor({ timeout: 10_000 });
     await p.click('[data-testid=designer-unsaved-stay]');
-    await expect
-      .poll(() => p.locator('#unsavedChangesModal.show, .modal-backdrop').count(), { timeout: 5_000 })
-      .toBe(0);
+    await closed();
     const menuEntry = p.locator('[data-testid=sidebar] a[href="/lab/orders"]').first();
     await menuEntry.click();
     const dialog = p.locator('#unsavedChangesModal.show');
@@ -122,6 +132,7 @@ describe('report template designer: saving, publishing and leaving', () => {
     await p.click('[data-testid=designer-unsaved-stay]');
     await expect.poll(() => dialog.count(), { timeout: 5_000 }).toBe(0);
     expect(new URL(p.url()).pathname).toBe('/lab/report-templates/create');
+    await closed();
 
     await menuEntry.click();
     await dialog.waitFor({ timeout: 10_000 });

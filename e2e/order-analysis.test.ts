@@ -12,8 +12,11 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
   let stack: Stack;
   let page: Page;
 
-  const today = istText(Date.now()).slice(0, 10);
-  const back = (days: number) => new Date(Date.parse(`${today}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
+  // The screen reads India's day when it opens and on each preset: the test reads it on either side of that.
+  const istDay = () => istText(Date.now()).slice(0, 10);
+  let today = '';
+  const back = (days: number, from = today) =>
+    new Date(Date.parse(`${from}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
 
   beforeAll(async () => {
     stack = await startStack();
@@ -48,8 +51,12 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
   };
 
   it('opens on the last 30 days, follows a preset, corrects a long range and pages the tests', async () => {
+    const opening = [istDay()];
     await page.goto(stack.url('/lab/order-analysis'));
     await page.waitForSelector('[data-testid=overview-cards]', { timeout: 15_000 });
+    opening.push(istDay());
+    today = await page.inputValue('[data-testid=analysis-end]');
+    expect(opening).toContain(today);
     expect(await marked()).toEqual(['month']);
     expect(sent('getOverviewAnalysis').at(-1)).toMatchObject({ startDate: back(30), endDate: today, tenantId: 2 });
     expect(Number((await page.textContent('[data-card=orders] .stat-figure'))?.replace(/,/g, ''))).toBeGreaterThan(0);
@@ -58,8 +65,12 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     await shot(page, 'order-analysis-overview-wide');
 
     stack.api.clearRequests();
+    const pressed = [istDay()];
     await page.click('[data-preset=week]');
     await expect.poll(() => sent('getOverviewAnalysis').length, { timeout: 10_000 }).toBe(1);
+    pressed.push(istDay());
+    today = await page.inputValue('[data-testid=analysis-end]');
+    expect(pressed).toContain(today);
     expect(sent('getOverviewAnalysis')[0]).toMatchObject({ startDate: back(7), endDate: today });
     expect(await marked()).toEqual(['week']);
 

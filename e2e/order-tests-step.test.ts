@@ -44,8 +44,17 @@ describe('order wizard tests step', () => {
 
   it('refuses an unmapped test until it is removed, shares patients across lines and draws the post-lunch slot', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    // The screen takes today's date and the current hour when it opens: read the clock on either side of that.
+    const clock = () =>
+      page!.evaluate(() => {
+        const d = new Date();
+        const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        return { iso, hour: d.getHours() };
+      });
+    const opening = [await clock()];
     await page.goto(stack.url('/lab/create-order'));
     await page.waitForSelector('#customerName', { timeout: 15_000 });
+    opening.push(await clock());
     await page.fill('#customerName', 'Ravi Kumar');
     await page.fill('#customerAge', '41');
     await page.selectOption('#customerGender', 'Male');
@@ -108,15 +117,13 @@ describe('order wizard tests step', () => {
 
     await page.click('#btn-next-step');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
-    const now = await page.evaluate(() => {
-      const d = new Date();
-      const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      return { iso, hour: d.getHours() };
-    });
-    expect(await page.inputValue('#slotDate')).toBe(now.iso);
+    const slotDate = await page.inputValue('#slotDate');
     const slot = await page.inputValue('#slotTime');
     const label = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h >= 12 ? 'PM' : 'AM'}`;
-    expect(slot).toBe(`${label(now.hour)} - ${label((now.hour + 1) % 24)}`);
+    expect(opening.map((now) => [now.iso, `${label(now.hour)} - ${label((now.hour + 1) % 24)}`])).toContainEqual([
+      slotDate,
+      slot,
+    ]);
     const postLunch = page.locator('[data-testid=post-lunch]');
     expect(await postLunch.innerText()).toContain('Glucose Post Prandial');
     expect(await page.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));

@@ -40,8 +40,16 @@ describe('order wizard frame', () => {
 
   it('moves by the Alt keys, refuses Alt+Enter before the last step and leaves by Alt+B', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    // The screen takes today's date when it opens: read the day on either side of that.
+    const today = () =>
+      page!.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+    const opening = [await today()];
     await page.goto(stack.url('/lab/create-order'));
     await expect.poll(() => title(page!), { timeout: 15_000 }).toBe('Create New Order');
+    opening.push(await today());
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('customerName');
     await shot(page, 'order-step1-wide');
     await page.click('[data-testid=shortcuts-open]');
@@ -61,11 +69,7 @@ describe('order wizard frame', () => {
     await page.locator('.dl-row[data-id="1"]').click({ timeout: 15_000 });
     await page.keyboard.press('Alt+ArrowRight');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    expect(await page.inputValue('#slotDate')).toBe(today);
+    expect(opening).toContain(await page.inputValue('#slotDate'));
     expect(await page.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('slotDate');
     await shot(page, 'order-step3-wide');

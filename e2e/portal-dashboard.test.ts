@@ -42,9 +42,13 @@ describe('partner portal dashboard: landing, live refresh, chart periods and sig
     stack.api.clearRequests();
     stack.api.emit('portal-2', 'new-order-created', { orderId: 9001, displayOrderId: 'D9001', tenantId: 2 });
     stack.api.emit('portal-2', 'order-status-updated', { orderId: 9001, statusId: 2, tenantId: 2 });
-    await expect.poll(() => loads('getDashboardStats'), { timeout: 10_000 }).toBe(1);
-    expect(loads('getUpcomingCollections')).toBe(1);
-    expect(await page.textContent('[data-testid=dashboard-subtitle]')).toContain('Auto-refreshed at');
+    // The reload's requests and its drawing arrive one after another: wait for each.
+    await expect
+      .poll(() => [loads('getDashboardStats'), loads('getUpcomingCollections')], { timeout: 10_000 })
+      .toEqual([1, 1]);
+    await expect
+      .poll(() => page.textContent('[data-testid=dashboard-subtitle]'), { timeout: 10_000 })
+      .toContain('Auto-refreshed at');
     await expect
       .poll(() => page.$$eval('.toast-message', (t) => t.map((n) => n.textContent?.trim())), { timeout: 10_000 })
       .toContain('New order received');

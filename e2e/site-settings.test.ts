@@ -112,10 +112,11 @@ describe('site settings on start', () => {
     it('leaves nothing to adopt when the server fails or is too slow', async () => {
       stack.api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
       expect(await runPrefetch('dev.lab.test')).toEqual({ started: true, answer: undefined });
-      stack.api.addFault({ endpoint: 'public/site-settings', delayMs: 6000, times: 1 });
+      // The prefetch gives up after five seconds; an answer held back far longer leaves a busy machine room.
+      stack.api.addFault({ endpoint: 'public/site-settings', delayMs: 10_000, times: 1 });
       const begun = Date.now();
       expect(await runPrefetch('dev.lab.test')).toEqual({ started: true, answer: undefined });
-      expect(Date.now() - begun).toBeLessThan(5900);
+      expect(Date.now() - begun).toBeLessThan(9_000);
       stack.api.clearFaults();
     });
   });

@@ -366,6 +366,43 @@ describe('BootstrapHelperService', () => {
     expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
   });
 
+  it('waits past 400 ms for an opening whose last step came late, so the kit never runs on a released dialog', () => {
+    // A long dialog transition stands in for a busy page on which the kit's next step runs late.
+    Object.assign(byId('fading').querySelector<HTMLElement>('.modal-dialog')!.style, {
+      transitionDuration: '0.9s',
+      transitionDelay: '0s',
+    });
+    const instance = helper.show('fading');
+    if (!instance) throw new Error('no instance');
+    const dispose = vi.spyOn(instance, 'dispose');
+    vi.advanceTimersByTime(20);
+    helper.hideImmediate('fading');
+    vi.advanceTimersByTime(400);
+    expect(dispose).not.toHaveBeenCalled();
+    expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(isShown('fading')).toBe(false);
+    expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
+  });
+
+  it('keeps a dialog opened again while its earlier instance waited to be released', () => {
+    Object.assign(byId('fading').querySelector<HTMLElement>('.modal-dialog')!.style, {
+      transitionDuration: '0.9s',
+      transitionDelay: '0s',
+    });
+    const instance = helper.show('fading');
+    if (!instance) throw new Error('no instance');
+    const dispose = vi.spyOn(instance, 'dispose');
+    vi.advanceTimersByTime(20);
+    helper.hideImmediate('fading');
+    vi.advanceTimersByTime(1000);
+    expect(helper.show('fading')).toBe(instance);
+    vi.advanceTimersByTime(3000);
+    expect(dispose).not.toHaveBeenCalled();
+    expect(isShown('fading')).toBe(true);
+    expect(helper.isOpen('fading')).toBe(true);
+  });
+
   describe('showWhenReady', () => {
     it('opens an element added later on the attempt that finds it', () => {
       document.getElementById('second')?.remove();

@@ -33,8 +33,10 @@ export const DIALOG_KIT = new InjectionToken<DialogKitClasses | (() => Promise<D
 const BASE_LEVEL = 1050;
 const LEVEL_STEP = 20;
 const BACKDROP_BELOW = 10;
-/** Longest wait for a running transition before an instance is released anyway. */
+/** Wait for a running transition before an instance is released, if the kit has ended it by then. */
 const RELEASE_WAIT_MS = 400;
+/** Rounds of RELEASE_WAIT_MS a release waits at most for a transition still running, then releases anyway. */
+const RELEASE_ROUNDS = 5;
 /** Longest wait for the step back taken for a closed dialog to land before the next entries are added anyway. */
 const OWN_BACK_WAIT_MS = 500;
 /** Longest wait for a running close before a dialog asked to open again opens anyway. */
@@ -423,7 +425,7 @@ export class BootstrapHelperService implements OnDestroy {
     this.cleanupBodyStyles();
   }
 
-  /** Releases the kit's instance, waiting for a running transition (at most 400 ms) so it is not broken. */
+  /** Releases the kit's instance, waiting for a running transition (at most 2 s) so it is not broken. */
   safeDispose(instance: DialogInstance | null | undefined): void {
     if (!instance || typeof instance.dispose !== 'function' || this.releasing.has(instance)) return;
     const el = elementOfInstance(instance);
@@ -440,12 +442,18 @@ export class BootstrapHelperService implements OnDestroy {
     }
     this.releasing.add(instance);
     let done = false;
+    let rounds = 1;
     const finish = () => {
       if (done) return;
       done = true;
       el.removeEventListener('transitionend', finish);
       clearTimeout(timer);
       this.timers.delete(timer);
+      // Opened again meanwhile: the instance is in use, and its own next close releases it.
+      if (el.id && this.activeComponents.get(el.id) === instance) {
+        this.releasing.delete(instance);
+        return;
+      }
       release();
       // The interrupted opening may have shown the element after it was closed; close it for good.
       if (!el.id || !this.activeComponents.has(el.id)) {
@@ -453,8 +461,18 @@ export class BootstrapHelperService implements OnDestroy {
         this.cleanupBodyStyles();
       }
     };
+    // The kit's next step may run late on a busy page, or its last transition end elsewhere than on the
+    // element: a release while it is still under way breaks that step, so wait a few rounds longer.
+    const onTimeout = () => {
+      if (isInTransition(instance, el) && rounds < RELEASE_ROUNDS) {
+        rounds += 1;
+        timer = this.later(onTimeout, RELEASE_WAIT_MS);
+        return;
+      }
+      finish();
+    };
     el.addEventListener('transitionend', finish);
-    const timer = this.later(finish, RELEASE_WAIT_MS);
+    let timer = this.later(onTimeout, RELEASE_WAIT_MS);
   }
 
   /** Releases the kit's instance of the id and forgets the id. */

@@ -26,6 +26,8 @@ type Body = Record<string, unknown>;
 type Answer = Observable<ApiResponse<unknown> | null>;
 
 const HOUR = 3_600_000;
+// The moment the cases that read the turnaround clock stand at; a busy machine may start them minutes later.
+const NOW = Date.now();
 const order = (tOrderId: number, extra: Body = {}): Body => ({
   tOrderId,
   displayOrderId: 24000 + tOrderId,
@@ -34,7 +36,7 @@ const order = (tOrderId: number, extra: Body = {}): Body => ({
   statusName: 'Order Confirmed',
   addressName: `Customer ${tOrderId}`,
   // Booked 90 minutes ago with a six-hour test; the desk drew the sample, so the clock runs from the booking.
-  createdDate: new Date(Date.now() - 1.5 * HOUR).toISOString(),
+  createdDate: new Date(NOW - 1.5 * HOUR).toISOString(),
   RequiredSampleCollectionFlow: 0,
   testDetails: [{ id: tOrderId * 10, testName: 'CBC', numberOfPersons: 1, patients: 'A B', reportTimeValue: 6 }],
   totalFinalAmount: 500,
@@ -453,6 +455,8 @@ describe('work-list order actions', () => {
   });
 
   describe('STAT priority', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: NOW }));
+
     it.each([
       ['success', { success: true, message: '' }],
       ['an answer without success', {}],
@@ -465,7 +469,7 @@ describe('work-list order actions', () => {
         { action: 'updateOrderPriority', tOrderId: 1141, isStat: true, priority: 'STAT', tenantId: 2 },
       ]);
       expect(t.row(1141)).toMatchObject({ isStat: true, priority: 'STAT', tatState: 'due_soon' });
-      expect(t.row(1141).tatLabel).toMatch(/Due in (29|30)m/);
+      expect(t.row(1141).tatLabel).toMatch(/Due in 30m/);
       expect(t.toasts).toEqual([]);
       expect(t.rowRequests).toEqual([]);
 

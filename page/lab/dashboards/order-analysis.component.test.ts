@@ -9,8 +9,10 @@ import { OrderAnalysisComponent } from './order-analysis.component';
 import { OrderAnalysisService } from './order-analysis/order-analysis.service';
 import { dateText } from './order-analysis/order-analysis.utils';
 
+// A fixed clock: the screen and the expected dates must read the same day, also around midnight.
+const NOW = new Date(2027, 5, 15, 23, 59, 59, 900);
 const day = (offset: number) => {
-  const d = new Date();
+  const d = new Date(NOW);
   d.setDate(d.getDate() + offset);
   return dateText(d);
 };
@@ -27,6 +29,7 @@ describe('OrderAnalysisComponent', () => {
   };
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     calls.length = 0;
     toastr.warning.mockReset();
     query = new BehaviorSubject(convertToParamMap({}));
@@ -63,7 +66,10 @@ describe('OrderAnalysisComponent', () => {
       ],
     });
   });
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
 
   function create() {
     const fixture = TestBed.createComponent(OrderAnalysisComponent);

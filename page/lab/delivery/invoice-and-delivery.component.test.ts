@@ -118,10 +118,11 @@ describe('invoice panel and delivery dialog', () => {
 
   describe('InvoiceComponent sharing', () => {
     // The PDF itself is the PDF tests' concern; here only what sharing does with it.
-    const madePdf = (invoice: InvoiceComponent) =>
-      vi
-        .spyOn(invoice as unknown as { pdfBlob: () => Promise<Blob> }, 'pdfBlob')
-        .mockResolvedValue(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+    const madePdf = (invoice: InvoiceComponent) => {
+      const pdf = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+      vi.spyOn(invoice as unknown as { pdfBlob: () => Promise<Blob> }, 'pdfBlob').mockResolvedValue(pdf);
+      return pdf;
+    };
     const dismissed = Object.assign(new Error('dismissed'), { name: 'AbortError' });
     const refused = Object.assign(new Error('refused'), { name: 'NotAllowedError' });
 
@@ -155,16 +156,24 @@ describe('invoice panel and delivery dialog', () => {
       fixture.detectChanges();
       await fixture.whenStable();
       const invoice = fixture.componentInstance;
-      madePdf(invoice);
-      const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:invoice');
-      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      const pdf = madePdf(invoice);
+      // Only this invoice's PDF gets the address, and only its link counts: leftover work of other files in
+      // the same worker may make and click links of its own meanwhile.
+      const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+      const downloads = () =>
+        clicked.mock.contexts.filter((a) => (a as HTMLAnchorElement).href === 'blob:invoice').length;
+      const create = URL.createObjectURL.bind(URL);
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((object) =>
+        object === pdf ? 'blob:invoice' : create(object),
+      );
+      const revoke = URL.revokeObjectURL.bind(URL);
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => (url === 'blob:invoice' ? undefined : revoke(url)));
 
       const done = invoice.shareInvoice();
       if (expected.rejects) await expect(done).rejects.toBe(refused);
       else await done;
 
-      expect([share.mock.calls.length, clicks.mock.calls.length]).toEqual([expected.shared, expected.downloads]);
+      expect([share.mock.calls.length, downloads()]).toEqual([expected.shared, expected.downloads]);
       expect(invoice.isSharing()).toBe(false);
       expect(toast.error).not.toHaveBeenCalled();
       if (expected.shared) {

@@ -36,9 +36,14 @@ describe('LayoutBaseComponent', () => {
     await TestBed.inject(Router).navigateByUrl('/next');
     expect(helper.isOpen('dlg')).toBe(false);
     expect(document.getElementById('dlg')?.classList.contains('show')).toBe(false);
-    await new Promise((r) => setTimeout(r, 450));
-    expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
-    expect(document.getElementById('dlg')?.classList.contains('show')).toBe(false);
+    // The kit's instance goes once its opening has run to the end, later on a busy machine.
+    await vi.waitFor(
+      () => {
+        expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
+        expect(document.getElementById('dlg')?.classList.contains('show')).toBe(false);
+      },
+      { timeout: 5000 },
+    );
     const destroy = vi.spyOn(helper, 'destroy');
     fixture.destroy();
     expect(destroy).toHaveBeenCalledWith();
