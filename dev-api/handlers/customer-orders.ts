@@ -8,6 +8,7 @@ import { bookingOrders } from './bookings';
 import type { DevOrder, DevOrderTest } from './bookings-seed';
 import { referralDoctors } from './orders';
 import { capturedPayment } from './payments';
+import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from './customer-orders-seed';
 
 type Body = Record<string, unknown>;
 
@@ -181,7 +182,42 @@ function orderRows(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
+/** The seeded order history of the demo customer (for tests that change it). */
+export function customerOrderHistory(store: DevStore): Body[] {
+  return store.table<Body[]>('customer-order-history', () => seedCustomerOrderHistory());
+}
+
+/**
+ * The session customer's orders, newest first: its checkout bookings, then the seeded history. The
+ * body's `userId` is not trusted; the session decides whose orders these are.
+ */
+function ordersOfUser(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user) return fail('Please sign in');
+  const booked = bookingOrders(store)
+    .filter((o) => num(o['userId']) === user.userId)
+    .reverse()
+    .map((o) => ({
+      tOrderId: o.tOrderId,
+      displayOrderId: String(o['displayOrderId']),
+      createdDate: o['createdDate'],
+      totalFinalAmount: o['totalFinalAmount'],
+      addressName: o['addressName'],
+      statusId: o.statusId,
+      statusName: o['statusName'],
+      paymentStatusId: o['paymentStatusId'] ?? null,
+      testName: o.testDetails.map((t) => t.testName).join(', '),
+      tenantShortName: 'Sunrise',
+      tenantLongName: 'Sunrise Diagnostics',
+      slotDate: o['slotDate'],
+      slotTime: o['slotTime'],
+    }));
+  const history = user.userId === HISTORY_CUSTOMER_ID ? customerOrderHistory(store) : [];
+  return { success: true, message: '', data: [...booked, ...history.map((o) => ({ ...o }))] };
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'saveOrderDetails', (ctx) => saveOrderDetails(ctx, store));
   registry.action('orderDetails', 'getOrderDetailsByOrderId', (ctx) => orderRows(ctx, store));
+  registry.action('orderDetails', 'getOrdersByUserId', (ctx) => ordersOfUser(ctx, store));
 }
