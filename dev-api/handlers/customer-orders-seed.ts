@@ -7,7 +7,7 @@ export const HISTORY_CUSTOMER_ID = 103;
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** A local date-time text as the server writes it. */
 const stamp = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 const daysAgo = (now: Date, days: number): Date => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
 const day = (d: Date): string => stamp(d).slice(0, 10);
 
@@ -75,14 +75,14 @@ export function seedCustomerOrderHistory(now: Date = new Date()): Body[] {
       statusName: 'Report Delivered',
       paymentStatusId: 3,
     }),
-    order(90107, `${now.getFullYear() - 1}-08-20T10:15:00`, {
+    order(90107, `${now.getFullYear() - 1}-08-20 10:15:00`, {
       testName: 'Iron Studies',
       totalFinalAmount: 1500,
       statusId: 6,
       statusName: 'Report Delivered',
       paymentStatusId: 11,
     }),
-    order(90108, `${now.getFullYear() - 3}-03-14T09:30:00`, {
+    order(90108, `${now.getFullYear() - 3}-03-14 09:30:00`, {
       testName: 'Vitamin B12',
       totalFinalAmount: 800,
       statusId: 6,

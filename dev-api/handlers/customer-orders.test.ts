@@ -133,4 +133,31 @@ describe('online bookings of a customer on the development server', () => {
     expect(bookingOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
     expect((await post('createorder', { amount: 10, key_id: 'wrong', tenantId: 2 })).success).toBe(false);
   });
+
+  it("lists only the session customer's orders, whatever user the body names, newest booking first", async () => {
+    const saved = await post('saveOrderDetails', booking(null));
+    expect(saved.success).toBe(true);
+    const mine = await post('orderDetails', { action: 'getOrdersByUserId', userId: 131 });
+    const rows = mine.data as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ tOrderId: saved['orderId'], statusId: 1 });
+    expect(rows.slice(1).map((r) => r['statusId'])).toEqual([1, 2, 7, 9, 7, 6, 6, 6]);
+    expect(rows.every((r) => r['tOrderId'] !== undefined && typeof r['createdDate'] === 'string')).toBe(true);
+
+    const other = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email: 'meena.sharma@example.test',
+        password: DEV_PASSWORD,
+        tenantId: 2,
+      }),
+    });
+    cookie = other.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+    const theirs = await post('orderDetails', { action: 'getOrdersByUserId', userId: 103 });
+    expect(theirs).toMatchObject({ success: true, data: [] });
+  });
 });
