@@ -1,6 +1,6 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState } from './auth';
+import { authState, sessionOf } from './auth';
 
 /** A saved address as the server lists it: the number carries its dial code. */
 export interface DevAddress {
@@ -116,6 +116,20 @@ export function register(registry: Registry, store: DevStore): void {
         mobileNumberCountryCode: match ? match[1] : '+91',
       },
     ]);
+  });
+
+  // The session names the user; a new password ends every session of that account.
+  registry.action('userDetails', 'changeUserPassword', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') return fail('Please sign in again');
+    const password = typeof ctx.body['passwordHash'] === 'string' ? ctx.body['passwordHash'] : '';
+    if (!/^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[^A-Za-z0-9]).{8,100}$/.test(password))
+      return fail('Password does not meet the requirements');
+    user.password = password;
+    const state = authState(store);
+    for (const tokens of [state.access, state.refresh])
+      for (const [key, entry] of tokens) if (entry.userId === user.userId) tokens.delete(key);
+    return ok(null, 'Password changed successfully');
   });
 
   const save = (body: Record<string, unknown>, existing?: DevAddress): DevAddress | string => {
