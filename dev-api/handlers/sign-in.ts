@@ -136,6 +136,15 @@ function publicUser(user: DevUser): Record<string, unknown> {
   return rest;
 }
 
+function emailCodes(store: DevStore): Map<string, IssuedCode> {
+  return store.table<Map<string, IssuedCode>>('email-codes', () => new Map());
+}
+
+/** Addresses that passed an e-mail code check; only these may be saved as verified. */
+export function verifiedEmails(store: DevStore): Set<string> {
+  return store.table<Set<string>>('verified-emails', () => new Set());
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.action('userdetails', 'sendOtp', (ctx) => {
     const state = signInState(store);
@@ -151,6 +160,27 @@ export function register(registry: Registry, store: DevStore): void {
     }
     // The development server has no SMS gateway: the code travels back for the demo pre-fill.
     return ok({ devOtp: issued.code }, 'OTP sent successfully');
+  });
+
+  // E-mail codes for a signed-in account's new address; a passed check is remembered for the profile save.
+  registry.action('userdetails', 'sendEmailOtp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(ctx, 400, 'Please enter a valid email address.');
+    const issued = issue(emailCodes(store), email, state.config);
+    if ('waitS' in issued)
+      return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
+    return ok({ devOtp: issued.code }, 'OTP sent to your email');
+  });
+
+  registry.action('userdetails', 'verifyEmailOtp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    const result = check(emailCodes(store), email, text(ctx.body['otp']), state.config);
+    if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+    emailCodes(store).delete(email);
+    verifiedEmails(store).add(email);
+    return ok(null, 'Email verified');
   });
 
   registry.action('userdetails', 'verifyOtp', (ctx) => {
