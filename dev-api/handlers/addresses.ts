@@ -122,10 +122,9 @@ export function register(registry: Registry, store: DevStore): void {
   // The session's own account, whatever id the body names.
   registry.action('userDetails', 'getUserDetailsByUserId', (ctx) => {
     const session = sessionOf(ctx, store);
-    const user =
-      session && session !== 'expired'
-        ? session
-        : authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
+    if (session === 'expired') return fail('Please sign in again');
+    // Callers without any session (tests of the address book) still name the account by id.
+    const user = session ?? authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
     if (!user) return fail('User not found');
     return ok([profileOf(user)]);
   });

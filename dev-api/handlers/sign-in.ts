@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, issueSession, type DevUser } from './auth';
+import { authState, issueSession, sessionOf, type DevUser } from './auth';
 
 /** How long codes and links stay good, and how often a code may be tried; tests shorten them. */
 export interface SignInConfig {
@@ -275,6 +275,18 @@ export function register(registry: Registry, store: DevStore): void {
 
   // A stand-in for the server's Google exchange: known accounts sign in; new ones give a mobile
   // number, confirm it with an SMS code and become customers.
+  // Links the signed-in account to the Google account of the fake token; its address becomes the account's.
+  registry.route('POST', 'auth/google/link', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') return refuse(ctx, 401, 'Please sign in again');
+    const account = signInState(store).googleTokens.get(text(ctx.body['accessToken']));
+    if (!account) return refuse(ctx, 401, 'Google could not confirm this account.');
+    user.email = account.email;
+    user['googleUid'] = `google-${user.userId}`;
+    user['isGoogleVerified'] = true;
+    return ok({ email: user.email, googleUid: user['googleUid'] }, 'Email verified with Google.');
+  });
+
   registry.route('POST', 'auth/google', (ctx) => {
     const state = signInState(store);
     const auth = authState(store);

@@ -7,6 +7,7 @@ import { of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
+import { GoogleSignInService } from '../../core/session/google-sign-in.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { EditProfileComponent } from './edit-profile.component';
@@ -27,9 +28,13 @@ async function setup(roleId: number, url: string) {
         },
         { path: 'lab', children: [shell('profile'), { path: 'privacy-rights', redirectTo: 'profile' }] },
       ]),
-      { provide: LimsApiService, useValue: { orderDetails: () => of({ success: true, data: [] }) } },
+      {
+        provide: LimsApiService,
+        useValue: { orderDetails: () => of({ success: true, data: [] }), userDetails: () => of({ success: false }) },
+      },
+      { provide: GoogleSignInService, useValue: {} },
       { provide: UserAuthService, useValue: { user: signal({ userId: 5, roleId }), getCurrentUserId: () => 5 } },
-      { provide: SiteConfigService, useValue: { isMarketplace: false } },
+      { provide: SiteConfigService, useValue: { isMarketplace: false, isOtpLoginEnabled: false } },
       { provide: ToastrService, useValue: { error: vi.fn(), warning: vi.fn() } },
       { provide: BootstrapHelperService, useValue: { show, destroy: vi.fn() } },
     ],

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -9,6 +9,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import { PublicLayoutComponent } from './public-layout.component';
 
@@ -17,6 +18,11 @@ class SignInStubComponent {}
 
 @Component({ selector: 'app-address', template: '' })
 class AddressStubComponent {}
+
+@Component({ selector: 'app-logout-modal', template: '' })
+class LogoutModalStubComponent {
+  readonly modalId = input('logOutModal');
+}
 
 async function mount(user: UserSession | null, opts: { pending?: boolean; open?: boolean; count?: number } = {}) {
   const steps: string[] = [];
@@ -67,8 +73,8 @@ async function mount(user: UserSession | null, opts: { pending?: boolean; open?:
     ],
   });
   TestBed.overrideComponent(PublicLayoutComponent, {
-    remove: { imports: [MobileAuthLoginComponent, AddressComponent] },
-    add: { imports: [SignInStubComponent, AddressStubComponent] },
+    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LogoutModalComponent] },
+    add: { imports: [SignInStubComponent, AddressStubComponent, LogoutModalStubComponent] },
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PublicLayoutComponent);
