@@ -19,12 +19,14 @@ function bundleText(): string {
 }
 
 describe('production build', () => {
-  it('carries the sign-in form but no demo one-time code and no reading of the server-sent code', () => {
+  it('carries the sign-in form and the profile panel but no demo one-time code and no reading of the server-sent code', () => {
     const text = bundleText();
     // Proof that this is the production build and that it holds the sign-in form at all.
     const holds = (needle: string) => text.includes(needle);
     expect(holds('https://api.lims.example'), 'production API address').toBe(true);
     expect(holds('Forgot Password?'), 'the sign-in form').toBe(true);
+    // The account area's profile panel shows the same code steps.
+    expect(holds('Verify your mobile number with OTP to enable mobile/OTP login.'), 'the profile panel').toBe(true);
     expect(holds('Demo test OTP'), 'the demo code line').toBe(false);
     expect(holds('devOtp'), 'the reading of the server-sent code').toBe(false);
   });

@@ -1,6 +1,7 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState } from './auth';
+import { authState, type DevUser, sessionOf } from './auth';
+import { verifiedEmails } from './sign-in';
 
 /** A saved address as the server lists it: the number carries its dial code. */
 export interface DevAddress {
@@ -164,19 +165,67 @@ export function register(registry: Registry, store: DevStore): void {
     ok(addresses(store).filter((a) => a.userId === Number(body['userId']))),
   );
 
-  registry.action('userDetails', 'getUserDetailsByUserId', ({ body }) => {
-    const user = authState(store).users.find((u) => u.userId === Number(body['userId']));
-    if (!user) return fail('User not found');
+  const profileOf = (user: DevUser) => {
     const match = /^(\+\d{1,3}?)(\d{10})$/.exec(user.mobileNumber);
-    return ok([
-      {
-        userId: user.userId,
-        name: user.name,
-        email: user.email,
-        mobileNumber: match ? match[2] : user.mobileNumber,
-        mobileNumberCountryCode: match ? match[1] : '+91',
-      },
-    ]);
+    return {
+      userId: user.userId,
+      roleId: user.roleId,
+      name: user.name,
+      email: user.email,
+      mobileNumber: match ? match[2] : user.mobileNumber,
+      mobileNumberCountryCode: match ? match[1] : '+91',
+      isMobileVerified: user['isMobileVerified'] === true,
+      googleUid: typeof user['googleUid'] === 'string' ? user['googleUid'] : '',
+      isGoogleVerified: user['isGoogleVerified'] === true,
+    };
+  };
+
+  // The session's own account, whatever id the body names.
+  registry.action('userDetails', 'getUserDetailsByUserId', (ctx) => {
+    const session = sessionOf(ctx, store);
+    if (session === 'expired') return fail('Please sign in again');
+    // Callers without any session (tests of the address book) still name the account by id.
+    const user = session ?? authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
+    if (!user) return fail('User not found');
+    return ok([profileOf(user)]);
+  });
+
+  // Verification flags come from the server's own record of passed checks, never from the body.
+  registry.action('userDetails', 'updateUserProfile', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') return fail('Please sign in again');
+    const name = text(ctx.body['name']);
+    if (name.length < 3) return fail('Name is required');
+    const digits = text(ctx.body['mobileNumber']).replace(/\D/g, '');
+    const code = text(ctx.body['mobileNumberCountryCode']) || '+91';
+    const mobile = digits ? `${code.startsWith('+') ? code : `+${code}`}${digits}` : '';
+    if (mobile !== user.mobileNumber) {
+      user['isMobileVerified'] = [...authState(store).verificationTokens.values()].includes(mobile);
+      user.mobileNumber = mobile;
+    }
+    const email = text(ctx.body['email']);
+    if (email.toLowerCase() !== user.email.toLowerCase()) {
+      if (email && !verifiedEmails(store).has(email.toLowerCase())) return fail('Please verify your new email first');
+      user['isGoogleVerified'] = false;
+      user['googleUid'] = '';
+    }
+    user.email = email;
+    user.name = name;
+    return ok([profileOf(user)], 'Profile updated');
+  });
+
+  // The session names the user; a new password ends every session of that account.
+  registry.action('userDetails', 'changeUserPassword', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') return fail('Please sign in again');
+    const password = typeof ctx.body['passwordHash'] === 'string' ? ctx.body['passwordHash'] : '';
+    if (!/^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[^A-Za-z0-9]).{8,100}$/.test(password))
+      return fail('Password does not meet the requirements');
+    user.password = password;
+    const state = authState(store);
+    for (const tokens of [state.access, state.refresh])
+      for (const [key, entry] of tokens) if (entry.userId === user.userId) tokens.delete(key);
+    return ok(null, 'Password changed successfully');
   });
 
   const save = (body: Record<string, unknown>, existing?: DevAddress): DevAddress | string => {

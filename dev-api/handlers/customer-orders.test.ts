@@ -230,5 +230,30 @@ describe('online bookings of a customer on the development server', () => {
       refundId: (made.data as { id: string }).id,
     });
     expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: statusId });
+  it("lists only the session customer's orders, whatever user the body names, newest booking first", async () => {
+    const saved = await post('saveOrderDetails', booking(null));
+    expect(saved.success).toBe(true);
+    const mine = await post('orderDetails', { action: 'getOrdersByUserId', userId: 131 });
+    const rows = mine.data as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ tOrderId: saved['orderId'], statusId: 1 });
+    expect(rows.slice(1).map((r) => r['statusId'])).toEqual([1, 2, 7, 9, 7, 6, 6, 6]);
+    expect(rows.every((r) => r['tOrderId'] !== undefined && typeof r['createdDate'] === 'string')).toBe(true);
+
+    const other = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email: 'meena.sharma@example.test',
+        password: DEV_PASSWORD,
+        tenantId: 2,
+      }),
+    });
+    cookie = other.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+    const theirs = await post('orderDetails', { action: 'getOrdersByUserId', userId: 103 });
+    expect(theirs).toMatchObject({ success: true, data: [] });
   });
 });

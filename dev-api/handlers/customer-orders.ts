@@ -8,6 +8,7 @@ import { bookingOrders } from './bookings';
 import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 import { announce, referralDoctors } from './orders';
 import { capturedPayment } from './payments';
+import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from './customer-order-history-seed';
 
 type Body = Record<string, unknown>;
 
@@ -331,6 +332,40 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
+/** The seeded order history of the demo customer (for tests that change it). */
+export function customerOrderHistory(store: DevStore): Body[] {
+  return store.table<Body[]>('customer-order-history', () => seedCustomerOrderHistory());
+}
+
+/**
+ * The session customer's orders, newest first: its checkout bookings, then the seeded history. The
+ * body's `userId` is not trusted; the session decides whose orders these are.
+ */
+function ordersOfUser(ctx: HandlerContext, store: DevStore) {
+  const user = customer(ctx, store);
+  if (!user) return fail('Please sign in');
+  const booked = bookingOrders(store)
+    .filter((o) => num(o['userId']) === user.userId)
+    .reverse()
+    .map((o) => ({
+      tOrderId: o.tOrderId,
+      displayOrderId: String(o['displayOrderId']),
+      createdDate: o['createdDate'],
+      totalFinalAmount: o['totalFinalAmount'],
+      addressName: o['addressName'],
+      statusId: o.statusId,
+      statusName: o['statusName'],
+      paymentStatusId: o['paymentStatusId'] ?? null,
+      testName: o.testDetails.map((t) => t.testName).join(', '),
+      tenantShortName: 'Sunrise',
+      tenantLongName: 'Sunrise Diagnostics',
+      slotDate: o['slotDate'],
+      slotTime: o['slotTime'],
+    }));
+  const history = user.userId === HISTORY_CUSTOMER_ID ? customerOrderHistory(store) : [];
+  return { success: true, message: '', data: [...booked, ...history.map((o) => ({ ...o }))] };
+}
+
 export function register(registry: Registry, store: DevStore): void {
   // A customer's own booking is invoiced from the order store; other invoices are the delivery area's.
   registry.guard((ctx) =>
@@ -347,4 +382,5 @@ export function register(registry: Registry, store: DevStore): void {
     data: structuredClone(CUSTOMER_CANCELLATION_REASONS),
   }));
   registry.action('orderDetails', 'cancelOrderBytOrderId', (ctx) => cancelOwnOrder(ctx, store));
+  registry.action('orderDetails', 'getOrdersByUserId', (ctx) => ordersOfUser(ctx, store));
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, issueSession, type DevUser } from './auth';
+import { authState, issueSession, sessionOf, type DevUser } from './auth';
 
 /** How long codes and links stay good, and how often a code may be tried; tests shorten them. */
 export interface SignInConfig {
@@ -136,6 +136,15 @@ function publicUser(user: DevUser): Record<string, unknown> {
   return rest;
 }
 
+function emailCodes(store: DevStore): Map<string, IssuedCode> {
+  return store.table<Map<string, IssuedCode>>('email-codes', () => new Map());
+}
+
+/** Addresses that passed an e-mail code check; only these may be saved as verified. */
+export function verifiedEmails(store: DevStore): Set<string> {
+  return store.table<Set<string>>('verified-emails', () => new Set());
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.action('userdetails', 'sendOtp', (ctx) => {
     const state = signInState(store);
@@ -151,6 +160,27 @@ export function register(registry: Registry, store: DevStore): void {
     }
     // The development server has no SMS gateway: the code travels back for the demo pre-fill.
     return ok({ devOtp: issued.code }, 'OTP sent successfully');
+  });
+
+  // E-mail codes for a signed-in account's new address; a passed check is remembered for the profile save.
+  registry.action('userdetails', 'sendEmailOtp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse(ctx, 400, 'Please enter a valid email address.');
+    const issued = issue(emailCodes(store), email, state.config);
+    if ('waitS' in issued)
+      return refuse(ctx, 429, `Please wait ${issued.waitS} seconds before requesting another OTP.`);
+    return ok({ devOtp: issued.code }, 'OTP sent to your email');
+  });
+
+  registry.action('userdetails', 'verifyEmailOtp', (ctx) => {
+    const state = signInState(store);
+    const email = text(ctx.body['email']).toLowerCase();
+    const result = check(emailCodes(store), email, text(ctx.body['otp']), state.config);
+    if (result !== 'ok') return refuse(ctx, ...CHECK_MESSAGES[result]);
+    emailCodes(store).delete(email);
+    verifiedEmails(store).add(email);
+    return ok(null, 'Email verified');
   });
 
   registry.action('userdetails', 'verifyOtp', (ctx) => {
@@ -245,6 +275,18 @@ export function register(registry: Registry, store: DevStore): void {
 
   // A stand-in for the server's Google exchange: known accounts sign in; new ones give a mobile
   // number, confirm it with an SMS code and become customers.
+  // Links the signed-in account to the Google account of the fake token; its address becomes the account's.
+  registry.route('POST', 'auth/google/link', (ctx) => {
+    const user = sessionOf(ctx, store);
+    if (!user || user === 'expired') return refuse(ctx, 401, 'Please sign in again');
+    const account = signInState(store).googleTokens.get(text(ctx.body['accessToken']));
+    if (!account) return refuse(ctx, 401, 'Google could not confirm this account.');
+    user.email = account.email;
+    user['googleUid'] = `google-${user.userId}`;
+    user['isGoogleVerified'] = true;
+    return ok({ email: user.email, googleUid: user['googleUid'] }, 'Email verified with Google.');
+  });
+
   registry.route('POST', 'auth/google', (ctx) => {
     const state = signInState(store);
     const auth = authState(store);

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -9,6 +9,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { type CustomerLocation, LocationService } from '../booking/location.service';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
@@ -26,6 +27,11 @@ class LocationPanelStubComponent {
   open(): void {
     this.opened.push('open');
   }
+}
+
+@Component({ selector: 'app-logout-modal', template: '' })
+class LogoutModalStubComponent {
+  readonly modalId = input('logOutModal');
 }
 
 async function mount(
@@ -82,8 +88,8 @@ async function mount(
     ],
   });
   TestBed.overrideComponent(PublicLayoutComponent, {
-    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent] },
-    add: { imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent] },
+    remove: { imports: [MobileAuthLoginComponent, AddressComponent, LocationModalComponent, LogoutModalComponent] },
+    add: { imports: [SignInStubComponent, AddressStubComponent, LocationPanelStubComponent, LogoutModalStubComponent] },
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(PublicLayoutComponent);

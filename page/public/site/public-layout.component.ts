@@ -18,6 +18,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
@@ -45,7 +46,14 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
 @Component({
   selector: 'app-public-layout',
-  imports: [RouterOutlet, RouterLink, MobileAuthLoginComponent, AddressComponent, LocationModalComponent],
+  imports: [
+    RouterOutlet,
+    RouterLink,
+    MobileAuthLoginComponent,
+    AddressComponent,
+    LocationModalComponent,
+    LogoutModalComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header #header class="navbar bg-white border-bottom shadow-sm px-4 pl-header">
@@ -89,6 +97,8 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
     <main>
       <router-outlet />
     </main>
+    <!-- Opened by the account area's sign-out entries. -->
+    <app-logout-modal modalId="logOutModal" />
     <!-- Loaded once the page is idle, so the panels add nothing to the first download. -->
     @defer (on idle) {
       <app-location-modal #locationPanel />
@@ -145,6 +155,7 @@ export class PublicLayoutComponent implements AfterViewInit {
   protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.dialogs.destroy('logOutModal'));
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.isAnyUserLoggedIn() && this.dialogs.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
       this.tryOpenPendingCheckoutAddress();

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { registerGoogleAccount } from './sign-in';
+
+type DevApi = Awaited<ReturnType<typeof startDevApi>>;
+type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
+
+describe("the signed-in account's own profile on the development server", () => {
+  let api: DevApi;
+  let cookie = '';
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const signIn = async (email: string, password = DEV_PASSWORD) => {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+    return (await res.json()) as Answer;
+  };
+  const post = async (endpoint: string, body: unknown) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  };
+  const profile = async () =>
+    ((await post('userDetails', { action: 'getUserDetailsByUserId', userId: 101 })).data as Answer[])[0]!;
+  const save = (fields: Record<string, unknown>) =>
+    post('userDetails', {
+      action: 'updateUserProfile',
+      name: 'chitra customer',
+      mobileNumberCountryCode: '+91',
+      mobileNumber: '9800000003',
+      email: 'customer@sunrise.test',
+      ...fields,
+    });
+
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('customer@sunrise.test');
+  });
+
+  it("answers the session's account whatever id the body names", async () => {
+    expect(await profile()).toMatchObject({ userId: 103, mobileNumber: '9800000003', isMobileVerified: true });
+  });
+
+  it('sets verification only from passed checks, never from the body', async () => {
+    const claimed = await save({ mobileNumber: '9811111111', isMobileVerified: true });
+    expect((claimed.data as Answer[])[0]).toMatchObject({ mobileNumber: '9811111111', isMobileVerified: false });
+    expect(await save({ email: 'new@sunrise.test' })).toMatchObject({ success: false });
+
+    const sent = await post('userdetails', { action: 'sendEmailOtp', email: 'new@sunrise.test', name: 'c' });
+    const code = (sent.data as { devOtp: string }).devOtp;
+    expect(
+      (await post('userdetails', { action: 'verifyEmailOtp', email: 'new@sunrise.test', otp: code })).success,
+    ).toBe(true);
+    expect((await save({ email: 'new@sunrise.test' })).success).toBe(true);
+
+    registerGoogleAccount(api.store, 'ya29.link', 'chitra@gmail.test');
+    const linked = await post('auth/google/link', { accessToken: 'ya29.link' });
+    expect(linked).toMatchObject({ success: true, data: { email: 'chitra@gmail.test' } });
+    expect(await profile()).toMatchObject({ email: 'chitra@gmail.test', isGoogleVerified: true });
+  });
+
+  it('changes the password, ends the session and signs in with the new one only', async () => {
+    expect((await post('userDetails', { action: 'changeUserPassword', passwordHash: 'weak' })).success).toBe(false);
+    expect((await post('userDetails', { action: 'changeUserPassword', passwordHash: 'Fresh#Start9' })).success).toBe(
+      true,
+    );
+    expect((await post('userDetails', { action: 'getUserDetailsByUserId', userId: 103 })).success).toBe(false);
+    expect((await signIn('customer@sunrise.test')).success).toBe(false);
+    expect((await signIn('customer@sunrise.test', 'Fresh#Start9')).success).toBe(true);
+  });
+});
