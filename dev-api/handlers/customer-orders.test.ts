@@ -230,6 +230,8 @@ describe('online bookings of a customer on the development server', () => {
       refundId: (made.data as { id: string }).id,
     });
     expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: statusId });
+  });
+
   it("lists only the session customer's orders, whatever user the body names, newest booking first", async () => {
     const saved = await post('saveOrderDetails', booking(null));
     expect(saved.success).toBe(true);
