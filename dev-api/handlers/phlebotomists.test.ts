@@ -29,7 +29,12 @@ describe('phlebotomist list of the development server', () => {
     const res = await fetch(`${api.apiUrl}/userlogin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD, tenantId: 2 }),
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email: 'admin@sunrise.test',
+        password: DEV_PASSWORD,
+        tenantId: 2,
+      }),
     });
     cookie = res.headers
       .getSetCookie()

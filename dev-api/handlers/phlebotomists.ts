@@ -25,7 +25,14 @@ function seedProfiles(): Record<number, Profile> {
       orderCount: 12,
       hasOrders: true,
     },
-    31: { userId: 31, id: 502, qualification: 'BMLT', experience: '2 years', joiningDate: '2024-06-01', labIds: '1, 2,x' },
+    31: {
+      userId: 31,
+      id: 502,
+      qualification: 'BMLT',
+      experience: '2 years',
+      joiningDate: '2024-06-01',
+      labIds: '1, 2,x',
+    },
     32: { userId: 32, id: 503, experience: '1 year', labIds: [1], orderCount: '3' },
     33: { userId: 33, id: 504, joiningDate: '2023-01-15', labIds: [1], deactivationReason: 'Left the laboratory' },
     34: { userId: 34, id: 505, joiningDate: '2022-11-20', labIds: [2], canDelete: false },
@@ -51,7 +58,10 @@ function seedAccounts(): Profile[] {
       pincode: `5600${String(10 + (i % 7)).padStart(2, '0')}`,
       qualification: QUALIFICATIONS[i % QUALIFICATIONS.length],
       experience: `${(i % 6) + 1} years`,
-      joiningDate: i % 6 === 5 ? null : `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}${i % 2 ? 'T09:30:00Z' : ''}`,
+      joiningDate:
+        i % 6 === 5
+          ? null
+          : `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}${i % 2 ? 'T09:30:00Z' : ''}`,
       status: i % 9 === 4 ? 'Inactive' : 'Active',
       isActive: i % 9 !== 4,
       deactivationReason: i % 9 === 4 ? 'Contract ended' : '',

@@ -54,7 +54,11 @@ describe('PhlebotomistFiltersComponent', () => {
   });
 
   it('shows one chip per field with the date range as one chip, and the count on the toggle', () => {
-    const t = setup({ ...emptyPhlebotomistFilters(), statuses: ['Active', 'Inactive', 'On leave'], names: ['Asha Rao'] });
+    const t = setup({
+      ...emptyPhlebotomistFilters(),
+      statuses: ['Active', 'Inactive', 'On leave'],
+      names: ['Asha Rao'],
+    });
     expect(t.el.querySelector('[data-testid="phlebotomists-filter-count"]')?.textContent?.trim()).toBe('2');
     t.panel.onDateInput('startDate', '2024-03-05');
     t.fixture.detectChanges();

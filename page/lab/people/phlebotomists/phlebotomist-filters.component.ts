@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, linkedSignal, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+} from '@angular/core';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';

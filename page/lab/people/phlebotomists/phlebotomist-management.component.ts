@@ -51,7 +51,13 @@ function messageOf(source: unknown): string {
 /** The tenant's phlebotomists: cached list, filters, table and cards, pages. */
 @Component({
   selector: 'app-phlebotomist-management',
-  imports: [NgTemplateOutlet, PhlebotomistFiltersComponent, EmptyStateComponent, PaginationComponent, TenantBadgeComponent],
+  imports: [
+    NgTemplateOutlet,
+    PhlebotomistFiltersComponent,
+    EmptyStateComponent,
+    PaginationComponent,
+    TenantBadgeComponent,
+  ],
   templateUrl: './phlebotomist-management.component.html',
   styleUrl: './phlebotomist-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
