@@ -57,7 +57,7 @@ function seedAccounts(): Profile[] {
       city: CITIES[i % CITIES.length],
       pincode: `5600${String(10 + (i % 7)).padStart(2, '0')}`,
       qualification: QUALIFICATIONS[i % QUALIFICATIONS.length],
-      experience: `${(i % 6) + 1} years`,
+      experience: i % 6 === 0 ? '1 year' : `${(i % 6) + 1} years`,
       joiningDate:
         i % 6 === 5
           ? null
