@@ -5,6 +5,7 @@ import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { RescheduleSlotComponent } from './reschedule-slot.component';
@@ -31,6 +32,29 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const ADDRESS_7 = {
+  id: 7,
+  name: 'Chitra Menon',
+  addressMobileNumber: '+919876543210',
+  addressMobileNumberCountryCode: '+91',
+  pinCode: '560034',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  address1: '14 Lake View Road',
+  address2: 'Koramangala',
+  addressType: 'home',
+  isDefault: true,
+};
+const ADDRESS_9 = {
+  ...ADDRESS_7,
+  id: 9,
+  name: '',
+  addressType: 'work',
+  address1: '2 MG Road',
+  addressMobileNumberCountryCode: '',
+  isDefault: false,
+};
+
 describe('RescheduleSlotComponent', () => {
   let orderDetails: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Observable<unknown>>>;
   let load: () => Observable<unknown>;
@@ -38,6 +62,7 @@ describe('RescheduleSlotComponent', () => {
   let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
   const toastr = { success: vi.fn(), error: vi.fn() };
   let navigate: ReturnType<typeof vi.spyOn>;
+  let userDetails: ReturnType<typeof vi.fn<(body: Record<string, unknown>) => Observable<unknown>>>;
 
   function open(orderId = 'enc-58') {
     params.next(convertToParamMap({ orderId }));
@@ -54,13 +79,18 @@ describe('RescheduleSlotComponent', () => {
     orderDetails = vi.fn((body: Record<string, unknown>) =>
       body['action'] === 'updateSlotBytOrderId' ? update() : load(),
     );
+    userDetails = vi.fn((_body: Record<string, unknown>) => of({ success: true, data: [ADDRESS_7, ADDRESS_9] }));
     params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       imports: [RescheduleSlotComponent],
       providers: [
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: LimsApiService, useValue: { orderDetails } },
+        {
+          provide: LimsApiService,
+          useValue: { orderDetails, userDetails, lookupPincode: () => of({ success: false }) },
+        },
+        { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },
         { provide: ToastrService, useValue: toastr },
         { provide: UserAuthService, useValue: { getCurrentUserId: () => 500 } },
         { provide: SiteConfigService, useValue: { bookingTimeStart: 0, bookingTimeEnd: 0 } },
@@ -82,6 +112,28 @@ describe('RescheduleSlotComponent', () => {
     expect(c.selectedDate()).toBe(dayAhead(4));
     expect(c.selectedSlot()).toBe('3:00 PM - 4:00 PM');
     expect(c.datesForCarousel()).toHaveLength(10);
+  });
+
+  it('lists the order owner addresses with the order address marked, and takes another one', () => {
+    const c = open();
+    expect(userDetails).toHaveBeenLastCalledWith({ userId: 103, action: 'getUserAddresses' });
+    const panel = c['addressPanel']();
+    expect(panel.selectedAddressId()).toBe(7);
+    panel.selectAddressById(9);
+    panel.SelectAddress();
+    expect(toastr.success).toHaveBeenCalledWith('Collection address updated');
+    expect(c.slotDetails()).toMatchObject({
+      addressId: 9,
+      addressName: 'work',
+      address1: '2 MG Road',
+      addressMobileNumberCountryCode: '+91',
+    });
+    c.onChangeSlot();
+    expect(orderDetails.mock.lastCall?.[0]).toMatchObject({ addressId: 9 });
+    // A fresh list marks the address now on the order.
+    panel.selectAddressById(7);
+    panel.loadAddress();
+    expect(panel.selectedAddressId()).toBe(9);
   });
 
   it('lengthens the window to an order 15 days ahead', () => {

@@ -20,6 +20,7 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { type CollectionAddress, RescheduleAddressComponent } from './reschedule-address.component';
 import { parseSlotDateToYYYYMMDD, windowDayCount } from './reschedule-slot.logic';
 import {
   buildDateCards,
@@ -76,7 +77,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 @Component({
   selector: 'app-reschedule-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, NgTemplateOutlet, RouterLink],
+  imports: [DatePipe, NgTemplateOutlet, RouterLink, RescheduleAddressComponent],
   templateUrl: './reschedule-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
@@ -91,6 +92,7 @@ export class RescheduleSlotComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('dateStrip');
+  private readonly addressPanel = viewChild.required(RescheduleAddressComponent);
 
   readonly tOrderId = signal(0);
   readonly encodedOrderId = signal('');
@@ -147,6 +149,7 @@ export class RescheduleSlotComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.prepareAddressPanel(this.auth.getCurrentUserId());
     this.getDatesForNext10Days();
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const raw = params.get('orderId');
@@ -213,6 +216,8 @@ export class RescheduleSlotComponent implements OnInit {
           this.slotDetails.set({ ...EMPTY_SLOT_DETAILS, ...(list[0] as Partial<OrderSlotDetails>) });
           this.orderLoaded.set(true);
           this.syncSelectedSlotWithOrder();
+          this.prepareAddressPanel(this.ownerId());
+          this.addressPanel().loadAddress();
           if (Number(this.slotDetails().statusId) !== OrderStatus.OrderConfirmed) {
             this.navigateToOrdersWithToast('Invalid order status');
           }
@@ -260,17 +265,39 @@ export class RescheduleSlotComponent implements OnInit {
     this.scroller.onDateWheel(event);
   }
 
+  /** The order's owner when the record names one, else the signed-in user. */
+  private ownerId(): number {
+    const owner = Number(this.slotDetails().userId);
+    return Number.isFinite(owner) && owner !== 0 ? owner : this.auth.getCurrentUserId();
+  }
+
+  private prepareAddressPanel(userId: number): void {
+    const panel = this.addressPanel();
+    panel.userId.set(userId);
+    panel.orderAddressId.set(Number(this.slotDetails().addressId) || 0);
+    panel.initializeForm();
+  }
+
+  onChangeAddress(): void {
+    this.addressPanel().onChangeAddress();
+  }
+
+  /** The panel's choice becomes the order's collection address; sent with the change of slot. */
+  protected onAddressChosen(address: CollectionAddress): void {
+    this.slotDetails.update((details) => ({ ...details, ...address }));
+    this.addressPanel().orderAddressId.set(address.addressId);
+  }
+
   onChangeSlot(): void {
     if (!this.canConfirm()) return;
     const details = this.slotDetails();
-    const owner = Number(details.userId);
     const orderId = this.tOrderId();
     this.lims
       .orderDetails({
         addressId: details.addressId,
         slotDate: this.selectedDate(),
         slotTime: this.selectedSlot(),
-        userId: Number.isFinite(owner) && owner !== 0 ? owner : this.auth.getCurrentUserId(),
+        userId: this.ownerId(),
         tOrderId: orderId,
         action: 'updateSlotBytOrderId',
       })
