@@ -8,7 +8,7 @@ import {
   signal,
   type AfterViewInit,
 } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
 import {
@@ -19,6 +19,13 @@ import {
   showsDefaultCheckbox,
   type SavedAddress,
 } from '../../core/address/address.logic';
+import {
+  type AddressForm,
+  applyPincodeAnswer,
+  buildAddressForm,
+  type PincodeStatus,
+  watchPincode,
+} from '../../core/address/address-form';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../../core/enums/countries';
@@ -29,8 +36,6 @@ import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 
 export const CHANGE_ADDRESS_PANEL_ID = 'changeaddress';
 const DEFAULT_CODE = '+91';
-
-type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
 
 /** The address fields the rescheduling screen takes over from the chosen address. */
 export interface CollectionAddress {
@@ -45,10 +50,6 @@ export interface CollectionAddress {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const idOrNull = (value: unknown): number | null => {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
-};
 
 /** The chosen saved address as the order's collection address. */
 export function collectionAddressOf(address: SavedAddress): CollectionAddress {
@@ -99,7 +100,7 @@ export class RescheduleAddressComponent implements AfterViewInit {
   readonly pincodeLocationText = signal('');
   readonly selectedCountryCode = signal(DEFAULT_CODE);
 
-  addressForm = this.buildForm(0);
+  addressForm: AddressForm = buildAddressForm(this.fb, 0, { withUpdatedBy: true });
   private pinWatch: Subscription | undefined;
   private readonly requests = new Set<Subscription>();
 
@@ -153,50 +154,24 @@ export class RescheduleAddressComponent implements AfterViewInit {
 
   // Form.
 
-  private buildForm(userId: number, action = 'addUserAddress') {
-    return this.fb.group({
-      action: this.fb.nonNullable.control(action, Validators.required),
-      createdBy: this.fb.nonNullable.control(userId),
-      userId: this.fb.nonNullable.control(userId, Validators.required),
-      updatedBy: this.fb.nonNullable.control(userId),
-      id: this.fb.nonNullable.control<string | number>(''),
-      name: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(3)]),
-      addressMobileNumber: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6,15}$/)]),
-      pinCode: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6}$/)]),
-      address1: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(5)]),
-      address2: this.fb.nonNullable.control(''),
-      city: this.fb.nonNullable.control(''),
-      state: this.fb.nonNullable.control(''),
-      cityId: this.fb.control<number | null>(null),
-      stateId: this.fb.control<number | null>(null),
-      pincodeId: this.fb.control<number | null>(null),
-      addressType: this.fb.nonNullable.control('home', Validators.required),
-      isDefault: this.fb.nonNullable.control(false),
-    });
-  }
-
   initializeForm(action = 'addUserAddress'): void {
     this.isShowCancelButton.set(false);
     this.pinWatch?.unsubscribe();
     this.pincodeServiceableStatus.set('idle');
     this.pincodeLocationText.set('');
-    this.addressForm = this.buildForm(this.userId(), action);
+    this.addressForm = buildAddressForm(this.fb, this.userId(), { action, withUpdatedBy: true });
     this.setupPincodeValidation();
   }
 
   setupPincodeValidation(): void {
-    this.pinWatch = this.addressForm.controls.pinCode.valueChanges.subscribe((value) => {
-      if (/^\d{6}$/.test(value)) {
-        this.validatePincode(value);
-        return;
-      }
-      this.pincodeServiceableStatus.set('idle');
-      this.pincodeLocationText.set('');
-      this.addressForm.patchValue(
-        { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
-        { emitEvent: false },
-      );
-    });
+    this.pinWatch = watchPincode(
+      this.addressForm,
+      (pin) => this.validatePincode(pin),
+      () => {
+        this.pincodeServiceableStatus.set('idle');
+        this.pincodeLocationText.set('');
+      },
+    );
   }
 
   validatePincode(pincode: string): void {
@@ -210,28 +185,9 @@ export class RescheduleAddressComponent implements AfterViewInit {
           // An answer for a pin code no longer in the field says nothing about the one shown.
           if (form !== this.addressForm || form.controls.pinCode.value !== pincode) return;
           this.isValidatingPincode.set(false);
-          const city = text(answer?.city);
-          const state = text(answer?.state);
-          if (answer?.success === true && city !== '' && state !== '') {
-            this.pincodeServiceableStatus.set('ok');
-            this.pincodeLocationText.set([text(answer.areaName), city, state].filter((p) => p !== '').join(', '));
-            form.patchValue(
-              {
-                city,
-                state,
-                cityId: idOrNull(answer.cityId),
-                stateId: idOrNull(answer.stateId),
-                pincodeId: idOrNull(answer.pincodeId ?? answer.id),
-              },
-              { emitEvent: false },
-            );
-            form.controls.pinCode.setErrors(null);
-            return;
-          }
-          this.pincodeServiceableStatus.set('fail');
-          this.pincodeLocationText.set('');
-          form.patchValue({ city: '', state: '', cityId: null, stateId: null, pincodeId: null }, { emitEvent: false });
-          form.controls.pinCode.setErrors({ invalidPincode: true });
+          const { status, place } = applyPincodeAnswer(form, answer);
+          this.pincodeServiceableStatus.set(status);
+          this.pincodeLocationText.set(place);
         },
         error: () => {
           this.isValidatingPincode.set(false);
