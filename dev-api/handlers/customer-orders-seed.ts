@@ -24,6 +24,10 @@ export const CUSTOMER_ORDERS = {
   cancelledCashPaid: 9511,
   confirmedGatewayPaid: 9512,
   confirmedCashPaid: 9513,
+  rescheduleFourDays: 9514,
+  rescheduleFifteenDays: 9515,
+  rescheduleYesterday: 9516,
+  rescheduleCollecting: 9517,
 } as const;
 
 /** The three-person test with a discount; its patients are chosen in the order's patient panel. */
@@ -270,11 +274,68 @@ function orderOf(seed: SeedOrder): DevOrder {
   };
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Confirmed orders to move to another slot, dated from the day the store is filled, with the collection day in
+ * each form stored orders carry; one already out for collection.
+ */
+function rescheduleSeeds(now: Date): SeedOrder[] {
+  const at = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const iso = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  const four = at(4);
+  const fifteen = new Date(at(15).getTime() + 10 * 60 * 60 * 1000);
+  const yesterday = at(-1);
+  const two = at(2);
+  const confirmed = { 1: day(31, '09:00') };
+  return [
+    {
+      tOrderId: CUSTOMER_ORDERS.rescheduleFourDays,
+      statusId: 1,
+      paymentStatusId: 1,
+      statusDates: confirmed,
+      lines: [LIPID],
+      fields: { slotDate: iso(four), slotTime: '3:00 pm - 4:00 pm', addressId: 911 },
+    },
+    {
+      tOrderId: CUSTOMER_ORDERS.rescheduleFifteenDays,
+      statusId: 1,
+      paymentStatusId: 1,
+      statusDates: confirmed,
+      lines: [CBC],
+      fields: { slotDate: fifteen.toISOString(), slotTime: '9:00 AM - 10:00 AM', addressId: 911 },
+    },
+    {
+      tOrderId: CUSTOMER_ORDERS.rescheduleYesterday,
+      statusId: 1,
+      paymentStatusId: 1,
+      statusDates: confirmed,
+      lines: [CBC],
+      fields: {
+        slotDate: `${pad2(yesterday.getDate())}/${pad2(yesterday.getMonth() + 1)}/${yesterday.getFullYear()}`,
+        slotTime: '8:00 PM - 9:00 PM',
+        addressId: 912,
+      },
+    },
+    {
+      tOrderId: CUSTOMER_ORDERS.rescheduleCollecting,
+      statusId: 2,
+      paymentStatusId: 1,
+      statusDates: { ...confirmed, 2: day(31, '10:00') },
+      lines: [CBC],
+      fields: {
+        slotDate: `${two.getMonth() + 1}/${two.getDate()}/${two.getFullYear()}`,
+        slotTime: '7:00 AM - 8:00 AM',
+      },
+    },
+  ];
+}
+
 /** Adds the customer's orders to the order store once; a store reset takes them out again. */
 export function addCustomerOrders(store: DevStore): void {
   const orders = bookingOrders(store);
   if (orders.some((o) => o['isCustomerSeed'] === true)) return;
-  for (const seed of SEED) orders.push(orderOf(seed));
+  for (const seed of [...SEED, ...rescheduleSeeds(new Date())]) orders.push(orderOf(seed));
   // The discounted test's patients are chosen in the patient panel, which keeps its own test records.
   orderPatientsStateOf(store).tests.push({
     tOrderTestDetailId: DISCOUNT_TEST,

@@ -208,6 +208,59 @@ function orderRows(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
+/** The order's slot record, for moving it to another day or window; only the customer's own order. */
+function orderSlotDetails(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  const fields = [
+    'tOrderId',
+    'displayOrderId',
+    'userId',
+    'statusId',
+    'paymentStatusId',
+    'slotDate',
+    'slotTime',
+    'addressId',
+    'addressName',
+    'address1',
+    'address2',
+    'pinCode',
+    'addressType',
+    'addressMobileNumber',
+    'addressMobileNumberCountryCode',
+  ];
+  const data = Object.fromEntries(fields.map((name) => [name, order[name] ?? '']));
+  return { success: true, message: '', data: [{ ...data, addressId: num(order['addressId']) }] };
+}
+
+/** Moves the customer's confirmed order to another day, window and saved address of their own. */
+function rescheduleOwnOrder(ctx: HandlerContext, store: DevStore) {
+  const order = ownOrder(ctx, store);
+  if (typeof order === 'string') return fail(order);
+  if (order.statusId !== 1) return fail('Only a confirmed order can be rescheduled');
+  const slotDate = str(ctx.body['slotDate']).trim();
+  const slotTime = str(ctx.body['slotTime']).trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(slotDate) || slotTime === '') return fail('Please choose a day and a time slot');
+  const address = addresses(store).find(
+    (a) => a.id === num(ctx.body['addressId']) && a.userId === num(order['userId']),
+  );
+  if (!address) return fail('Please choose one of your saved addresses');
+  Object.assign(order, {
+    slotDate,
+    slotTime,
+    addressId: address.id,
+    addressName: address.name || address.addressType,
+    address1: address.address1,
+    address2: address.address2,
+    pinCode: address.pinCode,
+    addressType: address.addressType,
+    addressMobileNumber: address.addressMobileNumber,
+    addressMobileNumberCountryCode: address.addressMobileNumberCountryCode || '+91',
+    updatedDate: new Date().toISOString(),
+  });
+  return { success: true, message: 'Reschedule has been done', data: null };
+}
+
 const STATUS_STEPS: { id: number; description: string; nextStep: string }[] = [
   { id: 1, description: 'Your booking is confirmed.', nextStep: 'A phlebotomist is assigned to your visit.' },
   { id: 2, description: 'The phlebotomist is on the way.', nextStep: 'Samples are collected at your address.' },
@@ -383,4 +436,6 @@ export function register(registry: Registry, store: DevStore): void {
   }));
   registry.action('orderDetails', 'cancelOrderBytOrderId', (ctx) => cancelOwnOrder(ctx, store));
   registry.action('orderDetails', 'getOrdersByUserId', (ctx) => ordersOfUser(ctx, store));
+  registry.action('orderDetails', 'getOrderSlotDetailsByOrderId', (ctx) => orderSlotDetails(ctx, store));
+  registry.action('orderDetails', 'updateSlotBytOrderId', (ctx) => rescheduleOwnOrder(ctx, store));
 }

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
@@ -39,18 +39,19 @@ import {
   type SavedAddress,
   unserviceableMessage,
 } from './address.logic';
+import {
+  type AddressForm,
+  applyPincodeAnswer,
+  buildAddressForm,
+  type PincodeStatus,
+  watchPincode,
+} from './address-form';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
 const DEFAULT_CODE = '+91';
 
-type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const idOrNull = (value: unknown): number | null => {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
-};
 const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse && error.status === 401;
 
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
@@ -94,7 +95,7 @@ export class AddressComponent implements AfterViewInit {
   private userName: string | null = null;
   private userMobileNumber: string | null = null;
 
-  addressForm = this.buildForm();
+  addressForm: AddressForm = buildAddressForm(this.fb, this.userId);
   private pinWatch: Subscription | undefined;
   private readonly requests = new Set<Subscription>();
   /** Bumped by every cart check, so only the latest check's answer sets the alert. */
@@ -158,43 +159,17 @@ export class AddressComponent implements AfterViewInit {
 
   // Form.
 
-  private buildForm() {
-    const userId = this.userId;
-    return this.fb.group({
-      action: this.fb.nonNullable.control('addUserAddress'),
-      createdBy: this.fb.nonNullable.control(userId),
-      userId: this.fb.nonNullable.control(userId),
-      id: this.fb.nonNullable.control<string | number>(''),
-      name: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(3)]),
-      addressMobileNumber: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6,15}$/)]),
-      pinCode: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^\d{6}$/)]),
-      address1: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(5)]),
-      address2: this.fb.nonNullable.control(''),
-      city: this.fb.nonNullable.control(''),
-      state: this.fb.nonNullable.control(''),
-      cityId: this.fb.control<number | null>(null),
-      stateId: this.fb.control<number | null>(null),
-      pincodeId: this.fb.control<number | null>(null),
-      addressType: this.fb.nonNullable.control('home', Validators.required),
-      isDefault: this.fb.nonNullable.control(false),
-    });
-  }
-
   initializeForm(): void {
-    this.addressForm = this.buildForm();
+    this.addressForm = buildAddressForm(this.fb, this.userId);
     this.pinWatch?.unsubscribe();
-    this.pinWatch = this.addressForm.controls.pinCode.valueChanges.subscribe((value) => {
-      if (/^\d{6}$/.test(value)) {
-        this.validatePincode(value);
-        return;
-      }
-      this.pincodeServiceableStatus.set('idle');
-      this.pincodeLocationText.set('');
-      this.addressForm.patchValue(
-        { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
-        { emitEvent: false },
-      );
-    });
+    this.pinWatch = watchPincode(
+      this.addressForm,
+      (pin) => this.validatePincode(pin),
+      () => {
+        this.pincodeServiceableStatus.set('idle');
+        this.pincodeLocationText.set('');
+      },
+    );
   }
 
   validatePincode(pincode: string): void {
@@ -207,32 +182,9 @@ export class AddressComponent implements AfterViewInit {
           // An answer for a pincode no longer in the field says nothing about the one shown.
           if (this.addressForm.controls.pinCode.value !== pincode) return;
           this.isValidatingPincode.set(false);
-          const city = text(answer?.city);
-          const state = text(answer?.state);
-          if (answer?.success === true && city !== '' && state !== '') {
-            this.pincodeServiceableStatus.set('ok');
-            const area = text(answer.areaName);
-            this.pincodeLocationText.set([area, city, state].filter((part) => part !== '').join(', '));
-            this.addressForm.patchValue(
-              {
-                city,
-                state,
-                cityId: idOrNull(answer.cityId),
-                stateId: idOrNull(answer.stateId),
-                pincodeId: idOrNull(answer.pincodeId ?? answer.id),
-              },
-              { emitEvent: false },
-            );
-            this.addressForm.controls.pinCode.setErrors(null);
-            this.addressForm.controls.pinCode.updateValueAndValidity({ emitEvent: false });
-            return;
-          }
-          this.pincodeServiceableStatus.set('fail');
-          this.addressForm.patchValue(
-            { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
-            { emitEvent: false },
-          );
-          this.addressForm.controls.pinCode.setErrors({ invalidPincode: true });
+          const { status, place } = applyPincodeAnswer(this.addressForm, answer);
+          this.pincodeServiceableStatus.set(status);
+          this.pincodeLocationText.set(place);
         },
         error: () => {
           this.isValidatingPincode.set(false);

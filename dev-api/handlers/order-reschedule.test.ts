@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+import { addCustomerOrders, CUSTOMER_ORDERS } from './customer-orders-seed';
+
+type DevApi = Awaited<ReturnType<typeof startDevApi>>;
+type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
+
+describe('moving an online booking to another slot on the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    addCustomerOrders(api.store);
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUserForLogin',
+        email: 'customer@sunrise.test',
+        password: DEV_PASSWORD,
+        tenantId: 2,
+      }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  });
+
+  const post = async (body: unknown) => {
+    const res = await fetch(`${api.apiUrl}/orderDetails`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  };
+  const slot = (tOrderId: number) => post({ tOrderId, action: 'getOrderSlotDetailsByOrderId', userId: 999 });
+  const change = (tOrderId: number, extra: Record<string, unknown> = {}) =>
+    post({
+      addressId: 912,
+      slotDate: '2031-05-06',
+      slotTime: '10:00 AM - 11:00 AM',
+      userId: 103,
+      tOrderId,
+      action: 'updateSlotBytOrderId',
+      ...extra,
+    });
+
+  it("answers the customer's slot record and stores a change of day, window and address", async () => {
+    const before = await slot(CUSTOMER_ORDERS.rescheduleFourDays);
+    expect(before).toMatchObject({
+      success: true,
+      data: [{ userId: 103, statusId: 1, slotTime: '3:00 pm - 4:00 pm', addressId: 911 }],
+    });
+    expect(await change(CUSTOMER_ORDERS.rescheduleFourDays)).toMatchObject({ success: true });
+    const after = await slot(CUSTOMER_ORDERS.rescheduleFourDays);
+    expect(after.data).toMatchObject([{ slotDate: '2031-05-06', slotTime: '10:00 AM - 11:00 AM', addressId: 912 }]);
+  });
+
+  it.each<[string, number, Record<string, unknown>, string]>([
+    [
+      'an order out for collection',
+      CUSTOMER_ORDERS.rescheduleCollecting,
+      {},
+      'Only a confirmed order can be rescheduled',
+    ],
+    ['an unknown order', 1, {}, 'Order not found'],
+    [
+      'another user address',
+      CUSTOMER_ORDERS.rescheduleFourDays,
+      { addressId: 901 },
+      'Please choose one of your saved addresses',
+    ],
+    [
+      'a day of another form',
+      CUSTOMER_ORDERS.rescheduleFourDays,
+      { slotDate: '6/5/2031' },
+      'Please choose a day and a time slot',
+    ],
+  ])('refuses %s', async (_name, tOrderId, extra, message) => {
+    expect(await change(tOrderId, extra)).toMatchObject({ success: false, message });
+  });
+});
