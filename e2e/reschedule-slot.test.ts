@@ -92,7 +92,7 @@ describe('rescheduling: the customer moves a confirmed booking to another day, w
       userId: 103,
       tOrderId: CUSTOMER_ORDERS.rescheduleFourDays,
     });
-    expect(log[0]!.body['addressId']).not.toBe(911);
+    expect((log[0]!.body as Record<string, unknown>)['addressId']).not.toBe(911);
   });
 
   it('refuses an order already out for collection', async () => {
