@@ -39,18 +39,13 @@ import {
   type SavedAddress,
   unserviceableMessage,
 } from './address.logic';
+import { PincodeWatch } from './pincode-watch';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
 const DEFAULT_CODE = '+91';
 
-type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const idOrNull = (value: unknown): number | null => {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? null : n;
-};
 const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse && error.status === 401;
 
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
@@ -87,15 +82,15 @@ export class AddressComponent implements AfterViewInit {
   readonly isShowCancelButton = signal(false);
   readonly isEditMode = signal(false);
   readonly isSubmitting = signal(false);
-  readonly isValidatingPincode = signal(false);
-  readonly pincodeServiceableStatus = signal<PincodeStatus>('idle');
-  readonly pincodeLocationText = signal('');
+  private readonly pincode = new PincodeWatch({ lookup: (pin) => this.lims.lookupPincode(pin) });
+  readonly isValidatingPincode = this.pincode.validating;
+  readonly pincodeServiceableStatus = this.pincode.status;
+  readonly pincodeLocationText = this.pincode.locationText;
   readonly selectedCountryCode = signal(DEFAULT_CODE);
   private userName: string | null = null;
   private userMobileNumber: string | null = null;
 
   addressForm = this.buildForm();
-  private pinWatch: Subscription | undefined;
   private readonly requests = new Set<Subscription>();
   /** Bumped by every cart check, so only the latest check's answer sets the alert. */
   private cartCheck = 0;
@@ -114,7 +109,7 @@ export class AddressComponent implements AfterViewInit {
   constructor() {
     this.initializeForm();
     this.destroyRef.onDestroy(() => {
-      this.pinWatch?.unsubscribe();
+      this.pincode.dispose();
       for (const request of this.requests) request.unsubscribe();
       this.dialogs.destroy(ADDRESS_PANEL_ID);
     });
@@ -182,64 +177,11 @@ export class AddressComponent implements AfterViewInit {
 
   initializeForm(): void {
     this.addressForm = this.buildForm();
-    this.pinWatch?.unsubscribe();
-    this.pinWatch = this.addressForm.controls.pinCode.valueChanges.subscribe((value) => {
-      if (/^\d{6}$/.test(value)) {
-        this.validatePincode(value);
-        return;
-      }
-      this.pincodeServiceableStatus.set('idle');
-      this.pincodeLocationText.set('');
-      this.addressForm.patchValue(
-        { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
-        { emitEvent: false },
-      );
-    });
+    this.pincode.attach(this.addressForm.controls);
   }
 
   validatePincode(pincode: string): void {
-    this.isValidatingPincode.set(true);
-    this.pincodeServiceableStatus.set('checking');
-    this.pincodeLocationText.set('');
-    this.track(
-      this.lims.lookupPincode(pincode).subscribe({
-        next: (answer) => {
-          // An answer for a pincode no longer in the field says nothing about the one shown.
-          if (this.addressForm.controls.pinCode.value !== pincode) return;
-          this.isValidatingPincode.set(false);
-          const city = text(answer?.city);
-          const state = text(answer?.state);
-          if (answer?.success === true && city !== '' && state !== '') {
-            this.pincodeServiceableStatus.set('ok');
-            const area = text(answer.areaName);
-            this.pincodeLocationText.set([area, city, state].filter((part) => part !== '').join(', '));
-            this.addressForm.patchValue(
-              {
-                city,
-                state,
-                cityId: idOrNull(answer.cityId),
-                stateId: idOrNull(answer.stateId),
-                pincodeId: idOrNull(answer.pincodeId ?? answer.id),
-              },
-              { emitEvent: false },
-            );
-            this.addressForm.controls.pinCode.setErrors(null);
-            this.addressForm.controls.pinCode.updateValueAndValidity({ emitEvent: false });
-            return;
-          }
-          this.pincodeServiceableStatus.set('fail');
-          this.addressForm.patchValue(
-            { city: '', state: '', cityId: null, stateId: null, pincodeId: null },
-            { emitEvent: false },
-          );
-          this.addressForm.controls.pinCode.setErrors({ invalidPincode: true });
-        },
-        error: () => {
-          this.isValidatingPincode.set(false);
-          this.pincodeServiceableStatus.set('idle');
-        },
-      }),
-    );
+    this.pincode.lookup(pincode);
   }
 
   onCountryChange(country: CountryInfo): void {
@@ -392,8 +334,7 @@ export class AddressComponent implements AfterViewInit {
   // Add, edit, save.
 
   addNewAddress(): void {
-    this.pincodeServiceableStatus.set('idle');
-    this.pincodeLocationText.set('');
+    this.pincode.reset();
     this.isEditMode.set(false);
     this.initializeForm();
     if (this.userName !== null) this.addressForm.patchValue({ name: this.userName });
@@ -407,8 +348,7 @@ export class AddressComponent implements AfterViewInit {
     event.stopPropagation();
     const address = this.addresses().find((a) => a.id === id);
     if (!address) return;
-    this.pincodeServiceableStatus.set('idle');
-    this.pincodeLocationText.set('');
+    this.pincode.reset();
     this.isEditMode.set(true);
     this.initializeForm();
     this.isShowAddEditAddress.set(true);
