@@ -2,7 +2,7 @@
 // city fields it fills. Each form passes its own lookup.
 
 import { signal } from '@angular/core';
-import type { FormControl } from '@angular/forms';
+import type { FormControl, ValidationErrors } from '@angular/forms';
 import type { Observable, Subscription } from 'rxjs';
 import type { PincodeLookupResponse } from '../api/lims-api-base';
 
@@ -58,18 +58,25 @@ export class PincodeWatch {
   attach(form: PincodeControls): void {
     this.watch?.unsubscribe();
     this.form = form;
+    // A validator rather than a set error: binding the form to its inputs re-runs validation, which would drop it.
+    if (!form.pinCode.hasValidator(this.unknownPincode)) form.pinCode.addValidators(this.unknownPincode);
     this.watch = form.pinCode.valueChanges.subscribe((value) => {
       if (/^\d{6}$/.test(value)) {
         this.lookup(value);
-        return;
+      } else {
+        this.generation++;
+        this.validating.set(false);
+        this.status.set('idle');
+        this.locationText.set('');
+        fill(form, EMPTY);
       }
-      this.generation++;
-      this.validating.set(false);
-      this.status.set('idle');
-      this.locationText.set('');
-      fill(form, EMPTY);
+      form.pinCode.updateValueAndValidity({ emitEvent: false });
     });
   }
+
+  /** `invalidPincode` while the directory does not know the pincode in the field. */
+  private readonly unknownPincode = (): ValidationErrors | null =>
+    this.status() === 'fail' ? { invalidPincode: true } : null;
 
   /** Back to the idle state, as on every opening of a form. */
   reset(): void {
@@ -77,6 +84,7 @@ export class PincodeWatch {
     this.validating.set(false);
     this.status.set('idle');
     this.locationText.set('');
+    this.form?.pinCode.updateValueAndValidity({ emitEvent: false });
   }
 
   lookup(pincode: string): void {
@@ -104,13 +112,12 @@ export class PincodeWatch {
             stateId: idOrNull(answer.stateId),
             pincodeId: idOrNull(answer.pincodeId ?? answer.id),
           });
-          form.pinCode.setErrors(null);
           form.pinCode.updateValueAndValidity({ emitEvent: false });
           return;
         }
         this.status.set('fail');
         fill(form, EMPTY);
-        form.pinCode.setErrors({ invalidPincode: true });
+        form.pinCode.updateValueAndValidity({ emitEvent: false });
       },
       error: () => {
         if (!current()) return;
