@@ -65,6 +65,8 @@ describe('account area: the address book and the privacy rights', () => {
     await expect
       .poll(() => cards.nth(1).locator('[data-testid=manage-address-default]').count(), { timeout: 10_000 })
       .toBe(1);
+    await page.setViewportSize(NARROW);
+    await shot(page, 'account-addresses-narrow');
     await page.context().close();
   });
 
@@ -74,6 +76,9 @@ describe('account area: the address book and the privacy rights', () => {
     const exportButton = page.locator('[data-testid=privacy-export]');
     await exportButton.waitFor({ timeout: 15_000 });
     await shot(page, 'account-privacy-narrow');
+    await page.setViewportSize(WIDE);
+    await shot(page, 'account-privacy-wide');
+    await page.setViewportSize(NARROW);
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), exportButton.click()]);
     expect(download.suggestedFilename()).toMatch(/^lims-my-data-\d{4}-\d{2}-\d{2}\.json$/);
     const saved = JSON.parse(await readFile((await download.path())!, 'utf8')) as { profile: { userId: number } };
