@@ -277,4 +277,51 @@ export function register(registry: Registry, store: DevStore): void {
     keep(address);
     return ok(address, 'Address updated');
   });
+
+  // The mark moves to the named address of that user; the others lose it.
+  registry.action('userDetails', 'setDefaultUserAddress', ({ body }) => {
+    const userId = Number(body['userId']);
+    const list = addresses(store);
+    const target = list.find((a) => a.id === Number(body['id']) && a.userId === userId);
+    if (!target) return fail('Address not found');
+    for (const a of list) if (a.userId === userId) a.isDefault = a === target;
+    return ok(null, 'Default address updated');
+  });
+
+  // Privacy rights of the signed-in customer: the session names the account, never the body.
+  const signedIn = (ctx: Parameters<Parameters<Registry['route']>[2]>[0]) => {
+    const user = sessionOf(ctx, store);
+    return user && user !== 'expired' ? user : null;
+  };
+
+  registry.route('POST', 'privacy/export', (ctx) => {
+    const user = signedIn(ctx);
+    if (!user) return fail('Please sign in again');
+    const { password: _password, ...account } = user;
+    return ok({
+      exportedAt: new Date().toISOString(),
+      profile: { ...profileOf(user), consentWithdrawnAt: account['consentWithdrawnAt'] ?? null },
+      addresses: addresses(store).filter((a) => a.userId === user.userId),
+    });
+  });
+
+  registry.route('POST', 'privacy/withdraw', (ctx) => {
+    const user = signedIn(ctx);
+    if (!user) return fail('Please sign in again');
+    user['consentWithdrawnAt'] = new Date().toISOString();
+    return ok(null, 'Your consent has been withdrawn.');
+  });
+
+  registry.route('POST', 'privacy/erase', (ctx) => {
+    const user = signedIn(ctx);
+    if (!user) return fail('Please sign in again');
+    if (ctx.body['confirmErase'] !== 'ERASE') return fail('Type ERASE to confirm.');
+    const state = authState(store);
+    state.users.splice(state.users.indexOf(user), 1);
+    for (const tokens of [state.access, state.refresh])
+      for (const [key, entry] of tokens) if (entry.userId === user.userId) tokens.delete(key);
+    const list = addresses(store);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.userId === user.userId) list.splice(i, 1);
+    return ok(null, 'Your account has been erased.');
+  });
 }

@@ -366,6 +366,18 @@ export function pincodes(store: DevStore): DevPincode[] {
   return store.table('serviceability-pincodes', seedPincodes);
 }
 
+/** This pincode's lookup answers late, for the pages' waiting states; it is in no laboratory's area. */
+export const SLOW_PINCODE = '440033';
+const SLOW_LOOKUP_MS = 1500;
+const SLOW_PLACE = {
+  city: 'Nagpur',
+  state: 'Maharashtra',
+  cityId: 211,
+  stateId: 21,
+  pincodeId: 4433,
+  areaName: 'Wadi',
+};
+
 /** This pincode's check fails on the server, for the pages' failure paths. */
 export const FAILING_PINCODE = '999999';
 
@@ -442,10 +454,14 @@ export function register(registry: Registry, store: DevStore): void {
     };
   });
 
-  registry.route('GET', 'public/serviceability/lookup', ({ query }) => {
+  registry.route('GET', 'public/serviceability/lookup', async ({ query }) => {
     const pin = String(query['pincode'] ?? '').trim();
+    if (pin === SLOW_PINCODE) {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_LOOKUP_MS));
+      return { success: true, message: '', data: null, ...SLOW_PLACE };
+    }
     const known = pincodes(store).find((p) => p.pincode === pin);
     if (!known) return fail('Pincode not found');
-    return { success: true, message: '', data: null, ...place(known) };
+    return { success: true, message: '', data: null, ...place(known), areaName: known.areaName };
   });
 }

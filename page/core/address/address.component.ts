@@ -166,6 +166,8 @@ export class AddressComponent implements AfterViewInit {
       this.addressForm,
       (pin) => this.validatePincode(pin),
       () => {
+        // A digit removed while a lookup runs ends the check too; its late answer is ignored.
+        this.isValidatingPincode.set(false);
         this.pincodeServiceableStatus.set('idle');
         this.pincodeLocationText.set('');
       },

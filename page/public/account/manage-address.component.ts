@@ -1,9 +1,354 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  type AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  type ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { ToastrService } from 'ngx-toastr';
+import type { Subscription } from 'rxjs';
+import {
+  isDefaultAddress,
+  readSavedAddresses,
+  savedIsDefault,
+  type SavedAddress,
+  showsDefaultCheckbox,
+} from '../../core/address/address.logic';
+import { PincodeWatch } from '../../core/address/pincode-watch';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { type CountryInfo, DEFAULT_COUNTRY } from '../../core/enums/countries';
+import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
+import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
+import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
+import { UserAuthService } from '../../core/session/user-auth.service';
+import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 
-/** Panel of the account area; its form comes with a later change. */
+export const MANAGE_ADDRESS_PANEL = 'manageaddress';
+export const SET_DEFAULT_DIALOG = 'setDefaultConfirmModal';
+const INDIA_CODE = '+91';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The card's place line: "City, State - 440001", leaving out what is missing. */
+export function addressPlaceLine(a: Pick<SavedAddress, 'city' | 'state' | 'pinCode'>): string {
+  return `${a.city ? `${a.city}, ` : ''}${a.state ? `${a.state} - ` : ''}${a.pinCode}`;
+}
+
+/** An Indian number has ten digits at most; other codes up to fifteen. */
+export function mobileLengthValidator(code: () => string) {
+  return (control: AbstractControl<string>): ValidationErrors | null =>
+    code() === INDIA_CODE && text(control.value).length > 10 ? { pattern: true } : null;
+}
+
+/** The customer's address book: cards, the default choice and the add/edit side panel. */
 @Component({
   selector: 'app-manage-address',
+  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  templateUrl: './manage-address.component.html',
+  styleUrl: './manage-address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<h2 class="h5 fw-semibold mb-0">Manage Address</h2>`,
 })
-export class ManageAddressComponent {}
+export class ManageAddressComponent {
+  private readonly lims = inject(LimsApiService);
+  private readonly toastr = inject(ToastrService);
+  private readonly auth = inject(UserAuthService);
+  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly fb = inject(FormBuilder);
+
+  protected readonly panelId = MANAGE_ADDRESS_PANEL;
+  protected readonly dialogId = SET_DEFAULT_DIALOG;
+  /** The last list answer's addresses; emptied before each reload. */
+  readonly UserAddress = signal<SavedAddress[]>([]);
+  readonly isEditMode = signal(false);
+  readonly currentEditingAddressId = signal<number | null>(null);
+  readonly selectedCountry = signal<CountryInfo>(DEFAULT_COUNTRY);
+  readonly selectedCountryCode = signal(INDIA_CODE);
+  private readonly pincode = new PincodeWatch({ lookup: (pin) => this.lims.lookupPincode(pin) });
+  readonly pincodeServiceableStatus = this.pincode.status;
+  readonly pincodeLocationText = this.pincode.locationText;
+  readonly isValidatingPincode = this.pincode.validating;
+  readonly isSubmitting = signal(false);
+  readonly isSettingDefault = signal(false);
+  readonly settingDefaultId = signal<number | null>(null);
+  readonly pendingDefaultAddress = signal<SavedAddress | null>(null);
+  userName: string | null = null;
+  userMobileNumber: string | null = null;
+
+  addAddressForm = this.buildForm('addUserAddress');
+  private readonly requests = new Set<Subscription>();
+
+  protected readonly types = [
+    { value: 'home', label: 'Home' },
+    { value: 'work', label: 'Work' },
+    { value: 'other', label: 'Other' },
+  ];
+  protected readonly typeIcon = getAddressTypeIcon;
+  protected readonly typeBadge = getAddressTypeBadgeClass;
+  protected readonly capitalise = capitalizeFirstLetter;
+  protected readonly placeLine = addressPlaceLine;
+  protected readonly phone = (a: SavedAddress) =>
+    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || INDIA_CODE);
+
+  constructor() {
+    this.loadAddresses();
+    if (this.userId > 0) this.loadProfile();
+    inject(DestroyRef).onDestroy(() => {
+      this.pincode.dispose();
+      for (const request of [...this.requests]) request.unsubscribe();
+      this.dialogs.destroy(MANAGE_ADDRESS_PANEL);
+      this.dialogs.destroy(SET_DEFAULT_DIALOG);
+    });
+  }
+
+  get userId(): number {
+    return this.auth.getCurrentUserId();
+  }
+
+  private track(subscription: Subscription): void {
+    if (subscription.closed) return;
+    this.requests.add(subscription);
+    subscription.add(() => this.requests.delete(subscription));
+  }
+
+  isDefault(address: SavedAddress): boolean {
+    return isDefaultAddress(address, this.UserAddress());
+  }
+
+  shouldShowDefaultAddressCheckbox(): boolean {
+    return showsDefaultCheckbox(this.isEditMode(), this.UserAddress().length);
+  }
+
+  // Form.
+
+  private buildForm(action: 'addUserAddress' | 'updateUserAddress') {
+    const userId = this.userId;
+    const form = this.fb.group({
+      action: this.fb.nonNullable.control<string>(action),
+      createdBy: this.fb.nonNullable.control(userId),
+      updatedBy: this.fb.nonNullable.control(userId),
+      userId: this.fb.nonNullable.control(userId),
+      id: this.fb.nonNullable.control<string | number>(''),
+      name: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(3)]),
+      addressMobileNumber: this.fb.nonNullable.control('', [
+        Validators.required,
+        Validators.pattern(/^[0-9]{6,15}$/),
+        mobileLengthValidator(() => this.selectedCountryCode()),
+      ]),
+      addressMobileNumberCountryCode: this.fb.nonNullable.control(INDIA_CODE),
+      pinCode: this.fb.nonNullable.control('', [Validators.required, Validators.pattern(/^[0-9]{6}$/)]),
+      city: this.fb.nonNullable.control(''),
+      state: this.fb.nonNullable.control(''),
+      cityId: this.fb.control<number | null>(null),
+      stateId: this.fb.control<number | null>(null),
+      pincodeId: this.fb.control<number | null>(null),
+      address1: this.fb.nonNullable.control('', [Validators.required, Validators.minLength(5)]),
+      address2: this.fb.nonNullable.control(''),
+      addressType: this.fb.nonNullable.control('home'),
+      isDefault: this.fb.nonNullable.control(false),
+    });
+    this.pincode.attach(form.controls);
+    return form;
+  }
+
+  onCountryChange(country: CountryInfo): void {
+    this.selectedCountry.set(country);
+    this.selectedCountryCode.set(country.code);
+    this.addAddressForm.controls.addressMobileNumber.updateValueAndValidity();
+  }
+
+  protected onCodeChange(code: string): void {
+    this.selectedCountryCode.set(code);
+    this.addAddressForm.controls.addressMobileNumber.updateValueAndValidity();
+  }
+
+  /** The message under a field once touched and invalid; empty otherwise. */
+  fieldMessage(name: 'name' | 'addressMobileNumber' | 'pinCode' | 'address1'): string {
+    const control = this.addAddressForm.controls[name];
+    if (!control.touched || control.valid) return '';
+    const empty = control.hasError('required');
+    switch (name) {
+      case 'name':
+        return empty ? 'Full name is required' : 'Name must be at least 3 characters';
+      case 'addressMobileNumber':
+        return empty ? 'Mobile number is required' : 'Please enter a valid mobile number';
+      case 'pinCode':
+        if (empty) return 'Pincode is required';
+        return control.hasError('invalidPincode') ? 'Invalid Pincode' : 'Enter a valid 6-digit pincode';
+      case 'address1':
+        return empty ? 'House number / building details are required' : 'Must be at least 5 characters';
+    }
+  }
+
+  protected mobileMaxLength(): number {
+    return this.selectedCountryCode() === INDIA_CODE ? 10 : 15;
+  }
+
+  // Loading.
+
+  loadAddresses(): void {
+    this.UserAddress.set([]);
+    this.track(
+      this.lims.userDetails({ userId: this.userId, action: 'getUserAddresses' }).subscribe({
+        next: (answer) => {
+          const list = answer?.success === true ? readSavedAddresses(answer.data) : [];
+          if (list.length > 0) this.UserAddress.set(list);
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private loadProfile(): void {
+    this.track(
+      this.lims.userDetails({ userId: this.userId, action: 'getUserDetailsByUserId' }).subscribe({
+        next: (answer) => {
+          const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+          if (answer?.success !== true || first === null || typeof first !== 'object') return;
+          const profile = first as Record<string, unknown>;
+          this.userName = text(profile['name']);
+          this.userMobileNumber = parsePhoneNumber(
+            profile['mobileNumber'],
+            text(profile['mobileNumberCountryCode']) || INDIA_CODE,
+          ).nationalNumber;
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  // Adding and editing.
+
+  addNewAddress(): void {
+    this.isEditMode.set(false);
+    this.currentEditingAddressId.set(null);
+    this.pincode.reset();
+    this.selectedCountry.set(DEFAULT_COUNTRY);
+    this.selectedCountryCode.set(INDIA_CODE);
+    this.addAddressForm = this.buildForm('addUserAddress');
+    this.addAddressForm.patchValue({ isDefault: this.UserAddress().length === 0 });
+    if (this.userName) this.addAddressForm.patchValue({ name: this.userName });
+    if (this.userMobileNumber) this.addAddressForm.patchValue({ addressMobileNumber: this.userMobileNumber });
+    this.dialogs.show(MANAGE_ADDRESS_PANEL);
+  }
+
+  editAddress(id: number): void {
+    const address = this.UserAddress().find((a) => a.id === id);
+    if (!address) return;
+    this.isEditMode.set(true);
+    this.currentEditingAddressId.set(id);
+    this.pincode.reset();
+    this.addAddressForm = this.buildForm('updateUserAddress');
+    const parsed = parsePhoneNumber(address.addressMobileNumber, address.addressMobileNumberCountryCode || INDIA_CODE);
+    this.selectedCountry.set(parsed.country);
+    this.selectedCountryCode.set(parsed.mobileNumberCountryCode || INDIA_CODE);
+    this.addAddressForm.patchValue({
+      id: address.id,
+      name: address.name,
+      addressMobileNumber: parsed.nationalNumber,
+      addressMobileNumberCountryCode: parsed.mobileNumberCountryCode || INDIA_CODE,
+      city: address.city,
+      state: address.state,
+      cityId: address.cityId ?? null,
+      stateId: address.stateId ?? null,
+      pincodeId: address.pincodeId ?? null,
+      address1: address.address1,
+      address2: address.address2,
+      addressType: address.addressType || 'home',
+      isDefault: address.isDefault || this.isDefault(address),
+    });
+    // Setting the pincode starts its lookup through the watch; a record without city or state also asks.
+    this.addAddressForm.controls.pinCode.setValue(address.pinCode);
+    if ((!address.city || !address.state) && !this.isValidatingPincode()) this.pincode.lookup(address.pinCode);
+    this.dialogs.show(MANAGE_ADDRESS_PANEL);
+  }
+
+  closePanel(): void {
+    this.dialogs.hide(MANAGE_ADDRESS_PANEL);
+  }
+
+  onSubmit(): void {
+    if (this.addAddressForm.invalid || this.isSubmitting()) return;
+    const status = this.pincodeServiceableStatus();
+    if (status === 'fail') {
+      this.toastr.error('Invalid Pincode. Please enter a valid pincode.');
+      return;
+    }
+    if (status === 'checking') {
+      this.toastr.info('Please wait — resolving pincode details...');
+      return;
+    }
+    this.isSubmitting.set(true);
+    const values = this.addAddressForm.getRawValue();
+    const editing = this.isEditMode();
+    const code = this.selectedCountryCode();
+    const body = {
+      ...values,
+      addressMobileNumberCountryCode: code,
+      addressMobileNumber: buildFullMobileNumber(values.addressMobileNumber, code),
+      isDefault: savedIsDefault(editing, this.UserAddress().length, values.isDefault),
+    };
+    this.track(
+      this.lims.userDetails(body).subscribe({
+        next: (answer) => {
+          this.isSubmitting.set(false);
+          if (answer?.success !== true) {
+            // The panel stays open with what the customer typed.
+            this.toastr.error(answer?.message || 'Error saving address');
+            return;
+          }
+          this.toastr.success(editing ? 'Address updated successfully' : 'Address saved successfully');
+          this.dialogs.hide(MANAGE_ADDRESS_PANEL);
+          this.loadAddresses();
+        },
+        error: () => {
+          this.isSubmitting.set(false);
+          this.toastr.error('Error saving address');
+        },
+      }),
+    );
+  }
+
+  // Default address.
+
+  askSetDefault(address: SavedAddress): void {
+    if (this.isSettingDefault() || this.isDefault(address)) return;
+    this.pendingDefaultAddress.set(address);
+    this.dialogs.show(SET_DEFAULT_DIALOG, { backdrop: 'static', keyboard: false });
+  }
+
+  cancelSetDefault(): void {
+    if (this.isSettingDefault()) return;
+    this.pendingDefaultAddress.set(null);
+    this.dialogs.hide(SET_DEFAULT_DIALOG);
+  }
+
+  confirmSetDefault(): void {
+    const address = this.pendingDefaultAddress();
+    if (!address || this.isSettingDefault()) return;
+    this.isSettingDefault.set(true);
+    this.settingDefaultId.set(address.id);
+    const settle = () => {
+      this.isSettingDefault.set(false);
+      this.settingDefaultId.set(null);
+      this.pendingDefaultAddress.set(null);
+      this.dialogs.hide(SET_DEFAULT_DIALOG);
+    };
+    this.track(
+      this.lims.userDetails({ id: address.id, userId: this.userId, action: 'setDefaultUserAddress' }).subscribe({
+        next: (answer) => {
+          settle();
+          if (answer?.success === true) {
+            this.toastr.success('Default address updated successfully');
+            this.loadAddresses();
+          } else this.toastr.error(answer?.message || 'Failed to update default address');
+        },
+        error: () => {
+          settle();
+          this.toastr.error('Failed to update default address');
+        },
+      }),
+    );
+  }
+}
