@@ -38,6 +38,7 @@ export function setUpList<C>(
           isMarketplace: false,
           isOnlyReportFilesUpload: options.onlyPdf ?? false,
           tenantShortName: 'City Lab',
+          settings: () => null,
           siteConfigReady$: () => settings.asObservable(),
         },
       },
