@@ -71,20 +71,20 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
     const f = this.filters();
     const chips: (FilterChip & { key: ChipKey })[] = [];
     if (f.statusFilter !== 'all')
-      chips.push({ key: 'status', label: 'Status:', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
+      chips.push({ key: 'status', label: 'Status', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
     if (f.searchTerm.trim())
-      chips.push({ key: 'search', label: 'Search:', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
+      chips.push({ key: 'search', label: 'Search', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
     if (f.scopeFilter !== 'all')
       chips.push({
         key: 'scope',
-        label: 'Default Scope:',
+        label: 'Default Scope',
         value: f.scopeFilter === 'default' ? 'Default Only' : 'Custom Only',
       });
-    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper:', value: f.paperSizeFilter });
+    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper', value: f.paperSizeFilter });
     if (f.assignmentFilter !== 'all')
       chips.push({
         key: 'assignment',
-        label: 'Scope:',
+        label: 'Scope',
         value: f.assignmentFilter === 'global' ? 'Global' : 'User Specific',
       });
     return chips.map((c) => ({ removeTitle: 'Remove filter', ...c }));

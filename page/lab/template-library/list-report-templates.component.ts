@@ -70,14 +70,14 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
     const f = this.filters();
     const chips: (FilterChip & { key: ChipKey })[] = [];
     if (f.statusFilter !== 'all')
-      chips.push({ key: 'status', label: 'Status:', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
+      chips.push({ key: 'status', label: 'Status', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
     if (f.searchTerm.trim())
-      chips.push({ key: 'search', label: 'Search:', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
+      chips.push({ key: 'search', label: 'Search', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
     if (f.typeFilter !== 'all')
-      chips.push({ key: 'type', label: 'Type:', value: f.typeFilter === 'published' ? 'Published' : 'Draft' });
-    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper:', value: f.paperSizeFilter });
+      chips.push({ key: 'type', label: 'Type', value: f.typeFilter === 'published' ? 'Published' : 'Draft' });
+    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper', value: f.paperSizeFilter });
     if (f.usageFilter !== 'all')
-      chips.push({ key: 'usage', label: 'Usage:', value: f.usageFilter === 'in_use' ? 'In Use' : 'Unused' });
+      chips.push({ key: 'usage', label: 'Usage', value: f.usageFilter === 'in_use' ? 'In Use' : 'Unused' });
     return chips.map((c) => ({ removeTitle: 'Remove filter', ...c }));
   });
 
