@@ -7,6 +7,7 @@ import {
   type DevReportDraft,
   type DevReportTemplate,
 } from './report-templates-seed';
+import { registerTemplateLibrary } from './template-library';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -32,6 +33,7 @@ export function letterheadSwitchesOf(store: DevStore): { answerCreatedId: boolea
 /** reportTemplate_CRUD and letterheadTemplateCRUD as the report screens read them; the designer adds its actions here. */
 export function register(registry: Registry, store: DevStore): void {
   const data = () => reportTemplatesOf(store);
+  registerTemplateLibrary(registry, store);
   // A tenant that is sent narrows to that laboratory; none means any (the server resolves it from the session).
   const ofTenant = (tenantId: unknown) => (row: { tenantId: number }) =>
     num(tenantId) <= 0 || row.tenantId === num(tenantId);

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+
+type Answer = { success: boolean; message: string; data: unknown };
+type Row = Record<string, unknown>;
+
+describe('template library lists of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  async function post(endpoint: string, body: Row): Promise<Answer> {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, ...body }),
+    });
+    return (await res.json()) as Answer;
+  }
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  const letterheads = async () =>
+    (await post('letterheadTemplateCRUD', { action: 'getAllLetterheadsWithUsers' })).data as Row[];
+  const reports = async () => (await post('reportTemplate_CRUD', { action: 'getTemplatesBySite' })).data as Row[];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    await signIn('superadmin@sunrise.test');
+  });
+
+  it('lists 30 letterheads and 40 report rows with drafts, versions in use and a nameless user', async () => {
+    const lh = await letterheads();
+    expect(lh).toHaveLength(30);
+    expect(lh.some((l) => l['userId'] && !l['userName'])).toBe(true);
+    const rows = await reports();
+    expect(rows).toHaveLength(40);
+    expect(rows.some((r) => r['recordType'] === 'draft' && !r['reportTemplateId'])).toBe(true);
+    expect(rows.some((r) => r['reportUsageCount'] === 3 && r['canDelete'] === 0)).toBe(true);
+  });
+
+  it('moves the default, refuses a version in use, and deletes a draft', async () => {
+    const target = (await letterheads()).find((l) => !l['isDefault'])!;
+    expect((await post('letterheadTemplateCRUD', { action: 'setDefaultLetterhead', ...target })).success).toBe(true);
+    const defaults = (await letterheads()).filter((l) => l['isDefault'] && l['tenantId'] === target['tenantId']);
+    expect(defaults.map((l) => l['letterheadTemplateId'])).toEqual([target['letterheadTemplateId']]);
+
+    const rows = await reports();
+    const inUse = rows.find((r) => r['reportUsageCount'] === 3)!;
+    const refused = await post('reportTemplate_CRUD', {
+      action: 'deleteTemplate',
+      reportTemplateId: inUse['reportTemplateId'],
+    });
+    expect(refused).toMatchObject({ success: false, message: expect.stringContaining('Used by 3 report(s)') });
+    const draft = rows.find((r) => r['recordType'] === 'draft')!;
+    const gone = await post('reportTemplate_CRUD', {
+      action: 'deleteDraft',
+      draftReportTemplateId: draft['draftReportTemplateId'],
+    });
+    expect(gone.success).toBe(true);
+    expect(await reports()).toHaveLength(39);
+  });
+
+  it('refuses every write to a user who is not the super admin', async () => {
+    await signIn('tech@sunrise.test');
+    const writes: [string, Row][] = [
+      ['letterheadTemplateCRUD', { action: 'setDefaultLetterhead', letterheadTemplateId: 1 }],
+      ['letterheadTemplateCRUD', { action: 'deleteLetterhead', letterheadTemplateId: 1 }],
+      ['reportTemplate_CRUD', { action: 'deleteDraft', draftReportTemplateId: 1 }],
+      ['reportTemplate_CRUD', { action: 'deleteTemplate', reportTemplateId: 1 }],
+    ];
+    for (const [endpoint, body] of writes) {
+      expect(await post(endpoint, body)).toMatchObject({
+        success: false,
+        message: 'Only the super admin may change templates',
+      });
+    }
+    expect(await letterheads()).toHaveLength(30);
+  });
+});
