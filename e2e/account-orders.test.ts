@@ -40,12 +40,9 @@ describe('account area: a customer follows the order history and moves between p
       .filter((d) => !Number.isNaN(d.getTime()))
       .map((d) => d.getFullYear());
     const yearChoices = [...new Set(years)].sort((a, b) => b - a).map(String);
-    expect(await filter(page).locator('option').allInnerTexts()).toEqual([
-      'All Orders',
-      'Last 30 days',
-      'Past 6 months',
-      ...yearChoices,
-    ]);
+    await expect
+      .poll(() => filter(page).locator('option').allInnerTexts())
+      .toEqual(['All Orders', 'Last 30 days', 'Past 6 months', ...yearChoices]);
     // Within six months: the recent, cancelled, on-hold and three-month-old orders; the undated one is out.
     await expect.poll(() => cards(page).count()).toBe(5);
     await expect.poll(() => page.locator('.pf-link.active').innerText()).toContain('My Orders');

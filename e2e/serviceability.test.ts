@@ -37,9 +37,15 @@ describe('serviceability rules', () => {
       )
       .toBe(true);
   };
+  // Each tick waits for its hit to read "Selected", so the next one never picks the same hit again.
   const tickAvailable = async (p: Page, count: number) => {
     const free = testId(p, 'hit').filter({ hasNotText: 'Configured' }).filter({ hasNotText: 'Selected' });
-    for (let i = 0; i < count; i++) await free.first().locator('input').check();
+    const selected = () => testId(p, 'hit').filter({ hasText: 'Selected' }).count();
+    for (let i = 0; i < count; i++) {
+      const before = await selected();
+      await free.first().locator('input').check();
+      await expect.poll(selected, { timeout: 10_000 }).toBe(before + 1);
+    }
   };
 
   it('lets the admin filter, page, add from two searches, disable and delete rules', async () => {

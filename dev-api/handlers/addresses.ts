@@ -3,6 +3,8 @@ import type { DevStore } from '../store';
 import { authState, type DevUser, sessionOf } from './auth';
 import { verifiedEmails } from './sign-in';
 
+const CUSTOMER_ROLE = 4;
+
 /** A saved address as the server lists it: the number carries its dial code. */
 export interface DevAddress {
   id: number;
@@ -180,12 +182,13 @@ export function register(registry: Registry, store: DevStore): void {
     };
   };
 
-  // The session's own account, whatever id the body names.
+  // A customer reads their own account, whatever id the body names; staff and partners read the account
+  // they name (an order's customer), as do callers without any session (tests of the address book).
   registry.action('userDetails', 'getUserDetailsByUserId', (ctx) => {
     const session = sessionOf(ctx, store);
     if (session === 'expired') return fail('Please sign in again');
-    // Callers without any session (tests of the address book) still name the account by id.
-    const user = session ?? authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
+    const named = authState(store).users.find((u) => u.userId === Number(ctx.body['userId']));
+    const user = session && session.roleId === CUSTOMER_ROLE ? session : named;
     if (!user) return fail('User not found');
     return ok([profileOf(user)]);
   });
