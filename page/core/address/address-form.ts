@@ -1,6 +1,7 @@
 // The saved-address form shared by the checkout's address panel and the rescheduling screen's address book:
 // its controls, the pin-code watcher and the reading of a pin-code lookup. The panels differ only by settings.
 import { type FormBuilder, Validators } from '@angular/forms';
+import type { AbstractControl } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 
 export type PincodeStatus = 'idle' | 'checking' | 'ok' | 'fail';
@@ -48,14 +49,53 @@ const NO_PLACE = { city: '', state: '', cityId: null, stateId: null, pincodeId: 
  * `onCleared` resets the panel's status.
  */
 export function watchPincode(form: AddressForm, lookup: (pin: string) => void, onCleared: () => void): Subscription {
-  return form.controls.pinCode.valueChanges.subscribe((value) => {
-    if (/^\d{6}$/.test(value)) {
-      lookup(value);
-      return;
-    }
+  return watchPincodeControl(form.controls.pinCode, lookup, () => {
     onCleared();
     form.patchValue(NO_PLACE, { emitEvent: false });
   });
+}
+
+export interface PincodeWatchOptions {
+  /** Quiet time after the last change before a complete pin code is looked up; 0 looks up at once. */
+  pauseMs?: number;
+}
+
+/**
+ * The watcher for any form's pin-code control: every change first calls `onChange` (forms that empty their place
+ * on every change, not only on incomplete ones, do it there); a value of exactly six digits is handed to `lookup`
+ * (after `pauseMs` of quiet, when set), anything else to `onCleared`. A change during the pause cancels it.
+ */
+export function watchPincodeControl(
+  control: AbstractControl<string | null>,
+  lookup: (pin: string) => void,
+  onCleared: () => void,
+  options: PincodeWatchOptions & { onChange?: (value: string) => void } = {},
+): Subscription {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const subscription = control.valueChanges.subscribe((raw) => {
+    const value = typeof raw === 'string' ? raw : '';
+    if (pending !== undefined) clearTimeout(pending);
+    pending = undefined;
+    options.onChange?.(value);
+    if (!/^\d{6}$/.test(value)) {
+      onCleared();
+      return;
+    }
+    const pause = options.pauseMs ?? 0;
+    if (pause <= 0) {
+      lookup(value);
+      return;
+    }
+    pending = setTimeout(() => {
+      pending = undefined;
+      // The field may have been set without an event meanwhile: look up only what it still holds.
+      if (control.value === value) lookup(value);
+    }, pause);
+  });
+  subscription.add(() => {
+    if (pending !== undefined) clearTimeout(pending);
+  });
+  return subscription;
 }
 
 /**
