@@ -7,10 +7,8 @@ import { requirePartnerSelection } from '../../core/tenant/tenant-context';
 import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent, type FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
-import { ReportPreviewComponent } from '../reports';
+import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
+import { TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
   availablePaperSizes,
@@ -32,16 +30,7 @@ type ChipKey = 'status' | 'search' | 'scope' | 'paper' | 'assignment';
 /** The laboratory's letterheads: searched and previewed by all staff, managed by the super admin. */
 @Component({
   selector: 'app-letterhead-templates',
-  imports: [
-    DatePipe,
-    FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    EmptyStateComponent,
-    ConfirmDeleteDialogComponent,
-    PaginationComponent,
-    ReportPreviewComponent,
-  ],
+  imports: [DatePipe, FormsModule, EmptyStateComponent, ConfirmDeleteDialogComponent, TemplateListFrameComponent],
   templateUrl: './letterhead-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,6 +38,27 @@ type ChipKey = 'status' | 'search' | 'scope' | 'paper' | 'assignment';
 export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadTemplate> implements OnInit {
   private readonly letterheads = inject(LetterheadTemplateService);
   protected readonly searchInputId = 'letterheadSearchInput';
+  readonly texts: TemplateListTexts = {
+    heading: 'Letterhead Templates',
+    subtitle: 'Design, configure and manage header & footer letterhead layouts',
+    disabledSentence:
+      'Custom letterhead layouts and dynamic header/footer templates are not utilized for this laboratory.',
+    disabledBullets: [
+      'Signed patient test reports are generated with pre-formatted laboratory headers/footers externally and attached directly as completed PDF files.',
+      'Dynamic header and footer layout injection is bypassed.',
+    ],
+    searchInputId: 'letterheadSearchInput',
+    searchPlaceholder: "Search by template name, user, or role... (Press '/' to focus)",
+    mobileSearchPlaceholder: 'Search by name, user, or role...',
+    previewHeading: 'Letterhead Preview',
+    previewLoading: 'Loading letterhead preview...',
+    testIds: {
+      count: 'letterhead-count',
+      create: 'letterhead-create',
+      filters: 'letterhead-filters',
+      filterPanel: 'letterhead-filter-panel',
+    },
+  };
   readonly setDefaultModalId = SET_DEFAULT_MODAL_ID;
   readonly deleteModalId = DELETE_LETTERHEAD_MODAL_ID;
 

@@ -7,11 +7,9 @@ import { resolvePaperSizeKey } from '../../core/paper/paper-sizes';
 import { requirePartnerSelection } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent, type FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { ReportPreviewComponent } from '../reports';
+import { TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
   availablePaperSizes,
@@ -37,13 +35,10 @@ type ChipKey = 'status' | 'search' | 'type' | 'paper' | 'usage';
   imports: [
     DatePipe,
     FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
     EmptyStateComponent,
     ConfirmDeleteDialogComponent,
-    PaginationComponent,
+    TemplateListFrameComponent,
     TenantBadgeComponent,
-    ReportPreviewComponent,
   ],
   templateUrl: './list-report-templates.component.html',
   styleUrl: './template-list.scss',
@@ -52,6 +47,22 @@ type ChipKey = 'status' | 'search' | 'type' | 'paper' | 'usage';
 export class ListReportTemplatesComponent extends TemplateListScreen<ReportTemplateRow> implements OnInit {
   private readonly lims = inject(LimsApiService);
   protected readonly searchInputId = 'reportTemplateSearchInput';
+  readonly texts: TemplateListTexts = {
+    heading: 'Report Templates',
+    subtitle: 'Design, configure and manage test report layout templates',
+    disabledSentence:
+      'Automated layout designer and dynamic HTML report templates are not utilized for this laboratory.',
+    disabledBullets: [
+      'Signed patient test reports are generated from external laboratory systems and attached directly as PDF files during booking fulfillment.',
+      'In-browser HTML result entry and dynamic template rendering are bypassed.',
+    ],
+    searchInputId: 'reportTemplateSearchInput',
+    searchPlaceholder: "Search by template or test name... (Press '/' to focus)",
+    mobileSearchPlaceholder: 'Search by template or test name...',
+    previewHeading: 'Report Template Preview',
+    previewLoading: 'Loading template preview...',
+    testIds: { count: 'report-template-count', create: 'report-template-create', filters: 'report-template-filters' },
+  };
   readonly deleteModalId = DELETE_REPORT_TEMPLATE_MODAL_ID;
 
   readonly searchTerm = signal('');

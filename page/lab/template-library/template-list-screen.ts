@@ -1,4 +1,4 @@
-import { Directive, HostListener, inject, OnDestroy, signal } from '@angular/core';
+import { Directive, HostListener, inject, OnDestroy, signal, type Signal, type WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -10,6 +10,7 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import type { PageSnapshot } from '../../core/widgets/pagination/pagination.service';
+import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
 import type { Subscription } from 'rxjs';
 
 export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
@@ -31,6 +32,15 @@ export abstract class TemplateListScreen<T> implements OnDestroy {
   protected readonly subs: Subscription[] = [];
 
   protected abstract readonly searchInputId: string;
+
+  // What the shared frame reads and calls of each list's own filters.
+  abstract readonly searchTerm: WritableSignal<string>;
+  abstract readonly activeFilterCount: Signal<number>;
+  abstract readonly hasActiveFilters: Signal<boolean>;
+  abstract readonly chips: Signal<FilterChip[]>;
+  abstract set(filter: 'searchTerm', value: string): void;
+  abstract removeChip(chip: { key: string }): void;
+  abstract clearAllFilters(): void;
 
   readonly templates = signal<T[]>([]);
   readonly filteredTemplates = signal<T[]>([]);
