@@ -1,10 +1,9 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
-  ElementRef,
   inject,
   type OnInit,
   signal,
@@ -22,13 +21,12 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { type CollectionAddress, RescheduleAddressComponent } from './reschedule-address.component';
 import { parseSlotDateToYYYYMMDD, windowDayCount } from './reschedule-slot.logic';
+import { SlotPickerComponent } from './slot-picker.component';
 import {
   buildDateCards,
   chooseSlot,
-  dateCardId,
   DateStripScroller,
   generateTimeSlots,
-  groupSlots,
   parseLocalIsoDate,
   type SlotDateCard,
   startOfLocalDay,
@@ -77,7 +75,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 @Component({
   selector: 'app-reschedule-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, NgTemplateOutlet, RouterLink, RescheduleAddressComponent],
+  imports: [DatePipe, SlotPickerComponent, RouterLink, RescheduleAddressComponent],
   templateUrl: './reschedule-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
@@ -91,7 +89,7 @@ export class RescheduleSlotComponent implements OnInit {
   private readonly toastr = inject(ToastrService);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly strip = viewChild<ElementRef<HTMLElement>>('dateStrip');
+  private readonly picker = viewChild(SlotPickerComponent);
   private readonly addressPanel = viewChild.required(RescheduleAddressComponent);
 
   readonly tOrderId = signal(0);
@@ -109,10 +107,6 @@ export class RescheduleSlotComponent implements OnInit {
   todayStart = startOfLocalDay(new Date());
   maxEndDate = new Date(this.todayStart.getFullYear(), this.todayStart.getMonth(), this.todayStart.getDate() + 9);
 
-  protected readonly groups = computed(() => groupSlots(this.timeSlots()));
-  protected readonly morningSlots = computed(() => this.groups().morning);
-  protected readonly afternoonSlots = computed(() => this.groups().afternoon);
-  protected readonly eveningSlots = computed(() => this.groups().evening);
   protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
   protected readonly orderNumber = computed(() => {
     const shown = text(this.slotDetails().displayOrderId);
@@ -134,10 +128,9 @@ export class RescheduleSlotComponent implements OnInit {
   protected readonly canConfirm = computed(
     () => this.orderLoaded() && this.tOrderId() > 0 && this.selectedDate() !== '' && this.selectedSlot() !== '',
   );
-  protected readonly cardId = dateCardId;
 
   private readonly scroller = new DateStripScroller(
-    () => this.strip()?.nativeElement,
+    () => this.picker()?.strip()?.nativeElement,
     (bounds) => {
       this.canScrollLeft.set(bounds.canScrollLeft);
       this.canScrollRight.set(bounds.canScrollRight);

@@ -1,10 +1,9 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
-  ElementRef,
   inject,
   type OnInit,
   signal,
@@ -19,13 +18,12 @@ import { CartService } from '../../core/cart/cart.service';
 import { type BookingDraft, OrderService } from '../../core/lookups/order.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { SlotPickerComponent } from './slot-picker.component';
 import {
   chooseSlot,
-  dateCardId,
   DateStripScroller,
   generateTimeSlots,
   getDatesForNext10Days,
-  groupSlots,
   parseLocalIsoDate,
   type SlotDateCard,
 } from './slot-picker';
@@ -61,7 +59,7 @@ export function slotUnserviceableMessage(pincode: string, laboratory: string | n
 @Component({
   selector: 'app-select-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, NgTemplateOutlet],
+  imports: [DatePipe, SlotPickerComponent],
   templateUrl: './select-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
@@ -73,7 +71,7 @@ export class SelectSlotComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly strip = viewChild<ElementRef<HTMLElement>>('dateStrip');
+  private readonly picker = viewChild(SlotPickerComponent);
 
   readonly datesForCarousel = signal<SlotDateCard[]>([]);
   readonly timeSlots = signal<string[]>([]);
@@ -87,7 +85,6 @@ export class SelectSlotComponent implements OnInit {
   readonly canScrollRight = signal(true);
   readonly laboratoryName = signal<string | null>(null);
 
-  protected readonly groups = computed(() => groupSlots(this.timeSlots()));
   /** The selected day at local midnight, for the date texts. */
   protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
   protected readonly addressType = computed(() => capitalizeFirstLetter(text(this.orderDtl().addressType)) || 'Home');
@@ -105,7 +102,6 @@ export class SelectSlotComponent implements OnInit {
       this.isAddressServiceable() &&
       !this.isCheckingAddressServiceability(),
   );
-  protected readonly cardId = dateCardId;
 
   /** The record read from the order service; writes go onto it. None while the tab holds no draft. */
   private draft: BookingDraft | undefined;
@@ -114,7 +110,7 @@ export class SelectSlotComponent implements OnInit {
   /** Bumped by every check, so an answer overtaken by a later check changes nothing. */
   private check = 0;
   private readonly scroller = new DateStripScroller(
-    () => this.strip()?.nativeElement,
+    () => this.picker()?.strip()?.nativeElement,
     (bounds) => {
       this.canScrollLeft.set(bounds.canScrollLeft);
       this.canScrollRight.set(bounds.canScrollRight);
