@@ -75,7 +75,8 @@ export function seedCustomerOrderHistory(now: Date = new Date()): Body[] {
       statusName: 'Report Delivered',
       paymentStatusId: 3,
     }),
-    order(90107, `${now.getFullYear() - 1}-08-20 10:15:00`, {
+    // Well over six months back in every month of the year (a fixed month of last year is not, in January).
+    order(90107, stamp(daysAgo(now, 250)), {
       testName: 'Iron Studies',
       totalFinalAmount: 1500,
       statusId: 6,

@@ -7,13 +7,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { registerLocaleData } from '@angular/common';
+import { DOCUMENT, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
 import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
+import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
 import { authInterceptor } from '../core/http/auth.interceptor';
 import { loaderInterceptor } from '../core/loader/loader.interceptor';
@@ -45,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.
     provideAppInitializer(() => {
+      // Before the router listens, so a dialog's own step back can be kept from it.
+      installFirstPopListener(inject(DOCUMENT).defaultView);
       inject(SiteConfigService);
       inject(ManifestService);
     }),

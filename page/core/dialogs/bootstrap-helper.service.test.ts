@@ -196,6 +196,48 @@ describe('BootstrapHelperService', () => {
         expect(entries).toEqual([null, { componentId: 'first' }]);
       });
 
+      it('the pop of its own step back does not reach the router; a Back by the user and a pop elsewhere do', () => {
+        // The browser takes a step back later, from whatever entry is current by then.
+        const entries: unknown[] = [null];
+        vi.spyOn(window.history, 'state', 'get').mockImplementation(() => entries.at(-1) ?? null);
+        vi.spyOn(window.history, 'pushState').mockImplementation((state: unknown) => void entries.push(state));
+        historyBack.mockImplementation(() => {
+          setTimeout(() => {
+            if (entries.length > 1) entries.pop();
+            window.dispatchEvent(new PopStateEvent('popstate', { state: entries.at(-1) ?? null }));
+          });
+        });
+        const heard: unknown[] = [];
+        const router = (e: PopStateEvent) => heard.push(e.state);
+        window.addEventListener('popstate', router);
+        try {
+          helper.show('first');
+          settle();
+          byId('first-close').click();
+          settle();
+          expect(entries).toEqual([null]);
+          expect(heard).toEqual([]);
+
+          helper.show('first');
+          settle();
+          window.history.back();
+          settle();
+          expect(isShown('first')).toBe(false);
+          expect(heard).toEqual([null]);
+
+          // A screen's navigation added an entry after the step was asked for: the step lands on the dialog's
+          // entry, which the router must hear about.
+          helper.show('first');
+          settle();
+          byId('first-close').click();
+          window.history.pushState({ page: 'next' }, '', window.location.href);
+          settle();
+          expect(heard).toEqual([null, { componentId: 'first' }]);
+        } finally {
+          window.removeEventListener('popstate', router);
+        }
+      });
+
       it.each(cases)(
         'with %i open, closing the top one by %s takes its entry, so each Back closes the next',
         (count, _how, close) => {

@@ -1,5 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { onPopFirst } from './first-pop-listener';
 import {
   BACKDROP_SELECTOR,
   BODY_OPEN_CLASS,
@@ -86,6 +87,8 @@ export class BootstrapHelperService implements OnDestroy {
   private ended = false;
   /** Steps back taken for closed dialogs whose pop event has not arrived yet. */
   private ownBacks = 0;
+  /** The address and dialog of the latest such step: its pop is the service's own only if it lands there. */
+  private ownBackFrom: { href: string; id: string } | undefined;
   private ownBackTimer: ReturnType<typeof setTimeout> | undefined;
   /** Dialogs opened while such a step was on its way; their entries are added once it has landed. */
   private readonly deferredEntries: string[] = [];
@@ -99,14 +102,19 @@ export class BootstrapHelperService implements OnDestroy {
       this.removeWindowListeners = () => undefined;
       return;
     }
-    const onPop = (e: PopStateEvent) => this.closeOnHistoryStep(e.state);
+    const onPop = (e: PopStateEvent) => {
+      // The pop of a step back taken for a closed dialog lands on the page's own entry, at the address it has:
+      // the router must not hear it, or its navigation to that address would cancel one the screen has just
+      // asked for (a save that moves on as its dialog fades out).
+      if (this.closeOnHistoryStep(e.state) === 'own') e.stopImmediatePropagation();
+    };
     const onQ = (e: KeyboardEvent) => this.handleQKey(e);
     const onAltX = (e: KeyboardEvent) => this.handleAltXKey(e);
-    win.addEventListener('popstate', onPop);
+    const removePop = onPopFirst(win, onPop);
     this.doc.addEventListener('keydown', onQ);
     this.doc.addEventListener('keydown', onAltX);
     this.removeWindowListeners = () => {
-      win.removeEventListener('popstate', onPop);
+      removePop();
       this.doc.removeEventListener('keydown', onQ);
       this.doc.removeEventListener('keydown', onAltX);
     };
@@ -421,7 +429,7 @@ export class BootstrapHelperService implements OnDestroy {
     const programmatic = this.programmaticCloses.delete(id);
     if (this.triggerElements.has(id)) this.restoreFocus(id);
     this.cleanupComponent(id);
-    if (win && ownEntry && !programmatic) this.stepBack(win);
+    if (win && ownEntry && !programmatic) this.stepBack(win, id);
     this.cleanupBodyStyles();
   }
 
@@ -611,8 +619,9 @@ export class BootstrapHelperService implements OnDestroy {
     else win.history.pushState({ componentId: id } satisfies HistoryState, '', win.location.href);
   }
 
-  private stepBack(win: Window): void {
+  private stepBack(win: Window, id: string): void {
     this.ownBacks++;
+    this.ownBackFrom = { href: win.location.href, id };
     if (this.ownBackTimer !== undefined) {
       clearTimeout(this.ownBackTimer);
       this.timers.delete(this.ownBackTimer);
@@ -637,18 +646,23 @@ export class BootstrapHelperService implements OnDestroy {
     }
   }
 
-  private closeOnHistoryStep(state: unknown): void {
+  /** 'own' for the pop of a step back this service took, which nobody else should act on. */
+  private closeOnHistoryStep(state: unknown): 'own' | undefined {
     const win = this.win;
     if (win && this.ownBacks > 0) {
       // The pop of a step back this service took for a closed dialog, not the user's Back.
+      const from = this.ownBackFrom;
+      const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
       this.ownBacksLanded(win, false);
-      return;
+      // Landing elsewhere (an entry was added after the step was asked for) is news to the router.
+      return from !== undefined && win.location.href === from.href && landedOn !== from.id ? 'own' : undefined;
     }
     // Landing on the topmost dialog's own entry is the step back taken for a dialog closed above it.
     const landedOn = typeof state === 'object' && state !== null ? (state as HistoryState).componentId : undefined;
-    if (landedOn !== undefined && landedOn === this.topmostId()) return;
+    if (landedOn !== undefined && landedOn === this.topmostId()) return undefined;
     const top = this.topmostId() ?? (this.lastShownDialog()?.id || undefined);
     if (top !== undefined) this.hide(top, true);
+    return undefined;
   }
 
   private handleQKey(e: KeyboardEvent): void {
