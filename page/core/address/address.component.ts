@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { AddressFormFieldsComponent } from './address-form-fields.component';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
@@ -21,7 +22,6 @@ import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
 import { OrderService } from '../lookups/order.service';
-import { CountryCodeDropdownComponent } from '../phone/country-code-dropdown.component';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
@@ -57,7 +57,7 @@ const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse &&
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
 @Component({
   selector: 'app-address',
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
   templateUrl: './address.component.html',
   styleUrl: './address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

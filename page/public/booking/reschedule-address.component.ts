@@ -9,6 +9,7 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { AddressFormFieldsComponent } from '../../core/address/address-form-fields.component';
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
 import {
@@ -30,7 +31,6 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../../core/enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
-import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 
@@ -68,7 +68,7 @@ export function collectionAddressOf(address: SavedAddress): CollectionAddress {
 /** Side panel of the rescheduling screen: the order owner's saved addresses, to choose, add or edit one. */
 @Component({
   selector: 'app-reschedule-address',
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
   templateUrl: './reschedule-address.component.html',
   styleUrl: '../../core/address/address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
