@@ -27,4 +27,6 @@ export const environment: EnvConfig = {
 export const buildSettings: BuildSettings = {
   urlIdPassphrase: 'lims-url#id2k24!safe',
   razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
+  mapsBaseUrl: 'https://www.google.com',
+  chatBaseUrl: 'https://wa.me/',
 };

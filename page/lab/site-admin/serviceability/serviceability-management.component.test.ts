@@ -44,6 +44,9 @@ function setup(
     ),
     serviceabilityCRUD: vi.fn((_body: Record<string, unknown>): Observable<Answer> => of({ success: true })),
     siteCRUD: vi.fn((): Observable<Answer> => of({ success: true, data: [] })),
+    manageMasterPincodes: vi.fn(
+      (_body: Record<string, unknown>): Observable<Answer> => of({ success: true, data: [] }),
+    ),
   };
   const selected = new BehaviorSubject(options.header ?? 0);
   const partners = {
@@ -279,5 +282,22 @@ describe('ServiceabilityManagementComponent', () => {
     t.socket.serviceabilityUpdated$.next(payload);
     expect(t.lims.getSiteServiceabilityRules.mock.calls.length > before).toBe(reloads);
     expect(t.cache.invalidate).toHaveBeenCalledTimes(reloads ? 2 : 0);
+  });
+
+  it('loads the master list when its tab is first shown and reloads it on a notice only while it is shown', () => {
+    const t = setup();
+    const masterLoads = () =>
+      t.lims.manageMasterPincodes.mock.calls.filter(([b]) => b['action'] === 'getMasterPincodes').length;
+    expect(masterLoads()).toBe(0);
+    t.socket.serviceabilityUpdated$.next({ tenantId: 2 });
+    expect(masterLoads()).toBe(0);
+    [...t.el.querySelectorAll<HTMLButtonElement>('[role=tab]')]
+      .find((b) => b.textContent?.trim() === 'Master Pincodes')!
+      .click();
+    t.fixture.detectChanges();
+    expect(masterLoads()).toBe(1);
+    expect(t.q('master-tab')?.closest('app-master-locations-tab')?.hasAttribute('hidden')).toBe(false);
+    t.socket.serviceabilityUpdated$.next({ tenantId: 2 });
+    expect(masterLoads()).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
@@ -44,6 +44,8 @@ import {
   scopeName,
   type ServiceabilityRule,
 } from './serviceability-rules';
+import { MasterLocationsTabComponent } from './master-locations-tab.component';
+import { PendingSearch } from './pending-search';
 
 export type ServiceabilityTab = 'rules' | 'master';
 
@@ -63,7 +65,7 @@ function failureText(error: unknown, fallback: string): string {
 /** Which pin codes each laboratory serves: the rules list, its search-and-add panel and the rule dialogs. */
 @Component({
   selector: 'app-serviceability-management',
-  imports: [FormsModule, PaginationComponent, TenantBadgeComponent],
+  imports: [FormsModule, PaginationComponent, TenantBadgeComponent, MasterLocationsTabComponent],
   templateUrl: './serviceability-management.component.html',
   styleUrl: './serviceability-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,6 +82,7 @@ export class ServiceabilityManagementComponent {
   private readonly modals = inject(BootstrapHelperService);
 
   protected readonly activeTab = signal<ServiceabilityTab>('rules');
+  private readonly masterTab = viewChild(MasterLocationsTabComponent);
   protected readonly currentRoleId = signal(this.userAuthService.getCurrentUserRole() || 0);
   protected readonly tenants = signal<NamedTenant[]>([]);
   protected readonly isLoadingTenants = signal(false);
@@ -137,7 +140,7 @@ export class ServiceabilityManagementComponent {
   protected readonly hitId = hitId;
 
   /** The screen's one pending search; the master search shares it. */
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly pendingSearch = new PendingSearch();
   /** Only the answer of the latest search is shown. */
   private searchRun = 0;
 
@@ -163,7 +166,7 @@ export class ServiceabilityManagementComponent {
         this.syncTenantSelection();
         this.loadRules();
       });
-    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+    this.destroyRef.onDestroy(() => this.pendingSearch.cancel());
   }
 
   protected get ownShortName(): string {
@@ -180,6 +183,7 @@ export class ServiceabilityManagementComponent {
 
   setActiveTab(tab: ServiceabilityTab): void {
     this.activeTab.set(tab);
+    if (tab === 'master') this.masterTab()?.show();
   }
 
   // ---- scope ----
@@ -280,13 +284,13 @@ export class ServiceabilityManagementComponent {
     this.pincodeSearchQuery.set(value);
     this.addRuleError.set('');
     const query = value.trim();
-    clearTimeout(this.searchTimer);
-    if (query.length >= 2) this.searchTimer = setTimeout(() => this.searchPincodes(), SEARCH_DELAY_MS);
+    this.pendingSearch.cancel();
+    if (query.length >= 2) this.pendingSearch.schedule(() => this.searchPincodes(), SEARCH_DELAY_MS);
     else if (query.length === 0) this.clearPincodeSearch();
   }
 
   searchPincodes(): void {
-    clearTimeout(this.searchTimer);
+    this.pendingSearch.cancel();
     const query = this.pincodeSearchQuery().trim();
     const run = ++this.searchRun;
     if (query.length < 2) {
@@ -319,7 +323,7 @@ export class ServiceabilityManagementComponent {
   }
 
   clearPincodeSearch(): void {
-    clearTimeout(this.searchTimer);
+    this.pendingSearch.cancel();
     this.searchRun++;
     this.pincodeSearchQuery.set('');
     this.searchedPincodes.set([]);
@@ -572,5 +576,6 @@ export class ServiceabilityManagementComponent {
     if (!concernsScope(payload, this.isMarketplace, own)) return;
     this.dropPincodeCaches();
     this.loadRules();
+    if (this.activeTab() === 'master') this.masterTab()?.loadMasterPincodes();
   }
 }
