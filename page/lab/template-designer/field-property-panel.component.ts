@@ -33,6 +33,7 @@ import {
   TAB_LABELS,
   type PanelTab,
 } from './field-property-panel';
+import { ParameterSettingsTabComponent } from './parameter-settings-tab.component';
 
 /** The click that opened the panel must not close it again. */
 export const OUTSIDE_CLICK_DELAY_MS = 100;
@@ -43,6 +44,7 @@ export const OUTSIDE_CLICK_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-context-menu',
+  imports: [ParameterSettingsTabComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field-property-panel.component.html',
   styleUrl: './field-property-panel.component.scss',
