@@ -146,6 +146,9 @@ describe('VisibilityTabComponent', () => {
     const before = host.changes;
     type('visibility-action', 'style');
     expect(conditions()[0]!.action).toMatchObject({ type: 'style', styleType: 'fontWeight' });
+    type('visibility-style-type', 'backgroundColor');
+    expect(q('visibility-style-colour')!.value).toBe('#000000');
+    expect(conditions()[0]!.action.value).toBe('');
     type('visibility-style-type', 'textDecoration');
     type('visibility-style-value', 'underline line-through');
     expect(conditions()[0]!.action).toMatchObject({ styleType: 'textDecoration', value: 'underline line-through' });
@@ -153,7 +156,7 @@ describe('VisibilityTabComponent', () => {
     expect(q('visibility-style-colour')!.value).toBe('#000000');
     type('visibility-name', 'Flag');
     expect(conditions()[0]!.name).toBe('Flag');
-    expect(host.changes - before).toBe(5);
+    expect(host.changes - before).toBe(6);
     type('visibility-action', 'label');
     type('visibility-label-text', 'High');
     expect(conditions()[0]!.action).toMatchObject({ type: 'label', value: 'High' });
