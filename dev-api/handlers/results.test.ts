@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { reportTemplatesOf } from './report-templates';
 import { RESULT_ORDERS } from './results';
 
 describe('development result-entry reads', () => {
@@ -93,6 +94,33 @@ describe('development result-entry reads', () => {
     expect(await answer(order, 8811, 7301, 162)).toEqual([]);
     const bad = await call('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', orderId: order, testId: 1 });
     expect(bad.success).toBe(false);
+  });
+
+  it("opens a line without a stored report on its test's newest published template", async () => {
+    const templates = reportTemplatesOf(api.store).templates;
+    const seeded = templates.find((t) => t.reportTemplateId === 1)!;
+    const ask = async () => {
+      const res = await call('jsonReportsCRUD', {
+        action: 'getJsonReportOrTemplate',
+        orderId: RESULT_ORDERS.haemogram,
+        orderTestPatientId: 8811,
+        orderTestDetailId: 7301,
+        testId: 1,
+      });
+      return (res.data as Record<string, unknown>[])[0];
+    };
+    templates.push(
+      { ...seeded, reportTemplateId: 77, version: seeded.version + 1, templateJson: '{"fields":[]}' },
+      // Neither an inactive template nor another laboratory's counts.
+      { ...seeded, reportTemplateId: 78, version: seeded.version + 2, isActive: false },
+      { ...seeded, reportTemplateId: 79, version: seeded.version + 3, tenantId: 3 },
+    );
+    try {
+      expect(await ask()).toMatchObject({ reportTemplateId: 77, reportTemplateJson: '{"fields":[]}' });
+    } finally {
+      templates.splice(templates.length - 3, 3);
+    }
+    expect(await ask()).toMatchObject({ reportTemplateId: 1 });
   });
 
   it('answers the analyzer values of a sample, and none for another', async () => {

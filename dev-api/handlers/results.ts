@@ -548,9 +548,15 @@ export function register(registry: Registry, store: DevStore): void {
     const line = orderRows(orderId, 0).find((r) => r.orderTestDetailId === lineId && r.testId === num(body['testId']));
     const answer = line ? tables().answers.get(lineId) : undefined;
     if (!line || !answer || answer.kind === 'empty') return ok([]);
-    return ok([
-      testAnswerRow(line, answer, (id) => reportTemplatesOf(store).templates.find((t) => t.reportTemplateId === id)),
-    ]);
+    const templates = reportTemplatesOf(store).templates;
+    // A line without a stored report opens its test's newest published template, as the designer last published it.
+    const latest = templates
+      .filter((t) => t.testId === line.testId && t.testType === line.testType && t.status === 'published' && t.isActive)
+      .filter((t) => t.tenantId === line.tenantId)
+      .sort((a, b) => b.version - a.version)[0];
+    const current =
+      answer.kind === 'template' && latest ? { ...answer, reportTemplateId: latest.reportTemplateId } : answer;
+    return ok([testAnswerRow(line, current, (id) => templates.find((t) => t.reportTemplateId === id))]);
   });
 
   registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', ({ body }) => {

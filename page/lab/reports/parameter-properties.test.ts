@@ -86,21 +86,23 @@ describe('condition editing', () => {
   const c1 = { condition: 'age > 1', properties: {}, priority: 1 };
   const c2 = { condition: 'age > 2', properties: {} };
 
-  it('converts plain properties with their interval only', () => {
-    expect(
-      convertToDynamicProperties({ units: 'g', criticalValues: '1', validation: { min: 1, max: 2, panicLow: 0 } }),
-    ).toEqual({
+  it('converts plain properties keeping every key as a default, the given record untouched', () => {
+    const plain = { units: 'g', entrySequence: 3, criticalValues: '1', validation: { min: 1, max: 2, panicLow: 0 } };
+    const converted = convertToDynamicProperties(plain);
+    expect(converted).toEqual({
       default: {
         units: 'g',
         technology: '',
         normalValues: '',
         abnormalValues: '',
-        isMultiSelect: undefined,
         inputType: 'text',
-        validation: { min: 1, max: 2 },
+        entrySequence: 3,
+        criticalValues: '1',
+        validation: { min: 1, max: 2, panicLow: 0 },
       },
       conditions: [],
     });
+    expect(converted.default!.validation).not.toBe(plain.validation);
   });
 
   it('adds, replaces and removes on copies; out-of-range indexes change nothing', () => {

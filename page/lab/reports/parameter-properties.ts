@@ -61,15 +61,16 @@ export function convertToDynamicProperties(
   props: PlainParameterProperties | null | undefined,
 ): ConditionalParameterProperties {
   const plain = props ?? {};
+  // Every key of the plain record stays a default: entry sequence, critical values and panic limits included.
   const base: PlainParameterProperties = {
+    ...plain,
     units: plain.units ?? '',
     technology: plain.technology ?? '',
     normalValues: plain.normalValues ?? '',
     abnormalValues: plain.abnormalValues ?? '',
-    isMultiSelect: plain.isMultiSelect,
     inputType: plain.inputType ?? 'text',
   };
-  if (isRecord(plain.validation)) base.validation = { min: plain.validation.min, max: plain.validation.max };
+  if (isRecord(plain.validation)) base.validation = { ...plain.validation };
   return { default: base, conditions: [] };
 }
 

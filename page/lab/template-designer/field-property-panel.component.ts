@@ -33,6 +33,10 @@ import {
   TAB_LABELS,
   type PanelTab,
 } from './field-property-panel';
+import { ParameterSettingsTabComponent } from './parameter-settings-tab.component';
+import { ExpressionBuilderState } from './expression-builder';
+import { FormulaTabComponent } from './formula-tab.component';
+import { VisibilityTabComponent } from './visibility-tab.component';
 
 /** The click that opened the panel must not close it again. */
 export const OUTSIDE_CLICK_DELAY_MS = 100;
@@ -43,6 +47,7 @@ export const OUTSIDE_CLICK_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-context-menu',
+  imports: [ParameterSettingsTabComponent, FormulaTabComponent, VisibilityTabComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field-property-panel.component.html',
   styleUrl: './field-property-panel.component.scss',
@@ -89,6 +94,8 @@ export class FieldPropertyPanelComponent {
   readonly labelForStyleGroups = LABEL_FOR_STYLE_GROUPS;
   readonly tabs = computed(() => panelTabs(this.field()?.type));
   readonly tabLabels = TAB_LABELS;
+  /** The Formula and Visibility tabs' open editors and builder, kept while the panel is open. */
+  readonly expressionState = new ExpressionBuilderState();
 
   private clickListener: ((event: MouseEvent) => void) | null = null;
 

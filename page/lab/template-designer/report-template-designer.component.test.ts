@@ -1533,6 +1533,39 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
   });
 });
 
+describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
+  it('takes five keystrokes of a formula as one undo step that keeps the list', async () => {
+    const t = setup();
+    await t.settle();
+    const d = t.designer;
+    const flush = () => (d as unknown as { history: { flush(): void } }).history.flush();
+    const click = (el: HTMLElement) => {
+      el.click();
+      t.fixture.detectChanges();
+    };
+    d.addFieldToCanvas({ id: 'parameter', type: 'parameter' });
+    flush();
+    d.onContextMenu(new MouseEvent('contextmenu'), d.reportTemplateFields()[0]!);
+    t.fixture.detectChanges();
+    click([...t.el.querySelectorAll<HTMLElement>('.panel-tab')].find((b) => b.textContent!.trim() === 'Formula')!);
+    click(t.el.querySelector<HTMLElement>('[data-testid=formula-add]')!);
+    flush();
+    for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
+      const box = t.el.querySelector<HTMLTextAreaElement>('[data-testid=formula-text]')!;
+      box.value = text;
+      box.dispatchEvent(new Event('input'));
+      t.fixture.detectChanges();
+    }
+    flush();
+    const formulas = () => d.reportTemplateFields()[0]!.formulas!;
+    expect(formulas().map((f) => f.formula)).toEqual(['abcde']);
+    d.undo();
+    expect(formulas().map((f) => f.formula)).toEqual(['']);
+    d.undo();
+    expect(d.reportTemplateFields()[0]!.formulas).toEqual([]);
+  });
+});
+
 describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and import', () => {
   const box = { x: 10, y: 10, width: 80, height: 14 };
   const flushHistory = (d: ReportTemplateDesignerComponent) =>
