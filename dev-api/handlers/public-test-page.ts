@@ -129,7 +129,6 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(
       items()
         .filter((item) => item.tenantId === tenantId)
-        .slice(0, 40)
         .map(row),
     );
   });
