@@ -46,5 +46,9 @@ export const ANALYZER_LOCKED_TEST_NAME = 'analyzer_lockedTestName';
 
 /** Local storage: this browser's cart session id, until a customer signs in and takes the cart over. */
 export const CART_SESSION_ID = 'cartSessionId';
+/** Local storage: this browser's anonymous visitor id, sent with test-page views (only with analytics allowed). */
+export const TEST_PAGE_VISITOR_ID = 'lims_vid';
+/** Session storage: the user id named by the `ref` of the last shared test-page address opened. */
+export const TEST_REFERRAL_ID = 'testReferralId';
 /** Local storage: the visitor's chosen collection location (pin code, place, serving laboratories), as JSON. */
 export const CUSTOMER_LOCATION = 'quorvane_customer_location';

@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
-/** Sharing files through the platform's share sheet; Chromium on Linux has none. */
+/** Sharing files, or a title with a text and an address, through the platform's share sheet; Chromium on Linux has none. */
 export interface FileShare {
   /** The platform offers sharing at all. */
   readonly available: boolean;
   /** The platform says it can share exactly these data (files included). */
   canShare(data: ShareData): boolean;
-  /** Resolves when shared; rejects with an "AbortError" when the user dismisses the sheet. */
+  /** Shares files or `{ title, text, url }`; resolves when shared, rejects with an "AbortError" when the user dismisses the sheet. */
   share(data: ShareData): Promise<void>;
 }
 

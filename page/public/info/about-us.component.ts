@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { readSiteValues } from './site-values';
 
+/** The laboratory's purpose, values and accreditation, with the ways on to booking and contact. */
 @Component({
   selector: 'app-about-us',
+  imports: [RouterLink],
+  templateUrl: './about-us.component.html',
+  styleUrls: ['./info-pages.scss', './info-bands.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">About us</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class AboutUsComponent {}
+export class AboutUsComponent {
+  protected readonly siteConfigService = inject(SiteConfigService);
+  protected readonly v = computed(() => readSiteValues(this.siteConfigService));
+}

@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { readSiteValues } from './site-values';
 
+/** The tenant's privacy policy, with its retention periods, processors and grievance officer from the settings. */
 @Component({
   selector: 'app-privacy-policy',
+  imports: [RouterLink],
+  templateUrl: './privacy-policy.component.html',
+  styleUrl: './info-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Privacy policy</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class PrivacyPolicyComponent {}
+export class PrivacyPolicyComponent {
+  protected readonly siteConfigService = inject(SiteConfigService);
+  readonly lastUpdated = 'August 2026';
+  protected readonly v = computed(() => readSiteValues(this.siteConfigService));
+}

@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { readSiteValues } from './site-values';
 
+/** The tenant's refund and cancellation policy. */
 @Component({
   selector: 'app-refund-policy',
+  imports: [RouterLink],
+  templateUrl: './refund-policy.component.html',
+  styleUrl: './info-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Refund policy</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class RefundPolicyComponent {}
+export class RefundPolicyComponent {
+  protected readonly siteConfigService = inject(SiteConfigService);
+  protected readonly v = computed(() => readSiteValues(this.siteConfigService));
+}

@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { readSiteValues } from './site-values';
 
+/** The tenant's terms and conditions: fixed text with the tenant's names, address and support e-mail. */
 @Component({
   selector: 'app-terms-and-conditions',
+  imports: [RouterLink],
+  templateUrl: './terms-and-conditions.component.html',
+  styleUrl: './info-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Terms and conditions</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class TermsAndConditionsComponent {}
+export class TermsAndConditionsComponent {
+  protected readonly siteConfigService = inject(SiteConfigService);
+  readonly lastUpdated = 'June 2025';
+  protected readonly v = computed(() => readSiteValues(this.siteConfigService));
+}

@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { useSparseSiteSettings } from './info-pages-demo';
+
+describe('sparse site settings for the information pages', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  it('answers the tenant without long name, address, e-mails and Google client id', async () => {
+    useSparseSiteSettings(api.store, 2);
+    const answer = (await (await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`)).json()) as {
+      data: Record<string, unknown>;
+    };
+    expect(answer.data).toMatchObject({
+      tenantShortName: expect.any(String),
+      tenantLongName: '',
+      address: '',
+      supportEmail: '',
+      grievanceOfficerEmail: '',
+      isGoogleLoginEnabled: true,
+      googleClientId: '',
+    });
+  });
+});

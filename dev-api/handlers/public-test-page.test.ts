@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+
+type Row = Record<string, unknown>;
+
+describe('public test page of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Row) => {
+    const response = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { success: boolean; message: string; data: Row[] };
+  };
+  const details = (body: Row) =>
+    post('public/test-page-details', { action: 'getTestInfoWithTestsAndDetailsByNameOrId', ...body });
+  const related = (body: Row) => post('public/test-page-details', { action: 'getAllRelatedDataByName', ...body });
+
+  it('answers an item by name, then by id, with every field the page reads and hostile HTML', async () => {
+    const byName = await details({ name: 'Partner Reference Wellness Panel', testType: 'package', tenantId: 2 });
+    const item = byName.data[0] ?? {};
+    expect(item).toMatchObject({ name: 'Partner Reference Wellness Panel', testType: 'package', tenantId: 2 });
+    expect(Object.keys(item)).toEqual(
+      expect.arrayContaining([
+        'sampleTypeName',
+        'isDigitalReport',
+        'homeCollection',
+        'Mappings',
+        'tests',
+        'OtherDetails',
+        'ContainerDetails',
+        'brandName',
+        'brandLogo',
+        'brandDescription',
+        'tenantShortName',
+        'testpackageTypeId',
+        'image',
+      ]),
+    );
+    expect(JSON.stringify(item['OtherDetails'])).toContain('onerror');
+    expect(String(item['brandDescription'])).toContain('<script>');
+
+    const byId = await details({ id: item['id'], name: 'another name' });
+    expect(byId.data[0]?.['id']).toBe(item['id']);
+    expect((await details({ name: 'No such test' })).data).toEqual([]);
+    expect((await details({})).success).toBe(false);
+  });
+
+  it('relates items of the same group and laboratory, answers the catalogue and records views', async () => {
+    const cbc = (await details({ name: 'Complete Blood Count (CBC)', tenantId: 2 })).data[0] ?? {};
+    const rows = (await related({ id: cbc['id'], tenantId: 2 })).data;
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((r) => r['tenantId'] === 2)).toBe(true);
+    expect((await related({ name: 'No such test' })).data).toEqual([]);
+    expect((await related({ name: 'Partner Reference Wellness Panel', tenantId: 2 })).data).toEqual([]);
+
+    const all = await post('public/tests', { action: 'getAllTestGroupsWithDetails', tenantId: 3 });
+    expect(all.data.length).toBeGreaterThan(3);
+    expect(all.data.every((r) => r['tenantId'] === 3)).toBe(true);
+
+    expect((await post('public/record-test-view', { testId: cbc['id'], visitorId: 'v_abc' })).success).toBe(true);
+    expect((await post('public/record-test-view', {})).success).toBe(false);
+  });
+});
