@@ -10,25 +10,61 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged, filter, map, skip, type Subscription, take } from 'rxjs';
+import { watchPincodeControl } from '../../../core/address/address-form';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../../core/enums/roles';
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
+import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
-import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../../core/tenant/tenant-context';
+import {
+  buildMarketplacePayload,
+  buildTenantPayload,
+  getFilterTenantId,
+  getSelectedPartnerTenantId,
+  readTenantId,
+  requirePartnerSelection,
+  getDataTenantId,
+  resolveTargetTenantId,
+  resolveTenantContext,
+} from '../../../core/tenant/tenant-context';
 import { repageFromStart } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
+import { ENV_CONFIG } from '../../../environments/env-config.token';
 import { PhlebotomistFiltersComponent } from './phlebotomist-filters.component';
+import {
+  buildPhlebotomistBody,
+  cleanPhoneDigits,
+  defaultLabId,
+  editPhlebotomistCopy,
+  emptyPhlebotomist,
+  EMAIL_PATTERN,
+  isBlankReason,
+  pincodeOptions,
+  PHLEBOTOMIST_PINCODE_LOOKUP,
+  readLabs,
+  readServedPincodes,
+  readTenants,
+  rebuildServedPincodes,
+  savedLabIds,
+  tenantDisplayName,
+  validatePhlebotomist,
+  type PhlebotomistLab,
+  type ServiceablePincode,
+  type TenantName,
+} from './phlebotomist-form.logic';
 import {
   applyAllFilters,
   canDeletePhlebotomist,
@@ -43,6 +79,17 @@ import {
   updateFilterOptions,
 } from './phlebotomist-list.logic';
 
+export const PHLEBOTOMIST_MODAL = 'phlebotomistModal';
+export const ONBOARDING_MODAL = 'onboardingConfirmModal';
+export const DELETE_MODAL = 'deleteConfirmModal';
+
+/** The body of a failed request's answer, when the server sent one. */
+function errorBodyText(err: unknown, key: 'message' | 'error'): string {
+  const body = (err as { error?: unknown } | null)?.error;
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 function messageOf(source: unknown): string {
   const own = (source as { message?: unknown } | null)?.message;
   return typeof own === 'string' ? own : '';
@@ -53,6 +100,9 @@ function messageOf(source: unknown): string {
   selector: 'app-phlebotomist-management',
   imports: [
     NgTemplateOutlet,
+    ReactiveFormsModule,
+    CountryCodeDropdownComponent,
+    MultiSelectDropdownComponent,
     PhlebotomistFiltersComponent,
     EmptyStateComponent,
     PaginationComponent,
@@ -73,6 +123,7 @@ export class PhlebotomistManagementComponent implements OnInit {
   private readonly partners = inject(PartnerTenantService, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly env = inject(ENV_CONFIG);
 
   readonly memoryCache = this.pageCache.namespace<PhlebotomistRecord[]>(CACHE_NAMESPACES.phlebotomists, {
     maxEntries: 16,
@@ -96,8 +147,35 @@ export class PhlebotomistManagementComponent implements OnInit {
   );
   readonly filtersActive = computed(() => hasActivePhlebotomistFilters(this.filters()));
 
+  // The form, its laboratories, address and served pin codes.
+  readonly selectedPhlebotomist = signal<PhlebotomistRecord>(emptyPhlebotomist(0));
+  readonly phleboMobileNumberCountryCode = signal('+91');
+  readonly isEditMode = signal(false);
+  readonly isSubmitted = signal(false);
+  readonly phlebotomistToDelete = signal<PhlebotomistRecord | null>(null);
+  readonly availableLabs = signal<PhlebotomistLab[]>([]);
+  readonly loadingLabs = signal(false);
+  readonly tenants = signal<TenantName[]>([]);
+  readonly siteServiceablePincodes = signal<Record<string, unknown>[]>([]);
+  readonly isLoadingSitePincodes = signal(false);
+  readonly serviceabilityPincodes = signal<ServiceablePincode[]>([]);
+  readonly selectedServiceablePincodes = signal<string[]>([]);
+  readonly isLookingUpAddress = signal(false);
+  readonly addressPincodeError = signal('');
+  readonly sitePincodeDropdownOptions = computed(() => pincodeOptions(this.siteServiceablePincodes()));
+  readonly isMarketplace = computed(() => resolveTenantContext(this.site, this.partners).isMarketplace);
+  /** The address pin code, watched for its look-up. */
+  readonly pincodeControl = new FormControl<string>('', { nonNullable: true });
+  // Stored served pins of the edited phlebotomist not read (yet, or at all) and the selection untouched:
+  // a save then leaves the stored pins alone rather than replacing them with an empty list.
+  private storedPinsUnread = false;
+  private pinsTouched = false;
+  private lookupRequest: Subscription | null = null;
+  private readonly formRequests = new Set<Subscription>();
+
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly statusOf = statusOf;
+  readonly getTenantDisplayName = (id: unknown): string => tenantDisplayName(this.tenants(), id);
 
   ngOnInit(): void {
     this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
@@ -110,7 +188,12 @@ export class PhlebotomistManagementComponent implements OnInit {
         take(1),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => this.loadPhlebotomists());
+      .subscribe(() => {
+        // Tenant names and laboratories first, then the list.
+        this.loadTenants();
+        this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+        this.loadPhlebotomists();
+      });
     this.activeLabs.activeLab$
       .pipe(
         map((lab) => lab?.labId ?? null),
@@ -121,8 +204,20 @@ export class PhlebotomistManagementComponent implements OnInit {
       .subscribe(() => this.loadPhlebotomists());
     this.partners?.selectedTenantId$
       .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.loadPhlebotomists());
+      .subscribe((selected) => {
+        this.loadAvailableLabs(readTenantId(selected));
+        this.loadPhlebotomists();
+      });
+    const watch = watchPincodeControl(
+      this.pincodeControl,
+      (pin) => this.lookupAddressPincode(pin),
+      () => undefined,
+      { pauseMs: PHLEBOTOMIST_PINCODE_LOOKUP.pauseMs, onChange: (value) => this.onAddressPincodeChange(value) },
+    );
     this.destroyRef.onDestroy(() => {
+      watch.unsubscribe();
+      this.lookupRequest?.unsubscribe();
+      for (const request of this.formRequests) request.unsubscribe();
       this.listRequest?.unsubscribe();
       this.bootstrapHelper.destroy();
     });
@@ -233,12 +328,491 @@ export class PhlebotomistManagementComponent implements OnInit {
     return canDeletePhlebotomist(record, this.currentRoleId());
   }
 
-  // The form, its confirmation and the removal dialog arrive with the phlebotomist form.
-  openAddModal(): void {}
+  get currentUserId(): number {
+    return Number(this.auth.getCurrentUserId()) || 0;
+  }
 
-  openEditModal(_record: PhlebotomistRecord): void {}
+  private track(request: Subscription): void {
+    this.formRequests.add(request);
+    request.add(() => this.formRequests.delete(request));
+  }
 
-  openDeleteModal(_record: PhlebotomistRecord): void {}
+  // ---- the form ----
+
+  private resetServed(): void {
+    this.serviceabilityPincodes.set([]);
+    this.selectedServiceablePincodes.set([]);
+    this.addressPincodeError.set('');
+    this.isLookingUpAddress.set(false);
+    this.lookupRequest?.unsubscribe();
+    this.lookupRequest = null;
+    this.storedPinsUnread = false;
+    this.pinsTouched = false;
+  }
+
+  private setFormRecord(record: PhlebotomistRecord): void {
+    this.selectedPhlebotomist.set(record);
+    // The opened record's pin code is no typed change: no look-up, nothing cleared.
+    this.pincodeControl.setValue(String(record.pincode ?? ''), { emitEvent: false });
+  }
+
+  openAddModal(): void {
+    if (!requirePartnerSelection(this.site, this.partners, this.toastr, 'phlebotomist')) return;
+    this.isEditMode.set(false);
+    this.phleboMobileNumberCountryCode.set('+91');
+    const tenant = getSelectedPartnerTenantId(this.site, this.partners);
+    this.availableLabs.set([]);
+    this.setFormRecord(emptyPhlebotomist(tenant));
+    this.resetServed();
+    this.isSubmitted.set(false);
+    if (tenant > 0) {
+      this.loadSiteServiceablePincodes(tenant);
+      this.loadAvailableLabs(tenant);
+    } else {
+      this.siteServiceablePincodes.set([]);
+      this.availableLabs.set([]);
+    }
+    this.bootstrapHelper.show(PHLEBOTOMIST_MODAL);
+  }
+
+  openEditModal(record: PhlebotomistRecord): void {
+    this.isEditMode.set(true);
+    const { copy, countryCode } = editPhlebotomistCopy(record, readTenantId(this.site.tenantId));
+    this.phleboMobileNumberCountryCode.set(countryCode);
+    this.setFormRecord(copy);
+    this.isSubmitted.set(false);
+    this.resetServed();
+    const tenant = readTenantId(copy.tenantId);
+    this.loadSiteServiceablePincodes(tenant);
+    this.loadAvailableLabs(tenant);
+    const id = readTenantId(copy.id);
+    if (id > 0) this.loadPhlebotomistPincodes(id);
+    this.bootstrapHelper.show(PHLEBOTOMIST_MODAL);
+  }
+
+  updatePhlebotomistField(key: keyof PhlebotomistRecord, value: unknown): void {
+    const next =
+      key === 'mobileNumber' && typeof value === 'string'
+        ? cleanPhoneDigits(value, this.phleboMobileNumberCountryCode())
+        : value;
+    this.selectedPhlebotomist.update((r) => ({ ...r, [key]: next }));
+  }
+
+  /** The phone field shows the kept digits even when the typed text did not change the record. */
+  protected typePhone(input: HTMLInputElement): void {
+    this.updatePhlebotomistField('mobileNumber', input.value);
+    const kept = String(this.selectedPhlebotomist().mobileNumber ?? '');
+    if (input.value !== kept) input.value = kept;
+  }
+
+  onStatusChange(active: boolean): void {
+    this.selectedPhlebotomist.update((r) => ({ ...r, isActive: active, status: active ? 'Active' : 'Inactive' }));
+  }
+
+  isInvalid(field: 'fullName' | 'deactivationReason'): boolean {
+    if (!this.isSubmitted()) return false;
+    const r = this.selectedPhlebotomist();
+    if (field === 'fullName') return !r.fullName;
+    return r.isActive === false && isBlankReason(r);
+  }
+
+  protected phoneError(touched: boolean): string {
+    const r = this.selectedPhlebotomist();
+    const digits = String(r.mobileNumber ?? '');
+    const india = this.phleboMobileNumberCountryCode() === '+91';
+    const overLong = digits.length > (india ? 10 : 15);
+    if (!((digits === '' || overLong) && (touched || this.isSubmitted()))) return '';
+    if (digits === '') return 'Phone number is required.';
+    return 'Please enter a valid phone number.';
+  }
+
+  protected emailError(touched: boolean): string {
+    const email = String(this.selectedPhlebotomist().email ?? '');
+    if (!(touched || this.isSubmitted())) return '';
+    return EMAIL_PATTERN.test(email) ? '' : 'Please enter a valid email address.';
+  }
+
+  validatePhlebotomist(): boolean {
+    const { failure, labIds } = validatePhlebotomist({
+      record: this.selectedPhlebotomist(),
+      countryCode: this.phleboMobileNumberCountryCode(),
+      isEditMode: this.isEditMode(),
+      labs: this.availableLabs(),
+    });
+    if (failure) {
+      if (failure.kind === 'warning') this.toastr.warning(failure.text, 'Validation');
+      else this.toastr.error(failure.text, 'Validation');
+      return false;
+    }
+    this.selectedPhlebotomist.update((r) => ({ ...r, labIds }));
+    return true;
+  }
+
+  savePhlebotomist(): void {
+    this.isSubmitted.set(true);
+    if (!this.validatePhlebotomist()) return;
+    if (this.isEditMode()) this.executeSavePhlebotomist();
+    else this.bootstrapHelper.show(ONBOARDING_MODAL);
+  }
+
+  confirmOnboardingAndSave(): void {
+    this.bootstrapHelper.hide(ONBOARDING_MODAL);
+    this.executeSavePhlebotomist();
+  }
+
+  cancelOnboarding(): void {
+    this.bootstrapHelper.hide(ONBOARDING_MODAL);
+  }
+
+  executeSavePhlebotomist(): void {
+    const editing = this.isEditMode();
+    const labIds = savedLabIds(this.selectedPhlebotomist(), this.availableLabs());
+    this.selectedPhlebotomist.update((r) => ({ ...r, labIds }));
+    const record = this.selectedPhlebotomist();
+    const targetTenantId = resolveTargetTenantId(this.site, this.partners, record);
+    const body = buildTenantPayload(
+      this.site,
+      this.partners,
+      buildPhlebotomistBody(record, {
+        isEditMode: editing,
+        countryCode: this.phleboMobileNumberCountryCode(),
+        currentUserId: this.currentUserId,
+        defaultUserPassword: this.env.defaultUserPassword,
+        targetTenantId,
+        labIds,
+      }),
+      record,
+    );
+    // The pins to send are taken now: the form may change while the request runs.
+    const pincodes = this.serviceabilityPincodes().map((p) => p.pincode);
+    const keepStoredPins = editing && this.storedPinsUnread && !this.pinsTouched;
+    this.isLoading.set(true);
+    const request = this.lims.phlebotomistCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        if (answer?.success !== true) {
+          this.toastr.error(messageOf(answer) || 'Failed to save phlebotomist', 'Error');
+          this.isLoading.set(false);
+          this.cdr.markForCheck();
+          return;
+        }
+        const first = Array.isArray(answer.data) ? (answer.data[0] as { id?: unknown } | undefined) : undefined;
+        const id = readTenantId(first?.id) || readTenantId(record.id);
+        if (id > 0 && !keepStoredPins) this.savePins(id, pincodes, body.tenantId);
+        else this.finishSave('Phlebotomist saved successfully. Welcome email sent.', 'success');
+      },
+      error: (err: unknown) => {
+        console.error('Error saving phlebotomist:', err);
+        this.toastr.error('Failed to save phlebotomist', 'Error');
+        this.isLoading.set(false);
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  private savePins(id: number, pincodes: string[], tenantId: number): void {
+    const request = this.lims.savePhlebotomistServiceability<unknown>(id, pincodes, tenantId).subscribe({
+      next: (answer) => {
+        if (answer?.success === true) {
+          this.finishSave('Phlebotomist and serviceability saved successfully. Welcome email sent.', 'success');
+        } else {
+          this.finishSave(
+            `Phlebotomist saved, but serviceability pincodes failed to save: ${messageOf(answer) || 'unknown error'}`,
+            'warning',
+          );
+        }
+      },
+      error: (err: unknown) => {
+        console.error('Error saving phlebotomist serviceability:', err);
+        this.finishSave('Phlebotomist saved, but serviceability pincodes failed to save.', 'warning');
+      },
+    });
+    this.track(request);
+  }
+
+  private finishSave(message: string, kind: 'success' | 'warning'): void {
+    if (kind === 'success') this.toastr.success(message, 'Success');
+    else this.toastr.warning(message, 'Warning');
+    this.lims.clearPhlebotomistsCache();
+    this.bootstrapHelper.hide(PHLEBOTOMIST_MODAL);
+    // The flag is shared with the list: the save's ends before the forced reload raises it again.
+    this.isLoading.set(false);
+    this.loadPhlebotomists(true);
+    this.cdr.markForCheck();
+  }
+
+  cancelModal(): void {
+    this.bootstrapHelper.hide(PHLEBOTOMIST_MODAL);
+    if (this.isMarketplace()) this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+  }
+
+  // ---- removal ----
+
+  openDeleteModal(record: PhlebotomistRecord): void {
+    this.phlebotomistToDelete.set(record);
+    this.bootstrapHelper.show(DELETE_MODAL);
+  }
+
+  cancelDelete(): void {
+    this.phlebotomistToDelete.set(null);
+    this.bootstrapHelper.hide(DELETE_MODAL);
+  }
+
+  confirmDelete(): void {
+    const record = this.phlebotomistToDelete();
+    if (!record) return;
+    if (!this.canDeletePhlebotomist(record)) {
+      this.toastr.warning('This phlebotomist has associated orders and cannot be deleted.', 'Warning');
+      this.cancelDelete();
+      return;
+    }
+    const id = readTenantId(record.id) || readTenantId(record.phlebotomistId);
+    if (!id && !readTenantId(record.userId)) {
+      this.toastr.error('Phlebotomist ID is required', 'Error');
+      return;
+    }
+    this.isLoading.set(true);
+    const body = buildTenantPayload(
+      this.site,
+      this.partners,
+      {
+        action: 'deletePhlebotomist',
+        id,
+        phlebotomistId: id,
+        userId: record.userId,
+        roleId: RoleIds.Phlebotomist,
+        updatedBy: this.currentUserId,
+      },
+      record,
+    );
+    const request = this.lims.phlebotomistCRUD<unknown>(body).subscribe({
+      next: (answer) => {
+        this.isLoading.set(false);
+        this.cancelDelete();
+        if (answer?.success === true) {
+          this.toastr.success(messageOf(answer) || 'Phlebotomist deleted successfully', 'Success');
+          this.lims.clearPhlebotomistsCache();
+          this.loadPhlebotomists(true);
+        } else {
+          this.toastr.error(messageOf(answer) || 'Failed to delete phlebotomist', 'Error');
+        }
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        console.error('Error deleting phlebotomist:', err);
+        const own = err instanceof Error ? err.message : messageOf(err);
+        this.toastr.error(
+          errorBodyText(err, 'message') || errorBodyText(err, 'error') || own || 'Failed to delete phlebotomist',
+          'Error',
+        );
+        this.isLoading.set(false);
+        this.cancelDelete();
+        this.cdr.markForCheck();
+      },
+    });
+    this.track(request);
+  }
+
+  // ---- tenants, laboratories, address and served pin codes ----
+
+  loadTenants(): void {
+    if (!this.isMarketplace()) return;
+    const request = this.lims.siteCRUD<unknown>({ action: 'listActiveTenants' }).subscribe({
+      next: (answer) => {
+        if (answer?.success === true && Array.isArray(answer.data)) this.tenants.set(readTenants(answer.data));
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => console.error('Error loading tenants:', err),
+    });
+    this.track(request);
+  }
+
+  loadAvailableLabs(tenantId?: number): void {
+    const tenant = tenantId !== undefined && tenantId !== null ? Number(tenantId) : readTenantId(this.site.tenantId);
+    if (!(tenant > 0)) {
+      this.availableLabs.set([]);
+      return;
+    }
+    this.loadingLabs.set(true);
+    const request = this.lims
+      .labsCRUD<unknown>({ action: 'getActiveLabs', tenantId: tenant, filterTenantId: tenant })
+      .subscribe({
+        next: (answer) => {
+          if (answer?.success === true) {
+            const labs = readLabs(answer.data, tenant);
+            this.availableLabs.set(labs);
+            const chosen = this.selectedPhlebotomist().labIds;
+            const first = defaultLabId(labs);
+            // Only a record without a laboratory at this moment gets the default one.
+            if (first !== null && !(Array.isArray(chosen) && chosen.length > 0)) {
+              this.selectedPhlebotomist.update((r) => ({ ...r, labIds: [first] }));
+            }
+          } else {
+            this.availableLabs.set([]);
+          }
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) => {
+          console.error('Error loading active labs:', err);
+          this.availableLabs.set([]);
+          this.cdr.markForCheck();
+        },
+      });
+    request.add(() => {
+      this.loadingLabs.set(false);
+      this.cdr.markForCheck();
+    });
+    this.track(request);
+  }
+
+  isLabSelected(labId: number): boolean {
+    const ids = this.selectedPhlebotomist().labIds;
+    return Array.isArray(ids) && ids.some((id) => Number(id) === Number(labId));
+  }
+
+  onLabToggle(labId: number, checked: boolean): void {
+    const ids = Array.isArray(this.selectedPhlebotomist().labIds)
+      ? (this.selectedPhlebotomist().labIds as number[]).map(Number)
+      : [];
+    const id = Number(labId);
+    const next = checked ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((n) => n !== id);
+    this.selectedPhlebotomist.update((r) => ({ ...r, labIds: next }));
+  }
+
+  protected chosenLabCount(): number {
+    const ids = this.selectedPhlebotomist().labIds;
+    return Array.isArray(ids) ? ids.length : 0;
+  }
+
+  /** Each change clears the place at once; the watcher asks after the pause. */
+  onAddressPincodeChange(value: string): void {
+    this.lookupRequest?.unsubscribe();
+    this.lookupRequest = null;
+    this.isLookingUpAddress.set(false);
+    this.addressPincodeError.set('');
+    this.selectedPhlebotomist.update((r) => {
+      const { cityId: _c, stateId: _s, pincodeId: _p, ...rest } = r;
+      return { ...rest, pincode: value, city: '', state: '' };
+    });
+  }
+
+  private lookupAddressPincode(pin: string): void {
+    this.isLookingUpAddress.set(true);
+    // A late answer for a pin code the field no longer holds is dropped.
+    const current = () => this.selectedPhlebotomist().pincode === pin;
+    const request = this.lims.lookupPincode(pin).subscribe({
+      next: (answer) => {
+        if (!current()) return;
+        const a = answer as unknown as Record<string, unknown>;
+        if (a?.['success'] === true) {
+          const id = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : v);
+          this.selectedPhlebotomist.update((r) => {
+            const next: PhlebotomistRecord = {
+              ...r,
+              city: typeof a['city'] === 'string' ? a['city'] : '',
+              state: typeof a['state'] === 'string' ? a['state'] : '',
+            };
+            const place = {
+              cityId: id(a['cityId']),
+              stateId: id(a['stateId']),
+              pincodeId: id(a['pincodeId']) ?? id(a['id']),
+            };
+            for (const [key, value] of Object.entries(place)) {
+              if (value === undefined) delete next[key];
+              else next[key] = value;
+            }
+            return next;
+          });
+        } else {
+          this.addressPincodeError.set(messageOf(a) || PHLEBOTOMIST_PINCODE_LOOKUP.notFound);
+        }
+        this.cdr.markForCheck();
+      },
+      error: () => {
+        if (current()) this.addressPincodeError.set(PHLEBOTOMIST_PINCODE_LOOKUP.failed);
+        this.cdr.markForCheck();
+      },
+    });
+    request.add(() => {
+      if (this.lookupRequest === request) {
+        this.lookupRequest = null;
+        this.isLookingUpAddress.set(false);
+        this.cdr.markForCheck();
+      }
+    });
+    if (!request.closed) this.lookupRequest = request;
+    else this.isLookingUpAddress.set(false);
+  }
+
+  loadSiteServiceablePincodes(tenantId?: number): void {
+    const context = resolveTenantContext(this.site, this.partners);
+    const tenant =
+      tenantId !== undefined
+        ? Number(tenantId)
+        : context.isMarketplace
+          ? readTenantId(this.selectedPhlebotomist().tenantId) || getDataTenantId(this.site, this.partners)
+          : context.hostTenantId;
+    if (!(tenant > 0)) {
+      this.siteServiceablePincodes.set([]);
+      return;
+    }
+    this.isLoadingSitePincodes.set(true);
+    const request = this.lims
+      .manageMasterPincodes<unknown>({ action: 'getSitePincodes', tenantId: tenant, filterTenantId: tenant })
+      .subscribe({
+        next: (answer) => {
+          const data = (answer as { data?: unknown } | null)?.data;
+          this.siteServiceablePincodes.set(Array.isArray(data) ? (data as Record<string, unknown>[]) : []);
+          this.cdr.markForCheck();
+        },
+        error: (err: unknown) => {
+          console.error('Error loading site serviceable pincodes:', err);
+          this.siteServiceablePincodes.set([]);
+          this.toastr.error('Failed to load site serviceable pincodes', 'Error');
+          this.cdr.markForCheck();
+        },
+      });
+    request.add(() => {
+      this.isLoadingSitePincodes.set(false);
+      this.cdr.markForCheck();
+    });
+    this.track(request);
+  }
+
+  onServiceabilityPincodesChange(values: readonly unknown[]): void {
+    this.pinsTouched = true;
+    const selection = values.map((v) => String(v ?? '').trim());
+    this.selectedServiceablePincodes.set(selection);
+    this.serviceabilityPincodes.set(
+      rebuildServedPincodes(selection, this.serviceabilityPincodes(), this.siteServiceablePincodes()),
+    );
+  }
+
+  removePincode(index: number): void {
+    this.pinsTouched = true;
+    const rest = this.serviceabilityPincodes().filter((_, i) => i !== index);
+    this.serviceabilityPincodes.set(rest);
+    this.selectedServiceablePincodes.set(rest.map((p) => String(p.pincode).trim()));
+  }
+
+  loadPhlebotomistPincodes(id: number): void {
+    this.storedPinsUnread = true;
+    const request = this.lims.getPhlebotomistServiceability<unknown>(id).subscribe({
+      next: (answer) => {
+        if (answer?.success !== true) return;
+        // Once the user changed the selection, the late answer does not overwrite it.
+        if (!this.pinsTouched) {
+          const served = readServedPincodes(answer.data);
+          this.serviceabilityPincodes.set(served);
+          this.selectedServiceablePincodes.set(served.map((p) => p.pincode));
+        }
+        this.storedPinsUnread = false;
+        this.cdr.markForCheck();
+      },
+      error: () => undefined,
+    });
+    this.track(request);
+  }
 
   protected trackRow(index: number, row: PhlebotomistRecord): number | string {
     return row.userId ? row.userId : `i${index}`;
