@@ -476,4 +476,25 @@ describe('PhlebotomistManagementComponent form', () => {
     expect(t.el.querySelector('[data-testid=phleb-no-site-pins]')).not.toBeNull();
     expect(t.screen.isLoadingSitePincodes()).toBe(false);
   });
+
+  it('shows the phone line when the field is empty after a save, or longer than the code allows', () => {
+    const t = setup();
+    t.screen.openAddModal();
+    t.fixture.detectChanges();
+    const line = () => t.el.querySelector('#phlebMobile ~ .invalid-feedback')?.textContent?.trim() ?? '';
+    t.screen.savePhlebotomist();
+    t.fixture.detectChanges();
+    expect(line()).toBe('Phone number is required.');
+    expect(t.toastLog.at(-1)).toEqual(['error', 'Please fill in all required fields']);
+    t.screen.phleboMobileNumberCountryCode.set('+44');
+    const input = t.el.querySelector<HTMLInputElement>('#phlebMobile')!;
+    input.value = '1234567890123456';
+    input.dispatchEvent(new Event('input'));
+    t.fixture.detectChanges();
+    expect(input.value).toBe('123456789012345');
+    expect(line()).toBe('');
+    t.screen.phleboMobileNumberCountryCode.set('+91');
+    t.fixture.detectChanges();
+    expect(line()).toBe('Please enter a valid phone number.');
+  });
 });
