@@ -1,6 +1,8 @@
 // The phlebotomist screen's list: the collectors the pickers know, with their profile, plus more accounts of the demo laboratory.
-import { ok, type Registry } from '../registry';
+import { randomBytes } from 'node:crypto';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { authState, sessionOf } from './auth';
 import { activeLabs } from './labs';
 import { phlebotomists as collectors } from './partners';
 
@@ -97,11 +99,53 @@ function withLabs(store: DevStore, row: Profile): Profile {
   return { roleId: 5, ...row, assignedLabs };
 }
 
+/** User ids whose phlebotomist entry was deleted. */
+const removed = (store: DevStore) => store.table<number[]>('phlebotomist-removed', () => []);
+
 /** Every listed phlebotomist of the store, newest accounts last. */
 export function phlebotomistList(store: DevStore): Profile[] {
   const extra = profiles(store);
+  const gone = new Set(removed(store));
   const shared = collectors(store).map((c) => ({ ...c, ...(extra[c.userId] ?? {}) }) as Profile);
-  return [...shared, ...accounts(store)].map((row) => withLabs(store, row));
+  return [...shared, ...accounts(store)].filter((row) => !gone.has(row.userId)).map((row) => withLabs(store, row));
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+
+/** Only Super Admin and Admin change phlebotomists; the server is where that is enforced. */
+function writer(ctx: HandlerContext, store: DevStore) {
+  const user = sessionOf(ctx, store);
+  return user && user !== 'expired' && (user.roleId === 1 || user.roleId === 2) ? user : null;
+}
+
+function hasOrders(row: Profile): boolean {
+  return row['hasOrders'] === true || positive(row['orderCount']) > 0 || row['canDelete'] === false;
+}
+
+// What the list answers for itself; a write never stores it.
+const DERIVED = ['action', 'assignedLabs', 'defaultUserPassword', 'isMarketplace', 'filterTenantId', 'createdBy'];
+
+function storedFields(body: Record<string, unknown>): Record<string, unknown> {
+  const fields = { ...body };
+  for (const key of DERIVED) delete fields[key];
+  fields['labIds'] = labIdsOf(body['labIds']);
+  fields['roleId'] = 5;
+  return fields;
+}
+
+function checkPhlebotomist(body: Record<string, unknown>): string | null {
+  if (!text(body['fullName']) || !text(body['mobileNumber']) || !text(body['email'])) {
+    return 'Full name, mobile number and email are required';
+  }
+  if (!/^\d{6,15}$/.test(text(body['mobileNumber']))) return 'Please enter a valid phone number';
+  return null;
+}
+
+/** The phlebotomist with this id (or user id), and where it is kept. */
+function findEntry(store: DevStore, body: Record<string, unknown>): Profile | undefined {
+  const id = positive(body['id']) || positive(body['phlebotomistId']);
+  const userId = positive(body['userId']);
+  return phlebotomistList(store).find((p) => (id ? positive(p['id']) === id : userId > 0 && p.userId === userId));
 }
 
 /** "getPhlebotomists": the tenant's (or the selected partner's) phlebotomists, of one laboratory when asked. */
@@ -115,5 +159,75 @@ export function register(registry: Registry, store: DevStore): void {
       (p) => (all || positive(p['tenantId']) === tenantId) && (!labId || labIdsOf(p['labIds']).includes(labId)),
     );
     return ok(structuredClone(rows));
+  });
+
+  registry.action('phlebotomistCRUD', 'createPhlebotomist', (ctx) => {
+    const by = writer(ctx, store);
+    if (!by) return fail('Only an administrator may change phlebotomists');
+    const { body } = ctx;
+    const problem = checkPhlebotomist(body);
+    if (problem) return fail(problem);
+    const users = authState(store).users;
+    const code = text(body['mobileNumberCountryCode']) || '+91';
+    const mobile = text(body['mobileNumber']);
+    if (users.some((u) => u.mobileNumber === `${code}${mobile}`)) {
+      return fail('A user with this mobile number already exists');
+    }
+    const list = phlebotomistList(store);
+    const id = Math.max(0, ...list.map((p) => positive(p['id']))) + 1;
+    const userId = Math.max(0, ...users.map((u) => u.userId), ...list.map((p) => p.userId)) + 1;
+    const tenantId = positive(body['tenantId']) || by.tenantId;
+    // The shared initial password never opens the account: it waits for the phlebotomist's own one.
+    users.push({
+      userId,
+      roleId: 5,
+      name: text(body['fullName']),
+      email: text(body['email']),
+      mobileNumber: `${code}${mobile}`,
+      tenantId,
+      password: randomBytes(24).toString('base64url'),
+    });
+    accounts(store).push({
+      ...storedFields(body),
+      userId,
+      id,
+      tenantId,
+      mobileNumberCountryCode: code,
+      status: 'Active',
+      isActive: true,
+      deactivationReason: '',
+      orderCount: 0,
+      createdDate: new Date().toISOString(),
+    });
+    return ok([{ id, userId }], 'Phlebotomist created successfully');
+  });
+
+  registry.action('phlebotomistCRUD', 'updatePhlebotomist', (ctx) => {
+    if (!writer(ctx, store)) return fail('Only an administrator may change phlebotomists');
+    const { body } = ctx;
+    const problem = checkPhlebotomist(body);
+    if (problem) return fail(problem);
+    const entry = findEntry(store, body);
+    if (!entry) return fail('Phlebotomist not found');
+    const fields = storedFields(body);
+    delete fields['id'];
+    delete fields['userId'];
+    if (fields['isActive'] !== false) fields['deactivationReason'] = '';
+    const own = accounts(store).find((a) => a.userId === entry.userId);
+    if (own) Object.assign(own, fields);
+    else {
+      const extra = profiles(store);
+      extra[entry.userId] = { ...(extra[entry.userId] ?? { userId: entry.userId }), ...fields, userId: entry.userId };
+    }
+    return ok([{ id: entry['id'], userId: entry.userId }], 'Phlebotomist updated successfully');
+  });
+
+  registry.action('phlebotomistCRUD', 'deletePhlebotomist', (ctx) => {
+    if (!writer(ctx, store)) return fail('Only an administrator may change phlebotomists');
+    const entry = findEntry(store, ctx.body);
+    if (!entry) return fail('Phlebotomist not found');
+    if (hasOrders(entry)) return fail('This phlebotomist has associated orders and cannot be deleted.');
+    removed(store).push(entry.userId);
+    return ok(null, 'Phlebotomist deleted successfully');
   });
 }

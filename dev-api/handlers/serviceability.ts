@@ -1,7 +1,8 @@
-import { fail, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { sessionOf } from './auth';
 import { partnerTenants } from './layout';
-import { servesPincode, servingTenants } from './serviceability-rules';
+import { rules, servesPincode, servingTenants } from './serviceability-rules';
 
 /** A pincode of the master list: where it lies and which tenants serve it. */
 export interface DevPincode {
@@ -389,7 +390,81 @@ const place = (p: DevPincode) => ({
   pincodeId: p.pincodeId,
 });
 
+/** A tenant's serviceable pin codes: those of its active rules, in the rules' order. */
+export function sitePincodes(store: DevStore, tenantId: number): { pincode: string; city: string; state: string }[] {
+  const seen = new Set<string>();
+  const out: { pincode: string; city: string; state: string }[] = [];
+  for (const r of rules(store)) {
+    if (r.tenantId !== tenantId || !r.isActive || seen.has(r.pincode)) continue;
+    seen.add(r.pincode);
+    out.push({ pincode: r.pincode, city: r.cityName, state: r.stateName });
+  }
+  return out;
+}
+
+interface ServedPincode {
+  pincode: string;
+  city: string;
+  state: string;
+}
+
+// Phlebotomist 501 serves two of the demo laboratory's pin codes and one it stored before the list changed.
+const servedPincodes = (store: DevStore) =>
+  store.table<Record<number, ServedPincode[]>>('phlebotomist-pincodes', () => ({
+    501: [
+      { pincode: '440001', city: 'Nagpur', state: 'Maharashtra' },
+      { pincode: '440010', city: 'Nagpur', state: 'Maharashtra' },
+      { pincode: '411001', city: 'Pune', state: 'Maharashtra' },
+    ],
+  }));
+
+const positiveId = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+function pincodeWriter(ctx: HandlerContext, store: DevStore): boolean {
+  const user = sessionOf(ctx, store);
+  return user !== null && user !== 'expired' && (user.roleId === 1 || user.roleId === 2);
+}
+
+function registerPhlebotomistPincodes(registry: Registry, store: DevStore): void {
+  registry.action('serviceability/master', 'getSitePincodes', ({ body }) => {
+    const tenantId = positiveId(body['filterTenantId']) || positiveId(body['tenantId']);
+    if (!tenantId) return fail('A tenant is required');
+    return ok(sitePincodes(store, tenantId));
+  });
+
+  registry.route('GET', 'serviceability/phlebotomist', ({ query }) => {
+    const id = positiveId(query['phlebotomistId']);
+    if (!id) return fail('A phlebotomist id is required');
+    return ok(structuredClone(servedPincodes(store)[id] ?? []));
+  });
+
+  // Replaces the served list; a pin code the master list lacks is refused.
+  registry.route('POST', 'serviceability/phlebotomist', (ctx) => {
+    if (!pincodeWriter(ctx, store)) {
+      ctx.setStatus(403);
+      return fail('Only administrators can change phlebotomist serviceability.');
+    }
+    const id = positiveId(ctx.body['phlebotomistId']);
+    const list = ctx.body['pincodes'];
+    if (!id || !Array.isArray(list)) return fail('A phlebotomist id and a list of pincodes are required');
+    const known = new Map(pincodes(store).map((p) => [p.pincode, p]));
+    const next: ServedPincode[] = [];
+    for (const raw of list) {
+      const pin = String(raw ?? '').trim();
+      const place = known.get(pin);
+      if (!place) return fail(`Unknown pincode: ${pin || '(empty)'}`);
+      if (!next.some((p) => p.pincode === pin)) next.push({ pincode: pin, city: place.city, state: place.state });
+    }
+    servedPincodes(store)[id] = next;
+    return ok(structuredClone(next), 'Serviceability saved');
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registerPhlebotomistPincodes(registry, store);
   // The result sits beside `success`, as the real server answers it.
   registry.route('GET', 'public/serviceability/check', ({ query, setStatus }) => {
     const pin = String(query['pincode'] ?? '').trim();

@@ -1,0 +1,198 @@
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { screenshots } from './session';
+import type { Stack } from './stack';
+
+const shot = screenshots();
+
+/** Three pages; the second is a laboratory report with patient captions, a ruled results table and rules. */
+async function threePageReport(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const black = rgb(0, 0, 0);
+  doc.addPage([595.28, 841.89]).drawText('Cover letter', { x: 50, y: 780, size: 14, font: regular });
+  const page = doc.addPage([595.28, 841.89]);
+  page.drawText('SUNRISE DIAGNOSTICS', { x: 200, y: 790, size: 16, font: bold });
+  page.drawLine({ start: { x: 40, y: 770 }, end: { x: 555, y: 770 }, thickness: 1, color: black });
+  const captions: [string, string, number][] = [
+    ['Patient Name:', 'Anita Sharma', 740],
+    ['Age / Sex:', '34 Y / F', 724],
+    ['Ref. By:', 'Dr. Mehta', 708],
+  ];
+  for (const [caption, value, y] of captions) {
+    page.drawText(caption, { x: 40, y, size: 10, font: bold });
+    page.drawText(value, { x: 140, y, size: 10, font: regular });
+  }
+  const top = 680;
+  const rows = [
+    ['Test Name', 'Result', 'Unit', 'Reference Range'],
+    ['Haemoglobin', '13.2', 'g/dL', '12.0 - 15.5'],
+    ['Total WBC Count', '7600', '/cumm', '4000 - 11000'],
+    ['Platelet Count', '2.5', 'lakh/cumm', '1.5 - 4.5'],
+  ];
+  const xs = [50, 220, 330, 430];
+  page.drawRectangle({ x: 40, y: top - 100, width: 500, height: 100, borderColor: black, borderWidth: 1 });
+  for (let r = 0; r < rows.length; r++) {
+    const y = top - 18 - r * 24;
+    rows[r]!.forEach((text, c) => page.drawText(text, { x: xs[c]!, y, size: 10, font: r === 0 ? bold : regular }));
+    if (r > 0) page.drawLine({ start: { x: 40, y: y + 16 }, end: { x: 540, y: y + 16 }, thickness: 0.8, color: black });
+  }
+  page.drawText('End of report', { x: 250, y: 60, size: 9, font: regular });
+  doc.addPage([595.28, 841.89]).drawText('Terms', { x: 50, y: 780, size: 14, font: regular });
+  return Buffer.from(await doc.save());
+}
+
+/** A scanned-looking report picture drawn by the browser itself. */
+async function reportPicture(p: Page): Promise<Buffer> {
+  const b64 = await p.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1240;
+    canvas.height = 1754;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, 1240, 1754);
+    ctx.fillStyle = '#000';
+    ctx.font = 'bold 44px sans-serif';
+    ctx.fillText('HAEMATOLOGY REPORT', 330, 160);
+    ctx.font = '30px sans-serif';
+    ctx.fillText('Patient Name:', 100, 280);
+    ctx.fillText('Anita Sharma', 420, 280);
+    ctx.fillText('Ref. By:', 100, 340);
+    ctx.fillText('Dr. Mehta', 420, 340);
+    ctx.fillRect(80, 420, 1080, 4);
+    ctx.fillRect(80, 700, 1080, 4);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+describe('report template designer: importing a report page', () => {
+  let stack: Stack;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startDesignerStack();
+    seedSuperAdmin(stack);
+    page = await signInAsSuperAdmin(stack);
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await stack?.close();
+  });
+
+  const toast = (text: string) =>
+    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 20_000 });
+  const rowTexts = () =>
+    page.locator('#aiTemplateGeneratorModal .field-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const input = row.querySelector<HTMLInputElement>('input[aria-label=Label]');
+        const binding = row.querySelector<HTMLInputElement>('input[placeholder="Binding Name"]');
+        const type = row.querySelector<HTMLSelectElement>('select')!.value;
+        return {
+          type,
+          label: input?.value ?? row.querySelector('.row-summary')?.textContent?.trim(),
+          name: binding?.value,
+        };
+      }),
+    );
+  const canvasIds = () =>
+    page
+      .locator('[data-testid=designer-page] [data-field-id]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-field-id')));
+
+  async function openImport(): Promise<void> {
+    await page.click('[data-testid=designer-import]');
+    await page.waitForSelector('#aiTemplateGeneratorModal.show [data-testid=ai-upload]', { timeout: 10_000 });
+  }
+
+  async function applyAndCount(before: number): Promise<number> {
+    const rows = await rowTexts();
+    await page.click('[data-testid=ai-apply]');
+    await toast(`${rows.length} elements imported.`);
+    await page.waitForSelector('#aiTemplateGeneratorModal', { state: 'hidden', timeout: 10_000 });
+    await expect.poll(async () => (await canvasIds()).length, { timeout: 10_000 }).toBe(before + rows.length);
+    return rows.length;
+  }
+
+  it('reads page 2 of a PDF natively, then a picture by OCR, into the design; a text file is refused', async () => {
+    await openDesigner(stack, page, `/lab/report-templates/edit/${encryptedId(1)}`);
+    await expect.poll(async () => (await canvasIds()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const start = (await canvasIds()).length;
+
+    await openImport();
+    await page.setInputFiles('[data-testid=ai-file-input]', {
+      name: 'report.pdf',
+      mimeType: 'application/pdf',
+      buffer: await threePageReport(),
+    });
+    await page.waitForSelector('[data-testid=ai-picker]', { timeout: 20_000 });
+    expect((await page.textContent('[data-testid=ai-picker-text]'))?.trim()).toBe(
+      'This PDF has 3 pages. Choose one page to generate the template from.',
+    );
+    expect(await page.locator('[data-testid=ai-page-size]').allTextContents()).toEqual([
+      '595 × 842',
+      '595 × 842',
+      '595 × 842',
+    ]);
+    await page.click('[data-testid=ai-page-2]');
+    await expect.poll(() => page.textContent('[data-testid=ai-use-page]')).toContain('Use Page 2');
+    await shot(page, 'designer-import-picker');
+    await page.click('[data-testid=ai-use-page]');
+    await toast('elements on page 2');
+    await page.waitForSelector('[data-testid=ai-results]', { timeout: 20_000 });
+    expect((await page.textContent('[data-testid=ai-results-page]'))?.trim()).toBe('Generating from page 2 of 3');
+    const rows = await rowTexts();
+    expect(rows.some((r) => r.type === 'table' && /^Table \(4 cols × 3 rows\)$/.test(r.label ?? ''))).toBe(true);
+    expect(rows.some((r) => r.type === 'dynamic' && r.name === 'dynamic_patientName')).toBe(true);
+    expect(rows.filter((r) => r.label === 'Horizontal line').length).toBeGreaterThanOrEqual(1);
+    await shot(page, 'designer-import-results');
+
+    // A caption becomes a heading.
+    const endIndex = rows.findIndex((r) => r.type === 'label' && r.label === 'End of report');
+    expect(endIndex).toBeGreaterThanOrEqual(0);
+    await page.selectOption(`#ai-field-${endIndex} select`, 'heading');
+    await expect.poll(async () => (await rowTexts())[endIndex]?.type).toBe('heading');
+    const pdfCount = await applyAndCount(start);
+
+    // Then a picture goes the OCR road.
+    await openImport();
+    await page.setInputFiles('[data-testid=ai-file-input]', {
+      name: 'scan.png',
+      mimeType: 'image/png',
+      buffer: await reportPicture(page),
+    });
+    await page.waitForSelector('[data-testid=ai-analyze]', { timeout: 20_000 });
+    expect((await page.textContent('[data-testid=ai-empty]'))?.trim()).toBe(
+      'Run analysis on the selected page to continue',
+    );
+    await page.click('[data-testid=ai-analyze]');
+    await toast('elements on page 1');
+    await page.waitForSelector('[data-testid=ai-results] .field-row', { timeout: 30_000 });
+    expect((await rowTexts()).some((r) => r.name === 'dynamic_patientName')).toBe(true);
+    await applyAndCount(start + pdfCount);
+
+    // Imported names never repeat a name the design already has.
+    stack.api.clearRequests();
+    await page.click('[data-testid=designer-save-draft]');
+    await toast('Draft saved successfully');
+    const saved = stack.api.requests({ endpoint: 'reportTemplate_CRUD' }).at(-1)!.body as Record<string, unknown>;
+    const names = (JSON.parse(String(saved['templateJson'])) as { fields: { name: string }[] }).fields.map(
+      (f) => f.name,
+    );
+    expect(new Set(names).size).toBe(names.length);
+
+    // A dropped file of another kind.
+    await openImport();
+    await page.evaluate(() => {
+      const zone = document.querySelector('[data-testid=ai-upload]')!;
+      const data = new DataTransfer();
+      data.items.add(new File(['just some notes'], 'notes.txt', { type: 'text/plain' }));
+      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    await toast('Failed to process file.');
+    await page.waitForSelector('#aiTemplateGeneratorModal [data-testid=ai-upload]', { timeout: 10_000 });
+  }, 120_000);
+});
