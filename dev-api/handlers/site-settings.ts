@@ -104,8 +104,18 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       packageCount: 8,
       profileCount: 15,
       socialMediaLinks: JSON.stringify([
-        { platform: 'facebook', url: 'https://facebook.example/sunrise-labs' },
-        { platform: 'instagram', url: 'https://instagram.example/sunrise-labs' },
+        {
+          platform: 'facebook',
+          icon: 'fab lims-facebook-f',
+          label: 'Facebook',
+          url: 'https://facebook.example/sunrise-labs',
+        },
+        {
+          platform: 'instagram',
+          icon: 'fab lims-instagram',
+          label: 'Instagram',
+          url: 'https://instagram.example/sunrise-labs',
+        },
       ]),
       primaryColor: '#0d9488',
     },
