@@ -73,7 +73,10 @@ describe('general and contact settings', () => {
       pin: '440010',
       pincodeId: 4410,
     });
-    const links = JSON.parse(String(save?.body['socialMediaLinks'])) as Record<string, unknown>[];
+    const links = JSON.parse(String((save?.body as Record<string, unknown>)['socialMediaLinks'])) as Record<
+      string,
+      unknown
+    >[];
     expect(links.at(-1)).toEqual({
       icon: 'lims-icon lims-facebook-f',
       url: 'https://facebook.example/sunrise',
