@@ -242,9 +242,12 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   // The marketplace without a partner chosen sees every partner's laboratories.
-  registry.action('labsCRUD', 'getAllLabs', ({ body }) => {
+  registry.action('labsCRUD', 'getAllLabs', (ctx) => {
+    const { body } = ctx;
     const filter = positive(body['filterTenantId']);
-    const tenantId = positive(body['tenantId']);
+    // Outside the marketplace the page sends no tenant: the session names it.
+    const caller = sessionOf(ctx, store);
+    const tenantId = positive(body['tenantId']) || (caller && caller !== 'expired' ? caller.tenantId : 0);
     const rows = labTable(store).filter((lab) =>
       filter ? lab.tenantId === filter : tenantId === 1 || lab.tenantId === tenantId,
     );
