@@ -393,6 +393,7 @@ export class LabManagementComponent {
         }
         this.toastr.success(editing ? 'Lab updated successfully' : 'Lab created successfully');
         this.afterWrite();
+        this.isLoading.set(false);
         this.isSubmitted.set(false);
         this.bootstrapHelper.hide(LAB_MODAL);
       },
@@ -454,6 +455,8 @@ export class LabManagementComponent {
           }
           this.toastr.success(messageOf(answer) || 'Lab deleted successfully');
           this.afterWrite();
+          this.isLoading.set(false);
+          this.isLoading.set(false);
           this.closeDeleteModal();
         },
         error: (err: unknown) => {
