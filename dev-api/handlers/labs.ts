@@ -1,34 +1,260 @@
-import { ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { sessionOf } from './auth';
 
-/** One active laboratory of a tenant. */
+/** One laboratory of a tenant, as the laboratories screen reads and writes it. */
 export interface DevLab {
   labId: number;
   name: string;
   labName: string;
   isPrimary: boolean;
+  isActive: boolean;
   tenantId: number;
+  [key: string]: unknown;
 }
 
-/** The demo laboratory's two sites and the partner tenant's one; every other tenant has none. */
-function seedLabs(): Record<number, DevLab[]> {
-  return {
-    2: [
-      { labId: 1, name: 'Sunrise Main Lab', labName: 'Sunrise Main Lab', isPrimary: true, tenantId: 2 },
-      { labId: 2, name: 'Sunrise Andheri Centre', labName: 'Sunrise Andheri Centre', isPrimary: false, tenantId: 2 },
-    ],
-    3: [{ labId: 31, name: 'MedCore Baner Lab', labName: 'MedCore Baner Lab', isPrimary: true, tenantId: 3 }],
-  };
+interface LabSeed {
+  labId: number;
+  name: string;
+  isPrimary: boolean;
+  isActive: boolean;
+  tenantId: number;
+  [key: string]: unknown;
 }
 
+const place = (city: string, cityId: number, pincode: string, pincodeId: number) => ({
+  city,
+  cityId,
+  state: 'Maharashtra',
+  stateId: 21,
+  pincode,
+  pincodeId,
+});
+
+// The demo laboratory's two active sites come first (other screens pick from them); the inactive ones show the
+// laboratories screen's rules: an unused one, one with a user and an order, and one city written two ways.
+function seedLabs(): DevLab[] {
+  const rows: LabSeed[] = [
+    {
+      labId: 1,
+      tenantId: 2,
+      name: 'Sunrise Main Lab',
+      description: 'Central processing laboratory with biochemistry, haematology and molecular sections.',
+      address: '12 Lake Road, Near City Hospital',
+      ...place('Nagpur', 211, '440001', 4400),
+      mobileNumber: '+919876543210',
+      mobileNumberCountryCode: '+91',
+      email: 'main@sunrise-labs.example',
+      workingHours: 'Mon-Sat: 7:00 AM - 9:00 PM',
+      latitude: 21.1458,
+      longitude: 79.0882,
+      isActive: true,
+      isPrimary: true,
+      assignedUsersCount: 4,
+      ordersCount: 12,
+    },
+    {
+      labId: 2,
+      tenantId: 2,
+      name: 'Sunrise Andheri Centre',
+      description: 'Satellite laboratory for the western suburbs.',
+      address: '4 Link Road, Andheri West',
+      ...place('Mumbai', 120, '400001', 4000),
+      mobileNumber: '9822098220',
+      mobileNumberCountryCode: '+91',
+      email: 'andheri@sunrise-labs.example',
+      workingHours: 'Mon-Sun: 8:00 AM - 8:00 PM',
+      latitude: 19.1364,
+      longitude: 72.8296,
+      isActive: true,
+      isPrimary: false,
+      assignedUsersCount: 2,
+      ordersCount: 5,
+    },
+    {
+      labId: 3,
+      tenantId: 2,
+      name: 'Sunrise Baner Lab',
+      description: '',
+      address: '21 Baner Road',
+      ...place('Pune', 210, '411045', 4145),
+      mobileNumber: '9822011111',
+      mobileNumberCountryCode: '+91',
+      email: '',
+      workingHours: '',
+      isActive: false,
+      isPrimary: false,
+      assignedUsersCount: 0,
+      ordersCount: 0,
+    },
+    {
+      labId: 4,
+      tenantId: 2,
+      name: 'Sunrise Camp Lab',
+      description: 'Closed for renovation.',
+      address: '8 MG Road, Camp',
+      ...place(' pune', 210, '411001', 4110),
+      mobileNumber: '9822022222',
+      mobileNumberCountryCode: '+91',
+      email: 'camp@sunrise-labs.example',
+      workingHours: 'Mon-Fri: 9:00 AM - 5:00 PM',
+      isActive: false,
+      isPrimary: false,
+      assignedUsersCount: 1,
+      ordersCount: 1,
+    },
+    {
+      labId: 31,
+      tenantId: 3,
+      name: 'MedCore Baner Lab',
+      address: '14 Baner Road',
+      ...place('Pune', 210, '411045', 4145),
+      mobileNumber: '9822012345',
+      mobileNumberCountryCode: '+91',
+      email: 'lab@medcore.example',
+      isActive: true,
+      isPrimary: true,
+      assignedUsersCount: 3,
+      ordersCount: 9,
+    },
+    {
+      labId: 41,
+      tenantId: 4,
+      name: 'Apex Fort Lab',
+      address: '7 Fort Road',
+      ...place('Mumbai', 120, '400001', 4000),
+      mobileNumber: '9822067890',
+      mobileNumberCountryCode: '+91',
+      email: 'lab@apexlabs.example',
+      isActive: true,
+      isPrimary: true,
+      assignedUsersCount: 1,
+      ordersCount: 0,
+    },
+  ];
+  return rows.map((row) => ({ ...row, labName: row.name }));
+}
+
+export function labTable(store: DevStore): DevLab[] {
+  return store.table('labs', seedLabs);
+}
+
+/** The active laboratories of a tenant, primary first as stored. */
 export function activeLabs(store: DevStore, tenantId: number): DevLab[] {
-  return store.table<Record<number, DevLab[]>>('active-labs', seedLabs)[tenantId] ?? [];
+  return labTable(store).filter((lab) => lab.tenantId === tenantId && lab.isActive);
 }
 
-/** "getActiveLabs": the laboratories an online order of that tenant can be accepted for. */
+const positive = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+};
+
+/** Laboratory writes belong to super administrators of the tenant, or of the marketplace. */
+function writer(ctx: HandlerContext, store: DevStore, tenantId: number): { userId: number } | string {
+  const caller = sessionOf(ctx, store);
+  if (caller === null || caller === 'expired' || caller.roleId !== 1)
+    return 'Only Super Admin can manage laboratories.';
+  if (caller.tenantId !== 1 && caller.tenantId !== tenantId)
+    return 'You may only manage the laboratories of your own site.';
+  return { userId: caller.userId };
+}
+
+const EDITABLE = [
+  'name',
+  'description',
+  'address',
+  'pincode',
+  'pincodeId',
+  'city',
+  'cityId',
+  'state',
+  'stateId',
+  'mobileNumber',
+  'mobileNumberCountryCode',
+  'email',
+  'workingHours',
+  'latitude',
+  'longitude',
+] as const;
+
+function saveLab(ctx: HandlerContext, store: DevStore, creating: boolean) {
+  const body = ctx.body;
+  const tenantId = positive(body['targetTenantId']) || positive(body['tenantId']);
+  const who = writer(ctx, store, tenantId);
+  if (typeof who === 'string') {
+    ctx.setStatus(403);
+    return fail(who);
+  }
+  if (!tenantId) return fail('A tenant is required');
+  const name = String(body['name'] ?? '').trim();
+  if (!name) return fail('Lab name is required');
+  const table = labTable(store);
+  const mine = table.filter((lab) => lab.tenantId === tenantId);
+  const existing = creating ? undefined : mine.find((lab) => lab.labId === positive(body['labId']));
+  if (!creating && !existing) return fail('Lab not found');
+  const isPrimary = body['isPrimary'] === true;
+  const isActive = isPrimary || body['isActive'] === true;
+  // The rules the page also checks, held here whatever the page sends.
+  if (existing?.isPrimary && !isPrimary) return fail('One lab must always be primary.');
+  if (existing?.isActive && !isActive && mine.filter((lab) => lab.isActive).length <= 1) {
+    return fail('At least one lab must remain active.');
+  }
+  const row: DevLab = existing ?? {
+    labId: Math.max(0, ...table.map((lab) => lab.labId)) + 1,
+    tenantId,
+    name,
+    labName: name,
+    isActive,
+    isPrimary,
+    assignedUsersCount: 0,
+    ordersCount: 0,
+  };
+  for (const key of EDITABLE) if (key in body) (row as Record<string, unknown>)[key] = body[key];
+  Object.assign(row, { name, labName: name, isActive, isPrimary, tenantId });
+  if (isPrimary) for (const lab of mine) if (lab !== row) lab.isPrimary = false;
+  if (creating) table.push(row);
+  return ok({ labId: row.labId }, creating ? 'Lab created successfully' : 'Lab updated successfully');
+}
+
+function deleteLab(ctx: HandlerContext, store: DevStore) {
+  const table = labTable(store);
+  const row = table.find((lab) => lab.labId === positive(ctx.body['labId']));
+  const who = writer(ctx, store, row?.tenantId ?? positive(ctx.body['targetTenantId']));
+  if (typeof who === 'string') {
+    ctx.setStatus(403);
+    return fail(who);
+  }
+  if (!row) return fail('Lab not found');
+  if (row.isPrimary) return fail('Primary lab cannot be deleted.');
+  if (Number(row['assignedUsersCount'] ?? 0) > 0 || Number(row['ordersCount'] ?? 0) > 0) {
+    return fail('Cannot delete a lab that has users or orders.');
+  }
+  if (row.isActive && activeLabs(store, row.tenantId).length <= 1) return fail('At least one lab must remain active.');
+  table.splice(table.indexOf(row), 1);
+  return ok(null, 'Lab deleted successfully');
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  /** "getActiveLabs": the laboratories an online order of that tenant can be accepted for. */
   registry.action('labsCRUD', 'getActiveLabs', ({ body }) => {
     const tenantId = Number(body['filterTenantId'] ?? body['tenantId']);
     return ok(Number.isInteger(tenantId) && tenantId > 0 ? structuredClone(activeLabs(store, tenantId)) : []);
   });
+
+  // The marketplace without a partner chosen sees every partner's laboratories.
+  registry.action('labsCRUD', 'getAllLabs', (ctx) => {
+    const { body } = ctx;
+    const filter = positive(body['filterTenantId']);
+    // Outside the marketplace the page sends no tenant: the session names it.
+    const caller = sessionOf(ctx, store);
+    const tenantId = positive(body['tenantId']) || (caller && caller !== 'expired' ? caller.tenantId : 0);
+    const rows = labTable(store).filter((lab) =>
+      filter ? lab.tenantId === filter : tenantId === 1 || lab.tenantId === tenantId,
+    );
+    return ok(structuredClone(rows));
+  });
+
+  registry.action('labsCRUD', 'createLab', (ctx) => saveLab(ctx, store, true));
+  registry.action('labsCRUD', 'updateLab', (ctx) => saveLab(ctx, store, false));
+  registry.action('labsCRUD', 'deleteLab', (ctx) => deleteLab(ctx, store));
 }

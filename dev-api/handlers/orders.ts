@@ -2,31 +2,12 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from './auth';
 import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
+import { activeCentreChoices } from './collection-centers';
 import { activeLabs } from './labs';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
 import { orderDetailsAnswer } from './order-details-seed';
 import { labPartners, phlebotomists } from './partners';
 import { preparationOrderDetails } from './preparations-seed';
-
-/** Collection centres by tenant; tenant 3 answers in the older shape (`id`, `centerName`). */
-function seedCentres(): Record<number, Record<string, unknown>[]> {
-  return {
-    1: [{ collectionCenterId: 51, name: 'LabMarket Pune Hub' }],
-    2: [
-      { collectionCenterId: 21, name: 'Dharampeth Collection Centre' },
-      { collectionCenterId: 22, name: 'Sitabuldi Collection Centre' },
-      { collectionCenterId: 23, name: 'Manish Nagar Collection Centre' },
-    ],
-    3: [
-      { id: 31, centerName: 'MedCore Baner Centre' },
-      { id: 32, centerName: 'MedCore Kothrud Centre' },
-    ],
-  };
-}
-
-export function collectionCentres(store: DevStore): Record<number, Record<string, unknown>[]> {
-  return store.table('order-collection-centres', seedCentres);
-}
 
 /** A referral doctor row as the server lists it. */
 export interface DevDoctor {
@@ -508,7 +489,7 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {
     const tenantId = Number(body['tenantId']);
-    return ok(collectionCentres(store)[tenantId] ?? []);
+    return ok(activeCentreChoices(store, tenantId));
   });
 
   // The partner's doctors when one is named, else the site's; a laboratory narrows to its own and the shared ones.

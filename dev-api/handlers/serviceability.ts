@@ -3,6 +3,7 @@ import type { DevStore } from '../store';
 import { sessionOf } from './auth';
 import { partnerTenants } from './layout';
 import { rules, servesPincode, servingTenants } from './serviceability-rules';
+import { LOOKUP_VARIANTS } from './site-address-seed';
 
 /** A pincode of the master list: where it lies and which tenants serve it. */
 export interface DevPincode {
@@ -535,6 +536,8 @@ export function register(registry: Registry, store: DevStore): void {
       await new Promise((resolve) => setTimeout(resolve, SLOW_LOOKUP_MS));
       return { success: true, message: '', data: null, ...SLOW_PLACE };
     }
+    const variant = LOOKUP_VARIANTS[pin];
+    if (variant) return { success: true, message: '', data: null, ...variant };
     const known = pincodes(store).find((p) => p.pincode === pin);
     if (!known) return fail('Pincode not found');
     return { success: true, message: '', data: null, ...place(known), areaName: known.areaName };

@@ -73,6 +73,11 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       mobileNumber: '9000000002',
       whatsAppNumber: '9000000002',
       supportEmail: 'care@sunrise-labs.example',
+      // As an older save stored them: letter case and blanks as typed.
+      domains: JSON.stringify([
+        { id: 21, domainName: ' LocalHost ', isPrimary: true },
+        { id: 22, domainName: 'Book.Sunrise-Labs.Example', isPrimary: false },
+      ]),
       grievanceOfficerName: 'Dr. Meera Iyer',
       grievanceOfficerEmail: 'grievance@sunrise-labs.example',
       grievanceOfficerPhone: '9000000003',
@@ -99,8 +104,18 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       packageCount: 8,
       profileCount: 15,
       socialMediaLinks: JSON.stringify([
-        { platform: 'facebook', url: 'https://facebook.example/sunrise-labs' },
-        { platform: 'instagram', url: 'https://instagram.example/sunrise-labs' },
+        {
+          platform: 'facebook',
+          icon: 'fab lims-facebook-f',
+          label: 'Facebook',
+          url: 'https://facebook.example/sunrise-labs',
+        },
+        {
+          platform: 'instagram',
+          icon: 'fab lims-instagram',
+          label: 'Instagram',
+          url: 'https://instagram.example/sunrise-labs',
+        },
       ]),
       primaryColor: '#0d9488',
     },
@@ -127,14 +142,14 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       mobileNumber: '9822067890',
       whatsAppNumber: '9822067890',
       supportEmail: 'desk@apexlabs.example',
-      address: '7 Civil Lines',
+      address: '7 Fort Road',
       country: 'India',
       stateId: 21,
-      cityId: 211,
-      pincodeId: 4400,
-      city: 'Nagpur',
+      cityId: 120,
+      // The pin code itself is stored by id only.
+      pincodeId: 4000,
+      city: 'Mumbai',
       state: 'Maharashtra',
-      pin: '440001',
       domainName: 'apex.localhost',
       isOnlyReportFilesUpload: true,
       isCollectionCentersRequired: false,
@@ -200,6 +215,24 @@ function updateSettings(ctx: HandlerContext, store: DevStore) {
   return ok(null, 'Site settings updated successfully');
 }
 
+/** The host names a tenant's saved domain rows map to it, in lower case. */
+function savedDomains(store: DevStore, tenantId: number): string[] {
+  let raw = store.table('site-settings', seedSiteSettings)[tenantId]?.['domains'];
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw) as unknown;
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(raw)) return [];
+  return raw.map((row) =>
+    String((row as Record<string, unknown> | null)?.['domainName'] ?? '')
+      .trim()
+      .toLowerCase(),
+  );
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.action('siteCRUD', 'SiteSettingsById', ({ body }) => {
     const tenantId = positive(body['tenantId']);
@@ -225,7 +258,13 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('GET', 'public/site-settings', ({ query }) => {
     const id = Number(query['tenantId']);
     const byId = Number.isInteger(id) && id > 0 ? store.tenant(id) : undefined;
-    const byDomain = query['domainName'] ? store.tenants.find((t) => t.domainName === query['domainName']) : undefined;
+    const byDomain = query['domainName']
+      ? store.tenants.find(
+          (t) =>
+            t.domainName === query['domainName'] ||
+            savedDomains(store, t.tenantId).includes(String(query['domainName'])),
+        )
+      : undefined;
     const tenant = byId ?? byDomain;
     if (!tenant) return fail('Site not found');
     const settings = store.table('site-settings', seedSiteSettings)[tenant.tenantId] ?? {};

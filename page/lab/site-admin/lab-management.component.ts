@@ -1,16 +1,1 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-
-@Component({
-  selector: 'app-lab-management',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Laboratories</h1>
-        </div>
-      </div>
-    </section>
-  `,
-})
-export class LabManagementComponent {}
+export { LabManagementComponent } from './labs/lab-management.component';

@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../../core/api/lims-api.service';
+import { DropdownService } from '../../../core/lookups/dropdown.service';
 import { SocketService } from '../../../core/realtime/socket.service';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
@@ -42,12 +43,16 @@ function setup(
     email?: string;
     settings?: Body;
     hold?: number[];
+    lookup?: (pin: string) => Answer;
+    cities?: Body[];
+    pincodes?: Body[];
   } = {},
 ) {
   const siteTenant = options.siteTenant ?? 2;
   // Loads of these tenants wait until the test answers them.
   const loads = new Map((options.hold ?? []).map((id) => [id, new Subject<{ success: boolean; data?: unknown }>()]));
   const lims = {
+    lookupPincode: vi.fn(options.lookup ?? ((_pin: string): Answer => of({ success: false, message: '' }))),
     siteCRUD: vi.fn((body: Body): Answer => {
       if (body['action'] === 'listActiveTenants') return of({ success: true, data: TENANTS });
       if (body['action'] === 'updateSiteSettings') return of({ success: true, message: 'saved' });
@@ -78,6 +83,11 @@ function setup(
     loadPartnerTenants: vi.fn(() => of([])),
   };
   const socket = { siteSettingsUpdated$: new Subject<unknown>() };
+  const dropdowns = {
+    getStates: vi.fn(() => of([{ id: 21, stateName: 'Maharashtra' }])),
+    getCities: vi.fn(() => of(options.cities ?? [{ id: 210, cityName: 'Pune', stateId: 21 }])),
+    getSitePincodes: vi.fn((_tenantId: number) => of(options.pincodes ?? [{ id: 4110, pincode: '411001' }])),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LimsApiService, useValue: lims },
@@ -85,6 +95,7 @@ function setup(
       { provide: SiteConfigService, useValue: site },
       { provide: PartnerTenantService, useValue: partners },
       { provide: SocketService, useValue: socket },
+      { provide: DropdownService, useValue: dropdowns },
     ],
   });
   const fixture: ComponentFixture<SiteSettingsComponent> = TestBed.createComponent(SiteSettingsComponent);
@@ -114,7 +125,7 @@ function setup(
     q('auth-submit')!.click();
     await render();
   };
-  return { fixture, el, q, render, lims, auth, site, partners, selected, socket, loads, bodies, unlock };
+  return { fixture, el, q, render, lims, auth, site, partners, selected, socket, loads, bodies, unlock, dropdowns };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -273,6 +284,101 @@ describe('SiteSettingsComponent', () => {
       expect(t.bodies('updateSiteSettings')[0]).toMatchObject({ tenantId: 3 });
       expect(t.site.forceReloadWithCacheBypass).not.toHaveBeenCalled();
       expect(t.partners.loadPartnerTenants).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('general and contact tab', () => {
+    const typePin = async (t: ReturnType<typeof setup>, text: string) => {
+      const input = t.q<HTMLInputElement>('address-pincode')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await t.render();
+    };
+
+    it('names the stored place from the lists and loads the states once, the pin codes before the record', async () => {
+      const t = setup({ settings: { pin: '', pincode: '', city: '', state: '' } });
+      await t.render();
+      expect(t.dropdowns.getStates).toHaveBeenCalledTimes(1);
+      expect(t.dropdowns.getSitePincodes).toHaveBeenCalledWith(2);
+      expect(t.dropdowns.getSitePincodes.mock.invocationCallOrder[0]).toBeLessThan(
+        t.lims.siteCRUD.mock.invocationCallOrder[0],
+      );
+      expect(t.q<HTMLInputElement>('address-pincode')!.value).toBe('411001');
+      expect(t.q<HTMLInputElement>('address-city')!.value).toBe('Pune');
+      expect(t.q<HTMLInputElement>('address-state')!.value).toBe('Maharashtra');
+      expect(t.el.querySelector('[data-testid="tab-general"] .badge')!.textContent!.trim()).toBe('1');
+    });
+
+    it('shows N/A for a pin-code id that no list names', async () => {
+      const t = setup({ settings: { pin: '', pincodeId: 777 }, pincodes: [] });
+      await t.render();
+      expect(t.q<HTMLInputElement>('address-pincode')!.value).toBe('N/A');
+    });
+
+    it('removes a city id that no listed city of the state has, keeping the name', async () => {
+      const t = setup({ settings: { cityId: 999, city: 'Nowhere' } });
+      await t.render();
+      t.dropdowns.getCities.mockReturnValueOnce(of([{ id: 210, cityName: 'Pune', stateId: 21 }]));
+      t.fixture.componentInstance.loadCities();
+      await t.render();
+      await t.unlock();
+      t.q('save-settings')!.click();
+      await t.render();
+      const [sent] = t.bodies('updateSiteSettings');
+      expect(sent).not.toHaveProperty('cityId');
+      expect(sent['city']).toBe('Nowhere');
+    });
+
+    it('keeps Save disabled after a PIN that is not found and sends both copies of a found one', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup({
+          lookup: (pin) =>
+            pin === '440001'
+              ? of({ success: true, city: 'Nagpur', state: 'Maharashtra', cityId: 211, stateId: 21, pincodeId: 4400 })
+              : of({ success: false, message: '' }),
+        });
+        await t.render();
+        await t.unlock();
+        await typePin(t, '123456');
+        vi.advanceTimersByTime(400);
+        await t.render();
+        expect(t.q('address-error')!.textContent).toContain('Pincode not found.');
+        expect(t.q<HTMLButtonElement>('save-settings')!.disabled).toBe(true);
+        await typePin(t, '440001');
+        vi.advanceTimersByTime(400);
+        await t.render();
+        expect(t.q<HTMLInputElement>('address-city')!.value).toBe('Nagpur');
+        expect(t.q<HTMLButtonElement>('save-settings')!.disabled).toBe(false);
+        t.q('save-settings')!.click();
+        await t.render();
+        expect(t.bodies('updateSiteSettings')[0]).toMatchObject({ pincode: '440001', pin: '440001', pincodeId: 4400 });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('adds domain rows and links in edit mode and saves them', async () => {
+      const t = setup({ settings: { domains: JSON.stringify([{ domainName: ' Lab2.Example ', isPrimary: true }]) } });
+      await t.render();
+      expect(t.q('add-domain')).toBeNull();
+      expect(t.q('links-empty')).not.toBeNull();
+      await t.unlock();
+      expect(t.q('remove-domain-0')).toBeNull();
+      t.q('add-domain')!.click();
+      t.q('add-link')!.click();
+      await t.render();
+      expect(t.el.querySelector('[data-testid="tab-general"] .badge')!.textContent!.trim()).toBe('2');
+      expect(t.q('remove-domain-0')).not.toBeNull();
+      expect(t.q('link-preview')!.querySelector('i')!.className).toContain('lims-facebook-f');
+      expect(t.q('icons-hint')!.textContent).toContain('fab lims-linkedin-in');
+      t.q('save-settings')!.click();
+      await t.render();
+      const [sent] = t.bodies('updateSiteSettings');
+      expect(sent['domains']).toEqual([{ domainName: 'lab2.example', isPrimary: true }]);
+      expect(JSON.parse(String(sent['socialMediaLinks']))).toEqual([
+        { icon: 'lims-icon lims-facebook-f', url: '', label: 'Facebook' },
+      ]);
     });
   });
 });

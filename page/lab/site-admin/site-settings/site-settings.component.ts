@@ -5,14 +5,24 @@ import { FormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { RoleIds } from '../../../core/enums/roles';
+import { DropdownService } from '../../../core/lookups/dropdown.service';
 import { SocketService } from '../../../core/realtime/socket.service';
 import { buildConfirmationBody } from '../../../core/session/admin-confirmation';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { readTruth } from '../../../core/site-settings/site-settings-fields';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
+import { ADDRESS_LOOKUP_DEFAULTS, AddressLookup } from '../address-location-picker/address-lookup';
+import {
+  dropUnlistedCityId,
+  listedName,
+  listedPincode,
+  withRecordOptions,
+  type AddressLists,
+} from '../address-location-picker/site-address-lists';
 import { SiteSettingsBookingTabComponent } from './site-settings-booking-tab.component';
 import { SiteSettingsFeaturesTabComponent } from './site-settings-features-tab.component';
+import { SiteSettingsGeneralTabComponent, type PremisesNames } from './site-settings-general-tab.component';
 import {
   buildSaveBody,
   isFormValid,
@@ -35,7 +45,13 @@ import {
 /** The whole configuration record of a tenant, read-only until a super administrator confirms the password. */
 @Component({
   selector: 'app-site-settings',
-  imports: [FormsModule, NgTemplateOutlet, SiteSettingsFeaturesTabComponent, SiteSettingsBookingTabComponent],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    SiteSettingsGeneralTabComponent,
+    SiteSettingsFeaturesTabComponent,
+    SiteSettingsBookingTabComponent,
+  ],
   templateUrl: './site-settings.component.html',
   styleUrl: './site-settings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +62,7 @@ export class SiteSettingsComponent {
   private readonly userAuthService = inject(UserAuthService);
   private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   private readonly socketService = inject(SocketService, { optional: true });
+  private readonly dropdownService = inject(DropdownService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -66,6 +83,13 @@ export class SiteSettingsComponent {
   protected readonly authError = signal('');
   protected readonly isAuthLoading = signal(false);
   protected readonly isAuthEmailDisabled = signal(false);
+  /** The premises' pin-code look-up, writing into the record shown. */
+  protected readonly addressLookup = new AddressLookup((pin) => this.lims.lookupPincode(pin), {
+    ...ADDRESS_LOOKUP_DEFAULTS,
+    writesPin: true,
+  });
+  protected readonly addressLists = signal<AddressLists>({ states: [], cities: [], pincodes: [] });
+  private statesLoading = false;
 
   protected get isMarketplace(): boolean {
     return this.siteConfigService.isMarketplace;
@@ -77,6 +101,7 @@ export class SiteSettingsComponent {
   private updatingPartnerTenantFromSettings = false;
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.addressLookup.destroy());
     this.userAuthService.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
@@ -84,9 +109,12 @@ export class SiteSettingsComponent {
       this.isLoading.set(false);
       return;
     }
+    this.loadStates();
+    this.loadCities();
     if (this.isMarketplace) this.startTargetChoice();
     else {
       this.selectedTenantId.set(this.siteConfigService.tenantId);
+      this.loadSiteServiceablePincodes();
       this.loadSiteSettings();
     }
     this.prefillAuthUser();
@@ -102,6 +130,8 @@ export class SiteSettingsComponent {
   }
 
   protected formValid(): boolean {
+    // The look-up fills the place after a pause, outside any event of this view: follow its writes.
+    this.addressLookup.changes();
     const loaded = this.settings();
     return !!loaded && isFormValid(loaded.record, loaded.domains);
   }
@@ -138,6 +168,7 @@ export class SiteSettingsComponent {
     const start = Number(this.partnerTenantService?.selectedTenantId ?? 0);
     if (start > 0) {
       this.selectedTenantId.set(start);
+      this.loadSiteServiceablePincodes();
       this.loadSiteSettings();
     } else {
       this.isLoading.set(false);
@@ -156,9 +187,12 @@ export class SiteSettingsComponent {
     this.isEditing.set(false);
     // The form must never hold another tenant's record: a save writes it to the current target.
     this.settings.set(null);
+    this.addressLookup.attach(null);
     this.errorMessage.set('');
-    if (id) this.loadSiteSettings();
-    else this.isLoading.set(false);
+    if (id) {
+      this.loadSiteServiceablePincodes();
+      this.loadSiteSettings();
+    } else this.isLoading.set(false);
   }
 
   loadTenants(): void {
@@ -201,6 +235,7 @@ export class SiteSettingsComponent {
     const tenantId = this.target();
     if (!(tenantId > 0)) {
       this.settings.set(null);
+      this.addressLookup.attach(null);
       this.isLoading.set(false);
       return;
     }
@@ -216,7 +251,11 @@ export class SiteSettingsComponent {
           if (!stillTarget()) return;
           const data = answer.data;
           if (answer.success && data && typeof data === 'object' && !Array.isArray(data)) {
-            this.settings.set(loadSiteSettingsRecord(data, tenantId));
+            const loaded = loadSiteSettingsRecord(data, tenantId);
+            // The stored place is shown by name even when the lists lack it.
+            this.addressLists.update((lists) => withRecordOptions(lists, loaded.record));
+            this.addressLookup.attach(loaded.record);
+            this.settings.set(loaded);
           } else {
             this.errorMessage.set('Failed to load site settings');
           }
@@ -229,6 +268,74 @@ export class SiteSettingsComponent {
           this.isLoading.set(false);
         },
       });
+  }
+
+  // ---- premises address ----
+
+  onPincodeInput(value: string): void {
+    this.addressLookup.onPincodeInput(value);
+  }
+
+  /** The states are loaded once per screen. */
+  loadStates(): void {
+    if (this.statesLoading || this.addressLists().states.length > 0) return;
+    this.statesLoading = true;
+    this.dropdownService
+      .getStates(this.siteConfigService.tenantId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (states) => {
+          this.statesLoading = false;
+          this.addressLists.update((lists) => ({ ...lists, states: states }));
+        },
+        error: () => (this.statesLoading = false),
+      });
+  }
+
+  loadCities(stateId?: number): void {
+    this.dropdownService
+      .getCities(this.siteConfigService.tenantId, stateId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (cities) => {
+          const record = this.record();
+          if (record) dropUnlistedCityId(record, cities);
+          this.addressLists.update((lists) => ({ ...lists, cities: cities }));
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** The active serviceable pin codes of the tenant shown; nothing while there is no target. */
+  loadSiteServiceablePincodes(): void {
+    const tenantId = this.target();
+    if (!(tenantId > 0)) return;
+    this.dropdownService
+      .getSitePincodes(tenantId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (pincodes) => {
+          if (this.target() !== tenantId) return;
+          this.addressLists.update((lists) => ({ ...lists, pincodes: pincodes }));
+        },
+        error: () => undefined,
+      });
+  }
+
+  getStateName(): string {
+    return listedName(this.addressLists().states, this.record()?.['stateId'], 'stateName');
+  }
+
+  getCityName(): string {
+    return listedName(this.addressLists().cities, this.record()?.['cityId'], 'cityName');
+  }
+
+  getPincodeNumber(): string {
+    return listedPincode(this.addressLists().pincodes, this.record()?.['pincodeId']);
+  }
+
+  protected premisesNames(): PremisesNames {
+    return { state: this.getStateName(), city: this.getCityName(), pincode: this.getPincodeNumber() };
   }
 
   // ---- edit mode ----

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+
+describe('collection centres of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+  beforeEach(() => api.store.reset());
+
+  const signIn = async (email: string) => {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    return (res.headers.get('set-cookie') ?? '')
+      .split(/,(?=\s*\w+=)/)
+      .map((c) => c.split(';')[0].trim())
+      .join('; ');
+  };
+  const call = async (body: Record<string, unknown>, cookie = '') => {
+    const res = await fetch(`${api.apiUrl}/collectionCentersCRUD`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as { success: boolean; data: Record<string, unknown>[] } };
+  };
+
+  it("lists a tenant's dozen centres with the deletion verdict, and a partner's on the marketplace", async () => {
+    const { answer } = await call({ action: 'getAllCollectionCenters', tenantId: 2, isMarketplace: false });
+    expect(answer.data).toHaveLength(12);
+    expect(answer.data.find((c) => c['collectionCenterId'] === 21)).toMatchObject({ isDeletable: false });
+    expect(answer.data.filter((c) => c['isActive'] === false)).toHaveLength(1);
+    const partner = await call({
+      action: 'getAllCollectionCenters',
+      tenantId: 1,
+      filterTenantId: 4,
+      isMarketplace: true,
+    });
+    expect(partner.answer.data.map((c) => c['collectionCenterId'])).toEqual([41, 42]);
+  });
+
+  it('lets administrators write, refuses other roles and a centre used by orders', async () => {
+    const tech = await signIn('tech@sunrise.test');
+    const refused = await call({ action: 'createCollectionCenter', tenantId: 2, name: 'X' }, tech);
+    expect([refused.status, refused.answer.success]).toEqual([403, false]);
+
+    const admin = await signIn('admin@sunrise.test');
+    const created = await call(
+      {
+        action: 'createCollectionCenter',
+        tenantId: 2,
+        targetTenantId: 2,
+        name: 'New Point',
+        mobileNumber: '+919876543210',
+      },
+      admin,
+    );
+    expect(created.answer.success).toBe(true);
+    const choices = await fetch(`${api.apiUrl}/dropdowns`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getActiveCollectionCenters', tenantId: 2 }),
+    });
+    const names = ((await choices.json()) as { data: Record<string, unknown>[] }).data.map((c) => c['name']);
+    expect(names).toContain('New Point');
+    expect(names).not.toContain('Hingna Collection Point');
+
+    expect(
+      (await call({ action: 'deleteCollectionCenter', collectionCenterId: 21, tenantId: 2 }, admin)).answer.success,
+    ).toBe(false);
+    expect(
+      (await call({ action: 'deleteCollectionCenter', collectionCenterId: 208, tenantId: 2 }, admin)).answer.success,
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from './site-address-seed';
+
+type Row = Record<string, unknown>;
+
+describe('address reference lists of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const dropdowns = async (body: Row) =>
+    (await (
+      await fetch(`${api.apiUrl}/dropdowns`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ tenantId: 2, ...body }),
+      })
+    ).json()) as { success: boolean; data: Row[] };
+
+  it('lists states and cities from the master pin codes, cities narrowed to a state', async () => {
+    const states = (await dropdowns({ action: 'getActiveStates' })).data;
+    expect(states).toContainEqual({ id: 21, stateId: 21, stateName: 'Maharashtra' });
+    const all = (await dropdowns({ action: 'getActiveCities', stateId: 'all' })).data;
+    const delhi = (await dropdowns({ action: 'getActiveCities', stateId: 7 })).data;
+    expect(all).toContainEqual({ id: 211, cityId: 211, cityName: 'Nagpur', stateId: 21 });
+    expect(delhi.map((c) => c['cityName'])).toEqual(['New Delhi']);
+  });
+
+  it("lists a tenant's active rules as its serviceable pin codes", async () => {
+    const mine = (await dropdowns({ action: 'getActiveSitePincodes' })).data;
+    expect(mine).toContainEqual({
+      id: 4400,
+      pincode: '440001',
+      city: 'Nagpur',
+      state: 'Maharashtra',
+      cityId: 211,
+      stateId: 21,
+    });
+    expect(mine.some((p) => p['pincode'] === '411001')).toBe(false);
+    const apex = (await dropdowns({ action: 'getActiveSitePincodes', tenantId: 4, pincode: '400001' })).data;
+    expect(apex.map((p) => p['id'])).toEqual([4000]);
+  });
+
+  it.each([
+    [DISTRICT_ONLY_PINCODE, { success: true, district: 'Nagpur', pincodeId: 4434 }, 'city'],
+    [ID_ONLY_PINCODE, { success: true, id: 4435, city: 'Nagpur' }, 'pincodeId'],
+    ['000000', { success: false, message: 'Pincode not found' }, 'city'],
+  ])('looks %s up in its own shape', async (pin, expected, missing) => {
+    const body = (await (await fetch(`${api.apiUrl}/public/serviceability/lookup?pincode=${pin}`)).json()) as Row;
+    expect(body).toMatchObject(expected);
+    expect(body).not.toHaveProperty(missing);
+  });
+});
