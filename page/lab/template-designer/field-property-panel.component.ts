@@ -33,6 +33,10 @@ import {
   TAB_LABELS,
   type PanelTab,
 } from './field-property-panel';
+import { writeStyleKey } from './field-style-settings';
+import { FieldLineTabComponent } from './field-line-tab.component';
+import { FieldStylesTabComponent } from './field-styles-tab.component';
+import { FieldTableTabComponent } from './field-table-tab.component';
 
 /** The click that opened the panel must not close it again. */
 export const OUTSIDE_CLICK_DELAY_MS = 100;
@@ -43,6 +47,7 @@ export const OUTSIDE_CLICK_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-context-menu',
+  imports: [FieldStylesTabComponent, FieldLineTabComponent, FieldTableTabComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field-property-panel.component.html',
   styleUrl: './field-property-panel.component.scss',
@@ -129,6 +134,16 @@ export class FieldPropertyPanelComponent {
 
   selectTab(tab: PanelTab): void {
     this.activeTab.set(tab);
+  }
+
+  /** The one writer of style keys: writes into the record, then announces the value written. */
+  onStyleUpdate(key: string, value: unknown): void {
+    const field = this.field();
+    if (!field) return;
+    const written = writeStyleKey(field, key, value);
+    if (key === 'points' && field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
+    this.styleUpdate.emit({ property: key, value: written });
+    this.saveField.emit();
   }
 
   // ---- Header

@@ -2211,6 +2211,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     field.style ??= {};
     if (change.property === 'lineOrientation') orientLine(field, change.value);
     field.style = { ...field.style, [change.property]: change.value };
+    // An emptied box leaves the key out, so the drawing uses its default.
+    if (change.value === undefined) delete (field.style as Record<string, unknown>)[change.property];
     if (field.type === 'freestyle' && change.property === 'points')
       this.fieldStyleService.syncFreestyleFieldBounds(field);
     this.putCopy(field, fieldCopy(field));
