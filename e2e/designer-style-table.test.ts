@@ -109,16 +109,23 @@ describe('report template designer: style, icon, shape, line and table settings'
     await p.click('[data-testid=designer-save-draft]');
     await p.locator('.toast-message', { hasText: 'Draft saved successfully' }).first().waitFor({ timeout: 10_000 });
     const save = stack.api.requests({ endpoint: 'reportTemplate_CRUD' }).find((r) => r.action === 'createTemplate')!;
+    interface SavedField {
+      type: string;
+      width: number;
+      height: number;
+      style: Record<string, unknown>;
+      table: { columns: { header: string }[]; data: Record<string, string>[]; cellMeta: unknown[] };
+    }
     const fields = (
-      JSON.parse(String((save.body as Record<string, unknown>)['templateJson'])) as { fields: Record<string, any>[] }
+      JSON.parse(String((save.body as Record<string, unknown>)['templateJson'])) as { fields: SavedField[] }
     ).fields;
-    const of = (type: string) => fields.find((f) => f['type'] === type)!;
-    expect(of('icon')['style']).toMatchObject({ iconName: 'fas lims-heart-pulse', iconSize: '40pt', iconRotation: 45 });
-    expect(of('freestyle')['style']['points']).toHaveLength(5);
-    expect(of('line')['style']).toMatchObject({ lineOrientation: 'vertical', borderStyle: 'dashed' });
-    expect(of('line')['height']).toBeGreaterThan(of('line')['width']);
-    const saved = of('table')['table'];
-    expect(saved.columns.map((c: { header: string }) => c.header)).toEqual(['Column 1', 'Column 2', 'Column 3']);
+    const of = (type: string) => fields.find((f) => f.type === type)!;
+    expect(of('icon').style).toMatchObject({ iconName: 'fas lims-heart-pulse', iconSize: '40pt', iconRotation: 45 });
+    expect(of('freestyle').style['points']).toHaveLength(5);
+    expect(of('line').style).toMatchObject({ lineOrientation: 'vertical', borderStyle: 'dashed' });
+    expect(of('line').height).toBeGreaterThan(of('line').width);
+    const saved = of('table').table;
+    expect(saved.columns.map((c) => c.header)).toEqual(['Column 1', 'Column 2', 'Column 3']);
     expect(saved.data).toHaveLength(2);
     expect(saved.data[0]['col1']).toBe('Glucose');
     expect(saved.cellMeta).toEqual([{ row: 1, col: 0, rowSpan: 2, colSpan: 2 }]);
