@@ -53,11 +53,20 @@ describe('reusable field groups of the development server', () => {
     const users = (await import('./auth')).authState(api.store).users;
     users.push({ ...users[0]!, userId: 105, roleId: 1, email: 'super@sunrise.test', mobileNumber: '+919800000005' });
     await signIn('super@sunrise.test');
-    expect(await post({ action: 'createReusableField', name: '  ', fieldJson: [{ id: 'a' }] })).toMatchObject({ success: false });
-    const made = await post({ action: 'createReusableField', name: ' Header ', fieldJson: [{ id: 'a' }], createdBy: 105 });
+    expect(await post({ action: 'createReusableField', name: '  ', fieldJson: [{ id: 'a' }] })).toMatchObject({
+      success: false,
+    });
+    const made = await post({
+      action: 'createReusableField',
+      name: ' Header ',
+      fieldJson: [{ id: 'a' }],
+      createdBy: 105,
+    });
     expect(made).toMatchObject({ success: true, data: { name: 'Header', fieldJson: [{ id: 'a' }] } });
     const id = (made.data as { reusableFieldId: number }).reusableFieldId;
     expect((await post({ action: 'deleteReusableField', reusableFieldId: id })).success).toBe(true);
-    expect((await post({ action: 'deleteReusableField', reusableFieldId: id })).message).toBe('Reusable group not found');
+    expect((await post({ action: 'deleteReusableField', reusableFieldId: id })).message).toBe(
+      'Reusable group not found',
+    );
   });
 });
