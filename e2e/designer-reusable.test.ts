@@ -150,6 +150,8 @@ describe('report template designer: reusable groups and the guide', () => {
     expect(clicked[0]!.tableAnchor?.tableFieldId).toBe(clicked[2]!.id);
 
     await group.click({ button: 'right' });
+    await p.locator('[data-testid=reusable-delete]').waitFor();
+    await shot(p, 'designer-reusable-panel');
     await p.click('[data-testid=reusable-delete]');
     await p.locator('#deleteReusableGroupModal.show').waitFor();
     await p.click('[data-testid=reusable-delete-confirm]');
@@ -159,6 +161,9 @@ describe('report template designer: reusable groups and the guide', () => {
     await p.click('[data-testid=designer-guide]');
     const guide = p.locator('#templateDesignerHelpModal.show');
     await guide.waitFor();
+    await guide.locator('.guide-tab', { hasText: 'Formulas' }).click();
+    await expect.poll(() => guide.locator('.guide-section').count()).toBe(10);
+    await shot(p, 'designer-guide-formulas');
     await guide.locator('.guide-tab', { hasText: 'Auto Data' }).click();
     await expect.poll(() => guide.locator('.guide-section').count()).toBe(3);
     await shot(p, 'designer-guide');
