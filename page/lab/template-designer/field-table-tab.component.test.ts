@@ -1,8 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ToastrService } from 'ngx-toastr';
 import { FieldStyleService, isReservedName, type TableConfig, type TemplateField } from '../reports';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
+import { FieldTableTabComponent } from './field-table-tab.component';
 
 @Component({
   imports: [FieldPropertyPanelComponent],
@@ -108,7 +110,7 @@ describe('FieldTableTabComponent', () => {
   });
 
   it('merges the chosen cell, refuses a covered one and follows column removals', () => {
-    const { q, set, click, table, warning, host } = open(tableField(3));
+    const { fixture, q, set, click, table, warning, host } = open(tableField(3));
     expect(table().cellMeta).toEqual([]);
     set('#mergeRow', '1', 'change');
     set('#mergeRowSpan', '2');
@@ -122,6 +124,12 @@ describe('FieldTableTabComponent', () => {
       q<HTMLInputElement>('#mergeRowSpan').disabled,
       q<HTMLButtonElement>('[data-testid=merge-apply]').disabled,
     ]).toEqual([true, true]);
+    // Reached without the button, a covered cell is refused with a warning.
+    const tab = fixture.debugElement.query(By.directive(FieldTableTabComponent))
+      .componentInstance as FieldTableTabComponent;
+    tab.applyCellSpan();
+    expect(warning).toHaveBeenCalledWith('Select the top-left cell of a merged region.');
+    expect(table().cellMeta).toEqual([{ row: 1, col: 0, rowSpan: 2, colSpan: 2 }]);
     // Overlapping another merge changes nothing; the boxes fall back to 1 and 1.
     set('#mergeRow', '0', 'change');
     set('#mergeRowSpan', '3');
@@ -136,7 +144,7 @@ describe('FieldTableTabComponent', () => {
     expect(q<HTMLSelectElement>('#mergeCol').value).toBe('1');
     click('[aria-label="Remove column 2"]');
     expect(table().cellMeta).toEqual([{ row: 1, col: 0, rowSpan: 2, colSpan: 1 }]);
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning).toHaveBeenCalledTimes(1);
     expect(host.changes.length).toBeGreaterThanOrEqual(4);
   });
 
