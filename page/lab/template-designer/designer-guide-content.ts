@@ -442,7 +442,7 @@ const reusable: GuideSection[] = [
     heading: 'Reusable field groups',
     paragraphs: [
       'Select two or more fields, for example a patient header, and press Save Reusable to keep them as a named group for the whole laboratory.',
-      'In any template open the Reusable tab of the tools panel: click a group to add it below the lowest field, or drag it to the place you want. Right-click a group to delete it.',
+      'In any template open the Reusable tab of the tools panel: click a group to add it below the field drawn on top, or drag it to the place you want. Right-click a group to delete it.',
     ],
   },
   {
