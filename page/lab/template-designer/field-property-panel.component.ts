@@ -37,6 +37,10 @@ import { ParameterSettingsTabComponent } from './parameter-settings-tab.componen
 import { ExpressionBuilderState } from './expression-builder';
 import { FormulaTabComponent } from './formula-tab.component';
 import { VisibilityTabComponent } from './visibility-tab.component';
+import { writeStyleKey } from './field-style-settings';
+import { FieldLineTabComponent } from './field-line-tab.component';
+import { FieldStylesTabComponent } from './field-styles-tab.component';
+import { FieldTableTabComponent } from './field-table-tab.component';
 
 /** The click that opened the panel must not close it again. */
 export const OUTSIDE_CLICK_DELAY_MS = 100;
@@ -47,7 +51,14 @@ export const OUTSIDE_CLICK_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-context-menu',
-  imports: [ParameterSettingsTabComponent, FormulaTabComponent, VisibilityTabComponent],
+  imports: [
+    ParameterSettingsTabComponent,
+    FormulaTabComponent,
+    VisibilityTabComponent,
+    FieldStylesTabComponent,
+    FieldLineTabComponent,
+    FieldTableTabComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field-property-panel.component.html',
   styleUrl: './field-property-panel.component.scss',
@@ -136,6 +147,16 @@ export class FieldPropertyPanelComponent {
 
   selectTab(tab: PanelTab): void {
     this.activeTab.set(tab);
+  }
+
+  /** The one writer of style keys: writes into the record, then announces the value written. */
+  onStyleUpdate(key: string, value: unknown): void {
+    const field = this.field();
+    if (!field) return;
+    const written = writeStyleKey(field, key, value);
+    if (key === 'points' && field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
+    this.styleUpdate.emit({ property: key, value: written });
+    this.saveField.emit();
   }
 
   // ---- Header

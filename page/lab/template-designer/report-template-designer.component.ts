@@ -153,6 +153,17 @@ import {
   type FieldColor,
 } from './designer-fields';
 import {
+  clickAnchor,
+  fieldTemplate,
+  groupMembers,
+  loadedGroups,
+  parseMembers,
+  placeMembers,
+  proposeGroupName,
+  type FieldTemplate,
+  type ReusableGroup,
+} from './designer-reusable';
+import {
   DesignerImageIntake,
   IMAGE_FOLDER,
   readFileAsDataUrl,
@@ -465,8 +476,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
   readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
-  /** Reusable groups, filled by their panel. */
-  reusableFields: { id: string; type: string; label: string; reusableFieldId?: unknown }[] = [];
+  /** The designer's own copy of the tenant's reusable groups, which drops look up. */
+  reusableFields: ReusableGroup[] = [];
+  /** Field templates of Ctrl+T; kept in memory only. */
+  fieldTemplates: FieldTemplate[] = [];
   private readonly qrRequests = new Map<string, number>();
   private readonly images = new DesignerImageIntake({
     toastSuccess: (message) => this.toastr.success(message),
@@ -1079,7 +1092,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   getUniqueFieldTypes(): readonly { id: string; type: string; label: string }[] {
     const tab = this.activeSidebarTab();
-    return tab === 'data' ? this.dataFields : tab === 'reusable' ? this.reusableFields : this.availableFields;
+    return tab === 'data' ? this.dataFields : tab === 'reusable' ? [] : this.availableFields;
   }
 
   onDragStart(event: DragEvent, entry: { id: string; type: string }): void {
@@ -1121,10 +1134,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** Click-to-add: below the field drawn on top, or at the top of the next column. */
   addFieldToCanvas(entry: { id: string; type: string }): void {
-    if (this.activeSidebarTab() === 'reusable') {
-      this.addReusableToCanvas(entry);
-      return;
-    }
+    // Groups are placed by their own panel.
+    if (this.activeSidebarTab() === 'reusable') return;
     const data = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === entry.id) : undefined;
     const field = this.createField(entry.type, 35, 113, data);
     const place = clickPlacement(this.displayFields().at(-1), field as { width: number; height: number }, {
@@ -2099,7 +2110,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   saveAsTemplate(): void {
-    // Field templates arrive with the reusable groups.
+    const field = this.selectedField();
+    if (!field) {
+      this.toastr.warning('Please select a field to save as template');
+      return;
+    }
+    this.fieldTemplates = [...this.fieldTemplates, fieldTemplate(field, this.fieldTemplates.length, Date.now())];
+    this.toastr.success('Field template saved successfully');
   }
 
   // ---- The single-field bar and the two write paths
@@ -2211,6 +2228,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     field.style ??= {};
     if (change.property === 'lineOrientation') orientLine(field, change.value);
     field.style = { ...field.style, [change.property]: change.value };
+    // An emptied box leaves the key out, so the drawing uses its default.
+    if (change.value === undefined) delete (field.style as Record<string, unknown>)[change.property];
     if (field.type === 'freestyle' && change.property === 'points')
       this.fieldStyleService.syncFreestyleFieldBounds(field);
     this.putCopy(field, fieldCopy(field));
@@ -2254,17 +2273,70 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   loadReusableFields(): void {
-    // Reusable groups load with their panel.
+    this.lims.reusableFieldsCRUD({ action: 'getAllReusableFields', tenantId: this.targetTenantId }).subscribe({
+      next: (res) => {
+        if (!res.success || !res.data) return;
+        this.reusableFields = loadedGroups(res.data, (record) =>
+          console.error('Reusable group with unreadable fields left out:', record),
+        );
+      },
+      error: (error: unknown) => console.error('Reusable groups could not be loaded:', error),
+    });
   }
-  addReusableToCanvas(group: unknown, at?: { x: number; y: number }): void {
-    void group;
-    void at;
+
+  /** Places a group at the anchor, or below the topmost field for a click; its members become the selection. */
+  addReusableToCanvas(group: ReusableGroup | null | undefined, at?: { x: number; y: number }): void {
+    if (!group) return;
+    const parsed = parseMembers(group.fieldJson);
+    if ('error' in parsed) {
+      this.toastr.error(parsed.error);
+      return;
+    }
+    const letterhead = this.isLetterheadMode();
+    const placed = placeMembers(parsed.members, {
+      anchor: at ?? clickAnchor(this.displayFields()),
+      letterhead,
+      nowMs: Date.now(),
+    });
+    (letterhead ? this.letterheadFields : this.reportTemplateFields).update((list) => [...list, ...placed]);
+    this.clearAllSelections();
+    for (const field of placed) field['selected'] = true;
+    this.selectedFields.set(placed);
+    this.selectedField.set(placed[0] ?? null);
+    this.saveToHistory();
+    this.toastr.success(`Added reusable group: ${group.name}`);
+    this.cdr.markForCheck();
   }
+
   openSaveReusableModal(): void {
+    this.newReusableGroupName.set(proposeGroupName(this.selectedFields(), this.reusableFields.length));
     this.dialogs.show(SAVE_REUSABLE_MODAL_ID);
   }
+
   saveAsReusableGroup(): void {
-    // Groups are stored with the reusable groups panel.
+    const name = this.newReusableGroupName().trim();
+    if (name === '') return;
+    const body = {
+      action: 'createReusableField',
+      tenantId: this.targetTenantId,
+      name,
+      fieldJson: groupMembers(this.selectedFields()),
+      createdBy: this.userAuthService.getCurrentUserId(),
+    };
+    this.lims.reusableFieldsCRUD(body).subscribe({
+      next: (res) => {
+        if (!res.success) {
+          this.toastr.error(res.message || 'Failed to save reusable group');
+          return;
+        }
+        this.toastr.success('Reusable group saved successfully');
+        this.loadReusableFields();
+        this.reusableFieldsPanel()?.loadReusableFields();
+        this.closeReusableModal();
+        this.newReusableGroupName.set('');
+      },
+      error: () => this.toastr.error('Error saving reusable group'),
+    });
   }
   // ---- Template JSON
 

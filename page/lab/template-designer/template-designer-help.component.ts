@@ -1,9 +1,23 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { GUIDE_SECTIONS, GUIDE_TABS, type GuideSection } from './designer-guide-content';
 
-/** The designer's user guide; its topics arrive with the guide. */
+/** The designer's user guide, one tab per topic; it keeps its tab while the designer is open. */
 @Component({
   selector: 'app-template-designer-help',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<p class="text-body-secondary mb-0">The guide to the designer\'s features is being written.</p>',
+  templateUrl: './template-designer-help.component.html',
+  styleUrl: './template-designer-help.component.scss',
 })
-export class TemplateDesignerHelpComponent {}
+export class TemplateDesignerHelpComponent {
+  readonly tabs = GUIDE_TABS;
+  readonly sections = GUIDE_SECTIONS;
+  readonly activeTab = signal('overview');
+
+  selectTab(id: string): void {
+    this.activeTab.set(id);
+  }
+
+  getActiveSections(): readonly GuideSection[] {
+    return this.sections[this.activeTab()] ?? [];
+  }
+}

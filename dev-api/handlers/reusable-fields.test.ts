@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { DEV_PASSWORD } from './auth';
+
+type Answer = { success: boolean; message: string; data: unknown };
+
+describe('reusable field groups of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  const post = async (body: Record<string, unknown>): Promise<Answer> => {
+    const res = await fetch(`${api.apiUrl}/reusableFieldsCRUD`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ tenantId: 2, ...body }),
+    });
+    return (await res.json()) as Answer;
+  };
+
+  async function signIn(email: string): Promise<void> {
+    const res = await fetch(`${api.apiUrl}/userlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
+    });
+    cookie = res.headers
+      .getSetCookie()
+      .map((l) => l.split(';')[0])
+      .join('; ');
+  }
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => api.close());
+  beforeEach(() => {
+    api.store.reset();
+    cookie = '';
+  });
+
+  it('lists the tenant groups with their members as list, text and text of text, one unreadable', async () => {
+    const rows = (await post({ action: 'getAllReusableFields' })).data as { fieldJson: unknown }[];
+    expect(rows.map((r) => typeof r.fieldJson)).toEqual(['object', 'string', 'string', 'string']);
+    expect(JSON.parse(JSON.parse(rows[2]!.fieldJson as string) as string)).toHaveLength(1);
+    expect((await post({ action: 'getAllReusableFields', tenantId: 1 })).data).toEqual([]);
+  });
+
+  it('lets only a super administrator create and delete, with a message on refusal', async () => {
+    expect(await post({ action: 'createReusableField', name: 'x', fieldJson: [{ id: 'a' }] })).toMatchObject({
+      success: false,
+      message: 'Only the super admin may change reusable groups',
+    });
+    const users = (await import('./auth')).authState(api.store).users;
+    users.push({ ...users[0]!, userId: 105, roleId: 1, email: 'super@sunrise.test', mobileNumber: '+919800000005' });
+    await signIn('super@sunrise.test');
+    expect(await post({ action: 'createReusableField', name: '  ', fieldJson: [{ id: 'a' }] })).toMatchObject({
+      success: false,
+    });
+    const made = await post({
+      action: 'createReusableField',
+      name: ' Header ',
+      fieldJson: [{ id: 'a' }],
+      createdBy: 105,
+    });
+    expect(made).toMatchObject({ success: true, data: { name: 'Header', fieldJson: [{ id: 'a' }] } });
+    const id = (made.data as { reusableFieldId: number }).reusableFieldId;
+    expect((await post({ action: 'deleteReusableField', reusableFieldId: id })).success).toBe(true);
+    expect((await post({ action: 'deleteReusableField', reusableFieldId: id })).message).toBe(
+      'Reusable group not found',
+    );
+  });
+});
