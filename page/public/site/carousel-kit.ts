@@ -1,4 +1,5 @@
 // The carousel library, fetched in a chunk of its own when a carousel first starts.
+import { InjectionToken } from '@angular/core';
 import type { SwiperOptions } from 'swiper/types';
 
 /** What the page's carousels use of a started carousel. */
@@ -33,3 +34,9 @@ export function loadCarouselKit(): Promise<StartCarousel> {
     });
   return kit;
 }
+
+/** How a carousel gets the library; tests give a stand-in. */
+export const CAROUSEL_KIT = new InjectionToken<() => Promise<StartCarousel>>('CAROUSEL_KIT', {
+  providedIn: 'root',
+  factory: () => loadCarouselKit,
+});

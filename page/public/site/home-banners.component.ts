@@ -20,7 +20,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BannerImageLoader } from './banner-image-loader';
-import { loadCarouselKit, type Carousel } from './carousel-kit';
+import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
 import { HomeBannerCacheService, type BannerResponse } from './home-banner-cache.service';
 import {
   bannerAction,
@@ -56,6 +56,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private readonly env = inject(ENV_CONFIG);
   private readonly router = inject(Router);
   private readonly images = inject(BannerImageLoader);
+  private readonly carouselKit = inject(CAROUSEL_KIT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
   protected readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
@@ -279,7 +280,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     this.destroyCarousel();
     const loaded = this.loadedBanners().length;
     const options = bannerCarouselSettings(this.allHomeBanners().length, loaded);
-    loadCarouselKit()
+    this.carouselKit()
       .then((start) => {
         if (this.destroyed || generation !== this.generation || !element.isConnected) return;
         this.destroyCarousel();
