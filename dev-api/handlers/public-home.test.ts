@@ -32,3 +32,39 @@ describe('home banners of the development server', () => {
     expect((await fetch(`${api.apiUrl}/assets/3/home-banner-files/missing.svg`)).status).toBe(404);
   });
 });
+
+describe('home catalogue sections of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Record<string, unknown>) =>
+    (await (
+      await fetch(`${api.apiUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+
+  it('answers the most-booked list with equal, missing and text counts', async () => {
+    const { data } = await post('public/test-groups/details', { action: 'getTopTestGroups', tenantId: 2 });
+    expect(data.length).toBeGreaterThan(20);
+    expect(data[1]!['bookingCount']).toBe(data[0]!['bookingCount']);
+    expect(data[2]).not.toHaveProperty('bookingCount');
+    expect(typeof data[3]!['bookingCount']).toBe('string');
+  });
+
+  it('lists a laboratory its active groups with icons, the marketplace its partners’ with their names', async () => {
+    const lab = await post('public/test-groups', { action: 'getAllTestGroups', id: 0, name: '', tenantId: 2 });
+    expect(lab.data.length).toBeGreaterThan(6);
+    expect(lab.data.map((g) => g['name'])).not.toContain('Genetics');
+    expect(lab.data[0]).toHaveProperty('iconColor');
+    const market = await post('public/test-groups', { action: 'getAllTestGroups', id: 0, name: '', tenantId: 1 });
+    expect(market.data.every((g) => typeof g['tenantShortName'] === 'string' && g['tenantShortName'] !== '')).toBe(
+      true,
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { testGroupsOf } from './reference-data-seed';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 
@@ -200,7 +201,43 @@ export function homeBannersOf(store: DevStore): DevHomeBanner[] {
   return store.table('public-home-banners', seedBanners);
 }
 
+/** The most-booked list reshapes a few counts the way real answers carry them: equal, missing and as text. */
+function withBookingCounts(items: Record<string, unknown>[]): Record<string, unknown>[] {
+  return items.map((item, index) => {
+    const copy = { ...item };
+    if (index === 1) copy['bookingCount'] = items[0]?.['bookingCount'];
+    else if (index === 2) delete copy['bookingCount'];
+    else if (index === 3) copy['bookingCount'] = String(copy['bookingCount'] ?? 0);
+    return copy;
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
+  registry.action('public/test-groups/details', 'getTopTestGroups', async (ctx) => {
+    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails');
+    const answer = all ? await all({ ...ctx, body: { ...ctx.body, action: 'getAllTestGroupsWithDetails' } }) : null;
+    if (!answer?.success || !Array.isArray(answer.data)) return answer ?? ok([]);
+    return ok(withBookingCounts(answer.data as Record<string, unknown>[]));
+  });
+
+  registry.action('public/test-groups', 'getAllTestGroups', ({ body }) => {
+    const tenantId = Number(body['tenantId']);
+    // The marketplace offers its partners' groups, each named with the laboratory's short name.
+    const owners = tenantId === 1 ? [3, 4] : [tenantId];
+    const groups = testGroupsOf(store).rows.filter((g) => g.isActive && owners.includes(g.tenantId));
+    return ok(
+      groups.map((g) => ({
+        id: g.id,
+        name: g.name,
+        title: g.title,
+        description: g.description,
+        icon: g.icon,
+        iconColor: g.iconColor,
+        ...(tenantId === 1 ? { tenantShortName: LABS[g.tenantId] ?? '' } : {}),
+      })),
+    );
+  });
+
   registry.action('public/home-banners', 'getActiveHomeBanners', ({ body }) => {
     const tenantId = Number(body['tenantId']);
     const all = homeBannersOf(store);

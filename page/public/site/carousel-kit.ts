@@ -14,7 +14,8 @@ export interface Carousel {
     handler: () => void,
   ): void;
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
-  readonly autoplay?: { stop(): void; running: boolean };
+  readonly autoplay?: { stop(): void; pause(): void; resume(): void; running: boolean };
+  update(): void;
 }
 
 export type CarouselOptions = SwiperOptions;
