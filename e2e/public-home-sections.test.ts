@@ -71,5 +71,15 @@ describe('public home: most-booked carousels, test groups and checkups for men a
     await card.click();
     await expect.poll(() => new URL(page.url()).searchParams.get('n')).toBe(name);
     expect(new URL(page.url()).pathname).toBe('/test-groups');
+    const cards = page.locator('.tgp-section app-test-card');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#test-groups-schema').count()).toBe(1);
+    await shot(page, 'test-group-page-wide');
+    await cards.first().locator('[data-testid=test-card]').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/test');
+    // Within 30 minutes the group shows at once from the cache, without placeholders.
+    await page.goBack();
+    await page.locator('.tgp-section app-test-card').first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-testid=tgp-loading]').count()).toBe(0);
   });
 });
