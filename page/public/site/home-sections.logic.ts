@@ -43,11 +43,12 @@ export function buildTopLists(
 ): TopLists | null {
   if (!Array.isArray(data) || data.length === 0) return null;
   const items = (data as unknown[]).filter((i): i is SectionItem => !!i && typeof i === 'object').filter(keep);
+  // Only the ten shown get an address id: enciphering costs far more than sorting.
   const top = (list: SectionItem[]) =>
-    list
-      .map((item) => ({ ...item, encryptId: encrypt(item.id ?? item.rowId) }))
+    [...list]
       .sort(compareByBookings)
-      .slice(0, TOP_ITEMS);
+      .slice(0, TOP_ITEMS)
+      .map((item) => ({ ...item, encryptId: encrypt(item.id ?? item.rowId) }));
   return {
     packages: top(items.filter((i) => i.testType === 'package')),
     tests: top(items.filter((i) => i.testType !== 'package')),
