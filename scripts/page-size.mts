@@ -36,12 +36,23 @@ export const PAGES: PageShape[] = [
 /** What the public home's initial download should stay within, compressed; printed, never asserted. */
 const HOME_AIM_GZIP = 130_000;
 
+/** The home page's sections, each fetched in a chunk of its own once the browser is idle. */
+const HOME_SECTIONS = [
+  'page/public/site/test-groups.component.ts',
+  'page/public/site/test-carousel.component.ts',
+  'page/public/site/specialized-gender-home-section.component.ts',
+  'page/public/site/reviews-home-section.component.ts',
+  'page/public/site/faqs.component.ts',
+];
+
 /** Chunks that arrive after the first screen, when they are first needed. */
 export const LATE_LOADS: PageShape[] = [
   { name: 'real-time client (first connection)', entries: ['node_modules/socket.io-client/build/esm/index.js'] },
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
+  { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
+  { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },
 ];
 
 /** The files the start page names: its scripts, module preloads and style sheets. */

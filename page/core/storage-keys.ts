@@ -32,6 +32,8 @@ export const KIOSK_PRINTING = 'kiosk_printing';
 
 /** Local storage: "true" or "false", whether the back-office and portal sidebar is collapsed. */
 export const LIMS_SIDEBAR_COLLAPSED = 'lims_sidebar_collapsed';
+/** Local storage prefix, followed by a tenant id: that tenant's home banner answer with its time, as JSON. */
+export const HOME_BANNERS_PREFIX = 'lims_home_banners_';
 
 /** Local storage: the orders work list's saved filter record as JSON; the copy read while no tenant is known. */
 export const BOOKING_LIST_FILTERS = 'bookingListFilters';

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+
+describe('home banners of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const banners = async (tenantId: unknown) =>
+    (await (
+      await fetch(`${api.apiUrl}/public/home-banners`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'getActiveHomeBanners', tenantId }),
+      })
+    ).json()) as { success: boolean; data: { id: number; tenantId: number; image: string }[] };
+
+  it('lists a laboratory its own banners and the marketplace its partners’', async () => {
+    expect((await banners(2)).data.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect((await banners(1)).data.map((b) => b.tenantId)).toEqual([2, 3, 4, 5]);
+    expect((await banners(9)).data).toEqual([]);
+  });
+
+  it('draws each stored picture and answers 404 for any other name', async () => {
+    const picture = await fetch(`${api.apiUrl}/assets/3/home-banner-files/heart.svg`);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    const svg = await picture.text();
+    expect(svg).toContain('Heart Health Package');
+    expect(svg).toContain('MedCore');
+    expect((await fetch(`${api.apiUrl}/assets/3/home-banner-files/missing.svg`)).status).toBe(404);
+  });
+});
+
+describe('home catalogue sections of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Record<string, unknown>) =>
+    (await (
+      await fetch(`${api.apiUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+
+  it('answers the most-booked list with equal, missing and text counts', async () => {
+    const { data } = await post('public/test-groups/details', { action: 'getTopTestGroups', tenantId: 2 });
+    expect(data.length).toBeGreaterThan(20);
+    expect(data[1]!['bookingCount']).toBe(data[0]!['bookingCount']);
+    expect(data[2]).not.toHaveProperty('bookingCount');
+    expect(typeof data[3]!['bookingCount']).toBe('string');
+  });
+
+  it('lists a laboratory its active groups with icons, the marketplace its partners’ with their names', async () => {
+    const lab = await post('public/test-groups', { action: 'getAllTestGroups', id: 0, name: '', tenantId: 2 });
+    expect(lab.data.length).toBeGreaterThan(6);
+    expect(lab.data.map((g) => g['name'])).not.toContain('Genetics');
+    expect(lab.data[0]).toHaveProperty('iconColor');
+    const market = await post('public/test-groups', { action: 'getAllTestGroups', id: 0, name: '', tenantId: 1 });
+    expect(market.data.every((g) => typeof g['tenantShortName'] === 'string' && g['tenantShortName'] !== '')).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,264 @@
+import type { ApiResponse } from '../../contracts/api-response';
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { testGroupsOf } from './reference-data-seed';
+
+// The public home page's banners, with pictures drawn here so no file has to ship.
+
+export interface DevHomeBanner {
+  id: number;
+  tenantId: number;
+  name: string;
+  image: string;
+  imageUrl?: string;
+  order: number;
+  isActive: boolean | number;
+  fromDate: string | null;
+  toDate: string | null;
+  textOrUrl: string;
+  isWhatsApp: boolean;
+  whatsAppNumber: string;
+  isExternal: number;
+}
+
+const ASSET = /^assets\/(\d+)\/home-banner-files\/([^/]+)$/;
+
+/** A day relative to the server's today, as the back office stores it. */
+function day(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+interface Picture {
+  title: string;
+  line: string;
+  from: string;
+  to: string;
+}
+
+/** What each stored picture shows. */
+const PICTURES: Record<string, Picture> = {
+  'full-body': { title: 'Full Body Checkup', line: '90+ parameters · up to 60% OFF', from: '#0d9488', to: '#115e59' },
+  'home-collection': {
+    title: 'Free Home Collection',
+    line: 'Book by 9 PM, sample at 7 AM',
+    from: '#2563eb',
+    to: '#1e3a8a',
+  },
+  'whatsapp-rx': { title: 'Send Your Prescription', line: 'Extra 10% OFF on WhatsApp', from: '#16a34a', to: '#14532d' },
+  'senior-care': {
+    title: 'Senior Citizen Care',
+    line: 'Specialised packages from ₹999',
+    from: '#9333ea',
+    to: '#4c1d95',
+  },
+  diabetes: { title: 'Diabetes Screening', line: 'HbA1c + Fasting Sugar at ₹399', from: '#ea580c', to: '#7c2d12' },
+  thyroid: { title: 'Thyroid Profile', line: 'T3 · T4 · TSH at ₹299', from: '#db2777', to: '#831843' },
+  heart: { title: 'Heart Health Package', line: 'Lipid profile with ECG review', from: '#dc2626', to: '#7f1d1d' },
+  vitamin: { title: 'Vitamin Panel', line: 'D3 and B12 together at ₹899', from: '#ca8a04', to: '#713f12' },
+};
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+
+export function bannerSvg(picture: Picture, lab: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1268" height="546" viewBox="0 0 1268 546">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${picture.from}"/><stop offset="1" stop-color="${picture.to}"/></linearGradient></defs>
+<rect width="1268" height="546" fill="url(#g)"/>
+<circle cx="1080" cy="120" r="260" fill="#fff" opacity="0.08"/><circle cx="1180" cy="470" r="180" fill="#fff" opacity="0.06"/>
+<text x="80" y="150" font-family="Segoe UI, Roboto, Arial, sans-serif" font-size="34" font-weight="600" fill="#fff" opacity="0.85">${escapeXml(lab)}</text>
+<text x="80" y="260" font-family="Segoe UI, Roboto, Arial, sans-serif" font-size="78" font-weight="800" fill="#fff">${escapeXml(picture.title)}</text>
+<text x="80" y="340" font-family="Segoe UI, Roboto, Arial, sans-serif" font-size="40" fill="#fff" opacity="0.92">${escapeXml(picture.line)}</text>
+<rect x="80" y="390" width="250" height="70" rx="35" fill="#fff"/>
+<text x="205" y="436" text-anchor="middle" font-family="Segoe UI, Roboto, Arial, sans-serif" font-size="30" font-weight="700" fill="${picture.to}">Book Now</text>
+</svg>`;
+}
+
+const LABS: Record<number, string> = { 1: 'LabMarket', 2: 'Sunrise Labs', 3: 'MedCore', 4: 'Apex Labs', 5: 'CityCare' };
+
+function seedBanners(): DevHomeBanner[] {
+  const banner = (b: Partial<DevHomeBanner> & Pick<DevHomeBanner, 'id' | 'tenantId' | 'image'>): DevHomeBanner => ({
+    name: '',
+    order: 0,
+    isActive: true,
+    fromDate: null,
+    toDate: null,
+    textOrUrl: '',
+    isWhatsApp: false,
+    whatsAppNumber: '',
+    isExternal: 0,
+    ...b,
+  });
+  return [
+    // The demo laboratory: three current banners among one past, one future and one switched off.
+    banner({
+      id: 1,
+      tenantId: 2,
+      image: 'full-body.svg',
+      name: 'Full Body Checkup',
+      order: 1,
+      fromDate: `${day(-5)}T00:00:00Z`,
+      toDate: day(30),
+      textOrUrl: 'book-test?f=healthpackage',
+    }),
+    banner({
+      id: 2,
+      tenantId: 2,
+      image: 'whatsapp-rx.svg',
+      name: 'Prescription on WhatsApp',
+      order: 2,
+      textOrUrl: 'Hi, I would like to book the tests on my prescription.',
+      isWhatsApp: true,
+      whatsAppNumber: '9000000002',
+    }),
+    banner({
+      id: 3,
+      tenantId: 2,
+      image: 'home-collection.svg',
+      name: 'Free Home Collection',
+      order: 3,
+      toDate: day(0),
+      textOrUrl: '/home-collection',
+    }),
+    banner({
+      id: 4,
+      tenantId: 2,
+      image: 'senior-care.svg',
+      name: 'Senior Citizen Care',
+      order: 4,
+      fromDate: day(-60),
+      toDate: day(-1),
+      textOrUrl: '/book-test',
+    }),
+    banner({
+      id: 5,
+      tenantId: 2,
+      image: 'diabetes.svg',
+      name: 'Diabetes Screening',
+      order: 5,
+      fromDate: day(1),
+      textOrUrl: '/book-test',
+    }),
+    banner({
+      id: 6,
+      tenantId: 2,
+      image: 'thyroid.svg',
+      name: 'Thyroid Profile',
+      order: 6,
+      isActive: 0,
+      textOrUrl: '/book-test',
+    }),
+    banner({
+      id: 7,
+      tenantId: 2,
+      image: 'vitamin.svg',
+      name: 'Vitamin Panel',
+      order: 7,
+      fromDate: day(-2),
+      textOrUrl: 'offers.example/vitamins',
+      isExternal: 1,
+    }),
+    // The marketplace shows its partners' banners, each from the partner's own folder.
+    banner({
+      id: 11,
+      tenantId: 2,
+      image: 'full-body.svg',
+      name: 'Sunrise Full Body',
+      order: 1,
+      textOrUrl: 'book-test',
+    }),
+    banner({
+      id: 12,
+      tenantId: 3,
+      image: 'heart.svg',
+      name: 'MedCore Heart Health',
+      order: 2,
+      textOrUrl: 'test?n=Lipid Profile',
+    }),
+    banner({
+      id: 13,
+      tenantId: 4,
+      image: 'diabetes.svg',
+      name: 'Apex Diabetes Screening',
+      order: 3,
+      textOrUrl: '/book-test?brand=3',
+    }),
+    banner({
+      id: 14,
+      tenantId: 5,
+      image: 'thyroid.svg',
+      name: 'CityCare Thyroid',
+      order: 4,
+      textOrUrl: '/test?n=Thyroid Profile',
+    }),
+  ];
+}
+
+/** Banners each tenant's site lists: the marketplace lists its partners' (ids from 11). */
+export function homeBannersOf(store: DevStore): DevHomeBanner[] {
+  return store.table('public-home-banners', seedBanners);
+}
+
+/** The most-booked list reshapes a few counts the way real answers carry them: equal, missing and as text. */
+function withBookingCounts(items: Record<string, unknown>[]): Record<string, unknown>[] {
+  return items.map((item, index) => {
+    const copy = { ...item };
+    if (index === 1) copy['bookingCount'] = items[0]?.['bookingCount'];
+    else if (index === 2) delete copy['bookingCount'];
+    else if (index === 3) copy['bookingCount'] = String(copy['bookingCount'] ?? 0);
+    return copy;
+  });
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  registry.action('public/test-groups/details', 'getTopTestGroups', async (ctx) => {
+    const all = registry.find('POST', 'public/test-groups/details', 'getAllTestGroupsWithDetails');
+    const answer = all ? await all({ ...ctx, body: { ...ctx.body, action: 'getAllTestGroupsWithDetails' } }) : null;
+    if (!answer?.success || !Array.isArray(answer.data)) return answer ?? ok([]);
+    return ok(withBookingCounts(answer.data as Record<string, unknown>[]));
+  });
+
+  registry.action('public/test-groups', 'getAllTestGroups', ({ body }) => {
+    const tenantId = Number(body['tenantId']);
+    // The marketplace offers its partners' groups, each named with the laboratory's short name.
+    const owners = tenantId === 1 ? [3, 4] : [tenantId];
+    const groups = testGroupsOf(store).rows.filter((g) => g.isActive && owners.includes(g.tenantId));
+    return ok(
+      groups.map((g) => ({
+        id: g.id,
+        name: g.name,
+        title: g.title,
+        description: g.description,
+        icon: g.icon,
+        iconColor: g.iconColor,
+        ...(tenantId === 1 ? { tenantShortName: LABS[g.tenantId] ?? '' } : {}),
+      })),
+    );
+  });
+
+  registry.action('public/home-banners', 'getActiveHomeBanners', ({ body }) => {
+    const tenantId = Number(body['tenantId']);
+    const all = homeBannersOf(store);
+    // Dates and switched-off banners are the page's to filter, as on the real server's answer.
+    const list =
+      tenantId === 1 ? all.filter((b) => b.id > 10) : all.filter((b) => b.id <= 10 && b.tenantId === tenantId);
+    return ok(list.map((b) => ({ ...b })));
+  });
+
+  // Pictures carry their name in the path, which the registry's exact routes cannot match.
+  registry.guard((ctx) => {
+    const asset = ctx.method === 'GET' ? ASSET.exec(ctx.endpoint) : null;
+    if (!asset) return undefined;
+    const picture = PICTURES[asset[2]!.replace(/\.svg$/, '')];
+    if (!picture) {
+      ctx.setStatus(404);
+      return fail('File not found');
+    }
+    ctx.setHeader('Content-Type', 'image/svg+xml');
+    ctx.setHeader('Cache-Control', 'no-store');
+    // The server sends a Buffer as the raw body.
+    return Buffer.from(bannerSvg(picture, LABS[Number(asset[1])] ?? 'Diagnostics')) as unknown as ApiResponse;
+  });
+}

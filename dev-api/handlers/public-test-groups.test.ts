@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+
+describe('test group page lookups of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Record<string, unknown>) =>
+    (await (
+      await fetch(`${api.apiUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: null, tenantId: 2, ...body }),
+      })
+    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+
+  it('finds a group by its name in any case and with blanks around it, and lists its items', async () => {
+    const group = await post('public/test-groups', { action: 'getTestGroupByName', name: '  haematology ' });
+    expect(group.data.map((g) => g['name'])).toEqual(['Haematology']);
+    const related = await post('public/test-page-details', {
+      action: 'getAllRelatedDataByTypeName',
+      name: 'Haematology',
+    });
+    expect(related.data.length).toBeGreaterThan(0);
+    expect((await post('public/test-groups', { action: 'getTestGroupByName', name: 'Nothing' })).data).toEqual([]);
+    expect(
+      (await post('public/test-page-details', { action: 'getAllRelatedDataByTypeName', name: 'Nothing' })).data,
+    ).toEqual([]);
+  });
+});

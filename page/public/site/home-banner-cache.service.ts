@@ -1,0 +1,192 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { finalize, Observable, of, shareReplay, Subject, Subscription, tap } from 'rxjs';
+import type { ApiResponse } from '../../../contracts/api-response';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { SocketService } from '../../core/realtime/socket.service';
+import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
+import type { HomeBanner } from './home-banners.logic';
+
+export type BannerResponse = ApiResponse<HomeBanner[]>;
+
+/** One tenant's answer and when it arrived (ms since the epoch). */
+export interface BannerCacheEntry {
+  timestamp: number;
+  response: BannerResponse;
+}
+
+export const BANNER_CACHE_TTL_MS = 300_000;
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+function readEntry(text: string | null): BannerCacheEntry | null {
+  if (!text) return null;
+  try {
+    const entry = JSON.parse(text) as Partial<BannerCacheEntry> | null;
+    if (!entry || typeof entry.timestamp !== 'number' || !entry.response || typeof entry.response !== 'object') {
+      return null;
+    }
+    return entry as BannerCacheEntry;
+  } catch {
+    return null;
+  }
+}
+
+/** The home banners of each tenant for five minutes, in memory and in local storage, one request at a time. */
+@Injectable({ providedIn: 'root' })
+export class HomeBannerCacheService implements OnDestroy {
+  private readonly api = inject(LimsApiService);
+  private readonly socket = inject(SocketService);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly memory = new Map<number, BannerCacheEntry>();
+  private readonly pending = new Map<number, Observable<BannerResponse>>();
+  private readonly updated = new Subject<number>();
+  private readonly subscription = new Subscription();
+  /** Tenant ids whose banners changed; 0 for all. */
+  readonly bannersUpdated$ = this.updated.asObservable();
+
+  private readonly onStorage = (event: StorageEvent) => this.storageChanged(event);
+
+  constructor() {
+    if (!this.browser || !this.window) return;
+    this.window.addEventListener('storage', this.onStorage);
+    this.subscription.add(
+      this.socket.homeBannersUpdated$.subscribe((payload) => {
+        const tenantId = Number((payload as { tenantId?: unknown } | null)?.tenantId);
+        if (tenantId > 0) this.invalidate(tenantId);
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.window?.removeEventListener('storage', this.onStorage);
+    this.subscription.unsubscribe();
+  }
+
+  peek(tenantId: number): BannerResponse | null {
+    if (!(tenantId > 0)) return null;
+    const held = this.memory.get(tenantId);
+    if (held && this.isFresh(held)) return copy(held.response);
+    const stored = readEntry(this.storageGet(tenantId));
+    if (stored && this.isFresh(stored)) {
+      this.memory.set(tenantId, stored);
+      return copy(stored.response);
+    }
+    return null;
+  }
+
+  getBanners(tenantId: number, force = false): Observable<BannerResponse> {
+    if (!(tenantId > 0)) return of({ success: false, message: '', data: [] });
+    if (force) {
+      this.pending.delete(tenantId);
+    } else {
+      const cached = this.peek(tenantId);
+      if (cached) return of(cached);
+      const awaited = this.pending.get(tenantId);
+      if (awaited) return awaited;
+    }
+    const request: Observable<BannerResponse> = this.api
+      .getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId })
+      .pipe(
+        tap((response) => {
+          if (response?.success) this.store(tenantId, response);
+        }),
+        finalize(() => {
+          if (this.pending.get(tenantId) === request) this.pending.delete(tenantId);
+        }),
+        shareReplay({ bufferSize: 1, refCount: true }),
+      );
+    this.pending.set(tenantId, request);
+    return request;
+  }
+
+  invalidate(tenantId?: number): void {
+    if (tenantId !== undefined && tenantId > 0) {
+      this.memory.delete(tenantId);
+      this.pending.delete(tenantId);
+      this.storageRemove(`${HOME_BANNERS_PREFIX}${tenantId}`);
+      this.updated.next(tenantId);
+      return;
+    }
+    this.memory.clear();
+    this.pending.clear();
+    for (const key of this.storageKeys()) {
+      if (key.startsWith(HOME_BANNERS_PREFIX)) this.storageRemove(key);
+    }
+    this.updated.next(0);
+  }
+
+  private isFresh(entry: BannerCacheEntry): boolean {
+    return Date.now() - entry.timestamp < BANNER_CACHE_TTL_MS;
+  }
+
+  private store(tenantId: number, response: BannerResponse): void {
+    const entry: BannerCacheEntry = { timestamp: Date.now(), response: copy(response) };
+    this.memory.set(tenantId, entry);
+    try {
+      this.window?.localStorage.setItem(`${HOME_BANNERS_PREFIX}${tenantId}`, JSON.stringify(entry));
+    } catch {
+      // A full or closed storage keeps the answer in memory only.
+    }
+  }
+
+  /**
+   * Another tab changed a tenant's entry. A removal forgets ours and reloads once; a newer answer is taken as it
+   * is and never written back, so two tabs cannot set each other off for ever.
+   */
+  private storageChanged(event: StorageEvent): void {
+    const key = event.key;
+    if (key === null) {
+      // The other tab cleared the whole storage.
+      this.memory.clear();
+      this.pending.clear();
+      this.updated.next(0);
+      return;
+    }
+    if (!key.startsWith(HOME_BANNERS_PREFIX)) return;
+    const tenantId = Number(key.slice(HOME_BANNERS_PREFIX.length));
+    if (!Number.isInteger(tenantId) || tenantId <= 0) return;
+    const written = readEntry(event.newValue);
+    const held = this.memory.get(tenantId);
+    if (written) {
+      if (held && held.timestamp >= written.timestamp) return;
+      this.memory.set(tenantId, written);
+      this.pending.delete(tenantId);
+      this.updated.next(tenantId);
+      return;
+    }
+    this.memory.delete(tenantId);
+    this.pending.delete(tenantId);
+    this.updated.next(tenantId);
+  }
+
+  private storageGet(tenantId: number): string | null {
+    if (!this.browser) return null;
+    try {
+      return this.window?.localStorage.getItem(`${HOME_BANNERS_PREFIX}${tenantId}`) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private storageRemove(key: string): void {
+    if (!this.browser) return;
+    try {
+      this.window?.localStorage.removeItem(key);
+    } catch {
+      // Nothing to forget in a storage that cannot be reached.
+    }
+  }
+
+  private storageKeys(): string[] {
+    if (!this.browser) return [];
+    try {
+      const storage = this.window?.localStorage;
+      if (!storage) return [];
+      return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null);
+    } catch {
+      return [];
+    }
+  }
+}

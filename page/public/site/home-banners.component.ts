@@ -1,0 +1,311 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  PLATFORM_ID,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { debounceTime, filter, first, Subscription } from 'rxjs';
+import { ENV_CONFIG } from '../../environments/env-config.token';
+import { WhatsappService } from '../../core/lookups/whatsapp.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { UtilitiesService } from '../../core/utils/utilities.service';
+import { BannerImageLoader } from './banner-image-loader';
+import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
+import { HomeBannerCacheService, type BannerResponse } from './home-banner-cache.service';
+import {
+  bannerAction,
+  bannerCarouselSettings,
+  bannerImageUrl,
+  displayBanners,
+  isMultiBanner,
+  localDay,
+  prepareBanners,
+  type HomeBanner,
+} from './home-banners.logic';
+
+/** A cached answer shows after its first image, at the latest after this. */
+const CACHED_IMAGE_WAIT_MS = 400;
+/** A fresh answer shows after two images, at the latest after this. */
+const FRESH_IMAGE_WAIT_MS = 2500;
+const SETUP_RETRY_MS = 50;
+const SETUP_TRIES = 5;
+const MOVE_MS = 500;
+
+/** The home page's banner carousel; also the live preview of the back office's banner screen. */
+@Component({
+  selector: 'app-home-banners',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home-banners.component.html',
+  styleUrl: './home-banners.component.scss',
+})
+export class HomeBannersComponent implements OnInit, AfterViewInit {
+  private readonly cache = inject(HomeBannerCacheService);
+  private readonly site = inject(SiteConfigService);
+  private readonly utils = inject(UtilitiesService);
+  private readonly whatsapp = inject(WhatsappService);
+  private readonly env = inject(ENV_CONFIG);
+  private readonly router = inject(Router);
+  private readonly images = inject(BannerImageLoader);
+  private readonly carouselKit = inject(CAROUSEL_KIT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly window = inject(DOCUMENT).defaultView;
+  protected readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+
+  private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
+
+  readonly allHomeBanners = signal<HomeBanner[]>([]);
+  readonly isLoading = signal(true);
+  readonly bannersReady = signal(false);
+  readonly currentSlideIndex = signal(0);
+  readonly loadedBanners = computed(() => this.allHomeBanners().filter((b) => b.loaded && !b.error));
+  readonly displayBanners = computed(() => displayBanners(this.loadedBanners()));
+  readonly isMultiBanner = computed(() => isMultiBanner(this.isLoading(), this.allHomeBanners()));
+  /** What the area shows. */
+  protected readonly view = computed<'skeleton' | 'none' | 'carousel'>(() => {
+    if (!this.browser || this.isLoading()) return 'skeleton';
+    const all = this.allHomeBanners();
+    if (all.length === 0 || all.every((b) => b.error)) return 'none';
+    if (!this.bannersReady() || this.loadedBanners().length === 0) return 'skeleton';
+    return 'carousel';
+  });
+  protected readonly skeletonDots = computed(() =>
+    this.isMultiBanner() ? [1, 2, 3] : this.allHomeBanners().length > 1 ? [1, 2] : [],
+  );
+
+  private carousel: Carousel | null = null;
+  private destroyed = false;
+  /** Each load gets a number; callbacks of an older load change nothing. */
+  private generation = 0;
+  private request: Subscription | null = null;
+  private readonly cancels: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.request?.unsubscribe();
+      this.stopPreloads();
+      this.destroyCarousel();
+    });
+  }
+
+  ngOnInit(): void {
+    this.loadBanners();
+    if (!this.browser) return;
+    this.cache.bannersUpdated$
+      .pipe(
+        debounceTime(150),
+        filter((tenantId) => tenantId === 0 || tenantId === this.site.tenantId),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      // An answer another tab just stored is taken from there; otherwise ask the server afresh.
+      .subscribe(() => this.loadBanners(!this.cache.peek(this.site.tenantId)));
+  }
+
+  ngAfterViewInit(): void {
+    // A cached answer may have become ready before the view existed.
+    if (this.bannersReady() && this.loadedBanners().length > 0 && !this.carousel) this.scheduleSetup();
+  }
+
+  loadBanners(force = false): void {
+    const tenantId = this.site.tenantId;
+    if (!(tenantId > 0)) {
+      if (!this.browser) return;
+      this.site
+        .siteConfigReady$()
+        .pipe(
+          filter((record) => Number(record?.tenantId) > 0),
+          first(),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe(() => this.loadBanners(force));
+      return;
+    }
+    const generation = ++this.generation;
+    let cachedData: string | null = null;
+    if (!force) {
+      const cached = this.cache.peek(tenantId);
+      if (cached?.success) {
+        cachedData = JSON.stringify(cached.data ?? []);
+        this.applyBanners(cached, true);
+      } else {
+        this.isLoading.set(true);
+      }
+    }
+    this.request?.unsubscribe();
+    this.request = this.cache.getBanners(tenantId, force).subscribe({
+      next: (response: BannerResponse) => {
+        if (generation !== this.generation) return;
+        if (response?.success) {
+          // The same answer as the cached one just shown: nothing to rebuild.
+          if (cachedData !== null && JSON.stringify(response.data ?? []) === cachedData) return;
+          this.applyBanners(response, false);
+        } else if (cachedData === null) {
+          this.finishWithout();
+        }
+      },
+      error: (error: unknown) => {
+        console.error('Error fetching home banners:', error);
+        if (generation === this.generation && cachedData === null) this.finishWithout();
+      },
+    });
+  }
+
+  handleBannerAction(banner: HomeBanner): void {
+    if (!this.browser) return;
+    const action = bannerAction(banner, this.site.isMarketplace);
+    if (!action) return;
+    if (action.kind === 'whatsapp') this.whatsapp.openWhatsApp(action.text, action.number || undefined);
+    else if (action.kind === 'external') this.window?.open(action.url, '_blank', 'noopener,noreferrer');
+    else void this.router.navigateByUrl(action.url);
+  }
+
+  slidePrev(): void {
+    this.live()?.slidePrev(MOVE_MS);
+  }
+
+  slideNext(): void {
+    this.live()?.slideNext(MOVE_MS);
+  }
+
+  goToSlide(index: number): void {
+    this.live()?.slideToLoop(index, MOVE_MS);
+    const count = this.loadedBanners().length;
+    if (count > 0) this.currentSlideIndex.set(index % count);
+  }
+
+  /** An unsuccessful or failed first load: the area goes; banners of an earlier load stay. */
+  private finishWithout(): void {
+    this.isLoading.set(false);
+    this.bannersReady.set(true);
+  }
+
+  private applyBanners(response: BannerResponse, fromCache: boolean): void {
+    const siteTenant = this.site.tenantId;
+    const banners = prepareBanners(response.data, localDay(new Date()), fromCache, (b) =>
+      bannerImageUrl(b, siteTenant, this.env.apiUrl, (path) => this.utils.toAbsoluteApiUrl(path)),
+    );
+    this.stopPreloads();
+    this.destroyCarousel();
+    this.bannersReady.set(false);
+    this.currentSlideIndex.set(0);
+    this.allHomeBanners.set(banners);
+    if (banners.length === 0) {
+      this.isLoading.set(false);
+      return;
+    }
+    if (!this.browser) return;
+    const generation = this.generation;
+    let finished = false;
+    const finish = () => {
+      if (finished || this.destroyed || generation !== this.generation) return;
+      finished = true;
+      this.allHomeBanners.update((list) => list.map((b) => (b.error ? b : { ...b, loaded: true })));
+      this.isLoading.set(false);
+      this.bannersReady.set(true);
+      this.scheduleSetup();
+    };
+    const mark = (index: number, flags: Partial<HomeBanner>) => {
+      if (this.destroyed || generation !== this.generation) return;
+      this.allHomeBanners.update((list) => list.map((b, i) => (i === index ? { ...b, ...flags } : b)));
+    };
+    if (fromCache) {
+      const first = banners[0]!.image;
+      if (!first) {
+        finish();
+        return;
+      }
+      this.later(finish, CACHED_IMAGE_WAIT_MS);
+      this.cancels.push(this.images.preload(first, () => finish()));
+      return;
+    }
+    const needed = Math.min(banners.length, 2);
+    let settled = 0;
+    const allSettled = () => this.allHomeBanners().every((b) => b.loaded || b.error);
+    banners.forEach((banner, index) => {
+      if (!banner.image) mark(index, { error: true });
+    });
+    this.later(finish, FRESH_IMAGE_WAIT_MS);
+    banners.forEach((banner, index) => {
+      if (!banner.image) return;
+      this.cancels.push(
+        this.images.preload(banner.image, (loaded) => {
+          mark(index, loaded ? { loaded: true } : { error: true });
+          settled += 1;
+          if (settled >= needed || (!loaded && allSettled())) finish();
+        }),
+      );
+    });
+    if (banners.every((b) => !b.image)) finish();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private stopPreloads(): void {
+    for (const cancel of this.cancels.splice(0)) cancel();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private scheduleSetup(): void {
+    if (!this.browser) return;
+    const generation = this.generation;
+    // After this turn's render has put the slides in place.
+    this.later(() => this.setupCarousel(generation, 0), 0);
+  }
+
+  private setupCarousel(generation: number, attempt: number): void {
+    if (this.destroyed || generation !== this.generation) return;
+    const element = this.carouselElement()?.nativeElement;
+    if (!element) {
+      if (attempt + 1 < SETUP_TRIES) this.later(() => this.setupCarousel(generation, attempt + 1), SETUP_RETRY_MS);
+      return;
+    }
+    this.destroyCarousel();
+    const loaded = this.loadedBanners().length;
+    const options = bannerCarouselSettings(this.allHomeBanners().length, loaded);
+    this.carouselKit()
+      .then((start) => {
+        if (this.destroyed || generation !== this.generation || !element.isConnected) return;
+        this.destroyCarousel();
+        const carousel = start(element, options);
+        this.carousel = carousel;
+        carousel.on('slideChange', () => {
+          const count = this.loadedBanners().length;
+          if (count > 0) this.currentSlideIndex.set(carousel.realIndex % count);
+        });
+      })
+      .catch((error: unknown) => console.error('Error starting the banner carousel:', error));
+  }
+
+  /** The carousel, unless it has been destroyed meanwhile. */
+  private live(): Carousel | null {
+    return this.carousel && !this.carousel.destroyed ? this.carousel : null;
+  }
+
+  private destroyCarousel(): void {
+    const carousel = this.carousel;
+    this.carousel = null;
+    try {
+      carousel?.destroy(true, true);
+    } catch {
+      // A carousel torn down with its element is already gone.
+    }
+  }
+}
