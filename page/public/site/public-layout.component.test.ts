@@ -7,6 +7,8 @@ import { AddressComponent } from '../../core/address/address.component';
 import { CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
+import { WhatsappService } from '../../core/lookups/whatsapp.service';
+import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
@@ -69,6 +71,9 @@ async function mount(
     count?: number;
     place?: Partial<CustomerLocation> | null;
     url?: string;
+    cart?: { offerPrice: number; numberOfPerson?: number }[];
+    links?: unknown[];
+    pwa?: boolean;
   } = {},
 ) {
   const steps: string[] = [];
@@ -90,7 +95,7 @@ async function mount(
   const count$ = new BehaviorSubject(opts.count ?? 0);
   const cart = {
     getCartCount: () => count$,
-    getCart: () => of([]),
+    getCart: () => of(opts.cart ?? []),
     hasPendingCheckoutAfterLogin: () => pending,
     clearPendingCheckoutAfterLogin: () => {
       steps.push('checkout flag cleared');
@@ -117,7 +122,15 @@ async function mount(
     tenantId: 2,
     tenantLongName: 'Sunrise Diagnostic Laboratory',
     tenantShortName: 'Sunrise',
+    mobileNumber: '9800000000',
+    supportEmail: 'care@sunrise.example',
+    address: '12 Civil Lines',
+    city: 'Nagpur',
+    state: 'Maharashtra',
+    pin: '440001',
+    socialMediaLinks: opts.links ?? [],
   };
+  const chats: string[] = [];
   const catalog = { getTestGroups: vi.fn(() => of({ success: true, message: '', data: GROUPS })), invalidate: vi.fn() };
   const settingsEvents = new Subject<unknown>();
   TestBed.configureTestingModule({
@@ -134,6 +147,8 @@ async function mount(
       { provide: LocationService, useValue: { activeLocation$: place$ } },
       { provide: TestGroupCatalogCache, useValue: catalog },
       { provide: SocketService, useValue: { siteSettingsUpdated$: settingsEvents } },
+      { provide: NetworkService, useValue: { isPwa: () => opts.pwa ?? false } },
+      { provide: WhatsappService, useValue: { openWhatsApp: (text: string) => chats.push(text) } },
     ],
   });
   TestBed.overrideComponent(PublicLayoutComponent, {
@@ -176,7 +191,32 @@ async function mount(
     fixture.detectChanges();
     return [...el.querySelectorAll(selector)].map((n) => n.textContent?.replace(/\s+/g, ' ').trim());
   };
-  return { fixture, el, layout, steps, signIn, count$, hosted, dialogs, place$, q, texts, catalog, settingsEvents };
+  const click = (testIdOrText: string) => {
+    fixture.detectChanges();
+    const byId = el.querySelector<HTMLElement>(`[data-testid="${testIdOrText}"]`);
+    const label = (n: Element) => (n.querySelector('strong') ?? n).textContent?.trim();
+    const target = byId ?? [...el.querySelectorAll<HTMLElement>('button, a')].find((n) => label(n) === testIdOrText);
+    if (!target) throw new Error(`nothing to click: ${testIdOrText}`);
+    target.click();
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    el,
+    layout,
+    steps,
+    signIn,
+    count$,
+    hosted,
+    dialogs,
+    place$,
+    q,
+    texts,
+    click,
+    catalog,
+    settingsEvents,
+    chats,
+  };
 }
 
 const CUSTOMER = { userId: 103, roleId: 4, name: 'Asha Rao', email: 'asha@example.com' };
@@ -190,9 +230,13 @@ function setScroll(y: number): void {
   Object.defineProperty(window, 'scrollY', { configurable: true, writable: true, value: y });
 }
 
+const CONSENT_KEY = `cookie_consent_${window.location.hostname || 'default'}`;
+
 describe('PublicLayoutComponent', () => {
   const initialWidth = window.innerWidth;
   afterEach(() => {
+    localStorage.removeItem(CONSENT_KEY);
+    vi.restoreAllMocks();
     vi.useRealTimers();
     setWidth(initialWidth);
     setScroll(0);
@@ -376,5 +420,193 @@ describe('PublicLayoutComponent', () => {
     expect(world.catalog.invalidate).toHaveBeenCalledWith(2);
     world.settingsEvents.next({ tenantId: '2' });
     expect(world.catalog.getTestGroups).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('PublicLayoutComponent side menu, bottom bars and footer', () => {
+  afterEach(() => {
+    localStorage.removeItem(CONSENT_KEY);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    delete (window as unknown as Record<string, unknown>)['DesktopBridge'];
+    TestBed.resetTestingModule();
+  });
+
+  it('starts a sign-in from the side menu and the footer through the plain customer sign-in', async () => {
+    const world = await mount(null, { pending: true });
+    expect(world.texts('[data-testid=side-menu] .pl-side-entry strong')).toContain('Sign In');
+    world.click('side-sign-in');
+    expect(world.steps.slice(0, 4)).toEqual([
+      'hide offcanvasNavbar',
+      'checkout flag cleared',
+      'address flag cleared',
+      'show asknumber',
+    ]);
+    world.steps.length = 0;
+    world.click('footer-customer-login');
+    expect(world.steps).toEqual(['checkout flag cleared', 'address flag cleared', 'show asknumber']);
+    world.steps.length = 0;
+    world.click('Orders');
+    expect(world.steps).toEqual(['checkout flag cleared', 'address flag cleared', 'show asknumber']);
+    expect(world.q('footer-login')).not.toBeNull();
+  });
+
+  it("gives a signed-in customer's side menu My Orders, Settings and Log Out and drops the footer's sign-in links", async () => {
+    const world = await mount(CUSTOMER);
+    expect(world.texts('[data-testid=side-menu] .pl-side-entry strong').slice(-5)).toEqual([
+      'My Orders',
+      'Settings',
+      'Log Out',
+      'Call Us',
+      'WhatsApp Us',
+    ]);
+    expect(world.q('footer-login')).toBeNull();
+    expect(world.q('footer-customer-login')).toBeNull();
+    world.click('WhatsApp Us');
+    expect(world.chats).toEqual(['I wanted to get details about blood collection']);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    world.click('Orders');
+    expect(navigate).toHaveBeenCalledWith('/user/orders');
+  });
+
+  it('totals the cart bar and hides it on the bare home URL', async () => {
+    const cart = [{ offerPrice: 250, numberOfPerson: 2 }, { offerPrice: 100 }];
+    const world = await mount(null, { count: 2, cart, url: '/labs' });
+    expect(world.texts('[data-testid=cart-bar] span, [data-testid=cart-bar] strong')).toEqual([
+      '',
+      '2 item in cart',
+      '₹ 600.00',
+    ]);
+    TestBed.resetTestingModule();
+    expect((await mount(null, { count: 2, cart, url: '/' })).q('cart-bar')).toBeNull();
+  });
+
+  it.each([
+    ['/test?t=test&n=CBC', false, true],
+    ['/test-groups?n=Kidney', true, true],
+    ['/order/select-slot', false, false],
+    ['/user/booking-success', false, true],
+  ])('on %s shows the footer: %s, the bottom bar: %s', async (url, footer, bottom) => {
+    const world = await mount(null, { url });
+    expect(!!world.q('public-footer')).toBe(footer);
+    expect(!!world.q('bottom-nav')).toBe(bottom);
+  });
+
+  it('leaves the footer out of an installed application on a narrow screen only', async () => {
+    setWidth(375);
+    expect((await mount(null, { pwa: true })).q('public-footer')).toBeNull();
+    TestBed.resetTestingModule();
+    setWidth(1100);
+    expect((await mount(null, { pwa: true })).q('public-footer')).not.toBeNull();
+    setWidth(1024);
+  });
+
+  it('writes the contact data and the year of the page start', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 5));
+    const world = await mount(null);
+    expect(world.q('footer-copyright')?.textContent).toBe('© 2027 Sunrise. All rights reserved.');
+    expect(world.texts('.pl-footer-contact li')).toEqual([
+      '9800000000',
+      'care@sunrise.example',
+      '12 Civil Lines, Nagpur, Maharashtra, 440001',
+      'Mon-Sat: 8:00 AM - 8:00 PM',
+    ]);
+  });
+
+  it('opens only web addresses of the social links, in the shell through its bridge', async () => {
+    const links = [
+      { url: 'https://facebook.example/s', label: 'Facebook', icon: 'lims-icon lims-square-f' },
+      { url: 'javascript:alert(1)', label: 'Bad', icon: 'lims-icon lims-globe' },
+      { url: '#', label: 'Empty', icon: 'lims-icon lims-globe' },
+    ];
+    const world = await mount(null, { links });
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const anchors = () => [...world.el.querySelectorAll<HTMLAnchorElement>('[data-testid=social-links] a')];
+    world.fixture.detectChanges();
+    expect(anchors().map((a) => a.title)).toEqual(['Facebook', 'Bad', 'Empty']);
+    for (const a of anchors()) a.click();
+    expect(opened.mock.calls).toEqual([['https://facebook.example/s', '_blank', 'noopener,noreferrer']]);
+
+    const openExternal = vi.fn();
+    (window as unknown as Record<string, unknown>)['DesktopBridge'] = { openExternal };
+    for (const a of anchors()) a.click();
+    expect(openExternal.mock.calls).toEqual([['https://facebook.example/s']]);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no social links for an unreadable value', async () => {
+    const world = await mount(null, { links: [] });
+    expect(world.q('social-links')).toBeNull();
+  });
+});
+
+describe('PublicLayoutComponent cookie consent', () => {
+  afterEach(() => {
+    localStorage.removeItem(CONSENT_KEY);
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const stored = () => JSON.parse(localStorage.getItem(CONSENT_KEY) ?? 'null') as Record<string, unknown> | null;
+  const checked = (world: Awaited<ReturnType<typeof mount>>, id: string) =>
+    world.el.querySelector<HTMLInputElement>(`#${id}`)!.checked;
+
+  it.each([
+    ['no record', null, true],
+    ['text that is not JSON', '{not json', true],
+    ['a stored record', '{"functional":false}', false],
+  ])('with %s shows the banner: %s', async (_l, text, banner) => {
+    if (text !== null) localStorage.setItem(CONSENT_KEY, text);
+    const world = await mount(null);
+    expect(!!world.q('cookie-banner')).toBe(banner);
+  });
+
+  it('presets a record without analytics as checked, and "×" saves nothing and keeps the banner', async () => {
+    localStorage.setItem(CONSENT_KEY, '{"functional":false}');
+    const world = await mount(null);
+    world.click('footer-cookie-settings');
+    expect([checked(world, 'pref-functional'), checked(world, 'pref-analytics')]).toEqual([false, true]);
+    localStorage.removeItem(CONSENT_KEY);
+    TestBed.resetTestingModule();
+
+    const fresh = await mount(null);
+    fresh.click('Customize Preferences');
+    fresh.click('×');
+    expect(fresh.q('cookie-modal')).toBeNull();
+    expect(fresh.q('cookie-banner')).not.toBeNull();
+    expect(stored()).toBeNull();
+  });
+
+  it('stores both optional choices false on "Reject Optional", with the members in order', async () => {
+    localStorage.setItem('cookie_consent_choice', 'all');
+    const world = await mount(null);
+    world.click('Reject Optional');
+    expect(world.q('cookie-banner')).toBeNull();
+    expect(Object.keys(stored()!)).toEqual(['domain', 'essential', 'functional', 'analytics', 'timestamp']);
+    expect(stored()).toMatchObject({ essential: true, functional: false, analytics: false });
+    expect(String(stored()!['timestamp'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(localStorage.getItem('cookie_consent_choice')).toBeNull();
+  });
+
+  it('stores functional true on "Save Preferences" with only analytics unchecked', async () => {
+    const world = await mount(null);
+    world.click('Customize Preferences');
+    const analytics = world.el.querySelector<HTMLInputElement>('#pref-analytics')!;
+    analytics.click();
+    world.click('Save Preferences');
+    expect(stored()).toMatchObject({ functional: true, analytics: false });
+    expect(world.q('cookie-modal')).toBeNull();
+  });
+
+  it('closes the banner and the dialog even when the write fails', async () => {
+    const world = await mount(null);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    world.click('Customize Preferences');
+    world.click('Accept All');
+    expect(world.q('cookie-modal')).toBeNull();
+    expect(world.q('cookie-banner')).toBeNull();
   });
 });

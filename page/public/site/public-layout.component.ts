@@ -18,9 +18,13 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
+import type { CartItem } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
+import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
 import { RoleIds } from '../../core/enums/roles';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
+import { WhatsappService } from '../../core/lookups/whatsapp.service';
+import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -28,20 +32,33 @@ import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
+import {
+  cookieConsentDomain,
+  type CookiePreferences,
+  DEFAULT_COOKIE_PREFERENCES,
+  readCookieConsent,
+  writeCookieConsent,
+} from './cookie-consent';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import {
   type AccountEntry,
   accountMenuEntries,
   accountPanelEntries,
+  BOTTOM_NAV_HIDDEN_ROUTES,
+  FOOTER_HIDDEN_ROUTES,
   getIconClasses,
+  getTotalPrice,
   headerOffset,
   HOVER_MIN_WIDTH,
   iconColorOf,
   isHomeUrl,
+  isWebAddress,
+  matchesRoute,
   MOBILE_COMPACT_AT,
   MOBILE_MAX_WIDTH,
   type PublicTestGroup,
   SCROLLED_AT,
+  showsCartBar,
   showsHeaderNav,
   SIGNED_IN_ROLES,
   USER_DETAIL_ROLES,
@@ -57,6 +74,10 @@ import {
 import { TestSearchBarComponent } from './test-search-bar.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** Addresses a social link may carry that lead nowhere. */
+const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
 
 const BOOK_TEST_ENTRIES = [
   {
@@ -121,6 +142,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly places = inject(LocationService);
   private readonly catalog = inject(TestGroupCatalogCache);
   private readonly socket = inject(SocketService);
+  private readonly network = inject(NetworkService);
+  private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -157,6 +180,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly isSearchFocused = signal(false);
   readonly showBackButton = signal(false);
   readonly currentYear = new Date().getFullYear();
+  readonly cart = signal<CartItem[]>([]);
+  readonly showCookieBanner = signal(false);
+  readonly showCookieModal = signal(false);
+  readonly cookiePreferences = signal<CookiePreferences>({ ...DEFAULT_COOKIE_PREFERENCES });
   /** The account menu of wide screens, opened and closed by its control as the kit's dropdown does. */
   protected readonly isAccountMenuOpen = signal(false);
   lastScrollTop = 0;
@@ -181,10 +208,38 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   });
   readonly userFirstName = computed(() => this.userName().split(' ')[0] ?? '');
   protected readonly isCustomer = computed(() => this.userRoleId() === RoleIds.Customer);
+  protected readonly tenantName = computed(() =>
+    this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
+  );
   protected readonly logoAlt = computed(() => {
     this.site.settings();
     return `${this.site.tenantLongName || this.site.tenantShortName || 'Diagnostic Laboratory'} Logo`;
   });
+  readonly isFooterHidden = computed(() => matchesRoute(this.url(), FOOTER_HIDDEN_ROUTES));
+  readonly isBottomNavHidden = computed(() => matchesRoute(this.url(), BOTTOM_NAV_HIDDEN_ROUTES));
+  protected readonly showsFooter = computed(
+    () => !this.isFooterHidden() && !(this.browser && this.network.isPwa() && this.isMobile()),
+  );
+  protected readonly showsCartBar = computed(() =>
+    showsCartBar(this.url(), this.cartCount(), this.isBottomNavHidden()),
+  );
+  protected readonly contact = computed(() => {
+    this.site.settings();
+    return {
+      longName: this.site.tenantLongName,
+      shortName: this.site.tenantShortName,
+      mobile: this.site.mobileNumber,
+      email: this.site.supportEmail,
+      address: [this.site.address, this.site.city, this.site.state, this.site.pin].join(', '),
+    };
+  });
+  protected readonly socialLinks = computed(() => {
+    this.site.settings();
+    return this.site.socialMediaLinks
+      .filter((link): link is Record<string, unknown> => link !== null && typeof link === 'object')
+      .map((link) => ({ url: text(link['url']), label: text(link['label']), icon: text(link['icon']) }));
+  });
+  readonly cookieDomain = this.browser ? cookieConsentDomain(this.doc.defaultView?.location.hostname) : '';
   protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
   protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
   protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
@@ -253,10 +308,15 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.updateUserDetails();
     this.initializeLayout();
     this.updateBackButton();
+    this.checkCookieConsent();
     this.isInitialized.set(true);
   }
 
   private initializeLayout(): void {
+    this.cartService
+      .getCart()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.cart.set(items));
     this.navigationEnds().subscribe(() => {
       this.closeOffcanvas();
       this.updateUserDetails();
@@ -499,6 +559,94 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.doc.defaultView?.requestAnimationFrame(focusTop);
     this.later(50, focusTop);
     this.later(150, focusTop);
+  }
+
+  // ── side menu, bottom bars and footer ──
+
+  handleOrdersClick(): void {
+    if (this.auth.isUserAuthenticated(RoleIds.Customer)) void this.router.navigateByUrl('/user/orders');
+    else this.openCustomerLogin();
+  }
+
+  getTotalPrice(): string {
+    return getTotalPrice(this.cart());
+  }
+
+  openWhatsApp(message = ''): void {
+    if (!this.browser) return;
+    this.whatsapp.openWhatsApp(message);
+  }
+
+  /** Only web addresses leave the page: inside the shell through the system browser, else a new tab. */
+  openSocialLink(event: Event, url: string): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const address = url.trim();
+    if (EMPTY_LINKS.has(address) || !isWebAddress(address) || !this.browser) return;
+    const openExternal = isDesktopShell() ? bridgeMember('openExternal') : undefined;
+    if (openExternal) openExternal(address);
+    else this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
+  }
+
+  // ── cookie consent ──
+
+  checkCookieConsent(): void {
+    if (!this.browser) return;
+    const stored = readCookieConsent(this.localStorage(), this.cookieDomainHost());
+    if (stored) {
+      this.cookiePreferences.set(stored);
+      this.showCookieBanner.set(false);
+    } else {
+      this.showCookieBanner.set(true);
+    }
+  }
+
+  acceptAllCookies(): void {
+    this.cookiePreferences.set({ essential: true, functional: true, analytics: true });
+    this.persistCookieConsent();
+  }
+
+  rejectOptionalCookies(): void {
+    this.cookiePreferences.set({ essential: true, functional: false, analytics: false });
+    this.persistCookieConsent();
+  }
+
+  saveCustomCookiePreferences(): void {
+    this.cookiePreferences.update((p) => ({ ...p, essential: true }));
+    this.persistCookieConsent();
+  }
+
+  setCookiePreference(kind: 'functional' | 'analytics', on: boolean): void {
+    this.cookiePreferences.update((p) => ({ ...p, [kind]: on }));
+  }
+
+  /** A refused write is not reported: the banner asks again at the next start. */
+  persistCookieConsent(): void {
+    if (this.browser) {
+      writeCookieConsent(this.localStorage(), this.cookieDomainHost(), this.cookiePreferences(), new Date());
+    }
+    this.showCookieBanner.set(false);
+    this.showCookieModal.set(false);
+  }
+
+  openCookieModal(): void {
+    this.showCookieModal.set(true);
+  }
+
+  closeCookieModal(): void {
+    this.showCookieModal.set(false);
+  }
+
+  private cookieDomainHost(): string {
+    return this.doc.defaultView?.location.hostname ?? '';
+  }
+
+  private localStorage(): Storage | null {
+    try {
+      return this.doc.defaultView?.localStorage ?? null;
+    } catch {
+      return null;
+    }
   }
 
   // ── window ──
