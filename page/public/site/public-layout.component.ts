@@ -32,18 +32,13 @@ import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
-import {
-  cookieConsentDomain,
-  type CookiePreferences,
-  DEFAULT_COOKIE_PREFERENCES,
-  readCookieConsent,
-  writeCookieConsent,
-} from './cookie-consent';
+import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
 import {
   type AccountEntry,
   accountMenuEntries,
   accountPanelEntries,
+  BOOK_TEST_ENTRIES,
   BOTTOM_NAV_HIDDEN_ROUTES,
   FOOTER_HIDDEN_ROUTES,
   getIconClasses,
@@ -78,45 +73,6 @@ export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 /** Addresses a social link may carry that lead nowhere. */
 const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
-
-const BOOK_TEST_ENTRIES = [
-  {
-    title: 'All Diagnostic Tests',
-    line: 'Explore complete test catalog',
-    link: '/book-test',
-    query: {},
-    icon: 'lims-microscope',
-  },
-  {
-    title: 'Health Packages',
-    line: 'Full body & preventive checkups',
-    link: '/book-test',
-    query: { f: 'healthpackage' },
-    icon: 'lims-box',
-  },
-  {
-    title: 'Health Profiles',
-    line: 'Lipid, Liver, Renal & more profiles',
-    link: '/book-test',
-    query: { f: 'profile' },
-    icon: 'lims-layer-group',
-  },
-  { title: "Men's Health", line: 'Specialized packages for men', link: '/men-test', query: {}, icon: 'lims-male' },
-  {
-    title: "Women's Health",
-    line: 'Specialized packages for women',
-    link: '/women-test',
-    query: {},
-    icon: 'lims-female',
-  },
-  {
-    title: 'Health Risks & Conditions',
-    line: 'Diabetes, Heart, Kidney, Bone & more',
-    link: '/test-groups',
-    query: {},
-    icon: 'lims-heartbeat',
-  },
-] as const;
 
 /** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
@@ -181,9 +137,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   readonly showBackButton = signal(false);
   readonly currentYear = new Date().getFullYear();
   readonly cart = signal<CartItem[]>([]);
-  readonly showCookieBanner = signal(false);
-  readonly showCookieModal = signal(false);
-  readonly cookiePreferences = signal<CookiePreferences>({ ...DEFAULT_COOKIE_PREFERENCES });
   /** The account menu of wide screens, opened and closed by its control as the kit's dropdown does. */
   protected readonly isAccountMenuOpen = signal(false);
   lastScrollTop = 0;
@@ -239,7 +192,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       .filter((link): link is Record<string, unknown> => link !== null && typeof link === 'object')
       .map((link) => ({ url: text(link['url']), label: text(link['label']), icon: text(link['icon']) }));
   });
-  readonly cookieDomain = this.browser ? cookieConsentDomain(this.doc.defaultView?.location.hostname) : '';
+  /** The cookie banner and preferences dialog (their state and operations). */
+  readonly cookies = new CookieConsentState(this.browser ? this.doc.defaultView : null);
   protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
   protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
   protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
@@ -308,7 +262,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.updateUserDetails();
     this.initializeLayout();
     this.updateBackButton();
-    this.checkCookieConsent();
+    this.cookies.checkCookieConsent();
     this.isInitialized.set(true);
   }
 
@@ -586,67 +540,6 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     const openExternal = isDesktopShell() ? bridgeMember('openExternal') : undefined;
     if (openExternal) openExternal(address);
     else this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
-  }
-
-  // ── cookie consent ──
-
-  checkCookieConsent(): void {
-    if (!this.browser) return;
-    const stored = readCookieConsent(this.localStorage(), this.cookieDomainHost());
-    if (stored) {
-      this.cookiePreferences.set(stored);
-      this.showCookieBanner.set(false);
-    } else {
-      this.showCookieBanner.set(true);
-    }
-  }
-
-  acceptAllCookies(): void {
-    this.cookiePreferences.set({ essential: true, functional: true, analytics: true });
-    this.persistCookieConsent();
-  }
-
-  rejectOptionalCookies(): void {
-    this.cookiePreferences.set({ essential: true, functional: false, analytics: false });
-    this.persistCookieConsent();
-  }
-
-  saveCustomCookiePreferences(): void {
-    this.cookiePreferences.update((p) => ({ ...p, essential: true }));
-    this.persistCookieConsent();
-  }
-
-  setCookiePreference(kind: 'functional' | 'analytics', on: boolean): void {
-    this.cookiePreferences.update((p) => ({ ...p, [kind]: on }));
-  }
-
-  /** A refused write is not reported: the banner asks again at the next start. */
-  persistCookieConsent(): void {
-    if (this.browser) {
-      writeCookieConsent(this.localStorage(), this.cookieDomainHost(), this.cookiePreferences(), new Date());
-    }
-    this.showCookieBanner.set(false);
-    this.showCookieModal.set(false);
-  }
-
-  openCookieModal(): void {
-    this.showCookieModal.set(true);
-  }
-
-  closeCookieModal(): void {
-    this.showCookieModal.set(false);
-  }
-
-  private cookieDomainHost(): string {
-    return this.doc.defaultView?.location.hostname ?? '';
-  }
-
-  private localStorage(): Storage | null {
-    try {
-      return this.doc.defaultView?.localStorage ?? null;
-    } catch {
-      return null;
-    }
   }
 
   // ── window ──

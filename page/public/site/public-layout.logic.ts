@@ -8,6 +8,46 @@ export const HOVER_MIN_WIDTH = 992;
 export const SCROLLED_AT = 50;
 export const MOBILE_COMPACT_AT = 30;
 
+/** The Book a test menu, in the category bar and the side menu alike. */
+export const BOOK_TEST_ENTRIES = [
+  {
+    title: 'All Diagnostic Tests',
+    line: 'Explore complete test catalog',
+    link: '/book-test',
+    query: {},
+    icon: 'lims-microscope',
+  },
+  {
+    title: 'Health Packages',
+    line: 'Full body & preventive checkups',
+    link: '/book-test',
+    query: { f: 'healthpackage' },
+    icon: 'lims-box',
+  },
+  {
+    title: 'Health Profiles',
+    line: 'Lipid, Liver, Renal & more profiles',
+    link: '/book-test',
+    query: { f: 'profile' },
+    icon: 'lims-layer-group',
+  },
+  { title: "Men's Health", line: 'Specialized packages for men', link: '/men-test', query: {}, icon: 'lims-male' },
+  {
+    title: "Women's Health",
+    line: 'Specialized packages for women',
+    link: '/women-test',
+    query: {},
+    icon: 'lims-female',
+  },
+  {
+    title: 'Health Risks & Conditions',
+    line: 'Diabetes, Heart, Kidney, Bone & more',
+    link: '/test-groups',
+    query: {},
+    icon: 'lims-heartbeat',
+  },
+] as const;
+
 /** Public test group, as the menus read it. */
 export interface PublicTestGroup {
   id?: number | string;
