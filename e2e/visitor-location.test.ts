@@ -19,6 +19,8 @@ describe('visitor location: a visitor chooses where tests are collected on the m
 
   const panel = () => page.locator('#locationSelectOffcanvas');
   const headerLocation = () => page.locator('[data-testid=header-location]');
+  // The header shows the city, else the pin code.
+  const headerLocationText = () => page.locator('[data-testid=header-location-text]');
   const stored = () => page.evaluate(() => localStorage.getItem('quorvane_customer_location'));
   const toast = () => page.locator('.toast-message').last().innerText();
   const openPanel = async () => {
@@ -48,7 +50,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await panel().locator('[data-testid=location-apply]').click();
     await expect.poll(toast, { timeout: 10_000 }).toBe('Location set to Pune (411001)');
     await expect.poll(() => page.locator('#locationSelectOffcanvas.show').count()).toBe(0);
-    await expect.poll(() => headerLocation().innerText()).toBe('Pune 411001');
+    await expect.poll(() => headerLocationText().innerText()).toBe('Pune');
     expect(JSON.parse((await stored()) ?? 'null')).toMatchObject({
       pincode: '411001',
       city: 'Pune',
@@ -57,7 +59,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     });
 
     await page.reload();
-    await expect.poll(() => headerLocation().innerText(), { timeout: 15_000 }).toBe('Pune 411001');
+    await expect.poll(() => headerLocationText().innerText(), { timeout: 15_000 }).toBe('Pune');
     await shot(page, 'location-header-wide');
     await page.setViewportSize({ width: 390, height: 844 });
     await shot(page, 'location-header-phone');
@@ -69,7 +71,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await panel().locator('[data-testid=location-clear]').click();
     await expect.poll(toast, { timeout: 10_000 }).toBe('Location filter cleared. Showing all tests.');
     await expect.poll(stored).toBeNull();
-    await expect.poll(() => headerLocation().innerText()).toBe('Select Location');
+    await expect.poll(() => headerLocationText().innerText()).toBe('Select Pincode');
   });
 
   it("lets the demo laboratory's customer sign in from the panel and check a saved address", async () => {

@@ -299,7 +299,7 @@ const GROUP_LOOKS: readonly [string, string][] = [
   ['lims-blood', '#dc2626'],
   ['lims-flask', '#6366f1'],
   ['lims-liver', '#b45309'],
-  ['fa-kidney', '#0891b2'],
+  ['fa-solid fa-kidney', '#0891b2'],
   ['lims-lipid', '#ca8a04'],
   ['lims-thyroid', '#7c3aed'],
   ['lims-diabetes', '#2563eb'],

@@ -170,7 +170,7 @@ describe('development reference data', () => {
   it('test groups: JSON and multipart writes over one table with the catalogue, refusing mapped deletes', async () => {
     const groups = (await post('masterTestGroupsCRUD', { action: 'getTestGroups', tenantId: 2 }, 'admin@sunrise.test'))
       .data as Row[];
-    expect(groups.find((g) => g['icon'] === 'fa-kidney')).toBeDefined();
+    expect(groups.find((g) => g['icon'] === 'fa-solid fa-kidney')).toBeDefined();
     expect(groups.find((g) => g['title'] === '')).toBeDefined();
     const mapped = groups.find((g) => Number(g['testCount']) > 0)!;
     const refused = await post(

@@ -27,7 +27,7 @@ describe('site settings of the development server', () => {
       freeCollectionAboveAmount: 500,
       mobileNumberCountryCode: '+91',
     });
-    expect(JSON.parse(String(data['socialMediaLinks']))).toHaveLength(2);
+    expect(JSON.parse(JSON.parse(String(data['socialMediaLinks'])) as string)).toHaveLength(3);
   });
 
   it('lets changes of the tenant record win over the seeded settings', async () => {

@@ -103,20 +103,14 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       testCount: 120,
       packageCount: 8,
       profileCount: 15,
-      socialMediaLinks: JSON.stringify([
-        {
-          platform: 'facebook',
-          icon: 'fab lims-facebook-f',
-          label: 'Facebook',
-          url: 'https://facebook.example/sunrise-labs',
-        },
-        {
-          platform: 'instagram',
-          icon: 'fab lims-instagram',
-          label: 'Instagram',
-          url: 'https://instagram.example/sunrise-labs',
-        },
-      ]),
+      // Stored twice encoded, as some saved records are.
+      socialMediaLinks: JSON.stringify(
+        JSON.stringify([
+          { url: 'https://facebook.example/sunrise-labs', label: 'Facebook', icon: 'lims-icon lims-square-f' },
+          { url: 'https://instagram.example/sunrise-labs', label: 'Instagram', icon: 'lims-icon lims-camera-retro' },
+          { url: 'https://video.example/@sunrise-labs', label: 'YouTube', icon: 'lims-icon lims-circle-play' },
+        ]),
+      ),
       primaryColor: '#0d9488',
     },
     // A partner laboratory whose record stores none of the flags: the screen shows their defaults.

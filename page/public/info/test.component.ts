@@ -362,7 +362,7 @@ export class TestComponent implements OnInit {
     try {
       const storage = win?.localStorage;
       if (!storage) return '';
-      if (readCookieConsent(win)?.analytics === false) {
+      if (readCookieConsent(storage, win?.location?.hostname)?.analytics === false) {
         storage.removeItem(TEST_PAGE_VISITOR_ID);
         return '';
       }

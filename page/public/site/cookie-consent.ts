@@ -1,42 +1,93 @@
-// The visitor's stored cookie choice, kept per host name in local storage.
-
-/** The stored choice, as the consent banner saves it. */
+/** The visitor's cookie choice as the public layout stores it, one record per host name. */
 export interface CookieConsentRecord {
   domain: string;
-  essential: boolean;
+  essential: true;
   functional: boolean;
   analytics: boolean;
+  /** The moment of saving, ISO 8601 in UTC with milliseconds. */
   timestamp: string;
 }
 
-const KEY_PREFIX = 'cookie_consent_';
+export interface CookiePreferences {
+  essential: true;
+  functional: boolean;
+  analytics: boolean;
+}
 
-/** The storage key of the host's choice; "default" stands for an empty or unknown host name. */
+export const COOKIE_CONSENT_KEY_PREFIX = 'cookie_consent_';
+/** Keys of an older consent banner, removed at every save and never read. */
+export const LEGACY_COOKIE_CONSENT_KEYS = ['cookie_consent_choice', 'cookie_consent_accepted'] as const;
+
+export const DEFAULT_COOKIE_PREFERENCES: CookiePreferences = { essential: true, functional: true, analytics: true };
+
+/** The host name the record is kept for; "default" for an empty one. */
+export function cookieConsentDomain(host: string | null | undefined): string {
+  return host || 'default';
+}
+
 export function cookieConsentKey(host: string | null | undefined): string {
-  return `${KEY_PREFIX}${host || 'default'}`;
+  return `${COOKIE_CONSENT_KEY_PREFIX}${cookieConsentDomain(host)}`;
+}
+
+function choice(value: unknown): boolean {
+  return value === undefined || value === null ? true : value === true;
 }
 
 /**
- * The choice stored for this window's host, or null when none is stored or it cannot be read.
- * A missing or null `functional` or `analytics` reads as allowed, as the banner presets them.
+ * The stored choice for a host, or null when there is none or it cannot be read (no storage, no text,
+ * text that is not a JSON object): the banner then asks again.
  */
-export function readCookieConsent(win: Window | null | undefined = globalThis.window): CookieConsentRecord | null {
+export function readCookieConsent(
+  storage: Pick<Storage, 'getItem'> | null | undefined,
+  host: string | null | undefined,
+): CookiePreferences | null {
+  let text: string | null;
   try {
-    const host = win?.location?.hostname ?? '';
-    const text = win?.localStorage?.getItem(cookieConsentKey(host));
-    if (!text) return null;
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object') return null;
-    const record = parsed as Record<string, unknown>;
-    const flag = (value: unknown) => (value === undefined || value === null ? true : value === true);
-    return {
-      domain: typeof record['domain'] === 'string' ? record['domain'] : '',
-      essential: true,
-      functional: flag(record['functional']),
-      analytics: flag(record['analytics']),
-      timestamp: typeof record['timestamp'] === 'string' ? record['timestamp'] : '',
-    };
+    text = storage?.getItem(cookieConsentKey(host)) ?? null;
   } catch {
     return null;
+  }
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const record = parsed as Partial<Record<keyof CookieConsentRecord, unknown>>;
+  return { essential: true, functional: choice(record.functional), analytics: choice(record.analytics) };
+}
+
+/** The record to store, its members in the order readers of the stored text expect. */
+export function buildCookieConsentRecord(
+  domain: string,
+  preferences: CookiePreferences,
+  now: Date,
+): CookieConsentRecord {
+  return {
+    domain,
+    essential: true,
+    functional: preferences.functional,
+    analytics: preferences.analytics,
+    timestamp: now.toISOString(),
+  };
+}
+
+/** Stores the choice and drops the older keys; false when the storage refused (full or disabled). */
+export function writeCookieConsent(
+  storage: Pick<Storage, 'setItem' | 'removeItem'> | null | undefined,
+  host: string | null | undefined,
+  preferences: CookiePreferences,
+  now: Date,
+): boolean {
+  if (!storage) return false;
+  try {
+    const record = buildCookieConsentRecord(cookieConsentDomain(host), preferences, now);
+    storage.setItem(cookieConsentKey(host), JSON.stringify(record));
+    for (const key of LEGACY_COOKIE_CONSENT_KEYS) storage.removeItem(key);
+    return true;
+  } catch {
+    return false;
   }
 }

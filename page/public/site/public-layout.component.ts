@@ -2,151 +2,201 @@ import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   DestroyRef,
   ElementRef,
+  HostListener,
   inject,
-  PLATFORM_ID,
+  NgZone,
+  type OnInit,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { RouterLink, RouterOutlet } from '@angular/router';
+import { NavigationEnd, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { catchError, filter, of, type Subscription } from 'rxjs';
 import { AddressComponent } from '../../core/address/address.component';
+import type { CartItem } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
 import { RoleIds } from '../../core/enums/roles';
+import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
+import { WhatsappService } from '../../core/lookups/whatsapp.service';
+import { NetworkService } from '../../core/network/network.service';
+import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { LayoutBaseComponent } from '../../core/widgets/layout-base/layout-base.component';
+import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { LocationModalComponent } from '../booking/location-modal.component';
 import { LocationService } from '../booking/location.service';
+import { CookieConsentState } from './cookie-consent.state';
 import { MobileAuthLoginComponent } from './mobile-auth-login.component';
+import {
+  type AccountEntry,
+  accountMenuEntries,
+  accountPanelEntries,
+  BOOK_TEST_ENTRIES,
+  BOTTOM_NAV_HIDDEN_ROUTES,
+  FOOTER_HIDDEN_ROUTES,
+  getIconClasses,
+  getTotalPrice,
+  headerOffset,
+  HOVER_MIN_WIDTH,
+  iconColorOf,
+  isHomeUrl,
+  isWebAddress,
+  matchesRoute,
+  MOBILE_COMPACT_AT,
+  MOBILE_MAX_WIDTH,
+  type PublicTestGroup,
+  SCROLLED_AT,
+  showsCartBar,
+  showsHeaderNav,
+  SIGNED_IN_ROLES,
+  USER_DETAIL_ROLES,
+} from './public-layout.logic';
 import {
   CHECKOUT_ADDRESS_OPTIONS,
   CHECKOUT_ADDRESS_PANEL_ID,
   LOCATION_PANEL_ID,
+  LOGOUT_MODAL_ID,
+  SIDE_MENU_ID,
   SIGN_IN_PANEL_ID,
 } from './public-panels';
-
-/** Roles that count as signed in on the public site; a super admin's session is treated as a visitor's. */
-const SIGNED_IN_ROLES: readonly number[] = [
-  RoleIds.Customer,
-  RoleIds.LabPartner,
-  RoleIds.ReferalDoctor,
-  RoleIds.Admin,
-  RoleIds.LabTechnician,
-  RoleIds.Pathologist,
-  RoleIds.Receptionist,
-  RoleIds.Phlebotomist,
-];
+import { TestSearchBarComponent } from './test-search-bar.component';
 
 export const HEADER_HEIGHT_PROPERTY = '--public-header-height';
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** Addresses a social link may carry that lead nowhere. */
+const EMPTY_LINKS = new Set(['', '#', 'javascript:void(0)']);
+
+/** The frame of every public page: fixed header, category menus, account control and the hosted panels. */
 @Component({
   selector: 'app-public-layout',
   imports: [
     RouterOutlet,
     RouterLink,
+    RouterLinkActive,
+    TestSearchBarComponent,
     MobileAuthLoginComponent,
     AddressComponent,
     LocationModalComponent,
     LogoutModalComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <header #header class="navbar bg-white border-bottom shadow-sm px-4 pl-header">
-      <a class="navbar-brand fw-semibold text-primary-emphasis" routerLink="/" data-testid="tenant-name">{{
-        name()
-      }}</a>
-      <nav class="d-flex align-items-center gap-3">
-        <button
-          type="button"
-          class="btn btn-link pl-link pl-location p-0 d-inline-flex align-items-center gap-1"
-          data-testid="header-location"
-          (click)="openLocation()"
-        >
-          <span class="lims-icon lims-map-marker-alt" aria-hidden="true"></span>
-          @if (location(); as place) {
-            <span data-testid="header-location-text"
-              >{{ place.city ? place.city + ' ' : '' }}<span class="pl-pin">{{ place.pincode }}</span></span
-            >
-          } @else {
-            <span>Select Location</span>
-          }
-        </button>
-        @if (!isAnyUserLoggedIn()) {
-          <button
-            type="button"
-            class="btn btn-link pl-link p-0"
-            data-testid="customer-login"
-            (click)="openCustomerLogin()"
-          >
-            Login
-          </button>
-        }
-        <a class="pl-link d-inline-flex align-items-center gap-1" routerLink="/cart" data-testid="header-cart"
-          >Cart
-          @if (cartCount() > 0) {
-            <span class="badge rounded-pill text-bg-success" data-testid="header-cart-count">{{ cartCount() }}</span>
-          }
-        </a>
-      </nav>
-    </header>
-    <main>
-      <router-outlet />
-    </main>
-    <!-- Opened by the account area's sign-out entries. -->
-    <app-logout-modal modalId="logOutModal" />
-    <!-- Loaded once the page is idle, so the panels add nothing to the first download. -->
-    @defer (on idle) {
-      <app-location-modal #locationPanel />
-      @if (showsSignInPanel()) {
-        <app-mobile-auth-login (hidden.bs.offcanvas)="signInFinishing.set(false)" />
-      }
-      @if (isAnyUserLoggedIn()) {
-        <app-address />
-      }
-    }
-  `,
-  styles: `
-    .pl-link {
-      color: #1d2939;
-      font-weight: 600;
-      text-decoration: none;
-    }
-    .pl-pin {
-      font-variant-numeric: tabular-nums;
-      color: #475467;
-    }
-    .pl-link:hover {
-      color: var(--lims-primary, #0b6e99);
-    }
-  `,
+  templateUrl: './public-layout.component.html',
+  styleUrl: './public-layout.component.scss',
 })
-export class PublicLayoutComponent implements AfterViewInit {
+export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit, AfterViewInit {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
-  private readonly cart = inject(CartService);
-  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly cartService = inject(CartService);
+  private readonly places = inject(LocationService);
+  private readonly catalog = inject(TestGroupCatalogCache);
+  private readonly socket = inject(SocketService);
+  private readonly network = inject(NetworkService);
+  private readonly whatsapp = inject(WhatsappService);
   private readonly doc = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly header = viewChild.required<ElementRef<HTMLElement>>('header');
+  private readonly browser = isPlatformBrowser(this.platformId);
+  private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly main = viewChild<ElementRef<HTMLElement>>('main');
+  private readonly bookTestMenu = viewChild<ElementRef<HTMLElement>>('bookTestMenu');
+  private readonly topSearch = viewChild<TestSearchBarComponent>('topSearch');
+  private readonly stripSearch = viewChild<TestSearchBarComponent>('stripSearch');
   // By name, so the panel's code stays out of the first download.
   private readonly locationPanel = viewChild<LocationModalComponent>('locationPanel');
 
-  protected readonly name = computed(() => {
-    const settings = this.site.settings();
-    return settings ? this.site.tenantLongName || this.site.tenantShortName : '';
+  protected readonly logoutRoles = SIGNED_IN_ROLES;
+  protected readonly logoSrc = '../../assets/img/transparent-logo.png';
+  protected readonly bookTestEntries = BOOK_TEST_ENTRIES;
+
+  readonly cartCount = toSignal(this.cartService.getCartCount(), { initialValue: 0 });
+  readonly userRoleId = signal<number | null>(null);
+  readonly userName = signal('');
+  readonly userEmail = signal('');
+  readonly isInitialized = signal(false);
+  readonly testGroups = signal<PublicTestGroup[]>([]);
+  readonly groupedTestGroups = signal<PublicTestGroup[]>([]);
+  readonly isScrolled = signal(false);
+  readonly isVisible = signal(false);
+  readonly isMobileMenuOpen = signal(false);
+  readonly isBookTestOpen = signal(false);
+  readonly isHealthRiskOpen = signal(false);
+  readonly isBookTestClosedOnClick = signal(false);
+  readonly isHealthRiskClosedOnClick = signal(false);
+  readonly isMobileHeaderScrolled = signal(false);
+  readonly mobileSearchQuery = signal('');
+  readonly isSearchFocused = signal(false);
+  readonly showBackButton = signal(false);
+  readonly currentYear = new Date().getFullYear();
+  readonly cart = signal<CartItem[]>([]);
+  /** The account menu of wide screens, opened and closed by its control as the kit's dropdown does. */
+  protected readonly isAccountMenuOpen = signal(false);
+  lastScrollTop = 0;
+  readonly scrollThreshold = 50;
+  cachedHeaderHeight = 0;
+
+  private readonly url = signal(this.router.url);
+  private readonly width = signal(this.browser ? this.doc.defaultView!.innerWidth : MOBILE_MAX_WIDTH);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private groupsRequest: Subscription | undefined;
+
+  readonly isMobile = computed(() => this.browser && this.width() < MOBILE_MAX_WIDTH);
+  readonly isHomePage = computed(() => isHomeUrl(this.url()));
+  readonly showHeaderNav = computed(() => showsHeaderNav(this.url()));
+  readonly isMobileHeaderCompact = computed(() => {
+    if (!this.showHeaderNav() || !this.isMobile()) return false;
+    return this.isHomePage() ? this.isMobileHeaderScrolled() : true;
   });
-  protected readonly location = toSignal(inject(LocationService).activeLocation$, { initialValue: null });
-  protected readonly cartCount = toSignal(this.cart.getCartCount(), { initialValue: 0 });
   readonly isAnyUserLoggedIn = computed(() => {
     const user = this.auth.user();
     return !!user && Number(user.userId) > 0 && SIGNED_IN_ROLES.includes(Number(user.roleId));
   });
+  readonly userFirstName = computed(() => this.userName().split(' ')[0] ?? '');
+  protected readonly isCustomer = computed(() => this.userRoleId() === RoleIds.Customer);
+  protected readonly tenantName = computed(() =>
+    this.site.settings() ? this.site.tenantLongName || this.site.tenantShortName : '',
+  );
+  protected readonly logoAlt = computed(() => {
+    this.site.settings();
+    return `${this.site.tenantLongName || this.site.tenantShortName || 'Diagnostic Laboratory'} Logo`;
+  });
+  readonly isFooterHidden = computed(() => matchesRoute(this.url(), FOOTER_HIDDEN_ROUTES));
+  readonly isBottomNavHidden = computed(() => matchesRoute(this.url(), BOTTOM_NAV_HIDDEN_ROUTES));
+  protected readonly showsFooter = computed(
+    () => !this.isFooterHidden() && !(this.browser && this.network.isPwa() && this.isMobile()),
+  );
+  protected readonly showsCartBar = computed(() =>
+    showsCartBar(this.url(), this.cartCount(), this.isBottomNavHidden()),
+  );
+  protected readonly contact = computed(() => {
+    this.site.settings();
+    return {
+      longName: this.site.tenantLongName,
+      shortName: this.site.tenantShortName,
+      mobile: this.site.mobileNumber,
+      email: this.site.supportEmail,
+      address: [this.site.address, this.site.city, this.site.state, this.site.pin].join(', '),
+    };
+  });
+  protected readonly socialLinks = computed(() => {
+    this.site.settings();
+    return this.site.socialMediaLinks
+      .filter((link): link is Record<string, unknown> => link !== null && typeof link === 'object')
+      .map((link) => ({ url: text(link['url']), label: text(link['label']), icon: text(link['icon']) }));
+  });
+  /** The cookie banner and preferences dialog (their state and operations). */
+  readonly cookies = new CookieConsentState(this.browser ? this.doc.defaultView : null);
+  protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
+  protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
+  protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
   /**
    * Set while the sign-in panel that signed the user in is still open: it stays on the page until it has
    * closed itself, or the cart hand-over and the checkout it continues would be cut off with it.
@@ -155,50 +205,420 @@ export class PublicLayoutComponent implements AfterViewInit {
   protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.dialogs.destroy('logOutModal'));
+    super();
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.isAnyUserLoggedIn() && this.dialogs.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
+      this.updateUserDetails();
+      if (this.isAnyUserLoggedIn() && this.bootstrapHelper.isOpen(SIGN_IN_PANEL_ID)) this.signInFinishing.set(true);
       this.tryOpenPendingCheckoutAddress();
     });
+    this.navigationEnds().subscribe(() => {
+      this.url.set(this.router.url);
+      this.updateBackButton();
+    });
     this.destroyRef.onDestroy(() => {
-      this.dialogs.destroy(SIGN_IN_PANEL_ID);
-      this.dialogs.destroy(CHECKOUT_ADDRESS_PANEL_ID);
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      if (!this.browser) return;
+      for (const id of [
+        SIDE_MENU_ID,
+        SIGN_IN_PANEL_ID,
+        CHECKOUT_ADDRESS_PANEL_ID,
+        LOGOUT_MODAL_ID,
+        LOCATION_PANEL_ID,
+      ]) {
+        this.bootstrapHelper.destroy(id);
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    if (!this.browser) return;
+    this.initializeAuthState();
+    this.socket.siteSettingsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
+      if (tenantId !== undefined && tenantId !== null && Number(tenantId) !== Number(this.site.tenantId)) return;
+      this.catalog.invalidate(this.site.tenantId);
+      const current = Number(this.site.siteConfigSubject.value?.tenantId ?? 0);
+      if (current > 0) this.loadTestGroups(current);
     });
   }
 
   ngAfterViewInit(): void {
     if (!this.browser) return;
-    const header = this.header().nativeElement;
-    const publish = () =>
-      this.doc.documentElement.style.setProperty(HEADER_HEIGHT_PROPERTY, `${header.getBoundingClientRect().height}px`);
-    publish();
+    const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
-    if (view && typeof view.ResizeObserver === 'function') {
-      const observer = new view.ResizeObserver(publish);
+    if (header && view && typeof view.ResizeObserver === 'function') {
+      const observer = new view.ResizeObserver(() => this.updateMainContentMargin());
       observer.observe(header);
       this.destroyRef.onDestroy(() => observer.disconnect());
     }
+    this.updateMainContentMargin();
+    this.later(100, () => this.updateMainContentMargin());
+  }
+
+  // ── start-up ──
+
+  private initializeAuthState(): void {
+    this.updateUserDetails();
+    this.initializeLayout();
+    this.updateBackButton();
+    this.cookies.checkCookieConsent();
+    this.isInitialized.set(true);
+  }
+
+  private initializeLayout(): void {
+    this.cartService
+      .getCart()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.cart.set(items));
+    this.navigationEnds().subscribe(() => {
+      this.closeOffcanvas();
+      this.updateUserDetails();
+    });
+    this.site.siteConfigSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
+      const tenantId = Number(record?.tenantId ?? 0);
+      if (tenantId > 0) this.loadTestGroups(tenantId);
+    });
+    const view = this.doc.defaultView!;
+    const onScroll = () => this.zone.run(() => this.onWindowScroll());
+    this.zone.runOutsideAngular(() => view.addEventListener('scroll', onScroll, { passive: true }));
+    this.destroyRef.onDestroy(() => view.removeEventListener('scroll', onScroll));
+  }
+
+  private navigationEnds() {
+    return this.router.events.pipe(
+      filter((e) => e instanceof NavigationEnd),
+      takeUntilDestroyed(this.destroyRef),
+    );
+  }
+
+  updateUserDetails(): void {
+    const role = USER_DETAIL_ROLES.find((id) => this.auth.isUserAuthenticated(id));
+    if (role === undefined) {
+      this.userRoleId.set(null);
+      this.userName.set('');
+      this.userEmail.set('');
+      return;
+    }
+    this.userRoleId.set(role);
+    this.userName.set(this.auth.getUserName(role));
+    this.userEmail.set(this.auth.getUserEmail(role));
+  }
+
+  private loadTestGroups(tenantId: number): void {
+    this.groupsRequest?.unsubscribe();
+    this.groupsRequest = this.catalog
+      .getTestGroups(tenantId)
+      .pipe(
+        catchError((error: unknown) => {
+          console.error('Error fetching test groups:', error);
+          return of(null);
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((res) => {
+        if (!res?.success) return;
+        const groups = Array.isArray(res.data)
+          ? (res.data.filter((g) => g !== null && typeof g === 'object') as PublicTestGroup[])
+          : [];
+        this.testGroups.set(groups);
+        // One menu entry per group, in the order received.
+        this.groupedTestGroups.set([...groups]);
+      });
+  }
+
+  // ── icons ──
+
+  getIconClasses(group: PublicTestGroup): string {
+    return getIconClasses(group).join(' ');
+  }
+
+  iconColor(group: PublicTestGroup): string {
+    return iconColorOf(group);
+  }
+
+  // ── header handlers ──
+
+  openOffcanvas(): void {
+    this.isMobileMenuOpen.set(true);
+    this.bootstrapHelper.show(SIDE_MENU_ID);
+  }
+
+  closeOffcanvas(): void {
+    this.isMobileMenuOpen.set(false);
+    this.isBookTestOpen.set(false);
+    this.bootstrapHelper.hide(SIDE_MENU_ID);
+  }
+
+  goBack(): void {
+    const history = this.doc.defaultView?.history;
+    if (history && history.length > 1) this.location.back();
+    else void this.router.navigateByUrl('/');
+  }
+
+  navigateHome(event: Event): void {
+    event.preventDefault();
+    if (this.showHeaderNav()) void this.router.navigateByUrl('/');
   }
 
   /** The panel may still be loading with the idle page: then its element is shown once it is there. */
-  openLocation(): void {
+  openLocationModal(): void {
     const panel = this.locationPanel();
     if (panel) panel.open();
-    else this.dialogs.show(LOCATION_PANEL_ID);
+    else this.bootstrapHelper.show(LOCATION_PANEL_ID);
   }
 
   /** Every sign-in the layout starts is a plain one: it never continues a checkout left pending. */
   openCustomerLogin(): void {
-    this.cart.clearPendingCheckoutAfterLogin();
-    this.cart.clearPendingOpenAddressModal();
-    this.dialogs.show(SIGN_IN_PANEL_ID);
+    this.cartService.clearPendingCheckoutAfterLogin();
+    this.cartService.clearPendingOpenAddressModal();
+    this.bootstrapHelper.show(SIGN_IN_PANEL_ID);
+  }
+
+  login(): void {
+    this.bootstrapHelper.hide(SIDE_MENU_ID);
+    this.openCustomerLogin();
+  }
+
+  toggleMenus(event: Event): void {
+    event.stopPropagation();
+    if (this.isAnyUserLoggedIn()) {
+      this.updateUserDetails();
+      this.isVisible.update((open) => !open);
+    } else {
+      this.openCustomerLogin();
+    }
+  }
+
+  /** The wide account control: the menu toggles for the signed-in; a customer also gets the panel over it. */
+  toggleAccountMenu(event: Event): void {
+    if (this.isAnyUserLoggedIn()) this.isAccountMenuOpen.update((open) => !open);
+    this.handleUserMenuClick(event);
+  }
+
+  handleUserMenuClick(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.isAnyUserLoggedIn() && this.auth.isUserAuthenticated(RoleIds.Customer)) {
+      this.isVisible.update((open) => !open);
+    } else {
+      this.openCustomerLogin();
+    }
+  }
+
+  closeAccountPanel(): void {
+    this.isVisible.set(false);
+  }
+
+  /** An entry of the account panel or menu: a link closes what it came from; "Sign In" keeps the panel. */
+  runAccountEntry(entry: AccountEntry): void {
+    this.isAccountMenuOpen.set(false);
+    if (entry.action === 'login') {
+      this.login();
+      return;
+    }
+    this.isVisible.set(false);
+    if (entry.action === 'logout') this.bootstrapHelper.show(LOGOUT_MODAL_ID);
+    else if (entry.link) void this.router.navigateByUrl(entry.link);
+  }
+
+  showLogout(): void {
+    this.bootstrapHelper.show(LOGOUT_MODAL_ID);
+  }
+
+  handleBookTestNav(): void {
+    this.closeBookTestDropdown();
+  }
+
+  closeBookTestDropdown(): void {
+    this.isBookTestClosedOnClick.set(true);
+    this.isBookTestOpen.set(false);
+  }
+
+  toggleBookTest(event: Event): void {
+    event.stopPropagation();
+    this.isBookTestOpen.update((open) => !open);
+    if (this.isBookTestOpen()) this.isBookTestClosedOnClick.set(false);
+  }
+
+  onBookTestMouseEnter(): void {
+    if (!this.hovers()) return;
+    this.isBookTestClosedOnClick.set(false);
+    this.isBookTestOpen.set(true);
+  }
+
+  onBookTestMouseLeave(): void {
+    if (!this.hovers()) return;
+    this.isBookTestClosedOnClick.set(false);
+    this.isBookTestOpen.set(false);
+  }
+
+  closeHealthRiskDropdown(): void {
+    this.isHealthRiskClosedOnClick.set(true);
+    this.isHealthRiskOpen.set(false);
+  }
+
+  toggleHealthRisk(): void {
+    this.isHealthRiskOpen.update((open) => !open);
+    if (this.isHealthRiskOpen()) this.isHealthRiskClosedOnClick.set(false);
+  }
+
+  onHealthRiskMouseEnter(): void {
+    if (!this.hovers()) return;
+    this.isHealthRiskClosedOnClick.set(false);
+    this.isHealthRiskOpen.set(true);
+  }
+
+  onHealthRiskMouseLeave(): void {
+    if (!this.hovers()) return;
+    this.isHealthRiskClosedOnClick.set(false);
+    this.isHealthRiskOpen.set(false);
+  }
+
+  private hovers(): boolean {
+    return this.browser && this.width() >= HOVER_MIN_WIDTH;
+  }
+
+  // ── mobile search hand-over ──
+
+  onBottomSearchClick(event: Event): void {
+    event.stopPropagation();
+    this.activateTopSearch();
+  }
+
+  onBottomSearchFocus(focused: boolean): void {
+    if (focused) this.activateTopSearch();
+  }
+
+  onTopSearchFocus(focused: boolean): void {
+    this.isSearchFocused.set(focused);
+    if (focused) {
+      this.isMobileHeaderScrolled.set(true);
+      return;
+    }
+    if (this.isMobile() && this.isHomePage() && this.scrollY() <= MOBILE_COMPACT_AT) {
+      this.isMobileHeaderScrolled.set(false);
+    }
+  }
+
+  private activateTopSearch(): void {
+    this.isMobileHeaderScrolled.set(true);
+    this.isSearchFocused.set(true);
+    this.stripSearch()?.closeSearchDropdown();
+    // The compact header with the top bar must be on the page before it can take the focus.
+    this.cdr.detectChanges();
+    const focusTop = () => this.topSearch()?.focus();
+    focusTop();
+    if (!this.browser) return;
+    this.doc.defaultView?.requestAnimationFrame(focusTop);
+    this.later(50, focusTop);
+    this.later(150, focusTop);
+  }
+
+  // ── side menu, bottom bars and footer ──
+
+  handleOrdersClick(): void {
+    if (this.auth.isUserAuthenticated(RoleIds.Customer)) void this.router.navigateByUrl('/user/orders');
+    else this.openCustomerLogin();
+  }
+
+  getTotalPrice(): string {
+    return getTotalPrice(this.cart());
+  }
+
+  openWhatsApp(message = ''): void {
+    if (!this.browser) return;
+    this.whatsapp.openWhatsApp(message);
+  }
+
+  /** Only web addresses leave the page: inside the shell through the system browser, else a new tab. */
+  openSocialLink(event: Event, url: string): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const address = url.trim();
+    if (EMPTY_LINKS.has(address) || !isWebAddress(address) || !this.browser) return;
+    const openExternal = isDesktopShell() ? bridgeMember('openExternal') : undefined;
+    if (openExternal) openExternal(address);
+    else this.doc.defaultView?.open(address, '_blank', 'noopener,noreferrer');
+  }
+
+  // ── window ──
+
+  onWindowScroll(): void {
+    if (!this.browser) return;
+    const y = this.scrollY();
+    this.isScrolled.set(y > SCROLLED_AT);
+    if (this.isMobile()) {
+      if (!this.isSearchFocused()) this.isMobileHeaderScrolled.set(y > MOBILE_COMPACT_AT);
+      if (y > this.lastScrollTop && y > this.scrollThreshold && this.isVisible()) this.isVisible.set(false);
+    } else {
+      this.isMobileHeaderScrolled.set(false);
+    }
+    this.lastScrollTop = y;
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    if (!this.browser) return;
+    this.width.set(this.doc.defaultView!.innerWidth);
+    this.cachedHeaderHeight = 0;
+    this.updateMainContentMargin();
+  }
+
+  @HostListener('document:click', ['$event'])
+  onDocumentClick(event: Event): void {
+    this.isAccountMenuOpen.set(false);
+    const menu = this.bookTestMenu()?.nativeElement;
+    const target = event.target;
+    if (menu && this.isBookTestOpen() && !(target instanceof Node && menu.contains(target))) {
+      this.isBookTestOpen.set(false);
+    }
+  }
+
+  updateBackButton(): void {
+    this.showBackButton.set(!this.isHomePage());
+    if (this.isHomePage()) this.isMobileHeaderScrolled.set(this.scrollY() > MOBILE_COMPACT_AT);
+    this.cachedHeaderHeight = 0;
+    if (this.browser) this.later(50, () => this.updateMainContentMargin());
+  }
+
+  /** Publishes the main area's offset: measured, or the full header's cached height while it shrinks. */
+  updateMainContentMargin(): void {
+    const header = this.header()?.nativeElement;
+    const main = this.main()?.nativeElement;
+    if (!header || !main) return;
+    const measured = header.getBoundingClientRect().height;
+    if (!this.isMobileHeaderCompact() && measured > 0) this.cachedHeaderHeight = measured;
+    const offset = headerOffset({
+      measured,
+      cached: this.cachedHeaderHeight,
+      mobile: this.isMobile(),
+      compact: this.isMobileHeaderCompact(),
+      home: this.isHomePage(),
+    });
+    main.style.marginTop = `${offset}px`;
+    this.doc.documentElement.style.setProperty(HEADER_HEIGHT_PROPERTY, `${offset}px`);
   }
 
   /** A customer signed in from the cart's checkout goes on to the address panel, once. */
   tryOpenPendingCheckoutAddress(): void {
-    if (!this.auth.isUserAuthenticated(RoleIds.Customer) || !this.cart.hasPendingCheckoutAfterLogin()) return;
-    this.dialogs.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
-      this.cart.clearPendingCheckoutAfterLogin(),
+    if (!this.auth.isUserAuthenticated(RoleIds.Customer) || !this.cartService.hasPendingCheckoutAfterLogin()) return;
+    this.bootstrapHelper.showWhenReady(CHECKOUT_ADDRESS_PANEL_ID, CHECKOUT_ADDRESS_OPTIONS, () =>
+      this.cartService.clearPendingCheckoutAfterLogin(),
     );
+  }
+
+  private scrollY(): number {
+    if (!this.browser) return 0;
+    const view = this.doc.defaultView;
+    return view?.scrollY || view?.pageYOffset || 0;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 }

@@ -7,3 +7,5 @@ export const CHECKOUT_ADDRESS_PANEL_ID = 'address';
 export const LOCATION_PANEL_ID = 'locationSelectOffcanvas';
 // The checkout under way must not be lost to an Escape key.
 export const CHECKOUT_ADDRESS_OPTIONS: DialogOptions = { backdrop: true, keyboard: false, focus: true };
+export const SIDE_MENU_ID = 'offcanvasNavbar';
+export const LOGOUT_MODAL_ID = 'logOutModal';

@@ -1,6 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService, DIALOG_KIT } from '../../dialogs/bootstrap-helper.service';
 import * as kitClasses from '../../dialogs/dialog-kit-classes';
@@ -12,6 +12,17 @@ class TestLayoutComponent extends LayoutBaseComponent {}
 @Component({ selector: 'app-blank', template: '' })
 class BlankComponent {}
 
+@Component({ selector: 'app-outlet-layout', imports: [RouterOutlet], template: '<router-outlet />' })
+class OutletLayoutComponent extends LayoutBaseComponent {}
+
+// A screen that opens a dialog as it arrives, as the cart does for a customer coming back to change the address.
+@Component({ selector: 'app-opening', template: '' })
+class OpeningComponent {
+  constructor() {
+    inject(BootstrapHelperService).show('dlg');
+  }
+}
+
 describe('LayoutBaseComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -19,7 +30,7 @@ describe('LayoutBaseComponent', () => {
     document.body.className = '';
   });
 
-  it('closes an open dialog without its animation when a navigation ends, leaving no backdrop', async () => {
+  it('closes an open dialog without its animation when a navigation starts, leaving no backdrop', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: 'next', component: BlankComponent }]),
@@ -47,5 +58,20 @@ describe('LayoutBaseComponent', () => {
     const destroy = vi.spyOn(helper, 'destroy');
     fixture.destroy();
     expect(destroy).toHaveBeenCalledWith();
+  });
+
+  it('leaves open the dialog that the arriving screen shows', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'opening', component: OpeningComponent }]),
+        { provide: DIALOG_KIT, useValue: kitClasses },
+      ],
+    });
+    document.body.innerHTML =
+      '<div class="modal fade" id="dlg"><div class="modal-dialog"><div class="modal-content"></div></div></div>';
+    TestBed.createComponent(OutletLayoutComponent).autoDetectChanges();
+    const helper = TestBed.inject(BootstrapHelperService);
+    await TestBed.inject(Router).navigateByUrl('/opening');
+    await vi.waitFor(() => expect(helper.isOpen('dlg')).toBe(true), { timeout: 5000 });
   });
 });

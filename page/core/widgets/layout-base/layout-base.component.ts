@@ -1,6 +1,6 @@
 import { isPlatformBrowser, Location } from '@angular/common';
 import { DestroyRef, Directive, inject, PLATFORM_ID } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 
@@ -19,7 +19,8 @@ export abstract class LayoutBaseComponent {
     const destroyRef = inject(DestroyRef);
     if (isPlatformBrowser(this.platformId)) {
       const navigations = this.router.events
-        .pipe(filter((e) => e instanceof NavigationEnd))
+        // At the start, so a dialog that the next screen opens as it arrives stays open.
+        .pipe(filter((e) => e instanceof NavigationStart))
         .subscribe(() => this.closeAllActiveComponents());
       destroyRef.onDestroy(() => navigations.unsubscribe());
     }

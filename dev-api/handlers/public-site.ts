@@ -1,0 +1,102 @@
+import { fail, ok, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { catalogueOf } from './catalogue';
+import { BRANDS, type DevCatalogueItem } from './catalogue-seed';
+import { partnerTenants } from './layout';
+import { demoBookings, MARKETPLACE_LABS, relevance } from './public-catalogue';
+import { testGroupsOf } from './reference-data-seed';
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** Rows a search answers at most, and how many items the trending list holds. */
+const SUGGESTION_LIMIT = 10;
+const TRENDING_COUNT = 6;
+
+/** The laboratories whose public items a tenant's site shows: the marketplace shows its partners'. */
+function ownersOf(tenantId: number): readonly number[] {
+  return tenantId === 1 ? MARKETPLACE_LABS : [tenantId];
+}
+
+function shortNameOf(store: DevStore, tenantId: number): string {
+  return (
+    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
+    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
+    ''
+  );
+}
+
+/** The search bar of the public header: suggestions by name, and the trending list for an empty text. */
+export function registerSearchSuggestions(registry: Registry, store: DevStore): void {
+  const suggestion = (item: DevCatalogueItem, items: readonly DevCatalogueItem[]) => {
+    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const members = [...item.memberTests, ...item.memberProfiles]
+      .map((id) => items.find((m) => m.id === id))
+      .filter((m): m is DevCatalogueItem => m !== undefined);
+    return {
+      id: item.id,
+      name: item.name,
+      testType: item.testType,
+      brandName: brand?.brandName ?? '',
+      brandLogo: brand?.brandLogo ?? '',
+      tenantId: item.tenantId,
+      tenantShortName: shortNameOf(store, item.tenantId),
+      sampleTypeName: item.sampleTypeName,
+      // The server sends its joined lists as JSON text.
+      Mappings: JSON.stringify(
+        members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestType: m.testType })),
+      ),
+      tests: members.map((m) => m.name).join('|') || item.tests,
+      discount: item.discount,
+    };
+  };
+
+  registry.route('GET', 'public/search-suggestions', ({ query }) => {
+    const tenantId = num(query['tenantId']);
+    if (tenantId <= 0) return fail('tenantId is required');
+    const all = catalogueOf(store).items;
+    const owners = ownersOf(tenantId);
+    const listed = all.filter((item) => item.isActive && item.showOnCustomerSide && owners.includes(item.tenantId));
+    const term = String(query['q'] ?? '')
+      .trim()
+      .toLowerCase();
+    if (!term) {
+      const trending = [...listed].sort((a, b) => demoBookings(b.id) - demoBookings(a.id)).slice(0, TRENDING_COUNT);
+      return ok(trending.map((item) => suggestion(item, all)));
+    }
+    return ok(
+      listed
+        .map((item) => ({ item, score: relevance(item, term) }))
+        .filter(({ score }) => score > 0)
+        .sort((a, b) => b.score - a.score)
+        .slice(0, SUGGESTION_LIMIT)
+        .map(({ item }) => suggestion(item, all)),
+    );
+  });
+}
+
+/** The test groups of the public menus. */
+export function registerPublicTestGroups(registry: Registry, store: DevStore): void {
+  registry.action('public/test-groups', 'getAllTestGroups', ({ body }) => {
+    const tenantId = num(body['tenantId']);
+    if (tenantId <= 0) return fail('tenantId is required');
+    const owners = tenantId === 1 ? [1, ...MARKETPLACE_LABS] : [tenantId];
+    return ok(
+      testGroupsOf(store)
+        .rows.filter((g) => g.isActive && owners.includes(g.tenantId))
+        .map((g) => ({
+          id: g.id,
+          name: g.name,
+          title: g.title,
+          description: g.description,
+          icon: g.icon,
+          iconColor: g.iconColor,
+          tenantShortName: shortNameOf(store, g.tenantId),
+        })),
+    );
+  });
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  registerSearchSuggestions(registry, store);
+  registerPublicTestGroups(registry, store);
+}
