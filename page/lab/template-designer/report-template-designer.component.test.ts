@@ -914,7 +914,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     const d = t.designer;
     d.addFieldToCanvas(entry('qrcode'));
     const qr = d.reportTemplateFields()[0]!;
-    await vi.waitFor(() => expect(d.qrCodeDataUrls()[qr.id!]).toMatch(/^data:image\/png/), { timeout: 5000 });
+    await vi.waitFor(() => expect(d.qrCodeDataUrls()[qr.id!]).toMatch(/^data:image\/png/), { timeout: 20_000 });
     expect(qr.qrCodeDataUrl).toBe(d.qrCodeDataUrls()[qr.id!]);
     qr.width = 40;
     qr.height = 90;

@@ -101,6 +101,7 @@ async function mount(
       steps.push('checkout flag cleared');
       pending = false;
     },
+    hasPendingOpenAddressModal: () => false,
     clearPendingOpenAddressModal: () => steps.push('address flag cleared'),
   };
   const dialogs = {

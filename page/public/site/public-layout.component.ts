@@ -204,6 +204,11 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   protected readonly signInFinishing = signal(false);
   protected readonly showsSignInPanel = computed(() => !this.isAnyUserLoggedIn() || this.signInFinishing());
 
+  /** A screen asked for the address panel (the slot screen's "Change Address", a sign-in from the cart). */
+  protected panelWanted(): boolean {
+    return this.cartService.hasPendingOpenAddressModal() || this.cartService.hasPendingCheckoutAfterLogin();
+  }
+
   constructor() {
     super();
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe(() => {
