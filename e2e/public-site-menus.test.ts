@@ -8,7 +8,7 @@ const shot = screenshots();
 describe('public site menus: cookie consent, side menu sign-in and footer', () => {
   let stack: Stack;
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack({ cookieChoice: false });
   });
   afterAll(() => stack?.close());
 

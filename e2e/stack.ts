@@ -18,11 +18,42 @@ export interface Stack {
 
 export const PAGE_ROOT = resolve(process.env['PAGE_ROOT'] ?? 'dist/page/browser');
 
-/** `pageRoot`: another build of the page (a test harness) in place of the page build. */
-export async function startStack(options: { pageRoot?: string } = {}): Promise<Stack> {
+/**
+ * A visitor's cookie choice already made (everything allowed), unless one is stored: the public pages' consent
+ * banner covers the bottom of the screen until it is answered, and only the consent test is about it.
+ */
+function storeCookieChoice(): void {
+  const key = `cookie_consent_${location.hostname || 'default'}`;
+  try {
+    if (localStorage.getItem(key) === null) {
+      const choice = { domain: location.hostname || 'default', essential: true, functional: true, analytics: true };
+      localStorage.setItem(key, JSON.stringify({ ...choice, timestamp: new Date().toISOString() }));
+    }
+  } catch {
+    // pages without storage (about:blank) have no banner either
+  }
+}
+
+/** Every context of the browser starts with the cookie choice made. */
+function withCookieChoice(browser: Browser): Browser {
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await open(...args);
+    await context.addInitScript(storeCookieChoice);
+    return context;
+  };
+  return browser;
+}
+
+/**
+ * `pageRoot`: another build of the page (a test harness) in place of the page build. `cookieChoice: false`
+ * leaves the visitor's cookie choice unmade, so the consent banner shows.
+ */
+export async function startStack(options: { pageRoot?: string; cookieChoice?: boolean } = {}): Promise<Stack> {
   const api = await startDevApi({ port: 0 });
   const pageServer = await startPageServer(options.pageRoot ?? PAGE_ROOT, api.origin, 0);
-  const browser = await launchBrowser();
+  const launched = await launchBrowser();
+  const browser = options.cookieChoice === false ? launched : withCookieChoice(launched);
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
   return {

@@ -6,6 +6,12 @@ import { SiteConfigService } from '../site-settings/site-config.service';
 import { ManifestService } from './manifest.service';
 import type { WebManifestRecord } from './web-manifest';
 
+/** The tenant's title for pages that set none of their own; null before the tenant's names are known. */
+export function tenantPageTitle(longName: string, shortName: string): string | null {
+  const name = longName || shortName;
+  return name ? `${name} - Blood Collection & Lab Tests` : null;
+}
+
 /** The document title and the share and install tags of the tenant. */
 @Injectable({ providedIn: 'root' })
 export class PwaConfigService {
@@ -36,9 +42,10 @@ export class PwaConfigService {
 
   updatePWAConfig(): void {
     const name = this.site.tenantLongName || this.site.tenantShortName;
-    if (name) {
+    const title = tenantPageTitle(this.site.tenantLongName, this.site.tenantShortName);
+    if (name && title) {
       const description = `Book blood tests and health packages online with ${name}. Professional laboratory services with home collection available.`;
-      this.title.setTitle(`${name} - Blood Collection & Lab Tests`);
+      this.title.setTitle(title);
       this.setTag('name', 'description', description);
       this.setTag('name', 'theme-color', '#1976d2');
       this.setTag('property', 'og:title', `${name} - Laboratory Services`);

@@ -176,13 +176,16 @@ describe('HomeComponent', () => {
     expect(doc['@graph'][0]).not.toHaveProperty('@id');
   });
 
-  it('keeps one structured-data element across two runs and removes it and every dialog on leaving', async () => {
+  it('keeps one structured-data element across two runs and removes it, every dialog and its title on leaving', async () => {
     const first = await mount();
     first.site.set({});
     expect(first.schema()).toHaveLength(1);
+    expect(document.title).not.toBe('Sunrise Diagnostics - Blood Collection & Lab Tests');
     first.fixture.destroy();
     expect(first.schema()).toHaveLength(0);
     expect(first.dialogs.destroy).toHaveBeenCalledWith();
+    // The screens after it (the back office sets no title of its own) get the tenant's title back.
+    expect(document.title).toBe('Sunrise Diagnostics - Blood Collection & Lab Tests');
   });
 
   it('draws fixed-size placeholders in place of the deferred sections at first', async () => {

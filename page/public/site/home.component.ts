@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
+import { tenantPageTitle } from '../../core/pwa/pwa-config.service';
 import { RouterLink } from '@angular/router';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
@@ -146,6 +147,9 @@ export class HomeComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.removeSchemaOrg();
+    // The home's search-engine title would otherwise stay on the screens after it (the back office sets none).
+    const title = tenantPageTitle(this.site.tenantLongName, this.site.tenantShortName);
+    if (title) this.title.setTitle(title);
     if (this.browser) this.dialogs.destroy();
   }
 
