@@ -110,6 +110,45 @@ import { readFaqList, type FAQ } from '../info/faqs';
     .answer {
       white-space: pre-line;
     }
+    /* The public bundle carries no accordion styles of its own. */
+    .accordion {
+      display: flex;
+      flex-direction: column;
+      gap: 0.75rem;
+      max-width: 960px;
+      margin: 0 auto;
+    }
+    .accordion-item {
+      background: #fff;
+      border: 1px solid var(--bs-border-color);
+      border-radius: 0.75rem;
+      overflow: hidden;
+    }
+    .accordion-header {
+      margin: 0;
+      font-size: 1rem;
+    }
+    .accordion-button {
+      width: 100%;
+      display: flex;
+      align-items: center;
+      gap: 1rem;
+      padding: 1rem 1.25rem;
+      text-align: left;
+      border: 0;
+      background: transparent;
+      color: var(--bs-body-color);
+    }
+    .accordion-button:not(.collapsed) {
+      color: var(--primary-color, #0d6efd);
+    }
+    .accordion-collapse:not(.show) {
+      display: none;
+    }
+    .accordion-body {
+      padding: 0 1.25rem 1rem;
+      color: var(--bs-secondary-color);
+    }
   `,
 })
 export class FAQsComponent implements OnInit {
