@@ -29,4 +29,6 @@ export interface BuildSettings {
   mapsBaseUrl: string;
   /** The messaging service's click-to-chat address; the telephone number follows as its path. */
   chatBaseUrl: string;
+  /** Support address that the public pages offer when the site settings carry none. */
+  defaultSupportEmail: string;
 }

@@ -29,4 +29,5 @@ export const buildSettings: BuildSettings = {
   razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
   mapsBaseUrl: 'https://www.google.com',
   chatBaseUrl: 'https://wa.me/',
+  defaultSupportEmail: 'support@quorvane.in',
 };

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+
+describe('public reviews and FAQs of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  beforeEach(() => api.store.reset());
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { success: boolean; data: Record<string, unknown>[] };
+  };
+
+  it('answers a tenant its reviews with the loose records the pages must read', async () => {
+    const { data } = await post('public/reviews', { action: 'getActiveReviews', tenantId: 2, isActive: true });
+    expect(data.every((r) => r['tenantId'] === 2)).toBe(true);
+    expect(data.some((r) => !r['isActive'])).toBe(true);
+    expect(data.map((r) => r['rating'])).toEqual(expect.arrayContaining([0, 4.6, 'excellent']));
+    expect(data.some((r) => String(r['reviewText']).length === 221)).toBe(true);
+    expect(data.some((r) => String(r['reviewText']).split('\n').length === 5)).toBe(true);
+    expect(data.some((r) => r['patientName'] === '')).toBe(true);
+    expect((await post('public/reviews', { action: 'getActiveReviews', tenantId: 0 })).success).toBe(false);
+  });
+
+  it('sends only active FAQs when asked for them, and every one otherwise', async () => {
+    const faqs = (body: Record<string, unknown>) => post('public/faqs', { action: 'getActiveFAQs', ...body });
+    const all = (await faqs({ tenantId: 2 })).data;
+    const active = (await faqs({ tenantId: 2, isActive: true })).data;
+    expect(all.length).toBe(21);
+    expect(active.length).toBe(20);
+    expect(active.slice(0, 3).map((f) => f['displayOrder'])).toEqual([3, 0, 1]);
+    expect((await faqs({ tenantId: 1 })).data).toEqual([]);
+  });
+});
