@@ -53,9 +53,13 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     const narrowed = await prices();
     expect(narrowed.every((p) => p >= 1000)).toBe(true);
     expect(narrowed).toEqual([...narrowed].sort((a, b) => a - b));
-    expect(await page.locator('app-test-card .tc-facts').allInnerTexts()).toEqual(
-      narrowed.map(() => expect.stringContaining('Package')),
-    );
+    // The list may still grow by a page (its end is in view), so the facts are read with the cards they belong to.
+    await expect
+      .poll(async () => {
+        const facts = await page.locator('app-test-card .tc-facts').allInnerTexts();
+        return facts.length === (await cards().count()) && facts.every((f) => f.includes('Package'));
+      })
+      .toBe(true);
     await shot(page, 'book-test-narrowed-wide');
 
     await panel().getByRole('button', { name: 'Clear Filters' }).click();

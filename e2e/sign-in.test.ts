@@ -55,20 +55,22 @@ describe('sign-in', () => {
 
   it('signs a customer in by a mobile code', async () => {
     await openLogin();
-    await page.click('text=OTP Login');
-    await page.fill('#loginMobile', '9800000003');
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button:has-text("Send OTP")');
-    await page.waitForSelector('app-otp-boxes input', { timeout: 10_000 });
+    // The page's own form: the public layout's hidden sign-in panel holds the same form once it has loaded.
+    const form = page.locator('app-login');
+    await form.locator('text=OTP Login').click();
+    await form.locator('#loginMobile').fill('9800000003');
+    await form.locator('app-consent-box input[type=checkbox]').check();
+    await form.locator('button:has-text("Send OTP")').click();
+    await form.locator('app-otp-boxes input').first().waitFor({ timeout: 10_000 });
     // A local build pre-fills the boxes with the code the development server sent back.
     const sent = stack.api.requests({ endpoint: 'userdetails', action: 'sendOtp' });
     expect(sent).toHaveLength(1);
-    const boxes = await page
+    const boxes = await form
       .locator('app-otp-boxes input')
       .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
     expect(boxes).toMatch(/^\d{4}$/);
-    await expect.poll(() => page.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
-    await page.click('button:has-text("Verify & Sign In")');
+    await expect.poll(() => form.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
+    await form.locator('button:has-text("Verify & Sign In")').click();
     await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 10_000 });
     await expect.poll(() => pathOf(page)).toBe('/');
     const [login] = stack.api.requests({ endpoint: 'userlogin', action: 'loginOrRegisterWithMobile' });
