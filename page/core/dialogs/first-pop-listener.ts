@@ -12,10 +12,8 @@ export function installFirstPopListener(win: Window | null | undefined): void {
   if (!win || installedOn === win) return;
   installedOn = win;
   win.addEventListener('popstate', (event) => {
-    for (const handler of [...handlers]) {
-      handler(event);
-      if (event.cancelBubble) return;
-    }
+    // Every handler given here hears the pop; one that stops it keeps it only from the listeners after this one.
+    for (const handler of [...handlers]) handler(event);
   });
 }
 

@@ -1,3 +1,4 @@
+import { onPopFirst } from '../../core/dialogs/first-pop-listener';
 import { DOCUMENT, formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { ToastrService } from 'ngx-toastr';
@@ -222,11 +223,12 @@ export class PatientHistoryModalComponent {
     const finish = () => {
       if (done) return;
       done = true;
-      win.removeEventListener('popstate', finish);
+      stopListening();
       clearTimeout(timer);
       run();
     };
-    win.addEventListener('popstate', finish);
+    // Beside the dialog service, which keeps this pop from the router.
+    const stopListening = onPopFirst(win, finish);
     const timer = setTimeout(finish, HISTORY_STEP_WAIT_MS);
   }
 
