@@ -7,7 +7,14 @@ import { gzipSync } from 'node:zlib';
 
 /** The part of the build's stats (an esbuild metafile) that tells which output loads which. */
 export interface BuildStats {
-  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    {
+      entryPoint?: string;
+      imports?: { path: string; kind: string }[];
+      inputs?: Record<string, { bytesInOutput: number }>;
+    }
+  >;
 }
 
 /** One page: the lazy chunks (source entry points) and extra sheets its first screen loads. */
@@ -53,6 +60,7 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
   { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
   { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },
+  { name: 'search bars (just after the first screen)', entries: ['page/public/site/test-search-bar.component.ts'] },
 ];
 
 /** The files the start page names: its scripts, module preloads and style sheets. */
@@ -101,6 +109,21 @@ export function lateFiles(stats: BuildStats, startFiles: readonly string[], load
   return pageFiles(stats, [], load).filter((file) => !initial.has(file));
 }
 
+const FRAMEWORK_INPUT = /node_modules\/(@angular\/|rxjs\/|tslib\/)/;
+
+/** The scripts among the given files that hold (almost) only the framework's own runtime: Angular, RxJS, tslib. */
+export function frameworkFiles(stats: BuildStats, files: readonly string[]): string[] {
+  return files.filter((file) => {
+    const inputs = Object.entries(stats.outputs[file]?.inputs ?? {});
+    const total = inputs.reduce((sum, [, input]) => sum + input.bytesInOutput, 0);
+    const framework = inputs.reduce(
+      (sum, [name, input]) => sum + (FRAMEWORK_INPUT.test(name) ? input.bytesInOutput : 0),
+      0,
+    );
+    return file.endsWith('.js') && total > 0 && framework / total >= 0.9;
+  });
+}
+
 interface Weight {
   raw: number;
   gzip: number;
@@ -145,7 +168,13 @@ function main(): void {
     row([page.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
   }
   console.log(`(plus the start page index.html itself: ${startPage.raw} bytes, ${startPage.gzip} gzip)`);
-  const home = weigh(browser, pageFiles(stats, start, PAGES[0]!));
+  const homeFiles = pageFiles(stats, start, PAGES[0]!);
+  const home = weigh(browser, homeFiles);
+  const framework = weigh(browser, frameworkFiles(stats, homeFiles)).scripts;
+  console.log(
+    `Of the public home's: the framework's own runtime (Angular, RxJS) ${kb(framework.gzip)} gzip, ` +
+      `the global style sheet ${kb(home.styles.gzip)} gzip, the rest ${kb(home.scripts.gzip - framework.gzip)} gzip.`,
+  );
   console.log(
     `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
   );

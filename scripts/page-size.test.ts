@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
+import { frameworkFiles, lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
 
 const html = `<!doctype html><html><head>
   <link rel="icon" href="favicon.ico">
@@ -71,6 +71,19 @@ describe('page size', () => {
       'chunk-kit.js',
       'chunk-shared.js',
     ]);
+  });
+
+  it('names as the framework’s runtime only the scripts that hold almost nothing else', () => {
+    const outputs: BuildStats['outputs'] = {
+      'a.js': {
+        inputs: { 'node_modules/@angular/core/x.mjs': { bytesInOutput: 95 }, 'page/a.ts': { bytesInOutput: 5 } },
+      },
+      'b.js': { inputs: { 'node_modules/rxjs/y.js': { bytesInOutput: 50 }, 'page/b.ts': { bytesInOutput: 50 } } },
+      'c.js': { inputs: { 'node_modules/@angular-like/z.js': { bytesInOutput: 10 } } },
+      'd.js': { inputs: {} },
+      'e.css': { inputs: { 'node_modules/@angular/cdk/overlay.css': { bytesInOutput: 10 } } },
+    };
+    expect(frameworkFiles({ outputs }, Object.keys(outputs))).toEqual(['a.js']);
   });
 
   it('refuses a page whose entry the build does not have, rather than print a figure without it', () => {
