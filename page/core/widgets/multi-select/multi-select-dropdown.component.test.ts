@@ -182,4 +182,26 @@ describe('MultiSelectDropdownComponent', () => {
     expect(find('ms-menu')).toBeNull();
     expect(host.changes).toEqual([]);
   });
+
+  it('closes an open list on Escape and keeps that key from the page around it; a closed list lets it pass', async () => {
+    host.options.set(numbered(5));
+    await fixture.whenStable();
+    const reached: string[] = [];
+    const listen = (e: Event) => reached.push((e as KeyboardEvent).key);
+    document.addEventListener('keydown', listen);
+    try {
+      const escape = (target: HTMLElement) =>
+        target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+      await click('ms-toggle');
+      escape(find('ms-search')!);
+      await fixture.whenStable();
+      expect(find('ms-menu')).toBeNull();
+      expect(document.activeElement).toBe(find('ms-toggle'));
+      expect(reached).toEqual([]);
+      escape(find('ms-toggle')!);
+      expect(reached).toEqual(['Escape']);
+    } finally {
+      document.removeEventListener('keydown', listen);
+    }
+  });
 });

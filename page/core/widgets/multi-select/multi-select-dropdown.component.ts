@@ -32,7 +32,7 @@ let nextDropdownId = 0;
   templateUrl: './multi-select-dropdown.component.html',
   styleUrl: './multi-select-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:click)': 'closeOnOutsideClick($event)' },
+  host: { '(document:click)': 'closeOnOutsideClick($event)', '(keydown.escape)': 'closeOnEscape($event)' },
 })
 export class MultiSelectDropdownComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -119,6 +119,17 @@ export class MultiSelectDropdownComponent {
     const target = event.target;
     if (target instanceof Node && this.host.nativeElement.contains(target)) return;
     this.isOpen.set(false);
+  }
+
+  /**
+   * Escape closes an open list and goes no further: the dialog around it stays open, and the dialog kit's own
+   * drop-down keys (which find no toggle of theirs here and throw) never see it. A closed list lets it pass.
+   */
+  protected closeOnEscape(event: Event): void {
+    if (!this.isOpen()) return;
+    event.stopPropagation();
+    this.isOpen.set(false);
+    this.host.nativeElement.querySelector<HTMLElement>('[data-testid=ms-toggle]')?.focus();
   }
 
   private commit(values: unknown[]): void {
