@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
+import { signInCookie } from '../test-harness';
 
 describe('order entry endpoints of the development server', () => {
   let api: DevApi;
@@ -121,15 +121,7 @@ describe('saving orders on the development server', () => {
   });
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   const post = async (endpoint: string, body: unknown) =>
@@ -257,15 +249,7 @@ describe('saving orders on the development server', () => {
 
   describe('order writes of the work list', () => {
     const signedIn = async () => {
-      const login = await fetch(`${api.apiUrl}/userlogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD }),
-      });
-      return login.headers
-        .getSetCookie()
-        .map((c) => c.split(';')[0])
-        .join('; ');
+      return signInCookie(api, { email: 'admin@sunrise.test' });
     };
     const write = async (body: Record<string, unknown>, cookie = '') =>
       (await (
@@ -417,15 +401,7 @@ describe('saving orders on the development server', () => {
 
   describe('assignments of the work list', () => {
     const signIn = async (email: string) => {
-      const login = await fetch(`${api.apiUrl}/userlogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD }),
-      });
-      return login.headers
-        .getSetCookie()
-        .map((c) => c.split(';')[0])
-        .join('; ');
+      return signInCookie(api, { email });
     };
     const write = async (body: Record<string, unknown>, cookie: string) =>
       (await (

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { HISTORY_ORDERS } from './patient-history-seed';
+import { signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -34,21 +34,7 @@ describe('patient history and report change log on the development server', () =
   });
 
   it('lists earlier orders in every status, wrapped or plain, without the open order', async () => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'tech@sunrise.test',
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'tech@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });
 
     const wrapped = await post('patient/history', { masterPatientId: 'P-1201', currentOrderId: 5001, tenantId: 2 });
     const rows = (wrapped.answer.data as Record<string, unknown>[][])[0]!;
