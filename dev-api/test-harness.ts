@@ -27,3 +27,18 @@ export function sessionCookie(res: Response): string {
 export async function signInCookie(api: DevApi, fields: Record<string, unknown>): Promise<string> {
   return sessionCookie(await signInRequest(api, fields));
 }
+
+/** Posts a JSON body to an endpoint and reads the JSON answer; `headers` join the content type (a cookie, a tenant). */
+export async function postJson<T>(
+  api: DevApi,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; answer: T }> {
+  const res = await fetch(`${api.apiUrl}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, answer: (await res.json()) as T };
+}

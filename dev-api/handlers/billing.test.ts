@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -14,12 +14,7 @@ describe('billing ledgers on the development server', () => {
     return { status: res.status, answer: (await res.json()) as Answer };
   };
   const post = async (path: string, body: Row) => {
-    const res = await fetch(`${api.apiUrl}/${path}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, path, body, { cookie });
   };
 
   async function signIn(email: string): Promise<void> {

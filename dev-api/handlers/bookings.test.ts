@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { bookingOrders } from './bookings';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
 type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
@@ -18,12 +18,7 @@ interface Answer {
 describe('work-list order endpoints', () => {
   let api: Started;
   const post = async (body: Record<string, unknown>, cookie = '') => {
-    const res = await fetch(`${api.apiUrl}/ordersCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
   };
   const list = (extra: Record<string, unknown> = {}) =>
     post({ action: 'getAllOrders', tenantId: 2, limit: 10, offset: 0, ...extra });

@@ -5,7 +5,7 @@ import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
 import { payGatewayOrder, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -24,12 +24,7 @@ describe('online bookings of a customer on the development server', () => {
   });
 
   const post = async (endpoint: string, body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   };
 
   const booking = (payment: Record<string, unknown> | null, extra: Record<string, unknown> = {}) => ({

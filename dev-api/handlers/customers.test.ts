@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -11,12 +11,7 @@ describe('customer endpoints of the development server', () => {
   const events: string[] = [];
 
   async function post(body: Record<string, unknown>): Promise<Answer> {
-    const res = await fetch(`${api.apiUrl}/customerCRUD`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'customerCRUD', body, { cookie })).answer;
   }
 
   async function signIn(email: string): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { IMAGE_ORDERS } from './order-images';
 import { EMPTY_ORDER } from './specimens';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -19,12 +19,7 @@ describe('order images on the development server', () => {
   });
 
   const crud = async (body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/orderImagesCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, 'orderImagesCRUD', body, { 'X-LIMS-Tenant-Id': '2', cookie });
   };
   const upload = async (files: File[]) => {
     const form = new FormData();

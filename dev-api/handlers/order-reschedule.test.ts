@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { addCustomerOrders, CUSTOMER_ORDERS } from './customer-orders-seed';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -20,12 +20,7 @@ describe('moving an online booking to another slot on the development server', (
   });
 
   const post = async (body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/orderDetails`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'orderDetails', body, { cookie })).answer;
   };
   const slot = (tOrderId: number) => post({ tOrderId, action: 'getOrderSlotDetailsByOrderId', userId: 999 });
   const change = (tOrderId: number, extra: Record<string, unknown> = {}) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { HISTORY_ORDERS } from './patient-history-seed';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -10,12 +10,7 @@ describe('patient history and report change log on the development server', () =
   let cookie = '';
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, endpoint, body, { 'X-LIMS-Tenant-Id': '2', cookie });
   };
   const get = async (path: string) => {
     const res = await fetch(`${api.apiUrl}/${path}`, { headers: { 'X-LIMS-Tenant-Id': '2', cookie } });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
-import { sessionCookie, signInRequest } from '../test-harness';
+import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -20,12 +20,7 @@ describe('the address book default and the privacy rights on the development ser
     return (await res.json()) as Answer;
   };
   const post = async (endpoint: string, body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   };
   const defaults = async () =>
     ((await post('userDetails', { action: 'getUserAddresses', userId: 103 })).data as Answer[])

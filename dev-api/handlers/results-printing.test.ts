@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { RESULT_ORDERS, resultUploadUrl } from './results';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -18,12 +18,7 @@ describe('development server: stored reports by keys, print status, share links 
   });
 
   const post = async (endpoint: string, body: Record<string, unknown>, withCookie = true) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', ...(withCookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, endpoint, body, { 'X-LIMS-Tenant-Id': '2', ...(withCookie ? { cookie } : {}) });
   };
   const rows = (a: Answer) => a.data as Record<string, unknown>[];
   const patientRows = async (orderId: number) =>
