@@ -3,7 +3,7 @@ import { startDevApi, type DevApi } from '../server';
 import { bookingOrders } from './bookings';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
-import { signInCookie } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 describe('order entry endpoints of the development server', () => {
   let api: DevApi;
@@ -14,13 +14,7 @@ describe('order entry endpoints of the development server', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
 
   it.each([
     [2, ['Dharampeth Collection Centre', 'Sitabuldi Collection Centre', 'Manish Nagar Collection Centre'], 'name'],
@@ -125,13 +119,11 @@ describe('saving orders on the development server', () => {
   }
 
   const post = async (endpoint: string, body: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body: JSON.stringify(body),
+    (
+      await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, endpoint, body, {
+        cookie,
       })
-    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    ).answer;
 
   const record = (order: Record<string, unknown> = {}, action = 'createOrder') => ({
     action,
@@ -252,13 +244,7 @@ describe('saving orders on the development server', () => {
       return signInCookie(api, { email: 'admin@sunrise.test' });
     };
     const write = async (body: Record<string, unknown>, cookie = '') =>
-      (await (
-        await fetch(`${api.apiUrl}/ordersCRUD`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { success: boolean; message: string };
+      (await postJson<{ success: boolean; message: string }>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
     const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
     const pushed = () => {
       const events: [string, string, unknown][] = [];
@@ -404,13 +390,14 @@ describe('saving orders on the development server', () => {
       return signInCookie(api, { email });
     };
     const write = async (body: Record<string, unknown>, cookie: string) =>
-      (await (
-        await fetch(`${api.apiUrl}/ordersCRUD`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', cookie },
-          body: JSON.stringify({ tenantId: 2, filterTenantId: 2, userId: 101, ...body }),
-        })
-      ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+      (
+        await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
+          api,
+          'ordersCRUD',
+          { tenantId: 2, filterTenantId: 2, userId: 101, ...body },
+          { cookie },
+        )
+      ).answer;
     const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
     const announced = () => {
       const events: string[] = [];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { authState } from './auth';
-import { signInCookie, signInRequest } from '../test-harness';
+import { postJson, signInCookie, signInRequest } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -10,12 +10,7 @@ describe('phlebotomist list of the development server', () => {
   let cookie = '';
 
   async function post(endpoint: string, body: Row): Promise<{ success: boolean; data: unknown }> {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; data: unknown };
+    return (await postJson<{ success: boolean; data: unknown }>(api, endpoint, body, { cookie })).answer;
   }
 
   const list = async (body: Row) =>
