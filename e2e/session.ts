@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
 import type { Stack } from './stack';
 
 export const WIDE = { width: 1400, height: 900 };
@@ -30,6 +30,40 @@ export async function signInThroughForm(
   await page.click('button[type=submit]');
   await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
   await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+  return page;
+}
+
+/** The marketplace's super administrator, who sees every partner laboratory. */
+export const MARKETPLACE_SUPER_ADMIN = 'super@labmarket.test';
+
+/** Adds the marketplace's super administrator to the development server's users (after each store reset). */
+export function addMarketplaceSuperAdmin(stack: Stack): void {
+  authState(stack.api.store).users.push({
+    userId: 110,
+    roleId: 1,
+    name: 'meena rao',
+    email: MARKETPLACE_SUPER_ADMIN,
+    mobileNumber: '+919800000010',
+    tenantId: 1,
+    password: DEV_PASSWORD,
+  });
+}
+
+/**
+ * Signs the marketplace's super administrator in through the login form on the marketplace host, in a fresh
+ * browser context, and waits for the back office. Its session lives in this page: move on in the page, not by
+ * loading another address.
+ */
+export async function signInOnMarketplace(stack: Stack): Promise<Page> {
+  const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+  const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
+  await page.goto(`${origin}/login`);
+  await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+  await page.fill('#loginIdentifier', MARKETPLACE_SUPER_ADMIN);
+  await page.fill('#loginPassword', DEV_PASSWORD);
+  await page.check('app-consent-box input[type=checkbox]');
+  await page.click('button[type=submit]');
+  await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   return page;
 }
 
