@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthCookieStore } from '../app/main/auth-cookie-store';
 import { type DesktopBridgeExtensions, desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
-import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
@@ -17,6 +16,7 @@ import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { ok } from '../dev-api/registry';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
+import { DEMO_SITE, shellLog, writeSiteConfig } from './desktop-app';
 
 // The real shell on Debian's Chromium, headless, against the development API server: the page
 // signs in with its own fetch, the shell's hooks keep the token cookies.
@@ -36,11 +36,7 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log: ShellLog = {
-    info: (m) => lines.push(m),
-    warn: (m) => lines.push(m),
-    error: (m) => lines.push(m),
-  };
+  const log = shellLog(lines);
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
   const extensions = desktopBridgeExtensions();
   const shell = new DesktopShell({
@@ -102,18 +98,12 @@ beforeAll(async () => {
   userDataDir = join(root, 'user-data');
   mkdirSync(appDir, { recursive: true });
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      // No analyzer of its own: the events below are the only ones the page may see.
-      isAnalyzerEnabled: false,
-    }),
-  );
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    // No analyzer of its own: the events below are the only ones the page may see.
+    isAnalyzerEnabled: false,
+  });
 });
 
 afterAll(async () => {

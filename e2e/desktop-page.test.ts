@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
@@ -16,8 +15,8 @@ import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PAGE_ROOT } from './stack';
 import { reportPdf } from './report-pdf';
+import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 
 // The built page inside the real shell on Debian's Chromium, headless, against the development API
 // server, signed in through its own login screen: the roads between page, shell and server.
@@ -51,11 +50,7 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log: ShellLog = {
-    info: (m) => shellLines.push(m),
-    warn: (m) => shellLines.push(m),
-    error: (m) => shellLines.push(m),
-  };
+  const log = shellLog(shellLines);
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
   const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({
@@ -105,31 +100,14 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'desktop-page-e2e-'));
   appDir = join(root, 'app');
   userDataDir = join(root, 'user-data');
-  mkdirSync(appDir, { recursive: true });
-  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
   // The local build takes its API origin from the start page; this copy names the test server.
-  const bundle = join(appDir, 'page-bundle');
-  cpSync(PAGE_ROOT, bundle, { recursive: true });
-  const index = join(bundle, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(
-      /<meta name="lims-server-url"[^>]*>/,
-      `<meta name="lims-server-url" content="${api.origin}" />`,
-    ),
-  );
+  installPageBundle(appDir, api.origin);
   mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      defaultPaperSize: 'A4',
-    }),
-  );
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    defaultPaperSize: 'A4',
+  });
 });
 
 afterAll(async () => {

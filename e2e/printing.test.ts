@@ -1,14 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +8,6 @@ import type { PrintResult } from '../contracts/desktop-bridge';
 import { desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
@@ -27,6 +17,7 @@ import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
 import { reportPdf } from './report-pdf';
+import { DEMO_SITE, shellLog, writeSiteConfig } from './desktop-app';
 
 // A report PDF printed from the page through the real shell on CUPS's virtual PDF printer
 // (scripts/cups-printer.sh); the printer writes each job as a PDF into the user's PDF folder.
@@ -88,23 +79,17 @@ beforeAll(async () => {
   const userDataDir = join(root, 'user-data');
   mkdirSync(appDir, { recursive: true });
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      defaultPaperSize: 'A4',
-      paperSizes: [
-        { key: 'A4', electronPageSize: 'A4', cupsMediaSize: 'A4' },
-        { key: 'B4', electronPageSize: 'A3', cupsMediaSize: 'B4' },
-        { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
-      ],
-    }),
-  );
-  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    defaultPaperSize: 'A4',
+    paperSizes: [
+      { key: 'A4', electronPageSize: 'A4', cupsMediaSize: 'A4' },
+      { key: 'B4', electronPageSize: 'A3', cupsMediaSize: 'B4' },
+      { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
+    ],
+  });
+  const log = shellLog(lines);
   platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
   const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -10,7 +10,6 @@ import { desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { menuExtensions } from '../app/main/menu-setup';
 import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
@@ -22,6 +21,7 @@ import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
 import type { Stack } from './stack';
+import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 
 // Printing results: preview, download and print in the browser, the full report of a patient, and inside the
 // real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
@@ -234,30 +234,13 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     root = mkdtempSync(join(tmpdir(), 'result-printing-e2e-'));
     const appDir = join(root, 'app');
     const userDataDir = join(root, 'user-data');
-    mkdirSync(appDir, { recursive: true });
-    symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-    const bundle = join(appDir, 'page-bundle');
-    cpSync(harness, bundle, { recursive: true });
-    const index = join(bundle, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace(
-        /<meta name="lims-server-url"[^>]*>/,
-        `<meta name="lims-server-url" content="${api.origin}" />`,
-      ),
-    );
-    writeFileSync(
-      join(appDir, 'site-config.json'),
-      JSON.stringify({
-        tenantId: 2,
-        tenantShortName: 'SDL',
-        tenantLongName: 'Sunrise Diagnostic Laboratory',
-        env: 'qa',
-        apiUrl: api.apiUrl,
-        defaultPaperSize: 'A4',
-      }),
-    );
-    const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+    installPageBundle(appDir, api.origin, harness);
+    writeSiteConfig(appDir, {
+      ...DEMO_SITE,
+      apiUrl: api.apiUrl,
+      defaultPaperSize: 'A4',
+    });
+    const log = shellLog(lines);
     platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
     const bridge = desktopBridgeExtensions();
     const crashReporter = new CrashReporter({ userDataDir, log });
