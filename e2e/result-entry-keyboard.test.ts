@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { closeResults, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
 import { screenshots } from './session';
 import type { Stack } from './stack';
 
@@ -15,11 +15,8 @@ describe('result entry: patient history, change log and the keyboard alone', () 
   const shot = screenshots();
 
   beforeAll(async () => {
-    stack = await startResultEntryStack();
+    stack = await startOnWorkList({ stepTimeout: 15_000 });
     page = stack.page;
-    page.setDefaultTimeout(15_000);
-    await signInAsTech(stack);
-    await page.goto(stack.url('/lab/orders'));
   }, 300_000);
   afterAll(() => stack?.close());
 

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { startDevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
+import { buildHarnessPage } from './harness-build';
 import { drawReportBody } from './report-fixtures';
 
 // The importer reads pictures and PDFs with the real OCR engine, its English model, the PDF reader and a
@@ -72,25 +72,7 @@ describe('template importer in the browser', () => {
 
   beforeAll(async () => {
     if (!(process.env['IMPORTER_HARNESS_REUSE'] && existsSync(resolve(HARNESS_OUT, 'browser/index.html')))) {
-      execFileSync(
-        'npx',
-        [
-          'ng',
-          'build',
-          'page',
-          '--configuration',
-          'development',
-          '--browser',
-          'e2e/importer-harness/main.ts',
-          '--index',
-          'e2e/importer-harness/index.html',
-          '--ts-config',
-          'e2e/importer-harness/tsconfig.json',
-          '--output-path',
-          HARNESS_OUT,
-        ],
-        { stdio: 'pipe', timeout: 200_000 },
-      );
+      buildHarnessPage('importer-harness', HARNESS_OUT, { timeout: 200_000 });
     }
     mkdirSync(SHOTS, { recursive: true });
     api = await startDevApi({ port: 0 });
