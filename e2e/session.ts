@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
 import type { Stack } from './stack';
 
@@ -31,6 +32,42 @@ export async function signInThroughForm(
   await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
   await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
   return page;
+}
+
+/**
+ * Signs the demo customer in through the login form in `page` and waits until the session is stored; a customer
+ * stays on the public site. `password` other than the demo users' own is for a changed one.
+ */
+export async function signInAsCustomer(stack: Stack, page: Page, password = DEV_PASSWORD): Promise<void> {
+  await page.goto(stack.url('/login'));
+  await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+  await page.fill('#loginIdentifier', 'customer@sunrise.test');
+  await page.fill('#loginPassword', password);
+  await page.check('app-consent-box input[type=checkbox]');
+  await page.click('button[type=submit]');
+  await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+}
+
+/**
+ * Signs the demo customer in by a one-time code in the quick sign-in panel, once the panel is open: a local
+ * build pre-fills the code boxes with the development code.
+ */
+export async function signInByMobileCode(page: Page): Promise<void> {
+  const panel = page.locator('#asknumber');
+  await panel.locator('#loginMobile').waitFor({ timeout: 10_000 });
+  await panel.locator('#loginMobile').fill('9800000003');
+  await panel.locator('app-consent-box input[type=checkbox]').check();
+  await panel.locator('button:has-text("Send OTP")').click();
+  await expect
+    .poll(
+      () =>
+        panel
+          .locator('app-otp-boxes input')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+      { timeout: 10_000 },
+    )
+    .toMatch(/^\d{4}$/);
+  await panel.locator('button:has-text("Verify & Sign In")').click();
 }
 
 /** The marketplace's super administrator, who sees every partner laboratory. */
