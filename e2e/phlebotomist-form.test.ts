@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addMarketplaceSuperAdmin, screenshots, signInOnMarketplace, signInThroughForm } from './session';
+import { addMarketplaceSuperAdmin, routeInPage, screenshots, signInOnMarketplace, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 describe('phlebotomist form, save and removal', () => {
@@ -132,10 +132,7 @@ describe('phlebotomist form, save and removal', () => {
     await expect.poll(() => filter.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     await filter.selectOption('3');
     // An in-page move: a reload would lose the sign-in, whose refresh cookie belongs to the API's site.
-    await page.evaluate(() => {
-      history.pushState({}, '', '/lab/phlebotomists');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/lab/phlebotomists');
     await testId(page, 'phlebotomists-heading').waitFor({ timeout: 15_000 });
     await testId(page, 'phlebotomists-add').click();
     await page.waitForSelector('#phlebotomistModal.show', { timeout: 10_000 });

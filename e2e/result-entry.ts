@@ -2,9 +2,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
 import { buildHarnessPage } from './harness-build';
+import { submitLoginForm } from './session';
 
 const HARNESS_OUT = resolve('dist/result-entry-harness');
 const HARNESS_LOCK = resolve('dist/result-entry-harness.lock');
@@ -59,10 +59,7 @@ export async function signInAsTech(stack: Stack): Promise<void> {
   const page = stack.page;
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', 'tech@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'tech@sunrise.test');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 }
 

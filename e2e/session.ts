@@ -12,6 +12,14 @@ export interface Viewport {
   height: number;
 }
 
+/** Fills the login form on screen with a user's sign-in (a demo user's password unless told) and sends it. */
+export async function submitLoginForm(page: Page, identifier: string, password = DEV_PASSWORD): Promise<void> {
+  await page.fill('#loginIdentifier', identifier);
+  await page.fill('#loginPassword', password);
+  await page.check('app-consent-box input[type=checkbox]');
+  await page.click('button[type=submit]');
+}
+
 /**
  * Signs in through the login form in a fresh browser context and waits for the signed-in layout under
  * `area` ("/lab" or "/portal"). The caller closes the page's context when done.
@@ -25,10 +33,7 @@ export async function signInThroughForm(
   const page = await (await stack.browser.newContext({ viewport })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', identifier);
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, identifier);
   await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
   await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
   return page;
@@ -41,10 +46,7 @@ export async function signInThroughForm(
 export async function signInAsCustomer(stack: Stack, page: Page, password = DEV_PASSWORD): Promise<void> {
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', 'customer@sunrise.test');
-  await page.fill('#loginPassword', password);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'customer@sunrise.test', password);
   await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
 }
 
@@ -96,12 +98,17 @@ export async function signInOnMarketplace(stack: Stack): Promise<Page> {
   const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
   await page.goto(`${origin}/login`);
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', MARKETPLACE_SUPER_ADMIN);
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, MARKETPLACE_SUPER_ADMIN);
   await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   return page;
+}
+
+/** A router move inside the page, as the menu's links make it: no page load, so a sign-in held by the page lives on. */
+export function routeInPage(page: Page, path: string): Promise<void> {
+  return page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
 }
 
 /** Saves screenshots under SCREENSHOT_DIR when it is set, for a look by eye; otherwise does nothing. */
