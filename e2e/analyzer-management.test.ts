@@ -14,9 +14,9 @@ import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-module
 import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // An Admin adds a network analyzer on the workstation's control panel, starts it, watches the instrument's
 // results reach the server, replays one captured packet and stops the service again.
@@ -104,19 +104,13 @@ async function signIn(): Promise<void> {
     await expect
       .poll(
         async () => {
-          await page.evaluate(() => {
-            history.pushState({}, '', '/login');
-            dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-          });
+          await routeInPage(page, '/login');
           return page.locator('#loginIdentifier').isVisible();
         },
         { timeout: 20_000, interval: 500 },
       )
       .toBe(true);
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     try {
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
       return;

@@ -15,9 +15,9 @@ import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { demoAnalyzers, demoMachineToken, type ReceivedResult } from '../dev-api/handlers/analyzer';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The demo workstation: the shell auto-starts the laboratory's TCP analyzer, an instrument sends a day of
 // framed results, the uploads reach the server, and an Admin watches it on the runtime dashboard.
@@ -104,15 +104,9 @@ describe('analyzer results on the demo workstation', () => {
   it('shows an Admin the analyzer at work on the runtime dashboard', async () => {
     const [tcp] = await demoAnalyzers(api.store);
     await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
-    await page.evaluate(() => {
-      history.pushState({}, '', '/login');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/login');
     await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 
     await page.setViewportSize({ width: 1400, height: 900 });

@@ -13,10 +13,10 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { reportPdf } from './report-pdf';
 import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The built page inside the real shell on Debian's Chromium, headless, against the development API
 // server, signed in through its own login screen: the roads between page, shell and server.
@@ -87,14 +87,6 @@ async function settlesOn(page: Page, path: string): Promise<void> {
   expect(pathOf(page)).toBe(path);
 }
 
-/** A router navigation, as the sidebar's links make them: no page load. */
-function routeTo(page: Page, path: string): Promise<void> {
-  return page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'desktop-page-e2e-'));
@@ -136,18 +128,15 @@ describe('the page inside the desktop shell', () => {
     const { page } = running;
     try {
       // The start page carries the shell's parameters; the page routes to the login screen from there.
-      await routeTo(page, '/login');
+      await routeInPage(page, '/login');
       await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
       await page.screenshot({ path: join(SHOTS, 'login.png') });
-      await page.fill('#loginIdentifier', 'admin@sunrise.test');
-      await page.fill('#loginPassword', DEV_PASSWORD);
-      await page.check('app-consent-box input[type=checkbox]');
-      await page.click('button[type=submit]');
+      await submitLoginForm(page, 'admin@sunrise.test');
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 
-      await routeTo(page, '/lab/dashboard');
+      await routeInPage(page, '/lab/dashboard');
       await settlesOn(page, '/lab/dashboard');
-      await routeTo(page, '/lab/printer-management');
+      await routeInPage(page, '/lab/printer-management');
       await settlesOn(page, '/lab/printer-management');
       await page.goto(`${APP}/lab/dashboard`);
       await settlesOn(page, '/lab/dashboard');
@@ -251,7 +240,7 @@ describe('the page inside the desktop shell', () => {
     const { page } = running;
     try {
       await settlesOn(page, '/lab');
-      await routeTo(page, '/lab/printer-management');
+      await routeInPage(page, '/lab/printer-management');
       await settlesOn(page, '/lab/printer-management');
       await page.goto(`${APP}/lab/dashboard`);
       await settlesOn(page, '/lab/dashboard');

@@ -16,9 +16,9 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The shell on a real screen: its own X server, the windows headed, keys typed through the X server as a
 // user types them. What the user sees must be the application alone.
@@ -203,15 +203,9 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await main.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
       timeout: 20_000,
     });
-    await main.evaluate(() => {
-      history.pushState({}, '', '/login');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(main, '/login');
     await main.waitForSelector('#loginIdentifier', { timeout: 20_000 });
-    await main.fill('#loginIdentifier', 'admin@sunrise.test');
-    await main.fill('#loginPassword', DEV_PASSWORD);
-    await main.check('app-consent-box input[type=checkbox]');
-    await main.click('button[type=submit]');
+    await submitLoginForm(main, 'admin@sunrise.test');
     await main.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
     await main.waitForSelector('.lims-user__name', { timeout: 20_000 });
     expect(await main.title()).toMatch(/^Sunrise Diagnostic Laboratory/);

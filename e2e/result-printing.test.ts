@@ -15,13 +15,13 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/handlers/public-reports';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
 import type { Stack } from './stack';
 import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { submitLoginForm } from './session';
 
 // Printing results: preview, download and print in the browser, the full report of a patient, and inside the
 // real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
@@ -269,10 +269,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     });
     await page.goto('http://app.localhost/login');
     await page.waitForSelector('#loginIdentifier');
-    await page.fill('#loginIdentifier', 'tech@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'tech@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
   }, 300_000);
   afterAll(async () => {
