@@ -4,18 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
 
 // An Admin adds a network analyzer on the workstation's control panel, starts it, watches the instrument's
@@ -60,24 +53,8 @@ beforeAll(async () => {
   await new Promise<void>((done) => instrumentServer!.listen(0, '127.0.0.1', done));
   instrumentPort = (instrumentServer.address() as AddressInfo).port;
 
-  const log = shellLog(lines);
   const userDataDir = join(root, 'user-data');
-  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
-    appDir,
-    appVersion: '1.0.0',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: bridge,
-  });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  page = (shell.mainWindow as ChromiumWindow).page;
+  ({ platform, page } = await startHeadlessShell({ appDir, userDataDir, appVersion: '1.0.0', lines }));
 });
 
 afterAll(async () => {

@@ -4,19 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthCookieStore } from '../app/main/auth-cookie-store';
-import { type DesktopBridgeExtensions, desktopBridgeExtensions } from '../app/main/bridge-setup';
+import type { DesktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { ok } from '../dev-api/registry';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
-import { DEMO_SITE, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
 
 // The real shell on Debian's Chromium, headless, against the development API server: the page
 // signs in with its own fetch, the shell's hooks keep the token cookies.
@@ -36,25 +31,17 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log = shellLog(lines);
-  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const extensions = desktopBridgeExtensions();
-  const shell = new DesktopShell({
+  const {
+    shell,
     platform,
-    argv: [],
-    env: {},
+    bridge: extensions,
+    page,
+  } = await startHeadlessShell({
     appDir,
+    userDataDir,
     appVersion: '9.8.7',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: extensions }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions,
+    lines,
   });
-  const outcome = await shell.start();
-  expect(outcome).toEqual({ state: 'running' });
-  const page = (shell.mainWindow as ChromiumWindow).page;
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
   return { shell, extensions, platform, page, quit: () => platform.quit(0) };
 }

@@ -4,18 +4,9 @@ import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { printingExtensions } from '../app/main/print-handlers';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
-import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { reportPdf } from './report-pdf';
-import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
 
 // The built page inside the real shell on Debian's Chromium, headless, against the development API
@@ -50,24 +41,13 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log = shellLog(shellLines);
-  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
+  const { platform, page } = await startHeadlessShell({
     appDir,
+    userDataDir,
     appVersion: '4.5.6',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(bridge),
+    lines: shellLines,
+    withPrinting: true,
   });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  const page = (shell.mainWindow as ChromiumWindow).page;
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });

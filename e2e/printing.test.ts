@@ -5,19 +5,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrintResult } from '../contracts/desktop-bridge';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { printingExtensions } from '../app/main/print-handlers';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
 import { reportPdf } from './report-pdf';
-import { DEMO_SITE, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
 
 // A report PDF printed from the page through the real shell on CUPS's virtual PDF printer
 // (scripts/cups-printer.sh); the printer writes each job as a PDF into the user's PDF folder.
@@ -89,24 +81,13 @@ beforeAll(async () => {
       { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
     ],
   });
-  const log = shellLog(lines);
-  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
+  ({ platform, page } = await startHeadlessShell({
     appDir,
+    userDataDir,
     appVersion: '1.0.0',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(bridge),
-  });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  page = (shell.mainWindow as ChromiumWindow).page;
+    lines,
+    withPrinting: true,
+  }));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
 });
 
