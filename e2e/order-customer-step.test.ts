@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authState } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm } from './session';
+import { openOrderForm } from './order-form';
+import { NARROW, screenshots, type Viewport } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -27,12 +28,7 @@ describe('order wizard customer step', () => {
       ];
   });
 
-  async function openWizard(viewport?: { width: number; height: number }): Promise<Page> {
-    const p = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', viewport);
-    await p.goto(stack.url('/lab/create-order'));
-    await p.waitForSelector('#customerName', { timeout: 15_000 });
-    return p;
-  }
+  const openWizard = (viewport?: Viewport) => openOrderForm(stack, 'admin@sunrise.test', viewport);
 
   const badge = (p: Page) => p.locator('[data-testid=customer-badge]').innerText();
   const doctorBox = (p: Page) => p.locator('#referalDoctor');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authState } from '../dev-api/handlers/auth';
 import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { fillCustomer } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -58,9 +59,7 @@ describe('order wizard frame', () => {
 
     await page.keyboard.press('Alt+n');
     expect(await visibleStep(page)).toBe('step-block-1');
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
+    await fillCustomer(page);
     await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
