@@ -72,6 +72,22 @@ export async function signInByMobileCode(page: Page): Promise<void> {
   await panel.locator('button:has-text("Verify & Sign In")').click();
 }
 
+const DEMO_LABS = { 1: 'Sunrise Main Lab', 2: 'Sunrise Andheri Centre' } as const;
+
+/**
+ * Makes the demo admin work for both laboratories of the demo tenant, `primaryLabId` the primary one (after each
+ * store reset).
+ */
+export function assignAdminBothLabs(stack: Stack, primaryLabId: 1 | 2): void {
+  const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
+  const other = primaryLabId === 1 ? 2 : 1;
+  if (admin)
+    admin['assignedLabs'] = [
+      { labId: other, labName: DEMO_LABS[other] },
+      { labId: primaryLabId, labName: DEMO_LABS[primaryLabId], isPrimary: true },
+    ];
+}
+
 /** The marketplace's super administrator, who sees every partner laboratory. */
 export const MARKETPLACE_SUPER_ADMIN = 'super@labmarket.test';
 
@@ -101,6 +117,34 @@ export async function signInOnMarketplace(stack: Stack): Promise<Page> {
   await submitLoginForm(page, MARKETPLACE_SUPER_ADMIN);
   await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   return page;
+}
+
+/**
+ * Signs a user in by the API in the stack's own browser context and leaves the signed-in record where the page
+ * keeps it (`storageKey`, "roleId" and the role), without the login screen; the session cookies are the context's.
+ */
+export async function signInByApi(stack: Stack, email: string, storageKey: string): Promise<void> {
+  const { api, page, context } = stack;
+  const login = await context.request.post(`${api.apiUrl}/userlogin`, {
+    data: {
+      action: 'getUserForLogin',
+      email,
+      password: DEV_PASSWORD,
+      privacyConsentAccepted: true,
+      tenantId: 2,
+    },
+  });
+  const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
+  expect(answer.success).toBe(true);
+  const { token: _token, ...record } = answer.data;
+  await page.goto(stack.url('/'));
+  await page.evaluate(
+    ([key, text]) => {
+      sessionStorage.setItem(key, text);
+      localStorage.setItem(key, text);
+    },
+    [storageKey, JSON.stringify(record)] as const,
+  );
 }
 
 /** A router move inside the page, as the menu's links make it: no page load, so a sign-in held by the page lives on. */
