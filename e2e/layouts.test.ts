@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
-import { addMarketplaceSuperAdmin, NARROW, screenshots, signInOnMarketplace, signInThroughForm, WIDE } from './session';
+import {
+  addMarketplaceSuperAdmin,
+  assignAdminBothLabs,
+  NARROW,
+  screenshots,
+  signInOnMarketplace,
+  signInThroughForm,
+  WIDE,
+} from './session';
 import { startStack, type Stack } from './stack';
 
 // Pictures of each layout go under SCREENSHOT_DIR when it is set, for a look by eye.
@@ -39,12 +46,7 @@ describe('back-office and portal layouts', () => {
   beforeEach(() => {
     stack.api.store.reset();
     // The demo admin works for two laboratories, the second the primary one.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 1, labName: 'Sunrise Main Lab' },
-        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 2);
   });
 
   async function signIn(identifier: string, viewport: { width: number; height: number }, area: string): Promise<void> {

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
 import { openOrderForm } from './order-form';
-import { NARROW, screenshots, type Viewport } from './session';
+import { assignAdminBothLabs, NARROW, screenshots, type Viewport } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -20,12 +19,7 @@ describe('order wizard customer step', () => {
     page = undefined;
     stack.api.store.reset();
     // The admin's primary laboratory is the second one, so its doctors are those of lab 2 and the shared ones.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 1, labName: 'Sunrise Main Lab' },
-        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 2);
   });
 
   const openWizard = (viewport?: Viewport) => openOrderForm(stack, 'admin@sunrise.test', viewport);
