@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { reportPdf } from './report-pdf';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
@@ -14,19 +14,6 @@ import { routeInPage, submitLoginForm } from './session';
 
 const APP = 'http://app.localhost';
 const SHOTS = resolve('dist/screenshots/desktop-page');
-// CUPS's virtual PDF printer (scripts/cups-printer.sh) writes each job as a PDF into the user's PDF folder.
-const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
-const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
-const printerReady = (() => {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-if (!printerReady && process.env['CI'])
-  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 let api: DevApi;
 let root: string;
 let appDir: string;
@@ -87,14 +74,6 @@ afterAll(async () => {
   await api?.close();
   if (root) rmSync(root, { recursive: true, force: true });
 });
-
-function printedFiles(): string[] {
-  try {
-    return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
-  } catch {
-    return [];
-  }
-}
 
 function header(request: { headers: Record<string, unknown> } | undefined, name: string): string {
   const value = request?.headers[name];
@@ -180,18 +159,18 @@ describe('the page inside the desktop shell', () => {
       const { page } = running!;
       await page.click('[data-testid=printer-add]');
       const select = page.locator('[data-testid=printer-system-select]');
-      await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(QUEUE);
-      await select.selectOption(QUEUE);
+      await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(PRINT_QUEUE);
+      await select.selectOption(PRINT_QUEUE);
       await page.click('[data-testid=printer-save]');
       await expect
         .poll(() => api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' }).length, { timeout: 10_000 })
         .toBe(1);
       expect(api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' })[0]?.body).toMatchObject({
-        printerName: QUEUE,
+        printerName: PRINT_QUEUE,
         tenantId: 2,
       });
       await expect
-        .poll(() => page.locator('[data-testid=printer-row]', { hasText: QUEUE }).count(), { timeout: 10_000 })
+        .poll(() => page.locator('[data-testid=printer-row]', { hasText: PRINT_QUEUE }).count(), { timeout: 10_000 })
         .toBe(1);
 
       const before = printedFiles();
@@ -203,7 +182,7 @@ describe('the page inside the desktop shell', () => {
             printerName,
             paperSize: 'A4',
           }),
-        [reportPdf('Report - Complete blood count'), QUEUE] as const,
+        [reportPdf('Report - Complete blood count'), PRINT_QUEUE] as const,
       );
       expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
       await expect

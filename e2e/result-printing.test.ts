@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/handlers/public-reports';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
 import type { Stack } from './stack';
 import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
@@ -27,18 +27,6 @@ import { submitLoginForm } from './session';
 // real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
 
 const SHOTS = resolve('dist/screenshots/result-printing');
-const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
-const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
-const printerReady = (() => {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-if (!printerReady && process.env['CI'])
-  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 
 const PANEL = '#testResultReportViewOffcanvas';
 const modalOf = (p: Page) => p.locator('#testResultModal');
@@ -278,13 +266,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
-  const printed = () => {
-    try {
-      return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
-    } catch {
-      return [];
-    }
-  };
+  const printed = printedFiles;
   /** Waits until the new print jobs are written out and gives the page size of each, removing the files. */
   const landed = async (before: string[], count: number) => {
     // The printer creates each file first and writes it afterwards.
@@ -309,13 +291,13 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
       await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
       expect(await page.locator('#printConfirmationModal.show').count()).toBe(0);
-      await page.selectOption('#targetSystemPrinter', QUEUE);
+      await page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
       await page.screenshot({ path: join(SHOTS, 'printer-settings-shell.png') });
       await page.click('#printerSettingsModal [data-test="save-printer-settings"]');
       await toast(page, 'Printer settings saved successfully!');
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printer_selection_2')))!)).toMatchObject({
         printerId: 1,
-        printerName: QUEUE,
+        printerName: PRINT_QUEUE,
       });
 
       api.clearRequests();
