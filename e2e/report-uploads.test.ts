@@ -3,34 +3,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevApi } from '../dev-api/server';
 import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { textPdf } from './report-pdf';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 const PANEL = '#bookingListUploadReportModal';
 
-// A one-page PDF with a line of text, small enough to write by hand.
-function tinyPdf(text: string): Buffer {
-  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
+// A one-page Letter PDF with a line of text.
+const tinyPdf = (text: string) => textPdf(text, { width: 612, height: 792, fontSize: 24, y: 720 });
 
 /** The field names of a logged multipart body, in order. */
 const fieldNames = (raw: unknown) => [...String(raw).matchAll(/form-data; name="([^"]*)"/g)].map((m) => m[1]);
