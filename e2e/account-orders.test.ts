@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { customerOrderHistory } from '../dev-api/handlers/customer-orders';
-import { NARROW, screenshots, signInThroughForm, type Viewport, WIDE } from './session';
+import { NARROW, screenshots, signInAsCustomer, signInThroughForm, type Viewport, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -17,13 +16,7 @@ describe('account area: a customer follows the order history and moves between p
 
   async function signInCustomer(viewport: Viewport): Promise<Page> {
     const page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'customer@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+    await signInAsCustomer(stack, page);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/');
     return page;
   }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm, type Viewport, WIDE } from './session';
+import { NARROW, screenshots, signInAsCustomer, signInThroughForm, type Viewport, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -18,13 +18,7 @@ describe('account area: a customer edits the profile and changes the password', 
 
   async function signIn(viewport: Viewport, password = DEV_PASSWORD): Promise<Page> {
     const page = await (await stack.browser.newContext({ viewport })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'customer@sunrise.test');
-    await page.fill('#loginPassword', password);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+    await signInAsCustomer(stack, page, password);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/');
     return page;
   }

@@ -1,23 +1,15 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import type { ShellLog } from '../app/main/site-config';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PAGE_ROOT } from './stack';
+import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // An Admin adds a network analyzer on the workstation's control panel, starts it, watches the instrument's
 // results reach the server, replays one captured packet and stops the service again.
@@ -38,23 +30,9 @@ beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'analyzer-management-e2e-'));
   const appDir = join(root, 'app');
-  mkdirSync(appDir, { recursive: true });
-  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-  const bundle = join(appDir, 'page-bundle');
-  cpSync(PAGE_ROOT, bundle, { recursive: true });
-  const index = join(bundle, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(
-      /<meta name="lims-server-url"[^>]*>/,
-      `<meta name="lims-server-url" content="${api.origin}" />`,
-    ),
-  );
+  installPageBundle(appDir, api.origin);
   const demo = JSON.parse(readFileSync(resolve('app/site-config.json'), 'utf8')) as Record<string, unknown>;
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({ ...demo, apiUrl: api.apiUrl, isAnalyzerEnabled: true }),
-  );
+  writeSiteConfig(appDir, { ...demo, apiUrl: api.apiUrl, isAnalyzerEnabled: true });
   mkdirSync(SHOTS, { recursive: true });
 
   // The instrument listens; the workstation connects to it once the analyzer is started.
@@ -75,24 +53,8 @@ beforeAll(async () => {
   await new Promise<void>((done) => instrumentServer!.listen(0, '127.0.0.1', done));
   instrumentPort = (instrumentServer.address() as AddressInfo).port;
 
-  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
   const userDataDir = join(root, 'user-data');
-  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
-    appDir,
-    appVersion: '1.0.0',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: bridge,
-  });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  page = (shell.mainWindow as ChromiumWindow).page;
+  ({ platform, page } = await startHeadlessShell({ appDir, userDataDir, appVersion: '1.0.0', lines }));
 });
 
 afterAll(async () => {
@@ -119,19 +81,13 @@ async function signIn(): Promise<void> {
     await expect
       .poll(
         async () => {
-          await page.evaluate(() => {
-            history.pushState({}, '', '/login');
-            dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-          });
+          await routeInPage(page, '/login');
           return page.locator('#loginIdentifier').isVisible();
         },
         { timeout: 20_000, interval: 500 },
       )
       .toBe(true);
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     try {
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
       return;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
+import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 // A technician maps an instrument code to a test parameter, finds it among the active mappings, and releases it.
@@ -18,10 +18,7 @@ afterAll(async () => {
 describe('analyzer code mapping', () => {
   it('maps HGB to Hemoglobin, sees it active, releases it back to pending', async () => {
     const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/lab/mapping-management');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/lab/mapping-management');
     await page.getByRole('heading', { name: 'Machine Parameter Mapping' }).waitFor({ timeout: 15_000 });
     const row = (code: string) => page.locator('[data-testid="pending-row"]', { hasText: code });
     await row('HGB').waitFor({ timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
+import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 // The fleet view in a plain browser: the seeded heartbeats judged by age, the totals, one analyzer's diagnostics.
@@ -19,10 +19,7 @@ describe('analyzer operations', () => {
   it('shows the fleet statuses, the totals and an analyzer diagnostics', async () => {
     const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     // By route: the menu offers this screen only inside the desktop shell.
-    await page.evaluate(() => {
-      history.pushState({}, '', '/lab/analyzer-operations');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/lab/analyzer-operations');
     await page.getByRole('heading', { name: 'Analyzer Operations & Monitoring' }).waitFor({ timeout: 15_000 });
     const rows = page.locator('[data-testid="fleet-row"]');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(4);

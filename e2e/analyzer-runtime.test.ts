@@ -1,24 +1,16 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import type { ShellLog } from '../app/main/site-config';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { demoAnalyzers, demoMachineToken, type ReceivedResult } from '../dev-api/handlers/analyzer';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PAGE_ROOT } from './stack';
+import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The demo workstation: the shell auto-starts the laboratory's TCP analyzer, an instrument sends a day of
 // framed results, the uploads reach the server, and an Admin watches it on the runtime dashboard.
@@ -34,44 +26,14 @@ beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'analyzer-runtime-e2e-'));
   const appDir = join(root, 'app');
-  mkdirSync(appDir, { recursive: true });
-  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-  const bundle = join(appDir, 'page-bundle');
-  cpSync(PAGE_ROOT, bundle, { recursive: true });
-  const index = join(bundle, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(
-      /<meta name="lims-server-url"[^>]*>/,
-      `<meta name="lims-server-url" content="${api.origin}" />`,
-    ),
-  );
+  installPageBundle(appDir, api.origin);
   // The demo site configuration, pointed at this test's server.
   const demo = JSON.parse(readFileSync(resolve('app/site-config.json'), 'utf8')) as Record<string, unknown>;
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({ ...demo, apiUrl: api.apiUrl, isAnalyzerEnabled: true }),
-  );
+  writeSiteConfig(appDir, { ...demo, apiUrl: api.apiUrl, isAnalyzerEnabled: true });
   mkdirSync(SHOTS, { recursive: true });
 
-  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
   const userDataDir = join(root, 'user-data');
-  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
-    appDir,
-    appVersion: '1.0.0',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: bridge,
-  });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  page = (shell.mainWindow as ChromiumWindow).page;
+  ({ platform, page } = await startHeadlessShell({ appDir, userDataDir, appVersion: '1.0.0', lines }));
 });
 
 afterAll(async () => {
@@ -119,15 +81,9 @@ describe('analyzer results on the demo workstation', () => {
   it('shows an Admin the analyzer at work on the runtime dashboard', async () => {
     const [tcp] = await demoAnalyzers(api.store);
     await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
-    await page.evaluate(() => {
-      history.pushState({}, '', '/login');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/login');
     await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 
     await page.setViewportSize({ width: 1400, height: 900 });

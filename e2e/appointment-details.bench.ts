@@ -4,21 +4,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { addCustomerOrders, CUSTOMER_ORDERS, moveOrderTo } from '../dev-api/handlers/customer-orders-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { submitLoginForm } from './session';
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 const ORDER = CUSTOMER_ORDERS.processingPaid;
@@ -37,10 +28,7 @@ if (!ready) {
   const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier');
-  await page.fill('#loginIdentifier', 'customer@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'customer@sunrise.test');
   await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null);
   const id = encryptUrlId(ORDER, buildSettings.urlIdPassphrase);
   await page.goto(stack.url('/user/appointment-details', `site=2&orderId=${id}`));

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { addCustomerOrders, CUSTOMER_ORDERS, moveOrderTo } from '../dev-api/handlers/customer-orders-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -12,13 +11,7 @@ const shot = screenshots();
 /** Signs the demo customer in with the password form and waits for the stored session. */
 async function signInCustomer(stack: Stack): Promise<Page> {
   const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-  await page.goto(stack.url('/login'));
-  await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', 'customer@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
-  await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+  await signInAsCustomer(stack, page);
   return page;
 }
 

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/handlers/customer-orders-seed';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { routeFakeCheckout } from './fake-gateway';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -22,13 +21,7 @@ describe('appointment payment: the customer pays an order online and opens its i
     const context = await stack.browser.newContext({ viewport: WIDE });
     await routeFakeCheckout(context, stack.api.apiUrl);
     page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'customer@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+    await signInAsCustomer(stack, page);
   });
   afterAll(async () => {
     await page?.context().close();

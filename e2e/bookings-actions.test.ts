@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
-import { screenshots, signInThroughForm } from './session';
+import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -20,12 +19,7 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
   beforeEach(() => {
     stack.api.store.reset();
     // The admin works for both sites of the demo laboratory; the main one is the primary, so the active one.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 2, labName: 'Sunrise Andheri Centre' },
-        { labId: 1, labName: 'Sunrise Main Lab', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 1);
   });
 
   const requests = (action: string) => stack.api.requests({ endpoint: 'ordersCRUD', action });

@@ -6,21 +6,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { closeResults } from './result-entry';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { submitLoginForm } from './session';
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 const ORDER = RESULT_ORDERS.oneTest;
@@ -38,10 +29,7 @@ if (!ready) {
   const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier');
-  await page.fill('#loginIdentifier', 'tech@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'tech@sunrise.test');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'));
   await page.goto(stack.url('/lab/orders'));
   const row = page.locator(`#order-row-${ORDER}`);

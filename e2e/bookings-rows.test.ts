@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 // Pictures of the rows go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -29,10 +29,7 @@ describe('orders work list: row cards and row detail', () => {
     page = await (await stack.browser.newContext({ viewport: { width, height: 900 } })).newPage();
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, identifier);
     await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
     await page.goto(stack.url(`${area}/orders`));
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });

@@ -22,6 +22,16 @@ export function findChromium(): string {
   );
 }
 
+/** Whether Chromium is installed here; the benchmarks skip themselves without it. */
+export function chromiumPresent(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Without these, Chromium reaches out to vendor hosts that this machine's network refuses.
 const QUIET_FLAGS = [
   '--disable-gpu',

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/handlers/customer-orders-seed';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -18,13 +17,7 @@ describe('cancellation: the customer cancels a booking with a reason and gets a 
     addCustomerOrders(stack.api.store);
     setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'customer@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+    await signInAsCustomer(stack, page);
   });
   afterAll(async () => {
     await page?.context().close();

@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { catalogueOf } from '../dev-api/handlers/catalogue';
 import { boundaryOf, parseMultipart, type FormPart } from '../dev-api/handlers/catalogue-form';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 // Pictures of the form go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -74,10 +74,7 @@ describe('catalogue item form', () => {
     page = stack.page;
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   });
   afterAll(() => stack?.close());

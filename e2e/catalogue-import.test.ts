@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { catalogueOf } from '../dev-api/handlers/catalogue';
 import { sheet, testRow, workbookBytes } from '../page/lab/catalogue/bulk-import/workbook-fixtures';
+import { signInByApi } from './session';
 import { startStack, type Stack } from './stack';
 
 const ROOT_EMAIL = 'root@sunrise.test';
@@ -46,7 +47,7 @@ describe('catalogue bulk import', () => {
 
   beforeAll(async () => {
     stack = await startStack();
-    const { api, page, context } = stack;
+    const { api } = stack;
     authState(api.store).users.push({
       userId: 100,
       roleId: 1,
@@ -56,23 +57,7 @@ describe('catalogue bulk import', () => {
       tenantId: 2,
       password: DEV_PASSWORD,
     });
-    const login = await context.request.post(`${api.apiUrl}/userlogin`, {
-      data: {
-        action: 'getUserForLogin',
-        email: ROOT_EMAIL,
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      },
-    });
-    const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
-    expect(answer.success).toBe(true);
-    const { token: _token, ...record } = answer.data;
-    await page.goto(stack.url('/'));
-    await page.evaluate((text) => {
-      sessionStorage.setItem('roleId1', text);
-      localStorage.setItem('roleId1', text);
-    }, JSON.stringify(record));
+    await signInByApi(stack, ROOT_EMAIL, 'roleId1');
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(() => stack?.close());

@@ -5,7 +5,7 @@ import { catalogueOf } from '../dev-api/handlers/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { routeFakeCheckout } from './fake-gateway';
-import { screenshots, WIDE } from './session';
+import { screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -35,21 +35,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
     await page.waitForSelector('article.cart-line', { timeout: 15_000 });
     await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    const signIn = page.locator('#asknumber');
-    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
-    await signIn.locator('#loginMobile').fill('9800000003');
-    await signIn.locator('app-consent-box input[type=checkbox]').check();
-    await signIn.locator('button:has-text("Send OTP")').click();
-    await expect
-      .poll(
-        () =>
-          signIn
-            .locator('app-otp-boxes input')
-            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{4}$/);
-    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    await signInByMobileCode(page);
     const address = page.locator('#address.show');
     await address.waitFor({ timeout: 10_000 });
     const go = address.locator('[data-testid=address-proceed]');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -33,22 +33,7 @@ describe('checkout slot: the customer picks a collection day and window after th
     await page.waitForSelector('article.cart-line', { timeout: 15_000 });
     await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    const signIn = page.locator('#asknumber');
-    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
-    await signIn.locator('#loginMobile').fill('9800000003');
-    await signIn.locator('app-consent-box input[type=checkbox]').check();
-    await signIn.locator('button:has-text("Send OTP")').click();
-    // A local build pre-fills the boxes with the development code.
-    await expect
-      .poll(
-        () =>
-          signIn
-            .locator('app-otp-boxes input')
-            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{4}$/);
-    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    await signInByMobileCode(page);
     const address = page.locator('#address.show');
     await address.waitFor({ timeout: 10_000 });
     await expect.poll(() => address.locator('.ad-card.selected').innerText(), { timeout: 10_000 }).toContain('440022');

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
+import { addMarketplaceSuperAdmin, NARROW, screenshots, signInOnMarketplace, signInThroughForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 describe('customer list, form and removal', () => {
@@ -135,24 +134,8 @@ describe('customer list, form and removal', () => {
   });
 
   it('never shows a late answer for the partner laboratory chosen before', async () => {
-    authState(stack.api.store).users.push({
-      userId: 110,
-      roleId: 1,
-      name: 'meena rao',
-      email: 'super@labmarket.test',
-      mobileNumber: '+919800000010',
-      tenantId: 1,
-      password: DEV_PASSWORD,
-    });
-    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-    const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
-    await page.goto(`${origin}/login`);
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'super@labmarket.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    addMarketplaceSuperAdmin(stack);
+    page = await signInOnMarketplace(stack);
     // In-app navigation: the marketplace sign-in lives in this page's session.
     await page.evaluate(() => {
       history.pushState({}, '', '/lab/customers');

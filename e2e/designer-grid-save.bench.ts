@@ -11,20 +11,11 @@ import {
   buildTemplateSaveBody,
 } from '../page/lab/template-designer/designer-save';
 import type { TemplateField } from '../page/lab/reports';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { openDesigner, seedSuperAdmin, signInAsSuperAdmin } from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
 const QR_FIELDS = 10;
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function qrSaveBody(): Promise<Record<string, unknown>> {
   const fields: TemplateField[] = [];

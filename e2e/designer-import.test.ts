@@ -2,6 +2,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { drawReportBody } from './report-fixtures';
 import { screenshots } from './session';
 import type { Stack } from './stack';
 
@@ -17,29 +18,7 @@ async function threePageReport(): Promise<Buffer> {
   const page = doc.addPage([595.28, 841.89]);
   page.drawText('SUNRISE DIAGNOSTICS', { x: 200, y: 790, size: 16, font: bold });
   page.drawLine({ start: { x: 40, y: 770 }, end: { x: 555, y: 770 }, thickness: 1, color: black });
-  const captions: [string, string, number][] = [
-    ['Patient Name:', 'Anita Sharma', 740],
-    ['Age / Sex:', '34 Y / F', 724],
-    ['Ref. By:', 'Dr. Mehta', 708],
-  ];
-  for (const [caption, value, y] of captions) {
-    page.drawText(caption, { x: 40, y, size: 10, font: bold });
-    page.drawText(value, { x: 140, y, size: 10, font: regular });
-  }
-  const top = 680;
-  const rows = [
-    ['Test Name', 'Result', 'Unit', 'Reference Range'],
-    ['Haemoglobin', '13.2', 'g/dL', '12.0 - 15.5'],
-    ['Total WBC Count', '7600', '/cumm', '4000 - 11000'],
-    ['Platelet Count', '2.5', 'lakh/cumm', '1.5 - 4.5'],
-  ];
-  const xs = [50, 220, 330, 430];
-  page.drawRectangle({ x: 40, y: top - 100, width: 500, height: 100, borderColor: black, borderWidth: 1 });
-  for (let r = 0; r < rows.length; r++) {
-    const y = top - 18 - r * 24;
-    rows[r]!.forEach((text, c) => page.drawText(text, { x: xs[c]!, y, size: 10, font: r === 0 ? bold : regular }));
-    if (r > 0) page.drawLine({ start: { x: 40, y: y + 16 }, end: { x: 540, y: y + 16 }, thickness: 0.8, color: black });
-  }
+  drawReportBody(page, { regular, bold }, 740, 680);
   page.drawText('End of report', { x: 250, y: 60, size: 9, font: regular });
   doc.addPage([595.28, 841.89]).drawText('Terms', { x: 50, y: 780, size: 14, font: regular });
   return Buffer.from(await doc.save());

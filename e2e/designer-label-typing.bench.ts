@@ -4,39 +4,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { reportTemplatesOf } from '../dev-api/handlers/report-templates';
-import { findChromium } from './browser';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin } from './designer';
+import { chromiumPresent } from './browser';
+import {
+  addPublishedTemplate,
+  encryptedId,
+  gridTemplateBody,
+  openDesigner,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+} from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
 const FIELDS = 300;
 const TEMPLATE_ID = 930;
 const KEYS = 30;
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function templateBody(count: number): string {
-  const fields = Array.from({ length: count }, (_, i) => ({
-    id: `f${i}`,
-    type: i % 2 === 0 ? 'label' : 'dynamic',
-    name: `f${i}`,
-    label: `Field ${i + 1}`,
-    value: '',
-    x: 40 + (i % 4) * 130,
-    y: 120 + (Math.floor(i / 4) % 120) * 5,
-    width: 125,
-    height: 10,
-    style: { fontSize: '7pt', fontFamily: 'Roboto, sans-serif', color: '#000000' },
-  }));
-  return JSON.stringify({ fields, version: 1, metadata: { paperSize: 'A4', width: 595.28, height: 841.89 } });
-}
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 
@@ -49,23 +30,7 @@ if (!ready) {
   const stack: Stack = await startStack();
   process.once('exit', () => void stack.close());
   seedSuperAdmin(stack);
-  reportTemplatesOf(stack.api.store).templates.push({
-    reportTemplateId: TEMPLATE_ID,
-    tenantId: 2,
-    testType: 'test',
-    testId: 2,
-    testName: 'Haemoglobin',
-    templateName: `Panel of ${FIELDS} fields`,
-    languageCode: 'en',
-    paperSize: 'A4',
-    selectedLetterheadId: 0,
-    status: 'published',
-    version: 1,
-    isActive: true,
-    createdBy: 1,
-    updatedBy: 1,
-    templateJson: templateBody(FIELDS),
-  });
+  addPublishedTemplate(stack, TEMPLATE_ID, `Panel of ${FIELDS} fields`, gridTemplateBody(FIELDS));
   const page: Page = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 });
   const frames: number[] = [];
 

@@ -4,22 +4,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { reportTemplatesOf } from '../dev-api/handlers/report-templates';
-import { findChromium } from './browser';
-import { encryptedId, seedSuperAdmin, signInAsSuperAdmin } from './designer';
+import { chromiumPresent } from './browser';
+import { addPublishedTemplate, encryptedId, seedSuperAdmin, signInAsSuperAdmin } from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
 const FIELDS = 600;
 const TEMPLATE_ID = 900;
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Label/value pairs in four columns, as a long panel of tests lays them out. */
 function bigTemplateBody(): string {
@@ -59,23 +49,7 @@ if (!ready) {
   process.once('exit', () => void stack.close());
   seedSuperAdmin(stack);
   // A test without a draft, so the record itself is what the designer draws.
-  reportTemplatesOf(stack.api.store).templates.push({
-    reportTemplateId: TEMPLATE_ID,
-    tenantId: 2,
-    testType: 'test',
-    testId: 2,
-    testName: 'Haemoglobin',
-    templateName: `Panel of ${FIELDS} fields`,
-    languageCode: 'en',
-    paperSize: 'A4',
-    selectedLetterheadId: 0,
-    status: 'published',
-    version: 1,
-    isActive: true,
-    createdBy: 1,
-    updatedBy: 1,
-    templateJson: bigTemplateBody(),
-  });
+  addPublishedTemplate(stack, TEMPLATE_ID, `Panel of ${FIELDS} fields`, bigTemplateBody());
   const page: Page = await signInAsSuperAdmin(stack);
   const address = stack.url(`/lab/report-templates/edit/${encryptedId(TEMPLATE_ID)}`, 'site=2');
 

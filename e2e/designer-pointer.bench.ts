@@ -5,44 +5,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { reportTemplatesOf } from '../dev-api/handlers/report-templates';
-import { findChromium } from './browser';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin } from './designer';
+import { chromiumPresent } from './browser';
+import {
+  addPublishedTemplate,
+  encryptedId,
+  gridTemplateBody,
+  openDesigner,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+} from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
 const SIZES = [100, 300, 600] as const;
 const FIRST_ID = 910;
 const MOVES = 40;
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Label/value pairs in four columns; the first label is the one dragged. */
-function templateBody(count: number): string {
-  const fields = Array.from({ length: count }, (_, i) => {
-    const column = i % 4;
-    const row = Math.floor(i / 4);
-    return {
-      id: `f${i}`,
-      type: column % 2 === 0 ? 'label' : 'dynamic',
-      name: `f${i}`,
-      label: `Field ${i + 1}`,
-      value: '',
-      x: 40 + column * 130,
-      y: 120 + (row % 120) * 5,
-      width: 125,
-      height: 10,
-      style: { fontSize: '7pt', fontFamily: 'Roboto, sans-serif', color: '#000000' },
-    };
-  });
-  return JSON.stringify({ fields, version: 1, metadata: { paperSize: 'A4', width: 595.28, height: 841.89 } });
-}
 
 interface FrameStats {
   frames: number[];
@@ -60,23 +36,8 @@ if (!ready) {
   process.once('exit', () => void stack.close());
   seedSuperAdmin(stack);
   SIZES.forEach((count, i) => {
-    reportTemplatesOf(stack.api.store).templates.push({
-      reportTemplateId: FIRST_ID + i,
-      tenantId: 2,
-      testType: 'test',
-      testId: 2,
-      testName: 'Haemoglobin',
-      templateName: `Panel of ${count} fields`,
-      languageCode: 'en',
-      paperSize: 'A4',
-      selectedLetterheadId: 0,
-      status: 'published',
-      version: 1,
-      isActive: true,
-      createdBy: 1,
-      updatedBy: 1,
-      templateJson: templateBody(count),
-    });
+    // Label/value pairs in four columns; the first label is the one dragged.
+    addPublishedTemplate(stack, FIRST_ID + i, `Panel of ${count} fields`, gridTemplateBody(count));
   });
   const page: Page = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 });
   const stats = new Map<string, FrameStats>();

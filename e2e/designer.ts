@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { authState } from '../dev-api/handlers/auth';
+import { reportTemplatesOf } from '../dev-api/handlers/report-templates';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { signInThroughForm, WIDE, type Viewport } from './session';
 import { startStack, type Stack } from './stack';
@@ -57,4 +58,51 @@ export async function mapNewTemplate(stack: Stack, p: Page, name: string): Promi
   await p.click('#templateSettingsOffcanvas .drawer-foot button');
   await p.waitForSelector('#templateSettingsOffcanvas.show', { state: 'detached', timeout: 5_000 });
   return testId;
+}
+
+/** Label/value pairs of small print in four columns, as a long panel of tests lays them out; the first is a label. */
+export function gridTemplateBody(count: number): string {
+  const fields = Array.from({ length: count }, (_, i) => {
+    const column = i % 4;
+    const row = Math.floor(i / 4);
+    return {
+      id: `f${i}`,
+      type: column % 2 === 0 ? 'label' : 'dynamic',
+      name: `f${i}`,
+      label: `Field ${i + 1}`,
+      value: '',
+      x: 40 + column * 130,
+      y: 120 + (row % 120) * 5,
+      width: 125,
+      height: 10,
+      style: { fontSize: '7pt', fontFamily: 'Roboto, sans-serif', color: '#000000' },
+    };
+  });
+  return JSON.stringify({ fields, version: 1, metadata: { paperSize: 'A4', width: 595.28, height: 841.89 } });
+}
+
+/** Stores a published template of Haemoglobin (a test without a draft, so the designer draws the record itself). */
+export function addPublishedTemplate(
+  stack: Stack,
+  reportTemplateId: number,
+  templateName: string,
+  templateJson: string,
+): void {
+  reportTemplatesOf(stack.api.store).templates.push({
+    reportTemplateId,
+    tenantId: 2,
+    testType: 'test',
+    testId: 2,
+    testName: 'Haemoglobin',
+    templateName,
+    languageCode: 'en',
+    paperSize: 'A4',
+    selectedLetterheadId: 0,
+    status: 'published',
+    version: 1,
+    isActive: true,
+    createdBy: 1,
+    updatedBy: 1,
+    templateJson,
+  });
 }

@@ -1,22 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthCookieStore } from '../app/main/auth-cookie-store';
-import { type DesktopBridgeExtensions, desktopBridgeExtensions } from '../app/main/bridge-setup';
+import type { DesktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
-import type { ShellLog } from '../app/main/site-config';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { ok } from '../dev-api/registry';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
+import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
 
 // The real shell on Debian's Chromium, headless, against the development API server: the page
 // signs in with its own fetch, the shell's hooks keep the token cookies.
@@ -36,29 +31,17 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log: ShellLog = {
-    info: (m) => lines.push(m),
-    warn: (m) => lines.push(m),
-    error: (m) => lines.push(m),
-  };
-  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const extensions = desktopBridgeExtensions();
-  const shell = new DesktopShell({
+  const {
+    shell,
     platform,
-    argv: [],
-    env: {},
+    bridge: extensions,
+    page,
+  } = await startHeadlessShell({
     appDir,
+    userDataDir,
     appVersion: '9.8.7',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: extensions }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions,
+    lines,
   });
-  const outcome = await shell.start();
-  expect(outcome).toEqual({ state: 'running' });
-  const page = (shell.mainWindow as ChromiumWindow).page;
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
   return { shell, extensions, platform, page, quit: () => platform.quit(0) };
 }
@@ -102,18 +85,12 @@ beforeAll(async () => {
   userDataDir = join(root, 'user-data');
   mkdirSync(appDir, { recursive: true });
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      // No analyzer of its own: the events below are the only ones the page may see.
-      isAnalyzerEnabled: false,
-    }),
-  );
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    // No analyzer of its own: the events below are the only ones the page may see.
+    isAnalyzerEnabled: false,
+  });
 });
 
 afterAll(async () => {

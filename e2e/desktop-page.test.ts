@@ -1,42 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
-import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PAGE_ROOT } from './stack';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { reportPdf } from './report-pdf';
+import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The built page inside the real shell on Debian's Chromium, headless, against the development API
 // server, signed in through its own login screen: the roads between page, shell and server.
 
 const APP = 'http://app.localhost';
 const SHOTS = resolve('dist/screenshots/desktop-page');
-// CUPS's virtual PDF printer (scripts/cups-printer.sh) writes each job as a PDF into the user's PDF folder.
-const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
-const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
-const printerReady = (() => {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-if (!printerReady && process.env['CI'])
-  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 let api: DevApi;
 let root: string;
 let appDir: string;
@@ -51,28 +28,13 @@ interface RunningShell {
 }
 
 async function startShell(): Promise<RunningShell> {
-  const log: ShellLog = {
-    info: (m) => shellLines.push(m),
-    warn: (m) => shellLines.push(m),
-    error: (m) => shellLines.push(m),
-  };
-  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => shellLines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
+  const { platform, page } = await startHeadlessShell({
     appDir,
+    userDataDir,
     appVersion: '4.5.6',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(bridge),
+    lines: shellLines,
+    withPrinting: true,
   });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  const page = (shell.mainWindow as ChromiumWindow).page;
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
@@ -92,44 +54,19 @@ async function settlesOn(page: Page, path: string): Promise<void> {
   expect(pathOf(page)).toBe(path);
 }
 
-/** A router navigation, as the sidebar's links make them: no page load. */
-function routeTo(page: Page, path: string): Promise<void> {
-  return page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'desktop-page-e2e-'));
   appDir = join(root, 'app');
   userDataDir = join(root, 'user-data');
-  mkdirSync(appDir, { recursive: true });
-  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
   // The local build takes its API origin from the start page; this copy names the test server.
-  const bundle = join(appDir, 'page-bundle');
-  cpSync(PAGE_ROOT, bundle, { recursive: true });
-  const index = join(bundle, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(
-      /<meta name="lims-server-url"[^>]*>/,
-      `<meta name="lims-server-url" content="${api.origin}" />`,
-    ),
-  );
+  installPageBundle(appDir, api.origin);
   mkdirSync(SHOTS, { recursive: true });
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      defaultPaperSize: 'A4',
-    }),
-  );
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    defaultPaperSize: 'A4',
+  });
 });
 
 afterAll(async () => {
@@ -137,14 +74,6 @@ afterAll(async () => {
   await api?.close();
   if (root) rmSync(root, { recursive: true, force: true });
 });
-
-function printedFiles(): string[] {
-  try {
-    return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
-  } catch {
-    return [];
-  }
-}
 
 function header(request: { headers: Record<string, unknown> } | undefined, name: string): string {
   const value = request?.headers[name];
@@ -158,18 +87,15 @@ describe('the page inside the desktop shell', () => {
     const { page } = running;
     try {
       // The start page carries the shell's parameters; the page routes to the login screen from there.
-      await routeTo(page, '/login');
+      await routeInPage(page, '/login');
       await page.waitForSelector('#loginIdentifier', { timeout: 20_000 });
       await page.screenshot({ path: join(SHOTS, 'login.png') });
-      await page.fill('#loginIdentifier', 'admin@sunrise.test');
-      await page.fill('#loginPassword', DEV_PASSWORD);
-      await page.check('app-consent-box input[type=checkbox]');
-      await page.click('button[type=submit]');
+      await submitLoginForm(page, 'admin@sunrise.test');
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 
-      await routeTo(page, '/lab/dashboard');
+      await routeInPage(page, '/lab/dashboard');
       await settlesOn(page, '/lab/dashboard');
-      await routeTo(page, '/lab/printer-management');
+      await routeInPage(page, '/lab/printer-management');
       await settlesOn(page, '/lab/printer-management');
       await page.goto(`${APP}/lab/dashboard`);
       await settlesOn(page, '/lab/dashboard');
@@ -233,18 +159,18 @@ describe('the page inside the desktop shell', () => {
       const { page } = running!;
       await page.click('[data-testid=printer-add]');
       const select = page.locator('[data-testid=printer-system-select]');
-      await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(QUEUE);
-      await select.selectOption(QUEUE);
+      await expect.poll(() => select.locator('option').allTextContents(), { timeout: 10_000 }).toContain(PRINT_QUEUE);
+      await select.selectOption(PRINT_QUEUE);
       await page.click('[data-testid=printer-save]');
       await expect
         .poll(() => api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' }).length, { timeout: 10_000 })
         .toBe(1);
       expect(api.requests({ endpoint: 'printerCRUD', action: 'createPrinter' })[0]?.body).toMatchObject({
-        printerName: QUEUE,
+        printerName: PRINT_QUEUE,
         tenantId: 2,
       });
       await expect
-        .poll(() => page.locator('[data-testid=printer-row]', { hasText: QUEUE }).count(), { timeout: 10_000 })
+        .poll(() => page.locator('[data-testid=printer-row]', { hasText: PRINT_QUEUE }).count(), { timeout: 10_000 })
         .toBe(1);
 
       const before = printedFiles();
@@ -256,7 +182,7 @@ describe('the page inside the desktop shell', () => {
             printerName,
             paperSize: 'A4',
           }),
-        [reportPdf('Report - Complete blood count'), QUEUE] as const,
+        [reportPdf('Report - Complete blood count'), PRINT_QUEUE] as const,
       );
       expect(result).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
       await expect
@@ -273,7 +199,7 @@ describe('the page inside the desktop shell', () => {
     const { page } = running;
     try {
       await settlesOn(page, '/lab');
-      await routeTo(page, '/lab/printer-management');
+      await routeInPage(page, '/lab/printer-management');
       await settlesOn(page, '/lab/printer-management');
       await page.goto(`${APP}/lab/dashboard`);
       await settlesOn(page, '/lab/dashboard');

@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
 import { menuExtensions } from '../app/main/menu-setup';
 import { readPackageRecord } from '../app/about/about';
 import { CrashReporter } from '../app/crash-reporter/crash-reporter';
@@ -17,9 +16,9 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PAGE_ROOT } from './stack';
+import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { routeInPage, submitLoginForm } from './session';
 
 // The shell on a real screen: its own X server, the windows headed, keys typed through the X server as a
 // user types them. What the user sees must be the application alone.
@@ -151,37 +150,16 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
 
   it('shows the splash and then the main window as application windows, the main one at 1400 × 900', async () => {
     const appDir = join(root, 'app');
-    mkdirSync(appDir, { recursive: true });
-    symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-    const bundle = join(appDir, 'page-bundle');
-    cpSync(PAGE_ROOT, bundle, { recursive: true });
-    const index = join(bundle, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace(
-        /<meta name="lims-server-url"[^>]*>/,
-        `<meta name="lims-server-url" content="${api.origin}" />`,
-      ),
-    );
-    writeFileSync(
-      join(appDir, 'site-config.json'),
-      JSON.stringify({
-        tenantId: 2,
-        tenantShortName: 'SDL',
-        tenantLongName: 'Sunrise Diagnostic Laboratory',
-        env: 'qa',
-        apiUrl: api.apiUrl,
-      }),
-    );
+    installPageBundle(appDir, api.origin);
+    writeSiteConfig(appDir, {
+      ...DEMO_SITE,
+      apiUrl: api.apiUrl,
+    });
     const userDataDir = join(root, 'user-data');
     // The engine reads the display from the environment it starts in.
     previousDisplay = process.env['DISPLAY'];
     process.env['DISPLAY'] = display;
-    const log: ShellLog = {
-      info: (m) => shellLines.push(m),
-      warn: (m) => shellLines.push(m),
-      error: (m) => shellLines.push(m),
-    };
+    const log = shellLog(shellLines);
     platform = new HeldStartPlatform({ userDataDir, headless: false, log: (line) => shellLines.push(line) });
     const bridge = desktopBridgeExtensions();
     // The workstation's own composition: the menu (Print Report on Ctrl+P) comes with it.
@@ -225,15 +203,9 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await main.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
       timeout: 20_000,
     });
-    await main.evaluate(() => {
-      history.pushState({}, '', '/login');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(main, '/login');
     await main.waitForSelector('#loginIdentifier', { timeout: 20_000 });
-    await main.fill('#loginIdentifier', 'admin@sunrise.test');
-    await main.fill('#loginPassword', DEV_PASSWORD);
-    await main.check('app-consent-box input[type=checkbox]');
-    await main.click('button[type=submit]');
+    await submitLoginForm(main, 'admin@sunrise.test');
     await main.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
     await main.waitForSelector('.lims-user__name', { timeout: 20_000 });
     expect(await main.title()).toMatch(/^Sunrise Diagnostic Laboratory/);

@@ -1,16 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -18,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
-import { PAGE_ROOT } from './stack';
+import { installPageBundle, writeSiteConfig } from './desktop-app';
 
 // The compiled shell as a workstation runs it: its own process, headless Chromium, a test site
 // configuration in its own application folder, the development API server beside it.
@@ -40,19 +29,8 @@ let root: string;
 /** An application folder with the given site configuration, the splash and a copy of the page bundle that talks to `api`. */
 function makeAppFolder(name: string, siteConfig: unknown): string {
   const appDir = join(root, name);
-  mkdirSync(appDir, { recursive: true });
-  writeFileSync(join(appDir, 'site-config.json'), JSON.stringify(siteConfig));
-  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-  const bundle = join(appDir, 'page-bundle');
-  cpSync(PAGE_ROOT, bundle, { recursive: true });
-  const index = join(bundle, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(
-      /<meta name="lims-server-url"[^>]*>/,
-      `<meta name="lims-server-url" content="${api.origin}" />`,
-    ),
-  );
+  installPageBundle(appDir, api.origin);
+  writeSiteConfig(appDir, siteConfig);
   return appDir;
 }
 

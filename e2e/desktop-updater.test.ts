@@ -1,13 +1,4 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -29,6 +20,7 @@ import { Updater } from '../app/updater/updater';
 import { sha512Base64, startLocalFeed, type LocalFeed } from '../app/updater/testdata/local-feed';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
+import { DEMO_SITE, writeSiteConfig } from './desktop-app';
 
 // The real shell on headless Chromium with the page bundle. The update feed is a local plain-HTTP
 // server run by this test; the updater runs as a Windows build in development mode so that the
@@ -129,17 +121,12 @@ beforeAll(async () => {
   appDir = join(root, 'app');
   mkdirSync(appDir, { recursive: true });
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'prod',
-      apiUrl: api.apiUrl,
-      machineToken: MACHINE_TOKEN,
-    }),
-  );
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    env: 'prod',
+    apiUrl: api.apiUrl,
+    machineToken: MACHINE_TOKEN,
+  });
 });
 afterEach(async () => {
   if (running && !running.quits.length) await running.platform.quit(0);

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { launchBrowser } from './browser';
+import { buildHarnessPage } from './harness-build';
 
 // The widget harness renders the real dialog helper and logout dialog in Chromium with the widget kit's own
 // transitions, focus trap and history, which the unit tests only approximate.
@@ -19,25 +19,7 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
   const shown = (id: string) => page.locator(`#${id}.show`).count();
 
   beforeAll(async () => {
-    execFileSync(
-      'npx',
-      [
-        'ng',
-        'build',
-        'page',
-        '--configuration',
-        'development',
-        '--browser',
-        'e2e/widget-harness/main.ts',
-        '--index',
-        'e2e/widget-harness/index.html',
-        '--ts-config',
-        'e2e/widget-harness/tsconfig.json',
-        '--output-path',
-        HARNESS_OUT,
-      ],
-      { stdio: 'pipe', timeout: 120_000 },
-    );
+    buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 120_000 });
     server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
     browser = await launchBrowser();
   }, 180_000);

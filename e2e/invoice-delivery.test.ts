@@ -1,52 +1,27 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPageServer, type PageServer } from '../dev-api/page-server';
-import { startDevApi, type DevApi } from '../dev-api/server';
-import { launchBrowser } from './browser';
-import { buildDeliveryHarness } from './delivery-harness/build';
-import { ensurePromiseWithResolvers } from './pdf-generator';
+import type { DevApi } from '../dev-api/server';
+import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { pdfPages } from './pdf-generator';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
-/** The text of each page of a PDF, items joined by blanks. */
-async function pdfPages(path: string): Promise<string[]> {
-  ensurePromiseWithResolvers();
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
-  }
-  return pages;
-}
-
 describe('invoice and report delivery from the order list', () => {
+  let harness: DeliveryHarness;
   let api: DevApi;
-  let pages: PageServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness('invoice');
-    api = await startDevApi({ port: 0 });
-    pages = await startPageServer(root, api.origin, 0);
-    browser = await launchBrowser();
+    harness = await startDeliveryHarness('invoice');
+    api = harness.api;
   }, 240_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await api?.close();
-  });
+  afterAll(() => harness?.close());
   beforeEach(async () => {
     api.store.reset();
     await page?.context().close();
-    page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(`${pages.origin}/?site=2&as=admin%40sunrise.test`);
-    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+    page = await openDeliveryHarness(harness);
   });
 
   async function shot(name: string, width = 1400): Promise<void> {

@@ -5,23 +5,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { specimenStateOf } from '../dev-api/handlers/specimens';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 const TUBES = 20;
 const GAP_MS = 200;
 const ANSWER_DELAY_MS = 400;
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 
@@ -35,10 +26,7 @@ if (!ready) {
   const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier');
-  await page.fill('#loginIdentifier', 'admin@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'admin@sunrise.test');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'));
   await page.waitForSelector('[data-testid=barcode-button]');
   await page.click('[data-testid=barcode-button]');

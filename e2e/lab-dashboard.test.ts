@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -90,10 +89,7 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
 
     stack.api.addFault({ endpoint: 'labdashboard', delayMs: 2500 });
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'tech@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'tech@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('[data-card=orders]', { timeout: 15_000 });
     expect(await spinners()).toBe(4);

@@ -1,16 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { signInThroughForm } from './session';
+import {
+  addMarketplaceSuperAdmin,
+  assignAdminBothLabs,
+  NARROW,
+  screenshots,
+  signInOnMarketplace,
+  signInThroughForm,
+  WIDE,
+} from './session';
 import { startStack, type Stack } from './stack';
 
-// Pictures of each layout go here when SCREENSHOT_DIR is set, for a look by eye.
-const SHOTS = process.env['SCREENSHOT_DIR'];
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-
-const WIDE = { width: 1400, height: 900 };
-const NARROW = { width: 700, height: 900 };
+// Pictures of each layout go under SCREENSHOT_DIR when it is set, for a look by eye.
+const picture = screenshots();
 
 const ADMIN_MENU = [
   'Dashboard',
@@ -44,12 +46,7 @@ describe('back-office and portal layouts', () => {
   beforeEach(() => {
     stack.api.store.reset();
     // The demo admin works for two laboratories, the second the primary one.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 1, labName: 'Sunrise Main Lab' },
-        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 2);
   });
 
   async function signIn(identifier: string, viewport: { width: number; height: number }, area: string): Promise<void> {
@@ -60,11 +57,7 @@ describe('back-office and portal layouts', () => {
   const labels = (selector: string) =>
     page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
-  async function shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    await page.waitForTimeout(400); // let the margin and panel transitions settle
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
+  const shot = (name: string) => picture(page, name);
 
   it('shows a signed-in admin the menu of the table, a flyout on the collapsed sidebar and the laboratory switch', async () => {
     await signIn('admin@sunrise.test', WIDE, '/lab');
@@ -194,25 +187,9 @@ describe('back-office and portal layouts', () => {
   });
 
   it('lets a marketplace super admin filter the whole app by partner laboratory', async () => {
-    authState(stack.api.store).users.push({
-      userId: 110,
-      roleId: 1,
-      name: 'meena rao',
-      email: 'super@labmarket.test',
-      mobileNumber: '+919800000010',
-      tenantId: 1,
-      password: DEV_PASSWORD,
-    });
+    addMarketplaceSuperAdmin(stack);
     await page?.context().close();
-    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-    const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
-    await page.goto(`${origin}/login`);
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'super@labmarket.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    page = await signInOnMarketplace(stack);
     const filter = page.locator('[data-testid=partner-filter]');
     await expect.poll(() => filter.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     expect(await filter.locator('option').allTextContents()).toEqual([

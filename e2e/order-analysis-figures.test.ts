@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { screenshots, signInThroughForm, WIDE } from './session';
+import { screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -94,10 +94,7 @@ describe('order analysis: year-wise, revenue, status and partner billing tabs', 
       const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
       await market.goto(`${origin}/login`);
       await market.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-      await market.fill('#loginIdentifier', 'super.analysis@labmarket.test');
-      await market.fill('#loginPassword', DEV_PASSWORD);
-      await market.check('app-consent-box input[type=checkbox]');
-      await market.click('button[type=submit]');
+      await submitLoginForm(market, 'super.analysis@labmarket.test');
       await market.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
       const filter = market.locator('[data-testid=partner-filter]');
       await expect.poll(() => filter.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(2);

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { istText } from '../dev-api/handlers/bookings-seed';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -26,10 +25,7 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     page = await context.newPage();
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
   });

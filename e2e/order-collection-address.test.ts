@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillCustomer, openOrderForm } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -22,13 +23,8 @@ describe('order wizard home collection address', () => {
   const status = (p: Page) => p.locator('[data-testid=pincode-status]').innerText();
 
   it('checks the pincode of a home collection, copies the customer mobile and passes the step', async () => {
-    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/create-order'));
-    await page.waitForSelector('#customerName', { timeout: 15_000 });
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
-    await page.fill('#customerMobile', '9876543210');
+    page = await openOrderForm(stack, 'admin@sunrise.test');
+    await fillCustomer(page, '9876543210');
     await page.click('#collectionTypeSwitch');
     await page.fill('#collectionName', 'ravi kumar');
     expect(await page.inputValue('#collectionName')).toBe('Ravi Kumar');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillCustomer } from './order-form';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -45,10 +46,7 @@ describe('order wizard contact checks', () => {
 
   it('refuses a staff account\'s number and keeps "Next" blocked', async () => {
     page = await openWizard();
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
-    await page.fill('#customerMobile', '9800000001');
+    await fillCustomer(page, '9800000001');
     await expect.poll(() => dialog(page!).isVisible(), { timeout: 10_000 }).toBe(true);
     const text = await dialog(page).innerText();
     expect(text).toContain('Access Restricted');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm } from './session';
+import { openOrderForm } from './order-form';
+import { assignAdminBothLabs, NARROW, screenshots, type Viewport } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -19,20 +19,10 @@ describe('order wizard customer step', () => {
     page = undefined;
     stack.api.store.reset();
     // The admin's primary laboratory is the second one, so its doctors are those of lab 2 and the shared ones.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 1, labName: 'Sunrise Main Lab' },
-        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 2);
   });
 
-  async function openWizard(viewport?: { width: number; height: number }): Promise<Page> {
-    const p = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', viewport);
-    await p.goto(stack.url('/lab/create-order'));
-    await p.waitForSelector('#customerName', { timeout: 15_000 });
-    return p;
-  }
+  const openWizard = (viewport?: Viewport) => openOrderForm(stack, 'admin@sunrise.test', viewport);
 
   const badge = (p: Page) => p.locator('[data-testid=customer-badge]').innerText();
   const doctorBox = (p: Page) => p.locator('#referalDoctor');

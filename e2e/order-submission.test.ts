@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillCustomer, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -54,13 +55,8 @@ describe('order wizard submission', () => {
   }
 
   it('a receptionist creates a paid home-collection order with three patients on one line, saved once', async () => {
-    page = await signInThroughForm(stack, 'reception@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/create-order'));
-    await page.waitForSelector('#customerName', { timeout: 15_000 });
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
-    await page.fill('#customerMobile', '9876543210');
+    page = await openOrderForm(stack, 'reception@sunrise.test');
+    await fillCustomer(page, '9876543210');
     await page.click('#collectionTypeSwitch');
     await page.fill('#collectionName', 'Ravi Kumar');
     await page.check('#useCustomerMobile');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillCustomer } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -55,9 +56,7 @@ describe('order wizard tests step', () => {
     await page.goto(stack.url('/lab/create-order'));
     await page.waitForSelector('#customerName', { timeout: 15_000 });
     opening.push(await clock());
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
+    await fillCustomer(page);
     await page.click('#btn-next-step');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(await page.locator('[data-testid=no-test-error]').innerText()).toContain('Please select at least one test');

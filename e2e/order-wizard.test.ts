@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
 import { seedSiteSettings } from '../dev-api/handlers/site-settings';
-import { NARROW, screenshots, signInThroughForm } from './session';
+import { fillCustomer } from './order-form';
+import { assignAdminBothLabs, NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -20,12 +20,7 @@ describe('order wizard frame', () => {
     page = undefined;
     stack.api.store.reset();
     // The demo admin works for two laboratories, the second the primary one.
-    const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
-    if (admin)
-      admin['assignedLabs'] = [
-        { labId: 1, labName: 'Sunrise Main Lab' },
-        { labId: 2, labName: 'Sunrise Andheri Centre', isPrimary: true },
-      ];
+    assignAdminBothLabs(stack, 2);
   });
 
   const title = (p: Page) => p.locator('[data-testid=order-title]').innerText();
@@ -58,9 +53,7 @@ describe('order wizard frame', () => {
 
     await page.keyboard.press('Alt+n');
     expect(await visibleStep(page)).toBe('step-block-1');
-    await page.fill('#customerName', 'Ravi Kumar');
-    await page.fill('#customerAge', '41');
-    await page.selectOption('#customerGender', 'Male');
+    await fillCustomer(page);
     await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 describe('page start', () => {
   let stack: Stack;
@@ -44,10 +44,7 @@ describe('page start', () => {
       await expect.poll(themed, { timeout: 10_000 }).toBe('#0d9488');
       await expect.poll(icon).toBe('/assets/2/favicon.ico');
 
-      await page.fill('#loginIdentifier', 'admin@sunrise.test');
-      await page.fill('#loginPassword', DEV_PASSWORD);
-      await page.check('app-consent-box input[type=checkbox]');
-      await page.click('button[type=submit]');
+      await submitLoginForm(page, 'admin@sunrise.test');
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
       await page.waitForSelector('.lims-frame', { timeout: 15_000 });
 

@@ -1,4 +1,5 @@
-// The report PDF generator as Node tests and benchmarks load it: pdf-lib, fontkit and Roboto from the font package.
+// The report PDF generator as Node tests and benchmarks load it (pdf-lib, fontkit and Roboto from the font package),
+// and the PDF reader they check the written files with.
 import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -34,4 +35,17 @@ export function ensurePromiseWithResolvers(): void {
     });
     return { promise, resolve, reject };
   };
+}
+
+/** The text of each page of a PDF, items joined by blanks. */
+export async function pdfPages(path: string): Promise<string[]> {
+  ensurePromiseWithResolvers();
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
+  }
+  return pages;
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { screenshots, signInThroughForm, WIDE } from './session';
+import { addMarketplaceSuperAdmin, routeInPage, screenshots, signInOnMarketplace, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
 describe('phlebotomist form, save and removal', () => {
@@ -127,32 +126,13 @@ describe('phlebotomist form, save and removal', () => {
   }, 60_000);
 
   it("names the partner's tenant on the marketplace", async () => {
-    authState(stack.api.store).users.push({
-      userId: 110,
-      roleId: 1,
-      name: 'meena rao',
-      email: 'super@labmarket.test',
-      mobileNumber: '+919800000010',
-      tenantId: 1,
-      password: DEV_PASSWORD,
-    });
-    page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-    const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
-    await page.goto(`${origin}/login`);
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'super@labmarket.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    addMarketplaceSuperAdmin(stack);
+    page = await signInOnMarketplace(stack);
     const filter = page.locator('[data-testid=partner-filter]');
     await expect.poll(() => filter.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     await filter.selectOption('3');
     // An in-page move: a reload would lose the sign-in, whose refresh cookie belongs to the API's site.
-    await page.evaluate(() => {
-      history.pushState({}, '', '/lab/phlebotomists');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await routeInPage(page, '/lab/phlebotomists');
     await testId(page, 'phlebotomists-heading').waitFor({ timeout: 15_000 });
     await testId(page, 'phlebotomists-add').click();
     await page.waitForSelector('#phlebotomistModal.show', { timeout: 10_000 });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -86,10 +85,7 @@ describe('partner portal dashboard: landing, live refresh, chart periods and sig
     stack.api.clearRequests();
     stack.api.addFault({ endpoint: 'portalDashboard', delayMs: 2500 });
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'partner@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'partner@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/portal'), { timeout: 15_000 });
     await page.waitForSelector('[data-card=orders]', { timeout: 15_000 });
     expect(await spinners()).toBe(4);

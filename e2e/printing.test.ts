@@ -1,66 +1,27 @@
-import { execFileSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrintResult } from '../contracts/desktop-bridge';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
-import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { PAGE_ROOT } from './stack';
 import { reportPdf } from './report-pdf';
+import { DEMO_SITE, startHeadlessShell, writeSiteConfig } from './desktop-app';
 
 // A report PDF printed from the page through the real shell on CUPS's virtual PDF printer
 // (scripts/cups-printer.sh); the printer writes each job as a PDF into the user's PDF folder.
-const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
-const OUTPUT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
-
-function queueExists(): boolean {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-const available = queueExists();
-if (!available && process.env['CI'])
-  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
-
-function outputFiles(): string[] {
-  try {
-    return readdirSync(OUTPUT_DIR).filter((name) => name.endsWith('.pdf'));
-  } catch {
-    return [];
-  }
-}
 
 /** Page sizes in points of the printed files that were not there before, oldest first. */
 function printedSizes(before: readonly string[]): string[] {
   return (
-    outputFiles()
+    printedFiles()
       .filter((name) => !before.includes(name))
       // The printer names each file after the job's title, which starts with the job's start time.
       .sort((a, b) => Number(/print_(\d+)_/.exec(a)?.[1] ?? 0) - Number(/print_(\d+)_/.exec(b)?.[1] ?? 0))
-      .map((name) => join(OUTPUT_DIR, name))
+      .map((name) => join(PRINT_DIR, name))
       .map(
         (file) =>
           /\/MediaBox\s*\[\s*0 0 (\d+) (\d+)\s*\]/.exec(readFileSync(file, 'latin1'))?.slice(1).join('x') ?? 'none',
@@ -81,47 +42,30 @@ let platform: ChromiumPlatform;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  if (!available) return;
+  if (!printerReady) return;
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'printing-e2e-'));
   const appDir = join(root, 'app');
   const userDataDir = join(root, 'user-data');
   mkdirSync(appDir, { recursive: true });
   symlinkSync(PAGE_ROOT, join(appDir, 'page-bundle'));
-  writeFileSync(
-    join(appDir, 'site-config.json'),
-    JSON.stringify({
-      tenantId: 2,
-      tenantShortName: 'SDL',
-      tenantLongName: 'Sunrise Diagnostic Laboratory',
-      env: 'qa',
-      apiUrl: api.apiUrl,
-      defaultPaperSize: 'A4',
-      paperSizes: [
-        { key: 'A4', electronPageSize: 'A4', cupsMediaSize: 'A4' },
-        { key: 'B4', electronPageSize: 'A3', cupsMediaSize: 'B4' },
-        { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
-      ],
-    }),
-  );
-  const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
-  platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const bridge = desktopBridgeExtensions();
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
-    appDir,
-    appVersion: '1.0.0',
-    log,
-    crashReporting: new LocalCrashLog(userDataDir, log),
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions: printingExtensions(bridge),
+  writeSiteConfig(appDir, {
+    ...DEMO_SITE,
+    apiUrl: api.apiUrl,
+    defaultPaperSize: 'A4',
+    paperSizes: [
+      { key: 'A4', electronPageSize: 'A4', cupsMediaSize: 'A4' },
+      { key: 'B4', electronPageSize: 'A3', cupsMediaSize: 'B4' },
+      { key: 'LETTER', electronPageSize: 'Letter', cupsMediaSize: 'Letter' },
+    ],
   });
-  expect(await shell.start()).toEqual({ state: 'running' });
-  page = (shell.mainWindow as ChromiumWindow).page;
+  ({ platform, page } = await startHeadlessShell({
+    appDir,
+    userDataDir,
+    appVersion: '1.0.0',
+    lines,
+    withPrinting: true,
+  }));
   await page.waitForFunction(() => 'DesktopBridge' in window, undefined, { timeout: 20_000 });
 });
 
@@ -139,17 +83,17 @@ interface PageBridge {
   };
 }
 
-describe.skipIf(!available)('printing a report on the workstation printer', () => {
+describe.skipIf(!printerReady)('printing a report on the workstation printer', () => {
   it('prints two reports from the page in order, each on its paper size, and leaves no temporary file', async () => {
     const started = Date.now() - 1000;
-    const before = outputFiles();
+    const before = printedFiles();
     const printers = await page.evaluate(() => (window as unknown as PageBridge).DesktopBridge.getPrinters());
     expect(printers).toMatchObject({
       success: true,
-      data: expect.arrayContaining([expect.objectContaining({ name: QUEUE, status: 0 })]),
+      data: expect.arrayContaining([expect.objectContaining({ name: PRINT_QUEUE, status: 0 })]),
     });
     expect(
-      await page.evaluate((name) => (window as unknown as PageBridge).DesktopBridge.checkPrinter(name), QUEUE),
+      await page.evaluate((name) => (window as unknown as PageBridge).DesktopBridge.checkPrinter(name), PRINT_QUEUE),
     ).toMatchObject({
       ready: true,
       status: 'idle',
@@ -163,7 +107,7 @@ describe.skipIf(!available)('printing a report on the workstation printer', () =
           bridge.printPDF(pdfLetter, { printerName, pageSize: 'Letter', paperSize: 'B4' }),
         ]);
       },
-      [reportPdf('Report 1 - CBC'), reportPdf('Report 2 - Lipid profile'), QUEUE] as const,
+      [reportPdf('Report 1 - CBC'), reportPdf('Report 2 - Lipid profile'), PRINT_QUEUE] as const,
     );
     expect(results).toEqual([
       { success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } },
@@ -172,13 +116,13 @@ describe.skipIf(!available)('printing a report on the workstation printer', () =
     // B4 prints on A3 (842 x 1191 points); Letter is 612 x 792.
     await expect.poll(() => printedSizes(before), { timeout: 30_000, interval: 250 }).toEqual(['842x1191', '612x792']);
     expect(leftTemporaryFiles(started)).toEqual([]);
-    for (const name of outputFiles().filter((n) => !before.includes(n)))
-      rmSync(join(OUTPUT_DIR, name), { force: true });
+    for (const name of printedFiles().filter((n) => !before.includes(n)))
+      rmSync(join(PRINT_DIR, name), { force: true });
   });
 
   it('refuses an unknown printer and bad data without printing', async () => {
     const started = Date.now() - 1000;
-    const before = outputFiles();
+    const before = printedFiles();
     const results = await page.evaluate(
       ([pdf]) => {
         const bridge = (window as unknown as PageBridge).DesktopBridge;

@@ -4,17 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 const CARDS = 30;

@@ -1,26 +1,12 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN } from '../dev-api/handlers/public-reports';
 import { devRoom } from '../dev-api/handlers/realtime';
-import { ensurePromiseWithResolvers } from './pdf-generator';
+import { pdfPages } from './pdf-generator';
 import { screenshots } from './session';
 import { startStack, type Stack } from './stack';
 
 const PANEL = '#publicReportViewOffcanvas';
-
-/** The text of each page of a PDF, items joined by blanks. */
-async function pdfPages(path: string): Promise<string[]> {
-  ensurePromiseWithResolvers();
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
-  const pages: string[] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
-  }
-  return pages;
-}
 
 describe('public report page opened by share link', () => {
   let stack: Stack;

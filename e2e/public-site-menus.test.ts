@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshots, WIDE } from './session';
+import { screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -20,25 +20,6 @@ describe('public site menus: cookie consent, side menu sign-in and footer', () =
     await page.goto(stack.url('/'));
     await page.locator('[data-testid=public-header]').waitFor({ timeout: 15_000 });
     return page;
-  }
-
-  async function signInByCode(page: Page): Promise<void> {
-    const panel = page.locator('#asknumber');
-    await panel.locator('#loginMobile').waitFor({ timeout: 10_000 });
-    await panel.locator('#loginMobile').fill('9800000003');
-    await panel.locator('app-consent-box input[type=checkbox]').check();
-    await panel.locator('button:has-text("Send OTP")').click();
-    // A local build pre-fills the boxes with the development code.
-    await expect
-      .poll(
-        () =>
-          panel
-            .locator('app-otp-boxes input')
-            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{4}$/);
-    await panel.locator('button:has-text("Verify & Sign In")').click();
   }
 
   it('at 375 px: rejects optional cookies for good, signs in from the side menu and stays on the page', async () => {
@@ -71,7 +52,7 @@ describe('public site menus: cookie consent, side menu sign-in and footer', () =
       await shot(page, 'public-side-menu-phone');
       await menu.locator('[data-testid=side-sign-in]').click();
       await page.locator('#asknumber.show').waitFor({ timeout: 10_000 });
-      await signInByCode(page);
+      await signInByMobileCode(page);
       await expect.poll(() => page.locator('#asknumber').count(), { timeout: 15_000 }).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/');
 

@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 // What a visitor's browser fetches for the public home, and what only the back office brings.
 const BACK_OFFICE_SHEET = '/back-office.css';
@@ -72,10 +72,7 @@ describe('public start: the back office and the real-time client stay out of the
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
     expect(requested).not.toContain(BACK_OFFICE_SHEET);
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-frame', { timeout: 15_000 });
     expect(requested.filter((path) => path === BACK_OFFICE_SHEET)).toHaveLength(1);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { devRoom } from '../dev-api/handlers/realtime';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 const ADMIN_ID = 101;
 
@@ -19,10 +19,7 @@ describe('real-time channel', () => {
   async function signInAsAdmin(): Promise<void> {
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await page.fill('#loginIdentifier', 'admin@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   }
 

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { startDevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
+import { buildHarnessPage } from './harness-build';
 
 // Fonts, icon masks and the drawing canvas exist only in a browser, so report graphics are embedded here
 // through the real service inside the widget harness.
@@ -23,25 +23,7 @@ describe('report graphics in the browser', () => {
   const consoleErrors: string[] = [];
 
   beforeAll(async () => {
-    execFileSync(
-      'npx',
-      [
-        'ng',
-        'build',
-        'page',
-        '--configuration',
-        'development',
-        '--browser',
-        'e2e/widget-harness/main.ts',
-        '--index',
-        'e2e/widget-harness/index.html',
-        '--ts-config',
-        'e2e/widget-harness/tsconfig.json',
-        '--output-path',
-        HARNESS_OUT,
-      ],
-      { stdio: 'pipe', timeout: 150_000 },
-    );
+    buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 150_000 });
     api = await startDevApi({ port: 0 });
     server = await startPageServer(resolve(HARNESS_OUT, 'browser'), api.origin, 0);
     browser = await launchBrowser();

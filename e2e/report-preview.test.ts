@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { launchBrowser } from './browser';
+import { buildHarnessPage } from './harness-build';
 import { ensurePromiseWithResolvers } from './pdf-generator';
 
 // The report preview and its PDF in Chromium: the preview's fonts and the PDF's must put text in the same boxes.
@@ -34,25 +35,7 @@ describe('report preview and PDF in the browser', () => {
 
   beforeAll(async () => {
     ensurePromiseWithResolvers();
-    execFileSync(
-      'npx',
-      [
-        'ng',
-        'build',
-        'page',
-        '--configuration',
-        'development',
-        '--browser',
-        'e2e/widget-harness/main.ts',
-        '--index',
-        'e2e/widget-harness/index.html',
-        '--ts-config',
-        'e2e/widget-harness/tsconfig.json',
-        '--output-path',
-        HARNESS_OUT,
-      ],
-      { stdio: 'pipe', timeout: 150_000 },
-    );
+    buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 150_000 });
     server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });

@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPageServer, type PageServer } from '../dev-api/page-server';
-import { startDevApi, type DevApi } from '../dev-api/server';
-import { launchBrowser } from './browser';
-import { buildDeliveryHarness } from './delivery-harness/build';
+import type { DevApi } from '../dev-api/server';
+import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -12,30 +10,20 @@ if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 const PANEL = '#bookingShareReportOffcanvas';
 
 describe('report sharing from the order list', () => {
+  let harness: DeliveryHarness;
   let api: DevApi;
-  let pages: PageServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness('share');
-    api = await startDevApi({ port: 0 });
-    pages = await startPageServer(root, api.origin, 0);
-    browser = await launchBrowser();
+    harness = await startDeliveryHarness('share');
+    api = harness.api;
   }, 240_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await api?.close();
-  });
+  afterAll(() => harness?.close());
   beforeEach(async () => {
     api.store.reset();
     Object.assign(api.store.tenant(2)!, { isOnlyReportFilesUpload: true, isSmtpVerified: true });
     await page?.context().close();
-    page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(`${pages.origin}/?site=2&as=admin%40sunrise.test`);
-    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+    page = await openDeliveryHarness(harness);
   });
 
   async function openShare(orderId: number): Promise<void> {

@@ -1,59 +1,31 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPageServer, type PageServer } from '../dev-api/page-server';
-import { startDevApi, type DevApi } from '../dev-api/server';
-import { launchBrowser } from './browser';
-import { buildDeliveryHarness } from './delivery-harness/build';
+import type { DevApi } from '../dev-api/server';
+import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { textPdf } from './report-pdf';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 const PANEL = '#bookingListUploadReportModal';
 
-// A one-page PDF with a line of text, small enough to write by hand.
-function tinyPdf(text: string): Buffer {
-  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
-}
+// A one-page Letter PDF with a line of text.
+const tinyPdf = (text: string) => textPdf(text, { width: 612, height: 792, fontSize: 24, y: 720 });
 
 /** The field names of a logged multipart body, in order. */
 const fieldNames = (raw: unknown) => [...String(raw).matchAll(/form-data; name="([^"]*)"/g)].map((m) => m[1]);
 
 describe('report uploads from the order list', () => {
+  let harness: DeliveryHarness;
   let api: DevApi;
-  let pages: PageServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    const root = buildDeliveryHarness('uploads');
-    api = await startDevApi({ port: 0 });
-    pages = await startPageServer(root, api.origin, 0);
-    browser = await launchBrowser();
+    harness = await startDeliveryHarness('uploads');
+    api = harness.api;
   }, 240_000);
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-    await api?.close();
-  });
+  afterAll(() => harness?.close());
   beforeEach(() => {
     api.store.reset();
     api.store.tenant(2)!['isOnlyReportFilesUpload'] = true;
@@ -61,10 +33,7 @@ describe('report uploads from the order list', () => {
 
   async function signIn(email: string, viewport = { width: 1400, height: 900 }): Promise<void> {
     await page?.context().close();
-    page = await (await browser.newContext({ viewport })).newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(`${pages.origin}/?site=2&as=${encodeURIComponent(email)}`);
-    await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+    page = await openDeliveryHarness(harness, email, viewport);
   }
 
   async function openReports(orderId: number): Promise<void> {

@@ -1,31 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { seedSiteSettings } from '../dev-api/handlers/site-settings';
-import { closeResults, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import type { Stack } from './stack';
-
-// Pictures for a look by eye when RESULT_SHOTS_DIR is set; nothing is compared.
-const SHOTS = process.env['RESULT_SHOTS_DIR'];
 
 describe('result entry: calculated rows and analyzer values', () => {
   let stack: Stack;
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startResultEntryStack();
+    stack = await startOnWorkList();
     page = stack.page;
-    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    await signInAsTech(stack);
-    await page.goto(stack.url('/lab/orders'));
   }, 300_000);
   afterAll(() => stack?.close());
 
-  const shot = async (name: string) => {
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  };
+  const shot = (name: string) => resultShot(page, name);
   const modal = () => page.locator('#testResultModal');
   const paramRow = (name: string) => modal().locator('.re-param-row', { hasText: name }).first();
   const value = (name: string) => paramRow(name).locator('input').inputValue();

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { closeResults, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
-import { screenshots } from './session';
+import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
+import { screenshots, submitLoginForm } from './session';
 import type { Stack } from './stack';
 
 const TABLET_AGENT =
@@ -15,11 +14,8 @@ describe('result entry: patient history, change log and the keyboard alone', () 
   const shot = screenshots();
 
   beforeAll(async () => {
-    stack = await startResultEntryStack();
+    stack = await startOnWorkList({ stepTimeout: 15_000 });
     page = stack.page;
-    page.setDefaultTimeout(15_000);
-    await signInAsTech(stack);
-    await page.goto(stack.url('/lab/orders'));
   }, 300_000);
   afterAll(() => stack?.close());
 
@@ -137,10 +133,7 @@ describe('result entry: patient history, change log and the keyboard alone', () 
       const tablet = await context.newPage();
       tablet.setDefaultTimeout(15_000);
       await tablet.goto(stack.url('/login'));
-      await tablet.fill('#loginIdentifier', 'tech@sunrise.test');
-      await tablet.fill('#loginPassword', DEV_PASSWORD);
-      await tablet.check('app-consent-box input[type=checkbox]');
-      await tablet.click('button[type=submit]');
+      await submitLoginForm(tablet, 'tech@sunrise.test');
       await tablet.waitForURL((url) => url.pathname.startsWith('/lab'));
       await openOrderResults(tablet, RESULT_ORDERS.oneTest);
       await modal(tablet).locator('.re-param-row').first().waitFor();

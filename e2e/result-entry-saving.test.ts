@@ -1,34 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { closeResults, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import { signInThroughForm } from './session';
 import type { Stack } from './stack';
-
-// Pictures for a look by eye when RESULT_SHOTS_DIR is set; nothing is compared.
-const SHOTS = process.env['RESULT_SHOTS_DIR'];
 
 describe('result entry: saving and completing results', () => {
   let stack: Stack;
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startResultEntryStack();
-    page = stack.page;
     // A step that cannot happen fails with its own line instead of the test's time limit.
-    page.setDefaultTimeout(15_000);
-    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    await signInAsTech(stack);
-    await page.goto(stack.url('/lab/orders'));
+    stack = await startOnWorkList({ stepTimeout: 15_000 });
+    page = stack.page;
   }, 300_000);
   afterAll(() => stack?.close());
 
-  const shot = async (p: Page, name: string) => {
-    if (SHOTS) await p.screenshot({ path: join(SHOTS, `${name}.png`) });
-  };
+  const shot = resultShot;
   const writes = (action: string) => stack.api.requests({ endpoint: 'jsonReportsCRUD', action });
   const bodyOf = (r: { body: unknown }) => r.body as Record<string, unknown>;
   /** The server's real-time echo of a write, as the real server sends it. */

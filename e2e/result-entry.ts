@@ -1,10 +1,10 @@
 // Signing in and opening an order's result screen, shared by the result-entry browser tests.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { startStack, type Stack } from './stack';
+import { buildHarnessPage } from './harness-build';
+import { submitLoginForm } from './session';
 
 const HARNESS_OUT = resolve('dist/result-entry-harness');
 const HARNESS_LOCK = resolve('dist/result-entry-harness.lock');
@@ -37,23 +37,11 @@ export function buildResultEntryPage(): string {
     }
     try {
       if (!current()) {
-        execFileSync(
-          'npx',
-          [
-            'ng',
-            'build',
-            'page',
-            '--configuration',
-            'local',
-            '--browser',
-            'e2e/result-entry-harness/main.ts',
-            '--ts-config',
-            'e2e/result-entry-harness/tsconfig.json',
-            '--output-path',
-            HARNESS_OUT,
-          ],
-          { stdio: 'pipe', timeout: 240_000 },
-        );
+        buildHarnessPage('result-entry-harness', HARNESS_OUT, {
+          timeout: 240_000,
+          configuration: 'local',
+          ownIndex: false,
+        });
         writeFileSync(HARNESS_STAMP, run);
       }
     } finally {
@@ -71,11 +59,28 @@ export async function signInAsTech(stack: Stack): Promise<void> {
   const page = stack.page;
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', 'tech@sunrise.test');
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, 'tech@sunrise.test');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+}
+
+/**
+ * The result-entry stack with the laboratory technician signed in on the work list, in `stack.page`.
+ * `stepTimeout` bounds each step of that page from the sign-in on.
+ */
+export async function startOnWorkList(options: { stepTimeout?: number } = {}): Promise<Stack> {
+  const stack = await startResultEntryStack();
+  if (options.stepTimeout) stack.page.setDefaultTimeout(options.stepTimeout);
+  await signInAsTech(stack);
+  await stack.page.goto(stack.url('/lab/orders'));
+  return stack;
+}
+
+/** Saves a picture under RESULT_SHOTS_DIR when it is set, for a look by eye; nothing is compared. */
+export async function resultShot(page: Page, name: string): Promise<void> {
+  const dir = process.env['RESULT_SHOTS_DIR'];
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** From the work list, opens the order's result screen and waits until it is on screen. */

@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
@@ -10,35 +9,24 @@ import { desktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { menuExtensions } from '../app/main/menu-setup';
 import { printingExtensions } from '../app/main/print-handlers';
-import type { ShellLog } from '../app/main/site-config';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/handlers/public-reports';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
 import type { Stack } from './stack';
+import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { submitLoginForm } from './session';
 
 // Printing results: preview, download and print in the browser, the full report of a patient, and inside the
 // real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
 
 const SHOTS = resolve('dist/screenshots/result-printing');
-const QUEUE = process.env['LIMS_TEST_PRINTER'] || 'LIMS_PDF';
-const PRINT_DIR = process.env['LIMS_PRINT_OUTPUT_DIR'] || join(userInfo().homedir, 'PDF');
-const printerReady = (() => {
-  try {
-    execFileSync('lpstat', ['-p', QUEUE], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-if (!printerReady && process.env['CI'])
-  throw new Error(`The printer ${QUEUE} is missing; run scripts/cups-printer.sh first.`);
 
 const PANEL = '#testResultReportViewOffcanvas';
 const modalOf = (p: Page) => p.locator('#testResultModal');
@@ -234,30 +222,13 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     root = mkdtempSync(join(tmpdir(), 'result-printing-e2e-'));
     const appDir = join(root, 'app');
     const userDataDir = join(root, 'user-data');
-    mkdirSync(appDir, { recursive: true });
-    symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
-    const bundle = join(appDir, 'page-bundle');
-    cpSync(harness, bundle, { recursive: true });
-    const index = join(bundle, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace(
-        /<meta name="lims-server-url"[^>]*>/,
-        `<meta name="lims-server-url" content="${api.origin}" />`,
-      ),
-    );
-    writeFileSync(
-      join(appDir, 'site-config.json'),
-      JSON.stringify({
-        tenantId: 2,
-        tenantShortName: 'SDL',
-        tenantLongName: 'Sunrise Diagnostic Laboratory',
-        env: 'qa',
-        apiUrl: api.apiUrl,
-        defaultPaperSize: 'A4',
-      }),
-    );
-    const log: ShellLog = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+    installPageBundle(appDir, api.origin, harness);
+    writeSiteConfig(appDir, {
+      ...DEMO_SITE,
+      apiUrl: api.apiUrl,
+      defaultPaperSize: 'A4',
+    });
+    const log = shellLog(lines);
     platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
     const bridge = desktopBridgeExtensions();
     const crashReporter = new CrashReporter({ userDataDir, log });
@@ -286,10 +257,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     });
     await page.goto('http://app.localhost/login');
     await page.waitForSelector('#loginIdentifier');
-    await page.fill('#loginIdentifier', 'tech@sunrise.test');
-    await page.fill('#loginPassword', DEV_PASSWORD);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, 'tech@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
   }, 300_000);
   afterAll(async () => {
@@ -298,13 +266,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
-  const printed = () => {
-    try {
-      return readdirSync(PRINT_DIR).filter((name) => name.endsWith('.pdf'));
-    } catch {
-      return [];
-    }
-  };
+  const printed = printedFiles;
   /** Waits until the new print jobs are written out and gives the page size of each, removing the files. */
   const landed = async (before: string[], count: number) => {
     // The printer creates each file first and writes it afterwards.
@@ -329,13 +291,13 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
       await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
       expect(await page.locator('#printConfirmationModal.show').count()).toBe(0);
-      await page.selectOption('#targetSystemPrinter', QUEUE);
+      await page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
       await page.screenshot({ path: join(SHOTS, 'printer-settings-shell.png') });
       await page.click('#printerSettingsModal [data-test="save-printer-settings"]');
       await toast(page, 'Printer settings saved successfully!');
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('printer_selection_2')))!)).toMatchObject({
         printerId: 1,
-        printerName: QUEUE,
+        printerName: PRINT_QUEUE,
       });
 
       api.clearRequests();

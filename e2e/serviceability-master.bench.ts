@@ -5,18 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { seedManyCities } from '../dev-api/handlers/serviceability-master';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { signInThroughForm } from './session';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState } from '../dev-api/handlers/auth';
 import type { LoggedRequest } from '../dev-api/server';
+import { signInByApi } from './session';
 import { startStack, type Stack } from './stack';
 
 const OPEN = /^(public\/|auth\/|userlogin$|userdetails$|logerror$|csrf-token$|assets\/)/i;
@@ -18,24 +19,7 @@ describe('session renewal', () => {
   it('a signed-in page whose access token has expired renews it once and carries on', async () => {
     const { api, page, context } = stack;
     authState(api.store).config.accessTtlMs = 3000;
-    const login = await context.request.post(`${api.apiUrl}/userlogin`, {
-      data: {
-        action: 'getUserForLogin',
-        email: 'admin@sunrise.test',
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      },
-    });
-    const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
-    expect(answer.success).toBe(true);
-    const { token: _token, ...record } = answer.data;
-
-    await page.goto(stack.url('/'));
-    await page.evaluate((text) => {
-      sessionStorage.setItem('roleId2', text);
-      localStorage.setItem('roleId2', text);
-    }, JSON.stringify(record));
+    await signInByApi(stack, 'admin@sunrise.test', 'roleId2');
     await page.waitForTimeout(3500);
     const ordersCall = () =>
       context.request.post(`${api.apiUrl}/ordersCRUD`, { data: { action: 'getAllOrders', tenantId: 2 } });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { expect } from 'vitest';
+import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
 import type { Stack } from './stack';
 
 export const WIDE = { width: 1400, height: 900 };
@@ -9,6 +10,14 @@ export const NARROW = { width: 700, height: 900 };
 export interface Viewport {
   width: number;
   height: number;
+}
+
+/** Fills the login form on screen with a user's sign-in (a demo user's password unless told) and sends it. */
+export async function submitLoginForm(page: Page, identifier: string, password = DEV_PASSWORD): Promise<void> {
+  await page.fill('#loginIdentifier', identifier);
+  await page.fill('#loginPassword', password);
+  await page.check('app-consent-box input[type=checkbox]');
+  await page.click('button[type=submit]');
 }
 
 /**
@@ -24,13 +33,126 @@ export async function signInThroughForm(
   const page = await (await stack.browser.newContext({ viewport })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-  await page.fill('#loginIdentifier', identifier);
-  await page.fill('#loginPassword', DEV_PASSWORD);
-  await page.check('app-consent-box input[type=checkbox]');
-  await page.click('button[type=submit]');
+  await submitLoginForm(page, identifier);
   await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
   await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
   return page;
+}
+
+/**
+ * Signs the demo customer in through the login form in `page` and waits until the session is stored; a customer
+ * stays on the public site. `password` other than the demo users' own is for a changed one.
+ */
+export async function signInAsCustomer(stack: Stack, page: Page, password = DEV_PASSWORD): Promise<void> {
+  await page.goto(stack.url('/login'));
+  await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+  await submitLoginForm(page, 'customer@sunrise.test', password);
+  await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 15_000 });
+}
+
+/**
+ * Signs the demo customer in by a one-time code in the quick sign-in panel, once the panel is open: a local
+ * build pre-fills the code boxes with the development code.
+ */
+export async function signInByMobileCode(page: Page): Promise<void> {
+  const panel = page.locator('#asknumber');
+  await panel.locator('#loginMobile').waitFor({ timeout: 10_000 });
+  await panel.locator('#loginMobile').fill('9800000003');
+  await panel.locator('app-consent-box input[type=checkbox]').check();
+  await panel.locator('button:has-text("Send OTP")').click();
+  await expect
+    .poll(
+      () =>
+        panel
+          .locator('app-otp-boxes input')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+      { timeout: 10_000 },
+    )
+    .toMatch(/^\d{4}$/);
+  await panel.locator('button:has-text("Verify & Sign In")').click();
+}
+
+const DEMO_LABS = { 1: 'Sunrise Main Lab', 2: 'Sunrise Andheri Centre' } as const;
+
+/**
+ * Makes the demo admin work for both laboratories of the demo tenant, `primaryLabId` the primary one (after each
+ * store reset).
+ */
+export function assignAdminBothLabs(stack: Stack, primaryLabId: 1 | 2): void {
+  const admin = authState(stack.api.store).users.find((u) => u.userId === 101);
+  const other = primaryLabId === 1 ? 2 : 1;
+  if (admin)
+    admin['assignedLabs'] = [
+      { labId: other, labName: DEMO_LABS[other] },
+      { labId: primaryLabId, labName: DEMO_LABS[primaryLabId], isPrimary: true },
+    ];
+}
+
+/** The marketplace's super administrator, who sees every partner laboratory. */
+export const MARKETPLACE_SUPER_ADMIN = 'super@labmarket.test';
+
+/** Adds the marketplace's super administrator to the development server's users (after each store reset). */
+export function addMarketplaceSuperAdmin(stack: Stack): void {
+  authState(stack.api.store).users.push({
+    userId: 110,
+    roleId: 1,
+    name: 'meena rao',
+    email: MARKETPLACE_SUPER_ADMIN,
+    mobileNumber: '+919800000010',
+    tenantId: 1,
+    password: DEV_PASSWORD,
+  });
+}
+
+/**
+ * Signs the marketplace's super administrator in through the login form on the marketplace host, in a fresh
+ * browser context, and waits for the back office. Its session lives in this page: move on in the page, not by
+ * loading another address.
+ */
+export async function signInOnMarketplace(stack: Stack): Promise<Page> {
+  const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+  const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
+  await page.goto(`${origin}/login`);
+  await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+  await submitLoginForm(page, MARKETPLACE_SUPER_ADMIN);
+  await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+  return page;
+}
+
+/**
+ * Signs a user in by the API in the stack's own browser context and leaves the signed-in record where the page
+ * keeps it (`storageKey`, "roleId" and the role), without the login screen; the session cookies are the context's.
+ */
+export async function signInByApi(stack: Stack, email: string, storageKey: string): Promise<void> {
+  const { api, page, context } = stack;
+  const login = await context.request.post(`${api.apiUrl}/userlogin`, {
+    data: {
+      action: 'getUserForLogin',
+      email,
+      password: DEV_PASSWORD,
+      privacyConsentAccepted: true,
+      tenantId: 2,
+    },
+  });
+  const answer = (await login.json()) as { success: boolean; data: Record<string, unknown> };
+  expect(answer.success).toBe(true);
+  const { token: _token, ...record } = answer.data;
+  await page.goto(stack.url('/'));
+  await page.evaluate(
+    ([key, text]) => {
+      sessionStorage.setItem(key, text);
+      localStorage.setItem(key, text);
+    },
+    [storageKey, JSON.stringify(record)] as const,
+  );
+}
+
+/** A router move inside the page, as the menu's links make it: no page load, so a sign-in held by the page lives on. */
+export function routeInPage(page: Page, path: string): Promise<void> {
+  return page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
 }
 
 /** Saves screenshots under SCREENSHOT_DIR when it is set, for a look by eye; otherwise does nothing. */

@@ -4,6 +4,7 @@ import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { seedSiteSettings } from '../dev-api/handlers/site-settings';
 import { lastMailTo, registerGoogleAccount, signInState } from '../dev-api/handlers/sign-in';
 import { startStack, type Stack } from './stack';
+import { submitLoginForm } from './session';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -27,10 +28,7 @@ describe('sign-in', () => {
   }
 
   async function signInWithPassword(identifier: string, password: string): Promise<void> {
-    await page.fill('#loginIdentifier', identifier);
-    await page.fill('#loginPassword', password);
-    await page.check('app-consent-box input[type=checkbox]');
-    await page.click('button[type=submit]');
+    await submitLoginForm(page, identifier, password);
   }
 
   it('signs a staff user in with a password and lands in the back office', async () => {

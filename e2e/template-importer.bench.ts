@@ -8,18 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, bench, describe } from 'vitest';
 import { startPageServer } from '../dev-api/page-server';
-import { findChromium, launchBrowser } from './browser';
+import { chromiumPresent, launchBrowser } from './browser';
 
 const HARNESS = 'dist/importer-harness/browser';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function textPages(count: number): Promise<string> {
   const doc = await PDFDocument.create();

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
@@ -8,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../dev-api/page-server';
 import { startDevApi } from '../dev-api/server';
 import { launchBrowser } from './browser';
+import { buildHarnessPage } from './harness-build';
+import { drawReportBody } from './report-fixtures';
 
 // The importer reads pictures and PDFs with the real OCR engine, its English model, the PDF reader and a
 // line worker, all of which need a browser; the harness page drives the analyser service directly.
@@ -52,30 +53,8 @@ async function reportPdf(): Promise<string> {
   const qr = await doc.embedPng(await QRCode.toBuffer('https://reports.example/r/42', { margin: 1, width: 120 }));
   page.drawImage(logo, { x: 40, y: 841.89 - 40 - 150, width: 150, height: 150 });
   page.drawText('SUNRISE DIAGNOSTICS', { x: 220, y: 780, size: 16, font: bold });
-  const captions: [string, string, number][] = [
-    ['Patient Name:', 'Anita Sharma', 620],
-    ['Age / Sex:', '34 Y / F', 604],
-    ['Ref. By:', 'Dr. Mehta', 588],
-  ];
-  for (const [caption, value, y] of captions) {
-    page.drawText(caption, { x: 40, y, size: 10, font: bold });
-    page.drawText(value, { x: 140, y, size: 10, font: regular });
-  }
-  const top = 560;
-  const rows = [
-    ['Test Name', 'Result', 'Unit', 'Reference Range'],
-    ['Haemoglobin', '13.2', 'g/dL', '12.0 - 15.5'],
-    ['Total WBC Count', '7600', '/cumm', '4000 - 11000'],
-    ['Platelet Count', '2.5', 'lakh/cumm', '1.5 - 4.5'],
-  ];
-  const xs = [50, 220, 330, 430];
+  drawReportBody(page, { regular, bold }, 620, 560);
   const black = rgb(0, 0, 0);
-  page.drawRectangle({ x: 40, y: top - 100, width: 500, height: 100, borderColor: black, borderWidth: 1 });
-  for (let r = 0; r < rows.length; r++) {
-    const y = top - 18 - r * 24;
-    rows[r].forEach((text, c) => page.drawText(text, { x: xs[c], y, size: 10, font: r === 0 ? bold : regular }));
-    if (r > 0) page.drawLine({ start: { x: 40, y: y + 16 }, end: { x: 540, y: y + 16 }, thickness: 0.8, color: black });
-  }
   page.drawImage(qr, { x: 470, y: 80, width: 60, height: 60 });
   // A sliver of a picture is no field; a framed note is a freestyle shape.
   page.drawImage(qr, { x: 300, y: 200, width: 11, height: 30 });
@@ -93,25 +72,7 @@ describe('template importer in the browser', () => {
 
   beforeAll(async () => {
     if (!(process.env['IMPORTER_HARNESS_REUSE'] && existsSync(resolve(HARNESS_OUT, 'browser/index.html')))) {
-      execFileSync(
-        'npx',
-        [
-          'ng',
-          'build',
-          'page',
-          '--configuration',
-          'development',
-          '--browser',
-          'e2e/importer-harness/main.ts',
-          '--index',
-          'e2e/importer-harness/index.html',
-          '--ts-config',
-          'e2e/importer-harness/tsconfig.json',
-          '--output-path',
-          HARNESS_OUT,
-        ],
-        { stdio: 'pipe', timeout: 200_000 },
-      );
+      buildHarnessPage('importer-harness', HARNESS_OUT, { timeout: 200_000 });
     }
     mkdirSync(SHOTS, { recursive: true });
     api = await startDevApi({ port: 0 });

@@ -5,17 +5,8 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { findChromium } from './browser';
+import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-
-function chromiumPresent(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const PACKAGE = 'Partner Reference Wellness Panel';
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));

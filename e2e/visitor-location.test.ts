@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, screenshots, WIDE } from './session';
+import { NARROW, screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
@@ -81,22 +81,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await page.goto(stack.url('/'));
     await openPanel();
     await panel().getByRole('button', { name: 'Login' }).click();
-    const signIn = page.locator('#asknumber');
-    await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
-    await signIn.locator('#loginMobile').fill('9800000003');
-    await signIn.locator('app-consent-box input[type=checkbox]').check();
-    await signIn.locator('button:has-text("Send OTP")').click();
-    // A local build pre-fills the boxes with the development code.
-    await expect
-      .poll(
-        () =>
-          signIn
-            .locator('app-otp-boxes input')
-            .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{4}$/);
-    await signIn.locator('button:has-text("Verify & Sign In")').click();
+    await signInByMobileCode(page);
     await expect.poll(() => page.locator('#asknumber').count(), { timeout: 15_000 }).toBe(0);
 
     await openPanel();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 describe('saved addresses of the development server', () => {
   let api: DevApi;
@@ -10,13 +11,8 @@ describe('saved addresses of the development server', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (body: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/userDetails`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, 'userDetails', body))
+      .answer;
 
   const list = async (userId: number) => (await post({ action: 'getUserAddresses', userId })).data;
 

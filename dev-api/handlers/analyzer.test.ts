@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { analyzerInbox, demoMachineToken } from './analyzer';
+import { postJson } from '../test-harness';
 
 describe('analyzer endpoints of the development server', () => {
   let api: DevApi;
@@ -79,13 +80,13 @@ describe('analyzer endpoints of the development server', () => {
 
   it('saves, edits and deletes configurations per tenant', async () => {
     const crud = async (body: Record<string, unknown>) =>
-      (await (
-        await fetch(`${api.apiUrl}/analyzerCRUD`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { success: boolean; data: Record<string, unknown>[] & { machineId?: number } };
+      (
+        await postJson<{ success: boolean; data: Record<string, unknown>[] & { machineId?: number } }>(
+          api,
+          'analyzerCRUD',
+          body,
+        )
+      ).answer;
     const names = async (tenantId: number) =>
       (await crud({ action: 'getAnalyzerConfigs', tenantId })).data.map((c) => `${c['machineId']} ${c['machineName']}`);
     const record = {
@@ -118,13 +119,7 @@ describe('analyzer endpoints of the development server', () => {
   });
 
   const crud = async (body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/analyzerCRUD`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'analyzerCRUD', body)).answer;
 
   it('gives the fleet with heartbeats relative to the request', async () => {
     const before = Date.now();

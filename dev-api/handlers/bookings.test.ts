@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
+import { postJson, signInCookie } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
 type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
@@ -18,12 +18,7 @@ interface Answer {
 describe('work-list order endpoints', () => {
   let api: Started;
   const post = async (body: Record<string, unknown>, cookie = '') => {
-    const res = await fetch(`${api.apiUrl}/ordersCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
   };
   const list = (extra: Record<string, unknown> = {}) =>
     post({ action: 'getAllOrders', tenantId: 2, limit: 10, offset: 0, ...extra });
@@ -129,15 +124,7 @@ describe('work-list order endpoints', () => {
   });
 
   it('shows a signed-in phlebotomist only the orders assigned to them', async () => {
-    const login = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email: 'phleb@sunrise.test', password: DEV_PASSWORD }),
-    });
-    const cookie = login.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
+    const cookie = await signInCookie(api, { email: 'phleb@sunrise.test' });
     const answer = await post({ action: 'getAllOrders', tenantId: 2, limit: 500, offset: 0, roleId: 2 }, cookie);
     expect(answer.data.length).toBeGreaterThan(0);
     expect(answer.data.every((r) => r['phlebotomistId'] === 7)).toBe(true);

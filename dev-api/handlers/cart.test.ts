@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { SEEDED_CART_SESSION_ID, SEEDED_MARKETPLACE_SESSION_ID, setItemPrice, withdrawItem } from './cart';
+import { postJson } from '../test-harness';
 
 describe('cart of the development server', () => {
   let api: DevApi;
@@ -11,13 +12,7 @@ describe('cart of the development server', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (path: string, body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, path, body)).answer;
   const getCart = (keys: Record<string, unknown>) => post('public/cart', { action: 'getCart', ...keys });
 
   it('answers the seeded carts with priced lines and mappings as JSON text', async () => {

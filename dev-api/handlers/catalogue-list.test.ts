@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
+import { postJson } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
 
 describe('catalogue list endpoints', () => {
   let api: Started;
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    return (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, endpoint, body))
+      .answer;
   };
 
   beforeAll(async () => {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
 import { payGatewayOrder, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
+import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -20,29 +20,11 @@ describe('online bookings of a customer on the development server', () => {
   beforeEach(async () => {
     api.store.reset();
     setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'customer@sunrise.test',
-        password: DEV_PASSWORD,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
   });
 
   const post = async (endpoint: string, body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   };
 
   const booking = (payment: Record<string, unknown> | null, extra: Record<string, unknown> = {}) => ({
@@ -241,20 +223,7 @@ describe('online bookings of a customer on the development server', () => {
     expect(rows.slice(1).map((r) => r['statusId'])).toEqual([1, 2, 7, 9, 7, 6, 6, 6]);
     expect(rows.every((r) => r['tOrderId'] !== undefined && typeof r['createdDate'] === 'string')).toBe(true);
 
-    const other = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'meena.sharma@example.test',
-        password: DEV_PASSWORD,
-        tenantId: 2,
-      }),
-    });
-    cookie = other.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'meena.sharma@example.test', tenantId: 2 });
     const theirs = await post('orderDetails', { action: 'getOrdersByUserId', userId: 103 });
     expect(theirs).toMatchObject({ success: true, data: [] });
   });

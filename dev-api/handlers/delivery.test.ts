@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { deliveryState } from './delivery';
+import { signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -23,21 +23,7 @@ describe('report files on the development server', () => {
   };
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email,
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, privacyConsentAccepted: true, tenantId: 2 });
   }
 
   const upload = (patientId: number, testIds: number[], orderId = 9002) => {

@@ -3,6 +3,7 @@ import { startDevApi, type DevApi } from '../server';
 import { bookingOrders } from './bookings';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from './lab-dashboard';
+import { postJson } from '../test-harness';
 
 describe('work-list counts and rows of the development server', () => {
   let api: DevApi;
@@ -13,13 +14,7 @@ describe('work-list counts and rows of the development server', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
 
   it('reads each range on the days the page sends for it', () => {
     // 20:00 UTC on 28 February is already 1 March in India.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
@@ -10,24 +10,11 @@ describe('lab user endpoints of the development server', () => {
   let cookie = '';
 
   async function post(body: Record<string, unknown>, endpoint = 'labUsersCRUD'): Promise<Answer> {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   }
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   const list = async (body: Row = { tenantId: 2 }) => (await post({ action: 'getLabUsers', ...body })).data as Row[];

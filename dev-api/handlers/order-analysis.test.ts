@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { istText } from './bookings-seed';
+import { postJson } from '../test-harness';
 
 describe('order analysis figures of the development server', () => {
   let api: DevApi;
@@ -10,13 +11,13 @@ describe('order analysis figures of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/ordersAnalysis`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    (
+      await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
+        api,
+        'ordersAnalysis',
+        body,
+      )
+    ).answer;
 
   const today = istText(Date.now()).slice(0, 10);
   const back = (days: number) =>

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { IMAGE_ORDERS } from './order-images';
 import { EMPTY_ORDER } from './specimens';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -15,30 +15,11 @@ describe('order images on the development server', () => {
   afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'admin@sunrise.test',
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'admin@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });
   });
 
   const crud = async (body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/orderImagesCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, 'orderImagesCRUD', body, { 'X-LIMS-Tenant-Id': '2', cookie });
   };
   const upload = async (files: File[]) => {
     const form = new FormData();

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import {
   FAMILY_CUSTOMER,
@@ -10,6 +9,7 @@ import {
   THREE_PERSON_TEST,
 } from './order-patients';
 import { addPanelOrdersToWorkList } from './panel-orders';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; error?: string };
 type Row = { id: number; name: string; selectedPatient: boolean; testPatientName: string | null };
@@ -19,12 +19,7 @@ describe('patients of order tests on the development server', () => {
   let cookie = '';
 
   const call = async (body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/patientDetails`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify({ tenantId: 2, ...body }),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, 'patientDetails', { tenantId: 2, ...body }, { cookie });
   };
   const family = async (tOrderTestDetailId = THREE_PERSON_TEST) =>
     (await call({ action: 'getMstPatientsByUserId', tOrderTestDetailId, userId: FAMILY_CUSTOMER })).answer
@@ -44,15 +39,7 @@ describe('patients of order tests on the development server', () => {
   });
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { addCustomerOrders, CUSTOMER_ORDERS } from './customer-orders-seed';
+import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -16,29 +16,11 @@ describe('moving an online booking to another slot on the development server', (
   beforeEach(async () => {
     api.store.reset();
     addCustomerOrders(api.store);
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'customer@sunrise.test',
-        password: DEV_PASSWORD,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
   });
 
   const post = async (body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/orderDetails`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'orderDetails', body, { cookie })).answer;
   };
   const slot = (tOrderId: number) => post({ tOrderId, action: 'getOrderSlotDetailsByOrderId', userId: 999 });
   const change = (tOrderId: number, extra: Record<string, unknown> = {}) =>

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
+import { postJson, signInCookie } from '../test-harness';
 
 describe('order entry endpoints of the development server', () => {
   let api: DevApi;
@@ -14,13 +14,7 @@ describe('order entry endpoints of the development server', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
 
   it.each([
     [2, ['Dharampeth Collection Centre', 'Sitabuldi Collection Centre', 'Manish Nagar Collection Centre'], 'name'],
@@ -121,25 +115,15 @@ describe('saving orders on the development server', () => {
   });
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   const post = async (endpoint: string, body: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body: JSON.stringify(body),
+    (
+      await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, endpoint, body, {
+        cookie,
       })
-    ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+    ).answer;
 
   const record = (order: Record<string, unknown> = {}, action = 'createOrder') => ({
     action,
@@ -257,24 +241,10 @@ describe('saving orders on the development server', () => {
 
   describe('order writes of the work list', () => {
     const signedIn = async () => {
-      const login = await fetch(`${api.apiUrl}/userlogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'getUserForLogin', email: 'admin@sunrise.test', password: DEV_PASSWORD }),
-      });
-      return login.headers
-        .getSetCookie()
-        .map((c) => c.split(';')[0])
-        .join('; ');
+      return signInCookie(api, { email: 'admin@sunrise.test' });
     };
     const write = async (body: Record<string, unknown>, cookie = '') =>
-      (await (
-        await fetch(`${api.apiUrl}/ordersCRUD`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { success: boolean; message: string };
+      (await postJson<{ success: boolean; message: string }>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
     const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
     const pushed = () => {
       const events: [string, string, unknown][] = [];
@@ -417,24 +387,17 @@ describe('saving orders on the development server', () => {
 
   describe('assignments of the work list', () => {
     const signIn = async (email: string) => {
-      const login = await fetch(`${api.apiUrl}/userlogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD }),
-      });
-      return login.headers
-        .getSetCookie()
-        .map((c) => c.split(';')[0])
-        .join('; ');
+      return signInCookie(api, { email });
     };
     const write = async (body: Record<string, unknown>, cookie: string) =>
-      (await (
-        await fetch(`${api.apiUrl}/ordersCRUD`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', cookie },
-          body: JSON.stringify({ tenantId: 2, filterTenantId: 2, userId: 101, ...body }),
-        })
-      ).json()) as { success: boolean; message: string; data: Record<string, unknown>[] };
+      (
+        await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(
+          api,
+          'ordersCRUD',
+          { tenantId: 2, filterTenantId: 2, userId: 101, ...body },
+          { cookie },
+        )
+      ).answer;
     const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
     const announced = () => {
       const events: string[] = [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { authState, DEV_PASSWORD } from './auth';
+import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -9,24 +10,12 @@ describe('referral doctor endpoints of the development server', () => {
   let cookie = '';
 
   async function post(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   }
 
   async function signIn(email: string, password = DEV_PASSWORD): Promise<boolean> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    const res = await signInRequest(api, { email, password, tenantId: 2 });
+    cookie = sessionCookie(res);
     return ((await res.json()) as Answer).success;
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { HISTORY_ORDERS } from './patient-history-seed';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -10,12 +10,7 @@ describe('patient history and report change log on the development server', () =
   let cookie = '';
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, endpoint, body, { 'X-LIMS-Tenant-Id': '2', cookie });
   };
   const get = async (path: string) => {
     const res = await fetch(`${api.apiUrl}/${path}`, { headers: { 'X-LIMS-Tenant-Id': '2', cookie } });
@@ -34,21 +29,7 @@ describe('patient history and report change log on the development server', () =
   });
 
   it('lists earlier orders in every status, wrapped or plain, without the open order', async () => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'tech@sunrise.test',
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'tech@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });
 
     const wrapped = await post('patient/history', { masterPatientId: 'P-1201', currentOrderId: 5001, tenantId: 2 });
     const rows = (wrapped.answer.data as Record<string, unknown>[][])[0]!;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { bookingOrders } from './bookings';
 import { markQrPaid, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
+import { signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -21,15 +21,7 @@ describe('payments and refunds on the development server', () => {
   });
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   const post = async (endpoint: string, body: unknown) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from './auth';
+import { authState } from './auth';
+import { postJson, signInCookie, signInRequest } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -9,12 +10,7 @@ describe('phlebotomist list of the development server', () => {
   let cookie = '';
 
   async function post(endpoint: string, body: Row): Promise<{ success: boolean; data: unknown }> {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; data: unknown };
+    return (await postJson<{ success: boolean; data: unknown }>(api, endpoint, body, { cookie })).answer;
   }
 
   const list = async (body: Row) =>
@@ -26,20 +22,7 @@ describe('phlebotomist list of the development server', () => {
   afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'admin@sunrise.test',
-        password: DEV_PASSWORD,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
   });
 
   it("lists the tenant's phlebotomists with the pickers' collectors among them, and their laboratories", async () => {
@@ -93,16 +76,7 @@ describe('phlebotomist list of the development server', () => {
     expect(created.success).toBe(true);
     const [{ id, userId }] = created.data as { id: number; userId: number }[];
     expect(authState(api.store).users.find((u) => u.userId === userId)).toMatchObject({ roleId: 5, tenantId: 2 });
-    const login = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: form['email'],
-        password: 'shared-initial',
-        tenantId: 2,
-      }),
-    });
+    const login = await signInRequest(api, { email: form['email'], password: 'shared-initial', tenantId: 2 });
     expect(((await login.json()) as { success: boolean }).success).toBe(false);
     const again = await post('phlebotomistCRUD', { action: 'createPhlebotomist', ...form });
     expect(again.success).toBe(false);

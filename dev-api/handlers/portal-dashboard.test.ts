@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 import { DEV_PASSWORD } from './auth';
 
 type Row = Record<string, unknown>;
@@ -10,10 +11,8 @@ describe('partner portal dashboard of the development server', () => {
   const tokens = new Map<string, string>();
 
   const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (as) headers['authorization'] = `Bearer ${tokens.get(as)}`;
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    return (await res.json()) as Answer;
+    const headers: Record<string, string> = as ? { authorization: `Bearer ${tokens.get(as)}` } : {};
+    return (await postJson<Answer>(api, endpoint, body, headers)).answer;
   };
   const signIn = async (email: string) => {
     const res = await post('userlogin', { action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 });

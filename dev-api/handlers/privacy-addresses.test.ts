@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
+import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -14,24 +15,12 @@ describe('the address book default and the privacy rights on the development ser
   afterAll(() => api.close());
 
   const signIn = async (email = 'customer@sunrise.test') => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    const res = await signInRequest(api, { email, tenantId: 2 });
+    cookie = sessionCookie(res);
     return (await res.json()) as Answer;
   };
   const post = async (endpoint: string, body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   };
   const defaults = async () =>
     ((await post('userDetails', { action: 'getUserAddresses', userId: 103 })).data as Answer[])

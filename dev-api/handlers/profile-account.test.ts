@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { registerGoogleAccount } from './sign-in';
+import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -15,24 +16,12 @@ describe("the signed-in account's own profile on the development server", () => 
   afterAll(() => api.close());
 
   const signIn = async (email: string, password = DEV_PASSWORD) => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    const res = await signInRequest(api, { email, password, tenantId: 2 });
+    cookie = sessionCookie(res);
     return (await res.json()) as Answer;
   };
   const post = async (endpoint: string, body: unknown) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   };
   const profile = async () =>
     ((await post('userDetails', { action: 'getUserDetailsByUserId', userId: 101 })).data as Answer[])[0]!;

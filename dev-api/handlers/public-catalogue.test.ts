@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 describe('public catalogue of the development server', () => {
   let api: DevApi;
@@ -9,12 +10,9 @@ describe('public catalogue of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (body: Record<string, unknown>) => {
-    const response = await fetch(`${api.apiUrl}/public/test-groups/details`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { success: boolean; data: Record<string, unknown>[] };
+    return (
+      await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'public/test-groups/details', body)
+    ).answer;
   };
   const owners = (rows: Record<string, unknown>[]) => [...new Set(rows.map((r) => r['tenantId']))].sort();
 

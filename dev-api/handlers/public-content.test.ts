@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 describe('public reviews and FAQs of the development server', () => {
   let api: DevApi;
@@ -10,12 +11,7 @@ describe('public reviews and FAQs of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; data: Record<string, unknown>[] };
+    return (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
   };
 
   it('answers a tenant its reviews with the loose records the pages must read', async () => {

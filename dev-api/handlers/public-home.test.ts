@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 describe('home banners of the development server', () => {
   let api: DevApi;
@@ -9,13 +10,13 @@ describe('home banners of the development server', () => {
   afterAll(() => api.close());
 
   const banners = async (tenantId: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/public/home-banners`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ action: 'getActiveHomeBanners', tenantId }),
-      })
-    ).json()) as { success: boolean; data: { id: number; tenantId: number; image: string }[] };
+    (
+      await postJson<{ success: boolean; data: { id: number; tenantId: number; image: string }[] }>(
+        api,
+        'public/home-banners',
+        { action: 'getActiveHomeBanners', tenantId },
+      )
+    ).answer;
 
   it('lists a laboratory its own banners and the marketplace its partners’', async () => {
     expect((await banners(2)).data.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
@@ -41,13 +42,7 @@ describe('home catalogue sections of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;
 
   it('answers the most-booked list with equal, missing and text counts', async () => {
     const { data } = await post('public/test-groups/details', { action: 'getTopTestGroups', tenantId: 2 });

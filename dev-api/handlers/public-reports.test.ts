@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN, revokePublicToken } from './public-reports';
 import { devRoom } from './realtime';
+import { signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: Record<string, unknown[]> };
 
@@ -17,21 +17,7 @@ describe('public report record on the development server', () => {
   };
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email,
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, privacyConsentAccepted: true, tenantId: 2 });
   }
 
   beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 describe('test group page lookups of the development server', () => {
   let api: DevApi;
@@ -9,13 +10,13 @@ describe('test group page lookups of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>
-    (await (
-      await fetch(`${api.apiUrl}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ id: null, tenantId: 2, ...body }),
+    (
+      await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, {
+        id: null,
+        tenantId: 2,
+        ...body,
       })
-    ).json()) as { success: boolean; data: Record<string, unknown>[] };
+    ).answer;
 
   it('finds a group by its name in any case and with blanks around it, and lists its items', async () => {
     const group = await post('public/test-groups', { action: 'getTestGroupByName', name: '  haematology ' });

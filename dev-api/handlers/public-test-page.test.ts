@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -11,12 +12,7 @@ describe('public test page of the development server', () => {
   afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Row) => {
-    const response = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { success: boolean; message: string; data: Row[] };
+    return (await postJson<{ success: boolean; message: string; data: Row[] }>(api, endpoint, body)).answer;
   };
   const details = (body: Row) =>
     post('public/test-page-details', { action: 'getTestInfoWithTestsAndDetailsByNameOrId', ...body });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
+import { postJson } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
 type Row = Record<string, unknown>;
@@ -7,12 +8,7 @@ type Row = Record<string, unknown>;
 describe('report template endpoints', () => {
   let api: Started;
   const post = async (endpoint: string, body: Row) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; message: string; data: unknown };
+    return (await postJson<{ success: boolean; message: string; data: unknown }>(api, endpoint, body)).answer;
   };
   const fieldsOf = (row: Row): Row[] => {
     const body = typeof row['templateJson'] === 'string' ? JSON.parse(row['templateJson']) : row['templateJson'];

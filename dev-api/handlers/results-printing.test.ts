@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { RESULT_ORDERS, resultUploadUrl } from './results';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -14,30 +14,11 @@ describe('development server: stored reports by keys, print status, share links 
   afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email: 'tech@sunrise.test',
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email: 'tech@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });
   });
 
   const post = async (endpoint: string, body: Record<string, unknown>, withCookie = true) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', ...(withCookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, endpoint, body, { 'X-LIMS-Tenant-Id': '2', ...(withCookie ? { cookie } : {}) });
   };
   const rows = (a: Answer) => a.data as Record<string, unknown>[];
   const patientRows = async (orderId: number) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { RESULT_ORDERS } from './results';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -15,29 +15,10 @@ describe('development result-entry writes', () => {
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-LIMS-Tenant-Id': '2', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, endpoint, body, { 'X-LIMS-Tenant-Id': '2', cookie });
   };
   const signIn = async (email: string) => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUserForLogin',
-        email,
-        password: DEV_PASSWORD,
-        privacyConsentAccepted: true,
-        tenantId: 2,
-      }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, privacyConsentAccepted: true, tenantId: 2 });
   };
   // Sunita's blank haemogram on the haemogram order.
   const line = { orderId: RESULT_ORDERS.haemogram, testId: 1, orderTestDetailId: 7301, orderTestPatientId: 8811 };

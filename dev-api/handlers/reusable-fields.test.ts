@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
@@ -9,24 +9,11 @@ describe('reusable field groups of the development server', () => {
   let cookie = '';
 
   const post = async (body: Record<string, unknown>): Promise<Answer> => {
-    const res = await fetch(`${api.apiUrl}/reusableFieldsCRUD`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify({ tenantId: 2, ...body }),
-    });
-    return (await res.json()) as Answer;
+    return (await postJson<Answer>(api, 'reusableFieldsCRUD', { tenantId: 2, ...body }, { cookie })).answer;
   };
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   beforeAll(async () => {

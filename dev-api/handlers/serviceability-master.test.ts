@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { masterTables, seedManyCities } from './serviceability-master';
+import { postJson } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; total?: number };
 type Row = { id: number; isActive: boolean; isLocked: boolean; canDelete: boolean; [f: string]: unknown };
@@ -30,12 +31,7 @@ describe('master locations of the development server', () => {
       .join('; ');
   }
   const post = async (body: Record<string, unknown>, cookie = admin) => {
-    const res = await fetch(`${api.apiUrl}/serviceability/master`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, 'serviceability/master', body, { cookie });
   };
   const list = async (action: string, query = '', limit = 15, offset = 0) =>
     (await post({ action, query, limit, offset })).answer;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startDevApi, type DevApi } from '../server';
 import { DEV_PASSWORD } from './auth';
 import { rules } from './serviceability-rules';
+import { postJson } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };
 
@@ -26,12 +27,7 @@ describe('serviceability rules of the development server', () => {
       .join('; ');
   };
   const write = async (body: Record<string, unknown>, cookie: string) => {
-    const res = await fetch(`${api.apiUrl}/serviceability/rules`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as Answer };
+    return postJson<Answer>(api, 'serviceability/rules', body, { cookie });
   };
 
   it('lists a tenant its own rules and the marketplace every partner unless one is named', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from './site-address-seed';
+import { postJson } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
@@ -12,13 +13,7 @@ describe('address reference lists of the development server', () => {
   afterAll(() => api.close());
 
   const dropdowns = async (body: Row) =>
-    (await (
-      await fetch(`${api.apiUrl}/dropdowns`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ tenantId: 2, ...body }),
-      })
-    ).json()) as { success: boolean; data: Row[] };
+    (await postJson<{ success: boolean; data: Row[] }>(api, 'dropdowns', { tenantId: 2, ...body })).answer;
 
   it('lists states and cities from the master pin codes, cities narrowed to a state', async () => {
     const states = (await dropdowns({ action: 'getActiveStates' })).data;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
 import { LABEL_REFUSED_SPECIMEN, NO_TENANT_ORDER, TAKEN_BARCODE, TWO_PATIENT_ORDER } from './specimens';
+import { signInCookie } from '../test-harness';
 
 type Answer = {
   success: boolean;
@@ -37,15 +37,7 @@ describe('specimens on the development server', () => {
     (await call('GET', `specimens/by-order?orderId=${orderId}&targetTenantId=${tenant}`)).data as Tube[];
 
   async function signIn(email: string): Promise<void> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    cookie = res.headers
-      .getSetCookie()
-      .map((l) => l.split(';')[0])
-      .join('; ');
+    cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
   beforeAll(async () => {

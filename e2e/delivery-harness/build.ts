@@ -1,6 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startPageServer, type PageServer } from '../../dev-api/page-server';
+import { startDevApi, type DevApi } from '../../dev-api/server';
+import { launchBrowser } from '../browser';
 
 /**
  * Builds the order list that hosts the delivery panels; its folder of static files. Each test file builds into
@@ -31,4 +35,42 @@ export function buildDeliveryHarness(flow: string): string {
   );
   if (run.status !== 0) throw new Error(`Harness build failed:\n${run.stdout}\n${run.stderr}`);
   return root;
+}
+
+/** The development API server, one flow's order list build served against it, and a browser. */
+export interface DeliveryHarness {
+  api: DevApi;
+  pages: PageServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startDeliveryHarness(flow: string): Promise<DeliveryHarness> {
+  const root = buildDeliveryHarness(flow);
+  const api = await startDevApi({ port: 0 });
+  const pages = await startPageServer(root, api.origin, 0);
+  const browser = await launchBrowser();
+  return {
+    api,
+    pages,
+    browser,
+    close: async () => {
+      await browser.close();
+      await pages.close();
+      await api.close();
+    },
+  };
+}
+
+/** Opens the order list in a fresh browser context, signed in as `email`, once it is ready; page errors are logged. */
+export async function openDeliveryHarness(
+  harness: DeliveryHarness,
+  email = 'admin@sunrise.test',
+  viewport = { width: 1400, height: 900 },
+): Promise<Page> {
+  const page = await (await harness.browser.newContext({ viewport })).newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`${harness.pages.origin}/?site=2&as=${encodeURIComponent(email)}`);
+  await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
+  return page;
 }

@@ -1,0 +1,100 @@
+import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
+import { desktopBridgeExtensions, type DesktopBridgeExtensions } from '../app/main/bridge-setup';
+import { DesktopShell } from '../app/main/desktop-shell';
+import { printingExtensions } from '../app/main/print-handlers';
+import type { ShellLog } from '../app/main/site-config';
+import { LocalCrashLog } from '../app/main/startup-crash-log';
+import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
+import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
+import { DesktopApiService } from '../app/src/services/desktop-api.service';
+import { PAGE_ROOT } from './stack';
+
+// The application folder of a workstation as the desktop shell tests lay it out, and what they keep of its log.
+
+/** The demo laboratory's site of a workstation; the tests add their server's address and their own settings. */
+export const DEMO_SITE = {
+  tenantId: 2,
+  tenantShortName: 'SDL',
+  tenantLongName: 'Sunrise Diagnostic Laboratory',
+  env: 'qa',
+};
+
+export function writeSiteConfig(appDir: string, config: unknown): void {
+  writeFileSync(join(appDir, 'site-config.json'), JSON.stringify(config));
+}
+
+/**
+ * Puts the splash and a copy of a page build (the page by default) into an application folder. The local build
+ * takes its API origin from the start page, so the copy's start page names `apiOrigin`.
+ */
+export function installPageBundle(appDir: string, apiOrigin: string, pageRoot: string = PAGE_ROOT): void {
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(resolve('app/splash'), join(appDir, 'splash'));
+  const bundle = join(appDir, 'page-bundle');
+  cpSync(pageRoot, bundle, { recursive: true });
+  const index = join(bundle, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(
+      /<meta name="lims-server-url"[^>]*>/,
+      `<meta name="lims-server-url" content="${apiOrigin}" />`,
+    ),
+  );
+}
+
+/** A shell log that keeps each message, of every level, in `lines`. */
+export function shellLog(lines: string[]): ShellLog {
+  const keep = (message: string) => void lines.push(message);
+  return { info: keep, warn: keep, error: keep };
+}
+
+export interface HeadlessShell {
+  shell: DesktopShell;
+  platform: ChromiumPlatform;
+  /** The bridge's own extensions, under the printing ones when those were asked for. */
+  bridge: DesktopBridgeExtensions;
+  page: Page;
+}
+
+/**
+ * Starts the desktop shell on headless Chromium as a workstation composes it: the analyzer services in this
+ * process, a local crash log and the page bridge, with its printing when `withPrinting`. Every line the shell
+ * and the engine log goes to `lines`.
+ */
+export async function startHeadlessShell(options: {
+  appDir: string;
+  userDataDir: string;
+  appVersion: string;
+  lines: string[];
+  withPrinting?: boolean;
+}): Promise<HeadlessShell> {
+  const { appDir, userDataDir, appVersion, lines } = options;
+  const log = shellLog(lines);
+  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const bridge = desktopBridgeExtensions();
+  const shell = new DesktopShell({
+    platform,
+    argv: [],
+    env: {},
+    appDir,
+    appVersion,
+    log,
+    crashReporting: new LocalCrashLog(userDataDir, log),
+    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
+    createApiClient: (config) => new DesktopApiService(config),
+    extensions: options.withPrinting ? printingExtensions(bridge) : bridge,
+  });
+  try {
+    expect(await shell.start()).toEqual({ state: 'running' });
+  } catch (error) {
+    // The caller never gets the engine to close.
+    await platform.quit(0);
+    throw error;
+  }
+  return { shell, platform, bridge, page: (shell.mainWindow as ChromiumWindow).page };
+}
