@@ -208,6 +208,26 @@ export abstract class SiteListScreen<T extends SiteRecord> {
     this.bootstrapHelper.hide(this.ids.form);
   }
 
+  /**
+   * Marks the form submitted and says what stops the save, if anything: the first problem of the form, else on
+   * the marketplace a new `noun` that has no partner chosen in the header. True when the save must stop.
+   */
+  protected refuseForm(problem: string, newWithoutPartner: boolean, noun: string): boolean {
+    this.isSubmitted.set(true);
+    if (problem) {
+      this.toastr.error(problem);
+      return true;
+    }
+    if (this.siteConfigService.isMarketplace && newWithoutPartner) {
+      this.toastr.warning(
+        `Please select a partner laboratory from the top header filter before creating a ${noun}.`,
+        'Validation',
+      );
+      return true;
+    }
+    return false;
+  }
+
   protected setField(key: string, value: unknown): void {
     // Edited in place: the address block writes into the same object.
     this.selected()[key as keyof T] = value as T[keyof T];

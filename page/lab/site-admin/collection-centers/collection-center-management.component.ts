@@ -137,22 +137,11 @@ export class CollectionCenterManagementComponent extends SiteListScreen<Collecti
 
   saveCenter(): void {
     if (this.isLoading() || !this.canManageCenters()) return;
-    this.isSubmitted.set(true);
     const center = this.selected();
     const code = this.dialCode();
-    const problem = validateCenter(center, code);
-    if (problem) {
-      this.toastr.error(problem);
-      return;
-    }
     const editing = this.isEditMode();
-    if (this.siteConfigService.isMarketplace && !editing && !(readTenantId(center.tenantId) > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a collection center.',
-        'Validation',
-      );
-      return;
-    }
+    const newWithoutPartner = !editing && !(readTenantId(center.tenantId) > 0);
+    if (this.refuseForm(validateCenter(center, code), newWithoutPartner, 'collection center')) return;
     const body = buildTenantPayload(
       this.siteConfigService,
       this.partnerTenantService,

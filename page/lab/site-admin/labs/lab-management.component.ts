@@ -185,22 +185,10 @@ export class LabManagementComponent extends SiteListScreen<LabRecord> {
 
   saveLab(): void {
     if (this.isLoading()) return;
-    this.isSubmitted.set(true);
     const lab = this.selected();
     const code = this.dialCode();
-    const problem = validateLab(lab, code);
-    if (problem) {
-      this.toastr.error(problem);
-      return;
-    }
     const editing = this.isEditMode();
-    if (this.siteConfigService.isMarketplace && !editing && !(Number(lab.tenantId) > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a laboratory.',
-        'Validation',
-      );
-      return;
-    }
+    if (this.refuseForm(validateLab(lab, code), !editing && !(Number(lab.tenantId) > 0), 'laboratory')) return;
     if (editing && !isSet(lab.isActive) && !canDeactivateLab(lab, this.rows())) {
       this.toastr.error(getDeactivateDisabledReason(lab, this.rows()));
       return;
