@@ -1,6 +1,7 @@
 // The part the laboratories and collection centres screens share: the list with its search, filters, chips
 // and pages, the '/' key of the search box, and the opening and closing of the form and delete dialogs.
 // Each screen adds its own load, permissions, form rules and writes.
+import { NgTemplateOutlet } from '@angular/common';
 import {
   computed,
   DestroyRef,
@@ -12,17 +13,26 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { isSearchShortcut, numberOf, resetFilter } from '../../core/utils/list-tools';
+import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
+import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
+import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { AddressLocationPickerComponent } from './address-location-picker/address-location-picker.component';
 import { AddressLookup } from './address-location-picker/address-lookup';
 import {
   DEFAULT_SITE_FILTERS,
@@ -42,6 +52,20 @@ export const messageOf = (value: unknown): string => {
   const m = (value as { message?: unknown } | null | undefined)?.message;
   return typeof m === 'string' ? m : '';
 };
+
+/** What the templates of both screens use: header, chips, empty state, pages, dialogs and the address block. */
+export const SITE_SCREEN_IMPORTS = [
+  NgTemplateOutlet,
+  FormsModule,
+  ScreenHeaderComponent,
+  FilterChipsComponent,
+  EmptyStateComponent,
+  PaginationComponent,
+  ConfirmDeleteDialogComponent,
+  CountryCodeDropdownComponent,
+  TenantBadgeComponent,
+  AddressLocationPickerComponent,
+];
 
 /** A laboratory or centre row; the form edits such a row in place, field by field. */
 export type SiteRecord = SiteListRow & Record<string, unknown>;

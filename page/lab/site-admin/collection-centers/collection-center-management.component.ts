@@ -1,11 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
 import { filter, type Subscription } from 'rxjs';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { RoleIds } from '../../../core/enums/roles';
-import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay, isValidMobileNumber } from '../../../core/phone/phone-utils';
 import {
   buildMarketplacePayload,
@@ -14,14 +11,7 @@ import {
   readTenantId,
   requirePartnerSelection,
 } from '../../../core/tenant/tenant-context';
-import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
-import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
-import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
-import { AddressLocationPickerComponent } from '../address-location-picker/address-location-picker.component';
-import { messageOf, SiteListScreen } from '../site-list-screen';
+import { messageOf, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
 import {
   buildCenterBody,
   editableCenter,
@@ -42,18 +32,7 @@ const errorOf = (err: unknown): string => {
 /** The tenant's collection centres: list with search, filters and pages, and the add, edit and delete dialogs. */
 @Component({
   selector: 'app-collection-center-management',
-  imports: [
-    NgTemplateOutlet,
-    FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-    ConfirmDeleteDialogComponent,
-    CountryCodeDropdownComponent,
-    TenantBadgeComponent,
-    AddressLocationPickerComponent,
-  ],
+  imports: SITE_SCREEN_IMPORTS,
   templateUrl: './collection-center-management.component.html',
   styleUrls: ['../site-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
