@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { screenshots, signInThroughForm } from './session';
+import { navigateInPage } from './site-admin';
 import { startStack, type Stack } from './stack';
 
 describe('collection centres administration', () => {
@@ -23,12 +24,6 @@ describe('collection centres administration', () => {
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const rows = (p: Page) => p.locator('[data-testid="center-table"] [data-testid="center-row"]');
   const writes = (action: string) => stack.api.requests({ endpoint: 'collectionCentersCRUD', action });
-  /** An in-page navigation, as a menu link makes it, so the page's caches live on. */
-  const navigateInPage = (p: Page, path: string) =>
-    p.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
 
   it('lets the admin add, edit and delete a centre, and order entry asks for the centres again', async () => {
     setSiteSettings(stack.api.store, 2, { isCollectionCentersRequired: true });

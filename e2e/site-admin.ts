@@ -38,9 +38,14 @@ export async function openAsMarketSuperAdmin(stack: Stack, path: string): Promis
   await page.click('button[type=submit]');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   // In-app navigation: the marketplace sign-in lives in this page's session.
-  await page.evaluate((target) => {
+  await navigateInPage(page, path);
+  return page;
+}
+
+/** An in-page navigation, as a menu link makes it, so the page's session and caches live on. */
+export function navigateInPage(page: Page, path: string): Promise<void> {
+  return page.evaluate((target) => {
     history.pushState({}, '', target);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
-  return page;
 }

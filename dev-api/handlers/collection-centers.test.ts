@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
+import { postJson, signInCookie } from '../test-client';
 
 describe('collection centres of the development server', () => {
   let api: DevApi;
@@ -10,25 +10,9 @@ describe('collection centres of the development server', () => {
   afterAll(() => api.close());
   beforeEach(() => api.store.reset());
 
-  const signIn = async (email: string) => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    return (res.headers.get('set-cookie') ?? '')
-      .split(/,(?=\s*\w+=)/)
-      .map((c) => c.split(';')[0].trim())
-      .join('; ');
-  };
-  const call = async (body: Record<string, unknown>, cookie = '') => {
-    const res = await fetch(`${api.apiUrl}/collectionCentersCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as { success: boolean; data: Record<string, unknown>[] } };
-  };
+  const signIn = (email: string) => signInCookie(api, email);
+  const call = (body: Record<string, unknown>, cookie = '') =>
+    postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'collectionCentersCRUD', body, cookie);
 
   it("lists a tenant's dozen centres with the deletion verdict, and a partner's on the marketplace", async () => {
     const { answer } = await call({ action: 'getAllCollectionCenters', tenantId: 2, isMarketplace: false });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { postJson, signInCookie } from '../test-client';
 import { authState, DEV_PASSWORD } from './auth';
 
 describe('active laboratories of the development server', () => {
@@ -10,13 +11,13 @@ describe('active laboratories of the development server', () => {
   afterAll(() => api.close());
 
   const labs = async (tenantId: unknown) =>
-    (await (
-      await fetch(`${api.apiUrl}/labsCRUD`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ action: 'getActiveLabs', tenantId }),
-      })
-    ).json()) as { success: boolean; data: { labId: number; name: string; isPrimary: boolean }[] };
+    (
+      await postJson<{ success: boolean; data: { labId: number; name: string; isPrimary: boolean }[] }>(
+        api,
+        'labsCRUD',
+        { action: 'getActiveLabs', tenantId },
+      )
+    ).answer;
 
   it('lists the demo laboratory two sites, one primary, the partner tenant one, and none for other tenants', async () => {
     const demo = await labs(2);
@@ -49,25 +50,9 @@ describe('laboratory writes of the development server', () => {
     });
   });
 
-  const signIn = async (email: string) => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    return (res.headers.get('set-cookie') ?? '')
-      .split(/,(?=\s*\w+=)/)
-      .map((c) => c.split(';')[0].trim())
-      .join('; ');
-  };
-  const labsCRUD = async (body: Record<string, unknown>, cookie = '') => {
-    const res = await fetch(`${api.apiUrl}/labsCRUD`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };
-  };
+  const signIn = (email: string) => signInCookie(api, email);
+  const labsCRUD = (body: Record<string, unknown>, cookie = '') =>
+    postJson<{ success: boolean; message: string; data: unknown }>(api, 'labsCRUD', body, cookie);
   const all = async (tenantId = 2) =>
     (await labsCRUD({ action: 'getAllLabs', tenantId })).answer.data as Record<string, unknown>[];
 

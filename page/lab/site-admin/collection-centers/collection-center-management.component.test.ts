@@ -1,18 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../../contracts/api-response';
-import { LimsApiService } from '../../../core/api/lims-api.service';
-import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../../core/session/user-auth.service';
-import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
-import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { setupSiteScreen } from '../testing/site-list-test-bed';
 import { CollectionCenterManagementComponent } from './collection-center-management.component';
-
-type Reply = Subject<ApiResponse<unknown>>;
 
 const centre = (id: number, extra: Record<string, unknown> = {}) => ({
   collectionCenterId: id,
@@ -30,66 +19,12 @@ const centre = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  const calls: { body: Record<string, unknown>; reply: Reply }[] = [];
-  const api = {
-    collectionCentersCRUD: (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ body, reply });
-      return reply;
-    },
-    lookupPincode: () => of({ success: false, message: '', data: null }),
-  };
-  const toasts: string[] = [];
-  const toastr = {
-    success: (m: string) => toasts.push(`success ${m}`),
-    error: (m: string) => toasts.push(`error ${m}`),
-    warning: (m: string, t?: string) => toasts.push(`warning ${m}${t ? ` (${t})` : ''}`),
-  };
-  const dialogs: string[] = [];
-  const helper = {
-    show: (id: string) => dialogs.push(`show ${id}`),
-    hide: (id: string) => dialogs.push(`hide ${id}`),
-    destroy: () => undefined,
-  };
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
-  TestBed.configureTestingModule({
-    imports: [CollectionCenterManagementComponent],
-    providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      { provide: ToastrService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: helper },
-      { provide: PaginationService, useValue: new PaginationService() },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUserId: () => 101,
-          getCurrentUserRole: () => options.roleId ?? 2,
-          user$: of({ roleId: options.roleId ?? 2 }),
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
-    ],
+  const t = setupSiteScreen(CollectionCenterManagementComponent, 'collectionCentersCRUD', {
+    ...options,
+    roleId: options.roleId ?? 2,
   });
-  const fixture = TestBed.createComponent(CollectionCenterManagementComponent);
-  fixture.detectChanges();
-  const screen = fixture.componentInstance;
-  const answer = (index: number, data: unknown, success = true, message = '') => {
-    calls[index]!.reply.next({ success, message, data });
-    calls[index]!.reply.complete();
-    fixture.detectChanges();
-  };
-  const el = fixture.nativeElement as HTMLElement;
-  const rows = () => el.querySelectorAll('[data-testid="center-table"] [data-testid="center-row"]');
-  return { fixture, screen, calls, answer, toasts, dialogs, selected$, el, rows };
+  const rows = () => t.el.querySelectorAll('[data-testid="center-table"] [data-testid="center-row"]');
+  return { ...t, screen: t.fixture.componentInstance, rows };
 }
 
 describe('CollectionCenterManagementComponent', () => {

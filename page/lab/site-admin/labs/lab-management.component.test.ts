@@ -1,18 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../../contracts/api-response';
-import { LimsApiService } from '../../../core/api/lims-api.service';
-import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../../core/session/user-auth.service';
-import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
-import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { setupSiteScreen } from '../testing/site-list-test-bed';
 import { LabManagementComponent } from './lab-management.component';
-
-type Reply = Subject<ApiResponse<unknown>>;
 
 const row = (labId: number, extra: Record<string, unknown> = {}) => ({
   labId,
@@ -36,69 +25,11 @@ const LABS = [
 ];
 
 function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  const calls: { body: Record<string, unknown>; reply: Reply }[] = [];
-  const api = {
-    labsCRUD: (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ body, reply });
-      return reply;
-    },
-    lookupPincode: () => of({ success: false, message: '', data: null }),
-  };
-  const toasts: string[] = [];
-  const toastr = {
-    success: (m: string) => toasts.push(`success ${m}`),
-    error: (m: string) => toasts.push(`error ${m}`),
-    info: (m: string) => toasts.push(`info ${m}`),
-    warning: (m: string, t?: string) => toasts.push(`warning ${m}${t ? ` (${t})` : ''}`),
-  };
-  const dialogs: string[] = [];
-  const helper = {
-    show: (id: string) => dialogs.push(`show ${id}`),
-    hide: (id: string) => dialogs.push(`hide ${id}`),
-    destroy: () => undefined,
-  };
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
-  TestBed.configureTestingModule({
-    imports: [LabManagementComponent],
-    providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      { provide: ToastrService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: helper },
-      // A pager of this test's own, so no page size leaks in from another file.
-      { provide: PaginationService, useValue: new PaginationService() },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUserId: () => 101,
-          getCurrentUserRole: () => options.roleId ?? 1,
-          user$: of({ roleId: options.roleId ?? 1 }),
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
-    ],
-  });
-  const fixture = TestBed.createComponent(LabManagementComponent);
-  fixture.detectChanges();
+  const t = setupSiteScreen(LabManagementComponent, 'labsCRUD', { ...options, roleId: options.roleId ?? 1 });
   // The template's members are protected; the test reads them as the view does.
-  const screen = fixture.componentInstance as unknown as Record<string, () => unknown> & LabManagementComponent;
-  const answer = (index: number, data: unknown, success = true, message = '') => {
-    calls[index]!.reply.next({ success, message, data });
-    calls[index]!.reply.complete();
-    fixture.detectChanges();
-  };
-  const el = fixture.nativeElement as HTMLElement;
-  const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  return { fixture, screen, calls, answer, toasts, dialogs, selected$, el, q };
+  const screen = t.fixture.componentInstance as unknown as Record<string, () => unknown> & LabManagementComponent;
+  const q = (id: string) => t.el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  return { ...t, screen, q };
 }
 
 describe('LabManagementComponent', () => {

@@ -1,54 +1,15 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  ElementRef,
-  HostListener,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
-import type { Subscription } from 'rxjs';
-import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../../core/enums/roles';
-import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
-import { UserAuthService } from '../../../core/session/user-auth.service';
-import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import {
   getSelectedPartnerTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../../core/tenant/tenant-context';
-import { isSearchShortcut, numberOf, resetFilter } from '../../../core/utils/list-tools';
-import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
-import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
-import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
-import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
-import { AddressLocationPickerComponent } from '../address-location-picker/address-location-picker.component';
-import { AddressLookup } from '../address-location-picker/address-lookup';
-import {
-  DEFAULT_SITE_FILTERS,
-  filterSiteRows,
-  isSet,
-  placeLine,
-  siteFilterChips,
-  siteFilterCount,
-  uniqueCities,
-  type SiteChip,
-  type SiteListFilters,
-} from '../site-list';
+import { isSet } from '../site-list';
+import { messageOf, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
 import {
   activeLabsCount,
   buildLabBody,
@@ -69,10 +30,6 @@ import {
 const LAB_MODAL = 'labModal';
 const DELETE_MODAL = 'deleteLabModal';
 
-const messageOf = (value: unknown): string => {
-  const m = (value as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-};
 /** The error body's message, else the error's own description. */
 const failureMessage = (err: unknown): string =>
   messageOf((err as { error?: unknown } | null)?.error) || messageOf(err);
@@ -80,71 +37,28 @@ const failureMessage = (err: unknown): string =>
 /** The tenant's laboratories: list with search, filters and pages, and the add, edit and delete dialogs. */
 @Component({
   selector: 'app-lab-management',
-  imports: [
-    NgTemplateOutlet,
-    FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-    ConfirmDeleteDialogComponent,
-    CountryCodeDropdownComponent,
-    TenantBadgeComponent,
-    AddressLocationPickerComponent,
-  ],
+  imports: SITE_SCREEN_IMPORTS,
   templateUrl: './lab-management.component.html',
   styleUrls: ['../site-list.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LabManagementComponent {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
-  private readonly userAuthService = inject(UserAuthService);
-  private readonly siteConfigService = inject(SiteConfigService);
-  private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
-  private readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
-  private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly destroyRef = inject(DestroyRef);
-  // One pager for the whole page, so its page size carries over between list screens.
-  private readonly pagination = inject(PaginationService) as PaginationService<LabRecord>;
-  private listRequest: Subscription | null = null;
-
-  protected readonly labs = signal<LabRecord[]>([]);
-  protected readonly filteredLabs = signal<LabRecord[]>([]);
-  protected readonly filters = signal<SiteListFilters>({ ...DEFAULT_SITE_FILTERS });
-  protected readonly showFilters = signal(false);
-  protected readonly isLoading = signal(false);
-  protected readonly currentRoleId = signal(0);
-  protected readonly page = signal<PageSnapshot<LabRecord>>(this.pagination.snapshot());
-
-  protected readonly selectedLab = signal<LabRecord>(emptyLab(0, 0));
-  protected readonly isEditMode = signal(false);
-  protected readonly isSubmitted = signal(false);
-  protected readonly labMobileNumberCountryCode = signal('+91');
-  protected readonly labToDelete = signal<LabRecord | null>(null);
-  protected readonly addressLookup = new AddressLookup((pin) => this.lims.lookupPincode(pin));
+export class LabManagementComponent extends SiteListScreen<LabRecord> {
+  protected readonly idField = 'labId';
+  protected readonly searchInputId = 'labSearchInput';
+  protected readonly ids = { form: LAB_MODAL, remove: DELETE_MODAL };
+  protected readonly selected = signal<LabRecord>(emptyLab(0, 0));
 
   protected readonly isSuperAdmin = computed(
     () =>
       this.currentRoleId() === RoleIds.SuperAdmin || this.userAuthService.getCurrentUserRole() === RoleIds.SuperAdmin,
   );
-  protected readonly uniqueCities = computed(() => uniqueCities(this.labs()));
-  protected readonly activeLabsCount = computed(() => activeLabsCount(this.labs()));
-  protected readonly chips = computed(() => siteFilterChips(this.filters()));
-  protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
+  protected readonly activeLabsCount = computed(() => activeLabsCount(this.rows()));
   protected readonly columnCount = computed(() => (this.isSuperAdmin() ? 6 : 5));
   protected readonly formatPhone = formatPhoneDisplay;
-  protected readonly placeLine = placeLine;
-  protected readonly isSet = isSet;
   protected readonly countLabel = countLabel;
-  protected readonly numberOf = numberOf;
-  protected readonly ids = { lab: LAB_MODAL, remove: DELETE_MODAL };
 
   constructor() {
-    this.userAuthService.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
-      if (user) this.currentRoleId.set(Number(user.roleId) || 0);
-    });
+    super();
     if (this.partnerTenantService) {
       this.partnerTenantService.selectedTenantId$
         .pipe(takeUntilDestroyed(this.destroyRef))
@@ -152,103 +66,17 @@ export class LabManagementComponent {
     } else {
       this.loadLabs();
     }
-    this.destroyRef.onDestroy(() => {
-      this.listRequest?.unsubscribe();
-      this.addressLookup.destroy();
-      this.bootstrapHelper.destroy();
-    });
   }
 
   // ---- list ----
 
   loadLabs(): void {
-    // Only the newest load may answer: an older one still running is dropped.
-    this.listRequest?.unsubscribe();
-    this.isLoading.set(true);
-    const context = resolveTenantContext(this.siteConfigService, this.partnerTenantService);
-    const body: Record<string, unknown> = { action: 'getAllLabs' };
-    if (context.filterTenantId !== undefined) body['filterTenantId'] = context.filterTenantId;
-    const request = this.lims.labsCRUD<LabRecord[]>(body).subscribe({
-      next: (answer) => {
-        this.isLoading.set(false);
-        if (answer?.success !== true) {
-          this.toastr.error(messageOf(answer) || 'Failed to load labs');
-          return;
-        }
-        this.labs.set(Array.isArray(answer.data) ? answer.data : []);
-        this.applyFilter();
-      },
-      error: () => {
-        this.isLoading.set(false);
-        this.toastr.error('Failed to load labs');
-      },
-    });
-    this.listRequest = request.closed ? null : request;
-  }
-
-  applyFilter(): void {
-    const rows = filterSiteRows(this.labs(), this.filters(), 'labId');
-    this.filteredLabs.set(rows);
-    this.pagination.setData(rows, this.pagination.itemsPerPage || 10);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  protected setFilter<K extends keyof SiteListFilters>(key: K, value: SiteListFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
-  onFilterChange<K extends keyof SiteListFilters>(key: K, value: SiteListFilters[K]): void {
-    this.setFilter(key, value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_SITE_FILTERS });
-    this.applyFilter();
-  }
-
-  protected removeChip(chip: SiteChip): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_SITE_FILTERS, chip.key));
-    this.applyFilter();
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    this.pagination.setData(this.filteredLabs(), size);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  @HostListener('document:keydown', ['$event'])
-  handleKeyboardEvent(event: KeyboardEvent): void {
-    if (!isSearchShortcut(event.key, event.target)) return;
-    const box = (this.host.nativeElement as HTMLElement).querySelector<HTMLInputElement>('#labSearchInput');
-    if (!box) return;
-    event.preventDefault();
-    box.focus();
-  }
-
-  trackByLabId(index: number, lab: LabRecord): number {
-    return lab.labId ?? index;
+    this.loadRows(() => {
+      const context = resolveTenantContext(this.siteConfigService, this.partnerTenantService);
+      const body: Record<string, unknown> = { action: 'getAllLabs' };
+      if (context.filterTenantId !== undefined) body['filterTenantId'] = context.filterTenantId;
+      return this.lims.labsCRUD<LabRecord[]>(body);
+    }, 'Failed to load labs');
   }
 
   // ---- add and edit ----
@@ -259,14 +87,8 @@ export class LabManagementComponent {
       return;
     }
     if (!requirePartnerSelection(this.siteConfigService, this.partnerTenantService, this.toastr, 'laboratory')) return;
-    this.isEditMode.set(false);
-    this.isSubmitted.set(false);
     const tenantId = getSelectedPartnerTenantId(this.siteConfigService, this.partnerTenantService);
-    const lab = emptyLab(tenantId, this.userAuthService.getCurrentUserId() || 0);
-    this.addressLookup.attach(lab);
-    this.selectedLab.set(lab);
-    this.labMobileNumberCountryCode.set('+91');
-    this.bootstrapHelper.show(LAB_MODAL);
+    this.showForm(emptyLab(tenantId, this.userAuthService.getCurrentUserId() || 0), '+91', false);
   }
 
   openEditModal(row: LabRecord): void {
@@ -274,50 +96,35 @@ export class LabManagementComponent {
       this.toastr.error('Permission denied: Only SuperAdmin can edit laboratories.');
       return;
     }
-    this.isEditMode.set(true);
-    this.isSubmitted.set(false);
     const { record, dialCode } = editableLab(row, this.userAuthService.getCurrentUserId() || 0);
-    this.addressLookup.attach(record);
-    this.selectedLab.set(record);
-    this.labMobileNumberCountryCode.set(dialCode);
-    this.bootstrapHelper.show(LAB_MODAL);
-  }
-
-  closeModal(): void {
-    this.isSubmitted.set(false);
-    this.bootstrapHelper.hide(LAB_MODAL);
-  }
-
-  protected setField(key: string, value: unknown): void {
-    // Edited in place: the address block writes into the same object.
-    this.selectedLab()[key] = value;
+    this.showForm(record, dialCode, true);
   }
 
   onActiveChange(event: Event): void {
     const box = event.target as HTMLInputElement;
-    const lab = this.selectedLab();
+    const lab = this.selected();
     if (box.checked) {
       this.setField('isActive', 1);
       return;
     }
-    if (canDeactivateLab(lab, this.labs())) {
+    if (canDeactivateLab(lab, this.rows())) {
       this.setField('isActive', 0);
       return;
     }
-    this.toastr.warning(getDeactivateDisabledReason(lab, this.labs()));
+    this.toastr.warning(getDeactivateDisabledReason(lab, this.rows()));
     box.checked = true;
     this.setField('isActive', 1);
   }
 
   onPrimaryChange(event: Event): void {
     const box = event.target as HTMLInputElement;
-    const lab = this.selectedLab();
+    const lab = this.selected();
     if (box.checked) {
       lab.isActive = 1;
       this.setField('isPrimary', 1);
       return;
     }
-    const stored = this.labs().find((l) => l.labId !== undefined && l.labId === lab.labId);
+    const stored = this.rows().find((l) => l.labId !== undefined && l.labId === lab.labId);
     if (this.isEditMode() && stored && isSet(stored.isPrimary)) {
       this.toastr.info(
         'One lab must always be primary. To change the primary lab, select another active lab as primary.',
@@ -330,21 +137,16 @@ export class LabManagementComponent {
   }
 
   protected canDeactivate(): boolean {
-    return canDeactivateLab(this.selectedLab(), this.labs());
+    return canDeactivateLab(this.selected(), this.rows());
   }
 
   protected deactivateReason(): string {
-    return getDeactivateDisabledReason(this.selectedLab(), this.labs());
+    return getDeactivateDisabledReason(this.selected(), this.rows());
   }
 
   protected phoneInvalid(): boolean {
-    const lab = this.selectedLab();
-    return this.isSubmitted() && !isValidPhone(lab.mobileNumber, this.labMobileNumberCountryCode());
-  }
-
-  protected blank(field: string): boolean {
-    const value = this.selectedLab()[field];
-    return typeof value !== 'string' || value.trim() === '';
+    const lab = this.selected();
+    return this.isSubmitted() && !isValidPhone(lab.mobileNumber, this.dialCode());
   }
 
   protected phoneError(): string {
@@ -352,34 +154,22 @@ export class LabManagementComponent {
   }
 
   protected emailInvalid(): boolean {
-    const email = String(this.selectedLab().email ?? '').trim();
+    const email = String(this.selected().email ?? '').trim();
     return this.isSubmitted() && email !== '' && !isValidEmail(email);
   }
 
   protected numberInvalid(field: 'latitude' | 'longitude'): boolean {
-    return this.isSubmitted() && !isValidNumber(this.selectedLab()[field]);
+    return this.isSubmitted() && !isValidNumber(this.selected()[field]);
   }
 
   saveLab(): void {
     if (this.isLoading()) return;
-    this.isSubmitted.set(true);
-    const lab = this.selectedLab();
-    const code = this.labMobileNumberCountryCode();
-    const problem = validateLab(lab, code);
-    if (problem) {
-      this.toastr.error(problem);
-      return;
-    }
+    const lab = this.selected();
+    const code = this.dialCode();
     const editing = this.isEditMode();
-    if (this.siteConfigService.isMarketplace && !editing && !(Number(lab.tenantId) > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a laboratory.',
-        'Validation',
-      );
-      return;
-    }
-    if (editing && !isSet(lab.isActive) && !canDeactivateLab(lab, this.labs())) {
-      this.toastr.error(getDeactivateDisabledReason(lab, this.labs()));
+    if (this.refuseForm(validateLab(lab, code), !editing && !(Number(lab.tenantId) > 0), 'laboratory')) return;
+    if (editing && !isSet(lab.isActive) && !canDeactivateLab(lab, this.rows())) {
+      this.toastr.error(getDeactivateDisabledReason(lab, this.rows()));
       return;
     }
     const body = buildLabBody(lab, code, editing, this.userAuthService.getCurrentUserId() || 0);
@@ -395,7 +185,7 @@ export class LabManagementComponent {
         this.afterWrite();
         this.isLoading.set(false);
         this.isSubmitted.set(false);
-        this.bootstrapHelper.hide(LAB_MODAL);
+        this.bootstrapHelper.hide(this.ids.form);
       },
       error: (err: unknown) => {
         this.isLoading.set(false);
@@ -407,7 +197,7 @@ export class LabManagementComponent {
   // ---- delete ----
 
   protected canDeleteLab(row: LabRecord | null): boolean {
-    return canDeleteLab(row, this.labs());
+    return canDeleteLab(row, this.rows());
   }
 
   openDeleteModal(row: LabRecord): void {
@@ -415,25 +205,19 @@ export class LabManagementComponent {
       this.toastr.error('Permission denied: Only SuperAdmin can delete laboratories.');
       return;
     }
-    if (!canDeleteLab(row, this.labs())) {
-      this.toastr.warning(getDeleteDisabledReason(row, this.labs()));
+    if (!canDeleteLab(row, this.rows())) {
+      this.toastr.warning(getDeleteDisabledReason(row, this.rows()));
       return;
     }
-    this.labToDelete.set(row);
-    this.bootstrapHelper.show(DELETE_MODAL);
-  }
-
-  closeDeleteModal(): void {
-    this.labToDelete.set(null);
-    this.bootstrapHelper.hide(DELETE_MODAL);
+    this.showDelete(row);
   }
 
   deleteLab(): void {
-    const row = this.labToDelete();
+    const row = this.toDelete();
     if (!row || this.isLoading()) return;
     // The list may have been reloaded since the dialog opened.
-    if (!canDeleteLab(row, this.labs())) {
-      this.toastr.error(getDeleteDisabledReason(row, this.labs()));
+    if (!canDeleteLab(row, this.rows())) {
+      this.toastr.error(getDeleteDisabledReason(row, this.rows()));
       this.closeDeleteModal();
       return;
     }
