@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { postJson, signInCookie } from '../test-client';
+import { postJson, signInCookie } from '../test-harness';
 
 describe('collection centres of the development server', () => {
   let api: DevApi;
@@ -10,9 +10,14 @@ describe('collection centres of the development server', () => {
   afterAll(() => api.close());
   beforeEach(() => api.store.reset());
 
-  const signIn = (email: string) => signInCookie(api, email);
+  const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
   const call = (body: Record<string, unknown>, cookie = '') =>
-    postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'collectionCentersCRUD', body, cookie);
+    postJson<{ success: boolean; data: Record<string, unknown>[] }>(
+      api,
+      'collectionCentersCRUD',
+      body,
+      cookie ? { cookie } : {},
+    );
 
   it("lists a tenant's dozen centres with the deletion verdict, and a partner's on the marketplace", async () => {
     const { answer } = await call({ action: 'getAllCollectionCenters', tenantId: 2, isMarketplace: false });

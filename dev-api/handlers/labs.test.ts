@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { postJson, signInCookie } from '../test-client';
+import { postJson, signInCookie } from '../test-harness';
 import { authState, DEV_PASSWORD } from './auth';
 
 describe('active laboratories of the development server', () => {
@@ -50,9 +50,9 @@ describe('laboratory writes of the development server', () => {
     });
   });
 
-  const signIn = (email: string) => signInCookie(api, email);
+  const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
   const labsCRUD = (body: Record<string, unknown>, cookie = '') =>
-    postJson<{ success: boolean; message: string; data: unknown }>(api, 'labsCRUD', body, cookie);
+    postJson<{ success: boolean; message: string; data: unknown }>(api, 'labsCRUD', body, cookie ? { cookie } : {});
   const all = async (tenantId = 2) =>
     (await labsCRUD({ action: 'getAllLabs', tenantId })).answer.data as Record<string, unknown>[];
 
