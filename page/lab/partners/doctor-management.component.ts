@@ -31,6 +31,7 @@ import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -67,6 +68,7 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
     FilterChipsComponent,
     EmptyStateComponent,
     PaginationComponent,
+    RowActionsComponent,
     TenantBadgeComponent,
     DoctorFormComponent,
   ],

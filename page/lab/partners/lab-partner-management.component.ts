@@ -29,6 +29,7 @@ import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import {
@@ -84,6 +85,7 @@ function failureMessage(err: unknown): string {
     FilterChipsComponent,
     EmptyStateComponent,
     PaginationComponent,
+    RowActionsComponent,
     ConfirmDeleteDialogComponent,
     CountryCodeDropdownComponent,
   ],
