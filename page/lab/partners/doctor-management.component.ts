@@ -29,6 +29,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
@@ -66,6 +67,7 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
     NgTemplateOutlet,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
     RowActionsComponent,

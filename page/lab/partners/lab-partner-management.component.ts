@@ -27,6 +27,7 @@ import {
 } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
@@ -83,6 +84,7 @@ function failureMessage(err: unknown): string {
     FormsModule,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
     RowActionsComponent,

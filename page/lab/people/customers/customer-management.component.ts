@@ -34,6 +34,7 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
@@ -88,6 +89,7 @@ function serverMessage(source: unknown): string {
     FormsModule,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
     TenantBadgeComponent,

@@ -34,6 +34,7 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
@@ -90,6 +91,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
     NgTemplateOutlet,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
     RowActionsComponent,
