@@ -79,6 +79,7 @@ import {
   type Viewer,
 } from './lab-users.logic';
 import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
+import { PersonContactComponent } from '../person-contact.component';
 
 const FORM_MODAL = 'labUserModal';
 const CONFIRM_MODAL = 'labUserOnboardingConfirmModal';
@@ -94,6 +95,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
     FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
+    PersonContactComponent,
     RowActionsComponent,
     TenantBadgeComponent,
     CountryCodeDropdownComponent,

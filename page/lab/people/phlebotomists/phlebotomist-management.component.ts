@@ -29,6 +29,7 @@ import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actio
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import { ENV_CONFIG } from '../../../environments/env-config.token';
 import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
+import { PersonContactComponent } from '../person-contact.component';
 import { PhlebotomistFiltersComponent } from './phlebotomist-filters.component';
 import { PhlebotomistMasterData } from './phlebotomist-master-data';
 import {
@@ -71,6 +72,7 @@ export const DELETE_MODAL = 'deleteConfirmModal';
     PhlebotomistFiltersComponent,
     EmptyStateComponent,
     PaginationComponent,
+    PersonContactComponent,
     RowActionsComponent,
     TenantBadgeComponent,
   ],
