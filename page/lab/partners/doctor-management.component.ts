@@ -30,6 +30,7 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
@@ -68,6 +69,7 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
     RowActionsComponent,

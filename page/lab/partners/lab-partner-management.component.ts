@@ -28,6 +28,7 @@ import {
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
@@ -85,6 +86,7 @@ function failureMessage(err: unknown): string {
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
     RowActionsComponent,

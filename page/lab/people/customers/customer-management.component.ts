@@ -35,6 +35,7 @@ import {
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
@@ -90,6 +91,7 @@ function serverMessage(source: unknown): string {
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
     TenantBadgeComponent,

@@ -35,6 +35,7 @@ import {
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
@@ -93,6 +94,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
     PersonContactComponent,
