@@ -29,8 +29,11 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -65,8 +68,11 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
     NgTemplateOutlet,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
+    RowActionsComponent,
     TenantBadgeComponent,
     DoctorFormComponent,
   ],

@@ -27,8 +27,11 @@ import {
 } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import {
@@ -82,8 +85,11 @@ function failureMessage(err: unknown): string {
     FormsModule,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
+    RowActionsComponent,
     ConfirmDeleteDialogComponent,
     CountryCodeDropdownComponent,
   ],

@@ -34,6 +34,8 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
@@ -88,6 +90,8 @@ function serverMessage(source: unknown): string {
     FormsModule,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
     TenantBadgeComponent,

@@ -10,9 +10,8 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastrService } from 'ngx-toastr';
-import { distinctUntilChanged, filter, map, skip, type Subscription, take } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
@@ -35,10 +34,13 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
+import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
@@ -77,16 +79,8 @@ import {
   validateLabUser,
   type Viewer,
 } from './lab-users.logic';
-
-function messageOf(source: unknown): string {
-  const own = (source as { message?: unknown } | null)?.message;
-  return typeof own === 'string' && !(source instanceof Error) ? own : '';
-}
-
-function errorBodyText(err: unknown, key: 'message' | 'error'): string {
-  const value = (err as { error?: Record<string, unknown> } | null)?.error?.[key];
-  return typeof value === 'string' ? value : '';
-}
+import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
+import { PersonContactComponent } from '../person-contact.component';
 
 const FORM_MODAL = 'labUserModal';
 const CONFIRM_MODAL = 'labUserOnboardingConfirmModal';
@@ -99,8 +93,12 @@ const DELETE_MODAL = 'deleteLabUserModal';
     NgTemplateOutlet,
     ScreenHeaderComponent,
     FilterChipsComponent,
+    FilterDrawerComponent,
+    FilterToggleLabelComponent,
     EmptyStateComponent,
     PaginationComponent,
+    PersonContactComponent,
+    RowActionsComponent,
     TenantBadgeComponent,
     CountryCodeDropdownComponent,
     LabCentrePickerComponent,
@@ -126,7 +124,6 @@ export class LabUsersComponent implements OnInit {
   readonly memoryCache = this.pageCache.namespace<LabUserRecord[]>(CACHE_NAMESPACES.labUsers);
   /** A paging state of this screen alone. */
   readonly pagination = new PaginationService<LabUserRecord>();
-  private listRequest: Subscription | null = null;
   private readonly requests = new Set<Subscription>();
 
   readonly labUsers = signal<LabUserRecord[]>([]);
@@ -138,6 +135,13 @@ export class LabUsersComponent implements OnInit {
   readonly availableLabs = signal<LabEntry[]>([]);
   readonly loadingLabs = signal(false);
   readonly page = signal<PageSnapshot<LabUserRecord>>(this.pagination.snapshot());
+  private readonly list = new PeopleListLoader<LabUserRecord>({
+    noun: 'lab users',
+    cache: this.memoryCache,
+    busy: this.isLoading,
+    toastr: this.toastr,
+    cdr: this.cdr,
+  });
 
   readonly selectedLabUser = signal<LabUserRecord>(getEmptyLabUser(0, []));
   readonly isEditMode = signal(false);
@@ -185,36 +189,24 @@ export class LabUsersComponent implements OnInit {
 
   ngOnInit(): void {
     this.currentRoleId.set(Number(this.auth.getCurrentUserRole()) || 0);
-    this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
-      if (user) this.currentRoleId.set(Number((user as { roleId?: unknown }).roleId) || 0);
-    });
-    this.site
-      .siteConfigReady$()
-      .pipe(
-        filter((s) => readTenantId(s?.tenantId) > 0 || readTenantId(this.site.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
-        this.loadLabUsers();
-      });
-    this.activeLabs.activeLab$
-      .pipe(
-        map((lab) => lab?.labId ?? null),
-        distinctUntilChanged(),
-        skip(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.loadLabUsers());
-    this.partners?.selectedTenantId$
-      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
-      .subscribe((id) => {
-        this.loadAvailableLabs(Number(id) || 0);
-        this.loadLabUsers();
-      });
+    const { auth, site, activeLabs, partners, destroyRef } = this;
+    watchPeopleScreen(
+      { auth, site, activeLabs, partners, destroyRef },
+      {
+        roleId: this.currentRoleId,
+        ready: () => {
+          this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+          this.loadLabUsers();
+        },
+        labChanged: () => this.loadLabUsers(),
+        partnerChanged: (id) => {
+          this.loadAvailableLabs(Number(id) || 0);
+          this.loadLabUsers();
+        },
+      },
+    );
     this.destroyRef.onDestroy(() => {
-      this.listRequest?.unsubscribe();
+      this.list.cancel();
       for (const request of this.requests) request.unsubscribe();
       this.bootstrapHelper.destroy();
     });
@@ -229,59 +221,28 @@ export class LabUsersComponent implements OnInit {
   // ---- list ----
 
   loadLabUsers(force = false): void {
-    this.listRequest?.unsubscribe();
-    this.listRequest = null;
     const context = resolveTenantContext(this.site, this.partners);
     const tenantId = readTenantId(this.site.tenantId);
     const labId = context.isMarketplace ? null : (this.activeLabs.activeLab?.labId ?? null);
     const selected = Number(this.partners?.selectedTenantId) || 0;
     const partner = context.isMarketplace && selected > 0 ? selected : null;
     const sa = this.isSuperAdmin();
-    const key = labUsersCacheKey(tenantId, labId, partner, sa);
-    if (force) this.memoryCache.invalidate();
-    else {
-      const cached = this.memoryCache.get(key);
-      if (Array.isArray(cached) && cached.length > 0) {
-        this.labUsers.set(cached);
+    this.list.load({
+      key: labUsersCacheKey(tenantId, labId, partner, sa),
+      force,
+      fetch: () =>
+        this.lims.labUsersCRUD<unknown>({
+          ...buildMarketplacePayload(this.site, this.partners, {
+            action: 'getLabUsers',
+            ...(labId !== null ? { labId } : {}),
+          }),
+        }),
+      read: (data) => readLabUsers(data, sa),
+      show: (rows) => {
+        this.labUsers.set(rows);
         this.applyFilter();
-        return;
-      }
-    }
-    this.isLoading.set(true);
-    const body: Record<string, unknown> = {
-      ...buildMarketplacePayload(this.site, this.partners, {
-        action: 'getLabUsers',
-        ...(labId !== null ? { labId } : {}),
-      }),
-    };
-    const request = this.lims.labUsersCRUD<unknown>(body).subscribe({
-      next: (answer) => {
-        if (answer?.success === true) {
-          const rows = readLabUsers(answer.data, sa);
-          this.labUsers.set(rows);
-          this.memoryCache.set(key, rows);
-          this.applyFilter();
-        } else {
-          this.toastr.error(messageOf(answer) || 'Failed to load lab users', 'Error');
-        }
-        this.cdr.markForCheck();
-      },
-      error: (err: unknown) => {
-        console.error('Error loading lab users:', err);
-        this.isLoading.set(false);
-        this.toastr.error('Failed to load lab users', 'Error');
-        this.cdr.markForCheck();
-      },
-      complete: () => {
-        this.isLoading.set(false);
-        this.cdr.markForCheck();
       },
     });
-    // An abandoned request still clears the busy flag it raised.
-    request.add(() => {
-      if (this.listRequest === request) this.isLoading.set(false);
-    });
-    this.listRequest = request;
   }
 
   loadAvailableLabs(tenantId?: number): void {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { distinctUntilChanged, filter, map, skip, type Subscription, take } from 'rxjs';
 import { watchPincodeControl } from '../../../core/address/address-form';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
@@ -27,8 +25,11 @@ import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-sta
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
+import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import { ENV_CONFIG } from '../../../environments/env-config.token';
+import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
+import { PersonContactComponent } from '../person-contact.component';
 import { PhlebotomistFiltersComponent } from './phlebotomist-filters.component';
 import { PhlebotomistMasterData } from './phlebotomist-master-data';
 import {
@@ -60,18 +61,6 @@ export const PHLEBOTOMIST_MODAL = 'phlebotomistModal';
 export const ONBOARDING_MODAL = 'onboardingConfirmModal';
 export const DELETE_MODAL = 'deleteConfirmModal';
 
-/** The body of a failed request's answer, when the server sent one. */
-function errorBodyText(err: unknown, key: 'message' | 'error'): string {
-  const body = (err as { error?: unknown } | null)?.error;
-  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'string' ? value : '';
-}
-
-function messageOf(source: unknown): string {
-  const own = (source as { message?: unknown } | null)?.message;
-  return typeof own === 'string' ? own : '';
-}
-
 /** The tenant's phlebotomists: cached list, filters, table and cards, pages. */
 @Component({
   selector: 'app-phlebotomist-management',
@@ -83,6 +72,8 @@ function messageOf(source: unknown): string {
     PhlebotomistFiltersComponent,
     EmptyStateComponent,
     PaginationComponent,
+    PersonContactComponent,
+    RowActionsComponent,
     TenantBadgeComponent,
   ],
   templateUrl: './phlebotomist-management.component.html',
@@ -102,7 +93,6 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
   });
   /** A paging state of this screen alone. */
   readonly pagination = new PaginationService<PhlebotomistRecord>();
-  private listRequest: Subscription | null = null;
 
   readonly phlebotomists = signal<PhlebotomistRecord[]>([]);
   readonly filteredPhlebotomists = signal<PhlebotomistRecord[]>([]);
@@ -112,6 +102,13 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
   readonly isLoading = signal(false);
   readonly currentRoleId = signal(0);
   readonly page = signal<PageSnapshot<PhlebotomistRecord>>(this.pagination.snapshot());
+  private readonly list = new PeopleListLoader<PhlebotomistRecord>({
+    noun: 'phlebotomists',
+    cache: this.memoryCache,
+    busy: this.isLoading,
+    toastr: this.toastr,
+    cdr: this.cdr,
+  });
 
   readonly paginatedPhlebotomists = computed(() => this.page().rows);
   readonly canAdd = computed(
@@ -132,36 +129,24 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
   protected readonly statusOf = statusOf;
 
   ngOnInit(): void {
-    this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
-      if (user) this.currentRoleId.set(Number((user as { roleId?: unknown }).roleId) || 0);
-    });
-    this.site
-      .siteConfigReady$()
-      .pipe(
-        filter((s) => readTenantId(s?.tenantId) > 0 || readTenantId(this.site.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        // Tenant names and laboratories first, then the list.
-        this.loadTenants();
-        this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
-        this.loadPhlebotomists();
-      });
-    this.activeLabs.activeLab$
-      .pipe(
-        map((lab) => lab?.labId ?? null),
-        distinctUntilChanged(),
-        skip(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.loadPhlebotomists());
-    this.partners?.selectedTenantId$
-      .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
-      .subscribe((selected) => {
-        this.loadAvailableLabs(readTenantId(selected));
-        this.loadPhlebotomists();
-      });
+    const { auth, site, activeLabs, partners, destroyRef } = this;
+    watchPeopleScreen(
+      { auth, site, activeLabs, partners, destroyRef },
+      {
+        roleId: this.currentRoleId,
+        ready: () => {
+          // Tenant names and laboratories first, then the list.
+          this.loadTenants();
+          this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+          this.loadPhlebotomists();
+        },
+        labChanged: () => this.loadPhlebotomists(),
+        partnerChanged: (selected) => {
+          this.loadAvailableLabs(readTenantId(selected));
+          this.loadPhlebotomists();
+        },
+      },
+    );
     const watch = watchPincodeControl(
       this.pincodeControl,
       (pin) => this.lookupAddressPincode(pin),
@@ -172,14 +157,12 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
       watch.unsubscribe();
       this.lookupRequest?.unsubscribe();
       for (const request of this.formRequests) request.unsubscribe();
-      this.listRequest?.unsubscribe();
+      this.list.cancel();
       this.bootstrapHelper.destroy();
     });
   }
 
   loadPhlebotomists(force = false): void {
-    this.listRequest?.unsubscribe();
-    this.listRequest = null;
     const context = resolveTenantContext(this.site, this.partners);
     const labId = context.isMarketplace ? null : (this.activeLabs.activeLab?.labId ?? null);
     const key = phlebotomistCacheKey(
@@ -187,52 +170,23 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
       labId,
       context.filterTenantId ? Number(context.filterTenantId) : null,
     );
-    if (force) this.memoryCache.invalidate();
-    else {
-      const cached = this.memoryCache.get(key);
-      if (Array.isArray(cached) && cached.length > 0) {
-        this.phlebotomists.set(cached);
+    this.list.load({
+      key,
+      force,
+      fetch: () =>
+        this.lims.phlebotomistCRUD<unknown>({
+          ...buildMarketplacePayload(this.site, this.partners, {
+            action: 'getPhlebotomists',
+            ...(labId !== null ? { labId } : {}),
+          }),
+        }),
+      read: (data) => (Array.isArray(data) ? (data as PhlebotomistRecord[]) : []),
+      show: (rows) => {
+        this.phlebotomists.set(rows);
         this.updateFilterOptions();
         this.applyAllFilters();
-        return;
-      }
-    }
-    this.isLoading.set(true);
-    const body: Record<string, unknown> = {
-      ...buildMarketplacePayload(this.site, this.partners, {
-        action: 'getPhlebotomists',
-        ...(labId !== null ? { labId } : {}),
-      }),
-    };
-    const request = this.lims.phlebotomistCRUD<unknown>(body).subscribe({
-      next: (answer) => {
-        if (answer?.success === true) {
-          const rows = Array.isArray(answer.data) ? (answer.data as PhlebotomistRecord[]) : [];
-          this.phlebotomists.set(rows);
-          this.memoryCache.set(key, rows);
-          this.updateFilterOptions();
-          this.applyAllFilters();
-        } else {
-          this.toastr.error(messageOf(answer) || 'Failed to load phlebotomists', 'Error');
-        }
-        this.cdr.markForCheck();
-      },
-      error: (err: unknown) => {
-        console.error('Error loading phlebotomists:', err);
-        this.isLoading.set(false);
-        this.toastr.error('Failed to load phlebotomists', 'Error');
-        this.cdr.markForCheck();
-      },
-      complete: () => {
-        this.isLoading.set(false);
-        this.cdr.markForCheck();
       },
     });
-    // An abandoned request still clears the busy flag it raised.
-    request.add(() => {
-      if (this.listRequest === request) this.isLoading.set(false);
-    });
-    this.listRequest = request;
   }
 
   updateFilterOptions(): void {
