@@ -13,6 +13,8 @@ import {
 import { type SaveOutcome, type SelectionSnapshot, TestResultViewSaving } from './test-result-view.saving';
 
 export const PENDING_MODAL_ID = 'pendingConfirmationModal';
+/** How often the focus looks again for a print button not yet drawn enabled, one advance delay apart. */
+const PRINT_FOCUS_TRIES = 20;
 
 /** What an optimistic completion restores when storing it fails. */
 interface RollbackSnapshot {
@@ -203,11 +205,24 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
         this.openPatientDropdownAndFocus();
         this.patientDropdownActiveIndex.set(at + 1);
       } else {
-        const focusPrint = () => {
+        // Printing turns on with the completed status, which the page may draw a moment after it is known: a
+        // button still drawn disabled takes no focus, so this looks again for a while, unless the user has
+        // meanwhile put the focus somewhere of their own.
+        const untouched = this.doc.activeElement;
+        const focusPrint = (triesLeft = PRINT_FOCUS_TRIES) => {
+          const now = this.doc.activeElement;
+          if (now && now !== untouched && now !== this.doc.body) return;
           const v = this.view();
           const full = this.doc.getElementById('print-full-report-btn');
-          if (full && tests.length > 1 && !v.isPrintFullReportDisabled) full.focus();
-          else if (!v.isPrintDisabled) this.doc.getElementById('print-report-btn')?.focus();
+          const target =
+            full && tests.length > 1 && !v.isPrintFullReportDisabled
+              ? full
+              : v.isPrintDisabled
+                ? null
+                : this.doc.getElementById('print-report-btn');
+          target?.focus();
+          if (this.doc.activeElement !== target && triesLeft > 0)
+            setTimeout(() => focusPrint(triesLeft - 1), ADVANCE_DELAY_MS);
         };
         // A first save still storing the completed report leaves printing off until it answers.
         const sync = this.pendingCompleteSync;

@@ -451,6 +451,23 @@ describe('result screen: completing and reopening', () => {
     expect(env.mapStatus('601-7101-1')).toBe('Completed');
   });
 
+  it('puts the focus on printing after the last test of the last patient, also when the page draws it enabled late', async () => {
+    const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
+    await env.open();
+    await env.select(2, 7201, 1);
+    env.type('Haemoglobin', '13');
+    env.screen.markComplete();
+    // As on a busy page, the button is still drawn disabled when the focus first looks for it.
+    await vi.advanceTimersByTimeAsync(20);
+    const print = document.getElementById('print-report-btn') as HTMLButtonElement;
+    print.disabled = true;
+    await vi.advanceTimersByTimeAsync(40);
+    expect(document.activeElement).not.toBe(print);
+    print.disabled = false;
+    await env.settle(100);
+    expect(document.activeElement).toBe(print);
+  });
+
   it('tells the user to pick the next patient after the last test of a patient', async () => {
     const env = setup({ getJsonReportOrTemplate: () => ok([templateRow()]) });
     await env.open();
