@@ -30,6 +30,15 @@ import {
 } from './parameter-settings';
 
 const valueOf = (event: Event): string => (event.target as HTMLInputElement).value;
+
+/** The number boxes of a limits block and what each writes; a panic bound is kept under both its names. */
+const LIMIT_BOXES = {
+  min: (n: ReturnType<typeof boxNumber>) => ({ min: n }),
+  max: (n: ReturnType<typeof boxNumber>) => ({ max: n }),
+  low: (n: ReturnType<typeof boxNumber>) => ({ criticalLow: n, panicLow: n }),
+  high: (n: ReturnType<typeof boxNumber>) => ({ criticalHigh: n, panicHigh: n }),
+};
+type LimitBox = keyof typeof LIMIT_BOXES;
 const tickOf = (event: Event): boolean => (event.target as HTMLInputElement).checked;
 
 /**
@@ -169,19 +178,11 @@ export class ParameterSettingsTabComponent {
     this.updateDefaultProperties('criticalValues', values);
     this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalValues: values });
   }
-  onValidationMinChange(event: Event): void {
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), min: boxNumber(valueOf(event)) });
-  }
-  onValidationMaxChange(event: Event): void {
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), max: boxNumber(valueOf(event)) });
-  }
-  onValidationCriticalLowChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalLow: n, panicLow: n });
-  }
-  onValidationCriticalHighChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalHigh: n, panicHigh: n });
+  /** A number box of the field's own limits (`'default'`) or of the condition being edited. */
+  onLimitChange(target: 'default' | 'condition', box: LimitBox, event: Event): void {
+    const patch = LIMIT_BOXES[box](boxNumber(valueOf(event)));
+    if (target === 'default') this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), ...patch });
+    else Object.assign(conditionValidation(this.newCondition), patch);
   }
 
   // ---- Shown values
@@ -293,20 +294,6 @@ export class ParameterSettingsTabComponent {
   }
   onConditionInputTypeChange(event: Event): void {
     this.newCondition.properties.inputType = valueOf(event);
-  }
-  onConditionMinChange(event: Event): void {
-    conditionValidation(this.newCondition).min = boxNumber(valueOf(event));
-  }
-  onConditionMaxChange(event: Event): void {
-    conditionValidation(this.newCondition).max = boxNumber(valueOf(event));
-  }
-  onConditionCriticalLowChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    Object.assign(conditionValidation(this.newCondition), { criticalLow: n, panicLow: n });
-  }
-  onConditionCriticalHighChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    Object.assign(conditionValidation(this.newCondition), { criticalHigh: n, panicHigh: n });
   }
 
   // ---- The condition list
