@@ -22,12 +22,14 @@ import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
 import { OrderService } from '../lookups/order.service';
-import { formatPhoneDisplay, parsePhoneNumber } from '../phone/phone-utils';
+import { parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../utils/string.utils';
 import {
+  addressPhone,
   checkablePincode,
+  ADDRESS_TYPES,
   draftWithAddress,
   isDefaultAddress,
   isServiceableAnswer,
@@ -101,16 +103,11 @@ export class AddressComponent implements AfterViewInit {
   /** Bumped by every cart check, so only the latest check's answer sets the alert. */
   private cartCheck = 0;
 
-  protected readonly types = [
-    { value: 'home', label: 'Home' },
-    { value: 'work', label: 'Work' },
-    { value: 'other', label: 'Other' },
-  ];
+  protected readonly types = ADDRESS_TYPES;
   protected readonly typeIcon = getAddressTypeIcon;
   protected readonly typeBadge = getAddressTypeBadgeClass;
   protected readonly capitalise = capitalizeFirstLetter;
-  protected readonly phone = (a: SavedAddress) =>
-    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || DEFAULT_CODE);
+  protected readonly phone = addressPhone;
 
   constructor() {
     this.initializeForm();

@@ -2,7 +2,7 @@
 // the draft write and the cart's serviceability check.
 
 import type { BookingDraft } from '../lookups/order.service';
-import { parsePhoneNumber, type ParsedPhoneNumber } from '../phone/phone-utils';
+import { formatPhoneDisplay, parsePhoneNumber, type ParsedPhoneNumber } from '../phone/phone-utils';
 
 /** One saved address of a user as the API server lists it. */
 export interface SavedAddress {
@@ -125,3 +125,14 @@ export function readProfileContact(
     phone: parsePhoneNumber(profile['mobileNumber'], text(profile['mobileNumberCountryCode']) || defaultCode),
   };
 }
+
+/** The kinds of address a user picks from. */
+export const ADDRESS_TYPES = [
+  { value: 'home', label: 'Home' },
+  { value: 'work', label: 'Work' },
+  { value: 'other', label: 'Other' },
+];
+
+/** A saved address's mobile number as shown; one stored without its code is read as Indian. */
+export const addressPhone = (a: SavedAddress): string =>
+  formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || '+91');

@@ -9,6 +9,8 @@ import {
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
 import {
+  addressPhone,
+  ADDRESS_TYPES,
   isDefaultAddress,
   readProfileContact,
   readSavedAddresses,
@@ -22,7 +24,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { type CountryInfo, DEFAULT_COUNTRY } from '../../core/enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
-import { formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
+import { parsePhoneNumber } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 
@@ -80,17 +82,12 @@ export class ManageAddressComponent {
   addAddressForm = this.buildForm('addUserAddress');
   private readonly requests = new Set<Subscription>();
 
-  protected readonly types = [
-    { value: 'home', label: 'Home' },
-    { value: 'work', label: 'Work' },
-    { value: 'other', label: 'Other' },
-  ];
+  protected readonly types = ADDRESS_TYPES;
   protected readonly typeIcon = getAddressTypeIcon;
   protected readonly typeBadge = getAddressTypeBadgeClass;
   protected readonly capitalise = capitalizeFirstLetter;
   protected readonly placeLine = addressPlaceLine;
-  protected readonly phone = (a: SavedAddress) =>
-    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || INDIA_CODE);
+  protected readonly phone = addressPhone;
 
   constructor() {
     this.loadAddresses();
