@@ -6,7 +6,6 @@ import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-
 import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
-  availablePaperSizes,
   filterLetterheads,
   isUserSpecific,
   letterheadDate,
@@ -40,6 +39,7 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
       'Dynamic header and footer layout injection is bypassed.',
     ],
     searchInputId: 'letterheadSearchInput',
+    filterIds: { status: 'lhStatus', paper: 'lhPaper' },
     searchPlaceholder: "Search by template name, user, or role... (Press '/' to focus)",
     mobileSearchPlaceholder: 'Search by name, user, or role...',
     previewHeading: 'Letterhead Preview',
@@ -74,7 +74,6 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
   readonly templateToDelete = signal<LetterheadTemplate | null>(null);
 
   readonly isSuperAdmin = computed(() => this.currentRoleId() === 1);
-  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
   readonly activeFilterCount = computed(() => letterheadFilterCount(this.filters()));
   readonly chips = computed(() =>
     this.filterChips(

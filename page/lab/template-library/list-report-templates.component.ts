@@ -7,7 +7,6 @@ import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-bad
 import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
-  availablePaperSizes,
   canDeleteTemplate,
   deleteBlockedReason,
   filterReportRows,
@@ -49,6 +48,7 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
       'In-browser HTML result entry and dynamic template rendering are bypassed.',
     ],
     searchInputId: 'reportTemplateSearchInput',
+    filterIds: { status: 'rtStatus', paper: 'rtPaper' },
     searchPlaceholder: "Search by template or test name... (Press '/' to focus)",
     mobileSearchPlaceholder: 'Search by template or test name...',
     previewHeading: 'Report Template Preview',
@@ -77,7 +77,6 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
   readonly selectedTemplate = signal<ReportTemplateRow | null>(null);
 
   readonly canManageTemplates = computed(() => this.currentRoleId() === 1);
-  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
   readonly activeFilterCount = computed(() => reportFilterCount(this.filters()));
   readonly chips = computed(() =>
     this.filterChips(

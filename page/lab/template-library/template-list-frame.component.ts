@@ -26,6 +26,8 @@ export interface TemplateListTexts {
   disabledSentence: string;
   disabledBullets: [string, string];
   searchInputId: string;
+  /** The ids of the status and paper size filters. */
+  filterIds: { status: string; paper: string };
   searchPlaceholder: string;
   mobileSearchPlaceholder: string;
   previewHeading: string;
@@ -55,7 +57,8 @@ export class ListItemDirective<T> {
 
 /**
  * The template lists' frame: the notice of a laboratory that uploads finished PDF reports, the header with
- * search, create and filter buttons, the filter panel and chips around the screen's own filters, the table and
+ * search, create and filter buttons, the filter panel (status and paper size, between them and after them the
+ * screen's own filters, then its sort) with its chips, the table and
  * the cards around the screen's own rows with their loading and empty states, the pager and the preview dialog.
  */
 @Component({
@@ -74,7 +77,7 @@ export class ListItemDirective<T> {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplateListFrameComponent {
-  readonly screen = input.required<TemplateListScreen<unknown>>();
+  readonly screen = input.required<TemplateListScreen<{ paperSize?: unknown }>>();
   readonly texts = input.required<TemplateListTexts>();
   readonly canCreate = input(false);
   /** Report templates preview with their formulas worked out; letterheads have none. */

@@ -22,7 +22,7 @@ import { PaginationService } from '../../core/widgets/pagination/pagination.serv
 import type { PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
 import type { Observable, Subscription } from 'rxjs';
-import { templateBody } from './template-list.logic';
+import { availablePaperSizes, templateBody } from './template-list.logic';
 
 export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
 
@@ -34,7 +34,7 @@ export type ListChip<K extends string> = FilterChip & { key: K };
  * here, on the page-wide pager; "/" focuses the search box; one preview dialog.
  */
 @Directive()
-export abstract class TemplateListScreen<T> implements OnDestroy {
+export abstract class TemplateListScreen<T extends { paperSize?: unknown }> implements OnDestroy {
   protected readonly site = inject(SiteConfigService);
   protected readonly partners = inject(PartnerTenantService, { optional: true });
   protected readonly auth = inject(UserAuthService);
@@ -57,11 +57,12 @@ export abstract class TemplateListScreen<T> implements OnDestroy {
 
   abstract readonly activeFilterCount: Signal<number>;
   abstract readonly chips: Signal<FilterChip[]>;
-  abstract set(filter: 'searchTerm', value: string): void;
+  abstract set(filter: 'searchTerm' | 'statusFilter' | 'paperSizeFilter', value: string): void;
   abstract applyFilter(): void;
   abstract trackByTemplateId(index: number, row: T): unknown;
 
   readonly hasActiveFilters = computed(() => this.activeFilterCount() > 0);
+  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
   protected readonly isOn = (v: unknown) => v === true || Number(v) === 1;
 
   readonly templates = signal<T[]>([]);
