@@ -39,6 +39,7 @@ const LIMIT_BOXES = {
   high: (n: ReturnType<typeof boxNumber>) => ({ criticalHigh: n, panicHigh: n }),
 };
 type LimitBox = keyof typeof LIMIT_BOXES;
+type TextProperty = 'technology' | 'units' | 'normalValues' | 'abnormalValues';
 const tickOf = (event: Event): boolean => (event.target as HTMLInputElement).checked;
 
 /**
@@ -158,17 +159,10 @@ export class ParameterSettingsTabComponent {
     this.field().inputType = type;
     this.updateDefaultProperties('inputType', type);
   }
-  onTechnologyChange(event: Event): void {
-    this.updateDefaultProperties('technology', valueOf(event));
-  }
-  onUnitsChange(event: Event): void {
-    this.updateDefaultProperties('units', valueOf(event));
-  }
-  onNormalValuesChange(event: Event): void {
-    this.updateDefaultProperties('normalValues', valueOf(event));
-  }
-  onAbnormalValuesChange(event: Event): void {
-    this.updateDefaultProperties('abnormalValues', valueOf(event));
+  /** A plain text box of the field's own properties (`'default'`) or of the condition being edited. */
+  onTextChange(target: 'default' | 'condition', key: TextProperty, event: Event): void {
+    if (target === 'default') this.updateDefaultProperties(key, valueOf(event));
+    else this.newCondition.properties[key] = valueOf(event);
   }
   onMultiSelectChange(event: Event): void {
     this.updateDefaultProperties('isMultiSelect', tickOf(event));
@@ -271,18 +265,6 @@ export class ParameterSettingsTabComponent {
   }
   onConditionPriorityChange(event: Event): void {
     this.newCondition.priority = boxNumber(valueOf(event)) as number;
-  }
-  onConditionTechnologyChange(event: Event): void {
-    this.newCondition.properties.technology = valueOf(event);
-  }
-  onConditionUnitsChange(event: Event): void {
-    this.newCondition.properties.units = valueOf(event);
-  }
-  onConditionNormalValuesChange(event: Event): void {
-    this.newCondition.properties.normalValues = valueOf(event);
-  }
-  onConditionAbnormalValuesChange(event: Event): void {
-    this.newCondition.properties.abnormalValues = valueOf(event);
   }
   onConditionCriticalValuesChange(event: Event): void {
     const values = valueOf(event);
