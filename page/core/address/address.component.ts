@@ -22,18 +22,20 @@ import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
 import { OrderService } from '../lookups/order.service';
-import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../phone/phone-utils';
+import { parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../utils/string.utils';
 import {
+  addressPhone,
   checkablePincode,
+  ADDRESS_TYPES,
   draftWithAddress,
   isDefaultAddress,
   isServiceableAnswer,
   preferredAddress,
+  readProfileContact,
   readSavedAddresses,
-  savedIsDefault,
   serviceabilityTenant,
   showsDefaultCheckbox,
   type SavedAddress,
@@ -46,12 +48,12 @@ import {
   type PincodeStatus,
   watchPincode,
 } from './address-form';
+import { addressSaveBody, sendAddress } from './address-save';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
 const DEFAULT_CODE = '+91';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse && error.status === 401;
 
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
@@ -101,16 +103,11 @@ export class AddressComponent implements AfterViewInit {
   /** Bumped by every cart check, so only the latest check's answer sets the alert. */
   private cartCheck = 0;
 
-  protected readonly types = [
-    { value: 'home', label: 'Home' },
-    { value: 'work', label: 'Work' },
-    { value: 'other', label: 'Other' },
-  ];
+  protected readonly types = ADDRESS_TYPES;
   protected readonly typeIcon = getAddressTypeIcon;
   protected readonly typeBadge = getAddressTypeBadgeClass;
   protected readonly capitalise = capitalizeFirstLetter;
-  protected readonly phone = (a: SavedAddress) =>
-    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || DEFAULT_CODE);
+  protected readonly phone = addressPhone;
 
   constructor() {
     this.initializeForm();
@@ -237,16 +234,11 @@ export class AddressComponent implements AfterViewInit {
     this.track(
       this.lims.userDetails({ userId, action: 'getUserDetailsByUserId' }).subscribe({
         next: (answer) => {
-          const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-          if (answer?.success !== true || first === null || typeof first !== 'object') return;
-          const profile = first as Record<string, unknown>;
-          const parsed = parsePhoneNumber(
-            profile['mobileNumber'],
-            text(profile['mobileNumberCountryCode']) || DEFAULT_CODE,
-          );
-          this.selectedCountryCode.set(parsed.mobileNumberCountryCode || DEFAULT_CODE);
-          this.userMobileNumber = parsed.nationalNumber;
-          this.userName = text(profile['name']);
+          const contact = readProfileContact(answer, DEFAULT_CODE);
+          if (!contact) return;
+          this.selectedCountryCode.set(contact.phone.mobileNumberCountryCode || DEFAULT_CODE);
+          this.userMobileNumber = contact.phone.nationalNumber;
+          this.userName = contact.name;
           if (!this.isEditMode())
             this.addressForm.patchValue({ name: this.userName, addressMobileNumber: this.userMobileNumber });
         },
@@ -399,32 +391,22 @@ export class AddressComponent implements AfterViewInit {
 
   onSubmit(): void {
     if (this.addressForm.invalid || this.isValidatingPincode() || this.isSubmitting()) return;
-    this.isSubmitting.set(true);
-    const values = this.addressForm.getRawValue();
     const editing = this.isEditMode();
+    const values = this.addressForm.getRawValue();
     const body = {
-      ...values,
+      ...addressSaveBody(values, this.selectedCountryCode(), editing, this.addresses().length),
       action: editing ? 'updateUserAddress' : 'addUserAddress',
-      addressMobileNumber: buildFullMobileNumber(values.addressMobileNumber, this.selectedCountryCode()),
-      addressMobileNumberCountryCode: this.selectedCountryCode(),
-      isDefault: savedIsDefault(editing, this.addresses().length, values.isDefault),
     };
     this.track(
-      this.lims.userDetails(body).subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (answer?.success !== true) {
-            this.toastr.error(answer?.message || 'Error saving address');
-            return;
-          }
-          this.toastr.success(editing ? 'Address updated successfully' : 'Address saved successfully');
+      sendAddress(body, {
+        lims: this.lims,
+        toastr: this.toastr,
+        isSubmitting: this.isSubmitting,
+        editing,
+        saved: () => {
           this.isShowAddEditAddress.set(false);
           this.isShowCancelButton.set(false);
           this.loadAddress();
-        },
-        error: () => {
-          this.isSubmitting.set(false);
-          this.toastr.error('Error saving address');
         },
       }),
     );

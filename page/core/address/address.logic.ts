@@ -2,6 +2,7 @@
 // the draft write and the cart's serviceability check.
 
 import type { BookingDraft } from '../lookups/order.service';
+import { formatPhoneDisplay, parsePhoneNumber, type ParsedPhoneNumber } from '../phone/phone-utils';
 
 /** One saved address of a user as the API server lists it. */
 export interface SavedAddress {
@@ -110,3 +111,28 @@ export function unserviceableMessage(pincode: string, laboratory: string | null)
 export function isServiceableAnswer(answer: unknown): boolean {
   return answer !== null && typeof answer === 'object' && (answer as Record<string, unknown>)['isServiceable'] === true;
 }
+
+/** The name and mobile number of a profile answer's first record; null when the answer carries none. */
+export function readProfileContact(
+  answer: { success?: boolean; data?: unknown } | null | undefined,
+  defaultCode: string,
+): { name: string; phone: ParsedPhoneNumber } | null {
+  const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+  if (answer?.success !== true || first === null || typeof first !== 'object') return null;
+  const profile = first as Record<string, unknown>;
+  return {
+    name: text(profile['name']),
+    phone: parsePhoneNumber(profile['mobileNumber'], text(profile['mobileNumberCountryCode']) || defaultCode),
+  };
+}
+
+/** The kinds of address a user picks from. */
+export const ADDRESS_TYPES = [
+  { value: 'home', label: 'Home' },
+  { value: 'work', label: 'Work' },
+  { value: 'other', label: 'Other' },
+];
+
+/** A saved address's mobile number as shown; one stored without its code is read as Indian. */
+export const addressPhone = (a: SavedAddress): string =>
+  formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || '+91');

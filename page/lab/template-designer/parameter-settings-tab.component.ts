@@ -30,6 +30,16 @@ import {
 } from './parameter-settings';
 
 const valueOf = (event: Event): string => (event.target as HTMLInputElement).value;
+
+/** The number boxes of a limits block and what each writes; a panic bound is kept under both its names. */
+const LIMIT_BOXES = {
+  min: (n: ReturnType<typeof boxNumber>) => ({ min: n }),
+  max: (n: ReturnType<typeof boxNumber>) => ({ max: n }),
+  low: (n: ReturnType<typeof boxNumber>) => ({ criticalLow: n, panicLow: n }),
+  high: (n: ReturnType<typeof boxNumber>) => ({ criticalHigh: n, panicHigh: n }),
+};
+type LimitBox = keyof typeof LIMIT_BOXES;
+type TextProperty = 'technology' | 'units' | 'normalValues' | 'abnormalValues';
 const tickOf = (event: Event): boolean => (event.target as HTMLInputElement).checked;
 
 /**
@@ -149,17 +159,10 @@ export class ParameterSettingsTabComponent {
     this.field().inputType = type;
     this.updateDefaultProperties('inputType', type);
   }
-  onTechnologyChange(event: Event): void {
-    this.updateDefaultProperties('technology', valueOf(event));
-  }
-  onUnitsChange(event: Event): void {
-    this.updateDefaultProperties('units', valueOf(event));
-  }
-  onNormalValuesChange(event: Event): void {
-    this.updateDefaultProperties('normalValues', valueOf(event));
-  }
-  onAbnormalValuesChange(event: Event): void {
-    this.updateDefaultProperties('abnormalValues', valueOf(event));
+  /** A plain text box of the field's own properties (`'default'`) or of the condition being edited. */
+  onTextChange(target: 'default' | 'condition', key: TextProperty, event: Event): void {
+    if (target === 'default') this.updateDefaultProperties(key, valueOf(event));
+    else this.newCondition.properties[key] = valueOf(event);
   }
   onMultiSelectChange(event: Event): void {
     this.updateDefaultProperties('isMultiSelect', tickOf(event));
@@ -169,19 +172,11 @@ export class ParameterSettingsTabComponent {
     this.updateDefaultProperties('criticalValues', values);
     this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalValues: values });
   }
-  onValidationMinChange(event: Event): void {
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), min: boxNumber(valueOf(event)) });
-  }
-  onValidationMaxChange(event: Event): void {
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), max: boxNumber(valueOf(event)) });
-  }
-  onValidationCriticalLowChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalLow: n, panicLow: n });
-  }
-  onValidationCriticalHighChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), criticalHigh: n, panicHigh: n });
+  /** A number box of the field's own limits (`'default'`) or of the condition being edited. */
+  onLimitChange(target: 'default' | 'condition', box: LimitBox, event: Event): void {
+    const patch = LIMIT_BOXES[box](boxNumber(valueOf(event)));
+    if (target === 'default') this.updateDefaultValidation({ ...defaultValidationCopy(this.field()), ...patch });
+    else Object.assign(conditionValidation(this.newCondition), patch);
   }
 
   // ---- Shown values
@@ -271,18 +266,6 @@ export class ParameterSettingsTabComponent {
   onConditionPriorityChange(event: Event): void {
     this.newCondition.priority = boxNumber(valueOf(event)) as number;
   }
-  onConditionTechnologyChange(event: Event): void {
-    this.newCondition.properties.technology = valueOf(event);
-  }
-  onConditionUnitsChange(event: Event): void {
-    this.newCondition.properties.units = valueOf(event);
-  }
-  onConditionNormalValuesChange(event: Event): void {
-    this.newCondition.properties.normalValues = valueOf(event);
-  }
-  onConditionAbnormalValuesChange(event: Event): void {
-    this.newCondition.properties.abnormalValues = valueOf(event);
-  }
   onConditionCriticalValuesChange(event: Event): void {
     const values = valueOf(event);
     this.newCondition.properties.criticalValues = values;
@@ -293,20 +276,6 @@ export class ParameterSettingsTabComponent {
   }
   onConditionInputTypeChange(event: Event): void {
     this.newCondition.properties.inputType = valueOf(event);
-  }
-  onConditionMinChange(event: Event): void {
-    conditionValidation(this.newCondition).min = boxNumber(valueOf(event));
-  }
-  onConditionMaxChange(event: Event): void {
-    conditionValidation(this.newCondition).max = boxNumber(valueOf(event));
-  }
-  onConditionCriticalLowChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    Object.assign(conditionValidation(this.newCondition), { criticalLow: n, panicLow: n });
-  }
-  onConditionCriticalHighChange(event: Event): void {
-    const n = boxNumber(valueOf(event));
-    Object.assign(conditionValidation(this.newCondition), { criticalHigh: n, panicHigh: n });
   }
 
   // ---- The condition list

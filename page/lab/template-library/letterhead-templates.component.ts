@@ -1,36 +1,27 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { ApiResponse } from '../../../contracts/api-response';
-import { resolvePaperSizeKey } from '../../core/paper/paper-sizes';
-import { requirePartnerSelection } from '../../core/tenant/tenant-context';
 import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
-import { TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
+import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
-  availablePaperSizes,
   filterLetterheads,
   isUserSpecific,
   letterheadDate,
   letterheadFilterCount,
   otherDefault,
   paperOf,
-  templateBody,
   type LetterheadFilters,
 } from './template-list.logic';
 
 export const SET_DEFAULT_MODAL_ID = 'setDefaultLetterheadModal';
 export const DELETE_LETTERHEAD_MODAL_ID = 'deleteLetterheadModal';
 
-type ChipKey = 'status' | 'search' | 'scope' | 'paper' | 'assignment';
-
 /** The laboratory's letterheads: searched and previewed by all staff, managed by the super admin. */
 @Component({
   selector: 'app-letterhead-templates',
-  imports: [DatePipe, FormsModule, EmptyStateComponent, ConfirmDeleteDialogComponent, TemplateListFrameComponent],
+  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, TemplateListFrameComponent, ListItemDirective],
   templateUrl: './letterhead-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,62 +39,64 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
       'Dynamic header and footer layout injection is bypassed.',
     ],
     searchInputId: 'letterheadSearchInput',
+    filterIds: { status: 'lhStatus', paper: 'lhPaper' },
     searchPlaceholder: "Search by template name, user, or role... (Press '/' to focus)",
     mobileSearchPlaceholder: 'Search by name, user, or role...',
     previewHeading: 'Letterhead Preview',
     previewLoading: 'Loading letterhead preview...',
+    columns: ['Template Name', 'Assigned User / Scope', 'Paper Size', 'Status & Default', 'Last Updated'],
+    loading: 'Loading letterhead templates...',
+    empty: {
+      heading: 'No Letterheads Found',
+      filtered: 'No letterhead templates match your filter criteria.',
+      first: 'Get started by creating your first letterhead template.',
+      filteredShort: 'No letterheads match your filter criteria.',
+      firstShort: 'Create your first letterhead template.',
+    },
     testIds: {
       count: 'letterhead-count',
       create: 'letterhead-create',
       filters: 'letterhead-filters',
       filterPanel: 'letterhead-filter-panel',
+      table: 'letterhead-table',
+      cards: 'letterhead-cards',
     },
   };
   readonly setDefaultModalId = SET_DEFAULT_MODAL_ID;
   readonly deleteModalId = DELETE_LETTERHEAD_MODAL_ID;
 
-  readonly searchTerm = signal('');
-  readonly statusFilter = signal('all');
   readonly scopeFilter = signal('all');
-  readonly paperSizeFilter = signal('all');
   readonly assignmentFilter = signal('all');
-  readonly sortBy = signal('name_asc');
+  protected readonly ownFilters = { scope: this.scopeFilter, assignment: this.assignmentFilter };
 
   readonly templateToSetDefault = signal<LetterheadTemplate | null>(null);
   readonly existingDefaultTemplate = signal<LetterheadTemplate | null>(null);
   readonly templateToDelete = signal<LetterheadTemplate | null>(null);
 
   readonly isSuperAdmin = computed(() => this.currentRoleId() === 1);
-  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
   readonly activeFilterCount = computed(() => letterheadFilterCount(this.filters()));
-  readonly hasActiveFilters = computed(() => this.activeFilterCount() > 0);
-  readonly chips = computed<(FilterChip & { key: ChipKey })[]>(() => {
-    const f = this.filters();
-    const chips: (FilterChip & { key: ChipKey })[] = [];
-    if (f.statusFilter !== 'all')
-      chips.push({ key: 'status', label: 'Status', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
-    if (f.searchTerm.trim())
-      chips.push({ key: 'search', label: 'Search', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
-    if (f.scopeFilter !== 'all')
-      chips.push({
-        key: 'scope',
-        label: 'Default Scope',
-        value: f.scopeFilter === 'default' ? 'Default Only' : 'Custom Only',
-      });
-    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper', value: f.paperSizeFilter });
-    if (f.assignmentFilter !== 'all')
-      chips.push({
-        key: 'assignment',
-        label: 'Scope',
-        value: f.assignmentFilter === 'global' ? 'Global' : 'User Specific',
-      });
-    return chips.map((c) => ({ removeTitle: 'Remove filter', ...c }));
-  });
+  readonly chips = computed(() =>
+    this.filterChips(
+      this.scopeFilter() !== 'all'
+        ? {
+            key: 'scope',
+            label: 'Default Scope',
+            value: this.scopeFilter() === 'default' ? 'Default Only' : 'Custom Only',
+          }
+        : null,
+      this.assignmentFilter() !== 'all'
+        ? {
+            key: 'assignment',
+            label: 'Scope',
+            value: this.assignmentFilter() === 'global' ? 'Global' : 'User Specific',
+          }
+        : null,
+    ),
+  );
 
   protected readonly dateOf = letterheadDate;
   protected readonly paperOf = paperOf;
   protected readonly isUserSpecific = isUserSpecific;
-  protected readonly isOn = (v: unknown) => v === true || Number(v) === 1;
 
   ngOnInit(): void {
     this.subs.push(
@@ -126,11 +119,7 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
   }
 
   loadTemplates(): void {
-    if (this.isOnlyReportFilesUpload) {
-      this.emptyList();
-      this.isLoading.set(false);
-      return;
-    }
+    if (this.skippedAsPdfOnly()) return;
     const ctx = this.tenant();
     this.isLoading.set(true);
     this.subs.push(
@@ -142,11 +131,7 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
             this.applyFilter();
           } else this.emptyList();
         },
-        error: () => {
-          this.isLoading.set(false);
-          this.emptyList();
-          this.toastr.error('Failed to load letterhead templates');
-        },
+        error: () => this.loadFailed('Failed to load letterhead templates'),
       }),
     );
   }
@@ -160,24 +145,6 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
     v: string,
   ) {
     this[filter].set(v);
-    this.applyFilter();
-  }
-
-  removeChip(chip: { key: ChipKey }): void {
-    const map = {
-      status: this.statusFilter,
-      scope: this.scopeFilter,
-      paper: this.paperSizeFilter,
-      assignment: this.assignmentFilter,
-    };
-    if (chip.key === 'search') this.searchTerm.set('');
-    else map[chip.key].set('all');
-    this.applyFilter();
-  }
-
-  clearAllFilters(): void {
-    this.searchTerm.set('');
-    for (const s of [this.statusFilter, this.scopeFilter, this.paperSizeFilter, this.assignmentFilter]) s.set('all');
     this.applyFilter();
   }
 
@@ -251,53 +218,18 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
   }
 
   openTemplateDesigner(t?: LetterheadTemplate): void {
-    if (this.isOnlyReportFilesUpload) {
-      this.toastr.warning(
-        'Letterhead templates are disabled for this laboratory because Only allow Report PDF uploads is enabled.',
-      );
-      return;
-    }
+    if (this.blockedAsPdfOnly('Letterhead templates')) return;
     if (t?.letterheadTemplateId) {
       void this.router.navigate(['/lab/letterhead-templates/edit', this.cipher.encryptId(t.letterheadTemplateId)]);
       return;
     }
-    const site = { tenantId: this.site.tenantId, isMarketplace: this.site.isMarketplace };
-    const sel = { selectedTenantId: this.partners?.selectedTenantId ?? 0 };
-    if (!requirePartnerSelection(site, sel, this.toastr, 'letterhead template')) return;
+    if (!this.partnerChosen('letterhead template')) return;
     void this.router.navigate(['/lab/letterhead-templates/create']);
   }
 
   openPreview(id: number | undefined, name: string | undefined): void {
     if (!id) return;
-    this.beginPreview(name);
-    this.letterheads.getLetterheadTemplateById(id, this.tenant().dataTenantId).subscribe({
-      next: (res: ApiResponse<unknown>) => {
-        this.isPreviewLoading.set(false);
-        if (!res?.success || !res.data) return this.failPreview('Failed to load template data');
-        const record = (Array.isArray(res.data) ? res.data[0] : res.data) as LetterheadTemplate | undefined;
-        if (!record) return this.failPreview('No data found for this template');
-        if (record.templateName) this.previewTemplateName.set(record.templateName);
-        let body: Record<string, unknown>;
-        try {
-          body = templateBody(record.templateJson);
-        } catch {
-          return this.failPreview('Failed to parse template data');
-        }
-        const meta = body['metadata'] as { paperSize?: string } | undefined;
-        this.previewFields.set(Array.isArray(body['fields']) ? (body['fields'] as unknown[]) : []);
-        this.previewPaperSize.set(resolvePaperSizeKey(record.paperSize, meta?.paperSize));
-        this.finishPreview();
-      },
-      error: () => {
-        this.isPreviewLoading.set(false);
-        this.failPreview('Failed to load template');
-      },
-    });
-  }
-
-  private failPreview(message: string): void {
-    this.toastr.error(message);
-    this.closePreviewModal();
+    this.previewFrom(name, this.letterheads.getLetterheadTemplateById(id, this.tenant().dataTenantId));
   }
 
   trackByTemplateId(index: number, t: LetterheadTemplate): unknown {

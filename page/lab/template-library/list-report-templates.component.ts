@@ -1,25 +1,18 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { resolvePaperSizeKey } from '../../core/paper/paper-sizes';
-import { requirePartnerSelection } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
+import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
 import { TemplateListScreen } from './template-list-screen';
 import {
-  availablePaperSizes,
   canDeleteTemplate,
   deleteBlockedReason,
   filterReportRows,
   normalizeTemplateRow,
   paperOf,
   reportFilterCount,
-  templateBody,
   templateListDate,
   type ReportFilters,
   type ReportTemplateRow,
@@ -27,17 +20,15 @@ import {
 
 export const DELETE_REPORT_TEMPLATE_MODAL_ID = 'deleteConfirmationModal';
 
-type ChipKey = 'status' | 'search' | 'type' | 'paper' | 'usage';
-
 /** The laboratory's report templates, published versions and drafts, with their usage by stored reports. */
 @Component({
   selector: 'app-list-report-templates',
   imports: [
     DatePipe,
     FormsModule,
-    EmptyStateComponent,
     ConfirmDeleteDialogComponent,
     TemplateListFrameComponent,
+    ListItemDirective,
     TenantBadgeComponent,
   ],
   templateUrl: './list-report-templates.component.html',
@@ -57,46 +48,51 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
       'In-browser HTML result entry and dynamic template rendering are bypassed.',
     ],
     searchInputId: 'reportTemplateSearchInput',
+    filterIds: { status: 'rtStatus', paper: 'rtPaper' },
     searchPlaceholder: "Search by template or test name... (Press '/' to focus)",
     mobileSearchPlaceholder: 'Search by template or test name...',
     previewHeading: 'Report Template Preview',
     previewLoading: 'Loading template preview...',
-    testIds: { count: 'report-template-count', create: 'report-template-create', filters: 'report-template-filters' },
+    columns: ['Template Name', 'Associated Test', 'Paper Size', 'Published Date', 'Status & Type'],
+    loading: 'Loading report templates...',
+    empty: {
+      heading: 'No Templates Found',
+      filtered: 'No templates match your current filter criteria.',
+      first: 'Get started by creating your first report template.',
+      filteredShort: 'No templates match your criteria.',
+      firstShort: 'Create your first report template.',
+    },
+    testIds: {
+      count: 'report-template-count',
+      create: 'report-template-create',
+      filters: 'report-template-filters',
+      table: 'report-template-table',
+    },
   };
   readonly deleteModalId = DELETE_REPORT_TEMPLATE_MODAL_ID;
 
-  readonly searchTerm = signal('');
-  readonly statusFilter = signal('all');
   readonly typeFilter = signal('all');
-  readonly paperSizeFilter = signal('all');
   readonly usageFilter = signal('all');
-  readonly sortBy = signal('name_asc');
+  protected readonly ownFilters = { type: this.typeFilter, usage: this.usageFilter };
   readonly selectedTemplate = signal<ReportTemplateRow | null>(null);
 
   readonly canManageTemplates = computed(() => this.currentRoleId() === 1);
-  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
   readonly activeFilterCount = computed(() => reportFilterCount(this.filters()));
-  readonly hasActiveFilters = computed(() => this.activeFilterCount() > 0);
-  readonly chips = computed<(FilterChip & { key: ChipKey })[]>(() => {
-    const f = this.filters();
-    const chips: (FilterChip & { key: ChipKey })[] = [];
-    if (f.statusFilter !== 'all')
-      chips.push({ key: 'status', label: 'Status', value: f.statusFilter === 'active' ? 'Active' : 'Inactive' });
-    if (f.searchTerm.trim())
-      chips.push({ key: 'search', label: 'Search', value: `"${f.searchTerm}"`, removeTitle: 'Clear search' });
-    if (f.typeFilter !== 'all')
-      chips.push({ key: 'type', label: 'Type', value: f.typeFilter === 'published' ? 'Published' : 'Draft' });
-    if (f.paperSizeFilter !== 'all') chips.push({ key: 'paper', label: 'Paper', value: f.paperSizeFilter });
-    if (f.usageFilter !== 'all')
-      chips.push({ key: 'usage', label: 'Usage', value: f.usageFilter === 'in_use' ? 'In Use' : 'Unused' });
-    return chips.map((c) => ({ removeTitle: 'Remove filter', ...c }));
-  });
+  readonly chips = computed(() =>
+    this.filterChips(
+      this.typeFilter() !== 'all'
+        ? { key: 'type', label: 'Type', value: this.typeFilter() === 'published' ? 'Published' : 'Draft' }
+        : null,
+      this.usageFilter() !== 'all'
+        ? { key: 'usage', label: 'Usage', value: this.usageFilter() === 'in_use' ? 'In Use' : 'Unused' }
+        : null,
+    ),
+  );
 
   protected readonly dateOf = templateListDate;
   protected readonly paperOf = paperOf;
   protected readonly canDelete = canDeleteTemplate;
   protected readonly blockedReason = deleteBlockedReason;
-  protected readonly isOn = (v: unknown) => v === true || Number(v) === 1;
   protected readonly isDraft = (r: ReportTemplateRow) => r.recordType === 'draft';
   protected readonly usage = (r: ReportTemplateRow) => Number(r.reportUsageCount) || 0;
 
@@ -120,11 +116,7 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
   }
 
   loadTemplates(): void {
-    if (this.isOnlyReportFilesUpload) {
-      this.emptyList();
-      this.isLoading.set(false);
-      return;
-    }
+    if (this.skippedAsPdfOnly()) return;
     const body: Record<string, unknown> = { action: 'getTemplatesBySite' };
     const filterTenantId = this.tenant().filterTenantId;
     if (filterTenantId !== undefined) body['filterTenantId'] = filterTenantId;
@@ -141,11 +133,7 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
           this.templates.set(data.map(normalizeTemplateRow));
           this.applyFilter();
         },
-        error: () => {
-          this.isLoading.set(false);
-          this.emptyList();
-          this.toastr.error('Failed to load templates');
-        },
+        error: () => this.loadFailed('Failed to load templates'),
       }),
     );
   }
@@ -159,34 +147,9 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
     this.applyFilter();
   }
 
-  removeChip(chip: { key: ChipKey }): void {
-    const map = {
-      status: this.statusFilter,
-      type: this.typeFilter,
-      paper: this.paperSizeFilter,
-      usage: this.usageFilter,
-    };
-    if (chip.key === 'search') this.searchTerm.set('');
-    else map[chip.key].set('all');
-    this.applyFilter();
-  }
-
-  clearAllFilters(): void {
-    this.searchTerm.set('');
-    for (const s of [this.statusFilter, this.typeFilter, this.paperSizeFilter, this.usageFilter]) s.set('all');
-    this.applyFilter();
-  }
-
   createTemplate(): void {
-    if (this.isOnlyReportFilesUpload) {
-      this.toastr.warning(
-        'Report templates are disabled for this laboratory because Only allow Report PDF uploads is enabled.',
-      );
-      return;
-    }
-    const site = { tenantId: this.site.tenantId, isMarketplace: this.site.isMarketplace };
-    const sel = { selectedTenantId: this.partners?.selectedTenantId ?? 0 };
-    if (!requirePartnerSelection(site, sel, this.toastr, 'report template')) return;
+    if (this.blockedAsPdfOnly('Report templates')) return;
+    if (!this.partnerChosen('report template')) return;
     void this.router.navigate(['/lab/report-templates/create']);
   }
 
@@ -241,36 +204,7 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
 
   openPreview(id: number | null | undefined, name: string | undefined): void {
     if (!id) return;
-    this.beginPreview(name);
-    this.send({ action: 'getTemplateById', reportTemplateId: id }).subscribe({
-      next: (res: ApiResponse<unknown>) => {
-        this.isPreviewLoading.set(false);
-        if (!res?.success || !res.data) return this.failPreview('Failed to load template data');
-        const record = (Array.isArray(res.data) ? res.data[0] : res.data) as Record<string, unknown> | undefined;
-        if (!record) return this.failPreview('No data found for this template');
-        if (typeof record['templateName'] === 'string' && record['templateName'])
-          this.previewTemplateName.set(record['templateName']);
-        let body: Record<string, unknown>;
-        try {
-          body = templateBody(record['templateJson']);
-        } catch {
-          return this.failPreview('Failed to parse template data');
-        }
-        const meta = body['metadata'] as { paperSize?: string } | undefined;
-        this.previewFields.set(Array.isArray(body['fields']) ? (body['fields'] as unknown[]) : []);
-        this.previewPaperSize.set(resolvePaperSizeKey(record['paperSize'] as string | undefined, meta?.paperSize));
-        this.finishPreview();
-      },
-      error: () => {
-        this.isPreviewLoading.set(false);
-        this.failPreview('Failed to load template');
-      },
-    });
-  }
-
-  private failPreview(message: string): void {
-    this.toastr.error(message);
-    this.closePreviewModal();
+    this.previewFrom(name, this.send({ action: 'getTemplateById', reportTemplateId: id }));
   }
 
   trackByTemplateId(index: number, r: ReportTemplateRow): unknown {

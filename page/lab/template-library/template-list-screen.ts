@@ -1,26 +1,40 @@
-import { Directive, HostListener, inject, OnDestroy, signal, type Signal, type WritableSignal } from '@angular/core';
+import {
+  computed,
+  Directive,
+  HostListener,
+  inject,
+  OnDestroy,
+  signal,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
+import type { ApiResponse } from '../../../contracts/api-response';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { DEFAULT_PAPER_SIZE_KEY } from '../../core/paper/paper-sizes';
+import { DEFAULT_PAPER_SIZE_KEY, resolvePaperSizeKey } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { resolveTenantContext } from '../../core/tenant/tenant-context';
+import { requirePartnerSelection, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import type { PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import { availablePaperSizes, templateBody } from './template-list.logic';
 
 export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
+
+type SharedChipKey = 'status' | 'search' | 'paper';
+export type ListChip<K extends string> = FilterChip & { key: K };
 
 /**
  * What both template lists share: the whole list is loaded once and searched, filtered, sorted and paged
  * here, on the page-wide pager; "/" focuses the search box; one preview dialog.
  */
 @Directive()
-export abstract class TemplateListScreen<T> implements OnDestroy {
+export abstract class TemplateListScreen<T extends { paperSize?: unknown }> implements OnDestroy {
   protected readonly site = inject(SiteConfigService);
   protected readonly partners = inject(PartnerTenantService, { optional: true });
   protected readonly auth = inject(UserAuthService);
@@ -33,14 +47,23 @@ export abstract class TemplateListScreen<T> implements OnDestroy {
 
   protected abstract readonly searchInputId: string;
 
-  // What the shared frame reads and calls of each list's own filters.
-  abstract readonly searchTerm: WritableSignal<string>;
+  // The filters both lists have; each list adds two of its own.
+  readonly searchTerm = signal('');
+  readonly statusFilter = signal('all');
+  readonly paperSizeFilter = signal('all');
+  readonly sortBy = signal('name_asc');
+  /** The list's own filters by the key of their chip; "all" is their cleared value. */
+  protected abstract readonly ownFilters: Record<string, WritableSignal<string>>;
+
   abstract readonly activeFilterCount: Signal<number>;
-  abstract readonly hasActiveFilters: Signal<boolean>;
   abstract readonly chips: Signal<FilterChip[]>;
-  abstract set(filter: 'searchTerm', value: string): void;
-  abstract removeChip(chip: { key: string }): void;
-  abstract clearAllFilters(): void;
+  abstract set(filter: 'searchTerm' | 'statusFilter' | 'paperSizeFilter', value: string): void;
+  abstract applyFilter(): void;
+  abstract trackByTemplateId(index: number, row: T): unknown;
+
+  readonly hasActiveFilters = computed(() => this.activeFilterCount() > 0);
+  readonly availablePaperSizes = computed(() => availablePaperSizes(this.templates()));
+  protected readonly isOn = (v: unknown) => v === true || Number(v) === 1;
 
   readonly templates = signal<T[]>([]);
   readonly filteredTemplates = signal<T[]>([]);
@@ -114,6 +137,64 @@ export abstract class TemplateListScreen<T> implements OnDestroy {
     this.showFilters.update((v) => !v);
   }
 
+  /** The chips of the active filters in the panel's order: status, search, the list's first, paper, its second. */
+  protected filterChips<K extends string>(
+    first: ListChip<K> | null,
+    second: ListChip<K> | null,
+  ): ListChip<K | SharedChipKey>[] {
+    const status = this.statusFilter();
+    const search = this.searchTerm();
+    const paper = this.paperSizeFilter();
+    const chips: (ListChip<K | SharedChipKey> | null)[] = [
+      status !== 'all' ? { key: 'status', label: 'Status', value: status === 'active' ? 'Active' : 'Inactive' } : null,
+      search.trim() ? { key: 'search', label: 'Search', value: `"${search}"`, removeTitle: 'Clear search' } : null,
+      first,
+      paper !== 'all' ? { key: 'paper', label: 'Paper', value: paper } : null,
+      second,
+    ];
+    return chips.filter((c) => c !== null).map((c) => ({ removeTitle: 'Remove filter', ...c }));
+  }
+
+  removeChip(chip: { key: string }): void {
+    if (chip.key === 'search') this.searchTerm.set('');
+    else ({ status: this.statusFilter, paper: this.paperSizeFilter, ...this.ownFilters })[chip.key]?.set('all');
+    this.applyFilter();
+  }
+
+  clearAllFilters(): void {
+    this.searchTerm.set('');
+    for (const s of [this.statusFilter, this.paperSizeFilter, ...Object.values(this.ownFilters)]) s.set('all');
+    this.applyFilter();
+  }
+
+  /** A laboratory that uploads finished PDF reports has no list to load. */
+  protected skippedAsPdfOnly(): boolean {
+    if (!this.isOnlyReportFilesUpload) return false;
+    this.emptyList();
+    this.isLoading.set(false);
+    return true;
+  }
+
+  protected loadFailed(message: string): void {
+    this.isLoading.set(false);
+    this.emptyList();
+    this.toastr.error(message);
+  }
+
+  /** Warns, and answers true, where templates of this kind are off for a PDF-only laboratory. */
+  protected blockedAsPdfOnly(kind: string): boolean {
+    if (!this.isOnlyReportFilesUpload) return false;
+    this.toastr.warning(`${kind} are disabled for this laboratory because Only allow Report PDF uploads is enabled.`);
+    return true;
+  }
+
+  /** A new template belongs to one laboratory: the marketplace must have chosen its partner first. */
+  protected partnerChosen(what: string): boolean {
+    const site = { tenantId: this.site.tenantId, isMarketplace: this.site.isMarketplace };
+    const sel = { selectedTenantId: this.partners?.selectedTenantId ?? 0 };
+    return requirePartnerSelection(site, sel, this.toastr, what);
+  }
+
   @HostListener('window:keydown', ['$event'])
   handleKeyboardEvent(event: KeyboardEvent): void {
     if (event.key !== '/') return;
@@ -124,18 +205,44 @@ export abstract class TemplateListScreen<T> implements OnDestroy {
     document.getElementById(this.searchInputId)?.focus();
   }
 
-  protected beginPreview(name: string | undefined): void {
+  /** Opens the preview dialog at once and fills it with the stored template that `record` answers. */
+  protected previewFrom(name: string | undefined, record: Observable<ApiResponse<unknown>>): void {
     this.isPreviewLoading.set(true);
     this.showPreview.set(false);
     this.previewFields.set([]);
     this.previewTemplateName.set(name ?? '');
     this.modals.show(PREVIEW_MODAL_ID);
+    record.subscribe({
+      next: (res) => {
+        this.isPreviewLoading.set(false);
+        if (!res?.success || !res.data) return this.failPreview('Failed to load template data');
+        const found = (Array.isArray(res.data) ? res.data[0] : res.data) as Record<string, unknown> | undefined;
+        if (!found) return this.failPreview('No data found for this template');
+        if (typeof found['templateName'] === 'string' && found['templateName'])
+          this.previewTemplateName.set(found['templateName']);
+        let body: Record<string, unknown>;
+        try {
+          body = templateBody(found['templateJson']);
+        } catch {
+          return this.failPreview('Failed to parse template data');
+        }
+        const meta = body['metadata'] as { paperSize?: string } | undefined;
+        this.previewFields.set(Array.isArray(body['fields']) ? (body['fields'] as unknown[]) : []);
+        this.previewPaperSize.set(resolvePaperSizeKey(found['paperSize'] as string | undefined, meta?.paperSize));
+        this.showPreview.set(true);
+        // The widget measures its page on resize, so it gets one once the dialog has laid out.
+        setTimeout(() => window.dispatchEvent(new Event('resize')), 60);
+      },
+      error: () => {
+        this.isPreviewLoading.set(false);
+        this.failPreview('Failed to load template');
+      },
+    });
   }
 
-  /** The widget measures its page on resize, so it gets one once the dialog has laid out. */
-  protected finishPreview(): void {
-    this.showPreview.set(true);
-    setTimeout(() => window.dispatchEvent(new Event('resize')), 60);
+  private failPreview(message: string): void {
+    this.toastr.error(message);
+    this.closePreviewModal();
   }
 
   closePreviewModal(): void {

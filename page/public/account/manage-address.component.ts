@@ -9,19 +9,22 @@ import {
 import { ToastrService } from 'ngx-toastr';
 import type { Subscription } from 'rxjs';
 import {
+  addressPhone,
+  ADDRESS_TYPES,
   isDefaultAddress,
+  readProfileContact,
   readSavedAddresses,
-  savedIsDefault,
   type SavedAddress,
   showsDefaultCheckbox,
 } from '../../core/address/address.logic';
+import { addressSaveBody, sendAddress } from '../../core/address/address-save';
 import { PincodeWatch } from '../../core/address/pincode-watch';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { type CountryInfo, DEFAULT_COUNTRY } from '../../core/enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
-import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
+import { parsePhoneNumber } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 
@@ -79,17 +82,12 @@ export class ManageAddressComponent {
   addAddressForm = this.buildForm('addUserAddress');
   private readonly requests = new Set<Subscription>();
 
-  protected readonly types = [
-    { value: 'home', label: 'Home' },
-    { value: 'work', label: 'Work' },
-    { value: 'other', label: 'Other' },
-  ];
+  protected readonly types = ADDRESS_TYPES;
   protected readonly typeIcon = getAddressTypeIcon;
   protected readonly typeBadge = getAddressTypeBadgeClass;
   protected readonly capitalise = capitalizeFirstLetter;
   protected readonly placeLine = addressPlaceLine;
-  protected readonly phone = (a: SavedAddress) =>
-    formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || INDIA_CODE);
+  protected readonly phone = addressPhone;
 
   constructor() {
     this.loadAddresses();
@@ -204,14 +202,10 @@ export class ManageAddressComponent {
     this.track(
       this.lims.userDetails({ userId: this.userId, action: 'getUserDetailsByUserId' }).subscribe({
         next: (answer) => {
-          const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-          if (answer?.success !== true || first === null || typeof first !== 'object') return;
-          const profile = first as Record<string, unknown>;
-          this.userName = text(profile['name']);
-          this.userMobileNumber = parsePhoneNumber(
-            profile['mobileNumber'],
-            text(profile['mobileNumberCountryCode']) || INDIA_CODE,
-          ).nationalNumber;
+          const contact = readProfileContact(answer, INDIA_CODE);
+          if (!contact) return;
+          this.userName = contact.name;
+          this.userMobileNumber = contact.phone.nationalNumber;
         },
         error: () => undefined,
       }),
@@ -279,32 +273,19 @@ export class ManageAddressComponent {
       this.toastr.info('Please wait — resolving pincode details...');
       return;
     }
-    this.isSubmitting.set(true);
-    const values = this.addAddressForm.getRawValue();
     const editing = this.isEditMode();
-    const code = this.selectedCountryCode();
-    const body = {
-      ...values,
-      addressMobileNumberCountryCode: code,
-      addressMobileNumber: buildFullMobileNumber(values.addressMobileNumber, code),
-      isDefault: savedIsDefault(editing, this.UserAddress().length, values.isDefault),
-    };
+    const values = this.addAddressForm.getRawValue();
+    const body = addressSaveBody(values, this.selectedCountryCode(), editing, this.UserAddress().length);
     this.track(
-      this.lims.userDetails(body).subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (answer?.success !== true) {
-            // The panel stays open with what the customer typed.
-            this.toastr.error(answer?.message || 'Error saving address');
-            return;
-          }
-          this.toastr.success(editing ? 'Address updated successfully' : 'Address saved successfully');
+      sendAddress(body, {
+        lims: this.lims,
+        toastr: this.toastr,
+        isSubmitting: this.isSubmitting,
+        editing,
+        // A refusal leaves the panel open with what the customer typed.
+        saved: () => {
           this.dialogs.hide(MANAGE_ADDRESS_PANEL);
           this.loadAddresses();
-        },
-        error: () => {
-          this.isSubmitting.set(false);
-          this.toastr.error('Error saving address');
         },
       }),
     );

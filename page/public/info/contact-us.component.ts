@@ -1,12 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
-import { filter, Subject, takeUntil, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import type { CountryInfo } from '../../core/enums/countries';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
@@ -23,15 +19,8 @@ import {
   SITE_CHAT_MESSAGE,
 } from './contact-form';
 import { PublicLabCardComponent } from './public-lab-card.component';
-import {
-  chatUrl,
-  createSubmissionId,
-  labChatNumber,
-  LABS_CACHE_OPTIONS,
-  mapContactLabs,
-  type PublicLab,
-} from './public-labs';
-import { hasCachedLabs, loadPublicLabs } from './public-labs-loader';
+import { chatUrl, createSubmissionId, labChatNumber, mapContactLabs, type PublicLab } from './public-labs';
+import { PublicLabsFeed } from './public-labs-loader';
 
 /** Contact channels, the contact request form and the tenant's laboratories. */
 @Component({
@@ -47,12 +36,7 @@ export class ContactUsComponent implements OnInit {
   private readonly toastr = inject(ToastrService);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly document = inject(DOCUMENT);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly labsCache = inject(ClientPageCacheService).namespace<PublicLab[]>(
-    CACHE_NAMESPACES.labs,
-    LABS_CACHE_OPTIONS,
-  );
-  private readonly destroyed = new Subject<void>();
+  private readonly feed = new PublicLabsFeed((data) => mapContactLabs(data, this.settings.mapsBaseUrl));
 
   readonly contactForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3)] }),
@@ -71,9 +55,9 @@ export class ContactUsComponent implements OnInit {
   formStartedAt = Date.now();
   submissionId = createSubmissionId();
 
-  protected readonly labs = signal<PublicLab[]>([]);
-  protected readonly isLoadingLabs = signal(true);
-  protected readonly isNablCertified = signal(false);
+  protected readonly labs = this.feed.labs;
+  protected readonly isLoadingLabs = this.feed.isLoading;
+  protected readonly isNablCertified = this.feed.isNablCertified;
   protected readonly phoneMaxLength = phoneMaxLength;
   protected readonly phonePlaceholder = phonePlaceholder;
   // Re-read on each check so the cards follow the settings record.
@@ -86,21 +70,8 @@ export class ContactUsComponent implements OnInit {
   readonly formatPhone = formatPhoneDisplay;
   readonly createSubmissionId = createSubmissionId;
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed.next();
-      this.destroyed.complete();
-    });
-  }
-
   ngOnInit(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(
-        filter((record) => !!record && this.site.tenantId > 0),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.loadLabs());
+    this.feed.start();
   }
 
   isInvalidPhone(): boolean {
@@ -150,25 +121,6 @@ export class ContactUsComponent implements OnInit {
         this.isSubmitting.set(false);
       },
     });
-  }
-
-  loadLabs(): Subscription | undefined {
-    const tenantId = this.site.tenantId;
-    if (!(tenantId > 0)) return undefined;
-    this.isNablCertified.set(this.site.isNablCertified);
-    this.isLoadingLabs.set(!hasCachedLabs(this.labsCache, tenantId));
-    return loadPublicLabs(this.api, this.labsCache, tenantId, (data) => mapContactLabs(data, this.settings.mapsBaseUrl))
-      .pipe(takeUntil(this.destroyed))
-      .subscribe({
-        next: (labs) => {
-          this.labs.set(labs);
-          this.isLoadingLabs.set(false);
-        },
-        error: (error: unknown) => {
-          console.error('Error loading labs:', error);
-          this.isLoadingLabs.set(false);
-        },
-      });
   }
 
   /** The site's chat: its WhatsApp number, else its telephone, as stored. */

@@ -2,12 +2,13 @@ import { isPlatformBrowser } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, PLATFORM_ID, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
-import { filter, first } from 'rxjs';
+import { first } from 'rxjs';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { isForMen, isForWomen, keywordSearch, type SectionItem } from './home-sections.logic';
+import { loadForSiteTenant } from './section-tenant';
 
 interface Portal {
   key: 'men' | 'women';
@@ -86,44 +87,30 @@ export class SpecializedGenderHomeSectionComponent implements OnInit {
   }
 
   initializeData(): void {
-    const tenantId = this.site.tenantId;
-    if (!(tenantId > 0)) {
-      if (!this.browser) {
-        this.isLoading.set(false);
-        return;
-      }
-      this.site
-        .siteConfigReady$()
-        .pipe(
-          filter((record) => Number(record?.tenantId) > 0),
-          first(),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe(() => this.initializeData());
-      return;
-    }
-    this.isLoading.set(true);
-    this.catalogue
-      .getTestGroupsWithDetails(tenantId)
-      .pipe(first(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.success && Array.isArray(answer.data)) {
-            const items = (answer.data as unknown[]).filter((i): i is SectionItem => !!i && typeof i === 'object');
-            // The answer is shared with the page's other sections, which read the same address ids.
-            for (const item of items) item.encryptId ||= this.encoder.encryptId(item.id || item.rowId);
-            this.menTests.set(items.filter(isForMen));
-            this.womenTests.set(items.filter(isForWomen));
-          }
-          this.isLoading.set(false);
-        },
-        error: (error: unknown) => {
-          if ((error as { status?: unknown } | null)?.status !== 0) {
-            console.error('Failed to load gender specific tests:', error);
-          }
-          this.isLoading.set(false);
-        },
-      });
+    const section = { site: this.site, browser: this.browser, destroyRef: this.destroyRef, isLoading: this.isLoading };
+    loadForSiteTenant(section, (tenantId) =>
+      this.catalogue
+        .getTestGroupsWithDetails(tenantId)
+        .pipe(first(), takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => {
+            if (answer?.success && Array.isArray(answer.data)) {
+              const items = (answer.data as unknown[]).filter((i): i is SectionItem => !!i && typeof i === 'object');
+              // The answer is shared with the page's other sections, which read the same address ids.
+              for (const item of items) item.encryptId ||= this.encoder.encryptId(item.id || item.rowId);
+              this.menTests.set(items.filter(isForMen));
+              this.womenTests.set(items.filter(isForWomen));
+            }
+            this.isLoading.set(false);
+          },
+          error: (error: unknown) => {
+            if ((error as { status?: unknown } | null)?.status !== 0) {
+              console.error('Failed to load gender specific tests:', error);
+            }
+            this.isLoading.set(false);
+          },
+        }),
+    );
   }
 
   protected listOf(portal: Portal): SectionItem[] {

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { filter, first } from 'rxjs';
+import { first } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
@@ -23,6 +23,7 @@ import { LocationService } from '../booking/location.service';
 import { TestCardComponent, type TestCardItem } from '../booking/test-card.component';
 import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
 import { buildTopLists, testCarouselSettings, type SectionItem } from './home-sections.logic';
+import { loadForSiteTenant } from './section-tenant';
 
 interface ShownList {
   data: SectionItem[];
@@ -88,37 +89,23 @@ export class TestCarouselComponent implements OnInit, AfterViewInit {
   }
 
   initializeData(): void {
-    const tenantId = this.site.tenantId;
-    if (!(tenantId > 0)) {
-      if (!this.browser) {
-        this.isLoading.set(false);
-        return;
-      }
-      this.site
-        .siteConfigReady$()
-        .pipe(
-          filter((record) => Number(record?.tenantId) > 0),
-          first(),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe(() => this.initializeData());
-      return;
-    }
-    this.isLoading.set(true);
-    this.catalogue
-      .getTopTestGroups(tenantId)
-      .pipe(first(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.handleData(answer);
-          this.isLoading.set(false);
-          if (this.browser && !this.carouselsInitialized) this.later(() => this.initializeAllCarousels());
-        },
-        error: (error: unknown) => {
-          this.handleError('fetchPackageData', error);
-          this.isLoading.set(false);
-        },
-      });
+    const section = { site: this.site, browser: this.browser, destroyRef: this.destroyRef, isLoading: this.isLoading };
+    loadForSiteTenant(section, (tenantId) =>
+      this.catalogue
+        .getTopTestGroups(tenantId)
+        .pipe(first(), takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (answer) => {
+            this.handleData(answer);
+            this.isLoading.set(false);
+            if (this.browser && !this.carouselsInitialized) this.later(() => this.initializeAllCarousels());
+          },
+          error: (error: unknown) => {
+            this.handleError('fetchPackageData', error);
+            this.isLoading.set(false);
+          },
+        }),
+    );
   }
 
   handleData(answer: ApiResponse<unknown>): void {

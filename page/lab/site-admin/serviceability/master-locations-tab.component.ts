@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -21,6 +22,7 @@ import {
   listBody,
   LOOKUPS,
   MASTER_DENIED,
+  MASTER_COLUMNS,
   MASTER_KINDS,
   masterDate,
   masterFormError,
@@ -40,6 +42,7 @@ import {
   type MasterLocation,
 } from './master-locations';
 import { PendingSearch } from './pending-search';
+import { RowDialog } from './row-dialog';
 
 const MASTER_SEARCH_DELAY_MS = 300;
 const FORM_MODAL_ID = 'masterPincodeModal';
@@ -56,7 +59,7 @@ function failureText(error: unknown, fallback: string): string {
 /** The master countries, states, cities and pin codes that every laboratory shares, with their dialogs. */
 @Component({
   selector: 'app-master-locations-tab',
-  imports: [FormsModule, PaginationComponent],
+  imports: [NgTemplateOutlet, FormsModule, PaginationComponent],
   templateUrl: './master-locations-tab.component.html',
   styleUrl: './master-locations-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +85,7 @@ export class MasterLocationsTabComponent {
   protected readonly masterPage = signal<PageSnapshot<MasterLocation>>(this.pagination.snapshot());
   protected readonly masterTotal = signal(0);
   protected readonly kind = computed(() => kindInfo(this.masterSubTab()));
+  protected readonly columns = computed(() => MASTER_COLUMNS[this.masterSubTab()]);
 
   readonly countriesList = signal<LookupCountry[]>([]);
   readonly statesList = signal<LookupState[]>([]);
@@ -92,13 +96,20 @@ export class MasterLocationsTabComponent {
   readonly masterFormError = signal('');
   readonly isSavingMaster = signal(false);
 
-  readonly confirmRow = signal<MasterLocation | null>(null);
   readonly confirmLabel = signal('');
   readonly confirmTargetState = signal(false);
+  private readonly statusDialog = new RowDialog<MasterLocation>(this.modals, STATUS_MODAL_ID, () => {
+    this.confirmLabel.set('');
+    this.confirmTargetState.set(false);
+  });
+  readonly confirmRow = this.statusDialog.row;
   readonly isTogglingStatus = signal(false);
 
-  readonly masterDeleteRow = signal<MasterLocation | null>(null);
   readonly masterDeleteLabel = signal('');
+  private readonly deleteDialog = new RowDialog<MasterLocation>(this.modals, DELETE_MODAL_ID, () =>
+    this.masterDeleteLabel.set(''),
+  );
+  readonly masterDeleteRow = this.deleteDialog.row;
   readonly isDeletingMaster = signal(false);
 
   protected readonly cells = { createdByText, updatedByText, hasUpdater, masterDate, cityDistrict, switchTooltip };
@@ -314,20 +325,13 @@ export class MasterLocationsTabComponent {
       return;
     }
     this.confirmKind = this.masterSubTab();
-    this.confirmRow.set(row);
     this.confirmTargetState.set(!row.isActive);
     this.confirmLabel.set(masterRowLabel(row));
-    this.modals.show(STATUS_MODAL_ID);
+    this.statusDialog.open(row);
   }
 
   closeConfirmModal(): void {
-    const closing = this.confirmRow();
-    this.modals.hide(STATUS_MODAL_ID, false, () => {
-      if (this.confirmRow() !== closing) return;
-      this.confirmRow.set(null);
-      this.confirmLabel.set('');
-      this.confirmTargetState.set(false);
-    });
+    this.statusDialog.close();
   }
 
   confirmToggleStatus(): void {
@@ -377,18 +381,12 @@ export class MasterLocationsTabComponent {
       return;
     }
     this.deleteKind = this.masterSubTab();
-    this.masterDeleteRow.set(row);
     this.masterDeleteLabel.set(masterRowLabel(row));
-    this.modals.show(DELETE_MODAL_ID);
+    this.deleteDialog.open(row);
   }
 
   closeMasterDeleteModal(): void {
-    const closing = this.masterDeleteRow();
-    this.modals.hide(DELETE_MODAL_ID, false, () => {
-      if (this.masterDeleteRow() !== closing) return;
-      this.masterDeleteRow.set(null);
-      this.masterDeleteLabel.set('');
-    });
+    this.deleteDialog.close();
   }
 
   confirmDeleteMaster(): void {

@@ -68,6 +68,42 @@ export interface MasterLocation {
   countryCode?: string;
 }
 
+/** A column of a master list's table before the columns every kind has; `cls` styles its cells. */
+export interface MasterColumn {
+  head: string;
+  cls?: string;
+  text: (row: MasterLocation) => string | null | undefined;
+}
+
+const ID_COLUMN: MasterColumn = { head: 'ID', cls: 'text-body-secondary', text: (r) => `#${r.id ?? ''}` };
+
+export const MASTER_COLUMNS: Record<MasterKind, readonly MasterColumn[]> = {
+  pincode: [
+    { head: 'Pincode', cls: 'fw-bold', text: (r) => r.pincode },
+    { head: 'Area Name', text: (r) => r.areaName || '—' },
+    { head: 'City', text: (r) => r.city },
+    { head: 'District', text: (r) => r.district },
+    { head: 'State', text: (r) => r.state },
+  ],
+  city: [
+    ID_COLUMN,
+    { head: 'City Name', cls: 'fw-semibold', text: (r) => r.cityName },
+    { head: 'District', text: (r) => r.district || '—' },
+    { head: 'State', text: (r) => r.stateName },
+    { head: 'Country', text: (r) => r.countryName },
+  ],
+  state: [
+    ID_COLUMN,
+    { head: 'State Name', cls: 'fw-semibold', text: (r) => r.stateName },
+    { head: 'Country', text: (r) => r.countryName },
+  ],
+  country: [
+    ID_COLUMN,
+    { head: 'Country Name', cls: 'fw-semibold', text: (r) => r.countryName },
+    { head: 'Country Code', text: (r) => r.countryCode },
+  ],
+};
+
 export interface LookupCountry {
   id: number;
   countryName: string;

@@ -46,6 +46,7 @@ import {
 } from './serviceability-rules';
 import { MasterLocationsTabComponent } from './master-locations-tab.component';
 import { PendingSearch } from './pending-search';
+import { RowDialog } from './row-dialog';
 
 export type ServiceabilityTab = 'rules' | 'master';
 
@@ -102,11 +103,15 @@ export class ServiceabilityManagementComponent {
   protected readonly isAddingPincodes = signal(false);
   protected readonly addRuleError = signal('');
 
-  protected readonly ruleToToggle = signal<ServiceabilityRule | null>(null);
+  private readonly toggleDialog = new RowDialog<ServiceabilityRule>(this.modals, TOGGLE_RULE_MODAL_ID);
+  protected readonly ruleToToggle = this.toggleDialog.row;
   protected readonly ruleToToggleTargetState = signal(false);
   protected readonly isTogglingRule = signal(false);
-  protected readonly ruleToDelete = signal<ServiceabilityRule | null>(null);
   protected readonly ruleToDeleteLabel = signal('');
+  private readonly deleteDialog = new RowDialog<ServiceabilityRule>(this.modals, DELETE_RULE_MODAL_ID, () =>
+    this.ruleToDeleteLabel.set(''),
+  );
+  protected readonly ruleToDelete = this.deleteDialog.row;
   protected readonly isDeletingRule = signal(false);
 
   protected readonly canManage = computed(
@@ -420,17 +425,12 @@ export class ServiceabilityManagementComponent {
       this.toastr.error('Permission denied: Only Administrators can toggle rule status');
       return;
     }
-    this.ruleToToggle.set(rule);
     this.ruleToToggleTargetState.set(rule.isActive === false);
-    this.modals.show(TOGGLE_RULE_MODAL_ID);
+    this.toggleDialog.open(rule);
   }
 
   closeToggleRuleModal(): void {
-    // The rule is forgotten once the dialog has faded out, so it does not go blank while it closes.
-    const closing = this.ruleToToggle();
-    this.modals.hide(TOGGLE_RULE_MODAL_ID, false, () => {
-      if (this.ruleToToggle() === closing) this.ruleToToggle.set(null);
-    });
+    this.toggleDialog.close();
   }
 
   private ruleLab(rule: ServiceabilityRule): number {
@@ -497,18 +497,12 @@ export class ServiceabilityManagementComponent {
       this.toastr.error('Permission denied: Only Administrators can delete rules');
       return;
     }
-    this.ruleToDelete.set(rule);
     this.ruleToDeleteLabel.set(ruleDeleteLabel(rule));
-    this.modals.show(DELETE_RULE_MODAL_ID);
+    this.deleteDialog.open(rule);
   }
 
   closeDeleteRuleModal(): void {
-    const closing = this.ruleToDelete();
-    this.modals.hide(DELETE_RULE_MODAL_ID, false, () => {
-      if (this.ruleToDelete() !== closing) return;
-      this.ruleToDelete.set(null);
-      this.ruleToDeleteLabel.set('');
-    });
+    this.deleteDialog.close();
   }
 
   confirmDeleteRule(): void {

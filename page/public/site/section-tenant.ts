@@ -1,0 +1,32 @@
+import type { DestroyRef, WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, first } from 'rxjs';
+import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+
+/**
+ * Starts a home section's load for the site's tenant, `isLoading` on, once the site settings name one. The
+ * browser waits for the settings; a server render has none coming, so it stops loading at once.
+ */
+export function loadForSiteTenant(
+  section: { site: SiteConfigService; browser: boolean; destroyRef: DestroyRef; isLoading: WritableSignal<boolean> },
+  load: (tenantId: number) => void,
+): void {
+  const tenantId = section.site.tenantId;
+  if (tenantId > 0) {
+    section.isLoading.set(true);
+    load(tenantId);
+    return;
+  }
+  if (!section.browser) {
+    section.isLoading.set(false);
+    return;
+  }
+  section.site
+    .siteConfigReady$()
+    .pipe(
+      filter((record) => Number(record?.tenantId) > 0),
+      first(),
+      takeUntilDestroyed(section.destroyRef),
+    )
+    .subscribe(() => loadForSiteTenant(section, load));
+}
