@@ -27,17 +27,18 @@ describe('order wizard home collection address', () => {
     await fillCustomer(page, '9876543210');
     await page.click('#collectionTypeSwitch');
     await page.fill('#collectionName', 'ravi kumar');
-    expect(await page.inputValue('#collectionName')).toBe('Ravi Kumar');
+    // The page draws each change a moment after the input event, so every read waits for it.
+    await expect.poll(() => page!.inputValue('#collectionName')).toBe('Ravi Kumar');
     await page.check('#useCustomerMobile');
-    expect(await page.inputValue('#collectionMobile')).toBe('9876543210');
-    expect(await page.isDisabled('#collectionMobile')).toBe(true);
+    await expect.poll(() => page!.inputValue('#collectionMobile')).toBe('9876543210');
+    await expect.poll(() => page!.isDisabled('#collectionMobile')).toBe(true);
     await page.fill('#addressLine1', '12 Lake Road');
 
     await page.fill('#pincode', '110001');
     await expect.poll(() => status(page!), { timeout: 10_000 }).toContain('Not serviceable for this site');
     await page.fill('#pincode', '440022');
     await expect.poll(() => status(page!), { timeout: 10_000 }).toContain('Deliverable — Nagpur, Maharashtra');
-    expect(await page.inputValue('#collectionCity')).toBe('Nagpur');
+    await expect.poll(() => page!.inputValue('#collectionCity')).toBe('Nagpur');
     const sent = stack.api.requests({ endpoint: 'public/serviceability/check' }).map((r) => r.query);
     expect(sent).toEqual([
       { tenantId: '2', pincode: '110001' },
