@@ -232,6 +232,23 @@ describe('SiteConfigService', () => {
     expect(seen.ready.map((r) => r?.tenantId)).toEqual([2]);
   });
 
+  it('stops loading and reporting once torn down, also between two attempts', async () => {
+    const service = start();
+    const seen = watch(service);
+    await vi.advanceTimersByTimeAsync(0);
+    oneRequest().flush({ success: true, data: null });
+    await vi.advanceTimersByTimeAsync(0);
+    warn.mockClear();
+    error.mockClear();
+    // Torn down while waiting to ask again.
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(settingsRequests()).toHaveLength(0);
+    expect(seen.ready).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('reports failure after two attempts without any cache', async () => {
     const service = start();
     const seen = watch(service);

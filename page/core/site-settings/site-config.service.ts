@@ -92,6 +92,7 @@ export class SiteConfigService implements OnDestroy {
   constructor() {
     if (!this.browser) return;
     setTimeout(() => {
+      if (this.destroyed) return;
       this.initializeSiteConfig().catch((error: unknown) => console.error('Auto-initialization failed:', error));
     }, 0);
     this.realtimeTimer = setTimeout(() => this.followRealtimeUpdates(), REALTIME_SETUP_MS);
@@ -459,6 +460,8 @@ export class SiteConfigService implements OnDestroy {
       return;
     }
     this.isInitializing = false;
+    // A service torn down meanwhile (its application closed) publishes and reports nothing more.
+    if (this.destroyed) return;
     if (record) {
       this.loadStyleSafely(record.tenantId);
       this.publishAll(record);
@@ -469,6 +472,7 @@ export class SiteConfigService implements OnDestroy {
   }
 
   private async loadSiteConfigWithRetries(): Promise<SiteSettings | null> {
+    if (this.destroyed) return null;
     const key = this.getDomainName();
     if (!tenantKeyParams(key)) {
       console.error(NO_KEY);
@@ -491,7 +495,9 @@ export class SiteConfigService implements OnDestroy {
     if (offline) return null;
 
     for (let n = 0; n < ATTEMPTS; n++) {
+      if (this.destroyed) return null;
       const outcome = await this.loadSiteConfig(false);
+      if (this.destroyed) return null;
       if (outcome.record) {
         this.saveToCache(key, outcome.record);
         return outcome.record;
@@ -500,6 +506,7 @@ export class SiteConfigService implements OnDestroy {
       if (n < ATTEMPTS - 1) await this.sleep(retryDelayMs(n));
     }
 
+    if (this.destroyed) return null;
     try {
       const cached = normalizeSiteDetails(this.store.getConfig(key));
       if (cached) return cached;
@@ -559,7 +566,7 @@ export class SiteConfigService implements OnDestroy {
     } catch (error) {
       const reason =
         error instanceof TimeoutError ? new Error(`Site settings request timed out after 4 seconds for ${key}`) : error;
-      console.error(`Critical error loading site config for domain "${logKey}":`, reason);
+      if (!this.destroyed) console.error(`Critical error loading site config for domain "${logKey}":`, reason);
       return { record: null, status: error instanceof HttpErrorResponse ? error.status : 0 };
     }
   }
