@@ -150,8 +150,11 @@ describe('report template designer: saving, publishing and leaving', () => {
     await p.click('[data-testid=designer-setup]');
     await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
     await p.selectOption('[data-testid=designer-paper-size]', 'LETTER');
-    expect(await p.inputValue('#designerMarginTop')).toBe('19');
-    expect((await p.textContent('[data-testid=designer-dimensions]'))?.trim()).toBe('612 × 792 pt');
+    // The page draws each choice a moment after it is made, so every read waits for it.
+    await expect.poll(() => p.inputValue('#designerMarginTop')).toBe('19');
+    await expect
+      .poll(async () => (await p.textContent('[data-testid=designer-dimensions]'))?.trim())
+      .toBe('612 × 792 pt');
     await shot(p, 'designer-page-setup-letter');
     await p.click('#templateSettingsOffcanvas .drawer-foot button');
     await expect.poll(() => p.locator('#templateSettingsOffcanvas.show').count(), { timeout: 5_000 }).toBe(0);
@@ -161,8 +164,10 @@ describe('report template designer: saving, publishing and leaving', () => {
     await p.click('[data-testid=designer-grid-size]');
     await p.click('[data-testid=designer-grid-menu] >> text=2 pt');
     await expect.poll(() => p.textContent('[data-testid=designer-zoom-value]')).toBe('150%');
-    expect((await p.textContent('[data-testid=designer-grid-size]'))?.trim()).toBe('2pt');
-    expect((await p.textContent('[data-testid=designer-page-size]'))?.trim()).toBe('612 × 792 pt');
+    await expect.poll(async () => (await p.textContent('[data-testid=designer-grid-size]'))?.trim()).toBe('2pt');
+    await expect
+      .poll(async () => (await p.textContent('[data-testid=designer-page-size]'))?.trim())
+      .toBe('612 × 792 pt');
     const width = await p.locator('.zoom-box').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeCloseTo((612 + 38) * (96 / 72) * 1.5, 0);
     await shot(p, 'designer-letter-150-grid-2');
