@@ -39,7 +39,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await openPanel();
     await expect.poll(() => panel().innerText()).toContain('Login to view addresses');
     await panel().locator('#locationPincode').fill('41100');
-    expect(await panel().locator('[data-testid=location-check]').isDisabled()).toBe(true);
+    await expect.poll(() => panel().locator('[data-testid=location-check]').isDisabled()).toBe(true);
     await panel().locator('#locationPincode').fill('411001');
     await panel().locator('[data-testid=location-check]').click();
     const result = panel().locator('[data-testid=location-result]');
@@ -65,7 +65,7 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await shot(page, 'location-header-phone');
     await page.setViewportSize(WIDE);
     await openPanel();
-    expect(await panel().locator('#locationPincode').inputValue()).toBe('411001');
+    await expect.poll(() => panel().locator('#locationPincode').inputValue()).toBe('411001');
     await expect.poll(() => panel().locator('[data-testid=location-current]').innerText()).toContain('Pune - 411001');
     await shot(page, 'location-panel-current-wide');
     await panel().locator('[data-testid=location-clear]').click();
@@ -89,7 +89,8 @@ describe('visitor location: a visitor chooses where tests are collected on the m
     await expect.poll(() => addresses.count(), { timeout: 10_000 }).toBe(2);
     expect(await addresses.first().innerText()).toContain('Default');
     await addresses.filter({ hasText: '440022' }).click();
-    expect(await panel().locator('#locationPincode').inputValue()).toBe('440022');
+    // Choosing an address fills the pin code a moment later, once the panel has drawn it.
+    await expect.poll(() => panel().locator('#locationPincode').inputValue()).toBe('440022');
     await expect
       .poll(() => panel().locator('[data-testid=location-result]').innerText(), { timeout: 10_000 })
       .toContain('Pratap Nagar, Maharashtra (440022)');
