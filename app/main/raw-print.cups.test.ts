@@ -69,7 +69,8 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
       })) as { value: PrintResult };
       return envelope.value;
     };
-  });
+    // The listener may wait for the label port while another run holds it.
+  }, 60_000);
 
   beforeEach(() => {
     lines.length = 0;

@@ -44,7 +44,7 @@ function listen(server: Server): Promise<void> {
  * Listens on the label port. Another test file may hold the port for a while (the node and browser
  * suites both have one), so a busy port is tried again until `waitMs` has passed.
  */
-export async function startLabelListener(waitMs = 120_000): Promise<LabelListener> {
+export async function startLabelListener(waitMs = 40_000): Promise<LabelListener> {
   const received: Buffer[] = [];
   const server = createServer((socket) => {
     const chunks: Buffer[] = [];
