@@ -246,12 +246,17 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       ],
       [async () => ({ success: false, errorType: 'PrinterNotFound' }), 'Label printer "LIMS_LABEL" was not found'],
       [() => Promise.reject(new Error('bridge gone')), 'The label was not printed on "LIMS_LABEL": bridge gone.'],
+      [
+        () => {
+          throw new Error('no channel');
+        },
+        'The label was not printed on "LIMS_LABEL": no channel.',
+      ],
     ])('tells a label the printer did not take (%#)', async (answer, text) => {
       inShell(vi.fn(answer), 'LIMS_LABEL');
       const f = create();
       f.componentInstance.printLabel(tube(f, 1));
-      await Promise.resolve();
-      await Promise.resolve();
+      await vi.waitFor(() => expect(toastr.error).toHaveBeenCalled());
       expect(toastr.error).toHaveBeenCalledWith(expect.stringContaining(text), 'Printer Error');
       expect(toastr.success).not.toHaveBeenCalled();
     });

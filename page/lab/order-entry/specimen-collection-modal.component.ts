@@ -16,6 +16,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastrService } from 'ngx-toastr';
+import type { PrintResult } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
@@ -487,7 +488,8 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
 
   /** A label the printer refused or never got is told; a printed one stays quiet. */
   private sendLabel(route: LabelPrintRoute, zpl: string): void {
-    route.print(zpl).then(
+    // A member that throws at once is told like one that answers with a failure.
+    new Promise<PrintResult>((resolve) => resolve(route.print(zpl))).then(
       (result) => {
         if (result?.success !== true)
           this.toastr.error(labelPrintFailureText(result, route.printerName), 'Printer Error');
