@@ -16,6 +16,7 @@ export const BridgeChannel = {
   PrintGetPrinters: 'print:get-printers',
   PrintCheckPrinter: 'print:check-printer',
   PrintCheckJobs: 'print:check-jobs',
+  PrintRawZpl: 'print:raw-zpl',
   OpenExternal: 'open:external',
   UpdateCheck: 'update:check',
   UpdateQuitAndInstall: 'update:quit-and-install',
@@ -153,6 +154,12 @@ export interface PrintRequestOptions {
   pageCount?: number;
 }
 
+/** Options of one raw label print request. */
+export interface RawPrintRequestOptions {
+  /** System name of the label printer; required, as raw label data must never reach a report printer. */
+  printerName: string;
+}
+
 /** Health of one printer. */
 export interface PrinterStatus {
   /** Printing may go ahead. */
@@ -173,7 +180,7 @@ export interface PrintJobStatus {
   details: string;
 }
 
-/** The answer of one PDF print request. */
+/** The answer of one PDF or raw label print request. */
 export interface PrintResult {
   /** True when the print engine accepted the job. */
   success: boolean;
@@ -468,6 +475,8 @@ export interface DesktopBridge {
   checkPrinter(printerName: string): Promise<PrinterStatus>;
   /** Jobs waiting on one printer. */
   checkPrintJobs(printerName: string): Promise<PrintJobStatus>;
+  /** Sends label text (ZPL) unchanged to a label printer. */
+  printRawZPL(zpl: string, options: RawPrintRequestOptions): Promise<PrintResult>;
   /** Opens an address outside the shell. */
   openExternal(url: string): void;
   /** An update was found. */
@@ -541,6 +550,7 @@ export const DESKTOP_BRIDGE_MEMBERS = [
   { member: 'getPrinters', kind: 'request', channel: 'print:get-printers' },
   { member: 'checkPrinter', kind: 'request', channel: 'print:check-printer' },
   { member: 'checkPrintJobs', kind: 'request', channel: 'print:check-jobs' },
+  { member: 'printRawZPL', kind: 'request', channel: 'print:raw-zpl' },
   { member: 'openExternal', kind: 'one-way', channel: 'open:external' },
   { member: 'onUpdateAvailable', kind: 'subscription', channel: 'update:available' },
   { member: 'onUpdateDownloaded', kind: 'subscription', channel: 'update:downloaded' },

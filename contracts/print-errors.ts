@@ -1,8 +1,10 @@
-/** Failure kinds of a PDF print request, as `PrintResult.errorType` carries them. */
+/** Failure kinds of a PDF or raw label print request, as `PrintResult.errorType` carries them. */
 export const PrintErrorType = {
   /** The PDF argument was missing, empty or not a text; nothing was queued. */
   InvalidPdfData: 'InvalidPdfData',
-  /** The printer name was refused before any command ran (leading "-" or control characters). */
+  /** The label text was missing, empty or not a text; nothing was queued. */
+  InvalidLabelData: 'InvalidLabelData',
+  /** The printer name was refused before any command ran (missing for a label, leading "-" or control characters). */
   InvalidPrinterName: 'InvalidPrinterName',
   /** The system has no printers. */
   NoPrintersFound: 'NoPrintersFound',
@@ -16,8 +18,10 @@ export const PrintErrorType = {
   DialogUnavailable: 'PrintDialogUnavailable',
   /** The file given to the spooler is not a PDF document. */
   LoadFailed: 'LoadFailed',
-  /** The page's printer store found the printer not ready (page only). */
+  /** The printer is not ready: found so by the page's printer store, or stopped when a label was to be sent. */
   PrinterNotReady: 'PrinterNotReady',
+  /** This system's printing has no raw route; the label was not sent. */
+  RawPrintingUnavailable: 'RawPrintingUnavailable',
 } as const;
 /** One of the named failure kinds; the spooler's own reason texts pass through as well. */
 export type PrintErrorType = (typeof PrintErrorType)[keyof typeof PrintErrorType];

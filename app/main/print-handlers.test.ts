@@ -254,6 +254,60 @@ describe('print:pdf', () => {
   });
 });
 
+describe('print:raw-zpl', () => {
+  const label = (t: Awaited<ReturnType<typeof setup>>, zpl: unknown, printerName?: string) =>
+    t.call('print:raw-zpl', zpl, printerName === undefined ? undefined : { printerName }) as Promise<PrintResult>;
+
+  it('waits behind a running report job in the one queue, then sends the text as UTF-8 bytes', async () => {
+    const t = await setup();
+    let releasePdf: (outcome: PdfPrintOutcome) => void = () => undefined;
+    t.platform.spooler = () => new Promise((resolve) => (releasePdf = resolve));
+    const report = t.print(PDF, { printerName: 'Lab_Laser' });
+    const sticker = label(t, '^XA^FDMüller^XZ', 'front_desk');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(t.platform.rawPrinted).toEqual([]);
+    releasePdf({ accepted: true, reason: '' });
+    expect((await report).success).toBe(true);
+    expect(await sticker).toEqual({ success: true, printerStatus: { ready: true, status: 'ready', details: 'OK' } });
+    expect(t.platform.rawPrinted).toHaveLength(1);
+    expect(t.platform.rawPrinted[0]!.printerName).toBe('Front_Desk');
+    expect(Buffer.from(t.platform.rawPrinted[0]!.data).toString('utf8')).toBe('^XA^FDMüller^XZ');
+    expect(t.lines.join('\n')).not.toContain('Müller');
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, Partial<PrintResult>]>([
+    [
+      'a printer stopped on Linux',
+      (t) => (t.platform.printers = [{ name: 'Front_Desk', isDefault: false, status: 5 }]),
+      { success: false, errorType: 'PrinterNotReady' },
+    ],
+    ['no printers at all', (t) => (t.platform.printers = []), { success: false, errorType: 'NoPrintersFound' }],
+    [
+      'the spooler refuses: its reason as it came',
+      (t) => (t.platform.rawSpooler = async () => ({ accepted: false, reason: 'RawPrintingUnavailable' })),
+      {
+        success: false,
+        errorType: 'RawPrintingUnavailable',
+        printerStatus: { ready: false, status: 'error', details: 'RawPrintingUnavailable' },
+      },
+    ],
+    [
+      'the spooler took the data but did not answer',
+      (t) => (t.platform.rawSpooler = never),
+      { success: false, errorType: 'TimeoutAfterSubmit' },
+    ],
+    [
+      'the spooler cannot be started',
+      (t) => (t.platform.rawSpooler = () => Promise.reject(new Error('spawn lp ENOENT'))),
+      { success: false, errorType: 'spawn lp ENOENT' },
+    ],
+  ])('%s', async (_case, arrange, expected) => {
+    const t = await setup({ timeoutMs: 150 });
+    arrange(t);
+    expect(await label(t, '^XA^XZ', 'Front_Desk')).toEqual(expected);
+  });
+});
+
 describe('print:get-printers', () => {
   it('lists the printers in the system order with both name fields', async () => {
     const t = await setup();

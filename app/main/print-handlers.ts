@@ -20,11 +20,12 @@ import type { DesktopBridgeExtensions } from './bridge-setup';
 import type { DesktopShell, ShellExtensions } from './desktop-shell';
 import { desktopPrintQueue, type PrintQueue } from './print-queue';
 import { choosePrinter, executePrintPdfTask } from './print-task';
+import { executeRawPrintTask } from './raw-print-task';
 import type { SiteConfigFile } from './site-config';
 
 /** What the print channels need of the running shell. */
 export interface PrintHandlerDeps {
-  platform: Pick<DesktopPlatform, 'listPrinters' | 'printPdfFile' | 'platformName'>;
+  platform: Pick<DesktopPlatform, 'listPrinters' | 'printPdfFile' | 'printRaw' | 'platformName'>;
   siteConfig: () => SiteConfigFile;
   mainWindow: () => PlatformWindow | null | undefined;
   log: (line: string) => void;
@@ -58,7 +59,14 @@ function notFoundText(name: string): string {
   return `Printer "${name}" not found on this system.`;
 }
 
-/** Registers `print:pdf`, `print:get-printers`, `print:check-printer` and `print:check-jobs`. */
+/** The label printer's name from the page's options, or undefined when it is missing or not a text. */
+function labelPrinterName(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const name = (value as Record<string, unknown>)['printerName'];
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
+/** Registers `print:pdf`, `print:raw-zpl`, `print:get-printers`, `print:check-printer` and `print:check-jobs`. */
 export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandlerDeps): void {
   const queue = deps.queue ?? desktopPrintQueue;
   const healthDeps = () => ({
@@ -80,6 +88,18 @@ export function registerPrintHandlers(host: DesktopBridgeHost, deps: PrintHandle
         tempDir: deps.tempDir,
         timeoutMs: deps.timeoutMs,
       }),
+    );
+  });
+
+  // Labels join the same queue as reports, so the spooler still gets one of our jobs at a time.
+  host.handle('print:raw-zpl', async (_source, zpl, rawOptions): Promise<PrintResult> => {
+    if (typeof zpl !== 'string' || zpl.trim() === '')
+      return { success: false, errorType: PrintErrorType.InvalidLabelData };
+    const printerName = labelPrinterName(rawOptions);
+    if (!printerName || printerNameProblem(printerName))
+      return { success: false, errorType: PrintErrorType.InvalidPrinterName };
+    return queue.enqueue(() =>
+      executeRawPrintTask(zpl, { printerName }, { platform: deps.platform, log: deps.log, timeoutMs: deps.timeoutMs }),
     );
   });
 

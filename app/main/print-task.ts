@@ -52,14 +52,16 @@ function looksLikePdf(bytes: Buffer): boolean {
   return bytes.subarray(0, PDF_HEADER_WINDOW).includes('%PDF-');
 }
 
+/** The list's numeric status says the printer cannot print now: stopped in CUPS; error, offline or paused on Windows. */
+export function isNotReadyStatus(platformName: string, status: number): boolean {
+  if (platformName === 'darwin' || platformName === 'linux') return status === 5;
+  return platformName === 'win32' && [5, 6, 7].includes(status);
+}
+
 function statusWarning(platformName: string, status: number): string | undefined {
-  if (!status) return undefined;
-  if ((platformName === 'darwin' || platformName === 'linux') && status === 5) {
-    return '[LIMS Desktop] Printer status alert: Printer is stopped/paused in CUPS';
-  }
-  if (platformName === 'win32' && [5, 6, 7].includes(status))
-    return `[LIMS Desktop] Printer status alert: Code ${status}`;
-  return undefined;
+  if (!isNotReadyStatus(platformName, status)) return undefined;
+  if (platformName === 'win32') return `[LIMS Desktop] Printer status alert: Code ${status}`;
+  return '[LIMS Desktop] Printer status alert: Printer is stopped/paused in CUPS';
 }
 
 /**

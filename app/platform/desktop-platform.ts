@@ -53,6 +53,8 @@ export interface DesktopPlatform {
   listPrinters(): Promise<PlatformPrinter[]>;
   /** Hands one PDF file to the system's print spooler; resolves with the spooler's answer. */
   printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome>;
+  /** Hands raw printer data (label text) to the spooler unchanged, without a file; resolves with its answer. */
+  printRaw(request: RawPrintRequest): Promise<PdfPrintOutcome>;
 
   /** The last window was closed. */
   onWindowAllClosed(listener: () => void): () => void;
@@ -295,7 +297,17 @@ export interface PdfPrintRequest {
   title: string;
 }
 
-/** The spooler's answer to one file. */
+/** Raw data for one printer, passed to the spooler as it is. */
+export interface RawPrintRequest {
+  /** System name of a printer of the current list. */
+  printerName: string;
+  /** The bytes to print. */
+  data: Uint8Array;
+  /** Job title the spooler shows. */
+  title: string;
+}
+
+/** The spooler's answer to one job. */
 export interface PdfPrintOutcome {
   /** True when the spooler took the job. */
   accepted: boolean;

@@ -27,6 +27,8 @@ export const ORDER_DETAILS = 'orderdetails';
 
 /** Local storage prefix, followed by a tenant id: this workstation's chosen printer record, as JSON. */
 export const PRINTER_PREFIX = 'printer_selection_';
+/** Local storage: this workstation's label printer (system name) for specimen labels, as a printer selection's JSON. */
+export const LABEL_PRINTER_SELECTION = 'label_printer_selection';
 /** Local storage: "true" puts the page's own printing in kiosk mode. */
 export const KIOSK_PRINTING = 'kiosk_printing';
 

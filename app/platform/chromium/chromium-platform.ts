@@ -10,6 +10,7 @@ import type {
   PdfPrintRequest,
   PermissionRequest,
   PlatformPrinter,
+  RawPrintRequest,
   PlatformWindow,
   RequestHooks,
   WindowOptions,
@@ -292,6 +293,10 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
     return this.printing.printPdfFile(request);
+  }
+
+  printRaw(request: RawPrintRequest): Promise<PdfPrintOutcome> {
+    return this.printing.printRaw(request);
   }
 
   onWindowAllClosed(listener: () => void): () => void {

@@ -17,6 +17,7 @@ import type {
   PdfPrintOutcome,
   PdfPrintRequest,
   PlatformPrinter,
+  RawPrintRequest,
   LoadFailure,
   MenuItem,
 } from '../desktop-platform';
@@ -249,6 +250,10 @@ export class MemoryPlatform implements DesktopPlatform {
   readonly printed: PdfPrintRequest[] = [];
   /** The spooler's answer; a test may replace it (slow, failing or never answering spoolers). */
   spooler: (request: PdfPrintRequest) => Promise<PdfPrintOutcome> = async () => ({ accepted: true, reason: '' });
+  /** Every raw job handed to the spooler, in order. */
+  readonly rawPrinted: RawPrintRequest[] = [];
+  /** The spooler's answer to raw jobs; a test may replace it. */
+  rawSpooler: (request: RawPrintRequest) => Promise<PdfPrintOutcome> = async () => ({ accepted: true, reason: '' });
   /** What acquireSingleInstance answers. */
   lockAvailable = true;
   secondStartListener: ((argv: string[]) => void) | undefined;
@@ -354,6 +359,11 @@ export class MemoryPlatform implements DesktopPlatform {
     this.record('printPdfFile', request);
     this.printed.push({ ...request });
     return this.spooler(request);
+  }
+  async printRaw(request: RawPrintRequest): Promise<PdfPrintOutcome> {
+    this.record('printRaw', request.printerName);
+    this.rawPrinted.push({ ...request, data: Uint8Array.from(request.data) });
+    return this.rawSpooler(request);
   }
   onWindowAllClosed(listener: () => void): () => void {
     return this.allClosed.add(listener);

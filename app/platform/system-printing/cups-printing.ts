@@ -1,4 +1,4 @@
-import type { PdfPrintOutcome, PdfPrintRequest, PlatformPrinter } from '../desktop-platform';
+import type { PdfPrintOutcome, PdfPrintRequest, PlatformPrinter, RawPrintRequest } from '../desktop-platform';
 import { runProgram } from './exec-command';
 
 /** CUPS reports a stopped (disabled) queue; read by the page as "stopped or paused". */
@@ -42,6 +42,21 @@ export function lpArguments(request: PdfPrintRequest): string[] {
 /** Hands the file to CUPS with lp; accepted when lp names the request id. */
 export async function printPdfWithCups(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
   const run = await runProgram('lp', lpArguments(request), SUBMIT_TIMEOUT_MS);
+  if (run.code === 0) return { accepted: true, reason: '' };
+  return {
+    accepted: false,
+    reason: (run.stderr || run.stdout).trim() || `lp failed with code ${run.code ?? 'unknown'}`,
+  };
+}
+
+/** The lp arguments for raw data on standard input: the queue's filters leave it as it is. */
+export function lpRawArguments(request: Pick<RawPrintRequest, 'printerName' | 'title'>): string[] {
+  return ['-d', request.printerName, '-o', 'raw', '-t', request.title];
+}
+
+/** Hands raw data to CUPS with lp on standard input; no file is written. */
+export async function printRawWithCups(request: RawPrintRequest): Promise<PdfPrintOutcome> {
+  const run = await runProgram('lp', lpRawArguments(request), SUBMIT_TIMEOUT_MS, request.data);
   if (run.code === 0) return { accepted: true, reason: '' };
   return {
     accepted: false,

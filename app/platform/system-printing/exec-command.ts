@@ -16,9 +16,15 @@ const MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 
 /**
  * Runs a program directly with its arguments as separate arguments, never through a shell, so no
- * argument can change what runs. Fails only with "Command timed out", after ending the program.
+ * argument can change what runs. `input`, when given, is its standard input, unchanged. Fails only
+ * with "Command timed out", after ending the program.
  */
-export function runProgram(program: string, args: readonly string[], timeoutMs: number): Promise<ProgramRun> {
+export function runProgram(
+  program: string,
+  args: readonly string[],
+  timeoutMs: number,
+  input?: Uint8Array,
+): Promise<ProgramRun> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const child = execFile(
@@ -37,6 +43,11 @@ export function runProgram(program: string, args: readonly string[], timeoutMs: 
         resolve({ code, stdout: String(stdout ?? ''), stderr: String(stderr ?? '') });
       },
     );
+    if (input !== undefined && child.stdin) {
+      // A program that ends before reading all of it closes the pipe; its exit code tells the failure.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(Buffer.from(input.buffer, input.byteOffset, input.byteLength));
+    }
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { lpArguments, parseCupsPrinters } from './cups-printing';
+import { lpArguments, lpRawArguments, parseCupsPrinters } from './cups-printing';
 import { COMMAND_TIMED_OUT, execCommand, runProgram } from './exec-command';
 import { powerShellLiteral, printerNameProblem } from './printer-names';
+import { systemPrintingFor } from './system-printing';
 import { parseWindowsPrinters, windowsPrintCommand } from './windows-printing';
 
 const LPSTAT_P = [
@@ -27,6 +28,22 @@ describe('CUPS printer list', () => {
     expect(
       lpArguments({ filePath: '/tmp/-x.pdf', printerName: 'Lab_Laser', pageSize: 'A4', title: 'print_1_2' }),
     ).toEqual(['-d', 'Lab_Laser', '-o', 'media=A4', '-t', 'print_1_2', '--', '/tmp/-x.pdf']);
+    expect(lpRawArguments({ printerName: 'Label 1', title: 'label_1' })).toEqual([
+      '-d',
+      'Label 1',
+      '-o',
+      'raw',
+      '-t',
+      'label_1',
+    ]);
+  });
+
+  it('has no raw route on Windows and says so', async () => {
+    const request = { printerName: 'Zebra', data: Buffer.from('^XA^XZ'), title: 'label_1' };
+    expect(await systemPrintingFor('win32').printRaw(request)).toEqual({
+      accepted: false,
+      reason: 'RawPrintingUnavailable',
+    });
   });
 });
 
@@ -75,6 +92,15 @@ describe('running the tools', () => {
     expect(await execCommand(process.execPath, ['-e', 'process.stderr.write("bad"); process.exit(3)'])).toBe('bad');
     expect(await execCommand('/nonexistent/lpstat', [])).toBe('');
     expect(await runProgram(process.execPath, ['-e', 'process.exit(2)'], 5000)).toMatchObject({ code: 2 });
+  });
+
+  it('gives a program its standard input unchanged, and survives one that does not read it', async () => {
+    const bytes = Buffer.from('^XA\r\n^FDJosé^FS\n^XZ\u0000', 'utf8');
+    const echo = ['-e', 'process.stdin.on("data", (d) => process.stdout.write(d.toString("hex")))'];
+    expect((await runProgram(process.execPath, echo, 5000, bytes)).stdout).toBe(bytes.toString('hex'));
+    expect(await runProgram(process.execPath, ['-e', 'process.exit(4)'], 5000, Buffer.alloc(1 << 20))).toMatchObject({
+      code: 4,
+    });
   });
 
   it('ends a program past its time-out and fails with "Command timed out"', async () => {

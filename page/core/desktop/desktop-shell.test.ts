@@ -3,7 +3,6 @@ import {
   bridgeMember,
   hasDesktopBridge,
   isDesktopShell,
-  optionalPrintRawZpl,
   readMachineContextSync,
 } from './desktop-shell';
 
@@ -27,22 +26,6 @@ describe('desktop shell view', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('LIMS-Desktop/1.2.0 (Runtime 30.0; linux)');
     expect(isDesktopShell()).toBe(true);
     expect(hasDesktopBridge()).toBe(false);
-  });
-
-  it('finds the optional raw label printer only when the bridge offers it as a function', () => {
-    expect(optionalPrintRawZpl()).toBeUndefined();
-    setBridge({ isDesktopShell: true, printRawZPL: 'no' });
-    expect(optionalPrintRawZpl()).toBeUndefined();
-    const bridge = {
-      isDesktopShell: true,
-      printRawZPL: vi.fn(function (this: unknown) {
-        return this;
-      }),
-    };
-    setBridge(bridge);
-    const print = optionalPrintRawZpl();
-    expect(print?.('^XA^XZ')).toBe(bridge);
-    expect(bridge.printRawZPL).toHaveBeenCalledWith('^XA^XZ');
   });
 
   it('treats absent or non-function members as absent', () => {

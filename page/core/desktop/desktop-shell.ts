@@ -72,13 +72,3 @@ export function readMachineContextSync(): Partial<MachineContext> {
   }
   return context;
 }
-
-/**
- * The shell's raw label-printing member, looked up outside the bridge contract: no shell build offers
- * it yet, so absent means the page prints no label itself.
- */
-export function optionalPrintRawZpl(): ((zpl: string) => unknown) | undefined {
-  const bridge = getDesktopBridge() as Record<string, unknown> | undefined;
-  const member = bridge?.['printRawZPL'];
-  return typeof member === 'function' ? (member.bind(bridge) as (zpl: string) => unknown) : undefined;
-}

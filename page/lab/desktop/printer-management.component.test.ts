@@ -5,7 +5,9 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LabelPrinterService } from '../../core/print/label-printer.service';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
+import { LABEL_PRINTER_SELECTION } from '../../core/storage-keys';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -261,5 +263,72 @@ describe('PrinterManagementComponent', () => {
     } finally {
       Reflect.deleteProperty(window, 'DesktopBridge');
     }
+  });
+
+  describe('label printer', () => {
+    const printers = [
+      { name: 'LIMS_PDF', printerName: 'LIMS_PDF', isDefault: true, status: 0 },
+      { name: 'LIMS_LABEL', printerName: 'LIMS_LABEL', isDefault: false, status: 0 },
+    ];
+    afterEach(() => Reflect.deleteProperty(window, 'DesktopBridge'));
+
+    it('is no choice in a browser', async () => {
+      const t = setup();
+      await t.render();
+      expect(t.el.querySelector('[data-testid="label-printer-panel"]')).toBeNull();
+    });
+
+    it("lists the workstation's printers and keeps the choice apart from the report printer", async () => {
+      Object.assign(window, {
+        DesktopBridge: {
+          isDesktopShell: true,
+          platform: 'linux',
+          getPrinters: async () => ({ success: true, data: printers }),
+        },
+      });
+      const t = setup();
+      await t.render();
+      const select = t.el.querySelector<HTMLSelectElement>('[data-testid="label-printer-select"]')!;
+      expect(Array.from(select.options).map((o) => o.textContent?.trim())).toEqual(['None', 'LIMS_PDF', 'LIMS_LABEL']);
+      expect(t.texts('[data-testid="label-printer-hint"]')).toEqual([
+        'No label printer is set up on this workstation.',
+      ]);
+      vi.spyOn(Date, 'now').mockReturnValue(1767139200000);
+      select.value = 'LIMS_LABEL';
+      select.dispatchEvent(new Event('change'));
+      await t.render();
+      expect(JSON.parse(localStorage.getItem(LABEL_PRINTER_SELECTION)!)).toEqual({
+        printerId: 0,
+        printerName: 'LIMS_LABEL',
+        isPrintWithLetterHead: false,
+        tenantId: 2,
+        timestamp: 1767139200000,
+      });
+      expect(localStorage.getItem('printer_selection_2')).toBeNull();
+      expect(select.value).toBe('LIMS_LABEL');
+      select.value = '';
+      select.dispatchEvent(new Event('change'));
+      await t.render();
+      expect(localStorage.getItem(LABEL_PRINTER_SELECTION)).toBeNull();
+    });
+
+    it('shows a kept choice that the system no longer lists, and says so', async () => {
+      Object.assign(window, {
+        DesktopBridge: {
+          isDesktopShell: true,
+          platform: 'linux',
+          getPrinters: async () => ({ success: true, data: printers }),
+        },
+      });
+      const t = setup();
+      // Kept on an earlier day, when the system still had that printer.
+      TestBed.inject(LabelPrinterService).saveLabelPrinter('Old_Zebra', 2);
+      await t.render();
+      const select = t.el.querySelector<HTMLSelectElement>('[data-testid="label-printer-select"]')!;
+      expect(select.value).toBe('Old_Zebra');
+      expect(t.texts('[data-testid="label-printer-hint"]')).toEqual([
+        '"Old_Zebra" is not among this computer\'s printers.',
+      ]);
+    });
   });
 });

@@ -9,6 +9,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { bridgeMember, hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { type PrinterRecord, readPrinterRecord } from '../../core/print/printer-records';
+import { LabelPrinterService } from '../../core/print/label-printer.service';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -70,6 +71,7 @@ export class PrinterManagementComponent implements OnInit {
   private readonly toastr = inject(ToastrService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly printerStore = inject(PrinterStoreService);
+  private readonly labelPrinter = inject(LabelPrinterService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly pagination = inject(PaginationService) as PaginationService<PrinterRecord>;
 
@@ -94,6 +96,17 @@ export class PrinterManagementComponent implements OnInit {
     pageSize: 10,
   });
   protected readonly chips = computed(() => activeFilterChips(this.filters()));
+  /** This workstation's label printer; "" when none is set up. */
+  protected readonly labelPrinterName = computed(() => this.labelPrinter.getLabelPrinter()?.printerName ?? '');
+  /** The system's printers for labels, with a kept choice that the system no longer lists. */
+  protected readonly labelPrinterOptions = computed(() => {
+    const names = this.systemPrinters().map((p) => p.name);
+    const chosen = this.labelPrinterName();
+    return chosen && !names.includes(chosen) ? [...names, chosen] : names;
+  });
+  protected readonly labelPrinterMissing = computed(
+    () => this.labelPrinterName() !== '' && !this.systemPrinters().some((p) => p.name === this.labelPrinterName()),
+  );
   protected readonly label = printerLabel;
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -109,6 +122,7 @@ export class PrinterManagementComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.formValue.set(this.form.getRawValue()));
     this.loadPrinters();
+    if (this.isDesktop) void this.loadSystemPrinters();
     // The replayed record of start is the one the first load already waits for.
     let started = false;
     this.site
@@ -238,6 +252,15 @@ export class PrinterManagementComponent implements OnInit {
         this.systemPrinters.set(answer.data.filter((p) => typeof p?.name === 'string'));
     } catch (error) {
       console.error('Error loading system printers:', error);
+    }
+  }
+
+  protected chooseLabelPrinter(printerName: string): void {
+    try {
+      this.labelPrinter.saveLabelPrinter(printerName, this.site.tenantId);
+    } catch (error) {
+      console.error('Error saving label printer to LocalStorage:', error);
+      this.toastr.error('Failed to save the label printer');
     }
   }
 

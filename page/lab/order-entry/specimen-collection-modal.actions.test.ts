@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../core/desktop/desktop-shell';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { LABEL_PRINTER_SELECTION } from '../../core/storage-keys';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SpecimenCollectionModalComponent } from './specimen-collection-modal.component';
 import { REJECTED_BARCODE_MESSAGE, type SpecimenOrderRow, type SpecimenRecord } from './specimen-records';
@@ -74,6 +75,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     delete (window as unknown as Scope)[DESKTOP_BRIDGE_GLOBAL];
+    localStorage.removeItem(LABEL_PRINTER_SELECTION);
   });
 
   function create(): ComponentFixture<SpecimenCollectionModalComponent> {
@@ -189,21 +191,74 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       expect((f.nativeElement as HTMLElement).querySelector('[data-testid=zpl-note]')).toBeNull();
     });
 
-    it('with the shell raw printer: hands it the ZPL, no toast, and the footer note shows', () => {
+    const inShell = (printRawZPL: unknown, labelPrinter?: string) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const printRawZPL = vi.fn();
       (window as unknown as Scope)[DESKTOP_BRIDGE_GLOBAL] = { isDesktopShell: true, printRawZPL };
+      if (labelPrinter)
+        localStorage.setItem(
+          LABEL_PRINTER_SELECTION,
+          JSON.stringify({
+            printerId: 0,
+            printerName: labelPrinter,
+            isPrintWithLetterHead: false,
+            tenantId: 2,
+            timestamp: 1,
+          }),
+        );
       api.getSpecimensByOrderId.mockReturnValue(of({ success: true, data: TUBES }));
-      const f = create();
-      api.printSpecimenLabel.mockReturnValueOnce(of({ success: true, zpl: 'Z' }));
-      type(f, 1, '');
-      f.componentInstance.printLabel(tube(f, 1));
-      expect(printRawZPL).toHaveBeenCalledWith('Z');
-      expect(toastr.success).not.toHaveBeenCalled();
+    };
+    const zplNote = (f: ComponentFixture<SpecimenCollectionModalComponent>) => {
       f.detectChanges();
-      expect((f.nativeElement as HTMLElement).querySelector('[data-testid=zpl-note]')?.textContent).toContain(
-        'ZPL codes are printed directly to thermal printers.',
+      return (f.nativeElement as HTMLElement).querySelector('[data-testid=zpl-note]')?.textContent?.trim();
+    };
+
+    it('in the shell with a label printer chosen: hands it the ZPL, no toast, the footer note shows', async () => {
+      const printRawZPL = vi.fn(async () => ({ success: true }));
+      inShell(printRawZPL, 'LIMS_LABEL');
+      const f = create();
+      api.printSpecimenLabel.mockReturnValueOnce(of({ success: true, barcode: 'SP-9', zpl: '^XA^FDSP-9^XZ' }));
+      f.componentInstance.printLabel(tube(f, 1));
+      await Promise.resolve();
+      expect(printRawZPL).toHaveBeenCalledWith('^XA^FDSP-9^XZ', { printerName: 'LIMS_LABEL' });
+      expect(Object.values(toastr).flatMap((t) => t.mock.calls)).toEqual([]);
+      // The shell keeps the page's console in its log: the label text stays out of it.
+      expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('SP-9^');
+      expect(zplNote(f)).toBe('ZPL codes are printed directly to thermal printers.');
+    });
+
+    it('in the shell without a label printer: prints nothing, the toast says so, no footer note', () => {
+      const printRawZPL = vi.fn();
+      inShell(printRawZPL);
+      const f = create();
+      f.componentInstance.printLabel(tube(f, 1));
+      expect(printRawZPL).not.toHaveBeenCalled();
+      expect(toastr.success).toHaveBeenCalledWith(
+        'ZPL label generated successfully! Barcode: SP-NEW (No label printer is set up on this workstation.)',
+        'ZPL Label Generated',
       );
+      expect(zplNote(f)).toBeUndefined();
+    });
+
+    it.each([
+      [
+        async () => ({ success: false, errorType: 'PrinterNotReady' }),
+        'Label printer "LIMS_LABEL" is stopped or paused.',
+      ],
+      [async () => ({ success: false, errorType: 'PrinterNotFound' }), 'Label printer "LIMS_LABEL" was not found'],
+      [() => Promise.reject(new Error('bridge gone')), 'The label was not printed on "LIMS_LABEL": bridge gone.'],
+      [
+        () => {
+          throw new Error('no channel');
+        },
+        'The label was not printed on "LIMS_LABEL": no channel.',
+      ],
+    ])('tells a label the printer did not take (%#)', async (answer, text) => {
+      inShell(vi.fn(answer), 'LIMS_LABEL');
+      const f = create();
+      f.componentInstance.printLabel(tube(f, 1));
+      await vi.waitFor(() => expect(toastr.error).toHaveBeenCalled());
+      expect(toastr.error).toHaveBeenCalledWith(expect.stringContaining(text), 'Printer Error');
+      expect(toastr.success).not.toHaveBeenCalled();
     });
 
     it.each([

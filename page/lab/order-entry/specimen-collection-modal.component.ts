@@ -16,10 +16,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastrService } from 'ngx-toastr';
+import type { PrintResult } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { OrderStatusColors, type OrderStatus } from '../../core/enums/shared-enums';
-import { optionalPrintRawZpl } from '../../core/desktop/desktop-shell';
+import { bridgeMember, isDesktopShell } from '../../core/desktop/desktop-shell';
+import { LabelPrinterService, type LabelPrintRoute } from '../../core/print/label-printer.service';
+import { LABEL_NOT_SENT_NOTE, labelPrintFailureText, NO_LABEL_PRINTER_NOTE } from '../../core/print/label-printing';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
@@ -92,6 +95,7 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   private readonly auth = inject(UserAuthService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly toastr = inject(ToastrService);
+  private readonly labelPrinter = inject(LabelPrinterService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly images = inject(OrderImagesStore);
@@ -123,8 +127,8 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   readonly rejectionTargetSpecimen = signal<SpecimenRecord | null>(null);
   readonly rejectionReasonId = signal(0);
   readonly rejectionRemarks = signal('');
-  /** The footer's note on thermal printing holds only where the shell can print raw labels. */
-  readonly canPrintRawLabels = optionalPrintRawZpl() !== undefined;
+  /** The footer's note on thermal printing holds only where a label printer is set up for the shell. */
+  readonly canPrintRawLabels = computed(() => this.labelPrinter.labelRoute() !== undefined);
   hasChanges = false;
 
   readonly effectiveTenantId = computed(() => effectiveTenantIdOf(this.tenantId(), this.order()));
@@ -460,14 +464,16 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
           const label = readLabelAnswer(answer);
           if (label.barcode) this.patchTube(current.id, { barcode: label.barcode });
           console.log('[THERMAL PRINTER] Printing Raw ZPL Code:');
-          console.log(label.zpl);
-          const print = optionalPrintRawZpl();
-          if (print) {
-            print(label.zpl);
+          // The shell copies the page's console into its log; the label's patient data stays out of it.
+          console.log(isDesktopShell() ? `(${label.zpl.length} characters)` : label.zpl);
+          const route = this.labelPrinter.labelRoute();
+          if (route) {
+            this.sendLabel(route, label.zpl);
           } else {
-            // Without the shell's raw channel nothing reaches a printer; the toast must not claim otherwise.
+            // Nothing reaches a printer here; the toast must not claim otherwise.
+            const note = bridgeMember('printRawZPL') ? NO_LABEL_PRINTER_NOTE : LABEL_NOT_SENT_NOTE;
             this.toastr.success(
-              `ZPL label generated successfully! Barcode: ${label.barcode} (The label was not sent to a printer.)`,
+              `ZPL label generated successfully! Barcode: ${label.barcode} (${note})`,
               'ZPL Label Generated',
             );
           }
@@ -478,6 +484,18 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
           this.toastr.error(failureText(err, 'Error printing label.'), 'System Error');
         },
       });
+  }
+
+  /** A label the printer refused or never got is told; a printed one stays quiet. */
+  private sendLabel(route: LabelPrintRoute, zpl: string): void {
+    // A member that throws at once is told like one that answers with a failure.
+    new Promise<PrintResult>((resolve) => resolve(route.print(zpl))).then(
+      (result) => {
+        if (result?.success !== true)
+          this.toastr.error(labelPrintFailureText(result, route.printerName), 'Printer Error');
+      },
+      (error: unknown) => this.toastr.error(labelPrintFailureText(error, route.printerName), 'Printer Error'),
+    );
   }
 
   // ---- receipt and rejection ----
