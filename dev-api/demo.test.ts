@@ -12,6 +12,7 @@ import {
   startDemoServers,
   type DemoServers,
 } from './demo';
+import { apiOriginFor } from './page-server';
 import { postJson, signInCookie, signInRequest } from './test-harness';
 
 // What the README's quick start and the start-up lines promise a new user, tried against the demo servers.
@@ -57,6 +58,27 @@ describe('local demo', () => {
     const html = await (await fetch(address)).text();
     expect(html).toContain(`<meta name="lims-server-url" content="${demo.api.origin}" />`);
     expect(demoGuide(demo.pageAddress)[0]).toBe(`Open ${demo.pageAddress} in a browser.`);
+    // Opened as localhost, the page is given the API as localhost too.
+    const asLocalhost = await (await fetch(demo.pageAddress!.replace('127.0.0.1', 'localhost'))).text();
+    const apiAsLocalhost = demo.api.origin.replace('127.0.0.1', 'localhost');
+    expect(asLocalhost).toContain(`<meta name="lims-server-url" content="${apiAsLocalhost}" />`);
+  });
+
+  it.each([
+    ['the same host', 'http://127.0.0.1:3100', '127.0.0.1:4200', 'http://127.0.0.1:3100'],
+    ['localhost', 'http://127.0.0.1:3100', 'localhost:4200', 'http://localhost:3100'],
+    [
+      'a tenant under localhost',
+      'http://127.0.0.1:3100',
+      'marketplace.localhost:4200',
+      'http://marketplace.localhost:3100',
+    ],
+    ['another machine', 'http://127.0.0.1:3100', '192.168.1.20:4200', 'http://127.0.0.1:3100'],
+    ['a forged name', 'http://127.0.0.1:3100', 'evil.example"><script>:4200', 'http://127.0.0.1:3100'],
+    ['no host header', 'http://127.0.0.1:3100', undefined, 'http://127.0.0.1:3100'],
+    ['a remote API', 'https://api.lims.example', 'localhost:4200', 'https://api.lims.example'],
+  ])('names the API for a page asked under %s', (_case, serverUrl, host, expected) => {
+    expect(apiOriginFor(serverUrl, host)).toBe(expected);
   });
 
   it("names in the README's quick start every account, the password, the code, the pin codes and the tube", () => {
