@@ -37,8 +37,8 @@ export function demoGuide(pageAddress: string | undefined): string[] {
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(width)}  ${a.email}`),
     `Pin codes: ${DEMO_PINCODES.serviceable.join(' and ')} are served, ${DEMO_PINCODES.notServiceable} is not.`,
     `Collected tube to receive on the laboratory dashboard (/lab, barcode button, Receive): ${DEMO_COLLECTED_BARCODE}.`,
-    'Road: book a test online as the customer (pin code, cart, checkout, Pay on Collection), then sign in at',
-    '/login as the administrator and find the booking in the work list (/lab/orders).',
+    'Road: book a test online as the customer (pin code, cart, checkout, Pay on Collection),',
+    '  then sign in at /login as the administrator and find the booking in the work list (/lab/orders).',
   ];
 }
 
