@@ -90,8 +90,16 @@ describe('demo start from the README on a machine without a display', () => {
 
   afterAll(async () => {
     await browser?.close();
-    if (run?.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL');
-    for (const left of processesOf(root)) process.kill(left.pid, 'SIGKILL');
+    // After a failed run only: whatever of it is left, by process id.
+    const end = (pid: number) => {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    if (run?.child.exitCode === null) end(-run.child.pid!);
+    for (const left of processesOf(root)) end(left.pid);
     rmSync(root, { recursive: true, force: true });
   });
 
