@@ -1,29 +1,26 @@
-import { resolve } from 'node:path';
-import { startDevApi } from './server';
-import { addCustomerOrders } from './handlers/customer-orders-seed';
-import { startPageServer } from './page-server';
+import { DEMO_PAGE_ROOT, demoGuide, startDemoServers } from './demo';
 
-// Local demo: the development API server and the built page on fixed ports.
+// Local demo without the desktop shell: the development API server and the built page on fixed ports.
 async function main(): Promise<void> {
-  const apiPort = Number(process.env['DEV_API_PORT'] ?? 3100);
-  const pagePort = Number(process.env['PAGE_PORT'] ?? 4200);
-  const api = await startDevApi({ port: apiPort, verbose: process.env['DEV_API_VERBOSE'] === '1' });
-  console.log(`[dev-api] API server at ${api.apiUrl}`);
-  // The demo customer's own orders for the account screens (tests add them where they need them).
-  addCustomerOrders(api.store);
-  if (process.env['SERVE_PAGE'] !== '0') {
-    const page = await startPageServer(resolve(process.env['PAGE_ROOT'] ?? 'dist/page/browser'), api.origin, pagePort);
-    console.log(`[dev-api] Page at ${page.origin}/?site=2`);
-  }
+  const servers = await startDemoServers({
+    apiPort: Number(process.env['DEV_API_PORT'] ?? 3100),
+    pagePort: process.env['SERVE_PAGE'] === '0' ? undefined : Number(process.env['PAGE_PORT'] ?? 4200),
+    pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
+    verbose: process.env['DEV_API_VERBOSE'] === '1',
+  });
+  console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
+  for (const line of demoGuide(servers.pageAddress)) console.log(`[dev-api] ${line}`);
+  let stopping = false;
   const stop = async () => {
-    await api.close();
+    if (stopping) return;
+    stopping = true;
+    await servers.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
 }
 
 main().catch((error: unknown) => {
-  console.error('[dev-api] could not start:', error);
+  console.error('[dev-api] could not start:', error instanceof Error ? error.message : error);
   process.exit(1);
 });

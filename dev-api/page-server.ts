@@ -38,6 +38,27 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return full === base || full.startsWith(base + sep) ? full : undefined;
 }
 
+/** Names a browser resolves to this machine by itself. */
+const LOOPBACK_NAME = /^(?:127\.0\.0\.1|localhost|(?:[a-z0-9-]+\.)+localhost)$/;
+
+/**
+ * The API origin for a start page asked for under `requestHost`: when the page and the API are both on this machine,
+ * the API under the page's own host name, so its sign-in cookies belong to the page's site and survive a reload
+ * whichever loopback name the browser was given.
+ */
+export function apiOriginFor(serverUrl: string, requestHost: string | undefined): string {
+  let api: URL;
+  try {
+    api = new URL(serverUrl);
+  } catch {
+    return serverUrl;
+  }
+  const host = (requestHost ?? '').toLowerCase().replace(/:\d+$/, '');
+  if (!LOOPBACK_NAME.test(host) || !LOOPBACK_NAME.test(api.hostname) || host === api.hostname) return serverUrl;
+  api.hostname = host;
+  return api.origin;
+}
+
 /**
  * Serves the built page for tests and the local demo, writing the API origin into the start page
  * the way a deployment would. Unknown paths fall back to the start page (client-side routes).
@@ -50,10 +71,10 @@ export async function startPageServer(
 ): Promise<PageServer> {
   const indexFile = join(root, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
-  const index = () =>
+  const index = (requestHost: string | undefined) =>
     readFileSync(indexFile, 'utf8').replace(
       /<meta name="?lims-server-url"?[^>]*>/,
-      `<meta name="lims-server-url" content="${serverUrl.replace(/[^A-Za-z0-9:/.\-[\]]/g, '')}" />`,
+      `<meta name="lims-server-url" content="${apiOriginFor(serverUrl, requestHost).replace(/[^A-Za-z0-9:/.\-[\]]/g, '')}" />`,
     );
   const server: Server = createServer((req, res) => {
     const file = resolveInside(root, req.url ?? '/');
@@ -70,7 +91,7 @@ export async function startPageServer(
       res.writeHead(404).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(index());
+    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(index(req.headers.host));
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   const address = server.address();

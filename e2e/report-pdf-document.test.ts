@@ -25,7 +25,8 @@ async function readBack(bytes: Uint8Array) {
     const items = (content.items as TextItem[]).filter((t) => t.str.trim() !== '');
     pages.push({ width, height, items });
   }
-  const { info } = (await doc.getMetadata()) as { info: Record<string, unknown> };
+  // The reader types the information record as a bare object.
+  const { info } = (await doc.getMetadata()) as unknown as { info: Record<string, unknown> };
   return { pages, info };
 }
 

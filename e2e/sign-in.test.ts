@@ -66,6 +66,8 @@ describe('sign-in', () => {
     const boxes = await form
       .locator('app-otp-boxes input')
       .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+    // The demo line tells the truth: it shows the code the server sent, which the boxes hold.
+    expect(await form.locator('[data-testid=demo-otp] strong').textContent()).toBe(boxes);
     expect(boxes).toMatch(/^\d{4}$/);
     await expect.poll(() => form.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
     await form.locator('button:has-text("Verify & Sign In")').click();

@@ -1,20 +1,25 @@
 // Runs the development API server on DEV_API_PORT (3100, the port the demo site configuration names)
-// and the desktop shell beside it; the server stops when the shell ends. Arguments go to the shell.
+// and the desktop shell beside it; the servers stop when the shell ends. Arguments go to the shell.
+// Without a display the shell's window cannot be seen, so the page is also served for a browser on PAGE_PORT.
 import { spawn } from 'node:child_process';
-import { startDevApi } from '../dev-api/server.ts';
-import { addCustomerOrders } from '../dev-api/handlers/customer-orders-seed.ts';
+import { wantsHeadless } from '../app/main/main.ts';
+import { DEMO_PAGE_ROOT, demoGuide, startDemoServers } from '../dev-api/demo.ts';
 
-const port = Number(process.env['DEV_API_PORT'] ?? 3100);
-const api = await startDevApi({ port, verbose: process.env['DEV_API_VERBOSE'] === '1' });
-console.log(`[dev-api] API server at ${api.apiUrl}`);
-// The demo customer's own orders for the account screens (tests add them where they need them).
-addCustomerOrders(api.store);
+const headless = wantsHeadless(process.env, process.platform);
+const servers = await startDemoServers({
+  apiPort: Number(process.env['DEV_API_PORT'] ?? 3100),
+  pagePort: headless ? Number(process.env['PAGE_PORT'] ?? 4200) : undefined,
+  pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
+  verbose: process.env['DEV_API_VERBOSE'] === '1',
+});
+console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
+for (const line of demoGuide(servers.pageAddress)) console.log(`[demo] ${line}`);
 
 const shell = spawn(process.execPath, ['dist/app/main/main.js', ...process.argv.slice(2)], { stdio: 'inherit' });
-const forward = (signal: NodeJS.Signals) => shell.kill(signal);
-process.on('SIGINT', forward);
-process.on('SIGTERM', forward);
+// The shell closes its Chromium on a stop signal; the servers stop once it has gone.
+const forward = (signal: NodeJS.Signals) => void shell.kill(signal);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, forward);
 shell.on('exit', async (code, signal) => {
-  await api.close();
+  await servers.close();
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { lastMailTo, registerGoogleAccount, signInState } from './sign-in';
+import { DEMO_CODE, lastMailTo, registerGoogleAccount, signInState } from './sign-in';
 
 describe('development one-time codes and password resets', () => {
   let api: DevApi;
@@ -28,7 +29,12 @@ describe('development one-time codes and password resets', () => {
 
   it('signs a mobile number in with the code it sent, once', async () => {
     const sent = await sendOtp();
-    expect(devOtp(sent)).toMatch(/^\d{4}$/);
+    // The code the local build shows under its prompts is the one sent and accepted.
+    const pageCode = /DEMO_OTP: string \| null = '(\d{4})'/.exec(
+      readFileSync('page/shell/login-form/demo-otp.ts', 'utf8'),
+    )?.[1];
+    expect(pageCode).toBe(DEMO_CODE);
+    expect(devOtp(sent)).toBe(DEMO_CODE);
     const checked = await verifyOtp(devOtp(sent));
     expect(checked.body['success']).toBe(true);
     const login = () =>
@@ -69,6 +75,8 @@ describe('development one-time codes and password resets', () => {
   it('resets a password by the e-mailed code and signs in with it', async () => {
     expect((await post('auth/forgot-password', { email: 'Admin@Sunrise.test' })).body['success']).toBe(true);
     const mail = lastMailTo(api.store, 'admin@sunrise.test')!;
+    // The reset road shows the same demo line, so the e-mailed code is that code too.
+    expect(mail.code).toBe(DEMO_CODE);
     const email = 'admin@sunrise.test';
     expect((await post('auth/verify-reset-otp', { email, otp: wrongOf(mail.code) })).status).toBe(400);
     expect((await post('auth/verify-reset-otp', { email, otp: mail.code })).body['success']).toBe(true);

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
@@ -62,7 +62,11 @@ export function registerGoogleAccount(store: DevStore, accessToken: string, emai
   signInState(store).googleTokens.set(accessToken, { email: email.toLowerCase(), name });
 }
 
-const newCode = () => String(randomInt(0, 10_000)).padStart(4, '0');
+/**
+ * The one code this server issues, by SMS and e-mail alike: the demo code that local builds show under
+ * their code prompts ("Demo test OTP:", page/shell/login-form/demo-otp.ts), so typing what the line shows signs in.
+ */
+export const DEMO_CODE = '1234';
 const opaque = () => randomBytes(24).toString('base64url');
 
 function text(value: unknown): string {
@@ -101,7 +105,7 @@ function issue(map: Map<string, IssuedCode>, key: string, config: SignInConfig):
   if (previous && now - previous.sentAt < config.resendWaitMs) {
     return { waitS: Math.ceil((config.resendWaitMs - (now - previous.sentAt)) / 1000) };
   }
-  const code = newCode();
+  const code = DEMO_CODE;
   map.set(key, { code, sentAt: now, expiresAt: now + config.otpTtlMs, attempts: 0 });
   return { code };
 }

@@ -1,0 +1,77 @@
+import { resolve } from 'node:path';
+import { DEV_PASSWORD } from './handlers/auth';
+import { addCustomerOrders } from './handlers/customer-orders-seed';
+import { DEMO_CODE } from './handlers/sign-in';
+import { startPageServer, type PageServer } from './page-server';
+import { startDevApi, type DevApi } from './server';
+
+// The local demo: the development API server, the built page for a browser, and what a new user needs to try them.
+
+/** The local build that takes its API origin from the start page, as `npm start` and `npm run demo` build it. */
+export const DEMO_PAGE_ROOT = 'dist/page-local/browser';
+
+/** The demo accounts by role, each signing in with the demo password; the README's quick start names the same. */
+export const DEMO_ACCOUNTS = [
+  { role: 'Super administrator (report templates, site settings)', email: 'superadmin@sunrise.test', roleId: 1 },
+  { role: 'Administrator', email: 'admin@sunrise.test', roleId: 2 },
+  { role: 'Technician', email: 'tech@sunrise.test', roleId: 3 },
+  { role: 'Customer (or mobile 9800000003)', email: 'customer@sunrise.test', roleId: 4 },
+  { role: 'Phlebotomist', email: 'phleb@sunrise.test', roleId: 5 },
+  { role: 'Partner laboratory', email: 'partner@sunrise.test', roleId: 6 },
+  { role: 'Referral doctor', email: 'doctor@sunrise.test', roleId: 7 },
+  { role: 'Receptionist', email: 'reception@sunrise.test', roleId: 8 },
+] as const;
+
+/** Pin codes of the demo laboratory's area, and one outside every laboratory's. */
+export const DEMO_PINCODES = { serviceable: ['440001', '440010'], notServiceable: '110001' } as const;
+
+/** A collected tube of the seeded orders that the laboratory has not received yet. */
+export const DEMO_COLLECTED_BARCODE = 'SUN-RS-0102';
+
+/** The lines printed when the demo starts: where to go, as whom, and what to type. */
+export function demoGuide(pageAddress: string | undefined): string[] {
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.role.length));
+  return [
+    ...(pageAddress ? [`Open ${pageAddress} in a browser.`] : []),
+    `Demo accounts (password ${DEV_PASSWORD}; one-time code ${DEMO_CODE}):`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(width)}  ${a.email}`),
+    `Pin codes: ${DEMO_PINCODES.serviceable.join(' and ')} are served, ${DEMO_PINCODES.notServiceable} is not.`,
+    `Collected tube to receive on the laboratory dashboard (/lab, barcode button, Receive): ${DEMO_COLLECTED_BARCODE}.`,
+    'Road: book a test online as the customer (pin code, cart, checkout, Pay on Collection),',
+    '  then sign in at /login as the administrator and find the booking in the work list (/lab/orders).',
+  ];
+}
+
+export interface DemoServers {
+  api: DevApi;
+  /** Absent when the page is not served. */
+  page?: PageServer;
+  /** The one address a browser opens: the page, on the host the API origin names, so its cookies count as the same site. */
+  pageAddress?: string;
+  close(): Promise<void>;
+}
+
+/** Starts the development API server with the demo data and, when `pagePort` is given, the built page beside it. */
+export async function startDemoServers(options: {
+  apiPort: number;
+  pagePort?: number;
+  pageRoot?: string;
+  verbose?: boolean;
+}): Promise<DemoServers> {
+  const api = await startDevApi({ port: options.apiPort, verbose: options.verbose });
+  // The demo customer's own orders for the account screens (tests add them where they need them).
+  addCustomerOrders(api.store);
+  const page =
+    options.pagePort === undefined
+      ? undefined
+      : await startPageServer(resolve(options.pageRoot ?? DEMO_PAGE_ROOT), api.origin, options.pagePort);
+  return {
+    api,
+    page,
+    pageAddress: page ? `${page.origin}/?site=2` : undefined,
+    close: async () => {
+      await page?.close();
+      await api.close();
+    },
+  };
+}
