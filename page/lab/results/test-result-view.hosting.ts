@@ -186,9 +186,9 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
 
   // ---- Hosted panels -------------------------------------------------------------------------
 
-  /** Sets the host flag, then calls the panel once it exists. */
   private readonly hostInjector = inject(Injector);
 
+  /** Sets the host flag, then calls the panel once it exists. */
   private hostPanel(flag: { set(v: boolean): void }, open: () => void): void {
     flag.set(true);
     // A timer of its own may run before the drawing that creates the panel, which then is not there yet.
