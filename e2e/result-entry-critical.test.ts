@@ -72,5 +72,37 @@ describe('result entry: a critical value completed behind a slow save', () => {
     const asked = stack.api.requests({ endpoint: 'ordersCRUD', action: 'getAllOrders' }).at(-1)?.body;
     expect(asked).toMatchObject({ hasCritical: true });
     await shot(page, 'work-list-critical-alerts-1400');
+    await page.locator('#criticalPanicQueueBtn').click();
+  });
+
+  it('keeps the typed values open, completing nothing, when that slow save fails; completing again stores them', async () => {
+    await openOrderResults(page, ORDER);
+    await pick(page, 'patient', 'Aarav Verma');
+    await pick(page, 'test', 'Complete Blood Count');
+    await modalOf(page).locator('button[title^="Fill Normal Defaults"]').click();
+    await paramInput(page, 'Haemoglobin').fill('5');
+
+    stack.api.clearRequests();
+    stack.api.addFault({
+      endpoint: 'jsonReportsCRUD',
+      action: 'insertJsonReport',
+      status: 500,
+      delayMs: 1500,
+      times: 1,
+    });
+    await modalOf(page).locator('#save-result-btn').click();
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await page.locator('.toast-error').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => modalOf(page).locator('#mark-complete-btn').isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await title(page)).toContain('Complete Blood Count');
+    expect(await paramInput(page, 'Haemoglobin').inputValue()).toBe('5');
+    expect(await modalOf(page).locator('[data-test="current-status"]').textContent()).not.toContain('Completed');
+    expect(writes('updateJsonReportStatus')).toEqual([]);
+    expect(writes('saveAndCompleteJsonReport')).toEqual([]);
+
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await expect.poll(() => writes('saveAndCompleteJsonReport').length, { timeout: 15_000 }).toBe(1);
+    expect(writes('saveAndCompleteJsonReport')[0]).toMatchObject({ orderTestDetailId: 7304, hasCritical: true });
+    await closeResults(page);
   });
 });
