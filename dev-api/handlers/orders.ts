@@ -452,8 +452,10 @@ function saveManualRefund(ctx: HandlerContext, store: DevStore) {
   const amount = num(ctx.body['amount']);
   if (!(amount > 0)) return fail('Please enter a valid refund amount');
   if (amount > num(order['totalFinalAmount'])) return fail('Refund amount cannot exceed the order amount');
+  // Refunded in full only when the amount covers what was paid (compared in paise), else partly refunded.
+  const paymentStatusId = Math.round(amount * 100) >= Math.round(num(order['totalFinalAmount']) * 100) ? 6 : 7;
   Object.assign(order, {
-    paymentStatusId: 6,
+    paymentStatusId,
     refundId: str(ctx.body['refundId']).trim(),
     amountRefunded: amount,
     refundStatus: 'refunded',
@@ -461,7 +463,7 @@ function saveManualRefund(ctx: HandlerContext, store: DevStore) {
     refundCollectedBy: writerName(ctx, store),
   });
   announce(ctx, order, 'booking-details-updated');
-  return ok({ tOrderId: order.tOrderId, paymentStatusId: 6 }, 'Refund recorded');
+  return ok({ tOrderId: order.tOrderId, paymentStatusId }, 'Refund recorded');
 }
 
 export function register(registry: Registry, store: DevStore): void {

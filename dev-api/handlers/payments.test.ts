@@ -170,11 +170,15 @@ describe('payments and refunds on the development server', () => {
     expect((await refund(450.01)).message).toBe('Refund amount cannot exceed the order amount');
     expect((await refund(200)).success).toBe(true);
     expect(order(1145)).toMatchObject({
-      paymentStatusId: 6,
+      paymentStatusId: 7,
       amountRefunded: 200,
       refundId: 'MANUAL_7',
       refundPaymentGateway: 'manual',
     });
     expect((await refund(100)).message).toBe('Order is already refunded');
+    // The whole amount paid back is a refund completed.
+    Object.assign(order(1145), { paymentStatusId: 11 });
+    expect((await refund(450)).success).toBe(true);
+    expect(order(1145)).toMatchObject({ paymentStatusId: 6, amountRefunded: 450 });
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { RESULT_ORDERS } from './results';
+import { addResultOrderToWorkList } from './panel-orders';
+import { criticalTestCount, RESULT_ORDERS } from './results';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -94,6 +95,40 @@ describe('development result-entry writes', () => {
       expect.objectContaining({ status: 'Pending', isPrinted: 0, printedDate: null }),
     ]);
     expect((reset.answer.data as { json: unknown }[])[0]!.json).toBeTruthy();
+  });
+
+  it("keeps the critical values a completion carries, which the work list's critical alerts then list", async () => {
+    addResultOrderToWorkList(api.store, RESULT_ORDERS.haemogram);
+    await signIn('tech@sunrise.test');
+    const critical = [{ fieldId: 'parameter_hb', value: '5', criticalMessage: 'Panic Low (≤ 7)' }];
+    const alerts = async () =>
+      (
+        (
+          await post('ordersCRUD', {
+            action: 'getAllOrders',
+            tenantId: 2,
+            hasCritical: true,
+            limit: 50,
+          })
+        ).answer.data as { tOrderId: number; criticalCount: number }[]
+      ).filter((o) => o.tOrderId === RESULT_ORDERS.haemogram);
+    await post('jsonReportsCRUD', { action: 'insertJsonReport', ...line, status: 'Entered', valuesJson: values });
+    expect(await alerts()).toEqual([]);
+    const complete = (hasCritical: boolean) =>
+      post('jsonReportsCRUD', {
+        action: 'updateJsonReportStatus',
+        jsonReportId: 9100,
+        status: 'Completed',
+        testId: 1,
+        hasCritical,
+        criticalDetails: hasCritical ? critical : [],
+      });
+    expect((await complete(true)).answer.success).toBe(true);
+    expect(criticalTestCount(api.store, RESULT_ORDERS.haemogram)).toBe(1);
+    expect(await alerts()).toEqual([expect.objectContaining({ criticalCount: 1, hasCritical: true })]);
+    expect(await reread()).toMatchObject({ hasCritical: 1, criticalDetails: JSON.stringify(critical) });
+    await complete(false);
+    expect(await alerts()).toEqual([]);
   });
 
   it.each([

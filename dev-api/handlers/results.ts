@@ -477,6 +477,15 @@ function seed(): ResultTables {
   };
 }
 
+/** How many tests of the order have stored results with a critical value, as the work list counts them. */
+export function criticalTestCount(store: DevStore, tOrderId: number): number {
+  const tables = resultTables(store);
+  return tables.rows.filter((r) => {
+    const answer = r.tOrderId === tOrderId ? tables.answers.get(r.orderTestDetailId) : undefined;
+    return answer?.kind === 'stored' && answer.facts?.['hasCritical'] === 1;
+  }).length;
+}
+
 export function resultTables(store: DevStore): ResultTables {
   return store.table<ResultTables>('results', seed);
 }
@@ -733,7 +742,19 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (status === 'Completed') {
       Object.assign(found.line, { status, completedDate: time, completedByName: user.name });
       if (found.answer.kind === 'stored')
-        found.answer.facts = { ...found.answer.facts, isReviewed: 1, reviewedByName: user.name, reviewedDate: time };
+        found.answer.facts = {
+          ...found.answer.facts,
+          isReviewed: 1,
+          reviewedByName: user.name,
+          reviewedDate: time,
+          // The completion carries the completed results' critical values, as the save does.
+          ...('hasCritical' in b
+            ? {
+                hasCritical: isTrue(b['hasCritical']) ? 1 : 0,
+                criticalDetails: Array.isArray(b['criticalDetails']) ? JSON.stringify(b['criticalDetails']) : '',
+              }
+            : {}),
+        };
     } else if (status === 'Pending') {
       Object.assign(found.line, {
         status,

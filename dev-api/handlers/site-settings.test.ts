@@ -87,11 +87,15 @@ describe('the site settings records of the development server', () => {
     const { answer } = await site({ action: 'listActiveTenants', tenantId: 1 });
     const ids = (answer.data as { tenantId: number }[]).map((t) => t.tenantId);
     expect(ids).toEqual([1, 2, 3, 4]);
+    const market = await signIn('root@market.test', 1);
     for (const tenantId of ids) {
-      const record = await site({ action: 'SiteSettingsById', tenantId });
+      const record = await site({ action: 'SiteSettingsById', tenantId }, market);
       expect(record.answer).toMatchObject({ success: true, data: { tenantId } });
     }
-    const medcore = (await site({ action: 'SiteSettingsById', tenantId: 3 })).answer.data as Record<string, unknown>;
+    const medcore = (await site({ action: 'SiteSettingsById', tenantId: 3 }, market)).answer.data as Record<
+      string,
+      unknown
+    >;
     expect(medcore).toMatchObject({ tenantLongName: 'MedCore Pathology Centre' });
     expect(medcore).not.toHaveProperty('isSmtpEnabled');
   });
@@ -105,6 +109,38 @@ describe('the site settings records of the development server', () => {
     const result = await site({ action: 'updateSiteSettings', tenantId, homeCollectionCharge: 1 }, cookie);
     expect(result.status).toBe(status);
     expect(result.answer.success).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    ['nobody', '', 2],
+    ['a technician', 'tech@sunrise.test', 2],
+    ['a customer', 'customer@sunrise.test', 2],
+    ['an admin', 'admin@sunrise.test', 2],
+    ["another tenant's super administrator", 'root@sunrise.test', 3],
+  ])('answers no settings record, credentials and all, to %s', async (_who, email, tenantId) => {
+    setSiteSettings(api.store, 2, { smtpPassword: 'mail-secret' });
+    const cookie = email ? await signIn(email, 2) : '';
+    const result = await site({ action: 'SiteSettingsById', tenantId }, cookie);
+    expect(result.status).toBe(403);
+    expect(result.answer).toMatchObject({ success: false });
+    expect(JSON.stringify(result.answer)).not.toContain('mail-secret');
+  });
+
+  it('answers the super administrator the whole record, whose save keeps the stored credentials', async () => {
+    const secrets = { smtpPassword: 'mail-secret', smsAuthKey: 'sms-key', payment_KEY_Secret: 'pay-secret' };
+    setSiteSettings(api.store, 2, secrets);
+    const own = await signIn('root@sunrise.test', 2);
+    const read = async () => (await site({ action: 'SiteSettingsById', tenantId: 2 }, own)).answer;
+    const first = await read();
+    expect(first.success).toBe(true);
+    const record = first.data as Record<string, unknown>;
+    expect(record).toMatchObject({ ...secrets, tenantId: 2, homeCollectionCharge: 250, isSmsEnabled: true });
+    const saved = await site(
+      { ...record, action: 'updateSiteSettings', homeCollectionCharge: 275, updatedBy: 901 },
+      own,
+    );
+    expect(saved.answer.success).toBe(true);
+    expect((await read()).data).toEqual({ ...record, homeCollectionCharge: 275 });
   });
 
   it("saves a super administrator's record, tells the rooms and keeps credentials off the public endpoint", async () => {
@@ -121,7 +157,7 @@ describe('the site settings records of the development server', () => {
     };
     expect((await site(body, own)).answer.success).toBe(true);
     expect(emit).toHaveBeenCalledWith('admin-2', 'site-settings-updated', { tenantId: 2 });
-    const stored = (await site({ action: 'SiteSettingsById', tenantId: 2 })).answer.data;
+    const stored = (await site({ action: 'SiteSettingsById', tenantId: 2 }, own)).answer.data;
     expect(stored).toMatchObject({ homeCollectionCharge: 300, smtpPassword: 'x' });
     const open = (await (await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`)).json()) as { data: object };
     expect(open.data).toMatchObject({ homeCollectionCharge: 300 });

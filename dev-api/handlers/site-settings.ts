@@ -228,8 +228,20 @@ function savedDomains(store: DevStore, tenantId: number): string[] {
 }
 
 export function register(registry: Registry, store: DevStore): void {
-  registry.action('siteCRUD', 'SiteSettingsById', ({ body }) => {
+  registry.action('siteCRUD', 'SiteSettingsById', (ctx) => {
+    const { body } = ctx;
     const tenantId = positive(body['tenantId']);
+    // The record carries the mailbox password and the SMS key: only the users of the site settings screen (super
+    // administrators) read it, for their own tenant; the marketplace's reads the tenant it has chosen.
+    const caller = sessionOf(ctx, store);
+    if (caller === null || caller === 'expired' || caller.roleId !== 1) {
+      ctx.setStatus(403);
+      return fail('Only Super Admin can view site settings.');
+    }
+    if (caller.tenantId !== 1 && caller.tenantId !== tenantId) {
+      ctx.setStatus(403);
+      return fail('You may only view the site settings of your own laboratory.');
+    }
     const identity = identityOf(store, tenantId);
     if (!identity) return fail('Site settings not found');
     const settings = store.table('site-settings', seedSiteSettings)[tenantId] ?? {};

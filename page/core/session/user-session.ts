@@ -29,6 +29,12 @@ export interface UserSession {
   [key: string]: unknown;
 }
 
+/** A capability flag of the record (`isMaker`, `isChecker`): absent or null grants it, else a true value does. */
+export function grantsCapability(flag: unknown): boolean {
+  if (flag === undefined || flag === null) return true;
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
 /** What storage reads give when nobody is stored. */
 export function emptyUserSession(): UserSession {
   return { email: '', userId: 0, name: '', roleId: 0 };

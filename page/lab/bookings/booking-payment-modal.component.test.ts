@@ -448,7 +448,7 @@ describe('payment dialog: refunds', () => {
     expect(shown(gatewayCancelled({ paymentStatusId: 6 }))).toEqual([]);
   });
 
-  it('takes the whole amount, refuses a cent more, hides the button at 0, and stores a partial refund as refunded', () => {
+  it('takes the whole amount, refuses a cent more, hides the button at 0, and stores a partial refund as such', () => {
     const t = setup({ answers: { saveRefundStatus: () => ok() } });
     const order = cashCancelled();
     t.modal.open(order);
@@ -483,17 +483,31 @@ describe('payment dialog: refunds', () => {
         currency: 'INR',
         entity: 'refund',
         paymentGateway: 'manual',
-        paymentStatusId: 6,
+        paymentStatusId: 7,
         userId: 101,
       },
     ]);
     expect(t.toasts.at(-1)).toBe('success: Refund of ₹200 processed successfully');
     expect(t.refunds).toEqual([
-      { orderId: 1150, paymentStatusId: 6, amount: 200, refundPaymentGateway: 'manual', refundId: 'CASH-77' },
+      { orderId: 1150, paymentStatusId: 7, amount: 200, refundPaymentGateway: 'manual', refundId: 'CASH-77' },
     ]);
     t.render();
     expect(t.text('[data-testid=refund-amount]')).toBe('₹200');
-    expect(t.text('[data-testid=refund-status]')).toBe('Refund Completed');
+    expect(t.text('[data-testid=refund-status]')).toBe('Partially Refunded');
+  });
+
+  it.each([
+    [500, [6], 'success: Refund of ₹500 processed successfully'],
+    [499.99, [7], 'success: Refund of ₹499.99 processed successfully'],
+    [500.01, [], 'error: Refund amount cannot exceed the order amount'],
+  ])('records a manual refund of ₹%s of ₹500 paid with payment status %j', (amount, statuses, toast) => {
+    const t = setup({ answers: { saveRefundStatus: () => ok() } });
+    t.modal.open(cashCancelled());
+    t.modal.refundAmountInput = amount;
+    t.modal.processManualRefund();
+    expect(t.sent('saveRefundStatus').map((b) => b['paymentStatusId'])).toEqual(statuses);
+    expect(t.toasts).toEqual([toast]);
+    expect(t.refunds).toEqual(statuses.map((paymentStatusId) => expect.objectContaining({ paymentStatusId })));
   });
 
   it.each([

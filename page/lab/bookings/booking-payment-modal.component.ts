@@ -40,6 +40,7 @@ import {
   isGatewayRefundable,
   isRazorpayRefund,
   manualRefundRefusal,
+  manualRefundStatusId,
   methodOf,
   qrRecordOf,
   referencePlaceholder,
@@ -773,10 +774,12 @@ export class BookingPaymentModalComponent implements OnDestroy {
     if (!order) return;
     const amount = Number(this.refundAmountInput);
     const reference = this.refundIdInput.trim();
-    if (this.refundAmountInput === null || !Number.isFinite(amount) || amount <= 0) {
-      this.toastr.error('Please enter a valid refund amount');
+    const refusal = manualRefundRefusal(this.refundAmountInput, order.totalFinalAmount);
+    if (refusal) {
+      this.toastr.error(refusal);
       return;
     }
+    const paymentStatusId = manualRefundStatusId(amount, order.totalFinalAmount);
     const tenantId = this.orderTenantId;
     if (!(tenantId > 0)) {
       this.toastr.error('Order laboratory information is missing.');
@@ -796,7 +799,7 @@ export class BookingPaymentModalComponent implements OnDestroy {
       currency: 'INR',
       entity: 'refund',
       paymentGateway: PaymentGateway.Manual,
-      paymentStatusId: PaymentStatus.RefundCompleted,
+      paymentStatusId,
       userId: this.auth.getCurrentUserId(),
     };
     (this.api.ordersCRUD(body) as Observable<Answer | null>).subscribe({
@@ -809,14 +812,14 @@ export class BookingPaymentModalComponent implements OnDestroy {
         }
         this.toastr.success(`Refund of ₹${amount} processed successfully`);
         Object.assign(order, {
-          paymentStatusId: PaymentStatus.RefundCompleted,
+          paymentStatusId,
           refundPaymentGateway: PaymentGateway.Manual,
           refundId: reference,
           amountRefunded: amount,
         });
         this.refundCompleted.emit({
           orderId: order.tOrderId,
-          paymentStatusId: PaymentStatus.RefundCompleted,
+          paymentStatusId,
           amount,
           refundPaymentGateway: PaymentGateway.Manual,
           refundId: reference,

@@ -221,6 +221,13 @@ export function manualRefundRefusal(amount: number | null | undefined, orderAmou
   return null;
 }
 
+/** The payment status a manual refund records: refunded when it covers the amount paid, else partly refunded. */
+export function manualRefundStatusId(amount: number, paid: unknown): number {
+  // Compared in paise, so that 499.99 typed covers 499.99 paid.
+  const paise = (value: unknown) => Math.round((Number(value) || 0) * 100);
+  return paise(amount) >= paise(paid) ? PaymentStatus.RefundCompleted : PaymentStatus.PartialRefunded;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { CAPABILITY_FLAG_CASES } from '../../core/session/testdata/capability-flags';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { computeGroups, isAcceptedPdf, type PatientUploadRecord } from './report-upload.records';
 import { ReportUploadService } from './report-upload.service';
@@ -153,6 +154,16 @@ describe('ReportUploadService', () => {
       expect(svc.canUploadFiles()).toBe(upload);
       expect(svc.canMarkComplete()).toBe(mark);
     });
+
+    // The same table as result entry's `canSaveResult`: a record that may save results may upload their files.
+    it.each(CAPABILITY_FLAG_CASES)(
+      'isMaker %s: may upload and delete report files as result entry may save',
+      (_label, flag, grants) => {
+        if ('value' in flag) user['isMaker'] = flag.value;
+        else delete user['isMaker'];
+        expect(svc.canUploadFiles()).toBe(grants);
+      },
+    );
 
     it('a user who may not upload gets no upload slot and no delete control', async () => {
       user['isMaker'] = false;

@@ -4,6 +4,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { grantsCapability } from '../../core/session/user-session';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import {
   buildDeletionForm,
@@ -91,8 +92,7 @@ export class ReportUploadService {
   // Capabilities of the signed-in user; the role plays no part.
 
   canUploadFiles(): boolean {
-    const flag = this.auth.getCurrentUser()?.isMaker;
-    return !present(flag) || flag === true;
+    return grantsCapability(this.auth.getCurrentUser()?.isMaker);
   }
 
   canMarkComplete(): boolean {

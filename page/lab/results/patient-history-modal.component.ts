@@ -28,8 +28,11 @@ export interface HistoryViewOrderEvent {
   reportViewData?: Record<string, unknown> | null;
 }
 
-/** Longest wait for the panel's history step before the report view opens all the same. */
-const HISTORY_STEP_WAIT_MS = 500;
+/**
+ * Longest wait for the panel's history step before the report view opens all the same: only for a step that never
+ * lands. The step may take a while on a busy machine, and a report view opened before it lands is closed by it.
+ */
+const HISTORY_STEP_WAIT_MS = 5000;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmpty = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : '');
@@ -62,8 +65,14 @@ export class PatientHistoryModalComponent {
   readonly formattedPatientId = computed(() => formatPatientId(this.masterPatientId()));
   readonly isReportViewable = isReportViewable;
 
+  /** Stops a wait for the history step still under way. */
+  private stopHistoryWait: (() => void) | null = null;
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.dialogs.destroy(this.modalId));
+    inject(DestroyRef).onDestroy(() => {
+      this.stopHistoryWait?.();
+      this.dialogs.destroy(this.modalId);
+    });
   }
 
   open(): void {
@@ -219,17 +228,20 @@ export class PatientHistoryModalComponent {
       run();
       return;
     }
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
+    this.stopHistoryWait?.();
+    const stop = () => {
       stopListening();
       clearTimeout(timer);
+      if (this.stopHistoryWait === stop) this.stopHistoryWait = null;
+    };
+    const finish = () => {
+      stop();
       run();
     };
     // Beside the dialog service, which keeps this pop from the router.
     const stopListening = onPopFirst(win, finish);
     const timer = setTimeout(finish, HISTORY_STEP_WAIT_MS);
+    this.stopHistoryWait = stop;
   }
 
   private recordTenantId(record: Record<string, unknown>): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CAPABILITY_FLAG_CASES } from '../../core/session/testdata/capability-flags';
 import { displayConditions, type DisplayInput, type PanelInput, resultsPanelBlocks } from './result-display.logic';
 import { buildTestStatusMaps, groupPatients } from './result-entry.logic';
 import type { PatientsBagRow } from './result-entry.model';
@@ -103,6 +104,15 @@ describe('result screen display conditions', () => {
     const view = displayConditions(input(over));
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, view[k as keyof typeof view]]))).toEqual(expected);
   });
+
+  it.each(CAPABILITY_FLAG_CASES)(
+    'a technician whose isMaker and isChecker are %s may save and complete by that flag',
+    (_l, flag, grants) => {
+      const user = { roleId: 3, ...('value' in flag ? { isMaker: flag.value, isChecker: flag.value } : {}) };
+      const view = displayConditions(input({ user }));
+      expect([view.canSaveResult, view.canMarkComplete]).toEqual([grants, grants]);
+    },
+  );
 });
 
 describe('blocks of the results panel', () => {

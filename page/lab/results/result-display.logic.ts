@@ -1,5 +1,6 @@
 import { OrderStatus } from '../../core/enums/order-status';
 import { RoleIds } from '../../core/enums/shared-enums';
+import { grantsCapability } from '../../core/session/user-session';
 import { isPatientCompleted, isTestReceived } from './result-progress.logic';
 import { testStatusKey } from './result-entry.logic';
 import type { ParameterRowLike, ResultOrderTest, ResultPatient, TestStatusMaps } from './result-entry.model';
@@ -71,10 +72,10 @@ function siteFlow(value: unknown): boolean {
 
 export function displayConditions(s: DisplayInput): DisplayConditions {
   const user = s.user ?? {};
-  const canSaveResult = absent(user.isMaker) ? true : truthy(user.isMaker);
+  const canSaveResult = grantsCapability(user.isMaker);
   const role = Number(user.roleId);
   const privileged = role === RoleIds.Pathologist || role === RoleIds.SuperAdmin || role === RoleIds.Admin;
-  const canMarkComplete = privileged || (absent(user.isChecker) ? true : truthy(user.isChecker));
+  const canMarkComplete = privileged || grantsCapability(user.isChecker);
   const hasBothAccesses = canSaveResult && canMarkComplete;
 
   const tests = s.selectedPatient?.testDetails ?? [];

@@ -6,9 +6,11 @@ import type { ResultOrderTest, ResultPatient } from './result-entry.model';
 import {
   ADVANCE_DELAY_MS,
   ADVANCING_HOLD_MS,
+  type CriticalDetail,
   errorText,
   numberedErrors,
   OPTIMISTIC_ECHO_MS,
+  SAVE_ERROR_TEXT,
 } from './result-save.logic';
 import { type SaveOutcome, type SelectionSnapshot, TestResultViewSaving } from './test-result-view.saving';
 
@@ -28,6 +30,9 @@ interface RollbackSnapshot {
   hadUnsaved: boolean;
 }
 
+/** The save a completion waited for failed; whoever started that save has shown why. */
+class RunningSaveFailed extends Error {}
+
 @Directive()
 export abstract class TestResultViewCompletion extends TestResultViewSaving {
   protected abstract prefetchWithTemplate(test: ResultOrderTest, patient: ResultPatient): void;
@@ -43,7 +48,8 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     const settled: Promise<void> = run.then(
       () => undefined,
       (error: unknown) => {
-        this.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
+        if (!(error instanceof RunningSaveFailed))
+          this.notify.error(errorText(error, 'Error marking report as complete. Please try again.'));
       },
     );
     this.pendingCompleteSync = settled;
@@ -73,6 +79,8 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     const snap = this.selectionSnapshot();
     const key = this.snapshotKey(snap);
     const reportId = this.jsonReportId();
+    // Read now: by the time a running save answers, the screen may show another test.
+    const criticalDetails = this.getCurrentTestCriticalDetails();
     const m = this.maps();
     const rollback: RollbackSnapshot = {
       key,
@@ -86,32 +94,44 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     };
     this.hasUnsavedChanges.set(false);
     const hasEntered = this.view().hasAnyEnteredValues;
+    const running = this.activeSaveOutcome;
 
     if (optimistic) {
       this.noteLocalWriteEcho(OPTIMISTIC_ECHO_MS, this.snapshotRecord(snap));
       this.applyCompletion(key);
       this.notify.success('Report marked as completed successfully!');
-      afterOptimistic?.();
+      // Behind a running save the screen moves on once that save has stored what was typed: a failed save
+      // leaves the test open with its values.
+      if (!running) afterOptimistic?.();
     }
     try {
-      const running = this.activeSaveOutcome;
       if (running || this.isSavingReport()) {
         // The running save decides what is stored; the completion follows for the test it was started on.
-        const outcome: SaveOutcome | null = running ? await running.catch(() => null) : null;
+        const outcome: SaveOutcome | null = running
+          ? await running.catch((error: unknown) => {
+              // Completing now would complete the values stored before, without what was typed.
+              throw new RunningSaveFailed(errorText(error, SAVE_ERROR_TEXT));
+            })
+          : null;
+        if (running && optimistic) {
+          // The save's answer wrote its own status over the optimistic one.
+          this.applyCompletion(key);
+          if (this.isSameSelection(snap)) afterOptimistic?.();
+        }
         const sameTest = outcome !== null && outcome.key === key;
         const storedId = (sameTest ? outcome.jsonReportId : null) ?? reportId;
         const storedStatus = sameTest ? outcome.status : rollback.status;
         if (!storedId) throw new Error('');
-        if (storedStatus !== 'Completed') await this.sendCompletion(snap, storedId);
-        // The save's answer wrote its own status over the optimistic one.
+        if (storedStatus !== 'Completed') await this.sendCompletion(snap, storedId, criticalDetails);
         if (optimistic) this.applyCompletion(key);
       } else if (rollback.hadUnsaved || !reportId || hasEntered) {
         await this.saveJsonReportAsync({ markCompleted: true });
       } else {
-        await this.sendCompletion(snap, reportId);
+        await this.sendCompletion(snap, reportId, criticalDetails);
       }
     } catch (error) {
       if (optimistic) this.rollBack(snap, rollback);
+      if (error instanceof RunningSaveFailed) throw error;
       throw new Error(errorText(error, 'Error updating status. Please try again.'));
     }
     if (!optimistic) {
@@ -120,8 +140,11 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     }
   }
 
-  private async sendCompletion(snap: SelectionSnapshot, jsonReportId: number): Promise<void> {
-    const criticalDetails = this.getCurrentTestCriticalDetails();
+  private async sendCompletion(
+    snap: SelectionSnapshot,
+    jsonReportId: number,
+    criticalDetails: CriticalDetail[],
+  ): Promise<void> {
     const res = await firstValueFrom(
       this.api.jsonReportsCRUD(
         {
@@ -167,7 +190,8 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
       this.status.set(r.status);
       this.completedDate.set(r.completedDate);
       this.completedByName.set(r.completedByName);
-      this.hasUnsavedChanges.set(r.hadUnsaved);
+      // A failed save behind the completion has already marked its values unsaved again.
+      this.hasUnsavedChanges.set(r.hadUnsaved || this.hasUnsavedChanges());
     }
     const key = r.key;
     if (key)

@@ -1,11 +1,13 @@
 // The result screen's confirmation dialogs and the panels of other features it hosts. A panel exists only while
-// its host flag is set; openers set the flag and call the panel on the next turn, once it has been created.
+// its host flag is set; openers set the flag and call the panel once the page has been drawn with it.
 import {
+  afterNextRender,
   type ComponentRef,
   computed,
   Directive,
   effect,
   inject,
+  Injector,
   signal,
   viewChild,
   ViewContainerRef,
@@ -184,10 +186,13 @@ export abstract class TestResultViewHosting extends TestResultViewCompletion {
 
   // ---- Hosted panels -------------------------------------------------------------------------
 
+  private readonly hostInjector = inject(Injector);
+
   /** Sets the host flag, then calls the panel once it exists. */
   private hostPanel(flag: { set(v: boolean): void }, open: () => void): void {
     flag.set(true);
-    setTimeout(open);
+    // A timer of its own may run before the drawing that creates the panel, which then is not there yet.
+    afterNextRender(open, { injector: this.hostInjector });
   }
 
   get whatsAppPhoneNumber(): string {

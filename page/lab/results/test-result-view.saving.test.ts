@@ -418,7 +418,7 @@ describe('result screen: completing and reopening', () => {
     expect(env.screen.pendingCompleteSync).toBeNull();
   });
 
-  it('sends the completion after a running save for the test it was started on, not the one on screen', async () => {
+  it('sends the completion after a running save for the test it was started on, moving on once it is stored', async () => {
     const answer = new Subject<ApiResponse<unknown>>();
     const env = setup({
       getJsonReportOrTemplate: (b) =>
@@ -431,11 +431,14 @@ describe('result screen: completing and reopening', () => {
     const save = env.screen.saveJsonReport();
     env.screen.markComplete();
     await env.settle(60);
-    expect(env.screen.orderTestDetailId()).toBe(7102);
+    // The typed values are not stored yet: the screen stays on them.
+    expect(env.screen.orderTestDetailId()).toBe(7101);
+    expect(env.screen.status()).toBe('Completed');
     answer.next(saved(9100, 'Entered'));
     answer.complete();
     await save;
-    await env.settle(0);
+    await env.settle(60);
+    expect(env.screen.orderTestDetailId()).toBe(7102);
     expect(env.sent('updateJsonReportStatus')).toEqual([
       expect.objectContaining({
         jsonReportId: 9100,
@@ -448,6 +451,70 @@ describe('result screen: completing and reopening', () => {
       }),
     ]);
     expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
+    expect(env.mapStatus('601-7101-1')).toBe('Completed');
+  });
+
+  it('sends the critical value of the completed test after a running save, though another test is on screen', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const env = setup({
+      getJsonReportOrTemplate: (b) =>
+        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
+      updateJsonReport: () => answer,
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '5');
+    const save = env.screen.saveJsonReport();
+    env.screen.markComplete();
+    // The user goes on to the next test while the save is still on its way.
+    await env.select(1, 7102, 2);
+    expect(env.screen.hasCurrentTestCriticalValues).toBe(false);
+    answer.next(saved(9100, 'Entered'));
+    answer.complete();
+    await save;
+    await env.settle(60);
+    const [completion] = env.sent('updateJsonReportStatus');
+    expect(completion).toMatchObject({ jsonReportId: 9100, testId: 1, hasCritical: true });
+    expect(completion!['criticalDetails']).toEqual([
+      expect.objectContaining({ fieldId: 'parameter_hb', value: '5', criticalMessage: 'Panic Low (≤ 7)' }),
+    ]);
+    expect(env.screen.orderTestDetailId()).toBe(7102);
+    expect(env.mapStatus('601-7101-1')).toBe('Completed');
+  });
+
+  it('sends no completion when the running save fails, and keeps the typed values open to save and complete again', async () => {
+    const answer = new Subject<ApiResponse<unknown>>();
+    const env = setup({
+      getJsonReportOrTemplate: (b) =>
+        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
+      updateJsonReport: () => answer,
+    });
+    await env.open();
+    await env.select(1, 7101, 1);
+    env.type('Haemoglobin', '5');
+    const save = env.screen.saveJsonReport();
+    env.screen.markComplete();
+    await env.settle(60);
+    answer.next({ success: false, message: 'Disk full', data: null });
+    answer.complete();
+    await save;
+    await env.settle(600);
+    expect(env.sent('updateJsonReportStatus')).toEqual([]);
+    expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
+    expect(env.toasts).toEqual(['Report marked as completed successfully!', 'Error saving report: Disk full']);
+    expect(env.screen.orderTestDetailId()).toBe(7101);
+    expect(env.screen.testResult().tests.find((r) => r.name === 'Haemoglobin')?.value).toBe('5');
+    expect([env.screen.status(), env.mapStatus('601-7101-1'), env.screen.hasUnsavedChanges()]).toEqual([
+      'Entered',
+      'Entered',
+      true,
+    ]);
+    expect(env.screen.view().isMarkCompleteDisabled).toBe(false);
+
+    env.screen.markComplete();
+    await env.settle(60);
+    const [complete] = env.sent('saveAndCompleteJsonReport');
+    expect(complete).toMatchObject({ jsonReportId: 9100, hasCritical: true, status: 'Completed' });
     expect(env.mapStatus('601-7101-1')).toBe('Completed');
   });
 

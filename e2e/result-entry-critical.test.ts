@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addResultOrderToWorkList } from '../dev-api/handlers/panel-orders';
+import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
+import { screenshots } from './session';
+import type { Stack } from './stack';
+
+const ORDER = RESULT_ORDERS.haemogram;
+
+describe('result entry: a critical value completed behind a slow save', () => {
+  let stack: Stack;
+  let page: Page;
+  const shot = screenshots();
+
+  beforeAll(async () => {
+    stack = await startOnWorkList({ stepTimeout: 15_000 });
+    page = stack.page;
+    addResultOrderToWorkList(stack.api.store, ORDER);
+    await page.goto(stack.url('/lab/orders'));
+  }, 300_000);
+  afterAll(() => stack?.close());
+
+  const modalOf = (p: Page) => p.locator('#testResultModal');
+  const row = (p: Page) => p.locator(`#order-row-${ORDER}`);
+  const writes = (action: string) =>
+    stack.api.requests({ endpoint: 'jsonReportsCRUD', action }).map((r) => r.body as Record<string, unknown>);
+  const paramInput = (p: Page, name: string) =>
+    modalOf(p).locator('.re-param-row', { hasText: name }).first().locator('input').first();
+  const pick = async (p: Page, picker: 'patient' | 'test', text: string) => {
+    const list = p.locator(`.result-picker-${picker}`);
+    if (!(await list.isVisible()))
+      await modalOf(p)
+        .locator('.re-picker')
+        .nth(picker === 'patient' ? 0 : 1)
+        .click();
+    await list.waitFor();
+    await list.locator('tbody tr', { hasText: text }).first().click();
+    await list.waitFor({ state: 'detached' });
+  };
+  const title = (p: Page) => modalOf(p).locator('.re-results-title strong').textContent();
+
+  it("lists the order under Critical Alerts after Mark Complete was pressed while the test's save was on its way", async () => {
+    await row(page).waitFor({ timeout: 15_000 });
+    expect(await row(page).innerText()).not.toContain('CRITICAL');
+    await openOrderResults(page, ORDER);
+    await pick(page, 'patient', 'Sunita Verma');
+    await pick(page, 'test', 'Complete Blood Count');
+    await modalOf(page).locator('button[title^="Fill Normal Defaults"]').click();
+    await page.locator('.toast-message', { hasText: 'normal default parameter values' }).first().waitFor();
+    await paramInput(page, 'Haemoglobin').fill('5');
+
+    stack.api.clearRequests();
+    stack.api.addFault({ endpoint: 'jsonReportsCRUD', action: 'insertJsonReport', delayMs: 2500, times: 1 });
+    await modalOf(page).locator('#save-result-btn').click();
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await page.locator('.toast-message', { hasText: 'Report marked as completed successfully!' }).first().waitFor();
+    // The screen moves on once the save has stored the typed values; the completion is for the test typed into.
+    await expect.poll(() => title(page), { timeout: 15_000 }).toContain('Lipid Profile');
+    await expect.poll(() => writes('updateJsonReportStatus').length, { timeout: 15_000 }).toBe(1);
+    expect(writes('updateJsonReportStatus')[0]).toMatchObject({
+      status: 'Completed',
+      testId: 1,
+      hasCritical: true,
+      criticalDetails: [expect.objectContaining({ fieldId: 'parameter_hb', value: '5' })],
+    });
+    expect(writes('insertJsonReport')[0]).toMatchObject({ orderTestDetailId: 7301, hasCritical: true });
+    await closeResults(page);
+
+    await page.locator('#criticalPanicQueueBtn').click();
+    await expect.poll(() => row(page).innerText(), { timeout: 15_000 }).toContain('CRITICAL');
+    const asked = stack.api.requests({ endpoint: 'ordersCRUD', action: 'getAllOrders' }).at(-1)?.body;
+    expect(asked).toMatchObject({ hasCritical: true });
+    await shot(page, 'work-list-critical-alerts-1400');
+    await page.locator('#criticalPanicQueueBtn').click();
+  });
+
+  it('keeps the typed values open, completing nothing, when that slow save fails; completing again stores them', async () => {
+    await openOrderResults(page, ORDER);
+    await pick(page, 'patient', 'Aarav Verma');
+    await pick(page, 'test', 'Complete Blood Count');
+    await modalOf(page).locator('button[title^="Fill Normal Defaults"]').click();
+    await paramInput(page, 'Haemoglobin').fill('5');
+
+    stack.api.clearRequests();
+    stack.api.addFault({
+      endpoint: 'jsonReportsCRUD',
+      action: 'insertJsonReport',
+      status: 500,
+      delayMs: 1500,
+      times: 1,
+    });
+    await modalOf(page).locator('#save-result-btn').click();
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await page.locator('.toast-error').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => modalOf(page).locator('#mark-complete-btn').isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await title(page)).toContain('Complete Blood Count');
+    expect(await paramInput(page, 'Haemoglobin').inputValue()).toBe('5');
+    expect(await modalOf(page).locator('[data-test="current-status"]').textContent()).not.toContain('Completed');
+    expect(writes('updateJsonReportStatus')).toEqual([]);
+    expect(writes('saveAndCompleteJsonReport')).toEqual([]);
+
+    await modalOf(page).locator('#mark-complete-btn').click();
+    await expect.poll(() => writes('saveAndCompleteJsonReport').length, { timeout: 15_000 }).toBe(1);
+    expect(writes('saveAndCompleteJsonReport')[0]).toMatchObject({ orderTestDetailId: 7304, hasCritical: true });
+    await closeResults(page);
+  });
+});
