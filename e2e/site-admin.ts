@@ -49,3 +49,11 @@ export function navigateInPage(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
+
+/** Opens edit mode of the site settings screen with the signed-in super administrator's password. */
+export async function unlockSiteSettings(page: Page): Promise<void> {
+  await page.locator('[data-testid="edit-settings"]').first().click();
+  await page.locator('[data-testid="auth-password"]').fill(DEV_PASSWORD);
+  await page.locator('[data-testid="auth-submit"]').click();
+  await page.locator('[data-testid="editing-badge"]').waitFor({ timeout: 10_000 });
+}

@@ -56,8 +56,10 @@ export class SiteSettingsSmsTabComponent {
 
   /** Offered while editing, for a key typed during this edit only. */
   protected canShowKey(): boolean {
+    // Read first, on every draw: the first draw of a record takes the stored key, before any typing.
+    const stored = this.loadedKey();
     const key = readText(this.value('smsAuthKey'));
-    return this.isEditing() && key !== '' && key !== this.loadedKey();
+    return this.isEditing() && key !== '' && key !== stored;
   }
 
   protected keyShown(): boolean {

@@ -74,8 +74,10 @@ export class SiteSettingsSmtpTabComponent {
 
   /** Offered in edit mode only, for a password typed during this edit. */
   protected canShowPassword(): boolean {
+    // Read first, on every draw: the first draw of a record takes the stored value, before any typing.
+    const stored = this.loadedPassword();
     const password = readText(this.value('smtpPassword'));
-    return this.isEditing() && password !== '' && password !== this.loadedPassword();
+    return this.isEditing() && password !== '' && password !== stored;
   }
 
   protected passwordShown(): boolean {

@@ -605,6 +605,15 @@ describe('SiteSettingsComponent', () => {
       await t.render();
       expect([field().type, t.q('smtp-show-password')]).toEqual(['password', null]);
     });
+
+    it('offers Show Password for the first password typed into a record that stores none', async () => {
+      const t = setup({ settings: { ...verified, smtpPassword: '' } });
+      await t.render();
+      await t.unlock();
+      await t.type('smtp-password', 'first');
+      await t.click('smtp-show-password');
+      expect(t.q<HTMLInputElement>('smtp-password')!.type).toBe('text');
+    });
   });
 
   describe('SMS gateway section', () => {
