@@ -75,9 +75,27 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       smsAuthKey: '7f3c9e21ab54d8sunrise',
       smsSenderId: 'SUNLAB',
       smsOtpTemplateId: '1107160000000000001',
+      // As stored by older saves and by the server: a code in small letters, a numeric DLT id, a blank one
+      // and a code of the tenant's own.
       smsTemplatesList: [
-        { templateCode: 'OTP', isActive: true },
-        { templateCode: 'REPORT_READY', isActive: true },
+        { id: 201, templateCode: 'otp', templateName: 'Login OTP', templateId: 1207161730100001, isActive: true },
+        {
+          id: 202,
+          templateCode: 'REPORT_READY',
+          templateName: '',
+          templateId: '  ',
+          senderId: 'SUNRPT',
+          isActive: true,
+        },
+        {
+          id: 203,
+          templateCode: 'HOME_VISIT_REMINDER',
+          templateName: 'Home Visit Reminder',
+          templateId: '1207161730100009',
+          templateBody: 'Dear ##PATIENT_NAME##, our phlebotomist visits you at ##TIME## tomorrow. - ##TENANT_NAME##',
+          variables: ['##PATIENT_NAME##', '##TIME##', '##TENANT_NAME##'],
+          isActive: true,
+        },
       ],
       mobileNumber: '9000000002',
       whatsAppNumber: '9000000002',

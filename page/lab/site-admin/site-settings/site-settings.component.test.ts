@@ -729,4 +729,177 @@ describe('SiteSettingsComponent', () => {
       expect([t.q<HTMLInputElement>('sms-key')!.type, t.q('sms-show-key')]).toEqual(['password', null]);
     });
   });
+
+  describe('SMS templates section', () => {
+    const list = (): Body[] => [
+      { id: 1, templateCode: 'otp', templateName: 'Login OTP', templateId: 1207161, isActive: true },
+      { id: 2, templateCode: 'REPORT_READY', templateName: '', templateId: ' ', isActive: true },
+      {
+        id: 3,
+        templateCode: 'WELCOME',
+        templateName: '<b>Welcome</b> note',
+        templateBody: '<i>Hi</i> ##NAME##',
+        variables: ['##NAME##'],
+        isActive: true,
+      },
+    ];
+    const withList = (extra: Body = {}) =>
+      setup({ settings: { isSmsEnabled: true, smsSenderId: 'SUNLAB', smsTemplatesList: list(), ...extra } });
+    const cards = (t: ReturnType<typeof setup>) => [
+      ...t.el.querySelectorAll<HTMLElement>('[data-testid^="template-"][class~="ss-tpl"]'),
+    ];
+    const card = (t: ReturnType<typeof setup>, code: string) => t.q(`template-${code}`)!;
+    const inCard = (t: ReturnType<typeof setup>, code: string, id: string) =>
+      card(t, code).querySelector<HTMLElement & HTMLInputElement>(`[data-testid="${id}"]`)!;
+
+    it('shows a stored "otp" as the OTP row in the fifth colour and without the sign-in suffix', async () => {
+      const t = withList();
+      await t.render();
+      const otp = card(t, 'otp');
+      expect(inCard(t, 'otp', 'template-code').textContent!.trim()).toBe('OTP');
+      expect(inCard(t, 'otp', 'template-code').className).toContain('ss-code--other');
+      expect(inCard(t, 'otp', 'template-name').textContent!.trim()).toBe('Login / Verification OTP SMS');
+      expect(inCard(t, 'otp', 'template-health').textContent!.trim()).toBe('Active & Ready');
+      expect(otp.textContent).not.toContain('OTP Login Enabled');
+      expect(inCard(t, 'otp', 'template-active').getAttribute('name')).toBe('tpl_active_otp');
+      expect(inCard(t, 'REPORT_READY', 'template-health').textContent!.trim()).toBe('Action Required (Missing DLT ID)');
+      expect(t.q('templates-count')!.textContent!.trim()).toBe('1 / 5 Configured & Ready');
+      expect(t.q('templates-count')!.className).toContain('amber');
+    });
+
+    it('shows stored names and wordings as text, never as markup', async () => {
+      const t = withList();
+      await t.render();
+      const welcome = card(t, 'WELCOME');
+      expect(inCard(t, 'WELCOME', 'template-name').textContent).toBe('<b>Welcome</b> note');
+      expect(inCard(t, 'WELCOME', 'template-body').textContent).toBe('<i>Hi</i> ##NAME##');
+      expect(welcome.querySelector('b, i:not(.lims-icon)')).toBeNull();
+    });
+
+    it('adds an untouched standard row with the tenant header, counts it once its DLT id is typed, until all five', async () => {
+      const t = withList();
+      await t.render();
+      expect(t.q('add-template-OTP')).toBeNull();
+      await t.unlock();
+      expect(t.q('add-template-OTP')).toBeNull();
+      await t.click('add-template-PAYMENT_RECEIVED');
+      expect(t.q('add-template-PAYMENT_RECEIVED')).toBeNull();
+      expect((t.rec()['smsTemplatesList'] as Body[]).at(-1)).toMatchObject({
+        templateCode: 'PAYMENT_RECEIVED',
+        templateId: '',
+        senderId: 'SUNLAB',
+        isActive: true,
+      });
+      expect(t.el.querySelector('[data-testid="tab-sms"] .badge')!.textContent!.trim()).toBe('4');
+      const id = inCard(t, 'PAYMENT_RECEIVED', 'template-id');
+      id.value = '1207169';
+      id.dispatchEvent(new Event('input'));
+      await t.render();
+      expect(inCard(t, 'PAYMENT_RECEIVED', 'template-health').textContent!.trim()).toBe('Active & Ready');
+      expect(t.q('templates-count')!.textContent!.trim()).toBe('2 / 5 Configured & Ready');
+      await t.click('add-template-ORDER_BOOKING');
+      await t.click('add-template-SAMPLE_COLLECTED');
+      expect(t.q('all-templates-added')!.textContent).toContain('All 5 Standard Templates Added');
+
+      inCard(t, 'REPORT_READY', 'template-remove').click();
+      await t.render();
+      expect(t.q('template-REPORT_READY')).toBeNull();
+      expect(t.q('add-template-REPORT_READY')).not.toBeNull();
+    });
+
+    it('keeps the filter, the search and the open preview through a reload', async () => {
+      const t = withList({ tenantShortName: ' ' });
+      await t.render();
+      expect(t.q('category-ALL')!.textContent!.trim()).toBe('All (3)');
+      await t.click('category-Diagnostics');
+      expect(cards(t).map((c) => c.dataset['testid'])).toEqual(['template-REPORT_READY']);
+      await t.click('category-ALL');
+      await t.type('templates-search', 'report');
+      inCard(t, 'REPORT_READY', 'template-preview-toggle').click();
+      await t.render();
+      expect(inCard(t, 'REPORT_READY', 'preview-message').textContent).toContain('order #10024 is ready');
+      expect(inCard(t, 'REPORT_READY', 'preview-message').textContent).toContain('- Laboratory');
+      expect(inCard(t, 'REPORT_READY', 'preview-sender').textContent).toBe('SUNLAB');
+      await t.type('templates-search', 'diagnostic');
+      expect(cards(t)).toHaveLength(0);
+      await t.type('templates-search', 'report');
+
+      t.fixture.componentInstance.loadSiteSettings();
+      await t.render();
+      expect(t.q<HTMLInputElement>('templates-search')!.value).toBe('report');
+      expect(cards(t).map((c) => c.dataset['testid'])).toEqual(['template-REPORT_READY']);
+      expect(inCard(t, 'REPORT_READY', 'template-preview-toggle').textContent!.trim()).toBe('Hide Preview');
+    });
+
+    it('follows the gateway switch in the template cards and the processor card before saving', async () => {
+      const t = withList({ smsTemplatesList: [{ templateCode: 'OTP', templateId: '1', isActive: true }] });
+      await t.render();
+      const smsCard = () => t.q('processor-sms')!.textContent!;
+      expect(smsCard()).toContain('Active (OTP authentication & transactional SMS)');
+      expect(card(t, 'OTP').textContent).toContain('Active (OTP Login Enabled)');
+      await t.unlock();
+      inCard(t, 'OTP', 'template-active').click();
+      await t.render();
+      expect(card(t, 'OTP').textContent).toContain('Disabled (OTP Login Disabled)');
+      expect(smsCard()).toContain('Transactional SMS only (OTP login disabled)');
+      await t.click('sms-switch');
+      expect(inCard(t, 'OTP', 'template-health').textContent!.trim()).toBe('Gateway OFF');
+      expect(smsCard()).toContain('Switched OFF (SMS dispatch disabled)');
+      expect(t.q('templates-off-notice')).not.toBeNull();
+      expect(t.q('add-template-ORDER_BOOKING')).toBeNull();
+    });
+
+    it('tells how to start on an empty list in each state', async () => {
+      const t = withList({ smsTemplatesList: 'broken' });
+      await t.render();
+      expect(t.q('templates-empty')!.textContent).toContain('Click Edit Settings in the top header');
+      expect(t.q('templates-filter')).toBeNull();
+      await t.unlock();
+      expect(t.q('templates-empty')!.querySelectorAll('button')).toHaveLength(5);
+      await t.click('sms-switch');
+      expect(t.q('templates-empty')!.textContent).toContain('above to auto-populate standard templates.');
+    });
+  });
+
+  describe('DPDP Compliance tab', () => {
+    it('marks an officer e-mail of one blank in and out of edit mode and disables Save; an empty one is valid', async () => {
+      const t = setup({ settings: { grievanceOfficerEmail: ' ' } });
+      await t.render();
+      expect(t.q('officer-email-error')!.textContent).toContain('Please enter a valid email address.');
+      await t.unlock();
+      expect(t.q<HTMLButtonElement>('save-settings')!.disabled).toBe(true);
+      await t.type('officer-email', '');
+      expect(t.q('officer-email-error')).toBeNull();
+      expect(t.q<HTMLButtonElement>('save-settings')!.disabled).toBe(false);
+    });
+
+    it.each<[string, number]>([
+      ['', 30],
+      ['0.5', 30],
+      ['120', 90],
+    ])('takes response days %j without a message and saves %s', async (typed, saved) => {
+      const t = setup();
+      await t.render();
+      await t.unlock();
+      await t.type('response-days', typed);
+      expect(t.q('panel-compliance')!.querySelector('.invalid-feedback')).toBeNull();
+      t.q('save-settings')!.click();
+      await t.render();
+      expect(t.bodies('updateSiteSettings')[0]).toMatchObject({ grievanceResponseDays: saved });
+    });
+
+    it('follows switches of other tabs in the processor cards before saving', async () => {
+      const t = setup({ settings: { isOnlinePaymentEnabled: false, isSmtpEnabled: true } });
+      await t.render();
+      await t.unlock();
+      t.q('flag-isSmtpEnabled')!.querySelector('input')!.click();
+      await t.render();
+      expect(t.q('processor-smtp')!.textContent).toContain('Switched OFF');
+      await t.click('smtp-switch');
+      expect(t.q('processor-smtp')!.textContent).toContain('Active (Report PDFs & system notices)');
+      expect(t.q('processor-razorpay')!.textContent).toContain('Inactive (Online payment disabled)');
+      await t.click('flag-isOnlinePaymentEnabled');
+      expect(t.q('processor-razorpay')!.textContent).toContain('Active (Payment tokens & amount)');
+    });
+  });
 });

@@ -21,6 +21,7 @@ import {
   type AddressLists,
 } from '../address-location-picker/site-address-lists';
 import { SiteSettingsBookingTabComponent } from './site-settings-booking-tab.component';
+import { SiteSettingsComplianceTabComponent } from './site-settings-compliance-tab.component';
 import { SiteSettingsEdits } from './site-settings-edits';
 import { SiteSettingsFeaturesTabComponent } from './site-settings-features-tab.component';
 import { SiteSettingsGeneralTabComponent, type PremisesNames } from './site-settings-general-tab.component';
@@ -42,6 +43,7 @@ import {
   type SmsTestResult,
 } from './site-settings-sms';
 import { SiteSettingsSmsTabComponent } from './site-settings-sms-tab.component';
+import { SiteSettingsSmsTemplatesComponent } from './site-settings-sms-templates.component';
 import {
   areSmtpFieldsFilled,
   smtpAnswerOutcome,
@@ -75,6 +77,8 @@ import {
     SiteSettingsBookingTabComponent,
     SiteSettingsSmtpTabComponent,
     SiteSettingsSmsTabComponent,
+    SiteSettingsSmsTemplatesComponent,
+    SiteSettingsComplianceTabComponent,
   ],
   providers: [SiteSettingsEdits],
   templateUrl: './site-settings.component.html',
@@ -124,6 +128,9 @@ export class SiteSettingsComponent {
   protected readonly isTestingSms = signal(false);
   protected readonly smsTestResult = signal<SmsTestResult | null>(null);
   protected readonly availableSmsProviders = signal<SmsProvider[]>([...BUILT_IN_SMS_PROVIDERS]);
+  protected readonly smsCategoryFilter = signal('ALL');
+  protected readonly smsSearchQuery = signal('');
+  protected readonly previewTemplateCode = signal<string | null>(null);
 
   protected get isMarketplace(): boolean {
     return this.siteConfigService.isMarketplace;
