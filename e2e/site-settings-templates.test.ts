@@ -25,9 +25,13 @@ describe('SMS templates and privacy compliance settings', () => {
   });
 
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const shots = async (name: string) => {
+  /** Pictures at the wide and the phone width, each with `testIdShown` scrolled into view. */
+  const shots = async (name: string, testIdShown: string) => {
+    const target = testId(page!, testIdShown).first();
+    await target.scrollIntoViewIfNeeded();
     await shot(page!, `${name}-1400`);
     await page!.setViewportSize({ width: 390, height: 900 });
+    await target.scrollIntoViewIfNeeded();
     await shot(page!, `${name}-390`);
     await page!.setViewportSize(WIDE);
   };
@@ -63,8 +67,7 @@ describe('SMS templates and privacy compliance settings', () => {
     await payment.locator('input[name="tpl_id_PAYMENT_RECEIVED"]').fill('1207161730100042');
     await expect.poll(() => payment.locator('[data-testid="template-health"]').innerText()).toBe('Active & Ready');
     await expect.poll(() => count.innerText()).toBe('3 / 5 Configured & Ready');
-    await payment.scrollIntoViewIfNeeded();
-    await shots('site-settings-sms-templates');
+    await shots('site-settings-sms-templates', 'template-PAYMENT_RECEIVED');
 
     await page.locator('button', { hasText: 'Order / Appointment Confirmation' }).click();
     const booking = testId(page, 'template-ORDER_BOOKING');
@@ -72,8 +75,7 @@ describe('SMS templates and privacy compliance settings', () => {
     const message = await booking.locator('[data-testid="preview-message"]').innerText();
     expect(message).toContain('order #10024 with Sunrise');
     expect(message).toContain('on 20-Nov-2026 has been confirmed');
-    await booking.locator('[data-testid="template-preview"]').scrollIntoViewIfNeeded();
-    await shots('site-settings-sms-preview');
+    await shots('site-settings-sms-preview', 'template-preview');
 
     const otp = testId(page, 'template-otp');
     await otp.locator('input[name="tpl_active_otp"]').uncheck();
@@ -83,7 +85,7 @@ describe('SMS templates and privacy compliance settings', () => {
       .poll(() => testId(page!, 'processor-sms').innerText())
       .toContain('Transactional SMS only (OTP login disabled)');
     await testId(page, 'response-days').fill('120');
-    await shots('site-settings-compliance');
+    await shots('site-settings-compliance', 'processor-sms');
 
     await testId(page, 'save-settings').first().click();
     await testId(page, 'readonly-badge').waitFor({ timeout: 10_000 });
