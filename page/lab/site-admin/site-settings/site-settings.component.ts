@@ -22,6 +22,7 @@ import {
 } from '../address-location-picker/site-address-lists';
 import { SiteSettingsBookingTabComponent } from './site-settings-booking-tab.component';
 import { SiteSettingsComplianceTabComponent } from './site-settings-compliance-tab.component';
+import { ConnectionTests } from './site-settings-connection-tests';
 import { SiteSettingsEdits } from './site-settings-edits';
 import { SiteSettingsFeaturesTabComponent } from './site-settings-features-tab.component';
 import { SiteSettingsGeneralTabComponent, type PremisesNames } from './site-settings-general-tab.component';
@@ -32,27 +33,8 @@ import {
   type LoadedSiteSettings,
   type SiteSettingsRecord,
 } from './site-settings-record';
-import {
-  BUILT_IN_SMS_PROVIDERS,
-  EMPTY_KEY_RESULT,
-  mergeSmsProviders,
-  smsAnswerResult,
-  smsFailureText,
-  smsTestBody,
-  type SmsProvider,
-  type SmsTestResult,
-} from './site-settings-sms';
 import { SiteSettingsSmsTabComponent } from './site-settings-sms-tab.component';
 import { SiteSettingsSmsTemplatesComponent } from './site-settings-sms-templates.component';
-import {
-  areSmtpFieldsFilled,
-  smtpAnswerOutcome,
-  smtpFailureText,
-  smtpTestBody,
-  withdrawSmtpVerification,
-  type SmtpTestOutcome,
-  type SmtpTestResult,
-} from './site-settings-smtp';
 import { SiteSettingsSmtpTabComponent } from './site-settings-smtp-tab.component';
 import {
   authAnswerOutcome,
@@ -120,14 +102,12 @@ export class SiteSettingsComponent {
   });
   protected readonly addressLists = signal<AddressLists>({ states: [], cities: [], pincodes: [] });
   private statesLoading = false;
-  // Test results and the provider list outlive reloads, which rebuild the tab panels.
-  protected readonly isTestingSmtp = signal(false);
-  protected readonly smtpTestResult = signal<SmtpTestResult | null>(null);
-  /** Bumped by each test and each change of a verifying field: only the newest test's answer counts. */
-  private smtpTestToken = 0;
-  protected readonly isTestingSms = signal(false);
-  protected readonly smsTestResult = signal<SmsTestResult | null>(null);
-  protected readonly availableSmsProviders = signal<SmsProvider[]>([...BUILT_IN_SMS_PROVIDERS]);
+  // Test results, the provider list and the template filter outlive reloads, which rebuild the tab panels.
+  protected readonly connections = new ConnectionTests(
+    this.lims,
+    () => this.record(),
+    () => this.edits.changed(),
+  );
   protected readonly smsCategoryFilter = signal('ALL');
   protected readonly smsSearchQuery = signal('');
   protected readonly previewTemplateCode = signal<string | null>(null);
@@ -142,7 +122,10 @@ export class SiteSettingsComponent {
   private updatingPartnerTenantFromSettings = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.addressLookup.destroy());
+    this.destroyRef.onDestroy(() => {
+      this.addressLookup.destroy();
+      this.connections.destroy();
+    });
     this.userAuthService.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
@@ -152,7 +135,7 @@ export class SiteSettingsComponent {
     }
     this.loadStates();
     this.loadCities();
-    this.loadSmsProviders();
+    this.connections.loadSmsProviders();
     if (this.isMarketplace) this.startTargetChoice();
     else {
       this.selectedTenantId.set(this.siteConfigService.tenantId);
@@ -454,85 +437,23 @@ export class SiteSettingsComponent {
 
   /** Mailbox, password, host, port or security changed: the last test no longer speaks for them. */
   onSmtpFieldChange(): void {
-    const record = this.record();
-    if (record) withdrawSmtpVerification(record);
-    this.smtpTestToken++;
-    this.smtpTestResult.set(null);
+    this.connections.withdrawSmtp(this.record());
     this.edits.changed();
   }
 
   testSmtp(): void {
     const record = this.record();
-    if (!record || !this.isSuperAdmin() || !this.isEditing() || this.isTestingSmtp()) return;
-    if (!areSmtpFieldsFilled(record) || !record['tenantId']) return;
-    const token = ++this.smtpTestToken;
-    const body = smtpTestBody(record);
-    this.isTestingSmtp.set(true);
-    this.smtpTestResult.set(null);
-    // The body holds the mailbox password: it is sent and never logged.
-    const settle = (outcome: SmtpTestOutcome) => {
-      this.isTestingSmtp.set(false);
-      // A late answer speaks for settings or a record that are no longer on the screen.
-      if (token !== this.smtpTestToken || this.record() !== record) return;
-      record['isSmtpVerified'] = outcome.verified;
-      record['smtpVerifiedDate'] = outcome.verifiedDate;
-      this.smtpTestResult.set(outcome.result);
-      this.edits.changed();
-    };
-    this.lims
-      .testSmtpConnection({ ...body })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => settle(smtpAnswerOutcome(answer, body, new Date())),
-        error: (error: unknown) =>
-          settle({ result: { success: false, message: smtpFailureText(error) }, verified: false, verifiedDate: null }),
-      });
+    if (record && this.isSuperAdmin() && this.isEditing()) this.connections.testSmtp(record);
   }
 
   onSmsToggleChange(): void {
-    this.smsTestResult.set(null);
+    this.connections.smsTestResult.set(null);
     this.edits.changed();
-  }
-
-  closeSmsResult(): void {
-    this.smsTestResult.set(null);
   }
 
   testSmsGateway(): void {
     const record = this.record();
-    if (!record || !this.isSuperAdmin() || !this.isEditing() || !record['tenantId'] || this.isTestingSms()) return;
-    const body = smsTestBody(record);
-    if (body['smsAuthKey'] === '') {
-      this.smsTestResult.set(EMPTY_KEY_RESULT);
-      return;
-    }
-    this.isTestingSms.set(true);
-    this.smsTestResult.set(null);
-    // The body holds the auth key: it is sent and never logged.
-    this.lims
-      .testSmsConnection(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isTestingSms.set(false);
-          this.smsTestResult.set(smsAnswerResult(answer));
-        },
-        error: (error: unknown) => {
-          this.isTestingSms.set(false);
-          this.smsTestResult.set({ success: false, message: smsFailureText(error) });
-        },
-      });
-  }
-
-  /** Asked once per screen, whichever tenant is shown; any failure keeps the built-in list. */
-  private loadSmsProviders(): void {
-    this.lims
-      .getAvailableSmsProviders()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => this.availableSmsProviders.update((list) => mergeSmsProviders(list, answer)),
-        error: () => undefined,
-      });
+    if (record && this.isSuperAdmin() && this.isEditing()) this.connections.testSms(record);
   }
 
   // ---- save ----
