@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_SMTP_PASSWORD } from '../dev-api/handlers/site-settings';
-import { screenshots } from './session';
-import { addSuperAdmins, openAsLabSuperAdmin, unlockSiteSettings } from './site-admin';
+import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
 import { startStack, type Stack } from './stack';
 
 describe('SMTP and SMS gateway settings', () => {
   let stack: Stack;
   let page: Page | undefined;
-  const shot = screenshots();
+  const shots = screenshotsAtTwoWidths();
 
   beforeAll(async () => {
     stack = await startStack();
@@ -25,13 +24,6 @@ describe('SMTP and SMS gateway settings', () => {
 
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const badge = () => testId(page!, 'smtp-badge').innerText();
-  /** A picture at the wide and the phone width. */
-  const shots = async (name: string) => {
-    await shot(page!, `${name}-1400`);
-    await page!.setViewportSize({ width: 390, height: 900 });
-    await shot(page!, `${name}-390`);
-    await page!.setViewportSize({ width: 1400, height: 900 });
-  };
 
   async function openSmtpTab(): Promise<Page> {
     page = await openAsLabSuperAdmin(stack, '/lab/site-settings');
@@ -54,7 +46,7 @@ describe('SMTP and SMS gateway settings', () => {
       'Connected successfully to smtp.gmail.com (Port 465) as care@sunrise-labs.example. SMTP is verified!',
     );
     expect(await testId(p, 'smtp-dot').getAttribute('class')).toContain('green');
-    await shots('site-settings-smtp-verified');
+    await shots(p, 'site-settings-smtp-verified', 'smtp-result');
 
     await testId(p, 'smtp-port').fill('587');
     await expect.poll(badge).toBe('Unverified (Test Required)');
@@ -95,7 +87,7 @@ describe('SMTP and SMS gateway settings', () => {
     await testId(page, 'sms-switch').uncheck();
     await testId(page, 'sms-off-notice').waitFor();
     expect(await testId(page, 'sms-key').getAttribute('readonly')).not.toBeNull();
-    await shots('site-settings-sms-off');
+    await shots(page, 'site-settings-sms-off', 'sms-off-notice');
     await testId(page, 'sms-switch').check();
     expect(await testId(page, 'sms-show-key').count()).toBe(0);
     await testId(page, 'sms-key').fill('typed-msg91-key');
@@ -105,6 +97,6 @@ describe('SMTP and SMS gateway settings', () => {
       .toBe('Available Provider Balance / Status: 4,250 SMS credits (Transactional)');
     const [test] = stack.api.requests({ endpoint: 'sms/test-gateway' });
     expect(test?.body).toMatchObject({ tenantId: 2, smsProvider: 'msg91', smsAuthKey: 'typed-msg91-key' });
-    await shots('site-settings-sms-tested');
+    await shots(page, 'site-settings-sms-tested', 'sms-result');
   });
 });

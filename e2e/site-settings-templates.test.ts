@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
-import { screenshots, WIDE } from './session';
-import { addSuperAdmins, openAsLabSuperAdmin, unlockSiteSettings } from './site-admin';
+import { WIDE } from './session';
+import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
 import { startStack, type Stack } from './stack';
 
 describe('SMS templates and privacy compliance settings', () => {
   let stack: Stack;
   let page: Page | undefined;
-  const shot = screenshots();
+  const shots = screenshotsAtTwoWidths();
 
   beforeAll(async () => {
     stack = await startStack();
@@ -25,16 +25,6 @@ describe('SMS templates and privacy compliance settings', () => {
   });
 
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  /** Pictures at the wide and the phone width, each with `testIdShown` scrolled into view. */
-  const shots = async (name: string, testIdShown: string) => {
-    const target = testId(page!, testIdShown).first();
-    await target.scrollIntoViewIfNeeded();
-    await shot(page!, `${name}-1400`);
-    await page!.setViewportSize({ width: 390, height: 900 });
-    await target.scrollIntoViewIfNeeded();
-    await shot(page!, `${name}-390`);
-    await page!.setViewportSize(WIDE);
-  };
 
   /** Whether a first-time visitor's sign-in page offers the mobile one-time code. */
   async function visitorSeesMobileCode(): Promise<boolean> {
@@ -67,7 +57,7 @@ describe('SMS templates and privacy compliance settings', () => {
     await payment.locator('input[name="tpl_id_PAYMENT_RECEIVED"]').fill('1207161730100042');
     await expect.poll(() => payment.locator('[data-testid="template-health"]').innerText()).toBe('Active & Ready');
     await expect.poll(() => count.innerText()).toBe('3 / 5 Configured & Ready');
-    await shots('site-settings-sms-templates', 'template-PAYMENT_RECEIVED');
+    await shots(page, 'site-settings-sms-templates', 'template-PAYMENT_RECEIVED');
 
     await page.locator('button', { hasText: 'Order / Appointment Confirmation' }).click();
     const booking = testId(page, 'template-ORDER_BOOKING');
@@ -75,7 +65,7 @@ describe('SMS templates and privacy compliance settings', () => {
     const message = await booking.locator('[data-testid="preview-message"]').innerText();
     expect(message).toContain('order #10024 with Sunrise');
     expect(message).toContain('on 20-Nov-2026 has been confirmed');
-    await shots('site-settings-sms-preview', 'template-preview');
+    await shots(page, 'site-settings-sms-preview', 'template-preview');
 
     const otp = testId(page, 'template-otp');
     await otp.locator('input[name="tpl_active_otp"]').uncheck();
@@ -85,7 +75,7 @@ describe('SMS templates and privacy compliance settings', () => {
       .poll(() => testId(page!, 'processor-sms').innerText())
       .toContain('Transactional SMS only (OTP login disabled)');
     await testId(page, 'response-days').fill('120');
-    await shots('site-settings-compliance', 'processor-sms');
+    await shots(page, 'site-settings-compliance', 'processor-sms');
 
     await testId(page, 'save-settings').first().click();
     await testId(page, 'readonly-badge').waitFor({ timeout: 10_000 });

@@ -27,7 +27,11 @@ import {
   selector: 'app-site-settings-sms-templates',
   imports: [FormsModule],
   templateUrl: './site-settings-sms-templates.component.html',
-  styleUrls: ['./site-settings-tab.scss', './site-settings-sms-templates.component.scss'],
+  styleUrls: [
+    './site-settings-tab.scss',
+    './site-settings-connection.scss',
+    './site-settings-sms-templates.component.scss',
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteSettingsSmsTemplatesComponent {

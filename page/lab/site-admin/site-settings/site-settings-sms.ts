@@ -1,6 +1,7 @@
 // The SMS gateway of a tenant: the provider choices, the switch's effect on the templates and the gateway test.
 import { readText, readTruth } from '../../../core/site-settings/site-settings-fields';
 import { DEFAULT_SMS_PROVIDER, type SiteSettingsRecord } from './site-settings-record';
+import { failureBodyText } from './site-settings-view';
 
 export interface SmsProvider {
   id: string;
@@ -84,12 +85,7 @@ export function smsAnswerResult(answer: unknown): SmsTestResult {
 }
 
 export function smsFailureText(error: unknown): string {
-  const body = asRecord(asRecord(error)?.['error']);
-  return (
-    readText(body?.['error']) ||
-    readText(body?.['message']) ||
-    'Failed to reach SMS provider. Please verify your credentials and try again.'
-  );
+  return failureBodyText(error, 'Failed to reach SMS provider. Please verify your credentials and try again.');
 }
 
 /** The balance as its line shows it, or "" when there is none to show (missing, empty or zero). */

@@ -1,6 +1,7 @@
 // The outgoing mail settings of a tenant: when a connection test may run, what it sends and what its answer means.
 import { readNumber, readText, readTruth } from '../../../core/site-settings/site-settings-fields';
 import { isValidEmail, type SiteSettingsRecord } from './site-settings-record';
+import { failureBodyText } from './site-settings-view';
 
 /** The last connection test's outcome; after a success also what the server says it reached. */
 export interface SmtpTestResult {
@@ -106,12 +107,7 @@ export function smtpAnswerOutcome(answer: unknown, sent: SmtpTestBody, now: Date
 
 /** A failed request: the error body's `error`, else its `message`, else a general text. */
 export function smtpFailureText(error: unknown): string {
-  const body = asRecord(asRecord(error)?.['error']);
-  return (
-    readText(body?.['error']) ||
-    readText(body?.['message']) ||
-    'Failed to connect to SMTP server. Please verify your credentials and try again.'
-  );
+  return failureBodyText(error, 'Failed to connect to SMTP server. Please verify your credentials and try again.');
 }
 
 export type SmtpBadge =
