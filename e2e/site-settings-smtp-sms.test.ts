@@ -38,7 +38,7 @@ describe('SMTP and SMS gateway settings', () => {
     const p = await openSmtpTab();
     await testId(p, 'smtp-password').fill(DEV_SMTP_PASSWORD);
     await testId(p, 'smtp-show-password').click();
-    expect(await testId(p, 'smtp-password').getAttribute('type')).toBe('text');
+    await expect.poll(() => testId(p, 'smtp-password').getAttribute('type')).toBe('text');
 
     await testId(p, 'smtp-test').click();
     await expect.poll(badge, { timeout: 10_000 }).toMatch(/^SMTP Verified \(\w{3} \d{1,2}, \d{4}\)$/);

@@ -50,10 +50,10 @@ describe('SMS templates and privacy compliance settings', () => {
 
     await page.locator('button', { hasText: 'Payment Receipt Confirmation' }).click();
     const payment = testId(page, 'template-PAYMENT_RECEIVED');
-    expect(await payment.locator('[data-testid="template-health"]').innerText()).toBe(
-      'Action Required (Missing DLT ID)',
-    );
-    expect(await payment.locator('[data-testid="template-sender"]').inputValue()).toBe('SUNLAB');
+    await expect
+      .poll(() => payment.locator('[data-testid="template-health"]').innerText())
+      .toBe('Action Required (Missing DLT ID)');
+    await expect.poll(() => payment.locator('[data-testid="template-sender"]').inputValue()).toBe('SUNLAB');
     await payment.locator('input[name="tpl_id_PAYMENT_RECEIVED"]').fill('1207161730100042');
     await expect.poll(() => payment.locator('[data-testid="template-health"]').innerText()).toBe('Active & Ready');
     await expect.poll(() => count.innerText()).toBe('3 / 5 Configured & Ready');
@@ -62,9 +62,9 @@ describe('SMS templates and privacy compliance settings', () => {
     await page.locator('button', { hasText: 'Order / Appointment Confirmation' }).click();
     const booking = testId(page, 'template-ORDER_BOOKING');
     await booking.locator('[data-testid="template-preview-toggle"]').click();
-    const message = await booking.locator('[data-testid="preview-message"]').innerText();
-    expect(message).toContain('order #10024 with Sunrise');
-    expect(message).toContain('on 20-Nov-2026 has been confirmed');
+    await expect
+      .poll(() => booking.locator('[data-testid="preview-message"]').innerText())
+      .toMatch(/order #10024 with Sunrise.* on 20-Nov-2026 has been confirmed/);
     await shots(page, 'site-settings-sms-preview', 'template-preview');
 
     const otp = testId(page, 'template-otp');
