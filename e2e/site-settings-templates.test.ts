@@ -47,6 +47,7 @@ describe('SMS templates and privacy compliance settings', () => {
     await testId(page, 'tab-sms').click();
     const count = testId(page, 'templates-count');
     await expect.poll(() => count.innerText()).toBe('2 / 5 Configured & Ready');
+    await shots(page, 'site-settings-sms-templates-head', 'templates-filter');
 
     await page.locator('button', { hasText: 'Payment Receipt Confirmation' }).click();
     const payment = testId(page, 'template-PAYMENT_RECEIVED');
