@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { signInThroughForm, WIDE } from './session';
+import { screenshots, signInThroughForm, WIDE } from './session';
 import type { Stack } from './stack';
 
 /** The super administrators of the site administration flows: the demo laboratory's and the marketplace's. */
@@ -48,4 +48,26 @@ export function navigateInPage(page: Page, path: string): Promise<void> {
     history.pushState({}, '', target);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Opens edit mode of the site settings screen with the signed-in super administrator's password. */
+export async function unlockSiteSettings(page: Page): Promise<void> {
+  await page.locator('[data-testid="edit-settings"]').first().click();
+  await page.locator('[data-testid="auth-password"]').fill(DEV_PASSWORD);
+  await page.locator('[data-testid="auth-submit"]').click();
+  await page.locator('[data-testid="editing-badge"]').waitFor({ timeout: 10_000 });
+}
+
+/** Pictures of a screen at the wide and the phone width, each with the `data-testid` given scrolled into view. */
+export function screenshotsAtTwoWidths(): (page: Page, name: string, shownTestId: string) => Promise<void> {
+  const shot = screenshots();
+  return async (page, name, shownTestId) => {
+    const target = page.locator(`[data-testid="${shownTestId}"]`).first();
+    await target.scrollIntoViewIfNeeded();
+    await shot(page, `${name}-1400`);
+    await page.setViewportSize({ width: 390, height: 900 });
+    await target.scrollIntoViewIfNeeded();
+    await shot(page, `${name}-390`);
+    await page.setViewportSize(WIDE);
+  };
 }

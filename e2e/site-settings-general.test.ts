@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { screenshots } from './session';
-import { addSuperAdmins, openAsLabSuperAdmin } from './site-admin';
+import { addSuperAdmins, openAsLabSuperAdmin, unlockSiteSettings } from './site-admin';
 import { startStack, type Stack } from './stack';
 
 describe('general and contact settings', () => {
@@ -33,10 +32,7 @@ describe('general and contact settings', () => {
     await expect.poll(() => testId(page!, 'address-city').inputValue()).toBe('Nagpur');
     await shot(page, 'site-settings-general-readonly');
 
-    await testId(page, 'edit-settings').first().click();
-    await testId(page, 'auth-password').fill(DEV_PASSWORD);
-    await testId(page, 'auth-submit').click();
-    await testId(page, 'editing-badge').waitFor({ timeout: 10_000 });
+    await unlockSiteSettings(page);
 
     await testId(page, 'add-domain').click();
     await testId(page, 'domain-2').fill('Portal.Sunrise.Example ');

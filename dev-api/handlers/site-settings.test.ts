@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { authState, DEV_PASSWORD } from './auth';
-import { setSiteSettings } from './site-settings';
+import { DEV_REVOKED_SMS_KEY, DEV_SMTP_PASSWORD, setSiteSettings } from './site-settings';
 
 describe('site settings of the development server', () => {
   let api: DevApi;
@@ -170,5 +170,58 @@ describe('the site settings records of the development server', () => {
         .success,
     ).toBe(true);
     emit.mockRestore();
+  });
+
+  const post = async (endpoint: string, body: Record<string, unknown>, cookie = '') => {
+    const res = await fetch(`${api.apiUrl}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, answer: (await res.json()) as { success: boolean; message: string; data: unknown } };
+  };
+  const smtpBody = (extra: Record<string, unknown> = {}) => ({
+    tenantId: 2,
+    smtpHost: 'smtp.gmail.com',
+    smtpPort: 465,
+    smtpSecure: true,
+    smtpUser: 'care@sunrise-labs.example',
+    smtpPassword: DEV_SMTP_PASSWORD,
+    ...extra,
+  });
+
+  it("verifies the tenant's own mailbox with the test password and refuses a wrong one", async () => {
+    const own = await signIn('root@sunrise.test', 2);
+    const good = await post('email/test-smtp', smtpBody(), own);
+    expect(good.answer).toMatchObject({
+      success: true,
+      data: { host: 'smtp.gmail.com', port: 465, user: 'care@sunrise-labs.example' },
+    });
+    expect(Date.parse(String((good.answer.data as Record<string, unknown>)['verifiedDate']))).not.toBeNaN();
+    const wrong = await post('email/test-smtp', smtpBody({ smtpPassword: 'guess' }), own);
+    expect(wrong.answer.success).toBe(false);
+    expect(wrong.answer.message).toContain('Authentication failed');
+  });
+
+  it('reports a balance for a gateway key, refuses the revoked one and lists the providers', async () => {
+    const own = await signIn('root@sunrise.test', 2);
+    const good = await post('sms/test-gateway', { tenantId: 2, smsProvider: 'msg91', smsAuthKey: 'k-1' }, own);
+    expect(good.answer).toMatchObject({ success: true, data: { balance: expect.any(String) } });
+    const revoked = await post('sms/test-gateway', { tenantId: 2, smsAuthKey: DEV_REVOKED_SMS_KEY }, own);
+    expect(revoked.answer.success).toBe(false);
+    const list = (await (await fetch(`${api.apiUrl}/sms/providers`, { headers: { cookie: own } })).json()) as {
+      data: { id: string }[];
+    };
+    expect(list.data.map((p) => p.id)).toContain('msg91');
+  });
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['nobody', '', 'email/test-smtp', smtpBody()],
+    ['an admin', 'admin@sunrise.test', 'email/test-smtp', smtpBody()],
+    ["another tenant's super administrator", 'root@sunrise.test', 'sms/test-gateway', { tenantId: 3, smsAuthKey: 'k' }],
+  ])('refuses a connection test by %s', async (_who, email, endpoint, body) => {
+    const cookie = email ? await signIn(email, 2) : '';
+    const result = await post(endpoint, body, cookie);
+    expect([result.status, result.answer.success]).toEqual([403, false]);
   });
 });

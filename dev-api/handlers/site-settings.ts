@@ -6,6 +6,11 @@ import { partnerTenants } from './layout';
 /** Credentials of a tenant's record: answered to its super administrators only, never on the public endpoint. */
 const SECRET_FIELDS = ['payment_KEY_Secret', 'smtpPassword', 'smsAuthKey'] as const;
 
+/** The mailbox password the SMTP test accepts for a tenant's own mailbox (development data only). */
+export const DEV_SMTP_PASSWORD = 'Mailbox@2027';
+/** An SMS auth key the gateway test refuses, as a provider refuses a revoked key. */
+export const DEV_REVOKED_SMS_KEY = 'revoked-msg91-key';
+
 /** The settings fields of each demo tenant beyond its names and domain (which live in store.tenants). */
 export function seedSiteSettings(): Record<number, Record<string, unknown>> {
   const common = {
@@ -66,9 +71,31 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       isOnlinePaymentEnabled: false,
       isSmsEnabled: true,
       isOtpLoginEnabled: true,
+      smsProvider: 'msg91',
+      smsAuthKey: '7f3c9e21ab54d8sunrise',
+      smsSenderId: 'SUNLAB',
+      smsOtpTemplateId: '1107160000000000001',
+      // As stored by older saves and by the server: a code in small letters, a numeric DLT id, a blank one
+      // and a code of the tenant's own.
       smsTemplatesList: [
-        { templateCode: 'OTP', isActive: true },
-        { templateCode: 'REPORT_READY', isActive: true },
+        { id: 201, templateCode: 'otp', templateName: 'Login OTP', templateId: 1207161730100001, isActive: true },
+        {
+          id: 202,
+          templateCode: 'REPORT_READY',
+          templateName: '',
+          templateId: '  ',
+          senderId: 'SUNRPT',
+          isActive: true,
+        },
+        {
+          id: 203,
+          templateCode: 'HOME_VISIT_REMINDER',
+          templateName: 'Home Visit Reminder',
+          templateId: '1207161730100009',
+          templateBody: 'Dear ##PATIENT_NAME##, our phlebotomist visits you at ##TIME## tomorrow. - ##TENANT_NAME##',
+          variables: ['##PATIENT_NAME##', '##TIME##', '##TENANT_NAME##'],
+          isActive: true,
+        },
       ],
       mobileNumber: '9000000002',
       whatsAppNumber: '9000000002',
@@ -145,6 +172,8 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
       city: 'Mumbai',
       state: 'Maharashtra',
       domainName: 'apex.localhost',
+      // A key the provider has revoked: the gateway test refuses it.
+      smsAuthKey: DEV_REVOKED_SMS_KEY,
       isOnlyReportFilesUpload: true,
       isCollectionCentersRequired: false,
       isNablCertified: false,
@@ -227,6 +256,51 @@ function savedDomains(store: DevStore, tenantId: number): string[] {
   );
 }
 
+/** The connection tests run with a tenant's credentials: the same callers as a save. */
+function testRefusal(ctx: HandlerContext, store: DevStore, tenantId: number | null) {
+  const caller = sessionOf(ctx, store);
+  if (caller === null || caller === 'expired' || caller.roleId !== 1) {
+    ctx.setStatus(403);
+    return fail('Only Super Admin can test site settings connections.');
+  }
+  if (tenantId !== null && caller.tenantId !== 1 && caller.tenantId !== tenantId) {
+    ctx.setStatus(403);
+    return fail('You may only test the connections of your own laboratory.');
+  }
+  return undefined;
+}
+
+/** The mailbox a tenant's SMTP test logs into: its stored SMTP user, else its support e-mail. */
+function mailboxOf(store: DevStore, tenantId: number): string {
+  const settings = store.table('site-settings', seedSiteSettings)[tenantId] ?? {};
+  return String(settings['smtpUser'] || settings['supportEmail'] || '').toLowerCase();
+}
+
+function testSmtp(ctx: HandlerContext, store: DevStore) {
+  const tenantId = positive(ctx.body['tenantId']);
+  const refusal = testRefusal(ctx, store, tenantId);
+  if (refusal) return refusal;
+  const user = String(ctx.body['smtpUser'] ?? '');
+  const host = String(ctx.body['smtpHost'] ?? '');
+  const port = Number(ctx.body['smtpPort']);
+  if (!tenantId || !host || !user) return fail('SMTP host and mailbox are required.');
+  if (user.toLowerCase() !== mailboxOf(store, tenantId) || ctx.body['smtpPassword'] !== DEV_SMTP_PASSWORD) {
+    return fail(`Authentication failed for ${user}: invalid mailbox or password (535).`);
+  }
+  return ok({ host, port, user, verifiedDate: new Date().toISOString() }, 'SMTP connection verified');
+}
+
+function testSmsGateway(ctx: HandlerContext, store: DevStore) {
+  const tenantId = positive(ctx.body['tenantId']);
+  const refusal = testRefusal(ctx, store, tenantId);
+  if (refusal) return refusal;
+  const key = String(ctx.body['smsAuthKey'] ?? '');
+  if (!tenantId || !key) return fail('SMS auth key is required.');
+  if (key === DEV_REVOKED_SMS_KEY) return fail('Authentication failure: the auth key was rejected by the provider.');
+  const provider = String(ctx.body['smsProvider'] ?? 'msg91');
+  return ok({ provider, balance: '4,250 SMS credits (Transactional)' }, `Connected successfully to ${provider}.`);
+}
+
 export function register(registry: Registry, store: DevStore): void {
   registry.action('siteCRUD', 'SiteSettingsById', (ctx) => {
     const { body } = ctx;
@@ -276,5 +350,18 @@ export function register(registry: Registry, store: DevStore): void {
     const settings = store.table('site-settings', seedSiteSettings)[tenant.tenantId] ?? {};
     // The tenant record wins, so edits made through other endpoints show here at once.
     return ok(withoutSecrets({ ...settings, ...tenant }));
+  });
+
+  registry.route('POST', 'email/test-smtp', (ctx) => testSmtp(ctx, store));
+  registry.route('POST', 'sms/test-gateway', (ctx) => testSmsGateway(ctx, store));
+  // The server's names may differ from the page's built-in ones; ids beyond them are the server's own.
+  registry.route('GET', 'sms/providers', (ctx) => {
+    const refusal = testRefusal(ctx, store, null);
+    if (refusal) return refusal;
+    return ok([
+      { id: 'msg91', name: 'MSG91 Cloud' },
+      { id: 'twilio', name: 'Twilio Programmable SMS' },
+      { id: 'gupshup', name: 'Gupshup Enterprise' },
+    ]);
   });
 }

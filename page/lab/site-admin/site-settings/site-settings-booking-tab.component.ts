@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { readTruth } from '../../../core/site-settings/site-settings-fields';
+import { SiteSettingsEdits } from './site-settings-edits';
 import type { SiteSettingsRecord } from './site-settings-record';
 
 /** Home-collection and hardcopy fees, booking hours, the counter UPI id and the online payment gateway keys. */
@@ -12,6 +13,7 @@ import type { SiteSettingsRecord } from './site-settings-record';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteSettingsBookingTabComponent {
+  private readonly edits = inject(SiteSettingsEdits);
   readonly record = input.required<SiteSettingsRecord>();
   readonly isEditing = input(false);
 
@@ -66,6 +68,8 @@ export class SiteSettingsBookingTabComponent {
 
   protected setField(field: string, value: unknown): void {
     this.record()[field] = value;
+    // The compliance tab shows the payment switch among the data processors.
+    this.edits.changed();
   }
 
   protected onlinePayment(): boolean {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { readTruth } from '../../../core/site-settings/site-settings-fields';
+import { SiteSettingsEdits } from './site-settings-edits';
 import type { SiteSettingsRecord } from './site-settings-record';
 
 /** The workflow and feature flags of a tenant, with the Google client id and the marketplace commission. */
@@ -60,6 +61,7 @@ export const WORKFLOW_FLAGS: readonly { field: string; label: string; help: stri
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SiteSettingsFeaturesTabComponent {
+  private readonly edits = inject(SiteSettingsEdits);
   readonly record = input.required<SiteSettingsRecord>();
   readonly isEditing = input(false);
   readonly isSuperAdmin = input(false);
@@ -68,11 +70,13 @@ export class SiteSettingsFeaturesTabComponent {
   protected readonly flags = WORKFLOW_FLAGS;
 
   protected isOn(field: string): boolean {
+    this.edits.version();
     return readTruth(this.record()[field]);
   }
 
   protected setFlag(field: string, value: boolean): void {
     this.record()[field] = value === true;
+    this.edits.changed();
     if (field === 'isSmtpEnabled') this.smtpToggleChange.emit();
   }
 

@@ -82,6 +82,12 @@ export function authAnswerOutcome(answer: unknown): AuthOutcome {
   return { confirmed: true };
 }
 
+/** A failed request's words: the error body's `error`, else its `message`, else `fallback`. */
+export function failureBodyText(error: unknown, fallback: string): string {
+  const body = asRecord(asRecord(error)?.['error']);
+  return readText(body?.['error']) || readText(body?.['message']) || fallback;
+}
+
 export function authFailureText(error: unknown): string {
   return readText(asRecord(asRecord(error)?.['error'])?.['message']) || 'Invalid credentials.';
 }

@@ -21,6 +21,9 @@ import {
   type AddressLists,
 } from '../address-location-picker/site-address-lists';
 import { SiteSettingsBookingTabComponent } from './site-settings-booking-tab.component';
+import { SiteSettingsComplianceTabComponent } from './site-settings-compliance-tab.component';
+import { ConnectionTests } from './site-settings-connection-tests';
+import { SiteSettingsEdits } from './site-settings-edits';
 import { SiteSettingsFeaturesTabComponent } from './site-settings-features-tab.component';
 import { SiteSettingsGeneralTabComponent, type PremisesNames } from './site-settings-general-tab.component';
 import {
@@ -30,6 +33,9 @@ import {
   type LoadedSiteSettings,
   type SiteSettingsRecord,
 } from './site-settings-record';
+import { SiteSettingsSmsTabComponent } from './site-settings-sms-tab.component';
+import { SiteSettingsSmsTemplatesComponent } from './site-settings-sms-templates.component';
+import { SiteSettingsSmtpTabComponent } from './site-settings-smtp-tab.component';
 import {
   authAnswerOutcome,
   authFailureText,
@@ -51,7 +57,12 @@ import {
     SiteSettingsGeneralTabComponent,
     SiteSettingsFeaturesTabComponent,
     SiteSettingsBookingTabComponent,
+    SiteSettingsSmtpTabComponent,
+    SiteSettingsSmsTabComponent,
+    SiteSettingsSmsTemplatesComponent,
+    SiteSettingsComplianceTabComponent,
   ],
+  providers: [SiteSettingsEdits],
   templateUrl: './site-settings.component.html',
   styleUrl: './site-settings.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,6 +75,7 @@ export class SiteSettingsComponent {
   private readonly socketService = inject(SocketService, { optional: true });
   private readonly dropdownService = inject(DropdownService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly edits = inject(SiteSettingsEdits);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
   protected readonly tabs = SETTINGS_TABS;
@@ -90,6 +102,15 @@ export class SiteSettingsComponent {
   });
   protected readonly addressLists = signal<AddressLists>({ states: [], cities: [], pincodes: [] });
   private statesLoading = false;
+  // Test results, the provider list and the template filter outlive reloads, which rebuild the tab panels.
+  protected readonly connections = new ConnectionTests(
+    this.lims,
+    () => this.record(),
+    () => this.edits.changed(),
+  );
+  protected readonly smsCategoryFilter = signal('ALL');
+  protected readonly smsSearchQuery = signal('');
+  protected readonly previewTemplateCode = signal<string | null>(null);
 
   protected get isMarketplace(): boolean {
     return this.siteConfigService.isMarketplace;
@@ -101,7 +122,10 @@ export class SiteSettingsComponent {
   private updatingPartnerTenantFromSettings = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.addressLookup.destroy());
+    this.destroyRef.onDestroy(() => {
+      this.addressLookup.destroy();
+      this.connections.destroy();
+    });
     this.userAuthService.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
@@ -111,6 +135,7 @@ export class SiteSettingsComponent {
     }
     this.loadStates();
     this.loadCities();
+    this.connections.loadSmsProviders();
     if (this.isMarketplace) this.startTargetChoice();
     else {
       this.selectedTenantId.set(this.siteConfigService.tenantId);
@@ -132,15 +157,18 @@ export class SiteSettingsComponent {
   protected formValid(): boolean {
     // The look-up fills the place after a pause, outside any event of this view: follow its writes.
     this.addressLookup.changes();
+    this.edits.version();
     const loaded = this.settings();
     return !!loaded && isFormValid(loaded.record, loaded.domains);
   }
 
   protected smtpDot() {
+    this.edits.version();
     return smtpDot(this.record());
   }
 
   protected smsDot() {
+    this.edits.version();
     return smsDot(this.record());
   }
 
@@ -401,7 +429,31 @@ export class SiteSettingsComponent {
   }
 
   onSmtpToggleChange(): void {
+    this.edits.changed();
     if (this.errorMessage().includes('SMTP connection')) this.errorMessage.set('');
+  }
+
+  // ---- connection tests ----
+
+  /** Mailbox, password, host, port or security changed: the last test no longer speaks for them. */
+  onSmtpFieldChange(): void {
+    this.connections.withdrawSmtp(this.record());
+    this.edits.changed();
+  }
+
+  testSmtp(): void {
+    const record = this.record();
+    if (record && this.isSuperAdmin() && this.isEditing()) this.connections.testSmtp(record);
+  }
+
+  onSmsToggleChange(): void {
+    this.connections.smsTestResult.set(null);
+    this.edits.changed();
+  }
+
+  testSmsGateway(): void {
+    const record = this.record();
+    if (record && this.isSuperAdmin() && this.isEditing()) this.connections.testSms(record);
   }
 
   // ---- save ----
