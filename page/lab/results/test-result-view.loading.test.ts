@@ -135,6 +135,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { 
           isAnalyzerEnabled: options.analyzer === true,
           tenantId: 2,
           getCUrrentDomainUrl: () => 'https://lab.example',
+          getCurrentDomainUrl: () => 'https://lab.example',
         },
       },
       {

@@ -140,6 +140,7 @@ function setup(options: Options = {}) {
           isAnalyzerEnabled: false,
           tenantId: 2,
           getCUrrentDomainUrl: () => 'https://lab.example',
+          getCurrentDomainUrl: () => 'https://lab.example',
           getTenantPublicDomainUrl: () => 'https://lab.example',
         },
       },
