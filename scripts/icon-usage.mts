@@ -35,7 +35,8 @@ export function nameOfClass(token: string): string | null {
 
 /** The names in one class list, when it holds a base class of the font. */
 export function namesInClassList(text: string): string[] {
-  const tokens = text.split(/\s+/).filter(Boolean);
+  // A bound class list may hold its choices as quoted texts inside the attribute: `cond ? 'lims-icon lims-a' : '…'`.
+  const tokens = text.split(/[\s'"`]+/).filter(Boolean);
   if (!tokens.some((t) => ICON_BASES.has(t))) return [];
   return tokens.map(nameOfClass).filter((n): n is string => n !== null);
 }

@@ -52,7 +52,8 @@ describe('finding the icons the page names', () => {
     writeFileSync(
       path.join(page, 'a/x.component.html'),
       `<i class="lims-icon lims-heart me-2"></i><div class="lims-pager lims-badge"></div>
-       <i class="fab fa-instagram fa-lg"></i><i [class]="'lims-icon lims-' + card.icon"></i>`,
+       <i class="fab fa-instagram fa-lg"></i><i [class]="'lims-icon lims-' + card.icon"></i>
+       <i class="lims-icon" [class]="bad ? 'lims-icon lims-warning' : 'lims-icon lims-shield-check'"></i>`,
     );
     writeFileSync(
       path.join(page, 'a/x.logic.ts'),
@@ -65,7 +66,7 @@ describe('finding the icons the page names', () => {
     writeFileSync(path.join(page, 'b/y.test.ts'), `const t = 'lims-icon lims-only-in-a-test';`);
     const names = iconUses(page).map((u) => u.name);
     expect([...new Set(names)].sort()).toEqual(
-      ['brain', 'flask', 'heart', 'instagram', 'kidney', 'rupee-sign', 'vial'].sort(),
+      ['brain', 'flask', 'heart', 'instagram', 'kidney', 'rupee-sign', 'shield-check', 'vial', 'warning'].sort(),
     );
   });
 

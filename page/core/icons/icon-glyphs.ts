@@ -79,6 +79,7 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   exclamation: 'tabler:exclamation-mark',
   'exclamation-circle': 'tabler:alert-circle',
   'exclamation-triangle': 'tabler:alert-triangle',
+  warning: 'tabler:alert-triangle',
   'triangle-exclamation': 'tabler:alert-triangle',
   question: 'tabler:question-mark',
   'question-circle': 'tabler:help-circle',
