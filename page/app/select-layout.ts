@@ -30,7 +30,7 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
  * flashes unstyled or without its glyphs.
  */
 function withBackOfficeSheet(layout: Promise<Type<unknown>>): Promise<Type<unknown>> {
-  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), loadLateIconSheet(document)]).then(
-    ([component]) => component,
-  );
+  // The icon sheet first: each sheet goes straight after the global one, so the back-office sheet stays there.
+  const icons = loadLateIconSheet(document);
+  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), icons]).then(([component]) => component);
 }
