@@ -30,11 +30,6 @@ const LIBRARIES: Record<string, Library> = {
     packageDir: 'node_modules/@tabler/icons',
     file: (glyph) => `icons/outline/${glyph}.svg`,
   },
-  'tabler-filled': {
-    title: 'Tabler Icons (filled)',
-    packageDir: 'node_modules/@tabler/icons',
-    file: (glyph) => `icons/filled/${glyph}.svg`,
-  },
   health: {
     title: 'Health Icons (outline)',
     packageDir: 'node_modules/healthicons',
