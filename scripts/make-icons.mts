@@ -3,6 +3,7 @@
 // `--check` writes nothing and fails when a written file is not what the table gives (run by the unit tests).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { optimize } from 'svgo';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -39,29 +40,7 @@ const LIBRARIES: Record<string, Library> = {
 
 const LINE = 'fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
 
-/**
- * Path data with its numbers rounded (a tenth of a unit on a 48 grid is far below a pixel at icon sizes) and
- * written compactly: a blank between two numbers unless the second carries its own minus. Only for paths without
- * arcs, whose flags may stand unseparated.
- */
-export function roundPathData(d: string, digits: number): string {
-  let out = '';
-  let afterNumber = false;
-  for (const token of d.match(/[a-zA-Z]|[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?/g) ?? []) {
-    if (/^[a-zA-Z]$/.test(token)) {
-      out += token;
-      afterNumber = false;
-      continue;
-    }
-    // Adding 0 turns a rounded -0 into 0.
-    const text = String(Number(Number(token).toFixed(digits)) + 0);
-    out += afterNumber && !text.startsWith('-') ? ` ${text}` : text;
-    afterNumber = true;
-  }
-  return out;
-}
-
-/** The glyph's SVG in the shape a mask needs: black on transparent, no size, no class, compact. */
+/** The glyph's SVG in the shape a mask needs: black on transparent, no size, no class, made small by svgo. */
 export function maskSvg(source: string, svg: string): string {
   const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
   const body = svg
@@ -71,15 +50,11 @@ export function maskSvg(source: string, svg: string): string {
     .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/g, '')
     .replace(/\s+fill="currentColor"/g, '')
     // Without a clip path the clip rule does nothing.
-    .replace(/\s+clip-rule="[^"]*"/g, '')
-    .replace(/\s*\n\s*/g, '')
-    .replace(/\s*\/>/g, '/>')
-    .replace(/\bd="([^"]*)"/g, (_, d: string) => {
-      if (source === 'health') return `d="${roundPathData(d, 1)}"`;
-      return `d="${d.replace(/\s+/g, ' ').replace(/ -/g, '-').trim()}"`;
-    });
+    .replace(/\s+clip-rule="[^"]*"/g, '');
   const paint = source === 'tabler' || source === 'own' ? ` ${LINE}` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${paint}>${body}</svg>`;
+  const shaped = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${paint}>${body}</svg>`;
+  // The medical set draws on a 48 grid: a tenth of a unit is far below a pixel at icon sizes.
+  return optimize(shaped, { multipass: true, floatPrecision: source === 'health' ? 1 : 2 }).data;
 }
 
 /** A data address of the SVG: only the characters it cannot carry are escaped; attributes end up single-quoted. */

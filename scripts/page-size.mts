@@ -24,6 +24,9 @@ export interface PageShape {
   sheets?: string[];
 }
 
+/** The icon glyphs beyond the public home's first screen (angular.json, bundle "lims-icons-late"). */
+const LATE_ICON_SHEET = 'lims-icons-late.css';
+
 export const PAGES: PageShape[] = [
   {
     name: 'public home',
@@ -36,7 +39,8 @@ export const PAGES: PageShape[] = [
   {
     name: 'back office',
     entries: ['page/shell/lab-layout/lab-layout.component.ts', 'page/lab/dashboards/lab-dashboard.component.ts'],
-    sheets: ['back-office.css'],
+    // The frame shows once both are there.
+    sheets: ['back-office.css', LATE_ICON_SHEET],
   },
 ];
 
@@ -51,9 +55,6 @@ const HOME_SECTIONS = [
   'page/public/site/reviews-home-section.component.ts',
   'page/public/site/faqs.component.ts',
 ];
-
-/** The icon glyphs beyond the public home's first screen (angular.json, bundle "lims-icons-late"). */
-const LATE_ICON_SHEET = 'lims-icons-late.css';
 
 /** Chunks that arrive after the first screen, when they are first needed. */
 export const LATE_LOADS: PageShape[] = [
