@@ -50,8 +50,8 @@ async function iconFaults(page: Page, route: string): Promise<Fault[]> {
     const bases = ['lims-icon', 'fa', 'fas', 'far', 'fab', 'fa-solid', 'fa-regular', 'fa-brands'];
     const modifiers = /^fa-(?:xs|sm|lg|xl|2xs|2xl|[1-9]x|fw|spin|pulse|beat|fade|flip|border|inverse)$/;
     const out: { classes: string; why: string; mask: string }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(bases.map((b) => `.${b}`).join(','))) {
-      const classes = [...el.classList];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(bases.map((b) => `.${b}`).join(',')))) {
+      const classes = Array.from(el.classList);
       const named = classes
         .filter((c) => !bases.includes(c) && !modifiers.test(c))
         // A block's element class (`lims-nav__chevron`) styles the icon and names no glyph.
@@ -95,9 +95,13 @@ async function visit(page: Page, stack: Stack, route: string): Promise<void> {
   await page.goto(stack.url(route));
   await page.waitForLoadState('networkidle', { timeout: 8_000 }).catch(() => undefined);
   await page
-    .waitForFunction(() => [...document.styleSheets].some((s) => s.href?.includes('lims-icons-late')), undefined, {
-      timeout: 8_000,
-    })
+    .waitForFunction(
+      () => Array.from(document.styleSheets).some((s) => s.href?.includes('lims-icons-late')),
+      undefined,
+      {
+        timeout: 8_000,
+      },
+    )
     .catch(() => undefined);
   // Late-drawn panels (skeletons giving way to rows) settle.
   await page.waitForTimeout(400);
