@@ -144,6 +144,42 @@ describe('icon sweep over the route table', () => {
     expect(faults).toEqual([]);
   }, 300_000);
 
+  it('draws the social links’ brand marks for the common brands and the question mark for anything else', async () => {
+    const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+    await visit(page, stack, '/');
+    const masks = await page.evaluate(() => {
+      const lists = [
+        'fab fa-facebook-f',
+        'fab lims-instagram',
+        'fab fa-x-twitter',
+        'fab fa-twitter',
+        'fab fa-youtube',
+        'fab fa-linkedin-in',
+        'fab fa-whatsapp',
+        'fab fa-telegram',
+        'fab fa-pinterest-p',
+        'fab fa-made-up-network',
+        'lims-icon fas lims-question-circle',
+      ];
+      return lists.map((classes) => {
+        const el = document.createElement('span');
+        el.className = `lims-icon ${classes}`;
+        document.body.appendChild(el);
+        const mask = getComputedStyle(el).maskImage;
+        el.remove();
+        return mask;
+      });
+    });
+    const [facebook, instagram, x, twitter, youtube, linkedin, whatsapp, telegram, pinterest, unknown, question] =
+      masks;
+    const brands = [facebook, instagram, x, youtube, linkedin, whatsapp, telegram, pinterest];
+    expect(new Set(brands).size).toBe(brands.length);
+    expect(brands.every((mask) => mask!.startsWith('url("data:image/svg+xml') && mask !== question)).toBe(true);
+    expect(twitter).toBe(x);
+    expect(unknown).toBe(question);
+    await page.context().close();
+  }, 60_000);
+
   it('finds every glyph of the back office, signed in as the super administrator', async () => {
     const page = await signInThroughForm(stack, 'superadmin@sunrise.test', '/lab', WIDE);
     const faults = await sweep(page, treePaths('lab'));
