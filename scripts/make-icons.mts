@@ -5,11 +5,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { optimize } from 'svgo';
 import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
+import { ICON_BASES } from './icon-usage.mts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-/** The base classes an icon element carries; the glyph is named by a second class `lims-<name>` or `fa-<name>`. */
-export const ICON_BASES = ['lims-icon', 'fa', 'fas', 'far', 'fab', 'fa-solid', 'fa-regular', 'fa-brands'];
 /** Font styles after which a stored `fa-<name>` wins over a fallback `lims-<name>` on the same element. */
 const STYLE_BASES = ['fa', 'fas', 'far', 'fa-solid', 'fa-regular'];
 
@@ -78,7 +77,7 @@ export function glyphSvg(name: string, glyph: string, root = ROOT): string {
   return maskSvg(source, readFileSync(file, 'utf8'));
 }
 
-const bases = (list: readonly string[]) => list.map((b) => `.${b}`).join(', ');
+const bases = (list: Iterable<string>) => [...list].map((b) => `.${b}`).join(', ');
 
 /**
  * One rule per distinct glyph, naming every table name that draws it. A name class alone sets the glyph: only icon
