@@ -1,5 +1,5 @@
 // Finds the icon names that the page's templates and code name: in a class list that carries a base class of the
-// icon font, in an icon property (`icon: 'lims-…'`, an `…ICONS` list), and the bare names a template joins to
+// icon font (and the class bindings of such an element), in an icon property (`icon: 'lims-…'`, an `…ICONS` list), and the bare names a template joins to
 // `lims-` (`'lims-icon lims-' + card.icon`) from the icon properties of its own folder.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -45,6 +45,9 @@ const QUOTED = /'([^'\n]*)'|"([^"\n]*)"|`([^`$\n]*)`/g;
 // An icon property or list: `icon: '…'`, `iconName = '…'`, `export const HEALTHCARE_ICONS: readonly string[] = [ … ]`.
 const ICON_PROPERTY = /\b\w*icon\w*\??\s*(?::[^=\n'"]*?=|:|=)\s*(\[[^\]]*\]|'[^'\n]*'|"[^"\n]*")/gi;
 const JOINS_BARE_NAME = /['"`][^'"`]*\blims-['"`]\s*\+/;
+// A template's opening tag, and a class binding in it: `<i class="lims-icon" [class.lims-file-pdf]="…">`.
+const TAG = /<[a-z][\w-]*\b[^>]*>/gi;
+const CLASS_BINDING = /\[class\.((?:lims|fa)-[a-z0-9-]+)\]/g;
 
 /** Every icon name the page's sources under `pageDir` name, with the file that names it. */
 export function iconUses(pageDir: string): IconUse[] {
@@ -56,6 +59,14 @@ export function iconUses(pageDir: string): IconUse[] {
     const rel = path.relative(path.dirname(pageDir), file);
     for (const m of text.matchAll(QUOTED)) {
       for (const name of namesInClassList(m[1] ?? m[2] ?? m[3] ?? '')) uses.push({ name, file: rel });
+    }
+    for (const tag of text.match(TAG) ?? []) {
+      const classes = /\bclass="([^"]*)"/.exec(tag)?.[1] ?? '';
+      if (!classes.split(/\s+/).some((c) => ICON_BASES.has(c))) continue;
+      for (const m of tag.matchAll(CLASS_BINDING)) {
+        const name = nameOfClass(m[1]!);
+        if (name) uses.push({ name, file: rel });
+      }
     }
     if (JOINS_BARE_NAME.test(text)) joiningFolders.add(path.dirname(file));
     if (!file.endsWith('.ts')) continue;

@@ -53,7 +53,9 @@ describe('finding the icons the page names', () => {
       path.join(page, 'a/x.component.html'),
       `<i class="lims-icon lims-heart me-2"></i><div class="lims-pager lims-badge"></div>
        <i class="fab fa-instagram fa-lg"></i><i [class]="'lims-icon lims-' + card.icon"></i>
-       <i class="lims-icon" [class]="bad ? 'lims-icon lims-warning' : 'lims-icon lims-shield-check'"></i>`,
+       <i class="lims-icon" [class]="bad ? 'lims-icon lims-warning' : 'lims-icon lims-shield-check'"></i>
+       <i class="lims-icon file-icon" [class.lims-file-pdf]="server" [class.lims-file-lines]="!server"></i>
+       <aside class="lims-sidebar" [class.lims-sidebar--collapsed]="collapsed"></aside>`,
     );
     writeFileSync(
       path.join(page, 'a/x.logic.ts'),
@@ -66,7 +68,19 @@ describe('finding the icons the page names', () => {
     writeFileSync(path.join(page, 'b/y.test.ts'), `const t = 'lims-icon lims-only-in-a-test';`);
     const names = iconUses(page).map((u) => u.name);
     expect([...new Set(names)].sort()).toEqual(
-      ['brain', 'flask', 'heart', 'instagram', 'kidney', 'rupee-sign', 'shield-check', 'vial', 'warning'].sort(),
+      [
+        'brain',
+        'file-lines',
+        'file-pdf',
+        'flask',
+        'heart',
+        'instagram',
+        'kidney',
+        'rupee-sign',
+        'shield-check',
+        'vial',
+        'warning',
+      ].sort(),
     );
   });
 
