@@ -24,6 +24,9 @@ export interface PageShape {
   sheets?: string[];
 }
 
+/** The icon glyphs beyond the public home's first screen (angular.json, bundle "lims-icons-late"). */
+const LATE_ICON_SHEET = 'lims-icons-late.css';
+
 export const PAGES: PageShape[] = [
   {
     name: 'public home',
@@ -36,7 +39,8 @@ export const PAGES: PageShape[] = [
   {
     name: 'back office',
     entries: ['page/shell/lab-layout/lab-layout.component.ts', 'page/lab/dashboards/lab-dashboard.component.ts'],
-    sheets: ['back-office.css'],
+    // The frame shows once both are there.
+    sheets: ['back-office.css', LATE_ICON_SHEET],
   },
 ];
 
@@ -58,10 +62,16 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'widget kit scripts (first dialog)', entries: ['page/core/dialogs/dialog-kit-classes.ts'] },
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
+  { name: 'late icon sheet (idle after the first screen)', entries: [], sheets: [LATE_ICON_SHEET] },
   { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
   { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },
   { name: 'search bars (just after the first screen)', entries: ['page/public/site/test-search-bar.component.ts'] },
 ];
+
+/** The rules of a style sheet that set an icon's glyph, as one text. */
+export function iconRules(css: string): string {
+  return (css.match(/[^{}]+\{[^{}]*--lims-glyph:[^{}]*\}/g) ?? []).join('');
+}
 
 /** The files the start page names: its scripts, module preloads and style sheets. */
 export function startPageFiles(html: string): string[] {
@@ -178,8 +188,23 @@ function main(): void {
   console.log(
     `Public home: ${kb(home.scripts.gzip + home.styles.gzip)} gzip; the aim is at most ${kb(HOME_AIM_GZIP)}.`,
   );
+  const globalSheet = homeFiles.filter((file) => file.endsWith('.css'));
+  const globalIcons = iconRules(globalSheet.map((file) => readFileSync(path.join(browser, file), 'utf8')).join(''));
+  const lateSheet = path.join(browser, LATE_ICON_SHEET);
+  const lateIcons = existsSync(lateSheet) ? readFileSync(lateSheet) : Buffer.alloc(0);
+  const weighText = (bytes: Buffer | string) =>
+    `${Buffer.byteLength(bytes)} raw, ${gzipSync(bytes, { level: 9 }).length} gzip`;
+  console.log(
+    `Icon glyphs: in the global sheet ${weighText(globalIcons)}; the late sheet ${LATE_ICON_SHEET} ` +
+      (existsSync(lateSheet) ? weighText(lateIcons) : 'is not in this build') +
+      '.',
+  );
   console.log('\nLoaded later, when first needed');
   for (const load of LATE_LOADS) {
+    if ((load.sheets ?? []).some((sheet) => !existsSync(path.join(browser, sheet)))) {
+      console.log(`${load.name.padEnd(46)}not in this build`);
+      continue;
+    }
     const { scripts, styles } = weigh(browser, lateFiles(stats, start, load));
     const gzip = scripts.gzip + styles.gzip;
     row([load.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);

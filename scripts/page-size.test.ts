@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameworkFiles, lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
+import { frameworkFiles, iconRules, lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
 
 const html = `<!doctype html><html><head>
   <link rel="icon" href="favicon.ico">
@@ -84,6 +84,16 @@ describe('page size', () => {
       'e.css': { inputs: { 'node_modules/@angular/cdk/overlay.css': { bytesInOutput: 10 } } },
     };
     expect(frameworkFiles({ outputs }, Object.keys(outputs))).toEqual(['a.js']);
+  });
+
+  it('weighs as icon glyphs only the rules that set one, whatever else the sheet holds', () => {
+    const css =
+      '.btn{color:red}.lims-a,.fa-a{--lims-glyph:url("data:image/svg+xml;utf8,%3Csvg%3E")}' +
+      '@media (min-width:1px){.lims-b{--lims-glyph:url(x)}.row{display:flex}}.lims-icon{--lims-glyph:none;mask-image:var(--lims-glyph)}';
+    expect(iconRules(css)).toBe(
+      '.lims-a,.fa-a{--lims-glyph:url("data:image/svg+xml;utf8,%3Csvg%3E")}.lims-b{--lims-glyph:url(x)}' +
+        '.lims-icon{--lims-glyph:none;mask-image:var(--lims-glyph)}',
+    );
   });
 
   it('refuses a page whose entry the build does not have, rather than print a figure without it', () => {

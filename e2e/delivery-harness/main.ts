@@ -205,8 +205,11 @@ class DeliveryHarnessComponent {
     if (!answer.success) return;
     this.auth.setSessionValues(answer.data);
     this.who.set(email);
-    // The back-office frame's sheet (dialogs among others), as the back office loads it.
-    await loadPageStyleSheet(document, 'back-office.css');
+    // The back-office frame's sheets (dialogs among others, the late glyphs), as the back office loads them.
+    await Promise.all([
+      loadPageStyleSheet(document, 'back-office.css'),
+      loadPageStyleSheet(document, 'lims-icons-late.css'),
+    ]);
     document.body.dataset['ready'] = 'true';
   }
 

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { loadPageStyleSheet } from '../core/assets/page-style-sheet';
+import { loadLateIconSheet, loadLateIconSheetWhenIdle } from '../core/icons/late-icon-sheet';
 import { browserStorages, roleSessionKey } from '../core/session/user-session';
 import { layoutForStoredSession } from '../core/routing/guard-rules';
 
@@ -16,11 +17,20 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
         import('../shell/portal-layout/portal-layout.component').then((m) => m.PortalLayoutComponent),
       );
     default:
-      return import('../public/site/public-layout.component').then((m) => m.PublicLayoutComponent);
+      // The public home's first screen has its glyphs in the global sheet; the rest follow when the page is idle.
+      return import('../public/site/public-layout.component').then((m) => {
+        loadLateIconSheetWhenIdle(document);
+        return m.PublicLayoutComponent;
+      });
   }
 }
 
-/** Both frames wear the back-office sheet; the frame shows once the sheet is there, so it never flashes unstyled. */
+/**
+ * Both frames wear the back-office sheet and the late icon sheet; the frame shows once both are there, so it never
+ * flashes unstyled or without its glyphs.
+ */
 function withBackOfficeSheet(layout: Promise<Type<unknown>>): Promise<Type<unknown>> {
-  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET)]).then(([component]) => component);
+  // The icon sheet first: each sheet goes straight after the global one, so the back-office sheet stays there.
+  const icons = loadLateIconSheet(document);
+  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), icons]).then(([component]) => component);
 }

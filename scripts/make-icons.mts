@@ -1,0 +1,171 @@
+// Writes the page's icon style sheets from the glyph table (page/core/icons/icon-glyphs.ts): the global one with
+// the glyphs of the public home's first screen, the late one with all others, and the libraries' licence notices.
+// `--check` writes nothing and fails when a written file is not what the table gives (run by the unit tests).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { optimize } from 'svgo';
+import { FIRST_SCREEN_ICONS, ICON_GLYPHS, OWN_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
+import { ICON_BASES } from './icon-usage.mts';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/** Font styles after which a stored `fa-<name>` wins over a fallback `lims-<name>` on the same element. */
+const STYLE_BASES = ['fa', 'fas', 'far', 'fa-solid', 'fa-regular'];
+
+export const OUTPUTS = {
+  global: 'page/core/styles/_lims-icons.scss',
+  late: 'page/core/styles/lims-icons-late.scss',
+  notices: 'page/assets/licenses/icons.txt',
+} as const;
+
+interface Library {
+  title: string;
+  packageDir: string;
+  file: (glyph: string) => string;
+}
+
+const LIBRARIES: Record<string, Library> = {
+  tabler: {
+    title: 'Tabler Icons (outline)',
+    packageDir: 'node_modules/@tabler/icons',
+    file: (glyph) => `icons/outline/${glyph}.svg`,
+  },
+  health: {
+    title: 'Health Icons (outline)',
+    packageDir: 'node_modules/healthicons',
+    file: (glyph) => `public/icons/svg/outline/${glyph}.svg`,
+  },
+};
+
+const LINE = 'fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+
+/** The glyph's SVG in the shape a mask needs: black on transparent, no size, no class, made small by svgo. */
+export function maskSvg(source: string, svg: string): string {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
+  const body = svg
+    .replace(/^[\s\S]*?<svg\b[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    // The line set's invisible bounding box.
+    .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/g, '')
+    .replace(/\s+fill="currentColor"/g, '')
+    // Without a clip path the clip rule does nothing.
+    .replace(/\s+clip-rule="[^"]*"/g, '');
+  const paint = source === 'tabler' || source === 'own' ? ` ${LINE}` : '';
+  const shaped = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${paint}>${body}</svg>`;
+  // The medical set draws on a 48 grid: a tenth of a unit is far below a pixel at icon sizes.
+  return optimize(shaped, { multipass: true, floatPrecision: source === 'health' ? 1 : 2 }).data;
+}
+
+/** A data address of the SVG: only the characters it cannot carry are escaped; attributes end up single-quoted. */
+export function dataUrl(svg: string): string {
+  const text = svg.replace(/"/g, "'").replace(/</g, '%3C').replace(/>/g, '%3E').replace(/#/g, '%23');
+  return `url("data:image/svg+xml;utf8,${text}")`;
+}
+
+/** The mask SVG of one table entry, read from its library (or drawn here). */
+export function glyphSvg(name: string, glyph: string, root = ROOT): string {
+  const [source, id] = glyph.split(/:(.*)/s) as [string, string];
+  if (source === 'own') {
+    const markup = OWN_GLYPHS[id];
+    if (!markup) throw new Error(`The icon ${name} names the hand-drawn glyph ${id}, which is not drawn`);
+    return maskSvg('own', `<svg viewBox="0 0 24 24">${markup}</svg>`);
+  }
+  const library = LIBRARIES[source];
+  if (!library) throw new Error(`The icon ${name} names an unknown library: ${glyph}`);
+  const file = path.join(root, library.packageDir, library.file(id));
+  if (!existsSync(file)) throw new Error(`The icon ${name} names ${glyph}, which ${library.title} does not have`);
+  return maskSvg(source, readFileSync(file, 'utf8'));
+}
+
+const bases = (list: Iterable<string>) => [...list].map((b) => `.${b}`).join(', ');
+
+/**
+ * One rule per distinct glyph, naming every table name that draws it. A name class alone sets the glyph: only icon
+ * elements draw it, and each resets it, so it passes to no child. After a font style a stored `fa-<name>` outweighs a
+ * fallback `lims-<name>` on the same element (the public menu adds one to a group's own classes).
+ */
+function glyphRules(names: readonly string[], root: string): string {
+  const byGlyph = new Map<string, string[]>();
+  for (const name of names) {
+    const url = dataUrl(glyphSvg(name, ICON_GLYPHS[name]!, root));
+    byGlyph.set(url, [...(byGlyph.get(url) ?? []), name]);
+  }
+  return [...byGlyph]
+    .map(([url, group]) => {
+      const classes = group.flatMap((n) => [`.lims-${n}`, `.fa-${n}`]).join(',\n');
+      const aliases = group.map((n) => `.fa-${n}`).join(', ');
+      return `${classes},\n:is(${bases(STYLE_BASES)}):is(${aliases}) {\n  --lims-glyph: ${url};\n}\n`;
+    })
+    .join('');
+}
+
+const HEADER = (what: string) =>
+  `// ${what}\n// Written by scripts/make-icons.mts from page/core/icons/icon-glyphs.ts: change the table and run it, not this file.\n` +
+  '// Glyphs of Tabler Icons and Health Icons (MIT; notices in assets/licenses/icons.txt).\n';
+
+/** The three files the table gives, by path. */
+export function iconFiles(root = ROOT): Record<string, string> {
+  const names = Object.keys(ICON_GLYPHS).sort();
+  const unknown = FIRST_SCREEN_ICONS.filter((n) => !(n in ICON_GLYPHS));
+  if (unknown.length > 0) throw new Error(`First-screen icons missing from the table: ${unknown.join(', ')}`);
+  const first = new Set(FIRST_SCREEN_ICONS);
+  const questionCircle = dataUrl(glyphSvg('question-circle', ICON_GLYPHS['question-circle']!, root));
+  const global =
+    HEADER(
+      'The icon font of every screen: `lims-icon lims-<name>` and its aliases, drawn as masks in the text colour.',
+    ) +
+    `\n// Every icon element resets the glyph, so none passes to a child; a name without a glyph draws nothing (an\n` +
+    `// empty mask rather than a filled square) until the late sheet brings it, and an unknown brand mark asks.\n` +
+    `${bases(ICON_BASES)} {\n  display: inline-block;\n  width: 1em;\n  height: 1em;\n  vertical-align: -0.125em;\n` +
+    `  background-color: currentColor;\n  mask: no-repeat center / contain;\n` +
+    `  --lims-glyph: linear-gradient(transparent, transparent);\n` +
+    `  mask-image: var(--lims-glyph);\n  flex-shrink: 0;\n}\n\n` +
+    `.fab,\n.fa-brands {\n  --lims-glyph: ${questionCircle};\n}\n\n` +
+    `// The glyphs of the public home's first screen.\n` +
+    glyphRules(
+      names.filter((n) => first.has(n)),
+      root,
+    );
+  const late =
+    HEADER(
+      "The glyphs beyond the public home's first screen, loaded after it (see page/core/icons/late-icon-sheet.ts).",
+    ) +
+    glyphRules(
+      names.filter((n) => !first.has(n)),
+      root,
+    );
+  const notices = [...new Set(Object.values(LIBRARIES).map((l) => l.packageDir))]
+    .map((dir) => {
+      const pkg = JSON.parse(readFileSync(path.join(root, dir, 'package.json'), 'utf8')) as {
+        name: string;
+        version: string;
+        license: string;
+      };
+      const licence = readFileSync(path.join(root, dir, 'LICENSE'), 'utf8').trim();
+      return `Package: ${pkg.name} ${pkg.version}\nLicense: ${pkg.license}\n\n${licence}\n`;
+    })
+    .join('\n' + '-'.repeat(80) + '\n\n');
+  return {
+    [OUTPUTS.global]: global,
+    [OUTPUTS.late]: late,
+    [OUTPUTS.notices]: `The page's icons are drawn from these libraries.\n\n${notices}`,
+  };
+}
+
+function main(): void {
+  const check = process.argv.includes('--check');
+  const stale: string[] = [];
+  for (const [file, text] of Object.entries(iconFiles())) {
+    const full = path.join(ROOT, file);
+    const current = existsSync(full) ? readFileSync(full, 'utf8') : null;
+    if (current === text) continue;
+    if (check) stale.push(file);
+    else writeFileSync(full, text);
+  }
+  if (stale.length > 0) {
+    console.error(`Not what the icon table gives: ${stale.join(', ')}. Run "npx tsx scripts/make-icons.mts".`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) main();

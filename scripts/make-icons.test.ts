@@ -1,0 +1,126 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_ICONS, ICON_GLYPHS } from '../page/core/icons/icon-glyphs.ts';
+import { catalogueNames, iconUses } from './icon-usage.mts';
+import { dataUrl, glyphSvg, iconFiles, maskSvg } from './make-icons.mts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const missingFromTable = (uses: { name: string; file: string }[]) =>
+  [...new Set(uses.filter((u) => !(u.name in ICON_GLYPHS)).map((u) => `${u.name} (${u.file})`))].sort();
+
+describe('icon sheets', () => {
+  it('are what the glyph table gives (run scripts/make-icons.mts after changing it)', () => {
+    for (const [file, text] of Object.entries(iconFiles(ROOT))) {
+      expect(readFileSync(path.join(ROOT, file), 'utf8'), file).toBe(text);
+    }
+  });
+
+  it('have a glyph for every icon that a template, a screen or the stored medical catalogue names', () => {
+    const catalogue = JSON.parse(readFileSync(path.join(ROOT, 'page/assets/medical-icons.json'), 'utf8')) as unknown;
+    expect(missingFromTable([...iconUses(path.join(ROOT, 'page')), ...catalogueNames(catalogue)])).toEqual([]);
+    expect(FIRST_SCREEN_ICONS.filter((name) => !(name in ICON_GLYPHS))).toEqual([]);
+  });
+
+  it('keep the glyphs that screens being built now need', () => {
+    const wanted = ['warehouse', 'clock-rotate-left', 'truck', 'minus-circle', 'ellipsis-v', 'camera'];
+    expect(wanted.filter((name) => !(name in ICON_GLYPHS))).toEqual([]);
+  });
+
+  it('put the first screen’s glyphs in the global sheet and every other in the late one, each once', () => {
+    const files = iconFiles(ROOT);
+    const global = files['page/core/styles/_lims-icons.scss']!;
+    const late = files['page/core/styles/lims-icons-late.scss']!;
+    for (const name of Object.keys(ICON_GLYPHS)) {
+      const rule = new RegExp(`^\\.lims-${name},$`, 'm');
+      expect([rule.test(global), rule.test(late)], name).toEqual(
+        FIRST_SCREEN_ICONS.includes(name) ? [true, false] : [false, true],
+      );
+    }
+  });
+});
+
+describe('finding the icons the page names', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'icon-usage-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reads class lists with a font base class, icon properties and the bare names a template joins to lims-', () => {
+    const page = path.join(dir, 'page');
+    mkdirSync(path.join(page, 'a'), { recursive: true });
+    mkdirSync(path.join(page, 'b'), { recursive: true });
+    writeFileSync(
+      path.join(page, 'a/x.component.html'),
+      `<i class="lims-icon lims-heart me-2"></i><div class="lims-pager lims-badge"></div>
+       <i class="fab fa-instagram fa-lg"></i><i [class]="'lims-icon lims-' + card.icon"></i>
+       <i class="lims-icon" [class]="bad ? 'lims-icon lims-warning' : 'lims-icon lims-shield-check'"></i>
+       <i class="lims-icon file-icon" [class.lims-file-pdf]="server" [class.lims-file-lines]="!server"></i>
+       <aside class="lims-sidebar" [class.lims-sidebar--collapsed]="collapsed"></aside>`,
+    );
+    writeFileSync(
+      path.join(page, 'a/x.logic.ts'),
+      `export const CARDS = [{ icon: 'rupee-sign' }, { icon: 'lims-vial' }];
+       export const SHOWN_ICONS: readonly string[] = ['lims-kidney', 'lims-brain'];
+       const iconName = 'fas lims-flask';`,
+    );
+    // Bare names of a folder whose templates put nothing in front of them are not icon names.
+    writeFileSync(path.join(page, 'b/y.ts'), `const step = { icon: 'sp-clock', css: 'lims-table' };`);
+    writeFileSync(path.join(page, 'b/y.test.ts'), `const t = 'lims-icon lims-only-in-a-test';`);
+    const names = iconUses(page).map((u) => u.name);
+    expect([...new Set(names)].sort()).toEqual(
+      [
+        'brain',
+        'file-lines',
+        'file-pdf',
+        'flask',
+        'heart',
+        'instagram',
+        'kidney',
+        'rupee-sign',
+        'shield-check',
+        'vial',
+        'warning',
+      ].sort(),
+    );
+  });
+
+  it('takes the value and alias of every catalogue entry, and refuses an entry without a class', () => {
+    expect(catalogueNames([{ value: 'lims-kidney', alias: 'fa-kidney' }]).map((u) => u.name)).toEqual([
+      'kidney',
+      'kidney',
+    ]);
+    expect(() => catalogueNames([{ value: 'kidney', alias: 'fa-kidney' }])).toThrow(/entry 1/);
+    expect(() => catalogueNames({})).toThrow(/not a list/);
+  });
+});
+
+describe('glyph masks', () => {
+  it('draw the line set as strokes without its bounding box, and the medical set as fills, rounded', () => {
+    const line = maskSvg(
+      'tabler',
+      `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor"
+  class="icon"><path stroke="none" d="M0 0h24v24H0z" fill="none" />\n  <path d="M3 10a7 7 0 1 0 14 0" />\n</svg>`,
+    );
+    expect(line).toMatch(/^<svg [^>]*viewBox="0 0 24 24"[^>]*>/);
+    expect(line).toMatch(/stroke="#000"/);
+    expect(line).toMatch(/stroke-width="2"/);
+    expect(line).not.toMatch(/currentColor|class=|width="24"|M0 0h24v24H0z/);
+    const medical = maskSvg(
+      'health',
+      `<svg width="48" height="48" viewBox="0 0 48 48" fill="none" xmlns="http://www.w3.org/2000/svg">\n` +
+        `<path fill-rule="evenodd" clip-rule="evenodd" d="M12.548 30.7535L1.68377 26.1712L5.97 40.04Z" fill="currentColor"/>\n</svg>`,
+    );
+    expect(medical).toBe(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path fill-rule="evenodd" d="M12.5 30.8 1.7 26.2 6 40Z"/></svg>`,
+    );
+  });
+
+  it('escape what a data address cannot carry', () => {
+    expect(dataUrl(`<svg a="#1">`)).toBe(`url("data:image/svg+xml;utf8,%3Csvg a='%231'%3E")`);
+  });
+
+  it('name the icon and the library when a glyph cannot be had', () => {
+    expect(() => glyphSvg('nope', 'tabler:no-such-glyph', ROOT)).toThrow(/nope.*tabler:no-such-glyph/);
+    expect(() => glyphSvg('nope', 'elsewhere:x', ROOT)).toThrow(/unknown library/);
+  });
+});
