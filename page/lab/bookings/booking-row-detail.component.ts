@@ -59,6 +59,9 @@ export class BookingRowDetailComponent {
   readonly collectionDetailsPanel = input<TemplateRef<unknown> | null>(null);
 
   protected readonly trackByString = trackByString;
+  protected printedAt(value: string): string {
+    return this.utilities.convertISOToDDMMYYYYWithTime(value) || value;
+  }
 
   protected readonly view = computed(() => {
     const row = this.row();
