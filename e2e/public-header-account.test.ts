@@ -60,34 +60,37 @@ describe('public header: the signed-in customer’s account menu', () => {
   it.each([
     ['1400', WIDE],
     ['390', PHONE],
-  ])('keeps the header at its signed-out height at %s px; the menu opens over the page and Escape closes it', async (width, viewport) => {
-    const visitor = await signedOutHeights(viewport);
-    const page = await (await stack.browser.newContext({ viewport })).newPage();
-    try {
-      await signInAsCustomer(stack, page);
-      for (const { name, path, query, like } of PAGES) {
-        await openSettled(stack, page, path, query);
-        expect({ name, height: await headerHeight(page) }).toEqual({ name, height: visitor[like] });
-        // Closed until its button is pressed (at 390 px the wide account control is not drawn at all).
-        expect((await menuState(page)).display).toBe('none');
-        await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
+  ])(
+    'keeps the header at its signed-out height at %s px; the menu opens over the page and Escape closes it',
+    async (width, viewport) => {
+      const visitor = await signedOutHeights(viewport);
+      const page = await (await stack.browser.newContext({ viewport })).newPage();
+      try {
+        await signInAsCustomer(stack, page);
+        for (const { name, path, query, like } of PAGES) {
+          await openSettled(stack, page, path, query);
+          expect({ name, height: await headerHeight(page) }).toEqual({ name, height: visitor[like] });
+          // Closed until its button is pressed (at 390 px the wide account control is not drawn at all).
+          expect((await menuState(page)).display).toBe('none');
+          await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
 
-        const control = viewport === WIDE ? 'account-control' : 'account-control-mobile';
-        await page.locator(`[data-testid=${control}]`).click();
-        await page.locator('[data-testid=account-panel]').waitFor({ timeout: 5_000 });
-        if (viewport === WIDE) expect(await menuState(page)).toEqual({ display: 'block', position: 'absolute' });
-        // Open over the page: the header keeps its height.
-        expect(await headerHeight(page)).toBe(visitor[like]);
-        await shot(page, `account-menu-${name}-${width}`);
+          const control = viewport === WIDE ? 'account-control' : 'account-control-mobile';
+          await page.locator(`[data-testid=${control}]`).click();
+          await page.locator('[data-testid=account-panel]').waitFor({ timeout: 5_000 });
+          if (viewport === WIDE) expect(await menuState(page)).toEqual({ display: 'block', position: 'absolute' });
+          // Open over the page: the header keeps its height.
+          expect(await headerHeight(page)).toBe(visitor[like]);
+          await shot(page, `account-menu-${name}-${width}`);
 
-        await page.keyboard.press('Escape');
-        await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
-        expect((await menuState(page)).display).toBe('none');
+          await page.keyboard.press('Escape');
+          await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
+          expect((await menuState(page)).display).toBe('none');
+        }
+      } finally {
+        await page.context().close();
       }
-    } finally {
-      await page.context().close();
-    }
-  });
+    },
+  );
 
   it('closes the wide account menu at a click elsewhere on the page', async () => {
     const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
@@ -128,7 +131,9 @@ describe('public header: the signed-in customer’s account menu', () => {
       await page.locator('.timeline-step').first().waitFor({ timeout: 15_000 });
       const body = await page.locator('body').innerText();
       expect(body).not.toMatch(/\d{4}-\d{2}-\d{2}/);
-      expect(body).toMatch(/Collection Date & Time\s+\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/);
+      expect(body).toMatch(
+        /Collection Date & Time\s+\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/,
+      );
       await shot(page, `customer-road-details-${width}`);
     } finally {
       await page.context().close();

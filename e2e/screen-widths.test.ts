@@ -146,7 +146,7 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
       const page = await (await stack.browser.newContext({ viewport: PHONE })).newPage();
       // Without its picture the logo shows its name, the widest the header gets.
       await page.route('**/*logo*.png', (route) => route.abort());
-      await page.goto(stack.url('/contact-us'));
+      await page.goto(stack.url('/'));
       await expect
         .poll(() => page.locator('[data-testid=tenant-name]').textContent(), { timeout: 15_000 })
         .toContain('Wellness');
@@ -166,6 +166,23 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
     afterAll(() => page?.context().close());
     it.each(BACK_OFFICE_PAGES)('%s fits its cards', async (path) => {
       expect(await check(stack, page, path, '', true)).toBeNull();
+    });
+
+    it("keeps the designer's bar of a selected text field inside the window", async () => {
+      await page.goto(stack.url('/lab/report-templates/create'));
+      await page.locator('[data-testid=designer-page]').waitFor({ timeout: 15_000 });
+      await page.locator('.palette-item', { hasText: 'Label' }).first().click();
+      const bar = page.locator('[data-testid=designer-field-bar]');
+      await bar.waitFor({ timeout: 10_000 });
+      await shot(page, `fit-designer-field-bar-${viewport.width}`);
+      const cut = await bar.evaluate((el) => {
+        const right = Math.min(el.getBoundingClientRect().right, innerWidth);
+        return Array.from(el.children)
+          .filter((c) => c.getBoundingClientRect().right > right + 1)
+          .map((c) => c.getAttribute('title') ?? c.textContent?.trim() ?? c.tagName);
+      });
+      expect(cut).toEqual([]);
+      expect((await measureFit(page)).overflow).toBe(0);
     });
   });
 });

@@ -36,7 +36,9 @@ export class PublicLabCardComponent {
   protected readonly telHref = computed(() => {
     const lab = this.lab();
     // The contact page dials with the code in front; the laboratories page dials the stored number.
-    return this.isContact() ? labDialHref(lab.mobileNumber, lab.mobileNumberCountryCode) : `tel:${lab.mobileNumber ?? ''}`;
+    return this.isContact()
+      ? labDialHref(lab.mobileNumber, lab.mobileNumberCountryCode)
+      : `tel:${lab.mobileNumber ?? ''}`;
   });
   protected readonly showActions = computed(() => this.isContact() || this.primary() || !!this.lab().directionsUrl);
   protected readonly showCallNow = computed(() => this.isContact() || this.primary());

@@ -139,7 +139,8 @@ export function labChatNumber(mobileNumber: unknown, countryCode: unknown): stri
  * stored with a code already ("+91 98765 43210" or "0091…"), which would dial "+91 +91 …".
  */
 export function labDialHref(mobileNumber: unknown, countryCode: unknown): string {
-  const number = typeof mobileNumber === 'string' || typeof mobileNumber === 'number' ? String(mobileNumber).trim() : '';
+  const number =
+    typeof mobileNumber === 'string' || typeof mobileNumber === 'number' ? String(mobileNumber).trim() : '';
   const code = typeof countryCode === 'string' ? countryCode.trim() : '';
   const hasCode = number.startsWith('+') || number.startsWith('00');
   return code && !hasCode ? `tel:${code} ${number}` : `tel:${number}`;
