@@ -277,8 +277,9 @@ function orderOf(seed: SeedOrder): DevOrder {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Confirmed orders to move to another slot, dated from the day the store is filled, with the collection day in
- * each form stored orders carry; one already out for collection.
+ * Confirmed orders to move to another slot, dated from the day the store is filled, with the collection day as
+ * an ISO date or date-time (a slash date reads month or day first depending on who reads it); one already out
+ * for collection.
  */
 function rescheduleSeeds(now: Date): SeedOrder[] {
   const at = (days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
@@ -312,7 +313,7 @@ function rescheduleSeeds(now: Date): SeedOrder[] {
       statusDates: confirmed,
       lines: [CBC],
       fields: {
-        slotDate: `${pad2(yesterday.getDate())}/${pad2(yesterday.getMonth() + 1)}/${yesterday.getFullYear()}`,
+        slotDate: iso(yesterday),
         slotTime: '8:00 PM - 9:00 PM',
         addressId: 912,
       },
@@ -324,7 +325,7 @@ function rescheduleSeeds(now: Date): SeedOrder[] {
       statusDates: { ...confirmed, 2: day(31, '10:00') },
       lines: [CBC],
       fields: {
-        slotDate: `${two.getMonth() + 1}/${two.getDate()}/${two.getFullYear()}`,
+        slotDate: iso(two),
         slotTime: '7:00 AM - 8:00 AM',
       },
     },

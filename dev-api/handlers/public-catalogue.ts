@@ -60,7 +60,8 @@ export function register(registry: Registry, store: DevStore): void {
       reportTimeUnit: item.reportTimeUnit,
       tenantId: item.tenantId,
       tenantShortName: shortName(item.tenantId),
-      tests: members.map((m) => m.name).join('|') || item.tests,
+      // The item's own child tests only: its members are in Mappings, and naming them here too counts them twice.
+      tests: item.tests,
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(
         members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestType: m.testType })),

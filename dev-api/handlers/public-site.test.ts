@@ -37,6 +37,17 @@ describe('public site answers of the development server', () => {
     );
   });
 
+  it('names each member of an item once, in Mappings, so the bar counts the parameters its test page counts', async () => {
+    const lipid = (await suggest('q=lipid%20profile&tenantId=2')).data.find((r) => r['name'] === 'Lipid Profile');
+    const members = JSON.parse(String(lipid?.['Mappings'])) as { childTestName: string }[];
+    expect(members).toHaveLength(5);
+    const own = String(lipid?.['tests'] ?? '')
+      .split(/[|,]/)
+      .map((n) => n.trim())
+      .filter(Boolean);
+    expect(own.filter((name) => members.some((m) => m.childTestName === name))).toEqual([]);
+  });
+
   it('answers the trending list for an empty text, nothing for an unknown word, and refuses without a tenant', async () => {
     expect((await suggest('q=&tenantId=2')).data).toHaveLength(6);
     expect((await suggest('q=zzzzqq&tenantId=2')).data).toEqual([]);

@@ -45,7 +45,8 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
       Mappings: JSON.stringify(
         members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestType: m.testType })),
       ),
-      tests: members.map((m) => m.name).join('|') || item.tests,
+      // The item's own child tests only: its members are in Mappings, and naming them here too counts them twice.
+      tests: item.tests,
       discount: item.discount,
     };
   };

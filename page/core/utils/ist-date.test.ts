@@ -136,6 +136,10 @@ describe('getDueDateBadge', () => {
     ['2025-03-05T06:00:00Z', '2025-03-07T10:00:00Z', undefined, 'Upcoming'],
     ['2025-03-05T06:00:00Z', 'garbage', '07:00 AM - 08:00 AM', 'Overdue'], // unreadable date counts as today
     ['2025-03-05T06:00:00Z', 'garbage', undefined, 'Today'],
+    // A collection on 3 January seen on 1 January at 10:00 in India: two days ahead when sent as an ISO date;
+    // sent month first (1/3/2027) it does not read, counts as today and its ended window made it "Overdue".
+    ['2027-01-01T04:30:00Z', '2027-01-03', '7:00 AM - 8:00 AM', 'Upcoming'],
+    ['2027-01-01T04:30:00Z', '1/3/2027', '7:00 AM - 8:00 AM', 'Overdue'],
   ])('at %s the slot %j %j is %s', (now, slotDate, label, text) => {
     at(now);
     const badge = getDueDateBadge(slotDate, label);

@@ -140,7 +140,7 @@ describe('AcceptOrderModalComponent', () => {
     expect(t.el.textContent).toContain('#25138');
     expect(t.el.textContent).toContain('Kavya Menon');
     expect(t.el.textContent).toContain('₹650');
-    expect(t.el.textContent).toContain('Dec 31, 2026 09:00 AM - 10:00 AM');
+    expect(t.el.textContent).toContain('31 Dec 2026 9:00 AM - 10:00 AM');
   });
 
   it.each([

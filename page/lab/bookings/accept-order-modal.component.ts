@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,6 +14,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
 import {
   acceptedLabName,
   labIdNumber,
@@ -38,7 +38,7 @@ const errorMessage = (error: unknown): string | undefined => {
 /** Acceptance of an online order for one of the tenant's laboratories; the screen keeps one for its whole visit. */
 @Component({
   selector: 'app-accept-order-modal',
-  imports: [DatePipe],
+  imports: [],
   templateUrl: './accept-order-modal.component.html',
   styleUrl: './accept-order-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +56,8 @@ export class AcceptOrderModalComponent implements OnDestroy {
   readonly modalClosed = output<void>();
 
   protected readonly modalId = ACCEPT_ORDER_MODAL_ID;
+  protected readonly shownDate = formatShownDate;
+  protected readonly slotWindow = formatSlotWindow;
   protected readonly availableLabs = signal<LabOption[]>([]);
   /** Kept between openings; compared and sent as a number whatever form the select gives it in. */
   protected readonly targetLabId = signal<number | string | null>(null);

@@ -211,13 +211,13 @@ describe('BookingRowDetailComponent', () => {
         status: 'Completed',
         completedDate: '2025-03-05T10:00:00Z',
         isPrinted: true,
-        printedDate: '06/Mar/25',
+        printedDate: '2025-03-06T09:00:00+05:30',
       }),
       test(2, { status: 'completed', completedDate: '2025-03-05T10:00:00Z', updatedDate: '2025-03-04T10:00:00Z' }),
     ];
     const t = setup(order({ testDetails: tests }), { expanded: true });
     expect(t.el.querySelectorAll('[data-testid=view-report]')).toHaveLength(1);
-    expect(t.texts('[data-testid=print-state] > span')).toEqual(['Printed', '06/Mar/25']);
+    expect(t.texts('[data-testid=print-state] > span')).toEqual(['Printed', 'shown 2025-03-06T09:00:00+05:30']);
     expect(t.texts('.test-foot .muted')).toEqual(['shown 2025-03-05T10:00:00Z', 'Updated: shown 2025-03-04T10:00:00Z']);
     expect(t.q('[data-testid=test-status]')!.classList).toContain('badge-completed');
     t.click('[data-testid=view-report]');

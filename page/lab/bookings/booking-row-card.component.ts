@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, type TemplateRef } from '@angular/core';
 import { OrderStatusBorderColors, OrderStatusColors } from '../../core/enums/shared-enums';
+import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import type { BookingRow } from './booking-row';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
@@ -34,6 +35,8 @@ const statusClass = (table: Record<number, string>, statusId: number): string =>
 })
 export class BookingRowCardComponent {
   protected readonly actions = inject(BOOKING_ROW_ACTIONS);
+  protected readonly shownDate = formatShownDate;
+  protected readonly slotWindow = formatSlotWindow;
 
   readonly row = input.required<BookingRow>();
   readonly index = input.required<number>();

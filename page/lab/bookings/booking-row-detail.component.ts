@@ -59,6 +59,10 @@ export class BookingRowDetailComponent {
   readonly collectionDetailsPanel = input<TemplateRef<unknown> | null>(null);
 
   protected readonly trackByString = trackByString;
+  /** A printing stamp in the row's date form; a text already in a display form is shown as sent. */
+  protected printedAt(value: string): string {
+    return /^\d{4}-\d{2}-\d{2}/.test(value) ? this.utilities.convertISOToDDMMYYYYWithTime(value) || value : value;
+  }
 
   protected readonly view = computed(() => {
     const row = this.row();

@@ -31,6 +31,7 @@ import {
 } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
+import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -144,6 +145,8 @@ export class ListAllBookingsComponent extends BookingKeyboardHost implements OnI
   protected readonly STATUS_MODAL_ID = STATUS_MODAL_ID;
   protected readonly UPLOAD_REPORT_PANEL_ID = UPLOAD_REPORT_PANEL_ID;
   protected readonly OrderStatusEnum = OrderStatusEnum;
+  protected readonly shownDate = formatShownDate;
+  protected readonly slotWindow = formatSlotWindow;
   protected readonly QuickFilterCounts = OrderStatusEnum;
   protected readonly PaymentStatus = PaymentStatus;
   protected readonly OrderSource = OrderSource;

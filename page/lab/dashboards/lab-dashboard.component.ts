@@ -38,6 +38,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
+import { formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
@@ -175,6 +176,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly periods = PERIODS;
+  protected readonly slotWindow = formatSlotWindow;
   protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly getOrderSourceIcon = getOrderSourceIcon;

@@ -36,6 +36,7 @@ import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
+import { formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { ConnectionIndicatorComponent } from './connection-indicator.component';
@@ -144,6 +145,7 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly periods = PERIODS;
+  protected readonly slotWindow = formatSlotWindow;
   protected readonly chartPeriods = CHART_PERIODS;
   protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
   protected readonly formatPhone = formatPhoneDisplay;

@@ -179,7 +179,7 @@ describe('AppointmentDetailsComponent', () => {
     const info = squash(t.el.querySelector('[data-testid=appointment-info]')!);
     expect(info).toContain('#25058');
     expect(info).toContain('Home: 14 Lake View Road Koramangala 560034');
-    expect(info).toContain('2027-01-04, 07:00 AM - 08:00 AM');
+    expect(info).toContain('4 Jan 2027, 7:00 AM - 8:00 AM');
     expect(t.el.querySelector('[data-testid=appointment-actions]')).toBeNull();
     expect(t.socket.joinPublicReport).toHaveBeenCalledWith(58);
   });

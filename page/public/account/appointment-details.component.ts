@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
@@ -13,6 +12,7 @@ import { SocketService } from '../../core/realtime/socket.service';
 import type { RealtimeEvent } from '../../core/realtime/realtime-events';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatShownDate, formatShownDateTime, formatSlotWindow } from '../../core/utils/shown-date';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { MANAGE_PATIENT_ID, PatientDetailsComponent } from '../../lab/order-entry';
@@ -46,7 +46,6 @@ const REOPEN_DELAY_MS = 100;
   selector: 'app-appointment-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
     RouterLink,
     SkeletonComponent,
     PatientDetailsComponent,
@@ -109,6 +108,9 @@ export class AppointmentDetailsComponent implements OnInit {
   protected readonly hasDiscount = hasDiscount;
   protected readonly labAddressLine = labAddressLine;
   protected readonly text = text;
+  protected readonly shownDate = formatShownDate;
+  protected readonly shownDateTime = formatShownDateTime;
+  protected readonly slotWindow = formatSlotWindow;
   protected readonly toNumber = toNumber;
 
   constructor() {

@@ -101,7 +101,7 @@ describe('OrdersComponent', () => {
     expect(text).toContain('Chitra');
     expect(text).toContain('Order # 24577');
     expect(text).toContain('Fulfilled by Sunrise');
-    expect(text).toContain('Scheduled: 2 Jan 2027 07:00 AM - 08:00 AM');
+    expect(text).toContain('Scheduled: 2 Jan 2027 7:00 AM - 8:00 AM');
     expect(card.querySelector('[data-testid=order-mark]')?.textContent).toBe('Paid');
     expect(card.querySelector('[data-testid=order-status]')?.className).toContain('ord-badge--plain');
     const link = card.querySelector<HTMLAnchorElement>('a.btn')!;

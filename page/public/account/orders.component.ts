@@ -1,11 +1,10 @@
-import { AsyncPipe, formatDate } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ErrorHandler,
   inject,
-  LOCALE_ID,
   type OnInit,
   signal,
 } from '@angular/core';
@@ -18,6 +17,7 @@ import { OrderStatusColors } from '../../core/enums/shared-enums';
 import { LoaderService } from '../../core/loader/loader.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatShownDate, formatShownDateTime, formatSlotWindow } from '../../core/utils/shown-date';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import {
   buildFilterOptions,
@@ -44,7 +44,6 @@ export class OrdersComponent implements OnInit {
   private readonly cipher = inject(UrlSafeEncodingService);
   private readonly toastr = inject(ToastrService);
   private readonly errors = inject(ErrorHandler);
-  private readonly locale = inject(LOCALE_ID);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly loading$ = inject(LoaderService).loading$;
 
@@ -111,15 +110,13 @@ export class OrdersComponent implements OnInit {
     return this.site.isMarketplace && row.tenantShortName !== '';
   }
 
-  /** The collection day in the locale's medium form; a text that is no date is shown as it came. */
+  /** The collection day in the medium form ("3 Jan 2027"); a text that is no ISO date is shown as it came. */
   protected slotDay(row: CustomerOrderRow): string {
-    if (row.slotDate === '') return '';
-    try {
-      return formatDate(row.slotDate, 'mediumDate', this.locale);
-    } catch {
-      return row.slotDate;
-    }
+    return formatShownDate(row.slotDate);
   }
+
+  protected readonly placedAt = formatShownDateTime;
+  protected readonly slotWindow = formatSlotWindow;
 
   protected mark(row: CustomerOrderRow): string | null {
     return orderMark(row);

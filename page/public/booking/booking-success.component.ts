@@ -17,6 +17,7 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { PaymentStatus } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
 
 /** One row of a saved order per booked test; the order's fields repeat on every row. */
 export type BookedOrderRow = Record<string, unknown> & { tOrderTestDetailId?: number | string };
@@ -113,6 +114,9 @@ export class BookingSuccessComponent implements OnInit {
     const actual = row['actualPrice'];
     return actual !== undefined && actual !== null && actual !== '' && amount(actual) > amount(row['offerPrice']);
   }
+
+  protected readonly shownDate = formatShownDate;
+  protected readonly slotWindow = formatSlotWindow;
 
   protected text(value: unknown): string {
     return value === undefined || value === null ? '' : String(value);

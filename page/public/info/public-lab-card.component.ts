@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { cityLine, facilitiesText, isPrimaryLab, type PublicLab } from './public-labs';
+import { cityLine, facilitiesText, isPrimaryLab, labDialHref, type PublicLab } from './public-labs';
 import { SafeUrlPipe } from './safe-url.pipe';
 
 /**
@@ -35,11 +35,10 @@ export class PublicLabCardComponent {
   protected readonly tenantBadge = computed(() => (this.showTenantBadge() ? (this.lab().tenantShortName ?? '') : ''));
   protected readonly telHref = computed(() => {
     const lab = this.lab();
-    const number = lab.mobileNumber ?? '';
     // The contact page dials with the code in front; the laboratories page dials the stored number.
-    return this.isContact() && lab.mobileNumberCountryCode
-      ? `tel:${lab.mobileNumberCountryCode} ${number}`
-      : `tel:${number}`;
+    return this.isContact()
+      ? labDialHref(lab.mobileNumber, lab.mobileNumberCountryCode)
+      : `tel:${lab.mobileNumber ?? ''}`;
   });
   protected readonly showActions = computed(() => this.isContact() || this.primary() || !!this.lab().directionsUrl);
   protected readonly showCallNow = computed(() => this.isContact() || this.primary());

@@ -5,6 +5,7 @@ import {
   facilitiesText,
   hasValidCoordinates,
   labChatNumber,
+  labDialHref,
   mapActiveLabs,
   mapContactLabs,
   trustedMapAddress,
@@ -117,5 +118,19 @@ describe('small texts and identifiers', () => {
         () => 0.5,
       ),
     ).toBe('1767225600000-i-i');
+  });
+});
+
+describe('labDialHref', () => {
+  it.each([
+    ['9876543210', '+91', 'tel:+91 9876543210'],
+    ['+91 98765 43210', '+91', 'tel:+91 98765 43210'],
+    ['+919876543210', '+91', 'tel:+919876543210'],
+    ['00919876543210', '+91', 'tel:00919876543210'],
+    ['+971 50 123 4567', '+91', 'tel:+971 50 123 4567'],
+    [' 9876543210 ', '', 'tel:9876543210'],
+    ['9876543210', undefined, 'tel:9876543210'],
+  ])('dials %j with the code %j as %j', (number, code, href) => {
+    expect(labDialHref(number, code)).toBe(href);
   });
 });

@@ -134,6 +134,18 @@ export function labChatNumber(mobileNumber: unknown, countryCode: unknown): stri
   return `${parsed.mobileNumberCountryCode.replace(/\D/g, '')}${parsed.nationalNumber}`;
 }
 
+/**
+ * The contact page's dial address: the dial code and one blank before the stored number, unless the number was
+ * stored with a code already ("+91 98765 43210" or "0091…"), which would dial "+91 +91 …".
+ */
+export function labDialHref(mobileNumber: unknown, countryCode: unknown): string {
+  const number =
+    typeof mobileNumber === 'string' || typeof mobileNumber === 'number' ? String(mobileNumber).trim() : '';
+  const code = typeof countryCode === 'string' ? countryCode.trim() : '';
+  const hasCode = number.startsWith('+') || number.startsWith('00');
+  return code && !hasCode ? `tel:${code} ${number}` : `tel:${number}`;
+}
+
 /** The click-to-chat address: the number as the path, the message URL-encoded under `text`. */
 export function chatUrl(chatBaseUrl: string, number: string, message: string): string {
   const base = chatBaseUrl.endsWith('/') ? chatBaseUrl : `${chatBaseUrl}/`;

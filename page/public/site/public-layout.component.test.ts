@@ -332,6 +332,18 @@ describe('PublicLayoutComponent', () => {
     expect(world.q('account-menu')?.classList.contains('show')).toBe(false);
   });
 
+  it('closes the account menu and the panel over it on Escape', async () => {
+    setWidth(1200);
+    const world = await mount(CUSTOMER);
+    world.q('account-control')!.click();
+    world.fixture.detectChanges();
+    expect(world.q('account-panel')).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    world.fixture.detectChanges();
+    expect(world.q('account-menu')?.classList.contains('show')).toBe(false);
+    expect(world.q('account-panel')).toBeNull();
+  });
+
   it.each<[string, UserSession, string[]]>([
     ['a receptionist', { userId: 122, roleId: 8 }, ['Sign Out']],
     ['a pathologist', { userId: 123, roleId: 9 }, ['Sign Out']],

@@ -571,6 +571,13 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     this.updateMainContentMargin();
   }
 
+  /** Escape closes the account menu and the account panel over it, as a click elsewhere does. */
+  @HostListener('document:keydown.escape')
+  onEscape(): void {
+    this.isAccountMenuOpen.set(false);
+    this.isVisible.set(false);
+  }
+
   @HostListener('document:click', ['$event'])
   onDocumentClick(event: Event): void {
     this.isAccountMenuOpen.set(false);

@@ -51,6 +51,19 @@ import { isLongReview, reviewInitials, starCount, type PatientReview } from './p
     </article>
   `,
   styles: `
+    /* A long name or tagline wraps inside the card instead of widening a phone's page. */
+    .min-w-0 {
+      min-width: 0;
+      flex: 1 1 auto;
+    }
+    [data-testid='review-name'] {
+      overflow-wrap: anywhere;
+    }
+    [data-testid='review-tagline'] {
+      max-width: 100%;
+      white-space: normal;
+      text-align: left;
+    }
     .review-text {
       white-space: pre-line;
       color: var(--bs-body-color);

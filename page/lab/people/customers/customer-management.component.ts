@@ -9,12 +9,13 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastrService } from 'ngx-toastr';
 import { distinctUntilChanged, merge, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
+import { formatShownDateTime } from '../../../core/utils/shown-date';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -86,7 +87,6 @@ function serverMessage(source: unknown): string {
   selector: 'app-customer-management',
   imports: [
     NgTemplateOutlet,
-    DatePipe,
     FormsModule,
     ScreenHeaderComponent,
     FilterChipsComponent,
@@ -167,6 +167,7 @@ export class CustomerManagementComponent implements OnInit {
 
   protected readonly sortOptions = SORT_OPTIONS;
   protected readonly formatPhone = formatPhoneDisplay;
+  protected readonly shownDateTime = formatShownDateTime;
   protected readonly formatAge = formatAge;
   protected readonly demographicsText = demographicsText;
   protected readonly initial = customerInitial;
