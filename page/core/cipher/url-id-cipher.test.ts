@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import Base64 from 'crypto-js/enc-base64';
 import Latin1 from 'crypto-js/enc-latin1';
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
-import { decryptUrlId, encryptUrlId, readSafeId } from './url-id-cipher';
+import { decryptUrlId, encryptUrlId, readSafeId, SessionUrlIds } from './url-id-cipher';
 import { UrlSafeEncodingService } from './url-safe-encoding.service';
 
 const PASS = 'lims-url#id2k24!safe';
@@ -69,6 +69,22 @@ describe('URL id cipher', () => {
   });
 });
 
+describe('SessionUrlIds', () => {
+  it('enciphers an id once for the session, whatever form the id comes in, and the text leads back to it', () => {
+    const encipher = vi.fn((id: string) => encryptUrlId(id, PASS));
+    const texts = new SessionUrlIds(encipher);
+    const first = texts.text(981);
+    expect([texts.text('981'), texts.text(' 981 ')]).toEqual([first, first]);
+    expect(encipher.mock.calls).toEqual([['981']]);
+    expect(readSafeId(first, PASS)).toEqual({ id: 981 });
+    expect(texts.text(982)).not.toBe(first);
+  });
+
+  it.each([[0], [null], [undefined], ['']])('keeps the empty text for %j', (id) => {
+    expect(new SessionUrlIds((plain) => encryptUrlId(plain, PASS)).text(id)).toBe('');
+  });
+});
+
 describe('UrlSafeEncodingService', () => {
   let service: UrlSafeEncodingService;
   let navigate: ReturnType<typeof vi.fn>;
@@ -99,6 +115,14 @@ describe('UrlSafeEncodingService', () => {
     expect(service.getSafeId(text)).toBeNull();
     expect(console.warn).toHaveBeenCalledWith(warning, text);
     expect(navigate).toHaveBeenCalledWith(['/']);
+  });
+
+  it('hands out one text per id for the session, made by encryptId', () => {
+    const made = vi.spyOn(service, 'encryptId');
+    const text = service.sessionEncryptId(5150);
+    expect(service.sessionEncryptId('5150')).toBe(text);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(service.getSafeId(text)).toBe(5150);
   });
 
   it('answers null for an empty parameter without navigating', () => {

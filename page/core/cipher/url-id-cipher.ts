@@ -50,3 +50,24 @@ export function readSafeId(text: string | null | undefined, passphrase: string):
   const digits = /^\d+/.exec(decryptUrlId(text, passphrase));
   return digits ? { id: Number(digits[0]) } : { id: null, refusal: 'undecipherable' };
 }
+
+/**
+ * Address texts made once per id and kept for the page session: enciphering costs a fraction of a
+ * millisecond, which adds up over thousands of cards, and a link already drawn keeps its text.
+ */
+export class SessionUrlIds {
+  private readonly texts = new Map<string, string>();
+
+  /** `encipher` makes a text the first time its id is asked for (`encryptUrlId` with a passphrase). */
+  constructor(private readonly encipher: (id: string) => string) {}
+
+  text(id: number | string | null | undefined): string {
+    const plain = id === null || id === undefined ? '' : String(id).trim();
+    let text = this.texts.get(plain);
+    if (text === undefined) {
+      text = this.encipher(plain);
+      this.texts.set(plain, text);
+    }
+    return text;
+  }
+}

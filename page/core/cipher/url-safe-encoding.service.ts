@@ -1,16 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
-import { decryptUrlId, encryptUrlId, readSafeId } from './url-id-cipher';
+import { decryptUrlId, encryptUrlId, readSafeId, SessionUrlIds } from './url-id-cipher';
 
 /** Turns record ids into opaque address texts and back; refused ids send the user home. */
 @Injectable({ providedIn: 'root' })
 export class UrlSafeEncodingService {
   private readonly router = inject(Router);
   private readonly passphrase = inject(BUILD_SETTINGS).urlIdPassphrase;
+  private readonly sessionTexts = new SessionUrlIds((plain) => this.encryptId(plain));
 
   encryptId(id: number | string | null | undefined): string {
     return encryptUrlId(id, this.passphrase);
+  }
+
+  /** The id's address text, made once per id for this page session (`SessionUrlIds`). */
+  sessionEncryptId(id: number | string | null | undefined): string {
+    return this.sessionTexts.text(id);
   }
 
   decryptId(encrypted: string | null | undefined): string {

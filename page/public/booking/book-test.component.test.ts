@@ -5,12 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
+import { encryptUrlId, readSafeId } from '../../core/cipher/url-id-cipher';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { countTotalParameters } from '../../core/utils/catalog-item.utils';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { buildSettings } from '../../environments/environment';
 import { BookTestComponent } from './book-test.component';
 import type { ListingItem } from './book-test.logic';
 import { type CustomerLocation, LocationService } from './location.service';
@@ -62,6 +64,7 @@ function mount(opts: Options = {}) {
     clearLocation: () => location$.next(null),
   };
   const record = { tenantId };
+  const counted = vi.fn(countTotalParameters);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -88,18 +91,19 @@ function mount(opts: Options = {}) {
       },
       { provide: LocationService, useValue: location },
       { provide: LimsApiService, useValue: { getPublicTestGroupDetails: details } },
-      { provide: UtilitiesService, useValue: { countTotalParameters, capitalizeFirstLetter } },
-      { provide: UrlSafeEncodingService, useValue: { encryptId: (id: unknown) => `enc${String(id)}` } },
+      { provide: UtilitiesService, useValue: { countTotalParameters: counted, capitalizeFirstLetter } },
       { provide: SsrMetaService, useValue: { updateCanonicalUrl: vi.fn() } },
       { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
     ],
   });
+  // The real cipher with the build's passphrase; every id it enciphers is counted.
+  const enciphered = vi.spyOn(TestBed.inject(UrlSafeEncodingService), 'encryptId');
   const create = () => {
     const fixture = TestBed.createComponent(BookTestComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const render = () => fixture.detectChanges();
-    return { fixture, component: fixture.componentInstance, el, calls, query$, location$, render };
+    return { fixture, component: fixture.componentInstance, el, calls, query$, location$, render, enciphered, counted };
   };
   return { ...create(), again: create };
 }
@@ -116,10 +120,8 @@ describe('BookTestComponent', () => {
       { body: { action: 'getAllTestGroupsWithDetails', tenantId: 2 }, options: { skipLoader: false } },
     ]);
     expect(component.displayedTests()).toHaveLength(10);
-    expect(component.displayedTests()[0]).toMatchObject({
-      encryptId: 'enc25',
-      computedTotalParameters: expect.any(Number),
-    });
+    expect(component.displayedTests()[0]).toMatchObject({ id: 25, computedTotalParameters: expect.any(Number) });
+    expect(readSafeId(component.displayedTests()[0]?.encryptId, buildSettings.urlIdPassphrase)).toEqual({ id: 25 });
     for (const expected of [20, 25, 25]) {
       component.showMore();
       expect(component.displayedTests()).toHaveLength(expected);
@@ -128,6 +130,68 @@ describe('BookTestComponent', () => {
     expect(el.querySelectorAll('app-test-card')).toHaveLength(25);
     component.onFilterChange();
     expect(component.displayedTests()).toHaveLength(10);
+  });
+
+  it('enciphers only the ids of the cards drawn from a 5,000-item answer, each once a session', () => {
+    const m = mount({ answer: () => of({ success: true, data: items(5_000) }) });
+    expect(m.component.shown()).toHaveLength(5_000);
+    expect([m.enciphered.mock.calls.length, m.counted.mock.calls.length]).toEqual([10, 10]);
+    m.component.showMore();
+    m.render();
+    expect(m.el.querySelectorAll('app-test-card')).toHaveLength(20);
+    expect(m.enciphered).toHaveBeenCalledTimes(20);
+    // Filtering and sorting run on the records; going back to cards drawn before makes nothing again.
+    m.component.onMinPriceChange('150');
+    m.component.onMinPriceChange('');
+    expect(m.enciphered).toHaveBeenCalledTimes(20);
+    m.component.selectSortingOption('priceLowToHigh');
+    expect(m.component.displayedTests().map((t) => t.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(m.enciphered).toHaveBeenCalledTimes(30);
+    m.component.selectSortingOption('');
+    expect(m.enciphered).toHaveBeenCalledTimes(30);
+  });
+
+  it('links each card to the test page with its id enciphered as before, which deciphers back to the id', () => {
+    const m = mount({
+      answer: () => of({ success: true, data: items(3, (i) => (i === 0 ? { id: 0, rowId: 77 } : {})) }),
+    });
+    m.render();
+    const links = [...m.el.querySelectorAll<HTMLAnchorElement>('app-test-card a')].map(
+      (a) => new URL(a.href, 'http://site.test'),
+    );
+    const pass = buildSettings.urlIdPassphrase;
+    expect(links.map((url) => readSafeId(url.searchParams.get('i'), pass))).toEqual([{ id: 3 }, { id: 2 }, { id: 77 }]);
+    for (const url of links) {
+      const text = url.searchParams.get('i') ?? '';
+      // The form the listing always wrote: the cipher's text of the id, URL-encoded once.
+      expect(url.pathname).toBe('/test');
+      expect(decodeURIComponent(text)).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]+={0,2}$/);
+      expect(text).toBe(encodeURIComponent(decodeURIComponent(text)));
+      const id = readSafeId(text, pass).id;
+      expect(decodeURIComponent(text)).toHaveLength(decodeURIComponent(encryptUrlId(id, pass)).length);
+    }
+  });
+
+  it('builds a cached answer once: its refresh with the same records keeps the list, the cards and their ids', () => {
+    const fresh = new Subject<unknown>();
+    let answer: Observable<unknown> = of({ success: true, data: items(5_000) });
+    const first = mount({ answer: () => answer });
+    first.fixture.destroy();
+    answer = fresh;
+    const second = first.again();
+    expect(second.component.isLoading()).toBe(false);
+    expect(second.component.shown()).toHaveLength(5_000);
+    // The cards of the first visit keep the texts made then.
+    expect(first.enciphered).toHaveBeenCalledTimes(10);
+    second.component.showMore();
+    const loaded = second.component.loaded();
+    const drawn = second.component.displayedTests();
+    const counts = second.counted.mock.calls.length;
+    fresh.next({ success: true, data: items(5_000) });
+    expect(second.component.loaded()).toBe(loaded);
+    expect(second.component.displayedTests()).toEqual(drawn);
+    expect(second.component.displayedTests()).toHaveLength(20);
+    expect([second.enciphered.mock.calls.length, second.counted.mock.calls.length]).toEqual([20, counts]);
   });
 
   it('shows a cached answer at once without placeholders and refreshes it off the spinner', () => {

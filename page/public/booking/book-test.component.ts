@@ -34,6 +34,7 @@ import { listingSchema, listingTexts, ROBOTS, SCHEMA_ID } from './book-test-seo'
 import {
   applyFilters,
   buildListing,
+  CardItems,
   getActiveFilterLabel,
   getPageHeading,
   type ListingItem,
@@ -44,6 +45,7 @@ import {
   pageCaseOf,
   type PriceBounds,
   resolveListFilter,
+  sameRecords,
   sliderPercents,
   type SortOption,
   trackByTest,
@@ -129,7 +131,16 @@ export class BookTestComponent implements AfterViewInit {
   protected readonly sortChoices = computed(() =>
     SORT_CHOICES.filter((c) => c.value !== 'relevance' || this.filter() === 'search'),
   );
-  readonly displayedTests = computed(() => this.shown().slice(0, this.displayLimit()));
+  /** Filtering and sorting work on the plain records; only the cards drawn get their added fields. */
+  private readonly cards = new CardItems({
+    encipher: (id) => this.cipher.sessionEncryptId(id),
+    countParameters: (item) => this.utilities.countTotalParameters(item.Mappings ?? [], item.testType, item.tests),
+  });
+  readonly displayedTests = computed(() =>
+    this.shown()
+      .slice(0, this.displayLimit())
+      .map((item) => this.cards.of(item)),
+  );
   protected readonly pageCase = computed(() => pageCaseOf(this.filter(), this.selectedGender(), this.filterVaue()));
   protected readonly activeLabel = computed(() => getActiveFilterLabel(this.pageCase(), this.filterVaue()));
   protected readonly heading = computed(() => getPageHeading(this.pageCase(), this.filterVaue()));
@@ -254,13 +265,21 @@ export class BookTestComponent implements AfterViewInit {
       : { action: 'getAllTestGroupsWithDetails', tenantId };
     if (pincode) body['pincode'] = pincode;
     const key = TtlCache.buildKey([tenantId, body['action'], search ? body['name'] : '', pincode ?? '']);
-    this.isLoading.set(this.cache.get(key) === undefined);
     this.request?.unsubscribe();
-    this.request = cacheThenRefresh(this.cache, key, (hasCached) =>
-      this.lims.getPublicTestGroupDetails(body, { skipLoader: hasCached }),
-    ).subscribe({
+    let fromCache = false;
+    let cachedList: readonly ListingItem[] | null = null;
+    // Told at once whether the cache holds the key, which spares a second copy of a large answer.
+    this.request = cacheThenRefresh(this.cache, key, (hasCached) => {
+      fromCache = hasCached;
+      this.isLoading.set(!hasCached);
+      return this.lims.getPublicTestGroupDetails(body, { skipLoader: hasCached });
+    }).subscribe({
       next: (answer) => {
-        this.handleData(answer?.success && Array.isArray(answer.data) ? (answer.data as ListingItem[]) : []);
+        const list = answer?.success && Array.isArray(answer.data) ? (answer.data as ListingItem[]) : [];
+        // The refresh of a cached answer mostly brings the same records: the list built from the cache stands.
+        if (!(cachedList && sameRecords(cachedList, list))) this.handleData(list);
+        cachedList = fromCache ? list : null;
+        fromCache = false;
         this.isLoading.set(false);
         this.recheckAnchor();
       },
@@ -294,7 +313,6 @@ export class BookTestComponent implements AfterViewInit {
         marketplace && this.location.isLocationSelected
           ? (tenantId) => this.location.isTenantServiceable(tenantId as number | string | null)
           : null,
-      forCard: (item) => this.forCard(item),
     });
     this.loaded.set(listing.loaded);
     this.shown.set([...listing.loaded]);
@@ -310,15 +328,6 @@ export class BookTestComponent implements AfterViewInit {
     this.availableBrands.set(listing.brands);
     this.availableFastingTypes.set(listing.fastings);
     this.updateSeoMetaTags();
-  }
-
-  private forCard(item: ListingItem): ListingItem {
-    const id = Number(item.id) > 0 ? item.id : item.rowId;
-    return {
-      ...item,
-      computedTotalParameters: this.utilities.countTotalParameters(item.Mappings ?? [], item.testType, item.tests),
-      encryptId: this.cipher.encryptId(id),
-    };
   }
 
   onFilterChange(): void {

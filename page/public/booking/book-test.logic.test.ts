@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   applyFilters,
   brandOptions,
+  CardItems,
   fastingOptions,
   filterCatalogByRoute,
   type FilterState,
@@ -14,6 +15,7 @@ import {
   priceBounds,
   resolveListFilter,
   routeOrder,
+  sameRecords,
   sliderPercents,
   trackByTest,
   validatePriceRange,
@@ -156,5 +158,34 @@ describe('book-test listing rules', () => {
     [{}, 4, 'test_4'],
   ])('identifies a card %o', (card, index, expected) => {
     expect(trackByTest(index, card)).toBe(expected);
+  });
+
+  it.each<[string, Partial<ListingItem>, unknown]>([
+    ['its id', { id: 5 }, 5],
+    ['its row id when the id is 0', { id: 0, rowId: 77 }, 77],
+    ['its row id without an id', { id: null, rowId: '9' }, '9'],
+  ])('gives a drawn card the address text of %s and its parameter count', (_label, fields, enciphered) => {
+    const encipher = vi.fn((id: unknown) => `text-${String(id)}`);
+    const countParameters = vi.fn(() => 3);
+    const cards = new CardItems({ encipher, countParameters });
+    const record = item(1, fields);
+    const card = cards.of(record);
+    expect(card).toEqual({ ...record, computedTotalParameters: 3, encryptId: `text-${String(enciphered)}` });
+    expect(record).not.toHaveProperty('encryptId');
+    // The same record drawn again is the same card, made once.
+    expect(cards.of(record)).toBe(card);
+    expect([encipher.mock.calls, countParameters.mock.calls.length]).toEqual([[[enciphered]], 1]);
+  });
+
+  it.each<[string, ListingItem[], boolean]>([
+    ['the same records', [item(1, { Mappings: [{ childTestName: 'A' }] }), item(2)], true],
+    ['a changed price', [item(1, { Mappings: [{ childTestName: 'A' }] }), item(2, { offerPrice: 1 })], false],
+    ['a changed child test', [item(1, { Mappings: [{ childTestName: 'B' }] }), item(2)], false],
+    ['another order', [item(2), item(1, { Mappings: [{ childTestName: 'A' }] })], false],
+    ['one record less', [item(1, { Mappings: [{ childTestName: 'A' }] })], false],
+    ['a field more', [item(1, { Mappings: [{ childTestName: 'A' }] }), item(2, { tests: 'x' })], false],
+  ])('tells an answer from its refresh with %s', (_label, refresh, same) => {
+    const answer = [item(1, { Mappings: [{ childTestName: 'A' }] }), item(2)];
+    expect(sameRecords(answer, refresh)).toBe(same);
   });
 });

@@ -306,8 +306,6 @@ export interface ListingContext {
   isMarketplace: boolean;
   /** Set on the marketplace with a chosen location: whether a laboratory collects there. */
   serves: ((tenantId: ListingItem['tenantId']) => boolean) | null;
-  /** The two fields the card reads, added to a copy of each item. */
-  forCard: (item: ListingItem) => ListingItem;
 }
 
 export interface Listing {
@@ -318,9 +316,8 @@ export interface Listing {
   fastings: string[];
 }
 
-/** Everything one non-empty answer gives the listing. */
-export function buildListing(list: readonly ListingItem[], ctx: ListingContext): Listing {
-  const items = list.map(ctx.forCard);
+/** Everything one non-empty answer gives the listing, over the records as received. */
+export function buildListing(items: readonly ListingItem[], ctx: ListingContext): Listing {
   let served = filterCatalogByRoute(items, ctx.filter);
   const serves = ctx.serves;
   if (serves) served = served.filter((item) => serves(item.tenantId));
@@ -333,4 +330,54 @@ export function buildListing(list: readonly ListingItem[], ctx: ListingContext):
     brands: brandOptions(items, ctx.isMarketplace),
     fastings: fastingOptions(items),
   };
+}
+
+/** How a card's two added fields are made: the address text of an id, and the parameter count. */
+export interface CardFieldMakers {
+  encipher: (id: ListingItem['id']) => string;
+  countParameters: (item: ListingItem) => number;
+}
+
+/**
+ * The items handed to the cards: a copy of the record with the two fields the card reads, made when
+ * its card is first drawn and kept per record, so thousands of records cost nothing until shown.
+ */
+export class CardItems {
+  private readonly made = new WeakMap<ListingItem, ListingItem>();
+
+  constructor(private readonly makers: CardFieldMakers) {}
+
+  of(item: ListingItem): ListingItem {
+    let card = this.made.get(item);
+    if (!card) {
+      card = {
+        ...item,
+        computedTotalParameters: this.makers.countParameters(item),
+        encryptId: this.makers.encipher(Number(item.id) > 0 ? item.id : item.rowId),
+      };
+      this.made.set(item, card);
+    }
+    return card;
+  }
+}
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (typeof a === 'object' &&
+    typeof b === 'object' &&
+    a !== null &&
+    b !== null &&
+    JSON.stringify(a) === JSON.stringify(b));
+
+/** Whether two answers hold the same records in the same order (both read from JSON). */
+export function sameRecords(a: readonly ListingItem[], b: readonly ListingItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length) return false;
+    for (const key of keys) if (!Object.hasOwn(y, key) || !sameValue(x[key], y[key])) return false;
+  }
+  return true;
 }
