@@ -3,7 +3,8 @@ export interface InventoryRecord {
   id?: number;
   labId?: number;
   name: string;
-  isActive: boolean;
+  /** What the server lists may be true-like (1); the page always sends true or false. */
+  isActive: boolean | number;
   /** Set by the server while the record is in use; such a record is not deleted. */
   isUsed?: boolean;
   createdBy?: number;

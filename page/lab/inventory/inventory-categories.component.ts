@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { InventoryCategory } from '../../core/inventory/inventory.models';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { InventoryDeleteDialogComponent, InventoryDialogFooterComponent } from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { CATEGORY_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -10,7 +10,7 @@ import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 /** The "Categories" tab: groups of inventory items. */
 @Component({
   selector: 'app-inventory-categories',
-  imports: [FormsModule, InventoryListComponent, ConfirmDeleteDialogComponent],
+  imports: [FormsModule, InventoryListComponent, InventoryDeleteDialogComponent, InventoryDialogFooterComponent],
   providers: [PaginationService],
   templateUrl: './inventory-categories.component.html',
   styleUrl: './inventory-categories.component.scss',

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { StorageLocation } from '../../core/inventory/inventory.models';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { InventoryDeleteDialogComponent } from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { LOCATION_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -11,7 +11,7 @@ import { InventoryRowMenuComponent } from './inventory-row-menu.component';
 /** The "Storage Locations" tab: where stock lots are kept. */
 @Component({
   selector: 'app-inventory-locations',
-  imports: [FormsModule, InventoryListComponent, ConfirmDeleteDialogComponent, InventoryRowMenuComponent],
+  imports: [FormsModule, InventoryListComponent, InventoryDeleteDialogComponent, InventoryRowMenuComponent],
   providers: [PaginationService],
   templateUrl: './inventory-locations.component.html',
   styleUrl: './inventory-locations.component.scss',

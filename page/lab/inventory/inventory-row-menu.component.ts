@@ -37,7 +37,13 @@ const BELOW_END: ConnectedPosition[] = [
       (overlayKeydown)="$event.key === 'Escape' && open.set(false)"
       (detach)="open.set(false)"
     >
-      <div class="inv-menu dropdown-menu show shadow" role="menu" (click)="open.set(false)">
+      <div
+        class="inv-menu dropdown-menu show shadow"
+        role="menu"
+        tabindex="-1"
+        (click)="open.set(false)"
+        (keydown.escape)="open.set(false)"
+      >
         <ng-content />
       </div>
     </ng-template>

@@ -8,8 +8,8 @@ import {
   isValidMobileNumber,
   parsePhoneNumber,
 } from '../../core/phone/phone-utils';
-import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { InventoryDeleteDialogComponent, InventoryDialogFooterComponent } from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { SUPPLIER_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -34,7 +34,13 @@ export function splitSupplierPhone(s: Supplier): { code: string; national: strin
 /** The "Suppliers & Vendors" tab: where stock lots come from. */
 @Component({
   selector: 'app-inventory-suppliers',
-  imports: [FormsModule, InventoryListComponent, ConfirmDeleteDialogComponent, CountryCodeDropdownComponent],
+  imports: [
+    FormsModule,
+    InventoryListComponent,
+    InventoryDeleteDialogComponent,
+    InventoryDialogFooterComponent,
+    CountryCodeDropdownComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './inventory-suppliers.component.html',
   styleUrl: './inventory-suppliers.component.scss',

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { postJson, signInCookie } from '../test-harness';
+
+type Row = Record<string, unknown>;
+type Answer = { success: boolean; message: string; data: unknown };
+
+describe('inventory of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+
+  const post = async (endpoint: string, body: Row, tenant = '2') =>
+    (await postJson<Answer>(api, endpoint, body, { cookie, 'x-lims-tenant-id': tenant })).answer;
+  const list = async (endpoint: string, action: string, body: Row, tenant?: string) =>
+    (await post(endpoint, { action, ...body }, tenant)).data as Row[];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(async () => api.close());
+  beforeEach(async () => {
+    api.store.reset();
+    cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+  });
+
+  it('keeps master data per tenant header and laboratory, with the seeded suppliers’ stored numbers', async () => {
+    const lab1 = await list('suppliersCRUD', 'getAllSuppliers', { labId: 1 });
+    expect(lab1.map((s) => s['mobileNumber'])).toEqual([
+      '+919876543210',
+      '919812345678',
+      '9845012345',
+      '+971501234567',
+      '',
+    ]);
+    expect((await list('suppliersCRUD', 'getAllSuppliers', { labId: 2 })).every((s) => s['labId'] === 2)).toBe(true);
+    expect(await list('suppliersCRUD', 'getAllSuppliers', { labId: 1 }, '5')).toEqual([]);
+    expect(await list('suppliersCRUD', 'getAllSuppliers', {})).toEqual([]);
+    const locations = await list('storageLocationsCRUD', 'getAllStorageLocations', { labId: 2 });
+    expect(locations[0]).toMatchObject({ name: 'Reagent Fridge', temperature: '2°C - 8°C' });
+    const active = await list('storageLocationsCRUD', 'getActiveStorageLocations', { labId: 2 });
+    expect(active.length).toBe(locations.length - 1);
+  });
+
+  it('marks records in use and refuses their delete with a message; an unused one goes', async () => {
+    const categories = await list('inventoryCategoriesCRUD', 'getAllInventoryCategories', { labId: 1 });
+    const used = categories.find((c) => c['name'] === 'Reagents')!;
+    const free = categories.find((c) => c['name'] === 'Glassware')!;
+    expect([used['isUsed'], free['isUsed']]).toEqual([true, false]);
+    const refused = await post('inventoryCategoriesCRUD', {
+      action: 'deleteInventoryCategory',
+      id: used['id'],
+      labId: 1,
+    });
+    expect(refused).toMatchObject({
+      success: false,
+      message: 'This category is in use and cannot be deleted. You can make it inactive instead.',
+    });
+    // Another laboratory's record is not found from here.
+    expect(
+      await post('inventoryCategoriesCRUD', { action: 'deleteInventoryCategory', id: free['id'], labId: 2 }),
+    ).toMatchObject({ success: false });
+    expect(
+      await post('inventoryCategoriesCRUD', { action: 'deleteInventoryCategory', id: free['id'], labId: 1 }),
+    ).toMatchObject({ success: true });
+  });
+
+  it('stamps writes with the signed-in user, keeps the laboratory and refuses a write without one', async () => {
+    const created = await post('inventoryCategoriesCRUD', {
+      action: 'createInventoryCategory',
+      name: 'Kits',
+      isActive: true,
+      labId: 2,
+      createdBy: 999,
+      updatedBy: 999,
+      isUsed: true,
+    });
+    expect(created.data).toMatchObject({ name: 'Kits', labId: 2, createdBy: 101, updatedBy: 101, isUsed: false });
+    const id = (created.data as Row)['id'];
+    const updated = await post('inventoryCategoriesCRUD', {
+      action: 'updateInventoryCategory',
+      id,
+      name: 'Kits 2',
+      isActive: false,
+      labId: 2,
+    });
+    expect(updated.data).toMatchObject({ name: 'Kits 2', isActive: false, labId: 2 });
+    expect(await post('inventoryCategoriesCRUD', { action: 'createInventoryCategory', name: 'No lab' })).toEqual({
+      success: false,
+      message: 'Laboratory is required',
+      data: null,
+    });
+  });
+});
