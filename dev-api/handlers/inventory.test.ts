@@ -90,4 +90,68 @@ describe('inventory of the development server', () => {
       data: null,
     });
   });
+
+  it('gives an item without code the server’s code, marks low stock from its lots and refuses a used item’s delete', async () => {
+    const items = await list('inventoryItemsCRUD', 'getAllInventoryItems', { labId: 1 });
+    expect(items).toHaveLength(60);
+    expect(new Set(items.map((i) => i['unitOfMeasure']))).toEqual(new Set(['ml', 'box', 'Each']));
+    expect(items.some((i) => i['isLowStock'] === true)).toBe(true);
+    expect(items.some((i) => i['code'] === '')).toBe(true);
+    const categories = await list('inventoryCategoriesCRUD', 'getActiveInventoryCategories', { labId: 1 });
+    const activeIds = new Set(categories.map((c) => c['id']));
+    expect(items.filter((i) => !activeIds.has(i['categoryId'])).length).toBeGreaterThan(0);
+
+    const created = await post('inventoryItemsCRUD', {
+      action: 'createInventoryItem',
+      code: '',
+      name: 'Swabs',
+      categoryId: String(categories[0]!['id']),
+      minStockLevel: 5,
+      isActive: true,
+      labId: 1,
+    });
+    expect((created.data as Row)['code']).toMatch(/^ITM-\d{4}$/);
+    expect(created.data).toMatchObject({ isLowStock: true, isUsed: false });
+    const used = items.find((i) => i['isUsed'] === true)!;
+    expect(await post('inventoryItemsCRUD', { action: 'deleteInventoryItem', id: used['id'], labId: 1 })).toMatchObject(
+      {
+        success: false,
+        message: 'This item is in use and cannot be deleted. You can make it inactive instead.',
+      },
+    );
+  });
+
+  it('filters the ledger by item, type and whole days', async () => {
+    const all = await list('inventoryTransactionsCRUD', 'getAllInventoryTransactions', {
+      labId: 1,
+      itemId: '',
+      transactionType: '',
+      startDate: '',
+      endDate: '',
+    });
+    expect(all.length).toBe(300);
+    expect(new Set(all.map((t) => t['transactionType']))).toEqual(new Set(['IN', 'OUT', 'ADJUSTMENT']));
+    expect(all.some((t) => t['performedByName'] === '') && all.some((t) => t['remarks'] === '')).toBe(true);
+    const out = await list('inventoryTransactionsCRUD', 'getAllInventoryTransactions', {
+      labId: 1,
+      transactionType: 'OUT',
+      startDate: '2026-12-01',
+      endDate: '2026-12-31',
+    });
+    expect(out.length).toBeGreaterThan(0);
+    expect(out.every((t) => t['transactionType'] === 'OUT')).toBe(true);
+    // The seed's last movements are on the afternoon of the end day: the whole day counts.
+    const lastDay = await list('inventoryTransactionsCRUD', 'getAllInventoryTransactions', {
+      labId: 1,
+      startDate: '2026-12-31',
+      endDate: '2026-12-31',
+    });
+    expect(lastDay.length).toBeGreaterThan(0);
+    const itemId = all[0]!['itemId'];
+    const one = await list('inventoryTransactionsCRUD', 'getAllInventoryTransactions', {
+      labId: 1,
+      itemId: String(itemId),
+    });
+    expect(one.every((t) => t['itemId'] === itemId)).toBe(true);
+  });
 });

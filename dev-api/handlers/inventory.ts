@@ -129,7 +129,7 @@ function seedLab(labId: number, next: () => number): Omit<InventoryData, 'nextId
     const item = items[(i * 7) % 40]!;
     const supplier = activeSuppliers[i % 4]!;
     const location = i % 9 === 4 ? null : storeLocations[i % 4]!;
-    const received = LEDGER_END - (200 - i * 2) * DAY;
+    const received = LEDGER_END - (172 - i * 2) * DAY;
     const expired = i % 10 === 3;
     const discarded = i % 13 === 6;
     const quarantined = i % 11 === 5;
@@ -322,6 +322,10 @@ interface Kind {
   table: (data: InventoryData) => Row[];
   inUse: (data: InventoryData, row: Row) => boolean;
   actions: { list: string; active: string; create: string; update: string; remove: string };
+  /** What the server adds to a listed record besides `isUsed`. */
+  derived?: (data: InventoryData, row: Row) => Record<string, unknown>;
+  /** The server's own fields of a new record. */
+  created?: (data: InventoryData, row: Row) => void;
 }
 
 /** Records in use: an item's category, a lot's item, supplier and location. */
@@ -372,7 +376,45 @@ const KINDS: Kind[] = [
       remove: 'deleteStorageLocation',
     },
   },
+  {
+    endpoint: 'inventoryItemsCRUD',
+    word: 'item',
+    label: 'Item',
+    table: (d) => d.items,
+    inUse: inUse('itemId', (d) => d.stocks),
+    actions: {
+      list: 'getAllInventoryItems',
+      active: 'getActiveInventoryItems',
+      create: 'createInventoryItem',
+      update: 'updateInventoryItem',
+      remove: 'deleteInventoryItem',
+    },
+    derived: (d, row) => ({ isLowStock: isLowStock(d, row) }),
+    created: (_d, row) => {
+      // An item saved without a code gets the next one of the server's own series.
+      if (!text(row['code']).trim()) row['code'] = `ITM-${String(row.id).padStart(4, '0')}`;
+    },
+  },
 ];
+
+/** The stock of an item that can still be used: what remains of its lots that are neither discarded nor expired. */
+function usableStock(data: InventoryData, item: Row): number {
+  return data.stocks
+    .filter((lot) => lot.labId === item.labId && lot['itemId'] === item.id)
+    .filter((lot) => lot['status'] !== 'Discarded' && !isExpired(lot))
+    .reduce((sum, lot) => sum + num(lot['quantityAvailable']), 0);
+}
+
+/** Low when a minimum is set and the usable stock has fallen to it or below. */
+function isLowStock(data: InventoryData, item: Row): boolean {
+  const min = num(item['minStockLevel']);
+  return min > 0 && usableStock(data, item) <= min;
+}
+
+function isExpired(lot: Row): boolean {
+  const expiry = text(lot['expiryDate']);
+  return expiry !== '' && expiry < new Date().toISOString().slice(0, 10);
+}
 
 /** The request's tenant data and laboratory; a write without a laboratory is refused. */
 function scope(ctx: HandlerContext, store: DevStore): { data: InventoryData; labId: number } | null {
@@ -382,7 +424,11 @@ function scope(ctx: HandlerContext, store: DevStore): { data: InventoryData; lab
 }
 
 function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
-  const listed = (data: InventoryData, row: Row) => ({ ...row, isUsed: kind.inUse(data, row) });
+  const listed = (data: InventoryData, row: Row) => ({
+    ...row,
+    isUsed: kind.inUse(data, row),
+    ...kind.derived?.(data, row),
+  });
   const { actions } = kind;
 
   registry.action(kind.endpoint, actions.list, (ctx) => {
@@ -421,6 +467,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
       updatedBy: userId,
       createdDate: new Date().toISOString(),
     } as Row;
+    kind.created?.(s.data, row);
     kind.table(s.data).push(row);
     return ok(listed(s.data, row), `${kind.label} created successfully`);
   });
@@ -457,6 +504,30 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
   });
 }
 
+/** A movement's day as "YYYY-MM-DD" in India, where the demo laboratories are. */
+function indiaDay(iso: string): string {
+  const at = Date.parse(iso);
+  return Number.isFinite(at) ? new Date(at + 330 * 60_000).toISOString().slice(0, 10) : '';
+}
+
 export function register(registry: Registry, store: DevStore): void {
   for (const kind of KINDS) registerKind(registry, store, kind);
+
+  // The ledger, newest first, narrowed by item, type and days (the end day counts whole).
+  registry.action('inventoryTransactionsCRUD', 'getAllInventoryTransactions', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    const itemId = positive(ctx.body['itemId']);
+    const type = text(ctx.body['transactionType']);
+    const start = text(ctx.body['startDate']);
+    const end = text(ctx.body['endDate']);
+    const rows = s.data.transactions.filter((t) => {
+      if (t.labId !== s.labId) return false;
+      if (itemId && t['itemId'] !== itemId) return false;
+      if (type && t['transactionType'] !== type) return false;
+      const day = indiaDay(text(t['transactionDate']));
+      return (!start || day >= start) && (!end || day <= end);
+    });
+    return ok(rows);
+  });
 }

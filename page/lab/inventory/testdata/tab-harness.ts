@@ -37,9 +37,9 @@ export class FakeActiveLab {
  */
 export function mountTab<C>(
   component: Type<C>,
-  options: { labId?: number | null; lists?: Record<string, unknown[]> } = {},
+  options: { labId?: number | null; lists?: Record<string, unknown[]>; replies?: Record<string, Responder> } = {},
 ) {
-  const replies: Record<string, Responder> = {};
+  const replies: Record<string, Responder> = { ...options.replies };
   const lists = options.lists ?? {};
   const calls: { method: string; args: unknown[] }[] = [];
   const service = new Proxy(
