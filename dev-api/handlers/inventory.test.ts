@@ -154,4 +154,72 @@ describe('inventory of the development server', () => {
     });
     expect(one.every((t) => t['itemId'] === itemId)).toBe(true);
   });
+
+  it('seeds lots of every status and writes the ledger of each stock action', async () => {
+    const lots = await list('inventoryStockCRUD', 'getAllInventoryStocks', { labId: 2 });
+    expect(lots).toHaveLength(80);
+    expect(new Set(lots.map((l) => l['displayStatus']))).toEqual(
+      new Set(['Active', 'Expired', 'Discarded', 'Quarantined']),
+    );
+    const items = await list('inventoryItemsCRUD', 'getActiveInventoryItems', { labId: 2 });
+    const suppliers = await list('suppliersCRUD', 'getActiveSuppliers', { labId: 2 });
+    const added = await post('inventoryStockCRUD', {
+      action: 'addStock',
+      itemId: String(items[0]!['id']),
+      supplierId: String(suppliers[0]!['id']),
+      locationId: '',
+      lotNumber: 'LOT-NEW',
+      barcode: '',
+      expiryDate: '',
+      quantity: 10,
+      costPerUnit: '',
+      remarks: '',
+      labId: 2,
+    });
+    const lot = added.data as Row;
+    expect(lot).toMatchObject({ quantityAvailable: 10, displayStatus: 'Active', locationName: '', costPerUnit: null });
+    expect(lot['barcode']).toMatch(/^INV2\d{6}$/);
+
+    const consume = (quantity: number) =>
+      post('inventoryStockCRUD', { action: 'consumeStock', id: lot['id'], quantity, remarks: '', labId: 2 });
+    expect(await consume(11)).toMatchObject({ success: false, message: 'Cannot consume more than available (10)' });
+    expect(await consume(4)).toMatchObject({ success: true, data: { quantityAvailable: 6 } });
+    expect(
+      await post('inventoryStockCRUD', { action: 'consumeStock', id: lot['id'], quantity: 1, labId: 1 }),
+    ).toMatchObject({ success: false, message: 'Stock not found' });
+    const discarded = await post('inventoryStockCRUD', {
+      action: 'discardStock',
+      id: lot['id'],
+      remarks: 'Spilled',
+      labId: 2,
+    });
+    expect(discarded.data).toMatchObject({ quantityAvailable: 0, status: 'Discarded', displayStatus: 'Discarded' });
+
+    const ledger = await list('inventoryTransactionsCRUD', 'getAllInventoryTransactions', {
+      labId: 2,
+      itemId: String(items[0]!['id']),
+    });
+    expect(ledger.slice(0, 3).map((t) => [t['transactionType'], t['quantity'], t['lotNumber']])).toEqual([
+      ['OUT', 6, 'LOT-NEW'],
+      ['OUT', 4, 'LOT-NEW'],
+      ['IN', 10, 'LOT-NEW'],
+    ]);
+    expect(ledger[0]).toMatchObject({ performedByName: 'asha admin', remarks: 'Discarded: Spilled' });
+  });
+
+  it('refuses consuming an expired lot and corrects a count as an adjustment', async () => {
+    const lots = await list('inventoryStockCRUD', 'getAllInventoryStocks', { labId: 1 });
+    const expired = lots.find((l) => l['displayStatus'] === 'Expired' && Number(l['quantityAvailable']) > 0)!;
+    expect(
+      await post('inventoryStockCRUD', { action: 'consumeStock', id: expired['id'], quantity: 1, labId: 1 }),
+    ).toMatchObject({ success: false });
+    const active = lots.find((l) => l['displayStatus'] === 'Active')!;
+    const adjusted = await post('inventoryStockCRUD', {
+      action: 'adjustStock',
+      id: active['id'],
+      quantity: 3,
+      labId: 1,
+    });
+    expect(adjusted.data).toMatchObject({ quantityAvailable: 3 });
+  });
 });

@@ -56,7 +56,7 @@ const ITEM_NAMES = [
   'Alcohol Swabs',
 ];
 const UNITS = ['ml', 'box', 'Each'];
-const PEOPLE = ['Asha admin', 'Teja tech', ''];
+const PEOPLE = ['asha admin', 'tarun technician', ''];
 const DAY = 86_400_000;
 /** The seed's ledger runs back from the last day of 2026, so the demo always has the same history. */
 const LEDGER_END = Date.UTC(2026, 11, 31, 17, 0, 0);
@@ -201,7 +201,7 @@ function seedLab(labId: number, next: () => number): Omit<InventoryData, 'nextId
           'OUT',
           quantityReceived,
           received + 12 * DAY,
-          'Asha admin',
+          'asha admin',
           'Discarded: Contaminated',
         ),
       );
@@ -302,6 +302,11 @@ function tenantOf(ctx: HandlerContext, store: DevStore): number {
 function userIdOf(ctx: HandlerContext, store: DevStore): number {
   const user = sessionOf(ctx, store);
   return user && user !== 'expired' ? user.userId : 0;
+}
+
+function userNameOf(ctx: HandlerContext, store: DevStore): string {
+  const user = sessionOf(ctx, store);
+  return user && user !== 'expired' ? text(user['name']) : '';
 }
 
 // What a write never stores as sent: the envelope's action and what the server derives itself.
@@ -510,8 +515,137 @@ function indiaDay(iso: string): string {
   return Number.isFinite(at) ? new Date(at + 330 * 60_000).toISOString().slice(0, 10) : '';
 }
 
+/** What a lot shows: discarded, expired by its date, quarantined, else active. */
+function displayStatusOf(lot: Row): string {
+  if (lot['status'] === 'Discarded') return 'Discarded';
+  if (isExpired(lot)) return 'Expired';
+  if (lot['status'] === 'Quarantined') return 'Quarantined';
+  return 'Active';
+}
+
+function listedLot(data: InventoryData, lot: Row): Row {
+  const item = data.items.find((i) => i.id === lot['itemId']);
+  return { ...lot, displayStatus: displayStatusOf(lot), isLowStock: item ? isLowStock(data, item) : false };
+}
+
+/** A lot's movement, written by the server for every stock action. */
+function writeMovement(
+  data: InventoryData,
+  lot: Row,
+  type: string,
+  quantity: number,
+  by: string,
+  remarks: string,
+): void {
+  const item = data.items.find((i) => i.id === lot['itemId']) ?? ({ id: 0, labId: lot.labId } as Row);
+  data.transactions.unshift(movement(data.nextId++, lot, item, type, quantity, Date.now(), by, remarks));
+}
+
+function registerStock(registry: Registry, store: DevStore): void {
+  const STOCK = 'inventoryStockCRUD';
+  const lotOf = (data: InventoryData, labId: number, id: unknown) =>
+    data.stocks.find((l) => l.id === positive(id) && l.labId === labId);
+
+  registry.action(STOCK, 'getAllInventoryStocks', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    return ok(s.data.stocks.filter((l) => l.labId === s.labId).map((l) => listedLot(s.data, l)));
+  });
+
+  registry.action(STOCK, 'addStock', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    if (!s.labId) return fail('Laboratory is required');
+    const { body } = ctx;
+    const item = s.data.items.find((i) => i.id === positive(body['itemId']) && i.labId === s.labId);
+    const supplier = s.data.suppliers.find((i) => i.id === positive(body['supplierId']) && i.labId === s.labId);
+    const quantity = num(body['quantity']);
+    if (!item || !supplier || !(quantity > 0)) return fail('Item, supplier and a quantity above 0 are required');
+    const location = s.data.locations.find((l) => l.id === positive(body['locationId']) && l.labId === s.labId);
+    const id = s.data.nextId++;
+    const cost = body['costPerUnit'];
+    const lot: Row = {
+      id,
+      labId: s.labId,
+      itemId: item.id,
+      supplierId: supplier.id,
+      locationId: location?.id ?? null,
+      locationName: location?.['name'] ?? '',
+      lotNumber: text(body['lotNumber']),
+      // A receipt without a barcode gets one of the server's own.
+      barcode: text(body['barcode']).trim() || `INV${s.labId}${String(id).padStart(6, '0')}`,
+      expiryDate: text(body['expiryDate']) || null,
+      quantityReceived: quantity,
+      quantityAvailable: quantity,
+      costPerUnit: cost === '' || cost === null || cost === undefined ? null : num(cost),
+      status: 'Active',
+      remarks: text(body['remarks']),
+      receivedDate: new Date().toISOString(),
+      createdBy: userIdOf(ctx, store),
+    };
+    s.data.stocks.unshift(lot);
+    writeMovement(s.data, lot, 'IN', quantity, userNameOf(ctx, store), text(body['remarks']) || 'Stock received');
+    return ok(listedLot(s.data, lot), 'Stock added successfully');
+  });
+
+  registry.action(STOCK, 'consumeStock', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    const lot = lotOf(s.data, s.labId, ctx.body['id']);
+    if (!lot) return fail('Stock not found');
+    const quantity = num(ctx.body['quantity']);
+    if (!(quantity > 0)) return fail('Please enter a valid quantity');
+    const status = displayStatusOf(lot);
+    if (status === 'Discarded' || status === 'Expired')
+      return fail(`This lot is ${status.toLowerCase()} and cannot be consumed`);
+    const available = num(lot['quantityAvailable']);
+    // What remains now decides, whatever the page saw when it loaded the lot.
+    if (quantity > available) return fail(`Cannot consume more than available (${available})`);
+    lot['quantityAvailable'] = available - quantity;
+    writeMovement(s.data, lot, 'OUT', quantity, userNameOf(ctx, store), text(ctx.body['remarks']));
+    return ok(listedLot(s.data, lot), 'Stock consumed successfully');
+  });
+
+  registry.action(STOCK, 'discardStock', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    const lot = lotOf(s.data, s.labId, ctx.body['id']);
+    if (!lot) return fail('Stock not found');
+    if (lot['status'] === 'Discarded') return fail('This lot is already discarded');
+    const remarks = text(ctx.body['remarks']);
+    if (!remarks) return fail('A reason is required');
+    const left = num(lot['quantityAvailable']);
+    lot['quantityAvailable'] = 0;
+    lot['status'] = 'Discarded';
+    writeMovement(s.data, lot, 'OUT', left, userNameOf(ctx, store), `Discarded: ${remarks}`);
+    return ok(listedLot(s.data, lot), 'Stock discarded successfully');
+  });
+
+  // A count correction: `quantity` is what was counted; the difference goes into the ledger.
+  registry.action(STOCK, 'adjustStock', (ctx) => {
+    const s = scope(ctx, store);
+    if (!s) return fail('Tenant is required');
+    const lot = lotOf(s.data, s.labId, ctx.body['id']);
+    if (!lot) return fail('Stock not found');
+    const counted = num(ctx.body['quantity']);
+    if (!(counted >= 0)) return fail('Please enter a valid quantity');
+    const difference = counted - num(lot['quantityAvailable']);
+    lot['quantityAvailable'] = counted;
+    writeMovement(
+      s.data,
+      lot,
+      'ADJUSTMENT',
+      difference,
+      userNameOf(ctx, store),
+      text(ctx.body['remarks']) || 'Stock count correction',
+    );
+    return ok(listedLot(s.data, lot), 'Stock adjusted successfully');
+  });
+}
+
 export function register(registry: Registry, store: DevStore): void {
   for (const kind of KINDS) registerKind(registry, store, kind);
+  registerStock(registry, store);
 
   // The ledger, newest first, narrowed by item, type and days (the end day counts whole).
   registry.action('inventoryTransactionsCRUD', 'getAllInventoryTransactions', (ctx) => {

@@ -13,10 +13,12 @@ import { FakeActiveLab } from './testdata/tab-harness';
 
 function mount(flag: unknown) {
   const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-  const service = {
-    getCategories: vi.fn(() => of({ success: true, data: [] })),
-    getSuppliers: vi.fn(() => of({ success: true, data: [] })),
-  };
+  const calls: string[] = [];
+  // Every tab's calls answer an empty list; the test counts them by name.
+  const service = new Proxy(
+    {},
+    { get: (_t, method: string) => () => (calls.push(method), of({ success: true, data: [] })) },
+  );
   const settings = (flag === undefined ? {} : { isInventoryEnabled: flag }) as Parameters<
     typeof SITE_SETTING_FIELDS.isInventoryEnabled
   >[0];
@@ -42,7 +44,8 @@ function mount(flag: unknown) {
     el.querySelector<HTMLElement>(`[data-testid=inventory-tab-${key}]`)?.click();
     fixture.detectChanges();
   };
-  return { el, toastr, navigate, service, click };
+  const count = (method: string) => calls.filter((c) => c === method).length;
+  return { el, toastr, navigate, count, click };
 }
 
 describe('InventoryManagementComponent', () => {
@@ -77,11 +80,11 @@ describe('InventoryManagementComponent', () => {
     const t = mount(true);
     t.click('categories');
     expect(t.el.querySelector('app-inventory-stock')).toBeNull();
-    expect(t.service.getCategories).toHaveBeenCalledTimes(1);
+    expect(t.count('getCategories')).toBe(1);
     t.click('categories');
-    expect(t.service.getCategories).toHaveBeenCalledTimes(1);
+    expect(t.count('getCategories')).toBe(1);
     t.click('suppliers');
     t.click('categories');
-    expect(t.service.getCategories).toHaveBeenCalledTimes(2);
+    expect(t.count('getCategories')).toBe(2);
   });
 });

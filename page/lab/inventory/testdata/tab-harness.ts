@@ -1,4 +1,4 @@
-import { type Type } from '@angular/core';
+import { type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
@@ -37,7 +37,12 @@ export class FakeActiveLab {
  */
 export function mountTab<C>(
   component: Type<C>,
-  options: { labId?: number | null; lists?: Record<string, unknown[]>; replies?: Record<string, Responder> } = {},
+  options: {
+    labId?: number | null;
+    lists?: Record<string, unknown[]>;
+    replies?: Record<string, Responder>;
+    providers?: Provider[];
+  } = {},
 ) {
   const replies: Record<string, Responder> = { ...options.replies };
   const lists = options.lists ?? {};
@@ -66,6 +71,7 @@ export function mountTab<C>(
       { provide: ToastrService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 11, user$: of({ userId: 11, roleId: 2 }) } },
+      ...(options.providers ?? []),
     ],
   });
   const fixture: ComponentFixture<C> = TestBed.createComponent(component);
