@@ -107,7 +107,7 @@ export abstract class InventoryListTab<T extends InventoryRecord> implements OnI
         }
         const rows = listOf<T>(reply.data);
         if (!rows) {
-          console.error(`Error processing ${t.plural}:`, reply.data);
+          console.error(t.processLog, reply.data);
           this.setRecords([]);
           this.toastr.error(t.processFailed);
           return;

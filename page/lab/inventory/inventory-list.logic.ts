@@ -20,6 +20,8 @@ export interface ListTexts {
   deleteFailed: string;
   loadFailed: string;
   processFailed: string;
+  /** The console line of a reply that cannot be handled. */
+  processLog: string;
 }
 
 function texts(
@@ -43,6 +45,7 @@ function texts(
     deleteFailed: `Failed to delete ${singular}`,
     loadFailed: `Failed to load ${plural}`,
     processFailed: `Failed to process ${plural}`,
+    processLog: `Error processing ${plural}:`,
     ...extra,
   };
 }
@@ -67,6 +70,7 @@ export const ITEM_TEXTS = texts('items', 'item', 'Item', {
   headings: ['Code', 'Name', 'Category', 'UoM', 'Min Stock', 'Status', 'Actions'],
   emptyText: 'No items found.',
   nameCheck: 'Please enter a name and select a category',
+  processLog: 'Error processing items response:',
 });
 
 /** Any true-like value the server sends (true, 1) counts as active. */
