@@ -2,7 +2,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { InventoryCategory } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { InventoryDeleteDialogComponent, InventoryDialogFooterComponent } from './inventory-dialog-parts.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
+import {
+  InventoryDeleteDialogComponent,
+  InventoryDialogFooterComponent,
+  InventoryStatusComponent,
+} from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { CATEGORY_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -10,7 +15,14 @@ import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 /** The "Categories" tab: groups of inventory items. */
 @Component({
   selector: 'app-inventory-categories',
-  imports: [FormsModule, InventoryListComponent, InventoryDeleteDialogComponent, InventoryDialogFooterComponent],
+  imports: [
+    FormsModule,
+    InventoryListComponent,
+    InventoryDeleteDialogComponent,
+    InventoryDialogFooterComponent,
+    InventoryStatusComponent,
+    RowActionsComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './inventory-categories.component.html',
   styleUrl: './inventory-categories.component.scss',

@@ -83,3 +83,42 @@ export class InventoryDeleteDialogComponent {
   readonly confirmed = output<void>();
   readonly cancelled = output<void>();
 }
+
+/** A record's status badge: "Active" in green, "Inactive" in red. */
+@Component({
+  selector: 'app-inventory-status',
+  template: `<span class="inv-status" [class.inv-status-active]="active()" [class.inv-status-inactive]="!active()">{{
+    active() ? 'Active' : 'Inactive'
+  }}</span>`,
+  styles: `
+    .inv-status {
+      display: inline-flex;
+      align-items: center;
+      gap: 0.35rem;
+      padding: 0.2rem 0.6rem;
+      border-radius: 999px;
+      font-size: 0.75rem;
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    .inv-status::before {
+      content: '';
+      width: 7px;
+      height: 7px;
+      border-radius: 50%;
+      background: currentColor;
+    }
+    .inv-status-active {
+      background: #ecfdf3;
+      color: #027a48;
+    }
+    .inv-status-inactive {
+      background: #fef3f2;
+      color: #b42318;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InventoryStatusComponent {
+  readonly active = input(false);
+}

@@ -3,7 +3,12 @@ import { FormsModule } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 import type { InventoryCategory, InventoryFields, InventoryItem } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { InventoryDeleteDialogComponent, InventoryDialogFooterComponent } from './inventory-dialog-parts.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
+import {
+  InventoryDeleteDialogComponent,
+  InventoryDialogFooterComponent,
+  InventoryStatusComponent,
+} from './inventory-dialog-parts.component';
 import { categoryNames, getCategoryName, itemSearchFields } from './inventory-items.logic';
 import { InventoryListComponent } from './inventory-list.component';
 import { ITEM_TEXTS, listOf } from './inventory-list.logic';
@@ -15,7 +20,14 @@ const KEPT = '__kept';
 /** The "Items & Reagents" tab: the laboratory's catalogue of stock items. */
 @Component({
   selector: 'app-inventory-items',
-  imports: [FormsModule, InventoryListComponent, InventoryDeleteDialogComponent, InventoryDialogFooterComponent],
+  imports: [
+    FormsModule,
+    InventoryListComponent,
+    InventoryDeleteDialogComponent,
+    InventoryDialogFooterComponent,
+    InventoryStatusComponent,
+    RowActionsComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './inventory-items.component.html',
   styleUrl: './inventory-items.component.scss',

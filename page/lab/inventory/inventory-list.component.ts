@@ -3,13 +3,13 @@ import { ChangeDetectionStrategy, Component, computed, contentChild, input, outp
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import type { PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import type { ListTexts } from './inventory-list.logic';
+import type { FrameTexts } from './inventory-list.logic';
 
 const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5];
 
 /**
- * The frame every inventory list tab shares: search box and add control, the table with its placeholder rows
- * while busy, the empty line and the pager. The tab gives its rows as a template of one `<tr>`.
+ * The frame every inventory tab shares: search box and add control, the table with its placeholder rows while
+ * busy, the empty line and the pager. The tab gives its rows as a template of one `<tr>`.
  */
 @Component({
   selector: 'app-inventory-list',
@@ -19,7 +19,9 @@ const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryListComponent<T> {
-  readonly texts = input.required<ListTexts>();
+  readonly texts = input.required<FrameTexts>();
+  /** Search box and add control above the table; a tab with a bar of its own leaves them out. */
+  readonly toolbar = input(true);
   /** A heading of the tab's own above the table (the storage locations'). */
   readonly heading = input('');
   readonly icon = input('');

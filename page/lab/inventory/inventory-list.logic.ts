@@ -1,15 +1,19 @@
 import type { InventoryRecord } from '../../core/inventory/inventory.models';
 
-/** The texts one list tab shows; the pattern is the same for every tab, only these differ. */
-export interface ListTexts {
-  /** Plural word of the console lines ("categories"). */
-  plural: string;
-  /** Singular word of the console lines ("category"). */
-  singular: string;
+/** What the shared table frame shows: its search box, add control, headings and empty line. */
+export interface FrameTexts {
   searchPlaceholder: string;
   addLabel: string;
   headings: readonly string[];
   emptyText: string;
+}
+
+/** The texts one list tab shows; the pattern is the same for every tab, only these differ. */
+export interface ListTexts extends FrameTexts {
+  /** Plural word of the console lines ("categories"). */
+  plural: string;
+  /** Singular word of the console lines ("category"). */
+  singular: string;
   dialogTitles: { add: string; edit: string };
   nameCheck: string;
   created: string;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { StorageLocation } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { InventoryDeleteDialogComponent } from './inventory-dialog-parts.component';
+import { InventoryDeleteDialogComponent, InventoryStatusComponent } from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { LOCATION_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -11,7 +11,13 @@ import { InventoryRowMenuComponent } from './inventory-row-menu.component';
 /** The "Storage Locations" tab: where stock lots are kept. */
 @Component({
   selector: 'app-inventory-locations',
-  imports: [FormsModule, InventoryListComponent, InventoryDeleteDialogComponent, InventoryRowMenuComponent],
+  imports: [
+    FormsModule,
+    InventoryListComponent,
+    InventoryDeleteDialogComponent,
+    InventoryStatusComponent,
+    InventoryRowMenuComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './inventory-locations.component.html',
   styleUrl: './inventory-locations.component.scss',

@@ -10,10 +10,9 @@ import type { InventoryItem, StockLot, StorageLocation, Supplier } from '../../c
 import { InventoryService } from '../../core/inventory/inventory.service';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { type PageSnapshot, PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { httpStatus, listOf, messageOr } from './inventory-list.logic';
+import { InventoryListComponent } from './inventory-list.component';
+import { type FrameTexts, httpStatus, listOf, messageOr } from './inventory-list.logic';
 import { InventoryRowMenuComponent } from './inventory-row-menu.component';
 import {
   canConsume,
@@ -34,17 +33,17 @@ export const ADD_STOCK_MODAL = 'addStockModal';
 export const CONSUME_MODAL = 'consumeModal';
 export const DISCARD_MODAL = 'discardModal';
 
+const STOCK_TEXTS: FrameTexts = {
+  searchPlaceholder: 'Search by lot number or item...',
+  addLabel: 'Add / Receive Stock',
+  headings: ['Item Name', 'Lot / Barcode', 'Location', 'Expiry Date', 'Qty Available', 'Status', 'Actions'],
+  emptyText: 'No stock found.',
+};
+
 /** "Stock Management": the active laboratory's lots, received, consumed and discarded here. */
 @Component({
   selector: 'app-inventory-stock',
-  imports: [
-    DatePipe,
-    FormsModule,
-    PaginationComponent,
-    SkeletonComponent,
-    BarcodeScannerComponent,
-    InventoryRowMenuComponent,
-  ],
+  imports: [DatePipe, FormsModule, InventoryListComponent, BarcodeScannerComponent, InventoryRowMenuComponent],
   providers: [PaginationService],
   templateUrl: './inventory-stock.component.html',
   styleUrl: './inventory-stock.component.scss',
@@ -79,8 +78,7 @@ export class InventoryStockComponent implements OnInit {
   protected consumption: { quantity: number | null | ''; remarks: string } = { quantity: '', remarks: '' };
   protected discardReason = '';
 
-  protected readonly placeholderRows = [1, 2, 3, 4, 5];
-  protected readonly cells = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly texts = STOCK_TEXTS;
   protected readonly canConsume = canConsume;
   protected readonly canDiscard = canDiscard;
   protected readonly badgeOf = stockBadgeClass;

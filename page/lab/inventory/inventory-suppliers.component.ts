@@ -9,7 +9,12 @@ import {
   parsePhoneNumber,
 } from '../../core/phone/phone-utils';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { InventoryDeleteDialogComponent, InventoryDialogFooterComponent } from './inventory-dialog-parts.component';
+import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
+import {
+  InventoryDeleteDialogComponent,
+  InventoryDialogFooterComponent,
+  InventoryStatusComponent,
+} from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { SUPPLIER_TEXTS } from './inventory-list.logic';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
@@ -39,6 +44,8 @@ export function splitSupplierPhone(s: Supplier): { code: string; national: strin
     InventoryListComponent,
     InventoryDeleteDialogComponent,
     InventoryDialogFooterComponent,
+    InventoryStatusComponent,
+    RowActionsComponent,
     CountryCodeDropdownComponent,
   ],
   providers: [PaginationService],

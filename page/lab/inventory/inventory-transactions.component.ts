@@ -7,10 +7,9 @@ import { finalize, skip, type Subscription } from 'rxjs';
 import type { InventoryItem, InventoryTransaction } from '../../core/inventory/inventory.models';
 import { InventoryService } from '../../core/inventory/inventory.service';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { type PageSnapshot, PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { httpStatus, listOf, messageOr } from './inventory-list.logic';
+import { InventoryListComponent } from './inventory-list.component';
+import { type FrameTexts, httpStatus, listOf, messageOr } from './inventory-list.logic';
 import {
   NO_TRANSACTION_FILTERS,
   performedBy,
@@ -20,6 +19,13 @@ import {
   type TransactionFilters,
   transactionBadgeClass,
 } from './inventory-transactions.logic';
+
+const LEDGER_TEXTS: FrameTexts = {
+  searchPlaceholder: '',
+  addLabel: '',
+  headings: ['Date', 'Type', 'Item', 'Lot / Barcode', 'Quantity', 'Performed By', 'Remarks'],
+  emptyText: 'No transactions found',
+};
 
 const EMPTY_PAGE: PageSnapshot<InventoryTransaction> = {
   rows: [],
@@ -32,7 +38,7 @@ const EMPTY_PAGE: PageSnapshot<InventoryTransaction> = {
 /** "Transaction History": the read-only ledger of the active laboratory's stock movements. */
 @Component({
   selector: 'app-inventory-transactions',
-  imports: [DatePipe, FormsModule, PaginationComponent, SkeletonComponent],
+  imports: [DatePipe, FormsModule, InventoryListComponent],
   providers: [PaginationService],
   templateUrl: './inventory-transactions.component.html',
   styleUrl: './inventory-transactions.component.scss',
@@ -52,8 +58,7 @@ export class InventoryTransactionsComponent implements OnInit {
   protected readonly isLoading = signal(false);
   protected readonly page = signal(EMPTY_PAGE);
   protected readonly types = TRANSACTION_TYPES;
-  protected readonly placeholderRows = [1, 2, 3, 4, 5];
-  protected readonly cells = [1, 2, 3, 4, 5, 6, 7];
+  protected readonly texts = LEDGER_TEXTS;
   protected readonly quantityOf = signedQuantity;
   protected readonly badgeOf = transactionBadgeClass;
   protected readonly performerOf = performedBy;
