@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+
+/** Cancel and Save of a tab's add and edit dialog; Save is disabled and reads "Saving..." while the tab is busy. */
+@Component({
+  selector: 'app-inventory-dialog-footer',
+  template: `
+    <button type="button" class="btn btn-light" (click)="cancelled.emit()">Cancel</button>
+    <button
+      type="button"
+      class="btn btn-primary inv-save"
+      [attr.data-testid]="testId()"
+      [disabled]="busy()"
+      (click)="saved.emit()"
+    >
+      @if (busy()) {
+        <span class="spinner-border spinner-border-sm me-1" aria-hidden="true"></span>Saving...
+      } @else {
+        {{ label() }}
+      }
+    </button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      gap: 0.5rem;
+    }
+    .inv-save {
+      min-width: 96px;
+      background: var(--lims-primary, #0b6e99);
+      border-color: var(--lims-primary, #0b6e99);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InventoryDialogFooterComponent {
+  readonly busy = input(false);
+  readonly label = input('Save');
+  readonly testId = input('');
+  readonly saved = output<void>();
+  readonly cancelled = output<void>();
+}
+
+/** The question before a tab deletes a record, naming it in bold; the red button spins while the tab is busy. */
+@Component({
+  selector: 'app-inventory-delete-dialog',
+  imports: [ConfirmDeleteDialogComponent],
+  template: `
+    <app-confirm-delete-dialog
+      [dialogId]="dialogId()"
+      [heading]="heading()"
+      [danger]="true"
+      cancelLook="light"
+      card="rounded"
+      [busy]="busy()"
+      [confirmLabel]="busy() && busyLabel() ? busyLabel() : 'Delete'"
+      [testIds]="{ confirm: testId() + '-confirm-delete' }"
+      (cancelled)="cancelled.emit()"
+      (confirmed)="confirmed.emit()"
+    >
+      <i dialogIcon class="lims-icon lims-exclamation-triangle" aria-hidden="true"></i>
+      <p class="mb-1">
+        {{ question() }} <strong>{{ name() }}</strong
+        >?
+      </p>
+      @if (warning()) {
+        <p class="small text-body-secondary mb-0">This action cannot be undone.</p>
+      }
+    </app-confirm-delete-dialog>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InventoryDeleteDialogComponent {
+  readonly dialogId = input.required<string>();
+  readonly heading = input.required<string>();
+  readonly name = input<unknown>('');
+  readonly busy = input(false);
+  /** What the button reads while busy; empty keeps "Delete". */
+  readonly busyLabel = input('Deleting...');
+  readonly question = input('Are you sure you want to delete');
+  readonly warning = input(true);
+  readonly testId = input('');
+  readonly confirmed = output<void>();
+  readonly cancelled = output<void>();
+}
+
+/** A record's status badge: "Active" in green, "Inactive" in red. */
+@Component({
+  selector: 'app-inventory-status',
+  template: `<span class="inv-status" [class.inv-status-active]="active()" [class.inv-status-inactive]="!active()">{{
+    active() ? 'Active' : 'Inactive'
+  }}</span>`,
+  styles: `
+    .inv-status {
+      display: inline-flex;
+      align-items: center;
+      gap: 0.35rem;
+      padding: 0.2rem 0.6rem;
+      border-radius: 999px;
+      font-size: 0.75rem;
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    .inv-status::before {
+      content: '';
+      width: 7px;
+      height: 7px;
+      border-radius: 50%;
+      background: currentColor;
+    }
+    .inv-status-active {
+      background: #ecfdf3;
+      color: #027a48;
+    }
+    .inv-status-inactive {
+      background: #fef3f2;
+      color: #b42318;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InventoryStatusComponent {
+  readonly active = input(false);
+}
