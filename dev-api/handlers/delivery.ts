@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 import { publicRecordByOrderId } from './public-reports';
 import { seedSiteSettings } from './site-settings';
@@ -707,7 +707,7 @@ export function register(registry: Registry, store: DevStore): void {
     order.statusId = 6;
     const deliveredDate = new Date().toISOString();
     // The work list's row of the order, when it lists it, moves on with it.
-    const listed = bookingOrders(store).find((o) => o.tOrderId === order.tOrderId && o.tenantId === order.tenantId);
+    const listed = labOrders(store).find((o) => o.tOrderId === order.tOrderId && o.tenantId === order.tenantId);
     if (listed) {
       Object.assign(listed, {
         statusId: 6,

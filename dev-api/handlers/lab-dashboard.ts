@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { visibleOrders } from './bookings';
-import type { DevOrder } from './bookings-seed';
-import { istText } from './bookings-seed';
+import { visibleOrders } from '../store/orders';
+import type { DevOrder } from '../store/orders';
+import { istText } from '../store/orders';
 
 const DAY_MS = 86_400_000;
 const PENDING_STATUSES = [1, 2, 3, 4];

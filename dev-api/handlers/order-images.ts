@@ -6,7 +6,7 @@ import { sessionOf } from './auth';
 import type { FormPart } from './catalogue-form';
 import { textPdf } from './public-reports';
 import { resultOrderRemarksAnswer, saveResultOrderRemarks } from './results';
-import { CANCELLED_ORDER, REPORTED_ORDER, specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
+import { CANCELLED_ORDER, REPORTED_ORDER, specimenStateOf, TWO_PATIENT_ORDER } from '../store/specimens';
 
 // Order images (blood collection photos, prescriptions) with their stored files, and the order remarks of
 // the specimen panel's orders. Result entry's orders keep their remarks in its own rows.

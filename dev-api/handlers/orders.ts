@@ -1,10 +1,19 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from './auth';
-import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
 import { activeCentreChoices } from './collection-centers';
 import { activeLabs } from './labs';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import {
+  announceOrder as announce,
+  CANCELLATION_REASONS,
+  istText,
+  labOrders,
+  nextOrderId,
+  ORDER_STATUS_NAMES,
+  visibleOrders,
+  type DevOrder,
+  type DevOrderTest,
+} from '../store/orders';
 import { orderDetailsAnswer } from './order-details-seed';
 import { labPartners, phlebotomists } from './partners';
 import { preparationOrderDetails } from './preparations-seed';
@@ -280,7 +289,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     if (!known) return fail('Referral doctor not found');
   }
   body['order'] = order;
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
   const now = Date.now();
   if (update) {
     const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
@@ -288,7 +297,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now);
     return { success: true, message: 'Order updated successfully', data: null };
   }
-  const id = Math.max(0, ...orders.map((o) => o.tOrderId)) + 1;
+  const id = nextOrderId(store);
   numberNewRecord(body, id);
   orders.push(orderRow(body, id, by, undefined, now));
   return { success: true, message: 'Order created successfully', data: null };
@@ -307,7 +316,7 @@ function numberNewRecord(body: Body, id: number): void {
 
 /** The stored record of a saved order, as the wizard sent it (with the server's own `createdBy`). */
 export function savedOrderRecord(store: DevStore, orderId: number): Body | null {
-  const row = bookingOrders(store).find((o) => o.tOrderId === orderId);
+  const row = labOrders(store).find((o) => o.tOrderId === orderId);
   return row && row['orderRecord'] ? (row['orderRecord'] as Body) : null;
 }
 
@@ -328,13 +337,6 @@ export function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | 
   if (tenantId === 0) return undefined;
   const orderId = positive(ctx.body['tOrderId']);
   return visibleOrders(ctx, store)?.find((o) => o.tOrderId === orderId && o.tenantId === tenantId);
-}
-
-/** Tells the order's laboratory and admin rooms that it changed. */
-export function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Body = {}): void {
-  const payload = { orderId: order.tOrderId, tenantId: order.tenantId, ...extra };
-  ctx.emit(`lab-${order.tenantId}`, event, payload);
-  ctx.emit(`admin-${order.tenantId}`, event, payload);
 }
 
 export function writerName(ctx: HandlerContext, store: DevStore): string {
@@ -481,7 +483,7 @@ export function register(registry: Registry, store: DevStore): void {
     const panelOrder = preparationOrderDetails(orderId, by.tenantId);
     if (panelOrder) return ok(panelOrder);
     // Only orders of the signed-in user's own site, whatever tenant the body names.
-    const row = bookingOrders(store).find(
+    const row = labOrders(store).find(
       (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
     );
     return row ? ok(orderDetailsAnswer(store, row)) : fail('Order not found');

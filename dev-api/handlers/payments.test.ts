@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { markQrPaid, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
 import { signInCookie } from '../test-harness';
@@ -32,7 +32,7 @@ describe('payments and refunds on the development server', () => {
     });
     return { httpStatus: res.status, ...((await res.json()) as Answer) } as Answer;
   };
-  const order = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+  const order = (id: number) => labOrders(api.store).find((o) => o.tOrderId === id)!;
   const enableGateway = () =>
     setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
   /** A cancelled order paid through the gateway. */

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { postJson, signInCookie } from '../test-harness';
+import { labOrders } from './orders';
+import { specimenStateOf } from './specimens';
+
+type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
+type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
+type Tube = { id: number; statusId: number; barcode: string; tOrderId: number };
+
+describe('one order record behind every screen of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+  const sent: { room: string; event: string; payload: unknown }[] = [];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    const emit = api.realtime.emit.bind(api.realtime);
+    api.realtime.emit = (room, event, payload) => {
+      sent.push({ room, event, payload });
+      emit(room, event, payload);
+    };
+  });
+  afterAll(() => api?.close());
+  beforeEach(() => {
+    api.store.reset();
+    sent.length = 0;
+  });
+
+  const as = async (email: string) => {
+    cookie = await signInCookie(api, { email, tenantId: 2 });
+  };
+  const post = async (endpoint: string, body: unknown) =>
+    (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+  const get = async (path: string) => {
+    const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie } });
+    return (await res.json()) as Answer;
+  };
+  const workList = async (extra: Record<string, unknown> = {}) =>
+    (await post('ordersCRUD', { action: 'getAllOrders', tenantId: 2, limit: 500, ...extra })).data as Row[];
+  const tubesOf = async (orderId: number) =>
+    (await get(`specimens/by-order?orderId=${orderId}&targetTenantId=2`)).data as Tube[];
+
+  const book = () =>
+    post('saveOrderDetails', {
+      order: {
+        totalAmount: '319',
+        finalAmount: '319',
+        slotDate: '2027-01-02',
+        slotTime: '07:00 AM - 08:00 AM',
+        addressId: 911,
+        tenantId: 2,
+        orderSource: 'Online',
+      },
+      orderTestDetails: [{ testId: 1, testName: 'Complete Blood Count (CBC)', numberOfPerson: 1, offerPrice: 319 }],
+      orderPayment: null,
+      action: 'saveOrderDetails',
+    });
+
+  it('lists every seeded order with as many tubes in the specimen panel as its row counts', async () => {
+    await as('tech@sunrise.test');
+    const rows = await workList();
+    expect(rows.length).toBeGreaterThan(100);
+    const tubes = specimenStateOf(api.store).specimens;
+    for (const row of rows) {
+      const own = tubes.filter((t) => t.tOrderId === row.tOrderId && t.statusId !== 6 && t.statusId !== 7);
+      expect([row.tOrderId, own.length]).toEqual([row.tOrderId, row['specimenCount']]);
+      expect(own.filter((t) => [2, 3, 4, 5, 8].includes(t.statusId))).toHaveLength(
+        Number(row['specimenCollectedCount']),
+      );
+    }
+    // The rows carry no store-only lists.
+    expect(rows.some((r) => 'patientRecords' in r || 'orderRecord' in r)).toBe(false);
+  });
+
+  it('stores a checkout booking as an unassigned online order of the site, announced to its laboratory', async () => {
+    await as('customer@sunrise.test');
+    const saved = await book();
+    expect(saved.success).toBe(true);
+    const orderId = Number(saved['orderId']);
+    expect(sent).toContainEqual({
+      room: 'lab-2',
+      event: 'new-order-created',
+      payload: expect.objectContaining({ orderId, tenantId: 2 }),
+    });
+    await as('tech@sunrise.test');
+    const online = await workList({ orderSources: 'Online', labId: '1' });
+    expect(online[0]).toMatchObject({
+      tOrderId: orderId,
+      isUnassignedOnlineOrder: true,
+      statusId: 1,
+      orderSource: 'Online',
+      specimenCount: 1,
+      specimenCollectedCount: 0,
+    });
+    expect(String(online[0]!['createdDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
+    expect(await tubesOf(orderId)).toHaveLength(1);
+  });
+
+  it('moves the order as its tubes are collected and received, and refuses unknown or received barcodes', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book())['orderId']);
+    await as('tech@sunrise.test');
+    const [tube] = await tubesOf(orderId);
+    const collected = await post('specimens/collect', { specimenId: tube!.id, barcode: 'SUN-ROAD-1' });
+    expect(collected).toMatchObject({ success: true, barcode: 'SUN-ROAD-1' });
+    const order = () => labOrders(api.store).find((o) => o.tOrderId === orderId)!;
+    expect(order()).toMatchObject({ statusId: 3, specimenCollectedCount: 1, specimenAllCollected: true });
+
+    const unknown = await post('specimens/receive', { barcode: 'SUN-NO-SUCH' });
+    expect(unknown).toMatchObject({ success: false, message: 'Specimen not found.' });
+    expect(order()['specimenReceivedCount']).toBe(0);
+
+    expect(await post('specimens/receive', { barcode: 'sun-road-1' })).toMatchObject({ alreadyReceived: false });
+    expect(order()).toMatchObject({ statusId: 4, statusName: 'Sample Processing', specimenReceivedCount: 1 });
+    const again = await post('specimens/receive', { barcode: 'SUN-ROAD-1' });
+    expect(again).toMatchObject({
+      alreadyReceived: true,
+      message: 'Specimen (SUN-ROAD-1) is already received in Lab.',
+    });
+    expect(order()['specimenReceivedCount']).toBe(1);
+    expect((order()['statusHistory'] as { statusId: number }[]).map((s) => s.statusId)).toEqual([1, 3, 4]);
+    expect(sent.filter((m) => m.room === 'lab-2' && m.event === 'order-status-updated')).toHaveLength(2);
+  });
+});
