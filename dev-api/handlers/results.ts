@@ -5,6 +5,8 @@ import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
 import { textPdf } from './public-reports';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
+import { findOrder } from '../store/orders';
+import { refreshLineTubes, resultLinesOf, syncOrderWithResults } from '../store/results';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = Record<string, unknown> & {
@@ -65,6 +67,8 @@ interface ResultTables {
   history: { rows: Map<number, Record<string, unknown>[]>; wrapped: Set<number> };
   /** The change log of stored reports, by report id. */
   editLogs: Map<number, Record<string, unknown>[]>;
+  /** Orders of the order store whose lines were made from their record. */
+  fromStore: Set<number>;
 }
 
 /** The demo laboratory's orders that result entry opens. */
@@ -474,11 +478,57 @@ function seed(): ResultTables {
     manualEdits: [],
     history: seedPatientHistory(),
     editLogs: seedReportEditLogs(),
+    fromStore: new Set(),
   };
 }
 
 export function resultTables(store: DevStore): ResultTables {
   return store.table<ResultTables>('results', seed);
+}
+
+/**
+ * The lines of an order of the order store, made from its record the first time result entry opens it (each
+ * with its test's newest published template, else none); afterwards their tube marks follow the tubes.
+ */
+function ensureStoreLines(store: DevStore, orderId: number): void {
+  const tables = resultTables(store);
+  if (tables.fromStore.has(orderId)) {
+    for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);
+    return;
+  }
+  if (tables.rows.some((r) => r.tOrderId === orderId)) return;
+  const order = findOrder(store, orderId);
+  if (!order) return;
+  tables.fromStore.add(orderId);
+  const templates = reportTemplatesOf(store).templates;
+  for (const line of resultLinesOf(store, order)) {
+    tables.rows.push(line);
+    if (tables.answers.has(line.orderTestDetailId)) continue;
+    const latest = templates
+      .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
+      .filter((t) => t.status === 'published' && t.isActive)
+      .sort((a, b) => b.version - a.version)[0];
+    tables.answers.set(
+      line.orderTestDetailId,
+      latest ? { kind: 'template', reportTemplateId: latest.reportTemplateId } : { kind: 'noTemplate' },
+    );
+  }
+}
+
+/** Tells the order store what result entry changed on one of its orders. */
+function syncStoreOrder(ctx: HandlerContext, store: DevStore, orderId: number, by: string): void {
+  const tables = resultTables(store);
+  if (!tables.fromStore.has(orderId)) return;
+  const lines = tables.rows.filter((r) => r.tOrderId === orderId);
+  const critical = new Set(
+    lines
+      .filter((l) => {
+        const answer = tables.answers.get(l.orderTestDetailId);
+        return answer?.kind === 'stored' && answer.facts?.['hasCritical'] === 1;
+      })
+      .map((l) => l.orderTestDetailId),
+  ).size;
+  syncOrderWithResults(ctx, store, orderId, lines, critical, by);
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -506,8 +556,10 @@ const publicRow = ({ tOrderId: _order, tenantId: _tenant, ...rest }: DevResultRo
 /** The result screen's reads: an order's patients and tests, one patient's tests, remarks and uploaded files. */
 export function register(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
-  const orderRows = (orderId: number, tenantId: number) =>
-    tables().rows.filter((r) => r.tOrderId === orderId && (tenantId <= 0 || r.tenantId === tenantId));
+  const orderRows = (orderId: number, tenantId: number) => {
+    ensureStoreLines(store, orderId);
+    return tables().rows.filter((r) => r.tOrderId === orderId && (tenantId <= 0 || r.tenantId === tenantId));
+  };
 
   registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', ({ body }) => {
     const orderId = num(body['orderId']);
@@ -624,13 +676,15 @@ function refuse(ctx: HandlerContext, message: string): ApiResponse {
 /** Writes of result entry: saving, completing, reopening and resetting a test's stored report. */
 function registerWrites(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
-  const lineOf = (body: Record<string, unknown>) =>
-    tables().rows.find(
+  const lineOf = (body: Record<string, unknown>) => {
+    ensureStoreLines(store, num(body['orderId']));
+    return tables().rows.find(
       (r) =>
         r.tOrderId === num(body['orderId']) &&
         r.orderTestDetailId === num(body['orderTestDetailId']) &&
         r.testId === num(body['testId']),
     );
+  };
   const byReportId = (id: number) => {
     for (const [lineId, answer] of tables().answers)
       if (answer.kind === 'stored' && answer.jsonReportId === id)
@@ -694,6 +748,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
         ...(completing ? { isReviewed: 1, reviewedByName: user.name, reviewedDate: time } : {}),
       },
     });
+    syncStoreOrder(ctx, store, line.tOrderId, user.name);
     return ok([{ Result: jsonReportId, status }], 'Report saved');
   };
 
@@ -745,6 +800,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     } else {
       return fail('Unknown report status');
     }
+    syncStoreOrder(ctx, store, found.line.tOrderId, user.name);
     return ok([{ Result: num(b['jsonReportId']), status }], 'Status updated');
   });
 

@@ -122,4 +122,48 @@ describe('one order record behind every screen of the development server', () =>
     expect((order()['statusHistory'] as { statusId: number }[]).map((s) => s.statusId)).toEqual([1, 3, 4]);
     expect(sent.filter((m) => m.room === 'lab-2' && m.event === 'order-status-updated')).toHaveLength(2);
   });
+
+  it('opens a booked order in result entry with its own patient and test, and completing it generates the report', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book())['orderId']);
+    await as('pathologist@sunrise.test');
+    const lines = async () =>
+      (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId, tenantId: 2 }))
+        .data as Record<string, unknown>[];
+    const [line] = await lines();
+    expect(line).toMatchObject({
+      patientName: 'chitra customer',
+      testId: 1,
+      testName: 'Complete Blood Count (CBC)',
+      isReceived: 0,
+    });
+    const [tube] = await tubesOf(orderId);
+    await post('specimens/collect', { specimenId: tube!.id });
+    await post('specimens/receive', { specimenId: tube!.id });
+    expect((await lines())[0]).toMatchObject({ isCollected: 1, isReceived: 1 });
+    const keys = {
+      orderId,
+      testId: 1,
+      orderTestDetailId: line!['orderTestDetailId'],
+      orderTestPatientId: line!['orderTestPatientId'],
+    };
+    const opened = (await post('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', ...keys })).data as unknown[];
+    expect(opened[0]).toMatchObject({ reportTemplateId: 1, jsonReportId: null, status: 'Pending' });
+    const done = await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      ...keys,
+      reportTemplateId: 1,
+      valuesJson: JSON.stringify({ schemaVersion: 1, parameters: [{ name: 'parameter_hb', value: '6.1' }] }),
+      hasCritical: true,
+      criticalDetails: [{ name: 'Haemoglobin', value: '6.1' }],
+    });
+    expect(done.success).toBe(true);
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)).toMatchObject({
+      statusId: 5,
+      statusName: 'Report Generated',
+      hasCritical: true,
+      criticalCount: 1,
+      reportAnyEntered: true,
+    });
+  });
 });
