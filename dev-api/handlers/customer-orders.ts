@@ -157,7 +157,7 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     updatedByUserName: user.name,
     isStat: false,
     priority: 'Normal',
-    isHardCopyRequired: 0,
+    isHardCopyRequired: order['isHardCopyRequired'] === true || num(order['isHardCopyRequired']) === 1 ? 1 : 0,
     patientCount: Math.max(1, ...lines.map((l) => num(l['numberOfPerson']) || 1)),
     testCount: lines.length,
     testDetails: tests,

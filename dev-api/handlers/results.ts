@@ -490,7 +490,7 @@ export function resultTables(store: DevStore): ResultTables {
  * The lines of an order of the order store, made from its record the first time result entry opens it (each
  * with its test's newest published template, else none); afterwards their tube marks follow the tubes.
  */
-function ensureStoreLines(store: DevStore, orderId: number): void {
+export function ensureStoreLines(store: DevStore, orderId: number): void {
   const tables = resultTables(store);
   if (tables.fromStore.has(orderId)) {
     for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);

@@ -41,9 +41,10 @@ describe('one order record behind every screen of the development server', () =>
   const tubesOf = async (orderId: number) =>
     (await get(`specimens/by-order?orderId=${orderId}&targetTenantId=2`)).data as Tube[];
 
-  const book = () =>
+  const book = (hardCopy = false) =>
     post('saveOrderDetails', {
       order: {
+        isHardCopyRequired: hardCopy,
         totalAmount: '319',
         finalAmount: '319',
         slotDate: '2027-01-02',
@@ -164,6 +165,74 @@ describe('one order record behind every screen of the development server', () =>
       hasCritical: true,
       criticalCount: 1,
       reportAnyEntered: true,
+    });
+  });
+
+  it('invoices, shares and delivers a booked order from its own record', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book(true))['orderId']);
+    await as('pathologist@sunrise.test');
+    const [line] = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+      .data as Record<string, unknown>[];
+    const [tube] = await tubesOf(orderId);
+    await post('specimens/collect', { specimenId: tube!.id });
+    await post('specimens/receive', { specimenId: tube!.id });
+
+    const invoice = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 })).data;
+    expect(invoice).toEqual([
+      expect.objectContaining({
+        testName: 'Complete Blood Count (CBC)',
+        offerPrice: '319.00',
+        patientName: 'chitra customer',
+      }),
+    ]);
+    const early = await post('ordersCRUD', {
+      action: 'updateOrderStatus',
+      tOrderId: orderId,
+      tenantId: 2,
+      statusId: 6,
+    });
+    expect(early.success).toBe(false);
+
+    await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      orderId,
+      testId: 1,
+      orderTestDetailId: line!['orderTestDetailId'],
+      orderTestPatientId: line!['orderTestPatientId'],
+      reportTemplateId: 1,
+      valuesJson: { schemaVersion: 1, parameters: [{ name: 'parameter_hb', value: '13.1' }] },
+    });
+    const link = (
+      await post('public/reports/generate-link', { tOrderId: orderId, tenantId: 2, domainName: 'http://localhost' })
+    ).data as { token: string; shareUrl: string };
+    expect(link.shareUrl).toBe(`http://localhost/public/reports/${link.token}`);
+    expect(link.token).toMatch(new RegExp(`^pub${orderId}[a-z0-9]{4,}$`));
+    cookie = '';
+    const shared = await get(`public/reports/token/${link.token}`);
+    expect(shared.data).toMatchObject({
+      orderDetails: [expect.objectContaining({ tOrderId: orderId })],
+      patientReports: [
+        expect.objectContaining({
+          patientName: 'chitra customer',
+          jsonReports: [
+            expect.objectContaining({ testId: 1, valuesJson: expect.objectContaining({ schemaVersion: 1 }) }),
+          ],
+        }),
+      ],
+    });
+
+    await as('admin@sunrise.test');
+    const delivered = await post('ordersCRUD', {
+      action: 'updateOrderStatus',
+      tOrderId: orderId,
+      tenantId: 2,
+      statusId: 6,
+    });
+    expect(delivered).toMatchObject({ success: true, data: [expect.objectContaining({ statusId: 6 })] });
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)).toMatchObject({
+      statusId: 6,
+      statusName: 'Report Delivered',
     });
   });
 });

@@ -47,7 +47,8 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         createdDate: order['createdDate'] ?? '',
         orderDate: order['createdDate'] ?? '',
         orderRemarks: String(order['orderRemarks'] ?? ''),
-        qrCodeToken: `order-${order.tOrderId}`,
+        // No token until a share link is made: a token is the only key of the public report page.
+        qrCodeToken: '',
         RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] !== 0,
         doctorName: order['referalDoctorId'] ? String(order['doctorName'] ?? '') : '',
         collectionPlace: String(order['collectionCenterName'] ?? ''),
