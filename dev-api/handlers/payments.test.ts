@@ -83,6 +83,8 @@ describe('payments and refunds on the development server', () => {
     expect(directCode['imageUrl']).toMatch(/^data:image\/png;base64,/);
     expect(() => markQrPaid(api.store, directCode['id'])).toThrow(/confirmed by the staff/);
 
+    // A laboratory whose gateway is off.
+    setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: false });
     const off = await post('payment/generate-order-qr', { tOrderId: 1150, qrType: 'razorpay', tenantId: 2 });
     expect(off.message).toBe('Razorpay online payment is disabled for this laboratory.');
     enableGateway();
