@@ -98,7 +98,8 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     testName: str(line['testName']),
     brandName: '',
     numberOfPersons: num(line['numberOfPerson']) || 1,
-    patients: '',
+    // A test booked for one person is the customer's own; the laboratory names further persons.
+    patients: (num(line['numberOfPerson']) || 1) === 1 ? user.name : '',
     isCompleted: false,
     hasManualData: false,
     completedDate: '',
