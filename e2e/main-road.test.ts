@@ -1,14 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findOrder, labOrders } from '../dev-api/store/orders';
+import { pdfPages } from './pdf-generator';
 import { routeFakeCheckout } from './fake-gateway';
-import { screenshots, signInByMobileCode, signInThroughForm, WIDE } from './session';
+import { signInByMobileCode, signInThroughForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
-const shot = screenshots();
+// Every step's picture is kept, in SCREENSHOT_DIR when set.
+const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/main-road');
+mkdirSync(SHOTS, { recursive: true });
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 const TEST_NAME = 'Complete Blood Count (CBC)';
 const PIN_CODE = '440022';
 const BARCODE = 'SUN-ROAD-0001';
+/** The demo customer, the patient of a booking for one person. */
+const PATIENT = 'chitra customer';
 
 /**
  * The main road of the demo laboratory on its real screens: a visitor books a test and pays online, and the
@@ -220,5 +232,94 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await expect
       .poll(() => findOrder(stack.api.store, orderId), { timeout: 10_000 })
       .toMatchObject({ statusId: 5, hasCritical: true });
+  });
+
+  it("opens the order's report and finds its patient, values, intervals and flags in the PDF", async () => {
+    const modal = lab.locator('#testResultModal');
+    const preview = modal.locator('#preview-report-btn');
+    await expect.poll(() => preview.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await preview.click();
+    const panel = lab.locator('#testResultReportViewOffcanvas');
+    await lab.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
+    await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    await shot(lab, 'main-road-16-report-preview-wide');
+    const [download] = await Promise.all([
+      lab.waitForEvent('download', { timeout: 30_000 }),
+      lab.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
+    ]);
+    const text = (await pdfPages(await download.path())).join(' ');
+    for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
+      expect(text).toContain(part);
+    // The flags stand before their values: low haemoglobin (critical), high red cell count.
+    expect(text).toMatch(/\bL\s+6\.1\b/);
+    expect(text).toMatch(/\bH\s+6\.2\b/);
+    await lab.click('#testResultReportViewOffcanvas button:has-text("Close")');
+    await expect.poll(() => lab.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+  });
+
+  it('makes a share link of the report that opens signed out', async () => {
+    const modal = lab.locator('#testResultModal');
+    await modal.locator('[data-test=share-results]').click();
+    const share = lab.locator('.share-panel.show [data-testid=share-link]');
+    await share.waitFor({ timeout: 15_000 });
+    await expect.poll(() => share.innerText(), { timeout: 10_000 }).toMatch(/\/public\/reports\/pub/);
+    const link = (await share.innerText()).trim();
+    await shot(lab, 'main-road-17-share-link-wide');
+    const stranger = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+    try {
+      await stranger.goto(link);
+      await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
+      await shot(stranger, 'main-road-18-public-report-wide');
+    } finally {
+      await stranger.context().close();
+    }
+    await lab.locator('.share-panel.show .btn-close').click();
+    await expect.poll(() => lab.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
+    await lab.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
+    await lab.locator('#testResultModal').waitFor({ state: 'hidden', timeout: 10_000 });
+    await expandRow();
+    await row().locator('.invoice-btn').click();
+    await lab.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
+    await shot(lab, 'main-road-19-invoice-wide');
+    const [download] = await Promise.all([
+      lab.waitForEvent('download', { timeout: 30_000 }),
+      lab.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+    ]);
+    const invoice = (await pdfPages(await download.path())).join(' ');
+    for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
+    await lab.locator('#invoiceOffcanvas .btn-close').first().click();
+    await expect.poll(() => lab.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
+
+    // The site's checkout offers no printed copy, so the laboratory is asked for one on this order.
+    findOrder(stack.api.store, orderId)!['isHardCopyRequired'] = 1;
+    await lab.reload();
+    await row().waitFor({ timeout: 15_000 });
+    await expandRow();
+    await row().locator('button:has-text("Mark Delivered")').click();
+    const dialog = lab.locator('#deliveryConfirmationModal.show');
+    await dialog.waitFor({ timeout: 10_000 });
+    await shot(lab, 'main-road-20-delivery-wide');
+    await dialog.locator('button:has-text("Confirm Delivery")').click();
+    await toast(lab, 'Report marked as delivered successfully');
+    expect(findOrder(stack.api.store, orderId)).toMatchObject({ statusId: 6, statusName: 'Report Delivered' });
+  });
+
+  it("shows the customer the report in the order's details", async () => {
+    await visitor.goto(stack.url('/user/orders'));
+    const card = visitor.locator('[data-testid=order-card]', { hasText: TEST_NAME }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByText('View Order Details').click();
+    await visitor.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
+    const reports = visitor.locator('[data-testid=appointment-reports]');
+    await reports.locator('app-public-report-view').waitFor({ timeout: 15_000 });
+    await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(PATIENT);
+    expect(await reports.innerText()).toContain(TEST_NAME);
+    await shot(visitor, 'main-road-21-customer-report-wide');
+    await visitor.setViewportSize({ width: 390, height: 844 });
+    await shot(visitor, 'main-road-21-customer-report-phone');
+    await visitor.setViewportSize(WIDE);
   });
 });
