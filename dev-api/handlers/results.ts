@@ -508,11 +508,52 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
       .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
       .filter((t) => t.status === 'published' && t.isActive)
       .sort((a, b) => b.version - a.version)[0];
+    const values =
+      latest && line['status'] === 'Completed' ? seededValues(line.testId, order['hasCritical'] === true) : null;
     tables.answers.set(
       line.orderTestDetailId,
-      latest ? { kind: 'template', reportTemplateId: latest.reportTemplateId } : { kind: 'noTemplate' },
+      !latest
+        ? { kind: 'noTemplate' }
+        : values
+          ? {
+              kind: 'stored',
+              jsonReportId: tables.nextJsonReportId++,
+              reportTemplateId: latest.reportTemplateId,
+              sendBody: true,
+              values,
+              facts: { hasCritical: order['hasCritical'] === true && line.testId === 1 ? 1 : 0, isReviewed: 1 },
+            }
+          : { kind: 'template', reportTemplateId: latest.reportTemplateId },
     );
   }
+}
+
+/** Values of a seeded order's completed haemogram or lipid profile; an order with critical values has a panic haemoglobin. */
+function seededValues(testId: number, critical: boolean): Record<string, unknown> | null {
+  const parameter = (name: string, value: string, flags: Record<string, boolean> = {}) => ({
+    id: `parameter_${name}`,
+    name: `parameter_${name}`,
+    value,
+    ...flags,
+  });
+  const parameters =
+    testId === 1
+      ? [
+          parameter('hb', critical ? '6.4' : '13.8', critical ? { isLow: true, isCritical: true } : { isNormal: true }),
+          parameter('rbc', '4.6', { isNormal: true }),
+          parameter('pcv', critical ? '24' : '42', critical ? { isLow: true } : { isNormal: true }),
+          parameter('tlc', '7200', { isNormal: true }),
+          parameter('plt', '2.6', { isNormal: true }),
+        ]
+      : testId === 162
+        ? [
+            parameter('chol', '212', { isHigh: true }),
+            parameter('trig', '140', { isNormal: true }),
+            parameter('hdl', '46', { isNormal: true }),
+            parameter('ldl', '132', { isHigh: true }),
+          ]
+        : null;
+  return parameters ? { schemaVersion: 1, parameters, dynamicFields: [], runtime: {} } : null;
 }
 
 /** Tells the order store what result entry changed on one of its orders. */

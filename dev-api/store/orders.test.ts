@@ -235,4 +235,34 @@ describe('one order record behind every screen of the development server', () =>
       statusName: 'Report Delivered',
     });
   });
+
+  it('opens every stage of the seed in result entry, a completed haemogram with its own stored values', async () => {
+    await as('tech@sunrise.test');
+    const orders = labOrders(api.store);
+    const cbc = (o: (typeof orders)[number]) => o.testDetails.some((t) => t.testName === 'Complete Blood Count (CBC)');
+    const delivered = orders.find((o) => o.statusId === 6 && cbc(o))!;
+    const critical = orders.find((o) => o.statusId >= 5 && o.statusId !== 7 && o['hasCritical'] === true && cbc(o))!;
+    const waiting = orders.find((o) => o.statusId === 1 && cbc(o))!;
+    const hb = async (orderId: number) => {
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      const line = lines.find((l) => l['testId'] === 1)!;
+      const [answer] = (
+        await post('jsonReportsCRUD', {
+          action: 'getJsonReportOrTemplate',
+          orderId,
+          testId: 1,
+          orderTestDetailId: line['orderTestDetailId'],
+          orderTestPatientId: line['orderTestPatientId'],
+        })
+      ).data as Record<string, unknown>[];
+      const values = answer!['valuesJson'] as { parameters: { name: string; value: string }[] } | null;
+      return [line['patientName'], answer!['status'], values?.parameters.find((p) => p.name === 'parameter_hb')?.value];
+    };
+    const line = delivered.testDetails.find((t) => t.testName === 'Complete Blood Count (CBC)')!;
+    const patient = line.patients.split(',')[0]!.trim() || String(delivered['patientName']);
+    expect(await hb(delivered.tOrderId)).toEqual([patient, 'Completed', delivered['hasCritical'] ? '6.4' : '13.8']);
+    expect((await hb(critical.tOrderId))[2]).toBe('6.4');
+    expect((await hb(waiting.tOrderId)).slice(1)).toEqual(['Pending', undefined]);
+  });
 });
