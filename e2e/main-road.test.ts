@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevStore } from '../dev-api/store';
 import { findOrder, labOrders } from '../dev-api/store/orders';
 import { pdfPages } from './pdf-generator';
 import { routeFakeCheckout } from './fake-gateway';
@@ -21,6 +22,199 @@ const PIN_CODE = '440022';
 const BARCODE = 'SUN-ROAD-0001';
 /** The demo customer, the patient of a booking for one person. */
 const PATIENT = 'chitra customer';
+
+const toast = (page: Page, text: string) =>
+  page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
+
+/** The laboratory's side of the road on one page, the browser's or the desktop shell's. */
+class LabRoad {
+  constructor(
+    readonly page: Page,
+    readonly url: (path: string) => string,
+    readonly store: DevStore,
+    readonly browser: Browser,
+    readonly orderId: number,
+    readonly prefix: string,
+  ) {}
+
+  order() {
+    return findOrder(this.store, this.orderId)!;
+  }
+
+  row() {
+    return this.page.locator(`#order-row-${this.orderId}`);
+  }
+
+  async expandRow(): Promise<void> {
+    if ((await this.row().locator('[data-testid=order-detail]').count()) === 0)
+      await this.row().locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    await this.row().locator('[data-testid=order-detail]').waitFor({ timeout: 10_000 });
+  }
+
+  shot(name: string): Promise<void> {
+    return shot(this.page, `${this.prefix}-${name}`);
+  }
+
+  async acceptAndAssign(): Promise<void> {
+    await this.row().locator('[data-testid=online-marker]').click({ force: true });
+    await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
+    await this.shot('10-accept-wide');
+    await this.page.click('[data-testid=accept-confirm]');
+    await toast(this.page, 'successfully assigned to Sunrise Main Lab');
+    await this.page.locator('#acceptOrderModal').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(this.order()).toMatchObject({ isUnassignedOnlineOrder: false, labId: 1 });
+
+    // Drawn again from the server once accepted, the row's online mark asks for a collector (a plain click
+    // lands on the row's own click target first).
+    const marker = this.row().locator('[data-testid=online-marker]');
+    await expect
+      .poll(() => marker.getAttribute('title'), { timeout: 10_000 })
+      .toBe('Online Order (Phlebotomist Unassigned) - Click to Assign Phlebotomist');
+    await marker.evaluate((b: HTMLElement) => b.click());
+    await this.page.locator('#phlebotomistModal.show').waitFor({ timeout: 10_000 });
+    await this.page.click('#phlebotomistModal app-phlebotomist-dropdown input');
+    const collector = this.page.locator('#phlebotomistModal .ap-option:not([data-testid=phlebotomist-lab])').first();
+    await collector.waitFor({ timeout: 10_000 });
+    await collector.click();
+    await this.shot('11-phlebotomist-wide');
+    await this.page.click('#phlebotomistModal [data-testid=phlebotomist-save]');
+    await toast(this.page, 'Phlebotomist assigned successfully');
+    expect(Number(this.order()!['phlebotomistId'])).toBeGreaterThan(0);
+  }
+
+  async collectAndReceive(): Promise<void> {
+    await this.expandRow();
+    await this.row().locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });
+    const panel = this.page.locator('#specimenCollectionModal');
+    await panel.locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect.poll(() => panel.locator('.tube-card').count(), { timeout: 10_000 }).toBe(1);
+    const tube = panel.locator('.tube-card').first();
+    await tube.locator('.barcode-input').fill(BARCODE);
+    await tube.locator('[data-testid=main-button]').click();
+    await this.page
+      .locator('.toast-container', { hasText: 'Specimen marked as collected.' })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await this.shot('12-collected-wide');
+    await panel.locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
+    expect(this.order()).toMatchObject({ statusId: 3, specimenCollectedCount: 1 });
+
+    await this.page.goto(this.url('/lab'));
+    await this.page.locator('[data-testid=barcode-button]').click({ timeout: 15_000 });
+    await this.page.click('[data-testid=barcode-receive]');
+    await this.page.locator('[data-testid=scanner-manual]').waitFor();
+    const scan = async (code: string) => {
+      await this.page.fill('[data-testid=scanner-manual]', code);
+      await this.page.click('[data-testid=scanner-submit]');
+    };
+    await scan('SUN-NO-SUCH-TUBE');
+    await this.page.locator('.toast-title', { hasText: 'Receive Specimen Error' }).first().waitFor({ timeout: 10_000 });
+    expect(this.order()!['specimenReceivedCount']).toBe(0);
+    await scan(BARCODE);
+    await this.page.locator('.toast-title', { hasText: 'Accessioning Success' }).first().waitFor({ timeout: 10_000 });
+    await scan(BARCODE);
+    await this.page.locator('.toast-title', { hasText: 'Already Received' }).first().waitFor({ timeout: 10_000 });
+    await this.shot('13-received-wide');
+    await this.page.click('[data-testid=scanner-close]');
+    expect(this.order()).toMatchObject({ statusId: 4, specimenReceivedCount: 1 });
+  }
+
+  async enterResults(): Promise<void> {
+    await this.page.goto(this.url('/lab/orders'));
+    await this.row().waitFor({ timeout: 15_000 });
+    await this.expandRow();
+    await this.row().locator('[data-testid=reports-button]').click();
+    const modal = this.page.locator('#testResultModal');
+    await this.page.locator('#testResultModal.show').waitFor({ timeout: 15_000 });
+    const param = (name: string) => modal.locator('.re-param-row', { hasText: name }).first();
+    await param('Haemoglobin').waitFor({ timeout: 15_000 });
+    await modal.locator('button[title^="Fill Normal Defaults"]').click();
+    await param('Haemoglobin').locator('input').fill('6.1');
+    await param('Total RBC Count').locator('input').fill('6.2');
+    await expect.poll(() => param('Haemoglobin').locator('[data-test="marker"]').textContent()).toBe('🚨');
+    await expect.poll(() => param('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('H');
+    await this.shot('14-results-wide');
+    await modal.locator('#save-result-btn').click();
+    await toast(this.page, 'Report saved successfully!');
+    await modal.locator('#mark-complete-btn').click();
+    await toast(this.page, 'Report marked as completed successfully!');
+    await this.shot('15-completed-wide');
+    await expect.poll(() => this.order(), { timeout: 10_000 }).toMatchObject({ statusId: 5, hasCritical: true });
+  }
+
+  async reportPdf(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    const preview = modal.locator('#preview-report-btn');
+    await expect.poll(() => preview.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await preview.click();
+    const panel = this.page.locator('#testResultReportViewOffcanvas');
+    await this.page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
+    await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    await this.shot('16-report-preview-wide');
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download', { timeout: 30_000 }),
+      this.page.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
+    ]);
+    const text = (await pdfPages(await download.path())).join(' ');
+    for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
+      expect(text).toContain(part);
+    // The flags stand before their values: low haemoglobin (critical), high red cell count.
+    expect(text).toMatch(/\bL\s+6\.1\b/);
+    expect(text).toMatch(/\bH\s+6\.2\b/);
+    await this.page.click('#testResultReportViewOffcanvas button:has-text("Close")');
+    await expect.poll(() => this.page.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+  }
+
+  async shareLink(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    await modal.locator('[data-test=share-results]').click();
+    const share = this.page.locator('.share-panel.show [data-testid=share-link]');
+    await share.waitFor({ timeout: 15_000 });
+    await expect.poll(() => share.innerText(), { timeout: 10_000 }).toMatch(/\/public\/reports\/pub/);
+    const link = (await share.innerText()).trim();
+    await this.shot('17-share-link-wide');
+    const stranger = await (await this.browser.newContext({ viewport: WIDE })).newPage();
+    try {
+      await stranger.goto(link);
+      await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
+      await shot(stranger, `${this.prefix}-18-public-report-wide`);
+    } finally {
+      await stranger.context().close();
+    }
+    await this.page.locator('.share-panel.show .btn-close').click();
+    await expect.poll(() => this.page.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
+  }
+
+  async invoiceAndDelivery(): Promise<void> {
+    await this.page.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
+    await this.page.locator('#testResultModal').waitFor({ state: 'hidden', timeout: 10_000 });
+    await this.expandRow();
+    await this.row().locator('.invoice-btn').click();
+    await this.page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
+    await this.shot('19-invoice-wide');
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download', { timeout: 30_000 }),
+      this.page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+    ]);
+    const invoice = (await pdfPages(await download.path())).join(' ');
+    for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
+    await this.page.locator('#invoiceOffcanvas .btn-close').first().click();
+    await expect.poll(() => this.page.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
+
+    // The site's checkout offers no printed copy, so the laboratory is asked for one on this order.
+    this.order()!['isHardCopyRequired'] = 1;
+    await this.page.reload();
+    await this.row().waitFor({ timeout: 15_000 });
+    await this.expandRow();
+    await this.row().locator('button:has-text("Mark Delivered")').click();
+    const dialog = this.page.locator('#deliveryConfirmationModal.show');
+    await dialog.waitFor({ timeout: 10_000 });
+    await this.shot('20-delivery-wide');
+    await dialog.locator('button:has-text("Confirm Delivery")').click();
+    await toast(this.page, 'Report marked as delivered successfully');
+    expect(this.order()).toMatchObject({ statusId: 6, statusName: 'Report Delivered' });
+  }
+}
 
 /**
  * The main road of the demo laboratory on its real screens: a visitor books a test and pays online, and the
@@ -43,9 +237,6 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await lab?.context().close();
     await stack?.close();
   });
-
-  const toast = (page: Page, text: string) =>
-    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
 
   it('a visitor checks the pin code, finds the test, signs in by code, picks address and slot and pays', async () => {
     // The laboratory is already at its work list when the booking is placed.
@@ -138,174 +329,18 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await shot(lab, 'main-road-09-work-list-arrived-wide');
   });
 
-  const row = () => lab.locator(`#order-row-${orderId}`);
-  const expandRow = async () => {
-    if ((await row().locator('[data-testid=order-detail]').count()) === 0)
-      await row().locator('[data-testid=expand-order]').click({ timeout: 15_000 });
-    await row().locator('[data-testid=order-detail]').waitFor({ timeout: 10_000 });
-  };
+  let road: LabRoad;
+  const roadOf = () =>
+    (road ??= new LabRoad(lab, (path) => stack.url(path), stack.api.store, stack.browser, orderId, 'main-road'));
 
-  it('accepts the booking for the laboratory and sends a phlebotomist', async () => {
-    await row().locator('[data-testid=online-marker]').click({ force: true });
-    await lab.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
-    await shot(lab, 'main-road-10-accept-wide');
-    await lab.click('[data-testid=accept-confirm]');
-    await toast(lab, 'successfully assigned to Sunrise Main Lab');
-    await lab.locator('#acceptOrderModal').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(findOrder(stack.api.store, orderId)).toMatchObject({ isUnassignedOnlineOrder: false, labId: 1 });
-
-    // Drawn again from the server once accepted, the row's online mark asks for a collector (a plain click
-    // lands on the row's own click target first).
-    const marker = row().locator('[data-testid=online-marker]');
-    await expect
-      .poll(() => marker.getAttribute('title'), { timeout: 10_000 })
-      .toBe('Online Order (Phlebotomist Unassigned) - Click to Assign Phlebotomist');
-    await marker.evaluate((b: HTMLElement) => b.click());
-    await lab.locator('#phlebotomistModal.show').waitFor({ timeout: 10_000 });
-    await lab.click('#phlebotomistModal app-phlebotomist-dropdown input');
-    const collector = lab.locator('#phlebotomistModal .ap-option:not([data-testid=phlebotomist-lab])').first();
-    await collector.waitFor({ timeout: 10_000 });
-    await collector.click();
-    await shot(lab, 'main-road-11-phlebotomist-wide');
-    await lab.click('#phlebotomistModal [data-testid=phlebotomist-save]');
-    await toast(lab, 'Phlebotomist assigned successfully');
-    expect(Number(findOrder(stack.api.store, orderId)!['phlebotomistId'])).toBeGreaterThan(0);
-  });
-
-  it('collects the tube with a barcode and receives it by scanning; an unknown barcode is refused', async () => {
-    await expandRow();
-    await row().locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });
-    const panel = lab.locator('#specimenCollectionModal');
-    await panel.locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
-    await expect.poll(() => panel.locator('.tube-card').count(), { timeout: 10_000 }).toBe(1);
-    const tube = panel.locator('.tube-card').first();
-    await tube.locator('.barcode-input').fill(BARCODE);
-    await tube.locator('[data-testid=main-button]').click();
-    await lab
-      .locator('.toast-container', { hasText: 'Specimen marked as collected.' })
-      .first()
-      .waitFor({ timeout: 10_000 });
-    await shot(lab, 'main-road-12-collected-wide');
-    await panel.locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
-    expect(findOrder(stack.api.store, orderId)).toMatchObject({ statusId: 3, specimenCollectedCount: 1 });
-
-    await lab.goto(stack.url('/lab'));
-    await lab.locator('[data-testid=barcode-button]').click({ timeout: 15_000 });
-    await lab.click('[data-testid=barcode-receive]');
-    await lab.locator('[data-testid=scanner-manual]').waitFor();
-    const scan = async (code: string) => {
-      await lab.fill('[data-testid=scanner-manual]', code);
-      await lab.click('[data-testid=scanner-submit]');
-    };
-    await scan('SUN-NO-SUCH-TUBE');
-    await lab.locator('.toast-title', { hasText: 'Receive Specimen Error' }).first().waitFor({ timeout: 10_000 });
-    expect(findOrder(stack.api.store, orderId)!['specimenReceivedCount']).toBe(0);
-    await scan(BARCODE);
-    await lab.locator('.toast-title', { hasText: 'Accessioning Success' }).first().waitFor({ timeout: 10_000 });
-    await scan(BARCODE);
-    await lab.locator('.toast-title', { hasText: 'Already Received' }).first().waitFor({ timeout: 10_000 });
-    await shot(lab, 'main-road-13-received-wide');
-    await lab.click('[data-testid=scanner-close]');
-    expect(findOrder(stack.api.store, orderId)).toMatchObject({ statusId: 4, specimenReceivedCount: 1 });
-  });
-
-  it('types the results, sees the flags, saves and completes them', async () => {
-    await lab.goto(stack.url('/lab/orders'));
-    await row().waitFor({ timeout: 15_000 });
-    await expandRow();
-    await row().locator('[data-testid=reports-button]').click();
-    const modal = lab.locator('#testResultModal');
-    await lab.locator('#testResultModal.show').waitFor({ timeout: 15_000 });
-    const param = (name: string) => modal.locator('.re-param-row', { hasText: name }).first();
-    await param('Haemoglobin').waitFor({ timeout: 15_000 });
-    await modal.locator('button[title^="Fill Normal Defaults"]').click();
-    await param('Haemoglobin').locator('input').fill('6.1');
-    await param('Total RBC Count').locator('input').fill('6.2');
-    await expect.poll(() => param('Haemoglobin').locator('[data-test="marker"]').textContent()).toBe('🚨');
-    await expect.poll(() => param('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('H');
-    await shot(lab, 'main-road-14-results-wide');
-    await modal.locator('#save-result-btn').click();
-    await toast(lab, 'Report saved successfully!');
-    await modal.locator('#mark-complete-btn').click();
-    await toast(lab, 'Report marked as completed successfully!');
-    await shot(lab, 'main-road-15-completed-wide');
-    await expect
-      .poll(() => findOrder(stack.api.store, orderId), { timeout: 10_000 })
-      .toMatchObject({ statusId: 5, hasCritical: true });
-  });
-
-  it("opens the order's report and finds its patient, values, intervals and flags in the PDF", async () => {
-    const modal = lab.locator('#testResultModal');
-    const preview = modal.locator('#preview-report-btn');
-    await expect.poll(() => preview.isDisabled(), { timeout: 10_000 }).toBe(false);
-    await preview.click();
-    const panel = lab.locator('#testResultReportViewOffcanvas');
-    await lab.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
-    await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
-    await shot(lab, 'main-road-16-report-preview-wide');
-    const [download] = await Promise.all([
-      lab.waitForEvent('download', { timeout: 30_000 }),
-      lab.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
-    ]);
-    const text = (await pdfPages(await download.path())).join(' ');
-    for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
-      expect(text).toContain(part);
-    // The flags stand before their values: low haemoglobin (critical), high red cell count.
-    expect(text).toMatch(/\bL\s+6\.1\b/);
-    expect(text).toMatch(/\bH\s+6\.2\b/);
-    await lab.click('#testResultReportViewOffcanvas button:has-text("Close")');
-    await expect.poll(() => lab.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
-  });
-
-  it('makes a share link of the report that opens signed out', async () => {
-    const modal = lab.locator('#testResultModal');
-    await modal.locator('[data-test=share-results]').click();
-    const share = lab.locator('.share-panel.show [data-testid=share-link]');
-    await share.waitFor({ timeout: 15_000 });
-    await expect.poll(() => share.innerText(), { timeout: 10_000 }).toMatch(/\/public\/reports\/pub/);
-    const link = (await share.innerText()).trim();
-    await shot(lab, 'main-road-17-share-link-wide');
-    const stranger = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-    try {
-      await stranger.goto(link);
-      await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
-      await shot(stranger, 'main-road-18-public-report-wide');
-    } finally {
-      await stranger.context().close();
-    }
-    await lab.locator('.share-panel.show .btn-close').click();
-    await expect.poll(() => lab.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
-  });
-
-  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
-    await lab.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
-    await lab.locator('#testResultModal').waitFor({ state: 'hidden', timeout: 10_000 });
-    await expandRow();
-    await row().locator('.invoice-btn').click();
-    await lab.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
-    await shot(lab, 'main-road-19-invoice-wide');
-    const [download] = await Promise.all([
-      lab.waitForEvent('download', { timeout: 30_000 }),
-      lab.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
-    ]);
-    const invoice = (await pdfPages(await download.path())).join(' ');
-    for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
-    await lab.locator('#invoiceOffcanvas .btn-close').first().click();
-    await expect.poll(() => lab.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
-
-    // The site's checkout offers no printed copy, so the laboratory is asked for one on this order.
-    findOrder(stack.api.store, orderId)!['isHardCopyRequired'] = 1;
-    await lab.reload();
-    await row().waitFor({ timeout: 15_000 });
-    await expandRow();
-    await row().locator('button:has-text("Mark Delivered")').click();
-    const dialog = lab.locator('#deliveryConfirmationModal.show');
-    await dialog.waitFor({ timeout: 10_000 });
-    await shot(lab, 'main-road-20-delivery-wide');
-    await dialog.locator('button:has-text("Confirm Delivery")').click();
-    await toast(lab, 'Report marked as delivered successfully');
-    expect(findOrder(stack.api.store, orderId)).toMatchObject({ statusId: 6, statusName: 'Report Delivered' });
-  });
+  it('accepts the booking for the laboratory and sends a phlebotomist', () => roadOf().acceptAndAssign());
+  it('collects the tube with a barcode and receives it by scanning; an unknown barcode is refused', () =>
+    roadOf().collectAndReceive());
+  it('types the results, sees the flags, saves and completes them', () => roadOf().enterResults());
+  it("opens the order's report and finds its patient, values, intervals and flags in the PDF", () =>
+    roadOf().reportPdf());
+  it('makes a share link of the report that opens signed out', () => roadOf().shareLink());
+  it("opens the invoice PDF of the order and confirms the report's delivery", () => roadOf().invoiceAndDelivery());
 
   it("shows the customer the report in the order's details", async () => {
     await visitor.goto(stack.url('/user/orders'));
