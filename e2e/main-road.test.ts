@@ -1,12 +1,18 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../dev-api/server';
 import type { DevStore } from '../dev-api/store';
+import { postJson, signInCookie } from '../dev-api/test-harness';
 import { findOrder, labOrders } from '../dev-api/store/orders';
 import { pdfPages } from './pdf-generator';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { routeFakeCheckout } from './fake-gateway';
-import { signInByMobileCode, signInThroughForm, WIDE } from './session';
+import { signInByMobileCode, signInThroughForm, submitLoginForm, WIDE } from './session';
+import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
 // Every step's picture is kept, in SCREENSHOT_DIR when set.
@@ -185,9 +191,38 @@ class LabRoad {
     await expect.poll(() => this.page.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
   }
 
-  async invoiceAndDelivery(): Promise<void> {
+  async closeResults(): Promise<void> {
     await this.page.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
     await this.page.locator('#testResultModal').waitFor({ state: 'hidden', timeout: 10_000 });
+  }
+
+  /** Prints the open test's report on the virtual printer, chosen first in the printer settings. */
+  async printReport(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    // The laboratory's default printer is not installed on this machine: the settings open first.
+    await modal.locator('#print-report-btn').click();
+    await this.page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter', { timeout: 15_000 });
+    await this.page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
+    await this.shot('16-printer-settings-wide');
+    await this.page.click('#printerSettingsModal [data-test="save-printer-settings"]');
+    await toast(this.page, 'Printer settings saved successfully!');
+    const before = printedFiles();
+    await modal.locator('#print-report-btn').click();
+    await this.page.locator('#printConfirmationModal.show').waitFor({ timeout: 10_000 });
+    await this.page.click('#print-now-btn');
+    await toast(this.page, 'Print status updated successfully!');
+    // The printer creates each file first and writes it afterwards.
+    const landed = () =>
+      printedFiles().filter((n) => !before.includes(n) && /%%EOF\s*$/.test(readFileSync(join(PRINT_DIR, n), 'latin1')));
+    await expect.poll(() => landed().length, { timeout: 40_000, interval: 250 }).toBe(1);
+    // The spooler's copy is the A4 page of the report (its text is drawn, not kept as text).
+    const file = join(PRINT_DIR, landed()[0]!);
+    const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(readFileSync(file, 'latin1'));
+    rmSync(file, { force: true });
+    expect(box?.slice(1).map((n) => Math.round(Number(n)))).toEqual([595, 842]);
+  }
+
+  async invoice(): Promise<void> {
     await this.expandRow();
     await this.row().locator('.invoice-btn').click();
     await this.page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
@@ -200,7 +235,9 @@ class LabRoad {
     for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
     await this.page.locator('#invoiceOffcanvas .btn-close').first().click();
     await expect.poll(() => this.page.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
+  }
 
+  async deliver(): Promise<void> {
     // The site's checkout offers no printed copy, so the laboratory is asked for one on this order.
     this.order()!['isHardCopyRequired'] = 1;
     await this.page.reload();
@@ -340,7 +377,11 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   it("opens the order's report and finds its patient, values, intervals and flags in the PDF", () =>
     roadOf().reportPdf());
   it('makes a share link of the report that opens signed out', () => roadOf().shareLink());
-  it("opens the invoice PDF of the order and confirms the report's delivery", () => roadOf().invoiceAndDelivery());
+  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
+    await roadOf().closeResults();
+    await roadOf().invoice();
+    await roadOf().deliver();
+  });
 
   it("shows the customer the report in the order's details", async () => {
     await visitor.goto(stack.url('/user/orders'));
@@ -357,4 +398,89 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await shot(visitor, 'main-road-21-customer-report-phone');
     await visitor.setViewportSize(WIDE);
   });
+});
+
+/** The same road from the work list on, inside the desktop shell, printing the report on the virtual printer. */
+describe.skipIf(!printerReady)('main road inside the desktop shell', () => {
+  let api: DevApi;
+  let root: string;
+  let desktop: HeadlessShell;
+  let browser: Browser;
+  let road: LabRoad;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    // The customer's booking, placed through the site's own endpoint.
+    const cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
+    const { answer } = await postJson<{ success: boolean; orderId: number }>(
+      api,
+      'saveOrderDetails',
+      {
+        order: {
+          finalAmount: '569',
+          slotDate: '2027-01-02',
+          slotTime: '06:00 AM - 07:00 AM',
+          addressId: 911,
+          tenantId: 2,
+        },
+        orderTestDetails: [{ testId: 1, testName: TEST_NAME, numberOfPerson: 1, offerPrice: 319, actualPrice: 450 }],
+        orderPayment: null,
+        action: 'saveOrderDetails',
+      },
+      { cookie },
+    );
+    expect(answer.success).toBe(true);
+    root = mkdtempSync(join(tmpdir(), 'main-road-shell-'));
+    const appDir = join(root, 'app');
+    installPageBundle(appDir, api.origin);
+    writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: api.apiUrl, defaultPaperSize: 'A4' });
+    desktop = await startHeadlessShell({
+      appDir,
+      userDataDir: join(root, 'user-data'),
+      appVersion: '4.5.6',
+      lines,
+      withPrinting: true,
+    });
+    const page = desktop.page;
+    page.setDefaultTimeout(20_000);
+    await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+      timeout: 20_000,
+    });
+    await page.goto('http://app.localhost/login');
+    await page.waitForSelector('#loginIdentifier');
+    await submitLoginForm(page, 'admin@sunrise.test');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    browser = await launchBrowser();
+    road = new LabRoad(
+      page,
+      (path) => `http://app.localhost${path}`,
+      api.store,
+      browser,
+      answer.orderId,
+      'main-road-shell',
+    );
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+    await desktop?.platform.quit(0);
+    await api?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('accepts, collects, receives, enters, prints and delivers the booking in the shell', async () => {
+    try {
+      await road.page.goto(road.url('/lab/orders'));
+      await road.row().waitFor({ timeout: 20_000 });
+      await road.acceptAndAssign();
+      await road.collectAndReceive();
+      await road.enterResults();
+      await road.printReport();
+      await road.closeResults();
+      await road.deliver();
+    } catch (error) {
+      console.log(lines.slice(-40).join('\n'));
+      throw error;
+    }
+  }, 180_000);
 });
