@@ -14,7 +14,7 @@ import {
   type DevOrderTest,
 } from '../store/orders';
 import { specimensOfOrder } from '../store/specimens';
-import { referralDoctors } from './orders';
+import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from './payments';
 import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from './customer-order-history-seed';
 

@@ -5,7 +5,7 @@ import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { labOrders } from '../store/orders';
 import { customTestRates } from './custom-rates';
-import { referralDoctors, type DevDoctor } from './orders';
+import { referralDoctors, type DevDoctor } from '../store/doctors';
 
 /** A partner laboratory as the pickers list it. */
 export interface DevLabPartner {

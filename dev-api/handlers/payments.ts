@@ -7,7 +7,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { announceOrder as announce, labOrders, visibleOrders, type DevOrder } from '../store/orders';
 import { sessionOf } from './auth';
-import { mayHandleMoney, refundRefusal, writerName } from './orders';
+import { mayHandleMoney, refundRefusal, writerName } from '../store/order-rules';
 import { seedSiteSettings } from './site-settings';
 
 type Body = Record<string, unknown>;
