@@ -295,7 +295,7 @@ function rescheduleOwnOrder(ctx: HandlerContext, store: DevStore) {
     addressType: address.addressType,
     addressMobileNumber: address.addressMobileNumber,
     addressMobileNumberCountryCode: address.addressMobileNumberCountryCode || '+91',
-    updatedDate: new Date().toISOString(),
+    updatedDate: istText(Date.now()),
   });
   return { success: true, message: 'Reschedule has been done', data: null };
 }
@@ -362,7 +362,7 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
   if (!reason) return fail('Please choose a cancellation reason');
   const remarks = str(ctx.body['remarks']).trim();
   if (reason.id === 11 && remarks.length < 2) return fail('Please write the reason for cancelling');
-  const at = new Date().toISOString();
+  const at = istText(Date.now());
   Object.assign(order, {
     statusId: 7,
     statusName: ORDER_STATUS_NAMES[7],

@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
-import { announceOrder, findOrder, moveOrderStatus } from '../store/orders';
+import { announceOrder, findOrder, istText, moveOrderStatus } from '../store/orders';
 import { orderPatientsOf } from '../store/patients';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
@@ -789,7 +789,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)
       return fail('Only printed reports that are ready can be marked delivered');
     order.statusId = 6;
-    const deliveredDate = new Date().toISOString();
+    const deliveredDate = istText(Date.now());
     // The order's record, when the store holds it, moves on with it and its rooms hear of it.
     const listed = findOrder(store, order.tOrderId, order.tenantId);
     if (listed) {

@@ -2,7 +2,7 @@
 // test line of every other order, collected and received as far as the order has come.
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { labOrders, moveOrderStatus, type DevOrder } from './orders';
+import { istText, labOrders, moveOrderStatus, type DevOrder } from './orders';
 import { orderPatientsOf } from './patients';
 
 const TENANT = 2;
@@ -467,7 +467,7 @@ export function syncOrderWithTubes(
   const tubes = specimenStateOf(store).specimens.filter((s) => s.tOrderId === orderId);
   countTubes(order, tubes);
   if (!order['specimenCollectedDate'] && order['specimenCollectedCount']) {
-    order['specimenCollectedDate'] = new Date().toISOString();
+    order['specimenCollectedDate'] = istText(Date.now());
   }
   const received = Number(order['specimenReceivedCount']) > 0;
   const target = received
