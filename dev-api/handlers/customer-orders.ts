@@ -13,6 +13,7 @@ import {
   type DevOrder,
   type DevOrderTest,
 } from '../store/orders';
+import { invoiceCompanyFields } from '../store/laboratory';
 import { specimensOfOrder } from '../store/specimens';
 import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from './payments';
@@ -402,11 +403,7 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
     customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
     paymentId: order['paymentId'] ?? '',
     paymentStatusId: order['paymentStatusId'],
-    companyName: 'Sunrise Diagnostic Laboratory',
-    companyAddress: '2nd Floor, Residency Road',
-    companyCity: 'Bengaluru',
-    companyState: 'Karnataka',
-    companyCountry: 'India',
+    ...invoiceCompanyFields(),
   };
   const data = order.testDetails.map((test) => {
     const line = test as unknown as Body;

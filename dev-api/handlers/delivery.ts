@@ -3,6 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
 import { announceOrder, findOrder, istText, moveOrderStatus } from '../store/orders';
+import { invoiceCompanyFields } from '../store/laboratory';
 import { orderPatientsOf } from '../store/patients';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
@@ -308,15 +309,7 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
     customerAddress: order.customerAddress || '14 Residency Road, Bengaluru 560025',
     paymentId: order.paymentId ?? '',
     paymentStatusId: order.paymentStatusId ?? 9,
-    companyName: 'Sunrise Diagnostic Laboratory',
-    companyGstin: '29ABCDE1234F1Z5',
-    companyAddress: '2nd Floor, Lakeview Plaza',
-    companyCity: 'Bengaluru',
-    companyPinCode: '560001',
-    companyState: 'Karnataka',
-    companyCountry: 'India',
-    companyMobileNumber: '8045671234',
-    companyWebsite: 'www.sunrise-labs.example',
+    ...invoiceCompanyFields(),
   };
   return lines.flatMap((l) => {
     const line = {

@@ -1,5 +1,7 @@
 // Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
 
+import { DEMO_LABORATORY } from '../store/laboratory';
+
 type Field = Record<string, unknown>;
 
 interface ParameterSpec {
@@ -480,7 +482,7 @@ function letterheadBody(): Record<string, unknown> {
         id: 'label_addr',
         type: 'label',
         name: 'label_addr',
-        label: '12 MG Road, Bengaluru 560001  ·  +91 80 4000 1234  ·  reports@sunrise.test',
+        label: `${DEMO_LABORATORY.address}, ${DEMO_LABORATORY.city} ${DEMO_LABORATORY.pinCode}  ·  +91 ${DEMO_LABORATORY.mobileNumber}  ·  ${DEMO_LABORATORY.email}`,
         x: 40,
         y: 74,
         width: 515,
