@@ -6,17 +6,10 @@ import { reportTemplatesOf } from './report-templates';
 import { textPdf } from './public-reports';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 import { findOrder } from '../store/orders';
-import { refreshLineTubes, resultLinesOf, syncOrderWithResults } from '../store/results';
+import { refreshLineTubes, resultLinesOf, syncOrderWithResults, type DevResultLine } from '../store/results';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
-export type DevResultRow = Record<string, unknown> & {
-  tOrderId: number;
-  tenantId: number;
-  masterPatientId: number;
-  orderTestPatientId: number;
-  orderTestDetailId: number;
-  testId: number;
-};
+export type DevResultRow = DevResultLine;
 
 interface DevOrderFacts {
   tOrderId: number;
