@@ -74,6 +74,25 @@ describe('one order record behind every screen of the development server', () =>
     expect(rows.some((r) => 'patientRecords' in r || 'orderRecord' in r)).toBe(false);
   });
 
+  it('opens every listed order in the specimen panel, result entry, invoice and order details with its own data', async () => {
+    await as('admin@sunrise.test');
+    const rows = await workList();
+    for (const row of rows) {
+      const orderId = row.tOrderId;
+      const tubes = await tubesOf(orderId);
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
+      const details = await post('createUpdateOrder', { action: 'getOrderDetails', order: { orderId } });
+      const own = (name: unknown) =>
+        String(row['patientName']) === name || String(JSON.stringify(row)).includes(String(name));
+      expect([orderId, tubes.length]).toEqual([orderId, Number(row['specimenCount'])]);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.every((l) => own(l['patientName']))).toBe(true);
+      expect([orderId, invoice.success, details.success]).toEqual([orderId, true, true]);
+    }
+  });
+
   it('stores a checkout booking as an unassigned online order of the site, announced to its laboratory', async () => {
     await as('customer@sunrise.test');
     const saved = await book();
