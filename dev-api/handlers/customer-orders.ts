@@ -131,7 +131,8 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     patientName: user.name,
     email: user.email,
     gender: str(user['gender']),
-    age: num(user['age']),
+    // An account without an age has none on the row either.
+    age: num(user['age']) > 0 ? num(user['age']) : null,
     ageUnit: 'Years',
     mobileNumber: user.mobileNumber.replace(/^\+91/, ''),
     mobileNumberCountryCode: '+91',

@@ -27,7 +27,7 @@ export interface DevDeliveryPatient {
   masterPatientId: number;
   orderTestPatientId: number;
   patientName: string;
-  age: number;
+  age: number | null;
   gender: string;
   mobileNumber: string;
   tests: DevDeliveryTest[];

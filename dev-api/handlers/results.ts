@@ -521,7 +521,41 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
   }
 }
 
-/** Values of a seeded order's completed haemogram or lipid profile; an order with critical values has a panic haemoglobin. */
+/** A seeded completed report's values of the other tests: parameter, value and its flag. */
+const OTHER_SEEDED_VALUES: Record<number, [string, string, 'isNormal' | 'isHigh' | 'isLow'][]> = {
+  162: [
+    ['chol', '212', 'isHigh'],
+    ['trig', '140', 'isNormal'],
+    ['hdl', '46', 'isNormal'],
+    ['ldl', '132', 'isHigh'],
+  ],
+  13: [
+    ['hba1c', '6.1', 'isHigh'],
+    ['eag', '128.4', 'isHigh'],
+  ],
+  163: [
+    ['t3', '118', 'isNormal'],
+    ['t4', '8.4', 'isNormal'],
+    ['tsh', '2.6', 'isNormal'],
+  ],
+  160: [
+    ['tbil', '0.8', 'isNormal'],
+    ['dbil', '0.2', 'isNormal'],
+    ['sgot', '31', 'isNormal'],
+    ['sgpt', '52', 'isHigh'],
+    ['alp', '96', 'isNormal'],
+    ['alb', '4.3', 'isNormal'],
+  ],
+  76: [['vitd', '18.2', 'isLow']],
+  114: [
+    ['colour', 'Pale Yellow', 'isNormal'],
+    ['ph', '6.0', 'isNormal'],
+    ['sg', '1.015', 'isNormal'],
+    ['pus', '2', 'isNormal'],
+  ],
+};
+
+/** Values of a seeded order's completed report; an order with critical values has a panic haemoglobin. */
 function seededValues(testId: number, critical: boolean): Record<string, unknown> | null {
   const parameter = (name: string, value: string, flags: Record<string, boolean> = {}) => ({
     id: `parameter_${name}`,
@@ -538,14 +572,7 @@ function seededValues(testId: number, critical: boolean): Record<string, unknown
           parameter('tlc', '7200', { isNormal: true }),
           parameter('plt', '2.6', { isNormal: true }),
         ]
-      : testId === 162
-        ? [
-            parameter('chol', '212', { isHigh: true }),
-            parameter('trig', '140', { isNormal: true }),
-            parameter('hdl', '46', { isNormal: true }),
-            parameter('ldl', '132', { isHigh: true }),
-          ]
-        : null;
+      : (OTHER_SEEDED_VALUES[testId]?.map(([name, value, flag]) => parameter(name, value, { [flag]: true })) ?? null);
   return parameters ? { schemaVersion: 1, parameters, dynamicFields: [], runtime: {} } : null;
 }
 

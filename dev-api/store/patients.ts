@@ -19,7 +19,7 @@ export interface DevOrderPatient {
   masterPatientId: number;
   orderTestPatientId: number;
   patientName: string;
-  age: number;
+  age: number | null;
   ageUnit: string;
   gender: string;
   mobileNumber: string;
@@ -68,9 +68,10 @@ export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatie
       masterPatientId: order.tOrderId * 10 + index,
       orderTestPatientId: order.tOrderId * 100 + index,
       patientName: name,
-      age: first ? Math.floor(num(order['age'])) || 30 : 30 + index * 3,
+      // The customer's own age and sex, none where the booking names none; the seed's further persons have theirs.
+      age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
       ageUnit: 'year',
-      gender: first ? String(order['gender'] || 'Female') : index % 2 ? 'Male' : 'Female',
+      gender: first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female',
       mobileNumber: String(order['mobileNumber'] ?? ''),
       email: String(order['email'] ?? ''),
       tests: [],
