@@ -261,6 +261,7 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   let stack: Stack;
   let visitor: Page;
   let lab: Page;
+  let dashboard: Page;
   let orderId = 0;
 
   beforeAll(async () => {
@@ -280,9 +281,12 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     lab = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await lab.goto(stack.url('/lab/orders'));
     await lab.waitForSelector('.booking-row-item', { timeout: 15_000 });
-    await expect
-      .poll(() => stack.api.realtime.messages().some((m) => m.message === 'join-lab-room'), { timeout: 10_000 })
-      .toBe(true);
+    // The dashboard is open beside it, in a second tab of the same sign-in.
+    dashboard = await lab.context().newPage();
+    await dashboard.goto(stack.url('/lab'));
+    await dashboard.waitForSelector('[data-testid=orders-chart]', { timeout: 15_000 });
+    const joins = () => stack.api.realtime.messages().filter((m) => m.message === 'join-lab-room').length;
+    await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
 
     await visitor.goto(stack.url('/'));
     const panel = visitor.locator('#locationSelectOffcanvas');
@@ -359,11 +363,24 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await shot(visitor, 'main-road-08-my-orders-wide');
   });
 
-  it('the laboratory sees the booking arrive in the work list without a reload', async () => {
+  it('the laboratory sees the booking arrive in the work list and the dashboard without a reload', async () => {
     const row = lab.locator(`#order-row-${orderId}`);
     await row.waitFor({ timeout: 15_000 });
-    await toast(lab, 'new order');
+    await toast(lab, 'New order received');
     await shot(lab, 'main-road-09-work-list-arrived-wide');
+    // The dashboard hears of it too, and asks for its figures again.
+    await toast(dashboard, 'New order received');
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'labdashboard', action: 'getAllDashboardData' }).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    // Two seeded online bookings wait unassigned; the new one joins them on the banner.
+    await expect
+      .poll(() => dashboard.getByText('3 online bookings need laboratory assignment.').count(), { timeout: 10_000 })
+      .toBe(1);
+    await shot(dashboard, 'main-road-09-dashboard-arrived-wide');
+    await dashboard.close();
   });
 
   let road: LabRoad;
