@@ -287,6 +287,9 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await dashboard.waitForSelector('[data-testid=orders-chart]', { timeout: 15_000 });
     const joins = () => stack.api.realtime.messages().filter((m) => m.message === 'join-lab-room').length;
     await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => dashboard.getByText('2 online bookings need laboratory assignment.').count(), { timeout: 10_000 })
+      .toBe(1);
 
     await visitor.goto(stack.url('/'));
     const panel = visitor.locator('#locationSelectOffcanvas');
