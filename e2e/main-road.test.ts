@@ -263,6 +263,7 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   let lab: Page;
   let dashboard: Page;
   let orderId = 0;
+  let unassigned = 0;
 
   beforeAll(async () => {
     stack = await startStack();
@@ -287,8 +288,11 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await dashboard.waitForSelector('[data-testid=orders-chart]', { timeout: 15_000 });
     const joins = () => stack.api.realtime.messages().filter((m) => m.message === 'join-lab-room').length;
     await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    unassigned = labOrders(stack.api.store).filter((o) => o['isUnassignedOnlineOrder'] === true).length;
     await expect
-      .poll(() => dashboard.getByText('2 online bookings need laboratory assignment.').count(), { timeout: 10_000 })
+      .poll(() => dashboard.getByText(`${unassigned} online bookings need laboratory assignment.`).count(), {
+        timeout: 10_000,
+      })
       .toBe(1);
 
     await visitor.goto(stack.url('/'));
@@ -378,9 +382,11 @@ describe('main road: from a booking on the site to the laboratory report', () =>
         timeout: 10_000,
       })
       .toBeGreaterThanOrEqual(2);
-    // Two seeded online bookings wait unassigned; the new one joins them on the banner.
+    // The new booking joins the seeded ones waiting unassigned on its banner.
     await expect
-      .poll(() => dashboard.getByText('3 online bookings need laboratory assignment.').count(), { timeout: 10_000 })
+      .poll(() => dashboard.getByText(`${unassigned + 1} online bookings need laboratory assignment.`).count(), {
+        timeout: 10_000,
+      })
       .toBe(1);
     await shot(dashboard, 'main-road-09-dashboard-arrived-wide');
     await dashboard.close();
