@@ -115,6 +115,15 @@ describe('one order record behind every screen of the development server', () =>
     });
     expect(String(online[0]!['createdDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
     expect(await tubesOf(orderId)).toHaveLength(1);
+    // Every laboratory's dashboard counts it among the bookings waiting for one.
+    const stats = async () =>
+      (
+        (await post('labdashboard', { action: 'getDashboardStats', dateFilter: 'week', tenantId: 2, labId: 1 }))
+          .data as Record<string, unknown>[]
+      )[0]!['unassignedOnlineOrdersCount'];
+    const waiting = labOrders(api.store).filter((o) => o['isUnassignedOnlineOrder'] === true).length;
+    expect(await stats()).toBe(waiting);
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)!['labId']).toBeNull();
   });
 
   it('moves the order as its tubes are collected and received, and refuses unknown or received barcodes', async () => {
