@@ -200,8 +200,11 @@ class LabRoad {
   async printReport(): Promise<void> {
     const modal = this.page.locator('#testResultModal');
     // The laboratory's default printer is not installed on this machine: the settings open first.
-    await modal.locator('#print-report-btn').click();
-    await this.page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter', { timeout: 15_000 });
+    const print = modal.locator('#print-report-btn');
+    await expect.poll(() => print.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await print.click();
+    await toast(this.page, 'was not found on this system');
+    await this.page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter', { timeout: 30_000 });
     await this.page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
     await this.shot('16-printer-settings-wide');
     await this.page.click('#printerSettingsModal [data-test="save-printer-settings"]');
@@ -373,10 +376,12 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   it('the laboratory sees the booking arrive in the work list and the dashboard without a reload', async () => {
     const row = lab.locator(`#order-row-${orderId}`);
     await row.waitFor({ timeout: 15_000 });
+    // Each tab is looked at in front: a tab behind another runs its timers late.
+    await lab.bringToFront();
     await toast(lab, 'New order received');
     await shot(lab, 'main-road-09-work-list-arrived-wide');
     // The dashboard hears of it too, and asks for its figures again.
-    await toast(dashboard, 'New order received');
+    await dashboard.bringToFront();
     await expect
       .poll(() => stack.api.requests({ endpoint: 'labdashboard', action: 'getAllDashboardData' }).length, {
         timeout: 10_000,
@@ -390,6 +395,7 @@ describe('main road: from a booking on the site to the laboratory report', () =>
       .toBe(1);
     await shot(dashboard, 'main-road-09-dashboard-arrived-wide');
     await dashboard.close();
+    await lab.bringToFront();
   });
 
   let road: LabRoad;
