@@ -74,7 +74,7 @@ describe('one order record behind every screen of the development server', () =>
     expect(rows.some((r) => 'patientRecords' in r || 'orderRecord' in r)).toBe(false);
   });
 
-  it('opens every listed order in the specimen panel, result entry, invoice and order details with its own data', async () => {
+  it('opens every listed order in the specimen panel, result entry, invoice, images and order details with its own data', async () => {
     await as('admin@sunrise.test');
     const rows = await workList();
     for (const row of rows) {
@@ -84,12 +84,13 @@ describe('one order record behind every screen of the development server', () =>
         .data as Record<string, unknown>[];
       const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
       const details = await post('createUpdateOrder', { action: 'getOrderDetails', order: { orderId } });
+      const images = await post('orderImagesCRUD', { action: 'getOrderImagesByOrder', orderId, tenantId: 2 });
       const own = (name: unknown) =>
         String(row['patientName']) === name || String(JSON.stringify(row)).includes(String(name));
       expect([orderId, tubes.length]).toEqual([orderId, Number(row['specimenCount'])]);
       expect(lines.length).toBeGreaterThan(0);
       expect(lines.every((l) => own(l['patientName']))).toBe(true);
-      expect([orderId, invoice.success, details.success]).toEqual([orderId, true, true]);
+      expect([orderId, invoice.success, details.success, images.success]).toEqual([orderId, true, true, true]);
     }
   });
 
