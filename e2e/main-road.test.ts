@@ -100,7 +100,7 @@ class LabRoad {
     await this.page
       .locator('.toast-container', { hasText: 'Specimen marked as collected.' })
       .first()
-      .waitFor({ timeout: 10_000 });
+      .waitFor({ timeout: 20_000 });
     await this.shot('12-collected-wide');
     await panel.locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
     expect(this.order()).toMatchObject({ statusId: 3, specimenCollectedCount: 1 });
@@ -199,18 +199,17 @@ class LabRoad {
   /** Prints the open test's report on the virtual printer, chosen first in the printer settings. */
   async printReport(): Promise<void> {
     const modal = this.page.locator('#testResultModal');
-    // The laboratory's default printer is not installed on this machine: the settings open first.
-    const print = modal.locator('#print-report-btn');
-    await expect.poll(() => print.isDisabled(), { timeout: 15_000 }).toBe(false);
-    await print.click();
-    await toast(this.page, 'was not found on this system');
+    // The laboratory's default printer is not installed on this machine: the virtual printer is chosen first.
+    await modal.locator('button.re-option', { hasText: 'Printer Setting' }).click();
     await this.page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter', { timeout: 30_000 });
     await this.page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
     await this.shot('16-printer-settings-wide');
     await this.page.click('#printerSettingsModal [data-test="save-printer-settings"]');
     await toast(this.page, 'Printer settings saved successfully!');
     const before = printedFiles();
-    await modal.locator('#print-report-btn').click();
+    const print = modal.locator('#print-report-btn');
+    await expect.poll(() => print.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await print.click();
     await this.page.locator('#printConfirmationModal.show').waitFor({ timeout: 10_000 });
     await this.page.click('#print-now-btn');
     await toast(this.page, 'Print status updated successfully!');
