@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -20,7 +20,7 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
   beforeEach(() => {
     stack.api.store.reset();
     // Order 1141, on the first page, waits for a collector.
-    const waiting = bookingOrders(stack.api.store).find((o) => o.tOrderId === 1141);
+    const waiting = labOrders(stack.api.store).find((o) => o.tOrderId === 1141);
     if (waiting)
       Object.assign(waiting, {
         statusId: 1,

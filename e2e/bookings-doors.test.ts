@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/handlers/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/handlers/results';
 import { closeResults } from './result-entry';
@@ -82,7 +82,7 @@ describe('orders work list: result entry, delivery and the report preview from r
 
   it("shows a phlebotomist a delivered order's report preview from its row", async () => {
     // Delivered at the desk already.
-    const printed = bookingOrders(stack.api.store).find((o) => o.tOrderId === HARD_COPY_ORDER)!;
+    const printed = labOrders(stack.api.store).find((o) => o.tOrderId === HARD_COPY_ORDER)!;
     Object.assign(printed, { statusId: 6, statusName: 'Report Delivered' });
     page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
     const p = page;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -61,7 +61,7 @@ describe('orders work list: keyboard map, barcode wedge and shortcuts help', () 
 
     // The selection follows its order: up to 1149, then a new order on top pushes it down a row.
     await page.keyboard.press('k');
-    const orders = bookingOrders(stack.api.store);
+    const orders = labOrders(stack.api.store);
     const newest = orders.find((o) => o.tOrderId === 1150)!;
     orders.push({ ...structuredClone(newest), tOrderId: 1151, id: 1151, displayOrderId: 25151 });
     stack.api.clearRequests();

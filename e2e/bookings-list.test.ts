@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -40,7 +40,7 @@ describe('orders work list: loading and paging', () => {
   const activePage = () => page.textContent('[data-testid=pager-page][aria-current=page]');
   const firstRowId = () => page.getAttribute('.booking-row-item', 'id');
   /** The demo laboratory's orders as the list orders them, newest first. */
-  const newestFirst = () => [...bookingOrders(stack.api.store)].sort((a, b) => b.tOrderId - a.tOrderId);
+  const newestFirst = () => [...labOrders(stack.api.store)].sort((a, b) => b.tOrderId - a.tOrderId);
 
   async function goTo(action: () => Promise<void>, pageNumber: number): Promise<void> {
     const before = await firstRowId();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -27,7 +27,7 @@ describe('orders work list: live updates, quick filters and the page cache', () 
 
   /** New orders on the server, copies of the newest with the next ids and the first status. */
   function addOrders(count: number): number[] {
-    const orders = bookingOrders(stack.api.store);
+    const orders = labOrders(stack.api.store);
     const newest = [...orders].sort((a, b) => b.tOrderId - a.tOrderId)[0]!;
     const ids: number[] = [];
     for (let i = 1; i <= count; i++) {

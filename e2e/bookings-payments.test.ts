@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bookingOrders } from '../dev-api/handlers/bookings';
+import { labOrders } from '../dev-api/store/orders';
 import { markQrPaid } from '../dev-api/handlers/payments';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { screenshots, signInThroughForm } from './session';
@@ -23,7 +23,7 @@ describe('orders work list: payments and refunds', () => {
   beforeEach(() => {
     stack.api.store.reset();
     setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
-    const order = (id: number) => bookingOrders(stack.api.store).find((o) => o.tOrderId === id)!;
+    const order = (id: number) => labOrders(stack.api.store).find((o) => o.tOrderId === id)!;
     // A confirmed order paid through the gateway, a cancelled counter payment and a cancelled gateway payment.
     Object.assign(order(1146), {
       paymentStatusId: 3,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { specimenStateOf } from '../dev-api/handlers/specimens';
+import { specimenStateOf } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { specimenStateOf } from '../dev-api/handlers/specimens';
+import { specimenStateOf } from '../dev-api/store/specimens';
 import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 import { submitLoginForm } from './session';

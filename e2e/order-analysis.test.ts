@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { istText } from '../dev-api/handlers/bookings-seed';
+import { istText } from '../dev-api/store/orders';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -4,7 +4,7 @@ import { boundaryOf, parseMultipart } from '../dev-api/handlers/catalogue-form';
 import { gradientPng } from '../dev-api/handlers/order-images';
 import { textPdf } from '../dev-api/handlers/public-reports';
 import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
-import { PREPARATION_ORDER } from '../dev-api/handlers/specimens';
+import { PREPARATION_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -75,7 +75,13 @@ function seedUsers(): DevUser[] {
     user(102, 3, 'tarun technician', 'tech@sunrise.test', '+919800000002', {
       assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
     }),
-    user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003', { isMobileVerified: true }),
+    user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003', {
+      isMobileVerified: true,
+      // The demo patient of the site's bookings, as a report names her.
+      age: 32,
+      ageUnit: 'year',
+      gender: 'Female',
+    }),
     user(104, 5, 'pavan phlebotomist', 'phleb@sunrise.test', '+919800000004', { phlebotomistId: 7 }),
     user(121, 7, 'Dr. Kiran Rao', 'doctor@sunrise.test', '+919800000021', { referalDoctorId: 4 }),
     user(122, 8, 'rekha receptionist', 'reception@sunrise.test', '+919800000022', {

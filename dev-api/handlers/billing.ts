@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
-import { referralDoctors } from './orders';
+import { referralDoctors } from '../store/doctors';
 import { labPartners } from './partners';
 
 type Kind = 'doctor' | 'partner';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { postJson, signInCookie } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
@@ -33,7 +33,7 @@ describe('work-list order endpoints', () => {
   beforeEach(() => api.store.reset());
 
   it('seeds about 150 orders of every status, source and flag, with zoned times', () => {
-    const orders = bookingOrders(api.store);
+    const orders = labOrders(api.store);
     expect(orders.length).toBeGreaterThanOrEqual(150);
     expect(new Set(orders.map((o) => o.statusId))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
     expect(new Set(orders.map((o) => o['orderSource']))).toEqual(
@@ -47,7 +47,7 @@ describe('work-list order endpoints', () => {
   });
 
   it('holds orders for every line of a row and its detail', () => {
-    const orders = bookingOrders(api.store);
+    const orders = labOrders(api.store);
     const tests = orders.flatMap((o) => o.testDetails);
     const some = (check: (o: (typeof orders)[number]) => boolean) => expect(orders.some(check)).toBe(true);
     some((o) => o.statusId === 7 && o['cancellationRemarks'] !== '' && o['cancelledByUserName'] !== '');
@@ -73,7 +73,7 @@ describe('work-list order endpoints', () => {
     const byCursor = await list({ lastSeenId: first.data[9]!.tOrderId, offset: 0 });
     expect(ids(byCursor)).toEqual(ids(byOffset));
     expect(ids(first)).toEqual([...ids(first)].sort((a, b) => b - a));
-    expect(first.totalFilteredCount).toBe(bookingOrders(api.store).length);
+    expect(first.totalFilteredCount).toBe(labOrders(api.store).length);
     expect(first.metadata).toBeUndefined();
     expect((await list({ isInitialLoad: 1 })).metadata?.statusDefinitions).toHaveLength(7);
   });
@@ -92,7 +92,7 @@ describe('work-list order endpoints', () => {
 
   it('counts each status beside the filters, and the orders waiting for a printed copy', async () => {
     const answer = await list({ statusId: '1' });
-    const all = bookingOrders(api.store);
+    const all = labOrders(api.store);
     const count = (id: number) => all.filter((o) => o.statusId === id).length;
     expect(answer.statusCounts).toContainEqual({ statusId: 6, count: count(6) });
     expect(answer.pendingHardCopyCount).toBeGreaterThan(0);
@@ -131,7 +131,7 @@ describe('work-list order endpoints', () => {
   });
 
   it('narrows the list by each filter field of the request', async () => {
-    const orders = bookingOrders(api.store);
+    const orders = labOrders(api.store);
     const doctorId = Number(orders.find((o) => Number(o['referalDoctorId']) > 0)!['referalDoctorId']);
     const day = String(orders[10]!['slotDate']).slice(0, 10);
     const test = orders[3]!.testDetails[0]!.testName;

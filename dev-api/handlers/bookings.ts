@@ -1,7 +1,6 @@
-import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './bookings-seed';
+import { CANCELLATION_REASONS, ORDER_STATUS_NAMES, visibleOrders, type DevOrder } from '../store/orders';
 import { catalogueOf } from './catalogue';
 import { CATEGORIES } from './catalogue-seed';
 
@@ -11,42 +10,17 @@ const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number
 const list = (value: unknown): string[] =>
   typeof value === 'string' && value.trim() !== '' ? value.split(',').map((v) => v.trim()) : [];
 
-/** The work list's orders, kept in the store so a reset brings the seed back. */
-export function bookingOrders(store: DevStore): DevOrder[] {
-  return store.table<DevOrder[]>('booking-orders', () => seedOrders());
-}
-
 const PENDING_STATUSES = [1, 2, 3, 4];
 
-/** A row as the work list gets it: the saved order record stays on the server. */
+/** A row as the work list gets it: the saved order record and the store's own lists stay on the server. */
 function withoutRecord(row: DevOrder): DevOrder {
   const copy = { ...row };
-  delete copy['orderRecord'];
+  for (const key of ['orderRecord', 'patientRecords', 'statusHistory']) delete copy[key];
   return copy;
 }
 
 function isPendingHardCopy(o: DevOrder): boolean {
   return num(o['isHardCopyRequired']) === 1 && (o.statusId === 5 || o.statusId === 6) && o['reportAllPrinted'] !== true;
-}
-
-/** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
-export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
-  const session = sessionOf(ctx, store);
-  const user = session && session !== 'expired' ? session : null;
-  // Like the real server, a body without a tenant works in the signed-in user's.
-  const tenantId = num(ctx.body['tenantId']) || (user?.tenantId ?? 0);
-  if (!(tenantId > 0)) return null;
-  const filterTenantId = num(ctx.body['filterTenantId']);
-  let rows = bookingOrders(store).filter((o) =>
-    tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
-  );
-  // Partners see only their own orders, whatever the body claims about the caller.
-  if (user) {
-    if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
-    if (user.roleId === 6) rows = rows.filter((o) => o['labPartnerId'] === num(user['labPartnerId']));
-    if (user.roleId === 7) rows = rows.filter((o) => o['referalDoctorId'] === num(user['referalDoctorId']));
-  }
-  return [...rows].sort((a, b) => b.tOrderId - a.tOrderId);
 }
 
 function matchesSearch(o: DevOrder, term: string): boolean {
@@ -122,13 +96,6 @@ function byStatus(rows: DevOrder[], body: Body): DevOrder[] {
 function statusDefinitions() {
   return Object.entries(ORDER_STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }));
 }
-
-export const CANCELLATION_REASONS = [
-  { id: 11, reason: 'Customer unavailable' },
-  { id: 12, reason: 'Duplicate order' },
-  { id: 13, reason: 'Customer requested cancellation' },
-  { id: 14, reason: 'Sample could not be collected' },
-];
 
 const distinct = (values: unknown[]): string[] =>
   [...new Set(values.filter((v): v is string => typeof v === 'string' && v !== ''))].sort();
@@ -209,7 +176,7 @@ export function register(registry: Registry, store: DevStore): void {
     const visible = visibleOrders(ctx, store);
     if (!visible) return fail('Site ID is required');
     const found = visible.find((o) => o.tOrderId === num(ctx.body['tOrderId']));
-    return ok(found ? [structuredClone(found)] : []);
+    return ok(found ? [structuredClone(withoutRecord(found))] : []);
   });
 
   registry.action('ordersCRUD', 'getOrderPage', (ctx) => {

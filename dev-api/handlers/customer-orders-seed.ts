@@ -1,8 +1,8 @@
 // Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from '../store';
-import { bookingOrders } from './bookings';
-import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { labOrders } from '../store/orders';
+import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from '../store/orders';
 import { orderPatientsStateOf } from './order-patients';
 import { PUBLIC_DEMO_ORDER_ID, publicReportState } from './public-reports';
 
@@ -334,7 +334,7 @@ function rescheduleSeeds(now: Date): SeedOrder[] {
 
 /** Adds the customer's orders to the order store once; a store reset takes them out again. */
 export function addCustomerOrders(store: DevStore): void {
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
   if (orders.some((o) => o['isCustomerSeed'] === true)) return;
   for (const seed of [...SEED, ...rescheduleSeeds(new Date())]) orders.push(orderOf(seed));
   // The discounted test's patients are chosen in the patient panel, which keeps its own test records.
@@ -374,7 +374,7 @@ export function moveOrderTo(
   statusId: number,
   at = new Date().toISOString(),
 ): DevOrder {
-  const order = bookingOrders(store).find((o) => o.tOrderId === tOrderId);
+  const order = labOrders(store).find((o) => o.tOrderId === tOrderId);
   if (!order) throw new Error(`No order ${tOrderId}`);
   order.statusId = statusId;
   order['statusName'] = ORDER_STATUS_NAMES[statusId];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
 import { payGatewayOrder, setRefundOutcome } from './payments';
@@ -80,7 +80,7 @@ describe('online bookings of a customer on the development server', () => {
     const again = await post('saveOrderDetails', booking(payment));
     expect(saved).toMatchObject({ success: true });
     expect(again['orderId']).toBe(saved['orderId']);
-    const row = bookingOrders(api.store).find((o) => o.tOrderId === saved['orderId'])!;
+    const row = labOrders(api.store).find((o) => o.tOrderId === saved['orderId'])!;
     expect(row).toMatchObject({ userId: 103, paymentStatusId: 3, collectionCharge: 49.5, totalFinalAmount: 648.5 });
 
     const details = await post('orderDetails', {
@@ -113,7 +113,7 @@ describe('online bookings of a customer on the development server', () => {
       'Referral doctor not found',
     );
     const cash = await post('saveOrderDetails', booking(null));
-    expect(bookingOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
+    expect(labOrders(api.store).find((o) => o.tOrderId === cash['orderId'])!['paymentStatusId']).toBe(9);
     expect((await post('createorder', { amount: 10, key_id: 'wrong', tenantId: 2 })).success).toBe(false);
   });
 

@@ -4,9 +4,18 @@ import { fail, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { addresses } from './addresses';
 import { sessionOf } from './auth';
-import { bookingOrders } from './bookings';
-import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
-import { announce, referralDoctors } from './orders';
+import {
+  announceOrder as announce,
+  istText,
+  labOrders,
+  nextOrderId,
+  ORDER_STATUS_NAMES,
+  type DevOrder,
+  type DevOrderTest,
+} from '../store/orders';
+import { invoiceCompanyFields } from '../store/laboratory';
+import { specimensOfOrder } from '../store/specimens';
+import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from './payments';
 import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from './customer-order-history-seed';
 
@@ -50,7 +59,7 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   if (!address) return fail('Collection address not found');
   const tenantId = num(order['tenantId']);
   if (!(tenantId > 0)) return fail('Laboratory is required');
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
 
   let paymentStatusId = 9;
   let paymentId = '';
@@ -77,8 +86,9 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     referrer = num(order['referalDoctorId']);
   }
 
-  const id = Math.max(0, ...orders.map((o) => o.tOrderId)) + 1;
+  const id = nextOrderId(store);
   const now = new Date();
+  const at = istText(now.getTime());
   const actualTotal = money(lines.reduce((sum, l) => sum + num(l['actualPrice']), 0));
   const offerTotal = money(lines.reduce((sum, l) => sum + num(l['offerPrice']), 0));
   const totalAmount = num(order['totalAmount']);
@@ -89,15 +99,19 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     testName: str(line['testName']),
     brandName: '',
     numberOfPersons: num(line['numberOfPerson']) || 1,
-    patients: '',
+    // A test booked for one person is the customer's own; the laboratory names further persons.
+    patients: (num(line['numberOfPerson']) || 1) === 1 ? user.name : '',
     isCompleted: false,
     hasManualData: false,
     completedDate: '',
-    updatedDate: now.toISOString(),
+    updatedDate: at,
     isPrinted: false,
     printedDate: '',
     reportTimeValue: 24,
     reportTimeUnit: 'Hours',
+    actualPrice: num(line['actualPrice']),
+    offerPrice: num(line['offerPrice']),
+    discount: num(line['discount']),
   }));
   const row: DevOrder = {
     tOrderId: id,
@@ -105,10 +119,26 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     displayOrderId: 24000 + id,
     tenantId,
     orderSourceTenantId: num(order['orderSourceTenantId']) || tenantId,
+    // An online booking waits, unassigned, in the work list of every laboratory of the site until one accepts it.
+    isUnassignedOnlineOrder: true,
+    labId: null,
+    labName: '',
+    needsPhlebotomistAssignment: true,
+    phlebotomistId: 0,
+    phlebotomistName: '',
     userId: user.userId,
     customerName: user.name,
     patientName: user.name,
+    email: user.email,
+    gender: str(user['gender']),
+    // An account without an age has none on the row either.
+    age: num(user['age']) > 0 ? num(user['age']) : null,
+    ageUnit: 'Years',
     mobileNumber: user.mobileNumber.replace(/^\+91/, ''),
+    mobileNumberCountryCode: '+91',
+    addressMobileNumber: str(address.addressMobileNumber) || user.mobileNumber.replace(/^\+91/, ''),
+    addressId: address.id,
+    addressType: address.addressType,
     addressName: address.name,
     address1: address.address1,
     address2: address.address2,
@@ -118,12 +148,20 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     slotDate: str(order['slotDate']),
     slotTime: str(order['slotTime']),
     statusId: 1,
-    statusName: 'Order Confirmed',
+    statusName: ORDER_STATUS_NAMES[1],
+    statusDates: { 1: at },
     orderSource: str(order['orderSource']) || 'Online',
     referalDoctorId: referrer,
     doctorName: 'Self Referred',
-    createdDate: now.toISOString(),
-    updatedDate: now.toISOString(),
+    createdDate: at,
+    updatedDate: at,
+    lastStatusChange: at,
+    createdByUserName: user.name,
+    updatedByUserName: user.name,
+    isStat: false,
+    priority: 'Normal',
+    isHardCopyRequired: order['isHardCopyRequired'] === true || num(order['isHardCopyRequired']) === 1 ? 1 : 0,
+    patientCount: Math.max(1, ...lines.map((l) => num(l['numberOfPerson']) || 1)),
     testCount: lines.length,
     testDetails: tests,
     totalAmount,
@@ -141,6 +179,9 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     if (found) found.order.tOrderId = id;
   }
   orders.push(row);
+  // The tubes the collector will draw, counted on the row as the server counts them at booking.
+  specimensOfOrder(store, row);
+  announce(ctx, row, 'new-order-created', { displayOrderId: row['displayOrderId'], orderSource: row['orderSource'] });
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
 }
 
@@ -148,7 +189,7 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
 function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
   if (!user) return 'Please sign in';
-  const order = bookingOrders(store).find(
+  const order = labOrders(store).find(
     (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
   );
   return order ?? 'Order not found';
@@ -256,7 +297,7 @@ function rescheduleOwnOrder(ctx: HandlerContext, store: DevStore) {
     addressType: address.addressType,
     addressMobileNumber: address.addressMobileNumber,
     addressMobileNumberCountryCode: address.addressMobileNumberCountryCode || '+91',
-    updatedDate: new Date().toISOString(),
+    updatedDate: istText(Date.now()),
   });
   return { success: true, message: 'Reschedule has been done', data: null };
 }
@@ -323,7 +364,7 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
   if (!reason) return fail('Please choose a cancellation reason');
   const remarks = str(ctx.body['remarks']).trim();
   if (reason.id === 11 && remarks.length < 2) return fail('Please write the reason for cancelling');
-  const at = new Date().toISOString();
+  const at = istText(Date.now());
   Object.assign(order, {
     statusId: 7,
     statusName: ORDER_STATUS_NAMES[7],
@@ -347,7 +388,7 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
 function customerInvoice(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user || user.roleId !== 4) return undefined;
-  const order = bookingOrders(store).find(
+  const order = labOrders(store).find(
     (o) => o.tOrderId === num(ctx.body['orderId']) && num(o['userId']) === user.userId,
   );
   if (!order) return undefined;
@@ -363,11 +404,7 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
     customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
     paymentId: order['paymentId'] ?? '',
     paymentStatusId: order['paymentStatusId'],
-    companyName: 'Sunrise Diagnostic Laboratory',
-    companyAddress: '2nd Floor, Residency Road',
-    companyCity: 'Bengaluru',
-    companyState: 'Karnataka',
-    companyCountry: 'India',
+    ...invoiceCompanyFields(),
   };
   const data = order.testDetails.map((test) => {
     const line = test as unknown as Body;
@@ -397,7 +434,7 @@ export function customerOrderHistory(store: DevStore): Body[] {
 function ordersOfUser(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user) return fail('Please sign in');
-  const booked = bookingOrders(store)
+  const booked = labOrders(store)
     .filter((o) => num(o['userId']) === user.userId)
     .reverse()
     .map((o) => ({

@@ -2,7 +2,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
 import { addresses, type DevAddress } from './addresses';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { orderPatientsStateOf, PATIL_CUSTOMER, type DevFamilyPatient } from './order-patients';
 
 /** A customer account as the customer screen lists and saves it. */
@@ -90,7 +90,7 @@ function seedCustomers(store: DevStore): DevCustomer[] {
   }
   // The order-entry customers: one account per ordering user of the work list.
   const seen = new Set(rows.map((r) => r.userId));
-  for (const order of bookingOrders(store)) {
+  for (const order of labOrders(store)) {
     const userId = Number(order['userId']);
     if (!(userId > 0) || seen.has(userId) || rows.length >= 52) continue;
     seen.add(userId);
@@ -194,7 +194,7 @@ const history = (store: DevStore): DevHistoryOrder[] => store.table('customer-or
 /** Orders placed for the account, counted in the order store and the account's order history. */
 export function customerOrders(store: DevStore, userId: number): number {
   return (
-    bookingOrders(store).filter((o) => Number(o['userId']) === userId).length +
+    labOrders(store).filter((o) => Number(o['userId']) === userId).length +
     history(store).filter((o) => o.userId === userId).length
   );
 }
@@ -245,7 +245,7 @@ function patientOrders(store: DevStore, patientId: number): number {
 
 function addressOrders(store: DevStore, addressId: number): number {
   return (
-    bookingOrders(store).filter((o) => Number(o['addressId']) === addressId).length +
+    labOrders(store).filter((o) => Number(o['addressId']) === addressId).length +
     history(store).filter((o) => o.addressId === addressId).length
   );
 }
@@ -261,7 +261,7 @@ function addressRow(store: DevStore, a: DevAddress): Record<string, unknown> {
 }
 
 function recentOrders(store: DevStore, userId: number): Record<string, unknown>[] {
-  const booked = bookingOrders(store)
+  const booked = labOrders(store)
     .filter((o) => Number(o['userId']) === userId)
     .map((o) => ({
       orderId: Number(o['tOrderId']),

@@ -204,6 +204,7 @@ describe('report files on the development server', () => {
     });
 
     it('refuses to send while SMTP is off for the tenant', async () => {
+      api.store.tenant(2)!['isSmtpVerified'] = false;
       expect((await send()).answer).toMatchObject({
         success: false,
         message: 'SMTP is not configured for this laboratory',

@@ -2,7 +2,10 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
-import { bookingOrders } from './bookings';
+import { announceOrder, findOrder, istText, moveOrderStatus } from '../store/orders';
+import { invoiceCompanyFields } from '../store/laboratory';
+import { orderPatientsOf } from '../store/patients';
+import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 import { publicRecordByOrderId } from './public-reports';
 import { seedSiteSettings } from './site-settings';
@@ -15,13 +18,16 @@ export interface DevDeliveryTest {
   testId: number;
   testName: string;
   isReceived: number;
+  /** The booked price for one person, and the list price, where the order keeps them. */
+  price?: number;
+  listPrice?: number;
 }
 
 export interface DevDeliveryPatient {
   masterPatientId: number;
   orderTestPatientId: number;
   patientName: string;
-  age: number;
+  age: number | null;
   gender: string;
   mobileNumber: string;
   tests: DevDeliveryTest[];
@@ -41,6 +47,11 @@ export interface DevDeliveryOrder {
   invoiceLines?: { testDetailId: number; testName: string; price: number; persons?: number; everyone?: boolean }[];
   /** Answer the invoice as [rows, summary] rather than rows. */
   invoiceAsLists?: boolean;
+  /** The booking's own facts, for orders of the order store. */
+  orderDate?: string;
+  customerName?: string;
+  customerMobileNumber?: string;
+  customerAddress?: string;
 }
 
 export interface DevReportRecord {
@@ -251,7 +262,14 @@ const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550
 
 /** The server's invoice rows of an order: one per test line and patient, order fields repeated, amounts as text. */
 export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] {
-  const lines: { testDetailId: number; testName: string; price: number; patients: string[]; persons?: number }[] = [];
+  const lines: {
+    testDetailId: number;
+    testName: string;
+    price: number;
+    listPrice?: number;
+    patients: string[];
+    persons?: number;
+  }[] = [];
   for (const p of order.patients)
     for (const t of p.tests) {
       // A test ordered for two patients is one line with both.
@@ -261,7 +279,8 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
         lines.push({
           testDetailId: t.orderTestDetailId,
           testName: t.testName,
-          price: TEST_PRICES[t.testId] ?? 400,
+          price: t.price ?? TEST_PRICES[t.testId] ?? 400,
+          listPrice: t.listPrice,
           patients: [p.patientName],
         });
     }
@@ -274,30 +293,23 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
           ? order.patients.map((p) => p.patientName)
           : [order.patients[0]!.patientName],
     });
-  const total = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0) * 1.1, 0);
+  const listOf = (l: (typeof lines)[number]) => (l.listPrice && l.listPrice >= l.price ? l.listPrice : l.price * 1.1);
+  const total = lines.reduce((sum, l) => sum + listOf(l) * Math.max(1, l.patients.length, l.persons ?? 0), 0);
   const final = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
   const first = order.patients[0]!;
   const common = {
     displayOrderId: order.displayOrderId,
-    orderDate: '2025-03-05T10:30:00+05:30',
+    orderDate: order.orderDate ?? '2025-03-05T10:30:00+05:30',
     totalAmount: total.toFixed(2),
     discountAmount: (total - final).toFixed(2),
     finalAmount: final.toFixed(2),
-    customerName: first.patientName.replace(/\b\w/g, (c) => c.toUpperCase()),
-    customerMobileNumber: first.mobileNumber,
+    customerName: (order.customerName || first.patientName).replace(/\b\w/g, (c) => c.toUpperCase()),
+    customerMobileNumber: order.customerMobileNumber || first.mobileNumber,
     customerMobileNumberCountryCode: '+91',
-    customerAddress: '14 Residency Road, Bengaluru 560025',
+    customerAddress: order.customerAddress || '14 Residency Road, Bengaluru 560025',
     paymentId: order.paymentId ?? '',
     paymentStatusId: order.paymentStatusId ?? 9,
-    companyName: 'Sunrise Diagnostic Laboratory',
-    companyGstin: '29ABCDE1234F1Z5',
-    companyAddress: '2nd Floor, Lakeview Plaza',
-    companyCity: 'Bengaluru',
-    companyPinCode: '560001',
-    companyState: 'Karnataka',
-    companyCountry: 'India',
-    companyMobileNumber: '8045671234',
-    companyWebsite: 'www.sunrise-labs.example',
+    ...invoiceCompanyFields(),
   };
   return lines.flatMap((l) => {
     const line = {
@@ -305,8 +317,8 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
       testDetailId: l.testDetailId,
       testName: l.testName,
       numberOfPersons: l.persons ?? l.patients.length,
-      actualPrice: (l.price * 1.1).toFixed(2),
-      discountPrice: (l.price * 0.1).toFixed(2),
+      actualPrice: listOf(l).toFixed(2),
+      discountPrice: (listOf(l) - l.price).toFixed(2),
       offerPrice: l.price.toFixed(2),
     };
     return l.patients.length === 0
@@ -355,6 +367,69 @@ function orderOf(state: DeliveryState, tenantId: number, orderId: unknown): DevD
   return state.orders.find((o) => o.tOrderId === num(orderId) && o.tenantId === tenantId);
 }
 
+/** An order of the order store in this area's shape: its patients and tests, received as its tubes are. */
+function storeDeliveryOrder(store: DevStore, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
+  const order = findOrder(store, num(orderId), tenantId);
+  if (!order) return undefined;
+  const tubes = specimensOfOrder(store, order);
+  const received = (patientId: number, lineId: number) =>
+    tubes.some(
+      (s) =>
+        s.masterPatientId === patientId &&
+        [4, 5, 8].includes(s.statusId) &&
+        (!Array.isArray(s.tests) || s.tests.some((t) => t.testDetailId === lineId)),
+    )
+      ? 1
+      : 0;
+  return {
+    tOrderId: order.tOrderId,
+    displayOrderId: String(order['displayOrderId'] ?? order.tOrderId),
+    tenantId: order.tenantId,
+    RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] === 0 ? 0 : 1,
+    statusId: order.statusId,
+    isHardCopy: num(order['isHardCopyRequired']) === 1,
+    paymentStatusId: num(order['paymentStatusId']) || 9,
+    paymentId: String(order['paymentId'] ?? ''),
+    orderDate: String(order['createdDate'] ?? ''),
+    customerName: String(order['customerName'] ?? order['addressName'] ?? ''),
+    customerMobileNumber: String(order['mobileNumber'] ?? ''),
+    customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
+    patients: orderPatientsOf(store, order).map((p) => ({
+      masterPatientId: p.masterPatientId,
+      orderTestPatientId: p.orderTestPatientId,
+      patientName: p.patientName,
+      age: p.age,
+      gender: p.gender,
+      mobileNumber: p.mobileNumber,
+      tests: p.tests.map((t) => ({
+        orderTestDetailId: t.orderTestDetailId,
+        testId: t.testId,
+        testName: t.testName,
+        isReceived: received(p.masterPatientId, t.orderTestDetailId),
+        price: t.offerPrice,
+        listPrice: t.actualPrice,
+      })),
+    })),
+  };
+}
+
+/**
+ * This area's own order, else the order store's; a store order only for the laboratory's signed-in staff of
+ * its tenant (a customer's own booking is answered by the customer area).
+ */
+function anyOrderOf(
+  ctx: HandlerContext,
+  store: DevStore,
+  tenantId: number,
+  orderId: unknown,
+): DevDeliveryOrder | undefined {
+  const own = orderOf(deliveryState(store), tenantId, orderId);
+  if (own) return own;
+  const user = sessionOf(ctx, store);
+  if (!user || user === 'expired' || user.roleId === CUSTOMER_ROLE_ID || user.tenantId !== tenantId) return undefined;
+  return storeDeliveryOrder(store, tenantId, orderId);
+}
+
 /** The signed-in user, or the refusal to answer with. */
 function staffOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
   const user = sessionOf(ctx, store);
@@ -382,7 +457,7 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
     return fail('You may not upload or delete report files');
   }
   const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.value;
-  const order = orderOf(state, tenantOf(ctx, field('tenantId')), field('tOrderId'));
+  const order = anyOrderOf(ctx, store, tenantOf(ctx, field('tenantId')), field('tOrderId'));
   if (!order) return fail('Order not found');
   const completedTest = (patientId: number, testIds: number[]) =>
     testIds.some((t) => isCompleted(recordOf(state, order.tOrderId, patientId, t)?.status ?? ''));
@@ -436,6 +511,8 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
       added.push(reportId);
     }
   }
+  const stored = findOrder(store, order.tOrderId, order.tenantId);
+  if (stored) announceOrder(ctx, stored, 'booking-details-updated');
   return ok({ added }, 'Reports saved');
 }
 
@@ -470,7 +547,7 @@ export function register(registry: Registry, store: DevStore): void {
   };
 
   registry.action('jsonReportsCRUD', 'getOrderTestStatuses', (ctx) => {
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return ok([]);
     return ok(
       state()
@@ -497,7 +574,7 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(403);
       return fail('You may not change this report status');
     }
-    const order = orderOf(state(), tenantOf(ctx, b['tenantId']), b['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, b['tenantId']), b['orderId']);
     const patient = order?.patients.find((p) => p.orderTestPatientId === num(b['orderTestPatientId']));
     if (!order || !patient || !patient.tests.some((t) => t.testId === num(b['testId'])))
       return fail('Test not found on this order');
@@ -519,7 +596,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   const storedFiles = (ctx: HandlerContext): ApiResponse | undefined => {
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return undefined;
     return ok(
       state()
@@ -690,7 +767,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return fail('Invoice details not available for this order.');
     const rows = invoiceRows(order);
     return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
@@ -699,22 +776,19 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'updateOrderStatus', (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return fail('Order not found');
     const statusId = num(ctx.body['statusId']);
     if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)
       return fail('Only printed reports that are ready can be marked delivered');
     order.statusId = 6;
-    const deliveredDate = new Date().toISOString();
-    // The work list's row of the order, when it lists it, moves on with it.
-    const listed = bookingOrders(store).find((o) => o.tOrderId === order.tOrderId && o.tenantId === order.tenantId);
+    const deliveredDate = istText(Date.now());
+    // The order's record, when the store holds it, moves on with it and its rooms hear of it.
+    const listed = findOrder(store, order.tOrderId, order.tenantId);
     if (listed) {
-      Object.assign(listed, {
-        statusId: 6,
-        statusName: 'Report Delivered',
-        deliveredByUserName: user.name,
-        deliveredDate,
-      });
+      moveOrderStatus(ctx, listed, 6, user.name);
+      Object.assign(listed, { deliveredByUserName: user.name, deliveredDate });
+      announceOrder(ctx, listed, 'booking-details-updated');
     }
     return ok(
       [

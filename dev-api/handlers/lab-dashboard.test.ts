@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from './lab-dashboard';
 import { postJson } from '../test-harness';
@@ -37,7 +37,7 @@ describe('work-list counts and rows of the development server', () => {
     expect(counts[2]).toBeGreaterThan(0);
     const pending = await post('labdashboard', { action: 'getPendingOrdersCount', tenantId: 2 });
     expect(pending.success).toBe(true);
-    const expected = bookingOrders(api.store).filter((o) => o.tenantId === 2 && o.statusId <= 4).length;
+    const expected = labOrders(api.store).filter((o) => o.tenantId === 2 && o.statusId <= 4).length;
     expect(pending.data[0]!['pendingOrders']).toBe(expected);
     expect((await post('labdashboard', { action: 'getDashboardStats', dateFilter: 'year', tenantId: 2 })).success).toBe(
       false,
@@ -57,7 +57,7 @@ describe('work-list counts and rows of the development server', () => {
     expect(answer.success).toBe(true);
     const stats = answer.data.stats[0]!;
     // Laboratory 1's orders: an unassigned online order has no laboratory yet.
-    const month = bookingOrders(api.store).filter((o) => o.tenantId === 2 && Number(o['labId']) === 1);
+    const month = labOrders(api.store).filter((o) => o.tenantId === 2 && Number(o['labId']) === 1);
     expect(Number(stats['todayOrders'])).toBe(month.length);
     expect(stats['confirmedOrders']).toBe(month.filter((o) => o.statusId === 5 || o.statusId === 6).length);
     expect(stats['pendingOrders']).toBe(`${month.filter((o) => o.statusId <= 4).length}.0`);
@@ -81,7 +81,7 @@ describe('work-list counts and rows of the development server', () => {
   });
 
   it("gives one order's row, and no row for an order the tenant does not hold", async () => {
-    const order = bookingOrders(api.store).find((o) => o.tenantId === 2)!;
+    const order = labOrders(api.store).find((o) => o.tenantId === 2)!;
     const found = await post('ordersCRUD', {
       action: 'getBookingOrderRow',
       tenantId: 2,

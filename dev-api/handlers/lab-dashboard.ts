@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { visibleOrders } from './bookings';
-import type { DevOrder } from './bookings-seed';
-import { istText } from './bookings-seed';
+import { visibleOrders } from '../store/orders';
+import type { DevOrder } from '../store/orders';
+import { istText } from '../store/orders';
 
 const DAY_MS = 86_400_000;
 const PENDING_STATUSES = [1, 2, 3, 4];
@@ -42,6 +42,12 @@ function countedOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null 
   if (!visible) return null;
   const labId = num(ctx.body['labId']);
   return labId > 0 ? visible.filter((o) => num(o['labId']) === labId) : visible;
+}
+
+/** The period's figures of the laboratory; the unassigned online bookings wait for every laboratory of the tenant. */
+function labStats(ctx: HandlerContext, store: DevStore, orders: DevOrder[], range: { start: string; end: string }) {
+  const unassigned = (visibleOrders(ctx, store) ?? []).filter((o) => o['isUnassignedOnlineOrder'] === true).length;
+  return { ...periodStats(orders, range), unassignedOnlineOrdersCount: unassigned };
 }
 
 /** The five figures of a period; some come as numeric text, as the real server sends them. */
@@ -134,7 +140,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (!orders) return fail('Site ID is required');
     const range = dashboardRange(ctx.body['dateFilter'], Date.now());
     if (!range) return fail('Unknown date filter');
-    return ok([periodStats(orders, range)]);
+    return ok([labStats(ctx, store, orders, range)]);
   });
 
   registry.action('labdashboard', 'getAllDashboardData', (ctx) => {
@@ -148,7 +154,7 @@ export function register(registry: Registry, store: DevStore): void {
       .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
       .map((o, i) => collectionRow(o, i, now));
     return ok({
-      stats: [periodStats(orders, range)],
+      stats: [labStats(ctx, store, orders, range)],
       collections,
       chartData: chartPoints(ctx.body['chartDateFilter'], now),
     });

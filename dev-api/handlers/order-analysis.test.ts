@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { istText } from './bookings-seed';
+import { istText } from '../store/orders';
 import { postJson } from '../test-harness';
 
 describe('order analysis figures of the development server', () => {

@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { visibleOrders } from './bookings';
-import { istText, ORDER_STATUS_NAMES } from './bookings-seed';
+import { visibleOrders } from '../store/orders';
+import { istText, ORDER_STATUS_NAMES } from '../store/orders';
 
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 365;

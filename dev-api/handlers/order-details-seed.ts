@@ -3,7 +3,7 @@
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
 import { CONTAINERS } from './catalogue-seed';
-import type { DevOrder } from './bookings-seed';
+import type { DevOrder } from '../store/orders';
 
 type Body = Record<string, unknown>;
 

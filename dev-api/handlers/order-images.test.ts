@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { IMAGE_ORDERS } from './order-images';
-import { EMPTY_ORDER } from './specimens';
+import { EMPTY_ORDER } from '../store/specimens';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };

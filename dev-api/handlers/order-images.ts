@@ -5,8 +5,9 @@ import type { DevStore } from '../store';
 import { sessionOf } from './auth';
 import type { FormPart } from './catalogue-form';
 import { textPdf } from './public-reports';
-import { resultOrderRemarksAnswer, saveResultOrderRemarks } from './results';
-import { CANCELLED_ORDER, REPORTED_ORDER, specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
+import { RESULT_ORDERS, resultOrderRemarksAnswer, saveResultOrderRemarks } from './results';
+import { findOrder } from '../store/orders';
+import { CANCELLED_ORDER, REPORTED_ORDER, specimenStateOf, TWO_PATIENT_ORDER } from '../store/specimens';
 
 // Order images (blood collection photos, prescriptions) with their stored files, and the order remarks of
 // the specimen panel's orders. Result entry's orders keep their remarks in its own rows.
@@ -162,6 +163,10 @@ export function storeOrderImageFiles(ctx: HandlerContext, parts: readonly FormPa
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderImagesOf(store);
   const panelOrder = (orderId: number) => specimenStateOf(store).orders.find((o) => o.tOrderId === orderId);
+  /** Any other order of the order store (result entry's own orders keep their remarks answer). */
+  const storeOrder = (orderId: number) =>
+    (Object.values(RESULT_ORDERS) as number[]).includes(orderId) ? undefined : findOrder(store, orderId);
+  const imageOrder = (orderId: number) => panelOrder(orderId) ?? storeOrder(orderId);
 
   /** The signed-in caller's tenant for an image request; another laboratory's orders are refused. */
   const tenantFor = (ctx: HandlerContext): number | ApiResponse => {
@@ -185,12 +190,13 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('orderImagesCRUD', 'getOrderImagesByOrder', (ctx) => {
     const orderId = num(ctx.body['orderId']);
     // Result entry's orders answer as result entry has always read them.
-    if (!panelOrder(orderId)) return resultOrderRemarksAnswer(store, orderId) ?? notFound(ctx);
+    if (!imageOrder(orderId)) return resultOrderRemarksAnswer(store, orderId) ?? notFound(ctx);
     const tenantId = tenantFor(ctx);
     if (typeof tenantId !== 'number') return tenantId;
     const images = state().images.filter((i) => i.orderId === orderId && i.tenantId === tenantId);
     if (state().flatOrders.has(orderId)) return ok(images);
-    return ok([images, [{ tOrderId: orderId, orderRemarks: state().remarks.get(orderId) ?? '' }]]);
+    const remarks = state().remarks.get(orderId) ?? String(storeOrder(orderId)?.['orderRemarks'] ?? '');
+    return ok([images, [{ tOrderId: orderId, orderRemarks: remarks }]]);
   });
 
   registry.action('orderImagesCRUD', 'insertOrderImage', (ctx) => {
@@ -198,7 +204,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (typeof tenantId !== 'number') return tenantId;
     const b = ctx.body;
     const orderId = num(b['orderId']);
-    if (!panelOrder(orderId)) return notFound(ctx);
+    if (!imageOrder(orderId)) return notFound(ctx);
     if (orderId === IMAGE_ORDERS.refusesRecords) return fail('Images cannot be added to a cancelled order.');
     const imageType = text(b['imageType']);
     if (!KINDS.includes(imageType)) return fail('Unknown image type');
@@ -240,8 +246,14 @@ export function register(registry: Registry, store: DevStore): void {
     if (typeof tenantId !== 'number') return tenantId;
     const orderId = num(ctx.body['orderId']);
     const remarks = text(ctx.body['orderRemarks']);
-    if (panelOrder(orderId)) state().remarks.set(orderId, remarks);
+    const own = storeOrder(orderId);
+    if (panelOrder(orderId) || own) state().remarks.set(orderId, remarks);
     else if (!saveResultOrderRemarks(store, orderId, remarks)) return notFound(ctx);
+    // The order's record keeps them too, for result entry and the report.
+    if (own) {
+      own['orderRemarks'] = remarks;
+      saveResultOrderRemarks(store, orderId, remarks);
+    }
     return ok(null, 'Remarks saved');
   });
 

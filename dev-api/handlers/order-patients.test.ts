@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import {
   FAMILY_CUSTOMER,
   ONE_PERSON_TEST,
@@ -104,7 +104,7 @@ describe('patients of order tests on the development server', () => {
   it("lists the order in the work list, whose row follows the test's saved patients", async () => {
     addPanelOrdersToWorkList(api.store);
     addPanelOrdersToWorkList(api.store);
-    const listed = bookingOrders(api.store).filter((o) => o.tOrderId === 9301);
+    const listed = labOrders(api.store).filter((o) => o.tOrderId === 9301);
     expect(listed).toHaveLength(1);
     const line = () => listed[0]!.testDetails.find((t) => t.id === THREE_PERSON_TEST)!;
     expect(line()).toMatchObject({ numberOfPersons: 3, patients: 'Chitra Menon, Suresh Menen' });
@@ -118,7 +118,7 @@ describe('patients of order tests on the development server', () => {
     expect(saved.answer.success).toBe(true);
     expect(line().patients).toBe('Diya Menon, Chitra Menon, Suresh Menon');
     // The specimen panel's orders come with their tubes counted; the tenant-less one stays out.
-    const rows = bookingOrders(api.store);
+    const rows = labOrders(api.store);
     expect(rows.find((o) => o.tOrderId === 9101)).toMatchObject({ specimenCount: 9, tenantId: 2, statusId: 2 });
     expect(rows.some((o) => o.tOrderId === 9105)).toBe(false);
   });

@@ -2,7 +2,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from './auth';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 
 const TENANT = 2;
 const UNITS = ['year', 'month', 'day'];
@@ -258,7 +258,7 @@ export function register(registry: Registry, store: DevStore): void {
       gender: p.gender,
     }));
     // The work list's row of the order lists the test's patients as the server's rows do.
-    const line = bookingOrders(store)
+    const line = labOrders(store)
       .find((o) => o.tOrderId === test.tOrderId && o.tenantId === test.tenantId)
       ?.testDetails.find((t) => t.tOrderTestDetailId === test.tOrderTestDetailId);
     if (line) line.patients = test.patients.map((c) => c.name).join(', ');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
@@ -208,7 +208,7 @@ describe('saving orders on the development server', () => {
     await post('createUpdateOrder', record());
     const row = await newest();
     // The laboratory moved the order on while it was open in the wizard.
-    bookingOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!.statusId = 3;
+    labOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!.statusId = 3;
     const answer = await post(
       'createUpdateOrder',
       record({ id: row['tOrderId'], statusId: 1, finalAmount: 519 }, 'updateOrder'),
@@ -245,7 +245,7 @@ describe('saving orders on the development server', () => {
     };
     const write = async (body: Record<string, unknown>, cookie = '') =>
       (await postJson<{ success: boolean; message: string }>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
-    const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+    const stored = (id: number) => labOrders(api.store).find((o) => o.tOrderId === id)!;
     const pushed = () => {
       const events: [string, string, unknown][] = [];
       const original = api.realtime.emit;
@@ -379,8 +379,8 @@ describe('saving orders on the development server', () => {
   it('refuses order details without a session or for another site', async () => {
     expect(await details(1001)).toMatchObject({ success: false, message: 'Please sign in to view an order' });
     await signIn('admin@sunrise.test');
-    bookingOrders(api.store).find((o) => o.tOrderId === 1001)!.tenantId = 9;
-    bookingOrders(api.store).find((o) => o.tOrderId === 1001)!['orderSourceTenantId'] = 9;
+    labOrders(api.store).find((o) => o.tOrderId === 1001)!.tenantId = 9;
+    labOrders(api.store).find((o) => o.tOrderId === 1001)!['orderSourceTenantId'] = 9;
     expect(await details(1001, 9)).toMatchObject({ success: false, message: 'Order not found' });
     expect(await details(424242)).toMatchObject({ success: false, message: 'Order not found' });
   });
@@ -398,7 +398,7 @@ describe('saving orders on the development server', () => {
           { cookie },
         )
       ).answer;
-    const stored = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+    const stored = (id: number) => labOrders(api.store).find((o) => o.tOrderId === id)!;
     const announced = () => {
       const events: string[] = [];
       const original = api.realtime.emit;
@@ -438,7 +438,7 @@ describe('saving orders on the development server', () => {
 
     it('refuses assignments from a referral doctor, and phlebotomists from anyone but laboratory staff', async () => {
       const doctor = await signIn('doctor@sunrise.test');
-      const own = bookingOrders(api.store).find((o) => o['referalDoctorId'] === 4 && o.tenantId === 2)!;
+      const own = labOrders(api.store).find((o) => o['referalDoctorId'] === 4 && o.tenantId === 2)!;
       const answer = await write(
         { action: 'updateLabPartnerAssignment', tOrderId: own.tOrderId, labPartnerId: 3, sampleDirection: 'INSOURCE' },
         doctor,
@@ -477,7 +477,7 @@ describe('saving orders on the development server', () => {
 
     it('assigns an active phlebotomist, so the order no longer asks for one, and refuses inactive ones', async () => {
       const cookie = await signIn('admin@sunrise.test');
-      const waiting = bookingOrders(api.store).find(
+      const waiting = labOrders(api.store).find(
         (o) => o['needsPhlebotomistAssignment'] === true && o['isUnassignedOnlineOrder'] !== true,
       )!;
       for (const id of [33, 34]) {

@@ -1,122 +1,24 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { authState, sessionOf, type DevUser } from './auth';
-import { bookingOrders, CANCELLATION_REASONS, visibleOrders } from './bookings';
 import { activeCentreChoices } from './collection-centers';
 import { activeLabs } from './labs';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import {
+  announceOrder as announce,
+  CANCELLATION_REASONS,
+  istText,
+  labOrders,
+  nextOrderId,
+  ORDER_STATUS_NAMES,
+  visibleOrders,
+  type DevOrder,
+  type DevOrderTest,
+} from '../store/orders';
+import { referralDoctors } from '../store/doctors';
+import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
 import { orderDetailsAnswer } from './order-details-seed';
 import { labPartners, phlebotomists } from './partners';
 import { preparationOrderDetails } from './preparations-seed';
-
-/** A referral doctor row as the server lists it. */
-export interface DevDoctor {
-  referalDoctorId: number;
-  userId: number;
-  fullName: string;
-  mobileNumber: string;
-  mobileNumberCountryCode: string;
-  specialization: string;
-  clinicName: string;
-  clinicAddress: string;
-  isActive: boolean;
-  tenantId: number;
-  /** The laboratory the doctor refers to; null for every laboratory of the tenant. */
-  labId: number | null;
-  /** Further fields of the doctor screen's record (commission, contact, bank details, labs). */
-  [field: string]: unknown;
-}
-
-const DOCTOR_NAMES = [
-  'Dr. Anil Deshpande',
-  'Dr. Priya Nair',
-  'Dr. Suresh Menon',
-  'Dr. Kavita Rao',
-  'Dr. Rajesh Gupta',
-  'Dr. Sunita Joshi',
-  'Dr. Vikram Singh',
-  'Dr. Neha Kapoor',
-  'Dr. Arvind Kulkarni',
-  'Dr. Meera Iyer',
-  'Dr. Sanjay Patil',
-  'Dr. Pooja Shah',
-  'Dr. Ramesh Reddy',
-  'Dr. Anjali Mehta',
-  'Dr. Harish Chandra',
-  'Dr. Swati Bhosale',
-  'Dr. Nitin Agarwal',
-  'Dr. Rekha Pillai',
-  'Dr. Manoj Tiwari',
-  'Dr. Shalini Verma',
-  'Dr. Ashok Jain',
-  'Dr. Deepa Krishnan',
-  'Dr. Girish Naik',
-  'Dr. Lata Mishra',
-  'Dr. Prakash Yadav',
-  'Dr. Smita Ghosh',
-  'Dr. Kiran Bedi',
-  'Dr. Farhan Qureshi',
-  'Dr. Nandini Sen',
-  'Dr. Omkar Sawant',
-  'Dr. Tanvi Desai',
-  'Dr. Yusuf Khan',
-  'Dr. Bhavna Trivedi',
-  'Dr. Rohit Malhotra',
-  'Dr. Asha Kamath',
-  'Dr. Vivek Bansal',
-  'Dr. Isha Chawla',
-  'Dr. Mahesh Gokhale',
-  'Dr. Zoya Siddiqui',
-  'Dr. Alok Saxena',
-];
-const SPECIALITIES = [
-  'General Physician',
-  'Cardiologist',
-  'Endocrinologist',
-  'Gynaecologist',
-  'Paediatrician',
-  'Orthopaedic Surgeon',
-  'Dermatologist',
-  'Nephrologist',
-];
-const AREAS = ['Dharampeth', 'Sitabuldi', 'Civil Lines', 'Sadar', 'Manish Nagar', 'Ramdaspeth'];
-
-/** Forty doctors: most with a clinic, some with a name only, one retired (inactive); the last four at tenant 3. */
-function seedDoctors(): DevDoctor[] {
-  return DOCTOR_NAMES.map((fullName, i) => {
-    const area = AREAS[i % AREAS.length] ?? '';
-    const surname = fullName.split(' ').pop() ?? '';
-    const withAddress = i % 5 !== 3;
-    const withClinic = i % 7 !== 6;
-    return {
-      referalDoctorId: 201 + i,
-      userId: 501 + i,
-      fullName,
-      mobileNumber: `98${String(23000000 + i * 7919).padStart(8, '0')}`,
-      mobileNumberCountryCode: '+91',
-      specialization: SPECIALITIES[i % SPECIALITIES.length] ?? '',
-      clinicName: withClinic ? `${surname} Clinic` : '',
-      clinicAddress: withAddress && withClinic ? `${10 + i} Main Road, ${area}, Nagpur` : '',
-      isActive: i !== 12,
-      tenantId: i >= 36 ? 3 : 2,
-      labId: i % 3 === 0 ? null : ((i % 3) as 1 | 2),
-      email: i % 4 === 3 ? '' : `${surname.toLowerCase()}.${201 + i}@clinic.test`,
-      city: withAddress ? 'Nagpur' : '',
-      pincode: withAddress ? (i % 2 ? '440010' : '440001') : '',
-      commissionType: i % 4 === 0 ? 'percentage' : i % 4 === 1 ? 'custom_price' : 'none',
-      commissionValue: i % 4 === 0 ? 5 + (i % 3) * 2.5 : 0,
-      deactivationReason: i === 12 ? 'Retired from practice' : '',
-      // Orders of earlier months, beyond those of the work list.
-      ordersCount: i % 5 === 0 ? 3 + (i % 7) : 0,
-      // The server keeps this one although it has no orders (a settled payout).
-      ...(i === 9 ? { canDelete: false } : {}),
-    };
-  });
-}
-
-export function referralDoctors(store: DevStore): DevDoctor[] {
-  return store.table('order-referral-doctors', seedDoctors);
-}
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -280,7 +182,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     if (!known) return fail('Referral doctor not found');
   }
   body['order'] = order;
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
   const now = Date.now();
   if (update) {
     const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
@@ -288,7 +190,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now);
     return { success: true, message: 'Order updated successfully', data: null };
   }
-  const id = Math.max(0, ...orders.map((o) => o.tOrderId)) + 1;
+  const id = nextOrderId(store);
   numberNewRecord(body, id);
   orders.push(orderRow(body, id, by, undefined, now));
   return { success: true, message: 'Order created successfully', data: null };
@@ -307,20 +209,9 @@ function numberNewRecord(body: Body, id: number): void {
 
 /** The stored record of a saved order, as the wizard sent it (with the server's own `createdBy`). */
 export function savedOrderRecord(store: DevStore, orderId: number): Body | null {
-  const row = bookingOrders(store).find((o) => o.tOrderId === orderId);
+  const row = labOrders(store).find((o) => o.tOrderId === orderId);
   return row && row['orderRecord'] ? (row['orderRecord'] as Body) : null;
 }
-
-const ROLE_LABELS: Record<number, string> = {
-  1: 'Super Admin',
-  2: 'Admin',
-  3: 'Technician',
-  5: 'Phlebotomist',
-  6: 'Lab Partner',
-  7: 'Referral Doctor',
-  8: 'Receptionist',
-  9: 'Pathologist',
-};
 
 /** The order a write names, when the caller may see it in the tenant the body names. */
 export function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | undefined {
@@ -328,22 +219,6 @@ export function writableOrder(ctx: HandlerContext, store: DevStore): DevOrder | 
   if (tenantId === 0) return undefined;
   const orderId = positive(ctx.body['tOrderId']);
   return visibleOrders(ctx, store)?.find((o) => o.tOrderId === orderId && o.tenantId === tenantId);
-}
-
-/** Tells the order's laboratory and admin rooms that it changed. */
-export function announce(ctx: HandlerContext, order: DevOrder, event: string, extra: Body = {}): void {
-  const payload = { orderId: order.tOrderId, tenantId: order.tenantId, ...extra };
-  ctx.emit(`lab-${order.tenantId}`, event, payload);
-  ctx.emit(`admin-${order.tenantId}`, event, payload);
-}
-
-export function writerName(ctx: HandlerContext, store: DevStore): string {
-  const session = sessionOf(ctx, store);
-  if (!session || session === 'expired') return '';
-  // Written as the page writes it, so a refreshed row names the same person the same way.
-  const name = session.name.charAt(0).toUpperCase() + session.name.slice(1);
-  const label = ROLE_LABELS[session.roleId];
-  return label ? `${label}: ${name}` : name;
 }
 
 function acceptOrder(ctx: HandlerContext, store: DevStore) {
@@ -395,15 +270,7 @@ function updatePriority(ctx: HandlerContext, store: DevStore) {
   return ok({ tOrderId: order.tOrderId, isStat, priority: order['priority'] }, 'Priority updated');
 }
 
-const PAID_STATUSES = [3, 11, 12, 13, 14, 15, 16];
-const REFUNDED_STATUSES = [5, 6, 7];
 const MANUAL_STATUSES = [3, 11, 12, 13, 14, 15];
-
-/** Customers, lab partners and referral doctors take no money and give none back. */
-export function mayHandleMoney(ctx: HandlerContext, store: DevStore): boolean {
-  const session = sessionOf(ctx, store);
-  return !!session && session !== 'expired' && ![4, 6, 7].includes(session.roleId);
-}
 
 /** A payment taken at the counter (or a direct UPI transfer the staff confirm); amounts are the order's own. */
 function markAsPaid(ctx: HandlerContext, store: DevStore) {
@@ -430,15 +297,6 @@ function markAsPaid(ctx: HandlerContext, store: DevStore) {
   });
   announce(ctx, order, 'booking-details-updated');
   return ok({ tOrderId: order.tOrderId, paymentStatusId: statusId }, 'Payment recorded');
-}
-
-/** Whether a cancelled order still holds money to give back: paid, or an earlier refund failed. */
-export function refundRefusal(order: DevOrder): string | null {
-  if (order.statusId !== 7) return 'Only cancelled orders can be refunded';
-  const status = num(order['paymentStatusId']);
-  if (REFUNDED_STATUSES.includes(status)) return 'Order is already refunded';
-  if (!PAID_STATUSES.includes(status) && status !== 8) return 'Order has no payment to refund';
-  return null;
 }
 
 /** A refund paid back at the counter, partial or whole. */
@@ -483,7 +341,7 @@ export function register(registry: Registry, store: DevStore): void {
     const panelOrder = preparationOrderDetails(orderId, by.tenantId);
     if (panelOrder) return ok(panelOrder);
     // Only orders of the signed-in user's own site, whatever tenant the body names.
-    const row = bookingOrders(store).find(
+    const row = labOrders(store).find(
       (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
     );
     return row ? ok(orderDetailsAnswer(store, row)) : fail('Order not found');

@@ -1,12 +1,12 @@
 // The seeded orders of the panels that the work list opens (specimens, preparations, patients, result entry,
 // delivery) as rows of the laboratory's work list.
 import type { DevStore } from '../store';
-import { bookingOrders } from './bookings';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './bookings-seed';
+import { labOrders } from '../store/orders';
+import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from '../store/orders';
 import { deliveryState } from './delivery';
 import { orderPatientsStateOf } from './order-patients';
 import { criticalTestCount, RESULT_ORDERS, resultTables } from './results';
-import { specimenStateOf } from './specimens';
+import { specimenStateOf } from '../store/specimens';
 
 const TENANT = 2;
 /** A plain walk-in of the seed whose other fields the panel orders take over. */
@@ -46,7 +46,7 @@ function testLine(tOrderTestDetailId: number, testName: string, persons: number,
  * ids lie above the work list's own, so they head its first page; the demo list leaves them out.
  */
 export function addPanelOrdersToWorkList(store: DevStore): void {
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
   if (orders.some((o) => o['isPanelOrder'] === true)) return;
   const template = orders.find((o) => o.tOrderId === TEMPLATE_ORDER)!;
   const row = (fields: Partial<DevOrder> & Pick<DevOrder, 'tOrderId' | 'statusId' | 'testDetails'>): DevOrder => ({
@@ -187,7 +187,7 @@ export function addPanelOrdersToWorkList(store: DevStore): void {
  * from the stored results whenever the list is read, as the server counts them.
  */
 export function addResultOrderToWorkList(store: DevStore, tOrderId: number): void {
-  const orders = bookingOrders(store);
+  const orders = labOrders(store);
   const results = resultTables(store).rows.filter((r) => r.tOrderId === tOrderId);
   const first = results[0];
   if (!first || orders.some((o) => o.tOrderId === tOrderId)) return;

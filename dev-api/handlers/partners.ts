@@ -3,9 +3,9 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import { activeLabs } from './labs';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from './auth';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { customTestRates } from './custom-rates';
-import { referralDoctors, type DevDoctor } from './orders';
+import { referralDoctors, type DevDoctor } from '../store/doctors';
 
 /** A partner laboratory as the pickers list it. */
 export interface DevLabPartner {
@@ -155,7 +155,7 @@ function labsOf(store: DevStore, doctor: DevDoctor): Record<string, unknown>[] {
 function listRow(store: DevStore, doctor: DevDoctor): Record<string, unknown> {
   const ordersCount =
     (Number(doctor['ordersCount']) || 0) +
-    bookingOrders(store).filter((o) => o['referalDoctorId'] === doctor.referalDoctorId).length;
+    labOrders(store).filter((o) => o['referalDoctorId'] === doctor.referalDoctorId).length;
   const customRatesCount = customTestRates(store).filter(
     (r) => r.userType === 'referalDoctor' && r.relatedId === doctor.userId,
   ).length;
@@ -339,7 +339,7 @@ function partnerFields(body: Record<string, unknown>): Partial<DevLabPartner> {
 function partnerOrders(store: DevStore, partner: DevLabPartner): number {
   return (
     (Number(partner.ordersCount) || 0) +
-    bookingOrders(store).filter((o) => Number(o['labPartnerId']) === partner.labPartnerId).length
+    labOrders(store).filter((o) => Number(o['labPartnerId']) === partner.labPartnerId).length
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { bookingOrders } from './bookings';
+import { labOrders } from '../store/orders';
 import { markQrPaid, setRefundOutcome } from './payments';
 import { setSiteSettings } from './site-settings';
 import { signInCookie } from '../test-harness';
@@ -32,7 +32,7 @@ describe('payments and refunds on the development server', () => {
     });
     return { httpStatus: res.status, ...((await res.json()) as Answer) } as Answer;
   };
-  const order = (id: number) => bookingOrders(api.store).find((o) => o.tOrderId === id)!;
+  const order = (id: number) => labOrders(api.store).find((o) => o.tOrderId === id)!;
   const enableGateway = () =>
     setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
   /** A cancelled order paid through the gateway. */
@@ -83,6 +83,8 @@ describe('payments and refunds on the development server', () => {
     expect(directCode['imageUrl']).toMatch(/^data:image\/png;base64,/);
     expect(() => markQrPaid(api.store, directCode['id'])).toThrow(/confirmed by the staff/);
 
+    // A laboratory whose gateway is off.
+    setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: false });
     const off = await post('payment/generate-order-qr', { tOrderId: 1150, qrType: 'razorpay', tenantId: 2 });
     expect(off.message).toBe('Razorpay online payment is disabled for this laboratory.');
     enableGateway();

@@ -5,10 +5,9 @@ import QRCode from 'qrcode';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { bookingOrders, visibleOrders } from './bookings';
-import type { DevOrder } from './bookings-seed';
+import { announceOrder as announce, labOrders, visibleOrders, type DevOrder } from '../store/orders';
 import { sessionOf } from './auth';
-import { announce, mayHandleMoney, refundRefusal, writerName } from './orders';
+import { mayHandleMoney, refundRefusal, writerName } from '../store/order-rules';
 import { seedSiteSettings } from './site-settings';
 
 type Body = Record<string, unknown>;
@@ -103,7 +102,7 @@ export function markQrPaid(store: DevStore, qrId?: string): DevQrCode {
   state.counter += 1;
   qr.paid = true;
   qr.paymentId = `pay_QR${qr.tOrderId}${state.counter}`;
-  const order = bookingOrders(store).find((o) => o.tOrderId === qr.tOrderId && o.tenantId === qr.tenantId);
+  const order = labOrders(store).find((o) => o.tOrderId === qr.tOrderId && o.tenantId === qr.tenantId);
   if (order) {
     Object.assign(order, {
       paymentStatusId: 3,
@@ -363,7 +362,7 @@ function verifyGatewayPayment(ctx: HandlerContext, store: DevStore) {
 function saveNewPayment(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user) return fail('Please sign in to pay');
-  const order = bookingOrders(store).find(
+  const order = labOrders(store).find(
     (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
   );
   if (!order) return fail('Order not found');

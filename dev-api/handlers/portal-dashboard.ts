@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { visibleOrders } from './bookings';
+import { visibleOrders } from '../store/orders';
 import { chartPoints, collectionRow, dashboardRange, periodStats } from './lab-dashboard';
 
 /** Orders still before their specimen is collected are the upcoming collections. */

@@ -2,7 +2,9 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from './auth';
-import { resultTables } from './results';
+import { ensureStoreLines, resultTables } from './results';
+import { reportTemplatesOf } from './report-templates';
+import { findOrder } from '../store/orders';
 import { HISTORY_DELIVERED_FILE_NAME, HISTORY_FILE_NAME, historyPublicOrders } from './patient-history-seed';
 
 /** One order as its public report page reads it, with the share tokens that open it. */
@@ -395,6 +397,77 @@ function refuse(ctx: HandlerContext, status: 403 | 404 | 410, message: string): 
   return fail(message);
 }
 
+/**
+ * The public record of an order of the order store that result entry holds: its lines by patient, with each
+ * stored report over its template; undefined for an order without result lines.
+ */
+function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrder | undefined {
+  const order = findOrder(store, orderId);
+  const tables = resultTables(store);
+  const lines = tables.rows.filter((r) => r.tOrderId === orderId);
+  if (!order || lines.length === 0) return undefined;
+  const templates = reportTemplatesOf(store);
+  const patients = new Map<number, typeof lines>();
+  for (const line of lines) patients.set(line.masterPatientId, [...(patients.get(line.masterPatientId) ?? []), line]);
+  const first = lines[0]!;
+  return {
+    tOrderId: orderId,
+    tenantId: order.tenantId,
+    customerUserIds: [Number(order['userId'])],
+    orderDetails: {
+      tOrderId: orderId,
+      displayOrderId: first['displayOrderId'],
+      statusId: order.statusId,
+      tenantId: order.tenantId,
+      qrCodeToken: first['qrCodeToken'] ?? '',
+      doctorName: first['doctorName'] ?? '',
+      orderDate: String(first['orderDate'] ?? '').slice(0, 10),
+      collectionPlace: first['collectionPlace'] ?? '',
+    },
+    patientReports: [...patients.values()].map((own) => {
+      const p = own[0]!;
+      return {
+        masterPatientId: p.masterPatientId,
+        tOrderTestPatientId: p.orderTestPatientId,
+        patientName: p['patientName'],
+        age: p['age'],
+        ageUnit: p['ageUnit'],
+        gender: p['gender'],
+        createdDate: p['createdDate'],
+        tests: own.map((l) => ({
+          id: l.testId,
+          tOrderTestDetailId: l.orderTestDetailId,
+          testName: l['testName'],
+          testType: l['testType'],
+          status: l['status'],
+          orderDate: String(l['orderDate'] ?? '').slice(0, 10),
+        })),
+        reports: [],
+        jsonReports: own.flatMap((l) => {
+          const answer = tables.answers.get(l.orderTestDetailId);
+          if (answer?.kind !== 'stored' || l['status'] !== 'Completed') return [];
+          const template = templates.templates.find((t) => t.reportTemplateId === answer.reportTemplateId);
+          const letterhead = templates.letterheads.find(
+            (h) => h.letterheadTemplateId === template?.selectedLetterheadId && h.tenantId === order.tenantId,
+          );
+          return [
+            {
+              id: answer.jsonReportId,
+              testId: l.testId,
+              orderTestDetailId: l.orderTestDetailId,
+              testName: l['testName'],
+              reportTemplateJson: template?.templateJson ?? null,
+              letterheadTemplateJson: letterhead?.templateJson ?? null,
+              valuesJson: answer.values,
+              reportPaperSize: template?.paperSize ?? 'A4',
+            },
+          ];
+        }),
+      };
+    }),
+  };
+}
+
 function recordOf(order: DevPublicOrder): ApiResponse {
   return ok(structuredClone({ orderDetails: [order.orderDetails], patientReports: order.patientReports }));
 }
@@ -413,7 +486,7 @@ export function publicRecordByOrderId(
   orderId: number,
   user: { userId: number; roleId: number; tenantId: number },
 ): ApiResponse | undefined {
-  const order = publicReportState(store).orders.find((o) => o.tOrderId === orderId);
+  const order = publicReportState(store).orders.find((o) => o.tOrderId === orderId) ?? storeOrderRecord(store, orderId);
   if (!order) return undefined;
   const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
   if (!staff && !order.customerUserIds.includes(user.userId)) {
@@ -430,6 +503,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.guard((ctx) => {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'public/reports/generate-link') return undefined;
     const orderId = Number(ctx.body['tOrderId']);
+    if (Number.isInteger(orderId)) ensureStoreLines(store, orderId);
     const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
     if (!Number.isInteger(orderId) || rows.length === 0) return undefined;
     const user = sessionOf(ctx, store);
@@ -457,7 +531,9 @@ export function register(registry: Registry, store: DevStore): void {
       return refuse(ctx, 404, 'This report link was not found');
     }
     const entry = state().tokens.get(token);
-    const order = entry ? state().orders.find((o) => o.tOrderId === entry.tOrderId) : undefined;
+    const order = entry
+      ? (state().orders.find((o) => o.tOrderId === entry.tOrderId) ?? storeOrderRecord(store, entry.tOrderId))
+      : undefined;
     if (!entry || !order) return refuse(ctx, 404, 'This report link was not found');
     if (entry.revoked) return refuse(ctx, 410, 'This report link has been turned off by the laboratory');
     const site = Number(ctx.headers['x-lims-tenant-id']);

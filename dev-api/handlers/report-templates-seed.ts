@@ -1,5 +1,7 @@
 // Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
 
+import { DEMO_LABORATORY } from '../store/laboratory';
+
 type Field = Record<string, unknown>;
 
 interface ParameterSpec {
@@ -300,6 +302,46 @@ const LIPID: ParameterSpec[] = [
   },
 ];
 
+// The other tests the demo laboratory's orders carry, each with its own published template.
+const HBA1C: ParameterSpec[] = [
+  { key: 'hba1c', name: 'Glycosylated Haemoglobin (HbA1c)', units: '%', min: 4, max: 5.6 },
+  {
+    key: 'eag',
+    name: 'Estimated Average Glucose',
+    units: 'mg/dL',
+    min: 68,
+    max: 114,
+    formula: '28.7 * parameter_hba1c - 46.7',
+  },
+];
+const THYROID: ParameterSpec[] = [
+  { key: 't3', name: 'Total T3', units: 'ng/dL', min: 80, max: 200 },
+  { key: 't4', name: 'Total T4', units: 'µg/dL', min: 5.1, max: 14.1 },
+  {
+    key: 'tsh',
+    name: 'TSH (Ultrasensitive)',
+    units: 'µIU/mL',
+    min: 0.27,
+    max: 4.2,
+    panic: { criticalLow: 0.01, criticalHigh: 50 },
+  },
+];
+const LIVER: ParameterSpec[] = [
+  { key: 'tbil', name: 'Bilirubin, Total', units: 'mg/dL', min: 0.3, max: 1.2 },
+  { key: 'dbil', name: 'Bilirubin, Direct', units: 'mg/dL', min: 0, max: 0.3 },
+  { key: 'sgot', name: 'SGOT (AST)', units: 'U/L', min: 0, max: 40 },
+  { key: 'sgpt', name: 'SGPT (ALT)', units: 'U/L', min: 0, max: 41 },
+  { key: 'alp', name: 'Alkaline Phosphatase', units: 'U/L', min: 40, max: 129 },
+  { key: 'alb', name: 'Albumin', units: 'g/dL', min: 3.5, max: 5.2 },
+];
+const VITAMIN_D: ParameterSpec[] = [{ key: 'vitd', name: 'Vitamin D (25-Hydroxy)', units: 'ng/mL', min: 30, max: 100 }];
+const URINE: ParameterSpec[] = [
+  { key: 'colour', name: 'Colour', units: '', normal: 'Pale Yellow', inputType: 'text' },
+  { key: 'ph', name: 'pH', units: '', min: 4.6, max: 8 },
+  { key: 'sg', name: 'Specific Gravity', units: '', min: 1.005, max: 1.03 },
+  { key: 'pus', name: 'Pus Cells', units: '/hpf', min: 0, max: 5 },
+];
+
 function body(title: string, section: string, specs: ParameterSpec[]): string {
   const fields: Field[] = [
     {
@@ -480,7 +522,7 @@ function letterheadBody(): Record<string, unknown> {
         id: 'label_addr',
         type: 'label',
         name: 'label_addr',
-        label: '12 MG Road, Bengaluru 560001  ·  +91 80 4000 1234  ·  reports@sunrise.test',
+        label: `${DEMO_LABORATORY.address}, ${DEMO_LABORATORY.city} ${DEMO_LABORATORY.pinCode}  ·  +91 ${DEMO_LABORATORY.mobileNumber}  ·  ${DEMO_LABORATORY.email}`,
         x: 40,
         y: 74,
         width: 515,
@@ -746,6 +788,24 @@ export function seedReportTemplates(): {
         version: 1,
         templateJson: '{"fields": [{"id": "label_esr", "type": "label"',
       },
+      ...(
+        [
+          [5, 'test', 13, 'Glycosylated Haemoglobin (HbA1c)', 'HbA1c', 'BIOCHEMISTRY', HBA1C],
+          [6, 'profile', 163, 'Thyroid Profile (T3, T4, TSH)', 'Thyroid Profile', 'IMMUNOASSAY', THYROID],
+          [7, 'profile', 160, 'Liver Function Test (LFT)', 'Liver Function Test', 'BIOCHEMISTRY', LIVER],
+          [8, 'test', 76, 'Vitamin D (25-Hydroxy)', 'Vitamin D', 'IMMUNOASSAY', VITAMIN_D],
+          [9, 'test', 114, 'Urine Routine & Microscopy', 'Urine Routine', 'CLINICAL PATHOLOGY', URINE],
+        ] as const
+      ).map(([reportTemplateId, testType, testId, testName, templateName, section, specs]) => ({
+        ...common,
+        reportTemplateId,
+        testType,
+        testId,
+        testName,
+        templateName,
+        version: 1,
+        templateJson: body(testName, section, [...specs]),
+      })),
       {
         ...common,
         reportTemplateId: GLUCOSE_TEMPLATE_ID,

@@ -5,16 +5,11 @@ import type { DevStore } from '../store';
 import { reportTemplatesOf } from './report-templates';
 import { textPdf } from './public-reports';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
+import { findOrder } from '../store/orders';
+import { refreshLineTubes, resultLinesOf, syncOrderWithResults, type DevResultLine } from '../store/results';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
-export type DevResultRow = Record<string, unknown> & {
-  tOrderId: number;
-  tenantId: number;
-  masterPatientId: number;
-  orderTestPatientId: number;
-  orderTestDetailId: number;
-  testId: number;
-};
+export type DevResultRow = DevResultLine;
 
 interface DevOrderFacts {
   tOrderId: number;
@@ -65,6 +60,8 @@ interface ResultTables {
   history: { rows: Map<number, Record<string, unknown>[]>; wrapped: Set<number> };
   /** The change log of stored reports, by report id. */
   editLogs: Map<number, Record<string, unknown>[]>;
+  /** Orders of the order store whose lines were made from their record. */
+  fromStore: Set<number>;
 }
 
 /** The demo laboratory's orders that result entry opens. */
@@ -474,6 +471,7 @@ function seed(): ResultTables {
     manualEdits: [],
     history: seedPatientHistory(),
     editLogs: seedReportEditLogs(),
+    fromStore: new Set(),
   };
 }
 
@@ -488,6 +486,119 @@ export function criticalTestCount(store: DevStore, tOrderId: number): number {
 
 export function resultTables(store: DevStore): ResultTables {
   return store.table<ResultTables>('results', seed);
+}
+
+/**
+ * The lines of an order of the order store, made from its record the first time result entry opens it (each
+ * with its test's newest published template, else none); afterwards their tube marks follow the tubes.
+ */
+export function ensureStoreLines(store: DevStore, orderId: number): void {
+  const tables = resultTables(store);
+  if (tables.fromStore.has(orderId)) {
+    for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);
+    return;
+  }
+  if (tables.rows.some((r) => r.tOrderId === orderId)) return;
+  const order = findOrder(store, orderId);
+  if (!order) return;
+  tables.fromStore.add(orderId);
+  const templates = reportTemplatesOf(store).templates;
+  for (const line of resultLinesOf(store, order)) {
+    tables.rows.push(line);
+    if (tables.answers.has(line.orderTestDetailId)) continue;
+    const latest = templates
+      .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
+      .filter((t) => t.status === 'published' && t.isActive)
+      .sort((a, b) => b.version - a.version)[0];
+    const values =
+      latest && line['status'] === 'Completed' ? seededValues(line.testId, order['hasCritical'] === true) : null;
+    tables.answers.set(
+      line.orderTestDetailId,
+      !latest
+        ? { kind: 'noTemplate' }
+        : values
+          ? {
+              kind: 'stored',
+              jsonReportId: tables.nextJsonReportId++,
+              reportTemplateId: latest.reportTemplateId,
+              sendBody: true,
+              values,
+              facts: { hasCritical: order['hasCritical'] === true && line.testId === 1 ? 1 : 0, isReviewed: 1 },
+            }
+          : { kind: 'template', reportTemplateId: latest.reportTemplateId },
+    );
+  }
+}
+
+/** A seeded completed report's values of the other tests: parameter, value and its flag. */
+const OTHER_SEEDED_VALUES: Record<number, [string, string, 'isNormal' | 'isHigh' | 'isLow'][]> = {
+  162: [
+    ['chol', '212', 'isHigh'],
+    ['trig', '140', 'isNormal'],
+    ['hdl', '46', 'isNormal'],
+    ['ldl', '132', 'isHigh'],
+  ],
+  13: [
+    ['hba1c', '6.1', 'isHigh'],
+    ['eag', '128.4', 'isHigh'],
+  ],
+  163: [
+    ['t3', '118', 'isNormal'],
+    ['t4', '8.4', 'isNormal'],
+    ['tsh', '2.6', 'isNormal'],
+  ],
+  160: [
+    ['tbil', '0.8', 'isNormal'],
+    ['dbil', '0.2', 'isNormal'],
+    ['sgot', '31', 'isNormal'],
+    ['sgpt', '52', 'isHigh'],
+    ['alp', '96', 'isNormal'],
+    ['alb', '4.3', 'isNormal'],
+  ],
+  76: [['vitd', '18.2', 'isLow']],
+  114: [
+    ['colour', 'Pale Yellow', 'isNormal'],
+    ['ph', '6.0', 'isNormal'],
+    ['sg', '1.015', 'isNormal'],
+    ['pus', '2', 'isNormal'],
+  ],
+};
+
+/** Values of a seeded order's completed report; an order with critical values has a panic haemoglobin. */
+function seededValues(testId: number, critical: boolean): Record<string, unknown> | null {
+  const parameter = (name: string, value: string, flags: Record<string, boolean> = {}) => ({
+    id: `parameter_${name}`,
+    name: `parameter_${name}`,
+    value,
+    ...flags,
+  });
+  const parameters =
+    testId === 1
+      ? [
+          parameter('hb', critical ? '6.4' : '13.8', critical ? { isLow: true, isCritical: true } : { isNormal: true }),
+          parameter('rbc', '4.6', { isNormal: true }),
+          parameter('pcv', critical ? '24' : '42', critical ? { isLow: true } : { isNormal: true }),
+          parameter('tlc', '7200', { isNormal: true }),
+          parameter('plt', '2.6', { isNormal: true }),
+        ]
+      : (OTHER_SEEDED_VALUES[testId]?.map(([name, value, flag]) => parameter(name, value, { [flag]: true })) ?? null);
+  return parameters ? { schemaVersion: 1, parameters, dynamicFields: [], runtime: {} } : null;
+}
+
+/** Tells the order store what result entry changed on one of its orders. */
+function syncStoreOrder(ctx: HandlerContext, store: DevStore, orderId: number, by: string): void {
+  const tables = resultTables(store);
+  if (!tables.fromStore.has(orderId)) return;
+  const lines = tables.rows.filter((r) => r.tOrderId === orderId);
+  const critical = new Set(
+    lines
+      .filter((l) => {
+        const answer = tables.answers.get(l.orderTestDetailId);
+        return answer?.kind === 'stored' && answer.facts?.['hasCritical'] === 1;
+      })
+      .map((l) => l.orderTestDetailId),
+  ).size;
+  syncOrderWithResults(ctx, store, orderId, lines, critical, by);
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -515,8 +626,10 @@ const publicRow = ({ tOrderId: _order, tenantId: _tenant, ...rest }: DevResultRo
 /** The result screen's reads: an order's patients and tests, one patient's tests, remarks and uploaded files. */
 export function register(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
-  const orderRows = (orderId: number, tenantId: number) =>
-    tables().rows.filter((r) => r.tOrderId === orderId && (tenantId <= 0 || r.tenantId === tenantId));
+  const orderRows = (orderId: number, tenantId: number) => {
+    ensureStoreLines(store, orderId);
+    return tables().rows.filter((r) => r.tOrderId === orderId && (tenantId <= 0 || r.tenantId === tenantId));
+  };
 
   registry.action('jsonReportsCRUD', 'getOrderPatientsWithTestsAndStatuses', ({ body }) => {
     const orderId = num(body['orderId']);
@@ -633,13 +746,15 @@ function refuse(ctx: HandlerContext, message: string): ApiResponse {
 /** Writes of result entry: saving, completing, reopening and resetting a test's stored report. */
 function registerWrites(registry: Registry, store: DevStore): void {
   const tables = () => resultTables(store);
-  const lineOf = (body: Record<string, unknown>) =>
-    tables().rows.find(
+  const lineOf = (body: Record<string, unknown>) => {
+    ensureStoreLines(store, num(body['orderId']));
+    return tables().rows.find(
       (r) =>
         r.tOrderId === num(body['orderId']) &&
         r.orderTestDetailId === num(body['orderTestDetailId']) &&
         r.testId === num(body['testId']),
     );
+  };
   const byReportId = (id: number) => {
     for (const [lineId, answer] of tables().answers)
       if (answer.kind === 'stored' && answer.jsonReportId === id)
@@ -703,6 +818,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
         ...(completing ? { isReviewed: 1, reviewedByName: user.name, reviewedDate: time } : {}),
       },
     });
+    syncStoreOrder(ctx, store, line.tOrderId, user.name);
     return ok([{ Result: jsonReportId, status }], 'Report saved');
   };
 
@@ -766,6 +882,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     } else {
       return fail('Unknown report status');
     }
+    syncStoreOrder(ctx, store, found.line.tOrderId, user.name);
     return ok([{ Result: num(b['jsonReportId']), status }], 'Status updated');
   });
 

@@ -68,7 +68,10 @@ export function seedSiteSettings(): Record<number, Record<string, unknown>> {
     2: {
       ...common,
       sinceYear: 2008,
-      isOnlinePaymentEnabled: false,
+      // The demo laboratory takes payments through the development gateway and mails from a verified box.
+      isOnlinePaymentEnabled: true,
+      payment_KEY_ID: 'rzp_test_dev',
+      isSmtpVerified: true,
       isSmsEnabled: true,
       isOtpLoginEnabled: true,
       smsProvider: 'msg91',

@@ -1,354 +1,22 @@
-// Specimen tubes of orders: listing by order and collection, over state kept per development store.
+// Specimen tubes of orders: listing by order, collection, receipt and rejection, on the store's tubes.
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { LAB_STAFF_ROLES } from '../../page/core/enums/roles';
 import { sessionOf, type DevUser } from './auth';
+import {
+  LABEL_REFUSED_SPECIMEN,
+  SPECIMEN_STATUS,
+  specimenStateOf,
+  specimensOfOrder,
+  syncOrderWithTubes,
+  TAKEN_BARCODE,
+  type DevHistoryEvent,
+  type DevSpecimen,
+} from '../store/specimens';
+import { findOrder } from '../store/orders';
 
-const TENANT = 2;
 const MAX_BARCODE = 100;
-/** Seeded refusals: the label printer of this tube is "offline", and this barcode is "taken". */
-export const LABEL_REFUSED_SPECIMEN = 910201;
-export const TAKEN_BARCODE = 'SUN-TAKEN-1';
 const REJECTION_REASON_IDS = [1, 2, 3, 4, 5, 6, 7];
-
-export interface DevSpecimen {
-  id: number;
-  tOrderId: number;
-  tenantId: number;
-  masterPatientId: number;
-  patientName: string;
-  statusId: number;
-  statusName: string;
-  statusColorCode: string;
-  barcode: string;
-  drawName: string;
-  containerTypeId: number;
-  containerTypeName: string;
-  containerColorCode: string;
-  tubeSequence: number;
-  specimenTypeName: string;
-  tests: { testDetailId: number; testId: number; testName: string }[] | string;
-  collectedBy?: number;
-  collectedByName?: string;
-  collectedDate?: string;
-  rejectionReasonId?: number;
-  rejectionRemarks?: string;
-  rejectedByName?: string;
-  rejectedDate?: string;
-  /** A list, or its JSON text as some server versions send it. */
-  specimenHistory?: DevHistoryEvent[] | string;
-  rejectionHistory?: DevHistoryEvent[] | string;
-}
-
-export interface DevHistoryEvent {
-  id: number;
-  action: string;
-  performedDate?: string;
-  performedByName?: string;
-  collectedByName?: string;
-  barcode?: string;
-  rejectionReasonId?: number;
-  rejectionRemarks?: string;
-  remarks?: string;
-}
-
-/** A seeded order of the specimen panel, in the work list's row shape. */
-export interface DevHostOrder {
-  tOrderId: number;
-  displayOrderId: number;
-  tenantId: number;
-  statusId: number;
-  statusName: string;
-  addressName: string;
-  patientName: string;
-  gender: string;
-  age: number;
-  testDetails: { testName: string; patients: string }[];
-}
-
-interface SpecimenState {
-  orders: DevHostOrder[];
-  specimens: DevSpecimen[];
-  nextEventId: number;
-}
-
-export const SPECIMEN_STATUS: Record<number, { name: string; colour: string }> = {
-  0: { name: 'Pending', colour: '#F59E0B' },
-  1: { name: 'Scheduled', colour: '#6366F1' },
-  2: { name: 'Collected', colour: '#3B82F6' },
-  3: { name: 'In Transit', colour: '#0EA5E9' },
-  4: { name: 'Received', colour: '#10B981' },
-  5: { name: 'Processing', colour: '#8B5CF6' },
-  6: { name: 'Rejected', colour: '#EF4444' },
-  7: { name: 'Recollection Requested', colour: '#F97316' },
-  8: { name: 'Archived', colour: '#6B7280' },
-};
-
-const TUBES = {
-  edta: {
-    containerTypeId: 4,
-    containerTypeName: 'EDTA Lavender Top',
-    containerColorCode: '#8B5CF6',
-    drawName: 'Whole Blood',
-    specimenTypeName: 'Whole Blood',
-  },
-  fluoride: {
-    containerTypeId: 5,
-    containerTypeName: 'Fluoride Grey Top',
-    containerColorCode: '#9CA3AF',
-    drawName: 'Plasma',
-    specimenTypeName: 'Fluoride Plasma',
-  },
-  sst: {
-    containerTypeId: 6,
-    containerTypeName: 'SST Yellow Top',
-    containerColorCode: '#EAB308',
-    drawName: 'Serum',
-    specimenTypeName: 'Serum',
-  },
-};
-
-export const TWO_PATIENT_ORDER = 9101;
-export const REPORTED_ORDER = 9102;
-export const CANCELLED_ORDER = 9103;
-export const EMPTY_ORDER = 9104;
-export const NO_TENANT_ORDER = 9105;
-/** An order whose answer has no patient rows, for its preparations. */
-export const PREPARATION_ORDER = 9106;
-
-const CBC = { testDetailId: 1, testId: 1, testName: 'Complete Blood Count' };
-const LIPID = { testDetailId: 2, testId: 2, testName: 'Lipid Profile' };
-const GLUCOSE = { testDetailId: 3, testId: 11, testName: 'Glucose Fasting' };
-
-function seed(): SpecimenState {
-  const orders: DevHostOrder[] = [
-    {
-      tOrderId: TWO_PATIENT_ORDER,
-      displayOrderId: 25101,
-      tenantId: TENANT,
-      statusId: 2,
-      statusName: 'Sample Collection In Progress',
-      addressName: 'rahul Sharma',
-      patientName: 'Rahul Sharma',
-      gender: 'Male',
-      age: 41,
-      testDetails: [
-        { testName: 'Complete Blood Count', patients: 'Rahul Sharma, Meera Sharma' },
-        { testName: 'Lipid Profile', patients: 'Meera Sharma,Rahul Sharma' },
-      ],
-    },
-    {
-      tOrderId: REPORTED_ORDER,
-      displayOrderId: 25102,
-      tenantId: TENANT,
-      statusId: 5,
-      statusName: 'Report Generated',
-      addressName: 'Anita Desai',
-      patientName: 'Anita Desai',
-      gender: 'Female',
-      age: 34.6,
-      testDetails: [{ testName: 'Complete Blood Count', patients: 'Anita Desai' }],
-    },
-    {
-      tOrderId: CANCELLED_ORDER,
-      displayOrderId: 25103,
-      tenantId: TENANT,
-      statusId: 7,
-      statusName: 'Order Cancelled',
-      addressName: 'Vikram Rao',
-      patientName: 'Vikram Rao',
-      gender: 'Male',
-      age: 58,
-      testDetails: [{ testName: 'Glucose Fasting', patients: 'Vikram Rao' }],
-    },
-    {
-      tOrderId: EMPTY_ORDER,
-      displayOrderId: 25104,
-      tenantId: TENANT,
-      statusId: 1,
-      statusName: 'Order Confirmed',
-      addressName: '',
-      patientName: '',
-      gender: 'Female',
-      age: 27,
-      testDetails: [],
-    },
-    {
-      tOrderId: NO_TENANT_ORDER,
-      displayOrderId: 25105,
-      tenantId: 0,
-      statusId: 1,
-      statusName: 'Order Confirmed',
-      addressName: 'Kavita Nair',
-      patientName: 'Kavita Nair',
-      gender: 'Female',
-      age: 45,
-      testDetails: [{ testName: 'Complete Blood Count', patients: 'Kavita Nair' }],
-    },
-    {
-      tOrderId: PREPARATION_ORDER,
-      displayOrderId: 25106,
-      tenantId: TENANT,
-      statusId: 1,
-      statusName: 'Order Confirmed',
-      addressName: 'Kiran Patil',
-      patientName: 'Kiran Patil',
-      gender: 'Male',
-      age: 52,
-      testDetails: [
-        { testName: 'Lipid Profile', patients: '' },
-        { testName: 'Thyroid Stimulating Hormone (TSH)', patients: '' },
-      ],
-    },
-  ];
-
-  const tube = (
-    id: number,
-    tOrderId: number,
-    patient: [number, string],
-    statusId: number,
-    kind: keyof typeof TUBES,
-    extra: Partial<DevSpecimen> = {},
-  ): DevSpecimen => ({
-    id,
-    tOrderId,
-    tenantId: TENANT,
-    masterPatientId: patient[0],
-    patientName: patient[1],
-    statusId,
-    statusName: SPECIMEN_STATUS[statusId]!.name,
-    statusColorCode: SPECIMEN_STATUS[statusId]!.colour,
-    barcode: '',
-    tubeSequence: 1,
-    tests: [CBC],
-    ...TUBES[kind],
-    ...extra,
-  });
-
-  const rahul: [number, string] = [501, 'Rahul Sharma'];
-  const meera: [number, string] = [502, 'Meera Sharma'];
-  const anita: [number, string] = [503, 'Anita Desai'];
-  const vikram: [number, string] = [504, 'Vikram Rao'];
-  const kavita: [number, string] = [505, 'Kavita Nair'];
-  const collected = (id: number, date: string, barcode: string): DevHistoryEvent => ({
-    id,
-    action: 'COLLECTED',
-    performedDate: date,
-    performedByName: 'Pooja Phlebotomist',
-    collectedByName: 'Pooja Phlebotomist',
-    barcode,
-  });
-
-  const specimens: DevSpecimen[] = [
-    // Rahul: pending first, the rejected tube last, so collecting the first brings the last into view.
-    tube(910101, TWO_PATIENT_ORDER, rahul, 0, 'edta', { tests: [CBC] }),
-    tube(910102, TWO_PATIENT_ORDER, rahul, 2, 'sst', {
-      barcode: 'SUN-RS-0102',
-      tests: JSON.stringify([LIPID]),
-      collectedBy: 104,
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-30T08:15:00',
-      specimenHistory: [collected(11, '2026-12-30T08:15:00', 'SUN-RS-0102')],
-    }),
-    tube(910103, TWO_PATIENT_ORDER, rahul, 4, 'fluoride', {
-      barcode: 'SUN-RS-0103',
-      tests: [GLUCOSE],
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-30T08:20:00',
-      // The history as JSON text, with an undated note and two events at the same moment.
-      specimenHistory: JSON.stringify([
-        { id: 21, action: 'NOTE', remarks: 'Label reprinted', performedByName: 'Front Desk' },
-        collected(22, '2026-12-30T08:20:00', 'SUN-RS-0103'),
-        {
-          id: 23,
-          action: 'RECEIVED',
-          performedDate: '2026-12-30T10:05:00',
-          performedByName: 'Tara Technician',
-          collectedByName: 'Pooja Phlebotomist',
-          barcode: 'SUN-RS-0103',
-        },
-        {
-          id: 24,
-          action: 'VERIFIED',
-          performedDate: '2026-12-30T10:05:00',
-          performedByName: 'Tara Technician',
-        },
-      ]),
-    }),
-    tube(910104, TWO_PATIENT_ORDER, rahul, 5, 'sst', {
-      barcode: 'SUN-RS-0104',
-      tubeSequence: 2,
-      tests: [LIPID],
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-30T08:22:00',
-      specimenHistory: '[]',
-    }),
-    tube(910105, TWO_PATIENT_ORDER, rahul, 8, 'edta', {
-      barcode: 'SUN-RS-0105',
-      tubeSequence: 2,
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-29T09:00:00',
-      specimenHistory: 'not json',
-    }),
-    tube(910106, TWO_PATIENT_ORDER, rahul, 6, 'edta', {
-      barcode: 'SUN-RS-0106',
-      tubeSequence: 3,
-      rejectionReasonId: 2,
-      rejectionRemarks: 'Fibrin strands seen',
-      rejectedByName: 'Tara Technician',
-      rejectedDate: '2026-12-30T10:10:00',
-      // Only the older history field, as JSON text; reason 9 is not one of the panel's reasons.
-      rejectionHistory: JSON.stringify([
-        collected(31, '2026-12-30T08:25:00', 'SUN-RS-0106'),
-        {
-          id: 32,
-          action: 'REJECTED',
-          performedDate: '2026-12-30T10:10:00',
-          performedByName: 'Tara Technician',
-          collectedByName: 'Pooja Phlebotomist',
-          barcode: 'SUN-RS-0106',
-          rejectionReasonId: 9,
-          rejectionRemarks: 'Fibrin strands seen',
-        },
-      ]),
-    }),
-    // Meera: the remaining statuses.
-    tube(910201, TWO_PATIENT_ORDER, meera, 1, 'edta', { tests: [CBC] }),
-    tube(910202, TWO_PATIENT_ORDER, meera, 3, 'sst', {
-      barcode: 'SUN-MS-0202',
-      tests: [LIPID],
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-30T08:40:00',
-      specimenHistory: [collected(41, '2026-12-30T08:40:00', 'SUN-MS-0202')],
-    }),
-    tube(910203, TWO_PATIENT_ORDER, meera, 7, 'fluoride', { tests: [GLUCOSE], specimenHistory: '  ' }),
-    // The reported order: everything received.
-    tube(910301, REPORTED_ORDER, anita, 4, 'edta', {
-      barcode: 'SUN-AD-0301',
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-28T07:30:00',
-      specimenHistory: [collected(51, '2026-12-28T07:30:00', 'SUN-AD-0301')],
-    }),
-    tube(910302, REPORTED_ORDER, anita, 0, 'sst', { tests: [LIPID] }),
-    // The cancelled order stays open for work.
-    tube(910401, CANCELLED_ORDER, vikram, 0, 'fluoride', { tests: [GLUCOSE] }),
-    // The order whose row carries no tenant.
-    tube(910501, NO_TENANT_ORDER, kavita, 0, 'edta', {}),
-    // The second serum tube of an order without patient rows: no draw name, tests as JSON text.
-    tube(910601, PREPARATION_ORDER, [0, 'Kiran Patil'], 2, 'sst', {
-      drawName: '',
-      tubeSequence: 2,
-      barcode: 'SUN-KP-0601',
-      tests: JSON.stringify([{ testDetailId: 61, testId: 2, testName: 'Lipid Profile' }]),
-      collectedByName: 'Pooja Phlebotomist',
-      collectedDate: '2026-12-31T07:40:00',
-      specimenHistory: [collected(61, '2026-12-31T07:40:00', 'SUN-KP-0601')],
-    }),
-  ];
-  return { orders, specimens, nextEventId: 1000 };
-}
-
-export const specimenStateOf = (store: DevStore): SpecimenState => store.table('specimens', seed);
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -393,6 +61,9 @@ export function register(registry: Registry, store: DevStore): void {
     if (typeof who === 'string') return fail(who);
     const orderId = num(ctx.query['orderId']);
     if (!(orderId > 0)) return fail('A valid orderId is required.');
+    // An order stored after the seed gets its tubes on first look, as the server makes them at booking.
+    const order = findOrder(store, orderId, who.tenantId);
+    if (order) specimensOfOrder(store, order);
     return ok(state().specimens.filter((s) => s.tOrderId === orderId && s.tenantId === who.tenantId));
   });
 
@@ -423,6 +94,7 @@ export function register(registry: Registry, store: DevStore): void {
     tube.collectedByName = who.user.name;
     tube.collectedDate = now;
     tube.specimenHistory = history;
+    syncOrderWithTubes(ctx, store, tube.tOrderId, who.user.name);
     return { ...ok(null, ''), alreadyCollected: false, barcode };
   });
 
@@ -504,6 +176,7 @@ export function register(registry: Registry, store: DevStore): void {
       collectedByName: tube.collectedByName,
       barcode: code,
     });
+    syncOrderWithTubes(ctx, store, tube.tOrderId, who.user.name);
     return { ...ok(null, `Specimen (${code}) received in Lab!`), alreadyReceived: false, alreadyCollected: false };
   });
 
@@ -532,6 +205,7 @@ export function register(registry: Registry, store: DevStore): void {
       rejectionReasonId: reasonId,
       rejectionRemarks: remarks,
     });
+    syncOrderWithTubes(ctx, store, tube.tOrderId, who.user.name);
     return ok(null, 'Specimen rejected.');
   });
 }

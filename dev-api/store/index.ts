@@ -1,4 +1,4 @@
-import { seedTenants, type DevTenant } from './seed';
+import { seedTenants, type DevTenant } from '../seed';
 
 /**
  * In-memory data of the development server. Areas keep their own collections in `tables`

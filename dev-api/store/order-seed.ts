@@ -17,6 +17,10 @@ export interface DevOrderTest {
   printedDate: string;
   reportTimeValue: number;
   reportTimeUnit: string;
+  /** Prices of a booked line for one person, where the booking gave them. */
+  actualPrice?: number;
+  offerPrice?: number;
+  discount?: number;
 }
 
 /** One seeded order, in the fields of a "getAllOrders" row. */

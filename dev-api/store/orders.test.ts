@@ -1,0 +1,297 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { postJson, signInCookie } from '../test-harness';
+import { labOrders } from './orders';
+import { specimenStateOf } from './specimens';
+
+type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
+type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
+type Tube = { id: number; statusId: number; barcode: string; tOrderId: number };
+
+describe('one order record behind every screen of the development server', () => {
+  let api: DevApi;
+  let cookie = '';
+  const sent: { room: string; event: string; payload: unknown }[] = [];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    const emit = api.realtime.emit.bind(api.realtime);
+    api.realtime.emit = (room, event, payload) => {
+      sent.push({ room, event, payload });
+      emit(room, event, payload);
+    };
+  });
+  afterAll(() => api?.close());
+  beforeEach(() => {
+    api.store.reset();
+    sent.length = 0;
+  });
+
+  const as = async (email: string) => {
+    cookie = await signInCookie(api, { email, tenantId: 2 });
+  };
+  const post = async (endpoint: string, body: unknown) =>
+    (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+  const get = async (path: string) => {
+    const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie } });
+    return (await res.json()) as Answer;
+  };
+  const workList = async (extra: Record<string, unknown> = {}) =>
+    (await post('ordersCRUD', { action: 'getAllOrders', tenantId: 2, limit: 500, ...extra })).data as Row[];
+  const tubesOf = async (orderId: number) =>
+    (await get(`specimens/by-order?orderId=${orderId}&targetTenantId=2`)).data as Tube[];
+
+  const book = (hardCopy = false) =>
+    post('saveOrderDetails', {
+      order: {
+        isHardCopyRequired: hardCopy,
+        totalAmount: '319',
+        finalAmount: '319',
+        slotDate: '2027-01-02',
+        slotTime: '07:00 AM - 08:00 AM',
+        addressId: 911,
+        tenantId: 2,
+        orderSource: 'Online',
+      },
+      orderTestDetails: [{ testId: 1, testName: 'Complete Blood Count (CBC)', numberOfPerson: 1, offerPrice: 319 }],
+      orderPayment: null,
+      action: 'saveOrderDetails',
+    });
+
+  it('lists every seeded order with as many tubes in the specimen panel as its row counts', async () => {
+    await as('tech@sunrise.test');
+    const rows = await workList();
+    expect(rows.length).toBeGreaterThan(100);
+    const tubes = specimenStateOf(api.store).specimens;
+    for (const row of rows) {
+      const own = tubes.filter((t) => t.tOrderId === row.tOrderId && t.statusId !== 6 && t.statusId !== 7);
+      expect([row.tOrderId, own.length]).toEqual([row.tOrderId, row['specimenCount']]);
+      expect(own.filter((t) => [2, 3, 4, 5, 8].includes(t.statusId))).toHaveLength(
+        Number(row['specimenCollectedCount']),
+      );
+    }
+    // The rows carry no store-only lists.
+    expect(rows.some((r) => 'patientRecords' in r || 'orderRecord' in r)).toBe(false);
+  });
+
+  it('opens every listed order in the specimen panel, result entry, invoice, images and order details with its own data', async () => {
+    await as('admin@sunrise.test');
+    const rows = await workList();
+    for (const row of rows) {
+      const orderId = row.tOrderId;
+      const tubes = await tubesOf(orderId);
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
+      const details = await post('createUpdateOrder', { action: 'getOrderDetails', order: { orderId } });
+      const images = await post('orderImagesCRUD', { action: 'getOrderImagesByOrder', orderId, tenantId: 2 });
+      const own = (name: unknown) =>
+        String(row['patientName']) === name || String(JSON.stringify(row)).includes(String(name));
+      expect([orderId, tubes.length]).toEqual([orderId, Number(row['specimenCount'])]);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.every((l) => own(l['patientName']))).toBe(true);
+      expect([orderId, invoice.success, details.success, images.success]).toEqual([orderId, true, true, true]);
+    }
+  });
+
+  it('stores a checkout booking as an unassigned online order of the site, announced to its laboratory', async () => {
+    await as('customer@sunrise.test');
+    const saved = await book();
+    expect(saved.success).toBe(true);
+    const orderId = Number(saved['orderId']);
+    expect(sent).toContainEqual({
+      room: 'lab-2',
+      event: 'new-order-created',
+      payload: expect.objectContaining({ orderId, tenantId: 2 }),
+    });
+    await as('tech@sunrise.test');
+    const online = await workList({ orderSources: 'Online', labId: '1' });
+    expect(online[0]).toMatchObject({
+      tOrderId: orderId,
+      isUnassignedOnlineOrder: true,
+      statusId: 1,
+      orderSource: 'Online',
+      specimenCount: 1,
+      specimenCollectedCount: 0,
+    });
+    expect(String(online[0]!['createdDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
+    expect(await tubesOf(orderId)).toHaveLength(1);
+    // Every laboratory's dashboard counts it among the bookings waiting for one.
+    const stats = async () =>
+      (
+        (await post('labdashboard', { action: 'getDashboardStats', dateFilter: 'week', tenantId: 2, labId: 1 }))
+          .data as Record<string, unknown>[]
+      )[0]!['unassignedOnlineOrdersCount'];
+    const waiting = labOrders(api.store).filter((o) => o['isUnassignedOnlineOrder'] === true).length;
+    expect(await stats()).toBe(waiting);
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)!['labId']).toBeNull();
+  });
+
+  it('moves the order as its tubes are collected and received, and refuses unknown or received barcodes', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book())['orderId']);
+    await as('tech@sunrise.test');
+    const [tube] = await tubesOf(orderId);
+    const collected = await post('specimens/collect', { specimenId: tube!.id, barcode: 'SUN-ROAD-1' });
+    expect(collected).toMatchObject({ success: true, barcode: 'SUN-ROAD-1' });
+    const order = () => labOrders(api.store).find((o) => o.tOrderId === orderId)!;
+    expect(order()).toMatchObject({ statusId: 3, specimenCollectedCount: 1, specimenAllCollected: true });
+
+    const unknown = await post('specimens/receive', { barcode: 'SUN-NO-SUCH' });
+    expect(unknown).toMatchObject({ success: false, message: 'Specimen not found.' });
+    expect(order()['specimenReceivedCount']).toBe(0);
+
+    expect(await post('specimens/receive', { barcode: 'sun-road-1' })).toMatchObject({ alreadyReceived: false });
+    expect(order()).toMatchObject({ statusId: 4, statusName: 'Sample Processing', specimenReceivedCount: 1 });
+    const again = await post('specimens/receive', { barcode: 'SUN-ROAD-1' });
+    expect(again).toMatchObject({
+      alreadyReceived: true,
+      message: 'Specimen (SUN-ROAD-1) is already received in Lab.',
+    });
+    expect(order()['specimenReceivedCount']).toBe(1);
+    expect((order()['statusHistory'] as { statusId: number }[]).map((s) => s.statusId)).toEqual([1, 3, 4]);
+    expect(sent.filter((m) => m.room === 'lab-2' && m.event === 'order-status-updated')).toHaveLength(2);
+  });
+
+  it('opens a booked order in result entry with its own patient and test, and completing it generates the report', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book())['orderId']);
+    await as('pathologist@sunrise.test');
+    const lines = async () =>
+      (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId, tenantId: 2 }))
+        .data as Record<string, unknown>[];
+    const [line] = await lines();
+    expect(line).toMatchObject({
+      patientName: 'chitra customer',
+      testId: 1,
+      testName: 'Complete Blood Count (CBC)',
+      isReceived: 0,
+    });
+    const [tube] = await tubesOf(orderId);
+    await post('specimens/collect', { specimenId: tube!.id });
+    await post('specimens/receive', { specimenId: tube!.id });
+    expect((await lines())[0]).toMatchObject({ isCollected: 1, isReceived: 1 });
+    const keys = {
+      orderId,
+      testId: 1,
+      orderTestDetailId: line!['orderTestDetailId'],
+      orderTestPatientId: line!['orderTestPatientId'],
+    };
+    const opened = (await post('jsonReportsCRUD', { action: 'getJsonReportOrTemplate', ...keys })).data as unknown[];
+    expect(opened[0]).toMatchObject({ reportTemplateId: 1, jsonReportId: null, status: 'Pending' });
+    const done = await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      ...keys,
+      reportTemplateId: 1,
+      valuesJson: JSON.stringify({ schemaVersion: 1, parameters: [{ name: 'parameter_hb', value: '6.1' }] }),
+      hasCritical: true,
+      criticalDetails: [{ name: 'Haemoglobin', value: '6.1' }],
+    });
+    expect(done.success).toBe(true);
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)).toMatchObject({
+      statusId: 5,
+      statusName: 'Report Generated',
+      hasCritical: true,
+      criticalCount: 1,
+      reportAnyEntered: true,
+    });
+  });
+
+  it('invoices, shares and delivers a booked order from its own record', async () => {
+    await as('customer@sunrise.test');
+    const orderId = Number((await book(true))['orderId']);
+    await as('pathologist@sunrise.test');
+    const [line] = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+      .data as Record<string, unknown>[];
+    const [tube] = await tubesOf(orderId);
+    await post('specimens/collect', { specimenId: tube!.id });
+    await post('specimens/receive', { specimenId: tube!.id });
+
+    const invoice = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 })).data;
+    expect(invoice).toEqual([
+      expect.objectContaining({
+        testName: 'Complete Blood Count (CBC)',
+        offerPrice: '319.00',
+        patientName: 'chitra customer',
+      }),
+    ]);
+    const early = await post('ordersCRUD', {
+      action: 'updateOrderStatus',
+      tOrderId: orderId,
+      tenantId: 2,
+      statusId: 6,
+    });
+    expect(early.success).toBe(false);
+
+    await post('jsonReportsCRUD', {
+      action: 'saveAndCompleteJsonReport',
+      orderId,
+      testId: 1,
+      orderTestDetailId: line!['orderTestDetailId'],
+      orderTestPatientId: line!['orderTestPatientId'],
+      reportTemplateId: 1,
+      valuesJson: { schemaVersion: 1, parameters: [{ name: 'parameter_hb', value: '13.1' }] },
+    });
+    const link = (
+      await post('public/reports/generate-link', { tOrderId: orderId, tenantId: 2, domainName: 'http://localhost' })
+    ).data as { token: string; shareUrl: string };
+    expect(link.shareUrl).toBe(`http://localhost/public/reports/${link.token}`);
+    expect(link.token).toMatch(new RegExp(`^pub${orderId}[a-z0-9]{4,}$`));
+    cookie = '';
+    const shared = await get(`public/reports/token/${link.token}`);
+    expect(shared.data).toMatchObject({
+      orderDetails: [expect.objectContaining({ tOrderId: orderId })],
+      patientReports: [
+        expect.objectContaining({
+          patientName: 'chitra customer',
+          jsonReports: [
+            expect.objectContaining({ testId: 1, valuesJson: expect.objectContaining({ schemaVersion: 1 }) }),
+          ],
+        }),
+      ],
+    });
+
+    await as('admin@sunrise.test');
+    const delivered = await post('ordersCRUD', {
+      action: 'updateOrderStatus',
+      tOrderId: orderId,
+      tenantId: 2,
+      statusId: 6,
+    });
+    expect(delivered).toMatchObject({ success: true, data: [expect.objectContaining({ statusId: 6 })] });
+    expect(labOrders(api.store).find((o) => o.tOrderId === orderId)).toMatchObject({
+      statusId: 6,
+      statusName: 'Report Delivered',
+    });
+  });
+
+  it('opens every stage of the seed in result entry, a completed haemogram with its own stored values', async () => {
+    await as('tech@sunrise.test');
+    const orders = labOrders(api.store);
+    const cbc = (o: (typeof orders)[number]) => o.testDetails.some((t) => t.testName === 'Complete Blood Count (CBC)');
+    const delivered = orders.find((o) => o.statusId === 6 && cbc(o))!;
+    const critical = orders.find((o) => o.statusId >= 5 && o.statusId !== 7 && o['hasCritical'] === true && cbc(o))!;
+    const waiting = orders.find((o) => o.statusId === 1 && cbc(o))!;
+    const hb = async (orderId: number) => {
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      const line = lines.find((l) => l['testId'] === 1)!;
+      const [answer] = (
+        await post('jsonReportsCRUD', {
+          action: 'getJsonReportOrTemplate',
+          orderId,
+          testId: 1,
+          orderTestDetailId: line['orderTestDetailId'],
+          orderTestPatientId: line['orderTestPatientId'],
+        })
+      ).data as Record<string, unknown>[];
+      const values = answer!['valuesJson'] as { parameters: { name: string; value: string }[] } | null;
+      return [line['patientName'], answer!['status'], values?.parameters.find((p) => p.name === 'parameter_hb')?.value];
+    };
+    const line = delivered.testDetails.find((t) => t.testName === 'Complete Blood Count (CBC)')!;
+    const patient = line.patients.split(',')[0]!.trim() || String(delivered['patientName']);
+    expect(await hb(delivered.tOrderId)).toEqual([patient, 'Completed', delivered['hasCritical'] ? '6.4' : '13.8']);
+    expect((await hb(critical.tOrderId))[2]).toBe('6.4');
+    expect((await hb(waiting.tOrderId)).slice(1)).toEqual(['Pending', undefined]);
+  });
+});

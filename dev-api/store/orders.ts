@@ -1,0 +1,123 @@
+// The one record per order of the development server: every area that reads or changes an order works on
+// these rows, so an order written by one screen is the order every other screen opens.
+import { sessionOf } from '../handlers/auth';
+import type { HandlerContext } from '../registry';
+import type { DevStore } from './index';
+import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-seed';
+import { countTubes, tubesForOrder } from './specimens';
+
+export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
+export type { DevOrder, DevOrderTest } from './order-seed';
+
+/** One step of an order's life as the record keeps it. */
+export interface DevStatusStep {
+  statusId: number;
+  statusName: string;
+  at: string;
+  by: string;
+}
+
+/** Every order of every tenant, kept in the store so a reset brings the seed back. */
+export function labOrders(store: DevStore): DevOrder[] {
+  return store.table<DevOrder[]>('booking-orders', () => {
+    const orders = seedOrders();
+    // The row's tube counts are those of the tubes the specimen panel lists for it.
+    for (const order of orders) countTubes(order, tubesForOrder(store, order));
+    return orders;
+  });
+}
+
+/** The stored record of an order (the object itself: changing it changes the order). */
+export function findOrder(store: DevStore, orderId: number, tenantId?: number): DevOrder | undefined {
+  return labOrders(store).find((o) => o.tOrderId === orderId && (tenantId === undefined || o.tenantId === tenantId));
+}
+
+/** The id the next stored order gets. */
+export function nextOrderId(store: DevStore): number {
+  return Math.max(0, ...labOrders(store).map((o) => o.tOrderId)) + 1;
+}
+
+/** Tells the order's laboratory and admin rooms that it changed, as the real server does. */
+export function announceOrder(
+  ctx: Pick<HandlerContext, 'emit'>,
+  order: DevOrder,
+  event: string,
+  extra: Record<string, unknown> = {},
+): void {
+  const payload = { orderId: order.tOrderId, tenantId: order.tenantId, ...extra };
+  ctx.emit(`lab-${order.tenantId}`, event, payload);
+  ctx.emit(`admin-${order.tenantId}`, event, payload);
+}
+
+/** The steps the order went through, oldest first; seeded orders start with the one they are in. */
+export function statusHistory(order: DevOrder): DevStatusStep[] {
+  if (!Array.isArray(order['statusHistory'])) {
+    order['statusHistory'] = [
+      {
+        statusId: order.statusId,
+        statusName: ORDER_STATUS_NAMES[order.statusId] ?? '',
+        at: String(order['lastStatusChange'] ?? order['createdDate'] ?? ''),
+        by: String(order['updatedByUserName'] ?? ''),
+      },
+    ];
+  }
+  return order['statusHistory'] as DevStatusStep[];
+}
+
+/**
+ * Moves the order to a status (a step back is refused by returning false, except to cancelled), records
+ * the step with its time and writer, and tells the order's rooms.
+ */
+export function moveOrderStatus(
+  ctx: Pick<HandlerContext, 'emit'>,
+  order: DevOrder,
+  statusId: number,
+  by: string,
+  now = Date.now(),
+): boolean {
+  if (order.statusId === statusId || order.statusId === 7) return false;
+  if (statusId !== 7 && statusId < order.statusId) return false;
+  const at = istText(now);
+  const history = statusHistory(order);
+  Object.assign(order, {
+    statusId,
+    statusName: ORDER_STATUS_NAMES[statusId],
+    lastStatusChange: at,
+    updatedDate: at,
+    ...(by ? { updatedByUserName: by } : {}),
+  });
+  history.push({ statusId, statusName: ORDER_STATUS_NAMES[statusId] ?? '', at, by });
+  const dates = order['statusDates'];
+  if (dates && typeof dates === 'object') (dates as Record<number, string>)[statusId] = at;
+  announceOrder(ctx, order, 'order-status-updated', { statusId, statusName: ORDER_STATUS_NAMES[statusId] });
+  return true;
+}
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
+export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {
+  const session = sessionOf(ctx, store);
+  const user = session && session !== 'expired' ? session : null;
+  // Like the real server, a body without a tenant works in the signed-in user's.
+  const tenantId = num(ctx.body['tenantId']) || (user?.tenantId ?? 0);
+  if (!(tenantId > 0)) return null;
+  const filterTenantId = num(ctx.body['filterTenantId']);
+  let rows = labOrders(store).filter((o) =>
+    tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
+  );
+  // Partners see only their own orders, whatever the body claims about the caller.
+  if (user) {
+    if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
+    if (user.roleId === 6) rows = rows.filter((o) => o['labPartnerId'] === num(user['labPartnerId']));
+    if (user.roleId === 7) rows = rows.filter((o) => o['referalDoctorId'] === num(user['referalDoctorId']));
+  }
+  return [...rows].sort((a, b) => b.tOrderId - a.tOrderId);
+}
+
+export const CANCELLATION_REASONS = [
+  { id: 11, reason: 'Customer unavailable' },
+  { id: 12, reason: 'Duplicate order' },
+  { id: 13, reason: 'Customer requested cancellation' },
+  { id: 14, reason: 'Sample could not be collected' },
+];

@@ -1,0 +1,99 @@
+// The patients of an order and their tests, with the ids the laboratory's screens name them by
+// (patient, sample and order line), kept on the order's record once made so every screen uses the same ids.
+import { catalogueOf } from '../handlers/catalogue';
+import type { DevStore } from './index';
+import type { DevOrder } from './order-seed';
+
+export interface DevOrderPatientTest {
+  orderTestDetailId: number;
+  testId: number;
+  testType: string;
+  testName: string;
+  sampleTypeName: string;
+  /** Price of the line for one person, as the invoice lists it. */
+  offerPrice: number;
+  actualPrice: number;
+}
+
+export interface DevOrderPatient {
+  masterPatientId: number;
+  orderTestPatientId: number;
+  patientName: string;
+  age: number | null;
+  ageUnit: string;
+  gender: string;
+  mobileNumber: string;
+  email: string;
+  tests: DevOrderPatientTest[];
+}
+
+const names = (patients: unknown): string[] =>
+  String(patients ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+/** The catalogue item of an ordered test's name: the same name, else the one whose name starts the same. */
+function catalogueLookup(store: DevStore, tenantId: number) {
+  const items = catalogueOf(store).items.filter((i) => i.tenantId === tenantId);
+  return (testName: string) => {
+    const name = testName.toLowerCase();
+    const stem = name.replace(/\s*\(.*$/, '');
+    return (
+      items.find((i) => i.name.toLowerCase() === name) ??
+      items.find((i) => stem.length >= 5 && i.name.toLowerCase().startsWith(stem)) ??
+      items.find((i) => stem.length >= 5 && i.name.toLowerCase().includes(stem))
+    );
+  };
+}
+
+/**
+ * The order's patients, each with the tests ordered for them. Ids rise from the order id, so they never meet
+ * another order's; a line without named patients is the customer's own.
+ */
+export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatient[] {
+  const kept = order['patientRecords'];
+  if (Array.isArray(kept)) return kept as DevOrderPatient[];
+  const find = catalogueLookup(store, order.tenantId);
+  const customer = String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+  const patients: DevOrderPatient[] = [];
+  const patientOf = (name: string): DevOrderPatient => {
+    const known = patients.find((p) => p.patientName.toLowerCase() === name.toLowerCase());
+    if (known) return known;
+    const first = patients.length === 0;
+    const index = patients.length + 1;
+    const patient: DevOrderPatient = {
+      masterPatientId: order.tOrderId * 10 + index,
+      orderTestPatientId: order.tOrderId * 100 + index,
+      patientName: name,
+      // The customer's own age and sex, none where the booking names none; the seed's further persons have theirs.
+      age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
+      ageUnit: 'year',
+      gender: first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female',
+      mobileNumber: String(order['mobileNumber'] ?? ''),
+      email: String(order['email'] ?? ''),
+      tests: [],
+    };
+    patients.push(patient);
+    return patient;
+  };
+  for (const line of order.testDetails) {
+    const item = find(line.testName);
+    const people = names(line.patients);
+    for (const name of people.length > 0 ? people : [customer]) {
+      patientOf(name).tests.push({
+        orderTestDetailId: line.tOrderTestDetailId,
+        testId: item?.id ?? line.tOrderTestDetailId,
+        testType: item?.testType ?? 'test',
+        testName: line.testName,
+        sampleTypeName: item?.sampleTypeName ?? 'Serum',
+        offerPrice: num((line as unknown as Record<string, unknown>)['offerPrice']) || (item?.offerPrice ?? 0),
+        actualPrice: num((line as unknown as Record<string, unknown>)['actualPrice']) || (item?.actualPrice ?? 0),
+      });
+    }
+  }
+  order['patientRecords'] = patients;
+  return patients;
+}

@@ -1,0 +1,129 @@
+// Result entry's lines of the store's orders: one per patient and ordered test, received as far as the
+// order's tubes are, and the order's record following what result entry saves and completes.
+import type { HandlerContext } from '../registry';
+import type { DevStore } from './index';
+import { announceOrder, findOrder, moveOrderStatus, type DevOrder } from './orders';
+import { orderPatientsOf } from './patients';
+import { specimensOfOrder } from './specimens';
+
+/** A line of an order as result entry lists it (the order's facts, the patient's and the test's). */
+export type DevResultLine = Record<string, unknown> & {
+  tOrderId: number;
+  tenantId: number;
+  masterPatientId: number;
+  orderTestPatientId: number;
+  orderTestDetailId: number;
+  testId: number;
+};
+
+const RECEIVED = [4, 5, 8];
+const COLLECTED = [2, 3, 4, 5, 8];
+
+/** Whether the tubes drawn for a patient's line were collected and received. */
+function tubeState(store: DevStore, order: DevOrder, patientId: number, lineId: number) {
+  const tubes = specimensOfOrder(store, order).filter(
+    (s) =>
+      s.masterPatientId === patientId &&
+      (Array.isArray(s.tests) ? s.tests.some((t) => t.testDetailId === lineId) : true) &&
+      s.statusId !== 6,
+  );
+  return {
+    isCollected: tubes.length > 0 && tubes.every((s) => COLLECTED.includes(s.statusId)) ? 1 : 0,
+    isReceived: tubes.length > 0 && tubes.every((s) => RECEIVED.includes(s.statusId)) ? 1 : 0,
+  };
+}
+
+/** The result lines of an order of the store, as far along as the order is. */
+export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[] {
+  const done = order.statusId >= 5 && order.statusId !== 7;
+  const completedAt = String(order['updatedDate'] ?? '');
+  return orderPatientsOf(store, order).flatMap((patient) =>
+    patient.tests.map((test) => {
+      const line = order.testDetails.find((t) => t.tOrderTestDetailId === test.orderTestDetailId);
+      return {
+        tOrderId: order.tOrderId,
+        tenantId: order.tenantId,
+        displayOrderId: String(order['displayOrderId'] ?? order.tOrderId),
+        createdDate: order['createdDate'] ?? '',
+        orderDate: order['createdDate'] ?? '',
+        orderRemarks: String(order['orderRemarks'] ?? ''),
+        // No token until a share link is made: a token is the only key of the public report page.
+        qrCodeToken: '',
+        RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] !== 0,
+        doctorName: order['referalDoctorId'] ? String(order['doctorName'] ?? '') : '',
+        collectionPlace: String(order['collectionCenterName'] ?? ''),
+        masterPatientId: patient.masterPatientId,
+        orderTestPatientId: patient.orderTestPatientId,
+        patientName: patient.patientName,
+        age: patient.age,
+        ageUnit: patient.ageUnit,
+        gender: patient.gender,
+        mobileNumber: patient.mobileNumber,
+        email: patient.email,
+        orderTestDetailId: test.orderTestDetailId,
+        testId: test.testId,
+        testName: test.testName,
+        testType: test.testType,
+        brandName: line?.brandName ?? '',
+        brandLogo: '',
+        packageName: '',
+        isProcessed: 0,
+        isDuplicate: 0,
+        hasManualData: done || line?.hasManualData ? 1 : 0,
+        onlyPhysicalFile: 0,
+        isPrinted: line?.isPrinted ? 1 : 0,
+        printedDate: line?.printedDate || null,
+        printedByName: null,
+        status: done ? 'Completed' : line?.hasManualData ? 'Entered' : 'Pending',
+        completedDate: done ? completedAt : null,
+        completedByName: done ? 'Dr. Kavita Rao' : null,
+        enteredDate: done ? completedAt : null,
+        pendingDate: null,
+        pendingByName: null,
+        ...tubeState(store, order, patient.masterPatientId, test.orderTestDetailId),
+      };
+    }),
+  );
+}
+
+/** Brings a line's collected and received marks up to date with its tubes. */
+export function refreshLineTubes(store: DevStore, line: DevResultLine): void {
+  const order = findOrder(store, line.tOrderId);
+  if (order) Object.assign(line, tubeState(store, order, line.masterPatientId, line.orderTestDetailId));
+}
+
+/**
+ * After result entry saved or completed lines of an order: the order's tests carry their state, its critical
+ * marks follow the stored reports, and an order whose every line is completed has its report generated.
+ */
+export function syncOrderWithResults(
+  ctx: Pick<HandlerContext, 'emit'>,
+  store: DevStore,
+  orderId: number,
+  lines: DevResultLine[],
+  criticalLines: number,
+  by: string,
+): void {
+  const order = findOrder(store, orderId);
+  if (!order || lines.length === 0) return;
+  const now = new Date().toISOString();
+  for (const test of order.testDetails) {
+    const own = lines.filter((l) => l.orderTestDetailId === test.tOrderTestDetailId);
+    if (own.length === 0) continue;
+    const completed = own.every((l) => l['status'] === 'Completed');
+    Object.assign(test, {
+      status: completed ? 'Completed' : own.some((l) => l['status'] === 'Entered') ? 'Entered' : 'Pending',
+      isCompleted: completed,
+      hasManualData: own.some((l) => l['hasManualData'] === 1),
+      completedDate: completed ? test.completedDate || now : '',
+      updatedDate: now,
+    });
+  }
+  Object.assign(order, {
+    reportAnyEntered: lines.some((l) => l['hasManualData'] === 1),
+    hasCritical: criticalLines > 0,
+    criticalCount: criticalLines,
+  });
+  if (lines.every((l) => l['status'] === 'Completed')) moveOrderStatus(ctx, order, 5, by);
+  announceOrder(ctx, order, 'booking-details-updated');
+}

@@ -1,0 +1,517 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../dev-api/server';
+import type { DevStore } from '../dev-api/store';
+import { postJson, signInCookie } from '../dev-api/test-harness';
+import { findOrder, labOrders } from '../dev-api/store/orders';
+import { pdfPages } from './pdf-generator';
+import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
+import { routeFakeCheckout } from './fake-gateway';
+import { signInByMobileCode, signInThroughForm, submitLoginForm, WIDE } from './session';
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './stack';
+
+// Every step's picture is kept, in SCREENSHOT_DIR when set.
+const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/main-road');
+mkdirSync(SHOTS, { recursive: true });
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+const TEST_NAME = 'Complete Blood Count (CBC)';
+const PIN_CODE = '440022';
+const BARCODE = 'SUN-ROAD-0001';
+/** The demo customer, the patient of a booking for one person. */
+const PATIENT = 'chitra customer';
+
+const toast = (page: Page, text: string) =>
+  page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
+
+/** The laboratory's side of the road on one page, the browser's or the desktop shell's. */
+class LabRoad {
+  constructor(
+    readonly page: Page,
+    readonly url: (path: string) => string,
+    readonly store: DevStore,
+    readonly browser: Browser,
+    readonly orderId: number,
+    readonly prefix: string,
+  ) {}
+
+  order() {
+    return findOrder(this.store, this.orderId)!;
+  }
+
+  row() {
+    return this.page.locator(`#order-row-${this.orderId}`);
+  }
+
+  async expandRow(): Promise<void> {
+    if ((await this.row().locator('[data-testid=order-detail]').count()) === 0)
+      await this.row().locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+    await this.row().locator('[data-testid=order-detail]').waitFor({ timeout: 10_000 });
+  }
+
+  shot(name: string): Promise<void> {
+    return shot(this.page, `${this.prefix}-${name}`);
+  }
+
+  async acceptAndAssign(): Promise<void> {
+    await this.row().locator('[data-testid=online-marker]').click({ force: true });
+    await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
+    await this.shot('10-accept-wide');
+    await this.page.click('[data-testid=accept-confirm]');
+    await toast(this.page, 'successfully assigned to Sunrise Main Lab');
+    await this.page.locator('#acceptOrderModal').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(this.order()).toMatchObject({ isUnassignedOnlineOrder: false, labId: 1 });
+
+    // Drawn again from the server once accepted, the row's online mark asks for a collector (a plain click
+    // lands on the row's own click target first).
+    const marker = this.row().locator('[data-testid=online-marker]');
+    await expect
+      .poll(() => marker.getAttribute('title'), { timeout: 10_000 })
+      .toBe('Online Order (Phlebotomist Unassigned) - Click to Assign Phlebotomist');
+    await marker.evaluate((b: HTMLElement) => b.click());
+    await this.page.locator('#phlebotomistModal.show').waitFor({ timeout: 10_000 });
+    await this.page.click('#phlebotomistModal app-phlebotomist-dropdown input');
+    const collector = this.page.locator('#phlebotomistModal .ap-option:not([data-testid=phlebotomist-lab])').first();
+    await collector.waitFor({ timeout: 10_000 });
+    await collector.click();
+    await this.shot('11-phlebotomist-wide');
+    await this.page.click('#phlebotomistModal [data-testid=phlebotomist-save]');
+    await toast(this.page, 'Phlebotomist assigned successfully');
+    expect(Number(this.order()!['phlebotomistId'])).toBeGreaterThan(0);
+  }
+
+  async collectAndReceive(): Promise<void> {
+    await this.expandRow();
+    await this.row().locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });
+    const panel = this.page.locator('#specimenCollectionModal');
+    await panel.locator('.specimen-panel-body').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect.poll(() => panel.locator('.tube-card').count(), { timeout: 10_000 }).toBe(1);
+    const tube = panel.locator('.tube-card').first();
+    await tube.locator('.barcode-input').fill(BARCODE);
+    await tube.locator('[data-testid=main-button]').click();
+    await this.page
+      .locator('.toast-container', { hasText: 'Specimen marked as collected.' })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await this.shot('12-collected-wide');
+    await panel.locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
+    expect(this.order()).toMatchObject({ statusId: 3, specimenCollectedCount: 1 });
+
+    await this.page.goto(this.url('/lab'));
+    await this.page.locator('[data-testid=barcode-button]').click({ timeout: 15_000 });
+    await this.page.click('[data-testid=barcode-receive]');
+    await this.page.locator('[data-testid=scanner-manual]').waitFor();
+    const scan = async (code: string) => {
+      await this.page.fill('[data-testid=scanner-manual]', code);
+      await this.page.click('[data-testid=scanner-submit]');
+    };
+    await scan('SUN-NO-SUCH-TUBE');
+    await this.page.locator('.toast-title', { hasText: 'Receive Specimen Error' }).first().waitFor({ timeout: 10_000 });
+    expect(this.order()!['specimenReceivedCount']).toBe(0);
+    await scan(BARCODE);
+    await this.page.locator('.toast-title', { hasText: 'Accessioning Success' }).first().waitFor({ timeout: 10_000 });
+    await scan(BARCODE);
+    await this.page.locator('.toast-title', { hasText: 'Already Received' }).first().waitFor({ timeout: 10_000 });
+    await this.shot('13-received-wide');
+    await this.page.click('[data-testid=scanner-close]');
+    expect(this.order()).toMatchObject({ statusId: 4, specimenReceivedCount: 1 });
+  }
+
+  async enterResults(): Promise<void> {
+    await this.page.goto(this.url('/lab/orders'));
+    await this.row().waitFor({ timeout: 15_000 });
+    await this.expandRow();
+    await this.row().locator('[data-testid=reports-button]').click();
+    const modal = this.page.locator('#testResultModal');
+    await this.page.locator('#testResultModal.show').waitFor({ timeout: 15_000 });
+    const param = (name: string) => modal.locator('.re-param-row', { hasText: name }).first();
+    await param('Haemoglobin').waitFor({ timeout: 15_000 });
+    await modal.locator('button[title^="Fill Normal Defaults"]').click();
+    await param('Haemoglobin').locator('input').fill('6.1');
+    await param('Total RBC Count').locator('input').fill('6.2');
+    await expect.poll(() => param('Haemoglobin').locator('[data-test="marker"]').textContent()).toBe('🚨');
+    await expect.poll(() => param('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('H');
+    await this.shot('14-results-wide');
+    await modal.locator('#save-result-btn').click();
+    await toast(this.page, 'Report saved successfully!');
+    await modal.locator('#mark-complete-btn').click();
+    await toast(this.page, 'Report marked as completed successfully!');
+    await this.shot('15-completed-wide');
+    await expect.poll(() => this.order(), { timeout: 10_000 }).toMatchObject({ statusId: 5, hasCritical: true });
+  }
+
+  async reportPdf(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    const preview = modal.locator('#preview-report-btn');
+    await expect.poll(() => preview.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await preview.click();
+    const panel = this.page.locator('#testResultReportViewOffcanvas');
+    await this.page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
+    await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    await this.shot('16-report-preview-wide');
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download', { timeout: 30_000 }),
+      this.page.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
+    ]);
+    const text = (await pdfPages(await download.path())).join(' ');
+    for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
+      expect(text).toContain(part);
+    // The flags stand before their values: low haemoglobin (critical), high red cell count.
+    expect(text).toMatch(/\bL\s+6\.1\b/);
+    expect(text).toMatch(/\bH\s+6\.2\b/);
+    await this.page.click('#testResultReportViewOffcanvas button:has-text("Close")');
+    await expect.poll(() => this.page.locator('#testResultReportViewOffcanvas.show').count()).toBe(0);
+  }
+
+  async shareLink(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    await modal.locator('[data-test=share-results]').click();
+    const share = this.page.locator('.share-panel.show [data-testid=share-link]');
+    await share.waitFor({ timeout: 15_000 });
+    await expect.poll(() => share.innerText(), { timeout: 10_000 }).toMatch(/\/public\/reports\/pub/);
+    const link = (await share.innerText()).trim();
+    await this.shot('17-share-link-wide');
+    const stranger = await (await this.browser.newContext({ viewport: WIDE })).newPage();
+    try {
+      await stranger.goto(link);
+      await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
+      await shot(stranger, `${this.prefix}-18-public-report-wide`);
+    } finally {
+      await stranger.context().close();
+    }
+    await this.page.locator('.share-panel.show .btn-close').click();
+    await expect.poll(() => this.page.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
+  }
+
+  async closeResults(): Promise<void> {
+    await this.page.click('#testResultModal .result-header button[title="Close (Alt+X)"]');
+    await this.page.locator('#testResultModal').waitFor({ state: 'hidden', timeout: 10_000 });
+  }
+
+  /** Prints the open test's report on the virtual printer, chosen first in the printer settings. */
+  async printReport(): Promise<void> {
+    const modal = this.page.locator('#testResultModal');
+    // The laboratory's default printer is not installed on this machine: the virtual printer is chosen first.
+    await modal.locator('button.re-option', { hasText: 'Printer Setting' }).click();
+    await this.page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter', { timeout: 30_000 });
+    await this.page.selectOption('#targetSystemPrinter', PRINT_QUEUE);
+    await this.shot('16-printer-settings-wide');
+    await this.page.click('#printerSettingsModal [data-test="save-printer-settings"]');
+    await toast(this.page, 'Printer settings saved successfully!');
+    const before = printedFiles();
+    const print = modal.locator('#print-report-btn');
+    await expect.poll(() => print.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await print.click();
+    await this.page.locator('#printConfirmationModal.show').waitFor({ timeout: 10_000 });
+    await this.page.click('#print-now-btn');
+    await toast(this.page, 'Print status updated successfully!');
+    // The printer creates each file first and writes it afterwards.
+    const landed = () =>
+      printedFiles().filter((n) => !before.includes(n) && /%%EOF\s*$/.test(readFileSync(join(PRINT_DIR, n), 'latin1')));
+    await expect.poll(() => landed().length, { timeout: 40_000, interval: 250 }).toBe(1);
+    // The spooler's copy is the A4 page of the report (its text is drawn, not kept as text).
+    const file = join(PRINT_DIR, landed()[0]!);
+    const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(readFileSync(file, 'latin1'));
+    rmSync(file, { force: true });
+    expect(box?.slice(1).map((n) => Math.round(Number(n)))).toEqual([595, 842]);
+  }
+
+  async invoice(): Promise<void> {
+    await this.expandRow();
+    await this.row().locator('.invoice-btn').click();
+    await this.page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
+    await this.shot('19-invoice-wide');
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download', { timeout: 30_000 }),
+      this.page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
+    ]);
+    const invoice = (await pdfPages(await download.path())).join(' ');
+    for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
+    await this.page.locator('#invoiceOffcanvas .btn-close').first().click();
+    await expect.poll(() => this.page.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
+  }
+
+  async deliver(): Promise<void> {
+    // The site's checkout offers no printed copy, so the laboratory is asked for one on this order.
+    this.order()!['isHardCopyRequired'] = 1;
+    await this.page.reload();
+    await this.row().waitFor({ timeout: 15_000 });
+    await this.expandRow();
+    await this.row().locator('button:has-text("Mark Delivered")').click();
+    const dialog = this.page.locator('#deliveryConfirmationModal.show');
+    await dialog.waitFor({ timeout: 10_000 });
+    await this.shot('20-delivery-wide');
+    await dialog.locator('button:has-text("Confirm Delivery")').click();
+    await toast(this.page, 'Report marked as delivered successfully');
+    expect(this.order()).toMatchObject({ statusId: 6, statusName: 'Report Delivered' });
+  }
+}
+
+/**
+ * The main road of the demo laboratory on its real screens: a visitor books a test and pays online, and the
+ * laboratory sees the booking arrive and works it through to the delivered report.
+ */
+describe('main road: from a booking on the site to the laboratory report', () => {
+  let stack: Stack;
+  let visitor: Page;
+  let lab: Page;
+  let dashboard: Page;
+  let orderId = 0;
+  let unassigned = 0;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await routeFakeCheckout(context, stack.api.apiUrl);
+    visitor = await context.newPage();
+  });
+  afterAll(async () => {
+    await visitor?.context().close();
+    await lab?.context().close();
+    await stack?.close();
+  });
+
+  it('a visitor checks the pin code, finds the test, signs in by code, picks address and slot and pays', async () => {
+    // The laboratory is already at its work list when the booking is placed.
+    lab = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    await lab.goto(stack.url('/lab/orders'));
+    await lab.waitForSelector('.booking-row-item', { timeout: 15_000 });
+    // The dashboard is open beside it, in a second tab of the same sign-in.
+    dashboard = await lab.context().newPage();
+    await dashboard.goto(stack.url('/lab'));
+    await dashboard.waitForSelector('[data-testid=orders-chart]', { timeout: 15_000 });
+    const joins = () => stack.api.realtime.messages().filter((m) => m.message === 'join-lab-room').length;
+    await expect.poll(joins, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    unassigned = labOrders(stack.api.store).filter((o) => o['isUnassignedOnlineOrder'] === true).length;
+    await expect
+      .poll(() => dashboard.getByText(`${unassigned} online bookings need laboratory assignment.`).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+
+    await visitor.goto(stack.url('/'));
+    const panel = visitor.locator('#locationSelectOffcanvas');
+    await panel.waitFor({ state: 'attached', timeout: 15_000 });
+    await expect.poll(() => visitor.locator('.offcanvas.show, .offcanvas.showing').count()).toBe(0);
+    await visitor.locator('[data-testid=header-location]').click();
+    await visitor.locator('#locationSelectOffcanvas.show:not(.showing)').waitFor({ timeout: 10_000 });
+    await panel.locator('#locationPincode').fill(PIN_CODE);
+    await panel.locator('[data-testid=location-check]').click();
+    await expect
+      .poll(() => panel.locator('[data-testid=location-result]').innerText(), { timeout: 10_000 })
+      .toContain('Pincode is serviceable');
+    await shot(visitor, 'main-road-01-pin-code-wide');
+    await panel.locator('[data-testid=location-apply]').click();
+    await expect.poll(() => visitor.locator('#locationSelectOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
+
+    await visitor.goto(stack.url('/book-test', `site=2&f=search&v=${encodeURIComponent('Complete Blood Count')}`));
+    const card = visitor.locator('app-test-card', { hasText: TEST_NAME }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await shot(visitor, 'main-road-02-search-wide');
+    await card.locator('[data-testid=test-card]').click();
+    await visitor.waitForURL((url) => url.pathname === '/test', { timeout: 10_000 });
+    await expect.poll(() => visitor.locator('article h1').innerText(), { timeout: 15_000 }).toContain(TEST_NAME);
+    await visitor.getByRole('button', { name: 'Book Now' }).click();
+    await visitor.locator('[aria-label="Book for 1 patient"]').click();
+    await visitor.waitForURL((url) => url.pathname === '/cart', { timeout: 10_000 });
+    await visitor.waitForSelector('article.cart-line', { timeout: 15_000 });
+    await expect
+      .poll(() => visitor.locator('article.cart-line').allInnerTexts())
+      .toEqual([expect.stringContaining(TEST_NAME)]);
+    await shot(visitor, 'main-road-03-cart-wide');
+
+    await visitor.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
+    await visitor.getByRole('button', { name: 'Proceed to Checkout' }).click();
+    await signInByMobileCode(visitor);
+    const address = visitor.locator('#address.show');
+    await address.waitFor({ timeout: 10_000 });
+    await address
+      .locator('text=' + PIN_CODE)
+      .first()
+      .click();
+    await shot(visitor, 'main-road-04-address-wide');
+    const go = address.locator('[data-testid=address-proceed]');
+    await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await go.click();
+    await visitor.waitForURL((url) => url.pathname === '/order/select-slot', { timeout: 10_000 });
+    await visitor.locator('.date-card').nth(1).click();
+    const proceed = visitor.locator('[data-testid=slot-proceed]');
+    await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await shot(visitor, 'main-road-05-slot-wide');
+    await proceed.click();
+    await visitor.waitForURL((url) => url.pathname === '/order/payment-method', { timeout: 10_000 });
+    await visitor.locator('[data-testid=payable-total]').waitFor({ timeout: 10_000 });
+    await shot(visitor, 'main-road-06-payment-wide');
+    await visitor.locator('[data-testid=pay-online]').click();
+    await visitor.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 20_000 });
+    await visitor.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
+    const success = await visitor.locator('app-booking-success').innerText();
+    expect(success).toContain('Booking Confirmed!');
+    expect(success).toContain('Paid Online');
+    await shot(visitor, 'main-road-07-booking-success-wide');
+
+    expect(stack.api.requests({ endpoint: 'saveOrderDetails' })).toHaveLength(1);
+    orderId = Math.max(...labOrders(stack.api.store).map((o) => o.tOrderId));
+    expect(findOrder(stack.api.store, orderId)).toMatchObject({
+      isUnassignedOnlineOrder: true,
+      paymentStatusId: 3,
+      testDetails: [expect.objectContaining({ testName: TEST_NAME })],
+    });
+
+    await visitor.goto(stack.url('/user/orders'));
+    const cards = visitor.locator('[data-testid=order-card]');
+    await expect.poll(() => cards.first().innerText(), { timeout: 15_000 }).toContain(TEST_NAME);
+    await shot(visitor, 'main-road-08-my-orders-wide');
+  });
+
+  it('the laboratory sees the booking arrive in the work list and the dashboard without a reload', async () => {
+    const row = lab.locator(`#order-row-${orderId}`);
+    await row.waitFor({ timeout: 15_000 });
+    // Each tab is looked at in front: a tab behind another runs its timers late.
+    await lab.bringToFront();
+    await toast(lab, 'New order received');
+    await shot(lab, 'main-road-09-work-list-arrived-wide');
+    // The dashboard hears of it too, and asks for its figures again.
+    await dashboard.bringToFront();
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'labdashboard', action: 'getAllDashboardData' }).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+    // The new booking joins the seeded ones waiting unassigned on its banner.
+    await expect
+      .poll(() => dashboard.getByText(`${unassigned + 1} online bookings need laboratory assignment.`).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await shot(dashboard, 'main-road-09-dashboard-arrived-wide');
+    await dashboard.close();
+    await lab.bringToFront();
+  });
+
+  let road: LabRoad;
+  const roadOf = () =>
+    (road ??= new LabRoad(lab, (path) => stack.url(path), stack.api.store, stack.browser, orderId, 'main-road'));
+
+  it('accepts the booking for the laboratory and sends a phlebotomist', () => roadOf().acceptAndAssign());
+  it('collects the tube with a barcode and receives it by scanning; an unknown barcode is refused', () =>
+    roadOf().collectAndReceive());
+  it('types the results, sees the flags, saves and completes them', () => roadOf().enterResults());
+  it("opens the order's report and finds its patient, values, intervals and flags in the PDF", () =>
+    roadOf().reportPdf());
+  it('makes a share link of the report that opens signed out', () => roadOf().shareLink());
+  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
+    await roadOf().closeResults();
+    await roadOf().invoice();
+    await roadOf().deliver();
+  });
+
+  it("shows the customer the report in the order's details", async () => {
+    await visitor.goto(stack.url('/user/orders'));
+    const card = visitor.locator('[data-testid=order-card]', { hasText: TEST_NAME }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByText('View Order Details').click();
+    await visitor.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
+    const reports = visitor.locator('[data-testid=appointment-reports]');
+    await reports.locator('app-public-report-view').waitFor({ timeout: 15_000 });
+    await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(PATIENT);
+    expect(await reports.innerText()).toContain(TEST_NAME);
+    await shot(visitor, 'main-road-21-customer-report-wide');
+    await visitor.setViewportSize({ width: 390, height: 844 });
+    await shot(visitor, 'main-road-21-customer-report-phone');
+    await visitor.setViewportSize(WIDE);
+  });
+});
+
+/** The same road from the work list on, inside the desktop shell, printing the report on the virtual printer. */
+describe.skipIf(!printerReady)('main road inside the desktop shell', () => {
+  let api: DevApi;
+  let root: string;
+  let desktop: HeadlessShell;
+  let browser: Browser;
+  let road: LabRoad;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    // The customer's booking, placed through the site's own endpoint.
+    const cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
+    const { answer } = await postJson<{ success: boolean; orderId: number }>(
+      api,
+      'saveOrderDetails',
+      {
+        order: {
+          finalAmount: '569',
+          slotDate: '2027-01-02',
+          slotTime: '06:00 AM - 07:00 AM',
+          addressId: 911,
+          tenantId: 2,
+        },
+        orderTestDetails: [{ testId: 1, testName: TEST_NAME, numberOfPerson: 1, offerPrice: 319, actualPrice: 450 }],
+        orderPayment: null,
+        action: 'saveOrderDetails',
+      },
+      { cookie },
+    );
+    expect(answer.success).toBe(true);
+    root = mkdtempSync(join(tmpdir(), 'main-road-shell-'));
+    const appDir = join(root, 'app');
+    installPageBundle(appDir, api.origin);
+    writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: api.apiUrl, defaultPaperSize: 'A4' });
+    desktop = await startHeadlessShell({
+      appDir,
+      userDataDir: join(root, 'user-data'),
+      appVersion: '4.5.6',
+      lines,
+      withPrinting: true,
+    });
+    const page = desktop.page;
+    page.setDefaultTimeout(20_000);
+    await page.waitForFunction(() => localStorage.getItem('lims_desktop_tenant_id') === '2', undefined, {
+      timeout: 20_000,
+    });
+    await page.goto('http://app.localhost/login');
+    await page.waitForSelector('#loginIdentifier');
+    await submitLoginForm(page, 'admin@sunrise.test');
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
+    browser = await launchBrowser();
+    road = new LabRoad(
+      page,
+      (path) => `http://app.localhost${path}`,
+      api.store,
+      browser,
+      answer.orderId,
+      'main-road-shell',
+    );
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+    await desktop?.platform.quit(0);
+    await api?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('accepts, collects, receives, enters, prints and delivers the booking in the shell', async () => {
+    try {
+      await road.page.goto(road.url('/lab/orders'));
+      await road.row().waitFor({ timeout: 20_000 });
+      await road.acceptAndAssign();
+      await road.collectAndReceive();
+      await road.enterResults();
+      await road.printReport();
+      await road.closeResults();
+      await road.deliver();
+    } catch (error) {
+      console.log(lines.slice(-40).join('\n'));
+      throw error;
+    }
+  }, 180_000);
+});
