@@ -16,3 +16,24 @@ export function mediumDate(value: unknown): string {
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
   return Number.isNaN(date.getTime()) ? text : MEDIUM_DATE.format(date);
 }
+
+const SHORT_DATE_TIME = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'short' });
+const SHORT_TIME = new Intl.DateTimeFormat('en-IN', { timeStyle: 'short' });
+
+/** A server date-time ("YYYY-MM-DD HH:mm:ss" is local time, ISO texts carry their zone); null when unreadable. */
+export function readDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The short date-and-time form; text that is no date is shown as sent. */
+export function shortDateTime(value: unknown): string {
+  const date = readDateTime(value);
+  return date ? SHORT_DATE_TIME.format(date) : typeof value === 'string' ? value : '';
+}
+
+export function shortTime(value: unknown): string {
+  const date = readDateTime(value);
+  return date ? SHORT_TIME.format(date) : '';
+}
