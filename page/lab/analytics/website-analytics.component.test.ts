@@ -59,7 +59,11 @@ describe('WebsiteAnalyticsComponent', () => {
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },
         {
           provide: UserAuthService,
-          useValue: { user$: user.asObservable(), getCurrentUserRole: () => user.value?.roleId ?? 0 },
+          useValue: {
+            user$: user.asObservable(),
+            getCurrentUser: () => user.value,
+            getCurrentUserRole: () => user.value?.roleId ?? 0,
+          },
         },
         {
           provide: PartnerTenantService,
