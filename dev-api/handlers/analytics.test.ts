@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi } from '../server';
+import { postJson, signInCookie } from '../test-harness';
+
+type Answer = {
+  success: boolean;
+  message: string;
+  data: Record<string, unknown> & { summary: Record<string, number> };
+};
+
+describe('website analytics of the development server', () => {
+  let api: DevApi;
+  let admin = '';
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+  });
+  afterAll(() => api.close());
+
+  const post = async (endpoint: string, body: Record<string, unknown>, cookie = admin) =>
+    (await postJson<Answer>(api, endpoint, body, cookie ? { cookie } : {})).answer;
+  const week = { startDate: '2026-12-25', endDate: '2027-01-01', bypassCache: true };
+
+  it('answers the whole app record of a range: routes of both sides, latency classes, devices, 168 buckets', async () => {
+    const { success, data } = await post('analytics/app-performance', week);
+    expect(success).toBe(true);
+    const pages = data['topPages'] as { routePath: string; totalViews: number }[];
+    expect(pages.some((p) => p.routePath.startsWith('/lab'))).toBe(true);
+    expect(pages.some((p) => !p.routePath.startsWith('/lab'))).toBe(true);
+    const views = pages.map((p) => p.totalViews);
+    expect([...views].sort((a, b) => b - a)).toEqual(views);
+    const slow = (data['slowestApis'] as { maxDurationMs: number }[]).map((a) => a.maxDurationMs);
+    expect(
+      slow.some((ms) => ms < 300) && slow.some((ms) => ms >= 300 && ms <= 1000) && slow.some((ms) => ms > 1000),
+    ).toBe(true);
+    expect([...slow].sort((a, b) => b - a)).toEqual(slow);
+    expect((data['devices'] as { deviceType: string }[]).map((d) => d.deviceType)).toEqual(
+      expect.arrayContaining(['Desktop', 'tablet', 'crawler']),
+    );
+    expect(data['dayHourlyAccess']).toHaveLength(168);
+    expect(data['dayHourlySales']).toHaveLength(168);
+    expect(data['productSalesTiming']).toHaveLength(60);
+    const hourly = (data['dayHourlyAccess'] as { totalViews: number }[]).reduce((s, r) => s + r.totalViews, 0);
+    expect(data.summary['totalPageViews']).toBe(hourly);
+    expect(data.summary['totalCatalogViews']).toBeGreaterThan(0);
+  });
+
+  it('gives another record for another range or partner, and SMS days that add up to the summary', async () => {
+    const [own, partner, month] = await Promise.all([
+      post('analytics/app-performance', week),
+      post('analytics/app-performance', { ...week, filterTenantId: 3 }),
+      post('analytics/app-performance', { ...week, startDate: '2026-12-02' }),
+    ]);
+    expect(partner.data.summary['totalPageViews']).not.toBe(own.data.summary['totalPageViews']);
+    expect(month.data.summary['totalPageViews']).toBeGreaterThan(own.data.summary['totalPageViews']!);
+
+    const sms = await post('analytics/sms-performance', week);
+    const days = sms.data['dailyUsage'] as Record<string, number>[];
+    expect(days).toHaveLength(8);
+    expect(days.reduce((s, d) => s + d['smsSent']!, 0)).toBe(sms.data.summary['totalSmsSent']);
+    expect(sms.data.summary['totalOtpVerified']! + sms.data.summary['totalOtpNotVerified']!).toBe(
+      sms.data.summary['totalOtpSent'],
+    );
+  });
+
+  it.each([
+    ['a technician', 'tech@sunrise.test'],
+    ['no session', ''],
+  ])('refuses %s', async (_who, email) => {
+    const cookie = email ? await signInCookie(api, { email, tenantId: 2 }) : '';
+    for (const endpoint of ['analytics/app-performance', 'analytics/sms-performance']) {
+      const answer = await postJson<Answer>(api, endpoint, week, cookie ? { cookie } : {});
+      expect(answer.answer.success === true).toBe(false);
+    }
+  });
+
+  it('refuses a range without readable days', async () => {
+    const answer = await post('analytics/sms-performance', { startDate: '', endDate: '2027-01-01' });
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(/dates/);
+  });
+});

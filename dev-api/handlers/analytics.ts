@@ -1,0 +1,290 @@
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { DevStore } from '../store';
+import { sessionOf } from './auth';
+
+const DAY_MS = 86_400_000;
+const MAX_DAYS = 366;
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const PUBLIC_ROUTES = ['/', '/tests', '/test/cbc', '/packages', '/cart', '/checkout', '/account/orders', '/blogs'];
+const LAB_ROUTES = ['/lab', '/lab/orders', '/lab/results', '/lab/all-tests', '/lab/website-analytics', '/lab/billing'];
+
+/** Endpoints of the three latency classes: fast (under 300 ms), medium, slow (over a second). */
+const ENDPOINTS: { method: string; endpoint: string; avg: number; max: number; errors: number; weight: number }[] = [
+  { method: 'GET', endpoint: '/api/public/site-settings', avg: 42, max: 180, errors: 0, weight: 30 },
+  { method: 'POST', endpoint: '/api/testPageDetails', avg: 120, max: 290, errors: 0.4, weight: 22 },
+  { method: 'POST', endpoint: '/api/cartcrud', avg: 95, max: 260, errors: 1.2, weight: 18 },
+  { method: 'POST', endpoint: '/api/ordersCRUD', avg: 410, max: 980, errors: 2.5, weight: 14 },
+  { method: 'PUT', endpoint: '/api/results', avg: 520, max: 870, errors: 0.8, weight: 9 },
+  { method: 'POST', endpoint: '/api/reports/generate', avg: 1450, max: 4200, errors: 4.1, weight: 5 },
+  { method: 'DELETE', endpoint: '/api/uploadFiles', avg: 780, max: 1900, errors: 6.3, weight: 2 },
+  { method: 'GET', endpoint: '/api/analytics/app-performance', avg: 1180, max: 2600, errors: 0, weight: 3 },
+];
+
+const DEVICES: { deviceType: string; share: number }[] = [
+  { deviceType: 'Desktop', share: 0.52 },
+  { deviceType: 'mobile', share: 0.33 },
+  { deviceType: 'tablet', share: 0.09 },
+  { deviceType: 'crawler', share: 0.06 },
+];
+const SYSTEMS: [string, number][] = [
+  ['Windows', 0.38],
+  ['Android', 0.26],
+  ['iOS', 0.12],
+  ['macOS', 0.1],
+  ['iPadOS', 0.05],
+  ['Linux', 0.04],
+  ['Chrome OS', 0.02],
+  ['Bot', 0.03],
+];
+const BROWSERS: [string, number][] = [
+  ['Chrome', 0.55],
+  ['Safari', 0.17],
+  ['Edge', 0.11],
+  ['Firefox', 0.07],
+  ['Samsung Internet', 0.04],
+  ['Googlebot', 0.04],
+  ['Bingbot', 0.02],
+];
+const PRODUCTS = [
+  'Complete Blood Count (CBC)',
+  'Lipid Profile',
+  'HbA1c',
+  'Thyroid Profile (T3, T4, TSH)',
+  'Liver Function Test',
+  'Vitamin D (25-OH)',
+  'Kidney Function Test',
+  'Full Body Checkup Advanced',
+  'Vitamin B12',
+  'Iron Studies',
+];
+
+/** A repeatable spread of figures: the same range and partner always give the same record. */
+function wave(seed: number, i: number): number {
+  const x = Math.sin(seed * 12.9898 + i * 78.233) * 43758.5453;
+  return x - Math.floor(x);
+}
+
+const num = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Whole days of a "YYYY-MM-DD" range, both ends included; null for a missing or unreadable day. */
+function rangeDays(startDate: unknown, endDate: unknown): { start: number; days: number } | null {
+  const day = (v: unknown) =>
+    typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? Date.parse(`${v}T00:00:00Z`) : NaN;
+  const start = day(startDate);
+  const end = day(endDate);
+  if (Number.isNaN(start) || Number.isNaN(end)) return null;
+  // A start after the end counts as one day, as the screen sends it unchanged.
+  const days = Math.min(MAX_DAYS, Math.max(1, Math.round((end - start) / DAY_MS) + 1));
+  return { start: Math.min(start, end), days };
+}
+
+const split = (total: number, share: number) => Math.round(total * share);
+
+export function appPerformance(startDate: unknown, endDate: unknown, partner: number): Record<string, unknown> | null {
+  const range = rangeDays(startDate, endDate);
+  if (!range) return null;
+  const seed = range.start / DAY_MS + partner * 7;
+  const scale = partner > 0 ? 0.4 : 1;
+  const dayHourlyAccess: Record<string, unknown>[] = [];
+  const dayHourlySales: Record<string, unknown>[] = [];
+  for (const [d, dayName] of DAY_NAMES.entries()) {
+    for (let hour = 0; hour < 24; hour++) {
+      // Busy in the morning and early evening, quiet at night.
+      const busy = hour >= 7 && hour <= 21 ? 1 + Math.sin(((hour - 7) / 14) * Math.PI) : 0.15;
+      const views = Math.round(busy * (8 + 10 * wave(seed, d * 24 + hour)) * range.days * scale);
+      const staff = Math.round(views * (hour >= 9 && hour <= 18 ? 0.35 : 0.1));
+      dayHourlyAccess.push({
+        dayName,
+        hourOfDay: hour,
+        totalViews: views,
+        customerViews: views - staff,
+        staffViews: staff,
+      });
+      const orders = Math.round(views / 25);
+      const staffOrders = Math.round(orders * 0.3);
+      dayHourlySales.push({
+        dayName,
+        hourOfDay: hour,
+        orderCount: orders,
+        customerOrders: orders - staffOrders,
+        staffOrders,
+        totalSalesRevenue: orders * 840,
+      });
+    }
+  }
+  const totalPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['totalViews']), 0);
+  const totalStaffPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['staffViews']), 0);
+  const routes = [...PUBLIC_ROUTES, ...LAB_ROUTES];
+  const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(seed, 300 + i)));
+  const weightSum = routeWeights.reduce((s, w) => s + w, 0);
+  const topPages = routes
+    .map((routePath, i) => {
+      const totalViews = Math.round((totalPageViews * routeWeights[i]!) / weightSum);
+      const staffViews = routePath.startsWith('/lab') ? Math.round(totalViews * 0.95) : Math.round(totalViews * 0.03);
+      return {
+        routePath,
+        totalViews,
+        customerViews: totalViews - staffViews,
+        staffViews,
+        avgDwellSeconds: Math.round(20 + 160 * wave(seed, 400 + i)),
+      };
+    })
+    .sort((a, b) => b.totalViews - a.totalViews);
+  const totalApiRequests = totalPageViews * 6;
+  const endpointWeight = ENDPOINTS.reduce((s, e) => s + e.weight, 0);
+  const apis = ENDPOINTS.map((e) => ({
+    method: e.method,
+    endpoint: e.endpoint,
+    totalHits: Math.round((totalApiRequests * e.weight) / endpointWeight),
+    avgDurationMs: e.avg,
+    maxDurationMs: e.max,
+    errorRatePercent: e.errors,
+  }));
+  const topApis = [...apis].sort((a, b) => b.totalHits - a.totalHits);
+  const slowestApis = [...apis].sort((a, b) => b.maxDurationMs - a.maxDurationMs);
+  const errorHits = apis.reduce((s, a) => s + (a.totalHits * a.errorRatePercent) / 100, 0);
+  const devices = DEVICES.map((d) => {
+    const count = split(totalPageViews, d.share);
+    const staffViews = d.deviceType === 'Desktop' ? split(totalStaffPageViews, 0.9) : split(totalStaffPageViews, 0.03);
+    return { deviceType: d.deviceType, count, customerViews: Math.max(0, count - staffViews), staffViews };
+  });
+  const operatingSystems = SYSTEMS.map(([os, share]) => ({ os, count: split(totalPageViews, share) }));
+  const browsers = BROWSERS.map(([browser, share]) => ({ browser, count: split(totalPageViews, share) }));
+  const routeDevices = topPages
+    .slice(0, 8)
+    .flatMap((p) =>
+      DEVICES.map((d) => ({ routePath: p.routePath, deviceType: d.deviceType, views: split(p.totalViews, d.share) })),
+    );
+  const dates = Array.from({ length: range.days }, (_, i) => range.start + i * DAY_MS);
+  const daily = dates.map((t, i) => ({ t, factor: 0.6 + 0.8 * wave(seed, 500 + i) }));
+  const perDay = totalPageViews / range.days;
+  const peakDatesAccess = [...daily]
+    .sort((a, b) => b.factor - a.factor)
+    .slice(0, 10)
+    .map(({ t, factor }) => {
+      const totalViews = Math.round(perDay * factor);
+      const staffViews = Math.round(totalViews * 0.2);
+      return {
+        accessDate: new Date(t).toISOString().slice(0, 10),
+        dayName: DAY_NAMES[new Date(t).getUTCDay()],
+        totalViews,
+        customerViews: totalViews - staffViews,
+        staffViews,
+      };
+    });
+  const peakDatesSales = [...daily]
+    .sort((a, b) => wave(seed, b.t) - wave(seed, a.t))
+    .slice(0, 10)
+    .map(({ t, factor }) => {
+      const totalOrders = Math.max(1, Math.round((perDay / 25) * factor));
+      return {
+        orderDate: new Date(t).toISOString().slice(0, 10),
+        dayName: DAY_NAMES[new Date(t).getUTCDay()],
+        totalOrders,
+        totalTests: totalOrders * 2,
+        totalRevenue: totalOrders * 840,
+      };
+    })
+    .sort((a, b) => b.totalRevenue - a.totalRevenue);
+  const productSalesTiming = Array.from({ length: 60 }, (_, i) => {
+    const base = PRODUCTS[i % PRODUCTS.length]!;
+    const testName =
+      i < PRODUCTS.length ? base : `${base} ${['Plus', 'Advanced', 'Basic', 'Home', 'Express'][i % 5]} ${i}`;
+    const totalQuantity = Math.max(1, Math.round((60 - i) * (0.5 + wave(seed, 600 + i)) * range.days * scale * 0.2));
+    const staffQuantity = Math.round(totalQuantity * 0.3);
+    const hour = 7 + Math.floor(wave(seed, 700 + i) * 13);
+    return {
+      testId: 1000 + i,
+      testName,
+      totalQuantity,
+      totalRevenue: totalQuantity * (300 + (i % 7) * 150),
+      peakTiming: `${DAY_NAMES[i % 7]} ${String(hour).padStart(2, '0')}:00 - ${String(hour + 1).padStart(2, '0')}:00`,
+      customerQuantity: totalQuantity - staffQuantity,
+      staffQuantity,
+    };
+  }).sort((a, b) => b.totalQuantity - a.totalQuantity);
+  return {
+    summary: {
+      totalApiRequests,
+      peakApiLatencyMs: Math.max(...apis.map((a) => a.maxDurationMs)),
+      overallErrorRate: Math.round((errorHits / Math.max(1, totalApiRequests)) * 10000) / 100,
+      totalPageViews,
+      totalCustomerPageViews: totalPageViews - totalStaffPageViews,
+      totalStaffPageViews,
+      totalCatalogViews: Math.round(totalPageViews * 0.4),
+    },
+    topPages,
+    topApis,
+    slowestApis,
+    devices,
+    operatingSystems,
+    browsers,
+    routeDevices,
+    dayHourlyAccess,
+    peakDatesAccess,
+    productSalesTiming,
+    dayHourlySales,
+    peakDatesSales,
+  };
+}
+
+export function smsPerformance(startDate: unknown, endDate: unknown, partner: number): Record<string, unknown> | null {
+  const range = rangeDays(startDate, endDate);
+  if (!range) return null;
+  const seed = range.start / DAY_MS + partner * 7 + 3;
+  const dailyUsage = Array.from({ length: range.days }, (_, i) => {
+    const smsSent = Math.round((partner > 0 ? 8 : 25) * (0.4 + wave(seed, i)));
+    const otpSent = Math.round(smsSent * 0.6);
+    const otpVerified = Math.round(otpSent * (0.7 + 0.25 * wave(seed, 100 + i)));
+    return {
+      date: new Date(range.start + i * DAY_MS).toISOString().slice(0, 10),
+      smsSent,
+      smsConsumed: smsSent,
+      otpSent,
+      otpVerified,
+      otpNotVerified: otpSent - otpVerified,
+      failed: Math.round(smsSent * 0.05 * wave(seed, 200 + i)),
+    };
+  }).reverse();
+  const sum = (key: string) => dailyUsage.reduce((s, d) => s + num((d as Record<string, unknown>)[key]), 0);
+  const totalSmsSent = sum('smsSent');
+  const totalSmsFailed = sum('failed');
+  return {
+    summary: {
+      totalSmsAttempts: totalSmsSent + totalSmsFailed,
+      totalSmsSent,
+      totalSmsFailed,
+      totalSmsConsumed: sum('smsConsumed'),
+      totalOtpSent: sum('otpSent'),
+      totalOtpVerified: sum('otpVerified'),
+      totalOtpNotVerified: sum('otpNotVerified'),
+    },
+    dailyUsage: dailyUsage.map(({ failed: _failed, ...row }) => row),
+  };
+}
+
+/** The analytics of a site belong to its super administrators and administrators. */
+function refusal(ctx: HandlerContext, store: DevStore): string {
+  const caller = sessionOf(ctx, store);
+  if (caller === null || caller === 'expired' || (caller.roleId !== 1 && caller.roleId !== 2)) {
+    return 'Only administrators can view website analytics.';
+  }
+  return '';
+}
+
+export function register(registry: Registry, store: DevStore): void {
+  const answer =
+    (build: (start: unknown, end: unknown, partner: number) => Record<string, unknown> | null) =>
+    (ctx: HandlerContext) => {
+      const refused = refusal(ctx, store);
+      if (refused) return fail(refused);
+      const record = build(ctx.body['startDate'], ctx.body['endDate'], num(ctx.body['filterTenantId']));
+      return record ? ok(record) : fail('Start and end dates are required (YYYY-MM-DD).');
+    };
+  registry.route('POST', 'analytics/app-performance', answer(appPerformance));
+  registry.route('POST', 'analytics/sms-performance', answer(smsPerformance));
+}
