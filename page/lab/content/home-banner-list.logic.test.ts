@@ -201,10 +201,10 @@ describe('active filters', () => {
     const filters = { ...NO_BANNER_FILTERS, searchTerm: '  ', statusFilter: 'active' as const, labFilter: '3' };
     expect(activeBannerFilterCount(filters, true)).toBe(2);
     expect(activeBannerChips({ ...filters, searchTerm: 'eye', linkFilter: 'none' }, true, labs)).toEqual([
-      { key: 'statusFilter', label: 'Status: ', value: 'Active', removeTitle: 'Remove filter' },
-      { key: 'searchTerm', label: 'Search:', value: '"eye"', removeTitle: 'Clear search' },
-      { key: 'linkFilter', label: 'Link: ', value: 'Display Only', removeTitle: 'Remove filter' },
-      { key: 'labFilter', label: 'Lab: ', value: 'CityCare', removeTitle: 'Remove filter' },
+      { key: 'statusFilter', label: 'Status', value: 'Active', removeTitle: 'Remove filter' },
+      { key: 'searchTerm', label: 'Search', value: '"eye"', removeTitle: 'Clear search' },
+      { key: 'linkFilter', label: 'Link', value: 'Display Only', removeTitle: 'Remove filter' },
+      { key: 'labFilter', label: 'Lab', value: 'CityCare', removeTitle: 'Remove filter' },
     ]);
   });
 

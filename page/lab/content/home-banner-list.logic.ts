@@ -148,6 +148,14 @@ function timeOf(value: unknown): number {
 const bannerTime = (b: HomeBanner): number => timeOf(b.updatedDate || b.createdDate);
 const expiryTime = (b: HomeBanner): number => (bannerDay(b.toDate) === null ? NO_EXPIRY : timeOf(b.toDate));
 
+/** Reads each row's date once: parsing inside the comparison made a sort of thousands slow. */
+function sortByNumber(rows: HomeBanner[], key: (b: HomeBanner) => number, direction: 1 | -1): HomeBanner[] {
+  return stableSort(
+    rows.map((row) => ({ row, value: key(row) })),
+    (a, b) => direction * (a.value - b.value),
+  ).map(({ row }) => row);
+}
+
 function contains(value: unknown, term: string): boolean {
   return typeof value === 'string' && value.toLowerCase().includes(term);
 }
@@ -197,11 +205,11 @@ export function filterBanners(
     case 'name_desc':
       return stableSort(rows, (a, b) => compareText(b.name ?? '', a.name ?? ''));
     case 'newest':
-      return stableSort(rows, (a, b) => bannerTime(b) - bannerTime(a));
+      return sortByNumber(rows, bannerTime, -1);
     case 'oldest':
-      return stableSort(rows, (a, b) => bannerTime(a) - bannerTime(b));
+      return sortByNumber(rows, bannerTime, 1);
     case 'expiry_asc':
-      return stableSort(rows, (a, b) => expiryTime(a) - expiryTime(b));
+      return sortByNumber(rows, expiryTime, 1);
     default:
       return rows;
   }
@@ -234,28 +242,28 @@ export function activeBannerChips(
   const chips: BannerChip[] = [];
   const remove = 'Remove filter';
   if (filters.statusFilter !== 'all') {
-    chips.push({ key: 'statusFilter', label: 'Status: ', value: titleCase(filters.statusFilter), removeTitle: remove });
+    chips.push({ key: 'statusFilter', label: 'Status', value: titleCase(filters.statusFilter), removeTitle: remove });
   }
   if (filters.searchTerm.trim()) {
-    chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
+    chips.push({ key: 'searchTerm', label: 'Search', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
   }
   if (filters.scheduleFilter !== 'all') {
     chips.push({
       key: 'scheduleFilter',
-      label: 'Schedule: ',
+      label: 'Schedule',
       value: titleCase(filters.scheduleFilter),
       removeTitle: remove,
     });
   }
   if (filters.linkFilter !== 'all') {
-    chips.push({ key: 'linkFilter', label: 'Link: ', value: LINK_WORDS[filters.linkFilter], removeTitle: remove });
+    chips.push({ key: 'linkFilter', label: 'Link', value: LINK_WORDS[filters.linkFilter], removeTitle: remove });
   }
   // The lab filter moves only on the marketplace, where its chip shows.
   if (isMarketplace && filters.labFilter !== 'all') {
     const lab = labs.find((entry) => String(entry.id) === filters.labFilter);
     chips.push({
       key: 'labFilter',
-      label: 'Lab: ',
+      label: 'Lab',
       value: lab?.name ?? `Lab #${filters.labFilter}`,
       removeTitle: remove,
     });
