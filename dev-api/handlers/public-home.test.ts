@@ -75,6 +75,98 @@ describe('home banner administration of the development server', () => {
   });
 });
 
+describe('home banner saves of the development server', () => {
+  let api: DevApi;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+  });
+  afterAll(() => api.close());
+
+  /** A PNG header of the given size: enough for the server to read its dimensions. */
+  function png(width: number, height: number): Blob {
+    const bytes = Buffer.alloc(33);
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(bytes, 0);
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return new Blob([bytes], { type: 'image/png' });
+  }
+
+  async function save(fields: Record<string, string>, file?: Blob, site = '2') {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    if (file) form.append('image', file, '../../evil name.png');
+    const res = await fetch(`${api.apiUrl}/HomeBannerCRUD`, {
+      method: 'POST',
+      body: form,
+      headers: { 'x-lims-tenant-id': site },
+    });
+    return {
+      status: res.status,
+      answer: (await res.json()) as { success: boolean; message: string; data: { id: number; image: string } },
+    };
+  }
+
+  const fields = (extra: Record<string, string> = {}) => ({
+    action: 'createHomeBanner',
+    tenantId: '2',
+    name: 'Monsoon Fever Week',
+    description: 'Dengue and malaria panel',
+    isActive: 'true',
+    isWhatsApp: 'true',
+    isExternal: 'false',
+    textOrUrl: 'Hi, book the fever panel',
+    fromDate: '',
+    toDate: '',
+    createdBy: '11',
+    updatedBy: '11',
+    ...extra,
+  });
+
+  it('creates a banner with its picture, serves the picture and shows it on the carousel', async () => {
+    const { answer } = await save(fields(), png(634, 273));
+    expect(answer.success).toBe(true);
+    expect(answer.data.image).toMatch(/^banner-\d+-\d+\.png$/);
+    const listed = await postJson<{ data: { id: number; dimensions: string; fileSizeMb: string }[] }>(
+      api,
+      'HomeBannerCRUD',
+      {
+        action: 'getAllHomeBanners',
+        tenantId: 2,
+        id: answer.data.id,
+      },
+    );
+    expect(listed.answer.data[0]).toMatchObject({ id: answer.data.id, dimensions: '634 x 273', fileSizeMb: '0.00 MB' });
+    const picture = await fetch(`${api.apiUrl}/assets/2/home-banner-files/${answer.data.image}`);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const carousel = await postJson<{ data: { id: number }[] }>(api, 'public/home-banners', {
+      action: 'getActiveHomeBanners',
+      tenantId: 2,
+    });
+    expect(carousel.answer.data.map((b) => b.id)).toContain(answer.data.id);
+  });
+
+  it('refuses a duplicate name of the same owner with 409, and updates keeping the stored picture', async () => {
+    const dup = await save(fields({ name: '  monsoon FEVER week ' }), png(1, 1));
+    expect(dup.status).toBe(409);
+    expect(dup.answer.message).toContain('Duplicate entry');
+    const other = await save(fields({ tenantId: '3', name: 'Monsoon Fever Week' }), png(1, 1), '1');
+    expect(other.answer.success).toBe(true);
+    const created = await save(fields({ name: 'Winter Care' }), png(10, 10));
+    const updated = await save(
+      fields({
+        action: 'updateHomeBanner',
+        id: String(created.answer.data.id),
+        name: 'Winter Care',
+        existingimage: created.answer.data.image,
+        isWhatsApp: 'false',
+        isExternal: 'true',
+        textOrUrl: 'https://partner.example',
+      }),
+    );
+    expect(updated.answer).toMatchObject({ success: true, data: { image: created.answer.data.image } });
+  });
+});
+
 describe('home catalogue sections of the development server', () => {
   let api: DevApi;
   beforeAll(async () => {

@@ -1,12 +1,15 @@
 import type { ApiResponse } from '../../contracts/api-response';
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { testGroupsOf } from './reference-data-seed';
+import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 
 export interface DevHomeBanner {
   id: number;
+  /** The site whose carousel and back office list the banner: its owner's, or the marketplace (1). */
+  siteId: number;
   /** Missing on one marketplace banner: the back office counts it as the marketplace's own. */
   tenantId?: number;
   name: string;
@@ -96,6 +99,8 @@ const SEED_ORIGIN = 'http://localhost:3100';
 
 function seedBanners(): DevHomeBanner[] {
   const banner = (b: Partial<DevHomeBanner> & Pick<DevHomeBanner, 'id' | 'image'>): DevHomeBanner => ({
+    // The marketplace lists its partners' banners under ids from 11.
+    siteId: b.id > 10 ? 1 : 2,
     name: '',
     description: '',
     dimensions: '1268 x 546',
@@ -283,12 +288,105 @@ export function homeBannersOf(store: DevStore): DevHomeBanner[] {
 
 /** The banners the back office of `tenantId` lists, narrowed on the marketplace to one owner (missing = 1). */
 function listedFor(store: DevStore, tenantId: number, scope: number): DevHomeBanner[] {
+  const listed = homeBannersOf(store).filter((b) => b.siteId === tenantId);
+  if (tenantId === 1 && scope > 0) return listed.filter((b) => (b.tenantId ?? 1) === scope);
+  return listed;
+}
+
+/** Files written by the banner form, by "<tenant>/<stored name>". */
+interface DevBannerUpload {
+  contentType: string;
+  data: Buffer;
+}
+
+const uploadsOf = (store: DevStore) =>
+  store.table<Map<string, DevBannerUpload>>('home-banner-uploads', () => new Map());
+
+const UPLOAD_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/webp': 'webp',
+  'image/avif': 'avif',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+};
+
+/** Width x height from a PNG's header; empty for anything else. */
+function pngDimensions(data: Buffer): string {
+  const signature = '89504e470d0a1a0a';
+  if (data.length < 24 || data.subarray(0, 8).toString('hex') !== signature) return '';
+  return `${data.readUInt32BE(16)} x ${data.readUInt32BE(20)}`;
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** "createHomeBanner" and "updateHomeBanner": the form's multipart body into the store the carousel reads. */
+function saveBanner(ctx: HandlerContext, store: DevStore, parts: FormPart[]): ReturnType<typeof ok> {
+  const fields = new Map(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.value]));
+  const text = (name: string) => (fields.get(name) ?? '').trim();
+  const action = text('action');
+  const siteId = Number(ctx.headers['x-lims-tenant-id']) || Number(text('tenantId')) || 0;
+  const owner = Number(text('tenantId')) || siteId;
+  if (!(siteId > 0) || !(owner > 0)) return fail('Tenant ID is required');
   const all = homeBannersOf(store);
-  if (tenantId === 1) {
-    const market = all.filter((b) => b.id > 10);
-    return scope > 0 ? market.filter((b) => (b.tenantId ?? 1) === scope) : market;
+  const updating = action === 'updateHomeBanner';
+  const existing = updating ? all.find((b) => b.id === Number(text('id'))) : undefined;
+  if (updating && (!existing || !(existing.siteId === siteId || existing.tenantId === owner))) {
+    return fail('Home banner not found');
   }
-  return all.filter((b) => b.id <= 10 && (b.tenantId === tenantId || !b.tenantId));
+  const name = text('name');
+  if (!name || !text('description')) return fail('Name and description are required');
+  // One name per owner, as the real server's unique key.
+  if (all.some((b) => b !== existing && (b.tenantId ?? 1) === owner && sameName(b.name, name))) {
+    ctx.setStatus(409);
+    return fail(`Duplicate entry '${name}' for banner name: a banner of this name already exists`);
+  }
+  const file = parts.find((p) => p.name === 'image' && p.filename !== undefined && p.data);
+  const id = existing?.id ?? Math.max(0, ...all.map((b) => b.id)) + 1;
+  let image = existing?.image ?? '';
+  let dimensions = existing?.dimensions ?? '';
+  let fileSizeMb = existing?.fileSizeMb ?? '';
+  if (file?.data) {
+    const extension = UPLOAD_TYPES[file.contentType ?? ''];
+    if (!extension) return fail('Unsupported image type');
+    if (file.data.length > 10 * 1024 * 1024) return fail('File size must be less than 10 MB');
+    // The stored name is the server's own; the sender's file name never reaches a path.
+    image = `banner-${id}-${Date.now()}.${extension}`;
+    uploadsOf(store).set(`${owner}/${image}`, { contentType: file.contentType!, data: file.data });
+    dimensions = pngDimensions(file.data);
+    fileSizeMb = `${(file.data.length / (1024 * 1024)).toFixed(2)} MB`;
+  } else if (!updating) {
+    return fail('Banner image is required');
+  }
+  const flag = (name: string) => text(name) === 'true';
+  const now = new Date().toISOString();
+  const saved: DevHomeBanner = {
+    ...(existing ?? { order: all.length + 1, whatsAppNumber: '', createdByName: 'Asha admin', createdDate: now }),
+    id,
+    siteId: existing?.siteId ?? siteId,
+    tenantId: owner,
+    name,
+    description: text('description'),
+    image,
+    imageUrl: undefined,
+    dimensions,
+    fileSizeMb,
+    isActive: flag('isActive'),
+    isWhatsApp: flag('isWhatsApp'),
+    isExternal: flag('isExternal') ? 1 : 0,
+    textOrUrl: text('textOrUrl'),
+    fromDate: text('fromDate') || null,
+    toDate: text('toDate') || null,
+    updatedByName: updating ? 'Asha admin' : '',
+    updatedDate: updating ? now : null,
+  } as DevHomeBanner;
+  if (existing) all[all.indexOf(existing)] = saved;
+  else all.push(saved);
+  for (const room of [`lab-${saved.siteId}`, `admin-${saved.siteId}`]) {
+    ctx.emit(room, 'home-banners-updated', { tenantId: saved.siteId });
+  }
+  return ok({ id, image }, updating ? 'Home banner updated successfully' : 'Home banner added successfully');
 }
 
 function withOrigin(banner: DevHomeBanner, headers: Record<string, string | undefined>): DevHomeBanner {
@@ -348,6 +446,13 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([...first, ...rest].map((b) => withOrigin(b, headers)));
   });
 
+  // The form's multipart saves carry their action inside, so they reach the endpoint's route.
+  registry.route('POST', 'HomeBannerCRUD', (ctx) => {
+    const boundary = boundaryOf(ctx.headers['content-type']);
+    if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Unknown action');
+    return saveBanner(ctx, store, parseMultipart(ctx.body['raw'], boundary));
+  });
+
   registry.action('HomeBannerCRUD', 'deleteHomeBanner', ({ body }) => {
     const tenantId = Number(body['tenantId']);
     const id = Number(body['id']);
@@ -366,8 +471,8 @@ export function register(registry: Registry, store: DevStore): void {
     const tenantId = Number(body['tenantId']);
     const all = homeBannersOf(store);
     // Dates and switched-off banners are the page's to filter, as on the real server's answer.
-    const list =
-      tenantId === 1 ? all.filter((b) => b.id > 10) : all.filter((b) => b.id <= 10 && b.tenantId === tenantId);
+    // A laboratory's site shows its own banners; the marketplace those it lists for its partners.
+    const list = all.filter((b) => b.siteId === tenantId && (tenantId === 1 || b.tenantId === tenantId));
     return ok(list.map((b) => withOrigin(b, headers)));
   });
 
@@ -375,6 +480,12 @@ export function register(registry: Registry, store: DevStore): void {
   registry.guard((ctx) => {
     const asset = ctx.method === 'GET' ? ASSET.exec(ctx.endpoint) : null;
     if (!asset) return undefined;
+    const upload = uploadsOf(store).get(`${asset[1]}/${asset[2]}`);
+    if (upload) {
+      ctx.setHeader('Content-Type', upload.contentType);
+      ctx.setHeader('Cache-Control', 'no-store');
+      return upload.data as unknown as ApiResponse;
+    }
     const picture = PICTURES[asset[2]!.replace(/\.svg$/, '')];
     if (!picture) {
       ctx.setStatus(404);
