@@ -39,6 +39,7 @@ import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-h
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { HomeBannerCacheService, HomeBannersComponent } from '../../public';
+import { HomeBannerFormComponent } from './home-banner-form.component';
 import { HOME_BANNER_HELP_MODAL_ID, HomeBannerHelpComponent } from './home-banner-help.component';
 import {
   activeBannerChips,
@@ -92,6 +93,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
     ConfirmDeleteDialogComponent,
     HomeBannersComponent,
     HomeBannerHelpComponent,
+    HomeBannerFormComponent,
   ],
   providers: [PaginationService],
   templateUrl: './home-banner-management.component.html',
