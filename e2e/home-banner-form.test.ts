@@ -180,6 +180,7 @@ describe('home banner form', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.goto(stack.url('/lab/addhomebanner'));
     await testId(page, 'banner-form-heading').waitFor({ timeout: 15_000 });
+    await shot(page, 'home-banner-form-phone-top');
     await testId(page, 'banner-kind-url').click();
     await testId(page, 'banner-text-input').fill('book-test');
     await testId(page, 'banner-submit').click();
