@@ -1,16 +1,23 @@
 import type { ApiResponse } from '../../contracts/api-response';
-import { fail, ok, type Registry } from '../registry';
+import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { testGroupsOf } from './reference-data-seed';
+import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 
 export interface DevHomeBanner {
   id: number;
-  tenantId: number;
+  /** The site whose carousel and back office list the banner: its owner's, or the marketplace (1). */
+  siteId: number;
+  /** Missing on one marketplace banner: the back office counts it as the marketplace's own. */
+  tenantId?: number;
   name: string;
+  description: string;
   image: string;
   imageUrl?: string;
+  dimensions: string;
+  fileSizeMb: string;
   order: number;
   isActive: boolean | number;
   fromDate: string | null;
@@ -19,6 +26,10 @@ export interface DevHomeBanner {
   isWhatsApp: boolean;
   whatsAppNumber: string;
   isExternal: number;
+  createdByName: string;
+  updatedByName: string;
+  createdDate: string;
+  updatedDate: string | null;
 }
 
 const ASSET = /^assets\/(\d+)\/home-banner-files\/([^/]+)$/;
@@ -78,9 +89,26 @@ export function bannerSvg(picture: Picture, lab: string): string {
 
 const LABS: Record<number, string> = { 1: 'LabMarket', 2: 'Sunrise Labs', 3: 'MedCore', 4: 'Apex Labs', 5: 'CityCare' };
 
+/** A moment `days` before the server's now, as the back office's audit columns carry it. */
+function ago(days: number): string {
+  return new Date(Date.now() - days * 86_400_000).toISOString();
+}
+
+/** Absolute image addresses of the seed name this origin; answers give the one the request came to. */
+const SEED_ORIGIN = 'http://localhost:3100';
+
 function seedBanners(): DevHomeBanner[] {
-  const banner = (b: Partial<DevHomeBanner> & Pick<DevHomeBanner, 'id' | 'tenantId' | 'image'>): DevHomeBanner => ({
+  const banner = (b: Partial<DevHomeBanner> & Pick<DevHomeBanner, 'id' | 'image'>): DevHomeBanner => ({
+    // The marketplace lists its partners' banners under ids from 11.
+    siteId: b.id > 10 ? 1 : 2,
     name: '',
+    description: '',
+    dimensions: '1268 x 546',
+    fileSizeMb: '0.18 MB',
+    createdByName: 'Asha Menon',
+    updatedByName: '',
+    createdDate: ago(40 - b.id),
+    updatedDate: null,
     order: 0,
     isActive: true,
     fromDate: null,
@@ -98,7 +126,10 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'full-body.svg',
       name: 'Full Body Checkup',
+      description: 'Spring health campaign: 90+ parameters at up to 60% off',
       order: 1,
+      updatedByName: 'Rahul Verma',
+      updatedDate: ago(2),
       fromDate: `${day(-5)}T00:00:00Z`,
       toDate: day(30),
       textOrUrl: 'book-test?f=healthpackage',
@@ -108,6 +139,9 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'whatsapp-rx.svg',
       name: 'Prescription on WhatsApp',
+      description: 'Send a prescription photo and get a call back',
+      dimensions: '1268x546',
+      fileSizeMb: '0.21 MB',
       order: 2,
       textOrUrl: 'Hi, I would like to book the tests on my prescription.',
       isWhatsApp: true,
@@ -118,6 +152,7 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'home-collection.svg',
       name: 'Free Home Collection',
+      description: 'Last day of the free home collection offer',
       order: 3,
       toDate: day(0),
       textOrUrl: '/home-collection',
@@ -127,6 +162,9 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'senior-care.svg',
       name: 'Senior Citizen Care',
+      description: 'Winter packages for adults above sixty',
+      imageUrl: '/api/assets/2/home-banner-files/senior-care.svg',
+      createdByName: 'Rahul Verma',
       order: 4,
       fromDate: day(-60),
       toDate: day(-1),
@@ -137,6 +175,7 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'diabetes.svg',
       name: 'Diabetes Screening',
+      description: 'HbA1c and fasting sugar, starting tomorrow',
       order: 5,
       fromDate: day(1),
       textOrUrl: '/book-test',
@@ -146,6 +185,9 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'thyroid.svg',
       name: 'Thyroid Profile',
+      description: 'Switched off until the new prices are out',
+      dimensions: '',
+      fileSizeMb: '',
       order: 6,
       isActive: 0,
       textOrUrl: '/book-test',
@@ -155,10 +197,45 @@ function seedBanners(): DevHomeBanner[] {
       tenantId: 2,
       image: 'vitamin.svg',
       name: 'Vitamin Panel',
+      description: 'Partner offer on vitamin D3 and B12',
       order: 7,
       fromDate: day(-2),
       textOrUrl: 'offers.example/vitamins',
       isExternal: 1,
+    }),
+    banner({
+      id: 8,
+      tenantId: 2,
+      image: 'ignored.svg',
+      imageUrl: `${SEED_ORIGIN}/api/assets/2/home-banner-files/heart.svg`,
+      name: 'Heart Health Week',
+      description: 'Display only; the campaign ended three days ago',
+      order: 8,
+      toDate: day(-3),
+      createdByName: '',
+    }),
+    banner({
+      id: 9,
+      tenantId: 2,
+      image: 'home-collection.svg',
+      name: 'Monsoon Fever Panel',
+      description: 'Dengue, malaria and typhoid screening with our partner',
+      order: 9,
+      fromDate: day(2),
+      toDate: day(20),
+      textOrUrl: 'https://partner.example/monsoon',
+    }),
+    // Stored before banners had an owner: the host lists it, its picture lies in the host's folder.
+    banner({
+      id: 10,
+      tenantId: 0,
+      image: 'vitamin.svg',
+      name: 'Legacy Vitamin Banner',
+      description: 'Kept from the old site',
+      order: 10,
+      isActive: false,
+      textOrUrl: '/test-groups',
+      createdByName: 'System Import',
     }),
     // The marketplace shows its partners' banners, each from the partner's own folder.
     banner({
@@ -193,12 +270,131 @@ function seedBanners(): DevHomeBanner[] {
       order: 4,
       textOrUrl: '/test?n=Thyroid Profile',
     }),
+    banner({
+      id: 15,
+      image: 'full-body.svg',
+      name: 'Marketplace Launch Week',
+      description: 'The marketplace’s own banner, stored without an owner',
+      order: 5,
+      toDate: day(-10),
+    }),
   ];
 }
 
 /** Banners each tenant's site lists: the marketplace lists its partners' (ids from 11). */
 export function homeBannersOf(store: DevStore): DevHomeBanner[] {
   return store.table('public-home-banners', seedBanners);
+}
+
+/** The banners the back office of `tenantId` lists, narrowed on the marketplace to one owner (missing = 1). */
+function listedFor(store: DevStore, tenantId: number, scope: number): DevHomeBanner[] {
+  const listed = homeBannersOf(store).filter((b) => b.siteId === tenantId);
+  if (tenantId === 1 && scope > 0) return listed.filter((b) => (b.tenantId ?? 1) === scope);
+  return listed;
+}
+
+/** Files written by the banner form, by "<tenant>/<stored name>". */
+interface DevBannerUpload {
+  contentType: string;
+  data: Buffer;
+}
+
+const uploadsOf = (store: DevStore) =>
+  store.table<Map<string, DevBannerUpload>>('home-banner-uploads', () => new Map());
+
+const UPLOAD_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/webp': 'webp',
+  'image/avif': 'avif',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+};
+
+/** Width x height from a PNG's header; empty for anything else. */
+function pngDimensions(data: Buffer): string {
+  const signature = '89504e470d0a1a0a';
+  if (data.length < 24 || data.subarray(0, 8).toString('hex') !== signature) return '';
+  return `${data.readUInt32BE(16)} x ${data.readUInt32BE(20)}`;
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** "createHomeBanner" and "updateHomeBanner": the form's multipart body into the store the carousel reads. */
+function saveBanner(ctx: HandlerContext, store: DevStore, parts: FormPart[]): ReturnType<typeof ok> {
+  const fields = new Map(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.value]));
+  const text = (name: string) => (fields.get(name) ?? '').trim();
+  const action = text('action');
+  const siteId = Number(ctx.headers['x-lims-tenant-id']) || Number(text('tenantId')) || 0;
+  const owner = Number(text('tenantId')) || siteId;
+  if (!(siteId > 0) || !(owner > 0)) return fail('Tenant ID is required');
+  const all = homeBannersOf(store);
+  const updating = action === 'updateHomeBanner';
+  const existing = updating ? all.find((b) => b.id === Number(text('id'))) : undefined;
+  if (updating && (!existing || !(existing.siteId === siteId || existing.tenantId === owner))) {
+    return fail('Home banner not found');
+  }
+  const name = text('name');
+  if (!name || !text('description')) return fail('Name and description are required');
+  // One name per owner, as the real server's unique key.
+  if (all.some((b) => b !== existing && (b.tenantId ?? 1) === owner && sameName(b.name, name))) {
+    ctx.setStatus(409);
+    return fail(`Duplicate entry '${name}' for banner name: a banner of this name already exists`);
+  }
+  const file = parts.find((p) => p.name === 'image' && p.filename !== undefined && p.data);
+  const id = existing?.id ?? Math.max(0, ...all.map((b) => b.id)) + 1;
+  let image = existing?.image ?? '';
+  let dimensions = existing?.dimensions ?? '';
+  let fileSizeMb = existing?.fileSizeMb ?? '';
+  if (file?.data) {
+    const extension = UPLOAD_TYPES[file.contentType ?? ''];
+    if (!extension) return fail('Unsupported image type');
+    if (file.data.length > 10 * 1024 * 1024) return fail('File size must be less than 10 MB');
+    // The stored name is the server's own; the sender's file name never reaches a path.
+    image = `banner-${id}-${Date.now()}.${extension}`;
+    uploadsOf(store).set(`${owner}/${image}`, { contentType: file.contentType!, data: file.data });
+    dimensions = pngDimensions(file.data);
+    fileSizeMb = `${(file.data.length / (1024 * 1024)).toFixed(2)} MB`;
+  } else if (!updating) {
+    return fail('Banner image is required');
+  }
+  const flag = (name: string) => text(name) === 'true';
+  const now = new Date().toISOString();
+  const saved: DevHomeBanner = {
+    ...(existing ?? { order: all.length + 1, whatsAppNumber: '', createdByName: 'Asha admin', createdDate: now }),
+    id,
+    siteId: existing?.siteId ?? siteId,
+    tenantId: owner,
+    name,
+    description: text('description'),
+    image,
+    imageUrl: undefined,
+    dimensions,
+    fileSizeMb,
+    isActive: flag('isActive'),
+    isWhatsApp: flag('isWhatsApp'),
+    isExternal: flag('isExternal') ? 1 : 0,
+    textOrUrl: text('textOrUrl'),
+    fromDate: text('fromDate') || null,
+    toDate: text('toDate') || null,
+    updatedByName: updating ? 'Asha admin' : '',
+    updatedDate: updating ? now : null,
+  } as DevHomeBanner;
+  if (existing) all[all.indexOf(existing)] = saved;
+  else all.push(saved);
+  for (const room of [`lab-${saved.siteId}`, `admin-${saved.siteId}`]) {
+    ctx.emit(room, 'home-banners-updated', { tenantId: saved.siteId });
+  }
+  return ok({ id, image }, updating ? 'Home banner updated successfully' : 'Home banner added successfully');
+}
+
+function withOrigin(banner: DevHomeBanner, headers: Record<string, string | undefined>): DevHomeBanner {
+  const copy = { ...banner };
+  const host = headers['host'];
+  if (host && copy.imageUrl?.startsWith(SEED_ORIGIN))
+    copy.imageUrl = `http://${host}${copy.imageUrl.slice(SEED_ORIGIN.length)}`;
+  return copy;
 }
 
 /** The most-booked list reshapes a few counts the way real answers carry them: equal, missing and as text. */
@@ -238,19 +434,58 @@ export function register(registry: Registry, store: DevStore): void {
     );
   });
 
-  registry.action('public/home-banners', 'getActiveHomeBanners', ({ body }) => {
+  registry.action('HomeBannerCRUD', 'getAllHomeBanners', ({ body, headers }) => {
+    const tenantId = Number(body['tenantId']);
+    if (!Number.isInteger(tenantId) || tenantId <= 0) return fail('Tenant ID is required');
+    const scope = Number(body['filterTenantId'] ?? body['targetTenantId'] ?? 0) || 0;
+    const list = listedFor(store, tenantId, scope);
+    // A body with an id asks for that banner: it comes first.
+    const id = Number(body['id']);
+    const first = id > 0 ? list.filter((b) => b.id === id) : [];
+    const rest = list.filter((b) => !first.includes(b));
+    return ok([...first, ...rest].map((b) => withOrigin(b, headers)));
+  });
+
+  // The form's multipart saves carry their action inside, so they reach the endpoint's route.
+  registry.route('POST', 'HomeBannerCRUD', (ctx) => {
+    const boundary = boundaryOf(ctx.headers['content-type']);
+    if (typeof ctx.body['raw'] !== 'string' || !boundary) return fail('Unknown action');
+    return saveBanner(ctx, store, parseMultipart(ctx.body['raw'], boundary));
+  });
+
+  registry.action('HomeBannerCRUD', 'deleteHomeBanner', ({ body }) => {
+    const tenantId = Number(body['tenantId']);
+    const id = Number(body['id']);
+    const all = homeBannersOf(store);
+    const at = all.findIndex((b) => b.id === id);
+    const banner = all[at];
+    // Only the owner, or the host that lists it, may delete a banner.
+    if (!banner || !(banner.tenantId === tenantId || listedFor(store, tenantId, 0).includes(banner))) {
+      return fail('Home banner not found');
+    }
+    all.splice(at, 1);
+    return ok(null, 'Home banner deleted successfully');
+  });
+
+  registry.action('public/home-banners', 'getActiveHomeBanners', ({ body, headers }) => {
     const tenantId = Number(body['tenantId']);
     const all = homeBannersOf(store);
     // Dates and switched-off banners are the page's to filter, as on the real server's answer.
-    const list =
-      tenantId === 1 ? all.filter((b) => b.id > 10) : all.filter((b) => b.id <= 10 && b.tenantId === tenantId);
-    return ok(list.map((b) => ({ ...b })));
+    // A laboratory's site shows its own banners; the marketplace those it lists for its partners.
+    const list = all.filter((b) => b.siteId === tenantId && (tenantId === 1 || b.tenantId === tenantId));
+    return ok(list.map((b) => withOrigin(b, headers)));
   });
 
   // Pictures carry their name in the path, which the registry's exact routes cannot match.
   registry.guard((ctx) => {
     const asset = ctx.method === 'GET' ? ASSET.exec(ctx.endpoint) : null;
     if (!asset) return undefined;
+    const upload = uploadsOf(store).get(`${asset[1]}/${asset[2]}`);
+    if (upload) {
+      ctx.setHeader('Content-Type', upload.contentType);
+      ctx.setHeader('Cache-Control', 'no-store');
+      return upload.data as unknown as ApiResponse;
+    }
     const picture = PICTURES[asset[2]!.replace(/\.svg$/, '')];
     if (!picture) {
       ctx.setStatus(404);

@@ -19,6 +19,10 @@ export interface DevPublicLab {
   longitude: number | string | null;
   tenantId: number;
   tenantShortName: string;
+  /** The owner's full name, where the laboratory has one. */
+  tenantLongName?: string;
+  /** The owner's WhatsApp line; the pages fall back to `mobileNumber`. */
+  whatsAppNumber?: string;
 }
 
 /** A contact request as the server keeps it. */
@@ -66,6 +70,8 @@ function seedPublicLabs(): DevPublicLab[] {
     lab({
       labId: 101,
       tenantId: 2,
+      tenantLongName: 'Sunrise Diagnostics & Research Centre',
+      whatsAppNumber: '9000000002',
       name: 'Sunrise Main Lab',
       address: '12 Marine Drive, Churchgate',
       pincode: '400020',
@@ -122,6 +128,8 @@ function seedPublicLabs(): DevPublicLab[] {
       tenantId: 3,
       name: 'CityCare Baner Lab',
       tenantShortName: 'CityCare Diagnostics',
+      tenantLongName: 'CityCare Diagnostics Pvt. Ltd.',
+      whatsAppNumber: '9822334455',
       address: 'Baner Road',
       city: 'Pune',
       pincode: '411045',

@@ -5,7 +5,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SocketService } from '../../core/realtime/socket.service';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
-import type { HomeBanner } from './home-banners.logic';
+import type { HomeBanner } from '../../core/content/home-banner';
 
 export type BannerResponse = ApiResponse<HomeBanner[]>;
 

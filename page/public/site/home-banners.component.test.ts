@@ -14,7 +14,7 @@ import { BannerImageLoader } from './banner-image-loader';
 import { CAROUSEL_KIT, type Carousel, type CarouselOptions } from './carousel-kit';
 import { HomeBannerCacheService } from './home-banner-cache.service';
 import { HomeBannersComponent } from './home-banners.component';
-import type { HomeBanner } from './home-banners.logic';
+import type { HomeBanner } from '../../core/content/home-banner';
 
 const API = 'https://api.example/api';
 // Noon in June keeps "today" one day in every zone.

@@ -28,10 +28,9 @@ import {
   bannerImageUrl,
   displayBanners,
   isMultiBanner,
-  localDay,
   prepareBanners,
-  type HomeBanner,
 } from './home-banners.logic';
+import { localDay, type HomeBanner } from '../../core/content/home-banner';
 
 /** A cached answer shows after its first image, at the latest after this. */
 const CACHED_IMAGE_WAIT_MS = 400;

@@ -6,10 +6,9 @@ import {
   displayBanners,
   isBannerActiveByDate,
   isMultiBanner,
-  localDay,
   prepareBanners,
-  type HomeBanner,
 } from './home-banners.logic';
+import { localDay, type HomeBanner } from '../../core/content/home-banner';
 
 const API = 'https://api.example/api';
 const absolute = (path: string) => (path.startsWith('http') ? path : `https://api.example${path}`);

@@ -1,40 +1,7 @@
 // Rules of the home banner carousel that need no page: which banners show today, their images,
 // the slide list, the carousel's settings and where a click leads.
 
-/** One banner of the public banner answer. */
-export interface HomeBanner {
-  id?: number | string;
-  name?: string | null;
-  imageUrl?: string | null;
-  image?: string | null;
-  tenantId?: number | string | null;
-  order?: number | string | null;
-  isActive?: boolean | number | string | null;
-  fromDate?: string | null;
-  toDate?: string | null;
-  textOrUrl?: string | null;
-  isWhatsApp?: boolean | number | string | null;
-  whatsAppNumber?: string | null;
-  isExternal?: boolean | number | string | null;
-  /** Set by the carousel: the banner is shown. */
-  loaded?: boolean;
-  /** Set by the carousel: its image failed, or it has none. */
-  error?: boolean;
-}
-
-const DAY = /^(\d{4}-\d{2}-\d{2})/;
-
-/** The device's local calendar day as "YYYY-MM-DD". */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The leading "YYYY-MM-DD" of a date text, taken as written (no time-zone shift); null leaves the end open. */
-function dayOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  return DAY.exec(value.trim())?.[1] ?? null;
-}
+import { bannerDay as dayOf, type HomeBanner } from '../../core/content/home-banner';
 
 const isOff = (value: unknown) => value === false || value === 0 || value === '0' || value === 'false';
 
