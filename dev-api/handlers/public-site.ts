@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, type DevCatalogueItem } from './catalogue-seed';
+import { brandsOf } from './brands';
+import { type DevCatalogueItem } from './catalogue-seed';
 import { partnerTenants } from './layout';
 import { demoBookings, MARKETPLACE_LABS, relevance } from './public-catalogue';
 import { testGroupsOf } from './reference-data-seed';
@@ -28,7 +29,7 @@ function shortNameOf(store: DevStore, tenantId: number): string {
 /** The search bar of the public header: suggestions by name, and the trending list for an empty text. */
 export function registerSearchSuggestions(registry: Registry, store: DevStore): void {
   const suggestion = (item: DevCatalogueItem, items: readonly DevCatalogueItem[]) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const members = [...item.memberTests, ...item.memberProfiles]
       .map((id) => items.find((m) => m.id === id))
       .filter((m): m is DevCatalogueItem => m !== undefined);
