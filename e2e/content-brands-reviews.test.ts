@@ -7,8 +7,10 @@ import { screenshots, signInThroughForm, WIDE } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin } from './site-admin';
 import { startStack, type Stack } from './stack';
 
-// A 1 × 1 PNG, the logo the super administrator picks.
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+// The logo the super administrator picks: a plain SVG without script.
+const LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+  '<rect width="96" height="96" rx="18" fill="#0f766e"/><path d="M30 28v40M66 28v40M30 48h36" stroke="#fff" stroke-width="9"/></svg>';
 
 describe('brands and patient reviews of the back office', () => {
   let stack: Stack;
@@ -49,11 +51,11 @@ describe('brands and patient reviews of the back office', () => {
     await testId(page, 'brand-form-name').fill('Helix Genomics');
     await testId(page, 'brand-form-code').fill('HLX');
     const dir = mkdtempSync(join(tmpdir(), 'brand-logo-'));
-    writeFileSync(join(dir, 'helix.png'), Buffer.from(PNG_1PX, 'base64'));
-    await testId(page, 'brand-logo-input').setInputFiles(join(dir, 'helix.png'));
+    writeFileSync(join(dir, 'helix.svg'), LOGO_SVG);
+    await testId(page, 'brand-logo-input').setInputFiles(join(dir, 'helix.svg'));
     await expect
       .poll(() => testId(page!, 'brand-logo-preview').getAttribute('src'))
-      .toMatch(/^data:image\/png;base64,/);
+      .toMatch(/^data:image\/svg\+xml;base64,/);
     // Sunrise has two centres: the primary one is ticked beforehand, the other is added.
     await expect.poll(() => page!.locator('#brand_lab_1').isChecked()).toBe(true);
     await page.locator('#brand_lab_2').check();
@@ -62,13 +64,14 @@ describe('brands and patient reviews of the back office', () => {
     await expect.poll(() => testId(page!, 'brand-row').count(), { timeout: 10_000 }).toBe(3);
     const created = sent('brandCRUD', 'createBrand')[0]!;
     expect(created).toMatchObject({ brandName: 'Helix Genomics', labIds: [1, 2], isActive: true, tenantId: 2 });
-    expect(String(created['brandLogo'])).toMatch(/^data:image\/png;base64,/);
+    expect(String(created['brandLogo'])).toMatch(/^data:image\/svg\+xml;base64,/);
     const row = testId(page, 'brand-row').filter({ hasText: 'Helix Genomics' });
     await expect
       .poll(() => row.locator('[data-testid=brand-logo]').getAttribute('src'))
-      .toMatch(/\/api\/assets\/2\/brand-logos\/brand-\d+-\d+\.png$/);
+      .toMatch(/\/api\/assets\/2\/brand-logos\/brand-\d+-\d+\.svg$/);
     const logo = await page.request.get(String(await row.locator('[data-testid=brand-logo]').getAttribute('src')));
-    expect(logo.headers()['content-type']).toBe('image/png');
+    expect(logo.headers()['content-type']).toBe('image/svg+xml');
+    expect(logo.headers()['content-security-policy']).toBe("default-src 'none'");
 
     // The catalogue item form offers the new brand.
     await page.goto(stack.url('/lab/add/test'));

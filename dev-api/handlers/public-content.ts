@@ -11,6 +11,7 @@ export interface DevPatientReview {
   displayOrder: number | string;
   isActive: boolean | number;
   tenantId: number;
+  createdDate?: string;
 }
 
 /** A question and answer of a tenant's FAQ list. */
@@ -30,6 +31,8 @@ const LONG_TEXT =
 function seedReviews(): DevPatientReview[] {
   const r = (f: Omit<DevPatientReview, 'tenantId'> & { tenantId?: number }): DevPatientReview => ({
     tenantId: 2,
+    // A week apart, newest last.
+    createdDate: new Date(Date.UTC(2026, 9, 1 + f.reviewId * 7, 10)).toISOString(),
     ...f,
   });
   return [

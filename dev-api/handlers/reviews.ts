@@ -62,7 +62,7 @@ export function register(registry: Registry, store: DevStore): void {
     };
     if (creating) {
       const reviewId = Math.max(0, ...table.map((r) => r.reviewId)) + 1;
-      table.push({ reviewId, tenantId, ...fields });
+      table.push({ reviewId, tenantId, createdDate: new Date().toISOString(), ...fields });
       return ok({ reviewId }, 'Review created successfully');
     }
     const row = table.find((r) => r.reviewId === num(body['reviewId']) && r.tenantId === tenantId);
