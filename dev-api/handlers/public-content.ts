@@ -22,6 +22,7 @@ export interface DevFaq {
   displayOrder: number;
   isActive: boolean | number;
   tenantId: number;
+  createdDate?: string;
 }
 
 const LONG_TEXT =
@@ -135,6 +136,7 @@ function seedFaqs(): DevFaq[] {
     displayOrder,
     isActive,
     tenantId: 2,
+    createdDate: new Date(Date.UTC(2026, 8, faqId, 8)).toISOString(),
   });
   const demo: DevFaq[] = [
     f(
