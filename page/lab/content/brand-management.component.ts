@@ -31,7 +31,7 @@ import {
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
 import { UtilitiesService } from '../../core/utils/utilities.service';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../core/utils/list-tools';
+import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
@@ -39,10 +39,10 @@ import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-d
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { LabCentrePickerComponent } from '../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { ContentListState } from './content-list-state';
 import {
   brandChips,
   brandFilterCount,
@@ -110,11 +110,12 @@ export class BrandManagementComponent implements OnInit {
   private listRequest: Subscription | null = null;
   private labsRequest: Subscription | null = null;
 
-  readonly pagination = new PaginationService<Brand>();
-  readonly brands = signal<Brand[]>([]);
-  readonly filteredBrands = signal<Brand[]>([]);
-  readonly filters = signal<BrandFilters>({ ...DEFAULT_BRAND_FILTERS });
-  readonly showFilters = signal(false);
+  private readonly list = new ContentListState<Brand, BrandFilters>(DEFAULT_BRAND_FILTERS, filterBrands);
+  readonly pagination = this.list.pagination;
+  readonly brands = this.list.rows;
+  readonly filteredBrands = this.list.filtered;
+  readonly filters = this.list.filters;
+  readonly showFilters = this.list.showFilters;
   readonly availableLabs = signal<LabOption[]>([]);
   readonly loadingLabs = signal(false);
   readonly currentBrand = signal<Brand>({});
@@ -124,7 +125,7 @@ export class BrandManagementComponent implements OnInit {
   readonly deleteMessage = signal('');
   readonly loading = signal(false);
   readonly currentRoleId = signal(0);
-  readonly page = signal<PageSnapshot<Brand>>(this.pagination.snapshot());
+  readonly page = this.list.page;
 
   readonly isSuperAdmin = computed(() => this.currentRoleId() === RoleIds.SuperAdmin);
   readonly chips = computed(() => brandChips(this.filters()));
@@ -261,10 +262,7 @@ export class BrandManagementComponent implements OnInit {
   }
 
   applyFilter(): void {
-    const rows = filterBrands(this.brands(), this.filters());
-    this.filteredBrands.set(rows);
-    repageFromStart(this.pagination, rows);
-    this.page.set(this.pagination.snapshot());
+    this.list.apply();
   }
 
   onSearchChange(value: string): void {
@@ -272,8 +270,7 @@ export class BrandManagementComponent implements OnInit {
   }
 
   setFilter<K extends keyof BrandFilters>(key: K, value: BrandFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
+    this.list.set(key, value);
   }
 
   hasActiveFilters(): boolean {
@@ -285,27 +282,23 @@ export class BrandManagementComponent implements OnInit {
   }
 
   clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_BRAND_FILTERS });
-    this.applyFilter();
+    this.list.clear();
   }
 
   removeChip(chip: { key: keyof BrandFilters }): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_BRAND_FILTERS, chip.key));
-    this.applyFilter();
+    this.list.remove(chip.key);
   }
 
   toggleFilters(): void {
-    this.showFilters.update((open) => !open);
+    this.list.toggleFilters();
   }
 
   onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePage(page);
   }
 
   onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredBrands(), size);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePageSize(size);
   }
 
   openForm(row?: Brand): void {

@@ -19,14 +19,14 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../core/utils/list-tools';
+import { isSearchShortcut } from '../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { ContentListState } from './content-list-state';
 import {
   calculateStats,
   DEFAULT_INBOX_FILTERS,
@@ -78,15 +78,20 @@ export class ContactRequestsComponent implements OnInit {
   private readonly updates = new UpdateQueue();
   private readonly running = new Set<Subscription>();
 
-  readonly pagination = new PaginationService<ContactRequest>();
-  readonly inquiries = signal<ContactRequest[]>([]);
-  readonly filteredInquiries = signal<ContactRequest[]>([]);
-  readonly filters = signal<InboxFilters>({ ...DEFAULT_INBOX_FILTERS });
-  readonly showFilters = signal(false);
+  private readonly list = new ContentListState<ContactRequest, InboxFilters>(
+    DEFAULT_INBOX_FILTERS,
+    filterInquiries,
+    PAGE_SIZE,
+  );
+  readonly pagination = this.list.pagination;
+  readonly inquiries = this.list.rows;
+  readonly filteredInquiries = this.list.filtered;
+  readonly filters = this.list.filters;
+  readonly showFilters = this.list.showFilters;
   readonly isLoading = signal(true);
   readonly selectedInquiry = signal<ContactRequest | null>(null);
   readonly stats = signal(calculateStats([]));
-  readonly page = signal<PageSnapshot<ContactRequest>>(this.pagination.snapshot());
+  readonly page = this.list.page;
   /** Bumped when a held record changes in place (notes, status), so the OnPush view redraws it. */
   readonly revision = signal(0);
 
@@ -148,25 +153,19 @@ export class ContactRequestsComponent implements OnInit {
   }
 
   applyFilter(): void {
-    const rows = filterInquiries(this.inquiries(), this.filters());
-    this.filteredInquiries.set(rows);
-    repageFromStart(this.pagination, rows, PAGE_SIZE);
-    this.page.set(this.pagination.snapshot());
+    this.list.apply();
   }
 
   setFilter<K extends keyof InboxFilters>(key: K, value: InboxFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
+    this.list.set(key, value);
   }
 
   clearFilters(): void {
-    this.filters.set({ ...DEFAULT_INBOX_FILTERS });
-    this.applyFilter();
+    this.list.clear();
   }
 
   removeChip(chip: { key: keyof InboxFilters }): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_INBOX_FILTERS, chip.key));
-    this.applyFilter();
+    this.list.remove(chip.key);
   }
 
   hasActiveFilters(): boolean {
@@ -178,17 +177,15 @@ export class ContactRequestsComponent implements OnInit {
   }
 
   toggleFilters(): void {
-    this.showFilters.update((open) => !open);
+    this.list.toggleFilters();
   }
 
   onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePage(page);
   }
 
   onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredInquiries(), size);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePageSize(size);
   }
 
   viewDetails(inquiry: ContactRequest): void {

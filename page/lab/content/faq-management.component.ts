@@ -16,16 +16,16 @@ import {
   getSelectedPartnerTenantId,
   requirePartnerSelection,
 } from '../../core/tenant/tenant-context';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../core/utils/list-tools';
+import { isSearchShortcut } from '../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { ContentListState } from './content-list-state';
 import {
   DEFAULT_FAQ_FILTERS,
   faqSaveBody,
@@ -80,11 +80,12 @@ export class FAQManagementComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private listRequest: Subscription | null = null;
 
-  readonly pagination = new PaginationService<FaqRecord>();
-  readonly faqs = signal<FaqRecord[]>([]);
-  readonly filteredFAQs = signal<FaqRecord[]>([]);
-  readonly filters = signal<FaqFilters>({ ...DEFAULT_FAQ_FILTERS });
-  readonly showFilters = signal(false);
+  private readonly list = new ContentListState<FaqRecord, FaqFilters>(DEFAULT_FAQ_FILTERS, filterFaqs, PAGE_SIZE);
+  readonly pagination = this.list.pagination;
+  readonly faqs = this.list.rows;
+  readonly filteredFAQs = this.list.filtered;
+  readonly filters = this.list.filters;
+  readonly showFilters = this.list.showFilters;
   readonly isLoading = signal(false);
   readonly isSubmitting = signal(false);
   readonly isEditMode = signal(false);
@@ -92,7 +93,7 @@ export class FAQManagementComponent implements OnInit {
   readonly targetTenantId = signal(0);
   readonly faqToDeleteId = signal<number | null>(null);
   readonly currentRoleId = signal(0);
-  readonly page = signal<PageSnapshot<FaqRecord>>(this.pagination.snapshot());
+  readonly page = this.list.page;
 
   readonly faqForm = this.fb.nonNullable.group({
     question: ['', [Validators.required, Validators.maxLength(500)]],
@@ -159,25 +160,19 @@ export class FAQManagementComponent implements OnInit {
   }
 
   applyFilter(): void {
-    const rows = filterFaqs(this.faqs(), this.filters());
-    this.filteredFAQs.set(rows);
-    repageFromStart(this.pagination, rows, PAGE_SIZE);
-    this.page.set(this.pagination.snapshot());
+    this.list.apply();
   }
 
   setFilter<K extends keyof FaqFilters>(key: K, value: FaqFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
+    this.list.set(key, value);
   }
 
   clearFilters(): void {
-    this.filters.set({ ...DEFAULT_FAQ_FILTERS });
-    this.applyFilter();
+    this.list.clear();
   }
 
   removeChip(chip: { key: keyof FaqFilters }): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_FAQ_FILTERS, chip.key));
-    this.applyFilter();
+    this.list.remove(chip.key);
   }
 
   hasActiveFilters(): boolean {
@@ -189,17 +184,15 @@ export class FAQManagementComponent implements OnInit {
   }
 
   toggleFilters(): void {
-    this.showFilters.update((open) => !open);
+    this.list.toggleFilters();
   }
 
   onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePage(page);
   }
 
   onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredFAQs(), size);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePageSize(size);
   }
 
   getNextDisplayOrder(): number {

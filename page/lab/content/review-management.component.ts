@@ -18,16 +18,16 @@ import {
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../core/utils/list-tools';
+import { isSearchShortcut } from '../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
+import { ContentListState } from './content-list-state';
 import {
   averageRating,
   DEFAULT_REVIEW_FILTERS,
@@ -91,11 +91,16 @@ export class ReviewManagementComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private listRequest: Subscription | null = null;
 
-  readonly pagination = new PaginationService<PatientReview>();
-  readonly reviews = signal<PatientReview[]>([]);
-  readonly filteredReviews = signal<PatientReview[]>([]);
-  readonly filters = signal<ReviewFilters>({ ...DEFAULT_REVIEW_FILTERS });
-  readonly showFilters = signal(false);
+  private readonly list = new ContentListState<PatientReview, ReviewFilters>(
+    DEFAULT_REVIEW_FILTERS,
+    filterReviews,
+    PAGE_SIZE,
+  );
+  readonly pagination = this.list.pagination;
+  readonly reviews = this.list.rows;
+  readonly filteredReviews = this.list.filtered;
+  readonly filters = this.list.filters;
+  readonly showFilters = this.list.showFilters;
   readonly isLoading = signal(false);
   readonly isSubmitting = signal(false);
   readonly isDeleting = signal(false);
@@ -105,7 +110,7 @@ export class ReviewManagementComponent implements OnInit {
   readonly reviewToDelete = signal<PatientReview | null>(null);
   readonly reviewToDeleteId = signal<number | null>(null);
   readonly currentRoleId = signal(0);
-  readonly page = signal<PageSnapshot<PatientReview>>(this.pagination.snapshot());
+  readonly page = this.list.page;
 
   readonly reviewForm = this.fb.nonNullable.group({
     patientName: ['', [Validators.required, Validators.maxLength(150)]],
@@ -204,25 +209,19 @@ export class ReviewManagementComponent implements OnInit {
   }
 
   applyFilter(): void {
-    const rows = filterReviews(this.reviews(), this.filters());
-    this.filteredReviews.set(rows);
-    repageFromStart(this.pagination, rows, PAGE_SIZE);
-    this.page.set(this.pagination.snapshot());
+    this.list.apply();
   }
 
   setFilter<K extends keyof ReviewFilters>(key: K, value: ReviewFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
+    this.list.set(key, value);
   }
 
   clearFilters(): void {
-    this.filters.set({ ...DEFAULT_REVIEW_FILTERS });
-    this.applyFilter();
+    this.list.clear();
   }
 
   removeChip(chip: { key: keyof ReviewFilters }): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_REVIEW_FILTERS, chip.key));
-    this.applyFilter();
+    this.list.remove(chip.key);
   }
 
   hasActiveFilters(): boolean {
@@ -234,17 +233,15 @@ export class ReviewManagementComponent implements OnInit {
   }
 
   toggleFilters(): void {
-    this.showFilters.update((open) => !open);
+    this.list.toggleFilters();
   }
 
   onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePage(page);
   }
 
   onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredReviews(), size);
-    this.page.set(this.pagination.snapshot());
+    this.list.changePageSize(size);
   }
 
   getModalTitle(): string {
