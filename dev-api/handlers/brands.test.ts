@@ -77,6 +77,18 @@ describe('brand endpoints of the development server', () => {
     expect((await list()).some((r) => r['brandName'] === 'Bad')).toBe(false);
   });
 
+  it('answers a stored logo in the marketplace search as a full address and on the laboratory site as its name', async () => {
+    const [norvia] = await list();
+    await post({ ...norvia, action: 'updateBrand', brandLogo: `data:image/png;base64,${PNG_1PX}`, labIds: [] });
+    const logoIn = async (tenantId: number) => {
+      const res = await fetch(`${api.apiUrl}/public/search-suggestions?tenantId=${tenantId}&q=partner%20reference`);
+      const rows = ((await res.json()) as Answer).data as Row[];
+      return String(rows.find((r) => r['name'] === 'Partner Reference Wellness Panel')?.['brandLogo']);
+    };
+    expect(await logoIn(2)).toMatch(/^brand-1-\d+\.png$/);
+    expect(await logoIn(1)).toMatch(new RegExp(`^${api.origin}/api/assets/2/brand-logos/brand-1-\\d+\\.png$`));
+  });
+
   it('keeps an untouched logo, writes only for the super administrator and refuses deleting a brand in use', async () => {
     const [norvia] = await list();
     expect((await post({ ...norvia, action: 'updateBrand', brandName: 'Norvia Labs', labIds: [] })).success).toBe(true);
