@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
+import { brandsOf } from './brands';
+import { CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
 import { containerBasics, fastingName, groupName } from './reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -18,7 +19,7 @@ export function register(registry: Registry, store: DevStore): void {
   const shortName = (tenantId: number) => store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ?? '';
 
   const listRow = (item: DevCatalogueItem) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const members = [...item.memberTests, ...item.memberProfiles]
       .map(byId)
       .filter((m): m is DevCatalogueItem => m !== undefined);

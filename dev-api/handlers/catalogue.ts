@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import { brandsOf } from './brands';
 import {
-  BRANDS,
   CATEGORIES,
   seedCatalogue,
   type DevCatalogue,
@@ -66,7 +66,7 @@ export function register(registry: Registry, store: DevStore): void {
 
   const listRow = (item: DevCatalogueItem) => {
     const category = CATEGORIES.find((c) => c.id === item.testCategoryId);
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const members = [...item.memberTests, ...item.memberProfiles]
       .map(byId)
       .filter((m): m is DevCatalogueItem => m !== undefined);
@@ -148,7 +148,11 @@ export function register(registry: Registry, store: DevStore): void {
       .rows.filter((f) => f.isActive && f.tenantId === num(b['tenantId']))
       .map(({ id, name, description }) => ({ id, name, description })),
   );
-  dropdown('getActiveBrands', () => BRANDS.map(({ brandId, brandName }) => ({ brandId, brandName })));
+  dropdown('getActiveBrands', (b) =>
+    brandsOf(store)
+      .filter((brand) => brand.isActive && brand.tenantId === num(b['tenantId']))
+      .map(({ brandId, brandName }) => ({ brandId, brandName })),
+  );
 
   const itemRow = (item: DevCatalogueItem) => {
     const { groups: _g, containers: _c, details: _d, memberTests: _t, memberProfiles: _p, ...row } = item;

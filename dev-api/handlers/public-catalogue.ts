@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, type DevCatalogueItem } from './catalogue-seed';
+import { brandsOf } from './brands';
+import { type DevCatalogueItem } from './catalogue-seed';
 import { partnerTenants } from './layout';
 import { fastingName } from './reference-data-seed';
 import { pincodes } from './serviceability';
@@ -38,7 +39,7 @@ export function register(registry: Registry, store: DevStore): void {
     '';
 
   const row = (item: DevCatalogueItem) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const members = [...item.memberTests, ...item.memberProfiles]
       .map(byId)
       .filter((m): m is DevCatalogueItem => m !== undefined);

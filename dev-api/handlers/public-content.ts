@@ -11,6 +11,7 @@ export interface DevPatientReview {
   displayOrder: number | string;
   isActive: boolean | number;
   tenantId: number;
+  createdDate?: string;
 }
 
 /** A question and answer of a tenant's FAQ list. */
@@ -21,6 +22,7 @@ export interface DevFaq {
   displayOrder: number;
   isActive: boolean | number;
   tenantId: number;
+  createdDate?: string;
 }
 
 const LONG_TEXT =
@@ -30,6 +32,8 @@ const LONG_TEXT =
 function seedReviews(): DevPatientReview[] {
   const r = (f: Omit<DevPatientReview, 'tenantId'> & { tenantId?: number }): DevPatientReview => ({
     tenantId: 2,
+    // A week apart, newest last.
+    createdDate: new Date(Date.UTC(2026, 9, 1 + f.reviewId * 7, 10)).toISOString(),
     ...f,
   });
   return [
@@ -132,6 +136,7 @@ function seedFaqs(): DevFaq[] {
     displayOrder,
     isActive,
     tenantId: 2,
+    createdDate: new Date(Date.UTC(2026, 8, faqId, 8)).toISOString(),
   });
   const demo: DevFaq[] = [
     f(

@@ -55,6 +55,10 @@ describe('public laboratories and contact requests of the development server', (
       false,
     );
     expect((await post('public/contact-request', { ...body, submissionId: '' })).json.success).toBe(false);
-    expect(contactRequests(api.store).map((r) => r.submissionId)).toEqual(['sub-1']);
+    expect(
+      contactRequests(api.store)
+        .filter((r) => !r.submissionId.startsWith('seed-'))
+        .map((r) => r.submissionId),
+    ).toEqual(['sub-1']);
   });
 });

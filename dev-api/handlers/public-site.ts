@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, type DevCatalogueItem } from './catalogue-seed';
+import { brandLogoFor, brandsOf, originOf } from './brands';
+import { type DevCatalogueItem } from './catalogue-seed';
 import { partnerTenants } from './layout';
 import { demoBookings, MARKETPLACE_LABS, relevance } from './public-catalogue';
 import { testGroupsOf } from './reference-data-seed';
@@ -27,8 +28,9 @@ function shortNameOf(store: DevStore, tenantId: number): string {
 
 /** The search bar of the public header: suggestions by name, and the trending list for an empty text. */
 export function registerSearchSuggestions(registry: Registry, store: DevStore): void {
-  const suggestion = (item: DevCatalogueItem, items: readonly DevCatalogueItem[]) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+  // A partner brand's stored logo goes to the marketplace as a full address.
+  const suggestion = (item: DevCatalogueItem, items: readonly DevCatalogueItem[], site: number, origin: string) => {
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const members = [...item.memberTests, ...item.memberProfiles]
       .map((id) => items.find((m) => m.id === id))
       .filter((m): m is DevCatalogueItem => m !== undefined);
@@ -37,7 +39,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
       name: item.name,
       testType: item.testType,
       brandName: brand?.brandName ?? '',
-      brandLogo: brand?.brandLogo ?? '',
+      brandLogo: brand ? brandLogoFor(brand, site, origin) : '',
       tenantId: item.tenantId,
       tenantShortName: shortNameOf(store, item.tenantId),
       sampleTypeName: item.sampleTypeName,
@@ -51,7 +53,9 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
     };
   };
 
-  registry.route('GET', 'public/search-suggestions', ({ query }) => {
+  registry.route('GET', 'public/search-suggestions', (ctx) => {
+    const { query } = ctx;
+    const origin = originOf(ctx);
     const tenantId = num(query['tenantId']);
     if (tenantId <= 0) return fail('tenantId is required');
     const all = catalogueOf(store).items;
@@ -62,7 +66,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
       .toLowerCase();
     if (!term) {
       const trending = [...listed].sort((a, b) => demoBookings(b.id) - demoBookings(a.id)).slice(0, TRENDING_COUNT);
-      return ok(trending.map((item) => suggestion(item, all)));
+      return ok(trending.map((item) => suggestion(item, all, tenantId, origin)));
     }
     return ok(
       listed
@@ -70,7 +74,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
         .filter(({ score }) => score > 0)
         .sort((a, b) => b.score - a.score)
         .slice(0, SUGGESTION_LIMIT)
-        .map(({ item }) => suggestion(item, all)),
+        .map(({ item }) => suggestion(item, all, tenantId, origin)),
     );
   });
 }

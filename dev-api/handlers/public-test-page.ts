@@ -1,7 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
-import { BRANDS, CONTAINERS, type DevCatalogueItem } from './catalogue-seed';
+import { brandsOf } from './brands';
+import { CONTAINERS, type DevCatalogueItem } from './catalogue-seed';
 import { partnerTenants } from './layout';
 import { fastingName } from './reference-data-seed';
 
@@ -46,7 +47,7 @@ export function register(registry: Registry, store: DevStore): void {
     [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
 
   const row = (item: DevCatalogueItem) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const parts = members(item);
     return {
       id: item.id,
@@ -77,7 +78,7 @@ export function register(registry: Registry, store: DevStore): void {
   };
 
   const details = (item: DevCatalogueItem) => {
-    const brand = BRANDS.find((b) => b.brandId === item.brandId);
+    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     return {
       ...row(item),
       sampleTypeName: item.sampleTypeName,
