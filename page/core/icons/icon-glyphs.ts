@@ -99,6 +99,7 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   crosshairs: 'tabler:current-location',
   certificate: 'tabler:certificate',
   star: 'tabler:star',
+  'star-fill': 'own:star-fill',
   'star-half-alt': 'tabler:star-half',
   'star-half-stroke': 'tabler:star-half',
   shield: 'tabler:shield',
@@ -438,4 +439,7 @@ export const FIRST_SCREEN_ICONS: readonly string[] = [
 ];
 
 /** Glyphs neither library has, drawn by hand on the line set's 24 grid (listed in page/core/widgets/README.md). */
-export const OWN_GLYPHS: Readonly<Record<string, string>> = {};
+export const OWN_GLYPHS: Readonly<Record<string, string>> = {
+  // The line set draws its stars as outlines only; ratings need a filled one.
+  'star-fill': '<path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z" fill="#000"/>',
+};
