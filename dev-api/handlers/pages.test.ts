@@ -28,7 +28,14 @@ describe('pages and blog articles of the development server', () => {
     expect(mine.some((p) => p['createdDate'] === null)).toBe(true);
     expect(mine.every((p) => typeof p['content'] === 'string')).toBe(true);
     const users = authState(api.store).users;
-    users.push({ ...users[0]!, userId: 902, roleId: 1, email: 'market@sunrise.test', tenantId: 1, password: DEV_PASSWORD });
+    users.push({
+      ...users[0]!,
+      userId: 902,
+      roleId: 1,
+      email: 'market@sunrise.test',
+      tenantId: 1,
+      password: DEV_PASSWORD,
+    });
     const market = await signInCookie(api, { email: 'market@sunrise.test', tenantId: 1 });
     expect((await list(market, { tenantId: 1, filterTenantId: 3 })).map((p) => p['tenantId'])).toEqual([3, 3]);
     expect((await call('pagesCRUD', { action: 'getAllCmsPages', tenantId: 3 }, admin)).message).toBe(
@@ -45,7 +52,13 @@ describe('pages and blog articles of the development server', () => {
     const byId = await call('pagesCRUD', { action: 'getPageById', id: 2 }, tech);
     expect((byId.data as Row[])[0]).toMatchObject({ id: 2, published: '1' });
 
-    const update = { action: 'updatePage', id: 2, slug: 'lipid-profile-explained-for-heart-health', published: 0, isActive: true };
+    const update = {
+      action: 'updatePage',
+      id: 2,
+      slug: 'lipid-profile-explained-for-heart-health',
+      published: 0,
+      isActive: true,
+    };
     expect((await call('pagesCRUD', update, tech)).success).toBe(true);
     expect(((await call('pagesCRUD', { action: 'getPageById', id: 2 }, tech)).data as Row[])[0]?.['published']).toBe(0);
 

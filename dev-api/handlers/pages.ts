@@ -43,7 +43,9 @@ function body(topic: string, paragraphs: number, extra = ''): string {
     `<p>${topic} is one of the questions our pathologists hear most often at the collection desk. ` +
     `This section ${i + 1} explains what the report shows, which values deserve a second look, and how diet, sleep ` +
     `and regular follow-up change the numbers over a few months. Bring earlier reports when you visit the doctor.</p>`;
-  const parts = [`<p style="font-size:1.15rem;color:#475569;line-height:1.7;margin-bottom:24px;">A short guide to ${topic.toLowerCase()}.</p>`];
+  const parts = [
+    `<p style="font-size:1.15rem;color:#475569;line-height:1.7;margin-bottom:24px;">A short guide to ${topic.toLowerCase()}.</p>`,
+  ];
   for (let i = 0; i < paragraphs; i++) {
     if (i === 0) parts.push(`<h2>Why ${topic} matters</h2>`);
     if (i === 1) parts.push(`<h3 id='reading-the-report'>Reading the report</h3>`);
@@ -74,34 +76,191 @@ const slugOf = (title: string) =>
 
 // "Screening" is the keyword of exactly fifteen public articles of the demo laboratory: the browser test's search.
 const DEMO: Spec[] = [
-  { title: 'HbA1c Test: What Your Three-Month Sugar Average Means', keywords: 'Diabetes, Screening, HbA1c', cover: 'diabetes', date: '2026-12-20T09:00:00Z', testIds: '3,1', extra: TABLE, paragraphs: 5 },
-  { title: 'Lipid Profile Explained for Heart Health', keywords: 'Heart, Cholesterol, Screening', cover: 'heart', published: '1', date: '2026-12-18T09:00:00Z', testIds: '[2]', extra: CALLOUT('info', 'Key Takeaway', 'Fast 10 to 12 hours before the test.') },
-  { title: 'Thyroid Profile: T3, T4 and TSH in Plain Words', keywords: 'Thyroid, Hormones, Screening', cover: 'thyroid', published: true, date: '2026-12-15T09:00:00Z', testIds: 4, author: 'Dr. Meera Kulkarni' },
-  { title: 'Vitamin D and B12: The Quiet Deficiencies', keywords: 'Wellness & Nutrition, Vitamins, Screening', cover: 'nutrition', date: '2026-12-12T09:00:00Z', testIds: [1, 2] },
-  { title: 'Monsoon Fevers: Dengue, Malaria and Typhoid Tests', keywords: 'Seasonal Health, Fever, Screening', cover: 'seasonal', date: '2026-12-10T09:00:00Z', testIds: '1, x, 0, 2' },
-  { title: 'Complete Blood Count: Reading Every Line', keywords: 'Diagnostics & Tests, CBC, Screening', cover: 'lab', date: '2026-12-08T09:00:00Z', author: 'Editorial Team' },
-  { title: 'Kidney Function Tests After Forty', keywords: 'Kidney, Organ Health, Screening', cover: 'lab', date: '2026-12-05T09:00:00Z', published: '1' },
-  { title: 'Liver Function Tests and Fatty Liver', keywords: 'Liver, Organ Health, Screening', cover: 'heart', date: '2026-12-02T09:00:00Z' },
-  { title: 'Iron Studies: Fatigue Is Not Always Anaemia', keywords: 'Anaemia, Iron, Screening', cover: 'nutrition', date: '2026-11-28T09:00:00Z', published: true },
-  { title: 'Preparing for a Fasting Blood Test', keywords: 'Fasting, Preparation, Screening', cover: 'diabetes', date: '2026-11-25T09:00:00Z', extra: CALLOUT('warning', 'Fasting Instructions', 'Water is allowed; tea and coffee are not.') },
-  { title: 'Full Body Checkup: Which Package Suits You', keywords: 'Packages, Preventive, Screening', cover: 'lab', date: '2026-11-20T09:00:00Z', testIds: '[3, 4]' },
-  { title: 'Cardiac Markers Every Family Should Know', keywords: 'Heart, Troponin, Screening', cover: 'heart', date: '2026-11-15T09:00:00Z' },
-  { title: 'Prediabetes Is Reversible: The Numbers to Watch', keywords: 'Diabetes, Lifestyle & Fitness, Screening', cover: 'diabetes', date: '2026-11-10T09:00:00Z' },
-  { title: 'Women’s Health After Thirty-Five', keywords: 'Women, Hormones, Screening', cover: 'thyroid', date: '2026-11-05T09:00:00Z', author: '' },
-  { title: 'Senior Citizens: A Yearly Test Calendar', keywords: 'Seniors, Calendar, Screening', cover: 'seasonal', date: null },
-  { title: 'Winter Joint Pain and Uric Acid', keywords: 'Joints, Uric Acid, Seasonal Health', cover: 'seasonal', date: '2026-10-28T09:00:00Z' },
-  { title: 'Hydration, Electrolytes and Summer Heat', keywords: 'Electrolytes, Summer', cover: 'nutrition', date: '2026-10-20T09:00:00Z' },
-  { title: 'Allergy Panels: When Sneezing Needs a Test', keywords: 'Allergy, Immunity', cover: 'lab', date: '2026-10-12T09:00:00Z' },
-  { title: 'Sleep, Stress and Cortisol', keywords: 'Stress, Sleep, Lifestyle & Fitness, averyveryverylongtagword26', cover: 'thyroid', date: '2026-10-01T09:00:00Z' },
-  { title: 'Draft: New Home Collection Slots', keywords: 'Announcement, Home Collection', cover: 'lab', published: 0, date: '2026-12-21T09:00:00Z' },
-  { title: 'Draft: Understanding PSA Results', keywords: 'Men, PSA', cover: 'heart', published: false, date: '2026-12-19T09:00:00Z' },
-  { title: 'Retired: Old Lab Timings', keywords: 'Timings', cover: 'lab', isActive: false, date: '2026-09-01T09:00:00Z' },
+  {
+    title: 'HbA1c Test: What Your Three-Month Sugar Average Means',
+    keywords: 'Diabetes, Screening, HbA1c',
+    cover: 'diabetes',
+    date: '2026-12-20T09:00:00Z',
+    testIds: '3,1',
+    extra: TABLE,
+    paragraphs: 5,
+  },
+  {
+    title: 'Lipid Profile Explained for Heart Health',
+    keywords: 'Heart, Cholesterol, Screening',
+    cover: 'heart',
+    published: '1',
+    date: '2026-12-18T09:00:00Z',
+    testIds: '[2]',
+    extra: CALLOUT('info', 'Key Takeaway', 'Fast 10 to 12 hours before the test.'),
+  },
+  {
+    title: 'Thyroid Profile: T3, T4 and TSH in Plain Words',
+    keywords: 'Thyroid, Hormones, Screening',
+    cover: 'thyroid',
+    published: true,
+    date: '2026-12-15T09:00:00Z',
+    testIds: 4,
+    author: 'Dr. Meera Kulkarni',
+  },
+  {
+    title: 'Vitamin D and B12: The Quiet Deficiencies',
+    keywords: 'Wellness & Nutrition, Vitamins, Screening',
+    cover: 'nutrition',
+    date: '2026-12-12T09:00:00Z',
+    testIds: [1, 2],
+  },
+  {
+    title: 'Monsoon Fevers: Dengue, Malaria and Typhoid Tests',
+    keywords: 'Seasonal Health, Fever, Screening',
+    cover: 'seasonal',
+    date: '2026-12-10T09:00:00Z',
+    testIds: '1, x, 0, 2',
+  },
+  {
+    title: 'Complete Blood Count: Reading Every Line',
+    keywords: 'Diagnostics & Tests, CBC, Screening',
+    cover: 'lab',
+    date: '2026-12-08T09:00:00Z',
+    author: 'Editorial Team',
+  },
+  {
+    title: 'Kidney Function Tests After Forty',
+    keywords: 'Kidney, Organ Health, Screening',
+    cover: 'lab',
+    date: '2026-12-05T09:00:00Z',
+    published: '1',
+  },
+  {
+    title: 'Liver Function Tests and Fatty Liver',
+    keywords: 'Liver, Organ Health, Screening',
+    cover: 'heart',
+    date: '2026-12-02T09:00:00Z',
+  },
+  {
+    title: 'Iron Studies: Fatigue Is Not Always Anaemia',
+    keywords: 'Anaemia, Iron, Screening',
+    cover: 'nutrition',
+    date: '2026-11-28T09:00:00Z',
+    published: true,
+  },
+  {
+    title: 'Preparing for a Fasting Blood Test',
+    keywords: 'Fasting, Preparation, Screening',
+    cover: 'diabetes',
+    date: '2026-11-25T09:00:00Z',
+    extra: CALLOUT('warning', 'Fasting Instructions', 'Water is allowed; tea and coffee are not.'),
+  },
+  {
+    title: 'Full Body Checkup: Which Package Suits You',
+    keywords: 'Packages, Preventive, Screening',
+    cover: 'lab',
+    date: '2026-11-20T09:00:00Z',
+    testIds: '[3, 4]',
+  },
+  {
+    title: 'Cardiac Markers Every Family Should Know',
+    keywords: 'Heart, Troponin, Screening',
+    cover: 'heart',
+    date: '2026-11-15T09:00:00Z',
+  },
+  {
+    title: 'Prediabetes Is Reversible: The Numbers to Watch',
+    keywords: 'Diabetes, Lifestyle & Fitness, Screening',
+    cover: 'diabetes',
+    date: '2026-11-10T09:00:00Z',
+  },
+  {
+    title: 'Women’s Health After Thirty-Five',
+    keywords: 'Women, Hormones, Screening',
+    cover: 'thyroid',
+    date: '2026-11-05T09:00:00Z',
+    author: '',
+  },
+  {
+    title: 'Senior Citizens: A Yearly Test Calendar',
+    keywords: 'Seniors, Calendar, Screening',
+    cover: 'seasonal',
+    date: null,
+  },
+  {
+    title: 'Winter Joint Pain and Uric Acid',
+    keywords: 'Joints, Uric Acid, Seasonal Health',
+    cover: 'seasonal',
+    date: '2026-10-28T09:00:00Z',
+  },
+  {
+    title: 'Hydration, Electrolytes and Summer Heat',
+    keywords: 'Electrolytes, Summer',
+    cover: 'nutrition',
+    date: '2026-10-20T09:00:00Z',
+  },
+  {
+    title: 'Allergy Panels: When Sneezing Needs a Test',
+    keywords: 'Allergy, Immunity',
+    cover: 'lab',
+    date: '2026-10-12T09:00:00Z',
+  },
+  {
+    title: 'Sleep, Stress and Cortisol',
+    keywords: 'Stress, Sleep, Lifestyle & Fitness, averyveryverylongtagword26',
+    cover: 'thyroid',
+    date: '2026-10-01T09:00:00Z',
+  },
+  {
+    title: 'Draft: New Home Collection Slots',
+    keywords: 'Announcement, Home Collection',
+    cover: 'lab',
+    published: 0,
+    date: '2026-12-21T09:00:00Z',
+  },
+  {
+    title: 'Draft: Understanding PSA Results',
+    keywords: 'Men, PSA',
+    cover: 'heart',
+    published: false,
+    date: '2026-12-19T09:00:00Z',
+  },
+  {
+    title: 'Retired: Old Lab Timings',
+    keywords: 'Timings',
+    cover: 'lab',
+    isActive: false,
+    date: '2026-09-01T09:00:00Z',
+  },
 ];
 
 const PARTNERS: [number, Spec][] = [
-  [3, { title: 'CityCare: Diabetes Camp Results', keywords: 'Diabetes, Camp', cover: 'diabetes', date: '2026-12-01T09:00:00Z', testIds: '301' }],
-  [3, { title: 'CityCare: Heart Week Offers', keywords: 'Heart', cover: 'heart', published: 0, date: '2026-11-01T09:00:00Z' }],
-  [4, { title: 'Metro Labs: Thyroid Awareness Month', keywords: 'Thyroid', cover: 'thyroid', date: '2026-12-03T09:00:00Z', testIds: '[401]' }],
+  [
+    3,
+    {
+      title: 'CityCare: Diabetes Camp Results',
+      keywords: 'Diabetes, Camp',
+      cover: 'diabetes',
+      date: '2026-12-01T09:00:00Z',
+      testIds: '301',
+    },
+  ],
+  [
+    3,
+    {
+      title: 'CityCare: Heart Week Offers',
+      keywords: 'Heart',
+      cover: 'heart',
+      published: 0,
+      date: '2026-11-01T09:00:00Z',
+    },
+  ],
+  [
+    4,
+    {
+      title: 'Metro Labs: Thyroid Awareness Month',
+      keywords: 'Thyroid',
+      cover: 'thyroid',
+      date: '2026-12-03T09:00:00Z',
+      testIds: '[401]',
+    },
+  ],
 ];
 
 // One heading is written over two lines, as pasted text leaves it.
@@ -116,9 +275,15 @@ function seedPages(): DevCmsPage[] {
       tenantId,
       title: spec.title,
       slug: slugOf(spec.title),
-      content: body(spec.title.split(':')[0] ?? spec.title, spec.paragraphs ?? 3, (spec.extra ?? '') + (id === 1 ? TWO_LINE_HEADING : '')),
+      content: body(
+        spec.title.split(':')[0] ?? spec.title,
+        spec.paragraphs ?? 3,
+        (spec.extra ?? '') + (id === 1 ? TWO_LINE_HEADING : ''),
+      ),
       meta_title: `${spec.title} | Guide`,
-      meta_description: spec.description ?? (id % 3 === 0 ? '' : `What ${spec.title.toLowerCase()} tells you, and when to ask your doctor.`),
+      meta_description:
+        spec.description ??
+        (id % 3 === 0 ? '' : `What ${spec.title.toLowerCase()} tells you, and when to ask your doctor.`),
       meta_keywords: spec.keywords,
       canonical_url: '',
       og_image_url: COVER(spec.cover),
@@ -163,7 +328,12 @@ const MANAGERS = new Set([1, 2]);
 const EDITORS = new Set([1, 2, 3]);
 
 /** Page writes and reads belong to the tenant's staff (or the marketplace's); create and delete to administrators. */
-function staff(ctx: HandlerContext, store: DevStore, tenantId: number, roles: Set<number>): { userId: number } | string {
+function staff(
+  ctx: HandlerContext,
+  store: DevStore,
+  tenantId: number,
+  roles: Set<number>,
+): { userId: number } | string {
   const caller = sessionOf(ctx, store);
   if (caller === null || caller === 'expired') return 'Please sign in again.';
   if (!roles.has(caller.roleId)) return 'You are not allowed to manage pages.';
@@ -217,7 +387,8 @@ export function register(registry: Registry, store: DevStore): void {
     const who = staff(ctx, store, tenantId, MANAGERS);
     if (typeof who === 'string') return fail(who);
     const slug = text(ctx.body['slug']);
-    if (!text(ctx.body['title']).trim() || !/^[a-z0-9-]+$/.test(slug)) return fail('Title and a valid slug are required');
+    if (!text(ctx.body['title']).trim() || !/^[a-z0-9-]+$/.test(slug))
+      return fail('Title and a valid slug are required');
     if (slugTaken(tenantId, slug)) return fail('A page with this slug already exists');
     const rows = cmsPages(store);
     const page: DevCmsPage = {
@@ -274,7 +445,11 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('public/pages', 'getActivePublicPages', (ctx) => {
     const tenantId = positive(ctx.body['tenantId']);
     if (!tenantId) return fail('Site ID is required');
-    return ok(cmsPages(store).filter((p) => p.tenantId === tenantId && isPublic(p)).map((p) => answerOf(ctx, p)));
+    return ok(
+      cmsPages(store)
+        .filter((p) => p.tenantId === tenantId && isPublic(p))
+        .map((p) => answerOf(ctx, p)),
+    );
   });
 
   registry.action('public/pages', 'getPublicPageBySlug', (ctx) => {

@@ -97,7 +97,11 @@ describe('PageManagementComponent', () => {
     await t.render();
     expect(t.bodies).toEqual([{ action: 'getAllCmsPages', tenantId: 2, isMarketplace: false }]);
     expect(t.texts('[data-testid="pm-publish"]')).toEqual(['Draft', 'Published']);
-    expect(t.texts('[data-testid="pm-row"]:first-child [data-testid="pm-keyword"]')).toEqual(['fever', 'cough', 'cold']);
+    expect(t.texts('[data-testid="pm-row"]:first-child [data-testid="pm-keyword"]')).toEqual([
+      'fever',
+      'cough',
+      'cold',
+    ]);
     expect(t.texts('[data-testid="pm-row"]:nth-child(2) [data-testid="pm-keyword"]')).toEqual(['a', '', 'b']);
     expect(t.texts('.pm-slug')[0]).toBe('/blog/article-1');
     expect(t.texts('[data-testid="pm-count"]')).toEqual(['2']);

@@ -142,7 +142,9 @@ export class PageManagementComponent implements OnInit {
     this.loadSub?.unsubscribe();
     this.loading.set(true);
     this.error.set('');
-    const body: Record<string, unknown> = { ...buildMarketplacePayload(this.site, this.partners, { action: 'getAllCmsPages' }) };
+    const body: Record<string, unknown> = {
+      ...buildMarketplacePayload(this.site, this.partners, { action: 'getAllCmsPages' }),
+    };
     this.loadSub = this.lims.pagesCRUD(body).subscribe({
       next: (answer) => {
         this.loading.set(false);

@@ -32,7 +32,8 @@ const rows = [
 describe('blog article list rules', () => {
   it('counts and filters by `published` read as a number, while the badge reads only the number 1', () => {
     expect(countPages(rows)).toEqual({ all: 5, published: 3, draft: 1 });
-    const ids = (f: Partial<typeof NO_PAGE_FILTERS>) => filterPages(rows, { ...NO_PAGE_FILTERS, ...f }).map((p) => p.id);
+    const ids = (f: Partial<typeof NO_PAGE_FILTERS>) =>
+      filterPages(rows, { ...NO_PAGE_FILTERS, ...f }).map((p) => p.id);
     expect(ids({ currentTab: 'published' })).toEqual([1, 2, 4]);
     expect(ids({ currentTab: 'draft' })).toEqual([3]);
     expect(ids({ statusFilter: 'true' })).toEqual([1, 3, 5]);

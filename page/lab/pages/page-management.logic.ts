@@ -135,6 +135,9 @@ export function readCmsPages(data: unknown): CmsPage[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
     (row): row is CmsPage =>
-      typeof row === 'object' && row !== null && Number.isInteger((row as { id?: unknown }).id) && (row as CmsPage).id > 0,
+      typeof row === 'object' &&
+      row !== null &&
+      Number.isInteger((row as { id?: unknown }).id) &&
+      (row as CmsPage).id > 0,
   );
 }

@@ -90,8 +90,13 @@ describe('blog list filters', () => {
   });
 
   it('searches title, excerpt and the raw keywords, not the content', () => {
-    const posts = [post(1, { meta_keywords: 'a,b' }), post(2, { content: 'hidden word', meta_description: 'Summary' }), post(3, { title: 'Word' })];
-    const found = (term: string) => ids(applyBlogFilters(posts, { searchTerm: term, selectedCategory: 'All', sortBy: 'title' }).filteredPosts);
+    const posts = [
+      post(1, { meta_keywords: 'a,b' }),
+      post(2, { content: 'hidden word', meta_description: 'Summary' }),
+      post(3, { title: 'Word' }),
+    ];
+    const found = (term: string) =>
+      ids(applyBlogFilters(posts, { searchTerm: term, selectedCategory: 'All', sortBy: 'title' }).filteredPosts);
     expect(found('a,b')).toEqual([1]);
     expect(found('word')).toEqual([3]);
   });
@@ -100,7 +105,9 @@ describe('blog list filters', () => {
     const posts = [post(1), post(2, { createdDate: undefined }), post(3), post(4, { createdDate: 'soon' }), post(5)];
     expect(ids(sortPosts(posts, 'newest'))).toEqual([5, 3, 1, 2, 4]);
     expect(ids(sortPosts(posts, 'oldest'))).toEqual([1, 3, 5, 2, 4]);
-    expect(ids(sortPosts([post(1, { title: 'b' }), post(2, { title: undefined }), post(3, { title: 'A' })], 'title'))).toEqual([2, 3, 1]);
+    expect(
+      ids(sortPosts([post(1, { title: 'b' }), post(2, { title: undefined }), post(3, { title: 'A' })], 'title')),
+    ).toEqual([2, 3, 1]);
   });
 
   it.each<[string | undefined, string]>([

@@ -46,8 +46,7 @@ export function blogTags(keywords: unknown): string[] {
 export function enrichPost(record: CmsPage, tenantShortName: string): BlogPost {
   const plain = stripHtml(record.content);
   const description = text(record.meta_description).trim();
-  const excerpt =
-    description || (plain.length > EXCERPT_LIMIT ? `${plain.slice(0, EXCERPT_CUT)}...` : plain);
+  const excerpt = description || (plain.length > EXCERPT_LIMIT ? `${plain.slice(0, EXCERPT_CUT)}...` : plain);
   return {
     ...record,
     readingTime: readingTimeOf(countWords(plain)),
@@ -126,7 +125,9 @@ export function sortPosts(posts: readonly BlogPost[], sortBy: BlogSort): BlogPos
 export function applyBlogFilters(posts: readonly BlogPost[], query: BlogQuery): BlogLists {
   const category = query.selectedCategory === 'All' ? '' : query.selectedCategory.toLowerCase();
   const term = query.searchTerm.trim().toLowerCase();
-  const kept = posts.filter((post) => (!category || inCategory(post, category)) && (!term || matchesSearch(post, term)));
+  const kept = posts.filter(
+    (post) => (!category || inCategory(post, category)) && (!term || matchesSearch(post, term)),
+  );
   const filteredPosts = sortPosts(kept, query.sortBy);
   if (filteredPosts.length && !term && query.selectedCategory === 'All')
     return {
@@ -187,7 +188,8 @@ export function bookingBanner(s: BookingSettings): BookingBanner | null {
       : 'Schedule Diagnostic Tests'
     : 'Consult With Our Laboratory';
   const highlights = [s.isNablCertified ? 'NABL Certified Lab' : 'Quality-Assured Diagnostic Lab'];
-  if (s.isSampleCollectionFlowRequired) highlights.push(`Free Home Sample Pickup Above ₹${String(s.freeCollectionAboveAmount)}`);
+  if (s.isSampleCollectionFlowRequired)
+    highlights.push(`Free Home Sample Pickup Above ₹${String(s.freeCollectionAboveAmount)}`);
   highlights.push('Digital Reports in 24 Hours');
   return {
     heading: `Concerned About Symptoms? ${action}`,
