@@ -218,7 +218,7 @@ export class PageManagementComponent implements OnInit {
   }
 
   protected viewPage(page: CmsPage): void {
-    window.open(publicPagePath(page.slug), '_blank');
+    window.open(publicPagePath(page.slug), '_blank', 'noopener');
   }
 
   protected copyPageUrl(page: CmsPage): void {
