@@ -106,3 +106,8 @@ export function formatCreatedDate(value: unknown): string {
   const at = Date.parse(value);
   return Number.isNaN(at) ? '' : mediumDate.format(at);
 }
+
+/** The trimmed keywords without empty pieces and exact repeats, first seen first: the tags readers see. */
+export function distinctTags(keywords: unknown): string[] {
+  return [...new Set(splitKeywords(keywords).filter((tag) => tag !== ''))];
+}

@@ -1,6 +1,6 @@
 // DOM-free rules of the public blog list: enriching a post, the category pills, filtering, sorting and the split
 // into the lead post, the trending posts and the grid.
-import { type CmsPage, countWords, readingTimeOf, splitKeywords, stripHtml } from '../../core/content/cms-page';
+import { type CmsPage, countWords, distinctTags, readingTimeOf, stripHtml } from '../../core/content/cms-page';
 
 export interface BlogPost extends CmsPage {
   readingTime: number;
@@ -38,10 +38,6 @@ export function blogAuthorName(authorName: unknown, tenantShortName: string): st
   return tenantShortName ? `${tenantShortName} Medical Team` : 'Medical Editorial Team';
 }
 
-/** Distinct trimmed keywords, exact case, first one kept. */
-export function blogTags(keywords: unknown): string[] {
-  return [...new Set(splitKeywords(keywords).filter((tag) => tag !== ''))];
-}
 
 export function enrichPost(record: CmsPage, tenantShortName: string): BlogPost {
   const plain = stripHtml(record.content);
@@ -50,7 +46,7 @@ export function enrichPost(record: CmsPage, tenantShortName: string): BlogPost {
   return {
     ...record,
     readingTime: readingTimeOf(countWords(plain)),
-    tags: blogTags(record.meta_keywords),
+    tags: distinctTags(record.meta_keywords),
     cleanExcerpt: excerpt,
     authorName: blogAuthorName(record.authorName, tenantShortName),
   };
