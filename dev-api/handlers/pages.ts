@@ -263,8 +263,14 @@ const PARTNERS: [number, Spec][] = [
   ],
 ];
 
-// One heading is written over two lines, as pasted text leaves it.
-const TWO_LINE_HEADING = '<h2>Questions patients\nask us</h2><p>Short answers to the questions we hear every week.</p>';
+// One heading is written over two lines, as pasted text leaves it; one link opens a new tab.
+const TWO_LINE_HEADING =
+  '<h2>Questions patients\nask us</h2><p>Short answers to the questions we hear every week, and the ' +
+  '<a href="https://www.who.int/health-topics/diabetes" target="_blank">WHO page on diabetes</a>.</p>';
+// Pasted from elsewhere: what the page must never run.
+const HOSTILE =
+  '<p>Pasted text.</p><script>window.__seededScriptRan = true</script>' +
+  '<img src="x" onerror="window.__seededScriptRan = true" alt="">';
 
 function seedPages(): DevCmsPage[] {
   const rows: DevCmsPage[] = [];
@@ -278,7 +284,7 @@ function seedPages(): DevCmsPage[] {
       content: body(
         spec.title.split(':')[0] ?? spec.title,
         spec.paragraphs ?? 3,
-        (spec.extra ?? '') + (id === 1 ? TWO_LINE_HEADING : ''),
+        (spec.extra ?? '') + (id === 1 ? TWO_LINE_HEADING : '') + (id === 2 ? HOSTILE : ''),
       ),
       meta_title: `${spec.title} | Guide`,
       meta_description:
