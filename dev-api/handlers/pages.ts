@@ -261,6 +261,17 @@ const PARTNERS: [number, Spec][] = [
       testIds: '[401]',
     },
   ],
+  // The marketplace's own article recommends items of laboratories 3 and 4.
+  [
+    1,
+    {
+      title: 'Choosing a Blood Test Near You',
+      keywords: 'Diagnostics & Tests',
+      cover: 'lab',
+      date: '2026-12-04T09:00:00Z',
+      testIds: '1001,2002',
+    },
+  ],
 ];
 
 // One heading is written over two lines, as pasted text leaves it; one link opens a new tab.
