@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueOf } from '../dev-api/handlers/catalogue';
 import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { screenshots, WIDE } from './session';
 import { startStack, type Stack } from './stack';
@@ -26,6 +27,9 @@ describe('article view: a visitor reads an article, adds a recommended test and 
   }
 
   it('lands a contents entry 90 px down, lists tests in id order, adds one to the cart and shares', async () => {
+    // The article also links item 2, withdrawn from sale at no price: it is left out of the box.
+    const unpriced = catalogueOf(stack.api.store).items.find((item) => item.id === 2)!;
+    unpriced.offerPrice = 0;
     const page = await visitor();
     await page.goto(stack.url(`/blog/${ARTICLE}`));
     await page.locator('[data-testid=article-toc]').waitFor({ timeout: 20_000 });

@@ -81,7 +81,7 @@ const DEMO: Spec[] = [
     keywords: 'Diabetes, Screening, HbA1c',
     cover: 'diabetes',
     date: '2026-12-20T09:00:00Z',
-    testIds: '3,1',
+    testIds: '3,2,1',
     extra: TABLE,
     paragraphs: 5,
   },

@@ -202,4 +202,25 @@ describe('CustomPageComponent', () => {
     (t.el.querySelector('[data-testid="recommended-add"]') as HTMLElement).click();
     expect(t.toasts).toEqual([['error', message]]);
   });
+
+  it('shows "Link Copied!" on both buttons for 3000 ms after a copy', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const t = setup();
+    await t.answer(0, ok([article()]));
+    vi.useFakeTimers();
+    try {
+      (t.el.querySelector('[data-testid="share-copy"]') as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+      t.fixture.detectChanges();
+      expect(t.toasts).toEqual([['info', 'Article link copied to clipboard']]);
+      expect(t.texts('[data-testid="share-copied"]')).toEqual(['Link Copied!']);
+      expect(t.texts('.cp-foot button')).toEqual(['Link Copied!']);
+      await vi.advanceTimersByTimeAsync(3000);
+      t.fixture.detectChanges();
+      expect(t.texts('.cp-foot button')).toEqual(['Share Article']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
