@@ -38,7 +38,6 @@ export function blogAuthorName(authorName: unknown, tenantShortName: string): st
   return tenantShortName ? `${tenantShortName} Medical Team` : 'Medical Editorial Team';
 }
 
-
 export function enrichPost(record: CmsPage, tenantShortName: string): BlogPost {
   const plain = stripHtml(record.content);
   const description = text(record.meta_description).trim();
