@@ -59,6 +59,12 @@ describe('public test page of the development server', () => {
     const all = await post('public/tests', { action: 'getAllTestGroupsWithDetails', tenantId: 3 });
     expect(all.data.length).toBeGreaterThan(3);
     expect(all.data.every((r) => r['tenantId'] === 3)).toBe(true);
+    const market = await post('public/tests', { action: 'getAllTestGroupsWithDetails', tenantId: 1 });
+    expect(new Set(market.data.map((r) => r['tenantId']))).toEqual(new Set([3, 4]));
+    expect(market.data.find((r) => r['tenantId'] === 3)).toMatchObject({
+      tenantShortName: expect.any(String),
+      tenantLongName: expect.any(String),
+    });
 
     expect((await post('public/record-test-view', { testId: cbc['id'], visitorId: 'v_abc' })).success).toBe(true);
     expect((await post('public/record-test-view', {})).success).toBe(false);

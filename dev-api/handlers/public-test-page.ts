@@ -127,10 +127,15 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('public/tests', 'getAllTestGroupsWithDetails', ({ body }) => {
     const tenantId = num(body['tenantId']);
     if (tenantId <= 0) return fail('tenantId is required');
+    // The marketplace sells its partner laboratories' items, each under its own laboratory.
+    const partners = new Set(partnerTenants(store).map((p) => p.tenantId));
+    const longName = (id: number) => partnerTenants(store).find((p) => p.tenantId === id)?.tenantLongName ?? '';
     return ok(
       items()
-        .filter((item) => item.tenantId === tenantId)
-        .map(row),
+        .filter((item) =>
+          tenantId === 1 ? partners.has(item.tenantId) && item.tenantId !== 1 : item.tenantId === tenantId,
+        )
+        .map((item) => (tenantId === 1 ? { ...row(item), tenantLongName: longName(item.tenantId) } : row(item))),
     );
   });
 

@@ -31,4 +31,6 @@ export interface BuildSettings {
   chatBaseUrl: string;
   /** Support address that the public pages offer when the site settings carry none. */
   defaultSupportEmail: string;
+  /** Origins of the share pages an article offers; each service's path and query follow. */
+  shareBaseUrls: { whatsApp: string; twitter: string; facebook: string; linkedIn: string };
 }

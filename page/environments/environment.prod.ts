@@ -18,5 +18,11 @@ export const buildSettings: BuildSettings = {
   razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
   mapsBaseUrl: 'https://www.google.com',
   chatBaseUrl: 'https://wa.me/',
+  shareBaseUrls: {
+    whatsApp: 'https://api.whatsapp.com',
+    twitter: 'https://twitter.com',
+    facebook: 'https://www.facebook.com',
+    linkedIn: 'https://www.linkedin.com',
+  },
   defaultSupportEmail: 'support@quorvane.in',
 };

@@ -1,16 +1,294 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ToastrService } from 'ngx-toastr';
+import { LimsApiService } from '../../core/api/lims-api.service';
+import { CartService } from '../../core/cart/cart.service';
+import type { CartItem } from '../../core/cart/cart-item';
+import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
+import { type CmsPage, distinctTags, formatCreatedDate, parseTestIds, readingTime } from '../../core/content/cms-page';
+import { GlobalErrorHandlerService } from '../../core/errors/global-error-handler.service';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { sanitizeArticleHtml } from '../../core/utils/html-sanitizer';
+import { numberOf } from '../../core/utils/list-tools';
+import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
+import { BUILD_SETTINGS } from '../../environments/env-config.token';
+import {
+  articleByline,
+  articleMeta,
+  authorCardName,
+  cartItemOf,
+  NOT_FOUND_META,
+  pageLoadSeverity,
+  pickPublishedPage,
+  processHeadingsAndExtractToc,
+  type RecommendedTest,
+  recommendedTestsOf,
+  relatedAndTrending,
+  shareAddresses,
+  testLinkQuery,
+  type TocItem,
+} from './custom-page.logic';
 
+const HEADING_OFFSET = 90;
+const COPIED_MS = 3000;
+
+/** One custom page or blog article by its slug, with its contents, recommended tests and related articles. */
 @Component({
   selector: 'app-custom-page',
+  imports: [RouterLink, SkeletonComponent],
+  templateUrl: './custom-page.component.html',
+  styleUrl: './custom-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <section class="container-fluid py-4 px-4">
-      <div class="card border-0 shadow-sm">
-        <div class="card-body p-4">
-          <h1 class="h4 mb-0">Page</h1>
-        </div>
-      </div>
-    </section>
-  `,
 })
-export class CustomPageComponent {}
+export class CustomPageComponent implements OnInit {
+  private readonly lims = inject(LimsApiService);
+  protected readonly site = inject(SiteConfigService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly toastr = inject(ToastrService);
+  private readonly cart = inject(CartService);
+  private readonly encoding = inject(UrlSafeEncodingService);
+  private readonly errors = inject(GlobalErrorHandlerService);
+  private readonly title = inject(Title);
+  private readonly meta = inject(Meta);
+  private readonly domSanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(BUILD_SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+  private copiedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Each fetch's number; an answer for an earlier slug that arrives after a newer fetch began is dropped. */
+  private fetchNo = 0;
+
+  protected readonly currentSlug = signal('');
+  protected readonly page = signal<CmsPage | null>(null);
+  protected readonly loading = signal(false);
+  protected readonly error = signal('');
+  protected readonly notFound = signal(false);
+  protected readonly safeContent = signal<SafeHtml>('');
+  protected readonly readingTime = signal(1);
+  protected readonly tags = signal<string[]>([]);
+  protected readonly tocItems = signal<TocItem[]>([]);
+  protected readonly isTocCollapsed = signal(false);
+  protected readonly recommendedTests = signal<RecommendedTest[]>([]);
+  protected readonly relatedPosts = signal<CmsPage[]>([]);
+  protected readonly trendingBlogs = signal<CmsPage[]>([]);
+  protected readonly linkCopied = signal(false);
+  private readonly settingsSeen = signal(0);
+
+  protected readonly shortName = computed(() => (this.settingsSeen(), this.site.tenantShortName));
+  protected readonly byline = computed(() => articleByline(this.page()?.authorName, this.shortName()));
+  protected readonly authorCard = computed(() => authorCardName(this.page()?.authorName, this.shortName()));
+  protected readonly platformName = computed(
+    () => (this.settingsSeen(), this.site.tenantLongName || this.site.tenantShortName || 'our platform'),
+  );
+  protected readonly catalogueSize = computed(
+    () => (this.settingsSeen(), numberOf(this.site.testCount) + numberOf(this.site.packageCount)),
+  );
+  protected readonly flags = computed(() => {
+    this.settingsSeen();
+    return {
+      nabl: this.site.isNablCertified,
+      homeFlow: this.site.isSampleCollectionFlowRequired,
+      marketplace: this.site.isMarketplace,
+      whatsApp: this.site.whatsAppNumber,
+      mobile: this.site.mobileNumber,
+      email: this.site.supportEmail,
+      freeAbove: numberOf(this.site.freeCollectionAboveAmount),
+    };
+  });
+
+  protected readonly formatCreatedDate = formatCreatedDate;
+  protected readonly coverOf = (post: CmsPage | null) =>
+    typeof post?.og_image_url === 'string' && post.og_image_url.startsWith('http') ? post.og_image_url : '';
+  protected readonly testQuery = (test: RecommendedTest) => testLinkQuery(test, (id) => this.encoding.encryptId(id));
+
+  ngOnInit(): void {
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const slug = params.get('slug') ?? '';
+      if (!slug) return;
+      this.currentSlug.set(slug);
+      this.loadPage(slug);
+    });
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((settings) => {
+        this.settingsSeen.update((n) => n + 1);
+        if (!settings || !(this.site.tenantId > 0)) return;
+        const slug = this.currentSlug();
+        if (slug && (!this.page() || this.notFound())) this.loadPage(slug);
+        else if (this.page()) this.loadRecommendedLabTests([]);
+      });
+    this.destroyRef.onDestroy(() => clearTimeout(this.copiedTimer));
+  }
+
+  protected loadPage(slug: string): void {
+    const fetchNo = ++this.fetchNo;
+    this.loading.set(true);
+    this.error.set('');
+    this.notFound.set(false);
+    this.linkCopied.set(false);
+    this.tocItems.set([]);
+    this.lims
+      .getPublicPages<unknown>({ action: 'getPublicPageBySlug', slug, tenantId: this.site.tenantId })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (fetchNo !== this.fetchNo) return;
+          this.loading.set(false);
+          const record = pickPublishedPage(answer);
+          if (!record) {
+            this.page.set(null);
+            this.notFound.set(true);
+            this.safeContent.set('');
+            this.resetPageMeta();
+            return;
+          }
+          this.showPage(record);
+        },
+        error: (failure: unknown) => {
+          if (fetchNo !== this.fetchNo) return;
+          this.loading.set(false);
+          this.error.set('Failed to load page content');
+          this.errors.logApplicationError(failure, 'PAGE_LOAD', pageLoadSeverity(failure));
+          this.resetPageMeta();
+        },
+      });
+  }
+
+  private showPage(record: CmsPage): void {
+    this.page.set(record);
+    this.notFound.set(false);
+    const content = typeof record.content === 'string' ? record.content : '';
+    this.readingTime.set(readingTime(content));
+    this.tags.set(distinctTags(record.meta_keywords));
+    const { html, toc } = processHeadingsAndExtractToc(content);
+    this.tocItems.set(toc);
+    // Cleaned here once; Angular's own pass would strip the styles and ids the article rule keeps.
+    this.safeContent.set(this.domSanitizer.bypassSecurityTrustHtml(sanitizeArticleHtml(html)));
+    this.updatePageMeta();
+    this.loadRecommendedLabTests(parseTestIds(record.testIds));
+    this.loadRelatedAndTrendingPosts();
+  }
+
+  protected loadRecommendedLabTests(given: number[]): void {
+    const ids = given.length ? given : parseTestIds(this.page()?.testIds);
+    if (!ids.length || this.catalogueSize() === 0) {
+      this.recommendedTests.set([]);
+      return;
+    }
+    const fetchNo = this.fetchNo;
+    this.lims
+      .getPublicTests<unknown>({ action: 'getAllTestGroupsWithDetails', tenantId: this.site.tenantId })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (fetchNo !== this.fetchNo) return;
+          this.recommendedTests.set(answer?.success ? recommendedTestsOf(answer.data, ids) : []);
+        },
+        error: () => {
+          if (fetchNo === this.fetchNo) this.recommendedTests.set([]);
+        },
+      });
+  }
+
+  protected loadRelatedAndTrendingPosts(): void {
+    const fetchNo = this.fetchNo;
+    const slug = this.page()?.slug;
+    this.lims
+      .getPublicPages<unknown>({ action: 'getActivePublicPages', tenantId: this.site.tenantId })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (fetchNo !== this.fetchNo || !answer?.success || !Array.isArray(answer.data)) return;
+          const list = (answer.data as unknown[]).filter(
+            (row): row is CmsPage => typeof row === 'object' && row !== null,
+          );
+          const { related, trending } = relatedAndTrending(list, slug);
+          this.relatedPosts.set(related);
+          this.trendingBlogs.set(trending);
+        },
+        error: () => {
+          if (fetchNo !== this.fetchNo) return;
+          this.relatedPosts.set([]);
+          this.trendingBlogs.set([]);
+        },
+      });
+  }
+
+  protected addTestToCart(test: RecommendedTest): void {
+    try {
+      this.cart.addTestToCart(cartItemOf(test) as unknown as CartItem);
+      this.toastr.success(`${String(test.name)} added to your cart!`, 'Cart Updated');
+    } catch (failure) {
+      const message = failure instanceof Error && failure.message ? failure.message : 'Unable to add test to cart';
+      this.toastr.error(message);
+    }
+  }
+
+  private updatePageMeta(): void {
+    const page = this.page();
+    if (!page) return;
+    const { title, tags } = articleMeta(page, this.site.tenantShortName);
+    this.title.setTitle(title);
+    for (const tag of tags) this.meta.updateTag(tag);
+  }
+
+  private resetPageMeta(): void {
+    this.title.setTitle(NOT_FOUND_META.title);
+    this.meta.updateTag({ name: 'description', content: NOT_FOUND_META.description });
+  }
+
+  protected toggleToc(): void {
+    this.isTocCollapsed.update((folded) => !folded);
+  }
+
+  protected scrollToHeading(id: string, event?: Event): void {
+    event?.preventDefault();
+    const view = this.document.defaultView;
+    const target = this.document.getElementById(id);
+    if (!view || !target) return;
+    view.scrollTo({ top: target.getBoundingClientRect().top + view.scrollY - HEADING_OFFSET, behavior: 'smooth' });
+  }
+
+  protected getCurrentUrl(): string {
+    return this.document.defaultView?.location.href ?? '';
+  }
+
+  protected share(service: 'whatsApp' | 'twitter' | 'facebook' | 'linkedIn'): void {
+    const page = this.page();
+    const view = this.document.defaultView;
+    if (!page || !view) return;
+    const url = shareAddresses(this.settings.shareBaseUrls, String(page.title ?? ''), this.getCurrentUrl())[service];
+    view.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  protected copyLink(): void {
+    const clipboard = this.document.defaultView?.navigator.clipboard;
+    if (!clipboard) return;
+    clipboard.writeText(this.getCurrentUrl()).then(
+      () => {
+        this.linkCopied.set(true);
+        this.toastr.info('Article link copied to clipboard');
+        clearTimeout(this.copiedTimer);
+        this.copiedTimer = setTimeout(() => this.linkCopied.set(false), COPIED_MS);
+      },
+      (failure: unknown) => this.errors.handleError(failure),
+    );
+  }
+
+  protected openChat(): void {
+    this.document.defaultView?.open(
+      `${this.settings.chatBaseUrl}${this.site.whatsAppNumber}`,
+      '_blank',
+      'noopener,noreferrer',
+    );
+  }
+
+  protected goBack(): void {
+    void this.router.navigate(['/blog']);
+  }
+}

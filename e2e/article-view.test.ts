@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { screenshots, WIDE } from './session';
+import { startStack, type Stack } from './stack';
+
+const shot = screenshots();
+const PHONE = { width: 375, height: 812 };
+const ARTICLE = 'hba1c-test-what-your-three-month-sugar-average-means';
+
+const toast = (page: Page, text: string) =>
+  page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
+
+describe('article view: a visitor reads an article, adds a recommended test and shares it', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  async function visitor(): Promise<Page> {
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    // The share pages are outside services; their answer is stood in for.
+    await context.route('https://api.whatsapp.com/**', (route) => route.fulfill({ body: 'share page' }));
+    return context.newPage();
+  }
+
+  it('lands a contents entry 90 px down, lists tests in id order, adds one to the cart and shares', async () => {
+    // The article also links item 2, withdrawn from sale at no price: it is left out of the box.
+    const unpriced = catalogueOf(stack.api.store).items.find((item) => item.id === 2)!;
+    unpriced.offerPrice = 0;
+    const page = await visitor();
+    await page.goto(stack.url(`/blog/${ARTICLE}`));
+    await page.locator('[data-testid=article-toc]').waitFor({ timeout: 20_000 });
+    await shot(page, 'article-wide');
+    const entries = page.locator('[data-testid=toc-entry]');
+    expect(await entries.allInnerTexts()).toEqual(['Why HbA1c Test matters', 'Reading the report']);
+    await entries.nth(1).click();
+    await expect
+      .poll(() => page.evaluate(() => Math.round(document.getElementById('heading-2')!.getBoundingClientRect().top)))
+      .toBe(90);
+    expect(new URL(page.url()).pathname).toBe(`/blog/${ARTICLE}`);
+
+    await page.locator('[data-testid=recommended-test]').first().waitFor();
+    const names = await page.locator('.cp-test-name').allInnerTexts();
+    expect(names).toEqual(['Erythrocyte Sedimentation Rate (ESR)', 'Complete Blood Count (CBC)']);
+    stack.api.clearRequests();
+    await page.locator('[data-testid=recommended-add]').first().click();
+    await toast(page, 'Erythrocyte Sedimentation Rate (ESR) added to your cart!');
+    await expect.poll(() => stack.api.requests({ endpoint: 'CartCRUD', action: 'saveCart' }).length).toBe(1);
+
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.click('[data-testid=share-whatsapp]'),
+    ]);
+    await popup.waitForURL(/^https:\/\/api\.whatsapp\.com\/send\?text=/);
+    expect(decodeURIComponent(new URL(popup.url()).searchParams.get('text') ?? '')).toContain(`/blog/${ARTICLE}`);
+
+    await page.setViewportSize(PHONE);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'article-phone');
+    await page.context().close();
+  });
+
+  it('runs no seeded script, shows the same article under /page and refuses a draft', async () => {
+    const page = await visitor();
+    await page.goto(stack.url('/page/lipid-profile-explained-for-heart-health'));
+    await page.locator('[data-testid=article-body]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid=article-title]').innerText()).toBe(
+      'Lipid Profile Explained for Heart Health',
+    );
+    expect(await page.locator('.cp-breadcrumb').innerText()).toContain('Health Blog');
+    expect(await page.evaluate(() => (window as { __seededScriptRan?: boolean }).__seededScriptRan)).toBeUndefined();
+    expect(await page.locator('[data-testid=article-body] script, [data-testid=article-body] [onerror]').count()).toBe(
+      0,
+    );
+
+    await page.goto(stack.url('/blog/draft-new-home-collection-slots'));
+    await page.locator('[data-testid=article-not-found]').waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe('Article Not Found');
+    await page.context().close();
+  });
+
+  it("on the marketplace a second laboratory's test meets the cart's refusal", async () => {
+    setSiteSettings(stack.api.store, 1, { testCount: 40 });
+    const page = await visitor();
+    const origin = new URL(stack.url('/')).origin.replace(/\/\/[^:/]+/, '//marketplace.localhost');
+    await page.goto(`${origin}/blog/choosing-a-blood-test-near-you`);
+    const tests = page.locator('[data-testid=recommended-test]');
+    await expect.poll(() => tests.count(), { timeout: 20_000 }).toBe(2);
+    await tests.nth(0).locator('[data-testid=recommended-add]').click();
+    await toast(page, 'added to your cart!');
+    await tests.nth(1).locator('[data-testid=recommended-add]').click();
+    await toast(page, 'Cannot mix tests from different labs');
+    await page.context().close();
+  });
+});
