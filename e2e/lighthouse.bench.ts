@@ -1,6 +1,8 @@
-// Lighthouse (mobile profile, simulated throttling) on the production build served compressed by the development
+// Lighthouse (mobile profile, simulated throttling) on the optimised build served compressed by the development
 // page server: the public home, a test page and the sign-in page beside a page of the same build without the
 // public frame, as the reference line. Median of three runs each; printed beside the targets, never asserted.
+// The local build (dist/page-local, PAGE_ROOT) is the production build but for the environment: it takes the API
+// origin from the start page, which the production build's own deployment address would not reach here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import { startPageServer, type PageServer } from '../dev-api/page-server';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { chromiumPresent, findChromium } from './browser';
 
-const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
+const PAGE_ROOT = resolve(process.env['LIGHTHOUSE_PAGE_ROOT'] ?? process.env['PAGE_ROOT'] ?? 'dist/page-local/browser');
 const RUNS = 3;
 
 const PAGES = [
@@ -93,11 +95,11 @@ async function measure(url: string, port: number): Promise<Figures> {
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
 
-const ready = chromiumPresent() && existsSync(join(PRODUCTION_ROOT, 'index.html'));
+const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 
 if (!ready) {
   console.log(
-    '[bench] Lighthouse skipped: needs Chromium and a production build (npx ng build page --configuration production).',
+    '[bench] Lighthouse skipped: needs Chromium and the local build (npx ng build page --configuration local --output-path dist/page-local).',
   );
   describe.skip('Lighthouse', () => {
     bench('public pages', () => undefined);
@@ -108,7 +110,7 @@ if (!ready) {
       `median of ${RUNS} runs for the home, a test page and the sign-in page`,
       async () => {
         const api: DevApi = await startDevApi({ port: 0 });
-        const pages: PageServer = await startPageServer(PRODUCTION_ROOT, api.origin, 0, '127.0.0.1', {
+        const pages: PageServer = await startPageServer(PAGE_ROOT, api.origin, 0, '127.0.0.1', {
           compress: true,
         });
         const chromium = await startChromium();
