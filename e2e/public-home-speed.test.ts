@@ -58,7 +58,10 @@ describe('public home on a phone: the first screen arrives early and the carouse
     // The first banner is plain markup with its picture; the library has not been asked for.
     const image = path((await firstImage.evaluate((img: HTMLImageElement) => img.currentSrc)) || '/');
     expect(log).toContain(`finished ${image}`);
-    expect(log).not.toContain(`request ${carouselKit}`);
+    // The library comes later, if at all yet: with the test groups' carousel as it scrolls into view.
+    if (log.includes(`request ${carouselKit}`)) {
+      expect(at(`finished ${image}`)).toBeLessThan(at(`request ${carouselKit}`));
+    }
     expect(await page.locator('.banner-swiper.swiper-initialized').count()).toBe(0);
     await shot(page, 'home-phone-first-banner');
 

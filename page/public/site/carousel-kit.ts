@@ -46,8 +46,9 @@ export const CAROUSEL_KIT = new InjectionToken<() => Promise<StartCarousel>>('CA
 export const PHONE_QUERY = '(max-width: 767.98px)';
 
 /**
- * Settles once the element comes near the viewport on a phone, so that a carousel below the first screen starts
- * (and fetches the library) only then; at once on wider screens or without an observer.
+ * Settles once the element comes into the viewport on a phone, so that a carousel below the first screen starts
+ * (and fetches the library) only then; at once on wider screens or without an observer. Until then its sheet lays
+ * the slides out as the carousel will.
  */
 export function nearView(element: HTMLElement): Promise<void> {
   const view = element.ownerDocument.defaultView;
@@ -61,7 +62,7 @@ export function nearView(element: HTMLElement): Promise<void> {
         observer.disconnect();
         resolve();
       },
-      { rootMargin: '200px 0px' },
+      { threshold: 0 },
     );
     observer.observe(element);
   });
