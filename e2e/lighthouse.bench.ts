@@ -127,6 +127,10 @@ if (!ready) {
                 `  TBT ${m('tbt').toFixed(0).padStart(5)} ms  ${(m('bytes') / 1024).toFixed(0).padStart(5)} KiB transferred`,
             );
           }
+        } catch (error) {
+          // A failed run is told, not hidden among the bench's own lines.
+          console.error('[bench] Lighthouse run failed:', error);
+          throw error;
         } finally {
           chromium.stop();
           await pages.close();
