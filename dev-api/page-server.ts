@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,16 +60,24 @@ export function apiOriginFor(serverUrl: string, requestHost: string | undefined)
   return api.origin;
 }
 
+/** Texts worth compressing. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest']);
+
 /**
  * Serves the built page for tests and the local demo, writing the API origin into the start page
  * the way a deployment would. Unknown paths fall back to the start page (client-side routes).
+ * `compress` sends texts gzipped to a browser that takes them so, as a deployment's web server does.
  */
 export async function startPageServer(
   root: string,
   serverUrl: string,
   port = 0,
   host = '127.0.0.1',
+  options: { compress?: boolean } = {},
 ): Promise<PageServer> {
+  const zipped = new Map<string, Buffer>();
+  const gzipWanted = (accept: string | string[] | undefined) =>
+    options.compress === true && /\bgzip\b/.test(String(accept ?? ''));
   const indexFile = join(root, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
   const index = (requestHost: string | undefined) =>
@@ -83,7 +92,14 @@ export async function startPageServer(
       return;
     }
     if (existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (COMPRESSED.has(extname(file)) && gzipWanted(req.headers['accept-encoding'])) {
+        let body = zipped.get(file);
+        if (!body) zipped.set(file, (body = gzipSync(readFileSync(file))));
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }).end(body);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': type });
       createReadStream(file).pipe(res);
       return;
     }
@@ -91,7 +107,14 @@ export async function startPageServer(
       res.writeHead(404).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(index(req.headers.host));
+    const page = index(req.headers.host);
+    if (gzipWanted(req.headers['accept-encoding'])) {
+      res
+        .writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store', 'Content-Encoding': 'gzip' })
+        .end(gzipSync(page));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(page);
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   const address = server.address();

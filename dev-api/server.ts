@@ -106,6 +106,8 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     origin: (_origin, cb) => cb(null, true),
     credentials: true,
     exposedHeaders: ['X-Cache-TTL', 'Content-Disposition'],
+    // A browser asks the preflight of a cross-origin request once in ten minutes, not before every request.
+    maxAge: 600,
   });
   // Multipart bodies are kept as raw text; areas that need their fields parse them.
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));

@@ -4,7 +4,7 @@ import { screenshots } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
-const ACTIONS = ['getAllTestGroups', 'getTopTestGroups', 'getAllTestGroupsWithDetails'];
+const ACTIONS = ['getAllTestGroups', 'getAllTestGroupsWithDetails'];
 
 describe('public home: most-booked carousels, test groups and checkups for men and women', () => {
   let stack: Stack;
@@ -30,6 +30,8 @@ describe('public home: most-booked carousels, test groups and checkups for men a
     await expect.poll(() => page.locator('.tg-card').count()).toBeGreaterThan(6);
     await expect.poll(() => page.locator('[data-testid=chips-men] a').count()).toBeGreaterThan(0);
     for (const action of ACTIONS) expect(stack.api.requests({ action }), action).toHaveLength(1);
+    // The full list carries booking counts, so the most-booked carousels are drawn from it.
+    expect(stack.api.requests({ action: 'getTopTestGroups' })).toHaveLength(0);
     expect(await arrowsShown()).toBe(true);
     await page.locator('#section-popular-tests').scrollIntoViewIfNeeded();
     await shot(page, 'home-sections-1100');

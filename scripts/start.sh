@@ -19,6 +19,7 @@ else
   bash scripts/system-deps.sh chromium fonts-noto-color-emoji
 fi
 npx ng build page --configuration local --output-path dist/page-local
+PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts
 # Each step ends in exec, so a stop signal to npm reaches the process that owns the servers and the shell.
 if [ "$browser_only" = 1 ]; then
   exec node --import tsx dev-api/main.ts

@@ -28,8 +28,10 @@ step "unit tests: dates under three workstation zones (not added to the summary;
 for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts'; done
 step "build: page (production)"
 npx ng build page --configuration production
+npx tsx scripts/preload-first-screen.mts
 step "build: page (local, for the browser tests)"
 npx ng build page --configuration local --output-path dist/page-local
+PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts
 step "build: desktop shell"
 # The compiled shell reads the bridge script bundled beside it; tsc alone leaves it out.
 npm run -s build:app

@@ -58,18 +58,42 @@ describe('TestGroupCatalogCache', () => {
     await firstValueFrom(cache.getTestGroupsWithDetails(2));
     await firstValueFrom(cache.getTopTestGroups(3));
     await firstValueFrom(cache.getTrendingSearches(2));
+    // A full list without booking counts: the most-booked list is the server's own.
     expect(api.getPublicTestGroupDetails.mock.calls.map(([b]) => `${b.action}/${b.tenantId}`)).toEqual([
-      'getTopTestGroups/2',
       'getAllTestGroupsWithDetails/2',
+      'getTopTestGroups/2',
+      'getAllTestGroupsWithDetails/3',
       'getTopTestGroups/3',
     ]);
     expect(api.getSearchSuggestions).toHaveBeenCalledWith('');
     cache.invalidate(2);
     await firstValueFrom(cache.getTopTestGroups(2));
     await firstValueFrom(cache.getTopTestGroups(3));
-    expect(api.getPublicTestGroupDetails).toHaveBeenCalledTimes(4);
+    expect(api.getPublicTestGroupDetails).toHaveBeenCalledTimes(6);
     cache.invalidate();
     await firstValueFrom(cache.getTopTestGroups(3));
-    expect(api.getPublicTestGroupDetails).toHaveBeenCalledTimes(5);
+    expect(api.getPublicTestGroupDetails).toHaveBeenCalledTimes(8);
+  });
+
+  it('draws the most-booked list from a full list that carries booking counts, asking once', async () => {
+    const all = ok([{ id: 1, bookingCount: 4 }, { id: 2 }]);
+    api.getPublicTestGroupDetails.mockReturnValue(of(all));
+    const [top, details] = await Promise.all([
+      firstValueFrom(cache.getTopTestGroups(2)),
+      firstValueFrom(cache.getTestGroupsWithDetails(2)),
+    ]);
+    expect(top).toBe(all);
+    expect(details).toBe(all);
+    expect(api.getPublicTestGroupDetails).toHaveBeenCalledOnce();
+    expect(api.getPublicTestGroupDetails).toHaveBeenCalledWith({ action: 'getAllTestGroupsWithDetails', tenantId: 2 });
+  });
+
+  it('asks for the most-booked list itself when the full list fails', async () => {
+    api.getPublicTestGroupDetails.mockImplementation((body: { action: string }) =>
+      body.action === 'getTopTestGroups'
+        ? of(ok([{ id: 7, bookingCount: 1 }]))
+        : throwError(() => new Error('offline')),
+    );
+    expect((await firstValueFrom(cache.getTopTestGroups(2))).data).toEqual([{ id: 7, bookingCount: 1 }]);
   });
 });

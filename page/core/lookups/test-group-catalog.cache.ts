@@ -1,9 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, type Observable, of, shareReplay, tap, throwError } from 'rxjs';
+import { catchError, type Observable, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../api/lims-api.service';
 
 type LookupKind = 'groups' | 'details' | 'top' | 'trending';
+
+function carriesBookingCounts(data: unknown): boolean {
+  return Array.isArray(data) && data.some((item) => !!item && typeof item === 'object' && 'bookingCount' in item);
+}
 
 /**
  * The public site's test groups, asked once per tenant and kind and shared by every screen; a failed or
@@ -26,9 +30,17 @@ export class TestGroupCatalogCache {
     );
   }
 
+  /**
+   * The most-booked items. Where the full list carries booking counts, the home sorts it itself and the
+   * second answer of about the same size is never asked for; a list without counts asks the server's own.
+   */
   getTopTestGroups(tenantId: number): Observable<ApiResponse<unknown>> {
-    return this.lookup('top', tenantId, () =>
-      this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }),
+    const ownList = () =>
+      this.lookup('top', tenantId, () => this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }));
+    if (!(Number(tenantId) > 0)) return ownList();
+    return this.getTestGroupsWithDetails(tenantId).pipe(
+      catchError(() => of(null)),
+      switchMap((all) => (all?.success && carriesBookingCounts(all.data) ? of(all) : ownList())),
     );
   }
 

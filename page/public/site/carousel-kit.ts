@@ -41,3 +41,29 @@ export const CAROUSEL_KIT = new InjectionToken<() => Promise<StartCarousel>>('CA
   providedIn: 'root',
   factory: () => loadCarouselKit,
 });
+
+/** Phones, where a carousel's start-up work is put off until it is needed. */
+export const PHONE_QUERY = '(max-width: 767.98px)';
+
+/**
+ * Settles once the element comes into the viewport on a phone, so that a carousel below the first screen starts
+ * (and fetches the library) only then; at once on wider screens or without an observer. Until then its sheet lays
+ * the slides out as the carousel will.
+ */
+export function nearView(element: HTMLElement): Promise<void> {
+  const view = element.ownerDocument.defaultView;
+  if (!view?.matchMedia?.(PHONE_QUERY).matches || typeof view.IntersectionObserver !== 'function') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const observer = new view.IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        resolve();
+      },
+      { threshold: 0 },
+    );
+    observer.observe(element);
+  });
+}

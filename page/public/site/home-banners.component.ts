@@ -20,7 +20,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BannerImageLoader } from './banner-image-loader';
-import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
+import { CAROUSEL_KIT, PHONE_QUERY, type Carousel } from './carousel-kit';
 import { HomeBannerCacheService, type BannerResponse } from './home-banner-cache.service';
 import {
   bannerAction,
@@ -39,6 +39,13 @@ const FRESH_IMAGE_WAIT_MS = 2500;
 const SETUP_RETRY_MS = 50;
 const SETUP_TRIES = 5;
 const MOVE_MS = 500;
+/**
+ * On a phone the first banner is drawn as plain markup and the carousel library starts on the visitor's first
+ * touch, key or scroll, at the latest when its first turn would have come; so its start-up work stays out of the
+ * first paint. Wide screens show several banners side by side, which only the started carousel lays out.
+ */
+const LATE_START_MS = 4000;
+const LATE_START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
 /** The home page's banner carousel; also the live preview of the back office's banner screen. */
 @Component({
@@ -82,6 +89,8 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   );
 
   private carousel: Carousel | null = null;
+  /** The slide asked for before the carousel started, shown once it has. */
+  private pendingSlide: number | null = null;
   private destroyed = false;
   /** Each load gets a number; callbacks of an older load change nothing. */
   private generation = 0;
@@ -170,17 +179,23 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   }
 
   slidePrev(): void {
-    this.live()?.slidePrev(MOVE_MS);
+    const live = this.live();
+    if (live) live.slidePrev(MOVE_MS);
+    else this.goToSlide(this.currentSlideIndex() - 1 + this.loadedBanners().length);
   }
 
   slideNext(): void {
-    this.live()?.slideNext(MOVE_MS);
+    const live = this.live();
+    if (live) live.slideNext(MOVE_MS);
+    else this.goToSlide(this.currentSlideIndex() + 1);
   }
 
   goToSlide(index: number): void {
-    this.live()?.slideToLoop(index, MOVE_MS);
+    const live = this.live();
+    if (live) live.slideToLoop(index, MOVE_MS);
     const count = this.loadedBanners().length;
     if (count > 0) this.currentSlideIndex.set(index % count);
+    if (!live && count > 0) this.pendingSlide = index % count;
   }
 
   /** An unsuccessful or failed first load: the area goes; banners of an earlier load stay. */
@@ -198,6 +213,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
     this.destroyCarousel();
     this.bannersReady.set(false);
     this.currentSlideIndex.set(0);
+    this.pendingSlide = null;
     this.allHomeBanners.set(banners);
     if (banners.length === 0) {
       this.isLoading.set(false);
@@ -265,8 +281,25 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private scheduleSetup(): void {
     if (!this.browser) return;
     const generation = this.generation;
-    // After this turn's render has put the slides in place.
-    this.later(() => this.setupCarousel(generation, 0), 0);
+    if (!this.window?.matchMedia?.(PHONE_QUERY).matches) {
+      // After this turn's render has put the slides in place.
+      this.later(() => this.setupCarousel(generation, 0), 0);
+      return;
+    }
+    const window = this.window;
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const event of LATE_START_EVENTS) window.removeEventListener(event, start);
+      this.setupCarousel(generation, 0);
+    };
+    for (const event of LATE_START_EVENTS) window.addEventListener(event, start, { passive: true });
+    this.cancels.push(() => {
+      started = true;
+      for (const event of LATE_START_EVENTS) window.removeEventListener(event, start);
+    });
+    this.later(start, LATE_START_MS);
   }
 
   private setupCarousel(generation: number, attempt: number): void {
@@ -285,6 +318,12 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
         this.destroyCarousel();
         const carousel = start(element, options);
         this.carousel = carousel;
+        const pending = this.pendingSlide;
+        this.pendingSlide = null;
+        if (pending !== null) {
+          carousel.slideToLoop(pending, 0);
+          this.currentSlideIndex.set(pending);
+        }
         carousel.on('slideChange', () => {
           const count = this.loadedBanners().length;
           if (count > 0) this.currentSlideIndex.set(carousel.realIndex % count);

@@ -21,7 +21,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { LocationService } from '../booking/location.service';
 import { TestCardComponent, type TestCardItem } from '../booking/test-card.component';
-import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
+import { CAROUSEL_KIT, nearView, type Carousel } from './carousel-kit';
 import { buildTopLists, testCarouselSettings, type SectionItem } from './home-sections.logic';
 import { loadForSiteTenant } from './section-tenant';
 
@@ -151,7 +151,8 @@ export class TestCarouselComponent implements OnInit, AfterViewInit {
     if (!host) return;
     const nextEl = arrows?.nativeElement.querySelector<HTMLElement>('[data-arrow=next]') ?? undefined;
     const prevEl = arrows?.nativeElement.querySelector<HTMLElement>('[data-arrow=prev]') ?? undefined;
-    void this.carouselKit()
+    void nearView(host)
+      .then(() => this.carouselKit())
       .then((start) => {
         if (this.destroyed || !host.isConnected || this.carousels.has(kind)) return;
         const carousel = start(host, {

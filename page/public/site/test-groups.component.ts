@@ -18,7 +18,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
-import { CAROUSEL_KIT, type Carousel } from './carousel-kit';
+import { CAROUSEL_KIT, nearView, type Carousel } from './carousel-kit';
 import { getIconClasses, testGroupsCarouselSettings } from './home-sections.logic';
 
 /** A test group of the public list, as its card reads it. */
@@ -136,7 +136,8 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
     const nextEl = this.nextButton()?.nativeElement;
     const prevEl = this.prevButton()?.nativeElement;
     const settings = testGroupsCarouselSettings(this.testGroups().length);
-    this.carouselKit()
+    void nearView(host)
+      .then(() => this.carouselKit())
       .then((start) => {
         if (this.destroyed || this.carousel || !host.isConnected) return;
         this.carousel = start(host, { ...settings, ...(nextEl && prevEl ? { navigation: { nextEl, prevEl } } : {}) });
