@@ -118,6 +118,14 @@ describe('report template designer: reusable groups and the guide', () => {
     const ptPerPx = (cssWidth * 72) / 96 / box.width;
     // A fading dialog backdrop would take the drag.
     await expect.poll(() => p.locator('.modal-backdrop').count(), { timeout: 5_000 }).toBe(0);
+    // The list may still be drawn anew (a late load moves its rows): press only once the group stays put.
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(await group.boundingBox());
+        await p.waitForTimeout(250);
+        return JSON.stringify(await group.boundingBox()) === before;
+      })
+      .toBe(true);
     await group.dragTo(sheet, { targetPosition: { x: 300, y: 400 } });
     await expect.poll(() => sheet.locator('[data-field-id]').count(), { timeout: 10_000 }).toBe(3);
     const dropped = (await openJson(p)).fields;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { setSiteSettings } from '../dev-api/handlers/site-settings';
 import { screenshots } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, openAsMarketSuperAdmin } from './site-admin';
 import { startStack, type Stack } from './stack';
@@ -21,6 +22,8 @@ describe('site settings administration', () => {
     stack.api.clearRequests();
     stack.api.clearFaults();
     addSuperAdmins(stack);
+    // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
+    setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
   });
 
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);

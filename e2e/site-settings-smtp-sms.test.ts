@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_SMTP_PASSWORD } from '../dev-api/handlers/site-settings';
+import { DEV_SMTP_PASSWORD, setSiteSettings } from '../dev-api/handlers/site-settings';
 import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
 import { startStack, type Stack } from './stack';
 
@@ -20,6 +20,8 @@ describe('SMTP and SMS gateway settings', () => {
     stack.api.clearRequests();
     stack.api.clearFaults();
     addSuperAdmins(stack);
+    // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
+    setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
   });
 
   const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
