@@ -35,7 +35,11 @@ function setup(role: number) {
       { provide: UserAuthService, useValue: { getCurrentUserRole: () => role } },
       {
         provide: BootstrapHelperService,
-        useValue: { show: (id: string) => shown.push(id), hide: (id: string) => hidden.push(id), destroy: () => undefined },
+        useValue: {
+          show: (id: string) => shown.push(id),
+          hide: (id: string) => hidden.push(id),
+          destroy: () => undefined,
+        },
       },
     ],
   });
@@ -56,7 +60,19 @@ function setup(role: number) {
     (el.querySelector(`[data-testid="views-tab-${tab}"]`) as HTMLButtonElement).click();
     fixture.detectChanges();
   };
-  return { fixture, dialog, bodies, shown, hidden, updates, text, texts, answer, show, failNext: (e: unknown) => (fail = e) };
+  return {
+    fixture,
+    dialog,
+    bodies,
+    shown,
+    hidden,
+    updates,
+    text,
+    texts,
+    answer,
+    show,
+    failNext: (e: unknown) => (fail = e),
+  };
 }
 
 const OS = ['macOS', 'iPadOS', 'Chrome OS', 'Windows', 'Android'].map((os, i) => ({ os, count: 5 - i }));
@@ -79,7 +95,10 @@ describe('TestViewsAnalyticsModalComponent', () => {
     expect(t.text('[data-testid="views-loading"]')).toContain('Aggregating views');
     t.answer({
       summary: { testName: '', totalViews: 0, humanViews: 5, crawlerViews: 2 },
-      byDevice: [{ deviceType: 'tablet', count: 3 }, { deviceType: 'mobile', count: 2 }],
+      byDevice: [
+        { deviceType: 'tablet', count: 3 },
+        { deviceType: 'mobile', count: 2 },
+      ],
       byOS: OS,
     });
     expect(t.updates).toEqual([{ testId: 5, totalViews: 0 }]);
@@ -88,9 +107,16 @@ describe('TestViewsAnalyticsModalComponent', () => {
     expect(t.text('[data-testid="views-mobile"]')).toBe('0');
     expect(t.text('[data-testid="views-top-os"]')).toBe('macOS');
     expect(t.text('[data-testid="views-bots"]')).toBe('2');
-    expect(t.texts('[data-testid="views-overview-os"] .bar-row span.fw-semibold')).toEqual(['macOS', 'iPadOS', 'Chrome OS', 'Windows']);
+    expect(t.texts('[data-testid="views-overview-os"] .bar-row span.fw-semibold')).toEqual([
+      'macOS',
+      'iPadOS',
+      'Chrome OS',
+      'Windows',
+    ]);
     t.show('breakdown');
-    const bars = [...t.fixture.nativeElement.querySelectorAll('[data-testid="views-breakdown-os"] .progress-bar')] as HTMLElement[];
+    const bars = [
+      ...t.fixture.nativeElement.querySelectorAll('[data-testid="views-breakdown-os"] .progress-bar'),
+    ] as HTMLElement[];
     expect(bars.map((b) => b.style.width)).toEqual(['100%', '100%', '100%', '100%', '100%']);
   });
 
@@ -105,7 +131,11 @@ describe('TestViewsAnalyticsModalComponent', () => {
 
   it.each([
     ['an answer without figures', { success: false, message: '' }, VIEWS_LOAD_FAILED],
-    ['an answer with its message', { success: false, message: 'Site configuration not available. Please refresh the page.' }, 'Site configuration not available. Please refresh the page.'],
+    [
+      'an answer with its message',
+      { success: false, message: 'Site configuration not available. Please refresh the page.' },
+      'Site configuration not available. Please refresh the page.',
+    ],
     ['a failed request without a message', { error: {} }, VIEWS_TRANSPORT_FAILED],
     ['a failed request with its message', { error: new Error('Gateway timeout') }, 'Gateway timeout'],
   ])('%s shows its message inside the dialog and emits nothing', (_what, how, message) => {
@@ -149,7 +179,12 @@ describe('TestViewsAnalyticsModalComponent', () => {
     t.dialog.setLogTypeFilter('crawler');
     t.dialog.toggleLogSort('createdDate');
     t.fixture.detectChanges();
-    expect(t.dialog.filteredLogs().map((l) => l.id).slice(0, 2)).toEqual([0, 3]);
+    expect(
+      t.dialog
+        .filteredLogs()
+        .map((l) => l.id)
+        .slice(0, 2),
+    ).toEqual([0, 3]);
     t.dialog.open(6, 'ESR', '', 'test');
     t.answer({ summary: { totalViews: 30 }, recentLogs });
     expect(t.dialog.activeTab()).toBe('overview');

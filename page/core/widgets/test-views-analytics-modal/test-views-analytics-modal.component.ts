@@ -234,7 +234,8 @@ export class TestViewsAnalyticsModalComponent {
     const taken = takeAnswer(data);
     const summary = { ...this.summary(), ...taken.summary };
     this.summary.set(summary);
-    if (summary.testId) this.viewsUpdated.emit({ testId: Number(summary.testId), totalViews: Number(summary.totalViews) || 0 });
+    if (summary.testId)
+      this.viewsUpdated.emit({ testId: Number(summary.testId), totalViews: Number(summary.totalViews) || 0 });
     this.byDevice.set(taken.byDevice);
     this.byOS.set(taken.byOS);
     this.byBrowser.set(taken.byBrowser);

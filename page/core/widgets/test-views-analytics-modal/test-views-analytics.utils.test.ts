@@ -15,8 +15,22 @@ const logs = (records: ViewLog[]) => takeAnswer({ recentLogs: records }).recentL
 describe('view records', () => {
   const rows = logs([
     { id: 1, createdDate: '2026-12-30 09:00:00', deviceType: 'mobile', os: 'Android', browser: 'Chrome' },
-    { id: 2, createdDate: '2026-12-31T10:00:00Z', deviceType: 'crawler', os: 'Bot', browser: 'Googlebot', isCrawler: true },
-    { id: 3, createdDate: '2026-12-29 23:00:00', deviceType: 'Desktop', os: 'Windows', browser: 'Edge', isCrawler: false },
+    {
+      id: 2,
+      createdDate: '2026-12-31T10:00:00Z',
+      deviceType: 'crawler',
+      os: 'Bot',
+      browser: 'Googlebot',
+      isCrawler: true,
+    },
+    {
+      id: 3,
+      createdDate: '2026-12-29 23:00:00',
+      deviceType: 'Desktop',
+      os: 'Windows',
+      browser: 'Edge',
+      isCrawler: false,
+    },
     { id: 4, createdDate: '2026-12-30 09:00:00', deviceType: 'tablet' },
   ]);
   const ids = (...args: Parameters<typeof filterLogs> extends [unknown, ...infer R] ? R : never) =>
@@ -59,12 +73,22 @@ describe('days', () => {
     const sorted: DayViews[] = sortDays(days, 'crawlerViews', 'asc');
     expect(sorted).toBe(days);
     expect(days.map((d) => d.viewDate)).toEqual(['2026-12-02', '2026-12-01', '2026-12-03']);
-    expect(sortDays(days, 'viewDate', 'desc').map((d) => d.viewDate)).toEqual(['2026-12-03', '2026-12-02', '2026-12-01']);
+    expect(sortDays(days, 'viewDate', 'desc').map((d) => d.viewDate)).toEqual([
+      '2026-12-03',
+      '2026-12-02',
+      '2026-12-01',
+    ]);
   });
 
   it('flips the same column and starts another from the greatest', () => {
-    expect(nextSort({ column: 'viewDate', direction: 'desc' }, 'viewDate')).toEqual({ column: 'viewDate', direction: 'asc' });
-    expect(nextSort({ column: 'viewDate', direction: 'asc' }, 'totalViews')).toEqual({ column: 'totalViews', direction: 'desc' });
+    expect(nextSort({ column: 'viewDate', direction: 'desc' }, 'viewDate')).toEqual({
+      column: 'viewDate',
+      direction: 'asc',
+    });
+    expect(nextSort({ column: 'viewDate', direction: 'asc' }, 'totalViews')).toEqual({
+      column: 'totalViews',
+      direction: 'desc',
+    });
   });
 });
 

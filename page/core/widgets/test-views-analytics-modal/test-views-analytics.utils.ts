@@ -123,7 +123,8 @@ export function filterLogs(
       return d === 0 || Number.isNaN(d) ? 0 : d * sign;
     });
   }
-  if (column === 'isCrawler') return kept.sort((a, b) => (Number(a.isCrawler === true) - Number(b.isCrawler === true)) * sign);
+  if (column === 'isCrawler')
+    return kept.sort((a, b) => (Number(a.isCrawler === true) - Number(b.isCrawler === true)) * sign);
   const keyed = kept.map((log) => ({ log, key: lower(log[column]) }));
   keyed.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : 0));
   return keyed.map((k) => k.log);
@@ -132,7 +133,8 @@ export function filterLogs(
 /** Sorts the days in place, so rows with equal keys keep the order of the sort before. */
 export function sortDays(days: DayViews[], column: DaySortColumn, direction: SortDirection): DayViews[] {
   const sign = direction === 'asc' ? 1 : -1;
-  if (column === 'viewDate') return days.sort((a, b) => (a.viewDate < b.viewDate ? -sign : a.viewDate > b.viewDate ? sign : 0));
+  if (column === 'viewDate')
+    return days.sort((a, b) => (a.viewDate < b.viewDate ? -sign : a.viewDate > b.viewDate ? sign : 0));
   return days.sort((a, b) => (a[column] - b[column]) * sign);
 }
 

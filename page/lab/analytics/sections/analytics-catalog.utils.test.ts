@@ -74,7 +74,11 @@ describe('filterCatalog', () => {
   it.each([
     ['views desc, ties in the server order', {}, [3, 1, 2, 4]],
     ['views asc', { sortDirection: 'asc' as const }, [4, 1, 2, 3]],
-    ['name asc ignores case, equal names keep the server order', { sortColumn: 'name' as const, sortDirection: 'asc' as const }, [2, 3, 1, 4]],
+    [
+      'name asc ignores case, equal names keep the server order',
+      { sortColumn: 'name' as const, sortDirection: 'asc' as const },
+      [2, 3, 1, 4],
+    ],
     ['name desc', { sortColumn: 'name' as const }, [4, 1, 2, 3]],
     ['price desc', { sortColumn: 'offerPrice' as const }, [4, 3, 2, 1]],
     ['a type', { typeFilter: 'profile' as const }, [2]],

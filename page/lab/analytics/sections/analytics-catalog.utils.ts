@@ -5,7 +5,9 @@ export type CatalogSortColumn = 'views' | 'name' | 'offerPrice';
 export type SortDirection = 'asc' | 'desc';
 
 /** A catalogue row as the tab shows it: the record's own fields, always present. */
-export type CatalogRow = Required<Pick<CatalogViewItem, 'id' | 'name' | 'testCode' | 'testType' | 'views' | 'offerPrice' | 'actualPrice' | 'isActive'>>;
+export type CatalogRow = Required<
+  Pick<CatalogViewItem, 'id' | 'name' | 'testCode' | 'testType' | 'views' | 'offerPrice' | 'actualPrice' | 'isActive'>
+>;
 
 export interface CatalogMetrics {
   totalCatalogViews: number;
