@@ -61,6 +61,9 @@ describe('catalogue list endpoints', () => {
     expect(byDevice.reduce((n, d) => n + d.count, 0)).toBe(all);
     expect(byDay.reduce((n, d) => n + d.totalViews, 0)).toBe(all);
     expect(byDay.length).toBeLessThanOrEqual(30);
+    expect(
+      recentLogs.every((r) => Date.parse((r as { createdDate: string }).createdDate.replace(' ', 'T')) <= Date.now()),
+    ).toBe(true);
     expect(recentLogs.filter((r) => r.isCrawler).length).toBe(summary.crawlerViews);
     expect(recentLogs.some((r) => !('isCrawler' in r))).toBe(true);
     expect(list.data.some((r) => r['views'] === 0)).toBe(true);

@@ -44,9 +44,11 @@ export function demoViewsAnalytics(item: DemoItem, humanViews: number, now = new
   const records = [];
   for (let i = 0; i < humanViews + crawlerViews; i++) {
     const isCrawler = i >= humanViews;
-    const at = new Date(now);
+    // On one of the last 30 days, at a time of day that has already passed, so never later than now.
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const at = new Date(midnight + next() * (now.getTime() - midnight));
+    at.setMilliseconds(0);
     at.setDate(at.getDate() - Math.floor(next() * 30));
-    at.setHours(Math.floor(next() * 24), Math.floor(next() * 60), Math.floor(next() * 60), 0);
     const deviceType = isCrawler ? 'crawler' : HUMAN_DEVICES[Math.floor(next() * HUMAN_DEVICES.length)]!;
     const systems = SYSTEMS[deviceType] ?? ['Bot'];
     records.push({
