@@ -43,7 +43,29 @@ describe('catalogue list endpoints', () => {
   it('refuses a list without a tenant, and gives the views of an item', async () => {
     expect((await post('testPageDetails', { action: 'getAllTestGroupsWithDetails' })).success).toBe(false);
     const list = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 2 });
-    const views = await post('test-views-analytics', { testId: list.data[0]['id'] });
-    expect(views.data).toEqual({ testId: list.data[0]['id'], totalViews: list.data[0]['views'] });
+    const viewed = list.data.find((r) => Number(r['views']) > 0)!;
+    const views = (await post('test-views-analytics', { testId: viewed['id'] })) as unknown as {
+      data: {
+        summary: { testId: number; totalViews: number; crawlerViews: number };
+        byDevice: { count: number }[];
+        byDay: { totalViews: number }[];
+        recentLogs: { isCrawler?: boolean }[];
+      };
+    };
+    const { summary, byDevice, byDay, recentLogs } = views.data;
+    expect(summary.testId).toBe(viewed['id']);
+    // A little above the listed count, so that the leaderboard takes the dialog's figure.
+    expect(summary.totalViews).toBeGreaterThan(Number(viewed['views']));
+    const all = summary.totalViews + summary.crawlerViews;
+    expect(recentLogs).toHaveLength(all);
+    expect(byDevice.reduce((n, d) => n + d.count, 0)).toBe(all);
+    expect(byDay.reduce((n, d) => n + d.totalViews, 0)).toBe(all);
+    expect(byDay.length).toBeLessThanOrEqual(30);
+    expect(
+      recentLogs.every((r) => Date.parse((r as { createdDate: string }).createdDate.replace(' ', 'T')) <= Date.now()),
+    ).toBe(true);
+    expect(recentLogs.filter((r) => r.isCrawler).length).toBe(summary.crawlerViews);
+    expect(recentLogs.some((r) => !('isCrawler' in r))).toBe(true);
+    expect(list.data.some((r) => r['views'] === 0)).toBe(true);
   });
 });

@@ -3,13 +3,20 @@ import type { DevStore } from '../store';
 import { catalogueOf } from './catalogue';
 import { brandsOf } from './brands';
 import { CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
+import { demoViewsAnalytics } from './catalogue-views-seed';
 import { containerBasics, fastingName, groupName } from './reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
-/** A made-up but steady views count, so that the list and the analytics dialog agree. */
+/** A made-up but steady views count of the list; every ninth item has none yet. */
 export function demoViews(id: number): number {
-  return (id * 37) % 480;
+  return id % 9 === 0 ? 0 : (id * 37) % 480;
+}
+
+/** The dialog counts a few views more than the list held, as a live server would since the list was read. */
+export function demoAnalyticsViews(id: number): number {
+  const listed = demoViews(id);
+  return listed === 0 ? 0 : listed + 1 + (id % 3);
 }
 
 /** testPageDetails (the list of every item of a laboratory, active or not) and the item views figures. */
@@ -95,6 +102,6 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.route('POST', 'test-views-analytics', ({ body }) => {
     const item = byId(num(body['testId']));
-    return item ? ok({ testId: item.id, totalViews: demoViews(item.id) }) : fail('Item not found');
+    return item ? ok(demoViewsAnalytics(item, demoAnalyticsViews(item.id))) : fail('Item not found');
   });
 }

@@ -142,5 +142,8 @@ export interface CatalogViewItem {
   testCode: string;
   testType: string;
   views: number;
+  offerPrice?: number;
+  actualPrice?: number;
+  isActive?: boolean;
   [member: string]: unknown;
 }

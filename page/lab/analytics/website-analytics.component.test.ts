@@ -110,7 +110,10 @@ describe('WebsiteAnalyticsComponent', () => {
       'emailLogsCRUD',
       'analytics/app-performance',
       'analytics/sms-performance',
+      // The catalogue tab's own load of its leaderboard.
+      'testPageDetails',
     ]);
+    expect(of('testPageDetails').at(-1)!.body).toMatchObject({ action: 'getAllTestGroupsWithDetails', refresh: true });
     expect(last('errorLogCRUD').body).toEqual({
       action: 'getErrorLogs',
       limit: 1,
@@ -118,7 +121,7 @@ describe('WebsiteAnalyticsComponent', () => {
       startDate: '2026-12-25 00:00:00',
       endDate: '2027-01-01 23:59:59',
     });
-    expect(last('testPageDetails').body).toEqual({
+    expect(of('testPageDetails').at(-2)!.body).toEqual({
       action: 'getAllTestGroupsWithDetails',
       refresh: true,
       bypassCache: true,
@@ -153,9 +156,13 @@ describe('WebsiteAnalyticsComponent', () => {
       'errorLogCRUD',
       'emailLogsCRUD',
       'analytics/sms-performance',
+      'testPageDetails',
     ]);
     expect(last('analytics/app-performance').body).toMatchObject({ filterTenantId: 5 });
-    expect(last('testPageDetails').body).toMatchObject({ filterTenantId: 5 });
+    expect(of('testPageDetails').map((c) => c.body)).toEqual([
+      expect.objectContaining({ filterTenantId: 5 }),
+      expect.objectContaining({ filterTenantId: 5 }),
+    ]);
     expect(screen.catalogRefreshTrigger()).toBe(2);
   });
 
