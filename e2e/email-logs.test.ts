@@ -155,6 +155,7 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('[data-testid=email-cards] .log-card').first().waitFor();
+    await page.locator('[data-testid=email-cards] .log-card').first().scrollIntoViewIfNeeded();
     await shot(page, 'email-logs-narrow');
     await page.setViewportSize(WIDE);
   });
