@@ -205,11 +205,12 @@ describe('report files on the development server', () => {
 
     it('refuses to send while SMTP is off for the tenant', async () => {
       api.store.tenant(2)!['isSmtpVerified'] = false;
+      const logged = deliveryState(api.store).emailLogs.length;
       expect((await send()).answer).toMatchObject({
         success: false,
         message: 'SMTP is not configured for this laboratory',
       });
-      expect(deliveryState(api.store).emailLogs).toHaveLength(2);
+      expect(deliveryState(api.store).emailLogs).toHaveLength(logged);
     });
   });
 
@@ -241,6 +242,62 @@ describe('report files on the development server', () => {
         deliveredByUserName: 'asha admin',
       });
       expect((await mark()).answer.success).toBe(false);
+    });
+  });
+
+  describe('the e-mail log', () => {
+    type Log = Record<string, unknown>;
+    const list = async (body: Record<string, unknown>) => {
+      const { answer } = await post('emailLogsCRUD', { action: 'getEmailLogs', tenantId: 2, ...body });
+      return { rows: answer.data as Log[], total: (answer as { totalCount?: number }).totalCount };
+    };
+
+    it('pages the store newest first with the envelope total, and narrows by status, category and search', async () => {
+      const first = await list({ limit: 10, offset: 0, status: null, emailType: null, searchTerm: null });
+      expect(first.rows).toHaveLength(10);
+      expect(first.total).toBe(82);
+      const third = await list({ limit: 25, offset: 50 });
+      expect(third.rows.map((r) => r['id'])).not.toContain(first.rows[0]['id']);
+      const dates = first.rows.map((r) => Date.parse(String(r['createdDate'])));
+      expect(dates).toEqual([...dates].sort((a, b) => b - a));
+
+      const failedOtp = await list({ status: 'FAILED', emailType: 'OTP', limit: 100 });
+      expect(failedOtp.rows.length).toBeGreaterThan(0);
+      expect(failedOtp.rows.every((r) => r['status'] === 'FAILED' && r['emailType'] === 'OTP')).toBe(true);
+      const named = await list({ searchTerm: "o'brien", limit: 100 });
+      expect(named.rows.length).toBeGreaterThan(0);
+      expect(named.rows.every((r) => String(r['recipientName']).includes("O'Brien"))).toBe(true);
+      // The share panel's lookup by order number still finds its order's attempts.
+      expect((await list({ searchTerm: 'ORD-9002', limit: 50 })).rows.map((r) => r['id'])).toEqual([3, 2]);
+    });
+
+    it('counts by state for the range, some counts as text', async () => {
+      const stats = async (range: Record<string, unknown>) =>
+        (await post('emailLogsCRUD', { action: 'getEmailStats', tenantId: 2, ...range })).answer.data as Log;
+      const all = await stats({});
+      expect(all['totalCount']).toBe(82);
+      expect(typeof all['sentCount']).toBe('string');
+      const sum = ['sentCount', 'failedCount', 'draftedCount', 'pendingCount'].reduce((n, k) => n + Number(all[k]), 0);
+      expect(sum).toBe(81); // the one QUEUED entry is in none of the four
+      expect((await stats({ startDate: '2025-01-06 00:00:00', endDate: '2025-01-06 23:59:59' }))['totalCount']).toBe(2);
+    });
+
+    it('records a draft as DRAFTED with its notes, and refuses customers', async () => {
+      const { answer } = await post('emailLogsCRUD', {
+        action: 'saveEmailDraft',
+        to: 'lab.partner@example.test',
+        recipientName: 'Partner',
+        subject: 'Draft Email',
+        emailType: 'WELCOME',
+        metadata: { notes: ' two\nlines ' },
+      });
+      expect(answer.success).toBe(true);
+      const [top] = (await list({ limit: 1 })).rows;
+      expect(top).toMatchObject({ status: 'DRAFTED', emailType: 'WELCOME', metadata: { notes: ' two\nlines ' } });
+
+      await signIn('customer@sunrise.test');
+      const refused = await post('emailLogsCRUD', { action: 'getEmailLogs', tenantId: 2 });
+      expect([refused.status, refused.answer.success]).toEqual([403, false]);
     });
   });
 });

@@ -9,6 +9,7 @@ import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
 import { publicRecordByOrderId } from './public-reports';
 import { seedSiteSettings } from './site-settings';
+import { seedLogScreenEmails } from '../store/email-logs-seed';
 
 // Report files per patient and test, the tests' report records, and the orders they belong to,
 // for laboratories that deliver finished documents.
@@ -80,6 +81,7 @@ export interface DevEmailLog {
   id: number;
   tenantId: number;
   status: string;
+  emailType?: string;
   sentDate: string;
   createdDate: string;
   recipientEmail: string;
@@ -345,7 +347,7 @@ export function deliveryState(store: DevStore): DeliveryState {
     files: [],
     nextReportId: 1,
     nextRecordId: 2,
-    emailLogs: seedEmailLogs(),
+    emailLogs: [...seedEmailLogs(), ...seedLogScreenEmails(Date.now())],
     sendMode: 'success',
     shareTokens: new Map(),
   }));
@@ -431,6 +433,56 @@ function anyOrderOf(
 }
 
 /** The signed-in user, or the refusal to answer with. */
+/** The e-mail log holds other people's addresses and codes: staff only, never a customer. */
+function logReaderOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
+  const user = staffOf(ctx, store);
+  if (!('userId' in user) || user.roleId !== CUSTOMER_ROLE_ID) return user;
+  ctx.setStatus(403);
+  return fail('Only laboratory staff can read the e-mail logs.');
+}
+
+// The range's texts are days of India's calendar, as the page sends them.
+const istInstant = (value: unknown) => {
+  const t = text(value);
+  return t ? Date.parse(`${t.replace(' ', 'T')}+05:30`) : NaN;
+};
+
+function metadataOf(log: DevEmailLog): Record<string, unknown> {
+  if (typeof log.metadata !== 'string') return log.metadata;
+  try {
+    const parsed: unknown = JSON.parse(log.metadata);
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Newest first, the tenant's rows narrowed by status, category, range and the search. */
+function matchingLogs(logs: readonly DevEmailLog[], tenantId: number, body: Record<string, unknown>): DevEmailLog[] {
+  const status = text(body['status']);
+  const type = text(body['emailType']);
+  const from = istInstant(body['startDate']);
+  const to = istInstant(body['endDate']);
+  const term = text(body['searchTerm']).toLowerCase();
+  return logs
+    .filter((l) => l.tenantId === tenantId)
+    .filter((l) => !status || status === 'ALL' || l.status === status)
+    .filter((l) => !type || type === 'ALL' || (l.emailType ?? 'REPORT') === type)
+    .filter((l) => {
+      const at = Date.parse(l.createdDate);
+      return !(Number.isFinite(from) && at < from) && !(Number.isFinite(to) && at > to);
+    })
+    .filter((l) => {
+      if (!term) return true;
+      // The share panel looks an order up by its number, held in the metadata or the subject.
+      const order = String(metadataOf(l)['orderNumber'] ?? '');
+      return [l.recipientEmail, l.recipientName, l.subject, l.messageId, order].some((f) =>
+        (f ?? '').toLowerCase().includes(term),
+      );
+    })
+    .sort((a, b) => Date.parse(b.createdDate) - Date.parse(a.createdDate));
+}
+
 function staffOf(ctx: HandlerContext, store: DevStore): DevUser | ApiResponse {
   const user = sessionOf(ctx, store);
   if (!user || user === 'expired') {
@@ -750,18 +802,61 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ messageId: `<dev-${id}@lab.example>` }, 'Email sent');
   });
 
+  // One e-mail log store: the share panel looks up an order's attempts here, the log screen pages it.
   registry.action('emailLogsCRUD', 'getEmailLogs', (ctx) => {
-    const user = staffOf(ctx, store);
+    const user = logReaderOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, ctx.body['tenantId']), ctx.body);
+    const limit = Math.min(100, num(ctx.body['limit']) || 50);
+    const offset = Math.max(0, num(ctx.body['offset']));
+    const page = rows.slice(offset, offset + limit).map((l) => ({ ...l, emailType: l.emailType ?? 'REPORT' }));
+    return { ...ok(page), totalCount: rows.length } as ApiResponse;
+  });
+
+  registry.action('emailLogsCRUD', 'getEmailStats', (ctx) => {
+    const user = logReaderOf(ctx, store);
+    if (!('userId' in user)) return user;
+    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, ctx.body['tenantId']), {
+      startDate: ctx.body['startDate'],
+      endDate: ctx.body['endDate'],
+    });
+    const countOf = (status: string) => rows.filter((l) => l.status === status).length;
+    // Some counts come as text, as the real server's do.
+    return ok({
+      totalCount: rows.length,
+      sentCount: String(countOf('SENT')),
+      failedCount: countOf('FAILED'),
+      draftedCount: String(countOf('DRAFTED')),
+      pendingCount: countOf('PENDING'),
+    });
+  });
+
+  registry.action('emailLogsCRUD', 'saveEmailDraft', (ctx) => {
+    const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
     const tenantId = tenantOf(ctx, ctx.body['tenantId']);
-    const term = text(ctx.body['searchTerm']).toLowerCase();
-    const limit = Math.min(100, num(ctx.body['limit']) || 50);
-    return ok(
-      state()
-        .emailLogs.filter((l) => l.tenantId === tenantId)
-        .filter((l) => !term || JSON.stringify(l).toLowerCase().includes(term))
-        .slice(0, limit),
-    );
+    const to = text(ctx.body['to']);
+    if (!to) return fail('A recipient is required');
+    const logs = state().emailLogs;
+    const notes = (ctx.body['metadata'] as Record<string, unknown> | undefined)?.['notes'];
+    logs.unshift({
+      id: Math.max(0, ...logs.map((l) => l.id)) + 1,
+      tenantId,
+      status: 'DRAFTED',
+      emailType: text(ctx.body['emailType']) || 'GENERIC',
+      sentDate: '',
+      createdDate: new Date().toISOString(),
+      recipientEmail: to,
+      recipientName: text(ctx.body['recipientName']) || undefined,
+      senderEmail: '',
+      subject: text(ctx.body['subject']) || 'Draft Email',
+      metadata: { notes: typeof notes === 'string' ? notes : '' },
+      smtpHost: '',
+      smtpPort: '',
+      userEmail: user.email,
+      messageId: '',
+    });
+    return ok(null, 'Draft recorded');
   });
 
   registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {

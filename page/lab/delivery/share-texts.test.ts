@@ -9,15 +9,14 @@ import {
   logsOfOrder,
   mailtoUrl,
   manualEmailBody,
-  parseLogMetadata,
   resolveShareMode,
   smtpDefaultBody,
   toFileReportEntry,
   whatsAppChatUrl,
   whatsAppMessage,
-  withBlankTarget,
   type ComposeValues,
 } from './share-texts';
+import { parseLogMetadata, withBlankTarget } from '../../core/utils/html-sanitizer';
 
 const values = {
   name: 'Anita',

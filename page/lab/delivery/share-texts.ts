@@ -1,4 +1,5 @@
 // The prepared texts and small rules of report sharing and the report e-mail: pure, so they are tested alone.
+import { parseLogMetadata } from '../../core/utils/html-sanitizer';
 
 export type ShareMode = 'whatsapp' | 'smtp' | 'manual_email';
 
@@ -156,20 +157,6 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#039;');
 }
 
-/** A record unchanged, JSON text parsed, anything else none. */
-export function parseLogMetadata(value: unknown): Row | null {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Row;
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Row) : null;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
 export interface EmailLogRecord extends Row {
   id?: number | string;
   status?: string;
@@ -272,13 +259,4 @@ export function composeEmailHtml(v: ComposeValues): string {
 ${notes}${button}
 <div style="background:#fff7ed;border-left:3px solid #f59e0b;padding:10px 12px;font-size:12px;color:#7c2d12;margin-top:18px"><strong>Confidential Medical Record:</strong> This report contains protected health information intended solely for the patient and authorized healthcare provider.</div></div>
 <div style="background:#f8fafc;padding:16px 26px;font-size:12px;color:#64748b;text-align:center"><div style="font-weight:600">${e(v.company)}</div>${v.address ? `<div>${e(v.address)}</div>` : ''}${contact ? `<div>${contact}</div>` : ''}<div style="margin-top:6px">© ${v.year} ${e(v.company)}. All rights reserved. This is an automated notification.</div></div></div></body></html>`;
-}
-
-/** Every link of the preview opens outside the frame. */
-export function withBlankTarget(html: string): string {
-  if (/<base\s+target=["']?_blank/i.test(html)) return html;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return `<base target="_blank">${html}`;
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}<base target="_blank">${html.slice(at)}`;
 }

@@ -15,7 +15,6 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import DOMPurify from 'dompurify';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -23,6 +22,7 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { parseLogMetadata, sanitizeEmailHtml, withBlankTarget } from '../../core/utils/html-sanitizer';
 import { SHARE_NAVIGATOR } from './share-platform';
 import {
   BODY_MARKER,
@@ -33,11 +33,9 @@ import {
   isValidEmailFormat,
   lastSentLogOf,
   logsOfOrder,
-  parseLogMetadata,
   reportEmailSubject,
   resolveCompanyName,
   smtpDefaultBody,
-  withBlankTarget,
   type EmailLogRecord,
   type FileReportEntry,
 } from './share-texts';
@@ -298,8 +296,7 @@ export class SmtpReportEmailSenderComponent implements OnDestroy {
     if (!log) return '<div style="color:#94a3b8;font-family:sans-serif;padding:16px">No email selected</div>';
     const meta = parseLogMetadata(log.metadata) ?? {};
     if (typeof meta['html'] === 'string' && meta['html']) {
-      if (!DOMPurify.isSupported) return '';
-      return DOMPurify.sanitize(meta['html'], { WHOLE_DOCUMENT: true });
+      return sanitizeEmailHtml(meta['html']);
     }
     const record = this.site.settings() as Row | null;
     const listed = Array.isArray(meta['testNames']) ? (meta['testNames'] as unknown[]) : this.testNames();

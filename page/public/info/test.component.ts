@@ -14,7 +14,6 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import DOMPurify from 'dompurify';
 import { ToastrService } from 'ngx-toastr';
 import { forkJoin, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -30,6 +29,7 @@ import { FILE_SHARE } from '../../core/platform/file-share';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { TEST_PAGE_VISITOR_ID, TEST_REFERRAL_ID } from '../../core/storage-keys';
+import { sanitizeHtmlFragment } from '../../core/utils/html-sanitizer';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { type TestCardItem, TestCardComponent } from '../booking/test-card.component';
@@ -431,8 +431,8 @@ export class TestComponent implements OnInit {
   private cleanHtml(html: string | null | undefined): SafeHtml | string {
     if (!html) return '';
     // Outside a browser the text stays untrusted, so the template binding cleans it.
-    if (!this.browser || !DOMPurify.isSupported) return html;
-    return this.sanitizer.bypassSecurityTrustHtml(DOMPurify.sanitize(html));
+    const clean = this.browser ? sanitizeHtmlFragment(html) : null;
+    return clean === null ? html : this.sanitizer.bypassSecurityTrustHtml(clean);
   }
 
   // ---- images ----
