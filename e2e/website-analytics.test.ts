@@ -51,8 +51,8 @@ describe('website analytics: range, badges, SMS figures and the error-log addres
     const summary = record['summary'] as Record<string, number>;
     await expect.poll(() => badge('pages'), { timeout: 10_000 }).toBe(grouped(summary['totalPageViews']));
     expect(await badge('apis')).toBe(grouped(summary['totalApiRequests']));
-    expect(await badge('timing')).toBe('60');
-    expect(await badge('devices')).toBe('4');
+    expect(await badge('timing')).toBe('23');
+    expect(await badge('devices')).toBe('6');
     expect(await page.isVisible('[data-tab=errors]')).toBe(true);
     await shot(page, 'website-analytics-top-wide');
     await page.setViewportSize({ width: 390, height: 844 });

@@ -31,18 +31,37 @@ describe('website analytics of the development server', () => {
     expect([...views].sort((a, b) => b - a)).toEqual(views);
     const slow = (data['slowestApis'] as { maxDurationMs: number }[]).map((a) => a.maxDurationMs);
     expect(
-      slow.some((ms) => ms < 300) && slow.some((ms) => ms >= 300 && ms <= 1000) && slow.some((ms) => ms > 1000),
+      slow.some((ms) => ms < 200) && slow.some((ms) => ms >= 200 && ms < 800) && slow.some((ms) => ms >= 800),
     ).toBe(true);
     expect([...slow].sort((a, b) => b - a)).toEqual(slow);
     expect((data['devices'] as { deviceType: string }[]).map((d) => d.deviceType)).toEqual(
       expect.arrayContaining(['Desktop', 'tablet', 'crawler']),
     );
-    expect(data['dayHourlyAccess']).toHaveLength(168);
+    expect(data['dayHourlyAccess']).toHaveLength(169);
     expect(data['dayHourlySales']).toHaveLength(168);
-    expect(data['productSalesTiming']).toHaveLength(60);
+    expect(data['productSalesTiming']).toHaveLength(23);
     const hourly = (data['dayHourlyAccess'] as { totalViews: number }[]).reduce((s, r) => s + r.totalViews, 0);
     expect(data.summary['totalPageViews']).toBe(hourly);
     expect(data.summary['totalCatalogViews']).toBeGreaterThan(0);
+  });
+
+  it('holds the cases the tabs show: latency limits, odd methods, a weekday tie and a lower-case day', async () => {
+    const { data } = await post('analytics/app-performance', week);
+    const apis = data['topApis'] as { method: string; maxDurationMs: number; errorRatePercent: number }[];
+    expect(apis.map((a) => a.maxDurationMs)).toEqual(expect.arrayContaining([199.9, 200, 799, 800]));
+    expect(apis.map((a) => a.method)).toEqual(expect.arrayContaining(['get', 'PATCH']));
+    expect(apis.some((a) => a.errorRatePercent === 0.04)).toBe(true);
+    expect((data['devices'] as { deviceType: string }[]).map((d) => d.deviceType)).toEqual(
+      expect.arrayContaining(['TV', '']),
+    );
+    expect((data['topPages'] as { routePath: string }[]).some((p) => p.routePath.startsWith('/portal/'))).toBe(true);
+    const days = new Map<string, number>();
+    for (const b of data['dayHourlyAccess'] as { dayName: string; totalViews: number }[]) {
+      days.set(b.dayName, (days.get(b.dayName) ?? 0) + b.totalViews);
+    }
+    const top = Math.max(...days.values());
+    expect([...days].filter(([, v]) => v === top).map(([d]) => d)).toEqual(['Friday', 'Saturday']);
+    expect(days.has('monday')).toBe(true);
   });
 
   it('gives another record for another range or partner, and SMS days that add up to the summary', async () => {

@@ -6,16 +6,27 @@ const DAY_MS = 86_400_000;
 const MAX_DAYS = 366;
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-const PUBLIC_ROUTES = ['/', '/tests', '/test/cbc', '/packages', '/cart', '/checkout', '/account/orders', '/blogs'];
+const PUBLIC_ROUTES = [
+  '/',
+  '/tests',
+  '/test/cbc',
+  '/packages',
+  '/cart',
+  '/checkout',
+  '/account/orders',
+  '/blogs',
+  '/portal/dashboard',
+];
 const LAB_ROUTES = ['/lab', '/lab/orders', '/lab/results', '/lab/all-tests', '/lab/website-analytics', '/lab/billing'];
 
-/** Endpoints of the three latency classes: fast (under 300 ms), medium, slow (over a second). */
+/** Endpoints of the three latency classes, the limits 200 and 800 ms among them, and a method sent in lower case. */
 const ENDPOINTS: { method: string; endpoint: string; avg: number; max: number; errors: number; weight: number }[] = [
-  { method: 'GET', endpoint: '/api/public/site-settings', avg: 42, max: 180, errors: 0, weight: 30 },
-  { method: 'POST', endpoint: '/api/testPageDetails', avg: 120, max: 290, errors: 0.4, weight: 22 },
-  { method: 'POST', endpoint: '/api/cartcrud', avg: 95, max: 260, errors: 1.2, weight: 18 },
+  { method: 'get', endpoint: '/api/public/site-settings', avg: 42, max: 199.9, errors: 0, weight: 30 },
+  { method: 'POST', endpoint: '/api/testPageDetails', avg: 120, max: 200, errors: 0.4, weight: 22 },
+  { method: 'POST', endpoint: '/api/cartcrud', avg: 95.25, max: 260, errors: 0.04, weight: 18 },
   { method: 'POST', endpoint: '/api/ordersCRUD', avg: 410, max: 980, errors: 2.5, weight: 14 },
-  { method: 'PUT', endpoint: '/api/results', avg: 520, max: 870, errors: 0.8, weight: 9 },
+  { method: 'PUT', endpoint: '/api/results', avg: 520, max: 800, errors: 0.8, weight: 9 },
+  { method: 'PATCH', endpoint: '/api/notifications/read', avg: 36.4, max: 799, errors: 0, weight: 4 },
   { method: 'POST', endpoint: '/api/reports/generate', avg: 1450, max: 4200, errors: 4.1, weight: 5 },
   { method: 'DELETE', endpoint: '/api/uploadFiles', avg: 780, max: 1900, errors: 6.3, weight: 2 },
   { method: 'GET', endpoint: '/api/analytics/app-performance', avg: 1180, max: 2600, errors: 0, weight: 3 },
@@ -26,21 +37,27 @@ const DEVICES: { deviceType: string; share: number }[] = [
   { deviceType: 'mobile', share: 0.33 },
   { deviceType: 'tablet', share: 0.09 },
   { deviceType: 'crawler', share: 0.06 },
+  { deviceType: 'TV', share: 0.01 },
+  { deviceType: '', share: 0.005 },
 ];
 const SYSTEMS: [string, number][] = [
   ['Windows', 0.38],
   ['Android', 0.26],
   ['iOS', 0.12],
-  ['macOS', 0.1],
+  ['Mac OS X', 0.1],
   ['iPadOS', 0.05],
   ['Linux', 0.04],
   ['Chrome OS', 0.02],
-  ['Bot', 0.03],
+  ['Ubuntu', 0.01],
+  ['KaiOS', 0.01],
+  ['Googlebot', 0.03],
 ];
 const BROWSERS: [string, number][] = [
-  ['Chrome', 0.55],
-  ['Safari', 0.17],
-  ['Edge', 0.11],
+  ['Chrome', 0.45],
+  ['Chrome Mobile', 0.1],
+  ['Mobile Safari', 0.12],
+  ['Safari', 0.05],
+  ['Microsoft Edge', 0.11],
   ['Firefox', 0.07],
   ['Samsung Internet', 0.04],
   ['Googlebot', 0.04],
@@ -93,9 +110,11 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
   const dayHourlySales: Record<string, unknown>[] = [];
   for (const [d, dayName] of DAY_NAMES.entries()) {
     for (let hour = 0; hour < 24; hour++) {
-      // Busy in the morning and early evening, quiet at night.
+      // Busy in the morning and early evening, quiet at night; Friday and Saturday are the same busy days, a tie.
       const busy = hour >= 7 && hour <= 21 ? 1 + Math.sin(((hour - 7) / 14) * Math.PI) : 0.15;
-      const views = Math.round(busy * (8 + 10 * wave(seed, d * 24 + hour)) * range.days * scale);
+      const weekend = d >= 5 ? 1.6 : 1;
+      const wd = d === 6 ? 5 : d;
+      const views = Math.round(busy * weekend * (8 + 10 * wave(seed, wd * 24 + hour)) * range.days * scale);
       const staff = Math.round(views * (hour >= 9 && hour <= 18 ? 0.35 : 0.1));
       dayHourlyAccess.push({
         dayName,
@@ -116,6 +135,8 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
       });
     }
   }
+  // A bucket whose day name the server wrote in lower case, as old telemetry rows have it.
+  dayHourlyAccess.push({ dayName: 'monday', hourOfDay: 6, totalViews: 3, customerViews: 2, staffViews: 1 });
   const totalPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['totalViews']), 0);
   const totalStaffPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['staffViews']), 0);
   const routes = [...PUBLIC_ROUTES, ...LAB_ROUTES];
@@ -190,15 +211,15 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
       };
     })
     .sort((a, b) => b.totalRevenue - a.totalRevenue);
-  const productSalesTiming = Array.from({ length: 60 }, (_, i) => {
+  const productSalesTiming = Array.from({ length: 23 }, (_, i) => {
     const base = PRODUCTS[i % PRODUCTS.length]!;
     const testName =
       i < PRODUCTS.length ? base : `${base} ${['Plus', 'Advanced', 'Basic', 'Home', 'Express'][i % 5]} ${i}`;
-    const totalQuantity = Math.max(1, Math.round((60 - i) * (0.5 + wave(seed, 600 + i)) * range.days * scale * 0.2));
+    const totalQuantity = Math.max(1, Math.round((23 - i) * (0.5 + wave(seed, 600 + i)) * range.days * scale * 0.2));
     const staffQuantity = Math.round(totalQuantity * 0.3);
     const hour = 7 + Math.floor(wave(seed, 700 + i) * 13);
     return {
-      testId: 1000 + i,
+      testId: i < 20 ? 101 + i : [312, 415, 507][i - 20]!,
       testName,
       totalQuantity,
       totalRevenue: totalQuantity * (300 + (i % 7) * 150),

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { AnalyticsDevicesComponent } from './analytics-devices.component';
+
+const summary = (totalPageViews: number) => ({
+  totalApiRequests: 0,
+  peakApiLatencyMs: 0,
+  overallErrorRate: 0,
+  totalPageViews,
+  totalCustomerPageViews: 0,
+  totalStaffPageViews: 0,
+});
+
+describe('AnalyticsDevicesComponent', () => {
+  it('shows the empty counters and texts', () => {
+    const fixture = TestBed.createComponent(AnalyticsDevicesComponent);
+    fixture.detectChanges();
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    for (const t of ['0 categories', '0 platforms', '0 browsers', 'Top 0 Paths', 'N/A', '0 sessions tracked']) {
+      expect(text).toContain(t);
+    }
+    expect(text).toContain('No device records collected yet');
+    expect(text).toContain('No route device telemetry records found for this period.');
+  });
+
+  it('takes every share of all page views and lists crawlers and other types', () => {
+    const fixture = TestBed.createComponent(AnalyticsDevicesComponent);
+    const d = (deviceType: string, count: number) => ({ deviceType, count, customerViews: 1, staffViews: 2 });
+    fixture.componentRef.setInput('devices', [
+      d('desktop', 600),
+      d('mobile', 300),
+      d('tablet', 50),
+      d('Crawler', 50),
+      d('', 0),
+    ]);
+    fixture.componentRef.setInput('analyticsSummary', summary(1000));
+    fixture.componentRef.setInput('desktopViewsCount', 600);
+    fixture.componentRef.setInput('mobileViewsCount', 300);
+    fixture.componentRef.setInput('crawlerViewsCount', 50);
+    fixture.componentRef.setInput('operatingSystems', [{ os: 'Ubuntu', count: 7 }]);
+    fixture.componentRef.setInput('routeDevices', [{ routePath: '/lab', deviceType: 'mobile phone', views: 2000 }]);
+    fixture.detectChanges();
+    const c = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid=desktop-share]')?.textContent?.trim()).toBe('60% of total traffic');
+    expect(el.querySelector('[data-testid=mobile-share]')?.textContent?.trim()).toBe('30% of total traffic');
+    expect(el.querySelector('[data-testid=crawler-count]')?.textContent?.trim()).toBe('50');
+    expect(c.deviceEntries().map((e) => [e.name, e.share, e.icon.split(' ')[1]])).toEqual([
+      ['Desktop', 60, 'lims-desktop'],
+      ['Mobile', 30, 'lims-mobile-alt'],
+      ['Tablet', 5, 'lims-tablet-alt'],
+      ['Crawler', 5, 'lims-robot'],
+      ['', 0, 'lims-laptop'],
+    ]);
+    expect(new Set(c.deviceEntries().map((e) => e.key)).size).toBe(5);
+    expect(el.querySelector('[data-testid=top-os-sessions]')?.textContent?.trim()).toBe('7 sessions tracked');
+    expect(c.routes()[0]?.share).toBe(100);
+    expect(el.textContent).toContain('Mobile Phone');
+  });
+});
