@@ -123,7 +123,7 @@ function seed(): StoredUpload[] {
           i % 5 === 4
             ? null
             : `report-${i % 3 === 0 ? 'cbc' : i % 3 === 1 ? 'lipid-profile' : 'thyroid'}-${24100 + i}.pdf`,
-        ...lab(i % 3 === 2 ? null : i % 3 === 0 ? 0 : 1),
+        ...lab(i % 3 === 2 ? null : i % 4 === 3 ? 1 : 0),
         category: 'reportFiles',
         extraInfo: String(24100 + i),
         contentType: 'application/pdf',
