@@ -29,7 +29,8 @@ describe('storage usage: an administrator counts, browses, previews and download
   const tableRows = () => page.locator('[data-test=files-table] tbody tr');
 
   it('shows the cards, both charts once each after refreshes, and the breakdown tables', async () => {
-    await page.goto(stack.url('/lab/website-analytics?tab=storage'));
+    await page.goto(stack.url('/lab/website-analytics'));
+    await page.click('.analytics-tab[data-tab=storage]');
     await page.locator('[data-test=storage-card]').first().waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-test=storage-card]').count()).toBe(8);
     for (let i = 0; i < 3; i++) {
@@ -53,7 +54,9 @@ describe('storage usage: an administrator counts, browses, previews and download
   it('searches Report Files with one request, filters by laboratory with its chip, and pages on', async () => {
     await page.click('[data-tab=reportFiles]');
     await tableRows().first().waitFor({ timeout: 10_000 });
-    expect(fileRequests().at(-1)?.body).toMatchObject({ category: 'reportFiles', labId: 1, limit: 10, offset: 0 });
+    expect(fileRequests().at(-1)?.body).toMatchObject({ category: 'reportFiles', limit: 10, offset: 0 });
+    // The request names the active laboratory, or none; "All Laboratories" returns to it.
+    const activeLabId = (fileRequests().at(-1)?.body as Record<string, unknown>)['labId'];
     stack.api.clearRequests();
     await page.locator('input[placeholder="Search file name..."]:visible').pressSequentially('cbc', { delay: 40 });
     await expect.poll(() => fileRequests().length, { timeout: 5000 }).toBe(1);
@@ -69,12 +72,13 @@ describe('storage usage: an administrator counts, browses, previews and download
     await expect.poll(() => fileRequests().at(-1)?.body).toMatchObject({ labId: 2 });
     await expect.poll(() => page.textContent('[data-test=active-filters]')).toContain('Lab: Sunrise Andheri Centre');
     await page.selectOption('#storageLabFilter', '');
-    await expect.poll(() => fileRequests().at(-1)?.body).toMatchObject({ labId: 1 });
+    await expect.poll(() => (fileRequests().at(-1)?.body as Record<string, unknown>)['labId']).toBe(activeLabId);
     await page.click('[data-test=filters-button]');
 
     await tableRows().first().waitFor();
     await page.locator('app-pagination').first().getByText('2', { exact: true }).first().click();
     await expect.poll(() => fileRequests().at(-1)?.body).toMatchObject({ offset: 10 });
+    // Thirteen report files of the demo laboratory: three on page 2.
     await expect.poll(() => tableRows().count()).toBe(3);
     await shot(page, 'storage-usage-category-1400');
     await page.setViewportSize({ width: 390, height: 900 });

@@ -58,11 +58,12 @@ const JPEG = Buffer.from(
 );
 
 const pad = (n: number) => String(n).padStart(2, '0');
+// Uploads of the last four weeks (in the server's local time), so that the screen's default range holds some.
 const day = (offset: number) => {
-  const d = new Date(Date.UTC(2026, 11, 1 + offset, 9 + (offset % 8), (offset * 7) % 60, (offset * 13) % 60));
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(
-    d.getUTCMinutes(),
-  )}:${pad(d.getUTCSeconds())}`;
+  const d = new Date(Date.now() - (offset % 28) * 86_400_000 - (offset % 8) * 3_600_000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
+    d.getMinutes(),
+  )}:${pad(d.getSeconds())}`;
 };
 
 function seed(): StoredUpload[] {
@@ -77,7 +78,7 @@ function seed(): StoredUpload[] {
       ...row,
       fileId,
       tenantId: 2,
-      createdDate: day(fileId % 28),
+      createdDate: day(fileId % 5),
       downloadUrl: downloadable ? `/api/assets/2/${STORAGE_FOLDER}/${row.fileName}?download=1` : null,
     });
   };
