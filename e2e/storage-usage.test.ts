@@ -39,7 +39,7 @@ describe('storage usage: an administrator counts, browses, previews and download
       await page.waitForTimeout(150);
     }
     const charts = await page.evaluate(() =>
-      [...document.querySelectorAll('app-storage-usage canvas')].map((c) => (c as HTMLCanvasElement).width > 0),
+      Array.from(document.querySelectorAll('app-storage-usage canvas')).map((c) => (c as HTMLCanvasElement).width > 0),
     );
     expect(charts).toEqual([true, true]);
     expect(await page.locator('[data-test=category-table] tbody tr').count()).toBe(7);
