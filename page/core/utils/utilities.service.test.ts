@@ -161,7 +161,7 @@ describe('UtilitiesService', () => {
       const ok = utils.enrichFileReportsForView([{ url: '/uploads/a.pdf' }], sanitizer);
       await vi.waitFor(() => flushHead('https://api.lab.in/uploads/a.pdf'));
       await vi.waitFor(() =>
-        http.expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/a.pdf' }).flush(new Blob(['%PDF'])),
+        http.expectOne({ method: 'GET', url: 'https://api.lab.in/uploads/a.pdf' }).flush(new Blob(['%PDF-1.4'])),
       );
       const { files, blobUrls } = await ok;
       expect(blobUrls).toEqual(['blob:local/1']);
@@ -180,6 +180,34 @@ describe('UtilitiesService', () => {
         'resolveForIframeView failed:',
         new Error('Failed to load report file (404)'),
       );
+    });
+
+    it.each([
+      ['an HTML page named ".pdf"', '/uploads/report.pdf', '<html><script>alert(1)</script></html>', 'text/html', null],
+      ['an SVG named ".pdf"', '/uploads/logo.pdf', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml', null],
+      ['a real PDF, typed as a PDF', '/uploads/real.pdf', '%PDF-1.7\n', 'text/html', 'application/pdf'],
+      ['an image, kept as sent', '/uploads/photo.png', '\x89PNG', 'image/png', 'image/png'],
+    ])('inside the desktop shell frames %s only when it is what it claims', async (_name, url, body, type, framed) => {
+      (window as unknown as Record<string, unknown>)[BRIDGE] = {};
+      const made: Blob[] = [];
+      URL.createObjectURL = vi.fn((blob: Blob) => {
+        made.push(blob);
+        return 'blob:local/2';
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const preview = utils.resolveForIframeView(url, sanitizer);
+      await vi.waitFor(() => flushHead(`https://api.lab.in${url}`));
+      await vi.waitFor(() =>
+        http.expectOne({ method: 'GET', url: `https://api.lab.in${url}` }).flush(new Blob([body], { type })),
+      );
+      const result = await preview;
+      if (framed === null) {
+        expect(result).toEqual({ safeUrl: null, blobUrl: null, loadError: true, isPdf: true });
+        expect(made).toHaveLength(0);
+      } else {
+        expect(result).toMatchObject({ blobUrl: 'blob:local/2', loadError: false });
+        expect(made.map((b) => b.type)).toEqual([framed]);
+      }
     });
 
     it('releases only object addresses', () => {

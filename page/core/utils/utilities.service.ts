@@ -60,6 +60,21 @@ type DialogRef = string | HTMLElement | null | undefined;
 const QUERY_REMOVAL_DELAY_MS = 100;
 const FAILED_PREVIEW = { safeUrl: null, blobUrl: null, loadError: true } as const;
 
+const PDF_SIGNATURE = '%PDF-';
+
+/** Reads only the first bytes, through FileReader, which every engine the page runs in has. */
+function startsWithPdfSignature(blob: Blob): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const head = new Uint8Array(reader.result as ArrayBuffer);
+      resolve(String.fromCharCode(...head) === PDF_SIGNATURE);
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
+    reader.readAsArrayBuffer(blob.slice(0, PDF_SIGNATURE.length));
+  });
+}
+
 /** The page's general helpers: dates in India time, catalogue item contents, money, payments and report file previews. */
 @Injectable({ providedIn: 'root' })
 export class UtilitiesService implements OnDestroy {
@@ -298,6 +313,12 @@ export class UtilitiesService implements OnDestroy {
       throw new Error(`Failed to load report file (${String(status ?? 0)})`);
     }
     if (!blob) throw new Error('Failed to load report file (200)');
+    // An object address has the page's own origin: only a real PDF may be framed, typed as a PDF, so that an
+    // uploaded HTML or SVG file named ".pdf" cannot run script beside the desktop bridge.
+    if (isPdfFileUrl(url)) {
+      if (!(await startsWithPdfSignature(blob))) throw new Error('The file is not a PDF document');
+      return URL.createObjectURL(new Blob([blob], { type: 'application/pdf' }));
+    }
     return URL.createObjectURL(blob);
   }
 
