@@ -183,12 +183,13 @@ describe('MultiSelectDropdownComponent', () => {
     expect(host.changes).toEqual([]);
   });
 
-  it('closes an open list on Escape and keeps that key from the page around it; a closed list lets it pass', async () => {
+  it('closes an open list on Escape and keeps that key from the page around it, even from listeners that take it on its way down; a closed list lets it pass', async () => {
     host.options.set(numbered(5));
     await fixture.whenStable();
     const reached: string[] = [];
     const listen = (e: Event) => reached.push((e as KeyboardEvent).key);
-    document.addEventListener('keydown', listen);
+    // The dialog kit's own drop-down keys listen on the document on the key's way down.
+    document.addEventListener('keydown', listen, true);
     try {
       const escape = (target: HTMLElement) =>
         target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
@@ -201,7 +202,7 @@ describe('MultiSelectDropdownComponent', () => {
       escape(find('ms-toggle')!);
       expect(reached).toEqual(['Escape']);
     } finally {
-      document.removeEventListener('keydown', listen);
+      document.removeEventListener('keydown', listen, true);
     }
   });
 });

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  DOCUMENT,
   ElementRef,
   computed,
   inject,
@@ -32,7 +34,7 @@ let nextDropdownId = 0;
   templateUrl: './multi-select-dropdown.component.html',
   styleUrl: './multi-select-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:click)': 'closeOnOutsideClick($event)', '(keydown.escape)': 'closeOnEscape($event)' },
+  host: { '(document:click)': 'closeOnOutsideClick($event)' },
 })
 export class MultiSelectDropdownComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -48,6 +50,18 @@ export class MultiSelectDropdownComponent {
   readonly displayMax = input(2);
 
   readonly selectionChange = output<unknown[]>();
+
+  constructor() {
+    // The dialog kit's drop-down keys listen on the document while the key travels down (and throw on this
+    // list, whose toggle is not theirs); the window sees the key before the document does, so Escape is taken there.
+    const view = inject(DOCUMENT).defaultView;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      if (event.target instanceof Node && this.host.nativeElement.contains(event.target)) this.closeOnEscape(event);
+    };
+    view?.addEventListener('keydown', onKey, true);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('keydown', onKey, true));
+  }
 
   protected readonly uid = ++nextDropdownId;
   protected readonly isOpen = signal(false);
