@@ -63,7 +63,7 @@ const FAILED_PREVIEW = { safeUrl: null, blobUrl: null, loadError: true } as cons
 const PDF_SIGNATURE = '%PDF-';
 
 /** Reads only the first bytes, through FileReader, which every engine the page runs in has. */
-function startsWithPdfSignature(blob: Blob): Promise<boolean> {
+export function startsWithPdfSignature(blob: Blob): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
