@@ -103,7 +103,9 @@ describe('order wizard frame', () => {
     const options = async () =>
       (await page!.locator('#collectionCenterId option').allInnerTexts()).map((text) => text.trim());
     await expect.poll(options, { timeout: 15_000 }).toContain('Sitabuldi Collection Centre');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('collectionCenterId');
+    await expect
+      .poll(() => page!.evaluate(() => document.activeElement?.id), { timeout: 5_000 })
+      .toBe('collectionCenterId');
 
     await page.keyboard.press('Alt+b');
     await page.waitForURL((url) => url.pathname === '/lab/orders');

@@ -92,7 +92,7 @@ describe('public header: a visitor searches the catalogue and opens the menus', 
       await page.locator('[data-testid=search-strip] [data-testid=search-input]').tap();
       await expect.poll(() => topBox.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await topBox.inputValue()).toBe('lipid');
-      expect(await compact()).toBe(true);
+      await expect.poll(compact).toBe(true);
     } finally {
       await page.context().close();
     }

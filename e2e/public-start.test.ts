@@ -8,7 +8,8 @@ const BACK_OFFICE_SHEET = '/back-office.css';
 // A text only the real-time client's code carries (its reason for a server-side disconnect).
 const REALTIME_CLIENT_MARK = 'io server disconnect';
 // The home screen's selector, which only its own chunk carries.
-const HOME_MARK = 'app-home';
+// The home's own selector, quoted as compiled: its sections (banners, collection) are chunks of their own.
+const HOME_MARK = '["app-home"]';
 
 describe('public start: the back office and the real-time client stay out of the first download', () => {
   let stack: Stack;
