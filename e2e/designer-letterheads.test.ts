@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/handlers/report-templates-seed';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import {
+  encryptedId,
+  openDesigner,
+  openSetupDrawer,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+  startDesignerStack,
+} from './designer';
 import { screenshots } from './session';
 import type { Stack } from './stack';
 
@@ -31,8 +38,7 @@ describe('report template designer: letterheads', () => {
   const field = (p: Page, id: string): Locator => p.locator(`[data-testid=designer-page] [data-field-id="${id}"]`);
   const left = (p: Page, id: string) => field(p, id).evaluate((el: HTMLElement) => parseFloat(el.style.left));
   async function openDrawer(p: Page) {
-    await p.click('[data-testid=designer-setup]');
-    await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    await openSetupDrawer(p);
   }
   async function closeDrawer(p: Page) {
     await p.click('#templateSettingsOffcanvas .drawer-foot button');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mapNewTemplate, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { mapNewTemplate, openSetupDrawer, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
 import type { Stack } from './stack';
 
@@ -80,8 +80,7 @@ describe('report template designer: property panel, JSON and preview', () => {
     await p.click('[data-testid=designer-undo]');
     await expect.poll(() => fieldsOfType(p, 'label').first().textContent()).not.toContain('Edited in JSON');
 
-    await p.click('[data-testid=designer-setup]');
-    await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    await openSetupDrawer(p);
     await p.selectOption('[data-testid=designer-letterhead]', { label: 'City Care Clinic (A5)' });
     await toast(p, 'Letterhead template "City Care Clinic (A5)" loaded successfully.');
     await p.click('#templateSettingsOffcanvas .drawer-foot button');

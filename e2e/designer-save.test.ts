@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { openDesigner, openSetupDrawer, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import type { Stack } from './stack';
 
 const shot = screenshots();
@@ -34,8 +34,7 @@ describe('report template designer: saving, publishing and leaving', () => {
   async function newMappedTemplate(p: Page): Promise<string> {
     await openDesigner(stack, p, '/lab/report-templates/create');
     await p.fill('[data-testid=designer-name]', 'Serum Calcium report');
-    await p.click('[data-testid=designer-setup]');
-    await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    await openSetupDrawer(p);
     await p.selectOption('[data-testid=designer-test-type]', 'test');
     await expect
       .poll(() => p.locator('[data-testid=designer-test] option').count(), { timeout: 10_000 })
@@ -147,8 +146,7 @@ describe('report template designer: saving, publishing and leaving', () => {
     page = await signInAsSuperAdmin(stack);
     const p = page;
     await openDesigner(stack, p, '/lab/report-templates/create');
-    await p.click('[data-testid=designer-setup]');
-    await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    await openSetupDrawer(p);
     await p.selectOption('[data-testid=designer-paper-size]', 'LETTER');
     // The page draws each choice a moment after it is made, so every read waits for it.
     await expect.poll(() => p.inputValue('#designerMarginTop')).toBe('19');

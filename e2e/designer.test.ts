@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NARROW, screenshots } from './session';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import {
+  encryptedId,
+  openDesigner,
+  openSetupDrawer,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+  startDesignerStack,
+} from './designer';
 import type { Stack } from './stack';
 
 const shot = screenshots();
@@ -50,8 +57,7 @@ describe('report template designer: opening a template', () => {
     expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
     await shot(page, 'designer-edit-wide');
 
-    await page.click('[data-testid=designer-setup]');
-    await page.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+    await openSetupDrawer(page);
     expect(await page.isDisabled('[data-testid=designer-test]')).toBe(true);
     expect(await page.inputValue('#designerMarginTop')).toBe('18');
     expect(await page.inputValue('#designerMarginSides')).toBe('30');

@@ -40,12 +40,29 @@ export async function openDesigner(stack: Stack, page: Page, path: string, query
   await page.waitForSelector('[data-testid=designer-page]', { timeout: 15_000 });
 }
 
+/**
+ * Opens the Setup drawer. The first drawer of a page waits for the widget kit's scripts, which can take a
+ * while on a busy machine; a press that found the page still busy is repeated once, which is harmless as
+ * Setup only ever opens the drawer.
+ */
+export async function openSetupDrawer(p: Page): Promise<void> {
+  await p.click('[data-testid=designer-setup]');
+  const shown = await p
+    .waitForSelector('#templateSettingsOffcanvas.show', { timeout: 7_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) return;
+  // Pressed again only while the drawer is not on its way in (its backdrop would take the press and close it).
+  const opening = await p.locator('#templateSettingsOffcanvas.showing, .offcanvas-backdrop').count();
+  if (opening === 0) await p.click('[data-testid=designer-setup]', { timeout: 3_000 }).catch(() => undefined);
+  await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 10_000 });
+}
+
 /** Names a new template and maps it to a test that has no template yet; answers the test id. */
 export async function mapNewTemplate(stack: Stack, p: Page, name: string): Promise<string> {
   await openDesigner(stack, p, '/lab/report-templates/create');
   await p.fill('[data-testid=designer-name]', name);
-  await p.click('[data-testid=designer-setup]');
-  await p.waitForSelector('#templateSettingsOffcanvas.show', { timeout: 5_000 });
+  await openSetupDrawer(p);
   await p.selectOption('[data-testid=designer-test-type]', 'test');
   await p.waitForFunction(() => document.querySelectorAll('[data-testid=designer-test] option').length > 1, null, {
     timeout: 10_000,

@@ -35,7 +35,19 @@ describe('order wizard submission', () => {
   const saves = () => stack.api.requests({ endpoint: 'createUpdateOrder' });
 
   async function next(p: Page, step: string): Promise<void> {
+    const from = await visibleStep(p);
     await p.click('#btn-next-step');
+    // A click that lands while the page's loading cover comes up is lost; the button is pressed again
+    // only while the wizard is still on the step it started from, so no step is ever skipped.
+    for (let tries = 0; tries < 2; tries++) {
+      const moved = await expect
+        .poll(() => visibleStep(p), { timeout: 4_000 })
+        .not.toBe(from)
+        .then(() => true)
+        .catch(() => false);
+      if (moved || (await visibleStep(p)) !== from) break;
+      await p.click('#btn-next-step');
+    }
     await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
   }
 
