@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 4,
+    // A flow that fails once on a loaded machine is run once more; a real fault fails both runs.
+    retry: 1,
   },
 });

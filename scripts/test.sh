@@ -20,20 +20,33 @@ npx tsx scripts/make-icons.mts --check
 npx prettier --check .
 step typecheck
 npm run -s typecheck
+# The page builds and the shell build run beside the unit tests; their output is shown once they end.
+logs=$(mktemp -d)
+trap 'node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
+( npx ng build page --configuration production && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
+production=$!
+( npx ng build page --configuration local --output-path dist/page-local \
+  && PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts ) >"$logs/local" 2>&1 &
+local_build=$!
+# The compiled shell reads the bridge script bundled beside it; tsc alone leaves it out.
+npm run -s build:app >"$logs/app" 2>&1 &
+app_build=$!
+# Waits for one build and shows what it printed; a failed build ends the run.
+built() {
+  step "build: $1"
+  local status=0
+  wait "$2" || status=$?
+  cat "$logs/$3"
+  return "$status"
+}
 step "unit tests: desktop shell, contracts, development API server"
 tests npx vitest run --config vitest.node.config.ts
 step "unit tests: page"
 tests npx ng test page --watch=false
 step "unit tests: dates under three workstation zones (not added to the summary; they ran above)"
 for zone in UTC America/New_York Asia/Kolkata; do TZ=$zone npx ng test page --watch=false --include 'page/core/utils/**/*.test.ts' --include 'page/core/billing/**/*.test.ts' --include 'page/lab/order-entry/collection-slot.logic.test.ts' --include 'page/lab/order-entry/order-details.logic.test.ts' --include 'page/public/booking/slot-picker.test.ts'; done
-step "build: page (production)"
-npx ng build page --configuration production
-npx tsx scripts/preload-first-screen.mts
-step "build: page (local, for the browser tests)"
-npx ng build page --configuration local --output-path dist/page-local
-PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts
-step "build: desktop shell"
-# The compiled shell reads the bridge script bundled beside it; tsc alone leaves it out.
-npm run -s build:app
+built "page (production)" "$production" production
+built "page (local, for the browser tests)" "$local_build" local
+built "desktop shell" "$app_build" app
 step "end-to-end tests"
 PAGE_ROOT="$PWD/dist/page-local/browser" tests npx vitest run --config e2e/vitest.config.ts
