@@ -22,7 +22,8 @@ step typecheck
 npm run -s typecheck
 # The page builds and the shell build run beside the unit tests; their output is shown once they end.
 logs=$(mktemp -d)
-trap 'node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
+# A run that stops early stops its builds too.
+trap 'kill $(jobs -p) 2>/dev/null; node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
 ( npx ng build page --configuration production && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
 production=$!
 ( npx ng build page --configuration local --output-path dist/page-local \
