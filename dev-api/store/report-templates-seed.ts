@@ -1,6 +1,6 @@
 // Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
 
-import { DEMO_LABORATORY } from '../store/laboratory';
+import { DEMO_LABORATORY } from './laboratory';
 
 type Field = Record<string, unknown>;
 
