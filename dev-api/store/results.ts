@@ -2,7 +2,7 @@
 // order's tubes are, and the order's record following what result entry saves and completes.
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { announceOrder, findOrder, istText, moveOrderStatus, type DevOrder } from './orders';
+import { announceOrder, findOrder, moveOrderStatus, type DevOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { specimensOfOrder } from './specimens';
 
@@ -35,15 +35,10 @@ function tubeState(store: DevStore, order: DevOrder, patientId: number, lineId: 
     isReceived: tubes.length > 0 && tubes.every((s) => RECEIVED.includes(s.statusId)) ? 1 : 0,
     // What the report prints of the sample: its barcodes, the first collection and the last receipt.
     sampleBarcode: [...new Set(tubes.map((s) => s.barcode).filter(Boolean))].join(', '),
-    collectedDate: indiaTime(collected.sort()[0]),
-    receivedDate: indiaTime(received.sort().at(-1)),
+    // Stamps as the tubes keep them, in the same form as the line's other stamps (completion, printing).
+    collectedDate: collected.sort()[0] ?? '',
+    receivedDate: received.filter(Boolean).sort().at(-1) ?? '',
   };
-}
-
-/** A stamp as the server sends it, in India time with its offset; none stays empty. */
-function indiaTime(stamp: string | undefined): string {
-  const ms = stamp ? Date.parse(stamp) : NaN;
-  return Number.isNaN(ms) ? '' : istText(ms);
 }
 
 /** The result lines of an order of the store, as far along as the order is. */
