@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from './handlers/auth';
-import { DEMO_CODE } from './handlers/sign-in';
+import { DEV_PASSWORD } from './store/auth';
+import { DEMO_CODE } from './store/sign-in';
 import {
   DEMO_ACCOUNTS,
   DEMO_COLLECTED_BARCODE,

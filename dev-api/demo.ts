@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import { DEV_PASSWORD } from './handlers/auth';
-import { addCustomerOrders } from './handlers/customer-orders-seed';
-import { DEMO_CODE } from './handlers/sign-in';
+import { DEV_PASSWORD } from './store/auth';
+import { addCustomerOrders } from './store/customer-orders-seed';
+import { DEMO_CODE } from './store/sign-in';
 import { startPageServer, type PageServer } from './page-server';
 import { startDevApi, type DevApi } from './server';
 

@@ -1,4 +1,4 @@
-import { DEV_PASSWORD } from './handlers/auth';
+import { DEV_PASSWORD } from './store/auth';
 import type { DevApi } from './server';
 
 // Shared steps of the development server's endpoint tests: signing a demo user in and carrying the session on.

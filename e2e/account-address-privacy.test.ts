@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { NARROW, screenshots, signInAsCustomer, type Viewport, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { addCustomerOrders, CUSTOMER_ORDERS, moveOrderTo } from '../dev-api/handlers/customer-orders-seed';
+import { addCustomerOrders, CUSTOMER_ORDERS, moveOrderTo } from '../dev-api/store/customer-orders-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { chromiumPresent } from './browser';

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { catalogueOf } from '../dev-api/store/catalogue';
 import { cmsPages } from '../dev-api/handlers/pages';
 import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { catalogueOf } from '../dev-api/store/catalogue';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
-import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/handlers/panel-orders';
-import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
+import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { markQrPaid } from '../dev-api/handlers/payments';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
+import { catalogueOf } from '../dev-api/store/catalogue';
 import { sheet, testRow, workbookBytes } from '../page/lab/catalogue/bulk-import/workbook-fixtures';
 import { signInByApi } from './session';
 import { startStack, type Stack } from './stack';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { authState } from '../dev-api/store/auth';
+import { catalogueOf } from '../dev-api/store/catalogue';
 import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } from '../dev-api/handlers/cart';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
+import { catalogueOf } from '../dev-api/store/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { routeFakeCheckout } from './fake-gateway';
 import { screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { NARROW, screenshots, signInByMobileCode, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

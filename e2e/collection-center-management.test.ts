@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, signInThroughForm } from './session';
 import { navigateInPage } from './site-admin';
 import { startStack, type Stack } from './stack';

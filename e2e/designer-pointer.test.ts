@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GLUCOSE_TEMPLATE_ID } from '../dev-api/handlers/report-templates-seed';
+import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
 import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
 import type { Stack } from './stack';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { authState } from '../dev-api/handlers/auth';
-import { reportTemplatesOf } from '../dev-api/handlers/report-templates';
+import { authState } from '../dev-api/store/auth';
+import { reportTemplatesOf } from '../dev-api/store/report-templates';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { signInThroughForm, WIDE, type Viewport } from './session';
 import { startStack, type Stack } from './stack';

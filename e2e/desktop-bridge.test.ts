@@ -7,7 +7,7 @@ import { AuthCookieStore } from '../app/main/auth-cookie-store';
 import type { DesktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { ok } from '../dev-api/registry';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';

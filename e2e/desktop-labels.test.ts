@@ -10,7 +10,7 @@ import {
   resetLabelQueue,
   startLabelListener,
 } from '../app/src/services/printing/testdata/label-listener';
-import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useSparseSiteSettings } from '../dev-api/handlers/info-pages-demo';
+import { useSparseSiteSettings } from '../dev-api/store/info-pages-demo';
 import { screenshots, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

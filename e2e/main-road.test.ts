@@ -164,6 +164,13 @@ class LabRoad {
     const text = (await pdfPages(await download.path())).join(' ');
     for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
       expect(text).toContain(part);
+    // The order's and the sample's facts, and the page number, as the report heads and foots them.
+    const orderNumber = String(this.order()!['displayOrderId'] ?? this.orderId);
+    expect(text).toMatch(new RegExp(`Order ID:\\s*${orderNumber}\\b`));
+    expect(text).toMatch(new RegExp(`Sample ID:\\s*${BARCODE}`));
+    expect(text).toMatch(/Collected:\s*\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
+    expect(text).toMatch(/Received:\s*\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
+    expect(text).toContain('Page 1 of 1');
     // The flags stand before their values: low haemoglobin (critical), high red cell count.
     expect(text).toMatch(/\bL\s+6\.1\b/);
     expect(text).toMatch(/\bH\s+6\.2\b/);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import { screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

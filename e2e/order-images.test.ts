@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundaryOf, parseMultipart } from '../dev-api/handlers/catalogue-form';
-import { gradientPng } from '../dev-api/handlers/order-images';
-import { textPdf } from '../dev-api/handlers/public-reports';
-import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { boundaryOf, parseMultipart } from '../dev-api/multipart';
+import { gradientPng } from '../dev-api/store/order-images';
+import { textPdf } from '../dev-api/text-pdf';
+import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { PREPARATION_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';

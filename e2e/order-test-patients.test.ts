@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
-import { PATIENTS_ORDER } from '../dev-api/handlers/order-patients';
+import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
+import { PATIENTS_ORDER } from '../dev-api/store/order-patients';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

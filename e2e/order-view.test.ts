@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DETAIL_CASES } from '../dev-api/handlers/order-details-seed';
+import { DETAIL_CASES } from '../dev-api/store/order-details-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { fillCustomer } from './order-form';
 import { assignAdminBothLabs, NARROW, screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';

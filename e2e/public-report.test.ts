@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN } from '../dev-api/handlers/public-reports';
+import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN } from '../dev-api/store/public-reports';
 import { devRoom } from '../dev-api/handlers/realtime';
 import { pdfPages } from './pdf-generator';
 import { screenshots } from './session';
@@ -108,7 +108,7 @@ describe('public report page opened by share link', () => {
     ]);
 
     // The laboratory corrects the value: the page reloads and the open panel shows the new one.
-    const { publicReportState } = await import('../dev-api/handlers/public-reports');
+    const { publicReportState } = await import('../dev-api/store/public-reports');
     const ravi = publicReportState(stack.api.store).orders[0]!.patientReports[2]!;
     const report = (ravi['jsonReports'] as Record<string, { parameters: { value: string }[] }>[])[0]!;
     report['valuesJson']!.parameters[0]!.value = '104';

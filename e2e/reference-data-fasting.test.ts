@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueOf } from '../dev-api/handlers/catalogue';
-import { fastingDetailsOf } from '../dev-api/handlers/reference-data-seed';
+import { catalogueOf } from '../dev-api/store/catalogue';
+import { fastingDetailsOf } from '../dev-api/store/reference-data-seed';
 import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

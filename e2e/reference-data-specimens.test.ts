@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { containersOf, specimenTypesOf } from '../dev-api/handlers/reference-data-seed';
+import { containersOf, specimenTypesOf } from '../dev-api/store/reference-data-seed';
 import { signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

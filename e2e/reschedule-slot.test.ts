@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/handlers/customer-orders-seed';
+import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/store/customer-orders-seed';
 import { decryptUrlId, encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addResultOrderToWorkList } from '../dev-api/handlers/panel-orders';
-import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { addResultOrderToWorkList } from '../dev-api/store/panel-orders';
+import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
 import { screenshots } from './session';
 import type { Stack } from './stack';

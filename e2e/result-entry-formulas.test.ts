@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RESULT_ORDERS } from '../dev-api/handlers/results';
-import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { RESULT_ORDERS } from '../dev-api/store/result-entry';
+import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import type { Stack } from './stack';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { discardChanges, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import type { Stack } from './stack';
 

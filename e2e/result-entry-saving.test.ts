@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
-import { RESULT_ORDERS } from '../dev-api/handlers/results';
+import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import { signInThroughForm } from './session';
 import type { Stack } from './stack';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rules } from '../dev-api/handlers/serviceability-rules';
+import { rules } from '../dev-api/store/serviceability-rules';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/handlers/auth';
+import { authState } from '../dev-api/store/auth';
 import type { LoggedRequest } from '../dev-api/server';
 import { signInByApi } from './session';
 import { startStack, type Stack } from './stack';

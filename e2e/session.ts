@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import type { Stack } from './stack';
 
 export const WIDE = { width: 1400, height: 900 };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { seedSiteSettings } from '../dev-api/handlers/site-settings';
+import { DEV_PASSWORD } from '../dev-api/store/auth';
+import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { lastMailTo, registerGoogleAccount, signInState } from '../dev-api/handlers/sign-in';
 import { startStack, type Stack } from './stack';
 import { submitLoginForm } from './session';

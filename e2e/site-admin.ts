@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { authState, DEV_PASSWORD } from '../dev-api/handlers/auth';
+import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import { screenshots, signInThroughForm, WIDE } from './session';
 import type { Stack } from './stack';
 

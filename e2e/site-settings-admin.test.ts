@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEV_PASSWORD } from '../dev-api/handlers/auth';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { DEV_PASSWORD } from '../dev-api/store/auth';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, openAsMarketSuperAdmin } from './site-admin';
 import { startStack, type Stack } from './stack';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setSiteSettings } from '../dev-api/handlers/site-settings';
+import { setSiteSettings } from '../dev-api/store/site-settings';
 import { WIDE } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
 import { startStack, type Stack } from './stack';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/handlers/panel-orders';
+import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
 

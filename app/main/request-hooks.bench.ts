@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { bench, describe } from 'vitest';
-import { DEV_PASSWORD } from '../../dev-api/handlers/auth';
+import { DEV_PASSWORD } from '../../dev-api/store/auth';
 import { ok } from '../../dev-api/registry';
 import { startDevApi } from '../../dev-api/server';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';

@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
+import { sessionOf } from '../store/auth';
 
 const DAY_MS = 86_400_000;
 const MAX_DAYS = 366;

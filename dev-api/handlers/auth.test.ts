@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from './auth';
+import { authState, DEV_PASSWORD } from '../store/auth';
 
 /** A tiny cookie jar, as a browser would keep for the API origin. */
 class Client {

@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf, type DevUser } from './auth';
+import { sessionOf, type DevUser } from '../store/auth';
 import { referralDoctors } from '../store/doctors';
-import { labPartners } from './partners';
+import { labPartners } from '../store/partners';
 
 type Kind = 'doctor' | 'partner';
 

@@ -1,8 +1,8 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { CANCELLATION_REASONS, ORDER_STATUS_NAMES, visibleOrders, type DevOrder } from '../store/orders';
-import { catalogueOf } from './catalogue';
-import { CATEGORIES } from './catalogue-seed';
+import { catalogueOf } from '../store/catalogue';
+import { CATEGORIES } from '../store/catalogue-seed';
 
 type Body = Record<string, unknown>;
 

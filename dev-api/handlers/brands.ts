@@ -1,25 +1,10 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { catalogueOf } from './catalogue';
-import { BRANDS } from './catalogue-seed';
-import { labTable } from './labs';
+import { sessionOf } from '../store/auth';
+import { catalogueOf } from '../store/catalogue';
+import { labTable } from '../store/labs';
+import { brandsOf, brandLogoFor, originOf, type DevBrandRow } from '../store/brands';
 
-/** A brand of one tenant, as the brand screen and the catalogue read it. */
-export interface DevBrandRow {
-  brandId: number;
-  tenantId: number;
-  brandName: string;
-  brandCode: string;
-  /** A data URL, an address, or the bare name of a file under assets/<tenant>/brand-logos/. */
-  brandLogo: string;
-  brandDescription: string;
-  isActive: boolean;
-  /** The centres the brand is offered at; none means every centre of its tenant. */
-  labIds: number[];
-}
-
-const LOGO_FOLDER = 'brand-logos';
 const ASSET_PATH = /^assets\/(\d+)\/brand-logos\/([^/]+)$/;
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 const LOGO_TYPES: Record<string, string> = {
@@ -32,62 +17,12 @@ const LOGO_TYPES: Record<string, string> = {
 // An SVG can carry script that runs where the logo is opened as a page: such a file is refused.
 const ACTIVE_SVG = /<script|<foreignobject|\son\w+\s*=|javascript:|<iframe|<embed|<object/i;
 
-function seedBrands(): DevBrandRow[] {
-  const extra: Record<number, Partial<DevBrandRow>> = {
-    1: {
-      brandCode: 'NRL',
-      brandDescription: 'Reference laboratory for specialised immunology panels.',
-      labIds: [1, 2],
-    },
-    2: { brandCode: 'PTV', brandDescription: 'Histopathology and cytology partner.' },
-  };
-  return [
-    ...BRANDS.map((b) => ({
-      tenantId: 2,
-      brandCode: '',
-      brandDescription: '',
-      isActive: true,
-      labIds: [] as number[],
-      ...b,
-      ...extra[b.brandId],
-    })),
-    {
-      brandId: 3,
-      tenantId: 3,
-      brandName: 'CityCare Select',
-      brandCode: 'CCS',
-      brandLogo: '',
-      brandDescription: 'Own brand of CityCare Diagnostics.',
-      isActive: true,
-      labIds: [],
-    },
-  ];
-}
-
-export function brandsOf(store: DevStore): DevBrandRow[] {
-  return store.table('brands', seedBrands);
-}
-
 export function logoFilesOf(store: DevStore): Map<string, { type: string; data: Buffer }> {
   return store.table('brand-logo-files', () => new Map<string, { type: string; data: Buffer }>());
 }
 
-/**
- * The logo as a viewer on `siteTenantId` reads it: a bare name resolves under the site's own tenant, so another
- * tenant's brand (the marketplace showing a partner's) gets the full address.
- */
-export function brandLogoFor(brand: DevBrandRow, siteTenantId: number, origin: string): string {
-  const logo = brand.brandLogo;
-  if (!logo || /^(data:|blob:|https?:\/\/)/.test(logo) || brand.tenantId === siteTenantId) return logo;
-  return `${origin}/api/assets/${brand.tenantId}/${LOGO_FOLDER}/${encodeURIComponent(logo)}`;
-}
-
 const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function originOf(ctx: HandlerContext): string {
-  return `http://${ctx.headers['host'] ?? '127.0.0.1'}`;
-}
 
 /** A data URL of a raster picture becomes a stored file; anything else is refused with a reason. */
 function storeLogo(store: DevStore, brand: DevBrandRow, value: string): string | { error: string } {

@@ -1,9 +1,9 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from './catalogue';
-import type { DevCatalogueItem } from './catalogue-seed';
-import { partnerTenants } from './layout';
-import { fastingName } from './reference-data-seed';
+import { catalogueOf } from '../store/catalogue';
+import type { DevCatalogueItem } from '../store/catalogue-seed';
+import { partnerTenants } from '../store/layout';
+import { fastingName } from '../store/reference-data-seed';
 
 /** One saved cart line: the item by id and type, for how many people. */
 export interface DevCartLine {

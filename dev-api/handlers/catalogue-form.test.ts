@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { boundaryOf, parseMultipart } from './catalogue-form';
+import { boundaryOf, parseMultipart } from '../multipart';
 
 /** A form as the browser sends it: its bytes as latin1 text and its content type. */
 async function encode(form: FormData): Promise<{ raw: string; type: string }> {

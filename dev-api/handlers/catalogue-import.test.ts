@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from './auth';
-import { catalogueOf } from './catalogue';
+import { authState, DEV_PASSWORD } from '../store/auth';
+import { catalogueOf } from '../store/catalogue';
 
 type Answer = {
   success: boolean;

@@ -1,10 +1,21 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf } from './auth';
-import { catalogueOf } from './catalogue';
-import { CATALOGUE_TENANTS, CATEGORIES, TEST_GROUPS, type DevCatalogueItem, type DevItemType } from './catalogue-seed';
-import { containersOf, fastingDetailsOf, type DevContainerRecord, type DevFastingDetail } from './reference-data-seed';
+import { authState, sessionOf } from '../store/auth';
+import { catalogueOf } from '../store/catalogue';
+import {
+  CATALOGUE_TENANTS,
+  CATEGORIES,
+  TEST_GROUPS,
+  type DevCatalogueItem,
+  type DevItemType,
+} from '../store/catalogue-seed';
+import {
+  containersOf,
+  fastingDetailsOf,
+  type DevContainerRecord,
+  type DevFastingDetail,
+} from '../store/reference-data-seed';
 
 type Body = Record<string, unknown>;
 

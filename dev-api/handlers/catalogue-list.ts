@@ -1,10 +1,10 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from './catalogue';
-import { brandsOf } from './brands';
-import { CATEGORIES, type DevCatalogueItem } from './catalogue-seed';
-import { demoViewsAnalytics } from './catalogue-views-seed';
-import { containerBasics, fastingName, groupName } from './reference-data-seed';
+import { catalogueOf } from '../store/catalogue';
+import { brandsOf } from '../store/brands';
+import { CATEGORIES, type DevCatalogueItem } from '../store/catalogue-seed';
+import { demoViewsAnalytics } from '../store/catalogue-views-seed';
+import { containerBasics, fastingName, groupName } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 

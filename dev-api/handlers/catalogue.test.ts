@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../contracts/api-response';
 import { startDevApi, type DevApi } from '../server';
-import { seedCatalogue } from './catalogue-seed';
+import { seedCatalogue } from '../store/catalogue-seed';
 
 type Rows = ApiResponse<Record<string, unknown>[]>;
 

@@ -1,13 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { brandsOf } from './brands';
-import {
-  CATEGORIES,
-  seedCatalogue,
-  type DevCatalogue,
-  type DevCatalogueItem,
-  type DevItemType,
-} from './catalogue-seed';
+import { brandsOf } from '../store/brands';
+import { CATEGORIES, type DevCatalogueItem, type DevItemType } from '../store/catalogue-seed';
 import {
   containerBasics,
   containersOf,
@@ -15,7 +9,8 @@ import {
   fastingName,
   groupName,
   testGroupsOf,
-} from './reference-data-seed';
+} from '../store/reference-data-seed';
+import { catalogueOf } from '../store/catalogue';
 
 type Body = Record<string, unknown>;
 
@@ -45,11 +40,6 @@ const READ_ACTIONS: Record<DevItemType, string[]> = {
     'getTestGroupsByTestId',
   ],
 };
-
-/** The demo catalogue of the store, seeded on first use; other catalogue handlers share it. */
-export function catalogueOf(store: DevStore): DevCatalogue {
-  return store.table<DevCatalogue>('catalogue', seedCatalogue);
-}
 
 // One seeded test keeps its container list without the mapping flag, like an item saved before its mapping.
 export const UNMAPPED_TEST_CODE = 'PSMR';

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { labOrders } from '../store/orders';
 import { failNextOrderSave } from './customer-orders';
-import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from './customer-orders-seed';
+import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from '../store/customer-orders-seed';
 import { payGatewayOrder, setRefundOutcome } from './payments';
-import { setSiteSettings } from './site-settings';
+import { setSiteSettings } from '../store/site-settings';
 import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;

@@ -2,8 +2,8 @@
 // Rows join the work list's order store, so the laboratory sees the booking at once.
 import { fail, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { addresses } from './addresses';
-import { sessionOf } from './auth';
+import { addresses } from '../store/addresses';
+import { sessionOf } from '../store/auth';
 import {
   announceOrder as announce,
   istText,
@@ -16,8 +16,8 @@ import {
 import { invoiceCompanyFields } from '../store/laboratory';
 import { specimensOfOrder } from '../store/specimens';
 import { referralDoctors } from '../store/doctors';
-import { capturedPayment } from './payments';
-import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from './customer-order-history-seed';
+import { capturedPayment } from '../store/payments';
+import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from '../store/customer-order-history-seed';
 
 type Body = Record<string, unknown>;
 

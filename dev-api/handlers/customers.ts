@@ -1,9 +1,9 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf } from './auth';
-import { addresses, type DevAddress } from './addresses';
+import { authState, sessionOf } from '../store/auth';
+import { addresses, type DevAddress } from '../store/addresses';
 import { labOrders } from '../store/orders';
-import { orderPatientsStateOf, PATIL_CUSTOMER, type DevFamilyPatient } from './order-patients';
+import { orderPatientsStateOf, PATIL_CUSTOMER, type DevFamilyPatient } from '../store/order-patients';
 
 /** A customer account as the customer screen lists and saves it. */
 export interface DevCustomer {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { deliveryState } from './delivery';
+import { deliveryState } from '../store/delivery';
 import { signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };

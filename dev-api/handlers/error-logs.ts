@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf } from './auth';
+import { authState, sessionOf } from '../store/auth';
 
 const DAY_MS = 86_400_000;
 const SEEDED = 150;

@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { publicFaqs } from './public-content';
-import { contactRequests } from './public-labs';
+import { sessionOf } from '../store/auth';
+import { publicFaqs } from '../store/public-content';
+import { contactRequests } from '../store/public-labs';
 
 // The back office's FAQ list and contact request inbox, over the rows the public site reads and fills.
 

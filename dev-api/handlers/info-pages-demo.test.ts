@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { useSparseSiteSettings } from './info-pages-demo';
+import { useSparseSiteSettings } from '../store/info-pages-demo';
 
 describe('sparse site settings for the information pages', () => {
   let api: DevApi;

@@ -2,7 +2,7 @@
 // their ledger, kept per tenant (the X-LIMS-Tenant-Id header; bodies carry none) and per laboratory (the body's labId).
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
+import { sessionOf } from '../store/auth';
 
 type Row = Record<string, unknown> & { id: number; labId: number };
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { labOrders } from '../store/orders';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
-import { dashboardRange } from './lab-dashboard';
+import { dashboardRange } from '../store/dashboard-figures';
 import { postJson } from '../test-harness';
 
 describe('work-list counts and rows of the development server', () => {

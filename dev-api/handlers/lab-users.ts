@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf, type DevUser } from './auth';
-import { activeLabs } from './labs';
+import { authState, sessionOf, type DevUser } from '../store/auth';
+import { activeLabs } from '../store/labs';
 
 const STAFF = [1, 2, 3, 8, 9];
 /** Customer and phlebotomist accounts are listed too; the screen drops them. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson, signInCookie } from '../test-harness';
-import { authState, DEV_PASSWORD } from './auth';
+import { authState, DEV_PASSWORD } from '../store/auth';
 
 describe('active laboratories of the development server', () => {
   let api: DevApi;

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { startDevApi } from '../server';
-import { orderImagesOf } from './order-images';
+import { orderImagesOf } from '../store/order-images';
 
 // Started once for the file and closed when the process ends.
 const api = await startDevApi({ port: 0 });

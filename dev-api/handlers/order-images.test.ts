@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { IMAGE_ORDERS } from './order-images';
+import { IMAGE_ORDERS } from '../store/order-images';
 import { EMPTY_ORDER } from '../store/specimens';
 import { postJson, signInCookie } from '../test-harness';
 

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { labOrders } from '../store/orders';
-import {
-  FAMILY_CUSTOMER,
-  ONE_PERSON_TEST,
-  SPECIMENS_PATIENT,
-  STALE_COPY_PATIENT,
-  THREE_PERSON_TEST,
-} from './order-patients';
-import { addPanelOrdersToWorkList } from './panel-orders';
+import { FAMILY_CUSTOMER, ONE_PERSON_TEST, SPECIMENS_PATIENT, THREE_PERSON_TEST } from '../store/order-patients';
+import { STALE_COPY_PATIENT } from './order-patients';
+import { addPanelOrdersToWorkList } from '../store/panel-orders';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; error?: string };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { addCustomerOrders, CUSTOMER_ORDERS } from './customer-orders-seed';
+import { addCustomerOrders, CUSTOMER_ORDERS } from '../store/customer-orders-seed';
 import { postJson, signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { labOrders } from '../store/orders';
 import { savedOrderRecord } from './orders';
-import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from './order-details-seed';
+import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
 
 describe('order entry endpoints of the development server', () => {

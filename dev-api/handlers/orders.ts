@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf, type DevUser } from './auth';
-import { activeCentreChoices } from './collection-centers';
-import { activeLabs } from './labs';
+import { authState, sessionOf, type DevUser } from '../store/auth';
+import { activeCentreChoices } from '../store/collection-centers';
+import { activeLabs } from '../store/labs';
 import {
   announceOrder as announce,
   CANCELLATION_REASONS,
@@ -16,9 +16,9 @@ import {
 } from '../store/orders';
 import { referralDoctors } from '../store/doctors';
 import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
-import { orderDetailsAnswer } from './order-details-seed';
-import { labPartners, phlebotomists } from './partners';
-import { preparationOrderDetails } from './preparations-seed';
+import { orderDetailsAnswer } from '../store/order-details-seed';
+import { labPartners, phlebotomists } from '../store/partners';
+import { preparationOrderDetails } from '../store/preparations-seed';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
+import { sessionOf } from '../store/auth';
 
 /** A custom page or blog article as the server keeps it; `published` and `testIds` in the forms older writes left. */
 export interface DevCmsPage {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from './auth';
+import { authState, DEV_PASSWORD } from '../store/auth';
 import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
 import { labOrders } from '../store/orders';
 import { markQrPaid, setRefundOutcome } from './payments';
-import { setSiteSettings } from './site-settings';
+import { setSiteSettings } from '../store/site-settings';
 import { signInCookie } from '../test-harness';
 
 type DevApi = Awaited<ReturnType<typeof startDevApi>>;

@@ -1,65 +1,27 @@
 // Payments that pass through the gateway or a UPI code: QR codes of an order, their status, gateway refunds
 // and their recording. The gateway itself is simulated here; tests settle a code or choose a refund's outcome.
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import QRCode from 'qrcode';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { announceOrder as announce, labOrders, visibleOrders, type DevOrder } from '../store/orders';
-import { sessionOf } from './auth';
+import { sessionOf } from '../store/auth';
 import { mayHandleMoney, refundRefusal, writerName } from '../store/order-rules';
-import { seedSiteSettings } from './site-settings';
+import { seedSiteSettings } from '../store/site-settings';
+import {
+  capturedPayment,
+  paymentState,
+  type DevQrCode,
+  type DevGatewayRefund,
+  type RefundOutcome,
+  type DevGatewayOrder,
+} from '../store/payments';
 
 type Body = Record<string, unknown>;
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export interface DevQrCode {
-  id: string;
-  tOrderId: number;
-  tenantId: number;
-  isDirectUpi: boolean;
-  paid: boolean;
-  paymentId: string;
-}
-
-export interface DevGatewayRefund {
-  id: string;
-  payment_id: string;
-  amount: number;
-  base_amount: number;
-  amount_refunded: number;
-  status: string;
-  currency: 'INR';
-  entity: 'refund';
-  created_at: number;
-}
-
-/** What the gateway makes of a refund; "pending" stands for a status the page does not know, "no-record" for an answer without the refund. */
-export type RefundOutcome = 'processed' | 'created' | 'failed' | 'pending' | 'no-record';
-
-interface PaymentState {
-  qrCodes: DevQrCode[];
-  /** What the gateway answers to the next refunds. */
-  refundOutcome: RefundOutcome;
-  /** Every refund the gateway made, by its id. */
-  refunds: Record<string, DevGatewayRefund>;
-  counter: number;
-  /** Gateway orders by id; amounts in paise. */
-  gatewayOrders: Record<string, DevGatewayOrder>;
-  /** Captured gateway payments by id, as the gateway reports them. */
-  gatewayPayments: Record<string, Record<string, unknown>>;
-}
-
-export interface DevGatewayOrder {
-  id: string;
-  amount: number;
-  tenantId: number;
-  userId: number;
-  tOrderId: number | null;
-  paymentId: string | null;
-}
 
 /** Signing secret of the simulated gateway; a real deployment's secret never reaches the page. */
 const GATEWAY_SECRET = process.env['DEV_GATEWAY_SECRET'] ?? 'dev_gateway_secret';
@@ -72,17 +34,6 @@ function signatureMatches(orderId: string, paymentId: string, signature: string)
   const expected = Buffer.from(sign(orderId, paymentId));
   const given = Buffer.from(signature);
   return expected.length === given.length && timingSafeEqual(expected, given);
-}
-
-export function paymentState(store: DevStore): PaymentState {
-  return store.table<PaymentState>('payments', () => ({
-    qrCodes: [],
-    refundOutcome: 'processed',
-    refunds: {},
-    counter: 0,
-    gatewayOrders: {},
-    gatewayPayments: {},
-  }));
 }
 
 /** Chooses what the gateway makes of the next refund requests (for tests). */
@@ -300,15 +251,6 @@ export function payGatewayOrder(store: DevStore, orderId?: string, method = 'upi
     created_at: now,
   };
   return { razorpay_order_id: order.id, razorpay_payment_id: paymentId, razorpay_signature: sign(order.id, paymentId) };
-}
-
-/** A verified, captured payment of a gateway order, or nothing. */
-export function capturedPayment(store: DevStore, orderId: string, paymentId: string) {
-  const state = paymentState(store);
-  const payment = state.gatewayPayments[paymentId];
-  const order = state.gatewayOrders[orderId];
-  if (!payment || !order || payment['order_id'] !== orderId || order.paymentId !== paymentId) return undefined;
-  return { payment, order };
 }
 
 function customer(ctx: HandlerContext, store: DevStore) {

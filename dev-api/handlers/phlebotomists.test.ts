@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState } from './auth';
+import { authState } from '../store/auth';
 import { postJson, signInCookie, signInRequest } from '../test-harness';
 
 type Row = Record<string, unknown>;

@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, sessionOf } from './auth';
-import { activeLabs } from './labs';
-import { phlebotomists as collectors } from './partners';
+import { authState, sessionOf } from '../store/auth';
+import { activeLabs } from '../store/labs';
+import { phlebotomists as collectors } from '../store/partners';
 
 type Profile = Record<string, unknown> & { userId: number };
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson } from '../test-harness';
-import { DEV_PASSWORD } from './auth';
+import { DEV_PASSWORD } from '../store/auth';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: Row[] };

@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { visibleOrders } from '../store/orders';
-import { chartPoints, collectionRow, dashboardRange, periodStats } from './lab-dashboard';
+import { chartPoints, collectionRow, dashboardRange, periodStats } from '../store/dashboard-figures';
 
 /** Orders still before their specimen is collected are the upcoming collections. */
 const BEFORE_COLLECTION = [1, 2];

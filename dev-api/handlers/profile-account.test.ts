@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
+import { DEV_PASSWORD } from '../store/auth';
 import { registerGoogleAccount } from './sign-in';
 import { postJson, sessionCookie, signInRequest } from '../test-harness';
 

@@ -1,33 +1,15 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from './catalogue';
-import { brandsOf } from './brands';
-import { type DevCatalogueItem } from './catalogue-seed';
-import { partnerTenants } from './layout';
-import { fastingName } from './reference-data-seed';
-import { pincodes } from './serviceability';
+import { catalogueOf } from '../store/catalogue';
+import { brandsOf } from '../store/brands';
+import type { DevCatalogueItem } from '../store/catalogue-seed';
+import { partnerTenants } from '../store/layout';
+import { fastingName } from '../store/reference-data-seed';
+import { pincodes } from '../store/serviceability';
+import { demoBookings, MARKETPLACE_LABS, relevance } from '../store/public-catalogue';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
-/** Laboratories whose items the marketplace's public listing shows. */
-export const MARKETPLACE_LABS = [3, 4] as const;
-
-/** A made-up but steady booking count, so that the listing's order is the same on every start. */
-export function demoBookings(id: number): number {
-  return (id * 53) % 611;
-}
-
-/** How well an item answers a search: its name first, then its other names and member tests. */
-export function relevance(item: { name: string; synonyms: string; tests: string }, term: string): number {
-  const t = term.toLowerCase();
-  const name = item.name.toLowerCase();
-  if (name === t) return 100;
-  if (name.startsWith(t)) return 80;
-  if (name.includes(t)) return 60;
-  if (item.synonyms.toLowerCase().includes(t)) return 40;
-  return item.tests.toLowerCase().includes(t) ? 20 : 0;
-}
 
 /** The public catalogue of the booking site: every item a customer may book, with what the listing reads. */
 export function register(registry: Registry, store: DevStore): void {

@@ -1,8 +1,8 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { testGroupsOf } from './reference-data-seed';
-import { boundaryOf, parseMultipart, type FormPart } from './catalogue-form';
+import { testGroupsOf } from '../store/reference-data-seed';
+import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { contactRequests } from './public-labs';
+import { contactRequests } from '../store/public-labs';
 
 describe('public laboratories and contact requests of the development server', () => {
   let api: DevApi;

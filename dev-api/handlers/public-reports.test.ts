@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
 import { startDevApi, type DevApi } from '../server';
-import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN, revokePublicToken } from './public-reports';
+import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN } from '../store/public-reports';
+import { revokePublicToken } from './public-reports';
 import { devRoom } from './realtime';
 import { signInCookie } from '../test-harness';
 

@@ -1,11 +1,11 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from './catalogue';
-import { brandLogoFor, brandsOf, originOf } from './brands';
-import { type DevCatalogueItem } from './catalogue-seed';
-import { partnerTenants } from './layout';
-import { demoBookings, MARKETPLACE_LABS, relevance } from './public-catalogue';
-import { testGroupsOf } from './reference-data-seed';
+import { catalogueOf } from '../store/catalogue';
+import { brandLogoFor, brandsOf, originOf } from '../store/brands';
+import type { DevCatalogueItem } from '../store/catalogue-seed';
+import { partnerTenants } from '../store/layout';
+import { demoBookings, MARKETPLACE_LABS, relevance } from '../store/public-catalogue';
+import { testGroupsOf } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 

@@ -1,6 +1,6 @@
 import { ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { testGroupsOf } from './reference-data-seed';
+import { testGroupsOf } from '../store/reference-data-seed';
 
 // A test group's public page: the group found by name and the catalogue items that belong to it.
 

@@ -1,10 +1,10 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from './catalogue';
-import { brandsOf } from './brands';
-import { CONTAINERS, type DevCatalogueItem } from './catalogue-seed';
-import { partnerTenants } from './layout';
-import { fastingName } from './reference-data-seed';
+import { catalogueOf } from '../store/catalogue';
+import { brandsOf } from '../store/brands';
+import { CONTAINERS, type DevCatalogueItem } from '../store/catalogue-seed';
+import { partnerTenants } from '../store/layout';
+import { fastingName } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

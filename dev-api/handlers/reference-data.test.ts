@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson } from '../test-harness';
-import { DEV_PASSWORD } from './auth';
-import { fastingDetailsOf } from './reference-data-seed';
+import { DEV_PASSWORD } from '../store/auth';
+import { fastingDetailsOf } from '../store/reference-data-seed';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;

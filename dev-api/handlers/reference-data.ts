@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { catalogueOf } from './catalogue';
-import { boundaryOf, parseMultipart } from './catalogue-form';
+import { sessionOf } from '../store/auth';
+import { catalogueOf } from '../store/catalogue';
+import { boundaryOf, parseMultipart } from '../multipart';
 import {
   containersOf,
   fastingDetailsOf,
@@ -12,7 +12,7 @@ import {
   type DevContainerRecord,
   type DevFastingDetail,
   type DevSpecimenType,
-} from './reference-data-seed';
+} from '../store/reference-data-seed';
 
 type Body = Record<string, unknown>;
 

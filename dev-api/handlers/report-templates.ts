@@ -6,24 +6,12 @@ import {
   type DevLetterhead,
   type DevReportDraft,
   type DevReportTemplate,
-} from './report-templates-seed';
-import { registerTemplateLibrary } from './template-library';
+} from '../store/report-templates-seed';
+import { reportTemplatesOf, reportTemplateFilesOf } from '../store/report-templates';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 const ASSET_PATH = /^assets\/(\d+)\/report-template-files\/([^/]+)$/;
-/** A 32 × 32 laboratory mark that the seeded templates show as their image field. */
-const LAB_MARK_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAACAAAAAgCAYAAABzenr0AAAAP0lEQVR42mNgGAWjAA3IWyf/pyUedcDwcAAuMOqAUQfQxAGUglEHjDpg6DtgtBwYdcCgdMBoi2h4O2AUjDgAAKXMRkxgYmVgAAAAAElFTkSuQmCC';
-
-/** Report-template files of each tenant, by "<tenantId>/<name>". */
-export function reportTemplateFilesOf(store: DevStore): Map<string, Buffer> {
-  return store.table('report-template-files', () => new Map([['2/lab-mark.png', Buffer.from(LAB_MARK_PNG, 'base64')]]));
-}
-
-export function reportTemplatesOf(store: DevStore) {
-  return store.table('report-templates', seedReportTemplates);
-}
 
 /** Switches of the letterhead actions; a test may make "createLetterhead" answer without the new id. */
 export function letterheadSwitchesOf(store: DevStore): { answerCreatedId: boolean } {
@@ -33,7 +21,6 @@ export function letterheadSwitchesOf(store: DevStore): { answerCreatedId: boolea
 /** reportTemplate_CRUD and letterheadTemplateCRUD as the report screens read them; the designer adds its actions here. */
 export function register(registry: Registry, store: DevStore): void {
   const data = () => reportTemplatesOf(store);
-  registerTemplateLibrary(registry, store);
   // A tenant that is sent narrows to that laboratory; none means any (the server resolves it from the session).
   const ofTenant = (tenantId: unknown) => (row: { tenantId: number }) =>
     num(tenantId) <= 0 || row.tenantId === num(tenantId);

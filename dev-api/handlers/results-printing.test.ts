@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { RESULT_ORDERS, resultUploadUrl } from './results';
+import { RESULT_ORDERS, resultUploadUrl } from '../store/result-entry';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };

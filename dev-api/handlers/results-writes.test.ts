@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { addResultOrderToWorkList } from './panel-orders';
-import { criticalTestCount, RESULT_ORDERS } from './results';
+import { addResultOrderToWorkList } from '../store/panel-orders';
+import { criticalTestCount, RESULT_ORDERS } from '../store/result-entry';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { reportTemplatesOf } from './report-templates';
-import { RESULT_ORDERS } from './results';
+import { reportTemplatesOf } from '../store/report-templates';
+import { RESULT_ORDERS } from '../store/result-entry';
 
 describe('development result-entry reads', () => {
   let api: DevApi;

@@ -37,7 +37,7 @@ describe('reusable field groups of the development server', () => {
       success: false,
       message: 'Only the super admin may change reusable groups',
     });
-    const users = (await import('./auth')).authState(api.store).users;
+    const users = (await import('../store/auth')).authState(api.store).users;
     users.push({ ...users[0]!, userId: 105, roleId: 1, email: 'super@sunrise.test', mobileNumber: '+919800000005' });
     await signIn('super@sunrise.test');
     expect(await post({ action: 'createReusableField', name: '  ', fieldJson: [{ id: 'a' }] })).toMatchObject({

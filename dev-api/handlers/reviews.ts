@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { publicReviews, type DevPatientReview } from './public-content';
+import { sessionOf } from '../store/auth';
+import { publicReviews, type DevPatientReview } from '../store/public-content';
 
 const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

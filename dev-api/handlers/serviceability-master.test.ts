@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
+import { DEV_PASSWORD } from '../store/auth';
 import { masterTables, seedManyCities } from './serviceability-master';
 import { postJson } from '../test-harness';
 

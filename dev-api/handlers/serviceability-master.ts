@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { pincodes, type DevPincode } from './serviceability';
-import { rules } from './serviceability-rules';
+import { sessionOf } from '../store/auth';
+import { pincodes, type DevPincode } from '../store/serviceability';
+import { rules } from '../store/serviceability-rules';
 
 /** Who made and last changed a master record, and whether it is offered. */
 interface Stamp {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from './auth';
-import { rules } from './serviceability-rules';
+import { DEV_PASSWORD } from '../store/auth';
+import { rules } from '../store/serviceability-rules';
 import { postJson } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DEMO_CODE, lastMailTo, registerGoogleAccount, signInState } from './sign-in';
+import { DEMO_CODE } from '../store/sign-in';
+import { lastMailTo, registerGoogleAccount, signInState } from './sign-in';
 
 describe('development one-time codes and password resets', () => {
   let api: DevApi;

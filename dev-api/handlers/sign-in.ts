@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { authState, issueSession, sessionOf, type DevUser } from './auth';
+import { authState, issueSession, sessionOf, type DevUser } from '../store/auth';
+import { verifiedEmails, DEMO_CODE } from '../store/sign-in';
 
 /** How long codes and links stay good, and how often a code may be tried; tests shorten them. */
 export interface SignInConfig {
@@ -61,12 +62,6 @@ export function lastMailTo(store: DevStore, email: string): SentMail | undefined
 export function registerGoogleAccount(store: DevStore, accessToken: string, email: string, name = ''): void {
   signInState(store).googleTokens.set(accessToken, { email: email.toLowerCase(), name });
 }
-
-/**
- * The one code this server issues, by SMS and e-mail alike: the demo code that local builds show under
- * their code prompts ("Demo test OTP:", page/shell/login-form/demo-otp.ts), so typing what the line shows signs in.
- */
-export const DEMO_CODE = '1234';
 const opaque = () => randomBytes(24).toString('base64url');
 
 function text(value: unknown): string {
@@ -142,11 +137,6 @@ function publicUser(user: DevUser): Record<string, unknown> {
 
 function emailCodes(store: DevStore): Map<string, IssuedCode> {
   return store.table<Map<string, IssuedCode>>('email-codes', () => new Map());
-}
-
-/** Addresses that passed an e-mail code check; only these may be saved as verified. */
-export function verifiedEmails(store: DevStore): Set<string> {
-  return store.table<Set<string>>('verified-emails', () => new Set());
 }
 
 export function register(registry: Registry, store: DevStore): void {

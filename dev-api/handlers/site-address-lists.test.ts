@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from './site-address-seed';
+import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from '../store/site-address-seed';
 import { postJson } from '../test-harness';
 
 type Row = Record<string, unknown>;

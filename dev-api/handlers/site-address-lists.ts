@@ -1,7 +1,7 @@
 import { ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { pincodes } from './serviceability';
-import { rules } from './serviceability-rules';
+import { pincodes } from '../store/serviceability';
+import { rules } from '../store/serviceability-rules';
 
 const given = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 

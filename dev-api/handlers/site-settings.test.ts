@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from './auth';
-import { DEV_REVOKED_SMS_KEY, DEV_SMTP_PASSWORD, setSiteSettings } from './site-settings';
+import { authState, DEV_PASSWORD } from '../store/auth';
+import { DEV_REVOKED_SMS_KEY, setSiteSettings } from '../store/site-settings';
+import { DEV_SMTP_PASSWORD } from './site-settings';
 
 describe('site settings of the development server', () => {
   let api: DevApi;

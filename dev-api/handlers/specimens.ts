@@ -2,7 +2,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { LAB_STAFF_ROLES } from '../../page/core/enums/roles';
-import { sessionOf, type DevUser } from './auth';
+import { sessionOf, type DevUser } from '../store/auth';
 import {
   LABEL_REFUSED_SPECIMEN,
   SPECIMEN_STATUS,

@@ -1,9 +1,9 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { gradientPng } from './order-images';
-import { textPdf } from './public-reports';
+import { sessionOf } from '../store/auth';
+import { gradientPng } from '../store/order-images';
+import { textPdf } from '../text-pdf';
 
 // The stored uploads of the demo laboratory as the storage usage tab counts and browses them; each row's
 // file is served under the tenant's assets so that previews and downloads reach real bytes.

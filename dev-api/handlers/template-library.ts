@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { sessionOf } from './auth';
-import { reportTemplatesOf } from './report-templates';
-import type { DevLetterhead, DevReportTemplate } from './report-templates-seed';
+import { sessionOf } from '../store/auth';
+import { reportTemplatesOf } from '../store/report-templates';
+import type { DevLetterhead, DevReportTemplate } from '../store/report-templates-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const PAPERS = ['A4', 'A5', 'a5', 'Letter', ''];
@@ -87,7 +87,7 @@ function refusedWrite(ctx: HandlerContext, store: DevStore) {
   return undefined;
 }
 
-export function registerTemplateLibrary(registry: Registry, store: DevStore): void {
+export function register(registry: Registry, store: DevStore): void {
   const data = () => reportTemplatesOf(store);
   const ofTenant = (tenantId: unknown) => (row: { tenantId: number }) =>
     num(tenantId) <= 0 || row.tenantId === num(tenantId);

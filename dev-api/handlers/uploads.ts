@@ -1,8 +1,8 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { boundaryOf, isPlainFileName, parseMultipart } from './catalogue-form';
-import { ORDER_IMAGES_FOLDER, storeOrderImageFiles } from './order-images';
-import { reportTemplateFilesOf } from './report-templates';
+import { boundaryOf, isPlainFileName, parseMultipart } from '../multipart';
+import { ORDER_IMAGES_FOLDER, storeOrderImageFiles } from '../store/order-images';
+import { reportTemplateFilesOf } from '../store/report-templates';
 
 // `uploadFiles` is one route for the whole server: each folder it accepts answers here.
 

@@ -1,5 +1,5 @@
 // Rules of an order's money and writers that every area changing an order applies the same way.
-import { sessionOf } from '../handlers/auth';
+import { sessionOf } from './auth';
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import type { DevOrder } from './order-seed';

@@ -168,9 +168,18 @@ describe('one order record behind every screen of the development server', () =>
       isReceived: 0,
     });
     const [tube] = await tubesOf(orderId);
-    await post('specimens/collect', { specimenId: tube!.id });
+    expect(line).toMatchObject({ sampleBarcode: '', collectedDate: '', receivedDate: '' });
+    await post('specimens/collect', { specimenId: tube!.id, barcode: 'SUN-LINE-7' });
     await post('specimens/receive', { specimenId: tube!.id });
-    expect((await lines())[0]).toMatchObject({ isCollected: 1, isReceived: 1 });
+    // The report prints the sample's barcode and its times.
+    const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/;
+    expect((await lines())[0]).toMatchObject({
+      isCollected: 1,
+      isReceived: 1,
+      sampleBarcode: 'SUN-LINE-7',
+      collectedDate: expect.stringMatching(STAMP),
+      receivedDate: expect.stringMatching(STAMP),
+    });
     const keys = {
       orderId,
       testId: 1,

@@ -1,10 +1,10 @@
 // The one record per order of the development server: every area that reads or changes an order works on
 // these rows, so an order written by one screen is the order every other screen opens.
-import { sessionOf } from '../handlers/auth';
+import { sessionOf } from './auth';
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-seed';
-import { countTubes, tubesForOrder } from './specimens';
+import { countTubes, tubesForOrder } from './tubes';
 
 export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
 export type { DevOrder, DevOrderTest } from './order-seed';

@@ -1,6 +1,6 @@
 // The patients of an order and their tests, with the ids the laboratory's screens name them by
 // (patient, sample and order line), kept on the order's record once made so every screen uses the same ids.
-import { catalogueOf } from '../handlers/catalogue';
+import { catalogueOf } from './catalogue';
 import type { DevStore } from './index';
 import type { DevOrder } from './order-seed';
 

@@ -27,9 +27,17 @@ function tubeState(store: DevStore, order: DevOrder, patientId: number, lineId: 
       (Array.isArray(s.tests) ? s.tests.some((t) => t.testDetailId === lineId) : true) &&
       s.statusId !== 6,
   );
+  const events = tubes.flatMap((s) => (Array.isArray(s.specimenHistory) ? s.specimenHistory : []));
+  const received = events.filter((e) => e.action === 'RECEIVED').map((e) => e.performedDate ?? '');
+  const collected = tubes.map((s) => s.collectedDate ?? '').filter(Boolean);
   return {
     isCollected: tubes.length > 0 && tubes.every((s) => COLLECTED.includes(s.statusId)) ? 1 : 0,
     isReceived: tubes.length > 0 && tubes.every((s) => RECEIVED.includes(s.statusId)) ? 1 : 0,
+    // What the report prints of the sample: its barcodes, the first collection and the last receipt.
+    sampleBarcode: [...new Set(tubes.map((s) => s.barcode).filter(Boolean))].join(', '),
+    // Stamps as the tubes keep them, in the same form as the line's other stamps (completion, printing).
+    collectedDate: collected.sort()[0] ?? '',
+    receivedDate: received.filter(Boolean).sort().at(-1) ?? '',
   };
 }
 

@@ -1,12 +1,13 @@
-// Refuses import cycles among the TypeScript files of page/ and app/. Type-only imports are left
-// out (they vanish from the build); lazy import() calls count, since a loop through them still
-// ties the two sides together.
+// Refuses import cycles among the TypeScript files of page/, app/ and dev-api/. Type-only imports are
+// left out (they vanish from the build); lazy import() calls count, since a loop through them still
+// ties the two sides together. It also refuses a handler of the development server that imports another
+// handler: what two areas share lives in dev-api/store/ (or beside it), which the handlers import.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-/** The relative module names a file imports at run time (static, re-exports and import()). */
-export function runtimeImports(fileName: string, text: string): string[] {
+/** The relative module names a file imports at run time (static, re-exports and import()); with `types`, type-only ones too. */
+export function runtimeImports(fileName: string, text: string, options: { types?: boolean } = {}): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -20,7 +21,7 @@ export function runtimeImports(fileName: string, text: string): string[] {
           ts.isNamedImports(clause.namedBindings) &&
           clause.namedBindings.elements.length > 0 &&
           clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) found.push(node.moduleSpecifier.text);
+      if (!typeOnly || options.types) found.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.exportClause;
       const typeOnly =
@@ -29,7 +30,7 @@ export function runtimeImports(fileName: string, text: string): string[] {
           ts.isNamedExports(clause) &&
           clause.elements.length > 0 &&
           clause.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) found.push(node.moduleSpecifier.text);
+      if (!typeOnly || options.types) found.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
@@ -165,9 +166,41 @@ export function importGraph(dirs: readonly string[]): Map<string, string[]> {
   return graph;
 }
 
+/**
+ * Imports, type-only ones included, from one handler file of `dir` to another, as [from, to] pairs; tests
+ * and benchmarks beside the handlers may import them.
+ */
+export function handlerToHandlerImports(dir: string): [string, string][] {
+  const isHandler = (name: string) =>
+    /\.m?ts$/.test(name) && !/\.(test|bench)\.m?ts$/.test(name) && !name.endsWith('.d.ts');
+  const handlers = new Set(
+    readdirSync(dir)
+      .filter(isHandler)
+      .map((name) => path.join(dir, name)),
+  );
+  const exists = (file: string) => statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+  const pairs: [string, string][] = [];
+  for (const file of handlers) {
+    for (const name of runtimeImports(file, readFileSync(file, 'utf8'), { types: true })) {
+      const target = resolve(file, name, exists);
+      if (target && target !== file && handlers.has(target)) pairs.push([file, target]);
+    }
+  }
+  return pairs;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
-  const graph = importGraph(['page', 'app'].map((dir) => path.join(root, dir)));
+  const crossings = handlerToHandlerImports(path.join(root, 'dev-api/handlers'));
+  for (const [from, to] of crossings) {
+    console.error(`Handler imports handler: ${path.relative(root, from)} -> ${path.relative(root, to)}`);
+  }
+  if (crossings.length > 0) {
+    console.error(
+      `${crossings.length} import(s) between handlers of dev-api/handlers; move what both use into dev-api/store/.`,
+    );
+  }
+  const graph = importGraph(['page', 'app', 'dev-api'].map((dir) => path.join(root, dir)));
   const cycles = findCycles(graph);
   for (const cycle of cycles) {
     const loop = loopThrough(graph, cycle).map((file) => path.relative(root, file));
@@ -175,9 +208,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url
   }
   if (cycles.length > 0) {
     console.error(
-      `${cycles.length} import cycle(s) in page/ and app/; make one side publish a stream or token the other reads.`,
+      `${cycles.length} import cycle(s) in page/, app/ and dev-api/; make one side publish a stream or token the other reads.`,
     );
-    process.exit(1);
   }
-  console.log('No import cycles in page/ and app/.');
+  if (cycles.length > 0 || crossings.length > 0) process.exit(1);
+  console.log('No import cycles in page/, app/ and dev-api/, and no handler imports another.');
 }

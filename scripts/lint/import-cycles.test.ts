@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findCycles, importGraph, loopThrough, runtimeImports } from './import-cycles.mts';
+import { findCycles, handlerToHandlerImports, importGraph, loopThrough, runtimeImports } from './import-cycles.mts';
 
 describe('runtimeImports', () => {
   it.each([
@@ -75,5 +75,32 @@ describe('importGraph', () => {
     writeFileSync(path.join(dir, 'record.json'), '{}');
     writeFileSync(path.join(dir, 'a.ts'), "import record from './record.json';\nexport const A = record;\n");
     expect(importGraph([dir]).get(path.join(dir, 'a.ts'))).toEqual([]);
+  });
+});
+
+describe('handlerToHandlerImports', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names every import between two handlers, type-only ones too, and lets tests and shared modules be', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'handlers-'));
+    const handlers = path.join(dir, 'handlers');
+    mkdirSync(handlers);
+    mkdirSync(path.join(dir, 'store'));
+    writeFileSync(path.join(dir, 'store', 'auth.ts'), 'export const sessionOf = () => null;\n');
+    writeFileSync(
+      path.join(handlers, 'auth.ts'),
+      "import { sessionOf } from '../store/auth';\nexport const register = sessionOf;\n",
+    );
+    writeFileSync(
+      path.join(handlers, 'orders.ts'),
+      "import type { Row } from './results';\nexport const register = 1;\n",
+    );
+    writeFileSync(path.join(handlers, 'results.ts'), "export { register } from './auth';\nexport type Row = number;\n");
+    writeFileSync(path.join(handlers, 'results.test.ts'), "import { register } from './orders';\n");
+    const pairs = handlerToHandlerImports(handlers).map(
+      ([from, to]) => `${path.basename(from)} -> ${path.basename(to)}`,
+    );
+    expect(pairs.sort()).toEqual(['orders.ts -> results.ts', 'results.ts -> auth.ts']);
   });
 });

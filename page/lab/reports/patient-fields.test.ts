@@ -172,6 +172,26 @@ describe('replaceDynamicFieldsWithPatientDetails', () => {
     expect(out.value).toBe(expected);
   });
 
+  it.each([
+    ['dynamic_orderId', { displayOrderId: 'SUN-1042', tOrderId: 1042 }, 'SUN-1042'],
+    ['dynamic_orderId', { displayOrderId: 0, tOrderId: 1042 }, '1042'],
+    ['dynamic_sampleBarcode', { sampleBarcode: 'SUN-ROAD-0001' }, 'SUN-ROAD-0001'],
+    ['dynamic_collectedDate', { collectedDate: '2027-01-01T09:05:00+05:30' }, '01/Jan/27 09:05 AM'],
+    ['dynamic_receivedDate', { receivedDate: '2027-01-01T04:20:00Z' }, '01/Jan/27 04:20 AM'],
+    ['dynamic_reportDate', { reportDate: '', printDate: '02/Jan/2027' }, '02/Jan/2027'],
+    ['dynamic_reportDate', { reportDate: '2027-01-02T18:30:00+05:30', printDate: '03/Jan/2027' }, '02/Jan/27 06:30 PM'],
+    ['dynamic_sampleBarcode', { sampleBarcode: '' }, ''],
+  ])('fills the order field %s from %j with %j', (name, order, expected) => {
+    const [out] = fill([dyn(name, '')], { ...details, ...order });
+    expect(out.value).toBe(expected);
+    expect(getPatientFieldValue(name.toLowerCase(), { ...details, ...order })).toBe(expected || undefined);
+  });
+
+  it('leaves an order field of a template without such details as the template has it', () => {
+    const [out] = fill([{ ...dyn('dynamic_sampleBarcode', ''), label: '[Sample ID]' }], details, true);
+    expect(out.label).toBe('[Sample ID]');
+  });
+
   it('in preview always shows the current patient; outside it own values stay and the print date is refreshed', () => {
     const fields = [
       dyn('dynamic_patientName', 'Old Name'),

@@ -1,4 +1,4 @@
-import { formatDisplayDate } from '../../core/utils/display-date';
+import { formatDisplayDate, formatDisplayDateTime } from '../../core/utils/display-date';
 import { REPORT_URL_QR_FIELD_NAME, type TemplateField } from './report-field.model';
 import { isBlank, isRecord, normalizeFieldKey, normalizeFieldType } from './report-field-utils';
 
@@ -20,6 +20,15 @@ export interface PatientDetails {
   email?: unknown;
   qrCodeToken?: unknown;
   reportURLBase?: unknown;
+  /** The order's number as the laboratory shows it (`tOrderId` when there is none). */
+  displayOrderId?: unknown;
+  tOrderId?: unknown;
+  /** The barcode(s) of the tube(s) the test was run on. */
+  sampleBarcode?: unknown;
+  collectedDate?: unknown;
+  receivedDate?: unknown;
+  /** When the result was reported (completed); the print date when it has not been. */
+  reportDate?: unknown;
   [key: string]: unknown;
 }
 
@@ -39,6 +48,18 @@ export const PATIENT_DYNAMIC_FIELD_NAMES: readonly string[] = [
   REPORT_URL_QR_FIELD_NAME,
   'dynamic_agegender',
 ];
+
+/** The order's and the sample's facts a report carries beside the patient's, filled the same way. */
+export const ORDER_DYNAMIC_FIELD_NAMES: readonly string[] = [
+  'dynamic_orderid',
+  'dynamic_samplebarcode',
+  'dynamic_collecteddate',
+  'dynamic_receiveddate',
+  'dynamic_reportdate',
+];
+
+/** The page-number field: "Page n of m", written when the PDF's pages are known. */
+export const PAGE_NUMBER_FIELD_NAME = 'dynamic_pagenumber';
 
 const given = (value: unknown): boolean => value !== null && value !== undefined;
 /** Present and not the empty text. */
@@ -66,6 +87,38 @@ export function formatReportDate(value: unknown): string {
   // The core's reader takes the date as written, without a time-zone conversion.
   if (!ISO_DATE.test(trimmed)) return trimmed;
   return formatDisplayDate(trimmed) || trimmed;
+}
+
+/** A collection, receipt or report time as a report prints it ("05/Mar/25 08:07 PM"); other texts as sent. */
+export function formatReportDateTime(value: unknown): string {
+  if (isBlank(value)) return '';
+  const trimmed = String(value).trim();
+  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(trimmed)) return formatReportDate(trimmed);
+  return formatDisplayDateTime(trimmed) || trimmed;
+}
+
+/** The order number a report prints. */
+function orderNumberOf(details: PatientDetails): string {
+  const id = [details.displayOrderId, details.tOrderId].find((v) => !isBlank(v) && String(v).trim() !== '0');
+  return id === undefined ? '' : String(id).trim();
+}
+
+/** The value of an order or sample field, '' when the details have none. */
+function orderFieldValue(key: string, details: PatientDetails): string {
+  switch (key) {
+    case 'dynamic_orderid':
+      return orderNumberOf(details);
+    case 'dynamic_samplebarcode':
+      return text(details.sampleBarcode).trim();
+    case 'dynamic_collecteddate':
+      return formatReportDateTime(details.collectedDate);
+    case 'dynamic_receiveddate':
+      return formatReportDateTime(details.receivedDate);
+    case 'dynamic_reportdate':
+      return formatReportDateTime(details.reportDate) || formatReportDate(details.printDate);
+    default:
+      return '';
+  }
 }
 
 export function formatAgeUnitLabel(unit: unknown): 'Years' | 'Months' | 'Days' {
@@ -132,7 +185,7 @@ export function getPatientFieldValue(key: string, details: PatientDetails | null
     case REPORT_URL_QR_FIELD_NAME:
       return isBlank(details.qrCodeToken) ? undefined : String(details.qrCodeToken).trim();
     default:
-      return undefined;
+      return ORDER_DYNAMIC_FIELD_NAMES.includes(key) ? orderFieldValue(key, details) || undefined : undefined;
   }
 }
 
@@ -253,7 +306,8 @@ export function replaceDynamicFieldsWithPatientDetails(
     const copy: TemplateField = { ...field };
     if (typeof copy.type !== 'string' || copy.type.toLowerCase() !== 'dynamic') return copy;
     const own = hasOwnValue(copy.value);
-    const toFill = !own || (forPreview && PATIENT_DYNAMIC_FIELD_NAMES.includes(name));
+    const toFill =
+      !own || (forPreview && (PATIENT_DYNAMIC_FIELD_NAMES.includes(name) || ORDER_DYNAMIC_FIELD_NAMES.includes(name)));
     if (own && !toFill && !hasDetails) return copy;
 
     const fill = (shown: string): TemplateField => {
@@ -310,8 +364,11 @@ export function replaceDynamicFieldsWithPatientDetails(
           return fill(formatAgeGender(notBlank('age') ? d.age : '', d.ageUnit, notBlank('gender') ? d.gender : ''));
         }
         return kept();
-      default:
-        return copy;
+      default: {
+        if (!ORDER_DYNAMIC_FIELD_NAMES.includes(name)) return copy;
+        const shown = orderFieldValue(name, d);
+        return toFill && shown !== '' ? fill(shown) : kept();
+      }
     }
   });
 }

@@ -129,6 +129,24 @@ describe('report PDF content', () => {
     expect(buildReportPages([report, report], { combineReports: true }, page)).toHaveLength(1);
   });
 
+  it('numbers the pages in the page-number fields, whatever the template wrote there', () => {
+    const page = resolvePageContext({});
+    const report: TemplateField[] = [
+      { id: 'n', type: 'dynamic', name: 'dynamic_pageNumber', label: 'Page 1 of 1', x: 0, y: 0, width: 90, height: 12 },
+      { id: 'o', type: 'dynamic', name: 'dynamic_orderId', label: '42', x: 0, y: 20, width: 90, height: 12 },
+    ];
+    const texts = (options = {}) =>
+      buildReportPages([report, report, report], options, page).map((p) =>
+        p.nodes.flatMap((n) => (n.kind === 'text' ? [n.runs.map((r) => r.text).join('')] : [])),
+      );
+    expect(texts()).toEqual([
+      ['Page 1 of 3', '42'],
+      ['Page 2 of 3', '42'],
+      ['Page 3 of 3', '42'],
+    ]);
+    expect(texts({ combineReports: true })[0]).toContain('Page 1 of 1');
+  });
+
   it.each([
     ['#c00', [0.8, 0, 0]],
     ['#336699', [0.2, 0.4, 0.6]],

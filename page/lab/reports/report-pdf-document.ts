@@ -23,6 +23,7 @@ import {
   getComputedStyle,
   type PdfTextRun,
 } from './field-style';
+import { PAGE_NUMBER_FIELD_NAME } from './patient-fields';
 import type { TemplateField } from './report-field.model';
 import { filterPrintableFields, isRecord } from './report-field-utils';
 import { combineReportFields, countParameterFields, parseFontSize } from './report-runtime';
@@ -418,6 +419,15 @@ export function mapFieldsToContent(
   );
 }
 
+/** The page-number fields of one page say "Page n of m"; the rest is left as it is. */
+export function numberPage(fields: readonly TemplateField[], page: number, pages: number): TemplateField[] {
+  return fields.map((f) => {
+    if (typeof f.name !== 'string' || f.name.toLowerCase() !== PAGE_NUMBER_FIELD_NAME) return f;
+    const shown = `Page ${page} of ${pages}`;
+    return { ...f, value: shown, label: shown };
+  });
+}
+
 /** Pages of the document: one per report, or one for combined reports. */
 export function buildReportPages(
   reports: readonly (readonly TemplateField[])[],
@@ -431,10 +441,12 @@ export function buildReportPages(
     const tagged = reports.map((report, i) => report.map((f) => ({ ...f, [REPORT_INDEX]: i })));
     const combined = combineReportFields(tagged, reports.map(countParameterFields));
     const indexOf = (f: TemplateField) => (typeof f[REPORT_INDEX] === 'number' ? (f[REPORT_INDEX] as number) : 0);
-    return [{ nodes: mapFieldsToContent(combined, indexOf, width, height) }];
+    return [{ nodes: mapFieldsToContent(numberPage(combined, 1, 1), indexOf, width, height) }];
   }
   const list = reports.length === 0 ? [[]] : reports;
-  return list.map((fields, i) => ({ nodes: mapFieldsToContent(fields, () => i, width, height) }));
+  return list.map((fields, i) => ({
+    nodes: mapFieldsToContent(numberPage(fields, i + 1, list.length), () => i, width, height),
+  }));
 }
 
 // Drawing with pdf-lib.

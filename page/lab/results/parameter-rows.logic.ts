@@ -529,11 +529,29 @@ export interface ReportPatientDetails {
   displayOrderId: string;
   qrCodeToken: string;
   reportURLBase: string;
+  sampleBarcode: string;
+  collectedDate: string;
+  receivedDate: string;
+  reportDate: string;
   [key: string]: unknown;
 }
 
+/** The open test line's sample facts, as the patients answer gave them. */
+export interface ReportSampleFacts {
+  sampleBarcode?: string;
+  collectedDate?: string;
+  receivedDate?: string;
+  completedDate?: string;
+}
+
 export function buildPatientDetailsForReport(
-  facts: PatientFacts & { tOrderId: unknown; displayOrderId: unknown; qrCodeToken: string; reportURLBase: string },
+  facts: PatientFacts & {
+    tOrderId: unknown;
+    displayOrderId: unknown;
+    qrCodeToken: string;
+    reportURLBase: string;
+    sample?: ReportSampleFacts;
+  },
 ): ReportPatientDetails {
   const h = facts.header;
   const ageUnit = h.ageUnit || 'year';
@@ -556,5 +574,9 @@ export function buildPatientDetailsForReport(
     displayOrderId: id(facts.displayOrderId),
     qrCodeToken: facts.qrCodeToken || '',
     reportURLBase: facts.reportURLBase,
+    sampleBarcode: facts.sample?.sampleBarcode ?? '',
+    collectedDate: facts.sample?.collectedDate ?? '',
+    receivedDate: facts.sample?.receivedDate ?? '',
+    reportDate: facts.sample?.completedDate ?? '',
   };
 }

@@ -95,7 +95,18 @@ export function testRowFields(row: PatientsBagRow): ResultOrderTest {
     ...receipt(row),
     isProcessed: coerceBoolean(row.isProcessed),
     RequiredSampleCollectionFlow: row.RequiredSampleCollectionFlow,
+    ...sampleFacts(row),
   };
+}
+
+/** The sample's barcode and times, each only when the row has it. */
+function sampleFacts(row: PatientsBagRow): Partial<ResultOrderTest> {
+  const out: Partial<ResultOrderTest> = {};
+  for (const key of ['sampleBarcode', 'collectedDate', 'receivedDate', 'completedDate'] as const) {
+    const value = optionalText(row[key]);
+    if (value) out[key] = value;
+  }
+  return out;
 }
 
 /** Groups the answer rows into patients (first row wins) with each (line, test) once, in row order. */

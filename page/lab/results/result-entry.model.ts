@@ -25,6 +25,10 @@ export interface PatientsBagRow {
   testType?: string | null;
   doctorName?: string | null;
   collectionPlace?: string | null;
+  /** The barcodes of the line's tubes, and when they were collected and received. */
+  sampleBarcode?: string | null;
+  collectedDate?: string | null;
+  receivedDate?: string | null;
   brandName?: string | null;
   brandLogo?: string | null;
   packageName?: string | null;
@@ -54,6 +58,11 @@ export interface ResultOrderTest {
   doctorName: string;
   orderDate: string;
   collectionPlace: string;
+  /** The sample's facts a report prints; left out when the answer had none. */
+  sampleBarcode?: string;
+  collectedDate?: string;
+  receivedDate?: string;
+  completedDate?: string;
   brandName?: string;
   brandLogo?: string;
   testType: string;

@@ -5,7 +5,7 @@ import '@angular/compiler';
 import { firstValueFrom, type Observable, timer } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { bench, describe } from 'vitest';
-import { seedReportTemplates } from '../../../dev-api/handlers/report-templates-seed';
+import { seedReportTemplates } from '../../../dev-api/store/report-templates-seed';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { FormulaService, getResolvedParameterProperties, type TemplateField } from '../reports';
 import { JsonReportCache, jsonReportBody } from './json-report-cache';

@@ -26,6 +26,7 @@ import {
   parameterNameTint,
   type PatientFacts,
   type ReportPatientDetails,
+  type ReportSampleFacts,
   refreshFlags,
   rowsDiffer,
   sanitizeParameterValue,
@@ -45,6 +46,7 @@ import {
   rowSearchTexts,
   sortFieldsByDependency,
 } from './result-formulas.logic';
+import { findTest } from './result-entry.logic';
 import { focusElement, nextFocusTarget, previousFocusTarget } from './result-keyboard';
 import { TestResultViewPickers } from './test-result-view.pickers';
 
@@ -111,9 +113,23 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return { header: this.testResult(), doctorName: this.doctorName(), today: this.printDate };
   }
 
+  /** The open line's sample facts (barcode, collection, receipt and completion times). */
+  protected sampleFacts(): ReportSampleFacts {
+    const line = findTest(this.testsForSelectedPatient(), this.testId(), this.orderTestDetailId() ?? undefined);
+    return line
+      ? {
+          sampleBarcode: line.sampleBarcode,
+          collectedDate: line.collectedDate,
+          receivedDate: line.receivedDate,
+          completedDate: line.completedDate,
+        }
+      : {};
+  }
+
   buildPatientDetailsForReport(): ReportPatientDetails {
     return buildPatientDetailsForReport({
       ...this.patientFacts(),
+      sample: this.sampleFacts(),
       tOrderId: this.tOrderId(),
       displayOrderId: this.displayOrderId(),
       qrCodeToken: this.qrCodeToken,

@@ -518,6 +518,19 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     });
   }
 
+  /** The order number and the open line's sample facts a report prints. */
+  private orderFactsForReport(): Record<string, unknown> {
+    const details = this.buildPatientDetailsForReport();
+    return {
+      displayOrderId: details.displayOrderId || details.tOrderId,
+      sampleBarcode: details.sampleBarcode,
+      collectedDate: details.collectedDate,
+      receivedDate: details.receivedDate,
+      // Not completed when the lines were loaded: reported now, on the print date.
+      reportDate: details.reportDate || details.printDate,
+    };
+  }
+
   /** What the report view shows: the screen's patient while it uses the live context, else the stored snapshot. */
   protected buildReportViewData(fields: TemplateField[], letterhead: unknown): Record<string, unknown> {
     const header = this.testResult();
@@ -530,6 +543,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       doctorName: header.doctor || this.doctorName(),
       orderDate: header.orderDate,
       collectionPlace: header.collectionPlace,
+      ...this.orderFactsForReport(),
     };
     const snapshot: Record<string, unknown> = this.useLivePatientContext()
       ? {}
@@ -552,6 +566,11 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       doctorName: pick('doctorName'),
       orderDate: pick('orderDate'),
       collectionPlace: pick('collectionPlace') || '',
+      displayOrderId: pick('displayOrderId'),
+      sampleBarcode: pick('sampleBarcode'),
+      collectedDate: pick('collectedDate'),
+      receivedDate: pick('receivedDate'),
+      reportDate: pick('reportDate'),
       reportPaperSize: this.reportPaperSize(),
       letterheadPaperSize: this.letterheadPaperSize(),
       letterheadTemplateId: this.letterheadTemplateId(),

@@ -1,8 +1,7 @@
 // Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
-import type { DevStore } from '../store';
-import { labOrders } from '../store/orders';
-import { ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from '../store/orders';
+import type { DevStore } from './index';
+import { labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { orderPatientsStateOf } from './order-patients';
 import { PUBLIC_DEMO_ORDER_ID, publicReportState } from './public-reports';
 

@@ -1,6 +1,9 @@
 // The demo catalogue of the development server: reference data and a few hundred tests, profiles and
 // packages per laboratory, generated the same way on every start.
 
+// The demo catalogue of the development server: reference data and a few hundred tests, profiles and
+// packages per laboratory, generated the same way on every start.
+
 export type DevItemType = 'test' | 'profile' | 'package';
 
 export interface DevContainer {

@@ -1,6 +1,6 @@
 // Reference data of the development server that both the reference-data screens and the catalogue
 // read: one table per kind in the store, so a record written on one screen is offered by the other.
-import type { DevStore } from '../store';
+import type { DevStore } from './index';
 import { CONTAINERS, TEST_GROUPS } from './catalogue-seed';
 
 export interface DevFastingDetail {

@@ -1,12 +1,11 @@
 // The seeded orders of the panels that the work list opens (specimens, preparations, patients, result entry,
 // delivery) as rows of the laboratory's work list.
-import type { DevStore } from '../store';
-import { labOrders } from '../store/orders';
-import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from '../store/orders';
+import type { DevStore } from './index';
+import { labOrders, istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { deliveryState } from './delivery';
 import { orderPatientsStateOf } from './order-patients';
-import { criticalTestCount, RESULT_ORDERS, resultTables } from './results';
-import { specimenStateOf } from '../store/specimens';
+import { criticalTestCount, RESULT_ORDERS, resultTables } from './result-entry';
+import { specimenStateOf } from './specimens';
 
 const TENANT = 2;
 /** A plain walk-in of the seed whose other fields the panel orders take over. */

@@ -1,4 +1,6 @@
 // Past orders of the demo customer for the account area's order list, dated around the server's start.
+
+// Past orders of the demo customer for the account area's order list, dated around the server's start.
 type Body = Record<string, unknown>;
 
 /** The demo customer whose order history is seeded; the other customers have none. */

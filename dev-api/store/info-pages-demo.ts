@@ -1,4 +1,4 @@
-import type { DevStore } from '../store';
+import type { DevStore } from './index';
 import { setSiteSettings } from './site-settings';
 
 /**

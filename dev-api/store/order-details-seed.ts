@@ -1,9 +1,9 @@
 // The "getOrderDetails" answer of an order of the work list's table: from the record the wizard saved, else
 // from the seeded row, with a few seeded orders that carry the awkward cases of stored data.
-import type { DevStore } from '../store';
+import type { DevStore } from './index';
 import { catalogueOf } from './catalogue';
 import { CONTAINERS } from './catalogue-seed';
-import type { DevOrder } from '../store/orders';
+import type { DevOrder } from './orders';
 
 type Body = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Published report templates and the letterhead of the demo laboratory (tenant 2), as the designer saves them.
 
-import { DEMO_LABORATORY } from '../store/laboratory';
+import { DEMO_LABORATORY } from './laboratory';
 
 type Field = Record<string, unknown>;
 
@@ -56,15 +56,18 @@ const patientField = (name: string, shown: string, x: number, y: number, width: 
   style: text('9pt', { fontWeight: 'bold' }),
 });
 
+/** The patient's, the order's and the sample's facts in two columns, as a laboratory report heads them. */
 function patientBlock(top: number): Field[] {
   const rows: [string, string, string, string, string][] = [
     ['Patient Name', 'dynamic_patientName', '[Patient Name]', 'Patient ID', 'dynamic_patientId'],
-    ['Age / Gender', 'dynamic_ageGender', '[Age & Gender]', 'Registered', 'dynamic_orderDate'],
-    ['Referred By', 'dynamic_doctorName', '[Doctor Name]', 'Reported', 'dynamic_printDate'],
-    ['Collected At', 'dynamic_collectionPlace', '[Collection Place]', 'Mobile', 'dynamic_mobileNumber'],
+    ['Age / Gender', 'dynamic_ageGender', '[Age & Gender]', 'Order ID', 'dynamic_orderId'],
+    ['Referred By', 'dynamic_doctorName', '[Doctor Name]', 'Sample ID', 'dynamic_sampleBarcode'],
+    ['Collected At', 'dynamic_collectionPlace', '[Collection Place]', 'Registered', 'dynamic_orderDate'],
+    ['Mobile', 'dynamic_mobileNumber', '[Mobile]', 'Collected', 'dynamic_collectedDate'],
+    ['Reported', 'dynamic_reportDate', '[Reported]', 'Received', 'dynamic_receivedDate'],
   ];
   return rows.flatMap(([l1, n1, s1, l2, n2], i) => {
-    const y = top + i * 16;
+    const y = top + i * 15;
     return [
       label(`p${i}a`, `${l1}:`, 40, y, 80),
       patientField(n1, s1, 120, y, 170),
@@ -368,12 +371,17 @@ function body(title: string, section: string, specs: ParameterSpec[]): string {
       height: 18,
       style: text('12pt', { fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' }),
     },
-    ...patientBlock(128),
-    qrField(126),
+    ...patientBlock(106),
+    qrField(118),
     ...parameterRows(specs, 248),
     label('end', '*** End of Report ***', 40, 262 + specs.length * 18 + 20, 515, {
       style: text('8pt', { textAlign: 'center', fontStyle: 'italic' }),
     }),
+    {
+      ...patientField('dynamic_pageNumber', 'Page 1 of 1', 455, 808, 100),
+      id: 'dynamic_page_number',
+      style: text('7pt', { textAlign: 'right', color: '#777777' }),
+    },
   ];
   return JSON.stringify({
     fields,

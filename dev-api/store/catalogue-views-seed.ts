@@ -1,5 +1,7 @@
 // Made-up but steady view records of one catalogue item, for the view analytics dialog.
 
+// Made-up but steady view records of one catalogue item, for the view analytics dialog.
+
 export interface DemoItem {
   id: number;
   name: string;

@@ -1,6 +1,10 @@
 // Pin codes whose look-up answers in the older shapes the address forms must still read.
 
 /** Answers with `district` and no `city`. */
+
+// Pin codes whose look-up answers in the older shapes the address forms must still read.
+
+/** Answers with `district` and no `city`. */
 export const DISTRICT_ONLY_PINCODE = '440034';
 /** Answers with `id` and no `pincodeId`. */
 export const ID_ONLY_PINCODE = '440035';

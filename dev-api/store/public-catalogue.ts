@@ -1,0 +1,19 @@
+// Marketplace laboratories, booking counts and search relevance of the public catalogue.
+/** Laboratories whose items the marketplace's public listing shows. */
+export const MARKETPLACE_LABS = [3, 4] as const;
+
+/** A made-up but steady booking count, so that the listing's order is the same on every start. */
+export function demoBookings(id: number): number {
+  return (id * 53) % 611;
+}
+
+/** How well an item answers a search: its name first, then its other names and member tests. */
+export function relevance(item: { name: string; synonyms: string; tests: string }, term: string): number {
+  const t = term.toLowerCase();
+  const name = item.name.toLowerCase();
+  if (name === t) return 100;
+  if (name.startsWith(t)) return 80;
+  if (name.includes(t)) return 60;
+  if (item.synonyms.toLowerCase().includes(t)) return 40;
+  return item.tests.toLowerCase().includes(t) ? 20 : 0;
+}
