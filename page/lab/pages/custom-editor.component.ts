@@ -129,25 +129,25 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
   protected readonly textColor = signal('#000000');
   protected readonly backgroundColor = signal('#ffffff');
 
-  protected readonly linkUrl = signal('');
-  protected readonly linkText = signal('');
-  protected readonly linkTarget = signal('_self');
+  readonly linkUrl = signal('');
+  readonly linkText = signal('');
+  readonly linkTarget = signal('_self');
 
-  protected readonly tableRows = signal(3);
-  protected readonly tableCols = signal(3);
-  protected readonly tableWidth = signal('100%');
+  readonly tableRows = signal(3);
+  readonly tableCols = signal(3);
+  readonly tableWidth = signal('100%');
 
-  protected readonly imageUrl = signal('');
-  protected readonly imageAlt = signal('');
-  protected readonly imageCaption = signal('');
-  protected readonly imageAlign = signal<ImageAlign>('center');
+  readonly imageUrl = signal('');
+  readonly imageAlt = signal('');
+  readonly imageCaption = signal('');
+  readonly imageAlign = signal<ImageAlign>('center');
   protected readonly imagePreviewUrl = computed(() =>
     isPreviewableImageUrl(this.imageUrl()) ? this.imageUrl().trim() : '',
   );
 
-  protected readonly calloutType = signal<CalloutKind>('info');
-  protected readonly calloutTitle = signal('');
-  protected readonly calloutMessage = signal('');
+  readonly calloutType = signal<CalloutKind>('info');
+  readonly calloutTitle = signal('');
+  readonly calloutMessage = signal('');
 
   constructor() {
     this.destroyRef.onDestroy(() => {
