@@ -21,6 +21,7 @@ import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../page/core/tenant/partner-tenant.service';
 import { formatDisplayDate } from '../../page/core/utils/display-date';
+import { sanitizeArticleHtml } from '../../page/core/utils/html-sanitizer';
 import { getDueDateBadge, nowInIst } from '../../page/core/utils/ist-date';
 import { convertPaiseToRupees } from '../../page/core/utils/money.utils';
 import { registerChartDefaults } from '../../page/core/widgets/chart-defaults/chart-defaults';
@@ -30,6 +31,7 @@ import { TenantBadgeComponent } from '../../page/core/widgets/tenant-badge/tenan
 import { ReportPreviewComponent } from '../../page/lab/reports/preview/report-preview.component';
 import { ReportPdfService } from '../../page/lab/reports/report-pdf.service';
 import { CustomEditorComponent } from '../../page/lab/pages/custom-editor.component';
+import type { EditorHistory } from '../../page/lab/pages/editor-history';
 
 const site = {
   settings: signal({}),
@@ -89,6 +91,17 @@ async function showEditor(app: ApplicationRef): Promise<void> {
         editor = mount(app, CustomEditorComponent, host, { content: html });
         editor.instance.contentChange.subscribe((value) => reported.push(value));
         app.tick();
+      },
+      /** Characters held by the open editor's undo and redo steps (for the memory benchmark). */
+      historyChars() {
+        const history = (editor?.instance as unknown as { history?: EditorHistory } | undefined)?.history;
+        return [...(history?.undoStack ?? []), ...(history?.redoStack ?? [])].reduce((n, step) => n + step.length, 0);
+      },
+      /** Sanitises the fragment as the editor does before writing its visual area; returns the time in ms. */
+      timeSanitising(html: string) {
+        const start = performance.now();
+        sanitizeArticleHtml(html);
+        return performance.now() - start;
       },
     },
   });
