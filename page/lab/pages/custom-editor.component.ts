@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -59,6 +59,15 @@ import { EditorHistory } from './editor-history';
 
 type DialogName = 'link' | 'table' | 'specialChar' | 'image' | 'callout' | 'template';
 
+/** A plain button of the toolbar: its title (also the tooltip), icon class and what it does. */
+interface ToolButton {
+  title: string;
+  icon: string;
+  run: () => void;
+  testId?: string;
+  disabled?: () => boolean;
+}
+
 /** Wait before the source area takes the focus, so the switch has been drawn. */
 const SOURCE_FOCUS_DELAY_MS = 100;
 
@@ -69,7 +78,7 @@ const SOURCE_FOCUS_DELAY_MS = 100;
  */
 @Component({
   selector: 'app-custom-editor',
-  imports: [EditorDialogComponent],
+  imports: [EditorDialogComponent, NgTemplateOutlet],
   templateUrl: './custom-editor.component.html',
   styleUrl: './custom-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -99,6 +108,54 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
   protected readonly imageAlignments = IMAGE_ALIGNMENTS;
   protected readonly calloutKinds = CALLOUT_KINDS;
   protected readonly templateCards = TEMPLATE_CARDS;
+
+  // The toolbar's plain button groups, in toolbar order; lists, colour pickers and labelled buttons sit between.
+  protected readonly tools: Readonly<Record<string, readonly ToolButton[]>> = {
+    history: [
+      { title: 'Undo', icon: 'lims-undo', testId: 'ce-undo', run: () => this.undo(), disabled: () => !this.canUndo() },
+      { title: 'Redo', icon: 'lims-redo', testId: 'ce-redo', run: () => this.redo(), disabled: () => !this.canRedo() },
+    ],
+    inline: [
+      { title: 'Bold', icon: 'lims-bold', testId: 'ce-bold', run: () => this.format('bold') },
+      { title: 'Italic', icon: 'lims-italic', run: () => this.format('italic') },
+      { title: 'Underline', icon: 'lims-underline', run: () => this.format('underline') },
+      { title: 'Strikethrough', icon: 'lims-strikethrough', run: () => this.format('strikeThrough') },
+    ],
+    align: [
+      { title: 'Align Left', icon: 'lims-align-left', run: () => this.alignText('left') },
+      { title: 'Align Center', icon: 'lims-align-center', run: () => this.alignText('center') },
+      { title: 'Align Right', icon: 'lims-align-right', run: () => this.alignText('right') },
+      { title: 'Justify', icon: 'lims-align-justify', run: () => this.alignText('justify') },
+    ],
+    lists: [
+      { title: 'Bullet List', icon: 'lims-list-ul', run: () => this.toggleList('bulleted') },
+      { title: 'Numbered List', icon: 'lims-list-ol', run: () => this.toggleList('numbered') },
+    ],
+    indent: [
+      { title: 'Decrease Indent', icon: 'lims-outdent', run: () => this.outdent() },
+      { title: 'Increase Indent', icon: 'lims-indent', run: () => this.indent() },
+    ],
+    insert: [
+      { title: 'Insert Link', icon: 'lims-link', testId: 'ce-link', run: () => this.insertLink() },
+      { title: 'Insert Image', icon: 'lims-image', testId: 'ce-image', run: () => this.insertImage() },
+      { title: 'Insert Table', icon: 'lims-table', testId: 'ce-table', run: () => this.insertTable() },
+      { title: 'Horizontal Line', icon: 'lims-minus', run: () => this.insertHorizontalRule() },
+    ],
+    blocks: [
+      {
+        title: 'Special Character',
+        icon: 'lims-omega',
+        testId: 'ce-special',
+        run: () => this.insertSpecialCharacter(),
+      },
+      { title: 'Code Block', icon: 'lims-code', run: () => this.insertCodeBlock() },
+      { title: 'Quote', icon: 'lims-quote-left', run: () => this.insertQuote() },
+    ],
+    clearing: [
+      { title: 'Remove Formatting', icon: 'lims-eraser', run: () => this.removeFormatting() },
+      { title: 'Clear All', icon: 'lims-trash', testId: 'ce-clear', run: () => this.clearContent() },
+    ],
+  };
 
   private surface: EditingSurface | null = null;
   private history = new EditorHistory('');
