@@ -409,7 +409,7 @@ describe('CustomEditorComponent', () => {
       t.render();
       expect(t.surface.calls.find(([op]) => op === 'insertHtml')).toEqual([
         'insertHtml',
-        '<a href="https://lab.test/?a=&quot;b&quot;" target="_blank">our labs</a>',
+        '<a href="https://lab.test/?a=&quot;b&quot;" target="_blank" rel="noopener noreferrer">our labs</a>',
       ]);
 
       t.surface.selection = '';
@@ -421,6 +421,16 @@ describe('CustomEditorComponent', () => {
       t.render();
       expect(t.dialog()).toBeNull();
       expect(t.reported).toHaveLength(1);
+    });
+
+    it('gives the visual area an inserted block only sanitised: a script address does not reach it', () => {
+      const t = setup('');
+      t.click('Insert Link');
+      t.fill('ce-link-url', 'javascript:alert(1)');
+      t.byTestId('ce-link-insert')!.click();
+      t.render();
+      expect(t.visual.innerHTML).toBe('<a target="_self">javascript:alert(1)</a>');
+      expect(t.reported).toEqual(['<a target="_self">javascript:alert(1)</a>']);
     });
 
     it('keeps the table dialog values from one use to the next', () => {

@@ -483,7 +483,8 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
       this.appendToSource(fragment);
       return;
     }
-    this.runCommand((s) => s.insertHtml(fragment));
+    // The visual area is given sanitised HTML only, inserted blocks too (a link to a script address loses it there).
+    this.runCommand((s) => s.insertHtml(sanitizeArticleHtml(fragment)));
   }
 
   private appendToSource(fragment: string): void {
