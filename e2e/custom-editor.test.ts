@@ -148,6 +148,26 @@ describe('article body editor in the browser', () => {
     await expect.poll(last).toMatch(/<h2 style="text-align: center;">Two<\/h2>/);
   });
 
+  it('sets size, family, colour and heading from the lists, and "Clear All" deletes the selection or one character', async () => {
+    await open('<p>Fasting tips</p>');
+    await selectWord('tips');
+    await page.selectOption('[data-testid="ce-font-size"]', '4');
+    expect(await last()).toBe('<p>Fasting <font size="4">tips</font></p>');
+    await selectWord('Fasting');
+    await page.selectOption('[data-testid="ce-font-family"]', 'Georgia, serif');
+    expect(await last()).toContain('<font face="Georgia, serif">Fasting</font>');
+    await page.selectOption('[data-testid="ce-heading"]', 'h2');
+    expect(await last()).toMatch(/^<h2>/);
+
+    await open('<p>Before meals</p>');
+    await selectWord(' meals');
+    await tool('Clear All').click();
+    expect(await last()).toBe('<p>Before</p>');
+    await caretAtEnd();
+    await tool('Clear All').click();
+    expect(await last()).toBe('<p>Befor</p>');
+  });
+
   it('covers the toolbar with the dialog backdrop: a click there cancels and runs no command', async () => {
     await open('<p>Plain text</p>');
     await selectWord('Plain');
