@@ -159,7 +159,7 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
 
   private surface: EditingSurface | null = null;
   private history = new EditorHistory('');
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   /** The current fragment as written (the sanitised form only ever goes to the visual area). */
   private current = '';
