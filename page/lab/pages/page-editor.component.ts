@@ -25,6 +25,7 @@ import { sanitizeHtmlFragment } from '../../core/utils/html-sanitizer';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { TestsDropdownComponent } from '../catalogue';
 import { CustomEditorComponent } from './custom-editor.component';
+import { PageEditorCardComponent } from './page-editor-card.component';
 import { readCmsPages } from './page-management.logic';
 import {
   coverPreviewOf,
@@ -62,7 +63,13 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
 /** Creates a custom page or blog article, or changes a stored one: body, slug, cover, linked tests, search fields. */
 @Component({
   selector: 'app-page-editor',
-  imports: [CustomEditorComponent, TestsDropdownComponent, TenantBadgeComponent, UpperCasePipe],
+  imports: [
+    CustomEditorComponent,
+    PageEditorCardComponent,
+    TestsDropdownComponent,
+    TenantBadgeComponent,
+    UpperCasePipe,
+  ],
   templateUrl: './page-editor.component.html',
   styleUrl: './page-editor.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
