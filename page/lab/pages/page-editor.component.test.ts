@@ -54,7 +54,7 @@ interface Options {
   tenant?: number;
   partner?: number;
   page?: Answer | Subject<ApiResponse<unknown>>;
-  catalogue?: Answer | Subject<ApiResponse<unknown>>;
+  catalogue?: Answer | Subject<ApiResponse<unknown>> | Answer[];
   saves?: Answer[];
 }
 
@@ -76,7 +76,8 @@ function setup(options: Options = {}) {
     },
     getDropdowns: (body: Row) => {
       bodies.push(body);
-      return toObservable(options.catalogue ?? reply(CATALOGUE));
+      const given = options.catalogue ?? reply(CATALOGUE);
+      return toObservable(Array.isArray(given) ? (given.shift() ?? reply(CATALOGUE)) : given);
     },
   };
   const site = new FakeSiteConfig(options.tenant ?? 2);
@@ -206,6 +207,18 @@ describe('PageEditorComponent', () => {
       catalogue.next(reply(CATALOGUE));
       await t.render();
     }
+    expect(t.texts('pe-linked-name')).toEqual(['Platelet Count', 'Lipid Profile']);
+  });
+
+  it('keeps placeholders after a failed catalogue load and matches them when the settings load again', async () => {
+    const t = setup({ id: 'enc4', catalogue: [new Error('offline'), { success: false, message: '', data: null }] });
+    await t.render();
+    expect(t.texts('pe-linked-name')).toEqual(['Test #7', 'Test #3', 'Test #9']);
+    t.site.load(2);
+    await t.render();
+    expect(t.texts('pe-linked-name')).toEqual(['Test #7', 'Test #3', 'Test #9']);
+    t.site.load(2);
+    await t.render();
     expect(t.texts('pe-linked-name')).toEqual(['Platelet Count', 'Lipid Profile']);
   });
 

@@ -12,7 +12,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { filter, switchMap } from 'rxjs';
+import { catchError, EMPTY, filter, switchMap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -133,18 +133,23 @@ export class PageEditorComponent implements OnInit {
       .pipe(
         filter(() => this.site.tenantId > 0),
         switchMap(() =>
-          this.lims.getDropdowns({ action: 'getActiveAllCatalogItems', tenantId: this.site.tenantId, testType: null }),
+          this.lims
+            .getDropdowns({ action: 'getActiveAllCatalogItems', tenantId: this.site.tenantId, testType: null })
+            .pipe(
+              // A failed load changes nothing, and the next settings load asks again.
+              catchError((failure: unknown) => {
+                console.error('Error loading catalog items:', failure);
+                return EMPTY;
+              }),
+            ),
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({
-        next: (answer) => {
-          const items = answer?.success ? readCatalogueItems(answer.data) : null;
-          if (!items) return;
-          this.allCatalogItems.set(items);
-          this.matchLinkedItems();
-        },
-        error: (failure: unknown) => console.error('Error loading catalog items:', failure),
+      .subscribe((answer) => {
+        const items = answer?.success ? readCatalogueItems(answer.data) : null;
+        if (!items) return;
+        this.allCatalogItems.set(items);
+        this.matchLinkedItems();
       });
   }
 
