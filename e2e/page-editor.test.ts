@@ -40,7 +40,6 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await page.click('[data-testid=ce-template]');
     await page.click('[data-testid=ce-template-health-guide]');
     await page.locator('[data-testid=ce-visual] h2').first().waitFor();
-    await page.locator('[data-testid=ce-visual]').press('Control+End');
     await page.click('[data-testid=ce-callout]');
     expect(await page.inputValue('[data-testid=ce-callout-title]')).toBe('Key Takeaway');
     await page.fill('[data-testid=ce-callout-title]', 'Fasting <Tip>');
@@ -87,7 +86,8 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await page.setViewportSize(WIDE);
 
     stack.api.clearRequests();
-    await page.click('[data-testid=pe-save-bottom]');
+    expect(await page.locator('[data-testid=pe-save]').innerText()).toContain('Publish / Create');
+    await page.click('[data-testid=pe-save]');
     await page.waitForURL((url) => url.pathname === '/lab/blogs', { timeout: 15_000 });
     const [created] = stack.api.requests({ endpoint: 'pagesCRUD', action: 'createPage' });
     expect(created?.body).toMatchObject({
