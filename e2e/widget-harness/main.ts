@@ -14,12 +14,14 @@ import { Chart } from 'chart.js';
 import { provideToastr } from 'ngx-toastr';
 import { of } from 'rxjs';
 import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
+import { loadLateIconSheet } from '../../page/core/icons/late-icon-sheet';
 import { PrintService } from '../../page/core/print/print.service';
 import { TokenRefreshService } from '../../page/core/http/token-refresh.service';
 import { UserAuthService } from '../../page/core/session/user-auth.service';
 import { SiteConfigService } from '../../page/core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../page/core/tenant/partner-tenant.service';
 import { formatDisplayDate } from '../../page/core/utils/display-date';
+import { sanitizeArticleHtml } from '../../page/core/utils/html-sanitizer';
 import { getDueDateBadge, nowInIst } from '../../page/core/utils/ist-date';
 import { convertPaiseToRupees } from '../../page/core/utils/money.utils';
 import { registerChartDefaults } from '../../page/core/widgets/chart-defaults/chart-defaults';
@@ -28,6 +30,8 @@ import { SkeletonComponent } from '../../page/core/widgets/skeleton/skeleton.com
 import { TenantBadgeComponent } from '../../page/core/widgets/tenant-badge/tenant-badge.component';
 import { ReportPreviewComponent } from '../../page/lab/reports/preview/report-preview.component';
 import { ReportPdfService } from '../../page/lab/reports/report-pdf.service';
+import { CustomEditorComponent } from '../../page/lab/pages/custom-editor.component';
+import type { EditorHistory } from '../../page/lab/pages/editor-history';
 
 const site = {
   settings: signal({}),
@@ -61,6 +65,49 @@ function mount<T>(
   return ref;
 }
 
+/**
+ * The article body editor alone on a page (`/editor`): `editorHarness.open(html)` opens a new editor on the
+ * fragment and `editorHarness.reported` collects every fragment it reports.
+ */
+async function showEditor(app: ApplicationRef): Promise<void> {
+  const main = document.querySelector('.harness-main') as HTMLElement;
+  main.innerHTML = `<h1>Page Designer</h1><div class="sub">Write the article body; every change is reported below the editor</div>
+    <div class="card p-3"><div id="editor-host"></div></div>`;
+  for (const link of document.querySelectorAll('.harness-side a')) link.classList.remove('active');
+  const side = document.querySelector('.harness-side a:nth-of-type(4)') as HTMLElement;
+  side.textContent = 'Blog articles';
+  side.classList.add('active');
+  await loadLateIconSheet(document);
+  const reported: string[] = [];
+  let editor: ComponentRef<CustomEditorComponent> | null = null;
+  Object.assign(window, {
+    editorHarness: {
+      reported,
+      open(html: string) {
+        editor?.destroy();
+        reported.length = 0;
+        const host = document.getElementById('editor-host') as HTMLElement;
+        host.replaceChildren();
+        editor = mount(app, CustomEditorComponent, host, { content: html });
+        editor.instance.contentChange.subscribe((value) => reported.push(value));
+        app.tick();
+      },
+      /** Characters held by the open editor's undo and redo steps (for the memory benchmark). */
+      historyChars() {
+        const history = (editor?.instance as unknown as { history?: EditorHistory } | undefined)?.history;
+        return [...(history?.undoStack ?? []), ...(history?.redoStack ?? [])].reduce((n, step) => n + step.length, 0);
+      },
+      /** Sanitises the fragment as the editor does before writing its visual area; returns the time in ms. */
+      timeSanitising(html: string) {
+        const start = performance.now();
+        sanitizeArticleHtml(html);
+        return performance.now() - start;
+      },
+    },
+  });
+  document.body.dataset['ready'] = 'true';
+}
+
 async function main(): Promise<void> {
   const app = await createApplication({
     providers: [
@@ -74,6 +121,7 @@ async function main(): Promise<void> {
       { provide: TokenRefreshService, useValue: { stopTokenRefresh: () => undefined } },
     ],
   });
+  if (location.pathname === '/editor') return showEditor(app);
   const today = nowInIst();
   const day = (n: number) => today.addDays(n).toInstant().toISOString();
   const rows: [string, string, string, number, number, string, number][] = [

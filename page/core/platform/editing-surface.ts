@@ -59,8 +59,37 @@ const ALIGN_COMMANDS: Record<TextAlignment, string> = {
   justify: 'justifyFull',
 };
 
-/** The browser's editable content and editing commands. */
-class BrowserEditingSurface implements EditingSurface {
+const BLOCKS = new Set([
+  'ADDRESS',
+  'BLOCKQUOTE',
+  'DIV',
+  'FIGURE',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HR',
+  'OL',
+  'P',
+  'PRE',
+  'TABLE',
+  'UL',
+]);
+/** Blocks that may hold text only, never another block. */
+const TEXT_BLOCKS = new Set(['P', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+
+function isBlock(node: Node): boolean {
+  return node.nodeType === 1 && BLOCKS.has((node as Element).tagName);
+}
+
+function isEmptyBlock(element: Element): boolean {
+  return !element.textContent?.trim() && !element.querySelector('img, hr, table');
+}
+
+/** The browser's editable content and editing commands (insertion excepted, see insertHtml). */
+export class BrowserEditingSurface implements EditingSurface {
   private kept: Range | null = null;
   private readonly follow = () => this.keepSelection();
 
@@ -84,10 +113,12 @@ class BrowserEditingSurface implements EditingSurface {
   }
 
   focus(): void {
+    const selection = this.doc.getSelection();
+    // Decided before focusing: the browser puts a caret at the area's start when the selection was elsewhere.
+    const elsewhere = !selection || !selection.rangeCount || !this.inside(selection.anchorNode);
     this.area.focus();
     // A dialog or a list took the focus and with it the selection; put it back where it was in the area.
-    const selection = this.doc.getSelection();
-    if (this.kept && selection && !this.inside(selection.anchorNode) && this.area.contains(this.kept.startContainer)) {
+    if (elsewhere && selection && this.kept && this.area.contains(this.kept.startContainer)) {
       selection.removeAllRanges();
       selection.addRange(this.kept);
     }
@@ -150,7 +181,30 @@ class BrowserEditingSurface implements EditingSurface {
   }
 
   insertHtml(html: string): void {
-    this.run('insertHTML', html);
+    // Not the browser's insertHTML: that command drops every inline style that a style sheet of the page or the
+    // surrounding text already gives, so stored articles would lose the looks they carry with them.
+    const range = this.caretRange();
+    range.deleteContents();
+    const template = this.doc.createElement('template');
+    template.innerHTML = html;
+    const nodes = [...template.content.childNodes];
+    if (!nodes.length) return;
+    const fragment = template.content;
+    const paragraph = nodes.some(isBlock) ? this.textBlockAround(range.startContainer) : null;
+    if (paragraph) {
+      // A block cannot stand inside a paragraph or heading: split it at the caret and put the blocks between.
+      const tail = this.doc.createRange();
+      tail.setStart(range.startContainer, range.startOffset);
+      tail.setEnd(paragraph, paragraph.childNodes.length);
+      const rest = paragraph.cloneNode(false) as HTMLElement;
+      rest.append(tail.extractContents());
+      paragraph.after(fragment, rest);
+      if (isEmptyBlock(rest)) rest.remove();
+      if (isEmptyBlock(paragraph)) paragraph.remove();
+    } else {
+      range.insertNode(fragment);
+    }
+    this.placeCaretAfter(nodes[nodes.length - 1]);
   }
 
   insertHorizontalRule(): void {
@@ -164,6 +218,42 @@ class BrowserEditingSurface implements EditingSurface {
   dispose(): void {
     this.doc.removeEventListener('selectionchange', this.follow);
     this.kept = null;
+  }
+
+  /** The selection inside the area, or a caret at the area's end when there is none. */
+  private caretRange(): Range {
+    const selection = this.doc.getSelection();
+    if (selection && selection.rangeCount && this.inside(selection.getRangeAt(0).commonAncestorContainer)) {
+      return selection.getRangeAt(0);
+    }
+    const range = this.doc.createRange();
+    range.selectNodeContents(this.area);
+    range.collapse(false);
+    return range;
+  }
+
+  /** The paragraph or heading of the area that holds the node. */
+  private textBlockAround(node: Node): HTMLElement | null {
+    for (let current: Node | null = node; current && current !== this.area; current = current.parentNode) {
+      if (current.nodeType === 1 && TEXT_BLOCKS.has((current as Element).tagName)) return current as HTMLElement;
+    }
+    return null;
+  }
+
+  /** Writing goes on after the inserted content; into a closing empty paragraph when there is one. */
+  private placeCaretAfter(node: Node): void {
+    const selection = this.doc.getSelection();
+    if (!selection || !node.isConnected) return;
+    const range = this.doc.createRange();
+    if (node.nodeType === 1 && (node as Element).tagName === 'P' && isEmptyBlock(node as Element)) {
+      range.setStart(node, 0);
+    } else {
+      range.setStartAfter(node);
+    }
+    range.collapse(true);
+    selection.removeAllRanges();
+    selection.addRange(range);
+    this.kept = range.cloneRange();
   }
 
   private inside(node: Node | null): boolean {

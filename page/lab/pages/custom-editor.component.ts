@@ -106,8 +106,13 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
   private destroyed = false;
   /** The current fragment as written (the sanitised form only ever goes to the visual area). */
   private current = '';
-  /** The sanitised form of the current fragment, the only HTML the visual area is given. */
-  private safeContent = '';
+  /**
+   * The sanitised form of the current fragment, the only HTML the visual area is given; worked out when the area
+   * is written, as typing never writes it and sanitising a long article on every key would cost a frame.
+   */
+  private get safeContent(): string {
+    return sanitizeArticleHtml(this.current);
+  }
 
   protected readonly sourceContent = signal('');
   protected readonly isSourceMode = signal(false);
@@ -129,25 +134,25 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
   protected readonly textColor = signal('#000000');
   protected readonly backgroundColor = signal('#ffffff');
 
-  protected readonly linkUrl = signal('');
-  protected readonly linkText = signal('');
-  protected readonly linkTarget = signal('_self');
+  readonly linkUrl = signal('');
+  readonly linkText = signal('');
+  readonly linkTarget = signal('_self');
 
-  protected readonly tableRows = signal(3);
-  protected readonly tableCols = signal(3);
-  protected readonly tableWidth = signal('100%');
+  readonly tableRows = signal(3);
+  readonly tableCols = signal(3);
+  readonly tableWidth = signal('100%');
 
-  protected readonly imageUrl = signal('');
-  protected readonly imageAlt = signal('');
-  protected readonly imageCaption = signal('');
-  protected readonly imageAlign = signal<ImageAlign>('center');
+  readonly imageUrl = signal('');
+  readonly imageAlt = signal('');
+  readonly imageCaption = signal('');
+  readonly imageAlign = signal<ImageAlign>('center');
   protected readonly imagePreviewUrl = computed(() =>
     isPreviewableImageUrl(this.imageUrl()) ? this.imageUrl().trim() : '',
   );
 
-  protected readonly calloutType = signal<CalloutKind>('info');
-  protected readonly calloutTitle = signal('');
-  protected readonly calloutMessage = signal('');
+  readonly calloutType = signal<CalloutKind>('info');
+  readonly calloutTitle = signal('');
+  readonly calloutMessage = signal('');
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -163,7 +168,6 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
     this.current = opening;
     this.sourceContent.set(opening);
     this.history = new EditorHistory(opening);
-    this.safeContent = sanitizeArticleHtml(opening);
     this.refreshHistoryFlags();
   }
 
@@ -220,7 +224,6 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
       return;
     }
     this.current = this.sourceContent();
-    this.safeContent = sanitizeArticleHtml(this.current);
     this.surface?.setHtml(this.safeContent);
     this.isSourceMode.set(false);
   }
@@ -465,7 +468,6 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
     this.history.record(value);
     this.current = value;
     this.sourceContent.set(value);
-    this.safeContent = sanitizeArticleHtml(value);
     this.refreshHistoryFlags();
     this.contentChange.emit(value);
   }
@@ -473,7 +475,6 @@ export class CustomEditorComponent implements OnInit, AfterViewInit {
   private putInPlace(fragment: string): void {
     this.current = fragment;
     this.sourceContent.set(fragment);
-    this.safeContent = sanitizeArticleHtml(fragment);
     if (!this.isSourceMode()) this.surface?.setHtml(this.safeContent);
     this.contentChange.emit(fragment);
   }
