@@ -73,7 +73,7 @@ async function showEditor(app: ApplicationRef): Promise<void> {
   const main = document.querySelector('.harness-main') as HTMLElement;
   main.innerHTML = `<h1>Page Designer</h1><div class="sub">Write the article body; every change is reported below the editor</div>
     <div class="card p-3"><div id="editor-host"></div></div>`;
-  for (const link of document.querySelectorAll('.harness-side a')) link.classList.remove('active');
+  document.querySelectorAll('.harness-side a').forEach((link) => link.classList.remove('active'));
   const side = document.querySelector('.harness-side a:nth-of-type(4)') as HTMLElement;
   side.textContent = 'Blog articles';
   side.classList.add('active');

@@ -187,7 +187,7 @@ export class BrowserEditingSurface implements EditingSurface {
     range.deleteContents();
     const template = this.doc.createElement('template');
     template.innerHTML = html;
-    const nodes = [...template.content.childNodes];
+    const nodes = Array.from(template.content.childNodes);
     if (!nodes.length) return;
     const fragment = template.content;
     const paragraph = nodes.some(isBlock) ? this.textBlockAround(range.startContainer) : null;
