@@ -89,4 +89,13 @@ describe('pages and blog articles of the development server', () => {
     expect((await bySlug('draft-new-home-collection-slots')).success).toBe(false);
     expect((await bySlug('retired-old-lab-timings')).success).toBe(false);
   });
+
+  it('keeps one article whose stored list of ids names an item the catalogue no longer offers', async () => {
+    const admin = await signIn('admin@sunrise.test');
+    const record = ((await call('pagesCRUD', { action: 'getPageById', id: 4 }, admin)).data as Row[])[0];
+    expect(record?.['testIds']).toEqual([1, 21, 2]);
+    const offered = (await call('dropdowns', { action: 'getActiveAllCatalogItems', tenantId: 2, testType: null }))
+      .data as Row[];
+    expect([1, 21, 2].map((id) => offered.some((item) => item['id'] === id))).toEqual([true, false, true]);
+  });
 });

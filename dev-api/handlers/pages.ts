@@ -108,7 +108,8 @@ const DEMO: Spec[] = [
     keywords: 'Wellness & Nutrition, Vitamins, Screening',
     cover: 'nutrition',
     date: '2026-12-12T09:00:00Z',
-    testIds: [1, 2],
+    // Stored as a list; item 21 is no longer an active catalogue item.
+    testIds: [1, 21, 2],
   },
   {
     title: 'Monsoon Fevers: Dengue, Malaria and Typhoid Tests',
