@@ -24,6 +24,7 @@ import {
   ListCellDirective,
   ListEmptyDirective,
   ListFiltersDirective,
+  ListHeaderDirective,
   ListLoadingDirective,
   type ListRowContext,
 } from './list-screen.directives';
@@ -78,16 +79,20 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** The rows of the current page. */
   readonly rows = input.required<readonly T[]>();
   readonly trackBy = input<(index: number, row: T) => unknown>((index) => index);
-  /** Classes of a row and of its card. */
-  readonly rowClass = input<(row: T) => string>(() => '');
+  /** Rows shown faded (inactive records). */
+  readonly rowDimmed = input<(row: T) => boolean>(() => false);
   /** Below this width the cards show in place of the table. */
   readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
   readonly loading = input(false);
   readonly loadingText = input('Loading...');
+  /** `rows`: the loading state fills the table's body; `panel`: it takes the place of table, cards and pager. */
+  readonly loadingAs = input<'rows' | 'panel'>('rows');
   /** A failed load's words; shows in place of the rows, with Try Again. */
   readonly error = input<string | null>(null);
   readonly emptyHeading = input('Nothing Found');
   readonly emptyMessage = input('');
+  /** The empty cell's test hook, when not `<testId>-empty`. */
+  readonly emptyTestId = input('');
 
   /** The pager's state; none shows no pager. */
   readonly page = input<PageSnapshot<T> | null>(null);
@@ -109,6 +114,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   private readonly filters = contentChild(ListFiltersDirective);
   private readonly empty = contentChild(ListEmptyDirective);
   private readonly loadingSlot = contentChild(ListLoadingDirective);
+  private readonly header = contentChild(ListHeaderDirective);
   private readonly wideSearch = viewChild<ElementRef<HTMLInputElement>>('wideSearch');
 
   protected readonly cellTemplates = computed(
@@ -118,6 +124,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   protected readonly filtersTemplate = computed(() => this.filters()?.template);
   protected readonly emptyTemplate = computed(() => this.empty()?.template);
   protected readonly loadingTemplate = computed(() => this.loadingSlot()?.template);
+  protected readonly ownHeader = computed(() => this.header() !== undefined);
   protected readonly text = cellText;
 
   /** '/' outside a field focuses the wide search box (hidden, and so not focused, on narrow windows). */
@@ -139,4 +146,5 @@ export const LIST_SCREEN = [
   ListFiltersDirective,
   ListEmptyDirective,
   ListLoadingDirective,
+  ListHeaderDirective,
 ] as const;

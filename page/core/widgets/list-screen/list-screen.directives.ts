@@ -42,3 +42,7 @@ export class ListEmptyDirective {
 export class ListLoadingDirective {
   readonly template = inject<TemplateRef<void>>(TemplateRef);
 }
+
+/** A header of the screen's own in place of the frame's (title, search and filters drawn by the screen). */
+@Directive({ selector: '[appListHeader]' })
+export class ListHeaderDirective {}
