@@ -83,6 +83,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly rowDimmed = input<(row: T) => boolean>(() => false);
   /** Below this width the cards show in place of the table. */
   readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
+  /** Narrower cell sides, for a table of many columns. */
+  readonly dense = input(false);
   readonly loading = input(false);
   readonly loadingText = input('Loading...');
   /** `rows`: the loading state fills the table's body; `panel`: it takes the place of table, cards and pager. */
