@@ -15,6 +15,7 @@ import {
 import { isSearchShortcut } from '../../utils/list-tools';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { FilterChipsComponent, type FilterChip } from '../filter-chips/filter-chips.component';
+import { FilterDrawerComponent } from '../filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../filter-drawer/filter-toggle-label.component';
 import { PaginationComponent } from '../pagination/pagination.component';
 import type { PageSnapshot } from '../pagination/pagination.service';
@@ -43,6 +44,7 @@ import { cellText, type ListColumn } from './list-screen';
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterToggleLabelComponent,
+    FilterDrawerComponent,
     EmptyStateComponent,
     PaginationComponent,
   ],
@@ -74,6 +76,10 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Filters in force: the Filters button's count, and the chips show while above 0. */
   readonly filterCount = input(0);
   readonly chips = input<readonly C[]>([]);
+  /** `panel`: shown only while open; `drawer`: slides open and shut, inert while shut. */
+  readonly filtersAs = input<'panel' | 'drawer'>('panel');
+  /** The Filters button takes the accent while its panel is open, not only while filters are in force. */
+  readonly filtersLitWhileOpen = input(false);
 
   readonly columns = input.required<readonly ListColumn<T>[]>();
   /** The rows of the current page. */
