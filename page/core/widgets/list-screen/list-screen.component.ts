@@ -71,6 +71,10 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** The narrow screen's shorter placeholder; the wide one when empty. */
   readonly narrowSearchPlaceholder = input('');
   readonly searchLabel = input('Search');
+  /** The wide box's tooltip; empty for none. */
+  readonly searchTitle = input("Press '/' to quickly focus this search box");
+  /** Whether '/' outside a field focuses the wide search box. */
+  readonly searchShortcut = input(true);
 
   readonly filtersOpen = input(false);
   /** Filters in force: the Filters button's count, and the chips show while above 0. */
@@ -138,7 +142,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** '/' outside a field focuses the wide search box (hidden, and so not focused, on narrow windows). */
   @HostListener('document:keydown', ['$event'])
   protected focusSearchOnSlash(event: KeyboardEvent): void {
-    if (!isSearchShortcut(event.key, event.target)) return;
+    if (!this.searchShortcut() || !isSearchShortcut(event.key, event.target)) return;
     const box = this.wideSearch()?.nativeElement;
     if (!box) return;
     event.preventDefault();

@@ -12,6 +12,8 @@ export interface ListColumn<T> {
   readonly cellClass?: string;
   /** A cap on the cells' width, for long addresses and descriptions. */
   readonly maxWidth?: string;
+  /** The cells' test hook. */
+  readonly testId?: string;
   /** The heading's width (a narrow number column). */
   readonly width?: string;
 }
