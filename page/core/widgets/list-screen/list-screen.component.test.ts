@@ -176,6 +176,140 @@ describe('ListScreenComponent', () => {
   });
 });
 
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="thing"
+      searchId="thingSearch"
+      emptyTestId="thing-empty-cell"
+      filtersAs="drawer"
+      [filtersLitWhileOpen]="true"
+      [filtersOpen]="open()"
+      [searchShortcut]="false"
+      [dense]="true"
+      [columns]="columns"
+      [rows]="rows()"
+      [rowDimmed]="faded"
+      [loading]="loading()"
+      loadingAs="panel"
+      [page]="page"
+      [total]="rows().length"
+      [pagerFrom]="0"
+    >
+      <button appListActions type="button" class="probe-lead">Lead</button>
+      <button appListTrailing type="button" class="probe-trail">Trail</button>
+      <ng-template appListFilters><select class="probe-filter"></select></ng-template>
+      <ng-template appListLoading><p class="probe-loading">Loading things...</p></ng-template>
+    </app-list-screen>
+  `,
+})
+class OptionsHostComponent {
+  readonly columns: ListColumn<Thing>[] = [
+    { key: 'num', heading: '#', width: '56px' },
+    { key: 'name', heading: 'Name', testId: 'thing-name-cell' },
+  ];
+  readonly rows = signal<Thing[]>(THINGS);
+  readonly open = signal(false);
+  readonly loading = signal(false);
+  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+  readonly faded = (row: Thing) => row.city === null;
+}
+
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen heading="Things" icon="lims-box" testId="thing" [columns]="[]" [rows]="[]">
+      <header appListHeader class="probe-own-header">My header</header>
+    </app-list-screen>
+  `,
+})
+class OwnHeaderHostComponent {}
+
+describe('ListScreenComponent choices', () => {
+  async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
+    const fixture = TestBed.createComponent(OptionsHostComponent);
+    change(fixture.componentInstance);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      host: fixture.componentInstance,
+      el,
+      q: (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`),
+    };
+  }
+
+  it('puts trailing actions after the Filters button, and lights the button while the drawer is open', async () => {
+    const { el, q, host, fixture } = await renderOptions();
+    const order = [...el.querySelectorAll('.probe-lead, [data-testid=thing-filters-toggle], .probe-trail')].map(
+      (n) => n.className.split(' ')[0] || n.getAttribute('data-testid'),
+    );
+    expect(order).toEqual(['probe-lead', 'btn', 'probe-trail']);
+    // The drawer is there while shut, inert, so it can slide open.
+    expect(q('thing-filter-panel')).not.toBeNull();
+    expect(el.querySelector('app-filter-drawer')?.hasAttribute('inert')).toBe(true);
+    expect(q('thing-filters-toggle')?.classList.contains('active')).toBe(false);
+    host.open.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('app-filter-drawer')?.hasAttribute('inert')).toBe(false);
+    expect(q('thing-filters-toggle')?.classList.contains('active')).toBe(true);
+  });
+
+  it('fades the rows it is told to, and gives columns their width and test hooks', async () => {
+    const { el, q } = await renderOptions();
+    const rows = [...el.querySelectorAll('[data-testid=thing-row]')];
+    expect(rows.map((r) => r.classList.contains('ls-dimmed'))).toEqual([false, true]);
+    expect([...el.querySelectorAll('[data-testid=thing-card]')].map((c) => c.classList.contains('ls-dimmed'))).toEqual([
+      false,
+      true,
+    ]);
+    expect(el.querySelector<HTMLElement>('thead th')!.style.width).toBe('56px');
+    expect(el.querySelectorAll('[data-testid=thing-name-cell]')).toHaveLength(2);
+    expect(q('thing-table')?.classList.contains('ls-table-dense')).toBe(true);
+  });
+
+  it('as a panel, the loading state takes the place of table, cards and pager', async () => {
+    const loaded = await renderOptions();
+    expect(loaded.el.querySelector('app-pagination')).not.toBeNull();
+    const { el, q } = await renderOptions((h) => h.loading.set(true));
+    expect(el.querySelectorAll('.probe-loading')).toHaveLength(1);
+    expect(q('thing-table')).toBeNull();
+    expect(el.querySelector('app-pagination')).toBeNull();
+  });
+
+  it('names the empty cell by its own hook', async () => {
+    const { q } = await renderOptions((h) => h.rows.set([]));
+    expect(q('thing-empty-cell')?.getAttribute('colspan')).toBe('2');
+  });
+
+  it("leaves '/' alone when the screen has no search shortcut", async () => {
+    const { el } = await renderOptions();
+    document.body.appendChild(el);
+    try {
+      const key = new KeyboardEvent('keydown', { key: '/', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(key);
+      expect(key.defaultPrevented).toBe(false);
+      expect(document.activeElement?.id).not.toBe('thingSearch');
+    } finally {
+      el.remove();
+    }
+  });
+
+  it("draws the screen's own header in place of its own", async () => {
+    const fixture = TestBed.createComponent(OwnHeaderHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.probe-own-header')?.textContent).toBe('My header');
+    expect(el.querySelector('app-screen-header')).toBeNull();
+    expect(el.querySelector('[data-testid=thing-search]')).toBeNull();
+  });
+});
+
 describe('cellText', () => {
   it.each([
     [{ id: 1, name: 'A', city: 'Pune' }, 'Pune'],
