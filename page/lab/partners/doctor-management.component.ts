@@ -29,13 +29,10 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
+import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { DoctorFormComponent } from './doctor-form.component';
 import { DOCTOR_SCREEN, type DoctorScreen } from './doctor-screen';
@@ -66,12 +63,8 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
   selector: 'app-doctor-management',
   imports: [
     NgTemplateOutlet,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
+    ...LIST_SCREEN,
     EmptyStateComponent,
-    PaginationComponent,
     RowActionsComponent,
     TenantBadgeComponent,
     DoctorFormComponent,
@@ -121,7 +114,18 @@ export class DoctorManagementComponent implements OnInit, DoctorScreen {
   readonly availableSpecializations = computed(() => availableSpecializations(this.doctors()));
   readonly chips = computed(() => doctorChips(this.filters(), this.availableLabs()));
   readonly activeFilterCount = computed(() => countActiveFilters(this.filters(), DEFAULT_DOCTOR_FILTERS));
-  readonly columnCount = computed(() => (this.isAdmin() ? 7 : 6));
+  protected readonly columns = computed<ListColumn<ReferalDoctorRecord>[]>(() => [
+    { key: 'doctor', heading: 'Doctor' },
+    { key: 'contact', heading: 'Contact Info' },
+    { key: 'clinic', heading: 'Clinic & Location' },
+    { key: 'commission', heading: 'Commission' },
+    { key: 'orders', heading: 'Orders', headClass: 'text-center', cellClass: 'text-center' },
+    { key: 'status', heading: 'Status' },
+    ...(this.isAdmin()
+      ? [{ key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' }]
+      : []),
+  ]);
+  protected readonly trackDoctor = (index: number, row: ReferalDoctorRecord) => this.trackRow(index, row);
   readonly showLabs = computed(() => this.availableLabs().length > 1);
 
   protected readonly commissionText = commissionText;

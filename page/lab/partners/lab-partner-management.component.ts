@@ -27,13 +27,10 @@ import {
 } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
+import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import {
   canDeletePartner,
   capabilityBadge,
@@ -83,12 +80,8 @@ function failureMessage(err: unknown): string {
   imports: [
     NgTemplateOutlet,
     FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
+    ...LIST_SCREEN,
     EmptyStateComponent,
-    PaginationComponent,
     RowActionsComponent,
     ConfirmDeleteDialogComponent,
     CountryCodeDropdownComponent,
@@ -133,7 +126,19 @@ export class LabPartnerManagementComponent implements OnInit {
   );
   readonly chips = computed(() => partnerChips(this.filters()));
   readonly activeFilterCount = computed(() => partnerFilterCount(this.filters()));
-  readonly columnCount = computed(() => (this.canEdit() ? 7 : 6));
+  protected readonly columns = computed<ListColumn<LabPartnerRecord>[]>(() => [
+    { key: 'partner', heading: 'Partner Name' },
+    { key: 'contactPerson', heading: 'Contact Person' },
+    { key: 'contact', heading: 'Contact Info' },
+    { key: 'capability', heading: 'Capability' },
+    { key: 'pricing', heading: 'Pricing Model', testId: 'partner-pricing' },
+    { key: 'status', heading: 'Status' },
+    ...(this.canEdit()
+      ? [{ key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' }]
+      : []),
+  ]);
+  readonly columnCount = computed(() => this.columns().length);
+  protected readonly trackPartner = (_index: number, row: LabPartnerRecord) => row.labPartnerId;
 
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly pricingLabel = pricingLabel;

@@ -5,6 +5,7 @@ import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   canDeleteContainer,
@@ -24,7 +25,6 @@ import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
   ReferenceModalFooterComponent,
@@ -54,9 +54,9 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
+    ...LIST_SCREEN,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    ReferenceListPagerComponent,
     ReferenceModalHeaderComponent,
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
@@ -85,6 +85,21 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
   protected readonly config = containerConfig(() => this.specimenTypes());
   protected readonly listAction = 'getAllContainers';
   protected readonly isActive = (c: ContainerRecord) => isActiveFlag(c.isActive);
+  protected readonly inactive = (c: ContainerRecord) => !this.isActive(c);
+  protected readonly columns = computed(() =>
+    this.referenceColumns(
+      [
+        { key: 'name', heading: 'Container Name' },
+        { key: 'color', heading: 'Color' },
+        { key: 'type', heading: 'Type' },
+        { key: 'specimen', heading: 'Specimen Type' },
+        { key: 'tests', heading: 'Mapped Tests' },
+        { key: 'description', heading: 'Description', maxWidth: '190px' },
+        { key: 'status', heading: 'Status' },
+      ],
+      this.canManage(),
+    ),
+  );
   protected readonly testsLabel = testCountLabel;
   protected readonly label = choiceLabel;
   readonly distinctTypes = computed(() => distinctTypes(this.records()));

@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { FASTING_CONFIG, type FastingDetail, mayDeleteFasting, normaliseFasting } from './fasting.logic';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
   ReferenceModalFooterComponent,
@@ -28,9 +28,9 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
+    ...LIST_SCREEN,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    ReferenceListPagerComponent,
     ReferenceModalHeaderComponent,
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
@@ -58,6 +58,17 @@ export class FastingManagementComponent extends ReferenceListScreen<FastingDetai
   protected readonly listAction = 'getAllFastingDetails';
   protected readonly mayDelete = mayDeleteFasting;
   protected readonly isActive = (f: FastingDetail) => isActiveFlag(f.isActive);
+  protected readonly inactive = (f: FastingDetail) => !this.isActive(f);
+  protected readonly columns = computed(() =>
+    this.referenceColumns(
+      [
+        { key: 'name', heading: 'Requirement Name & Instructions' },
+        { key: 'tests', heading: 'Mapped Tests' },
+        { key: 'status', heading: 'Status' },
+      ],
+      this.canManage(),
+    ),
+  );
 
   /** The record in the add/edit modal, and the one chosen for deletion. */
   readonly selectedFasting = signal<FastingDetail | null>(null);

@@ -18,6 +18,7 @@ import {
   getSelectedPartnerTenantId,
   requirePartnerSelection,
 } from '../../core/tenant/tenant-context';
+import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import {
@@ -229,6 +230,20 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   protected rowNumber(index: number): number {
     const { currentPage, pageSize } = this.page();
     return (currentPage - 1) * pageSize + index + 1;
+  }
+
+  /** The list frame's row identity. */
+  protected readonly trackRow = (index: number, record: T): unknown => this.trackByKey(index, record);
+
+  /** The number column of the list frame, for those who may manage (with Actions) or not. */
+  protected referenceColumns(columns: readonly ListColumn<T>[], withActions: boolean): ListColumn<T>[] {
+    return [
+      { key: 'num', heading: '#', width: '56px', cellClass: 'text-body-secondary' },
+      ...columns,
+      ...(withActions
+        ? [{ key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' }]
+        : []),
+    ];
   }
 
   protected trackByKey(index: number, record: T): unknown {

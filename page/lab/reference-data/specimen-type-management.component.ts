@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
   ReferenceModalFooterComponent,
@@ -35,9 +35,9 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
+    ...LIST_SCREEN,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    ReferenceListPagerComponent,
     ReferenceModalHeaderComponent,
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
@@ -64,6 +64,19 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
   protected readonly config = SPECIMEN_CONFIG;
   protected readonly listAction = 'getAllSpecimenTypes';
   protected readonly isActive = (s: SpecimenType) => isActiveFlag(s.isActive);
+  protected readonly inactive = (s: SpecimenType) => !this.isActive(s);
+  protected readonly columns = computed(() =>
+    this.referenceColumns(
+      [
+        { key: 'name', heading: 'Specimen Name' },
+        { key: 'code', heading: 'Code' },
+        { key: 'containers', heading: 'Mapped Containers' },
+        { key: 'tests', heading: 'Mapped Tests' },
+        { key: 'status', heading: 'Status' },
+      ],
+      this.canManage(),
+    ),
+  );
   protected readonly containersLabel = containerCountLabel;
   protected readonly testsLabel = testCountLabel;
 

@@ -5,13 +5,13 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { MappedTestsButtonComponent } from './mapped-tests-button.component';
 import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
 import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
 import { ReferenceRowActionsComponent } from './reference-row-actions.component';
 import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import { ReferenceListPagerComponent } from './reference-list-pager.component';
 import {
   ReferenceDeleteDialogComponent,
   ReferenceModalFooterComponent,
@@ -41,9 +41,9 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
+    ...LIST_SCREEN,
     ReferenceListHeaderComponent,
     MappedTestsButtonComponent,
-    ReferenceListPagerComponent,
     ReferenceModalHeaderComponent,
     ReferenceModalFooterComponent,
     ReferenceDeleteDialogComponent,
@@ -70,6 +70,19 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   protected readonly config = GROUP_CONFIG;
   protected readonly listAction = 'getTestGroups';
   protected readonly isActive = (g: TestGroup) => isActiveFlag(g.isActive);
+  protected readonly inactive = (g: TestGroup) => !this.isActive(g);
+  protected readonly columns = computed(() =>
+    this.referenceColumns(
+      [
+        { key: 'icon', heading: 'Icon' },
+        { key: 'name', heading: 'Group Name' },
+        { key: 'description', heading: 'Description', maxWidth: '380px' },
+        { key: 'tests', heading: 'Mapped Tests' },
+        { key: 'status', heading: 'Status' },
+      ],
+      this.isSuperAdmin(),
+    ),
+  );
   protected readonly glyph = glyphClasses;
   protected readonly colorOf = (c: string) => glyphColor(c);
   protected readonly subtitle = subtitleOf;

@@ -1,17 +1,8 @@
-// The part the laboratories and collection centres screens share: the list with its search, filters, chips
-// and pages, the '/' key of the search box, and the opening and closing of the form and delete dialogs.
+// The part the laboratories and collection centres screens share: the list's rows, search, filters, chips and
+// pages (drawn by the list frame), and the opening and closing of the form and delete dialogs.
 // Each screen adds its own load, permissions, form rules and writes.
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  computed,
-  DestroyRef,
-  Directive,
-  ElementRef,
-  HostListener,
-  inject,
-  signal,
-  type WritableSignal,
-} from '@angular/core';
+import { computed, DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ToastrService } from 'ngx-toastr';
@@ -24,13 +15,11 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { isSearchShortcut, numberOf, resetFilter } from '../../core/utils/list-tools';
+import { numberOf, resetFilter } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AddressLocationPickerComponent } from './address-location-picker/address-location-picker.component';
 import { AddressLookup } from './address-location-picker/address-lookup';
@@ -53,19 +42,25 @@ export const messageOf = (value: unknown): string => {
   return typeof m === 'string' ? m : '';
 };
 
-/** What the templates of both screens use: header, chips, empty state, pages, dialogs and the address block. */
+/** What the templates of both screens use: the list frame, empty state, dialogs and the address block. */
 export const SITE_SCREEN_IMPORTS = [
   NgTemplateOutlet,
   FormsModule,
-  ScreenHeaderComponent,
-  FilterChipsComponent,
+  ...LIST_SCREEN,
   EmptyStateComponent,
-  PaginationComponent,
   ConfirmDeleteDialogComponent,
   CountryCodeDropdownComponent,
   TenantBadgeComponent,
   AddressLocationPickerComponent,
 ];
+
+/** The edit and delete buttons' column, for those who may write. */
+export const SITE_ACTIONS_COLUMN = {
+  key: 'actions',
+  heading: 'Actions',
+  headClass: 'text-end',
+  cellClass: 'text-end text-nowrap',
+} as const;
 
 /** A laboratory or centre row; the form edits such a row in place, field by field. */
 export type SiteRecord = SiteListRow & Record<string, unknown>;
@@ -79,7 +74,6 @@ export abstract class SiteListScreen<T extends SiteRecord> {
   protected readonly siteConfigService = inject(SiteConfigService);
   protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   protected readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
-  private readonly host = inject(ElementRef<HTMLElement>);
   protected readonly destroyRef = inject(DestroyRef);
   // One pager for the whole page, so its page size carries over between list screens.
   private readonly pagination = inject(PaginationService) as PaginationService<T>;
@@ -87,8 +81,6 @@ export abstract class SiteListScreen<T extends SiteRecord> {
 
   /** The field "Newest Added" sorts by and rows are tracked by. */
   protected abstract readonly idField: keyof T & string;
-  /** The element id of the wide search box, which '/' focuses. */
-  protected abstract readonly searchInputId: string;
   /** The element ids of the form and delete dialogs. */
   protected abstract readonly ids: { readonly form: string; readonly remove: string };
 
@@ -202,18 +194,7 @@ export abstract class SiteListScreen<T extends SiteRecord> {
     this.page.set(this.pagination.snapshot());
   }
 
-  @HostListener('document:keydown', ['$event'])
-  handleKeyboardEvent(event: KeyboardEvent): void {
-    if (!isSearchShortcut(event.key, event.target)) return;
-    const box = (this.host.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`#${this.searchInputId}`);
-    if (!box) return;
-    event.preventDefault();
-    box.focus();
-  }
-
-  protected trackById(index: number, row: T): unknown {
-    return row[this.idField] ?? index;
-  }
+  protected readonly trackRow = (index: number, row: T): unknown => row[this.idField] ?? index;
 
   // ---- dialogs ----
 

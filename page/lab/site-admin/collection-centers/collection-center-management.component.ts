@@ -11,7 +11,8 @@ import {
   readTenantId,
   requirePartnerSelection,
 } from '../../../core/tenant/tenant-context';
-import { messageOf, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
+import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { messageOf, SITE_ACTIONS_COLUMN, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
 import {
   buildCenterBody,
   editableCenter,
@@ -39,7 +40,6 @@ const errorOf = (err: unknown): string => {
 })
 export class CollectionCenterManagementComponent extends SiteListScreen<CollectionCenterRecord> {
   protected readonly idField = 'collectionCenterId';
-  protected readonly searchInputId = 'centerSearchInput';
   protected readonly ids = { form: CENTER_MODAL, remove: DELETE_MODAL };
   protected readonly selected = signal<CollectionCenterRecord>(emptyCenter(0, 0));
   private readonly writes = new Set<Subscription>();
@@ -48,7 +48,14 @@ export class CollectionCenterManagementComponent extends SiteListScreen<Collecti
     const roles: number[] = [RoleIds.SuperAdmin, RoleIds.Admin];
     return roles.includes(this.currentRoleId()) || roles.includes(Number(this.userAuthService.getCurrentUserRole()));
   });
-  protected readonly columnCount = computed(() => (this.canManageCenters() ? 6 : 5));
+  protected readonly columns = computed<ListColumn<CollectionCenterRecord>[]>(() => [
+    { key: 'name', heading: 'Center Name' },
+    { key: 'location', heading: 'Location', maxWidth: '260px' },
+    { key: 'contact', heading: 'Contact' },
+    { key: 'hours', heading: 'Working Hours' },
+    { key: 'status', heading: 'Status' },
+    ...(this.canManageCenters() ? [SITE_ACTIONS_COLUMN] : []),
+  ]);
 
   constructor() {
     super();

@@ -9,7 +9,8 @@ import {
   resolveTenantContext,
 } from '../../../core/tenant/tenant-context';
 import { isSet } from '../site-list';
-import { messageOf, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
+import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { messageOf, SITE_ACTIONS_COLUMN, SITE_SCREEN_IMPORTS, SiteListScreen } from '../site-list-screen';
 import {
   activeLabsCount,
   buildLabBody,
@@ -44,7 +45,6 @@ const failureMessage = (err: unknown): string =>
 })
 export class LabManagementComponent extends SiteListScreen<LabRecord> {
   protected readonly idField = 'labId';
-  protected readonly searchInputId = 'labSearchInput';
   protected readonly ids = { form: LAB_MODAL, remove: DELETE_MODAL };
   protected readonly selected = signal<LabRecord>(emptyLab(0, 0));
 
@@ -53,7 +53,14 @@ export class LabManagementComponent extends SiteListScreen<LabRecord> {
       this.currentRoleId() === RoleIds.SuperAdmin || this.userAuthService.getCurrentUserRole() === RoleIds.SuperAdmin,
   );
   protected readonly activeLabsCount = computed(() => activeLabsCount(this.rows()));
-  protected readonly columnCount = computed(() => (this.isSuperAdmin() ? 6 : 5));
+  protected readonly columns = computed<ListColumn<LabRecord>[]>(() => [
+    { key: 'name', heading: 'Lab Name' },
+    { key: 'location', heading: 'Location', maxWidth: '260px' },
+    { key: 'contact', heading: 'Contact' },
+    { key: 'hours', heading: 'Working Hours' },
+    { key: 'status', heading: 'Status & Details' },
+    ...(this.isSuperAdmin() ? [SITE_ACTIONS_COLUMN] : []),
+  ]);
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly countLabel = countLabel;
 

@@ -1,0 +1,162 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  contentChildren,
+  type ElementRef,
+  HostListener,
+  input,
+  output,
+  type TemplateRef,
+  viewChild,
+} from '@angular/core';
+import { isSearchShortcut } from '../../utils/list-tools';
+import { EmptyStateComponent } from '../empty-state/empty-state.component';
+import { FilterChipsComponent, type FilterChip } from '../filter-chips/filter-chips.component';
+import { FilterDrawerComponent } from '../filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../filter-drawer/filter-toggle-label.component';
+import { PaginationComponent } from '../pagination/pagination.component';
+import type { PageSnapshot } from '../pagination/pagination.service';
+import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
+import {
+  ListCardDirective,
+  ListCellDirective,
+  ListEmptyDirective,
+  ListFiltersDirective,
+  ListHeaderDirective,
+  ListLoadingDirective,
+  type ListRowContext,
+} from './list-screen.directives';
+import { cellText, type ListColumn } from './list-screen';
+
+/**
+ * The frame of a back-office list screen: header (icon, title, count, actions), search boxes with the '/' key,
+ * the Filters button with its drawer and chips, the table built from column definitions with a template per
+ * cell where a column needs one, the narrow cards, the loading, error and empty states and the pager. The
+ * screen keeps its data and filters and hands the frame the current page's rows.
+ */
+@Component({
+  selector: 'app-list-screen',
+  imports: [
+    NgTemplateOutlet,
+    ScreenHeaderComponent,
+    FilterChipsComponent,
+    FilterToggleLabelComponent,
+    FilterDrawerComponent,
+    EmptyStateComponent,
+    PaginationComponent,
+  ],
+  templateUrl: './list-screen.component.html',
+  styleUrl: './list-screen.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
+  readonly heading = input.required<string>();
+  readonly subtitle = input('');
+  readonly subtitleWideOnly = input(true);
+  /** The header's icon class (`lims-flask`). */
+  readonly icon = input.required<string>();
+  /** The header's count badge; `null` shows none. */
+  readonly count = input<number | null>(null);
+  /** Prefix of the test hooks: "lab" gives `lab-search`, `lab-row`, `lab-card`, `lab-filter-panel`, … */
+  readonly testId = input.required<string>();
+  readonly headingTestId = input<string>();
+
+  readonly searchTerm = input('');
+  /** The wide search box's element id. */
+  readonly searchId = input<string>();
+  readonly searchPlaceholder = input('Search...');
+  /** The narrow screen's shorter placeholder; the wide one when empty. */
+  readonly narrowSearchPlaceholder = input('');
+  readonly searchLabel = input('Search');
+  /** The wide box's tooltip; empty for none. */
+  readonly searchTitle = input("Press '/' to quickly focus this search box");
+  /** Whether '/' outside a field focuses the wide search box. */
+  readonly searchShortcut = input(true);
+
+  readonly filtersOpen = input(false);
+  /** Filters in force: the Filters button's count, and the chips show while above 0. */
+  readonly filterCount = input(0);
+  readonly chips = input<readonly C[]>([]);
+  /** `panel`: shown only while open; `drawer`: slides open and shut, inert while shut. */
+  readonly filtersAs = input<'panel' | 'drawer'>('panel');
+  /** The Filters button takes the accent while its panel is open, not only while filters are in force. */
+  readonly filtersLitWhileOpen = input(false);
+
+  readonly columns = input.required<readonly ListColumn<T>[]>();
+  /** The rows of the current page. */
+  readonly rows = input.required<readonly T[]>();
+  readonly trackBy = input<(index: number, row: T) => unknown>((index) => index);
+  /** Rows shown faded (inactive records). */
+  readonly rowDimmed = input<(row: T) => boolean>(() => false);
+  /** Below this width the cards show in place of the table. */
+  readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
+  /** Narrower cell sides, for a table of many columns. */
+  readonly dense = input(false);
+  readonly loading = input(false);
+  readonly loadingText = input('Loading...');
+  /** `rows`: the loading state fills the table's body; `panel`: it takes the place of table, cards and pager. */
+  readonly loadingAs = input<'rows' | 'panel'>('rows');
+  /** A failed load's words; shows in place of the rows, with Try Again. */
+  readonly error = input<string | null>(null);
+  readonly emptyHeading = input('Nothing Found');
+  readonly emptyMessage = input('');
+  /** The empty cell's test hook, when not `<testId>-empty`. */
+  readonly emptyTestId = input('');
+
+  /** The pager's state; none shows no pager. */
+  readonly page = input<PageSnapshot<T> | null>(null);
+  /** The rows after filtering, all pages together. */
+  readonly total = input(0);
+  /** The pager shows once there are more rows than this. */
+  readonly pagerFrom = input(10);
+
+  readonly searchChange = output<string>();
+  readonly filtersToggle = output<void>();
+  readonly chipRemove = output<C>();
+  readonly filtersClear = output<void>();
+  readonly pageChange = output<number>();
+  readonly pageSizeChange = output<number>();
+  readonly retry = output<void>();
+
+  private readonly cells = contentChildren(ListCellDirective);
+  private readonly card = contentChild(ListCardDirective);
+  private readonly filters = contentChild(ListFiltersDirective);
+  private readonly empty = contentChild(ListEmptyDirective);
+  private readonly loadingSlot = contentChild(ListLoadingDirective);
+  private readonly header = contentChild(ListHeaderDirective);
+  private readonly wideSearch = viewChild<ElementRef<HTMLInputElement>>('wideSearch');
+
+  protected readonly cellTemplates = computed(
+    () => new Map(this.cells().map((cell) => [cell.key(), cell.template as TemplateRef<ListRowContext<T>>])),
+  );
+  protected readonly cardTemplate = computed(() => this.card()?.template as TemplateRef<ListRowContext<T>> | undefined);
+  protected readonly filtersTemplate = computed(() => this.filters()?.template);
+  protected readonly emptyTemplate = computed(() => this.empty()?.template);
+  protected readonly loadingTemplate = computed(() => this.loadingSlot()?.template);
+  protected readonly ownHeader = computed(() => this.header() !== undefined);
+  protected readonly text = cellText;
+
+  /** '/' outside a field focuses the wide search box (hidden, and so not focused, on narrow windows). */
+  @HostListener('document:keydown', ['$event'])
+  protected focusSearchOnSlash(event: KeyboardEvent): void {
+    if (!this.searchShortcut() || !isSearchShortcut(event.key, event.target)) return;
+    const box = this.wideSearch()?.nativeElement;
+    if (!box) return;
+    event.preventDefault();
+    box.focus();
+  }
+}
+
+/** The frame and its template slots, for a screen's `imports`. */
+export const LIST_SCREEN = [
+  ListScreenComponent,
+  ListCellDirective,
+  ListCardDirective,
+  ListFiltersDirective,
+  ListEmptyDirective,
+  ListLoadingDirective,
+  ListHeaderDirective,
+] as const;

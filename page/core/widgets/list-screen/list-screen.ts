@@ -1,0 +1,26 @@
+// The column definitions of the list frame, and how a cell without a template of its own reads its value.
+
+/** One column of a list screen's table (and line of its narrow card built from the columns). */
+export interface ListColumn<T> {
+  /** Names the column; an `appListCell` template with the same key draws its cells. */
+  readonly key: string;
+  readonly heading: string;
+  /** The cell's text where no template draws it; else the row's field of the same key. */
+  readonly value?: (row: T) => unknown;
+  /** Classes of the heading and of the cells (the kit's utilities, such as `text-end`). */
+  readonly headClass?: string;
+  readonly cellClass?: string;
+  /** A cap on the cells' width, for long addresses and descriptions. */
+  readonly maxWidth?: string;
+  /** The cells' test hook. */
+  readonly testId?: string;
+  /** The heading's width (a narrow number column). */
+  readonly width?: string;
+}
+
+/** The text of a cell that has no template: the column's `value`, else the row's field; empty for nothing. */
+export function cellText<T>(column: ListColumn<T>, row: T): string {
+  const value = column.value ? column.value(row) : (row as Record<string, unknown> | null)?.[column.key];
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? '' : String(value);
+}
