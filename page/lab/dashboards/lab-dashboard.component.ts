@@ -1,4 +1,4 @@
-import { DatePipe, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -37,7 +37,6 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -46,6 +45,7 @@ import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normali
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
+import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
@@ -139,7 +139,6 @@ const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = 
   imports: [
     RouterLink,
     DatePipe,
-    NgTemplateOutlet,
     PaginationComponent,
     TenantBadgeComponent,
     BarcodeScannerComponent,
@@ -147,6 +146,7 @@ const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = 
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
+    DueBadgeComponent,
   ],
   templateUrl: './lab-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
@@ -297,10 +297,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
 
   needsPhlebotomistAssignment(value: unknown): boolean {
     return needsPhlebotomistAssignment(value);
-  }
-
-  dueBadge(row: UpcomingCollection): DueDateBadge {
-    return row._statusBadge ?? getDueDateBadge(row.slotDate, row.slotTime ?? '');
   }
 
   locationLine(row: UpcomingCollection): string {

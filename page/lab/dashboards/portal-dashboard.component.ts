@@ -1,4 +1,4 @@
-import { DatePipe, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, isPlatformBrowser } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -35,12 +35,13 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
+import { getDueDateBadge } from '../../core/utils/ist-date';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
+import { DueBadgeComponent } from './due-badge.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
@@ -117,12 +118,12 @@ function takeInRows(list: unknown): UpcomingCollection[] {
   imports: [
     RouterLink,
     DatePipe,
-    NgTemplateOutlet,
     TenantBadgeComponent,
     DashboardHeaderComponent,
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
+    DueBadgeComponent,
   ],
   templateUrl: './portal-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
@@ -266,10 +267,6 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   statusClass(statusId: unknown): string {
     return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
-  }
-
-  dueBadge(row: UpcomingCollection): DueDateBadge {
-    return row._statusBadge ?? getDueDateBadge(row.slotDate, row.slotTime ?? '');
   }
 
   locationOf(row: UpcomingCollection): string {
