@@ -44,6 +44,7 @@ import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barc
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
+import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
 import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
@@ -146,6 +147,7 @@ const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = 
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
+    CollectionsTableComponent,
     DueBadgeComponent,
   ],
   templateUrl: './lab-dashboard.component.html',

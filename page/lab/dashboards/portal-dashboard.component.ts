@@ -40,6 +40,7 @@ import { formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
+import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
 import { DueBadgeComponent } from './due-badge.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
@@ -123,6 +124,7 @@ function takeInRows(list: unknown): UpcomingCollection[] {
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
+    CollectionsTableComponent,
     DueBadgeComponent,
   ],
   templateUrl: './portal-dashboard.component.html',
