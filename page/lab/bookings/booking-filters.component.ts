@@ -10,6 +10,7 @@ import {
   signal,
   HostListener,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
@@ -47,10 +48,75 @@ export function effectiveOrderSourceOptions(
 
 const SEARCH_DELAY_MS = 300;
 
+/** A multi-select field of the filter panel: its caption, the record's field it sets and the options' keys. */
+type ListField = {
+  [K in keyof BookingListFilters]-?: BookingListFilters[K] extends readonly unknown[] ? K : never;
+}[keyof BookingListFilters];
+
+interface PickField {
+  label: string;
+  placeholder: string;
+  key: ListField;
+  labelKey?: string;
+  valueKey?: string;
+  iconKey?: string;
+  testId?: string;
+}
+
+const PICK_FIELDS = {
+  customers: { label: 'Customer / Phone', placeholder: 'Search Customer', key: 'customers' },
+  pinCodes: { label: 'PIN Code', placeholder: 'Select PIN', key: 'pinCodes' },
+  tests: { label: 'Tests / Packages', placeholder: 'Select Tests', key: 'testTypes' },
+  categories: {
+    label: 'Category / Department',
+    placeholder: 'Select Category',
+    key: 'categoryIds',
+    labelKey: 'title',
+    valueKey: 'id',
+  },
+  doctors: {
+    label: 'Referrer Doctor',
+    placeholder: 'Select Doctor',
+    key: 'referalDoctorIds',
+    labelKey: 'fullName',
+    valueKey: 'userId',
+  },
+  labPartners: {
+    label: 'Lab Partner',
+    placeholder: 'Select Lab Partner',
+    key: 'labPartnerIds',
+    labelKey: 'partnerName',
+    valueKey: 'id',
+  },
+  phlebotomists: {
+    label: 'Phlebotomist',
+    placeholder: 'Select Phlebotomist',
+    key: 'phlebotomistIds',
+    labelKey: 'fullName',
+    valueKey: 'userId',
+  },
+  statuses: {
+    label: 'Current Status',
+    placeholder: 'Select Status',
+    key: 'statusIds',
+    labelKey: 'name',
+    valueKey: 'id',
+    testId: 'status-field',
+  },
+  sources: { label: 'Order Source', placeholder: 'Select Source', key: 'orderSources', iconKey: 'icon' },
+  centres: {
+    label: 'Centre Location',
+    placeholder: 'Select Centre',
+    key: 'collectionCenterIds',
+    labelKey: 'name',
+    valueKey: 'collectionCenterId',
+  },
+} as const satisfies Record<string, PickField>;
+
 /** The work list's filter card: title bar, search box and the queue chips; it edits the screen's record in place. */
 @Component({
   selector: 'app-booking-filters',
-  imports: [RouterLink, MultiSelectDropdownComponent, BarcodeScannerComponent],
+  imports: [NgTemplateOutlet, RouterLink, MultiSelectDropdownComponent, BarcodeScannerComponent],
   templateUrl: './booking-filters.component.html',
   styleUrl: './booking-filters.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,6 +147,7 @@ export class BookingFiltersComponent {
   }
 
   protected readonly RoleIds = RoleIds;
+  protected readonly pick: Record<keyof typeof PICK_FIELDS, PickField> = PICK_FIELDS;
   /** Bumped on every change the card makes to the record it holds by reference. */
   private readonly edits = signal(0);
   protected readonly chips = computed(() => {
@@ -188,6 +255,11 @@ export class BookingFiltersComponent {
   }
 
   /** A multi-select's complete new selection replaces the field. */
+  /** The record's chosen values of a panel field; read on each render, as the record is edited in place. */
+  protected chosen(key: ListField): readonly unknown[] {
+    return this.filters()[key];
+  }
+
   setField(key: keyof BookingListFilters, values: unknown[]): void {
     (this.filters() as unknown as Record<string, unknown>)[key] = values;
     this.applyFilters();

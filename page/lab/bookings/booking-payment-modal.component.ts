@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -92,7 +93,7 @@ function failureMessage(error: unknown): string | undefined {
 /** Payment collection and refunds of one order; the screen keeps one for its whole visit and hands rows to `open`. */
 @Component({
   selector: 'app-booking-payment-modal',
-  imports: [FormsModule],
+  imports: [FormsModule, NgTemplateOutlet],
   templateUrl: './booking-payment-modal.component.html',
   styleUrl: './booking-payment-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { DatePipe, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -37,15 +37,19 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
-import { ConnectionIndicatorComponent } from './connection-indicator.component';
+import { CollectionsCardComponent } from './collections-card.component';
+import { CollectionsTableComponent } from './collections-table.component';
+import { DashboardHeaderComponent } from './dashboard-header.component';
+import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
+import { OrdersTrendCardComponent } from './orders-trend-card.component';
+import { StatCardComponent } from './stat-card.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
 import {
   chartDateFilterOf,
@@ -96,13 +100,6 @@ interface AllDashboardData {
   chartData?: unknown;
 }
 
-const PERIODS: readonly { id: DateFilterId; label: string; icon: string }[] = [
-  { id: 'today', label: 'Today', icon: 'calendar-day' },
-  { id: 'tomorrow', label: 'Tomorrow', icon: 'calendar-plus' },
-  { id: 'week', label: 'This Week', icon: 'calendar-week' },
-  { id: 'month', label: 'This Month', icon: 'calendar-alt' },
-];
-
 const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, chart: false });
 const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
 
@@ -117,14 +114,6 @@ interface ReceiveAnswer {
   alreadyCollected?: boolean;
   message?: string;
 }
-
-const CHART_PERIODS = [
-  { id: 'today', label: 'Today' },
-  { id: 'weekly', label: 'Weekly' },
-  { id: 'monthly', label: 'Monthly' },
-  { id: 'quarterly', label: 'Quarterly' },
-  { id: 'yearly', label: 'Yearly' },
-] as const;
 
 const CHART_SERIES = [
   { label: 'Order Received', key: 'received', color: '#1976d2' },
@@ -151,11 +140,15 @@ const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = 
   imports: [
     RouterLink,
     DatePipe,
-    NgTemplateOutlet,
     PaginationComponent,
     TenantBadgeComponent,
-    ConnectionIndicatorComponent,
     BarcodeScannerComponent,
+    DashboardHeaderComponent,
+    StatCardComponent,
+    OrdersTrendCardComponent,
+    CollectionsCardComponent,
+    CollectionsTableComponent,
+    DueBadgeComponent,
   ],
   templateUrl: './lab-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
@@ -175,7 +168,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly periods = PERIODS;
   protected readonly slotWindow = formatSlotWindow;
   protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
   protected readonly formatPhone = formatPhoneDisplay;
@@ -203,7 +195,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   isBarcodeDropdownOpen = false;
   scannerMode: ScannerMode = 'details';
   ordersChart?: Chart;
-  protected readonly chartPeriods = CHART_PERIODS;
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ordersChartCanvas');
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -308,10 +299,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
 
   needsPhlebotomistAssignment(value: unknown): boolean {
     return needsPhlebotomistAssignment(value);
-  }
-
-  dueBadge(row: UpcomingCollection): DueDateBadge {
-    return row._statusBadge ?? getDueDateBadge(row.slotDate, row.slotTime ?? '');
   }
 
   locationLine(row: UpcomingCollection): string {

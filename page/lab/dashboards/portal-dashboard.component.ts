@@ -1,4 +1,4 @@
-import { DatePipe, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, isPlatformBrowser } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -35,11 +35,14 @@ import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
+import { getDueDateBadge } from '../../core/utils/ist-date';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
-import { ConnectionIndicatorComponent } from './connection-indicator.component';
+import { CollectionsCardComponent } from './collections-card.component';
+import { CollectionsTableComponent } from './collections-table.component';
+import { DashboardHeaderComponent } from './dashboard-header.component';
+import { DueBadgeComponent } from './due-badge.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
@@ -50,6 +53,8 @@ import {
   type UpcomingCollection,
 } from './lab-dashboard.utils';
 import { generateCompleteLabels } from './orders-trend';
+import { OrdersTrendCardComponent } from './orders-trend-card.component';
+import { StatCardComponent } from './stat-card.component';
 import {
   calendarYearLabels,
   emptyOrderSummary,
@@ -79,21 +84,6 @@ interface PortalLoadFlags {
 
 const NOTHING_LOADING = (): PortalLoadFlags => ({ summary: false, upcomingCollections: false, chart: false });
 const ALL_LOADING = (): PortalLoadFlags => ({ summary: true, upcomingCollections: true, chart: true });
-
-const PERIODS: readonly { id: DateFilterId; label: string; icon: string }[] = [
-  { id: 'today', label: 'Today', icon: 'calendar-day' },
-  { id: 'tomorrow', label: 'Tomorrow', icon: 'calendar-plus' },
-  { id: 'week', label: 'This Week', icon: 'calendar-week' },
-  { id: 'month', label: 'This Month', icon: 'calendar-alt' },
-];
-
-const CHART_PERIODS = [
-  { id: 'today', label: 'Today' },
-  { id: 'weekly', label: 'Weekly' },
-  { id: 'monthly', label: 'Monthly' },
-  { id: 'quarterly', label: 'Quarterly' },
-  { id: 'yearly', label: 'Yearly' },
-] as const;
 
 const CHART_SERIES = [
   { label: 'Order Received', key: 'received', color: '#1976d2' },
@@ -126,7 +116,17 @@ function takeInRows(list: unknown): UpcomingCollection[] {
 @Component({
   selector: 'app-portal-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, DatePipe, NgTemplateOutlet, TenantBadgeComponent, ConnectionIndicatorComponent],
+  imports: [
+    RouterLink,
+    DatePipe,
+    TenantBadgeComponent,
+    DashboardHeaderComponent,
+    StatCardComponent,
+    OrdersTrendCardComponent,
+    CollectionsCardComponent,
+    CollectionsTableComponent,
+    DueBadgeComponent,
+  ],
   templateUrl: './portal-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
 })
@@ -144,9 +144,7 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly periods = PERIODS;
   protected readonly slotWindow = formatSlotWindow;
-  protected readonly chartPeriods = CHART_PERIODS;
   protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly getOrderSourceIcon = getOrderSourceIcon;
@@ -271,10 +269,6 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   statusClass(statusId: unknown): string {
     return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
-  }
-
-  dueBadge(row: UpcomingCollection): DueDateBadge {
-    return row._statusBadge ?? getDueDateBadge(row.slotDate, row.slotTime ?? '');
   }
 
   locationOf(row: UpcomingCollection): string {

@@ -40,6 +40,7 @@ import {
 } from './collection-slot.logic';
 import { checkCustomerStep, customerStepPassed, PARTNER_REQUIRED } from './customer-step.logic';
 import { DoctorDropdownComponent } from './doctor-dropdown.component';
+import { OrderDialogComponent } from './order-dialog.component';
 import {
   canEditOrder,
   isFormEmpty as orderIsEmpty,
@@ -76,6 +77,7 @@ const PARTNER_ROLES: readonly number[] = [RoleIds.Phlebotomist, RoleIds.LabPartn
     CountryCodeDropdownComponent,
     AddressComponent,
     TenantBadgeComponent,
+    OrderDialogComponent,
   ],
   templateUrl: './create-order.component.html',
   styleUrl: './create-order.component.scss',

@@ -65,6 +65,7 @@ import { ReportViewComponent } from '../reports';
 import { PatientHistoryModalComponent } from './patient-history-modal.component';
 import { PrinterSettingsModalComponent } from './printer-settings-modal.component';
 import { ReportEditHistoryModalComponent } from './report-edit-history-modal.component';
+import { ResultConfirmDialogComponent } from './result-confirm-dialog.component';
 import { handlePatientDropdownKeydown, handleResultScreenKeydown, handleTestDropdownKeydown } from './result-keyboard';
 import {
   LIVE_RELOAD_DEBOUNCE_MS,
@@ -96,6 +97,7 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
     PrinterSettingsModalComponent,
     PatientHistoryModalComponent,
     ReportEditHistoryModalComponent,
+    ResultConfirmDialogComponent,
   ],
   templateUrl: './test-result-view.component.html',
   styleUrl: './test-result-view.component.scss',

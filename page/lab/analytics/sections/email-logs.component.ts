@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -52,7 +53,7 @@ const SMTP_UNVERIFIED = 'SMTP is not verified for this laboratory. Please config
 @Component({
   selector: 'app-email-logs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, PaginationComponent],
+  imports: [FormsModule, NgTemplateOutlet, PaginationComponent],
   templateUrl: './email-logs.component.html',
   styleUrl: './email-logs.component.scss',
 })

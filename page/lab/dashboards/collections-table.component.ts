@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** The wide screens' table of upcoming collections: its frame and column heads over the rows the screen projects. */
+@Component({
+  selector: 'app-collections-table',
+  templateUrl: './collections-table.component.html',
+  styleUrl: './collections-table.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'd-none d-lg-block table-responsive' },
+})
+export class CollectionsTableComponent {}
