@@ -93,6 +93,15 @@ describe('CartService', () => {
     expect(cart.currentCart.map((line) => line.id)).toEqual([8]);
   });
 
+  it('asks for the saved cart before the first change that comes sooner than the idle moment, and once', async () => {
+    const { backend, cart } = setup({ idleFirstLoad: true });
+    cart.addTestToCart(item(1));
+    const sent = backend.match(() => true).map((r) => (r.request.body as Body)['action']);
+    expect(sent).toEqual(['getCart', 'saveCart']);
+    await new Promise((r) => setTimeout(r, 0));
+    noRequests(backend);
+  });
+
   it('keys the cart by a new browser session id for a visitor and by user id for a customer', () => {
     const visitor = setup();
     const id = localStorage.getItem(CART_SESSION_ID)!;

@@ -84,6 +84,7 @@ export class CartService implements OnDestroy {
   private sessionId = '';
   private currentUserId: number | null = null;
   private isInitialized = false;
+  private firstLoadStarted = false;
   private pendingCheckoutAfterLogin = false;
   private pendingOpenAddressModal = false;
 
@@ -410,19 +411,7 @@ export class CartService implements OnDestroy {
       return;
     }
     this.sessionId = this.getOrCreateSessionId();
-    this.scheduleFirstLoad(() =>
-      this.loadCartFromServer().subscribe({
-        next: (lines) => {
-          this.cart = lines;
-          this.publish();
-          this.loaded$.next(true);
-        },
-        error: (error: unknown) => {
-          console.warn('CartService: the cart could not be loaded', error);
-          this.loaded$.next(true);
-        },
-      }),
-    );
+    this.scheduleFirstLoad(() => this.startFirstLoad());
   }
 
   setupUserStateMonitoring(): void {
@@ -521,7 +510,26 @@ export class CartService implements OnDestroy {
     this.notEmpty$.next(this.cart.length > 0);
   }
 
+  /** Asks for the saved cart, once: when the browser is idle, or at the first change if that comes sooner. */
+  private startFirstLoad(): void {
+    if (this.firstLoadStarted || !this.isInitialized || !this.browser) return;
+    this.firstLoadStarted = true;
+    this.loadCartFromServer().subscribe({
+      next: (lines) => {
+        this.cart = lines;
+        this.publish();
+        this.loaded$.next(true);
+      },
+      error: (error: unknown) => {
+        console.warn('CartService: the cart could not be loaded', error);
+        this.loaded$.next(true);
+      },
+    });
+  }
+
   private queueWrite(): void {
+    // A change before the idle moment asks for the saved cart first, as it was asked at start before.
+    this.startFirstLoad();
     if (this.writing) {
       this.writeAgain = true;
       return;
