@@ -40,7 +40,11 @@ export const PAGES: PageShape[] = [
   },
   {
     name: 'back office',
-    entries: ['page/shell/lab-layout/lab-layout.component.ts', 'page/lab/dashboards/lab-dashboard.component.ts'],
+    entries: [
+      'page/shell/lab-layout/lab-layout.component.ts',
+      'page/app/back-office.routes.ts',
+      'page/lab/dashboards/lab-dashboard.component.ts',
+    ],
     // The frame shows once both are there.
     sheets: ['back-office.css', LATE_ICON_SHEET, LATE_SHEET],
   },
