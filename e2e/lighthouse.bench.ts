@@ -1,6 +1,7 @@
 // Lighthouse (mobile profile, simulated throttling) on the optimised build served compressed by the development
 // page server: the public home, a test page and the sign-in page beside a page of the same build without the
-// public frame, as the reference line. Median of three runs each; printed beside the targets, never asserted.
+// public frame, as the reference line, and the marketplace's home under a host name of its own, where the start page's
+// early requests run (not on 127.0.0.1). Median of three runs each; printed beside the targets, never asserted.
 // The local build (dist/page-local, PAGE_ROOT) is the production build but for the environment: it takes the API
 // origin from the start page, which the production build's own deployment address would not reach here.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,11 +17,13 @@ import { chromiumPresent, findChromium } from './browser';
 const PAGE_ROOT = resolve(process.env['LIGHTHOUSE_PAGE_ROOT'] ?? process.env['PAGE_ROOT'] ?? 'dist/page-local/browser');
 const RUNS = 3;
 
-const PAGES = [
+const PAGES: { name: string; path: string; query: string; host?: string }[] = [
   { name: 'empty page (reference)', path: '/error', query: 'site=2' },
   { name: 'public home', path: '/', query: 'site=2' },
   { name: 'test page', path: '/test', query: `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}` },
   { name: 'sign-in page', path: '/login', query: 'site=2' },
+  // Under a host name of its own the start page asks for the site settings itself, and on the home for the banners.
+  { name: 'marketplace home (host)', path: '/', query: '', host: 'marketplace.localhost' },
 ];
 
 interface Figures {
@@ -119,7 +122,8 @@ if (!ready) {
           for (const page of PAGES) {
             const runs: Figures[] = [];
             for (let i = 0; i < RUNS; i += 1) {
-              runs.push(await measure(`${pages.origin}${page.path}?${page.query}`, chromium.port));
+              const origin = page.host ? pages.origin.replace('127.0.0.1', page.host) : pages.origin;
+              runs.push(await measure(`${origin}${page.path}${page.query ? `?${page.query}` : ''}`, chromium.port));
             }
             const m = (key: keyof Figures) => median(runs.map((run) => run[key]));
             rows.push(

@@ -26,6 +26,8 @@ export interface PageShape {
 
 /** The icon glyphs beyond the public home's first screen (angular.json, bundle "lims-icons-late"). */
 const LATE_ICON_SHEET = 'lims-icons-late.css';
+/** The dialogs', side panels', toasts', overlays' and tints' rules (angular.json, bundle "lims-late"). */
+const LATE_SHEET = 'lims-late.css';
 
 export const PAGES: PageShape[] = [
   {
@@ -38,9 +40,13 @@ export const PAGES: PageShape[] = [
   },
   {
     name: 'back office',
-    entries: ['page/shell/lab-layout/lab-layout.component.ts', 'page/lab/dashboards/lab-dashboard.component.ts'],
+    entries: [
+      'page/shell/lab-layout/lab-layout.component.ts',
+      'page/app/back-office.routes.ts',
+      'page/lab/dashboards/lab-dashboard.component.ts',
+    ],
     // The frame shows once both are there.
-    sheets: ['back-office.css', LATE_ICON_SHEET],
+    sheets: ['back-office.css', LATE_ICON_SHEET, LATE_SHEET],
   },
 ];
 
@@ -63,6 +69,7 @@ export const LATE_LOADS: PageShape[] = [
   { name: 'API service (first page-view record)', entries: ['page/core/api/lims-api.service.ts'] },
   { name: 'back-office sheet (with a back-office frame)', entries: [], sheets: ['back-office.css'] },
   { name: 'late icon sheet (idle after the first screen)', entries: [], sheets: [LATE_ICON_SHEET] },
+  { name: 'late sheet (idle, first dialog or toast)', entries: [], sheets: [LATE_SHEET] },
   { name: 'home sections after idle (all five)', entries: HOME_SECTIONS },
   { name: 'carousel library (first carousel)', entries: ['page/public/site/carousel-kit.impl.ts'] },
   { name: 'search bars (just after the first screen)', entries: ['page/public/site/test-search-bar.component.ts'] },

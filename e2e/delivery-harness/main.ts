@@ -209,6 +209,7 @@ class DeliveryHarnessComponent {
     await Promise.all([
       loadPageStyleSheet(document, 'back-office.css'),
       loadPageStyleSheet(document, 'lims-icons-late.css'),
+      loadPageStyleSheet(document, 'lims-late.css'),
     ]);
     document.body.dataset['ready'] = 'true';
   }

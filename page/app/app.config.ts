@@ -11,8 +11,9 @@ import { DOCUMENT, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
-import { provideToastr } from 'ngx-toastr';
+import { OverlayContainer, provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
+import { ToastOverlayContainer } from '../core/assets/toast-overlay-container';
 import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
 import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
@@ -42,6 +43,8 @@ export const appConfig: ApplicationConfig = {
       closeButton: true,
       progressBar: true,
     }),
+    // The toasts' rules come with the late sheet, which the first toast asks for if the page has not yet.
+    { provide: OverlayContainer, useClass: ToastOverlayContainer },
     { provide: LOCALE_ID, useValue: 'en-IN' },
     ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.

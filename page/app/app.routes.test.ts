@@ -4,6 +4,7 @@ import { Router, provideRouter, type Route } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { BehaviorSubject, Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { routes } from './app.routes';
+import { labRoutes, portalRoutes } from './back-office.routes';
 import { isLabStaffRole, isPartnerRole } from '../core/enums/shared-enums';
 import { AuthSessionService } from '../core/http/auth-session.service';
 import { NetworkService } from '../core/network/network.service';
@@ -196,12 +197,19 @@ describe('route table and guards', { timeout: 15_000 }, () => {
     logged.mockRestore();
   });
 
+  it("loads the back office's and the portal's tables with their tree, not with the first screen", () => {
+    const tree = (path: string) => routes.find((r) => r.path === path);
+    for (const path of ['lab', 'portal']) {
+      expect(tree(path)?.children).toBeUndefined();
+      expect(tree(path)?.loadChildren).toBeTypeOf('function');
+    }
+  });
+
   it('puts the leave check on the order routes that need it, not on /portal/create-order', () => {
-    const find = (tree: string, path: string): Route | undefined =>
-      routes.find((r) => r.path === tree)?.children?.find((c) => c.path === path);
-    expect(find('portal', 'create-order')?.canDeactivate).toBeUndefined();
-    expect(find('portal', 'viewOrder/:id')?.canDeactivate).toEqual([CanDeactivateGuard]);
-    expect(find('lab', 'create-order')?.canDeactivate).toEqual([CanDeactivateGuard]);
+    const find = (tree: Route[], path: string): Route | undefined => tree.find((c) => c.path === path);
+    expect(find(portalRoutes, 'create-order')?.canDeactivate).toBeUndefined();
+    expect(find(portalRoutes, 'viewOrder/:id')?.canDeactivate).toEqual([CanDeactivateGuard]);
+    expect(find(labRoutes, 'create-order')?.canDeactivate).toEqual([CanDeactivateGuard]);
   });
 });
 

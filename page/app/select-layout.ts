@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { loadLateSheet, whenIdle } from '../core/assets/late-sheet';
 import { loadPageStyleSheet } from '../core/assets/page-style-sheet';
 import { loadLateIconSheet, loadLateIconSheetWhenIdle } from '../core/icons/late-icon-sheet';
 import { browserStorages, roleSessionKey } from '../core/session/user-session';
@@ -17,20 +18,24 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
         import('../shell/portal-layout/portal-layout.component').then((m) => m.PortalLayoutComponent),
       );
     default:
-      // The public home's first screen has its glyphs in the global sheet; the rest follow when the page is idle.
+      // The public home's first screen has its glyphs and rules in the global sheet; the rest follow when the page is idle.
       return import('../public/site/public-layout.component').then((m) => {
         loadLateIconSheetWhenIdle(document);
+        whenIdle(document, () => void loadLateSheet(document));
         return m.PublicLayoutComponent;
       });
   }
 }
 
 /**
- * Both frames wear the back-office sheet and the late icon sheet; the frame shows once both are there, so it never
- * flashes unstyled or without its glyphs.
+ * Both frames wear the back-office sheet, the late sheet and the late icon sheet; the frame shows once all are there,
+ * so it never flashes unstyled or without its glyphs.
  */
 function withBackOfficeSheet(layout: Promise<Type<unknown>>): Promise<Type<unknown>> {
-  // The icon sheet first: each sheet goes straight after the global one, so the back-office sheet stays there.
+  // The late sheets first: each sheet goes straight after the global one, so the back-office sheet stays there.
   const icons = loadLateIconSheet(document);
-  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), icons]).then(([component]) => component);
+  const late = loadLateSheet(document);
+  return Promise.all([layout, loadPageStyleSheet(document, BACK_OFFICE_SHEET), icons, late]).then(
+    ([component]) => component,
+  );
 }

@@ -12,7 +12,7 @@ import type { UserSession } from '../session/user-session';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { CART_SESSION_ID } from '../storage-keys';
 import type { CartItem } from './cart-item';
-import { CartService } from './cart.service';
+import { CART_FIRST_LOAD, CartService } from './cart.service';
 
 const API = 'https://api.test.example/api';
 const CUSTOMER: UserSession = { userId: 42, roleId: 4, email: 'c@x.in', name: 'C' } as UserSession;
@@ -34,7 +34,9 @@ class PricedSite extends FakeSiteConfig {
   freeCollectionAboveAmount = 500;
 }
 
-function setup(options: { user?: UserSession | null; tenantId?: number; storedSession?: string } = {}) {
+function setup(
+  options: { user?: UserSession | null; tenantId?: number; storedSession?: string; idleFirstLoad?: boolean } = {},
+) {
   localStorage.clear();
   sessionStorage.clear();
   if (options.storedSession) localStorage.setItem(CART_SESSION_ID, options.storedSession);
@@ -49,6 +51,7 @@ function setup(options: { user?: UserSession | null; tenantId?: number; storedSe
       { provide: UserAuthService, useValue: auth },
       { provide: Router, useValue: { navigate } },
       { provide: ENV_CONFIG, useValue: { ...environment, apiUrl: API } },
+      ...(options.idleFirstLoad ? [] : [{ provide: CART_FIRST_LOAD, useValue: (load: () => void) => load() }]),
     ],
   });
   const backend = TestBed.inject(HttpTestingController);
@@ -78,6 +81,25 @@ describe('CartService', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  it('asks for the saved cart only once the browser is idle after the first screen', async () => {
+    const { backend, cart } = setup({ idleFirstLoad: true });
+    noRequests(backend);
+    expect(cart.isCartLoaded()).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expectAction(backend, 'public/cart', 'getCart').flush({ success: true, data: [{ testId: 8, testType: 'test' }] });
+    expect(cart.isCartLoaded()).toBe(true);
+    expect(cart.currentCart.map((line) => line.id)).toEqual([8]);
+  });
+
+  it('asks for the saved cart before the first change that comes sooner than the idle moment, and once', async () => {
+    const { backend, cart } = setup({ idleFirstLoad: true });
+    cart.addTestToCart(item(1));
+    const sent = backend.match(() => true).map((r) => (r.request.body as Body)['action']);
+    expect(sent).toEqual(['getCart', 'saveCart']);
+    await new Promise((r) => setTimeout(r, 0));
+    noRequests(backend);
   });
 
   it('keys the cart by a new browser session id for a visitor and by user id for a customer', () => {

@@ -1,6 +1,6 @@
-import { isPlatformBrowser } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   BehaviorSubject,
@@ -17,6 +17,7 @@ import {
   timeout,
 } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { whenIdle } from '../assets/late-sheet';
 import { isCustomerRole } from '../enums/roles';
 import { OrderService } from '../lookups/order.service';
 import { UserAuthService } from '../session/user-auth.service';
@@ -53,6 +54,18 @@ function blank(value: string | null | undefined): boolean {
   return !value || value.trim() === '';
 }
 
+/**
+ * When the saved cart is first asked for: once the browser is idle after the first screen, which does not show
+ * the cart's lines or count; tests run it at once.
+ */
+export const CART_FIRST_LOAD = new InjectionToken<(load: () => void) => void>('CART_FIRST_LOAD', {
+  providedIn: 'root',
+  factory: () => {
+    const doc = inject(DOCUMENT);
+    return (load) => whenIdle(doc, load);
+  },
+});
+
 /** The public site's cart: one list for the whole page, kept on the server per browser or per customer. */
 @Injectable({ providedIn: 'root' })
 export class CartService implements OnDestroy {
@@ -65,11 +78,13 @@ export class CartService implements OnDestroy {
   private readonly orders = inject(OrderService);
   private readonly router = inject(Router);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly scheduleFirstLoad = inject(CART_FIRST_LOAD);
 
   private cart: CartItem[] = [];
   private sessionId = '';
   private currentUserId: number | null = null;
   private isInitialized = false;
+  private firstLoadStarted = false;
   private pendingCheckoutAfterLogin = false;
   private pendingOpenAddressModal = false;
 
@@ -396,17 +411,7 @@ export class CartService implements OnDestroy {
       return;
     }
     this.sessionId = this.getOrCreateSessionId();
-    this.loadCartFromServer().subscribe({
-      next: (lines) => {
-        this.cart = lines;
-        this.publish();
-        this.loaded$.next(true);
-      },
-      error: (error: unknown) => {
-        console.warn('CartService: the cart could not be loaded', error);
-        this.loaded$.next(true);
-      },
-    });
+    this.scheduleFirstLoad(() => this.startFirstLoad());
   }
 
   setupUserStateMonitoring(): void {
@@ -505,7 +510,26 @@ export class CartService implements OnDestroy {
     this.notEmpty$.next(this.cart.length > 0);
   }
 
+  /** Asks for the saved cart, once: when the browser is idle, or at the first change if that comes sooner. */
+  private startFirstLoad(): void {
+    if (this.firstLoadStarted || !this.isInitialized || !this.browser) return;
+    this.firstLoadStarted = true;
+    this.loadCartFromServer().subscribe({
+      next: (lines) => {
+        this.cart = lines;
+        this.publish();
+        this.loaded$.next(true);
+      },
+      error: (error: unknown) => {
+        console.warn('CartService: the cart could not be loaded', error);
+        this.loaded$.next(true);
+      },
+    });
+  }
+
   private queueWrite(): void {
+    // A change before the idle moment asks for the saved cart first, as it was asked at start before.
+    this.startFirstLoad();
     if (this.writing) {
       this.writeAgain = true;
       return;

@@ -1,5 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { loadLateSheet } from '../assets/late-sheet';
 import { onPopFirst } from './first-pop-listener';
 import {
   BACKDROP_SELECTOR,
@@ -24,10 +25,16 @@ import {
 
 export type { DialogInstance, DialogOptions } from './dialog-kit';
 
-/** The widget kit's dialog scripts: a loader, called on the first dialog, or the classes themselves (tests). */
+/**
+ * The widget kit's dialog scripts: a loader, called on the first dialog, or the classes themselves (tests). The
+ * loader also brings the late sheet, which holds the dialogs' and side panels' rules.
+ */
 export const DIALOG_KIT = new InjectionToken<DialogKitClasses | (() => Promise<DialogKitClasses>)>('DIALOG_KIT', {
   providedIn: 'root',
-  factory: () => () => import('./dialog-kit-classes'),
+  factory: () => {
+    const doc = inject(DOCUMENT);
+    return () => Promise.all([import('./dialog-kit-classes'), loadLateSheet(doc)]).then(([kit]) => kit);
+  },
 });
 
 /** Dialogs stack above the loader's spinner (1050): the n-th open dialog gets 1050 + 20 × n. */

@@ -1,14 +1,8 @@
+import { whenIdle } from '../assets/late-sheet';
 import { loadPageStyleSheet } from '../assets/page-style-sheet';
 
 /** The glyphs beyond the public home's first screen, built apart from the global sheet (angular.json, bundle "lims-icons-late"). */
 export const LATE_ICON_SHEET = 'lims-icons-late.css';
-
-interface IdleWindow {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-}
-
-/** Longest wait for an idle moment before the sheet is asked for all the same. */
-const IDLE_DEADLINE_MS = 2000;
 
 /** Adds the late icon sheet now; settles when the browser has it (or gave up on it). */
 export function loadLateIconSheet(doc: Document = document): Promise<void> {
@@ -17,8 +11,5 @@ export function loadLateIconSheet(doc: Document = document): Promise<void> {
 
 /** Adds the late icon sheet once the browser is idle after the first screen, so that screen downloads nothing more. */
 export function loadLateIconSheetWhenIdle(doc: Document = document): void {
-  const view = (doc.defaultView ?? undefined) as (Window & IdleWindow) | undefined;
-  const load = () => void loadLateIconSheet(doc);
-  if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(load, { timeout: IDLE_DEADLINE_MS });
-  else setTimeout(load, 0);
+  whenIdle(doc, () => void loadLateIconSheet(doc));
 }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import { CartService } from '../../core/cart/cart.service';
+import { CART_FIRST_LOAD, CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -33,6 +33,8 @@ async function render(
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
+      // The saved cart is asked for at once, not when the browser is idle.
+      { provide: CART_FIRST_LOAD, useValue: (load: () => void) => load() },
       { provide: SiteConfigService, useValue: new PricedSite(options.tenantId ?? 2) },
       {
         provide: UserAuthService,

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SocketService } from '../../core/realtime/socket.service';
-import { BANNER_CACHE_TTL_MS, HomeBannerCacheService, type BannerResponse } from './home-banner-cache.service';
+import {
+  BANNER_CACHE_TTL_MS,
+  EARLY_HOME_BANNERS_GLOBAL,
+  HomeBannerCacheService,
+  type BannerResponse,
+} from './home-banner-cache.service';
 
 const NOW = Date.UTC(2026, 5, 15, 10, 0, 0);
 const OK: BannerResponse = { success: true, message: '', data: [{ id: 1, image: 'a.png' }] };
@@ -69,6 +74,42 @@ describe('HomeBannerCacheService', () => {
     expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ timestamp: NOW, response: OK });
     cache.getBanners(2).subscribe();
     expect(api.getPublicHomeBanners).toHaveBeenCalledTimes(1);
+  });
+
+  describe("the start page's early request", () => {
+    const early = (value: Promise<unknown>) =>
+      ((window as unknown as Record<string, unknown>)[EARLY_HOME_BANNERS_GLOBAL] = value);
+    afterEach(() => delete (window as unknown as Record<string, unknown>)[EARLY_HOME_BANNERS_GLOBAL]);
+
+    it('serves the first load without a request of its own, is stored, and is taken once', async () => {
+      early(Promise.resolve({ tenantId: 2, answer: OK }));
+      const { cache, api } = setup();
+      const got: BannerResponse[] = [];
+      cache.getBanners(2).subscribe((r) => got.push(r));
+      cache.getBanners(2).subscribe((r) => got.push(r));
+      await vi.waitFor(() => expect(got).toEqual([OK, OK]));
+      expect(api.getPublicHomeBanners).not.toHaveBeenCalled();
+      expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({ timestamp: NOW, response: OK });
+      expect(window).not.toHaveProperty(EARLY_HOME_BANNERS_GLOBAL);
+      cache.getBanners(2, true).subscribe();
+      expect(api.getPublicHomeBanners).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['nothing (the request failed)', () => Promise.resolve(undefined)],
+      ['a rejected promise', () => Promise.reject(new Error('offline'))],
+      ['another tenant', () => Promise.resolve({ tenantId: 3, answer: OK })],
+      ['an unsuccessful answer', () => Promise.resolve({ tenantId: 2, answer: { success: false, data: [] } })],
+      ['an answer without a list', () => Promise.resolve({ tenantId: 2, answer: { success: true, data: 'x' } })],
+    ])('asks the server itself when the early request brought %s', async (_name, value) => {
+      early(value());
+      const { cache, api, answer } = setup();
+      const got: BannerResponse[] = [];
+      cache.getBanners(2).subscribe((r) => got.push(r));
+      await vi.waitFor(() => expect(api.getPublicHomeBanners).toHaveBeenCalledTimes(1));
+      answer(0);
+      expect(got).toEqual([OK]);
+    });
   });
 
   it('does not cache an unsuccessful answer or a failure', () => {

@@ -1,6 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
-import { finalize, Observable, of, shareReplay, Subject, Subscription, tap } from 'rxjs';
+import { finalize, from, Observable, of, shareReplay, Subject, Subscription, switchMap, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SocketService } from '../../core/realtime/socket.service';
@@ -18,6 +18,18 @@ export interface BannerCacheEntry {
 export const BANNER_CACHE_TTL_MS = 300_000;
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** The start page's early request for the home's banners (page/index.html): a promise of the tenant and its answer. */
+export const EARLY_HOME_BANNERS_GLOBAL = '__earlyHomeBannersPromise';
+
+/** The early answer when it is a successful one for this tenant; anything else is asked for anew. */
+function earlyAnswer(value: unknown, tenantId: number): BannerResponse | null {
+  if (!value || typeof value !== 'object') return null;
+  const { tenantId: forTenant, answer } = value as { tenantId?: unknown; answer?: unknown };
+  if (forTenant !== tenantId || !answer || typeof answer !== 'object') return null;
+  const response = answer as Partial<BannerResponse>;
+  return response.success === true && Array.isArray(response.data) ? (response as BannerResponse) : null;
+}
 
 function readEntry(text: string | null): BannerCacheEntry | null {
   if (!text) return null;
@@ -78,6 +90,7 @@ export class HomeBannerCacheService implements OnDestroy {
 
   getBanners(tenantId: number, force = false): Observable<BannerResponse> {
     if (!(tenantId > 0)) return of({ success: false, message: '', data: [] });
+    const early = this.takeEarlyRequest();
     if (force) {
       this.pending.delete(tenantId);
     } else {
@@ -86,17 +99,26 @@ export class HomeBannerCacheService implements OnDestroy {
       const awaited = this.pending.get(tenantId);
       if (awaited) return awaited;
     }
-    const request: Observable<BannerResponse> = this.api
-      .getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId })
-      .pipe(
-        tap((response) => {
-          if (response?.success) this.store(tenantId, response);
-        }),
-        finalize(() => {
-          if (this.pending.get(tenantId) === request) this.pending.delete(tenantId);
-        }),
-        shareReplay({ bufferSize: 1, refCount: true }),
-      );
+    const ask = () => this.api.getPublicHomeBanners<HomeBanner[]>({ action: 'getActiveHomeBanners', tenantId });
+    // The start page's request, begun before the page's code arrived, serves the first load; a failed one is asked again.
+    const answer: Observable<BannerResponse> =
+      early && !force
+        ? from(
+            early.then(
+              (value) => earlyAnswer(value, tenantId),
+              () => null,
+            ),
+          ).pipe(switchMap((response) => (response ? of(response) : ask())))
+        : ask();
+    const request: Observable<BannerResponse> = answer.pipe(
+      tap((response) => {
+        if (response?.success) this.store(tenantId, response);
+      }),
+      finalize(() => {
+        if (this.pending.get(tenantId) === request) this.pending.delete(tenantId);
+      }),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
     this.pending.set(tenantId, request);
     return request;
   }
@@ -115,6 +137,16 @@ export class HomeBannerCacheService implements OnDestroy {
       if (key.startsWith(HOME_BANNERS_PREFIX)) this.storageRemove(key);
     }
     this.updated.next(0);
+  }
+
+  /** The start page's early request, taken once: later loads ask the server themselves. */
+  private takeEarlyRequest(): Promise<unknown> | null {
+    if (!this.browser || !this.window) return null;
+    const holder = this.window as unknown as Record<string, unknown>;
+    const early = holder[EARLY_HOME_BANNERS_GLOBAL];
+    if (early === undefined) return null;
+    delete holder[EARLY_HOME_BANNERS_GLOBAL];
+    return early instanceof Promise ? early : null;
   }
 
   private isFresh(entry: BannerCacheEntry): boolean {
