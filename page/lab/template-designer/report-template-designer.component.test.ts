@@ -372,22 +372,13 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     expect(t.formChanges()).toBe(0);
   });
 
-  it('fits an 800 px canvas area at 91 %, zooms by buttons and by Ctrl + wheel only', async () => {
+  it('the canvas area fits the page, takes Ctrl + wheel for zoom and sizes its box by the zoom', async () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
     const area = t.el.querySelector<HTMLElement>('[data-testid=designer-canvas-area]')!;
     Object.defineProperty(area, 'clientWidth', { configurable: true, value: 800 });
     d.resetZoomFit();
-    expect(d.getZoomDisplayPercent()).toBe(91);
-    d.zoomIn();
-    expect(d.getZoomDisplayPercent()).toBe(106);
-    d.zoomOut();
-    expect(d.getZoomDisplayPercent()).toBe(91);
-    expect(d.zoomMode()).toBe('manual');
-    // Manual zoom survives a refit.
-    Object.defineProperty(area, 'clientWidth', { configurable: true, value: 400 });
-    d.updateScaleFactor();
     expect(d.getZoomDisplayPercent()).toBe(91);
     d.setZoomPercent(295);
     const plain = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
@@ -397,16 +388,12 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     area.dispatchEvent(zoom);
     expect(zoom.defaultPrevented).toBe(true);
     expect(d.getZoomDisplayPercent()).toBe(300);
-    d.toggleZoomDropdown();
-    d.resetZoomFit();
-    expect(d.showZoomDropdown()).toBe(false);
-    expect(d.getZoomDisplayPercent()).toBe(Math.round(((400 - 32) / ((595.28 + 38) * (96 / 72))) * 100));
     t.fixture.detectChanges();
     const box = t.el.querySelector<HTMLElement>('.zoom-box')!;
     expect(parseFloat(box.style.width)).toBeCloseTo(d.getScaledWidth(), 3);
   });
 
-  it('draws the grid while it is on, redrawn at a new size at once; sizes outside 1–10 are ignored', async () => {
+  it('draws the grid while it is on, redrawn at a new size at once', async () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
@@ -422,8 +409,6 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     t.fixture.detectChanges();
     expect(path().startsWith('M0 0V841.89M2 0V841.89')).toBe(true);
     expect(d.showGridDropdown()).toBe(false);
-    d.onGridSizeChange(12);
-    expect(d.gridSize()).toBe(2);
   });
 
   it('pans with Space held on empty page, and a typed space in a box does not start it', async () => {

@@ -25,7 +25,6 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import {
   DEFAULT_PAPER_SIZE_KEY,
   extractMetadataPaperSize,
-  getPaperSize,
   resolveReportPagePaperSizeKey,
 } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -110,24 +109,8 @@ import {
   type LetterheadOption,
   type LetterheadUserOption,
 } from './designer-letterhead';
-import {
-  clampZoomPercent,
-  fitScaleFactor,
-  gridLinePositions,
-  gridPath,
-  LAYOUT_EXTRA_PT,
-  marginValue,
-  MM_TO_PT,
-  PX_PER_PT,
-  rulerTicks,
-  scaleFactorFor,
-  storedMargins,
-  wheelZoomPercent,
-  ZOOM_PRESETS,
-  ZOOM_STEP,
-  type RulerTick,
-  type ZoomMode,
-} from './designer-page';
+import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import {
   buildTemplateJson,
@@ -413,28 +396,31 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** One drag, resize or point step per display frame, always from the latest move. */
   private readonly frames = new FrameStepper(inject(DESIGNER_FRAMES));
 
-  // Page geometry
+  // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
-  readonly currentWidth = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).widthPt);
-  readonly currentHeight = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).heightPt);
-  readonly horizontalRulerTicks = signal<RulerTick[]>([]);
-  readonly verticalRulerTicks = signal<RulerTick[]>([]);
-
-  // Zoom
-  readonly scaleFactor = signal(1);
-  autoFitScaleFactor = 1;
-  readonly zoomMode = signal<ZoomMode>('fit');
-  userZoomPercent = 100;
-  readonly zoomPresets = ZOOM_PRESETS;
-  readonly showZoomDropdown = signal(false);
-
-  // Grid
-  readonly showGrid = signal(false);
-  readonly gridSize = signal(this.gridService.getGridSize());
-  readonly showGridDropdown = signal(false);
-  /** Computed once per paper size and grid size, and served from here while neither changes. */
-  readonly gridLines = computed(() => gridLinePositions(this.currentWidth(), this.currentHeight(), this.gridSize()));
-  readonly gridPathData = computed(() => gridPath(this.gridLines(), this.currentWidth(), this.currentHeight()));
+  private readonly viewport = new DesignerViewport(
+    {
+      containerWidth: () => this.canvasContainerRef()?.nativeElement.clientWidth ?? null,
+      takeGridSize: (size) => {
+        this.gridService.setGridSize(size);
+        return this.gridService.getGridSize();
+      },
+    },
+    this.gridService.getGridSize(),
+  );
+  readonly currentWidth = this.viewport.currentWidth;
+  readonly currentHeight = this.viewport.currentHeight;
+  readonly horizontalRulerTicks = this.viewport.horizontalRulerTicks;
+  readonly verticalRulerTicks = this.viewport.verticalRulerTicks;
+  readonly scaleFactor = this.viewport.scaleFactor;
+  readonly zoomMode = this.viewport.zoomMode;
+  readonly zoomPresets = this.viewport.zoomPresets;
+  readonly showZoomDropdown = this.viewport.showZoomDropdown;
+  readonly showGrid = this.viewport.showGrid;
+  readonly gridSize = this.viewport.gridSize;
+  readonly showGridDropdown = this.viewport.showGridDropdown;
+  readonly gridLines = this.viewport.gridLines;
+  readonly gridPathData = this.viewport.gridPathData;
 
   // Panning
   readonly isSpacePressed = signal(false);
@@ -1112,7 +1098,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const point = this.pagePointOf(event);
     if (!payload || !point) return;
     const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
-    const corner = dropCorner(point, size, this.showGrid() ? this.gridSize() : null);
+    const corner = dropCorner(point, size, this.viewport.snapGrid());
     if (payload.reusableFieldId !== undefined) {
       const group = this.reusableFields.find((g) => g.reusableFieldId === payload.reusableFieldId);
       if (group) this.addReusableToCanvas(group, corner);
@@ -1301,15 +1287,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** Fields keep their positions in points, also beyond a smaller page, which clips them. */
   applyPaperSize(key?: string | null, markAsChange = true): void {
     const size = this.paperSizeService.getPaperSize(key ?? this.templateForm.controls.paperSize.value);
-    this.currentWidth.set(size.widthPt);
-    this.currentHeight.set(size.heightPt);
+    this.viewport.setPageSize(size.widthPt, size.heightPt);
     const margins = this.paperSizeService.getMarginsForPaperSize(size);
     this.templateForm.patchValue(
       { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
       { emitEvent: false },
     );
     this.refreshFormState();
-    this.generateRulerTicks();
     if (this.isInitialized) {
       this.cdr.markForCheck();
       this.later(() => this.updateScaleFactor(), 0);
@@ -1324,11 +1308,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       { emitEvent: false },
     );
     this.refreshFormState();
-  }
-
-  generateRulerTicks(): void {
-    this.horizontalRulerTicks.set(rulerTicks(this.currentWidth()));
-    this.verticalRulerTicks.set(rulerTicks(this.currentHeight()));
   }
 
   onPageSettingsChange(): void {
@@ -1349,76 +1328,47 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.margins().sides;
   }
 
-  // ---- Zoom
+  // ---- Zoom and grid
 
   updateScaleFactor(): void {
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (!container || container.clientWidth === 0) return;
-    this.autoFitScaleFactor = fitScaleFactor(container.clientWidth, this.currentWidth());
-    this.scaleFactor.set(scaleFactorFor(this.zoomMode(), this.autoFitScaleFactor, this.userZoomPercent));
+    if (this.viewport.updateScaleFactor()) this.cdr.markForCheck();
+  }
+  setZoomPercent(percent: number): void {
+    this.viewport.setZoomPercent(percent);
+  }
+  zoomIn(): void {
+    this.viewport.zoomIn();
+  }
+  zoomOut(): void {
+    this.viewport.zoomOut();
+  }
+  resetZoomFit(): void {
+    this.viewport.resetZoomFit();
     this.cdr.markForCheck();
   }
-
-  setZoomPercent(percent: number): void {
-    this.zoomMode.set('manual');
-    this.userZoomPercent = clampZoomPercent(percent);
-    this.scaleFactor.set(this.userZoomPercent / 100);
-    this.showZoomDropdown.set(false);
-  }
-
-  zoomIn(): void {
-    this.setZoomPercent(Math.min(300, this.getZoomDisplayPercent() + ZOOM_STEP));
-  }
-
-  zoomOut(): void {
-    this.setZoomPercent(Math.max(25, this.getZoomDisplayPercent() - ZOOM_STEP));
-  }
-
-  resetZoomFit(): void {
-    this.zoomMode.set('fit');
-    this.showZoomDropdown.set(false);
-    this.updateScaleFactor();
-  }
-
   toggleZoomDropdown(): void {
-    this.showZoomDropdown.update((open) => !open);
+    this.viewport.toggleZoomDropdown();
   }
-
   onCanvasWheel(event: WheelEvent): void {
-    if (!event.ctrlKey && !event.metaKey) return;
-    event.preventDefault();
-    this.setZoomPercent(wheelZoomPercent(this.getZoomDisplayPercent(), event.deltaY));
-  }
-
-  getDesignerLayoutWidth(): number {
-    return this.currentWidth() + LAYOUT_EXTRA_PT;
-  }
-  getDesignerLayoutHeight(): number {
-    return this.currentHeight() + LAYOUT_EXTRA_PT;
+    this.viewport.onCanvasWheel(event);
   }
   getScaledWidth(): number {
-    return this.getDesignerLayoutWidth() * PX_PER_PT * this.scaleFactor();
+    return this.viewport.getScaledWidth();
   }
   getScaledHeight(): number {
-    return this.getDesignerLayoutHeight() * PX_PER_PT * this.scaleFactor();
+    return this.viewport.getScaledHeight();
   }
   getZoomDisplayPercent(): number {
-    return Math.round(this.scaleFactor() * 100);
+    return this.viewport.getZoomDisplayPercent();
   }
-
-  // ---- Grid
-
   toggleGrid(): void {
-    this.showGrid.update((on) => !on);
+    this.viewport.toggleGrid();
   }
   toggleGridDropdown(): void {
-    this.showGridDropdown.update((open) => !open);
+    this.viewport.toggleGridDropdown();
   }
   onGridSizeChange(size: number): void {
-    this.gridService.setGridSize(size);
-    // The service ignores sizes outside its range; the screen follows what it holds.
-    this.gridSize.set(this.gridService.getGridSize());
-    this.showGridDropdown.set(false);
+    this.viewport.onGridSizeChange(size);
   }
 
   // ---- Pointer editing and panning
@@ -1550,7 +1500,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const origin = this.pageOrigin();
     if (!primary || !this.isEditable(primary) || !origin) return;
     const page = this.pageSize();
-    const grid = this.showGrid() ? this.gridSize() : null;
+    const grid = this.viewport.snapGrid();
     if (this.isDragging) {
       const travel = pointerTravel(clientX - this.dragStartX, clientY - this.dragStartY, this.scaleFactor());
       dragStep(this.selectedFields(), this.selectedFieldsInitialPositions, travel, {
@@ -1628,7 +1578,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   private pageSize(): PageSize {
-    return { width: this.currentWidth(), height: this.currentHeight() };
+    return this.viewport.pageSize();
   }
 
   private pageOrigin(): Point | null {
@@ -1903,14 +1853,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.toastr.warning('This field is locked and cannot be moved.');
       return;
     }
-    const to = moveOne(primary, direction, amount, this.showGrid() ? this.gridSize() : null, this.pageSize());
+    const to = moveOne(primary, direction, amount, this.viewport.snapGrid(), this.pageSize());
     if (!to) return;
     this.replaceRecord(primary, { ...fieldCopy(primary), ...to });
     this.saveToHistory();
   }
 
   moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
-    const grid = this.showGrid() ? this.gridSize() : null;
+    const grid = this.viewport.snapGrid();
     if (!moveSeveral(this.selectedFields(), direction, amount, grid, this.pageSize())) {
       this.toastr.warning('Selected fields are locked and cannot be moved.');
       return;
