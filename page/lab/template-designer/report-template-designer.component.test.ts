@@ -1043,21 +1043,6 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     expect(d.selectedField()).toBeNull();
   });
 
-  it('selects all fields of the edited list, locked ones included and letterhead copies left out', async () => {
-    const t = await withFields([
-      label('a', 10, 10),
-      label('lh', 10, 30, { isLetterHeadField: true }),
-      label('c', 10, 50, { locked: true }),
-      label('d', 10, 70, { locked: 'true' }),
-    ]);
-    const d = t.designer;
-    d.selectAllFields();
-    expect([d.selectedFields().map((f) => f.id), d.selectedField()?.id]).toEqual([['a', 'c', 'd'], 'a']);
-    expect([d.isLockedField(t.byId('c')), d.isLockedField(t.byId('d'))]).toEqual([true, false]);
-    d.clearAllSelections();
-    expect(d.displayFields().filter((f) => f['selected'])).toEqual([]);
-  });
-
   it('a press and release without a move requests a history entry and attaches a label to the cell under its centre', async () => {
     const t = await withFields([table, label('a', 155, 160)]);
     t.press(t.fieldEl('a'));

@@ -110,6 +110,7 @@ import {
   type LetterheadUserOption,
 } from './designer-letterhead';
 import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import {
@@ -166,7 +167,6 @@ import {
   alignmentGuides,
   applyResize,
   boxOf,
-  clickSelection,
   dragStep,
   FrameStepper,
   isLockedField,
@@ -376,8 +376,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly isSaving = signal(false);
 
   // Selection
-  readonly selectedField = signal<TemplateField | null>(null);
-  readonly selectedFields = signal<TemplateField[]>([]);
+  private readonly selection = new DesignerSelection({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+  });
+  readonly selectedField = this.selection.selectedField;
+  readonly selectedFields = this.selection.selectedFields;
   readonly highlightedFieldId = signal<string | null>(null);
 
   // Pointer gestures on the page
@@ -898,22 +903,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   clearAllSelections(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields(), ...this.selectedFields()]) {
-      delete field['selected'];
-    }
-    this.selectedFields.set([]);
-    this.selectedField.set(null);
+    this.selection.clear();
   }
 
   /** Every field of the list being edited, locked and hidden ones too; the first becomes the primary. */
   selectAllFields(): void {
-    this.clearAllSelections();
-    const list = this.isLetterheadMode()
-      ? this.letterheadFields()
-      : this.reportTemplateFields().filter((f) => f.isLetterHeadField !== true);
-    for (const field of list) field['selected'] = true;
-    this.selectedFields.set([...list]);
-    this.selectedField.set(list[0] ?? null);
+    this.selection.selectAll();
   }
 
   isLockedField(field: TemplateField | null | undefined): boolean {
@@ -1196,11 +1191,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.toastr.warning(LETTERHEAD_FIELD_REFUSAL);
       return;
     }
-    const shift = event?.shiftKey === true;
-    if (field['selected'] !== true && !shift) this.clearAllSelections();
-    const next = clickSelection(this.selectedFields(), field, shift);
-    this.selectedFields.set(next.members);
-    this.selectedField.set(next.primary);
+    this.selection.click(field, event?.shiftKey === true);
     // Once more after the event, so the designer's keys act even when a text box held the focus.
     this.focusPage();
     this.later(() => this.focusPage(), 0);
@@ -1253,25 +1244,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   private recordById(id: string | null): TemplateField | undefined {
-    if (id === null) return undefined;
-    for (const list of [this.letterheadFields(), this.reportTemplateFields()]) {
-      const found = list.find((f) => String(f.id ?? '') === id);
-      if (found) return found;
-    }
-    return undefined;
+    return this.selection.recordById(id);
   }
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
-    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
-      const index = list().indexOf(old);
-      if (index < 0) continue;
-      list.update((fields) => fields.map((f, i) => (i === index ? copy : f)));
-      if (this.selectedField() === old) this.selectedField.set(copy);
-      if (this.selectedFields().includes(old)) this.selectedFields.update((s) => s.map((f) => (f === old ? copy : f)));
-      if (this.contextMenuField === old) this.contextMenuField = copy;
-      return;
-    }
+    if (this.selection.replaceRecord(old, copy) && this.contextMenuField === old) this.contextMenuField = copy;
   }
 
   // ---- Page setup
@@ -1574,7 +1552,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   private isEditable(field: TemplateField): boolean {
-    return !isLockedField(field) && !this.isLetterheadOnReport(field);
+    return this.selection.isEditable(field);
   }
 
   private pageSize(): PageSize {
@@ -1590,10 +1568,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.canvasRef()?.nativeElement.focus({ preventScroll: true });
   }
 
-  /** New list containers round the same records, so the canvas redraws without recreating field elements. */
   private renewLists(): void {
-    this.letterheadFields.update((list) => [...list]);
-    this.reportTemplateFields.update((list) => [...list]);
+    this.selection.renewLists();
   }
 
   private unlockedTemplateFieldAt(target: EventTarget | null): boolean {
@@ -1768,7 +1744,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return titleCase(label);
   }
   isLetterheadOnReport(field: TemplateField): boolean {
-    return !this.isLetterheadMode() && field.isLetterHeadField === true;
+    return this.selection.isLetterheadOnReport(field);
   }
 
   // ---- Operations that the keyboard map, letterheads and reusable groups fill in
@@ -1979,19 +1955,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
 
-  /** Takes the field out of the list its flag names, or else the other one; false when neither holds it. */
   private removeFromLists(field: TemplateField): boolean {
-    const lists =
-      field.isLetterHeadField === true
-        ? [this.letterheadFields, this.reportTemplateFields]
-        : [this.reportTemplateFields, this.letterheadFields];
-    for (const list of lists) {
-      const next = list().filter((f) => f.id !== field.id);
-      if (next.length === list().length) continue;
-      list.set(next);
-      return true;
-    }
-    return false;
+    return this.selection.removeFromLists(field);
   }
 
   copySelectedField(): void {
@@ -2202,13 +2167,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
   private putCopy(old: TemplateField, copy: TemplateField): void {
-    const id = copy.id;
-    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
-      if (list().some((f) => f.id === id)) list.update((fields) => fields.map((f) => (f.id === id ? copy : f)));
-    }
-    if (this.contextMenuField === old || this.contextMenuField?.id === id) this.contextMenuField = copy;
-    if (this.selectedField()?.id === id) this.selectedField.set(copy);
-    this.selectedFields.update((s) => (s.some((f) => f.id === id) ? s.map((f) => (f.id === id ? copy : f)) : s));
+    if (this.contextMenuField === old || this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
+    this.selection.putCopy(copy);
     this.cdr.markForCheck();
   }
 
@@ -2250,9 +2210,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     });
     (letterhead ? this.letterheadFields : this.reportTemplateFields).update((list) => [...list, ...placed]);
     this.clearAllSelections();
-    for (const field of placed) field['selected'] = true;
-    this.selectedFields.set(placed);
-    this.selectedField.set(placed[0] ?? null);
+    this.selection.selectOnly(placed);
     this.saveToHistory();
     this.toastr.success(`Added reusable group: ${group.name}`);
     this.cdr.markForCheck();
