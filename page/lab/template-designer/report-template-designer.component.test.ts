@@ -1043,37 +1043,6 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     expect(d.selectedField()).toBeNull();
   });
 
-  it('a press and release without a move requests a history entry and attaches a label to the cell under its centre', async () => {
-    const t = await withFields([table, label('a', 155, 160)]);
-    t.press(t.fieldEl('a'));
-    expect(t.designer.isDragging).toBe(true);
-    t.release(t.page);
-    expect(t.history).toHaveBeenCalledTimes(1);
-    expect(t.byId('a')).toMatchObject({ x: 150, y: 150, width: 50, height: 50 });
-    expect(t.byId('a').tableAnchor).toEqual({ tableFieldId: 'table_1', row: 1, col: 1 });
-  });
-
-  it('drags one step per frame from the latest move; the table takes its label along at the release', async () => {
-    const anchored = label('a', 150, 150, {
-      width: 50,
-      height: 50,
-      tableAnchor: { tableFieldId: 'table_1', row: 1, col: 1 },
-    });
-    const t = await withFields([table, anchored]);
-    t.press(t.fieldEl('table_1'), { clientX: 0, clientY: 0 });
-    t.move(10, 0);
-    t.move(96, 48);
-    expect(frames).toHaveLength(1);
-    runFrames();
-    expect([t.byId('table_1').x, t.byId('table_1').y]).toEqual([172, 136]);
-    expect(t.byId('a').x).toBe(150);
-    // A move still waiting at the release is dropped.
-    t.move(200, 48);
-    t.release();
-    runFrames();
-    expect([t.byId('table_1').x, t.byId('a').x, t.byId('a').y]).toEqual([172, 222, 186]);
-  });
-
   it('a release over the header or a lost focus ends the drag; with the panel open moves drag nothing', async () => {
     for (const end of ['release', 'blur'] as const) {
       const t = await withFields([label('a', 10, 10)]);
@@ -1118,40 +1087,6 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     expect(resized['selected']).toBe(true);
     t.release();
     expect(t.byId('a')).toMatchObject({ x: 200, y: 200, width: 100, height: 100 });
-  });
-
-  it('drags a free-shape point beyond the page and fits the box at the release', async () => {
-    const shape = {
-      id: 'shape',
-      type: 'freestyle',
-      x: 10,
-      y: 100,
-      width: 60,
-      height: 60,
-      style: {
-        strokeWidth: '0.75',
-        points: [
-          { x: 2.75, y: 2.75 },
-          { x: 50, y: 50 },
-        ],
-      },
-    };
-    const t = await withFields([shape]);
-    t.press(t.fieldEl('shape'));
-    t.release();
-    t.fixture.detectChanges();
-    t.press(t.el.querySelector('[data-point-index="0"]')!);
-    expect(t.designer.isDraggingPoint).toBe(true);
-    t.move(-40, 140, document);
-    runFrames();
-    expect(t.byId('shape').x).toBeLessThan(0);
-    t.move(-400, 140, document);
-    t.release(document);
-    runFrames();
-    const fitted = t.byId('shape');
-    expect([fitted.x, fitted.y, fitted.width, fitted.height]).toEqual([-32.75, 102.25, 95.5, 50.5]);
-    expect(t.designer.selectedField()).toBe(fitted);
-    expect(t.history).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -110,6 +110,7 @@ import {
   type LetterheadUserOption,
 } from './designer-letterhead';
 import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { DesignerGestures } from './designer-gestures';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
@@ -154,27 +155,11 @@ import {
   readFileBytes,
   type PendingImage,
 } from './designer-images';
+import { snapFieldToCellAt, syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
-  fitShape,
-  movePoint,
-  snapFieldToCellAt,
-  snapMembersToCells,
-  syncTableAnchors,
-  tableFieldsOf,
-} from './designer-anchors';
-import {
-  ALIGNMENT_THRESHOLD,
-  alignmentGuides,
-  applyResize,
   boxOf,
-  dragStep,
-  FrameStepper,
   isLockedField,
-  pagePosition,
-  pointerTravel,
-  resizeBox,
   selectionHandles,
-  type AlignmentGuides,
   type Box,
   type FrameScheduler,
   type PageSize,
@@ -385,22 +370,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly selectedFields = this.selection.selectedFields;
   readonly highlightedFieldId = signal<string | null>(null);
 
-  // Pointer gestures on the page
-  isDragging = false;
-  isResizing = false;
-  resizeHandle: ResizeHandle | null = null;
-  dragStartX = 0;
-  dragStartY = 0;
-  selectedFieldsInitialPositions = new Map<string, Point>();
-  readonly alignmentGuides = signal<AlignmentGuides>({});
-  readonly alignmentThreshold = ALIGNMENT_THRESHOLD;
-  isDraggingPoint = false;
-  currentPointIndex: number | null = null;
-  private pointFieldId: string | null = null;
-  private lastPointer: Point = { x: 0, y: 0 };
-  /** One drag, resize or point step per display frame, always from the latest move. */
-  private readonly frames = new FrameStepper(inject(DESIGNER_FRAMES));
-
   // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
   private readonly viewport = new DesignerViewport(
@@ -427,13 +396,33 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly gridLines = this.viewport.gridLines;
   readonly gridPathData = this.viewport.gridPathData;
 
-  // Panning
-  readonly isSpacePressed = signal(false);
-  readonly isPanning = signal(false);
-  panStartX = 0;
-  panStartY = 0;
-  panScrollLeft = 0;
-  panScrollTop = 0;
+  // Pointer gestures on the page
+  private readonly gestures = new DesignerGestures(
+    {
+      selection: this.selection,
+      displayFields: () => this.displayFields(),
+      pageSize: () => this.pageSize(),
+      snapGrid: () => this.viewport.snapGrid(),
+      scale: () => this.scaleFactor(),
+      pageOrigin: () => this.pageOrigin(),
+      container: () => this.canvasContainerRef()?.nativeElement ?? null,
+      panelOpen: () => this.showContextMenu,
+      replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+      bindQRCode: (field) => this.bindQRCode(field),
+      saveToHistory: () => this.saveToHistory(),
+      changed: () => this.cdr.markForCheck(),
+    },
+    inject(DESIGNER_FRAMES),
+  );
+  readonly alignmentGuides = this.gestures.alignmentGuides;
+  readonly isSpacePressed = this.gestures.isSpacePressed;
+  readonly isPanning = this.gestures.isPanning;
+  get isDragging(): boolean {
+    return this.gestures.isDragging;
+  }
+  get isDraggingPoint(): boolean {
+    return this.gestures.isDraggingPoint;
+  }
 
   // Dialogs and embedded components
   showContextMenu = false;
@@ -512,12 +501,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // A release anywhere, or the window losing the focus, ends every gesture: otherwise the selection would follow
   // the pointer with no button held once it is back over the page.
   private readonly onWindowMouseUp = () => this.onMouseUp();
-  private readonly onWindowBlur = () => {
-    this.endPointDrag();
-    this.onMouseUp();
-  };
-  private readonly onDocumentPointMove = (event: MouseEvent) => this.onPointMove(event);
-  private readonly onDocumentPointUp = () => this.endPointDrag();
+  private readonly onWindowBlur = () => this.gestures.endAll();
 
   constructor() {
     this.saveToHistory(false, false);
@@ -622,8 +606,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     window.removeEventListener('resize', this.onWindowResize);
     window.removeEventListener('mouseup', this.onWindowMouseUp);
     window.removeEventListener('blur', this.onWindowBlur);
-    this.removePointListeners();
-    this.frames.drop();
+    this.gestures.dispose();
     document.removeEventListener('hide.bs.modal', this.onDocumentDialogHide);
     document.removeEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     for (const timer of this.timers) clearTimeout(timer);
@@ -866,16 +849,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   syncAllTableAnchors(): void {
     syncTableAnchors(this.getTableFields(), this.displayFields(), this.pageSize());
-  }
-
-  /** End of a drag: unlocked text-like members take the cell under their centre, or leave their table. */
-  trySnapSelectedFieldsToTableCells(): void {
-    snapMembersToCells(this.selectedFields(), this.getTableFields(), this.pageSize());
-  }
-
-  /** Fields anchored to a dragged table jump onto their cells. */
-  syncMovedTableAnchors(): void {
-    syncTableAnchors(tableFieldsOf(this.selectedFields()), this.displayFields(), this.pageSize());
   }
 
   // ---- History
@@ -1355,22 +1328,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onMouseDown(event: MouseEvent, field: TemplateField): void {
     if (isLockedField(field) || this.isLetterheadOnReport(field)) return;
     this.selectField(field, event);
-    if (event.button === 0) {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!event.shiftKey) this.isDragging = true;
-    }
-    this.dragStartX = event.clientX;
-    this.dragStartY = event.clientY;
-    this.selectedFieldsInitialPositions = new Map(
-      this.selectedFields().map((f) => [String(f.id ?? ''), { x: Number(f.x ?? 0), y: Number(f.y ?? 0) }]),
-    );
+    this.gestures.pressField(event);
   }
 
   onCanvasMouseDown(event: MouseEvent): void {
     const middle = event.button === 1;
     if (middle || this.isSpacePressed()) {
-      this.startPanning(event, middle);
+      this.gestures.startPanning(event, middle);
       return;
     }
     this.focusPage();
@@ -1388,68 +1352,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onResizeStart(event: MouseEvent, handle: ResizeHandle): void {
     const primary = this.selectedField();
     if (!primary || isLockedField(primary)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    this.isResizing = true;
-    this.resizeHandle = handle;
-    this.dragStartX = event.clientX;
-    this.dragStartY = event.clientY;
+    this.gestures.pressHandle(event, handle);
   }
 
   onMouseMove(event: MouseEvent): void {
-    if (this.isPanning()) {
-      const container = this.canvasContainerRef()?.nativeElement;
-      if (!container) return;
-      container.scrollLeft = this.panScrollLeft - (event.clientX - this.panStartX);
-      container.scrollTop = this.panScrollTop - (event.clientY - this.panStartY);
-      return;
-    }
-    if (!(this.isDragging || this.isResizing) || this.isDraggingPoint || this.showContextMenu) return;
-    const primary = this.selectedField();
-    if (!primary || !this.isEditable(primary)) return;
-    event.preventDefault();
-    const { clientX, clientY } = event;
-    this.frames.schedule(() => this.pointerStep(clientX, clientY));
+    this.gestures.move(event);
   }
 
   /** The release, over the page or anywhere in the window. */
   onMouseUp(): void {
-    if (this.isPanning()) this.isPanning.set(false);
-    this.frames.drop();
-    const dragged = this.isDragging;
-    const resized = this.isResizing;
-    this.isDragging = false;
-    this.isResizing = false;
-    this.resizeHandle = null;
-    if (dragged) {
-      this.trySnapSelectedFieldsToTableCells();
-      this.syncMovedTableAnchors();
-    }
-    const primary = this.selectedField();
-    if (resized && primary) {
-      if (primary.type === 'table') syncTableAnchors([primary], this.displayFields(), this.pageSize());
-      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
-      this.replaceRecord(primary, copy);
-      if (copy.type === 'qrcode') this.bindQRCode(copy);
-    }
-    if (dragged || resized) {
-      this.renewLists();
-      this.saveToHistory();
-    }
-    if (Object.keys(this.alignmentGuides()).length > 0) this.alignmentGuides.set({});
-    this.cdr.markForCheck();
+    this.gestures.release();
   }
 
   /** A press on a point handle of a free shape: the point follows the pointer anywhere in the document. */
   onPointDragStart(event: MouseEvent, field: TemplateField, pointIndex: number): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.isDraggingPoint = true;
-    this.currentPointIndex = pointIndex;
-    this.pointFieldId = String(field.id ?? '');
-    this.isDragging = false;
-    document.addEventListener('mousemove', this.onDocumentPointMove);
-    document.addEventListener('mouseup', this.onDocumentPointUp);
+    this.gestures.pressPoint(event, field, pointIndex);
   }
 
   /** The selection frame of the primary, or null when there is none or the preview hides it. */
@@ -1473,84 +1390,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     };
   }
 
-  private pointerStep(clientX: number, clientY: number): void {
-    const primary = this.selectedField();
-    const origin = this.pageOrigin();
-    if (!primary || !this.isEditable(primary) || !origin) return;
-    const page = this.pageSize();
-    const grid = this.viewport.snapGrid();
-    if (this.isDragging) {
-      const travel = pointerTravel(clientX - this.dragStartX, clientY - this.dragStartY, this.scaleFactor());
-      dragStep(this.selectedFields(), this.selectedFieldsInitialPositions, travel, {
-        grid,
-        page,
-        canMove: (f) => this.isEditable(f),
-      });
-      this.renewLists();
-    } else if (this.isResizing && this.resizeHandle) {
-      const pointer = pagePosition(clientX, clientY, origin, this.scaleFactor());
-      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
-      applyResize(copy, resizeBox(primary, this.resizeHandle, pointer, page, grid), page);
-      this.replaceRecord(primary, copy);
-    }
-    this.updateGuides();
-    this.cdr.markForCheck();
-  }
-
-  private updateGuides(): void {
-    const primary = this.selectedField();
-    if (!primary || !this.isEditable(primary)) {
-      this.alignmentGuides.set({});
-      return;
-    }
-    const others = this.displayFields().filter((f) => f !== primary && this.isEditable(f));
-    this.alignmentGuides.set(alignmentGuides(boxOf(primary), others.map(boxOf), this.alignmentThreshold));
-  }
-
-  private onPointMove(event: MouseEvent): void {
-    this.lastPointer = { x: event.clientX, y: event.clientY };
-    this.frames.schedule(() => {
-      const field = this.recordById(this.pointFieldId);
-      const origin = this.pageOrigin();
-      if (!field || !origin || this.currentPointIndex === null) return;
-      const point = pagePosition(this.lastPointer.x, this.lastPointer.y, origin, this.scaleFactor());
-      this.replaceRecord(field, movePoint(field, this.currentPointIndex, point));
-      this.cdr.markForCheck();
-    });
-  }
-
-  private endPointDrag(): void {
-    if (!this.isDraggingPoint) return;
-    this.frames.drop();
-    this.isDraggingPoint = false;
-    this.currentPointIndex = null;
-    this.removePointListeners();
-    const field = this.recordById(this.pointFieldId);
-    this.pointFieldId = null;
-    if (!field) return;
-    this.replaceRecord(field, fitShape(field));
-    this.saveToHistory();
-    this.cdr.markForCheck();
-  }
-
-  private removePointListeners(): void {
-    document.removeEventListener('mousemove', this.onDocumentPointMove);
-    document.removeEventListener('mouseup', this.onDocumentPointUp);
-  }
-
-  private startPanning(event: MouseEvent, middle: boolean): void {
-    // A left press on an editable field belongs to that field, Space or not.
-    if (!middle && this.unlockedTemplateFieldAt(event.target)) return;
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (!container) return;
-    event.preventDefault();
-    this.isPanning.set(true);
-    this.panStartX = event.clientX;
-    this.panStartY = event.clientY;
-    this.panScrollLeft = container.scrollLeft;
-    this.panScrollTop = container.scrollTop;
-  }
-
   private isEditable(field: TemplateField): boolean {
     return this.selection.isEditable(field);
   }
@@ -1570,14 +1409,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   private renewLists(): void {
     this.selection.renewLists();
-  }
-
-  private unlockedTemplateFieldAt(target: EventTarget | null): boolean {
-    const element = target instanceof Element ? target.closest<HTMLElement>('[data-field-id]') : null;
-    if (!element) return false;
-    const id = element.getAttribute('data-field-id');
-    const field = this.displayFields().find((f) => String(f.id ?? '') === id);
-    return !!field && !field.locked && !this.isLetterheadOnReport(field);
   }
 
   // ---- Dialogs
@@ -1772,8 +1603,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   handleKeyUp(event: KeyboardEvent): void {
     if (event.code !== 'Space' && event.key !== ' ') return;
-    this.isSpacePressed.set(false);
-    this.isPanning.set(false);
+    this.gestures.spaceReleased();
   }
 
   blockKeyDefault(event: KeyboardEvent): void {
@@ -1804,9 +1634,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       zoomIn: () => this.zoomIn(),
       zoomOut: () => this.zoomOut(),
       zoomReset: () => this.resetZoomFit(),
-      space: () => {
-        if (!this.isSpacePressed()) this.isSpacePressed.set(true);
-      },
+      space: () => this.gestures.spacePressed(),
       delete: () => {
         if (members.length > 0) return this.deleteSelectedFields();
         if (!primary) return false;
@@ -2375,8 +2203,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       return;
     }
     this.selectField(field, event);
-    this.isDragging = false;
-    this.isResizing = false;
+    this.gestures.cancelPress();
     const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
     this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
     this.contextMenuX = event.clientX;
