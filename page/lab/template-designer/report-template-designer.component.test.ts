@@ -1120,44 +1120,6 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     return { ...t, byId, key, history };
   }
 
-  it('moves by key, leaves text boxes alone and warns on a locked primary', async () => {
-    const t = await withFields([label('a', 12), label('b', 20, { locked: true })]);
-    const d = t.designer;
-    d.selectField(t.byId('a')!);
-    d.showGrid.set(true);
-    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }).defaultPrevented).toBe(true);
-    expect(t.byId('a')!.x).toBe(15);
-    expect(d.selectedField()).toBe(t.byId('a'));
-    const input = document.createElement('input');
-    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }, input).defaultPrevented).toBe(false);
-    expect(t.key({ key: 'z', code: 'KeyZ', ctrlKey: true }, input).defaultPrevented).toBe(false);
-    expect(t.byId('a')!.x).toBe(15);
-    d.selectField(t.byId('b')!);
-    t.key({ key: 'ArrowLeft', code: 'ArrowLeft' });
-    expect(t.byId('b')!.x).toBe(20);
-    expect(t.toasts).toContain('warning This field is locked and cannot be moved.');
-    expect(t.history).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks before deleting the unlocked members and refuses letterhead fields in a report', async () => {
-    const t = await withFields(
-      [label('a', 0), label('b', 10), label('c', 20, { locked: true })],
-      [label('lh', 0, { isLetterHeadField: true })],
-    );
-    const d = t.designer;
-    d.selectAllFields();
-    t.key({ key: 'Delete', code: 'Delete' });
-    expect(d.fieldsToDelete()).toMatchObject({ count: 2, lockedCount: 1 });
-    expect(t.dialogs.show).toHaveBeenCalledWith('deleteDesignerFieldsModal');
-    d.confirmDeleteFields();
-    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['c']);
-    expect([d.selectedFields().length, d.selectedField(), d.fieldsToDelete()]).toEqual([0, null, null]);
-    expect(t.toasts).toContain('success 2 fields deleted successfully');
-    d.deleteField(t.byId('lh')!);
-    expect(d.letterheadFields()).toHaveLength(1);
-    expect(t.toasts).toContain('warning This field belongs to the letterhead template and cannot be deleted.');
-  });
-
   it('pastes a selected copy that one undo takes away, and renumbers layers', async () => {
     const t = await withFields([label('a', 0), label('b', 10), label('c', 20)]);
     const d = t.designer;

@@ -62,34 +62,19 @@ import {
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
 import {
-  alignMembers,
   coordEntry,
-  distributeMembers,
-  FAST_MOVE_AMOUNT,
   fieldCopy,
   FONT_FAMILIES,
   fontSizeOf,
   isBold,
   isTextField,
-  keyCommand,
-  LAYER_TOASTS,
   leadingInt,
-  makeGroup,
   MOVE_AMOUNT,
-  moveOne,
-  moveSeveral,
   orientLine,
-  pastedCopy,
   persistLabelFieldMapping,
-  planDeletion,
-  reorderLayer,
   steppedFontSize,
-  syncFieldsZIndex,
   type AlignMode,
   type Direction,
-  type FieldGroup,
-  type KeyCommand,
-  type LayerMove,
 } from './designer-commands';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
@@ -110,6 +95,7 @@ import {
   type LetterheadUserOption,
 } from './designer-letterhead';
 import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
@@ -139,7 +125,6 @@ import {
 } from './designer-fields';
 import {
   clickAnchor,
-  fieldTemplate,
   groupMembers,
   loadedGroups,
   parseMembers,
@@ -188,12 +173,6 @@ export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 const SAVE_FAILED = 'Error saving template';
-// Controls that keep their own keys (a list its arrows) while the map handles the rest.
-const CONTROL_TARGET = 'select, [contenteditable]:not([contenteditable="false"])';
-// An open dialog or drawer owns the keyboard; the canvas behind it only hears Escape.
-const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
-const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
-const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
 const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
 const TARGET_HIGHLIGHT_MS = 1000;
@@ -214,12 +193,6 @@ export interface SelectionFrame {
   locked: boolean;
   handles: readonly ResizeHandle[];
   points: readonly Point[] | null;
-}
-
-export interface FieldsToDelete {
-  count: number;
-  lockedCount: number;
-  fields: TemplateField[];
 }
 
 @Component({
@@ -288,9 +261,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     for (const field of this.displayFields()) views.set(field, visibilityView(field));
     return views;
   });
-  groups: unknown[] = [];
-  /** The designer's own clipboard, for as long as the screen is open. */
-  clipboard: TemplateField | null = null;
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
@@ -424,6 +394,45 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.gestures.isDraggingPoint;
   }
 
+  // Edit commands and the key map
+  private readonly edits = new DesignerEditCommands({
+    selection: this.selection,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    pageSize: () => this.pageSize(),
+    snapGrid: () => this.viewport.snapGrid(),
+    selectField: (field) => this.selectField(field),
+    replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+    panelField: () => this.contextMenuField,
+    closePanel: () => this.closeContextMenu(),
+    bindQRCode: (field) => this.bindQRCode(field),
+    saveToHistory: () => this.saveToHistory(),
+    undo: () => this.undo(),
+    redo: () => this.redo(),
+    zoomIn: () => this.zoomIn(),
+    zoomOut: () => this.zoomOut(),
+    zoomReset: () => this.resetZoomFit(),
+    spacePressed: () => this.gestures.spacePressed(),
+    showDeleteDialog: () => this.dialogs.show(DELETE_FIELDS_MODAL_ID),
+    hideDeleteDialog: () => this.dialogs.hide(DELETE_FIELDS_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastWarning: (message) => this.toastr.warning(message),
+    toastInfo: (message) => this.toastr.info(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
+  });
+  readonly fieldsToDelete = this.edits.fieldsToDelete;
+  get groups(): unknown[] {
+    return this.edits.groups;
+  }
+  set groups(groups: unknown[]) {
+    this.edits.groups = groups;
+  }
+  get fieldTemplates(): readonly FieldTemplate[] {
+    return this.edits.fieldTemplates;
+  }
+
   // Dialogs and embedded components
   showContextMenu = false;
   contextMenuField: TemplateField | null = null;
@@ -437,7 +446,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   previewOpenRequestId = 0;
   readonly showAiGenerator = signal(false);
   readonly newReusableGroupName = signal('');
-  readonly fieldsToDelete = signal<FieldsToDelete | null>(null);
   readonly existingDefaultLetterheadName = signal('');
   readonly isJsonEditorLocked = signal(true);
   readonly jsonDialogBuilt = signal(false);
@@ -458,8 +466,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
   /** The designer's own copy of the tenant's reusable groups, which drops look up. */
   reusableFields: ReusableGroup[] = [];
-  /** Field templates of Ctrl+T; kept in memory only. */
-  fieldTemplates: FieldTemplate[] = [];
   private readonly qrRequests = new Map<string, number>();
   private readonly images = new DesignerImageIntake({
     toastSuccess: (message) => this.toastr.success(message),
@@ -1436,8 +1442,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
   closeDeleteFieldsModal(): void {
-    this.fieldsToDelete.set(null);
-    this.dialogs.hide(DELETE_FIELDS_MODAL_ID);
+    this.edits.closeDeleteDialog();
   }
   deleteDialogHeading(): string {
     return this.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
@@ -1578,27 +1583,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.selection.isLetterheadOnReport(field);
   }
 
-  // ---- Operations that the keyboard map, letterheads and reusable groups fill in
+  // ---- Keys and edit commands
 
   /** The designer's key map; it sees every key before the page does (capture phase). */
   handleKeyDown(event: KeyboardEvent): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const command = keyCommand({
-      key: event.key,
-      code: event.code,
-      ctrlKey: event.ctrlKey,
-      metaKey: event.metaKey,
-      shiftKey: event.shiftKey,
-      altKey: event.altKey,
-      inTextBox: !!target?.closest('input, textarea'),
-      inControl: !!target?.closest(CONTROL_TARGET),
-      onButton: !!target?.closest('button'),
-      overlayOpen: !!document.querySelector(OVERLAY_OPEN),
-    });
-    if (!command) return;
-    if (!this.runKeyCommand(command)) return;
-    this.blockKeyDefault(event);
-    this.cdr.markForCheck();
+    if (this.edits.handleKeyDown(event)) this.cdr.markForCheck();
   }
 
   handleKeyUp(event: KeyboardEvent): void {
@@ -1606,260 +1595,65 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.spaceReleased();
   }
 
-  blockKeyDefault(event: KeyboardEvent): void {
-    if (event.cancelable) event.preventDefault();
-    event.stopPropagation();
-  }
-
-  /** Runs the command; false when the key is to keep its normal effect after all. */
-  private runKeyCommand(command: KeyCommand): boolean {
-    const primary = this.selectedField();
-    const members = this.selectedFields();
-    if (typeof command === 'object') {
-      if (!primary && members.length === 0) return false;
-      const amount = command.fast ? FAST_MOVE_AMOUNT : MOVE_AMOUNT;
-      if (members.length > 1) this.moveSelectedFields(command.move, amount);
-      else this.moveSelectedField(command.move, amount);
-      return true;
-    }
-    const run: Record<Exclude<KeyCommand, object>, () => boolean | void> = {
-      undo: () => this.undo(),
-      redo: () => this.redo(),
-      copy: () => this.copySelectedField(),
-      paste: () => this.pasteField(),
-      group: () => this.createGroup(),
-      ungroup: () => this.ungroup(),
-      saveAsTemplate: () => this.saveAsTemplate(),
-      duplicate: () => this.duplicateField(),
-      zoomIn: () => this.zoomIn(),
-      zoomOut: () => this.zoomOut(),
-      zoomReset: () => this.resetZoomFit(),
-      space: () => this.gestures.spacePressed(),
-      delete: () => {
-        if (members.length > 0) return this.deleteSelectedFields();
-        if (!primary) return false;
-        if (isLockedField(primary)) {
-          this.toastr.warning(LOCKED_DELETE);
-          return false;
-        }
-        this.deleteField(primary);
-      },
-      selectAll: () => this.selectAllFields(),
-      escape: () => this.clearAllSelections(),
-    };
-    return run[command]() !== false;
-  }
-
-  private moveSelectedField(direction: Direction, amount: number): void {
-    const primary = this.selectedField();
-    if (!primary) return;
-    if (isLockedField(primary)) {
-      this.toastr.warning('This field is locked and cannot be moved.');
-      return;
-    }
-    const to = moveOne(primary, direction, amount, this.viewport.snapGrid(), this.pageSize());
-    if (!to) return;
-    this.replaceRecord(primary, { ...fieldCopy(primary), ...to });
-    this.saveToHistory();
-  }
-
   moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
-    const grid = this.viewport.snapGrid();
-    if (!moveSeveral(this.selectedFields(), direction, amount, grid, this.pageSize())) {
-      this.toastr.warning('Selected fields are locked and cannot be moved.');
-      return;
-    }
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.moveSelectedFields(direction, amount);
   }
-
   alignFields(mode: AlignMode): void {
-    const members = this.selectedFields();
-    const reference = this.selectedField() ?? members[0];
-    if (!reference || !alignMembers(members, reference, mode)) return;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.alignFields(mode);
   }
-
   distributeFields(mode: 'horizontal' | 'vertical'): void {
-    if (!distributeMembers(this.selectedFields(), mode)) return;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.distributeFields(mode);
   }
-
   bringToFront(field?: TemplateField): void {
-    this.moveLayer('front', field);
+    this.edits.moveLayer('front', field);
   }
   sendToBack(field?: TemplateField): void {
-    this.moveLayer('back', field);
+    this.edits.moveLayer('back', field);
   }
   bringForward(field?: TemplateField): void {
-    this.moveLayer('forward', field);
+    this.edits.moveLayer('forward', field);
   }
   sendBackward(field?: TemplateField): void {
-    this.moveLayer('backward', field);
+    this.edits.moveLayer('backward', field);
   }
-
-  private moveLayer(move: LayerMove, given?: TemplateField): void {
-    const field = given ?? this.selectedField();
-    if (!field) return;
-    const list =
-      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    const next = reorderLayer(list(), String(field.id ?? ''), move);
-    if (!next) return;
-    this.syncFieldsZIndex(next);
-    list.set(next);
-    this.saveToHistory();
-    this.toastr.info(LAYER_TOASTS[move]);
-    this.cdr.markForCheck();
-  }
-
-  syncFieldsZIndex(list: TemplateField[]): void {
-    syncFieldsZIndex(list);
-  }
-
   toggleFieldLock(field: TemplateField): void {
-    field.locked = !field.locked;
-    this.renewLists();
-    this.saveToHistory();
-    this.toastr.info(field.locked ? 'Field locked' : 'Field unlocked');
-    this.cdr.markForCheck();
+    this.edits.toggleFieldLock(field);
   }
-
   bulkLockFields(value: boolean): void {
-    const members = this.selectedFields();
-    if (members.length === 0) return;
-    for (const field of members) field.locked = value;
-    this.renewLists();
-    this.saveToHistory();
-    this.toastr.success(`${members.length} field(s) ${value ? 'locked' : 'unlocked'} successfully`);
-    this.cdr.markForCheck();
+    this.edits.bulkLockFields(value);
   }
-
   deleteField(field: TemplateField): void {
-    if (isLockedField(field)) {
-      this.toastr.warning(LOCKED_DELETE);
-      return;
-    }
-    if (this.isLetterheadOnReport(field)) {
-      this.toastr.warning(LETTERHEAD_DELETE);
-      return;
-    }
-    if (!this.removeFromLists(field)) return;
-    delete field['selected'];
-    this.selectedFields.update((s) => s.filter((f) => f.id !== field.id));
-    this.selectedField.set(null);
-    if (this.contextMenuField?.id === field.id) this.closeContextMenu();
-    this.saveToHistory();
-    this.cdr.markForCheck();
+    this.edits.deleteField(field);
   }
-
   deleteSelectedFields(): void {
-    const plan = planDeletion(this.selectedFields());
-    if (!plan) return;
-    if ('warning' in plan) {
-      this.toastr.warning(plan.warning);
-      return;
-    }
-    this.fieldsToDelete.set(plan);
-    this.dialogs.show(DELETE_FIELDS_MODAL_ID);
+    this.edits.deleteSelectedFields();
   }
-
   confirmDeleteFields(): void {
-    const plan = this.fieldsToDelete();
-    if (!plan) return;
-    let removed = 0;
-    for (const field of plan.fields) {
-      if (this.isLetterheadOnReport(field)) continue;
-      if (this.removeFromLists(field)) removed++;
-    }
-    const panelField = this.contextMenuField;
-    this.clearAllSelections();
-    if (panelField && !this.recordById(String(panelField.id ?? ''))) this.closeContextMenu();
-    this.saveToHistory();
-    this.closeDeleteFieldsModal();
-    if (removed > 0)
-      this.toastr.success(removed === 1 ? '1 field deleted successfully' : `${removed} fields deleted successfully`);
-    this.cdr.markForCheck();
+    this.edits.confirmDeleteFields();
   }
-
-  private removeFromLists(field: TemplateField): boolean {
-    return this.selection.removeFromLists(field);
-  }
-
   copySelectedField(): void {
-    const primary = this.selectedField();
-    if (primary) this.onContextMenuCopy(primary);
+    this.edits.copySelectedField();
   }
-
   onContextMenuCopy(field: TemplateField): void {
-    this.clipboard = structuredClone(field);
-    delete this.clipboard['selected'];
-    this.toastr.success('Field copied to clipboard');
+    this.edits.copyField(field);
   }
-
   pasteField(): void {
-    if (this.clipboard) this.placePaste(pastedCopy(this.clipboard, Date.now()));
+    this.edits.pasteField();
   }
-
   onContextMenuPaste(): void {
-    if (!this.clipboard) {
-      this.toastr.warning('Clipboard is empty');
-      return;
-    }
-    const copy = pastedCopy(this.clipboard, Date.now());
-    if (copy.type === 'qrcode') this.bindQRCode(copy);
-    this.placePaste(copy);
+    this.edits.pasteFromMenu();
   }
-
   duplicateField(field?: TemplateField): void {
-    const source = field ?? this.selectedField();
-    if (!source) return;
-    this.onContextMenuCopy(source);
-    this.onContextMenuPaste();
+    this.edits.duplicateField(field);
   }
-
-  private placePaste(copy: TemplateField): void {
-    const list = this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    list.update((fields) => [...fields, copy]);
-    this.clearAllSelections();
-    this.selectField(copy);
-    this.saveToHistory();
-    this.toastr.success('Field pasted from clipboard');
-  }
-
   createGroup(): void {
-    const group = makeGroup(this.selectedFields(), this.groups.length, Date.now());
-    if (!group) {
-      this.toastr.warning('Select at least 2 fields to create a group');
-      return;
-    }
-    this.groups = [...this.groups, group];
-    this.saveToHistory();
-    this.toastr.success('Group created successfully');
+    this.edits.createGroup();
   }
-
   ungroup(): void {
-    const primary = this.selectedField();
-    if (!primary) return;
-    const index = this.groups.findIndex(
-      (g) =>
-        !!g && Array.isArray((g as FieldGroup).fields) && (g as FieldGroup).fields.some((f) => f?.id === primary.id),
-    );
-    if (index < 0) return;
-    this.groups = this.groups.filter((_g, i) => i !== index);
-    this.saveToHistory();
-    this.toastr.success('Group removed successfully');
+    this.edits.ungroup();
   }
-
   saveAsTemplate(): void {
-    const field = this.selectedField();
-    if (!field) {
-      this.toastr.warning('Please select a field to save as template');
-      return;
-    }
-    this.fieldTemplates = [...this.fieldTemplates, fieldTemplate(field, this.fieldTemplates.length, Date.now())];
-    this.toastr.success('Field template saved successfully');
+    this.edits.saveAsTemplate();
   }
 
   // ---- The single-field bar and the two write paths
