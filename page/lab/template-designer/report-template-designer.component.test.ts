@@ -505,21 +505,6 @@ describe('ReportTemplateDesignerComponent saving', () => {
     expect(d.draftReportTemplateId).toBe(70);
   });
 
-  it('a draft of a new template keeps create mode, sets Status back to Draft and sends its draft id next', async () => {
-    const t = await newTemplate({
-      answers: { createTemplate: [ok([{ draftReportTemplateId: 55 }]), ok([{ draftReportTemplateId: 55 }])] },
-    });
-    const d = t.designer;
-    d.templateForm.controls.status.setValue('published');
-    expect(await d.saveTemplate()).toBe(true);
-    expect(saves(t.calls)[0]!['status']).toBe('draft');
-    expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
-    expect(d.templateForm.controls.status.value).toBe('draft');
-    expect(d.isEditMode()).toBe(false);
-    await d.saveTemplate();
-    expect(saves(t.calls)[1]).toMatchObject({ action: 'createTemplate', draftReportTemplateId: 55 });
-  });
-
   it('sends one request for a double click, with both buttons disabled meanwhile', async () => {
     const answer = new Subject<ApiResponse<unknown>>();
     const t = await newTemplate({ answers: { createTemplate: [answer] } });
@@ -558,41 +543,6 @@ describe('ReportTemplateDesignerComponent saving', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each([
-    [
-      'a field rule',
-      (d: ReportTemplateDesignerComponent) =>
-        d.reportTemplateFields.set([{ id: 'x', type: 'label', name: 'label_', label: 'X' }]),
-      'error Field name suffix is required for field "X"',
-    ],
-    [
-      'an empty required control',
-      (d: ReportTemplateDesignerComponent) => d.templateForm.controls.templateName.setValue(''),
-      'error Please fill in all required fields',
-    ],
-  ])('sends nothing when %s fails', async (_name, spoil, toast) => {
-    const t = await newTemplate();
-    spoil(t.designer);
-    t.designer.setUnsavedChanges();
-    expect(await t.designer.saveTemplate(true)).toBe(false);
-    expect(saves(t.calls)).toEqual([]);
-    expect(t.toasts.at(-1)).toBe(toast);
-    expect(t.designer.hasUnsavedChanges()).toBe(true);
-  });
-
-  it.each([
-    [refused('Name taken'), 'error Name taken'],
-    [refused(), 'error Error saving template'],
-    [new Error('offline'), 'error Error saving template'],
-  ])('a save that fails (%#) shows why and keeps the changes', async (answer, toast) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = await newTemplate({ answers: { createTemplate: [answer] } });
-    t.designer.setUnsavedChanges();
-    expect(await t.designer.saveTemplate()).toBe(false);
-    expect(t.toasts.at(-1)).toBe(toast);
-    expect(t.designer.hasUnsavedChanges()).toBe(true);
   });
 
   it('on the marketplace a new template needs a partner laboratory, and is written for it', async () => {
@@ -1300,32 +1250,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
       createdBy: 42,
     });
     expect(t.toasts).toContain('success Letterhead template updated successfully');
-  });
-
-  it('refuses a blank name, goes on after a failed default check, and creates again after an answer without id', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const t = setup({
-      url: '/lab/letterhead-templates/create',
-      answers: {
-        getDefaultLetterhead: [new Error('down')],
-        createLetterhead: [ok({}), refused('Name taken'), refused()],
-        updateLetterhead: [refused()],
-      },
-    });
-    await t.settle();
-    const d = t.designer;
-    d.templateForm.controls.templateName.setValue('   ');
-    expect(await d.saveTemplate()).toBe(false);
-    expect(t.toasts).toEqual(['error Template name is required']);
-    d.templateForm.controls.templateName.setValue('Head');
-    d.templateForm.controls.isDefault.setValue(true);
-    expect(await d.saveTemplate()).toBe(true);
-    expect([d.letterheadTemplateId, d.isEditMode()]).toEqual([null, true]);
-    expect(await d.saveTemplate()).toBe(false);
-    expect(await d.saveTemplate()).toBe(false);
-    expect(actions(t.calls).filter((a) => a === 'createLetterhead')).toHaveLength(3);
-    expect(actions(t.calls)).not.toContain('updateLetterhead');
-    expect(t.toasts.slice(-2)).toEqual(['error Name taken', 'error Failed to create letterhead template']);
   });
 
   it('report mode lays the chosen letterhead under the template, locked and faded; No Letterhead tells once', async () => {

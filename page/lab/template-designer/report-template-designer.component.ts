@@ -82,8 +82,6 @@ import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import {
-  buildLetterheadSaveBody,
-  createdLetterheadId,
   isSetFlag,
   letterheadChoice,
   letterheadDocumentFields,
@@ -97,17 +95,11 @@ import {
 import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
+import { DesignerPersistence, type Answer, type DocumentIds } from './designer-persistence';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
-import {
-  buildTemplateJson,
-  buildTemplateMetadata,
-  buildTemplateSaveBody,
-  readSaveAnswer,
-  templateFieldRuleMessage,
-  type SavedTemplateMetadata,
-} from './designer-save';
+import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
 import {
   clickPlacement,
   createField,
@@ -157,7 +149,6 @@ import { TemplateDesignerHelpComponent } from './template-designer-help.componen
 
 type RecordType = 'draft' | 'published';
 type SidebarTab = 'basic' | 'data' | 'reusable';
-type Answer = { response: ApiResponse<unknown> } | { error: unknown };
 
 /** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
 export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
@@ -172,7 +163,6 @@ export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
 export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
-const SAVE_FAILED = 'Error saving template';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
 const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
 const TARGET_HIGHLIGHT_MS = 1000;
@@ -241,9 +231,25 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // Modes and identities
   readonly isLetterheadMode = signal(false);
   readonly isEditMode = signal(false);
-  reportTemplateId: number | null = null;
-  draftReportTemplateId: number | null = null;
-  letterheadTemplateId: number | null = null;
+  readonly ids: DocumentIds = { reportTemplateId: null, draftReportTemplateId: null, letterheadTemplateId: null };
+  get reportTemplateId(): number | null {
+    return this.ids.reportTemplateId;
+  }
+  set reportTemplateId(id: number | null) {
+    this.ids.reportTemplateId = id;
+  }
+  get draftReportTemplateId(): number | null {
+    return this.ids.draftReportTemplateId;
+  }
+  set draftReportTemplateId(id: number | null) {
+    this.ids.draftReportTemplateId = id;
+  }
+  get letterheadTemplateId(): number | null {
+    return this.ids.letterheadTemplateId;
+  }
+  set letterheadTemplateId(id: number | null) {
+    this.ids.letterheadTemplateId = id;
+  }
   /** The letterhead laid under the report template; never saved with it. */
   selectedLetterheadId: number | null = null;
 
@@ -326,9 +332,41 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     hideDialogAtOnce: () => this.dialogs.hideImmediate(UNSAVED_CHANGES_MODAL_ID),
     toastError: (message) => this.toastr.error(message),
   });
-  private savePromise: Promise<boolean> | null = null;
+  private readonly persistence = new DesignerPersistence({
+    ids: this.ids,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    isEditMode: () => this.isEditMode(),
+    setEditMode: (on) => this.isEditMode.set(on),
+    formValues: () => this.templateForm.getRawValue(),
+    formInvalid: () => this.templateForm.invalid,
+    setStatus: (status) => {
+      this.templateForm.controls.status.setValue(status, { emitEvent: false });
+      this.refreshFormState();
+    },
+    reportTemplateFields: () => this.reportTemplateFields(),
+    letterheadFields: () => this.letterheadFields(),
+    metadata: () => this.buildTemplateMetadata(),
+    flushHistory: () => this.history.flush(),
+    saveImages: () => this.saveImages(),
+    newRecordTenantId: (recordWord) => {
+      const selection = this.partnerTenantService;
+      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, recordWord)) return null;
+      return getSelectedPartnerTenantId(this.siteConfigService, selection);
+    },
+    siteTenantId: () => this.siteConfigService.tenantId,
+    userId: () => this.userAuthService.getCurrentUserId(),
+    sendReportTemplate: (body) => firstValueFrom(this.lims.reportTemplate_CRUD(body)),
+    createLetterhead: (body) => firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body)),
+    updateLetterhead: (id, body) => firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(id, body)),
+    defaultLetterhead: () =>
+      this.request(this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId)),
+    confirmDefaultOverride: (name) => this.promptDefaultLetterheadOverride(name),
+    saved: () => this.clearUnsavedChanges(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+  });
   /** A save is under way: Save Draft and Publish wait for it. */
-  readonly isSaving = signal(false);
+  readonly isSaving = this.persistence.isSaving;
 
   // Selection
   private readonly selection = new DesignerSelection({
@@ -963,89 +1001,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
   }
 
-  validateAllTemplateFields(): boolean {
-    const message = templateFieldRuleMessage(this.reportTemplateFields());
-    if (message === null) return true;
-    this.toastr.error(message);
-    return false;
-  }
-
   /** Single-flight: a call while a save runs gets that save's answer. */
   saveTemplate(publish = false): Promise<boolean> {
-    // An edit made just before the click is part of what is saved and of what the flag clears.
-    this.history.flush();
-    if (this.savePromise) return this.savePromise;
-    this.isSaving.set(true);
-    const run = this.runSave(publish).finally(() => {
-      this.savePromise = null;
-      this.isSaving.set(false);
-    });
-    this.savePromise = run;
-    return run;
+    return this.persistence.saveTemplate(publish);
   }
 
   publishReportTemplate(): Promise<boolean> {
     return this.saveTemplate(true);
-  }
-
-  private async runSave(publish: boolean): Promise<boolean> {
-    try {
-      if (this.isLetterheadMode()) return await this.saveLetterheadTemplate();
-      if (!this.validateAllTemplateFields()) return false;
-      if (this.templateForm.invalid) {
-        this.toastr.error('Please fill in all required fields');
-        return false;
-      }
-      if (!(await this.saveImages())) return false;
-      const tenantId = this.saveTenantId();
-      if (tenantId === null) return false;
-      const userId = this.userAuthService.getCurrentUserId();
-      const body = buildTemplateSaveBody({
-        isEditMode: this.isEditMode(),
-        publish,
-        reportTemplateId: this.reportTemplateId,
-        draftReportTemplateId: this.draftReportTemplateId,
-        tenantId,
-        userId,
-        form: this.templateForm.getRawValue(),
-        templateJson: buildTemplateJson(this.reportTemplateFields(), this.buildTemplateMetadata()),
-      });
-      // Not cut off when the screen closes: a save that has been sent is seen through.
-      const response = await firstValueFrom(this.lims.reportTemplate_CRUD(body));
-      if (!response.success) {
-        this.toastr.error(response.message || SAVE_FAILED);
-        return false;
-      }
-      const answer = readSaveAnswer(response.data);
-      if (answer.draftReportTemplateId !== null) this.draftReportTemplateId = answer.draftReportTemplateId;
-      if (publish) {
-        if (answer.reportTemplateId !== null) this.reportTemplateId = answer.reportTemplateId;
-        this.isEditMode.set(true);
-        this.templateForm.controls.status.setValue('published', { emitEvent: false });
-        this.toastr.success(`Template published (v${answer.version})`);
-      } else {
-        this.templateForm.controls.status.setValue('draft', { emitEvent: false });
-        this.toastr.success('Draft saved successfully');
-      }
-      this.refreshFormState();
-      this.clearUnsavedChanges();
-      return true;
-    } catch (error) {
-      console.error('Error saving template', error);
-      this.toastr.error(SAVE_FAILED);
-      return false;
-    }
-  }
-
-  /** The tenant a save writes for; null when a new template still needs a partner laboratory. */
-  private saveTenantId(): number | null {
-    if (this.isEditMode()) {
-      const own = Number(this.templateForm.controls.tenantId.value);
-      return Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
-    }
-    const selection = this.partnerTenantService;
-    if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'report template')) return null;
-    return getSelectedPartnerTenantId(this.siteConfigService, selection);
   }
 
   // ---- Palette and new fields
@@ -2125,81 +2087,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
-  async saveLetterheadTemplate(): Promise<boolean> {
-    try {
-      if (String(this.templateForm.controls.templateName.value ?? '').trim() === '') {
-        this.toastr.error('Template name is required');
-        return false;
-      }
-      if (!this.isEditMode() && this.templateForm.controls.isDefault.value === true) {
-        const current = await this.currentDefaultLetterheadName();
-        if (current !== null && !(await this.promptDefaultLetterheadOverride(current))) return false;
-      }
-      return await this.proceedWithSave();
-    } catch (error) {
-      console.error('Error saving letterhead template', error);
-      this.toastr.error('Failed to save letterhead template');
-      return false;
-    }
+  saveLetterheadTemplate(): Promise<boolean> {
+    return this.persistence.saveLetterheadTemplate();
   }
 
-  /** The name of the tenant's default letterhead; null when there is none or the check failed. */
-  private async currentDefaultLetterheadName(): Promise<string | null> {
-    const answer = await this.request(
-      this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId),
-    );
-    if ('error' in answer) {
-      console.warn('Could not check the default letterhead template', answer.error);
-      return null;
-    }
-    const record = answer.response.success ? letterheadRecord(answer.response.data) : null;
-    return record ? String(record.templateName ?? '') : null;
-  }
-
-  async proceedWithSave(): Promise<boolean> {
-    if (!(await this.saveImages())) {
-      this.toastr.error('Failed to save images');
-      return false;
-    }
-    let tenantId: number;
-    if (this.isEditMode()) {
-      const own = Number(this.templateForm.controls.tenantId.value);
-      tenantId = Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
-    } else {
-      const selection = this.partnerTenantService;
-      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'letterhead template')) return false;
-      tenantId = getSelectedPartnerTenantId(this.siteConfigService, selection);
-    }
-    const updateId = this.isEditMode() ? this.letterheadTemplateId : null;
-    const body = buildLetterheadSaveBody({
-      isUpdate: updateId !== null,
-      tenantId,
-      userId: this.userAuthService.getCurrentUserId(),
-      form: this.templateForm.getRawValue(),
-      fields: this.letterheadFields(),
-      metadata: this.buildTemplateMetadata(),
-    });
-    // Not cut off when the screen closes: a save that has been sent is seen through.
-    if (updateId !== null) {
-      const response = await firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(updateId, body));
-      if (!response.success) {
-        this.toastr.error(response.message || 'Failed to update letterhead template');
-        return false;
-      }
-      this.toastr.success('Letterhead template updated successfully');
-      this.clearUnsavedChanges();
-      return true;
-    }
-    const response = await firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body));
-    if (!response.success) {
-      this.toastr.error(response.message || 'Failed to create letterhead template');
-      return false;
-    }
-    this.toastr.success('Letterhead template created successfully');
-    this.letterheadTemplateId = createdLetterheadId(response.data);
-    this.isEditMode.set(true);
-    this.clearUnsavedChanges();
-    return true;
+  proceedWithSave(): Promise<boolean> {
+    return this.persistence.proceedWithSave();
   }
 
   /** The letterheads that can lie under a report template. */
