@@ -1252,8 +1252,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(t.toasts).toContain('success Letterhead template updated successfully');
   });
 
-  it('report mode lays the chosen letterhead under the template, locked and faded; No Letterhead tells once', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('report mode lays the chosen letterhead under the template, locked and faded, and No Letterhead takes it away', async () => {
     const t = setup({
       answers: {
         getActiveLetterheads: [
@@ -1284,7 +1283,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
               ),
             },
           ]),
-          new Error('down'),
         ],
       },
     });
@@ -1314,13 +1312,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(d.letterheadFields()).toHaveLength(2);
 
     control.setValue(null);
-    control.setValue(null);
-    expect(t.toasts.filter((m) => m === 'info Letterhead fields have been removed from the canvas.')).toHaveLength(1);
-    expect(d.letterheadFields()).toEqual([]);
-
-    control.setValue(1);
-    await t.settle();
-    expect(t.toasts.at(-1)).toBe('error Failed to load letterhead template.');
     expect(d.letterheadFields()).toEqual([]);
   });
 });

@@ -81,20 +81,11 @@ import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
-import {
-  isSetFlag,
-  letterheadChoice,
-  letterheadDocumentFields,
-  letterheadOverlayFields,
-  letterheadRecord,
-  readLetterheadOptions,
-  readLetterheadUsers,
-  type LetterheadOption,
-  type LetterheadUserOption,
-} from './designer-letterhead';
+import { isSetFlag, letterheadChoice, letterheadDocumentFields, letterheadRecord } from './designer-letterhead';
 import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
+import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerPersistence, type Answer, type DocumentIds } from './designer-persistence';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
@@ -251,7 +242,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.ids.letterheadTemplateId = id;
   }
   /** The letterhead laid under the report template; never saved with it. */
-  selectedLetterheadId: number | null = null;
+  get selectedLetterheadId(): number | null {
+    return this.letterheads.selectedLetterheadId;
+  }
 
   // Document content
   readonly reportTemplateFields = signal<TemplateField[]>([]);
@@ -285,8 +278,24 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     { label: 'Hindi', value: 'hi' },
     { label: 'Marathi', value: 'mr' },
   ] as const;
-  readonly availableLetterheads = signal<LetterheadOption[]>([]);
-  readonly availableUsers = signal<LetterheadUserOption[]>([]);
+  private readonly letterheads = new DesignerLetterheadMode({
+    letterheadFields: this.letterheadFields,
+    siteTenantId: () => this.siteConfigService.tenantId,
+    dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
+    letterheadById: (id, tenantId) =>
+      this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
+    defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
+    bindQRCodes: () => this.initializeQRCodeFields(),
+    saveToHistory: () => this.saveToHistory(),
+    showDefaultQuestion: () => this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID),
+    hideDefaultQuestion: () => this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    toastInfo: (message) => this.toastr.info(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly availableLetterheads = this.letterheads.availableLetterheads;
+  readonly availableUsers = this.letterheads.availableUsers;
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = this.fb.group({
@@ -484,11 +493,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   previewOpenRequestId = 0;
   readonly showAiGenerator = signal(false);
   readonly newReusableGroupName = signal('');
-  readonly existingDefaultLetterheadName = signal('');
+  readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
   readonly isJsonEditorLocked = signal(true);
   readonly jsonDialogBuilt = signal(false);
   readonly jsonText = signal('');
-  pendingLetterheadSavePromise: ((answer: boolean) => void) | null = null;
+  get pendingLetterheadSavePromise(): ((answer: boolean) => void) | null {
+    return this.letterheads.pendingLetterheadSavePromise;
+  }
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
   readonly qrCodeDataUrls = signal<Record<string, string>>({});
@@ -1444,30 +1455,18 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** A second question replaces a waiting one, which then counts as Cancel. */
   promptDefaultLetterheadOverride(name: string): Promise<boolean> {
-    this.pendingLetterheadSavePromise?.(false);
-    this.existingDefaultLetterheadName.set(name);
-    return new Promise<boolean>((resolve) => {
-      this.pendingLetterheadSavePromise = resolve;
-      this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID);
-    });
+    return this.letterheads.promptDefaultLetterheadOverride(name);
   }
 
   closeDefaultLetterheadModal(answer: boolean): void {
-    const resolve = this.pendingLetterheadSavePromise;
-    this.pendingLetterheadSavePromise = null;
-    this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID);
-    resolve?.(answer);
+    this.letterheads.closeDefaultLetterheadModal(answer);
   }
 
   /** Every dialog's end; those closed without their own buttons answer as their cancel would. */
   private onDialogHidden(event: Event): void {
     this.onPreviewHidden(event);
     if (this.isDialogEvent(event, UNSAVED_CHANGES_MODAL_ID)) this.leave.onDialogHidden();
-    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID) && this.pendingLetterheadSavePromise) {
-      const resolve = this.pendingLetterheadSavePromise;
-      this.pendingLetterheadSavePromise = null;
-      resolve(false);
-    }
+    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID)) this.letterheads.onDefaultQuestionHidden();
   }
 
   private isDialogEvent(event: Event | null | undefined, id: string): boolean {
@@ -1996,18 +1995,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The clients and doctors a letterhead can belong to (letterhead mode). */
   loadUsers(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (!(tenantId > 0)) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheadUsers', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading letterhead users', answer.error);
-        return;
-      }
-      if (answer.response.success && answer.response.data != null) {
-        this.availableUsers.set(readLetterheadUsers(answer.response.data));
-        this.cdr.markForCheck();
-      }
-    });
+    this.letterheads.loadUsers();
   }
 
   /** A default letterhead belongs to no user. */
@@ -2097,71 +2085,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The letterheads that can lie under a report template. */
   loadLetterheads(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (!(tenantId > 0)) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheads', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading letterheads', answer.error);
-        return;
-      }
-      if (answer.response.success && answer.response.data != null) {
-        this.availableLetterheads.set(readLetterheadOptions(answer.response.data));
-        this.cdr.markForCheck();
-      }
-    });
+    this.letterheads.loadLetterheads();
   }
 
   /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
   onLetterheadChange(value: unknown): void {
-    const id = letterheadChoice(value);
-    this.selectedLetterheadId = id;
-    const hadFields = this.letterheadFields().length > 0;
-    this.letterheadFields.set([]);
-    const tenantId = this.siteConfigService.tenantId;
-    if (id !== null && tenantId > 0) {
-      this.letterheadTemplateService
-        .getLetterheadTemplateById(id, tenantId)
-        .pipe(takeUntil(this.destroy$))
-        .subscribe({
-          next: (response) => {
-            const record = response.success ? letterheadRecord(response.data) : null;
-            if (!record || record.templateJson === undefined || record.templateJson === null) {
-              this.cdr.markForCheck();
-              return;
-            }
-            if (!this.loadLetterheadToCanvas(record)) return;
-            const name =
-              typeof record.templateName === 'string' && record.templateName ? record.templateName : 'Selected';
-            this.toastr.success(`Letterhead template "${name}" loaded successfully.`);
-          },
-          error: (error: unknown) => {
-            console.error('Error loading letterhead template', error);
-            this.toastr.error('Failed to load letterhead template.');
-            this.cdr.markForCheck();
-          },
-        });
-      this.cdr.markForCheck();
-      return;
-    }
-    if (id === null && hadFields) this.toastr.info('Letterhead fields have been removed from the canvas.');
-    this.saveToHistory();
-    this.cdr.markForCheck();
+    this.letterheads.onLetterheadChange(value);
   }
 
   /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
   loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
-    let json: Record<string, unknown>;
-    try {
-      json = readTemplateJson(record.templateJson);
-    } catch (error) {
-      console.warn('Letterhead template data was invalid', error);
-      return false;
-    }
-    this.letterheadFields.set(letterheadOverlayFields(json, (type) => this.fieldStyleService.getDefaultStyle(type)));
-    this.initializeQRCodeFields();
-    this.saveToHistory();
-    this.cdr.markForCheck();
-    return true;
+    return this.letterheads.loadLetterheadToCanvas(record);
   }
 
   private refreshFormState(): void {
