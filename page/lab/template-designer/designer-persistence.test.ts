@@ -18,6 +18,7 @@ interface Options {
   creates?: Reply[];
   updates?: Reply[];
   defaults?: Answer[];
+  reads?: (ApiResponse<unknown> | Error)[];
   confirm?: boolean[];
   images?: boolean;
 }
@@ -36,6 +37,8 @@ function persistence(options: Options = {}) {
   const toasts: string[] = [];
   const flushes = vi.fn();
   const asked: string[] = [];
+  const reads: Record<string, unknown>[] = [];
+  const load = { running: false, applied: [] as [unknown, unknown][] };
   const p = new DesignerPersistence({
     ids,
     isLetterheadMode: () => options.letterhead ?? false,
@@ -56,6 +59,20 @@ function persistence(options: Options = {}) {
     siteTenantId: () => 2,
     userId: () => 42,
     sendReportTemplate: (body) => (sent.push(body), reply(options.reports ?? [])),
+    readReportTemplate: (body) => {
+      reads.push(body);
+      const next = options.reads?.shift() ?? ok([]);
+      return Promise.resolve(next instanceof Error ? { error: next } : { response: next });
+    },
+    testType: () => state.form.testType,
+    targetTenantId: () => 3,
+    beginLoad: () => (load.running = true),
+    endLoad: () => (load.running = false),
+    applyRecord: (record, options) => {
+      load.applied.push([record.templateName, options]);
+      load.running = false;
+      return Promise.resolve();
+    },
     createLetterhead: (body) => (sent.push({ create: body }), reply(options.creates ?? [])),
     updateLetterhead: (id, body) => (sent.push({ update: id, body }), reply(options.updates ?? [])),
     defaultLetterhead: () => Promise.resolve(options.defaults?.shift() ?? { response: ok([]) }),
@@ -64,10 +81,77 @@ function persistence(options: Options = {}) {
     toastSuccess: (m) => toasts.push(`success ${m}`),
     toastError: (m) => toasts.push(`error ${m}`),
   });
-  return { p, ids, state, sent, toasts, flushes, asked };
+  return { p, ids, state, sent, toasts, flushes, asked, reads, load };
 }
 
 describe('DesignerPersistence', () => {
+  it.each([
+    [refused('nope'), 'error Failed to load template: Invalid response'],
+    [ok([]), 'error Failed to load template: Invalid response'],
+    [new Error('down'), 'error Failed to load template: Network error'],
+  ])('a template that cannot be read by id (%#) ends the load with a toast', async (first, toast) => {
+    const t = persistence({ reads: [first] });
+    t.ids.reportTemplateId = 1;
+    await t.p.loadTemplate();
+    expect(t.toasts).toEqual([toast]);
+    expect(t.reads.map((r) => r['action'])).toEqual(['getTemplateById']);
+    expect([t.load.running, t.load.applied]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['its draft', ok([{ templateName: 'Draft', draftReportTemplateId: 101 }]), 'Draft', 'draft', 101],
+    ['the published record after a refused draft lookup', refused(), 'ESR', 'published', null],
+    ['the published record after a failed draft lookup', new Error('offline'), 'ESR', 'published', null],
+  ])('a template opened by id shows %s', async (_name, draftAnswer, shown, recordType, draftId) => {
+    const t = persistence({
+      reads: [ok([{ templateName: 'ESR', tenantId: 0, testType: 'test', testId: 9 }]), draftAnswer],
+    });
+    t.ids.reportTemplateId = 1;
+    t.ids.draftReportTemplateId = 5;
+    await t.p.loadTemplate();
+    expect(t.reads[1]).toEqual({
+      action: 'getDraftByTest',
+      tenantId: 2,
+      filterTenantId: 2,
+      testType: 'test',
+      testId: 9,
+    });
+    expect(t.load.applied).toEqual([[shown, { notify: true, recordType }]]);
+    expect(t.ids.draftReportTemplateId).toBe(draftId);
+  });
+
+  it('a test chosen for a new template opens its draft, else its latest published version, else nothing', async () => {
+    const t = persistence({
+      reads: [
+        ok([{ templateName: 'Draft', draftReportTemplateId: 101, sourceReportTemplateId: 1 }]),
+        ok([]),
+        ok([{ templateName: 'ESR', reportTemplateId: 4 }]),
+        ok([]),
+        ok([]),
+      ],
+    });
+    await t.p.loadDraftOrPublishedByTest('9');
+    expect(t.reads[0]).toEqual({ action: 'getDraftByTest', tenantId: 3, testType: 'test', testId: 9 });
+    expect([t.ids.reportTemplateId, t.ids.draftReportTemplateId]).toEqual([1, 101]);
+    await t.p.loadDraftOrPublishedByTest(9);
+    expect([t.ids.reportTemplateId, t.ids.draftReportTemplateId]).toEqual([4, null]);
+    await t.p.loadDraftOrPublishedByTest(10);
+    expect(t.reads.map((r) => r['action'])).toEqual([
+      'getDraftByTest',
+      'getDraftByTest',
+      'getLatestPublishedByTest',
+      'getDraftByTest',
+      'getLatestPublishedByTest',
+    ]);
+    expect(t.load.applied).toEqual([
+      ['Draft', { notify: false, recordType: 'draft' }],
+      ['ESR', { notify: false, recordType: 'published' }],
+    ]);
+    expect([t.load.running, t.ids.reportTemplateId]).toEqual([false, 4]);
+    await t.p.loadDraftOrPublishedByTest('');
+    expect(t.reads).toHaveLength(5);
+  });
+
   it('a draft of a new template keeps create mode, sets Status back to Draft and sends its draft id next', async () => {
     const t = persistence({ reports: [ok([{ draftReportTemplateId: 55 }]), ok([{ draftReportTemplateId: 55 }])] });
     t.state.status = 'published';

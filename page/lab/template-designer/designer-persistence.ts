@@ -1,9 +1,10 @@
-// Saving and publishing the designer's document: a report template (draft or published version) or a letterhead
-// template, one save at a time.
+// Loading, saving and publishing the designer's document: a report template (its draft, else its published
+// version) or a letterhead template, one save at a time.
 import { signal } from '@angular/core';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { LetterheadTemplate } from '../../core/templates/letterhead-template.service';
-import type { TemplateField } from '../reports';
+import type { ReportTemplate, TemplateField } from '../reports';
+import { firstRecord } from './designer-document';
 import { buildLetterheadSaveBody, createdLetterheadId, letterheadRecord } from './designer-letterhead';
 import {
   buildTemplateJson,
@@ -24,6 +25,12 @@ export interface DocumentIds {
   reportTemplateId: number | null;
   draftReportTemplateId: number | null;
   letterheadTemplateId: number | null;
+}
+
+/** Which version of a report template a load shows, and whether it says so. */
+export interface LoadOptions {
+  notify?: boolean;
+  recordType?: 'draft' | 'published';
 }
 
 export interface DesignerPersistenceHost {
@@ -47,6 +54,18 @@ export interface DesignerPersistenceHost {
   siteTenantId(): number;
   userId(): number;
   sendReportTemplate(body: Record<string, unknown>): Promise<ApiResponse<unknown>>;
+  /** A read of the report template endpoint; a screen closed meanwhile counts as an error. */
+  readReportTemplate(body: Record<string, unknown>): Promise<Answer>;
+  /** The test type chosen in the form. */
+  testType(): string;
+  /** The tenant whose templates the designer looks up for a test. */
+  targetTenantId(): number;
+  /** A load starts: changes made meanwhile are not the user's. */
+  beginLoad(): void;
+  /** A load ends without a record: the form is clean again. */
+  endLoad(): void;
+  /** Shows the record in the form and on the canvas, and ends the load. */
+  applyRecord(record: ReportTemplate, options: LoadOptions): Promise<void>;
   createLetterhead(body: LetterheadTemplate): Promise<ApiResponse<unknown>>;
   updateLetterhead(id: number, body: LetterheadTemplate): Promise<ApiResponse<unknown>>;
   defaultLetterhead(): Promise<Answer>;
@@ -64,6 +83,78 @@ export class DesignerPersistence {
   readonly isSaving = signal(false);
 
   constructor(private readonly host: DesignerPersistenceHost) {}
+
+  /** The template of the address: its draft when there is one, else the published record itself. */
+  async loadTemplate(): Promise<void> {
+    const host = this.host;
+    const id = host.ids.reportTemplateId;
+    if (id === null) return;
+    host.beginLoad();
+    const byId = await host.readReportTemplate({ action: 'getTemplateById', reportTemplateId: id });
+    if ('error' in byId) {
+      host.toastError('Failed to load template: Network error');
+      host.endLoad();
+      return;
+    }
+    const record = byId.response.success ? firstRecord<ReportTemplate>(byId.response.data) : null;
+    if (!record) {
+      host.toastError('Failed to load template: Invalid response');
+      host.endLoad();
+      return;
+    }
+    const tenantId = Number(record.tenantId) > 0 ? Number(record.tenantId) : host.siteTenantId();
+    const draftAnswer = await host.readReportTemplate({
+      action: 'getDraftByTest',
+      tenantId,
+      filterTenantId: tenantId,
+      testType: record.testType,
+      testId: record.testId,
+    });
+    const draft =
+      'response' in draftAnswer && draftAnswer.response.success
+        ? firstRecord<ReportTemplate>(draftAnswer.response.data)
+        : null;
+    if (draft) {
+      host.ids.draftReportTemplateId = positiveOrNull(draft.draftReportTemplateId);
+      await host.applyRecord(draft, { notify: true, recordType: 'draft' });
+    } else {
+      host.ids.draftReportTemplateId = null;
+      await host.applyRecord(record, { notify: true, recordType: 'published' });
+    }
+  }
+
+  /** A new template mapped to a test opens that test's draft, else its latest published version, quietly. */
+  async loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
+    const host = this.host;
+    const testType = host.testType();
+    if (!testType || testId == null || String(testId) === '') return;
+    host.beginLoad();
+    const body = { tenantId: host.targetTenantId(), testType, testId: Number(testId) };
+    const draftAnswer = await host.readReportTemplate({ action: 'getDraftByTest', ...body });
+    if ('error' in draftAnswer) {
+      host.endLoad();
+      return;
+    }
+    const draft = draftAnswer.response.success ? firstRecord<ReportTemplate>(draftAnswer.response.data) : null;
+    if (draft) {
+      host.ids.draftReportTemplateId = positiveOrNull(draft.draftReportTemplateId);
+      host.ids.reportTemplateId = positiveOrNull(draft['sourceReportTemplateId']);
+      await host.applyRecord(draft, { notify: false, recordType: 'draft' });
+      return;
+    }
+    const published = await host.readReportTemplate({ action: 'getLatestPublishedByTest', ...body });
+    const record =
+      'response' in published && published.response.success
+        ? firstRecord<ReportTemplate>(published.response.data)
+        : null;
+    if (!record) {
+      host.endLoad();
+      return;
+    }
+    host.ids.reportTemplateId = positiveOrNull(record.reportTemplateId);
+    host.ids.draftReportTemplateId = null;
+    await host.applyRecord(record, { notify: false, recordType: 'published' });
+  }
 
   /** Single-flight: a call while a save runs gets that save's answer. */
   saveTemplate(publish = false): Promise<boolean> {
@@ -210,4 +301,8 @@ export class DesignerPersistence {
     const record = answer.response.success ? letterheadRecord(answer.response.data) : null;
     return record ? String(record.templateName ?? '') : null;
   }
+}
+
+export function positiveOrNull(value: unknown): number | null {
+  return Number(value) > 0 ? Number(value) : null;
 }

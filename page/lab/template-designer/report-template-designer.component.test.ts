@@ -187,19 +187,6 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Published');
   });
 
-  it.each([
-    [refused('nope'), 'error Failed to load template: Invalid response'],
-    [ok([]), 'error Failed to load template: Invalid response'],
-    [new Error('down'), 'error Failed to load template: Network error'],
-  ])('a template that cannot be read by id (%#) ends the load with a toast', async (first, toast) => {
-    const t = setup({ id: 'enc-1', url: '/lab/report-templates/edit/enc-1', answers: { getTemplateById: [first] } });
-    await t.settle();
-    expect(t.toasts).toEqual([toast]);
-    expect(actions(t.calls)).not.toContain('getDraftByTest');
-    expect(t.designer.isHydratingTemplate).toBe(false);
-    expect(t.designer.reportTemplateFields()).toEqual([]);
-  });
-
   it('opens a body that does not parse as an empty A4 page with a warning', async () => {
     const broken = { ...published, paperSize: 'A3', templateJson: '{"fields": [' };
     const t = setup({

@@ -45,7 +45,6 @@ import {
 } from '../reports';
 import {
   DEFAULT_TEST_TYPES,
-  firstRecord,
   isLetterheadAddress,
   LETTERHEAD_LIST_ROUTE,
   loadedFormValues,
@@ -86,7 +85,13 @@ import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
-import { DesignerPersistence, type Answer, type DocumentIds } from './designer-persistence';
+import {
+  DesignerPersistence,
+  positiveOrNull,
+  type Answer,
+  type DocumentIds,
+  type LoadOptions,
+} from './designer-persistence';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
@@ -138,7 +143,6 @@ import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
 
-type RecordType = 'draft' | 'published';
 type SidebarTab = 'basic' | 'data' | 'reusable';
 
 /** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
@@ -365,6 +369,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     siteTenantId: () => this.siteConfigService.tenantId,
     userId: () => this.userAuthService.getCurrentUserId(),
     sendReportTemplate: (body) => firstValueFrom(this.lims.reportTemplate_CRUD(body)),
+    readReportTemplate: (body) => this.request(this.lims.reportTemplate_CRUD(body)),
+    testType: () => this.templateForm.controls.testType.value,
+    targetTenantId: () => this.targetTenantId,
+    beginLoad: () => this.beginTemplateHydration(),
+    endLoad: () => this.finishTemplateHydration(),
+    applyRecord: (record, options) => this.applyLoadedTemplateRecord(record, options),
     createLetterhead: (body) => firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body)),
     updateLetterhead: (id, body) => firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(id, body)),
     defaultLetterhead: () =>
@@ -743,82 +753,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Loading
 
-  async loadTemplate(): Promise<void> {
-    const id = this.reportTemplateId;
-    if (id === null) return;
-    this.beginTemplateHydration();
-    const byId = await this.request(this.lims.reportTemplate_CRUD({ action: 'getTemplateById', reportTemplateId: id }));
-    if ('error' in byId) {
-      this.toastr.error('Failed to load template: Network error');
-      this.finishTemplateHydration();
-      return;
-    }
-    const record = byId.response.success ? firstRecord<ReportTemplate>(byId.response.data) : null;
-    if (!record) {
-      this.toastr.error('Failed to load template: Invalid response');
-      this.finishTemplateHydration();
-      return;
-    }
-    const tenantId = Number(record.tenantId) > 0 ? Number(record.tenantId) : this.siteConfigService.tenantId;
-    const draftAnswer = await this.request(
-      this.lims.reportTemplate_CRUD({
-        action: 'getDraftByTest',
-        tenantId,
-        filterTenantId: tenantId,
-        testType: record.testType,
-        testId: record.testId,
-      }),
-    );
-    const draft =
-      'response' in draftAnswer && draftAnswer.response.success
-        ? firstRecord<ReportTemplate>(draftAnswer.response.data)
-        : null;
-    if (draft) {
-      this.draftReportTemplateId = Number(draft.draftReportTemplateId) > 0 ? Number(draft.draftReportTemplateId) : null;
-      await this.applyLoadedTemplateRecord(draft, { notify: true, recordType: 'draft' });
-    } else {
-      this.draftReportTemplateId = null;
-      await this.applyLoadedTemplateRecord(record, { notify: true, recordType: 'published' });
-    }
+  loadTemplate(): Promise<void> {
+    return this.persistence.loadTemplate();
   }
 
-  async loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
-    const testType = this.templateForm.controls.testType.value;
-    if (!testType || testId == null || String(testId) === '') return;
-    this.beginTemplateHydration();
-    const body = { tenantId: this.targetTenantId, testType, testId: Number(testId) };
-    const draftAnswer = await this.request(this.lims.reportTemplate_CRUD({ action: 'getDraftByTest', ...body }));
-    if ('error' in draftAnswer) {
-      this.finishTemplateHydration();
-      return;
-    }
-    const draft = draftAnswer.response.success ? firstRecord<ReportTemplate>(draftAnswer.response.data) : null;
-    if (draft) {
-      this.draftReportTemplateId = positiveOrNull(draft.draftReportTemplateId);
-      this.reportTemplateId = positiveOrNull(draft['sourceReportTemplateId']);
-      await this.applyLoadedTemplateRecord(draft, { notify: false, recordType: 'draft' });
-      return;
-    }
-    const published = await this.request(
-      this.lims.reportTemplate_CRUD({ action: 'getLatestPublishedByTest', ...body }),
-    );
-    const record =
-      'response' in published && published.response.success
-        ? firstRecord<ReportTemplate>(published.response.data)
-        : null;
-    if (!record) {
-      this.finishTemplateHydration();
-      return;
-    }
-    this.reportTemplateId = positiveOrNull(record.reportTemplateId);
-    this.draftReportTemplateId = null;
-    await this.applyLoadedTemplateRecord(record, { notify: false, recordType: 'published' });
+  loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
+    return this.persistence.loadDraftOrPublishedByTest(testId);
   }
 
-  async applyLoadedTemplateRecord(
-    record: ReportTemplate,
-    options: { notify?: boolean; recordType?: RecordType } = {},
-  ): Promise<void> {
+  async applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
     const notify = options.notify ?? false;
     const values = loadedFormValues(
       record,
@@ -2118,8 +2061,4 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       return { error };
     }
   }
-}
-
-function positiveOrNull(value: unknown): number | null {
-  return Number(value) > 0 ? Number(value) : null;
 }
