@@ -14,6 +14,7 @@ function commands(fields: TemplateField[], letterhead: TemplateField[] = []) {
   const selection = new DesignerSelection({ letterheadFields, reportTemplateFields, isLetterheadMode: () => false });
   const toasts: string[] = [];
   const grid = { size: null as number | null };
+  const panel = { field: null as TemplateField | null };
   const host = {
     selection,
     letterheadFields,
@@ -23,8 +24,10 @@ function commands(fields: TemplateField[], letterhead: TemplateField[] = []) {
     snapGrid: () => grid.size,
     selectField: (field: TemplateField) => selection.click(field, false),
     replaceRecord: (old: TemplateField, copy: TemplateField) => void selection.replaceRecord(old, copy),
-    panelField: () => null,
+    panelField: () => panel.field,
+    setPanelField: (field: TemplateField) => (panel.field = field),
     closePanel: vi.fn(),
+    fitFreestyle: vi.fn(),
     bindQRCode: vi.fn(),
     saveToHistory: vi.fn(),
     undo: vi.fn(),
@@ -49,7 +52,7 @@ function commands(fields: TemplateField[], letterhead: TemplateField[] = []) {
     edits.handleKeyDown(event);
     return event;
   };
-  return { edits, host, selection, byId, key, toasts, grid, reportTemplateFields, letterheadFields };
+  return { edits, host, selection, byId, key, toasts, grid, panel, reportTemplateFields, letterheadFields };
 }
 
 describe('DesignerEditCommands', () => {
@@ -133,5 +136,45 @@ describe('DesignerEditCommands', () => {
     expect(t.edits.groups).toHaveLength(1);
     t.edits.ungroup();
     expect(t.edits.groups).toEqual([]);
+  });
+
+  it('writes through copies: the style change, the coordinate box and a turned line', () => {
+    const t = commands([
+      label('a', 0),
+      { id: 'l', type: 'line', x: 0, y: 0, width: 200, height: 2, style: { lineThickness: '2px' } },
+    ]);
+    const a = t.byId('a')!;
+    t.selection.click(a, false);
+    t.edits.updateSelectedFieldStyle('fontFamily', '"Times New Roman", serif');
+    const restyled = t.byId('a')!;
+    expect(restyled).not.toBe(a);
+    expect([t.selection.selectedField(), t.panel.field, t.selection.selectedFields()[0]]).toEqual([
+      restyled,
+      restyled,
+      restyled,
+    ]);
+    expect(restyled.style?.fontFamily).toBe('"Times New Roman", serif');
+    t.edits.updateSelectedFieldCoord('x', '12.6');
+    t.edits.updateSelectedFieldCoord('width', '0');
+    t.edits.updateSelectedFieldCoord('y', 'abc');
+    expect(t.byId('a')).toMatchObject({ x: 13, width: 40, y: 10 });
+    t.selection.click(t.byId('l')!, false);
+    t.edits.updateSelectedFieldStyle('lineOrientation', 'vertical');
+    expect(t.byId('l')).toMatchObject({ width: 2, height: 200, style: { lineOrientation: 'vertical' } });
+    expect(t.host.saveToHistory).toHaveBeenCalledTimes(3);
+  });
+
+  it('an emptied style box leaves its key out, and moved shape points refit the box', () => {
+    const t = commands([
+      label('a', 0, { style: { color: '#ff0000' } }),
+      { id: 's', type: 'freestyle', x: 0, y: 0, width: 10, height: 10, style: { points: [] } },
+    ]);
+    t.panel.field = t.byId('a')!;
+    t.edits.updatePanelFieldStyle({ property: 'color', value: undefined });
+    expect(t.byId('a')!.style).toEqual({});
+    t.panel.field = t.byId('s')!;
+    t.edits.updatePanelFieldStyle({ property: 'points', value: [{ x: 1, y: 1 }] });
+    expect(t.host.fitFreestyle).toHaveBeenCalledTimes(1);
+    expect(t.panel.field).toBe(t.byId('s'));
   });
 });

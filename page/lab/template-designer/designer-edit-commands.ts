@@ -1,9 +1,11 @@
 // The designer's edit commands on the two field lists and the key map that runs them: moves, alignment, layers,
-// locks, deletion, the designer's own clipboard, groups and field templates.
+// locks, deletion, the designer's own clipboard, groups and field templates, and the writes of the field bar and
+// the property panel, which replace the edited record by a copy so the canvas redraws it.
 import { signal, type WritableSignal } from '@angular/core';
 import type { TemplateField } from '../reports';
 import {
   alignMembers,
+  coordEntry,
   distributeMembers,
   FAST_MOVE_AMOUNT,
   fieldCopy,
@@ -13,7 +15,9 @@ import {
   MOVE_AMOUNT,
   moveOne,
   moveSeveral,
+  orientLine,
   pastedCopy,
+  persistLabelFieldMapping,
   planDeletion,
   reorderLayer,
   syncFieldsZIndex,
@@ -54,7 +58,10 @@ export interface DesignerEditHost {
   replaceRecord(old: TemplateField, copy: TemplateField): void;
   /** The field the property panel shows, if it is open on one. */
   panelField(): TemplateField | null;
+  setPanelField(field: TemplateField): void;
   closePanel(): void;
+  /** Fits a free shape's box round its points. */
+  fitFreestyle(field: TemplateField): void;
   bindQRCode(field: TemplateField): void;
   saveToHistory(): void;
   undo(): void;
@@ -348,6 +355,63 @@ export class DesignerEditCommands {
     }
     this.fieldTemplates = [...this.fieldTemplates, fieldTemplate(field, this.fieldTemplates.length, this.host.now())];
     this.host.toastSuccess('Field template saved successfully');
+  }
+
+  /** One style key of the primary, written through the panel's path. */
+  updateSelectedFieldStyle(key: string, value: unknown): void {
+    const field = this.host.selection.selectedField();
+    if (!field) return;
+    this.host.setPanelField(field);
+    this.updatePanelFieldStyle({ property: key, value });
+  }
+
+  updateSelectedFieldLabel(text: string): void {
+    const field = this.host.selection.selectedField();
+    if (!field) return;
+    field.label = text;
+    this.host.selection.renewLists();
+    this.host.saveToHistory();
+  }
+
+  /** A typed coordinate of the primary; text that is no valid entry for the box changes nothing. */
+  updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
+    const field = this.host.selection.selectedField();
+    const value = coordEntry(key, text);
+    if (!field || value === null) return;
+    field[key] = value;
+    this.takeOverEdit(field);
+  }
+
+  /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
+  updatePanelFieldStyle(change: { property: string; value: unknown }): void {
+    const field = this.host.panelField();
+    if (!field) return;
+    field.style ??= {};
+    if (change.property === 'lineOrientation') orientLine(field, change.value);
+    field.style = { ...field.style, [change.property]: change.value };
+    // An emptied box leaves the key out, so the drawing uses its default.
+    if (change.value === undefined) delete (field.style as Record<string, unknown>)[change.property];
+    if (field.type === 'freestyle' && change.property === 'points') this.host.fitFreestyle(field);
+    this.putCopy(field, fieldCopy(field));
+    this.host.saveToHistory();
+  }
+
+  /** Takes over a record edited in place. */
+  takeOverEdit(field: TemplateField): void {
+    persistLabelFieldMapping(field);
+    const copy = fieldCopy(field);
+    persistLabelFieldMapping(copy);
+    this.putCopy(field, copy);
+    if (copy.type === 'qrcode') this.host.bindQRCode(copy);
+    this.host.saveToHistory();
+  }
+
+  /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
+  private putCopy(old: TemplateField, copy: TemplateField): void {
+    const panel = this.host.panelField();
+    if (panel === old || panel?.id === copy.id) this.host.setPanelField(copy);
+    this.host.selection.putCopy(copy);
+    this.host.changed();
   }
 }
 

@@ -1083,29 +1083,6 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     t.key({ key: 'g', code: 'KeyG', ctrlKey: true });
     expect(t.toasts).toContain('warning Select at least 2 fields to create a group');
   });
-
-  it('writes through copies: the style change, the coordinate box and a turned line', async () => {
-    const t = await withFields([
-      label('a', 0),
-      { id: 'l', type: 'line', x: 0, y: 0, width: 200, height: 2, style: { lineThickness: '2px' } },
-    ]);
-    const d = t.designer;
-    const a = t.byId('a')!;
-    d.selectField(a);
-    d.setSelectedFieldFontFamily('"Times New Roman", serif');
-    const restyled = t.byId('a')!;
-    expect(restyled).not.toBe(a);
-    expect([d.selectedField(), d.contextMenuField, d.selectedFields()[0]]).toEqual([restyled, restyled, restyled]);
-    expect(restyled.style?.fontFamily).toBe('"Times New Roman", serif');
-    d.updateSelectedFieldCoord('x', '12.6');
-    d.updateSelectedFieldCoord('width', '0');
-    d.updateSelectedFieldCoord('y', 'abc');
-    expect(t.byId('a')).toMatchObject({ x: 13, width: 40, y: 10 });
-    d.selectField(t.byId('l')!);
-    d.updateSelectedFieldStyle('lineOrientation', 'vertical');
-    expect(t.byId('l')).toMatchObject({ width: 2, height: 200, style: { lineOrientation: 'vertical' } });
-    expect(t.history).toHaveBeenCalledTimes(3);
-  });
 });
 
 describe('ReportTemplateDesignerComponent letterheads', () => {

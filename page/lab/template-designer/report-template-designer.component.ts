@@ -62,15 +62,12 @@ import {
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
 import {
   coordEntry,
-  fieldCopy,
   FONT_FAMILIES,
   fontSizeOf,
   isBold,
   isTextField,
   leadingInt,
   MOVE_AMOUNT,
-  orientLine,
-  persistLabelFieldMapping,
   steppedFontSize,
   type AlignMode,
   type Direction,
@@ -462,7 +459,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     selectField: (field) => this.selectField(field),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
     panelField: () => this.contextMenuField,
+    setPanelField: (field) => (this.contextMenuField = field),
     closePanel: () => this.closeContextMenu(),
+    fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
     bindQRCode: (field) => this.bindQRCode(field),
     saveToHistory: () => this.saveToHistory(),
     undo: () => this.undo(),
@@ -1640,62 +1639,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   updateSelectedFieldStyle(key: string, value: unknown): void {
-    const field = this.selectedField();
-    if (!field) return;
-    this.contextMenuField = field;
-    this.onContextMenuStyleUpdate({ property: key, value });
+    this.edits.updateSelectedFieldStyle(key, value);
   }
-
   updateSelectedFieldLabel(text: string): void {
-    const field = this.selectedField();
-    if (!field) return;
-    field.label = text;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.updateSelectedFieldLabel(text);
   }
-
   updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
-    const field = this.selectedField();
-    const value = coordEntry(key, text);
-    if (!field || value === null) return;
-    field[key] = value;
-    this.onFieldValueChange(field);
+    this.edits.updateSelectedFieldCoord(key, text);
   }
-
   /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
   onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
-    const field = this.contextMenuField;
-    if (!field) return;
-    field.style ??= {};
-    if (change.property === 'lineOrientation') orientLine(field, change.value);
-    field.style = { ...field.style, [change.property]: change.value };
-    // An emptied box leaves the key out, so the drawing uses its default.
-    if (change.value === undefined) delete (field.style as Record<string, unknown>)[change.property];
-    if (field.type === 'freestyle' && change.property === 'points')
-      this.fieldStyleService.syncFreestyleFieldBounds(field);
-    this.putCopy(field, fieldCopy(field));
-    this.saveToHistory();
+    this.edits.updatePanelFieldStyle(change);
   }
-
   /** Takes over a record edited in place. */
   onFieldValueChange(field: TemplateField): void {
-    persistLabelFieldMapping(field);
-    const copy = fieldCopy(field);
-    persistLabelFieldMapping(copy);
-    this.putCopy(field, copy);
-    if (copy.type === 'qrcode') this.bindQRCode(copy);
-    this.saveToHistory();
-  }
-
-  persistLabelFieldMapping(field: TemplateField): void {
-    persistLabelFieldMapping(field);
-  }
-
-  /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
-  private putCopy(old: TemplateField, copy: TemplateField): void {
-    if (this.contextMenuField === old || this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
-    this.selection.putCopy(copy);
-    this.cdr.markForCheck();
+    this.edits.takeOverEdit(field);
   }
 
   openMoreOptions(event: MouseEvent): void {
