@@ -2,29 +2,13 @@ import { signal } from '@angular/core';
 import type { TemplateField } from '../reports';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerSelection } from './designer-selection';
+import { twoColumnTable } from './testdata/table';
 
 type Body = Record<string, unknown>;
 
 const label = (id: string, x: number, y: number, extra: Body = {}) =>
   ({ id, type: 'label', label: id, x, y, width: 40, height: 10, style: {}, ...extra }) as TemplateField;
-/** Four 50 × 50 cells from (100, 100): a header row and one data row of two columns. */
-const table = (): TemplateField => ({
-  id: 'table_1',
-  type: 'table',
-  x: 100,
-  y: 100,
-  width: 100,
-  height: 100,
-  style: { borderStyle: 'none' },
-  table: {
-    columns: [
-      { header: 'A', field: 'a', width: 1 },
-      { header: 'B', field: 'b', width: 1 },
-    ],
-    data: [{}],
-    cellMeta: [],
-  },
-});
+const table = () => twoColumnTable();
 
 function gestures(fields: TemplateField[], options: { grid?: number | null; panelOpen?: boolean } = {}) {
   const letterheadFields = signal<TemplateField[]>([]);

@@ -12,6 +12,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { DesignerGridService } from './designer-grid.service';
+import { twoColumnTable } from './testdata/table';
 import {
   DESIGNER_FRAMES,
   LETTERHEAD_FIELD_REFUSAL,
@@ -914,24 +915,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     style: {},
     ...extra,
   });
-  /** Four 50 × 50 cells from (100, 100): a header row and one data row of two columns. */
-  const table = {
-    id: 'table_1',
-    type: 'table',
-    x: 100,
-    y: 100,
-    width: 100,
-    height: 100,
-    style: { borderStyle: 'none' },
-    table: {
-      columns: [
-        { header: 'A', field: 'a', width: 1 },
-        { header: 'B', field: 'b', width: 1 },
-      ],
-      data: [{}],
-      cellMeta: [],
-    },
-  };
+  const table = twoColumnTable() as Body;
 
   async function withFields(fields: Body[]) {
     const t = setup();
