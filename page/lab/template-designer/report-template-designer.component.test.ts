@@ -1418,10 +1418,6 @@ function lhBody(fields: unknown[]): string {
 }
 
 describe('ReportTemplateDesignerComponent reusable groups', () => {
-  const groups = [
-    { reusableFieldId: 7, name: 'one', fieldJson: '[]' },
-    { reusableFieldId: 8, name: 'two', fieldJson: [] },
-  ];
   const labelled = (id: string, label: string, x: number, y: number) => ({
     id,
     type: 'label',
@@ -1430,70 +1426,6 @@ describe('ReportTemplateDesignerComponent reusable groups', () => {
     y,
     width: 40,
     height: 10,
-  });
-
-  it('proposes a name, sends the selection with offsets and reloads both copies on success', async () => {
-    const t = setup({
-      answers: {
-        getAllReusableFields: [ok(groups), ok([...groups, groups[0]])],
-        createReusableField: [refused(), new Error('down'), ok(null)],
-      },
-    });
-    await t.settle();
-    const d = t.designer;
-    d.selectedFields.set([labelled('a', 'Name', 40, 100), labelled('b', 'Age', 140, 130)]);
-    d.openSaveReusableModal();
-    expect(d.newReusableGroupName()).toBe('Name & Age');
-    d.selectedFields.set([labelled('a', '', 40, 100), labelled('b', 'Age', 140, 130)]);
-    d.openSaveReusableModal();
-    expect(d.newReusableGroupName()).toBe('Group 3');
-    d.saveAsReusableGroup();
-    d.saveAsReusableGroup();
-    expect(t.toasts.slice(-2)).toEqual(['error Failed to save reusable group', 'error Error saving reusable group']);
-    expect(t.dialogs.hide).not.toHaveBeenCalledWith('saveReusableModal');
-    d.saveAsReusableGroup();
-    const sent = t.calls.filter((c) => c['action'] === 'createReusableField').at(-1)!;
-    expect(sent).toMatchObject({ tenantId: 2, name: 'Group 3', createdBy: 42 });
-    expect((sent['fieldJson'] as Body[]).map((m) => [m['offsetX'], m['offsetY']])).toEqual([
-      [0, 0],
-      [100, 30],
-    ]);
-    expect(t.toasts.at(-1)).toBe('success Reusable group saved successfully');
-    expect(t.dialogs.hide).toHaveBeenCalledWith('saveReusableModal');
-    expect(d.newReusableGroupName()).toBe('');
-    expect(d.reusableFields).toHaveLength(3);
-  });
-
-  it('places a clicked group below the topmost field as the new selection, in one history step', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.reportTemplateFields.set([labelled('top', 'Top', 30, 500) as never]);
-    const group = {
-      reusableFieldId: 1,
-      name: 'Header',
-      label: 'Header',
-      fieldJson: JSON.stringify(
-        JSON.stringify([
-          { ...labelled('m1', 'A', 0, 0), offsetX: 0, offsetY: 0 },
-          { ...labelled('m2', 'B', 0, 0), offsetX: 20, offsetY: 5, locked: true },
-        ]),
-      ),
-    };
-    d.addReusableToCanvas(group);
-    const placed = d.reportTemplateFields().slice(1);
-    expect(placed.map((f) => [f.x, f.y, f.locked === true, f.isLetterHeadField])).toEqual([
-      [30, 520, false, false],
-      [50, 525, true, false],
-    ]);
-    expect(placed[0].id).not.toBe('m1');
-    expect(d.selectedFields()).toEqual(placed);
-    expect(d.selectedField()).toBe(placed[0]);
-    expect(t.toasts.at(-1)).toBe('success Added reusable group: Header');
-    d.addReusableToCanvas({ ...group, fieldJson: '[{' });
-    d.addReusableToCanvas({ ...group, fieldJson: { a: 1 } });
-    expect(t.toasts.slice(-2)).toEqual(['error Invalid reusable field data', 'error Malformed reusable group data']);
-    expect(d.reportTemplateFields()).toHaveLength(3);
   });
 
   it('keeps a field template for Ctrl+T only with a selected field, and sends nothing', async () => {

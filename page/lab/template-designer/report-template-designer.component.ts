@@ -82,6 +82,7 @@ import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
+import { DesignerReusableGroups } from './designer-reusable-groups';
 import {
   DesignerPersistence,
   positiveOrNull,
@@ -108,16 +109,7 @@ import {
   titleCase,
   type FieldColor,
 } from './designer-fields';
-import {
-  clickAnchor,
-  groupMembers,
-  loadedGroups,
-  parseMembers,
-  placeMembers,
-  proposeGroupName,
-  type FieldTemplate,
-  type ReusableGroup,
-} from './designer-reusable';
+import { type FieldTemplate, type ReusableGroup } from './designer-reusable';
 import {
   DesignerImageIntake,
   IMAGE_FOLDER,
@@ -501,7 +493,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly previewModalId = PREVIEW_MODAL_ID;
   previewOpenRequestId = 0;
   readonly showAiGenerator = signal(false);
-  readonly newReusableGroupName = signal('');
   readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
   readonly isJsonEditorLocked = signal(true);
   readonly jsonDialogBuilt = signal(false);
@@ -522,8 +513,29 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
   readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
+  private readonly reusable = new DesignerReusableGroups({
+    selection: this.selection,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    displayFields: () => this.displayFields(),
+    send: (body) => this.lims.reusableFieldsCRUD(body),
+    targetTenantId: () => this.targetTenantId,
+    userId: () => this.userAuthService.getCurrentUserId(),
+    saveToHistory: () => this.saveToHistory(),
+    showSaveDialog: () => this.dialogs.show(SAVE_REUSABLE_MODAL_ID),
+    hideSaveDialog: () => this.closeReusableModal(),
+    reloadPanel: () => this.reusableFieldsPanel()?.loadReusableFields(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
+  });
+  readonly newReusableGroupName = this.reusable.newReusableGroupName;
   /** The designer's own copy of the tenant's reusable groups, which drops look up. */
-  reusableFields: ReusableGroup[] = [];
+  get reusableFields(): readonly ReusableGroup[] {
+    return this.reusable.reusableFields;
+  }
   private readonly qrRequests = new Map<string, number>();
   private readonly images = new DesignerImageIntake({
     toastSuccess: (message) => this.toastr.success(message),
@@ -989,7 +1001,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
     const corner = dropCorner(point, size, this.viewport.snapGrid());
     if (payload.reusableFieldId !== undefined) {
-      const group = this.reusableFields.find((g) => g.reusableFieldId === payload.reusableFieldId);
+      const group = this.reusable.groupById(payload.reusableFieldId);
       if (group) this.addReusableToCanvas(group, corner);
       return;
     }
@@ -1667,69 +1679,22 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   loadReusableFields(): void {
-    this.lims.reusableFieldsCRUD({ action: 'getAllReusableFields', tenantId: this.targetTenantId }).subscribe({
-      next: (res) => {
-        if (!res.success || !res.data) return;
-        this.reusableFields = loadedGroups(res.data, (record) =>
-          console.error('Reusable group with unreadable fields left out:', record),
-        );
-      },
-      error: (error: unknown) => console.error('Reusable groups could not be loaded:', error),
-    });
+    this.reusable.loadReusableFields();
   }
 
   /** Places a group at the anchor, or below the topmost field for a click; its members become the selection. */
   addReusableToCanvas(group: ReusableGroup | null | undefined, at?: { x: number; y: number }): void {
-    if (!group) return;
-    const parsed = parseMembers(group.fieldJson);
-    if ('error' in parsed) {
-      this.toastr.error(parsed.error);
-      return;
-    }
-    const letterhead = this.isLetterheadMode();
-    const placed = placeMembers(parsed.members, {
-      anchor: at ?? clickAnchor(this.displayFields()),
-      letterhead,
-      nowMs: Date.now(),
-    });
-    (letterhead ? this.letterheadFields : this.reportTemplateFields).update((list) => [...list, ...placed]);
-    this.clearAllSelections();
-    this.selection.selectOnly(placed);
-    this.saveToHistory();
-    this.toastr.success(`Added reusable group: ${group.name}`);
-    this.cdr.markForCheck();
+    this.reusable.addReusableToCanvas(group, at);
   }
 
   openSaveReusableModal(): void {
-    this.newReusableGroupName.set(proposeGroupName(this.selectedFields(), this.reusableFields.length));
-    this.dialogs.show(SAVE_REUSABLE_MODAL_ID);
+    this.reusable.openSaveReusableModal();
   }
 
   saveAsReusableGroup(): void {
-    const name = this.newReusableGroupName().trim();
-    if (name === '') return;
-    const body = {
-      action: 'createReusableField',
-      tenantId: this.targetTenantId,
-      name,
-      fieldJson: groupMembers(this.selectedFields()),
-      createdBy: this.userAuthService.getCurrentUserId(),
-    };
-    this.lims.reusableFieldsCRUD(body).subscribe({
-      next: (res) => {
-        if (!res.success) {
-          this.toastr.error(res.message || 'Failed to save reusable group');
-          return;
-        }
-        this.toastr.success('Reusable group saved successfully');
-        this.loadReusableFields();
-        this.reusableFieldsPanel()?.loadReusableFields();
-        this.closeReusableModal();
-        this.newReusableGroupName.set('');
-      },
-      error: () => this.toastr.error('Error saving reusable group'),
-    });
+    this.reusable.saveAsReusableGroup();
   }
+
   // ---- Template JSON
 
   /** The open document as the JSON dialog shows it. */
