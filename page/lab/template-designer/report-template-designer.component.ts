@@ -215,7 +215,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // Modes and identities
   readonly isLetterheadMode = signal(false);
   readonly isEditMode = signal(false);
-  readonly ids: DocumentIds = { reportTemplateId: null, draftReportTemplateId: null, letterheadTemplateId: null };
+  private readonly ids: DocumentIds = {
+    reportTemplateId: null,
+    draftReportTemplateId: null,
+    letterheadTemplateId: null,
+  };
   get reportTemplateId(): number | null {
     return this.ids.reportTemplateId;
   }
