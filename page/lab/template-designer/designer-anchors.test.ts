@@ -1,27 +1,10 @@
 import type { TemplateField } from '../reports';
 import { fitShape, movePoint, snapMembersToCells, syncTableAnchors } from './designer-anchors';
+import { twoColumnTable } from './testdata/table';
 
 const A4 = { width: 595.28, height: 841.89 };
 
-/** Two columns, a header and one data row: four 50 × 50 cells from (100, 100). */
-const table = (extra: Partial<TemplateField> = {}): TemplateField => ({
-  id: 'table_1',
-  type: 'table',
-  x: 100,
-  y: 100,
-  width: 100,
-  height: 100,
-  style: { borderStyle: 'none' },
-  table: {
-    columns: [
-      { header: 'A', field: 'a', width: 1 },
-      { header: 'B', field: 'b', width: 1 },
-    ],
-    data: [{}],
-    cellMeta: [],
-  },
-  ...extra,
-});
+const table = twoColumnTable;
 const label = (id: string, x: number, y: number, extra: Partial<TemplateField> = {}): TemplateField => ({
   id,
   type: 'label',

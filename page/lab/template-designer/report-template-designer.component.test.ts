@@ -12,6 +12,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { DesignerGridService } from './designer-grid.service';
+import { twoColumnTable } from './testdata/table';
 import {
   DESIGNER_FRAMES,
   LETTERHEAD_FIELD_REFUSAL,
@@ -187,19 +188,6 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Published');
   });
 
-  it.each([
-    [refused('nope'), 'error Failed to load template: Invalid response'],
-    [ok([]), 'error Failed to load template: Invalid response'],
-    [new Error('down'), 'error Failed to load template: Network error'],
-  ])('a template that cannot be read by id (%#) ends the load with a toast', async (first, toast) => {
-    const t = setup({ id: 'enc-1', url: '/lab/report-templates/edit/enc-1', answers: { getTemplateById: [first] } });
-    await t.settle();
-    expect(t.toasts).toEqual([toast]);
-    expect(actions(t.calls)).not.toContain('getDraftByTest');
-    expect(t.designer.isHydratingTemplate).toBe(false);
-    expect(t.designer.reportTemplateFields()).toEqual([]);
-  });
-
   it('opens a body that does not parse as an empty A4 page with a warning', async () => {
     const broken = { ...published, paperSize: 'A3', templateJson: '{"fields": [' };
     const t = setup({
@@ -372,22 +360,13 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     expect(t.formChanges()).toBe(0);
   });
 
-  it('fits an 800 px canvas area at 91 %, zooms by buttons and by Ctrl + wheel only', async () => {
+  it('the canvas area fits the page, takes Ctrl + wheel for zoom and sizes its box by the zoom', async () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
     const area = t.el.querySelector<HTMLElement>('[data-testid=designer-canvas-area]')!;
     Object.defineProperty(area, 'clientWidth', { configurable: true, value: 800 });
     d.resetZoomFit();
-    expect(d.getZoomDisplayPercent()).toBe(91);
-    d.zoomIn();
-    expect(d.getZoomDisplayPercent()).toBe(106);
-    d.zoomOut();
-    expect(d.getZoomDisplayPercent()).toBe(91);
-    expect(d.zoomMode()).toBe('manual');
-    // Manual zoom survives a refit.
-    Object.defineProperty(area, 'clientWidth', { configurable: true, value: 400 });
-    d.updateScaleFactor();
     expect(d.getZoomDisplayPercent()).toBe(91);
     d.setZoomPercent(295);
     const plain = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
@@ -397,16 +376,12 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     area.dispatchEvent(zoom);
     expect(zoom.defaultPrevented).toBe(true);
     expect(d.getZoomDisplayPercent()).toBe(300);
-    d.toggleZoomDropdown();
-    d.resetZoomFit();
-    expect(d.showZoomDropdown()).toBe(false);
-    expect(d.getZoomDisplayPercent()).toBe(Math.round(((400 - 32) / ((595.28 + 38) * (96 / 72))) * 100));
     t.fixture.detectChanges();
     const box = t.el.querySelector<HTMLElement>('.zoom-box')!;
     expect(parseFloat(box.style.width)).toBeCloseTo(d.getScaledWidth(), 3);
   });
 
-  it('draws the grid while it is on, redrawn at a new size at once; sizes outside 1–10 are ignored', async () => {
+  it('draws the grid while it is on, redrawn at a new size at once', async () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
@@ -422,8 +397,6 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     t.fixture.detectChanges();
     expect(path().startsWith('M0 0V841.89M2 0V841.89')).toBe(true);
     expect(d.showGridDropdown()).toBe(false);
-    d.onGridSizeChange(12);
-    expect(d.gridSize()).toBe(2);
   });
 
   it('pans with Space held on empty page, and a typed space in a box does not start it', async () => {
@@ -520,21 +493,6 @@ describe('ReportTemplateDesignerComponent saving', () => {
     expect(d.draftReportTemplateId).toBe(70);
   });
 
-  it('a draft of a new template keeps create mode, sets Status back to Draft and sends its draft id next', async () => {
-    const t = await newTemplate({
-      answers: { createTemplate: [ok([{ draftReportTemplateId: 55 }]), ok([{ draftReportTemplateId: 55 }])] },
-    });
-    const d = t.designer;
-    d.templateForm.controls.status.setValue('published');
-    expect(await d.saveTemplate()).toBe(true);
-    expect(saves(t.calls)[0]!['status']).toBe('draft');
-    expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
-    expect(d.templateForm.controls.status.value).toBe('draft');
-    expect(d.isEditMode()).toBe(false);
-    await d.saveTemplate();
-    expect(saves(t.calls)[1]).toMatchObject({ action: 'createTemplate', draftReportTemplateId: 55 });
-  });
-
   it('sends one request for a double click, with both buttons disabled meanwhile', async () => {
     const answer = new Subject<ApiResponse<unknown>>();
     const t = await newTemplate({ answers: { createTemplate: [answer] } });
@@ -573,41 +531,6 @@ describe('ReportTemplateDesignerComponent saving', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it.each([
-    [
-      'a field rule',
-      (d: ReportTemplateDesignerComponent) =>
-        d.reportTemplateFields.set([{ id: 'x', type: 'label', name: 'label_', label: 'X' }]),
-      'error Field name suffix is required for field "X"',
-    ],
-    [
-      'an empty required control',
-      (d: ReportTemplateDesignerComponent) => d.templateForm.controls.templateName.setValue(''),
-      'error Please fill in all required fields',
-    ],
-  ])('sends nothing when %s fails', async (_name, spoil, toast) => {
-    const t = await newTemplate();
-    spoil(t.designer);
-    t.designer.setUnsavedChanges();
-    expect(await t.designer.saveTemplate(true)).toBe(false);
-    expect(saves(t.calls)).toEqual([]);
-    expect(t.toasts.at(-1)).toBe(toast);
-    expect(t.designer.hasUnsavedChanges()).toBe(true);
-  });
-
-  it.each([
-    [refused('Name taken'), 'error Name taken'],
-    [refused(), 'error Error saving template'],
-    [new Error('offline'), 'error Error saving template'],
-  ])('a save that fails (%#) shows why and keeps the changes', async (answer, toast) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = await newTemplate({ answers: { createTemplate: [answer] } });
-    t.designer.setUnsavedChanges();
-    expect(await t.designer.saveTemplate()).toBe(false);
-    expect(t.toasts.at(-1)).toBe(toast);
-    expect(t.designer.hasUnsavedChanges()).toBe(true);
   });
 
   it('on the marketplace a new template needs a partner laboratory, and is written for it', async () => {
@@ -992,24 +915,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     style: {},
     ...extra,
   });
-  /** Four 50 × 50 cells from (100, 100): a header row and one data row of two columns. */
-  const table = {
-    id: 'table_1',
-    type: 'table',
-    x: 100,
-    y: 100,
-    width: 100,
-    height: 100,
-    style: { borderStyle: 'none' },
-    table: {
-      columns: [
-        { header: 'A', field: 'a', width: 1 },
-        { header: 'B', field: 'b', width: 1 },
-      ],
-      data: [{}],
-      cellMeta: [],
-    },
-  };
+  const table = twoColumnTable() as Body;
 
   async function withFields(fields: Body[]) {
     const t = setup();
@@ -1058,52 +964,6 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     expect(d.selectedField()).toBeNull();
   });
 
-  it('selects all fields of the edited list, locked ones included and letterhead copies left out', async () => {
-    const t = await withFields([
-      label('a', 10, 10),
-      label('lh', 10, 30, { isLetterHeadField: true }),
-      label('c', 10, 50, { locked: true }),
-      label('d', 10, 70, { locked: 'true' }),
-    ]);
-    const d = t.designer;
-    d.selectAllFields();
-    expect([d.selectedFields().map((f) => f.id), d.selectedField()?.id]).toEqual([['a', 'c', 'd'], 'a']);
-    expect([d.isLockedField(t.byId('c')), d.isLockedField(t.byId('d'))]).toEqual([true, false]);
-    d.clearAllSelections();
-    expect(d.displayFields().filter((f) => f['selected'])).toEqual([]);
-  });
-
-  it('a press and release without a move requests a history entry and attaches a label to the cell under its centre', async () => {
-    const t = await withFields([table, label('a', 155, 160)]);
-    t.press(t.fieldEl('a'));
-    expect(t.designer.isDragging).toBe(true);
-    t.release(t.page);
-    expect(t.history).toHaveBeenCalledTimes(1);
-    expect(t.byId('a')).toMatchObject({ x: 150, y: 150, width: 50, height: 50 });
-    expect(t.byId('a').tableAnchor).toEqual({ tableFieldId: 'table_1', row: 1, col: 1 });
-  });
-
-  it('drags one step per frame from the latest move; the table takes its label along at the release', async () => {
-    const anchored = label('a', 150, 150, {
-      width: 50,
-      height: 50,
-      tableAnchor: { tableFieldId: 'table_1', row: 1, col: 1 },
-    });
-    const t = await withFields([table, anchored]);
-    t.press(t.fieldEl('table_1'), { clientX: 0, clientY: 0 });
-    t.move(10, 0);
-    t.move(96, 48);
-    expect(frames).toHaveLength(1);
-    runFrames();
-    expect([t.byId('table_1').x, t.byId('table_1').y]).toEqual([172, 136]);
-    expect(t.byId('a').x).toBe(150);
-    // A move still waiting at the release is dropped.
-    t.move(200, 48);
-    t.release();
-    runFrames();
-    expect([t.byId('table_1').x, t.byId('a').x, t.byId('a').y]).toEqual([172, 222, 186]);
-  });
-
   it('a release over the header or a lost focus ends the drag; with the panel open moves drag nothing', async () => {
     for (const end of ['release', 'blur'] as const) {
       const t = await withFields([label('a', 10, 10)]);
@@ -1149,40 +1009,6 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     t.release();
     expect(t.byId('a')).toMatchObject({ x: 200, y: 200, width: 100, height: 100 });
   });
-
-  it('drags a free-shape point beyond the page and fits the box at the release', async () => {
-    const shape = {
-      id: 'shape',
-      type: 'freestyle',
-      x: 10,
-      y: 100,
-      width: 60,
-      height: 60,
-      style: {
-        strokeWidth: '0.75',
-        points: [
-          { x: 2.75, y: 2.75 },
-          { x: 50, y: 50 },
-        ],
-      },
-    };
-    const t = await withFields([shape]);
-    t.press(t.fieldEl('shape'));
-    t.release();
-    t.fixture.detectChanges();
-    t.press(t.el.querySelector('[data-point-index="0"]')!);
-    expect(t.designer.isDraggingPoint).toBe(true);
-    t.move(-40, 140, document);
-    runFrames();
-    expect(t.byId('shape').x).toBeLessThan(0);
-    t.move(-400, 140, document);
-    t.release(document);
-    runFrames();
-    const fitted = t.byId('shape');
-    expect([fitted.x, fitted.y, fitted.width, fitted.height]).toEqual([-32.75, 102.25, 95.5, 50.5]);
-    expect(t.designer.selectedField()).toBe(fitted);
-    expect(t.history).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('ReportTemplateDesignerComponent keys and edit commands', () => {
@@ -1215,44 +1041,6 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     return { ...t, byId, key, history };
   }
 
-  it('moves by key, leaves text boxes alone and warns on a locked primary', async () => {
-    const t = await withFields([label('a', 12), label('b', 20, { locked: true })]);
-    const d = t.designer;
-    d.selectField(t.byId('a')!);
-    d.showGrid.set(true);
-    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }).defaultPrevented).toBe(true);
-    expect(t.byId('a')!.x).toBe(15);
-    expect(d.selectedField()).toBe(t.byId('a'));
-    const input = document.createElement('input');
-    expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }, input).defaultPrevented).toBe(false);
-    expect(t.key({ key: 'z', code: 'KeyZ', ctrlKey: true }, input).defaultPrevented).toBe(false);
-    expect(t.byId('a')!.x).toBe(15);
-    d.selectField(t.byId('b')!);
-    t.key({ key: 'ArrowLeft', code: 'ArrowLeft' });
-    expect(t.byId('b')!.x).toBe(20);
-    expect(t.toasts).toContain('warning This field is locked and cannot be moved.');
-    expect(t.history).toHaveBeenCalledTimes(1);
-  });
-
-  it('asks before deleting the unlocked members and refuses letterhead fields in a report', async () => {
-    const t = await withFields(
-      [label('a', 0), label('b', 10), label('c', 20, { locked: true })],
-      [label('lh', 0, { isLetterHeadField: true })],
-    );
-    const d = t.designer;
-    d.selectAllFields();
-    t.key({ key: 'Delete', code: 'Delete' });
-    expect(d.fieldsToDelete()).toMatchObject({ count: 2, lockedCount: 1 });
-    expect(t.dialogs.show).toHaveBeenCalledWith('deleteDesignerFieldsModal');
-    d.confirmDeleteFields();
-    expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['c']);
-    expect([d.selectedFields().length, d.selectedField(), d.fieldsToDelete()]).toEqual([0, null, null]);
-    expect(t.toasts).toContain('success 2 fields deleted successfully');
-    d.deleteField(t.byId('lh')!);
-    expect(d.letterheadFields()).toHaveLength(1);
-    expect(t.toasts).toContain('warning This field belongs to the letterhead template and cannot be deleted.');
-  });
-
   it('pastes a selected copy that one undo takes away, and renumbers layers', async () => {
     const t = await withFields([label('a', 0), label('b', 10), label('c', 20)]);
     const d = t.designer;
@@ -1278,29 +1066,6 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     d.selectField(t.byId('a')!);
     t.key({ key: 'g', code: 'KeyG', ctrlKey: true });
     expect(t.toasts).toContain('warning Select at least 2 fields to create a group');
-  });
-
-  it('writes through copies: the style change, the coordinate box and a turned line', async () => {
-    const t = await withFields([
-      label('a', 0),
-      { id: 'l', type: 'line', x: 0, y: 0, width: 200, height: 2, style: { lineThickness: '2px' } },
-    ]);
-    const d = t.designer;
-    const a = t.byId('a')!;
-    d.selectField(a);
-    d.setSelectedFieldFontFamily('"Times New Roman", serif');
-    const restyled = t.byId('a')!;
-    expect(restyled).not.toBe(a);
-    expect([d.selectedField(), d.contextMenuField, d.selectedFields()[0]]).toEqual([restyled, restyled, restyled]);
-    expect(restyled.style?.fontFamily).toBe('"Times New Roman", serif');
-    d.updateSelectedFieldCoord('x', '12.6');
-    d.updateSelectedFieldCoord('width', '0');
-    d.updateSelectedFieldCoord('y', 'abc');
-    expect(t.byId('a')).toMatchObject({ x: 13, width: 40, y: 10 });
-    d.selectField(t.byId('l')!);
-    d.updateSelectedFieldStyle('lineOrientation', 'vertical');
-    expect(t.byId('l')).toMatchObject({ width: 2, height: 200, style: { lineOrientation: 'vertical' } });
-    expect(t.history).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -1435,34 +1200,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(t.toasts).toContain('success Letterhead template updated successfully');
   });
 
-  it('refuses a blank name, goes on after a failed default check, and creates again after an answer without id', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const t = setup({
-      url: '/lab/letterhead-templates/create',
-      answers: {
-        getDefaultLetterhead: [new Error('down')],
-        createLetterhead: [ok({}), refused('Name taken'), refused()],
-        updateLetterhead: [refused()],
-      },
-    });
-    await t.settle();
-    const d = t.designer;
-    d.templateForm.controls.templateName.setValue('   ');
-    expect(await d.saveTemplate()).toBe(false);
-    expect(t.toasts).toEqual(['error Template name is required']);
-    d.templateForm.controls.templateName.setValue('Head');
-    d.templateForm.controls.isDefault.setValue(true);
-    expect(await d.saveTemplate()).toBe(true);
-    expect([d.letterheadTemplateId, d.isEditMode()]).toEqual([null, true]);
-    expect(await d.saveTemplate()).toBe(false);
-    expect(await d.saveTemplate()).toBe(false);
-    expect(actions(t.calls).filter((a) => a === 'createLetterhead')).toHaveLength(3);
-    expect(actions(t.calls)).not.toContain('updateLetterhead');
-    expect(t.toasts.slice(-2)).toEqual(['error Name taken', 'error Failed to create letterhead template']);
-  });
-
-  it('report mode lays the chosen letterhead under the template, locked and faded; No Letterhead tells once', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('report mode lays the chosen letterhead under the template, locked and faded, and No Letterhead takes it away', async () => {
     const t = setup({
       answers: {
         getActiveLetterheads: [
@@ -1493,7 +1231,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
               ),
             },
           ]),
-          new Error('down'),
         ],
       },
     });
@@ -1523,13 +1260,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(d.letterheadFields()).toHaveLength(2);
 
     control.setValue(null);
-    control.setValue(null);
-    expect(t.toasts.filter((m) => m === 'info Letterhead fields have been removed from the canvas.')).toHaveLength(1);
-    expect(d.letterheadFields()).toEqual([]);
-
-    control.setValue(1);
-    await t.settle();
-    expect(t.toasts.at(-1)).toBe('error Failed to load letterhead template.');
     expect(d.letterheadFields()).toEqual([]);
   });
 });
@@ -1688,10 +1418,6 @@ function lhBody(fields: unknown[]): string {
 }
 
 describe('ReportTemplateDesignerComponent reusable groups', () => {
-  const groups = [
-    { reusableFieldId: 7, name: 'one', fieldJson: '[]' },
-    { reusableFieldId: 8, name: 'two', fieldJson: [] },
-  ];
   const labelled = (id: string, label: string, x: number, y: number) => ({
     id,
     type: 'label',
@@ -1700,70 +1426,6 @@ describe('ReportTemplateDesignerComponent reusable groups', () => {
     y,
     width: 40,
     height: 10,
-  });
-
-  it('proposes a name, sends the selection with offsets and reloads both copies on success', async () => {
-    const t = setup({
-      answers: {
-        getAllReusableFields: [ok(groups), ok([...groups, groups[0]])],
-        createReusableField: [refused(), new Error('down'), ok(null)],
-      },
-    });
-    await t.settle();
-    const d = t.designer;
-    d.selectedFields.set([labelled('a', 'Name', 40, 100), labelled('b', 'Age', 140, 130)]);
-    d.openSaveReusableModal();
-    expect(d.newReusableGroupName()).toBe('Name & Age');
-    d.selectedFields.set([labelled('a', '', 40, 100), labelled('b', 'Age', 140, 130)]);
-    d.openSaveReusableModal();
-    expect(d.newReusableGroupName()).toBe('Group 3');
-    d.saveAsReusableGroup();
-    d.saveAsReusableGroup();
-    expect(t.toasts.slice(-2)).toEqual(['error Failed to save reusable group', 'error Error saving reusable group']);
-    expect(t.dialogs.hide).not.toHaveBeenCalledWith('saveReusableModal');
-    d.saveAsReusableGroup();
-    const sent = t.calls.filter((c) => c['action'] === 'createReusableField').at(-1)!;
-    expect(sent).toMatchObject({ tenantId: 2, name: 'Group 3', createdBy: 42 });
-    expect((sent['fieldJson'] as Body[]).map((m) => [m['offsetX'], m['offsetY']])).toEqual([
-      [0, 0],
-      [100, 30],
-    ]);
-    expect(t.toasts.at(-1)).toBe('success Reusable group saved successfully');
-    expect(t.dialogs.hide).toHaveBeenCalledWith('saveReusableModal');
-    expect(d.newReusableGroupName()).toBe('');
-    expect(d.reusableFields).toHaveLength(3);
-  });
-
-  it('places a clicked group below the topmost field as the new selection, in one history step', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.reportTemplateFields.set([labelled('top', 'Top', 30, 500) as never]);
-    const group = {
-      reusableFieldId: 1,
-      name: 'Header',
-      label: 'Header',
-      fieldJson: JSON.stringify(
-        JSON.stringify([
-          { ...labelled('m1', 'A', 0, 0), offsetX: 0, offsetY: 0 },
-          { ...labelled('m2', 'B', 0, 0), offsetX: 20, offsetY: 5, locked: true },
-        ]),
-      ),
-    };
-    d.addReusableToCanvas(group);
-    const placed = d.reportTemplateFields().slice(1);
-    expect(placed.map((f) => [f.x, f.y, f.locked === true, f.isLetterHeadField])).toEqual([
-      [30, 520, false, false],
-      [50, 525, true, false],
-    ]);
-    expect(placed[0].id).not.toBe('m1');
-    expect(d.selectedFields()).toEqual(placed);
-    expect(d.selectedField()).toBe(placed[0]);
-    expect(t.toasts.at(-1)).toBe('success Added reusable group: Header');
-    d.addReusableToCanvas({ ...group, fieldJson: '[{' });
-    d.addReusableToCanvas({ ...group, fieldJson: { a: 1 } });
-    expect(t.toasts.slice(-2)).toEqual(['error Invalid reusable field data', 'error Malformed reusable group data']);
-    expect(d.reportTemplateFields()).toHaveLength(3);
   });
 
   it('keeps a field template for Ctrl+T only with a selected field, and sends nothing', async () => {

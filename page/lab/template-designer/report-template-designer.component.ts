@@ -25,7 +25,6 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import {
   DEFAULT_PAPER_SIZE_KEY,
   extractMetadataPaperSize,
-  getPaperSize,
   resolveReportPagePaperSizeKey,
 } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -46,7 +45,6 @@ import {
 } from '../reports';
 import {
   DEFAULT_TEST_TYPES,
-  firstRecord,
   isLetterheadAddress,
   LETTERHEAD_LIST_ROUTE,
   loadedFormValues,
@@ -63,80 +61,39 @@ import {
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
 import {
-  alignMembers,
   coordEntry,
-  distributeMembers,
-  FAST_MOVE_AMOUNT,
-  fieldCopy,
   FONT_FAMILIES,
   fontSizeOf,
   isBold,
   isTextField,
-  keyCommand,
-  LAYER_TOASTS,
   leadingInt,
-  makeGroup,
   MOVE_AMOUNT,
-  moveOne,
-  moveSeveral,
-  orientLine,
-  pastedCopy,
-  persistLabelFieldMapping,
-  planDeletion,
-  reorderLayer,
   steppedFontSize,
-  syncFieldsZIndex,
   type AlignMode,
   type Direction,
-  type FieldGroup,
-  type KeyCommand,
-  type LayerMove,
 } from './designer-commands';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
+import { isSetFlag, letterheadChoice, letterheadDocumentFields, letterheadRecord } from './designer-letterhead';
+import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { DesignerEditCommands } from './designer-edit-commands';
+import { DesignerGestures } from './designer-gestures';
+import { DesignerLetterheadMode } from './designer-letterhead-mode';
+import { DesignerReusableGroups } from './designer-reusable-groups';
 import {
-  buildLetterheadSaveBody,
-  createdLetterheadId,
-  isSetFlag,
-  letterheadChoice,
-  letterheadDocumentFields,
-  letterheadOverlayFields,
-  letterheadRecord,
-  readLetterheadOptions,
-  readLetterheadUsers,
-  type LetterheadOption,
-  type LetterheadUserOption,
-} from './designer-letterhead';
-import {
-  clampZoomPercent,
-  fitScaleFactor,
-  gridLinePositions,
-  gridPath,
-  LAYOUT_EXTRA_PT,
-  marginValue,
-  MM_TO_PT,
-  PX_PER_PT,
-  rulerTicks,
-  scaleFactorFor,
-  storedMargins,
-  wheelZoomPercent,
-  ZOOM_PRESETS,
-  ZOOM_STEP,
-  type RulerTick,
-  type ZoomMode,
-} from './designer-page';
+  DesignerPersistence,
+  positiveOrNull,
+  type Answer,
+  type DocumentIds,
+  type LoadOptions,
+} from './designer-persistence';
+import { DesignerSelection } from './designer-selection';
+import { DesignerViewport } from './designer-viewport';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
-import {
-  buildTemplateJson,
-  buildTemplateMetadata,
-  buildTemplateSaveBody,
-  readSaveAnswer,
-  templateFieldRuleMessage,
-  type SavedTemplateMetadata,
-} from './designer-save';
+import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
 import {
   clickPlacement,
   createField,
@@ -152,17 +109,7 @@ import {
   titleCase,
   type FieldColor,
 } from './designer-fields';
-import {
-  clickAnchor,
-  fieldTemplate,
-  groupMembers,
-  loadedGroups,
-  parseMembers,
-  placeMembers,
-  proposeGroupName,
-  type FieldTemplate,
-  type ReusableGroup,
-} from './designer-reusable';
+import { type FieldTemplate, type ReusableGroup } from './designer-reusable';
 import {
   DesignerImageIntake,
   IMAGE_FOLDER,
@@ -170,28 +117,11 @@ import {
   readFileBytes,
   type PendingImage,
 } from './designer-images';
+import { snapFieldToCellAt, syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
-  fitShape,
-  movePoint,
-  snapFieldToCellAt,
-  snapMembersToCells,
-  syncTableAnchors,
-  tableFieldsOf,
-} from './designer-anchors';
-import {
-  ALIGNMENT_THRESHOLD,
-  alignmentGuides,
-  applyResize,
   boxOf,
-  clickSelection,
-  dragStep,
-  FrameStepper,
   isLockedField,
-  pagePosition,
-  pointerTravel,
-  resizeBox,
   selectionHandles,
-  type AlignmentGuides,
   type Box,
   type FrameScheduler,
   type PageSize,
@@ -202,9 +132,7 @@ import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
 
-type RecordType = 'draft' | 'published';
 type SidebarTab = 'basic' | 'data' | 'reusable';
-type Answer = { response: ApiResponse<unknown> } | { error: unknown };
 
 /** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
 export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
@@ -219,13 +147,6 @@ export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
 export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
-const SAVE_FAILED = 'Error saving template';
-// Controls that keep their own keys (a list its arrows) while the map handles the rest.
-const CONTROL_TARGET = 'select, [contenteditable]:not([contenteditable="false"])';
-// An open dialog or drawer owns the keyboard; the canvas behind it only hears Escape.
-const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
-const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
-const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
 const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
 const TARGET_HIGHLIGHT_MS = 1000;
@@ -246,12 +167,6 @@ export interface SelectionFrame {
   locked: boolean;
   handles: readonly ResizeHandle[];
   points: readonly Point[] | null;
-}
-
-export interface FieldsToDelete {
-  count: number;
-  lockedCount: number;
-  fields: TemplateField[];
 }
 
 @Component({
@@ -300,11 +215,33 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // Modes and identities
   readonly isLetterheadMode = signal(false);
   readonly isEditMode = signal(false);
-  reportTemplateId: number | null = null;
-  draftReportTemplateId: number | null = null;
-  letterheadTemplateId: number | null = null;
+  private readonly ids: DocumentIds = {
+    reportTemplateId: null,
+    draftReportTemplateId: null,
+    letterheadTemplateId: null,
+  };
+  get reportTemplateId(): number | null {
+    return this.ids.reportTemplateId;
+  }
+  set reportTemplateId(id: number | null) {
+    this.ids.reportTemplateId = id;
+  }
+  get draftReportTemplateId(): number | null {
+    return this.ids.draftReportTemplateId;
+  }
+  set draftReportTemplateId(id: number | null) {
+    this.ids.draftReportTemplateId = id;
+  }
+  get letterheadTemplateId(): number | null {
+    return this.ids.letterheadTemplateId;
+  }
+  set letterheadTemplateId(id: number | null) {
+    this.ids.letterheadTemplateId = id;
+  }
   /** The letterhead laid under the report template; never saved with it. */
-  selectedLetterheadId: number | null = null;
+  get selectedLetterheadId(): number | null {
+    return this.letterheads.selectedLetterheadId;
+  }
 
   // Document content
   readonly reportTemplateFields = signal<TemplateField[]>([]);
@@ -320,9 +257,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     for (const field of this.displayFields()) views.set(field, visibilityView(field));
     return views;
   });
-  groups: unknown[] = [];
-  /** The designer's own clipboard, for as long as the screen is open. */
-  clipboard: TemplateField | null = null;
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
@@ -341,8 +275,24 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     { label: 'Hindi', value: 'hi' },
     { label: 'Marathi', value: 'mr' },
   ] as const;
-  readonly availableLetterheads = signal<LetterheadOption[]>([]);
-  readonly availableUsers = signal<LetterheadUserOption[]>([]);
+  private readonly letterheads = new DesignerLetterheadMode({
+    letterheadFields: this.letterheadFields,
+    siteTenantId: () => this.siteConfigService.tenantId,
+    dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
+    letterheadById: (id, tenantId) =>
+      this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
+    defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
+    bindQRCodes: () => this.initializeQRCodeFields(),
+    saveToHistory: () => this.saveToHistory(),
+    showDefaultQuestion: () => this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID),
+    hideDefaultQuestion: () => this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    toastInfo: (message) => this.toastr.info(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly availableLetterheads = this.letterheads.availableLetterheads;
+  readonly availableUsers = this.letterheads.availableUsers;
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = this.fb.group({
@@ -388,61 +338,152 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     hideDialogAtOnce: () => this.dialogs.hideImmediate(UNSAVED_CHANGES_MODAL_ID),
     toastError: (message) => this.toastr.error(message),
   });
-  private savePromise: Promise<boolean> | null = null;
+  private readonly persistence = new DesignerPersistence({
+    ids: this.ids,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    isEditMode: () => this.isEditMode(),
+    setEditMode: (on) => this.isEditMode.set(on),
+    formValues: () => this.templateForm.getRawValue(),
+    formInvalid: () => this.templateForm.invalid,
+    setStatus: (status) => {
+      this.templateForm.controls.status.setValue(status, { emitEvent: false });
+      this.refreshFormState();
+    },
+    reportTemplateFields: () => this.reportTemplateFields(),
+    letterheadFields: () => this.letterheadFields(),
+    metadata: () => this.buildTemplateMetadata(),
+    flushHistory: () => this.history.flush(),
+    saveImages: () => this.saveImages(),
+    newRecordTenantId: (recordWord) => {
+      const selection = this.partnerTenantService;
+      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, recordWord)) return null;
+      return getSelectedPartnerTenantId(this.siteConfigService, selection);
+    },
+    siteTenantId: () => this.siteConfigService.tenantId,
+    userId: () => this.userAuthService.getCurrentUserId(),
+    sendReportTemplate: (body) => firstValueFrom(this.lims.reportTemplate_CRUD(body)),
+    readReportTemplate: (body) => this.request(this.lims.reportTemplate_CRUD(body)),
+    testType: () => this.templateForm.controls.testType.value,
+    targetTenantId: () => this.targetTenantId,
+    beginLoad: () => this.beginTemplateHydration(),
+    endLoad: () => this.finishTemplateHydration(),
+    applyRecord: (record, options) => this.applyLoadedTemplateRecord(record, options),
+    createLetterhead: (body) => firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body)),
+    updateLetterhead: (id, body) => firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(id, body)),
+    defaultLetterhead: () =>
+      this.request(this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId)),
+    confirmDefaultOverride: (name) => this.promptDefaultLetterheadOverride(name),
+    saved: () => this.clearUnsavedChanges(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+  });
   /** A save is under way: Save Draft and Publish wait for it. */
-  readonly isSaving = signal(false);
+  readonly isSaving = this.persistence.isSaving;
 
   // Selection
-  readonly selectedField = signal<TemplateField | null>(null);
-  readonly selectedFields = signal<TemplateField[]>([]);
+  private readonly selection = new DesignerSelection({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+  });
+  readonly selectedField = this.selection.selectedField;
+  readonly selectedFields = this.selection.selectedFields;
   readonly highlightedFieldId = signal<string | null>(null);
 
-  // Pointer gestures on the page
-  isDragging = false;
-  isResizing = false;
-  resizeHandle: ResizeHandle | null = null;
-  dragStartX = 0;
-  dragStartY = 0;
-  selectedFieldsInitialPositions = new Map<string, Point>();
-  readonly alignmentGuides = signal<AlignmentGuides>({});
-  readonly alignmentThreshold = ALIGNMENT_THRESHOLD;
-  isDraggingPoint = false;
-  currentPointIndex: number | null = null;
-  private pointFieldId: string | null = null;
-  private lastPointer: Point = { x: 0, y: 0 };
-  /** One drag, resize or point step per display frame, always from the latest move. */
-  private readonly frames = new FrameStepper(inject(DESIGNER_FRAMES));
-
-  // Page geometry
+  // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
-  readonly currentWidth = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).widthPt);
-  readonly currentHeight = signal(getPaperSize(DEFAULT_PAPER_SIZE_KEY).heightPt);
-  readonly horizontalRulerTicks = signal<RulerTick[]>([]);
-  readonly verticalRulerTicks = signal<RulerTick[]>([]);
+  private readonly viewport = new DesignerViewport(
+    {
+      containerWidth: () => this.canvasContainerRef()?.nativeElement.clientWidth ?? null,
+      takeGridSize: (size) => {
+        this.gridService.setGridSize(size);
+        return this.gridService.getGridSize();
+      },
+    },
+    this.gridService.getGridSize(),
+  );
+  readonly currentWidth = this.viewport.currentWidth;
+  readonly currentHeight = this.viewport.currentHeight;
+  readonly horizontalRulerTicks = this.viewport.horizontalRulerTicks;
+  readonly verticalRulerTicks = this.viewport.verticalRulerTicks;
+  readonly scaleFactor = this.viewport.scaleFactor;
+  readonly zoomMode = this.viewport.zoomMode;
+  readonly zoomPresets = this.viewport.zoomPresets;
+  readonly showZoomDropdown = this.viewport.showZoomDropdown;
+  readonly showGrid = this.viewport.showGrid;
+  readonly gridSize = this.viewport.gridSize;
+  readonly showGridDropdown = this.viewport.showGridDropdown;
+  readonly gridLines = this.viewport.gridLines;
+  readonly gridPathData = this.viewport.gridPathData;
 
-  // Zoom
-  readonly scaleFactor = signal(1);
-  autoFitScaleFactor = 1;
-  readonly zoomMode = signal<ZoomMode>('fit');
-  userZoomPercent = 100;
-  readonly zoomPresets = ZOOM_PRESETS;
-  readonly showZoomDropdown = signal(false);
+  // Pointer gestures on the page
+  private readonly gestures = new DesignerGestures(
+    {
+      selection: this.selection,
+      displayFields: () => this.displayFields(),
+      pageSize: () => this.pageSize(),
+      snapGrid: () => this.viewport.snapGrid(),
+      scale: () => this.scaleFactor(),
+      pageOrigin: () => this.pageOrigin(),
+      container: () => this.canvasContainerRef()?.nativeElement ?? null,
+      panelOpen: () => this.showContextMenu,
+      replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+      bindQRCode: (field) => this.bindQRCode(field),
+      saveToHistory: () => this.saveToHistory(),
+      changed: () => this.cdr.markForCheck(),
+    },
+    inject(DESIGNER_FRAMES),
+  );
+  readonly alignmentGuides = this.gestures.alignmentGuides;
+  readonly isSpacePressed = this.gestures.isSpacePressed;
+  readonly isPanning = this.gestures.isPanning;
+  get isDragging(): boolean {
+    return this.gestures.isDragging;
+  }
+  get isDraggingPoint(): boolean {
+    return this.gestures.isDraggingPoint;
+  }
 
-  // Grid
-  readonly showGrid = signal(false);
-  readonly gridSize = signal(this.gridService.getGridSize());
-  readonly showGridDropdown = signal(false);
-  /** Computed once per paper size and grid size, and served from here while neither changes. */
-  readonly gridLines = computed(() => gridLinePositions(this.currentWidth(), this.currentHeight(), this.gridSize()));
-  readonly gridPathData = computed(() => gridPath(this.gridLines(), this.currentWidth(), this.currentHeight()));
-
-  // Panning
-  readonly isSpacePressed = signal(false);
-  readonly isPanning = signal(false);
-  panStartX = 0;
-  panStartY = 0;
-  panScrollLeft = 0;
-  panScrollTop = 0;
+  // Edit commands and the key map
+  private readonly edits = new DesignerEditCommands({
+    selection: this.selection,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    pageSize: () => this.pageSize(),
+    snapGrid: () => this.viewport.snapGrid(),
+    selectField: (field) => this.selectField(field),
+    replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+    panelField: () => this.contextMenuField,
+    setPanelField: (field) => (this.contextMenuField = field),
+    closePanel: () => this.closeContextMenu(),
+    fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
+    bindQRCode: (field) => this.bindQRCode(field),
+    saveToHistory: () => this.saveToHistory(),
+    undo: () => this.undo(),
+    redo: () => this.redo(),
+    zoomIn: () => this.zoomIn(),
+    zoomOut: () => this.zoomOut(),
+    zoomReset: () => this.resetZoomFit(),
+    spacePressed: () => this.gestures.spacePressed(),
+    showDeleteDialog: () => this.dialogs.show(DELETE_FIELDS_MODAL_ID),
+    hideDeleteDialog: () => this.dialogs.hide(DELETE_FIELDS_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastWarning: (message) => this.toastr.warning(message),
+    toastInfo: (message) => this.toastr.info(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
+  });
+  readonly fieldsToDelete = this.edits.fieldsToDelete;
+  get groups(): unknown[] {
+    return this.edits.groups;
+  }
+  set groups(groups: unknown[]) {
+    this.edits.groups = groups;
+  }
+  get fieldTemplates(): readonly FieldTemplate[] {
+    return this.edits.fieldTemplates;
+  }
 
   // Dialogs and embedded components
   showContextMenu = false;
@@ -456,13 +497,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly previewModalId = PREVIEW_MODAL_ID;
   previewOpenRequestId = 0;
   readonly showAiGenerator = signal(false);
-  readonly newReusableGroupName = signal('');
-  readonly fieldsToDelete = signal<FieldsToDelete | null>(null);
-  readonly existingDefaultLetterheadName = signal('');
+  readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
   readonly isJsonEditorLocked = signal(true);
   readonly jsonDialogBuilt = signal(false);
   readonly jsonText = signal('');
-  pendingLetterheadSavePromise: ((answer: boolean) => void) | null = null;
+  get pendingLetterheadSavePromise(): ((answer: boolean) => void) | null {
+    return this.letterheads.pendingLetterheadSavePromise;
+  }
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
   readonly qrCodeDataUrls = signal<Record<string, string>>({});
@@ -476,10 +517,29 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   availableFields: PaletteEntry[] = [];
   readonly dataFields = RESERVED_DATA_FIELDS;
   readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
+  private readonly reusable = new DesignerReusableGroups({
+    selection: this.selection,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    displayFields: () => this.displayFields(),
+    send: (body) => this.lims.reusableFieldsCRUD(body),
+    targetTenantId: () => this.targetTenantId,
+    userId: () => this.userAuthService.getCurrentUserId(),
+    saveToHistory: () => this.saveToHistory(),
+    showSaveDialog: () => this.dialogs.show(SAVE_REUSABLE_MODAL_ID),
+    hideSaveDialog: () => this.closeReusableModal(),
+    reloadPanel: () => this.reusableFieldsPanel()?.loadReusableFields(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
+  });
+  readonly newReusableGroupName = this.reusable.newReusableGroupName;
   /** The designer's own copy of the tenant's reusable groups, which drops look up. */
-  reusableFields: ReusableGroup[] = [];
-  /** Field templates of Ctrl+T; kept in memory only. */
-  fieldTemplates: FieldTemplate[] = [];
+  get reusableFields(): readonly ReusableGroup[] {
+    return this.reusable.reusableFields;
+  }
   private readonly qrRequests = new Map<string, number>();
   private readonly images = new DesignerImageIntake({
     toastSuccess: (message) => this.toastr.success(message),
@@ -521,12 +581,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // A release anywhere, or the window losing the focus, ends every gesture: otherwise the selection would follow
   // the pointer with no button held once it is back over the page.
   private readonly onWindowMouseUp = () => this.onMouseUp();
-  private readonly onWindowBlur = () => {
-    this.endPointDrag();
-    this.onMouseUp();
-  };
-  private readonly onDocumentPointMove = (event: MouseEvent) => this.onPointMove(event);
-  private readonly onDocumentPointUp = () => this.endPointDrag();
+  private readonly onWindowBlur = () => this.gestures.endAll();
 
   constructor() {
     this.saveToHistory(false, false);
@@ -631,8 +686,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     window.removeEventListener('resize', this.onWindowResize);
     window.removeEventListener('mouseup', this.onWindowMouseUp);
     window.removeEventListener('blur', this.onWindowBlur);
-    this.removePointListeners();
-    this.frames.drop();
+    this.gestures.dispose();
     document.removeEventListener('hide.bs.modal', this.onDocumentDialogHide);
     document.removeEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     for (const timer of this.timers) clearTimeout(timer);
@@ -714,82 +768,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Loading
 
-  async loadTemplate(): Promise<void> {
-    const id = this.reportTemplateId;
-    if (id === null) return;
-    this.beginTemplateHydration();
-    const byId = await this.request(this.lims.reportTemplate_CRUD({ action: 'getTemplateById', reportTemplateId: id }));
-    if ('error' in byId) {
-      this.toastr.error('Failed to load template: Network error');
-      this.finishTemplateHydration();
-      return;
-    }
-    const record = byId.response.success ? firstRecord<ReportTemplate>(byId.response.data) : null;
-    if (!record) {
-      this.toastr.error('Failed to load template: Invalid response');
-      this.finishTemplateHydration();
-      return;
-    }
-    const tenantId = Number(record.tenantId) > 0 ? Number(record.tenantId) : this.siteConfigService.tenantId;
-    const draftAnswer = await this.request(
-      this.lims.reportTemplate_CRUD({
-        action: 'getDraftByTest',
-        tenantId,
-        filterTenantId: tenantId,
-        testType: record.testType,
-        testId: record.testId,
-      }),
-    );
-    const draft =
-      'response' in draftAnswer && draftAnswer.response.success
-        ? firstRecord<ReportTemplate>(draftAnswer.response.data)
-        : null;
-    if (draft) {
-      this.draftReportTemplateId = Number(draft.draftReportTemplateId) > 0 ? Number(draft.draftReportTemplateId) : null;
-      await this.applyLoadedTemplateRecord(draft, { notify: true, recordType: 'draft' });
-    } else {
-      this.draftReportTemplateId = null;
-      await this.applyLoadedTemplateRecord(record, { notify: true, recordType: 'published' });
-    }
+  loadTemplate(): Promise<void> {
+    return this.persistence.loadTemplate();
   }
 
-  async loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
-    const testType = this.templateForm.controls.testType.value;
-    if (!testType || testId == null || String(testId) === '') return;
-    this.beginTemplateHydration();
-    const body = { tenantId: this.targetTenantId, testType, testId: Number(testId) };
-    const draftAnswer = await this.request(this.lims.reportTemplate_CRUD({ action: 'getDraftByTest', ...body }));
-    if ('error' in draftAnswer) {
-      this.finishTemplateHydration();
-      return;
-    }
-    const draft = draftAnswer.response.success ? firstRecord<ReportTemplate>(draftAnswer.response.data) : null;
-    if (draft) {
-      this.draftReportTemplateId = positiveOrNull(draft.draftReportTemplateId);
-      this.reportTemplateId = positiveOrNull(draft['sourceReportTemplateId']);
-      await this.applyLoadedTemplateRecord(draft, { notify: false, recordType: 'draft' });
-      return;
-    }
-    const published = await this.request(
-      this.lims.reportTemplate_CRUD({ action: 'getLatestPublishedByTest', ...body }),
-    );
-    const record =
-      'response' in published && published.response.success
-        ? firstRecord<ReportTemplate>(published.response.data)
-        : null;
-    if (!record) {
-      this.finishTemplateHydration();
-      return;
-    }
-    this.reportTemplateId = positiveOrNull(record.reportTemplateId);
-    this.draftReportTemplateId = null;
-    await this.applyLoadedTemplateRecord(record, { notify: false, recordType: 'published' });
+  loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
+    return this.persistence.loadDraftOrPublishedByTest(testId);
   }
 
-  async applyLoadedTemplateRecord(
-    record: ReportTemplate,
-    options: { notify?: boolean; recordType?: RecordType } = {},
-  ): Promise<void> {
+  async applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
     const notify = options.notify ?? false;
     const values = loadedFormValues(
       record,
@@ -877,16 +864,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     syncTableAnchors(this.getTableFields(), this.displayFields(), this.pageSize());
   }
 
-  /** End of a drag: unlocked text-like members take the cell under their centre, or leave their table. */
-  trySnapSelectedFieldsToTableCells(): void {
-    snapMembersToCells(this.selectedFields(), this.getTableFields(), this.pageSize());
-  }
-
-  /** Fields anchored to a dragged table jump onto their cells. */
-  syncMovedTableAnchors(): void {
-    syncTableAnchors(tableFieldsOf(this.selectedFields()), this.displayFields(), this.pageSize());
-  }
-
   // ---- History
 
   saveToHistory(immediate = false, markAsChange = true): void {
@@ -912,22 +889,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   clearAllSelections(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields(), ...this.selectedFields()]) {
-      delete field['selected'];
-    }
-    this.selectedFields.set([]);
-    this.selectedField.set(null);
+    this.selection.clear();
   }
 
   /** Every field of the list being edited, locked and hidden ones too; the first becomes the primary. */
   selectAllFields(): void {
-    this.clearAllSelections();
-    const list = this.isLetterheadMode()
-      ? this.letterheadFields()
-      : this.reportTemplateFields().filter((f) => f.isLetterHeadField !== true);
-    for (const field of list) field['selected'] = true;
-    this.selectedFields.set([...list]);
-    this.selectedField.set(list[0] ?? null);
+    this.selection.selectAll();
   }
 
   isLockedField(field: TemplateField | null | undefined): boolean {
@@ -1003,89 +970,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
   }
 
-  validateAllTemplateFields(): boolean {
-    const message = templateFieldRuleMessage(this.reportTemplateFields());
-    if (message === null) return true;
-    this.toastr.error(message);
-    return false;
-  }
-
   /** Single-flight: a call while a save runs gets that save's answer. */
   saveTemplate(publish = false): Promise<boolean> {
-    // An edit made just before the click is part of what is saved and of what the flag clears.
-    this.history.flush();
-    if (this.savePromise) return this.savePromise;
-    this.isSaving.set(true);
-    const run = this.runSave(publish).finally(() => {
-      this.savePromise = null;
-      this.isSaving.set(false);
-    });
-    this.savePromise = run;
-    return run;
+    return this.persistence.saveTemplate(publish);
   }
 
   publishReportTemplate(): Promise<boolean> {
     return this.saveTemplate(true);
-  }
-
-  private async runSave(publish: boolean): Promise<boolean> {
-    try {
-      if (this.isLetterheadMode()) return await this.saveLetterheadTemplate();
-      if (!this.validateAllTemplateFields()) return false;
-      if (this.templateForm.invalid) {
-        this.toastr.error('Please fill in all required fields');
-        return false;
-      }
-      if (!(await this.saveImages())) return false;
-      const tenantId = this.saveTenantId();
-      if (tenantId === null) return false;
-      const userId = this.userAuthService.getCurrentUserId();
-      const body = buildTemplateSaveBody({
-        isEditMode: this.isEditMode(),
-        publish,
-        reportTemplateId: this.reportTemplateId,
-        draftReportTemplateId: this.draftReportTemplateId,
-        tenantId,
-        userId,
-        form: this.templateForm.getRawValue(),
-        templateJson: buildTemplateJson(this.reportTemplateFields(), this.buildTemplateMetadata()),
-      });
-      // Not cut off when the screen closes: a save that has been sent is seen through.
-      const response = await firstValueFrom(this.lims.reportTemplate_CRUD(body));
-      if (!response.success) {
-        this.toastr.error(response.message || SAVE_FAILED);
-        return false;
-      }
-      const answer = readSaveAnswer(response.data);
-      if (answer.draftReportTemplateId !== null) this.draftReportTemplateId = answer.draftReportTemplateId;
-      if (publish) {
-        if (answer.reportTemplateId !== null) this.reportTemplateId = answer.reportTemplateId;
-        this.isEditMode.set(true);
-        this.templateForm.controls.status.setValue('published', { emitEvent: false });
-        this.toastr.success(`Template published (v${answer.version})`);
-      } else {
-        this.templateForm.controls.status.setValue('draft', { emitEvent: false });
-        this.toastr.success('Draft saved successfully');
-      }
-      this.refreshFormState();
-      this.clearUnsavedChanges();
-      return true;
-    } catch (error) {
-      console.error('Error saving template', error);
-      this.toastr.error(SAVE_FAILED);
-      return false;
-    }
-  }
-
-  /** The tenant a save writes for; null when a new template still needs a partner laboratory. */
-  private saveTenantId(): number | null {
-    if (this.isEditMode()) {
-      const own = Number(this.templateForm.controls.tenantId.value);
-      return Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
-    }
-    const selection = this.partnerTenantService;
-    if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'report template')) return null;
-    return getSelectedPartnerTenantId(this.siteConfigService, selection);
   }
 
   // ---- Palette and new fields
@@ -1112,9 +1003,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const point = this.pagePointOf(event);
     if (!payload || !point) return;
     const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
-    const corner = dropCorner(point, size, this.showGrid() ? this.gridSize() : null);
+    const corner = dropCorner(point, size, this.viewport.snapGrid());
     if (payload.reusableFieldId !== undefined) {
-      const group = this.reusableFields.find((g) => g.reusableFieldId === payload.reusableFieldId);
+      const group = this.reusable.groupById(payload.reusableFieldId);
       if (group) this.addReusableToCanvas(group, corner);
       return;
     }
@@ -1210,11 +1101,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.toastr.warning(LETTERHEAD_FIELD_REFUSAL);
       return;
     }
-    const shift = event?.shiftKey === true;
-    if (field['selected'] !== true && !shift) this.clearAllSelections();
-    const next = clickSelection(this.selectedFields(), field, shift);
-    this.selectedFields.set(next.members);
-    this.selectedField.set(next.primary);
+    this.selection.click(field, event?.shiftKey === true);
     // Once more after the event, so the designer's keys act even when a text box held the focus.
     this.focusPage();
     this.later(() => this.focusPage(), 0);
@@ -1267,25 +1154,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   private recordById(id: string | null): TemplateField | undefined {
-    if (id === null) return undefined;
-    for (const list of [this.letterheadFields(), this.reportTemplateFields()]) {
-      const found = list.find((f) => String(f.id ?? '') === id);
-      if (found) return found;
-    }
-    return undefined;
+    return this.selection.recordById(id);
   }
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
-    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
-      const index = list().indexOf(old);
-      if (index < 0) continue;
-      list.update((fields) => fields.map((f, i) => (i === index ? copy : f)));
-      if (this.selectedField() === old) this.selectedField.set(copy);
-      if (this.selectedFields().includes(old)) this.selectedFields.update((s) => s.map((f) => (f === old ? copy : f)));
-      if (this.contextMenuField === old) this.contextMenuField = copy;
-      return;
-    }
+    if (this.selection.replaceRecord(old, copy) && this.contextMenuField === old) this.contextMenuField = copy;
   }
 
   // ---- Page setup
@@ -1301,15 +1175,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** Fields keep their positions in points, also beyond a smaller page, which clips them. */
   applyPaperSize(key?: string | null, markAsChange = true): void {
     const size = this.paperSizeService.getPaperSize(key ?? this.templateForm.controls.paperSize.value);
-    this.currentWidth.set(size.widthPt);
-    this.currentHeight.set(size.heightPt);
+    this.viewport.setPageSize(size.widthPt, size.heightPt);
     const margins = this.paperSizeService.getMarginsForPaperSize(size);
     this.templateForm.patchValue(
       { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
       { emitEvent: false },
     );
     this.refreshFormState();
-    this.generateRulerTicks();
     if (this.isInitialized) {
       this.cdr.markForCheck();
       this.later(() => this.updateScaleFactor(), 0);
@@ -1324,11 +1196,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       { emitEvent: false },
     );
     this.refreshFormState();
-  }
-
-  generateRulerTicks(): void {
-    this.horizontalRulerTicks.set(rulerTicks(this.currentWidth()));
-    this.verticalRulerTicks.set(rulerTicks(this.currentHeight()));
   }
 
   onPageSettingsChange(): void {
@@ -1349,76 +1216,47 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.margins().sides;
   }
 
-  // ---- Zoom
+  // ---- Zoom and grid
 
   updateScaleFactor(): void {
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (!container || container.clientWidth === 0) return;
-    this.autoFitScaleFactor = fitScaleFactor(container.clientWidth, this.currentWidth());
-    this.scaleFactor.set(scaleFactorFor(this.zoomMode(), this.autoFitScaleFactor, this.userZoomPercent));
+    if (this.viewport.updateScaleFactor()) this.cdr.markForCheck();
+  }
+  setZoomPercent(percent: number): void {
+    this.viewport.setZoomPercent(percent);
+  }
+  zoomIn(): void {
+    this.viewport.zoomIn();
+  }
+  zoomOut(): void {
+    this.viewport.zoomOut();
+  }
+  resetZoomFit(): void {
+    this.viewport.resetZoomFit();
     this.cdr.markForCheck();
   }
-
-  setZoomPercent(percent: number): void {
-    this.zoomMode.set('manual');
-    this.userZoomPercent = clampZoomPercent(percent);
-    this.scaleFactor.set(this.userZoomPercent / 100);
-    this.showZoomDropdown.set(false);
-  }
-
-  zoomIn(): void {
-    this.setZoomPercent(Math.min(300, this.getZoomDisplayPercent() + ZOOM_STEP));
-  }
-
-  zoomOut(): void {
-    this.setZoomPercent(Math.max(25, this.getZoomDisplayPercent() - ZOOM_STEP));
-  }
-
-  resetZoomFit(): void {
-    this.zoomMode.set('fit');
-    this.showZoomDropdown.set(false);
-    this.updateScaleFactor();
-  }
-
   toggleZoomDropdown(): void {
-    this.showZoomDropdown.update((open) => !open);
+    this.viewport.toggleZoomDropdown();
   }
-
   onCanvasWheel(event: WheelEvent): void {
-    if (!event.ctrlKey && !event.metaKey) return;
-    event.preventDefault();
-    this.setZoomPercent(wheelZoomPercent(this.getZoomDisplayPercent(), event.deltaY));
-  }
-
-  getDesignerLayoutWidth(): number {
-    return this.currentWidth() + LAYOUT_EXTRA_PT;
-  }
-  getDesignerLayoutHeight(): number {
-    return this.currentHeight() + LAYOUT_EXTRA_PT;
+    this.viewport.onCanvasWheel(event);
   }
   getScaledWidth(): number {
-    return this.getDesignerLayoutWidth() * PX_PER_PT * this.scaleFactor();
+    return this.viewport.getScaledWidth();
   }
   getScaledHeight(): number {
-    return this.getDesignerLayoutHeight() * PX_PER_PT * this.scaleFactor();
+    return this.viewport.getScaledHeight();
   }
   getZoomDisplayPercent(): number {
-    return Math.round(this.scaleFactor() * 100);
+    return this.viewport.getZoomDisplayPercent();
   }
-
-  // ---- Grid
-
   toggleGrid(): void {
-    this.showGrid.update((on) => !on);
+    this.viewport.toggleGrid();
   }
   toggleGridDropdown(): void {
-    this.showGridDropdown.update((open) => !open);
+    this.viewport.toggleGridDropdown();
   }
   onGridSizeChange(size: number): void {
-    this.gridService.setGridSize(size);
-    // The service ignores sizes outside its range; the screen follows what it holds.
-    this.gridSize.set(this.gridService.getGridSize());
-    this.showGridDropdown.set(false);
+    this.viewport.onGridSizeChange(size);
   }
 
   // ---- Pointer editing and panning
@@ -1427,22 +1265,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onMouseDown(event: MouseEvent, field: TemplateField): void {
     if (isLockedField(field) || this.isLetterheadOnReport(field)) return;
     this.selectField(field, event);
-    if (event.button === 0) {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!event.shiftKey) this.isDragging = true;
-    }
-    this.dragStartX = event.clientX;
-    this.dragStartY = event.clientY;
-    this.selectedFieldsInitialPositions = new Map(
-      this.selectedFields().map((f) => [String(f.id ?? ''), { x: Number(f.x ?? 0), y: Number(f.y ?? 0) }]),
-    );
+    this.gestures.pressField(event);
   }
 
   onCanvasMouseDown(event: MouseEvent): void {
     const middle = event.button === 1;
     if (middle || this.isSpacePressed()) {
-      this.startPanning(event, middle);
+      this.gestures.startPanning(event, middle);
       return;
     }
     this.focusPage();
@@ -1460,68 +1289,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   onResizeStart(event: MouseEvent, handle: ResizeHandle): void {
     const primary = this.selectedField();
     if (!primary || isLockedField(primary)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    this.isResizing = true;
-    this.resizeHandle = handle;
-    this.dragStartX = event.clientX;
-    this.dragStartY = event.clientY;
+    this.gestures.pressHandle(event, handle);
   }
 
   onMouseMove(event: MouseEvent): void {
-    if (this.isPanning()) {
-      const container = this.canvasContainerRef()?.nativeElement;
-      if (!container) return;
-      container.scrollLeft = this.panScrollLeft - (event.clientX - this.panStartX);
-      container.scrollTop = this.panScrollTop - (event.clientY - this.panStartY);
-      return;
-    }
-    if (!(this.isDragging || this.isResizing) || this.isDraggingPoint || this.showContextMenu) return;
-    const primary = this.selectedField();
-    if (!primary || !this.isEditable(primary)) return;
-    event.preventDefault();
-    const { clientX, clientY } = event;
-    this.frames.schedule(() => this.pointerStep(clientX, clientY));
+    this.gestures.move(event);
   }
 
   /** The release, over the page or anywhere in the window. */
   onMouseUp(): void {
-    if (this.isPanning()) this.isPanning.set(false);
-    this.frames.drop();
-    const dragged = this.isDragging;
-    const resized = this.isResizing;
-    this.isDragging = false;
-    this.isResizing = false;
-    this.resizeHandle = null;
-    if (dragged) {
-      this.trySnapSelectedFieldsToTableCells();
-      this.syncMovedTableAnchors();
-    }
-    const primary = this.selectedField();
-    if (resized && primary) {
-      if (primary.type === 'table') syncTableAnchors([primary], this.displayFields(), this.pageSize());
-      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
-      this.replaceRecord(primary, copy);
-      if (copy.type === 'qrcode') this.bindQRCode(copy);
-    }
-    if (dragged || resized) {
-      this.renewLists();
-      this.saveToHistory();
-    }
-    if (Object.keys(this.alignmentGuides()).length > 0) this.alignmentGuides.set({});
-    this.cdr.markForCheck();
+    this.gestures.release();
   }
 
   /** A press on a point handle of a free shape: the point follows the pointer anywhere in the document. */
   onPointDragStart(event: MouseEvent, field: TemplateField, pointIndex: number): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.isDraggingPoint = true;
-    this.currentPointIndex = pointIndex;
-    this.pointFieldId = String(field.id ?? '');
-    this.isDragging = false;
-    document.addEventListener('mousemove', this.onDocumentPointMove);
-    document.addEventListener('mouseup', this.onDocumentPointUp);
+    this.gestures.pressPoint(event, field, pointIndex);
   }
 
   /** The selection frame of the primary, or null when there is none or the preview hides it. */
@@ -1545,90 +1327,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     };
   }
 
-  private pointerStep(clientX: number, clientY: number): void {
-    const primary = this.selectedField();
-    const origin = this.pageOrigin();
-    if (!primary || !this.isEditable(primary) || !origin) return;
-    const page = this.pageSize();
-    const grid = this.showGrid() ? this.gridSize() : null;
-    if (this.isDragging) {
-      const travel = pointerTravel(clientX - this.dragStartX, clientY - this.dragStartY, this.scaleFactor());
-      dragStep(this.selectedFields(), this.selectedFieldsInitialPositions, travel, {
-        grid,
-        page,
-        canMove: (f) => this.isEditable(f),
-      });
-      this.renewLists();
-    } else if (this.isResizing && this.resizeHandle) {
-      const pointer = pagePosition(clientX, clientY, origin, this.scaleFactor());
-      const copy: TemplateField = { ...primary, style: { ...(primary.style ?? {}) } };
-      applyResize(copy, resizeBox(primary, this.resizeHandle, pointer, page, grid), page);
-      this.replaceRecord(primary, copy);
-    }
-    this.updateGuides();
-    this.cdr.markForCheck();
-  }
-
-  private updateGuides(): void {
-    const primary = this.selectedField();
-    if (!primary || !this.isEditable(primary)) {
-      this.alignmentGuides.set({});
-      return;
-    }
-    const others = this.displayFields().filter((f) => f !== primary && this.isEditable(f));
-    this.alignmentGuides.set(alignmentGuides(boxOf(primary), others.map(boxOf), this.alignmentThreshold));
-  }
-
-  private onPointMove(event: MouseEvent): void {
-    this.lastPointer = { x: event.clientX, y: event.clientY };
-    this.frames.schedule(() => {
-      const field = this.recordById(this.pointFieldId);
-      const origin = this.pageOrigin();
-      if (!field || !origin || this.currentPointIndex === null) return;
-      const point = pagePosition(this.lastPointer.x, this.lastPointer.y, origin, this.scaleFactor());
-      this.replaceRecord(field, movePoint(field, this.currentPointIndex, point));
-      this.cdr.markForCheck();
-    });
-  }
-
-  private endPointDrag(): void {
-    if (!this.isDraggingPoint) return;
-    this.frames.drop();
-    this.isDraggingPoint = false;
-    this.currentPointIndex = null;
-    this.removePointListeners();
-    const field = this.recordById(this.pointFieldId);
-    this.pointFieldId = null;
-    if (!field) return;
-    this.replaceRecord(field, fitShape(field));
-    this.saveToHistory();
-    this.cdr.markForCheck();
-  }
-
-  private removePointListeners(): void {
-    document.removeEventListener('mousemove', this.onDocumentPointMove);
-    document.removeEventListener('mouseup', this.onDocumentPointUp);
-  }
-
-  private startPanning(event: MouseEvent, middle: boolean): void {
-    // A left press on an editable field belongs to that field, Space or not.
-    if (!middle && this.unlockedTemplateFieldAt(event.target)) return;
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (!container) return;
-    event.preventDefault();
-    this.isPanning.set(true);
-    this.panStartX = event.clientX;
-    this.panStartY = event.clientY;
-    this.panScrollLeft = container.scrollLeft;
-    this.panScrollTop = container.scrollTop;
-  }
-
   private isEditable(field: TemplateField): boolean {
-    return !isLockedField(field) && !this.isLetterheadOnReport(field);
+    return this.selection.isEditable(field);
   }
 
   private pageSize(): PageSize {
-    return { width: this.currentWidth(), height: this.currentHeight() };
+    return this.viewport.pageSize();
   }
 
   private pageOrigin(): Point | null {
@@ -1640,18 +1344,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.canvasRef()?.nativeElement.focus({ preventScroll: true });
   }
 
-  /** New list containers round the same records, so the canvas redraws without recreating field elements. */
   private renewLists(): void {
-    this.letterheadFields.update((list) => [...list]);
-    this.reportTemplateFields.update((list) => [...list]);
-  }
-
-  private unlockedTemplateFieldAt(target: EventTarget | null): boolean {
-    const element = target instanceof Element ? target.closest<HTMLElement>('[data-field-id]') : null;
-    if (!element) return false;
-    const id = element.getAttribute('data-field-id');
-    const field = this.displayFields().find((f) => String(f.id ?? '') === id);
-    return !!field && !field.locked && !this.isLetterheadOnReport(field);
+    this.selection.renewLists();
   }
 
   // ---- Dialogs
@@ -1679,8 +1373,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
   closeDeleteFieldsModal(): void {
-    this.fieldsToDelete.set(null);
-    this.dialogs.hide(DELETE_FIELDS_MODAL_ID);
+    this.edits.closeDeleteDialog();
   }
   deleteDialogHeading(): string {
     return this.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
@@ -1720,30 +1413,18 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** A second question replaces a waiting one, which then counts as Cancel. */
   promptDefaultLetterheadOverride(name: string): Promise<boolean> {
-    this.pendingLetterheadSavePromise?.(false);
-    this.existingDefaultLetterheadName.set(name);
-    return new Promise<boolean>((resolve) => {
-      this.pendingLetterheadSavePromise = resolve;
-      this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID);
-    });
+    return this.letterheads.promptDefaultLetterheadOverride(name);
   }
 
   closeDefaultLetterheadModal(answer: boolean): void {
-    const resolve = this.pendingLetterheadSavePromise;
-    this.pendingLetterheadSavePromise = null;
-    this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID);
-    resolve?.(answer);
+    this.letterheads.closeDefaultLetterheadModal(answer);
   }
 
   /** Every dialog's end; those closed without their own buttons answer as their cancel would. */
   private onDialogHidden(event: Event): void {
     this.onPreviewHidden(event);
     if (this.isDialogEvent(event, UNSAVED_CHANGES_MODAL_ID)) this.leave.onDialogHidden();
-    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID) && this.pendingLetterheadSavePromise) {
-      const resolve = this.pendingLetterheadSavePromise;
-      this.pendingLetterheadSavePromise = null;
-      resolve(false);
-    }
+    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID)) this.letterheads.onDefaultQuestionHidden();
   }
 
   private isDialogEvent(event: Event | null | undefined, id: string): boolean {
@@ -1818,305 +1499,80 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return titleCase(label);
   }
   isLetterheadOnReport(field: TemplateField): boolean {
-    return !this.isLetterheadMode() && field.isLetterHeadField === true;
+    return this.selection.isLetterheadOnReport(field);
   }
 
-  // ---- Operations that the keyboard map, letterheads and reusable groups fill in
+  // ---- Keys and edit commands
 
   /** The designer's key map; it sees every key before the page does (capture phase). */
   handleKeyDown(event: KeyboardEvent): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const command = keyCommand({
-      key: event.key,
-      code: event.code,
-      ctrlKey: event.ctrlKey,
-      metaKey: event.metaKey,
-      shiftKey: event.shiftKey,
-      altKey: event.altKey,
-      inTextBox: !!target?.closest('input, textarea'),
-      inControl: !!target?.closest(CONTROL_TARGET),
-      onButton: !!target?.closest('button'),
-      overlayOpen: !!document.querySelector(OVERLAY_OPEN),
-    });
-    if (!command) return;
-    if (!this.runKeyCommand(command)) return;
-    this.blockKeyDefault(event);
-    this.cdr.markForCheck();
+    if (this.edits.handleKeyDown(event)) this.cdr.markForCheck();
   }
 
   handleKeyUp(event: KeyboardEvent): void {
     if (event.code !== 'Space' && event.key !== ' ') return;
-    this.isSpacePressed.set(false);
-    this.isPanning.set(false);
-  }
-
-  blockKeyDefault(event: KeyboardEvent): void {
-    if (event.cancelable) event.preventDefault();
-    event.stopPropagation();
-  }
-
-  /** Runs the command; false when the key is to keep its normal effect after all. */
-  private runKeyCommand(command: KeyCommand): boolean {
-    const primary = this.selectedField();
-    const members = this.selectedFields();
-    if (typeof command === 'object') {
-      if (!primary && members.length === 0) return false;
-      const amount = command.fast ? FAST_MOVE_AMOUNT : MOVE_AMOUNT;
-      if (members.length > 1) this.moveSelectedFields(command.move, amount);
-      else this.moveSelectedField(command.move, amount);
-      return true;
-    }
-    const run: Record<Exclude<KeyCommand, object>, () => boolean | void> = {
-      undo: () => this.undo(),
-      redo: () => this.redo(),
-      copy: () => this.copySelectedField(),
-      paste: () => this.pasteField(),
-      group: () => this.createGroup(),
-      ungroup: () => this.ungroup(),
-      saveAsTemplate: () => this.saveAsTemplate(),
-      duplicate: () => this.duplicateField(),
-      zoomIn: () => this.zoomIn(),
-      zoomOut: () => this.zoomOut(),
-      zoomReset: () => this.resetZoomFit(),
-      space: () => {
-        if (!this.isSpacePressed()) this.isSpacePressed.set(true);
-      },
-      delete: () => {
-        if (members.length > 0) return this.deleteSelectedFields();
-        if (!primary) return false;
-        if (isLockedField(primary)) {
-          this.toastr.warning(LOCKED_DELETE);
-          return false;
-        }
-        this.deleteField(primary);
-      },
-      selectAll: () => this.selectAllFields(),
-      escape: () => this.clearAllSelections(),
-    };
-    return run[command]() !== false;
-  }
-
-  private moveSelectedField(direction: Direction, amount: number): void {
-    const primary = this.selectedField();
-    if (!primary) return;
-    if (isLockedField(primary)) {
-      this.toastr.warning('This field is locked and cannot be moved.');
-      return;
-    }
-    const to = moveOne(primary, direction, amount, this.showGrid() ? this.gridSize() : null, this.pageSize());
-    if (!to) return;
-    this.replaceRecord(primary, { ...fieldCopy(primary), ...to });
-    this.saveToHistory();
+    this.gestures.spaceReleased();
   }
 
   moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
-    const grid = this.showGrid() ? this.gridSize() : null;
-    if (!moveSeveral(this.selectedFields(), direction, amount, grid, this.pageSize())) {
-      this.toastr.warning('Selected fields are locked and cannot be moved.');
-      return;
-    }
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.moveSelectedFields(direction, amount);
   }
-
   alignFields(mode: AlignMode): void {
-    const members = this.selectedFields();
-    const reference = this.selectedField() ?? members[0];
-    if (!reference || !alignMembers(members, reference, mode)) return;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.alignFields(mode);
   }
-
   distributeFields(mode: 'horizontal' | 'vertical'): void {
-    if (!distributeMembers(this.selectedFields(), mode)) return;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.distributeFields(mode);
   }
-
   bringToFront(field?: TemplateField): void {
-    this.moveLayer('front', field);
+    this.edits.moveLayer('front', field);
   }
   sendToBack(field?: TemplateField): void {
-    this.moveLayer('back', field);
+    this.edits.moveLayer('back', field);
   }
   bringForward(field?: TemplateField): void {
-    this.moveLayer('forward', field);
+    this.edits.moveLayer('forward', field);
   }
   sendBackward(field?: TemplateField): void {
-    this.moveLayer('backward', field);
+    this.edits.moveLayer('backward', field);
   }
-
-  private moveLayer(move: LayerMove, given?: TemplateField): void {
-    const field = given ?? this.selectedField();
-    if (!field) return;
-    const list =
-      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    const next = reorderLayer(list(), String(field.id ?? ''), move);
-    if (!next) return;
-    this.syncFieldsZIndex(next);
-    list.set(next);
-    this.saveToHistory();
-    this.toastr.info(LAYER_TOASTS[move]);
-    this.cdr.markForCheck();
-  }
-
-  syncFieldsZIndex(list: TemplateField[]): void {
-    syncFieldsZIndex(list);
-  }
-
   toggleFieldLock(field: TemplateField): void {
-    field.locked = !field.locked;
-    this.renewLists();
-    this.saveToHistory();
-    this.toastr.info(field.locked ? 'Field locked' : 'Field unlocked');
-    this.cdr.markForCheck();
+    this.edits.toggleFieldLock(field);
   }
-
   bulkLockFields(value: boolean): void {
-    const members = this.selectedFields();
-    if (members.length === 0) return;
-    for (const field of members) field.locked = value;
-    this.renewLists();
-    this.saveToHistory();
-    this.toastr.success(`${members.length} field(s) ${value ? 'locked' : 'unlocked'} successfully`);
-    this.cdr.markForCheck();
+    this.edits.bulkLockFields(value);
   }
-
   deleteField(field: TemplateField): void {
-    if (isLockedField(field)) {
-      this.toastr.warning(LOCKED_DELETE);
-      return;
-    }
-    if (this.isLetterheadOnReport(field)) {
-      this.toastr.warning(LETTERHEAD_DELETE);
-      return;
-    }
-    if (!this.removeFromLists(field)) return;
-    delete field['selected'];
-    this.selectedFields.update((s) => s.filter((f) => f.id !== field.id));
-    this.selectedField.set(null);
-    if (this.contextMenuField?.id === field.id) this.closeContextMenu();
-    this.saveToHistory();
-    this.cdr.markForCheck();
+    this.edits.deleteField(field);
   }
-
   deleteSelectedFields(): void {
-    const plan = planDeletion(this.selectedFields());
-    if (!plan) return;
-    if ('warning' in plan) {
-      this.toastr.warning(plan.warning);
-      return;
-    }
-    this.fieldsToDelete.set(plan);
-    this.dialogs.show(DELETE_FIELDS_MODAL_ID);
+    this.edits.deleteSelectedFields();
   }
-
   confirmDeleteFields(): void {
-    const plan = this.fieldsToDelete();
-    if (!plan) return;
-    let removed = 0;
-    for (const field of plan.fields) {
-      if (this.isLetterheadOnReport(field)) continue;
-      if (this.removeFromLists(field)) removed++;
-    }
-    const panelField = this.contextMenuField;
-    this.clearAllSelections();
-    if (panelField && !this.recordById(String(panelField.id ?? ''))) this.closeContextMenu();
-    this.saveToHistory();
-    this.closeDeleteFieldsModal();
-    if (removed > 0)
-      this.toastr.success(removed === 1 ? '1 field deleted successfully' : `${removed} fields deleted successfully`);
-    this.cdr.markForCheck();
+    this.edits.confirmDeleteFields();
   }
-
-  /** Takes the field out of the list its flag names, or else the other one; false when neither holds it. */
-  private removeFromLists(field: TemplateField): boolean {
-    const lists =
-      field.isLetterHeadField === true
-        ? [this.letterheadFields, this.reportTemplateFields]
-        : [this.reportTemplateFields, this.letterheadFields];
-    for (const list of lists) {
-      const next = list().filter((f) => f.id !== field.id);
-      if (next.length === list().length) continue;
-      list.set(next);
-      return true;
-    }
-    return false;
-  }
-
   copySelectedField(): void {
-    const primary = this.selectedField();
-    if (primary) this.onContextMenuCopy(primary);
+    this.edits.copySelectedField();
   }
-
   onContextMenuCopy(field: TemplateField): void {
-    this.clipboard = structuredClone(field);
-    delete this.clipboard['selected'];
-    this.toastr.success('Field copied to clipboard');
+    this.edits.copyField(field);
   }
-
   pasteField(): void {
-    if (this.clipboard) this.placePaste(pastedCopy(this.clipboard, Date.now()));
+    this.edits.pasteField();
   }
-
   onContextMenuPaste(): void {
-    if (!this.clipboard) {
-      this.toastr.warning('Clipboard is empty');
-      return;
-    }
-    const copy = pastedCopy(this.clipboard, Date.now());
-    if (copy.type === 'qrcode') this.bindQRCode(copy);
-    this.placePaste(copy);
+    this.edits.pasteFromMenu();
   }
-
   duplicateField(field?: TemplateField): void {
-    const source = field ?? this.selectedField();
-    if (!source) return;
-    this.onContextMenuCopy(source);
-    this.onContextMenuPaste();
+    this.edits.duplicateField(field);
   }
-
-  private placePaste(copy: TemplateField): void {
-    const list = this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    list.update((fields) => [...fields, copy]);
-    this.clearAllSelections();
-    this.selectField(copy);
-    this.saveToHistory();
-    this.toastr.success('Field pasted from clipboard');
-  }
-
   createGroup(): void {
-    const group = makeGroup(this.selectedFields(), this.groups.length, Date.now());
-    if (!group) {
-      this.toastr.warning('Select at least 2 fields to create a group');
-      return;
-    }
-    this.groups = [...this.groups, group];
-    this.saveToHistory();
-    this.toastr.success('Group created successfully');
+    this.edits.createGroup();
   }
-
   ungroup(): void {
-    const primary = this.selectedField();
-    if (!primary) return;
-    const index = this.groups.findIndex(
-      (g) =>
-        !!g && Array.isArray((g as FieldGroup).fields) && (g as FieldGroup).fields.some((f) => f?.id === primary.id),
-    );
-    if (index < 0) return;
-    this.groups = this.groups.filter((_g, i) => i !== index);
-    this.saveToHistory();
-    this.toastr.success('Group removed successfully');
+    this.edits.ungroup();
   }
-
   saveAsTemplate(): void {
-    const field = this.selectedField();
-    if (!field) {
-      this.toastr.warning('Please select a field to save as template');
-      return;
-    }
-    this.fieldTemplates = [...this.fieldTemplates, fieldTemplate(field, this.fieldTemplates.length, Date.now())];
-    this.toastr.success('Field template saved successfully');
+    this.edits.saveAsTemplate();
   }
 
   // ---- The single-field bar and the two write paths
@@ -2199,67 +1655,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   updateSelectedFieldStyle(key: string, value: unknown): void {
-    const field = this.selectedField();
-    if (!field) return;
-    this.contextMenuField = field;
-    this.onContextMenuStyleUpdate({ property: key, value });
+    this.edits.updateSelectedFieldStyle(key, value);
   }
-
   updateSelectedFieldLabel(text: string): void {
-    const field = this.selectedField();
-    if (!field) return;
-    field.label = text;
-    this.renewLists();
-    this.saveToHistory();
+    this.edits.updateSelectedFieldLabel(text);
   }
-
   updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
-    const field = this.selectedField();
-    const value = coordEntry(key, text);
-    if (!field || value === null) return;
-    field[key] = value;
-    this.onFieldValueChange(field);
+    this.edits.updateSelectedFieldCoord(key, text);
   }
-
   /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
   onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
-    const field = this.contextMenuField;
-    if (!field) return;
-    field.style ??= {};
-    if (change.property === 'lineOrientation') orientLine(field, change.value);
-    field.style = { ...field.style, [change.property]: change.value };
-    // An emptied box leaves the key out, so the drawing uses its default.
-    if (change.value === undefined) delete (field.style as Record<string, unknown>)[change.property];
-    if (field.type === 'freestyle' && change.property === 'points')
-      this.fieldStyleService.syncFreestyleFieldBounds(field);
-    this.putCopy(field, fieldCopy(field));
-    this.saveToHistory();
+    this.edits.updatePanelFieldStyle(change);
   }
-
   /** Takes over a record edited in place. */
   onFieldValueChange(field: TemplateField): void {
-    persistLabelFieldMapping(field);
-    const copy = fieldCopy(field);
-    persistLabelFieldMapping(copy);
-    this.putCopy(field, copy);
-    if (copy.type === 'qrcode') this.bindQRCode(copy);
-    this.saveToHistory();
-  }
-
-  persistLabelFieldMapping(field: TemplateField): void {
-    persistLabelFieldMapping(field);
-  }
-
-  /** The copy replaces the record with its id in both lists and wherever the selection or the panel holds it. */
-  private putCopy(old: TemplateField, copy: TemplateField): void {
-    const id = copy.id;
-    for (const list of [this.letterheadFields, this.reportTemplateFields]) {
-      if (list().some((f) => f.id === id)) list.update((fields) => fields.map((f) => (f.id === id ? copy : f)));
-    }
-    if (this.contextMenuField === old || this.contextMenuField?.id === id) this.contextMenuField = copy;
-    if (this.selectedField()?.id === id) this.selectedField.set(copy);
-    this.selectedFields.update((s) => (s.some((f) => f.id === id) ? s.map((f) => (f.id === id ? copy : f)) : s));
-    this.cdr.markForCheck();
+    this.edits.takeOverEdit(field);
   }
 
   openMoreOptions(event: MouseEvent): void {
@@ -2273,71 +1683,22 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   loadReusableFields(): void {
-    this.lims.reusableFieldsCRUD({ action: 'getAllReusableFields', tenantId: this.targetTenantId }).subscribe({
-      next: (res) => {
-        if (!res.success || !res.data) return;
-        this.reusableFields = loadedGroups(res.data, (record) =>
-          console.error('Reusable group with unreadable fields left out:', record),
-        );
-      },
-      error: (error: unknown) => console.error('Reusable groups could not be loaded:', error),
-    });
+    this.reusable.loadReusableFields();
   }
 
   /** Places a group at the anchor, or below the topmost field for a click; its members become the selection. */
   addReusableToCanvas(group: ReusableGroup | null | undefined, at?: { x: number; y: number }): void {
-    if (!group) return;
-    const parsed = parseMembers(group.fieldJson);
-    if ('error' in parsed) {
-      this.toastr.error(parsed.error);
-      return;
-    }
-    const letterhead = this.isLetterheadMode();
-    const placed = placeMembers(parsed.members, {
-      anchor: at ?? clickAnchor(this.displayFields()),
-      letterhead,
-      nowMs: Date.now(),
-    });
-    (letterhead ? this.letterheadFields : this.reportTemplateFields).update((list) => [...list, ...placed]);
-    this.clearAllSelections();
-    for (const field of placed) field['selected'] = true;
-    this.selectedFields.set(placed);
-    this.selectedField.set(placed[0] ?? null);
-    this.saveToHistory();
-    this.toastr.success(`Added reusable group: ${group.name}`);
-    this.cdr.markForCheck();
+    this.reusable.addReusableToCanvas(group, at);
   }
 
   openSaveReusableModal(): void {
-    this.newReusableGroupName.set(proposeGroupName(this.selectedFields(), this.reusableFields.length));
-    this.dialogs.show(SAVE_REUSABLE_MODAL_ID);
+    this.reusable.openSaveReusableModal();
   }
 
   saveAsReusableGroup(): void {
-    const name = this.newReusableGroupName().trim();
-    if (name === '') return;
-    const body = {
-      action: 'createReusableField',
-      tenantId: this.targetTenantId,
-      name,
-      fieldJson: groupMembers(this.selectedFields()),
-      createdBy: this.userAuthService.getCurrentUserId(),
-    };
-    this.lims.reusableFieldsCRUD(body).subscribe({
-      next: (res) => {
-        if (!res.success) {
-          this.toastr.error(res.message || 'Failed to save reusable group');
-          return;
-        }
-        this.toastr.success('Reusable group saved successfully');
-        this.loadReusableFields();
-        this.reusableFieldsPanel()?.loadReusableFields();
-        this.closeReusableModal();
-        this.newReusableGroupName.set('');
-      },
-      error: () => this.toastr.error('Error saving reusable group'),
-    });
+    this.reusable.saveAsReusableGroup();
   }
+
   // ---- Template JSON
 
   /** The open document as the JSON dialog shows it. */
@@ -2467,8 +1828,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       return;
     }
     this.selectField(field, event);
-    this.isDragging = false;
-    this.isResizing = false;
+    this.gestures.cancelPress();
     const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
     this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
     this.contextMenuX = event.clientX;
@@ -2505,18 +1865,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The clients and doctors a letterhead can belong to (letterhead mode). */
   loadUsers(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (!(tenantId > 0)) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheadUsers', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading letterhead users', answer.error);
-        return;
-      }
-      if (answer.response.success && answer.response.data != null) {
-        this.availableUsers.set(readLetterheadUsers(answer.response.data));
-        this.cdr.markForCheck();
-      }
-    });
+    this.letterheads.loadUsers();
   }
 
   /** A default letterhead belongs to no user. */
@@ -2596,150 +1945,27 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
-  async saveLetterheadTemplate(): Promise<boolean> {
-    try {
-      if (String(this.templateForm.controls.templateName.value ?? '').trim() === '') {
-        this.toastr.error('Template name is required');
-        return false;
-      }
-      if (!this.isEditMode() && this.templateForm.controls.isDefault.value === true) {
-        const current = await this.currentDefaultLetterheadName();
-        if (current !== null && !(await this.promptDefaultLetterheadOverride(current))) return false;
-      }
-      return await this.proceedWithSave();
-    } catch (error) {
-      console.error('Error saving letterhead template', error);
-      this.toastr.error('Failed to save letterhead template');
-      return false;
-    }
+  saveLetterheadTemplate(): Promise<boolean> {
+    return this.persistence.saveLetterheadTemplate();
   }
 
-  /** The name of the tenant's default letterhead; null when there is none or the check failed. */
-  private async currentDefaultLetterheadName(): Promise<string | null> {
-    const answer = await this.request(
-      this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId),
-    );
-    if ('error' in answer) {
-      console.warn('Could not check the default letterhead template', answer.error);
-      return null;
-    }
-    const record = answer.response.success ? letterheadRecord(answer.response.data) : null;
-    return record ? String(record.templateName ?? '') : null;
-  }
-
-  async proceedWithSave(): Promise<boolean> {
-    if (!(await this.saveImages())) {
-      this.toastr.error('Failed to save images');
-      return false;
-    }
-    let tenantId: number;
-    if (this.isEditMode()) {
-      const own = Number(this.templateForm.controls.tenantId.value);
-      tenantId = Number.isFinite(own) && own > 0 ? own : this.siteConfigService.tenantId;
-    } else {
-      const selection = this.partnerTenantService;
-      if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, 'letterhead template')) return false;
-      tenantId = getSelectedPartnerTenantId(this.siteConfigService, selection);
-    }
-    const updateId = this.isEditMode() ? this.letterheadTemplateId : null;
-    const body = buildLetterheadSaveBody({
-      isUpdate: updateId !== null,
-      tenantId,
-      userId: this.userAuthService.getCurrentUserId(),
-      form: this.templateForm.getRawValue(),
-      fields: this.letterheadFields(),
-      metadata: this.buildTemplateMetadata(),
-    });
-    // Not cut off when the screen closes: a save that has been sent is seen through.
-    if (updateId !== null) {
-      const response = await firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(updateId, body));
-      if (!response.success) {
-        this.toastr.error(response.message || 'Failed to update letterhead template');
-        return false;
-      }
-      this.toastr.success('Letterhead template updated successfully');
-      this.clearUnsavedChanges();
-      return true;
-    }
-    const response = await firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body));
-    if (!response.success) {
-      this.toastr.error(response.message || 'Failed to create letterhead template');
-      return false;
-    }
-    this.toastr.success('Letterhead template created successfully');
-    this.letterheadTemplateId = createdLetterheadId(response.data);
-    this.isEditMode.set(true);
-    this.clearUnsavedChanges();
-    return true;
+  proceedWithSave(): Promise<boolean> {
+    return this.persistence.proceedWithSave();
   }
 
   /** The letterheads that can lie under a report template. */
   loadLetterheads(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (!(tenantId > 0)) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveLetterheads', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading letterheads', answer.error);
-        return;
-      }
-      if (answer.response.success && answer.response.data != null) {
-        this.availableLetterheads.set(readLetterheadOptions(answer.response.data));
-        this.cdr.markForCheck();
-      }
-    });
+    this.letterheads.loadLetterheads();
   }
 
   /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
   onLetterheadChange(value: unknown): void {
-    const id = letterheadChoice(value);
-    this.selectedLetterheadId = id;
-    const hadFields = this.letterheadFields().length > 0;
-    this.letterheadFields.set([]);
-    const tenantId = this.siteConfigService.tenantId;
-    if (id !== null && tenantId > 0) {
-      this.letterheadTemplateService
-        .getLetterheadTemplateById(id, tenantId)
-        .pipe(takeUntil(this.destroy$))
-        .subscribe({
-          next: (response) => {
-            const record = response.success ? letterheadRecord(response.data) : null;
-            if (!record || record.templateJson === undefined || record.templateJson === null) {
-              this.cdr.markForCheck();
-              return;
-            }
-            if (!this.loadLetterheadToCanvas(record)) return;
-            const name =
-              typeof record.templateName === 'string' && record.templateName ? record.templateName : 'Selected';
-            this.toastr.success(`Letterhead template "${name}" loaded successfully.`);
-          },
-          error: (error: unknown) => {
-            console.error('Error loading letterhead template', error);
-            this.toastr.error('Failed to load letterhead template.');
-            this.cdr.markForCheck();
-          },
-        });
-      this.cdr.markForCheck();
-      return;
-    }
-    if (id === null && hadFields) this.toastr.info('Letterhead fields have been removed from the canvas.');
-    this.saveToHistory();
-    this.cdr.markForCheck();
+    this.letterheads.onLetterheadChange(value);
   }
 
   /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
   loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
-    let json: Record<string, unknown>;
-    try {
-      json = readTemplateJson(record.templateJson);
-    } catch (error) {
-      console.warn('Letterhead template data was invalid', error);
-      return false;
-    }
-    this.letterheadFields.set(letterheadOverlayFields(json, (type) => this.fieldStyleService.getDefaultStyle(type)));
-    this.initializeQRCodeFields();
-    this.saveToHistory();
-    this.cdr.markForCheck();
-    return true;
+    return this.letterheads.loadLetterheadToCanvas(record);
   }
 
   private refreshFormState(): void {
@@ -2762,8 +1988,4 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       return { error };
     }
   }
-}
-
-function positiveOrNull(value: unknown): number | null {
-  return Number(value) > 0 ? Number(value) : null;
 }
