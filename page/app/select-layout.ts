@@ -19,7 +19,8 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
     default:
       // The public home's first screen has its glyphs in the global sheet; the rest follow when the page is idle.
       return import('../public/site/public-layout.component').then((m) => {
-        loadLateIconSheetWhenIdle(document);
+        // No document on the page server: the browser asks for the sheet when it takes the page over.
+        if (typeof document !== 'undefined') loadLateIconSheetWhenIdle(document);
         return m.PublicLayoutComponent;
       });
   }

@@ -241,9 +241,36 @@ export class SiteConfigService implements OnDestroy {
     return JSON.stringify(a) !== JSON.stringify(b);
   }
 
+  /**
+   * One fetch of the settings for a server render of the page, the tenant key read from the request's address as
+   * it would be in a browser; no cache, no retries (the page server sends the browser-only page when this fails).
+   */
+  async loadForServerRender(): Promise<void> {
+    if (this.browser) return;
+    const key = this.getDomainName();
+    const params = tenantKeyParams(key);
+    const record = params ? (await this.fetchFromApi(key, params, false)).record : null;
+    this.isInitializing = false;
+    if (record) {
+      this.loadStyleSafely(record.tenantId);
+      this.publishAll(record);
+    } else this.publishAllNone();
+  }
+
   /** The tenant key: the desktop shell's tenant id, or the page's host name. */
   getDomainName(): string {
-    if (!this.browser) return '';
+    // A server render reads the request's address; it has no storage and is never the desktop shell.
+    if (!this.browser) {
+      return resolveTenantKey({
+        desktop: false,
+        search: this.document.location?.search ?? '',
+        hostname: this.document.location?.hostname ?? '',
+        readStored: () => null,
+        store: () => undefined,
+        isLocalEnvironment: this.env.environment === AppEnvironment.Local,
+        localDevMachineDefaultSite: this.env.localDevMachineDefaultSite,
+      });
+    }
     return resolveTenantKey({
       desktop: this.isDesktopShell,
       search: this.document.location?.search ?? '',
@@ -618,14 +645,23 @@ export class SiteConfigService implements OnDestroy {
 
   /** Replaces the tenant's theme style sheet; never leaves two in the document. */
   private loadStyle(tenantId: number): void {
-    if (!this.browser) return;
+    const path = `/assets/${tenantId}/styles.css`;
+    // On the page server under the request's host, without a scheme: the render's style inliner leaves it alone.
+    const host = this.browser ? '' : (this.document.location?.host ?? '');
+    const href = host ? `//${host}${path}` : path;
+    // The server-rendered page already links the sheet; taking it over keeps the page from being drawn twice.
+    const served = this.document.getElementById('site-theme');
+    if (!this.themeLink && served?.getAttribute('href')?.endsWith(path)) {
+      this.themeLink = served as HTMLLinkElement;
+      return;
+    }
     this.themeLink?.remove();
-    this.document.getElementById('site-theme')?.remove();
+    served?.remove();
     const link = this.document.createElement('link');
     link.rel = 'stylesheet';
     link.id = 'site-theme';
-    link.href = `/assets/${tenantId}/styles.css`;
-    link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
+    link.href = href;
+    if (this.browser) link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
     this.document.head.appendChild(link);
     this.themeLink = link;
   }

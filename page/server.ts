@@ -1,0 +1,158 @@
+/// <reference types="node" />
+// The page server: renders the public pages with the API's answers and hands every other path the browser-only
+// start page. Started by the production command (see the README) and used by the development page server.
+import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { environment } from './environments/environment';
+import type { ServerRenderContext } from './core/http/server-render';
+
+/** The browser build beside this server build. */
+export const BROWSER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
+
+export interface RenderedPage {
+  status: number;
+  headers: Record<string, string>;
+  html: string;
+  /** False when the browser-only start page was sent in place of a server render. */
+  serverRendered: boolean;
+}
+
+export interface PageRendererOptions {
+  /** The API origin this server asks (scheme, host, port). */
+  apiOrigin: string;
+  /** The API origin the browser is given for the same requests; `apiOrigin` when left out. */
+  publicApiOrigin?: (request: IncomingMessage) => string;
+  /** How long one API request of a render may take. */
+  apiTimeoutMs?: number;
+  /** How long a whole render may take before the browser-only page is sent. */
+  renderTimeoutMs?: number;
+  /** Host names the server renders for (`*.example.com` for a domain's sub-domains); others get the browser-only page. */
+  allowedHosts?: readonly string[];
+  log?: (line: string) => void;
+}
+
+const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
+
+/** The start page with the API origin the browser is to use written into its tag. */
+export function withApiOrigin(html: string, origin: string): string {
+  const safe = origin.replace(/[^A-Za-z0-9:/.\-[\]]/g, '');
+  return html.replace(SERVER_URL_META, `<meta name="lims-server-url" content="${safe}" />`);
+}
+
+/** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
+export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
+  const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
+  const apiTimeoutMs = options.apiTimeoutMs ?? 1500;
+  const renderTimeoutMs = options.renderTimeoutMs ?? 2500;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const csrFile = [join(BROWSER_DIR, 'index.csr.html'), join(BROWSER_DIR, 'index.html')].find((file) =>
+    existsSync(file),
+  );
+  const csrPage = csrFile ? readFileSync(csrFile, 'utf8') : '';
+  const browserOnly = (origin: string): RenderedPage => ({
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    html: withApiOrigin(csrPage, origin),
+    serverRendered: false,
+  });
+
+  return async (request) => {
+    const publicApiOrigin = options.publicApiOrigin?.(request) ?? options.apiOrigin;
+    const context: ServerRenderContext = {
+      apiOrigin: options.apiOrigin,
+      publicApiOrigin,
+      apiTimeoutMs,
+      apiFaults: [],
+    };
+    const path = (request.url ?? '/').split('?')[0];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), renderTimeoutMs)));
+    try {
+      const answer = await Promise.race([engine.handle(request, context), late]);
+      if (answer === 'late') {
+        log(`[page server] ${path}: no render within ${renderTimeoutMs} ms; the browser-only page was sent`);
+        return browserOnly(publicApiOrigin);
+      }
+      if (!answer || answer.status >= 500) {
+        log(`[page server] ${path}: render answered ${answer?.status ?? 'nothing'}; the browser-only page was sent`);
+        return browserOnly(publicApiOrigin);
+      }
+      const html = await answer.text();
+      if (context.apiFaults.length > 0) {
+        log(`[page server] ${path}: API fault (${context.apiFaults.join('; ')}); the browser-only page was sent`);
+        return browserOnly(publicApiOrigin);
+      }
+      const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+      answer.headers.forEach((value, name) => (headers[name] = value));
+      delete headers['content-length'];
+      return { status: answer.status, headers, html: withApiOrigin(html, publicApiOrigin), serverRendered: true };
+    } catch (error) {
+      log(`[page server] ${path}: render failed (${error instanceof Error ? error.message : String(error)})`);
+      return browserOnly(publicApiOrigin);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A built file the path names, never outside the browser build and never a start page. */
+function staticFile(urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.endsWith('.html')) return undefined;
+  const file = resolve(BROWSER_DIR, '.' + (decoded.startsWith('/') ? decoded : `/${decoded}`));
+  if (!file.startsWith(BROWSER_DIR + sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+// Production: LIMS_API_ORIGIN (default: the build's API origin), PORT (default 4000), LIMS_ALLOWED_HOSTS (the
+// tenants' host names, comma-separated; `*.example.com` for sub-domains).
+if (isMainModule(import.meta.url)) {
+  const apiOrigin = process.env['LIMS_API_ORIGIN'] ?? environment.serverUrl;
+  const render = createPageRenderer({ apiOrigin, allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']) });
+  const port = Number(process.env['PORT'] ?? 4000);
+  createServer((request, response) => {
+    const file = staticFile(request.url ?? '/');
+    if (file) {
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(response);
+      return;
+    }
+    if (extname((request.url ?? '/').split('?')[0] ?? '') && !(request.url ?? '').split('?')[0]?.endsWith('.html')) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    void render(request).then((page) => response.writeHead(page.status, page.headers).end(page.html));
+  }).listen(port, () => console.log(`Page server on http://localhost:${port}, API ${apiOrigin}`));
+}
