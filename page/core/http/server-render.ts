@@ -126,6 +126,13 @@ function recordOnServer(
 @Injectable({ providedIn: 'root' })
 export class HydrationReuse {
   open = true;
+  /** The page came from the page server with its answers. */
+  private readonly fromServer = !inject(TransferState).isEmpty;
+
+  /** True while the browser takes over a server-rendered page: what the server drew is on screen already. */
+  takingOverServerPage(): boolean {
+    return this.open && this.fromServer;
+  }
 
   constructor() {
     void inject(ApplicationRef)

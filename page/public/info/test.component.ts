@@ -26,6 +26,7 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { buildWhatsAppUrl, WhatsappService } from '../../core/lookups/whatsapp.service';
 import { FILE_SHARE } from '../../core/platform/file-share';
+import { PageAddress } from '../../core/platform/page-address';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { TEST_PAGE_VISITOR_ID, TEST_REFERRAL_ID } from '../../core/storage-keys';
@@ -107,6 +108,7 @@ export class TestComponent implements OnInit {
   private readonly fileShare = inject(FILE_SHARE);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly doc = inject(DOCUMENT);
+  private readonly address = inject(PageAddress);
   private readonly destroyRef = inject(DestroyRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -396,7 +398,7 @@ export class TestComponent implements OnInit {
     const record = this.TestResponse();
     if (!record.name || this.destroyed) return;
     const url = this.currentUrl();
-    const origin = this.browser ? (this.doc.defaultView?.location.origin ?? '') : '';
+    const origin = this.address.read()?.origin ?? '';
     writeJsonLd(
       this.doc,
       SCHEMA_ID,
@@ -410,7 +412,7 @@ export class TestComponent implements OnInit {
   }
 
   private currentUrl(): string {
-    return this.browser ? (this.doc.defaultView?.location.href ?? '') : '';
+    return this.address.read()?.href ?? '';
   }
 
   private bannerOf(record: TestPageDetails): string {
@@ -422,7 +424,7 @@ export class TestComponent implements OnInit {
   /** The address this page shares: where it is, with the record's query. */
   shareAddress(): string {
     const record = this.TestResponse();
-    const loc = this.browser ? this.doc.defaultView?.location : undefined;
+    const loc = this.address.read();
     const base = loc ? `${loc.origin}${loc.pathname}` : '';
     const query = shareQuery(record, record.name ? this.cipher.encryptId(record.id) : '', this.auth.getCurrentUserId());
     return `${base}?${query}`;
