@@ -35,6 +35,15 @@ export interface PageRendererOptions {
 }
 
 const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
+/** The start page's script that names the first screens' chunks (scripts/preload-first-screen.mts writes it). */
+const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>.*?<\/script>/s;
+
+/** The rendered page with the start page's preload script, which the server's copy of the start page lacks. */
+export function withFirstScreenPreloads(html: string, startPage: string): string {
+  const preloads = FIRST_SCREEN_PRELOADS.exec(startPage)?.[0];
+  if (!preloads || FIRST_SCREEN_PRELOADS.test(html) || !html.includes('</head>')) return html;
+  return html.replace('</head>', `${preloads}</head>`);
+}
 
 /** The start page with the API origin the browser is to use written into its tag. */
 export function withApiOrigin(html: string, origin: string): string {
@@ -45,7 +54,7 @@ export function withApiOrigin(html: string, origin: string): string {
 /** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
 export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
-  const apiTimeoutMs = options.apiTimeoutMs ?? 1500;
+  const apiTimeoutMs = options.apiTimeoutMs ?? 1000;
   const renderTimeoutMs = options.renderTimeoutMs ?? 2500;
   const log = options.log ?? ((line: string) => console.warn(line));
   const csrFile = [join(BROWSER_DIR, 'index.csr.html'), join(BROWSER_DIR, 'index.html')].find((file) =>
@@ -88,7 +97,12 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
       answer.headers.forEach((value, name) => (headers[name] = value));
       delete headers['content-length'];
-      return { status: answer.status, headers, html: withApiOrigin(html, publicApiOrigin), serverRendered: true };
+      return {
+        status: answer.status,
+        headers,
+        html: withFirstScreenPreloads(withApiOrigin(html, publicApiOrigin), csrPage),
+        serverRendered: true,
+      };
     } catch (error) {
       log(`[page server] ${path}: render failed (${error instanceof Error ? error.message : String(error)})`);
       return browserOnly(publicApiOrigin);
