@@ -55,7 +55,7 @@ export function withApiOrigin(html: string, origin: string): string {
 export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
   const apiTimeoutMs = options.apiTimeoutMs ?? 1000;
-  const renderTimeoutMs = options.renderTimeoutMs ?? 2500;
+  const renderTimeoutMs = options.renderTimeoutMs ?? 6000;
   const log = options.log ?? ((line: string) => console.warn(line));
   const csrFile = [join(BROWSER_DIR, 'index.csr.html'), join(BROWSER_DIR, 'index.html')].find((file) =>
     existsSync(file),

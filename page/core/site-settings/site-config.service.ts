@@ -661,7 +661,8 @@ export class SiteConfigService implements OnDestroy {
     link.rel = 'stylesheet';
     link.id = 'site-theme';
     link.href = href;
-    if (this.browser) link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
+    if (this.browser)
+      link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
     this.document.head.appendChild(link);
     this.themeLink = link;
   }

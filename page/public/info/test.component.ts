@@ -25,6 +25,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { buildWhatsAppUrl, WhatsappService } from '../../core/lookups/whatsapp.service';
+import { HydrationReuse } from '../../core/http/server-render';
 import { FILE_SHARE } from '../../core/platform/file-share';
 import { PageAddress } from '../../core/platform/page-address';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -109,6 +110,7 @@ export class TestComponent implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly doc = inject(DOCUMENT);
   private readonly address = inject(PageAddress);
+  private readonly hydration = inject(HydrationReuse);
   private readonly destroyRef = inject(DestroyRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -260,9 +262,12 @@ export class TestComponent implements OnInit {
     const target = this.targetTenantId();
     const tenantId = target && target > 0 ? target : this.site.tenantId > 0 ? this.site.tenantId : null;
     const common = { name, testType: this.testType(), tenantId };
+    // Taking over the page server's copy, the details are the ones it asked for (it knows no visitor); the view
+    // itself is recorded with the visitor below, as always.
+    const visitorId = this.hydration.takingOverServerPage() ? '' : this.visitorId();
     const details = this.api.getPublicTestPageDetails<unknown>({
       id,
-      ...compactBody({ ...common, action: 'getTestInfoWithTestsAndDetailsByNameOrId', visitorId: this.visitorId() }),
+      ...compactBody({ ...common, action: 'getTestInfoWithTestsAndDetailsByNameOrId', visitorId }),
     }) as Observable<Answer>;
     const related = this.api.getPublicTestPageDetails<unknown>({
       id,

@@ -4,6 +4,7 @@ import { finalize, Observable, of, shareReplay, Subject, Subscription, tap } fro
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { HydrationReuse } from '../../core/http/server-render';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { SocketService } from '../../core/realtime/socket.service';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
 import type { HomeBanner } from '../../core/content/home-banner';
@@ -37,7 +38,14 @@ function readEntry(text: string | null): BannerCacheEntry | null {
  * The page server's answers, for all its renders: it has no local storage, and holds each tenant's banners for the
  * same five minutes a browser does, so a reload there asks no more than a browser's would.
  */
-const SERVER_HELD = new Map<number, BannerCacheEntry>();
+const SERVER_HELD = new Map<string, Map<number, BannerCacheEntry>>();
+
+/** The page server's held answers of one API server. */
+function serverHeld(apiUrl: string): Map<number, BannerCacheEntry> {
+  let held = SERVER_HELD.get(apiUrl);
+  if (!held) SERVER_HELD.set(apiUrl, (held = new Map()));
+  return held;
+}
 
 /** A held answer the page server drew the banners from, for the browser taking the page over. */
 const servedKey = (tenantId: number) => makeStateKey<BannerCacheEntry>(`lims-home-banners-${tenantId}`);
@@ -51,7 +59,7 @@ export class HomeBannerCacheService implements OnDestroy {
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly transfer = inject(TransferState);
   private readonly hydration = inject(HydrationReuse);
-  private readonly memory = this.browser ? new Map<number, BannerCacheEntry>() : SERVER_HELD;
+  private readonly memory = this.browser ? new Map<number, BannerCacheEntry>() : serverHeld(inject(ENV_CONFIG).apiUrl);
   private readonly pending = new Map<number, Observable<BannerResponse>>();
   private readonly updated = new Subject<number>();
   private readonly subscription = new Subscription();
