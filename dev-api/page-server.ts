@@ -109,9 +109,10 @@ export async function startPageServer(
     );
   const build =
     options.serverRender !== false && process.env['PAGE_SSR'] !== '0' ? await serverBuildOf(root) : undefined;
+  const apiOrigin = serverUrl.replace(/\/+$/, '');
   const render = build?.createPageRenderer({
-    apiOrigin: serverUrl.replace(/\/+$/, ''),
-    publicApiOrigin: (req) => apiOriginFor(serverUrl, req.headers.host),
+    apiOrigin,
+    publicApiOrigin: (req) => apiOriginFor(apiOrigin, req.headers.host),
     allowedHosts: ['127.0.0.1', 'localhost', '*.localhost'],
   });
   const sendPage = (
