@@ -53,7 +53,9 @@ export function withApiOrigin(html: string, origin: string): string {
 
 /** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
 export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
-  const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
+  // Without a list of its own the framework's NG_ALLOWED_HOSTS applies; a host on neither gets the browser-only page.
+  const hosts = options.allowedHosts?.length ? [...options.allowedHosts] : undefined;
+  const engine = new AngularNodeAppEngine({ allowedHosts: hosts });
   const apiTimeoutMs = options.apiTimeoutMs ?? 1000;
   const renderTimeoutMs = options.renderTimeoutMs ?? 6000;
   const log = options.log ?? ((line: string) => console.warn(line));
