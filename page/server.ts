@@ -38,11 +38,17 @@ const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
 /** The start page's script that names the first screens' chunks (scripts/preload-first-screen.mts writes it). */
 const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>.*?<\/script>/s;
 
-/** The rendered page with the start page's preload script, which the server's copy of the start page lacks. */
+/**
+ * The rendered page with the start page's preload script, which the server's copy of the start page lacks: early in
+ * the head (after the base address its chunk names resolve against), before the rendered page's inlined styles, so
+ * the browser asks for those chunks together with the core ones.
+ */
 export function withFirstScreenPreloads(html: string, startPage: string): string {
   const preloads = FIRST_SCREEN_PRELOADS.exec(startPage)?.[0];
-  if (!preloads || FIRST_SCREEN_PRELOADS.test(html) || !html.includes('</head>')) return html;
-  return html.replace('</head>', `${preloads}</head>`);
+  if (!preloads || FIRST_SCREEN_PRELOADS.test(html)) return html;
+  const base = /<base [^>]*>/.exec(html);
+  if (base) return html.replace(base[0], `${base[0]}${preloads}`);
+  return html.includes('</head>') ? html.replace('</head>', `${preloads}</head>`) : html;
 }
 
 /** The start page with the API origin the browser is to use written into its tag. */
