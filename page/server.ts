@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { environment } from './environments/environment';
-import type { ServerRenderContext } from './core/http/server-render';
+import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
 
 /** The browser build beside this server build. */
 export const BROWSER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
@@ -57,6 +57,15 @@ export function withApiOrigin(html: string, origin: string): string {
   return html.replace(SERVER_URL_META, `<meta name="lims-server-url" content="${safe}" />`);
 }
 
+/**
+ * The browser-only page after the server's own request for the site settings failed: that was the page's first
+ * attempt, and the browser makes the second after the usual wait, so a visitor's page load asks at most twice.
+ */
+export function withSiteSettingsTried(html: string, faults: readonly string[]): string {
+  if (!faults.some((fault) => fault.includes('/public/site-settings'))) return html;
+  return html.replace(SERVER_URL_META, (tag) => `${tag}<meta name="${SITE_SETTINGS_TRIED}" content="1" />`);
+}
+
 /** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
 export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
   // Without a list of its own the framework's NG_ALLOWED_HOSTS applies; a host on neither gets the browser-only page.
@@ -69,10 +78,10 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
     existsSync(file),
   );
   const csrPage = csrFile ? readFileSync(csrFile, 'utf8') : '';
-  const browserOnly = (origin: string): RenderedPage => ({
+  const browserOnly = (origin: string, faults: readonly string[] = []): RenderedPage => ({
     status: 200,
     headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-    html: withApiOrigin(csrPage, origin),
+    html: withSiteSettingsTried(withApiOrigin(csrPage, origin), faults),
     serverRendered: false,
   });
 
@@ -91,7 +100,7 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       const answer = await Promise.race([engine.handle(request, context), late]);
       if (answer === 'late') {
         log(`[page server] ${path}: no render within ${renderTimeoutMs} ms; the browser-only page was sent`);
-        return browserOnly(publicApiOrigin);
+        return browserOnly(publicApiOrigin, context.apiFaults);
       }
       if (!answer || answer.status >= 500) {
         log(`[page server] ${path}: render answered ${answer?.status ?? 'nothing'}; the browser-only page was sent`);
@@ -100,7 +109,7 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       const html = await answer.text();
       if (context.apiFaults.length > 0) {
         log(`[page server] ${path}: API fault (${context.apiFaults.join('; ')}); the browser-only page was sent`);
-        return browserOnly(publicApiOrigin);
+        return browserOnly(publicApiOrigin, context.apiFaults);
       }
       const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
       answer.headers.forEach((value, name) => (headers[name] = value));

@@ -32,6 +32,9 @@ export interface ServerRenderContext {
   apiFaults: string[];
 }
 
+/** Meta tag of a browser-only page whose server render already asked for the site settings in vain. */
+export const SITE_SETTINGS_TRIED = 'lims-site-settings-tried';
+
 /** The render's context, or null in a browser and in a render that was given none. */
 export const SERVER_RENDER = new InjectionToken<ServerRenderContext | null>('SERVER_RENDER', {
   providedIn: 'root',

@@ -445,6 +445,21 @@ describe('SiteConfigService', () => {
     oneRequest().flush({ success: true, data: SUNRISE });
   });
 
+  it("takes a page server's failed request as the first attempt: one more after the wait, then none", async () => {
+    const mark = document.createElement('meta');
+    mark.name = 'lims-site-settings-tried';
+    document.head.appendChild(mark);
+    const service = start();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(settingsRequests()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(501);
+    oneRequest().flush(null, { status: 503, statusText: 'Unavailable' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settingsRequests()).toHaveLength(0);
+    expect(service.tenantId).toBe(0);
+    expect(document.querySelector('meta[name="lims-site-settings-tried"]')).toBeNull();
+  });
+
   it('reports cache status from the saved metadata', async () => {
     const service = start();
     await expect(service.getCacheStatus()).resolves.toEqual({ hasCache: false, isExpired: true, lastUpdated: null });

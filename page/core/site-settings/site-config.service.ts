@@ -17,6 +17,7 @@ import { AppEnvironment, TenantType } from '../enums/site-kinds';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { SITE_SETTINGS_TRIED } from '../http/server-render';
 import { SocketService } from '../realtime/socket.service';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
@@ -521,7 +522,10 @@ export class SiteConfigService implements OnDestroy {
     }
     if (offline) return null;
 
-    for (let n = 0; n < ATTEMPTS; n++) {
+    // The page server's attempt, when it failed, was this page's first.
+    const first = this.takeServerAttempt() ? 1 : 0;
+    if (first > 0) await this.sleep(retryDelayMs(0));
+    for (let n = first; n < ATTEMPTS; n++) {
       if (this.destroyed) return null;
       const outcome = await this.loadSiteConfig(false);
       if (this.destroyed) return null;
@@ -596,6 +600,14 @@ export class SiteConfigService implements OnDestroy {
       if (!this.destroyed) console.error(`Critical error loading site config for domain "${logKey}":`, reason);
       return { record: null, status: error instanceof HttpErrorResponse ? error.status : 0 };
     }
+  }
+
+  /** True once, on a page the page server sent after its own request for the settings had failed. */
+  private takeServerAttempt(): boolean {
+    if (!this.browser) return false;
+    const mark = this.document.head?.querySelector(`meta[name="${SITE_SETTINGS_TRIED}"]`);
+    mark?.remove();
+    return !!mark;
   }
 
   private takeEarlyPrefetch(): Promise<unknown> | null {
