@@ -36,7 +36,8 @@ const renderContext = (): ServerRenderContext => ({
 });
 
 /** The key the browser's own request for the same thing gives. */
-const browserKey = (path: string) => makeStateKey<unknown>(`lims-api POST ${PUBLIC}/api/${path} ${JSON.stringify(body)}`);
+const browserKey = (path: string) =>
+  makeStateKey<unknown>(`lims-api POST ${PUBLIC}/api/${path} ${JSON.stringify(body)}`);
 
 describe('server render: API answers kept for the browser, faults told to the page server', () => {
   afterEach(() => TestBed.resetTestingModule());
