@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,9 +6,16 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPageServer, type PageServer } from './page-server';
 
-function get(origin: string, path: string, encoding?: string): Promise<{ encoding?: string; body: Buffer }> {
+function get(
+  origin: string,
+  path: string,
+  encoding?: string,
+  host?: string,
+): Promise<{ encoding?: string; body: Buffer }> {
+  const headers: Record<string, string> = encoding ? { 'Accept-Encoding': encoding } : {};
+  if (host) headers['Host'] = host;
   return new Promise((ok, fail) => {
-    const req = request(`${origin}${path}`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (part: Buffer) => parts.push(part));
       res.on('end', () => ok({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
@@ -42,5 +49,51 @@ describe('page server compression', () => {
     expect((await get(plain.origin, path, 'gzip')).encoding).toBeUndefined();
     expect((await get(compressed.origin, path)).encoding).toBeUndefined();
     if (path === '/') expect(text).toContain('content="http://127.0.0.1:3100"');
+  });
+});
+
+describe('page server with a server build beside the page', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'page-server-ssr-'));
+  const root = join(dist, 'browser');
+  let server: PageServer;
+  let browserOnly: PageServer;
+  beforeAll(async () => {
+    mkdirSync(root);
+    mkdirSync(join(dist, 'server'));
+    writeFileSync(join(root, 'index.csr.html'), '<meta name="lims-server-url" content="" /><p>start</p>');
+    writeFileSync(join(root, 'main.js'), 'console.log("main");');
+    // Stands in for the built page server: echoes what it was asked, and fails for /broken.
+    writeFileSync(
+      join(dist, 'server', 'server.mjs'),
+      `export function createPageRenderer(options) {
+        return async (request) => {
+          if (request.url === '/broken') throw new Error('render failed');
+          const publicApi = options.publicApiOrigin(request);
+          return { status: 200, headers: { 'content-type': 'text/html' }, html: \`rendered \${request.url} \${options.apiOrigin} \${publicApi} \${options.allowedHosts.join(' ')}\` };
+        };
+      }`,
+    );
+    server = await startPageServer(root, 'http://127.0.0.1:3100', 0);
+    browserOnly = await startPageServer(root, 'http://127.0.0.1:3100', 0, '127.0.0.1', { serverRender: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    await browserOnly.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('renders the pages through it, with the API origin it asks and the one the browser gets', async () => {
+    expect((await get(server.origin, '/test?site=2', undefined, 'localhost')).body.toString()).toBe(
+      'rendered /test?site=2 http://127.0.0.1:3100 http://localhost:3100 127.0.0.1 localhost *.localhost',
+    );
+    expect((await get(server.origin, '/main.js')).body.toString()).toBe('console.log("main");');
+  });
+
+  it.each([
+    ['a render that fails', () => server, '/broken'],
+    ['a page server told not to render', () => browserOnly, '/test'],
+  ])('sends the browser-only start page for %s', async (_name, which, path) => {
+    const text = (await get(which().origin, path)).body.toString();
+    expect(text).toBe('<meta name="lims-server-url" content="http://127.0.0.1:3100" /><p>start</p>');
   });
 });

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -60,12 +61,32 @@ export function apiOriginFor(serverUrl: string, requestHost: string | undefined)
   return api.origin;
 }
 
+/** What the page server build (`server/server.mjs` beside the browser build) gives a page server. */
+interface PageServerBuild {
+  createPageRenderer(options: {
+    apiOrigin: string;
+    publicApiOrigin?: (request: IncomingMessage) => string;
+    allowedHosts?: readonly string[];
+    log?: (line: string) => void;
+  }): (request: IncomingMessage) => Promise<{ status: number; headers: Record<string, string>; html: string }>;
+}
+
+/** The server build beside a browser build, or undefined for a build without one (the harnesses). */
+async function serverBuildOf(root: string): Promise<PageServerBuild | undefined> {
+  const entry = join(dirname(resolve(root)), 'server', 'server.mjs');
+  if (!existsSync(entry)) return undefined;
+  const build = (await import(pathToFileURL(entry).href)) as Partial<PageServerBuild>;
+  return typeof build.createPageRenderer === 'function' ? (build as PageServerBuild) : undefined;
+}
+
 /** Texts worth compressing. */
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest']);
 
 /**
  * Serves the built page for tests and the local demo, writing the API origin into the start page
- * the way a deployment would. Unknown paths fall back to the start page (client-side routes).
+ * the way a deployment would. Unknown paths fall back to the start page (client-side routes); with a
+ * server build beside the page build the pages are rendered by it, as the production page server does
+ * (`serverRender: false` or PAGE_SSR=0 serves the browser-only start page instead).
  * `compress` sends texts gzipped to a browser that takes them so, as a deployment's web server does.
  */
 export async function startPageServer(
@@ -73,18 +94,40 @@ export async function startPageServer(
   serverUrl: string,
   port = 0,
   host = '127.0.0.1',
-  options: { compress?: boolean } = {},
+  options: { compress?: boolean; serverRender?: boolean } = {},
 ): Promise<PageServer> {
   const zipped = new Map<string, Buffer>();
   const gzipWanted = (accept: string | string[] | undefined) =>
     options.compress === true && /\bgzip\b/.test(String(accept ?? ''));
-  const indexFile = join(root, 'index.html');
-  if (!existsSync(indexFile)) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
+  // A build with a page server has its browser-only start page as index.csr.html.
+  const indexFile = [join(root, 'index.html'), join(root, 'index.csr.html')].find((file) => existsSync(file)) ?? '';
+  if (!indexFile) throw new Error(`No built page at ${root}: run "npm run build:page" first.`);
   const index = (requestHost: string | undefined) =>
     readFileSync(indexFile, 'utf8').replace(
       /<meta name="?lims-server-url"?[^>]*>/,
       `<meta name="lims-server-url" content="${apiOriginFor(serverUrl, requestHost).replace(/[^A-Za-z0-9:/.\-[\]]/g, '')}" />`,
     );
+  const build =
+    options.serverRender !== false && process.env['PAGE_SSR'] !== '0' ? await serverBuildOf(root) : undefined;
+  const apiOrigin = serverUrl.replace(/\/+$/, '');
+  const render = build?.createPageRenderer({
+    apiOrigin,
+    publicApiOrigin: (req) => apiOriginFor(apiOrigin, req.headers.host),
+    allowedHosts: ['127.0.0.1', 'localhost', '*.localhost'],
+  });
+  const sendPage = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    page: string,
+  ) => {
+    if (gzipWanted(req.headers['accept-encoding'])) {
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip' }).end(gzipSync(page));
+      return;
+    }
+    res.writeHead(status, headers).end(page);
+  };
   const server: Server = createServer((req, res) => {
     const file = resolveInside(root, req.url ?? '/');
     if (!file) {
@@ -107,14 +150,21 @@ export async function startPageServer(
       res.writeHead(404).end('Not found');
       return;
     }
-    const page = index(req.headers.host);
-    if (gzipWanted(req.headers['accept-encoding'])) {
-      res
-        .writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store', 'Content-Encoding': 'gzip' })
-        .end(gzipSync(page));
+    if (render) {
+      void render(req).then(
+        (page) => sendPage(req, res, page.status, page.headers, page.html),
+        () =>
+          sendPage(
+            req,
+            res,
+            200,
+            { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' },
+            index(req.headers.host),
+          ),
+      );
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }).end(page);
+    sendPage(req, res, 200, { 'Content-Type': TYPES['.html']!, 'Cache-Control': 'no-store' }, index(req.headers.host));
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   const address = server.address();

@@ -1,7 +1,9 @@
 // Lighthouse (mobile profile, simulated throttling) on the optimised build served compressed by the development
-// page server: the public home, a test page and the sign-in page beside a page of the same build without the
-// public frame, as the reference line, and the marketplace's home under a host name of its own, where the start page's
-// early requests run (not on 127.0.0.1). Median of three runs each; printed beside the targets, never asserted.
+// page server, which renders the public home and the test page on the server as the production page server does
+// (the sign-in page and the reference page are browser-rendered): the public home, a test page and the sign-in page
+// beside a page of the same build without the public frame, as the reference line, and the marketplace's home under a
+// host name of its own, where the start page's early requests run (not on 127.0.0.1). Median of three runs each;
+// printed beside the targets, never asserted.
 // The local build (dist/page-local, PAGE_ROOT) is the production build but for the environment: it takes the API
 // origin from the start page, which the production build's own deployment address would not reach here.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,8 +21,12 @@ const RUNS = 3;
 
 const PAGES: { name: string; path: string; query: string; host?: string }[] = [
   { name: 'empty page (reference)', path: '/error', query: 'site=2' },
-  { name: 'public home', path: '/', query: 'site=2' },
-  { name: 'test page', path: '/test', query: `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}` },
+  { name: 'public home (server)', path: '/', query: 'site=2' },
+  {
+    name: 'test page (server)',
+    path: '/test',
+    query: `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}`,
+  },
   { name: 'sign-in page', path: '/login', query: 'site=2' },
   // Under a host name of its own the start page asks for the site settings itself, and on the home for the banners.
   { name: 'marketplace home (host)', path: '/', query: '', host: 'marketplace.localhost' },
@@ -34,7 +40,8 @@ interface Figures {
 }
 
 const TARGETS =
-  'targets: LCP ≤ 2500 ms on each page, TBT ≤ 300 ms; the home’s first download ≤ 150 kB gzip (npm run size)';
+  'targets: server-rendered home and test page LCP ≤ 1500 ms, TBT ≤ 200 ms; the other pages LCP ≤ 2500 ms, ' +
+  'TBT ≤ 300 ms; the home’s first download ≤ 150 kB gzip (npm run size)';
 
 /** Starts the system's Chromium with a debugging port of its own choosing and reads the port back. */
 async function startChromium(): Promise<{ port: number; stop: () => void }> {

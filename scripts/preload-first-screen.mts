@@ -43,7 +43,10 @@ export function preloadScript(stats: BuildStats, startFiles: readonly string[]):
 function main(): void {
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   const build = path.resolve(root, process.env['PAGE_BUILD'] ?? 'dist/page');
-  const indexFile = path.join(build, 'browser', 'index.html');
+  // A build with the page server names its browser-only start page index.csr.html; the desktop shell and the
+  // static page server open index.html, which is then written as the same page.
+  const csrFile = path.join(build, 'browser', 'index.csr.html');
+  const indexFile = existsSync(csrFile) ? csrFile : path.join(build, 'browser', 'index.html');
   const statsFile = path.join(build, 'stats.json');
   if (!existsSync(indexFile) || !existsSync(statsFile)) {
     console.error(`No production build with stats in ${build}: run "npx ng build page --configuration production".`);
@@ -54,14 +57,16 @@ function main(): void {
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
   const written = html.replace('</head>', `${preloadScript(stats, startPageFiles(html))}</head>`);
   writeFileSync(indexFile, written);
+  if (indexFile === csrFile) writeFileSync(path.join(build, 'browser', 'index.html'), written);
   // The service worker checks each cached file against its hash.
   const manifestFile = path.join(build, 'browser', 'ngsw.json');
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable?: Record<string, string> };
-    if (manifest.hashTable && '/index.html' in manifest.hashTable) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
+    const hash = createHash('sha1').update(written).digest('hex');
+    const table = manifest.hashTable ?? {};
+    const names = ['/index.html', '/index.csr.html'].filter((name) => name in table);
+    for (const name of names) table[name] = hash;
+    if (names.length > 0) writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
   console.log(
     `${path.relative(root, indexFile)}: names the first screens' chunks of ${Object.keys(FIRST_SCREENS).join(', ')}`,

@@ -11,6 +11,7 @@ import { DOCUMENT, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
+import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
 import { OverlayContainer, provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
 import { ToastOverlayContainer } from '../core/assets/toast-overlay-container';
@@ -19,6 +20,7 @@ import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
 import { authInterceptor } from '../core/http/auth.interceptor';
 import { loaderInterceptor } from '../core/loader/loader.interceptor';
+import { serverTransferInterceptor } from '../core/http/server-render';
 import { ManifestService } from '../core/pwa/manifest.service';
 import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
@@ -32,7 +34,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideHttpClient(withFetch(), withInterceptors([authInterceptor, loaderInterceptor, cacheTtlInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([serverTransferInterceptor, authInterceptor, loaderInterceptor, cacheTtlInterceptor]),
+    ),
+    // A server-rendered public page is taken over, not drawn again; clicks before that are replayed. A page
+    // served without it (the desktop shell, the browser-only routes) starts as before.
+    provideClientHydration(withEventReplay()),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     // The real-time channel follows the signed-in user through this token, not by importing the session.
     { provide: REALTIME_SESSION, useExisting: UserAuthService },

@@ -20,8 +20,11 @@ export function selectLayoutComponent(): Promise<Type<unknown>> {
     default:
       // The public home's first screen has its glyphs and rules in the global sheet; the rest follow when the page is idle.
       return import('../public/site/public-layout.component').then((m) => {
-        loadLateIconSheetWhenIdle(document);
-        whenIdle(document, () => void loadLateSheet(document));
+        // No document on the page server: the browser asks for the sheets when it takes the page over.
+        if (typeof document !== 'undefined') {
+          loadLateIconSheetWhenIdle(document);
+          whenIdle(document, () => void loadLateSheet(document));
+        }
         return m.PublicLayoutComponent;
       });
   }

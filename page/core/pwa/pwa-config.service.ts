@@ -2,6 +2,7 @@ import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
 import { filter } from 'rxjs';
+import { HydrationReuse } from '../http/server-render';
 import { SiteConfigService } from '../site-settings/site-config.service';
 import { ManifestService } from './manifest.service';
 import type { WebManifestRecord } from './web-manifest';
@@ -20,6 +21,7 @@ export class PwaConfigService {
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
   private readonly document = inject(DOCUMENT);
+  private readonly hydration = inject(HydrationReuse);
 
   constructor() {
     if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
@@ -43,7 +45,8 @@ export class PwaConfigService {
   updatePWAConfig(): void {
     const name = this.site.tenantLongName || this.site.tenantShortName;
     const title = tenantPageTitle(this.site.tenantLongName, this.site.tenantShortName);
-    if (name && title) {
+    // A page taken over from the page server keeps the title and tags it was served with: its own.
+    if (name && title && !this.hydration.takingOverServerPage()) {
       const description = `Book blood tests and health packages online with ${name}. Professional laboratory services with home collection available.`;
       this.title.setTitle(title);
       this.setTag('name', 'description', description);

@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { DOCUMENT } from '@angular/common';
+import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -443,6 +445,21 @@ describe('SiteConfigService', () => {
     oneRequest().flush({ success: true, data: SUNRISE });
   });
 
+  it("takes a page server's failed request as the first attempt: one more after the wait, then none", async () => {
+    const mark = document.createElement('meta');
+    mark.name = 'lims-site-settings-tried';
+    document.head.appendChild(mark);
+    const service = start();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(settingsRequests()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(501);
+    oneRequest().flush(null, { status: 503, statusText: 'Unavailable' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settingsRequests()).toHaveLength(0);
+    expect(service.tenantId).toBe(0);
+    expect(document.querySelector('meta[name="lims-site-settings-tried"]')).toBeNull();
+  });
+
   it('reports cache status from the saved metadata', async () => {
     const service = start();
     await expect(service.getCacheStatus()).resolves.toEqual({ hasCache: false, isExpired: true, lastUpdated: null });
@@ -454,5 +471,62 @@ describe('SiteConfigService', () => {
     await expect(service.getCacheStatus()).resolves.toMatchObject({ hasCache: false, isExpired: true });
     await service.clearCache();
     expect(localStorage.getItem('config-2')).toBeNull();
+  });
+});
+
+describe('SiteConfigService on the page server', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    localStorage.clear();
+  });
+
+  /** A server render's document at the request's address. */
+  function start(host: string): { service: SiteConfigService; http: HttpTestingController; doc: Document } {
+    const page = document.implementation.createHTMLDocument('');
+    // What the service reads of the render's document, at the request's address.
+    const doc = {
+      location: { hostname: host, host, search: '', origin: `https://${host}` },
+      head: page.head,
+      getElementById: (id: string) => page.getElementById(id),
+      createElement: (tag: string) => page.createElement(tag),
+    } as unknown as Document;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PLATFORM_ID, useValue: 'server' },
+        { provide: DOCUMENT, useValue: doc },
+        { provide: ENV_CONFIG, useValue: env({ environment: 'prod' }) },
+        { provide: SITE_SETTINGS_UPDATES, useValue: new Subject<unknown>() },
+      ],
+    });
+    return { service: TestBed.inject(SiteConfigService), http: TestBed.inject(HttpTestingController), doc };
+  }
+
+  it("asks once for the request's host, links its theme under that host and stores nothing", async () => {
+    const { service, http, doc } = start('lab.example.com');
+    const ready: (SiteSettings | null)[] = [];
+    service.siteConfigReady$().subscribe((record) => ready.push(record));
+    const loading = service.loadForServerRender();
+    const request = http.expectOne((r) => r.url.endsWith('/public/site-settings'));
+    expect(request.request.params.get('domainName')).toBe('lab.example.com');
+    request.flush({ success: true, data: SUNRISE });
+    await loading;
+    expect(service.tenantId).toBe(2);
+    expect(service.isInitialLoad()).toBe(false);
+    expect(ready.map((record) => record?.tenantId)).toEqual([2]);
+    expect(doc.getElementById('site-theme')?.getAttribute('href')).toBe('//lab.example.com/assets/2/styles.css');
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('publishes no record after one failed request, without retrying', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, http } = start('lab.example.com');
+    const loading = service.loadForServerRender();
+    http.expectOne((r) => r.url.endsWith('/public/site-settings')).flush(null, { status: 503, statusText: 'x' });
+    await loading;
+    http.expectNone((r) => r.url.endsWith('/public/site-settings'));
+    expect(service.tenantId).toBe(0);
+    expect(service.isInitialLoad()).toBe(false);
   });
 });

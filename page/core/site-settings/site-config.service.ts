@@ -17,6 +17,7 @@ import { AppEnvironment, TenantType } from '../enums/site-kinds';
 import { isDesktopShell } from '../desktop/desktop-shell';
 import { LIMS_DESKTOP_TENANT_ID } from '../storage-keys';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { SITE_SETTINGS_TRIED } from '../http/server-render';
 import { SocketService } from '../realtime/socket.service';
 import { ConfigStoreService } from './config-store.service';
 import { SITE_SETTING_FIELDS, currentDomainUrl, masterDomain, tenantPublicDomainUrl } from './site-settings-fields';
@@ -241,9 +242,36 @@ export class SiteConfigService implements OnDestroy {
     return JSON.stringify(a) !== JSON.stringify(b);
   }
 
+  /**
+   * One fetch of the settings for a server render of the page, the tenant key read from the request's address as
+   * it would be in a browser; no cache, no retries (the page server sends the browser-only page when this fails).
+   */
+  async loadForServerRender(): Promise<void> {
+    if (this.browser) return;
+    const key = this.getDomainName();
+    const params = tenantKeyParams(key);
+    const record = params ? (await this.fetchFromApi(key, params, false)).record : null;
+    this.isInitializing = false;
+    if (record) {
+      this.loadStyleSafely(record.tenantId);
+      this.publishAll(record);
+    } else this.publishAllNone();
+  }
+
   /** The tenant key: the desktop shell's tenant id, or the page's host name. */
   getDomainName(): string {
-    if (!this.browser) return '';
+    // A server render reads the request's address; it has no storage and is never the desktop shell.
+    if (!this.browser) {
+      return resolveTenantKey({
+        desktop: false,
+        search: this.document.location?.search ?? '',
+        hostname: this.document.location?.hostname ?? '',
+        readStored: () => null,
+        store: () => undefined,
+        isLocalEnvironment: this.env.environment === AppEnvironment.Local,
+        localDevMachineDefaultSite: this.env.localDevMachineDefaultSite,
+      });
+    }
     return resolveTenantKey({
       desktop: this.isDesktopShell,
       search: this.document.location?.search ?? '',
@@ -494,7 +522,10 @@ export class SiteConfigService implements OnDestroy {
     }
     if (offline) return null;
 
-    for (let n = 0; n < ATTEMPTS; n++) {
+    // The page server's attempt, when it failed, was this page's first.
+    const first = this.takeServerAttempt() ? 1 : 0;
+    if (first > 0) await this.sleep(retryDelayMs(0));
+    for (let n = first; n < ATTEMPTS; n++) {
       if (this.destroyed) return null;
       const outcome = await this.loadSiteConfig(false);
       if (this.destroyed) return null;
@@ -571,6 +602,14 @@ export class SiteConfigService implements OnDestroy {
     }
   }
 
+  /** True once, on a page the page server sent after its own request for the settings had failed. */
+  private takeServerAttempt(): boolean {
+    if (!this.browser) return false;
+    const mark = this.document.head?.querySelector(`meta[name="${SITE_SETTINGS_TRIED}"]`);
+    mark?.remove();
+    return !!mark;
+  }
+
   private takeEarlyPrefetch(): Promise<unknown> | null {
     const scope = globalThis as GlobalScope;
     const early = scope[EARLY_SITE_CONFIG_GLOBAL];
@@ -618,14 +657,24 @@ export class SiteConfigService implements OnDestroy {
 
   /** Replaces the tenant's theme style sheet; never leaves two in the document. */
   private loadStyle(tenantId: number): void {
-    if (!this.browser) return;
+    const path = `/assets/${tenantId}/styles.css`;
+    // On the page server under the request's host, without a scheme: the render's style inliner leaves it alone.
+    const host = this.browser ? '' : (this.document.location?.host ?? '');
+    const href = host ? `//${host}${path}` : path;
+    // The server-rendered page already links the sheet; taking it over keeps the page from being drawn twice.
+    const served = this.document.getElementById('site-theme');
+    if (!this.themeLink && served?.getAttribute('href')?.endsWith(path)) {
+      this.themeLink = served as HTMLLinkElement;
+      return;
+    }
     this.themeLink?.remove();
-    this.document.getElementById('site-theme')?.remove();
+    served?.remove();
     const link = this.document.createElement('link');
     link.rel = 'stylesheet';
     link.id = 'site-theme';
-    link.href = `/assets/${tenantId}/styles.css`;
-    link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
+    link.href = href;
+    if (this.browser)
+      link.onerror = (event) => console.error(`Failed to load theme styles for site ID ${tenantId}:`, event);
     this.document.head.appendChild(link);
     this.themeLink = link;
   }

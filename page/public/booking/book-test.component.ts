@@ -240,7 +240,8 @@ export class BookTestComponent implements AfterViewInit {
     this.chosenPincode.set(this.location.currentPincode);
     this.hasRun = true;
     this.updateSeoMetaTags();
-    if (this.site.settings() && this.site.tenantId > 0) this.initializeData();
+    // The cards come in the browser, with their placeholders first; the page server draws the listing's frame.
+    if (this.browser && this.site.settings() && this.site.tenantId > 0) this.initializeData();
   }
 
   applyRouteFilterDefaults(): void {

@@ -25,7 +25,9 @@ import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { buildWhatsAppUrl, WhatsappService } from '../../core/lookups/whatsapp.service';
+import { HydrationReuse } from '../../core/http/server-render';
 import { FILE_SHARE } from '../../core/platform/file-share';
+import { PageAddress } from '../../core/platform/page-address';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { TEST_PAGE_VISITOR_ID, TEST_REFERRAL_ID } from '../../core/storage-keys';
@@ -107,6 +109,8 @@ export class TestComponent implements OnInit {
   private readonly fileShare = inject(FILE_SHARE);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly doc = inject(DOCUMENT);
+  private readonly address = inject(PageAddress);
+  private readonly hydration = inject(HydrationReuse);
   private readonly destroyRef = inject(DestroyRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -258,9 +262,12 @@ export class TestComponent implements OnInit {
     const target = this.targetTenantId();
     const tenantId = target && target > 0 ? target : this.site.tenantId > 0 ? this.site.tenantId : null;
     const common = { name, testType: this.testType(), tenantId };
+    // Taking over the page server's copy, the details are the ones it asked for (it knows no visitor); the view
+    // itself is recorded with the visitor below, as always.
+    const visitorId = this.hydration.takingOverServerPage() ? '' : this.visitorId();
     const details = this.api.getPublicTestPageDetails<unknown>({
       id,
-      ...compactBody({ ...common, action: 'getTestInfoWithTestsAndDetailsByNameOrId', visitorId: this.visitorId() }),
+      ...compactBody({ ...common, action: 'getTestInfoWithTestsAndDetailsByNameOrId', visitorId }),
     }) as Observable<Answer>;
     const related = this.api.getPublicTestPageDetails<unknown>({
       id,
@@ -396,7 +403,7 @@ export class TestComponent implements OnInit {
     const record = this.TestResponse();
     if (!record.name || this.destroyed) return;
     const url = this.currentUrl();
-    const origin = this.browser ? (this.doc.defaultView?.location.origin ?? '') : '';
+    const origin = this.address.read()?.origin ?? '';
     writeJsonLd(
       this.doc,
       SCHEMA_ID,
@@ -410,7 +417,7 @@ export class TestComponent implements OnInit {
   }
 
   private currentUrl(): string {
-    return this.browser ? (this.doc.defaultView?.location.href ?? '') : '';
+    return this.address.read()?.href ?? '';
   }
 
   private bannerOf(record: TestPageDetails): string {
@@ -422,7 +429,7 @@ export class TestComponent implements OnInit {
   /** The address this page shares: where it is, with the record's query. */
   shareAddress(): string {
     const record = this.TestResponse();
-    const loc = this.browser ? this.doc.defaultView?.location : undefined;
+    const loc = this.address.read();
     const base = loc ? `${loc.origin}${loc.pathname}` : '';
     const query = shareQuery(record, record.name ? this.cipher.encryptId(record.id) : '', this.auth.getCurrentUserId());
     return `${base}?${query}`;

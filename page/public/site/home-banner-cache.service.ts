@@ -1,8 +1,10 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { inject, Injectable, OnDestroy, PLATFORM_ID } from '@angular/core';
+import { inject, Injectable, makeStateKey, OnDestroy, PLATFORM_ID, TransferState } from '@angular/core';
 import { finalize, from, Observable, of, shareReplay, Subject, Subscription, switchMap, tap } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
+import { HydrationReuse } from '../../core/http/server-render';
+import { ENV_CONFIG } from '../../environments/env-config.token';
 import { SocketService } from '../../core/realtime/socket.service';
 import { HOME_BANNERS_PREFIX } from '../../core/storage-keys';
 import type { HomeBanner } from '../../core/content/home-banner';
@@ -44,6 +46,22 @@ function readEntry(text: string | null): BannerCacheEntry | null {
   }
 }
 
+/**
+ * The page server's answers, for all its renders: it has no local storage, and holds each tenant's banners for the
+ * same five minutes a browser does, so a reload there asks no more than a browser's would.
+ */
+const SERVER_HELD = new Map<string, Map<number, BannerCacheEntry>>();
+
+/** The page server's held answers of one API server. */
+function serverHeld(apiUrl: string): Map<number, BannerCacheEntry> {
+  let held = SERVER_HELD.get(apiUrl);
+  if (!held) SERVER_HELD.set(apiUrl, (held = new Map()));
+  return held;
+}
+
+/** A held answer the page server drew the banners from, for the browser taking the page over. */
+const servedKey = (tenantId: number) => makeStateKey<BannerCacheEntry>(`lims-home-banners-${tenantId}`);
+
 /** The home banners of each tenant for five minutes, in memory and in local storage, one request at a time. */
 @Injectable({ providedIn: 'root' })
 export class HomeBannerCacheService implements OnDestroy {
@@ -51,7 +69,9 @@ export class HomeBannerCacheService implements OnDestroy {
   private readonly socket = inject(SocketService);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly memory = new Map<number, BannerCacheEntry>();
+  private readonly transfer = inject(TransferState);
+  private readonly hydration = inject(HydrationReuse);
+  private readonly memory = this.browser ? new Map<number, BannerCacheEntry>() : serverHeld(inject(ENV_CONFIG).apiUrl);
   private readonly pending = new Map<number, Observable<BannerResponse>>();
   private readonly updated = new Subject<number>();
   private readonly subscription = new Subscription();
@@ -78,8 +98,16 @@ export class HomeBannerCacheService implements OnDestroy {
 
   peek(tenantId: number): BannerResponse | null {
     if (!(tenantId > 0)) return null;
+    if (this.browser && this.hydration.takingOverServerPage()) {
+      const served = this.transfer.get(servedKey(tenantId), null);
+      this.transfer.remove(servedKey(tenantId));
+      if (served) this.memory.set(tenantId, served);
+    }
     const held = this.memory.get(tenantId);
-    if (held && this.isFresh(held)) return copy(held.response);
+    if (held && this.isFresh(held)) {
+      if (!this.browser) this.transfer.set(servedKey(tenantId), held);
+      return copy(held.response);
+    }
     const stored = readEntry(this.storageGet(tenantId));
     if (stored && this.isFresh(stored)) {
       this.memory.set(tenantId, stored);

@@ -16,6 +16,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { debounceTime, filter, first, Subscription } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { HydrationReuse } from '../../core/http/server-render';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
@@ -64,6 +65,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   private readonly images = inject(BannerImageLoader);
   private readonly carouselKit = inject(CAROUSEL_KIT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly hydration = inject(HydrationReuse);
   private readonly window = inject(DOCUMENT).defaultView;
   protected readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
@@ -78,7 +80,7 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
   readonly isMultiBanner = computed(() => isMultiBanner(this.isLoading(), this.allHomeBanners()));
   /** What the area shows. */
   protected readonly view = computed<'skeleton' | 'none' | 'carousel'>(() => {
-    if (!this.browser || this.isLoading()) return 'skeleton';
+    if (this.isLoading()) return 'skeleton';
     const all = this.allHomeBanners();
     if (all.length === 0 || all.every((b) => b.error)) return 'none';
     if (!this.bannersReady() || this.loadedBanners().length === 0) return 'skeleton';
@@ -219,7 +221,15 @@ export class HomeBannersComponent implements OnInit, AfterViewInit {
       this.isLoading.set(false);
       return;
     }
-    if (!this.browser) return;
+    // The page server draws the slides with their images at once (it loads no image); the browser taking over
+    // such a page draws them the same way, so the banner shows once, without a skeleton in between.
+    if (!this.browser || this.hydration.takingOverServerPage()) {
+      this.allHomeBanners.update((list) => list.map((b) => (b.image ? { ...b, loaded: true } : { ...b, error: true })));
+      this.isLoading.set(false);
+      this.bannersReady.set(true);
+      this.scheduleSetup();
+      return;
+    }
     const generation = this.generation;
     let finished = false;
     const finish = () => {

@@ -1,0 +1,27 @@
+import { inject, mergeApplicationConfig, provideAppInitializer, type ApplicationConfig } from '@angular/core';
+import { provideServerRendering, withRoutes } from '@angular/ssr';
+import { ENV_CONFIG } from '../environments/env-config.token';
+import { environment } from '../environments/environment';
+import { SERVER_RENDER } from '../core/http/server-render';
+import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { appConfig } from './app.config';
+import { serverRoutes } from './app.routes.server';
+
+const serverOnly: ApplicationConfig = {
+  providers: [
+    provideServerRendering(withRoutes(serverRoutes)),
+    // The page server names the API origin it asks; the build's own origin otherwise.
+    {
+      provide: ENV_CONFIG,
+      useFactory: () => {
+        const origin = inject(SERVER_RENDER)?.apiOrigin;
+        return origin ? { ...environment, serverUrl: origin, apiUrl: `${origin}/api` } : environment;
+      },
+    },
+    // The site guard decides on the tenant alone here, so the tenant's settings are read before the first route.
+    // (Without a render context the build is only listing the routes, and nothing is asked.)
+    provideAppInitializer(() => (inject(SERVER_RENDER) ? inject(SiteConfigService).loadForServerRender() : undefined)),
+  ],
+};
+
+export const serverConfig = mergeApplicationConfig(appConfig, serverOnly);

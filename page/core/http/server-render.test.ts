@@ -1,0 +1,113 @@
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { PLATFORM_ID, REQUEST_CONTEXT, TransferState, makeStateKey } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { ENV_CONFIG } from '../../environments/env-config.token';
+import { environment } from '../../environments/environment';
+import { HydrationReuse, serverTransferInterceptor, type ServerRenderContext } from './server-render';
+
+const INTERNAL = 'http://10.0.0.5:3100';
+const PUBLIC = 'https://api.lab.example';
+const body = { action: 'getActiveHomeBanners', tenantId: 2 };
+
+function setup(platform: 'server' | 'browser', origin: string, context?: ServerRenderContext) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([serverTransferInterceptor])),
+      provideHttpClientTesting(),
+      { provide: PLATFORM_ID, useValue: platform },
+      { provide: ENV_CONFIG, useValue: { ...environment, serverUrl: origin, apiUrl: `${origin}/api` } },
+      ...(context ? [{ provide: REQUEST_CONTEXT, useValue: context }] : []),
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    state: TestBed.inject(TransferState),
+  };
+}
+
+const renderContext = (): ServerRenderContext => ({
+  apiOrigin: INTERNAL,
+  publicApiOrigin: PUBLIC,
+  apiTimeoutMs: 30,
+  apiFaults: [],
+});
+
+/** The key the browser's own request for the same thing gives. */
+const browserKey = (path: string) =>
+  makeStateKey<unknown>(`lims-api POST ${PUBLIC}/api/${path} ${JSON.stringify(body)}`);
+
+describe('server render: API answers kept for the browser, faults told to the page server', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it("keeps a successful answer under the browser's address and leaves other hosts alone", async () => {
+    const context = renderContext();
+    const { http, backend, state } = setup('server', INTERNAL, context);
+    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
+    backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1] });
+    expect(await answer).toEqual({ success: true, data: [1] });
+    expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({
+      body: { success: true, data: [1] },
+      status: 200,
+    });
+
+    const other = firstValueFrom(http.get('https://maps.example/tiles'));
+    backend.expectOne('https://maps.example/tiles').flush('x');
+    await other;
+    expect(context.apiFaults).toEqual([]);
+    expect(state.toJson()).not.toContain('maps.example');
+  });
+
+  it.each([
+    ['no answer at all', 0, true],
+    ['a server error', 503, true],
+    ['a refusal', 404, false],
+  ])('notes %s as a fault: %s', async (_name, status, fault) => {
+    const context = renderContext();
+    const { http, backend, state } = setup('server', INTERNAL, context);
+    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
+    const request = backend.expectOne(`${INTERNAL}/api/public/home-banners`);
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush({ success: false }, { status, statusText: 'x' });
+    await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(context.apiFaults).toEqual(fault ? [`POST /api/public/home-banners: ${status}`] : []);
+    expect(state.isEmpty).toBe(true);
+  });
+
+  it("notes an API that keeps silent past the render's wait", async () => {
+    const context = renderContext();
+    const { http, backend } = setup('server', INTERNAL, context);
+    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/site-settings`, body));
+    const request = backend.expectOne(`${INTERNAL}/api/public/site-settings`);
+    await expect(answer).rejects.toThrow();
+    expect(request.cancelled).toBe(true);
+    expect(context.apiFaults).toEqual(['POST /api/public/site-settings: no answer']);
+  });
+
+  it('answers the browser once from the kept answer while it takes the page over, then asks the API', async () => {
+    const { http, backend, state } = setup('browser', PUBLIC);
+    state.set(browserKey('public/home-banners'), { body: { success: true, data: [7] }, status: 200, url: 'u' });
+    expect(TestBed.inject(HydrationReuse).takingOverServerPage()).toBe(true);
+
+    expect(await firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body))).toEqual({
+      success: true,
+      data: [7],
+    });
+    backend.expectNone(`${PUBLIC}/api/public/home-banners`);
+
+    const again = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
+    backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [8] });
+    expect(await again).toEqual({ success: true, data: [8] });
+  });
+
+  it('asks the API once the page has been taken over, whatever is kept', async () => {
+    const { http, backend, state } = setup('browser', PUBLIC);
+    state.set(browserKey('public/home-banners'), { body: { success: true, data: [7] }, status: 200, url: 'u' });
+    TestBed.inject(HydrationReuse).open = false;
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
+    backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [9] });
+    expect(await answer).toEqual({ success: true, data: [9] });
+  });
+});

@@ -1,0 +1,145 @@
+import { isPlatformServer } from '@angular/common';
+import {
+  HttpErrorResponse,
+  HttpResponse,
+  type HttpEvent,
+  type HttpInterceptorFn,
+  type HttpRequest,
+} from '@angular/common/http';
+import {
+  ApplicationRef,
+  InjectionToken,
+  Injectable,
+  PLATFORM_ID,
+  REQUEST_CONTEXT,
+  TransferState,
+  inject,
+  makeStateKey,
+} from '@angular/core';
+import { Observable, TimeoutError, catchError, of, tap, throwError, timeout } from 'rxjs';
+import { ENV_CONFIG } from '../../environments/env-config.token';
+import { isApiAddress } from './api-address';
+
+/**
+ * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will
+ * use for the same requests (`publicApiOrigin`), and a record of API faults during the render, after which the
+ * page server sends the browser-only start page in place of a page with failed sections.
+ */
+export interface ServerRenderContext {
+  apiOrigin: string;
+  publicApiOrigin: string;
+  apiTimeoutMs: number;
+  apiFaults: string[];
+}
+
+/** Meta tag of a browser-only page whose server render already asked for the site settings in vain. */
+export const SITE_SETTINGS_TRIED = 'lims-site-settings-tried';
+
+/** The render's context, or null in a browser and in a render that was given none. */
+export const SERVER_RENDER = new InjectionToken<ServerRenderContext | null>('SERVER_RENDER', {
+  providedIn: 'root',
+  factory: () => {
+    const context = inject(REQUEST_CONTEXT, { optional: true });
+    return isServerRenderContext(context) ? context : null;
+  },
+});
+
+export function isServerRenderContext(value: unknown): value is ServerRenderContext {
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record['apiOrigin'] === 'string' &&
+    typeof record['publicApiOrigin'] === 'string' &&
+    typeof record['apiTimeoutMs'] === 'number' &&
+    Array.isArray(record['apiFaults'])
+  );
+}
+
+interface StoredAnswer {
+  body: unknown;
+  status: number;
+  url: string;
+}
+
+/**
+ * The key of an API answer in the transfer state: method, address (under the origin the browser uses) and body.
+ * The server's and the browser's requests of one screen give the same key.
+ */
+export function transferKeyOf(request: HttpRequest<unknown>, origin?: { from: string; to: string }): string {
+  let url = request.urlWithParams;
+  if (origin && origin.from !== origin.to && url.startsWith(origin.from))
+    url = origin.to + url.slice(origin.from.length);
+  const body = request.serializeBody();
+  return `lims-api ${request.method} ${url} ${typeof body === 'string' ? body : ''}`;
+}
+
+/**
+ * During a server render, each successful answer of the API is kept in the transfer state and a slow or failed
+ * one is noted for the page server; in the browser, until the application is first stable, a request that the
+ * server already made is answered from there once, so hydration repeats no request. Sits before the credential
+ * interceptor: the server sends no user's credentials, and what it kept is what any visitor gets.
+ */
+export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
+  const env = inject(ENV_CONFIG);
+  if (!isApiAddress(request.url, [env.apiUrl, env.serverUrl])) return next(request);
+  const state = inject(TransferState);
+  if (isPlatformServer(inject(PLATFORM_ID))) {
+    const context = inject(SERVER_RENDER);
+    if (!context) return next(request);
+    return recordOnServer(request, next(request), state, context);
+  }
+  const reuse = inject(HydrationReuse);
+  if (!reuse.open) return next(request);
+  const key = makeStateKey<StoredAnswer>(transferKeyOf(request));
+  const stored = state.get(key, null);
+  if (!stored) return next(request);
+  state.remove(key);
+  return of(new HttpResponse({ body: stored.body, status: stored.status, url: stored.url }));
+};
+
+function recordOnServer(
+  request: HttpRequest<unknown>,
+  answer: Observable<HttpEvent<unknown>>,
+  state: TransferState,
+  context: ServerRenderContext,
+): Observable<HttpEvent<unknown>> {
+  const key = makeStateKey<StoredAnswer>(
+    transferKeyOf(request, { from: context.apiOrigin, to: context.publicApiOrigin }),
+  );
+  const path = request.url.startsWith(context.apiOrigin) ? request.url.slice(context.apiOrigin.length) : request.url;
+  return answer.pipe(
+    timeout(context.apiTimeoutMs),
+    tap((event) => {
+      if (event instanceof HttpResponse && event.ok) {
+        state.set(key, { body: event.body, status: event.status, url: event.url ?? request.url });
+      }
+    }),
+    catchError((error: unknown) => {
+      // A refusal (4xx) is an answer the page shows as it would in a browser; no answer, a time-out or 5xx is a fault.
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      if (error instanceof TimeoutError || status === 0 || status >= 500) {
+        context.apiFaults.push(`${request.method} ${path}: ${error instanceof TimeoutError ? 'no answer' : status}`);
+      }
+      return throwError(() => error);
+    }),
+  );
+}
+
+/** Open until the application is first stable in the browser: the window in which server answers are reused. */
+@Injectable({ providedIn: 'root' })
+export class HydrationReuse {
+  open = true;
+  /** The page came from the page server with its answers. */
+  private readonly fromServer = !inject(TransferState).isEmpty;
+
+  /** True while the browser takes over a server-rendered page: what the server drew is on screen already. */
+  takingOverServerPage(): boolean {
+    return this.open && this.fromServer;
+  }
+
+  constructor() {
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => (this.open = false));
+  }
+}

@@ -1,0 +1,189 @@
+/// <reference types="node" />
+// The page server: renders the public pages with the API's answers and hands every other path the browser-only
+// start page. Started by the production command (see the README) and used by the development page server.
+import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { environment } from './environments/environment';
+import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
+
+/** The browser build beside this server build. */
+export const BROWSER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
+
+export interface RenderedPage {
+  status: number;
+  headers: Record<string, string>;
+  html: string;
+  /** False when the browser-only start page was sent in place of a server render. */
+  serverRendered: boolean;
+}
+
+export interface PageRendererOptions {
+  /** The API origin this server asks (scheme, host, port). */
+  apiOrigin: string;
+  /** The API origin the browser is given for the same requests; `apiOrigin` when left out. */
+  publicApiOrigin?: (request: IncomingMessage) => string;
+  /** How long one API request of a render may take. */
+  apiTimeoutMs?: number;
+  /** How long a whole render may take before the browser-only page is sent. */
+  renderTimeoutMs?: number;
+  /** Host names the server renders for (`*.example.com` for a domain's sub-domains); others get the browser-only page. */
+  allowedHosts?: readonly string[];
+  log?: (line: string) => void;
+}
+
+const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
+/** The start page's script that names the first screens' chunks (scripts/preload-first-screen.mts writes it). */
+const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>.*?<\/script>/s;
+
+/**
+ * The rendered page with the start page's preload script, which the server's copy of the start page lacks: early in
+ * the head (after the base address its chunk names resolve against), before the rendered page's inlined styles, so
+ * the browser asks for those chunks together with the core ones.
+ */
+export function withFirstScreenPreloads(html: string, startPage: string): string {
+  const preloads = FIRST_SCREEN_PRELOADS.exec(startPage)?.[0];
+  if (!preloads || FIRST_SCREEN_PRELOADS.test(html)) return html;
+  const base = /<base [^>]*>/.exec(html);
+  if (base) return html.replace(base[0], `${base[0]}${preloads}`);
+  return html.includes('</head>') ? html.replace('</head>', `${preloads}</head>`) : html;
+}
+
+/** The start page with the API origin the browser is to use written into its tag. */
+export function withApiOrigin(html: string, origin: string): string {
+  const safe = origin.replace(/[^A-Za-z0-9:/.\-[\]]/g, '');
+  return html.replace(SERVER_URL_META, `<meta name="lims-server-url" content="${safe}" />`);
+}
+
+/**
+ * The browser-only page after the server's own request for the site settings failed: that was the page's first
+ * attempt, and the browser makes the second after the usual wait, so a visitor's page load asks at most twice.
+ */
+export function withSiteSettingsTried(html: string, faults: readonly string[]): string {
+  if (!faults.some((fault) => fault.includes('/public/site-settings'))) return html;
+  return html.replace(SERVER_URL_META, (tag) => `${tag}<meta name="${SITE_SETTINGS_TRIED}" content="1" />`);
+}
+
+/** One render per request; an API that fails or keeps silent gives the browser-only page (200), never an error. */
+export function createPageRenderer(options: PageRendererOptions): (request: IncomingMessage) => Promise<RenderedPage> {
+  // Without a list of its own the framework's NG_ALLOWED_HOSTS applies; a host on neither gets the browser-only page.
+  const hosts = options.allowedHosts?.length ? [...options.allowedHosts] : undefined;
+  const engine = new AngularNodeAppEngine({ allowedHosts: hosts });
+  const apiTimeoutMs = options.apiTimeoutMs ?? 1000;
+  const renderTimeoutMs = options.renderTimeoutMs ?? 6000;
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const csrFile = [join(BROWSER_DIR, 'index.csr.html'), join(BROWSER_DIR, 'index.html')].find((file) =>
+    existsSync(file),
+  );
+  const csrPage = csrFile ? readFileSync(csrFile, 'utf8') : '';
+  const browserOnly = (origin: string, faults: readonly string[] = []): RenderedPage => ({
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    html: withSiteSettingsTried(withApiOrigin(csrPage, origin), faults),
+    serverRendered: false,
+  });
+
+  return async (request) => {
+    const publicApiOrigin = options.publicApiOrigin?.(request) ?? options.apiOrigin;
+    const context: ServerRenderContext = {
+      apiOrigin: options.apiOrigin,
+      publicApiOrigin,
+      apiTimeoutMs,
+      apiFaults: [],
+    };
+    const path = (request.url ?? '/').split('?')[0];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), renderTimeoutMs)));
+    try {
+      const answer = await Promise.race([engine.handle(request, context), late]);
+      if (answer === 'late') {
+        log(`[page server] ${path}: no render within ${renderTimeoutMs} ms; the browser-only page was sent`);
+        return browserOnly(publicApiOrigin, context.apiFaults);
+      }
+      if (!answer || answer.status >= 500) {
+        log(`[page server] ${path}: render answered ${answer?.status ?? 'nothing'}; the browser-only page was sent`);
+        return browserOnly(publicApiOrigin);
+      }
+      const html = await answer.text();
+      if (context.apiFaults.length > 0) {
+        log(`[page server] ${path}: API fault (${context.apiFaults.join('; ')}); the browser-only page was sent`);
+        return browserOnly(publicApiOrigin, context.apiFaults);
+      }
+      const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+      answer.headers.forEach((value, name) => (headers[name] = value));
+      delete headers['content-length'];
+      return {
+        status: answer.status,
+        headers,
+        html: withFirstScreenPreloads(withApiOrigin(html, publicApiOrigin), csrPage),
+        serverRendered: true,
+      };
+    } catch (error) {
+      log(`[page server] ${path}: render failed (${error instanceof Error ? error.message : String(error)})`);
+      return browserOnly(publicApiOrigin);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A built file the path names, never outside the browser build and never a start page. */
+function staticFile(urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.endsWith('.html')) return undefined;
+  const file = resolve(BROWSER_DIR, '.' + (decoded.startsWith('/') ? decoded : `/${decoded}`));
+  if (!file.startsWith(BROWSER_DIR + sep)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+// Production: LIMS_API_ORIGIN (default: the build's API origin), PORT (default 4000), LIMS_ALLOWED_HOSTS (the
+// tenants' host names, comma-separated; `*.example.com` for sub-domains).
+if (isMainModule(import.meta.url)) {
+  const apiOrigin = process.env['LIMS_API_ORIGIN'] ?? environment.serverUrl;
+  const render = createPageRenderer({ apiOrigin, allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']) });
+  const port = Number(process.env['PORT'] ?? 4000);
+  createServer((request, response) => {
+    const file = staticFile(request.url ?? '/');
+    if (file) {
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(response);
+      return;
+    }
+    if (extname((request.url ?? '/').split('?')[0] ?? '') && !(request.url ?? '').split('?')[0]?.endsWith('.html')) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    void render(request).then((page) => response.writeHead(page.status, page.headers).end(page.html));
+  }).listen(port, () => console.log(`Page server on http://localhost:${port}, API ${apiOrigin}`));
+}
