@@ -16,7 +16,7 @@ describe('result entry: a critical value completed behind a slow save', () => {
     stack = await startOnWorkList({ stepTimeout: 15_000 });
     page = stack.page;
     // The order is an older one of the work list: found by its number, as the bench would.
-    await page.goto(stack.url('/lab/orders?search=SDL-5003'));
+    await page.goto(`${stack.url('/lab/orders')}&search=SDL-5003`);
   }, 300_000);
   afterAll(() => stack?.close());
 
