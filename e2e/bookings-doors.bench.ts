@@ -31,7 +31,8 @@ if (!ready) {
   await page.waitForSelector('#loginIdentifier');
   await submitLoginForm(page, 'tech@sunrise.test');
   await page.waitForURL((url) => url.pathname.startsWith('/lab'));
-  await page.goto(stack.url('/lab/orders'));
+  // Result entry's order is an older one of the list: found by its number.
+  await page.goto(stack.url('/lab/orders', 'site=2&search=SDL-5001'));
   const row = page.locator(`#order-row-${ORDER}`);
   await row.locator('[data-testid=expand-order]').click();
   const reports = row.locator('[data-testid=reports-button]');

@@ -39,7 +39,8 @@ describe('orders work list: result entry, delivery and the report preview from r
   it('opens result entry from "Reports" with one patients request, refreshes the row on close, and marks a delivery', async () => {
     page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
     const p = page;
-    await p.goto(stack.url('/lab/orders'));
+    // Result entry's order is an older one of the list: found by its number.
+    await p.goto(stack.url('/lab/orders', 'site=2&search=SDL-5001'));
     await row(p, RESULT_ORDER).locator('[data-testid=expand-order]').click({ timeout: 15_000 });
     const reports = row(p, RESULT_ORDER).locator('[data-testid=reports-button]');
     await reports.waitFor({ timeout: 10_000 });
@@ -64,6 +65,7 @@ describe('orders work list: result entry, delivery and the report preview from r
     expect(patientsRequests()).toHaveLength(1);
 
     // The printed order waiting for hand-over.
+    await p.goto(stack.url('/lab/orders', 'site=2&search=ORD-9004'));
     const waiting = row(p, HARD_COPY_ORDER);
     await waiting.locator('[data-testid=mark-delivered]').click();
     const dialog = p.locator('#deliveryConfirmationModal.show');

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addResultOrderToWorkList } from '../dev-api/store/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
 import { screenshots } from './session';
@@ -16,8 +15,8 @@ describe('result entry: a critical value completed behind a slow save', () => {
   beforeAll(async () => {
     stack = await startOnWorkList({ stepTimeout: 15_000 });
     page = stack.page;
-    addResultOrderToWorkList(stack.api.store, ORDER);
-    await page.goto(stack.url('/lab/orders'));
+    // The order is an older one of the work list: found by its number, as the bench would.
+    await page.goto(`${stack.url('/lab/orders')}&search=SDL-5003`);
   }, 300_000);
   afterAll(() => stack?.close());
 

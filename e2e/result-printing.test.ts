@@ -136,7 +136,7 @@ describe('printing results in the browser', () => {
         body: JSON.stringify({ action: 'getOrderPatientsWithTestsAndStatuses', orderId: RESULT_ORDERS.twoPatients }),
       })
     ).json()) as { data: { qrCodeToken: string }[] };
-    expect(rows.data[0]!.qrCodeToken).toMatch(/^pub5002/);
+    expect(rows.data[0]!.qrCodeToken).toMatch(new RegExp(`^pub${RESULT_ORDERS.twoPatients}`));
     await expect.poll(() => page.locator(`${PANEL} app-report-preview`).innerText()).toContain('Rahul Mehta');
     await page.screenshot({ path: join(SHOTS, 'report-view.png') });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi } from '../server';
-import { labOrders } from '../store/orders';
+import { FIRST_ORDER_ID, labOrders } from '../store/orders';
 import { postJson, signInCookie } from '../test-harness';
 
 type Started = Awaited<ReturnType<typeof startDevApi>>;
@@ -39,7 +39,9 @@ describe('work-list order endpoints', () => {
     expect(new Set(orders.map((o) => o['orderSource']))).toEqual(
       new Set(['Offline', 'Online', 'Referred', 'Marketplace']),
     );
-    expect(new Set(orders.map((o) => o.testDetails.length))).toEqual(new Set([1, 2, 3, 4]));
+    // The work list's own seed; result entry's orders, older, carry the lines their screens need.
+    const own = orders.filter((o) => o.tOrderId >= FIRST_ORDER_ID);
+    expect(new Set(own.map((o) => o.testDetails.length))).toEqual(new Set([1, 2, 3, 4]));
     for (const flag of ['isStat', 'hasCritical', 'isUnassignedOnlineOrder', 'isReviewed']) {
       expect(orders.some((o) => o[flag] === true)).toBe(true);
     }

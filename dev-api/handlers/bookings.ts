@@ -15,7 +15,7 @@ const PENDING_STATUSES = [1, 2, 3, 4];
 /** A row as the work list gets it: the saved order record and the store's own lists stay on the server. */
 function withoutRecord(row: DevOrder): DevOrder {
   const copy = { ...row };
-  for (const key of ['orderRecord', 'patientRecords', 'statusHistory']) delete copy[key];
+  for (const key of ['orderRecord', 'patientRecords', 'statusHistory', 'lineTubeStatus']) delete copy[key];
   return copy;
 }
 

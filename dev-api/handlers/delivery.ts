@@ -8,6 +8,7 @@ import { orderPatientsOf } from '../store/patients';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
+import { resultTables } from '../store/result-entry';
 import { seedSiteSettings } from '../store/site-settings';
 import { deliveryState, type DeliveryState, type DevDeliveryOrder, type DevEmailLog } from '../store/delivery';
 
@@ -377,8 +378,11 @@ export function register(registry: Registry, store: DevStore): void {
   const storedFiles = (ctx: HandlerContext): ApiResponse | undefined => {
     const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return undefined;
-    return ok(
-      state()
+    // The files result entry holds for the order come first, then those uploaded here.
+    const uploads = resultTables(store).uploads.filter((u) => u.tOrderId === order.tOrderId);
+    return ok([
+      ...uploads.map((u) => ({ ...u })),
+      ...state()
         .files.filter((f) => f.tOrderId === order.tOrderId)
         .map((f) => {
           const patient = order.patients.find((p) => p.masterPatientId === f.masterPatientId);
@@ -393,7 +397,7 @@ export function register(registry: Registry, store: DevStore): void {
             testNames: names.join('|||'),
           };
         }),
-    );
+    ]);
   };
 
   registry.guard((ctx) => {

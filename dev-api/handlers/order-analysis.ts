@@ -10,7 +10,10 @@ const CANCELLED = 7;
 const REFERRED_LAB_SHARE = 0.85;
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-/** Tests of the older history the order seed does not reach; some names are long on purpose. */
+/**
+ * Tests of the older history the order seed does not reach; some names are long on purpose. With the seed's and
+ * result entry's tests they make the 25 a month lists.
+ */
 const HISTORY_TESTS: { name: string; type: string; price: number }[] = [
   { name: 'Complete Blood Count (CBC)', type: 'Test', price: 350 },
   { name: 'Lipid Profile', type: 'Test', price: 600 },
@@ -31,8 +34,6 @@ const HISTORY_TESTS: { name: string; type: string; price: number }[] = [
   { name: 'Prothrombin Time with INR', type: 'Test', price: 400 },
   { name: 'Serum Calcium', type: 'Test', price: 250 },
   { name: 'Dengue NS1 Antigen Rapid Card Test', type: 'Test', price: 800 },
-  { name: 'Widal Test (Slide Method)', type: 'Test', price: 220 },
-  { name: 'Stool Routine Examination', type: 'Test', price: 180 },
   { name: 'Prostate Specific Antigen (PSA) Total', type: 'Test', price: 850 },
   { name: 'Diabetes Monitoring Package with Microalbumin', type: 'Package', price: 1599 },
   { name: 'Senior Citizen Wellness Panel (Male)', type: 'Package', price: 2999 },

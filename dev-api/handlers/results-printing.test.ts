@@ -79,7 +79,7 @@ describe('development server: stored reports by keys, print status, share links 
       post('public/reports/generate-link', { tOrderId: RESULT_ORDERS.twoPatients, purpose: 'print', domainName });
     const first = await ask('https://sunrise.example.test/');
     const token = (first.answer.data as { token: string }).token;
-    expect(token).toMatch(/^pub5002/);
+    expect(token).toMatch(new RegExp(`^pub${RESULT_ORDERS.twoPatients}`));
     expect((await ask('https://sunrise.example.test')).answer.data).toMatchObject({ token });
     expect((await patientRows(RESULT_ORDERS.twoPatients)).every((r) => r['qrCodeToken'] === token)).toBe(true);
     expect((await ask('javascript:alert(1)')).answer.success).toBe(false);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { addResultOrderToWorkList } from '../store/panel-orders';
 import { criticalTestCount, RESULT_ORDERS } from '../store/result-entry';
 import { postJson, signInCookie } from '../test-harness';
 
@@ -98,7 +97,6 @@ describe('development result-entry writes', () => {
   });
 
   it("keeps the critical values a completion carries, which the work list's critical alerts then list", async () => {
-    addResultOrderToWorkList(api.store, RESULT_ORDERS.haemogram);
     await signIn('tech@sunrise.test');
     const critical = [{ fieldId: 'parameter_hb', value: '5', criticalMessage: 'Panic Low (≤ 7)' }];
     const alerts = async () =>

@@ -12,7 +12,6 @@ export const RESULT_UPLOAD_PATH = /^assets\/(\d+)\/result-reports\/([A-Za-z0-9_.
 /** Tells the order store what result entry changed on one of its orders. */
 function syncStoreOrder(ctx: HandlerContext, store: DevStore, orderId: number, by: string): void {
   const tables = resultTables(store);
-  if (!tables.fromStore.has(orderId)) return;
   const lines = tables.rows.filter((r) => r.tOrderId === orderId);
   const critical = new Set(
     lines

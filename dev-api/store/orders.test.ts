@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson, signInCookie } from '../test-harness';
-import { labOrders } from './orders';
+import { FIRST_ORDER_ID, labOrders, SEED_ORDER_COUNT } from './orders';
+import { RESULT_ORDERS } from './result-entry';
 import { specimenStateOf } from './specimens';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -91,6 +92,39 @@ describe('one order record behind every screen of the development server', () =>
       expect(lines.length).toBeGreaterThan(0);
       expect(lines.every((l) => own(l['patientName']))).toBe(true);
       expect([orderId, invoice.success, details.success, images.success]).toEqual([orderId, true, true, true]);
+    }
+  });
+
+  it("keeps result entry's orders as records of the store: the same patients, lines and tubes in every panel", async () => {
+    await as('admin@sunrise.test');
+    // Older than the work list's own seed, they close its list and leave its first page as it was.
+    const rows = await workList();
+    expect(rows.slice(-5).map((r) => r.tOrderId)).toEqual(Object.values(RESULT_ORDERS).sort((a, b) => b - a));
+    expect(rows[0]!.tOrderId).toBe(FIRST_ORDER_ID + SEED_ORDER_COUNT - 1);
+    for (const orderId of Object.values(RESULT_ORDERS)) {
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      const tubes = await tubesOf(orderId);
+      const row = rows.find((r) => r.tOrderId === orderId)!;
+      expect(row).toMatchObject({ displayOrderId: lines[0]!['displayOrderId'], patientName: lines[0]!['patientName'] });
+      expect(row['patientCount']).toBe(new Set(lines.map((l) => l['orderTestPatientId'])).size);
+      for (const line of lines) {
+        // The tube drawn for the line is received exactly when result entry says the line is.
+        const tube = (tubes as unknown as Record<string, unknown>[]).find(
+          (t) =>
+            t['masterPatientId'] === line['masterPatientId'] &&
+            (t['tests'] as { testDetailId: number }[]).some((x) => x.testDetailId === line['orderTestDetailId']),
+        );
+        expect([line['orderTestDetailId'], tube?.['statusId'] === 4]).toEqual([
+          line['orderTestDetailId'],
+          line['isReceived'] === 1,
+        ]);
+      }
+      const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
+      const billed = JSON.stringify(invoice.data);
+      for (const line of lines) expect(billed).toContain(String(line['patientName']));
+      const details = await post('createUpdateOrder', { action: 'getOrderDetails', order: { orderId } });
+      expect([orderId, invoice.success, details.success]).toEqual([orderId, true, true]);
     }
   });
 

@@ -5,6 +5,7 @@ import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-seed';
 import { countTubes, tubesForOrder } from './tubes';
+import { resultEntryOrders, resultTables } from './result-entry-seed';
 
 export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
 export type { DevOrder, DevOrderTest } from './order-seed';
@@ -20,7 +21,8 @@ export interface DevStatusStep {
 /** Every order of every tenant, kept in the store so a reset brings the seed back. */
 export function labOrders(store: DevStore): DevOrder[] {
   return store.table<DevOrder[]>('booking-orders', () => {
-    const orders = seedOrders();
+    // Result entry's seeded orders are records like any other, after the work list's own.
+    const orders = [...seedOrders(), ...resultEntryOrders(store, resultTables(store))];
     // The row's tube counts are those of the tubes the specimen panel lists for it.
     for (const order of orders) countTubes(order, tubesForOrder(store, order));
     return orders;

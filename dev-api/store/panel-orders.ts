@@ -1,10 +1,9 @@
-// The seeded orders of the panels that the work list opens (specimens, preparations, patients, result entry,
-// delivery) as rows of the laboratory's work list.
+// The seeded orders of the panels that the work list opens (specimens, preparations, patients, delivery) as rows
+// of the laboratory's work list.
 import type { DevStore } from './index';
-import { labOrders, istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
+import { labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { deliveryState } from './delivery';
 import { orderPatientsStateOf } from './order-patients';
-import { criticalTestCount, RESULT_ORDERS, resultTables } from './result-entry';
 import { specimenStateOf } from './specimens';
 
 const TENANT = 2;
@@ -121,36 +120,6 @@ export function addPanelOrdersToWorkList(store: DevStore): void {
     );
   }
 
-  // Result entry's one-test order, at the bench.
-  const results = resultTables(store).rows.filter((r) => r.tOrderId === RESULT_ORDERS.oneTest);
-  const lines = new Map<number, { testName: string; patients: string[] }>();
-  for (const r of results) {
-    const line = lines.get(r.orderTestDetailId) ?? { testName: String(r['testName'] ?? ''), patients: [] };
-    line.patients.push(String(r['patientName'] ?? ''));
-    lines.set(r.orderTestDetailId, line);
-  }
-  const first = results[0];
-  if (first) {
-    orders.push(
-      row({
-        tOrderId: RESULT_ORDERS.oneTest,
-        displayOrderId: first['displayOrderId'],
-        statusId: 4,
-        createdDate: istText(Date.now() - 3 * 3_600_000),
-        addressName: String(first['patientName'] ?? ''),
-        customerName: String(first['patientName'] ?? ''),
-        patientName: String(first['patientName'] ?? ''),
-        testDetails: [...lines].map(([id, l]) => testLine(id, l.testName, l.patients.length, l.patients.join(', '))),
-        specimenCount: lines.size,
-        specimenCollectedCount: lines.size,
-        specimenReceivedCount: lines.size,
-        specimenAllCollected: true,
-        specimenAllReceived: true,
-        reportAnyEntered: true,
-      }),
-    );
-  }
-
   // The delivery panel's printed order, booked online and collected by the phlebotomist.
   const printed = deliveryState(store).orders.find((o) => o.tOrderId === HARD_COPY_ORDER);
   const patient = printed?.patients[0];
@@ -179,55 +148,4 @@ export function addPanelOrdersToWorkList(store: DevStore): void {
       }),
     );
   }
-}
-
-/**
- * Adds one of result entry's orders to the tenant's work list (for tests), at the bench, its critical marks counted
- * from the stored results whenever the list is read, as the server counts them.
- */
-export function addResultOrderToWorkList(store: DevStore, tOrderId: number): void {
-  const orders = labOrders(store);
-  const results = resultTables(store).rows.filter((r) => r.tOrderId === tOrderId);
-  const first = results[0];
-  if (!first || orders.some((o) => o.tOrderId === tOrderId)) return;
-  const lines = new Map<number, { testName: string; patients: string[] }>();
-  for (const r of results) {
-    const line = lines.get(r.orderTestDetailId) ?? { testName: String(r['testName'] ?? ''), patients: [] };
-    line.patients.push(String(r['patientName'] ?? ''));
-    lines.set(r.orderTestDetailId, line);
-  }
-  const testDetails = [...lines].map(([id, l]) => testLine(id, l.testName, l.patients.length, l.patients.join(', ')));
-  const name = String(first['patientName'] ?? '');
-  const order: DevOrder = {
-    ...structuredClone(orders.find((o) => o.tOrderId === TEMPLATE_ORDER)!),
-    tOrderId,
-    id: tOrderId,
-    displayOrderId: first['displayOrderId'],
-    statusId: 4,
-    statusName: ORDER_STATUS_NAMES[4],
-    createdDate: istText(Date.now() - 2 * 3_600_000),
-    orderSource: 'Offline',
-    isStat: false,
-    priority: 'Normal',
-    addressName: name,
-    customerName: name,
-    patientName: name,
-    testDetails,
-    testCount: testDetails.length,
-    specimenCount: lines.size,
-    specimenCollectedCount: lines.size,
-    specimenReceivedCount: lines.size,
-    specimenAllCollected: true,
-    specimenAllReceived: true,
-    reportAnyEntered: true,
-    RequiredSampleCollectionFlow: 1,
-    isPanelOrder: true,
-    tenantId: TENANT,
-    orderSourceTenantId: TENANT,
-  };
-  Object.defineProperties(order, {
-    hasCritical: { enumerable: true, configurable: true, get: () => criticalTestCount(store, tOrderId) > 0 },
-    criticalCount: { enumerable: true, configurable: true, get: () => criticalTestCount(store, tOrderId) },
-  });
-  orders.push(order);
 }

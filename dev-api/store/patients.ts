@@ -36,7 +36,7 @@ const names = (patients: unknown): string[] =>
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** The catalogue item of an ordered test's name: the same name, else the one whose name starts the same. */
-function catalogueLookup(store: DevStore, tenantId: number) {
+export function catalogueLookup(store: DevStore, tenantId: number) {
   const items = catalogueOf(store).items.filter((i) => i.tenantId === tenantId);
   return (testName: string) => {
     const name = testName.toLowerCase();

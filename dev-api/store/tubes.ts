@@ -97,8 +97,10 @@ export function tubesForOrder(store: DevStore, order: DevOrder): DevSpecimen[] {
   const collected = order.statusId >= 3 ? all.length : order.statusId === 2 ? Math.min(1, all.length) : 0;
   const received = order.statusId >= 4 ? all.length : 0;
   const at = String(order['specimenCollectedDate'] || order['updatedDate'] || order['createdDate'] || '');
+  // An order may say line by line how far its tubes are; otherwise the order's status says it for all.
+  const byLine = order['lineTubeStatus'] as Record<number, number> | undefined;
   return all.map(({ p, t }, k) => {
-    const statusId = k < received ? 4 : k < collected ? 2 : 0;
+    const statusId = byLine?.[t.orderTestDetailId] ?? (k < received ? 4 : k < collected ? 2 : 0);
     const barcode = statusId > 0 ? `SUN-${order.tOrderId}-${k + 1}` : '';
     const events: DevHistoryEvent[] = [];
     if (statusId > 0) {

@@ -8,11 +8,11 @@ import { TestResultViewHostComponent } from '../../page/lab/bookings';
 
 /** The demo laboratory's orders as the work list's rows give them. */
 const ORDERS = [
-  { tOrderId: 5001, statusId: 4, displayOrderId: 'SDL-5001', flow: true, createdDate: '2025-01-05T09:15:00' },
-  { tOrderId: 5002, statusId: 4, displayOrderId: 'SDL-5002', flow: true, createdDate: '2025-01-06T08:40:00' },
-  { tOrderId: 5003, statusId: 4, displayOrderId: 'SDL-5003', flow: true, createdDate: '2025-01-07T08:10:00' },
-  { tOrderId: 5004, statusId: 5, displayOrderId: 'SDL-5004', flow: true, createdDate: '2025-01-08T08:00:00' },
-  { tOrderId: 5005, statusId: 4, displayOrderId: 'SDL-5005', flow: true, createdDate: '2025-01-08T08:30:00' },
+  { tOrderId: 501, statusId: 4, displayOrderId: 'SDL-5001', flow: true, createdDate: '2025-01-05T09:15:00' },
+  { tOrderId: 502, statusId: 4, displayOrderId: 'SDL-5002', flow: true, createdDate: '2025-01-06T08:40:00' },
+  { tOrderId: 503, statusId: 4, displayOrderId: 'SDL-5003', flow: true, createdDate: '2025-01-07T08:10:00' },
+  { tOrderId: 504, statusId: 5, displayOrderId: 'SDL-5004', flow: true, createdDate: '2025-01-08T08:00:00' },
+  { tOrderId: 505, statusId: 4, displayOrderId: 'SDL-5005', flow: true, createdDate: '2025-01-08T08:30:00' },
 ];
 
 async function main(): Promise<void> {

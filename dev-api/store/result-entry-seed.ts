@@ -1,0 +1,648 @@
+// The seeded orders of result entry (their patients, lines, stored reports, analyzer values and uploads) and
+// the order store's records of them, so that every panel opens them with the same patients and lines.
+import type { DevStore } from './index';
+import { textPdf } from '../text-pdf';
+import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
+import type { DevResultLine } from './results';
+import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
+import { catalogueLookup, type DevOrderPatient } from './patients';
+
+/** One row of the order's patients-and-tests answer, as the development server keeps it. */
+export type DevResultRow = DevResultLine;
+
+export interface DevOrderFacts {
+  tOrderId: number;
+  tenantId: number;
+  displayOrderId: string;
+  createdDate: string;
+  orderDate: string;
+  orderRemarks: string;
+  qrCodeToken: string;
+  RequiredSampleCollectionFlow: boolean;
+  doctorName: string;
+  collectionPlace: string;
+}
+
+/**
+ * What "getJsonReportOrTemplate" answers for one order line: a stored report over a template (its body sent,
+ * or only its id), the test's blank template, a row without any template, a file-only row, or no row at all.
+ */
+export type DevTestAnswer =
+  | {
+      kind: 'stored';
+      jsonReportId: number;
+      reportTemplateId: number;
+      sendBody: boolean;
+      values: unknown;
+      facts?: Record<string, unknown>;
+    }
+  | { kind: 'template'; reportTemplateId: number }
+  | { kind: 'noTemplate' }
+  | { kind: 'fileOnly' }
+  | { kind: 'empty' };
+
+export interface ResultTables {
+  rows: DevResultRow[];
+  /** Keyed by the order line (`orderTestDetailId`). */
+  answers: Map<number, DevTestAnswer>;
+  /** Analyzer values by sample (`orderTestPatientId`). */
+  analyzer: Map<number, Record<string, unknown>[]>;
+  uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string; url: string }[];
+  /** The stored PDFs of those uploads by `<tenantId>/<name>`. */
+  uploadFiles: Map<string, Buffer>;
+  /** Orders whose remarks are answered as [images, [order record]]; the others as the record itself. */
+  remarksAsList: Set<number>;
+  nextJsonReportId: number;
+  /** The manual changes of analyzer values, as logged. */
+  manualEdits: Record<string, unknown>[];
+  /** Earlier order tests by master patient id; `wrapped` patients are answered as [[rows]]. */
+  history: { rows: Map<number, Record<string, unknown>[]>; wrapped: Set<number> };
+  /** The change log of stored reports, by report id. */
+  editLogs: Map<number, Record<string, unknown>[]>;
+  /** Orders of the order store whose lines were made from their record. */
+  fromStore: Set<number>;
+}
+
+/**
+ * The demo laboratory's orders that result entry opens: older than the work list's seed (their ids lie below
+ * it), so they close its last page and leave its first one, and the ids of new orders, as they are.
+ */
+export const RESULT_ORDERS = {
+  oneTest: 501,
+  twoPatients: 502,
+  haemogram: 503,
+  fullReport: 504,
+  keyboard: 505,
+} as const;
+export const resultUploadUrl = (tenantId: number, name: string) => `/api/assets/${tenantId}/result-reports/${name}`;
+
+export function seed(): ResultTables {
+  const first: DevOrderFacts = {
+    tOrderId: RESULT_ORDERS.oneTest,
+    tenantId: 2,
+    displayOrderId: 'SDL-5001',
+    createdDate: '2025-01-05T09:15:00',
+    orderDate: '2025-01-05T09:15:00',
+    orderRemarks: 'Fasting since 10 PM',
+    qrCodeToken: 'demo-5001',
+    RequiredSampleCollectionFlow: true,
+    doctorName: 'Dr. Meera Iyer',
+    collectionPlace: 'Sunrise Main Lab',
+  };
+  const second: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.twoPatients,
+    displayOrderId: 'SDL-5002',
+    createdDate: '2025-01-06T08:40:00',
+    orderDate: '2025-01-06T08:40:00',
+    orderRemarks: '',
+    qrCodeToken: '',
+    doctorName: '',
+    collectionPlace: 'Home collection',
+  };
+  const patient = (id: number, otp: number, name: string, age: number, gender: string) => ({
+    masterPatientId: id,
+    orderTestPatientId: otp,
+    patientName: name,
+    age,
+    ageUnit: 'year',
+    gender,
+    mobileNumber: `98${String(id).padStart(8, '0')}`,
+    email: `${name.split(' ')[0]!.toLowerCase()}@example.test`,
+  });
+  const row = (
+    order: DevOrderFacts,
+    who: ReturnType<typeof patient>,
+    test: Record<string, unknown> & { orderTestDetailId: number; testId: number },
+  ): DevResultRow =>
+    ({
+      ...order,
+      ...who,
+      testType: 'test',
+      brandName: '',
+      brandLogo: '',
+      packageName: '',
+      isProcessed: 0,
+      isDuplicate: 0,
+      hasManualData: 0,
+      onlyPhysicalFile: 0,
+      isPrinted: 0,
+      printedDate: null,
+      printedByName: null,
+      completedDate: null,
+      completedByName: null,
+      enteredDate: null,
+      pendingDate: null,
+      pendingByName: null,
+      ...test,
+    }) as DevResultRow;
+  const anita = patient(1201, 8801, 'Anita Sharma', 34, 'Female');
+  const rahul = patient(1202, 8802, 'Rahul Mehta', 41, 'Male');
+  const priya = patient(1203, 8803, 'Priya Mehta', 38, 'Female');
+  const third: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.haemogram,
+    displayOrderId: 'SDL-5003',
+    createdDate: '2025-01-07T08:10:00',
+    orderDate: '2025-01-07T08:10:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5003',
+  };
+  // The templates' conditions compare the gender as stored, in lower case.
+  const sunita = patient(1211, 8811, 'Sunita Verma', 45, 'female');
+  const aarav = patient(1212, 8812, 'Aarav Verma', 8, 'male');
+  const cbc = { testId: 1, testName: 'Complete Blood Count (CBC)', isReceived: 1, isCollected: 1, status: 'Pending' };
+  const fourth: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.fullReport,
+    displayOrderId: 'SDL-5004',
+    createdDate: '2025-01-08T08:00:00',
+    orderDate: '2025-01-08T08:00:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5004',
+  };
+  const kiran = patient(1221, 8821, 'Kiran Rao', 52, 'male');
+  const completed = {
+    status: 'Completed',
+    isReceived: 1,
+    isCollected: 1,
+    hasManualData: 1,
+    enteredDate: '2025-01-08T10:00:00',
+    completedDate: '2025-01-08T12:00:00',
+    completedByName: 'Dr. Kavita Rao',
+  };
+  // Two patients whose results are worked from the keyboard alone.
+  const fifth: DevOrderFacts = {
+    ...first,
+    tOrderId: RESULT_ORDERS.keyboard,
+    displayOrderId: 'SDL-5005',
+    createdDate: '2025-01-08T08:30:00',
+    orderDate: '2025-01-08T08:30:00',
+    orderRemarks: '',
+    qrCodeToken: 'demo-5005',
+  };
+  const farhan = patient(1222, 8822, 'Farhan Ali', 29, 'male');
+  const lipid = { testId: 162, testType: 'profile', testName: 'Lipid Profile', isReceived: 1, isCollected: 1 };
+  const rows: DevResultRow[] = [
+    row(first, anita, {
+      orderTestDetailId: 7001,
+      testId: 101,
+      testName: 'Lipid Profile',
+      brandName: 'Sunrise Diagnostics',
+      status: 'Completed',
+      isReceived: 1,
+      isCollected: 1,
+      hasManualData: 1,
+      isPrinted: 1,
+      enteredDate: '2025-01-05T11:02:00',
+      completedDate: '2025-01-05T15:30:00',
+      completedByName: 'Dr. Kavita Rao',
+      printedDate: '2025-01-05T16:10:00',
+      printedByName: 'Suresh Kumar',
+    }),
+    // The same test on a single line and on the package line: both show, both marked duplicate.
+    row(second, rahul, {
+      orderTestDetailId: 7101,
+      testId: 102,
+      testName: 'Complete Blood Count',
+      status: 'Entered',
+      isReceived: 1,
+      isCollected: 1,
+      hasManualData: '0',
+      enteredDate: '2025-01-06T10:05:00',
+    }),
+    row(second, rahul, {
+      orderTestDetailId: 7102,
+      testId: 102,
+      testName: 'Complete Blood Count',
+      packageName: 'Basic Wellness Package',
+      status: 'Pending',
+      isReceived: 0,
+      isCollected: 0,
+      pendingDate: '2025-01-06T12:20:00',
+      pendingByName: 'Dr. Kavita Rao',
+      enteredDate: '2025-01-06T10:06:00',
+    }),
+    row(second, priya, {
+      orderTestDetailId: 7103,
+      testId: 103,
+      testName: 'Thyroid Profile (T3, T4, TSH)',
+      status: 'Completed',
+      isReceived: null,
+      isCollected: 1,
+      isPrinted: 0,
+      enteredDate: '2025-01-06T10:40:00',
+      completedDate: '2025-01-06T13:45:00',
+      completedByName: 'Dr. Kavita Rao',
+    }),
+    row(third, sunita, { orderTestDetailId: 7301, ...cbc }),
+    row(third, sunita, {
+      orderTestDetailId: 7302,
+      testId: 162,
+      testType: 'profile',
+      testName: 'Lipid Profile',
+      status: 'Entered',
+      isReceived: 1,
+      isCollected: 1,
+      hasManualData: 1,
+      enteredDate: '2025-01-07T09:30:00',
+    }),
+    row(third, sunita, {
+      orderTestDetailId: 7303,
+      testId: 103,
+      testName: 'Thyroid Profile (T3, T4, TSH)',
+      status: 'Pending',
+      isReceived: 1,
+      isCollected: 1,
+    }),
+    row(third, aarav, { orderTestDetailId: 7304, ...cbc }),
+    row(third, aarav, {
+      orderTestDetailId: 7305,
+      testId: 104,
+      testName: 'Urine Culture',
+      status: 'Completed',
+      isReceived: 1,
+      isCollected: 1,
+      onlyPhysicalFile: 1,
+      completedDate: '2025-01-07T12:00:00',
+      completedByName: 'Dr. Kavita Rao',
+    }),
+    // Three completed reports of one patient, the same test twice among them: a full report of three pages.
+    row(fourth, kiran, { orderTestDetailId: 7401, ...completed, testId: 1, testName: 'Complete Blood Count (CBC)' }),
+    row(fourth, kiran, {
+      orderTestDetailId: 7402,
+      ...completed,
+      testId: 162,
+      testType: 'profile',
+      testName: 'Lipid Profile',
+    }),
+    row(fourth, kiran, {
+      orderTestDetailId: 7403,
+      ...completed,
+      testId: 1,
+      testName: 'Complete Blood Count (CBC)',
+      packageName: 'Annual Health Check',
+    }),
+    // Not received yet: the screen waits for the specimen.
+    row(third, aarav, {
+      orderTestDetailId: 7306,
+      testId: 105,
+      testName: 'Vitamin D (25-OH)',
+      status: 'Pending',
+      isReceived: 0,
+      isCollected: 0,
+    }),
+    row(fifth, kiran, { orderTestDetailId: 7501, ...lipid, status: 'Pending' }),
+    row(fifth, kiran, { orderTestDetailId: 7502, ...cbc }),
+    row(fifth, farhan, { orderTestDetailId: 7503, ...lipid, status: 'Pending' }),
+  ];
+  const lipidValues = (hdl: string, ldl: string) => ({
+    schemaVersion: 1,
+    parameters: [
+      { id: 'parameter_chol', name: 'parameter_chol', value: '182' },
+      { id: 'parameter_trig', name: 'parameter_trig', value: '140' },
+      { id: 'parameter_hdl', name: 'parameter_hdl', value: hdl },
+      {
+        id: 'parameter_ldl',
+        name: 'parameter_ldl',
+        value: ldl,
+        isHigh: Number(ldl) > 100,
+        isNormal: Number(ldl) <= 100,
+      },
+    ],
+    dynamicFields: [],
+    runtime: {},
+  });
+  const haemogramValues = (hb: string) => ({
+    schemaVersion: 1,
+    parameters: [
+      { id: 'parameter_hb', name: 'parameter_hb', value: hb },
+      { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.8' },
+    ],
+    dynamicFields: [],
+    runtime: {},
+  });
+  const answers = new Map<number, DevTestAnswer>([
+    [
+      7001,
+      { kind: 'stored', jsonReportId: 9001, reportTemplateId: 2, sendBody: true, values: lipidValues('48', '96') },
+    ],
+    [
+      7101,
+      {
+        kind: 'stored',
+        jsonReportId: 9003,
+        reportTemplateId: 1,
+        sendBody: true,
+        values: JSON.stringify({
+          schemaVersion: 1,
+          parameters: [
+            { id: 'parameter_hb', name: 'parameter_hb', value: '14.2' },
+            { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.9' },
+          ],
+          dynamicFields: [],
+          runtime: {},
+        }),
+      },
+    ],
+    [7102, { kind: 'template', reportTemplateId: 1 }],
+    [7103, { kind: 'noTemplate' }],
+    [7301, { kind: 'template', reportTemplateId: 1 }],
+    [
+      7302,
+      { kind: 'stored', jsonReportId: 9002, reportTemplateId: 2, sendBody: false, values: lipidValues('52', '128') },
+    ],
+    [7303, { kind: 'noTemplate' }],
+    [7304, { kind: 'template', reportTemplateId: 1 }],
+    [7305, { kind: 'fileOnly' }],
+    [7306, { kind: 'empty' }],
+    [
+      7401,
+      { kind: 'stored', jsonReportId: 9401, reportTemplateId: 1, sendBody: true, values: haemogramValues('14.1') },
+    ],
+    [
+      7402,
+      { kind: 'stored', jsonReportId: 9402, reportTemplateId: 2, sendBody: true, values: lipidValues('50', '90') },
+    ],
+    [
+      7403,
+      { kind: 'stored', jsonReportId: 9403, reportTemplateId: 1, sendBody: true, values: haemogramValues('13.6') },
+    ],
+    [7501, { kind: 'template', reportTemplateId: 2 }],
+    [7502, { kind: 'template', reportTemplateId: 1 }],
+    [7503, { kind: 'template', reportTemplateId: 2 }],
+  ]);
+  const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
+  const analyzer = new Map<number, Record<string, unknown>[]>([
+    [
+      sunita.orderTestPatientId,
+      [
+        {
+          ...analyzerOne,
+          metadataId: 1,
+          parameterName: 'parameter_hb',
+          machineValue: '11.8',
+          unit: 'g/dL',
+          flags: 'L',
+          machineFlags: 'H',
+          deltaInfo: { prevValue: 12, prevDate: '2024-12-10', delta: 25.46, severity: 'WARNING' },
+        },
+        {
+          ...analyzerOne,
+          metadataId: 2,
+          parameterName: 'parameter_rbc',
+          machineValue: '4.1',
+          unit: 'mill/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 3,
+          parameterName: 'parameter_pcv',
+          machineValue: '24',
+          unit: '%',
+          flags: 'LL',
+          machineFlags: 'HP',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 4,
+          parameterName: 'parameter_baso',
+          machineValue: 0,
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        // Mapped by the shown name only.
+        {
+          ...analyzerOne,
+          metadataId: 5,
+          parameterName: 'Platelet Count',
+          machineValue: '2.6',
+          unit: 'lakh/cumm',
+          flags: '',
+          machineFlags: '',
+        },
+        // An older upload with the Pascal-case keys.
+        {
+          metadataId: 6,
+          parameterName: 'parameter_neut',
+          MachineValue: '62',
+          MachineName: 'Haematology Analyzer 2',
+          ReceivedDate: '2025-01-07 09:15',
+          unit: '%',
+          flags: '',
+          machineFlags: '',
+        },
+        {
+          ...analyzerOne,
+          metadataId: 7,
+          parameterName: 'parameter_total_protein',
+          machineValue: '7.1',
+          unit: 'g/dL',
+          flags: '',
+          machineFlags: '',
+        },
+      ],
+    ],
+  ]);
+  const upload = (name: string) => ({ originalName: name, url: resultUploadUrl(2, name) });
+  const lipidUpload = {
+    reportId: 61,
+    tOrderId: RESULT_ORDERS.oneTest,
+    ...upload('lipid-profile.pdf'),
+    testNames: 'Lipid Profile',
+  };
+  return {
+    rows,
+    answers,
+    analyzer,
+    uploads: [
+      lipidUpload,
+      lipidUpload,
+      { ...lipidUpload, reportId: 62, ...upload('referral-note.pdf'), testNames: '' },
+    ],
+    // The referral note's file is gone from storage: its address answers 404.
+    uploadFiles: new Map([['2/lipid-profile.pdf', textPdf(['Lipid Profile - uploaded report'])]]),
+    remarksAsList: new Set([RESULT_ORDERS.oneTest]),
+    nextJsonReportId: 9100,
+    manualEdits: [],
+    history: seedPatientHistory(),
+    editLogs: seedReportEditLogs(),
+    fromStore: new Set(),
+  };
+}
+
+export function resultTables(store: DevStore): ResultTables {
+  return store.table<ResultTables>('results', seed);
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const DAY_MS = 86_400_000;
+/** Result entry's stamps are India time without a zone. */
+const instant = (value: unknown): number => Date.parse(`${text(value).slice(0, 19)}+05:30`);
+
+/**
+ * The order store's records of result entry's orders, made from their lines: the same patients (with the ids
+ * result entry names them by), the same lines, and tubes collected and received as each line says.
+ */
+export function resultEntryOrders(store: DevStore, tables: ResultTables, now = Date.now()): DevOrder[] {
+  const find = catalogueLookup(store, 2);
+  return [...new Set(tables.rows.map((r) => r.tOrderId))].map((tOrderId, k) => {
+    const rows = tables.rows.filter((r) => r.tOrderId === tOrderId);
+    const first = rows[0]!;
+    // The record's times keep the lines' steps but lie just before the work list's seed, a few hours apart,
+    // so the dashboards' periods and the analyses count them with the seed.
+    const shift = now - 6 * DAY_MS + k * 3 * 3_600_000 - instant(first['createdDate']);
+    const zoned = (value: unknown): string =>
+      text(value) === '' || Number.isNaN(instant(value)) ? '' : istText(instant(value) + shift);
+    const patients: DevOrderPatient[] = [];
+    const lines = new Map<number, { row: DevResultRow; names: string[] }>();
+    for (const row of rows) {
+      let patient = patients.find((p) => p.orderTestPatientId === row.orderTestPatientId);
+      if (!patient) {
+        patient = {
+          masterPatientId: row.masterPatientId,
+          orderTestPatientId: row.orderTestPatientId,
+          patientName: text(row['patientName']),
+          age: Number(row['age']) || null,
+          ageUnit: text(row['ageUnit']) || 'year',
+          gender: text(row['gender']),
+          mobileNumber: text(row['mobileNumber']),
+          email: text(row['email']),
+          tests: [],
+        };
+        patients.push(patient);
+      }
+      const item = find(text(row['testName']));
+      patient.tests.push({
+        orderTestDetailId: row.orderTestDetailId,
+        testId: row.testId,
+        testType: text(row['testType']) || 'test',
+        testName: text(row['testName']),
+        sampleTypeName: item?.sampleTypeName || (row.testId === 1 ? 'Whole Blood' : 'Serum'),
+        offerPrice: item?.offerPrice ?? 0,
+        actualPrice: item?.actualPrice ?? 0,
+      });
+      const line = lines.get(row.orderTestDetailId) ?? { row, names: [] };
+      line.names.push(patient.patientName);
+      lines.set(row.orderTestDetailId, line);
+    }
+    const completed = rows.every((r) => r['status'] === 'Completed');
+    const statusId = completed ? 5 : rows.some((r) => r['isReceived'] === 1) ? 4 : 2;
+    const testDetails: DevOrderTest[] = [...lines].map(([id, { row, names }]) => ({
+      id,
+      tOrderTestDetailId: id,
+      testName: text(row['testName']),
+      brandName: text(row['brandName']),
+      numberOfPersons: names.length,
+      patients: names.join(', '),
+      status: text(row['status']),
+      isCompleted: row['status'] === 'Completed',
+      hasManualData: Number(row['hasManualData']) === 1,
+      completedDate: zoned(row['completedDate']),
+      updatedDate: zoned(row['completedDate'] ?? row['enteredDate'] ?? first['createdDate']),
+      isPrinted: Number(row['isPrinted']) === 1,
+      printedDate: zoned(row['printedDate']),
+      reportTimeValue: 12,
+      reportTimeUnit: 'Hours',
+    }));
+    const total = patients.reduce((sum, p) => sum + p.tests.reduce((s, t) => s + t.offerPrice, 0), 0);
+    const listed = patients.reduce((sum, p) => sum + p.tests.reduce((s, t) => s + t.actualPrice, 0), 0);
+    const created = zoned(first['createdDate']);
+    const updated =
+      zoned(
+        rows
+          .map((r) => text(r['completedDate'] ?? r['enteredDate']))
+          .sort()
+          .at(-1),
+      ) || created;
+    const customer = patients[0]!;
+    const place = text(first['collectionPlace']);
+    const home = place.toLowerCase().startsWith('home');
+    const doctor = text(first['doctorName']);
+    return {
+      tOrderId,
+      id: tOrderId,
+      displayOrderId: first['displayOrderId'],
+      tenantId: first.tenantId,
+      tenantShortName: 'Sunrise Labs',
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      orderSourceTenantId: first.tenantId,
+      labId: 1,
+      labName: 'Sunrise Main Lab',
+      userId: 0,
+      addressName: customer.patientName,
+      addressMobileNumber: customer.mobileNumber,
+      customerName: customer.patientName,
+      patientName: customer.patientName,
+      mobileNumber: customer.mobileNumber,
+      mobileNumberCountryCode: '+91',
+      email: customer.email,
+      gender: customer.gender,
+      age: customer.age,
+      ageUnit: 'Years',
+      address1: home ? '14 Civil Lines' : '',
+      address2: home ? 'Sadar' : '',
+      pinCode: home ? '440001' : '',
+      collectionCenterName: home ? 'Home Collection' : 'Sunrise Main Lab',
+      slotDate: created.slice(0, 10),
+      slotTime: '09:00 AM - 10:00 AM',
+      statusId,
+      statusName: ORDER_STATUS_NAMES[statusId],
+      createdDate: created,
+      updatedDate: updated,
+      lastStatusChange: updated,
+      deliveredDate: '',
+      cancelledDate: '',
+      createdByUserName: 'neha reception',
+      updatedByUserName: 'tarun technician',
+      deliveredByUserName: '',
+      cancelledByUserName: '',
+      cancellationMainReason: '',
+      cancellationRemarks: '',
+      orderRemarks: text(first['orderRemarks']),
+      // A visiting doctor's name without an account, as the order named them.
+      referalDoctorId: 0,
+      doctorName: doctor || 'Self Referred',
+      labPartnerId: null,
+      labPartnerName: '',
+      sampleDirection: '',
+      phlebotomistId: 0,
+      phlebotomistName: '',
+      needsPhlebotomistAssignment: false,
+      isUnassignedOnlineOrder: false,
+      orderSource: home ? 'Online' : 'Offline',
+      RequiredSampleCollectionFlow: first['RequiredSampleCollectionFlow'] === false ? 0 : 1,
+      isStat: false,
+      priority: 'Normal',
+      hasCritical: false,
+      criticalCount: 0,
+      isReviewed: completed,
+      pendingReviewCount: 0,
+      isHardCopyRequired: 0,
+      specimenCollectedDate: created,
+      reportAnyEntered: rows.some((r) => Number(r['hasManualData']) === 1),
+      reportAllPrinted: rows.every((r) => Number(r['isPrinted']) === 1),
+      imageCount: 0,
+      patientCount: patients.length,
+      testCount: testDetails.length,
+      testDetails,
+      patientRecords: patients,
+      // Each line's tube is as far along as result entry's line says.
+      lineTubeStatus: Object.fromEntries(
+        rows.map((r) => [r.orderTestDetailId, r['isReceived'] === 1 ? 4 : r['isCollected'] === 1 ? 2 : 0]),
+      ),
+      totalAmount: listed,
+      discountAmount: Math.max(0, listed - total),
+      totalFinalAmount: total,
+      finalAmount: total,
+      paymentStatusId: 11,
+      paymentStatusName: 'cash',
+      paymentId: '',
+      paymentGateway: 'manual',
+      paymentCollectedBy: 'neha reception',
+    } as DevOrder;
+  });
+}
