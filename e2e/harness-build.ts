@@ -17,7 +17,8 @@ export function buildHarnessPage(
       'build',
       'page',
       '--configuration',
-      options.configuration ?? 'development',
+      // A harness is a browser-only page: "harness" leaves out the page's server entry and server routes.
+      `${options.configuration ?? 'development'},harness`,
       '--browser',
       `e2e/${harness}/main.ts`,
       ...index,
