@@ -230,6 +230,37 @@ class OptionsHostComponent {
 })
 class OwnHeaderHostComponent {}
 
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="things"
+      itemTestId="thing"
+      [cardsGrid]="true"
+      [columns]="columns"
+      [rows]="rows"
+      [loading]="loading()"
+      [page]="page"
+      [total]="rows.length"
+      [pagerFrom]="0"
+      [pagerWhileLoading]="false"
+    >
+      <ng-template appListLoading let-wide="wide"
+        ><p class="probe-loading">{{ wide ? 'Loading thing records...' : 'Loading things...' }}</p></ng-template
+      >
+    </app-list-screen>
+  `,
+})
+class GridHostComponent {
+  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly rows = THINGS;
+  readonly loading = signal(false);
+  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+}
+
 describe('ListScreenComponent choices', () => {
   async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(OptionsHostComponent);
@@ -298,6 +329,27 @@ describe('ListScreenComponent choices', () => {
     } finally {
       el.remove();
     }
+  });
+
+  it('names rows and cards by their own prefix, sets the cards in a grid, hides the pager while reloading', async () => {
+    const fixture = TestBed.createComponent(GridHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid=things-table]')).not.toBeNull();
+    expect(el.querySelectorAll('[data-testid=thing-row]')).toHaveLength(2);
+    const cards = [...el.querySelectorAll('.d-grid > [data-testid=thing-card]')];
+    expect(cards).toHaveLength(2);
+    expect(cards.some((c) => c.classList.contains('mb-3'))).toBe(false);
+    expect(el.querySelector('app-pagination')).not.toBeNull();
+
+    fixture.componentInstance.loading.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('app-pagination')).toBeNull();
+    // The table's and the cards' loading words may differ.
+    expect([...el.querySelectorAll('.probe-loading')].map((p) => p.textContent)).toEqual([
+      'Loading thing records...',
+      'Loading things...',
+    ]);
   });
 
   it("draws the screen's own header in place of its own", async () => {

@@ -63,6 +63,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Prefix of the test hooks: "lab" gives `lab-search`, `lab-row`, `lab-card`, `lab-filter-panel`, … */
   readonly testId = input.required<string>();
   readonly headingTestId = input<string>();
+  /** The rows' and cards' hook prefix, when not `testId` ("lab-user" gives `lab-user-row`, `lab-user-card`). */
+  readonly itemTestId = input('');
 
   readonly searchTerm = input('');
   /** The wide search box's element id. */
@@ -93,6 +95,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly rowDimmed = input<(row: T) => boolean>(() => false);
   /** Below this width the cards show in place of the table. */
   readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
+  /** The narrow cards in a grid with even gaps (no space under the last), not stacked with a margin each. */
+  readonly cardsGrid = input(false);
   /** Narrower cell sides, for a table of many columns. */
   readonly dense = input(false);
   readonly loading = input(false);
@@ -112,6 +116,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly total = input(0);
   /** The pager shows once there are more rows than this. */
   readonly pagerFrom = input(10);
+  /** Whether the pager stays while the rows reload (false: it hides until they are in). */
+  readonly pagerWhileLoading = input(true);
 
   readonly searchChange = output<string>();
   readonly filtersToggle = output<void>();
