@@ -239,6 +239,10 @@ class OwnHeaderHostComponent {}
       icon="lims-box"
       testId="things"
       itemTestId="thing"
+      [narrowSearchBelow]="true"
+      [filterCount]="1"
+      [chips]="[{ key: 'city', label: 'City', value: 'Nagpur' }]"
+      chipsLead="Active:"
       [cardsGrid]="true"
       [columns]="columns"
       [rows]="rows"
@@ -331,7 +335,7 @@ describe('ListScreenComponent choices', () => {
     }
   });
 
-  it('names rows and cards by their own prefix, sets the cards in a grid, hides the pager while reloading', async () => {
+  it('names rows and cards by their own prefix, sets the cards in a grid, hides the pager while reloading, puts the narrow search below, leads the chips with its own words', async () => {
     const fixture = TestBed.createComponent(GridHostComponent);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
@@ -341,6 +345,12 @@ describe('ListScreenComponent choices', () => {
     expect(cards).toHaveLength(2);
     expect(cards.some((c) => c.classList.contains('mb-3'))).toBe(false);
     expect(el.querySelector('app-pagination')).not.toBeNull();
+    // The narrow search box has a line of its own under the actions; the chips lead with the screen's words.
+    const narrow = el.querySelector('.ls-search.d-md-none')!;
+    expect(narrow.closest('[screenActions]')).toBeNull();
+    expect(narrow.classList.contains('w-100')).toBe(true);
+    expect(el.querySelector('[data-testid=things-active-filters]')?.textContent).toContain('Active:');
+    expect(el.querySelector('[data-testid=things-active-filters]')?.textContent).not.toContain('Active Filters:');
 
     fixture.componentInstance.loading.set(true);
     await fixture.whenStable();

@@ -72,6 +72,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly searchPlaceholder = input('Search...');
   /** The narrow screen's shorter placeholder; the wide one when empty. */
   readonly narrowSearchPlaceholder = input('');
+  /** The narrow screen's search box on a line of its own under the actions, not beside them. */
+  readonly narrowSearchBelow = input(false);
   readonly searchLabel = input('Search');
   /** The wide box's tooltip; empty for none. */
   readonly searchTitle = input("Press '/' to quickly focus this search box");
@@ -82,6 +84,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Filters in force: the Filters button's count, and the chips show while above 0. */
   readonly filterCount = input(0);
   readonly chips = input<readonly C[]>([]);
+  /** The words before the chips. */
+  readonly chipsLead = input('Active Filters:');
   /** `panel`: shown only while open; `drawer`: slides open and shut, inert while shut. */
   readonly filtersAs = input<'panel' | 'drawer'>('panel');
   /** The Filters button takes the accent while its panel is open, not only while filters are in force. */
