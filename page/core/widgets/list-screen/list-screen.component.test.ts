@@ -265,6 +265,37 @@ class GridHostComponent {
   readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
 }
 
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="thing"
+      [columns]="columns"
+      [rows]="rows"
+      [rowsClickable]="true"
+      [loading]="loading()"
+      loadingAs="above"
+      (rowClick)="opened.push($event.id)"
+    >
+      <ng-template appListCell="link" let-row
+        ><a class="probe-link" href="#x">{{ row.name }}</a></ng-template
+      >
+    </app-list-screen>
+  `,
+})
+class ClickHostComponent {
+  readonly columns: ListColumn<Thing>[] = [
+    { key: 'name', heading: 'Name', minWidth: '12rem' },
+    { key: 'link', heading: 'Link', ownClicks: true },
+  ];
+  readonly rows = THINGS;
+  readonly loading = signal(false);
+  readonly opened: number[] = [];
+}
+
 describe('ListScreenComponent choices', () => {
   async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(OptionsHostComponent);
@@ -360,6 +391,30 @@ describe('ListScreenComponent choices', () => {
       'Loading thing records...',
       'Loading things...',
     ]);
+  });
+
+  it('opens a row on a click but for the cells with clicks of their own, and keeps the rows under a loading row above', async () => {
+    const fixture = TestBed.createComponent(ClickHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const host = fixture.componentInstance;
+    expect(el.querySelector<HTMLElement>('thead th')!.style.minWidth).toBe('12rem');
+    const rows = el.querySelectorAll<HTMLElement>('[data-testid=thing-row]');
+    expect(rows[0]!.classList.contains('ls-row-link')).toBe(true);
+    rows[1]!.querySelector<HTMLElement>('td')!.click();
+    rows[0]!
+      .querySelector<HTMLElement>('.probe-link')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(host.opened).toEqual([2]);
+
+    host.loading.set(true);
+    await fixture.whenStable();
+    const body = [...el.querySelectorAll('tbody tr')].map(
+      (tr) => tr.querySelector('td')?.getAttribute('data-testid') ?? 'row',
+    );
+    expect(body).toEqual(['thing-loading', 'row', 'row']);
+    // The narrow layout shows the loading state alone.
+    expect(el.querySelectorAll('[data-testid=thing-card]')).toHaveLength(0);
   });
 
   it("draws the screen's own header in place of its own", async () => {

@@ -105,8 +105,13 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly dense = input(false);
   readonly loading = input(false);
   readonly loadingText = input('Loading...');
-  /** `rows`: the loading state fills the table's body; `panel`: it takes the place of table, cards and pager. */
-  readonly loadingAs = input<'rows' | 'panel'>('rows');
+  /**
+   * `rows`: the loading state fills the table's body; `above`: a loading row above the rows already there (the
+   * cards still show the loading state alone); `panel`: it takes the place of table, cards and pager.
+   */
+  readonly loadingAs = input<'rows' | 'above' | 'panel'>('rows');
+  /** A click on a row hands the row on (`rowClick`), but for the cells of columns with `ownClicks`. */
+  readonly rowsClickable = input(false);
   /** A failed load's words; shows in place of the rows, with Try Again. */
   readonly error = input<string | null>(null);
   readonly emptyHeading = input('Nothing Found');
@@ -130,6 +135,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly pageChange = output<number>();
   readonly pageSizeChange = output<number>();
   readonly retry = output<void>();
+  readonly rowClick = output<T>();
 
   private readonly cells = contentChildren(ListCellDirective);
   private readonly card = contentChild(ListCardDirective);
