@@ -251,6 +251,7 @@ class OwnHeaderHostComponent {}
       [total]="rows.length"
       [pagerFrom]="0"
       [pagerWhileLoading]="false"
+      loadingCellClass="py-5"
     >
       <ng-template appListLoading let-wide="wide"
         ><p class="probe-loading">{{ wide ? 'Loading thing records...' : 'Loading things...' }}</p></ng-template
@@ -386,6 +387,7 @@ describe('ListScreenComponent choices', () => {
     fixture.componentInstance.loading.set(true);
     await fixture.whenStable();
     expect(el.querySelector('app-pagination')).toBeNull();
+    expect(el.querySelector('[data-testid=things-loading]')?.classList.contains('py-5')).toBe(true);
     // The table's and the cards' loading words may differ.
     expect([...el.querySelectorAll('.probe-loading')].map((p) => p.textContent)).toEqual([
       'Loading thing records...',

@@ -105,6 +105,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly dense = input(false);
   readonly loading = input(false);
   readonly loadingText = input('Loading...');
+  /** Classes of the table's loading cell, for a loading template that is set in the cell itself (`py-5`). */
+  readonly loadingCellClass = input('');
   /**
    * `rows`: the loading state fills the table's body; `above`: a loading row above the rows already there (the
    * cards still show the loading state alone); `panel`: it takes the place of table, cards and pager.
