@@ -230,6 +230,73 @@ class OptionsHostComponent {
 })
 class OwnHeaderHostComponent {}
 
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="things"
+      itemTestId="thing"
+      [narrowSearchBelow]="true"
+      [filterCount]="1"
+      [chips]="[{ key: 'city', label: 'City', value: 'Nagpur' }]"
+      chipsLead="Active:"
+      [cardsGrid]="true"
+      [columns]="columns"
+      [rows]="rows"
+      [loading]="loading()"
+      [page]="page"
+      [total]="rows.length"
+      [pagerFrom]="0"
+      [pagerWhileLoading]="false"
+      loadingCellClass="py-5"
+    >
+      <ng-template appListLoading let-wide="wide"
+        ><p class="probe-loading">{{ wide ? 'Loading thing records...' : 'Loading things...' }}</p></ng-template
+      >
+    </app-list-screen>
+  `,
+})
+class GridHostComponent {
+  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly rows = THINGS;
+  readonly loading = signal(false);
+  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+}
+
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="thing"
+      [columns]="columns"
+      [rows]="rows"
+      [rowsClickable]="true"
+      [loading]="loading()"
+      loadingAs="above"
+      (rowClick)="opened.push($event.id)"
+    >
+      <ng-template appListCell="link" let-row
+        ><a class="probe-link" href="#x">{{ row.name }}</a></ng-template
+      >
+    </app-list-screen>
+  `,
+})
+class ClickHostComponent {
+  readonly columns: ListColumn<Thing>[] = [
+    { key: 'name', heading: 'Name', minWidth: '12rem' },
+    { key: 'link', heading: 'Link', ownClicks: true },
+  ];
+  readonly rows = THINGS;
+  readonly loading = signal(false);
+  readonly opened: number[] = [];
+}
+
 describe('ListScreenComponent choices', () => {
   async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(OptionsHostComponent);
@@ -298,6 +365,58 @@ describe('ListScreenComponent choices', () => {
     } finally {
       el.remove();
     }
+  });
+
+  it('names rows and cards by their own prefix, sets the cards in a grid, hides the pager while reloading, puts the narrow search below, leads the chips with its own words', async () => {
+    const fixture = TestBed.createComponent(GridHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid=things-table]')).not.toBeNull();
+    expect(el.querySelectorAll('[data-testid=thing-row]')).toHaveLength(2);
+    const cards = [...el.querySelectorAll('.d-grid > [data-testid=thing-card]')];
+    expect(cards).toHaveLength(2);
+    expect(cards.some((c) => c.classList.contains('mb-3'))).toBe(false);
+    expect(el.querySelector('app-pagination')).not.toBeNull();
+    // The narrow search box has a line of its own under the actions; the chips lead with the screen's words.
+    const narrow = el.querySelector('.ls-search.d-md-none')!;
+    expect(narrow.closest('[screenActions]')).toBeNull();
+    expect(narrow.classList.contains('w-100')).toBe(true);
+    expect(el.querySelector('[data-testid=things-active-filters]')?.textContent).toContain('Active:');
+    expect(el.querySelector('[data-testid=things-active-filters]')?.textContent).not.toContain('Active Filters:');
+
+    fixture.componentInstance.loading.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('app-pagination')).toBeNull();
+    expect(el.querySelector('[data-testid=things-loading]')?.classList.contains('py-5')).toBe(true);
+    // The table's and the cards' loading words may differ.
+    expect([...el.querySelectorAll('.probe-loading')].map((p) => p.textContent)).toEqual([
+      'Loading thing records...',
+      'Loading things...',
+    ]);
+  });
+
+  it('opens a row on a click but for the cells with clicks of their own, and keeps the rows under a loading row above', async () => {
+    const fixture = TestBed.createComponent(ClickHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const host = fixture.componentInstance;
+    expect(el.querySelector<HTMLElement>('thead th')!.style.minWidth).toBe('12rem');
+    const rows = el.querySelectorAll<HTMLElement>('[data-testid=thing-row]');
+    expect(rows[0]!.classList.contains('ls-row-link')).toBe(true);
+    rows[1]!.querySelector<HTMLElement>('td')!.click();
+    rows[0]!
+      .querySelector<HTMLElement>('.probe-link')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(host.opened).toEqual([2]);
+
+    host.loading.set(true);
+    await fixture.whenStable();
+    const body = [...el.querySelectorAll('tbody tr')].map(
+      (tr) => tr.querySelector('td')?.getAttribute('data-testid') ?? 'row',
+    );
+    expect(body).toEqual(['thing-loading', 'row', 'row']);
+    // The narrow layout shows the loading state alone.
+    expect(el.querySelectorAll('[data-testid=thing-card]')).toHaveLength(0);
   });
 
   it("draws the screen's own header in place of its own", async () => {

@@ -63,6 +63,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Prefix of the test hooks: "lab" gives `lab-search`, `lab-row`, `lab-card`, `lab-filter-panel`, … */
   readonly testId = input.required<string>();
   readonly headingTestId = input<string>();
+  /** The rows' and cards' hook prefix, when not `testId` ("lab-user" gives `lab-user-row`, `lab-user-card`). */
+  readonly itemTestId = input('');
 
   readonly searchTerm = input('');
   /** The wide search box's element id. */
@@ -70,6 +72,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly searchPlaceholder = input('Search...');
   /** The narrow screen's shorter placeholder; the wide one when empty. */
   readonly narrowSearchPlaceholder = input('');
+  /** The narrow screen's search box on a line of its own under the actions, not beside them. */
+  readonly narrowSearchBelow = input(false);
   readonly searchLabel = input('Search');
   /** The wide box's tooltip; empty for none. */
   readonly searchTitle = input("Press '/' to quickly focus this search box");
@@ -80,6 +84,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Filters in force: the Filters button's count, and the chips show while above 0. */
   readonly filterCount = input(0);
   readonly chips = input<readonly C[]>([]);
+  /** The words before the chips. */
+  readonly chipsLead = input('Active Filters:');
   /** `panel`: shown only while open; `drawer`: slides open and shut, inert while shut. */
   readonly filtersAs = input<'panel' | 'drawer'>('panel');
   /** The Filters button takes the accent while its panel is open, not only while filters are in force. */
@@ -93,12 +99,21 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly rowDimmed = input<(row: T) => boolean>(() => false);
   /** Below this width the cards show in place of the table. */
   readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
+  /** The narrow cards in a grid with even gaps (no space under the last), not stacked with a margin each. */
+  readonly cardsGrid = input(false);
   /** Narrower cell sides, for a table of many columns. */
   readonly dense = input(false);
   readonly loading = input(false);
   readonly loadingText = input('Loading...');
-  /** `rows`: the loading state fills the table's body; `panel`: it takes the place of table, cards and pager. */
-  readonly loadingAs = input<'rows' | 'panel'>('rows');
+  /** Classes of the table's loading cell, for a loading template that is set in the cell itself (`py-5`). */
+  readonly loadingCellClass = input('');
+  /**
+   * `rows`: the loading state fills the table's body; `above`: a loading row above the rows already there (the
+   * cards still show the loading state alone); `panel`: it takes the place of table, cards and pager.
+   */
+  readonly loadingAs = input<'rows' | 'above' | 'panel'>('rows');
+  /** A click on a row hands the row on (`rowClick`), but for the cells of columns with `ownClicks`. */
+  readonly rowsClickable = input(false);
   /** A failed load's words; shows in place of the rows, with Try Again. */
   readonly error = input<string | null>(null);
   readonly emptyHeading = input('Nothing Found');
@@ -112,6 +127,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly total = input(0);
   /** The pager shows once there are more rows than this. */
   readonly pagerFrom = input(10);
+  /** Whether the pager stays while the rows reload (false: it hides until they are in). */
+  readonly pagerWhileLoading = input(true);
 
   readonly searchChange = output<string>();
   readonly filtersToggle = output<void>();
@@ -120,6 +137,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly pageChange = output<number>();
   readonly pageSizeChange = output<number>();
   readonly retry = output<void>();
+  readonly rowClick = output<T>();
 
   private readonly cells = contentChildren(ListCellDirective);
   private readonly card = contentChild(ListCardDirective);

@@ -37,10 +37,10 @@ export class ListEmptyDirective {
   readonly template = inject<TemplateRef<ListEmptyContext>>(TemplateRef);
 }
 
-/** What shows while the rows load (in place of the frame's spinner). */
+/** What shows while the rows load (in place of the frame's spinner); context `wide` as for the empty state. */
 @Directive({ selector: 'ng-template[appListLoading]' })
 export class ListLoadingDirective {
-  readonly template = inject<TemplateRef<void>>(TemplateRef);
+  readonly template = inject<TemplateRef<ListEmptyContext>>(TemplateRef);
 }
 
 /** A header of the screen's own in place of the frame's (title, search and filters drawn by the screen). */

@@ -16,6 +16,10 @@ export interface ListColumn<T> {
   readonly testId?: string;
   /** The heading's width (a narrow number column). */
   readonly width?: string;
+  /** The heading's least width (a column that must not be squeezed). */
+  readonly minWidth?: string;
+  /** Clicks in the cells stay there (links and buttons) and do not open the row. */
+  readonly ownClicks?: boolean;
 }
 
 /** The text of a cell that has no template: the column's `value`, else the row's field; empty for nothing. */

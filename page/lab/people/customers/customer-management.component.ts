@@ -35,12 +35,9 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
-import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
-import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   applySavedFields,
@@ -88,12 +85,8 @@ function serverMessage(source: unknown): string {
   imports: [
     NgTemplateOutlet,
     FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
     EmptyStateComponent,
-    PaginationComponent,
+    ...LIST_SCREEN,
     TenantBadgeComponent,
     CountryCodeDropdownComponent,
     CustomerDetailsModalComponent,
@@ -144,6 +137,16 @@ export class CustomerManagementComponent implements OnInit {
   readonly chips = computed(() => customerChips(this.filters()));
   readonly activeFilterCount = computed(() => getActiveFilterCount(this.filters()));
   readonly paginatedCustomers = computed(() => this.page().rows);
+  // A row opens the customer, but for the cells that hold links and buttons of their own.
+  protected readonly columns: ListColumn<CustomerRecord>[] = [
+    { key: 'customer', heading: 'Customer' },
+    { key: 'contact', heading: 'Contact Info', ownClicks: true },
+    { key: 'demographics', heading: 'Demographics', value: demographicsText },
+    { key: 'audit', heading: 'Registration & Audit', minWidth: '12rem', cellClass: 'small' },
+    { key: 'linkages', heading: 'Linkages' },
+    { key: 'status', heading: 'Status' },
+    { key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap', ownClicks: true },
+  ];
 
   /** The details dialog of the shown customer, with its patients and addresses. */
   readonly details = new CustomerDetailsController(

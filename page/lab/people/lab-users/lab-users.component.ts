@@ -34,14 +34,11 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
-import { FilterDrawerComponent } from '../../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
+import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
-import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   buildLabUserBody,
@@ -91,12 +88,8 @@ const DELETE_MODAL = 'deleteLabUserModal';
   selector: 'app-lab-users',
   imports: [
     NgTemplateOutlet,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
+    ...LIST_SCREEN,
     EmptyStateComponent,
-    PaginationComponent,
     PersonContactComponent,
     RowActionsComponent,
     TenantBadgeComponent,
@@ -156,6 +149,17 @@ export class LabUsersComponent implements OnInit {
     () => this.currentRoleId() === RoleIds.SuperAdmin || this.auth.getCurrentUserRole() === RoleIds.SuperAdmin,
   );
   readonly paginatedLabUsers = computed(() => this.page().rows);
+  protected readonly columns = computed<ListColumn<LabUserRecord>[]>(() => [
+    { key: 'staff', heading: 'Staff Member' },
+    { key: 'contact', heading: 'Contact Info' },
+    { key: 'role', heading: 'Role & Capabilities' },
+    { key: 'labs', heading: 'Assigned Labs' },
+    { key: 'activity', heading: 'Activity / Orders' },
+    { key: 'status', heading: 'Status' },
+    ...(this.isAdmin()
+      ? [{ key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' }]
+      : []),
+  ]);
   readonly chips = computed(() => labUserChips(this.filters()));
   readonly activeFilterCount = computed(() => getActiveFilterCount(this.filters()));
   protected readonly roleOptions = computed(() =>

@@ -22,8 +22,9 @@ import {
 } from '../../../core/tenant/tenant-context';
 import { repageFromStart } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
+import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
@@ -71,7 +72,7 @@ export const DELETE_MODAL = 'deleteConfirmModal';
     MultiSelectDropdownComponent,
     PhlebotomistFiltersComponent,
     EmptyStateComponent,
-    PaginationComponent,
+    ...LIST_SCREEN,
     PersonContactComponent,
     RowActionsComponent,
     TenantBadgeComponent,
@@ -114,6 +115,17 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
   readonly canAdd = computed(
     () => this.currentRoleId() === RoleIds.SuperAdmin || this.currentRoleId() === RoleIds.Admin,
   );
+  protected readonly columns = computed<ListColumn<PhlebotomistRecord>[]>(() => [
+    { key: 'phlebotomist', heading: 'Phlebotomist' },
+    { key: 'contact', heading: 'Contact Info' },
+    { key: 'location', heading: 'Location' },
+    { key: 'experience', heading: 'Experience', value: (row) => row.experience || '-' },
+    { key: 'orders', heading: 'Orders', headClass: 'text-center', cellClass: 'text-center' },
+    { key: 'status', heading: 'Status' },
+    ...(this.canAdd()
+      ? [{ key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' }]
+      : []),
+  ]);
   readonly filtersActive = computed(() => hasActivePhlebotomistFilters(this.filters()));
 
   // The form, its laboratories, address and served pin codes.
