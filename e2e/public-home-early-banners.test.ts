@@ -5,6 +5,9 @@ import { screenshots } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
+// The start page's early requests serve the browser-only page (a page the server drew holds their answers already),
+// so this file meets the page server without its server rendering.
+process.env['PAGE_SSR'] = '0';
 
 // Under a host name the start page asks for the site settings itself, and on the home then for the banners.
 describe('public home under its own host name: the start page asks for the banners', () => {

@@ -57,6 +57,12 @@ export function withApiOrigin(html: string, origin: string): string {
   return html.replace(SERVER_URL_META, `<meta name="lims-server-url" content="${safe}" />`);
 }
 
+/** Marks a page the server has drawn, so the start page's early requests, whose answers it already holds, are not sent. */
+export function withServerRenderedMark(html: string): string {
+  if (!/<app-root[^>]*\sng-server-context=/.test(html)) return html;
+  return html.replace(SERVER_URL_META, (tag) => `${tag}<meta name="lims-server-rendered" content="1" />`);
+}
+
 /**
  * The browser-only page after the server's own request for the site settings failed: that was the page's first
  * attempt, and the browser makes the second after the usual wait, so a visitor's page load asks at most twice.
@@ -117,7 +123,7 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       return {
         status: answer.status,
         headers,
-        html: withFirstScreenPreloads(withApiOrigin(html, publicApiOrigin), csrPage),
+        html: withFirstScreenPreloads(withServerRenderedMark(withApiOrigin(html, publicApiOrigin)), csrPage),
         serverRendered: true,
       };
     } catch (error) {
