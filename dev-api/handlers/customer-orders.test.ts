@@ -238,9 +238,24 @@ describe('online bookings of a customer on the development server', () => {
         finalAmount: Number(order['totalFinalAmount']).toFixed(2),
       });
     }
+    // A delivered history order has its reports, one per booked test, for its customer alone.
+    const reports = async (tOrderId: number) => {
+      const res = await fetch(`${api.apiUrl}/public/reports/order-view/${tOrderId}`, {
+        headers: { cookie, 'X-LIMS-Tenant-Id': '2' },
+      });
+      return { status: res.status, answer: (await res.json()) as Answer };
+    };
+    const delivered = (await reports(90107)).answer.data as { patientReports: Record<string, unknown>[] };
+    expect(delivered.patientReports).toEqual([
+      expect.objectContaining({
+        patientName: 'chitra customer',
+        jsonReports: [expect.objectContaining({ testName: 'Iron Studies' })],
+      }),
+    ]);
     cookie = await signInCookie(api, { email: 'meena.sharma@example.test', tenantId: 2 });
     const other = await post('orderDetails', { action: 'getOrderDetailsByOrderId', tOrderId: 90101, userId: 103 });
     expect([other.success, other.message]).toEqual([false, 'Order not found']);
+    expect((await reports(90107)).status).toBe(403);
   });
 
   it("lists only the session customer's orders, whatever user the body names, newest booking first", async () => {

@@ -159,8 +159,12 @@ export function historyListRows(store: DevStore, userId: number): Body[] {
   return customerOrderHistory(store).map((o) => Object.fromEntries(LIST_FIELDS.map((name) => [name, o[name]])));
 }
 
+/** A history order by id whoever asks, for the report page, which checks the reader itself. */
+export function historyOrderById(store: DevStore, tOrderId: number): DevOrder | undefined {
+  return customerOrderHistory(store).find((o) => o.tOrderId === tOrderId);
+}
+
 /** One of the customer's history orders, for its details, status and invoice; undefined for another's. */
 export function historyOrderOf(store: DevStore, userId: number, tOrderId: number): DevOrder | undefined {
-  if (userId !== HISTORY_CUSTOMER_ID) return undefined;
-  return customerOrderHistory(store).find((o) => o.tOrderId === tOrderId);
+  return userId === HISTORY_CUSTOMER_ID ? historyOrderById(store, tOrderId) : undefined;
 }
