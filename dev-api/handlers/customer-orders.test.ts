@@ -238,6 +238,10 @@ describe('online bookings of a customer on the development server', () => {
         finalAmount: Number(order['totalFinalAmount']).toFixed(2),
       });
     }
+    // An order on hold reached only its confirmation, whatever its status number says.
+    const onHold = await post('orderDetails', { action: 'getOrderStatus', tOrderId: 90104 });
+    const dated = (onHold.data as { id: number; createdDate: string }[]).filter((s) => s.createdDate !== '');
+    expect(dated.map((s) => s.id)).toEqual([1]);
     // A delivered history order has its reports, one per booked test, for its customer alone.
     const reports = async (tOrderId: number) => {
       const res = await fetch(`${api.apiUrl}/public/reports/order-view/${tOrderId}`, {

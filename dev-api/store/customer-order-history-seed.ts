@@ -61,9 +61,13 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
     offerPrice: price,
     discount: 0,
   }));
+  // The steps each order reached, stamped when it was placed: an order on hold reached only its confirmation.
+  const statusId = Number(fields['statusId'] ?? 1);
+  const reached = statusId === 7 ? [1, 7] : statusId > 7 ? [1] : Array.from({ length: statusId }, (_, k) => k + 1);
   return {
     tOrderId: id,
     id,
+    statusDates: Object.fromEntries(reached.map((step) => [step, placed])),
     displayOrderId: String(24500 + (id % 100)),
     createdDate: placed,
     totalFinalAmount: total,
