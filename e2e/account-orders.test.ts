@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { customerOrderHistory } from '../dev-api/handlers/customer-orders';
+import { customerOrderHistory } from '../dev-api/store/customer-order-history-seed';
 import { NARROW, screenshots, signInAsCustomer, signInThroughForm, type Viewport, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 

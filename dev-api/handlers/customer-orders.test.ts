@@ -214,6 +214,54 @@ describe('online bookings of a customer on the development server', () => {
     expect(saved.data).toEqual({ tOrderId: id, paymentStatusId: statusId });
   });
 
+  it('opens every order the customer lists with its own rows, status list and invoice, and to that customer only', async () => {
+    addCustomerOrders(api.store);
+    const listed = (await post('orderDetails', { action: 'getOrdersByUserId' })).data as Record<string, unknown>[];
+    expect(listed.map((o) => o['tOrderId'])).toEqual(expect.arrayContaining([90101, 90104, 90108]));
+    for (const order of listed) {
+      const tOrderId = order['tOrderId'];
+      const rows = await post('orderDetails', { action: 'getOrderDetailsByOrderId', tOrderId });
+      expect([tOrderId, rows.success, rows.message]).toEqual([tOrderId, true, '']);
+      const lines = rows.data as Record<string, unknown>[];
+      expect(lines.map((r) => r['testName']).join(', ')).toBe(order['testName']);
+      // The list writes the order number as text; the store keeps it as it was booked.
+      expect(String(lines[0]!['displayOrderId'])).toBe(order['displayOrderId']);
+      expect(lines[0]).toMatchObject({
+        tOrderId,
+        statusId: order['statusId'],
+        totalFinalAmount: order['totalFinalAmount'],
+      });
+      const status = await post('orderDetails', { action: 'getOrderStatus', tOrderId });
+      expect([tOrderId, status.success]).toEqual([tOrderId, true]);
+      const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: tOrderId });
+      expect((invoice.data as Record<string, unknown>[])[0]).toMatchObject({
+        finalAmount: Number(order['totalFinalAmount']).toFixed(2),
+      });
+    }
+    // An order on hold reached only its confirmation, whatever its status number says.
+    const onHold = await post('orderDetails', { action: 'getOrderStatus', tOrderId: 90104 });
+    const dated = (onHold.data as { id: number; createdDate: string }[]).filter((s) => s.createdDate !== '');
+    expect(dated.map((s) => s.id)).toEqual([1]);
+    // A delivered history order has its reports, one per booked test, for its customer alone.
+    const reports = async (tOrderId: number) => {
+      const res = await fetch(`${api.apiUrl}/public/reports/order-view/${tOrderId}`, {
+        headers: { cookie, 'X-LIMS-Tenant-Id': '2' },
+      });
+      return { status: res.status, answer: (await res.json()) as Answer };
+    };
+    const delivered = (await reports(90107)).answer.data as { patientReports: Record<string, unknown>[] };
+    expect(delivered.patientReports).toEqual([
+      expect.objectContaining({
+        patientName: 'chitra customer',
+        jsonReports: [expect.objectContaining({ testName: 'Iron Studies' })],
+      }),
+    ]);
+    cookie = await signInCookie(api, { email: 'meena.sharma@example.test', tenantId: 2 });
+    const other = await post('orderDetails', { action: 'getOrderDetailsByOrderId', tOrderId: 90101, userId: 103 });
+    expect([other.success, other.message]).toEqual([false, 'Order not found']);
+    expect((await reports(90107)).status).toBe(403);
+  });
+
   it("lists only the session customer's orders, whatever user the body names, newest booking first", async () => {
     const saved = await post('saveOrderDetails', booking(null));
     expect(saved.success).toBe(true);

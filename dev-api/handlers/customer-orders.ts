@@ -17,7 +17,7 @@ import { invoiceCompanyFields } from '../store/laboratory';
 import { specimensOfOrder } from '../store/specimens';
 import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from '../store/payments';
-import { HISTORY_CUSTOMER_ID, seedCustomerOrderHistory } from '../store/customer-order-history-seed';
+import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
 
 type Body = Record<string, unknown>;
 
@@ -185,14 +185,19 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: 'Order saved successfully', data: null, orderId: id };
 }
 
+/** A customer's order by id: a booking of the order store, else one of their history orders. */
+function customerOrder(store: DevStore, userId: number, tOrderId: number): DevOrder | undefined {
+  return (
+    labOrders(store).find((o) => o.tOrderId === tOrderId && num(o['userId']) === userId) ??
+    historyOrderOf(store, userId, tOrderId)
+  );
+}
+
 /** The signed-in customer's own order, whatever the body says about the user. */
 function ownOrder(ctx: HandlerContext, store: DevStore): DevOrder | string {
   const user = customer(ctx, store);
   if (!user) return 'Please sign in';
-  const order = labOrders(store).find(
-    (o) => o.tOrderId === num(ctx.body['tOrderId']) && num(o['userId']) === user.userId,
-  );
-  return order ?? 'Order not found';
+  return customerOrder(store, user.userId, num(ctx.body['tOrderId'])) ?? 'Order not found';
 }
 
 const field = (order: DevOrder, name: string, fallback: unknown = '') => order[name] ?? fallback;
@@ -388,9 +393,7 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
 function customerInvoice(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user || user.roleId !== 4) return undefined;
-  const order = labOrders(store).find(
-    (o) => o.tOrderId === num(ctx.body['orderId']) && num(o['userId']) === user.userId,
-  );
+  const order = customerOrder(store, user.userId, num(ctx.body['orderId']));
   if (!order) return undefined;
   const common = {
     displayOrderId: order['displayOrderId'],
@@ -422,11 +425,6 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
   return { success: true, message: '', data };
 }
 
-/** The seeded order history of the demo customer (for tests that change it). */
-export function customerOrderHistory(store: DevStore): Body[] {
-  return store.table<Body[]>('customer-order-history', () => seedCustomerOrderHistory());
-}
-
 /**
  * The session customer's orders, newest first: its checkout bookings, then the seeded history. The
  * body's `userId` is not trusted; the session decides whose orders these are.
@@ -452,8 +450,7 @@ function ordersOfUser(ctx: HandlerContext, store: DevStore) {
       slotDate: o['slotDate'],
       slotTime: o['slotTime'],
     }));
-  const history = user.userId === HISTORY_CUSTOMER_ID ? customerOrderHistory(store) : [];
-  return { success: true, message: '', data: [...booked, ...history.map((o) => ({ ...o }))] };
+  return { success: true, message: '', data: [...booked, ...historyListRows(store, user.userId)] };
 }
 
 export function register(registry: Registry, store: DevStore): void {

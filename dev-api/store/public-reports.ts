@@ -5,6 +5,7 @@ import type { DevStore } from './index';
 import { resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder } from './orders';
+import { historyOrderById } from './customer-order-history-seed';
 import { textPdf } from '../text-pdf';
 import { HISTORY_DELIVERED_FILE_NAME, HISTORY_FILE_NAME, historyPublicOrders } from './patient-history-seed';
 
@@ -432,6 +433,77 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
   };
 }
 
+/** The values of the history orders' reports by test: name, label, value, unit. */
+const HISTORY_REPORT_VALUES: Record<string, [string, string, string, string][]> = {
+  'Full Body Checkup': [
+    ['hb', 'Haemoglobin', '12.9', 'g/dL'],
+    ['glucose', 'Fasting Blood Glucose', '92', 'mg/dL'],
+    ['cholesterol', 'Total Cholesterol', '178', 'mg/dL'],
+  ],
+  'Iron Studies': [
+    ['iron', 'Serum Iron', '84', 'µg/dL'],
+    ['tibc', 'Total Iron Binding Capacity', '310', 'µg/dL'],
+    ['ferritin', 'Ferritin', '46', 'ng/mL'],
+  ],
+  'Vitamin B12': [['b12', 'Vitamin B12', '412', 'pg/mL']],
+};
+
+/**
+ * The public record of a reported order of the demo customer's history: the customer as its one patient, with a
+ * completed report of each booked test; undefined for other history orders.
+ */
+export function historyOrderRecord(store: DevStore, orderId: number): DevPublicOrder | undefined {
+  const order = historyOrderById(store, orderId);
+  if (!order || (order.statusId !== 5 && order.statusId !== 6)) return undefined;
+  const patient = String(order['customerName'] ?? '');
+  const orderDate = String(order['createdDate'] ?? '').slice(0, 10);
+  return {
+    tOrderId: orderId,
+    tenantId: order.tenantId,
+    customerUserIds: [Number(order['userId'])],
+    orderDetails: {
+      tOrderId: orderId,
+      displayOrderId: order['displayOrderId'],
+      statusId: order.statusId,
+      tenantId: order.tenantId,
+      qrCodeToken: '',
+      doctorName: 'Self Referred',
+      orderDate,
+      collectionPlace: 'Home Collection',
+    },
+    patientReports: [
+      {
+        masterPatientId: Number(order['userId']),
+        tOrderTestPatientId: orderId * 10,
+        patientName: patient,
+        age: 32,
+        ageUnit: 'year',
+        gender: 'Female',
+        createdDate: order['createdDate'],
+        tests: order.testDetails.map((t) => ({
+          id: t.id,
+          tOrderTestDetailId: t.tOrderTestDetailId,
+          testName: t.testName,
+          testType: 'test',
+          status: 'Completed',
+          orderDate,
+        })),
+        reports: [],
+        jsonReports: order.testDetails.map((t) =>
+          jsonReport(
+            t.id,
+            t.id,
+            t.tOrderTestDetailId,
+            t.testName,
+            patient,
+            HISTORY_REPORT_VALUES[t.testName] ?? [['result', t.testName, 'Within normal limits', '']],
+          ),
+        ),
+      },
+    ],
+  };
+}
+
 export function recordOf(order: DevPublicOrder): ApiResponse {
   return ok(structuredClone({ orderDetails: [order.orderDetails], patientReports: order.patientReports }));
 }
@@ -450,7 +522,10 @@ export function publicRecordByOrderId(
   orderId: number,
   user: { userId: number; roleId: number; tenantId: number },
 ): ApiResponse | undefined {
-  const order = publicReportState(store).orders.find((o) => o.tOrderId === orderId) ?? storeOrderRecord(store, orderId);
+  const order =
+    publicReportState(store).orders.find((o) => o.tOrderId === orderId) ??
+    storeOrderRecord(store, orderId) ??
+    historyOrderRecord(store, orderId);
   if (!order) return undefined;
   const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
   if (!staff && !order.customerUserIds.includes(user.userId)) {
