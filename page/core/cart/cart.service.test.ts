@@ -96,10 +96,52 @@ describe('CartService', () => {
   it('asks for the saved cart before the first change that comes sooner than the idle moment, and once', async () => {
     const { backend, cart } = setup({ idleFirstLoad: true });
     cart.addTestToCart(item(1));
-    const sent = backend.match(() => true).map((r) => (r.request.body as Body)['action']);
-    expect(sent).toEqual(['getCart', 'saveCart']);
+    // The change waits for the saved cart: written before it, it would replace the saved lines on the server.
+    const load = expectAction(backend, 'public/cart', 'getCart');
+    noRequests(backend);
+    load.flush({ success: true, data: [{ testId: 8, testType: 'test' }] });
+    // Neither the saved line nor the change made meanwhile is lost, on screen or on the server.
+    expect(cart.currentCart.map((line) => line.id)).toEqual([8, 1]);
+    const save = expectAction(backend, 'CartCRUD', 'saveCart');
+    expect((body(save)['items'] as Body[]).map((line) => line['testId'])).toEqual([8, 1]);
+    save.flush({ success: true });
     await new Promise((r) => setTimeout(r, 0));
     noRequests(backend);
+  });
+
+  it.each([
+    [
+      'a change of a saved line replaces it',
+      [item(8, { numberOfPerson: 1 })],
+      [item(8, { numberOfPerson: 3 })],
+      [[8, 3]],
+    ],
+    [
+      'a change for another laboratory replaces the saved cart',
+      [item(8, { tenantId: 5 })],
+      [item(1, { tenantId: 6 })],
+      [[1, 1]],
+    ],
+    ['a failed load keeps the change', null, [item(1)], [[1, 1]]],
+  ])('keeps a change made before the saved cart answered: %s', async (_, saved, local, expected) => {
+    const { backend, cart } = setup({ idleFirstLoad: true });
+    for (const line of local) cart.addTestToCart(line);
+    const load = expectAction(backend, 'public/cart', 'getCart');
+    if (saved) {
+      load.flush({
+        success: true,
+        data: saved.map((l) => ({
+          testId: l.id,
+          testType: l.testType,
+          numberOfPersons: l.numberOfPerson,
+          tenantId: l.tenantId,
+        })),
+      });
+    } else {
+      load.flush('down', { status: 500, statusText: 'Server Error' });
+    }
+    expect(cart.currentCart.map((line) => [line.id, line.numberOfPerson])).toEqual(expected);
+    expectAction(backend, 'CartCRUD', 'saveCart').flush({ success: true });
   });
 
   it('keys the cart by a new browser session id for a visitor and by user id for a customer', () => {

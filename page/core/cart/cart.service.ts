@@ -85,6 +85,9 @@ export class CartService implements OnDestroy {
   private currentUserId: number | null = null;
   private isInitialized = false;
   private firstLoadStarted = false;
+  /** The saved cart has answered (or failed); until then a change is kept here and written after it. */
+  private firstLoadEnded = false;
+  private changedBeforeLoad = false;
   private pendingCheckoutAfterLogin = false;
   private pendingOpenAddressModal = false;
 
@@ -516,20 +519,34 @@ export class CartService implements OnDestroy {
     this.firstLoadStarted = true;
     this.loadCartFromServer().subscribe({
       next: (lines) => {
-        this.cart = lines;
-        this.publish();
-        this.loaded$.next(true);
+        // A change made while the saved cart was on its way is kept on top of it, never replaced by it.
+        this.cart = this.changedBeforeLoad ? withLocalLines(lines, this.cart) : lines;
+        this.endFirstLoad();
       },
       error: (error: unknown) => {
         console.warn('CartService: the cart could not be loaded', error);
-        this.loaded$.next(true);
+        this.endFirstLoad();
       },
     });
   }
 
+  private endFirstLoad(): void {
+    this.firstLoadEnded = true;
+    this.publish();
+    this.loaded$.next(true);
+    if (!this.changedBeforeLoad) return;
+    this.changedBeforeLoad = false;
+    this.queueWrite();
+  }
+
   private queueWrite(): void {
-    // A change before the idle moment asks for the saved cart first, as it was asked at start before.
+    // A change before the idle moment asks for the saved cart first, as it was asked at start before, and is
+    // written once that has answered, so neither the saved lines nor the change is lost.
     this.startFirstLoad();
+    if (this.firstLoadStarted && !this.firstLoadEnded) {
+      this.changedBeforeLoad = true;
+      return;
+    }
     if (this.writing) {
       this.writeAgain = true;
       return;
@@ -575,4 +592,20 @@ export class CartService implements OnDestroy {
   private post(path: string, body: (tenantId: number) => Record<string, unknown>): Observable<unknown> {
     return this.ensureSiteReady((tenantId) => this.http.post<unknown>(`${this.env.apiUrl}/${path}`, body(tenantId)));
   }
+}
+
+/**
+ * The saved lines with the ones changed meanwhile on top: a changed line replaces the saved one of the same test,
+ * new ones follow. A change for another laboratory than the saved cart's replaces the saved cart, as adding it to
+ * a cart of that laboratory would have been refused.
+ */
+export function withLocalLines(saved: readonly CartItem[], local: readonly CartItem[]): CartItem[] {
+  if (local.length === 0) return [...saved];
+  const labOf = (lines: readonly CartItem[]) =>
+    lines.map((line) => lineTenant(line.tenantId)).find((id): id is number => id !== null && id > 0) ?? null;
+  const savedLab = labOf(saved);
+  const localLab = labOf(local);
+  if (savedLab !== null && localLab !== null && savedLab !== localLab) return [...local];
+  const merged = saved.filter((line) => !local.some((mine) => sameLine(mine, line.id, line.testType)));
+  return [...merged, ...local];
 }
