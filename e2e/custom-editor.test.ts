@@ -135,7 +135,8 @@ describe('article body editor in the browser', () => {
     await expect.poll(() => source().inputValue()).toBe(`${withLink}<p>Ask at the desk.</p`);
     await source().press('Control+y');
     await tool('Source Code').click();
-    expect(await visual().isVisible()).toBe(true);
+    // The switch back is drawn on the next render.
+    await expect.poll(() => visual().isVisible()).toBe(true);
     expect(await visual().locator('p').last().textContent()).toBe('Ask at the desk.');
     expect(await last()).toBe(`${withLink}<p>Ask at the desk.</p>`);
     expect(pageErrors).toEqual([]);

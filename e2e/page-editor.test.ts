@@ -50,6 +50,8 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     // Pasted markup that must never run, through the source area.
     await page.click('[data-testid=ce-source-toggle]');
     const source = page.locator('[data-testid=ce-source]');
+    // The source area is filled on the render after the switch; read before that, it would drop the blocks.
+    await expect.poll(() => source.inputValue()).toContain('blog-callout');
     await source.fill(
       `${await source.inputValue()}<p onclick="window.__ran = 1">Tail</p><script>window.__ran = 1</script>`,
     );

@@ -61,7 +61,7 @@ describe('public pages rendered on the page server', () => {
     );
     // The browser is given the API origin it asks, as with the browser-only start page.
     expect(home).toContain(`<meta name="lims-server-url" content="${stack.api.origin}"`);
-    // Marked as drawn, so the start page's early requests for settings and banners stay unsent.
+    // Marked as drawn, so the start page's early request for the banners stays unsent.
     expect(home).toContain('<meta name="lims-server-rendered" content="1" />');
 
     const test = await served(stack.url(...TEST_PAGE));

@@ -57,7 +57,7 @@ export function withApiOrigin(html: string, origin: string): string {
   return html.replace(SERVER_URL_META, `<meta name="lims-server-url" content="${safe}" />`);
 }
 
-/** Marks a page the server has drawn, so the start page's early requests, whose answers it already holds, are not sent. */
+/** Marks a page the server has drawn, so the start page's early banner request, whose answer it already holds, is not sent. */
 export function withServerRenderedMark(html: string): string {
   if (!/<app-root[^>]*\sng-server-context=/.test(html)) return html;
   return html.replace(SERVER_URL_META, (tag) => `${tag}<meta name="lims-server-rendered" content="1" />`);

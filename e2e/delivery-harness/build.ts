@@ -21,7 +21,8 @@ export function buildDeliveryHarness(flow: string): string {
       'build',
       'page',
       '--configuration',
-      'local',
+      // Browser-only, like every harness: "harness" leaves out the page's server entry.
+      'local,harness',
       '--browser',
       'e2e/delivery-harness/main.ts',
       '--index',
