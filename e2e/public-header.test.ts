@@ -89,6 +89,9 @@ describe('public header: a visitor searches the catalogue and opens the menus', 
         .locator('[data-testid=top-search] [data-testid=search-input]')
         .evaluate((el) => (el as HTMLElement).blur());
       await expect.poll(compact).toBe(false);
+      // The first hand-over asks for the top bar's focus again on the next frame and after 50 and 150 ms; the
+      // second tap comes once those have run.
+      await page.waitForTimeout(400);
       await page.locator('[data-testid=search-strip] [data-testid=search-input]').tap();
       await expect.poll(() => topBox.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await topBox.inputValue()).toBe('lipid');
