@@ -116,10 +116,19 @@ describe('report template designer: letterheads', () => {
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await p.mouse.click(at.x, at.y);
     await expect.poll(() => field(p, 'heading_glucose').getAttribute('class')).toContain('selected');
+    // Selecting shows the field bar above the page, which moves the page down: aim the drag where the name is now.
+    const settled = async () => {
+      const before = JSON.stringify(await head.boundingBox());
+      await p.waitForTimeout(150);
+      return before === JSON.stringify(await head.boundingBox());
+    };
+    await expect.poll(settled).toBe(true);
+    const moved = (await head.boundingBox())!;
+    const from = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 };
     const headingLeft = await left(p, 'heading_glucose');
-    await p.mouse.move(at.x, at.y);
+    await p.mouse.move(from.x, from.y);
     await p.mouse.down();
-    await p.mouse.move(at.x + 60, at.y, { steps: 8 });
+    await p.mouse.move(from.x + 60, from.y, { steps: 8 });
     await p.mouse.up();
     await expect.poll(() => left(p, 'heading_glucose')).toBeGreaterThan(headingLeft + 20);
     expect(await left(p, 'lh_clinic_name')).toBe(30);
