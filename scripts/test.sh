@@ -23,7 +23,8 @@ npm run -s typecheck
 # The page builds and the shell build run beside the unit tests; their output is shown once they end.
 logs=$(mktemp -d)
 # A run that stops early stops its builds too.
-trap 'kill $(jobs -p) 2>/dev/null; node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
+# With no build left to stop, kill would fail and, under set -e, end the run with its status instead of the run's own.
+trap 'kill $(jobs -p) 2>/dev/null || true; node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
 ( npx ng build page --configuration production && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
 production=$!
 ( npx ng build page --configuration local --output-path dist/page-local \
