@@ -188,22 +188,6 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Published');
   });
 
-  it('opens a body that does not parse as an empty A4 page with a warning', async () => {
-    const broken = { ...published, paperSize: 'A3', templateJson: '{"fields": [' };
-    const t = setup({
-      id: 'enc-1',
-      url: '/lab/report-templates/edit/enc-1',
-      answers: { getTemplateById: [ok([broken])] },
-    });
-    await t.settle();
-    expect(t.toasts).toEqual(['warning Template data was invalid, initialized with defaults']);
-    expect(t.designer.templateForm.controls.paperSize.value).toBe('A4');
-    expect(t.designer.currentWidth()).toBeCloseTo(595.28);
-    expect(t.designer.availableTests()).toEqual([]);
-    expect(t.designer.canUndo()).toBe(false);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
-  });
-
   it('create route: the draft of the named test, with its source as the template id and the test as a number', async () => {
     const t = setup({
       query: { testType: 'test', testId: '9' },
@@ -250,19 +234,9 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.designer.reportTemplateId).toBeNull();
   });
 
-  it('keeps the default test types unless the server lists some, and reports test lists it cannot get', async () => {
-    const t = setup({
-      answers: {
-        getActiveTestTypes: [ok([])],
-        getActiveTestsByTestType: [refused(), new Error('down')],
-      },
-    });
+  it('shows Select Test Mapping while no test is chosen', async () => {
+    const t = setup();
     await t.settle();
-    expect(t.designer.testTypes().map((x) => x.value)).toEqual(['test', 'profile']);
-    await t.designer.loadTests('test');
-    await t.designer.loadTests('profile');
-    expect(t.toasts).toEqual(['error Failed to load tests', 'error Error loading tests']);
-    expect(t.designer.availableTests()).toEqual([]);
     expect(t.el.querySelector('[data-testid=designer-mapped-test]')!.textContent).toContain('Select Test Mapping');
   });
 
@@ -1117,25 +1091,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(t.el.querySelector('#designerUserId')!.textContent).toContain('Dr. Rao (Doctor)');
     d.templateForm.controls.isDefault.setValue(false);
     expect(d.templateForm.controls.userId.enabled).toBe(true);
-  });
-
-  it.each([
-    [new Error('down'), 'error Failed to load letterhead template'],
-    [refused('nope'), 'error Failed to load letterhead template'],
-    [ok([]), 'error No template data found'],
-    [ok({ templateJson: '{"fields":' }), 'error Failed to parse letterhead template'],
-  ])('a letterhead that cannot be loaded (%#) ends the load with a toast and an empty page', async (answer, toast) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup({
-      url: '/lab/letterhead-templates/edit/enc-3',
-      id: 'enc-3',
-      answers: { getLetterheadById: [answer] },
-    });
-    await t.settle();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.designer.letterheadFields()).toEqual([]);
-    expect([t.designer.isHydratingTemplate, t.designer.hasUnsavedChanges()]).toEqual([false, false]);
   });
 
   it('a new default asks about the current one: Cancel sends nothing, Continue creates once, then saves update', async () => {

@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom, Subject, takeUntil, type Observable } from 'rxjs';
@@ -22,11 +22,7 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import {
-  DEFAULT_PAPER_SIZE_KEY,
-  extractMetadataPaperSize,
-  resolveReportPagePaperSizeKey,
-} from '../../core/paper/paper-sizes';
+import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -44,19 +40,12 @@ import {
   type TemplateMetadata,
 } from '../reports';
 import {
-  DEFAULT_TEST_TYPES,
   isLetterheadAddress,
   LETTERHEAD_LIST_ROUTE,
-  loadedFormValues,
-  prepareLoadedFields,
   readTemplateJson,
-  readTests,
-  readTestTypes,
   REPORT_LIST_ROUTE,
   selectedTestName,
   testTypeLabel,
-  withCurrentTest,
-  type TestOption,
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
@@ -72,26 +61,24 @@ import {
   type AlignMode,
   type Direction,
 } from './designer-commands';
+import { createTemplateForm } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
+import { DesignerTestLists } from './designer-test-lists';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
 import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
-import { isSetFlag, letterheadChoice, letterheadDocumentFields, letterheadRecord } from './designer-letterhead';
-import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { letterheadChoice, letterheadRecord } from './designer-letterhead';
+import { MM_TO_PT, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerReusableGroups } from './designer-reusable-groups';
-import {
-  DesignerPersistence,
-  positiveOrNull,
-  type Answer,
-  type DocumentIds,
-  type LoadOptions,
-} from './designer-persistence';
+import { DesignerPersistence, type Answer, type DocumentIds, type LoadOptions } from './designer-persistence';
+import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
+import { DesignerPageSetup } from './designer-page-setup';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
 import {
@@ -260,8 +247,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
-  readonly testTypes = signal<TestTypeOption[]>([...DEFAULT_TEST_TYPES]);
-  readonly availableTests = signal<TestOption[]>([]);
   readonly statusOptions = [
     { label: 'Draft', value: 'draft' },
     { label: 'Published', value: 'published' },
@@ -295,36 +280,28 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly availableUsers = this.letterheads.availableUsers;
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
-  readonly templateForm = this.fb.group({
-    templateName: this.fb.nonNullable.control('', Validators.required),
-    testType: this.fb.nonNullable.control('', Validators.required),
-    testId: this.fb.nonNullable.control('', Validators.required),
-    languageCode: this.fb.nonNullable.control('en', Validators.required),
-    status: this.fb.nonNullable.control('draft', Validators.required),
-    isActive: this.fb.nonNullable.control(true, Validators.required),
-    version: this.fb.nonNullable.control(1),
-    userId: this.fb.control<number | null>(null),
-    isDefault: this.fb.nonNullable.control(false),
-    selectedLetterheadId: this.fb.control<number | null>(null),
-    paperSize: this.fb.nonNullable.control(DEFAULT_PAPER_SIZE_KEY, Validators.required),
-    marginTop: this.fb.nonNullable.control(18),
-    marginBottom: this.fb.nonNullable.control(36),
-    marginSides: this.fb.nonNullable.control(18),
-    createdBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId(), Validators.required),
-    updatedBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId()),
-    tenantId: this.fb.nonNullable.control(this.targetTenantId, Validators.required),
+  readonly templateForm = createTemplateForm(this.fb, this.userAuthService.getCurrentUserId(), this.targetTenantId);
+  private readonly tests = new DesignerTestLists({
+    form: this.templateForm,
+    ids: this.ids,
+    siteTenantId: () => this.siteConfigService.tenantId,
+    dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
+    toastError: (message) => this.toastr.error(message),
   });
+  readonly testTypes = this.tests.testTypes;
+  readonly availableTests = this.tests.availableTests;
   /** The form's values for the view; silent loads refresh it by hand. */
   readonly formState = signal(this.templateForm.getRawValue());
   readonly statusBadge = computed(() =>
     !this.isLetterheadMode() && this.formState().status === 'published' ? 'Published' : 'Draft',
   );
   readonly mappedTestName = computed(() => selectedTestName(this.formState().testId, this.availableTests()));
-  readonly dimensionLabel = computed(() => this.paperSizeService.getDimensionLabel(this.formState().paperSize));
 
   // Lifecycle
   isInitialized = false;
-  isHydratingTemplate = false;
+  get isHydratingTemplate(): boolean {
+    return this.recordLoad.isHydrating;
+  }
   readonly hasUnsavedChangesFlag = signal(false);
   private readonly leave = new DesignerLeaveFlow({
     flushHistory: () => this.history.flush(),
@@ -402,6 +379,20 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     this.gridService.getGridSize(),
   );
+  private readonly pageSetup = new DesignerPageSetup({
+    form: this.templateForm,
+    formState: this.formState,
+    viewport: this.viewport,
+    paperSizes: this.paperSizeService,
+    refreshFormState: () => this.refreshFormState(),
+    isInitialized: () => this.isInitialized,
+    isHydrating: () => this.isHydratingTemplate,
+    markUnsaved: () => this.setUnsavedChanges(),
+    refitSoon: () => this.later(() => this.updateScaleFactor(), 0),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly margins = this.pageSetup.margins;
+  readonly dimensionLabel = this.pageSetup.dimensionLabel;
   readonly currentWidth = this.viewport.currentWidth;
   readonly currentHeight = this.viewport.currentHeight;
   readonly horizontalRulerTicks = this.viewport.horizontalRulerTicks;
@@ -567,6 +558,41 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       if (markAsChange && this.isInitialized && !this.isHydratingTemplate) this.setUnsavedChanges();
     },
   });
+  private readonly recordLoad = new DesignerRecordLoad({
+    form: this.templateForm,
+    ids: this.ids,
+    pageSetup: this.pageSetup,
+    paperSizes: this.paperSizeService,
+    tests: this.tests,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isEditMode: () => this.isEditMode(),
+    setGroups: (groups) => (this.groups = groups),
+    userId: () => this.userAuthService.getCurrentUserId(),
+    siteTenantId: () => this.siteConfigService.tenantId,
+    letterheadById: (id, tenantId) =>
+      this.request(this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId)),
+    defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
+    clearSelection: () => this.clearAllSelections(),
+    bindQRCodes: () => this.initializeQRCodeFields(),
+    fitShapesAndTables: () => {
+      this.syncFreestyleFieldBounds();
+      this.syncAllTableAnchors();
+    },
+    layLetterhead: (id) => this.onLetterheadChange(id),
+    dropWaitingHistory: () => this.history.dropWaiting(),
+    restartHistory: () => {
+      this.history.clear();
+      this.saveToHistory(true, false);
+    },
+    clearUnsavedChanges: () => this.clearUnsavedChanges(),
+    refreshFormState: () => this.refreshFormState(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastWarning: (message) => this.toastr.warning(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
+  });
   readonly canUndo = computed(() => (this.historyVersion(), this.history.canUndo));
   readonly canRedo = computed(() => (this.historyVersion(), this.history.canRedo));
 
@@ -630,7 +656,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
           void this.loadTemplate();
         } else {
           this.isEditMode.set(false);
-          this.unlockTestMappingForCreate();
+          this.tests.unlockTestMappingForCreate();
         }
       });
       form.testType.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((type) => {
@@ -702,64 +728,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // ---- Test types and tests
 
   loadTestTypes(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (tenantId <= 0) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveTestTypes', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading test types', answer.error);
-        return;
-      }
-      const types = answer.response.success ? readTestTypes(answer.response.data) : null;
-      if (types) this.testTypes.set(types);
-    });
+    this.tests.loadTestTypes();
   }
-
   /** Fills the test list for a type; resolves in every case. */
-  async loadTests(testType: string | null | undefined, testId?: unknown, testName?: unknown): Promise<void> {
-    if (!testType) {
-      this.templateForm.controls.testId.setValue('');
-      this.availableTests.set([]);
-      return;
-    }
-    const body: Record<string, unknown> = {
-      action: 'getActiveTestsByTestType',
-      testType,
-      tenantId: this.siteConfigService.tenantId,
-    };
-    if (this.reportTemplateId !== null) body['reportTemplateId'] = this.reportTemplateId;
-    if (this.draftReportTemplateId !== null) body['draftReportTemplateId'] = this.draftReportTemplateId;
-    if (testId != null && testId !== '' && Number.isFinite(Number(testId))) body['testId'] = Number(testId);
-    const answer = await this.request(this.lims.getDropdowns(body));
-    if ('error' in answer) {
-      this.toastr.error('Error loading tests');
-      this.availableTests.set([]);
-      return;
-    }
-    if (!answer.response.success) {
-      this.toastr.error(answer.response.message || 'Failed to load tests');
-      this.availableTests.set([]);
-      return;
-    }
-    this.availableTests.set(readTests(answer.response.data));
-    this.ensureCurrentTestInList(testId, testName);
+  loadTests(testType: string | null | undefined, testId?: unknown, testName?: unknown): Promise<void> {
+    return this.tests.loadTests(testType, testId, testName);
   }
-
-  ensureCurrentTestInList(testId: unknown, testName?: unknown): void {
-    this.availableTests.update((tests) => withCurrentTest(tests, testId, testName));
-  }
-
   testTypeLabel(type: TestTypeOption): string {
     return testTypeLabel(type);
-  }
-
-  lockTestMappingForEdit(): void {
-    this.templateForm.controls.testType.disable({ emitEvent: false });
-    this.templateForm.controls.testId.disable({ emitEvent: false });
-  }
-
-  unlockTestMappingForCreate(): void {
-    this.templateForm.controls.testType.enable({ emitEvent: false });
-    this.templateForm.controls.testId.enable({ emitEvent: false });
   }
 
   getSelectedTestName(): string {
@@ -776,72 +752,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.persistence.loadDraftOrPublishedByTest(testId);
   }
 
-  async applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
-    const notify = options.notify ?? false;
-    const values = loadedFormValues(
-      record,
-      options.recordType ?? 'published',
-      this.userAuthService.getCurrentUserId(),
-      this.siteConfigService.tenantId,
-    );
-    const form = this.templateForm.controls;
-    try {
-      const json = readTemplateJson(record.templateJson);
-      const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
-      form.testType.setValue(record.testType ?? '', { emitEvent: false });
-      form.paperSize.setValue(key, { emitEvent: false });
-      this.applyPaperSize(key, false);
-      this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
-      this.groups = Array.isArray(json['groups']) ? (json['groups'] as unknown[]) : [];
-      this.clearAllSelections();
-      this.reportTemplateFields.set(
-        prepareLoadedFields(json['fields'], (type) => this.fieldStyleService.getDefaultStyle(type)),
-      );
-      this.initializeQRCodeFields();
-      this.syncFreestyleFieldBounds();
-      this.syncAllTableAnchors();
-      const letterheadId = positiveOrNull(record.selectedLetterheadId);
-      if (letterheadId !== null) {
-        form.selectedLetterheadId.setValue(letterheadId, { emitEvent: false });
-        this.onLetterheadChange(letterheadId);
-      }
-    } catch (error) {
-      console.warn('Template data was invalid', error);
-      this.reportTemplateFields.set([]);
-      this.letterheadFields.set([]);
-      this.groups = [];
-      form.paperSize.setValue(DEFAULT_PAPER_SIZE_KEY, { emitEvent: false });
-      this.applyPaperSize(DEFAULT_PAPER_SIZE_KEY, false);
-      await this.loadTests('');
-      this.finalizeTemplateLoad();
-      this.finishTemplateHydration();
-      if (notify) this.toastr.warning('Template data was invalid, initialized with defaults');
-      return;
-    }
-    await this.loadTests(record.testType, record.testId, record.testName);
-    this.templateForm.patchValue(values, { emitEvent: false });
-    if (this.isEditMode()) this.lockTestMappingForEdit();
-    this.finalizeTemplateLoad();
-    this.finishTemplateHydration();
-    if (notify) this.toastr.success('Template loaded successfully');
+  applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
+    return this.recordLoad.applyReportRecord(record, options);
   }
-
   beginTemplateHydration(): void {
-    this.isHydratingTemplate = true;
-    this.history.dropWaiting();
+    this.recordLoad.begin();
   }
-
   finalizeTemplateLoad(): void {
-    this.history.clear();
-    this.saveToHistory(true, false);
+    this.recordLoad.finalize();
   }
-
   finishTemplateHydration(): void {
-    this.history.dropWaiting();
-    this.templateForm.markAsPristine();
-    this.clearUnsavedChanges();
-    this.isHydratingTemplate = false;
-    this.refreshFormState();
+    this.recordLoad.finish();
   }
 
   initializeQRCodeFields(): void {
@@ -1165,47 +1086,20 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // ---- Page setup
 
   getSelectedPaperSizeKey(): string {
-    return this.templateForm.controls.paperSize.value || DEFAULT_PAPER_SIZE_KEY;
+    return this.pageSetup.selectedPaperSizeKey();
   }
-
   getCanvasDimensionLabel(): string {
     return this.dimensionLabel();
   }
-
-  /** Fields keep their positions in points, also beyond a smaller page, which clips them. */
   applyPaperSize(key?: string | null, markAsChange = true): void {
-    const size = this.paperSizeService.getPaperSize(key ?? this.templateForm.controls.paperSize.value);
-    this.viewport.setPageSize(size.widthPt, size.heightPt);
-    const margins = this.paperSizeService.getMarginsForPaperSize(size);
-    this.templateForm.patchValue(
-      { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
-      { emitEvent: false },
-    );
-    this.refreshFormState();
-    if (this.isInitialized) {
-      this.cdr.markForCheck();
-      this.later(() => this.updateScaleFactor(), 0);
-    }
-    if (markAsChange && !this.isHydratingTemplate) this.setUnsavedChanges();
+    this.pageSetup.applyPaperSize(key, markAsChange);
   }
-
   loadMargins(metadata: TemplateMetadata | Record<string, unknown> | null, key: string): void {
-    const margins = storedMargins(metadata as Record<string, unknown> | null, key);
-    this.templateForm.patchValue(
-      { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
-      { emitEvent: false },
-    );
-    this.refreshFormState();
+    this.pageSetup.loadMargins(metadata, key);
   }
-
   onPageSettingsChange(): void {
-    if (!this.isHydratingTemplate) this.setUnsavedChanges();
+    this.pageSetup.onPageSettingsChange();
   }
-
-  readonly margins = computed(() => {
-    const v = this.formState();
-    return { top: marginValue(v.marginTop), bottom: marginValue(v.marginBottom), sides: marginValue(v.marginSides) };
-  });
   get currentMarginTop(): number {
     return this.margins().top;
   }
@@ -1870,78 +1764,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** A default letterhead belongs to no user. */
   handleDefaultSelectionChange(isDefault: unknown): void {
-    const control = this.templateForm.controls.userId;
-    if (isDefault === true) {
-      control.setValue(null, { emitEvent: false });
-      control.disable({ emitEvent: false });
-    } else {
-      control.enable({ emitEvent: false });
-    }
-    this.refreshFormState();
+    this.recordLoad.applyDefaultChoice(isDefault);
   }
-
-  async loadLetterheadTemplate(): Promise<void> {
-    const id = this.letterheadTemplateId;
-    if (id === null) return;
-    this.beginTemplateHydration();
-    const answer = await this.request(
-      this.letterheadTemplateService.getLetterheadTemplateById(id, this.siteConfigService.tenantId),
-    );
-    const end = (): void => {
-      this.finishTemplateHydration();
-      this.cdr.markForCheck();
-    };
-    if ('error' in answer || !answer.response.success) {
-      if ('error' in answer) console.error('Error loading letterhead template', answer.error);
-      this.toastr.error('Failed to load letterhead template');
-      end();
-      return;
-    }
-    const record = letterheadRecord(answer.response.data);
-    if (!record) {
-      this.toastr.error('No template data found');
-      end();
-      return;
-    }
-    let json: Record<string, unknown>;
-    try {
-      json = readTemplateJson(record.templateJson);
-    } catch (error) {
-      console.warn('Letterhead template data was invalid', error);
-      this.letterheadFields.set([]);
-      this.toastr.error('Failed to parse letterhead template');
-      end();
-      return;
-    }
-    const form = this.templateForm.controls;
-    const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
-    form.paperSize.setValue(key, { emitEvent: false });
-    this.applyPaperSize(key, false);
-    this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
-    this.clearAllSelections();
-    this.letterheadFields.set(letterheadDocumentFields(json['fields'], Date.now()));
-    const userId = this.userAuthService.getCurrentUserId();
-    const isDefault = isSetFlag(record.isDefault);
-    this.templateForm.patchValue(
-      {
-        templateName: typeof record.templateName === 'string' ? record.templateName : '',
-        userId: positiveOrNull(record.userId),
-        isDefault,
-        languageCode: 'en',
-        status: 'active',
-        isActive: true,
-        version: 1,
-        createdBy: userId,
-        updatedBy: userId,
-        tenantId: positiveOrNull(record.tenantId) ?? this.siteConfigService.tenantId,
-      },
-      { emitEvent: false },
-    );
-    this.handleDefaultSelectionChange(isDefault);
-    this.finalizeTemplateLoad();
-    end();
-    this.initializeQRCodeFields();
-    this.toastr.success('Letterhead template loaded successfully');
+  loadLetterheadTemplate(): Promise<void> {
+    return this.recordLoad.loadLetterheadTemplate();
   }
 
   /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
