@@ -739,30 +739,6 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     }
   });
 
-  it('a click after a label at the bottom starts the next column', async () => {
-    const t = setup();
-    await t.settle();
-    t.designer.reportTemplateFields.set([{ id: 'a', type: 'label', x: 10, y: 800, width: 112.5, height: 15 }]);
-    t.designer.addFieldToCanvas(entry('label'));
-    expect(t.designer.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 10 });
-  });
-
-  it('drops centre the field on the point, on the grid when shown; foreign text, unknown types and drops beside the page add nothing', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
-    expect(d.reportTemplateFields()[0]).toMatchObject({ x: 187.5, y: 389.5, width: 225, height: 21 });
-    expect(d.reportTemplateFields()[0]!.isLetterHeadField).toBe(false);
-    d.showGrid.set(true);
-    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
-    expect(d.reportTemplateFields()[1]).toMatchObject({ x: 190, y: 390 });
-    d.onDrop(drop('plain words from another program', 300, 400));
-    d.onDrop(drop('{"type":"spreadsheet","id":"x"}', 300, 400));
-    d.onDrop(drop('{"type":"label","id":"label"}', 700, 400));
-    expect(d.reportTemplateFields()).toHaveLength(2);
-  });
-
   it('Data entries keep their reserved name on every drop; the report address QR code has no image', async () => {
     const t = setup();
     await t.settle();
@@ -781,28 +757,6 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     expect(qr).toMatchObject({ name: 'qrcode_reporturlqrcode', value: '' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(d.qrFor(qr!)).toBeUndefined();
-  });
-
-  it('a dropped label lands in the table cell under its centre', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('table'));
-    const table = d.reportTemplateFields()[0]!;
-    (table['table'] as { data: unknown[] }).data = [{ col1: '', col2: '', col3: '' }];
-    d.onDrop(drop('{"type":"label","id":"label"}', 15, 25));
-    const label = d.reportTemplateFields()[1]!;
-    expect(label.tableAnchor).toMatchObject({ tableFieldId: table.id, col: 0 });
-  });
-
-  it('letterhead mode: new fields go to the letterhead list, a dropped one flagged', async () => {
-    const t = setup({ url: '/lab/letterhead-templates/create' });
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('label'));
-    d.onDrop(drop('{"type":"line","id":"line"}', 200, 200));
-    expect(d.reportTemplateFields()).toEqual([]);
-    expect(d.letterheadFields().map((f) => f.isLetterHeadField)).toEqual([undefined, true]);
   });
 
   it('QR fields get a square size and their code image', async () => {

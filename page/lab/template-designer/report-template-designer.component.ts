@@ -30,7 +30,6 @@ import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/t
 import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
-  RESERVED_DATA_FIELDS,
   ReportFieldRendererComponent,
   round2,
   ReportPreviewComponent,
@@ -79,20 +78,13 @@ import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPageSetup } from './designer-page-setup';
+import { DesignerPalette, type SidebarTab } from './designer-palette';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
 import {
-  clickPlacement,
-  createField,
-  dropCorner,
-  ensureFieldWithinBounds,
   ensureQRCodeDimensions,
-  generateUniqueLabel,
-  generateUniqueName,
   getFieldColorClass,
   getFieldIcon,
-  newFieldSize,
-  readDragPayload,
   titleCase,
   type FieldColor,
 } from './designer-fields';
@@ -104,7 +96,7 @@ import {
   readFileBytes,
   type PendingImage,
 } from './designer-images';
-import { snapFieldToCellAt, syncTableAnchors, tableFieldsOf } from './designer-anchors';
+import { syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
   boxOf,
   isLockedField,
@@ -118,8 +110,6 @@ import {
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
-
-type SidebarTab = 'basic' | 'data' | 'reusable';
 
 /** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
 export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
@@ -505,9 +495,34 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly activeSidebarTab = signal<SidebarTab>('basic');
   readonly enableSmartGuides = signal(true);
   readonly areConditionsEnabled = signal(true);
-  availableFields: PaletteEntry[] = [];
-  readonly dataFields = RESERVED_DATA_FIELDS;
-  readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
+  private availableFields: PaletteEntry[] = [];
+  private readonly palette = new DesignerPalette({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    fieldStyles: this.fieldStyleService,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    activeTab: () => this.activeSidebarTab(),
+    availableFields: () => this.availableFields,
+    displayFields: () => this.displayFields(),
+    tableFields: () => tableFieldsOf(this.displayFields()),
+    pageSize: () => this.pageSize(),
+    margins: () => this.margins(),
+    snapGrid: () => this.viewport.snapGrid(),
+    pageRect: () => this.canvasRef()?.nativeElement.getBoundingClientRect() ?? null,
+    scale: () => this.scaleFactor(),
+    groupById: (id) => this.reusable.groupById(id),
+    placeGroup: (group, at) => this.addReusableToCanvas(group, at),
+    bindQRCode: (field) => this.bindQRCode(field),
+    selectField: (field) => this.selectField(field),
+    saveToHistory: () => this.saveToHistory(),
+    closeToolsOnNarrow: () => {
+      if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
+    },
+    changed: () => this.cdr.markForCheck(),
+    uuid: () => crypto.randomUUID(),
+  });
+  readonly dataFields = this.palette.dataFields;
+  readonly sidebarEntries = computed(() => this.palette.entries());
   private readonly reusable = new DesignerReusableGroups({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
@@ -576,8 +591,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     clearSelection: () => this.clearAllSelections(),
     bindQRCodes: () => this.initializeQRCodeFields(),
     fitShapesAndTables: () => {
-      this.syncFreestyleFieldBounds();
-      this.syncAllTableAnchors();
+      for (const field of this.palette.allFields()) {
+        if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
+      }
+      syncTableAnchors(tableFieldsOf(this.displayFields()), this.displayFields(), this.pageSize());
     },
     layLetterhead: (id) => this.onLetterheadChange(id),
     dropWaitingHistory: () => this.history.dropWaiting(),
@@ -771,20 +788,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     }
   }
 
-  syncFreestyleFieldBounds(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
-      if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
-    }
-  }
-
-  getTableFields(): TemplateField[] {
-    return tableFieldsOf(this.displayFields());
-  }
-
-  syncAllTableAnchors(): void {
-    syncTableAnchors(this.getTableFields(), this.displayFields(), this.pageSize());
-  }
-
   // ---- History
 
   saveToHistory(immediate = false, markAsChange = true): void {
@@ -902,115 +905,18 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Palette and new fields
 
-  getUniqueFieldTypes(): readonly { id: string; type: string; label: string }[] {
-    const tab = this.activeSidebarTab();
-    return tab === 'data' ? this.dataFields : tab === 'reusable' ? [] : this.availableFields;
-  }
-
   onDragStart(event: DragEvent, entry: { id: string; type: string }): void {
-    if (!event.dataTransfer) return;
-    event.dataTransfer.setData('text/plain', JSON.stringify({ type: entry.type, id: entry.id }));
-    event.dataTransfer.effectAllowed = 'copy';
+    this.palette.dragStart(event, entry);
   }
-
   onDragOver(event: DragEvent): void {
-    event.preventDefault();
-    if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+    this.palette.dragOver(event);
   }
-
   onDrop(event: DragEvent): void {
-    event.preventDefault();
-    const payload = readDragPayload(event.dataTransfer?.getData('text/plain'));
-    const point = this.pagePointOf(event);
-    if (!payload || !point) return;
-    const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
-    const corner = dropCorner(point, size, this.viewport.snapGrid());
-    if (payload.reusableFieldId !== undefined) {
-      const group = this.reusable.groupById(payload.reusableFieldId);
-      if (group) this.addReusableToCanvas(group, corner);
-      return;
-    }
-    // A payload made elsewhere may name a type that no renderer draws.
-    if (!this.fieldStyleService.isSupportedFieldType(payload.type)) return;
-    const entry = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === payload.id) : undefined;
-    const field = this.createField(payload.type ?? '', corner.x, corner.y, entry);
-    this.trySnapFieldToTableCell(
-      field,
-      (field.x ?? 0) + (field.width ?? 0) / 2,
-      (field.y ?? 0) + (field.height ?? 0) / 2,
-    );
-    this.ensureFieldWithinBounds(field);
-    field.isLetterHeadField = this.isLetterheadMode();
-    this.placeNewField(field);
+    this.palette.drop(event);
   }
-
   /** Click-to-add: below the field drawn on top, or at the top of the next column. */
   addFieldToCanvas(entry: { id: string; type: string }): void {
-    // Groups are placed by their own panel.
-    if (this.activeSidebarTab() === 'reusable') return;
-    const data = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === entry.id) : undefined;
-    const field = this.createField(entry.type, 35, 113, data);
-    const place = clickPlacement(this.displayFields().at(-1), field as { width: number; height: number }, {
-      width: this.currentWidth(),
-      height: this.currentHeight(),
-      marginBottom: this.currentMarginBottom,
-      marginSides: this.currentMarginSides,
-    });
-    field.x = place.x;
-    field.y = place.y;
-    this.ensureFieldWithinBounds(field);
-    this.placeNewField(field);
-    if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
-  }
-
-  createField(type: string, x = 35, y = 113, entry?: (typeof RESERVED_DATA_FIELDS)[number]): TemplateField {
-    return createField(type, x, y, entry, {
-      fields: [...this.letterheadFields(), ...this.reportTemplateFields()],
-      defaultStyle: (t) => this.fieldStyleService.getDefaultStyle(t),
-      defaultSize: (t) => this.fieldStyleService.getDefaultFieldDimensions(t),
-      fitFreestyle: (f) => this.fieldStyleService.syncFreestyleFieldBounds(f),
-      uuid: () => crypto.randomUUID(),
-    });
-  }
-
-  generateUniqueName(type: string): string {
-    return generateUniqueName(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
-  }
-
-  generateUniqueLabel(type: string): string {
-    return generateUniqueLabel(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
-  }
-
-  ensureFieldWithinBounds(field: TemplateField): void {
-    ensureFieldWithinBounds(field, this.currentWidth(), this.currentHeight());
-  }
-
-  /** Appends to the list being edited, then image, shape fitting, selection and history. */
-  private placeNewField(field: TemplateField): void {
-    if (this.isLetterheadMode()) this.letterheadFields.update((list) => [...list, field]);
-    else this.reportTemplateFields.update((list) => [...list, field]);
-    if (field.type === 'qrcode') this.bindQRCode(field);
-    if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
-    this.selectField(field);
-    this.saveToHistory();
-    this.cdr.markForCheck();
-  }
-
-  /** The page point in points under a pointer event; null beside the page. */
-  private pagePointOf(event: MouseEvent): { x: number; y: number } | null {
-    const page = this.canvasRef()?.nativeElement;
-    if (!page) return null;
-    const rect = page.getBoundingClientRect();
-    const scale = this.scaleFactor() || 1;
-    const x = ((event.clientX - rect.left) / scale) * (72 / 96);
-    const y = ((event.clientY - rect.top) / scale) * (72 / 96);
-    if (x < 0 || y < 0 || x > this.currentWidth() || y > this.currentHeight()) return null;
-    return { x, y };
-  }
-
-  /** Attaches a label, parameter or dynamic field to the table cell under the page point, if any. */
-  trySnapFieldToTableCell(field: TemplateField, x: number, y: number): void {
-    snapFieldToCellAt(field, { x, y }, this.getTableFields(), this.pageSize());
+    this.palette.add(entry);
   }
 
   /**
