@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { FieldStyleService, type TemplateField } from '../reports';
 import { tableFieldsOf } from './designer-anchors';
 import { DesignerPalette } from './designer-palette';
@@ -15,6 +17,7 @@ const drop = (data: string, x: number, y: number) =>
 const entry = (id: string) => ({ id, type: id });
 
 function palette(options: { letterhead?: boolean } = {}) {
+  TestBed.configureTestingModule({ providers: [{ provide: SiteConfigService, useValue: new FakeSiteConfig(2) }] });
   const styles = TestBed.inject(FieldStyleService);
   const letterheadFields = signal<TemplateField[]>([]);
   const reportTemplateFields = signal<TemplateField[]>([]);

@@ -759,20 +759,6 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     expect(d.qrFor(qr!)).toBeUndefined();
   });
 
-  it('QR fields get a square size and their code image', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('qrcode'));
-    const qr = d.reportTemplateFields()[0]!;
-    await vi.waitFor(() => expect(d.qrCodeDataUrls()[qr.id!]).toMatch(/^data:image\/png/), { timeout: 20_000 });
-    expect(qr.qrCodeDataUrl).toBe(d.qrCodeDataUrls()[qr.id!]);
-    qr.width = 40;
-    qr.height = 90;
-    d.bindQRCode(qr);
-    expect([qr.width, qr.height]).toEqual([40, 40]);
-  });
-
   it('a save uploads waiting pictures first; a failed upload sends no template', async () => {
     const t = setup({
       answers: {

@@ -79,23 +79,12 @@ import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPageSetup } from './designer-page-setup';
 import { DesignerPalette, type SidebarTab } from './designer-palette';
+import { DesignerPictures } from './designer-pictures';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
-import {
-  ensureQRCodeDimensions,
-  getFieldColorClass,
-  getFieldIcon,
-  titleCase,
-  type FieldColor,
-} from './designer-fields';
+import { getFieldColorClass, getFieldIcon, titleCase, type FieldColor } from './designer-fields';
 import { type FieldTemplate, type ReusableGroup } from './designer-reusable';
-import {
-  DesignerImageIntake,
-  IMAGE_FOLDER,
-  readFileAsDataUrl,
-  readFileBytes,
-  type PendingImage,
-} from './designer-images';
+import { IMAGE_FOLDER, type PendingImage } from './designer-images';
 import { syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
   boxOf,
@@ -487,7 +476,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
-  readonly qrCodeDataUrls = signal<Record<string, string>>({});
 
   // Frame
   readonly isSidebarOpen = signal(true);
@@ -546,23 +534,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   get reusableFields(): readonly ReusableGroup[] {
     return this.reusable.reusableFields;
   }
-  private readonly qrRequests = new Map<string, number>();
-  private readonly images = new DesignerImageIntake({
+  private readonly pictures = new DesignerPictures({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    qrImage: (field) => this.fieldStyleService.updateQRCodeDataUrl(field),
+    recordById: (id) => this.selection.recordById(id),
+    replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+    upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
+    saveToHistory: () => this.saveToHistory(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
-    allFields: () => [...this.letterheadFields(), ...this.reportTemplateFields()],
-    replaceField: (id, change) => this.replaceFieldById(id, change),
-    fieldsChanged: () => {
-      this.letterheadFields.update((list) => [...list]);
-      this.reportTemplateFields.update((list) => [...list]);
-      this.cdr.markForCheck();
-    },
-    upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
-    readDataUrl: (file) => readFileAsDataUrl(file),
-    readHead: (part) => readFileBytes(part),
+    changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
     random: () => Math.random(),
   });
+  readonly qrCodeDataUrls = this.pictures.qrCodeDataUrls;
 
   // History
   private readonly historyVersion = signal(0);
@@ -782,12 +768,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.recordLoad.finish();
   }
 
-  initializeQRCodeFields(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
-      if (field.type === 'qrcode') this.bindQRCode(field);
-    }
-  }
-
   // ---- History
 
   saveToHistory(immediate = false, markAsChange = true): void {
@@ -938,50 +918,23 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // ---- Pictures and QR codes
 
   get imagesToUpload(): readonly PendingImage[] {
-    return this.images.imagesToUpload;
+    return this.pictures.imagesToUpload;
   }
-
   handleImageUpload(upload: { field: TemplateField; file: File }): Promise<void> {
-    return this.images.handleImageUpload(upload);
+    return this.pictures.handleImageUpload(upload);
   }
-
   /** Uploads the pictures waiting for upload; the saves stop when it answers false. */
   saveImages(): Promise<boolean> {
-    return this.images.saveImages();
+    return this.pictures.saveImages();
   }
-
-  ensureQRCodeDimensions(field: TemplateField): void {
-    ensureQRCodeDimensions(field);
-  }
-
-  /** Square of at least 20 pt, then a fresh image; an answer overtaken by a later request is dropped. */
   bindQRCode(field: TemplateField): void {
-    if (field.type !== 'qrcode') return;
-    ensureQRCodeDimensions(field);
-    const id = String(field.id ?? '');
-    const request = (this.qrRequests.get(id) ?? 0) + 1;
-    this.qrRequests.set(id, request);
-    void this.fieldStyleService.updateQRCodeDataUrl(field).then((url) => {
-      if (this.qrRequests.get(id) !== request) return;
-      field.qrCodeDataUrl = url;
-      this.qrCodeDataUrls.update((urls) => ({ ...urls, [id]: url }));
-      this.cdr.markForCheck();
-    });
+    this.pictures.bindQRCode(field);
   }
-
-  /** The record with this id is replaced in its list by a changed copy, which takes its place in the selection. */
-  private replaceFieldById(id: string, change: (copy: TemplateField) => void): void {
-    const old = this.recordById(id);
-    if (!old) return;
-    const copy: TemplateField = { ...old, style: { ...(old.style ?? {}) } };
-    change(copy);
-    this.replaceRecord(old, copy);
-    this.saveToHistory();
-    this.cdr.markForCheck();
+  initializeQRCodeFields(): void {
+    this.pictures.bindAllQRCodes();
   }
-
-  private recordById(id: string | null): TemplateField | undefined {
-    return this.selection.recordById(id);
+  qrFor(field: TemplateField): string | undefined {
+    return this.pictures.qrFor(field);
   }
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
@@ -1285,9 +1238,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       string,
       string | number
     >;
-  }
-  qrFor(field: TemplateField): string | undefined {
-    return this.qrCodeDataUrls()[String(field.id ?? '')] || field.qrCodeDataUrl || undefined;
   }
   getFieldIcon(type: unknown): string {
     return getFieldIcon(type);
