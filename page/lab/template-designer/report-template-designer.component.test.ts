@@ -1192,39 +1192,10 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
   });
 });
 
-describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and import', () => {
+describe('ReportTemplateDesignerComponent JSON', () => {
   const box = { x: 10, y: 10, width: 80, height: 14 };
   const flushHistory = (d: ReportTemplateDesignerComponent) =>
     (d as unknown as { history: { flush(): void } }).history.flush();
-
-  it('opens the panel on the list record, refuses letterhead fields and flashes a picked target', async () => {
-    vi.useFakeTimers();
-    try {
-      const t = setup();
-      await vi.advanceTimersByTimeAsync(0);
-      const d = t.designer;
-      d.addFieldToCanvas({ id: 'parameter', type: 'parameter' });
-      const record = d.reportTemplateFields()[0]!;
-      const event = new MouseEvent('contextmenu', { clientX: 40, clientY: 50, cancelable: true });
-      d.onContextMenu(event, { ...record });
-      expect([event.defaultPrevented, d.showContextMenu, d.contextMenuField]).toEqual([true, true, record]);
-      d.closeContextMenu();
-      d.letterheadFields.set([{ id: 'lh', type: 'label', isLetterHeadField: true, ...box }]);
-      d.onContextMenu(new MouseEvent('contextmenu'), d.letterheadFields()[0]!);
-      expect(d.showContextMenu).toBe(false);
-      expect(t.toasts.at(-1)).toBe('warning This field belongs to the letterhead template and cannot be edited.');
-      d.onTargetFieldSelected('a');
-      vi.advanceTimersByTime(500);
-      d.onTargetFieldSelected('b');
-      vi.advanceTimersByTime(500);
-      expect(d.highlightedFieldId()).toBeNull();
-      d.onTargetFieldSelected('c');
-      d.onTargetFieldSelected(null);
-      expect(d.highlightedFieldId()).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 
   it('shows the document with the next version and applies an edit that undo takes back', async () => {
     const t = setup();
@@ -1266,51 +1237,7 @@ describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and impo
     d.undo();
     expect(d.reportTemplateFields()).toEqual(before);
   });
-
-  it('previews the latest press only, over a letterhead on its own paper', async () => {
-    const answer = new Subject<ApiResponse<unknown>>();
-    const t = setup({ answers: { getLetterheadById: [answer, answer] } });
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
-    d.templateForm.controls.selectedLetterheadId.setValue(2, { emitEvent: false });
-    d.openPreview();
-    d.openPreview();
-    answer.next(
-      ok([{ letterheadTemplateId: 2, paperSize: 'A5', templateJson: lhBody([{ id: 'h', type: 'heading', ...box }]) }]),
-    );
-    const shows = t.dialogs.show.mock.calls.filter((c) => c[0] === 'reportTemplatePreviewModal');
-    expect(shows).toHaveLength(1);
-    expect(d.previewPaperSizeKey).toBe('A5');
-    expect(d.previewFields.map((f) => [f.id, f.locked === true])).toEqual([
-      ['h', true],
-      [d.reportTemplateFields()[0]!.id, false],
-    ]);
-  });
-
-  it('appends imported fields under free names, says how many and closes the dialog', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
-    const taken = String(d.reportTemplateFields()[0]!.name);
-    d.onAiTemplateGenerated([]);
-    d.onAiTemplateGenerated([
-      { type: 'label', name: taken, label: 'A', ...box },
-      { type: 'heading', label: 'B', ...box },
-      { type: 'line', ...box },
-    ]);
-    const names = d.reportTemplateFields().map((f) => f.name);
-    expect(names).toHaveLength(4);
-    expect(new Set(names).size).toBe(4);
-    expect(t.toasts.at(-1)).toBe('success 3 elements imported.');
-    expect(t.dialogs.hide).toHaveBeenCalledWith('aiTemplateGeneratorModal');
-  });
 });
-
-function lhBody(fields: unknown[]): string {
-  return JSON.stringify({ fields, version: 1 });
-}
 
 describe('ReportTemplateDesignerComponent reusable groups', () => {
   const labelled = (id: string, label: string, x: number, y: number) => ({

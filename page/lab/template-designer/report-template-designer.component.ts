@@ -22,7 +22,6 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -41,7 +40,6 @@ import {
 import {
   isLetterheadAddress,
   LETTERHEAD_LIST_ROUTE,
-  readTemplateJson,
   REPORT_LIST_ROUTE,
   selectedTestName,
   testTypeLabel,
@@ -64,10 +62,8 @@ import { createTemplateForm } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
-import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
-import { letterheadChoice, letterheadRecord } from './designer-letterhead';
 import { MM_TO_PT, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerGestures } from './designer-gestures';
@@ -78,7 +74,11 @@ import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
 import { DesignerPageSetup } from './designer-page-setup';
+import { DesignerAiImport } from './designer-ai-import';
+import { DesignerJsonDialog } from './designer-json-dialog';
 import { DesignerPalette, type SidebarTab } from './designer-palette';
+import { DesignerPanel } from './designer-panel';
+import { DesignerPreview } from './designer-preview';
 import { DesignerPictures } from './designer-pictures';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
@@ -114,8 +114,6 @@ export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
-const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
-const TARGET_HIGHLIGHT_MS = 1000;
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
 export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
@@ -344,7 +342,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   });
   readonly selectedField = this.selection.selectedField;
   readonly selectedFields = this.selection.selectedFields;
-  readonly highlightedFieldId = signal<string | null>(null);
 
   // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
@@ -396,7 +393,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       scale: () => this.scaleFactor(),
       pageOrigin: () => this.pageOrigin(),
       container: () => this.canvasContainerRef()?.nativeElement ?? null,
-      panelOpen: () => this.showContextMenu,
+      panelOpen: () => this.panel.isOpen,
       replaceRecord: (old, copy) => this.replaceRecord(old, copy),
       bindQRCode: (field) => this.bindQRCode(field),
       saveToHistory: () => this.saveToHistory(),
@@ -424,8 +421,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     snapGrid: () => this.viewport.snapGrid(),
     selectField: (field) => this.selectField(field),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
-    panelField: () => this.contextMenuField,
-    setPanelField: (field) => (this.contextMenuField = field),
+    panelField: () => this.panel.field,
+    setPanelField: (field) => (this.panel.field = field),
     closePanel: () => this.closeContextMenu(),
     fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
     bindQRCode: (field) => this.bindQRCode(field),
@@ -456,21 +453,101 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   // Dialogs and embedded components
-  showContextMenu = false;
-  contextMenuField: TemplateField | null = null;
-  contextMenuX = 0;
-  contextMenuY = 0;
-  readonly showPreview = signal(false);
-  readonly isSelectorDisabled = signal(false);
-  previewFields: TemplateField[] = [];
-  previewPaperSizeKey = this.paperSizeService.defaultKey;
+  private readonly panel = new DesignerPanel({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    selectedField: this.selectedField,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    isLetterheadOnReport: (field) => this.isLetterheadOnReport(field),
+    selectField: (field, event) => this.selectField(field, event),
+    cancelPress: () => this.gestures.cancelPress(),
+    saveToHistory: () => this.saveToHistory(),
+    refreshJson: () => this.json.refresh(),
+    later: (run, ms) => this.later(run, ms),
+    toastWarning: (message) => this.toastr.warning(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  get showContextMenu(): boolean {
+    return this.panel.isOpen;
+  }
+  set showContextMenu(open: boolean) {
+    this.panel.isOpen = open;
+  }
+  get contextMenuField(): TemplateField | null {
+    return this.panel.field;
+  }
+  get contextMenuX(): number {
+    return this.panel.x;
+  }
+  get contextMenuY(): number {
+    return this.panel.y;
+  }
+  readonly highlightedFieldId = this.panel.highlightedFieldId;
+  private readonly preview = new DesignerPreview(
+    {
+      isLetterheadMode: () => this.isLetterheadMode(),
+      displayFields: () => this.displayFields(),
+      reportTemplateFields: () => this.reportTemplateFields(),
+      chosenLetterhead: () => this.templateForm.controls.selectedLetterheadId.value,
+      selectedPaperSizeKey: () => this.getSelectedPaperSizeKey(),
+      siteTenantId: () => this.siteConfigService.tenantId,
+      letterheadById: (id, tenantId) =>
+        this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
+      closePanel: () => (this.panel.isOpen = false),
+      render: () => this.cdr.detectChanges(),
+      showDialog: () => this.dialogs.show(PREVIEW_MODAL_ID),
+      hideDialog: () => this.dialogs.hide(PREVIEW_MODAL_ID),
+      focusPageSoon: () => this.focusPageSoon(),
+      changed: () => this.cdr.markForCheck(),
+    },
+    this.paperSizeService.defaultKey,
+  );
+  readonly showPreview = this.preview.showPreview;
+  readonly isSelectorDisabled = this.preview.isSelectorDisabled;
+  get previewFields(): TemplateField[] {
+    return this.preview.fields;
+  }
+  get previewPaperSizeKey(): string {
+    return this.preview.paperSizeKey;
+  }
+  get previewOpenRequestId(): number {
+    return this.preview.openRequestId;
+  }
   readonly previewModalId = PREVIEW_MODAL_ID;
-  previewOpenRequestId = 0;
-  readonly showAiGenerator = signal(false);
+  private readonly aiImport = new DesignerAiImport({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    prepare: (fields, taken) => this.aiService.prepareFieldsForDesigner(fields, taken),
+    saveToHistory: () => this.saveToHistory(),
+    showDialog: () => this.dialogs.show(AI_GENERATOR_MODAL_ID),
+    hideDialog: () => this.dialogs.hide(AI_GENERATOR_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly showAiGenerator = this.aiImport.showGenerator;
   readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
-  readonly isJsonEditorLocked = signal(true);
-  readonly jsonDialogBuilt = signal(false);
-  readonly jsonText = signal('');
+  private readonly json = new DesignerJsonDialog({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    pageSetup: this.pageSetup,
+    paperSizes: this.paperSizeService,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    nextVersion: () => (this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1),
+    metadata: () => this.buildTemplateMetadata(),
+    groups: () => this.groups,
+    setGroups: (groups) => (this.groups = groups),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+    saveToHistory: () => this.saveToHistory(),
+    render: () => this.cdr.detectChanges(),
+    showDialog: () => this.dialogs.show(JSON_MODAL_ID),
+    hideDialog: () => this.dialogs.hide(JSON_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly isJsonEditorLocked = this.json.isLocked;
+  readonly jsonDialogBuilt = this.json.built;
+  readonly jsonText = this.json.text;
   get pendingLetterheadSavePromise(): ((answer: boolean) => void) | null {
     return this.letterheads.pendingLetterheadSavePromise;
   }
@@ -939,7 +1016,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
-    if (this.selection.replaceRecord(old, copy) && this.contextMenuField === old) this.contextMenuField = copy;
+    if (this.selection.replaceRecord(old, copy) && this.panel.field === old) this.panel.field = copy;
   }
 
   // ---- Page setup
@@ -1113,17 +1190,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.dialogs.hide(SAVE_REUSABLE_MODAL_ID);
   }
   openAiGenerator(): void {
-    this.showAiGenerator.set(true);
-    this.dialogs.show(AI_GENERATOR_MODAL_ID);
+    this.aiImport.open();
   }
   closeAiGenerator(): void {
-    this.showAiGenerator.set(false);
-    this.dialogs.hide(AI_GENERATOR_MODAL_ID);
+    this.aiImport.close();
   }
   closeContextMenu(): void {
-    this.showContextMenu = false;
-    this.contextMenuField = null;
-    this.cdr.markForCheck();
+    this.panel.close();
   }
   closeDeleteFieldsModal(): void {
     this.edits.closeDeleteDialog();
@@ -1139,29 +1212,16 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   showPreviewModal(): void {
-    this.showPreview.set(true);
-    this.isSelectorDisabled.set(true);
-    this.cdr.detectChanges();
-    this.dialogs.show(PREVIEW_MODAL_ID);
+    this.preview.show();
   }
-
   closePreview(): void {
-    this.previewOpenRequestId += 1;
-    this.showPreview.set(false);
-    this.focusPageSoon();
-    this.dialogs.hide(PREVIEW_MODAL_ID);
+    this.preview.close();
   }
-
   onPreviewHide(event?: Event | null): void {
-    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
-    this.focusPageSoon();
+    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hiding();
   }
-
   onPreviewHidden(event?: Event | null): void {
-    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
-    this.showPreview.set(false);
-    this.isSelectorDisabled.set(false);
-    this.cdr.markForCheck();
+    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hidden();
   }
 
   /** A second question replaces a waiting one, which then counts as Cancel. */
@@ -1423,13 +1483,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   openMoreOptions(event: MouseEvent): void {
-    const field = this.selectedField();
-    if (!field) return;
-    this.contextMenuField = field;
-    this.contextMenuX = event.clientX;
-    this.contextMenuY = event.clientY;
-    this.showContextMenu = true;
-    this.cdr.markForCheck();
+    this.panel.openOnSelected(event);
   }
 
   loadReusableFields(): void {
@@ -1453,162 +1507,48 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** The open document as the JSON dialog shows it. */
   templateJsonText(): string {
-    const fields = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
-    const version = this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1;
-    return templateJsonView(fields, version, this.buildTemplateMetadata(), this.groups);
+    return this.json.documentText();
   }
-
   showJson(): void {
-    this.jsonDialogBuilt.set(true);
-    this.jsonText.set(this.templateJsonText());
-    this.cdr.detectChanges();
-    this.dialogs.show(JSON_MODAL_ID);
+    this.json.show();
   }
-
   refreshJsonContent(): void {
-    if (this.jsonDialogBuilt()) this.jsonText.set(this.templateJsonText());
+    this.json.refresh();
   }
-
   closeJson(): void {
     this.dialogs.hide(JSON_MODAL_ID);
   }
-
   toggleJsonLock(): void {
-    this.isJsonEditorLocked.update((locked) => !locked);
+    this.json.toggleLock();
   }
-
-  async copyJson(): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(this.jsonText());
-      this.toastr.success('JSON copied to clipboard');
-    } catch {
-      this.toastr.error('Failed to copy JSON');
-    }
+  copyJson(): Promise<void> {
+    return this.json.copy();
   }
-
   applyJsonChanges(): void {
-    if (this.isJsonEditorLocked()) return;
-    const doc = readAppliedTemplateJson(this.jsonText());
-    if (!doc) {
-      this.toastr.error('Invalid JSON format');
-      return;
-    }
-    if (this.isLetterheadMode()) this.letterheadFields.set(doc.fields);
-    else this.reportTemplateFields.set(doc.fields);
-    if (doc.metadata) {
-      const paper = doc.metadata['paperSize'];
-      const key = this.paperSizeService.resolvePaperSizeKey(typeof paper === 'string' ? paper : null);
-      this.templateForm.controls.paperSize.setValue(key, { emitEvent: false });
-      this.applyPaperSize(key, false);
-      this.loadMargins(doc.metadata, key);
-      this.refreshFormState();
-    }
-    if (doc.groups) this.groups = doc.groups;
-    this.saveToHistory();
-    this.toastr.success('Template updated successfully');
-    this.dialogs.hide(JSON_MODAL_ID);
-    this.cdr.markForCheck();
+    this.json.apply();
   }
 
-  // ---- Preview
+  // ---- Preview, import and the property panel
 
   /** Each press is one request; only the latest one is shown. */
   openPreview(): void {
-    this.showContextMenu = false;
-    const request = ++this.previewOpenRequestId;
-    const deliver = (fields: TemplateField[], key?: string) => {
-      if (request !== this.previewOpenRequestId) return;
-      this.previewFields = fields;
-      this.previewPaperSizeKey = key || this.getSelectedPaperSizeKey();
-      this.showPreviewModal();
-    };
-    const own = () => deliver(this.displayFields().map((f) => ({ ...f })));
-    const letterheadId = letterheadChoice(this.templateForm.controls.selectedLetterheadId.value);
-    if (this.isLetterheadMode() || letterheadId === null) {
-      own();
-      return;
-    }
-    this.letterheadTemplateService
-      .getLetterheadTemplateById(letterheadId, this.siteConfigService.tenantId)
-      .pipe(takeUntil(this.destroy$))
-      .subscribe({
-        next: (response) => {
-          const record = response.success ? letterheadRecord(response.data) : null;
-          let json: Record<string, unknown>;
-          try {
-            if (!record) throw new Error('No letterhead record');
-            json = readTemplateJson(record.templateJson);
-          } catch {
-            own();
-            return;
-          }
-          const stored = Array.isArray(json['fields']) ? (json['fields'] as TemplateField[]) : [];
-          const key = resolveReportPagePaperSizeKey(
-            record.paperSize,
-            this.getSelectedPaperSizeKey(),
-            extractMetadataPaperSize(json),
-            null,
-            json,
-            record.letterheadTemplateId,
-          );
-          deliver([...stored.map((f) => ({ ...f, locked: true })), ...this.reportTemplateFields()], key);
-        },
-        error: () => own(),
-      });
+    this.preview.open();
   }
   /** Imported fields follow the report fields, named apart from every field of the screen. */
   onAiTemplateGenerated(fields: TemplateField[] | null | undefined): void {
-    if (!Array.isArray(fields) || fields.length === 0) return;
-    const used = [...this.letterheadFields(), ...this.reportTemplateFields()].map((f) =>
-      typeof f.name === 'string' ? f.name : '',
-    );
-    const prepared = this.aiService.prepareFieldsForDesigner(fields, used);
-    this.reportTemplateFields.update((list) => [...list, ...prepared]);
-    this.saveToHistory();
-    this.toastr.success(`${prepared.length} elements imported.`);
-    this.closeAiGenerator();
-    this.cdr.markForCheck();
+    this.aiImport.imported(fields);
   }
   /** Opens the property panel on a field, or hands the open panel that field. */
   onContextMenu(event: MouseEvent, field: TemplateField): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (this.isLetterheadOnReport(field)) {
-      this.toastr.warning(LETTERHEAD_FIELD_EDIT_REFUSAL);
-      return;
-    }
-    this.selectField(field, event);
-    this.gestures.cancelPress();
-    const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
-    this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
-    this.contextMenuX = event.clientX;
-    this.contextMenuY = event.clientY;
-    this.showContextMenu = true;
-    this.cdr.markForCheck();
+    this.panel.openOn(event, field);
   }
-
   /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
   onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
-    const field = change?.field;
-    if (!field) return;
-    const list =
-      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    const found = list().find((f) => f.id === field.id);
-    if (!found) return;
-    const copy: TemplateField = { ...found, formulas: Array.isArray(field.formulas) ? [...field.formulas] : [] };
-    list.update((fields) => fields.map((f) => (f === found ? copy : f)));
-    if (this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
-    if (this.selectedField()?.id === copy.id) this.selectedField.set(copy);
-    this.saveToHistory();
-    this.refreshJsonContent();
-    this.cdr.markForCheck();
+    this.panel.formulaUpdated(change);
   }
-
   /** Flashes the chosen field for a second; each pick runs its own timer. */
   onTargetFieldSelected(fieldId: string | null): void {
-    this.highlightedFieldId.set(fieldId || null);
-    if (fieldId) this.later(() => this.highlightedFieldId.set(null), TARGET_HIGHLIGHT_MS);
-    this.cdr.markForCheck();
+    this.panel.targetPicked(fieldId);
   }
 
   // ---- Letterheads
