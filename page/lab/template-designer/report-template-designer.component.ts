@@ -25,7 +25,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
+import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
@@ -35,7 +35,6 @@ import {
   type PaletteEntry,
   type ReportTemplate,
   type TemplateField,
-  type TemplateMetadata,
 } from '../reports';
 import {
   isLetterheadAddress,
@@ -53,10 +52,7 @@ import {
   isBold,
   isTextField,
   leadingInt,
-  MOVE_AMOUNT,
   steppedFontSize,
-  type AlignMode,
-  type Direction,
 } from './designer-commands';
 import { createTemplateForm } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
@@ -280,7 +276,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.recordLoad.isHydrating;
   }
   readonly hasUnsavedChangesFlag = signal(false);
-  private readonly leave = new DesignerLeaveFlow({
+  protected readonly leave = new DesignerLeaveFlow({
     flushHistory: () => this.history.flush(),
     hasUnsavedChanges: () => this.hasUnsavedChanges(),
     saveTemplate: () => this.saveTemplate(),
@@ -345,7 +341,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
-  private readonly viewport = new DesignerViewport(
+  protected readonly viewport = new DesignerViewport(
     {
       containerWidth: () => this.canvasContainerRef()?.nativeElement.clientWidth ?? null,
       takeGridSize: (size) => {
@@ -384,7 +380,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly gridPathData = this.viewport.gridPathData;
 
   // Pointer gestures on the page
-  private readonly gestures = new DesignerGestures(
+  protected readonly gestures = new DesignerGestures(
     {
       selection: this.selection,
       displayFields: () => this.displayFields(),
@@ -407,12 +403,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   get isDragging(): boolean {
     return this.gestures.isDragging;
   }
-  get isDraggingPoint(): boolean {
-    return this.gestures.isDraggingPoint;
-  }
 
   // Edit commands and the key map
-  private readonly edits = new DesignerEditCommands({
+  protected readonly edits = new DesignerEditCommands({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -453,7 +446,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   // Dialogs and embedded components
-  private readonly panel = new DesignerPanel({
+  protected readonly panel = new DesignerPanel({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     selectedField: this.selectedField,
@@ -483,7 +476,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.panel.y;
   }
   readonly highlightedFieldId = this.panel.highlightedFieldId;
-  private readonly preview = new DesignerPreview(
+  protected readonly preview = new DesignerPreview(
     {
       isLetterheadMode: () => this.isLetterheadMode(),
       displayFields: () => this.displayFields(),
@@ -514,7 +507,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.preview.openRequestId;
   }
   readonly previewModalId = PREVIEW_MODAL_ID;
-  private readonly aiImport = new DesignerAiImport({
+  protected readonly aiImport = new DesignerAiImport({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     prepare: (fields, taken) => this.aiService.prepareFieldsForDesigner(fields, taken),
@@ -556,12 +549,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // Frame
   readonly isSidebarOpen = signal(true);
-  readonly isRightPanelOpen = signal(false);
   readonly activeSidebarTab = signal<SidebarTab>('basic');
   readonly enableSmartGuides = signal(true);
   readonly areConditionsEnabled = signal(true);
   private availableFields: PaletteEntry[] = [];
-  private readonly palette = new DesignerPalette({
+  protected readonly palette = new DesignerPalette({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     fieldStyles: this.fieldStyleService,
@@ -588,7 +580,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   });
   readonly dataFields = this.palette.dataFields;
   readonly sidebarEntries = computed(() => this.palette.entries());
-  private readonly reusable = new DesignerReusableGroups({
+  protected readonly reusable = new DesignerReusableGroups({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -607,10 +599,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     now: () => Date.now(),
   });
   readonly newReusableGroupName = this.reusable.newReusableGroupName;
-  /** The designer's own copy of the tenant's reusable groups, which drops look up. */
-  get reusableFields(): readonly ReusableGroup[] {
-    return this.reusable.reusableFields;
-  }
   private readonly pictures = new DesignerPictures({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -818,10 +806,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return testTypeLabel(type);
   }
 
-  getSelectedTestName(): string {
-    return this.mappedTestName();
-  }
-
   // ---- Loading
 
   loadTemplate(): Promise<void> {
@@ -837,9 +821,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   beginTemplateHydration(): void {
     this.recordLoad.begin();
-  }
-  finalizeTemplateLoad(): void {
-    this.recordLoad.finalize();
   }
   finishTemplateHydration(): void {
     this.recordLoad.finish();
@@ -873,15 +854,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.selection.clear();
   }
 
-  /** Every field of the list being edited, locked and hidden ones too; the first becomes the primary. */
-  selectAllFields(): void {
-    this.selection.selectAll();
-  }
-
-  isLockedField(field: TemplateField | null | undefined): boolean {
-    return isLockedField(field);
-  }
-
   // ---- Unsaved changes
 
   hasUnsavedChanges(): boolean {
@@ -896,16 +868,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Leaving
 
-  get isDeactivating(): boolean {
-    return this.leave.isDeactivating;
-  }
-  get isSavingBeforeLeave(): boolean {
-    return this.leave.isSavingBeforeLeave;
-  }
-  get pendingRouterNavigation(): boolean {
-    return this.leave.pendingRouterNavigation;
-  }
-
   onBeforeUnload(event: BeforeUnloadEvent): void {
     if (this.leave.mayUnload()) return;
     event.preventDefault();
@@ -917,35 +879,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.leave.canDeactivate();
   }
 
-  goBack(): void {
-    this.leave.goBack();
-  }
-
   navigateBack(): void {
     void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
   }
 
-  handleUnsavedNavigation(leave: boolean): void {
-    this.leave.handleUnsavedNavigation(leave);
-  }
-  leaveWithoutSaving(): void {
-    this.leave.leaveWithoutSaving();
-  }
-  closeUnsavedChangesModal(): void {
-    this.leave.closeUnsavedChangesModal();
-  }
-  completePendingNavigation(): void {
-    this.leave.completePendingNavigation();
-  }
   saveAndGoBack(): Promise<void> {
     return this.leave.saveAndGoBack();
   }
 
   // ---- Saving
-
-  getReportTemplateFormValues(): ReturnType<typeof this.templateForm.getRawValue> {
-    return this.templateForm.getRawValue();
-  }
 
   buildTemplateMetadata(): SavedTemplateMetadata {
     return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
@@ -962,9 +904,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Palette and new fields
 
-  onDragStart(event: DragEvent, entry: { id: string; type: string }): void {
-    this.palette.dragStart(event, entry);
-  }
   onDragOver(event: DragEvent): void {
     this.palette.dragOver(event);
   }
@@ -1030,9 +969,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   applyPaperSize(key?: string | null, markAsChange = true): void {
     this.pageSetup.applyPaperSize(key, markAsChange);
   }
-  loadMargins(metadata: TemplateMetadata | Record<string, unknown> | null, key: string): void {
-    this.pageSetup.loadMargins(metadata, key);
-  }
   onPageSettingsChange(): void {
     this.pageSetup.onPageSettingsChange();
   }
@@ -1063,9 +999,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   resetZoomFit(): void {
     this.viewport.resetZoomFit();
     this.cdr.markForCheck();
-  }
-  toggleZoomDropdown(): void {
-    this.viewport.toggleZoomDropdown();
   }
   onCanvasWheel(event: WheelEvent): void {
     this.viewport.onCanvasWheel(event);
@@ -1122,18 +1055,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.pressHandle(event, handle);
   }
 
-  onMouseMove(event: MouseEvent): void {
-    this.gestures.move(event);
-  }
-
   /** The release, over the page or anywhere in the window. */
   onMouseUp(): void {
     this.gestures.release();
-  }
-
-  /** A press on a point handle of a free shape: the point follows the pointer anywhere in the document. */
-  onPointDragStart(event: MouseEvent, field: TemplateField, pointIndex: number): void {
-    this.gestures.pressPoint(event, field, pointIndex);
   }
 
   /** The selection frame of the primary, or null when there is none or the preview hides it. */
@@ -1254,9 +1178,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   toggleSidebar(): void {
     this.isSidebarOpen.update((open) => !open);
   }
-  toggleRightPanel(): void {
-    this.isRightPanelOpen.update((open) => !open);
-  }
   openSettingsDrawer(): void {
     this.dialogs.show(SETTINGS_DRAWER_ID);
   }
@@ -1324,12 +1245,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.spaceReleased();
   }
 
-  moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
-    this.edits.moveSelectedFields(direction, amount);
-  }
-  alignFields(mode: AlignMode): void {
-    this.edits.alignFields(mode);
-  }
   distributeFields(mode: 'horizontal' | 'vertical'): void {
     this.edits.distributeFields(mode);
   }
@@ -1345,41 +1260,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   sendBackward(field?: TemplateField): void {
     this.edits.moveLayer('backward', field);
   }
-  toggleFieldLock(field: TemplateField): void {
-    this.edits.toggleFieldLock(field);
-  }
   bulkLockFields(value: boolean): void {
     this.edits.bulkLockFields(value);
-  }
-  deleteField(field: TemplateField): void {
-    this.edits.deleteField(field);
   }
   deleteSelectedFields(): void {
     this.edits.deleteSelectedFields();
   }
-  confirmDeleteFields(): void {
-    this.edits.confirmDeleteFields();
-  }
-  copySelectedField(): void {
-    this.edits.copySelectedField();
-  }
   onContextMenuCopy(field: TemplateField): void {
     this.edits.copyField(field);
   }
-  pasteField(): void {
-    this.edits.pasteField();
-  }
-  onContextMenuPaste(): void {
-    this.edits.pasteFromMenu();
-  }
   duplicateField(field?: TemplateField): void {
     this.edits.duplicateField(field);
-  }
-  createGroup(): void {
-    this.edits.createGroup();
-  }
-  ungroup(): void {
-    this.edits.ungroup();
   }
   saveAsTemplate(): void {
     this.edits.saveAsTemplate();
@@ -1470,21 +1361,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   updateSelectedFieldLabel(text: string): void {
     this.edits.updateSelectedFieldLabel(text);
   }
-  updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
-    this.edits.updateSelectedFieldCoord(key, text);
-  }
   /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
-  onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
-    this.edits.updatePanelFieldStyle(change);
-  }
   /** Takes over a record edited in place. */
-  onFieldValueChange(field: TemplateField): void {
-    this.edits.takeOverEdit(field);
-  }
-
-  openMoreOptions(event: MouseEvent): void {
-    this.panel.openOnSelected(event);
-  }
 
   loadReusableFields(): void {
     this.reusable.loadReusableFields();
@@ -1495,25 +1373,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.reusable.addReusableToCanvas(group, at);
   }
 
-  openSaveReusableModal(): void {
-    this.reusable.openSaveReusableModal();
-  }
-
-  saveAsReusableGroup(): void {
-    this.reusable.saveAsReusableGroup();
-  }
-
   // ---- Template JSON
 
-  /** The open document as the JSON dialog shows it. */
-  templateJsonText(): string {
-    return this.json.documentText();
-  }
   showJson(): void {
     this.json.show();
-  }
-  refreshJsonContent(): void {
-    this.json.refresh();
   }
   closeJson(): void {
     this.dialogs.hide(JSON_MODAL_ID);
@@ -1530,26 +1393,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Preview, import and the property panel
 
-  /** Each press is one request; only the latest one is shown. */
-  openPreview(): void {
-    this.preview.open();
-  }
   /** Imported fields follow the report fields, named apart from every field of the screen. */
-  onAiTemplateGenerated(fields: TemplateField[] | null | undefined): void {
-    this.aiImport.imported(fields);
-  }
   /** Opens the property panel on a field, or hands the open panel that field. */
   onContextMenu(event: MouseEvent, field: TemplateField): void {
     this.panel.openOn(event, field);
   }
   /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
-  onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
-    this.panel.formulaUpdated(change);
-  }
   /** Flashes the chosen field for a second; each pick runs its own timer. */
-  onTargetFieldSelected(fieldId: string | null): void {
-    this.panel.targetPicked(fieldId);
-  }
 
   // ---- Letterheads
 
@@ -1566,15 +1416,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.recordLoad.loadLetterheadTemplate();
   }
 
-  /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
-  saveLetterheadTemplate(): Promise<boolean> {
-    return this.persistence.saveLetterheadTemplate();
-  }
-
-  proceedWithSave(): Promise<boolean> {
-    return this.persistence.proceedWithSave();
-  }
-
   /** The letterheads that can lie under a report template. */
   loadLetterheads(): void {
     this.letterheads.loadLetterheads();
@@ -1583,11 +1424,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
   onLetterheadChange(value: unknown): void {
     this.letterheads.onLetterheadChange(value);
-  }
-
-  /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
-  loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
-    return this.letterheads.loadLetterheadToCanvas(record);
   }
 
   private refreshFormState(): void {
