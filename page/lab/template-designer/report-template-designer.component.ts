@@ -45,15 +45,6 @@ import {
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
-import {
-  coordEntry,
-  FONT_FAMILIES,
-  fontSizeOf,
-  isBold,
-  isTextField,
-  leadingInt,
-  steppedFontSize,
-} from './designer-commands';
 import { createTemplateForm } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
@@ -62,6 +53,7 @@ import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import { MM_TO_PT, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
+import { DesignerFieldBar } from './designer-field-bar';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerReusableGroups } from './designer-reusable-groups';
@@ -435,6 +427,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     now: () => Date.now(),
   });
   readonly fieldsToDelete = this.edits.fieldsToDelete;
+  protected readonly bar = new DesignerFieldBar(this.selectedField, (key, value) =>
+    this.edits.updateSelectedFieldStyle(key, value),
+  );
   get groups(): unknown[] {
     return this.edits.groups;
   }
@@ -1278,91 +1273,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- The single-field bar and the two write paths
 
-  readonly fontFamilies = FONT_FAMILIES;
-  readonly coords = [
-    { key: 'x', label: 'X:' },
-    { key: 'y', label: 'Y:' },
-    { key: 'width', label: 'W:' },
-    { key: 'height', label: 'H:' },
-  ] as const;
-  round(value: unknown): number {
-    return Math.round(Number(value) || 0);
-  }
-
-  isTextSelectedField(): boolean {
-    return isTextField(this.selectedField());
-  }
-  private selectedStyle(): Record<string, unknown> {
-    return (this.selectedField()?.style ?? {}) as Record<string, unknown>;
-  }
-  getSelectedFieldFontFamily(): string {
-    return String(this.selectedStyle()['fontFamily'] ?? 'Inter, sans-serif');
-  }
-  setSelectedFieldFontFamily(value: string): void {
-    this.updateSelectedFieldStyle('fontFamily', value);
-  }
-  getSelectedFieldFontSize(): number {
-    return fontSizeOf(this.selectedStyle());
-  }
-  changeSelectedFieldFontSize(step: number): void {
-    this.updateSelectedFieldStyle('fontSize', steppedFontSize(this.selectedStyle(), step));
-  }
-  isTextBold(): boolean {
-    return isBold(this.selectedStyle());
-  }
-  toggleBold(): void {
-    this.updateSelectedFieldStyle('fontWeight', this.isTextBold() ? 'normal' : 'bold');
-  }
-  isTextItalic(): boolean {
-    return this.selectedStyle()['fontStyle'] === 'italic';
-  }
-  toggleItalic(): void {
-    this.updateSelectedFieldStyle('fontStyle', this.isTextItalic() ? 'normal' : 'italic');
-  }
-  isTextUnderline(): boolean {
-    return this.selectedStyle()['textDecoration'] === 'underline';
-  }
-  toggleUnderline(): void {
-    this.updateSelectedFieldStyle('textDecoration', this.isTextUnderline() ? 'none' : 'underline');
-  }
-  getSelectedFieldColor(): string {
-    return String(this.selectedStyle()['color'] ?? '#000000');
-  }
-  setSelectedFieldColor(value: string): void {
-    this.updateSelectedFieldStyle('color', value);
-  }
-  getSelectedFieldBackgroundColor(): string {
-    return String(this.selectedStyle()['backgroundColor'] ?? '#ffffff');
-  }
-  setSelectedFieldBackgroundColor(value: string): void {
-    this.updateSelectedFieldStyle('backgroundColor', value);
-  }
-  getSelectedFieldTextAlign(): string {
-    return String(this.selectedStyle()['textAlign'] ?? 'left');
-  }
-  setSelectedFieldTextAlign(value: string): void {
-    this.updateSelectedFieldStyle('textAlign', value);
-  }
-  lineThicknessOf(): number {
-    return leadingInt(this.selectedStyle()['lineThickness']) ?? 1;
-  }
-  setLineThickness(text: string): void {
-    const n = coordEntry('x', text);
-    if (n !== null) this.updateSelectedFieldStyle('lineThickness', `${n}px`);
-  }
-  tableColumnCount(): number {
-    const table = this.selectedField()?.['table'] as { columns?: unknown[] } | undefined;
-    return Array.isArray(table?.columns) ? table.columns.length : 0;
-  }
-
   updateSelectedFieldStyle(key: string, value: unknown): void {
     this.edits.updateSelectedFieldStyle(key, value);
   }
   updateSelectedFieldLabel(text: string): void {
     this.edits.updateSelectedFieldLabel(text);
   }
-  /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
-  /** Takes over a record edited in place. */
 
   loadReusableFields(): void {
     this.reusable.loadReusableFields();
@@ -1393,13 +1309,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Preview, import and the property panel
 
-  /** Imported fields follow the report fields, named apart from every field of the screen. */
   /** Opens the property panel on a field, or hands the open panel that field. */
   onContextMenu(event: MouseEvent, field: TemplateField): void {
     this.panel.openOn(event, field);
   }
-  /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
-  /** Flashes the chosen field for a second; each pick runs its own timer. */
 
   // ---- Letterheads
 
