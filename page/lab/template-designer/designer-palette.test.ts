@@ -5,15 +5,9 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { FieldStyleService, type TemplateField } from '../reports';
 import { tableFieldsOf } from './designer-anchors';
 import { DesignerPalette } from './designer-palette';
+import { dropAt } from './testdata/records';
 
-/** A drop at a page point: the page lies at (0, 0) and the scale is 1. */
-const drop = (data: string, x: number, y: number) =>
-  ({
-    clientX: (x * 96) / 72,
-    clientY: (y * 96) / 72,
-    preventDefault: vi.fn(),
-    dataTransfer: { getData: (type: string) => (type === 'text/plain' ? data : '') },
-  }) as unknown as DragEvent;
+const drop = dropAt;
 const entry = (id: string) => ({ id, type: id });
 
 function palette(options: { letterhead?: boolean } = {}) {

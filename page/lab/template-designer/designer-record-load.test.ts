@@ -10,25 +10,17 @@ import type { Answer } from './designer-persistence';
 import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerTestLists } from './designer-test-lists';
 import { DesignerViewport } from './designer-viewport';
+import { publishedRecord, templateBody } from './testdata/records';
 
 const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
 const refused = (message = ''): ApiResponse<unknown> => ({ success: false, message, data: null });
-const body = (fields: unknown[], metadata: Record<string, unknown> = { paperSize: 'A4' }) =>
-  JSON.stringify({ fields, metadata });
 const published = {
-  reportTemplateId: 1,
-  tenantId: 5,
-  testType: 'test',
-  testId: 9,
-  testName: 'ESR',
-  templateName: 'ESR report',
-  status: 'published',
-  version: 2,
+  ...publishedRecord,
   selectedLetterheadId: 4,
-  templateJson: body([{ id: 'label_a', type: 'label', label: 'Published', x: 10, y: 10, width: 80, height: 14 }], {
-    paperSize: 'LETTER',
-    marginTop: 30,
-  }),
+  templateJson: templateBody(
+    [{ id: 'label_a', type: 'label', label: 'Published', x: 10, y: 10, width: 80, height: 14 }],
+    { paperSize: 'LETTER', marginTop: 30 },
+  ),
 } as unknown as ReportTemplate;
 
 function loader(

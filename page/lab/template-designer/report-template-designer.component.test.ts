@@ -12,6 +12,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { DesignerGridService } from './designer-grid.service';
+import { dropAt, publishedRecord, templateBody } from './testdata/records';
 import { twoColumnTable } from './testdata/table';
 import {
   DESIGNER_FRAMES,
@@ -25,18 +26,8 @@ type Answer = ApiResponse<unknown> | Error | Observable<ApiResponse<unknown>>;
 const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
 const refused = (message = ''): ApiResponse<unknown> => ({ success: false, message, data: null });
 
-const body = (fields: unknown[], metadata: Body = { paperSize: 'A4' }) => JSON.stringify({ fields, metadata });
-const published = {
-  reportTemplateId: 1,
-  tenantId: 5,
-  testType: 'test',
-  testId: 9,
-  testName: 'ESR',
-  templateName: 'ESR report',
-  status: 'published',
-  version: 2,
-  templateJson: body([{ id: 'label_a', type: 'label', label: 'Published', x: 10, y: 10, width: 80, height: 14 }]),
-};
+const body = templateBody;
+const published = publishedRecord;
 const draft = {
   ...published,
   reportTemplateId: undefined,
@@ -683,14 +674,8 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
 
 describe('ReportTemplateDesignerComponent palette and new fields', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  /** A drop at a page point: jsdom lays the page out at (0, 0), and the scale is 1. */
-  const drop = (data: string, x: number, y: number) =>
-    ({
-      clientX: (x * 96) / 72,
-      clientY: (y * 96) / 72,
-      preventDefault: vi.fn(),
-      dataTransfer: { getData: (type: string) => (type === 'text/plain' ? data : '') },
-    }) as unknown as DragEvent;
+  /** jsdom lays the page out at (0, 0), and the scale is 1. */
+  const drop = dropAt;
   const entry = (id: string) => ({ id, type: id });
 
   it('clicks stack labels under each other, select the new one and record it; all Basic entries draw', async () => {
