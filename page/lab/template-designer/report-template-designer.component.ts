@@ -343,7 +343,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     this.gridService.getGridSize(),
   );
-  private readonly pageSetup = new DesignerPageSetup({
+  protected readonly pageSetup = new DesignerPageSetup({
     form: this.templateForm,
     formState: this.formState,
     viewport: this.viewport,
@@ -514,7 +514,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   });
   readonly showAiGenerator = this.aiImport.showGenerator;
   readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
-  private readonly json = new DesignerJsonDialog({
+  protected readonly json = new DesignerJsonDialog({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     pageSetup: this.pageSetup,
@@ -899,9 +899,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Palette and new fields
 
-  onDragOver(event: DragEvent): void {
-    this.palette.dragOver(event);
-  }
   onDrop(event: DragEvent): void {
     this.palette.drop(event);
   }
@@ -958,23 +955,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   getSelectedPaperSizeKey(): string {
     return this.pageSetup.selectedPaperSizeKey();
   }
-  getCanvasDimensionLabel(): string {
-    return this.dimensionLabel();
-  }
   applyPaperSize(key?: string | null, markAsChange = true): void {
     this.pageSetup.applyPaperSize(key, markAsChange);
-  }
-  onPageSettingsChange(): void {
-    this.pageSetup.onPageSettingsChange();
-  }
-  get currentMarginTop(): number {
-    return this.margins().top;
-  }
-  get currentMarginBottom(): number {
-    return this.margins().bottom;
-  }
-  get currentMarginSides(): number {
-    return this.margins().sides;
   }
 
   // ---- Zoom and grid
@@ -995,14 +977,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.viewport.resetZoomFit();
     this.cdr.markForCheck();
   }
-  onCanvasWheel(event: WheelEvent): void {
-    this.viewport.onCanvasWheel(event);
-  }
   getScaledWidth(): number {
     return this.viewport.getScaledWidth();
-  }
-  getScaledHeight(): number {
-    return this.viewport.getScaledHeight();
   }
   getZoomDisplayPercent(): number {
     return this.viewport.getZoomDisplayPercent();
@@ -1240,9 +1216,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.spaceReleased();
   }
 
-  distributeFields(mode: 'horizontal' | 'vertical'): void {
-    this.edits.distributeFields(mode);
-  }
   bringToFront(field?: TemplateField): void {
     this.edits.moveLayer('front', field);
   }
@@ -1255,30 +1228,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   sendBackward(field?: TemplateField): void {
     this.edits.moveLayer('backward', field);
   }
-  bulkLockFields(value: boolean): void {
-    this.edits.bulkLockFields(value);
-  }
-  deleteSelectedFields(): void {
-    this.edits.deleteSelectedFields();
-  }
-  onContextMenuCopy(field: TemplateField): void {
-    this.edits.copyField(field);
-  }
-  duplicateField(field?: TemplateField): void {
-    this.edits.duplicateField(field);
-  }
   saveAsTemplate(): void {
     this.edits.saveAsTemplate();
   }
 
   // ---- The single-field bar and the two write paths
-
-  updateSelectedFieldStyle(key: string, value: unknown): void {
-    this.edits.updateSelectedFieldStyle(key, value);
-  }
-  updateSelectedFieldLabel(text: string): void {
-    this.edits.updateSelectedFieldLabel(text);
-  }
 
   loadReusableFields(): void {
     this.reusable.loadReusableFields();
@@ -1299,9 +1253,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   toggleJsonLock(): void {
     this.json.toggleLock();
-  }
-  copyJson(): Promise<void> {
-    return this.json.copy();
   }
   applyJsonChanges(): void {
     this.json.apply();
