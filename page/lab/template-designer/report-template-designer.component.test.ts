@@ -12,6 +12,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { DesignerGridService } from './designer-grid.service';
+import { dropAt, publishedRecord, templateBody } from './testdata/records';
 import { twoColumnTable } from './testdata/table';
 import {
   DESIGNER_FRAMES,
@@ -25,18 +26,8 @@ type Answer = ApiResponse<unknown> | Error | Observable<ApiResponse<unknown>>;
 const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
 const refused = (message = ''): ApiResponse<unknown> => ({ success: false, message, data: null });
 
-const body = (fields: unknown[], metadata: Body = { paperSize: 'A4' }) => JSON.stringify({ fields, metadata });
-const published = {
-  reportTemplateId: 1,
-  tenantId: 5,
-  testType: 'test',
-  testId: 9,
-  testName: 'ESR',
-  templateName: 'ESR report',
-  status: 'published',
-  version: 2,
-  templateJson: body([{ id: 'label_a', type: 'label', label: 'Published', x: 10, y: 10, width: 80, height: 14 }]),
-};
+const body = templateBody;
+const published = publishedRecord;
 const draft = {
   ...published,
   reportTemplateId: undefined,
@@ -188,22 +179,6 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Published');
   });
 
-  it('opens a body that does not parse as an empty A4 page with a warning', async () => {
-    const broken = { ...published, paperSize: 'A3', templateJson: '{"fields": [' };
-    const t = setup({
-      id: 'enc-1',
-      url: '/lab/report-templates/edit/enc-1',
-      answers: { getTemplateById: [ok([broken])] },
-    });
-    await t.settle();
-    expect(t.toasts).toEqual(['warning Template data was invalid, initialized with defaults']);
-    expect(t.designer.templateForm.controls.paperSize.value).toBe('A4');
-    expect(t.designer.currentWidth()).toBeCloseTo(595.28);
-    expect(t.designer.availableTests()).toEqual([]);
-    expect(t.designer.canUndo()).toBe(false);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
-  });
-
   it('create route: the draft of the named test, with its source as the template id and the test as a number', async () => {
     const t = setup({
       query: { testType: 'test', testId: '9' },
@@ -250,19 +225,9 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(t.designer.reportTemplateId).toBeNull();
   });
 
-  it('keeps the default test types unless the server lists some, and reports test lists it cannot get', async () => {
-    const t = setup({
-      answers: {
-        getActiveTestTypes: [ok([])],
-        getActiveTestsByTestType: [refused(), new Error('down')],
-      },
-    });
+  it('shows Select Test Mapping while no test is chosen', async () => {
+    const t = setup();
     await t.settle();
-    expect(t.designer.testTypes().map((x) => x.value)).toEqual(['test', 'profile']);
-    await t.designer.loadTests('test');
-    await t.designer.loadTests('profile');
-    expect(t.toasts).toEqual(['error Failed to load tests', 'error Error loading tests']);
-    expect(t.designer.availableTests()).toEqual([]);
     expect(t.el.querySelector('[data-testid=designer-mapped-test]')!.textContent).toContain('Select Test Mapping');
   });
 
@@ -709,14 +674,8 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
 
 describe('ReportTemplateDesignerComponent palette and new fields', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  /** A drop at a page point: jsdom lays the page out at (0, 0), and the scale is 1. */
-  const drop = (data: string, x: number, y: number) =>
-    ({
-      clientX: (x * 96) / 72,
-      clientY: (y * 96) / 72,
-      preventDefault: vi.fn(),
-      dataTransfer: { getData: (type: string) => (type === 'text/plain' ? data : '') },
-    }) as unknown as DragEvent;
+  /** jsdom lays the page out at (0, 0), and the scale is 1. */
+  const drop = dropAt;
   const entry = (id: string) => ({ id, type: id });
 
   it('clicks stack labels under each other, select the new one and record it; all Basic entries draw', async () => {
@@ -765,30 +724,6 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     }
   });
 
-  it('a click after a label at the bottom starts the next column', async () => {
-    const t = setup();
-    await t.settle();
-    t.designer.reportTemplateFields.set([{ id: 'a', type: 'label', x: 10, y: 800, width: 112.5, height: 15 }]);
-    t.designer.addFieldToCanvas(entry('label'));
-    expect(t.designer.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 10 });
-  });
-
-  it('drops centre the field on the point, on the grid when shown; foreign text, unknown types and drops beside the page add nothing', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
-    expect(d.reportTemplateFields()[0]).toMatchObject({ x: 187.5, y: 389.5, width: 225, height: 21 });
-    expect(d.reportTemplateFields()[0]!.isLetterHeadField).toBe(false);
-    d.showGrid.set(true);
-    d.onDrop(drop('{"type":"heading","id":"heading"}', 300, 400));
-    expect(d.reportTemplateFields()[1]).toMatchObject({ x: 190, y: 390 });
-    d.onDrop(drop('plain words from another program', 300, 400));
-    d.onDrop(drop('{"type":"spreadsheet","id":"x"}', 300, 400));
-    d.onDrop(drop('{"type":"label","id":"label"}', 700, 400));
-    expect(d.reportTemplateFields()).toHaveLength(2);
-  });
-
   it('Data entries keep their reserved name on every drop; the report address QR code has no image', async () => {
     const t = setup();
     await t.settle();
@@ -807,42 +742,6 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     expect(qr).toMatchObject({ name: 'qrcode_reporturlqrcode', value: '' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(d.qrFor(qr!)).toBeUndefined();
-  });
-
-  it('a dropped label lands in the table cell under its centre', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('table'));
-    const table = d.reportTemplateFields()[0]!;
-    (table['table'] as { data: unknown[] }).data = [{ col1: '', col2: '', col3: '' }];
-    d.onDrop(drop('{"type":"label","id":"label"}', 15, 25));
-    const label = d.reportTemplateFields()[1]!;
-    expect(label.tableAnchor).toMatchObject({ tableFieldId: table.id, col: 0 });
-  });
-
-  it('letterhead mode: new fields go to the letterhead list, a dropped one flagged', async () => {
-    const t = setup({ url: '/lab/letterhead-templates/create' });
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('label'));
-    d.onDrop(drop('{"type":"line","id":"line"}', 200, 200));
-    expect(d.reportTemplateFields()).toEqual([]);
-    expect(d.letterheadFields().map((f) => f.isLetterHeadField)).toEqual([undefined, true]);
-  });
-
-  it('QR fields get a square size and their code image', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas(entry('qrcode'));
-    const qr = d.reportTemplateFields()[0]!;
-    await vi.waitFor(() => expect(d.qrCodeDataUrls()[qr.id!]).toMatch(/^data:image\/png/), { timeout: 20_000 });
-    expect(qr.qrCodeDataUrl).toBe(d.qrCodeDataUrls()[qr.id!]);
-    qr.width = 40;
-    qr.height = 90;
-    d.bindQRCode(qr);
-    expect([qr.width, qr.height]).toEqual([40, 40]);
   });
 
   it('a save uploads waiting pictures first; a failed upload sends no template', async () => {
@@ -1119,25 +1018,6 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(d.templateForm.controls.userId.enabled).toBe(true);
   });
 
-  it.each([
-    [new Error('down'), 'error Failed to load letterhead template'],
-    [refused('nope'), 'error Failed to load letterhead template'],
-    [ok([]), 'error No template data found'],
-    [ok({ templateJson: '{"fields":' }), 'error Failed to parse letterhead template'],
-  ])('a letterhead that cannot be loaded (%#) ends the load with a toast and an empty page', async (answer, toast) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = setup({
-      url: '/lab/letterhead-templates/edit/enc-3',
-      id: 'enc-3',
-      answers: { getLetterheadById: [answer] },
-    });
-    await t.settle();
-    expect(t.toasts).toEqual([toast]);
-    expect(t.designer.letterheadFields()).toEqual([]);
-    expect([t.designer.isHydratingTemplate, t.designer.hasUnsavedChanges()]).toEqual([false, false]);
-  });
-
   it('a new default asks about the current one: Cancel sends nothing, Continue creates once, then saves update', async () => {
     const t = setup({
       url: '/lab/letterhead-templates/create',
@@ -1297,39 +1177,10 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
   });
 });
 
-describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and import', () => {
+describe('ReportTemplateDesignerComponent JSON', () => {
   const box = { x: 10, y: 10, width: 80, height: 14 };
   const flushHistory = (d: ReportTemplateDesignerComponent) =>
     (d as unknown as { history: { flush(): void } }).history.flush();
-
-  it('opens the panel on the list record, refuses letterhead fields and flashes a picked target', async () => {
-    vi.useFakeTimers();
-    try {
-      const t = setup();
-      await vi.advanceTimersByTimeAsync(0);
-      const d = t.designer;
-      d.addFieldToCanvas({ id: 'parameter', type: 'parameter' });
-      const record = d.reportTemplateFields()[0]!;
-      const event = new MouseEvent('contextmenu', { clientX: 40, clientY: 50, cancelable: true });
-      d.onContextMenu(event, { ...record });
-      expect([event.defaultPrevented, d.showContextMenu, d.contextMenuField]).toEqual([true, true, record]);
-      d.closeContextMenu();
-      d.letterheadFields.set([{ id: 'lh', type: 'label', isLetterHeadField: true, ...box }]);
-      d.onContextMenu(new MouseEvent('contextmenu'), d.letterheadFields()[0]!);
-      expect(d.showContextMenu).toBe(false);
-      expect(t.toasts.at(-1)).toBe('warning This field belongs to the letterhead template and cannot be edited.');
-      d.onTargetFieldSelected('a');
-      vi.advanceTimersByTime(500);
-      d.onTargetFieldSelected('b');
-      vi.advanceTimersByTime(500);
-      expect(d.highlightedFieldId()).toBeNull();
-      d.onTargetFieldSelected('c');
-      d.onTargetFieldSelected(null);
-      expect(d.highlightedFieldId()).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 
   it('shows the document with the next version and applies an edit that undo takes back', async () => {
     const t = setup();
@@ -1371,51 +1222,7 @@ describe('ReportTemplateDesignerComponent panel hand-off, JSON, preview and impo
     d.undo();
     expect(d.reportTemplateFields()).toEqual(before);
   });
-
-  it('previews the latest press only, over a letterhead on its own paper', async () => {
-    const answer = new Subject<ApiResponse<unknown>>();
-    const t = setup({ answers: { getLetterheadById: [answer, answer] } });
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
-    d.templateForm.controls.selectedLetterheadId.setValue(2, { emitEvent: false });
-    d.openPreview();
-    d.openPreview();
-    answer.next(
-      ok([{ letterheadTemplateId: 2, paperSize: 'A5', templateJson: lhBody([{ id: 'h', type: 'heading', ...box }]) }]),
-    );
-    const shows = t.dialogs.show.mock.calls.filter((c) => c[0] === 'reportTemplatePreviewModal');
-    expect(shows).toHaveLength(1);
-    expect(d.previewPaperSizeKey).toBe('A5');
-    expect(d.previewFields.map((f) => [f.id, f.locked === true])).toEqual([
-      ['h', true],
-      [d.reportTemplateFields()[0]!.id, false],
-    ]);
-  });
-
-  it('appends imported fields under free names, says how many and closes the dialog', async () => {
-    const t = setup();
-    await t.settle();
-    const d = t.designer;
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
-    const taken = String(d.reportTemplateFields()[0]!.name);
-    d.onAiTemplateGenerated([]);
-    d.onAiTemplateGenerated([
-      { type: 'label', name: taken, label: 'A', ...box },
-      { type: 'heading', label: 'B', ...box },
-      { type: 'line', ...box },
-    ]);
-    const names = d.reportTemplateFields().map((f) => f.name);
-    expect(names).toHaveLength(4);
-    expect(new Set(names).size).toBe(4);
-    expect(t.toasts.at(-1)).toBe('success 3 elements imported.');
-    expect(t.dialogs.hide).toHaveBeenCalledWith('aiTemplateGeneratorModal');
-  });
 });
-
-function lhBody(fields: unknown[]): string {
-  return JSON.stringify({ fields, version: 1 });
-}
 
 describe('ReportTemplateDesignerComponent reusable groups', () => {
   const labelled = (id: string, label: string, x: number, y: number) => ({

@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastrService } from 'ngx-toastr';
 import { firstValueFrom, Subject, takeUntil, type Observable } from 'rxjs';
@@ -22,102 +22,58 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import {
-  DEFAULT_PAPER_SIZE_KEY,
-  extractMetadataPaperSize,
-  resolveReportPagePaperSizeKey,
-} from '../../core/paper/paper-sizes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
+import { LetterheadTemplateService } from '../../core/templates/letterhead-template.service';
 import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/tenant/tenant-context';
 import {
   FieldStyleService,
-  RESERVED_DATA_FIELDS,
   ReportFieldRendererComponent,
   round2,
   ReportPreviewComponent,
   type PaletteEntry,
   type ReportTemplate,
   type TemplateField,
-  type TemplateMetadata,
 } from '../reports';
 import {
-  DEFAULT_TEST_TYPES,
   isLetterheadAddress,
   LETTERHEAD_LIST_ROUTE,
-  loadedFormValues,
-  prepareLoadedFields,
-  readTemplateJson,
-  readTests,
-  readTestTypes,
   REPORT_LIST_ROUTE,
   selectedTestName,
   testTypeLabel,
-  withCurrentTest,
-  type TestOption,
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
-import {
-  coordEntry,
-  FONT_FAMILIES,
-  fontSizeOf,
-  isBold,
-  isTextField,
-  leadingInt,
-  MOVE_AMOUNT,
-  steppedFontSize,
-  type AlignMode,
-  type Direction,
-} from './designer-commands';
+import { createTemplateForm } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
+import { DesignerTestLists } from './designer-test-lists';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
-import { readAppliedTemplateJson, templateJsonView } from './designer-json';
 import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
-import { isSetFlag, letterheadChoice, letterheadDocumentFields, letterheadRecord } from './designer-letterhead';
-import { marginValue, MM_TO_PT, storedMargins, type RulerTick } from './designer-page';
+import { MM_TO_PT, type RulerTick } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
+import { DesignerFieldBar } from './designer-field-bar';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerReusableGroups } from './designer-reusable-groups';
-import {
-  DesignerPersistence,
-  positiveOrNull,
-  type Answer,
-  type DocumentIds,
-  type LoadOptions,
-} from './designer-persistence';
+import { DesignerPersistence, type Answer, type DocumentIds, type LoadOptions } from './designer-persistence';
+import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
+import { DesignerPageSetup } from './designer-page-setup';
+import { DesignerAiImport } from './designer-ai-import';
+import { DesignerJsonDialog } from './designer-json-dialog';
+import { DesignerPalette, type SidebarTab } from './designer-palette';
+import { DesignerPanel } from './designer-panel';
+import { DesignerPreview } from './designer-preview';
+import { DesignerPictures } from './designer-pictures';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
-import {
-  clickPlacement,
-  createField,
-  dropCorner,
-  ensureFieldWithinBounds,
-  ensureQRCodeDimensions,
-  generateUniqueLabel,
-  generateUniqueName,
-  getFieldColorClass,
-  getFieldIcon,
-  newFieldSize,
-  readDragPayload,
-  titleCase,
-  type FieldColor,
-} from './designer-fields';
+import { getFieldColorClass, getFieldIcon, titleCase, type FieldColor } from './designer-fields';
 import { type FieldTemplate, type ReusableGroup } from './designer-reusable';
-import {
-  DesignerImageIntake,
-  IMAGE_FOLDER,
-  readFileAsDataUrl,
-  readFileBytes,
-  type PendingImage,
-} from './designer-images';
-import { snapFieldToCellAt, syncTableAnchors, tableFieldsOf } from './designer-anchors';
+import { IMAGE_FOLDER, type PendingImage } from './designer-images';
+import { syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
   boxOf,
   isLockedField,
@@ -131,8 +87,6 @@ import {
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
-
-type SidebarTab = 'basic' | 'data' | 'reusable';
 
 /** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
 export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
@@ -148,8 +102,6 @@ export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
 const PREVIEW_FOCUS_DELAY_MS = 10;
 export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
-const LETTERHEAD_FIELD_EDIT_REFUSAL = 'This field belongs to the letterhead template and cannot be edited.';
-const TARGET_HIGHLIGHT_MS = 1000;
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
 export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
@@ -260,8 +212,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
-  readonly testTypes = signal<TestTypeOption[]>([...DEFAULT_TEST_TYPES]);
-  readonly availableTests = signal<TestOption[]>([]);
   readonly statusOptions = [
     { label: 'Draft', value: 'draft' },
     { label: 'Published', value: 'published' },
@@ -295,38 +245,30 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly availableUsers = this.letterheads.availableUsers;
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
-  readonly templateForm = this.fb.group({
-    templateName: this.fb.nonNullable.control('', Validators.required),
-    testType: this.fb.nonNullable.control('', Validators.required),
-    testId: this.fb.nonNullable.control('', Validators.required),
-    languageCode: this.fb.nonNullable.control('en', Validators.required),
-    status: this.fb.nonNullable.control('draft', Validators.required),
-    isActive: this.fb.nonNullable.control(true, Validators.required),
-    version: this.fb.nonNullable.control(1),
-    userId: this.fb.control<number | null>(null),
-    isDefault: this.fb.nonNullable.control(false),
-    selectedLetterheadId: this.fb.control<number | null>(null),
-    paperSize: this.fb.nonNullable.control(DEFAULT_PAPER_SIZE_KEY, Validators.required),
-    marginTop: this.fb.nonNullable.control(18),
-    marginBottom: this.fb.nonNullable.control(36),
-    marginSides: this.fb.nonNullable.control(18),
-    createdBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId(), Validators.required),
-    updatedBy: this.fb.nonNullable.control(this.userAuthService.getCurrentUserId()),
-    tenantId: this.fb.nonNullable.control(this.targetTenantId, Validators.required),
+  readonly templateForm = createTemplateForm(this.fb, this.userAuthService.getCurrentUserId(), this.targetTenantId);
+  private readonly tests = new DesignerTestLists({
+    form: this.templateForm,
+    ids: this.ids,
+    siteTenantId: () => this.siteConfigService.tenantId,
+    dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
+    toastError: (message) => this.toastr.error(message),
   });
+  readonly testTypes = this.tests.testTypes;
+  readonly availableTests = this.tests.availableTests;
   /** The form's values for the view; silent loads refresh it by hand. */
   readonly formState = signal(this.templateForm.getRawValue());
   readonly statusBadge = computed(() =>
     !this.isLetterheadMode() && this.formState().status === 'published' ? 'Published' : 'Draft',
   );
   readonly mappedTestName = computed(() => selectedTestName(this.formState().testId, this.availableTests()));
-  readonly dimensionLabel = computed(() => this.paperSizeService.getDimensionLabel(this.formState().paperSize));
 
   // Lifecycle
   isInitialized = false;
-  isHydratingTemplate = false;
+  get isHydratingTemplate(): boolean {
+    return this.recordLoad.isHydrating;
+  }
   readonly hasUnsavedChangesFlag = signal(false);
-  private readonly leave = new DesignerLeaveFlow({
+  protected readonly leave = new DesignerLeaveFlow({
     flushHistory: () => this.history.flush(),
     hasUnsavedChanges: () => this.hasUnsavedChanges(),
     saveTemplate: () => this.saveTemplate(),
@@ -388,11 +330,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   });
   readonly selectedField = this.selection.selectedField;
   readonly selectedFields = this.selection.selectedFields;
-  readonly highlightedFieldId = signal<string | null>(null);
 
   // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
-  private readonly viewport = new DesignerViewport(
+  protected readonly viewport = new DesignerViewport(
     {
       containerWidth: () => this.canvasContainerRef()?.nativeElement.clientWidth ?? null,
       takeGridSize: (size) => {
@@ -402,6 +343,20 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     this.gridService.getGridSize(),
   );
+  protected readonly pageSetup = new DesignerPageSetup({
+    form: this.templateForm,
+    formState: this.formState,
+    viewport: this.viewport,
+    paperSizes: this.paperSizeService,
+    refreshFormState: () => this.refreshFormState(),
+    isInitialized: () => this.isInitialized,
+    isHydrating: () => this.isHydratingTemplate,
+    markUnsaved: () => this.setUnsavedChanges(),
+    refitSoon: () => this.later(() => this.updateScaleFactor(), 0),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly margins = this.pageSetup.margins;
+  readonly dimensionLabel = this.pageSetup.dimensionLabel;
   readonly currentWidth = this.viewport.currentWidth;
   readonly currentHeight = this.viewport.currentHeight;
   readonly horizontalRulerTicks = this.viewport.horizontalRulerTicks;
@@ -417,7 +372,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly gridPathData = this.viewport.gridPathData;
 
   // Pointer gestures on the page
-  private readonly gestures = new DesignerGestures(
+  protected readonly gestures = new DesignerGestures(
     {
       selection: this.selection,
       displayFields: () => this.displayFields(),
@@ -426,7 +381,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       scale: () => this.scaleFactor(),
       pageOrigin: () => this.pageOrigin(),
       container: () => this.canvasContainerRef()?.nativeElement ?? null,
-      panelOpen: () => this.showContextMenu,
+      panelOpen: () => this.panel.isOpen,
       replaceRecord: (old, copy) => this.replaceRecord(old, copy),
       bindQRCode: (field) => this.bindQRCode(field),
       saveToHistory: () => this.saveToHistory(),
@@ -440,12 +395,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   get isDragging(): boolean {
     return this.gestures.isDragging;
   }
-  get isDraggingPoint(): boolean {
-    return this.gestures.isDraggingPoint;
-  }
 
   // Edit commands and the key map
-  private readonly edits = new DesignerEditCommands({
+  protected readonly edits = new DesignerEditCommands({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -454,8 +406,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     snapGrid: () => this.viewport.snapGrid(),
     selectField: (field) => this.selectField(field),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
-    panelField: () => this.contextMenuField,
-    setPanelField: (field) => (this.contextMenuField = field),
+    panelField: () => this.panel.field,
+    setPanelField: (field) => (this.panel.field = field),
     closePanel: () => this.closeContextMenu(),
     fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
     bindQRCode: (field) => this.bindQRCode(field),
@@ -475,6 +427,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     now: () => Date.now(),
   });
   readonly fieldsToDelete = this.edits.fieldsToDelete;
+  protected readonly bar = new DesignerFieldBar(this.selectedField, (key, value) =>
+    this.edits.updateSelectedFieldStyle(key, value),
+  );
   get groups(): unknown[] {
     return this.edits.groups;
   }
@@ -486,38 +441,141 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   // Dialogs and embedded components
-  showContextMenu = false;
-  contextMenuField: TemplateField | null = null;
-  contextMenuX = 0;
-  contextMenuY = 0;
-  readonly showPreview = signal(false);
-  readonly isSelectorDisabled = signal(false);
-  previewFields: TemplateField[] = [];
-  previewPaperSizeKey = this.paperSizeService.defaultKey;
+  protected readonly panel = new DesignerPanel({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    selectedField: this.selectedField,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    isLetterheadOnReport: (field) => this.isLetterheadOnReport(field),
+    selectField: (field, event) => this.selectField(field, event),
+    cancelPress: () => this.gestures.cancelPress(),
+    saveToHistory: () => this.saveToHistory(),
+    refreshJson: () => this.json.refresh(),
+    later: (run, ms) => this.later(run, ms),
+    toastWarning: (message) => this.toastr.warning(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  get showContextMenu(): boolean {
+    return this.panel.isOpen;
+  }
+  set showContextMenu(open: boolean) {
+    this.panel.isOpen = open;
+  }
+  get contextMenuField(): TemplateField | null {
+    return this.panel.field;
+  }
+  get contextMenuX(): number {
+    return this.panel.x;
+  }
+  get contextMenuY(): number {
+    return this.panel.y;
+  }
+  readonly highlightedFieldId = this.panel.highlightedFieldId;
+  protected readonly preview = new DesignerPreview(
+    {
+      isLetterheadMode: () => this.isLetterheadMode(),
+      displayFields: () => this.displayFields(),
+      reportTemplateFields: () => this.reportTemplateFields(),
+      chosenLetterhead: () => this.templateForm.controls.selectedLetterheadId.value,
+      selectedPaperSizeKey: () => this.getSelectedPaperSizeKey(),
+      siteTenantId: () => this.siteConfigService.tenantId,
+      letterheadById: (id, tenantId) =>
+        this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
+      closePanel: () => (this.panel.isOpen = false),
+      render: () => this.cdr.detectChanges(),
+      showDialog: () => this.dialogs.show(PREVIEW_MODAL_ID),
+      hideDialog: () => this.dialogs.hide(PREVIEW_MODAL_ID),
+      focusPageSoon: () => this.focusPageSoon(),
+      changed: () => this.cdr.markForCheck(),
+    },
+    this.paperSizeService.defaultKey,
+  );
+  readonly showPreview = this.preview.showPreview;
+  readonly isSelectorDisabled = this.preview.isSelectorDisabled;
+  get previewFields(): TemplateField[] {
+    return this.preview.fields;
+  }
+  get previewPaperSizeKey(): string {
+    return this.preview.paperSizeKey;
+  }
+  get previewOpenRequestId(): number {
+    return this.preview.openRequestId;
+  }
   readonly previewModalId = PREVIEW_MODAL_ID;
-  previewOpenRequestId = 0;
-  readonly showAiGenerator = signal(false);
+  protected readonly aiImport = new DesignerAiImport({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    prepare: (fields, taken) => this.aiService.prepareFieldsForDesigner(fields, taken),
+    saveToHistory: () => this.saveToHistory(),
+    showDialog: () => this.dialogs.show(AI_GENERATOR_MODAL_ID),
+    hideDialog: () => this.dialogs.hide(AI_GENERATOR_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly showAiGenerator = this.aiImport.showGenerator;
   readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
-  readonly isJsonEditorLocked = signal(true);
-  readonly jsonDialogBuilt = signal(false);
-  readonly jsonText = signal('');
+  protected readonly json = new DesignerJsonDialog({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    pageSetup: this.pageSetup,
+    paperSizes: this.paperSizeService,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    nextVersion: () => (this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1),
+    metadata: () => this.buildTemplateMetadata(),
+    groups: () => this.groups,
+    setGroups: (groups) => (this.groups = groups),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+    saveToHistory: () => this.saveToHistory(),
+    render: () => this.cdr.detectChanges(),
+    showDialog: () => this.dialogs.show(JSON_MODAL_ID),
+    hideDialog: () => this.dialogs.hide(JSON_MODAL_ID),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+  });
+  readonly isJsonEditorLocked = this.json.isLocked;
+  readonly jsonDialogBuilt = this.json.built;
+  readonly jsonText = this.json.text;
   get pendingLetterheadSavePromise(): ((answer: boolean) => void) | null {
     return this.letterheads.pendingLetterheadSavePromise;
   }
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
-  readonly qrCodeDataUrls = signal<Record<string, string>>({});
 
   // Frame
   readonly isSidebarOpen = signal(true);
-  readonly isRightPanelOpen = signal(false);
   readonly activeSidebarTab = signal<SidebarTab>('basic');
   readonly enableSmartGuides = signal(true);
   readonly areConditionsEnabled = signal(true);
-  availableFields: PaletteEntry[] = [];
-  readonly dataFields = RESERVED_DATA_FIELDS;
-  readonly sidebarEntries = computed(() => this.getUniqueFieldTypes());
-  private readonly reusable = new DesignerReusableGroups({
+  private availableFields: PaletteEntry[] = [];
+  protected readonly palette = new DesignerPalette({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    fieldStyles: this.fieldStyleService,
+    isLetterheadMode: () => this.isLetterheadMode(),
+    activeTab: () => this.activeSidebarTab(),
+    availableFields: () => this.availableFields,
+    displayFields: () => this.displayFields(),
+    tableFields: () => tableFieldsOf(this.displayFields()),
+    pageSize: () => this.pageSize(),
+    margins: () => this.margins(),
+    snapGrid: () => this.viewport.snapGrid(),
+    pageRect: () => this.canvasRef()?.nativeElement.getBoundingClientRect() ?? null,
+    scale: () => this.scaleFactor(),
+    groupById: (id) => this.reusable.groupById(id),
+    placeGroup: (group, at) => this.addReusableToCanvas(group, at),
+    bindQRCode: (field) => this.bindQRCode(field),
+    selectField: (field) => this.selectField(field),
+    saveToHistory: () => this.saveToHistory(),
+    closeToolsOnNarrow: () => {
+      if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
+    },
+    changed: () => this.cdr.markForCheck(),
+    uuid: () => crypto.randomUUID(),
+  });
+  readonly dataFields = this.palette.dataFields;
+  readonly sidebarEntries = computed(() => this.palette.entries());
+  protected readonly reusable = new DesignerReusableGroups({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -536,27 +594,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     now: () => Date.now(),
   });
   readonly newReusableGroupName = this.reusable.newReusableGroupName;
-  /** The designer's own copy of the tenant's reusable groups, which drops look up. */
-  get reusableFields(): readonly ReusableGroup[] {
-    return this.reusable.reusableFields;
-  }
-  private readonly qrRequests = new Map<string, number>();
-  private readonly images = new DesignerImageIntake({
+  private readonly pictures = new DesignerPictures({
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    qrImage: (field) => this.fieldStyleService.updateQRCodeDataUrl(field),
+    recordById: (id) => this.selection.recordById(id),
+    replaceRecord: (old, copy) => this.replaceRecord(old, copy),
+    upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
+    saveToHistory: () => this.saveToHistory(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
-    allFields: () => [...this.letterheadFields(), ...this.reportTemplateFields()],
-    replaceField: (id, change) => this.replaceFieldById(id, change),
-    fieldsChanged: () => {
-      this.letterheadFields.update((list) => [...list]);
-      this.reportTemplateFields.update((list) => [...list]);
-      this.cdr.markForCheck();
-    },
-    upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
-    readDataUrl: (file) => readFileAsDataUrl(file),
-    readHead: (part) => readFileBytes(part),
+    changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
     random: () => Math.random(),
   });
+  readonly qrCodeDataUrls = this.pictures.qrCodeDataUrls;
 
   // History
   private readonly historyVersion = signal(0);
@@ -566,6 +618,43 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.historyVersion.update((v) => v + 1);
       if (markAsChange && this.isInitialized && !this.isHydratingTemplate) this.setUnsavedChanges();
     },
+  });
+  private readonly recordLoad = new DesignerRecordLoad({
+    form: this.templateForm,
+    ids: this.ids,
+    pageSetup: this.pageSetup,
+    paperSizes: this.paperSizeService,
+    tests: this.tests,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    isEditMode: () => this.isEditMode(),
+    setGroups: (groups) => (this.groups = groups),
+    userId: () => this.userAuthService.getCurrentUserId(),
+    siteTenantId: () => this.siteConfigService.tenantId,
+    letterheadById: (id, tenantId) =>
+      this.request(this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId)),
+    defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
+    clearSelection: () => this.clearAllSelections(),
+    bindQRCodes: () => this.initializeQRCodeFields(),
+    fitShapesAndTables: () => {
+      for (const field of this.palette.allFields()) {
+        if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
+      }
+      syncTableAnchors(tableFieldsOf(this.displayFields()), this.displayFields(), this.pageSize());
+    },
+    layLetterhead: (id) => this.onLetterheadChange(id),
+    dropWaitingHistory: () => this.history.dropWaiting(),
+    restartHistory: () => {
+      this.history.clear();
+      this.saveToHistory(true, false);
+    },
+    clearUnsavedChanges: () => this.clearUnsavedChanges(),
+    refreshFormState: () => this.refreshFormState(),
+    toastSuccess: (message) => this.toastr.success(message),
+    toastWarning: (message) => this.toastr.warning(message),
+    toastError: (message) => this.toastr.error(message),
+    changed: () => this.cdr.markForCheck(),
+    now: () => Date.now(),
   });
   readonly canUndo = computed(() => (this.historyVersion(), this.history.canUndo));
   readonly canRedo = computed(() => (this.historyVersion(), this.history.canRedo));
@@ -630,7 +719,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
           void this.loadTemplate();
         } else {
           this.isEditMode.set(false);
-          this.unlockTestMappingForCreate();
+          this.tests.unlockTestMappingForCreate();
         }
       });
       form.testType.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((type) => {
@@ -702,68 +791,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // ---- Test types and tests
 
   loadTestTypes(): void {
-    const tenantId = this.siteConfigService.tenantId;
-    if (tenantId <= 0) return;
-    void this.request(this.lims.getDropdowns({ action: 'getActiveTestTypes', tenantId })).then((answer) => {
-      if ('error' in answer) {
-        console.error('Error loading test types', answer.error);
-        return;
-      }
-      const types = answer.response.success ? readTestTypes(answer.response.data) : null;
-      if (types) this.testTypes.set(types);
-    });
+    this.tests.loadTestTypes();
   }
-
   /** Fills the test list for a type; resolves in every case. */
-  async loadTests(testType: string | null | undefined, testId?: unknown, testName?: unknown): Promise<void> {
-    if (!testType) {
-      this.templateForm.controls.testId.setValue('');
-      this.availableTests.set([]);
-      return;
-    }
-    const body: Record<string, unknown> = {
-      action: 'getActiveTestsByTestType',
-      testType,
-      tenantId: this.siteConfigService.tenantId,
-    };
-    if (this.reportTemplateId !== null) body['reportTemplateId'] = this.reportTemplateId;
-    if (this.draftReportTemplateId !== null) body['draftReportTemplateId'] = this.draftReportTemplateId;
-    if (testId != null && testId !== '' && Number.isFinite(Number(testId))) body['testId'] = Number(testId);
-    const answer = await this.request(this.lims.getDropdowns(body));
-    if ('error' in answer) {
-      this.toastr.error('Error loading tests');
-      this.availableTests.set([]);
-      return;
-    }
-    if (!answer.response.success) {
-      this.toastr.error(answer.response.message || 'Failed to load tests');
-      this.availableTests.set([]);
-      return;
-    }
-    this.availableTests.set(readTests(answer.response.data));
-    this.ensureCurrentTestInList(testId, testName);
+  loadTests(testType: string | null | undefined, testId?: unknown, testName?: unknown): Promise<void> {
+    return this.tests.loadTests(testType, testId, testName);
   }
-
-  ensureCurrentTestInList(testId: unknown, testName?: unknown): void {
-    this.availableTests.update((tests) => withCurrentTest(tests, testId, testName));
-  }
-
   testTypeLabel(type: TestTypeOption): string {
     return testTypeLabel(type);
-  }
-
-  lockTestMappingForEdit(): void {
-    this.templateForm.controls.testType.disable({ emitEvent: false });
-    this.templateForm.controls.testId.disable({ emitEvent: false });
-  }
-
-  unlockTestMappingForCreate(): void {
-    this.templateForm.controls.testType.enable({ emitEvent: false });
-    this.templateForm.controls.testId.enable({ emitEvent: false });
-  }
-
-  getSelectedTestName(): string {
-    return this.mappedTestName();
   }
 
   // ---- Loading
@@ -776,92 +811,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.persistence.loadDraftOrPublishedByTest(testId);
   }
 
-  async applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
-    const notify = options.notify ?? false;
-    const values = loadedFormValues(
-      record,
-      options.recordType ?? 'published',
-      this.userAuthService.getCurrentUserId(),
-      this.siteConfigService.tenantId,
-    );
-    const form = this.templateForm.controls;
-    try {
-      const json = readTemplateJson(record.templateJson);
-      const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
-      form.testType.setValue(record.testType ?? '', { emitEvent: false });
-      form.paperSize.setValue(key, { emitEvent: false });
-      this.applyPaperSize(key, false);
-      this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
-      this.groups = Array.isArray(json['groups']) ? (json['groups'] as unknown[]) : [];
-      this.clearAllSelections();
-      this.reportTemplateFields.set(
-        prepareLoadedFields(json['fields'], (type) => this.fieldStyleService.getDefaultStyle(type)),
-      );
-      this.initializeQRCodeFields();
-      this.syncFreestyleFieldBounds();
-      this.syncAllTableAnchors();
-      const letterheadId = positiveOrNull(record.selectedLetterheadId);
-      if (letterheadId !== null) {
-        form.selectedLetterheadId.setValue(letterheadId, { emitEvent: false });
-        this.onLetterheadChange(letterheadId);
-      }
-    } catch (error) {
-      console.warn('Template data was invalid', error);
-      this.reportTemplateFields.set([]);
-      this.letterheadFields.set([]);
-      this.groups = [];
-      form.paperSize.setValue(DEFAULT_PAPER_SIZE_KEY, { emitEvent: false });
-      this.applyPaperSize(DEFAULT_PAPER_SIZE_KEY, false);
-      await this.loadTests('');
-      this.finalizeTemplateLoad();
-      this.finishTemplateHydration();
-      if (notify) this.toastr.warning('Template data was invalid, initialized with defaults');
-      return;
-    }
-    await this.loadTests(record.testType, record.testId, record.testName);
-    this.templateForm.patchValue(values, { emitEvent: false });
-    if (this.isEditMode()) this.lockTestMappingForEdit();
-    this.finalizeTemplateLoad();
-    this.finishTemplateHydration();
-    if (notify) this.toastr.success('Template loaded successfully');
+  applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
+    return this.recordLoad.applyReportRecord(record, options);
   }
-
   beginTemplateHydration(): void {
-    this.isHydratingTemplate = true;
-    this.history.dropWaiting();
+    this.recordLoad.begin();
   }
-
-  finalizeTemplateLoad(): void {
-    this.history.clear();
-    this.saveToHistory(true, false);
-  }
-
   finishTemplateHydration(): void {
-    this.history.dropWaiting();
-    this.templateForm.markAsPristine();
-    this.clearUnsavedChanges();
-    this.isHydratingTemplate = false;
-    this.refreshFormState();
-  }
-
-  initializeQRCodeFields(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
-      if (field.type === 'qrcode') this.bindQRCode(field);
-    }
-  }
-
-  syncFreestyleFieldBounds(): void {
-    for (const field of [...this.letterheadFields(), ...this.reportTemplateFields()]) {
-      if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
-    }
-  }
-
-  getTableFields(): TemplateField[] {
-    return tableFieldsOf(this.displayFields());
-  }
-
-  syncAllTableAnchors(): void {
-    syncTableAnchors(this.getTableFields(), this.displayFields(), this.pageSize());
+    this.recordLoad.finish();
   }
 
   // ---- History
@@ -892,15 +849,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.selection.clear();
   }
 
-  /** Every field of the list being edited, locked and hidden ones too; the first becomes the primary. */
-  selectAllFields(): void {
-    this.selection.selectAll();
-  }
-
-  isLockedField(field: TemplateField | null | undefined): boolean {
-    return isLockedField(field);
-  }
-
   // ---- Unsaved changes
 
   hasUnsavedChanges(): boolean {
@@ -915,16 +863,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Leaving
 
-  get isDeactivating(): boolean {
-    return this.leave.isDeactivating;
-  }
-  get isSavingBeforeLeave(): boolean {
-    return this.leave.isSavingBeforeLeave;
-  }
-  get pendingRouterNavigation(): boolean {
-    return this.leave.pendingRouterNavigation;
-  }
-
   onBeforeUnload(event: BeforeUnloadEvent): void {
     if (this.leave.mayUnload()) return;
     event.preventDefault();
@@ -936,35 +874,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     return this.leave.canDeactivate();
   }
 
-  goBack(): void {
-    this.leave.goBack();
-  }
-
   navigateBack(): void {
     void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
   }
 
-  handleUnsavedNavigation(leave: boolean): void {
-    this.leave.handleUnsavedNavigation(leave);
-  }
-  leaveWithoutSaving(): void {
-    this.leave.leaveWithoutSaving();
-  }
-  closeUnsavedChangesModal(): void {
-    this.leave.closeUnsavedChangesModal();
-  }
-  completePendingNavigation(): void {
-    this.leave.completePendingNavigation();
-  }
   saveAndGoBack(): Promise<void> {
     return this.leave.saveAndGoBack();
   }
 
   // ---- Saving
-
-  getReportTemplateFormValues(): ReturnType<typeof this.templateForm.getRawValue> {
-    return this.templateForm.getRawValue();
-  }
 
   buildTemplateMetadata(): SavedTemplateMetadata {
     return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
@@ -981,115 +899,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Palette and new fields
 
-  getUniqueFieldTypes(): readonly { id: string; type: string; label: string }[] {
-    const tab = this.activeSidebarTab();
-    return tab === 'data' ? this.dataFields : tab === 'reusable' ? [] : this.availableFields;
-  }
-
-  onDragStart(event: DragEvent, entry: { id: string; type: string }): void {
-    if (!event.dataTransfer) return;
-    event.dataTransfer.setData('text/plain', JSON.stringify({ type: entry.type, id: entry.id }));
-    event.dataTransfer.effectAllowed = 'copy';
-  }
-
-  onDragOver(event: DragEvent): void {
-    event.preventDefault();
-    if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
-  }
-
   onDrop(event: DragEvent): void {
-    event.preventDefault();
-    const payload = readDragPayload(event.dataTransfer?.getData('text/plain'));
-    const point = this.pagePointOf(event);
-    if (!payload || !point) return;
-    const size = newFieldSize(payload.type, (t) => this.fieldStyleService.getDefaultFieldDimensions(t));
-    const corner = dropCorner(point, size, this.viewport.snapGrid());
-    if (payload.reusableFieldId !== undefined) {
-      const group = this.reusable.groupById(payload.reusableFieldId);
-      if (group) this.addReusableToCanvas(group, corner);
-      return;
-    }
-    // A payload made elsewhere may name a type that no renderer draws.
-    if (!this.fieldStyleService.isSupportedFieldType(payload.type)) return;
-    const entry = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === payload.id) : undefined;
-    const field = this.createField(payload.type ?? '', corner.x, corner.y, entry);
-    this.trySnapFieldToTableCell(
-      field,
-      (field.x ?? 0) + (field.width ?? 0) / 2,
-      (field.y ?? 0) + (field.height ?? 0) / 2,
-    );
-    this.ensureFieldWithinBounds(field);
-    field.isLetterHeadField = this.isLetterheadMode();
-    this.placeNewField(field);
+    this.palette.drop(event);
   }
-
   /** Click-to-add: below the field drawn on top, or at the top of the next column. */
   addFieldToCanvas(entry: { id: string; type: string }): void {
-    // Groups are placed by their own panel.
-    if (this.activeSidebarTab() === 'reusable') return;
-    const data = this.activeSidebarTab() === 'data' ? this.dataFields.find((d) => d.id === entry.id) : undefined;
-    const field = this.createField(entry.type, 35, 113, data);
-    const place = clickPlacement(this.displayFields().at(-1), field as { width: number; height: number }, {
-      width: this.currentWidth(),
-      height: this.currentHeight(),
-      marginBottom: this.currentMarginBottom,
-      marginSides: this.currentMarginSides,
-    });
-    field.x = place.x;
-    field.y = place.y;
-    this.ensureFieldWithinBounds(field);
-    this.placeNewField(field);
-    if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
-  }
-
-  createField(type: string, x = 35, y = 113, entry?: (typeof RESERVED_DATA_FIELDS)[number]): TemplateField {
-    return createField(type, x, y, entry, {
-      fields: [...this.letterheadFields(), ...this.reportTemplateFields()],
-      defaultStyle: (t) => this.fieldStyleService.getDefaultStyle(t),
-      defaultSize: (t) => this.fieldStyleService.getDefaultFieldDimensions(t),
-      fitFreestyle: (f) => this.fieldStyleService.syncFreestyleFieldBounds(f),
-      uuid: () => crypto.randomUUID(),
-    });
-  }
-
-  generateUniqueName(type: string): string {
-    return generateUniqueName(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
-  }
-
-  generateUniqueLabel(type: string): string {
-    return generateUniqueLabel(type, [...this.letterheadFields(), ...this.reportTemplateFields()]);
-  }
-
-  ensureFieldWithinBounds(field: TemplateField): void {
-    ensureFieldWithinBounds(field, this.currentWidth(), this.currentHeight());
-  }
-
-  /** Appends to the list being edited, then image, shape fitting, selection and history. */
-  private placeNewField(field: TemplateField): void {
-    if (this.isLetterheadMode()) this.letterheadFields.update((list) => [...list, field]);
-    else this.reportTemplateFields.update((list) => [...list, field]);
-    if (field.type === 'qrcode') this.bindQRCode(field);
-    if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
-    this.selectField(field);
-    this.saveToHistory();
-    this.cdr.markForCheck();
-  }
-
-  /** The page point in points under a pointer event; null beside the page. */
-  private pagePointOf(event: MouseEvent): { x: number; y: number } | null {
-    const page = this.canvasRef()?.nativeElement;
-    if (!page) return null;
-    const rect = page.getBoundingClientRect();
-    const scale = this.scaleFactor() || 1;
-    const x = ((event.clientX - rect.left) / scale) * (72 / 96);
-    const y = ((event.clientY - rect.top) / scale) * (72 / 96);
-    if (x < 0 || y < 0 || x > this.currentWidth() || y > this.currentHeight()) return null;
-    return { x, y };
-  }
-
-  /** Attaches a label, parameter or dynamic field to the table cell under the page point, if any. */
-  trySnapFieldToTableCell(field: TemplateField, x: number, y: number): void {
-    snapFieldToCellAt(field, { x, y }, this.getTableFields(), this.pageSize());
+    this.palette.add(entry);
   }
 
   /**
@@ -1111,109 +926,37 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // ---- Pictures and QR codes
 
   get imagesToUpload(): readonly PendingImage[] {
-    return this.images.imagesToUpload;
+    return this.pictures.imagesToUpload;
   }
-
   handleImageUpload(upload: { field: TemplateField; file: File }): Promise<void> {
-    return this.images.handleImageUpload(upload);
+    return this.pictures.handleImageUpload(upload);
   }
-
   /** Uploads the pictures waiting for upload; the saves stop when it answers false. */
   saveImages(): Promise<boolean> {
-    return this.images.saveImages();
+    return this.pictures.saveImages();
   }
-
-  ensureQRCodeDimensions(field: TemplateField): void {
-    ensureQRCodeDimensions(field);
-  }
-
-  /** Square of at least 20 pt, then a fresh image; an answer overtaken by a later request is dropped. */
   bindQRCode(field: TemplateField): void {
-    if (field.type !== 'qrcode') return;
-    ensureQRCodeDimensions(field);
-    const id = String(field.id ?? '');
-    const request = (this.qrRequests.get(id) ?? 0) + 1;
-    this.qrRequests.set(id, request);
-    void this.fieldStyleService.updateQRCodeDataUrl(field).then((url) => {
-      if (this.qrRequests.get(id) !== request) return;
-      field.qrCodeDataUrl = url;
-      this.qrCodeDataUrls.update((urls) => ({ ...urls, [id]: url }));
-      this.cdr.markForCheck();
-    });
+    this.pictures.bindQRCode(field);
   }
-
-  /** The record with this id is replaced in its list by a changed copy, which takes its place in the selection. */
-  private replaceFieldById(id: string, change: (copy: TemplateField) => void): void {
-    const old = this.recordById(id);
-    if (!old) return;
-    const copy: TemplateField = { ...old, style: { ...(old.style ?? {}) } };
-    change(copy);
-    this.replaceRecord(old, copy);
-    this.saveToHistory();
-    this.cdr.markForCheck();
+  initializeQRCodeFields(): void {
+    this.pictures.bindAllQRCodes();
   }
-
-  private recordById(id: string | null): TemplateField | undefined {
-    return this.selection.recordById(id);
+  qrFor(field: TemplateField): string | undefined {
+    return this.pictures.qrFor(field);
   }
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
-    if (this.selection.replaceRecord(old, copy) && this.contextMenuField === old) this.contextMenuField = copy;
+    if (this.selection.replaceRecord(old, copy) && this.panel.field === old) this.panel.field = copy;
   }
 
   // ---- Page setup
 
   getSelectedPaperSizeKey(): string {
-    return this.templateForm.controls.paperSize.value || DEFAULT_PAPER_SIZE_KEY;
+    return this.pageSetup.selectedPaperSizeKey();
   }
-
-  getCanvasDimensionLabel(): string {
-    return this.dimensionLabel();
-  }
-
-  /** Fields keep their positions in points, also beyond a smaller page, which clips them. */
   applyPaperSize(key?: string | null, markAsChange = true): void {
-    const size = this.paperSizeService.getPaperSize(key ?? this.templateForm.controls.paperSize.value);
-    this.viewport.setPageSize(size.widthPt, size.heightPt);
-    const margins = this.paperSizeService.getMarginsForPaperSize(size);
-    this.templateForm.patchValue(
-      { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
-      { emitEvent: false },
-    );
-    this.refreshFormState();
-    if (this.isInitialized) {
-      this.cdr.markForCheck();
-      this.later(() => this.updateScaleFactor(), 0);
-    }
-    if (markAsChange && !this.isHydratingTemplate) this.setUnsavedChanges();
-  }
-
-  loadMargins(metadata: TemplateMetadata | Record<string, unknown> | null, key: string): void {
-    const margins = storedMargins(metadata as Record<string, unknown> | null, key);
-    this.templateForm.patchValue(
-      { marginTop: margins.top, marginBottom: margins.bottom, marginSides: margins.sides },
-      { emitEvent: false },
-    );
-    this.refreshFormState();
-  }
-
-  onPageSettingsChange(): void {
-    if (!this.isHydratingTemplate) this.setUnsavedChanges();
-  }
-
-  readonly margins = computed(() => {
-    const v = this.formState();
-    return { top: marginValue(v.marginTop), bottom: marginValue(v.marginBottom), sides: marginValue(v.marginSides) };
-  });
-  get currentMarginTop(): number {
-    return this.margins().top;
-  }
-  get currentMarginBottom(): number {
-    return this.margins().bottom;
-  }
-  get currentMarginSides(): number {
-    return this.margins().sides;
+    this.pageSetup.applyPaperSize(key, markAsChange);
   }
 
   // ---- Zoom and grid
@@ -1234,17 +977,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.viewport.resetZoomFit();
     this.cdr.markForCheck();
   }
-  toggleZoomDropdown(): void {
-    this.viewport.toggleZoomDropdown();
-  }
-  onCanvasWheel(event: WheelEvent): void {
-    this.viewport.onCanvasWheel(event);
-  }
   getScaledWidth(): number {
     return this.viewport.getScaledWidth();
-  }
-  getScaledHeight(): number {
-    return this.viewport.getScaledHeight();
   }
   getZoomDisplayPercent(): number {
     return this.viewport.getZoomDisplayPercent();
@@ -1292,18 +1026,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.pressHandle(event, handle);
   }
 
-  onMouseMove(event: MouseEvent): void {
-    this.gestures.move(event);
-  }
-
   /** The release, over the page or anywhere in the window. */
   onMouseUp(): void {
     this.gestures.release();
-  }
-
-  /** A press on a point handle of a free shape: the point follows the pointer anywhere in the document. */
-  onPointDragStart(event: MouseEvent, field: TemplateField, pointIndex: number): void {
-    this.gestures.pressPoint(event, field, pointIndex);
   }
 
   /** The selection frame of the primary, or null when there is none or the preview hides it. */
@@ -1360,17 +1085,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.dialogs.hide(SAVE_REUSABLE_MODAL_ID);
   }
   openAiGenerator(): void {
-    this.showAiGenerator.set(true);
-    this.dialogs.show(AI_GENERATOR_MODAL_ID);
+    this.aiImport.open();
   }
   closeAiGenerator(): void {
-    this.showAiGenerator.set(false);
-    this.dialogs.hide(AI_GENERATOR_MODAL_ID);
+    this.aiImport.close();
   }
   closeContextMenu(): void {
-    this.showContextMenu = false;
-    this.contextMenuField = null;
-    this.cdr.markForCheck();
+    this.panel.close();
   }
   closeDeleteFieldsModal(): void {
     this.edits.closeDeleteDialog();
@@ -1386,29 +1107,16 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   showPreviewModal(): void {
-    this.showPreview.set(true);
-    this.isSelectorDisabled.set(true);
-    this.cdr.detectChanges();
-    this.dialogs.show(PREVIEW_MODAL_ID);
+    this.preview.show();
   }
-
   closePreview(): void {
-    this.previewOpenRequestId += 1;
-    this.showPreview.set(false);
-    this.focusPageSoon();
-    this.dialogs.hide(PREVIEW_MODAL_ID);
+    this.preview.close();
   }
-
   onPreviewHide(event?: Event | null): void {
-    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
-    this.focusPageSoon();
+    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hiding();
   }
-
   onPreviewHidden(event?: Event | null): void {
-    if (!this.isDialogEvent(event, PREVIEW_MODAL_ID)) return;
-    this.showPreview.set(false);
-    this.isSelectorDisabled.set(false);
-    this.cdr.markForCheck();
+    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hidden();
   }
 
   /** A second question replaces a waiting one, which then counts as Cancel. */
@@ -1440,9 +1148,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   toggleSidebar(): void {
     this.isSidebarOpen.update((open) => !open);
-  }
-  toggleRightPanel(): void {
-    this.isRightPanelOpen.update((open) => !open);
   }
   openSettingsDrawer(): void {
     this.dialogs.show(SETTINGS_DRAWER_ID);
@@ -1486,9 +1191,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       string | number
     >;
   }
-  qrFor(field: TemplateField): string | undefined {
-    return this.qrCodeDataUrls()[String(field.id ?? '')] || field.qrCodeDataUrl || undefined;
-  }
   getFieldIcon(type: unknown): string {
     return getFieldIcon(type);
   }
@@ -1514,15 +1216,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.spaceReleased();
   }
 
-  moveSelectedFields(direction: Direction, amount = MOVE_AMOUNT): void {
-    this.edits.moveSelectedFields(direction, amount);
-  }
-  alignFields(mode: AlignMode): void {
-    this.edits.alignFields(mode);
-  }
-  distributeFields(mode: 'horizontal' | 'vertical'): void {
-    this.edits.distributeFields(mode);
-  }
   bringToFront(field?: TemplateField): void {
     this.edits.moveLayer('front', field);
   }
@@ -1535,152 +1228,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   sendBackward(field?: TemplateField): void {
     this.edits.moveLayer('backward', field);
   }
-  toggleFieldLock(field: TemplateField): void {
-    this.edits.toggleFieldLock(field);
-  }
-  bulkLockFields(value: boolean): void {
-    this.edits.bulkLockFields(value);
-  }
-  deleteField(field: TemplateField): void {
-    this.edits.deleteField(field);
-  }
-  deleteSelectedFields(): void {
-    this.edits.deleteSelectedFields();
-  }
-  confirmDeleteFields(): void {
-    this.edits.confirmDeleteFields();
-  }
-  copySelectedField(): void {
-    this.edits.copySelectedField();
-  }
-  onContextMenuCopy(field: TemplateField): void {
-    this.edits.copyField(field);
-  }
-  pasteField(): void {
-    this.edits.pasteField();
-  }
-  onContextMenuPaste(): void {
-    this.edits.pasteFromMenu();
-  }
-  duplicateField(field?: TemplateField): void {
-    this.edits.duplicateField(field);
-  }
-  createGroup(): void {
-    this.edits.createGroup();
-  }
-  ungroup(): void {
-    this.edits.ungroup();
-  }
   saveAsTemplate(): void {
     this.edits.saveAsTemplate();
   }
 
   // ---- The single-field bar and the two write paths
-
-  readonly fontFamilies = FONT_FAMILIES;
-  readonly coords = [
-    { key: 'x', label: 'X:' },
-    { key: 'y', label: 'Y:' },
-    { key: 'width', label: 'W:' },
-    { key: 'height', label: 'H:' },
-  ] as const;
-  round(value: unknown): number {
-    return Math.round(Number(value) || 0);
-  }
-
-  isTextSelectedField(): boolean {
-    return isTextField(this.selectedField());
-  }
-  private selectedStyle(): Record<string, unknown> {
-    return (this.selectedField()?.style ?? {}) as Record<string, unknown>;
-  }
-  getSelectedFieldFontFamily(): string {
-    return String(this.selectedStyle()['fontFamily'] ?? 'Inter, sans-serif');
-  }
-  setSelectedFieldFontFamily(value: string): void {
-    this.updateSelectedFieldStyle('fontFamily', value);
-  }
-  getSelectedFieldFontSize(): number {
-    return fontSizeOf(this.selectedStyle());
-  }
-  changeSelectedFieldFontSize(step: number): void {
-    this.updateSelectedFieldStyle('fontSize', steppedFontSize(this.selectedStyle(), step));
-  }
-  isTextBold(): boolean {
-    return isBold(this.selectedStyle());
-  }
-  toggleBold(): void {
-    this.updateSelectedFieldStyle('fontWeight', this.isTextBold() ? 'normal' : 'bold');
-  }
-  isTextItalic(): boolean {
-    return this.selectedStyle()['fontStyle'] === 'italic';
-  }
-  toggleItalic(): void {
-    this.updateSelectedFieldStyle('fontStyle', this.isTextItalic() ? 'normal' : 'italic');
-  }
-  isTextUnderline(): boolean {
-    return this.selectedStyle()['textDecoration'] === 'underline';
-  }
-  toggleUnderline(): void {
-    this.updateSelectedFieldStyle('textDecoration', this.isTextUnderline() ? 'none' : 'underline');
-  }
-  getSelectedFieldColor(): string {
-    return String(this.selectedStyle()['color'] ?? '#000000');
-  }
-  setSelectedFieldColor(value: string): void {
-    this.updateSelectedFieldStyle('color', value);
-  }
-  getSelectedFieldBackgroundColor(): string {
-    return String(this.selectedStyle()['backgroundColor'] ?? '#ffffff');
-  }
-  setSelectedFieldBackgroundColor(value: string): void {
-    this.updateSelectedFieldStyle('backgroundColor', value);
-  }
-  getSelectedFieldTextAlign(): string {
-    return String(this.selectedStyle()['textAlign'] ?? 'left');
-  }
-  setSelectedFieldTextAlign(value: string): void {
-    this.updateSelectedFieldStyle('textAlign', value);
-  }
-  lineThicknessOf(): number {
-    return leadingInt(this.selectedStyle()['lineThickness']) ?? 1;
-  }
-  setLineThickness(text: string): void {
-    const n = coordEntry('x', text);
-    if (n !== null) this.updateSelectedFieldStyle('lineThickness', `${n}px`);
-  }
-  tableColumnCount(): number {
-    const table = this.selectedField()?.['table'] as { columns?: unknown[] } | undefined;
-    return Array.isArray(table?.columns) ? table.columns.length : 0;
-  }
-
-  updateSelectedFieldStyle(key: string, value: unknown): void {
-    this.edits.updateSelectedFieldStyle(key, value);
-  }
-  updateSelectedFieldLabel(text: string): void {
-    this.edits.updateSelectedFieldLabel(text);
-  }
-  updateSelectedFieldCoord(key: 'x' | 'y' | 'width' | 'height', text: string): void {
-    this.edits.updateSelectedFieldCoord(key, text);
-  }
-  /** One style key of the panel's field; the record is replaced by a copy so the canvas redraws it. */
-  onContextMenuStyleUpdate(change: { property: string; value: unknown }): void {
-    this.edits.updatePanelFieldStyle(change);
-  }
-  /** Takes over a record edited in place. */
-  onFieldValueChange(field: TemplateField): void {
-    this.edits.takeOverEdit(field);
-  }
-
-  openMoreOptions(event: MouseEvent): void {
-    const field = this.selectedField();
-    if (!field) return;
-    this.contextMenuField = field;
-    this.contextMenuX = event.clientX;
-    this.contextMenuY = event.clientY;
-    this.showContextMenu = true;
-    this.cdr.markForCheck();
-  }
 
   loadReusableFields(): void {
     this.reusable.loadReusableFields();
@@ -1691,174 +1243,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.reusable.addReusableToCanvas(group, at);
   }
 
-  openSaveReusableModal(): void {
-    this.reusable.openSaveReusableModal();
-  }
-
-  saveAsReusableGroup(): void {
-    this.reusable.saveAsReusableGroup();
-  }
-
   // ---- Template JSON
 
-  /** The open document as the JSON dialog shows it. */
-  templateJsonText(): string {
-    const fields = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
-    const version = this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1;
-    return templateJsonView(fields, version, this.buildTemplateMetadata(), this.groups);
-  }
-
   showJson(): void {
-    this.jsonDialogBuilt.set(true);
-    this.jsonText.set(this.templateJsonText());
-    this.cdr.detectChanges();
-    this.dialogs.show(JSON_MODAL_ID);
+    this.json.show();
   }
-
-  refreshJsonContent(): void {
-    if (this.jsonDialogBuilt()) this.jsonText.set(this.templateJsonText());
-  }
-
   closeJson(): void {
     this.dialogs.hide(JSON_MODAL_ID);
   }
-
   toggleJsonLock(): void {
-    this.isJsonEditorLocked.update((locked) => !locked);
+    this.json.toggleLock();
   }
-
-  async copyJson(): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(this.jsonText());
-      this.toastr.success('JSON copied to clipboard');
-    } catch {
-      this.toastr.error('Failed to copy JSON');
-    }
-  }
-
   applyJsonChanges(): void {
-    if (this.isJsonEditorLocked()) return;
-    const doc = readAppliedTemplateJson(this.jsonText());
-    if (!doc) {
-      this.toastr.error('Invalid JSON format');
-      return;
-    }
-    if (this.isLetterheadMode()) this.letterheadFields.set(doc.fields);
-    else this.reportTemplateFields.set(doc.fields);
-    if (doc.metadata) {
-      const paper = doc.metadata['paperSize'];
-      const key = this.paperSizeService.resolvePaperSizeKey(typeof paper === 'string' ? paper : null);
-      this.templateForm.controls.paperSize.setValue(key, { emitEvent: false });
-      this.applyPaperSize(key, false);
-      this.loadMargins(doc.metadata, key);
-      this.refreshFormState();
-    }
-    if (doc.groups) this.groups = doc.groups;
-    this.saveToHistory();
-    this.toastr.success('Template updated successfully');
-    this.dialogs.hide(JSON_MODAL_ID);
-    this.cdr.markForCheck();
+    this.json.apply();
   }
 
-  // ---- Preview
+  // ---- Preview, import and the property panel
 
-  /** Each press is one request; only the latest one is shown. */
-  openPreview(): void {
-    this.showContextMenu = false;
-    const request = ++this.previewOpenRequestId;
-    const deliver = (fields: TemplateField[], key?: string) => {
-      if (request !== this.previewOpenRequestId) return;
-      this.previewFields = fields;
-      this.previewPaperSizeKey = key || this.getSelectedPaperSizeKey();
-      this.showPreviewModal();
-    };
-    const own = () => deliver(this.displayFields().map((f) => ({ ...f })));
-    const letterheadId = letterheadChoice(this.templateForm.controls.selectedLetterheadId.value);
-    if (this.isLetterheadMode() || letterheadId === null) {
-      own();
-      return;
-    }
-    this.letterheadTemplateService
-      .getLetterheadTemplateById(letterheadId, this.siteConfigService.tenantId)
-      .pipe(takeUntil(this.destroy$))
-      .subscribe({
-        next: (response) => {
-          const record = response.success ? letterheadRecord(response.data) : null;
-          let json: Record<string, unknown>;
-          try {
-            if (!record) throw new Error('No letterhead record');
-            json = readTemplateJson(record.templateJson);
-          } catch {
-            own();
-            return;
-          }
-          const stored = Array.isArray(json['fields']) ? (json['fields'] as TemplateField[]) : [];
-          const key = resolveReportPagePaperSizeKey(
-            record.paperSize,
-            this.getSelectedPaperSizeKey(),
-            extractMetadataPaperSize(json),
-            null,
-            json,
-            record.letterheadTemplateId,
-          );
-          deliver([...stored.map((f) => ({ ...f, locked: true })), ...this.reportTemplateFields()], key);
-        },
-        error: () => own(),
-      });
-  }
-  /** Imported fields follow the report fields, named apart from every field of the screen. */
-  onAiTemplateGenerated(fields: TemplateField[] | null | undefined): void {
-    if (!Array.isArray(fields) || fields.length === 0) return;
-    const used = [...this.letterheadFields(), ...this.reportTemplateFields()].map((f) =>
-      typeof f.name === 'string' ? f.name : '',
-    );
-    const prepared = this.aiService.prepareFieldsForDesigner(fields, used);
-    this.reportTemplateFields.update((list) => [...list, ...prepared]);
-    this.saveToHistory();
-    this.toastr.success(`${prepared.length} elements imported.`);
-    this.closeAiGenerator();
-    this.cdr.markForCheck();
-  }
   /** Opens the property panel on a field, or hands the open panel that field. */
   onContextMenu(event: MouseEvent, field: TemplateField): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (this.isLetterheadOnReport(field)) {
-      this.toastr.warning(LETTERHEAD_FIELD_EDIT_REFUSAL);
-      return;
-    }
-    this.selectField(field, event);
-    this.gestures.cancelPress();
-    const list = this.isLetterheadMode() ? this.letterheadFields() : this.reportTemplateFields();
-    this.contextMenuField = list.find((f) => f.id === field.id) ?? field;
-    this.contextMenuX = event.clientX;
-    this.contextMenuY = event.clientY;
-    this.showContextMenu = true;
-    this.cdr.markForCheck();
-  }
-
-  /** The formula editor has stored its record in the field's list: the field is taken over as one change. */
-  onContextMenuDynamicFieldFormulaUpdate(change: { field: TemplateField; formula: unknown; target: unknown }): void {
-    const field = change?.field;
-    if (!field) return;
-    const list =
-      field.isLetterHeadField === true || this.isLetterheadMode() ? this.letterheadFields : this.reportTemplateFields;
-    const found = list().find((f) => f.id === field.id);
-    if (!found) return;
-    const copy: TemplateField = { ...found, formulas: Array.isArray(field.formulas) ? [...field.formulas] : [] };
-    list.update((fields) => fields.map((f) => (f === found ? copy : f)));
-    if (this.contextMenuField?.id === copy.id) this.contextMenuField = copy;
-    if (this.selectedField()?.id === copy.id) this.selectedField.set(copy);
-    this.saveToHistory();
-    this.refreshJsonContent();
-    this.cdr.markForCheck();
-  }
-
-  /** Flashes the chosen field for a second; each pick runs its own timer. */
-  onTargetFieldSelected(fieldId: string | null): void {
-    this.highlightedFieldId.set(fieldId || null);
-    if (fieldId) this.later(() => this.highlightedFieldId.set(null), TARGET_HIGHLIGHT_MS);
-    this.cdr.markForCheck();
+    this.panel.openOn(event, field);
   }
 
   // ---- Letterheads
@@ -1870,87 +1274,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   /** A default letterhead belongs to no user. */
   handleDefaultSelectionChange(isDefault: unknown): void {
-    const control = this.templateForm.controls.userId;
-    if (isDefault === true) {
-      control.setValue(null, { emitEvent: false });
-      control.disable({ emitEvent: false });
-    } else {
-      control.enable({ emitEvent: false });
-    }
-    this.refreshFormState();
+    this.recordLoad.applyDefaultChoice(isDefault);
   }
-
-  async loadLetterheadTemplate(): Promise<void> {
-    const id = this.letterheadTemplateId;
-    if (id === null) return;
-    this.beginTemplateHydration();
-    const answer = await this.request(
-      this.letterheadTemplateService.getLetterheadTemplateById(id, this.siteConfigService.tenantId),
-    );
-    const end = (): void => {
-      this.finishTemplateHydration();
-      this.cdr.markForCheck();
-    };
-    if ('error' in answer || !answer.response.success) {
-      if ('error' in answer) console.error('Error loading letterhead template', answer.error);
-      this.toastr.error('Failed to load letterhead template');
-      end();
-      return;
-    }
-    const record = letterheadRecord(answer.response.data);
-    if (!record) {
-      this.toastr.error('No template data found');
-      end();
-      return;
-    }
-    let json: Record<string, unknown>;
-    try {
-      json = readTemplateJson(record.templateJson);
-    } catch (error) {
-      console.warn('Letterhead template data was invalid', error);
-      this.letterheadFields.set([]);
-      this.toastr.error('Failed to parse letterhead template');
-      end();
-      return;
-    }
-    const form = this.templateForm.controls;
-    const key = this.paperSizeService.resolvePaperSizeKey(record.paperSize, extractMetadataPaperSize(json));
-    form.paperSize.setValue(key, { emitEvent: false });
-    this.applyPaperSize(key, false);
-    this.loadMargins((json['metadata'] ?? null) as TemplateMetadata | null, key);
-    this.clearAllSelections();
-    this.letterheadFields.set(letterheadDocumentFields(json['fields'], Date.now()));
-    const userId = this.userAuthService.getCurrentUserId();
-    const isDefault = isSetFlag(record.isDefault);
-    this.templateForm.patchValue(
-      {
-        templateName: typeof record.templateName === 'string' ? record.templateName : '',
-        userId: positiveOrNull(record.userId),
-        isDefault,
-        languageCode: 'en',
-        status: 'active',
-        isActive: true,
-        version: 1,
-        createdBy: userId,
-        updatedBy: userId,
-        tenantId: positiveOrNull(record.tenantId) ?? this.siteConfigService.tenantId,
-      },
-      { emitEvent: false },
-    );
-    this.handleDefaultSelectionChange(isDefault);
-    this.finalizeTemplateLoad();
-    end();
-    this.initializeQRCodeFields();
-    this.toastr.success('Letterhead template loaded successfully');
-  }
-
-  /** The save of letterhead mode; Save Draft reaches it through the single-flight report save. */
-  saveLetterheadTemplate(): Promise<boolean> {
-    return this.persistence.saveLetterheadTemplate();
-  }
-
-  proceedWithSave(): Promise<boolean> {
-    return this.persistence.proceedWithSave();
+  loadLetterheadTemplate(): Promise<void> {
+    return this.recordLoad.loadLetterheadTemplate();
   }
 
   /** The letterheads that can lie under a report template. */
@@ -1961,11 +1288,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
   onLetterheadChange(value: unknown): void {
     this.letterheads.onLetterheadChange(value);
-  }
-
-  /** The record's fields as the locked overlay; false when its JSON does not parse (nothing is laid then). */
-  loadLetterheadToCanvas(record: LetterheadTemplate): boolean {
-    return this.letterheads.loadLetterheadToCanvas(record);
   }
 
   private refreshFormState(): void {
