@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
-import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
+import { HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
@@ -25,7 +25,6 @@ describe('orders work list: result entry, delivery and the report preview from r
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
-    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const row = (p: Page, id: number) => p.locator(`#order-row-${id}`);
