@@ -87,7 +87,8 @@ describe('orders work list: result entry, delivery and the report preview from r
     Object.assign(printed, { statusId: 6, statusName: 'Report Delivered' });
     page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
     const p = page;
-    await p.goto(stack.url('/portal/orders'));
+    // Older than the portal list's first page: found by its number.
+    await p.goto(stack.url('/portal/orders', `site=2&search=${HARD_COPY_ORDER}`));
     const delivered = row(p, HARD_COPY_ORDER);
     await expect.poll(() => delivered.innerText(), { timeout: 15_000 }).toContain('Report Delivered');
 

@@ -49,7 +49,7 @@ describe('patients of an ordered test', () => {
   it('completes a selection, asks before taking off a patient with specimens, and refuses a duplicate name', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     // The panels' orders are older than the work list's first page: found by their number.
-    await page.goto(stack.url('/lab/orders', `site=2&search=${PATIENTS_ORDER}`));
+    await page.goto(stack.url('/lab/orders', 'site=2&search=25301'));
     await page.locator(`#order-row-${PATIENTS_ORDER} [data-testid=expand-order]`).click({ timeout: 15_000 });
     await openPanel(page, 2);
 

@@ -153,7 +153,8 @@ export function seedPatientsOrder(): DevOrder {
       },
     ],
     fields: {
-      // Booked at the desk for the family; the tests keep the customer whose family their patients come from.
+      // Booked at the desk for the customer's family, whose patients its tests are chosen from.
+      userId: FAMILY_CUSTOMER,
       addressName: 'Chitra Menon',
       customerName: 'Chitra Menon',
       patientName: 'Chitra Menon',
