@@ -60,6 +60,8 @@ describe('report files on the development server', () => {
     return post('ReportFilesCRUD', form);
   };
 
+  // As the panel sends a mark: with the order line and an empty values record, which result entry must leave alone.
+  const LINES: Record<number, number> = { 12: 8002, 13: 8003, 14: 8004 };
   const mark = (testId: number, status: string) =>
     post('jsonReportsCRUD', {
       action: 'insertJsonReport',
@@ -68,6 +70,8 @@ describe('report files on the development server', () => {
       testId,
       status,
       onlyPhysicalFile: status === 'Completed',
+      valuesJson: { schemaVersion: 1, parameters: [] },
+      ...(LINES[testId] ? { orderTestDetailId: LINES[testId] } : {}),
     });
 
   beforeAll(async () => {
