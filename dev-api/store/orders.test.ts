@@ -7,6 +7,7 @@ import { specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
 import { DELIVERY_ORDERS } from './delivery';
 import { PATIENTS_ORDER } from './order-patients';
 import { PUBLIC_DEMO_ORDER_ID } from './public-reports';
+import { HISTORY_ORDERS } from './patient-history-seed';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
@@ -138,6 +139,7 @@ describe('one order record behind every screen of the development server', () =>
     ['the specimen panel', TWO_PATIENT_ORDER, 25101, [501, 501, 501, 501, 502, 502, 502]],
     ['the patient panel', PATIENTS_ORDER, 25301, [7001, 7002, 7005]],
     ['the public report', PUBLIC_DEMO_ORDER_ID, 'SUN-9601', [4101, 4101, 4101, 4102, 4102]],
+    ["result entry's patient history", HISTORY_ORDERS.generated, 'SDL-4611', [1201, 1201]],
   ])(
     "keeps %s's seeded order as a record of the store, found by every panel with its own patients",
     async (_panel, orderId, number, patientIds) => {

@@ -4,6 +4,7 @@
 import { istText, type DevOrder } from './order-seed';
 import { DELIVERY_ORDERS, seedDeliveryOrders } from './delivery';
 import { seedPatientsOrder } from './order-patients-seed';
+import { seedHistoryOrders } from './patient-history-seed';
 import { preparationOrderDetails } from './preparations-seed';
 import { seedPublicReportOrder } from './public-report-seed';
 import { seedSpecimenPanelOrders } from './specimen-panel-seed';
@@ -45,5 +46,8 @@ export function panelOrders(now = Date.now()): DevOrder[] {
     const preparations = preparationOrderDetails(order.tOrderId, order.tenantId);
     if (preparations) order['preparationDetails'] = preparations;
   });
-  return orders;
+  // Result entry's patients' earlier orders keep the dates they were booked on, long before the seed.
+  const history = seedHistoryOrders();
+  for (const order of history) order['isPanelOrder'] = true;
+  return [...orders, ...history];
 }

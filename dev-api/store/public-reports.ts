@@ -6,7 +6,6 @@ import { resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder } from './orders';
 import { historyOrderById } from './customer-order-history-seed';
-import { historyPublicOrders } from './patient-history-seed';
 import {
   jsonReport,
   PUBLIC_DEMO_ORDER_ID,
@@ -28,8 +27,8 @@ export interface PublicReportState {
 
 export function seed(): PublicReportState {
   return {
-    // The earlier orders of result entry's patient; every other order's public record is its store record's.
-    orders: historyPublicOrders(),
+    // Every seeded order's public record is kept on its store record; tests may add records of their own.
+    orders: [],
     tokens: new Map([
       [PUBLIC_DEMO_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: false }],
       [PUBLIC_REVOKED_TOKEN, { tOrderId: PUBLIC_DEMO_ORDER_ID, revoked: true }],
