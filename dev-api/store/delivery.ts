@@ -170,6 +170,17 @@ export function seedDeliveryOrders(): DevOrder[] {
   return seedDeliveryFacts().map((order) => {
     // Their share links are the delivery panel's own (`<site>/report/<token>`), made by its handler.
     order['deliveryShareLinks'] = true;
+    // The order's amounts are its invoice's: the tests and the further lines, for everyone they name.
+    const lines = (order['invoiceLines'] ?? []) as NonNullable<DevDeliveryOrder['invoiceLines']>;
+    const patients = Math.max(1, Number(order['patientCount']) || 1);
+    const extra = lines.reduce((sum, l) => sum + l.price * (l.persons ?? (l.everyone ? patients : 1)), 0);
+    const final = Number(order['totalFinalAmount']) + extra;
+    Object.assign(order, {
+      totalFinalAmount: final,
+      finalAmount: final,
+      totalAmount: Math.round(final * 1.1),
+      discountAmount: Math.round(final * 1.1) - final,
+    });
     return order;
   });
 }
