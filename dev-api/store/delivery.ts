@@ -1,11 +1,12 @@
-// Report delivery state: report files, e-mail log and delivery orders of the delivery panels.
+// Report delivery state (report files, their status marks, e-mail log, share tokens) and the delivery panels'
+// seeded orders, which are records of the order store.
 import type { DevStore } from './index';
 import { seedLogScreenEmails } from './email-logs-seed';
 import type { DevOrder } from './order-seed';
 import { seedRecord, type SeedLine, type SeedPatient } from './seed-record';
 
-// Report files per patient and test, the tests' report records, and the orders they belong to,
-// for laboratories that deliver finished documents.
+// Report files per patient and test and the tests' report records, for laboratories that deliver finished
+// documents; the orders they belong to are the order store's.
 
 export interface DevDeliveryTest {
   orderTestDetailId: number;

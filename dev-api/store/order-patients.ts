@@ -1,4 +1,4 @@
-// Patients and tests of the seeded panel orders, and the families of their customers.
+// The families of the customers, and the patient choices of order tests, read off the orders' records.
 import type { DevStore } from './index';
 import { labOrders } from './orders';
 import { seed, type DevOrderTest, type OrderPatientsState } from './order-patients-seed';

@@ -1,4 +1,5 @@
-// Public report records and share links: the seeded demo report, history orders and the orders of the order store.
+// Public report records and share links of the orders of the order store: the records seeded orders keep, and
+// those made from what result entry holds.
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
