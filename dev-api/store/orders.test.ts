@@ -159,6 +159,9 @@ describe('one order record behind every screen of the development server', () =>
       );
       const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
       expect(JSON.stringify(invoice.data)).toContain(String(lines[0]!['patientName']).split(' ')[1]);
+      // The row's amount is the invoice's.
+      const [first] = invoice.data as Record<string, unknown>[];
+      expect(Number(first!['finalAmount'])).toBe(Number(row['totalFinalAmount']));
       // A tube collected in the specimen panel moves the work list's row: the same record.
       const pending = tubes.find((t) => t.statusId === 0);
       if (pending) {
