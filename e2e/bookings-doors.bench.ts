@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { chromiumPresent } from './browser';
 import { closeResults } from './result-entry';
@@ -25,7 +24,6 @@ if (!ready) {
   });
 } else {
   const stack: Stack = await startStack();
-  addPanelOrdersToWorkList(stack.api.store);
   const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier');

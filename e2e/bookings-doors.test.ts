@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
-import { addPanelOrdersToWorkList, HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
+import { HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
@@ -25,7 +25,6 @@ describe('orders work list: result entry, delivery and the report preview from r
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
-    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const row = (p: Page, id: number) => p.locator(`#order-row-${id}`);
@@ -88,7 +87,8 @@ describe('orders work list: result entry, delivery and the report preview from r
     Object.assign(printed, { statusId: 6, statusName: 'Report Delivered' });
     page = await signInThroughForm(stack, 'phleb@sunrise.test', '/portal');
     const p = page;
-    await p.goto(stack.url('/portal/orders'));
+    // Older than the portal list's first page: found by its number.
+    await p.goto(stack.url('/portal/orders', `site=2&search=${HARD_COPY_ORDER}`));
     const delivered = row(p, HARD_COPY_ORDER);
     await expect.poll(() => delivered.innerText(), { timeout: 15_000 }).toContain('Report Delivered');
 

@@ -10,8 +10,8 @@ import {
   resetLabelQueue,
   startLabelListener,
 } from '../app/src/services/printing/testdata/label-listener';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { startDevApi, type DevApi } from '../dev-api/server';
+import { TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
 
@@ -45,7 +45,6 @@ describe.skipIf(!labelQueueReady)('specimen labels on the workstation label prin
     resetLabelQueue();
     listener = await startLabelListener();
     api = await startDevApi({ port: 0 });
-    addPanelOrdersToWorkList(api.store);
     root = mkdtempSync(join(tmpdir(), 'desktop-labels-e2e-'));
     const appDir = join(root, 'app');
     installPageBundle(appDir, api.origin);
@@ -83,8 +82,9 @@ describe.skipIf(!labelQueueReady)('specimen labels on the workstation label prin
       await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
 
       // Without a label printer the panel makes no claim about thermal printers.
-      await routeInPage(page, '/lab/orders');
-      await openOrder(9101);
+      // The panels' orders are older than the work list's first page: found by their number.
+      await routeInPage(page, `/lab/orders?site=2&search=${TWO_PATIENT_ORDER}`);
+      await openOrder(TWO_PATIENT_ORDER);
       expect(await panel().locator('[data-testid=zpl-note]').count()).toBe(0);
       await panel().locator('.specimen-panel-footer button', { hasText: 'Close' }).click();
       await expect.poll(() => page.locator('app-specimen-collection-modal').count(), { timeout: 5_000 }).toBe(0);
@@ -97,8 +97,9 @@ describe.skipIf(!labelQueueReady)('specimen labels on the workstation label prin
       expect(await page.locator('[data-testid=label-printer-hint]').innerText()).toContain('thermal printer');
       await shotsAt('printer-screen');
 
-      await routeInPage(page, '/lab/orders');
-      await openOrder(9101);
+      // The panels' orders are older than the work list's first page: found by their number.
+      await routeInPage(page, `/lab/orders?site=2&search=${TWO_PATIENT_ORDER}`);
+      await openOrder(TWO_PATIENT_ORDER);
       await panel().locator('.patient-tab[data-patient-id="502"]').click();
       const before = listener.jobs().length;
       await card(910203).locator('button', { hasText: 'Generate Barcode' }).click();

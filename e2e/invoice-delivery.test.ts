@@ -33,7 +33,7 @@ describe('invoice and report delivery from the order list', () => {
   }
 
   it('opens the invoice sheet of a paid order with two patients on one line', async () => {
-    await page.click('tr[data-order="9002"] button:has-text("Invoice")');
+    await page.click('tr[data-order="602"] button:has-text("Invoice")');
     const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
     await sheet.waitFor();
     const text = (await sheet.textContent()) ?? '';
@@ -45,7 +45,7 @@ describe('invoice and report delivery from the order list', () => {
     expect(await sheet.locator('tr:has-text("Vitamin D")').textContent()).toMatch(/• rahul mehta\s*• farah khan/);
     // The panel loads for its new order, and the host asks again after opening it; both name the order as a number.
     const asked = api.requests({ endpoint: 'invoiceCRUD' }).map((r) => (r.body as Record<string, unknown>)['orderId']);
-    expect(new Set(asked)).toEqual(new Set([9002]));
+    expect(new Set(asked)).toEqual(new Set([602]));
     await shot('invoice-panel');
     await shot('invoice-panel-narrow', 700);
   });
@@ -60,7 +60,7 @@ describe('invoice and report delivery from the order list', () => {
   }
 
   it('downloads the invoice PDF under its name, with the amounts and the words', async () => {
-    await page.click('tr[data-order="9002"] button:has-text("Invoice")');
+    await page.click('tr[data-order="602"] button:has-text("Invoice")');
     await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
     const { name, pages } = await downloadPdf();
     expect(name).toMatch(/^Invoice_Sunrise Labs_Rahul_Mehta_ORD-9002_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.pdf$/);
@@ -70,7 +70,7 @@ describe('invoice and report delivery from the order list', () => {
   });
 
   it('repeats the table header at the top of page 2 of a 60-line invoice', async () => {
-    await page.click('tr[data-order="9003"] button:has-text("Invoice")');
+    await page.click('tr[data-order="603"] button:has-text("Invoice")');
     await page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor();
     const { pages } = await downloadPdf();
     expect(pages.length).toBeGreaterThan(1);
@@ -78,7 +78,7 @@ describe('invoice and report delivery from the order list', () => {
   });
 
   it('lists the 60 lines of a paid order and names unnamed persons', async () => {
-    await page.click('tr[data-order="9003"] button:has-text("Invoice")');
+    await page.click('tr[data-order="603"] button:has-text("Invoice")');
     const sheet = page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]');
     await sheet.waitFor();
     expect(await sheet.locator('.invoice-table tbody tr').count()).toBe(60);
@@ -86,7 +86,7 @@ describe('invoice and report delivery from the order list', () => {
   });
 
   it('marks a hard-copy order delivered; Escape does not close the question', async () => {
-    const row = page.locator('tr[data-order="9004"]');
+    const row = page.locator('tr[data-order="604"]');
     await row.locator('button:has-text("Mark Delivered")').click();
     const dialog = page.locator('#deliveryConfirmationModal.show');
     await dialog.waitFor();
@@ -100,6 +100,6 @@ describe('invoice and report delivery from the order list', () => {
     await expect.poll(() => row.locator('[data-testid=status]').textContent()).toBe('ReportDelivered');
     expect(await row.locator('button:has-text("Mark Delivered")').count()).toBe(0);
     const [sent] = api.requests({ endpoint: 'ordersCRUD', action: 'updateOrderStatus' });
-    expect(sent!.body).toMatchObject({ tOrderId: 9004, statusId: 6, userId: 101 });
+    expect(sent!.body).toMatchObject({ tOrderId: 604, statusId: 6, userId: 101 });
   });
 });

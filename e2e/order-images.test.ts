@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundaryOf, parseMultipart } from '../dev-api/multipart';
 import { gradientPng } from '../dev-api/store/order-images';
 import { textPdf } from '../dev-api/text-pdf';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { PREPARATION_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
@@ -16,7 +15,6 @@ describe('order images and remarks in the specimen panel', () => {
 
   beforeAll(async () => {
     stack = await startStack();
-    addPanelOrdersToWorkList(stack.api.store);
   });
   afterAll(async () => {
     await page?.context().close();
@@ -34,7 +32,8 @@ describe('order images and remarks in the specimen panel', () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     const p = page;
     // An order without images, opened from its expanded row of the work list.
-    await p.goto(stack.url('/lab/orders'));
+    // The panels' orders are older than the work list's first page: found by their number.
+    await p.goto(stack.url('/lab/orders', `site=2&search=${PREPARATION_ORDER}`));
     const row = p.locator(`#order-row-${PREPARATION_ORDER}`);
     await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
     await row.locator('[data-testid=order-detail] .specimens-btn').click({ timeout: 10_000 });

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
@@ -21,7 +20,6 @@ describe('order preparations dialog', () => {
     stack.api.store.reset();
     stack.api.clearFaults();
     stack.api.clearRequests();
-    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const modal = (p: Page) => p.locator('#orderPreparationsModal');
@@ -30,6 +28,8 @@ describe('order preparations dialog', () => {
 
   /** Expands the order's row of the work list (when it is not yet) and clicks its "Preparations". */
   async function clickPreparations(p: Page, tOrderId: number): Promise<void> {
+    // The panels' orders are older than the work list's first page: found by their number.
+    if ((await row(p, tOrderId).count()) === 0) await p.goto(stack.url('/lab/orders', `site=2&search=${tOrderId}`));
     if ((await row(p, tOrderId).locator('[data-testid=order-detail]').count()) === 0) {
       await row(p, tOrderId).locator('[data-testid=expand-order]').click({ timeout: 15_000 });
     }
@@ -127,6 +127,8 @@ describe('order preparations dialog', () => {
     await closedAndDiscarded(page);
 
     // The work list refuses it before any dialog or request.
+    await page.goto(stack.url('/lab/orders', `site=2&search=${REPORTED_ORDER}`));
+    await row(page, REPORTED_ORDER).waitFor({ timeout: 15_000 });
     stack.api.clearRequests();
     await clickPreparations(page, REPORTED_ORDER);
     const toast = page.locator('.toast-container .toast-error', {

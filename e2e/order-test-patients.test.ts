@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { PATIENTS_ORDER } from '../dev-api/store/order-patients';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
@@ -20,7 +19,6 @@ describe('patients of an ordered test', () => {
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
-    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const panel = (p: Page) => p.locator('#managePatient');
@@ -50,7 +48,8 @@ describe('patients of an ordered test', () => {
 
   it('completes a selection, asks before taking off a patient with specimens, and refuses a duplicate name', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await page.goto(stack.url('/lab/orders'));
+    // The panels' orders are older than the work list's first page: found by their number.
+    await page.goto(stack.url('/lab/orders', 'site=2&search=25301'));
     await page.locator(`#order-row-${PATIENTS_ORDER} [data-testid=expand-order]`).click({ timeout: 15_000 });
     await openPanel(page, 2);
 
@@ -91,7 +90,7 @@ describe('patients of an ordered test', () => {
       .toEqual(['Chitra Menon', 'Suresh Menon', 'Diya Menon']);
     expect(actions('insert_tOrderTestPatients').at(-1)?.body).toMatchObject({
       tOrderTestDetailId: THREE_PERSON_TEST,
-      tOrderId: 9301,
+      tOrderId: PATIENTS_ORDER,
       tenantId: 2,
       selectedPatients: [{ id: 7001 }, { id: 7002 }, { id: 7004 }],
     });

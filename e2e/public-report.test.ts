@@ -108,8 +108,8 @@ describe('public report page opened by share link', () => {
     ]);
 
     // The laboratory corrects the value: the page reloads and the open panel shows the new one.
-    const { publicReportState } = await import('../dev-api/store/public-reports');
-    const ravi = publicReportState(stack.api.store).orders[0]!.patientReports[2]!;
+    const { publicRecordOf } = await import('../dev-api/store/public-reports');
+    const ravi = publicRecordOf(stack.api.store, PUBLIC_DEMO_ORDER_ID)!.patientReports[2]!;
     const report = (ravi['jsonReports'] as Record<string, { parameters: { value: string }[] }>[])[0]!;
     report['valuesJson']!.parameters[0]!.value = '104';
     stack.api.emit(devRoom.publicReport(PUBLIC_DEMO_ORDER_ID), 'public-report-updated', {

@@ -43,7 +43,7 @@ describe('report sharing from the order list', () => {
   }
 
   it('opens click-to-chat with the number and the message', async () => {
-    await openShare(9001);
+    await openShare(601);
     expect(await page.locator(`${PANEL}`).evaluate((el) => getComputedStyle(el).zIndex)).toBe('10050');
     await shot('share-whatsapp');
     await shot('share-whatsapp-narrow', 700);
@@ -61,7 +61,7 @@ describe('report sharing from the order list', () => {
   });
 
   it('sends through SMTP, then asks to confirm a resend', async () => {
-    await openShare(9001);
+    await openShare(601);
     await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
     const sender = page.locator(`${PANEL} app-smtp-report-email-sender`);
     await sender.waitFor();
@@ -83,7 +83,7 @@ describe('report sharing from the order list', () => {
     const [sent] = api.requests({ endpoint: 'email/send-report' });
     expect(sent!.body).toMatchObject({ to: 'anita@example.test', orderNumber: 'ORD-9001', attachments: [] });
 
-    await openShare(9001);
+    await openShare(601);
     await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
     await expect.poll(() => sender.locator('[data-testid=smtp-send]').textContent()).toContain('Resend Email via SMTP');
     await sender.locator('[data-testid=smtp-send]').click();
@@ -92,7 +92,7 @@ describe('report sharing from the order list', () => {
   });
 
   it('shows the logged e-mails above the share panel and keeps a hostile link inert', async () => {
-    await openShare(9002);
+    await openShare(602);
     await page.click(`${PANEL} .modes button:has-text("SMTP Email")`);
     await page.click(`${PANEL} .dispatched-card`);
     const modal = page.locator('.order-email-logs-modal.show');

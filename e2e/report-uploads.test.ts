@@ -52,7 +52,7 @@ describe('report uploads from the order list', () => {
 
   it('uploads, links, completes, previews and deletes report files', async () => {
     await signIn('admin@sunrise.test');
-    await openReports(9001);
+    await openReports(601);
     await page.setInputFiles('#newFileInput_3001_0', {
       name: 'cbc-report.pdf',
       mimeType: 'application/pdf',
@@ -71,7 +71,7 @@ describe('report uploads from the order list', () => {
     await expect.poll(() => page.locator(PANEL).count()).toBe(0);
     expect(await page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
 
-    await openReports(9002);
+    await openReports(602);
     const farah = page.locator(`${PANEL} .patient-card[data-patient-id="3003"]`);
     expect(await farah.textContent()).toContain('Specimens for this patient have not yet been received');
     await page.setInputFiles('#newFileInput_3002_0', {
@@ -100,7 +100,7 @@ describe('report uploads from the order list', () => {
     await linked.locator('button[title="View File"]').click();
     const frame = page.locator(`${PANEL}_filePreviewModal iframe.preview-frame`);
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toMatch(/\/api\/report-files\/report_9002_\d+\.pdf/);
+    expect(await frame.getAttribute('src')).toMatch(/\/api\/report-files\/report_602_\d+\.pdf/);
     await shot('preview');
     await page.click(`${PANEL}_filePreviewModal .modal-footer button:has-text("Close")`);
     await expect.poll(() => page.locator(`${PANEL}_filePreviewModal.show`).count()).toBe(0);
@@ -122,7 +122,7 @@ describe('report uploads from the order list', () => {
 
   it('deletes a stored file with the deletion form, and Back closes the panel once', async () => {
     await signIn('admin@sunrise.test');
-    await openReports(9001);
+    await openReports(601);
     await page.setInputFiles('#newFileInput_3001_0', {
       name: 'a.pdf',
       mimeType: 'application/pdf',
@@ -152,7 +152,7 @@ describe('report uploads from the order list', () => {
 
   it('shows a maker-only user no mark controls, and a checker-only user no upload area', async () => {
     await signIn('maker@sunrise.test');
-    await openReports(9001);
+    await openReports(601);
     await page.setInputFiles('#newFileInput_3001_0', {
       name: 'm.pdf',
       mimeType: 'application/pdf',
@@ -162,7 +162,7 @@ describe('report uploads from the order list', () => {
     await page.locator(`${PANEL} .group-card`).waitFor();
     expect(await page.locator(`${PANEL} button:has-text("Mark Complete")`).count()).toBe(0);
     await signIn('checker@sunrise.test', { width: 700, height: 900 });
-    await openReports(9001);
+    await openReports(601);
     await page.locator(`${PANEL} .group-card`).waitFor();
     expect(await page.locator(`${PANEL} .drop-area`).count()).toBe(0);
     expect(await page.locator(`${PANEL} button[title="Delete File"]`).count()).toBe(0);

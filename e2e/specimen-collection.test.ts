@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addPanelOrdersToWorkList } from '../dev-api/store/panel-orders';
 import { screenshots, signInThroughForm } from './session';
 import { startStack, type Stack } from './stack';
+import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
 
 const shot = screenshots();
 
@@ -18,7 +18,6 @@ describe('specimen collection panel', () => {
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
-    addPanelOrdersToWorkList(stack.api.store);
   });
 
   const panel = (p: Page) => p.locator('#specimenCollectionModal');
@@ -28,7 +27,8 @@ describe('specimen collection panel', () => {
   /** Opens the order's specimens from its expanded row of the work list. */
   async function openOrder(p: Page, tOrderId: number): Promise<void> {
     const row = p.locator(`#order-row-${tOrderId}`);
-    if (!p.url().includes('/lab/orders')) await p.goto(stack.url('/lab/orders'));
+    // The panels' orders are older than the work list's first page: found by their number.
+    if ((await row.count()) === 0) await p.goto(stack.url('/lab/orders', `site=2&search=${tOrderId}`));
     if ((await row.locator('[data-testid=order-detail]').count()) === 0) {
       await row.locator('[data-testid=expand-order]').click({ timeout: 15_000 });
     }
@@ -49,7 +49,7 @@ describe('specimen collection panel', () => {
 
   it('collects a pending tube of a two-patient order, brings the next tube into view and reports on close', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await openOrder(page, 9101);
+    await openOrder(page, TWO_PATIENT_ORDER);
 
     const activeTab = panel(page).locator('.patient-tab.active');
     await expect.poll(() => activeTab.innerText()).toContain('Rahul Sharma');
@@ -87,7 +87,7 @@ describe('specimen collection panel', () => {
 
   it('shows a reported order without actions, and its tube history newest first', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    await openOrder(page, 9102);
+    await openOrder(page, REPORTED_ORDER);
     await expect.poll(() => panel(page!).locator('.tube-card').count()).toBe(2);
     const buttons = panel(page).locator('.tube-card [data-testid=main-button]');
     expect(await buttons.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled))).toEqual([
@@ -105,7 +105,7 @@ describe('specimen collection panel', () => {
     expect(await page.locator('.toast-container', { hasText: 'Specimens updated successfully!' }).count()).toBe(0);
 
     // History of the received tube of the two-patient order: JSON text with an undated note.
-    await openOrder(page, 9101);
+    await openOrder(page, TWO_PATIENT_ORDER);
     await card(page, 910103).locator('.history-button').click();
     const rows = card(page, 910103).locator('.history-row');
     await expect.poll(() => rows.count()).toBe(4);
@@ -119,7 +119,7 @@ describe('specimen collection panel', () => {
 
   it('lets a technician collect, receive and reject a tube, then bars its barcode and generates a label', async () => {
     page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
-    await openOrder(page, 9101);
+    await openOrder(page, TWO_PATIENT_ORDER);
     const first = card(page, 910101);
     await first.locator('.barcode-input').fill('RS-E2E-0101');
     await first.locator('[data-testid=main-button]').click();

@@ -1,6 +1,12 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { CANCELLATION_REASONS, ORDER_STATUS_NAMES, visibleOrders, type DevOrder } from '../store/orders';
+import {
+  CANCELLATION_REASONS,
+  ORDER_STATUS_NAMES,
+  STORE_ONLY_FIELDS,
+  visibleOrders,
+  type DevOrder,
+} from '../store/orders';
 import { catalogueOf } from '../store/catalogue';
 import { CATEGORIES } from '../store/catalogue-seed';
 
@@ -15,7 +21,7 @@ const PENDING_STATUSES = [1, 2, 3, 4];
 /** A row as the work list gets it: the saved order record and the store's own lists stay on the server. */
 function withoutRecord(row: DevOrder): DevOrder {
   const copy = { ...row };
-  for (const key of ['orderRecord', 'patientRecords', 'statusHistory', 'lineTubeStatus']) delete copy[key];
+  for (const key of STORE_ONLY_FIELDS) delete copy[key];
   return copy;
 }
 

@@ -432,8 +432,10 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
 function ordersOfUser(ctx: HandlerContext, store: DevStore) {
   const user = customer(ctx, store);
   if (!user) return fail('Please sign in');
+  // The customer's own bookings; an order the laboratory's desk booked for the customer's family stays the
+  // laboratory's (it still chooses its patients from that family).
   const booked = labOrders(store)
-    .filter((o) => num(o['userId']) === user.userId)
+    .filter((o) => num(o['userId']) === user.userId && o['orderSource'] !== 'Offline')
     .reverse()
     .map((o) => ({
       tOrderId: o.tOrderId,

@@ -3,7 +3,12 @@ import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
 import { addresses, type DevAddress } from '../store/addresses';
 import { labOrders } from '../store/orders';
-import { orderPatientsStateOf, PATIL_CUSTOMER, type DevFamilyPatient } from '../store/order-patients';
+import {
+  orderPatientsStateOf,
+  orderPatientTests,
+  PATIL_CUSTOMER,
+  type DevFamilyPatient,
+} from '../store/order-patients';
 
 /** A customer account as the customer screen lists and saves it. */
 export interface DevCustomer {
@@ -239,7 +244,7 @@ function announce(ctx: HandlerContext, tenantId: number, userId: number, custome
 
 /** Order tests and history orders that name the patient. */
 function patientOrders(store: DevStore, patientId: number): number {
-  const tests = orderPatientsStateOf(store).tests.filter((t) => t.patients.some((p) => p.patientId === patientId));
+  const tests = orderPatientTests(store).filter((t) => t.patients.some((p) => p.patientId === patientId));
   return tests.length + history(store).filter((o) => o.patientIds.includes(patientId)).length;
 }
 

@@ -26,7 +26,7 @@ describe('report files on the development server', () => {
     cookie = await signInCookie(api, { email, privacyConsentAccepted: true, tenantId: 2 });
   }
 
-  const upload = (patientId: number, testIds: number[], orderId = 9002) => {
+  const upload = (patientId: number, testIds: number[], orderId = 602) => {
     const form = new FormData();
     form.append(`files[${patientId}]`, new File(['%PDF-1.4 demo'], 'scan.pdf', { type: 'application/pdf' }));
     form.append(
@@ -53,21 +53,25 @@ describe('report files on the development server', () => {
       ['action', 'saveReports'],
       ['reportsData', '[]'],
       ['userId', '101'],
-      ['tOrderId', '9002'],
+      ['tOrderId', '602'],
       [`deletedFileIds[${patientId}][]`, String(reportId)],
     ])
       form.append(k!, v!);
     return post('ReportFilesCRUD', form);
   };
 
+  // As the panel sends a mark: with the order line and an empty values record, which result entry must leave alone.
+  const LINES: Record<number, number> = { 12: 8002, 13: 8003, 14: 8004 };
   const mark = (testId: number, status: string) =>
     post('jsonReportsCRUD', {
       action: 'insertJsonReport',
-      orderId: 9002,
+      orderId: 602,
       orderTestPatientId: 7002,
       testId,
       status,
       onlyPhysicalFile: status === 'Completed',
+      valuesJson: { schemaVersion: 1, parameters: [] },
+      ...(LINES[testId] ? { orderTestDetailId: LINES[testId] } : {}),
     });
 
   beforeAll(async () => {
@@ -80,7 +84,7 @@ describe('report files on the development server', () => {
   });
 
   it('answers the order rows and the seeded statuses', async () => {
-    const rows = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: 9002 }))
+    const rows = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId: 602 }))
       .answer.data as Record<string, unknown>[];
     expect(rows.map((r) => [r['masterPatientId'], r['testId'], r['isReceived']])).toEqual([
       [3002, 12, 1],
@@ -88,7 +92,7 @@ describe('report files on the development server', () => {
       [3003, 14, 0],
     ]);
     expect(rows[0]!['RequiredSampleCollectionFlow']).toBe(1);
-    const statuses = (await post('jsonReportsCRUD', { action: 'getOrderTestStatuses', orderId: 9002 })).answer.data;
+    const statuses = (await post('jsonReportsCRUD', { action: 'getOrderTestStatuses', orderId: 602 })).answer.data;
     expect(statuses).toEqual([
       { masterPatientId: 3003, testId: 14, status: 'Entered', onlyPhysicalFile: 0, hasManualData: 1, jsonReportId: 1 },
     ]);
@@ -96,7 +100,7 @@ describe('report files on the development server', () => {
 
   it('keeps an uploaded file, lists it with its tests, serves it and deletes it', async () => {
     expect((await upload(3002, [12, 13])).answer.success).toBe(true);
-    const [item] = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: '9002' })).answer
+    const [item] = (await post('ReportFilesCRUD', { action: 'getReportsByOrderId', tOrderId: '602' })).answer
       .data as Record<string, unknown>[];
     expect(item).toMatchObject({ masterPatientId: 3002, testIds: '12,13', originalName: 'scan.pdf' });
     expect(item!['testNames']).toBe('Lipid Profile|||Liver Function Test');
@@ -142,7 +146,7 @@ describe('report files on the development server', () => {
   it('refuses a status change on a test with manual results', async () => {
     const answer = await post('jsonReportsCRUD', {
       action: 'insertJsonReport',
-      orderId: 9002,
+      orderId: 602,
       orderTestPatientId: 7003,
       testId: 14,
       status: 'Completed',
@@ -166,18 +170,18 @@ describe('report files on the development server', () => {
 
     it('hands out a share link on the given site address and refuses other addresses', async () => {
       const { answer } = await post('public/reports/generate-link', {
-        tOrderId: 9001,
+        tOrderId: 601,
         domainName: 'https://sunrise.example/',
         tenantId: 2,
       });
       expect((answer.data as { shareUrl: string }).shareUrl).toMatch(/^https:\/\/sunrise\.example\/report\/rpt/);
       expect(
-        (await post('public/reports/generate-link', { tOrderId: 9001, domainName: 'javascript:x' })).answer.success,
+        (await post('public/reports/generate-link', { tOrderId: 601, domainName: 'javascript:x' })).answer.success,
       ).toBe(false);
     });
 
     it('shows the order view to staff only', async () => {
-      const { answer } = await get('public/reports/order-view/9002');
+      const { answer } = await get('public/reports/order-view/602');
       const data = answer.data as Record<string, Record<string, unknown>[]>;
       expect(data['orderDetails']![0]).toMatchObject({ patientName: 'rahul mehta', mobileNumber: '9800022222' });
       expect(data['patientReports']!.map((r) => r['testName'])).toEqual([
@@ -186,7 +190,7 @@ describe('report files on the development server', () => {
         'Thyroid Profile',
       ]);
       cookie = '';
-      expect((await get('public/reports/order-view/9002')).status).toBe(401);
+      expect((await get('public/reports/order-view/602')).status).toBe(401);
     });
 
     it.each([
@@ -216,7 +220,7 @@ describe('report files on the development server', () => {
 
   describe('invoices and delivery', () => {
     it('answers invoice rows in both shapes, with a two-patient line and a line of unnamed persons', async () => {
-      const rows = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9002 })).answer.data as Record<
+      const rows = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 602 })).answer.data as Record<
         string,
         unknown
       >[];
@@ -225,7 +229,7 @@ describe('report files on the development server', () => {
         'farah khan',
       ]);
       expect(typeof rows[0]!['finalAmount']).toBe('string');
-      const [lines, summary] = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 9003 })).answer
+      const [lines, summary] = (await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId: 603 })).answer
         .data as [Record<string, unknown>[], unknown[]];
       expect(new Set(lines.map((r) => r['testDetailId'])).size).toBe(60);
       expect(lines[0]).toMatchObject({ numberOfPersons: 3 });
@@ -235,7 +239,7 @@ describe('report files on the development server', () => {
 
     it('moves a printed order to Report Delivered once', async () => {
       const mark = () =>
-        post('ordersCRUD', { action: 'updateOrderStatus', tOrderId: 9004, tenantId: 2, statusId: 6, userId: 101 });
+        post('ordersCRUD', { action: 'updateOrderStatus', tOrderId: 604, tenantId: 2, statusId: 6, userId: 101 });
       const first = await mark();
       expect((first.answer.data as Record<string, unknown>[])[0]).toMatchObject({
         statusId: 6,

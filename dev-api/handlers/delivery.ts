@@ -45,20 +45,21 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
         ? []
         : l.everyone
           ? order.patients.map((p) => p.patientName)
-          : [order.patients[0]!.patientName],
+          : order.patients.slice(0, 1).map((p) => p.patientName),
     });
   const listOf = (l: (typeof lines)[number]) => (l.listPrice && l.listPrice >= l.price ? l.listPrice : l.price * 1.1);
   const total = lines.reduce((sum, l) => sum + listOf(l) * Math.max(1, l.patients.length, l.persons ?? 0), 0);
   const final = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
-  const first = order.patients[0]!;
+  // An order may have no patients yet (booked without tests): its invoice is empty, never an error.
+  const first = order.patients[0];
   const common = {
     displayOrderId: order.displayOrderId,
     orderDate: order.orderDate ?? '2025-03-05T10:30:00+05:30',
     totalAmount: total.toFixed(2),
     discountAmount: (total - final).toFixed(2),
     finalAmount: final.toFixed(2),
-    customerName: (order.customerName || first.patientName).replace(/\b\w/g, (c) => c.toUpperCase()),
-    customerMobileNumber: order.customerMobileNumber || first.mobileNumber,
+    customerName: (order.customerName || first?.patientName || '').replace(/\b\w/g, (c) => c.toUpperCase()),
+    customerMobileNumber: order.customerMobileNumber || first?.mobileNumber || '',
     customerMobileNumberCountryCode: '+91',
     customerAddress: order.customerAddress || '14 Residency Road, Bengaluru 560025',
     paymentId: order.paymentId ?? '',
@@ -93,12 +94,8 @@ function tenantOf(ctx: HandlerContext, given: unknown): number {
   return num(given) || num(ctx.headers['x-lims-tenant-id']) || 2;
 }
 
-function orderOf(state: DeliveryState, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
-  return state.orders.find((o) => o.tOrderId === num(orderId) && o.tenantId === tenantId);
-}
-
 /** An order of the order store in this area's shape: its patients and tests, received as its tubes are. */
-function storeDeliveryOrder(store: DevStore, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
+function orderOf(store: DevStore, tenantId: number, orderId: unknown): DevDeliveryOrder | undefined {
   const order = findOrder(store, num(orderId), tenantId);
   if (!order) return undefined;
   const tubes = specimensOfOrder(store, order);
@@ -124,6 +121,8 @@ function storeDeliveryOrder(store: DevStore, tenantId: number, orderId: unknown)
     customerName: String(order['customerName'] ?? order['addressName'] ?? ''),
     customerMobileNumber: String(order['mobileNumber'] ?? ''),
     customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
+    invoiceLines: order['invoiceLines'] as DevDeliveryOrder['invoiceLines'],
+    invoiceAsLists: order['invoiceAsLists'] === true,
     patients: orderPatientsOf(store, order).map((p) => ({
       masterPatientId: p.masterPatientId,
       orderTestPatientId: p.orderTestPatientId,
@@ -144,8 +143,8 @@ function storeDeliveryOrder(store: DevStore, tenantId: number, orderId: unknown)
 }
 
 /**
- * This area's own order, else the order store's; a store order only for the laboratory's signed-in staff of
- * its tenant (a customer's own booking is answered by the customer area).
+ * An order of the order store, only for the laboratory's signed-in staff of its tenant (a customer's own
+ * booking is answered by the customer area).
  */
 function anyOrderOf(
   ctx: HandlerContext,
@@ -153,11 +152,9 @@ function anyOrderOf(
   tenantId: number,
   orderId: unknown,
 ): DevDeliveryOrder | undefined {
-  const own = orderOf(deliveryState(store), tenantId, orderId);
-  if (own) return own;
   const user = sessionOf(ctx, store);
   if (!user || user === 'expired' || user.roleId === CUSTOMER_ROLE_ID || user.tenantId !== tenantId) return undefined;
-  return storeDeliveryOrder(store, tenantId, orderId);
+  return orderOf(store, tenantId, orderId);
 }
 
 /** The signed-in user, or the refusal to answer with. */
@@ -299,33 +296,6 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
 export function register(registry: Registry, store: DevStore): void {
   const state = () => deliveryState(store);
 
-  // Result entry's handlers answer these two reads for its own orders; these orders are answered here,
-  // before any handler, so neither area's registration replaces the other's.
-  const patientRows = (ctx: HandlerContext): ApiResponse | undefined => {
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
-    if (!order) return undefined;
-    return ok(
-      order.patients.flatMap((p) =>
-        p.tests.map((t) => ({
-          masterPatientId: p.masterPatientId,
-          orderTestPatientId: p.orderTestPatientId,
-          patientName: p.patientName,
-          age: p.age,
-          ageUnit: 'year',
-          gender: p.gender,
-          mobileNumber: p.mobileNumber,
-          orderTestDetailId: t.orderTestDetailId,
-          testId: t.testId,
-          testName: t.testName,
-          testType: 'test',
-          isReceived: t.isReceived,
-          isCollected: t.isReceived,
-          RequiredSampleCollectionFlow: order.RequiredSampleCollectionFlow,
-        })),
-      ),
-    );
-  };
-
   registry.action('jsonReportsCRUD', 'getOrderTestStatuses', (ctx) => {
     const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return ok([]);
@@ -403,8 +373,6 @@ export function register(registry: Registry, store: DevStore): void {
   registry.guard((ctx) => {
     if (ctx.method !== 'POST') return undefined;
     const action = ctx.body['action'];
-    if (ctx.endpoint === 'jsonReportsCRUD' && action === 'getOrderPatientsWithTestsAndStatuses')
-      return patientRows(ctx);
     if (ctx.endpoint === 'ReportFilesCRUD' && action === 'getReportsByOrderId') return storedFiles(ctx);
     return undefined;
   });
@@ -433,7 +401,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.route('POST', 'public/reports/generate-link', (ctx) => {
-    const order = orderOf(state(), tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return fail('Order not found');
     const domain = text(ctx.body['domainName']).replace(/\/+$/, '');
     if (!/^https?:\/\/[^/\s]+$/i.test(domain)) return fail('domainName must be the site address');
@@ -456,16 +424,16 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(403);
       return fail('You may not view the reports of this order');
     }
-    const order = state().orders.find((o) => o.tOrderId === num(match[1]) && o.tenantId === user.tenantId);
+    const order = orderOf(store, user.tenantId, match[1]);
     if (!order) return fail('Order not found');
-    const first = order.patients[0]!;
+    const first = order.patients[0];
     return ok({
       orderDetails: [
         {
           displayOrderId: order.displayOrderId,
-          patientName: first.patientName,
-          email: `${first.patientName.split(' ')[0]}@example.test`,
-          mobileNumber: first.mobileNumber,
+          patientName: first?.patientName ?? '',
+          email: first ? `${first.patientName.split(' ')[0]}@example.test` : '',
+          mobileNumber: first?.mobileNumber ?? '',
         },
       ],
       patientReports: order.patients.flatMap((p) =>

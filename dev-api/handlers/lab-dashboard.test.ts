@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
-import { labOrders } from '../store/orders';
+import { istText, labOrders } from '../store/orders';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from '../store/dashboard-figures';
 import { postJson } from '../test-harness';
@@ -57,7 +57,11 @@ describe('work-list counts and rows of the development server', () => {
     expect(answer.success).toBe(true);
     const stats = answer.data.stats[0]!;
     // Laboratory 1's orders: an unassigned online order has no laboratory yet.
-    const month = labOrders(api.store).filter((o) => o.tenantId === 2 && Number(o['labId']) === 1);
+    const start = istText(Date.now() - 30 * 86_400_000).slice(0, 10);
+    // Those of the last 30 days: the panels' seeded orders are older.
+    const month = labOrders(api.store).filter(
+      (o) => o.tenantId === 2 && Number(o['labId']) === 1 && String(o['createdDate']).slice(0, 10) >= start,
+    );
     expect(Number(stats['todayOrders'])).toBe(month.length);
     expect(stats['confirmedOrders']).toBe(month.filter((o) => o.statusId === 5 || o.statusId === 6).length);
     expect(stats['pendingOrders']).toBe(`${month.filter((o) => o.statusId <= 4).length}.0`);

@@ -143,8 +143,10 @@ export function rangeOrders(ctx: HandlerContext, store: DevStore, now = Date.now
   const tenantId = num(ctx.body['tenantId']);
   const filterTenantId = num(ctx.body['filterTenantId']);
   const demoInScope = tenantId === 2 || (tenantId === 1 && (filterTenantId === 0 || filterTenantId === 2));
+  // The panels' seeded orders are older than the seed and lie among that history.
   const firstSeedDay = visible.reduce(
     (min, o) => {
+      if (o['isPanelOrder'] === true) return min;
       const day = String(o['createdDate'] ?? '').slice(0, 10);
       return day && day < min ? day : min;
     },

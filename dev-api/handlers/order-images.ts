@@ -4,7 +4,6 @@ import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { RESULT_ORDERS, resultOrderRemarksAnswer, saveResultOrderRemarks } from '../store/result-entry';
 import { findOrder } from '../store/orders';
-import { specimenStateOf } from '../store/specimens';
 import { SERVED_TYPES, num, orderImagesOf, IMAGE_ORDERS, fileUrl, type DevOrderImage } from '../store/order-images';
 
 const KINDS: readonly string[] = ['blood_collection', 'prescription'];
@@ -14,11 +13,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderImagesOf(store);
-  const panelOrder = (orderId: number) => specimenStateOf(store).orders.find((o) => o.tOrderId === orderId);
-  /** Any other order of the order store (result entry's own orders keep their remarks answer). */
+  /** An order of the order store (result entry's own orders keep their remarks answer). */
   const storeOrder = (orderId: number) =>
     (Object.values(RESULT_ORDERS) as number[]).includes(orderId) ? undefined : findOrder(store, orderId);
-  const imageOrder = (orderId: number) => panelOrder(orderId) ?? storeOrder(orderId);
+  const imageOrder = storeOrder;
 
   /** The signed-in caller's tenant for an image request; another laboratory's orders are refused. */
   const tenantFor = (ctx: HandlerContext): number | ApiResponse => {
@@ -99,7 +97,7 @@ export function register(registry: Registry, store: DevStore): void {
     const orderId = num(ctx.body['orderId']);
     const remarks = text(ctx.body['orderRemarks']);
     const own = storeOrder(orderId);
-    if (panelOrder(orderId) || own) state().remarks.set(orderId, remarks);
+    if (own) state().remarks.set(orderId, remarks);
     else if (!saveResultOrderRemarks(store, orderId, remarks)) return notFound(ctx);
     // The order's record keeps them too, for result entry and the report.
     if (own) {

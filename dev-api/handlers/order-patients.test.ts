@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { labOrders } from '../store/orders';
-import { FAMILY_CUSTOMER, ONE_PERSON_TEST, SPECIMENS_PATIENT, THREE_PERSON_TEST } from '../store/order-patients';
+import {
+  FAMILY_CUSTOMER,
+  ONE_PERSON_TEST,
+  PATIENTS_ORDER,
+  SPECIMENS_PATIENT,
+  THREE_PERSON_TEST,
+} from '../store/order-patients';
+import { TWO_PATIENT_ORDER } from '../store/specimens';
 import { STALE_COPY_PATIENT } from './order-patients';
-import { addPanelOrdersToWorkList } from '../store/panel-orders';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; error?: string };
@@ -72,7 +78,7 @@ describe('patients of order tests on the development server', () => {
       call({
         action: 'check_patient_data_loss',
         tOrderTestDetailId: THREE_PERSON_TEST,
-        tOrderId: 9301,
+        tOrderId: PATIENTS_ORDER,
         selectedPatients: ids.map((id) => ({ id })),
       });
     expect((await check([SPECIMENS_PATIENT, STALE_COPY_PATIENT, 7003])).answer.data).toEqual([
@@ -85,7 +91,7 @@ describe('patients of order tests on the development server', () => {
       call({
         action: 'insert_tOrderTestPatients',
         tOrderTestDetailId: THREE_PERSON_TEST,
-        tOrderId: 9301,
+        tOrderId: PATIENTS_ORDER,
         selectedPatients: ids.map((id) => ({ id })),
         userId: FAMILY_CUSTOMER,
       });
@@ -96,26 +102,23 @@ describe('patients of order tests on the development server', () => {
     expect(rows.find((r) => r.id === STALE_COPY_PATIENT)!.testPatientName).toBe('Suresh Menon');
   });
 
-  it("lists the order in the work list, whose row follows the test's saved patients", async () => {
-    addPanelOrdersToWorkList(api.store);
-    addPanelOrdersToWorkList(api.store);
-    const listed = labOrders(api.store).filter((o) => o.tOrderId === 9301);
+  it("keeps the order as a record of the order store, whose row follows the test's saved patients", async () => {
+    const listed = labOrders(api.store).filter((o) => o.tOrderId === PATIENTS_ORDER);
     expect(listed).toHaveLength(1);
     const line = () => listed[0]!.testDetails.find((t) => t.id === THREE_PERSON_TEST)!;
     expect(line()).toMatchObject({ numberOfPersons: 3, patients: 'Chitra Menon, Suresh Menen' });
     const saved = await call({
       action: 'insert_tOrderTestPatients',
       tOrderTestDetailId: THREE_PERSON_TEST,
-      tOrderId: 9301,
+      tOrderId: PATIENTS_ORDER,
       selectedPatients: [{ id: 7004 }, { id: 7001 }, { id: 7002 }],
       userId: FAMILY_CUSTOMER,
     });
     expect(saved.answer.success).toBe(true);
     expect(line().patients).toBe('Diya Menon, Chitra Menon, Suresh Menon');
-    // The specimen panel's orders come with their tubes counted; the tenant-less one stays out.
+    // The specimen panel's orders come with their tubes counted, rejected and recollected ones aside.
     const rows = labOrders(api.store);
-    expect(rows.find((o) => o.tOrderId === 9101)).toMatchObject({ specimenCount: 9, tenantId: 2, statusId: 2 });
-    expect(rows.some((o) => o.tOrderId === 9105)).toBe(false);
+    expect(rows.find((o) => o.tOrderId === TWO_PATIENT_ORDER)).toMatchObject({ specimenCount: 7, statusId: 2 });
   });
 
   it('keeps other laboratories out and lets any staff user read the family', async () => {

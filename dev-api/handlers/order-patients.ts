@@ -3,7 +3,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
 import { labOrders } from '../store/orders';
-import { orderPatientsStateOf, type DevFamilyPatient } from '../store/order-patients';
+import { orderPatientsStateOf, orderPatientTests, type DevFamilyPatient } from '../store/order-patients';
 
 const UNITS = ['year', 'month', 'day'];
 const GENDERS = ['Male', 'Female', 'Other'];
@@ -43,7 +43,9 @@ function patientFields(body: Record<string, unknown>): Omit<DevFamilyPatient, 'i
 export function register(registry: Registry, store: DevStore): void {
   const state = () => orderPatientsStateOf(store);
   const testOf = (ctx: HandlerContext, tenantId: number) =>
-    state().tests.find((t) => t.tOrderTestDetailId === num(ctx.body['tOrderTestDetailId']) && t.tenantId === tenantId);
+    orderPatientTests(store).find(
+      (t) => t.tOrderTestDetailId === num(ctx.body['tOrderTestDetailId']) && t.tenantId === tenantId,
+    );
   const refuseDuplicate = (ctx: HandlerContext) => {
     ctx.setStatus(409);
     const text = 'A patient with this name already exists in the family list.';

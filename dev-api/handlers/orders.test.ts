@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { labOrders } from '../store/orders';
+import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
@@ -507,7 +508,7 @@ describe('saving orders on the development server', () => {
 
   it("answers the specimen panel's seeded orders for their preparations", async () => {
     await signIn('admin@sunrise.test');
-    const two = (await details(9101)).data;
+    const two = (await details(TWO_PATIENT_ORDER)).data;
     expect(two.testDetails!.map((t) => [t['testName'], t['fasting']])).toEqual([
       ['Complete Blood Count', 'No fasting required'],
       ['Lipid Profile', ''],
@@ -518,6 +519,6 @@ describe('saving orders on the development server', () => {
       containerTypeId: 4,
     });
     expect(new Set(two.patientDetails!.map((p) => p['masterPatientId'] ?? 'none'))).toEqual(new Set([501, 'none']));
-    expect((await details(9106)).data.patientDetails).toEqual([]);
+    expect((await details(PREPARATION_ORDER)).data.patientDetails).toEqual([]);
   });
 });

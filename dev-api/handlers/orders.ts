@@ -18,7 +18,6 @@ import { referralDoctors } from '../store/doctors';
 import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
 import { orderDetailsAnswer } from '../store/order-details-seed';
 import { labPartners, phlebotomists } from '../store/partners';
-import { preparationOrderDetails } from '../store/preparations-seed';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -337,9 +336,6 @@ export function register(registry: Registry, store: DevStore): void {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
     const orderId = num(record(ctx.body['order'])['orderId']);
-    // The specimen panel's seeded orders answer with their own preparations, listed in the work list or not.
-    const panelOrder = preparationOrderDetails(orderId, by.tenantId);
-    if (panelOrder) return ok(panelOrder);
     // Only orders of the signed-in user's own site, whatever tenant the body names.
     const row = labOrders(store).find(
       (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),

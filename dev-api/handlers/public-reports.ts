@@ -2,8 +2,9 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
+import { findOrder } from '../store/orders';
 import { ensureStoreLines, resultTables } from '../store/result-entry';
-import { publicReportState, refuse, storeOrderRecord, recordOf } from '../store/public-reports';
+import { publicRecordOf, publicReportState, refuse, recordOf } from '../store/public-reports';
 
 const TOKEN_PATH = /^public\/reports\/token\/([^/]+)$/;
 const FILE_PATH = /^public-report-files\/([A-Za-z0-9_.-]+)$/;
@@ -17,11 +18,12 @@ export function revokePublicToken(store: DevStore, token: string): void {
 export function register(registry: Registry, store: DevStore): void {
   const state = () => publicReportState(store);
 
-  // Share links of result-entry orders: one token per order, kept on its rows so later answers bring it.
-  // Other orders fall through to the delivery area's answer.
+  // Share links of the store's orders: one token per order, kept on its result lines so later answers bring it.
+  // The delivery panels' seeded orders fall through to the delivery area's answer.
   registry.guard((ctx) => {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'public/reports/generate-link') return undefined;
     const orderId = Number(ctx.body['tOrderId']);
+    if (findOrder(store, orderId)?.['deliveryShareLinks'] === true) return undefined;
     if (Number.isInteger(orderId)) ensureStoreLines(store, orderId);
     const rows = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
     if (!Number.isInteger(orderId) || rows.length === 0) return undefined;
@@ -50,9 +52,7 @@ export function register(registry: Registry, store: DevStore): void {
       return refuse(ctx, 404, 'This report link was not found');
     }
     const entry = state().tokens.get(token);
-    const order = entry
-      ? (state().orders.find((o) => o.tOrderId === entry.tOrderId) ?? storeOrderRecord(store, entry.tOrderId))
-      : undefined;
+    const order = entry ? publicRecordOf(store, entry.tOrderId) : undefined;
     if (!entry || !order) return refuse(ctx, 404, 'This report link was not found');
     if (entry.revoked) return refuse(ctx, 410, 'This report link has been turned off by the laboratory');
     const site = Number(ctx.headers['x-lims-tenant-id']);

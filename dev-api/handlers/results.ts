@@ -227,10 +227,12 @@ function registerWrites(registry: Registry, store: DevStore): void {
     return ok([{ Result: jsonReportId, status }], 'Report saved');
   };
 
-  // The report-file upload answers "insertJsonReport" for its own orders; these orders are answered here.
+  // A result entry save ("insertJsonReport") of an order's line is answered here; the report-file panel's status
+  // marks (they say whether the file alone is the report, `onlyPhysicalFile`) are the report-file area's.
   registry.guard((ctx) => {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'jsonReportsCRUD' || ctx.body['action'] !== 'insertJsonReport')
       return undefined;
+    if ('onlyPhysicalFile' in ctx.body) return undefined;
     return lineOf(ctx.body) ? save(ctx, false) : undefined;
   });
 

@@ -1,9 +1,8 @@
 // Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
-import { labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
-import { orderPatientsStateOf } from './order-patients';
-import { PUBLIC_DEMO_ORDER_ID, publicReportState } from './public-reports';
+import { findOrder, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
+import { PUBLIC_DEMO_ORDER_ID, type DevPublicOrder } from './public-report-seed';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -336,21 +335,24 @@ export function addCustomerOrders(store: DevStore): void {
   const orders = labOrders(store);
   if (orders.some((o) => o['isCustomerSeed'] === true)) return;
   for (const seed of [...SEED, ...rescheduleSeeds(new Date())]) orders.push(orderOf(seed));
-  // The discounted test's patients are chosen in the patient panel, which keeps its own test records.
-  orderPatientsStateOf(store).tests.push({
-    tOrderTestDetailId: DISCOUNT_TEST,
-    tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
-    displayOrderId: 25506,
-    tenantId: TENANT,
-    userId: DEMO_CUSTOMER_ID,
-    testName: 'Full Body Checkup',
-    numberOfPersons: 3,
-    patients: [],
-    work: {},
-  });
-  // The reports of the orders past collection, as the public report page keeps them.
-  const reports = publicReportState(store);
-  const demo = reports.orders.find((o) => o.tOrderId === PUBLIC_DEMO_ORDER_ID);
+  // The discounted test's patients are chosen in the patient panel, kept on the order's record.
+  const discounted = orders.find((o) => o.tOrderId === CUSTOMER_ORDERS.threePersonsDiscount);
+  if (discounted)
+    discounted['patientTests'] = [
+      {
+        tOrderTestDetailId: DISCOUNT_TEST,
+        tOrderId: CUSTOMER_ORDERS.threePersonsDiscount,
+        displayOrderId: 25506,
+        tenantId: TENANT,
+        userId: DEMO_CUSTOMER_ID,
+        testName: 'Full Body Checkup',
+        numberOfPersons: 3,
+        patients: [],
+        work: {},
+      },
+    ];
+  // The reports of the orders past collection, as the public report page reads them, kept on their records.
+  const demo = findOrder(store, PUBLIC_DEMO_ORDER_ID)?.['publicRecord'] as DevPublicOrder | undefined;
   const withReports = [
     CUSTOMER_ORDERS.processingPaid,
     CUSTOMER_ORDERS.reportUnpaid,
@@ -362,7 +364,8 @@ export function addCustomerOrders(store: DevStore): void {
     copy.tOrderId = tOrderId;
     copy.customerUserIds = [DEMO_CUSTOMER_ID];
     copy.orderDetails = { ...copy.orderDetails, tOrderId, displayOrderId: 25000 + (tOrderId % 1000) };
-    reports.orders.push(copy);
+    const order = orders.find((o) => o.tOrderId === tOrderId);
+    if (order) order['publicRecord'] = copy;
   }
 }
 

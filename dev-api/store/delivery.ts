@@ -1,9 +1,12 @@
-// Report delivery state: report files, e-mail log and delivery orders of the delivery panels.
+// Report delivery state (report files, their status marks, e-mail log, share tokens) and the delivery panels'
+// seeded orders, which are records of the order store.
 import type { DevStore } from './index';
 import { seedLogScreenEmails } from './email-logs-seed';
+import type { DevOrder } from './order-seed';
+import { seedRecord, type SeedLine, type SeedPatient } from './seed-record';
 
-// Report files per patient and test, the tests' report records, and the orders they belong to,
-// for laboratories that deliver finished documents.
+// Report files per patient and test and the tests' report records, for laboratories that deliver finished
+// documents; the orders they belong to are the order store's.
 
 export interface DevDeliveryTest {
   orderTestDetailId: number;
@@ -93,7 +96,6 @@ export interface DevEmailLog {
 export type SendReportMode = 'success' | 'accepted' | 'error';
 
 export interface DeliveryState {
-  orders: DevDeliveryOrder[];
   records: DevReportRecord[];
   files: DevReportFile[];
   nextReportId: number;
@@ -147,118 +149,136 @@ export function seedEmailLogs(): DevEmailLog[] {
   ];
 }
 
+/** The delivery panels' orders, records of the order store: their ids lie below the work list's seed. */
+export const DELIVERY_ORDERS = { single: 601, twoPatients: 602, camp: 603, hardCopy: 604 } as const;
+
+const TEST_PRICES: Record<number, number> = { 11: 450, 12: 800, 13: 650, 14: 550, 15: 500 };
+
+/** Long before the work list's seed, so the dashboards' figures stay those of the seed. */
+const DELIVERY_ORDER_DATE = '2025-03-05T10:30:00+05:30';
+
+const line = (orderTestDetailId: number, testId: number, testName: string, received: boolean): SeedLine => ({
+  orderTestDetailId,
+  testId,
+  testName,
+  sampleTypeName: testId === 11 ? 'Whole Blood' : 'Serum',
+  price: TEST_PRICES[testId],
+  tube: received ? 4 : 0,
+});
+
 /** Orders of the demo laboratory: one patient with one test, and two patients with the collection flow on. */
-export function seedOrders(): DevDeliveryOrder[] {
+export function seedDeliveryOrders(): DevOrder[] {
+  return seedDeliveryFacts().map((order) => {
+    // Their share links are the delivery panel's own (`<site>/report/<token>`), made by its handler.
+    order['deliveryShareLinks'] = true;
+    // The order's amounts are its invoice's: the tests and the further lines, for everyone they name.
+    const lines = (order['invoiceLines'] ?? []) as NonNullable<DevDeliveryOrder['invoiceLines']>;
+    const patients = Math.max(1, Number(order['patientCount']) || 1);
+    const extra = lines.reduce((sum, l) => sum + l.price * (l.persons ?? (l.everyone ? patients : 1)), 0);
+    const final = Number(order['totalFinalAmount']) + extra;
+    Object.assign(order, {
+      totalFinalAmount: final,
+      finalAmount: final,
+      totalAmount: Math.round(final * 1.1),
+      discountAmount: Math.round(final * 1.1) - final,
+    });
+    return order;
+  });
+}
+
+function seedDeliveryFacts(): DevOrder[] {
+  const patient = (
+    masterPatientId: number,
+    orderTestPatientId: number,
+    patientName: string,
+    age: number,
+    gender: string,
+    mobileNumber: string,
+    tests: SeedLine[],
+  ): SeedPatient => ({ masterPatientId, orderTestPatientId, patientName, age, gender, mobileNumber, tests });
   return [
-    {
-      tOrderId: 9001,
+    seedRecord({
+      tOrderId: DELIVERY_ORDERS.single,
       displayOrderId: 'ORD-9001',
-      tenantId: 2,
-      RequiredSampleCollectionFlow: 0,
+      statusId: 4,
+      createdDate: DELIVERY_ORDER_DATE,
       patients: [
-        {
-          masterPatientId: 3001,
-          orderTestPatientId: 7001,
-          patientName: 'anita sharma',
-          age: 34,
-          gender: 'Female',
-          mobileNumber: '9800011111',
-          tests: [{ orderTestDetailId: 8001, testId: 11, testName: 'Complete Blood Count', isReceived: 1 }],
-        },
+        patient(3001, 7001, 'anita sharma', 34, 'Female', '9800011111', [line(8001, 11, 'Complete Blood Count', true)]),
       ],
-    },
-    {
-      tOrderId: 9002,
+      fields: { RequiredSampleCollectionFlow: 0 },
+    }),
+    seedRecord({
+      tOrderId: DELIVERY_ORDERS.twoPatients,
       displayOrderId: 'ORD-9002',
-      tenantId: 2,
-      RequiredSampleCollectionFlow: 1,
+      statusId: 4,
+      createdDate: DELIVERY_ORDER_DATE,
       patients: [
-        {
-          masterPatientId: 3002,
-          orderTestPatientId: 7002,
-          patientName: 'rahul mehta',
-          age: 52,
-          gender: 'Male',
-          mobileNumber: '9800022222',
-          // One serum specimen, received, serves both tests.
-          tests: [
-            { orderTestDetailId: 8002, testId: 12, testName: 'Lipid Profile', isReceived: 1 },
-            { orderTestDetailId: 8003, testId: 13, testName: 'Liver Function Test', isReceived: 1 },
-          ],
-        },
-        {
-          masterPatientId: 3003,
-          orderTestPatientId: 7003,
-          patientName: 'farah khan',
-          age: 29,
-          gender: 'Female',
-          mobileNumber: '9800033333',
-          tests: [{ orderTestDetailId: 8004, testId: 14, testName: 'Thyroid Profile', isReceived: 0 }],
-        },
+        // One serum specimen, received, serves both tests.
+        patient(3002, 7002, 'rahul mehta', 52, 'Male', '9800022222', [
+          line(8002, 12, 'Lipid Profile', true),
+          line(8003, 13, 'Liver Function Test', true),
+        ]),
+        patient(3003, 7003, 'farah khan', 29, 'Female', '9800033333', [line(8004, 14, 'Thyroid Profile', false)]),
       ],
-      paymentStatusId: 14,
-      paymentId: 'pay_UPI9002',
-      invoiceLines: [{ testDetailId: 8010, testName: 'Vitamin D (25-OH)', price: 900, everyone: true }],
-    },
-    {
+      fields: {
+        paymentStatusId: 14,
+        paymentStatusName: 'upi',
+        paymentId: 'pay_UPI9002',
+        invoiceLines: [{ testDetailId: 8010, testName: 'Vitamin D (25-OH)', price: 900, everyone: true }],
+      },
+    }),
+    seedRecord({
       // A paid corporate camp: 60 lines, answered as [rows, summary].
-      tOrderId: 9003,
+      tOrderId: DELIVERY_ORDERS.camp,
       displayOrderId: 'ORD-9003',
-      tenantId: 2,
-      RequiredSampleCollectionFlow: 0,
-      patients: [
-        {
-          masterPatientId: 3004,
-          orderTestPatientId: 7004,
-          patientName: 'vikram rao',
-          age: 41,
-          gender: 'Male',
-          mobileNumber: '9800044444',
-          tests: [],
-        },
-      ],
-      paymentStatusId: 3,
-      paymentId: 'pay_ONLINE9003',
-      invoiceAsLists: true,
-      invoiceLines: Array.from({ length: 60 }, (_, i) => ({
-        testDetailId: 9100 + i,
-        testName: `Screening Panel ${i + 1}`,
-        price: 150 + i * 5,
-        persons: i === 0 ? 3 : undefined,
-      })),
-    },
-    {
-      // Hard-copy reports printed and waiting to be handed over.
-      tOrderId: 9004,
+      statusId: 4,
+      createdDate: DELIVERY_ORDER_DATE,
+      patients: [patient(3004, 7004, 'vikram rao', 41, 'Male', '9800044444', [])],
+      fields: {
+        RequiredSampleCollectionFlow: 0,
+        paymentStatusId: 3,
+        paymentStatusName: 'online',
+        paymentId: 'pay_ONLINE9003',
+        invoiceAsLists: true,
+        invoiceLines: Array.from({ length: 60 }, (_, i) => ({
+          testDetailId: 9100 + i,
+          testName: `Screening Panel ${i + 1}`,
+          price: 150 + i * 5,
+          persons: i === 0 ? 3 : undefined,
+        })),
+      },
+    }),
+    seedRecord({
+      // Hard-copy reports printed and waiting to be handed over; booked online and collected by the phlebotomist.
+      tOrderId: DELIVERY_ORDERS.hardCopy,
       displayOrderId: 'ORD-9004',
-      tenantId: 2,
-      RequiredSampleCollectionFlow: 0,
       statusId: 5,
-      isHardCopy: true,
-      patients: [
-        {
-          masterPatientId: 3005,
-          orderTestPatientId: 7005,
-          patientName: 'meena sharma',
-          age: 34,
-          gender: 'Female',
-          mobileNumber: '9800055555',
-          tests: [{ orderTestDetailId: 8005, testId: 15, testName: 'HbA1c', isReceived: 1 }],
-        },
-      ],
-      paymentStatusId: 11,
-    },
+      createdDate: DELIVERY_ORDER_DATE,
+      patients: [patient(3005, 7005, 'meena sharma', 34, 'Female', '9800055555', [line(8005, 15, 'HbA1c', true)])],
+      fields: {
+        RequiredSampleCollectionFlow: 0,
+        isHardCopyRequired: 1,
+        orderSource: 'Online',
+        phlebotomistId: PHLEBOTOMIST_ID,
+        phlebotomistName: 'pavan phlebotomist',
+        reportAllPrinted: true,
+        paymentStatusId: 11,
+        paymentStatusName: 'cash',
+      },
+    }),
   ];
 }
 
+/** The phlebotomist of the seeded users, who sees the printed order's row. */
+const PHLEBOTOMIST_ID = 7;
+
 export function deliveryState(store: DevStore): DeliveryState {
   return store.table<DeliveryState>('delivery', () => ({
-    orders: seedOrders(),
     // Result entry already saved values for the thyroid test.
     records: [
       {
         jsonReportId: 1,
-        tOrderId: 9002,
+        tOrderId: DELIVERY_ORDERS.twoPatients,
         masterPatientId: 3003,
         testId: 14,
         status: 'Entered',

@@ -347,6 +347,9 @@ function withCase(store: DevStore, row: DevOrder, answer: Body): Body {
 
 /** The answer for one order of the table. */
 export function orderDetailsAnswer(store: DevStore, row: DevOrder): Body {
+  // The specimen panel's seeded orders answer with their own preparations, in the shapes the server stores.
+  const preparations = row['preparationDetails'];
+  if (preparations) return structuredClone(record(preparations));
   const saved = row['orderRecord'];
   if (saved) return fromRecord(store, row, record(saved));
   return withCase(store, row, fromRow(store, row));

@@ -1,114 +1,15 @@
-// Patients and tests of the seeded panel orders, and the families of their customers.
+// The families of the customers, and the patient choices of order tests, read off the orders' records.
 import type { DevStore } from './index';
+import { labOrders } from './orders';
+import { seed, type DevOrderTest, type OrderPatientsState } from './order-patients-seed';
 
-export const TENANT = 2;
-
-export const FAMILY_CUSTOMER = 103;
-/** The customer whose family, addresses and order history the customer screen shows in full. */
-export const PATIL_CUSTOMER = 134;
-export const THREE_PERSON_TEST = 930101;
-export const ONE_PERSON_TEST = 930102;
-export const PATIENTS_ORDER = 9301;
-/** Stored on the three-person test with collected specimens. */
-export const SPECIMENS_PATIENT = 7001;
-
-export interface DevFamilyPatient {
-  id: number;
-  userId: number;
-  tenantId: number;
-  name: string;
-  age: number;
-  ageUnit: string;
-  gender: string;
-  /** Deactivated patients stay listed; absent counts as active. */
-  isActive?: boolean;
-  /** The server's verdict on hard deletion; absent leaves it to the linked orders. */
-  canDelete?: boolean | null;
-}
-
-/** The copy of a patient kept with an order test when it was attached. */
-export interface StoredCopy {
-  patientId: number;
-  name: string;
-  age: number;
-  ageUnit: string;
-  gender: string;
-}
-
-export interface DevOrderTest {
-  tOrderTestDetailId: number;
-  tOrderId: number;
-  displayOrderId: number;
-  tenantId: number;
-  userId: number;
-  testName: string;
-  numberOfPersons: number;
-  patients: StoredCopy[];
-  /** Collected specimens and uploaded reports per patient id. */
-  work: Record<number, { collectedSpecimensCount: number; reportsCount: number }>;
-}
-
-export interface OrderPatientsState {
-  family: DevFamilyPatient[];
-  tests: DevOrderTest[];
-  nextPatientId: number;
-}
-
-export function seed(): OrderPatientsState {
-  const person = (id: number, name: string, age: number, gender: string, ageUnit = 'year'): DevFamilyPatient => ({
-    id,
-    userId: FAMILY_CUSTOMER,
-    tenantId: TENANT,
-    name,
-    age,
-    ageUnit,
-    gender,
-  });
-  const family = [
-    person(7001, 'Chitra Menon', 38, 'Female'),
-    person(7002, 'Suresh Menon', 42, 'Male'),
-    person(7003, 'Aarav Menon', 13, 'Male'),
-    person(7004, 'Diya Menon', 3, 'Female'),
-    person(7005, 'Lakshmi Menon', 67, 'Female'),
-    // The Patil family of the customer screen: one with orders, one free, one protected, one inactive.
-    { ...person(7201, 'Sunita Patil', 44, 'Female'), userId: PATIL_CUSTOMER },
-    { ...person(7202, 'Rohan Patil', 15, 'Male'), userId: PATIL_CUSTOMER },
-    { ...person(7203, 'Vasant Patil', 71, 'Male'), userId: PATIL_CUSTOMER, canDelete: false },
-    { ...person(7204, 'Aarav Patil', 18, 'Male', 'day'), userId: PATIL_CUSTOMER, isActive: false },
-  ];
-  const copy = (p: DevFamilyPatient, patch: Partial<StoredCopy> = {}): StoredCopy => ({
-    patientId: p.id,
-    name: p.name,
-    age: p.age,
-    ageUnit: p.ageUnit,
-    gender: p.gender,
-    ...patch,
-  });
-  const tests: DevOrderTest[] = [
-    {
-      tOrderTestDetailId: THREE_PERSON_TEST,
-      tOrderId: PATIENTS_ORDER,
-      displayOrderId: 25301,
-      tenantId: TENANT,
-      userId: FAMILY_CUSTOMER,
-      testName: 'Lipid Profile',
-      numberOfPersons: 3,
-      patients: [copy(family[0]!), copy(family[1]!, { name: 'Suresh Menen' })],
-      work: { [SPECIMENS_PATIENT]: { collectedSpecimensCount: 2, reportsCount: 0 } },
-    },
-    {
-      tOrderTestDetailId: ONE_PERSON_TEST,
-      tOrderId: PATIENTS_ORDER,
-      displayOrderId: 25301,
-      tenantId: TENANT,
-      userId: FAMILY_CUSTOMER,
-      testName: 'Thyroid Profile',
-      numberOfPersons: 1,
-      patients: [copy(family[4]!)],
-      work: {},
-    },
-  ];
-  return { family, tests, nextPatientId: 7100 };
-}
+export * from './order-patients-seed';
 
 export const orderPatientsStateOf = (store: DevStore): OrderPatientsState => store.table('order-patients', seed);
+
+/** The patient choices of every order test that keeps them, read off the orders' records (the objects themselves). */
+export function orderPatientTests(store: DevStore): DevOrderTest[] {
+  return labOrders(store).flatMap((o) =>
+    Array.isArray(o['patientTests']) ? (o['patientTests'] as DevOrderTest[]) : [],
+  );
+}

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson, signInCookie } from '../test-harness';
-import { FIRST_ORDER_ID, labOrders, SEED_ORDER_COUNT } from './orders';
+import { FIRST_ORDER_ID, findOrder, labOrders, SEED_ORDER_COUNT } from './orders';
 import { RESULT_ORDERS } from './result-entry';
-import { specimenStateOf } from './specimens';
+import { specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
+import { DELIVERY_ORDERS } from './delivery';
+import { PATIENTS_ORDER } from './order-patients';
+import { PUBLIC_DEMO_ORDER_ID } from './public-reports';
+import { HISTORY_ORDERS } from './patient-history-seed';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
@@ -88,8 +92,10 @@ describe('one order record behind every screen of the development server', () =>
       const images = await post('orderImagesCRUD', { action: 'getOrderImagesByOrder', orderId, tenantId: 2 });
       const own = (name: unknown) =>
         String(row['patientName']) === name || String(JSON.stringify(row)).includes(String(name));
-      expect([orderId, tubes.length]).toEqual([orderId, Number(row['specimenCount'])]);
-      expect(lines.length).toBeGreaterThan(0);
+      const live = tubes.filter((t) => t.statusId !== 6 && t.statusId !== 7);
+      expect([orderId, live.length]).toEqual([orderId, Number(row['specimenCount'])]);
+      // An order booked without tests (a camp invoiced by its lines alone, an empty order) has no result lines.
+      expect([orderId, lines.length > 0]).toEqual([orderId, Number(row['testCount']) > 0]);
       expect(lines.every((l) => own(l['patientName']))).toBe(true);
       expect([orderId, invoice.success, details.success, images.success]).toEqual([orderId, true, true, true]);
     }
@@ -127,6 +133,46 @@ describe('one order record behind every screen of the development server', () =>
       expect([orderId, invoice.success, details.success]).toEqual([orderId, true, true]);
     }
   });
+
+  it.each([
+    ['the delivery panel', DELIVERY_ORDERS.twoPatients, 'ORD-9002', [3002, 3002, 3003]],
+    ['the specimen panel', TWO_PATIENT_ORDER, 25101, [501, 501, 501, 501, 502, 502, 502]],
+    ['the patient panel', PATIENTS_ORDER, 25301, [7001, 7002, 7005]],
+    ['the public report', PUBLIC_DEMO_ORDER_ID, 'SUN-9601', [4101, 4101, 4101, 4102, 4102]],
+    ["result entry's patient history", HISTORY_ORDERS.generated, 'SDL-4611', [1201, 1201]],
+  ])(
+    "keeps %s's seeded order as a record of the store, found by every panel with its own patients",
+    async (_panel, orderId, number, patientIds) => {
+      await as('admin@sunrise.test');
+      // Older than the work list's seed: found by its number, and the first page is the seed's.
+      const rows = await workList();
+      expect(rows[0]!.tOrderId).toBe(FIRST_ORDER_ID + SEED_ORDER_COUNT - 1);
+      const found = await workList({ searchTerm: String(number) });
+      const row = found.find((r) => r.tOrderId === orderId)!;
+      expect(row).toMatchObject({ displayOrderId: number, tenantId: 2 });
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      expect(lines.map((l) => l['masterPatientId'])).toEqual(patientIds);
+      const tubes = await tubesOf(orderId);
+      expect(new Set(tubes.map((t) => (t as unknown as Record<string, unknown>)['masterPatientId']))).toEqual(
+        new Set(patientIds),
+      );
+      const invoice = await post('invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 });
+      expect(JSON.stringify(invoice.data)).toContain(String(lines[0]!['patientName']).split(' ')[1]);
+      // The row's amount is the invoice's.
+      const [first] = invoice.data as Record<string, unknown>[];
+      expect(Number(first!['finalAmount'])).toBe(Number(row['totalFinalAmount']));
+      // A tube collected in the specimen panel moves the work list's row: the same record.
+      const pending = tubes.find((t) => t.statusId === 0);
+      if (pending) {
+        const before = Number(row['specimenCollectedCount']);
+        expect(
+          (await post('specimens/collect', { specimenId: pending.id, barcode: `SUN-T-${pending.id}` })).success,
+        ).toBe(true);
+        expect(findOrder(api.store, orderId)!['specimenCollectedCount']).toBe(before + 1);
+      }
+    },
+  );
 
   it('stores a checkout booking as an unassigned online order of the site, announced to its laboratory', async () => {
     await as('customer@sunrise.test');

@@ -6,6 +6,7 @@ import type { DevStore } from './index';
 import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-seed';
 import { countTubes, tubesForOrder } from './tubes';
 import { resultEntryOrders, resultTables } from './result-entry-seed';
+import { panelOrders } from './panel-orders';
 
 export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
 export type { DevOrder, DevOrderTest } from './order-seed';
@@ -18,11 +19,26 @@ export interface DevStatusStep {
   by: string;
 }
 
+/** Fields of a record that stay on the server: the saved booking, the lists each panel reads off the record. */
+export const STORE_ONLY_FIELDS = [
+  'orderRecord',
+  'patientRecords',
+  'statusHistory',
+  'lineTubeStatus',
+  'seededTubes',
+  'invoiceLines',
+  'invoiceAsLists',
+  'preparationDetails',
+  'publicRecord',
+  'patientTests',
+  'deliveryShareLinks',
+];
+
 /** Every order of every tenant, kept in the store so a reset brings the seed back. */
 export function labOrders(store: DevStore): DevOrder[] {
   return store.table<DevOrder[]>('booking-orders', () => {
-    // Result entry's seeded orders are records like any other, after the work list's own.
-    const orders = [...seedOrders(), ...resultEntryOrders(store, resultTables(store))];
+    // Result entry's and the panels' seeded orders are records like any other, after the work list's own.
+    const orders = [...seedOrders(), ...resultEntryOrders(store, resultTables(store)), ...panelOrders()];
     // The row's tube counts are those of the tubes the specimen panel lists for it.
     for (const order of orders) countTubes(order, tubesForOrder(store, order));
     return orders;

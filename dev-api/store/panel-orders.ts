@@ -1,151 +1,53 @@
-// The seeded orders of the panels that the work list opens (specimens, preparations, patients, delivery) as rows
-// of the laboratory's work list.
-import type { DevStore } from './index';
-import { labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
-import { deliveryState } from './delivery';
-import { orderPatientsStateOf } from './order-patients';
-import { specimenStateOf } from './specimens';
+// The seeded orders that the specimen, patient, delivery and report panels were written against, as records of
+// the order store. Their ids lie below the work list's seed, so its first page and the next order id stay as
+// they were; the work list finds them by their numbers.
+import { istText, type DevOrder } from './order-seed';
+import { DELIVERY_ORDERS, seedDeliveryOrders } from './delivery';
+import { seedPatientsOrder } from './order-patients-seed';
+import { seedHistoryOrders } from './patient-history-seed';
+import { preparationOrderDetails } from './preparations-seed';
+import { seedPublicReportOrder } from './public-report-seed';
+import { seedSpecimenPanelOrders } from './specimen-panel-seed';
 
-const TENANT = 2;
-/** A plain walk-in of the seed whose other fields the panel orders take over. */
-const TEMPLATE_ORDER = 1001;
-/** The phlebotomist of the seeded users, who sees the delivery order's row. */
-const PHLEBOTOMIST_ID = 7;
 /** The delivery panel's order whose printed reports wait to be handed over. */
-export const HARD_COPY_ORDER = 9004;
+export const HARD_COPY_ORDER = DELIVERY_ORDERS.hardCopy;
 
-const names = (patients: string): string[] =>
-  patients
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const DATE_FIELDS = ['createdDate', 'updatedDate', 'lastStatusChange', 'deliveredDate', 'cancelledDate'];
 
-function testLine(tOrderTestDetailId: number, testName: string, persons: number, patients: string): DevOrderTest {
-  return {
-    id: tOrderTestDetailId,
-    tOrderTestDetailId,
-    testName,
-    brandName: '',
-    numberOfPersons: persons,
-    patients,
-    isCompleted: false,
-    hasManualData: false,
-    completedDate: '',
-    updatedDate: '',
-    isPrinted: false,
-    printedDate: '',
-    reportTimeValue: 12,
-    reportTimeUnit: 'Hours',
+/** Moves the record's own stamps (not its tubes', which the panels show as they are) to a new creation time. */
+function redate(order: DevOrder, createdMs: number): void {
+  const shift = createdMs - Date.parse(String(order['createdDate']));
+  const moved = (value: unknown) => {
+    const ms = Date.parse(String(value ?? ''));
+    return Number.isNaN(ms) ? value : istText(ms + shift);
   };
+  const day = String(order['createdDate']).slice(0, 10);
+  if (order['slotDate'] === day) order['slotDate'] = String(moved(`${day}T00:00:00+05:30`)).slice(0, 10);
+  if (order['specimenCollectedDate']) order['specimenCollectedDate'] = moved(order['specimenCollectedDate']);
+  for (const field of DATE_FIELDS) if (order[field]) order[field] = moved(order[field]);
+  for (const line of order.testDetails) {
+    if (line.completedDate) line.completedDate = String(moved(line.completedDate));
+    if (line.updatedDate) line.updatedDate = String(moved(line.updatedDate));
+  }
 }
 
 /**
- * Adds the panels' seeded orders to the tenant's work list (once; a store reset takes them out again). Their
- * ids lie above the work list's own, so they head its first page; the demo list leaves them out.
+ * The panels' orders, newest first, each with the answers its panels give that its facts alone do not. They are
+ * dated five weeks back, an hour apart, before the dashboards' and the analyses' 30-day periods, so those figures
+ * stay the seed's; the analyses' older history still begins where the work list's seed does (`isPanelOrder`).
  */
-export function addPanelOrdersToWorkList(store: DevStore): void {
-  const orders = labOrders(store);
-  if (orders.some((o) => o['isPanelOrder'] === true)) return;
-  const template = orders.find((o) => o.tOrderId === TEMPLATE_ORDER)!;
-  const row = (fields: Partial<DevOrder> & Pick<DevOrder, 'tOrderId' | 'statusId' | 'testDetails'>): DevOrder => ({
-    ...structuredClone(template),
-    orderSource: 'Offline',
-    isStat: false,
-    priority: 'Normal',
-    hasCritical: false,
-    criticalCount: 0,
-    isHardCopyRequired: 0,
-    isUnassignedOnlineOrder: false,
-    needsPhlebotomistAssignment: false,
-    labPartnerId: null,
-    labPartnerName: '',
-    referalDoctorId: 0,
-    doctorName: 'Self Referred',
-    phlebotomistId: 0,
-    phlebotomistName: '',
-    RequiredSampleCollectionFlow: 1,
-    imageCount: 0,
-    isPanelOrder: true,
-    tenantId: TENANT,
-    orderSourceTenantId: TENANT,
-    ...fields,
-    id: fields.tOrderId,
-    statusName: ORDER_STATUS_NAMES[fields.statusId],
-    testCount: fields.testDetails.length,
+export function panelOrders(now = Date.now()): DevOrder[] {
+  const orders = [seedPublicReportOrder(), seedPatientsOrder(), ...seedSpecimenPanelOrders(), ...seedDeliveryOrders()];
+  orders.forEach((order, k) => {
+    redate(order, now - 35 * DAY_MS - k * HOUR_MS);
+    order['isPanelOrder'] = true;
+    const preparations = preparationOrderDetails(order.tOrderId, order.tenantId);
+    if (preparations) order['preparationDetails'] = preparations;
   });
-
-  const specimens = specimenStateOf(store);
-  for (const order of specimens.orders) {
-    if (order.tenantId !== TENANT) continue;
-    const tubes = specimens.specimens.filter((s) => s.tOrderId === order.tOrderId);
-    const collected = tubes.filter((s) => s.statusId >= 2 && s.statusId !== 6).length;
-    orders.push(
-      row({
-        tOrderId: order.tOrderId,
-        displayOrderId: order.displayOrderId,
-        statusId: order.statusId,
-        addressName: order.addressName,
-        customerName: order.addressName,
-        patientName: order.patientName,
-        gender: order.gender,
-        age: order.age,
-        testDetails: order.testDetails.map((t, k) =>
-          testLine(order.tOrderId * 100 + k, t.testName, Math.max(1, names(t.patients).length), t.patients),
-        ),
-        specimenCount: tubes.length,
-        specimenCollectedCount: collected,
-        specimenAllCollected: tubes.length > 0 && collected === tubes.length,
-        patientCount: new Set(tubes.map((s) => s.masterPatientId)).size || 1,
-      }),
-    );
-  }
-
-  const tests = orderPatientsStateOf(store).tests.filter((t) => t.tenantId === TENANT);
-  for (const tOrderId of new Set(tests.map((t) => t.tOrderId))) {
-    const own = tests.filter((t) => t.tOrderId === tOrderId);
-    orders.push(
-      row({
-        tOrderId,
-        displayOrderId: own[0]!.displayOrderId,
-        userId: own[0]!.userId,
-        statusId: 1,
-        addressName: 'Chitra Menon',
-        customerName: 'Chitra Menon',
-        patientName: 'Chitra Menon',
-        testDetails: own.map((t) =>
-          testLine(t.tOrderTestDetailId, t.testName, t.numberOfPersons, t.patients.map((c) => c.name).join(', ')),
-        ),
-        specimenCount: 0,
-      }),
-    );
-  }
-
-  // The delivery panel's printed order, booked online and collected by the phlebotomist.
-  const printed = deliveryState(store).orders.find((o) => o.tOrderId === HARD_COPY_ORDER);
-  const patient = printed?.patients[0];
-  if (printed && patient) {
-    orders.push(
-      row({
-        tOrderId: printed.tOrderId,
-        displayOrderId: printed.displayOrderId,
-        statusId: printed.statusId ?? 5,
-        RequiredSampleCollectionFlow: printed.RequiredSampleCollectionFlow,
-        isHardCopyRequired: printed.isHardCopy ? 1 : 0,
-        orderSource: 'Online',
-        phlebotomistId: PHLEBOTOMIST_ID,
-        phlebotomistName: 'pavan phlebotomist',
-        addressName: patient.patientName,
-        customerName: patient.patientName,
-        patientName: patient.patientName,
-        addressMobileNumber: patient.mobileNumber,
-        testDetails: printed.patients.flatMap((p) =>
-          p.tests.map((t) => ({ ...testLine(t.orderTestDetailId, t.testName, 1, p.patientName), isCompleted: true })),
-        ),
-        specimenCount: 1,
-        reportAllPrinted: true,
-        paymentStatusId: printed.paymentStatusId ?? 11,
-        paymentStatusName: 'cash',
-      }),
-    );
-  }
+  // Result entry's patients' earlier orders keep the dates they were booked on, long before the seed.
+  const history = seedHistoryOrders();
+  for (const order of history) order['isPanelOrder'] = true;
+  return [...orders, ...history];
 }

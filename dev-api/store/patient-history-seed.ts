@@ -1,9 +1,14 @@
-// Earlier orders of the result-entry demo patients: the history rows, the public records of the orders whose
-// reports can be viewed, and the change log of stored reports.
+// Earlier orders of the result-entry demo patients: records of the order store, the history rows result entry
+// lists of them, the public records of the orders whose reports can be viewed, and the change log of stored reports.
+import type { DevOrder } from './order-seed';
 import type { DevPublicOrder } from './public-reports';
+import { seedRecord } from './seed-record';
 
 /** The earlier orders of Anita Sharma (patient 1201) that have a public record. */
-export const HISTORY_ORDERS = { generated: 9611, delivered: 9613, processing: 9614 } as const;
+export const HISTORY_ORDERS = { generated: 641, delivered: 643, processing: 644 } as const;
+
+/** The number an earlier order was booked under (641 is SDL-4611): ids below the work list's seed, numbers kept. */
+const historyNumber = (orderId: number): string => `SDL-${orderId + 3970}`;
 export const HISTORY_FILE_NAME = 'anita-ecg-tracing.pdf';
 export const HISTORY_DELIVERED_FILE_NAME = 'anita-vitd-report.pdf';
 
@@ -29,7 +34,7 @@ function historyRow(
 ): Row {
   return {
     orderId,
-    displayOrderId: `SDL-${orderId - 5000}`,
+    displayOrderId: historyNumber(orderId),
     orderDate: date,
     testName,
     doctorName: 'Dr. Meera Iyer',
@@ -51,16 +56,16 @@ export function seedPatientHistory(): { rows: Map<number, Row[]>; wrapped: Set<n
     historyRow(HISTORY_ORDERS.generated, 96112, '2024-11-12T09:20:00', 'Complete Blood Count (CBC)', 5),
     historyRow(HISTORY_ORDERS.delivered, 96131, '2024-08-02T10:05:00', 'Vitamin D (25-OH)', 6, { isPrinted: 'Yes' }),
     historyRow(HISTORY_ORDERS.processing, 96141, '2024-12-20T08:45:00', 'HbA1c', 4),
-    historyRow(9615, 96151, '2024-12-28T08:00:00', 'Thyroid Profile (T3, T4, TSH)', 3),
-    historyRow(9616, 96161, '2024-12-29T08:00:00', 'Urine Routine', 2),
-    historyRow(9617, 96171, '2024-12-30T08:00:00', 'Fasting Blood Sugar', 1),
-    historyRow(9618, 96181, '2024-06-14T08:00:00', 'Liver Function Test', 7),
+    historyRow(645, 96151, '2024-12-28T08:00:00', 'Thyroid Profile (T3, T4, TSH)', 3),
+    historyRow(646, 96161, '2024-12-29T08:00:00', 'Urine Routine', 2),
+    historyRow(647, 96171, '2024-12-30T08:00:00', 'Fasting Blood Sugar', 1),
+    historyRow(648, 96181, '2024-06-14T08:00:00', 'Liver Function Test', 7),
     // The server left the status out: the page takes the order as just confirmed.
-    historyRow(9619, 96191, '2024-12-31T08:00:00', 'Serum Creatinine', null),
+    historyRow(649, 96191, '2024-12-31T08:00:00', 'Serum Creatinine', null),
   ];
   const kiran: Row[] = [
     {
-      ...historyRow(9621, 96211, '2024-10-01T09:00:00', 'Lipid Profile', 6),
+      ...historyRow(651, 96211, '2024-10-01T09:00:00', 'Lipid Profile', 6),
       masterPatientId: 1221,
       patientName: 'Kiran Rao',
       doctorName: 'Dr. Arjun Nair',
@@ -82,7 +87,7 @@ function storedLipid(): Row {
     testName: 'Lipid Profile',
     reportTemplateId: 2,
     letterheadTemplateId: 1,
-    qrCodeToken: 'hist-9611',
+    qrCodeToken: `hist-${HISTORY_ORDERS.generated}`,
     patientName: 'Anita Sharma',
     valuesJson: {
       schemaVersion: 1,
@@ -105,7 +110,7 @@ function storedCbc(): Row {
     testName: 'Complete Blood Count (CBC)',
     reportTemplateId: 1,
     letterheadTemplateId: 1,
-    qrCodeToken: 'hist-9611',
+    qrCodeToken: `hist-${HISTORY_ORDERS.generated}`,
     patientName: '',
     valuesJson: JSON.stringify({
       schemaVersion: 1,
@@ -126,7 +131,7 @@ const anitaRow = { masterPatientId: 1201, tOrderTestPatientId: 96111, patientNam
 export function historyPublicOrders(): DevPublicOrder[] {
   const details = (tOrderId: number, statusId: number, orderDate: string) => ({
     tOrderId,
-    displayOrderId: `SDL-${tOrderId - 5000}`,
+    displayOrderId: historyNumber(tOrderId),
     statusId,
     tenantId: 2,
     qrCodeToken: `hist-${tOrderId}`,
@@ -196,6 +201,50 @@ export function historyPublicOrders(): DevPublicOrder[] {
       patientReports: [{ ...anitaRow, jsonReports: [], reports: [] }],
     },
   ];
+}
+
+/**
+ * The earlier orders as records of the order store, one per order of the history rows, with the patient and the
+ * tests the rows name and, where the report can be viewed, the public record on the record.
+ */
+export function seedHistoryOrders(): DevOrder[] {
+  const rows = [...seedPatientHistory().rows.values()].flat();
+  const publicRecords = new Map(historyPublicOrders().map((o) => [o.tOrderId, o]));
+  return [...new Set(rows.map((r) => Number(r['orderId'])))].map((orderId) => {
+    const own = rows.filter((r) => Number(r['orderId']) === orderId);
+    const first = own[0]!;
+    const statusId = Number(first['statusId'] ?? 1) || 1;
+    const kept = publicRecords.get(orderId);
+    return seedRecord({
+      tOrderId: orderId,
+      displayOrderId: String(first['displayOrderId']),
+      statusId,
+      createdDate: `${String(first['orderDate'])}+05:30`,
+      patients: [
+        {
+          masterPatientId: Number(first['masterPatientId']),
+          orderTestPatientId: Number(first['orderTestPatientId']),
+          patientName: String(first['patientName']),
+          age: first['masterPatientId'] === 1201 ? 34 : 47,
+          gender: first['masterPatientId'] === 1201 ? 'Female' : 'Male',
+          tests: own.map((r) => ({
+            orderTestDetailId: Number(r['orderTestDetailId']),
+            testId: Number(r['orderTestDetailId']),
+            testName: String(r['testName']),
+            price: 500,
+            // Tubes as far as the order had come.
+            tube: statusId === 7 ? 0 : statusId >= 4 ? 4 : statusId >= 2 ? 2 : 0,
+          })),
+        },
+      ],
+      fields: {
+        referalDoctorId: 0,
+        doctorName: String(first['doctorName']),
+        collectionCenterName: 'Sunrise Main Lab',
+        ...(kept ? { publicRecord: kept } : {}),
+      },
+    });
+  });
 }
 
 /** The change log of stored reports, by report id, in both forms the server keeps `changedParameters` in. */

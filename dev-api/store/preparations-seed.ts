@@ -1,7 +1,7 @@
 // "getOrderDetails" answers of the specimen panel's seeded orders, for their preparations: fasting texts in the shapes
 // the server stores, a post-lunch test, mapped containers with type ids, patients with and without master ids,
 // and an order without patient rows.
-import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from './specimens';
+import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from './specimen-panel-seed';
 
 type Body = Record<string, unknown>;
 

@@ -57,7 +57,7 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         orderRemarks: String(order['orderRemarks'] ?? ''),
         // No token until a share link is made: a token is the only key of the public report page.
         qrCodeToken: '',
-        RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] !== 0,
+        RequiredSampleCollectionFlow: order['RequiredSampleCollectionFlow'] === 0 ? 0 : 1,
         doctorName: order['referalDoctorId'] ? String(order['doctorName'] ?? '') : '',
         collectionPlace: String(order['collectionCenterName'] ?? ''),
         masterPatientId: patient.masterPatientId,

@@ -91,6 +91,9 @@ export function tubeKind(sampleTypeName: string): keyof typeof TUBES {
 
 /** The tubes of an order of the work list: one per patient and line, as far along as the order. */
 export function tubesForOrder(store: DevStore, order: DevOrder): DevSpecimen[] {
+  // A seeded order may come with tubes of its own (every status, every stored form of a history).
+  const seeded = order['seededTubes'];
+  if (Array.isArray(seeded)) return seeded as DevSpecimen[];
   if (order.statusId === 7) return [];
   const patients = orderPatientsOf(store, order);
   const all = patients.flatMap((p) => p.tests.map((t) => ({ p, t })));

@@ -48,7 +48,7 @@ interface HarnessOrder {
 
 const ORDERS: HarnessOrder[] = [
   {
-    tOrderId: 9001,
+    tOrderId: 601,
     displayOrderId: 'ORD-9001',
     patient: 'Anita Sharma',
     tests: 'Complete Blood Count',
@@ -57,7 +57,7 @@ const ORDERS: HarnessOrder[] = [
     mobile: '9800011111',
   },
   {
-    tOrderId: 9002,
+    tOrderId: 602,
     displayOrderId: 'ORD-9002',
     patient: 'Rahul Mehta, Farah Khan',
     tests: 'Lipid Profile, Liver Function Test, Thyroid Profile',
@@ -66,7 +66,7 @@ const ORDERS: HarnessOrder[] = [
     mobile: '+91 98000 22222',
   },
   {
-    tOrderId: 9003,
+    tOrderId: 603,
     displayOrderId: 'ORD-9003',
     patient: 'Vikram Rao',
     tests: '60 screening panels',
@@ -75,7 +75,7 @@ const ORDERS: HarnessOrder[] = [
     mobile: '9800044444',
   },
   {
-    tOrderId: 9004,
+    tOrderId: 604,
     displayOrderId: 'ORD-9004',
     patient: 'Meena Sharma',
     tests: 'HbA1c',
