@@ -3,12 +3,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } 
 import { FormsModule } from '@angular/forms';
 import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
-import { TemplateListHeaderComponent } from './template-list-header.component';
+import { TEMPLATE_LIST } from './template-list-parts';
 import { TemplateListScreen, type TemplateListTexts } from './template-list-screen';
-import { TemplateListEmptyComponent, TemplatePdfNoticeComponent } from './template-list-states.component';
-import { TemplatePreviewDialogComponent } from './template-preview-dialog.component';
 import {
   filterLetterheads,
   isUserSpecific,
@@ -25,16 +22,7 @@ export const DELETE_LETTERHEAD_MODAL_ID = 'deleteLetterheadModal';
 /** The laboratory's letterheads: searched and previewed by all staff, managed by the super admin. */
 @Component({
   selector: 'app-letterhead-templates',
-  imports: [
-    DatePipe,
-    FormsModule,
-    ConfirmDeleteDialogComponent,
-    ...LIST_SCREEN,
-    TemplateListHeaderComponent,
-    TemplateListEmptyComponent,
-    TemplatePdfNoticeComponent,
-    TemplatePreviewDialogComponent,
-  ],
+  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, ...TEMPLATE_LIST],
   templateUrl: './letterhead-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

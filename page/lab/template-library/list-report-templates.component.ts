@@ -4,12 +4,9 @@ import { FormsModule } from '@angular/forms';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
-import { TemplateListHeaderComponent } from './template-list-header.component';
+import { TEMPLATE_LIST } from './template-list-parts';
 import { TemplateListScreen, type TemplateListTexts } from './template-list-screen';
-import { TemplateListEmptyComponent, TemplatePdfNoticeComponent } from './template-list-states.component';
-import { TemplatePreviewDialogComponent } from './template-preview-dialog.component';
 import {
   canDeleteTemplate,
   deleteBlockedReason,
@@ -27,17 +24,7 @@ export const DELETE_REPORT_TEMPLATE_MODAL_ID = 'deleteConfirmationModal';
 /** The laboratory's report templates, published versions and drafts, with their usage by stored reports. */
 @Component({
   selector: 'app-list-report-templates',
-  imports: [
-    DatePipe,
-    FormsModule,
-    ConfirmDeleteDialogComponent,
-    ...LIST_SCREEN,
-    TemplateListHeaderComponent,
-    TemplateListEmptyComponent,
-    TemplatePdfNoticeComponent,
-    TemplatePreviewDialogComponent,
-    TenantBadgeComponent,
-  ],
+  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, ...TEMPLATE_LIST, TenantBadgeComponent],
   templateUrl: './list-report-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { FilterChipsComponent, type FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
@@ -11,7 +12,7 @@ import type { TemplateListScreen, TemplateListTexts } from './template-list-scre
  */
 @Component({
   selector: 'app-template-list-header',
-  imports: [FormsModule, ScreenHeaderComponent, FilterChipsComponent],
+  imports: [NgTemplateOutlet, FormsModule, ScreenHeaderComponent, FilterChipsComponent],
   templateUrl: './template-list-header.component.html',
   styleUrl: './template-list-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -35,6 +35,24 @@ export class TemplatePdfNoticeComponent {
   readonly texts = input.required<TemplateListTexts>();
 }
 
+/** The loading words: in the table's cell beside a small spinner (`wide`), among the cards alone. */
+@Component({
+  selector: 'app-template-list-loading',
+  template: `
+    @if (wide()) {
+      <span class="spinner-border spinner-border-sm me-2"></span>{{ texts().loading }}
+    } @else {
+      <p class="text-center text-muted py-4">{{ texts().loading }}</p>
+    }
+  `,
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TemplateListLoadingComponent {
+  readonly texts = input.required<TemplateListTexts>();
+  readonly wide = input(false);
+}
+
 /**
  * The empty list: in the table (`wide`) with Clear Filters or Create Template, among the cards in fewer words and
  * with Create Template only.
