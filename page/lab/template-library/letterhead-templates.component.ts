@@ -3,8 +3,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } 
 import { FormsModule } from '@angular/forms';
 import { LetterheadTemplateService, type LetterheadTemplate } from '../../core/templates/letterhead-template.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
-import { TemplateListScreen } from './template-list-screen';
+import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
+import { TEMPLATE_LIST } from './template-list-parts';
+import { TemplateListScreen, type TemplateListTexts } from './template-list-screen';
 import {
   filterLetterheads,
   isUserSpecific,
@@ -21,7 +22,7 @@ export const DELETE_LETTERHEAD_MODAL_ID = 'deleteLetterheadModal';
 /** The laboratory's letterheads: searched and previewed by all staff, managed by the super admin. */
 @Component({
   selector: 'app-letterhead-templates',
-  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, TemplateListFrameComponent, ListItemDirective],
+  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, ...TEMPLATE_LIST],
   templateUrl: './letterhead-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +45,6 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
     mobileSearchPlaceholder: 'Search by name, user, or role...',
     previewHeading: 'Letterhead Preview',
     previewLoading: 'Loading letterhead preview...',
-    columns: ['Template Name', 'Assigned User / Scope', 'Paper Size', 'Status & Default', 'Last Updated'],
     loading: 'Loading letterhead templates...',
     empty: {
       heading: 'No Letterheads Found',
@@ -58,10 +58,17 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
       create: 'letterhead-create',
       filters: 'letterhead-filters',
       filterPanel: 'letterhead-filter-panel',
-      table: 'letterhead-table',
-      cards: 'letterhead-cards',
     },
   };
+  readonly columns: ListColumn<LetterheadTemplate>[] = [
+    { key: 'name', heading: 'Template Name' },
+    { key: 'scope', heading: 'Assigned User / Scope' },
+    { key: 'paper', heading: 'Paper Size', value: paperOf },
+    { key: 'status', heading: 'Status & Default' },
+    { key: 'updated', heading: 'Last Updated' },
+    { key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' },
+  ];
+  protected readonly trackRow = (index: number, row: LetterheadTemplate) => this.trackByTemplateId(index, row);
   readonly setDefaultModalId = SET_DEFAULT_MODAL_ID;
   readonly deleteModalId = DELETE_LETTERHEAD_MODAL_ID;
 

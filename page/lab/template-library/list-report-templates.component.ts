@@ -4,8 +4,9 @@ import { FormsModule } from '@angular/forms';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { ListItemDirective, TemplateListFrameComponent, type TemplateListTexts } from './template-list-frame.component';
-import { TemplateListScreen } from './template-list-screen';
+import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
+import { TEMPLATE_LIST } from './template-list-parts';
+import { TemplateListScreen, type TemplateListTexts } from './template-list-screen';
 import {
   canDeleteTemplate,
   deleteBlockedReason,
@@ -23,14 +24,7 @@ export const DELETE_REPORT_TEMPLATE_MODAL_ID = 'deleteConfirmationModal';
 /** The laboratory's report templates, published versions and drafts, with their usage by stored reports. */
 @Component({
   selector: 'app-list-report-templates',
-  imports: [
-    DatePipe,
-    FormsModule,
-    ConfirmDeleteDialogComponent,
-    TemplateListFrameComponent,
-    ListItemDirective,
-    TenantBadgeComponent,
-  ],
+  imports: [DatePipe, FormsModule, ConfirmDeleteDialogComponent, ...TEMPLATE_LIST, TenantBadgeComponent],
   templateUrl: './list-report-templates.component.html',
   styleUrl: './template-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +47,6 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
     mobileSearchPlaceholder: 'Search by template or test name...',
     previewHeading: 'Report Template Preview',
     previewLoading: 'Loading template preview...',
-    columns: ['Template Name', 'Associated Test', 'Paper Size', 'Published Date', 'Status & Type'],
     loading: 'Loading report templates...',
     empty: {
       heading: 'No Templates Found',
@@ -66,9 +59,17 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
       count: 'report-template-count',
       create: 'report-template-create',
       filters: 'report-template-filters',
-      table: 'report-template-table',
     },
   };
+  readonly columns: ListColumn<ReportTemplateRow>[] = [
+    { key: 'name', heading: 'Template Name' },
+    { key: 'test', heading: 'Associated Test' },
+    { key: 'paper', heading: 'Paper Size', value: paperOf },
+    { key: 'published', heading: 'Published Date' },
+    { key: 'status', heading: 'Status & Type' },
+    { key: 'actions', heading: 'Actions', headClass: 'text-end', cellClass: 'text-end text-nowrap' },
+  ];
+  protected readonly trackRow = (index: number, row: ReportTemplateRow) => this.trackByTemplateId(index, row);
   readonly deleteModalId = DELETE_REPORT_TEMPLATE_MODAL_ID;
 
   readonly typeFilter = signal('all');

@@ -26,6 +26,26 @@ import { availablePaperSizes, templateBody } from './template-list.logic';
 
 export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
 
+/** The words and test ids that tell the two template lists apart; the frame around them is the same. */
+export interface TemplateListTexts {
+  heading: string;
+  subtitle: string;
+  /** "Custom letterhead layouts … are not utilized for this laboratory." */
+  disabledSentence: string;
+  disabledBullets: [string, string];
+  searchInputId: string;
+  /** The ids of the status and paper size filters. */
+  filterIds: { status: string; paper: string };
+  searchPlaceholder: string;
+  mobileSearchPlaceholder: string;
+  previewHeading: string;
+  previewLoading: string;
+  loading: string;
+  /** The empty list: the table's words, then the shorter words of the cards. */
+  empty: { heading: string; filtered: string; first: string; filteredShort: string; firstShort: string };
+  testIds: { count: string; create: string; filters: string; filterPanel?: string };
+}
+
 type SharedChipKey = 'status' | 'search' | 'paper';
 export type ListChip<K extends string> = FilterChip & { key: K };
 

@@ -297,6 +297,35 @@ class ClickHostComponent {
   readonly opened: number[] = [];
 }
 
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Things"
+      icon="lims-box"
+      testId="thing"
+      [columns]="columns"
+      [rows]="rows"
+      [page]="page"
+      [total]="rows.length"
+      [pagerFrom]="0"
+      cardClass="probe-card border"
+      pagerClass="probe-pager card-body"
+    >
+      @if (off()) {
+        <ng-template appListNotice><p class="probe-notice">Switched off here</p></ng-template>
+      }
+    </app-list-screen>
+  `,
+})
+class NoticeHostComponent {
+  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly rows = THINGS;
+  readonly off = signal(false);
+  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+}
+
 describe('ListScreenComponent choices', () => {
   async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(OptionsHostComponent);
@@ -426,6 +455,28 @@ describe('ListScreenComponent choices', () => {
     expect(el.querySelector('.probe-own-header')?.textContent).toBe('My header');
     expect(el.querySelector('app-screen-header')).toBeNull();
     expect(el.querySelector('[data-testid=thing-search]')).toBeNull();
+  });
+  it("gives cards and pager the screen's classes, and a notice of its own the place of table, cards and pager while given", async () => {
+    const fixture = TestBed.createComponent(NoticeHostComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const cards = [...el.querySelectorAll('[data-testid=thing-card]')];
+    expect(cards.map((c) => [...c.classList].sort().join(' '))).toEqual([
+      'border mb-3 probe-card',
+      'border mb-3 probe-card',
+    ]);
+    expect([...el.querySelector('app-pagination')!.parentElement!.classList].sort()).toEqual([
+      'card-body',
+      'probe-pager',
+    ]);
+    expect(el.querySelector('.probe-notice')).toBeNull();
+
+    fixture.componentInstance.off.set(true);
+    await fixture.whenStable();
+    expect(el.querySelector('.probe-notice')?.textContent).toBe('Switched off here');
+    expect(el.querySelectorAll('[data-testid=thing-table], [data-testid=thing-card], app-pagination')).toHaveLength(0);
+    // The header stays.
+    expect(el.querySelector('app-screen-header')).not.toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ import {
   ListFiltersDirective,
   ListHeaderDirective,
   ListLoadingDirective,
+  ListNoticeDirective,
   type ListRowContext,
 } from './list-screen.directives';
 import { cellText, type ListColumn } from './list-screen';
@@ -101,6 +102,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly breakpoint = input<'md' | 'lg' | 'xl'>('md');
   /** The narrow cards in a grid with even gaps (no space under the last), not stacked with a margin each. */
   readonly cardsGrid = input(false);
+  /** Classes of each narrow card, in place of the frame's bordered card (a screen with a card look of its own). */
+  readonly cardClass = input('ls-mobile-card');
   /** Narrower cell sides, for a table of many columns. */
   readonly dense = input(false);
   readonly loading = input(false);
@@ -129,6 +132,8 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   readonly pagerFrom = input(10);
   /** Whether the pager stays while the rows reload (false: it hides until they are in). */
   readonly pagerWhileLoading = input(true);
+  /** Classes of the box around the pager. */
+  readonly pagerClass = input('px-3 pb-3');
 
   readonly searchChange = output<string>();
   readonly filtersToggle = output<void>();
@@ -145,6 +150,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   private readonly empty = contentChild(ListEmptyDirective);
   private readonly loadingSlot = contentChild(ListLoadingDirective);
   private readonly header = contentChild(ListHeaderDirective);
+  private readonly notice = contentChild(ListNoticeDirective);
   private readonly wideSearch = viewChild<ElementRef<HTMLInputElement>>('wideSearch');
 
   protected readonly cellTemplates = computed(
@@ -154,6 +160,7 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   protected readonly filtersTemplate = computed(() => this.filters()?.template);
   protected readonly emptyTemplate = computed(() => this.empty()?.template);
   protected readonly loadingTemplate = computed(() => this.loadingSlot()?.template);
+  protected readonly noticeTemplate = computed(() => this.notice()?.template);
   protected readonly ownHeader = computed(() => this.header() !== undefined);
   protected readonly text = cellText;
 
@@ -177,4 +184,5 @@ export const LIST_SCREEN = [
   ListEmptyDirective,
   ListLoadingDirective,
   ListHeaderDirective,
+  ListNoticeDirective,
 ] as const;

@@ -46,3 +46,9 @@ export class ListLoadingDirective {
 /** A header of the screen's own in place of the frame's (title, search and filters drawn by the screen). */
 @Directive({ selector: '[appListHeader]' })
 export class ListHeaderDirective {}
+
+/** A notice in place of the table, cards and pager, for as long as it is given (a list that is off here). */
+@Directive({ selector: 'ng-template[appListNotice]' })
+export class ListNoticeDirective {
+  readonly template = inject<TemplateRef<void>>(TemplateRef);
+}
