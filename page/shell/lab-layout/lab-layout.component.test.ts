@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -87,7 +87,7 @@ describe('LabLayoutComponent', () => {
         { provide: AssetService, useValue: { isDesktopShell: () => false, isDesktopBrowser: () => true } },
         { provide: BootstrapHelperService, useValue: helper },
         { provide: NetworkService, useValue: { checkConnection: vi.fn() } },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
       ],
     });
     TestBed.overrideComponent(LabLayoutComponent, {

@@ -1,6 +1,6 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, PLATFORM_ID } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../toast/toast.service';
 import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 import { getAllRoles, RoleIds } from '../../enums/shared-enums';
 import { TokenRefreshService } from '../../http/token-refresh.service';
@@ -17,7 +17,7 @@ export class LogoutModalComponent {
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly userAuth = inject(UserAuthService);
   private readonly tokenRefresh = inject(TokenRefreshService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly document = inject(DOCUMENT);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
