@@ -20,7 +20,12 @@ export class CookieConsentState {
   }
 
   checkCookieConsent(): void {
-    if (!this.view) return;
+    if (!this.view) {
+      // A served page carries the banner, hidden: the start page shows it at the first paint to a visitor without a
+      // choice, so it is not drawn only once the page runs; the browser's own check then keeps or removes it.
+      this.showCookieBanner.set(true);
+      return;
+    }
     const stored = readCookieConsent(this.localStorage(), this.view.location.hostname);
     if (stored) {
       this.cookiePreferences.set(stored);

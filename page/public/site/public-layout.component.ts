@@ -105,7 +105,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly browser = isPlatformBrowser(this.platformId);
+  protected readonly browser = isPlatformBrowser(this.platformId);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
   private readonly bookTestMenu = viewChild<ElementRef<HTMLElement>>('bookTestMenu');
@@ -238,7 +238,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   ngOnInit(): void {
-    if (!this.browser) return;
+    if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
     this.socket.siteSettingsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;
