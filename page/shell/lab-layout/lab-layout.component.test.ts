@@ -8,6 +8,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { AssetService } from '../../core/assets/asset.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -86,6 +87,8 @@ describe('LabLayoutComponent', () => {
         { provide: LimsApiService, useValue: { getDropdowns } },
         { provide: AssetService, useValue: { isDesktopShell: () => false, isDesktopBrowser: () => true } },
         { provide: BootstrapHelperService, useValue: helper },
+        // The layout's door to the same helper.
+        { provide: DialogService, useValue: helper },
         { provide: NetworkService, useValue: { checkConnection: vi.fn() } },
         { provide: ToastService, useValue: toastr },
       ],

@@ -1,7 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, PLATFORM_ID } from '@angular/core';
 import { ToastService } from '../../toast/toast.service';
-import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
+import { DialogService } from '../../dialogs/dialog.service';
 import { getAllRoles, RoleIds } from '../../enums/shared-enums';
 import { TokenRefreshService } from '../../http/token-refresh.service';
 import { UserAuthService } from '../../session/user-auth.service';
@@ -14,7 +14,7 @@ import { UserAuthService } from '../../session/user-auth.service';
   styleUrl: './logout-modal.component.scss',
 })
 export class LogoutModalComponent {
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+  private readonly bootstrapHelper = inject(DialogService);
   private readonly userAuth = inject(UserAuthService);
   private readonly tokenRefresh = inject(TokenRefreshService);
   private readonly toastr = inject(ToastService);
