@@ -61,6 +61,10 @@ describe('the cookie banner of a served public page', () => {
     const html = await (await fetch(stack.url(...TEST_PAGE))).text();
     const served = /<section[^>]*data-testid="cookie-banner"[^>]*>/.exec(html)?.[0];
     expect(served).toMatch(/\sdata-served[\s=>]/);
+    // It names the host already, as the running page does.
+    expect(html.slice(html.indexOf(served ?? ''), html.indexOf('</section>', html.indexOf(served ?? '')))).toMatch(
+      /<span[^>]*class="badge[^"]*"[^>]*>127\.0\.0\.1<\/span>/,
+    );
 
     const { page, errors } = await open({ choiceMade: false });
     const banner = page.locator('[data-testid=cookie-banner]');

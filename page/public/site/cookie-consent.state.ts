@@ -7,7 +7,10 @@ import {
   writeCookieConsent,
 } from './cookie-consent';
 
-/** The public layout's cookie banner and preferences dialog; `view` is null outside a browser. */
+/**
+ * The public layout's cookie banner and preferences dialog; `view` is null outside a browser, where `servedHost` is
+ * the host name the page is served for.
+ */
 export class CookieConsentState {
   readonly showCookieBanner = signal(false);
   readonly showCookieModal = signal(false);
@@ -15,8 +18,14 @@ export class CookieConsentState {
   /** The host name the choice is kept for; empty outside a browser. */
   readonly currentDomain: string;
 
-  constructor(private readonly view: (Window & typeof globalThis) | null) {
-    this.currentDomain = view ? cookieConsentDomain(view.location.hostname) : '';
+  constructor(
+    private readonly view: (Window & typeof globalThis) | null,
+    servedHost = '',
+  ) {
+    // A served banner names the host as the running page will, so nothing moves when it takes the banner over.
+    this.currentDomain = view
+      ? cookieConsentDomain(view.location.hostname)
+      : servedHost && cookieConsentDomain(servedHost);
   }
 
   checkCookieConsent(): void {

@@ -1,4 +1,4 @@
-import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet, PlatformLocation } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -194,7 +194,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       .map((link) => ({ url: text(link['url']), label: text(link['label']), icon: text(link['icon']) }));
   });
   /** The cookie banner and preferences dialog (their state and operations). */
-  readonly cookies = new CookieConsentState(this.browser ? this.doc.defaultView : null);
+  readonly cookies = new CookieConsentState(
+    this.browser ? this.doc.defaultView : null,
+    this.browser ? '' : inject(PlatformLocation).hostname,
+  );
   protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
   protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
   protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
