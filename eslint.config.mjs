@@ -11,6 +11,10 @@ const noPage = {
   group: ['**/page/**', '../page/*', '../../page/*'],
   message: 'app/ and page/ never import each other; shared records live in contracts/.',
 };
+const noToastLibrary = {
+  name: 'ngx-toastr',
+  message: 'Toasts go through ToastService (page/core/toast), which loads the library after the first screen.',
+};
 const noHttpClient = {
   name: '@angular/common/http',
   importNames: ['HttpClient'],
@@ -34,8 +38,13 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      'no-restricted-imports': ['error', { patterns: [noPlaywright] }],
+      'no-restricted-imports': ['error', { paths: [noToastLibrary], patterns: [noPlaywright] }],
     },
+  },
+  {
+    // The toast library's own doors, reached only through the toast service's late import.
+    files: ['page/core/toast/**/*.ts', 'page/core/assets/toast-overlay-container*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noPlaywright] }] },
   },
   {
     // page/core below every screen, page/app above them all, areas meeting only at their index.ts;
@@ -48,7 +57,7 @@ export default tseslint.config(
     files: ['page/**/*.ts'],
     ignores: ['page/core/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [noHttpClient], patterns: [noPlaywright] }],
+      'no-restricted-imports': ['error', { paths: [noHttpClient, noToastLibrary], patterns: [noPlaywright] }],
     },
   },
   // Conditions, visibility rules and formulas of report templates are data: nothing in the page runs text as code.

@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { provideToastr } from 'ngx-toastr';
+import { provideToasts } from '../../page/core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { GlobalErrorHandlerService } from '../../page/core/errors/global-error-handler.service';
 import { authInterceptor } from '../../page/core/http/auth.interceptor';
@@ -268,7 +268,7 @@ void bootstrapApplication(DeliveryHarnessComponent, {
     provideRouter([]),
     provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
-    provideToastr({ timeOut: 4000, positionClass: 'toast-top-right', closeButton: true }),
+    provideToasts({ timeOut: 4000, positionClass: 'toast-top-right', closeButton: true }),
     { provide: LOCALE_ID, useValue: 'en-IN' },
     // Click-to-chat lands on this page's own server, so the test reads the address without leaving it.
     { provide: WHATSAPP_CHAT_BASE_URL, useValue: `${location.origin}/chat/` },

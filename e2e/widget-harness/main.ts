@@ -11,7 +11,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { Chart } from 'chart.js';
-import { provideToastr } from 'ngx-toastr';
+import { provideToasts } from '../../page/core/toast/toast.service';
 import { of } from 'rxjs';
 import { BootstrapHelperService } from '../../page/core/dialogs/bootstrap-helper.service';
 import { loadLateIconSheet } from '../../page/core/icons/late-icon-sheet';
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideRouter([]),
-      provideToastr(),
+      provideToasts({}),
       { provide: SiteConfigService, useValue: site },
       { provide: PartnerTenantService, useValue: { partnerTenants$: of(partners) } },
       { provide: UserAuthService, useValue: { isUserAuthenticated: () => false, clearUserAuth: () => undefined } },

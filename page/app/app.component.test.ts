@@ -1,7 +1,7 @@
 import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../core/toast/toast.service';
 import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
 import { AppComponent } from './app.component';
@@ -85,7 +85,7 @@ function setup(
       { provide: LoaderService, useValue: fakes.loader },
       { provide: GlobalErrorHandlerService, useValue: fakes.errorHandler },
       { provide: RouteTrackerService, useValue: fakes.tracker },
-      { provide: ToastrService, useValue: fakes.toastr },
+      { provide: ToastService, useValue: fakes.toastr },
     ],
   });
   if (options.neverStable) Object.defineProperty(TestBed.inject(ApplicationRef), 'isStable', { value: NEVER });

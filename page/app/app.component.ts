@@ -18,7 +18,7 @@ import {
   Router,
   RouterOutlet,
 } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../core/toast/toast.service';
 import { Subject, filter, first, merge, race, takeUntil, timer } from 'rxjs';
 import { environment } from '../environments/environment';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
@@ -105,7 +105,7 @@ export class AppComponent implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly errorHandler = inject(GlobalErrorHandlerService);
   private readonly tracker = inject(RouteTrackerService);
-  private readonly toastr = inject(ToastrService, { optional: true });
+  private readonly toastr = inject(ToastService, { optional: true });
   private readonly zone = inject(NgZone);
   private readonly appRef = inject(ApplicationRef);
   private readonly document = inject(DOCUMENT);

@@ -12,9 +12,7 @@ import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
 import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
-import { OverlayContainer, provideToastr } from 'ngx-toastr';
 import { routes } from './app.routes';
-import { ToastOverlayContainer } from '../core/assets/toast-overlay-container';
 import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
 import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
@@ -44,15 +42,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     // The real-time channel follows the signed-in user through this token, not by importing the session.
     { provide: REALTIME_SESSION, useExisting: UserAuthService },
-    provideToastr({
-      timeOut: 1500,
-      positionClass: 'toast-top-right',
-      preventDuplicates: true,
-      closeButton: true,
-      progressBar: true,
-    }),
-    // The toasts' rules come with the late sheet, which the first toast asks for if the page has not yet.
-    { provide: OverlayContainer, useClass: ToastOverlayContainer },
     { provide: LOCALE_ID, useValue: 'en-IN' },
     ...provideLimsServiceWorker(),
     // Creating the site-settings service starts loading the tenant's settings before the first screen.

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type Route } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../core/toast/toast.service';
 import { BehaviorSubject, Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
 import { routes } from './app.routes';
 import { labRoutes, portalRoutes } from './back-office.routes';
@@ -31,7 +31,7 @@ function setup(world: Partial<World> = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(routes),
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: UserAuthService,
         useFactory: (router: Router) => ({

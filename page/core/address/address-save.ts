@@ -1,5 +1,5 @@
 import type { WritableSignal } from '@angular/core';
-import type { ToastrService } from 'ngx-toastr';
+import type { ToastService } from '../toast/toast.service';
 import type { Subscription } from 'rxjs';
 import type { LimsApiService } from '../api/lims-api.service';
 import { buildFullMobileNumber } from '../phone/phone-utils';
@@ -22,7 +22,7 @@ export function addressSaveBody<V extends { addressMobileNumber: string; isDefau
 
 export interface AddressSend {
   lims: Pick<LimsApiService, 'userDetails'>;
-  toastr: Pick<ToastrService, 'success' | 'error'>;
+  toastr: Pick<ToastService, 'success' | 'error'>;
   isSubmitting: WritableSignal<boolean>;
   editing: boolean;
   /** Runs once the server has kept the address; on a refusal the form stays as typed. */

@@ -1,6 +1,6 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApi, TEST_API } from '../api/testing/api-test-bed';
@@ -57,7 +57,7 @@ function setup(customUserId?: number, cart: Partial<FakeCart> = {}): World {
   const fakeCart: FakeCart = { currentCart: [{ id: 1 }], tenantId: 2, name: 'Sunrise Diagnostics', ...cart };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: BootstrapHelperService,
         useValue: {

@@ -14,7 +14,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { AddressFormFieldsComponent } from './address-form-fields.component';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../api/lims-api.service';
 import { CartService } from '../cart/cart.service';
@@ -66,7 +66,7 @@ const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse &&
 })
 export class AddressComponent implements AfterViewInit {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly auth = inject(UserAuthService);
   private readonly orders = inject(OrderService);
   private readonly dialogs = inject(BootstrapHelperService);

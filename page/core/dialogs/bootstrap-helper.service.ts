@@ -1,6 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { inject, Injectable, InjectionToken, OnDestroy, PLATFORM_ID } from '@angular/core';
 import { loadLateSheet } from '../assets/late-sheet';
+import { type DialogHelper, DialogHelperRef } from './dialog-helper-ref';
 import { onPopFirst } from './first-pop-listener';
 import {
   BACKDROP_SELECTOR,
@@ -67,8 +68,9 @@ interface PendingShow {
  * (outside fields) and Alt+X, and cleaning the body once no dialog is open.
  */
 @Injectable({ providedIn: 'root' })
-export class BootstrapHelperService implements OnDestroy {
+export class BootstrapHelperService implements OnDestroy, DialogHelper {
   private readonly doc = inject(DOCUMENT);
+  private readonly ref = inject(DialogHelperRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 
   /** Open dialogs in the order they were opened; the last is the topmost. */
@@ -101,6 +103,8 @@ export class BootstrapHelperService implements OnDestroy {
   private readonly deferredEntries: string[] = [];
 
   constructor() {
+    // The dialog service of the first screens hands its calls to this one from now on.
+    this.ref.helper = this;
     const kit = inject(DIALOG_KIT);
     this.loadKitScripts = typeof kit === 'function' ? kit : null;
     if (typeof kit !== 'function') this.kit = kit;
@@ -132,6 +136,7 @@ export class BootstrapHelperService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    if (this.ref.helper === this) this.ref.helper = null;
     this.ended = true;
     this.destroy();
     for (const t of this.timers) clearTimeout(t);
@@ -142,10 +147,10 @@ export class BootstrapHelperService implements OnDestroy {
   /**
    * Opens the dialog; the kit's instance (before it has shown), or null when there is no such dialog.
    * Before the kit's scripts have arrived (the first dialog of the page) it answers a handle of the
-   * dialog, which opens as soon as they have.
+   * dialog, which opens as soon as they have. `trigger` gets the focus back at the close (the focused element).
    */
-  show(id: string, options?: DialogOptions): DialogInstance | null {
-    return this.open(id, options, this.focusedElement());
+  show(id: string, options?: DialogOptions, trigger: HTMLElement = this.focusedElement()): DialogInstance | null {
+    return this.open(id, options, trigger);
   }
 
   private open(id: string, options: DialogOptions | undefined, trigger: HTMLElement): DialogInstance | null {

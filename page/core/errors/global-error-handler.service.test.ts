@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { environment } from '../../environments/environment';
 import { PageLocation } from '../session/page-location';
 import { SessionNeighbours } from '../session/session-neighbours';
@@ -22,7 +22,7 @@ async function setup(options: { tenantId?: number; routerUrl?: string } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([{ path: '**', component: BlankComponent }]),
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: PageLocation, useValue: page },
       {
         provide: SessionNeighbours,

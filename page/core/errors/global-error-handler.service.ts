@@ -2,7 +2,7 @@ import { isPlatformBrowser } from '@angular/common';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, ErrorHandler, inject, Injectable, Injector, PLATFORM_ID } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { scrubRecordedUrl } from '../http/recorded-url';
 import { PageLocation } from '../session/page-location';
@@ -134,7 +134,7 @@ export class GlobalErrorHandlerService implements ErrorHandler {
 
   showToast(text: string): void {
     if (!text || !this.browser) return;
-    const toastr = this.lookUp(ToastrService);
+    const toastr = this.lookUp(ToastService);
     if (toastr) toastr.error(text, 'Error');
     else console.warn('[GlobalErrorHandler] Toast:', text);
   }

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { LIMS_LAST_ROUTE } from '../storage-keys';
 import { NetworkService, isUnderRoutes } from './network.service';
 
@@ -26,7 +26,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: '**', component: BlankComponent }]),
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   const service = TestBed.inject(NetworkService);

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter } from 'rxjs';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { hasDesktopBridge } from '../desktop/desktop-shell';
 import { LIMS_LAST_ROUTE } from '../storage-keys';
 
@@ -27,7 +27,7 @@ export function isUnderRoutes(url: string, roots: readonly string[]): boolean {
 export class NetworkService {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
-  private readonly toastr = inject(ToastrService, { optional: true });
+  private readonly toastr = inject(ToastService, { optional: true });
   private readonly hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
 
   private readonly state = new BehaviorSubject<boolean>(this.hasWindow ? navigator.onLine !== false : true);

@@ -1,6 +1,6 @@
 import { isPlatformBrowser } from '@angular/common';
 import { DestroyRef, InjectionToken, Injectable, PLATFORM_ID, inject } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { EMPTY, Observable, filter } from 'rxjs';
 
 /** A version event of the service worker. */
@@ -38,7 +38,7 @@ interface InstallPrompt extends Event {
 @Injectable({ providedIn: 'root' })
 export class PwaService {
   private readonly updates = inject(SERVICE_WORKER_UPDATES);
-  private readonly toastr = inject(ToastrService, { optional: true });
+  private readonly toastr = inject(ToastService, { optional: true });
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private installPrompt: InstallPrompt | null = null;
 
@@ -75,15 +75,15 @@ export class PwaService {
   }
 
   showUpdateToast(): void {
-    const toast = this.toastr?.info('A new version is available', 'Update Available', {
+    this.toastr?.info('A new version is available', 'Update Available', {
       timeOut: 0,
       extendedTimeOut: 0,
       closeButton: true,
       positionClass: 'toast-bottom-right',
       tapToDismiss: false,
       disableTimeOut: true,
+      onTap: () => void this.updateApp(),
     });
-    toast?.onTap.subscribe(() => void this.updateApp());
   }
 
   checkForUpdates(): void {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../toast/toast.service';
 import { Observable, catchError, map, of, take } from 'rxjs';
 import { AuthSessionService } from '../http/auth-session.service';
 import { NetworkService } from '../network/network.service';
@@ -11,7 +11,7 @@ import { NO_PERMISSION_MESSAGE, decideAuth } from './guard-rules';
 export const AuthGuard: CanActivateFn = (route, state): boolean | Observable<boolean> => {
   const auth = inject(UserAuthService);
   const router = inject(Router);
-  const toastr = inject(ToastrService);
+  const toastr = inject(ToastService);
   const network = inject(NetworkService);
   const session = inject(AuthSessionService);
   try {

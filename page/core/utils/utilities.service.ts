@@ -5,7 +5,7 @@ import type { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { firstValueFrom } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { hasDesktopBridge } from '../desktop/desktop-shell';
-import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
+import { DialogService } from '../dialogs/dialog.service';
 import {
   getAddressTypeBadgeClass,
   getAddressTypeIcon,
@@ -80,7 +80,7 @@ export function startsWithPdfSignature(blob: Blob): Promise<boolean> {
 export class UtilitiesService implements OnDestroy {
   private readonly location = inject(Location);
   private readonly http = inject(HttpClient);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+  private readonly bootstrapHelper = inject(DialogService);
   private readonly site = inject(SiteConfigService);
   private readonly env = inject(ENV_CONFIG);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -53,7 +53,7 @@ describe('WebsiteAnalyticsComponent', () => {
       providers: [
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: SiteConfigService, useValue: site },
         { provide: LimsApiService, useValue: api },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },

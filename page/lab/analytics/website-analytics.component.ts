@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Observable } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { RoleIds } from '../../core/enums/shared-enums';
@@ -107,7 +107,7 @@ type CountKind = 'catalog' | 'storage' | 'errors' | 'emails';
 export class WebsiteAnalyticsComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly lims = inject(LimsApiService);
   private readonly auth = inject(UserAuthService);
   private readonly site = inject(SiteConfigService);

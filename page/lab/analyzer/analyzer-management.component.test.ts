@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import type { AnalyzerSyncingState } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -88,7 +88,7 @@ function setup(options: Options = {}) {
       { provide: LimsApiService, useValue: lims },
       { provide: NetworkService, useValue: network },
       { provide: SiteConfigService, useValue: site },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: modals },
       { provide: PageLocation, useValue: location },
       { provide: UserAuthService, useValue: auth },

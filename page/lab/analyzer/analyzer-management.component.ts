@@ -1,7 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type {
   AnalyzerQueueRow,
   AnalyzerSyncingState,
@@ -66,7 +66,7 @@ export class AnalyzerManagementComponent {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   private readonly network = inject(NetworkService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly modals = inject(BootstrapHelperService);
   private readonly location = inject(PageLocation);
   private readonly destroyRef = inject(DestroyRef);

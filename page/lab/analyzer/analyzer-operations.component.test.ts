@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -62,7 +62,7 @@ function setup(options: { enabled?: boolean } = {}) {
       { provide: LimsApiService, useValue: lims },
       { provide: AnalyzerService, useValue: analyzer },
       { provide: SiteConfigService, useValue: { isAnalyzerEnabled: options.enabled ?? true } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: modals },
       { provide: ErrorHandler, useValue: errors },
     ],

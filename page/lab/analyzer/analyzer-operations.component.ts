@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { AnalyzerEvent, AnalyzerQueueRow } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -37,7 +37,7 @@ export class AnalyzerOperationsComponent {
   private readonly lims = inject(LimsApiService);
   private readonly analyzer = inject(AnalyzerService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly modals = inject(BootstrapHelperService);
   private readonly errors = inject(ErrorHandler);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -76,7 +76,7 @@ function setup(options: Options = {}) {
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           success: (m: string) => toasts.push(`success: ${m}`),
           error: (m: string) => toasts.push(`error: ${m}`),

@@ -9,7 +9,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -47,7 +47,7 @@ export class AcceptOrderModalComponent implements OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly activeLabs = inject(ActiveLabService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The row being accepted; the screen hands it to `open` rather than binding it. */

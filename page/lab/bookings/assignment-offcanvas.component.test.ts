@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -56,7 +56,7 @@ function setup<T extends Panel>(panel: T, reply: (body: Body) => Answer = () => 
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: Object.fromEntries(
           ['success', 'error', 'info', 'warning'].map((kind) => [kind, (m: string) => toasts.push(`${kind}: ${m}`)]),
         ),

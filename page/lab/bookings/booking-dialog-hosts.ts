@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, DestroyRef, Directive, inject, signal, viewChild, type Type } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { loadReportDeliveryModal } from '../delivery';
 import { loadOrderPreparationsModal, loadSpecimenCollectionModal, type SpecimenSaveEvent } from '../order-entry';
@@ -35,7 +35,7 @@ const orderIdOf = (value: unknown): number | null => {
 @Directive()
 export abstract class BookingDialogHosts extends BookingRowsHost {
   protected readonly hostDialogs = inject(BootstrapHelperService);
-  protected readonly hostToasts = inject(ToastrService);
+  protected readonly hostToasts = inject(ToastService);
   private readonly hostChanges = inject(ChangeDetectorRef);
   private readonly hostTimers = new Set<ReturnType<typeof setTimeout>>();
 

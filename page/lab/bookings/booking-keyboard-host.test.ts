@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -102,7 +102,7 @@ function setup(options: Options = {}) {
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           error: (m: string, t: string) => toasts.push(`error ${t}: ${m}`),
           success: (m: string) => toasts.push(`success: ${m}`),

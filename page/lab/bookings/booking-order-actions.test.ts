@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -151,7 +151,7 @@ function setup(options: Options = {}) {
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           error: (m: string) => toasts.push(`error: ${m}`),
           success: (m: string) => toasts.push(`success: ${m}`),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -65,7 +65,7 @@ function setup(options: Options = {}) {
         useValue: { getCurrentUserRole: () => options.role ?? 8, getCurrentUserId: () => 101 },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: Object.fromEntries(
           ['error', 'success', 'info', 'warning'].map((kind) => [kind, (m: string) => toasts.push(`${kind}: ${m}`)]),
         ),

@@ -9,7 +9,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -102,7 +102,7 @@ export class BookingPaymentModalComponent implements OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly gateway = inject(RazorpayService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   private readonly utilities = inject(UtilitiesService);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -32,7 +32,7 @@ export class LabPartnerAssignmentOffcanvasComponent {
   private readonly lims = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** What was sent, overlaid by the answer's first row. */

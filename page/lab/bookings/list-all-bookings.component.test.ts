@@ -3,7 +3,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -146,7 +146,7 @@ function setup(options: SetupOptions = {}) {
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           error: (m: string, t: string) => toasts.push(`${t}: ${m}`),
           success: (m: string) => toasts.push(`success: ${m}`),

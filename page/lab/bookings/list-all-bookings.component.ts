@@ -12,7 +12,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink, type Params } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, filter, map, skip, Subject, take, takeUntil, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -132,7 +132,7 @@ export class ListAllBookingsComponent extends BookingKeyboardHost implements OnI
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly location = inject(Location);
   private readonly network = inject(NetworkService);
   protected readonly cipher = inject(UrlSafeEncodingService);

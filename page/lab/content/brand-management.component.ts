@@ -11,7 +11,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -98,7 +98,7 @@ function messageOf(answer: unknown): string {
 })
 export class BrandManagementComponent implements OnInit {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly userAuthService = inject(UserAuthService);
   private readonly siteConfigService = inject(SiteConfigService);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ErrorHandler } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -27,7 +27,7 @@ function setup() {
       { provide: LimsApiService, useValue: { contactRequestsCRUD } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           success: (m: string) => toasts.push(`success ${m}`),
           error: (m: string) => toasts.push(`error ${m}`),

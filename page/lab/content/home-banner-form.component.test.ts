@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -42,7 +42,7 @@ function setUp(o: Options = {}) {
     providers: [
       provideRouter([]),
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
       { provide: HomeBannerCacheService, useValue: cache },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(o.site ?? 2) },

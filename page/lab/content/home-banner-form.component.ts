@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, ReactiveFormsModule, Validators, type AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import type { HomeBanner } from '../../core/content/home-banner';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -65,7 +65,7 @@ export class HomeBannerFormComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly modals = inject(BootstrapHelperService);
   private readonly router = inject(Router);
   private readonly cache = inject(HomeBannerCacheService);

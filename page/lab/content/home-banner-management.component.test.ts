@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -63,7 +63,7 @@ function setUp(options: Options = {}) {
     providers: [
       provideRouter([]),
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: modals },
       { provide: HomeBannerCacheService, useValue: cache },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.site ?? 2) },

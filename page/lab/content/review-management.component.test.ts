@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -28,7 +28,7 @@ function setup(options: { tenantId?: number; selected?: number; roleId?: number;
       { provide: LimsApiService, useValue: { reviewCRUD } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           success: (m: string) => toasts.push(`success ${m}`),
           error: (m: string) => toasts.push(`error ${m}`),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -90,7 +90,7 @@ function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: 
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
       { provide: SocketService, useValue: socket },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: SCANNER_DEVICES, useValue: new FakeScannerDevices() },
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
       {

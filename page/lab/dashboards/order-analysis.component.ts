@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
@@ -53,7 +53,7 @@ const PRESETS: readonly { key: DateFilterKey; label: string }[] = [
 })
 export class OrderAnalysisComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly destroyRef = inject(DestroyRef);

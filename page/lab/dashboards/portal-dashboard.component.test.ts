@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, take, type Observable } from 'rxjs';
 import type { Chart } from 'chart.js';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -66,7 +66,7 @@ function setup(user = { userId: 501, roleId: 5 }) {
         },
       },
       { provide: SocketService, useValue: socket },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: NetworkService, useValue: { online$: online.asObservable() } },
       {
         provide: ActiveLabService,

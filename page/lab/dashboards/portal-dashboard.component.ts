@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Chart, ChartConfiguration } from 'chart.js';
 import { forkJoin, skip, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -135,7 +135,7 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private readonly site = inject(SiteConfigService);
   private readonly router = inject(Router);
   private readonly socket = inject(SocketService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly caches = inject(ClientPageCacheService);
   private readonly network = inject(NetworkService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -32,7 +32,7 @@ describe('invoice panel and delivery dialog', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LimsApiService, useValue: { invoiceCRUD: record('invoiceCRUD'), ordersCRUD: record('ordersCRUD') } },
-        { provide: ToastrService, useValue: toast },
+        { provide: ToastService, useValue: toast },
         { provide: BootstrapHelperService, useValue: dialog },
         { provide: UserAuthService, useValue: { getCurrentUserId: () => 101 } },
       ],

@@ -12,7 +12,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { loadPdfKit, type PdfKit } from '../../core/pdf/pdf-kit-loader';
 import { FILE_SHARE } from '../../core/platform/file-share';
@@ -52,7 +52,7 @@ export class InvoiceComponent implements AfterViewInit, OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly site = inject(SiteConfigService);
   private readonly fileShare = inject(FILE_SHARE);
   private readonly doc = inject(DOCUMENT);

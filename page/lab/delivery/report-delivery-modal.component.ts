@@ -10,7 +10,7 @@ import {
   untracked,
   type OnDestroy,
 } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -99,7 +99,7 @@ export class ReportDeliveryModalComponent implements OnDestroy {
   readonly modalId = DELIVERY_MODAL_ID;
   private readonly api = inject(LimsApiService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly doc = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -3,7 +3,7 @@
 // files and the groups, against an API that answers at once. Prints how many requests one opening makes.
 import '@angular/compiler';
 import { ErrorHandler, Injector } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of } from 'rxjs';
 import { bench, describe } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -54,7 +54,7 @@ const injector = Injector.create({
   providers: [
     { provide: ReportUploadService },
     { provide: LimsApiService, useValue: { jsonReportsCRUD: answer, ReportFilesCRUD: answer } },
-    { provide: ToastrService, useValue: { success() {}, error() {}, warning() {} } },
+    { provide: ToastService, useValue: { success() {}, error() {}, warning() {} } },
     { provide: ErrorHandler, useValue: { handleError() {} } },
     { provide: UserAuthService, useValue: { getCurrentUser: () => ({ userId: 1 }), getCurrentUserId: () => 1 } },
     { provide: UtilitiesService, useValue: { toAbsoluteApiUrl: (u: string) => `https://api.example/api/${u}` } },

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -65,7 +65,7 @@ describe('ReportUploadService', () => {
       providers: [
         ReportUploadService,
         { provide: LimsApiService, useValue: api },
-        { provide: ToastrService, useValue: toast },
+        { provide: ToastService, useValue: toast },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         { provide: UserAuthService, useValue: { getCurrentUser: () => user, getCurrentUserId: () => 101 } },
         { provide: UtilitiesService, useValue: { toAbsoluteApiUrl: (u: string) => `https://api.example/api/${u}` } },

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom, Subject } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -61,7 +61,7 @@ export class ReportUploadService {
   private readonly api = inject(LimsApiService);
   private readonly auth = inject(UserAuthService);
   private readonly utils = inject(UtilitiesService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** Bumped on every change of the records; the panel's views read it. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -71,7 +71,7 @@ describe('report sharing', () => {
           },
         },
         { provide: SiteConfigService, useValue: site },
-        { provide: ToastrService, useValue: toast },
+        { provide: ToastService, useValue: toast },
         { provide: ENV_CONFIG, useValue: { ...environment, fallbackCompanyName: 'Fallback Lab' } },
         {
           provide: BootstrapHelperService,

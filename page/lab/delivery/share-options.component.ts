@@ -10,7 +10,7 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -67,7 +67,7 @@ export class ShareOptionsComponent implements OnDestroy {
 
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly env = inject(ENV_CONFIG);
   private readonly doc = inject(DOCUMENT);

@@ -15,7 +15,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -73,7 +73,7 @@ export class SmtpReportEmailSenderComponent implements OnDestroy {
 
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly env = inject(ENV_CONFIG);

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -25,7 +25,7 @@ describe('UploadReportModalComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LimsApiService, useValue: { jsonReportsCRUD: answer, ReportFilesCRUD: answer } },
-        { provide: ToastrService, useValue: { success: vi.fn(), error: vi.fn(), warning: vi.fn() } },
+        { provide: ToastService, useValue: { success: vi.fn(), error: vi.fn(), warning: vi.fn() } },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
         { provide: UserAuthService, useValue: { getCurrentUser: () => ({ userId: 1 }), getCurrentUserId: () => 1 } },
         { provide: ENV_CONFIG, useValue: { ...environment, serverUrl: 'https://api.example' } },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
@@ -82,7 +82,7 @@ async function setup(
       { provide: DesktopBuildService, useValue: service },
       { provide: SiteConfigService, useValue: new Site(options.tenantId ?? 1) },
       { provide: UserAuthService, useValue: { getCurrentUserRole: () => options.roleId ?? RoleIds.SuperAdmin } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: Router, useValue: { navigate: (to: unknown) => navigations.push(to) } },
     ],
   });

@@ -10,7 +10,7 @@ import {
   computed,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import {
   DesktopBuildService,
   type ActiveTenant,
@@ -51,7 +51,7 @@ export class DesktopBuildManagementComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   private readonly router = inject(Router);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly console = viewChild<ElementRef<HTMLElement>>('buildConsole');
 

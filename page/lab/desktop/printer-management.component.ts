@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, computed } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, skip } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { SystemPrinter } from '../../../contracts/desktop-bridge';
@@ -68,7 +68,7 @@ export class PrinterManagementComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly printerStore = inject(PrinterStoreService);
   private readonly labelPrinter = inject(LabelPrinterService);

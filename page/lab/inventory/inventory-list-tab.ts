@@ -1,6 +1,6 @@
 import { computed, DestroyRef, Directive, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { defer, finalize, type Observable, skip, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -39,7 +39,7 @@ export abstract class InventoryListTab<T extends InventoryRecord> implements OnI
   protected readonly inventoryService = inject(InventoryService);
   protected readonly activeLabService = inject(ActiveLabService);
   protected readonly auth = inject(UserAuthService);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly dialogs = inject(BootstrapHelperService);
   protected readonly destroyRef = inject(DestroyRef);
   private readonly pagination = inject(PaginationService) as PaginationService<T>;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of } from 'rxjs';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { InventoryService } from '../../core/inventory/inventory.service';
@@ -29,7 +29,7 @@ function mount(flag: unknown) {
         provide: SiteConfigService,
         useValue: { isInventoryEnabled: SITE_SETTING_FIELDS.isInventoryEnabled(settings) },
       },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: InventoryService, useValue: service },
       { provide: ActiveLabService, useValue: new FakeActiveLab(1) },
       { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },

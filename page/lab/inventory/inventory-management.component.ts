@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { InventoryCategoriesComponent } from './inventory-categories.component';
 import { InventoryItemsComponent } from './inventory-items.component';
@@ -38,7 +38,7 @@ export const INVENTORY_TABS: readonly { key: InventoryTab; label: string; icon: 
 })
 export class InventoryManagementComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly router = inject(Router);
 
   protected readonly tabs = INVENTORY_TABS;

@@ -2,7 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { defer, finalize, type Observable, skip, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -52,7 +52,7 @@ const STOCK_TEXTS: FrameTexts = {
 export class InventoryStockComponent implements OnInit {
   protected readonly inventoryService = inject(InventoryService);
   private readonly activeLabService = inject(ActiveLabService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly playSound = inject(PLAY_SOUND);

@@ -2,7 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { finalize, skip, type Subscription } from 'rxjs';
 import type { InventoryItem, InventoryTransaction } from '../../core/inventory/inventory.models';
 import { InventoryService } from '../../core/inventory/inventory.service';
@@ -47,7 +47,7 @@ const EMPTY_PAGE: PageSnapshot<InventoryTransaction> = {
 export class InventoryTransactionsComponent implements OnInit {
   protected readonly inventoryService = inject(InventoryService);
   private readonly activeLabService = inject(ActiveLabService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pagination = inject(PaginationService) as PaginationService<InventoryTransaction>;
 

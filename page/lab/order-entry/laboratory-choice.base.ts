@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { map, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
@@ -29,7 +29,7 @@ const CENTRE_CACHE_ENTRIES = 4;
 @Directive()
 export abstract class LaboratoryChoiceBase {
   protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly siteConfigService = inject(SiteConfigService);
   protected readonly clientPageCache = inject(ClientPageCacheService);
   protected readonly activeLabService = inject(ActiveLabService);

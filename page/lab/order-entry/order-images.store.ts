@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { catchError, forkJoin, map, of, switchMap, type Observable } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { isTrustedViewerUrl, toAbsoluteApiUrl } from '../../core/utils/url.utils';
@@ -60,7 +60,7 @@ function messageOf(error: unknown): string {
 @Injectable()
 export class OrderImagesStore {
   private readonly api = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly env = inject(ENV_CONFIG);
   private readonly destroyRef = inject(DestroyRef);

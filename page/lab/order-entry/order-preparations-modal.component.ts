@@ -15,7 +15,7 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { catchError, forkJoin, of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -51,7 +51,7 @@ type Badge = { label: string; shortLabel: string; tone: 'post-lunch' | 'fasting'
 export class OrderPreparationsModalComponent implements OnChanges, OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly doc = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);

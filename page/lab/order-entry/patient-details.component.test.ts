@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -66,7 +66,7 @@ describe('PatientDetailsComponent', () => {
             },
           },
         },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: SiteConfigService, useValue: { siteConfigSubject: new BehaviorSubject({ tenantId: 2 }) } },
         { provide: PartnerTenantService, useValue: { selectedTenantId: 0 } },
         {

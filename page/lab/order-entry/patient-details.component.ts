@@ -23,7 +23,7 @@ import {
   type AbstractControl,
   type ValidationErrors,
 } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -87,7 +87,7 @@ type Initial = Pick<PatientFormValue, 'name' | 'age' | 'ageUnit' | 'gender'>;
 export class PatientDetailsComponent implements OnInit, OnChanges, AfterViewInit {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly siteConfig = inject(SiteConfigService);
   private readonly partnerTenants = inject(PartnerTenantService, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

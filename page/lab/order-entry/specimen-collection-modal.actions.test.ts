@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -62,7 +62,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LimsApiService, useValue: api },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: UserAuthService, useValue: { isLabAdmin: () => staff } },
         {
           provide: BootstrapHelperService,

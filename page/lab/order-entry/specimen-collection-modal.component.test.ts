@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -71,7 +71,7 @@ describe('SpecimenCollectionModalComponent', () => {
             uploadFiles: () => of({ success: true, data: [{ fileName: 's.png', originalName: 'e.png' }] }),
           },
         },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: UserAuthService, useValue: { isLabAdmin: () => staff } },
         {
           provide: BootstrapHelperService,

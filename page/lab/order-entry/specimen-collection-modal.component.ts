@@ -15,7 +15,7 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { PrintResult } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -94,7 +94,7 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   private readonly api = inject(LimsApiService);
   private readonly auth = inject(UserAuthService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly labelPrinter = inject(LabelPrinterService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);

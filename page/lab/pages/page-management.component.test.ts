@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -63,7 +63,7 @@ function setup(options: { roleId?: number; rows?: unknown[]; answers?: Record<st
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
       { provide: PartnerTenantService, useValue: { selectedTenantId: 0, selectedTenantId$: new BehaviorSubject(0) } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: helper },
       { provide: UserAuthService, useValue: { user$, getCurrentUserId: () => 101 } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: number) => `enc${id}` } },

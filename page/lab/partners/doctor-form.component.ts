@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -77,7 +77,7 @@ export class DoctorFormComponent implements OnInit {
   private readonly partners = inject(PartnerTenantService, { optional: true });
   private readonly auth = inject(UserAuthService);
   private readonly activeLabs = inject(ActiveLabService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly env = inject(ENV_CONFIG);
   private readonly destroyRef = inject(DestroyRef);

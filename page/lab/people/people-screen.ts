@@ -1,6 +1,6 @@
 import type { ChangeDetectorRef, DestroyRef, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ToastrService } from 'ngx-toastr';
+import type { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, filter, map, type Observable, skip, type Subscription, take } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { TtlCache } from '../../core/cache/ttl-cache';
@@ -96,7 +96,7 @@ export class PeopleListLoader<T> {
       noun: string;
       cache: TtlCache<T[]>;
       busy: WritableSignal<boolean>;
-      toastr: Pick<ToastrService, 'error'>;
+      toastr: Pick<ToastService, 'error'>;
       cdr: Pick<ChangeDetectorRef, 'markForCheck'>;
     },
   ) {}

@@ -2,7 +2,7 @@ import { computed, DestroyRef, Directive, HostListener, inject, OnInit, signal, 
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { skip, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -63,7 +63,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   protected readonly site = inject(SiteConfigService);
   protected readonly partners = inject(PartnerTenantService);
   protected readonly auth = inject(UserAuthService);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly modals = inject(BootstrapHelperService);
   protected readonly cache = inject(ClientPageCacheService);
   protected readonly router = inject(Router);

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -52,7 +52,7 @@ export function setUpScreen<C>(
       provideRouter([]),
       { provide: PaginationService, useValue: options.pagination ?? new PaginationService() },
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       {
         provide: UserAuthService,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -21,7 +21,7 @@ function setUp(options: { id?: string; group?: unknown; save?: Observable<unknow
     providers: [
       provideRouter([]),
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: UrlSafeEncodingService, useValue: { getSafeId: (t: string) => (t === 'token-9' ? 9 : null) } },
       { provide: UserAuthService, useValue: { user$: of({ userId: 11, roleId: 2 }), getCurrentUserId: () => 11 } },
       {

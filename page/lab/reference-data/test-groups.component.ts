@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnIni
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -30,7 +30,7 @@ export class TestGroupsComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly cache = inject(ClientPageCacheService);
   private readonly cipher = inject(UrlSafeEncodingService);
   private readonly route = inject(ActivatedRoute);

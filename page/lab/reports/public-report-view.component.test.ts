@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -96,7 +96,7 @@ describe('public report page', () => {
         { provide: ActivatedRoute, useValue: { paramMap: params } },
         { provide: SocketService, useValue: socket },
         { provide: SiteConfigService, useValue: site },
-        { provide: ToastrService, useValue: toast },
+        { provide: ToastService, useValue: toast },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
         {
           provide: PrinterStoreService,

@@ -17,7 +17,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { OrderStatus } from '../../core/enums/shared-enums';
 import { SocketService } from '../../core/realtime/socket.service';
@@ -71,7 +71,7 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
   private readonly socket = inject(SocketService);
   private readonly site = inject(SiteConfigService);
   private readonly utilities = inject(UtilitiesService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly titles = inject(Title);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { type Observable, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -99,7 +99,7 @@ function setup(answers: { history?: (body: Record<string, unknown>) => Answer; r
       { provide: SiteConfigService, useValue: { tenantId: 2, settings: signal({ tenantId: 2 }) } },
       { provide: PartnerTenantService, useValue: { selectedTenantId: 0 } },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: { error: (m: string) => toasts.push(`error: ${m}`), info: (m: string) => toasts.push(`info: ${m}`) },
       },
     ],

@@ -1,7 +1,7 @@
 import { onPopFirst } from '../../core/dialogs/first-pop-listener';
 import { DOCUMENT, formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -51,7 +51,7 @@ export class PatientHistoryModalComponent {
   private readonly utilities = inject(UtilitiesService);
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly doc = inject(DOCUMENT);
 
   readonly masterPatientId = input<unknown>(null);

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -49,7 +49,7 @@ async function open(options: { answers?: Record<string, Answer>; stored?: unknow
       },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(2) },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 102 } },
-      { provide: ToastrService, useValue: toast },
+      { provide: ToastService, useValue: toast },
       { provide: BootstrapHelperService, useValue: dialogs },
     ],
   });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import type { SystemPrinter } from '../../../contracts/desktop-bridge';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -43,7 +43,7 @@ const OPEN_DELAY_MS = 100;
 export class PrinterSettingsModalComponent {
   private readonly api = inject(LimsApiService);
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly store = inject(PrinterStoreService);
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { type Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -88,7 +88,7 @@ function setup(options: { width?: number; answers?: Record<string, (body: Body) 
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           info: (m: string) => toasts.push(m),
           success: (m: string) => toasts.push(m),

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { firstValueFrom, type Observable, of, ReplaySubject, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { SocketService } from '../../core/realtime/socket.service';
@@ -104,7 +104,7 @@ export { RESULT_MODAL_ID, UPLOAD_PANEL_ID } from './test-result-view.state';
 })
 export class TestResultViewComponent extends TestResultViewPrinting {
   private readonly socket = inject(SocketService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly templates = inject(TemplateCacheService);

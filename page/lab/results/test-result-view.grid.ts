@@ -1,7 +1,7 @@
 // The parameter grid of the result screen: rows from the working template, typed and picked values, value
 // lists, normal defaults and the unsaved-changes baseline. The rules themselves live in parameter-rows.logic.
 import { Directive, inject, signal } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import {
   applyLabelParameterMappings,
   ConditionalPropertiesService,
@@ -71,7 +71,7 @@ export function templateFields(reportJson: unknown): TemplateField[] {
 @Directive()
 export abstract class TestResultViewGrid extends TestResultViewPickers {
   protected readonly conditional = inject(ConditionalPropertiesService);
-  protected readonly notify = inject(ToastrService);
+  protected readonly notify = inject(ToastService);
 
   abstract prewarmNextSiblingTest(): void;
 

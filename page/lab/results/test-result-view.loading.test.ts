@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { type Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -146,7 +146,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { 
           getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
         },
       },
-      { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
+      { provide: ToastService, useValue: { info: push, success: push, warning: push, error: push } },
     ],
   });
   const fixture = TestBed.createComponent(TestResultViewComponent);

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { type Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -151,7 +151,7 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
           revokeBlobUrls: () => undefined,
         },
       },
-      { provide: ToastrService, useValue: { info: push, success: push, warning: push, error: push } },
+      { provide: ToastService, useValue: { info: push, success: push, warning: push, error: push } },
       {
         provide: ReasonPromptService,
         useValue: {

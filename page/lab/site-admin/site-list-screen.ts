@@ -5,7 +5,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { computed, DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -68,7 +68,7 @@ export type SiteRecord = SiteListRow & Record<string, unknown>;
 @Directive()
 export abstract class SiteListScreen<T extends SiteRecord> {
   protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly bootstrapHelper = inject(BootstrapHelperService);
   protected readonly userAuthService = inject(UserAuthService);
   protected readonly siteConfigService = inject(SiteConfigService);

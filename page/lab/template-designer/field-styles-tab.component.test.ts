@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { FieldStyleService, isReservedName, syncFreestyleFieldBounds, type TemplateField } from '../reports';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 
@@ -20,7 +20,7 @@ function open(field: TemplateField, tab = 'Styles') {
         provide: FieldStyleService,
         useValue: { isReservedName, getImageUrl: () => '', syncFreestyleFieldBounds },
       },
-      { provide: ToastrService, useValue: { warning: vi.fn() } },
+      { provide: ToastService, useValue: { warning: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(Host);

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { FieldStyleService, isReservedName, type TableConfig, type TemplateField } from '../reports';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { FieldTableTabComponent } from './field-table-tab.component';
@@ -42,7 +42,7 @@ function open(field: TemplateField) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FieldStyleService, useValue: { isReservedName, getImageUrl: () => '' } },
-      { provide: ToastrService, useValue: { warning } },
+      { provide: ToastService, useValue: { warning } },
     ],
   });
   const fixture = TestBed.createComponent(Host);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { TableConfig, TemplateField } from '../reports';
 import { colourShown, firstNumber, opacityOf, ptValue } from './field-style-settings';
 import type { StyleChange } from './field-styles-tab.component';
@@ -34,7 +34,7 @@ const GROUPS = ['Borders & Grid', 'Header', 'Cells'] as const;
   styleUrl: './field-panel-tab.scss',
 })
 export class FieldTableTabComponent {
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
 
   readonly field = input.required<TemplateField>();
   readonly styleChange = output<StyleChange>();

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import type { TemplateField } from '../reports';
 import { ParameterSettingsTabComponent } from './parameter-settings-tab.component';
@@ -27,7 +27,7 @@ function setup(field?: TemplateField) {
   const toastr = { success: vi.fn(), warning: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       // The site settings only serve the report addresses, not this tab.
       { provide: SiteConfigService, useValue: null },
     ],

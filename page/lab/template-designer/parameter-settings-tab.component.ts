@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import {
   ConditionalPropertiesService,
   isRecord,
@@ -55,7 +55,7 @@ const tickOf = (event: Event): boolean => (event.target as HTMLInputElement).che
 })
 export class ParameterSettingsTabComponent {
   private readonly conditionalProperties = inject(ConditionalPropertiesService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
 
   readonly field = input.required<TemplateField>();
   readonly fieldChange = output<void>();

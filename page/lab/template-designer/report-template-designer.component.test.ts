@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, isObservable, of, Subject, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -87,7 +87,7 @@ function setup(options: Setup = {}) {
     imports: [ReportTemplateDesignerComponent],
     providers: [
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.site ?? 2) },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 42 } },
       {

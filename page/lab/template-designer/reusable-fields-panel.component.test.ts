@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -33,7 +33,7 @@ function setup(deleteAnswer?: ApiResponse<unknown> | Error) {
       { provide: LimsApiService, useValue: api },
       { provide: BootstrapHelperService, useValue: dialogs },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           success: (m: string) => toasts.push(`success ${m}`),
           error: (m: string) => toasts.push(`error ${m}`),
@@ -84,7 +84,7 @@ describe('ReusableFieldsPanelComponent', () => {
       providers: [
         { provide: LimsApiService, useValue: { reusableFieldsCRUD: () => of(ok([])) } },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
-        { provide: ToastrService, useValue: {} },
+        { provide: ToastService, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(ReusableFieldsPanelComponent);

@@ -10,7 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { loadedGroups, menuPosition, titleCase, type ReusableGroup } from './designer-reusable';
@@ -26,7 +26,7 @@ export const DELETE_REUSABLE_MODAL_ID = 'deleteReusableGroupModal';
 })
 export class ReusableFieldsPanelComponent {
   private readonly api = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { TemplateField } from '../reports';
 import { applyFieldTypeDefaults } from './ai-field-builder';
 import { AiTemplateAnalyzerService, type SourcePage } from './ai-template-analyzer.service';
@@ -52,7 +52,7 @@ function setup() {
     imports: [AiTemplateGeneratorComponent],
     providers: [
       { provide: AiTemplateAnalyzerService, useValue: ai },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   const fixture = TestBed.createComponent(AiTemplateGeneratorComponent);

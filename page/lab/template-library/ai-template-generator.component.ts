@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { FieldType, type TemplateField } from '../reports';
 import { AiTemplateAnalyzerService, type SourcePage } from './ai-template-analyzer.service';
 import {
@@ -62,7 +62,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
 })
 export class AiTemplateGeneratorComponent {
   private readonly aiService = inject(AiTemplateAnalyzerService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly templateGenerated = output<TemplateField[]>();

@@ -9,7 +9,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -62,7 +62,7 @@ export abstract class TemplateListScreen<T extends { paperSize?: unknown }> impl
   protected readonly pager = inject(PaginationService) as PaginationService<T>;
   protected readonly cipher = inject(UrlSafeEncodingService);
   protected readonly router = inject(Router);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly subs: Subscription[] = [];
 
   protected abstract readonly searchInputId: string;

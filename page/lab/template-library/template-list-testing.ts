@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of } from 'rxjs';
 import { vi } from 'vitest';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -25,7 +25,7 @@ export function setUpList<C>(
       provideRouter([]),
       { provide: PaginationService, useValue: pager },
       { provide: data.token, useValue: data.value },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       {
         provide: UserAuthService,

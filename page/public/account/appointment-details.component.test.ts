@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -114,7 +114,7 @@ function setup(options: Options = {}) {
       { provide: SiteConfigService, useValue: { tenantId: 2, isMarketplace: false } },
       { provide: SocketService, useValue: socket },
       { provide: BootstrapHelperService, useValue: dialogs },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: UtilitiesService,
         useValue: { capitalizeFirstLetter: (v: unknown) => String(v).charAt(0).toUpperCase() + String(v).slice(1) },

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, throwError, type Observable } from 'rxjs';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { NO_PAYMENT_CONFIG_TEXT, RazorpayService, type CheckoutOutcome } from '../../core/payments/razorpay.service';
@@ -64,7 +64,7 @@ function setup(options: Options = {}) {
     imports: [AppointmentPaymentCardComponent],
     providers: [
       { provide: RazorpayService, useValue: gateway },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 103 } },
       {

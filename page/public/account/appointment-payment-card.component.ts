@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import {
   NO_PAYMENT_CONFIG_TEXT,
@@ -58,7 +58,7 @@ export class AppointmentPaymentCardComponent {
   private readonly gateway = inject(RazorpayService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly doc = inject(DOCUMENT);
   protected readonly site = inject(SiteConfigService);
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -58,7 +58,7 @@ function setup(options: Options = {}) {
       { provide: RazorpayService, useValue: gateway },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 103 } },
       { provide: SiteConfigService, useValue: { tenantId: 2, payment_KEY_ID: 'rzp_k' } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: UtilitiesService,
         useValue: {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { TokenRefreshService } from '../../core/http/token-refresh.service';
@@ -21,7 +21,7 @@ function setup(answer: unknown = { success: true, message: 'ok' }) {
       { provide: LimsApiService, useValue: { userDetails } },
       { provide: UserAuthService, useValue: { clearUserAuth } },
       { provide: TokenRefreshService, useValue: { stopTokenRefresh } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   const fixture = TestBed.createComponent(ChangePasswordComponent);

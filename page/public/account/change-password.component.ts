@@ -11,7 +11,7 @@ import {
   Validators,
 } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { TokenRefreshService } from '../../core/http/token-refresh.service';
 import { getPasswordChecklist, getPasswordStrength, isStandardPassword } from '../../core/password/password-policy';
@@ -56,7 +56,7 @@ export class ChangePasswordComponent {
   private readonly api = inject(LimsApiService);
   private readonly auth = inject(UserAuthService);
   private readonly tokenRefresh = inject(TokenRefreshService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
 

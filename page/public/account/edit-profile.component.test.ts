@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
@@ -45,7 +45,7 @@ function setup(options: { record?: Record<string, unknown>; otpLogin?: boolean; 
       { provide: UserAuthService, useValue: auth },
       { provide: GoogleSignInService, useValue: { linkGoogleAccount: vi.fn() } },
       { provide: SiteConfigService, useValue: { isOtpLoginEnabled: otpLogin, isGoogleLoginEnabled: false } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: ENV_CONFIG, useValue: { ...environment, production: false } },
     ],
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Observable } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -46,7 +46,7 @@ export class EditProfileComponent implements OnInit {
   private readonly auth = inject(UserAuthService);
   private readonly google = inject(GoogleSignInService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly profileForm = new FormGroup({

@@ -6,7 +6,7 @@ import {
   type ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import {
   addressPhone,
@@ -55,7 +55,7 @@ export function mobileLengthValidator(code: () => string) {
 })
 export class ManageAddressComponent {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly auth = inject(UserAuthService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly fb = inject(FormBuilder);

@@ -3,7 +3,7 @@ import localeEnIn from '@angular/common/locales/en-IN';
 import { ErrorHandler, LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -41,7 +41,7 @@ function setup(options: { userId?: number; answer?: unknown; marketplace?: boole
       { provide: UserAuthService, useValue: { getCurrentUserId: () => userId } },
       { provide: SiteConfigService, useValue: { isMarketplace: marketplace } },
       { provide: LoaderService, useValue: { loading$: loading } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: ErrorHandler, useValue: { handleError } },
       { provide: LOCALE_ID, useValue: 'en-IN' },
     ],

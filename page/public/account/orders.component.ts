@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { OrderStatusColors } from '../../core/enums/shared-enums';
@@ -42,7 +42,7 @@ export class OrdersComponent implements OnInit {
   private readonly auth = inject(UserAuthService);
   private readonly site = inject(SiteConfigService);
   private readonly cipher = inject(UrlSafeEncodingService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly errors = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly loading$ = inject(LoaderService).loading$;

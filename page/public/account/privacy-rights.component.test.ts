@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -31,7 +31,7 @@ function setup(site: Partial<Record<string, unknown>> = {}) {
           eraseMyAccount: call('erase'),
         },
       },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: TokenRefreshService, useValue: { stopTokenRefresh: () => steps.push('stop refresh') } },
       { provide: UserAuthService, useValue: { clearUserAuth: () => steps.push('sign out') } },
       {

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { TokenRefreshService } from '../../core/http/token-refresh.service';
@@ -35,7 +35,7 @@ const said = (answer: { message?: unknown } | null | undefined, fallback: string
 })
 export class PrivacyRightsComponent {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly auth = inject(UserAuthService);
   private readonly tokens = inject(TokenRefreshService);
   private readonly document = inject(DOCUMENT);

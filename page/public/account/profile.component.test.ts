@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -35,7 +35,7 @@ async function setup(roleId: number, url: string) {
       { provide: GoogleSignInService, useValue: {} },
       { provide: UserAuthService, useValue: { user: signal({ userId: 5, roleId }), getCurrentUserId: () => 5 } },
       { provide: SiteConfigService, useValue: { isMarketplace: false, isOtpLoginEnabled: false } },
-      { provide: ToastrService, useValue: { error: vi.fn(), warning: vi.fn() } },
+      { provide: ToastService, useValue: { error: vi.fn(), warning: vi.fn() } },
       { provide: BootstrapHelperService, useValue: { show, destroy: vi.fn() } },
     ],
   });

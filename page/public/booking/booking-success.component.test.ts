@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -44,7 +44,7 @@ function setup(orderId: string | null, answer: unknown = { success: true, data: 
       { provide: LimsApiService, useValue: { orderDetails } },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 41 } },
       { provide: SiteConfigService, useValue: { homeCollectionCharge: 150 } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   const cipher = TestBed.inject(UrlSafeEncodingService);

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { CART_FIRST_LOAD, CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -45,7 +45,7 @@ async function render(
         },
       },
       { provide: BootstrapHelperService, useValue: dialogs },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: ENV_CONFIG, useValue: { ...environment, apiUrl: API } },
     ],
   });

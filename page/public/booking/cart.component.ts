@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { filter, take } from 'rxjs';
 import { reportStatement, type CartItem } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
@@ -43,7 +43,7 @@ export class CartComponent implements OnInit, OnDestroy {
   private readonly cipher = inject(UrlSafeEncodingService);
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly isLoading = signal(!this.cartService.isCartLoaded());

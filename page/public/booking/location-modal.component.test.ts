@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, Subject, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -57,7 +57,7 @@ function mount(opts: Options = {}) {
         },
       },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           success: (m: string) => toasts.push(`success: ${m}`),
           info: (m: string) => toasts.push(`info: ${m}`),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import type { CartItem, CartValidationResult } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
@@ -81,7 +81,7 @@ function setup(options: { online?: boolean; checks?: CartValidationResult[]; ref
       { provide: SiteConfigService, useValue: site },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 41 } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: string) => `enc-${id}` } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(options.ref ? { ref: options.ref } : {}) } },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { filter, take } from 'rxjs';
 import type { CartItem, CartValidationResult } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
@@ -33,7 +33,7 @@ export class PaymentMethodComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly auth = inject(UserAuthService);
   private readonly cipher = inject(UrlSafeEncodingService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { AddressFormFieldsComponent } from '../../core/address/address-form-fields.component';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import {
   isDefaultAddress,
@@ -75,7 +75,7 @@ export function collectionAddressOf(address: SavedAddress): CollectionAddress {
 })
 export class RescheduleAddressComponent implements AfterViewInit {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly fb = inject(FormBuilder);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -91,7 +91,7 @@ describe('RescheduleSlotComponent', () => {
           useValue: { orderDetails, userDetails, lookupPincode: () => of({ success: false }) },
         },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() } },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: UserAuthService, useValue: { getCurrentUserId: () => 500 } },
         { provide: SiteConfigService, useValue: { bookingTimeStart: 0, bookingTimeEnd: 0 } },
         {

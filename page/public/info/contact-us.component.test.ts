@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -35,7 +35,7 @@ function mount(site: Partial<Record<'whatsAppNumber' | 'mobileNumber', string>> 
   TestBed.configureTestingModule({
     providers: [
       { provide: LimsApiService, useValue: api },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       {
         provide: SiteConfigService,
         useValue: {

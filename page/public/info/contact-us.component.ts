@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import type { CountryInfo } from '../../core/enums/countries';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
@@ -33,7 +33,7 @@ import { PublicLabsFeed } from './public-labs-loader';
 export class ContactUsComponent implements OnInit {
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly feed = new PublicLabsFeed((data) => mapContactLabs(data, this.settings.mapsBaseUrl));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -144,7 +144,7 @@ function mount(opts: Options = {}) {
       { provide: LimsApiService, useValue: api },
       { provide: SsrMetaService, useValue: meta },
       { provide: BootstrapHelperService, useValue: dialogs },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: WhatsappService, useValue: whatsapp },
       { provide: FILE_SHARE, useValue: fileShare },
       { provide: CartService, useValue: cart },

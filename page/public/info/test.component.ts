@@ -14,7 +14,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { forkJoin, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -105,7 +105,7 @@ export class TestComponent implements OnInit {
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly cart = inject(CartService);
   private readonly whatsapp = inject(WhatsappService, { optional: true });
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly fileShare = inject(FILE_SHARE);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly doc = inject(DOCUMENT);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { of, ReplaySubject, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -54,7 +54,7 @@ function setup(answers: (ApiResponse<unknown> | Error)[], shortName = '') {
       provideRouter([]),
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BUILD_SETTINGS, useValue: buildSettings },
     ],
   });

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnIni
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { type CmsPage, formatCreatedDate } from '../../core/content/cms-page';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -36,7 +36,7 @@ import {
 export class BlogsComponent implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly router = inject(Router);
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter, type ParamMap } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -72,7 +72,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
       { provide: ActivatedRoute, useValue: { paramMap: params } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: CartService, useValue: cart },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: unknown) => `e${String(id)}` } },
       {

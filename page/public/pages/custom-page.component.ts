@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnIni
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CartService } from '../../core/cart/cart.service';
 import type { CartItem } from '../../core/cart/cart-item';
@@ -48,7 +48,7 @@ export class CustomPageComponent implements OnInit {
   protected readonly site = inject(SiteConfigService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly cart = inject(CartService);
   private readonly encoding = inject(UrlSafeEncodingService);
   private readonly errors = inject(GlobalErrorHandlerService);

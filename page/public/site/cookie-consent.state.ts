@@ -7,7 +7,10 @@ import {
   writeCookieConsent,
 } from './cookie-consent';
 
-/** The public layout's cookie banner and preferences dialog; `view` is null outside a browser. */
+/**
+ * The public layout's cookie banner and preferences dialog; `view` is null outside a browser, where `servedHost` is
+ * the host name the page is served for.
+ */
 export class CookieConsentState {
   readonly showCookieBanner = signal(false);
   readonly showCookieModal = signal(false);
@@ -15,12 +18,23 @@ export class CookieConsentState {
   /** The host name the choice is kept for; empty outside a browser. */
   readonly currentDomain: string;
 
-  constructor(private readonly view: (Window & typeof globalThis) | null) {
-    this.currentDomain = view ? cookieConsentDomain(view.location.hostname) : '';
+  constructor(
+    private readonly view: (Window & typeof globalThis) | null,
+    servedHost = '',
+  ) {
+    // A served banner names the host as the running page will, so nothing moves when it takes the banner over.
+    this.currentDomain = view
+      ? cookieConsentDomain(view.location.hostname)
+      : servedHost && cookieConsentDomain(servedHost);
   }
 
   checkCookieConsent(): void {
-    if (!this.view) return;
+    if (!this.view) {
+      // A served page carries the banner, hidden: the start page shows it at the first paint to a visitor without a
+      // choice, so it is not drawn only once the page runs; the browser's own check then keeps or removes it.
+      this.showCookieBanner.set(true);
+      return;
+    }
     const stored = readCookieConsent(this.localStorage(), this.view.location.hostname);
     if (stored) {
       this.cookiePreferences.set(stored);

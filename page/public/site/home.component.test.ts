@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { HomeBannersComponent } from './home-banners.component';
@@ -66,6 +67,8 @@ async function mount(values: Partial<HomeSettings> = {}, platform = 'browser') {
       { provide: PLATFORM_ID, useValue: platform },
       { provide: SiteConfigService, useValue: site },
       { provide: BootstrapHelperService, useValue: dialogs },
+      // The layout's door to the same helper.
+      { provide: DialogService, useValue: dialogs },
       { provide: WhatsappService, useValue: whatsapp },
     ],
   });

@@ -15,7 +15,7 @@ import { tenantPageTitle } from '../../core/pwa/pwa-config.service';
 import { RouterLink } from '@angular/router';
 import { removeJsonLd, writeJsonLd } from '../../core/assets/json-ld';
 import { SsrMetaService } from '../../core/assets/ssr-meta.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
@@ -85,7 +85,7 @@ export class HomeComponent implements OnInit, OnDestroy {
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
   private readonly ssrMeta = inject(SsrMetaService);
-  private readonly dialogs = inject(BootstrapHelperService);
+  private readonly dialogs = inject(DialogService);
   private readonly whatsapp = inject(WhatsappService);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddressComponent } from '../../core/address/address.component';
 import { CartService } from '../../core/cart/cart.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cache';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { NetworkService } from '../../core/network/network.service';
@@ -144,6 +145,8 @@ async function mount(
       { provide: UserAuthService, useValue: auth },
       { provide: CartService, useValue: cart },
       { provide: BootstrapHelperService, useValue: dialogs },
+      // The layout's door to the same helper.
+      { provide: DialogService, useValue: dialogs },
       { provide: SiteConfigService, useValue: site },
       { provide: LocationService, useValue: { activeLocation$: place$ } },
       { provide: TestGroupCatalogCache, useValue: catalog },

@@ -1,4 +1,4 @@
-import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser, NgTemplateOutlet, PlatformLocation } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -105,7 +105,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly browser = isPlatformBrowser(this.platformId);
+  protected readonly browser = isPlatformBrowser(this.platformId);
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
   private readonly main = viewChild<ElementRef<HTMLElement>>('main');
   private readonly bookTestMenu = viewChild<ElementRef<HTMLElement>>('bookTestMenu');
@@ -194,7 +194,10 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
       .map((link) => ({ url: text(link['url']), label: text(link['label']), icon: text(link['icon']) }));
   });
   /** The cookie banner and preferences dialog (their state and operations). */
-  readonly cookies = new CookieConsentState(this.browser ? this.doc.defaultView : null);
+  readonly cookies = new CookieConsentState(
+    this.browser ? this.doc.defaultView : null,
+    this.browser ? '' : inject(PlatformLocation).hostname,
+  );
   protected readonly place = toSignal(this.places.activeLocation$, { initialValue: null });
   protected readonly panelEntries = computed(() => accountPanelEntries(this.userRoleId(), this.isAnyUserLoggedIn()));
   protected readonly menuEntries = computed(() => accountMenuEntries(this.userRoleId()));
@@ -238,7 +241,7 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
   }
 
   ngOnInit(): void {
-    if (!this.browser) return;
+    if (!this.browser) return this.cookies.checkCookieConsent();
     this.initializeAuthState();
     this.socket.siteSettingsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       const tenantId = (event as { tenantId?: unknown } | null | undefined)?.tenantId;

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { AssetService } from '../../core/assets/asset.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -86,8 +87,10 @@ describe('LabLayoutComponent', () => {
         { provide: LimsApiService, useValue: { getDropdowns } },
         { provide: AssetService, useValue: { isDesktopShell: () => false, isDesktopBrowser: () => true } },
         { provide: BootstrapHelperService, useValue: helper },
+        // The layout's door to the same helper.
+        { provide: DialogService, useValue: helper },
         { provide: NetworkService, useValue: { checkConnection: vi.fn() } },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
       ],
     });
     TestBed.overrideComponent(LabLayoutComponent, {

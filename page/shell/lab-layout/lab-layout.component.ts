@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterOutlet } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { isAdminRole, isLabStaffRole, isSuperAdminRole, RoleIds } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
@@ -59,7 +59,7 @@ export class LabLayoutComponent extends SidebarLayoutBase {
   private readonly partners = inject(PartnerTenantService);
   private readonly api = inject(LimsApiService);
   private readonly network = inject(NetworkService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
 
   protected readonly offcanvasId = 'adminSidebarOffcanvas';
   protected readonly sidebarRef = viewChild<ElementRef<HTMLElement>>('sidebar');

@@ -198,6 +198,8 @@ describe('SharedLoginFormComponent', () => {
     it('routes by role itself when no host listens', async () => {
       const { auth } = setup();
       auth.login.mockReturnValue(of({ success: true, data: { userId: 9, roleId: 5 } }));
+      // The form's reset road is a late block, which the test module resolves before the form is made.
+      await TestBed.configureTestingModule({ imports: [SharedLoginFormComponent] }).compileComponents();
       const fixture = TestBed.createComponent(SharedLoginFormComponent);
       const d = new Driver(fixture);
       await d.stable();

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { AssetService } from '../../core/assets/asset.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { RoleIds } from '../../core/enums/shared-enums';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
@@ -57,6 +58,8 @@ describe('PortalLayoutComponent', () => {
         { provide: UserAuthService, useValue: auth },
         { provide: AssetService, useValue: { isDesktopShell: () => false, isDesktopBrowser: () => true } },
         { provide: BootstrapHelperService, useValue: helper },
+        // The layout's door to the same helper.
+        { provide: DialogService, useValue: helper },
       ],
     });
     TestBed.overrideComponent(PortalLayoutComponent, {

@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../core/toast/toast.service';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -31,7 +31,7 @@ async function open(url: string, verify: () => Observable<unknown> = () => of(va
         { path: 'elsewhere', component: ElsewhereComponent },
       ]),
       { provide: LimsApiService, useValue: api },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   const harness = await RouterTestingHarness.create();

@@ -2,7 +2,7 @@ import { isPlatformBrowser, Location } from '@angular/common';
 import { DestroyRef, Directive, inject, PLATFORM_ID } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
+import { DialogService } from '../../dialogs/dialog.service';
 
 /**
  * Base of the page's layouts: no dialog or side panel of one screen survives a move to another route.
@@ -11,7 +11,7 @@ import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 @Directive()
 export abstract class LayoutBaseComponent {
   protected readonly location = inject(Location);
-  protected readonly bootstrapHelper = inject(BootstrapHelperService);
+  protected readonly bootstrapHelper = inject(DialogService);
   protected readonly platformId = inject(PLATFORM_ID);
   protected readonly router = inject(Router);
 

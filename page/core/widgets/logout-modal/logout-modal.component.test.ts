@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../toast/toast.service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../enums/shared-enums';
@@ -21,7 +21,7 @@ function setUp(signedIn: number[]) {
     providers: [
       { provide: UserAuthService, useValue: auth },
       { provide: TokenRefreshService, useValue: refresh },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
     ],
   });
   return { auth, calls };

@@ -1,7 +1,7 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, PLATFORM_ID } from '@angular/core';
-import { ToastrService } from 'ngx-toastr';
-import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
+import { ToastService } from '../../toast/toast.service';
+import { DialogService } from '../../dialogs/dialog.service';
 import { getAllRoles, RoleIds } from '../../enums/shared-enums';
 import { TokenRefreshService } from '../../http/token-refresh.service';
 import { UserAuthService } from '../../session/user-auth.service';
@@ -14,10 +14,10 @@ import { UserAuthService } from '../../session/user-auth.service';
   styleUrl: './logout-modal.component.scss',
 })
 export class LogoutModalComponent {
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+  private readonly bootstrapHelper = inject(DialogService);
   private readonly userAuth = inject(UserAuthService);
   private readonly tokenRefresh = inject(TokenRefreshService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly document = inject(DOCUMENT);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
 

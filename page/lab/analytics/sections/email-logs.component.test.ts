@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -42,7 +42,7 @@ describe('EmailLogsComponent', () => {
       providers: [
         { provide: LimsApiService, useValue: { emailLogsCRUD: call(calls), saveEmailDraft: call(drafts) } },
         { provide: SiteConfigService, useValue: site },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
       ],
     });
   });

@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { withBlankTarget } from '../../../core/utils/html-sanitizer';
@@ -60,7 +60,7 @@ const SMTP_UNVERIFIED = 'SMTP is not verified for this laboratory. Please config
 export class EmailLogsComponent implements OnInit, OnChanges {
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
   // The tab's own pager state, not the shared one.

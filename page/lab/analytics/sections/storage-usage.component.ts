@@ -15,7 +15,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { Chart } from 'chart.js';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -73,7 +73,7 @@ export class StorageUsageComponent implements OnInit, OnChanges {
   private readonly pagination = inject(PaginationService) as PaginationService<StorageFileRow>;
   private readonly utilities = inject(UtilitiesService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, type Params } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -115,7 +115,7 @@ function setup(options: SetupOptions = {}) {
         provide: UserAuthService,
         useValue: { user$: of({ userId: 1, roleId: options.role ?? 1 }), getCurrentUserRole: () => options.role ?? 1 },
       },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: helper },
       { provide: ClientPageCacheService, useValue: { invalidate: (n: string) => invalidated.push(n) } },
       { provide: UrlSafeEncodingService, useValue: { encryptId: (id: number) => `enc${id}` } },

@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { distinctUntilChanged, of, skip } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { ENV_CONFIG } from '../../../environments/env-config.token';
@@ -113,7 +113,7 @@ export class AllTestsComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly cache = inject(ClientPageCacheService);
   private readonly cipher = inject(UrlSafeEncodingService);

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
@@ -36,7 +36,7 @@ function setUp(options: { email?: string; tenantId?: number; isMarketplace?: boo
       provideRouter([]),
       { provide: LimsApiService, useValue: lims },
       { provide: UserAuthService, useValue: auth },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: DropdownService, useValue: dropdowns },
       { provide: ClientPageCacheService, useValue: pageCache },
       {

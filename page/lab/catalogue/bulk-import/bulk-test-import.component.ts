@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
@@ -83,7 +83,7 @@ export class BulkTestImportComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService, { optional: true });
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dropdowns = inject(DropdownService);
   private readonly pageCache = inject(ClientPageCacheService);
   private readonly router = inject(Router);

@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { By } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -149,7 +149,7 @@ function setup(options: Setup = {}) {
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
       { provide: PartnerTenantService, useValue: { selectedTenantId: options.partner ?? 0 } },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: helper },
       { provide: ClientPageCacheService, useValue: { invalidate: (name: string) => invalidated.push(name) } },
       { provide: UrlSafeEncodingService, useValue: cipher },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { EMPTY, combineLatest, filter, forkJoin, of, switchMap, take, type Observable, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -131,7 +131,7 @@ export class TestFormComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly caches = inject(ClientPageCacheService);
   private readonly cipher = inject(UrlSafeEncodingService);
   private readonly utilities = inject(UtilitiesService);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -40,7 +40,7 @@ function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boo
       provideRouter([]),
       PaginationService,
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       {
         provide: UserAuthService,

@@ -14,7 +14,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { isSuperAdminRole } from '../../../core/enums/shared-enums';
@@ -91,7 +91,7 @@ export class TestCategoryComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService);
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);

@@ -1,7 +1,7 @@
 import { type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, filter, type Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -68,7 +68,7 @@ export function mountTab<C>(
       provideRouter([]),
       { provide: InventoryService, useValue: service },
       { provide: ActiveLabService, useValue: lab },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 11, user$: of({ userId: 11, roleId: 2 }) } },
       ...(options.providers ?? []),

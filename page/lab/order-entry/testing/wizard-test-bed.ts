@@ -3,7 +3,7 @@ import { Component, input, output } from '@angular/core';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { setupApi, TEST_API } from '../../../core/api/testing/api-test-bed';
@@ -115,7 +115,7 @@ export function setup(options: Setup = {}): World {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: dialogs },
       { provide: UserAuthService, useValue: auth },
       {

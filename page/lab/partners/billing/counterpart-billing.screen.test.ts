@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../../contracts/api-response';
@@ -118,7 +118,7 @@ describe('billing screens', () => {
             getCurrentUserId: () => 101,
           },
         },
-        { provide: ToastrService, useValue: toastr },
+        { provide: ToastService, useValue: toastr },
         { provide: BootstrapHelperService, useValue: dialogs },
         { provide: ReferalDoctorBillingService, useValue: billing },
         { provide: LabPartnerBillingService, useValue: billing },

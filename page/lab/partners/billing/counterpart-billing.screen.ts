@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { computed, DestroyRef, Directive, HostListener, inject, LOCALE_ID, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import type { BillingLedgerClient } from '../../../core/billing/billing-ledger.service';
@@ -72,7 +72,7 @@ export abstract class CounterpartBillingScreen implements OnInit {
   private readonly activeLabs = inject(ActiveLabService);
   private readonly partnerTenants = inject(PartnerTenantService, { optional: true });
   private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly locale = inject(LOCALE_ID);

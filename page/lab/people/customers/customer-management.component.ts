@@ -12,7 +12,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { distinctUntilChanged, merge, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { formatShownDateTime } from '../../../core/utils/shown-date';
@@ -99,7 +99,7 @@ function serverMessage(source: unknown): string {
 })
 export class CustomerManagementComponent implements OnInit {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly auth = inject(UserAuthService);
   private readonly site = inject(SiteConfigService);

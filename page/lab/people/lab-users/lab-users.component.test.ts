@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -55,7 +55,7 @@ function setup(options: { role?: number; smtp?: boolean } = {}) {
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: { success: toast('success'), error: toast('error'), warning: toast('warning') },
       },
       {

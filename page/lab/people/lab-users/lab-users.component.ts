@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
@@ -103,7 +103,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
 })
 export class LabUsersComponent implements OnInit {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly auth = inject(UserAuthService);
   private readonly site = inject(SiteConfigService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../../contracts/api-response';
@@ -66,7 +66,7 @@ function setup(options: { tenant?: number; partner?: number; role?: number | nul
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenant ?? 2) },
       { provide: UtilitiesService, useValue: { formatDate: formatDisplayDate } },
       {
-        provide: ToastrService,
+        provide: ToastService,
         useValue: {
           error: (m: string) => (toasts.push(m), toastLog.push(['error', m])),
           warning: (m: string) => toastLog.push(['warning', m]),

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, computed, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
@@ -33,7 +33,7 @@ function messageOf(source: unknown): string {
  */
 export abstract class PhlebotomistMasterData {
   protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastrService);
+  protected readonly toastr = inject(ToastService);
   protected readonly site = inject(SiteConfigService);
   protected readonly partners = inject(PartnerTenantService, { optional: true });
   protected readonly cdr = inject(ChangeDetectorRef);

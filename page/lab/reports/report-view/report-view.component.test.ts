@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { PDFDocument } from 'pdf-lib';
 import { of, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -118,7 +118,7 @@ describe('report view', () => {
               of({ letterheadTemplateId: id, templateJson: { fields: [field('Letterhead')] } }),
           },
         },
-        { provide: ToastrService, useValue: toast },
+        { provide: ToastService, useValue: toast },
         { provide: REPORT_FILE_SHARE, useValue: share },
         { provide: BootstrapHelperService, useValue: { show: vi.fn(), hide: vi.fn() } },
         { provide: SiteConfigService, useValue: { tenantId: 2, getCUrrentDomainUrl: () => '' } },

@@ -14,7 +14,7 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { firstValueFrom } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -117,7 +117,7 @@ export class ReportViewComponent implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly dialogs = inject(BootstrapHelperService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly pdf = inject(ReportPdfService);
   private readonly conditional = inject(ConditionalPropertiesService);
   private readonly utilities = inject(UtilitiesService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -46,7 +46,7 @@ function mount(canManage = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: modals },
     ],
   });

@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
@@ -66,7 +66,7 @@ function failureText(error: unknown, fallback: string): string {
 })
 export class MasterLocationsTabComponent {
   private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly pageCache = inject(ClientPageCacheService);
   private readonly modals = inject(BootstrapHelperService);
   private readonly destroyRef = inject(DestroyRef);

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -82,7 +82,7 @@ function setup(
         },
       },
       { provide: PartnerTenantService, useValue: partners },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: ClientPageCacheService, useValue: cache },
       { provide: SocketService, useValue: socket },
     ],

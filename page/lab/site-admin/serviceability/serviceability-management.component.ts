@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { distinctUntilChanged } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
@@ -78,7 +78,7 @@ export class ServiceabilityManagementComponent {
   private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   private readonly socketService = inject(SocketService, { optional: true });
   private readonly pageCache = inject(ClientPageCacheService);
-  private readonly toastr = inject(ToastrService);
+  private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly modals = inject(BootstrapHelperService);
 

@@ -2,7 +2,7 @@
 // until the test answers it; toasts and dialogs are written down as lines.
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastrService } from 'ngx-toastr';
+import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
@@ -56,7 +56,7 @@ export function setupSiteScreen<C>(
     providers: [
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      { provide: ToastrService, useValue: toastr },
+      { provide: ToastService, useValue: toastr },
       { provide: BootstrapHelperService, useValue: helper },
       // A pager of this test's own, so no page size leaks in from another file.
       { provide: PaginationService, useValue: new PaginationService() },
