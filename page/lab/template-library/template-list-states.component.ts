@@ -27,7 +27,8 @@ type AnyTemplateList = TemplateListScreen<{ paperSize?: unknown }>;
       </div>
     </div>
   `,
-  styles: ':host { display: contents; }',
+  // As a host style, not a style sheet: the page build never exits when one file holds the same inline sheet twice.
+  host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplatePdfNoticeComponent {
@@ -45,7 +46,7 @@ export class TemplatePdfNoticeComponent {
       <p class="text-center text-muted py-4">{{ texts().loading }}</p>
     }
   `,
-  styles: ':host { display: contents; }',
+  host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplateListLoadingComponent {
@@ -88,7 +89,7 @@ export class TemplateListLoadingComponent {
       </app-empty-state>
     }
   `,
-  styles: ':host { display: contents; }',
+  host: { style: 'display: contents' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplateListEmptyComponent {
