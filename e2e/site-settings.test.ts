@@ -54,7 +54,8 @@ describe('site settings on start', () => {
     // The start page's own script, run in the browser as if the page were served under other host names.
     const script = (() => {
       const html = readFileSync(join(PAGE_ROOT, 'index.html'), 'utf8');
-      const found = /<script>([\s\S]*?__earlySiteConfigPromise[\s\S]*?)<\/script>/.exec(html);
+      // One script's text only: the start page has other inline scripts before it.
+      const found = /<script>((?:(?!<\/script>)[\s\S])*?__earlySiteConfigPromise[\s\S]*?)<\/script>/.exec(html);
       if (!found) throw new Error('The start page has no settings prefetch script.');
       return found[1]!;
     })();
