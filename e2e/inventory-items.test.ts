@@ -121,7 +121,8 @@ describe('inventory items and the transaction history', () => {
           labId: 1,
         },
       ]);
-    expect(await testId(p, 'tx-filter-type').inputValue()).toBe('');
+    // The request leaves from the click; the form shows the reset at the next render.
+    await expect.poll(() => testId(p, 'tx-filter-type').inputValue()).toBe('');
     await p.setViewportSize({ width: 390, height: 844 });
     await shot(p, 'inventory-history-390');
   });
