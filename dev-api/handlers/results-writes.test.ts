@@ -31,10 +31,13 @@ describe('development result-entry writes', () => {
 
   it('stores a first save, updates it by id, completes it and reopens it, as the test answer shows', async () => {
     await signIn('tech@sunrise.test');
+    // As result entry sends it: with the test's type and `onlyPhysicalFile` 0, unlike a report-file mark.
     const first = await post('jsonReportsCRUD', {
       action: 'insertJsonReport',
       ...line,
+      testType: 'test',
       status: 'Entered',
+      onlyPhysicalFile: 0,
       valuesJson: values,
     });
     expect(first.answer).toMatchObject({ success: true, data: [{ Result: 9100, status: 'Entered' }] });

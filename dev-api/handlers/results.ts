@@ -228,11 +228,12 @@ function registerWrites(registry: Registry, store: DevStore): void {
   };
 
   // A result entry save ("insertJsonReport") of an order's line is answered here; the report-file panel's status
-  // marks (they say whether the file alone is the report, `onlyPhysicalFile`) are the report-file area's.
+  // marks (they say whether the file alone is the report, `onlyPhysicalFile`) are the report-file area's. Result
+  // entry's save also sends `onlyPhysicalFile` (always 0), but it names the test's type, which a mark never does.
   registry.guard((ctx) => {
     if (ctx.method !== 'POST' || ctx.endpoint !== 'jsonReportsCRUD' || ctx.body['action'] !== 'insertJsonReport')
       return undefined;
-    if ('onlyPhysicalFile' in ctx.body) return undefined;
+    if ('onlyPhysicalFile' in ctx.body && !('testType' in ctx.body)) return undefined;
     return lineOf(ctx.body) ? save(ctx, false) : undefined;
   });
 
