@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { appPerformance } from './analytics';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = {
@@ -97,5 +98,25 @@ describe('website analytics of the development server', () => {
     const answer = await post('analytics/sms-performance', { startDate: '', endDate: '2027-01-01' });
     expect(answer.success).toBe(false);
     expect(answer.message).toMatch(/dates/);
+  });
+
+  it("keeps each product's peak hour whatever the range's first day, so the same search finds the same products", () => {
+    type Product = { testId: number; testName: string; peakTiming: string };
+    const productsFrom = (first: number) => {
+      const day = (t: number) => new Date(t).toISOString().slice(0, 10);
+      const record = appPerformance(day(first), day(first + 7 * 86_400_000), 0)!;
+      return record['productSalesTiming'] as Product[];
+    };
+    const timing = (products: Product[]) => new Map(products.map((p) => [p.testId, p.peakTiming]));
+    const start = Date.UTC(2026, 11, 1);
+    const first = timing(productsFrom(start));
+    for (let d = 1; d < 60; d++) {
+      const products = productsFrom(start + d * 86_400_000);
+      expect(timing(products)).toEqual(first);
+      // The tab shows ten rows a page: every product found by "12" stays on the first.
+      const found = products.filter((p) => `${p.testName} ${p.peakTiming} ${p.testId}`.includes('12'));
+      expect(found.length).toBeLessThanOrEqual(10);
+      expect(found.map((p) => p.testId)).toEqual(expect.arrayContaining([109, 112, 120, 312]));
+    }
   });
 });

@@ -217,7 +217,8 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
       i < PRODUCTS.length ? base : `${base} ${['Plus', 'Advanced', 'Basic', 'Home', 'Express'][i % 5]} ${i}`;
     const totalQuantity = Math.max(1, Math.round((23 - i) * (0.5 + wave(seed, 600 + i)) * range.days * scale * 0.2));
     const staffQuantity = Math.round(totalQuantity * 0.3);
-    const hour = 7 + Math.floor(wave(seed, 700 + i) * 13);
+    // A product's busy hour is its own, whatever range is asked, so the same search finds the same products.
+    const hour = 7 + Math.floor(wave(partner * 7, 700 + i) * 13);
     return {
       testId: i < 20 ? 101 + i : [312, 415, 507][i - 20]!,
       testName,
