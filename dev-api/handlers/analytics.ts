@@ -140,7 +140,8 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
   const totalPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['totalViews']), 0);
   const totalStaffPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['staffViews']), 0);
   const routes = [...PUBLIC_ROUTES, ...LAB_ROUTES];
-  const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(seed, 300 + i)));
+  // Each page keeps its place in the usage list whatever range is asked; only the counts follow the range.
+  const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(partner * 7, 300 + i)));
   const weightSum = routeWeights.reduce((s, w) => s + w, 0);
   const topPages = routes
     .map((routePath, i) => {
