@@ -15,7 +15,12 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
     stack = await startStack();
     stack.api.store.reset();
     setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
-    const context = await stack.browser.newContext({ viewport: WIDE, acceptDownloads: true });
+    // The lab's workstation keeps India's time, the calendar the server stamps its records in.
+    const context = await stack.browser.newContext({
+      viewport: WIDE,
+      acceptDownloads: true,
+      timezoneId: 'Asia/Kolkata',
+    });
     page = await context.newPage();
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });

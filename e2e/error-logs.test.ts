@@ -14,7 +14,12 @@ describe('error logs: the road of one event from a failed request to a fixed log
   beforeAll(async () => {
     stack = await startStack();
     stack.api.store.reset();
-    const context = await stack.browser.newContext({ viewport: WIDE, acceptDownloads: true });
+    // The lab's workstation keeps India's time, the calendar the server stamps its records in.
+    const context = await stack.browser.newContext({
+      viewport: WIDE,
+      acceptDownloads: true,
+      timezoneId: 'Asia/Kolkata',
+    });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url('/') });
     page = await context.newPage();
     await page.goto(stack.url('/login'));

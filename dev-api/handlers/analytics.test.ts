@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { appPerformance } from './analytics';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = {
@@ -97,5 +98,29 @@ describe('website analytics of the development server', () => {
     const answer = await post('analytics/sms-performance', { startDate: '', endDate: '2027-01-01' });
     expect(answer.success).toBe(false);
     expect(answer.message).toMatch(/dates/);
+  });
+
+  it("keeps the pages' order and each product's peak hour whatever the range's first day", () => {
+    type Product = { testId: number; testName: string; peakTiming: string };
+    const recordFrom = (first: number) => {
+      const day = (t: number) => new Date(t).toISOString().slice(0, 10);
+      return appPerformance(day(first), day(first + 7 * 86_400_000), 0)!;
+    };
+    const paths = (record: Record<string, unknown>) =>
+      (record['topPages'] as { routePath: string }[]).map((p) => p.routePath);
+    const timing = (products: Product[]) => new Map(products.map((p) => [p.testId, p.peakTiming]));
+    const start = Date.UTC(2026, 11, 1);
+    const first = recordFrom(start);
+    expect(paths(first).slice(0, 10)).toContain('/portal/dashboard');
+    for (let d = 1; d < 60; d++) {
+      const record = recordFrom(start + d * 86_400_000);
+      expect(paths(record)).toEqual(paths(first));
+      const products = record['productSalesTiming'] as Product[];
+      expect(timing(products)).toEqual(timing(first['productSalesTiming'] as Product[]));
+      // The tab shows ten rows a page: every product found by "12" stays on the first.
+      const found = products.filter((p) => `${p.testName} ${p.peakTiming} ${p.testId}`.includes('12'));
+      expect(found.length).toBeLessThanOrEqual(10);
+      expect(found.map((p) => p.testId)).toEqual(expect.arrayContaining([109, 112, 120, 312]));
+    }
   });
 });

@@ -140,7 +140,8 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
   const totalPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['totalViews']), 0);
   const totalStaffPageViews = dayHourlyAccess.reduce((s, r) => s + num(r['staffViews']), 0);
   const routes = [...PUBLIC_ROUTES, ...LAB_ROUTES];
-  const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(seed, 300 + i)));
+  // Each page keeps its place in the usage list whatever range is asked; only the counts follow the range.
+  const routeWeights = routes.map((_, i) => (routes.length - i) * (0.6 + wave(partner * 7, 300 + i)));
   const weightSum = routeWeights.reduce((s, w) => s + w, 0);
   const topPages = routes
     .map((routePath, i) => {
@@ -217,7 +218,8 @@ export function appPerformance(startDate: unknown, endDate: unknown, partner: nu
       i < PRODUCTS.length ? base : `${base} ${['Plus', 'Advanced', 'Basic', 'Home', 'Express'][i % 5]} ${i}`;
     const totalQuantity = Math.max(1, Math.round((23 - i) * (0.5 + wave(seed, 600 + i)) * range.days * scale * 0.2));
     const staffQuantity = Math.round(totalQuantity * 0.3);
-    const hour = 7 + Math.floor(wave(seed, 700 + i) * 13);
+    // A product's busy hour is its own, whatever range is asked, so the same search finds the same products.
+    const hour = 7 + Math.floor(wave(partner * 7, 700 + i) * 13);
     return {
       testId: i < 20 ? 101 + i : [312, 415, 507][i - 20]!,
       testName,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
 import { postJson, signInCookie } from '../test-harness';
 
@@ -75,6 +75,26 @@ describe('error logs of the development server', () => {
       totalCount: 151,
     });
     expect(JSON.parse(String(row!['additionalContext']))).toMatchObject({ currentUrl: '/lab/inventory' });
+  });
+
+  // The stamp and the range are both days of India's calendar: after 18:30 UTC a new log is already on
+  // the next day, outside a range that ends on the UTC day.
+  it.each([
+    ['2027-01-01T10:00:00Z', '2027-01-01 15:30:00', '2027-01-01', true],
+    ['2027-01-01T20:00:00Z', '2027-01-02 01:30:00', '2027-01-02', false],
+  ])('finds a log posted at %s in the range of its day in India', async (at, stamp, indiaDay, inUtcDay) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.parse(at));
+    try {
+      // Signed in at that time, so that the session is fresh then.
+      admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+      await postJson(api, 'logerror', { action: 'logerror', error: 'HTTP 500: late', errorType: 'HTTP_500' });
+      const day = (d: string) => list({ startDate: `${d} 00:00:00`, endDate: `${d} 23:59:59` });
+      const [row] = (await day(indiaDay)).data;
+      expect(row).toMatchObject({ id: 151, createdDate: stamp });
+      expect((await day(at.slice(0, 10))).data[0]?.['id'] === 151).toBe(inUtcDay);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('names the signed-in fixer whatever the body says, and re-opening clears it', async () => {
