@@ -122,7 +122,7 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     await shot(page, 'book-test-filter-dialog-narrow');
     await page.locator('#filterModal').getByRole('button', { name: 'Clear All' }).click();
     await expect.poll(() => page.locator('.modal.show').count()).toBe(0);
-    expect(await page.locator('[data-testid=filter-dot]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=filter-dot]').count()).toBe(0);
     await page.setViewportSize({ width: 390, height: 844 });
     await shot(page, 'book-test-offers-phone');
   });

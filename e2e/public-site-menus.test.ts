@@ -33,7 +33,9 @@ describe('public site menus: cookie consent, side menu sign-in and footer', () =
       await page.reload();
       await page.locator('[data-testid=public-header]').waitFor({ timeout: 15_000 });
       await page.locator('[data-testid=bottom-nav]').waitFor();
-      expect(await banner.count()).toBe(0);
+      // The served page carries the banner hidden until the running page drops it.
+      expect(await banner.isVisible()).toBe(false);
+      await expect.poll(() => banner.count()).toBe(0);
       const record = JSON.parse((await storedConsent(page)) ?? 'null') as Record<string, unknown>;
       expect(Object.keys(record)).toEqual(['domain', 'essential', 'functional', 'analytics', 'timestamp']);
       expect(record).toMatchObject({

@@ -103,6 +103,14 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
 
   it('opens the insights of a row, walks its tabs, and hands the fresh count back on closing', async () => {
     await sortHead('Total Views'); // name asc → views desc
+    const views = () =>
+      page.$$eval('[data-testid=catalog-views]', (n) => n.map((x) => Number(x.textContent?.replace(/[^\d]/g, ''))));
+    await expect
+      .poll(async () => {
+        const v = await views();
+        return v.length > 1 && v.join() === [...v].sort((a, b) => b - a).join();
+      })
+      .toBe(true);
     const before = digitsOf(await badge());
     const firstViews = digitsOf(await page.textContent('[data-testid=catalog-row] [data-testid=catalog-views]'));
     stack.api.clearRequests();
