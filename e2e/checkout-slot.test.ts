@@ -58,7 +58,7 @@ describe('checkout slot: the customer picks a collection day and window after th
     // Tomorrow, not today: late in the evening today has no window left.
     await expect.poll(() => proceed().isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await draft()).toMatchObject({ addressId: 911, pinCode: '440022' });
-    expect(await page.locator('[data-testid=overview-slot]').innerText()).toBe('7:00 PM - 8:00 PM');
+    await expect.poll(() => page.locator('[data-testid=overview-slot]').innerText()).toBe('7:00 PM - 8:00 PM');
     await shot(page, 'checkout-slot-wide');
 
     // The arrows move the strip and tell where it stands.

@@ -106,6 +106,8 @@ describe('inventory master data: categories, suppliers and storage locations', (
     await p.locator('#supplierModal app-country-code-dropdown button').first().click();
     await p.locator('#supplierModal app-country-code-dropdown input').fill('971');
     await p.locator('#supplierModal app-country-code-dropdown').getByText('+971').first().click();
+    // The number field takes 15 digits once the render after the choice has run.
+    await expect.poll(() => testId(p, 'supplier-phone-input').getAttribute('maxlength')).toBe('15');
     await testId(p, 'supplier-phone-input').fill('501234567890123');
     await testId(p, 'supplier-save').click();
     await toast(p, 'Please enter a valid phone number (6-15 digits)');
