@@ -27,6 +27,8 @@ const article = (extra: Record<string, unknown> = {}) => ({
 });
 
 function setup(options: { testCount?: number; cartError?: Error } = {}) {
+  // The document outlives a test file: start without a tag another screen's test left in its head.
+  document.head.querySelectorAll('meta[property="og:url"]').forEach((tag) => tag.remove());
   const calls: Call[] = [];
   const call = (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
     const reply = new Subject<ApiResponse<unknown>>();
