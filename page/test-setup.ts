@@ -1,0 +1,32 @@
+import { inject, Injector, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach } from 'vitest';
+import { BootstrapHelperService, DIALOG_KIT } from './core/dialogs/bootstrap-helper.service';
+import * as dialogKitClasses from './core/dialogs/dialog-kit-classes';
+import { DIALOG_HELPER } from './core/dialogs/dialog.service';
+import { createToastr } from './core/toast/toast-library';
+import { TOAST_LIBRARY, type ToastLibraryLoader } from './core/toast/toast.service';
+
+/**
+ * The page fetches the dialog and toast scripts once the browser is idle; in a unit test that fetch could still be
+ * running when the test file has ended, which fails the file. Tests take them from their own bundle instead (still
+ * handed over a turn later, as the page gets them); a test's own providers still win, so a test of the late
+ * loading gives its own loader.
+ */
+const loadToasts: ToastLibraryLoader = (parent, options) => Promise.resolve(createToastr(parent, options));
+
+const providers: Provider[] = [
+  { provide: DIALOG_KIT, useValue: dialogKitClasses },
+  {
+    provide: DIALOG_HELPER,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return () => Promise.resolve().then(() => injector.get(BootstrapHelperService));
+    },
+  },
+  { provide: TOAST_LIBRARY, useValue: loadToasts },
+];
+
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers });
+});
