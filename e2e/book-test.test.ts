@@ -54,7 +54,9 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     await expect
       .poll(async () => {
         const shown = await prices();
-        return shown.every((p) => p >= 1000) && shown.join() === [...shown].sort((a, b) => a - b).join();
+        return (
+          shown.length > 1 && shown.every((p) => p >= 1000) && shown.join() === [...shown].sort((a, b) => a - b).join()
+        );
       })
       .toBe(true);
     const narrowed = await prices();
@@ -103,7 +105,7 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     await expect
       .poll(async () => {
         const shown = await shownDiscounts();
-        return shown.join() === [...shown].sort((a, b) => b - a).join();
+        return shown.length >= 10 && shown.join() === [...shown].sort((a, b) => b - a).join();
       })
       .toBe(true);
     const discounts = await shownDiscounts();

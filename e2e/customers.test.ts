@@ -53,7 +53,7 @@ describe('customer list, form and removal', () => {
     await expect
       .poll(async () => {
         const shown = await names();
-        return shown.join('|') === [...shown].sort((a, b) => a.localeCompare(b)).join('|');
+        return shown.length > 0 && shown.join('|') === [...shown].sort((a, b) => a.localeCompare(b)).join('|');
       })
       .toBe(true);
     const sorted = await names();
