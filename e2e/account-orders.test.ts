@@ -28,7 +28,7 @@ describe('account area: a customer follows the order history and moves between p
     const page = await signInCustomer(WIDE);
     await page.goto(stack.url('/user/orders'));
     await page.locator('[data-testid=order-filter]').waitFor({ timeout: 15_000 });
-    expect(await filter(page).inputValue()).toBe('6months');
+    await expect.poll(() => filter(page).inputValue()).toBe('6months');
     const years = [...new Set(customerOrderHistory(stack.api.store).map((o) => new Date(String(o['createdDate']))))]
       .filter((d) => !Number.isNaN(d.getTime()))
       .map((d) => d.getFullYear());
@@ -49,6 +49,7 @@ describe('account area: a customer follows the order history and moves between p
     expect(await cards(page).first().innerText()).toContain('Vitamin B12');
 
     await filter(page).selectOption('6months');
+    await expect.poll(() => cards(page).count()).toBe(5);
     await cards(page).first().getByText('View Order Details').click();
     await page.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
     expect(new URL(page.url()).searchParams.get('orderId')).toMatch(/^[^0-9]/);
@@ -91,6 +92,8 @@ describe('account area: a customer follows the order history and moves between p
     const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await page.goto(stack.url('/lab/profile'));
     await page.locator('app-edit-profile').waitFor({ timeout: 15_000 });
+    // The panel has loaded the admin before the absent links are counted.
+    await expect.poll(() => page.locator('#profileName').inputValue(), { timeout: 15_000 }).toBe('asha admin');
     expect(await page.locator('.pf-link').count()).toBe(0);
     expect(await page.locator('[data-testid=profile-tabs]').count()).toBe(0);
     await shot(page, 'account-admin-profile-wide');

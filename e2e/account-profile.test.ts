@@ -29,14 +29,14 @@ describe('account area: a customer edits the profile and changes the password', 
     const mobile = page.locator('#profileMobile');
     await expect.poll(() => mobile.inputValue(), { timeout: 15_000 }).toBe('9800000003');
     await expect.poll(() => mobile.isDisabled()).toBe(true);
-    expect(await page.locator('[data-testid=mobile-badge]').innerText()).toBe('OTP Verified');
+    await expect.poll(() => page.locator('[data-testid=mobile-badge]').innerText()).toBe('OTP Verified');
     await shot(page, 'account-profile-wide');
 
     // The verified number is locked; a customer without one types a number into an open field.
     await page.fill('#profileName', 'Chitra Customer');
     await page.fill('#profileEmail', 'chitra.new@sunrise.test');
     await expect.poll(() => page.locator('[data-testid=email-badge]').innerText()).toBe('Not verified (OTP required)');
-    expect(await page.locator('button[type=submit]').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('button[type=submit]').isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Send Email OTP' }).click();
     const step = page.locator('[data-testid=email-otp-step]');
     await expect.poll(() => step.locator('input').inputValue(), { timeout: 10_000 }).toMatch(/^\d{4}$/);
@@ -46,8 +46,11 @@ describe('account area: a customer edits the profile and changes the password', 
     await expect
       .poll(() => page.locator('[data-testid=email-badge]').innerText(), { timeout: 10_000 })
       .toBe('Email Verified');
+    // The save follows the verification's answer.
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'userDetails', action: 'updateUserProfile' }), { timeout: 10_000 })
+      .toHaveLength(1);
     const saves = stack.api.requests({ endpoint: 'userDetails', action: 'updateUserProfile' });
-    expect(saves).toHaveLength(1);
     expect(saves[0]?.body).toMatchObject({
       name: 'Chitra Customer',
       email: 'chitra.new@sunrise.test',
@@ -66,7 +69,7 @@ describe('account area: a customer edits the profile and changes the password', 
     await page.fill('#newPassword', 'Abcdefg1');
     await page.locator('#newPassword').blur();
     await expect.poll(() => page.getByText('New password must meet complexity guidelines.').count()).toBe(1);
-    expect(await page.locator('button[type=submit]').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('button[type=submit]').isDisabled()).toBe(true);
     await shot(page, 'account-password-narrow');
     await page.fill('#newPassword', 'Fresh#Start9');
     await page.fill('#confirmPassword', 'Fresh#Start9');

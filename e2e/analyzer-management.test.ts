@@ -196,7 +196,9 @@ describe('analyzer management on the workstation', () => {
 
     await testId('service-button').click();
     await expect.poll(() => testId('service-button').textContent()).toContain('Start Service');
-    await expect(testId('live-console').textContent()).resolves.toContain('[System] Service Stopped for Bench CBC 2.');
+    await expect
+      .poll(() => testId('live-console').textContent())
+      .toContain('[System] Service Stopped for Bench CBC 2.');
     await page.setViewportSize({ width: 700, height: 900 });
     await page.screenshot({ path: join(SHOTS, 'console-narrow.png'), fullPage: true });
   });

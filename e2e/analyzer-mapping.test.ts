@@ -25,22 +25,29 @@ describe('analyzer code mapping', () => {
     await expect.poll(() => row('WBC').locator('option').count()).toBeGreaterThan(4);
 
     await row('HGB').locator('select').selectOption('Complete Blood Count > Hemoglobin');
-    await expect(page.locator('[data-testid="lock-bar"]').textContent()).resolves.toContain(
-      'Locked to: Complete Blood Count',
-    );
-    const others = await row('GLU').locator('option').allTextContents();
-    expect(others.slice(1).every((o) => o.trim().startsWith('Complete Blood Count > '))).toBe(true);
-    expect(await page.evaluate(() => sessionStorage.getItem('analyzer_lockedTestName'))).toBe('Complete Blood Count');
+    await expect
+      .poll(() => page.locator('[data-testid="lock-bar"]').textContent())
+      .toContain('Locked to: Complete Blood Count');
+    const others = () => row('GLU').locator('option').allTextContents();
+    await expect
+      .poll(async () => (await others()).slice(1).every((o) => o.trim().startsWith('Complete Blood Count > ')))
+      .toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('analyzer_lockedTestName')))
+      .toBe('Complete Blood Count');
     await shot(page, 'mapping-locked-wide');
     await row('HGB').getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => row('HGB').count()).toBe(0);
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'analyzerCRUD', action: 'saveMapping' }).length)
+      .toBeGreaterThan(0);
     const [save] = stack.api.requests({ endpoint: 'analyzerCRUD', action: 'saveMapping' });
     expect(save?.body).toMatchObject({ machineCode: 'HGB', limsParameterId: 501, limsParameterName: 'Hemoglobin' });
 
     await page.getByRole('tab', { name: /Active Mappings/ }).click();
     const active = page.locator('[data-testid="active-row"]', { hasText: 'HGB' });
     await active.waitFor();
-    await expect(active.textContent()).resolves.toContain('Hemoglobin');
+    await expect.poll(() => active.textContent()).toContain('Hemoglobin');
     await shot(page, 'mapping-active-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'mapping-active-narrow');

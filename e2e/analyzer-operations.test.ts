@@ -27,22 +27,22 @@ describe('analyzer operations', () => {
       (await page.locator('[data-testid="op-status"]').allTextContents()).map((t) => t.trim());
     await expect.poll(statuses).toEqual(['ONLINE', 'DISCONNECTED', 'Offline', 'STALLED']);
     const card = (id: string) => page.locator(`[data-testid="${id}"]`).textContent();
-    await expect(card('total-analyzers')).resolves.toContain('4');
-    await expect(card('online-total')).resolves.toMatch(/1\s*3 disconnected/);
-    await expect(card('pending-total')).resolves.toContain('182');
-    await expect(card('parser-errors-total')).resolves.toContain('Action required in mapping');
+    await expect.poll(() => card('total-analyzers')).toContain('4');
+    await expect.poll(() => card('online-total')).toMatch(/1\s*3 disconnected/);
+    await expect.poll(() => card('pending-total')).toContain('182');
+    await expect.poll(() => card('parser-errors-total')).toContain('Action required in mapping');
     await shot(page, 'operations-wide');
 
     await rows.first().getByRole('button', { name: 'Diagnostics' }).click();
     await page.getByRole('heading', { name: 'Diagnostics: Hematology Analyzer 1' }).waitFor();
-    await expect(page.locator('.modal.show').textContent()).resolves.toContain('4h 12m 5s');
-    await expect(page.locator('[data-testid="diag-history"]').textContent()).resolves.toContain(
-      'No recent sample sync history found for this machine.',
-    );
+    await expect.poll(() => page.locator('.modal.show').textContent()).toContain('4h 12m 5s');
+    await expect
+      .poll(() => page.locator('[data-testid="diag-history"]').textContent())
+      .toContain('No recent sample sync history found for this machine.');
     await page.getByRole('tab', { name: 'Event Terminal Log' }).click();
-    await expect(page.locator('[data-testid="diag-events"]').textContent()).resolves.toContain(
-      'No telemetry events captured for this machine session.',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="diag-events"]').textContent())
+      .toContain('No telemetry events captured for this machine session.');
     await shot(page, 'operations-diagnostics-wide');
     await page.locator('.modal.show .btn-close').click();
     await page.setViewportSize(NARROW);

@@ -94,9 +94,9 @@ describe('analyzer results on the demo workstation', () => {
     await expect
       .poll(() => page.locator('[data-testid="metric-connected"]').textContent(), { timeout: 15_000 })
       .toMatch(/^\s*1 \/ 1\s*$/);
-    await expect(page.locator('[data-testid="machine-card"] h3').first().textContent()).resolves.toBe(
-      `Machine #${tcp!.machineId}`,
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="machine-card"] h3').first().textContent())
+      .toBe(`Machine #${tcp!.machineId}`);
     await expect
       .poll(() => page.locator('[data-testid="event-entry"] .rt-event-type', { hasText: 'PACKET PARSED' }).count(), {
         timeout: 15_000,

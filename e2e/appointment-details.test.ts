@@ -43,8 +43,8 @@ describe('appointment details: the customer follows one order live', () => {
     const id = CUSTOMER_ORDERS.processingPaid;
     await open(id);
     await expect.poll(steps, { timeout: 10_000 }).toEqual(['1', '2', '3', '4', '5']);
-    expect(await page.locator('.timeline-step.is-done').count()).toBe(4);
-    expect(await page.locator('.timeline-step[data-step="4"] .timeline-badge.pulse').count()).toBe(1);
+    await expect.poll(() => page.locator('.timeline-step.is-done').count()).toBe(4);
+    await expect.poll(() => page.locator('.timeline-step[data-step="4"] .timeline-badge.pulse').count()).toBe(1);
     await page.locator('[data-testid=appointment-reports] app-public-report-view').waitFor({ timeout: 10_000 });
     await expect
       .poll(() => page.locator('[data-testid=appointment-reports]').innerText(), { timeout: 10_000 })
@@ -73,7 +73,7 @@ describe('appointment details: the customer follows one order live', () => {
   it('shows a cancelled order as the steps it went through', async () => {
     await open(CUSTOMER_ORDERS.cancelled);
     await expect.poll(steps, { timeout: 10_000 }).toEqual(['1', '7']);
-    expect(await page.locator('.timeline-step.is-cancelled .lims-times-circle').count()).toBe(1);
+    await expect.poll(() => page.locator('.timeline-step.is-cancelled .lims-times-circle').count()).toBe(1);
     expect(await page.locator('[data-testid=appointment-reports]').count()).toBe(0);
     await shot(page, 'appointment-cancelled');
     await open(CUSTOMER_ORDERS.threePersonsDiscount);

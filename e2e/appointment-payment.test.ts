@@ -39,7 +39,7 @@ describe('appointment payment: the customer pays an order online and opens its i
     await open(CUSTOMER_ORDERS.reportUnpaid);
     const pay = card().locator('[data-testid=pay-button]');
     await expect.poll(() => pay.innerText(), { timeout: 10_000 }).toBe('Pay to Download Reports');
-    expect(await card().innerText()).toContain('₹499.00');
+    await expect.poll(() => card().innerText()).toContain('₹499.00');
     await shot(page, 'payment-unpaid');
     await page.setViewportSize(NARROW);
     await shot(page, 'payment-unpaid-phone');
@@ -48,9 +48,9 @@ describe('appointment payment: the customer pays an order online and opens its i
     await pay.dblclick();
     await page.locator('.toast-message', { hasText: 'Payment successful' }).first().waitFor({ timeout: 10_000 });
     await expect.poll(() => card().locator('[data-testid=paid-panel]').count(), { timeout: 10_000 }).toBe(1);
-    const panel = await card().locator('[data-testid=paid-panel]').innerText();
-    expect(panel).toContain('Payment Completed');
-    expect(panel).toContain('via Online');
+    const panel = () => card().locator('[data-testid=paid-panel]').innerText();
+    await expect.poll(panel).toContain('Payment Completed');
+    await expect.poll(panel).toContain('via Online');
     expect(
       await page.evaluate(() => (window as unknown as { __fakeCheckoutOpened: number }).__fakeCheckoutOpened),
     ).toBe(1);
@@ -80,8 +80,8 @@ describe('appointment payment: the customer pays an order online and opens its i
     await open(CUSTOMER_ORDERS.refundedByGatewayId);
     const refund = card().locator('[data-testid=refund-panel]');
     await expect.poll(() => refund.innerText(), { timeout: 10_000 }).toContain('Refund Completed');
-    expect(await refund.innerText()).toContain('Razorpay (Automated)');
-    expect(await refund.innerText()).toContain('rfnd_DEV9508A1');
+    await expect.poll(() => refund.innerText()).toContain('Razorpay (Automated)');
+    await expect.poll(() => refund.innerText()).toContain('rfnd_DEV9508A1');
     await shot(page, 'payment-refunded');
   });
 });

@@ -35,7 +35,7 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     await page.locator('[data-testid=article-toc]').waitFor({ timeout: 20_000 });
     await shot(page, 'article-wide');
     const entries = page.locator('[data-testid=toc-entry]');
-    expect(await entries.allInnerTexts()).toEqual(['Why HbA1c Test matters', 'Reading the report']);
+    await expect.poll(() => entries.allInnerTexts()).toEqual(['Why HbA1c Test matters', 'Reading the report']);
     await entries.nth(1).click();
     await expect
       .poll(() => page.evaluate(() => Math.round(document.getElementById('heading-2')!.getBoundingClientRect().top)))
@@ -43,8 +43,9 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     expect(new URL(page.url()).pathname).toBe(`/blog/${ARTICLE}`);
 
     await page.locator('[data-testid=recommended-test]').first().waitFor();
-    const names = await page.locator('.cp-test-name').allInnerTexts();
-    expect(names).toEqual(['Erythrocyte Sedimentation Rate (ESR)', 'Complete Blood Count (CBC)']);
+    await expect
+      .poll(() => page.locator('.cp-test-name').allInnerTexts())
+      .toEqual(['Erythrocyte Sedimentation Rate (ESR)', 'Complete Blood Count (CBC)']);
     stack.api.clearRequests();
     await page.locator('[data-testid=recommended-add]').first().click();
     await toast(page, 'Erythrocyte Sedimentation Rate (ESR) added to your cart!');
@@ -67,10 +68,10 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     const page = await visitor();
     await page.goto(stack.url('/page/lipid-profile-explained-for-heart-health'));
     await page.locator('[data-testid=article-body]').waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-testid=article-title]').innerText()).toBe(
-      'Lipid Profile Explained for Heart Health',
-    );
-    expect(await page.locator('.cp-breadcrumb').innerText()).toContain('Health Blog');
+    await expect
+      .poll(() => page.locator('[data-testid=article-title]').innerText())
+      .toBe('Lipid Profile Explained for Heart Health');
+    await expect.poll(() => page.locator('.cp-breadcrumb').innerText()).toContain('Health Blog');
     expect(await page.evaluate(() => (window as { __seededScriptRan?: boolean }).__seededScriptRan)).toBeUndefined();
     expect(await page.locator('[data-testid=article-body] script, [data-testid=article-body] [onerror]').count()).toBe(
       0,
@@ -78,7 +79,7 @@ describe('article view: a visitor reads an article, adds a recommended test and 
 
     await page.goto(stack.url('/blog/draft-new-home-collection-slots'));
     await page.locator('[data-testid=article-not-found]').waitFor({ timeout: 20_000 });
-    expect(await page.title()).toBe('Article Not Found');
+    await expect.poll(() => page.title()).toBe('Article Not Found');
     await page.context().close();
   });
 

@@ -49,7 +49,7 @@ describe('referral doctor and partner laboratory billing', () => {
     await testId(page, 'billing-actions').click();
     await testId(page, 'billing-record').click();
     await testId(page, 'entry-amount').waitFor({ state: 'visible' });
-    expect(await testId(page, 'entry-type').inputValue()).toBe('DEBIT');
+    await expect.poll(() => testId(page!, 'entry-type').inputValue()).toBe('DEBIT');
     await testId(page, 'entry-amount').fill('0.5');
     await testId(page, 'entry-remarks').fill('UTR 556677');
     await shot(page, 'billing-doctor-payout');
@@ -90,8 +90,11 @@ describe('referral doctor and partner laboratory billing', () => {
     expect(await testId(page, 'billing-actions').count()).toBe(0);
     expect(await testId(page, 'billing-picker').count()).toBe(0);
     expect(sent('dropdowns')).toHaveLength(0);
-    const reads = ['ledger-history', 'outstanding', 'invoices'].flatMap((p) => sent(`referalDoctorBilling/${p}`));
-    expect(reads.length).toBeGreaterThanOrEqual(3);
+    const readsOf = () =>
+      ['ledger-history', 'outstanding', 'invoices'].flatMap((p) => sent(`referalDoctorBilling/${p}`));
+    // The three reads go together; the ledger may show before the others have answered.
+    await expect.poll(() => readsOf().length).toBeGreaterThanOrEqual(3);
+    const reads = readsOf();
     expect(new Set(reads.map((r) => r.query['referalDoctorId']))).toEqual(new Set(['4']));
     await shot(page, 'billing-doctor-own');
   });
@@ -101,10 +104,10 @@ describe('referral doctor and partner laboratory billing', () => {
     await page.getByRole('link', { name: 'My Financials' }).click();
     await page.getByRole('heading', { name: 'Lab Partner B2B Billings' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => testId(page!, 'card-balance').textContent(), { timeout: 10_000 }).not.toContain('₹0.00');
-    expect(await testId(page, 'card-balance').locator('.text-danger').count()).toBe(1);
-    const amounts = await testId(page, 'ledger-amount').allTextContents();
-    expect(amounts.some((a) => a.trim().startsWith('+ ₹'))).toBe(true);
-    expect(amounts.some((a) => a.trim().startsWith('- ₹'))).toBe(true);
+    await expect.poll(() => testId(page!, 'card-balance').locator('.text-danger').count()).toBe(1);
+    const amounts = () => testId(page!, 'ledger-amount').allTextContents();
+    await expect.poll(async () => (await amounts()).some((a) => a.trim().startsWith('+ ₹'))).toBe(true);
+    await expect.poll(async () => (await amounts()).some((a) => a.trim().startsWith('- ₹'))).toBe(true);
     expect(new Set(sent('labPartnerBilling/ledger-history').map((r) => r.query['labPartnerId']))).toEqual(
       new Set(['3']),
     );

@@ -36,8 +36,8 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     expect(await page.locator('[data-testid=card-placeholder]').count()).toBe(6);
     await shot(page, 'book-test-loading-wide');
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
+    await expect.poll(shownCount).toBeGreaterThan(25);
     const total = await shownCount();
-    expect(total).toBeGreaterThan(25);
     await shot(page, 'book-test-wide');
     await page.locator('.bt-anchor').scrollIntoViewIfNeeded();
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(20);
@@ -50,6 +50,15 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
     await panel().getByLabel('Min Price').dispatchEvent('change');
     await panel().getByLabel('Price: Low to High').check();
     await expect.poll(() => cards().count()).toBeGreaterThan(1);
+    // The cards of before the choices stay until the narrowed, ordered list has rendered.
+    await expect
+      .poll(async () => {
+        const shown = await prices();
+        return (
+          shown.length > 1 && shown.every((p) => p >= 1000) && shown.join() === [...shown].sort((a, b) => a - b).join()
+        );
+      })
+      .toBe(true);
     const narrowed = await prices();
     expect(narrowed.every((p) => p >= 1000)).toBe(true);
     expect(narrowed).toEqual([...narrowed].sort((a, b) => a - b));
@@ -64,17 +73,21 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
 
     await panel().getByRole('button', { name: 'Clear Filters' }).click();
     await expect.poll(shownCount).toBe(total);
-    expect(await panel().getByRole('button', { name: 'Clear Filters' }).isDisabled()).toBe(true);
+    await expect.poll(() => panel().getByRole('button', { name: 'Clear Filters' }).isDisabled()).toBe(true);
 
     // The document head describes the listing; leaving it takes the structured data away.
-    expect(await page.title()).toBe(
-      'Book Diagnostic Lab Tests & Health Checkup Packages Online in Nagpur | Sunrise Labs',
-    );
+    await expect
+      .poll(() => page.title())
+      .toBe('Book Diagnostic Lab Tests & Health Checkup Packages Online in Nagpur | Sunrise Labs');
     const canonical = await page.locator('link[rel=canonical]').getAttribute('href');
     expect(canonical).toMatch(/\/book-test$/);
-    const schema = JSON.parse((await page.locator('#book-test-schema').textContent()) ?? '{}') as {
-      '@graph': { mainEntity?: { numberOfItems: number; itemListElement: unknown[] } }[];
-    };
+    const readSchema = async () =>
+      JSON.parse((await page.locator('#book-test-schema').textContent()) ?? '{}') as {
+        '@graph': { mainEntity?: { numberOfItems: number; itemListElement: unknown[] } }[];
+      };
+    // The head is written again after the cleared list has rendered.
+    await expect.poll(async () => (await readSchema())['@graph'][0]?.mainEntity?.numberOfItems).toBe(total);
+    const schema = await readSchema();
     expect(schema['@graph'][0]?.mainEntity?.numberOfItems).toBe(total);
     // The cards rendered when the head was last written, at most 15.
     expect(schema['@graph'][0]?.mainEntity?.itemListElement.length).toBeGreaterThanOrEqual(10);
@@ -86,29 +99,38 @@ describe('book-test listing: a visitor narrows and orders the catalogue', () => 
   it('lists the offers highest discount first and searches by the trimmed word', async () => {
     await page.goto(stack.url('/my-offers'));
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(10);
-    expect(await panel().getByLabel('Discount: High to Low').isChecked()).toBe(true);
-    const discounts = (await page.locator('[data-testid=test-card-discount]').allInnerTexts()).map((d) =>
-      parseInt(d, 10),
-    );
+    await expect.poll(() => panel().getByLabel('Discount: High to Low').isChecked()).toBe(true);
+    const shownDiscounts = async () =>
+      (await page.locator('[data-testid=test-card-discount]').allInnerTexts()).map((d) => parseInt(d, 10));
+    await expect
+      .poll(async () => {
+        const shown = await shownDiscounts();
+        return shown.length >= 10 && shown.join() === [...shown].sort((a, b) => b - a).join();
+      })
+      .toBe(true);
+    const discounts = await shownDiscounts();
     expect(discounts.length).toBeGreaterThanOrEqual(10);
     expect(discounts).toEqual([...discounts].sort((a, b) => b - a));
-    expect(await panel().getByRole('button', { name: 'Clear Filters' }).isEnabled()).toBe(true);
+    await expect.poll(() => panel().getByRole('button', { name: 'Clear Filters' }).isEnabled()).toBe(true);
 
     stack.api.clearRequests();
     await page.goto(stack.url('/book-test', 'site=2&f=search&v=%20thyroid%20'));
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => stack.api.requests({ endpoint: ENDPOINT, action: 'getTestsBySearchName' }).length)
+      .toBeGreaterThan(0);
     const [search] = stack.api.requests({ endpoint: ENDPOINT, action: 'getTestsBySearchName' });
     expect(search?.body).toMatchObject({ name: 'thyroid', tenantId: 2 });
-    expect(await page.locator('[data-testid=crumb-current]').innerText()).toBe('Search: " thyroid "');
-    expect(await panel().getByLabel('Relevance').isChecked()).toBe(true);
-    expect(await page.title()).toContain('thyroid Lab Tests & Packages - Book Online');
+    await expect.poll(() => page.locator('[data-testid=crumb-current]').innerText()).toBe('Search: " thyroid "');
+    await expect.poll(() => panel().getByLabel('Relevance').isChecked()).toBe(true);
+    await expect.poll(() => page.title()).toContain('thyroid Lab Tests & Packages - Book Online');
   });
 
   it('offers the sort and filter dialogs on a narrow screen', async () => {
     await page.setViewportSize(NARROW);
     await page.goto(stack.url('/my-offers'));
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10);
-    expect(await page.locator('[data-testid=sort-dot]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=sort-dot]').count()).toBe(1);
     await shot(page, 'book-test-offers-narrow');
     await page.getByRole('button', { name: 'Open sort options' }).click();
     await page.locator('#sortbyModal.show').waitFor({ timeout: 10_000 });

@@ -40,16 +40,18 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await expect.poll(() => stack.api.realtime.messages().some((m) => m.message === 'join-lab-room')).toBe(true);
 
     // Acceptance: the active lab comes preselected.
-    expect(await text(`${row(1142)} [data-testid=online-marker]`)).toBe('Accept');
+    await expect.poll(() => text(`${row(1142)} [data-testid=online-marker]`)).toBe('Accept');
     stack.api.clearRequests();
     // The marker blinks, so it never holds still for the stability check.
     await page.click(`${row(1142)} [data-testid=online-marker]`, { force: true });
     await page.waitForSelector('#acceptOrderModal.show [data-testid=accept-lab]', { timeout: 10_000 });
-    const chosen = await page.$eval('[data-testid=accept-lab]', (s) => {
-      const select = s as HTMLSelectElement;
-      return select.options[select.selectedIndex]?.textContent?.trim();
-    });
-    expect(chosen).toBe('Sunrise Main Lab (Active Lab)');
+    // The choice is made once the laboratories have come.
+    const chosen = () =>
+      page.$eval('[data-testid=accept-lab]', (s) => {
+        const select = s as HTMLSelectElement;
+        return select.options[select.selectedIndex]?.textContent?.trim();
+      });
+    await expect.poll(chosen, { timeout: 10_000 }).toBe('Sunrise Main Lab (Active Lab)');
     expect(stack.api.requests({ endpoint: 'labsCRUD', action: 'getActiveLabs' }).map((r) => r.body)).toEqual([
       expect.objectContaining({ action: 'getActiveLabs', tenantId: 2 }),
     ]);
@@ -57,7 +59,7 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await page.click('[data-testid=accept-confirm]');
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Order #25142 successfully assigned to Sunrise Main Lab!');
     await page.waitForSelector('#acceptOrderModal', { state: 'hidden', timeout: 10_000 });
-    expect(await page.$(`${row(1142)} [data-testid=online-marker]`)).toBeNull();
+    await expect.poll(() => page.locator(`${row(1142)} [data-testid=online-marker]`).count()).toBe(0);
     expect(bodyOf('acceptOrder')).toEqual([
       expect.objectContaining({ action: 'acceptOrder', tOrderId: 1142, labId: 1, tenantId: 2 }),
     ]);
@@ -67,20 +69,20 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await page.click(`${row(1145)} [data-testid=expand-order]`);
     const tat = `${row(1145)} [data-testid=order-detail] [data-testid=tat-badge]`;
     await page.waitForSelector(tat, { timeout: 10_000 });
-    expect(await text(tat)).toMatch(/Due in/);
+    await expect.poll(() => text(tat)).toMatch(/Due in/);
     await page.click(`${row(1145)} [data-testid=priority-toggle]`);
     await expect.poll(() => text(tat), { timeout: 10_000 }).toMatch(/Overdue by [23]h/);
-    expect(await text(`${row(1145)} [data-testid=priority-toggle]`)).toBe('⚡ STAT / Emergency');
-    expect(bodyOf('updateOrderPriority')).toEqual([
-      expect.objectContaining({ tOrderId: 1145, isStat: true, priority: 'STAT', tenantId: 2 }),
-    ]);
+    await expect.poll(() => text(`${row(1145)} [data-testid=priority-toggle]`)).toBe('⚡ STAT / Emergency');
+    await expect
+      .poll(() => bodyOf('updateOrderPriority'))
+      .toEqual([expect.objectContaining({ tOrderId: 1145, isStat: true, priority: 'STAT', tenantId: 2 })]);
 
     // Cancellation: reason 11 needs remarks.
     await page.click(`${row(1145)} [data-testid=cancel-order]`);
     await page.waitForSelector('#statusModal.show [data-testid=cancel-reason]', { timeout: 10_000 });
-    expect(await text('[data-testid=cancel-payment-notice]')).toBe(
-      'Order was paid manually (₹450). Manual refund must be processed from Payment Details & Actions.',
-    );
+    await expect
+      .poll(() => text('[data-testid=cancel-payment-notice]'))
+      .toBe('Order was paid manually (₹450). Manual refund must be processed from Payment Details & Actions.');
     await page.selectOption('[data-testid=cancel-reason]', '11');
     await page.click('#confirmStatusChangeBtn');
     await expect.poll(toasts).toContain('Please enter cancellation remarks (at least 2 characters)');
@@ -91,10 +93,12 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Order cancelled successfully!');
     const banner = `${row(1145)} [data-testid=cancel-banner]`;
     await page.waitForSelector(banner, { timeout: 10_000 });
-    expect((await page.locator(banner).innerText()).replace(/\s+/g, ' ').trim()).toMatch(
-      /^CANCELLED Customer unavailable: "Customer moved to another city" Cancelled by Admin: Asha admin on \d{2}\/\w{3}\/\d{2} \d{2}:\d{2} [AP]M$/,
-    );
-    expect(await page.$(`${row(1145)} [data-testid=priority-toggle]`)).toBeNull();
+    await expect
+      .poll(async () => (await page.locator(banner).innerText()).replace(/\s+/g, ' ').trim())
+      .toMatch(
+        /^CANCELLED Customer unavailable: "Customer moved to another city" Cancelled by Admin: Asha admin on \d{2}\/\w{3}\/\d{2} \d{2}:\d{2} [AP]M$/,
+      );
+    await expect.poll(() => page.locator(`${row(1145)} [data-testid=priority-toggle]`).count()).toBe(0);
     expect(bodyOf('cancelOrderBytOrderId')).toEqual([
       expect.objectContaining({
         tOrderId: 1145,

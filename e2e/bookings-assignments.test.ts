@@ -78,8 +78,8 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
       }),
     ]);
     await page.waitForSelector(`${detail(1146)} .collection-temp`, { timeout: 10_000 });
-    expect(await text(`${detail(1146)} .collection-temp`)).toBe('Temp');
-    expect(await text(detail(1146))).toContain('Referred by: Dr. Visiting Consultant');
+    await expect.poll(() => text(`${detail(1146)} .collection-temp`)).toBe('Temp');
+    await expect.poll(() => text(detail(1146))).toContain('Referred by: Dr. Visiting Consultant');
 
     // An outsource partner, by keyboard alone once the panel is open.
     await page.click(`${detail(1146)} [data-testid=assign-partner]`);
@@ -131,7 +131,7 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
       expect.objectContaining({ tOrderId: 1141, phlebotomistId: 31, tenantId: 2, filterTenantId: 2 }),
     ]);
     await page.waitForSelector(assign, { state: 'detached', timeout: 10_000 });
+    await expect.poll(() => text(row(1141))).toContain('Ritu Sharma');
     expect(await page.$(`${row(1141)} [data-testid=online-marker]`)).toBeNull();
-    expect(await text(row(1141))).toContain('Ritu Sharma');
   });
 });

@@ -95,8 +95,8 @@ describe('orders work list: result entry, delivery and the report preview from r
     await delivered.locator('.compact').click({ position: { x: 240, y: 14 } });
     const preview = p.locator('#publicReportModal.show');
     await preview.waitFor({ timeout: 10_000 });
-    expect(await preview.locator('#publicReportModalTitle').innerText()).toBe('Patient Report Preview');
-    expect(await preview.innerText()).toContain('Viewing public report for #ORD-9004');
+    await expect.poll(() => preview.locator('#publicReportModalTitle').innerText()).toBe('Patient Report Preview');
+    await expect.poll(() => preview.innerText()).toContain('Viewing public report for #ORD-9004');
     await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain('meena sharma');
     expect(await p.locator('#testResultModal.show').count()).toBe(0);
     await shot(p, 'bookings-report-preview');

@@ -89,7 +89,7 @@ describe('orders work list: keyboard map, barcode wedge and shortcuts help', () 
     );
     await expect.poll(searches, { timeout: 10_000 }).toEqual(['00123']);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Scanned: 00123');
-    expect(await page.inputValue('#bookingSearchInput')).toBe('00123');
+    await expect.poll(() => page.inputValue('#bookingSearchInput')).toBe('00123');
     expect(resultEntryOrders()).toEqual([]);
     expect(await page.locator('.modal.show, .offcanvas.show').count()).toBe(0);
 

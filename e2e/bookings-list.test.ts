@@ -54,7 +54,7 @@ describe('orders work list: loading and paging', () => {
     await page.goto(stack.url('/lab/orders'));
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
     const orders = newestFirst();
-    expect(await page.textContent('[data-testid=pager-summary]')).toContain(`of ${orders.length} entries`);
+    await expect.poll(() => page.textContent('[data-testid=pager-summary]')).toContain(`of ${orders.length} entries`);
     await shot('orders-wide');
 
     stack.api.clearRequests();
@@ -68,7 +68,7 @@ describe('orders work list: loading and paging', () => {
       [undefined, 40],
       [orders[49]!.tOrderId, 0],
     ]);
-    expect(await firstRowId()).toBe(`order-row-${orders[50]!.tOrderId}`);
+    await expect.poll(firstRowId).toBe(`order-row-${orders[50]!.tOrderId}`);
 
     // A dashboard link to an order of page 3.
     const target = orders[24]!.tOrderId;
@@ -97,7 +97,7 @@ describe('orders work list: loading and paging', () => {
     const queued = newestFirst().filter(
       (o) => o['isHardCopyRequired'] === 1 && [5, 6].includes(o.statusId) && o['reportAllPrinted'] !== true,
     ).length;
-    expect(await page.textContent('.print-queue-pill')).toContain(`${queued} Orders`);
+    await expect.poll(() => page.textContent('.print-queue-pill')).toContain(`${queued} Orders`);
 
     // A visit without parameters starts from what the laboratory saved.
     stack.api.clearRequests();
@@ -117,7 +117,7 @@ describe('orders work list: loading and paging', () => {
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
     await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(await page.evaluate(() => window.history.length)).toBe(before);
-    expect(await page.locator('[data-testid=print-queue-banner]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=print-queue-banner]').count()).toBe(0);
 
     // A scanned order number searches by its digits, in one request once typing pauses.
     stack.api.clearRequests();
@@ -141,15 +141,15 @@ describe('orders work list: loading and paging', () => {
     await expect
       .poll(() => page.locator('[data-testid=filter-chip]').allTextContents())
       .toEqual([expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered')]);
-    expect(listRequests().map((b) => b['statusId'])).toEqual(['1,5', '1,5,6']);
+    await expect.poll(() => listRequests().map((b) => b['statusId'])).toEqual(['1,5', '1,5,6']);
     await expect.poll(() => new URL(page.url()).searchParams.has('status')).toBe(false);
     expect(await page.evaluate(() => window.history.length)).toBe(history);
     await shot('orders-filters-open');
 
     await page.reload();
     await page.waitForSelector('[data-testid=filter-chip]', { timeout: 15_000 });
-    expect(await page.locator('[data-testid=filter-chip]').allTextContents()).toEqual([
-      expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered'),
-    ]);
+    await expect
+      .poll(() => page.locator('[data-testid=filter-chip]').allTextContents())
+      .toEqual([expect.stringContaining('Status: Order Confirmed, Report Generated, Report Delivered')]);
   });
 });

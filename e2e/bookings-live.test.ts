@@ -84,8 +84,10 @@ describe('orders work list: live updates, quick filters and the page cache', () 
       tenantId: 2,
     });
     await expect.poll(() => count(2), { timeout: 10_000 }).toBe(inProgress + 1);
-    expect(await count(1)).toBe(confirmed - 1);
-    expect(await page.textContent(`#order-row-${first} .status-badge`)).toContain('Sample Collection In Progress');
+    await expect.poll(() => count(1)).toBe(confirmed - 1);
+    await expect
+      .poll(() => page.textContent(`#order-row-${first} .status-badge`))
+      .toContain('Sample Collection In Progress');
     await page.click('[data-testid=quick-filters-backdrop]');
     await page.waitForSelector('[data-testid=quick-filters].shown', { state: 'detached', timeout: 10_000 });
 

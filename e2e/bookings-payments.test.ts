@@ -71,7 +71,7 @@ describe('orders work list: payments and refunds', () => {
 
     // Cash at the counter.
     await openPayment(1150);
-    expect(await text(`${MODAL} [data-testid=record-payment]`)).toBe('Record Cash Payment (₹875)');
+    await expect.poll(() => text(`${MODAL} [data-testid=record-payment]`)).toBe('Record Cash Payment (₹875)');
     await shot(page, 'bookings-payment-manual');
     await page.click(`${MODAL} [data-testid=record-payment]`);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Payment marked as received successfully');
@@ -84,9 +84,12 @@ describe('orders work list: payments and refunds', () => {
     await page.click(`${MODAL} [data-testid=tab-qr]`);
     await page.click(`${MODAL} [data-testid=qr-generate-gateway]`);
     await page.waitForSelector(`${MODAL} [data-testid=qr-image]`, { timeout: 10_000 });
-    expect(
-      await page.$eval(`${MODAL} [data-testid=qr-image]`, (img) => (img as HTMLImageElement).naturalWidth),
-    ).toBeGreaterThan(100);
+    // The picture decodes after its element is in place.
+    await expect
+      .poll(() => page.$eval(`${MODAL} [data-testid=qr-image]`, (img) => (img as HTMLImageElement).naturalWidth), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(100);
     await shot(page, 'bookings-payment-qr');
     markQrPaid(stack.api.store);
     stack.api.emit('lab-2', 'booking-details-updated', { orderId: 1149, tenantId: 2 });
@@ -112,9 +115,9 @@ describe('orders work list: payments and refunds', () => {
     await page.fill(`${MODAL} [data-testid=refund-reference-input]`, 'CASH-RET-7');
     await shot(page, 'bookings-payment-refund');
     await page.click(`${MODAL} [data-testid=refund-manual-btn]`);
-    expect(await text(`${MODAL} [data-testid=refund-confirm-text]`)).toBe(
-      'This will record a manual refund of ₹500 in the system.',
-    );
+    await expect
+      .poll(() => text(`${MODAL} [data-testid=refund-confirm-text]`))
+      .toBe('This will record a manual refund of ₹500 in the system.');
     await page.click(`${MODAL} [data-testid=refund-confirm-btn]`);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('Refund of ₹500 processed successfully');
     await closed();
@@ -125,7 +128,7 @@ describe('orders work list: payments and refunds', () => {
       .toBeGreaterThan(3);
     await openPayment(1144);
     await expect.poll(() => text(`${MODAL} [data-testid=refund-amount]`), { timeout: 10_000 }).toBe('₹500');
-    expect(await text(`${MODAL} [data-testid=refund-status]`)).toBe('Refund Completed');
+    await expect.poll(() => text(`${MODAL} [data-testid=refund-status]`)).toBe('Refund Completed');
     await shot(page, 'bookings-payment-refunded');
     await page.click(`${MODAL} [data-testid=pay-close]`);
     await closed();

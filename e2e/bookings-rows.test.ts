@@ -51,25 +51,29 @@ describe('orders work list: row cards and row detail', () => {
     'at %i px draws %s rows, expands one missing patients and opens its tests',
     async (width, name, layout) => {
       await openList('admin@sunrise.test', '/lab', width);
-      expect(await page.locator(`.compact.${layout}`).count()).toBe(10);
+      await expect.poll(() => page.locator(`.compact.${layout}`).count()).toBe(10);
       await shot(`rows-${name}`);
 
       // Collection under way, one of two patients missing: the click expands instead of opening reports.
       await page.click(`${row(1147)} .compact`, { position: { x: 200, y: 40 } });
       await page.waitForSelector(`${row(1147)} [data-testid=order-detail]`);
-      expect(await page.textContent(`${row(1147)} [data-testid=patients-warning]`)).toContain(
-        'Fill all 2 patient(s) to enable Reports (1/2 assigned)',
-      );
+      await expect
+        .poll(() => page.textContent(`${row(1147)} [data-testid=patients-warning]`))
+        .toContain('Fill all 2 patient(s) to enable Reports (1/2 assigned)');
       await expect.poll(() => page.locator(`${row(1147)} .row-card.selected`).count()).toBe(1);
       await shot(`detail-${name}`, row(1147));
 
       await page.click(`${row(1143)} [data-testid=expand-order]`);
       await page.waitForSelector(`${row(1143)} [data-testid=tests-more]`);
-      expect(await testNames(1143)).toHaveLength(2);
-      expect((await page.textContent(`${row(1143)} [data-testid=tests-more]`))?.trim()).toBe('Show 1 More');
+      await expect.poll(() => testNames(1143)).toHaveLength(2);
+      await expect
+        .poll(async () => (await page.textContent(`${row(1143)} [data-testid=tests-more]`))?.trim())
+        .toBe('Show 1 More');
       await page.click(`${row(1143)} [data-testid=tests-more]`);
       await expect.poll(() => testNames(1143)).toHaveLength(3);
-      expect((await page.textContent(`${row(1143)} [data-testid=tests-more]`))?.trim()).toBe('Show Less');
+      await expect
+        .poll(async () => (await page.textContent(`${row(1143)} [data-testid=tests-more]`))?.trim())
+        .toBe('Show Less');
       await page.click(`${row(1143)} [data-testid=tests-more]`);
       await expect.poll(() => testNames(1143)).toHaveLength(2);
     },
@@ -85,8 +89,8 @@ describe('orders work list: row cards and row detail', () => {
     ] as const) {
       await page.setViewportSize({ width, height: 900 });
       await expect.poll(() => page.locator(`${row(1150)} .${layout}`).count()).toBe(1);
-      expect(await page.locator(`${row(1149)} [data-testid=order-detail]`).count()).toBe(1);
-      expect(await page.locator(`${row(1146)} .row-card.selected`).count()).toBe(1);
+      await expect.poll(() => page.locator(`${row(1149)} [data-testid=order-detail]`).count()).toBe(1);
+      await expect.poll(() => page.locator(`${row(1146)} .row-card.selected`).count()).toBe(1);
     }
   });
 

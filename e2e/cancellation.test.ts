@@ -48,8 +48,8 @@ describe('cancellation: the customer cancels a booking with a reason and gets a 
     await page.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
     const refund = page.locator('[data-testid=refund-panel]');
     await expect.poll(() => refund.count(), { timeout: 10_000 }).toBe(1);
-    expect(await refund.innerText()).toContain('Refund Completed');
-    expect(await refund.innerText()).toContain('Razorpay (Automated)');
+    await expect.poll(() => refund.innerText()).toContain('Refund Completed');
+    await expect.poll(() => refund.innerText()).toContain('Razorpay (Automated)');
     expect(log('orderDetails', 'cancelOrderBytOrderId')).toHaveLength(1);
     expect(log('refundPayment')).toHaveLength(1);
     const saved = log('saveRefundStatus');

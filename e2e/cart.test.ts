@@ -26,9 +26,9 @@ describe('cart: a visitor changes and empties the cart kept for the browser', ()
     const page = await visitor(SEEDED_CART_SESSION_ID);
     await page.goto(stack.url('/cart'));
     await page.waitForSelector('article.cart-line', { timeout: 15_000 });
-    expect(await lineCount(page)).toBe(2);
+    await expect.poll(() => lineCount(page)).toBe(2);
     await expect.poll(() => page.locator('.cart-page').innerText()).toContain('2 items');
-    expect(await page.locator('aside.summary').innerText()).toContain('FREE');
+    await expect.poll(() => page.locator('aside.summary').innerText()).toContain('FREE');
     await shot(page, 'cart-wide');
 
     stack.api.clearRequests();
@@ -76,7 +76,7 @@ describe('cart: a visitor changes and empties the cart kept for the browser', ()
       await page
         .getByText('Your cart has tests from multiple labs. Please checkout one lab at a time.')
         .waitFor({ timeout: 10_000 });
-      expect(await page.getByRole('button', { name: 'Proceed to Checkout' }).isDisabled()).toBe(true);
+      await expect.poll(() => page.getByRole('button', { name: 'Proceed to Checkout' }).isDisabled()).toBe(true);
       await shot(page, name);
       await page.context().close();
     }

@@ -122,7 +122,7 @@ describe('catalogue item form', () => {
       expect(await page.locator('#testCode').count()).toBe(0);
       for (const button of ['.tf-save-top', '.tf-save-bottom']) {
         const found = page.locator(button);
-        if ((await found.count()) > 0) expect(await found.isDisabled()).toBe(true);
+        if ((await found.count()) > 0) await expect.poll(() => found.isDisabled()).toBe(true);
       }
       await page.locator('.tf-save-top').dispatchEvent('click');
       const sent = stack.api.requests({ endpoint: 'TestCRUD' });
@@ -141,7 +141,7 @@ describe('catalogue item form', () => {
     await page.click('.tf-save-top');
     expect(await toastShown('Please fill all required fields')).toBe('Please fill all required fields');
     expect(await page.locator('.toast-message').count()).toBe(1);
-    expect(await page.locator('.invalid-feedback').count()).toBeGreaterThanOrEqual(8);
+    await expect.poll(() => page.locator('.invalid-feedback').count()).toBeGreaterThanOrEqual(8);
     await shot('catalogue-form-validation', '#section-subtests');
 
     await page.fill('#testCode', 'VITK2');
@@ -175,8 +175,8 @@ describe('catalogue item form', () => {
       buffer: pngImage(1200, 400),
     });
     await page.waitForSelector('.tf-dims', { timeout: 10_000 });
-    expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
-    expect(await page.inputValue('#discount')).toBe('17');
+    await expect.poll(() => page.textContent('.tf-dims')).toBe('1200 × 400 px');
+    await expect.poll(() => page.inputValue('#discount')).toBe('17');
     await shot('catalogue-form-create', '#section-subtests');
 
     stack.api.clearRequests();
@@ -255,11 +255,11 @@ describe('catalogue item form', () => {
     // Edit: the stored banner comes back from the server and stays on an update.
     await page.goto(stack.url(`/lab/edit/test/${encryptUrlId(created!.id, URL_ID_PASSPHRASE)}`));
     await page.waitForSelector('#testCode', { timeout: 15_000 });
-    expect(await page.inputValue('#testCode')).toBe('VITK2');
+    await expect.poll(() => page.inputValue('#testCode')).toBe('VITK2');
     await page.waitForSelector('.tf-dims', { timeout: 10_000 });
-    expect(await page.textContent('.tf-dims')).toBe('1200 × 400 px');
-    expect(await page.textContent('.tf-preview')).toContain('Server File');
-    expect(await page.locator('#subTestsBlock .tf-chip').count()).toBe(2);
+    await expect.poll(() => page.textContent('.tf-dims'), { timeout: 10_000 }).toBe('1200 × 400 px');
+    await expect.poll(() => page.textContent('.tf-preview')).toContain('Server File');
+    await expect.poll(() => page.locator('#subTestsBlock .tf-chip').count()).toBe(2);
     await page.fill('#itemName', 'Vitamin K2 (MK-7)');
     await shot('catalogue-form-edit', '.tf-banner');
 

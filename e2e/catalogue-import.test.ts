@@ -65,7 +65,7 @@ describe('catalogue bulk import', () => {
   async function confirmWithPassword(password: string): Promise<void> {
     const { page } = stack;
     await page.waitForSelector('[data-testid=auth-modal]');
-    expect(await page.inputValue('[data-testid=auth-username]')).toBe(ROOT_EMAIL);
+    await expect.poll(() => page.inputValue('[data-testid=auth-username]')).toBe(ROOT_EMAIL);
     await page.fill('[data-testid=auth-password]', password);
     await page.click('[data-testid=auth-submit]');
   }
@@ -77,27 +77,32 @@ describe('catalogue bulk import', () => {
     await page.setInputFiles('[data-testid=file-input]', await workbookFile('Tenant_2_Tests_Catalog.xlsx', true));
 
     await page.waitForSelector('[data-testid=preview-tests]', { timeout: 20_000 });
-    expect(await page.textContent('[data-testid=validation-card]')).toContain('3 Issues');
-    const errors = await page.locator('[data-testid=preview-tests] [data-testid=row-errors]').allTextContents();
-    expect(errors.join(' ')).toContain('Offer price (900) cannot exceed actual price (800)');
-    expect(errors.join(' ')).toContain('Actual Price (MRP) "12,00x" is not a number');
-    expect(await page.isDisabled('[data-testid=live-import]')).toBe(true);
+    await expect.poll(() => page.textContent('[data-testid=validation-card]')).toContain('3 Issues');
+    const errors = async () =>
+      (await page.locator('[data-testid=preview-tests] [data-testid=row-errors]').allTextContents()).join(' ');
+    await expect.poll(errors).toContain('Offer price (900) cannot exceed actual price (800)');
+    await expect.poll(errors).toContain('Actual Price (MRP) "12,00x" is not a number');
+    await expect.poll(() => page.isDisabled('[data-testid=live-import]')).toBe(true);
     await page.click('[data-testid=tab-profiles]');
-    expect(await page.textContent('[data-testid=preview-profiles]')).toContain(
-      'Child test code(s) not found in Single Tests: E2E-XYZ',
-    );
+    await expect
+      .poll(() => page.textContent('[data-testid=preview-profiles]'))
+      .toContain('Child test code(s) not found in Single Tests: E2E-XYZ');
 
     const cookiesBefore = await context.cookies();
     api.clearRequests();
     await page.click('[data-testid=dry-run]');
     await confirmWithPassword('wrong-password');
-    expect(await page.locator('[data-testid=auth-error]').textContent()).toContain('Invalid admin credentials.');
+    await expect
+      .poll(() => page.locator('[data-testid=auth-error]').textContent(), { timeout: 10_000 })
+      .toContain('Invalid admin credentials.');
     await confirmWithPassword(DEV_PASSWORD);
     await page.waitForSelector('[data-testid=results]', { timeout: 20_000 });
-    expect(await page.textContent('[data-testid=result-heading]')).toContain('Dry Run Simulation Completed');
-    expect(await page.locator('[data-testid=result-row]').allTextContents()).toEqual(
-      expect.arrayContaining([expect.stringContaining('Will Insert (New)'), expect.stringContaining('Skipped')]),
-    );
+    await expect.poll(() => page.textContent('[data-testid=result-heading]')).toContain('Dry Run Simulation Completed');
+    await expect
+      .poll(() => page.locator('[data-testid=result-row]').allTextContents())
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining('Will Insert (New)'), expect.stringContaining('Skipped')]),
+      );
 
     // The confirmation is a password check: it leaves the signed-in session as it was.
     const checks = api.requests({ endpoint: 'userlogin', action: 'getAdminUserForLogin' });
@@ -121,17 +126,19 @@ describe('catalogue bulk import', () => {
     await page.setInputFiles('[data-testid=file-input]', await workbookFile('Tenant_2_Tests_Catalog.xlsx', false));
     await page.waitForSelector('[data-testid=validation-card]:has-text("100% Ready")', { timeout: 20_000 });
     await page.click('[data-testid=live-import]');
-    expect(await page.textContent('[data-testid=live-warning]')).toContain('This live import will write tests');
+    await expect
+      .poll(() => page.textContent('[data-testid=live-warning]'))
+      .toContain('This live import will write tests');
     await confirmWithPassword(DEV_PASSWORD);
     await page.waitForSelector('[data-testid=result-heading]:has-text("Live Import Execution Succeeded!")', {
       timeout: 20_000,
     });
-    expect(await page.textContent('[data-testid=result-chips]')).toContain('4 Created');
+    await expect.poll(() => page.textContent('[data-testid=result-chips]')).toContain('4 Created');
 
     const imported = catalogueOf(api.store).items.filter((i) => i.tenantId === 2 && i.testCode.startsWith('E2E-'));
     expect(imported.map((i) => i.testCode).sort()).toEqual(['E2E-CBC', 'E2E-LFT', 'E2E-TSH', 'E2E-WELL']);
     expect(imported.find((i) => i.testCode === 'E2E-CBC')?.actualPrice).toBe(1200);
-    expect(await page.isVisible('[data-testid=download-catalog]')).toBe(true);
+    await expect.poll(() => page.isVisible('[data-testid=download-catalog]')).toBe(true);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'bulk-import-live.png'), fullPage: true });
   });
 
@@ -143,7 +150,7 @@ describe('catalogue bulk import', () => {
     await page.click('[data-testid=live-import]');
     await confirmWithPassword(DEV_PASSWORD);
     await page.waitForSelector('[data-testid=import-error-panel]', { timeout: 20_000 });
-    expect(await page.textContent('[data-testid=import-error-heading]')).toBe('Import Outcome Unknown');
+    await expect.poll(() => page.textContent('[data-testid=import-error-heading]')).toBe('Import Outcome Unknown');
     expect(await page.textContent('[data-testid=import-error-panel]')).not.toContain('Rolled Back');
     expect(api.requests({ endpoint: 'bulk-import-tests' })).toHaveLength(before);
     await page.unroute('**/api/bulk-import-tests');
@@ -153,7 +160,7 @@ describe('catalogue bulk import', () => {
     const { page, api } = stack;
     await page.goto(stack.url('/lab/test-categories'));
     await page.waitForSelector('[data-testid=category-row]', { timeout: 20_000 });
-    expect(await page.locator('[data-testid=category-row]').count()).toBe(9);
+    await expect.poll(() => page.locator('[data-testid=category-row]').count()).toBe(9);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'test-categories.png'), fullPage: true });
     await page.click('[data-testid=category-add]');
     await page.waitForSelector('#categoryModal.show');

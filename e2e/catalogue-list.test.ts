@@ -63,9 +63,11 @@ describe('all-tests list', () => {
   it('searches, filters and pages the seeded catalogue', async () => {
     await signIn('admin@sunrise.test');
     await openList();
-    expect(await count()).toBe(seeded(2, false).length);
-    expect(await rowNames()).toHaveLength(10);
-    expect(await page.textContent('app-pagination')).toContain(`Showing 1 to 10 of ${seeded(2, false).length} entries`);
+    await expect.poll(count).toBe(seeded(2, false).length);
+    await expect.poll(rowNames).toHaveLength(10);
+    await expect
+      .poll(() => page.textContent('app-pagination'))
+      .toContain(`Showing 1 to 10 of ${seeded(2, false).length} entries`);
 
     // Search is by code in small letters; page 2 and back again.
     await page.fill('[data-testid=catalog-search]', 'cbc01');
@@ -82,9 +84,9 @@ describe('all-tests list', () => {
     await page.locator('[data-filter=types] label', { hasText: 'Profile' }).click();
     const profiles = seeded(2, false).filter((i) => i.testType === 'profile');
     await expect.poll(count).toBe(profiles.length);
-    expect(await page.locator('tr.catalog-row .type-badge').allTextContents()).toEqual(
-      Array(Math.min(10, profiles.length)).fill('PROFILE'),
-    );
+    await expect
+      .poll(() => page.locator('tr.catalog-row .type-badge').allTextContents())
+      .toEqual(Array(Math.min(10, profiles.length)).fill('PROFILE'));
     await page.locator('tr.catalog-row').first().click();
     await shot('catalogue-list-filters-and-details');
 
@@ -97,10 +99,9 @@ describe('all-tests list', () => {
   it('opens narrowed by an address filter and keeps tab in the address when it is cleared', async () => {
     await signIn('admin@sunrise.test');
     await openList('&group=thyroid&tab=profile');
-    expect(await page.isVisible('[data-testid=catalog-filter-panel]')).toBe(true);
-    expect(await page.textContent('[data-testid=catalog-filters-active]')).toBe('1 filter(s) active');
-    const names = await rowNames();
-    expect(names.length).toBeGreaterThan(0);
+    await expect.poll(() => page.isVisible('[data-testid=catalog-filter-panel]')).toBe(true);
+    await expect.poll(() => page.textContent('[data-testid=catalog-filters-active]')).toBe('1 filter(s) active');
+    await expect.poll(async () => (await rowNames()).length).toBeGreaterThan(0);
     await page.click('[data-testid=catalog-clear-filters]');
     await page.waitForURL((url) => !url.searchParams.has('group'));
     expect(new URL(page.url()).searchParams.get('tab')).toBe('profile');
@@ -109,17 +110,19 @@ describe('all-tests list', () => {
   it('a technician sees active items only, without status or actions', async () => {
     await signIn('tech@sunrise.test');
     await openList();
-    expect(await count()).toBe(seeded(2, true).length);
+    await expect.poll(count).toBe(seeded(2, true).length);
     expect(await page.locator('thead th').allTextContents()).not.toContain('Status');
     expect(await page.isVisible('[data-testid=catalog-create]')).toBe(false);
     await page.locator('tr.catalog-row').first().click();
+    // The row's details have opened, where an admin's actions would be.
+    await page.locator('.details-heading', { hasText: 'Containers Required' }).first().waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-testid=row-delete]').count()).toBe(0);
   });
 
   it('a super admin deletes a profile through its own endpoint and the list reloads without it', async () => {
     await signIn('super@sunrise.test');
     await openList();
-    expect(await page.isVisible('[data-testid=catalog-bulk-upload]')).toBe(true);
+    await expect.poll(() => page.isVisible('[data-testid=catalog-bulk-upload]')).toBe(true);
     const profile = seeded(2, false).find((i) => i.testType === 'profile')!;
     await page.fill('[data-testid=catalog-search]', profile.testCode.toLowerCase());
     await expect.poll(count).not.toBe(seeded(2, false).length);
@@ -129,7 +132,9 @@ describe('all-tests list', () => {
     await shot('catalogue-list-row-details');
     await page.click('[data-testid=row-delete]');
     await page.waitForSelector('#deleteAllTestModal.show');
-    expect((await page.textContent('[data-testid=delete-title]'))?.trim()).toBe('Delete Profile?');
+    await expect
+      .poll(async () => (await page.textContent('[data-testid=delete-title]'))?.trim())
+      .toBe('Delete Profile?');
     stack.api.clearRequests();
     await page.click('[data-testid=delete-confirm]');
     await expect.poll(() => stack.api.requests({ endpoint: 'testPageDetails' }).length, { timeout: 10_000 }).toBe(1);
@@ -145,7 +150,7 @@ describe('all-tests list', () => {
   it('shows cards on a narrow window', async () => {
     await signIn('admin@sunrise.test', NARROW);
     await openList();
-    expect(await page.locator('.item-card').count()).toBe(10);
+    await expect.poll(() => page.locator('.item-card').count()).toBe(10);
     await page.locator('[data-testid=card-toggle]').first().click();
     await expect.poll(() => page.textContent('[data-testid=card-toggle]')).toContain('Hide Details');
     await shot('catalogue-list-cards');

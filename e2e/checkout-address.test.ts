@@ -36,7 +36,7 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
 
     const signIn = page.locator('#asknumber');
     await signIn.locator('#loginMobile').waitFor({ timeout: 10_000 });
-    expect(await signIn.locator('.offcanvas-title').innerText()).toBe('Quick Login / Register');
+    await expect.poll(() => signIn.locator('.offcanvas-title').innerText()).toBe('Quick Login / Register');
     await signIn.locator('#loginMobile').fill('9800000003');
     await signIn.locator('app-consent-box input[type=checkbox]').check();
     await signIn.locator('button:has-text("Send OTP")').click();
@@ -70,7 +70,7 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
     await expect
       .poll(() => panel().locator('[data-testid=address-unserviceable]').innerText(), { timeout: 10_000 })
       .toBe('Address pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the tests in your cart.');
-    expect(await proceed().isDisabled()).toBe(true);
+    await expect.poll(() => proceed().isDisabled()).toBe(true);
     await shot(page, 'checkout-address-unserviceable-wide');
 
     // A new address: its place is looked up while typing; once saved the earlier choice stays.
@@ -84,7 +84,7 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
     await expect
       .poll(() => panel().locator('[data-testid=address-pincode-status]').innerText(), { timeout: 10_000 })
       .toContain('Nagpur, Maharashtra');
-    expect(await panel().locator('#addressName').inputValue()).not.toBe('');
+    await expect.poll(() => panel().locator('#addressName').inputValue()).not.toBe('');
     await panel().locator('#addressLine1Field').fill('7 Lake Road, Sitabuldi');
     await shot(page, 'checkout-address-form-wide');
     await panel().locator('[data-testid=address-save]').click();

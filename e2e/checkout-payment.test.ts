@@ -63,11 +63,12 @@ describe('checkout payment: the customer books from the cart to the confirmation
     await main.click();
     await page.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
     await page.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
-    const confirmation = await page.locator('[data-testid=success-confirmation]').innerText();
-    expect(confirmation).toContain('Booking Confirmed!');
-    expect(await page.locator('app-booking-success').innerText()).toContain('Pay on Collection');
+    await expect
+      .poll(() => page.locator('[data-testid=success-confirmation]').innerText())
+      .toContain('Booking Confirmed!');
+    await expect.poll(() => page.locator('app-booking-success').innerText()).toContain('Pay on Collection');
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(() => sessionStorage.getItem('orderdetails'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('orderdetails'))).toBeNull();
     await expect.poll(() => userCart().length, { timeout: 10_000 }).toBe(0);
     await shot(page, 'booking-success-collection-wide');
 
@@ -79,7 +80,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
     stack.api.clearRequests();
     await page.goto(stack.url('/order/payment-method'));
     await expect.poll(() => main.innerText(), { timeout: 10_000 }).toContain('Proceed to Pay');
-    expect(await main.isDisabled()).toBe(true);
+    await expect.poll(() => main.isDisabled()).toBe(true);
     await page.locator('[data-testid=payable-total]').waitFor({ timeout: 10_000 });
     await expect.poll(() => stack.api.requests({ action: 'getCartDetails' }).length, { timeout: 10_000 }).toBe(2);
     // The price moves on the server while the customer is on the screen.
@@ -93,14 +94,14 @@ describe('checkout payment: the customer books from the cart to the confirmation
     await dialog.getByRole('button', { name: 'Update Prices' }).click();
     await toast('Payment successfull');
     await toast('Booking could not be saved');
-    expect(await page.locator('.toast-message', { hasText: 'pay_DEV' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.toast-message', { hasText: 'pay_DEV' }).count()).toBeGreaterThan(0);
 
     await page.locator('[data-testid=pay-online]').click();
     await page.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
     await page.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
-    const success = await page.locator('app-booking-success').innerText();
-    expect(success).toContain('Paid Online');
-    expect(success).toContain('Total Paid');
+    const success = () => page.locator('app-booking-success').innerText();
+    await expect.poll(success).toContain('Paid Online');
+    await expect.poll(success).toContain('Total Paid');
     expect(await dialog.count()).toBe(0);
     expect(stack.api.requests({ endpoint: 'createorder' })).toHaveLength(1);
     const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });

@@ -46,8 +46,10 @@ describe('checkout slot: the customer picks a collection day and window after th
   it('stores tomorrow and an evening window, stays on a reload, refuses an unserved pin and goes back for another address', async () => {
     await arriveFromAddressPanel();
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(10);
-    expect(await cards().first().locator('.date-day').innerText()).toMatch(/^today$/i);
-    expect(await page.locator('[data-testid=slot-lab-badge]').innerText()).toContain('Sunrise Diagnostic Laboratory');
+    await expect.poll(() => cards().first().locator('.date-day').innerText()).toMatch(/^today$/i);
+    await expect
+      .poll(() => page.locator('[data-testid=slot-lab-badge]').innerText())
+      .toContain('Sunrise Diagnostic Laboratory');
 
     const tomorrow = (await cards().nth(1).getAttribute('id'))!.replace('date-card-', '');
     await cards().nth(1).click();
@@ -96,11 +98,13 @@ describe('checkout slot: the customer picks a collection day and window after th
     await page.reload();
     const notice = page.locator('[data-testid=slot-unserviceable]');
     await notice.waitFor({ timeout: 15_000 });
-    expect(await notice.innerText()).toContain('Address Not Serviceable');
-    expect(await notice.innerText()).toContain(
-      'Pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the items in your cart. Please click Change to select another address.',
-    );
-    expect(await proceed().isDisabled()).toBe(true);
+    await expect.poll(() => notice.innerText()).toContain('Address Not Serviceable');
+    await expect
+      .poll(() => notice.innerText())
+      .toContain(
+        'Pincode 110001 is not serviceable by Sunrise Diagnostic Laboratory for the items in your cart. Please click Change to select another address.',
+      );
+    await expect.poll(() => proceed().isDisabled()).toBe(true);
     await shot(page, 'checkout-slot-unserviceable-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'checkout-slot-unserviceable-narrow');

@@ -81,6 +81,9 @@ describe('brands and patient reviews of the back office', () => {
 
     await page.goto(stack.url('/lab/brands'));
     await row.locator('[data-testid=brand-edit]').click();
+    // The form shows the brand before it is changed, so the edits are not written over.
+    await expect.poll(() => testId(page!, 'brand-form-name').inputValue()).toBe('Helix Genomics');
+    await expect.poll(() => page!.locator('#brand_lab_1').isChecked()).toBe(true);
     await testId(page, 'brand-form-name').fill('Helix Genomics India');
     await page.locator('#brand_lab_1').uncheck();
     await testId(page, 'brand-save').click();
@@ -135,7 +138,7 @@ describe('brands and patient reviews of the back office', () => {
     await testId(page, 'review-delete-confirm').click();
     await toast(page, 'Review deleted successfully');
     await expect.poll(() => testId(page!, 'review-row').count()).toBe(before);
-    expect(sent('reviewCRUD', 'getAllReviews').length).toBe(loads + 1);
+    await expect.poll(() => sent('reviewCRUD', 'getAllReviews').length).toBe(loads + 1);
     await expect.poll(() => page!.locator('.modal.show').count()).toBe(0);
     expect(sent('reviewCRUD', 'deleteReview')[0]).toMatchObject({ tenantId: 2, updatedBy: expect.any(Number) });
   });

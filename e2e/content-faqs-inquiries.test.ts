@@ -59,7 +59,7 @@ describe('FAQs and the contact request inbox of the back office', () => {
     expect(updates()[0]).toMatchObject({ status: 'Read', tenantId: 2 });
     await expect.poll(() => testId(page!, 'stat-new').innerText()).toBe('2');
     await expect.poll(() => testId(page!, 'inquiry-mailto').getAttribute('href')).toBe('mailto:rohan%2Blab@mail.test');
-    expect(await testId(page, 'inquiry-tel').getAttribute('href')).toBe('tel:9876543210');
+    await expect.poll(() => testId(page!, 'inquiry-tel').getAttribute('href')).toBe('tel:9876543210');
     await testId(page, 'inquiry-notes').fill('Report sent on WhatsApp.');
     await twoWidths(page, 'inquiries-panel');
 

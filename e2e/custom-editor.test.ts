@@ -82,6 +82,7 @@ describe('article body editor in the browser', () => {
     await open('<p>Fasting guide</p>');
     await caretAtEnd();
     await page.keyboard.type(' for adults');
+    await expect.poll(reported).toHaveLength(' for adults'.length);
     const typed = await reported();
     // One input event per key, each reported whole.
     expect(typed).toHaveLength(' for adults'.length);
@@ -89,15 +90,17 @@ describe('article body editor in the browser', () => {
 
     await selectWord('guide');
     await tool('Bold').click();
-    expect(await last()).toBe('<p>Fasting <b>guide</b> for adults</p>');
+    await expect.poll(last).toBe('<p>Fasting <b>guide</b> for adults</p>');
 
     await caretAtEnd();
     await tool('Insert Table').click();
     await page.fill('[data-testid="ce-table-rows"]', '2');
     await page.fill('[data-testid="ce-table-cols"]', '2');
     await page.click('[data-testid="ce-table-insert"]');
+    await expect
+      .poll(last)
+      .toContain('<table border="1" style="border-collapse: collapse; width: 100%; margin: 10px 0;">');
     const withTable = await last();
-    expect(withTable).toContain('<table border="1" style="border-collapse: collapse; width: 100%; margin: 10px 0;">');
     expect(withTable.match(/<td style="padding: 8px; border: 1px solid #ddd;">&nbsp;<\/td>/g)).toHaveLength(4);
 
     await caretAtEnd();
@@ -106,39 +109,42 @@ describe('article body editor in the browser', () => {
     await page.fill('[data-testid="ce-link-text"]', 'Book <now>');
     await page.selectOption('[data-testid="ce-link-target"]', '_blank');
     await page.click('[data-testid="ce-link-insert"]');
+    await expect
+      .poll(last)
+      .toContain(
+        '<a href="https://lab.test/book?test=&quot;hba1c&quot;" target="_blank" rel="noopener noreferrer">Book &lt;now&gt;</a>',
+      );
     const withLink = await last();
-    expect(withLink).toContain(
-      '<a href="https://lab.test/book?test=&quot;hba1c&quot;" target="_blank" rel="noopener noreferrer">Book &lt;now&gt;</a>',
-    );
 
     const count = (await reported()).length;
     await visual().press('Control+z');
-    expect(await last()).toBe(withTable);
+    await expect.poll(last).toBe(withTable);
     await visual().press('Control+Shift+Z');
-    expect(await last()).toBe(withLink);
+    await expect.poll(last).toBe(withLink);
     await visual().press('Control+Z');
     await visual().press('Control+y');
+    // Both steps are reported before the last one is read.
+    await expect.poll(reported).toHaveLength(count + 4);
     expect(await last()).toBe(withLink);
-    expect(await reported()).toHaveLength(count + 4);
     // The surface's own undo never ran: the area holds what the history gave back.
     expect(await visual().innerHTML()).toContain('Book &lt;now&gt;</a>');
 
     await tool('Source Code').click();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('ce-source');
-    expect(await page.locator('#editor-host > *').getAttribute('class')).toContain('source-mode');
-    expect(await source().inputValue()).toBe(withLink);
+    await expect.poll(() => page.locator('#editor-host > *').getAttribute('class')).toContain('source-mode');
+    await expect.poll(() => source().inputValue()).toBe(withLink);
     await shot('editor-source-1400.png');
     await page.keyboard.press('Control+End');
     await page.keyboard.type('<p>Ask at the desk.</p>');
-    expect(await last()).toBe(`${withLink}<p>Ask at the desk.</p>`);
+    await expect.poll(last).toBe(`${withLink}<p>Ask at the desk.</p>`);
     await source().press('Control+z');
     await expect.poll(() => source().inputValue()).toBe(`${withLink}<p>Ask at the desk.</p`);
     await source().press('Control+y');
     await tool('Source Code').click();
     // The switch back is drawn on the next render.
     await expect.poll(() => visual().isVisible()).toBe(true);
-    expect(await visual().locator('p').last().textContent()).toBe('Ask at the desk.');
-    expect(await last()).toBe(`${withLink}<p>Ask at the desk.</p>`);
+    await expect.poll(() => visual().locator('p').last().textContent()).toBe('Ask at the desk.');
+    await expect.poll(last).toBe(`${withLink}<p>Ask at the desk.</p>`);
     expect(pageErrors).toEqual([]);
   });
 
@@ -153,20 +159,20 @@ describe('article body editor in the browser', () => {
     await open('<p>Fasting tips</p>');
     await selectWord('tips');
     await page.selectOption('[data-testid="ce-font-size"]', '4');
-    expect(await last()).toBe('<p>Fasting <font size="4">tips</font></p>');
+    await expect.poll(last).toBe('<p>Fasting <font size="4">tips</font></p>');
     await selectWord('Fasting');
     await page.selectOption('[data-testid="ce-font-family"]', 'Georgia, serif');
-    expect(await last()).toContain('<font face="Georgia, serif">Fasting</font>');
+    await expect.poll(last).toContain('<font face="Georgia, serif">Fasting</font>');
     await page.selectOption('[data-testid="ce-heading"]', 'h2');
-    expect(await last()).toMatch(/^<h2>/);
+    await expect.poll(last).toMatch(/^<h2>/);
 
     await open('<p>Before meals</p>');
     await selectWord(' meals');
     await tool('Clear All').click();
-    expect(await last()).toBe('<p>Before</p>');
+    await expect.poll(last).toBe('<p>Before</p>');
     await caretAtEnd();
     await tool('Clear All').click();
-    expect(await last()).toBe('<p>Befor</p>');
+    await expect.poll(last).toBe('<p>Befor</p>');
   });
 
   it('covers the toolbar with the dialog backdrop: a click there cancels and runs no command', async () => {
@@ -177,7 +183,7 @@ describe('article body editor in the browser', () => {
     await page.fill('[data-testid="ce-link-url"]', 'https://lab.test');
     await shot('editor-link-dialog-1400.png');
     // The dialog's field took the focus: the area reported on losing it.
-    expect(await reported()).toEqual(['<p>Plain text</p>']);
+    await expect.poll(reported).toEqual(['<p>Plain text</p>']);
     const bold = await tool('Bold').boundingBox();
     if (!bold) throw new Error('no Bold button');
     await page.mouse.click(bold.x + bold.width / 2, bold.y + bold.height / 2);
@@ -193,8 +199,8 @@ describe('article body editor in the browser', () => {
     await page.waitForSelector('[data-testid="ce-template-dialog"]');
     await shot('editor-template-dialog-1400.png');
     await page.click('[data-testid="ce-template-health-guide"]');
-    expect(await last()).toMatch(/^<p style="font-size: 1.15rem;[^"]*">/);
-    expect(await visual().locator('.blog-callout').count()).toBe(2);
+    await expect.poll(last).toMatch(/^<p style="font-size: 1.15rem;[^"]*">/);
+    await expect.poll(() => visual().locator('.blog-callout').count()).toBe(2);
     // The callout colours come from the class where the inline style is missing.
     const tint = await page.evaluate(() => {
       const box = document.querySelector('[data-testid="ce-visual"] .blog-callout-tip') as HTMLElement;
@@ -208,7 +214,7 @@ describe('article body editor in the browser', () => {
     await page.selectOption('[data-testid="ce-callout-type"]', 'success');
     await page.fill('[data-testid="ce-callout-message"]', 'Reports <within> 24 hours');
     await page.click('[data-testid="ce-callout-insert"]');
-    expect(await last()).toContain('Reports &lt;within&gt; 24 hours');
+    await expect.poll(last).toContain('Reports &lt;within&gt; 24 hours');
 
     await caretAtEnd();
     await tool('Insert Image').click();
@@ -217,9 +223,9 @@ describe('article body editor in the browser', () => {
     await page.waitForSelector('[data-testid="ce-image-preview"] img');
     await shot('editor-image-dialog-1400.png');
     await page.click('[data-testid="ce-image-insert"]');
-    expect(await last()).toMatch(
-      /<figure style="display: block; margin: 24px auto;[^"]*"><img src="\/assets\/2\/images\/logo.png"/,
-    );
+    await expect
+      .poll(last)
+      .toMatch(/<figure style="display: block; margin: 24px auto;[^"]*"><img src="\/assets\/2\/images\/logo.png"/);
     await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
     await shot('editor-visual-1400.png');
     expect(pageErrors).toEqual([]);
@@ -254,7 +260,7 @@ describe('article body editor in the browser', () => {
       await shot('editor-special-dialog-390.png');
       await page.click('.ce-char[title="Mu"]');
       await expect.poll(() => source().inputValue()).toMatch(/<\/p>μ$/);
-      expect(await last()).toMatch(/<\/p>μ$/);
+      await expect.poll(last).toMatch(/<\/p>μ$/);
     } finally {
       await page.setViewportSize({ width: 1400, height: 900 });
     }

@@ -48,7 +48,7 @@ describe('custom rates of a referral doctor and of a partner laboratory', () => 
     await shot(page, 'custom-rates-picker');
     await testId(page, 'rates-picker-item').click();
     await toast(page, 'Haemoglobin (Hb) added to list');
-    expect(await testId(page, 'rates-picker-panel').count()).toBe(0);
+    await expect.poll(() => testId(page!, 'rates-picker-panel').count()).toBe(0);
     // The picker leaves the added item out.
     await testId(page, 'rates-picker').click();
     await testId(page, 'rates-picker-search').fill('haemoglobin (hb)');
@@ -67,7 +67,7 @@ describe('custom rates of a referral doctor and of a partner laboratory', () => 
       tenantId: 2,
     });
     await expect.poll(() => badge(page!, 'rates-added')).toBe(4);
-    expect(await badge(page, 'rates-pending')).toBe(pending - 1);
+    await expect.poll(() => badge(page!, 'rates-pending')).toBe(pending - 1);
 
     await testId(page, 'rates-sort-customRate').click();
     await expect.poll(() => rows(page!).first().textContent()).toContain('Haemoglobin (Hb)');
@@ -93,7 +93,7 @@ describe('custom rates of a referral doctor and of a partner laboratory', () => 
     await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(5);
     // The row without a direction counts as insource.
     await expect.poll(() => badge(page!, 'rates-insource')).toBe(3);
-    expect(await badge(page, 'rates-outsource')).toBe(2);
+    await expect.poll(() => badge(page!, 'rates-outsource')).toBe(2);
 
     for (const [direction, amount] of [
       ['insource', '120'],
@@ -116,9 +116,9 @@ describe('custom rates of a referral doctor and of a partner laboratory', () => 
 
     await testId(page, 'rates-filter-outsource').click();
     await expect.poll(() => rows(page!).count()).toBe(3);
-    expect(await testId(page, 'rate-direction').allTextContents()).toEqual(
-      expect.arrayContaining([expect.stringContaining('Outsource')]),
-    );
+    await expect
+      .poll(() => testId(page!, 'rate-direction').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('Outsource')]));
     await testId(page, 'rates-filter-insource').click();
     // Only "All Rates" shows the row without a direction.
     await expect.poll(() => rows(page!).count()).toBe(3);
@@ -136,7 +136,7 @@ describe('custom rates of a referral doctor and of a partner laboratory', () => 
     await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(5);
     expect(await testId(page, 'rates-add-panel').count()).toBe(0);
     expect(await testId(page, 'rate-edit').count()).toBe(0);
-    expect(await page.locator('[data-testid=rates-table] th').count()).toBe(6);
+    await expect.poll(() => page!.locator('[data-testid=rates-table] th').count()).toBe(6);
     await testId(page, 'rates-read-only').waitFor();
     await testId(page, 'rates-filter-text').fill('no such test');
     await expect.poll(() => testId(page!, 'rates-empty').getAttribute('colspan')).toBe('6');

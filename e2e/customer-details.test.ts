@@ -46,19 +46,19 @@ describe('customer details with patients and addresses', () => {
     page = await signIn();
     await openCustomer(page, 'Aarav Patil', 'Aarav Patil');
     await expect.poll(() => tab(page!, 'orders').textContent()).toContain('Orders (2)');
-    expect(await tab(page, 'patients').textContent()).toContain('Patients (4)');
-    expect(await tab(page, 'addresses').textContent()).toContain('Addresses (4)');
+    await expect.poll(() => tab(page!, 'patients').textContent()).toContain('Patients (4)');
+    await expect.poll(() => tab(page!, 'addresses').textContent()).toContain('Addresses (4)');
     expect(requests('getCustomerDetailsWithSubEntities').at(-1)!.body).toEqual({
       action: 'getCustomerDetailsWithSubEntities',
       userId: 134,
     });
-    expect(await testId(page, 'customer-age-gender').textContent()).toContain('18 day / Male');
+    await expect.poll(() => testId(page!, 'customer-age-gender').textContent()).toContain('18 day / Male');
     await shot(page, 'customer-details-overview');
 
     await tab(page, 'orders').click();
     const orders = testId(page, 'customer-order-row');
     await expect.poll(() => orders.count()).toBe(2);
-    expect(await orders.first().textContent()).toMatch(/#99135.*₹899/s);
+    await expect.poll(() => orders.first().textContent()).toMatch(/#99135.*₹899/s);
     await shot(page, 'customer-details-orders');
 
     // A patient without age goes with age 0.
@@ -98,14 +98,14 @@ describe('customer details with patients and addresses', () => {
       'userId',
     ]);
     const bare = testId(page, 'address-card').filter({ hasText: 'Vasant Patil' });
-    expect(await bare.textContent()).toMatch(/Home.*No mobile.*PIN: N\/A/s);
+    await expect.poll(() => bare.textContent()).toMatch(/Home.*No mobile.*PIN: N\/A/s);
     await shot(page, 'customer-details-addresses');
 
     // The foreign number opens with its own dial code.
     await testId(page, 'address-card').filter({ hasText: 'Rohan Patil' }).locator('[data-testid=address-edit]').click();
     await testId(page, 'address-form-mobile').waitFor({ state: 'visible' });
-    expect(await testId(page, 'address-form-mobile').inputValue()).toBe('501234567');
-    expect(await testId(page, 'address-form').locator('.ccd-code').first().textContent()).toBe('+971');
+    await expect.poll(() => testId(page!, 'address-form-mobile').inputValue()).toBe('501234567');
+    await expect.poll(() => testId(page!, 'address-form').locator('.ccd-code').first().textContent()).toBe('+971');
     await shot(page, 'customer-details-address-form');
     await testId(page, 'address-form-submit').click();
     await toast(page, 'Address updated successfully');
@@ -140,7 +140,9 @@ describe('customer details with patients and addresses', () => {
     await openCustomer(page, 'chitra', 'chitra customer');
     await tab(page, 'patients').click();
     await expect.poll(() => testId(page!, 'patient-row').count(), { timeout: 10_000 }).toBe(5);
-    await late;
+    // The late answer has been taken in and the screen drawn after it before the names are read.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect.poll(() => testId(page!, 'customer-details-name').textContent()).toBe('chitra customer');
     const names = await testId(page, 'patient-name').allTextContents();
     expect(names.some((n) => n.includes('Patil'))).toBe(false);

@@ -33,7 +33,7 @@ describe('customer list, form and removal', () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await page.goto(stack.url('/lab/customers'));
     await expect.poll(() => testId(page!, 'customer-row').count(), { timeout: 15_000 }).toBe(10);
-    expect(Number(await testId(page, 'customer-count').textContent())).toBeGreaterThan(50);
+    await expect.poll(async () => Number(await testId(page!, 'customer-count').textContent())).toBeGreaterThan(50);
 
     // "/" focuses the search; the search reads names and e-mails.
     await page.locator('body').click({ position: { x: 5, y: 500 } });
@@ -48,8 +48,16 @@ describe('customer list, form and removal', () => {
     await testId(page, 'customer-filter-orders').selectOption('with_orders');
     await testId(page, 'customer-sort').selectOption('name_asc');
     await expect.poll(() => testId(page!, 'customer-filter-count').textContent()).toBe('2');
-    const names = await testId(page, 'customer-name').allTextContents();
-    expect([...names].sort((a, b) => a.localeCompare(b))).toEqual(names);
+    // The order follows the sort's own render.
+    const names = () => testId(page!, 'customer-name').allTextContents();
+    await expect
+      .poll(async () => {
+        const shown = await names();
+        return shown.length > 0 && shown.join('|') === [...shown].sort((a, b) => a.localeCompare(b)).join('|');
+      })
+      .toBe(true);
+    const sorted = await names();
+    expect([...sorted].sort((a, b) => a.localeCompare(b))).toEqual(sorted);
     for (const text of await testId(page, 'customer-row').allTextContents()) expect(text).not.toContain(' 0 Orders');
     await shot(page, 'customers-filtered');
     await testId(page, 'customer-clear-filters').click();
@@ -121,8 +129,14 @@ describe('customer list, form and removal', () => {
 
     // A live event reloads silently.
     const loads = requests('getCustomers').length;
+    const reloaded = page.waitForResponse(
+      (r) => r.url().includes('customerCRUD') && (r.request().postData() ?? '').includes('getCustomers'),
+    );
     stack.api.emit('admin-2', 'customers-updated', { tenantId: 2 });
     await expect.poll(() => requests('getCustomers').length, { timeout: 10_000 }).toBeGreaterThan(loads);
+    // The reload's answer has been drawn before the absent notice is counted.
+    await (await reloaded).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.locator('.toast-message').filter({ hasText: /load/i }).count()).toBe(0);
 
     await page.setViewportSize(NARROW);
@@ -155,7 +169,8 @@ describe('customer list, form and removal', () => {
       .toBe(true);
     await filter.selectOption('3');
     await expect.poll(() => testId(page!, 'customer-row').count(), { timeout: 10_000 }).toBe(6);
-    await late;
+    await (await late).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect.poll(() => testId(page!, 'customer-row').count()).toBe(6);
     for (const text of await testId(page, 'customer-name').allTextContents()) expect(text).toContain('MedCore');
     await shot(page, 'customers-marketplace');
