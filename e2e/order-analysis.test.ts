@@ -55,8 +55,11 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     expect(opening).toContain(today);
     await expect.poll(marked).toEqual(['month']);
     expect(sent('getOverviewAnalysis').at(-1)).toMatchObject({ startDate: back(30), endDate: today, tenantId: 2 });
-    expect(Number((await page.textContent('[data-card=orders] .stat-figure'))?.replace(/,/g, ''))).toBeGreaterThan(0);
-    expect(await page.textContent('[data-card=billed] .stat-figure')).toMatch(/^₹[\d,]+\.\d{2}$/);
+    // The figures are filled in at the render after the cards come up.
+    await expect
+      .poll(async () => Number((await page.textContent('[data-card=orders] .stat-figure'))?.replace(/,/g, '')))
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.textContent('[data-card=billed] .stat-figure')).toMatch(/^₹[\d,]+\.\d{2}$/);
     await expect.poll(() => drawn('app-analysis-overview canvas'), { timeout: 10_000 }).toBe(3);
     await shot(page, 'order-analysis-overview-wide');
 
