@@ -108,7 +108,7 @@ describe('order preparations dialog', () => {
     stack.api.addFault({ endpoint: 'specimens/by-order', status: 500 });
     await openPreparations(page, TWO_PATIENT_ORDER);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
-    // The tube read has been answered (with its failure) before the lines are looked at.
+    // The tube read has been asked for, and the mapping's containers stand in for it, before the lines are looked at.
     await expect.poll(() => stack.api.requests({ endpoint: 'specimens/by-order' }).length).toBeGreaterThan(0);
     const cbc = table(page).locator('[data-test-detail-id="1"]').first();
     await expect.poll(() => cbc.locator('.prep-chip-name').allInnerTexts()).toEqual(['EDTA Lavender Top']);
