@@ -53,10 +53,13 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     opening.push(istDay());
     today = await page.inputValue('[data-testid=analysis-end]');
     expect(opening).toContain(today);
-    expect(await marked()).toEqual(['month']);
+    await expect.poll(marked).toEqual(['month']);
     expect(sent('getOverviewAnalysis').at(-1)).toMatchObject({ startDate: back(30), endDate: today, tenantId: 2 });
-    expect(Number((await page.textContent('[data-card=orders] .stat-figure'))?.replace(/,/g, ''))).toBeGreaterThan(0);
-    expect(await page.textContent('[data-card=billed] .stat-figure')).toMatch(/^₹[\d,]+\.\d{2}$/);
+    // The figures are filled in at the render after the cards come up.
+    await expect
+      .poll(async () => Number((await page.textContent('[data-card=orders] .stat-figure'))?.replace(/,/g, '')))
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.textContent('[data-card=billed] .stat-figure')).toMatch(/^₹[\d,]+\.\d{2}$/);
     await expect.poll(() => drawn('app-analysis-overview canvas'), { timeout: 10_000 }).toBe(3);
     await shot(page, 'order-analysis-overview-wide');
 
@@ -68,7 +71,8 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     today = await page.inputValue('[data-testid=analysis-end]');
     expect(pressed).toContain(today);
     expect(sent('getOverviewAnalysis')[0]).toMatchObject({ startDate: back(7), endDate: today });
-    expect(await marked()).toEqual(['week']);
+    // The request leaves from the click; the mark moves at the render after it.
+    await expect.poll(marked).toEqual(['week']);
 
     // A start 400 days back is warned about and moved to 365 days before the end.
     await page.fill('[data-testid=analysis-start]', back(400));
@@ -78,11 +82,11 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
       .toContain('Date range cannot exceed 365 days. Please select a smaller range.');
     await expect.poll(() => page.inputValue('[data-testid=analysis-start]')).toBe(back(365));
     expect(await page.inputValue('[data-testid=analysis-end]')).toBe(today);
-    expect(await marked()).toEqual([]);
+    await expect.poll(marked).toEqual([]);
 
     await page.click('[data-preset=month]');
     await openTab('test-wise');
-    expect(await page.textContent('[data-testid=analysis-count]')).toBe('25 Tests');
+    await expect.poll(() => page.textContent('[data-testid=analysis-count]'), { timeout: 10_000 }).toBe('25 Tests');
     await expect.poll(() => drawn('app-analysis-test-wise canvas'), { timeout: 10_000 }).toBe(2);
     await shot(page, 'order-analysis-test-wise-wide');
     await page.click('[data-testid=pager-page] >> text="2"');
@@ -93,9 +97,11 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
 
   it('names the self-referred doctors, draws every day, and cards on a narrow window', async () => {
     await openTab('doctor-wise');
-    expect(await page.$$eval('[data-testid=analysis-table] tbody td', (c) => c.map((t) => t.textContent))).toContain(
-      'Self Referred',
-    );
+    await expect
+      .poll(() => page.$$eval('[data-testid=analysis-table] tbody td', (c) => c.map((t) => t.textContent)), {
+        timeout: 10_000,
+      })
+      .toContain('Self Referred');
     await expect.poll(() => drawn('app-analysis-doctor-wise canvas'), { timeout: 10_000 }).toBe(2);
     await shot(page, 'order-analysis-doctor-wise-wide');
     await openTab('day-wise');
@@ -122,8 +128,8 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     await page.waitForURL((url) => url.pathname === '/lab/order-analysis', { timeout: 10_000 });
     expect(new URL(page.url()).searchParams.get('tab')).toBe('revenue');
     await page.waitForSelector('app-analysis-revenue');
-    expect(await page.getAttribute('[data-tab=revenue]', 'aria-selected')).toBe('true');
-    expect(await marked()).toEqual(['week']);
+    await expect.poll(() => page.getAttribute('[data-tab=revenue]', 'aria-selected')).toBe('true');
+    await expect.poll(marked).toEqual(['week']);
 
     stack.api.addFault({
       endpoint: 'ordersAnalysis',

@@ -69,8 +69,8 @@ describe('order wizard home collection address', () => {
     await expect
       .poll(() => page!.inputValue('#addressLine1'), { timeout: 10_000 })
       .toBe('3rd Floor, Orion Business Park');
-    expect(await page.inputValue('#pincode')).toBe('440010');
-    expect(await page.inputValue('#collectionMobile')).toBe('9812345612');
+    await expect.poll(() => page!.inputValue('#pincode')).toBe('440010');
+    await expect.poll(() => page!.inputValue('#collectionMobile')).toBe('9812345612');
     await expect.poll(() => status(page!), { timeout: 10_000 }).toContain('Deliverable — Nagpur, Maharashtra');
     await expect.poll(() => page!.locator('#address').isVisible()).toBe(false);
   });
@@ -89,7 +89,7 @@ describe('order wizard home collection address', () => {
     await shot(page, 'order-address-panel-wide');
     await panel.locator('[data-testid=address-save]').click();
     await expect.poll(() => page!.inputValue('#addressLine1'), { timeout: 10_000 }).toBe('21 Ring Road, Pratap Nagar');
-    expect(await page.inputValue('#pincode')).toBe('440022');
+    await expect.poll(() => page!.inputValue('#pincode')).toBe('440022');
     const saved = stack.api.requests({ endpoint: 'userDetails', action: 'addUserAddress' })[0]?.body;
     expect(saved).toMatchObject({ userId: 131, createdBy: 131, isDefault: true, addressMobileNumber: '+919812345601' });
   });

@@ -38,8 +38,8 @@ describe('order wizard contact checks', () => {
     await shot(page, 'order-conflict-dialog-wide');
     await dialog(page).getByRole('button', { name: 'Use Existing Account' }).click();
     await expect.poll(() => dialog(page!).isVisible()).toBe(false);
-    expect(await page.inputValue('#customerName')).toBe('Rahul Verma');
-    expect(await page.locator('[data-testid=customer-badge]').innerText()).toContain('Existing');
+    await expect.poll(() => page!.inputValue('#customerName')).toBe('Rahul Verma');
+    await expect.poll(() => page!.locator('[data-testid=customer-badge]').innerText()).toContain('Existing');
     await page.click('#btn-next-step');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
   });
@@ -48,9 +48,8 @@ describe('order wizard contact checks', () => {
     page = await openWizard();
     await fillCustomer(page, '9800000001');
     await expect.poll(() => dialog(page!).isVisible(), { timeout: 10_000 }).toBe(true);
-    const text = await dialog(page).innerText();
-    expect(text).toContain('Access Restricted');
-    expect(text).toContain('Restricted Account');
+    await expect.poll(() => dialog(page!).innerText()).toContain('Access Restricted');
+    expect(await dialog(page).innerText()).toContain('Restricted Account');
     expect(
       await dialog(page)
         .getByRole('button', { name: /Use Existing/ })

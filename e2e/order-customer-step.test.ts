@@ -41,9 +41,9 @@ describe('order wizard customer step', () => {
 
     await rows.filter({ hasText: 'Meena Sharma' }).click();
     await expect.poll(() => badge(page!)).toContain('Existing');
-    expect(await page.inputValue('#customerName')).toBe('Meena Sharma');
-    expect(await page.inputValue('#customerMobile')).toBe('9812345601');
-    expect(await page.inputValue('#customerAge')).toBe('34');
+    await expect.poll(() => page!.inputValue('#customerName')).toBe('Meena Sharma');
+    await expect.poll(() => page!.inputValue('#customerMobile')).toBe('9812345601');
+    await expect.poll(() => page!.inputValue('#customerAge')).toBe('34');
     await page.click('#customerName');
     await page.keyboard.press('End');
     await page.keyboard.type('a');
@@ -66,7 +66,7 @@ describe('order wizard customer step', () => {
     await shot(page, 'order-doctor-list-wide');
     await page.keyboard.press('Enter');
     await expect.poll(() => doctorBox(page!).inputValue()).toBe('Dr. Suresh Menon');
-    expect(await list.count()).toBe(0);
+    await expect.poll(() => list.count()).toBe(0);
 
     await page.click('#customerEmail');
     await page.keyboard.press('Tab');
@@ -83,7 +83,7 @@ describe('order wizard customer step', () => {
     const dialog = page.locator('#navigationConfirmationModal');
     await page.click('[data-testid=sidebar] a:has-text("Orders")');
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await dialog.innerText()).toContain('Unsaved Changes');
+    await expect.poll(() => dialog.innerText()).toContain('Unsaved Changes');
     await page.click('[data-testid=stay-on-page]');
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(new URL(page.url()).pathname).toBe('/lab/create-order');

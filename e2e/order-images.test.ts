@@ -68,10 +68,10 @@ describe('order images and remarks in the specimen panel', () => {
     await expect
       .poll(() => preview.locator('[data-testid=preview-image]').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(480);
-    expect(await preview.locator('[data-testid=preview-counter]').innerText()).toBe('1 / 2');
+    await expect.poll(() => preview.locator('[data-testid=preview-counter]').innerText()).toBe('1 / 2');
     await preview.locator('[data-testid=preview-next]').click();
     await preview.locator('[data-testid=preview-frame]').waitFor();
-    expect(await preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
+    await expect.poll(() => preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
     await preview.locator('[data-testid=preview-next]').click();
     await expect.poll(() => preview.locator('[data-testid=preview-counter]').innerText()).toBe('2 / 2');
     await shot(p, 'order-images-preview');
@@ -86,7 +86,7 @@ describe('order images and remarks in the specimen panel', () => {
     await p.locator('[data-testid=confirm-delete]').click();
     await toast(p, 'Image deleted successfully.').waitFor({ timeout: 10_000 });
     await expect.poll(() => prescription.locator('[data-testid=image-tile]').count()).toBe(1);
-    expect(await prescription.locator('.tile-name').innerText()).toBe('rx-scan.pdf');
+    await expect.poll(() => prescription.locator('.tile-name').innerText()).toBe('rx-scan.pdf');
     await shot(p, 'order-images-tab');
 
     // Remarks go on leaving the field, and only when changed.

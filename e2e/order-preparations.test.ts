@@ -55,17 +55,15 @@ describe('order preparations dialog', () => {
     await openPreparations(page, TWO_PATIENT_ORDER);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
 
-    expect(await modal(page).locator('[data-testid=preparations-subtitle]').innerText()).toBe(
-      'Order #25101 • 2 Patients',
-    );
-    expect(await table(page).locator('[data-testid=patient-band] .prep-band-name').allInnerTexts()).toEqual([
-      'Patient: Rahul Sharma',
-      'Patient: Meera Sharma',
-    ]);
-    expect(await table(page).locator('[data-testid=patient-band] .prep-band-count').allInnerTexts()).toEqual([
-      '4 Tests',
-      '3 Tests',
-    ]);
+    await expect
+      .poll(() => modal(page!).locator('[data-testid=preparations-subtitle]').innerText())
+      .toBe('Order #25101 • 2 Patients');
+    await expect
+      .poll(() => table(page!).locator('[data-testid=patient-band] .prep-band-name').allInnerTexts())
+      .toEqual(['Patient: Rahul Sharma', 'Patient: Meera Sharma']);
+    await expect
+      .poll(() => table(page!).locator('[data-testid=patient-band] .prep-band-count').allInnerTexts())
+      .toEqual(['4 Tests', '3 Tests']);
     const badges = table(page).locator('[data-testid=fasting-badge]');
     expect((await badges.allInnerTexts()).slice(0, 4)).toEqual([
       'No fasting required',
@@ -76,12 +74,12 @@ describe('order preparations dialog', () => {
     expect(await badges.nth(1).getAttribute('class')).toContain('prep-badge-fasting');
     expect(await badges.nth(3).getAttribute('class')).toContain('prep-badge-post-lunch');
     // Rahul's lipid line: his registered serum tubes, with their barcodes; his post-lunch line: the mapping.
+    // The registered tubes come by a request of their own, drawn after the test lines.
     const lipid = table(page).locator('[data-test-detail-id="2"]').first();
-    expect(await lipid.locator('[data-testid=container-barcode]').allInnerTexts()).toEqual([
-      'SUN-RS-0102',
-      'SUN-RS-0104',
-    ]);
-    expect(await lipid.locator('.prep-chip-tube').allInnerTexts()).toEqual(['(Tube 2)']);
+    await expect
+      .poll(() => lipid.locator('[data-testid=container-barcode]').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['SUN-RS-0102', 'SUN-RS-0104']);
+    await expect.poll(() => lipid.locator('.prep-chip-tube').allInnerTexts()).toEqual(['(Tube 2)']);
     const ppbs = table(page).locator('[data-test-detail-id="4"]').first();
     expect(await ppbs.locator('.prep-chip-draw').innerText()).toBe('Post-Lunch Draw');
     await shot(page, 'order-preparations');
@@ -110,17 +108,18 @@ describe('order preparations dialog', () => {
     stack.api.addFault({ endpoint: 'specimens/by-order', status: 500 });
     await openPreparations(page, TWO_PATIENT_ORDER);
     await expect.poll(() => table(page!).locator('[data-testid=test-row]').count(), { timeout: 10_000 }).toBe(7);
+    // The tube read has been asked for, and the mapping's containers stand in for it, before the lines are looked at.
+    await expect.poll(() => stack.api.requests({ endpoint: 'specimens/by-order' }).length).toBeGreaterThan(0);
+    const cbc = table(page).locator('[data-test-detail-id="1"]').first();
+    await expect.poll(() => cbc.locator('.prep-chip-name').allInnerTexts()).toEqual(['EDTA Lavender Top']);
+    expect(await cbc.locator('.prep-chip-draw').allInnerTexts()).toEqual(['Whole Blood']);
     expect(await table(page).locator('[data-testid=container-barcode]').count()).toBe(0);
     // The failure shows nowhere: no page-wide toast.
     expect(await page.locator('.toast-container', { hasText: 'Injected failure' }).count()).toBe(0);
-    const cbc = table(page).locator('[data-test-detail-id="1"]').first();
-    expect(await cbc.locator('.prep-chip-name').allInnerTexts()).toEqual(['EDTA Lavender Top']);
-    expect(await cbc.locator('.prep-chip-draw').allInnerTexts()).toEqual(['Whole Blood']);
-    expect(stack.api.requests({ endpoint: 'specimens/by-order' }).length).toBeGreaterThan(0);
     // Below 768 px the same preparations come as cards.
     await page.setViewportSize({ width: 700, height: 900 });
     await expect.poll(() => table(page!).isVisible()).toBe(false);
-    expect(await modal(page).locator('[data-testid=test-card]').count()).toBe(7);
+    await expect.poll(() => modal(page!).locator('[data-testid=test-card]').count()).toBe(7);
     await shot(page, 'order-preparations-cards');
     await page.setViewportSize({ width: 1400, height: 900 });
     await modal(page).locator('.btn-close').click();

@@ -91,24 +91,23 @@ describe('order wizard submission', () => {
 
     await page.selectOption('#paymentMethod', 'cash');
     await page.check('#hardcopy');
-    expect(await squash(page, 'label[for=hardcopy]')).toBe('Hardcopy (+₹50)');
+    await expect.poll(() => squash(page!, 'label[for=hardcopy]')).toBe('Hardcopy (+₹50)');
     // ₹319 × 3 + ₹150 is above the free-collection amount, so only the hardcopy is added.
     await expect.poll(() => squash(page!, '[data-testid=payment-total] strong')).toBe('₹1157');
     await shot(page, 'order-step3-payment-wide');
     await next(page, 'step-block-4');
 
-    expect(await squash(page, '[data-testid=payment-badge]')).toBe('Cash (Paid)');
-    expect(await page.locator('[data-testid=summary-amounts] > span').allInnerTexts()).toEqual([
-      'Subtotal: ₹1500',
-      '• Discount: -₹393',
-      '• Hardcopy Charge: ₹50',
-    ]);
-    expect(await squash(page, '[data-testid=summary-total] strong')).toBe('₹1157');
+    // The summary is drawn at the render after the step shows.
+    await expect.poll(() => squash(page!, '[data-testid=payment-badge]')).toBe('Cash (Paid)');
+    await expect
+      .poll(() => page!.locator('[data-testid=summary-amounts] > span').allInnerTexts())
+      .toEqual(['Subtotal: ₹1500', '• Discount: -₹393', '• Hardcopy Charge: ₹50']);
+    await expect.poll(() => squash(page!, '[data-testid=summary-total] strong')).toBe('₹1157');
     const cbcPrice = page.locator('[data-testid=summary-line]').filter({ hasText: 'Complete Blood Count' });
-    expect(await cbcPrice.locator('.ow-line-price').innerText()).toBe('₹957');
-    expect((await cbcPrice.locator('[data-testid=summary-patients]').innerText()).replace(/\s+/g, ' ')).toContain(
-      'Patients: Ravi Kumar (41y/M), Sunita Rao (35y/F), Arjun Kumar (9y/M)',
-    );
+    await expect.poll(() => cbcPrice.locator('.ow-line-price').innerText()).toBe('₹957');
+    await expect
+      .poll(async () => (await cbcPrice.locator('[data-testid=summary-patients]').innerText()).replace(/\s+/g, ' '))
+      .toContain('Patients: Ravi Kumar (41y/M), Sunita Rao (35y/F), Arjun Kumar (9y/M)');
     await shot(page, 'order-step4-summary-wide');
     await page.locator('[data-testid=summary-footer]').scrollIntoViewIfNeeded();
     await shot(page, 'order-step4-footer-wide');
@@ -186,8 +185,8 @@ describe('order wizard submission', () => {
     for (const id of ['#paymentMethod', '#hardcopy', '#paymentId']) expect(await page.locator(id).count()).toBe(0);
     await shot(page, 'order-step3-doctor-wide');
     await next(page, 'step-block-4');
+    await expect.poll(() => squash(page!, '[data-testid=summary-total] strong')).toBe('₹150');
     expect(await page.locator('[data-testid=summary-payment]').count()).toBe(0);
-    expect(await squash(page, '[data-testid=summary-total] strong')).toBe('₹150');
     await page.click('#btn-submit-order');
     await page.waitForURL((url) => url.pathname === '/portal/orders', { timeout: 15_000 });
     const body = saves()[0]!.body as Body;

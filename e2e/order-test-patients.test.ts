@@ -53,13 +53,18 @@ describe('patients of an ordered test', () => {
     await page.locator(`#order-row-${PATIENTS_ORDER} [data-testid=expand-order]`).click({ timeout: 15_000 });
     await openPanel(page, 2);
 
-    expect(await panel(page).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add/Edit Patient');
+    await expect
+      .poll(() => panel(page!).locator('[data-testid=patient-panel-title]').innerText())
+      .toBe('Add/Edit Patient');
     expect(await panel(page).locator('[data-testid=patient-panel-order]').innerText()).toBe('#25301');
-    expect(await countLine(page).innerText()).toBe('Select 3 patients (2 selected) \u2014 1 more patient required');
-    expect(await countLine(page).getAttribute('class')).toContain('is-error');
+    // The ticks of the stored selection are drawn after the rows.
+    await expect
+      .poll(() => countLine(page!).innerText())
+      .toBe('Select 3 patients (2 selected) \u2014 1 more patient required');
+    await expect.poll(() => countLine(page!).getAttribute('class')).toContain('is-error');
     expect(await row(page, 7004).locator('[data-testid=patient-age-line]').innerText()).toBe('3 years, Female');
     const save = panel(page).locator('[data-testid=selection-save]');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
 
     // Search: digits find ages by substring; the clear button brings the whole list back.
     await panel(page).locator('[data-testid=patient-search]').fill('3');
@@ -69,8 +74,8 @@ describe('patients of an ordered test', () => {
 
     await row(page, 7004).click();
     await expect.poll(() => countLine(page!).innerText()).toBe('3 of 3 patients selected');
-    expect(await countLine(page).getAttribute('class')).toContain('is-right');
-    expect(await row(page, 7005).getAttribute('class')).toContain('is-disabled');
+    await expect.poll(() => countLine(page!).getAttribute('class')).toContain('is-right');
+    await expect.poll(() => row(page!, 7005).getAttribute('class')).toContain('is-disabled');
     await shot(page, 'order-test-patients-list');
 
     await save.click();
@@ -104,7 +109,7 @@ describe('patients of an ordered test', () => {
     await save.click();
     const modal = page.locator('#dataLossConfirmModal');
     await expect.poll(() => modal.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
-    expect(await modal.locator('.modal-title').innerText()).toContain('Warning: Data Loss');
+    await expect.poll(() => modal.locator('.modal-title').innerText()).toContain('Warning: Data Loss');
     await shot(page, 'order-test-patients-data-loss');
     expect(actions('check_patient_data_loss')).toHaveLength(1);
     await modal.locator('[data-testid=data-loss-cancel]').click();
@@ -117,11 +122,11 @@ describe('patients of an ordered test', () => {
     await expect.poll(() => panel(page!).locator('[data-testid=patient-panel-title]').innerText()).toBe('Add Patient');
     await panel(page).locator('#patientName').fill('  diya menon ');
     await panel(page).locator('#patientAge').fill('7');
-    expect(await panel(page).locator('[data-gender=Male]').getAttribute('class')).toContain('active');
+    await expect.poll(() => panel(page!).locator('[data-gender=Male]').getAttribute('class')).toContain('active');
     await expect
       .poll(() => panel(page!).locator('[data-testid=name-error]').innerText())
       .toBe('A patient with this name already exists in your family list.');
-    expect(await panel(page).locator('[data-testid=form-save]').isDisabled()).toBe(true);
+    await expect.poll(() => panel(page!).locator('[data-testid=form-save]').isDisabled()).toBe(true);
     await panel(page).locator('#patientName').fill('Ravi Menon');
     await expect.poll(() => panel(page!).locator('[data-testid=name-error]').count()).toBe(0);
     await shot(page, 'order-test-patients-form');

@@ -59,7 +59,9 @@ describe('order wizard tests step', () => {
     await fillCustomer(page);
     await page.click('#btn-next-step');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
-    expect(await page.locator('[data-testid=no-test-error]').innerText()).toContain('Please select at least one test');
+    await expect
+      .poll(() => page!.locator('[data-testid=no-test-error]').innerText())
+      .toContain('Please select at least one test');
 
     for (const id of [CBC, SMEAR, GLUCOSE_PP]) {
       await page.locator(`.dl-row[data-id="${id}"]`).waitFor({ timeout: 15_000 });
@@ -67,8 +69,9 @@ describe('order wizard tests step', () => {
     }
     await expect.poll(() => cards(page!).count()).toBe(3);
     const smear = card(page, 'Peripheral Smear Examination');
-    expect(await smear.getAttribute('class')).toContain('ow-line-unmapped');
-    expect(await smear.innerText()).toContain('No container mapping. Configure in admin.');
+    // The container check of each line is answered after the line is drawn.
+    await expect.poll(() => smear.getAttribute('class'), { timeout: 10_000 }).toContain('ow-line-unmapped');
+    await expect.poll(() => smear.innerText()).toContain('No container mapping. Configure in admin.');
     await toast(page, 'Missing container mapping: Peripheral Smear Examination').waitFor({ timeout: 10_000 });
     expect(await card(page, 'Complete Blood Count').getAttribute('class')).not.toContain('ow-line-unmapped');
 
@@ -106,9 +109,9 @@ describe('order wizard tests step', () => {
     const age = glucose.locator(`[name=patientAge_${GLUCOSE_PP}_0]`);
     await expect.poll(() => age.isDisabled()).toBe(true);
     await expect.poll(() => age.inputValue()).toBe('35');
-    expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).isDisabled()).toBe(true);
-    expect(await glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).inputValue()).toBe('Female');
-    expect(await cbc.innerText()).toContain('2 patient(s) selected');
+    await expect.poll(() => glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).isDisabled()).toBe(true);
+    await expect.poll(() => glucose.locator(`[name=patientGender_${GLUCOSE_PP}_0]`).inputValue()).toBe('Female');
+    await expect.poll(() => cbc.innerText()).toContain('2 patient(s) selected');
     await shot(page, 'order-step2-patients-wide');
     await page.setViewportSize(NARROW);
     await shot(page, 'order-step2-patients-narrow');
@@ -116,6 +119,9 @@ describe('order wizard tests step', () => {
 
     await page.click('#btn-next-step');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    // The slot fields are filled at the render after the step shows.
+    await expect.poll(() => page!.inputValue('#slotDate')).not.toBe('');
+    await expect.poll(() => page!.inputValue('#slotTime')).not.toBe('');
     const slotDate = await page.inputValue('#slotDate');
     const slot = await page.inputValue('#slotTime');
     const label = (h: number) => `${h % 12 === 0 ? 12 : h % 12}:00 ${h >= 12 ? 'PM' : 'AM'}`;
@@ -124,8 +130,8 @@ describe('order wizard tests step', () => {
       slot,
     ]);
     const postLunch = page.locator('[data-testid=post-lunch]');
-    expect(await postLunch.innerText()).toContain('Glucose Post Prandial');
-    expect(await page.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));
+    await expect.poll(() => postLunch.innerText()).toContain('Glucose Post Prandial');
+    await expect.poll(() => page!.inputValue('#postLunchTime_1')).toBe(twoHoursLater(slot));
     await shot(page, 'order-step3-post-lunch-wide');
   });
 });

@@ -40,12 +40,12 @@ describe('viewing and editing a saved order', () => {
     page = await signInThroughForm(stack, 'reception@sunrise.test', '/lab');
     await page.goto(viewUrl(DETAIL_CASES.refunded));
     await page.waitForSelector('[data-testid=view-total]', { timeout: 15_000 });
-    expect(await squash(page, '[data-testid=order-status]')).toBe('Sample Collected');
-    expect(await squash(page, '[data-testid=view-payment-badge]')).toBe('Refunded');
+    await expect.poll(() => squash(page!, '[data-testid=order-status]')).toBe('Sample Collected');
+    await expect.poll(() => squash(page!, '[data-testid=view-payment-badge]')).toBe('Refunded');
     // Stored amounts, not today's catalogue prices (₹319 + ₹899).
-    expect(await squash(page, '[data-testid=view-subtotal]')).toBe('₹1450');
-    expect(await squash(page, '[data-testid=view-discount]')).toBe('-₹275');
-    expect(await squash(page, '[data-testid=view-total]')).toBe('₹1175');
+    await expect.poll(() => squash(page!, '[data-testid=view-subtotal]')).toBe('₹1450');
+    await expect.poll(() => squash(page!, '[data-testid=view-discount]')).toBe('-₹275');
+    await expect.poll(() => squash(page!, '[data-testid=view-total]')).toBe('₹1175');
     const storedName = await squash(page, '[data-testid=view-customer-name]');
     await shot(page, 'order-view-refunded-wide');
     await page.locator('[data-testid=view-payment]').scrollIntoViewIfNeeded();
@@ -64,6 +64,8 @@ describe('viewing and editing a saved order', () => {
     await page.waitForSelector('#customerName', { timeout: 10_000 });
     await next(page, 'step-block-2');
     await next(page, 'step-block-3');
+    // The open days are listed at the render after the step shows.
+    await expect.poll(() => page!.locator('#slotDate option:not([disabled])').count()).toBeGreaterThan(1);
     const dates = await page
       .locator('#slotDate option:not([disabled])')
       .evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value));
@@ -97,8 +99,8 @@ describe('viewing and editing a saved order', () => {
     page = await signInThroughForm(stack, 'reception@sunrise.test', '/lab');
     await page.goto(viewUrl(DETAIL_CASES.inCollection));
     await page.waitForSelector('[data-testid=view-total]', { timeout: 15_000 });
-    expect(await squash(page, '[data-testid=order-status]')).toBe('Sample Collection In Progress');
-    expect(await page.locator('[data-testid=edit-order]').isDisabled()).toBe(true);
+    await expect.poll(() => squash(page!, '[data-testid=order-status]')).toBe('Sample Collection In Progress');
+    await expect.poll(() => page!.locator('[data-testid=edit-order]').isDisabled()).toBe(true);
     await page.goto(viewUrl(DETAIL_CASES.threePersons));
     await page.waitForSelector('[data-testid=view-patients]', { timeout: 15_000 });
     await expect.poll(() => squash(page!, '[data-testid=view-patients]')).toContain('Rohan Deshmukh (6m, Male)');

@@ -52,18 +52,23 @@ describe('order wizard frame', () => {
     await shot(page, 'order-shortcuts-wide');
 
     await page.keyboard.press('Alt+n');
+    // The refusal shows on the empty name before the step is looked at.
+    await expect.poll(() => page!.getAttribute('#customerName', 'class')).toContain('is-invalid');
     expect(await visibleStep(page)).toBe('step-block-1');
     await fillCustomer(page);
     await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-2');
     expect(stack.api.requests({ endpoint: 'dropdowns', action: 'getActiveAllCatalogItems' }).length).toBeGreaterThan(0);
     await page.keyboard.press('Alt+ArrowRight');
+    await expect.poll(() => page!.locator('[data-testid=no-test-error]').isVisible()).toBe(true);
     expect(await visibleStep(page)).toBe('step-block-2');
     await page.locator('.dl-row[data-id="1"]').click({ timeout: 15_000 });
     await page.keyboard.press('Alt+ArrowRight');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-3');
+    // The slot fields are filled at the render after the step shows.
+    await expect.poll(() => page!.inputValue('#slotDate')).not.toBe('');
     expect(opening).toContain(await page.inputValue('#slotDate'));
-    expect(await page.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
+    await expect.poll(() => page!.inputValue('#slotTime')).toMatch(/^\d{1,2}:00 [AP]M - \d{1,2}:00 [AP]M$/);
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('slotDate');
     await shot(page, 'order-step3-wide');
     await page.keyboard.press('Alt+Enter');
@@ -74,7 +79,7 @@ describe('order wizard frame', () => {
     expect(await page.locator('#btn-submit-order').count()).toBe(0);
     await page.keyboard.press('Alt+n');
     await expect.poll(() => visibleStep(page!)).toBe('step-block-4');
-    expect(await page.locator('[data-testid=step-block-4]').innerText()).toContain('Ravi Kumar (41y/M)');
+    await expect.poll(() => page!.locator('[data-testid=step-block-4]').innerText()).toContain('Ravi Kumar (41y/M)');
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('btn-submit-order');
 
     await page.keyboard.press('Alt+b');
@@ -91,7 +96,7 @@ describe('order wizard frame', () => {
     await page.goto(stack.url('/lab/viewOrder/42'));
     // "/" hands a signed-in staff user on to the back office's start.
     await page.waitForURL((url) => url.pathname === '/lab', { timeout: 15_000 });
-    expect(warnings.some((w) => w.includes('Raw numeric ID detected'))).toBe(true);
+    await expect.poll(() => warnings.some((w) => w.includes('Raw numeric ID detected'))).toBe(true);
     expect(stack.api.requests({ endpoint: 'createUpdateOrder' })).toEqual([]);
     expect(await page.locator('[data-testid=order-title]').count()).toBe(0);
   });

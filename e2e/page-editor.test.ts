@@ -41,7 +41,7 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await page.click('[data-testid=ce-template-health-guide]');
     await page.locator('[data-testid=ce-visual] h2').first().waitFor();
     await page.click('[data-testid=ce-callout]');
-    expect(await page.inputValue('[data-testid=ce-callout-title]')).toBe('Key Takeaway');
+    await expect.poll(() => page.inputValue('[data-testid=ce-callout-title]')).toBe('Key Takeaway');
     await page.fill('[data-testid=ce-callout-title]', 'Fasting <Tip>');
     await page.fill('[data-testid=ce-callout-message]', 'Water is fine; skip "tea" and coffee.');
     await page.click('[data-testid=ce-callout-insert]');
@@ -63,7 +63,7 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await expect
       .poll(() => page.locator('[data-testid=pe-linked-name]').allInnerTexts())
       .toEqual(['Platelet Count', 'Lipid Profile']);
-    expect(await page.locator('[data-testid=pe-linked-count]').innerText()).toBe('2 Linked');
+    await expect.poll(() => page.locator('[data-testid=pe-linked-count]').innerText()).toBe('2 Linked');
     await page.click('[data-testid=pe-sample-cover] >> text=Screening');
     await page.fill('[data-testid=pe-keywords]', 'Thyroid, Hormones');
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -77,11 +77,14 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await body.waitFor();
     const callout = body.locator('.blog-callout', { hasText: 'Fasting <Tip>' });
     expect(await callout.innerText()).toContain('Water is fine; skip "tea" and coffee.');
+    // The pasted tail is there before the markup is searched for what must not run.
+    await expect.poll(() => body.innerText()).toContain('Tail');
     expect(await body.locator('script, [onclick]').count()).toBe(0);
-    expect(await body.innerText()).toContain('Tail');
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    expect(await page.locator('[data-testid=pe-preview-category]').innerText()).toBe('Thyroid');
-    expect(await page.locator('[data-testid=pe-preview-tag]').allInnerTexts()).toEqual(['#Thyroid', '#Hormones']);
+    await expect.poll(() => page.locator('[data-testid=pe-preview-category]').innerText()).toBe('Thyroid');
+    await expect
+      .poll(() => page.locator('[data-testid=pe-preview-tag]').allInnerTexts())
+      .toEqual(['#Thyroid', '#Hormones']);
     await shot(page, 'page-editor-preview-wide');
     await page.setViewportSize(PHONE);
     await shot(page, 'page-editor-preview-phone');
@@ -110,7 +113,9 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await visitor.locator('[data-testid=article-title]').waitFor({ timeout: 20_000 });
     expect(await visitor.locator('[data-testid=article-title]').innerText()).toBe(TITLE);
     await visitor.locator('[data-testid=recommended-test]').first().waitFor();
-    expect(await visitor.locator('.cp-test-name').allInnerTexts()).toEqual(['Platelet Count', 'Lipid Profile']);
+    await expect
+      .poll(() => visitor.locator('.cp-test-name').allInnerTexts())
+      .toEqual(['Platelet Count', 'Lipid Profile']);
     expect(await visitor.locator('[data-testid=article-body] .blog-callout').count()).toBeGreaterThan(0);
     await visitor.context().close();
   });
@@ -123,9 +128,9 @@ describe('page editor: staff write an article with blocks and linked tests, a vi
     await page.locator('[data-testid=pm-edit]').first().click();
     await page.locator('[data-testid=pe-error]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-testid=pe-error]').innerText()).toContain('Failed to load page data');
-    expect(await page.locator('[data-testid=pe-save]').isDisabled()).toBe(true);
-    expect(await page.locator('[data-testid=pe-save-bottom]').isDisabled()).toBe(true);
-    expect(await page.locator('[data-testid=pe-heading]').innerText()).toBe('Edit Blog Article');
+    await expect.poll(() => page.locator('[data-testid=pe-save]').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid=pe-save-bottom]').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid=pe-heading]').innerText()).toBe('Edit Blog Article');
     await page.context().close();
   });
 

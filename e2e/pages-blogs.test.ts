@@ -27,7 +27,7 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
     await page.goto(stack.url('/lab/blogs'));
     const rows = page.locator('[data-testid=pm-row]');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(10);
-    expect(await page.locator('[data-testid=pm-count]').innerText()).toBe('22');
+    await expect.poll(() => page.locator('[data-testid=pm-count]').innerText()).toBe('22');
     await shot(page, 'blog-articles-wide');
 
     await page.click('[data-testid=pm-filters-toggle]');
@@ -63,7 +63,7 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
     const page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
     await page.goto(stack.url('/lab/blogs'));
     await expect.poll(() => page.locator('[data-testid=pm-row]').count(), { timeout: 20_000 }).toBe(10);
-    expect(await page.locator('[data-testid=pm-publish]').count()).toBe(10);
+    await expect.poll(() => page.locator('[data-testid=pm-publish]').count()).toBe(10);
     expect(await page.locator('[data-testid=pm-create]').count()).toBe(0);
     expect(await page.locator('[data-testid=pm-delete], [data-testid=pm-copy]').count()).toBe(0);
     await page.context().close();
@@ -75,14 +75,16 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
     await page.goto(stack.url('/'));
     await page.locator('footer a[href="/blogs"]').first().click();
     await page.locator('[data-testid=blog-lead]').waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-testid=blog-compact]').count()).toBe(3);
-    expect(await page.locator('[data-testid=blog-count]').innerText()).toBe('Showing 6 of 15');
-    expect(await page.title()).toMatch(/^Health & Medical Blog \| Expert Articles, Diagnostics & Wellness \| /);
+    await expect.poll(() => page.locator('[data-testid=blog-compact]').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-testid=blog-count]').innerText()).toBe('Showing 6 of 15');
+    await expect
+      .poll(() => page.title())
+      .toMatch(/^Health & Medical Blog \| Expert Articles, Diagnostics & Wellness \| /);
     await shot(page, 'blog-list-wide');
 
     await page.fill('[data-testid=blog-search]', 'screening');
     await expect.poll(() => page.locator('[data-testid=blog-latest-heading]').innerText()).toBe('Articles (15)');
-    expect(await page.locator('[data-testid=blog-lead]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid=blog-lead]').count()).toBe(0);
     await page.click('[data-testid=blog-load-more]');
     await page.click('[data-testid=blog-load-more]');
     await expect.poll(() => page.locator('[data-testid=blog-count]').innerText()).toBe('Showing 15 of 15');
@@ -99,7 +101,7 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
     await page.fill('[data-testid=blog-newsletter-email]', address);
     await page.click('[data-testid=blog-newsletter-submit]');
     await toast(page, 'Newsletter sign-up is not open yet; your address was not saved.');
-    expect(await page.inputValue('[data-testid=blog-newsletter-email]')).toBe('');
+    await expect.poll(() => page.inputValue('[data-testid=blog-newsletter-email]')).toBe('');
     expect(stack.api.requests().some((r) => JSON.stringify(r.body ?? '').includes(address))).toBe(false);
 
     await page.click('[data-testid=blog-pill] >> text=All');

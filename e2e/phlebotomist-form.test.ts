@@ -51,12 +51,12 @@ describe('phlebotomist form, save and removal', () => {
 
     await testId(page, 'phleb-form-name').fill('Neha Joshi');
     await testId(page, 'phleb-form-mobile').pressSequentially('98220-01122');
-    expect(await testId(page, 'phleb-form-mobile').inputValue()).toBe('9822001122');
+    await expect.poll(() => testId(page!, 'phleb-form-mobile').inputValue()).toBe('9822001122');
     await testId(page, 'phleb-form-email').fill('neha.joshi@sunrise.example');
     stack.api.clearRequests();
     await testId(page, 'phleb-form-pincode').pressSequentially('440001', { delay: 60 });
     await expect.poll(() => testId(page!, 'phleb-form-city').inputValue(), { timeout: 10_000 }).toBe('Nagpur');
-    expect(await testId(page, 'phleb-form-state').inputValue()).toBe('Maharashtra');
+    await expect.poll(() => testId(page!, 'phleb-form-state').inputValue()).toBe('Maharashtra');
     expect(stack.api.requests({ endpoint: 'public/serviceability/lookup' })).toHaveLength(1);
 
     const select = testId(page, 'phleb-pin-select');
@@ -68,15 +68,15 @@ describe('phlebotomist form, save and removal', () => {
     await page.locator('#phlebotomistModalTitle').click();
     await expect.poll(() => select.locator('[data-testid="ms-menu"]').count()).toBe(0);
     await expect.poll(() => testId(page!, 'phleb-pin-chip').count()).toBe(3);
-    expect((await testId(page, 'phleb-pin-count').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
-      'Covers 3 pincode(s).',
-    );
+    await expect
+      .poll(async () => (await testId(page!, 'phleb-pin-count').textContent())?.replace(/\s+/g, ' ').trim())
+      .toBe('Covers 3 pincode(s).');
     await shot(page, 'phlebotomist-form');
 
     stack.api.clearRequests();
     await testId(page, 'phleb-form-save').click();
     await page.waitForSelector('#onboardingConfirmModal.show', { timeout: 10_000 });
-    expect(await testId(page, 'phleb-confirm-phone').textContent()).toBe('+91 9822001122');
+    await expect.poll(() => testId(page!, 'phleb-confirm-phone').textContent()).toBe('+91 9822001122');
     await shot(page, 'phlebotomist-confirm');
     await testId(page, 'phleb-confirm-save').click();
     await toast(page, 'Phlebotomist and serviceability saved successfully. Welcome email sent.');

@@ -43,7 +43,9 @@ describe('phlebotomist list with its filter panel', () => {
   it('lets an admin search, filter by cities and dates, clear and page, all in the page', async () => {
     page = await open('admin@sunrise.test');
     await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(10);
-    const total = Number(await testId(page, 'phlebotomists-count').textContent());
+    const shownTotal = async () => Number(await testId(page!, 'phlebotomists-count').textContent());
+    await expect.poll(shownTotal).toBeGreaterThan(10);
+    const total = await shownTotal();
     expect(total).toBeGreaterThan(10);
 
     await testId(page, 'phlebotomists-search').pressSequentially('pavan');
@@ -57,10 +59,15 @@ describe('phlebotomist list with its filter panel', () => {
     await testId(page, 'phlebotomists-start-date').fill('2024-03-01');
     await testId(page, 'phlebotomists-end-date').fill('2024-12-31');
     await expect.poll(() => testId(page!, 'phlebotomists-filter-count').textContent()).toContain('2');
+    // Each field is drawn into the chips and the rows at the render after its own change.
+    await expect
+      .poll(() => testId(page!, 'phlebotomists-active-filters').textContent())
+      .toContain('01/Mar/2024 to 31/Dec/2024');
     const chips = await testId(page, 'phlebotomists-active-filters').textContent();
     expect(chips).toContain('Mysuru, Pune');
-    expect(chips).toContain('01/Mar/2024 to 31/Dec/2024');
-    for (const text of await rows(page).allTextContents()) expect(text).toMatch(/Mysuru|Pune/);
+    await expect
+      .poll(async () => (await rows(page!).allTextContents()).filter((text) => !/Mysuru|Pune/.test(text)))
+      .toEqual([]);
     await shot(page, 'phlebotomists-wide-filters');
 
     await testId(page, 'phlebotomists-clear-filters').click();

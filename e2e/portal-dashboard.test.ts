@@ -29,7 +29,7 @@ describe('partner portal dashboard: landing, live refresh, chart periods and sig
     await page.waitForSelector('[data-card=orders] .stat-figure', { timeout: 15_000 });
     await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
     await expect.poll(joined('join-portal-room'), { timeout: 10_000 }).toBe(true);
-    expect(joined('join-admin-room')()).toBe(true);
+    await expect.poll(joined('join-admin-room')).toBe(true);
     await page.waitForSelector('.collections-table tbody tr[data-order-id]');
     const bodies = stack.api.requests({ endpoint: 'portalDashboard' }).map((r) => r.body as Record<string, unknown>);
     expect(new Set(bodies.map((b) => b['action']))).toEqual(
@@ -88,8 +88,9 @@ describe('partner portal dashboard: landing, live refresh, chart periods and sig
     await submitLoginForm(page, 'partner@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/portal'), { timeout: 15_000 });
     await page.waitForSelector('[data-card=orders]', { timeout: 15_000 });
-    expect(await spinners()).toBe(4);
-    expect(await page.locator('[data-testid=collections-loading]').count()).toBe(1);
+    // The answers are held back, so the loading marks stay until the faults are cleared.
+    await expect.poll(spinners).toBe(4);
+    await expect.poll(() => page.locator('[data-testid=collections-loading]').count()).toBe(1);
     stack.api.clearFaults();
     await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
     expect(

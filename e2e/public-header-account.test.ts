@@ -77,14 +77,15 @@ describe('public header: the signed-in customer’s account menu', () => {
           const control = viewport === WIDE ? 'account-control' : 'account-control-mobile';
           await page.locator(`[data-testid=${control}]`).click();
           await page.locator('[data-testid=account-panel]').waitFor({ timeout: 5_000 });
-          if (viewport === WIDE) expect(await menuState(page)).toEqual({ display: 'block', position: 'absolute' });
+          if (viewport === WIDE)
+            await expect.poll(() => menuState(page)).toEqual({ display: 'block', position: 'absolute' });
           // Open over the page: the header keeps its height.
           expect(await headerHeight(page)).toBe(visitor[like]);
           await shot(page, `account-menu-${name}-${width}`);
 
           await page.keyboard.press('Escape');
           await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
-          expect((await menuState(page)).display).toBe('none');
+          await expect.poll(async () => (await menuState(page)).display).toBe('none');
         }
       } finally {
         await page.context().close();
@@ -129,6 +130,10 @@ describe('public header: the signed-in customer’s account menu', () => {
       await cards.first().getByText('View Order Details').click();
       await page.waitForURL((url) => url.pathname === '/user/appointment-details', { timeout: 10_000 });
       await page.locator('.timeline-step').first().waitFor({ timeout: 15_000 });
+      // The collection line is drawn with the details, after the timeline.
+      await expect
+        .poll(() => page.locator('body').innerText())
+        .toMatch(/Collection Date & Time\s+\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/);
       const body = await page.locator('body').innerText();
       expect(body).not.toMatch(/\d{4}-\d{2}-\d{2}/);
       expect(body).toMatch(

@@ -47,12 +47,12 @@ describe('public header: a visitor searches the catalogue and opens the menus', 
       expect(query.get('n')).toBe(name);
       expect(query.get('t')).toMatch(/^(test|profile|package)$/);
       expect(query.get('i')).not.toBe('');
-      expect(await box.inputValue()).toBe('');
+      await expect.poll(() => box.inputValue()).toBe('');
 
       await page.locator('[data-testid=health-risk]').hover();
       const entries = page.locator('[data-testid=health-risk-entry]');
       await expect.poll(() => entries.count(), { timeout: 10_000 }).toBeGreaterThan(5);
-      expect(await entries.allInnerTexts()).toContain('Kidney Function');
+      await expect.poll(() => entries.allInnerTexts()).toContain('Kidney Function');
       await shot(page, 'public-header-health-risk-wide');
     } finally {
       await page.context().close();

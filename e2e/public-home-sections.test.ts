@@ -26,13 +26,13 @@ describe('public home: most-booked carousels, test groups and checkups for men a
     await page.goto(stack.url('/'));
     await expect.poll(() => tests().count(), { timeout: 20_000 }).toBe(10);
     await expect.poll(() => packages().count()).toBeGreaterThan(0);
-    expect(await page.locator('app-test-carousel a', { hasText: 'View All' }).count()).toBe(2);
+    await expect.poll(() => page.locator('app-test-carousel a', { hasText: 'View All' }).count()).toBe(2);
     await expect.poll(() => page.locator('.tg-card').count()).toBeGreaterThan(6);
     await expect.poll(() => page.locator('[data-testid=chips-men] a').count()).toBeGreaterThan(0);
     for (const action of ACTIONS) expect(stack.api.requests({ action }), action).toHaveLength(1);
     // The full list carries booking counts, so the most-booked carousels are drawn from it.
     expect(stack.api.requests({ action: 'getTopTestGroups' })).toHaveLength(0);
-    expect(await arrowsShown()).toBe(true);
+    await expect.poll(arrowsShown).toBe(true);
     await page.locator('#section-popular-tests').scrollIntoViewIfNeeded();
     await shot(page, 'home-sections-1100');
     await page.setViewportSize({ width: 375, height: 800 });

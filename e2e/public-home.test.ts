@@ -51,11 +51,12 @@ describe('public home: banners first, the hosted sections once the browser is id
     await page.goto(stack.url('/'));
     // Four of the seven banners are current; four banners make eight slides.
     await expect.poll(() => pageButtons().allInnerTexts(), { timeout: 20_000 }).toEqual(['1', '2', '3', '4']);
-    expect(await page.locator('[data-testid=banner-slide]').count()).toBe(8);
+    await expect.poll(() => page.locator('[data-testid=banner-slide]').count()).toBe(8);
     for (const selector of SECTIONS) {
       await expect.poll(() => page.locator(selector).count(), { timeout: 15_000 }).toBe(1);
     }
-    expect(await page.locator('[data-testid=groups-placeholder]').count()).toBe(0);
+    // The groups' section takes the placeholder's place at its own render.
+    await expect.poll(() => page.locator('[data-testid=groups-placeholder]').count()).toBe(0);
 
     const placeholderAt = await page.evaluate(() => (window as unknown as { placeholderAt: number }).placeholderAt);
     const starts = await page.evaluate(() =>
@@ -70,8 +71,8 @@ describe('public home: banners first, the hosted sections once the browser is id
 
     await pageButtons().nth(1).click();
     await expect.poll(() => pageButtons().nth(1).getAttribute('aria-current')).toBe('true');
-    expect(await page.title()).toBe('Sunrise Labs - Book Lab Tests & Full Body Checkups at Home in Nagpur');
-    expect(await page.locator('#diagnostic-lab-schema').count()).toBe(1);
+    await expect.poll(() => page.title()).toBe('Sunrise Labs - Book Lab Tests & Full Body Checkups at Home in Nagpur');
+    await expect.poll(() => page.locator('#diagnostic-lab-schema').count()).toBe(1);
     await shot(page, 'public-home-wide');
     await page.setViewportSize({ width: 375, height: 800 });
     await expect.poll(() => pageButtons().count()).toBe(4);

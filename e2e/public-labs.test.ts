@@ -50,7 +50,7 @@ describe('laboratories and contact pages: a visitor finds a laboratory and sends
     expect(await cards().nth(0).locator('[data-testid=lab-kind]').innerText()).toBe('Primary Laboratory');
     expect(await cards().nth(0).locator('[data-testid=lab-actions]').innerText()).toBe('Call Now');
     const frames = page.locator('iframe[data-testid=lab-map]');
-    expect(await frames.count()).toBe(1);
+    await expect.poll(() => frames.count()).toBe(1);
     expect(await frames.first().getAttribute('src')).toBe(`${MAP_HOST}/maps?q=19.1364,72.8296&z=16&output=embed`);
     expect(await cards().nth(1).locator('[data-testid=lab-directions]').getAttribute('href')).toBe(
       `${MAP_HOST}/maps/dir/?api=1&destination=19.1364,72.8296`,
@@ -67,6 +67,11 @@ describe('laboratories and contact pages: a visitor finds a laboratory and sends
     const form = page.locator('[data-testid=contact-form]');
     await form.waitFor({ timeout: 20_000 });
     await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(4);
+    // The served form is the running page's once hydration has taken it over (and dropped its marker); a press
+    // before that is the browser's own submission, which reloads the page.
+    await page.waitForFunction(() => document.querySelector('app-contact-us:not([ngh])') !== null, undefined, {
+      timeout: 20_000,
+    });
     await shot(page, 'contact-wide');
 
     await page.locator('[data-testid=contact-submit]').click();

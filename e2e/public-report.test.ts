@@ -33,15 +33,16 @@ describe('public report page opened by share link', () => {
   it('shows the patients with their groups, opens one test and downloads all reports with the uploaded files', async () => {
     await open(PUBLIC_DEMO_TOKEN);
     await page.waitForSelector('.patient-card', { timeout: 20_000 });
-    expect(await page.locator('.order-heading').innerText()).toContain('Available Reports for Order #SUN-9601');
-    expect(await page.locator('.patient-card').count()).toBe(2);
+    await expect
+      .poll(() => page.locator('.order-heading').innerText())
+      .toContain('Available Reports for Order #SUN-9601');
+    await expect.poll(() => page.locator('.patient-card').count()).toBe(2);
     await expect.poll(() => page.title()).toMatch(/^Report: Asha Verma - /);
 
     const asha = card('Asha Verma');
-    expect(await asha.locator('.test-group .group-name').allInnerTexts()).toEqual([
-      'Full Body Checkup',
-      'Purchased item',
-    ]);
+    await expect
+      .poll(() => asha.locator('.test-group .group-name').allInnerTexts())
+      .toEqual(['Full Body Checkup', 'Purchased item']);
     expect(await asha.locator('.test-group .group-count').first().innerText()).toBe('2/2 ready');
     expect(await asha.locator('.test-item[data-test="Vitamin D (25-OH)"] .status-chip').innerText()).toContain(
       'Completed',
@@ -57,7 +58,7 @@ describe('public report page opened by share link', () => {
     // One test: its stored report in the side panel, with the patient's name drawn in.
     await asha.locator('.test-item[data-test="Lipid Profile"] .view-report').click();
     await page.waitForSelector(`${PANEL}.show app-report-preview .parameter-content`, { timeout: 15_000 });
-    expect(await page.locator(`${PANEL} .offcanvas-title`).innerText()).toBe('Lipid Profile');
+    await expect.poll(() => page.locator(`${PANEL} .offcanvas-title`).innerText()).toBe('Lipid Profile');
     await expect.poll(() => page.locator(`${PANEL} app-report-preview`).innerText()).toContain('Asha Verma');
     await shot(page, 'public-report-one-test');
     await page.click(`${PANEL} button:has-text("Close")`);
@@ -67,14 +68,16 @@ describe('public report page opened by share link', () => {
     // All reports: three stored reports, then the three uploaded files.
     await asha.locator('.view-all').click();
     await page.waitForSelector(`${PANEL}.show .combined-item[data-file-index="6"]`, { timeout: 20_000 });
-    expect(await page.locator(`${PANEL} .combined-heading`).allInnerTexts()).toEqual([
-      '1. Complete Blood Count',
-      '2. Lipid Profile',
-      '3. Thyroid Stimulating Hormone',
-      '4. Health summary.pdf',
-      '5. Chest X-ray.pdf',
-      '6. Vitamin D scan.pdf',
-    ]);
+    await expect
+      .poll(() => page.locator(`${PANEL} .combined-heading`).allInnerTexts())
+      .toEqual([
+        '1. Complete Blood Count',
+        '2. Lipid Profile',
+        '3. Thyroid Stimulating Hormone',
+        '4. Health summary.pdf',
+        '5. Chest X-ray.pdf',
+        '6. Vitamin D scan.pdf',
+      ]);
     await shot(page, 'public-report-all');
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),

@@ -47,8 +47,8 @@ describe('reviews and questions: a visitor reads reviews and finds answers', () 
     const section = page.locator('[data-testid=home-reviews]');
     await section.scrollIntoViewIfNeeded().catch(() => undefined);
     await expect.poll(() => section.count(), { timeout: 20_000 }).toBe(1);
-    expect(await section.locator('[data-testid=review-card]').count()).toBe(3);
-    expect(await section.locator('[data-testid=home-reviews-all]').innerText()).toBe('View All Reviews (6)');
+    await expect.poll(() => section.locator('[data-testid=review-card]').count()).toBe(3);
+    await expect.poll(() => section.locator('[data-testid=home-reviews-all]').innerText()).toBe('View All Reviews (6)');
   });
 
   it('searches FAQs and keeps two answers open; the home accordion keeps one', async () => {
@@ -75,6 +75,6 @@ describe('reviews and questions: a visitor reads reviews and finds answers', () 
     await expect.poll(open).toBe(1);
     await accordion.locator('.accordion-button').nth(2).click();
     await expect.poll(() => accordion.locator('.accordion-button').nth(2).getAttribute('aria-expanded')).toBe('true');
-    expect(await open()).toBe(1);
+    await expect.poll(open).toBe(1);
   });
 });

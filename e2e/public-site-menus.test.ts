@@ -96,8 +96,9 @@ describe('public site menus: cookie consent, side menu sign-in and footer', () =
       await shot(page, 'public-footer-wide');
       await footer.locator('[data-testid=footer-cookie-settings]').click();
       await dialog.waitFor();
-      expect(await dialog.locator('#pref-functional').isChecked()).toBe(true);
-      expect(await dialog.locator('#pref-analytics').isChecked()).toBe(false);
+      // The stored choice is set into the boxes at the render after the dialog opens.
+      await expect.poll(() => dialog.locator('#pref-functional').isChecked()).toBe(true);
+      await expect.poll(() => dialog.locator('#pref-analytics').isChecked()).toBe(false);
       await shot(page, 'public-cookie-dialog-wide');
     } finally {
       await page.context().close();

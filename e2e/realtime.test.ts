@@ -36,7 +36,7 @@ describe('real-time channel', () => {
     await expect.poll(() => joined('join-lab-room', 2)).toBe(true);
     await expect.poll(() => joined('join-admin-room', 2)).toBe(true);
     await expect.poll(() => inRoom(devRoom.lab(2))).toBe(1);
-    expect(await inRoom(devRoom.user(ADMIN_ID))).toBe(1);
+    await expect.poll(() => inRoom(devRoom.user(ADMIN_ID))).toBe(1);
   });
 
   it('reloads the site settings once for a settings-changed notice', async () => {

@@ -48,8 +48,8 @@ describe('fasting details', () => {
   it('an admin searches, filters, sorts, pages, adds, edits and deletes', async () => {
     await signIn('admin@sunrise.test');
     await open();
-    expect(await count()).toBe(demo().length);
-    expect(await names()).toHaveLength(10);
+    await expect.poll(count).toBe(demo().length);
+    await expect.poll(names).toHaveLength(10);
     await shot('fasting-wide');
 
     await page.fill('[data-testid=fasting-search]', 'overnight');
@@ -71,7 +71,14 @@ describe('fasting details', () => {
     await expect.poll(count).toBe(demo().filter((f) => !mappedIds.has(f.id)).length);
     await page.selectOption('[data-testid=filter-sort]', 'name_desc');
     await expect.poll(() => page.textContent('[data-testid=fasting-active-filters]')).toContain('Name (Z → A)');
-    expect(await page.textContent('[data-testid=fasting-filter-count]')).toBe('2');
+    await expect.poll(() => page.textContent('[data-testid=fasting-filter-count]')).toBe('2');
+    // The rows take the new order at their own render.
+    await expect
+      .poll(async () => {
+        const shown = await names();
+        return shown.join() === [...shown].sort((a, b) => b.localeCompare(a)).join();
+      })
+      .toBe(true);
     const shown = await names();
     expect(shown).toEqual([...shown].sort((a, b) => b.localeCompare(a)));
     await shot('fasting-filtered');
@@ -98,7 +105,7 @@ describe('fasting details', () => {
     await page.click('[data-testid=fasting-save]');
     await toast('Fasting detail updated successfully.');
     await expect.poll(names).toEqual(['9 hours fast']);
-    expect(await page.locator('[data-testid=fasting-row] .rl-badge-inactive').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=fasting-row] .rl-badge-inactive').count()).toBe(1);
     expect(demo().find((f) => f.name === '9 hours fast')).toMatchObject({ isActive: false, createdBy: 101 });
 
     // Delete.
@@ -115,6 +122,8 @@ describe('fasting details', () => {
     const target = demo().find((f) => f.name === '10-12 hours fasting')!;
     const mapped = catalogueOf(stack.api.store).items.filter((i) => i.tenantId === 2 && i.fastingId === target.id);
     await page.fill('[data-testid=fasting-search]', target.name);
+    // The first row is the target's once the search has narrowed the list.
+    await expect.poll(names).toEqual([target.name]);
     const badge = page.locator('[data-testid=fasting-row] [data-testid=mapped-tests]').first();
     expect((await badge.textContent())?.trim()).toBe(`${mapped.length} Tests`);
     await badge.click();
@@ -128,8 +137,8 @@ describe('fasting details', () => {
   it('a lab technician sees the list without Add or actions, also on a narrow window', async () => {
     await signIn('tech@sunrise.test', NARROW);
     await open();
+    await expect.poll(() => page.locator('[data-testid=fasting-card]').count()).toBe(10);
     expect(await page.locator('[data-testid=fasting-add]').count()).toBe(0);
-    expect(await page.locator('[data-testid=fasting-card]').count()).toBe(10);
     expect(await page.locator('[data-testid=fasting-card] button:has-text("Edit")').count()).toBe(0);
     await shot('fasting-narrow-technician');
     await signIn('admin@sunrise.test', NARROW);

@@ -51,6 +51,10 @@ describe('specimen types and containers', () => {
     await page.waitForSelector('[data-testid=catalog-create]', { timeout: 15_000 });
     await openTestForm();
     await page.click('app-container-dropdown .tp-toggle');
+    // The list is there before the new container is looked for in it.
+    await expect
+      .poll(() => page.locator('app-container-dropdown .tp-option').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     expect(await page.locator('app-container-dropdown .tp-option', { hasText: 'Gel Separator Tube' }).count()).toBe(0);
 
     await menu('/lab/specimen-types', '[data-testid=specimen-row]');
@@ -86,7 +90,9 @@ describe('specimen types and containers', () => {
     await page.click('[data-testid=container-filters-toggle]');
     await page.selectOption('[data-testid=filter-specimen]', String(added.id));
     await expect.poll(containerNames).toEqual(['Gel Separator Tube']);
-    expect(await page.textContent('[data-testid=container-active-filters]')).toContain('Serum (separated) (SER)');
+    await expect
+      .poll(() => page.textContent('[data-testid=container-active-filters]'))
+      .toContain('Serum (separated) (SER)');
     await page.click('[data-testid=container-active-filters] button:has-text("Clear Filters")');
     await page.selectOption('[data-testid=filter-type]', 'tube');
     const typed = containersOf(stack.api.store).rows.filter(

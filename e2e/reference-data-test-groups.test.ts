@@ -56,7 +56,9 @@ describe('test groups', () => {
     await expect.poll(() => page.locator('[data-testid=group-icon-option]').count()).toBe(1);
     await page.click('[data-testid=group-icon-option]');
     await page.locator('[data-testid=group-form-color]').fill('#0f766e');
-    expect((await page.textContent('[data-testid=group-icon-name]'))?.trim()).toBe('Diabetes (Glucose / HbA1c)');
+    await expect
+      .poll(async () => (await page.textContent('[data-testid=group-icon-name]'))?.trim())
+      .toBe('Diabetes (Glucose / HbA1c)');
     await page.click('[data-testid=group-save]');
     await toast('Test group created successfully.');
     expect(testGroupsOf(stack.api.store).rows.find((g) => g.name === 'Glycaemic Control')).toMatchObject({
@@ -67,7 +69,7 @@ describe('test groups', () => {
     await page.fill('[data-testid=group-search]', 'Diabetes Monitoring');
     await expect.poll(() => page.locator('[data-testid=group-name]').allTextContents()).toEqual(['Glycaemic Control']);
     const glyph = page.locator('[data-testid=group-row] [data-testid=group-glyph]').first();
-    expect(await glyph.getAttribute('class')).toContain('lims-diabetes');
+    await expect.poll(() => glyph.getAttribute('class')).toContain('lims-diabetes');
     const drawn = await glyph.evaluate((el) => {
       const style = getComputedStyle(el);
       return { mask: style.maskImage, width: el.getBoundingClientRect().width };

@@ -31,7 +31,9 @@ describe('referral doctor list and its dialogs', () => {
     await page.getByRole('link', { name: 'Referral Doctors' }).click();
     await testId(page, 'doctor-heading').waitFor({ timeout: 15_000 });
     await expect.poll(() => testId(page!, 'doctor-row').count(), { timeout: 15_000 }).toBe(10);
-    const total = Number(await testId(page, 'doctor-count').textContent());
+    const shownTotal = async () => Number(await testId(page!, 'doctor-count').textContent());
+    await expect.poll(shownTotal).toBeGreaterThan(10);
+    const total = await shownTotal();
     expect(total).toBeGreaterThan(10);
     await shot(page, 'doctors-admin');
 
