@@ -69,11 +69,12 @@ describe('report uploads from the order list', () => {
 
     await page.click(`${PANEL} .panel-footer button:has-text("Close Panel")`);
     await expect.poll(() => page.locator(PANEL).count()).toBe(0);
-    expect(await page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
+    // The list counts the close at the render after the panel has gone.
+    await expect.poll(() => page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
 
     await openReports(602);
     const farah = page.locator(`${PANEL} .patient-card[data-patient-id="3003"]`);
-    expect(await farah.textContent()).toContain('Specimens for this patient have not yet been received');
+    await expect.poll(() => farah.textContent()).toContain('Specimens for this patient have not yet been received');
     await page.setInputFiles('#newFileInput_3002_0', {
       name: 'lipid-liver.pdf',
       mimeType: 'application/pdf',
@@ -100,7 +101,7 @@ describe('report uploads from the order list', () => {
     await linked.locator('button[title="View File"]').click();
     const frame = page.locator(`${PANEL}_filePreviewModal iframe.preview-frame`);
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toMatch(/\/api\/report-files\/report_602_\d+\.pdf/);
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/api\/report-files\/report_602_\d+\.pdf/);
     await shot('preview');
     await page.click(`${PANEL}_filePreviewModal .modal-footer button:has-text("Close")`);
     await expect.poll(() => page.locator(`${PANEL}_filePreviewModal.show`).count()).toBe(0);
@@ -147,7 +148,8 @@ describe('report uploads from the order list', () => {
       .toBe('bookingListUploadReportModal');
     await page.goBack();
     await expect.poll(() => page.locator(PANEL).count()).toBe(0);
-    expect(await page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
+    // The list counts the close at the render after the panel has gone.
+    await expect.poll(() => page.textContent('[data-testid=refreshes]')).toContain('closes: 1');
   });
 
   it('shows a maker-only user no mark controls, and a checker-only user no upload area', async () => {

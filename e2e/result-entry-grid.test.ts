@@ -74,13 +74,15 @@ describe('result entry: typing results into the haemogram', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => box.inputValue()).toBe('Microcytic Hypochromic');
     // Enter moved on to the next box, whose own list opened in place of the first.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Malarial Parasite');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Malarial Parasite');
     await expect.poll(() => list.locator('.re-pick-option').allTextContents()).toEqual(['Not Detected', 'Detected']);
     await page.keyboard.press('Escape');
     await list.waitFor({ state: 'detached' });
     // An abnormal pick is flagged, but a value list never shows L or H.
     expect(await marker('RBC Morphology')).toBe('');
-    expect(await paramRow('RBC Morphology').locator('.re-state-warn').count()).toBe(1);
+    await expect.poll(() => paramRow('RBC Morphology').locator('.re-state-warn').count()).toBe(1);
   });
 
   it('fills the empty rows with normal values', async () => {
@@ -88,11 +90,12 @@ describe('result entry: typing results into the haemogram', () => {
     await expect
       .poll(async () => (await page.locator('.toast-message').last().textContent())?.trim())
       .toMatch(/^Autofilled \d+ normal default parameter values!$/);
-    expect(await paramRow('Platelet Count').locator('input').inputValue()).toBe('2.8');
-    expect(await paramRow('Malarial Parasite').locator('input').inputValue()).toBe('Not Detected');
+    // The toast may show before the grid has drawn the filled values.
+    await expect.poll(() => paramRow('Platelet Count').locator('input').inputValue()).toBe('2.8');
+    await expect.poll(() => paramRow('Malarial Parasite').locator('input').inputValue()).toBe('Not Detected');
     // Typed values stay as they were.
     expect(await paramRow('Haemoglobin').locator('input').inputValue()).toBe('6.5');
-    expect(await modal().locator('button', { hasText: 'Fill Normals' }).count()).toBe(0);
+    await expect.poll(() => modal().locator('button', { hasText: 'Fill Normals' }).count()).toBe(0);
   });
 
   it("shows the boy's haemogram with the children's ranges, without asking the server again", async () => {

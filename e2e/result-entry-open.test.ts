@@ -28,7 +28,7 @@ describe('result entry: opening an order', () => {
     expect(await modal.locator('[data-test="current-status"]').textContent()).toContain('Completed');
     expect(await modal.locator('.result-subtitle').textContent()).toBe('Order #: SDL-5001 • Date: 05/Jan/2025');
     expect(await modal.locator('.re-date').first().textContent()).toContain('By Dr. Kavita Rao on 05/Jan/25 03:30 PM');
-    expect(await modal.locator('#resultRemarks').inputValue()).toBe('Fasting since 10 PM');
+    await expect.poll(() => modal.locator('#resultRemarks').inputValue()).toBe('Fasting since 10 PM');
     await expect.poll(() => modal.locator('[data-test="uploads-count"]').textContent()).toBe('2');
     expect(await page.locator('.result-picker-patient, .result-picker-test').count()).toBe(0);
     await shot('one-test-1400');

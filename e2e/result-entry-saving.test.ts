@@ -68,8 +68,9 @@ describe('result entry: saving and completing results', () => {
     await expect.poll(sentCount('insertJsonReport')).toBe(1);
     const [insert] = writes('insertJsonReport');
     expect(bodyOf(insert!)).toMatchObject({ orderTestDetailId: 7301, testId: 1, status: 'Entered', createdBy: 102 });
-    expect(await modalOf(page).locator('[data-test="current-status"]').textContent()).toContain('Entered');
-    expect(await modalOf(page).locator('#save-result-btn').isDisabled()).toBe(true);
+    // The stored state shows at the render after the save's answer.
+    await expect.poll(() => modalOf(page).locator('[data-test="current-status"]').textContent()).toContain('Entered');
+    await expect.poll(() => modalOf(page).locator('#save-result-btn').isDisabled()).toBe(true);
 
     stack.api.addFault({ endpoint: 'jsonReportsCRUD', action: 'updateJsonReport', status: 503, times: 1 });
     await paramInput(page, 'Haemoglobin').fill('10.2');

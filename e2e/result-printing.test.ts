@@ -154,9 +154,11 @@ describe('printing results in the browser', () => {
     await page.screenshot({ path: join(SHOTS, 'print-confirmation.png') });
     await page.click('#print-now-btn');
     await toast(page, 'Report sent to printer successfully! Please verify the output.');
-    expect(
-      await page.evaluate(() => (window as unknown as { __printDialogs: { prints: number } }).__printDialogs.prints),
-    ).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __printDialogs: { prints: number } }).__printDialogs.prints),
+      )
+      .toBe(1);
     await dialogShown(page, 'postPrintConfirmationModal');
     await page.screenshot({ path: join(SHOTS, 'post-print.png') });
     await page.click('#yes-printed-btn');
@@ -333,7 +335,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     await asha.locator('.view-all').click();
     const frame = page.locator('#publicReportViewOffcanvas.show iframe[title="File Report"]').first();
     await frame.waitFor({ timeout: 20_000 });
-    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/^blob:/);
     // A frame the policy refuses ends on the browser's error page instead of its blob: address.
     const content = await (await frame.elementHandle())!.contentFrame();
     await expect.poll(() => content?.url(), { timeout: 10_000 }).toMatch(/^blob:/);

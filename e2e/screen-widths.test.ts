@@ -175,14 +175,16 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
       const bar = page.locator('[data-testid=designer-field-bar]');
       await bar.waitFor({ timeout: 10_000 });
       await shot(page, `fit-designer-field-bar-${viewport.width}`);
-      const cut = await bar.evaluate((el) => {
-        const right = Math.min(el.getBoundingClientRect().right, innerWidth);
-        return Array.from(el.children)
-          .filter((c) => c.getBoundingClientRect().right > right + 1)
-          .map((c) => c.getAttribute('title') ?? c.textContent?.trim() ?? c.tagName);
-      });
-      expect(cut).toEqual([]);
-      expect((await measureFit(page)).overflow).toBe(0);
+      // The bar is measured once it has been laid out after its first render.
+      const cut = () =>
+        bar.evaluate((el) => {
+          const right = Math.min(el.getBoundingClientRect().right, innerWidth);
+          return Array.from(el.children)
+            .filter((c) => c.getBoundingClientRect().right > right + 1)
+            .map((c) => c.getAttribute('title') ?? c.textContent?.trim() ?? c.tagName);
+        });
+      await expect.poll(cut).toEqual([]);
+      await expect.poll(async () => (await measureFit(page)).overflow).toBe(0);
     });
   });
 });

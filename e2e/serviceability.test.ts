@@ -60,7 +60,10 @@ describe('serviceability rules', () => {
     await expect
       .poll(() => testId(page!, 'configured-line').textContent())
       .toMatch(/^Showing \d+ of \d+ configured rules$/);
-    for (const text of await testId(page, 'rule-row').allTextContents()) expect(text).toContain('Mumbai');
+    // The line may show before the rows have been narrowed.
+    await expect
+      .poll(async () => (await testId(page!, 'rule-row').allTextContents()).filter((t) => !t.includes('Mumbai')))
+      .toEqual([]);
     await testId(page, 'rules-filter').fill('');
     await page.locator('[data-testid=pager-page]', { hasText: '2' }).first().click();
     await expect.poll(() => testId(page!, 'pager-summary').textContent()).toContain('Showing 11 to 20');

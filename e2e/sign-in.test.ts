@@ -63,12 +63,13 @@ describe('sign-in', () => {
     // A local build pre-fills the boxes with the code the development server sent back.
     const sent = stack.api.requests({ endpoint: 'userdetails', action: 'sendOtp' });
     expect(sent).toHaveLength(1);
-    const boxes = await form
-      .locator('app-otp-boxes input')
-      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+    const code = () =>
+      form.locator('app-otp-boxes input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+    // The boxes are filled at a render after they appear.
+    await expect.poll(code, { timeout: 10_000 }).toMatch(/^\d{4}$/);
+    const boxes = await code();
     // The demo line tells the truth: it shows the code the server sent, which the boxes hold.
-    expect(await form.locator('[data-testid=demo-otp] strong').textContent()).toBe(boxes);
-    expect(boxes).toMatch(/^\d{4}$/);
+    await expect.poll(() => form.locator('[data-testid=demo-otp] strong').textContent()).toBe(boxes);
     await expect.poll(() => form.locator('[data-testid=otp-timer]').textContent()).toMatch(/Resend OTP in (1m|5\ds)/);
     await form.locator('button:has-text("Verify & Sign In")').click();
     await page.waitForFunction(() => sessionStorage.getItem('roleId4') !== null, undefined, { timeout: 10_000 });
@@ -85,7 +86,7 @@ describe('sign-in', () => {
     await openLogin();
     await page.fill('#loginIdentifier', 'tech@sunrise.test');
     await page.click('text=Forgot Password?');
-    expect(await page.inputValue('#resetEmail')).toBe('tech@sunrise.test');
+    await expect.poll(() => page.inputValue('#resetEmail')).toBe('tech@sunrise.test');
     await page.click('button:has-text("Send OTP")');
     await page.waitForSelector('app-otp-boxes input', { timeout: 10_000 });
     const mail = lastMailTo(stack.api.store, 'tech@sunrise.test');
@@ -100,8 +101,8 @@ describe('sign-in', () => {
     await expect
       .poll(() => page.locator('[data-testid=login-success]').textContent())
       .toContain('Your password has been reset successfully! Please sign in with your new credentials.');
-    expect(await page.inputValue('#loginIdentifier')).toBe('tech@sunrise.test');
-    expect(await page.inputValue('#loginPassword')).toBe('');
+    await expect.poll(() => page.inputValue('#loginIdentifier')).toBe('tech@sunrise.test');
+    await expect.poll(() => page.inputValue('#loginPassword')).toBe('');
     await page.fill('#loginPassword', 'Fresh#Start9');
     await page.check('app-consent-box input[type=checkbox]');
     await page.click('button[type=submit]');
@@ -117,8 +118,9 @@ describe('sign-in', () => {
     const token = lastMailTo(stack.api.store, 'admin@sunrise.test')!.resetLinkToken;
     await page.goto(stack.url('/reset-password', `site=2&token=${token}`));
     await page.waitForSelector('#newPassword', { timeout: 15_000 });
-    expect(new URL(page.url()).searchParams.has('token')).toBe(false);
-    expect(await page.locator('[data-testid=reset-account]').textContent()).toContain('a***n@sunrise.test');
+    // The token leaves the address bar by a router step after the form has shown.
+    await expect.poll(() => new URL(page.url()).searchParams.has('token')).toBe(false);
+    await expect.poll(() => page.locator('[data-testid=reset-account]').textContent()).toContain('a***n@sunrise.test');
     await page.fill('#newPassword', 'Linked#Reset7');
     await page.fill('#confirmPassword', 'Linked#Reset7');
     await page.click('button:has-text("Set New Password")');

@@ -89,8 +89,9 @@ describe('site settings administration', () => {
     await expect.poll(() => page!.locator('[data-testid=partner-filter]').inputValue()).toBe('3');
     await testId(page, 'tab-features').click();
     // Tenant 3 stores no flags: the four default-on ones show on.
-    const on = await page.locator('app-site-settings-features-tab input[type=checkbox]:checked').count();
-    expect(on).toBe(4);
+    await expect
+      .poll(() => page!.locator('app-site-settings-features-tab input[type=checkbox]:checked').count())
+      .toBe(4);
     await shot(page, 'site-settings-marketplace-tenant');
   });
 });

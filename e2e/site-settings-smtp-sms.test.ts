@@ -45,16 +45,16 @@ describe('SMTP and SMS gateway settings', () => {
 
     await testId(p, 'smtp-test').click();
     await expect.poll(badge, { timeout: 10_000 }).toMatch(/^SMTP Verified \(\w{3} \d{1,2}, \d{4}\)$/);
-    expect(await testId(p, 'smtp-result-message').innerText()).toBe(
-      'Connected successfully to smtp.gmail.com (Port 465) as care@sunrise-labs.example. SMTP is verified!',
-    );
-    expect(await testId(p, 'smtp-dot').getAttribute('class')).toContain('green');
+    await expect
+      .poll(() => testId(p, 'smtp-result-message').innerText())
+      .toBe('Connected successfully to smtp.gmail.com (Port 465) as care@sunrise-labs.example. SMTP is verified!');
+    await expect.poll(() => testId(p, 'smtp-dot').getAttribute('class')).toContain('green');
     await shots(p, 'site-settings-smtp-verified', 'smtp-result');
 
     await testId(p, 'smtp-port').fill('587');
     await expect.poll(badge).toBe('Unverified (Test Required)');
-    expect(await testId(p, 'smtp-dot').getAttribute('class')).toContain('amber');
-    expect(await testId(p, 'smtp-result').count()).toBe(0);
+    await expect.poll(() => testId(p, 'smtp-dot').getAttribute('class')).toContain('amber');
+    await expect.poll(() => testId(p, 'smtp-result').count()).toBe(0);
 
     await testId(p, 'smtp-test').click();
     await expect.poll(badge, { timeout: 10_000 }).toContain('SMTP Verified');
@@ -63,7 +63,7 @@ describe('SMTP and SMS gateway settings', () => {
     const [save] = stack.api.requests({ endpoint: 'siteCRUD', action: 'updateSiteSettings' });
     expect(save?.body).toMatchObject({ smtpPort: 587, isSmtpVerified: true, smtpPassword: DEV_SMTP_PASSWORD });
     // The saved record comes back masked: the password is no longer revealed.
-    expect(await testId(p, 'smtp-password').getAttribute('type')).toBe('password');
+    await expect.poll(() => testId(p, 'smtp-password').getAttribute('type')).toBe('password');
   });
 
   it('leaves a mailbox unverified when the answer of its test comes after a port change', async () => {
@@ -89,9 +89,11 @@ describe('SMTP and SMS gateway settings', () => {
 
     await testId(page, 'sms-switch').uncheck();
     await testId(page, 'sms-off-notice').waitFor();
-    expect(await testId(page, 'sms-key').getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => testId(page!, 'sms-key').getAttribute('readonly')).not.toBeNull();
     await shots(page, 'site-settings-sms-off', 'sms-off-notice');
     await testId(page, 'sms-switch').check();
+    // Switched on once the notice has gone; only then does the missing reveal button tell anything.
+    await testId(page, 'sms-off-notice').waitFor({ state: 'detached' });
     expect(await testId(page, 'sms-show-key').count()).toBe(0);
     await testId(page, 'sms-key').fill('typed-msg91-key');
     await testId(page, 'sms-test').click();

@@ -24,7 +24,7 @@ describe('site settings on start', () => {
     stack.api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
     await page.goto(stack.url('/'));
     await expect.poll(tenantName, { timeout: 15_000 }).toBe('Sunrise Diagnostic Laboratory');
-    expect(await themeHref()).toBe('/assets/2/styles.css');
+    await expect.poll(themeHref).toBe('/assets/2/styles.css');
 
     const first = serviceAttempts();
     expect(first.map((r) => r.status)).toEqual([503, 200]);
@@ -41,8 +41,9 @@ describe('site settings on start', () => {
     try {
       await page.reload();
       await expect.poll(tenantName, { timeout: 15_000 }).toBe('Sunrise Diagnostic Laboratory');
-      expect(await themeHref()).toBe('/assets/2/styles.css');
-      expect(serviceAttempts().map((r) => r.status)).toEqual([503, 503]);
+      await expect.poll(themeHref).toBe('/assets/2/styles.css');
+      // The cached record may show before the one retry has gone out.
+      await expect.poll(() => serviceAttempts().map((r) => r.status), { timeout: 5_000 }).toEqual([503, 503]);
       expect(await page.locator(THEME).count()).toBe(1);
     } finally {
       stack.api.clearFaults();

@@ -38,12 +38,18 @@ describe('storage usage: an administrator counts, browses, previews and download
       await page.locator('[data-test=category-chart]').waitFor();
       await page.waitForTimeout(150);
     }
-    const charts = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('app-storage-usage canvas')).map((c) => (c as HTMLCanvasElement).width > 0),
-    );
-    expect(charts).toEqual([true, true]);
-    expect(await page.locator('[data-test=category-table] tbody tr').count()).toBe(7);
-    expect(await page.locator('[data-test=lab-table] tbody tr').count()).toBe(3);
+    // The charts are drawn a moment after their section shows.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('app-storage-usage canvas')).map(
+            (c) => (c as HTMLCanvasElement).width > 0,
+          ),
+        ),
+      )
+      .toEqual([true, true]);
+    await expect.poll(() => page.locator('[data-test=category-table] tbody tr').count()).toBe(7);
+    await expect.poll(() => page.locator('[data-test=lab-table] tbody tr').count()).toBe(3);
     expect(await page.textContent('[data-test=lab-table]')).toContain('General / Site');
     await shot(page, 'storage-usage-overview-1400');
     await page.setViewportSize({ width: 390, height: 900 });
@@ -88,16 +94,19 @@ describe('storage usage: an administrator counts, browses, previews and download
 
   it('previews a PDF in the frame and an image as a picture, and downloads a file', async () => {
     await page.click('[data-tab=reportFiles]');
-    await tableRows().first().waitFor({ timeout: 10_000 });
+    // Back on the first page: the three rows of page 2 are gone.
+    await expect.poll(() => tableRows().count(), { timeout: 10_000 }).toBe(10);
     const pdfRow = tableRows().filter({ hasNotText: 'report.pdf' }).first();
     await pdfRow.locator('button[title="View file"]').click();
     const frame = page.locator('#storageFilePreviewModal iframe.preview-frame');
     await frame.waitFor({ timeout: 10_000 });
-    expect(await frame.getAttribute('src')).toMatch(/\/api\/assets\/2\/storage\/report_\d+\.pdf/);
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/api\/assets\/2\/storage\/report_\d+\.pdf/);
     await shot(page, 'storage-usage-preview-pdf-1400');
     await page.click('#storageFilePreviewModal .modal-footer button:has-text("Close")');
 
     await page.click('[data-tab=orderImages]');
+    // The tab shows chosen at the render that drops the report files' rows.
+    await page.locator('[data-tab=orderImages][aria-selected=true]').waitFor();
     await tableRows().first().waitFor({ timeout: 10_000 });
     await tableRows().first().locator('button[title="View file"]').click();
     const image = page.locator('#storageFilePreviewModal img.preview-image');
@@ -107,6 +116,7 @@ describe('storage usage: an administrator counts, browses, previews and download
 
     // The terms PDF carries a download address that the server answers as an attachment.
     await page.click('[data-tab=reportTemplateFiles]');
+    await page.locator('[data-tab=reportTemplateFiles][aria-selected=true]').waitFor();
     await tableRows().first().waitFor({ timeout: 10_000 });
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 10_000 }),

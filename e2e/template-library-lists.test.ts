@@ -68,6 +68,8 @@ describe('template library lists', () => {
     await p.waitForSelector('[data-testid=report-template-row]', { timeout: 15_000 });
     await p.click('[data-testid=report-template-filters]');
     await p.selectOption('#rtType', 'draft');
+    // The chip renders with the narrowed rows; drafts also show among all rows, so they alone tell nothing.
+    await p.locator('app-filter-chips', { hasText: 'Draft' }).first().waitFor();
     await expect
       .poll(() => p.locator('[data-testid=report-template-row]:has-text("Draft")').count())
       .toBeGreaterThan(1);

@@ -136,7 +136,7 @@ describe('test page: a visitor reads a package, books it and shares it', () => {
       await expect.poll(() => heading(page).innerText(), { timeout: 15_000 }).toContain('Basic Health Checkup');
     };
     await open(3);
-    expect(await page.locator('.tp-fulfilled').innerText()).toBe('Fulfilled by MedCore');
+    await expect.poll(() => page.locator('.tp-fulfilled').innerText()).toBe('Fulfilled by MedCore');
     await page.getByRole('button', { name: 'Add to Cart' }).click();
     await page.locator('[data-testid=patient-counter]').waitFor({ timeout: 10_000 });
 
@@ -144,8 +144,13 @@ describe('test page: a visitor reads a package, books it and shares it', () => {
     await page.getByRole('button', { name: 'Book Now' }).click();
     const sheet = page.locator('[data-testid=patient-count-list]');
     await sheet.waitFor();
-    const box = await sheet.boundingBox();
-    expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(PHONE.height);
+    // The sheet slides up from the bottom edge; it rests there once the slide has run.
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+      })
+      .toBe(PHONE.height);
     await shot(page, 'test-page-count-sheet-phone');
     await page.locator('[aria-label="Book for 2 patient"]').click();
     const dialog = page.locator('#replaceCartModal.show');

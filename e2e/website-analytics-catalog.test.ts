@@ -77,11 +77,11 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
     await page.waitForFunction(() =>
       document.querySelector('[data-testid=catalog-leaderboard] .btn-primary')?.textContent?.includes('Profiles'),
     );
-    const types = await page.$$eval('[data-testid=catalog-table] .chip-type', (n) =>
-      n.map((x) => x.textContent?.trim()),
-    );
-    expect(types.length).toBeGreaterThan(0);
-    expect(new Set(types)).toEqual(new Set(['Profile']));
+    // The chosen button may show before the table has been narrowed.
+    const types = () =>
+      page.$$eval('[data-testid=catalog-table] .chip-type', (n) => n.map((x) => x.textContent?.trim()));
+    await expect.poll(async () => new Set(await types())).toEqual(new Set(['Profile']));
+    expect((await types()).length).toBeGreaterThan(0);
 
     await page.click('[data-testid=catalog-leaderboard] button:has-text("All (")');
     const word = 'vitamin';
@@ -120,7 +120,7 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
     const body = request!.body as Record<string, unknown>;
     expect(body).toMatchObject({ refresh: true, bypassCache: true });
     const fresh = demoAnalyticsViews(Number(body['testId']));
-    expect(await page.textContent(`${DIALOG} [data-testid=views-total]`)).toBe(String(fresh));
+    await expect.poll(() => page.textContent(`${DIALOG} [data-testid=views-total]`)).toBe(String(fresh));
     await shot(page, 'views-dialog-overview');
 
     await page.click(`${DIALOG} [data-testid=views-tab-breakdown]`);
@@ -143,11 +143,10 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
     await page.click(`${DIALOG} [data-testid=views-tab-logs]`);
     await page.click(`${DIALOG} button:has-text("Crawlers Only")`);
     await page.waitForSelector(`${DIALOG} button.btn-primary:has-text("Crawlers Only")`);
-    const visitors = await page.$$eval(`${DIALOG} [data-testid=views-log-row] td:nth-child(5)`, (n) =>
-      n.map((x) => x.textContent?.trim()),
-    );
-    expect(visitors.length).toBeGreaterThan(0);
-    expect(new Set(visitors)).toEqual(new Set(['Crawler']));
+    const visitors = () =>
+      page.$$eval(`${DIALOG} [data-testid=views-log-row] td:nth-child(5)`, (n) => n.map((x) => x.textContent?.trim()));
+    await expect.poll(async () => new Set(await visitors())).toEqual(new Set(['Crawler']));
+    expect((await visitors()).length).toBeGreaterThan(0);
     await page.click(`${DIALOG} button:has-text("All (")`);
     await shot(page, 'views-dialog-logs');
     await page.setViewportSize(NARROW);
@@ -171,6 +170,6 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
     await page.click('.views-btn >> nth=0');
     await page.waitForSelector(`${DIALOG}.show [data-testid=views-overview]`, { timeout: 10_000 });
     expect(stack.api.requests({ endpoint: 'test-views-analytics' })).toHaveLength(1);
-    expect(await page.textContent(`${DIALOG} [data-testid=views-name]`)).not.toBe('');
+    await expect.poll(() => page.textContent(`${DIALOG} [data-testid=views-name]`)).not.toBe('');
   });
 });

@@ -92,26 +92,32 @@ describe('website analytics: page usage, API telemetry, devices and traffic tabs
     expect(await icon(1, 'Googlebot')).toContain('lims-robot');
     expect(await icon(2, 'Microsoft Edge')).toContain('lims-edge');
     expect(await icon(2, 'Samsung Internet')).toContain('lims-globe');
-    expect(await page.locator('[data-testid=panel-0] .entry').count()).toBe(6);
+    await expect.poll(() => page.locator('[data-testid=panel-0] .entry').count()).toBe(6);
     await both('analytics-devices');
   });
 
   it('shows Traffic & Timing under Lab Staff Operations, the product search and the peak dates', async () => {
     await page.click('[data-tab=timing]');
     await page.waitForSelector('[data-testid=hour-chart]', { timeout: 10_000 });
-    expect(await page.locator('[data-testid=hour-chart] > div').count()).toBe(24);
+    await expect.poll(() => page.locator('[data-testid=hour-chart] > div').count()).toBe(24);
     expect(await text('[data-testid=peak-access-day]')).toMatch(/^Friday \(/);
     const revenue = await text('[data-testid=total-revenue]');
     await page.click('button:has-text("Lab Staff Operations")');
+    // The figures are read once the staff view has rendered.
+    await page.locator('button.active-staff:has-text("Lab Staff Operations")').waitFor();
     expect(await text('[data-testid=total-revenue]')).toBe(revenue);
     await both('analytics-timing-staff');
 
     await page.click('button:has-text("Product Sales Timing")');
     await page.fill('input[placeholder="Search test or peak timing..."]', '12');
-    const ids = await page.$$eval('[data-testid=product-table] tbody tr', (rows) =>
-      rows.map((r) => r.querySelector('td:nth-child(2) .small')?.textContent?.trim()),
-    );
-    expect(ids).toEqual(expect.arrayContaining(['ID: #112', 'ID: #120', 'ID: #312']));
+    // The table narrows at the render after the typing.
+    await expect
+      .poll(() =>
+        page.$$eval('[data-testid=product-table] tbody tr', (rows) =>
+          rows.map((r) => r.querySelector('td:nth-child(2) .small')?.textContent?.trim()),
+        ),
+      )
+      .toEqual(expect.arrayContaining(['ID: #112', 'ID: #120', 'ID: #312']));
     expect(await page.locator('[data-testid=product-table]').textContent()).toContain('Vitamin B12');
     await both('analytics-timing-products');
 

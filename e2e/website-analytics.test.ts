@@ -62,8 +62,11 @@ describe('website analytics: range, badges, SMS figures and the error-log addres
     stack.api.clearRequests();
     await page.click('[data-preset=month]');
     await expect.poll(() => sent('analytics/sms-performance').length, { timeout: 10_000 }).toBe(1);
+    // The two requests leave one after the other; each is looked for until it has come.
     for (const endpoint of ['analytics/app-performance', 'analytics/sms-performance']) {
-      expect(sent(endpoint)).toEqual([{ startDate: back(30), endDate: today, bypassCache: true }]);
+      await expect
+        .poll(() => sent(endpoint), { timeout: 10_000 })
+        .toEqual([{ startDate: back(30), endDate: today, bypassCache: true }]);
     }
   });
 
