@@ -46,7 +46,8 @@ describe('partner laboratory list and its dialogs', () => {
     await testId(page, 'partner-clear-filters').click();
     await testId(page, 'partner-filters-toggle').click();
 
-    // A partner with orders offers no delete.
+    // A partner with orders offers no delete (looked at once the cleared list has drawn its row).
+    await rowNamed(page, 'CityCare Diagnostics').waitFor();
     expect(await rowNamed(page, 'CityCare Diagnostics').locator('[data-testid=partner-delete]').count()).toBe(0);
 
     // The "+91" number opens as its ten digits.
