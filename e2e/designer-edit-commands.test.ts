@@ -96,6 +96,8 @@ describe('report template designer: keys, edit commands and the contextual bar',
     await p.keyboard.press('ArrowDown');
     await expect.poll(() => paper.inputValue()).not.toBe(before);
     await p.keyboard.press('Delete');
+    // Whatever the key set off has been drawn once two frames have passed.
+    await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await copy.count()).toBe(1);
     await paper.selectOption(before);
     await p.click('.offcanvas.show .btn-close');

@@ -111,11 +111,10 @@ describe('report template designer: importing a report page', () => {
     expect((await page.textContent('[data-testid=ai-picker-text]'))?.trim()).toBe(
       'This PDF has 3 pages. Choose one page to generate the template from.',
     );
-    expect(await page.locator('[data-testid=ai-page-size]').allTextContents()).toEqual([
-      '595 × 842',
-      '595 × 842',
-      '595 × 842',
-    ]);
+    // Each page's size is drawn as that page has been read.
+    await expect
+      .poll(() => page.locator('[data-testid=ai-page-size]').allTextContents(), { timeout: 10_000 })
+      .toEqual(['595 × 842', '595 × 842', '595 × 842']);
     await page.click('[data-testid=ai-page-2]');
     await expect.poll(() => page.textContent('[data-testid=ai-use-page]')).toContain('Use Page 2');
     await shot(page, 'designer-import-picker');

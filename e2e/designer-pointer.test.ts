@@ -155,8 +155,12 @@ describe('report template designer: pointer editing', () => {
     expect((await pos(p, 'label_interpretation')).y).toBe(cell.y);
     expect((await pos(p, 'label_cell_name')).y).toBe(cell.y);
     await p.mouse.up();
+    // The table's last step may be drawn after the release: the label is measured against the table as drawn.
+    await expect
+      .poll(async () => (await pos(p, 'label_interpretation')).y - (await pos(p, 'table_glucose')).y)
+      .toBeCloseTo(30, 0);
     const tableY = (await pos(p, 'table_glucose')).y;
-    await expect.poll(async () => (await pos(p, 'label_interpretation')).y).toBeCloseTo(tableY + 30, 0);
+    expect((await pos(p, 'label_interpretation')).y).toBeCloseTo(tableY + 30, 0);
     expect((await pos(p, 'label_cell_name')).y).toBeCloseTo(tableY + 30, 0);
     // Its cell is merged away: it stays, anchor kept.
     expect(await pos(p, 'label_cell_covered')).toMatchObject({ x: 320, y: 232 });
@@ -195,6 +199,8 @@ describe('report template designer: pointer editing', () => {
       } else {
         await p.evaluate(() => window.dispatchEvent(new Event('blur')));
       }
+      // Where the drag ended, as drawn once the frames after it have run.
+      await frames(p);
       const ended = await pos(p, id);
       await p.mouse.move(from.x + 120, from.y, { steps: 6 });
       await frames(p);

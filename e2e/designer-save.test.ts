@@ -89,14 +89,14 @@ describe('report template designer: saving, publishing and leaving', () => {
         marginSides: 18,
       },
     });
-    expect((await p.textContent('[data-testid=designer-status]'))?.trim()).toBe('Published');
+    await expect.poll(async () => (await p.textContent('[data-testid=designer-status]'))?.trim()).toBe('Published');
 
     await p.click('[data-testid=designer-save-draft]');
     await toast(p, 'Draft saved successfully');
     const [, draft] = saves();
     expect(draft).toMatchObject({ action: 'updateTemplate', status: 'draft', testId });
     expect(Number(draft!['reportTemplateId'])).toBeGreaterThan(3);
-    expect((await p.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
+    await expect.poll(async () => (await p.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
   });
 
   it('asks once before a menu entry leaves unsaved changes; Stay keeps the page, Save & Go Back saves and leaves', async () => {
@@ -166,8 +166,9 @@ describe('report template designer: saving, publishing and leaving', () => {
     await expect
       .poll(async () => (await p.textContent('[data-testid=designer-page-size]'))?.trim())
       .toBe('612 × 792 pt');
-    const width = await p.locator('.zoom-box').evaluate((el) => el.getBoundingClientRect().width);
-    expect(width).toBeCloseTo((612 + 38) * (96 / 72) * 1.5, 0);
+    await expect
+      .poll(() => p.locator('.zoom-box').evaluate((el) => el.getBoundingClientRect().width))
+      .toBeCloseTo((612 + 38) * (96 / 72) * 1.5, 0);
     await shot(p, 'designer-letter-150-grid-2');
 
     await p.click('[data-testid=designer-guide]');

@@ -51,9 +51,12 @@ describe('report template designer: opening a template', () => {
     const ids = await fieldIds(page);
     expect(ids).not.toContain('label_lh_copy');
     expect(ids).toContain('parameter_hb');
-    expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
-    expect(await page.inputValue('[data-testid=designer-name]')).toBe('Haemogram (revised)');
-    expect(await page.textContent('[data-testid=designer-mapped-test]')).toContain('Complete Blood Count (CBC)');
+    // Name, status and test come with the same draft as its fields, drawn a moment after them at most.
+    await expect.poll(async () => (await page!.textContent('[data-testid=designer-status]'))?.trim()).toBe('Draft');
+    await expect.poll(() => page!.inputValue('[data-testid=designer-name]')).toBe('Haemogram (revised)');
+    await expect
+      .poll(() => page!.textContent('[data-testid=designer-mapped-test]'))
+      .toContain('Complete Blood Count (CBC)');
     expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
     await shot(page, 'designer-edit-wide');
 
@@ -69,12 +72,17 @@ describe('report template designer: opening a template', () => {
     stack.api.clearRequests();
     await openDesigner(stack, page, '/lab/report-templates/create', 'testType=profile&testId=162');
     await expect.poll(() => page!.inputValue('[data-testid=designer-name]'), { timeout: 15_000 }).toBe('Lipid Profile');
-    expect(templateActions()).toEqual([
-      ['getDraftByTest', 162],
-      ['getLatestPublishedByTest', 162],
-    ]);
-    expect((await page.textContent('[data-testid=designer-status]'))?.trim()).toBe('Published');
-    expect(await page.textContent('[data-testid=designer-mapped-test]')).toContain('Lipid Profile');
+    // The published template is asked for once the draft look-up has come back empty.
+    await expect
+      .poll(() => templateActions(), { timeout: 10_000 })
+      .toEqual([
+        ['getDraftByTest', 162],
+        ['getLatestPublishedByTest', 162],
+      ]);
+    await expect
+      .poll(async () => (await page!.textContent('[data-testid=designer-status]'))?.trim(), { timeout: 10_000 })
+      .toBe('Published');
+    await expect.poll(() => page!.textContent('[data-testid=designer-mapped-test]')).toContain('Lipid Profile');
     expect(await page.isDisabled('[data-testid=designer-undo]')).toBe(true);
   });
 

@@ -94,7 +94,9 @@ describe.skipIf(!labelQueueReady)('specimen labels on the workstation label prin
       await expect.poll(() => select.locator('option').allTextContents(), { timeout: 15_000 }).toContain(LABEL_QUEUE);
       await select.selectOption(LABEL_QUEUE);
       await page.waitForSelector('[data-testid=printer-row]', { timeout: 15_000 });
-      expect(await page.locator('[data-testid=label-printer-hint]').innerText()).toContain('thermal printer');
+      await expect
+        .poll(() => page.locator('[data-testid=label-printer-hint]').innerText(), { timeout: 10_000 })
+        .toContain('thermal printer');
       await shotsAt('printer-screen');
 
       // The panels' orders are older than the work list's first page: found by their number.
@@ -111,11 +113,11 @@ describe.skipIf(!labelQueueReady)('specimen labels on the workstation label prin
       expect(answer?.body).toMatchObject({ specimenId: 910203, targetTenantId: 2 });
       const label = jobs[before]!.toString('utf8');
       expect(label).toBe(`^XA^FO40,30^BY2^BCN,80,Y,N,N^FD${barcode}^FS^FO40,140^A0N,28,28^FDMeera Sharma^FS^XZ`);
-      // Printed, so no toast; the footer now tells where labels go.
+      // Printed, so no toast; the footer now tells where labels go (drawn once the print has answered).
+      await expect
+        .poll(() => panel().locator('[data-testid=zpl-note]').innerText(), { timeout: 10_000 })
+        .toContain('ZPL codes are printed directly to thermal printers.');
       expect(await page.locator('.toast-container .toast').count()).toBe(0);
-      expect(await panel().locator('[data-testid=zpl-note]').innerText()).toContain(
-        'ZPL codes are printed directly to thermal printers.',
-      );
       // The label's text stays out of the shell's log; its length is all it tells.
       expect(shellLines.join('\n')).not.toContain(barcode + '^FS');
       expect(shellLines.join('\n')).toContain(`${Buffer.byteLength(label)} bytes to ${LABEL_QUEUE}`);

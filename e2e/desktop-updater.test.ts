@@ -155,7 +155,7 @@ describe('desktop updater against a local feed', () => {
 
     const banner = shell.page.locator('[data-testid=update-banner]');
     await banner.waitFor({ timeout: 20_000 });
-    expect(await banner.textContent()).toContain('Update (v1.1.0) downloaded in background.');
+    await expect.poll(() => banner.textContent()).toContain('Update (v1.1.0) downloaded in background.');
     const staged = join(shell.userDataDir, UPDATE_FOLDER, 'SDL-Setup-x64.exe');
     expect(readFileSync(staged).equals(installer)).toBe(true);
 

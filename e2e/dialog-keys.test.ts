@@ -54,7 +54,7 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
     await openBoth();
     await page.keyboard.press('q');
     await page.waitForTimeout(500);
-    expect([await shown('logOutModal'), await shown('patientModal')]).toEqual([0, 1]);
+    await expect.poll(async () => [await shown('logOutModal'), await shown('patientModal')]).toEqual([0, 1]);
 
     await page.click('#patient-note');
     await page.keyboard.type('quick');
@@ -63,17 +63,17 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
 
     await page.keyboard.press('Alt+x');
     await page.waitForTimeout(500);
-    expect(await shown('patientModal')).toBe(0);
-    expect(await page.locator('.modal-backdrop').count()).toBe(0);
+    await expect.poll(() => shown('patientModal')).toBe(0);
+    await expect.poll(() => page.locator('.modal-backdrop').count()).toBe(0);
 
     await page.click('#patient-link');
     await page.waitForSelector('#patientModal.show');
     await page.waitForTimeout(400);
     await page.goBack();
     await page.waitForTimeout(500);
-    expect(await shown('patientModal')).toBe(0);
+    await expect.poll(() => shown('patientModal')).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/bookings');
-    expect(await page.evaluate(() => document.body.classList.contains('modal-open'))).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('modal-open'))).toBe(false);
     await page.close();
   });
 
@@ -86,7 +86,7 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
     await openBoth();
     await page.click('#logOutModal .btn-close');
     await expect.poll(() => page.evaluate(() => history.state)).toEqual({ componentId: 'patientModal' });
-    expect([await shown('logOutModal'), await shown('patientModal')]).toEqual([0, 1]);
+    await expect.poll(async () => [await shown('logOutModal'), await shown('patientModal')]).toEqual([0, 1]);
     await page.goBack();
     await expect.poll(() => shown('patientModal')).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/bookings');
@@ -103,11 +103,11 @@ describe('dialogs in the browser: stacking, keys and Back', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#patientModal.show');
     await page.waitForTimeout(400);
-    expect(await page.evaluate(() => history.state)).toEqual({ componentId: 'patientModal' });
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ componentId: 'patientModal' });
     await page.click('#patientModal .btn-close');
     await page.waitForTimeout(600);
-    expect(await page.evaluate(() => JSON.stringify(history.state))).toBe(stateBefore);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('patient-link');
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe(stateBefore);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('patient-link');
     await page.close();
   });
 });

@@ -53,15 +53,18 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
   it('shows the figures and the failed entries', async () => {
     await openTab();
     await expect.poll(() => page.textContent('[data-testid=figure-total]')).not.toBe('0');
-    expect(await page.textContent('[data-testid=email-showing]')).toMatch(/Showing 1 to 10 of \d+ email logs/);
+    await expect
+      .poll(() => page.textContent('[data-testid=email-showing]'))
+      .toMatch(/Showing 1 to 10 of \d+ email logs/);
     await shot(page, 'email-logs-wide');
     await page.selectOption('[data-testid=email-status-filter]', 'FAILED');
     await expect
       .poll(async () => (await rows().locator('.status-badge').allTextContents()).map((t) => t.trim()))
       .toEqual(expect.arrayContaining(['Failed']));
-    expect(new Set((await rows().locator('.status-badge').allTextContents()).map((t) => t.trim()))).toEqual(
-      new Set(['Failed']),
-    );
+    // The rows before the filter hold failed ones too: the list is read until the others have gone.
+    await expect
+      .poll(async () => new Set((await rows().locator('.status-badge').allTextContents()).map((t) => t.trim())))
+      .toEqual(new Set(['Failed']));
     expect(listRequests().at(-1)?.body).toMatchObject({ status: 'FAILED', emailType: null, searchTerm: null });
     await page.selectOption('[data-testid=email-status-filter]', 'ALL');
     await expect.poll(() => page.locator('[data-testid=email-loading]').count()).toBe(0);
@@ -70,16 +73,29 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
   it('narrows the rows at once and asks the server once after the pause', async () => {
     await rows().first().waitFor();
     stack.api.clearRequests();
+    // The server's answer is held back, so rows narrowed on screen meanwhile were narrowed in hand.
+    stack.api.addFault({ endpoint: 'emailLogsCRUD', action: 'getEmailLogs', delayMs: 3_000, times: 1 });
     await page.locator('[data-testid=email-search]').pressSequentially('kum', { delay: 40 });
     // Narrowed in hand before the server is asked.
     expect(listRequests()).toHaveLength(0);
-    const names = await rows().allTextContents();
+    let names: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          names = await rows().allTextContents();
+          return names.length > 0 && names.every((t) => t.toLowerCase().includes('kum'));
+        },
+        { timeout: 2_500 },
+      )
+      .toBe(true);
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((t) => t.toLowerCase().includes('kum'))).toBe(true);
     await expect.poll(() => listRequests().length, { timeout: 5_000 }).toBe(1);
     await page.waitForTimeout(500);
     expect(listRequests()).toHaveLength(1);
     expect(listRequests()[0]?.body).toMatchObject({ searchTerm: 'kum', offset: 0 });
+    // The held answer lands before the search is cleared.
+    await expect.poll(() => page.locator('[data-testid=email-loading]').count(), { timeout: 10_000 }).toBe(0);
     await page.fill('[data-testid=email-search]', '');
   });
 
@@ -109,6 +125,7 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
     await expect.poll(() => code.locator('body').textContent()).toContain('••••••');
     expect(await code.locator('body').textContent()).not.toContain('739154');
     await page.click('text=Technical SMTP Diagnostics & Headers');
+    await expect.poll(() => page.textContent('[data-testid=email-metadata]')).toContain('"otp": "••••••"');
     const metadata = await page.textContent('[data-testid=email-metadata]');
     expect(metadata).toContain('"otp": "••••••"');
     expect(metadata).not.toContain('739154');
@@ -117,7 +134,7 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
 
     // The tab holds for the next entry; a host without port shows 465.
     await openDetailsOf(106, 'Fasting');
-    expect(await page.textContent('[data-testid=smtp-relay]')).toBe('relay.sunrise-labs.example:465');
+    await expect.poll(() => page.textContent('[data-testid=smtp-relay]')).toBe('relay.sunrise-labs.example:465');
     await page.setViewportSize(NARROW);
     await shot(page, 'email-logs-smtp-narrow');
     await page.setViewportSize(WIDE);

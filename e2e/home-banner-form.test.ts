@@ -163,7 +163,7 @@ describe('home banner form', () => {
     await fillBasics(page, 'MedCore Fever Panel');
     await testId(page, 'banner-kind-whatsapp').click();
     await testId(page, 'banner-text-input').fill('Hi MedCore');
-    expect(await testId(page, 'banner-target-whatsapp').textContent()).toContain('Target WhatsApp:');
+    await expect.poll(() => testId(page!, 'banner-target-whatsapp').textContent()).toContain('Target WhatsApp:');
     await page.setInputFiles('#image', { name: 'medcore.png', mimeType: 'image/png', buffer: png(100, 43) });
     await testId(page, 'banner-form-preview').waitFor();
     await testId(page, 'banner-submit').click();

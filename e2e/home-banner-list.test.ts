@@ -69,8 +69,8 @@ describe('home banner list with its live carousel preview', () => {
     await expect.poll(() => rows(admin).count()).toBe(2);
     await testId(admin, 'filter-sort').selectOption('expiry_asc');
     await expect.poll(() => names(admin)).toEqual(['Heart Health Week', 'Senior Citizen Care']);
-    expect(await testId(admin, 'banner-active-filters').textContent()).toContain('Schedule: Expired');
-    expect(await testId(admin, 'banner-count').textContent()).toContain('2');
+    await expect.poll(() => testId(admin, 'banner-active-filters').textContent()).toContain('Schedule: Expired');
+    await expect.poll(() => testId(admin, 'banner-count').textContent()).toContain('2');
     await shot(admin, 'home-banners-wide-expired');
 
     // The first one's picture has an absolute address, the second one's a path.
@@ -79,7 +79,10 @@ describe('home banner list with its live carousel preview', () => {
     await viewer.waitFor({ state: 'visible' });
     const src = await viewer.locator('img').getAttribute('src');
     expect(src).toMatch(/^http:\/\/[^/]+\/api\/assets\/2\/home-banner-files\/heart\.svg$/);
-    expect(await viewer.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The picture has its size once it has loaded.
+    await expect
+      .poll(() => viewer.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     const newTab = testId(admin, 'banner-image-open');
     expect(await newTab.getAttribute('rel')).toBe('noopener noreferrer');
     expect(await newTab.getAttribute('target')).toBe('_blank');

@@ -71,7 +71,7 @@ describe('information pages: a visitor reads the policies, the about and home-co
     await card.waitFor({ timeout: 15_000 });
     expect(await card.locator('h1').innerText()).toBe('404 - Page Not Found');
     // Inside the public layout, whose header names the laboratory.
-    expect(await page.locator('[data-testid=tenant-name]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=tenant-name]').count()).toBe(1);
     await shot(page, 'info-not-found-1400');
     await card.getByRole('link', { name: 'Back to Home' }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 10_000 });

@@ -73,6 +73,13 @@ describe('inventory items and the transaction history', () => {
     await tab(p, 'items', 'item-row');
     await testId(p, 'item-search').fill('unknown');
     await expect.poll(() => testId(p, 'item-category').allTextContents()).toEqual(expect.arrayContaining(['Unknown']));
+    // The whole list shows "Unknown" rows too: it is read once the search has taken the others away.
+    await expect
+      .poll(async () => {
+        const names = await testId(p, 'item-category').allTextContents();
+        return names.length > 0 && names.every((name) => name.trim() === 'Unknown');
+      })
+      .toBe(true);
     const shown = await testId(p, 'item-category').allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((name) => name.trim() === 'Unknown')).toBe(true);
@@ -103,6 +110,13 @@ describe('inventory items and the transaction history', () => {
         },
       ]);
     await expect.poll(() => testId(p, 'tx-quantity').allTextContents()).not.toEqual([]);
+    // The unfiltered rows are still on screen until the answer is drawn: read once only outgoing ones are left.
+    await expect
+      .poll(async () => {
+        const shown = await testId(p, 'tx-quantity').allTextContents();
+        return shown.length > 0 && shown.every((q) => q.trim().startsWith('-'));
+      })
+      .toBe(true);
     const quantities = await testId(p, 'tx-quantity').allTextContents();
     expect(quantities.every((q) => q.trim().startsWith('-'))).toBe(true);
     await shot(p, 'inventory-history-1400');

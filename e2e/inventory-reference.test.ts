@@ -111,7 +111,9 @@ describe('inventory master data: categories, suppliers and storage locations', (
     await testId(p, 'supplier-phone-input').fill('501234567890123');
     await testId(p, 'supplier-save').click();
     await toast(p, 'Please enter a valid phone number (6-15 digits)');
-    expect(await testId(p, 'supplier-phone-error').textContent()).toContain('Please enter a valid phone number');
+    await expect
+      .poll(() => testId(p, 'supplier-phone-error').textContent())
+      .toContain('Please enter a valid phone number');
     await shot(p, 'inventory-supplier-dialog-1400');
     expect(bodies('suppliersCRUD', 'createSupplier')).toHaveLength(1);
     await p.locator('#supplierModal .btn-close').click();

@@ -54,7 +54,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
     await testId(p, 'scanner-submit').click();
     await toast(p, 'Barcode scanned successfully!');
     await expect.poll(() => testId(p, 'stock-barcode-input').inputValue()).toBe('E2E-BC-0001');
-    expect(await testId(p, 'scanner-panel').count()).toBe(0);
+    await expect.poll(() => testId(p, 'scanner-panel').count()).toBe(0);
     await shot(p, 'inventory-receive-dialog-1400');
     await testId(p, 'stock-receive').click();
     await toast(p, 'Stock added successfully');
@@ -114,9 +114,9 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
         stack.api.requests({ endpoint: 'inventoryStockCRUD', action: 'getAllInventoryStocks' }).map((r) => r.body),
       )
       .toEqual([{ action: 'getAllInventoryStocks', labId: 2 }]);
-    expect(stack.api.requests({ endpoint: 'suppliersCRUD', action: 'getActiveSuppliers' }).map((r) => r.body)).toEqual([
-      { action: 'getActiveSuppliers', labId: 2 },
-    ]);
+    await expect
+      .poll(() => stack.api.requests({ endpoint: 'suppliersCRUD', action: 'getActiveSuppliers' }).map((r) => r.body))
+      .toEqual([{ action: 'getActiveSuppliers', labId: 2 }]);
     await p.setViewportSize({ width: 390, height: 844 });
     await shot(p, 'inventory-stock-390');
   });

@@ -33,7 +33,10 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
     await expect.poll(() => figure('completed').then(Number), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.waitForSelector('.collections-table tbody tr[data-order-id]');
     await expect.poll(joined, { timeout: 10_000 }).toBe(true);
-    expect(await page.getAttribute('[data-testid=connection-indicator]', 'title')).toBe('Real-time updates active');
+    // The server records the join before the page hears it has joined.
+    await expect
+      .poll(() => page.getAttribute('[data-testid=connection-indicator]', 'title'))
+      .toBe('Real-time updates active');
     await shot(page, 'lab-dashboard-wide');
 
     // Another period asks only for its figures.
@@ -55,7 +58,7 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
     await expect.poll(() => loads('getAllDashboardData'), { timeout: 10_000 }).toBe(1);
     await expect.poll(spinners, { timeout: 10_000 }).toBe(0);
     expect((await toasts()).filter((t) => t.includes('new order'))).toEqual(['3 new orders received']);
-    expect(await page.textContent('[data-testid=dashboard-subtitle]')).toContain('Auto-refreshed at');
+    await expect.poll(() => page.textContent('[data-testid=dashboard-subtitle]')).toContain('Auto-refreshed at');
 
     // "Completed" opens the work list on the period's finished orders.
     const shown = await figure('orders');

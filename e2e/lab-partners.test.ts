@@ -46,8 +46,13 @@ describe('partner laboratory list and its dialogs', () => {
     await testId(page, 'partner-clear-filters').click();
     await testId(page, 'partner-filters-toggle').click();
 
-    // A partner with orders offers no delete.
+    // A partner with orders offers no delete. Its row is on the second page: it is found by name and looked at
+    // once drawn, so the missing button is not merely a missing row.
+    const search = testId(page, 'partner-search');
+    await search.fill('CityCare');
+    await rowNamed(page, 'CityCare Diagnostics').waitFor();
     expect(await rowNamed(page, 'CityCare Diagnostics').locator('[data-testid=partner-delete]').count()).toBe(0);
+    await search.fill('');
 
     // The "+91" number opens as its ten digits.
     await rowNamed(page, 'Apex Reference Laboratory').locator('[data-testid=partner-edit]').click();

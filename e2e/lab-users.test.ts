@@ -50,6 +50,13 @@ describe('lab users list, form and rules', () => {
     await expect.poll(() => page!.evaluate(() => document.activeElement?.id)).toBe('labUserSearchInput');
     await page.keyboard.type('techn');
     await expect.poll(() => testId(page!, 'lab-users-active-filters').textContent()).toContain('Search: "techn"');
+    // The filter's chip is drawn at once, the narrowed rows a moment later.
+    await expect
+      .poll(async () => {
+        const roles = await testId(page!, 'lab-user-role').allTextContents();
+        return roles.length > 0 && roles.every((t) => t.includes('Technician'));
+      })
+      .toBe(true);
     for (const text of await testId(page, 'lab-user-role').allTextContents()) expect(text).toContain('Technician');
     await testId(page, 'lab-users-clear-filters').click();
 
@@ -60,7 +67,7 @@ describe('lab users list, form and rules', () => {
     await testId(page, 'lab-user-form-name').fill('Neha Kulkarni');
     await testId(page, 'lab-user-form-email').fill('neha.k@sunrise.test');
     await testId(page, 'lab-user-form-mobile').pressSequentially('98a7650-00019');
-    expect(await testId(page, 'lab-user-form-mobile').inputValue()).toBe('9876500001');
+    await expect.poll(() => testId(page!, 'lab-user-form-mobile').inputValue()).toBe('9876500001');
     await testId(page, 'lab-user-form-role').selectOption('8');
     await shot(page, 'lab-users-form');
     await testId(page, 'lab-user-form-submit').click();
@@ -102,7 +109,9 @@ describe('lab users list, form and rules', () => {
     await toast(page, 'Lab user deleted successfully');
     await expect.poll(() => testId(page!, 'lab-users-table').textContent()).toContain('No Lab Users Found');
     await testId(page, 'lab-users-search').fill('');
-    // Linked activity and the server's verdict leave no delete button.
+    // Linked activity and the server's verdict leave no delete button (looked at once the rows are back).
+    await rowNamed(page, 'tarun technician').waitFor();
+    await rowNamed(page, 'Sanjay Deshmukh').waitFor();
     expect(await rowNamed(page, 'tarun technician').locator('[data-testid=lab-user-delete]').count()).toBe(0);
     expect(await rowNamed(page, 'Sanjay Deshmukh').locator('[data-testid=lab-user-delete]').count()).toBe(0);
 

@@ -88,7 +88,7 @@ describe('back-office and portal layouts', () => {
     await shot('lab-wide-expanded');
 
     await page.click('button[aria-label="Toggle sidebar"]');
-    expect(await page.evaluate(() => localStorage.getItem('lims_sidebar_collapsed'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lims_sidebar_collapsed'))).toBe('true');
     await expect.poll(() => page.locator('main').evaluate((e) => getComputedStyle(e).marginLeft)).toBe('64px');
     await page.hover('[data-section=configuration]');
     const flyout = page.locator('[data-flyout=configuration]');
@@ -114,7 +114,7 @@ describe('back-office and portal layouts', () => {
     ]);
     expect(await labSwitch.inputValue()).toBe('2');
     await labSwitch.selectOption('1');
-    expect(await page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
 
     // Hovering opens the panel (a click would toggle it shut again).
     await page.hover('[data-section=account]');
@@ -127,7 +127,7 @@ describe('back-office and portal layouts', () => {
   it('gives an admin on a narrow window the menu button and the side panel with the laboratory card', async () => {
     await signIn('admin@sunrise.test', NARROW, '/lab');
     expect(await page.locator('[data-testid=sidebar]').isVisible()).toBe(false);
-    expect(await page.locator('main').evaluate((e) => getComputedStyle(e).marginLeft)).toBe('0px');
+    await expect.poll(() => page.locator('main').evaluate((e) => getComputedStyle(e).marginLeft)).toBe('0px');
     await shot('lab-narrow');
     await page.click('button[aria-label="Toggle navigation"]');
     const panel = page.locator('#adminSidebarOffcanvas');
@@ -154,7 +154,7 @@ describe('back-office and portal layouts', () => {
       'Sunrise Andheri Centre (Primary \u2605)',
     ]);
     await panelSwitch.selectOption('1');
-    expect(await page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lims_active_lab_id'))).toBe('1');
     await expect.poll(() => panel.evaluate((e) => e.classList.contains('show')), { timeout: 3_000 }).toBe(false);
   });
 
@@ -192,20 +192,22 @@ describe('back-office and portal layouts', () => {
     page = await signInOnMarketplace(stack);
     const filter = page.locator('[data-testid=partner-filter]');
     await expect.poll(() => filter.locator('option').count(), { timeout: 10_000 }).toBeGreaterThan(2);
-    expect(await filter.locator('option').allTextContents()).toEqual([
-      'All Partner Labs (All)',
-      'LabMarket Diagnostics Marketplace (LabMarket)',
-      'Sunrise Diagnostic Laboratory (Sunrise Labs)',
-      'MedCore Pathology Centre (MedCore)',
-      'Apex Clinical Laboratories (Apex Labs)',
-    ]);
+    await expect
+      .poll(() => filter.locator('option').allTextContents())
+      .toEqual([
+        'All Partner Labs (All)',
+        'LabMarket Diagnostics Marketplace (LabMarket)',
+        'Sunrise Diagnostic Laboratory (Sunrise Labs)',
+        'MedCore Pathology Centre (MedCore)',
+        'Apex Clinical Laboratories (Apex Labs)',
+      ]);
     expect(await labels('[data-testid=sidebar] .lims-nav__list > li > .lims-nav__link .lims-nav__label')).toContain(
       'Platform Orders',
     );
     await filter.selectOption('3');
-    expect(await page.evaluate(() => localStorage.getItem('lims_selected_partner_tenant_id'))).toBe('3');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lims_selected_partner_tenant_id'))).toBe('3');
     await shot('lab-wide-marketplace');
     await filter.selectOption('0');
-    expect(await page.evaluate(() => localStorage.getItem('lims_selected_partner_tenant_id'))).toBe('0');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lims_selected_partner_tenant_id'))).toBe('0');
   });
 });

@@ -360,9 +360,9 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await visitor.locator('[data-testid=pay-online]').click();
     await visitor.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 20_000 });
     await visitor.locator('[data-testid=success-confirmation]').waitFor({ timeout: 10_000 });
-    const success = await visitor.locator('app-booking-success').innerText();
-    expect(success).toContain('Booking Confirmed!');
-    expect(success).toContain('Paid Online');
+    const success = visitor.locator('app-booking-success');
+    await expect.poll(() => success.innerText(), { timeout: 10_000 }).toContain('Booking Confirmed!');
+    await expect.poll(() => success.innerText(), { timeout: 10_000 }).toContain('Paid Online');
     await shot(visitor, 'main-road-07-booking-success-wide');
 
     expect(stack.api.requests({ endpoint: 'saveOrderDetails' })).toHaveLength(1);

@@ -34,8 +34,8 @@ describe('offline screen', () => {
     await expect
       .poll(() => page.locator('.toast-success').textContent(), { timeout: 10_000 })
       .toContain('Internet connection restored.');
-    expect(await page.locator('[data-testid="offline-screen"]').count()).toBe(0);
-    expect(await page.locator('[data-testid="tenant-name"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="offline-screen"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="tenant-name"]').isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/about-us');
   });
 });

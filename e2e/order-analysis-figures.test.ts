@@ -37,21 +37,25 @@ describe('order analysis: year-wise, revenue, status and partner billing tabs', 
     await shot(page, 'order-analysis-year-wise-wide');
 
     await openTab('revenue', '[data-testid=revenue-cards]');
-    expect(await page.textContent('app-analysis-revenue [data-card=billed] .stat-figure')).toMatch(/^₹[\d,]+\.\d{2}$/);
+    await expect
+      .poll(() => page.textContent('app-analysis-revenue [data-card=billed] .stat-figure'))
+      .toMatch(/^₹[\d,]+\.\d{2}$/);
     expect(await page.$$eval('[data-testid=method-table] tbody tr', (r) => r.length)).toBe(0);
     await expect.poll(() => drawn('app-analysis-revenue canvas'), { timeout: 10_000 }).toBe(3);
     await shot(page, 'order-analysis-revenue-wide');
 
     await openTab('status', '[data-testid=analysis-table]');
-    expect(await page.textContent('app-analysis-status [data-testid=analysis-count]')).toBe('7 Statuses');
+    await expect.poll(() => page.textContent('app-analysis-status [data-testid=analysis-count]')).toBe('7 Statuses');
     await expect.poll(() => drawn('app-analysis-status canvas'), { timeout: 10_000 }).toBe(3);
     await shot(page, 'order-analysis-status-wide');
   });
 
   it('pies the partner debits with "Other partners", tables all ten, and shows a refusal', async () => {
     await openTab('partner-billing', '[data-testid=analysis-table]');
-    expect(await page.$$eval('app-analysis-partner-billing tbody tr', (r) => r.length)).toBe(10);
-    expect(await page.textContent('app-analysis-partner-billing [data-testid=analysis-count]')).toBe('10 Partners');
+    await expect.poll(() => page.$$eval('app-analysis-partner-billing tbody tr', (r) => r.length)).toBe(10);
+    await expect
+      .poll(() => page.textContent('app-analysis-partner-billing [data-testid=analysis-count]'))
+      .toBe('10 Partners');
     await expect.poll(() => drawn('app-analysis-partner-billing canvas'), { timeout: 10_000 }).toBe(2);
     await shot(page, 'order-analysis-partner-billing-wide');
 
