@@ -4,8 +4,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from './store/auth';
 import { DEMO_CODE } from './store/sign-in';
+import { labOrders } from './store/orders';
+import { specimensOfOrder } from './store/specimens';
 import {
   DEMO_ACCOUNTS,
+  DEMO_ANALYZER_PORT,
+  DEMO_ANALYZER_TUBE,
   DEMO_COLLECTED_BARCODE,
   DEMO_PINCODES,
   demoGuide,
@@ -23,7 +27,7 @@ describe('local demo', () => {
   beforeAll(async () => {
     pageRoot = mkdtempSync(join(tmpdir(), 'demo-page-'));
     writeFileSync(join(pageRoot, 'index.html'), '<html><head><meta name="lims-server-url" content="" /></head></html>');
-    demo = await startDemoServers({ apiPort: 0, pagePort: 0, pageRoot });
+    demo = await startDemoServers({ apiPort: 0, pagePort: 0, pageRoot, analyzerPort: DEMO_ANALYZER_PORT });
   });
   afterAll(async () => {
     await demo?.close();
@@ -50,6 +54,30 @@ describe('local demo', () => {
     const receive = () => postJson(demo.api, 'specimens/receive', { barcode: DEMO_COLLECTED_BARCODE }, { cookie });
     expect((await receive()).answer).toMatchObject({ success: true, alreadyReceived: false });
     expect((await receive()).answer).toMatchObject({ alreadyReceived: true });
+  });
+
+  it('has the shell listen for the demo instrument on the analyzer port, through a reset', async () => {
+    const first = async () =>
+      (
+        await postJson<{ data: Record<string, unknown>[] }>(demo.api, 'analyzerCRUD', {
+          action: 'getAnalyzerConfigs',
+          tenantId: 2,
+        })
+      ).answer.data[0];
+    // A TCP analyzer without a host is one the shell serves, on the port given.
+    const expected = { interfaceType: 'TCP', portName: '', tcpPort: DEMO_ANALYZER_PORT };
+    expect(await first()).toMatchObject(expected);
+    expect(await first()).not.toHaveProperty('tcpHost');
+    await fetch(`${demo.api.origin}/__dev/reset`, { method: 'POST' });
+    expect(await first()).toMatchObject(expected);
+  });
+
+  it("sends the demo instrument's results for a received tube of a Complete Blood Count", () => {
+    const tubes = labOrders(demo.api.store).flatMap((o) => specimensOfOrder(demo.api.store, o));
+    const tube = tubes.filter((t) => t.barcode === DEMO_ANALYZER_TUBE);
+    expect(tube).toHaveLength(1);
+    expect(tube[0]).toMatchObject({ statusName: 'Received', patientName: 'Aarav Verma' });
+    expect(JSON.stringify(tube[0]!.tests)).toContain('Complete Blood Count');
   });
 
   it('gives the page the API origin of the same host, and prints that one address', async () => {
@@ -94,6 +122,8 @@ describe('local demo', () => {
       ...DEMO_PINCODES.serviceable,
       DEMO_PINCODES.notServiceable,
       DEMO_COLLECTED_BARCODE,
+      DEMO_ANALYZER_TUBE,
+      'npx tsx scripts/demo-instrument.mts',
       'http://127.0.0.1:4200/?site=2',
       'npm run demo',
     ])

@@ -28,6 +28,15 @@ export const DEMO_PINCODES = { serviceable: ['440001', '440010'], notServiceable
 /** A collected tube of the seeded orders that the laboratory has not received yet. */
 export const DEMO_COLLECTED_BARCODE = 'SUN-RS-0102';
 
+/** The demo analyzer's TCP port, which the shell opens (`ANALYZER_PORT` for another). */
+export const DEMO_ANALYZER_PORT = 5100;
+
+/**
+ * The received tube the demo instrument sends results for: Aarav Verma's Complete Blood Count on SDL-5003, a line
+ * with its template and no stored report, so what result entry offers came from the instrument.
+ */
+export const DEMO_ANALYZER_TUBE = 'SUN-503-4';
+
 /** The lines printed when the demo starts: where to go, as whom, and what to type. */
 export function demoGuide(pageAddress: string | undefined): string[] {
   const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.role.length));
@@ -57,8 +66,11 @@ export async function startDemoServers(options: {
   pagePort?: number;
   pageRoot?: string;
   verbose?: boolean;
+  /** The port the demo analyzer's configuration names; a free one when absent. */
+  analyzerPort?: number;
 }): Promise<DemoServers> {
   const api = await startDevApi({ port: options.apiPort, verbose: options.verbose });
+  api.store.analyzerPort = options.analyzerPort;
   // The demo customer's own orders for the account screens (tests add them where they need them).
   addCustomerOrders(api.store);
   const page =

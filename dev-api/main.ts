@@ -1,4 +1,4 @@
-import { DEMO_PAGE_ROOT, demoGuide, startDemoServers } from './demo';
+import { DEMO_ANALYZER_PORT, DEMO_PAGE_ROOT, demoGuide, startDemoServers } from './demo';
 
 // Local demo without the desktop shell: the development API server and the built page on fixed ports.
 async function main(): Promise<void> {
@@ -7,6 +7,7 @@ async function main(): Promise<void> {
     pagePort: process.env['SERVE_PAGE'] === '0' ? undefined : Number(process.env['PAGE_PORT'] ?? 4200),
     pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
     verbose: process.env['DEV_API_VERBOSE'] === '1',
+    analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),
   });
   console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
   for (const line of demoGuide(servers.pageAddress)) console.log(`[dev-api] ${line}`);

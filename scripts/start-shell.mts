@@ -3,7 +3,7 @@
 // Without a display the shell's window cannot be seen, so the page is also served for a browser on PAGE_PORT.
 import { spawn } from 'node:child_process';
 import { wantsHeadless } from '../app/main/main.ts';
-import { DEMO_PAGE_ROOT, demoGuide, startDemoServers } from '../dev-api/demo.ts';
+import { DEMO_ANALYZER_PORT, DEMO_PAGE_ROOT, demoGuide, startDemoServers } from '../dev-api/demo.ts';
 
 const headless = wantsHeadless(process.env, process.platform);
 const servers = await startDemoServers({
@@ -11,6 +11,7 @@ const servers = await startDemoServers({
   pagePort: headless ? Number(process.env['PAGE_PORT'] ?? 4200) : undefined,
   pageRoot: process.env['PAGE_ROOT'] ?? DEMO_PAGE_ROOT,
   verbose: process.env['DEV_API_VERBOSE'] === '1',
+  analyzerPort: Number(process.env['ANALYZER_PORT'] ?? DEMO_ANALYZER_PORT),
 });
 console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
 for (const line of demoGuide(servers.pageAddress)) console.log(`[demo] ${line}`);

@@ -69,7 +69,7 @@ async function freePort(): Promise<number> {
 /** The demo laboratory's analyzers: a TCP one first (no host: the shell listens), then a serial one. */
 export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[]> {
   const table = store.table<{ port?: Promise<number> }>('analyzer-port', () => ({}));
-  table.port ??= freePort();
+  table.port ??= store.analyzerPort ? Promise.resolve(store.analyzerPort) : freePort();
   const tcpPort = await table.port;
   return [
     {

@@ -6,6 +6,8 @@ import { seedTenants, type DevTenant } from '../seed';
  */
 export class DevStore {
   tenants: DevTenant[] = seedTenants();
+  /** The demo analyzer's TCP port, kept through a reset; unset, a free one is found (tests run side by side). */
+  analyzerPort: number | undefined;
   private readonly tableMap = new Map<string, unknown>();
 
   table<T>(name: string, seed: () => T): T {
