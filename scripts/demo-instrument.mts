@@ -24,6 +24,8 @@ export const DEMO_RESULTS = ['HCT=38.5[%]', 'HGB=11.2[g/dL]'];
 
 /** How long the instrument waits for an answer before it gives up, as the protocol's receiver timeout. */
 export const REPLY_TIMEOUT_MS = 15_000;
+/** How long a closed connection waits for the workstation to close its side. */
+const CLOSE_WAIT_MS = 2_000;
 
 // Field, repeat and escape delimiters and line controls would cut a record where the receiver does not expect it.
 const FORBIDDEN = /[|\\\x00-\x1f\x7f]/;
@@ -184,14 +186,19 @@ export function tcpLink(host: string, port: number): Promise<Link> {
     });
     socket.once('connect', () => {
       socket.on('error', () => undefined);
+      // Read whatever comes, so nothing unread can turn the close into a reset.
+      socket.resume();
       const closed = new Promise<void>((done) => socket.once('close', () => done()));
       resolve({
         write: (bytes) => void socket.write(bytes),
         onReply: (listener) => void socket.on('data', listener),
-        onClose: (listener) => void socket.once('end', listener),
+        onClose: (listener) => void socket.once('close', listener),
         close: async () => {
           socket.end();
+          // The workstation ends its side once it has read ours; one that never does is let go after a while.
+          const late = setTimeout(() => socket.destroy(), CLOSE_WAIT_MS);
           await closed;
+          clearTimeout(late);
         },
       });
     });

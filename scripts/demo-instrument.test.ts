@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 /** A workstation's TCP intake; `tamper` may change the bytes on their way in, as a noisy line would. */
-async function workstation(tamper: (bytes: Buffer) => Buffer = (b) => b, answer = true): Promise<Workstation> {
+async function workstation(tamper: (bytes: Buffer) => Buffer = (b) => b): Promise<Workstation> {
   const sets: ParsedResult[] = [];
   const texts: string[] = [];
   const waiters: (() => void)[] = [];
@@ -56,7 +56,7 @@ async function workstation(tamper: (bytes: Buffer) => Buffer = (b) => b, answer 
         texts.push(text);
         parser.processChunk(text);
       },
-      reply: (byte) => void (answer && socket.writable && socket.write(Buffer.from([byte]))),
+      reply: (byte) => void (socket.writable && socket.write(Buffer.from([byte]))),
       log: (line) => texts.push(line),
       logPrefix: '[TCP Server]',
     });
@@ -174,14 +174,20 @@ describe('demo instrument', () => {
     expect((await station.received(1))[0]?.sampleId).toBe('T-1');
   });
 
-  it('gives up with a message when the workstation does not answer', async () => {
-    const station = await workstation(undefined, false);
-    const outcome = await sendSession(await tcpLink('127.0.0.1', station.port), sessionRecords('T-2', RESULTS), {
+  it.each([
+    ['does not answer', (socket: Socket) => void socket.resume(), 'no answer within 0.2 s'],
+    ['closes the connection', (socket: Socket) => socket.destroy(), 'the workstation closed the connection'],
+  ])('gives up with a message when the workstation %s', async (_name, onConnection, failure) => {
+    const server = createServer(onConnection);
+    servers.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const port = (server.address() as AddressInfo).port;
+    const outcome = await sendSession(await tcpLink('127.0.0.1', port), sessionRecords('T-2', RESULTS), {
       handshake: true,
       print: () => undefined,
       replyTimeoutMs: 200,
     });
-    expect(outcome).toEqual({ delivered: false, acks: 0, naks: 0, failure: 'no answer within 0.2 s' });
+    expect(outcome).toEqual({ delivered: false, acks: 0, naks: 0, failure });
   });
 
   it('says what to check when nothing listens on the port', async () => {

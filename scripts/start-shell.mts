@@ -3,7 +3,13 @@
 // Without a display the shell's window cannot be seen, so the page is also served for a browser on PAGE_PORT.
 import { spawn } from 'node:child_process';
 import { wantsHeadless } from '../app/main/main.ts';
-import { DEMO_ANALYZER_PORT, DEMO_PAGE_ROOT, demoGuide, startDemoServers } from '../dev-api/demo.ts';
+import {
+  DEMO_ANALYZER_PORT,
+  DEMO_ANALYZER_TUBE,
+  DEMO_PAGE_ROOT,
+  demoGuide,
+  startDemoServers,
+} from '../dev-api/demo.ts';
 
 const headless = wantsHeadless(process.env, process.platform);
 const servers = await startDemoServers({
@@ -15,6 +21,11 @@ const servers = await startDemoServers({
 });
 console.log(`[dev-api] API server at ${servers.api.apiUrl}`);
 for (const line of demoGuide(servers.pageAddress)) console.log(`[demo] ${line}`);
+const analyzerPort = servers.api.store.analyzerPort;
+const portArg = analyzerPort === DEMO_ANALYZER_PORT ? '' : ` --port ${analyzerPort}`;
+console.log(
+  `[demo] Instrument: npx tsx scripts/demo-instrument.mts${portArg} sends results for tube ${DEMO_ANALYZER_TUBE} to the shell's analyzer port ${analyzerPort}.`,
+);
 
 const shell = spawn(process.execPath, ['dist/app/main/main.js', ...process.argv.slice(2)], { stdio: 'inherit' });
 // The shell closes its Chromium on a stop signal; the servers stop once it has gone.
