@@ -9,6 +9,8 @@ import { SerialPortSource } from '../app/src/analyzer/drivers/serial-port-source
 import { openPtyPair, socatAvailable } from '../app/src/analyzer/testdata/pty-pair.ts';
 import { RobustASTMParser, type ParsedResult } from '../app/src/analyzer/parsers/astm.parser.ts';
 import { DEMO_ANALYZER_TUBE } from '../dev-api/demo.ts';
+import { startDevApi } from '../dev-api/server.ts';
+import { postJson } from '../dev-api/test-harness.ts';
 import {
   DEMO_RESULTS,
   main,
@@ -224,6 +226,21 @@ describe('demo instrument', () => {
     const lines: string[] = [];
     expect(await main([barcode, 'HCT=1', '--port', '1'], (l) => lines.push(l))).toBe(2);
     expect(lines[0]).toMatch(/is not a barcode/);
+  });
+
+  it('sends by default one code the demo laboratory has mapped and one it has not, as the README says', async () => {
+    const api = await startDevApi({ port: 0 });
+    try {
+      const codes = async (action: string) =>
+        (
+          await postJson<{ data: { machineCode: string }[] }>(api, 'analyzerCRUD', { action, tenantId: 2 })
+        ).answer.data.map((m) => m.machineCode);
+      const [mapped, unmapped] = DEMO_RESULTS.map((r) => parseResult(r).code);
+      expect(await codes('getActiveMappings')).toContain(mapped);
+      expect(await codes('getActiveMappings')).not.toContain(unmapped);
+    } finally {
+      await api.close();
+    }
   });
 
   it('runs from the command line with the demo tube and results', { timeout: 60_000 }, async () => {
