@@ -50,7 +50,7 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({
       stats: [labStats(ctx, store, orders, range)],
       collections,
-      chartData: chartPoints(ctx.body['chartDateFilter'], now),
+      chartData: chartPoints(orders, ctx.body['chartDateFilter'], now),
     });
   });
 
