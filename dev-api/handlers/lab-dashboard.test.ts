@@ -71,7 +71,16 @@ describe('work-list counts and rows of the development server', () => {
     expect(rows.length).toBeGreaterThan(10);
     expect(rows.some((r) => r['needsPhlebotomistAssignment'] === true)).toBe(true);
     expect(rows.some((r) => r['orderSource'] === 'Offline' && !r['phlebotomistName'])).toBe(true);
-    expect(rows.some((r) => !('orderSource' in r))).toBe(true);
+    // Each row says what its order holds.
+    for (const row of rows) {
+      const order = labOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!;
+      const fields = ['displayOrderId', 'orderSource', 'slotDate', 'slotTime', 'phlebotomistName', 'customerName'];
+      expect(row, String(row['tOrderId'])).toEqual(
+        expect.objectContaining(
+          Object.fromEntries(fields.map((f) => [f, f === 'displayOrderId' ? String(order[f]) : (order[f] ?? '')])),
+        ),
+      );
+    }
     expect(rows.every((r) => [1, 2].includes(Number(r['statusId'])))).toBe(true);
     // The orders trend comes with the dashboard's data.
     expect(answer.data.chartData.length).toBeGreaterThan(0);

@@ -50,13 +50,12 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('portalDashboard', 'getUpcomingCollections', (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
-    const now = Date.now();
     return ok(
       orders
         .filter((o) => BEFORE_COLLECTION.includes(o.statusId))
         .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
-        .map((o, i) => {
-          const row = collectionRow(o, i, now);
+        .map((o) => {
+          const row = collectionRow(o);
           delete row['needsPhlebotomistAssignment'];
           return row;
         }),

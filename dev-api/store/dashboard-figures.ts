@@ -49,9 +49,9 @@ export function periodStats(orders: DevOrder[], range: { start: string; end: str
   };
 }
 
-/** One upcoming collection row; the first rows are shaped to show each kind the dashboard draws. */
-export function collectionRow(o: DevOrder, index: number, now: number): Record<string, unknown> {
-  const row: Record<string, unknown> = {
+/** One upcoming collection row, as its order holds it. */
+export function collectionRow(o: DevOrder): Record<string, unknown> {
+  return {
     tOrderId: o.tOrderId,
     displayOrderId: String(o['displayOrderId'] ?? o.tOrderId),
     tenantId: o.tenantId,
@@ -71,14 +71,6 @@ export function collectionRow(o: DevOrder, index: number, now: number): Record<s
     pinCode: o['pinCode'],
     statusId: o.statusId,
   };
-  const today = istText(now).slice(0, 10);
-  if (index === 0)
-    Object.assign(row, { needsPhlebotomistAssignment: true, phlebotomistName: '', orderSource: 'Online' });
-  if (index === 1) Object.assign(row, { orderSource: 'Offline', phlebotomistName: '' });
-  if (index === 2) delete row['orderSource'];
-  // A slot of today that ended just after midnight is overdue for the rest of the day.
-  if (index === 3) Object.assign(row, { slotDate: today, slotTime: '12:00 AM - 12:30 AM' });
-  return row;
 }
 
 /** The four counts of a trend point from the orders created in its span; completed ones come as numeric text. */
