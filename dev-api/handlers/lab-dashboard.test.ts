@@ -110,7 +110,11 @@ describe('work-list counts and rows of the development server', () => {
       ).data;
     const total = (points: Record<string, unknown>[], field = 'totalOrders') =>
       points.reduce((sum, p) => sum + Number(p[field]), 0);
-    const orders = labOrders(api.store).filter((o) => o.tenantId === 2);
+    // A booking of this moment, so today's trend has one whatever the hour.
+    const stored = labOrders(api.store);
+    stored.push({ ...structuredClone(stored[0]!), tOrderId: 990_001, id: 990_001, displayOrderId: 990_001 });
+    stored.at(-1)!['createdDate'] = istText(Date.now());
+    const orders = stored.filter((o) => o.tenantId === 2);
     const createdFrom = (first: string, last = '9999') =>
       orders.filter((o) => {
         const created = String(o['createdDate']);
