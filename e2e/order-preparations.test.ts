@@ -57,7 +57,7 @@ describe('order preparations dialog', () => {
 
     await expect
       .poll(() => modal(page!).locator('[data-testid=preparations-subtitle]').innerText())
-      .toBe('Order #25101 • 2 Patients');
+      .toBe('Order #24611 • 2 Patients');
     await expect
       .poll(() => table(page!).locator('[data-testid=patient-band] .prep-band-name').allInnerTexts())
       .toEqual(['Patient: Rahul Sharma', 'Patient: Meera Sharma']);

@@ -1,5 +1,5 @@
 // Prints what the production build of the page makes a browser download before each of three pages
-// shows: the public home, the sign-in page and the back office. It reads dist/page (index.html and
+// shows: the public home, the sign-in page and the back office. It reads dist/page (the start page and
 // the build's stats.json) and builds nothing: run `npx ng build page --configuration production` first.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -92,6 +92,18 @@ export function startPageFiles(html: string): string[] {
   return [...files];
 }
 
+/**
+ * The start page of a build's browser folder. A build with the page server leaves it as index.csr.html
+ * (scripts/preload-first-screen.mts writes index.html from it later); a build without one leaves index.html.
+ */
+export function startPagePath(browserDir: string): string | null {
+  for (const name of ['index.csr.html', 'index.html']) {
+    const file = path.join(browserDir, name);
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
 /** Outputs loaded with the given ones: everything they import statically, transitively. */
 function withStaticImports(stats: BuildStats, start: Iterable<string>): Set<string> {
   const seen = new Set<string>();
@@ -107,11 +119,20 @@ function withStaticImports(stats: BuildStats, start: Iterable<string>): Set<stri
   return seen;
 }
 
+/**
+ * An entry point as the pages name it: a package's file from node_modules/ on, wherever the build found the
+ * folder (a work tree whose node_modules links to another checkout names it through that one).
+ */
+function sourcePath(entryPoint: string): string {
+  const at = entryPoint.indexOf('node_modules/');
+  return at > 0 && entryPoint[at - 1] === '/' ? entryPoint.slice(at) : entryPoint;
+}
+
 /** The output files a page downloads before its first screen: the start page's own plus its lazy chunks. */
 export function pageFiles(stats: BuildStats, startFiles: readonly string[], page: PageShape): string[] {
   const byEntry = new Map<string, string>();
   for (const [file, output] of Object.entries(stats.outputs)) {
-    if (output.entryPoint && file.endsWith('.js')) byEntry.set(output.entryPoint, file);
+    if (output.entryPoint && file.endsWith('.js')) byEntry.set(sourcePath(output.entryPoint), file);
   }
   const missing = page.entries.filter((entry) => !byEntry.has(entry));
   if (missing.length > 0) throw new Error(`No output of the build starts at ${missing.join(', ')}`);
@@ -163,16 +184,17 @@ function main(): void {
   const build = path.resolve(root, process.env['PAGE_BUILD'] ?? 'dist/page');
   const browser = path.join(build, 'browser');
   const statsFile = path.join(build, 'stats.json');
-  if (!existsSync(path.join(browser, 'index.html')) || !existsSync(statsFile)) {
+  const startPage = startPagePath(browser);
+  if (!startPage || !existsSync(statsFile)) {
     console.error(
       `No production build with stats in ${build}: run "npx ng build page --configuration production" first.`,
     );
     process.exit(1);
   }
-  const html = readFileSync(path.join(browser, 'index.html'), 'utf8');
+  const html = readFileSync(startPage, 'utf8');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;
   const start = startPageFiles(html);
-  const startPage = { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length };
+  const startPageWeight = { raw: Buffer.byteLength(html), gzip: gzipSync(html, { level: 9 }).length };
   const row = (cells: (string | number)[]) =>
     console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(46) : String(c).padStart(11))).join(''));
   const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -184,7 +206,9 @@ function main(): void {
     const gzip = scripts.gzip + styles.gzip;
     row([page.name, scripts.raw, scripts.gzip, styles.raw, styles.gzip, scripts.raw + styles.raw, gzip, kb(gzip)]);
   }
-  console.log(`(plus the start page index.html itself: ${startPage.raw} bytes, ${startPage.gzip} gzip)`);
+  console.log(
+    `(plus the start page ${path.basename(startPage)} itself: ${startPageWeight.raw} bytes, ${startPageWeight.gzip} gzip)`,
+  );
   const homeFiles = pageFiles(stats, start, PAGES[0]!);
   const home = weigh(browser, homeFiles);
   const framework = weigh(browser, frameworkFiles(stats, homeFiles)).scripts;

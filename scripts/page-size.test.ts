@@ -1,5 +1,16 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { frameworkFiles, iconRules, lateFiles, pageFiles, startPageFiles, type BuildStats } from './page-size.mts';
+import {
+  frameworkFiles,
+  iconRules,
+  lateFiles,
+  pageFiles,
+  startPageFiles,
+  startPagePath,
+  type BuildStats,
+} from './page-size.mts';
 
 const html = `<!doctype html><html><head>
   <link rel="icon" href="favicon.ico">
@@ -73,6 +84,15 @@ describe('page size', () => {
     ]);
   });
 
+  it('finds a package’s entry wherever the build found node_modules', () => {
+    const io = { entries: ['node_modules/io/index.js'] };
+    expect(lateFiles(stats, [], { name: 'io', ...io })).toEqual(['chunk-io.js']);
+    const linked: BuildStats = {
+      outputs: { 'chunk-io.js': { entryPoint: '../../main/node_modules/io/index.js', imports: [] } },
+    };
+    expect(lateFiles(linked, [], { name: 'io', ...io })).toEqual(['chunk-io.js']);
+  });
+
   it('names as the framework’s runtime only the scripts that hold almost nothing else', () => {
     const outputs: BuildStats['outputs'] = {
       'a.js': {
@@ -94,6 +114,21 @@ describe('page size', () => {
       '.lims-a,.fa-a{--lims-glyph:url("data:image/svg+xml;utf8,%3Csvg%3E")}.lims-b{--lims-glyph:url(x)}' +
         '.lims-icon{--lims-glyph:none;mask-image:var(--lims-glyph)}',
     );
+  });
+
+  it.each([
+    ['a build with the page server, before its index.html is written', ['index.csr.html'], 'index.csr.html'],
+    ['a build with the page server, after', ['index.csr.html', 'index.html'], 'index.csr.html'],
+    ['a build without the page server', ['index.html'], 'index.html'],
+    ['a folder without a start page', [], null],
+  ])('finds the start page of %s', (_case, files, expected) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'page-size-'));
+    try {
+      for (const file of files) writeFileSync(path.join(dir, file), html);
+      expect(startPagePath(dir)).toBe(expected && path.join(dir, expected));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a page whose entry the build does not have, rather than print a figure without it', () => {

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { lateFiles, startPageFiles, type BuildStats } from './page-size.mts';
+import { lateFiles, startPageFiles, startPagePath, type BuildStats } from './page-size.mts';
 
 const FRAME = 'page/public/site/public-layout.component.ts';
 
@@ -46,9 +46,9 @@ function main(): void {
   // A build with the page server names its browser-only start page index.csr.html; the desktop shell and the
   // static page server open index.html, which is then written as the same page.
   const csrFile = path.join(build, 'browser', 'index.csr.html');
-  const indexFile = existsSync(csrFile) ? csrFile : path.join(build, 'browser', 'index.html');
+  const indexFile = startPagePath(path.join(build, 'browser'));
   const statsFile = path.join(build, 'stats.json');
-  if (!existsSync(indexFile) || !existsSync(statsFile)) {
+  if (!indexFile || !existsSync(statsFile)) {
     console.error(`No production build with stats in ${build}: run "npx ng build page --configuration production".`);
     process.exit(1);
   }

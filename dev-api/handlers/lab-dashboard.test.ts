@@ -71,7 +71,16 @@ describe('work-list counts and rows of the development server', () => {
     expect(rows.length).toBeGreaterThan(10);
     expect(rows.some((r) => r['needsPhlebotomistAssignment'] === true)).toBe(true);
     expect(rows.some((r) => r['orderSource'] === 'Offline' && !r['phlebotomistName'])).toBe(true);
-    expect(rows.some((r) => !('orderSource' in r))).toBe(true);
+    // Each row says what its order holds.
+    for (const row of rows) {
+      const order = labOrders(api.store).find((o) => o.tOrderId === row['tOrderId'])!;
+      const fields = ['displayOrderId', 'orderSource', 'slotDate', 'slotTime', 'phlebotomistName', 'customerName'];
+      expect(row, String(row['tOrderId'])).toEqual(
+        expect.objectContaining(
+          Object.fromEntries(fields.map((f) => [f, f === 'displayOrderId' ? String(order[f]) : (order[f] ?? '')])),
+        ),
+      );
+    }
     expect(rows.every((r) => [1, 2].includes(Number(r['statusId'])))).toBe(true);
     // The orders trend comes with the dashboard's data.
     expect(answer.data.chartData.length).toBeGreaterThan(0);
@@ -82,6 +91,74 @@ describe('work-list counts and rows of the development server', () => {
       labId: 99,
     });
     expect(otherLab.data[0]!['todayOrders']).toBe('0');
+  });
+
+  it('draws the orders trend from the orders the figures count, and names each order by one number', async () => {
+    type Dashboard = {
+      stats: Record<string, unknown>[];
+      collections: Record<string, unknown>[];
+      chartData: Record<string, unknown>[];
+    };
+    const dashboard = async (dateFilter: string, chartDateFilter: string) =>
+      (
+        (await post('labdashboard', {
+          action: 'getAllDashboardData',
+          dateFilter,
+          chartDateFilter,
+          tenantId: 2,
+        })) as unknown as { data: Dashboard }
+      ).data;
+    const total = (points: Record<string, unknown>[], field = 'totalOrders') =>
+      points.reduce((sum, p) => sum + Number(p[field]), 0);
+    // A booking of this moment, so today's trend has one whatever the hour.
+    const stored = labOrders(api.store);
+    stored.push({ ...structuredClone(stored[0]!), tOrderId: 990_001, id: 990_001, displayOrderId: 990_001 });
+    stored.at(-1)!['createdDate'] = istText(Date.now());
+    const orders = stored.filter((o) => o.tenantId === 2);
+    const createdFrom = (first: string, last = '9999') =>
+      orders.filter((o) => {
+        const created = String(o['createdDate']);
+        return created.slice(0, first.length) >= first && created.slice(0, last.length) <= last;
+      });
+    const now = Date.now();
+
+    const today = await dashboard('today', 'today');
+    expect(today.chartData.map((p) => p['timeSlot'])).toEqual(
+      Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')),
+    );
+    expect(total(today.chartData)).toBe(Number(today.stats[0]!['todayOrders']));
+    expect(total(today.chartData)).toBeGreaterThan(0);
+
+    const week = await dashboard('week', 'week');
+    expect(week.chartData).toHaveLength(7);
+    expect(total(week.chartData)).toBe(createdFrom(istText(now - 6 * 86_400_000).slice(0, 10)).length);
+
+    // A year's months: every order of the seed is in one of them, each in the month it was created.
+    const year = (await dashboard('week', 'year')).chartData;
+    const months = year.map((p) => String(p['monthLabel']));
+    expect(months).toHaveLength(12);
+    expect(months.at(-1)).toBe(istText(now).slice(0, 7));
+    for (const p of year)
+      expect(p['totalOrders'], String(p['monthLabel'])).toBe(
+        createdFrom(String(p['monthLabel']), String(p['monthLabel'])).length,
+      );
+    const inYear = createdFrom(months[0]!);
+    expect(total(year)).toBe(inYear.length);
+    expect([total(year, 'confirmedOrders'), total(year, 'pendingOrders'), total(year, 'cancelledOrders')]).toEqual([
+      inYear.filter((o) => o.statusId === 5 || o.statusId === 6).length,
+      inYear.filter((o) => o.statusId <= 4).length,
+      inYear.filter((o) => o.statusId === 7).length,
+    ]);
+    // The month chart (the dashboard's default) ends on this month's count too.
+    const sixMonths = (await dashboard('week', 'month')).chartData;
+    expect(sixMonths.map((p) => p['month'])).toEqual(months.slice(6));
+    expect(sixMonths.map((p) => p['totalOrders'])).toEqual(year.slice(6).map((p) => p['totalOrders']));
+
+    const numbers = orders.map((o) => String(o['displayOrderId']));
+    expect(numbers.filter((n, i) => numbers.indexOf(n) !== i)).toEqual([]);
+    const listed = week.collections.map((r) => r['displayOrderId']);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(new Set(listed).size).toBe(listed.length);
   });
 
   it("gives one order's row, and no row for an order the tenant does not hold", async () => {

@@ -46,11 +46,11 @@ export function register(registry: Registry, store: DevStore): void {
     const collections = orders
       .filter((o) => BEFORE_COLLECTION.includes(o.statusId))
       .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
-      .map((o, i) => collectionRow(o, i, now));
+      .map((o) => collectionRow(o));
     return ok({
       stats: [labStats(ctx, store, orders, range)],
       collections,
-      chartData: chartPoints(ctx.body['chartDateFilter'], now),
+      chartData: chartPoints(orders, ctx.body['chartDateFilter'], now),
     });
   });
 

@@ -47,12 +47,21 @@ describe('partner portal dashboard of the development server', () => {
     expect((await portal('getDashboardStats', 'phleb@sunrise.test', { dateFilter: 'year' })).success).toBe(false);
   });
 
-  it('sends chart points with completed orders, one with two label keys and one hour as "9"', async () => {
+  it("sends the partner's own orders trend, with completed orders, from the orders its figures count", async () => {
+    const todayCount = Number(
+      (await portal('getDashboardStats', 'phleb@sunrise.test', { dateFilter: 'today' })).data[0]!['todayOrders'],
+    );
     const today = (await portal('getOrdersChartData', 'phleb@sunrise.test', { dateFilter: 'today' })).data;
-    expect(today[0]).toMatchObject({ timeSlot: '09', dayName: 'Mon' });
-    expect(today.some((p) => p['timeSlot'] === '9')).toBe(true);
+    expect(today).toHaveLength(24);
+    // The first hour also carries the day's name; the hour decides.
+    expect(Object.keys(today[0]!)).toEqual(expect.arrayContaining(['timeSlot', 'dayName']));
     expect(today.every((p) => 'completedOrders' in p && !('confirmedOrders' in p))).toBe(true);
+    expect(today.reduce((sum, p) => sum + Number(p['totalOrders']), 0)).toBe(todayCount);
     const year = (await portal('getOrdersChartData', 'phleb@sunrise.test', { dateFilter: 'year' })).data;
+    const labYear = (await portal('getOrdersChartData', 'admin@sunrise.test', { dateFilter: 'year' })).data;
     expect(year).toHaveLength(12);
+    const sum = (points: Row[]) => points.reduce((s, p) => s + Number(p['totalOrders']), 0);
+    expect(sum(year)).toBeGreaterThan(0);
+    expect(sum(year)).toBeLessThan(sum(labYear));
   });
 });

@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { visibleOrders } from '../store/orders';
+import { visibleOrders, type DevOrder } from '../store/orders';
 import { chartPoints, collectionRow, dashboardRange, periodStats } from '../store/dashboard-figures';
 
 /** Orders still before their specimen is collected are the upcoming collections. */
@@ -22,11 +22,17 @@ function partnerOrders(ctx: HandlerContext, store: DevStore) {
 }
 
 /** The portal reads completed orders where the laboratory reads confirmed ones. */
-export function portalChartPoints(chartDateFilter: unknown, now: number): Record<string, unknown>[] {
-  return chartPoints(chartDateFilter, now).map(({ confirmedOrders, cancelledOrders: _cancelled, ...point }) => ({
-    ...point,
-    completedOrders: confirmedOrders,
-  }));
+export function portalChartPoints(
+  orders: DevOrder[],
+  chartDateFilter: unknown,
+  now: number,
+): Record<string, unknown>[] {
+  return chartPoints(orders, chartDateFilter, now).map(
+    ({ confirmedOrders, cancelledOrders: _cancelled, ...point }) => ({
+      ...point,
+      completedOrders: confirmedOrders,
+    }),
+  );
 }
 
 /** The partner portal's figures, upcoming collections and orders trend. */
@@ -44,13 +50,12 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('portalDashboard', 'getUpcomingCollections', (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
-    const now = Date.now();
     return ok(
       orders
         .filter((o) => BEFORE_COLLECTION.includes(o.statusId))
         .sort((a, b) => String(a['slotDate']).localeCompare(String(b['slotDate'])) || a.tOrderId - b.tOrderId)
-        .map((o, i) => {
-          const row = collectionRow(o, i, now);
+        .map((o) => {
+          const row = collectionRow(o);
           delete row['needsPhlebotomistAssignment'];
           return row;
         }),
@@ -60,6 +65,6 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('portalDashboard', 'getOrdersChartData', (ctx) => {
     const orders = partnerOrders(ctx, store);
     if (!orders) return fail('Site ID is required');
-    return ok(portalChartPoints(ctx.body['dateFilter'], Date.now()));
+    return ok(portalChartPoints(orders, ctx.body['dateFilter'], Date.now()));
   });
 }

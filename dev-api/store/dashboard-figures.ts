@@ -49,9 +49,9 @@ export function periodStats(orders: DevOrder[], range: { start: string; end: str
   };
 }
 
-/** One upcoming collection row; the first rows are shaped to show each kind the dashboard draws. */
-export function collectionRow(o: DevOrder, index: number, now: number): Record<string, unknown> {
-  const row: Record<string, unknown> = {
+/** One upcoming collection row, as its order holds it. */
+export function collectionRow(o: DevOrder): Record<string, unknown> {
+  return {
     tOrderId: o.tOrderId,
     displayOrderId: String(o['displayOrderId'] ?? o.tOrderId),
     tenantId: o.tenantId,
@@ -71,45 +71,63 @@ export function collectionRow(o: DevOrder, index: number, now: number): Record<s
     pinCode: o['pinCode'],
     statusId: o.statusId,
   };
-  const today = istText(now).slice(0, 10);
-  if (index === 0)
-    Object.assign(row, { needsPhlebotomistAssignment: true, phlebotomistName: '', orderSource: 'Online' });
-  if (index === 1) Object.assign(row, { orderSource: 'Offline', phlebotomistName: '' });
-  if (index === 2) delete row['orderSource'];
-  // A slot of today that ended just after midnight is overdue for the rest of the day.
-  if (index === 3) Object.assign(row, { slotDate: today, slotTime: '12:00 AM - 12:30 AM' });
-  return row;
 }
 
-/** Sample trend points of a chart period; two are odd on purpose: one with two label keys, one hour as "9". */
-export function chartPoints(chartDateFilter: unknown, now: number): Record<string, unknown>[] {
-  const counts = (n: number) => ({
-    totalOrders: 4 + (n % 5),
-    confirmedOrders: String(2 + (n % 3)),
-    pendingOrders: 1 + (n % 2),
-    cancelledOrders: n % 4 === 0 ? 1 : 0,
+/** The four counts of a trend point from the orders created in its span; completed ones come as numeric text. */
+function trendCounts(orders: DevOrder[]): Record<string, unknown> {
+  return {
+    totalOrders: orders.length,
+    confirmedOrders: String(orders.filter((o) => COMPLETED_STATUSES.includes(o.statusId)).length),
+    pendingOrders: orders.filter((o) => PENDING_STATUSES.includes(o.statusId)).length,
+    cancelledOrders: orders.filter((o) => o.statusId === CANCELLED).length,
+  };
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * The orders trend of a chart period, counted from the orders' India creation times: today by hour,
+ * the week by day (today and the six before), a quarter or a year by month, anything else the last
+ * six months. Today's first point also carries its day's name, as the real server's may.
+ */
+export function chartPoints(orders: DevOrder[], chartDateFilter: unknown, now: number): Record<string, unknown>[] {
+  const created = (o: DevOrder) => String(o['createdDate'] ?? '');
+  const point = (label: Record<string, unknown>, match: (createdText: string) => boolean) => ({
+    ...label,
+    ...trendCounts(orders.filter((o) => match(created(o)))),
   });
   const ist = istText(now);
+  const today = ist.slice(0, 10);
   const year = Number(ist.slice(0, 4));
   const month = Number(ist.slice(5, 7));
   const monthText = (back: number) => {
     const d = new Date(Date.UTC(year, month - 1 - back, 1));
     return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
   };
+  const months = (count: number, key: string) =>
+    Array.from({ length: count }, (_, i) => monthText(count - 1 - i)).map((m) =>
+      point({ [key]: m }, (c) => c.slice(0, 7) === m),
+    );
   switch (chartDateFilter) {
     case 'today':
-      return [
-        { timeSlot: '09', dayName: 'Mon', ...counts(9) },
-        { timeSlot: '9', ...counts(1) },
-        ...[11, 14, 17].map((h) => ({ timeSlot: String(h), ...counts(h) })),
-      ];
+      return Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')).map((hour, h) =>
+        point(
+          h === 0
+            ? { timeSlot: hour, dayName: WEEKDAYS[new Date(`${today}T00:00:00Z`).getUTCDay()] }
+            : { timeSlot: hour },
+          (c) => c.slice(0, 10) === today && c.slice(11, 13) === hour,
+        ),
+      );
     case 'week':
-      return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'].map((dayName, i) => ({ dayName, ...counts(i) }));
+      return [6, 5, 4, 3, 2, 1, 0].map((back) => {
+        const day = istText(now - back * DAY_MS).slice(0, 10);
+        return point({ dayName: WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()] }, (c) => c.slice(0, 10) === day);
+      });
     case 'quarter':
-      return [2, 1, 0].map((back) => ({ monthLabel: monthText(back), ...counts(back) }));
+      return months(3, 'monthLabel');
     case 'year':
-      return Array.from({ length: 12 }, (_, i) => ({ monthLabel: monthText(11 - i), ...counts(i) }));
+      return months(12, 'monthLabel');
     default:
-      return [5, 4, 3, 2, 1, 0].map((back) => ({ month: monthText(back), ...counts(back) }));
+      return months(6, 'month');
   }
 }

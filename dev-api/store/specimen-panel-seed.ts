@@ -202,7 +202,7 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
   return [
     record(
       TWO_PATIENT_ORDER,
-      25101,
+      24611,
       2,
       '2026-12-29T18:30:00+05:30',
       [
@@ -220,17 +220,17 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
         slotTime: '07:00 AM - 08:00 AM',
       },
     ),
-    record(REPORTED_ORDER, 25102, 5, '2026-12-27T19:00:00+05:30', [person(anita, 34.6, 'Female', [cbc, lipid])]),
-    record(CANCELLED_ORDER, 25103, 7, '2026-12-28T09:00:00+05:30', [person(vikram, 58, 'Male', [glucose])], {
+    record(REPORTED_ORDER, 24612, 5, '2026-12-27T19:00:00+05:30', [person(anita, 34.6, 'Female', [cbc, lipid])]),
+    record(CANCELLED_ORDER, 24613, 7, '2026-12-28T09:00:00+05:30', [person(vikram, 58, 'Male', [glucose])], {
       // Cancelled after its tube was listed: the tube stays open for work.
       cancellationMainReason: 'Customer requested cancellation',
     }),
     // An order without tests or patients.
-    record(EMPTY_ORDER, 25104, 1, '2026-12-31T09:00:00+05:30', [], { gender: 'Female', age: 27 }),
-    record(NO_TENANT_ORDER, 25105, 1, '2026-12-31T09:30:00+05:30', [person(kavita, 45, 'Female', [cbc])]),
+    record(EMPTY_ORDER, 24614, 1, '2026-12-31T09:00:00+05:30', [], { gender: 'Female', age: 27 }),
+    record(NO_TENANT_ORDER, 24615, 1, '2026-12-31T09:30:00+05:30', [person(kavita, 45, 'Female', [cbc])]),
     record(
       PREPARATION_ORDER,
-      25106,
+      24616,
       1,
       '2026-12-31T07:00:00+05:30',
       [

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -52,7 +51,6 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
 @Component({
   selector: 'app-container-management',
   imports: [
-    NgTemplateOutlet,
     ReactiveFormsModule,
     ...LIST_SCREEN,
     ReferenceListHeaderComponent,

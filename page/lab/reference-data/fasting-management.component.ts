@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -26,7 +25,6 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
 @Component({
   selector: 'app-fasting-management',
   imports: [
-    NgTemplateOutlet,
     ReactiveFormsModule,
     ...LIST_SCREEN,
     ReferenceListHeaderComponent,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -33,7 +32,6 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
 @Component({
   selector: 'app-specimen-type-management',
   imports: [
-    NgTemplateOutlet,
     ReactiveFormsModule,
     ...LIST_SCREEN,
     ReferenceListHeaderComponent,

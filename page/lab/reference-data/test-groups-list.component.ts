@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
@@ -39,7 +38,6 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
 @Component({
   selector: 'app-test-groups-list',
   imports: [
-    NgTemplateOutlet,
     ReactiveFormsModule,
     ...LIST_SCREEN,
     ReferenceListHeaderComponent,

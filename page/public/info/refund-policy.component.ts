@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { readSiteValues } from './site-values';
 
 /** The tenant's refund and cancellation policy. */
 @Component({
   selector: 'app-refund-policy',
-  imports: [RouterLink],
   templateUrl: './refund-policy.component.html',
   styleUrl: './info-pages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
