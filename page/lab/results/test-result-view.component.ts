@@ -616,9 +616,12 @@ export class TestResultViewComponent extends TestResultViewPrinting {
         found?.orderTestPatientId ?? this.selectedPatient()?.orderTestPatientId ?? this.selectedOrderTestPatientId(),
       );
       this.shouldFocusFirstResultInput = true;
+      this.testLoadFailure = null;
       loading = firstValueFrom(this.loadTestResults()).then(
         () => undefined,
-        () => undefined,
+        (error: unknown) => {
+          this.testLoadFailure = error;
+        },
       );
     }).then(() => loading);
   }
