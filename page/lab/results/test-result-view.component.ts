@@ -617,10 +617,13 @@ export class TestResultViewComponent extends TestResultViewPrinting {
       );
       this.shouldFocusFirstResultInput = true;
       this.testLoadFailure = null;
-      loading = firstValueFrom(this.loadTestResults()).then(
+      const load = this.loadTestResults();
+      // A load replaced by the next selection ends without a value: only the current one tells its failure.
+      const current = this.testResultsRequestId;
+      loading = firstValueFrom(load).then(
         () => undefined,
         (error: unknown) => {
-          this.testLoadFailure = error;
+          if (current === this.testResultsRequestId) this.testLoadFailure = error;
         },
       );
     }).then(() => loading);
