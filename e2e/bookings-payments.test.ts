@@ -128,7 +128,9 @@ describe('orders work list: payments and refunds', () => {
       .toBeGreaterThan(3);
     await openPayment(1144);
     await expect.poll(() => text(`${MODAL} [data-testid=refund-amount]`), { timeout: 10_000 }).toBe('₹500');
-    await expect.poll(() => text(`${MODAL} [data-testid=refund-status]`)).toBe('Refund Completed');
+    // Stored as partly refunded: the status beside the badge says so too.
+    await expect.poll(() => text(`${MODAL} [data-testid=pay-status]`)).toBe('Partially Refunded');
+    await expect.poll(() => text(`${MODAL} [data-testid=refund-status]`)).toBe('Partially Refunded');
     await shot(page, 'bookings-payment-refunded');
     await page.click(`${MODAL} [data-testid=pay-close]`);
     await closed();

@@ -74,6 +74,55 @@ describe('development server: stored reports by keys, print status, share links 
     expect(entered.answer).toMatchObject({ success: false, message: 'Only completed reports can be marked printed' });
   });
 
+  it("moves a printed order's row to printed and out of the print queue, and back when a report is reopened", async () => {
+    // #25043: a completed order of the work list with three tests that wants a printed copy.
+    const orderId = 1043;
+    const row = async () => {
+      const { answer } = await post('ordersCRUD', { action: 'getBookingOrderRow', tOrderId: orderId });
+      return rows(answer)[0] as { testDetails: { isPrinted: boolean }[]; reportAllPrinted: boolean };
+    };
+    const queue = async () => {
+      const { answer } = await post('ordersCRUD', { action: 'getAllOrders', pendingHardCopyFilter: 1, limit: 500 });
+      return rows(answer).map((r) => r['tOrderId']);
+    };
+    expect(await queue()).toContain(orderId);
+    const lines = await patientRows(orderId);
+    expect(lines).toHaveLength(3);
+    const reportIds: unknown[] = [];
+    for (const line of lines) {
+      const keys = ['testId', 'orderTestDetailId', 'orderTestPatientId', 'testType'].map((k) => [k, line[k]]);
+      const body = { action: 'getJsonReportOrTemplate', orderId, ...Object.fromEntries(keys) };
+      reportIds.push(rows((await post('jsonReportsCRUD', body)).answer)[0]!['jsonReportId']);
+    }
+    const events: string[] = [];
+    const emit = api.realtime.emit;
+    api.realtime.emit = (room, event, payload) => {
+      events.push(`${room} ${event}`);
+      emit.call(api.realtime, room, event, payload);
+    };
+    try {
+      const print = (jsonReportId: unknown, isPrinted: boolean) =>
+        post('jsonReportsCRUD', { action: 'updateJsonReportPrintStatus', jsonReportId, orderId, isPrinted });
+      const [first, ...others] = reportIds;
+      expect((await print(first, true)).answer.success).toBe(true);
+      expect(events).toContain('lab-2 booking-details-updated');
+      expect((await row()).testDetails.map((t) => t.isPrinted)).toEqual(lines.map((_l, i) => i === 0));
+      expect((await row()).reportAllPrinted).toBe(false);
+      expect(await queue()).toContain(orderId);
+
+      for (const id of others) await print(id, true);
+      expect((await row()).testDetails.every((t) => t.isPrinted)).toBe(true);
+      expect((await row()).reportAllPrinted).toBe(true);
+      expect(await queue()).not.toContain(orderId);
+
+      await print(first, false);
+      expect((await row()).reportAllPrinted).toBe(false);
+      expect(await queue()).toContain(orderId);
+    } finally {
+      api.realtime.emit = emit;
+    }
+  });
+
   it("gives a result order one share token, which the order's rows then carry", async () => {
     const ask = (domainName: string) =>
       post('public/reports/generate-link', { tOrderId: RESULT_ORDERS.twoPatients, purpose: 'print', domainName });

@@ -3,7 +3,8 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from '../store/report-templates';
-import { syncOrderWithResults } from '../store/results';
+import { announceOrder } from '../store/orders';
+import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
 import { resultTables, ensureStoreLines, type DevResultRow, type DevTestAnswer } from '../store/result-entry';
 
 /** Uploaded report files of result orders, kept as PDFs; an upload whose file is gone is listed too. */
@@ -21,7 +22,16 @@ function syncStoreOrder(ctx: HandlerContext, store: DevStore, orderId: number, b
       })
       .map((l) => l.orderTestDetailId),
   ).size;
+  // A save of changed values clears the line's printed mark; the order's row follows it.
+  syncOrderPrinted(store, orderId, lines);
   syncOrderWithResults(ctx, store, orderId, lines, critical, by);
+}
+
+/** The work list's printed marks and print queue follow the lines result entry marked printed. */
+function announcePrinted(ctx: HandlerContext, store: DevStore, orderId: number): void {
+  const lines = resultTables(store).rows.filter((r) => r.tOrderId === orderId);
+  const order = syncOrderPrinted(store, orderId, lines);
+  if (order) announceOrder(ctx, order, 'booking-details-updated');
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -336,6 +346,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     if (!found?.line || found.line.tenantId !== user.tenantId) return fail('Report not found');
     if (found.line['status'] !== 'Completed') return fail('Only completed reports can be marked printed');
     markPrinted(found.line, isTrue(ctx.body['isPrinted']), ctx.body['printedDate'], user);
+    announcePrinted(ctx, store, found.line.tOrderId);
     return ok([{ Result: found.answer.kind === 'stored' ? found.answer.jsonReportId : 0 }], 'Print status updated');
   });
 
@@ -353,6 +364,7 @@ function registerWrites(registry: Registry, store: DevStore): void {
     );
     if (lines.length === 0) return fail('No completed reports for this patient');
     for (const line of lines) markPrinted(line, true, b['printedDate'], user);
+    announcePrinted(ctx, store, num(b['orderId']));
     return ok([{ updated: lines.length }], 'Print status updated');
   });
 

@@ -135,3 +135,26 @@ export function syncOrderWithResults(
   if (lines.every((l) => l['status'] === 'Completed')) moveOrderStatus(ctx, order, 5, by);
   announceOrder(ctx, order, 'booking-details-updated');
 }
+
+/**
+ * After result entry wrote printed marks (or a save cleared them): a test of the order is printed when all its
+ * lines are, and the order has all its reports printed, which takes it out of the print queue, when every test is.
+ * The caller announces the change.
+ */
+export function syncOrderPrinted(store: DevStore, orderId: number, lines: DevResultLine[]): DevOrder | undefined {
+  const order = findOrder(store, orderId);
+  if (!order || lines.length === 0) return undefined;
+  for (const test of order.testDetails) {
+    const own = lines.filter((l) => l.orderTestDetailId === test.tOrderTestDetailId);
+    if (own.length === 0) continue;
+    const printed = own.every((l) => Number(l['isPrinted']) === 1);
+    const latest = own
+      .map((l) => (typeof l['printedDate'] === 'string' ? l['printedDate'] : ''))
+      .filter(Boolean)
+      .sort()
+      .at(-1);
+    Object.assign(test, { isPrinted: printed, printedDate: printed ? (latest ?? '') : '' });
+  }
+  order['reportAllPrinted'] = order.testDetails.length > 0 && order.testDetails.every((t) => t.isPrinted);
+  return order;
+}

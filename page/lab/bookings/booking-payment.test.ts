@@ -43,14 +43,24 @@ describe('refund display rules', () => {
   it.each([
     ['no order', null, 'Refunded'],
     ['status 5', { paymentStatusId: 5, refundStatus: 'failed' }, 'Refund Initiated'],
-    ['refund created', { paymentStatusId: 7, refundStatus: 'created' }, 'Refund Initiated'],
     ['status 6', { paymentStatusId: 6 }, 'Refund Completed'],
-    ['refund processed', { paymentStatusId: 3, refundStatus: 'processed' }, 'Refund Completed'],
-    ['refund refunded', { paymentStatusId: 7, refundStatus: 'refunded' }, 'Refund Completed'],
+    ['status 6 over a created refund text', { paymentStatusId: 6, refundStatus: 'created' }, 'Refund Completed'],
     ['status 8', { paymentStatusId: 8 }, 'Refund Failed'],
-    ['refund failed', { paymentStatusId: 7, refundStatus: 'failed' }, 'Refund Failed'],
-    ['another refund text', { paymentStatusId: 7, refundStatus: 'pending review' }, 'Pending review'],
-    ['partly refunded, no refund text', { paymentStatusId: 7 }, 'label 7'],
+    ['status 8 over a refunded text', { paymentStatusId: 8, refundStatus: 'refunded' }, 'Refund Failed'],
+    // A manual refund of part of the amount is stored as 7 with the refund text "refunded".
+    ['partly refunded at the counter', { paymentStatusId: 7, refundStatus: 'refunded' }, 'Partially Refunded'],
+    ['partly refunded, processed', { paymentStatusId: 7, refundStatus: 'processed' }, 'Partially Refunded'],
+    ['partly refunded, no refund text', { paymentStatusId: 7 }, 'Partially Refunded'],
+    [
+      'partly refunded, a further refund created',
+      { paymentStatusId: 7, refundStatus: 'created' },
+      'Partially Refunded',
+    ],
+    ['refund created, status not a refund', { paymentStatusId: 3, refundStatus: 'created' }, 'Refund Initiated'],
+    ['refund processed, status not a refund', { paymentStatusId: 3, refundStatus: 'processed' }, 'Refund Completed'],
+    ['refund failed, status not a refund', { paymentStatusId: 12, refundStatus: 'failed' }, 'Refund Failed'],
+    ['another refund text', { paymentStatusId: 3, refundStatus: 'pending review' }, 'Pending review'],
+    ['no refund text', { paymentStatusId: 3 }, 'label 3'],
   ])('getRefundStatusLabel: %s', (_label, fields, expected) => {
     expect(getRefundStatusLabel(fields ? row(fields as Partial<BookingRow>) : null, label)).toBe(expected);
   });

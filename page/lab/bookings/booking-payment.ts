@@ -134,10 +134,14 @@ export function getRefundStatusLabel(
   const status = Number(order.paymentStatusId);
   const refund = (order.refundStatus ?? '').trim();
   const lower = refund.toLowerCase();
-  if (status === PaymentStatus.RefundCreated || lower === 'created') return 'Refund Initiated';
-  if (status === PaymentStatus.RefundCompleted || lower === 'processed' || lower === 'refunded')
-    return 'Refund Completed';
-  if (status === PaymentStatus.RefundFailed || lower === 'failed') return 'Refund Failed';
+  // The stored payment status names the refund; the gateway's refund text only where the status does not.
+  if (status === PaymentStatus.RefundCreated) return 'Refund Initiated';
+  if (status === PaymentStatus.RefundCompleted) return 'Refund Completed';
+  if (status === PaymentStatus.PartialRefunded) return 'Partially Refunded';
+  if (status === PaymentStatus.RefundFailed) return 'Refund Failed';
+  if (lower === 'created') return 'Refund Initiated';
+  if (lower === 'processed' || lower === 'refunded') return 'Refund Completed';
+  if (lower === 'failed') return 'Refund Failed';
   if (refund !== '') return refund.charAt(0).toUpperCase() + refund.slice(1);
   return statusText(status);
 }

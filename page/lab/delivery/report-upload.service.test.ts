@@ -165,6 +165,13 @@ describe('ReportUploadService', () => {
       },
     );
 
+    // The checker flag is read by the same rule: "0" refuses, as false and 0 do.
+    it.each(CAPABILITY_FLAG_CASES)('isChecker %s: may mark report statuses', (_label, flag, grants) => {
+      if ('value' in flag) user['isChecker'] = flag.value;
+      else delete user['isChecker'];
+      expect(svc.canMarkComplete()).toBe(grants);
+    });
+
     it('a user who may not upload gets no upload slot and no delete control', async () => {
       user['isMaker'] = false;
       await open([row(1, 1)]);

@@ -96,8 +96,7 @@ export class ReportUploadService {
   }
 
   canMarkComplete(): boolean {
-    const flag = this.auth.getCurrentUser()?.isChecker;
-    return flag !== false && flag !== 0;
+    return grantsCapability(this.auth.getCurrentUser()?.isChecker);
   }
 
   hasBothAccesses(): boolean {

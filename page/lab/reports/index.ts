@@ -6,6 +6,7 @@ export * from './parameter-properties';
 export * from './patient-fields';
 export * from './label-mappings';
 export * from './stored-report-values';
+export { formatReportFieldsForDisplay, type ReportDisplayFilling } from './report-display-fields';
 export { resolvePublicReportBaseUrl, type PublicBaseSource } from './public-report-base';
 export { FieldStyleService } from './field-style.service';
 export { ConditionalPropertiesService } from './conditional-properties.service';

@@ -20,6 +20,7 @@ export const SAVE_ERROR_TEXT = 'Error saving report. Please try again.';
 export const SPECIMEN_SAVE_TEXT = 'Specimen must be received in laboratory before saving report.';
 export const SELECT_FIRST_TEXT = 'Please select a patient and test before saving.';
 export const SAVE_RUNNING_TEXT = 'A save operation is already in progress. Please try again in a moment.';
+export const NOT_LOADED_SAVE_TEXT = "This test's report has not loaded. Please select the test again before saving.";
 
 export type SaveAction = 'insertJsonReport' | 'updateJsonReport' | 'saveAndCompleteJsonReport';
 

@@ -97,9 +97,9 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
     const running = this.activeSaveOutcome;
 
     if (optimistic) {
+      // The screen shows the completion at once; the success is told only once it is stored.
       this.noteLocalWriteEcho(OPTIMISTIC_ECHO_MS, this.snapshotRecord(snap));
       this.applyCompletion(key);
-      this.notify.success('Report marked as completed successfully!');
       // Behind a running save the screen moves on once that save has stored what was typed: a failed save
       // leaves the test open with its values.
       if (!running) afterOptimistic?.();
@@ -134,10 +134,8 @@ export abstract class TestResultViewCompletion extends TestResultViewSaving {
       if (error instanceof RunningSaveFailed) throw error;
       throw new Error(errorText(error, 'Error updating status. Please try again.'));
     }
-    if (!optimistic) {
-      this.applyCompletion(key);
-      this.notify.success('Report marked as completed successfully!');
-    }
+    if (!optimistic) this.applyCompletion(key);
+    this.notify.success('Report marked as completed successfully!');
   }
 
   private async sendCompletion(

@@ -616,9 +616,15 @@ export class TestResultViewComponent extends TestResultViewPrinting {
         found?.orderTestPatientId ?? this.selectedPatient()?.orderTestPatientId ?? this.selectedOrderTestPatientId(),
       );
       this.shouldFocusFirstResultInput = true;
-      loading = firstValueFrom(this.loadTestResults()).then(
+      this.testLoadFailure = null;
+      const load = this.loadTestResults();
+      // A load replaced by the next selection ends without a value: only the current one tells its failure.
+      const current = this.testResultsRequestId;
+      loading = firstValueFrom(load).then(
         () => undefined,
-        () => undefined,
+        (error: unknown) => {
+          if (current === this.testResultsRequestId) this.testLoadFailure = error;
+        },
       );
     }).then(() => loading);
   }

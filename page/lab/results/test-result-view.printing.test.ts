@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastService } from '../../core/toast/toast.service';
-import { type Observable, of, Subject } from 'rxjs';
+import { type Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -67,6 +67,8 @@ interface Options {
   settings?: PrinterSettings;
   outcome?: PrintOutcome;
   desktop?: boolean;
+  /** Order lines whose stored report fails to load, as a server error does. */
+  failLoad?: number[];
 }
 
 function setup(options: Options = {}) {
@@ -85,6 +87,8 @@ function setup(options: Options = {}) {
   };
   const answer = (body: Body): Observable<ApiResponse<unknown>> => {
     requests.push(body);
+    if (body['action'] === 'getJsonReportOrTemplate' && options.failLoad?.includes(Number(body['orderTestDetailId'])))
+      return throwError(() => ({ status: 500, error: { message: 'Stored report is unavailable' } }));
     return of(answers[String(body['action'])]?.(body) ?? ok([]));
   };
   const shareLinks: Body[] = [];
@@ -333,6 +337,82 @@ describe('result screen: printing', () => {
     expect(Object.values(env.screen.maps().allTestPrintedStatuses)).toEqual([true, true, true]);
     expect(env.screen.orderTestDetailId()).toBe(7403);
     expect(env.toasts.at(-1)).toBe('Full report print status updated!');
+  });
+
+  it('stops the full report at a test whose stored report fails to load: nothing saved, completed, printed or marked', async () => {
+    const bag = [bagRow(7401, 1), bagRow(7402, 162)];
+    const env = setup({ bag, desktop: true, failLoad: [7402] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await env.open();
+    const printedBefore = structuredClone(env.screen.maps().allTestPrintedStatuses);
+    const printing = env.screen.confirmFullReportPrint();
+    await env.settle(100);
+    await printing;
+    await env.settle(100);
+    for (const write of [
+      'insertJsonReport',
+      'updateJsonReport',
+      'saveAndCompleteJsonReport',
+      'updateJsonReportStatus',
+      'updatePatientPrintStatus',
+      'updateJsonReportPrintStatus',
+    ])
+      expect(env.sent(write)).toEqual([]);
+    expect(env.generate).not.toHaveBeenCalled();
+    expect(env.toasts).toEqual(['Full report printing failed: Stored report is unavailable']);
+    expect(env.screen.maps().allTestPrintedStatuses).toEqual(printedBefore);
+    expect(env.screen.maps().allTestStatuses).toMatchObject({
+      '1221-7401-1': 'Completed',
+      '1221-7402-162': 'Completed',
+    });
+
+    // What the screen holds of the test that did not load is never stored over its results.
+    await expect(env.screen.saveJsonReportAsync()).rejects.toThrow(
+      "This test's report has not loaded. Please select the test again before saving.",
+    );
+    await expect(env.screen.markCompleteAsync(false)).rejects.toThrow("This test's report has not loaded.");
+    expect(env.sent('insertJsonReport')).toEqual([]);
+    expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
+  });
+
+  it('prints the document its preview shows: the patient and order block of a stored report included', async () => {
+    const withPatient = [
+      ...TEMPLATE,
+      { id: 'pn', name: 'dynamic_patientName', type: 'dynamic', label: '', value: '' },
+      { id: 'ag', name: 'dynamic_ageGender', type: 'dynamic', label: '', value: '' },
+      { id: 'oid', name: 'dynamic_orderId', type: 'dynamic', label: '', value: '' },
+      { id: 'reg', name: 'dynamic_orderDate', type: 'dynamic', label: '', value: '' },
+    ];
+    // Stored values without a patient snapshot: the report's patient fields stay empty until they are shown.
+    const env = setup({
+      settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true, printerName: 'LIMS_PDF' },
+      rows: { 7401: storedRow(7401, { reportTemplateJson: JSON.stringify(withPatient) }) },
+    });
+    await env.open();
+    await env.screen.openReportPreview();
+    await env.settle();
+    await env.settle();
+    const print = [...document.querySelectorAll<HTMLButtonElement>('#testResultReportViewOffcanvas button')].find(
+      (b) => b.title === 'Print report',
+    );
+    print!.click();
+    await env.settle();
+    await env.screen.confirmPrint();
+    await env.settle();
+    expect(env.generate).toHaveBeenCalledTimes(2);
+    const block = (call: number) =>
+      Object.fromEntries(
+        (env.generate.mock.calls[call]![0] as { id: string; type: string; value: unknown }[])
+          .filter((f) => f.type === 'dynamic' || f.type === 'qrcode' || f.type === 'parameter')
+          .map((f) => [f.id, f.value]),
+      );
+    const preview = block(0);
+    expect(preview).toMatchObject({ pn: 'Kiran Rao', oid: 'SDL-5004', parameter_hb: '14.1' });
+    expect(preview['ag']).toMatch(/^52/);
+    expect(preview['reg']).not.toBe('');
+    expect(block(1)).toEqual(preview);
+    expect(env.generate.mock.calls[1]![0]).toEqual(env.generate.mock.calls[0]![0]);
   });
 
   it('keeps a letterhead the cache already holds when the test loads', async () => {

@@ -9,6 +9,7 @@ import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../c
 import type { PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
 import {
+  formatReportFieldsForDisplay,
   hasAnyReportValue,
   isRecord,
   normalizeValuesJson,
@@ -52,6 +53,8 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
   protected readonly templateCache = inject(TemplateCacheService);
   /** One share-link request at a time: the background one and a preview's wait share it. */
   private qrTokenRequest: Promise<void> | null = null;
+  /** Why the last test selected did not load (a failed request, or a load replaced before it answered). */
+  protected testLoadFailure: unknown = null;
 
   // ---- Gates ---------------------------------------------------------------------------------
 
@@ -112,6 +115,13 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       return typeof parsed === 'string' ? null : (parsed ?? null);
     }
     return letterhead ?? null;
+  }
+
+  /** The printed copy of the test's report: the document its preview shows, patient and order details included. */
+  getReportFieldsForPrint(): TemplateField[] {
+    const fields = this.getFormattedTemplateForPreview();
+    if (fields.length === 0) return fields;
+    return formatReportFieldsForDisplay(fields, this.buildReportViewData(fields, null), this.conditional);
   }
 
   getFormattedLetterheadForPrint(
@@ -256,7 +266,7 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const settings = await this.printerStore.getPrinterSettings();
     this.currentPrinterSettings = settings;
     const letterhead = this.getFormattedLetterheadForPrint(settings);
-    const fields = this.reportPdf.prepareAllFields(this.getFormattedTemplateForPreview(), letterhead);
+    const fields = this.reportPdf.prepareAllFields(this.getReportFieldsForPrint(), letterhead);
     const outcome = await this.reportPdf.generatePdf(
       fields,
       {
@@ -346,9 +356,12 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       let paperSize = 'A4';
       for (const test of tests) {
         await this.onSelectTest(test.testId, test.testType, true, test.orderTestDetailId);
+        // A test whose stored report did not load shows an empty grid: saving or completing that would store
+        // an empty report over its results, so the whole document stops here.
+        this.assertTestLoaded(test.testName);
         if (this.hasUnsavedChanges() || !this.jsonReportId()) await this.saveJsonReportAsync();
         if (this.status() !== 'Completed') await this.markCompleteAsync(false);
-        const fields = this.getFormattedTemplateForPreview();
+        const fields = this.getReportFieldsForPrint();
         if (fields.length === 0) continue;
         lists.push(this.reportPdf.prepareAllFields(fields, this.getFormattedLetterheadForPrint(settings)));
         paperSize = this.getReportPaperSizeKey();
@@ -363,6 +376,14 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     } catch (error) {
       return { success: false, errorType: messageOf(error) };
     }
+  }
+
+  /** Throws the load's own failure when the selected test's report or template is not on the screen. */
+  private assertTestLoaded(testName: string | undefined): void {
+    const name = testName || 'this test';
+    if (this.testLoadFailure !== null)
+      throw new Error(errorText(this.testLoadFailure, `The report of ${name} could not be loaded.`));
+    if (this.reportFields().length === 0) throw new Error(`The report of ${name} could not be loaded.`);
   }
 
   // ---- After printing ------------------------------------------------------------------------

@@ -395,6 +395,7 @@ describe('result screen: completing and reopening', () => {
     await env.screen.saveJsonReport();
     env.screen.markComplete();
     expect(env.screen.status()).toBe('Completed');
+    await env.settle();
     expect(env.toasts.at(-1)).toBe('Report marked as completed successfully!');
     const [complete] = env.sent('saveAndCompleteJsonReport');
     expect(complete).toMatchObject({ status: 'Completed', isReviewed: true, reviewedBy: 7, jsonReportId: 9100 });
@@ -404,7 +405,7 @@ describe('result screen: completing and reopening', () => {
     expect(env.sent('updateJsonReportStatus')).toEqual([]);
   });
 
-  it('shows the success, then the failure, and puts the earlier status back', async () => {
+  it('shows only the failure when storing the completion fails, and puts the earlier status back', async () => {
     const env = setup({
       getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]),
       saveAndCompleteJsonReport: () => ({ success: false, message: 'Reviewer missing', data: null }),
@@ -414,7 +415,7 @@ describe('result screen: completing and reopening', () => {
     env.type('Haemoglobin', '13');
     env.screen.markComplete();
     await env.settle(600);
-    expect(env.toasts).toEqual(['Report marked as completed successfully!', 'Error saving report: Reviewer missing']);
+    expect(env.toasts).toEqual(['Error saving report: Reviewer missing']);
     expect(env.mapStatus('601-7101-1')).toBe('Entered');
     expect(env.screen.pendingCompleteSync).toBeNull();
   });
@@ -432,13 +433,15 @@ describe('result screen: completing and reopening', () => {
     const save = env.screen.saveJsonReport();
     env.screen.markComplete();
     await env.settle(60);
-    // The typed values are not stored yet: the screen stays on them.
+    // The typed values are not stored yet: the screen stays on them, and tells of no success.
     expect(env.screen.orderTestDetailId()).toBe(7101);
     expect(env.screen.status()).toBe('Completed');
+    expect(env.toasts).toEqual([]);
     answer.next(saved(9100, 'Entered'));
     answer.complete();
     await save;
     await env.settle(60);
+    expect(env.toasts).toEqual(['Report saved successfully!', 'Report marked as completed successfully!']);
     expect(env.screen.orderTestDetailId()).toBe(7102);
     expect(env.sent('updateJsonReportStatus')).toEqual([
       expect.objectContaining({
@@ -502,7 +505,8 @@ describe('result screen: completing and reopening', () => {
     await env.settle(600);
     expect(env.sent('updateJsonReportStatus')).toEqual([]);
     expect(env.sent('saveAndCompleteJsonReport')).toEqual([]);
-    expect(env.toasts).toEqual(['Report marked as completed successfully!', 'Error saving report: Disk full']);
+    // Only the failure: nothing was completed.
+    expect(env.toasts).toEqual(['Error saving report: Disk full']);
     expect(env.screen.orderTestDetailId()).toBe(7101);
     expect(env.screen.testResult().tests.find((r) => r.name === 'Haemoglobin')?.value).toBe('5');
     expect([env.screen.status(), env.mapStatus('601-7101-1'), env.screen.hasUnsavedChanges()]).toEqual([

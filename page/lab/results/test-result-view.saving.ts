@@ -28,6 +28,7 @@ import {
   extractReportFieldsArray,
   manualEditPromptText,
   mapStatusAfterSave,
+  NOT_LOADED_SAVE_TEXT,
   numberedErrors,
   SAVE_ERROR_TEXT,
   SAVE_RUNNING_TEXT,
@@ -161,6 +162,13 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
     return this.tOrderId() > 0 && this.testId() !== null;
   }
 
+  /** A report is built from the test's template and its grid: without them a save would store an empty report. */
+  private isReportLoaded(): boolean {
+    const fields = this.reportFields();
+    if (fields.length === 0) return false;
+    return this.rows().length > 0 || !fields.some((f) => f.type === 'parameter');
+  }
+
   async saveJsonReport(): Promise<void> {
     if (!this.hasSelection()) {
       this.notify.error(SELECT_FIRST_TEXT);
@@ -216,6 +224,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       );
     }
     if (!this.hasSelection()) return Promise.reject(new Error(SELECT_FIRST_TEXT));
+    if (!this.isReportLoaded()) return Promise.reject(new Error(NOT_LOADED_SAVE_TEXT));
     // The token may come after this save; it then takes effect for the next preview or print.
     this.ensureQrCodeToken();
 

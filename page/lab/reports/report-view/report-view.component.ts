@@ -29,18 +29,13 @@ import type { FileReportEntry } from '../../../core/utils/file-report.utils';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { appendFilePdfs, combinedPdfFileName, getCombinedPatientNameRaw } from '../combined-report.logic';
 import { ConditionalPropertiesService } from '../conditional-properties.service';
-import { formatAgeGender } from '../patient-fields';
 import { ReportPreviewComponent } from '../preview/report-preview.component';
+import { formatReportFieldsForDisplay } from '../report-display-fields';
 import type { TemplateField } from '../report-field.model';
 import { isRecord } from '../report-field-utils';
 import { ReportPdfService } from '../report-pdf.service';
 import { TemplateCacheService } from '../template-cache.service';
-import {
-  findStoredEntry,
-  mergeTemplateWithValues,
-  normalizeValuesJson,
-  type StoredParameterValue,
-} from '../stored-report-values';
+import { mergeTemplateWithValues } from '../stored-report-values';
 import { REPORT_FILE_SHARE, isShareCancel } from './report-file-share';
 
 /** What a host hands to the report view for one report (every member optional). */
@@ -74,7 +69,6 @@ const MENU_PRINT_EVENT = 'lims:menu-print';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-const firstSet = (...values: unknown[]): unknown => values.find(isSet);
 
 function fieldList(value: unknown): TemplateField[] {
   if (Array.isArray(value)) return value.filter(isRecord) as TemplateField[];
@@ -526,56 +520,7 @@ export class ReportViewComponent implements OnChanges {
 
   /** Patient details, stored flags and the public address of the QR fields over copies of the fields. */
   private formatFieldsForDisplay(fields: TemplateField[], source: ReportViewData): TemplateField[] {
-    if (fields.length === 0) return fields;
-    const values = isRecord(source['valuesJson']) ? source['valuesJson'] : null;
-    const snapshot =
-      values && isRecord(values['runtime']) && isRecord(values['runtime']['patientSnapshot'])
-        ? values['runtime']['patientSnapshot']
-        : {};
-    const pick = (key: string, fallback = '') => firstSet(source[key], snapshot[key]) ?? fallback;
-    const age = pick('age');
-    const ageUnit = pick('ageUnit', 'year');
-    const gender = pick('gender');
-    const base = this.conditional.resolvePublicReportBaseUrl();
-    const token = text(source['qrCodeToken']).trim();
-    const details = {
-      patientId: firstSet(source['masterPatientId'], snapshot['patientId']) ?? '',
-      patientName: pick('patientName'),
-      age,
-      ageUnit,
-      gender,
-      doctorName: pick('doctorName', 'Self'),
-      orderDate: pick('orderDate'),
-      collectionPlace: pick('collectionPlace'),
-      displayOrderId: pick('displayOrderId'),
-      sampleBarcode: pick('sampleBarcode'),
-      collectedDate: pick('collectedDate'),
-      receivedDate: pick('receivedDate'),
-      reportDate: pick('reportDate'),
-      ageGender: formatAgeGender(age, ageUnit, gender),
-      qrCodeToken: token,
-      reportURLBase: base,
-    };
-    let shown = this.conditional.replaceDynamicFieldsWithPatientDetails(fields, details, { forPreview: true });
-    const parameters = values && Array.isArray(values['parameters']) ? normalizeValuesJson(values).parameters : null;
-    if (parameters) {
-      shown = shown.map((field) => {
-        const type = text(field.type).toLowerCase();
-        if (type !== 'parameter' && type !== 'dynamic') return field;
-        const entry = findStoredEntry<StoredParameterValue>(parameters, field);
-        if (!entry) return field;
-        const copy: TemplateField = { ...field };
-        for (const flag of ['isNormal', 'isLow', 'isHigh', 'isCritical'] as const) {
-          if (entry[flag] !== undefined) copy[flag] = entry[flag];
-        }
-        const abnormal =
-          entry.isLow === true || entry.isHigh === true || entry.isCritical === true || entry.isNormal === false;
-        copy.style = { ...(isRecord(field.style) ? field.style : {}), ...(abnormal ? { fontWeight: 'bold' } : {}) };
-        if (!abnormal) copy.style['color'] = '#000000';
-        return copy;
-      });
-    }
-    return this.conditional.applyReportUrlQrPreviewFields(shown, { qrCodeToken: token, reportURLBase: base });
+    return formatReportFieldsForDisplay(fields, source, this.conditional);
   }
 
   private async showFileReportsFromReportData(tenantId?: unknown): Promise<void> {
