@@ -118,6 +118,19 @@ describe('OrderAnalysisComponent', () => {
     expect(screen.dateFilter()).toBe('month');
   });
 
+  it('refuses a five-digit year typed into the range with a message and keeps the range', () => {
+    const { fixture, screen } = create();
+    const [start, end] = [screen.startDate(), screen.endDate()];
+    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-testid=analysis-end]')!;
+    input.value = '20270-01-02';
+    input.dispatchEvent(new Event('change'));
+    expect(toastr.warning).toHaveBeenLastCalledWith(
+      `End date must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 20270).`,
+    );
+    expect([screen.startDate(), screen.endDate()]).toEqual([start, end]);
+    expect(input.value).toBe(end);
+  });
+
   it('follows the partner selection; filterTenantId only on the marketplace', () => {
     site.tenantId = 1;
     site.isMarketplace = true;

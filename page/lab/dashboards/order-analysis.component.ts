@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AnalysisDayWiseComponent } from './order-analysis/analysis-day-wise.component';
@@ -109,14 +110,25 @@ export class OrderAnalysisComponent implements OnInit {
     this.onDateRangeChange();
   }
 
-  onStartDateChange(value: string): void {
+  onStartDateChange(value: string, input?: HTMLInputElement): void {
+    if (!this.plausible('Start date', value, input, this.startDate())) return;
     this.startDate.set(value);
     this.onDateRangeChange();
   }
 
-  onEndDateChange(value: string): void {
+  onEndDateChange(value: string, input?: HTMLInputElement): void {
+    if (!this.plausible('End date', value, input, this.endDate())) return;
     this.endDate.set(value);
     this.onDateRangeChange();
+  }
+
+  /** A year typed into the wrong part of the field is refused with a message, and the field shows the range again. */
+  private plausible(label: string, value: string, input: HTMLInputElement | undefined, shown: string): boolean {
+    const problem = plausibleDayProblem(label, value, workstationDay());
+    if (!problem) return true;
+    this.toastr.warning(problem);
+    if (input) input.value = shown;
+    return false;
   }
 
   onDateRangeChange(): void {
