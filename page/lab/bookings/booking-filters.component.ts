@@ -15,6 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { getOrderSourceIcon, RoleIds } from '../../core/enums/shared-enums';
 import { MultiSelectDropdownComponent } from '../../core/widgets/multi-select/multi-select-dropdown.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
@@ -170,6 +171,8 @@ export class BookingFiltersComponent {
 
   /** The box's text as typed; the record takes it at once, the list only after the pause. */
   protected readonly searchText = signal('');
+  /** Why the last typed day of the range was refused; null once a day is taken. */
+  protected readonly dateProblem = signal<string | null>(null);
   private readonly searches = new Subject<string>();
 
   constructor() {
@@ -265,7 +268,14 @@ export class BookingFiltersComponent {
     this.applyFilters();
   }
 
-  setDate(key: 'startDate' | 'endDate', value: string): void {
+  setDate(key: 'startDate' | 'endDate', value: string, input?: HTMLInputElement): void {
+    // A year typed into the wrong part of the field (62027) is refused; the field shows the range again.
+    const problem = plausibleDayProblem(key === 'startDate' ? 'From date' : 'To date', value, workstationDay());
+    this.dateProblem.set(problem);
+    if (problem) {
+      if (input) input.value = this.filters()[key];
+      return;
+    }
     this.filters()[key] = value;
     this.applyFilters();
   }

@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
+import { plausibleDayProblem, workstationDay } from '../../../core/utils/day-input';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
@@ -61,6 +62,8 @@ export class PhlebotomistFiltersComponent {
   private readonly record = linkedSignal(() => this.filters() ?? emptyPhlebotomistFilters());
   /** Bumped on every in-place change, so the view reads the record again. */
   private readonly revision = signal(0);
+  /** Why the last typed joining day was refused; null once a day is taken. */
+  protected readonly dateProblem = signal<string | null>(null);
   protected readonly current = computed(
     () => {
       this.revision();
@@ -124,9 +127,20 @@ export class PhlebotomistFiltersComponent {
     this.applyFilters();
   }
 
-  onDateInput(field: 'startDate' | 'endDate', value: string): void {
+  /**
+   * Takes a typed day; a year typed into the wrong part of the field (62027) is refused, and on its change the
+   * field shows the day it held.
+   */
+  onDateInput(field: 'startDate' | 'endDate', value: string, input?: HTMLInputElement): boolean {
+    const problem = plausibleDayProblem('Joining date', value, workstationDay());
+    this.dateProblem.set(problem);
+    if (problem) {
+      if (input) input.value = this.record()[field] ?? '';
+      return false;
+    }
     this.record()[field] = value;
     this.changed();
+    return true;
   }
 
   clearFilter(key: ActiveFilterChip['key']): void {
