@@ -113,7 +113,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
     await testId(p, 'stock-supplier-select').selectOption({ index: 1 });
     await testId(p, 'stock-quantity-input').fill('4');
     // Typed as the field reads on this machine (month, day, year), the year running on into a sixth digit.
-    await testId(p, 'stock-expiry-input').click();
+    await testId(p, 'stock-expiry-input').focus();
     await p.keyboard.type('0630');
     await p.keyboard.type('62027');
     await expect.poll(() => testId(p, 'stock-expiry-input').inputValue()).toBe('62027-06-30');

@@ -61,6 +61,11 @@ export function plausibleDayProblem(label: string, value: string, today: string)
   return null;
 }
 
+/** True for an empty field and for a plausible day of today's calendar. */
+export function isPlausibleDay(value: string, today: string = workstationDay()): boolean {
+  return plausibleDayProblem('Date', value, today) === null;
+}
+
 /**
  * Why a stock lot's expiry cannot be taken, or null when it is empty or lies from the received day to
  * fifty years after it.

@@ -75,15 +75,20 @@ describe('BookingFiltersComponent', () => {
     expect(t.changes).toHaveLength(1);
   });
 
-  it('refuses a five-digit year in the date range with a line under it, and takes a plausible day', () => {
+  it('takes no day while a year is typed, says why when left at a five-digit year, and takes a plausible day', () => {
     const t = setup();
     t.fixture.componentRef.setInput('showFilters', true);
     t.fixture.detectChanges();
     const from = t.el.querySelector<HTMLInputElement>('input[aria-label=From]')!;
-    from.value = '62027-01-05';
-    from.dispatchEvent(new Event('change'));
+    for (const typed of ['0002-01-05', '62027-01-05']) {
+      from.value = typed;
+      from.dispatchEvent(new Event('change'));
+    }
     t.fixture.detectChanges();
     expect(t.changes).toEqual([]);
+    expect(t.el.querySelector('[data-testid=booking-date-problem]')).toBeNull();
+    from.dispatchEvent(new Event('blur'));
+    t.fixture.detectChanges();
     expect(from.value).toBe('');
     expect(t.el.querySelector('[data-testid=booking-date-problem]')?.textContent?.trim()).toBe(
       `From date must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 62027).`,

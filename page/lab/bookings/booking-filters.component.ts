@@ -15,7 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { getOrderSourceIcon, RoleIds } from '../../core/enums/shared-enums';
 import { MultiSelectDropdownComponent } from '../../core/widgets/multi-select/multi-select-dropdown.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
@@ -268,16 +268,20 @@ export class BookingFiltersComponent {
     this.applyFilters();
   }
 
-  setDate(key: 'startDate' | 'endDate', value: string, input?: HTMLInputElement): void {
-    // A year typed into the wrong part of the field (62027) is refused; the field shows the range again.
-    const problem = plausibleDayProblem(key === 'startDate' ? 'From date' : 'To date', value, workstationDay());
-    this.dateProblem.set(problem);
-    if (problem) {
-      if (input) input.value = this.filters()[key];
-      return;
-    }
+  setDate(key: 'startDate' | 'endDate', value: string): void {
+    // A field gives each digit of a year as it is typed (0002, 0020, ...): only a plausible day is taken.
+    if (!isPlausibleDay(value)) return;
+    this.dateProblem.set(null);
     this.filters()[key] = value;
     this.applyFilters();
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why under the range and shows the day in force again. */
+  leaveDate(key: 'startDate' | 'endDate', input: HTMLInputElement): void {
+    const problem = plausibleDayProblem(key === 'startDate' ? 'From date' : 'To date', input.value, workstationDay());
+    if (!problem) return;
+    this.dateProblem.set(problem);
+    input.value = this.filters()[key];
   }
 
   toggleDateFilterType(): void {

@@ -80,7 +80,7 @@ describe('PhlebotomistFiltersComponent', () => {
     expect(t.filters.cities).toEqual(['Pune', 'Mysuru']);
   });
 
-  it('refuses a five-digit joining year with a line under the range and keeps the record', () => {
+  it('keeps the record through a five-digit joining year and says why when the field is left', () => {
     const t = setup({ ...emptyPhlebotomistFilters(), startDate: '2024-01-01' });
     const start = t.el.querySelector<HTMLInputElement>('[data-testid=phlebotomists-start-date]')!;
     start.value = '62024-01-01';
@@ -88,6 +88,9 @@ describe('PhlebotomistFiltersComponent', () => {
     start.dispatchEvent(new Event('change'));
     t.fixture.detectChanges();
     expect(t.events).toEqual([]);
+    expect(t.el.querySelector('[data-testid=phlebotomists-date-problem]')).toBeNull();
+    start.dispatchEvent(new Event('blur'));
+    t.fixture.detectChanges();
     expect(t.filters.startDate).toBe('2024-01-01');
     expect(start.value).toBe('2024-01-01');
     expect(t.el.querySelector('[data-testid=phlebotomists-date-problem]')?.textContent?.trim()).toBe(

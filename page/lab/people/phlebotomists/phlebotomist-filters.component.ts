@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
-import { plausibleDayProblem, workstationDay } from '../../../core/utils/day-input';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../../core/utils/day-input';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
@@ -127,20 +127,21 @@ export class PhlebotomistFiltersComponent {
     this.applyFilters();
   }
 
-  /**
-   * Takes a typed day; a year typed into the wrong part of the field (62027) is refused, and on its change the
-   * field shows the day it held.
-   */
-  onDateInput(field: 'startDate' | 'endDate', value: string, input?: HTMLInputElement): boolean {
-    const problem = plausibleDayProblem('Joining date', value, workstationDay());
-    this.dateProblem.set(problem);
-    if (problem) {
-      if (input) input.value = this.record()[field] ?? '';
-      return false;
-    }
+  /** Takes a typed day: a field gives each digit of a year as it is typed (0002, 0020, ...), so only a plausible one. */
+  onDateInput(field: 'startDate' | 'endDate', value: string): boolean {
+    if (!isPlausibleDay(value)) return false;
+    this.dateProblem.set(null);
     this.record()[field] = value;
     this.changed();
     return true;
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why under the range and shows the day in force again. */
+  leaveDate(field: 'startDate' | 'endDate', input: HTMLInputElement): void {
+    const problem = plausibleDayProblem('Joining date', input.value, workstationDay());
+    if (!problem) return;
+    this.dateProblem.set(problem);
+    input.value = this.record()[field] ?? '';
   }
 
   clearFilter(key: ActiveFilterChip['key']): void {
