@@ -68,10 +68,12 @@ async function loadHandlers(registry: Registry, store: DevStore): Promise<void> 
   const files = readdirSync(dir)
     .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|bench)\./.test(f) && !f.endsWith('.d.ts'))
     .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<HandlerModule>;
-    mod.register?.(registry, store);
-  }
+  // Loaded together (a test runner transforms each file on request, one by one when awaited in turn) and
+  // registered in name order, which decides which of two handlers of one route answers.
+  const mods = await Promise.all(
+    files.map((file) => import(pathToFileURL(join(dir, file)).href) as Promise<Partial<HandlerModule>>),
+  );
+  for (const mod of mods) mod.register?.(registry, store);
 }
 
 function flatQuery(q: unknown): Record<string, string> {

@@ -145,6 +145,28 @@ describe('inventory master data: categories, suppliers and storage locations', (
     await shot(p, 'inventory-location-menu-1400');
   });
 
+  it('asks before deleting a location with "Delete", then "Cancel"', async () => {
+    const p = (page = await open());
+    await tab(p, 'locations', 'location-row');
+    await testId(p, 'location-add').click();
+    await testId(p, 'location-name').fill('Spare Shelf');
+    await testId(p, 'location-name').press('Enter');
+    await toast(p, 'Location created successfully');
+    const row = testId(p, 'location-row').filter({ hasText: 'Spare Shelf' });
+    await row.locator('[data-testid=location-menu]').click();
+    await p.locator('[data-testid=location-delete]:visible').click();
+    const buttons = p.locator('#deleteLocationModal .modal-footer button');
+    await expect
+      .poll(() => buttons.allTextContents().then((t) => t.map((s) => s.trim())))
+      .toEqual(['Delete', 'Cancel']);
+    await shot(p, 'inventory-location-delete-1400');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => testId(p, 'location-confirm-delete').isVisible()).toBe(true);
+    await shot(p, 'inventory-location-delete-390');
+    await testId(p, 'location-confirm-delete').click();
+    await toast(p, 'Location deleted successfully');
+  });
+
   it('sends the address to the dashboard when the feature is off', async () => {
     setSiteSettings(stack.api.store, 2, { isInventoryEnabled: false });
     const p = (page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab'));

@@ -105,6 +105,31 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
     expect(await testId(p, 'stock-discard').isDisabled()).toBe(true);
   });
 
+  it('refuses an expiry typed with its year in the wrong place, says why and stores nothing', async () => {
+    const p = (page = await open());
+    await testId(p, 'stock-add').click();
+    await expect.poll(() => testId(p, 'stock-item-select').locator('option').count()).toBeGreaterThan(1);
+    await testId(p, 'stock-item-select').selectOption({ index: 1 });
+    await testId(p, 'stock-supplier-select').selectOption({ index: 1 });
+    await testId(p, 'stock-quantity-input').fill('4');
+    // Typed as the field reads on this machine (month, day, year), the year running on into a sixth digit.
+    await testId(p, 'stock-expiry-input').focus();
+    await p.keyboard.type('0630');
+    await p.keyboard.type('62027');
+    await expect.poll(() => testId(p, 'stock-expiry-input').inputValue()).toBe('62027-06-30');
+    await testId(p, 'stock-receive').click();
+    const problem = testId(p, 'stock-expiry-problem');
+    await expect
+      .poll(() => problem.textContent())
+      .toMatch(/^Expiry Date cannot be more than 50 years after the received date/);
+    await toast(p, 'Expiry Date cannot be more than 50 years');
+    expect(stack.api.requests({ endpoint: 'inventoryStockCRUD', action: 'addStock' })).toEqual([]);
+    await shot(p, 'inventory-receive-expiry-refused-1400');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => problem.isVisible()).toBe(true);
+    await shot(p, 'inventory-receive-expiry-refused-390');
+  });
+
   it('reloads the lots and lookups with the new laboratory on a switch', async () => {
     const p = (page = await open());
     stack.api.clearRequests();

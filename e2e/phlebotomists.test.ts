@@ -78,6 +78,29 @@ describe('phlebotomist list with its filter panel', () => {
     expect(await page.locator('[data-testid="phlebotomists-table"] th').count()).toBe(7);
   });
 
+  it('takes a joining day typed digit by digit, and says why when a fifth year digit is left in', async () => {
+    page = await open('admin@sunrise.test');
+    await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(10);
+    await testId(page, 'phlebotomists-filters-toggle').click();
+    const start = testId(page, 'phlebotomists-start-date');
+    // Typed as the field reads on this machine (month, day, year): each year digit makes a day of its own.
+    await start.focus();
+    await page.keyboard.type('01052024');
+    await expect.poll(() => start.inputValue()).toBe('2024-01-05');
+    await expect.poll(() => testId(page!, 'phlebotomists-filter-count').textContent()).toContain('1');
+    expect(await testId(page, 'phlebotomists-date-problem').count()).toBe(0);
+
+    await page.keyboard.type('0');
+    await expect.poll(() => start.inputValue()).toBe('20240-01-05');
+    await start.blur();
+    const problem = testId(page, 'phlebotomists-date-problem');
+    await expect
+      .poll(() => problem.textContent())
+      .toMatch(/^\s*Joining date must fall between the years 1900 and \d{4} \(the year typed is 20240\)\.\s*$/);
+    await expect.poll(() => start.inputValue()).toBe('2024-01-05');
+    await shot(page, 'phlebotomists-date-refused-1400');
+  });
+
   it('shows a technician the list without actions, and cards on a narrow screen', async () => {
     page = await open('tech@sunrise.test');
     await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(10);

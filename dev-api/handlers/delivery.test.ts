@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../server';
+import { authState, DEV_PASSWORD } from '../store/auth';
 import { deliveryState } from '../store/delivery';
 import { signInCookie } from '../test-harness';
 
@@ -284,6 +285,54 @@ describe('report files on the development server', () => {
       const sum = ['sentCount', 'failedCount', 'draftedCount', 'pendingCount'].reduce((n, k) => n + Number(all[k]), 0);
       expect(sum).toBe(81); // the one QUEUED entry is in none of the four
       expect((await stats({ startDate: '2025-01-06 00:00:00', endDate: '2025-01-06 23:59:59' }))['totalCount']).toBe(2);
+    });
+
+    describe("of the caller's own tenant", () => {
+      const OTHER = 3;
+      const put = async (action: string, body: Record<string, unknown>, tenantHeader = String(OTHER)) => {
+        const res = await fetch(`${api.apiUrl}/emailLogsCRUD`, {
+          method: 'POST',
+          headers: { 'X-LIMS-Tenant-Id': tenantHeader, cookie, 'content-type': 'application/json' },
+          body: JSON.stringify({ action, ...body }),
+        });
+        return (await res.json()) as Answer & { totalCount?: number };
+      };
+
+      beforeEach(() => {
+        const logs = deliveryState(api.store).emailLogs;
+        logs.unshift({ ...logs[0]!, id: 900, tenantId: OTHER, subject: 'Another laboratory: OTP 4821' });
+        const users = authState(api.store).users;
+        users.push({
+          ...users[0]!,
+          userId: 990,
+          roleId: 1,
+          email: 'root@market.test',
+          tenantId: 1,
+          password: DEV_PASSWORD,
+        });
+      });
+
+      it('answers staff from their session, whatever tenant the body and the header name', async () => {
+        const listed = await put('getEmailLogs', { tenantId: OTHER, limit: 100 });
+        expect(listed.totalCount).toBe(82);
+        expect((listed.data as Log[]).some((r) => r['id'] === 900)).toBe(false);
+        expect(((await put('getEmailStats', { tenantId: OTHER })).data as Log)['totalCount']).toBe(82);
+
+        expect((await put('saveEmailDraft', { tenantId: OTHER, to: 'x@example.test' })).success).toBe(true);
+        const draft = deliveryState(api.store).emailLogs.find((l) => l.recipientEmail === 'x@example.test');
+        expect(draft?.tenantId).toBe(2);
+      });
+
+      it("lets the marketplace's staff read the tenant they chose, and nobody without a session", async () => {
+        cookie = await signInCookie(api, { email: 'root@market.test', privacyConsentAccepted: true, tenantId: 1 });
+        const chosen = await put('getEmailLogs', { tenantId: OTHER, limit: 100 });
+        expect((chosen.data as Log[]).map((r) => r['id'])).toEqual([900]);
+        expect((await put('getEmailLogs', { limit: 100 }, '')).data).toEqual([]);
+
+        cookie = '';
+        const anonymous = await put('getEmailLogs', { tenantId: 2 }, '2');
+        expect(anonymous.success).toBe(false);
+      });
     });
 
     it('records a draft as DRAFTED with its notes, and refuses customers', async () => {

@@ -90,8 +90,17 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 const randomToken = () => Math.random().toString(36).slice(2, 10);
 
-function tenantOf(ctx: HandlerContext, given: unknown): number {
-  return num(given) || num(ctx.headers['x-lims-tenant-id']) || 2;
+const MARKETPLACE_TENANT_ID = 1;
+
+/**
+ * The tenant a request acts for, as the real server takes it: the signed-in user's own, whatever the body or
+ * the header names; only the marketplace's staff act for the tenant they chose. 0 without a session.
+ */
+function tenantOf(ctx: HandlerContext, store: DevStore, given: unknown): number {
+  const user = sessionOf(ctx, store);
+  if (!user || user === 'expired') return 0;
+  if (user.tenantId !== MARKETPLACE_TENANT_ID) return user.tenantId;
+  return num(given) || num(ctx.headers['x-lims-tenant-id']) || user.tenantId;
 }
 
 /** An order of the order store in this area's shape: its patients and tests, received as its tubes are. */
@@ -234,7 +243,7 @@ function saveReports(ctx: HandlerContext, store: DevStore, parts: FormPart[]): A
     return fail('You may not upload or delete report files');
   }
   const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.value;
-  const order = anyOrderOf(ctx, store, tenantOf(ctx, field('tenantId')), field('tOrderId'));
+  const order = anyOrderOf(ctx, store, tenantOf(ctx, store, field('tenantId')), field('tOrderId'));
   if (!order) return fail('Order not found');
   const completedTest = (patientId: number, testIds: number[]) =>
     testIds.some((t) => isCompleted(recordOf(state, order.tOrderId, patientId, t)?.status ?? ''));
@@ -297,7 +306,7 @@ export function register(registry: Registry, store: DevStore): void {
   const state = () => deliveryState(store);
 
   registry.action('jsonReportsCRUD', 'getOrderTestStatuses', (ctx) => {
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return ok([]);
     return ok(
       state()
@@ -324,7 +333,7 @@ export function register(registry: Registry, store: DevStore): void {
       ctx.setStatus(403);
       return fail('You may not change this report status');
     }
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, b['tenantId']), b['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, b['tenantId']), b['orderId']);
     const patient = order?.patients.find((p) => p.orderTestPatientId === num(b['orderTestPatientId']));
     if (!order || !patient || !patient.tests.some((t) => t.testId === num(b['testId'])))
       return fail('Test not found on this order');
@@ -346,7 +355,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   const storedFiles = (ctx: HandlerContext): ApiResponse | undefined => {
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return undefined;
     // The files result entry holds for the order come first, then those uploaded here.
     const uploads = resultTables(store).uploads.filter((u) => u.tOrderId === order.tOrderId);
@@ -401,7 +410,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.route('POST', 'public/reports/generate-link', (ctx) => {
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return fail('Order not found');
     const domain = text(ctx.body['domainName']).replace(/\/+$/, '');
     if (!/^https?:\/\/[^/\s]+$/i.test(domain)) return fail('domainName must be the site address');
@@ -454,7 +463,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.route('POST', 'email/send-report', (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
-    const tenantId = tenantOf(ctx, ctx.body['tenantId']);
+    const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
     const tenant = {
       ...(store.table('site-settings', seedSiteSettings)[tenantId] ?? {}),
       ...(store.tenant(tenantId) ?? {}),
@@ -505,7 +514,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('emailLogsCRUD', 'getEmailLogs', (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
-    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, ctx.body['tenantId']), ctx.body);
+    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body);
     const limit = Math.min(100, num(ctx.body['limit']) || 50);
     const offset = Math.max(0, num(ctx.body['offset']));
     const page = rows.slice(offset, offset + limit).map((l) => ({ ...l, emailType: l.emailType ?? 'REPORT' }));
@@ -515,7 +524,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('emailLogsCRUD', 'getEmailStats', (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
-    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, ctx.body['tenantId']), {
+    const rows = matchingLogs(state().emailLogs, tenantOf(ctx, store, ctx.body['tenantId']), {
       startDate: ctx.body['startDate'],
       endDate: ctx.body['endDate'],
     });
@@ -533,7 +542,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('emailLogsCRUD', 'saveEmailDraft', (ctx) => {
     const user = logReaderOf(ctx, store);
     if (!('userId' in user)) return user;
-    const tenantId = tenantOf(ctx, ctx.body['tenantId']);
+    const tenantId = tenantOf(ctx, store, ctx.body['tenantId']);
     const to = text(ctx.body['to']);
     if (!to) return fail('A recipient is required');
     const logs = state().emailLogs;
@@ -561,7 +570,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('invoiceCRUD', 'getInvoiceDetails', (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['orderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['orderId']);
     if (!order) return fail('Invoice details not available for this order.');
     const rows = invoiceRows(order);
     return ok(order.invoiceAsLists ? [rows, [{ totalRows: rows.length }]] : rows);
@@ -570,7 +579,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('ordersCRUD', 'updateOrderStatus', (ctx) => {
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
-    const order = anyOrderOf(ctx, store, tenantOf(ctx, ctx.body['tenantId']), ctx.body['tOrderId']);
+    const order = anyOrderOf(ctx, store, tenantOf(ctx, store, ctx.body['tenantId']), ctx.body['tOrderId']);
     if (!order) return fail('Order not found');
     const statusId = num(ctx.body['statusId']);
     if (statusId !== 6 || order.statusId !== 5 || !order.isHardCopy)

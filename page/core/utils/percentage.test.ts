@@ -14,4 +14,18 @@ describe('calcPercentage', () => {
   ])('%s of %s is %s %%', (part, total, expected) => {
     expect(calcPercentage(part, total)).toBe(expected);
   });
+
+  // Exact halves whose quotient falls just below the half in binary when divided first.
+  it.each([
+    [23, 40, 58],
+    [46, 80, 58],
+    [29, 200, 15],
+    [57, 200, 29],
+    [113, 200, 57],
+    [58, 400, 15],
+    [3, 8, 38],
+    ['23', '40', 58],
+  ])('rounds the exact half %s of %s up to %s %%', (part, total, expected) => {
+    expect(calcPercentage(part, total)).toBe(expected);
+  });
 });

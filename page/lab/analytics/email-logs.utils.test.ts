@@ -73,6 +73,13 @@ describe('e-mail log rules', () => {
     [12, 4, 75],
     [0, 0, 100],
     [1, 7, 13],
+    // Exact halves that land just below the half when divided first.
+    [23, 17, 58],
+    [29, 171, 15],
+    [57, 143, 29],
+    [113, 87, 57],
+    [161, 119, 58],
+    [0, 5, 0],
   ])('gives %d sent and %d failed a rate of %d', (sentCount, failedCount, rate) => {
     expect(getDeliveryRate({ sentCount, failedCount })).toBe(rate);
   });

@@ -157,7 +157,8 @@ export function readEmailStats(data: unknown): EmailLogStats | null {
 /** Sent share of the sent and failed e-mails in whole percent, 100 when there are none. */
 export function getDeliveryRate(stats: Pick<EmailLogStats, 'sentCount' | 'failedCount'>): number {
   const n = stats.sentCount + stats.failedCount;
-  return n === 0 ? 100 : Math.round((stats.sentCount / n) * 100);
+  // Multiplying first keeps an exact half exact, so it rounds up (23 of 40 is 58, not 57).
+  return n === 0 ? 100 : Math.round((stats.sentCount * 100) / n);
 }
 
 export function buildDraftBody(d: EmailDraftModel): Record<string, unknown> {

@@ -209,6 +209,32 @@ describe('WebsiteAnalyticsComponent', () => {
     expect(last('analytics/app-performance').body).toMatchObject({ startDate: '2027-02-10', endDate: '2027-01-01' });
   });
 
+  it.each([
+    ['analytics-start', 'Start date'],
+    ['analytics-end', 'End date'],
+  ])(
+    'takes no year in the typing (%s) and, left at a five-digit year, says why and shows the range',
+    (testId, label) => {
+      const { fixture, screen } = create();
+      const shown = testId === 'analytics-start' ? screen.startDate() : screen.endDate();
+      calls = [];
+      const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`[data-testid=${testId}]`)!;
+      for (const typed of ['0002-02-10', '0020-02-10', '0202-02-10', '62027-02-10']) {
+        input.value = typed;
+        input.dispatchEvent(new Event('change'));
+      }
+      expect(calls).toEqual([]);
+      expect(toastr.warning).not.toHaveBeenCalled();
+      input.dispatchEvent(new Event('blur'));
+      expect(toastr.warning).toHaveBeenCalledWith(
+        `${label} must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 62027).`,
+      );
+      expect(calls).toEqual([]);
+      expect(input.value).toBe(shown);
+      expect(screen.dateFilter()).not.toBe('custom');
+    },
+  );
+
   it('applies the analytics record: no summary keeps the old one, failures change only the loading flag', () => {
     const { screen } = create();
     expect(screen.apiLoading()).toBe(true);

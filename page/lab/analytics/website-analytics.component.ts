@@ -18,6 +18,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, getFilterTenantId } from '../../core/tenant/tenant-context';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { TestViewsAnalyticsModalComponent } from '../../core/widgets/test-views-analytics-modal/test-views-analytics-modal.component';
 import type {
   AnalyticsLists,
@@ -193,6 +194,8 @@ export class WebsiteAnalyticsComponent implements OnInit {
   }
 
   onStartDateChange(value: string): void {
+    // A field gives each digit of a year as it is typed (0002, 0020, ...): only a plausible day is taken.
+    if (!isPlausibleDay(value)) return;
     if (!value || value === this.startDate()) return;
     this.startDate.set(value);
     this.dateFilter.set('custom');
@@ -200,10 +203,20 @@ export class WebsiteAnalyticsComponent implements OnInit {
   }
 
   onEndDateChange(value: string): void {
+    if (!isPlausibleDay(value)) return;
     if (!value || value === this.endDate()) return;
     this.endDate.set(value);
     this.dateFilter.set('custom');
     this.onDateRangeChange();
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why and shows the range in force again. */
+  protected leaveDateField(which: 'start' | 'end', input: HTMLInputElement): void {
+    const label = which === 'start' ? 'Start date' : 'End date';
+    const problem = plausibleDayProblem(label, input.value, workstationDay());
+    if (!problem) return;
+    this.toastr.warning(problem);
+    input.value = which === 'start' ? this.startDate() : this.endDate();
   }
 
   onDateRangeChange(): void {

@@ -75,6 +75,31 @@ describe('BookingFiltersComponent', () => {
     expect(t.changes).toHaveLength(1);
   });
 
+  it('takes no day while a year is typed, says why when left at a five-digit year, and takes a plausible day', () => {
+    const t = setup();
+    t.fixture.componentRef.setInput('showFilters', true);
+    t.fixture.detectChanges();
+    const from = t.el.querySelector<HTMLInputElement>('input[aria-label=From]')!;
+    for (const typed of ['0002-01-05', '62027-01-05']) {
+      from.value = typed;
+      from.dispatchEvent(new Event('change'));
+    }
+    t.fixture.detectChanges();
+    expect(t.changes).toEqual([]);
+    expect(t.el.querySelector('[data-testid=booking-date-problem]')).toBeNull();
+    from.dispatchEvent(new Event('blur'));
+    t.fixture.detectChanges();
+    expect(from.value).toBe('');
+    expect(t.el.querySelector('[data-testid=booking-date-problem]')?.textContent?.trim()).toBe(
+      `From date must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 62027).`,
+    );
+    from.value = '2027-01-05';
+    from.dispatchEvent(new Event('change'));
+    t.fixture.detectChanges();
+    expect(t.changes.map((f) => f.startDate)).toEqual(['2027-01-05']);
+    expect(t.el.querySelector('[data-testid=booking-date-problem]')).toBeNull();
+  });
+
   it('applies at once on Enter and on clearing', () => {
     const t = setup();
     t.type(' Meera ');

@@ -15,6 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { getOrderSourceIcon, RoleIds } from '../../core/enums/shared-enums';
 import { MultiSelectDropdownComponent } from '../../core/widgets/multi-select/multi-select-dropdown.component';
 import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
@@ -170,6 +171,8 @@ export class BookingFiltersComponent {
 
   /** The box's text as typed; the record takes it at once, the list only after the pause. */
   protected readonly searchText = signal('');
+  /** Why the last typed day of the range was refused; null once a day is taken. */
+  protected readonly dateProblem = signal<string | null>(null);
   private readonly searches = new Subject<string>();
 
   constructor() {
@@ -266,8 +269,19 @@ export class BookingFiltersComponent {
   }
 
   setDate(key: 'startDate' | 'endDate', value: string): void {
+    // A field gives each digit of a year as it is typed (0002, 0020, ...): only a plausible day is taken.
+    if (!isPlausibleDay(value)) return;
+    this.dateProblem.set(null);
     this.filters()[key] = value;
     this.applyFilters();
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why under the range and shows the day in force again. */
+  leaveDate(key: 'startDate' | 'endDate', input: HTMLInputElement): void {
+    const problem = plausibleDayProblem(key === 'startDate' ? 'From date' : 'To date', input.value, workstationDay());
+    if (!problem) return;
+    this.dateProblem.set(problem);
+    input.value = this.filters()[key];
   }
 
   toggleDateFilterType(): void {

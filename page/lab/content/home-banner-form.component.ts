@@ -21,6 +21,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { getFilterTenantId } from '../../core/tenant/tenant-context';
+import { workstationDay } from '../../core/utils/day-input';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -299,6 +300,7 @@ export class HomeBannerFormComponent implements OnInit {
       restValid: form.valid,
       fromDate: v.fromDate,
       toDate: v.toDate,
+      today: workstationDay(),
       isMarketplace: this.site.isMarketplace,
       tenantId: Number(v.tenantId) || 0,
       banners: this.banners(),

@@ -105,6 +105,7 @@ describe('firstSaveRefusal', () => {
     restValid: true,
     fromDate: '2027-01-05',
     toDate: '2027-01-05',
+    today: '2027-01-02',
     isMarketplace: false,
     tenantId: 2,
     banners: [{ id: 7, name: '  Summer Sale ' }],
@@ -174,6 +175,18 @@ describe('firstSaveRefusal', () => {
     ],
     [12, 'Validation Error', { restValid: false }, 'Please fill all required fields correctly before submitting.'],
     [13, 'Date Validation Error', { fromDate: '2027-01-06' }, 'From Date cannot be later than To Date.'],
+    [
+      13,
+      'Date Validation Error',
+      { toDate: '62027-06-30' },
+      'To Date must fall between the years 1900 and 2127 (the year typed is 62027).',
+    ],
+    [
+      13,
+      'Date Validation Error',
+      { fromDate: '0202-01-01' },
+      'From Date must fall between the years 1900 and 2127 (the year typed is 0202).',
+    ],
     [
       14,
       'Validation Error',

@@ -1,6 +1,7 @@
 // Rules of the home banner form that need no page: link rules, image file checks, loading a banner, the save checks
 // in their order and the multipart body.
 import { bannerDay, type HomeBanner, isBannerFlagSet } from '../../core/content/home-banner';
+import { plausibleDayProblem } from '../../core/utils/day-input';
 
 export type InteractionType = 'none' | 'whatsapp' | 'url';
 export type FormErrors = Record<string, unknown>;
@@ -138,6 +139,8 @@ export interface SaveState {
   restValid: boolean;
   fromDate: string;
   toDate: string;
+  /** The workstation's calendar day, "YYYY-MM-DD", for the plausible years of the dates. */
+  today: string;
   isMarketplace: boolean;
   tenantId: number;
   /** The loaded banners of the list, for the duplicate test. */
@@ -269,6 +272,10 @@ export function firstSaveRefusal(s: SaveState): SaveRefusal | null {
       'all',
     );
   }
+  // A year typed into the wrong part of a date field (62027) is refused before the dates are compared as text.
+  const slip =
+    plausibleDayProblem('From Date', s.fromDate, s.today) ?? plausibleDayProblem('To Date', s.toDate, s.today);
+  if (slip) return refuse(13, 'warning', slip, 'Date Validation Error');
   if (s.fromDate && s.toDate && s.fromDate > s.toDate) {
     return refuse(13, 'warning', 'From Date cannot be later than To Date.', 'Date Validation Error');
   }

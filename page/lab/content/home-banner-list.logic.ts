@@ -145,6 +145,12 @@ function timeOf(value: unknown): number {
   return Number.isFinite(t) ? t : 0;
 }
 
+/** A created or updated date the date pipe can read, else null: the pipe throws on "null" and other unreadable texts. */
+export function bannerAuditDate(value: unknown): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  return Number.isFinite(new Date(value).getTime()) ? value : null;
+}
+
 const bannerTime = (b: HomeBanner): number => timeOf(b.updatedDate || b.createdDate);
 const expiryTime = (b: HomeBanner): number => (bannerDay(b.toDate) === null ? NO_EXPIRY : timeOf(b.toDate));
 

@@ -138,6 +138,29 @@ describe('HomeBannerManagementComponent', () => {
     expect(t.preview).toHaveBeenLastCalledWith(true);
   });
 
+  it('renders dates stored as the text "null" or unreadable as absent, and formats the rest', () => {
+    const t = setUp();
+    // The date pipe throws on "null"; rendering the rows must not.
+    t.answer([
+      banner(1, { fromDate: 'null', toDate: '2027-02-01T00:00:00', createdDate: 'null' }),
+      banner(2, { fromDate: '2027-01-05', toDate: 'null', createdDate: 'not a date' }),
+      banner(3, { createdDate: '2026-12-20 10:15:00' }),
+    ]);
+    const rows = t.all('banner-row');
+    expect(rows).toHaveLength(3);
+    const shown = rows.map((row) => ({
+      from: row.querySelector('[data-testid=banner-from-day]') !== null,
+      to: row.querySelector('[data-testid=banner-to-day]') !== null,
+      created: row.querySelector('[data-testid=banner-created]')?.textContent?.trim() !== '—',
+    }));
+    expect(shown).toEqual([
+      { from: false, to: true, created: false },
+      { from: true, to: false, created: false },
+      { from: false, to: false, created: true },
+    ]);
+    expect(rows[0]!.querySelector('[data-testid=banner-to-day]')?.textContent).toMatch(/2027/);
+  });
+
   it('shows a technician the list without "Create Banner" and "Actions"', () => {
     const t = setUp({ roleId: 5 });
     t.answer([banner(1)]);

@@ -17,7 +17,7 @@ import { ToastService } from '../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { type HomeBanner, isBannerFlagSet, localDay } from '../../core/content/home-banner';
+import { bannerDay, type HomeBanner, isBannerFlagSet, localDay } from '../../core/content/home-banner';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { isAdminRole } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -44,6 +44,7 @@ import { HOME_BANNER_HELP_MODAL_ID, HomeBannerHelpComponent } from './home-banne
 import {
   activeBannerChips,
   activeBannerFilterCount,
+  bannerAuditDate,
   type BannerChip,
   type BannerFilters,
   type BannerLabEntry,
@@ -380,6 +381,9 @@ export class HomeBannerManagementComponent implements OnInit {
   protected linkOf = bannerLink;
   protected isOn = isBannerFlagSet;
   protected text = textOf;
+  // Dates are read before the date pipe sees them: it throws on a stored "null" at every render.
+  protected day = bannerDay;
+  protected auditDate = bannerAuditDate;
 
   protected trackBanner(index: number, banner: HomeBanner): number | string {
     return banner.id ?? `at-${index}`;

@@ -118,6 +118,24 @@ describe('OrderAnalysisComponent', () => {
     expect(screen.dateFilter()).toBe('month');
   });
 
+  it('keeps the range through a year being typed and, left at a five-digit year, says why', () => {
+    const { fixture, screen } = create();
+    const [start, end] = [screen.startDate(), screen.endDate()];
+    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-testid=analysis-end]')!;
+    input.value = '0002-01-02';
+    input.dispatchEvent(new Event('change'));
+    expect([screen.startDate(), screen.endDate()]).toEqual([start, end]);
+    input.value = '20270-01-02';
+    input.dispatchEvent(new Event('change'));
+    expect(toastr.warning).not.toHaveBeenCalled();
+    input.dispatchEvent(new Event('blur'));
+    expect(toastr.warning).toHaveBeenLastCalledWith(
+      `End date must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 20270).`,
+    );
+    expect([screen.startDate(), screen.endDate()]).toEqual([start, end]);
+    expect(input.value).toBe(end);
+  });
+
   it('follows the partner selection; filterTenantId only on the marketplace', () => {
     site.tenantId = 1;
     site.isMarketplace = true;

@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AnalysisDayWiseComponent } from './order-analysis/analysis-day-wise.component';
@@ -110,13 +111,25 @@ export class OrderAnalysisComponent implements OnInit {
   }
 
   onStartDateChange(value: string): void {
+    // A field gives each digit of a year as it is typed (0002, 0020, ...): only a plausible day is taken.
+    if (!isPlausibleDay(value)) return;
     this.startDate.set(value);
     this.onDateRangeChange();
   }
 
   onEndDateChange(value: string): void {
+    if (!isPlausibleDay(value)) return;
     this.endDate.set(value);
     this.onDateRangeChange();
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why and shows the range in force again. */
+  protected leaveDateField(which: 'start' | 'end', input: HTMLInputElement): void {
+    const label = which === 'start' ? 'Start date' : 'End date';
+    const problem = plausibleDayProblem(label, input.value, workstationDay());
+    if (!problem) return;
+    this.toastr.warning(problem);
+    input.value = which === 'start' ? this.startDate() : this.endDate();
   }
 
   onDateRangeChange(): void {

@@ -54,6 +54,7 @@ export class InventoryDialogFooterComponent {
       card="rounded"
       [busy]="busy()"
       [confirmLabel]="busy() && busyLabel() ? busyLabel() : 'Delete'"
+      [confirmFirst]="deleteFirst()"
       [testIds]="{ confirm: testId() + '-confirm-delete' }"
       (cancelled)="cancelled.emit()"
       (confirmed)="confirmed.emit()"
@@ -79,6 +80,8 @@ export class InventoryDeleteDialogComponent {
   readonly busyLabel = input('Deleting...');
   readonly question = input('Are you sure you want to delete');
   readonly warning = input(true);
+  /** "Delete" before "Cancel" (storage locations) instead of after it. */
+  readonly deleteFirst = input(false);
   readonly testId = input('');
   readonly confirmed = output<void>();
   readonly cancelled = output<void>();

@@ -61,6 +61,18 @@ describe('InventoryLocationsComponent', () => {
     expect(t.find('location-name')?.classList).toContain('is-invalid');
   });
 
+  it('asks before a delete with "Delete" first, then "Cancel"', () => {
+    const t = mount();
+    t.component.deleteLocation(location(2));
+    t.render();
+    const dialog = t.find('location-confirm-delete')!.closest('.modal')!;
+    expect(dialog.querySelector('.modal-body')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Are you sure want to delete Shelf 2?',
+    );
+    const buttons = Array.from(dialog.querySelectorAll('.modal-footer button'), (b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Delete', 'Cancel']);
+  });
+
   it('sends one delete per press: Delete is disabled while the call runs', () => {
     const t = mount();
     const reply = new Subject<unknown>();

@@ -106,6 +106,13 @@ describe('InventoryStockComponent', () => {
   });
 
   describe('receipt', () => {
+    // The receipt is dated on the workstation's day: 2 January 2027 here.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 2, 10, 0));
+    });
+    afterEach(() => vi.useRealTimers());
+
     it.each([
       ['no item', { itemId: '' }],
       ['no supplier', { supplierId: '' }],
@@ -153,6 +160,49 @@ describe('InventoryStockComponent', () => {
       // The switch reloaded everything once; the save only the lots.
       expect(t.sent('getActiveItems')).toHaveLength(2);
       expect(t.sent('getStock')).toHaveLength(3);
+    });
+
+    it.each([
+      ['the day before receipt', '2027-01-01', 'Expiry Date cannot be before the received date (2 Jan 2027).'],
+      ['day and year swapped', '2001-06-27', 'Expiry Date cannot be before the received date (2 Jan 2027).'],
+      [
+        'a year of five digits',
+        '62027-06-30',
+        'Expiry Date cannot be more than 50 years after the received date (latest 2 Jan 2077; the year typed is 62027).',
+      ],
+      [
+        'a day past fifty years',
+        '2077-01-03',
+        'Expiry Date cannot be more than 50 years after the received date (latest 2 Jan 2077; the year typed is 2077).',
+      ],
+    ])('refuses an expiry on %s with a message and sends nothing', async (_case, expiry, message) => {
+      const t = mount();
+      await openReceipt(t);
+      t.set('stock-item-select', '7');
+      t.set('stock-supplier-select', '3');
+      t.set('stock-quantity-input', '4');
+      t.set('stock-expiry-input', expiry);
+      t.click('stock-receive');
+      expect(t.toastr.error).toHaveBeenCalledWith(message);
+      expect(t.sent('addStock')).toHaveLength(0);
+      expect(t.find('stock-expiry-problem')?.textContent?.trim()).toBe(message);
+      expect(t.find('stock-expiry-input')?.classList.contains('is-invalid')).toBe(true);
+      expect(t.dialogs.hide).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the day of receipt', '2027-01-02'],
+      ['the last day of fifty years', '2077-01-02'],
+    ])('takes an expiry on %s', async (_case, expiry) => {
+      const t = mount();
+      await openReceipt(t);
+      t.set('stock-item-select', '7');
+      t.set('stock-supplier-select', '3');
+      t.set('stock-quantity-input', '4');
+      t.set('stock-expiry-input', expiry);
+      t.click('stock-receive');
+      expect(t.sent('addStock')).toEqual([[expect.objectContaining({ expiryDate: expiry })]]);
+      expect(t.find('stock-expiry-problem')).toBeNull();
     });
 
     it('keeps the dialog open on a refusal', async () => {

@@ -9,6 +9,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import type { InventoryItem, StockLot, StorageLocation, Supplier } from '../../core/inventory/inventory.models';
 import { InventoryService } from '../../core/inventory/inventory.service';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
+import { expiryDayProblem, workstationDay } from '../../core/utils/day-input';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { type PageSnapshot, PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { InventoryListComponent } from './inventory-list.component';
@@ -224,6 +225,12 @@ export class InventoryStockComponent implements OnInit {
       this.toastr.error('Please fill required fields (Item, Supplier, valid Quantity)');
       return;
     }
+    // The server dates the receipt today; an expiry before it or centuries after it is a typing slip.
+    const expiryProblem = this.expiryProblem();
+    if (expiryProblem) {
+      this.toastr.error(expiryProblem);
+      return;
+    }
     const body = { ...r, ...this.labFields() };
     this.busy(this.inventoryService.addStock(body)).subscribe({
       next: (reply) => {
@@ -240,6 +247,10 @@ export class InventoryStockComponent implements OnInit {
         this.toastr.error('Failed to add stock');
       },
     });
+  }
+
+  protected expiryProblem(): string | null {
+    return expiryDayProblem(this.receipt.expiryDate, workstationDay());
   }
 
   closeAddStockModal(): void {

@@ -81,6 +81,21 @@ describe('InventoryTransactionsComponent', () => {
     expect(t.sent('getTransactions')[3]).toEqual([{ ...EMPTY_FILTERS, labId: 2 }]);
   });
 
+  it.each([
+    ['tx-filter-start', 'Start Date', '62026-12-01'],
+    ['tx-filter-end', 'End Date', '0026-12-31'],
+  ])('refuses an implausible year in %s on "Filter" with a message', async (testId, label, value) => {
+    const t = mount();
+    await t.fixture.whenStable();
+    choose(t, testId, value);
+    t.click('tx-filter-apply');
+    const year = value.split('-')[0];
+    expect(t.toastr.warning).toHaveBeenCalledWith(
+      `${label} must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is ${year}).`,
+    );
+    expect(t.sent('getTransactions')).toHaveLength(1);
+  });
+
   it('disables "Filter" and reads "Loading..." while the ledger loads; only the newest answer is shown', () => {
     const t = mount();
     const older = new Subject<unknown>();

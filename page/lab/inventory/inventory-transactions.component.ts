@@ -6,6 +6,7 @@ import { ToastService } from '../../core/toast/toast.service';
 import { finalize, skip, type Subscription } from 'rxjs';
 import type { InventoryItem, InventoryTransaction } from '../../core/inventory/inventory.models';
 import { InventoryService } from '../../core/inventory/inventory.service';
+import { plausibleDayProblem, workstationDay } from '../../core/utils/day-input';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { type PageSnapshot, PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { InventoryListComponent } from './inventory-list.component';
@@ -135,6 +136,15 @@ export class InventoryTransactionsComponent implements OnInit {
   }
 
   applyFilters(): void {
+    // A year typed into the wrong part of a date field (62027) is refused before the ledger is asked.
+    const today = workstationDay();
+    const problem =
+      plausibleDayProblem('Start Date', this.filters.startDate, today) ??
+      plausibleDayProblem('End Date', this.filters.endDate, today);
+    if (problem) {
+      this.toastr.warning(problem);
+      return;
+    }
     this.loadTransactions();
   }
 

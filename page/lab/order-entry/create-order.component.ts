@@ -21,6 +21,7 @@ import { RoleIds } from '../../core/enums/shared-enums';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
+import { workstationDay } from '../../core/utils/day-input';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { readTenantId, resolveTargetTenantId } from '../../core/tenant/tenant-context';
 import { ENV_CONFIG } from '../../environments/env-config.token';
@@ -285,6 +286,7 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
       isDoctorSelected: this.isDoctorSelected(),
       centreRequired: this.isCollectionCentersRequired(),
       collectionCenterId: order.collectionCenterId,
+      today: workstationDay(),
     });
     if (failure === null) return true;
     if (failure.flag) this.setStep1Error(failure.flag, true);

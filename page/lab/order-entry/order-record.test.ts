@@ -37,6 +37,7 @@ const passing = (): ValidationInput => ({
   isDoctorSelected: true,
   centreRequired: false,
   collectionCenterId: null,
+  today: '2027-01-02',
 });
 
 const home = { collectionType: 'home', addressLine1: '12 MG Road', pincode: '440001', pincodeStatus: 'ok' as const };
@@ -107,6 +108,23 @@ describe('validateOrder', () => {
     if (check < 16) Object.assign(input, later);
     const failure = validateOrder(input);
     expect(failure).toEqual({ check, message, tone, ...(flag ? { flag } : {}) });
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a plausible day', { postLunchDate: '2027-01-03' }, null],
+    ['no day', { postLunchDate: null }, null],
+    [
+      'a year of five digits',
+      { postLunchDate: '20270-01-03' },
+      'The post lunch date of Glucose PP must fall between the years 1900 and 2127 (the year typed is 20270).',
+    ],
+    ['a line not taken after lunch', { isPostLunch: false, postLunchDate: '20270-01-03' }, null],
+  ])('checks the post lunch date last: %s', (_case, line, message) => {
+    const input = {
+      ...passing(),
+      lines: [{ id: 1, numberOfPersons: 1, name: 'Glucose PP', isPostLunch: true, ...line }],
+    };
+    expect(validateOrder(input)).toEqual(message === null ? null : { check: 17, message, tone: 'error' });
   });
 
   it('lets a multi-patient order pass when every line holds its number of patients, and ignores one-person lines', () => {

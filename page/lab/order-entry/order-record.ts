@@ -10,6 +10,7 @@ import {
   RoleIds,
 } from '../../core/enums/shared-enums';
 import { buildFullMobileNumber } from '../../core/phone/phone-utils';
+import { plausibleDayProblem } from '../../core/utils/day-input';
 import { emailPattern } from './customer-step.logic';
 import { linePrices, shouldShowPaymentIdInput } from './payment-step.logic';
 import type { PincodeStatus } from './collection-address.base';
@@ -392,6 +393,8 @@ export interface ValidationInput {
   isDoctorSelected: boolean;
   centreRequired: boolean;
   collectionCenterId: unknown;
+  /** The workstation's calendar day, "YYYY-MM-DD", for the plausible years of the post-lunch dates. */
+  today: string;
 }
 
 export type ValidationFlag = 'partnerTenant' | 'pincodefail' | 'doctor';
@@ -458,6 +461,13 @@ export function validateOrder(v: ValidationInput): ValidationFailure | null {
   }
   if (v.doctorType === 'doctor' && !v.isDoctorSelected) return fail(15, null, 'doctor');
   if (v.centreRequired && !(number(v.collectionCenterId) > 0)) return fail(16, 'Please select Collection Center');
+  for (const line of v.lines) {
+    if (line['isPostLunch'] !== true && line['isPostLunch'] !== 1) continue;
+    const day = typeof line['postLunchDate'] === 'string' ? line['postLunchDate'].trim() : '';
+    const name = typeof line['name'] === 'string' && line['name'].trim() ? line['name'].trim() : 'a post lunch test';
+    const problem = plausibleDayProblem(`The post lunch date of ${name}`, day, v.today);
+    if (problem) return fail(17, problem);
+  }
   return null;
 }
 

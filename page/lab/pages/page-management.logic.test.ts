@@ -10,6 +10,7 @@ import {
   pageFilterChips,
   publishBadge,
   publishToggleBody,
+  readCmsPages,
 } from './page-management.logic';
 
 const page = (id: number, extra: Partial<CmsPage> = {}): CmsPage => ({
@@ -30,6 +31,23 @@ const rows = [
 ];
 
 describe('blog article list rules', () => {
+  it.each<[string, unknown, number[]]>([
+    ['numbers', [{ id: 12 }, { id: 3 }], [12, 3]],
+    ['numeric texts', [{ id: '12' }, { id: ' 7 ' }], [12, 7]],
+    ['ids that are no whole number above 0', [{ id: 0 }, { id: '0' }, { id: -4 }, { id: 2.5 }, { id: '2.5' }], []],
+    ['texts that are no number', [{ id: '' }, { id: '12a' }, { id: '0x10' }, { id: null }, {}], []],
+    ['rows that are no records', [null, 'page', 5, [{ id: 1 }]], []],
+  ])('reads ids given as %s', (_case, data, ids) => {
+    expect(readCmsPages(data).map((p) => p.id)).toEqual(ids);
+  });
+
+  it('keeps the fields of a record whose id came as text, with the id as a number', () => {
+    expect(readCmsPages([{ id: '12', title: 'Fasting', published: '1' }])).toEqual([
+      { id: 12, title: 'Fasting', published: '1' },
+    ]);
+    expect(readCmsPages({ id: 1 })).toEqual([]);
+  });
+
   it('counts and filters by `published` read as a number, while the badge reads only the number 1', () => {
     expect(countPages(rows)).toEqual({ all: 5, published: 3, draft: 1 });
     const ids = (f: Partial<typeof NO_PAGE_FILTERS>) =>

@@ -130,14 +130,20 @@ export function publishToggleBody(shown: CmsPage, stored: CmsPage, updatedBy: nu
   };
 }
 
-/** A reply's records; anything that is not a record with a positive id is left out. */
+/** A record's id as a whole number above 0: a number, or a text of digits as some servers send it; else null. */
+function pageIdOf(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A reply's records, each with its id as a number; anything that is not a record with a positive id is left out. */
 export function readCmsPages(data: unknown): CmsPage[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(
-    (row): row is CmsPage =>
-      typeof row === 'object' &&
-      row !== null &&
-      Number.isInteger((row as { id?: unknown }).id) &&
-      (row as CmsPage).id > 0,
-  );
+  const pages: CmsPage[] = [];
+  for (const row of data) {
+    if (typeof row !== 'object' || row === null) continue;
+    const id = pageIdOf((row as { id?: unknown }).id);
+    if (id !== null) pages.push({ ...(row as CmsPage), id });
+  }
+  return pages;
 }

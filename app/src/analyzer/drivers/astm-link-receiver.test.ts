@@ -79,6 +79,40 @@ describe('AstmLinkReceiver', () => {
     expect(trail).toEqual(['ACK', 'data 6', 'ACK', 'ACK', 'data 6', 'ACK']);
   });
 
+  it('after NAKs takes a frame renumbered with the last accepted number but other text, and drops a true repeat', () => {
+    const { send, trail, texts, logs } = receiver();
+    const header = frame(1, 'H|\\^&|||AU480\r', true);
+    const patient = 'P|1||PID-77\r';
+    const badSecond = Buffer.from(frame(2, patient, true));
+    badSecond[badSecond.length - 3] ^= 0x01;
+    // The instrument's session: frame 1 taken, frame 2 twice refused, then frame 2's text sent as number 1,
+    // that renumbered frame once more (our ACK missed), and the rest numbered on from there.
+    send(ENQ, header, badSecond, badSecond, frame(1, patient, true), frame(1, patient, true));
+    send(frame(2, 'R|1|^^^GLU|5.4|mmol/L', false), frame(3, '||N\r', true), EOT);
+    expect(texts).toEqual(['H|\\^&|||AU480\r', patient, 'R|1|^^^GLU|5.4|mmol/L||N\r']);
+    expect(trail).toEqual([
+      'ACK',
+      'data 14',
+      'ACK',
+      'NAK',
+      'NAK',
+      `data ${patient.length}`,
+      'ACK',
+      'ACK',
+      'ACK',
+      'data 25',
+      'ACK',
+    ]);
+    expect(logs).toEqual(['[TCP Server] Frame numbered 1 again with other text (expected 2); taken as a new frame.']);
+  });
+
+  it('takes a renumbered middle frame into its record', () => {
+    const { send, texts, logs } = receiver();
+    send(ENQ, frame(1, 'R|1|^^^K|', false), frame(1, '4.1|mmol/L\r', true), EOT);
+    expect(texts).toEqual(['R|1|^^^K|4.1|mmol/L\r']);
+    expect(logs).toHaveLength(1);
+  });
+
   it('numbers frames 1 to 7, then 0, and rejects a number out of turn', () => {
     const { send, trail, texts } = receiver();
     send(ENQ);

@@ -47,6 +47,8 @@ export class AstmLinkReceiver {
   private terminatorAt = -1;
   private expectedNumber = 1;
   private lastAccepted = -1;
+  /** Number, text and terminator of the last frame taken, to tell a retransmission from a renumbered frame. */
+  private lastFrame: Buffer | null = null;
   private rejections = 0;
   private recordParts: Buffer[] = [];
   private recordBytes = 0;
@@ -108,6 +110,7 @@ export class AstmLinkReceiver {
     this.plainDecoder = new StringDecoder('utf8');
     this.expectedNumber = 1;
     this.lastAccepted = -1;
+    this.lastFrame = null;
     this.rejections = 0;
     this.frameLength = -1;
     this.dropRecord(null);
@@ -171,12 +174,18 @@ export class AstmLinkReceiver {
       frame[end + 4] === LF;
     if (!valid) return this.reject();
     if (number !== this.expectedNumber) {
+      if (number !== this.lastAccepted) return this.reject();
       // The instrument missed our ACK and sent the frame again: it is answered, not taken twice.
-      if (number === this.lastAccepted) return this.options.reply(ACK);
-      return this.reject();
+      if (this.lastFrame?.equals(frame.subarray(0, end + 1))) return this.options.reply(ACK);
+      // Other text under the last number (some instruments renumber after NAKs) is a new frame: an ACK
+      // without taking it would lose it while the instrument counts it delivered.
+      this.options.log(
+        `${this.options.logPrefix} Frame numbered ${number} again with other text (expected ${this.expectedNumber}); taken as a new frame.`,
+      );
     }
     this.rejections = 0;
     this.lastAccepted = number;
+    this.lastFrame = Buffer.from(frame.subarray(0, end + 1));
     this.expectedNumber = (number + 1) % 8;
     this.addToRecord(frame.subarray(1, end));
     if (frame[end] === ETX) this.finishRecord();

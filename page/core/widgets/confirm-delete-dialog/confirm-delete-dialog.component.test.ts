@@ -12,6 +12,7 @@ import { ConfirmDeleteDialogComponent } from './confirm-delete-dialog.component'
       heading="Delete thing?"
       [layout]="layout()"
       [busy]="busy()"
+      [confirmFirst]="confirmFirst()"
       [testIds]="{ heading: 'h', body: 'b', cancel: 'no', confirm: 'yes' }"
       (cancelled)="events.push('cancel')"
       (confirmed)="events.push('confirm')"
@@ -25,13 +26,15 @@ import { ConfirmDeleteDialogComponent } from './confirm-delete-dialog.component'
 class HostComponent {
   readonly layout = signal<'header' | 'centered'>('header');
   readonly busy = signal(false);
+  readonly confirmFirst = signal(false);
   readonly events: string[] = [];
 }
 
-async function render(layout: 'header' | 'centered', busy = false) {
+async function render(layout: 'header' | 'centered', busy = false, confirmFirst = false) {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.layout.set(layout);
   fixture.componentInstance.busy.set(busy);
+  fixture.componentInstance.confirmFirst.set(confirmFirst);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const one = (selector: string) => el.querySelector<HTMLElement>(selector);
@@ -59,6 +62,16 @@ describe('ConfirmDeleteDialogComponent', () => {
       );
     },
   );
+
+  it.each([
+    [false, ['no', 'yes']],
+    [true, ['yes', 'no']],
+  ])('with confirmFirst %s orders the buttons %j, the confirm icon kept', async (first, order) => {
+    const { el, one } = await render('header', false, first);
+    const buttons = Array.from(el.querySelectorAll('.modal-footer button'), (b) => b.getAttribute('data-testid'));
+    expect(buttons).toEqual(order);
+    expect(one('[data-testid=yes] .probe-confirm-icon')).not.toBeNull();
+  });
 
   it('while busy refuses a second confirm and spins in place of the confirm icon', async () => {
     const idle = await render('header');

@@ -43,6 +43,8 @@ export class ConfirmDeleteDialogComponent {
   /** Draws the heading of the "header" layout in red. */
   readonly danger = input(false);
   readonly confirmLabel = input('Delete');
+  /** Puts the confirm button before Cancel, for the screens whose question reads "Delete", "Cancel". */
+  readonly confirmFirst = input(false);
   /** While the delete runs: the confirm button is disabled and spins. */
   readonly busy = input(false);
   /** "secondary" and "light" are the kit's buttons; "outline" is the screens' white button with the accent on hover. */

@@ -80,6 +80,24 @@ describe('PhlebotomistFiltersComponent', () => {
     expect(t.filters.cities).toEqual(['Pune', 'Mysuru']);
   });
 
+  it('keeps the record through a five-digit joining year and says why when the field is left', () => {
+    const t = setup({ ...emptyPhlebotomistFilters(), startDate: '2024-01-01' });
+    const start = t.el.querySelector<HTMLInputElement>('[data-testid=phlebotomists-start-date]')!;
+    start.value = '62024-01-01';
+    start.dispatchEvent(new Event('input'));
+    start.dispatchEvent(new Event('change'));
+    t.fixture.detectChanges();
+    expect(t.events).toEqual([]);
+    expect(t.el.querySelector('[data-testid=phlebotomists-date-problem]')).toBeNull();
+    start.dispatchEvent(new Event('blur'));
+    t.fixture.detectChanges();
+    expect(t.filters.startDate).toBe('2024-01-01');
+    expect(start.value).toBe('2024-01-01');
+    expect(t.el.querySelector('[data-testid=phlebotomists-date-problem]')?.textContent?.trim()).toBe(
+      `Joining date must fall between the years 1900 and ${new Date().getFullYear() + 100} (the year typed is 62024).`,
+    );
+  });
+
   it('lights the toggle for a search of spaces alone', () => {
     const t = setup();
     t.panel.onSearchChange('   ');

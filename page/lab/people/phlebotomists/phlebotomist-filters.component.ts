@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { debounceTime, distinctUntilChanged, Subject } from 'rxjs';
+import { isPlausibleDay, plausibleDayProblem, workstationDay } from '../../../core/utils/day-input';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
@@ -61,6 +62,8 @@ export class PhlebotomistFiltersComponent {
   private readonly record = linkedSignal(() => this.filters() ?? emptyPhlebotomistFilters());
   /** Bumped on every in-place change, so the view reads the record again. */
   private readonly revision = signal(0);
+  /** Why the last typed joining day was refused; null once a day is taken. */
+  protected readonly dateProblem = signal<string | null>(null);
   protected readonly current = computed(
     () => {
       this.revision();
@@ -124,9 +127,21 @@ export class PhlebotomistFiltersComponent {
     this.applyFilters();
   }
 
-  onDateInput(field: 'startDate' | 'endDate', value: string): void {
+  /** Takes a typed day: a field gives each digit of a year as it is typed (0002, 0020, ...), so only a plausible one. */
+  onDateInput(field: 'startDate' | 'endDate', value: string): boolean {
+    if (!isPlausibleDay(value)) return false;
+    this.dateProblem.set(null);
     this.record()[field] = value;
     this.changed();
+    return true;
+  }
+
+  /** Leaving a field whose year cannot be (62027) says why under the range and shows the day in force again. */
+  leaveDate(field: 'startDate' | 'endDate', input: HTMLInputElement): void {
+    const problem = plausibleDayProblem('Joining date', input.value, workstationDay());
+    if (!problem) return;
+    this.dateProblem.set(problem);
+    input.value = this.record()[field] ?? '';
   }
 
   clearFilter(key: ActiveFilterChip['key']): void {

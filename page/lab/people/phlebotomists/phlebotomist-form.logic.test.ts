@@ -27,6 +27,17 @@ const lab = (labId: number, extra: Record<string, unknown> = {}) => ({ labId, na
 describe('phlebotomist form rules', () => {
   it.each<[string, Partial<PhlebotomistFormState> & { patch?: Partial<PhlebotomistRecord> }, string | null]>([
     ['a missing e-mail', { patch: { email: '' } }, 'Please fill in all required fields'],
+    [
+      'a joining year of five digits',
+      { patch: { joiningDate: '62024-03-15' } },
+      'Joining Date must fall between the years 1900 and 2127 (the year typed is 62024).',
+    ],
+    [
+      'a joining year of two digits',
+      { patch: { joiningDate: '0024-03-15' } },
+      'Joining Date must fall between the years 1900 and 2127 (the year typed is 0024).',
+    ],
+    ['a stored joining date-time', { patch: { joiningDate: '2024-03-15T00:00:00' } }, null],
     ['a short Indian number', { patch: { mobileNumber: '98220011' } }, 'Please enter a valid phone number'],
     [
       '15 digits under +44',
@@ -58,6 +69,7 @@ describe('phlebotomist form rules', () => {
       countryCode: '+91',
       isEditMode: false,
       labs: [lab(1)],
+      today: '2027-01-02',
       ...state,
     });
     expect(failure?.text ?? null).toBe(message);
@@ -70,6 +82,7 @@ describe('phlebotomist form rules', () => {
       countryCode: '+91',
       isEditMode: false,
       labs: [lab(6)],
+      today: '2027-01-02',
     });
     expect(failure).toBeNull();
     expect(labIds).toEqual([6]);

@@ -2,6 +2,7 @@
 // tenant names and the served pin codes.
 import { RoleIds } from '../../../core/enums/roles';
 import { isValidMobileNumber, parsePhoneNumber } from '../../../core/phone/phone-utils';
+import { plausibleDayProblem } from '../../../core/utils/day-input';
 import type { PhlebotomistRecord } from './phlebotomist-list.logic';
 
 const INDIA = '+91';
@@ -134,6 +135,8 @@ export interface PhlebotomistFormState {
   countryCode: string;
   isEditMode: boolean;
   labs: readonly PhlebotomistLab[];
+  /** The workstation's calendar day, "YYYY-MM-DD", for the plausible years of the joining date. */
+  today: string;
 }
 
 export interface ValidationFailure {
@@ -161,6 +164,8 @@ export function validatePhlebotomist(state: PhlebotomistFormState): {
     return fail('error', 'Please enter a valid phone number');
   }
   if (!EMAIL_PATTERN.test(String(r.email))) return fail('error', 'Please enter a valid email address');
+  const joined = plausibleDayProblem('Joining Date', String(r.joiningDate ?? '').split(/[T ]/)[0]!, state.today);
+  if (joined) return fail('error', joined);
   if (state.isEditMode && r.isActive === false && isBlankReason(r)) {
     return fail('warning', 'Please provide a reason for deactivating this phlebotomist account.');
   }

@@ -25,6 +25,7 @@ import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-sta
 import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
+import { workstationDay } from '../../../core/utils/day-input';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
@@ -342,6 +343,7 @@ export class PhlebotomistManagementComponent extends PhlebotomistMasterData impl
       countryCode: this.phleboMobileNumberCountryCode(),
       isEditMode: this.isEditMode(),
       labs: this.availableLabs(),
+      today: workstationDay(),
     });
     if (failure) {
       if (failure.kind === 'warning') this.toastr.warning(failure.text, 'Validation');

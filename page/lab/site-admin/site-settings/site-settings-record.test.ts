@@ -9,6 +9,7 @@ import {
   parseDomains,
   type SiteSettingsRecord,
 } from './site-settings-record';
+import { getTemplateHealthStatus, templateEntries } from './site-settings-sms-templates';
 
 const load = (data: SiteSettingsRecord) => loadSiteSettingsRecord(data, 7).record;
 
@@ -209,8 +210,17 @@ describe('saving a settings record', () => {
 
   it.each<[boolean, unknown, boolean]>([
     [true, undefined, true],
+    [true, null, true],
     [true, false, false],
+    [true, 0, false],
+    [true, '0', false],
+    [true, 'false', false],
+    [true, true, true],
+    [true, 1, true],
+    [true, '1', true],
+    [true, 'true', true],
     [false, true, false],
+    [false, 1, false],
   ])(
     'sms on %s: a template marked %s goes as active %s, in capitals and without variables',
     (smsOn, active, expected) => {
@@ -231,6 +241,28 @@ describe('saving a settings record', () => {
       ]);
     },
   );
+
+  it.each<[unknown, string]>([
+    [0, 'Disabled'],
+    ['0', 'Disabled'],
+    [false, 'Disabled'],
+    ['false', 'Disabled'],
+    [1, 'Active & Ready'],
+    ['1', 'Active & Ready'],
+    [true, 'Active & Ready'],
+  ])('a template stored with isActive %j shows %s and is saved so, untouched', (stored, label) => {
+    const data = {
+      isSmsEnabled: true,
+      smsTemplatesList: [{ id: 5, templateCode: 'OTP', templateId: '12', isActive: stored }],
+    };
+    const loaded = loadSiteSettingsRecord(data, 7);
+    const [entry] = templateEntries(loaded.record);
+    expect(getTemplateHealthStatus(entry, loaded.record).label).toBe(label);
+    const [saved] = buildSaveBody(loaded, 9, 42)['smsTemplatesList'] as Record<string, unknown>[];
+    expect(saved['isActive']).toBe(label !== 'Disabled');
+    const reloaded = loadSiteSettingsRecord({ ...data, smsTemplatesList: [saved] }, 7);
+    expect(getTemplateHealthStatus(templateEntries(reloaded.record)[0], reloaded.record).label).toBe(label);
+  });
 
   it('writes the social links as plain JSON text', () => {
     const links = [{ icon: 'x', label: 'X', url: 'https://x.example' }];

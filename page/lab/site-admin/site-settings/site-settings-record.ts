@@ -9,6 +9,7 @@ import {
   wholeInRange,
 } from '../../../core/site-settings/site-settings-fields';
 import { isEmailShape } from '../../../core/utils/email-shape';
+import { isEntryActive } from './site-settings-sms-templates';
 
 /** The full settings record of one tenant, field names as on the wire; unknown fields ride along unchanged. */
 export type SiteSettingsRecord = Record<string, unknown>;
@@ -250,7 +251,8 @@ function saveTemplate(entry: unknown, smsOn: boolean): Record<string, unknown> {
   out['templateId'] = readText(t['templateId']).trim();
   out['senderId'] = readText(t['senderId']).trim().toUpperCase() || null;
   out['templateBody'] = readText(t['templateBody']).trim() || null;
-  out['isActive'] = smsOn && t['isActive'] !== false;
+  // The state the card shows, whatever truth form the server stored (0, "0", "false" are off).
+  out['isActive'] = smsOn && isEntryActive(t);
   return out;
 }
 
