@@ -1,7 +1,7 @@
 // Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
-import { findOrder, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
+import { findOrder, istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { PUBLIC_DEMO_ORDER_ID, type DevPublicOrder } from './public-report-seed';
 
 export const DEMO_CUSTOMER_ID = 103;
@@ -374,7 +374,7 @@ export function moveOrderTo(
   store: DevStore,
   tOrderId: number,
   statusId: number,
-  at = new Date().toISOString(),
+  at = istText(Date.now()),
 ): DevOrder {
   const order = labOrders(store).find((o) => o.tOrderId === tOrderId);
   if (!order) throw new Error(`No order ${tOrderId}`);
