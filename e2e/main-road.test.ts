@@ -27,7 +27,7 @@ const TEST_NAME = 'Complete Blood Count (CBC)';
 const PIN_CODE = '440022';
 const BARCODE = 'SUN-ROAD-0001';
 /** The demo customer, the patient of a booking for one person. */
-const PATIENT = 'chitra customer';
+const PATIENT = 'Chitra Menon';
 
 const toast = (page: Page, text: string) =>
   page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });

@@ -125,10 +125,11 @@ export function seedOrders(now = Date.now()): DevOrder[] {
         patients: def.persons === 2 ? `${first} ${last}, ${pick(FIRST)} ${last}` : `${first} ${last}`,
         isCompleted: done,
         hasManualData: statusId === 4 && k === 0,
-        completedDate: done ? istText(created + 5 * 3_600_000) : '',
+        // Reported and printed before the order's last change (its delivery) five hours after booking.
+        completedDate: done ? istText(created + 4 * 3_600_000) : '',
         updatedDate: istText(created + 3_600_000),
         isPrinted: statusId === 6 && k === 0,
-        printedDate: statusId === 6 && k === 0 ? istText(created + 6 * 3_600_000) : '',
+        printedDate: statusId === 6 && k === 0 ? istText(created + 4.5 * 3_600_000) : '',
         reportTimeValue: def.value,
         reportTimeUnit: def.unit,
       });

@@ -161,7 +161,7 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
         masterPatientId: Number(order['userId']),
         tOrderTestPatientId: orderId * 10,
         patientName: patient,
-        age: 32,
+        age: 38,
         ageUnit: 'year',
         gender: 'Female',
         createdDate: order['createdDate'],

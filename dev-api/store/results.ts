@@ -83,7 +83,8 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         printedDate: line?.printedDate || null,
         printedByName: null,
         status: done ? 'Completed' : line?.hasManualData ? 'Entered' : 'Pending',
-        completedDate: done ? completedAt : null,
+        // A line reports when its own test was completed; the order's last change stands in where it has none.
+        completedDate: done ? line?.completedDate || completedAt : null,
         completedByName: done ? 'Dr. Kavita Rao' : null,
         enteredDate: done ? completedAt : null,
         pendingDate: null,
