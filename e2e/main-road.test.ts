@@ -51,6 +51,18 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** The amount of a text such as "₹1,234.50". */
 const rupees = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
+/** The typed haemoglobin and red cell count, in that order, each after its flag. */
+const TYPED_VALUES = /(?<![\d.])6\.1(?![\d])[\s\S]*(?<![\d.])6\.2(?![\d])/;
+
+/** Opens the test's report in the public report view (share page, customer's order) and reads it. */
+async function publicReportText(page: Page, scope = page.locator('body')): Promise<string> {
+  await scope.locator(`.test-item[data-test="${TEST_NAME}"] .view-report`).click({ timeout: 15_000 });
+  const preview = page.locator('#publicReportViewOffcanvas.show app-report-preview');
+  await preview.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain(PATIENT);
+  return preview.innerText();
+}
+
 const toast = (page: Page, text: string) =>
   page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
 
@@ -238,10 +250,10 @@ class LabRoad {
       const stranger = await (await this.browser.newContext({ viewport: WIDE, timezoneId })).newPage();
       try {
         await stranger.goto(link);
-        const body = stranger.locator('body');
-        await expect.poll(() => body.innerText(), { timeout: 20_000 }).toContain(PATIENT);
-        await expect.poll(() => body.innerText(), { timeout: 20_000 }).toContain('Received:');
-        this.expectReportTimes(await body.innerText());
+        await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
+        const report = await publicReportText(stranger);
+        expect(report).toMatch(TYPED_VALUES);
+        this.expectReportTimes(report);
         await shot(stranger, `${this.prefix}-18-public-report-${timezoneId === 'UTC' ? 'utc' : 'india'}-wide`);
       } finally {
         await stranger.context().close();
@@ -509,8 +521,9 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(PATIENT);
     expect(await reports.innerText()).toContain(TEST_NAME);
     // The values the laboratory typed, on the customer's India-time clock as on the laboratory's.
-    await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toMatch(/\b6\.1\b[\s\S]*\b6\.2\b/);
-    roadOf().expectReportTimes(await reports.innerText());
+    const report = await publicReportText(visitor, reports);
+    expect(report).toMatch(TYPED_VALUES);
+    roadOf().expectReportTimes(report);
     await shot(visitor, 'main-road-21-customer-report-wide');
     await visitor.setViewportSize({ width: 390, height: 844 });
     await shot(visitor, 'main-road-21-customer-report-phone');
