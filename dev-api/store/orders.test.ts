@@ -442,6 +442,14 @@ describe('every seeded order as the laboratory issues it', () => {
         const [head] = rows;
         const got = [amount(head!['finalAmount']), amount(head!['totalAmount']) - amount(head!['discountAmount'])];
         if (got[0] !== final || got[1] !== final) faults.push({ orderId, final, got });
+        // The work list's own seed lists lines that add up to what the order was charged.
+        const lines = new Map(rows.map((r) => [`${r['testDetailId']}`, r]));
+        const listed = [...lines.values()].reduce(
+          (sum, r) => sum + amount(r['offerPrice']) * Math.max(1, Number(r['numberOfPersons'])),
+          0,
+        );
+        if (orderId < FIRST_ORDER_ID + SEED_ORDER_COUNT && orderId >= FIRST_ORDER_ID && listed !== final)
+          faults.push({ orderId, final, listed });
         // Every row of the invoice repeats the same totals.
         if (new Set(rows.map((r) => `${r['totalAmount']}/${r['discountAmount']}/${r['finalAmount']}`)).size !== 1)
           faults.push({ orderId, rows: 'differ' });
