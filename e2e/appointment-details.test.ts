@@ -48,7 +48,7 @@ describe('appointment details: the customer follows one order live', () => {
     await page.locator('[data-testid=appointment-reports] app-public-report-view').waitFor({ timeout: 10_000 });
     await expect
       .poll(() => page.locator('[data-testid=appointment-reports]').innerText(), { timeout: 10_000 })
-      .toContain('Asha Verma');
+      .toContain('Chitra Menon');
     await shot(page, 'appointment-processing');
 
     const joined = () =>

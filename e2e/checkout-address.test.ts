@@ -108,7 +108,7 @@ describe('checkout address: a visitor signs in at checkout and chooses where to 
       addressId: 911,
       addressType: 'home',
       mobileNumber: '+919800000003',
-      name: 'Chitra Kulkarni',
+      name: 'Chitra Menon',
       pinCode: '440022',
       userId: 103,
     });

@@ -137,13 +137,13 @@ describe('customer details with patients and addresses', () => {
     await openCustomer(page, 'Aarav Patil', 'Aarav Patil');
     await testId(page, 'customer-details-close').click();
     await expect.poll(() => details(page!).isVisible()).toBe(false);
-    await openCustomer(page, 'chitra', 'chitra customer');
+    await openCustomer(page, 'chitra', 'Chitra Menon');
     await tab(page, 'patients').click();
     await expect.poll(() => testId(page!, 'patient-row').count(), { timeout: 10_000 }).toBe(5);
     // The late answer has been taken in and the screen drawn after it before the names are read.
     await (await late).finished();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await expect.poll(() => testId(page!, 'customer-details-name').textContent()).toBe('chitra customer');
+    await expect.poll(() => testId(page!, 'customer-details-name').textContent()).toBe('Chitra Menon');
     const names = await testId(page, 'patient-name').allTextContents();
     expect(names.some((n) => n.includes('Patil'))).toBe(false);
   });

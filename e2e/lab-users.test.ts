@@ -39,7 +39,7 @@ describe('lab users list, form and rules', () => {
     page = await open('admin@sunrise.test');
     const roles = await testId(page, 'lab-user-role').allTextContents();
     expect(roles.some((r) => r.includes('Super Admin'))).toBe(false);
-    expect(await rowNamed(page, 'chitra customer').count()).toBe(0);
+    expect(await rowNamed(page, 'Chitra Menon').count()).toBe(0);
     // The viewer's own row, an Admin's, offers nothing; another Admin's neither.
     expect(await rowNamed(page, 'asha admin').locator('button').count()).toBe(0);
     expect(await rowNamed(page, 'bina admin').locator('button').count()).toBe(0);

@@ -6,12 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import type { DevStore } from '../dev-api/store';
 import { postJson, signInCookie } from '../dev-api/test-harness';
-import { findOrder, labOrders } from '../dev-api/store/orders';
+import { findOrder, labOrders, orderTotals } from '../dev-api/store/orders';
+import { resultTables } from '../dev-api/store/result-entry';
+import { specimensOfOrder } from '../dev-api/store/specimens';
 import { pdfPages } from './pdf-generator';
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { routeFakeCheckout } from './fake-gateway';
-import { signInByMobileCode, signInThroughForm, submitLoginForm, WIDE } from './session';
+import { signInByMobileCode, submitLoginForm, WIDE } from './session';
 import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -27,7 +29,39 @@ const TEST_NAME = 'Complete Blood Count (CBC)';
 const PIN_CODE = '440022';
 const BARCODE = 'SUN-ROAD-0001';
 /** The demo customer, the patient of a booking for one person. */
-const PATIENT = 'chitra customer';
+const PATIENT = 'Chitra Menon';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A stamp on the laboratory's clock, India time, whatever zone the browser is in. */
+const inIndia = (stamp: string) => new Date(Date.parse(stamp) + 330 * 60_000);
+/** "02/Jan/2027", the day a report registers an order. */
+function indiaDay(stamp: string): string {
+  const t = inIndia(stamp);
+  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${t.getUTCFullYear()}`;
+}
+/** "02/Jan/27 03:52 AM", a report's collection, receipt and report time. */
+function indiaTime(stamp: string): string {
+  const t = inIndia(stamp);
+  const h = t.getUTCHours();
+  const clock = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(t.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${pad(t.getUTCDate())}/${MONTHS[t.getUTCMonth()]}/${pad(t.getUTCFullYear() % 100)} ${clock}`;
+}
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+/** The amount of a text such as "₹1,234.50". */
+const rupees = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+/** The typed haemoglobin and red cell count, in that order, each after its flag. */
+const TYPED_VALUES = /(?<![\d.])6\.1(?![\d])[\s\S]*(?<![\d.])6\.2(?![\d])/;
+
+/** Opens the test's report in the public report view (share page, customer's order) and reads it. */
+async function publicReportText(page: Page, scope = page.locator('body')): Promise<string> {
+  await scope.locator(`.test-item[data-test="${TEST_NAME}"] .view-report`).click({ timeout: 15_000 });
+  const preview = page.locator('#publicReportViewOffcanvas.show app-report-preview');
+  await preview.locator('.parameter-content').first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => preview.innerText(), { timeout: 10_000 }).toContain(PATIENT);
+  return preview.innerText();
+}
 
 const toast = (page: Page, text: string) =>
   page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
@@ -49,6 +83,30 @@ class LabRoad {
 
   row() {
     return this.page.locator(`#order-row-${this.orderId}`);
+  }
+
+  /** The order's stamps as the server keeps them: booked, the tube's collection and receipt, the report. */
+  stamps(): { registered: string; collected: string; received: string; reported: string } {
+    const [tube] = specimensOfOrder(this.store, this.order());
+    const events = Array.isArray(tube?.specimenHistory) ? tube.specimenHistory : [];
+    const line = resultTables(this.store).rows.find((r) => r.tOrderId === this.orderId);
+    return {
+      registered: String(this.order()['createdDate'] ?? ''),
+      collected: String(tube?.collectedDate ?? ''),
+      received: String(events.find((e) => e.action === 'RECEIVED')?.performedDate ?? ''),
+      reported: String(line?.['completedDate'] ?? ''),
+    };
+  }
+
+  /** The report's times run forward and read as the tube's stamps on the laboratory's clock. */
+  expectReportTimes(text: string): void {
+    const s = this.stamps();
+    const order = [s.registered, s.collected, s.received, s.reported].map((t) => Date.parse(t));
+    expect(order.every((t, i) => !Number.isNaN(t) && (i === 0 || order[i - 1]! <= t))).toBe(true);
+    expect(text).toMatch(new RegExp(`Registered:\\s*${escape(indiaDay(s.registered))}`));
+    expect(text).toMatch(new RegExp(`Collected:\\s*${escape(indiaTime(s.collected))}`));
+    expect(text).toMatch(new RegExp(`Received:\\s*${escape(indiaTime(s.received))}`));
+    expect(text).toMatch(new RegExp(`Reported:\\s*${escape(indiaTime(s.reported))}`));
   }
 
   async expandRow(): Promise<void> {
@@ -171,6 +229,7 @@ class LabRoad {
     expect(text).toMatch(/Collected:\s*\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
     expect(text).toMatch(/Received:\s*\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
     expect(text).toContain('Page 1 of 1');
+    this.expectReportTimes(text);
     // The flags stand before their values: low haemoglobin (critical), high red cell count.
     expect(text).toMatch(/\bL\s+6\.1\b/);
     expect(text).toMatch(/\bH\s+6\.2\b/);
@@ -186,13 +245,19 @@ class LabRoad {
     await expect.poll(() => share.innerText(), { timeout: 10_000 }).toMatch(/\/public\/reports\/pub/);
     const link = (await share.innerText()).trim();
     await this.shot('17-share-link-wide');
-    const stranger = await (await this.browser.newContext({ viewport: WIDE })).newPage();
-    try {
-      await stranger.goto(link);
-      await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
-      await shot(stranger, `${this.prefix}-18-public-report-wide`);
-    } finally {
-      await stranger.context().close();
+    // The same report times whatever zone the reader's browser is in.
+    for (const timezoneId of ['UTC', 'Asia/Kolkata']) {
+      const stranger = await (await this.browser.newContext({ viewport: WIDE, timezoneId })).newPage();
+      try {
+        await stranger.goto(link);
+        await expect.poll(() => stranger.locator('body').innerText(), { timeout: 20_000 }).toContain(PATIENT);
+        const report = await publicReportText(stranger);
+        expect(report).toMatch(TYPED_VALUES);
+        this.expectReportTimes(report);
+        await shot(stranger, `${this.prefix}-18-public-report-${timezoneId === 'UTC' ? 'utc' : 'india'}-wide`);
+      } finally {
+        await stranger.context().close();
+      }
     }
     await this.page.locator('.share-panel.show .btn-close').click();
     await expect.poll(() => this.page.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
@@ -231,8 +296,10 @@ class LabRoad {
     expect(box?.slice(1).map((n) => Math.round(Number(n)))).toEqual([595, 842]);
   }
 
-  async invoice(): Promise<void> {
+  /** The invoice PDF: its number, the order, the patient, and the order's own totals; `paid` was paid at checkout. */
+  async invoice(paid?: number): Promise<void> {
     await this.expandRow();
+    await expect.poll(() => this.row().innerText(), { timeout: 10_000 }).toContain(PATIENT);
     await this.row().locator('.invoice-btn').click();
     await this.page.locator('#invoiceOffcanvas.show [data-testid=invoice-sheet]').waitFor({ timeout: 15_000 });
     await this.shot('19-invoice-wide');
@@ -241,7 +308,20 @@ class LabRoad {
       this.page.click('#invoiceOffcanvas .action-bar button:has-text("Download PDF")'),
     ]);
     const invoice = (await pdfPages(await download.path())).join(' ');
-    for (const part of [TEST_NAME, 'Final Amount:', '₹']) expect(invoice).toContain(part);
+    for (const part of [TEST_NAME, 'Final Amount:', '₹', PATIENT]) expect(invoice).toContain(part);
+    const number = String(this.order()['displayOrderId'] ?? this.orderId);
+    expect(invoice).toMatch(new RegExp(`Invoice No:\\s*INV-${number}\\b`));
+    expect(invoice).toMatch(new RegExp(`Order ID:\\s*${number}\\b`));
+    const figure = (name: string) =>
+      rupees(new RegExp(`${name}:\\s*-?₹\\s*([\\d,]+\\.\\d{2})`).exec(invoice)?.[1] ?? '');
+    const totals = orderTotals(this.order());
+    expect(figure('Final Amount')).toBe(totals.finalAmount);
+    expect(Math.round((figure('Total Amount') - figure('Discount')) * 100)).toBe(Math.round(totals.finalAmount * 100));
+    if (paid !== undefined) {
+      // Paid online with the home collection charge on it: the invoice says what was paid.
+      expect(totals.collectionCharge).toBeGreaterThan(0);
+      expect(figure('Final Amount')).toBe(paid);
+    }
     await this.page.locator('#invoiceOffcanvas .btn-close').first().click();
     await expect.poll(() => this.page.locator('#invoiceOffcanvas.show').count(), { timeout: 10_000 }).toBe(0);
   }
@@ -273,10 +353,12 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   let dashboard: Page;
   let orderId = 0;
   let unassigned = 0;
+  let paid = 0;
 
   beforeAll(async () => {
     stack = await startStack();
-    const context = await stack.browser.newContext({ viewport: WIDE });
+    // The visitor's browser keeps India time, the laboratory's UTC: the documents read the same in both.
+    const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
     await routeFakeCheckout(context, stack.api.apiUrl);
     visitor = await context.newPage();
   });
@@ -288,7 +370,12 @@ describe('main road: from a booking on the site to the laboratory report', () =>
 
   it('a visitor checks the pin code, finds the test, signs in by code, picks address and slot and pays', async () => {
     // The laboratory is already at its work list when the booking is placed.
-    lab = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
+    lab = await (await stack.browser.newContext({ viewport: WIDE, timezoneId: 'UTC' })).newPage();
+    await lab.goto(stack.url('/login'));
+    await lab.waitForSelector('#loginIdentifier', { timeout: 15_000 });
+    await submitLoginForm(lab, 'admin@sunrise.test');
+    await lab.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    await lab.waitForSelector('.lims-user__name', { timeout: 15_000 });
     await lab.goto(stack.url('/lab/orders'));
     await lab.waitForSelector('.booking-row-item', { timeout: 15_000 });
     // The dashboard is open beside it, in a second tab of the same sign-in.
@@ -356,6 +443,8 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await proceed.click();
     await visitor.waitForURL((url) => url.pathname === '/order/payment-method', { timeout: 10_000 });
     await visitor.locator('[data-testid=payable-total]').waitFor({ timeout: 10_000 });
+    paid = rupees((await visitor.locator('[data-testid=payable-total] span').last().innerText()).trim());
+    expect(paid).toBeGreaterThan(0);
     await shot(visitor, 'main-road-06-payment-wide');
     await visitor.locator('[data-testid=pay-online]').click();
     await visitor.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 20_000 });
@@ -417,7 +506,7 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   it('makes a share link of the report that opens signed out', () => roadOf().shareLink());
   it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
     await roadOf().closeResults();
-    await roadOf().invoice();
+    await roadOf().invoice(paid);
     await roadOf().deliver();
   });
 
@@ -431,6 +520,10 @@ describe('main road: from a booking on the site to the laboratory report', () =>
     await reports.locator('app-public-report-view').waitFor({ timeout: 15_000 });
     await expect.poll(() => reports.innerText(), { timeout: 15_000 }).toContain(PATIENT);
     expect(await reports.innerText()).toContain(TEST_NAME);
+    // The values the laboratory typed, on the customer's India-time clock as on the laboratory's.
+    const report = await publicReportText(visitor, reports);
+    expect(report).toMatch(TYPED_VALUES);
+    roadOf().expectReportTimes(report);
     await shot(visitor, 'main-road-21-customer-report-wide');
     await visitor.setViewportSize({ width: 390, height: 844 });
     await shot(visitor, 'main-road-21-customer-report-phone');

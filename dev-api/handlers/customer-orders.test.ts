@@ -252,7 +252,7 @@ describe('online bookings of a customer on the development server', () => {
     const delivered = (await reports(90107)).answer.data as { patientReports: Record<string, unknown>[] };
     expect(delivered.patientReports).toEqual([
       expect.objectContaining({
-        patientName: 'chitra customer',
+        patientName: 'Chitra Menon',
         jsonReports: [expect.objectContaining({ testName: 'Iron Studies' })],
       }),
     ]);

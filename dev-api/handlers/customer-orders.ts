@@ -10,6 +10,7 @@ import {
   labOrders,
   nextOrderId,
   ORDER_STATUS_NAMES,
+  orderTotals,
   type DevOrder,
   type DevOrderTest,
 } from '../store/orders';
@@ -91,8 +92,15 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
   const at = istText(now.getTime());
   const actualTotal = money(lines.reduce((sum, l) => sum + num(l['actualPrice']), 0));
   const offerTotal = money(lines.reduce((sum, l) => sum + num(l['offerPrice']), 0));
-  const totalAmount = num(order['totalAmount']);
-  const collectionCharge = Math.max(0, money(totalAmount - actualTotal));
+  // The order is charged what the customer was asked (and, paid online, what the gateway took): the tests'
+  // booked prices and the collection charge; the list total less the discount is that amount.
+  const asked = money(num(order['finalAmount']));
+  const collectionCharge =
+    num(order['totalAmount']) > 0
+      ? Math.max(0, money(num(order['totalAmount']) - actualTotal))
+      : Math.max(0, money(asked - offerTotal));
+  const finalAmount = asked > 0 ? asked : money(offerTotal + collectionCharge);
+  const totalAmount = Math.max(finalAmount, money(actualTotal + collectionCharge));
   const tests: DevOrderTest[] = lines.map((line, k) => ({
     id: id * 10 + k,
     tOrderTestDetailId: id * 10 + k,
@@ -166,9 +174,9 @@ function saveOrderDetails(ctx: HandlerContext, store: DevStore) {
     testDetails: tests,
     totalAmount,
     collectionCharge,
-    discountAmount: money(actualTotal - offerTotal),
-    totalFinalAmount: money(offerTotal + collectionCharge),
-    finalAmount: money(offerTotal + collectionCharge),
+    discountAmount: money(totalAmount - finalAmount),
+    totalFinalAmount: finalAmount,
+    finalAmount,
     paymentStatusId,
     paymentId,
     paymentGateway: paymentId ? 'razorpay' : 'manual',
@@ -395,12 +403,14 @@ function customerInvoice(ctx: HandlerContext, store: DevStore) {
   if (!user || user.roleId !== 4) return undefined;
   const order = customerOrder(store, user.userId, num(ctx.body['orderId']));
   if (!order) return undefined;
+  // The same totals the laboratory's invoice of this order answers.
+  const totals = orderTotals(order);
   const common = {
     displayOrderId: order['displayOrderId'],
     orderDate: order['createdDate'],
-    totalAmount: num(order['totalAmount']).toFixed(2),
-    discountAmount: num(order['discountAmount']).toFixed(2),
-    finalAmount: num(order['totalFinalAmount']).toFixed(2),
+    totalAmount: totals.totalAmount.toFixed(2),
+    discountAmount: totals.discountAmount.toFixed(2),
+    finalAmount: totals.finalAmount.toFixed(2),
     customerName: order['customerName'],
     customerMobileNumber: order['mobileNumber'],
     customerMobileNumberCountryCode: '+91',

@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf, type DevUser } from '../store/auth';
-import { announceOrder, findOrder, istText, moveOrderStatus } from '../store/orders';
+import { announceOrder, findOrder, istText, moveOrderStatus, orderTotals } from '../store/orders';
 import { invoiceCompanyFields } from '../store/laboratory';
 import { orderPatientsOf } from '../store/patients';
 import { specimensOfOrder } from '../store/specimens';
@@ -48,8 +48,13 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
           : order.patients.slice(0, 1).map((p) => p.patientName),
     });
   const listOf = (l: (typeof lines)[number]) => (l.listPrice && l.listPrice >= l.price ? l.listPrice : l.price * 1.1);
-  const total = lines.reduce((sum, l) => sum + listOf(l) * Math.max(1, l.patients.length, l.persons ?? 0), 0);
-  const final = lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
+  // The order's own totals where it keeps them: what it was charged, collection charge included.
+  const final =
+    order.totals?.finalAmount ??
+    lines.reduce((sum, l) => sum + l.price * Math.max(1, l.patients.length, l.persons ?? 0), 0);
+  const total =
+    order.totals?.totalAmount ??
+    lines.reduce((sum, l) => sum + listOf(l) * Math.max(1, l.patients.length, l.persons ?? 0), 0);
   // An order may have no patients yet (booked without tests): its invoice is empty, never an error.
   const first = order.patients[0];
   const common = {
@@ -58,7 +63,8 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
     totalAmount: total.toFixed(2),
     discountAmount: (total - final).toFixed(2),
     finalAmount: final.toFixed(2),
-    customerName: (order.customerName || first?.patientName || '').replace(/\b\w/g, (c) => c.toUpperCase()),
+    // Written as stored: every document of the order names the customer the same way.
+    customerName: order.customerName || first?.patientName || '',
     customerMobileNumber: order.customerMobileNumber || first?.mobileNumber || '',
     customerMobileNumberCountryCode: '+91',
     customerAddress: order.customerAddress || '14 Residency Road, Bengaluru 560025',
@@ -132,6 +138,7 @@ function orderOf(store: DevStore, tenantId: number, orderId: unknown): DevDelive
     customerAddress: [order['address1'], order['address2'], order['pinCode']].filter(Boolean).join(', '),
     invoiceLines: order['invoiceLines'] as DevDeliveryOrder['invoiceLines'],
     invoiceAsLists: order['invoiceAsLists'] === true,
+    totals: orderTotals(order),
     patients: orderPatientsOf(store, order).map((p) => ({
       masterPatientId: p.masterPatientId,
       orderTestPatientId: p.orderTestPatientId,

@@ -28,7 +28,7 @@ describe("the signed-in account's own profile on the development server", () => 
   const save = (fields: Record<string, unknown>) =>
     post('userDetails', {
       action: 'updateUserProfile',
-      name: 'chitra customer',
+      name: 'Chitra Menon',
       mobileNumberCountryCode: '+91',
       mobileNumber: '9800000003',
       email: 'customer@sunrise.test',

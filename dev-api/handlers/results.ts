@@ -3,7 +3,7 @@ import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
 import type { DevStore } from '../store';
 import { reportTemplatesOf } from '../store/report-templates';
-import { announceOrder } from '../store/orders';
+import { announceOrder, istText } from '../store/orders';
 import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
 import { resultTables, ensureStoreLines, type DevResultRow, type DevTestAnswer } from '../store/result-entry';
 
@@ -176,7 +176,8 @@ function registerWrites(registry: Registry, store: DevStore): void {
         return { answer, line: tables().rows.find((r) => r.orderTestDetailId === lineId) };
     return undefined;
   };
-  const now = () => new Date().toISOString();
+  // Stamped in the laboratory's India time with its zone, as the real server writes them.
+  const now = () => istText(Date.now());
 
   const save = (ctx: HandlerContext, completing: boolean): ApiResponse => {
     const user = signedIn(ctx, store);

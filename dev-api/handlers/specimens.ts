@@ -13,7 +13,7 @@ import {
   type DevHistoryEvent,
   type DevSpecimen,
 } from '../store/specimens';
-import { findOrder } from '../store/orders';
+import { findOrder, istText } from '../store/orders';
 
 const MAX_BARCODE = 100;
 const REJECTION_REASON_IDS = [1, 2, 3, 4, 5, 6, 7];
@@ -78,7 +78,7 @@ export function register(registry: Registry, store: DevStore): void {
       return { ...ok(null, ''), alreadyCollected: true, barcode: tube.barcode };
     }
     const barcode = given || tube.barcode || `SUN-${tube.id}`;
-    const now = new Date().toISOString();
+    const now = istText(Date.now());
     const history = historyList(tube.specimenHistory ?? tube.rejectionHistory);
     history.push({
       id: state().nextEventId++,
@@ -171,7 +171,7 @@ export function register(registry: Registry, store: DevStore): void {
     withStatus(tube, 4);
     addEvent(tube, {
       action: 'RECEIVED',
-      performedDate: new Date().toISOString(),
+      performedDate: istText(Date.now()),
       performedByName: who.user.name,
       collectedByName: tube.collectedByName,
       barcode: code,
@@ -190,7 +190,7 @@ export function register(registry: Registry, store: DevStore): void {
     if (!REJECTION_REASON_IDS.includes(reasonId)) return fail('A valid rejection reason is required.');
     if (![2, 3, 4, 5].includes(tube.statusId)) return fail('This specimen cannot be rejected in its status.');
     const remarks = typeof ctx.body['rejectionRemarks'] === 'string' ? ctx.body['rejectionRemarks'] : '';
-    const now = new Date().toISOString();
+    const now = istText(Date.now());
     withStatus(tube, 6);
     tube.rejectionReasonId = reasonId;
     tube.rejectionRemarks = remarks;

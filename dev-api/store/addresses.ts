@@ -62,7 +62,7 @@ export function seedAddresses(): DevAddress[] {
     {
       id: 911,
       userId: 103,
-      name: 'Chitra Kulkarni',
+      name: 'Chitra Menon',
       addressMobileNumber: '+919800000003',
       addressMobileNumberCountryCode: '+91',
       pinCode: '440022',
@@ -76,7 +76,7 @@ export function seedAddresses(): DevAddress[] {
     {
       id: 912,
       userId: 103,
-      name: 'Chitra Kulkarni',
+      name: 'Chitra Menon',
       addressMobileNumber: '+919800000003',
       addressMobileNumberCountryCode: '+91',
       pinCode: '110001',

@@ -75,10 +75,11 @@ export function seedUsers(): DevUser[] {
     user(102, 3, 'tarun technician', 'tech@sunrise.test', '+919800000002', {
       assignedLabs: [{ labId: 1, labName: 'Sunrise Main Lab' }],
     }),
-    user(103, 4, 'chitra customer', 'customer@sunrise.test', '+919800000003', {
+    // One person in the account, its address book and its family's patient record (7001).
+    user(103, 4, 'Chitra Menon', 'customer@sunrise.test', '+919800000003', {
       isMobileVerified: true,
       // The demo patient of the site's bookings, as a report names her.
-      age: 32,
+      age: 38,
       ageUnit: 'year',
       gender: 'Female',
     }),

@@ -1,8 +1,9 @@
 // Orders of the demo customer (userId 103) in every state the appointment screen draws: added on request to
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
-import { findOrder, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
-import { PUBLIC_DEMO_ORDER_ID, type DevPublicOrder } from './public-report-seed';
+import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
+import { jsonReport, type DevPublicOrder } from './public-report-seed';
+import { orderPatientsOf } from './patients';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -255,7 +256,8 @@ function orderOf(seed: SeedOrder): DevOrder {
     isHardCopyRequired: 0,
     testCount: tests.length,
     testDetails: tests,
-    totalAmount: testsTotal + charge,
+    // The list total is what was charged with the discount added back.
+    totalAmount: testsTotal + charge + Number(seed.fields?.['totalDiscountAmount'] ?? 0),
     collectionCharge: charge,
     discountAmount: seed.fields?.['totalDiscountAmount'] ?? 0,
     totalFinalAmount: testsTotal + charge,
@@ -351,31 +353,94 @@ export function addCustomerOrders(store: DevStore): void {
         work: {},
       },
     ];
-  // The reports of the orders past collection, as the public report page reads them, kept on their records.
-  const demo = findOrder(store, PUBLIC_DEMO_ORDER_ID)?.['publicRecord'] as DevPublicOrder | undefined;
-  const withReports = [
+  // The reports of the orders past collection, as the public report page reads them, kept on their records:
+  // each order's own patient and tests, reported as far as the order has come.
+  for (const tOrderId of [
     CUSTOMER_ORDERS.processingPaid,
     CUSTOMER_ORDERS.reportUnpaid,
     CUSTOMER_ORDERS.deliveredHardCopy,
     CUSTOMER_ORDERS.paidCashCollected,
-  ];
-  for (const tOrderId of demo ? withReports : []) {
-    const copy = structuredClone(demo!);
-    copy.tOrderId = tOrderId;
-    copy.customerUserIds = [DEMO_CUSTOMER_ID];
-    copy.orderDetails = { ...copy.orderDetails, tOrderId, displayOrderId: 25000 + (tOrderId % 1000) };
+  ]) {
     const order = orders.find((o) => o.tOrderId === tOrderId);
-    if (order) order['publicRecord'] = copy;
+    if (order) order['publicRecord'] = ownPublicRecord(store, order);
   }
 }
 
+/** Values of the customer's reported tests: name, label, value, unit. */
+const REPORT_VALUES: Record<string, [string, string, string, string][]> = {
+  'Complete Blood Count (CBC)': [
+    ['hb', 'Haemoglobin', '12.8', 'g/dL'],
+    ['wbc', 'Total WBC Count', '6900', 'cells/µL'],
+  ],
+  'Lipid Profile': [
+    ['chol', 'Total Cholesterol', '176', 'mg/dL'],
+    ['hdl', 'HDL Cholesterol', '52', 'mg/dL'],
+  ],
+};
+
+/**
+ * The public record of one of the customer's orders: its own patients and tests, each test reported once the
+ * order's report is generated; an order still in the laboratory has its first test reported, one not yet
+ * received none. No share link has been made for it, so it carries no token.
+ */
+function ownPublicRecord(store: DevStore, order: DevOrder): DevPublicOrder {
+  const orderDate = String(order['createdDate'] ?? '').slice(0, 10);
+  const reportedTests = order.statusId >= 5 ? Infinity : order.statusId === 4 ? 1 : 0;
+  let reported = 0;
+  return {
+    tOrderId: order.tOrderId,
+    tenantId: order.tenantId,
+    customerUserIds: [DEMO_CUSTOMER_ID],
+    orderDetails: {
+      tOrderId: order.tOrderId,
+      displayOrderId: order['displayOrderId'],
+      statusId: order.statusId,
+      tenantId: order.tenantId,
+      qrCodeToken: '',
+      doctorName: 'Self Referred',
+      orderDate,
+      collectionPlace: String(order['collectionCenterName'] ?? ''),
+    },
+    patientReports: orderPatientsOf(store, order).map((patient) => {
+      const done = patient.tests.map(() => reported++ < reportedTests);
+      return {
+        masterPatientId: patient.masterPatientId,
+        tOrderTestPatientId: patient.orderTestPatientId,
+        patientName: patient.patientName,
+        age: patient.age,
+        ageUnit: patient.ageUnit,
+        gender: patient.gender,
+        createdDate: order['createdDate'],
+        tests: patient.tests.map((t, k) => ({
+          id: t.testId,
+          tOrderTestDetailId: t.orderTestDetailId,
+          testName: t.testName,
+          testType: 'test',
+          status: done[k] ? 'Completed' : 'Pending',
+          orderDate,
+        })),
+        reports: [],
+        jsonReports: patient.tests.flatMap((t, k) =>
+          done[k]
+            ? [
+                jsonReport(
+                  t.orderTestDetailId,
+                  t.testId,
+                  t.orderTestDetailId,
+                  t.testName,
+                  patient.patientName,
+                  REPORT_VALUES[t.testName] ?? [['result', t.testName, 'Within normal limits', '']],
+                ),
+              ]
+            : [],
+        ),
+      };
+    }),
+  };
+}
+
 /** Moves an order to a status as the laboratory does, stamping the moment it was reached (for tests). */
-export function moveOrderTo(
-  store: DevStore,
-  tOrderId: number,
-  statusId: number,
-  at = new Date().toISOString(),
-): DevOrder {
+export function moveOrderTo(store: DevStore, tOrderId: number, statusId: number, at = istText(Date.now())): DevOrder {
   const order = labOrders(store).find((o) => o.tOrderId === tOrderId);
   if (!order) throw new Error(`No order ${tOrderId}`);
   order.statusId = statusId;

@@ -42,6 +42,8 @@ export interface DevDeliveryOrder {
   invoiceLines?: { testDetailId: number; testName: string; price: number; persons?: number; everyone?: boolean }[];
   /** Answer the invoice as [rows, summary] rather than rows. */
   invoiceAsLists?: boolean;
+  /** The order's own totals, which its invoice answers. */
+  totals?: { totalAmount: number; discountAmount: number; finalAmount: number };
   /** The booking's own facts, for orders of the order store. */
   orderDate?: string;
   customerName?: string;

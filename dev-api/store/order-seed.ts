@@ -125,10 +125,11 @@ export function seedOrders(now = Date.now()): DevOrder[] {
         patients: def.persons === 2 ? `${first} ${last}, ${pick(FIRST)} ${last}` : `${first} ${last}`,
         isCompleted: done,
         hasManualData: statusId === 4 && k === 0,
-        completedDate: done ? istText(created + 5 * 3_600_000) : '',
+        // Reported and printed before the order's last change (its delivery) five hours after booking.
+        completedDate: done ? istText(created + 4 * 3_600_000) : '',
         updatedDate: istText(created + 3_600_000),
         isPrinted: statusId === 6 && k === 0,
-        printedDate: statusId === 6 && k === 0 ? istText(created + 6 * 3_600_000) : '',
+        printedDate: statusId === 6 && k === 0 ? istText(created + 4.5 * 3_600_000) : '',
         reportTimeValue: def.value,
         reportTimeUnit: def.unit,
       });
@@ -219,7 +220,25 @@ export function seedOrders(now = Date.now()): DevOrder[] {
     });
   }
   decorate(orders, now);
+  for (const order of orders) priceLines(order);
   return orders;
+}
+
+/**
+ * Prices the order's lines so that they add up to what it was charged, as its invoice lists them: whole rupees
+ * for each person named on a line, the balance on a line for one person (halves of a rupee stay in whole paise).
+ */
+function priceLines(order: DevOrder): void {
+  const units = order.testDetails.map((t) => Math.max(1, t.patients.split(',').filter((p) => p.trim()).length));
+  const chargedPaise = Math.round(Number(order['totalFinalAmount']) * 100);
+  const people = units.reduce((a, b) => a + b, 0);
+  const balance = units.lastIndexOf(1) >= 0 ? units.lastIndexOf(1) : units.length - 1;
+  const each = Math.floor(chargedPaise / people / 100) * 100;
+  const rest = chargedPaise - each * (people - units[balance]!);
+  order.testDetails.forEach((t, k) => {
+    const price = (k === balance ? rest / units[k]! : each) / 100;
+    Object.assign(t, { offerPrice: price, actualPrice: price, discount: 0 });
+  });
 }
 
 /** A few orders that show the rarer lines of a row: refunds, cancellations without a note, temporary doctors. */

@@ -3,10 +3,12 @@ import { startDevApi, type DevApi } from '../server';
 import { postJson, signInCookie } from '../test-harness';
 import { FIRST_ORDER_ID, findOrder, labOrders, SEED_ORDER_COUNT } from './orders';
 import { RESULT_ORDERS } from './result-entry';
-import { specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
+import { specimensOfOrder, specimenStateOf, TWO_PATIENT_ORDER } from './specimens';
 import { DELIVERY_ORDERS } from './delivery';
 import { PATIENTS_ORDER } from './order-patients';
-import { PUBLIC_DEMO_ORDER_ID } from './public-reports';
+import { PUBLIC_DEMO_ORDER_ID, publicRecordOf, publicReportState } from './public-reports';
+import { addCustomerOrders } from './customer-orders-seed';
+import { orderPatientsOf } from './patients';
 import { HISTORY_ORDERS } from './patient-history-seed';
 
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
@@ -242,7 +244,7 @@ describe('one order record behind every screen of the development server', () =>
         .data as Record<string, unknown>[];
     const [line] = await lines();
     expect(line).toMatchObject({
-      patientName: 'chitra customer',
+      patientName: 'Chitra Menon',
       testId: 1,
       testName: 'Complete Blood Count (CBC)',
       isReceived: 0,
@@ -301,7 +303,7 @@ describe('one order record behind every screen of the development server', () =>
       expect.objectContaining({
         testName: 'Complete Blood Count (CBC)',
         offerPrice: '319.00',
-        patientName: 'chitra customer',
+        patientName: 'Chitra Menon',
       }),
     ]);
     const early = await post('ordersCRUD', {
@@ -332,7 +334,7 @@ describe('one order record behind every screen of the development server', () =>
       orderDetails: [expect.objectContaining({ tOrderId: orderId })],
       patientReports: [
         expect.objectContaining({
-          patientName: 'chitra customer',
+          patientName: 'Chitra Menon',
           jsonReports: [
             expect.objectContaining({ testId: 1, valuesJson: expect.objectContaining({ schemaVersion: 1 }) }),
           ],
@@ -382,5 +384,170 @@ describe('one order record behind every screen of the development server', () =>
     expect(await hb(delivered.tOrderId)).toEqual([patient, 'Completed', delivered['hasCritical'] ? '6.4' : '13.8']);
     expect((await hb(critical.tOrderId))[2]).toBe('6.4');
     expect((await hb(waiting.tOrderId)).slice(1)).toEqual(['Pending', undefined]);
+  });
+});
+
+describe('every seeded order as the laboratory issues it', () => {
+  let api: DevApi;
+  let staff = '';
+  let customer = '';
+
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0 });
+    addCustomerOrders(api.store);
+    staff = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+    customer = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
+  });
+  afterAll(() => api?.close());
+
+  const post = async (cookie: string, endpoint: string, body: unknown) =>
+    (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
+  const get = async (path: string) => {
+    const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie: staff } });
+    return (await res.json()) as Answer;
+  };
+  // A stamp without a zone is the laboratory's own clock, India time.
+  const instant = (value: unknown): number => {
+    const t = typeof value === 'string' ? value.trim() : '';
+    if (t === '') return NaN;
+    return Date.parse(/(Z|[+-]\d{2}:?\d{2})$/i.test(t) ? t : `${t.replace(' ', 'T')}+05:30`);
+  };
+  /** The stamps that are set, in the order they were named, must never run back. */
+  const runsForward = (...stamps: [string, unknown][]): string[] => {
+    const set = stamps.filter(([, v]) => typeof v === 'string' && v.trim() !== '');
+    const faults: string[] = [];
+    for (let i = 1; i < set.length; i++)
+      if (!(instant(set[i - 1]![1]) <= instant(set[i]![1])))
+        faults.push(`${set[i - 1]![0]} ${String(set[i - 1]![1])} > ${set[i]![0]} ${String(set[i]![1])}`);
+    for (const [name, v] of set) if (Number.isNaN(instant(v))) faults.push(`${name} ${String(v)} is no time`);
+    return faults;
+  };
+  const amount = (value: unknown) => Math.round(Number(value) * 100);
+
+  it('invoices every order for its own final amount, the total less the discount, in every invoice of it', async () => {
+    const faults: unknown[] = [];
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const final = amount(order['totalFinalAmount'] ?? order['finalAmount']);
+      // The record's own totals agree with what it was charged.
+      if ('totalAmount' in order && amount(order['totalAmount']) - amount(order['discountAmount'] ?? 0) !== final)
+        faults.push({ orderId, totalAmount: order['totalAmount'], discountAmount: order['discountAmount'], final });
+      const answers = [await post(staff, 'invoiceCRUD', { action: 'getInvoiceDetails', orderId, tenantId: 2 })];
+      if (order['userId'] === 103)
+        answers.push(await post(customer, 'invoiceCRUD', { action: 'getInvoiceDetails', orderId }));
+      for (const answer of answers) {
+        const data = answer.data as unknown[];
+        const rows = (Array.isArray(data[0]) ? data[0] : data) as Record<string, unknown>[];
+        if (rows.length === 0) continue;
+        const [head] = rows;
+        const got = [amount(head!['finalAmount']), amount(head!['totalAmount']) - amount(head!['discountAmount'])];
+        if (got[0] !== final || got[1] !== final) faults.push({ orderId, final, got });
+        // The work list's own seed lists lines that add up to what the order was charged.
+        const lines = new Map(rows.map((r) => [`${r['testDetailId']}`, r]));
+        const listed = [...lines.values()].reduce(
+          (sum, r) => sum + amount(r['offerPrice']) * Math.max(1, Number(r['numberOfPersons'])),
+          0,
+        );
+        if (orderId < FIRST_ORDER_ID + SEED_ORDER_COUNT && orderId >= FIRST_ORDER_ID && listed !== final)
+          faults.push({ orderId, final, listed });
+        // Every row of the invoice repeats the same totals.
+        if (new Set(rows.map((r) => `${r['totalAmount']}/${r['discountAmount']}/${r['finalAmount']}`)).size !== 1)
+          faults.push({ orderId, rows: 'differ' });
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("previews and shares every order's report as that order's own, naming its own patients", async () => {
+    const faults: unknown[] = [];
+    const tokens = new Map<string, number>();
+    for (const order of labOrders(api.store)) {
+      const record = publicRecordOf(api.store, order.tOrderId);
+      if (!record) continue;
+      const patients = new Set(orderPatientsOf(api.store, order).map((p) => p.patientName));
+      const answer = await get(`public/reports/order-view/${order.tOrderId}`);
+      const data = answer.data as {
+        orderDetails: Record<string, unknown>[];
+        patientReports: Record<string, unknown>[];
+      };
+      // Every report the preview shows is one of the order's own patients'.
+      const reported = data.patientReports
+        .filter((p) => Array.isArray(p['jsonReports']) && (p['jsonReports'] as unknown[]).length > 0)
+        .map((p) => String(p['patientName']));
+      const named = data.patientReports.map((p) => String(p['patientName']));
+      const token = String(data.orderDetails[0]?.['qrCodeToken'] ?? '');
+      if (!reported.every((n) => patients.has(n)) || !named.some((n) => patients.has(n)))
+        faults.push({ orderId: order.tOrderId, named });
+      if (token !== '') {
+        if (tokens.has(token)) faults.push({ orderId: order.tOrderId, token, alsoOf: tokens.get(token) });
+        tokens.set(token, order.tOrderId);
+      }
+    }
+    expect(faults).toEqual([]);
+    // A share link opens the report of the order that carries its token, and only that one.
+    for (const [token, orderId] of tokens) {
+      const entry = publicReportState(api.store).tokens.get(token);
+      if (!entry || entry.revoked) continue;
+      const res = await fetch(`${api.apiUrl}/public/reports/token/${token}`);
+      const body = (await res.json()) as { data: { orderDetails: Record<string, unknown>[] } };
+      expect([token, body.data.orderDetails[0]?.['tOrderId']]).toEqual([token, orderId]);
+    }
+  });
+
+  it('stamps every order forward: booked, collected, received, reported, printed, delivered', async () => {
+    const faults: unknown[] = [];
+    // Nothing has happened later than now.
+    const now = new Date(Date.now() + 60_000).toISOString();
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const booked = order['createdDate'];
+      const tubes = specimensOfOrder(api.store, order);
+      const own: string[] = [];
+      for (const tube of tubes) {
+        const events = Array.isArray(tube.specimenHistory) ? tube.specimenHistory : [];
+        const received = events.find((e) => e.action === 'RECEIVED')?.performedDate;
+        own.push(
+          ...runsForward(['booked', booked], ['collected', tube.collectedDate], ['received', received], ['now', now]),
+        );
+      }
+      const lines = (await post(staff, 'jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Record<string, unknown>[];
+      for (const line of lines) {
+        const test = order.testDetails.find((t) => t.tOrderTestDetailId === line['orderTestDetailId']);
+        own.push(
+          ...runsForward(
+            ['registered', line['createdDate']],
+            ['collected', line['collectedDate']],
+            ['received', line['receivedDate']],
+            ['reported', line['completedDate']],
+            ['printed', line['printedDate'] ?? test?.printedDate],
+            ['delivered', order['deliveredDate']],
+            ['now', now],
+          ),
+        );
+      }
+      for (const test of order.testDetails)
+        own.push(...runsForward(['booked', booked], ['completed', test.completedDate], ['printed', test.printedDate]));
+      own.push(
+        ...runsForward(
+          ['booked', booked],
+          ['collected', order['specimenCollectedDate']],
+          ['delivered', order['deliveredDate']],
+        ),
+        ...runsForward(['booked', booked], ['cancelled', order['cancelledDate']]),
+      );
+      const dates = (order['statusDates'] ?? {}) as Record<number, string>;
+      own.push(
+        ...runsForward(
+          ['booked', booked],
+          ...Object.entries(dates)
+            .filter(([status]) => status !== '7')
+            .sort(([a], [b]) => Number(a) - Number(b))
+            .map(([status, at]): [string, unknown] => [`status ${status}`, at]),
+        ),
+      );
+      if (own.length > 0) faults.push({ orderId, own });
+    }
+    expect(faults).toEqual([]);
   });
 });

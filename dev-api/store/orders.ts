@@ -112,6 +112,31 @@ export function moveOrderStatus(
 }
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+const money = (n: number): number => Math.round(n * 100) / 100;
+
+/** An order's totals as every invoice of it answers them. */
+export interface DevOrderTotals {
+  totalAmount: number;
+  discountAmount: number;
+  /** What the order was charged, collection charge included. */
+  finalAmount: number;
+  collectionCharge: number;
+}
+
+/**
+ * The order's own totals: the final amount is what it was charged, and the total is the final amount with the
+ * discount added back, so total less discount is always the final amount.
+ */
+export function orderTotals(order: DevOrder): DevOrderTotals {
+  const finalAmount = money(num(order['totalFinalAmount'] ?? order['finalAmount']));
+  const discountAmount = money(Math.max(0, num(order['discountAmount'] ?? order['totalDiscountAmount'])));
+  return {
+    totalAmount: money(finalAmount + discountAmount),
+    discountAmount,
+    finalAmount,
+    collectionCharge: money(Math.max(0, num(order['collectionCharge']))),
+  };
+}
 
 /** The orders a request may see, newest first: the tenant's, and for a partner only their own. */
 export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] | null {

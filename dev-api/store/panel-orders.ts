@@ -8,6 +8,7 @@ import { seedHistoryOrders } from './patient-history-seed';
 import { preparationOrderDetails } from './preparations-seed';
 import { seedPublicReportOrder } from './public-report-seed';
 import { seedSpecimenPanelOrders } from './specimen-panel-seed';
+import type { DevHistoryEvent, DevSpecimen } from './tubes';
 
 /** The delivery panel's order whose printed reports wait to be handed over. */
 export const HARD_COPY_ORDER = DELIVERY_ORDERS.hardCopy;
@@ -16,13 +17,42 @@ const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const DATE_FIELDS = ['createdDate', 'updatedDate', 'lastStatusChange', 'deliveredDate', 'cancelledDate'];
 
-/** Moves the record's own stamps (not its tubes', which the panels show as they are) to a new creation time. */
+const ZONELESS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/;
+
+/**
+ * Moves the record's stamps and its tubes' to a new creation time, so that its tubes are still collected and
+ * received after it was booked. A tube's stamp without a zone is the laboratory's clock and stays in that form.
+ */
 function redate(order: DevOrder, createdMs: number): void {
   const shift = createdMs - Date.parse(String(order['createdDate']));
   const moved = (value: unknown) => {
     const ms = Date.parse(String(value ?? ''));
     return Number.isNaN(ms) ? value : istText(ms + shift);
   };
+  const movedClock = (value: unknown) => {
+    const text = typeof value === 'string' ? value : '';
+    if (!ZONELESS.test(text)) return moved(value);
+    return istText(Date.parse(`${text}+05:30`) + shift).slice(0, text.length);
+  };
+  const movedEvents = (events: DevHistoryEvent[]) =>
+    events.map((e) => (e.performedDate ? { ...e, performedDate: String(movedClock(e.performedDate)) } : e));
+  // Histories the server sends as JSON text stay text; text that is no list stays as it was.
+  const movedHistory = (history: DevSpecimen['specimenHistory']) => {
+    if (Array.isArray(history)) return movedEvents(history);
+    try {
+      const parsed: unknown = typeof history === 'string' ? JSON.parse(history) : undefined;
+      return Array.isArray(parsed) ? JSON.stringify(movedEvents(parsed as DevHistoryEvent[])) : history;
+    } catch {
+      return history;
+    }
+  };
+  const tubes = order['seededTubes'];
+  for (const tube of Array.isArray(tubes) ? (tubes as DevSpecimen[]) : []) {
+    if (tube.collectedDate) tube.collectedDate = String(movedClock(tube.collectedDate));
+    if (tube.rejectedDate) tube.rejectedDate = String(movedClock(tube.rejectedDate));
+    if (tube.specimenHistory !== undefined) tube.specimenHistory = movedHistory(tube.specimenHistory);
+    if (tube.rejectionHistory !== undefined) tube.rejectionHistory = movedHistory(tube.rejectionHistory);
+  }
   const day = String(order['createdDate']).slice(0, 10);
   if (order['slotDate'] === day) order['slotDate'] = String(moved(`${day}T00:00:00+05:30`)).slice(0, 10);
   if (order['specimenCollectedDate']) order['specimenCollectedDate'] = moved(order['specimenCollectedDate']);
@@ -30,6 +60,7 @@ function redate(order: DevOrder, createdMs: number): void {
   for (const line of order.testDetails) {
     if (line.completedDate) line.completedDate = String(moved(line.completedDate));
     if (line.updatedDate) line.updatedDate = String(moved(line.updatedDate));
+    if (line.printedDate) line.printedDate = String(moved(line.printedDate));
   }
 }
 

@@ -216,7 +216,7 @@ export function seedPublicReportOrder(): DevOrder {
     age: 34,
     ageUnit: 'year',
     gender: 'Female',
-    createdDate: '2026-12-28T09:30:00Z',
+    createdDate: '2026-12-28T15:00:00+05:30',
   };
   const ravi = {
     masterPatientId: 4102,
@@ -225,7 +225,7 @@ export function seedPublicReportOrder(): DevOrder {
     age: 52,
     ageUnit: 'year',
     gender: 'Male',
-    createdDate: '2026-12-28T09:30:00Z',
+    createdDate: '2026-12-28T15:00:00+05:30',
   };
   const pkg = { parentTestId: 501, parentTestName: 'Full Body Checkup', parentTestType: 'package' };
   const order: DevPublicOrder = {

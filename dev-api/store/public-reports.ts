@@ -110,6 +110,17 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
               letterheadTemplateJson: letterhead?.templateJson ?? null,
               valuesJson: answer.values,
               reportPaperSize: template?.paperSize ?? 'A4',
+              // The line's sample and times as they are now: the values were saved before the report was completed.
+              ...Object.fromEntries(
+                (
+                  [
+                    ['sampleBarcode', l['sampleBarcode']],
+                    ['collectedDate', l['collectedDate']],
+                    ['receivedDate', l['receivedDate']],
+                    ['reportDate', l['completedDate']],
+                  ] as const
+                ).filter(([, v]) => typeof v === 'string' && v !== ''),
+              ),
             },
           ];
         }),
@@ -161,7 +172,7 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
         masterPatientId: Number(order['userId']),
         tOrderTestPatientId: orderId * 10,
         patientName: patient,
-        age: 32,
+        age: 38,
         ageUnit: 'year',
         gender: 'Female',
         createdDate: order['createdDate'],

@@ -2,7 +2,7 @@
 // order's tubes are, and the order's record following what result entry saves and completes.
 import type { HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { announceOrder, findOrder, moveOrderStatus, type DevOrder } from './orders';
+import { announceOrder, findOrder, istText, moveOrderStatus, type DevOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { specimensOfOrder } from './specimens';
 
@@ -83,7 +83,8 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         printedDate: line?.printedDate || null,
         printedByName: null,
         status: done ? 'Completed' : line?.hasManualData ? 'Entered' : 'Pending',
-        completedDate: done ? completedAt : null,
+        // A line reports when its own test was completed; the order's last change stands in where it has none.
+        completedDate: done ? line?.completedDate || completedAt : null,
         completedByName: done ? 'Dr. Kavita Rao' : null,
         enteredDate: done ? completedAt : null,
         pendingDate: null,
@@ -114,7 +115,7 @@ export function syncOrderWithResults(
 ): void {
   const order = findOrder(store, orderId);
   if (!order || lines.length === 0) return;
-  const now = new Date().toISOString();
+  const now = istText(Date.now());
   for (const test of order.testDetails) {
     const own = lines.filter((l) => l.orderTestDetailId === test.tOrderTestDetailId);
     if (own.length === 0) continue;

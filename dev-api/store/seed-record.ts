@@ -32,6 +32,8 @@ export interface SeedFacts {
   statusId: number;
   /** India time with its zone, as the server writes it. */
   createdDate: string;
+  /** When a reported order's results were completed, after its tubes were received; the booking time if not given. */
+  reportedDate?: string;
   patients: SeedPatient[];
   /** Any further field of the record (payment, source, flags, an area's own answers). */
   fields?: Record<string, unknown>;
@@ -50,6 +52,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
       lines.set(t.orderTestDetailId, line);
     }
   const done = facts.statusId >= 5 && facts.statusId !== 7;
+  const reported = facts.reportedDate ?? facts.createdDate;
   const testDetails: DevOrderTest[] = [...lines].map(([id, line]) => ({
     id,
     tOrderTestDetailId: id,
@@ -59,8 +62,8 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     patients: line.names.join(', '),
     isCompleted: done,
     hasManualData: done,
-    completedDate: done ? facts.createdDate : '',
-    updatedDate: facts.createdDate,
+    completedDate: done ? reported : '',
+    updatedDate: done ? reported : facts.createdDate,
     isPrinted: false,
     printedDate: '',
     reportTimeValue: 12,
@@ -119,9 +122,9 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     statusId: facts.statusId,
     statusName: ORDER_STATUS_NAMES[facts.statusId],
     createdDate: facts.createdDate,
-    updatedDate: facts.createdDate,
-    lastStatusChange: facts.createdDate,
-    deliveredDate: facts.statusId === 6 ? facts.createdDate : '',
+    updatedDate: done ? reported : facts.createdDate,
+    lastStatusChange: done ? reported : facts.createdDate,
+    deliveredDate: facts.statusId === 6 ? reported : '',
     cancelledDate: facts.statusId === 7 ? facts.createdDate : '',
     createdByUserName: 'neha reception',
     updatedByUserName: 'tarun technician',

@@ -190,21 +190,25 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
     createdDate: string,
     patients: SeedPatient[],
     fields: Record<string, unknown> = {},
-  ): DevOrder =>
-    seedRecord({
+  ): DevOrder => {
+    const { reportedDate, ...rest } = fields;
+    return seedRecord({
       tOrderId,
       displayOrderId,
       statusId,
       createdDate,
+      ...(typeof reportedDate === 'string' ? { reportedDate } : {}),
       patients,
-      fields: { seededTubes: tubesOf(tOrderId), ...fields },
+      fields: { seededTubes: tubesOf(tOrderId), ...rest },
     });
+  };
   return [
     record(
       TWO_PATIENT_ORDER,
       24611,
       2,
-      '2026-12-29T18:30:00+05:30',
+      // Booked before its first tube was drawn, at 09:00 the same day.
+      '2026-12-29T08:30:00+05:30',
       [
         person(rahul, 41, 'Male', [cbc, lipid, glucose, { ...ppbs, price: 150 }]),
         person(meera, 38, 'Female', [cbc, lipid, glucose]),
@@ -220,7 +224,10 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
         slotTime: '07:00 AM - 08:00 AM',
       },
     ),
-    record(REPORTED_ORDER, 24612, 5, '2026-12-27T19:00:00+05:30', [person(anita, 34.6, 'Female', [cbc, lipid])]),
+    record(REPORTED_ORDER, 24612, 5, '2026-12-27T19:00:00+05:30', [person(anita, 34.6, 'Female', [cbc, lipid])], {
+      // Reported once its tube, drawn the next morning, was in.
+      reportedDate: '2026-12-28T13:00:00+05:30',
+    }),
     record(CANCELLED_ORDER, 24613, 7, '2026-12-28T09:00:00+05:30', [person(vikram, 58, 'Male', [glucose])], {
       // Cancelled after its tube was listed: the tube stays open for work.
       cancellationMainReason: 'Customer requested cancellation',
