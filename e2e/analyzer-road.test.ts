@@ -9,6 +9,7 @@ import { demoAnalyzers } from '../dev-api/handlers/analyzer';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { analyzerInbox } from '../dev-api/store/analyzer-results';
 import { findOrder } from '../dev-api/store/orders';
+import { orderPatientsOf } from '../dev-api/store/patients';
 import { postJson, signInCookie } from '../dev-api/test-harness';
 import { installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { pdfPages } from './pdf-generator';
@@ -183,9 +184,10 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     await expect
       .poll(() => mine().map((r) => `${r.code} ${r.value}`), { timeout: 30_000 })
       .toEqual(['HB 10.9', 'RBC 5.9', 'HCT 34', 'WBC 12800']);
-    const patient = findOrder(api.store, orderId)!['patientRecords'] as { orderTestPatientId: number }[] | undefined;
-    expect(mine().every((r) => r.orderId === orderId)).toBe(true);
-    if (patient) expect(mine()[0]!.orderTestPatientId).toBe(patient[0]!.orderTestPatientId);
+    const [patient] = orderPatientsOf(api.store, findOrder(api.store, orderId)!);
+    expect(mine().map((r) => [r.orderId, r.orderTestPatientId])).toEqual(
+      Array(4).fill([orderId, patient!.orderTestPatientId]),
+    );
   }, 60_000);
 
   it('offers the mapped values in result entry with their source, and takes them over as typing does', async () => {
@@ -208,7 +210,10 @@ describe('one analyzer result from the instrument to the report, in the desktop 
   it('shows the unmapped code as pending; once mapped there, its value reaches result entry', async () => {
     await page.goto(URL('/lab/mapping-management'));
     await page.getByRole('heading', { name: 'Machine Parameter Mapping' }).waitFor({ timeout: 15_000 });
-    const wbc = page.locator('[data-testid="pending-row"]', { hasText: 'WBC' });
+    // Named by its code cell: the parameter options of every row name "WBC Count" too.
+    const wbc = page
+      .locator('[data-testid="pending-row"]')
+      .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*WBC\s*$/ }) });
     await wbc.waitFor({ timeout: 15_000 });
     await expect.poll(() => wbc.textContent()).toContain('12800');
     await shot('mapping-pending-1400');
