@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
@@ -184,6 +185,23 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     await expect
       .poll(() => mine().map((r) => `${r.code} ${r.value}`), { timeout: 30_000 })
       .toEqual(['HB 10.9', 'RBC 5.9', 'HCT 34', 'WBC 12800']);
+    // The shell's local store holds them, marked uploaded once the server's answer is in.
+    const queued = () => {
+      const db = new Database(join(root, 'user-data', 'analyzer_hardened.db'), { readonly: true });
+      try {
+        return db
+          .prepare('SELECT code, value, unit, flags, status FROM analyzer_queue WHERE sampleId = ? ORDER BY id')
+          .all(BARCODE);
+      } finally {
+        db.close();
+      }
+    };
+    await expect.poll(queued, { timeout: 15_000 }).toEqual([
+      { code: 'HB', value: '10.9', unit: 'g/dL', flags: 'L', status: 'synced' },
+      { code: 'RBC', value: '5.9', unit: 'mill/cumm', flags: 'H', status: 'synced' },
+      { code: 'HCT', value: '34', unit: '%', flags: 'L', status: 'synced' },
+      { code: 'WBC', value: '12800', unit: 'cumm', flags: 'H', status: 'synced' },
+    ]);
     const [patient] = orderPatientsOf(api.store, findOrder(api.store, orderId)!);
     expect(mine().map((r) => [r.orderId, r.orderTestPatientId])).toEqual(
       Array(4).fill([orderId, patient!.orderTestPatientId]),
