@@ -36,7 +36,11 @@ const lines: string[] = [];
 
 const toast = (text: string) => page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
 const shot = async (name: string) => {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Fonts, and the layout of a new width, settle before the picture.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(done));
+  });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 };
 const row = () => page.locator(`#order-row-${orderId}`);
@@ -238,9 +242,6 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     await wbc.locator('select').selectOption('Complete Blood Count > WBC Count');
     await wbc.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => wbc.count()).toBe(0);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await shot('mapping-after-save-390');
-    await page.setViewportSize({ width: 1400, height: 900 });
 
     await openResults();
     // The rows the analyzer does not measure get their normal values; the analyzer's values overwrite the others.
