@@ -42,6 +42,8 @@ export interface AnalyzerInbox {
   log: string[];
   /** Values whose manual change result entry logged. */
   manualOverrides: Set<number>;
+  /** What makes a result the same as one already kept. */
+  keys: Set<string>;
   nextMetadataId: number;
 }
 
@@ -127,6 +129,7 @@ export function analyzerInbox(store: DevStore): AnalyzerInbox {
       apart: [],
       log: [],
       manualOverrides: new Set(),
+      keys: new Set(),
       nextMetadataId: 1,
     };
     seedUploads(store, inbox);
@@ -134,14 +137,8 @@ export function analyzerInbox(store: DevStore): AnalyzerInbox {
   });
 }
 
-const sameResult = (a: ReceivedResult, b: ReceivedResult) =>
-  a.tenantId === b.tenantId &&
-  a.machineId === b.machineId &&
-  a.sampleId === b.sampleId &&
-  a.code === b.code &&
-  a.value === b.value &&
-  a.unit === b.unit &&
-  a.flags === b.flags;
+const resultKey = (r: ReceivedResult) =>
+  JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags]);
 
 /** "2025-01-07 09:12": India time, as result entry shows when a value was received. */
 export function receivedStamp(ms: number): string {
@@ -156,7 +153,8 @@ export function receivedStamp(ms: number): string {
 function keep(store: DevStore, inbox: AnalyzerInbox, rows: ReceivedResult[], receivedDate: string): number {
   let kept = 0;
   for (const row of rows) {
-    if (inbox.results.some((r) => sameResult(r, row))) continue;
+    if (inbox.keys.has(resultKey(row))) continue;
+    inbox.keys.add(resultKey(row));
     const metadataId = inbox.nextMetadataId++;
     const tube = specimenStateOf(store).specimens.find(
       (s) => s.barcode !== '' && s.barcode === row.sampleId && s.tenantId === row.tenantId,
