@@ -54,17 +54,15 @@ describe('result entry: calculated rows and analyzer values', () => {
       '24',
       '0',
     ]);
-    // Found for its badge by the shown name, but only a template name takes the value over.
-    expect(await value('Platelet Count')).toBe('');
-    expect(await paramRow('Platelet Count').locator('app-traceability-badge .tb').count()).toBe(1);
     expect(await value('Neutrophils')).toBe('62');
+    // A code still waiting for its mapping (the platelets) leaves its row as it was, without a badge.
+    expect(await value('Platelet Count')).toBe('');
+    expect(await paramRow('Platelet Count').locator('app-traceability-badge .tb').count()).toBe(0);
     await expect.poll(() => value('Mean Corpuscular Volume')).toBe('58.54');
     const hbBadge = paramRow('Haemoglobin').locator('app-traceability-badge .tb');
     expect(await hbBadge.locator('.tb-pill').getAttribute('data-state')).toBe('flagged');
-    expect((await hbBadge.locator('[data-test="delta"]').textContent())?.trim()).toBe('↗ 25.5%');
     expect(await hbBadge.getAttribute('title')).toBe(
-      'Source: Haematology Analyzer 1\nValue: 11.8\nSynced: 2025-01-07 09:12\nFlags: H\n\nDelta Check:\n' +
-        '• Prev: 12 (2024-12-10)\n• Variation: 25.46% (WARNING)',
+      'Source: Hematology Analyzer 1\nValue: 11.8\nSynced: 2025-01-07 09:12\nFlags: L\n',
     );
     expect(await paramRow('Packed Cell Volume').locator('.tb-pill').getAttribute('data-state')).toBe('panic');
     expect(await paramRow('Basophils').locator('.tb-pill').getAttribute('data-state')).toBe('verified');

@@ -4,26 +4,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
+import {
+  analyzerConfigTable,
+  analyzerInbox,
+  LIMS_PARAMETERS,
+  mappingState,
+  pendingCodes,
+  receiveResults,
+  type ReceivedResult,
+} from '../store/analyzer-results';
 
-/** One analyzer result as the desktop shell uploads it. */
-export interface ReceivedResult {
-  tenantId: number;
-  sampleId: string;
-  code: string;
-  value: string;
-  unit: string | null;
-  flags: string | null;
-  machineId: number;
-}
-
-/** What the analyzer endpoints received, for tests and the demo. */
-export interface AnalyzerInbox {
-  results: ReceivedResult[];
-  /** One entry per accepted request: the sample ids it carried. */
-  batches: string[][];
-  heartbeats: Record<string, unknown>[];
-  parserErrors: Record<string, unknown>[];
-}
+export { analyzerInbox, type AnalyzerInbox, type ReceivedResult } from '../store/analyzer-results';
 
 const SITE_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'site-config.json');
 
@@ -31,15 +22,6 @@ const SITE_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'a
 export function demoMachineToken(): string {
   const config = JSON.parse(readFileSync(SITE_CONFIG, 'utf8')) as { machineToken?: unknown };
   return typeof config.machineToken === 'string' ? config.machineToken : '';
-}
-
-export function analyzerInbox(store: DevStore): AnalyzerInbox {
-  return store.table<AnalyzerInbox>('analyzer-inbox', () => ({
-    results: [],
-    batches: [],
-    heartbeats: [],
-    parserErrors: [],
-  }));
 }
 
 /** One analyzer configuration as the server keeps it per tenant. */
@@ -100,14 +82,7 @@ export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[
   ];
 }
 
-interface ConfigTable {
-  byTenant: Map<number, DevAnalyzerConfig[]>;
-  nextId: number;
-}
-
-function configTable(store: DevStore): ConfigTable {
-  return store.table<ConfigTable>('analyzer-configs', () => ({ byTenant: new Map(), nextId: 201 }));
-}
+const configTable = (store: DevStore) => analyzerConfigTable<DevAnalyzerConfig>(store);
 
 /** A tenant's configurations as saved; the demo laboratory starts from its two analyzers. */
 async function tenantConfigs(store: DevStore, tenantId: number): Promise<DevAnalyzerConfig[]> {
@@ -191,78 +166,6 @@ export function operationsOverview(now: number): Record<string, unknown>[] {
   ];
 }
 
-/** Test parameters as the mapping screen offers them. */
-export const LIMS_PARAMETERS = [
-  ['Complete Blood Count', 'Hemoglobin', 501],
-  ['Complete Blood Count', 'WBC Count', 502],
-  ['Complete Blood Count', 'Platelet Count', 503],
-  ['Complete Blood Count', 'Hematocrit', 504],
-  ['Liver Function Test', 'SGPT (ALT)', 601],
-  ['Liver Function Test', 'SGOT (AST)', 602],
-  ['Liver Function Test', 'Total Bilirubin', 603],
-  ['Blood Glucose Fasting', 'Glucose', 701],
-].map(([test, name, id]) => ({
-  paramName: `${test} > ${name}`,
-  testDetailId: id as number,
-  limsParameterName: name as string,
-}));
-
-interface PendingCode {
-  machineCode: string;
-  lastSeenValue: string;
-  lastSeenDate: string;
-}
-
-interface MappingState {
-  pending: PendingCode[];
-  active: {
-    mappingId: number;
-    machineCode: string;
-    limsParamName: string;
-    limsParameterId: number;
-    isActive: boolean;
-    updatedDate: string;
-    /** The pending code it came from, returned on release. */
-    released: PendingCode;
-  }[];
-  ignored: PendingCode[];
-  nextId: number;
-}
-
-function mappingState(store: DevStore, tenantId: number): MappingState {
-  const all = store.table<Map<number, MappingState>>('analyzer-mappings', () => new Map());
-  let state = all.get(tenantId);
-  if (!state) {
-    const seen = (code: string, value: string, minutes: number) => ({
-      machineCode: code,
-      lastSeenValue: value,
-      lastSeenDate: new Date(Date.now() - minutes * 60_000).toISOString(),
-    });
-    state = {
-      pending:
-        tenantId === 2
-          ? [seen('HGB', '13.4', 12), seen('WBC', '7.8', 12), seen('PLT', '245', 11), seen('GLU^1', '5.2', 40)]
-          : [],
-      active: [],
-      ignored: [],
-      nextId: 1,
-    };
-    if (tenantId === 2) {
-      state.active.push({
-        mappingId: state.nextId++,
-        machineCode: 'HCT',
-        limsParamName: 'Hematocrit',
-        limsParameterId: 504,
-        isActive: true,
-        updatedDate: '2026-12-01T09:30:00.000Z',
-        released: seen('HCT', '41.2', 90),
-      });
-    }
-    all.set(tenantId, state);
-  }
-  return state;
-}
-
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -304,9 +207,7 @@ export function register(registry: Registry, store: DevStore): void {
         machineId: num(r['machineId']),
       });
     }
-    const inbox = analyzerInbox(store);
-    inbox.results.push(...rows);
-    inbox.batches.push([...new Set(rows.map((r) => r.sampleId))]);
+    receiveResults(store, rows);
     return ok({ received: rows.length }, 'Results received');
   });
 
@@ -357,38 +258,30 @@ export function register(registry: Registry, store: DevStore): void {
 
   registry.action('analyzerCRUD', 'getAnalyzerOperationsOverview', () => ok(operationsOverview(Date.now()), ''));
 
-  registry.action('analyzerCRUD', 'getPendingMappings', ({ body }) => {
-    const { pending } = mappingState(store, num(body['tenantId']) || 2);
-    return ok(
-      pending.map((p) => ({ ...p })),
-      '',
-    );
-  });
+  registry.action('analyzerCRUD', 'getPendingMappings', ({ body }) =>
+    ok(pendingCodes(store, num(body['tenantId']) || 2), ''),
+  );
 
   registry.action('analyzerCRUD', 'getActiveMappings', ({ body }) => {
     const { active } = mappingState(store, num(body['tenantId']) || 2);
     return ok(
-      active.map((m) => ({
-        mappingId: m.mappingId,
-        machineCode: m.machineCode,
-        limsParamName: m.limsParamName,
-        limsParameterId: m.limsParameterId,
-        isActive: m.isActive,
-        updatedDate: m.updatedDate,
-      })),
+      active.map((m) => ({ ...m })),
       '',
     );
   });
 
   registry.action('analyzerCRUD', 'getLimsParameters', () => ok(LIMS_PARAMETERS, ''));
 
+  const isPending = (tenantId: number, code: string | null) =>
+    pendingCodes(store, tenantId).some((p) => p['machineCode'] === code);
+
   registry.action('analyzerCRUD', 'saveMapping', ({ body }) => {
-    const state = mappingState(store, num(body['tenantId']) || 2);
+    const tenantId = num(body['tenantId']) || 2;
+    const state = mappingState(store, tenantId);
     const machineCode = text(body['machineCode']);
     const parameter = LIMS_PARAMETERS.find((p) => p.testDetailId === num(body['limsParameterId']));
-    const at = state.pending.findIndex((p) => p.machineCode === machineCode);
-    if (!machineCode || !parameter || at < 0) return fail('Unknown machine code or parameter');
-    const [code] = state.pending.splice(at, 1);
+    if (!machineCode || !parameter || !isPending(tenantId, machineCode))
+      return fail('Unknown machine code or parameter');
     state.active.push({
       mappingId: state.nextId++,
       machineCode,
@@ -396,25 +289,24 @@ export function register(registry: Registry, store: DevStore): void {
       limsParameterId: parameter.testDetailId,
       isActive: true,
       updatedDate: new Date().toISOString(),
-      released: code!,
     });
     return ok(null, 'Mapping saved');
   });
 
   registry.action('analyzerCRUD', 'ignoreMapping', ({ body }) => {
-    const state = mappingState(store, num(body['tenantId']) || 2);
-    const at = state.pending.findIndex((p) => p.machineCode === text(body['machineCode']));
-    if (at < 0) return fail('Unknown machine code');
-    state.ignored.push(...state.pending.splice(at, 1));
+    const tenantId = num(body['tenantId']) || 2;
+    const machineCode = text(body['machineCode']);
+    if (!machineCode || !isPending(tenantId, machineCode)) return fail('Unknown machine code');
+    mappingState(store, tenantId).ignored.add(machineCode);
     return ok(null, 'Code ignored');
   });
 
+  // A released code waits as pending again, with the last value its analyzers sent.
   registry.action('analyzerCRUD', 'deleteMapping', ({ body }) => {
     const state = mappingState(store, num(body['tenantId']) || 2);
     const at = state.active.findIndex((m) => m.mappingId === num(body['mappingId']));
     if (at < 0) return fail('Unknown mapping');
-    const [mapping] = state.active.splice(at, 1);
-    state.pending.push(mapping!.released);
+    state.active.splice(at, 1);
     return ok(null, 'Mapping released');
   });
 

@@ -123,11 +123,23 @@ describe('development result-entry reads', () => {
     expect(await ask()).toMatchObject({ reportTemplateId: 1 });
   });
 
-  it('answers the analyzer values of a sample, and none for another', async () => {
+  it("answers the analyzer values uploaded for a sample's tube whose codes are mapped, and none for another", async () => {
     const res = await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 });
     const records = res.data as Record<string, unknown>[];
-    expect(records.map((r) => r['machineFlags'])).toEqual(['H', '', 'HP', '', '', '', '']);
-    expect(records.find((r) => r['MachineValue'])).toMatchObject({ parameterName: 'parameter_neut' });
+    expect(records.map((r) => [r['parameterName'], r['machineValue'], r['machineFlags']])).toEqual([
+      ['parameter_hb', '11.8', 'L'],
+      ['parameter_rbc', '4.1', ''],
+      ['parameter_pcv', '24', 'LP'],
+      ['parameter_baso', '0', ''],
+      ['parameter_neut', '62', ''],
+      ['parameter_total_protein', '7.1', ''],
+    ]);
+    expect(records[0]).toMatchObject({
+      unit: 'g/dL',
+      machineName: 'Hematology Analyzer 1',
+      receivedDate: '2025-01-07 09:12',
+    });
+    // The second patient's only upload has a code nobody mapped yet.
     expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8812 })).data).toEqual(
       [],
     );

@@ -2,6 +2,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
 import type { DevStore } from '../store';
+import { analyzerInbox, analyzerValuesOf } from '../store/analyzer-results';
 import { reportTemplatesOf } from '../store/report-templates';
 import { announceOrder, istText } from '../store/orders';
 import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
@@ -99,7 +100,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', ({ body }) => {
     const sample = num(body['orderTestPatientId']);
     if (sample <= 0) return fail('orderTestPatientId is required');
-    return ok(tables().analyzer.get(sample) ?? []);
+    return ok(analyzerValuesOf(store, sample, num(body['tenantId'])));
   });
 
   registry.action('ReportFilesCRUD', 'getReportsByOrderId', ({ body }) => {
@@ -414,8 +415,9 @@ function registerWrites(registry: Registry, store: DevStore): void {
     const b = ctx.body;
     const reason = typeof b['modificationReason'] === 'string' ? b['modificationReason'].trim() : '';
     if (!(num(b['metadataId']) > 0) || reason === '') return fail('metadataId and modificationReason are required');
-    for (const records of tables().analyzer.values())
-      for (const r of records) if (r['metadataId'] === num(b['metadataId'])) r['isManualOverride'] = 1;
+    const inbox = analyzerInbox(store);
+    if (inbox.stored.some((r) => r.metadataId === num(b['metadataId'])))
+      inbox.manualOverrides.add(num(b['metadataId']));
     tables().manualEdits.push({ ...b, modificationReason: reason, updatedBy: user.userId });
     return ok(null, 'Manual change logged');
   });

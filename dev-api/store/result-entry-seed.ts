@@ -1,4 +1,4 @@
-// The seeded orders of result entry (their patients, lines, stored reports, analyzer values and uploads) and
+// The seeded orders of result entry (their patients, lines, stored reports and uploaded files) and
 // the order store's records of them, so that every panel opens them with the same patients and lines.
 import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
@@ -45,8 +45,6 @@ export interface ResultTables {
   rows: DevResultRow[];
   /** Keyed by the order line (`orderTestDetailId`). */
   answers: Map<number, DevTestAnswer>;
-  /** Analyzer values by sample (`orderTestPatientId`). */
-  analyzer: Map<number, Record<string, unknown>[]>;
   uploads: { reportId: number; tOrderId: number; originalName: string; testNames: string; url: string }[];
   /** The stored PDFs of those uploads by `<tenantId>/<name>`. */
   uploadFiles: Map<string, Buffer>;
@@ -372,81 +370,6 @@ export function seed(): ResultTables {
     [7502, { kind: 'template', reportTemplateId: 1 }],
     [7503, { kind: 'template', reportTemplateId: 2 }],
   ]);
-  const analyzerOne = { machineName: 'Haematology Analyzer 1', receivedDate: '2025-01-07 09:12', unit: '' };
-  const analyzer = new Map<number, Record<string, unknown>[]>([
-    [
-      sunita.orderTestPatientId,
-      [
-        {
-          ...analyzerOne,
-          metadataId: 1,
-          parameterName: 'parameter_hb',
-          machineValue: '11.8',
-          unit: 'g/dL',
-          flags: 'L',
-          machineFlags: 'H',
-          deltaInfo: { prevValue: 12, prevDate: '2024-12-10', delta: 25.46, severity: 'WARNING' },
-        },
-        {
-          ...analyzerOne,
-          metadataId: 2,
-          parameterName: 'parameter_rbc',
-          machineValue: '4.1',
-          unit: 'mill/cumm',
-          flags: '',
-          machineFlags: '',
-        },
-        {
-          ...analyzerOne,
-          metadataId: 3,
-          parameterName: 'parameter_pcv',
-          machineValue: '24',
-          unit: '%',
-          flags: 'LL',
-          machineFlags: 'HP',
-        },
-        {
-          ...analyzerOne,
-          metadataId: 4,
-          parameterName: 'parameter_baso',
-          machineValue: 0,
-          unit: '%',
-          flags: '',
-          machineFlags: '',
-        },
-        // Mapped by the shown name only.
-        {
-          ...analyzerOne,
-          metadataId: 5,
-          parameterName: 'Platelet Count',
-          machineValue: '2.6',
-          unit: 'lakh/cumm',
-          flags: '',
-          machineFlags: '',
-        },
-        // An older upload with the Pascal-case keys.
-        {
-          metadataId: 6,
-          parameterName: 'parameter_neut',
-          MachineValue: '62',
-          MachineName: 'Haematology Analyzer 2',
-          ReceivedDate: '2025-01-07 09:15',
-          unit: '%',
-          flags: '',
-          machineFlags: '',
-        },
-        {
-          ...analyzerOne,
-          metadataId: 7,
-          parameterName: 'parameter_total_protein',
-          machineValue: '7.1',
-          unit: 'g/dL',
-          flags: '',
-          machineFlags: '',
-        },
-      ],
-    ],
-  ]);
   const upload = (name: string) => ({ originalName: name, url: resultUploadUrl(2, name) });
   const lipidUpload = {
     reportId: 61,
@@ -457,7 +380,6 @@ export function seed(): ResultTables {
   return {
     rows,
     answers,
-    analyzer,
     uploads: [
       lipidUpload,
       lipidUpload,
