@@ -242,9 +242,9 @@ describe('saving orders on the development server', () => {
 
   it('keeps the age and sex entered for each person of a family order, in result entry as on the work list', async () => {
     await signIn('reception@sunrise.test');
-    const body = record({}, 'createOrder');
-    body.customerDetails = { ...body.customerDetails, name: 'Lata Patil', gender: 'Female', age: 41 };
-    body.orderTestDetails = [
+    const body: Record<string, unknown> = record({}, 'createOrder');
+    body['customerDetails'] = { ...record().customerDetails, name: 'Lata Patil', gender: 'Female', age: 41 };
+    body['orderTestDetails'] = [
       {
         id: 0,
         testId: 1,
