@@ -277,7 +277,12 @@ describe('saving orders on the development server', () => {
     expect(await post('createUpdateOrder', record({ finalAmount: 469 }))).toMatchObject({ success: true });
     await signIn('admin@sunrise.test');
     const row = await newest();
-    expect(row).toMatchObject({ labPartnerId: 3, labPartnerName: 'CityCare Diagnostics', sampleDirection: 'INSOURCE' });
+    expect(row).toMatchObject({
+      labId: 1,
+      labPartnerId: 3,
+      labPartnerName: 'CityCare Diagnostics',
+      sampleDirection: 'INSOURCE',
+    });
     const ledger = await fetch(`${api.apiUrl}/labPartnerBilling/ledger-history?labPartnerId=3&tenantId=2`, {
       headers: { cookie },
     });

@@ -194,6 +194,8 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   const partner =
     by.roleId === 6 ? labPartners(store).find((p) => p.labPartnerId === num(by['labPartnerId'])) : undefined;
   if (by.roleId === 6 && !partner) return fail('Lab partner not found');
+  // A partner names no laboratory of ours: its samples come to the main one, where the laboratory's list shows them.
+  if (partner && !(num(order['labId']) > 0)) order['labId'] = activeLabs(store, by.tenantId)[0]?.labId ?? null;
   const orders = labOrders(store);
   const now = Date.now();
   if (update) {
