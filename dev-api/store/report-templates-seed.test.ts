@@ -51,6 +51,9 @@ describe('the demo catalogue as the laboratory set it up', () => {
     ['parameter_wbc', { criticalLow: 2000, criticalHigh: 30000 }],
     ['parameter_trig', { criticalHigh: 500 }],
     ['parameter_tsh', { criticalLow: 0.01, criticalHigh: 50 }],
+    ['parameter_fbs', { criticalLow: 50, criticalHigh: 400 }],
+    ['parameter_k', { criticalLow: 2.8, criticalHigh: 6.2 }],
+    ['parameter_na', { criticalLow: 120, criticalHigh: 160 }],
   ])('keeps the panic limits of %s in every interval', (id, panic) => {
     const field = parameters.find(({ f }) => f['id'] === id)!.f;
     for (const v of intervals(field)) expect(v).toMatchObject(panic);
@@ -85,6 +88,16 @@ describe('the demo catalogue as the laboratory set it up', () => {
     )!;
     expect(cbc.dynamicFields.find((f) => f['id'] === 'label_r_hb')!['label']).toBe(hb);
     expect(lft.dynamicFields.find((f) => f['id'] === 'label_r_alp')!['label']).toBe(alp);
+  });
+
+  it.each([
+    ['2.6', { isLow: true, isCritical: true }],
+    ['5.6', { isHigh: true, isCritical: false }],
+    ['6.4', { isHigh: true, isCritical: true }],
+  ])('marks a potassium of %s mmol/L', (k, flags) => {
+    const values = seededReportValues(26, { k }, { age: 60, gender: 'male' })!;
+    expect(values.parameters[0]).toMatchObject(flags);
+    expect(values.dynamicFields[0]!['label']).toBe('3.5 - 5.1 mmol/L');
   });
 
   it('refuses a completed report of the seed that lacks a value', () => {

@@ -374,6 +374,39 @@ const LIVER: ParameterSpec[] = [
   },
   { key: 'alb', name: 'Albumin', units: 'g/dL', min: 3.5, max: 5.2 },
 ];
+// Panic limits as laboratories set them: hypo- and hyperglycaemia, and the potassium and sodium that endanger the heart.
+const GLUCOSE_FASTING: ParameterSpec[] = [
+  {
+    key: 'fbs',
+    name: 'Fasting Plasma Glucose',
+    units: 'mg/dL',
+    min: 70,
+    max: 100,
+    panic: { criticalLow: 50, criticalHigh: 400 },
+  },
+];
+const SODIUM: ParameterSpec = {
+  key: 'na',
+  name: 'Sodium',
+  units: 'mmol/L',
+  min: 136,
+  max: 145,
+  panic: { criticalLow: 120, criticalHigh: 160 },
+};
+const POTASSIUM: ParameterSpec = {
+  key: 'k',
+  name: 'Potassium',
+  units: 'mmol/L',
+  min: 3.5,
+  max: 5.1,
+  conditions: [{ condition: 'age < 1', priority: 1, min: 4.1, max: 5.3 }],
+  panic: { criticalLow: 2.8, criticalHigh: 6.2 },
+};
+const ELECTROLYTES: ParameterSpec[] = [
+  SODIUM,
+  POTASSIUM,
+  { key: 'cl', name: 'Chloride', units: 'mmol/L', min: 98, max: 107 },
+];
 const VITAMIN_D: ParameterSpec[] = [{ key: 'vitd', name: 'Vitamin D (25-Hydroxy)', units: 'ng/mL', min: 30, max: 100 }];
 const URINE: ParameterSpec[] = [
   { key: 'colour', name: 'Colour', units: '', normal: 'Pale Yellow', inputType: 'text' },
@@ -840,6 +873,9 @@ export function seedReportTemplates(): {
           [7, 'profile', 160, 'Liver Function Test (LFT)', 'Liver Function Test', 'BIOCHEMISTRY', LIVER],
           [8, 'test', 76, 'Vitamin D (25-Hydroxy)', 'Vitamin D', 'IMMUNOASSAY', VITAMIN_D],
           [9, 'test', 114, 'Urine Routine & Microscopy', 'Urine Routine', 'CLINICAL PATHOLOGY', URINE],
+          [10, 'test', 10, 'Glucose Fasting', 'Glucose Fasting', 'BIOCHEMISTRY', GLUCOSE_FASTING],
+          [11, 'test', 26, 'Potassium', 'Potassium', 'BIOCHEMISTRY', [POTASSIUM]],
+          [12, 'profile', 165, 'Electrolyte Panel', 'Electrolyte Panel', 'BIOCHEMISTRY', ELECTROLYTES],
         ] as const
       ).map(([reportTemplateId, testType, testId, testName, templateName, section, specs]) => ({
         ...common,
@@ -919,6 +955,9 @@ const SPECS_BY_TEST: Record<number, ParameterSpec[]> = {
   160: LIVER,
   76: VITAMIN_D,
   114: URINE,
+  10: GLUCOSE_FASTING,
+  26: [POTASSIUM],
+  165: ELECTROLYTES,
 };
 
 /** The patient facts a template's conditions read: whole years and the sex in lower case. */
