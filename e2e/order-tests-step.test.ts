@@ -45,12 +45,11 @@ describe('order wizard tests step', () => {
 
   it('refuses an unmapped test until it is removed, shares patients across lines and draws the post-lunch slot', async () => {
     page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
-    // The screen takes today's date and the current hour when it opens: read the clock on either side of that.
+    // The screen takes the laboratory's date and hour (India time) when it opens: read the clock on either side.
     const clock = () =>
       page!.evaluate(() => {
-        const d = new Date();
-        const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-        return { iso, hour: d.getHours() };
+        const d = new Date(Date.now() + 330 * 60_000);
+        return { iso: d.toISOString().slice(0, 10), hour: d.getUTCHours() };
       });
     const opening = [await clock()];
     await page.goto(stack.url('/lab/create-order'));

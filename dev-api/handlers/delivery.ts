@@ -8,7 +8,7 @@ import { orderPatientsOf } from '../store/patients';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
-import { resultTables } from '../store/result-entry';
+import { ensureStoreLines, resultTables } from '../store/result-entry';
 import { seedSiteSettings } from '../store/site-settings';
 import { deliveryState, type DeliveryState, type DevDeliveryOrder, type DevEmailLog } from '../store/delivery';
 
@@ -92,6 +92,7 @@ const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) 
 const FILE_PATH = /^report-files\/([A-Za-z0-9_.-]+)$/;
 const ORDER_VIEW = /^public\/reports\/order-view\/([^/]+)$/;
 const CUSTOMER_ROLE_ID = 4;
+const DOCTOR_ROLE_ID = 7;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 const randomToken = () => Math.random().toString(36).slice(2, 10);
@@ -433,6 +434,15 @@ export function register(registry: Registry, store: DevStore): void {
     if (!match) return undefined;
     const user = staffOf(ctx, store);
     if (!('userId' in user)) return user;
+    if (user.roleId === DOCTOR_ROLE_ID) {
+      // A referral doctor reads the orders they referred, with the reports released so far.
+      const own = findOrder(store, num(match[1]), user.tenantId);
+      if (!own || num(own['referalDoctorId']) !== num(user['referalDoctorId'])) {
+        ctx.setStatus(403);
+        return fail('You may not view the reports of this order');
+      }
+      if (own['deliveryShareLinks'] !== true) ensureStoreLines(store, own.tOrderId);
+    }
     // Orders of the public report page answer with their full public record.
     const record = publicRecordByOrderId(store, ctx, num(match[1]), user);
     if (record) return record;

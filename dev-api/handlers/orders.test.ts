@@ -240,6 +240,67 @@ describe('saving orders on the development server', () => {
     expect(await newest()).toMatchObject({ referalDoctorId: 4, orderSource: 'Referred' });
   });
 
+  it('keeps the age and sex entered for each person of a family order, in result entry as on the work list', async () => {
+    await signIn('reception@sunrise.test');
+    const body: Record<string, unknown> = record({}, 'createOrder');
+    body['customerDetails'] = { ...record().customerDetails, name: 'Lata Patil', gender: 'Female', age: 41 };
+    body['orderTestDetails'] = [
+      {
+        id: 0,
+        testId: 1,
+        testName: 'Complete Blood Count (CBC)',
+        numberOfPersons: 3,
+        patients: [
+          { id: 0, name: 'Suresh Patil', age: 45, ageUnit: 'year', gender: 'Male' },
+          { id: 0, name: 'Lata Patil', age: 41, ageUnit: 'year', gender: 'Female' },
+          { id: 0, name: 'Anika Patil', age: 7, ageUnit: 'month', gender: 'Female' },
+        ],
+      },
+    ];
+    await post('createUpdateOrder', body);
+    const row = await newest();
+    expect(row).toMatchObject({ patientName: 'Lata Patil', age: 41, gender: 'Female' });
+    const lines = await post('jsonReportsCRUD', {
+      action: 'getOrderPatientsWithTestsAndStatuses',
+      orderId: row['tOrderId'],
+      tenantId: 2,
+    });
+    expect(lines.data.map((l) => [l['patientName'], l['age'], l['ageUnit'], l['gender']])).toEqual([
+      ['Suresh Patil', 45, 'year', 'Male'],
+      ['Lata Patil', 41, 'year', 'Female'],
+      ['Anika Patil', 7, 'month', 'Female'],
+    ]);
+  });
+
+  it('makes a partner laboratory the referrer of its own order and bills it in its ledger', async () => {
+    await signIn('partner@sunrise.test');
+    expect(await post('createUpdateOrder', record({ finalAmount: 469 }))).toMatchObject({ success: true });
+    await signIn('admin@sunrise.test');
+    const row = await newest();
+    expect(row).toMatchObject({
+      labId: 1,
+      labPartnerId: 3,
+      labPartnerName: 'CityCare Diagnostics',
+      sampleDirection: 'INSOURCE',
+    });
+    const ledger = await fetch(`${api.apiUrl}/labPartnerBilling/ledger-history?labPartnerId=3&tenantId=2`, {
+      headers: { cookie },
+    });
+    const entries = ((await ledger.json()) as { data: Record<string, unknown>[] }).data;
+    expect(entries.at(-1)).toMatchObject({
+      labPartnerId: 3,
+      type: 'DEBIT',
+      source: 'B2B_ORDER',
+      amount: 469,
+      testName: 'Complete Blood Count (CBC), Haemoglobin (Hb)',
+      patientNames: 'Ravi Kumar, Sunita Rao',
+      remarks: `Order #${String(row['displayOrderId'])}`,
+    });
+    expect(entries.at(-1)!['runningBalance']).toBe(
+      Math.round(((entries.at(-2)!['runningBalance'] as number) + 469) * 100) / 100,
+    );
+  });
+
   describe('order writes of the work list', () => {
     const signedIn = async () => {
       return signInCookie(api, { email: 'admin@sunrise.test' });

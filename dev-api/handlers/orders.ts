@@ -17,7 +17,8 @@ import {
 import { referralDoctors } from '../store/doctors';
 import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
 import { orderDetailsAnswer } from '../store/order-details-seed';
-import { labPartners, phlebotomists } from '../store/partners';
+import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
+import { addEntry, billingBook, KINDS, round2 } from '../store/billing';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -65,7 +66,14 @@ function checkRecord(body: Body): string | null {
 }
 
 /** A work-list row for a saved order record; the record itself is kept beside it for the order's other screens. */
-function orderRow(body: Body, id: number, by: DevUser, previous: DevOrder | undefined, now: number): DevOrder {
+function orderRow(
+  body: Body,
+  id: number,
+  by: DevUser,
+  previous: DevOrder | undefined,
+  now: number,
+  partner: DevLabPartner | undefined,
+): DevOrder {
   const order = record(body['order']);
   const customer = record(body['customerDetails']);
   const payment = record(body['orderPayment']);
@@ -134,8 +142,10 @@ function orderRow(body: Body, id: number, by: DevUser, previous: DevOrder | unde
     referalDoctorId: referrer,
     doctorName: str(order['doctorName']) || 'Self Referred',
     phlebotomistId: num(order['phlebotomistId']),
-    // A partner laboratory's own orders are the ones it sees in its work list.
-    labPartnerId: by.roleId === 6 ? num(by['labPartnerId']) : (previous?.['labPartnerId'] ?? null),
+    // A partner laboratory's own orders are the ones it sees in its work list; it referred them and sends their samples.
+    ...(partner
+      ? { labPartnerId: partner.labPartnerId, labPartnerName: partner.partnerName, sampleDirection: 'INSOURCE' }
+      : { labPartnerId: previous?.['labPartnerId'] ?? null }),
     orderSource: str(order['orderSource']),
     isHardCopyRequired: order['isHardCopyRequired'] === true ? 1 : 0,
     isStat: previous ? previous['isStat'] : false,
@@ -181,18 +191,45 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
     if (!known) return fail('Referral doctor not found');
   }
   body['order'] = order;
+  const partner =
+    by.roleId === 6 ? labPartners(store).find((p) => p.labPartnerId === num(by['labPartnerId'])) : undefined;
+  if (by.roleId === 6 && !partner) return fail('Lab partner not found');
+  // A partner names no laboratory of ours: its samples come to the main one, where the laboratory's list shows them.
+  if (partner && !(num(order['labId']) > 0)) order['labId'] = activeLabs(store, by.tenantId)[0]?.labId ?? null;
   const orders = labOrders(store);
   const now = Date.now();
   if (update) {
     const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
     if (at < 0) return fail('Order not found');
-    orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now);
+    orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = nextOrderId(store);
   numberNewRecord(body, id);
-  orders.push(orderRow(body, id, by, undefined, now));
+  const row = orderRow(body, id, by, undefined, now, partner);
+  orders.push(row);
+  if (partner) chargePartner(store, row, by, now);
   return { success: true, message: 'Order created successfully', data: null };
+}
+
+/** A partner's order is billed to the partner: one order entry of its amount in the partner's ledger. */
+function chargePartner(store: DevStore, row: DevOrder, by: DevUser, now: number): void {
+  const patients = rows(record(row['orderRecord'])['orderTestDetails']).flatMap((l) =>
+    rows(l['patients']).map((p) => str(p['name'])),
+  );
+  addEntry('partner', billingBook(store, 'partner'), {
+    counterpartId: num(row['labPartnerId']),
+    tenantId: row.tenantId,
+    createdDate: new Date(now).toISOString(),
+    type: 'DEBIT',
+    source: KINDS.partner.orderSource,
+    amount: round2(num(row['finalAmount'])),
+    testName: row.testDetails.map((t) => t.testName).join(', '),
+    patientNames: [...new Set(patients.filter((p) => p !== ''))].join(', ') || str(row['customerName']),
+    remarks: `Order #${String(row['displayOrderId'])}`,
+    paymentMode: '',
+    createdBy: by.userId,
+  });
 }
 
 /** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */

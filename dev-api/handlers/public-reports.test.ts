@@ -73,6 +73,24 @@ describe('public report record on the development server', () => {
     }
   });
 
+  it("answers a referral doctor the released reports of the doctor's own orders only", async () => {
+    await signIn('doctor@sunrise.test');
+    // 1027: "Report Generated", referred by the signed-in doctor, never opened in result entry before.
+    const { status, answer } = await get('public/reports/order-view/1027');
+    expect(status).toBe(200);
+    const patients = answer.data['patientReports'] as Record<string, unknown>[];
+    expect(patients).toHaveLength(1);
+    const tests = patients[0]!['tests'] as Record<string, unknown>[];
+    expect(tests.map((t) => t['status'])).toEqual(['Completed', 'Completed', 'Completed']);
+    const reports = patients[0]!['jsonReports'] as Record<string, unknown>[];
+    expect(reports.map((r) => r['testName'])).toContain('Complete Blood Count (CBC)');
+    expect(reports.every((r) => r['reportTemplateJson'] !== null && r['valuesJson'] !== null)).toBe(true);
+    // 1024 is referred by another doctor; 1026 by none.
+    for (const other of [1024, 1026]) {
+      expect((await get(`public/reports/order-view/${other}`)).status).toBe(403);
+    }
+  });
+
   it('puts a page into the public report room of an order id and delivers its events', async () => {
     const client = connect(api.origin, { transports: ['websocket'] });
     try {

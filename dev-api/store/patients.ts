@@ -49,6 +49,45 @@ export function catalogueLookup(store: DevStore, tenantId: number) {
   };
 }
 
+type Person = Pick<DevOrderPatient, 'age' | 'ageUnit' | 'gender'>;
+
+const rec = (value: unknown): Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.map(rec) : []);
+
+/** Whole years of a "YYYY-MM-DD" birth date on the India calendar day of `now`, or null. */
+export function ageFromBirthDate(text: string, now = Date.now()): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  const today = new Date(now + 330 * 60_000);
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const had = today.getUTCMonth() + 1 > m || (today.getUTCMonth() + 1 === m && today.getUTCDate() >= d);
+  const age = today.getUTCFullYear() - y - (had ? 0 : 1);
+  return age >= 0 && age <= 150 ? age : null;
+}
+
+/**
+ * The persons of a saved booking by lower-cased name, with the age (or the one a birth date gives) and sex entered
+ * for them: the line patients first, then the customer. Undefined for an order without a saved booking.
+ */
+function bookedPersons(saved: unknown): Map<string, Person> | undefined {
+  if (saved === undefined || saved === null) return undefined;
+  const persons = new Map<string, Person>();
+  const add = (p: Record<string, unknown>) => {
+    const name = String(p['name'] ?? '')
+      .trim()
+      .toLowerCase();
+    if (name === '' || persons.has(name)) return;
+    const birth = String(p['dob'] ?? p['dateOfBirth'] ?? '');
+    const age = num(p['age']) > 0 ? Math.floor(num(p['age'])) : ageFromBirthDate(birth);
+    const unit = String(p['ageUnit'] ?? '').trim();
+    persons.set(name, { age, ageUnit: unit === '' ? 'year' : unit, gender: String(p['gender'] ?? '') });
+  };
+  for (const line of list(rec(saved)['orderTestDetails'])) list(line['patients']).forEach(add);
+  add(rec(rec(saved)['customerDetails']));
+  return persons;
+}
+
 /**
  * The order's patients, each with the tests ordered for them. Ids rise from the order id, so they never meet
  * another order's; a line without named patients is the customer's own.
@@ -58,20 +97,26 @@ export function orderPatientsOf(store: DevStore, order: DevOrder): DevOrderPatie
   if (Array.isArray(kept)) return kept as DevOrderPatient[];
   const find = catalogueLookup(store, order.tenantId);
   const customer = String(order['patientName'] || order['customerName'] || order['addressName'] || 'Patient');
+  const booked = bookedPersons(order['orderRecord']);
   const patients: DevOrderPatient[] = [];
   const patientOf = (name: string): DevOrderPatient => {
     const known = patients.find((p) => p.patientName.toLowerCase() === name.toLowerCase());
     if (known) return known;
     const first = patients.length === 0;
     const index = patients.length + 1;
+    // A saved booking names each person's age and sex as entered; nothing else may stand in for them.
+    const entered = booked?.get(name.toLowerCase());
     const patient: DevOrderPatient = {
       masterPatientId: order.tOrderId * 10 + index,
       orderTestPatientId: order.tOrderId * 100 + index,
       patientName: name,
-      // The customer's own age and sex, none where the booking names none; the seed's further persons have theirs.
-      age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
-      ageUnit: 'year',
-      gender: first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female',
+      ...(entered ??
+        // The customer's own age and sex, none where the booking names none; the seed's further persons have theirs.
+        {
+          age: first ? (num(order['age']) > 0 ? Math.floor(num(order['age'])) : null) : 30 + index * 3,
+          ageUnit: 'year',
+          gender: first ? String(order['gender'] ?? '') : index % 2 ? 'Male' : 'Female',
+        }),
       mobileNumber: String(order['mobileNumber'] ?? ''),
       email: String(order['email'] ?? ''),
       tests: [],

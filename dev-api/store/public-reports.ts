@@ -223,19 +223,24 @@ export const STAFF_ROLES = [1, 2, 3, 8, 9];
 
 /**
  * The public record of a seeded order by id, for a signed-in user allowed to see it (its tenant's staff,
- * or its customer); undefined for orders this area does not keep. Ids are small integers, so the id path
+ * its referring doctor, or its customer); undefined for orders this area does not keep. Ids are small integers, so the id path
  * must never answer anonymously.
  */
 export function publicRecordByOrderId(
   store: DevStore,
   ctx: HandlerContext,
   orderId: number,
-  user: { userId: number; roleId: number; tenantId: number },
+  user: { userId: number; roleId: number; tenantId: number; [field: string]: unknown },
 ): ApiResponse | undefined {
   const order = publicRecordOf(store, orderId);
   if (!order) return undefined;
   const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
-  if (!staff && !order.customerUserIds.includes(user.userId)) {
+  const referrer =
+    user.roleId === 7 &&
+    user.tenantId === order.tenantId &&
+    Number(user['referalDoctorId']) > 0 &&
+    findOrder(store, orderId)?.['referalDoctorId'] === Number(user['referalDoctorId']);
+  if (!staff && !referrer && !order.customerUserIds.includes(user.userId)) {
     return refuse(ctx, 403, 'You may not view the reports of this order');
   }
   return recordOf(order);

@@ -13,11 +13,17 @@ interface ParameterSpec {
   min?: number;
   max?: number;
   inputType?: 'decimal' | 'integer' | 'dropdown' | 'text';
-  conditions?: { condition: string; priority: number; min: number; max: number; units?: string }[];
+  conditions?: { condition: string; priority: number; min?: number; max?: number; units?: string }[];
   formula?: string;
   /** Panic limits, kept in every validation record of the parameter. */
-  panic?: { criticalLow: number; criticalHigh: number };
+  panic?: { criticalLow?: number; criticalHigh?: number };
 }
+
+/** A reference interval as the designer stores it: an open end has no bound at all. */
+const bounds = (min: number | undefined, max: number | undefined) => ({
+  ...(min !== undefined ? { min } : {}),
+  ...(max !== undefined ? { max } : {}),
+});
 
 const text = (size: string, extra: Record<string, unknown> = {}) => ({
   fontSize: size,
@@ -114,7 +120,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
   specs.forEach((p, i) => {
     const y = top + 20 + i * 18;
     const id = `parameter_${p.key}`;
-    const validation = p.min !== undefined ? { min: p.min, max: p.max ?? null, ...p.panic } : undefined;
+    const validation = p.min !== undefined || p.max !== undefined ? { ...bounds(p.min, p.max), ...p.panic } : undefined;
     const defaults = {
       units: p.units,
       technology: '',
@@ -131,7 +137,7 @@ function parameterRows(specs: ParameterSpec[], top: number): Field[] {
           conditions: p.conditions.map((c) => ({
             condition: c.condition,
             priority: c.priority,
-            properties: { ...(c.units ? { units: c.units } : {}), validation: { min: c.min, max: c.max, ...p.panic } },
+            properties: { ...(c.units ? { units: c.units } : {}), validation: { ...bounds(c.min, c.max), ...p.panic } },
           })),
         }
       : defaults;
@@ -232,6 +238,7 @@ const HAEMOGRAM: ParameterSpec[] = [
     max: 10000,
     inputType: 'integer',
     conditions: [{ condition: 'age < 12', priority: 1, min: 5000, max: 13000 }],
+    panic: { criticalLow: 2000, criticalHigh: 30000 },
   },
   { key: 'neut', name: 'Neutrophils', units: '%', min: 40, max: 80 },
   { key: 'lymph', name: 'Lymphocytes', units: '%', min: 20, max: 40 },
@@ -254,8 +261,15 @@ const HAEMOGRAM: ParameterSpec[] = [
     max: 3000,
     formula: 'parameter_wbc * parameter_lymph / 100',
   },
-  { key: 'plt', name: 'Platelet Count', units: 'lakh/cumm', min: 1.5, max: 4.1 },
-  { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', normal: '7.5, 11.5' },
+  {
+    key: 'plt',
+    name: 'Platelet Count',
+    units: 'lakh/cumm',
+    min: 1.5,
+    max: 4.1,
+    panic: { criticalLow: 0.2, criticalHigh: 10 },
+  },
+  { key: 'mpv', name: 'Mean Platelet Volume (MPV)', units: 'fL', min: 7.5, max: 11.5 },
   {
     key: 'esr',
     name: 'ESR (Westergren)',
@@ -283,8 +297,9 @@ const HAEMOGRAM: ParameterSpec[] = [
 ];
 
 const LIPID: ParameterSpec[] = [
-  { key: 'chol', name: 'Total Cholesterol', units: 'mg/dL', normal: '0, 200', abnormal: '240' },
-  { key: 'trig', name: 'Triglycerides', units: 'mg/dL', min: 0, max: 150 },
+  // Desirable below 200; at 500 and above triglycerides are a panic value (risk of pancreatitis).
+  { key: 'chol', name: 'Total Cholesterol', units: 'mg/dL', max: 200 },
+  { key: 'trig', name: 'Triglycerides', units: 'mg/dL', max: 150, panic: { criticalHigh: 500 } },
   {
     key: 'hdl',
     name: 'HDL Cholesterol',
@@ -293,7 +308,7 @@ const LIPID: ParameterSpec[] = [
     max: 60,
     conditions: [{ condition: "gender == 'female'", priority: 1, min: 50, max: 60 }],
   },
-  { key: 'ldl', name: 'LDL Cholesterol', units: 'mg/dL', min: 0, max: 100 },
+  { key: 'ldl', name: 'LDL Cholesterol', units: 'mg/dL', max: 100 },
   { key: 'vldl', name: 'VLDL Cholesterol', units: 'mg/dL', min: 2, max: 30, formula: 'parameter_trig / 5' },
   {
     key: 'ratio',
@@ -332,17 +347,72 @@ const THYROID: ParameterSpec[] = [
 const LIVER: ParameterSpec[] = [
   { key: 'tbil', name: 'Bilirubin, Total', units: 'mg/dL', min: 0.3, max: 1.2 },
   { key: 'dbil', name: 'Bilirubin, Direct', units: 'mg/dL', min: 0, max: 0.3 },
-  { key: 'sgot', name: 'SGOT (AST)', units: 'U/L', min: 0, max: 40 },
-  { key: 'sgpt', name: 'SGPT (ALT)', units: 'U/L', min: 0, max: 41 },
-  { key: 'alp', name: 'Alkaline Phosphatase', units: 'U/L', min: 40, max: 129 },
+  {
+    key: 'sgot',
+    name: 'SGOT (AST)',
+    units: 'U/L',
+    max: 40,
+    conditions: [{ condition: "gender == 'female'", priority: 1, max: 32 }],
+  },
+  {
+    key: 'sgpt',
+    name: 'SGPT (ALT)',
+    units: 'U/L',
+    max: 41,
+    conditions: [{ condition: "gender == 'female'", priority: 1, max: 33 }],
+  },
+  {
+    key: 'alp',
+    name: 'Alkaline Phosphatase',
+    units: 'U/L',
+    min: 40,
+    max: 129,
+    conditions: [
+      { condition: 'age < 18', priority: 5, min: 100, max: 390 },
+      { condition: "gender == 'female'", priority: 1, min: 35, max: 104 },
+    ],
+  },
   { key: 'alb', name: 'Albumin', units: 'g/dL', min: 3.5, max: 5.2 },
+];
+// Panic limits as laboratories set them: hypo- and hyperglycaemia, and the potassium and sodium that endanger the heart.
+const GLUCOSE_FASTING: ParameterSpec[] = [
+  {
+    key: 'fbs',
+    name: 'Fasting Plasma Glucose',
+    units: 'mg/dL',
+    min: 70,
+    max: 100,
+    panic: { criticalLow: 50, criticalHigh: 400 },
+  },
+];
+const SODIUM: ParameterSpec = {
+  key: 'na',
+  name: 'Sodium',
+  units: 'mmol/L',
+  min: 136,
+  max: 145,
+  panic: { criticalLow: 120, criticalHigh: 160 },
+};
+const POTASSIUM: ParameterSpec = {
+  key: 'k',
+  name: 'Potassium',
+  units: 'mmol/L',
+  min: 3.5,
+  max: 5.1,
+  conditions: [{ condition: 'age < 1', priority: 1, min: 4.1, max: 5.3 }],
+  panic: { criticalLow: 2.8, criticalHigh: 6.2 },
+};
+const ELECTROLYTES: ParameterSpec[] = [
+  SODIUM,
+  POTASSIUM,
+  { key: 'cl', name: 'Chloride', units: 'mmol/L', min: 98, max: 107 },
 ];
 const VITAMIN_D: ParameterSpec[] = [{ key: 'vitd', name: 'Vitamin D (25-Hydroxy)', units: 'ng/mL', min: 30, max: 100 }];
 const URINE: ParameterSpec[] = [
   { key: 'colour', name: 'Colour', units: '', normal: 'Pale Yellow', inputType: 'text' },
   { key: 'ph', name: 'pH', units: '', min: 4.6, max: 8 },
   { key: 'sg', name: 'Specific Gravity', units: '', min: 1.005, max: 1.03 },
-  { key: 'pus', name: 'Pus Cells', units: '/hpf', min: 0, max: 5 },
+  { key: 'pus', name: 'Pus Cells', units: '/hpf', max: 5 },
 ];
 
 function body(title: string, section: string, specs: ParameterSpec[]): string {
@@ -803,6 +873,9 @@ export function seedReportTemplates(): {
           [7, 'profile', 160, 'Liver Function Test (LFT)', 'Liver Function Test', 'BIOCHEMISTRY', LIVER],
           [8, 'test', 76, 'Vitamin D (25-Hydroxy)', 'Vitamin D', 'IMMUNOASSAY', VITAMIN_D],
           [9, 'test', 114, 'Urine Routine & Microscopy', 'Urine Routine', 'CLINICAL PATHOLOGY', URINE],
+          [10, 'test', 10, 'Glucose Fasting', 'Glucose Fasting', 'BIOCHEMISTRY', GLUCOSE_FASTING],
+          [11, 'test', 26, 'Potassium', 'Potassium', 'BIOCHEMISTRY', [POTASSIUM]],
+          [12, 'profile', 165, 'Electrolyte Panel', 'Electrolyte Panel', 'BIOCHEMISTRY', ELECTROLYTES],
         ] as const
       ).map(([reportTemplateId, testType, testId, testName, templateName, section, specs]) => ({
         ...common,
@@ -871,4 +944,147 @@ export function seedReportTemplates(): {
       { userId: 202, tenantId: 2, userName: 'City Care Clinic', roleName: 'Client' },
     ],
   };
+}
+
+/** The parameters of the demo laboratory's published templates, by the test they report. */
+const SPECS_BY_TEST: Record<number, ParameterSpec[]> = {
+  1: HAEMOGRAM,
+  162: LIPID,
+  13: HBA1C,
+  163: THYROID,
+  160: LIVER,
+  76: VITAMIN_D,
+  114: URINE,
+  10: GLUCOSE_FASTING,
+  26: [POTASSIUM],
+  165: ELECTROLYTES,
+};
+
+/** The patient facts a template's conditions read: whole years and the sex in lower case. */
+export interface SeedPatient {
+  age: number | null;
+  gender: string;
+}
+
+type Range = { min?: number; max?: number; criticalLow?: number; criticalHigh?: number };
+
+/** Only the seed's own simple conditions: "age < 12", "gender == 'female'", joined by "&&". */
+function holds(condition: string, patient: SeedPatient): boolean {
+  return condition.split('&&').every((part) => {
+    const sex = /gender\s*==\s*'(\w+)'/.exec(part);
+    if (sex) return patient.gender.trim().toLowerCase() === sex[1];
+    const age = /age\s*(<=|>=|<|>)\s*(\d+)/.exec(part);
+    if (!age || patient.age === null) return false;
+    const [a, b] = [patient.age, Number(age[2])];
+    return age[1] === '<' ? a < b : age[1] === '>' ? a > b : age[1] === '<=' ? a <= b : a >= b;
+  });
+}
+
+/** The interval the patient's conditions give, as result entry resolves it (highest priority first). */
+function rangeFor(p: ParameterSpec, patient: SeedPatient): Range | undefined {
+  const match = [...(p.conditions ?? [])]
+    .sort((a, b) => b.priority - a.priority)
+    .find((c) => holds(c.condition, patient));
+  if (match) return { ...bounds(match.min, match.max), ...p.panic };
+  return p.min !== undefined || p.max !== undefined ? { ...bounds(p.min, p.max), ...p.panic } : undefined;
+}
+
+/** "13 - 17 g/dL", "< 200 mg/dL", "> 30 ng/mL": the interval as result entry shows and prints it. */
+function intervalText(range: Range | undefined, units: string): string {
+  if (!range) return '';
+  const tail = units ? ` ${units}` : '';
+  if (range.min !== undefined && range.max !== undefined) return `${range.min} - ${range.max}${tail}`;
+  if (range.min !== undefined) return `> ${range.min}${tail}`;
+  if (range.max !== undefined) return `< ${range.max}${tail}`;
+  return '';
+}
+
+/** The flags result entry gives a value: panic limits first, then the interval (an open end counts as reached). */
+function flagsFor(p: ParameterSpec, value: string, range: Range | undefined): Record<string, boolean> {
+  const flags = { isNormal: true, isLow: false, isHigh: false, isCritical: false };
+  if (p.inputType === 'dropdown' || p.inputType === 'text') {
+    const abnormal = (p.abnormal ?? '').split(',').map((a) => a.trim().toLowerCase());
+    return abnormal.includes(value.trim().toLowerCase()) ? { ...flags, isNormal: false, isHigh: true } : flags;
+  }
+  const x = Number(value);
+  if (!range || !Number.isFinite(x)) return flags;
+  if (range.criticalLow !== undefined && x <= range.criticalLow)
+    return { ...flags, isNormal: false, isLow: true, isCritical: true };
+  if (range.criticalHigh !== undefined && x >= range.criticalHigh)
+    return { ...flags, isNormal: false, isHigh: true, isCritical: true };
+  const low = range.max === undefined ? x <= range.min! : range.min !== undefined && x < range.min;
+  const high = range.min === undefined ? x >= range.max! : range.max !== undefined && x > range.max;
+  if (low) return { ...flags, isNormal: false, isLow: true };
+  if (high) return { ...flags, isNormal: false, isHigh: true };
+  return flags;
+}
+
+/** A formula of the seed (parameter names, numbers, + - * / and brackets) worked out over the values entered. */
+function worked(formula: string, values: Map<string, string>): string {
+  const tokens = formula.match(/parameter_\w+|\d+(?:\.\d+)?|[-+*/()]/g) ?? [];
+  let at = 0;
+  const atom = (): number => {
+    const token = tokens[at++] ?? '';
+    if (token === '(') {
+      const inner = sum();
+      at++;
+      return inner;
+    }
+    if (token === '-') return -atom();
+    return token.startsWith('parameter_') ? Number(values.get(token.slice(10)) ?? Number.NaN) : Number(token);
+  };
+  const product = (): number => {
+    let n = atom();
+    while (tokens[at] === '*' || tokens[at] === '/') n = tokens[at++] === '*' ? n * atom() : n / atom();
+    return n;
+  };
+  const sum = (): number => {
+    let n = product();
+    while (tokens[at] === '+' || tokens[at] === '-') n = tokens[at++] === '+' ? n + product() : n - product();
+    return n;
+  };
+  const result = sum();
+  return Number.isFinite(result) ? result.toFixed(1) : '';
+}
+
+/**
+ * A completed report of a seeded test as result entry stores it: every parameter of the test's template with its
+ * value (formulas worked out), its flags against the patient's interval, and each interval label the report
+ * prints beside it. Null for a test without a template of parameters; an input missing for a parameter is an error
+ * of the seed, since a completed report holds every required value.
+ */
+export function seededReportValues(
+  testId: number,
+  inputs: Record<string, string>,
+  patient: SeedPatient,
+): {
+  schemaVersion: 1;
+  parameters: Record<string, unknown>[];
+  dynamicFields: Record<string, unknown>[];
+  runtime: Record<string, never>;
+} | null {
+  const specs = SPECS_BY_TEST[testId];
+  if (!specs) return null;
+  const values = new Map(Object.entries(inputs));
+  for (const p of specs) {
+    if (p.formula && !values.has(p.key)) values.set(p.key, worked(p.formula, values));
+  }
+  const parameters = specs.map((p) => {
+    const value = values.get(p.key);
+    if (value === undefined || value === '') throw new Error(`Seeded report of test ${testId} lacks ${p.key}`);
+    return {
+      id: `parameter_${p.key}`,
+      name: `parameter_${p.key}`,
+      label: p.name,
+      value,
+      ...flagsFor(p, value, rangeFor(p, patient)),
+    };
+  });
+  const dynamicFields = specs.map((p) => ({
+    id: `label_r_${p.key}`,
+    name: `label_r_${p.key}`,
+    label: intervalText(rangeFor(p, patient), p.units),
+    value: '',
+  }));
+  return { schemaVersion: 1, parameters, dynamicFields, runtime: {} };
 }

@@ -6,6 +6,7 @@ import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 import type { DevResultLine } from './results';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
 import { catalogueLookup, type DevOrderPatient } from './patients';
+import { seededReportValues, type SeedPatient } from './report-templates-seed';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = DevResultLine;
@@ -294,36 +295,45 @@ export function seed(): ResultTables {
     row(fifth, kiran, { orderTestDetailId: 7502, ...cbc }),
     row(fifth, farhan, { orderTestDetailId: 7503, ...lipid, status: 'Pending' }),
   ];
-  const lipidValues = (hdl: string, ldl: string) => ({
-    schemaVersion: 1,
-    parameters: [
-      { id: 'parameter_chol', name: 'parameter_chol', value: '182' },
-      { id: 'parameter_trig', name: 'parameter_trig', value: '140' },
-      { id: 'parameter_hdl', name: 'parameter_hdl', value: hdl },
+  // Completed reports hold every value the template asks for, flagged for their patient.
+  const seedPatient = (who: { age: unknown; gender: unknown }): SeedPatient => ({
+    age: typeof who.age === 'number' ? who.age : null,
+    gender: String(who.gender ?? ''),
+  });
+  const lipidValues = (who: { age: unknown; gender: unknown }, hdl: string, ldl: string) =>
+    seededReportValues(162, { chol: '182', trig: '140', hdl, ldl }, seedPatient(who));
+  const haemogramValues = (who: { age: unknown; gender: unknown }, hb: string) =>
+    seededReportValues(
+      1,
       {
-        id: 'parameter_ldl',
-        name: 'parameter_ldl',
-        value: ldl,
-        isHigh: Number(ldl) > 100,
-        isNormal: Number(ldl) <= 100,
+        hb,
+        rbc: '4.8',
+        pcv: '43',
+        rdw: '12.9',
+        wbc: '6800',
+        neut: '58',
+        lymph: '32',
+        eos: '4',
+        mono: '5',
+        baso: '1',
+        plt: '2.4',
+        mpv: '9.6',
+        esr: '10',
+        rbcmorph: 'Normocytic Normochromic',
+        parasite: 'Not Detected',
       },
-    ],
-    dynamicFields: [],
-    runtime: {},
-  });
-  const haemogramValues = (hb: string) => ({
-    schemaVersion: 1,
-    parameters: [
-      { id: 'parameter_hb', name: 'parameter_hb', value: hb },
-      { id: 'parameter_rbc', name: 'parameter_rbc', value: '4.8' },
-    ],
-    dynamicFields: [],
-    runtime: {},
-  });
+      seedPatient(who),
+    );
   const answers = new Map<number, DevTestAnswer>([
     [
       7001,
-      { kind: 'stored', jsonReportId: 9001, reportTemplateId: 2, sendBody: true, values: lipidValues('48', '96') },
+      {
+        kind: 'stored',
+        jsonReportId: 9001,
+        reportTemplateId: 2,
+        sendBody: true,
+        values: lipidValues(anita, '48', '96'),
+      },
     ],
     [
       7101,
@@ -348,7 +358,13 @@ export function seed(): ResultTables {
     [7301, { kind: 'template', reportTemplateId: 1 }],
     [
       7302,
-      { kind: 'stored', jsonReportId: 9002, reportTemplateId: 2, sendBody: false, values: lipidValues('52', '128') },
+      {
+        kind: 'stored',
+        jsonReportId: 9002,
+        reportTemplateId: 2,
+        sendBody: false,
+        values: lipidValues(sunita, '52', '128'),
+      },
     ],
     [7303, { kind: 'noTemplate' }],
     [7304, { kind: 'template', reportTemplateId: 1 }],
@@ -356,15 +372,33 @@ export function seed(): ResultTables {
     [7306, { kind: 'empty' }],
     [
       7401,
-      { kind: 'stored', jsonReportId: 9401, reportTemplateId: 1, sendBody: true, values: haemogramValues('14.1') },
+      {
+        kind: 'stored',
+        jsonReportId: 9401,
+        reportTemplateId: 1,
+        sendBody: true,
+        values: haemogramValues(kiran, '14.1'),
+      },
     ],
     [
       7402,
-      { kind: 'stored', jsonReportId: 9402, reportTemplateId: 2, sendBody: true, values: lipidValues('50', '90') },
+      {
+        kind: 'stored',
+        jsonReportId: 9402,
+        reportTemplateId: 2,
+        sendBody: true,
+        values: lipidValues(kiran, '50', '90'),
+      },
     ],
     [
       7403,
-      { kind: 'stored', jsonReportId: 9403, reportTemplateId: 1, sendBody: true, values: haemogramValues('13.6') },
+      {
+        kind: 'stored',
+        jsonReportId: 9403,
+        reportTemplateId: 1,
+        sendBody: true,
+        values: haemogramValues(kiran, '13.6'),
+      },
     ],
     [7501, { kind: 'template', reportTemplateId: 2 }],
     [7502, { kind: 'template', reportTemplateId: 1 }],

@@ -3,6 +3,7 @@ import { ok } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from './index';
 import { reportTemplatesOf } from './report-templates';
+import { seededReportValues, type SeedPatient } from './report-templates-seed';
 import { findOrder } from './orders';
 import { refreshLineTubes, resultLinesOf } from './results';
 import { resultTables } from './result-entry-seed';
@@ -48,8 +49,11 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
       .filter((t) => t.testId === line.testId && t.testType === line['testType'] && t.tenantId === line.tenantId)
       .filter((t) => t.status === 'published' && t.isActive)
       .sort((a, b) => b.version - a.version)[0];
+    const patient = { age: typeof line['age'] === 'number' ? line['age'] : null, gender: String(line['gender'] ?? '') };
     const values =
-      latest && line['status'] === 'Completed' ? seededValues(line.testId, order['hasCritical'] === true) : null;
+      latest && line['status'] === 'Completed'
+        ? seededValues(line.testId, order['hasCritical'] === true, patient)
+        : null;
     tables.answers.set(
       line.orderTestDetailId,
       !latest
@@ -68,59 +72,45 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
   }
 }
 
-/** A seeded completed report's values of the other tests: parameter, value and its flag. */
-export const OTHER_SEEDED_VALUES: Record<number, [string, string, 'isNormal' | 'isHigh' | 'isLow'][]> = {
-  162: [
-    ['chol', '212', 'isHigh'],
-    ['trig', '140', 'isNormal'],
-    ['hdl', '46', 'isNormal'],
-    ['ldl', '132', 'isHigh'],
-  ],
-  13: [
-    ['hba1c', '6.1', 'isHigh'],
-    ['eag', '128.4', 'isHigh'],
-  ],
-  163: [
-    ['t3', '118', 'isNormal'],
-    ['t4', '8.4', 'isNormal'],
-    ['tsh', '2.6', 'isNormal'],
-  ],
-  160: [
-    ['tbil', '0.8', 'isNormal'],
-    ['dbil', '0.2', 'isNormal'],
-    ['sgot', '31', 'isNormal'],
-    ['sgpt', '52', 'isHigh'],
-    ['alp', '96', 'isNormal'],
-    ['alb', '4.3', 'isNormal'],
-  ],
-  76: [['vitd', '18.2', 'isLow']],
-  114: [
-    ['colour', 'Pale Yellow', 'isNormal'],
-    ['ph', '6.0', 'isNormal'],
-    ['sg', '1.015', 'isNormal'],
-    ['pus', '2', 'isNormal'],
-  ],
+/** What the laboratory entered on a seeded completed report, by test; formulas are worked out from these. */
+export const SEEDED_INPUTS: Record<number, Record<string, string>> = {
+  1: {
+    hb: '13.8',
+    rbc: '4.6',
+    pcv: '42',
+    rdw: '13.1',
+    wbc: '7200',
+    neut: '62',
+    lymph: '30',
+    eos: '3',
+    mono: '4',
+    baso: '1',
+    plt: '2.6',
+    mpv: '9.2',
+    esr: '12',
+    rbcmorph: 'Normocytic Normochromic',
+    parasite: 'Not Detected',
+  },
+  162: { chol: '212', trig: '140', hdl: '46', ldl: '132' },
+  13: { hba1c: '6.1' },
+  163: { t3: '118', t4: '8.4', tsh: '2.6' },
+  160: { tbil: '0.8', dbil: '0.2', sgot: '31', sgpt: '52', alp: '96', alb: '4.3' },
+  76: { vitd: '18.2' },
+  114: { colour: 'Pale Yellow', ph: '6.0', sg: '1.015', pus: '2' },
 };
 
-/** Values of a seeded order's completed report; an order with critical values has a panic haemoglobin. */
-export function seededValues(testId: number, critical: boolean): Record<string, unknown> | null {
-  const parameter = (name: string, value: string, flags: Record<string, boolean> = {}) => ({
-    id: `parameter_${name}`,
-    name: `parameter_${name}`,
-    value,
-    ...flags,
-  });
-  const parameters =
-    testId === 1
-      ? [
-          parameter('hb', critical ? '6.4' : '13.8', critical ? { isLow: true, isCritical: true } : { isNormal: true }),
-          parameter('rbc', '4.6', { isNormal: true }),
-          parameter('pcv', critical ? '24' : '42', critical ? { isLow: true } : { isNormal: true }),
-          parameter('tlc', '7200', { isNormal: true }),
-          parameter('plt', '2.6', { isNormal: true }),
-        ]
-      : (OTHER_SEEDED_VALUES[testId]?.map(([name, value, flag]) => parameter(name, value, { [flag]: true })) ?? null);
-  return parameters ? { schemaVersion: 1, parameters, dynamicFields: [], runtime: {} } : null;
+/**
+ * Values of a seeded order's completed report, every parameter filled and flagged for the patient as result entry
+ * stores them; an order with critical values has a panic haemoglobin (and the low cell volume that goes with it).
+ */
+export function seededValues(
+  testId: number,
+  critical: boolean,
+  patient: SeedPatient = { age: null, gender: '' },
+): Record<string, unknown> | null {
+  const inputs = SEEDED_INPUTS[testId];
+  if (!inputs) return null;
+  return seededReportValues(testId, testId === 1 && critical ? { ...inputs, hb: '6.4', pcv: '24' } : inputs, patient);
 }
 
 /**

@@ -2,30 +2,36 @@ import { describe, expect, it } from 'vitest';
 import {
   calculatePostLunchTime,
   defaultSlotTime,
+  laboratoryToday,
   localIsoDate,
   slotDateOptions,
   timeSlotLabels,
   withPostLunchSlot,
 } from './collection-slot.logic';
 
-// Run under several workstation zones by scripts/test.sh; every date here is a local calendar day.
+// Run under several workstation zones by scripts/test.sh: "today" is the laboratory's India day in every one.
 describe('collection slot', () => {
-  const justAfterMidnight = new Date(2027, 2, 5, 0, 5);
+  const india = (iso: string) => new Date(`${iso}+05:30`);
 
-  it('offers yesterday, today and nine more days, each value the day it shows, also just after midnight', () => {
-    const options = slotDateOptions(justAfterMidnight);
-    expect(options).toHaveLength(11);
-    expect(options[0]).toEqual({ date: '4 Mar 2027', day: 'Thursday', fullDate: '2027-03-04' });
-    expect(options[1]).toEqual({ date: '5 Mar 2027', day: 'Friday', fullDate: '2027-03-05' });
-    expect(options[10]!.fullDate).toBe('2027-03-14');
-    expect(localIsoDate(justAfterMidnight)).toBe('2027-03-05');
+  it.each([
+    // 00:30 in India is still the day before in UTC and New York.
+    ['just after midnight in India', '2027-03-05T00:30:00', '2027-03-05', '5 Mar 2027', 'Friday', '2027-03-14'],
+    ['late evening in India', '2027-03-05T23:50:00', '2027-03-05', '5 Mar 2027', 'Friday', '2027-03-14'],
+    ['across the end of a year', '2027-12-31T00:10:00', '2027-12-31', '31 Dec 2027', 'Friday', '2028-01-09'],
+  ])('offers the laboratory today and nine more days %s, no day gone', (_label, at, first, date, day, last) => {
+    const options = slotDateOptions(india(at));
+    expect(options).toHaveLength(10);
+    expect(options[0]).toEqual({ date, day, fullDate: first });
+    expect(options[9]!.fullDate).toBe(last);
+    expect(laboratoryToday(india(at))).toBe(first);
   });
 
-  it('neither skips nor repeats a day across a change of daylight saving time', () => {
-    const days = slotDateOptions(new Date(2027, 2, 27, 23, 30)).map((o) => o.fullDate);
-    expect(new Set(days).size).toBe(11);
-    expect(days.slice(0, 4)).toEqual(['2027-03-26', '2027-03-27', '2027-03-28', '2027-03-29']);
-    expect(days[10]).toBe('2027-04-05');
+  it('neither skips nor repeats a day across a change of daylight saving time of the workstation', () => {
+    const days = slotDateOptions(india('2027-03-27T23:30:00')).map((o) => o.fullDate);
+    expect(new Set(days).size).toBe(10);
+    expect(days.slice(0, 3)).toEqual(['2027-03-27', '2027-03-28', '2027-03-29']);
+    expect(days[9]).toBe('2027-04-05');
+    expect(localIsoDate(new Date(2027, 2, 5, 0, 5))).toBe('2027-03-05');
   });
 
   it('labels the 24 one-hour windows on the 12-hour clock', () => {
@@ -40,11 +46,11 @@ describe('collection slot', () => {
   });
 
   const labels = timeSlotLabels();
-  const at1420 = new Date(2027, 2, 5, 14, 20);
+  const at1420 = india('2027-03-05T14:20:00');
   it.each([
     ['today without a time takes the current hour', '2027-03-05', '', '2:00 PM - 3:00 PM'],
     ['today keeps a chosen time', '2027-03-05', '9:00 AM - 10:00 AM', '9:00 AM - 10:00 AM'],
-    ['yesterday clears the time', '2027-03-04', '9:00 AM - 10:00 AM', ''],
+    ['a past day (a saved order) clears the time', '2027-03-04', '9:00 AM - 10:00 AM', ''],
     ['a later day keeps a chosen time', '2027-03-08', '9:00 AM - 10:00 AM', '9:00 AM - 10:00 AM'],
     ['a later day without a time takes the first', '2027-03-08', '', '12:00 AM - 1:00 AM'],
   ])('%s', (_label, date, time, expected) => {

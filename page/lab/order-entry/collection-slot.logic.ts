@@ -1,5 +1,7 @@
 // The collection slot of an order: the days offered, the one-hour windows and the second draw after a meal.
-// Every date is a local calendar day of the workstation; none is cut from an ISO text in UTC.
+// "Today" and the current hour are the laboratory's, in India time, whatever the workstation's zone; other dates
+// are calendar days, none cut from an ISO text in UTC.
+import { IstDateTime } from '../../core/utils/ist-date';
 
 /** One day of the date select. */
 export interface SlotDateOption {
@@ -29,11 +31,22 @@ function parseIsoDate(text: string): Date | null {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
-/** Yesterday, today and the nine days after it, oldest first. */
+/** The laboratory's today at `now`: the India calendar day, "YYYY-MM-DD". */
+export function laboratoryToday(now: Date): string {
+  const day = IstDateTime.fromInstant(now.getTime());
+  return `${day.year}-${pad2(day.month)}-${pad2(day.day)}`;
+}
+
+/**
+ * The laboratory's today and the nine days after it, oldest first: a day already gone in India is never offered,
+ * so a walk-in cannot be booked into it.
+ */
 export function slotDateOptions(now: Date): SlotDateOption[] {
-  return Array.from({ length: DAYS_AHEAD + 2 }, (_, i) => {
-    // Built from the calendar fields, so a change of daylight saving time never skips or repeats a day.
-    return slotDateOption(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 + i));
+  const today = IstDateTime.fromInstant(now.getTime()).startOfDay();
+  return Array.from({ length: DAYS_AHEAD + 1 }, (_, i) => {
+    const day = today.addDays(i);
+    // India keeps no daylight saving time, so whole days never skip or repeat one.
+    return slotDateOption(new Date(day.year, day.month - 1, day.day));
   });
 }
 
@@ -57,12 +70,15 @@ export function timeSlotLabels(): string[] {
   return Array.from({ length: 24 }, (_, h) => `${clockLabel(h)} - ${clockLabel(h + 1)}`);
 }
 
-/** The time a date change leaves: the current hour today, none yesterday, the chosen one kept, else the first. */
+/**
+ * The time a date change leaves: the laboratory's current hour today, none on a past day (a saved order's), the
+ * chosen one kept, else the first.
+ */
 export function defaultSlotTime(slotDate: string, slotTime: string, now: Date, labels: readonly string[]): string {
-  const today = localIsoDate(now);
+  const today = laboratoryToday(now);
   if (slotDate < today) return '';
   if (slotTime !== '') return slotTime;
-  if (slotDate === today) return labels[now.getHours()] ?? '';
+  if (slotDate === today) return labels[IstDateTime.fromInstant(now.getTime()).hours] ?? '';
   return labels[0] ?? '';
 }
 

@@ -305,16 +305,19 @@ describe('CreateOrderComponent', () => {
   });
 
   describe('collection slot', () => {
-    it('opens on today and the current hour among eleven days, and refuses "Next" without a time', () => {
-      vi.setSystemTime(new Date(2027, 2, 5, 14, 20));
+    it('opens on the laboratory today and hour among ten days, and refuses "Next" without a time', () => {
+      // 14:20 in India, whatever the workstation's zone.
+      vi.setSystemTime(new Date('2027-03-05T14:20:00+05:30'));
       const world = setup();
-      expect(world.wizard.availableDates()).toHaveLength(11);
+      expect(world.wizard.availableDates()).toHaveLength(10);
+      expect(world.wizard.availableDates()[0]!.fullDate).toBe('2027-03-05');
       expect(world.wizard.order()).toMatchObject({ slotDate: '2027-03-05', slotTime: '2:00 PM - 3:00 PM' });
       fillCustomer(world);
       world.wizard.nextStep();
       chooseMappedTest(world);
       world.wizard.nextStep();
       expect(world.wizard.currentStep()).toBe(3);
+      // A past day (as a saved order may keep) leaves no time.
       world.wizard.onSlotDateChange('2027-03-04');
       expect(world.wizard.order().slotTime).toBe('');
       world.wizard.nextStep();
@@ -332,7 +335,7 @@ describe('CreateOrderComponent', () => {
     });
 
     it('gives a post-lunch line the slot two hours later once, and shows it in its card', () => {
-      vi.setSystemTime(new Date(2027, 2, 5, 9, 10));
+      vi.setSystemTime(new Date('2027-03-05T09:10:00+05:30'));
       const world = setup();
       world.wizard.patchOrder({
         tests: [

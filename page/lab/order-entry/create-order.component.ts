@@ -33,7 +33,7 @@ import { transportMessage } from './order-details.logic';
 import { doctorRequest, readDoctorAnswer, type DoctorRow } from './doctor-picker.logic';
 import {
   defaultSlotTime,
-  localIsoDate,
+  laboratoryToday,
   slotDateOptions,
   timeSlotLabels,
   withPostLunchSlot,
@@ -505,7 +505,7 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   generateAvailableDates(): void {
     const now = new Date();
     this.availableDates.update((dates) => [...dates, ...slotDateOptions(now)]);
-    const today = localIsoDate(now);
+    const today = laboratoryToday(now);
     if (this.availableDates().some((d) => d.fullDate === today)) this.patchOrder({ slotDate: today });
     this.generateTimeSlots();
   }

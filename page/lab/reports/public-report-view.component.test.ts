@@ -164,6 +164,19 @@ describe('public report page', () => {
     expect(text(fixture)).toContain('Invalid link');
   });
 
+  it('says no report is available when the patients have no test lines, and not while one is listed', async () => {
+    const bare = record();
+    bare.patientReports = bare.patientReports.map((p) => ({ ...p, tests: [], jsonReports: [] }));
+    answer = () => ok(bare);
+    const empty = await render({ orderId: 77 });
+    expect(text(empty)).toContain('Asha');
+    expect(text(empty)).toContain('No reports are available for this order yet.');
+    answer = () => ok(record());
+    const listed = await render({ orderId: 77 });
+    expect(text(listed)).not.toContain('No reports are available for this order yet.');
+    expect(listed.nativeElement.querySelectorAll('.test-item')).toHaveLength(2);
+  });
+
   it.each([
     [404, { message: 'Link expired' }, 'Link expired'],
     [410, {}, 'This report link is invalid or has been turned off'],

@@ -96,6 +96,10 @@ export class PublicReportViewComponent implements OnInit, OnChanges {
   protected readonly expandedGroupPanels = signal<boolean[][]>([]);
 
   protected readonly orderStatus = computed(() => getOrderStatus(this.patientReports()));
+  // Patients without a single test line to show (none released yet) must not leave the card bare.
+  protected readonly hasTestLines = computed(() =>
+    this.patientReports().some((e) => e.tests.length > 0 || e.testGroups.some((g) => g.tests.length > 0)),
+  );
   protected readonly statusId = computed(() => Number(this.orderDetails()?.statusId));
   protected readonly longName = computed(() => this.site.tenantLongName || 'LIMS');
   protected readonly reportViewTitle = computed(() => {
