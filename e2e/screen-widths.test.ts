@@ -195,11 +195,13 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
       await page.goto(stack.url('/lab/report-templates/create'));
       await page.locator('[data-testid=designer-page]').waitFor({ timeout: 15_000 });
       await page.locator('[data-testid=designer-page-bar]').waitFor({ timeout: 10_000 });
+      // The bar's height, and where the body starts below it: a taller bar pushes the canvas down.
       const places = () =>
-        page.evaluate(() => ({
-          bar: Math.round(document.querySelector('[data-testid=designer-context-bar]')!.getBoundingClientRect().height),
-          canvas: Math.round(document.querySelector('.designer-body')!.getBoundingClientRect().top),
-        }));
+        page.evaluate(() => {
+          const bar = document.querySelector('[data-testid=designer-context-bar]')!.getBoundingClientRect();
+          const body = document.querySelector('.designer-body')!.getBoundingClientRect();
+          return { bar: Math.round(bar.height), bodyBelowBar: Math.round(body.top - bar.bottom) };
+        });
       const before = await places();
       await page.locator('.palette-item', { hasText: 'Label' }).first().click();
       const bar = page.locator('[data-testid=designer-field-bar]');

@@ -242,8 +242,8 @@ describe('AppComponent with the desktop shell', () => {
     expect(heard).toHaveBeenCalledTimes(2);
     // No report view took the command: the user hears why nothing printed, once per press.
     expect(fakes.toastr.info.mock.calls).toEqual([
-      [NO_REPORT_TO_PRINT_TEXT, 'Print Report'],
-      [NO_REPORT_TO_PRINT_TEXT, 'Print Report'],
+      [NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 }],
+      [NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 }],
     ]);
     const taken = (event: Event) => event.preventDefault();
     document.addEventListener('lims:menu-print', taken);

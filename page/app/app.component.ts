@@ -299,7 +299,7 @@ export class AppComponent implements OnInit {
    */
   private raiseMenuPrint(): void {
     const unheard = this.document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
-    if (unheard) this.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report');
+    if (unheard) this.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 });
   }
 
   private followDesktopEvents(): void {
