@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { ApiResponse } from '../contracts/api-response';
 import { Registry, type HandlerContext, type HandlerModule } from './registry';
 import { DevStore } from './store';
+import { STAND_IN_CHECKOUT_PATH, standInCheckoutScript } from './stand-in-checkout';
 import { createRealtimeHub, type RealtimeHub } from './handlers/realtime';
 
 /** One request as the development server received it. */
@@ -217,6 +218,10 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     realtime.emit(b['room'], b['event'], b['payload']);
     return { success: true };
   });
+  // The gateway's checkout script as the local page builds load it, so the demo's online payment works offline.
+  app.get(STAND_IN_CHECKOUT_PATH, async (_req, reply) =>
+    reply.type('application/javascript').header('cache-control', 'no-store').send(standInCheckoutScript()),
+  );
   app.post('/__dev/reset', async () => {
     store.reset();
     log.length = 0;

@@ -4,7 +4,7 @@ import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/store/customer-or
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
-import { routeFakeCheckout } from './fake-gateway';
+import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
 import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
@@ -34,6 +34,40 @@ describe('appointment payment: the customer pays an order online and opens its i
     await page.goto(stack.url('/user/appointment-details', `site=2&orderId=${id}`));
     await expect.poll(() => card().locator('table').count(), { timeout: 15_000 }).toBe(1);
   };
+
+  it('keeps the order shown and says online payment is unavailable when the payment script is refused', async () => {
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await refuseCheckoutScript(context);
+    const refused = await context.newPage();
+    try {
+      await signInAsCustomer(stack, refused);
+      const id = encryptUrlId(CUSTOMER_ORDERS.reportUnpaid, buildSettings.urlIdPassphrase);
+      await refused.goto(stack.url('/user/appointment-details', `site=2&orderId=${id}`));
+      const payCard = refused.locator('[data-testid=payment-card]');
+      const pay = payCard.locator('[data-testid=pay-button]');
+      await expect.poll(() => pay.innerText(), { timeout: 15_000 }).toBe('Pay to Download Reports');
+      const details = () => refused.locator('[data-testid=appointment-tests]').innerText();
+      const before = await details();
+      stack.api.clearRequests();
+
+      await pay.click();
+      const notice = payCard.locator('[data-testid=online-unavailable]');
+      await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now.');
+      // The page is as it was: the order's details, its payment card and the button to try again.
+      expect(await details()).toBe(before);
+      expect(await refused.locator('[data-testid=appointment-error]').count()).toBe(0);
+      await expect.poll(() => pay.isEnabled()).toBe(true);
+      expect(await refused.locator('body').innerText()).not.toContain('Payment verification failed');
+      expect(stack.api.requests({ endpoint: 'saveNewPayment' })).toEqual([]);
+      await shot(refused, 'payment-unavailable-1400');
+      await refused.setViewportSize({ width: 390, height: 844 });
+      await payCard.scrollIntoViewIfNeeded();
+      await shot(refused, 'payment-unavailable-390');
+    } finally {
+      await context.close();
+    }
+  });
 
   it('pays the reports of an unpaid order with one checkout, then opens the invoice', async () => {
     await open(CUSTOMER_ORDERS.reportUnpaid);

@@ -1,14 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } from '../dev-api/handlers/cart';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
 import { setSiteSettings } from '../dev-api/store/site-settings';
-import { routeFakeCheckout } from './fake-gateway';
-import { screenshots, signInByMobileCode, WIDE } from './session';
+import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
+import { measureFit } from './screen-fit';
+import { screenshots, signInByMobileCode, type Viewport, WIDE } from './session';
 import { startStack, type Stack } from './stack';
 
 const shot = screenshots();
+const PHONE: Viewport = { width: 390, height: 844 };
 
 describe('checkout payment: the customer books from the cart to the confirmation', () => {
   let stack: Stack;
@@ -30,7 +32,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
     page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const userCart = () => cartTable(stack.api.store).carts['2|u|103'] ?? [];
 
-  async function arriveAtPayment(): Promise<void> {
+  async function arriveAtPayment(page: Page): Promise<void> {
     await page.goto(stack.url('/cart'));
     await page.waitForSelector('article.cart-line', { timeout: 15_000 });
     await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
@@ -51,7 +53,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
   }
 
   it('books on collection, then pays online after a price change and retries a failed save', async () => {
-    await arriveAtPayment();
+    await arriveAtPayment(page);
     const main = page.locator('[data-testid=pay-main]');
     await expect.poll(() => main.innerText(), { timeout: 10_000 }).toContain('Confirm Booking');
     expect(await page.locator('text=Secure Online Payment').count()).toBe(0);
@@ -115,5 +117,128 @@ describe('checkout payment: the customer books from the cart to the confirmation
       await page.evaluate(() => (window as unknown as { __fakeCheckoutOpened?: number }).__fakeCheckoutOpened),
     ).toBe(1);
     await shot(page, 'booking-success-online-wide');
+  });
+
+  /** A fresh store with online payment on, and a new customer's browser with the seeded cart. */
+  async function freshCheckout(prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+    stack.api.store.reset();
+    setSiteSettings(stack.api.store, 2, {
+      bookingTimeStart: 0,
+      bookingTimeEnd: 24,
+      isOnlinePaymentEnabled: true,
+      payment_KEY_ID: 'rzp_test_dev',
+    });
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
+    await prepare?.(context);
+    const fresh = await context.newPage();
+    await arriveAtPayment(fresh);
+    await fresh.locator('[data-testid=pay-online]').waitFor({ timeout: 10_000 });
+    return fresh;
+  }
+
+  /** How far the toast with this text reaches into the fixed header (0 when it starts below it), read as it shows. */
+  const toastUnderHeader = async (p: Page, text: string) => {
+    // Read on the frame it appears in: a toast stays only a moment.
+    const overlap = await p.waitForFunction(
+      (wanted) => {
+        const toast = Array.from(document.querySelectorAll('.toast-container .ngx-toastr')).find((t) =>
+          t.textContent?.includes(wanted),
+        );
+        if (!toast) return null;
+        const header = document.querySelector('[data-testid=public-header]')!.getBoundingClientRect();
+        return { overlap: Math.max(0, Math.round(header.bottom - toast.getBoundingClientRect().top)) };
+      },
+      text,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    return ((await overlap.jsonValue()) as { overlap: number }).overlap;
+  };
+
+  it('fits a 390 px screen, and shows error toasts below the checkout header at 1400 and 390 px', async () => {
+    const p = await freshCheckout();
+    try {
+      for (const viewport of [WIDE, PHONE]) {
+        await p.setViewportSize(viewport);
+        await expect.poll(async () => (await measureFit(p)).overflow, { timeout: 10_000 }).toBe(0);
+        const fit = await measureFit(p);
+        expect({ pastWindow: fit.pastWindow, clippedCards: fit.clippedCards }).toEqual({
+          pastWindow: [],
+          clippedCards: [],
+        });
+        const online = await p.locator('[data-testid=pay-online]').boundingBox();
+        expect(online!.x).toBeGreaterThanOrEqual(0);
+        expect(online!.x + online!.width).toBeLessThanOrEqual(viewport.width);
+        await shot(p, `checkout-payment-online-${viewport.width}`);
+
+        // A refused save raises an error toast: it starts below the header, whatever the width.
+        failNextOrderSave(stack.api.store, 'Booking could not be saved');
+        await p.locator('[data-testid=pay-on-collection]').click();
+        const underHeader = toastUnderHeader(p, 'Booking could not be saved');
+        await p.locator('[data-testid=pay-main]').click();
+        expect(await underHeader).toBe(0);
+        await shot(p, `checkout-payment-toast-${viewport.width}`);
+        await expect.poll(() => p.locator('.toast-message').count(), { timeout: 15_000 }).toBe(0);
+      }
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('says online payment is unavailable when the gateway script is refused, and books on collection', async () => {
+    const p = await freshCheckout(refuseCheckoutScript);
+    try {
+      await p.locator('[data-testid=pay-online]').click();
+      const notice = p.locator('[data-testid=online-unavailable]');
+      await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => notice.innerText()).toContain('Online payment is unavailable now.');
+      await expect.poll(() => p.locator('[data-testid=pay-main]').innerText()).toContain('Confirm Booking');
+      expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
+      await shot(p, 'checkout-payment-unavailable-1400');
+      await p.setViewportSize(PHONE);
+      await shot(p, 'checkout-payment-unavailable-390');
+      await p.setViewportSize(WIDE);
+
+      await p.locator('[data-testid=pay-main]').click();
+      await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+      await expect
+        .poll(() => p.locator('app-booking-success').innerText(), { timeout: 10_000 })
+        .toContain('Pay on Collection');
+      expect(await p.locator('.toast-message', { hasText: 'Payment verification failed' }).count()).toBe(0);
+      const saves = stack.api.requests({ endpoint: 'saveOrderDetails' });
+      expect(saves.at(-1)!.body).toMatchObject({ orderPayment: null, order: { paymentStatusId: 9 } });
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('pays online in the demo without internet through the development server’s stand-in checkout', async () => {
+    const offline = async (context: BrowserContext) => {
+      // Only this machine answers: the gateway's host and every other one are out of reach.
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+        (route) => route.abort('internetdisconnected'),
+      );
+    };
+    const p = await freshCheckout(offline);
+    try {
+      await p.locator('[data-testid=pay-online]').click();
+      await p.waitForURL((url) => url.pathname === '/user/booking-success', { timeout: 15_000 });
+      await expect
+        .poll(() => p.locator('app-booking-success').innerText(), { timeout: 10_000 })
+        .toContain('Paid Online');
+      await shot(p, 'booking-success-stand-in-1400');
+      const saved = stack.api.requests({ endpoint: 'saveOrderDetails' }).at(-1)!.body as Record<string, unknown>;
+      expect((saved['orderPayment'] as Record<string, unknown>)['paymentId']).toMatch(/^pay_DEV/);
+      const scripts = await p.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('checkout.js')),
+      );
+      expect(scripts).toEqual([`${stack.api.origin}/__dev/checkout.js`]);
+    } finally {
+      await p.context().close();
+    }
   });
 });

@@ -228,6 +228,11 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     await expect
       .poll(() => main.evaluate(() => (window as unknown as { printed?: boolean }).printed), { timeout: 10_000 })
       .toBe(true);
+    // The dashboard shows no report to print: the page says so.
+    await main
+      .locator('.toast-message', { hasText: 'No report is open to print' })
+      .first()
+      .waitFor({ timeout: 10_000 });
 
     // A window the page opens appears after any the keys above could have opened.
     const opened = main.context().waitForEvent('page', { timeout: 15_000 });

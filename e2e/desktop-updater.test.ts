@@ -215,6 +215,11 @@ describe('application menu keys', () => {
     await expect
       .poll(() => shell.page.evaluate(() => (window as unknown as { menuPrints: number }).menuPrints))
       .toBe(1);
+    // No report view is shown here to take it: the page says so rather than nothing happening.
+    await shell.page
+      .locator('.toast-message', { hasText: 'No report is open to print' })
+      .first()
+      .waitFor({ timeout: 10_000 });
   });
 });
 

@@ -144,6 +144,19 @@ describe('icon sweep over the route table', () => {
     expect(faults).toEqual([]);
   }, 300_000);
 
+  it.each(['/error', '/error?reason=site'])(
+    'draws the glyph of the error page %s, which shows without a frame that brings the late sheet',
+    async (route) => {
+      const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
+      await page.goto(`${stack.url(route.split('?')[0])}${route.includes('?') ? `&${route.split('?')[1]}` : ''}`);
+      await page.locator('h1').waitFor({ timeout: 15_000 });
+      await expect.poll(() => page.locator('.card .lims-icon').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => iconFaults(page, route), { timeout: 10_000 }).toEqual([]);
+      await picture(page, `icons-error-page${route.includes('site') ? '-site' : ''}`);
+      await page.context().close();
+    },
+  );
+
   it('draws the social links’ brand marks for the common brands and the question mark for anything else', async () => {
     const page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
     await visit(page, stack, '/');

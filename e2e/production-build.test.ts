@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { environment } from '../page/environments/environment.prod';
+import { STAND_IN_CHECKOUT_PATH } from '../dev-api/stand-in-checkout';
+import { buildSettings, environment } from '../page/environments/environment.prod';
 
 // The production build of the page, as scripts/test.sh makes it before the browser tests.
 const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
@@ -29,6 +30,9 @@ describe('production build', () => {
     expect(holds('Verify your mobile number with OTP to enable mobile/OTP login.'), 'the profile panel').toBe(true);
     expect(holds('Demo test OTP'), 'the demo code line').toBe(false);
     expect(holds('devOtp'), 'the reading of the server-sent code').toBe(false);
+    // Online payment loads the gateway's own checkout script, never the development server's stand-in.
+    expect(holds(buildSettings.razorpayCheckoutScriptUrl), "the gateway's checkout script").toBe(true);
+    expect(holds(STAND_IN_CHECKOUT_PATH), 'the stand-in checkout').toBe(false);
   });
 
   it("writes the environment's API origin into the start page, which is the source start page otherwise", () => {

@@ -29,6 +29,15 @@ const menuState = (page: Page) =>
     return { display: style.display, position: style.position };
   });
 
+/** The account menus drawn now: the wide dropdown and the panel, by their test ids. */
+const openMenus = (page: Page) =>
+  page.evaluate(() =>
+    ['account-menu', 'account-panel'].filter((id) => {
+      const el = document.querySelector(`[data-testid=${id}]`);
+      return !!el && getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().height > 0;
+    }),
+  );
+
 async function openSettled(stack: Stack, page: Page, path: string, query: string): Promise<void> {
   await page.goto(stack.url(path, query ? `site=2&${query}` : 'site=2'));
   await page.locator('[data-testid=public-header]').waitFor({ timeout: 15_000 });
@@ -74,18 +83,28 @@ describe('public header: the signed-in customer’s account menu', () => {
           expect((await menuState(page)).display).toBe('none');
           await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
 
+          // One click opens one menu: the dropdown on a wide screen, the panel on a narrow one.
           const control = viewport === WIDE ? 'account-control' : 'account-control-mobile';
           await page.locator(`[data-testid=${control}]`).click();
-          await page.locator('[data-testid=account-panel]').waitFor({ timeout: 5_000 });
-          if (viewport === WIDE)
+          if (viewport === WIDE) {
             await expect.poll(() => menuState(page)).toEqual({ display: 'block', position: 'absolute' });
+            await expect
+              .poll(() => page.locator('[data-testid=account-menu-entry]').allInnerTexts())
+              .toEqual([
+                expect.stringContaining('My Orders'),
+                expect.stringContaining('Settings'),
+                expect.stringContaining('Sign Out'),
+              ]);
+          } else {
+            await page.locator('[data-testid=account-panel]').waitFor({ timeout: 5_000 });
+          }
+          expect(await openMenus(page)).toEqual([viewport === WIDE ? 'account-menu' : 'account-panel']);
           // Open over the page: the header keeps its height.
           expect(await headerHeight(page)).toBe(visitor[like]);
           await shot(page, `account-menu-${name}-${width}`);
 
           await page.keyboard.press('Escape');
-          await expect.poll(() => page.locator('[data-testid=account-panel]').count()).toBe(0);
-          await expect.poll(async () => (await menuState(page)).display).toBe('none');
+          await expect.poll(() => openMenus(page)).toEqual([]);
         }
       } finally {
         await page.context().close();
@@ -100,10 +119,14 @@ describe('public header: the signed-in customer’s account menu', () => {
       await openSettled(stack, page, '/user/orders', '');
       await page.locator('[data-testid=account-control]').click();
       await expect.poll(async () => (await menuState(page)).display).toBe('block');
-      await page.locator('[data-testid=account-backdrop]').click({ position: { x: 20, y: 600 } });
+      expect(await openMenus(page)).toEqual(['account-menu']);
+      await page.mouse.click(20, 600);
       await expect.poll(async () => (await menuState(page)).display).toBe('none');
-      await page.mouse.click(700, 700);
-      expect((await menuState(page)).display).toBe('none');
+      // A second click on the control opens it again, a third closes it.
+      await page.locator('[data-testid=account-control]').click();
+      await expect.poll(() => openMenus(page)).toEqual(['account-menu']);
+      await page.locator('[data-testid=account-control]').click();
+      await expect.poll(() => openMenus(page)).toEqual([]);
     } finally {
       await page.context().close();
     }
@@ -119,7 +142,8 @@ describe('public header: the signed-in customer’s account menu', () => {
       await openSettled(stack, page, '/', '');
       await shot(page, `customer-road-home-${width}`);
       await page.locator(`[data-testid=${viewport === WIDE ? 'account-control' : 'account-control-mobile'}]`).click();
-      await page.locator('[data-testid=account-entry]', { hasText: 'My Orders' }).click();
+      const entry = viewport === WIDE ? 'account-menu-entry' : 'account-entry';
+      await page.locator(`[data-testid=${entry}]`, { hasText: 'My Orders' }).click();
       await page.waitForURL((url) => url.pathname === '/user/orders', { timeout: 10_000 });
       const cards = page.locator('[data-testid=order-card]');
       await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);

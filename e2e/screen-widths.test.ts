@@ -158,6 +158,29 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
     }
   });
 
+  it('keeps the site settings header buttons on a 390 px screen while editing', async () => {
+    const page = await signInThroughForm(stack, SUPER_ADMIN, '/lab', PHONE);
+    try {
+      await page.goto(stack.url('/lab/site-settings'));
+      const header = page.locator('header.ss-header');
+      await header.locator('[data-testid=edit-settings]').click({ timeout: 15_000 });
+      await page.getByPlaceholder('Enter your admin account password').fill('Demo@123');
+      await page.getByRole('button', { name: 'Unlock Settings' }).click();
+      await header.locator('[data-testid=save-settings]').waitFor({ timeout: 10_000 });
+      const pastScreen = () =>
+        header.evaluate((el) =>
+          Array.from(el.querySelectorAll('.btn, .badge'))
+            .filter((b) => b.getBoundingClientRect().right > innerWidth + 1 || b.getBoundingClientRect().left < -1)
+            .map((b) => b.textContent?.trim()),
+        );
+      await expect.poll(pastScreen).toEqual([]);
+      await shot(page, 'fit-site-settings-editing-390');
+      await expect.poll(async () => (await measureFit(page)).overflow).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   describe.each([WIDE, LAPTOP])('the back office at $width px', (viewport) => {
     let page: Page;
     beforeAll(async () => {
@@ -168,23 +191,66 @@ describe('screen widths: nothing runs past the window or its card, and no ISO st
       expect(await check(stack, page, path, '', true)).toBeNull();
     });
 
-    it("keeps the designer's bar of a selected text field inside the window", async () => {
+    it("keeps the designer's bar of a selected text field on one row that scrolls sideways, and the canvas in place", async () => {
       await page.goto(stack.url('/lab/report-templates/create'));
       await page.locator('[data-testid=designer-page]').waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid=designer-page-bar]').waitFor({ timeout: 10_000 });
+      // The bar's height, and where the body starts below it: a taller bar pushes the canvas down.
+      const places = () =>
+        page.evaluate(() => {
+          const bar = document.querySelector('[data-testid=designer-context-bar]')!.getBoundingClientRect();
+          const body = document.querySelector('.designer-body')!.getBoundingClientRect();
+          return { bar: Math.round(bar.height), bodyBelowBar: Math.round(body.top - bar.bottom) };
+        });
+      const before = await places();
       await page.locator('.palette-item', { hasText: 'Label' }).first().click();
       const bar = page.locator('[data-testid=designer-field-bar]');
       await bar.waitFor({ timeout: 10_000 });
       await shot(page, `fit-designer-field-bar-${viewport.width}`);
-      // The bar is measured once it has been laid out after its first render.
-      const cut = () =>
-        bar.evaluate((el) => {
-          const right = Math.min(el.getBoundingClientRect().right, innerWidth);
-          return Array.from(el.children)
-            .filter((c) => c.getBoundingClientRect().right > right + 1)
+      // Measured once the bar has been laid out after its first render: nothing moved down.
+      await expect.poll(places).toEqual(before);
+      // Every control lies whole inside the bar's row, none under the toolbar or below the bar.
+      const outsideRow = () =>
+        page.evaluate(() => {
+          const row = document.querySelector('[data-testid=designer-context-bar]')!.getBoundingClientRect();
+          return Array.from(document.querySelector('[data-testid=designer-field-bar]')!.children)
+            .filter((c) => {
+              const box = c.getBoundingClientRect();
+              return box.height > 0 && (box.top < row.top - 1 || box.bottom > row.bottom + 1);
+            })
             .map((c) => c.getAttribute('title') ?? c.textContent?.trim() ?? c.tagName);
         });
-      await expect.poll(cut).toEqual([]);
+      await expect.poll(outsideRow).toEqual([]);
+      // The last control comes into view when the bar is scrolled to its end.
+      const lastInView = () =>
+        page.evaluate(() => {
+          const context = document.querySelector<HTMLElement>('[data-testid=designer-context-bar]')!;
+          context.scrollLeft = context.scrollWidth;
+          const last = document.querySelector('[data-testid=designer-field-bar]')!.lastElementChild!;
+          return last.getBoundingClientRect().right <= Math.min(context.getBoundingClientRect().right, innerWidth) + 1;
+        });
+      await expect.poll(lastInView).toBe(true);
       await expect.poll(async () => (await measureFit(page)).overflow).toBe(0);
+    });
+
+    it('keeps every row card of the work list around its content', async () => {
+      await page.goto(stack.url('/lab/orders'));
+      const rows = page.locator('.row-card');
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(5);
+      const pastCard = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('.row-card'))
+            .map((card) => {
+              const right = card.getBoundingClientRect().right;
+              const reach = Array.from(card.querySelectorAll('*')).reduce(
+                (most, el) => Math.max(most, el.getBoundingClientRect().right),
+                right,
+              );
+              return { order: card.querySelector('.order-no')?.textContent?.trim(), past: Math.round(reach - right) };
+            })
+            .filter((row) => row.past > 1),
+        );
+      await expect.poll(pastCard).toEqual([]);
     });
   });
 });

@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { ToastService } from '../core/toast/toast.service';
 import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
 import { RouteTrackerService } from '../core/analytics/route-tracker.service';
-import { AppComponent } from './app.component';
+import { AppComponent, NO_REPORT_TO_PRINT_TEXT } from './app.component';
 import { SESSION_TERMINATED_DEFAULT, sessionTerminationFor } from './app-start';
 import { GlobalErrorHandlerService } from '../core/errors/global-error-handler.service';
 import { AuthSessionService } from '../core/http/auth-session.service';
@@ -67,7 +67,7 @@ function setup(
     loader: { show: vi.fn(), reset: vi.fn(), loading$: of(false) },
     errorHandler: { handleError: vi.fn() },
     tracker: { init: vi.fn() },
-    toastr: { warning: vi.fn(), success: vi.fn(), clear: vi.fn() },
+    toastr: { warning: vi.fn(), success: vi.fn(), info: vi.fn(), clear: vi.fn() },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -233,13 +233,24 @@ describe('AppComponent with the desktop shell', () => {
       ),
     };
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const { fixture, component } = setup();
+    const { fixture, component, fakes } = setup();
     fixture.detectChanges();
     const heard = vi.fn();
     document.addEventListener('lims:menu-print', heard);
     print();
     print();
     expect(heard).toHaveBeenCalledTimes(2);
+    // No report view took the command: the user hears why nothing printed, once per press.
+    expect(fakes.toastr.info.mock.calls).toEqual([
+      [NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 }],
+      [NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 }],
+    ]);
+    const taken = (event: Event) => event.preventDefault();
+    document.addEventListener('lims:menu-print', taken);
+    print();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(fakes.toastr.info).toHaveBeenCalledTimes(2);
+    document.removeEventListener('lims:menu-print', taken);
     downloaded({ version: '3.1.0' });
     expect(component['updateVersion']()).toBe('3.1.0');
     expect(component['showUpdateBanner']()).toBe(true);

@@ -43,6 +43,8 @@ import { sessionTerminationFor, updateBannerText } from './app-start';
 const CONNECTIVITY_CHECK_MS = 30000;
 const BACKGROUND_START_FALLBACK_MS = 3000;
 
+export const NO_REPORT_TO_PRINT_TEXT = 'No report is open to print: Print Report prints the report shown on screen.';
+
 @Component({
   selector: 'app-root',
   imports: [RouterOutlet, OfflineComponent, LoaderComponent],
@@ -291,6 +293,15 @@ export class AppComponent implements OnInit {
       .subscribe(() => this.startBackgroundOperations());
   }
 
+  /**
+   * The menu's Print Report goes to a shown report view, which takes the event; on a screen without one the
+   * user is told why nothing printed.
+   */
+  private raiseMenuPrint(): void {
+    const unheard = this.document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
+    if (unheard) this.toastr?.info(NO_REPORT_TO_PRINT_TEXT, 'Print Report', { timeOut: 4000 });
+  }
+
   private followDesktopEvents(): void {
     const bridge = getDesktopBridge();
     if (!bridge) return;
@@ -299,9 +310,7 @@ export class AppComponent implements OnInit {
       if (typeof disposer === 'function') disposers.push(disposer as () => void);
     };
     if (typeof bridge.onMenuPrint === 'function') {
-      keep(
-        bridge.onMenuPrint(() => this.zone.run(() => this.document.dispatchEvent(new CustomEvent('lims:menu-print')))),
-      );
+      keep(bridge.onMenuPrint(() => this.zone.run(() => this.raiseMenuPrint())));
     }
     if (typeof bridge.onUpdateDownloaded === 'function') {
       keep(

@@ -26,7 +26,9 @@ export const environment: EnvConfig = {
 // Deployment setting: replace per deployment; every address made with one passphrase needs the same one.
 export const buildSettings: BuildSettings = {
   urlIdPassphrase: 'lims-url#id2k24!safe',
-  razorpayCheckoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
+  // The development API server's stand-in (dev-api/stand-in-checkout.ts), which pays its simulated gateway orders
+  // without internet; production builds load the gateway's own script (environment.prod.ts).
+  razorpayCheckoutScriptUrl: `${serverUrl}/__dev/checkout.js`,
   mapsBaseUrl: 'https://www.google.com',
   chatBaseUrl: 'https://wa.me/',
   shareBaseUrls: {

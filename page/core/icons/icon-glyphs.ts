@@ -421,11 +421,13 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The names whose glyphs the public home's first screen draws (header, menus, footer, first sections): they stay
- * in the page's global sheet; every other glyph comes with the late sheet.
+ * The names whose glyphs the public home's first screen draws (header, menus, footer, first sections), and the
+ * error page's, which shows without any frame that would bring the late sheet: they stay in the page's global
+ * sheet; every other glyph comes with the late sheet.
  */
 export const FIRST_SCREEN_ICONS: readonly string[] = [
   'arrow-left',
+  'ban',
   'bars',
   'box',
   'chevron-down',
@@ -459,6 +461,7 @@ export const FIRST_SCREEN_ICONS: readonly string[] = [
   'sign-out-alt',
   'spinner',
   'tag',
+  'triangle-exclamation',
   'twitter',
   'user',
   'user-circle',

@@ -6,7 +6,7 @@ import { BUILD_SETTINGS, ENV_CONFIG } from '../../environments/env-config.token'
 import { buildSettings, environment } from '../../environments/environment';
 import { FakeSiteConfig } from '../api/testing/fake-site-config';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { RazorpayService } from './razorpay.service';
+import { type CheckoutOutcome, isCheckoutUnavailable, RazorpayService } from './razorpay.service';
 
 const API = 'https://api.test.example/api';
 
@@ -164,14 +164,19 @@ describe('RazorpayService checkout', () => {
     service.openCheckout(10, 'o', { name: '', email: '', contact: '' }, (o) => outcomes.push(o));
     scripts()[0]!.dispatchEvent(new Event('error'));
     await flush();
+    // The dead element goes; the next try adds its own.
+    expect(scripts()).toHaveLength(0);
     delete (window as unknown as { Razorpay?: unknown }).Razorpay;
     service.openCheckout(10, 'o', { name: '', email: '', contact: '' }, (o) => outcomes.push(o));
-    scripts()[1]!.dispatchEvent(new Event('load'));
+    scripts()[0]!.dispatchEvent(new Event('load'));
     await flush();
     expect(outcomes).toEqual([
       { status: 'failed', message: 'Failed to load payment interface' },
       { status: 'failed', message: 'Failed to open payment interface' },
     ]);
+    // Neither tried a payment: the callers say online payment is unavailable, not that a payment failed.
+    expect(outcomes.map((o) => isCheckoutUnavailable(o as CheckoutOutcome))).toEqual([true, true]);
+    expect(isCheckoutUnavailable({ status: 'failed', message: 'Card declined' })).toBe(false);
   });
 });
 

@@ -74,6 +74,15 @@ function gatewayConstructor(win: Window | null): GatewayCheckoutConstructor | un
 }
 
 export const NO_PAYMENT_CONFIG_TEXT = 'Payment configuration is not available';
+export const SCRIPT_FAILED_TEXT = 'Failed to load payment interface';
+export const OPEN_FAILED_TEXT = 'Failed to open payment interface';
+
+/** The gateway's window never opened (its script did not load or did not work): no payment was tried. */
+export function isCheckoutUnavailable(outcome: CheckoutOutcome | null | undefined): boolean {
+  return (
+    outcome?.status === 'failed' && (outcome.message === SCRIPT_FAILED_TEXT || outcome.message === OPEN_FAILED_TEXT)
+  );
+}
 
 /** The payment gateway's server calls; the page holds only the key id, the API server talks to the gateway. */
 @Injectable({ providedIn: 'root' })
@@ -197,12 +206,12 @@ export class RazorpayService {
           checkout.open();
         } catch (error) {
           console.error('RazorpayService: checkout not opened', error);
-          callback({ status: 'failed', message: 'Failed to open payment interface' });
+          callback({ status: 'failed', message: OPEN_FAILED_TEXT });
         }
       },
       (error: unknown) => {
         console.error('RazorpayService: checkout script not loaded', error);
-        callback({ status: 'failed', message: 'Failed to load payment interface' });
+        callback({ status: 'failed', message: SCRIPT_FAILED_TEXT });
       },
     );
   }
@@ -218,7 +227,11 @@ export class RazorpayService {
         this.scriptLoaded = true;
         resolve();
       };
-      script.onerror = (error) => reject(error instanceof Event ? new Error('Checkout script failed to load') : error);
+      script.onerror = (error) => {
+        // A later try adds a fresh element rather than leaving dead ones behind.
+        script.remove();
+        reject(error instanceof Event ? new Error('Checkout script failed to load') : error);
+      };
       this.document.body.appendChild(script);
     });
   }

@@ -169,6 +169,22 @@ describe('AppointmentPaymentCardComponent', () => {
     expect(t.gateway.saveNewPayment).not.toHaveBeenCalled();
   });
 
+  it.each(['Failed to load payment interface', 'Failed to open payment interface'])(
+    'keeps the order shown when the checkout cannot open (%s) and says online payment is unavailable',
+    (message) => {
+      const t = setup();
+      t.pay();
+      t.checkouts[0]!.callback({ status: 'failed', message });
+      t.fixture.detectChanges();
+      expect([t.failures, t.toastr.error.mock.calls]).toEqual([[], []]);
+      expect(t.el.querySelector('[data-testid="online-unavailable"]')?.textContent).toContain(
+        'Online payment is unavailable now.',
+      );
+      expect(t.button('pay-button')!.disabled).toBe(false);
+      expect(t.gateway.saveNewPayment).not.toHaveBeenCalled();
+    },
+  );
+
   it('lets the customer pay again after closing the checkout, having called nothing', () => {
     const t = setup();
     t.pay();

@@ -13,6 +13,7 @@ import {
 import { ToastService } from '../../core/toast/toast.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import {
+  isCheckoutUnavailable,
   NO_PAYMENT_CONFIG_TEXT,
   RazorpayService,
   type CheckoutOutcome,
@@ -45,6 +46,7 @@ const INVOICE_PANEL_ID = 'invoiceOffcanvas';
 const INVOICE_LOOK_MS = 50;
 const INVOICE_TRIES = 31;
 const SAVE_FAILED_TEXT = 'Something went wrong while booking';
+export const PAY_UNAVAILABLE_TEXT = 'Online payment is unavailable now. Please try again later.';
 
 /** The "Payment Details" card of the appointment screen: amounts, payment and refund state, online payment, invoice. */
 @Component({
@@ -74,6 +76,9 @@ export class AppointmentPaymentCardComponent {
 
   /** From the click until the checkout has an outcome or closes, and while the payment is saved. */
   protected readonly paying = signal(false);
+  /** The gateway's window could not open: nothing was tried, so the order stays shown with a notice. */
+  protected readonly payUnavailable = signal(false);
+  protected readonly payUnavailableText = PAY_UNAVAILABLE_TEXT;
   protected readonly invoiceOrderId = signal('');
   protected readonly showInvoice = signal(false);
 
@@ -113,6 +118,7 @@ export class AppointmentPaymentCardComponent {
     if (this.paying() || this.loading()) return;
     const first = this.first();
     if (!first) return;
+    this.payUnavailable.set(false);
     this.paying.set(true);
     const amount = toNumber(first.totalFinalAmount);
     const tOrderId = this.tOrderId();
@@ -141,6 +147,11 @@ export class AppointmentPaymentCardComponent {
 
   private checkoutDone(outcome: CheckoutOutcome, tOrderId: number): void {
     if (this.ended) return;
+    if (isCheckoutUnavailable(outcome)) {
+      this.paying.set(false);
+      this.payUnavailable.set(true);
+      return;
+    }
     if (outcome?.status !== 'success') {
       this.paymentFailed('Payment verification failed');
       return;

@@ -154,6 +154,25 @@ describe('PaymentMethodComponent', () => {
     expect(body['orderPayment']).not.toHaveProperty('tax');
   });
 
+  it.each(['Failed to load payment interface', 'Failed to open payment interface'])(
+    'when the checkout cannot open (%s) says online payment is unavailable and books on collection',
+    (message) => {
+      const t = setup({ online: true });
+      t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!.click();
+      t.pay({ status: 'failed', message });
+      t.fixture.detectChanges();
+      expect(t.toastr.error).not.toHaveBeenCalled();
+      expect(t.el.querySelector('[data-testid="online-unavailable"]')?.textContent).toContain(
+        'Online payment is unavailable now.',
+      );
+      const main = t.el.querySelector<HTMLButtonElement>('[data-testid="pay-main"]')!;
+      expect(main.textContent!.trim()).toBe('Confirm Booking');
+      main.click();
+      expect(t.saved()['orderPayment']).toBeNull();
+      expect((t.saved()['order'] as Record<string, unknown>)['paymentStatusId']).toBe(9);
+    },
+  );
+
   it('a save refused after payment keeps the payment; choosing online again retries without a new order', () => {
     const t = setup({ online: true });
     t.el.querySelector<HTMLButtonElement>('[data-testid="pay-online"]')!.click();

@@ -9,7 +9,12 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { OrderStatus } from '../../core/enums/order-status';
 import { OrderSource, PaymentStatus } from '../../core/enums/shared-enums';
 import { OrderService } from '../../core/lookups/order.service';
-import { type CheckoutOutcome, type GatewayPaymentRecord, RazorpayService } from '../../core/payments/razorpay.service';
+import {
+  type CheckoutOutcome,
+  type GatewayPaymentRecord,
+  isCheckoutUnavailable,
+  RazorpayService,
+} from '../../core/payments/razorpay.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildOrderPayment, buildOrderTestDetails, priceChangeHash, referralDoctorId } from './order-placement';
@@ -17,6 +22,8 @@ import { buildOrderPayment, buildOrderTestDetails, priceChangeHash, referralDoct
 const UNAVAILABLE = 'no longer available';
 const PRICE_CHANGED = 'price has changed';
 const BOOKING_FAILED = 'Something went wrong while booking';
+export const ONLINE_UNAVAILABLE_TEXT =
+  'Online payment is unavailable now. You can book with Pay on Collection and pay at the sample collection.';
 
 /** Last step of the checkout: how to pay, a last check of the cart's prices, and the order's save. */
 @Component({
@@ -39,11 +46,14 @@ export class PaymentMethodComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly Pending = PaymentStatus.Pending;
+  protected readonly onlineUnavailableText = ONLINE_UNAVAILABLE_TEXT;
   readonly paymentMethod = signal<number>(this.site.isOnlinePaymentEnabled ? 0 : PaymentStatus.Pending);
   readonly onlineEnabled = signal(this.site.isOnlinePaymentEnabled);
   readonly cartDetailsArray = signal<CartItem[]>([]);
   readonly showPriceChangeModal = signal(false);
   readonly priceChangeErrors = signal<string[]>([]);
+  /** The gateway's window could not open; the customer is offered Pay on Collection instead. */
+  readonly onlineUnavailable = signal(false);
   private pendingCallback: (() => void) | null = null;
   private priceChangeHash = '';
   isSubmittingOrder = false;
@@ -94,6 +104,7 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   selectOnlinePayment(): void {
+    this.onlineUnavailable.set(false);
     if (this.unsavedPayment) {
       this.processOrder(this.unsavedPayment);
       return;
@@ -170,6 +181,12 @@ export class PaymentMethodComponent implements OnInit {
   }
 
   private onCheckoutOutcome(outcome: CheckoutOutcome): void {
+    if (isCheckoutUnavailable(outcome)) {
+      // Nothing was charged: say so and choose the way that still works, rather than report a failed payment.
+      this.onlineUnavailable.set(true);
+      this.paymentMethod.set(PaymentStatus.Pending);
+      return;
+    }
     if (outcome.status === 'success') {
       this.toastr.success('Payment successfull');
       this.confirmBooking((outcome.data as GatewayPaymentRecord | undefined) ?? null);

@@ -320,31 +320,37 @@ describe('PublicLayoutComponent', () => {
     expect((await mount(null, { url: '/labs' })).q('home-strips')).toBeNull();
   });
 
-  it.each<[string, UserSession, string[], string[]]>([
-    ['an admin', { userId: 101, roleId: 2 }, ['Admin Dashboard', 'Sign Out'], []],
-    ['a customer', CUSTOMER, ['My Orders', 'Settings', 'Sign Out'], ['My Orders', 'Settings', 'Sign Out']],
-  ])('gives %s at 1200 px the account menu, and a customer the panel over it', async (_l, user, menu, panel) => {
+  it.each<[string, UserSession, string[]]>([
+    ['an admin', { userId: 101, roleId: 2 }, ['Admin Dashboard', 'Sign Out']],
+    ['a customer', CUSTOMER, ['My Orders', 'Settings', 'Sign Out']],
+  ])('gives %s at 1200 px one account menu at one click, and no panel over it', async (_l, user, menu) => {
     setWidth(1200);
     const world = await mount(user);
     world.q('account-control')!.click();
+    world.fixture.detectChanges();
     expect(world.texts('[data-testid=account-menu] .dropdown-item strong')).toEqual(menu);
     expect(world.q('account-menu')?.classList.contains('show')).toBe(true);
-    expect(world.texts('[data-testid=account-entry] strong')).toEqual(panel);
-    // A click elsewhere closes the menu.
+    expect(world.q('account-panel')).toBeNull();
+    expect(world.steps).not.toContain('show asknumber');
+    // A second click closes it, a third opens it again; a click elsewhere closes it.
+    world.q('account-control')!.click();
+    expect(world.q('account-menu')?.classList.contains('show')).toBe(false);
+    world.q('account-control')!.click();
+    expect(world.q('account-menu')?.classList.contains('show')).toBe(true);
     document.body.click();
     expect(world.q('account-menu')?.classList.contains('show')).toBe(false);
+    expect(world.q('account-panel')).toBeNull();
   });
 
-  it('closes the account menu and the panel over it on Escape', async () => {
+  it('closes the account menu on Escape', async () => {
     setWidth(1200);
     const world = await mount(CUSTOMER);
     world.q('account-control')!.click();
     world.fixture.detectChanges();
-    expect(world.q('account-panel')).not.toBeNull();
+    expect(world.q('account-menu')?.classList.contains('show')).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     world.fixture.detectChanges();
     expect(world.q('account-menu')?.classList.contains('show')).toBe(false);
-    expect(world.q('account-panel')).toBeNull();
   });
 
   it.each<[string, UserSession, string[]]>([

@@ -399,20 +399,18 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     }
   }
 
-  /** The wide account control: the menu toggles for the signed-in; a customer also gets the panel over it. */
+  /** The wide account control: the menu toggles for the signed-in, a visitor gets the sign-in. */
   toggleAccountMenu(event: Event): void {
     if (this.isAnyUserLoggedIn()) this.isAccountMenuOpen.update((open) => !open);
     this.handleUserMenuClick(event);
   }
 
+  // One click opens one menu: the wide account menu carries every entry the panel would, so the panel is
+  // left to narrow screens rather than opened over the menu.
   handleUserMenuClick(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
-    if (this.isAnyUserLoggedIn() && this.auth.isUserAuthenticated(RoleIds.Customer)) {
-      this.isVisible.update((open) => !open);
-    } else {
-      this.openCustomerLogin();
-    }
+    if (!this.isAnyUserLoggedIn()) this.openCustomerLogin();
   }
 
   closeAccountPanel(): void {

@@ -411,7 +411,8 @@ describe('report view', () => {
 
     it('prints on the desktop menu without a Print button, only while shown and loaded', async () => {
       generate.mockResolvedValue({ success: true });
-      const menuPrint = () => document.dispatchEvent(new CustomEvent('lims:menu-print'));
+      // True when no view took the command (then the page says that no report is open).
+      const menuPrint = () => document.dispatchEvent(new CustomEvent('lims:menu-print', { cancelable: true }));
       const fixture = await open({ hasJsonReport: true, jsonReportId: 9401 });
       // Still loading: the stored report has not come yet.
       answers['getJsonReportByKeys'] = () => of({ success: true, data: [{ ...stored, valuesJson: values }] });
@@ -420,10 +421,10 @@ describe('report view', () => {
       fixture.componentRef.setInput('reportData', { hasJsonReport: true, jsonReportId: 9401 });
       fixture.detectChanges();
       await vi.waitFor(() => expect(fixture.componentInstance['dataLoaded']()).toBe(true));
-      menuPrint();
+      expect(menuPrint()).toBe(false);
       await vi.waitFor(() => expect(generate).toHaveBeenCalledTimes(1));
       fixture.componentInstance.hide();
-      menuPrint();
+      expect(menuPrint()).toBe(true);
       await new Promise((r) => setTimeout(r, 0));
       expect(generate).toHaveBeenCalledTimes(1);
     });

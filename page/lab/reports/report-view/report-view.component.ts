@@ -179,7 +179,11 @@ export class ReportViewComponent implements OnChanges {
   private destroyed = false;
 
   constructor() {
-    const onMenuPrint = () => this.printFromMenu();
+    const onMenuPrint = (event: Event) => {
+      // Taken by the view on screen, so the page does not say that no report is open.
+      if (this.showPreview()) event.preventDefault();
+      this.printFromMenu();
+    };
     if (this.browser) this.doc.addEventListener(MENU_PRINT_EVENT, onMenuPrint);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
