@@ -10,11 +10,12 @@ import { serverRoutes } from './app.routes.server';
 const serverOnly: ApplicationConfig = {
   providers: [
     provideServerRendering(withRoutes(serverRoutes)),
-    // The page server names the API origin it asks; the build's own origin otherwise.
+    // The page is drawn with the API origin the browser uses (picture addresses, transfer-state keys); the
+    // transfer interceptor sends the server's own requests to the origin the page server asks.
     {
       provide: ENV_CONFIG,
       useFactory: () => {
-        const origin = inject(SERVER_RENDER)?.apiOrigin;
+        const origin = inject(SERVER_RENDER)?.publicApiOrigin;
         return origin ? { ...environment, serverUrl: origin, apiUrl: `${origin}/api` } : environment;
       },
     },

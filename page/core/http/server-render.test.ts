@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
-import { HydrationReuse, serverTransferInterceptor, type ServerRenderContext } from './server-render';
+import { HydrationReuse, serverTransferInterceptor, withOrigin, type ServerRenderContext } from './server-render';
 
 const INTERNAL = 'http://10.0.0.5:3100';
 const PUBLIC = 'https://api.lab.example';
@@ -42,16 +42,18 @@ const browserKey = (path: string) =>
 describe('server render: API answers kept for the browser, faults told to the page server', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it("keeps a successful answer under the browser's address and leaves other hosts alone", async () => {
+  it("sends the render's requests to the origin the server asks and keeps the answers under the browser's address", async () => {
     const context = renderContext();
-    const { http, backend, state } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
+    const { http, backend, state } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
     backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1] });
     expect(await answer).toEqual({ success: true, data: [1] });
-    expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({
+    expect(state.get(browserKey('public/home-banners'), null)).toEqual({
       body: { success: true, data: [1] },
       status: 200,
+      url: `${PUBLIC}/api/public/home-banners`,
     });
+    expect(state.toJson()).not.toContain(INTERNAL);
 
     const other = firstValueFrom(http.get('https://maps.example/tiles'));
     backend.expectOne('https://maps.example/tiles').flush('x');
@@ -61,13 +63,22 @@ describe('server render: API answers kept for the browser, faults told to the pa
   });
 
   it.each([
+    [`${PUBLIC}/api/x?a=1`, `${INTERNAL}/api/x?a=1`],
+    [PUBLIC, INTERNAL],
+    [`${PUBLIC}.evil.test/api/x`, `${PUBLIC}.evil.test/api/x`],
+    ['https://maps.example/api', 'https://maps.example/api'],
+  ])('moves %s to the asked origin as %s', (from, to) => {
+    expect(withOrigin(from, PUBLIC, INTERNAL)).toBe(to);
+  });
+
+  it.each([
     ['no answer at all', 0, true],
     ['a server error', 503, true],
     ['a refusal', 404, false],
   ])('notes %s as a fault: %s', async (_name, status, fault) => {
     const context = renderContext();
-    const { http, backend, state } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
+    const { http, backend, state } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
     const request = backend.expectOne(`${INTERNAL}/api/public/home-banners`);
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush({ success: false }, { status, statusText: 'x' });
@@ -78,8 +89,8 @@ describe('server render: API answers kept for the browser, faults told to the pa
 
   it("notes an API that keeps silent past the render's wait", async () => {
     const context = renderContext();
-    const { http, backend } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/site-settings`, body));
+    const { http, backend } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/site-settings`, body));
     const request = backend.expectOne(`${INTERNAL}/api/public/site-settings`);
     await expect(answer).rejects.toThrow();
     expect(request.cancelled).toBe(true);

@@ -22,7 +22,7 @@ import { isApiAddress } from './api-address';
 
 /**
  * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will
- * use for the same requests (`publicApiOrigin`), and a record of API faults during the render, after which the
+ * use for the same requests and that the page is drawn with (`publicApiOrigin`), and a record of API faults during the render, after which the
  * page server sends the browser-only start page in place of a page with failed sections.
  */
 export interface ServerRenderContext {
@@ -62,15 +62,19 @@ interface StoredAnswer {
 }
 
 /**
- * The key of an API answer in the transfer state: method, address (under the origin the browser uses) and body.
- * The server's and the browser's requests of one screen give the same key.
+ * The key of an API answer in the transfer state: method, address and body. A render addresses the API under the
+ * origin the browser uses, so the server's and the browser's requests of one screen give the same key.
  */
-export function transferKeyOf(request: HttpRequest<unknown>, origin?: { from: string; to: string }): string {
-  let url = request.urlWithParams;
-  if (origin && origin.from !== origin.to && url.startsWith(origin.from))
-    url = origin.to + url.slice(origin.from.length);
+export function transferKeyOf(request: HttpRequest<unknown>): string {
   const body = request.serializeBody();
-  return `lims-api ${request.method} ${url} ${typeof body === 'string' ? body : ''}`;
+  return `lims-api ${request.method} ${request.urlWithParams} ${typeof body === 'string' ? body : ''}`;
+}
+
+/** An address under one origin moved to another; others unchanged. */
+export function withOrigin(url: string, from: string, to: string): string {
+  if (from === to || !url.startsWith(from)) return url;
+  const rest = url.slice(from.length);
+  return rest === '' || /^[/?#]/.test(rest) ? to + rest : url;
 }
 
 /**
@@ -86,7 +90,9 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   if (isPlatformServer(inject(PLATFORM_ID))) {
     const context = inject(SERVER_RENDER);
     if (!context) return next(request);
-    return recordOnServer(request, next(request), state, context);
+    // The page names the browser's origin; the server itself asks the one it was given.
+    const url = withOrigin(request.url, context.publicApiOrigin, context.apiOrigin);
+    return recordOnServer(request, next(url === request.url ? request : request.clone({ url })), state, context);
   }
   const reuse = inject(HydrationReuse);
   if (!reuse.open) return next(request);
@@ -103,15 +109,16 @@ function recordOnServer(
   state: TransferState,
   context: ServerRenderContext,
 ): Observable<HttpEvent<unknown>> {
-  const key = makeStateKey<StoredAnswer>(
-    transferKeyOf(request, { from: context.apiOrigin, to: context.publicApiOrigin }),
-  );
-  const path = request.url.startsWith(context.apiOrigin) ? request.url.slice(context.apiOrigin.length) : request.url;
+  const key = makeStateKey<StoredAnswer>(transferKeyOf(request));
+  const origin = context.publicApiOrigin;
+  const path = request.url.startsWith(origin) ? request.url.slice(origin.length) : request.url;
   return answer.pipe(
     timeout(context.apiTimeoutMs),
     tap((event) => {
       if (event instanceof HttpResponse && event.ok) {
-        state.set(key, { body: event.body, status: event.status, url: event.url ?? request.url });
+        // Kept under the browser's address: the page names no origin the browser does not use.
+        const url = withOrigin(event.url ?? request.url, context.apiOrigin, origin);
+        state.set(key, { body: event.body, status: event.status, url });
       }
     }),
     catchError((error: unknown) => {
