@@ -3,6 +3,7 @@ import {
   HttpErrorResponse,
   HttpResponse,
   type HttpEvent,
+  type HttpHandlerFn,
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
@@ -16,7 +17,7 @@ import {
   inject,
   makeStateKey,
 } from '@angular/core';
-import { Observable, TimeoutError, catchError, of, tap, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, of, tap, throwError, timeout } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 
@@ -90,9 +91,7 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   if (isPlatformServer(inject(PLATFORM_ID))) {
     const context = inject(SERVER_RENDER);
     if (!context) return next(request);
-    // The page names the browser's origin; the server itself asks the one it was given.
-    const url = withOrigin(request.url, context.publicApiOrigin, context.apiOrigin);
-    return recordOnServer(request, next(url === request.url ? request : request.clone({ url })), state, context);
+    return recordOnServer(request, atServerOrigin(request, next, context), state, context);
   }
   const reuse = inject(HydrationReuse);
   if (!reuse.open) return next(request);
@@ -102,6 +101,23 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   state.remove(key);
   return of(new HttpResponse({ body: stored.body, status: stored.status, url: stored.url }));
 };
+
+/**
+ * The page names the browser's origin; the server itself asks the one it was given. Its answers name the
+ * browser's address again, so that no cache that travels in the page (the framework's own included) names the other.
+ */
+function atServerOrigin(request: HttpRequest<unknown>, next: HttpHandlerFn, context: ServerRenderContext) {
+  const { apiOrigin, publicApiOrigin } = context;
+  const url = withOrigin(request.url, publicApiOrigin, apiOrigin);
+  if (url === request.url) return next(request);
+  return next(request.clone({ url })).pipe(
+    map((event) =>
+      event instanceof HttpResponse && event.url
+        ? event.clone({ url: withOrigin(event.url, apiOrigin, publicApiOrigin) })
+        : event,
+    ),
+  );
+}
 
 function recordOnServer(
   request: HttpRequest<unknown>,
@@ -116,9 +132,7 @@ function recordOnServer(
     timeout(context.apiTimeoutMs),
     tap((event) => {
       if (event instanceof HttpResponse && event.ok) {
-        // Kept under the browser's address: the page names no origin the browser does not use.
-        const url = withOrigin(event.url ?? request.url, context.apiOrigin, origin);
-        state.set(key, { body: event.body, status: event.status, url });
+        state.set(key, { body: event.body, status: event.status, url: event.url ?? request.url });
       }
     }),
     catchError((error: unknown) => {
