@@ -1,11 +1,25 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  FetchBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { PLATFORM_ID, REQUEST_CONTEXT, TransferState, makeStateKey } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
-import { HydrationReuse, serverTransferInterceptor, withOrigin, type ServerRenderContext } from './server-render';
+import {
+  HydrationReuse,
+  ServerApiBackend,
+  serverTransferInterceptor,
+  withOrigin,
+  type ServerRenderContext,
+} from './server-render';
 
 const INTERNAL = 'http://10.0.0.5:3100';
 const PUBLIC = 'https://api.lab.example';
@@ -42,24 +56,50 @@ const browserKey = (path: string) =>
 describe('server render: API answers kept for the browser, faults told to the page server', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it("sends the render's requests to the origin the server asks and keeps the answers under the browser's address", async () => {
+  it("keeps a successful answer under the browser's address and leaves other hosts alone", async () => {
     const context = renderContext();
     const { http, backend, state } = setup('server', PUBLIC, context);
     const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
-    backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1] });
+    backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [1] });
     expect(await answer).toEqual({ success: true, data: [1] });
-    expect(state.get(browserKey('public/home-banners'), null)).toEqual({
+    expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({
       body: { success: true, data: [1] },
       status: 200,
-      url: `${PUBLIC}/api/public/home-banners`,
     });
-    expect(state.toJson()).not.toContain(INTERNAL);
 
     const other = firstValueFrom(http.get('https://maps.example/tiles'));
     backend.expectOne('https://maps.example/tiles').flush('x');
     await other;
     expect(context.apiFaults).toEqual([]);
     expect(state.toJson()).not.toContain('maps.example');
+  });
+
+  it("has the server's backend send the render's API requests to the origin it asks, answering under the browser's", async () => {
+    const asked: string[] = [];
+    const fetchBackend = {
+      handle: (request: HttpRequest<unknown>) => {
+        asked.push(request.url);
+        return of(new HttpResponse({ body: 'x', status: 200, url: request.url }));
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FetchBackend, useValue: fetchBackend },
+        { provide: REQUEST_CONTEXT, useValue: renderContext() },
+        ServerApiBackend,
+      ],
+    });
+    const serverBackend = TestBed.inject(ServerApiBackend);
+    const answers = await Promise.all(
+      [`${PUBLIC}/api/public/pages`, 'https://maps.example/tiles'].map((url) =>
+        firstValueFrom(serverBackend.handle(new HttpRequest('GET', url))),
+      ),
+    );
+    expect(asked).toEqual([`${INTERNAL}/api/public/pages`, 'https://maps.example/tiles']);
+    expect(answers.map((event) => (event as HttpResponse<unknown>).url)).toEqual([
+      `${PUBLIC}/api/public/pages`,
+      'https://maps.example/tiles',
+    ]);
   });
 
   it.each([
@@ -79,7 +119,7 @@ describe('server render: API answers kept for the browser, faults told to the pa
     const context = renderContext();
     const { http, backend, state } = setup('server', PUBLIC, context);
     const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
-    const request = backend.expectOne(`${INTERNAL}/api/public/home-banners`);
+    const request = backend.expectOne(`${PUBLIC}/api/public/home-banners`);
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush({ success: false }, { status, statusText: 'x' });
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
@@ -91,7 +131,7 @@ describe('server render: API answers kept for the browser, faults told to the pa
     const context = renderContext();
     const { http, backend } = setup('server', PUBLIC, context);
     const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/site-settings`, body));
-    const request = backend.expectOne(`${INTERNAL}/api/public/site-settings`);
+    const request = backend.expectOne(`${PUBLIC}/api/public/site-settings`);
     await expect(answer).rejects.toThrow();
     expect(request.cancelled).toBe(true);
     expect(context.apiFaults).toEqual(['POST /api/public/site-settings: no answer']);

@@ -1,9 +1,10 @@
 import { isPlatformServer } from '@angular/common';
 import {
+  FetchBackend,
   HttpErrorResponse,
   HttpResponse,
+  type HttpBackend,
   type HttpEvent,
-  type HttpHandlerFn,
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
@@ -91,7 +92,7 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   if (isPlatformServer(inject(PLATFORM_ID))) {
     const context = inject(SERVER_RENDER);
     if (!context) return next(request);
-    return recordOnServer(request, atServerOrigin(request, next, context), state, context);
+    return recordOnServer(request, next(request), state, context);
   }
   const reuse = inject(HydrationReuse);
   if (!reuse.open) return next(request);
@@ -101,23 +102,6 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   state.remove(key);
   return of(new HttpResponse({ body: stored.body, status: stored.status, url: stored.url }));
 };
-
-/**
- * The page names the browser's origin; the server itself asks the one it was given. Its answers name the
- * browser's address again, so that no cache that travels in the page (the framework's own included) names the other.
- */
-function atServerOrigin(request: HttpRequest<unknown>, next: HttpHandlerFn, context: ServerRenderContext) {
-  const { apiOrigin, publicApiOrigin } = context;
-  const url = withOrigin(request.url, publicApiOrigin, apiOrigin);
-  if (url === request.url) return next(request);
-  return next(request.clone({ url })).pipe(
-    map((event) =>
-      event instanceof HttpResponse && event.url
-        ? event.clone({ url: withOrigin(event.url, apiOrigin, publicApiOrigin) })
-        : event,
-    ),
-  );
-}
 
 function recordOnServer(
   request: HttpRequest<unknown>,
@@ -162,5 +146,33 @@ export class HydrationReuse {
     void inject(ApplicationRef)
       .whenStable()
       .then(() => (this.open = false));
+  }
+}
+
+/**
+ * The server's HTTP backend: the page is drawn with the API origin the browser uses, and only here, after every
+ * interceptor and cache (the framework's own transfer cache included), does a request go to the origin the page
+ * server asks; its answer names the browser's address again, so nothing that travels in the page names the other.
+ */
+@Injectable()
+export class ServerApiBackend implements HttpBackend {
+  private readonly backend = inject(FetchBackend);
+  private readonly context = inject(SERVER_RENDER);
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    const context = this.context;
+    if (!context) return this.backend.handle(request);
+    const { apiOrigin, publicApiOrigin } = context;
+    const url = withOrigin(request.url, publicApiOrigin, apiOrigin);
+    if (url === request.url) return this.backend.handle(request);
+    return this.backend
+      .handle(request.clone({ url }))
+      .pipe(
+        map((event) =>
+          event instanceof HttpResponse && event.url
+            ? event.clone({ url: withOrigin(event.url, apiOrigin, publicApiOrigin) })
+            : event,
+        ),
+      );
   }
 }
