@@ -23,9 +23,9 @@ import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 
 /**
- * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will
- * use for the same requests and that the page is drawn with (`publicApiOrigin`), and a record of API faults during the render, after which the
- * page server sends the browser-only start page in place of a page with failed sections.
+ * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will use for
+ * the same requests and that the page is drawn with (`publicApiOrigin`), and a record of API faults during the
+ * render, after which the page server sends the browser-only start page in place of a page with failed sections.
  */
 export interface ServerRenderContext {
   apiOrigin: string;
