@@ -83,6 +83,51 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     await page.context().close();
   });
 
+  it('serves the article body cleaned, and the browser keeps the served elements when it takes the page over', async () => {
+    const path = '/blog/lipid-profile-explained-for-heart-health';
+    const html = await (await fetch(stack.url(path))).text();
+    const start = html.indexOf('data-testid="article-body"');
+    expect(start).toBeGreaterThan(0);
+    // The staff-written body carries no attribute of the page's own templates; the frame after it does.
+    const body = html.slice(start, html.indexOf('_ngcontent', start));
+    expect(body).toContain('>A short guide to lipid profile explained for heart health.</p>');
+    expect(body).toContain('<h2 id="heading-1">');
+    expect(body).toContain('<p>Pasted text.</p>');
+    for (const gone of ['<script', 'onerror', '__seededScriptRan']) expect(body).not.toContain(gone);
+
+    const context = await stack.browser.newContext({ viewport: WIDE });
+    // The body's elements as the parser made them: complete once the element after the body exists.
+    await context.addInitScript(() => {
+      const win = window as unknown as { __servedBody?: Element[] };
+      new MutationObserver(() => {
+        const served = document.querySelector('[data-testid=article-body]');
+        if (served?.nextElementSibling && !win.__servedBody) win.__servedBody = Array.from(served.children);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (/hydration|NG05\d\d/i.test(message.text())) errors.push(message.text());
+    });
+    await page.goto(stack.url(path));
+    // A contents entry scrolls only once the running page holds the screen.
+    await page.locator('[data-testid=toc-entry]').nth(1).click();
+    await expect
+      .poll(() => page.evaluate(() => Math.round(document.getElementById('heading-2')!.getBoundingClientRect().top)))
+      .toBe(90);
+    const kept = await page.evaluate(() => {
+      const served = (window as unknown as { __servedBody?: Element[] }).__servedBody ?? [];
+      const now = Array.from(document.querySelector('[data-testid=article-body]')?.children ?? []);
+      return { served: served.length, same: served.length === now.length && served.every((el, i) => el === now[i]) };
+    });
+    expect(kept.served).toBeGreaterThan(3);
+    expect(kept.same).toBe(true);
+    expect(await page.evaluate(() => (window as { __seededScriptRan?: boolean }).__seededScriptRan)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("on the marketplace a second laboratory's test meets the cart's refusal", async () => {
     setSiteSettings(stack.api.store, 1, { testCount: 40 });
     const page = await visitor();

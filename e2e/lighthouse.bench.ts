@@ -149,7 +149,8 @@ if (!ready) {
         }
         console.log(`[bench] Lighthouse ${RUNS} runs per page, medians (${TARGETS})\n${rows.join('\n')}`);
       },
-      { iterations: 1, warmupIterations: 0, time: 0 },
+      // No warm-up: tinybench would otherwise run the whole round once more before the measured one.
+      { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
     );
   });
 }

@@ -3,9 +3,10 @@
 // start page. Started by the production command (see the README) and used by the development page server.
 import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { environment } from './environments/environment';
 import { SITE_SETTINGS_TRIED, type ServerRenderContext } from './core/http/server-render';
 
@@ -152,6 +153,47 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Texts worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.ttf', '.wasm']);
+
+/** A build file whose name carries its content hash (`chunk-ABCD1234.js`, `media/font-ABCD1234.woff2`). */
+const HASHED = /^\/(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send for an Accept-Encoding header: br before gzip, each unless refused with q=0. */
+export function chooseEncoding(accept: string | string[] | undefined): ContentEncoding {
+  const taken = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    if (name) taken.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** The text in the given encoding; HTML of one request is compressed quickly, build files once and harder. */
+export function encode(body: Buffer, encoding: ContentEncoding, once: boolean): Buffer {
+  if (encoding === 'br') {
+    const quality = once ? 9 : 5;
+    return brotliCompressSync(body, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+  }
+  return encoding === 'gzip' ? gzipSync(body, { level: once ? 9 : 6 }) : body;
+}
+
+/**
+ * How long a browser keeps a build file: hashed files for a year without asking again; the rest (the late sheets,
+ * the service worker's files, tenant pictures) are asked again each time, answered 304 while unchanged.
+ */
+export function cacheControlOf(urlPath: string): string {
+  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** A built file the path names, never outside the browser build and never a start page. */
 function staticFile(urlPath: string): string | undefined {
   let decoded: string;
@@ -166,6 +208,68 @@ function staticFile(urlPath: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+/** Compressed build files, made on first request; the build does not change under a running server. */
+const encodedFiles = new Map<string, Buffer>();
+
+/** Sends a build file with its caching, compressed when the browser takes that. */
+function sendFile(request: IncomingMessage, response: ServerResponse, file: string): void {
+  const path = (request.url ?? '/').split('?')[0] ?? '/';
+  const stat = statSync(file);
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  const compressible = COMPRESSIBLE.has(extname(file));
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': cacheControlOf(path),
+    ETag: encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding}"`,
+  };
+  if (compressible) headers['Vary'] = 'Accept-Encoding';
+  if (request.headers['if-none-match'] === headers['ETag']) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  if (encoding === 'identity') {
+    response.writeHead(200, headers);
+    createReadStream(file).pipe(response);
+    return;
+  }
+  const key = `${encoding} ${file}`;
+  let body = encodedFiles.get(key);
+  if (!body) encodedFiles.set(key, (body = encode(readFileSync(file), encoding, true)));
+  response.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(body);
+}
+
+/** Sends a page (rendered or the browser-only one), compressed when the browser takes that. */
+function sendPage(request: IncomingMessage, response: ServerResponse, page: RenderedPage): void {
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  const headers: Record<string, string> = { ...page.headers, Vary: 'Accept-Encoding' };
+  if (encoding === 'identity') {
+    response.writeHead(page.status, headers).end(page.html);
+    return;
+  }
+  const body = encode(Buffer.from(page.html), encoding, false);
+  response.writeHead(page.status, { ...headers, 'Content-Encoding': encoding }).end(body);
+}
+
+/** Answers one request of the production page server: a build file, a 404 for a missing one, else a page. */
+export function pageServerHandler(
+  render: (request: IncomingMessage) => Promise<RenderedPage>,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  return (request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const file = staticFile(path);
+    if (file) {
+      sendFile(request, response, file);
+      return;
+    }
+    if (extname(path) && !path.endsWith('.html')) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    void render(request).then((page) => sendPage(request, response, page));
+  };
+}
+
 function listOf(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -173,23 +277,29 @@ function listOf(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-// Production: LIMS_API_ORIGIN (default: the build's API origin), PORT (default 4000), LIMS_ALLOWED_HOSTS (the
-// tenants' host names, comma-separated; `*.example.com` for sub-domains).
+/** The origin (scheme, host, port) of an address, unchanged when it is none. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address.replace(/\/+$/, '');
+  }
+}
+
+// Production: LIMS_API_ORIGIN (the API origin this server asks; default: the build's), PORT (default 4000),
+// LIMS_ALLOWED_HOSTS (the tenants' host names, comma-separated; `*.example.com` for sub-domains).
 if (isMainModule(import.meta.url)) {
-  const apiOrigin = process.env['LIMS_API_ORIGIN'] ?? environment.serverUrl;
-  const render = createPageRenderer({ apiOrigin, allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']) });
+  // The served page names the build's API origin, the one the running page calls; LIMS_API_ORIGIN (an internal
+  // address of the same API, say) changes only where this server sends its own requests.
+  const publicApiOrigin = originOf(environment.serverUrl);
+  const apiOrigin = originOf(process.env['LIMS_API_ORIGIN'] || publicApiOrigin);
+  const render = createPageRenderer({
+    apiOrigin,
+    publicApiOrigin: () => publicApiOrigin,
+    allowedHosts: listOf(process.env['LIMS_ALLOWED_HOSTS']),
+  });
   const port = Number(process.env['PORT'] ?? 4000);
-  createServer((request, response) => {
-    const file = staticFile(request.url ?? '/');
-    if (file) {
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(response);
-      return;
-    }
-    if (extname((request.url ?? '/').split('?')[0] ?? '') && !(request.url ?? '').split('?')[0]?.endsWith('.html')) {
-      response.writeHead(404).end('Not found');
-      return;
-    }
-    void render(request).then((page) => response.writeHead(page.status, page.headers).end(page.html));
-  }).listen(port, () => console.log(`Page server on http://localhost:${port}, API ${apiOrigin}`));
+  createServer(pageServerHandler(render)).listen(port, () =>
+    console.log(`Page server on http://localhost:${port}, API ${apiOrigin} (pages name ${publicApiOrigin})`),
+  );
 }

@@ -1,8 +1,9 @@
+import { HttpBackend } from '@angular/common/http';
 import { inject, mergeApplicationConfig, provideAppInitializer, type ApplicationConfig } from '@angular/core';
 import { provideServerRendering, withRoutes } from '@angular/ssr';
 import { ENV_CONFIG } from '../environments/env-config.token';
 import { environment } from '../environments/environment';
-import { SERVER_RENDER } from '../core/http/server-render';
+import { SERVER_RENDER, ServerApiBackend } from '../core/http/server-render';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
 import { appConfig } from './app.config';
 import { serverRoutes } from './app.routes.server';
@@ -10,11 +11,13 @@ import { serverRoutes } from './app.routes.server';
 const serverOnly: ApplicationConfig = {
   providers: [
     provideServerRendering(withRoutes(serverRoutes)),
-    // The page server names the API origin it asks; the build's own origin otherwise.
+    { provide: HttpBackend, useClass: ServerApiBackend },
+    // The page is drawn with the API origin the browser uses (picture addresses, transfer-state keys); the
+    // server's backend sends its own requests to the origin the page server asks.
     {
       provide: ENV_CONFIG,
       useFactory: () => {
-        const origin = inject(SERVER_RENDER)?.apiOrigin;
+        const origin = inject(SERVER_RENDER)?.publicApiOrigin;
         return origin ? { ...environment, serverUrl: origin, apiUrl: `${origin}/api` } : environment;
       },
     },

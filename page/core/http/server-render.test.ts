@@ -1,11 +1,25 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  FetchBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { PLATFORM_ID, REQUEST_CONTEXT, TransferState, makeStateKey } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
-import { HydrationReuse, serverTransferInterceptor, type ServerRenderContext } from './server-render';
+import {
+  HydrationReuse,
+  ServerApiBackend,
+  serverTransferInterceptor,
+  withOrigin,
+  type ServerRenderContext,
+} from './server-render';
 
 const INTERNAL = 'http://10.0.0.5:3100';
 const PUBLIC = 'https://api.lab.example';
@@ -44,9 +58,9 @@ describe('server render: API answers kept for the browser, faults told to the pa
 
   it("keeps a successful answer under the browser's address and leaves other hosts alone", async () => {
     const context = renderContext();
-    const { http, backend, state } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
-    backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1] });
+    const { http, backend, state } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
+    backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [1] });
     expect(await answer).toEqual({ success: true, data: [1] });
     expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({
       body: { success: true, data: [1] },
@@ -60,15 +74,52 @@ describe('server render: API answers kept for the browser, faults told to the pa
     expect(state.toJson()).not.toContain('maps.example');
   });
 
+  it("has the server's backend send the render's API requests to the origin it asks, answering under the browser's", async () => {
+    const asked: string[] = [];
+    const fetchBackend = {
+      handle: (request: HttpRequest<unknown>) => {
+        asked.push(request.url);
+        return of(new HttpResponse({ body: 'x', status: 200, url: request.url }));
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FetchBackend, useValue: fetchBackend },
+        { provide: REQUEST_CONTEXT, useValue: renderContext() },
+        ServerApiBackend,
+      ],
+    });
+    const serverBackend = TestBed.inject(ServerApiBackend);
+    const answers = await Promise.all(
+      [`${PUBLIC}/api/public/pages`, 'https://maps.example/tiles'].map((url) =>
+        firstValueFrom(serverBackend.handle(new HttpRequest('GET', url))),
+      ),
+    );
+    expect(asked).toEqual([`${INTERNAL}/api/public/pages`, 'https://maps.example/tiles']);
+    expect(answers.map((event) => (event as HttpResponse<unknown>).url)).toEqual([
+      `${PUBLIC}/api/public/pages`,
+      'https://maps.example/tiles',
+    ]);
+  });
+
+  it.each([
+    [`${PUBLIC}/api/x?a=1`, `${INTERNAL}/api/x?a=1`],
+    [PUBLIC, INTERNAL],
+    [`${PUBLIC}.evil.test/api/x`, `${PUBLIC}.evil.test/api/x`],
+    ['https://maps.example/api', 'https://maps.example/api'],
+  ])('moves %s to the asked origin as %s', (from, to) => {
+    expect(withOrigin(from, PUBLIC, INTERNAL)).toBe(to);
+  });
+
   it.each([
     ['no answer at all', 0, true],
     ['a server error', 503, true],
     ['a refusal', 404, false],
   ])('notes %s as a fault: %s', async (_name, status, fault) => {
     const context = renderContext();
-    const { http, backend, state } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body));
-    const request = backend.expectOne(`${INTERNAL}/api/public/home-banners`);
+    const { http, backend, state } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
+    const request = backend.expectOne(`${PUBLIC}/api/public/home-banners`);
     if (status === 0) request.error(new ProgressEvent('error'));
     else request.flush({ success: false }, { status, statusText: 'x' });
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
@@ -78,9 +129,9 @@ describe('server render: API answers kept for the browser, faults told to the pa
 
   it("notes an API that keeps silent past the render's wait", async () => {
     const context = renderContext();
-    const { http, backend } = setup('server', INTERNAL, context);
-    const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/site-settings`, body));
-    const request = backend.expectOne(`${INTERNAL}/api/public/site-settings`);
+    const { http, backend } = setup('server', PUBLIC, context);
+    const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/site-settings`, body));
+    const request = backend.expectOne(`${PUBLIC}/api/public/site-settings`);
     await expect(answer).rejects.toThrow();
     expect(request.cancelled).toBe(true);
     expect(context.apiFaults).toEqual(['POST /api/public/site-settings: no answer']);

@@ -1,7 +1,9 @@
 import { isPlatformServer } from '@angular/common';
 import {
+  FetchBackend,
   HttpErrorResponse,
   HttpResponse,
+  type HttpBackend,
   type HttpEvent,
   type HttpInterceptorFn,
   type HttpRequest,
@@ -16,14 +18,14 @@ import {
   inject,
   makeStateKey,
 } from '@angular/core';
-import { Observable, TimeoutError, catchError, of, tap, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, of, tap, throwError, timeout } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { isApiAddress } from './api-address';
 
 /**
- * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will
- * use for the same requests (`publicApiOrigin`), and a record of API faults during the render, after which the
- * page server sends the browser-only start page in place of a page with failed sections.
+ * What the page server hands to one render: the API origin it asks (`apiOrigin`), the one the browser will use for
+ * the same requests and that the page is drawn with (`publicApiOrigin`), and a record of API faults during the
+ * render, after which the page server sends the browser-only start page in place of a page with failed sections.
  */
 export interface ServerRenderContext {
   apiOrigin: string;
@@ -62,15 +64,19 @@ interface StoredAnswer {
 }
 
 /**
- * The key of an API answer in the transfer state: method, address (under the origin the browser uses) and body.
- * The server's and the browser's requests of one screen give the same key.
+ * The key of an API answer in the transfer state: method, address and body. A render addresses the API under the
+ * origin the browser uses, so the server's and the browser's requests of one screen give the same key.
  */
-export function transferKeyOf(request: HttpRequest<unknown>, origin?: { from: string; to: string }): string {
-  let url = request.urlWithParams;
-  if (origin && origin.from !== origin.to && url.startsWith(origin.from))
-    url = origin.to + url.slice(origin.from.length);
+export function transferKeyOf(request: HttpRequest<unknown>): string {
   const body = request.serializeBody();
-  return `lims-api ${request.method} ${url} ${typeof body === 'string' ? body : ''}`;
+  return `lims-api ${request.method} ${request.urlWithParams} ${typeof body === 'string' ? body : ''}`;
+}
+
+/** An address under one origin moved to another; others unchanged. */
+export function withOrigin(url: string, from: string, to: string): string {
+  if (from === to || !url.startsWith(from)) return url;
+  const rest = url.slice(from.length);
+  return rest === '' || /^[/?#]/.test(rest) ? to + rest : url;
 }
 
 /**
@@ -103,10 +109,9 @@ function recordOnServer(
   state: TransferState,
   context: ServerRenderContext,
 ): Observable<HttpEvent<unknown>> {
-  const key = makeStateKey<StoredAnswer>(
-    transferKeyOf(request, { from: context.apiOrigin, to: context.publicApiOrigin }),
-  );
-  const path = request.url.startsWith(context.apiOrigin) ? request.url.slice(context.apiOrigin.length) : request.url;
+  const key = makeStateKey<StoredAnswer>(transferKeyOf(request));
+  const origin = context.publicApiOrigin;
+  const path = request.url.startsWith(origin) ? request.url.slice(origin.length) : request.url;
   return answer.pipe(
     timeout(context.apiTimeoutMs),
     tap((event) => {
@@ -141,5 +146,33 @@ export class HydrationReuse {
     void inject(ApplicationRef)
       .whenStable()
       .then(() => (this.open = false));
+  }
+}
+
+/**
+ * The server's HTTP backend: the page is drawn with the API origin the browser uses, and only here, after every
+ * interceptor and cache (the framework's own transfer cache included), does a request go to the origin the page
+ * server asks; its answer names the browser's address again, so nothing that travels in the page names the other.
+ */
+@Injectable()
+export class ServerApiBackend implements HttpBackend {
+  private readonly backend = inject(FetchBackend);
+  private readonly context = inject(SERVER_RENDER);
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    const context = this.context;
+    if (!context) return this.backend.handle(request);
+    const { apiOrigin, publicApiOrigin } = context;
+    const url = withOrigin(request.url, publicApiOrigin, apiOrigin);
+    if (url === request.url) return this.backend.handle(request);
+    return this.backend
+      .handle(request.clone({ url }))
+      .pipe(
+        map((event) =>
+          event instanceof HttpResponse && event.url
+            ? event.clone({ url: withOrigin(event.url, apiOrigin, publicApiOrigin) })
+            : event,
+        ),
+      );
   }
 }

@@ -1,5 +1,5 @@
 // The page's one HTML sanitiser. DOMPurify is heavy, so only lazily loaded screens import this file.
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 
 type Row = Record<string, unknown>;
 
@@ -64,17 +64,55 @@ function closeOpener(node: Element): void {
   if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
 }
 
+/** Sanitisers made over a server render's window, one per render, gone with it. */
+const serverPurifiers = new WeakMap<object, Purifier>();
+
 /**
- * An article body, cleaned. Without a browser document there is nothing to clean with, so nothing is let through:
- * the page prepared on a server shows the body once the browser takes over.
+ * The window's DOM with the document parser DOMPurify expects. The server's DOM has none, so one is made over its
+ * own document: the fragment is parsed as the document's content, as a browser's parser does (leading head-only
+ * elements such as `<style>` go to the head and are dropped with it).
  */
-export function sanitizeArticleHtml(html: string): string {
-  if (!html || !DOMPurify.isSupported) return '';
+function withDocumentParser(view: Window): WindowLike {
+  // A window's constructors (Element, Node, …) are what DOMPurify reads; the type of Window does not list them.
+  const like = view as unknown as WindowLike;
+  if (typeof like.DOMParser === 'function') return like;
+  const implementation = view.document.implementation;
+  class InertDocumentParser {
+    parseFromString(html: string): Document {
+      const doc = implementation.createHTMLDocument('');
+      doc.documentElement.innerHTML = html;
+      return doc;
+    }
+  }
+  return Object.create(like, { DOMParser: { value: InertDocumentParser } }) as WindowLike;
+}
+
+/** The page's own sanitiser in a browser; during a server render one over the server's DOM (`view`); else none. */
+function articlePurifier(view: Window | null | undefined): Purifier | null {
+  if (DOMPurify.isSupported) return DOMPurify;
+  if (!view?.document?.implementation) return null;
+  let purifier = serverPurifiers.get(view);
+  if (!purifier) {
+    purifier = DOMPurify(withDocumentParser(view));
+    serverPurifiers.set(view, purifier);
+  }
+  return purifier.isSupported ? purifier : null;
+}
+
+/**
+ * An article body, cleaned. In a browser with the page's own DOM; during a server render with the DOM of the
+ * render's document (its `defaultView`), so the served page holds the body; without any DOM nothing is let through.
+ * The server's DOM keeps no child of inline SVG or MathML (its elements give DOMPurify no parent to check the
+ * namespace against), which only drops more.
+ */
+export function sanitizeArticleHtml(html: string, view?: Window | null): string {
+  const purifier = html ? articlePurifier(view) : null;
+  if (!purifier) return '';
   // The hook belongs to this rule alone, so it is added and removed around the one call.
-  DOMPurify.addHook('afterSanitizeAttributes', closeOpener);
+  purifier.addHook('afterSanitizeAttributes', closeOpener);
   try {
-    return DOMPurify.sanitize(html, { ADD_ATTR: ARTICLE_ATTRIBUTES });
+    return purifier.sanitize(html, { ADD_ATTR: ARTICLE_ATTRIBUTES });
   } finally {
-    DOMPurify.removeHook('afterSanitizeAttributes');
+    purifier.removeHook('afterSanitizeAttributes');
   }
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
+import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -14,6 +14,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { sanitizeArticleHtml } from '../../core/utils/html-sanitizer';
 import { numberOf } from '../../core/utils/list-tools';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
+import { ArticleBodyDirective } from './article-body.directive';
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import {
   articleByline,
@@ -38,7 +39,7 @@ const COPIED_MS = 3000;
 /** One custom page or blog article by its slug, with its contents, recommended tests and related articles. */
 @Component({
   selector: 'app-custom-page',
-  imports: [RouterLink, SkeletonComponent],
+  imports: [RouterLink, SkeletonComponent, ArticleBodyDirective],
   templateUrl: './custom-page.component.html',
   styleUrl: './custom-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +55,6 @@ export class CustomPageComponent implements OnInit {
   private readonly errors = inject(GlobalErrorHandlerService);
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
-  private readonly domSanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
@@ -67,7 +67,8 @@ export class CustomPageComponent implements OnInit {
   protected readonly loading = signal(false);
   protected readonly error = signal('');
   protected readonly notFound = signal(false);
-  protected readonly safeContent = signal<SafeHtml>('');
+  /** The cleaned body; the body element takes it as it is. */
+  protected readonly safeContent = signal('');
   protected readonly readingTime = signal(1);
   protected readonly tags = signal<string[]>([]);
   protected readonly tocItems = signal<TocItem[]>([]);
@@ -167,8 +168,8 @@ export class CustomPageComponent implements OnInit {
     this.tags.set(distinctTags(record.meta_keywords));
     const { html, toc } = processHeadingsAndExtractToc(content);
     this.tocItems.set(toc);
-    // Cleaned here once; Angular's own pass would strip the styles and ids the article rule keeps.
-    this.safeContent.set(this.domSanitizer.bypassSecurityTrustHtml(sanitizeArticleHtml(html)));
+    // On the page server the render's own DOM cleans it, so the served page holds the body.
+    this.safeContent.set(sanitizeArticleHtml(html, this.document.defaultView));
     this.updatePageMeta();
     this.loadRecommendedLabTests(parseTestIds(record.testIds));
     this.loadRelatedAndTrendingPosts();
