@@ -196,6 +196,10 @@ class LabRoad {
     await param('Haemoglobin').locator('input').fill('6.1');
     await param('Total RBC Count').locator('input').fill('6.2');
     await expect.poll(() => param('Haemoglobin').locator('[data-test="marker"]').textContent()).toBe('🚨');
+    // Below the catalogue's panic limit, not only its interval.
+    await expect
+      .poll(() => param('Haemoglobin').locator('[data-test="marker"]').getAttribute('title'))
+      .toBe('Panic Low (≤ 7)');
     await expect.poll(() => param('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('H');
     await this.shot('14-results-wide');
     await modal.locator('#save-result-btn').click();
