@@ -9,7 +9,7 @@ import { postJson, signInCookie } from '../dev-api/test-harness';
 import { findOrder, labOrders, orderTotals } from '../dev-api/store/orders';
 import { resultTables } from '../dev-api/store/result-entry';
 import { specimensOfOrder } from '../dev-api/store/specimens';
-import { pdfPages } from './pdf-generator';
+import { pdfPages, pdfRuns } from './pdf-generator';
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { routeFakeCheckout } from './fake-gateway';
@@ -196,6 +196,10 @@ class LabRoad {
     await param('Haemoglobin').locator('input').fill('6.1');
     await param('Total RBC Count').locator('input').fill('6.2');
     await expect.poll(() => param('Haemoglobin').locator('[data-test="marker"]').textContent()).toBe('🚨');
+    // Below the catalogue's panic limit, not only its interval.
+    await expect
+      .poll(() => param('Haemoglobin').locator('[data-test="marker"]').getAttribute('title'))
+      .toBe('Panic Low (≤ 7)');
     await expect.poll(() => param('Total RBC Count').locator('[data-test="marker"]').textContent()).toBe('H');
     await this.shot('14-results-wide');
     await modal.locator('#save-result-btn').click();
@@ -214,12 +218,34 @@ class LabRoad {
     const panel = this.page.locator('#testResultReportViewOffcanvas');
     await this.page.locator('#testResultReportViewOffcanvas.show app-report-preview').waitFor({ timeout: 20_000 });
     await expect.poll(() => panel.locator('app-report-preview').innerText(), { timeout: 10_000 }).toContain(PATIENT);
+    // The panic haemoglobin is drawn as the report marks a critical result: bold, its flag before it.
+    const marks = await panel.locator('app-report-preview .parameter-content').evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const flag = box.querySelector('.abnormal-flag-indicator');
+        return {
+          flag: flag?.textContent?.trim() ?? '',
+          value: (flag?.nextElementSibling ?? box).textContent?.trim() ?? '',
+          weight: getComputedStyle(box).fontWeight,
+          flagWeight: flag ? getComputedStyle(flag).fontWeight : '',
+        };
+      }),
+    );
+    expect(marks).toContainEqual({ flag: 'L', value: '6.1', weight: '700', flagWeight: '700' });
     await this.shot('16-report-preview-wide');
     const [download] = await Promise.all([
       this.page.waitForEvent('download', { timeout: 30_000 }),
       this.page.click('#testResultReportViewOffcanvas button:has-text("Download PDF")'),
     ]);
     const text = (await pdfPages(await download.path())).join(' ');
+    // In the PDF as on the screen: the flag a size smaller and both in the bold face; a normal value plain.
+    const runs = (await pdfRuns(await download.path())).flat();
+    const at = runs.findIndex((run, i) => run.str === '6.1' && runs[i - 1]?.str === 'L');
+    expect(at).toBeGreaterThan(0);
+    const [flag, value] = [runs[at - 1]!, runs[at]!];
+    expect([flag.font, value.font]).toEqual(['Roboto-Medium', 'Roboto-Medium']);
+    expect(Math.abs(flag.size - value.size * 0.82)).toBeLessThan(0.1);
+    const normal = runs[runs.findIndex((run) => run.str === 'Packed Cell Volume (PCV)') + 1];
+    expect(normal).toMatchObject({ str: '41', font: 'Roboto-Regular', size: value.size });
     for (const part of [PATIENT, 'Haemoglobin', '6.1', '12 - 15.5', 'g/dL', 'Total RBC Count', '6.2', '3.8 - 4.8'])
       expect(text).toContain(part);
     // The order's and the sample's facts, and the page number, as the report heads and foots them.
@@ -261,6 +287,42 @@ class LabRoad {
     }
     await this.page.locator('.share-panel.show .btn-close').click();
     await expect.poll(() => this.page.locator('.share-panel.show').count(), { timeout: 10_000 }).toBe(0);
+  }
+
+  /** The work list marks the order's panic value on its row and lists it among the critical alerts. */
+  async criticalAlerts(): Promise<void> {
+    await this.expandRow();
+    await expect
+      .poll(() => this.row().locator('[data-testid=order-detail]').innerText(), { timeout: 15_000 })
+      .toContain('🚨 CRITICAL ALERT');
+    const chip = this.page.locator('#criticalPanicQueueBtn');
+    const listed = () =>
+      this.page
+        .locator('.booking-row-item[id^="order-row-"]')
+        .evaluateAll((rows) => rows.map((r) => Number(r.id.replace('order-row-', ''))));
+    const critical = (ids: number[]) => ids.filter((id) => findOrder(this.store, id)?.['hasCritical'] === true);
+    await chip.click();
+    // Only orders with a panic value are listed, this one among them.
+    await expect
+      .poll(
+        async () => {
+          const ids = await listed();
+          return ids.includes(this.orderId) && critical(ids).length === ids.length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await this.shot('19-critical-alerts-wide');
+    await chip.click();
+    await expect
+      .poll(
+        async () => {
+          const ids = await listed();
+          return critical(ids).length < ids.length;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
   }
 
   async closeResults(): Promise<void> {
@@ -504,8 +566,11 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   it("opens the order's report and finds its patient, values, intervals and flags in the PDF", () =>
     roadOf().reportPdf());
   it('makes a share link of the report that opens signed out', () => roadOf().shareLink());
-  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
+  it('closes the results and finds the order among the critical alerts of the work list', async () => {
     await roadOf().closeResults();
+    await roadOf().criticalAlerts();
+  });
+  it("opens the invoice PDF of the order and confirms the report's delivery", async () => {
     await roadOf().invoice(paid);
     await roadOf().deliver();
   });

@@ -49,3 +49,34 @@ export async function pdfPages(path: string): Promise<string[]> {
   }
   return pages;
 }
+
+/** One drawn run of text: its string, the base name of its font (subset tag dropped) and its size in points. */
+export interface PdfRun {
+  str: string;
+  font: string;
+  size: number;
+}
+
+/** The text runs of each page of a PDF with their fonts, to tell a bold or smaller run from the text around it. */
+export async function pdfRuns(path: string): Promise<PdfRun[][]> {
+  ensurePromiseWithResolvers();
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(path)), useSystemFonts: false }).promise;
+  const pages: PdfRun[][] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    // The fonts are known by name only once the page's drawing operations were read.
+    await page.getOperatorList();
+    const content = await page.getTextContent();
+    const runs: PdfRun[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const face = page.commonObjs.has(item.fontName)
+        ? (page.commonObjs.get(item.fontName) as { name?: string } | undefined)
+        : undefined;
+      runs.push({ str: item.str, font: String(face?.name ?? item.fontName).replace(/-\d+$/, ''), size: item.height });
+    }
+    pages.push(runs);
+  }
+  return pages;
+}
