@@ -66,6 +66,15 @@ describe('served public pages: the answers they draw handed over once', () => {
     await page.context().close();
   });
 
+  it('hands the served test page the related items it draws, three packages and three tests at most', async () => {
+    const html = await (await fetch(stack.url(...TEST_PAGE))).text();
+    const related = keptFor(transferStateOf(html), 'public/test-page-details', 'getAllRelatedDataByName');
+    const rows = related?.body.data as { testType: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.testType === 'package').length).toBeLessThanOrEqual(3);
+    expect(rows.filter((row) => row.testType !== 'package').length).toBeLessThanOrEqual(3);
+  });
+
   it.each([
     ['the home', ['/'] as const],
     ['a test page', TEST_PAGE],
