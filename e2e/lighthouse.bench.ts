@@ -1,6 +1,6 @@
 // Lighthouse (mobile profile, simulated throttling) on the optimised build served compressed by the development
-// page server, which renders the public home and the test page on the server as the production page server does
-// (the sign-in page and the reference page are browser-rendered): the public home, a test page and the sign-in page
+// page server, which renders the public home, the test page and the sign-in page on the server as the production page
+// server does (the reference page is browser-rendered): the public home, a test page and the sign-in page
 // beside a page of the same build without the public frame, as the reference line, and the marketplace's home under a
 // host name of its own, where the start page's early requests run (not on 127.0.0.1). Median of three runs each;
 // printed beside the targets, never asserted.

@@ -42,6 +42,46 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('roleId2'))).not.toContain('token');
   });
 
+  it('serves the form, takes it over in place, signs in from it and then keeps the signed-in user off it', async () => {
+    const html = await (await fetch(stack.url('/login'))).text();
+    const text = html.replace(/<script.*?<\/script>|<style.*?<\/style>/gs, '').replace(/<[^>]+>/g, ' ');
+    expect(text).toContain('Sign In');
+    expect(text).toContain('Email or Phone Number');
+    expect(html).toMatch(/<input[^>]*id="loginIdentifier"/);
+    expect(html).toMatch(/<input[^>]*id="loginPassword"[^>]*type="password"/);
+    expect(html).toMatch(/<app-consent-box[^>]*>.*?<input[^>]*type="checkbox"/s);
+    // Its fields wait for the take-over, and the cookie banner comes hidden, as on the other served pages.
+    expect(html).toMatch(/<fieldset[^>]*class="login-fieldset"[^>]*disabled/);
+    expect(html).toMatch(/<section[^>]*data-testid="cookie-banner"[^>]*data-served/);
+
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (/hydration|NG05\d\d/i.test(message.text())) errors.push(message.text());
+    });
+    await page.context().addInitScript(() => {
+      new MutationObserver(() => {
+        const win = window as unknown as { __form?: Element };
+        win.__form ??= document.querySelector('app-shared-login-form') ?? undefined;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    stack.api.clearRequests();
+    await openLogin();
+    await expect.poll(() => page.locator('#loginIdentifier').isEditable()).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (window as { __form?: Element }).__form === document.querySelector('app-shared-login-form'),
+      ),
+    ).toBe(true);
+    await signInWithPassword('admin@sunrise.test', DEV_PASSWORD);
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    expect(stack.api.requests({ endpoint: 'userlogin', action: 'getUserForLogin' })).toHaveLength(1);
+
+    await page.goto(stack.url('/login'));
+    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong password on the form and keeps the user there', async () => {
     await openLogin();
     await signInWithPassword('admin@sunrise.test', 'not-the-password');

@@ -7,6 +7,7 @@ import { RenderMode, type ServerRoute } from '@angular/ssr';
  */
 const SERVER_RENDERED = [
   '',
+  'login',
   'test',
   'test-groups',
   'book-test',

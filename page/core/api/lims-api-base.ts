@@ -7,6 +7,7 @@ import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { TtlCache } from '../cache/ttl-cache';
 import { REPORT_HTTP_ERRORS } from '../http/error-report';
+import { TRANSFER_TRIM } from '../http/server-render';
 import { withSkipLoader } from '../loader/loader.service';
 import { readTenantId } from '../tenant/tenant-context';
 import { PartnerTenantService } from '../tenant/partner-tenant.service';
@@ -28,6 +29,17 @@ export interface ApiRequestOptions {
   skipLoader?: boolean;
   /** False when the caller shows its own failures (a save it repeats after a time-out or a gateway error). */
   reportErrors?: boolean;
+  /**
+   * During a server render: the part of a successful answer's `data` that the page draws, which alone goes to the
+   * browser in the page (the server's own screen still gets the whole answer).
+   */
+  transferData?: (data: unknown) => unknown;
+}
+
+/** A successful envelope with its `data` cut; anything else as it came. */
+export function trimEnvelopeData(body: unknown, cut: (data: unknown) => unknown): unknown {
+  if (body === null || typeof body !== 'object' || (body as { success?: unknown }).success !== true) return body;
+  return { ...body, data: cut((body as { data?: unknown }).data) };
 }
 
 /** An answer whose result fields sit beside `success` (the pin-code lookups). */
@@ -270,6 +282,8 @@ export abstract class LimsApiBase {
   protected context(options?: ApiRequestOptions): HttpContext | undefined {
     let context = options?.skipLoader === true ? withSkipLoader() : undefined;
     if (options?.reportErrors === false) context = (context ?? new HttpContext()).set(REPORT_HTTP_ERRORS, false);
+    const cut = options?.transferData;
+    if (cut) context = (context ?? new HttpContext()).set(TRANSFER_TRIM, (body) => trimEnvelopeData(body, cut));
     return context;
   }
 

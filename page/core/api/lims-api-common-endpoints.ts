@@ -170,8 +170,8 @@ export abstract class LimsApiCommonEndpoints extends LimsApiBase {
     return this.makeAPICall<T>(body, 'HomeBannerCRUD');
   }
 
-  getPublicTests<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'public/tests');
+  getPublicTests<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.makeAPICall<T>(body, 'public/tests', options);
   }
 
   getPublicTestGroups<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
@@ -202,8 +202,8 @@ export abstract class LimsApiCommonEndpoints extends LimsApiBase {
     return this.makeAPICall<T>(body, 'public/labs', options);
   }
 
-  getPublicPages<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'public/pages');
+  getPublicPages<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.makeAPICall<T>(body, 'public/pages', options);
   }
 
   getPublicSiteSettings<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {

@@ -1,6 +1,7 @@
 import {
   FetchBackend,
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   HttpRequest,
   HttpResponse,
@@ -17,6 +18,7 @@ import {
   HydrationReuse,
   ServerApiBackend,
   serverTransferInterceptor,
+  TRANSFER_TRIM,
   withOrigin,
   type ServerRenderContext,
 } from './server-render';
@@ -137,20 +139,35 @@ describe('server render: API answers kept for the browser, faults told to the pa
     expect(context.apiFaults).toEqual(['POST /api/public/site-settings: no answer']);
   });
 
-  it('answers the browser once from the kept answer while it takes the page over, then asks the API', async () => {
+  it('answers the browser from the kept answer, as often as it asks, while it takes the page over', async () => {
     const { http, backend, state } = setup('browser', PUBLIC);
     state.set(browserKey('public/home-banners'), { body: { success: true, data: [7] }, status: 200, url: 'u' });
     expect(TestBed.inject(HydrationReuse).takingOverServerPage()).toBe(true);
 
-    expect(await firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body))).toEqual({
-      success: true,
-      data: [7],
-    });
+    for (let ask = 0; ask < 2; ask++) {
+      expect(await firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body))).toEqual({
+        success: true,
+        data: [7],
+      });
+    }
     backend.expectNone(`${PUBLIC}/api/public/home-banners`);
+  });
 
-    const again = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
-    backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [8] });
-    expect(await again).toEqual({ success: true, data: [8] });
+  it.each([
+    ['cut where only cutting screens ask', [true, true], [1]],
+    ['whole once a screen asks without a cut', [true, false], [1, 2, 3]],
+    ['whole when a cutting screen asks after one without', [false, true], [1, 2, 3]],
+  ])('keeps an answer %s', async (_name, asks, kept) => {
+    const { http, backend, state } = setup('server', INTERNAL, renderContext());
+    const cut = (answer: unknown) => ({ ...(answer as object), data: [1] });
+    for (const cutting of asks) {
+      const context = cutting ? new HttpContext().set(TRANSFER_TRIM, cut) : undefined;
+      const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body, { context }));
+      backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1, 2, 3] });
+      // The server's own screen always gets the whole answer.
+      expect(await answer).toEqual({ success: true, data: [1, 2, 3] });
+    }
+    expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({ body: { success: true, data: kept } });
   });
 
   it('asks the API once the page has been taken over, whatever is kept', async () => {

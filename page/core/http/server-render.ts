@@ -1,6 +1,7 @@
 import { isPlatformServer } from '@angular/common';
 import {
   FetchBackend,
+  HttpContextToken,
   HttpErrorResponse,
   HttpResponse,
   type HttpBackend,
@@ -57,6 +58,15 @@ export function isServerRenderContext(value: unknown): value is ServerRenderCont
   );
 }
 
+/**
+ * Cuts a server answer down to what the page draws from it before it goes into the transfer state; the browser,
+ * taking the page over, draws the same from the cut answer. Null keeps the whole answer.
+ */
+export const TRANSFER_TRIM = new HttpContextToken<((body: unknown) => unknown) | null>(() => null);
+
+/** Per render: the keys some request asked for without a cut, which are kept whole whoever else asks them. */
+const keptWhole = new WeakMap<TransferState, Set<string>>();
+
 interface StoredAnswer {
   body: unknown;
   status: number;
@@ -82,7 +92,7 @@ export function withOrigin(url: string, from: string, to: string): string {
 /**
  * During a server render, each successful answer of the API is kept in the transfer state and a slow or failed
  * one is noted for the page server; in the browser, until the application is first stable, a request that the
- * server already made is answered from there once, so hydration repeats no request. Sits before the credential
+ * server already made is answered from there, so hydration repeats no request. Sits before the credential
  * interceptor: the server sends no user's credentials, and what it kept is what any visitor gets.
  */
 export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
@@ -99,7 +109,7 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
   const key = makeStateKey<StoredAnswer>(transferKeyOf(request));
   const stored = state.get(key, null);
   if (!stored) return next(request);
-  state.remove(key);
+  // Kept for the whole take-over: a screen may ask again what the server asked once.
   return of(new HttpResponse({ body: stored.body, status: stored.status, url: stored.url }));
 };
 
@@ -116,7 +126,12 @@ function recordOnServer(
     timeout(context.apiTimeoutMs),
     tap((event) => {
       if (event instanceof HttpResponse && event.ok) {
-        state.set(key, { body: event.body, status: event.status, url: event.url ?? request.url });
+        const trim = request.context.get(TRANSFER_TRIM);
+        let whole = keptWhole.get(state);
+        if (!whole) keptWhole.set(state, (whole = new Set()));
+        if (!trim) whole.add(key);
+        const body = trim && !whole.has(key) ? trim(event.body) : event.body;
+        state.set(key, { body, status: event.status, url: event.url ?? request.url });
       }
     }),
     catchError((error: unknown) => {

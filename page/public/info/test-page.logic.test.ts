@@ -11,6 +11,7 @@ import {
   recordDescription,
   shareQuery,
   shareText,
+  relatedRowsFor,
   splitRelated,
   testSchema,
   type TestPageDetails,
@@ -176,6 +177,15 @@ describe('splitRelated', () => {
 
   it('leaves nothing out without an own id', () => {
     expect(splitRelated(items, null).packages.map((p) => p.id)).toEqual([1, 41, 5]);
+  });
+
+  it('hands the browser only the drawn rows, from which it draws the same; a list with none drawn goes whole', () => {
+    const cut = relatedRowsFor(items, 41) as typeof items;
+    expect(cut.map((row) => row.id)).toEqual([1, 3, 4, 5, 6, 7]);
+    expect(splitRelated(cut, 41)).toEqual(splitRelated(items, 41));
+    const own = [{ id: 41, testType: 'package' }];
+    expect(relatedRowsFor(own, 41)).toBe(own);
+    expect(relatedRowsFor(null, 41)).toBeNull();
   });
 });
 

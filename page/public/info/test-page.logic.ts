@@ -345,6 +345,18 @@ export function splitRelated<T extends { id?: unknown; testType?: unknown }>(
   };
 }
 
+/**
+ * The rows of a related list that the page draws, in the list's order: what a served test page hands the browser.
+ * A list of which nothing is drawn goes whole, so that the browser, as the server, takes it for a list.
+ */
+export function relatedRowsFor(items: unknown, ownId: number | null): unknown {
+  if (!Array.isArray(items)) return items;
+  const rows = items.filter((item: unknown): item is Record<string, unknown> => !!item && typeof item === 'object');
+  const { packages, tests } = splitRelated(rows, ownId);
+  const shown = new Set([...packages, ...tests]);
+  return shown.size ? rows.filter((row) => shown.has(row)) : items;
+}
+
 /** A new visitor id: "v_", up to 13 random base-36 characters, the time in ms in base 36. */
 export function makeVisitorId(random: () => number, nowMs: number): string {
   return `v_${random().toString(36).slice(2, 15)}${nowMs.toString(36)}`;

@@ -298,7 +298,10 @@ describe('TestComponent loading', () => {
 
   it('asks the whole catalogue when the related answer is empty, keeping 3 of each without the own id', () => {
     const t = mount({ query: { t: 'package', n: 'Full Body Checkup', i: enc(41) } });
-    expect(t.api.getPublicTests).toHaveBeenCalledWith({ tenantId: 2, action: 'getAllTestGroupsWithDetails' });
+    expect(t.api.getPublicTests).toHaveBeenCalledWith(
+      { tenantId: 2, action: 'getAllTestGroupsWithDetails' },
+      { transferData: expect.any(Function) },
+    );
     expect(t.component.relatedPackageData().data.map((p) => p.name)).toEqual(['Heart Package']);
     expect(t.component.relatedTestsData().data.map((p) => p.name)).toEqual(['CBC']);
     expect(dec(t.component.relatedPackageData().data[0]?.encryptId)).toBe('42');

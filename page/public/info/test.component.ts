@@ -50,6 +50,7 @@ import {
   type QueryParams,
   readTestAddress,
   recordDescription,
+  relatedRowsFor,
   reportStepText,
   shareQuery,
   shareText,
@@ -269,10 +270,10 @@ export class TestComponent implements OnInit {
       id,
       ...compactBody({ ...common, action: 'getTestInfoWithTestsAndDetailsByNameOrId', visitorId }),
     }) as Observable<Answer>;
-    const related = this.api.getPublicTestPageDetails<unknown>({
-      id,
-      ...compactBody({ ...common, action: 'getAllRelatedDataByName' }),
-    }) as Observable<Answer>;
+    const related = this.api.getPublicTestPageDetails<unknown>(
+      { id, ...compactBody({ ...common, action: 'getAllRelatedDataByName' }) },
+      { transferData: (items) => relatedRowsFor(items, id) },
+    ) as Observable<Answer>;
     forkJoin([details, related])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -319,10 +320,10 @@ export class TestComponent implements OnInit {
       return;
     }
     (
-      this.api.getPublicTests<unknown>({
-        tenantId: this.site.tenantId,
-        action: 'getAllTestGroupsWithDetails',
-      }) as Observable<Answer>
+      this.api.getPublicTests<unknown>(
+        { tenantId: this.site.tenantId, action: 'getAllTestGroupsWithDetails' },
+        { transferData: (items) => relatedRowsFor(items, this.id()) },
+      ) as Observable<Answer>
     )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({

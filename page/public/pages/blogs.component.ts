@@ -54,6 +54,8 @@ export class BlogsComponent implements OnInit {
   protected readonly visibleCount = signal(BLOG_PAGE_SIZE);
   protected readonly newsletterEmail = signal('');
   private readonly settingsSeen = signal(0);
+  /** The tenant of the list fetch under way, which settings arriving meanwhile do not start again. */
+  private askedTenant: number | null = null;
 
   protected readonly lists = computed(() =>
     applyBlogFilters(this.posts(), {
@@ -92,18 +94,21 @@ export class BlogsComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((settings) => {
         this.settingsSeen.update((n) => n + 1);
-        if (settings && this.site.tenantId > 0 && this.posts().length === 0) this.loadPosts();
+        const asked = this.loading() && this.askedTenant === this.site.tenantId;
+        if (settings && this.site.tenantId > 0 && this.posts().length === 0 && !asked) this.loadPosts();
       });
   }
 
   protected loadPosts(): void {
     this.loading.set(true);
     this.error.set('');
+    this.askedTenant = this.site.tenantId;
     this.lims
       .getPublicPages<unknown>({ action: 'getActivePublicPages', tenantId: this.site.tenantId })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
+          this.askedTenant = null;
           this.loading.set(false);
           if (answer?.success && Array.isArray(answer.data)) {
             const shortName = this.site.tenantShortName;
@@ -119,6 +124,7 @@ export class BlogsComponent implements OnInit {
         },
         error: (failure: unknown) => {
           console.error('Error loading public blogs:', failure);
+          this.askedTenant = null;
           this.loading.set(false);
           this.error.set('Failed to load blog posts. Please check back later.');
         },

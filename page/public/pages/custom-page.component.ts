@@ -21,6 +21,8 @@ import {
   articleMeta,
   authorCardName,
   cartItemOf,
+  catalogueRowsFor,
+  listedPagesFor,
   NOT_FOUND_META,
   pageLoadSeverity,
   pickPublishedPage,
@@ -61,6 +63,8 @@ export class CustomPageComponent implements OnInit {
   private copiedTimer: ReturnType<typeof setTimeout> | undefined;
   /** Each fetch's number; an answer for an earlier slug that arrives after a newer fetch began is dropped. */
   private fetchNo = 0;
+  /** Slug and tenant of the article fetch under way, which settings arriving meanwhile do not start again. */
+  private asking = '';
 
   protected readonly currentSlug = signal('');
   protected readonly page = signal<CmsPage | null>(null);
@@ -120,7 +124,8 @@ export class CustomPageComponent implements OnInit {
         this.settingsSeen.update((n) => n + 1);
         if (!settings || !(this.site.tenantId > 0)) return;
         const slug = this.currentSlug();
-        if (slug && (!this.page() || this.notFound())) this.loadPage(slug);
+        const asked = this.asking === `${slug}|${this.site.tenantId}`;
+        if (slug && (!this.page() || this.notFound()) && !asked) this.loadPage(slug);
         else if (this.page()) this.loadRecommendedLabTests([]);
       });
     this.destroyRef.onDestroy(() => clearTimeout(this.copiedTimer));
@@ -133,12 +138,14 @@ export class CustomPageComponent implements OnInit {
     this.notFound.set(false);
     this.linkCopied.set(false);
     this.tocItems.set([]);
+    this.asking = `${slug}|${this.site.tenantId}`;
     this.lims
       .getPublicPages<unknown>({ action: 'getPublicPageBySlug', slug, tenantId: this.site.tenantId })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           if (fetchNo !== this.fetchNo) return;
+          this.asking = '';
           this.loading.set(false);
           const record = pickPublishedPage(answer);
           if (!record) {
@@ -152,6 +159,7 @@ export class CustomPageComponent implements OnInit {
         },
         error: (failure: unknown) => {
           if (fetchNo !== this.fetchNo) return;
+          this.asking = '';
           this.loading.set(false);
           this.error.set('Failed to load page content');
           this.errors.logApplicationError(failure, 'PAGE_LOAD', pageLoadSeverity(failure));
@@ -183,7 +191,10 @@ export class CustomPageComponent implements OnInit {
     }
     const fetchNo = this.fetchNo;
     this.lims
-      .getPublicTests<unknown>({ action: 'getAllTestGroupsWithDetails', tenantId: this.site.tenantId })
+      .getPublicTests<unknown>(
+        { action: 'getAllTestGroupsWithDetails', tenantId: this.site.tenantId },
+        { transferData: (catalogue) => catalogueRowsFor(catalogue, ids) },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
@@ -200,7 +211,10 @@ export class CustomPageComponent implements OnInit {
     const fetchNo = this.fetchNo;
     const slug = this.page()?.slug;
     this.lims
-      .getPublicPages<unknown>({ action: 'getActivePublicPages', tenantId: this.site.tenantId })
+      .getPublicPages<unknown>(
+        { action: 'getActivePublicPages', tenantId: this.site.tenantId },
+        { transferData: (list) => listedPagesFor(list, slug) },
+      )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

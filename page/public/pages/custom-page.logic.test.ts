@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { distinctTags, parseTestIds } from '../../core/content/cms-page';
+import { type CmsPage, distinctTags, parseTestIds } from '../../core/content/cms-page';
 import {
   articleByline,
   articleMeta,
   authorCardName,
   cartItemOf,
+  catalogueRowsFor,
+  listedPagesFor,
   pageLoadSeverity,
   pickPublishedPage,
   processHeadingsAndExtractToc,
@@ -116,6 +118,15 @@ describe('recommended tests', () => {
     expect('tenantLongName' in line).toBe(false);
   });
 
+  it('hands the browser only the rows of the linked ids, from which it draws the same box', () => {
+    const ids = parseTestIds('[7, 3, 5]');
+    const cut = catalogueRowsFor(catalogue, ids);
+    expect((cut as { id: number }[]).map((row) => row.id)).toEqual([3, 7, 5]);
+    expect(recommendedTestsOf(cut, ids)).toEqual(recommendedTestsOf(catalogue, ids));
+    expect(catalogueRowsFor(catalogue, [])).toEqual([]);
+    expect(catalogueRowsFor(null, ids)).toBeNull();
+  });
+
   it('links the test page with s only for an item of a named laboratory', () => {
     const enc = (id: number | string) => `e${id}`;
     expect(testLinkQuery(toRecommendedTest(catalogue[0]!), enc)).toEqual({ t: 'test', n: 'Lipid', i: 'e3', s: 3 });
@@ -133,6 +144,25 @@ describe('around the article', () => {
     const { related, trending } = relatedAndTrending(list, 's2');
     expect(related.map((p) => p.id)).toEqual([1, 3, 4]);
     expect(trending.map((p) => p.id)).toEqual([1, 3, 4, 5]);
+  });
+
+  it('hands the browser the related and trending articles without bodies, from which it draws the same boxes', () => {
+    const list = Array.from({ length: 8 }, (_, i) => ({
+      id: i + 1,
+      slug: `s${i + 1}`,
+      title: `T${i + 1}`,
+      content: 'x',
+    }));
+    const cut = listedPagesFor(list, 's2') as typeof list;
+    expect(cut.map((p) => p.id)).toEqual([1, 3, 4, 5]);
+    expect(cut.some((p) => 'content' in p)).toBe(false);
+    const bare = ({ content: _body, ...rest }: CmsPage) => rest;
+    const whole = relatedAndTrending(list, 's2');
+    expect(relatedAndTrending(cut, 's2')).toEqual({
+      related: whole.related.map(bare),
+      trending: whole.trending.map(bare),
+    });
+    expect(listedPagesFor('not a list', 's2')).toBe('not a list');
   });
 
   it('builds the share addresses with encoded components', () => {

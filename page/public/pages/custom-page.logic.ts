@@ -193,6 +193,27 @@ export function relatedAndTrending(
   return { related: others.slice(0, 3), trending: others.slice(0, 4) };
 }
 
+/** The catalogue rows the recommended-tests box draws for these ids: what a served article hands the browser. */
+export function catalogueRowsFor(catalogue: unknown, ids: readonly number[]): unknown {
+  if (!Array.isArray(catalogue)) return catalogue;
+  const wanted = new Set(ids);
+  return catalogue.filter(
+    (item: unknown) =>
+      typeof item === 'object' && item !== null && wanted.has(Number((item as Record<string, unknown>)['id'])),
+  );
+}
+
+/** The articles the related and trending boxes draw beside this one, without their bodies, in the list's order. */
+export function listedPagesFor(list: unknown, slug: unknown): unknown {
+  if (!Array.isArray(list)) return list;
+  const rows = list.filter((row: unknown): row is CmsPage => typeof row === 'object' && row !== null);
+  const { related, trending } = relatedAndTrending(rows, slug);
+  const shown = new Set([...related, ...trending]);
+  return rows
+    .filter((row) => shown.has(row))
+    .map((row) => Object.fromEntries(Object.entries(row).filter(([field]) => field !== 'content')));
+}
+
 export interface ShareBases {
   whatsApp: string;
   twitter: string;

@@ -1,4 +1,6 @@
+import { isPlatformBrowser } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,9 +9,11 @@ import {
   input,
   OnInit,
   Output,
+  PLATFORM_ID,
   signal,
 } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { HydrationReuse } from '../../core/http/server-render';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import type { UserSession } from '../../core/session/user-session';
@@ -62,12 +66,17 @@ export class SharedLoginFormComponent implements OnInit {
   // eslint-disable-next-line @angular-eslint/no-output-native -- the hosts already bind this name
   @Output() readonly cancel = new EventEmitter<void>();
 
+  /** False on the server and until the browser has taken a served form over. */
+  protected readonly live = signal(
+    isPlatformBrowser(inject(PLATFORM_ID)) && !inject(HydrationReuse).takingOverServerPage(),
+  );
   protected readonly otpLoginEnabled = signal(false);
   protected readonly googleLoginEnabled = signal(false);
   protected readonly formatTimer = formatTimer;
   private hasSettings = false;
 
   constructor() {
+    afterNextRender(() => this.live.set(true));
     this.state.signedIn = (record) => {
       if (this.loginSuccess.observed) this.loginSuccess.emit(record);
       else this.auth.navigateAfterLogin(record.roleId);
