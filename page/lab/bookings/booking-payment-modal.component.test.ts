@@ -452,23 +452,23 @@ describe('payment dialog: refunds', () => {
     const t = setup({ answers: { saveRefundStatus: () => ok() } });
     const order = cashCancelled();
     t.modal.open(order);
-    expect(t.modal.refundAmountInput).toBe(500);
-    t.modal.refundAmountInput = 500.01;
-    t.modal.requestRefundConfirmation('manual');
+    expect(t.modal.refunds.refundAmountInput).toBe(500);
+    t.modal.refunds.refundAmountInput = 500.01;
+    t.modal.refunds.requestRefundConfirmation('manual');
     expect(t.toasts).toEqual(['error: Refund amount cannot exceed the order amount']);
-    t.modal.refundAmountInput = 0;
+    t.modal.refunds.refundAmountInput = 0;
     t.render();
     expect(t.el.querySelector('[data-testid=refund-manual-btn]')).toBeNull();
-    t.modal.refundAmountInput = 500;
-    t.modal.requestRefundConfirmation('manual');
-    expect(t.modal.showRefundConfirmDialog).toBe(true);
-    t.modal.cancelRefundConfirmation();
-    t.modal.refundAmountInput = 200;
-    t.modal.refundIdInput = ' CASH-77 ';
-    t.modal.requestRefundConfirmation('manual');
+    t.modal.refunds.refundAmountInput = 500;
+    t.modal.refunds.requestRefundConfirmation('manual');
+    expect(t.modal.refunds.showRefundConfirmDialog).toBe(true);
+    t.modal.refunds.cancelRefundConfirmation();
+    t.modal.refunds.refundAmountInput = 200;
+    t.modal.refunds.refundIdInput = ' CASH-77 ';
+    t.modal.refunds.requestRefundConfirmation('manual');
     t.render();
     expect(t.text('[data-testid=refund-confirm-text]')).toBe('This will record a manual refund of ₹200 in the system.');
-    t.modal.confirmRefund();
+    t.modal.refunds.confirmRefund();
     expect(t.sent('saveRefundStatus')).toEqual([
       {
         action: 'saveRefundStatus',
@@ -503,8 +503,8 @@ describe('payment dialog: refunds', () => {
   ])('records a manual refund of ₹%s of ₹500 paid with payment status %j', (amount, statuses, toast) => {
     const t = setup({ answers: { saveRefundStatus: () => ok() } });
     t.modal.open(cashCancelled());
-    t.modal.refundAmountInput = amount;
-    t.modal.processManualRefund();
+    t.modal.refunds.refundAmountInput = amount;
+    t.modal.refunds.processManualRefund();
     expect(t.sent('saveRefundStatus').map((b) => b['paymentStatusId'])).toEqual(statuses);
     expect(t.toasts).toEqual([toast]);
     expect(t.refunds).toEqual(statuses.map((paymentStatusId) => expect.objectContaining({ paymentStatusId })));
@@ -526,8 +526,8 @@ describe('payment dialog: refunds', () => {
       });
       const order = gatewayCancelled({ tenantId: 5 });
       t.modal.open(order);
-      t.modal.requestRefundConfirmation('automated');
-      t.modal.confirmRefund();
+      t.modal.refunds.requestRefundConfirmation('automated');
+      t.modal.refunds.confirmRefund();
       expect(t.sent('refundPayment')).toEqual([
         { tOrderId: 1150, payment_id: 'pay_X1', amount: 500, key_id: 'rzp_test', tenantId: 5 },
       ]);
@@ -558,11 +558,11 @@ describe('payment dialog: refunds', () => {
     });
     const order = gatewayCancelled();
     t.modal.open(order);
-    t.modal.initiateAutomatedRefund();
+    t.modal.refunds.initiateAutomatedRefund();
     expect(t.toasts.at(-1)).toBe('error: Refund was not recorded. Please check the order before refunding again.');
     expect(order.paymentStatusId).toBe(3);
     expect(t.refunds).toEqual([]);
-    expect(t.modal.isSubmittingRefund).toBe(false);
+    expect(t.modal.refunds.isSubmittingRefund).toBe(false);
     expect(t.dialogs.filter((d) => d.startsWith('hide'))).toEqual([]);
   });
 
@@ -579,7 +579,7 @@ describe('payment dialog: refunds', () => {
       },
     });
     t.modal.open(gatewayCancelled());
-    t.modal.initiateAutomatedRefund();
+    t.modal.refunds.initiateAutomatedRefund();
     expect(t.toasts[0]).toBe('success: Payment was already refunded on Razorpay. Updating local status.');
     expect(t.sent('gateway-save')).toEqual([
       expect.objectContaining({ refundId: 'rfnd_OLD', paymentId: 'pay_X1', amount: 500, paymentStatusId: 6 }),

@@ -21,7 +21,7 @@ import {
   RoleIds,
   paymentMethodToStatus,
 } from '../../core/enums/shared-enums';
-import { RazorpayService, type GatewayRefundRecord } from '../../core/payments/razorpay.service';
+import { RazorpayService } from '../../core/payments/razorpay.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
@@ -31,28 +31,23 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import {
   BOOKING_PAYMENT_MODAL_ID,
   PAYMENT_METHODS,
-  REFUND_NOT_RECORDED,
-  alreadyRefundedRecord,
   directUpiIdOf,
   errorBodyOf,
-  gatewayRefundBody,
   getPaymentMethodLabel,
   getRefundStatusLabel,
   isGatewayRefundable,
   isRazorpayRefund,
-  manualRefundRefusal,
-  manualRefundStatusId,
   methodOf,
   qrRecordOf,
   referencePlaceholder,
-  refundToast,
-  refundedRupees,
   titleCaseMethod,
   type QrRecord,
   type QrType,
-  type RefundType,
 } from './booking-payment';
+import { PaymentRefunds, type RefundCompletedEvent } from './booking-payment-refunds';
 import type { BookingRow } from './booking-row';
+
+export type { RefundCompletedEvent } from './booking-payment-refunds';
 
 const OPEN_DELAY_MS = 50;
 export const QR_POLL_MS = 3500;
@@ -65,14 +60,6 @@ export interface PaymentCompletedEvent {
   paymentStatusName: string;
   paymentGateway: string;
   paymentId: string;
-}
-
-export interface RefundCompletedEvent {
-  orderId: number;
-  paymentStatusId: number;
-  amount: number;
-  refundPaymentGateway: string;
-  refundId: string;
 }
 
 type Answer = ApiResponse<unknown> & Record<string, unknown>;
@@ -123,11 +110,6 @@ export class BookingPaymentModalComponent implements OnDestroy {
   order: BookingRow | null = null;
   selectedPaymentStatusName = 'cash';
   paymentIdInput = '';
-  refundAmountInput: number | null = null;
-  refundIdInput = '';
-  isSubmittingRefund = false;
-  showRefundConfirmDialog = false;
-  selectedRefundType: RefundType | null = null;
   isSubmittingPayment = false;
   activePaymentTab: 'manual' | 'qr' = 'manual';
   isGeneratingQr = false;
@@ -136,6 +118,20 @@ export class BookingPaymentModalComponent implements OnDestroy {
   qrPaymentReceived = false;
   isCheckingQrStatus = false;
   qrErrorMessage = '';
+
+  readonly refunds = new PaymentRefunds({
+    order: () => this.order,
+    orderTenantId: () => this.orderTenantId,
+    gatewayKeyId: () => this.site.payment_KEY_ID,
+    userId: () => this.auth.getCurrentUserId(),
+    refundPayment: (request) => this.gateway.refundPayment(request),
+    saveGatewayRefund: (body) => this.gateway.saveRefundStatus(body),
+    saveManualRefund: (body) => this.api.ordersCRUD(body) as Observable<Answer | null>,
+    completed: (event) => this.refundCompleted.emit(event),
+    close: () => this.close(),
+    redraw: () => this.redraw(),
+    toast: (kind, text) => this.toastr[kind](text),
+  });
 
   private qrPollingTimer: ReturnType<typeof setInterval> | null = null;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
@@ -263,12 +259,7 @@ export class BookingPaymentModalComponent implements OnDestroy {
     this.order = row;
     this.selectedPaymentStatusName = row.selectedPaymentStatusName || 'cash';
     this.paymentIdInput = '';
-    const amount = Number(row.totalFinalAmount);
-    this.refundAmountInput = amount > 0 ? amount : null;
-    this.refundIdInput = '';
-    this.isSubmittingRefund = false;
-    this.showRefundConfirmDialog = false;
-    this.selectedRefundType = null;
+    this.refunds.reset(row);
     this.isSubmittingPayment = false;
     this.activePaymentTab = 'manual';
     this.isGeneratingQr = false;
@@ -297,8 +288,7 @@ export class BookingPaymentModalComponent implements OnDestroy {
   close(): void {
     this.stopQrPolling();
     this.dialogs.hide(this.modalId);
-    this.showRefundConfirmDialog = false;
-    this.selectedRefundType = null;
+    this.refunds.cancelRefundConfirmation();
     this.directUpiUtrInput = '';
     this.redraw();
     this.modalClosed.emit();
@@ -658,182 +648,6 @@ export class BookingPaymentModalComponent implements OnDestroy {
       () => this.toastr.success('Reference copied to clipboard!'),
       () => refused(),
     );
-  }
-
-  // Refunds.
-
-  requestRefundConfirmation(type: RefundType): void {
-    if (type === 'manual') {
-      const refusal = manualRefundRefusal(this.refundAmountInput, this.order?.totalFinalAmount);
-      if (refusal) {
-        this.toastr.error(refusal);
-        return;
-      }
-    }
-    this.selectedRefundType = type;
-    this.showRefundConfirmDialog = true;
-  }
-
-  cancelRefundConfirmation(): void {
-    this.showRefundConfirmDialog = false;
-    this.selectedRefundType = null;
-  }
-
-  confirmRefund(): void {
-    const type = this.selectedRefundType;
-    if (!type) return;
-    this.showRefundConfirmDialog = false;
-    if (type === 'automated') this.initiateAutomatedRefund();
-    else this.processManualRefund();
-  }
-
-  initiateAutomatedRefund(): void {
-    const order = this.order;
-    if (!order) return;
-    this.isSubmittingRefund = true;
-    const tenantId = this.orderTenantId;
-    const paymentId = order.paymentId ?? '';
-    const request: Record<string, unknown> = {
-      tOrderId: order.tOrderId,
-      payment_id: paymentId,
-      amount: order.totalFinalAmount,
-      key_id: this.site.payment_KEY_ID,
-    };
-    if (tenantId > 0) request['tenantId'] = tenantId;
-    this.gateway.refundPayment(request).subscribe({
-      next: (answer) => {
-        const data: unknown = answer?.data;
-        if (answer?.success !== true || !isRecord(data)) {
-          this.isSubmittingRefund = false;
-          this.toastr.warning('Cancellation recorded, but refund failed. Please process manually.');
-          this.redraw();
-          return;
-        }
-        const record = data as GatewayRefundRecord;
-        const toast = refundToast(record.status);
-        this.toastr[toast.kind](toast.text);
-        this.saveRefundStatus(record);
-      },
-      error: (error: unknown) => {
-        console.error('Error initiating refund:', error);
-        const body = errorBodyOf(error);
-        if (body?.['status'] === 'already_refunded') {
-          this.toastr.success('Payment was already refunded on Razorpay. Updating local status.');
-          this.saveRefundStatus(
-            alreadyRefundedRecord(paymentId, Number(order.totalFinalAmount), body['refundId'], Date.now()),
-          );
-          return;
-        }
-        this.isSubmittingRefund = false;
-        this.toastr.error('Failed to initiate automated refund');
-        this.redraw();
-      },
-    });
-  }
-
-  saveRefundStatus(record: GatewayRefundRecord): void {
-    const order = this.order;
-    if (!order) return;
-    const rupees = refundedRupees(record, true);
-    const body = gatewayRefundBody(order.tOrderId, record, rupees, this.orderTenantId, this.auth.getCurrentUserId());
-    this.gateway.saveRefundStatus(body).subscribe({
-      next: (answer) => {
-        this.isSubmittingRefund = false;
-        if (answer?.success !== true) {
-          console.error('Refund status was not saved:', answer);
-          this.toastr.error(REFUND_NOT_RECORDED);
-          this.redraw();
-          return;
-        }
-        const refundId = record.id ?? '';
-        Object.assign(order, {
-          paymentStatusId: PaymentStatus.RefundCompleted,
-          refundPaymentGateway: PaymentGateway.Razorpay,
-          refundId,
-          amountRefunded: rupees,
-        });
-        this.refundCompleted.emit({
-          orderId: order.tOrderId,
-          paymentStatusId: PaymentStatus.RefundCompleted,
-          amount: Number(order.totalFinalAmount) || 0,
-          refundPaymentGateway: PaymentGateway.Razorpay,
-          refundId,
-        });
-        this.close();
-      },
-      error: (error: unknown) => {
-        this.isSubmittingRefund = false;
-        console.error('Error saving refund status:', error);
-        this.toastr.error(REFUND_NOT_RECORDED);
-        this.redraw();
-      },
-    });
-  }
-
-  processManualRefund(): void {
-    const order = this.order;
-    if (!order) return;
-    const amount = Number(this.refundAmountInput);
-    const reference = this.refundIdInput.trim();
-    const refusal = manualRefundRefusal(this.refundAmountInput, order.totalFinalAmount);
-    if (refusal) {
-      this.toastr.error(refusal);
-      return;
-    }
-    const paymentStatusId = manualRefundStatusId(amount, order.totalFinalAmount);
-    const tenantId = this.orderTenantId;
-    if (!(tenantId > 0)) {
-      this.toastr.error('Order laboratory information is missing.');
-      return;
-    }
-    this.isSubmittingRefund = true;
-    const body = {
-      action: 'saveRefundStatus',
-      tOrderId: order.tOrderId,
-      tenantId,
-      paymentId: order.paymentId ?? '',
-      amount,
-      refundId: reference,
-      amount_refunded: String(amount),
-      refund_status: 'refunded',
-      status: 'refunded',
-      currency: 'INR',
-      entity: 'refund',
-      paymentGateway: PaymentGateway.Manual,
-      paymentStatusId,
-      userId: this.auth.getCurrentUserId(),
-    };
-    (this.api.ordersCRUD(body) as Observable<Answer | null>).subscribe({
-      next: (answer) => {
-        this.isSubmittingRefund = false;
-        if (answer?.success !== true) {
-          this.toastr.error(answer?.message || 'Failed to process refund');
-          this.redraw();
-          return;
-        }
-        this.toastr.success(`Refund of ₹${amount} processed successfully`);
-        Object.assign(order, {
-          paymentStatusId,
-          refundPaymentGateway: PaymentGateway.Manual,
-          refundId: reference,
-          amountRefunded: amount,
-        });
-        this.refundCompleted.emit({
-          orderId: order.tOrderId,
-          paymentStatusId,
-          amount,
-          refundPaymentGateway: PaymentGateway.Manual,
-          refundId: reference,
-        });
-        this.close();
-      },
-      error: (error: unknown) => {
-        this.isSubmittingRefund = false;
-        console.error('Error processing refund:', error);
-        this.toastr.error('Failed to process refund');
-        this.redraw();
-      },
-    });
   }
 
   private clearTimers(): void {

@@ -411,7 +411,7 @@ describe('LabDashboardComponent orders trend', () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.chartData.labels).toHaveLength(12);
-    expect(c.ordersChart!.data.labels).toHaveLength(12);
+    expect(c.trend.ordersChart!.data.labels).toHaveLength(12);
     expect(liveChartCount()).toBe(before + 1);
     expect(el.querySelector('[data-chart-period=yearly]')!.classList).toContain('active');
     fixture.destroy();
@@ -425,12 +425,12 @@ describe('LabDashboardComponent orders trend', () => {
     const { c, el } = t.create();
     el.querySelector('[data-testid=orders-chart]')!.remove();
     (c as unknown as { chartCanvas: () => undefined }).chartCanvas = () => undefined;
-    c.initChart();
+    c.trend.initChart();
     await vi.advanceTimersByTimeAsync(450);
     expect(warn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(warn).toHaveBeenCalledExactlyOnceWith('Canvas element not found after multiple retries!');
-    expect(c.ordersChart).toBeUndefined();
+    expect(c.trend.ordersChart).toBeUndefined();
   });
 });
 
@@ -452,20 +452,20 @@ describe('LabDashboardComponent barcode operations', () => {
     el.querySelector<HTMLButtonElement>('[data-testid=barcode-button]')!.click();
     fixture.detectChanges();
     el.querySelector<HTMLElement>('[data-testid=barcode-panel]')!.click();
-    expect(c.isBarcodeDropdownOpen).toBe(true);
+    expect(c.scanner.isBarcodeDropdownOpen).toBe(true);
     document.body.click();
-    expect(c.isBarcodeDropdownOpen).toBe(false);
+    expect(c.scanner.isBarcodeDropdownOpen).toBe(false);
   });
 
   it('looks a scanned order up in the work list and closes the scanner', () => {
     const t = setup();
     const { fixture, c, el } = openPanelAndPick(t, 'details');
     expect(el.querySelector('[data-testid=scanner-title]')!.textContent).toContain('Scan Barcode / QR Code');
-    c.onBarcodeScanned('#ORD-123');
+    c.scanner.onBarcodeScanned('#ORD-123');
     fixture.detectChanges();
     expect(t.navigate).toHaveBeenCalledWith(['/lab/orders'], { queryParams: { search: '123' } });
     expect(el.querySelector('app-barcode-scanner')).toBeNull();
-    c.onBarcodeScanned('');
+    c.scanner.onBarcodeScanned('');
     expect(t.navigate).toHaveBeenCalledOnce();
   });
 
@@ -515,7 +515,7 @@ describe('LabDashboardComponent barcode operations', () => {
     const t = setup();
     const { c, fixture, el } = openPanelAndPick(t, 'receive');
     const loads = t.byAction('getAllDashboardData').length;
-    c.onBarcodeScanned('  T1 ');
+    c.scanner.onBarcodeScanned('  T1 ');
     expect(t.receives[0]!.args).toEqual([null, 'T1']);
     t.receives[0]!.answer.next(answer as unknown as ApiResponse);
     fixture.detectChanges();
@@ -540,19 +540,19 @@ describe('LabDashboardComponent barcode operations', () => {
     const t = setup();
     const { c } = openPanelAndPick(t, 'receive');
     const loads = t.calls.length;
-    c.onBarcodeScanned('T2');
+    c.scanner.onBarcodeScanned('T2');
     t.receives[0]!.answer.error(failure);
     expect(t.toastr[kind]).toHaveBeenCalledExactlyOnceWith(text, title);
     expect(t.calls.length).toBe(loads);
-    expect(c.isScannerOpen).toBe(true);
+    expect(c.scanner.isScannerOpen).toBe(true);
   });
 
   it('sends each tube at once and reloads after each answer', () => {
     const t = setup();
     const { c } = openPanelAndPick(t, 'receive');
     const loads = t.calls.length;
-    c.onBarcodeScanned('A1');
-    c.onBarcodeScanned('A2');
+    c.scanner.onBarcodeScanned('A1');
+    c.scanner.onBarcodeScanned('A2');
     expect(t.receives).toHaveLength(2);
     t.receives[1]!.answer.next({ success: true, message: '' } as ApiResponse);
     t.receives[0]!.answer.next({ success: true, message: '' } as ApiResponse);

@@ -15,7 +15,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import type { Chart, ChartConfiguration } from 'chart.js';
 import { skip } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LabDashboardAction, LimsApiService } from '../../core/api/lims-api.service';
@@ -41,8 +40,7 @@ import { formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
-import { normalizeScannedCode } from '../../core/widgets/barcode-scanner/normalize-scanned-code';
-import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
+import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
@@ -51,6 +49,8 @@ import { createFallbackChartData, formatChartLabel, generateCompleteLabels, proc
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import { DashboardScanner } from './dashboard-scanner';
+import { DashboardTrendChart } from './dashboard-trend-chart';
 import {
   chartDateFilterOf,
   collectorName,
@@ -104,34 +104,6 @@ const NOTHING_LOADING = (): LoadFlags => ({ stats: false, collections: false, ch
 const NO_ERRORS = (): LoadErrors => ({ stats: '', collections: '', chart: '' });
 
 registerChartDefaults();
-
-export type ScannerMode = 'details' | 'receive';
-
-/** What a receive answer or failure carries at its top level. */
-interface ReceiveAnswer {
-  success?: boolean;
-  alreadyReceived?: boolean;
-  alreadyCollected?: boolean;
-  message?: string;
-}
-
-const CHART_SERIES = [
-  { label: 'Order Received', key: 'received', color: '#1976d2' },
-  { label: 'Order Completed', key: 'completed', color: '#43a047' },
-  { label: 'Pending Orders', key: 'pending', color: '#fb8c00' },
-  { label: 'Cancelled Orders', key: 'cancelled', color: '#e53935' },
-] as const;
-
-const CANVAS_RETRY_MS = 100;
-const CANVAS_RETRIES = 5;
-
-const SCANNER_TEXTS: Record<ScannerMode, { title: string; subtitle: string }> = {
-  details: { title: 'Scan Barcode / QR Code', subtitle: 'Scan order barcode, specimen, or report QR code' },
-  receive: {
-    title: 'Receive Specimen (Lab Accessioning)',
-    subtitle: 'Point camera at specimen tube barcode to mark as Received in Lab',
-  },
-};
 
 /** The laboratory's landing screen: period figures, waiting online bookings and upcoming collections. */
 @Component({
@@ -190,14 +162,18 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   lastRefreshTime = '';
   currentPage = 1;
   itemsPerPage = 10;
-  /** Alt+N stays off while the scanner is open. */
-  isScannerOpen = false;
-  isBarcodeDropdownOpen = false;
-  scannerMode: ScannerMode = 'details';
-  ordersChart?: Chart;
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ordersChartCanvas');
-  private chartTimer: ReturnType<typeof setTimeout> | undefined;
-  private destroyed = false;
+  readonly trend = new DashboardTrendChart({
+    canvas: () => this.chartCanvas()?.nativeElement,
+    data: () => this.chartData,
+  });
+  readonly scanner = new DashboardScanner({
+    changed: () => this.cdr.markForCheck(),
+    findOrder: (code) => void this.router.navigate(['/lab/orders'], { queryParams: { search: code } }),
+    receiveSpecimen: (code) => this.lims.receiveSpecimen<unknown>(null, code),
+    reload: () => this.refreshAllDashboardData(false),
+    toast: (kind, text, title) => this.toastr[kind](text, title),
+  });
 
   readonly dashboardLoads = new RequestCounter();
   readonly statsLoads = new RequestCounter();
@@ -269,10 +245,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     if (this.joinedTenantId > 0) this.socket.leaveLabRoom(this.joinedTenantId);
     this.live.dispose();
-    this.destroyed = true;
-    clearTimeout(this.chartTimer);
-    this.ordersChart?.destroy();
-    this.ordersChart = undefined;
+    this.trend.dispose();
   }
 
   // ---- what the screen shows ----
@@ -357,7 +330,11 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   @HostListener('document:keydown', ['$event'])
   openCreateOrderOnAltN(event: KeyboardEvent): void {
     if (!event.altKey || (event.key?.toLowerCase() !== 'n' && event.code !== 'KeyN')) return;
-    if (this.isScannerOpen || document.body.classList.contains('modal-open') || document.querySelector('.modal.show')) {
+    if (
+      this.scanner.isScannerOpen ||
+      document.body.classList.contains('modal-open') ||
+      document.querySelector('.modal.show')
+    ) {
       return;
     }
     event.preventDefault();
@@ -497,7 +474,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
     this.loading = NOTHING_LOADING();
     this.error = NO_ERRORS();
     this.cdr.markForCheck();
-    this.scheduleChartRender();
+    this.trend.scheduleRender();
   }
 
   // ---- orders trend ----
@@ -523,174 +500,14 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
     return formatChartLabel(value);
   }
 
-  /** On the next turn, so that the drawing surface is on the page after the view update. */
-  scheduleChartRender(): void {
-    setTimeout(() => {
-      if (this.destroyed) return;
-      try {
-        if (this.ordersChart) this.updateChart();
-        else this.initChart();
-      } catch {
-        // Already logged; the dashboard works on without its chart.
-      }
-    });
-  }
-
-  initChart(attempt = 0): void {
-    clearTimeout(this.chartTimer);
-    const canvas = this.chartCanvas()?.nativeElement;
-    if (!canvas) {
-      if (attempt < CANVAS_RETRIES) {
-        this.chartTimer = setTimeout(() => {
-          if (!this.destroyed) this.initChart(attempt + 1);
-        }, CANVAS_RETRY_MS);
-      } else {
-        console.warn('Canvas element not found after multiple retries!');
-      }
-      return;
-    }
-    const context = canvas.getContext('2d');
-    if (!context) {
-      console.error('Could not get canvas context!');
-      throw new Error('Could not get canvas context');
-    }
-    this.ordersChart?.destroy();
-    this.ordersChart = undefined;
-    try {
-      this.ordersChart = createChart(context, this.chartConfig());
-    } catch (failure) {
-      console.error('Error creating chart:', failure);
-      throw failure;
-    }
-  }
-
-  updateChart(): void {
-    const chart = this.ordersChart;
-    if (!chart) return;
-    chart.data.labels = [...this.chartData.labels];
-    CHART_SERIES.forEach((series, i) => {
-      const dataset = chart.data.datasets[i];
-      if (dataset) dataset.data = [...this.chartData[series.key]];
-    });
-    chart.update();
-  }
-
-  private chartConfig(): ChartConfiguration<'line'> {
-    const grid = { color: 'rgba(0, 0, 0, 0.06)' };
-    return {
-      type: 'line',
-      data: {
-        labels: [...this.chartData.labels],
-        datasets: CHART_SERIES.map((series) => ({
-          label: series.label,
-          data: [...this.chartData[series.key]],
-          borderColor: series.color,
-          backgroundColor: series.color,
-          borderWidth: 2,
-          fill: false,
-          tension: 0.1,
-          pointRadius: 4,
-          pointHoverRadius: 6,
-        })),
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        interaction: { mode: 'index', intersect: false },
-        plugins: {
-          legend: { position: 'bottom', labels: { usePointStyle: true } },
-          tooltip: { mode: 'index', intersect: false },
-        },
-        scales: { x: { grid }, y: { beginAtZero: true, grid } },
-      },
-    };
-  }
-
   // ---- barcode operations ----
-
-  toggleBarcodeDropdown(event?: Event): void {
-    event?.stopPropagation();
-    this.isBarcodeDropdownOpen = !this.isBarcodeDropdownOpen;
-    this.cdr.markForCheck();
-  }
-
-  closeBarcodeDropdown(): void {
-    if (!this.isBarcodeDropdownOpen) return;
-    this.isBarcodeDropdownOpen = false;
-    this.cdr.markForCheck();
-  }
 
   /** Clicks on the button or inside the panel keep it as it is. */
   @HostListener('document:click', ['$event'])
   protected closeBarcodeDropdownOnPageClick(event: Event): void {
     const target = event.target;
     if (target instanceof Element && target.closest('.barcode-ops')) return;
-    this.closeBarcodeDropdown();
-  }
-
-  openScanner(mode: ScannerMode = 'details'): void {
-    this.scannerMode = mode;
-    this.isBarcodeDropdownOpen = false;
-    this.isScannerOpen = true;
-    this.cdr.markForCheck();
-  }
-
-  closeScanner(): void {
-    this.isScannerOpen = false;
-    this.cdr.markForCheck();
-  }
-
-  get scannerTitle(): string {
-    return SCANNER_TEXTS[this.scannerMode].title;
-  }
-
-  get scannerSubtitle(): string {
-    return SCANNER_TEXTS[this.scannerMode].subtitle;
-  }
-
-  onBarcodeScanned(text: string): void {
-    if (!text) return;
-    const code = normalizeScannedCode(text);
-    if (!code) return;
-    if (this.scannerMode === 'details') {
-      this.closeScanner();
-      void this.router.navigate(['/lab/orders'], { queryParams: { search: code } });
-      return;
-    }
-    this.lims.receiveSpecimen<unknown>(null, code).subscribe({
-      next: (answer) => this.onReceiveAnswer(code, answer as unknown as ReceiveAnswer),
-      error: (failure: unknown) => this.onReceiveFailure(failure),
-    });
-  }
-
-  private onReceiveAnswer(code: string, answer: ReceiveAnswer | null | undefined): void {
-    const message = typeof answer?.message === 'string' && answer.message ? answer.message : '';
-    if (answer?.alreadyReceived) {
-      this.toastr.info(message || `Specimen (${code}) is already received in Lab.`, 'Already Received');
-    } else if (answer?.alreadyCollected) {
-      this.toastr.info(message || `Specimen (${code}) is already collected.`, 'Already Processed');
-    } else if (answer?.success === false) {
-      // A refusal that names no earlier receipt is not a receipt: nothing changed, so nothing to reload.
-      this.showReceiveFailure(message);
-      return;
-    } else {
-      this.toastr.success(message || `Specimen (${code}) received in Lab!`, 'Accessioning Success');
-    }
-    this.refreshAllDashboardData(false);
-  }
-
-  private onReceiveFailure(failure: unknown): void {
-    const body = (failure as { error?: unknown } | null)?.error;
-    const bodyMessage = (body as { message?: unknown } | null)?.message;
-    const ownMessage = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
-    const text = [bodyMessage, ownMessage].find((m): m is string => typeof m === 'string' && m !== '');
-    this.showReceiveFailure(text ?? '');
-  }
-
-  private showReceiveFailure(message: string): void {
-    const text = message || 'Failed to receive specimen. Please check barcode.';
-    if (/already/i.test(text)) this.toastr.info(text, 'Already Processed');
-    else this.toastr.error(text, 'Receive Specimen Error');
+    this.scanner.closeBarcodeDropdown();
   }
 
   // ---- live updates ----
@@ -774,7 +591,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
     this.loading = NOTHING_LOADING();
     this.isRefreshing = false;
     this.cdr.markForCheck();
-    this.scheduleChartRender();
+    this.trend.scheduleRender();
   }
 
   private showLoadErrors(): void {

@@ -332,7 +332,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
 
     it('lists the seven reasons and keeps "Reject Specimen" disabled at reason 0', () => {
       const f = create();
-      f.componentInstance.promptRejection(tube(f, 2));
+      f.componentInstance.rejection.promptRejection(tube(f, 2));
       f.detectChanges();
       const options = [...html(f).querySelectorAll('#specimenRejectionModal option')].map((o) => o.textContent?.trim());
       expect(options).toEqual([
@@ -349,44 +349,52 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
         b.textContent?.includes('Reject Specimen'),
       );
       expect(button?.disabled).toBe(true);
-      f.componentInstance.confirmRejection();
+      f.componentInstance.rejection.confirmRejection();
       expect(api.rejectSpecimen).not.toHaveBeenCalled();
     });
 
     it('keeps its choices on a refusal, sends empty remarks as typed, and starts empty when reopened', () => {
       const f = create();
       const panel = f.componentInstance;
-      panel.promptRejection(tube(f, 2));
-      panel.rejectionReasonId.set(1);
+      panel.rejection.promptRejection(tube(f, 2));
+      panel.rejection.rejectionReasonId.set(1);
       api.rejectSpecimen.mockReturnValueOnce(of({ success: false, message: 'Locked' }));
-      panel.confirmRejection();
+      panel.rejection.confirmRejection();
       expect(api.rejectSpecimen).toHaveBeenCalledWith(2, 1, '', 2);
       expect(toastr.error).toHaveBeenCalledWith('Locked', 'Rejection Failed');
-      expect([panel.isRejectionOpen(), panel.rejectionReasonId(), panel.isLoading()]).toEqual([true, 1, false]);
-      panel.rejectionRemarks.set('lysed');
+      expect([panel.rejection.isRejectionOpen(), panel.rejection.rejectionReasonId(), panel.isLoading()]).toEqual([
+        true,
+        1,
+        false,
+      ]);
+      panel.rejection.rejectionRemarks.set('lysed');
       api.rejectSpecimen.mockReturnValueOnce(throwError(() => ({})));
-      panel.confirmRejection();
+      panel.rejection.confirmRejection();
       expect(toastr.error).toHaveBeenCalledWith('Error rejecting specimen.', 'System Error');
-      expect([panel.isRejectionOpen(), panel.rejectionRemarks()]).toEqual([true, 'lysed']);
-      panel.closeRejection();
-      panel.promptRejection(tube(f, 2));
-      expect([panel.rejectionReasonId(), panel.rejectionRemarks()]).toEqual([0, '']);
+      expect([panel.rejection.isRejectionOpen(), panel.rejection.rejectionRemarks()]).toEqual([true, 'lysed']);
+      panel.rejection.closeRejection();
+      panel.rejection.promptRejection(tube(f, 2));
+      expect([panel.rejection.rejectionReasonId(), panel.rejection.rejectionRemarks()]).toEqual([0, '']);
     });
 
     it('on success closes, marks the change and reloads without keeping the scroll', () => {
       const f = create();
       const panel = f.componentInstance;
       const restore = vi.spyOn(panel, 'restoreBodyScrollTop');
-      panel.promptRejection(tube(f, 2));
-      panel.rejectionReasonId.set(1);
-      panel.rejectionRemarks.set('lysed');
-      panel.confirmRejection();
+      panel.rejection.promptRejection(tube(f, 2));
+      panel.rejection.rejectionReasonId.set(1);
+      panel.rejection.rejectionRemarks.set('lysed');
+      panel.rejection.confirmRejection();
       expect(api.rejectSpecimen).toHaveBeenCalledWith(2, 1, 'lysed', 2);
       expect(toastr.success).toHaveBeenCalledWith(
         'Specimen successfully marked Rejected. Sibling recollection event scheduled!',
         'Specimen Rejection',
       );
-      expect([panel.isRejectionOpen(), panel.rejectionTargetSpecimen(), panel.hasChanges]).toEqual([false, null, true]);
+      expect([panel.rejection.isRejectionOpen(), panel.rejection.rejectionTargetSpecimen(), panel.hasChanges]).toEqual([
+        false,
+        null,
+        true,
+      ]);
       expect(api.getSpecimensByOrderId).toHaveBeenCalledTimes(1);
       expect(restore).not.toHaveBeenCalled();
     });
@@ -399,7 +407,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       document.body.appendChild(f.nativeElement as HTMLElement);
       const panelEl = html(f).querySelector<HTMLElement>('#specimenCollectionModal');
       panelEl!.style.zIndex = '1200';
-      f.componentInstance.promptRejection(tube(f, 2));
+      f.componentInstance.rejection.promptRejection(tube(f, 2));
       f.detectChanges();
       expect(shown).toContain('specimenRejectionModal');
       vi.advanceTimersByTime(19);
@@ -417,7 +425,7 @@ describe('specimen panel: barcodes, labels, receipt and rejection', () => {
       f.detectChanges();
       expect(html(f).querySelector('#specimenRejectionModal')).toBeNull();
       expect(html(f).textContent).not.toMatch(/Receive in Lab|Reject\b/);
-      f.componentInstance.promptRejection(tube(f, 2));
+      f.componentInstance.rejection.promptRejection(tube(f, 2));
       expect(toastr.warning).toHaveBeenCalledWith('Only Lab Admins can reject specimens.', 'Access Restricted');
       expect(shown).not.toContain('specimenRejectionModal');
     });

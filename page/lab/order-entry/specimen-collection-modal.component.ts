@@ -28,6 +28,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { formatDisplayDateTime } from '../../core/utils/display-date';
 import { OrderImagesTabComponent } from './order-images-tab.component';
 import { OrderImagesStore } from './order-images.store';
+import { REJECTION_MODAL_ID, SpecimenRejectionFlow } from './specimen-rejection';
 import {
   avatarLetterOf,
   cardActions,
@@ -38,13 +39,13 @@ import {
   getFilteredSpecimens,
   getPatientSummary,
   getUniquePatients,
+  historyEventView,
   isOrderLockedStatus,
   opensUpward,
   patientNameOf,
   progressBadge,
   readCollectAnswer,
   readLabelAnswer,
-  rejectionLayer,
   scrollTopFor,
   specimensOfPatient,
   type PatientKey,
@@ -54,17 +55,13 @@ import {
   barcodeProblem,
   DEFAULT_TUBE_COLOUR,
   isBarcodePreviouslyRejected,
-  SPECIMEN_REJECTION_REASONS,
   MAX_SPECIMEN_BARCODE_LENGTH,
   normalizeSpecimenList,
-  type SpecimenHistoryEvent,
   type SpecimenOrderRow,
   type SpecimenRecord,
 } from './specimen-records';
 
 export const SPECIMEN_MODAL_ID = 'specimenCollectionModal';
-export const REJECTION_MODAL_ID = 'specimenRejectionModal';
-const LAYER_DELAY_MS = 20;
 const SHOW_DELAY_MS = 50;
 const HIDDEN_EVENT = 'hidden.bs.offcanvas';
 
@@ -121,12 +118,6 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
   readonly imageCount = this.images.imageCount;
   readonly isScannerOpen = signal(false);
   readonly scannerTargetSpecimen = signal<SpecimenRecord | null>(null);
-  readonly rejectionModalId = REJECTION_MODAL_ID;
-  readonly rejectionReasons = SPECIMEN_REJECTION_REASONS;
-  readonly isRejectionOpen = signal(false);
-  readonly rejectionTargetSpecimen = signal<SpecimenRecord | null>(null);
-  readonly rejectionReasonId = signal(0);
-  readonly rejectionRemarks = signal('');
   /** The footer's note on thermal printing holds only where a label printer is set up for the shell. */
   readonly canPrintRawLabels = computed(() => this.labelPrinter.labelRoute() !== undefined);
   hasChanges = false;
@@ -163,13 +154,35 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
       rejectedLine: tube.rejectedByName
         ? `By: ${tube.rejectedByName}${tube.rejectedDate ? ` on ${formatDisplayDateTime(tube.rejectedDate)}` : ''}`
         : '',
-      history: tube.specimenHistory.map((e, i, all) => this.eventView(e, all.length - i)),
+      history: tube.specimenHistory.map((e, i, all) => historyEventView(e, all.length - i)),
     }));
   });
 
   private hiddenListener: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new Set<number>();
+
+  readonly rejection = new SpecimenRejectionFlow({
+    isLabAdmin: () => this.isLabAdmin(),
+    tubeById: (id) => this.tubeById(id),
+    reject: (id, reasonId, remarks) => {
+      const tenant = this.effectiveTenantId();
+      return this.api
+        .rejectSpecimen(id, reasonId, remarks, tenant > 0 ? tenant : undefined)
+        .pipe(takeUntilDestroyed(this.destroyRef));
+    },
+    setLoading: (on) => this.isLoading.set(on),
+    rejected: () => {
+      this.hasChanges = true;
+      this.loadSpecimens(true);
+    },
+    showDialog: () => this.dialogs.show(REJECTION_MODAL_ID, { backdrop: 'static', keyboard: false }),
+    hideDialog: () => this.dialogs.hide(REJECTION_MODAL_ID),
+    later: (run, ms) => this.later(run, ms),
+    panelElement: () => this.panelElement(),
+    document: () => this.host.nativeElement.ownerDocument,
+    toast: (kind, text, title) => this.toastr[kind](text, title),
+  });
 
   constructor() {
     this.images.connect({
@@ -531,86 +544,6 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
       });
   }
 
-  promptRejection(tube: SpecimenRecord): void {
-    if (!this.isLabAdmin()) {
-      this.toastr.warning('Only Lab Admins can reject specimens.', 'Access Restricted');
-      return;
-    }
-    this.rejectionTargetSpecimen.set(this.tubeById(tube.id) ?? tube);
-    this.rejectionReasonId.set(0);
-    this.rejectionRemarks.set('');
-    this.isRejectionOpen.set(true);
-    this.dialogs.show(REJECTION_MODAL_ID, { backdrop: 'static', keyboard: false });
-    this.later(() => this.layerRejectionDialog(), LAYER_DELAY_MS);
-  }
-
-  confirmRejection(): void {
-    const target = this.rejectionTargetSpecimen();
-    const reasonId = Number(this.rejectionReasonId());
-    if (!target || !reasonId) return;
-    if (!this.isLabAdmin()) {
-      this.toastr.warning('Only Lab Admins can reject specimens.', 'Access Restricted');
-      return;
-    }
-    this.isLoading.set(true);
-    const tenant = this.effectiveTenantId();
-    this.api
-      .rejectSpecimen(target.id, reasonId, this.rejectionRemarks(), tenant > 0 ? tenant : undefined)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isLoading.set(false);
-          if (answer?.success !== true) {
-            this.toastr.error(answer?.message || 'Failed to reject specimen.', 'Rejection Failed');
-            return;
-          }
-          this.toastr.success(
-            'Specimen successfully marked Rejected. Sibling recollection event scheduled!',
-            'Specimen Rejection',
-          );
-          this.closeRejection();
-          this.hasChanges = true;
-          this.loadSpecimens(true);
-        },
-        error: (err: unknown) => {
-          this.isLoading.set(false);
-          this.toastr.error(failureText(err, 'Error rejecting specimen.'), 'System Error');
-        },
-      });
-  }
-
-  closeRejection(): void {
-    this.dialogs.hide(REJECTION_MODAL_ID);
-    this.isRejectionOpen.set(false);
-    this.rejectionTargetSpecimen.set(null);
-    this.rejectionReasonId.set(0);
-    this.rejectionRemarks.set('');
-  }
-
-  setRejectionReason(event: Event): void {
-    const target = event.target;
-    if (target instanceof HTMLSelectElement) this.rejectionReasonId.set(Number(target.value) || 0);
-  }
-
-  setRejectionRemarks(event: Event): void {
-    const target = event.target;
-    if (target instanceof HTMLTextAreaElement) this.rejectionRemarks.set(target.value);
-  }
-
-  /** The dialog opens over the side panel, so it and its backdrop must sit above the panel's layer. */
-  private layerRejectionDialog(): void {
-    const doc = this.host.nativeElement.ownerDocument;
-    const dialog = doc.getElementById(REJECTION_MODAL_ID);
-    if (!dialog) return;
-    const panel = this.panelElement();
-    const read = panel ? Number.parseInt(doc.defaultView?.getComputedStyle(panel).zIndex ?? '', 10) : NaN;
-    const level = rejectionLayer(Number.isFinite(read) ? read : null);
-    dialog.style.zIndex = String(level);
-    const backdrops = doc.querySelectorAll<HTMLElement>('.modal-backdrop');
-    const last = backdrops[backdrops.length - 1];
-    if (last) last.style.zIndex = String(level - 5);
-  }
-
   // ---- history ----
 
   toggleSpecimenHistory(tube: SpecimenRecord, event: Event): void {
@@ -641,39 +574,6 @@ export class SpecimenCollectionModalComponent implements OnChanges, OnInit, Afte
     const body = this.bodyElement();
     const box = body ? body.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
     return opensUpward(box.bottom - at.bottom, at.top - box.top);
-  }
-
-  private eventView(e: SpecimenHistoryEvent, number: number) {
-    const action = e.action ?? '';
-    const note = e.collectedByName ? ` (Sample Collected By: ${e.collectedByName})` : '';
-    let actor = '';
-    if (action === 'COLLECTED' || action === 'REDRAWN') {
-      actor = `Collected By: ${e.collectedByName || e.performedByName || 'Staff'}`;
-    } else if (action === 'RECEIVED') {
-      actor = `Received By: ${e.performedByName ?? ''}${note}`;
-    } else if (action === 'REJECTED') {
-      actor = `Rejected By: ${e.performedByName ?? ''}${note}`;
-    } else if (e.performedByName) {
-      actor = `By: ${e.performedByName}`;
-    }
-    const tone =
-      action === 'COLLECTED' || action === 'REDRAWN'
-        ? 'green'
-        : action === 'RECEIVED'
-          ? 'indigo'
-          : action === 'REJECTED'
-            ? 'red'
-            : 'grey';
-    return {
-      number,
-      action,
-      tone,
-      reason: e.rejectionReasonName ?? '',
-      date: formatDisplayDateTime(e.performedDate),
-      remarks: e.rejectionRemarks || e.remarks || '',
-      actor,
-      barcode: e.barcode ?? '',
-    };
   }
 
   // ---- frame helpers ----

@@ -1,6 +1,7 @@
 // What the specimen panel decides without the DOM: patients, progress, the order of work, the actions a
 // card offers, the header texts and where the body scrolls to.
-import type { SpecimenOrderRow, SpecimenRecord } from './specimen-records';
+import { formatDisplayDateTime } from '../../core/utils/display-date';
+import type { SpecimenHistoryEvent, SpecimenOrderRow, SpecimenRecord } from './specimen-records';
 
 export type PatientKey = 'all' | number | string;
 export type SpecimenProgress = 'all_received' | 'partial' | 'pending';
@@ -293,4 +294,38 @@ export const PANEL_LAYER_FALLBACK = 1045;
 /** The rejection dialog's layer: above the side panel, and never below the usual dialog layer. */
 export function rejectionLayer(panelLayer: number | null): number {
   return Math.max(1090, (panelLayer ?? PANEL_LAYER_FALLBACK) + 20);
+}
+
+/** One line of a tube's history as the card shows it: who did what, in the colour of the step. */
+export function historyEventView(e: SpecimenHistoryEvent, number: number) {
+  const action = e.action ?? '';
+  const note = e.collectedByName ? ` (Sample Collected By: ${e.collectedByName})` : '';
+  let actor = '';
+  if (action === 'COLLECTED' || action === 'REDRAWN') {
+    actor = `Collected By: ${e.collectedByName || e.performedByName || 'Staff'}`;
+  } else if (action === 'RECEIVED') {
+    actor = `Received By: ${e.performedByName ?? ''}${note}`;
+  } else if (action === 'REJECTED') {
+    actor = `Rejected By: ${e.performedByName ?? ''}${note}`;
+  } else if (e.performedByName) {
+    actor = `By: ${e.performedByName}`;
+  }
+  const tone =
+    action === 'COLLECTED' || action === 'REDRAWN'
+      ? 'green'
+      : action === 'RECEIVED'
+        ? 'indigo'
+        : action === 'REJECTED'
+          ? 'red'
+          : 'grey';
+  return {
+    number,
+    action,
+    tone,
+    reason: e.rejectionReasonName ?? '',
+    date: formatDisplayDateTime(e.performedDate),
+    remarks: e.rejectionRemarks || e.remarks || '',
+    actor,
+    barcode: e.barcode ?? '',
+  };
 }

@@ -248,7 +248,7 @@ describe('report view', () => {
       if (failure) share.share.mockRejectedValue(failure);
       const fixture = await render({ combinedReports: [item('CBC', 'A4')], subtitle: 'Asha' });
       button(fixture, 'Share').click();
-      await vi.waitFor(() => expect(fixture.componentInstance['isGeneratingCombinedPDF']()).toBe(false));
+      await vi.waitFor(() => expect(fixture.componentInstance.outputs.isGeneratingCombinedPDF()).toBe(false));
       await new Promise((r) => setTimeout(r, 0));
       if (can)
         expect(share.share.mock.calls[0]![0]).toMatchObject({

@@ -27,7 +27,6 @@ import { PrinterStoreService } from '../../../core/print/printer-store.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import type { FileReportEntry } from '../../../core/utils/file-report.utils';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
-import { appendFilePdfs, combinedPdfFileName, getCombinedPatientNameRaw } from '../combined-report.logic';
 import { ConditionalPropertiesService } from '../conditional-properties.service';
 import { ReportPreviewComponent } from '../preview/report-preview.component';
 import { formatReportFieldsForDisplay } from '../report-display-fields';
@@ -36,7 +35,8 @@ import { isRecord } from '../report-field-utils';
 import { ReportPdfService } from '../report-pdf.service';
 import { TemplateCacheService } from '../template-cache.service';
 import { mergeTemplateWithValues } from '../stored-report-values';
-import { REPORT_FILE_SHARE, isShareCancel } from './report-file-share';
+import { REPORT_FILE_SHARE } from './report-file-share';
+import { ReportViewOutputs, type DisplayCombinedItem } from './report-view-outputs';
 
 /** What a host hands to the report view for one report (every member optional). */
 export type ReportViewData = Record<string, unknown>;
@@ -49,15 +49,6 @@ export interface CombinedReportItem {
   reportData?: ReportViewData;
   fileReports?: unknown[];
   paperSize?: unknown;
-}
-
-interface DisplayCombinedItem {
-  testName: string;
-  templateJson: TemplateField[];
-  letterheadJson: unknown;
-  paperSize: string;
-  reportData: ReportViewData;
-  fileReports: FileReportEntry[];
 }
 
 const PANEL_LEVEL = '10050';
@@ -74,16 +65,6 @@ function fieldList(value: unknown): TemplateField[] {
   if (Array.isArray(value)) return value.filter(isRecord) as TemplateField[];
   if (isRecord(value) && Array.isArray(value['fields'])) return value['fields'].filter(isRecord) as TemplateField[];
   return [];
-}
-
-/** The bytes of a blob, read the way every web view supports. */
-function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('Could not read the report PDF'));
-    reader.readAsArrayBuffer(blob);
-  });
 }
 
 function parseLetterhead(value: unknown): unknown {
@@ -142,12 +123,8 @@ export class ReportViewComponent implements OnChanges {
   protected readonly fileReportName = signal<string | null>(null);
   protected readonly showFileReport = signal(false);
   protected readonly activeTab = signal<'json' | 'file'>('json');
-  protected readonly isGeneratingPDF = signal(false);
-  protected readonly isPrinting = signal(false);
-  protected readonly isFileSharing = signal(false);
   protected readonly displayCombinedReports = signal<DisplayCombinedItem[]>([]);
   protected readonly combinedFileReports = signal<FileReportEntry[]>([]);
-  protected readonly isGeneratingCombinedPDF = signal(false);
 
   protected readonly combinedMode = computed(() => (this.combinedReports()?.length ?? 0) > 0);
   protected readonly hasValidJsonReport = computed(() =>
@@ -169,6 +146,32 @@ export class ReportViewComponent implements OnChanges {
     return Array.from({ length: Math.max(0, missing) }, (_, i) => this.displayCombinedReports().length + i + 1);
   });
 
+  /** Download, share and print of what the panel shows. */
+  readonly outputs = new ReportViewOutputs(
+    {
+      doc: this.doc,
+      toastr: this.toastr,
+      pdf: this.pdf,
+      printers: this.printers,
+      fileShare: this.fileShare,
+    },
+    {
+      showPreview: this.showPreview,
+      dataLoaded: this.dataLoaded,
+      loading: this.loading,
+      displayTemplateJson: this.displayTemplateJson,
+      displayLetterheadJson: this.displayLetterheadJson,
+      displayPaperSize: this.displayPaperSize,
+      reportData: this.reportData,
+      subtitle: this.subtitle,
+      title: this.title,
+      respectPrinterSettingsForPrint: this.respectPrinterSettingsForPrint,
+      fileReports: this.fileReports,
+      fileReportName: this.fileReportName,
+      displayCombinedReports: this.displayCombinedReports,
+      combinedFileReports: this.combinedFileReports,
+    },
+  );
   private blobUrls: string[] = [];
   private combinedBlobUrls: string[] = [];
   /** The input list a combined preparation started for; a newer list drops the older result. */
@@ -574,174 +577,13 @@ export class ReportViewComponent implements OnChanges {
     this.combinedBlobUrls = [];
   }
 
-  private singleTestName(): string {
-    return text(this.reportData()?.['testName']) || this.title() || 'report';
-  }
-
-  protected async downloadPDF(): Promise<void> {
-    if (!this.showPreview() || this.isGeneratingPDF()) return;
-    this.isGeneratingPDF.set(true);
-    try {
-      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), this.displayLetterheadJson());
-      const patient = text(this.reportData()?.['patientName']);
-      const stamp = Date.now();
-      const filename = patient
-        ? `${patient.replace(/[^A-Za-z0-9]/g, '_')}_${this.singleTestName()}_${stamp}.pdf`
-        : `${this.singleTestName()}_${stamp}.pdf`;
-      const outcome = await this.pdf.generatePdf(
-        fields,
-        { filename, orientation: 'portrait', paperSize: this.displayPaperSize() },
-        { format: 'save', filename },
-      );
-      if (outcome instanceof Blob || outcome.success) this.toastr.success('PDF downloaded successfully!', 'Success');
-      else this.toastr.error('Failed to generate PDF. Please try again.', 'Error');
-    } catch (error) {
-      console.error('Report download failed:', error);
-      this.toastr.error('Failed to generate PDF. Please try again.', 'Error');
-    } finally {
-      this.isGeneratingPDF.set(false);
-    }
-  }
-
-  protected async sharePDF(): Promise<void> {
-    if (!this.showPreview() || this.isGeneratingPDF()) return;
-    this.isGeneratingPDF.set(true);
-    const test = this.singleTestName();
-    const filename = `${test}_${Date.now()}.pdf`;
-    try {
-      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), this.displayLetterheadJson());
-      const outcome = await this.pdf.generatePdf(
-        fields,
-        { filename, orientation: 'portrait', paperSize: this.displayPaperSize() },
-        { format: 'share', filename },
-      );
-      if (!(outcome instanceof Blob)) throw new Error(outcome.errorType ?? 'PDF generation failed');
-      const file = new File([outcome], filename, { type: 'application/pdf' });
-      const patient = text(this.reportData()?.['patientName']) || this.subtitle() || 'Patient';
-      if (!this.fileShare.canShare(file)) {
-        this.saveBlob(outcome, filename);
-        this.toastr.info("PDF ready for download. Use your browser's share options.", 'Info');
-        return;
-      }
-      try {
-        await this.fileShare.share({ files: [file], title: `${test} - ${patient}`, text: `Report for ${patient}` });
-        this.toastr.success('PDF shared successfully!', 'Success');
-      } catch (error) {
-        if (isShareCancel(error)) return;
-        if (error instanceof Error && error.name === 'NotAllowedError') {
-          this.saveBlob(outcome, filename);
-          this.toastr.info('Sharing timed out. The file has been downloaded instead.', 'Info');
-          return;
-        }
-        throw error;
-      }
-    } catch (error) {
-      console.error('Report share failed:', error);
-      this.toastr.error('Failed to share PDF. Please try downloading instead.', 'Error');
-    } finally {
-      this.isGeneratingPDF.set(false);
-    }
-  }
-
-  protected downloadFileReport(): void {
-    const file = this.fileReports()[0];
-    const name = this.fileReportName();
-    if (!file?.url || !name) return;
-    const link = this.doc.createElement('a');
-    link.href = file.url;
-    link.download = name;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    this.doc.body.appendChild(link);
-    link.click();
-    link.remove();
-  }
-
-  protected async shareFileReport(): Promise<void> {
-    const active = this.fileReports()[0];
-    if (!active?.url || this.isFileSharing()) return;
-    this.isFileSharing.set(true);
-    try {
-      const answer = await fetch(active.url);
-      if (!answer.ok) throw new Error(`The file could not be fetched (${answer.status})`);
-      const data = await answer.blob();
-      const file = new File([data], this.fileReportName() || 'report.pdf', { type: data.type });
-      if (!this.fileShare.canShare(file)) {
-        this.downloadFileReport();
-        this.toastr.info('File download started. Web Share API is not available in this browser.', 'Info');
-        return;
-      }
-      const patient = text(this.reportData()?.['patientName']) || 'patient';
-      await this.fileShare.share({
-        files: [file],
-        title: text(this.reportData()?.['testName']) || 'Report',
-        text: `Report for ${patient}`,
-      });
-      this.toastr.success('File shared successfully!', 'Success');
-    } catch (error) {
-      if (!isShareCancel(error)) {
-        console.error('File share failed:', error);
-        this.downloadFileReport();
-        this.toastr.error('Failed to share file. Downloading instead.', 'Error');
-      }
-    } finally {
-      this.isFileSharing.set(false);
-    }
-  }
-
-  private saveBlob(blob: Blob, filename: string): void {
-    const url = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = filename;
-    this.doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    URL.revokeObjectURL(url);
-  }
-
   private printFromMenu(): void {
     if (!this.showPreview() || this.loading()) return;
-    if (this.combinedMode()) void this.printCombinedPDF();
-    else void this.printPDF();
-  }
-
-  protected async printPDF(): Promise<void> {
-    if (!this.dataLoaded() || this.loading() || this.isPrinting()) return;
-    this.isPrinting.set(true);
-    try {
-      const settings = await this.letterheadWanted();
-      const letterhead =
-        this.respectPrinterSettingsForPrint() && !settings.letterhead ? null : this.displayLetterheadJson();
-      const fields = this.pdf.prepareAllFields(this.displayTemplateJson(), letterhead);
-      const outcome = await this.pdf.generatePdf(
-        fields,
-        {
-          printerName: settings.printerName,
-          allowBrowserFallback: true,
-          orientation: 'portrait',
-          paperSize: this.displayPaperSize(),
-        },
-        { format: 'print' },
-      );
-      if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Report sent to printer.', 'Success');
-      else if (!(outcome instanceof Blob))
-        this.toastr.error(outcome.errorMessage || 'Failed to print report.', 'Print Error');
-    } catch (error) {
-      console.error('Report print failed:', error);
-      this.toastr.error('Failed to print report. Please try again.', 'Error');
-    } finally {
-      this.isPrinting.set(false);
-    }
+    if (this.combinedMode()) void this.outputs.printCombinedPDF();
+    else void this.outputs.printPDF();
   }
 
   // Combined mode -------------------------------------------------------------------------------
-
-  private async letterheadWanted(): Promise<{ letterhead: boolean; printerName?: string }> {
-    if (!this.respectPrinterSettingsForPrint()) return { letterhead: true };
-    const settings = await this.printers.getPrinterSettings();
-    return { letterhead: settings.isPrintWithLetterHead, printerName: settings.printerName };
-  }
 
   /** Prepares every report of the combined list; only the last input list's preparation is shown. */
   async loadCombinedReports(): Promise<void> {
@@ -750,7 +592,7 @@ export class ReportViewComponent implements OnChanges {
     this.displayCombinedReports.set([]);
     this.combinedSource = source;
     try {
-      const { letterhead } = await this.letterheadWanted();
+      const { letterhead } = await this.outputs.letterheadWanted();
       const items = await Promise.all(
         source.map(async (item): Promise<DisplayCombinedItem & { blobUrls: string[] }> => {
           const data = isRecord(item.reportData) ? item.reportData : {};
@@ -806,116 +648,5 @@ export class ReportViewComponent implements OnChanges {
     this.revokeCombinedFiles();
     this.combinedBlobUrls = blobUrls;
     this.combinedFileReports.set(files);
-  }
-
-  protected async printCombinedPDF(): Promise<void> {
-    const items = this.displayCombinedReports();
-    if (items.length === 0 || this.loading() || this.isPrinting()) return;
-    this.isPrinting.set(true);
-    try {
-      const settings = await this.letterheadWanted();
-      const noLetterhead = this.respectPrinterSettingsForPrint() && !settings.letterhead;
-      const lists = items.map((i) => this.pdf.prepareAllFields(i.templateJson, noLetterhead ? null : i.letterheadJson));
-      const outcome = await this.pdf.generatePdf(
-        lists,
-        {
-          printerName: settings.printerName,
-          allowBrowserFallback: true,
-          orientation: 'portrait',
-          paperSize: items[0]?.paperSize || 'A4',
-          combineReports: true,
-        },
-        { format: 'print' },
-      );
-      if (!(outcome instanceof Blob) && outcome.success) this.toastr.success('Reports sent to printer.', 'Success');
-      else if (!(outcome instanceof Blob)) {
-        this.toastr.error(outcome.errorMessage || 'Failed to print reports.', 'Print Error');
-      }
-    } catch (error) {
-      console.error('Combined print failed:', error);
-      this.toastr.error('Failed to print reports. Please try again.', 'Error');
-    } finally {
-      this.isPrinting.set(false);
-    }
-  }
-
-  private combinedPatientName(): string {
-    const first = this.displayCombinedReports()[0];
-    return getCombinedPatientNameRaw({
-      subtitle: this.subtitle(),
-      reportData: this.reportData(),
-      firstItemData: first?.reportData,
-      firstItemFields: () => (first ? this.pdf.prepareAllFields(first.templateJson, first.letterheadJson) : []),
-    });
-  }
-
-  /** The reports in one file, each from a new page, followed by every page of the patient-level files. */
-  private async makeCombinedPdf(): Promise<{ blob: Blob; fileName: string; rawName: string }> {
-    const items = this.displayCombinedReports();
-    const lists = items.map((i) => this.pdf.prepareAllFields(i.templateJson, i.letterheadJson));
-    const outcome = await this.pdf.generatePdf(
-      lists,
-      { orientation: 'portrait', paperSize: items[0]?.paperSize || 'A4' },
-      { format: 'share' },
-    );
-    if (!(outcome instanceof Blob)) throw new Error(outcome.errorType ?? 'PDF generation failed');
-    let blob = outcome;
-    const files = this.combinedFileReports();
-    if (files.length > 0) {
-      // The merger is pdf-lib, already loaded by the generator above.
-      const { lib } = await this.pdf.loadPdfGenerator();
-      const bytes = await appendFilePdfs(
-        { create: () => lib.PDFDocument.create(), load: (b) => lib.PDFDocument.load(b) },
-        await blobBytes(outcome),
-        files.map((f) => f.url).filter((url) => url !== ''),
-        (url) => fetch(url),
-        (message, url, error) => console.warn(message, url, error),
-      );
-      blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });
-    }
-    const rawName = this.combinedPatientName();
-    return { blob, fileName: combinedPdfFileName(rawName), rawName };
-  }
-
-  protected async downloadCombinedPDF(): Promise<void> {
-    if (this.displayCombinedReports().length === 0 || this.isGeneratingCombinedPDF()) return;
-    this.isGeneratingCombinedPDF.set(true);
-    try {
-      const { blob, fileName } = await this.makeCombinedPdf();
-      this.saveBlob(blob, fileName);
-      this.toastr.success('Combined PDF downloaded successfully!', 'Success');
-    } catch (error) {
-      console.error('Combined PDF failed:', error);
-      this.toastr.error('Failed to generate combined PDF. Please try again.', 'Error');
-    } finally {
-      this.isGeneratingCombinedPDF.set(false);
-    }
-  }
-
-  protected async shareCombinedPDF(): Promise<void> {
-    if (this.displayCombinedReports().length === 0 || this.isGeneratingCombinedPDF()) return;
-    this.isGeneratingCombinedPDF.set(true);
-    try {
-      const { blob, fileName, rawName } = await this.makeCombinedPdf();
-      const file = new File([blob], fileName, { type: 'application/pdf' });
-      if (this.fileShare.canShare(file)) {
-        await this.fileShare.share({
-          files: [file],
-          title: `All Reports - ${rawName}`,
-          text: `Combined reports for ${rawName}`,
-        });
-        this.toastr.success('Combined PDF shared successfully!', 'Success');
-      } else {
-        this.saveBlob(blob, fileName);
-        this.toastr.info("PDF ready for download. Use your browser's share options.", 'Info');
-      }
-    } catch (error) {
-      if (!isShareCancel(error)) {
-        console.error('Combined share failed:', error);
-        this.toastr.error('Failed to share combined PDF. Please try downloading instead.', 'Error');
-      }
-    } finally {
-      this.isGeneratingCombinedPDF.set(false);
-    }
   }
 }
