@@ -55,6 +55,8 @@ export function formatReportFieldsForDisplay(
     collectedDate: pick('collectedDate'),
     receivedDate: pick('receivedDate'),
     reportDate: pick('reportDate'),
+    mobileNumber: pick('mobileNumber'),
+    email: pick('email'),
     ageGender: formatAgeGender(age, ageUnit, gender),
     qrCodeToken: token,
     reportURLBase: base,
