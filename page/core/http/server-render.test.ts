@@ -158,12 +158,12 @@ describe('server render: API answers kept for the browser, faults told to the pa
     ['whole once a screen asks without a cut', [true, false], [1, 2, 3]],
     ['whole when a cutting screen asks after one without', [false, true], [1, 2, 3]],
   ])('keeps an answer %s', async (_name, asks, kept) => {
-    const { http, backend, state } = setup('server', INTERNAL, renderContext());
+    const { http, backend, state } = setup('server', PUBLIC, renderContext());
     const cut = (answer: unknown) => ({ ...(answer as object), data: [1] });
     for (const cutting of asks) {
       const context = cutting ? new HttpContext().set(TRANSFER_TRIM, cut) : undefined;
-      const answer = firstValueFrom(http.post(`${INTERNAL}/api/public/home-banners`, body, { context }));
-      backend.expectOne(`${INTERNAL}/api/public/home-banners`).flush({ success: true, data: [1, 2, 3] });
+      const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body, { context }));
+      backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [1, 2, 3] });
       // The server's own screen always gets the whole answer.
       expect(await answer).toEqual({ success: true, data: [1, 2, 3] });
     }
