@@ -93,7 +93,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   readonly showLoadingPanel = computed(
     () => this.isLoading() && (!this.spec.loadingOnlyWhenEmpty || this.records().length === 0),
   );
-  protected readonly sortChoices = computed(() => sortOptions(this.spec.sortKeys));
+  readonly sortChoices = computed(() => sortOptions(this.spec.sortKeys));
 
   /** Only the latest load's answer is applied, so an overlapping older one cannot put back stale rows. */
   private loadSeq = 0;
@@ -265,6 +265,9 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     if (!name) return;
     void this.router.navigate(['/lab/all-tests'], { queryParams: { [this.spec.mappedTestsParam]: name } });
   }
+
+  /** Add, from the header's button. */
+  abstract openAddModal(): void;
 
   /** The partner check before Add; false when the warning was shown and nothing may open. */
   protected mayAdd(): boolean {
