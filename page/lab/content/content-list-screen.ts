@@ -18,7 +18,7 @@ import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
+import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { ToastService } from '../../core/toast/toast.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import type { PaginationService, PageSnapshot } from '../../core/widgets/pagination/pagination.service';
@@ -26,6 +26,24 @@ import { ContentListState } from './content-list-state';
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
 const PAGE_SIZE = 10;
+
+/** The `message` of a server answer or error, when it has one. */
+export function messageOf(value: unknown): string {
+  const m = (value as { message?: unknown } | null | undefined)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+/** What one content screen's save sends and says. */
+export interface ContentSave<R> {
+  /** The record being edited; null for a new one. */
+  editing: R | null;
+  /** The thing created, for the partner warning: "a FAQ". */
+  creating: string;
+  /** The save's fields before the tenant payload. */
+  fields: (editing: R | null) => Record<string, unknown>;
+  request: (body: Record<string, unknown>) => Observable<ApiResponse<unknown>>;
+  texts: { updated: string; created: string; failed: string; logLabel: string };
+}
 
 /** The list state of a content screen, at 10 a page after every filter pass. */
 export function contentList<T, F extends object>(
@@ -82,6 +100,11 @@ export abstract class ContentListScreen<T, F extends object> implements OnInit {
     return this.list.page;
   }
 
+  /** Whether the marketplace is signed in (a new record then needs a chosen partner laboratory). */
+  protected abstract isMarketplace(): boolean;
+  /** Closes the add/edit form. */
+  abstract closeModal(): void;
+
   /** The opening load (and any trigger of the screen's own). */
   protected abstract startLoading(): void;
   /** Loads the list again. */
@@ -137,6 +160,50 @@ export abstract class ContentListScreen<T, F extends object> implements OnInit {
         this.isLoading.set(false);
       },
       complete: () => this.isLoading.set(false),
+    });
+  }
+
+  /**
+   * Saves the add/edit form: a form in flight or invalid is not sent (an invalid one shows its messages), a new
+   * record on the marketplace needs a partner laboratory; on success the form closes and the list reloads.
+   */
+  protected submitForm<R>(save: ContentSave<R>): void {
+    if (!this.canManage() || this.isSubmitting()) return;
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const { editing, texts } = save;
+    if (this.isMarketplace() && !editing && !(this.targetTenantId() > 0)) {
+      this.toastr.warning(
+        `Please select a partner laboratory from the top header filter before creating ${save.creating}.`,
+        'Validation',
+      );
+      return;
+    }
+    this.isSubmitting.set(true);
+    const body = buildTenantPayload(
+      this.siteConfigService,
+      this.partnerTenantService,
+      save.fields(editing),
+      this.targetTenantId(),
+    );
+    save.request(body).subscribe({
+      next: (answer) => {
+        this.isSubmitting.set(false);
+        if (answer?.success === true) {
+          this.toastr.success(editing ? texts.updated : texts.created);
+          this.closeModal();
+          this.reload();
+        } else {
+          this.toastr.error(messageOf(answer) || texts.failed);
+        }
+      },
+      error: (err: unknown) => {
+        console.error(texts.logLabel, err);
+        this.isSubmitting.set(false);
+        this.toastr.error(texts.failed);
+      },
     });
   }
 

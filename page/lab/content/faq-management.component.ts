@@ -30,11 +30,6 @@ import {
 const FORM_ID = 'faqModal';
 const DELETE_ID = 'deleteModal';
 
-function messageOf(value: unknown): string {
-  const m = (value as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-}
-
 /** The tenant's questions and answers for the public site: list, status filter, form and delete question. */
 @Component({
   selector: 'app-faq-management',
@@ -135,41 +130,22 @@ export class FAQManagementComponent extends ContentListScreen<FaqRecord, FaqFilt
   }
 
   onSubmit(): void {
-    if (!this.canManage() || this.isSubmitting()) return;
-    if (this.faqForm.invalid) {
-      this.faqForm.markAllAsTouched();
-      return;
-    }
-    const editing = this.isEditMode() ? this.selectedFAQ() : null;
-    if (this.isMarketplace() && !editing && !(this.targetTenantId() > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a FAQ.',
-        'Validation',
-      );
-      return;
-    }
-    this.isSubmitting.set(true);
-    const body = buildTenantPayload(
-      this.siteConfigService,
-      this.partnerTenantService,
-      faqSaveBody(this.faqForm.getRawValue(), editing, this.userAuthService.getCurrentUserId(), this.targetTenantId()),
-      this.targetTenantId(),
-    );
-    this.lims.faqCRUD(body).subscribe({
-      next: (answer) => {
-        this.isSubmitting.set(false);
-        if (answer?.success === true) {
-          this.toastr.success(editing ? 'FAQ updated successfully' : 'FAQ created successfully');
-          this.closeModal();
-          this.loadFAQs();
-        } else {
-          this.toastr.error(messageOf(answer) || 'Failed to save FAQ');
-        }
-      },
-      error: (err: unknown) => {
-        console.error('Error saving FAQ:', err);
-        this.isSubmitting.set(false);
-        this.toastr.error('Failed to save FAQ');
+    this.submitForm({
+      editing: this.isEditMode() ? this.selectedFAQ() : null,
+      creating: 'a FAQ',
+      fields: (editing) =>
+        faqSaveBody(
+          this.faqForm.getRawValue(),
+          editing,
+          this.userAuthService.getCurrentUserId(),
+          this.targetTenantId(),
+        ),
+      request: (body) => this.lims.faqCRUD(body),
+      texts: {
+        updated: 'FAQ updated successfully',
+        created: 'FAQ created successfully',
+        failed: 'Failed to save FAQ',
+        logLabel: 'Error saving FAQ:',
       },
     });
   }

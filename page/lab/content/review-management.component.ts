@@ -18,7 +18,7 @@ import { PaginationComponent } from '../../core/widgets/pagination/pagination.co
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { contentList, ContentListScreen } from './content-list-screen';
+import { contentList, ContentListScreen, messageOf } from './content-list-screen';
 import {
   averageRating,
   DEFAULT_REVIEW_FILTERS,
@@ -42,11 +42,6 @@ import {
 const FORM_ID = 'reviewModal';
 const DELETE_ID = 'deleteReviewModal';
 const DEFAULT_TAGLINE = 'Verified Patient • Full Body Health Checkup';
-
-function messageOf(value: unknown): string {
-  const m = (value as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-}
 
 /** The patient reviews of the public site: list, filters, the review form and its delete question. */
 @Component({
@@ -202,46 +197,22 @@ export class ReviewManagementComponent extends ContentListScreen<PatientReview, 
   }
 
   onSubmit(): void {
-    if (!this.canManage() || this.isSubmitting()) return;
-    if (this.reviewForm.invalid) {
-      this.reviewForm.markAllAsTouched();
-      return;
-    }
-    const editing = this.isEditMode() ? this.selectedReview() : null;
-    if (this.isMarketplace() && !editing && !(this.targetTenantId() > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a review.',
-        'Validation',
-      );
-      return;
-    }
-    this.isSubmitting.set(true);
-    const body = buildTenantPayload(
-      this.siteConfigService,
-      this.partnerTenantService,
-      reviewSaveBody(
-        this.reviewForm.getRawValue() as ReviewFormValue,
-        editing ? { reviewId: editing.reviewId } : null,
-        this.userAuthService.getCurrentUserId(),
-        this.targetTenantId(),
-      ),
-      this.targetTenantId(),
-    );
-    this.lims.reviewCRUD(body).subscribe({
-      next: (answer) => {
-        this.isSubmitting.set(false);
-        if (answer?.success === true) {
-          this.toastr.success(editing ? 'Review updated successfully' : 'Review created successfully');
-          this.closeModal();
-          this.loadReviews();
-        } else {
-          this.toastr.error(messageOf(answer) || 'Failed to save review');
-        }
-      },
-      error: (err: unknown) => {
-        console.error('Error saving review:', err);
-        this.isSubmitting.set(false);
-        this.toastr.error('Failed to save review');
+    this.submitForm({
+      editing: this.isEditMode() ? this.selectedReview() : null,
+      creating: 'a review',
+      fields: (editing) =>
+        reviewSaveBody(
+          this.reviewForm.getRawValue() as ReviewFormValue,
+          editing ? { reviewId: editing.reviewId } : null,
+          this.userAuthService.getCurrentUserId(),
+          this.targetTenantId(),
+        ),
+      request: (body) => this.lims.reviewCRUD(body),
+      texts: {
+        updated: 'Review updated successfully',
+        created: 'Review created successfully',
+        failed: 'Failed to save review',
+        logLabel: 'Error saving review:',
       },
     });
   }
