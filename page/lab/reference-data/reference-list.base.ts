@@ -25,6 +25,7 @@ import {
   activeChips,
   applyReferenceFilter,
   emptyFilters,
+  failureDescription,
   getActiveFilterCount,
   type ReferenceChip,
   type ReferenceFilters,
@@ -290,5 +291,35 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   protected afterWrite(namespaces: readonly string[]): void {
     for (const name of namespaces) this.cache.invalidate(name);
     this.load();
+  }
+
+  /**
+   * Sends a delete and tells its outcome (the server's text first); on success the given cache namespaces are
+   * emptied and the list reloaded. The question closes on any answer and stays open after a failed request.
+   */
+  protected sendDelete(
+    request: Observable<ApiResponse<unknown>>,
+    texts: { deleted: string; failed: string; logLabel: string },
+    namespaces: readonly string[],
+    closeQuestion: () => void,
+  ): void {
+    this.isSubmitting.set(true);
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => {
+        this.isSubmitting.set(false);
+        if (answer?.success) {
+          this.toastr.success(textOf(answer.message) || texts.deleted);
+          this.afterWrite(namespaces);
+        } else {
+          this.toastr.error(textOf(answer?.message) || texts.failed);
+        }
+        closeQuestion();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        console.error(texts.logLabel, error);
+        this.toastr.error(failureDescription(error) || texts.failed);
+      },
+    });
   }
 }
