@@ -1,24 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule, Validators } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { RoleIds } from '../../core/enums/roles';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { filter } from 'rxjs';
 import {
-  buildMarketplacePayload,
   buildTenantPayload,
   getSelectedPartnerTenantId,
   readTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
-import { isSearchShortcut } from '../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
@@ -27,7 +18,7 @@ import { PaginationComponent } from '../../core/widgets/pagination/pagination.co
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { ContentListState } from './content-list-state';
+import { contentList, ContentListScreen, messageOf } from './content-list-screen';
 import {
   averageRating,
   DEFAULT_REVIEW_FILTERS,
@@ -50,14 +41,7 @@ import {
 
 const FORM_ID = 'reviewModal';
 const DELETE_ID = 'deleteReviewModal';
-/** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
-const PAGE_SIZE = 10;
 const DEFAULT_TAGLINE = 'Verified Patient • Full Body Health Checkup';
-
-function messageOf(value: unknown): string {
-  const m = (value as { message?: unknown } | null | undefined)?.message;
-  return typeof m === 'string' ? m : '';
-}
 
 /** The patient reviews of the public site: list, filters, the review form and its delete question. */
 @Component({
@@ -80,37 +64,15 @@ function messageOf(value: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class ReviewManagementComponent implements OnInit {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
-  private readonly userAuthService = inject(UserAuthService);
-  private readonly siteConfigService = inject(SiteConfigService);
-  private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
-  private readonly fb = inject(FormBuilder);
-  private readonly destroyRef = inject(DestroyRef);
-  private listRequest: Subscription | null = null;
-
-  private readonly list = new ContentListState<PatientReview, ReviewFilters>(
-    DEFAULT_REVIEW_FILTERS,
-    filterReviews,
-    PAGE_SIZE,
-  );
-  readonly pagination = this.list.pagination;
+export class ReviewManagementComponent extends ContentListScreen<PatientReview, ReviewFilters> {
+  protected readonly list = contentList(DEFAULT_REVIEW_FILTERS, filterReviews);
+  protected readonly searchBoxId = 'reviewSearchInput';
   readonly reviews = this.list.rows;
   readonly filteredReviews = this.list.filtered;
-  readonly filters = this.list.filters;
-  readonly showFilters = this.list.showFilters;
-  readonly isLoading = signal(false);
-  readonly isSubmitting = signal(false);
   readonly isDeleting = signal(false);
-  readonly isEditMode = signal(false);
   readonly selectedReview = signal<PatientReview | null>(null);
-  readonly targetTenantId = signal(0);
   readonly reviewToDelete = signal<PatientReview | null>(null);
   readonly reviewToDeleteId = signal<number | null>(null);
-  readonly currentRoleId = signal(0);
-  readonly page = this.list.page;
 
   readonly reviewForm = this.fb.nonNullable.group({
     patientName: ['', [Validators.required, Validators.maxLength(150)]],
@@ -121,12 +83,8 @@ export class ReviewManagementComponent implements OnInit {
     isActive: [true as boolean],
     avatarUrl: [''],
   });
-  /** The form's validity as a signal, so the OnPush template follows each keystroke. */
-  readonly formValid = signal(false);
+  protected readonly form = this.reviewForm;
 
-  readonly canManage = computed(
-    () => this.currentRoleId() === RoleIds.SuperAdmin || this.currentRoleId() === RoleIds.Admin,
-  );
   readonly chips = computed(() => reviewChips(this.filters()));
   readonly activeFilterCount = computed(() => reviewFilterCount(this.filters()));
   readonly average = computed(() => averageRating(this.reviews()));
@@ -146,16 +104,7 @@ export class ReviewManagementComponent implements OnInit {
     { value: 3, label: '⭐⭐⭐ (3.0 - Fair)' },
   ];
 
-  ngOnInit(): void {
-    this.reviewForm.statusChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.formValid.set(this.reviewForm.valid));
-    this.userAuthService.user$
-      .pipe(
-        filter((user) => !!user),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((user) => this.currentRoleId.set(Number(user?.roleId) || 0));
+  protected startLoading(): void {
     this.siteConfigService
       .siteConfigReady$()
       .pipe(
@@ -164,13 +113,10 @@ export class ReviewManagementComponent implements OnInit {
       )
       .subscribe(() => this.loadReviews());
     if (this.siteConfigService.tenantId > 0) this.loadReviews();
-    this.partnerTenantService?.selectedTenantId$
-      .pipe(distinctUntilChanged(), skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.loadReviews());
-    this.destroyRef.onDestroy(() => {
-      this.listRequest?.unsubscribe();
-      this.bootstrapHelper.destroy();
-    });
+  }
+
+  protected reload(): void {
+    this.loadReviews();
   }
 
   protected isMarketplace(): boolean {
@@ -178,70 +124,21 @@ export class ReviewManagementComponent implements OnInit {
   }
 
   loadReviews(): void {
-    // Only the newest reply is used: a request still in flight is dropped.
-    this.listRequest?.unsubscribe();
-    this.listRequest = null;
     if (!(this.siteConfigService.tenantId > 0)) {
-      this.reviews.set([]);
-      this.applyFilter();
+      // Nothing to ask for: a request still in flight is dropped and the list shows empty.
+      this.listRequest?.unsubscribe();
+      this.listRequest = null;
+      this.list.load([]);
       this.isLoading.set(false);
       return;
     }
-    this.isLoading.set(true);
-    const action: Record<string, unknown> = { action: 'getAllReviews' };
-    const body = buildMarketplacePayload(this.siteConfigService, this.partnerTenantService, action);
-    this.listRequest = this.lims.reviewCRUD(body).subscribe({
-      next: (answer) => {
-        if (answer?.success === true) {
-          this.reviews.set(readReviewRows(answer.data));
-          this.applyFilter();
-        } else {
-          this.toastr.error('Failed to load reviews');
-        }
-      },
-      error: (err: unknown) => {
-        console.error('Error loading reviews:', err);
-        this.toastr.error('Failed to load reviews');
-        this.isLoading.set(false);
-      },
-      complete: () => this.isLoading.set(false),
-    });
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  setFilter<K extends keyof ReviewFilters>(key: K, value: ReviewFilters[K]): void {
-    this.list.set(key, value);
-  }
-
-  clearFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof ReviewFilters }): void {
-    this.list.remove(chip.key);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
+    this.fetchList(
+      'getAllReviews',
+      (body) => this.lims.reviewCRUD(body),
+      readReviewRows,
+      'Failed to load reviews',
+      'Error loading reviews:',
+    );
   }
 
   getModalTitle(): string {
@@ -300,46 +197,22 @@ export class ReviewManagementComponent implements OnInit {
   }
 
   onSubmit(): void {
-    if (!this.canManage() || this.isSubmitting()) return;
-    if (this.reviewForm.invalid) {
-      this.reviewForm.markAllAsTouched();
-      return;
-    }
-    const editing = this.isEditMode() ? this.selectedReview() : null;
-    if (this.isMarketplace() && !editing && !(this.targetTenantId() > 0)) {
-      this.toastr.warning(
-        'Please select a partner laboratory from the top header filter before creating a review.',
-        'Validation',
-      );
-      return;
-    }
-    this.isSubmitting.set(true);
-    const body = buildTenantPayload(
-      this.siteConfigService,
-      this.partnerTenantService,
-      reviewSaveBody(
-        this.reviewForm.getRawValue() as ReviewFormValue,
-        editing ? { reviewId: editing.reviewId } : null,
-        this.userAuthService.getCurrentUserId(),
-        this.targetTenantId(),
-      ),
-      this.targetTenantId(),
-    );
-    this.lims.reviewCRUD(body).subscribe({
-      next: (answer) => {
-        this.isSubmitting.set(false);
-        if (answer?.success === true) {
-          this.toastr.success(editing ? 'Review updated successfully' : 'Review created successfully');
-          this.closeModal();
-          this.loadReviews();
-        } else {
-          this.toastr.error(messageOf(answer) || 'Failed to save review');
-        }
-      },
-      error: (err: unknown) => {
-        console.error('Error saving review:', err);
-        this.isSubmitting.set(false);
-        this.toastr.error('Failed to save review');
+    this.submitForm({
+      editing: this.isEditMode() ? this.selectedReview() : null,
+      creating: 'a review',
+      fields: (editing) =>
+        reviewSaveBody(
+          this.reviewForm.getRawValue() as ReviewFormValue,
+          editing ? { reviewId: editing.reviewId } : null,
+          this.userAuthService.getCurrentUserId(),
+          this.targetTenantId(),
+        ),
+      request: (body) => this.lims.reviewCRUD(body),
+      texts: {
+        updated: 'Review updated successfully',
+        created: 'Review created successfully',
+        failed: 'Failed to save review',
+        logLabel: 'Error saving review:',
       },
     });
   }
@@ -429,13 +302,5 @@ export class ReviewManagementComponent implements OnInit {
     this.reviewToDeleteId.set(null);
     this.isDeleting.set(false);
     this.bootstrapHelper.hide(DELETE_ID);
-  }
-
-  handleKeyboardEvent(event: KeyboardEvent): void {
-    if (!isSearchShortcut(event.key, event.target)) return;
-    const box = document.getElementById('reviewSearchInput');
-    if (!box || box.offsetParent === null) return;
-    event.preventDefault();
-    box.focus();
   }
 }

@@ -329,26 +329,15 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
   confirmDelete(): void {
     const record = this.containerToDelete();
     if (!record?.containerId || this.isSubmitting()) return;
-    this.isSubmitting.set(true);
-    this.lims
-      .containerCRUD(this.writeBody({ action: 'deleteContainer', containerId: record.containerId }, record))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (answer?.success) {
-            this.toastr.success(textOf(answer.message) || 'Container deleted successfully');
-            this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          } else {
-            this.toastr.error(textOf(answer?.message) || 'Failed to delete container');
-          }
-          this.closeDeleteModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error deleting container:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to delete container');
-        },
-      });
+    this.sendDelete(
+      this.lims.containerCRUD(this.writeBody({ action: 'deleteContainer', containerId: record.containerId }, record)),
+      {
+        deleted: 'Container deleted successfully',
+        failed: 'Failed to delete container',
+        logLabel: 'Error deleting container:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeDeleteModal(),
+    );
   }
 }

@@ -25,6 +25,7 @@ import {
   activeChips,
   applyReferenceFilter,
   emptyFilters,
+  failureDescription,
   getActiveFilterCount,
   type ReferenceChip,
   type ReferenceFilters,
@@ -93,7 +94,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   readonly showLoadingPanel = computed(
     () => this.isLoading() && (!this.spec.loadingOnlyWhenEmpty || this.records().length === 0),
   );
-  protected readonly sortChoices = computed(() => sortOptions(this.spec.sortKeys));
+  readonly sortChoices = computed(() => sortOptions(this.spec.sortKeys));
 
   /** Only the latest load's answer is applied, so an overlapping older one cannot put back stale rows. */
   private loadSeq = 0;
@@ -266,6 +267,9 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     void this.router.navigate(['/lab/all-tests'], { queryParams: { [this.spec.mappedTestsParam]: name } });
   }
 
+  /** Add, from the header's button. */
+  abstract openAddModal(): void;
+
   /** The partner check before Add; false when the warning was shown and nothing may open. */
   protected mayAdd(): boolean {
     return requirePartnerSelection(this.site, this.partners, this.toastr, this.spec.word);
@@ -287,5 +291,35 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   protected afterWrite(namespaces: readonly string[]): void {
     for (const name of namespaces) this.cache.invalidate(name);
     this.load();
+  }
+
+  /**
+   * Sends a delete and tells its outcome (the server's text first); on success the given cache namespaces are
+   * emptied and the list reloaded. The question closes on any answer and stays open after a failed request.
+   */
+  protected sendDelete(
+    request: Observable<ApiResponse<unknown>>,
+    texts: { deleted: string; failed: string; logLabel: string },
+    namespaces: readonly string[],
+    closeQuestion: () => void,
+  ): void {
+    this.isSubmitting.set(true);
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => {
+        this.isSubmitting.set(false);
+        if (answer?.success) {
+          this.toastr.success(textOf(answer.message) || texts.deleted);
+          this.afterWrite(namespaces);
+        } else {
+          this.toastr.error(textOf(answer?.message) || texts.failed);
+        }
+        closeQuestion();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        console.error(texts.logLabel, error);
+        this.toastr.error(failureDescription(error) || texts.failed);
+      },
+    });
   }
 }

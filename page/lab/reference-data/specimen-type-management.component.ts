@@ -240,26 +240,15 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
   confirmDelete(): void {
     const record = this.specimenTypeToDelete();
     if (!record?.id || this.isSubmitting()) return;
-    this.isSubmitting.set(true);
-    this.lims
-      .specimenTypesCRUD(this.writeBody({ action: 'deleteSpecimenType', id: record.id }, record))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (answer?.success) {
-            this.toastr.success(textOf(answer.message) || 'Specimen type deleted successfully');
-            this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          } else {
-            this.toastr.error(textOf(answer?.message) || 'Failed to delete specimen type');
-          }
-          this.closeDeleteModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error deleting specimen type:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to delete specimen type');
-        },
-      });
+    this.sendDelete(
+      this.lims.specimenTypesCRUD(this.writeBody({ action: 'deleteSpecimenType', id: record.id }, record)),
+      {
+        deleted: 'Specimen type deleted successfully',
+        failed: 'Failed to delete specimen type',
+        logLabel: 'Error deleting specimen type:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeDeleteModal(),
+    );
   }
 }
