@@ -70,20 +70,31 @@ describe('site settings on start', () => {
     async function runPrefetch(
       hostname: string,
       userAgent = 'Mozilla/5.0',
+      serverRendered = false,
     ): Promise<{ started: boolean; answer: unknown }> {
       return stack.page.evaluate(
-        async ({ source, hostname, userAgent }) => {
+        async ({ source, hostname, userAgent, serverRendered }) => {
           const scope = { __earlySiteConfigPromise: undefined as unknown };
-          const run = new Function('location', 'navigator', 'window', source) as (
+          // The start page as the browser-only server sends it, or as the page server sends a drawn page.
+          const doc = {
+            querySelector: (selector: string) =>
+              selector.includes('lims-server-rendered')
+                ? serverRendered
+                  ? document.createElement('meta')
+                  : null
+                : document.querySelector(selector),
+          };
+          const run = new Function('location', 'navigator', 'window', 'document', source) as (
             l: unknown,
             n: unknown,
             w: unknown,
+            d: unknown,
           ) => void;
-          run({ hostname }, { userAgent }, scope);
+          run({ hostname }, { userAgent }, scope, doc);
           const started = scope.__earlySiteConfigPromise instanceof Promise;
           return { started, answer: started ? await scope.__earlySiteConfigPromise : undefined };
         },
-        { source: script, hostname, userAgent },
+        { source: script, hostname, userAgent, serverRendered },
       );
     }
 
@@ -107,8 +118,9 @@ describe('site settings on start', () => {
     it.each([
       ['on the local machine', 'localhost', 'Mozilla/5.0'],
       ['inside the desktop shell', 'sunrise.lab.test', 'LIMS-Desktop/1.0.0 (Runtime 1.0; win32)'],
-    ])('does not run %s', async (_label, hostname, userAgent) => {
-      expect((await runPrefetch(hostname, userAgent)).started).toBe(false);
+      ['on a page the server has drawn, which came with its settings', 'sunrise.lab.test', 'Mozilla/5.0', true],
+    ])('does not run %s', async (_label, hostname, userAgent, serverRendered = false) => {
+      expect((await runPrefetch(hostname, userAgent, serverRendered)).started).toBe(false);
     });
 
     it('leaves nothing to adopt when the server fails or is too slow', async () => {
