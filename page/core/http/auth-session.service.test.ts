@@ -15,6 +15,9 @@ const REFRESH = `${environment.apiUrl}/auth/refresh`;
 const CSRF = `${environment.apiUrl}/auth/csrf-token`;
 
 async function setup(options: { desktop?: boolean; signedIn?: boolean; routerUrl?: string } = {}) {
+  // A session is read from either storage; an earlier test file of the same worker may have left one in either.
+  localStorage.clear();
+  sessionStorage.clear();
   if (options.signedIn !== false) localStorage.setItem('roleId2', JSON.stringify({ userId: 5, roleId: 2 }));
   TestBed.configureTestingModule({
     providers: [
@@ -43,6 +46,7 @@ function outcome<T>(source: { subscribe(o: { next(v: T): void; error(e: unknown)
 
 afterEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   TestBed.resetTestingModule();
 });
 
