@@ -539,7 +539,7 @@ describe('result screen: analyzer values', () => {
     const hb = env.row('Haemoglobin');
     hb.value = '13';
     env.screen.onFieldValueChange(hb);
-    env.screen.syncAnalyzerResults();
+    env.screen.analyzer.syncAnalyzerResults();
     expect([env.row('Haemoglobin').value, env.row('Haemoglobin').isCritical]).toEqual(['6.8', true]);
     expect([env.screen.hasUnsavedChanges(), env.screen.hasManualData()]).toEqual([true, true]);
     expect(env.toasts).toContain('Successfully synchronized analyzer results with the report!');
@@ -561,13 +561,13 @@ describe('result screen: analyzer values', () => {
     );
     await env.open();
     await env.select(1, 7101, 1);
-    env.screen.syncAnalyzerResults();
+    env.screen.analyzer.syncAnalyzerResults();
     expect(env.toasts).toEqual(['No analyzer data found for this sample.']);
-    env.screen.analyzerMetadataMap.set(
+    env.screen.analyzer.analyzerMetadataMap.set(
       new Map([['parameter_hb', { parameterName: 'parameter_hb', machineValue: '9' }]]),
     );
     await env.select(1, 7102, 2);
-    env.screen.syncAnalyzerResults();
+    env.screen.analyzer.syncAnalyzerResults();
     expect([env.row('Haemoglobin').value, env.toasts.length]).toEqual(['13', 1]);
   });
 });
