@@ -3,15 +3,14 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { STAND_IN_CHECKOUT_PATH } from '../dev-api/stand-in-checkout';
 import { buildSettings, environment } from '../page/environments/environment.prod';
+import { productionStartPage } from '../scripts/write-production-index.mjs';
 
 // The production build of the page, as scripts/test.sh makes it before the browser tests.
 const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
 
 function bundleText(): string {
   if (!existsSync(PRODUCTION_ROOT)) {
-    throw new Error(
-      `No production build at ${PRODUCTION_ROOT}: run "npx ng build page --configuration production" first.`,
-    );
+    throw new Error(`No production build at ${PRODUCTION_ROOT}: run "npm run build:page" first.`);
   }
   return readdirSync(PRODUCTION_ROOT)
     .filter((f) => f.endsWith('.js'))
@@ -40,13 +39,10 @@ describe('production build', () => {
     const built = readFileSync(join(PRODUCTION_ROOT, 'index.html'), 'utf8');
     const meta = /<meta name="?lims-server-url"? content="?([^">]*)"?\s*\/?>/.exec(built);
     expect(meta?.[1]).toBe(origin);
-    // The production start page is made from the source one (scripts/write-production-index.mts).
-    const emptied = (html: string) => html.replace(/<meta name="lims-server-url" content="[^"]*" \/>/, '');
-    expect(emptied(readFileSync('page/index.prod.html', 'utf8'))).toBe(
-      emptied(readFileSync('page/index.html', 'utf8')),
-    );
-    expect(readFileSync('page/index.prod.html', 'utf8')).toContain(
-      `<meta name="lims-server-url" content="${origin}" />`,
+    // The build's start page is written from the source one before the build; one written from an older source
+    // (a bare "ng build" after changing page/index.html) fails here.
+    expect(readFileSync('page/index.prod.html', 'utf8'), 'run "npx tsx scripts/write-production-index.mts"').toBe(
+      productionStartPage(readFileSync('page/index.html', 'utf8'), environment.serverUrl),
     );
   });
 });

@@ -58,7 +58,7 @@ describe('production page server, asking an API origin other than the build name
 
   beforeAll(async () => {
     if (!existsSync(SERVER_ENTRY)) {
-      throw new Error(`No production page server at ${SERVER_ENTRY}: run "npx ng build page" first.`);
+      throw new Error(`No production page server at ${SERVER_ENTRY}: run "npm run build:page" first.`);
     }
     api = await startDevApi({ port: 0 });
     apiHost = new URL(api.origin).host;

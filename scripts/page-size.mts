@@ -1,6 +1,6 @@
 // Prints what the production build of the page makes a browser download before each of three pages
 // shows: the public home, the sign-in page and the back office. It reads dist/page (the start page and
-// the build's stats.json) and builds nothing: run `npx ng build page --configuration production` first.
+// the build's stats.json) and builds nothing: run `npm run build:page` first.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -186,9 +186,7 @@ function main(): void {
   const statsFile = path.join(build, 'stats.json');
   const startPage = startPagePath(browser);
   if (!startPage || !existsSync(statsFile)) {
-    console.error(
-      `No production build with stats in ${build}: run "npx ng build page --configuration production" first.`,
-    );
+    console.error(`No production build with stats in ${build}: run "npm run build:page" first.`);
     process.exit(1);
   }
   const html = readFileSync(startPage, 'utf8');

@@ -2,7 +2,7 @@
 // of the first screen of the home, a test page and the sign-in page. Without them the browser finds those chunks only
 // once the core chunks have run and the router has asked for them, a chain several requests deep. The start page
 // picks the list for the address it was opened at; the service worker's hash of the start page is written anew.
-//   npx ng build page --configuration production && npx tsx scripts/preload-first-screen.mts
+//   npm run build:page && npx tsx scripts/preload-first-screen.mts
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -49,7 +49,7 @@ function main(): void {
   const indexFile = startPagePath(path.join(build, 'browser'));
   const statsFile = path.join(build, 'stats.json');
   if (!indexFile || !existsSync(statsFile)) {
-    console.error(`No production build with stats in ${build}: run "npx ng build page --configuration production".`);
+    console.error(`No production build with stats in ${build}: run "npm run build:page".`);
     process.exit(1);
   }
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as BuildStats;

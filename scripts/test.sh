@@ -25,7 +25,8 @@ logs=$(mktemp -d)
 # A run that stops early stops its builds too.
 # With no build left to stop, kill would fail and, under set -e, end the run with its status instead of the run's own.
 trap 'kill $(jobs -p) 2>/dev/null || true; node scripts/test-summary.mjs "$results"; rm -rf "$results" "$logs"' EXIT
-( npx ng build page --configuration production && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
+( npx tsx scripts/write-production-index.mts && npx ng build page --configuration production \
+  && npx tsx scripts/preload-first-screen.mts ) >"$logs/production" 2>&1 &
 production=$!
 ( npx ng build page --configuration local --output-path dist/page-local \
   && PAGE_BUILD=dist/page-local npx tsx scripts/preload-first-screen.mts ) >"$logs/local" 2>&1 &
