@@ -1,27 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { BookingRow } from './booking-row';
-import { TestResultViewHostComponent } from './test-result-view-host.component';
 import { UNASSIGNED_GUARD_MESSAGES, type UnassignedDoor } from './unassigned-guard';
-import { NOW, METADATA, setupWorkList, type Answer } from './testing/work-list-test-bed';
+import { METADATA, NOW, resetWorkListEachCase, setupWorkList, type Answer } from './testing/work-list-test-bed';
 
 const setup = setupWorkList;
 
 describe('work-list order actions', () => {
-  beforeEach(() => {
-    // Result entry's code is fetched at an idle moment; a fetch still running when the file ends would outlive it.
-    vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockResolvedValue(null as never);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
-  // Dialogs the screen fetches on first use may still be arriving when the last case ends; let them land
-  // before the file's environment goes.
-  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+  resetWorkListEachCase();
 
   describe('an unassigned online order', () => {
     const doors: [UnassignedDoor, string, (t: ReturnType<typeof setup>, r: BookingRow) => void][] = [

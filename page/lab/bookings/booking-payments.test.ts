@@ -1,8 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestResultViewHostComponent } from './test-result-view-host.component';
-import { setupWorkList, type WorkListOptions } from './testing/work-list-test-bed';
+import { describe, expect, it, vi } from 'vitest';
+import { resetWorkListEachCase, setupWorkList, type WorkListOptions } from './testing/work-list-test-bed';
 
 // Every case here reaches the payment gateway, so the gateway is always the recording fake.
 const setup = (options: WorkListOptions = {}) => setupWorkList({ ...options, gateway: options.gateway ?? {} });
@@ -11,16 +9,7 @@ const cancelled = () => of({ success: true, message: '', data: null });
 const answered = (data: unknown = null) => of({ success: true, message: '', data });
 
 describe('work-list payments and refunds', () => {
-  beforeEach(() => {
-    // Result entry's code is fetched at an idle moment; a fetch still running when the file ends would outlive it.
-    vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockResolvedValue(null as never);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
-  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+  resetWorkListEachCase();
 
   const rowReloads = (t: ReturnType<typeof setup>, id: number) =>
     t.rowRequests.filter((b) => b['tOrderId'] === id).length;

@@ -3,7 +3,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
@@ -20,6 +20,7 @@ import { ToastService } from '../../../core/toast/toast.service';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import type { BookingRow } from '../booking-row';
 import { ListAllBookingsComponent } from '../list-all-bookings.component';
+import { TestResultViewHostComponent } from '../test-result-view-host.component';
 
 export type Body = Record<string, unknown>;
 export type Answer = Observable<ApiResponse<unknown> | null>;
@@ -283,3 +284,19 @@ export function setupWorkList(options: WorkListOptions = {}) {
 }
 
 export type WorkListBed = ReturnType<typeof setupWorkList>;
+
+/** The work list's hooks for the enclosing block: result entry's code stays unfetched, and each case is undone. */
+export function resetWorkListEachCase() {
+  beforeEach(() => {
+    // Result entry's code is fetched at an idle moment; a fetch still running when the file ends would outlive it.
+    vi.spyOn(TestResultViewHostComponent.prototype, 'warmChunk').mockResolvedValue(null as never);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+  // Dialogs the screen fetches on first use may still be arriving when the last case ends; let them land
+  // before the file's environment goes.
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+}
