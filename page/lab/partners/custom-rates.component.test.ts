@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
+import { BehaviorSubject, of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -12,8 +11,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { CustomRatesComponent } from './custom-rates.component';
 import type { CustomTestRate } from './custom-rates.logic';
-
-type Reply = Subject<ApiResponse<unknown>>;
+import { recordingServer, replyAndRender } from './testing/partner-list-test-bed';
 
 interface Options {
   userType?: string;
@@ -24,14 +22,7 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  const calls: { endpoint: string; body: Record<string, unknown>; reply: Reply }[] = [];
-  const call =
-    (endpoint: string) =>
-    (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ endpoint, body, reply });
-      return reply;
-    };
+  const { calls, call } = recordingServer();
   const toasts: string[] = [];
   const toastr = Object.fromEntries(
     ['success', 'error', 'warning', 'info'].map((kind) => [kind, (m: string) => toasts.push(`${kind} ${m}`)]),
@@ -98,11 +89,7 @@ function setup(options: Options = {}) {
   const screen = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const of_ = (action: string) => calls.filter((c) => c.body['action'] === action);
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
+  const answer = replyAndRender(fixture);
   const last = (action: string) => of_(action).at(-1)!;
   return { fixture, screen, el, calls, of_, last, answer, toasts, dialogs, navigations };
 }

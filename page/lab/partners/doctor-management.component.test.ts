@@ -1,103 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
+import { Subject } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { DoctorManagementComponent } from './doctor-management.component';
 import { DOCTOR_MODAL_ID } from './doctor-form.component';
+import { type PartnerListOptions, type Reply, setupPartnerList } from './testing/partner-list-test-bed';
 
-type Reply = Subject<ApiResponse<unknown>>;
-
-function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  localStorage.clear();
-  const calls: { endpoint: string; body: Record<string, unknown>; reply: Reply }[] = [];
-  const call =
-    (endpoint: string) =>
-    (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ endpoint, body, reply });
-      return reply;
-    };
+function setup(options: PartnerListOptions = {}) {
   const pincodes: { pin: string; reply: Reply }[] = [];
-  const api = {
-    referalDoctorsCRUD: call('referalDoctorsCRUD'),
-    labsCRUD: call('labsCRUD'),
-    customTestRatesCRUD: call('customTestRatesCRUD'),
-    clearDoctorsCache: vi.fn(),
-    lookupPincode: (pin: string) => {
-      const reply: Reply = new Subject();
-      pincodes.push({ pin, reply });
-      return reply;
-    },
-  };
-  const toasts: string[] = [];
-  const toastr = {
-    success: (m: string) => toasts.push(`success ${m}`),
-    error: (m: string) => toasts.push(`error ${m}`),
-    warning: (m: string, t?: string) => toasts.push(`warning ${m}${t ? ` (${t})` : ''}`),
-  };
-  const dialogs: string[] = [];
-  const helper = {
-    show: (id: string) => dialogs.push(`show ${id}`),
-    hide: (id: string) => dialogs.push(`hide ${id}`),
-    destroy: () => undefined,
-  };
-  const activeLab$ = new BehaviorSubject({ labId: 5 });
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
-  TestBed.configureTestingModule({
-    imports: [DoctorManagementComponent],
-    providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      { provide: ToastService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: helper },
-      { provide: ENV_CONFIG, useValue: { defaultUserPassword: 'from-env' } },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUserId: () => 101,
-          getCurrentUserRole: () => options.roleId ?? 2,
-          user$: of({ roleId: options.roleId ?? 2 }),
-        },
+  const env = setupPartnerList(
+    DoctorManagementComponent,
+    options,
+    (call) => ({
+      referalDoctorsCRUD: call('referalDoctorsCRUD'),
+      labsCRUD: call('labsCRUD'),
+      customTestRatesCRUD: call('customTestRatesCRUD'),
+      clearDoctorsCache: vi.fn(),
+      lookupPincode: (pin: string) => {
+        const reply: Reply = new Subject();
+        pincodes.push({ pin, reply });
+        return reply;
       },
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$,
-          get activeLab() {
-            return activeLab$.value;
-          },
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
-    ],
-  });
-  const fixture = TestBed.createComponent(DoctorManagementComponent);
-  fixture.detectChanges();
-  const screen = fixture.componentInstance;
-  const of_ = (endpoint: string) => calls.filter((c) => c.endpoint === endpoint);
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
-  return { fixture, screen, calls, of_, answer, toasts, dialogs, pincodes, activeLab$, selected$, api };
+    }),
+    [{ provide: ENV_CONFIG, useValue: { defaultUserPassword: 'from-env' } }],
+  );
+  return { ...env, pincodes };
 }
 
 const doctor = (id: number, extra: Record<string, unknown> = {}) => ({

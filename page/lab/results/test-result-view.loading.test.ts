@@ -1,25 +1,17 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { type Observable, of, Subject, throwError } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { formatDisplayDate } from '../../core/utils/display-date';
-import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
-import { UtilitiesService } from '../../core/utils/utilities.service';
 import { TemplateCacheService } from '../reports';
 import type { PatientsBagRow } from './result-entry.model';
-import { statusBadgeClass } from './result-progress.logic';
-import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
-
-type Body = Record<string, unknown>;
-type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+import {
+  type Answer,
+  type Body,
+  createResultScreen,
+  fakeResultServer,
+  ok,
+  resetResultScreenEachCase,
+} from './testdata/result-screen-bed';
 
 /** A small template: haemoglobin with a panic low and a child range, red cells, and a value list. */
 const TEMPLATE = [
@@ -87,105 +79,29 @@ const templateRow = (over: Record<string, unknown> = {}) => ({
 const storedValues = (hb: string) => ({ schemaVersion: 1, parameters: [{ id: 'parameter_hb', value: hb }] });
 
 function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { analyzer?: boolean } = {}) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
-  const requests: Body[] = [];
-  const all: Record<string, (body: Body) => Answer> = {
+  const server = fakeResultServer({
     getOrderPatientsWithTestsAndStatuses: () => ok(BAG),
     getJsonReportOrTemplate: () => ok([templateRow()]),
     getTemplateById: () => ok([{ reportTemplateId: 1, templateJson: TEMPLATE, paperSize: 'A4' }]),
     getLatestPublishedByTest: () => ok([]),
     ...answers,
-  };
-  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
-    requests.push(body);
-    const a = all[String(body['action'])]?.(body) ?? ok([]);
-    return 'subscribe' in a ? a : of(a);
-  };
-  const api = {
-    jsonReportsCRUD: answer,
-    orderImagesCRUD: answer,
-    ReportFilesCRUD: answer,
-    reportTemplate_CRUD: answer,
-    letterheadTemplateCRUD: answer,
-    analyzerCRUD: answer,
-  };
-  const toasts: string[] = [];
-  const push = (m: string, title?: string) => toasts.push(title ? `${title}: ${m}` : m);
-  TestBed.configureTestingModule({
-    imports: [TestResultViewComponent],
-    providers: [
-      { provide: LimsApiService, useValue: api },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: () => undefined,
-          hide: () => undefined,
-          isOpen: () => false,
-          registerCloseInterceptor: () => undefined,
-          unregisterCloseInterceptor: () => undefined,
-          destroy: () => undefined,
-        },
-      },
-      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
-      { provide: UserAuthService, useValue: { getCurrentUser: () => ({ userId: 7, roleId: 3, name: 'Tech' }) } },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
-          isAnalyzerEnabled: options.analyzer === true,
-          tenantId: 2,
-          getCUrrentDomainUrl: () => 'https://lab.example',
-          getCurrentDomainUrl: () => 'https://lab.example',
-        },
-      },
-      {
-        provide: UtilitiesService,
-        useValue: {
-          convertISOToDDMMYYYY: formatDisplayDate,
-          getCurrentISTDateString: () => formatIstDate(nowInIst()),
-          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
-        },
-      },
-      { provide: ToastService, useValue: { info: push, success: push, warning: push, error: push } },
-    ],
   });
-  const fixture = TestBed.createComponent(TestResultViewComponent);
-  document.body.appendChild(fixture.nativeElement as HTMLElement);
-  fixture.detectChanges();
-  const screen = fixture.componentInstance;
-  const modal = () => document.getElementById(RESULT_MODAL_ID)!;
-  modal().classList.add('show');
-  const open = async () => {
-    screen.openForOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
-    modal().dispatchEvent(new Event('shown.bs.modal'));
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  const select = async (patient: number, line: number, testId: number) => {
-    if (String(screen.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
-    const done = screen.onSelectTest(testId, 'test', true, line);
-    await vi.advanceTimersByTimeAsync(0);
-    await done;
-    fixture.detectChanges();
-  };
-  const answersSent = () => requests.filter((r) => r['action'] === 'getJsonReportOrTemplate');
+  const toasts: string[] = [];
+  const { fixture, screen, openOrder, select } = createResultScreen({
+    api: server.api,
+    toast: (m, title) => toasts.push(title ? `${title}: ${m}` : m),
+    analyzer: options.analyzer,
+  });
+  const open = () => openOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
+  const answersSent = () => server.sent('getJsonReportOrTemplate');
   const rows = () => screen.testResult().tests;
   const row = (name: string) => rows().find((r) => r.name === name)!;
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  return { fixture, screen, requests, answersSent, open, select, rows, row, toasts, text };
+  return { fixture, screen, requests: server.requests, answersSent, open, select, rows, row, toasts, text };
 }
 
 describe('result screen: loading a test into the grid', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('asks for all six tests of two patients once the patients arrive; selecting them sends nothing more', async () => {
     const env = setup();
@@ -309,16 +225,7 @@ describe('result screen: loading a test into the grid', () => {
 });
 
 describe('result screen: typing into the grid', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('flags a typed value, writes it into the template and tracks unsaved changes by value', async () => {
     const env = setup({ getOrderPatientsWithTestsAndStatuses: () => ok([patientRow(1, 7101, 1)]) });
@@ -404,16 +311,7 @@ describe('result screen: typing into the grid', () => {
 });
 
 describe('result screen: calculated rows', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   const field = (key: string, formula?: string, validation?: Record<string, unknown>) => ({
     id: `parameter_${key}`,
@@ -467,16 +365,7 @@ describe('result screen: calculated rows', () => {
 });
 
 describe('result screen: analyzer values', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   const records = [
     { parameterName: 'parameter_hb', machineValue: '6.8', machineFlags: 'HP' },

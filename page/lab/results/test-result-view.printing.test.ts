@@ -1,26 +1,11 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { type Observable, of, Subject, throwError } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import type { PrinterAvailability, PrinterSettings } from '../../core/print/printer-records';
 import { PrinterStoreService } from '../../core/print/printer-store.service';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { formatDisplayDate } from '../../core/utils/display-date';
-import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
-import { UtilitiesService } from '../../core/utils/utilities.service';
 import { type PrintOutcome, ReportPdfService, TemplateCacheService } from '../reports';
 import type { PatientsBagRow } from './result-entry.model';
-import { statusBadgeClass } from './result-progress.logic';
-import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
-
-type Body = Record<string, unknown>;
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+import { type Body, createResultScreen, fakeResultServer, ok } from './testdata/result-screen-bed';
 
 const TEMPLATE = [
   { id: 'parameter_hb', name: 'parameter_hb', type: 'parameter', label: 'Haemoglobin', value: '' },
@@ -72,41 +57,29 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
   if (options.desktop) Object.assign(window, { DesktopBridge: { isDesktopShell: true } });
-  const requests: Body[] = [];
   const rows = options.rows ?? {};
-  const answers: Record<string, (b: Body) => ApiResponse<unknown>> = {
+  const server = fakeResultServer({
     getOrderPatientsWithTestsAndStatuses: () => ok(options.bag ?? [bagRow(7401, 1)]),
     getJsonReportOrTemplate: (b) =>
-      ok([rows[Number(b['orderTestDetailId'])] ?? storedRow(Number(b['orderTestDetailId']))]),
+      options.failLoad?.includes(Number(b['orderTestDetailId']))
+        ? throwError(() => ({ status: 500, error: { message: 'Stored report is unavailable' } }))
+        : ok([rows[Number(b['orderTestDetailId'])] ?? storedRow(Number(b['orderTestDetailId']))]),
     updateJsonReportPrintStatus: () => ok([{ Result: 1 }]),
     updatePatientPrintStatus: () => ok([{ updated: 3 }]),
     updateJsonReportStatus: (b) => ok([{ Result: b['jsonReportId'], status: b['status'] }]),
     saveAndCompleteJsonReport: (b) => ok([{ Result: b['jsonReportId'] ?? 9999, status: 'Completed' }]),
-  };
-  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
-    requests.push(body);
-    if (body['action'] === 'getJsonReportOrTemplate' && options.failLoad?.includes(Number(body['orderTestDetailId'])))
-      return throwError(() => ({ status: 500, error: { message: 'Stored report is unavailable' } }));
-    return of(answers[String(body['action'])]?.(body) ?? ok([]));
-  };
+  });
   const shareLinks: Body[] = [];
   const api = {
-    jsonReportsCRUD: answer,
-    orderImagesCRUD: answer,
-    ReportFilesCRUD: answer,
-    reportTemplate_CRUD: answer,
-    letterheadTemplateCRUD: answer,
-    analyzerCRUD: answer,
-    printerCRUD: answer,
+    ...server.api,
+    printerCRUD: server.answer,
     generateShareLink: (body: Body) => {
       shareLinks.push(body);
       return of(ok({ token: ' tok77 ' }));
     },
   };
   const toasts: string[] = [];
-  const push = (m: string, title?: string) => toasts.push(title ? `${title}: ${m}` : m);
   const shown: string[] = [];
   const generate = vi.fn(async (..._args: unknown[]): Promise<PrintOutcome> => options.outcome ?? { success: true });
   const printers = {
@@ -116,49 +89,21 @@ function setup(options: Options = {}) {
         options.settings ?? { isPrintWithLetterHead: true, hasConfiguredSetting: true, printerName: 'LIMS_PDF' },
     ),
   };
-  TestBed.configureTestingModule({
-    imports: [TestResultViewComponent],
+  const { fixture, screen, settle, openOrder } = createResultScreen({
+    api,
+    toast: (m, title) => toasts.push(title ? `${title}: ${m}` : m),
+    dialogs: {
+      show: (id: string) => shown.push(id),
+      hide: (_id: string, _p?: boolean, onHidden?: () => void) => onHidden?.(),
+      hideImmediate: () => undefined,
+    },
+    user: { getCurrentUser: () => ({ userId: 7, roleId: 9, name: 'Dr Path' }), getCurrentUserId: () => 7 },
+    site: { getTenantPublicDomainUrl: () => 'https://lab.example' },
+    utilities: {
+      enrichFileReportsForView: async () => ({ files: [], blobUrls: [] }),
+      revokeBlobUrls: () => undefined,
+    },
     providers: [
-      { provide: LimsApiService, useValue: api },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: (id: string) => shown.push(id),
-          hide: (_id: string, _p?: boolean, onHidden?: () => void) => onHidden?.(),
-          hideImmediate: () => undefined,
-          isOpen: () => false,
-          registerCloseInterceptor: () => undefined,
-          unregisterCloseInterceptor: () => undefined,
-          destroy: () => undefined,
-        },
-      },
-      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
-      {
-        provide: UserAuthService,
-        useValue: { getCurrentUser: () => ({ userId: 7, roleId: 9, name: 'Dr Path' }), getCurrentUserId: () => 7 },
-      },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
-          isAnalyzerEnabled: false,
-          tenantId: 2,
-          getCUrrentDomainUrl: () => 'https://lab.example',
-          getCurrentDomainUrl: () => 'https://lab.example',
-          getTenantPublicDomainUrl: () => 'https://lab.example',
-        },
-      },
-      {
-        provide: UtilitiesService,
-        useValue: {
-          convertISOToDDMMYYYY: formatDisplayDate,
-          getCurrentISTDateString: () => formatIstDate(nowInIst()),
-          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
-          enrichFileReportsForView: async () => ({ files: [], blobUrls: [] }),
-          revokeBlobUrls: () => undefined,
-        },
-      },
-      { provide: ToastService, useValue: { info: push, success: push, warning: push, error: push } },
       { provide: PrinterStoreService, useValue: printers },
       {
         provide: ReportPdfService,
@@ -170,26 +115,14 @@ function setup(options: Options = {}) {
       },
     ],
   });
-  const fixture = TestBed.createComponent(TestResultViewComponent);
-  document.body.appendChild(fixture.nativeElement as HTMLElement);
-  fixture.detectChanges();
-  const screen = fixture.componentInstance;
-  document.getElementById(RESULT_MODAL_ID)!.classList.add('show');
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
   const open = async (line = 7401, testId = 1) => {
-    screen.openForOrder(5004, 5, 'SDL-5004', null, true, '2025-01-08T08:00:00', 2);
-    document.getElementById(RESULT_MODAL_ID)!.dispatchEvent(new Event('shown.bs.modal'));
-    await settle();
+    await openOrder(5004, 5, 'SDL-5004', null, true, '2025-01-08T08:00:00', 2);
     const done = screen.onSelectTest(testId, 'test', true, line);
     await settle();
     await done;
     await settle();
   };
-  const sent = (action: string) => requests.filter((r) => r['action'] === action);
-  return { fixture, screen, sent, open, settle, toasts, shown, generate, printers, shareLinks };
+  return { fixture, screen, sent: server.sent, open, settle, toasts, shown, generate, printers, shareLinks };
 }
 
 describe('result screen: printing', () => {

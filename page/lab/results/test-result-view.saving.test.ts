@@ -1,27 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { type Observable, of, Subject, throwError } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of, Subject, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { formatDisplayDate } from '../../core/utils/display-date';
-import { formatIstDate, nowInIst } from '../../core/utils/ist-date';
-import { UtilitiesService } from '../../core/utils/utilities.service';
-import { TemplateCacheService } from '../reports';
 import { ReasonPromptService } from './reason-prompt.service';
 import type { PatientsBagRow } from './result-entry.model';
-import { statusBadgeClass } from './result-progress.logic';
-import { RESULT_MODAL_ID, TestResultViewComponent } from './test-result-view.component';
-
-type Body = Record<string, unknown>;
-type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
-const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+import {
+  type Answer,
+  type Body,
+  createResultScreen,
+  fakeResultServer,
+  ok,
+  resetResultScreenEachCase,
+} from './testdata/result-screen-bed';
 
 const TEMPLATE = [
   {
@@ -78,9 +68,7 @@ interface Options {
 }
 
 function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Options = {}) {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1400 });
-  const requests: Body[] = [];
-  const all: Record<string, (body: Body) => Answer> = {
+  const server = fakeResultServer({
     getOrderPatientsWithTestsAndStatuses: () => ok(BAG),
     getJsonReportOrTemplate: () => ok([templateRow()]),
     getTemplateById: () => ok([{ reportTemplateId: 1, templateJson: TEMPLATE, paperSize: 'A4' }]),
@@ -91,67 +79,26 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
     updateJsonReportStatus: (b) => saved(Number(b['jsonReportId']), String(b['status'])),
     updateOrderRemarks: () => ok(null),
     ...answers,
-  };
-  const answer = (body: Body): Observable<ApiResponse<unknown>> => {
-    requests.push(body);
-    const a = all[String(body['action'])]?.(body) ?? ok([]);
-    return 'subscribe' in a ? a : of(a);
-  };
-  const api = {
-    jsonReportsCRUD: answer,
-    orderImagesCRUD: answer,
-    ReportFilesCRUD: answer,
-    reportTemplate_CRUD: answer,
-    letterheadTemplateCRUD: answer,
-    analyzerCRUD: answer,
-    getPatientHistory: () => of(ok([])),
-  };
+  });
   const toasts: string[] = [];
-  const push = (m: string) => toasts.push(m);
   const shown: string[] = [];
   const prompts: string[] = [];
-  TestBed.configureTestingModule({
-    imports: [TestResultViewComponent],
+  const { fixture, screen, settle, openOrder, select } = createResultScreen({
+    api: { ...server.api, getPatientHistory: () => of(ok([])) },
+    toast: (m) => toasts.push(m),
+    dialogs: {
+      show: (id: string) => {
+        shown.push(id);
+        document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
+      },
+      hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) =>
+        options.closesIgnored ? undefined : onHidden?.(),
+      hideImmediate: (id: string) => shown.push(`closed ${id}`),
+    },
+    user: { getCurrentUser: () => options.user ?? TECH },
+    analyzer: options.analyzer,
+    utilities: { revokeBlobUrls: () => undefined },
     providers: [
-      { provide: LimsApiService, useValue: api },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: (id: string) => {
-            shown.push(id);
-            document.getElementById(id)?.dispatchEvent(new Event('shown.bs.modal'));
-          },
-          hide: (_id: string, _programmatic?: boolean, onHidden?: () => void) =>
-            options.closesIgnored ? undefined : onHidden?.(),
-          hideImmediate: (id: string) => shown.push(`closed ${id}`),
-          isOpen: () => false,
-          registerCloseInterceptor: () => undefined,
-          unregisterCloseInterceptor: () => undefined,
-          destroy: () => undefined,
-        },
-      },
-      { provide: SocketService, useValue: { bookingDetailsUpdated$: new Subject() } },
-      { provide: UserAuthService, useValue: { getCurrentUser: () => options.user ?? TECH } },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          settings: signal({ tenantId: 2, RequiredSampleCollectionFlow: true }),
-          isAnalyzerEnabled: options.analyzer === true,
-          tenantId: 2,
-          getCUrrentDomainUrl: () => 'https://lab.example',
-          getCurrentDomainUrl: () => 'https://lab.example',
-        },
-      },
-      {
-        provide: UtilitiesService,
-        useValue: {
-          convertISOToDDMMYYYY: formatDisplayDate,
-          getCurrentISTDateString: () => formatIstDate(nowInIst()),
-          getTestStatusBadgeClass: (s: unknown) => statusBadgeClass(s),
-          revokeBlobUrls: () => undefined,
-        },
-      },
-      { provide: ToastService, useValue: { info: push, success: push, warning: push, error: push } },
       {
         provide: ReasonPromptService,
         useValue: {
@@ -163,49 +110,32 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
       },
     ],
   });
-  const fixture = TestBed.createComponent(TestResultViewComponent);
-  document.body.appendChild(fixture.nativeElement as HTMLElement);
-  fixture.detectChanges();
-  const screen = fixture.componentInstance;
-  document.getElementById(RESULT_MODAL_ID)!.classList.add('show');
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
-  const open = async () => {
-    screen.openForOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
-    document.getElementById(RESULT_MODAL_ID)!.dispatchEvent(new Event('shown.bs.modal'));
-    await settle();
-  };
-  const select = async (patient: number, line: number, testId: number) => {
-    if (String(screen.selectedPatientId()) !== String(600 + patient)) screen.onSelectPatient(600 + patient, true);
-    const done = screen.onSelectTest(testId, 'test', true, line);
-    await settle();
-    await done;
-    fixture.detectChanges();
-  };
+  const open = () => openOrder(5003, 4, 'SDL-5003', null, true, '2025-01-07T08:10:00', 2);
   const type = (name: string, value: string) => {
     const row = screen.testResult().tests.find((r) => r.name === name)!;
     row.value = value;
     screen.onFieldValueChange(row);
     fixture.detectChanges();
   };
-  const sent = (action: string) => requests.filter((r) => r['action'] === action);
   const mapStatus = (key: string) => screen.maps().allTestStatuses[key];
-  return { fixture, screen, requests, sent, open, select, type, toasts, shown, prompts, settle, mapStatus };
+  return {
+    fixture,
+    screen,
+    requests: server.requests,
+    sent: server.sent,
+    open,
+    select,
+    type,
+    toasts,
+    shown,
+    prompts,
+    settle,
+    mapStatus,
+  };
 }
 
 describe('result screen: saving', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('saves a never-stored report unchanged, then needs a change, and updates it by the stored id', async () => {
     const env = setup();
@@ -376,16 +306,7 @@ describe('result screen: saving', () => {
 });
 
 describe('result screen: completing and reopening', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('completes entered values through save-and-complete and moves to the next test', async () => {
     const env = setup({ getJsonReportOrTemplate: () => ok([templateRow({ jsonReportId: 9100, status: 'Entered' })]) });
@@ -598,16 +519,7 @@ describe('result screen: completing and reopening', () => {
 });
 
 describe('result screen: reset, remarks and the unsaved-changes question', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('resets a stored report from its template, and sends nothing without one', async () => {
     let reset: ApiResponse<unknown> = ok([{ json: TEMPLATE, status: 'Pending', isPrinted: 0, printedDate: null }]);
@@ -689,16 +601,7 @@ describe('result screen: reset, remarks and the unsaved-changes question', () =>
 });
 
 describe('result screen: dialogs and hosted panels', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date('2025-01-07T06:00:00Z') });
-    sessionStorage.clear();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.inject(TemplateCacheService).clearAll();
-    TestBed.resetTestingModule();
-    document.body.innerHTML = '';
-  });
+  resetResultScreenEachCase('2025-01-07T06:00:00Z');
 
   it('creates a panel on its flag, opens it on the next turn, and a reset of the screen destroys them all', async () => {
     const env = setup();
