@@ -137,23 +137,19 @@ describe('checkout payment: the customer books from the cart to the confirmation
     return fresh;
   }
 
-  /** How far the toast with this text reaches into the fixed header (0 when it starts below it), read as it shows. */
-  const toastUnderHeader = async (p: Page, text: string) => {
-    // Read on the frame it appears in: a toast stays only a moment.
-    const overlap = await p.waitForFunction(
-      (wanted) => {
-        const toast = Array.from(document.querySelectorAll('.toast-container .ngx-toastr')).find((t) =>
-          t.textContent?.includes(wanted),
-        );
-        if (!toast) return null;
-        const header = document.querySelector('[data-testid=public-header]')!.getBoundingClientRect();
-        return { overlap: Math.max(0, Math.round(header.bottom - toast.getBoundingClientRect().top)) };
-      },
-      text,
-      { polling: 'raf', timeout: 10_000 },
-    );
-    return ((await overlap.jsonValue()) as { overlap: number }).overlap;
-  };
+  /**
+   * How far the toast with this text reaches into the fixed header (0 when it starts below it), or null while no
+   * such toast is on screen.
+   */
+  const toastUnderHeader = (p: Page, text: string) =>
+    p.evaluate((wanted) => {
+      const toast = Array.from(document.querySelectorAll('.toast-container .ngx-toastr')).find((t) =>
+        t.textContent?.includes(wanted),
+      );
+      if (!toast) return null;
+      const header = document.querySelector('[data-testid=public-header]')!.getBoundingClientRect();
+      return Math.max(0, Math.round(header.bottom - toast.getBoundingClientRect().top));
+    }, text);
 
   it('fits a 390 px screen, and shows error toasts below the checkout header at 1400 and 390 px', async () => {
     const p = await freshCheckout();
@@ -174,9 +170,9 @@ describe('checkout payment: the customer books from the cart to the confirmation
         // A refused save raises an error toast: it starts below the header, whatever the width.
         failNextOrderSave(stack.api.store, 'Booking could not be saved');
         await p.locator('[data-testid=pay-on-collection]').click();
-        const underHeader = toastUnderHeader(p, 'Booking could not be saved');
         await p.locator('[data-testid=pay-main]').click();
-        expect(await underHeader).toBe(0);
+        // Read once the toast has been laid out with its sheet: an error toast stays for seconds.
+        await expect.poll(() => toastUnderHeader(p, 'Booking could not be saved'), { timeout: 10_000 }).toBe(0);
         await shot(p, `checkout-payment-toast-${viewport.width}`);
         await expect.poll(() => p.locator('.toast-message').count(), { timeout: 15_000 }).toBe(0);
       }
