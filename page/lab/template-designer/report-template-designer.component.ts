@@ -33,7 +33,6 @@ import {
   round2,
   ReportPreviewComponent,
   type PaletteEntry,
-  type ReportTemplate,
   type TemplateField,
 } from '../reports';
 import {
@@ -57,7 +56,7 @@ import { DesignerFieldBar } from './designer-field-bar';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerReusableGroups } from './designer-reusable-groups';
-import { DesignerPersistence, type Answer, type DocumentIds, type LoadOptions } from './designer-persistence';
+import { DesignerPersistence, type Answer, type DocumentIds } from './designer-persistence';
 import { DesignerRecordLoad } from './designer-record-load';
 import { DesignerSelection } from './designer-selection';
 import { DesignerViewport } from './designer-viewport';
@@ -71,8 +70,7 @@ import { DesignerPictures } from './designer-pictures';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
 import { getFieldColorClass, getFieldIcon, titleCase, type FieldColor } from './designer-fields';
-import { type FieldTemplate, type ReusableGroup } from './designer-reusable';
-import { IMAGE_FOLDER, type PendingImage } from './designer-images';
+import { IMAGE_FOLDER } from './designer-images';
 import { syncTableAnchors, tableFieldsOf } from './designer-anchors';
 import {
   boxOf,
@@ -80,7 +78,6 @@ import {
   selectionHandles,
   type Box,
   type FrameScheduler,
-  type PageSize,
   type Point,
   type ResizeHandle,
 } from './designer-pointer';
@@ -167,33 +164,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // Modes and identities
   readonly isLetterheadMode = signal(false);
   readonly isEditMode = signal(false);
-  private readonly ids: DocumentIds = {
+  readonly ids: DocumentIds = {
     reportTemplateId: null,
     draftReportTemplateId: null,
     letterheadTemplateId: null,
   };
-  get reportTemplateId(): number | null {
-    return this.ids.reportTemplateId;
-  }
-  set reportTemplateId(id: number | null) {
-    this.ids.reportTemplateId = id;
-  }
-  get draftReportTemplateId(): number | null {
-    return this.ids.draftReportTemplateId;
-  }
-  set draftReportTemplateId(id: number | null) {
-    this.ids.draftReportTemplateId = id;
-  }
-  get letterheadTemplateId(): number | null {
-    return this.ids.letterheadTemplateId;
-  }
-  set letterheadTemplateId(id: number | null) {
-    this.ids.letterheadTemplateId = id;
-  }
-  /** The letterhead laid under the report template; never saved with it. */
-  get selectedLetterheadId(): number | null {
-    return this.letterheads.selectedLetterheadId;
-  }
 
   // Document content
   readonly reportTemplateFields = signal<TemplateField[]>([]);
@@ -225,15 +200,15 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     { label: 'Hindi', value: 'hi' },
     { label: 'Marathi', value: 'mr' },
   ] as const;
-  private readonly letterheads = new DesignerLetterheadMode({
+  readonly letterheads = new DesignerLetterheadMode({
     letterheadFields: this.letterheadFields,
     siteTenantId: () => this.siteConfigService.tenantId,
     dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
     letterheadById: (id, tenantId) =>
       this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
     defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
-    bindQRCodes: () => this.initializeQRCodeFields(),
-    saveToHistory: () => this.saveToHistory(),
+    bindQRCodes: () => this.pictures.bindAllQRCodes(),
+    saveToHistory: () => this.history.save(),
     showDefaultQuestion: () => this.dialogs.show(DEFAULT_LETTERHEAD_MODAL_ID),
     hideDefaultQuestion: () => this.dialogs.hide(DEFAULT_LETTERHEAD_MODAL_ID),
     toastSuccess: (message) => this.toastr.success(message),
@@ -241,37 +216,30 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     toastInfo: (message) => this.toastr.info(message),
     changed: () => this.cdr.markForCheck(),
   });
-  readonly availableLetterheads = this.letterheads.availableLetterheads;
-  readonly availableUsers = this.letterheads.availableUsers;
   readonly paperSizeOptions = this.paperSizeService.getOptions();
 
   readonly templateForm = createTemplateForm(this.fb, this.userAuthService.getCurrentUserId(), this.targetTenantId);
-  private readonly tests = new DesignerTestLists({
+  readonly tests = new DesignerTestLists({
     form: this.templateForm,
     ids: this.ids,
     siteTenantId: () => this.siteConfigService.tenantId,
     dropdowns: (body) => this.request(this.lims.getDropdowns(body)),
     toastError: (message) => this.toastr.error(message),
   });
-  readonly testTypes = this.tests.testTypes;
-  readonly availableTests = this.tests.availableTests;
   /** The form's values for the view; silent loads refresh it by hand. */
   readonly formState = signal(this.templateForm.getRawValue());
   readonly statusBadge = computed(() =>
     !this.isLetterheadMode() && this.formState().status === 'published' ? 'Published' : 'Draft',
   );
-  readonly mappedTestName = computed(() => selectedTestName(this.formState().testId, this.availableTests()));
+  readonly mappedTestName = computed(() => selectedTestName(this.formState().testId, this.tests.availableTests()));
 
   // Lifecycle
   isInitialized = false;
-  get isHydratingTemplate(): boolean {
-    return this.recordLoad.isHydrating;
-  }
   readonly hasUnsavedChangesFlag = signal(false);
-  protected readonly leave = new DesignerLeaveFlow({
+  readonly leave = new DesignerLeaveFlow({
     flushHistory: () => this.history.flush(),
     hasUnsavedChanges: () => this.hasUnsavedChanges(),
-    saveTemplate: () => this.saveTemplate(),
+    saveTemplate: () => this.persistence.saveTemplate(),
     navigateBack: () => this.navigateBack(),
     showDialog: () => {
       this.dialogs.show(UNSAVED_CHANGES_MODAL_ID, { backdrop: 'static', keyboard: false });
@@ -280,7 +248,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     hideDialogAtOnce: () => this.dialogs.hideImmediate(UNSAVED_CHANGES_MODAL_ID),
     toastError: (message) => this.toastr.error(message),
   });
-  private readonly persistence = new DesignerPersistence({
+  readonly persistence = new DesignerPersistence({
     ids: this.ids,
     isLetterheadMode: () => this.isLetterheadMode(),
     isEditMode: () => this.isEditMode(),
@@ -295,7 +263,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     letterheadFields: () => this.letterheadFields(),
     metadata: () => this.buildTemplateMetadata(),
     flushHistory: () => this.history.flush(),
-    saveImages: () => this.saveImages(),
+    saveImages: () => this.pictures.saveImages(),
     newRecordTenantId: (recordWord) => {
       const selection = this.partnerTenantService;
       if (!requirePartnerSelection(this.siteConfigService, selection, this.toastr, recordWord)) return null;
@@ -307,23 +275,22 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     readReportTemplate: (body) => this.request(this.lims.reportTemplate_CRUD(body)),
     testType: () => this.templateForm.controls.testType.value,
     targetTenantId: () => this.targetTenantId,
-    beginLoad: () => this.beginTemplateHydration(),
-    endLoad: () => this.finishTemplateHydration(),
-    applyRecord: (record, options) => this.applyLoadedTemplateRecord(record, options),
+    beginLoad: () => this.recordLoad.begin(),
+    endLoad: () => this.recordLoad.finish(),
+    applyRecord: (record, options) => this.recordLoad.applyReportRecord(record, options),
     createLetterhead: (body) => firstValueFrom(this.letterheadTemplateService.createLetterheadTemplate(body)),
     updateLetterhead: (id, body) => firstValueFrom(this.letterheadTemplateService.updateLetterheadTemplate(id, body)),
     defaultLetterhead: () =>
       this.request(this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId)),
-    confirmDefaultOverride: (name) => this.promptDefaultLetterheadOverride(name),
+    confirmDefaultOverride: (name) => this.letterheads.promptDefaultLetterheadOverride(name),
     saved: () => this.clearUnsavedChanges(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
   });
   /** A save is under way: Save Draft and Publish wait for it. */
-  readonly isSaving = this.persistence.isSaving;
 
   // Selection
-  private readonly selection = new DesignerSelection({
+  readonly selection = new DesignerSelection({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     isLetterheadMode: () => this.isLetterheadMode(),
@@ -333,7 +300,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // Page geometry, zoom and grid
   readonly MM_TO_PT = MM_TO_PT;
-  protected readonly viewport = new DesignerViewport(
+  readonly viewport = new DesignerViewport(
     {
       containerWidth: () => this.canvasContainerRef()?.nativeElement.clientWidth ?? null,
       takeGridSize: (size) => {
@@ -343,79 +310,58 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     this.gridService.getGridSize(),
   );
-  protected readonly pageSetup = new DesignerPageSetup({
+  readonly pageSetup: DesignerPageSetup = new DesignerPageSetup({
     form: this.templateForm,
     formState: this.formState,
     viewport: this.viewport,
     paperSizes: this.paperSizeService,
     refreshFormState: () => this.refreshFormState(),
     isInitialized: () => this.isInitialized,
-    isHydrating: () => this.isHydratingTemplate,
+    isHydrating: () => this.recordLoad.isHydrating,
     markUnsaved: () => this.setUnsavedChanges(),
     refitSoon: () => this.later(() => this.updateScaleFactor(), 0),
     changed: () => this.cdr.markForCheck(),
   });
-  readonly margins = this.pageSetup.margins;
-  readonly dimensionLabel = this.pageSetup.dimensionLabel;
-  readonly currentWidth = this.viewport.currentWidth;
-  readonly currentHeight = this.viewport.currentHeight;
-  readonly horizontalRulerTicks = this.viewport.horizontalRulerTicks;
-  readonly verticalRulerTicks = this.viewport.verticalRulerTicks;
-  readonly scaleFactor = this.viewport.scaleFactor;
-  readonly zoomMode = this.viewport.zoomMode;
-  readonly zoomPresets = this.viewport.zoomPresets;
-  readonly showZoomDropdown = this.viewport.showZoomDropdown;
-  readonly showGrid = this.viewport.showGrid;
-  readonly gridSize = this.viewport.gridSize;
-  readonly showGridDropdown = this.viewport.showGridDropdown;
-  readonly gridLines = this.viewport.gridLines;
-  readonly gridPathData = this.viewport.gridPathData;
 
   // Pointer gestures on the page
-  protected readonly gestures = new DesignerGestures(
+  readonly gestures = new DesignerGestures(
     {
       selection: this.selection,
       displayFields: () => this.displayFields(),
-      pageSize: () => this.pageSize(),
+      pageSize: () => this.viewport.pageSize(),
       snapGrid: () => this.viewport.snapGrid(),
-      scale: () => this.scaleFactor(),
+      scale: () => this.viewport.scaleFactor(),
       pageOrigin: () => this.pageOrigin(),
       container: () => this.canvasContainerRef()?.nativeElement ?? null,
       panelOpen: () => this.panel.isOpen,
       replaceRecord: (old, copy) => this.replaceRecord(old, copy),
-      bindQRCode: (field) => this.bindQRCode(field),
-      saveToHistory: () => this.saveToHistory(),
+      bindQRCode: (field) => this.pictures.bindQRCode(field),
+      saveToHistory: () => this.history.save(),
       changed: () => this.cdr.markForCheck(),
     },
     inject(DESIGNER_FRAMES),
   );
-  readonly alignmentGuides = this.gestures.alignmentGuides;
-  readonly isSpacePressed = this.gestures.isSpacePressed;
-  readonly isPanning = this.gestures.isPanning;
-  get isDragging(): boolean {
-    return this.gestures.isDragging;
-  }
 
   // Edit commands and the key map
-  protected readonly edits = new DesignerEditCommands({
+  readonly edits = new DesignerEditCommands({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     isLetterheadMode: () => this.isLetterheadMode(),
-    pageSize: () => this.pageSize(),
+    pageSize: () => this.viewport.pageSize(),
     snapGrid: () => this.viewport.snapGrid(),
     selectField: (field) => this.selectField(field),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
     panelField: () => this.panel.field,
     setPanelField: (field) => (this.panel.field = field),
-    closePanel: () => this.closeContextMenu(),
+    closePanel: () => this.panel.close(),
     fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
-    bindQRCode: (field) => this.bindQRCode(field),
-    saveToHistory: () => this.saveToHistory(),
+    bindQRCode: (field) => this.pictures.bindQRCode(field),
+    saveToHistory: () => this.history.save(),
     undo: () => this.undo(),
     redo: () => this.redo(),
-    zoomIn: () => this.zoomIn(),
-    zoomOut: () => this.zoomOut(),
+    zoomIn: () => this.viewport.zoomIn(),
+    zoomOut: () => this.viewport.zoomOut(),
     zoomReset: () => this.resetZoomFit(),
     spacePressed: () => this.gestures.spacePressed(),
     showDeleteDialog: () => this.dialogs.show(DELETE_FIELDS_MODAL_ID),
@@ -426,58 +372,32 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
   });
-  readonly fieldsToDelete = this.edits.fieldsToDelete;
   protected readonly bar = new DesignerFieldBar(this.selectedField, (key, value) =>
     this.edits.updateSelectedFieldStyle(key, value),
   );
-  get groups(): unknown[] {
-    return this.edits.groups;
-  }
-  set groups(groups: unknown[]) {
-    this.edits.groups = groups;
-  }
-  get fieldTemplates(): readonly FieldTemplate[] {
-    return this.edits.fieldTemplates;
-  }
 
   // Dialogs and embedded components
-  protected readonly panel = new DesignerPanel({
+  readonly panel = new DesignerPanel({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     selectedField: this.selectedField,
     isLetterheadMode: () => this.isLetterheadMode(),
-    isLetterheadOnReport: (field) => this.isLetterheadOnReport(field),
+    isLetterheadOnReport: (field) => this.selection.isLetterheadOnReport(field),
     selectField: (field, event) => this.selectField(field, event),
     cancelPress: () => this.gestures.cancelPress(),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     refreshJson: () => this.json.refresh(),
     later: (run, ms) => this.later(run, ms),
     toastWarning: (message) => this.toastr.warning(message),
     changed: () => this.cdr.markForCheck(),
   });
-  get showContextMenu(): boolean {
-    return this.panel.isOpen;
-  }
-  set showContextMenu(open: boolean) {
-    this.panel.isOpen = open;
-  }
-  get contextMenuField(): TemplateField | null {
-    return this.panel.field;
-  }
-  get contextMenuX(): number {
-    return this.panel.x;
-  }
-  get contextMenuY(): number {
-    return this.panel.y;
-  }
-  readonly highlightedFieldId = this.panel.highlightedFieldId;
-  protected readonly preview = new DesignerPreview(
+  readonly preview = new DesignerPreview(
     {
       isLetterheadMode: () => this.isLetterheadMode(),
       displayFields: () => this.displayFields(),
       reportTemplateFields: () => this.reportTemplateFields(),
       chosenLetterhead: () => this.templateForm.controls.selectedLetterheadId.value,
-      selectedPaperSizeKey: () => this.getSelectedPaperSizeKey(),
+      selectedPaperSizeKey: () => this.pageSetup.selectedPaperSizeKey(),
       siteTenantId: () => this.siteConfigService.tenantId,
       letterheadById: (id, tenantId) =>
         this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId).pipe(takeUntil(this.destroy$)),
@@ -490,42 +410,29 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     this.paperSizeService.defaultKey,
   );
-  readonly showPreview = this.preview.showPreview;
-  readonly isSelectorDisabled = this.preview.isSelectorDisabled;
-  get previewFields(): TemplateField[] {
-    return this.preview.fields;
-  }
-  get previewPaperSizeKey(): string {
-    return this.preview.paperSizeKey;
-  }
-  get previewOpenRequestId(): number {
-    return this.preview.openRequestId;
-  }
   readonly previewModalId = PREVIEW_MODAL_ID;
-  protected readonly aiImport = new DesignerAiImport({
+  readonly aiImport = new DesignerAiImport({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     prepare: (fields, taken) => this.aiService.prepareFieldsForDesigner(fields, taken),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     showDialog: () => this.dialogs.show(AI_GENERATOR_MODAL_ID),
     hideDialog: () => this.dialogs.hide(AI_GENERATOR_MODAL_ID),
     toastSuccess: (message) => this.toastr.success(message),
     changed: () => this.cdr.markForCheck(),
   });
-  readonly showAiGenerator = this.aiImport.showGenerator;
-  readonly existingDefaultLetterheadName = this.letterheads.existingDefaultLetterheadName;
-  protected readonly json = new DesignerJsonDialog({
+  readonly json = new DesignerJsonDialog({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     pageSetup: this.pageSetup,
     paperSizes: this.paperSizeService,
     isLetterheadMode: () => this.isLetterheadMode(),
-    nextVersion: () => (this.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1),
+    nextVersion: () => (this.ids.reportTemplateId !== null ? Number(this.templateForm.controls.version.value) + 1 : 1),
     metadata: () => this.buildTemplateMetadata(),
-    groups: () => this.groups,
-    setGroups: (groups) => (this.groups = groups),
+    groups: () => this.edits.groups,
+    setGroups: (groups) => (this.edits.groups = groups),
     writeClipboard: (text) => navigator.clipboard.writeText(text),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     render: () => this.cdr.detectChanges(),
     showDialog: () => this.dialogs.show(JSON_MODAL_ID),
     hideDialog: () => this.dialogs.hide(JSON_MODAL_ID),
@@ -533,12 +440,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     toastError: (message) => this.toastr.error(message),
     changed: () => this.cdr.markForCheck(),
   });
-  readonly isJsonEditorLocked = this.json.isLocked;
-  readonly jsonDialogBuilt = this.json.built;
-  readonly jsonText = this.json.text;
-  get pendingLetterheadSavePromise(): ((answer: boolean) => void) | null {
-    return this.letterheads.pendingLetterheadSavePromise;
-  }
   readonly reportPreviewRef = viewChild(ReportPreviewComponent);
   readonly reusableFieldsPanel = viewChild(ReusableFieldsPanelComponent);
 
@@ -548,7 +449,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly enableSmartGuides = signal(true);
   readonly areConditionsEnabled = signal(true);
   private availableFields: PaletteEntry[] = [];
-  protected readonly palette = new DesignerPalette({
+  readonly palette = new DesignerPalette({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     fieldStyles: this.fieldStyleService,
@@ -557,25 +458,24 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     availableFields: () => this.availableFields,
     displayFields: () => this.displayFields(),
     tableFields: () => tableFieldsOf(this.displayFields()),
-    pageSize: () => this.pageSize(),
-    margins: () => this.margins(),
+    pageSize: () => this.viewport.pageSize(),
+    margins: () => this.pageSetup.margins(),
     snapGrid: () => this.viewport.snapGrid(),
     pageRect: () => this.canvasRef()?.nativeElement.getBoundingClientRect() ?? null,
-    scale: () => this.scaleFactor(),
+    scale: () => this.viewport.scaleFactor(),
     groupById: (id) => this.reusable.groupById(id),
-    placeGroup: (group, at) => this.addReusableToCanvas(group, at),
-    bindQRCode: (field) => this.bindQRCode(field),
+    placeGroup: (group, at) => this.reusable.addReusableToCanvas(group, at),
+    bindQRCode: (field) => this.pictures.bindQRCode(field),
     selectField: (field) => this.selectField(field),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     closeToolsOnNarrow: () => {
       if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
     },
     changed: () => this.cdr.markForCheck(),
     uuid: () => crypto.randomUUID(),
   });
-  readonly dataFields = this.palette.dataFields;
   readonly sidebarEntries = computed(() => this.palette.entries());
-  protected readonly reusable = new DesignerReusableGroups({
+  readonly reusable = new DesignerReusableGroups({
     selection: this.selection,
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -584,7 +484,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     send: (body) => this.lims.reusableFieldsCRUD(body),
     targetTenantId: () => this.targetTenantId,
     userId: () => this.userAuthService.getCurrentUserId(),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     showSaveDialog: () => this.dialogs.show(SAVE_REUSABLE_MODAL_ID),
     hideSaveDialog: () => this.closeReusableModal(),
     reloadPanel: () => this.reusableFieldsPanel()?.loadReusableFields(),
@@ -593,33 +493,31 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
   });
-  readonly newReusableGroupName = this.reusable.newReusableGroupName;
-  private readonly pictures = new DesignerPictures({
+  readonly pictures = new DesignerPictures({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     qrImage: (field) => this.fieldStyleService.updateQRCodeDataUrl(field),
     recordById: (id) => this.selection.recordById(id),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
     upload: (form) => firstValueFrom(this.lims.uploadFiles(form, IMAGE_FOLDER)),
-    saveToHistory: () => this.saveToHistory(),
+    saveToHistory: () => this.history.save(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
     changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
     random: () => Math.random(),
   });
-  readonly qrCodeDataUrls = this.pictures.qrCodeDataUrls;
 
   // History
   private readonly historyVersion = signal(0);
-  private readonly history = new DesignerHistory({
+  readonly history = new DesignerHistory({
     snapshot: () => ({ letterheadFields: this.letterheadFields(), reportTemplateFields: this.reportTemplateFields() }),
     recorded: (markAsChange) => {
       this.historyVersion.update((v) => v + 1);
-      if (markAsChange && this.isInitialized && !this.isHydratingTemplate) this.setUnsavedChanges();
+      if (markAsChange && this.isInitialized && !this.recordLoad.isHydrating) this.setUnsavedChanges();
     },
   });
-  private readonly recordLoad = new DesignerRecordLoad({
+  readonly recordLoad: DesignerRecordLoad = new DesignerRecordLoad({
     form: this.templateForm,
     ids: this.ids,
     pageSetup: this.pageSetup,
@@ -628,25 +526,25 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
     isEditMode: () => this.isEditMode(),
-    setGroups: (groups) => (this.groups = groups),
+    setGroups: (groups) => (this.edits.groups = groups),
     userId: () => this.userAuthService.getCurrentUserId(),
     siteTenantId: () => this.siteConfigService.tenantId,
     letterheadById: (id, tenantId) =>
       this.request(this.letterheadTemplateService.getLetterheadTemplateById(id, tenantId)),
     defaultStyle: (type) => this.fieldStyleService.getDefaultStyle(type),
-    clearSelection: () => this.clearAllSelections(),
-    bindQRCodes: () => this.initializeQRCodeFields(),
+    clearSelection: () => this.selection.clear(),
+    bindQRCodes: () => this.pictures.bindAllQRCodes(),
     fitShapesAndTables: () => {
       for (const field of this.palette.allFields()) {
         if (field.type === 'freestyle') this.fieldStyleService.syncFreestyleFieldBounds(field);
       }
-      syncTableAnchors(tableFieldsOf(this.displayFields()), this.displayFields(), this.pageSize());
+      syncTableAnchors(tableFieldsOf(this.displayFields()), this.displayFields(), this.viewport.pageSize());
     },
-    layLetterhead: (id) => this.onLetterheadChange(id),
+    layLetterhead: (id) => this.letterheads.onLetterheadChange(id),
     dropWaitingHistory: () => this.history.dropWaiting(),
     restartHistory: () => {
       this.history.clear();
-      this.saveToHistory(true, false);
+      this.history.save(true, false);
     },
     clearUnsavedChanges: () => this.clearUnsavedChanges(),
     refreshFormState: () => this.refreshFormState(),
@@ -669,21 +567,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly onDocumentDialogHidden = (event: Event) => this.onDialogHidden(event);
   // A release anywhere, or the window losing the focus, ends every gesture: otherwise the selection would follow
   // the pointer with no button held once it is back over the page.
-  private readonly onWindowMouseUp = () => this.onMouseUp();
+  private readonly onWindowMouseUp = () => this.gestures.release();
   private readonly onWindowBlur = () => this.gestures.endAll();
 
   constructor() {
-    this.saveToHistory(false, false);
+    this.history.save(false, false);
     this.clearUnsavedChanges();
     this.templateForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
       this.refreshFormState();
-      if (!this.isHydratingTemplate && this.templateForm.dirty) this.setUnsavedChanges();
+      if (!this.recordLoad.isHydrating && this.templateForm.dirty) this.setUnsavedChanges();
     });
     this.templateForm.controls.paperSize.valueChanges.pipe(takeUntil(this.destroy$)).subscribe((key) => {
-      this.applyPaperSize(key, true);
+      this.pageSetup.applyPaperSize(key, true);
     });
     this.templateForm.controls.isDefault.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
-      this.handleDefaultSelectionChange(value);
+      this.recordLoad.applyDefaultChoice(value);
     });
   }
 
@@ -698,25 +596,25 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     const form = this.templateForm.controls;
     if (isLetterheadAddress(this.router.url)) {
       this.isLetterheadMode.set(true);
-      this.applyPaperSize(form.paperSize.value, false);
-      this.loadUsers();
+      this.pageSetup.applyPaperSize(form.paperSize.value, false);
+      this.letterheads.loadUsers();
       this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
         const id = this.cryptoService.getSafeId(params.get('id'));
         if (id === null) return;
-        this.letterheadTemplateId = id;
+        this.ids.letterheadTemplateId = id;
         this.isEditMode.set(true);
-        this.loadLetterheadTemplate();
+        this.recordLoad.loadLetterheadTemplate();
       });
     } else {
-      this.applyPaperSize(form.paperSize.value, false);
-      this.loadLetterheads();
-      this.loadTestTypes();
+      this.pageSetup.applyPaperSize(form.paperSize.value, false);
+      this.letterheads.loadLetterheads();
+      this.tests.loadTestTypes();
       this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
         const id = this.cryptoService.getSafeId(params.get('id'));
         if (id !== null) {
-          this.reportTemplateId = id;
+          this.ids.reportTemplateId = id;
           this.isEditMode.set(true);
-          void this.loadTemplate();
+          void this.persistence.loadTemplate();
         } else {
           this.isEditMode.set(false);
           this.tests.unlockTestMappingForCreate();
@@ -726,28 +624,29 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
         if (this.isEditMode()) return;
         form.testId.setValue('', { emitEvent: false });
         this.refreshFormState();
-        void this.loadTests(type);
+        void this.tests.loadTests(type);
       });
       form.selectedLetterheadId.valueChanges
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((id) => this.onLetterheadChange(id));
+        .subscribe((id) => this.letterheads.onLetterheadChange(id));
       form.testId.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((testId) => {
-        if (testId !== '' && this.reportTemplateId === null) void this.loadDraftOrPublishedByTest(testId);
+        if (testId !== '' && this.ids.reportTemplateId === null)
+          void this.persistence.loadDraftOrPublishedByTest(testId);
       });
       this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((query) => {
         const testType = query.get('testType') ?? '';
         const testId = query.get('testId') ?? '';
-        if (this.reportTemplateId !== null || this.isEditMode() || !testType || !testId) return;
+        if (this.ids.reportTemplateId !== null || this.isEditMode() || !testType || !testId) return;
         this.templateForm.patchValue({ testType, testId: String(testId) }, { emitEvent: false });
         this.refreshFormState();
-        void this.loadTests(testType).then(() => this.loadDraftOrPublishedByTest(testId));
+        void this.tests.loadTests(testType).then(() => this.persistence.loadDraftOrPublishedByTest(testId));
       });
     }
     this.gridService.gridSize$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((size) => {
-      this.gridSize.set(size);
+      this.viewport.gridSize.set(size);
       this.cdr.markForCheck();
     });
-    this.loadReusableFields();
+    this.reusable.loadReusableFields();
     this.isInitialized = true;
   }
 
@@ -790,42 +689,13 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Test types and tests
 
-  loadTestTypes(): void {
-    this.tests.loadTestTypes();
-  }
-  /** Fills the test list for a type; resolves in every case. */
-  loadTests(testType: string | null | undefined, testId?: unknown, testName?: unknown): Promise<void> {
-    return this.tests.loadTests(testType, testId, testName);
-  }
   testTypeLabel(type: TestTypeOption): string {
     return testTypeLabel(type);
   }
 
   // ---- Loading
 
-  loadTemplate(): Promise<void> {
-    return this.persistence.loadTemplate();
-  }
-
-  loadDraftOrPublishedByTest(testId: unknown): Promise<void> {
-    return this.persistence.loadDraftOrPublishedByTest(testId);
-  }
-
-  applyLoadedTemplateRecord(record: ReportTemplate, options: LoadOptions = {}): Promise<void> {
-    return this.recordLoad.applyReportRecord(record, options);
-  }
-  beginTemplateHydration(): void {
-    this.recordLoad.begin();
-  }
-  finishTemplateHydration(): void {
-    this.recordLoad.finish();
-  }
-
   // ---- History
-
-  saveToHistory(immediate = false, markAsChange = true): void {
-    this.history.save(immediate, markAsChange);
-  }
 
   undo(): void {
     this.applyHistoryEntry(this.history.undo());
@@ -840,13 +710,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     if (!entry) return;
     this.letterheadFields.set(entry.letterheadFields);
     this.reportTemplateFields.set(entry.reportTemplateFields);
-    this.clearAllSelections();
-    // A step back after a save is a change of its own: leaving must still ask.
-    if (this.isInitialized && !this.isHydratingTemplate) this.setUnsavedChanges();
-  }
-
-  clearAllSelections(): void {
     this.selection.clear();
+    // A step back after a save is a change of its own: leaving must still ask.
+    if (this.isInitialized && !this.recordLoad.isHydrating) this.setUnsavedChanges();
   }
 
   // ---- Unsaved changes
@@ -878,41 +744,20 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
   }
 
-  saveAndGoBack(): Promise<void> {
-    return this.leave.saveAndGoBack();
-  }
-
   // ---- Saving
 
   buildTemplateMetadata(): SavedTemplateMetadata {
-    return buildTemplateMetadata(this.getSelectedPaperSizeKey(), this.templateForm.getRawValue());
-  }
-
-  /** Single-flight: a call while a save runs gets that save's answer. */
-  saveTemplate(publish = false): Promise<boolean> {
-    return this.persistence.saveTemplate(publish);
-  }
-
-  publishReportTemplate(): Promise<boolean> {
-    return this.saveTemplate(true);
+    return buildTemplateMetadata(this.pageSetup.selectedPaperSizeKey(), this.templateForm.getRawValue());
   }
 
   // ---- Palette and new fields
-
-  onDrop(event: DragEvent): void {
-    this.palette.drop(event);
-  }
-  /** Click-to-add: below the field drawn on top, or at the top of the next column. */
-  addFieldToCanvas(entry: { id: string; type: string }): void {
-    this.palette.add(entry);
-  }
 
   /**
    * The click rule. Without an event: a field outside the selection becomes the sole selection; a member becomes
    * the primary. Shift toggles membership; Ctrl, Command and Alt play no part.
    */
   selectField(field: TemplateField, event?: MouseEvent): void {
-    if (this.isLetterheadOnReport(field)) {
+    if (this.selection.isLetterheadOnReport(field)) {
       this.toastr.warning(LETTERHEAD_FIELD_REFUSAL);
       return;
     }
@@ -925,26 +770,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Pictures and QR codes
 
-  get imagesToUpload(): readonly PendingImage[] {
-    return this.pictures.imagesToUpload;
-  }
-  handleImageUpload(upload: { field: TemplateField; file: File }): Promise<void> {
-    return this.pictures.handleImageUpload(upload);
-  }
-  /** Uploads the pictures waiting for upload; the saves stop when it answers false. */
-  saveImages(): Promise<boolean> {
-    return this.pictures.saveImages();
-  }
-  bindQRCode(field: TemplateField): void {
-    this.pictures.bindQRCode(field);
-  }
-  initializeQRCodeFields(): void {
-    this.pictures.bindAllQRCodes();
-  }
-  qrFor(field: TemplateField): string | undefined {
-    return this.pictures.qrFor(field);
-  }
-
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
     if (this.selection.replaceRecord(old, copy) && this.panel.field === old) this.panel.field = copy;
@@ -952,59 +777,28 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // ---- Page setup
 
-  getSelectedPaperSizeKey(): string {
-    return this.pageSetup.selectedPaperSizeKey();
-  }
-  applyPaperSize(key?: string | null, markAsChange = true): void {
-    this.pageSetup.applyPaperSize(key, markAsChange);
-  }
-
   // ---- Zoom and grid
 
   updateScaleFactor(): void {
     if (this.viewport.updateScaleFactor()) this.cdr.markForCheck();
   }
-  setZoomPercent(percent: number): void {
-    this.viewport.setZoomPercent(percent);
-  }
-  zoomIn(): void {
-    this.viewport.zoomIn();
-  }
-  zoomOut(): void {
-    this.viewport.zoomOut();
-  }
   resetZoomFit(): void {
     this.viewport.resetZoomFit();
     this.cdr.markForCheck();
-  }
-  getScaledWidth(): number {
-    return this.viewport.getScaledWidth();
-  }
-  getZoomDisplayPercent(): number {
-    return this.viewport.getZoomDisplayPercent();
-  }
-  toggleGrid(): void {
-    this.viewport.toggleGrid();
-  }
-  toggleGridDropdown(): void {
-    this.viewport.toggleGridDropdown();
-  }
-  onGridSizeChange(size: number): void {
-    this.viewport.onGridSizeChange(size);
   }
 
   // ---- Pointer editing and panning
 
   /** A press on a field element; locked fields and letterhead fields of a report never get here. */
   onMouseDown(event: MouseEvent, field: TemplateField): void {
-    if (isLockedField(field) || this.isLetterheadOnReport(field)) return;
+    if (isLockedField(field) || this.selection.isLetterheadOnReport(field)) return;
     this.selectField(field, event);
     this.gestures.pressField(event);
   }
 
   onCanvasMouseDown(event: MouseEvent): void {
     const middle = event.button === 1;
-    if (middle || this.isSpacePressed()) {
+    if (middle || this.gestures.isSpacePressed()) {
       this.gestures.startPanning(event, middle);
       return;
     }
@@ -1017,7 +811,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       if (field) this.selectField(field, event);
       return;
     }
-    if (target === this.canvasRef()?.nativeElement) this.clearAllSelections();
+    if (target === this.canvasRef()?.nativeElement) this.selection.clear();
   }
 
   onResizeStart(event: MouseEvent, handle: ResizeHandle): void {
@@ -1026,15 +820,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.pressHandle(event, handle);
   }
 
-  /** The release, over the page or anywhere in the window. */
-  onMouseUp(): void {
-    this.gestures.release();
-  }
-
   /** The selection frame of the primary, or null when there is none or the preview hides it. */
   selectionFrame(): SelectionFrame | null {
     const field = this.selectedField();
-    if (!field || this.isSelectorDisabled()) return null;
+    if (!field || this.preview.isSelectorDisabled()) return null;
     const b = boxOf(field);
     const box = {
       x: round2(b.x),
@@ -1042,7 +831,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       width: round2(b.width),
       height: round2(b.height),
     };
-    const handles = selectionHandles(field, this.isEditable(field));
+    const handles = selectionHandles(field, this.selection.isEditable(field));
     return {
       field,
       box,
@@ -1052,14 +841,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     };
   }
 
-  private isEditable(field: TemplateField): boolean {
-    return this.selection.isEditable(field);
-  }
-
-  private pageSize(): PageSize {
-    return this.viewport.pageSize();
-  }
-
   private pageOrigin(): Point | null {
     const rect = this.canvasRef()?.nativeElement.getBoundingClientRect();
     return rect ? { x: rect.left, y: rect.top } : null;
@@ -1067,10 +848,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   private focusPage(): void {
     this.canvasRef()?.nativeElement.focus({ preventScroll: true });
-  }
-
-  private renewLists(): void {
-    this.selection.renewLists();
   }
 
   // ---- Dialogs
@@ -1084,48 +861,21 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   closeReusableModal(): void {
     this.dialogs.hide(SAVE_REUSABLE_MODAL_ID);
   }
-  openAiGenerator(): void {
-    this.aiImport.open();
-  }
-  closeAiGenerator(): void {
-    this.aiImport.close();
-  }
-  closeContextMenu(): void {
-    this.panel.close();
-  }
-  closeDeleteFieldsModal(): void {
-    this.edits.closeDeleteDialog();
-  }
   deleteDialogHeading(): string {
-    return this.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
+    return this.edits.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
   }
   deleteDialogQuestion(): string {
-    const count = this.fieldsToDelete()?.count ?? 0;
+    const count = this.edits.fieldsToDelete()?.count ?? 0;
     return count === 1
       ? 'Are you sure you want to delete the selected field?'
       : `Are you sure you want to delete ${count} selected fields?`;
   }
 
-  showPreviewModal(): void {
-    this.preview.show();
-  }
-  closePreview(): void {
-    this.preview.close();
-  }
   onPreviewHide(event?: Event | null): void {
     if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hiding();
   }
   onPreviewHidden(event?: Event | null): void {
     if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hidden();
-  }
-
-  /** A second question replaces a waiting one, which then counts as Cancel. */
-  promptDefaultLetterheadOverride(name: string): Promise<boolean> {
-    return this.letterheads.promptDefaultLetterheadOverride(name);
-  }
-
-  closeDefaultLetterheadModal(answer: boolean): void {
-    this.letterheads.closeDefaultLetterheadModal(answer);
   }
 
   /** Every dialog's end; those closed without their own buttons answer as their cancel would. */
@@ -1183,10 +933,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   /** The printed box; on the canvas a field takes the pointer unless it is a letterhead field of a report. */
   fieldStyle(field: TemplateField): Record<string, string | number> {
     const base = this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
-    return { ...base, pointerEvents: this.isLetterheadOnReport(field) ? 'none' : 'auto' };
+    return { ...base, pointerEvents: this.selection.isLetterheadOnReport(field) ? 'none' : 'auto' };
   }
   canvasStyle(): Record<string, string | number> {
-    return this.fieldStyleService.getCanvasStyle(this.currentWidth(), this.currentHeight()) as Record<
+    return this.fieldStyleService.getCanvasStyle(this.viewport.currentWidth(), this.viewport.currentHeight()) as Record<
       string,
       string | number
     >;
@@ -1199,9 +949,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
   paletteLabel(label: string): string {
     return titleCase(label);
-  }
-  isLetterheadOnReport(field: TemplateField): boolean {
-    return this.selection.isLetterheadOnReport(field);
   }
 
   // ---- Keys and edit commands
@@ -1216,79 +963,17 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.gestures.spaceReleased();
   }
 
-  bringToFront(field?: TemplateField): void {
-    this.edits.moveLayer('front', field);
-  }
-  sendToBack(field?: TemplateField): void {
-    this.edits.moveLayer('back', field);
-  }
-  bringForward(field?: TemplateField): void {
-    this.edits.moveLayer('forward', field);
-  }
-  sendBackward(field?: TemplateField): void {
-    this.edits.moveLayer('backward', field);
-  }
-  saveAsTemplate(): void {
-    this.edits.saveAsTemplate();
-  }
-
   // ---- The single-field bar and the two write paths
-
-  loadReusableFields(): void {
-    this.reusable.loadReusableFields();
-  }
-
-  /** Places a group at the anchor, or below the topmost field for a click; its members become the selection. */
-  addReusableToCanvas(group: ReusableGroup | null | undefined, at?: { x: number; y: number }): void {
-    this.reusable.addReusableToCanvas(group, at);
-  }
 
   // ---- Template JSON
 
-  showJson(): void {
-    this.json.show();
-  }
   closeJson(): void {
     this.dialogs.hide(JSON_MODAL_ID);
-  }
-  toggleJsonLock(): void {
-    this.json.toggleLock();
-  }
-  applyJsonChanges(): void {
-    this.json.apply();
   }
 
   // ---- Preview, import and the property panel
 
-  /** Opens the property panel on a field, or hands the open panel that field. */
-  onContextMenu(event: MouseEvent, field: TemplateField): void {
-    this.panel.openOn(event, field);
-  }
-
   // ---- Letterheads
-
-  /** The clients and doctors a letterhead can belong to (letterhead mode). */
-  loadUsers(): void {
-    this.letterheads.loadUsers();
-  }
-
-  /** A default letterhead belongs to no user. */
-  handleDefaultSelectionChange(isDefault: unknown): void {
-    this.recordLoad.applyDefaultChoice(isDefault);
-  }
-  loadLetterheadTemplate(): Promise<void> {
-    return this.recordLoad.loadLetterheadTemplate();
-  }
-
-  /** The letterheads that can lie under a report template. */
-  loadLetterheads(): void {
-    this.letterheads.loadLetterheads();
-  }
-
-  /** Lays the chosen letterhead under the template, or takes it away; each answer is applied as it arrives. */
-  onLetterheadChange(value: unknown): void {
-    this.letterheads.onLetterheadChange(value);
-  }
 
   private refreshFormState(): void {
     this.formState.set(this.templateForm.getRawValue());
