@@ -660,7 +660,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     d.aiImport.close();
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-ai-template-generator')).toBeNull();
-    d.openHelpGuide();
+    d.modals.openHelpGuide();
     expect(t.dialogs.show).toHaveBeenCalledWith('templateDesignerHelpModal');
     d.reusable.newReusableGroupName.set('   ');
     t.fixture.detectChanges();
@@ -858,7 +858,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     t.press(t.page, { shiftKey: true });
     expect([d.selectedFields(), d.selectedField(), t.byId('a')['selected']]).toEqual([[], null, undefined]);
 
-    d.selectField({ id: 'lh', type: 'label', isLetterHeadField: true });
+    d.pageInput.selectField({ id: 'lh', type: 'label', isLetterHeadField: true });
     expect(t.toasts.at(-1)).toBe(`warning ${LETTERHEAD_FIELD_REFUSAL}`);
     expect(d.selectedField()).toBeNull();
   });
@@ -933,7 +933,7 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     const key = (init: KeyboardEventInit, target: EventTarget = document.body) => {
       const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
       Object.defineProperty(event, 'target', { value: target });
-      t.designer.handleKeyDown(event);
+      t.designer.pageInput.handleKeyDown(event);
       return event;
     };
     const history = vi.spyOn(t.designer.history, 'save');
@@ -943,7 +943,7 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
   it('pastes a selected copy that one undo takes away, and renumbers layers', async () => {
     const t = await withFields([label('a', 0), label('b', 10), label('c', 20)]);
     const d = t.designer;
-    d.selectField(t.byId('a')!);
+    d.pageInput.selectField(t.byId('a')!);
     t.key({ key: 'c', code: 'KeyC', ctrlKey: true });
     t.key({ key: 'v', code: 'KeyV', metaKey: true });
     const copy = d.reportTemplateFields()[3];
@@ -962,7 +962,7 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     const shown = t.toasts.length;
     d.edits.moveLayer('forward', t.byId('c')!);
     expect(t.toasts.length).toBe(shown);
-    d.selectField(t.byId('a')!);
+    d.pageInput.selectField(t.byId('a')!);
     t.key({ key: 'g', code: 'KeyG', ctrlKey: true });
     expect(t.toasts).toContain('warning Select at least 2 fields to create a group');
   });

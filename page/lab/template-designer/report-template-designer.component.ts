@@ -30,7 +30,6 @@ import { getSelectedPartnerTenantId, requirePartnerSelection } from '../../core/
 import {
   FieldStyleService,
   ReportFieldRendererComponent,
-  round2,
   ReportPreviewComponent,
   type PaletteEntry,
   type TemplateField,
@@ -44,15 +43,27 @@ import {
   type TestTypeOption,
 } from './designer-document';
 import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../template-library';
-import { createTemplateForm } from './designer-form';
+import { createTemplateForm, IS_ACTIVE_OPTIONS, LANGUAGE_OPTIONS, STATUS_OPTIONS } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
 import { DesignerHistory, type HistoryEntry } from './designer-history';
-import { visibilityView, type VisibilityView } from './designer-visibility';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
-import { MM_TO_PT, type RulerTick } from './designer-page';
+import { MM_TO_PT } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
 import { DesignerFieldBar } from './designer-field-bar';
+import {
+  DesignerModals,
+  AI_GENERATOR_MODAL_ID,
+  DEFAULT_LETTERHEAD_MODAL_ID,
+  DELETE_FIELDS_MODAL_ID,
+  JSON_MODAL_ID,
+  PREVIEW_MODAL_ID,
+  SAVE_REUSABLE_MODAL_ID,
+} from './designer-modals';
+import { DesignerPageInput } from './designer-page-input';
+import { DesignerSheet } from './designer-sheet';
+import { DesignerStartup } from './designer-startup';
+import { DesignerWindowEvents } from './designer-window-events';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerLetterheadMode } from './designer-letterhead-mode';
 import { DesignerReusableGroups } from './designer-reusable-groups';
@@ -69,36 +80,16 @@ import { DesignerPreview } from './designer-preview';
 import { DesignerPictures } from './designer-pictures';
 import { DesignerPaperSizeService } from './designer-paper-size.service';
 import { buildTemplateMetadata, type SavedTemplateMetadata } from './designer-save';
-import { getFieldColorClass, getFieldIcon, titleCase, type FieldColor } from './designer-fields';
 import { IMAGE_FOLDER } from './designer-images';
 import { syncTableAnchors, tableFieldsOf } from './designer-anchors';
-import {
-  boxOf,
-  isLockedField,
-  selectionHandles,
-  type Box,
-  type FrameScheduler,
-  type Point,
-  type ResizeHandle,
-} from './designer-pointer';
+import type { FrameScheduler } from './designer-pointer';
 import { FieldPropertyPanelComponent } from './field-property-panel.component';
 import { ReusableFieldsPanelComponent } from './reusable-fields-panel.component';
 import { TemplateDesignerHelpComponent } from './template-designer-help.component';
 
-/** Capture phase and not passive, so the designer's keys can be cancelled before anything else sees them. */
-export const KEYDOWN_LISTENER_OPTIONS: AddEventListenerOptions = { capture: true, passive: false };
 export const NARROW_LAYOUT_MAX = 768;
-export const SETTINGS_DRAWER_ID = 'templateSettingsOffcanvas';
-export const PREVIEW_MODAL_ID = 'reportTemplatePreviewModal';
-export const SAVE_REUSABLE_MODAL_ID = 'saveReusableModal';
-export const HELP_MODAL_ID = 'templateDesignerHelpModal';
-export const AI_GENERATOR_MODAL_ID = 'aiTemplateGeneratorModal';
-export const DEFAULT_LETTERHEAD_MODAL_ID = 'confirmDefaultLetterheadModal';
-export const DELETE_FIELDS_MODAL_ID = 'deleteDesignerFieldsModal';
-export const JSON_MODAL_ID = 'jsonModal';
 const FIRST_FIT_DELAY_MS = 100;
-const PREVIEW_FOCUS_DELAY_MS = 10;
-export const LETTERHEAD_FIELD_REFUSAL = 'This field belongs to the letterhead template and cannot be selected.';
+export { LETTERHEAD_FIELD_REFUSAL } from './designer-page-input';
 
 /** The display frames that pointer steps wait for; tests hand in their own. */
 export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer display frames', {
@@ -108,15 +99,6 @@ export const DESIGNER_FRAMES = new InjectionToken<FrameScheduler>('designer disp
     cancel: (frame) => cancelAnimationFrame(frame),
   }),
 });
-
-/** What the selection frame of the primary shows. */
-export interface SelectionFrame {
-  field: TemplateField;
-  box: Box;
-  locked: boolean;
-  handles: readonly ResizeHandle[];
-  points: readonly Point[] | null;
-}
 
 @Component({
   selector: 'app-report-template-designer',
@@ -159,8 +141,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   private readonly destroy$ = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  readonly settingsDrawerId = SETTINGS_DRAWER_ID;
-
   // Modes and identities
   readonly isLetterheadMode = signal(false);
   readonly isEditMode = signal(false);
@@ -177,29 +157,12 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   readonly displayFields = computed(() =>
     this.fieldStyleService.sortFieldsByZIndex([...this.letterheadFields(), ...this.reportTemplateFields()]),
   );
-  /** What the tested visibility conditions make of each drawn field; the records themselves stay as stored. */
-  private readonly canvasViews = computed(() => {
-    const views = new Map<TemplateField, VisibilityView>();
-    if (!this.areConditionsEnabled()) return views;
-    for (const field of this.displayFields()) views.set(field, visibilityView(field));
-    return views;
-  });
   templateFields: TemplateField[] = [];
 
   // Lists behind the form
-  readonly statusOptions = [
-    { label: 'Draft', value: 'draft' },
-    { label: 'Published', value: 'published' },
-  ] as const;
-  readonly isActiveOptions = [
-    { label: 'Active', value: true },
-    { label: 'Inactive', value: false },
-  ] as const;
-  readonly languageOptions = [
-    { label: 'English', value: 'en' },
-    { label: 'Hindi', value: 'hi' },
-    { label: 'Marathi', value: 'mr' },
-  ] as const;
+  readonly statusOptions = STATUS_OPTIONS;
+  readonly isActiveOptions = IS_ACTIVE_OPTIONS;
+  readonly languageOptions = LANGUAGE_OPTIONS;
   readonly letterheads = new DesignerLetterheadMode({
     letterheadFields: this.letterheadFields,
     siteTenantId: () => this.siteConfigService.tenantId,
@@ -331,7 +294,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       pageSize: () => this.viewport.pageSize(),
       snapGrid: () => this.viewport.snapGrid(),
       scale: () => this.viewport.scaleFactor(),
-      pageOrigin: () => this.pageOrigin(),
+      pageOrigin: () => this.pageInput.pageOrigin(),
       container: () => this.canvasContainerRef()?.nativeElement ?? null,
       panelOpen: () => this.panel.isOpen,
       replaceRecord: (old, copy) => this.replaceRecord(old, copy),
@@ -341,6 +304,16 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     },
     inject(DESIGNER_FRAMES),
   );
+  readonly pageInput: DesignerPageInput = new DesignerPageInput({
+    selection: this.selection,
+    gestures: this.gestures,
+    displayFields: this.displayFields,
+    page: () => this.canvasRef()?.nativeElement ?? null,
+    editKey: (event) => this.edits.handleKeyDown(event),
+    later: (run, ms) => this.later(run, ms),
+    toastWarning: (message) => this.toastr.warning(message),
+    changed: () => this.cdr.markForCheck(),
+  });
 
   // Edit commands and the key map
   readonly edits = new DesignerEditCommands({
@@ -350,7 +323,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     isLetterheadMode: () => this.isLetterheadMode(),
     pageSize: () => this.viewport.pageSize(),
     snapGrid: () => this.viewport.snapGrid(),
-    selectField: (field) => this.selectField(field),
+    selectField: (field) => this.pageInput.selectField(field),
     replaceRecord: (old, copy) => this.replaceRecord(old, copy),
     panelField: () => this.panel.field,
     setPanelField: (field) => (this.panel.field = field),
@@ -383,7 +356,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     selectedField: this.selectedField,
     isLetterheadMode: () => this.isLetterheadMode(),
     isLetterheadOnReport: (field) => this.selection.isLetterheadOnReport(field),
-    selectField: (field, event) => this.selectField(field, event),
+    selectField: (field, event) => this.pageInput.selectField(field, event),
     cancelPress: () => this.gestures.cancelPress(),
     saveToHistory: () => this.history.save(),
     refreshJson: () => this.json.refresh(),
@@ -405,12 +378,11 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       render: () => this.cdr.detectChanges(),
       showDialog: () => this.dialogs.show(PREVIEW_MODAL_ID),
       hideDialog: () => this.dialogs.hide(PREVIEW_MODAL_ID),
-      focusPageSoon: () => this.focusPageSoon(),
+      focusPageSoon: () => this.pageInput.focusPageSoon(),
       changed: () => this.cdr.markForCheck(),
     },
     this.paperSizeService.defaultKey,
   );
-  readonly previewModalId = PREVIEW_MODAL_ID;
   readonly aiImport = new DesignerAiImport({
     letterheadFields: this.letterheadFields,
     reportTemplateFields: this.reportTemplateFields,
@@ -446,8 +418,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   // Frame
   readonly isSidebarOpen = signal(true);
   readonly activeSidebarTab = signal<SidebarTab>('basic');
-  readonly enableSmartGuides = signal(true);
-  readonly areConditionsEnabled = signal(true);
   private availableFields: PaletteEntry[] = [];
   readonly palette = new DesignerPalette({
     letterheadFields: this.letterheadFields,
@@ -466,7 +436,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     groupById: (id) => this.reusable.groupById(id),
     placeGroup: (group, at) => this.reusable.addReusableToCanvas(group, at),
     bindQRCode: (field) => this.pictures.bindQRCode(field),
-    selectField: (field) => this.selectField(field),
+    selectField: (field) => this.pageInput.selectField(field),
     saveToHistory: () => this.history.save(),
     closeToolsOnNarrow: () => {
       if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
@@ -486,7 +456,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     userId: () => this.userAuthService.getCurrentUserId(),
     saveToHistory: () => this.history.save(),
     showSaveDialog: () => this.dialogs.show(SAVE_REUSABLE_MODAL_ID),
-    hideSaveDialog: () => this.closeReusableModal(),
+    hideSaveDialog: () => this.modals.closeReusableModal(),
     reloadPanel: () => this.reusableFieldsPanel()?.loadReusableFields(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
@@ -559,16 +529,55 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   readonly canvasRef = viewChild<ElementRef<HTMLElement>>('canvas');
   readonly canvasContainerRef = viewChild<ElementRef<HTMLElement>>('canvasContainer');
-  private resizeObserver: ResizeObserver | null = null;
-  private readonly onWindowKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event);
-  private readonly onWindowKeyUp = (event: KeyboardEvent) => this.handleKeyUp(event);
-  private readonly onWindowResize = () => this.updateScaleFactor();
-  private readonly onDocumentDialogHide = (event: Event) => this.onPreviewHide(event);
-  private readonly onDocumentDialogHidden = (event: Event) => this.onDialogHidden(event);
-  // A release anywhere, or the window losing the focus, ends every gesture: otherwise the selection would follow
-  // the pointer with no button held once it is back over the page.
-  private readonly onWindowMouseUp = () => this.gestures.release();
-  private readonly onWindowBlur = () => this.gestures.endAll();
+  readonly windowEvents = new DesignerWindowEvents({
+    keyDown: (event) => this.pageInput.handleKeyDown(event),
+    keyUp: (event) => this.pageInput.handleKeyUp(event),
+    resized: () => this.updateScaleFactor(),
+    released: () => this.gestures.release(),
+    blurred: () => this.gestures.endAll(),
+    dialogHide: (event) => this.modals.onDialogHide(event),
+    dialogHidden: (event) => this.modals.onDialogHidden(event),
+    container: () => this.canvasContainerRef()?.nativeElement ?? null,
+  });
+  readonly modals = new DesignerModals({
+    show: (id) => this.dialogs.show(id),
+    hide: (id) => this.dialogs.hide(id),
+    deleteCount: () => this.edits.fieldsToDelete()?.count ?? null,
+    previewHiding: () => this.preview.hiding(),
+    previewHidden: () => this.preview.hidden(),
+    leaveDialogHidden: () => this.leave.onDialogHidden(),
+    defaultQuestionHidden: () => this.letterheads.onDefaultQuestionHidden(),
+  });
+  readonly sheet = new DesignerSheet({
+    displayFields: this.displayFields,
+    selectedField: this.selectedField,
+    selectorHidden: () => this.preview.isSelectorDisabled(),
+    isEditable: (field) => this.selection.isEditable(field),
+    isLetterheadOnReport: (field) => this.selection.isLetterheadOnReport(field),
+    printedStyle: (field) => this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>,
+    pageStyle: () =>
+      this.fieldStyleService.getCanvasStyle(this.viewport.currentWidth(), this.viewport.currentHeight()) as Record<
+        string,
+        string | number
+      >,
+    changed: () => this.cdr.markForCheck(),
+  });
+  private readonly startup = new DesignerStartup({
+    form: this.templateForm,
+    ids: this.ids,
+    isLetterheadMode: this.isLetterheadMode,
+    isEditMode: this.isEditMode,
+    pageSetup: this.pageSetup,
+    letterheads: this.letterheads,
+    tests: this.tests,
+    persistence: this.persistence,
+    recordLoad: this.recordLoad,
+    destroyRef: this.destroyRef,
+    paramMap: () => this.route.paramMap,
+    queryParamMap: () => this.route.queryParamMap,
+    safeId: (text) => this.cryptoService.getSafeId(text),
+    refreshFormState: () => this.refreshFormState(),
+  });
 
   constructor() {
     this.history.save(false, false);
@@ -593,55 +602,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   ngOnInit(): void {
     if (typeof window !== 'undefined' && window.innerWidth < NARROW_LAYOUT_MAX) this.isSidebarOpen.set(false);
     this.availableFields = this.fieldStyleService.getAvailableFields();
-    const form = this.templateForm.controls;
-    if (isLetterheadAddress(this.router.url)) {
-      this.isLetterheadMode.set(true);
-      this.pageSetup.applyPaperSize(form.paperSize.value, false);
-      this.letterheads.loadUsers();
-      this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-        const id = this.cryptoService.getSafeId(params.get('id'));
-        if (id === null) return;
-        this.ids.letterheadTemplateId = id;
-        this.isEditMode.set(true);
-        this.recordLoad.loadLetterheadTemplate();
-      });
-    } else {
-      this.pageSetup.applyPaperSize(form.paperSize.value, false);
-      this.letterheads.loadLetterheads();
-      this.tests.loadTestTypes();
-      this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-        const id = this.cryptoService.getSafeId(params.get('id'));
-        if (id !== null) {
-          this.ids.reportTemplateId = id;
-          this.isEditMode.set(true);
-          void this.persistence.loadTemplate();
-        } else {
-          this.isEditMode.set(false);
-          this.tests.unlockTestMappingForCreate();
-        }
-      });
-      form.testType.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((type) => {
-        if (this.isEditMode()) return;
-        form.testId.setValue('', { emitEvent: false });
-        this.refreshFormState();
-        void this.tests.loadTests(type);
-      });
-      form.selectedLetterheadId.valueChanges
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((id) => this.letterheads.onLetterheadChange(id));
-      form.testId.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((testId) => {
-        if (testId !== '' && this.ids.reportTemplateId === null)
-          void this.persistence.loadDraftOrPublishedByTest(testId);
-      });
-      this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((query) => {
-        const testType = query.get('testType') ?? '';
-        const testId = query.get('testId') ?? '';
-        if (this.ids.reportTemplateId !== null || this.isEditMode() || !testType || !testId) return;
-        this.templateForm.patchValue({ testType, testId: String(testId) }, { emitEvent: false });
-        this.refreshFormState();
-        void this.tests.loadTests(testType).then(() => this.persistence.loadDraftOrPublishedByTest(testId));
-      });
-    }
+    this.startup.start(isLetterheadAddress(this.router.url));
     this.gridService.gridSize$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((size) => {
       this.viewport.gridSize.set(size);
       this.cdr.markForCheck();
@@ -651,51 +612,26 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   }
 
   ngAfterViewInit(): void {
-    window.addEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
-    window.addEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
-    window.addEventListener('resize', this.onWindowResize);
-    window.addEventListener('mouseup', this.onWindowMouseUp);
-    window.addEventListener('blur', this.onWindowBlur);
-    document.addEventListener('hide.bs.modal', this.onDocumentDialogHide);
-    document.addEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
-    const container = this.canvasContainerRef()?.nativeElement;
-    if (container && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.updateScaleFactor());
-      this.resizeObserver.observe(container);
-    }
+    this.windowEvents.attach();
     this.canvasRef()?.nativeElement.focus({ preventScroll: true });
     this.updateScaleFactor();
     this.later(() => this.updateScaleFactor(), FIRST_FIT_DELAY_MS);
   }
 
   ngOnDestroy(): void {
-    window.removeEventListener('keydown', this.onWindowKeyDown, KEYDOWN_LISTENER_OPTIONS);
-    window.removeEventListener('keyup', this.onWindowKeyUp, KEYDOWN_LISTENER_OPTIONS);
-    window.removeEventListener('resize', this.onWindowResize);
-    window.removeEventListener('mouseup', this.onWindowMouseUp);
-    window.removeEventListener('blur', this.onWindowBlur);
+    this.windowEvents.detach();
     this.gestures.dispose();
-    document.removeEventListener('hide.bs.modal', this.onDocumentDialogHide);
-    document.removeEventListener('hidden.bs.modal', this.onDocumentDialogHidden);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
     this.history.dropWaiting();
     this.dialogs.destroy();
     this.destroy$.next();
     this.destroy$.complete();
   }
 
-  // ---- Test types and tests
-
   testTypeLabel(type: TestTypeOption): string {
     return testTypeLabel(type);
   }
-
-  // ---- Loading
-
-  // ---- History
 
   undo(): void {
     this.applyHistoryEntry(this.history.undo());
@@ -715,8 +651,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     if (this.isInitialized && !this.recordLoad.isHydrating) this.setUnsavedChanges();
   }
 
-  // ---- Unsaved changes
-
   hasUnsavedChanges(): boolean {
     return this.hasUnsavedChangesFlag();
   }
@@ -726,8 +660,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   clearUnsavedChanges(): void {
     this.hasUnsavedChangesFlag.set(false);
   }
-
-  // ---- Leaving
 
   onBeforeUnload(event: BeforeUnloadEvent): void {
     if (this.leave.mayUnload()) return;
@@ -744,40 +676,14 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     void this.router.navigate([this.isLetterheadMode() ? LETTERHEAD_LIST_ROUTE : REPORT_LIST_ROUTE]);
   }
 
-  // ---- Saving
-
   buildTemplateMetadata(): SavedTemplateMetadata {
     return buildTemplateMetadata(this.pageSetup.selectedPaperSizeKey(), this.templateForm.getRawValue());
   }
-
-  // ---- Palette and new fields
-
-  /**
-   * The click rule. Without an event: a field outside the selection becomes the sole selection; a member becomes
-   * the primary. Shift toggles membership; Ctrl, Command and Alt play no part.
-   */
-  selectField(field: TemplateField, event?: MouseEvent): void {
-    if (this.selection.isLetterheadOnReport(field)) {
-      this.toastr.warning(LETTERHEAD_FIELD_REFUSAL);
-      return;
-    }
-    this.selection.click(field, event?.shiftKey === true);
-    // Once more after the event, so the designer's keys act even when a text box held the focus.
-    this.focusPage();
-    this.later(() => this.focusPage(), 0);
-    this.cdr.markForCheck();
-  }
-
-  // ---- Pictures and QR codes
 
   /** The copy takes the record's place in its list, as the primary, in the multi-selection and in the panel. */
   private replaceRecord(old: TemplateField, copy: TemplateField): void {
     if (this.selection.replaceRecord(old, copy) && this.panel.field === old) this.panel.field = copy;
   }
-
-  // ---- Page setup
-
-  // ---- Zoom and grid
 
   updateScaleFactor(): void {
     if (this.viewport.updateScaleFactor()) this.cdr.markForCheck();
@@ -787,193 +693,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     this.cdr.markForCheck();
   }
 
-  // ---- Pointer editing and panning
-
-  /** A press on a field element; locked fields and letterhead fields of a report never get here. */
-  onMouseDown(event: MouseEvent, field: TemplateField): void {
-    if (isLockedField(field) || this.selection.isLetterheadOnReport(field)) return;
-    this.selectField(field, event);
-    this.gestures.pressField(event);
-  }
-
-  onCanvasMouseDown(event: MouseEvent): void {
-    const middle = event.button === 1;
-    if (middle || this.gestures.isSpacePressed()) {
-      this.gestures.startPanning(event, middle);
-      return;
-    }
-    this.focusPage();
-    const target = event.target instanceof Element ? event.target : null;
-    const element = target?.closest<HTMLElement>('.template-field[data-field-id]');
-    if (element) {
-      const id = element.getAttribute('data-field-id');
-      const field = this.displayFields().find((f) => String(f.id ?? '') === id);
-      if (field) this.selectField(field, event);
-      return;
-    }
-    if (target === this.canvasRef()?.nativeElement) this.selection.clear();
-  }
-
-  onResizeStart(event: MouseEvent, handle: ResizeHandle): void {
-    const primary = this.selectedField();
-    if (!primary || isLockedField(primary)) return;
-    this.gestures.pressHandle(event, handle);
-  }
-
-  /** The selection frame of the primary, or null when there is none or the preview hides it. */
-  selectionFrame(): SelectionFrame | null {
-    const field = this.selectedField();
-    if (!field || this.preview.isSelectorDisabled()) return null;
-    const b = boxOf(field);
-    const box = {
-      x: round2(b.x),
-      y: round2(b.y),
-      width: round2(b.width),
-      height: round2(b.height),
-    };
-    const handles = selectionHandles(field, this.selection.isEditable(field));
-    return {
-      field,
-      box,
-      locked: isLockedField(field),
-      handles: handles.kind === 'edges' ? handles.handles : [],
-      points: handles.kind === 'points' ? (field.style?.points ?? []) : null,
-    };
-  }
-
-  private pageOrigin(): Point | null {
-    const rect = this.canvasRef()?.nativeElement.getBoundingClientRect();
-    return rect ? { x: rect.left, y: rect.top } : null;
-  }
-
-  private focusPage(): void {
-    this.canvasRef()?.nativeElement.focus({ preventScroll: true });
-  }
-
-  // ---- Dialogs
-
-  openHelpGuide(): void {
-    this.dialogs.show(HELP_MODAL_ID);
-  }
-  closeHelpGuide(): void {
-    this.dialogs.hide(HELP_MODAL_ID);
-  }
-  closeReusableModal(): void {
-    this.dialogs.hide(SAVE_REUSABLE_MODAL_ID);
-  }
-  deleteDialogHeading(): string {
-    return this.edits.fieldsToDelete()?.count === 1 ? 'Delete Field?' : 'Delete Fields?';
-  }
-  deleteDialogQuestion(): string {
-    const count = this.edits.fieldsToDelete()?.count ?? 0;
-    return count === 1
-      ? 'Are you sure you want to delete the selected field?'
-      : `Are you sure you want to delete ${count} selected fields?`;
-  }
-
-  onPreviewHide(event?: Event | null): void {
-    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hiding();
-  }
-  onPreviewHidden(event?: Event | null): void {
-    if (this.isDialogEvent(event, PREVIEW_MODAL_ID)) this.preview.hidden();
-  }
-
-  /** Every dialog's end; those closed without their own buttons answer as their cancel would. */
-  private onDialogHidden(event: Event): void {
-    this.onPreviewHidden(event);
-    if (this.isDialogEvent(event, UNSAVED_CHANGES_MODAL_ID)) this.leave.onDialogHidden();
-    if (this.isDialogEvent(event, DEFAULT_LETTERHEAD_MODAL_ID)) this.letterheads.onDefaultQuestionHidden();
-  }
-
-  private isDialogEvent(event: Event | null | undefined, id: string): boolean {
-    const target = event?.target;
-    return target instanceof Element && target.id === id;
-  }
-
-  private focusPageSoon(): void {
-    this.later(() => this.canvasRef()?.nativeElement.focus({ preventScroll: true }), PREVIEW_FOCUS_DELAY_MS);
-  }
-
-  // ---- Frame
-
   toggleSidebar(): void {
     this.isSidebarOpen.update((open) => !open);
   }
-  openSettingsDrawer(): void {
-    this.dialogs.show(SETTINGS_DRAWER_ID);
-  }
-  closeSettingsDrawer(): void {
-    this.dialogs.hide(SETTINGS_DRAWER_ID);
-  }
-  toggleSmartGuides(): void {
-    this.enableSmartGuides.update((on) => !on);
-  }
-  toggleConditions(): void {
-    this.areConditionsEnabled.update((on) => !on);
-    this.cdr.markForCheck();
-  }
-
-  /** False for a field that its tested conditions hide; with the display off every field shows as stored. */
-  evaluateVisibility(field: TemplateField): boolean {
-    return this.canvasViews().get(field)?.visible ?? true;
-  }
-
-  /** The record the canvas draws for a field. */
-  shownField(field: TemplateField): TemplateField {
-    return this.canvasViews().get(field)?.field ?? field;
-  }
-
-  trackByFieldId(_index: number, field: TemplateField): string {
-    return String(field.id ?? '');
-  }
-  trackByTick(_index: number, tick: RulerTick): number {
-    return tick.pos;
-  }
-
-  /** The printed box; on the canvas a field takes the pointer unless it is a letterhead field of a report. */
-  fieldStyle(field: TemplateField): Record<string, string | number> {
-    const base = this.fieldStyleService.getFieldBaseStyle(field) as Record<string, string | number>;
-    return { ...base, pointerEvents: this.selection.isLetterheadOnReport(field) ? 'none' : 'auto' };
-  }
-  canvasStyle(): Record<string, string | number> {
-    return this.fieldStyleService.getCanvasStyle(this.viewport.currentWidth(), this.viewport.currentHeight()) as Record<
-      string,
-      string | number
-    >;
-  }
-  getFieldIcon(type: unknown): string {
-    return getFieldIcon(type);
-  }
-  getFieldColorClass(type: unknown): FieldColor {
-    return getFieldColorClass(type);
-  }
-  paletteLabel(label: string): string {
-    return titleCase(label);
-  }
-
-  // ---- Keys and edit commands
-
-  /** The designer's key map; it sees every key before the page does (capture phase). */
-  handleKeyDown(event: KeyboardEvent): void {
-    if (this.edits.handleKeyDown(event)) this.cdr.markForCheck();
-  }
-
-  handleKeyUp(event: KeyboardEvent): void {
-    if (event.code !== 'Space' && event.key !== ' ') return;
-    this.gestures.spaceReleased();
-  }
-
-  // ---- The single-field bar and the two write paths
-
-  // ---- Template JSON
-
-  closeJson(): void {
-    this.dialogs.hide(JSON_MODAL_ID);
-  }
-
-  // ---- Preview, import and the property panel
-
-  // ---- Letterheads
 
   private refreshFormState(): void {
     this.formState.set(this.templateForm.getRawValue());
