@@ -157,8 +157,8 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(d.templateForm.controls.testId.disabled).toBe(true);
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Draft');
     expect(t.el.querySelector('[data-testid=designer-mapped-test]')!.textContent).toContain('ESR');
-    expect(d.canUndo()).toBe(false);
-    expect(d.hasUnsavedChanges()).toBe(false);
+    expect(d.changes.canUndo()).toBe(false);
+    expect(d.changes.hasUnsavedChanges()).toBe(false);
     expect(t.formChanges()).toBe(0);
     expect(t.toasts).toContain('success Template loaded successfully');
   });
@@ -214,14 +214,14 @@ describe('ReportTemplateDesignerComponent', () => {
   it('create route: a test with neither leaves the canvas as it was and clears the flag', async () => {
     const t = setup({ answers: { getActiveTestsByTestType: [ok([{ id: 4, name: 'Glucose' }])] } });
     t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
-    t.designer.setUnsavedChanges();
+    t.designer.changes.setUnsavedChanges();
     t.designer.templateForm.controls.testType.setValue('test');
     await t.settle();
     t.designer.templateForm.controls.testId.setValue('4');
     await t.settle();
     expect(actions(t.calls).slice(-2)).toEqual(['getDraftByTest', 'getLatestPublishedByTest']);
     expect(drawnIds(t.el)).toEqual(['mine']);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
+    expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
     expect(t.designer.ids.reportTemplateId).toBeNull();
   });
 
@@ -240,14 +240,14 @@ describe('ReportTemplateDesignerComponent', () => {
       d.reportTemplateFields.set([{ id: 'a', type: 'label', x: 5 }]);
       d.history.save();
       vi.advanceTimersByTime(800);
-      expect(d.hasUnsavedChanges()).toBe(true);
-      d.clearUnsavedChanges();
-      d.undo();
+      expect(d.changes.hasUnsavedChanges()).toBe(true);
+      d.changes.clearUnsavedChanges();
+      d.changes.undo();
       expect(d.reportTemplateFields()).toEqual([]);
-      expect(d.hasUnsavedChanges()).toBe(true);
-      d.redo();
+      expect(d.changes.hasUnsavedChanges()).toBe(true);
+      d.changes.redo();
       expect(d.reportTemplateFields()).toEqual([{ id: 'a', type: 'label', x: 5 }]);
-      expect(d.canRedo()).toBe(false);
+      expect(d.changes.canRedo()).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -293,12 +293,12 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     const d = t.designer;
     d.reportTemplateFields.set([{ id: 'a', type: 'label', x: 500, y: 700, width: 80, height: 14 }]);
     d.templateForm.patchValue({ marginTop: 50, marginSides: 40 });
-    d.clearUnsavedChanges();
+    d.changes.clearUnsavedChanges();
     d.templateForm.controls.paperSize.setValue('LETTER');
     t.fixture.detectChanges();
     expect(d.templateForm.getRawValue()).toMatchObject({ marginTop: 19, marginBottom: 37, marginSides: 19 });
     expect(d.reportTemplateFields()[0]).toMatchObject({ x: 500, y: 700 });
-    expect(d.hasUnsavedChanges()).toBe(true);
+    expect(d.changes.hasUnsavedChanges()).toBe(true);
     expect(text(t.el, 'designer-dimensions')).toBe('612 × 792 pt');
   });
 
@@ -321,7 +321,7 @@ describe('ReportTemplateDesignerComponent page setup', () => {
       marginSides: 20,
     });
     expect(t.designer.viewport.currentWidth()).toBe(612);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
+    expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
     expect(t.formChanges()).toBe(0);
   });
 
@@ -419,7 +419,7 @@ describe('ReportTemplateDesignerComponent saving', () => {
       },
     });
     const d = t.designer;
-    d.setUnsavedChanges();
+    d.changes.setUnsavedChanges();
     expect(await d.persistence.saveTemplate(true)).toBe(true);
     const [sent] = saves(t.calls);
     expect(sent).toMatchObject({
@@ -452,7 +452,7 @@ describe('ReportTemplateDesignerComponent saving', () => {
     expect(t.toasts.at(-1)).toBe('success Template published (v1)');
     expect(d.isEditMode()).toBe(true);
     expect(d.templateForm.controls.status.value).toBe('published');
-    expect(d.hasUnsavedChanges()).toBe(false);
+    expect(d.changes.hasUnsavedChanges()).toBe(false);
     await d.persistence.saveTemplate();
     expect(saves(t.calls)[1]).toMatchObject({ action: 'updateTemplate', reportTemplateId: 7, status: 'draft' });
     expect(d.ids.draftReportTemplateId).toBe(70);
@@ -490,7 +490,7 @@ describe('ReportTemplateDesignerComponent saving', () => {
       expect(await d.persistence.saveTemplate()).toBe(true);
       expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
       vi.advanceTimersByTime(1000);
-      expect(d.hasUnsavedChanges()).toBe(false);
+      expect(d.changes.hasUnsavedChanges()).toBe(false);
       const saved = JSON.parse(String(saves(t.calls)[0]!['templateJson'])) as { fields: { id: string }[] };
       expect(saved.fields.map((f) => f.id)).toEqual(['label_t', 'label_n']);
     } finally {
@@ -548,7 +548,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     await t.settle();
     d.templateForm.patchValue({ testId: '9', templateName: 'ESR' });
     await t.settle();
-    d.setUnsavedChanges();
+    d.changes.setUnsavedChanges();
     const answers: boolean[] = [];
     const guard = d.canDeactivate();
     expect(isObservable(guard)).toBe(true);
@@ -561,7 +561,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     expect(answers).toEqual([true]);
     expect(d.canDeactivate()).toBe(true);
     const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
-    d.setUnsavedChanges();
+    d.changes.setUnsavedChanges();
     d.onBeforeUnload(unload);
     expect(unload.defaultPrevented).toBe(false);
   });
@@ -569,7 +569,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
   it('holds back an unload with unsaved changes, and Back opens the dialog instead of leaving', async () => {
     const t = setup();
     await t.settle();
-    t.designer.setUnsavedChanges();
+    t.designer.changes.setUnsavedChanges();
     const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
     t.designer.onBeforeUnload(unload);
     expect(unload.defaultPrevented).toBe(true);
@@ -707,7 +707,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     for (const button of buttons.slice(1)) button.click();
     t.fixture.detectChanges();
     expect(drawnIds(t.el)).toHaveLength(12);
-    await vi.waitFor(() => expect(d.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
+    await vi.waitFor(() => expect(d.changes.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
   });
 
   it('on a narrow window the tools panel closes after a click adds a field', async () => {
@@ -1011,7 +1011,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
       tenantId: 7,
     });
     expect(d.templateForm.controls.userId.disabled).toBe(true);
-    expect([d.hasUnsavedChanges(), d.canUndo(), t.formChanges()]).toEqual([false, false, 0]);
+    expect([d.changes.hasUnsavedChanges(), d.changes.canUndo(), t.formChanges()]).toEqual([false, false, 0]);
     expect(t.toasts).toEqual(['success Letterhead template loaded successfully']);
     expect(t.el.querySelector('#designerUserId')!.textContent).toContain('Dr. Rao (Doctor)');
     d.templateForm.controls.isDefault.setValue(false);
@@ -1066,7 +1066,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(body).not.toHaveProperty('updatedBy');
     const json = JSON.parse(String(body['templateJson'])) as { fields: { isLetterHeadField: boolean }[] };
     expect(json.fields.map((f) => f.isLetterHeadField)).toEqual([true]);
-    expect([d.ids.letterheadTemplateId, d.isEditMode(), d.hasUnsavedChanges()]).toEqual([9, true, false]);
+    expect([d.ids.letterheadTemplateId, d.isEditMode(), d.changes.hasUnsavedChanges()]).toEqual([9, true, false]);
     expect(t.toasts).toContain('success Letterhead template created successfully');
 
     expect(await d.persistence.saveTemplate()).toBe(true);
@@ -1134,9 +1134,9 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(t.toasts).toContain('success Letterhead template "Clinic" loaded successfully.');
     expect(d.reportTemplateFields().some((f) => f.isLetterHeadField)).toBe(false);
     flushHistory(d);
-    d.undo();
+    d.changes.undo();
     expect(d.letterheadFields()).toEqual([]);
-    d.redo();
+    d.changes.redo();
     expect(d.letterheadFields()).toHaveLength(2);
 
     control.setValue(null);
@@ -1170,9 +1170,9 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
     flush();
     const formulas = () => d.reportTemplateFields()[0]!.formulas!;
     expect(formulas().map((f) => f.formula)).toEqual(['abcde']);
-    d.undo();
+    d.changes.undo();
     expect(formulas().map((f) => f.formula)).toEqual(['']);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields()[0]!.formulas).toEqual([]);
   });
 });
@@ -1217,9 +1217,9 @@ describe('ReportTemplateDesignerComponent JSON', () => {
     d.json.apply();
     expect([d.pageSetup.selectedPaperSizeKey(), d.templateForm.controls.marginTop.value]).toEqual(['A4', 12]);
     flushHistory(d);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['n']);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields()).toEqual(before);
   });
 });

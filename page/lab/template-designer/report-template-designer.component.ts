@@ -46,7 +46,8 @@ import { AiTemplateAnalyzerService, AiTemplateGeneratorComponent } from '../temp
 import { createTemplateForm, IS_ACTIVE_OPTIONS, LANGUAGE_OPTIONS, STATUS_OPTIONS } from './designer-form';
 import { DesignerGridService } from './designer-grid.service';
 import { DesignerTestLists } from './designer-test-lists';
-import { DesignerHistory, type HistoryEntry } from './designer-history';
+import { DesignerChanges } from './designer-changes';
+import { DesignerHistory } from './designer-history';
 import { DesignerLeaveFlow, UNSAVED_CHANGES_MODAL_ID } from './designer-leave';
 import { MM_TO_PT } from './designer-page';
 import { DesignerEditCommands } from './designer-edit-commands';
@@ -198,10 +199,9 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   // Lifecycle
   isInitialized = false;
-  readonly hasUnsavedChangesFlag = signal(false);
   readonly leave = new DesignerLeaveFlow({
     flushHistory: () => this.history.flush(),
-    hasUnsavedChanges: () => this.hasUnsavedChanges(),
+    hasUnsavedChanges: () => this.changes.hasUnsavedChanges(),
     saveTemplate: () => this.persistence.saveTemplate(),
     navigateBack: () => this.navigateBack(),
     showDialog: () => {
@@ -246,7 +246,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     defaultLetterhead: () =>
       this.request(this.letterheadTemplateService.getDefaultLetterheadTemplate(this.siteConfigService.tenantId)),
     confirmDefaultOverride: (name) => this.letterheads.promptDefaultLetterheadOverride(name),
-    saved: () => this.clearUnsavedChanges(),
+    saved: () => this.changes.clearUnsavedChanges(),
     toastSuccess: (message) => this.toastr.success(message),
     toastError: (message) => this.toastr.error(message),
   });
@@ -281,7 +281,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     refreshFormState: () => this.refreshFormState(),
     isInitialized: () => this.isInitialized,
     isHydrating: () => this.recordLoad.isHydrating,
-    markUnsaved: () => this.setUnsavedChanges(),
+    markUnsaved: () => this.changes.setUnsavedChanges(),
     refitSoon: () => this.later(() => this.updateScaleFactor(), 0),
     changed: () => this.cdr.markForCheck(),
   });
@@ -331,8 +331,8 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     fitFreestyle: (field) => this.fieldStyleService.syncFreestyleFieldBounds(field),
     bindQRCode: (field) => this.pictures.bindQRCode(field),
     saveToHistory: () => this.history.save(),
-    undo: () => this.undo(),
-    redo: () => this.redo(),
+    undo: () => this.changes.undo(),
+    redo: () => this.changes.redo(),
     zoomIn: () => this.viewport.zoomIn(),
     zoomOut: () => this.viewport.zoomOut(),
     zoomReset: () => this.resetZoomFit(),
@@ -479,13 +479,16 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
   });
 
   // History
-  private readonly historyVersion = signal(0);
   readonly history = new DesignerHistory({
     snapshot: () => ({ letterheadFields: this.letterheadFields(), reportTemplateFields: this.reportTemplateFields() }),
-    recorded: (markAsChange) => {
-      this.historyVersion.update((v) => v + 1);
-      if (markAsChange && this.isInitialized && !this.recordLoad.isHydrating) this.setUnsavedChanges();
-    },
+    recorded: (markAsChange) => this.changes.recorded(markAsChange),
+  });
+  readonly changes: DesignerChanges = new DesignerChanges({
+    history: this.history,
+    letterheadFields: this.letterheadFields,
+    reportTemplateFields: this.reportTemplateFields,
+    changesCount: () => this.isInitialized && !this.recordLoad.isHydrating,
+    clearSelection: () => this.selection.clear(),
   });
   readonly recordLoad: DesignerRecordLoad = new DesignerRecordLoad({
     form: this.templateForm,
@@ -516,7 +519,7 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
       this.history.clear();
       this.history.save(true, false);
     },
-    clearUnsavedChanges: () => this.clearUnsavedChanges(),
+    clearUnsavedChanges: () => this.changes.clearUnsavedChanges(),
     refreshFormState: () => this.refreshFormState(),
     toastSuccess: (message) => this.toastr.success(message),
     toastWarning: (message) => this.toastr.warning(message),
@@ -524,8 +527,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
     changed: () => this.cdr.markForCheck(),
     now: () => Date.now(),
   });
-  readonly canUndo = computed(() => (this.historyVersion(), this.history.canUndo));
-  readonly canRedo = computed(() => (this.historyVersion(), this.history.canRedo));
 
   readonly canvasRef = viewChild<ElementRef<HTMLElement>>('canvas');
   readonly canvasContainerRef = viewChild<ElementRef<HTMLElement>>('canvasContainer');
@@ -581,10 +582,10 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   constructor() {
     this.history.save(false, false);
-    this.clearUnsavedChanges();
+    this.changes.clearUnsavedChanges();
     this.templateForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
       this.refreshFormState();
-      if (!this.recordLoad.isHydrating && this.templateForm.dirty) this.setUnsavedChanges();
+      if (!this.recordLoad.isHydrating && this.templateForm.dirty) this.changes.setUnsavedChanges();
     });
     this.templateForm.controls.paperSize.valueChanges.pipe(takeUntil(this.destroy$)).subscribe((key) => {
       this.pageSetup.applyPaperSize(key, true);
@@ -631,34 +632,6 @@ export class ReportTemplateDesignerComponent implements OnInit, AfterViewInit, O
 
   testTypeLabel(type: TestTypeOption): string {
     return testTypeLabel(type);
-  }
-
-  undo(): void {
-    this.applyHistoryEntry(this.history.undo());
-  }
-
-  redo(): void {
-    this.applyHistoryEntry(this.history.redo());
-  }
-
-  private applyHistoryEntry(entry: HistoryEntry | null): void {
-    this.historyVersion.update((v) => v + 1);
-    if (!entry) return;
-    this.letterheadFields.set(entry.letterheadFields);
-    this.reportTemplateFields.set(entry.reportTemplateFields);
-    this.selection.clear();
-    // A step back after a save is a change of its own: leaving must still ask.
-    if (this.isInitialized && !this.recordLoad.isHydrating) this.setUnsavedChanges();
-  }
-
-  hasUnsavedChanges(): boolean {
-    return this.hasUnsavedChangesFlag();
-  }
-  setUnsavedChanges(): void {
-    this.hasUnsavedChangesFlag.set(true);
-  }
-  clearUnsavedChanges(): void {
-    this.hasUnsavedChangesFlag.set(false);
   }
 
   onBeforeUnload(event: BeforeUnloadEvent): void {
