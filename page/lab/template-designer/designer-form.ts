@@ -25,3 +25,17 @@ export function createTemplateForm(fb: FormBuilder, userId: number, tenantId: nu
 }
 
 export type TemplateForm = ReturnType<typeof createTemplateForm>;
+
+export const STATUS_OPTIONS = [
+  { label: 'Draft', value: 'draft' },
+  { label: 'Published', value: 'published' },
+] as const;
+export const IS_ACTIVE_OPTIONS = [
+  { label: 'Active', value: true },
+  { label: 'Inactive', value: false },
+] as const;
+export const LANGUAGE_OPTIONS = [
+  { label: 'English', value: 'en' },
+  { label: 'Hindi', value: 'hi' },
+  { label: 'Marathi', value: 'mr' },
+] as const;

@@ -141,8 +141,8 @@ describe('ReportTemplateDesignerComponent', () => {
     });
     expect(templateCalls[2]).toMatchObject({ reportTemplateId: 1, draftReportTemplateId: 101, testId: 9 });
     const d = t.designer;
-    expect(d.reportTemplateId).toBe(1);
-    expect(d.draftReportTemplateId).toBe(101);
+    expect(d.ids.reportTemplateId).toBe(1);
+    expect(d.ids.draftReportTemplateId).toBe(101);
     expect(drawnIds(t.el)).toEqual(['label_d']);
     expect(d.reportTemplateFields()[0]).not.toHaveProperty('selected');
     expect(d.templateForm.getRawValue()).toMatchObject({
@@ -157,8 +157,8 @@ describe('ReportTemplateDesignerComponent', () => {
     expect(d.templateForm.controls.testId.disabled).toBe(true);
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Draft');
     expect(t.el.querySelector('[data-testid=designer-mapped-test]')!.textContent).toContain('ESR');
-    expect(d.canUndo()).toBe(false);
-    expect(d.hasUnsavedChanges()).toBe(false);
+    expect(d.changes.canUndo()).toBe(false);
+    expect(d.changes.hasUnsavedChanges()).toBe(false);
     expect(t.formChanges()).toBe(0);
     expect(t.toasts).toContain('success Template loaded successfully');
   });
@@ -174,7 +174,7 @@ describe('ReportTemplateDesignerComponent', () => {
       answers: { getTemplateById: [ok([published])], getDraftByTest: [draftAnswer] },
     });
     await t.settle();
-    expect(t.designer.draftReportTemplateId).toBeNull();
+    expect(t.designer.ids.draftReportTemplateId).toBeNull();
     expect(drawnIds(t.el)).toEqual(['label_a']);
     expect(t.el.querySelector('[data-testid=designer-status]')!.textContent!.trim()).toBe('Published');
   });
@@ -187,8 +187,8 @@ describe('ReportTemplateDesignerComponent', () => {
     await t.settle();
     const lookup = t.calls.find((c) => c['action'] === 'getDraftByTest');
     expect(lookup).toEqual({ action: 'getDraftByTest', tenantId: 2, testType: 'test', testId: 9 });
-    expect(t.designer.reportTemplateId).toBe(1);
-    expect(t.designer.draftReportTemplateId).toBe(101);
+    expect(t.designer.ids.reportTemplateId).toBe(1);
+    expect(t.designer.ids.draftReportTemplateId).toBe(101);
     expect(t.designer.templateForm.controls.testId.enabled).toBe(true);
     expect(t.toasts).toEqual([]);
   });
@@ -202,8 +202,8 @@ describe('ReportTemplateDesignerComponent', () => {
       },
     });
     await t.settle();
-    expect(t.designer.reportTemplateId).toBe(1);
-    expect(t.designer.draftReportTemplateId).toBeNull();
+    expect(t.designer.ids.reportTemplateId).toBe(1);
+    expect(t.designer.ids.draftReportTemplateId).toBeNull();
     expect(drawnIds(t.el)).toEqual(['label_a']);
     const before = t.calls.length;
     t.designer.templateForm.controls.testId.setValue('10');
@@ -214,15 +214,15 @@ describe('ReportTemplateDesignerComponent', () => {
   it('create route: a test with neither leaves the canvas as it was and clears the flag', async () => {
     const t = setup({ answers: { getActiveTestsByTestType: [ok([{ id: 4, name: 'Glucose' }])] } });
     t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
-    t.designer.setUnsavedChanges();
+    t.designer.changes.setUnsavedChanges();
     t.designer.templateForm.controls.testType.setValue('test');
     await t.settle();
     t.designer.templateForm.controls.testId.setValue('4');
     await t.settle();
     expect(actions(t.calls).slice(-2)).toEqual(['getDraftByTest', 'getLatestPublishedByTest']);
     expect(drawnIds(t.el)).toEqual(['mine']);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
-    expect(t.designer.reportTemplateId).toBeNull();
+    expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
+    expect(t.designer.ids.reportTemplateId).toBeNull();
   });
 
   it('shows Select Test Mapping while no test is chosen', async () => {
@@ -238,16 +238,16 @@ describe('ReportTemplateDesignerComponent', () => {
       const d = t.designer;
       vi.advanceTimersByTime(800);
       d.reportTemplateFields.set([{ id: 'a', type: 'label', x: 5 }]);
-      d.saveToHistory();
+      d.history.save();
       vi.advanceTimersByTime(800);
-      expect(d.hasUnsavedChanges()).toBe(true);
-      d.clearUnsavedChanges();
-      d.undo();
+      expect(d.changes.hasUnsavedChanges()).toBe(true);
+      d.changes.clearUnsavedChanges();
+      d.changes.undo();
       expect(d.reportTemplateFields()).toEqual([]);
-      expect(d.hasUnsavedChanges()).toBe(true);
-      d.redo();
+      expect(d.changes.hasUnsavedChanges()).toBe(true);
+      d.changes.redo();
       expect(d.reportTemplateFields()).toEqual([{ id: 'a', type: 'label', x: 5 }]);
-      expect(d.canRedo()).toBe(false);
+      expect(d.changes.canRedo()).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -277,12 +277,12 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
-    expect(d.currentWidth()).toBeCloseTo(595.28);
+    expect(d.viewport.currentWidth()).toBeCloseTo(595.28);
     expect(text(t.el, 'designer-page-size')).toBe('595 × 842 pt');
     expect(text(t.el, 'designer-page-margins')).toBe('Margins: Top 18pt • Bottom 36pt • Sides 18pt');
-    expect(d.showGrid()).toBe(false);
-    expect(d.gridSize()).toBe(5);
-    expect(d.zoomMode()).toBe('fit');
+    expect(d.viewport.showGrid()).toBe(false);
+    expect(d.viewport.gridSize()).toBe(5);
+    expect(d.viewport.zoomMode()).toBe('fit');
     expect(t.el.querySelectorAll('[data-testid=designer-ruler-h] .tick')).toHaveLength(211);
     expect(t.el.querySelectorAll('[data-testid=designer-ruler-v] .tick-label')).toHaveLength(30);
   });
@@ -293,12 +293,12 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     const d = t.designer;
     d.reportTemplateFields.set([{ id: 'a', type: 'label', x: 500, y: 700, width: 80, height: 14 }]);
     d.templateForm.patchValue({ marginTop: 50, marginSides: 40 });
-    d.clearUnsavedChanges();
+    d.changes.clearUnsavedChanges();
     d.templateForm.controls.paperSize.setValue('LETTER');
     t.fixture.detectChanges();
     expect(d.templateForm.getRawValue()).toMatchObject({ marginTop: 19, marginBottom: 37, marginSides: 19 });
     expect(d.reportTemplateFields()[0]).toMatchObject({ x: 500, y: 700 });
-    expect(d.hasUnsavedChanges()).toBe(true);
+    expect(d.changes.hasUnsavedChanges()).toBe(true);
     expect(text(t.el, 'designer-dimensions')).toBe('612 × 792 pt');
   });
 
@@ -320,8 +320,8 @@ describe('ReportTemplateDesignerComponent page setup', () => {
       marginBottom: 40,
       marginSides: 20,
     });
-    expect(t.designer.currentWidth()).toBe(612);
-    expect(t.designer.hasUnsavedChanges()).toBe(false);
+    expect(t.designer.viewport.currentWidth()).toBe(612);
+    expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
     expect(t.formChanges()).toBe(0);
   });
 
@@ -332,18 +332,18 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     const area = t.el.querySelector<HTMLElement>('[data-testid=designer-canvas-area]')!;
     Object.defineProperty(area, 'clientWidth', { configurable: true, value: 800 });
     d.resetZoomFit();
-    expect(d.getZoomDisplayPercent()).toBe(91);
-    d.setZoomPercent(295);
+    expect(d.viewport.getZoomDisplayPercent()).toBe(91);
+    d.viewport.setZoomPercent(295);
     const plain = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
     area.dispatchEvent(plain);
     expect(plain.defaultPrevented).toBe(false);
     const zoom = new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, cancelable: true });
     area.dispatchEvent(zoom);
     expect(zoom.defaultPrevented).toBe(true);
-    expect(d.getZoomDisplayPercent()).toBe(300);
+    expect(d.viewport.getZoomDisplayPercent()).toBe(300);
     t.fixture.detectChanges();
     const box = t.el.querySelector<HTMLElement>('.zoom-box')!;
-    expect(parseFloat(box.style.width)).toBeCloseTo(d.getScaledWidth(), 3);
+    expect(parseFloat(box.style.width)).toBeCloseTo(d.viewport.getScaledWidth(), 3);
   });
 
   it('draws the grid while it is on, redrawn at a new size at once', async () => {
@@ -351,17 +351,17 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     await t.settle();
     const d = t.designer;
     expect(t.el.querySelector('[data-testid=designer-grid-lines]')).toBeNull();
-    d.toggleGrid();
+    d.viewport.toggleGrid();
     t.fixture.detectChanges();
     const path = () => t.el.querySelector('[data-testid=designer-grid-lines] path')!.getAttribute('d')!;
     expect(path().startsWith('M0 0V841.89M5 0V841.89')).toBe(true);
-    d.toggleGridDropdown();
+    d.viewport.toggleGridDropdown();
     t.fixture.detectChanges();
     expect(text(t.el, 'designer-grid-size')).toBe('5pt');
-    d.onGridSizeChange(2);
+    d.viewport.onGridSizeChange(2);
     t.fixture.detectChanges();
     expect(path().startsWith('M0 0V841.89M2 0V841.89')).toBe(true);
-    expect(d.showGridDropdown()).toBe(false);
+    expect(d.viewport.showGridDropdown()).toBe(false);
   });
 
   it('pans with Space held on empty page, and a typed space in a box does not start it', async () => {
@@ -372,20 +372,20 @@ describe('ReportTemplateDesignerComponent page setup', () => {
     const page = t.el.querySelector<HTMLElement>('[data-testid=designer-page]')!;
     const input = t.el.querySelector<HTMLInputElement>('[data-testid=designer-name]')!;
     input.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }));
-    expect(d.isSpacePressed()).toBe(false);
+    expect(d.gestures.isSpacePressed()).toBe(false);
     const space = new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true });
     page.dispatchEvent(space);
     expect(space.defaultPrevented).toBe(true);
-    expect(d.isSpacePressed()).toBe(true);
+    expect(d.gestures.isSpacePressed()).toBe(true);
     area.scrollLeft = 100;
     area.scrollTop = 80;
     page.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, clientY: 300, bubbles: true, cancelable: true }));
-    expect(d.isPanning()).toBe(true);
+    expect(d.gestures.isPanning()).toBe(true);
     page.dispatchEvent(new MouseEvent('mousemove', { clientX: 260, clientY: 290, bubbles: true }));
     expect([area.scrollLeft, area.scrollTop]).toEqual([140, 90]);
     window.dispatchEvent(new KeyboardEvent('keyup', { code: 'Space', key: ' ' }));
-    expect(d.isPanning()).toBe(false);
-    expect(d.isSpacePressed()).toBe(false);
+    expect(d.gestures.isPanning()).toBe(false);
+    expect(d.gestures.isSpacePressed()).toBe(false);
   });
 });
 
@@ -419,8 +419,8 @@ describe('ReportTemplateDesignerComponent saving', () => {
       },
     });
     const d = t.designer;
-    d.setUnsavedChanges();
-    expect(await d.publishReportTemplate()).toBe(true);
+    d.changes.setUnsavedChanges();
+    expect(await d.persistence.saveTemplate(true)).toBe(true);
     const [sent] = saves(t.calls);
     expect(sent).toMatchObject({
       action: 'createTemplate',
@@ -452,18 +452,18 @@ describe('ReportTemplateDesignerComponent saving', () => {
     expect(t.toasts.at(-1)).toBe('success Template published (v1)');
     expect(d.isEditMode()).toBe(true);
     expect(d.templateForm.controls.status.value).toBe('published');
-    expect(d.hasUnsavedChanges()).toBe(false);
-    await d.saveTemplate();
+    expect(d.changes.hasUnsavedChanges()).toBe(false);
+    await d.persistence.saveTemplate();
     expect(saves(t.calls)[1]).toMatchObject({ action: 'updateTemplate', reportTemplateId: 7, status: 'draft' });
-    expect(d.draftReportTemplateId).toBe(70);
+    expect(d.ids.draftReportTemplateId).toBe(70);
   });
 
   it('sends one request for a double click, with both buttons disabled meanwhile', async () => {
     const answer = new Subject<ApiResponse<unknown>>();
     const t = await newTemplate({ answers: { createTemplate: [answer] } });
     const d = t.designer;
-    const first = d.publishReportTemplate();
-    const second = d.publishReportTemplate();
+    const first = d.persistence.saveTemplate(true);
+    const second = d.persistence.saveTemplate(true);
     expect(second).toBe(first);
     await t.settle();
     expect(t.el.querySelector<HTMLButtonElement>('#publishTemplateBtn')!.disabled).toBe(true);
@@ -486,11 +486,11 @@ describe('ReportTemplateDesignerComponent saving', () => {
         ...list,
         { id: 'label_n', type: 'label', name: 'label_note', label: 'Note' },
       ]);
-      d.saveToHistory();
-      expect(await d.saveTemplate()).toBe(true);
+      d.history.save();
+      expect(await d.persistence.saveTemplate()).toBe(true);
       expect(t.toasts.at(-1)).toBe('success Draft saved successfully');
       vi.advanceTimersByTime(1000);
-      expect(d.hasUnsavedChanges()).toBe(false);
+      expect(d.changes.hasUnsavedChanges()).toBe(false);
       const saved = JSON.parse(String(saves(t.calls)[0]!['templateJson'])) as { fields: { id: string }[] };
       expect(saved.fields.map((f) => f.id)).toEqual(['label_t', 'label_n']);
     } finally {
@@ -500,14 +500,14 @@ describe('ReportTemplateDesignerComponent saving', () => {
 
   it('on the marketplace a new template needs a partner laboratory, and is written for it', async () => {
     const none = await newTemplate({ site: 1, partner: 0 });
-    expect(await none.designer.saveTemplate()).toBe(false);
+    expect(await none.designer.persistence.saveTemplate()).toBe(false);
     expect(none.toasts.at(-1)).toBe(
       'warning Please select a partner laboratory from the top header filter before adding a new report template.',
     );
     expect(saves(none.calls)).toEqual([]);
     TestBed.resetTestingModule();
     const chosen = await newTemplate({ site: 1, partner: 3, answers: { createTemplate: [ok([{}])] } });
-    expect(await chosen.designer.saveTemplate()).toBe(true);
+    expect(await chosen.designer.persistence.saveTemplate()).toBe(true);
     expect(saves(chosen.calls)[0]!['tenantId']).toBe(3);
   });
 
@@ -524,7 +524,7 @@ describe('ReportTemplateDesignerComponent saving', () => {
       },
     });
     await t.settle();
-    expect(await t.designer.saveTemplate()).toBe(true);
+    expect(await t.designer.persistence.saveTemplate()).toBe(true);
     expect(saves(t.calls)[0]).toMatchObject({
       action: 'updateTemplate',
       reportTemplateId: 1,
@@ -548,7 +548,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     await t.settle();
     d.templateForm.patchValue({ testId: '9', templateName: 'ESR' });
     await t.settle();
-    d.setUnsavedChanges();
+    d.changes.setUnsavedChanges();
     const answers: boolean[] = [];
     const guard = d.canDeactivate();
     expect(isObservable(guard)).toBe(true);
@@ -557,11 +557,11 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     await Promise.resolve();
     const opened = t.dialogs.show.mock.calls.filter((c) => c[0] === 'unsavedChangesModal');
     expect(opened).toEqual([['unsavedChangesModal', { backdrop: 'static', keyboard: false }]]);
-    await d.saveAndGoBack();
+    await d.leave.saveAndGoBack();
     expect(answers).toEqual([true]);
     expect(d.canDeactivate()).toBe(true);
     const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
-    d.setUnsavedChanges();
+    d.changes.setUnsavedChanges();
     d.onBeforeUnload(unload);
     expect(unload.defaultPrevented).toBe(false);
   });
@@ -569,7 +569,7 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
   it('holds back an unload with unsaved changes, and Back opens the dialog instead of leaving', async () => {
     const t = setup();
     await t.settle();
-    t.designer.setUnsavedChanges();
+    t.designer.changes.setUnsavedChanges();
     const unload = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
     t.designer.onBeforeUnload(unload);
     expect(unload.defaultPrevented).toBe(true);
@@ -591,13 +591,13 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     const t = setup();
     await t.settle();
     const list = Array.from({ length: selected }, (_, i) => ({ id: `f${i}`, type: 'label', locked: i < locked }));
-    t.designer.fieldsToDelete.set({ count: selected - locked, lockedCount: locked, fields: list });
+    t.designer.edits.fieldsToDelete.set({ count: selected - locked, lockedCount: locked, fields: list });
     t.fixture.detectChanges();
     expect(text(t.el, 'designer-delete-heading')).toBe(heading);
     expect(text(t.el, 'designer-delete-question')).toBe(question);
     expect(text(t.el, 'designer-delete-locked')).toBe(note);
-    t.designer.closeDeleteFieldsModal();
-    expect(t.designer.fieldsToDelete()).toBeNull();
+    t.designer.edits.closeDeleteDialog();
+    expect(t.designer.edits.fieldsToDelete()).toBeNull();
     expect(t.dialogs.hide).toHaveBeenCalledWith('deleteDesignerFieldsModal');
   });
 
@@ -605,21 +605,21 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
-    const yes = d.promptDefaultLetterheadOverride('Main');
+    const yes = d.letterheads.promptDefaultLetterheadOverride('Main');
     t.fixture.detectChanges();
     expect(t.el.querySelector('#confirmDefaultLetterheadModal')!.textContent).toContain(
       '"Main" is currently the default letterhead template.',
     );
-    d.closeDefaultLetterheadModal(true);
+    d.letterheads.closeDefaultLetterheadModal(true);
     expect(await yes).toBe(true);
-    const replaced = d.promptDefaultLetterheadOverride('Main');
-    const other = d.promptDefaultLetterheadOverride('Main');
+    const replaced = d.letterheads.promptDefaultLetterheadOverride('Main');
+    const other = d.letterheads.promptDefaultLetterheadOverride('Main');
     expect(await replaced).toBe(false);
     t.el
       .querySelector('#confirmDefaultLetterheadModal')!
       .dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
     expect(await other).toBe(false);
-    expect(d.pendingLetterheadSavePromise).toBeNull();
+    expect(d.letterheads.pendingLetterheadSavePromise).toBeNull();
   });
 
   it('the preview closed by Back or Q brings the selection frame back and gives the page the focus', async () => {
@@ -628,23 +628,23 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
       const t = setup();
       vi.advanceTimersByTime(200);
       const d = t.designer;
-      d.showPreviewModal();
-      expect(d.isSelectorDisabled()).toBe(true);
+      d.preview.show();
+      expect(d.preview.isSelectorDisabled()).toBe(true);
       expect(t.dialogs.show).toHaveBeenCalledWith('reportTemplatePreviewModal');
       const modal = t.el.querySelector<HTMLElement>('#reportTemplatePreviewModal')!;
       const other = t.el.querySelector<HTMLElement>('#templateDesignerHelpModal')!;
       other.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
-      expect(d.showPreview()).toBe(true);
+      expect(d.preview.showPreview()).toBe(true);
       (document.activeElement as HTMLElement | null)?.blur();
       modal.dispatchEvent(new Event('hide.bs.modal', { bubbles: true }));
       modal.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
-      expect(d.showPreview()).toBe(false);
-      expect(d.isSelectorDisabled()).toBe(false);
+      expect(d.preview.showPreview()).toBe(false);
+      expect(d.preview.isSelectorDisabled()).toBe(false);
       vi.advanceTimersByTime(10);
       expect(document.activeElement).toBe(t.el.querySelector('[data-testid=designer-page]'));
-      const opening = d.previewOpenRequestId;
-      d.closePreview();
-      expect(d.previewOpenRequestId).toBe(opening + 1);
+      const opening = d.preview.openRequestId;
+      d.preview.close();
+      expect(d.preview.openRequestId).toBe(opening + 1);
     } finally {
       vi.useRealTimers();
     }
@@ -654,19 +654,19 @@ describe('ReportTemplateDesignerComponent leaving and dialogs', () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
-    d.openAiGenerator();
+    d.aiImport.open();
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-ai-template-generator')).not.toBeNull();
-    d.closeAiGenerator();
+    d.aiImport.close();
     t.fixture.detectChanges();
     expect(t.el.querySelector('app-ai-template-generator')).toBeNull();
-    d.openHelpGuide();
+    d.modals.openHelpGuide();
     expect(t.dialogs.show).toHaveBeenCalledWith('templateDesignerHelpModal');
-    d.newReusableGroupName.set('   ');
+    d.reusable.newReusableGroupName.set('   ');
     t.fixture.detectChanges();
     const saveGroup = t.el.querySelector<HTMLButtonElement>('[data-testid=designer-reusable-save]')!;
     expect(saveGroup.disabled).toBe(true);
-    d.newReusableGroupName.set('  a ');
+    d.reusable.newReusableGroupName.set('  a ');
     t.fixture.detectChanges();
     expect(saveGroup.disabled).toBe(false);
   });
@@ -707,7 +707,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     for (const button of buttons.slice(1)) button.click();
     t.fixture.detectChanges();
     expect(drawnIds(t.el)).toHaveLength(12);
-    await vi.waitFor(() => expect(d.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
+    await vi.waitFor(() => expect(d.changes.hasUnsavedChanges()).toBe(true), { timeout: 2000 });
   });
 
   it('on a narrow window the tools panel closes after a click adds a field', async () => {
@@ -717,7 +717,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
     try {
       t.designer.isSidebarOpen.set(true);
-      t.designer.addFieldToCanvas(entry('label'));
+      t.designer.palette.add(entry('label'));
       expect(t.designer.isSidebarOpen()).toBe(false);
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -729,9 +729,9 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     await t.settle();
     const d = t.designer;
     d.activeSidebarTab.set('data');
-    d.onDrop(drop('{"type":"dynamic","id":"patientName"}', 100, 100));
-    d.onDrop(drop('{"type":"dynamic","id":"patientName"}', 100, 200));
-    d.onDrop(drop('{"type":"qrcode","id":"reporturlqrcode"}', 300, 300));
+    d.palette.drop(drop('{"type":"dynamic","id":"patientName"}', 100, 100));
+    d.palette.drop(drop('{"type":"dynamic","id":"patientName"}', 100, 200));
+    d.palette.drop(drop('{"type":"qrcode","id":"reporturlqrcode"}', 300, 300));
     const [a, b, qr] = d.reportTemplateFields();
     expect([a!.name, b!.name, a!.label, a!.value]).toEqual([
       'dynamic_patientName',
@@ -741,7 +741,7 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     ]);
     expect(qr).toMatchObject({ name: 'qrcode_reporturlqrcode', value: '' });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(d.qrFor(qr!)).toBeUndefined();
+    expect(d.pictures.qrFor(qr!)).toBeUndefined();
   });
 
   it('a save uploads waiting pictures first; a failed upload sends no template', async () => {
@@ -759,18 +759,18 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     d.templateForm.controls.testId.setValue('9');
     await t.settle();
     d.templateForm.controls.templateName.setValue('ESR report');
-    d.addFieldToCanvas(entry('image'));
+    d.palette.add(entry('image'));
     const image = d.reportTemplateFields()[0]!;
-    await d.handleImageUpload({ field: image, file: new File([PNG], 'logo.png', { type: 'image/png' }) });
+    await d.pictures.handleImageUpload({ field: image, file: new File([PNG], 'logo.png', { type: 'image/png' }) });
     expect(t.toasts).toContain('success Image added; it will be uploaded when you save');
     expect(d.selectedField()).toBe(d.reportTemplateFields()[0]);
     t.calls.length = 0;
-    expect(await d.saveTemplate()).toBe(false);
+    expect(await d.persistence.saveTemplate()).toBe(false);
     expect(actions(t.calls)).toEqual(['uploadFiles']);
     expect(t.calls[0]!['folderName']).toBe('report-template-files');
     expect(t.toasts.at(-1)).toBe('error Failed to upload one or more images');
-    expect(d.imagesToUpload).toHaveLength(1);
-    expect(await d.saveTemplate()).toBe(true);
+    expect(d.pictures.imagesToUpload).toHaveLength(1);
+    expect(await d.persistence.saveTemplate()).toBe(true);
     expect(actions(t.calls)).toEqual(['uploadFiles', 'uploadFiles', 'createTemplate']);
     const saved = JSON.parse(String(t.calls[2]!['templateJson'])) as { fields: Body[] };
     expect(saved.fields[0]).toMatchObject({
@@ -830,7 +830,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
       target.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, cancelable: true, clientX, clientY }));
     const release = (target: EventTarget = document.body) =>
       target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    const history = vi.spyOn(t.designer, 'saveToHistory');
+    const history = vi.spyOn(t.designer.history, 'save');
     return { ...t, fieldEl, page, byId, press, move, release, history };
   }
 
@@ -842,7 +842,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     t.press(t.fieldEl('b'), { shiftKey: true });
     t.press(t.fieldEl('c'), { shiftKey: true });
     expect(d.selectedFields().map((f) => f.id)).toEqual(['a', 'b', 'c']);
-    expect([d.selectedField()?.id, d.isDragging]).toEqual(['c', false]);
+    expect([d.selectedField()?.id, d.gestures.isDragging]).toEqual(['c', false]);
     t.fixture.detectChanges();
     expect(t.el.querySelector('[data-testid=designer-selection]')!.classList).toContain('locked');
     expect(t.el.querySelectorAll('[data-testid=designer-selection] [data-handle]')).toHaveLength(0);
@@ -858,7 +858,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     t.press(t.page, { shiftKey: true });
     expect([d.selectedFields(), d.selectedField(), t.byId('a')['selected']]).toEqual([[], null, undefined]);
 
-    d.selectField({ id: 'lh', type: 'label', isLetterHeadField: true });
+    d.pageInput.selectField({ id: 'lh', type: 'label', isLetterHeadField: true });
     expect(t.toasts.at(-1)).toBe(`warning ${LETTERHEAD_FIELD_REFUSAL}`);
     expect(d.selectedField()).toBeNull();
   });
@@ -880,7 +880,7 @@ describe('ReportTemplateDesignerComponent pointer editing', () => {
     }
     const t = await withFields([label('a', 10, 10)]);
     t.press(t.fieldEl('a'), { clientX: 0, clientY: 0 });
-    t.designer.showContextMenu = true;
+    t.designer.panel.isOpen = true;
     t.move(96, 0);
     runFrames();
     expect(t.byId('a').x).toBe(10);
@@ -927,23 +927,23 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     await t.settle();
     t.designer.reportTemplateFields.set(fields.map((f) => structuredClone(f)) as never);
     t.designer.letterheadFields.set(letterhead.map((f) => structuredClone(f)) as never);
-    t.designer.saveToHistory(true);
+    t.designer.history.save(true);
     t.fixture.detectChanges();
     const byId = (id: string) => t.designer.displayFields().find((f) => f.id === id);
     const key = (init: KeyboardEventInit, target: EventTarget = document.body) => {
       const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
       Object.defineProperty(event, 'target', { value: target });
-      t.designer.handleKeyDown(event);
+      t.designer.pageInput.handleKeyDown(event);
       return event;
     };
-    const history = vi.spyOn(t.designer, 'saveToHistory');
+    const history = vi.spyOn(t.designer.history, 'save');
     return { ...t, byId, key, history };
   }
 
   it('pastes a selected copy that one undo takes away, and renumbers layers', async () => {
     const t = await withFields([label('a', 0), label('b', 10), label('c', 20)]);
     const d = t.designer;
-    d.selectField(t.byId('a')!);
+    d.pageInput.selectField(t.byId('a')!);
     t.key({ key: 'c', code: 'KeyC', ctrlKey: true });
     t.key({ key: 'v', code: 'KeyV', metaKey: true });
     const copy = d.reportTemplateFields()[3];
@@ -953,16 +953,16 @@ describe('ReportTemplateDesignerComponent keys and edit commands', () => {
     t.key({ key: 'z', code: 'KeyZ', ctrlKey: true });
     expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['a', 'b', 'c']);
     expect(d.selectedField()).toBeNull();
-    d.bringForward(t.byId('a')!);
+    d.edits.moveLayer('forward', t.byId('a')!);
     expect(d.reportTemplateFields().map((f) => [f.id, f.zIndex, f.style?.zIndex])).toEqual([
       ['b', 1, 1],
       ['a', 2, 2],
       ['c', 3, 3],
     ]);
     const shown = t.toasts.length;
-    d.bringForward(t.byId('c')!);
+    d.edits.moveLayer('forward', t.byId('c')!);
     expect(t.toasts.length).toBe(shown);
-    d.selectField(t.byId('a')!);
+    d.pageInput.selectField(t.byId('a')!);
     t.key({ key: 'g', code: 'KeyG', ctrlKey: true });
     expect(t.toasts).toContain('warning Select at least 2 fields to create a group');
   });
@@ -1011,7 +1011,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
       tenantId: 7,
     });
     expect(d.templateForm.controls.userId.disabled).toBe(true);
-    expect([d.hasUnsavedChanges(), d.canUndo(), t.formChanges()]).toEqual([false, false, 0]);
+    expect([d.changes.hasUnsavedChanges(), d.changes.canUndo(), t.formChanges()]).toEqual([false, false, 0]);
     expect(t.toasts).toEqual(['success Letterhead template loaded successfully']);
     expect(t.el.querySelector('#designerUserId')!.textContent).toContain('Dr. Rao (Doctor)');
     d.templateForm.controls.isDefault.setValue(false);
@@ -1035,21 +1035,21 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     d.templateForm.patchValue({ templateName: '  Ward head ', userId: 201 });
     d.templateForm.controls.isDefault.setValue(true);
     expect(d.templateForm.getRawValue().userId).toBeNull();
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    d.palette.add({ id: 'label', type: 'label' });
     const sent = () => t.calls.filter((c) => ['createLetterhead', 'updateLetterhead'].includes(String(c['action'])));
 
-    const cancelled = d.saveTemplate();
+    const cancelled = d.persistence.saveTemplate();
     await t.settle();
     expect(t.dialogs.show).toHaveBeenCalledWith('confirmDefaultLetterheadModal');
     expect(t.el.querySelector('#confirmDefaultLetterheadModal')!.textContent).toContain('"Sunrise letterhead"');
-    d.closeDefaultLetterheadModal(false);
+    d.letterheads.closeDefaultLetterheadModal(false);
     expect(await cancelled).toBe(false);
     expect(sent()).toEqual([]);
 
-    const first = d.saveTemplate();
-    expect(d.saveTemplate()).toBe(first);
+    const first = d.persistence.saveTemplate();
+    expect(d.persistence.saveTemplate()).toBe(first);
     await t.settle();
-    d.closeDefaultLetterheadModal(true);
+    d.letterheads.closeDefaultLetterheadModal(true);
     expect(await first).toBe(true);
     expect(sent()).toHaveLength(1);
     const body = sent()[0]!;
@@ -1066,10 +1066,10 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(body).not.toHaveProperty('updatedBy');
     const json = JSON.parse(String(body['templateJson'])) as { fields: { isLetterHeadField: boolean }[] };
     expect(json.fields.map((f) => f.isLetterHeadField)).toEqual([true]);
-    expect([d.letterheadTemplateId, d.isEditMode(), d.hasUnsavedChanges()]).toEqual([9, true, false]);
+    expect([d.ids.letterheadTemplateId, d.isEditMode(), d.changes.hasUnsavedChanges()]).toEqual([9, true, false]);
     expect(t.toasts).toContain('success Letterhead template created successfully');
 
-    expect(await d.saveTemplate()).toBe(true);
+    expect(await d.persistence.saveTemplate()).toBe(true);
     expect(actions(t.calls).filter((a) => a === 'getDefaultLetterhead')).toHaveLength(2);
     expect(sent()[1]).toMatchObject({
       action: 'updateLetterhead',
@@ -1118,7 +1118,7 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     const d = t.designer;
     const options = [...t.el.querySelectorAll('#designerLetterhead option')].map((o) => o.textContent!.trim());
     expect(options).toEqual(['No Letterhead', 'Main (Default)', 'Clinic']);
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    d.palette.add({ id: 'label', type: 'label' });
     flushHistory(d);
     const control = d.templateForm.controls.selectedLetterheadId;
 
@@ -1134,9 +1134,9 @@ describe('ReportTemplateDesignerComponent letterheads', () => {
     expect(t.toasts).toContain('success Letterhead template "Clinic" loaded successfully.');
     expect(d.reportTemplateFields().some((f) => f.isLetterHeadField)).toBe(false);
     flushHistory(d);
-    d.undo();
+    d.changes.undo();
     expect(d.letterheadFields()).toEqual([]);
-    d.redo();
+    d.changes.redo();
     expect(d.letterheadFields()).toHaveLength(2);
 
     control.setValue(null);
@@ -1154,9 +1154,9 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
       el.click();
       t.fixture.detectChanges();
     };
-    d.addFieldToCanvas({ id: 'parameter', type: 'parameter' });
+    d.palette.add({ id: 'parameter', type: 'parameter' });
     flush();
-    d.onContextMenu(new MouseEvent('contextmenu'), d.reportTemplateFields()[0]!);
+    d.panel.openOn(new MouseEvent('contextmenu'), d.reportTemplateFields()[0]!);
     t.fixture.detectChanges();
     click([...t.el.querySelectorAll<HTMLElement>('.panel-tab')].find((b) => b.textContent!.trim() === 'Formula')!);
     click(t.el.querySelector<HTMLElement>('[data-testid=formula-add]')!);
@@ -1170,9 +1170,9 @@ describe('ReportTemplateDesignerComponent formulas typed in the panel', () => {
     flush();
     const formulas = () => d.reportTemplateFields()[0]!.formulas!;
     expect(formulas().map((f) => f.formula)).toEqual(['abcde']);
-    d.undo();
+    d.changes.undo();
     expect(formulas().map((f) => f.formula)).toEqual(['']);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields()[0]!.formulas).toEqual([]);
   });
 });
@@ -1186,40 +1186,40 @@ describe('ReportTemplateDesignerComponent JSON', () => {
     const t = setup();
     await t.settle();
     const d = t.designer;
-    d.addFieldToCanvas({ id: 'label', type: 'label' });
+    d.palette.add({ id: 'label', type: 'label' });
     flushHistory(d);
-    d.reportTemplateId = 4;
+    d.ids.reportTemplateId = 4;
     d.templateForm.controls.version.setValue(2);
     d.templateForm.controls.paperSize.setValue('A5');
-    d.showJson();
+    d.json.show();
     expect(t.dialogs.show).toHaveBeenCalledWith('jsonModal');
-    const shown = JSON.parse(d.jsonText()) as { version: number; groups: unknown[]; metadata: { paperSize: string } };
+    const shown = JSON.parse(d.json.text()) as { version: number; groups: unknown[]; metadata: { paperSize: string } };
     expect([shown.version, shown.groups, shown.metadata.paperSize]).toEqual([3, [], 'A5']);
     const before = d.reportTemplateFields();
 
-    d.jsonText.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
-    d.applyJsonChanges();
+    d.json.text.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
+    d.json.apply();
     expect(d.reportTemplateFields()).toBe(before);
-    d.toggleJsonLock();
+    d.json.toggleLock();
     for (const bad of ['{', JSON.stringify({ fields: [{ id: 'n', x: 'a', y: 1, width: 1, height: 1 }] })]) {
-      d.jsonText.set(bad);
-      d.applyJsonChanges();
+      d.json.text.set(bad);
+      d.json.apply();
       expect(t.toasts.at(-1)).toBe('error Invalid JSON format');
     }
-    d.jsonText.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
-    d.applyJsonChanges();
+    d.json.text.set(JSON.stringify({ fields: [{ id: 'n', type: 'label', ...box }] }));
+    d.json.apply();
     expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['n']);
-    expect(d.getSelectedPaperSizeKey()).toBe('A5');
+    expect(d.pageSetup.selectedPaperSizeKey()).toBe('A5');
     expect(t.toasts.at(-1)).toBe('success Template updated successfully');
     flushHistory(d);
-    d.showJson();
-    d.jsonText.set(JSON.stringify({ fields: [], metadata: { marginTop: 12 } }));
-    d.applyJsonChanges();
-    expect([d.getSelectedPaperSizeKey(), d.templateForm.controls.marginTop.value]).toEqual(['A4', 12]);
+    d.json.show();
+    d.json.text.set(JSON.stringify({ fields: [], metadata: { marginTop: 12 } }));
+    d.json.apply();
+    expect([d.pageSetup.selectedPaperSizeKey(), d.templateForm.controls.marginTop.value]).toEqual(['A4', 12]);
     flushHistory(d);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields().map((f) => f.id)).toEqual(['n']);
-    d.undo();
+    d.changes.undo();
     expect(d.reportTemplateFields()).toEqual(before);
   });
 });
@@ -1240,14 +1240,14 @@ describe('ReportTemplateDesignerComponent reusable groups', () => {
     await t.settle();
     const d = t.designer;
     const before = t.calls.length;
-    d.saveAsTemplate();
+    d.edits.saveAsTemplate();
     d.selectedField.set(labelled('a', 'A', 1, 1) as never);
-    d.saveAsTemplate();
+    d.edits.saveAsTemplate();
     expect(t.toasts.slice(-2)).toEqual([
       'warning Please select a field to save as template',
       'success Field template saved successfully',
     ]);
-    expect(d.fieldTemplates.map((x) => x.name)).toEqual(['Template 1']);
+    expect(d.edits.fieldTemplates.map((x) => x.name)).toEqual(['Template 1']);
     expect(t.calls.length).toBe(before);
   });
 });
