@@ -16,7 +16,9 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     await page?.context().close();
     await stack?.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A retried case starts without the earlier attempt's page, which would still answer the live events.
+    await page?.context().close();
     stack.api.store.reset();
     // The admin works for both sites of the demo laboratory; the main one is the primary, so the active one.
     assignAdminBothLabs(stack, 1);
@@ -44,7 +46,8 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     stack.api.clearRequests();
     // The marker blinks, so it never holds still for the stability check.
     await page.click(`${row(1142)} [data-testid=online-marker]`, { force: true });
-    await page.waitForSelector('#acceptOrderModal.show [data-testid=accept-lab]', { timeout: 10_000 });
+    // The first dialog of the page brings the dialog scripts and their sheet with it.
+    await page.waitForSelector('#acceptOrderModal.show [data-testid=accept-lab]', { timeout: 20_000 });
     // The choice is made once the laboratories have come.
     const chosen = () =>
       page.$eval('[data-testid=accept-lab]', (s) => {

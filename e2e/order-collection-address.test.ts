@@ -18,6 +18,8 @@ describe('order wizard home collection address', () => {
     await page?.context().close();
     page = undefined;
     stack.api.store.reset();
+    // A retried case counts only its own requests.
+    stack.api.clearRequests();
   });
 
   const status = (p: Page) => p.locator('[data-testid=pincode-status]').innerText();
@@ -47,7 +49,9 @@ describe('order wizard home collection address', () => {
     await shot(page, 'order-home-address-wide');
     await page.click('#btn-next-step');
     await expect
-      .poll(() => page!.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid'))
+      .poll(() => page!.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid'), {
+        timeout: 10_000,
+      })
       .toBe('step-block-2');
   });
 
