@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +21,7 @@ import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './deskt
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
 import { routeInPage, submitLoginForm } from './session';
+import { startXServer as startShared } from './x-server';
 
 // A report printed from the print queue inside the shell on a real screen (its own X server, the window headed),
 // on CUPS's virtual PDF printer (scripts/cups-printer.sh): the printed copy is the document the preview prints,
@@ -58,21 +59,9 @@ class KeepingPlatform extends ChromiumPlatform {
 }
 
 async function startXServer(): Promise<string> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  xServer = child;
-  const errors: string[] = [];
-  child.stderr!.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const number = await new Promise<string>((ok, fail) => {
-    let text = '';
-    child.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) ok(text.trim());
-    });
-    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}): ${errors.join('')}`)));
-  });
-  return `:${number}`;
+  const started = await startShared();
+  xServer = started.child;
+  return started.display;
 }
 
 const toast = (p: Page, text: string) =>

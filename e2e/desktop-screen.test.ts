@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
+import { startXServer as startShared } from './x-server';
 
 // The shell on a real screen: its own X server, the windows headed, keys typed through the X server as a
 // user types them. What the user sees must be the application alone.
@@ -57,23 +58,10 @@ class HeldStartPlatform extends ChromiumPlatform {
   }
 }
 
-/** An X server on a display number it picks itself among the free ones. */
 async function startXServer(): Promise<string> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  xServer = child;
-  const errors: string[] = [];
-  child.stderr!.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const number = await new Promise<string>((ok, fail) => {
-    let text = '';
-    child.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) ok(text.trim());
-    });
-    child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}): ${errors.join('')}`)));
-  });
-  return `:${number}`;
+  const started = await startShared();
+  xServer = started.child;
+  return started.display;
 }
 
 function x(command: string, args: string[]): string {
