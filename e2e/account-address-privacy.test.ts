@@ -1,20 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { NARROW, screenshots, signInAsCustomer, type Viewport, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('account area: the address book and the privacy rights', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
+  const stack = useStack();
 
   async function signIn(viewport: Viewport): Promise<Page> {
     const page = await (await stack.browser.newContext({ viewport, acceptDownloads: true })).newPage();

@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { customerOrderHistory } from '../dev-api/store/customer-order-history-seed';
 import { NARROW, screenshots, signInAsCustomer, signInThroughForm, type Viewport, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('account area: a customer follows the order history and moves between panels', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   async function signInCustomer(viewport: Viewport): Promise<Page> {
     const page = await (await stack.browser.newContext({ viewport })).newPage();

@@ -1,20 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { NARROW, screenshots, signInAsCustomer, signInThroughForm, type Viewport, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('account area: a customer edits the profile and changes the password', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack();
   // Each flow changes the account it signs in with.
-  beforeEach(() => stack.api.store.reset());
 
   async function signIn(viewport: Viewport, password = DEV_PASSWORD): Promise<Page> {
     const page = await (await stack.browser.newContext({ viewport })).newPage();

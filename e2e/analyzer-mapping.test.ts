@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // A technician maps an instrument code to a test parameter, finds it among the active mappings, and releases it.
 
-let stack: Stack;
+const stack = useStack({ perCase: false });
 const shot = screenshots();
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
 
 describe('analyzer code mapping', () => {
   it('maps HGB to Hemoglobin, sees it active, releases it back to pending', async () => {

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // The fleet view in a plain browser: the seeded heartbeats judged by age, the totals, one analyzer's diagnostics.
 
-let stack: Stack;
+const stack = useStack({ perCase: false });
 const shot = screenshots();
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
 
 describe('analyzer operations', () => {
   it('shows the fleet statuses, the totals and an analyzer diagnostics', async () => {

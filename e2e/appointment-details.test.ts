@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomerOrders, CUSTOMER_ORDERS, moveOrderTo } from '../dev-api/store/customer-orders-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
@@ -16,16 +17,11 @@ async function signInCustomer(stack: Stack): Promise<Page> {
 }
 
 describe('appointment details: the customer follows one order live', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     addCustomerOrders(stack.api.store);
     page = await signInCustomer(stack);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const open = async (orderId: number) => {

@@ -1,31 +1,26 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/store/customer-orders-seed';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
 import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const KEY = 'rzp_test_dev';
 
 describe('appointment payment: the customer pays an order online and opens its invoice', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     addCustomerOrders(stack.api.store);
     setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: KEY });
     const context = await stack.browser.newContext({ viewport: WIDE });
     await routeFakeCheckout(context, stack.api.apiUrl);
     page = await context.newPage();
     await signInAsCustomer(stack, page);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const card = () => page.locator('[data-testid=payment-card]');

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
@@ -13,11 +13,7 @@ const toast = (page: Page, text: string) =>
   page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
 describe('article view: a visitor reads an article, adds a recommended test and shares it', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   async function visitor(): Promise<Page> {
     const context = await stack.browser.newContext({ viewport: WIDE });

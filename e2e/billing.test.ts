@@ -1,27 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('referral doctor and partner laboratory billing', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const sent = (endpoint: string) => stack.api.requests({ endpoint });
 
   /** The statement number of India's current month; the screen reads that month when it lists the months. */

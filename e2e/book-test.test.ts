@@ -1,21 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const ENDPOINT = 'public/test-groups/details';
 
 describe('book-test listing: a visitor narrows and orders the catalogue', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const cards = () => page.locator('app-test-card');

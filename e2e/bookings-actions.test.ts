@@ -1,28 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('orders work list: acceptance, STAT priority and cancellation', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // The admin works for both sites of the demo laboratory; the main one is the primary, so the active one.
+      assignAdminBothLabs(stack, 1);
+    },
+  });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    // A retried case starts without the earlier attempt's page, which would still answer the live events.
-    await page?.context().close();
-    stack.api.store.reset();
-    // The admin works for both sites of the demo laboratory; the main one is the primary, so the active one.
-    assignAdminBothLabs(stack, 1);
-  });
 
   const requests = (action: string) => stack.api.requests({ endpoint: 'ordersCRUD', action });
   const bodyOf = (action: string) => requests(action).map((r) => r.body as Record<string, unknown>);

@@ -1,37 +1,29 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('orders work list: referral doctor, lab partner and phlebotomist of an order', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // Order 1141, on the first page, waits for a collector.
+      const waiting = labOrders(stack.api.store).find((o) => o.tOrderId === 1141);
+      if (waiting)
+        Object.assign(waiting, {
+          statusId: 1,
+          statusName: 'Order Confirmed',
+          orderSource: 'Marketplace',
+          phlebotomistId: 0,
+          phlebotomistName: '',
+          needsPhlebotomistAssignment: true,
+          isUnassignedOnlineOrder: false,
+        });
+    },
+  });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(() => {
-    stack.api.store.reset();
-    // Order 1141, on the first page, waits for a collector.
-    const waiting = labOrders(stack.api.store).find((o) => o.tOrderId === 1141);
-    if (waiting)
-      Object.assign(waiting, {
-        statusId: 1,
-        statusName: 'Order Confirmed',
-        orderSource: 'Marketplace',
-        phlebotomistId: 0,
-        phlebotomistName: '',
-        needsPhlebotomistAssignment: true,
-        isUnassignedOnlineOrder: false,
-      });
-  });
 
   const sent = (action: string) =>
     stack.api.requests({ endpoint: 'ordersCRUD', action }).map((r) => r.body as Record<string, unknown>);

@@ -1,31 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { HARD_COPY_ORDER } from '../dev-api/store/panel-orders';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const RESULT_ORDER = RESULT_ORDERS.oneTest;
 
 describe('orders work list: result entry, delivery and the report preview from rows', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-  });
 
   const row = (p: Page, id: number) => p.locator(`#order-row-${id}`);
   const patientsRequests = () =>

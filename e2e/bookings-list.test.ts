@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -13,14 +13,8 @@ const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 700, height: 1000 };
 
 describe('orders work list: loading and paging', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
 
   async function signIn(identifier: string, area: '/lab' | '/portal', viewport = WIDE): Promise<void> {
     await page?.context().close();

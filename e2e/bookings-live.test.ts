@@ -1,23 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('orders work list: live updates, quick filters and the page cache', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(() => stack.api.store.reset());
 
   const requests = (action: string) => stack.api.requests({ endpoint: 'ordersCRUD', action });
   const rowIds = () => page.$$eval('.booking-row-item', (rows) => rows.map((r) => r.id));

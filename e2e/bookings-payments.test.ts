@@ -1,51 +1,43 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { markQrPaid } from '../dev-api/handlers/payments';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const MODAL = '#bookingPaymentModal';
 
 describe('orders work list: payments and refunds', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
+      const order = (id: number) => labOrders(stack.api.store).find((o) => o.tOrderId === id)!;
+      // A confirmed order paid through the gateway, a cancelled counter payment and a cancelled gateway payment.
+      Object.assign(order(1146), {
+        paymentStatusId: 3,
+        paymentStatusName: 'upi',
+        paymentGateway: 'razorpay',
+        paymentId: 'pay_1146',
+      });
+      Object.assign(order(1144), {
+        paymentStatusId: 11,
+        paymentStatusName: 'cash',
+        paymentGateway: 'manual',
+        paymentId: '',
+      });
+      Object.assign(order(1141), {
+        statusId: 7,
+        statusName: 'Order Cancelled',
+        paymentStatusId: 3,
+        paymentStatusName: 'upi',
+        paymentGateway: 'razorpay',
+        paymentId: 'pay_1141',
+      });
+    },
+  });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(() => {
-    stack.api.store.reset();
-    setSiteSettings(stack.api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });
-    const order = (id: number) => labOrders(stack.api.store).find((o) => o.tOrderId === id)!;
-    // A confirmed order paid through the gateway, a cancelled counter payment and a cancelled gateway payment.
-    Object.assign(order(1146), {
-      paymentStatusId: 3,
-      paymentStatusName: 'upi',
-      paymentGateway: 'razorpay',
-      paymentId: 'pay_1146',
-    });
-    Object.assign(order(1144), {
-      paymentStatusId: 11,
-      paymentStatusName: 'cash',
-      paymentGateway: 'manual',
-      paymentId: '',
-    });
-    Object.assign(order(1141), {
-      statusId: 7,
-      statusName: 'Order Cancelled',
-      paymentStatusId: 3,
-      paymentStatusName: 'upi',
-      paymentGateway: 'razorpay',
-      paymentId: 'pay_1141',
-    });
-  });
 
   const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
   const text = (selector: string) =>

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 // Pictures of the rows go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -15,14 +15,8 @@ const WIDTHS = [
 ] as const;
 
 describe('orders work list: row cards and row detail', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
 
   async function openList(identifier: string, area: '/lab' | '/portal', width: number): Promise<void> {
     await page?.context().close();

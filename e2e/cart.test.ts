@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID, SEEDED_MARKETPLACE_SESSION_ID } from '../dev-api/handlers/cart';
 import { NARROW, screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('cart: a visitor changes and empties the cart kept for the browser', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   /** A fresh browser that already holds this cart session id. */
   async function visitor(sessionId: string, viewport = WIDE): Promise<Page> {

@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { boundaryOf, parseMultipart, type FormPart } from '../dev-api/multipart';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
-import { startStack, type Stack } from './stack';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 // Pictures of the form go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -66,18 +66,16 @@ function partsOf(entry: { body: unknown; headers: Record<string, string | undefi
 }
 
 describe('catalogue item form', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     page = stack.page;
     await page.goto(stack.url('/login'));
     await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
   });
-  afterAll(() => stack?.close());
 
   /** The view at the top of the form and with the given section scrolled into view. */
   async function shot(name: string, section: string): Promise<void> {

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { sheet, testRow, workbookBytes } from '../page/lab/catalogue/bulk-import/workbook-fixtures';
 import { signInByApi } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const ROOT_EMAIL = 'root@sunrise.test';
 // Screenshots for a look at the screens, written only when asked for.
@@ -43,10 +43,9 @@ async function workbookFile(name: string, withErrors: boolean) {
 }
 
 describe('catalogue bulk import', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
 
   beforeAll(async () => {
-    stack = await startStack();
     const { api } = stack;
     authState(api.store).users.push({
       userId: 100,
@@ -60,7 +59,6 @@ describe('catalogue bulk import', () => {
     await signInByApi(stack, ROOT_EMAIL, 'roleId1');
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
-  afterAll(() => stack?.close());
 
   async function confirmWithPassword(password: string): Promise<void> {
     const { page } = stack;

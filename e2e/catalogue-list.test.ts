@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authState } from '../dev-api/store/auth';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -14,25 +14,20 @@ const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 760, height: 1000 };
 
 describe('all-tests list', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      const users = authState(stack.api.store).users;
+      users.push({
+        ...users[0]!,
+        userId: 105,
+        roleId: 1,
+        name: 'suresh superadmin',
+        email: 'super@sunrise.test',
+        mobileNumber: '+919800000005',
+      });
+    },
+  });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => {
-    stack.api.store.reset();
-    const users = authState(stack.api.store).users;
-    users.push({
-      ...users[0]!,
-      userId: 105,
-      roleId: 1,
-      name: 'suresh superadmin',
-      email: 'super@sunrise.test',
-      mobileNumber: '+919800000005',
-    });
-  });
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
     await page?.context().close();

@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('checkout address: a visitor signs in at checkout and chooses where to collect', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     const context = await stack.browser.newContext({ viewport: WIDE });
     await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
     page = await context.newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const panel = () => page.locator('#address');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cartTable, type DevCartLine, SEEDED_CART_SESSION_ID, setItemPrice } from '../dev-api/handlers/cart';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
@@ -7,25 +7,20 @@ import { setSiteSettings } from '../dev-api/store/site-settings';
 import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
 import { measureFit } from './screen-fit';
 import { screenshots, signInByMobileCode, type Viewport, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE: Viewport = { width: 390, height: 844 };
 
 describe('checkout payment: the customer books from the cart to the confirmation', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     setSiteSettings(stack.api.store, 2, { bookingTimeStart: 0, bookingTimeEnd: 24, isOnlinePaymentEnabled: false });
     const context = await stack.browser.newContext({ viewport: WIDE });
     await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
     await routeFakeCheckout(context, stack.api.apiUrl);
     page = await context.newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const toast = (text: string) =>

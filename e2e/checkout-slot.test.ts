@@ -1,25 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { NARROW, screenshots, signInByMobileCode, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('checkout slot: the customer picks a collection day and window after the address', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     setSiteSettings(stack.api.store, 2, { bookingTimeStart: 6, bookingTimeEnd: 21 });
     const context = await stack.browser.newContext({ viewport: WIDE });
     await context.addInitScript((id) => localStorage.setItem('cartSessionId', id), SEEDED_CART_SESSION_ID);
     page = await context.newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const cards = () => page.locator('.date-card');

@@ -2,10 +2,10 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm, WIDE } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 // The logo the super administrator picks: a plain SVG without script.
 const LOGO_SVG =
@@ -13,26 +13,11 @@ const LOGO_SVG =
   '<rect width="96" height="96" rx="18" fill="#0f766e"/><path d="M30 28v40M66 28v40M30 48h36" stroke="#fff" stroke-width="9"/></svg>';
 
 describe('brands and patient reviews of the back office', () => {
-  let stack: Stack;
+  const stack = useStack({ seed: addSuperAdmins });
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    addSuperAdmins(stack);
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const visible = (p: Page, id: string) => p.locator(`[data-testid="${id}"]:visible`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const sent = (endpoint: string, action: string) =>
     stack.api.requests({ endpoint, action }).map((r) => r.body as Record<string, unknown>);
   const twoWidths = async (p: Page, name: string) => {

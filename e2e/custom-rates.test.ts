@@ -1,30 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
 
 describe('custom rates of a referral doctor and of a partner laboratory', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const rows = (p: Page) => testId(p, 'rate-row');
   const rowNamed = (p: Page, name: string) => rows(p).filter({ hasText: name });
   const badge = async (p: Page, id: string) => Number.parseInt((await testId(p, id).textContent()) ?? '', 10);

@@ -1,28 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('customer details with patients and addresses', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    stack.api.clearFaults();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const requests = (action: string) => stack.api.requests({ endpoint: 'customerCRUD', action });
   const details = (p: Page) => testId(p, 'customer-details');
   const tab = (p: Page, id: string) => testId(p, `customer-tab-${id}`);

@@ -1,30 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
 import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 type Saved = { id: string; x: number; y: number; locked?: boolean; style?: Record<string, unknown> };
 
 describe('report template designer: keys, edit commands and the contextual bar', () => {
-  let stack: Stack;
-  let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
+  const stack = useStack({ start: startDesignerStack, perCase: false });
 
   const field = (p: Page, id: string): Locator => p.locator(`[data-testid=designer-page] [data-field-id="${id}"]`);
   const left = (p: Page, id: string) => field(p, id).evaluate((el: HTMLElement) => parseFloat(el.style.left));
   const top = (p: Page, id: string) => field(p, id).evaluate((el: HTMLElement) => parseFloat(el.style.top));
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   async function click(p: Page, id: string, shift = false) {
     await field(p, id).scrollIntoViewIfNeeded();
     await field(p, id).click({ modifiers: shift ? ['Shift'] : [] });
@@ -32,7 +21,7 @@ describe('report template designer: keys, edit commands and the contextual bar',
 
   it('nudges, aligns, distributes, deletes, undoes, copies and restyles from the bar', async () => {
     seedSuperAdmin(stack);
-    const p = (page = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 }));
+    const p = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 });
     await openDesigner(stack, p, `/lab/report-templates/edit/${encryptedId(GLUCOSE_TEMPLATE_ID)}`);
     await p.waitForSelector('[data-testid=designer-page] [data-field-id=label_sample]', { timeout: 10_000 });
 

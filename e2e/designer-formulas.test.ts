@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mapNewTemplate, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
 
 describe('report template designer: formulas and visibility conditions', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, perCase: false });
   let page: Page | undefined;
 
   beforeAll(async () => {
-    stack = await startDesignerStack();
     seedSuperAdmin(stack);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const box = (p: Page, id: string) => p.locator(`[data-testid=${id}]`);

@@ -1,10 +1,10 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { drawReportBody } from './report-fixtures';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
@@ -49,17 +49,12 @@ async function reportPicture(p: Page): Promise<Buffer> {
 }
 
 describe('report template designer: importing a report page', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startDesignerStack();
     seedSuperAdmin(stack);
     page = await signInAsSuperAdmin(stack);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const toast = (text: string) =>

@@ -1,16 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
 import {
   encryptedId,
   openDesigner,
   openSetupDrawer,
-  seedSuperAdmin,
+  addSuperAdmin,
   signInAsSuperAdmin,
   startDesignerStack,
 } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
@@ -18,23 +18,9 @@ type Body = Record<string, unknown>;
 type Saved = { id: string; x: number; y: number; isLetterHeadField?: boolean };
 
 describe('report template designer: letterheads', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
 
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-    stack.api.clearRequests();
-  });
-
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const field = (p: Page, id: string): Locator => p.locator(`[data-testid=designer-page] [data-field-id="${id}"]`);
   const left = (p: Page, id: string) => field(p, id).evaluate((el: HTMLElement) => parseFloat(el.style.left));
   async function openDrawer(p: Page) {

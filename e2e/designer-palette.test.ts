@@ -1,27 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mapNewTemplate, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { describe, expect, it } from 'vitest';
+import { mapNewTemplate, openDesigner, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const A4_WIDTH = 595.28;
 type Field = { id: string; type: string; name: string; x: number; y: number; width: number; height: number };
 
 describe('report template designer: the tools panel', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-  });
 
   const savedFields = (): Field[] => {
     const saves = stack.api

@@ -5,6 +5,7 @@ import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin } from '.
 import { openOrderResults, startResultEntryStack } from './result-entry';
 import { screenshots, signInThroughForm } from './session';
 import type { Stack } from './stack';
+import { toast } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
@@ -25,8 +26,6 @@ describe('report template designer: parameter settings reach result entry', () =
     await stack?.close();
   });
 
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const box = (p: Page, id: string) => p.locator(`[data-testid=${id}]`);
 
   it('sets defaults and a condition for women, publishes, and result entry applies them', async () => {

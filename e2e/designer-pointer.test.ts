@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { encryptedId, openDesigner, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const A4_WIDTH = 595.28;
@@ -12,18 +12,8 @@ type Box = { x: number; y: number; width: number; height: number };
 type Saved = Box & { id: string; tableAnchor?: unknown };
 
 describe('report template designer: pointer editing', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-  });
 
   async function open(): Promise<Page> {
     page = await signInAsSuperAdmin(stack, TALL);

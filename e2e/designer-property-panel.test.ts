@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mapNewTemplate, openSetupDrawer, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { describe, expect, it } from 'vitest';
+import { mapNewTemplate, openSetupDrawer, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
@@ -13,22 +13,9 @@ const PNG = Buffer.from(
 );
 
 describe('report template designer: property panel, JSON and preview', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
 
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-  });
-
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const fieldsOfType = (p: Page, type: string): Locator => p.locator(`[data-testid=designer-page] [type=${type}]`);
   const panel = (p: Page) => p.locator('[data-testid=field-panel]');
 

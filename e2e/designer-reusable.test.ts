@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mapNewTemplate, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { describe, expect, it } from 'vitest';
+import { mapNewTemplate, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
@@ -20,22 +20,8 @@ interface Field {
 }
 
 describe('report template designer: reusable groups and the guide', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-  });
-
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
   async function openJson(p: Page): Promise<{ fields: Field[]; [key: string]: unknown }> {
     await p.click('[title="View Template JSON"]');

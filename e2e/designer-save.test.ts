@@ -1,34 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { openDesigner, openSetupDrawer, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
-import type { Stack } from './stack';
+import { openDesigner, openSetupDrawer, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 type Body = Record<string, unknown>;
 
 describe('report template designer: saving, publishing and leaving', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-  });
 
   const saves = () =>
     stack.api
       .requests({ endpoint: 'reportTemplate_CRUD' })
       .filter((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))
       .map((r) => r.body as Body);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
   /** A new template named and mapped to a test that has no template yet. */
   async function newMappedTemplate(p: Page): Promise<string> {

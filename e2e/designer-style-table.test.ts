@@ -1,26 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mapNewTemplate, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { describe, expect, it } from 'vitest';
+import { mapNewTemplate, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { screenshots } from './session';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const TALL = { width: 1400, height: 1000 };
 
 describe('report template designer: style, icon, shape, line and table settings', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-    stack.api.clearFaults();
-  });
 
   const panel = (p: Page) => p.locator('[data-testid=field-panel]');
   const canvasField = (p: Page, type: string): Locator =>

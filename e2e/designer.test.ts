@@ -1,31 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NARROW, screenshots } from './session';
 import {
   encryptedId,
   openDesigner,
   openSetupDrawer,
-  seedSuperAdmin,
+  addSuperAdmin,
   signInAsSuperAdmin,
   startDesignerStack,
 } from './designer';
-import type { Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('report template designer: opening a template', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-  });
 
   const templateActions = () =>
     stack.api

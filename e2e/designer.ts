@@ -17,6 +17,11 @@ export async function startDesignerStack(): Promise<Stack> {
 /** Resets the store and adds a super administrator of the demo laboratory. */
 export function seedSuperAdmin(stack: Stack): void {
   stack.api.store.reset();
+  addSuperAdmin(stack);
+}
+
+/** Adds a super administrator of the demo laboratory (after each store reset); none of the seeded users may open the designer. */
+export function addSuperAdmin(stack: Stack): void {
   const users = authState(stack.api.store).users;
   users.push({
     ...users[0]!,

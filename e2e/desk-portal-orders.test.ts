@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { publicReportState } from '../dev-api/store/public-reports';
 import { ensureStoreLines, resultTables, seededValues } from '../dev-api/store/result-entry';
 import { openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm, submitLoginForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
@@ -15,22 +15,8 @@ const HB = 2;
 const IST_MS = 330 * 60_000;
 
 describe('orders of the desk and the portals as every other screen reads them', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
 
   const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
   const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();

@@ -1,18 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const TERM = 'Internal Server Erro';
 
 describe('error logs: the road of one event from a failed request to a fixed log', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     stack.api.store.reset();
     // The lab's workstation keeps India's time, the calendar the server stamps its records in.
     const context = await stack.browser.newContext({
@@ -27,10 +26,6 @@ describe('error logs: the road of one event from a failed request to a fixed log
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const listRequests = () => stack.api.requests({ endpoint: 'errorLogCRUD', action: 'getErrorLogs' });

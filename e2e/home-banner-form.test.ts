@@ -1,8 +1,8 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addMarketplaceSuperAdmin, screenshots, signInOnMarketplace, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 const PHONE = { width: 375, height: 812 };
 
@@ -34,24 +34,10 @@ function png(width: number, height: number): Buffer {
 }
 
 describe('home banner form', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const saves = (action: string) =>
     stack.api
       .requests({ endpoint: 'HomeBannerCRUD' })

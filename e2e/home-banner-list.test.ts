@@ -1,28 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 const PUBLIC_BANNERS = 'getActiveHomeBanners';
 const PHONE = { width: 375, height: 812 };
 
 describe('home banner list with its live carousel preview', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const rows = (p: Page) => testId(p, 'banner-row');
   const names = (p: Page) => testId(p, 'banner-name').allTextContents();
 

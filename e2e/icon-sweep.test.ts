@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ICON_GLYPHS } from '../page/core/icons/icon-glyphs';
 import { screenshots, signInAsCustomer, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { type Stack } from './stack';
+import { useStack } from './suite';
 
 // Every screen of the route table, at 1400 px: no icon element whose glyph the table lacks, that draws no glyph
 // (an empty or missing mask is a filled square or nothing) or whose glyph does not load.
@@ -117,12 +118,7 @@ const PICTURES: Record<string, string> = {
 };
 
 describe('icon sweep over the route table', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   async function sweep(page: Page, routes: string[]): Promise<Fault[]> {
     const faults: Fault[] = [];

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useSparseSiteSettings } from '../dev-api/store/info-pages-demo';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 780 };
@@ -17,15 +17,10 @@ const PAGES = [
 ] as const;
 
 describe('information pages: a visitor reads the policies, the about and home-collection pages', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const heading = () => page.locator('header h1').first();

@@ -1,27 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('inventory items and the transaction history', () => {
-  let stack: Stack;
-  let page: Page | undefined;
+  const stack = useStack();
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const ledgerBodies = () =>
     stack.api
       .requests({ endpoint: 'inventoryTransactionsCRUD', action: 'getAllInventoryTransactions' })
@@ -40,7 +25,7 @@ describe('inventory items and the transaction history', () => {
   }
 
   it('adds an item without code, refuses one without category and finds items of a deactivated category by "unknown"', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'items', 'item-row');
     await shot(p, 'inventory-items-1400');
 
@@ -86,7 +71,7 @@ describe('inventory items and the transaction history', () => {
   });
 
   it('filters the history by "OUT" and a date range on "Filter" alone, then resets', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'history', 'tx-row');
     expect(ledgerBodies()).toEqual([
       { action: 'getAllInventoryTransactions', itemId: '', transactionType: '', startDate: '', endDate: '', labId: 1 },

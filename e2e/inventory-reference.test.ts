@@ -1,30 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { assignAdminBothLabs, NARROW, routeInPage, screenshots, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('inventory master data: categories, suppliers and storage locations', () => {
-  let stack: Stack;
-  let page: Page | undefined;
+  const stack = useStack({
+    seed: () => {
+      // The demo admin works for both laboratories, the first the primary one.
+      assignAdminBothLabs(stack, 1);
+    },
+  });
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    // The demo admin works for both laboratories, the first the primary one.
-    assignAdminBothLabs(stack, 1);
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const bodies = (endpoint: string, action: string) =>
     stack.api.requests({ endpoint, action }).map((r) => r.body as Record<string, unknown>);
 
@@ -43,7 +31,7 @@ describe('inventory master data: categories, suppliers and storage locations', (
   }
 
   it('adds, edits and deletes a category, and offers no delete for one in use', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'categories', 'category-row');
     const reagents = testId(p, 'category-row').filter({ hasText: 'Reagents' }).first();
     expect(await reagents.locator('[data-testid=category-delete]').count()).toBe(0);
@@ -79,7 +67,7 @@ describe('inventory master data: categories, suppliers and storage locations', (
   });
 
   it('adds a +91 supplier, refuses a 15-digit +971 number and saves a location by Enter', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'suppliers', 'supplier-row');
     expect(await testId(p, 'supplier-phone').allTextContents()).toEqual([
       '+91 9876543210',
@@ -134,7 +122,7 @@ describe('inventory master data: categories, suppliers and storage locations', (
   });
 
   it('reloads the open tab with the new laboratory on a switch', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'locations', 'location-row');
     stack.api.clearRequests();
     await testId(p, 'lab-switch').selectOption('2');
@@ -146,7 +134,7 @@ describe('inventory master data: categories, suppliers and storage locations', (
   });
 
   it('asks before deleting a location with "Delete", then "Cancel"', async () => {
-    const p = (page = await open());
+    const p = await open();
     await tab(p, 'locations', 'location-row');
     await testId(p, 'location-add').click();
     await testId(p, 'location-name').fill('Spare Shelf');
@@ -169,14 +157,14 @@ describe('inventory master data: categories, suppliers and storage locations', (
 
   it('sends the address to the dashboard when the feature is off', async () => {
     setSiteSettings(stack.api.store, 2, { isInventoryEnabled: false });
-    const p = (page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab'));
+    const p = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
     await p.goto(stack.url('/lab/inventory'));
     await toast(p, 'Inventory & Reagents is disabled for this organization.');
     await p.waitForURL((url) => url.pathname === '/lab/dashboard', { timeout: 10_000 });
   });
 
   it('fits a narrow window', async () => {
-    const p = (page = await open(NARROW));
+    const p = await open(NARROW);
     await tab(p, 'suppliers', 'supplier-row');
     await shot(p, 'inventory-suppliers-700');
     await p.setViewportSize({ width: 390, height: 844 });

@@ -1,29 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inventoryOf } from '../dev-api/handlers/inventory';
 import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('stock lots: the road of one receipt, consumed and discarded', () => {
-  let stack: Stack;
-  let page: Page | undefined;
+  const stack = useStack({
+    seed: () => {
+      assignAdminBothLabs(stack, 1);
+    },
+  });
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    assignAdminBothLabs(stack, 1);
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const stockRow = (p: Page) => testId(p, 'stock-row').filter({ hasText: 'LOT-E2E-1' });
 
   async function open(): Promise<Page> {
@@ -39,7 +27,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
   }
 
   it('receives a scanned lot, sees its IN movement, consumes, is refused a stale consume and discards the rest', async () => {
-    const p = (page = await open());
+    const p = await open();
     await shot(p, 'inventory-stock-1400');
 
     await testId(p, 'stock-add').click();
@@ -106,7 +94,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
   });
 
   it('refuses an expiry typed with its year in the wrong place, says why and stores nothing', async () => {
-    const p = (page = await open());
+    const p = await open();
     await testId(p, 'stock-add').click();
     await expect.poll(() => testId(p, 'stock-item-select').locator('option').count()).toBeGreaterThan(1);
     await testId(p, 'stock-item-select').selectOption({ index: 1 });
@@ -131,7 +119,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
   });
 
   it('reloads the lots and lookups with the new laboratory on a switch', async () => {
-    const p = (page = await open());
+    const p = await open();
     stack.api.clearRequests();
     await testId(p, 'lab-switch').selectOption('2');
     await expect

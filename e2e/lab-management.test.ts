@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('laboratories administration', () => {
-  let stack: Stack;
+  const stack = useStack({ seed: addSuperAdmins });
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    addSuperAdmins(stack);
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const rows = (p: Page) => p.locator('[data-testid="lab-table"] [data-testid="lab-row"]');
   const writes = (action: string) => stack.api.requests({ endpoint: 'labsCRUD', action });
 

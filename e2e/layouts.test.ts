@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addMarketplaceSuperAdmin,
   assignAdminBothLabs,
@@ -9,7 +9,7 @@ import {
   signInThroughForm,
   WIDE,
 } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // Pictures of each layout go under SCREENSHOT_DIR when it is set, for a look by eye.
 const picture = screenshots();
@@ -36,18 +36,13 @@ const PORTAL_MENU = [
 ];
 
 describe('back-office and portal layouts', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // The demo admin works for two laboratories, the second the primary one.
+      assignAdminBothLabs(stack, 2);
+    },
+  });
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => {
-    stack.api.store.reset();
-    // The demo admin works for two laboratories, the second the primary one.
-    assignAdminBothLabs(stack, 2);
-  });
 
   async function signIn(identifier: string, viewport: { width: number; height: number }, area: string): Promise<void> {
     await page?.context().close();

@@ -15,7 +15,7 @@ import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type
 import { routeFakeCheckout } from './fake-gateway';
 import { signInByMobileCode, submitLoginForm, WIDE } from './session';
 import { launchBrowser } from './browser';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 // Every step's picture is kept, in SCREENSHOT_DIR when set.
 const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/main-road');
@@ -409,7 +409,7 @@ class LabRoad {
  * laboratory sees the booking arrive and works it through to the delivered report.
  */
 describe('main road: from a booking on the site to the laboratory report', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let visitor: Page;
   let lab: Page;
   let dashboard: Page;
@@ -418,16 +418,10 @@ describe('main road: from a booking on the site to the laboratory report', () =>
   let paid = 0;
 
   beforeAll(async () => {
-    stack = await startStack();
     // The visitor's browser keeps India time, the laboratory's UTC: the documents read the same in both.
     const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
     await routeFakeCheckout(context, stack.api.apiUrl);
     visitor = await context.newPage();
-  });
-  afterAll(async () => {
-    await visitor?.context().close();
-    await lab?.context().close();
-    await stack?.close();
   });
 
   it('a visitor checks the pin code, finds the test, signs in by code, picks address and slot and pays', async () => {

@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { istText } from '../dev-api/store/orders';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const DAY_MS = 86_400_000;
 
 describe('order analysis: period, range check, tabs, the dashboard door and a refusal', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   // The screen reads India's day when it opens and on each preset: the test reads it on either side of that.
@@ -18,7 +18,6 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     new Date(Date.parse(`${from}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
 
   beforeAll(async () => {
-    stack = await startStack();
     stack.api.store.reset();
     // The presets follow the device's calendar, so the browser keeps India's.
     const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
@@ -28,10 +27,6 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const sent = (action: string) =>

@@ -1,26 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fillCustomer, openOrderForm } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('order wizard home collection address', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // A retried case counts only its own requests.
+    },
+  });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    // A retried case counts only its own requests.
-    stack.api.clearRequests();
-  });
 
   const status = (p: Page) => p.locator('[data-testid=pincode-status]').innerText();
 

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fillCustomer } from './order-form';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('order wizard contact checks', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-  });
 
   async function openWizard(): Promise<Page> {
     const p = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');

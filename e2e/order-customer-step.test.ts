@@ -1,26 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openOrderForm } from './order-form';
 import { assignAdminBothLabs, NARROW, screenshots, type Viewport } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('order wizard customer step', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // The admin's primary laboratory is the second one, so its doctors are those of lab 2 and the shared ones.
+      assignAdminBothLabs(stack, 2);
+    },
+  });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    // The admin's primary laboratory is the second one, so its doctors are those of lab 2 and the shared ones.
-    assignAdminBothLabs(stack, 2);
-  });
 
   const openWizard = (viewport?: Viewport) => openOrderForm(stack, 'admin@sunrise.test', viewport);
 

@@ -1,25 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { boundaryOf, parseMultipart } from '../dev-api/multipart';
 import { gradientPng } from '../dev-api/store/order-images';
 import { textPdf } from '../dev-api/text-pdf';
 import { PREPARATION_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('order images and remarks in the specimen panel', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
 
   const toast = (p: Page, text: string) => p.locator('.toast-container', { hasText: text }).first();
   const remarksSaves = () =>

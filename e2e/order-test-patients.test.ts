@@ -1,25 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PATIENTS_ORDER } from '../dev-api/store/order-patients';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const THREE_PERSON_TEST = 930101;
 
 describe('patients of an ordered test', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-  });
 
   const panel = (p: Page) => p.locator('#managePatient');
   const row = (p: Page, id: number) => panel(p).locator(`.patient-row[data-patient-id="${id}"]`);

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DETAIL_CASES } from '../dev-api/store/order-details-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
@@ -11,20 +11,8 @@ const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
 type Body = Record<string, unknown>;
 
 describe('viewing and editing a saved order', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    stack.api.clearFaults();
-  });
 
   const squash = async (p: Page, selector: string) =>
     ((await p.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();

@@ -1,27 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { fillCustomer } from './order-form';
 import { assignAdminBothLabs, NARROW, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('order wizard frame', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      // The demo admin works for two laboratories, the second the primary one.
+      assignAdminBothLabs(stack, 2);
+    },
+  });
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    // The demo admin works for two laboratories, the second the primary one.
-    assignAdminBothLabs(stack, 2);
-  });
 
   const title = (p: Page) => p.locator('[data-testid=order-title]').innerText();
   const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cmsPages } from '../dev-api/handlers/pages';
 import { screenshots, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 390, height: 844 };
@@ -17,12 +17,7 @@ async function linkTest(page: Page, name: string): Promise<void> {
 }
 
 describe('page editor: staff write an article with blocks and linked tests, a visitor reads it', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
+  const stack = useStack();
 
   it('an administrator creates an article from the list and the blog shows it with its two tests', async () => {
     const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');

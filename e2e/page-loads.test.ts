@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 describe('page start', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   it('asks the API server for the demo tenant and shows its name', async () => {
     await stack.page.goto(stack.url('/'));

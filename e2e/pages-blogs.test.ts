@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
@@ -10,14 +10,7 @@ const toast = (page: Page, text: string) =>
   page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
 describe('pages and blogs: staff publish articles, a visitor browses the blog', () => {
-  let stack: Stack;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = useStack({ perCase: false });
 
   it('an administrator filters drafts, publishes one, copies an address and deletes another', async () => {
     const page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');

@@ -1,27 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addMarketplaceSuperAdmin, routeInPage, screenshots, signInOnMarketplace, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, toast, useStack } from './suite';
 
 describe('phlebotomist form, save and removal', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const pinWrites = () =>
     stack.api.requests({ endpoint: 'serviceability/phlebotomist' }).filter((r) => r.method === 'POST');
 

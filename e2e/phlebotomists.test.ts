@@ -1,25 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NARROW, screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('phlebotomist list with its filter panel', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const rows = (p: Page) => testId(p, 'phlebotomist-row');
   const listRequests = () => stack.api.requests({ endpoint: 'phlebotomistCRUD', action: 'getPhlebotomists' });
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/store/customer-orders-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { screenshots, signInAsCustomer, type Viewport } from './session';
-import { startStack, type Stack } from './stack';
+import { type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const WIDE: Viewport = { width: 1400, height: 900 };
@@ -47,12 +48,10 @@ async function openSettled(stack: Stack, page: Page, path: string, query: string
 }
 
 describe('public header: the signed-in customer’s account menu', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   beforeAll(async () => {
-    stack = await startStack();
     addCustomerOrders(stack.api.store);
   });
-  afterAll(() => stack?.close());
 
   /** The header's height for a visitor on the home and on an inner page. */
   async function signedOutHeights(viewport: Viewport): Promise<Record<string, number>> {

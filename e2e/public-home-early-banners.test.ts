@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { marketplaceOrigin } from './site-admin';
 import { screenshots } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 // The start page's early requests serve the browser-only page (a page the server drew holds their answers already),
@@ -11,15 +11,11 @@ process.env['PAGE_SSR'] = '0';
 
 // Under a host name the start page asks for the site settings itself, and on the home then for the banners.
 describe('public home under its own host name: the start page asks for the banners', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     page = await stack.browser.newPage({ viewport: { width: 390, height: 844 } });
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
 
   it('asks once from the start page, fetches the first picture ahead and draws it as the first slide', async () => {

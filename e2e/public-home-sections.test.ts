@@ -1,20 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const ACTIONS = ['getAllTestGroups', 'getAllTestGroupsWithDetails'];
 
 describe('public home: most-booked carousels, test groups and checkups for men and women', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     page = stack.page;
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
 
   const tests = () => page.locator('[data-testid=test-carousel] app-test-card');

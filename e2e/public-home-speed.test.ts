@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { PAGE_ROOT } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
@@ -20,20 +21,16 @@ function chunkOf(entry: string): string {
 }
 
 describe('public home on a phone: the first screen arrives early and the carousel library waits', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   /** The network log in order: "request <path>" and "finished <path>". */
   const log: string[] = [];
   const path = (url: string) => new URL(url).pathname;
 
   beforeAll(async () => {
-    stack = await startStack();
     page = await stack.browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('request', (request) => log.push(`request ${path(request.url())}`));
     page.on('requestfinished', (request) => log.push(`finished ${path(request.url())}`));
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
 
   it('asks for the frame and home chunks with the core ones, draws the first banner before the carousel library, and asks the test details once', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const BANNERS = { endpoint: 'public/home-banners', action: 'getActiveHomeBanners' };
@@ -15,13 +15,12 @@ const SECTIONS = [
 ];
 
 describe('public home: banners first, the hosted sections once the browser is idle', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   /** Script addresses with the section selectors their text holds. */
   const chunks = new Map<string, string[]>();
 
   beforeAll(async () => {
-    stack = await startStack();
     page = stack.page;
     page.on('response', async (response) => {
       if (!response.url().endsWith('.js')) return;
@@ -40,9 +39,6 @@ describe('public home: banners first, the hosted sections once the browser is id
       };
       new MutationObserver(seen).observe(document, { childList: true, subtree: true });
     });
-  });
-  afterAll(async () => {
-    await stack?.close();
   });
 
   const pageButtons = () => page.locator('[data-testid=banner-pages] button');

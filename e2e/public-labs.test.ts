@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
 const MAP_HOST = 'https://www.google.com';
 
 describe('laboratories and contact pages: a visitor finds a laboratory and sends a message', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   const outside: string[] = [];
 
   beforeAll(async () => {
-    stack = await startStack();
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
     const local = [new URL(stack.url('/')).origin, stack.api.origin];
     // Map frames get a stand-in page; anything else outside is refused and remembered.
@@ -29,10 +28,6 @@ describe('laboratories and contact pages: a visitor finds a laboratory and sends
         await route.abort();
       },
     );
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const cards = () => page.locator('[data-testid=lab-card]');

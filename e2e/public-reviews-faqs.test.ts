@@ -1,22 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
 
 describe('reviews and questions: a visitor reads reviews and finds answers', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const cards = () => page.locator('app-reviews-page [data-testid=review-card]');

@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInByMobileCode, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { startStack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('public site menus: cookie consent, side menu sign-in and footer', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack({ cookieChoice: false });
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ start: () => startStack({ cookieChoice: false }), perCase: false });
 
   const storedConsent = (page: Page) =>
     page.evaluate(() => localStorage.getItem(`cookie_consent_${location.hostname || 'default'}`));

@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './stack';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 // What a visitor's browser fetches for the public home, and what only the back office brings.
 const BACK_OFFICE_SHEET = '/back-office.css';
@@ -12,20 +12,18 @@ const REALTIME_CLIENT_MARK = 'io server disconnect';
 const HOME_MARK = '["app-home"]';
 
 describe('public start: the back office and the real-time client stay out of the first download', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   const requested: string[] = [];
   const scripts: Response[] = [];
 
   beforeAll(async () => {
-    stack = await startStack();
     page = stack.page;
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response);
     });
   });
-  afterAll(() => stack?.close());
 
   /** The paths of the scripts whose code carries the mark. */
   async function scriptsWith(mark: string): Promise<string[]> {

@@ -1,20 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
-import { startStack, type Stack } from './stack';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 const ADMIN_ID = 101;
 
 describe('real-time channel', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     page = stack.page;
   });
-  afterAll(() => stack?.close());
 
   async function signInAsAdmin(): Promise<void> {
     await page.goto(stack.url('/login'));

@@ -1,23 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { fastingDetailsOf } from '../dev-api/store/reference-data-seed';
 import { signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 700, height: 1000 };
 
 describe('fasting details', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
     await page?.context().close();

@@ -1,22 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { containersOf, specimenTypesOf } from '../dev-api/store/reference-data-seed';
 import { signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 const WIDE = { width: 1400, height: 900 };
 const NARROW = { width: 700, height: 1000 };
 
 describe('specimen types and containers', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(() => stack.api.store.reset());
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {
     await page?.context().close();

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../dev-api/store/customer-orders-seed';
 import { decryptUrlId, encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { buildSettings } from '../page/environments/environment';
 import { NARROW, screenshots, signInAsCustomer, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
@@ -15,17 +15,12 @@ const dayAhead = (n: number) => {
 };
 
 describe('rescheduling: the customer moves a confirmed booking to another day, window and address', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   beforeAll(async () => {
-    stack = await startStack();
     addCustomerOrders(stack.api.store);
     page = await (await stack.browser.newContext({ viewport: WIDE })).newPage();
     await signInAsCustomer(stack, page);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const open = (orderId: number) =>

@@ -5,6 +5,7 @@ import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
 import { signInThroughForm } from './session';
 import type { Stack } from './stack';
+import { toast } from './suite';
 
 describe('result entry: saving and completing results', () => {
   let stack: Stack;
@@ -23,8 +24,6 @@ describe('result entry: saving and completing results', () => {
   /** The server's real-time echo of a write, as the real server sends it. */
   const echo = () => stack.api.emit(devRoom.lab(2), 'booking-details-updated', { orderId: RESULT_ORDERS.haemogram });
   const modalOf = (p: Page) => p.locator('#testResultModal');
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const sentCount = (action: string) => () => writes(action).length;
   const paramInput = (p: Page, name: string) =>
     modalOf(p).locator('.re-param-row', { hasText: name }).first().locator('input').first();

@@ -6,7 +6,8 @@ import { buildSettings } from '../page/environments/environment';
 import { seedSuperAdmin, SUPER_ADMIN } from './designer';
 import { measureFit, type FitReport } from './screen-fit';
 import { screenshots, signInAsCustomer, signInThroughForm, type Viewport } from './session';
-import { startStack, type Stack } from './stack';
+import { type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PHONE: Viewport = { width: 390, height: 844 };
@@ -106,14 +107,12 @@ async function check(stack: Stack, page: Page, path: string, query: string, card
 }
 
 describe('screen widths: nothing runs past the window or its card, and no ISO stamp shows', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   beforeAll(async () => {
-    stack = await startStack();
     // The super administrator opens every back-office screen, the designer and the laboratory list among them.
     seedSuperAdmin(stack);
     addCustomerOrders(stack.api.store);
   });
-  afterAll(() => stack?.close());
 
   describe('a visitor at 390 px', () => {
     let page: Page;

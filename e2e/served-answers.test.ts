@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../dev-api/server';
 import { catalogueOf } from '../dev-api/store/catalogue';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const ARTICLE = '/blog/hba1c-test-what-your-three-month-sugar-average-means';
 const TEST_PAGE = ['/test', `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}`] as const;
@@ -31,11 +31,7 @@ const askedFor = (request: LoggedRequest) =>
   `${request.method} ${request.endpoint} ${JSON.stringify(request.query)} ${JSON.stringify(request.body ?? null)}`;
 
 describe('served public pages: the answers they draw handed over once', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   it('hands the served article the catalogue rows and articles it draws, not the whole catalogue, and the browser draws the same', async () => {
     const html = await (await fetch(stack.url(ARTICLE))).text();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots } from './session';
-import { startStack, type Stack } from './stack';
+import { startStack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const TEST_PAGE = ['/test', `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}`] as const;
@@ -25,13 +26,7 @@ function storeChoice(): void {
 }
 
 describe('the cookie banner of a served public page', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack({ cookieChoice: false });
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = useStack({ start: () => startStack({ cookieChoice: false }), perCase: false });
 
   async function open(options: { choiceMade: boolean; script?: boolean }): Promise<{ page: Page; errors: string[] }> {
     const context = await stack.browser.newContext({ viewport: PHONE, javaScriptEnabled: options.script !== false });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startDevApi } from '../dev-api/server';
 import { startPageServer } from '../dev-api/page-server';
 import { NARROW, screenshots, WIDE } from './session';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { PAGE_ROOT } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PACKAGE = 'Basic Health Checkup';
@@ -41,13 +42,7 @@ function watchServedPage(): void {
 }
 
 describe('public pages rendered on the page server', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = useStack({ perCase: false });
 
   it('serves the home and a test page with their content, title, description, canonical link and structured data', async () => {
     const home = await served(stack.url('/'));

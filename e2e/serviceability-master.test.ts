@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 describe('master locations: the admin keeps the shared pin codes, cities, states and countries', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   const shot = screenshots();
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
-  });
 
   const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
   const rows = () => testId('master-row');

@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rules } from '../dev-api/store/serviceability-rules';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('serviceability rules', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    stack.api.clearFaults();
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const ruleGets = () => stack.api.requests({ endpoint: 'serviceability/rules' }).filter((r) => r.method === 'GET');
   const writes = (action: string) => stack.api.requests({ endpoint: 'serviceability/rules', action });
   // Waits until every hit shown is one of this query's (the previous search's hits stay until it answers).

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authState } from '../dev-api/store/auth';
 import type { LoggedRequest } from '../dev-api/server';
 import { signInByApi } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const OPEN = /^(public\/|auth\/|userlogin$|userdetails$|logerror$|csrf-token$|assets\/)/i;
 
@@ -10,11 +10,7 @@ const OPEN = /^(public\/|auth\/|userlogin$|userdetails$|logerror$|csrf-token$|as
 const protectedCalls = (requests: LoggedRequest[]) => requests.filter((r) => !OPEN.test(r.endpoint));
 
 describe('session renewal', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   it('a signed-in page whose access token has expired renews it once and carries on', async () => {
     const { api, page, context } = stack;

@@ -1,24 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { lastMailTo, registerGoogleAccount, signInState } from '../dev-api/handlers/sign-in';
-import { startStack, type Stack } from './stack';
 import { submitLoginForm } from './session';
+import { useStack } from './suite';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('sign-in', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
   beforeEach(async () => {
-    stack.api.store.reset();
-    await page?.context().close();
     page = await (await stack.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
   });
 

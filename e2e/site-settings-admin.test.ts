@@ -1,32 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from '../dev-api/store/auth';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, openAsMarketSuperAdmin } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('site settings administration', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      addSuperAdmins(stack);
+      // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
+      setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
+    },
+  });
   let page: Page | undefined;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    stack.api.clearFaults();
-    addSuperAdmins(stack);
-    // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
-    setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const saves = () => stack.api.requests({ endpoint: 'siteCRUD', action: 'updateSiteSettings' });
 
   it('unlocks with the password, refuses an unverified mailbox and saves the whole record', async () => {

@@ -1,30 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, unlockSiteSettings } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('general and contact settings', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      addSuperAdmins(stack);
+      // A verified mailbox is not what this flow is about.
+      setSiteSettings(stack.api.store, 2, { isSmtpEnabled: false });
+    },
+  });
   let page: Page | undefined;
   const shot = screenshots();
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    addSuperAdmins(stack);
-    // A verified mailbox is not what this flow is about.
-    setSiteSettings(stack.api.store, 2, { isSmtpEnabled: false });
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
 
   it('edits domains, the premises PIN and the social links and saves them', async () => {
     page = await openAsLabSuperAdmin(stack, '/lab/site-settings');

@@ -1,31 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_SMTP_PASSWORD } from '../dev-api/handlers/site-settings';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('SMTP and SMS gateway settings', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      addSuperAdmins(stack);
+      // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
+      setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
+    },
+  });
   let page: Page | undefined;
   const shots = screenshotsAtTwoWidths();
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    stack.api.clearFaults();
-    addSuperAdmins(stack);
-    // The demo laboratory's mailbox is seeded verified; these roads start from one that needs a test.
-    setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
   const badge = () => testId(page!, 'smtp-badge').innerText();
 
   async function openSmtpTab(): Promise<Page> {

@@ -1,30 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { WIDE } from './session';
 import { addSuperAdmins, openAsLabSuperAdmin, screenshotsAtTwoWidths, unlockSiteSettings } from './site-admin';
-import { startStack, type Stack } from './stack';
+import { testId, useStack } from './suite';
 
 describe('SMS templates and privacy compliance settings', () => {
-  let stack: Stack;
+  const stack = useStack({
+    seed: () => {
+      addSuperAdmins(stack);
+      // Save refuses an unverified mailbox, which is not what these flows are about.
+      setSiteSettings(stack.api.store, 2, { isSmtpEnabled: false });
+    },
+  });
   let page: Page | undefined;
   const shots = screenshotsAtTwoWidths();
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-    stack.api.clearRequests();
-    addSuperAdmins(stack);
-    // Save refuses an unverified mailbox, which is not what these flows are about.
-    setSiteSettings(stack.api.store, 2, { isSmtpEnabled: false });
-  });
-
-  const testId = (p: Page, id: string) => p.locator(`[data-testid="${id}"]`);
 
   /** Whether a first-time visitor's sign-in page offers the mobile one-time code. */
   async function visitorSeesMobileCode(): Promise<boolean> {

@@ -1,17 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../dev-api/server';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { PAGE_ROOT } from './stack';
+import { useStack } from './suite';
 
 const THEME = 'link#site-theme';
 
 describe('site settings on start', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   const serviceAttempts = (): LoggedRequest[] => stack.api.requests({ endpoint: 'public/site-settings' });
 

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm } from './session';
-import { startStack, type Stack } from './stack';
 import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('specimen collection panel', () => {
-  let stack: Stack;
+  const stack = useStack();
   let page: Page | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    stack.api.store.reset();
-  });
 
   const panel = (p: Page) => p.locator('#specimenCollectionModal');
   const card = (p: Page, id: number) => p.locator(`[data-specimen-id="${id}"]`);

@@ -1,27 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import { describe, expect, it } from 'vitest';
+import { addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
 import { NARROW, screenshots, signInThroughForm } from './session';
-import type { Stack } from './stack';
+import { toast, useStack } from './suite';
 
 const shot = screenshots();
 
 describe('template library lists', () => {
-  let stack: Stack;
+  const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
 
-  beforeAll(async () => {
-    stack = await startDesignerStack();
-  });
-  afterAll(() => stack?.close());
-  beforeEach(async () => {
-    await page?.context().close();
-    page = undefined;
-    seedSuperAdmin(stack);
-  });
-
-  const toast = (p: Page, text: string) =>
-    p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const rows = (p: Page, id: string) => p.locator(`[data-testid=${id}]`).count();
 
   it('searches with "/", filters, sets a default, previews and deletes letterheads', async () => {

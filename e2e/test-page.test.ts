@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screenshots, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const PACKAGE = 'Partner Reference Wellness Panel';
@@ -19,11 +19,7 @@ declare global {
 }
 
 describe('test page: a visitor reads a package, books it and shares it', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(() => stack?.close());
+  const stack = useStack({ perCase: false });
 
   /** A fresh browser whose share sheet behaves as told and whose new windows are only written down. */
   async function visitor(mode: ShareMode, viewport = WIDE): Promise<Page> {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAnalyticsViews } from '../dev-api/handlers/catalogue-list';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const grouped = (n: unknown) => new Intl.NumberFormat('en-IN').format(Number(n));
@@ -10,11 +10,10 @@ const digitsOf = (text: string | null | undefined) => Number((text ?? '').replac
 const DIALOG = '#testViewsAnalyticsModal';
 
 describe('website analytics: catalogue views and the view analytics dialog', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     stack.api.store.reset();
     const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
     page = await context.newPage();
@@ -23,10 +22,6 @@ describe('website analytics: catalogue views and the view analytics dialog', () 
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const names = () => page.$$eval('[data-testid=catalog-name]', (n) => n.map((x) => x.textContent?.trim() ?? ''));

@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 
 describe('website analytics: page usage, API telemetry, devices and traffic tabs on the seeded record', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
     stack.api.store.reset();
     const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
     page = await context.newPage();
@@ -20,10 +19,6 @@ describe('website analytics: page usage, API telemetry, devices and traffic tabs
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.goto(stack.url('/lab/website-analytics'));
     await page.waitForSelector('[data-tab=pages]', { timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const text = (selector: string) => page.textContent(selector).then((t) => t?.replace(/\s+/g, ' ').trim());

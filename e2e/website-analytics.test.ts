@@ -1,22 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { appPerformance, smsPerformance } from '../dev-api/handlers/analytics';
 import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
-import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 
 const shot = screenshots();
 const DAY_MS = 86_400_000;
 const grouped = (n: unknown) => new Intl.NumberFormat('en-IN').format(Number(n));
 
 describe('website analytics: range, badges, SMS figures and the error-log address', () => {
-  let stack: Stack;
+  const stack = useStack({ perCase: false });
   let page: Page;
   let today = '';
   const back = (days: number, from = today) =>
     new Date(Date.parse(`${from}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
 
   beforeAll(async () => {
-    stack = await startStack();
     stack.api.store.reset();
     const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
     page = await context.newPage();
@@ -25,10 +24,6 @@ describe('website analytics: range, badges, SMS figures and the error-log addres
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
     await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await stack?.close();
   });
 
   const sent = (endpoint: string) => stack.api.requests({ endpoint }).map((r) => r.body as Record<string, unknown>);

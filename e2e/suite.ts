@@ -1,0 +1,82 @@
+// The set-up every browser-test file shares: one stack for the file, a clean start for each case, and the
+// screen reads the flows make again and again.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startStack, type Stack } from './stack';
+
+export interface FileStackOptions {
+  /** Starts the file's stack; the page build's own unless told. */
+  start?: () => Promise<Stack>;
+  /**
+   * Each case starts clean (the default): the browser contexts the case before it opened, or an earlier attempt
+   * of a retried case, are closed, so their pages answer no more live events; the store is reset and the
+   * recorded requests and faults are cleared; then `seed` runs. `false` keeps one store and one set of pages for
+   * the whole file, whose cases follow on from each other.
+   */
+  perCase?: boolean;
+  /** What each case starts from besides the fresh store (extra users, settings). */
+  seed?: (stack: Stack) => void;
+}
+
+/** A stack whose parts are those of the one started for the file; read them in hooks and cases only. */
+class FileStack implements Stack {
+  started: Stack | undefined;
+
+  private get own(): Stack {
+    if (!this.started) throw new Error('the stack is started before the first case');
+    return this.started;
+  }
+  get api() {
+    return this.own.api;
+  }
+  get pageServer() {
+    return this.own.pageServer;
+  }
+  get browser() {
+    return this.own.browser;
+  }
+  get context() {
+    return this.own.context;
+  }
+  get page() {
+    return this.own.page;
+  }
+  url(path?: string, query?: string): string {
+    return this.own.url(path, query);
+  }
+  close(): Promise<void> {
+    return this.own.close();
+  }
+}
+
+/**
+ * Registers the file's hooks in the surrounding `describe`: the stack starts before the first case and closes
+ * after the last. Answers the stack, live from then on.
+ */
+export function useStack(options: FileStackOptions = {}): Stack {
+  const stack = new FileStack();
+  beforeAll(async () => {
+    stack.started = await (options.start ?? startStack)();
+  });
+  afterAll(() => stack.started?.close());
+  if (options.perCase === false) return stack;
+  // The contexts open when the last case started: the stack's own and those the file's beforeAll opened.
+  let kept: BrowserContext[] | undefined;
+  beforeEach(async () => {
+    const { browser, api } = stack;
+    if (kept) await Promise.all(browser.contexts().map((c) => (kept!.includes(c) ? undefined : c.close())));
+    kept = browser.contexts();
+    api.store.reset();
+    api.clearRequests();
+    api.clearFaults();
+    options.seed?.(stack);
+  });
+  return stack;
+}
+
+/** The element with the `data-testid` given. */
+export const testId = (p: Page, id: string): Locator => p.locator(`[data-testid="${id}"]`);
+
+/** Waits for a toast with the text given. */
+export const toast = (p: Page, text: string): Promise<void> =>
+  p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
