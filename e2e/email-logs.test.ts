@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setSiteSettings } from '../dev-api/store/site-settings';
-import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -15,17 +15,10 @@ describe('email logs: figures, search, the rendered e-mail, drafts and export', 
     stack.api.store.reset();
     setSiteSettings(stack.api.store, 2, { isSmtpVerified: false });
     // The lab's workstation keeps India's time, the calendar the server stamps its records in.
-    const context = await stack.browser.newContext({
-      viewport: WIDE,
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, {
       acceptDownloads: true,
       timezoneId: 'Asia/Kolkata',
     });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
   });
 
   const listRequests = () => stack.api.requests({ endpoint: 'emailLogsCRUD', action: 'getEmailLogs' });

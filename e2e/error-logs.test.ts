@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -14,18 +14,11 @@ describe('error logs: the road of one event from a failed request to a fixed log
   beforeAll(async () => {
     stack.api.store.reset();
     // The lab's workstation keeps India's time, the calendar the server stamps its records in.
-    const context = await stack.browser.newContext({
-      viewport: WIDE,
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, {
       acceptDownloads: true,
       timezoneId: 'Asia/Kolkata',
     });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url('/') });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url('/') });
   });
 
   const listRequests = () => stack.api.requests({ endpoint: 'errorLogCRUD', action: 'getErrorLogs' });

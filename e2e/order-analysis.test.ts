@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { istText } from '../dev-api/store/orders';
-import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -20,13 +20,7 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
   beforeAll(async () => {
     stack.api.store.reset();
     // The presets follow the device's calendar, so the browser keeps India's.
-    const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, { timezoneId: 'Asia/Kolkata' });
   });
 
   const sent = (action: string) =>

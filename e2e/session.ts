@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import type { Stack } from './stack';
@@ -21,16 +21,17 @@ export async function submitLoginForm(page: Page, identifier: string, password =
 }
 
 /**
- * Signs in through the login form in a fresh browser context and waits for the signed-in layout under
- * `area` ("/lab" or "/portal"). The caller closes the page's context when done.
+ * Signs in through the login form in a fresh browser context (with `contextOptions` besides the viewport) and
+ * waits for the signed-in layout under `area` ("/lab" or "/portal"). The caller closes the page's context when done.
  */
 export async function signInThroughForm(
   stack: Stack,
   identifier: string,
   area: string,
   viewport: Viewport = WIDE,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<Page> {
-  const page = await (await stack.browser.newContext({ viewport })).newPage();
+  const page = await (await stack.browser.newContext({ ...contextOptions, viewport })).newPage();
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
   await submitLoginForm(page, identifier);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screenshots, submitLoginForm, WIDE } from './session';
+import { screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -11,13 +11,7 @@ describe('storage usage: an administrator counts, browses, previews and download
 
   beforeAll(async () => {
     stack.api.store.reset();
-    const context = await stack.browser.newContext({ viewport: WIDE, acceptDownloads: true });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, { acceptDownloads: true });
   });
 
   const fileRequests = () => stack.api.requests({ endpoint: 'storageUsage', action: 'getFilesByCategory' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -11,12 +11,7 @@ describe('website analytics: page usage, API telemetry, devices and traffic tabs
 
   beforeAll(async () => {
     stack.api.store.reset();
-    const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, { timezoneId: 'Asia/Kolkata' });
     await page.goto(stack.url('/lab/website-analytics'));
     await page.waitForSelector('[data-tab=pages]', { timeout: 15_000 });
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appPerformance, smsPerformance } from '../dev-api/handlers/analytics';
-import { NARROW, screenshots, submitLoginForm, WIDE } from './session';
+import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -17,13 +17,7 @@ describe('website analytics: range, badges, SMS figures and the error-log addres
 
   beforeAll(async () => {
     stack.api.store.reset();
-    const context = await stack.browser.newContext({ viewport: WIDE, timezoneId: 'Asia/Kolkata' });
-    page = await context.newPage();
-    await page.goto(stack.url('/login'));
-    await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(page, 'admin@sunrise.test');
-    await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+    page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', WIDE, { timezoneId: 'Asia/Kolkata' });
   });
 
   const sent = (endpoint: string) => stack.api.requests({ endpoint }).map((r) => r.body as Record<string, unknown>);
