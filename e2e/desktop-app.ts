@@ -2,13 +2,17 @@ import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { readPackageRecord, type PackageRecord } from '../app/about/about';
+import { CrashReporter } from '../app/crash-reporter/crash-reporter';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { desktopBridgeExtensions, type DesktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
+import { menuExtensions } from '../app/main/menu-setup';
 import { printingExtensions } from '../app/main/print-handlers';
 import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { DesktopPlatform } from '../app/platform/desktop-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
@@ -97,4 +101,36 @@ export async function startHeadlessShell(options: {
     throw error;
   }
   return { shell, platform, bridge, page: (shell.mainWindow as ChromiumWindow).page };
+}
+
+/**
+ * The shell as a workstation composes it with its menu: the analyzer services in this process, the page bridge
+ * with its printing under the menu (Print Report on Ctrl+P, About) and a crash reporter in `userDataDir`. `pkg`:
+ * the package record About shows, the project's own unless told.
+ */
+export function workstationShell(options: {
+  platform: DesktopPlatform;
+  appDir: string;
+  userDataDir: string;
+  log: ShellLog;
+  pkg?: PackageRecord;
+}): DesktopShell {
+  const { platform, appDir, userDataDir, log } = options;
+  const bridge = desktopBridgeExtensions();
+  const crashReporter = new CrashReporter({ userDataDir, log });
+  return new DesktopShell({
+    platform,
+    argv: [],
+    env: {},
+    appDir,
+    appVersion: '4.5.6',
+    log,
+    crashReporting: crashReporter,
+    createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
+    createApiClient: (config) => new DesktopApiService(config),
+    extensions: menuExtensions(printingExtensions(bridge), {
+      crashReporter,
+      pkg: options.pkg ?? readPackageRecord(resolve('package.json')),
+    }),
+  });
 }

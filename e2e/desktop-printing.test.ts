@@ -4,24 +4,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPackageRecord } from '../app/about/about';
-import { CrashReporter } from '../app/crash-reporter/crash-reporter';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { menuExtensions } from '../app/main/menu-setup';
-import { printingExtensions } from '../app/main/print-handlers';
 import type { PdfPrintOutcome, PdfPrintRequest } from '../app/platform/desktop-platform';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
 import { routeInPage, submitLoginForm } from './session';
 import { startXServer as startShared } from './x-server';
+import { dialogShown } from './suite';
 
 // A report printed from the print queue inside the shell on a real screen (its own X server, the window headed),
 // on CUPS's virtual PDF printer (scripts/cups-printer.sh): the printed copy is the document the preview prints,
@@ -66,13 +58,6 @@ async function startXServer(): Promise<string> {
 
 const toast = (p: Page, text: string) =>
   p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 20_000 });
-const dialogShown = async (p: Page, id: string) => {
-  await p.locator(`#${id}.show`).waitFor();
-  await p.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    return !!el && getComputedStyle(el).opacity === '1';
-  }, `#${id}`);
-};
 
 /** The lines of the heading block as pdftotext lays them out, label and value on one line. */
 function patientBlock(text: string): string[] {
@@ -103,24 +88,7 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
     process.env['DISPLAY'] = display;
     const log = shellLog(lines);
     platform = new KeepingPlatform({ userDataDir, headless: false, log: (line) => lines.push(line) });
-    const bridge = desktopBridgeExtensions();
-    const crashReporter = new CrashReporter({ userDataDir, log, platformName: process.platform });
-    const shell = new DesktopShell({
-      platform,
-      argv: [],
-      env: {},
-      appDir,
-      appVersion: '4.5.6',
-      log,
-      crashReporting: crashReporter,
-      createAnalyzerLink: (s) =>
-        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-      createApiClient: (config) => new DesktopApiService(config),
-      extensions: menuExtensions(printingExtensions(bridge), {
-        crashReporter,
-        pkg: readPackageRecord(resolve('package.json')),
-      }),
-    });
+    const shell = workstationShell({ platform, appDir, userDataDir, log });
     expect(await shell.start()).toEqual({ state: 'running' });
     page = (shell.mainWindow as ChromiumWindow).page;
     page.setDefaultTimeout(20_000);

@@ -4,20 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { printingExtensions } from '../app/main/print-handlers';
-import { menuExtensions } from '../app/main/menu-setup';
-import { readPackageRecord } from '../app/about/about';
-import { CrashReporter } from '../app/crash-reporter/crash-reporter';
 import type { AppSchemeHandler } from '../app/platform/desktop-platform';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
 import { startXServer as startShared } from './x-server';
 
@@ -149,25 +140,8 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     process.env['DISPLAY'] = display;
     const log = shellLog(shellLines);
     platform = new HeldStartPlatform({ userDataDir, headless: false, log: (line) => shellLines.push(line) });
-    const bridge = desktopBridgeExtensions();
     // The workstation's own composition: the menu (Print Report on Ctrl+P) comes with it.
-    const crashReporter = new CrashReporter({ userDataDir, log, platformName: process.platform });
-    const shell = new DesktopShell({
-      platform,
-      argv: [],
-      env: {},
-      appDir,
-      appVersion: '4.5.6',
-      log,
-      crashReporting: crashReporter,
-      createAnalyzerLink: (s) =>
-        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-      createApiClient: (config) => new DesktopApiService(config),
-      extensions: menuExtensions(printingExtensions(bridge), {
-        crashReporter,
-        pkg: readPackageRecord(resolve('package.json')),
-      }),
-    });
+    const shell = workstationShell({ platform, appDir, userDataDir, log });
     expect(await shell.start()).toEqual({ state: 'running' });
 
     await expect.poll(() => shellLines, { timeout: 20_000 }).toContain('[LIMS Desktop] Splash shown');

@@ -1,18 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { discardChanges, openOrderResults, resultShot, startOnWorkList } from './result-entry';
-import type { Stack } from './stack';
+import { discardChanges, openOrderResults, resultShot, useWorkList } from './result-entry';
 
 describe('result entry: typing results into the haemogram', () => {
-  let stack: Stack;
+  const stack = useWorkList();
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startOnWorkList();
+  beforeAll(() => {
     page = stack.page;
-  }, 300_000);
-  afterAll(() => stack?.close());
+  });
 
   const shot = (name: string) => resultShot(page, name);
   const answerRequests = () =>

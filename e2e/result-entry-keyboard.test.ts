@@ -1,23 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { closeResults, openOrderResults, startOnWorkList } from './result-entry';
+import { closeResults, openOrderResults, useWorkList } from './result-entry';
 import { screenshots, submitLoginForm } from './session';
-import type { Stack } from './stack';
 
 const TABLET_AGENT =
   'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36';
 
 describe('result entry: patient history, change log and the keyboard alone', () => {
-  let stack: Stack;
+  const stack = useWorkList({ stepTimeout: 15_000 });
   let page: Page;
   const shot = screenshots();
 
-  beforeAll(async () => {
-    stack = await startOnWorkList({ stepTimeout: 15_000 });
+  beforeAll(() => {
     page = stack.page;
-  }, 300_000);
-  afterAll(() => stack?.close());
+  });
 
   const modal = (p: Page) => p.locator('#testResultModal');
   const shownPanel = (p: Page, id: string) => p.locator(`#${id}.show`).waitFor();

@@ -1,19 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
-import { closeResults, openOrderResults, resultShot, startOnWorkList } from './result-entry';
-import type { Stack } from './stack';
+import { closeResults, openOrderResults, resultShot, useWorkList } from './result-entry';
 
 describe('result entry: opening an order', () => {
-  let stack: Stack;
+  const stack = useWorkList();
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startOnWorkList();
+  beforeAll(() => {
     page = stack.page;
-  }, 300_000);
-  afterAll(() => stack?.close());
+  });
 
   const shot = (name: string) => resultShot(page, name);
   const patientsRequests = () =>

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } 
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './stack';
+import { useStack } from './suite';
 import { buildHarnessPage } from './harness-build';
 import { submitLoginForm } from './session';
 
@@ -73,6 +74,37 @@ export async function startOnWorkList(options: { stepTimeout?: number } = {}): P
   await signInAsTech(stack);
   await stack.page.goto(stack.url('/lab/orders'));
   return stack;
+}
+
+/**
+ * The stack of `startOnWorkList` for the surrounding `describe`, whose cases follow on from each other in
+ * `stack.page`. The first start builds the harness page, which takes a while.
+ */
+export function useWorkList(options: { stepTimeout?: number } = {}): Stack {
+  return useStack({ start: () => startOnWorkList(options), perCase: false, startTimeout: 300_000 });
+}
+
+/** The result screen's dialog. */
+export const resultModal = (p: Page) => p.locator('#testResultModal');
+
+/** The value box of a parameter's row on the result screen. */
+export const paramInput = (p: Page, name: string) =>
+  resultModal(p).locator('.re-param-row', { hasText: name }).first().locator('input').first();
+
+/** The title of the test shown on the result screen. */
+export const resultTitle = (p: Page) => resultModal(p).locator('.re-results-title strong').textContent();
+
+/** Picks a patient or a test of the order on the result screen, opening its picker first when it is closed. */
+export async function pickInResults(p: Page, picker: 'patient' | 'test', text: string): Promise<void> {
+  const list = p.locator(`.result-picker-${picker}`);
+  if (!(await list.isVisible()))
+    await resultModal(p)
+      .locator('.re-picker')
+      .nth(picker === 'patient' ? 0 : 1)
+      .click();
+  await list.waitFor();
+  await list.locator('tbody tr', { hasText: text }).first().click();
+  await list.waitFor({ state: 'detached' });
 }
 
 /** Saves a picture under RESULT_SHOTS_DIR when it is set, for a look by eye; nothing is compared. */

@@ -4,24 +4,24 @@ import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CrashReporter } from '../app/crash-reporter/crash-reporter';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { menuExtensions } from '../app/main/menu-setup';
-import { printingExtensions } from '../app/main/print-handlers';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/store/public-reports';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
-import { buildResultEntryPage, openOrderResults, signInAsTech, startResultEntryStack } from './result-entry';
+import {
+  buildResultEntryPage,
+  openOrderResults,
+  pickInResults,
+  resultModal,
+  signInAsTech,
+  startResultEntryStack,
+} from './result-entry';
 import type { Stack } from './stack';
-import { DEMO_SITE, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { submitLoginForm } from './session';
+import { dialogShown } from './suite';
 
 // Printing results: preview, download and print in the browser, the full report of a patient, and inside the
 // real shell on CUPS's virtual PDF printer (scripts/cups-printer.sh), which writes each job into ~/PDF.
@@ -29,30 +29,10 @@ import { submitLoginForm } from './session';
 const SHOTS = resolve('dist/screenshots/result-printing');
 
 const PANEL = '#testResultReportViewOffcanvas';
-const modalOf = (p: Page) => p.locator('#testResultModal');
 const toast = (p: Page, text: string) =>
   p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 15_000 });
-const pick = async (p: Page, picker: 'patient' | 'test', text: string) => {
-  const list = p.locator(`.result-picker-${picker}`);
-  if (!(await list.isVisible()))
-    await modalOf(p)
-      .locator('.re-picker')
-      .nth(picker === 'patient' ? 0 : 1)
-      .click();
-  await list.waitFor();
-  await list.locator('tbody tr', { hasText: text }).first().click();
-  await list.waitFor({ state: 'detached' });
-};
-/** Waits until a dialog has finished fading in. */
-const dialogShown = async (p: Page, id: string) => {
-  await p.locator(`#${id}.show`).waitFor();
-  await p.waitForFunction((sel) => {
-    const el = document.querySelector(sel);
-    return !!el && getComputedStyle(el).opacity === '1';
-  }, `#${id}`);
-};
 const printedLabel = (p: Page) =>
-  modalOf(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
+  resultModal(p).locator('.re-label-row', { hasText: 'Printed:' }).locator('.re-pill').innerText();
 
 describe('printing results in the browser', () => {
   let stack: Stack;
@@ -109,19 +89,19 @@ describe('printing results in the browser', () => {
   it('completes a test, previews it with the order link, downloads it and records a browser print', async () => {
     stack.api.clearRequests();
     await openOrderResults(page, RESULT_ORDERS.twoPatients);
-    await pick(page, 'patient', 'Rahul Mehta');
-    await pick(page, 'test', 'Complete Blood Count');
-    await modalOf(page).locator('button[title^="Fill Normal Defaults"]').click();
+    await pickInResults(page, 'patient', 'Rahul Mehta');
+    await pickInResults(page, 'test', 'Complete Blood Count');
+    await resultModal(page).locator('button[title^="Fill Normal Defaults"]').click();
     await toast(page, 'normal default parameter values');
-    await modalOf(page).locator('#mark-complete-btn').click();
+    await resultModal(page).locator('#mark-complete-btn').click();
     await toast(page, 'Report marked as completed successfully!');
     await expect
       .poll(() => stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'saveAndCompleteJsonReport' }).length)
       .toBe(1);
-    await pick(page, 'test', 'Complete Blood Count');
-    await expect.poll(() => modalOf(page).locator('#preview-report-btn').isDisabled()).toBe(false);
+    await pickInResults(page, 'test', 'Complete Blood Count');
+    await expect.poll(() => resultModal(page).locator('#preview-report-btn').isDisabled()).toBe(false);
 
-    await modalOf(page).locator('#preview-report-btn').click();
+    await resultModal(page).locator('#preview-report-btn').click();
     await page.waitForSelector(`${PANEL}.show app-report-preview img[alt="QR Code"]`, { timeout: 20_000 });
     const [link] = stack.api.requests({ endpoint: 'public/reports/generate-link' });
     expect(link?.body).toMatchObject({
@@ -149,7 +129,7 @@ describe('printing results in the browser', () => {
     await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
 
     expect(await printedLabel(page)).toContain('No');
-    await modalOf(page).locator('#print-report-btn').click();
+    await resultModal(page).locator('#print-report-btn').click();
     await dialogShown(page, 'printConfirmationModal');
     await page.screenshot({ path: join(SHOTS, 'print-confirmation.png') });
     await page.click('#print-now-btn');
@@ -168,7 +148,7 @@ describe('printing results in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => (history.state as { componentId?: string } | null)?.componentId))
       .toBe('testResultModal');
-    expect(await modalOf(page).isVisible()).toBe(true);
+    expect(await resultModal(page).isVisible()).toBe(true);
     expect(
       stack.api.requests({ endpoint: 'jsonReportsCRUD', action: 'updateJsonReportPrintStatus' })[0]?.body,
     ).toMatchObject({
@@ -190,8 +170,8 @@ describe('printing results in the browser', () => {
     );
     stack.api.clearRequests();
     await openOrderResults(page, RESULT_ORDERS.fullReport);
-    await pick(page, 'test', 'Lipid Profile');
-    await modalOf(page).locator('#print-full-report-btn').click();
+    await pickInResults(page, 'test', 'Lipid Profile');
+    await resultModal(page).locator('#print-full-report-btn').click();
     await dialogShown(page, 'fullReportPrintConfirmationModal');
     await page.click('#print-all-btn');
     await toast(page, 'Full report sent to printer successfully! Please verify the output.');
@@ -232,24 +212,13 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     });
     const log = shellLog(lines);
     platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-    const bridge = desktopBridgeExtensions();
-    const crashReporter = new CrashReporter({ userDataDir, log });
-    const shell = new DesktopShell({
+    // The menu answers Ctrl+P (Print Report) from the page's key presses.
+    const shell = workstationShell({
       platform,
-      argv: [],
-      env: {},
       appDir,
-      appVersion: '4.5.6',
+      userDataDir,
       log,
-      crashReporting: crashReporter,
-      createAnalyzerLink: (s) =>
-        createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
-      createApiClient: (config) => new DesktopApiService(config),
-      // The menu answers Ctrl+P (Print Report) from the page's key presses.
-      extensions: menuExtensions(printingExtensions(bridge), {
-        crashReporter,
-        pkg: { name: 'lims-desktop', version: '4.5.6', authorName: '', authorEmail: '', homepage: '' },
-      }),
+      pkg: { name: 'lims-desktop', version: '4.5.6', authorName: '', authorEmail: '', homepage: '' },
     });
     expect(await shell.start()).toEqual({ state: 'running' });
     page = (shell.mainWindow as ChromiumWindow).page;
@@ -287,9 +256,9 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
     try {
       await page.goto('http://app.localhost/lab/orders');
       await openOrderResults(page, RESULT_ORDERS.fullReport);
-      await pick(page, 'test', 'Lipid Profile');
+      await pickInResults(page, 'test', 'Lipid Profile');
       // The laboratory's default setting names "Reception_Laser", which this machine does not have.
-      await modalOf(page).locator('#print-report-btn').click();
+      await resultModal(page).locator('#print-report-btn').click();
       await toast(page, 'Configured printer "Reception_Laser" was not found on this system.');
       await page.waitForSelector('#printerSettingsModal.show #targetSystemPrinter');
       expect(await page.locator('#printConfirmationModal.show').count()).toBe(0);
@@ -304,7 +273,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
 
       api.clearRequests();
       const before = printed();
-      await modalOf(page).locator('#print-report-btn').click();
+      await resultModal(page).locator('#print-report-btn').click();
       await dialogShown(page, 'printConfirmationModal');
       await page.click('#print-now-btn');
       await toast(page, 'Print status updated successfully!');
@@ -313,7 +282,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       expect(await landed(before, 1)).toEqual(['595x842']);
 
       // Ctrl+P (the menu's Print Report) prints the open report view.
-      await modalOf(page).locator('#preview-report-btn').click();
+      await resultModal(page).locator('#preview-report-btn').click();
       await page.waitForSelector(`${PANEL}.show app-report-preview`, { timeout: 20_000 });
       const again = printed();
       await page.keyboard.press('Control+P');

@@ -7,6 +7,8 @@ import { startStack, type Stack } from './stack';
 export interface FileStackOptions {
   /** Starts the file's stack; the page build's own unless told. */
   start?: () => Promise<Stack>;
+  /** How long the start may take, where it builds a harness page first; the hooks' own limit unless told. */
+  startTimeout?: number;
   /**
    * Each case starts clean (the default): the browser contexts the case before it opened, or an earlier attempt
    * of a retried case, are closed, so their pages answer no more live events; the store is reset and the
@@ -57,7 +59,7 @@ export function useStack(options: FileStackOptions = {}): Stack {
   const stack = new FileStack();
   beforeAll(async () => {
     stack.started = await (options.start ?? startStack)();
-  });
+  }, options.startTimeout);
   afterAll(() => stack.started?.close());
   if (options.perCase === false) return stack;
   // The contexts open when the last case started: the stack's own and those the file's beforeAll opened.
@@ -80,3 +82,12 @@ export const testId = (p: Page, id: string): Locator => p.locator(`[data-testid=
 /** Waits for a toast with the text given. */
 export const toast = (p: Page, text: string): Promise<void> =>
   p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
+
+/** Waits until the dialog with the id given has finished fading in. */
+export async function dialogShown(p: Page, id: string): Promise<void> {
+  await p.locator(`#${id}.show`).waitFor();
+  await p.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return !!el && getComputedStyle(el).opacity === '1';
+  }, `#${id}`);
+}
