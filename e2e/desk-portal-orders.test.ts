@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { publicReportState } from '../dev-api/store/public-reports';
 import { ensureStoreLines, resultTables, seededValues } from '../dev-api/store/result-entry';
-import { openOrderForm } from './order-form';
+import { chooseTests, nextStep, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm, submitLoginForm } from './session';
 import { useStack } from './suite';
 
@@ -18,32 +18,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
   const stack = useStack();
   let page: Page | undefined;
 
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
   const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-
-  async function next(p: Page, step: string): Promise<void> {
-    const from = await visibleStep(p);
-    await p.click('#btn-next-step');
-    // A click that lands while the loading cover comes up is lost: pressed again only while still on the step.
-    for (let tries = 0; tries < 2; tries++) {
-      const moved = await expect
-        .poll(() => visibleStep(p), { timeout: 4_000 })
-        .not.toBe(from)
-        .then(() => true)
-        .catch(() => false);
-      if (moved || (await visibleStep(p)) !== from) break;
-      await p.click('#btn-next-step');
-    }
-    await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
-  }
-
-  async function chooseTests(p: Page, ids: number[]): Promise<void> {
-    for (const id of ids) {
-      await p.locator(`.dl-row[data-id="${id}"]`).waitFor({ timeout: 15_000 });
-      await p.click(`.dl-row[data-id="${id}"]`);
-    }
-    await expect.poll(() => p.locator('[data-testid=test-line]').count()).toBe(ids.length);
-  }
 
   async function fillRow(p: Page, testId: number, row: number, name: string, age: string, gender: string) {
     const line = p.locator('[data-testid=test-line]').filter({ has: p.locator(`[name=patientName_${testId}_0]`) });
@@ -75,7 +50,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
     page = await openOrderForm(stack, 'reception@sunrise.test');
     const p = page;
     await fillCustomerStep(p, 'Lata Patil', '41', 'Female');
-    await next(p, 'step-block-2');
+    await nextStep(p, 'step-block-2');
     await chooseTests(p, [CBC]);
     await p.check('#multiPatientMode');
     // Her husband first: she is the line's second person.
@@ -83,9 +58,9 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await p.locator('[data-testid=test-line]').first().locator('[data-testid=add-patient]').click();
     await fillRow(p, CBC, 1, 'Lata Patil', '41', 'Female');
     await p.locator('body').click({ position: { x: 5, y: 5 } });
-    await next(p, 'step-block-3');
+    await nextStep(p, 'step-block-3');
     await p.selectOption('#paymentMethod', 'cash');
-    await next(p, 'step-block-4');
+    await nextStep(p, 'step-block-4');
     await expect
       .poll(async () => squash(await p.locator('[data-testid=summary-patients]').first().innerText()))
       .toContain('Lata Patil (41y/F)');
@@ -172,9 +147,9 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await p.goto(stack.url('/lab/create-order'));
     await p.waitForSelector('#customerName', { timeout: 15_000 });
     await fillCustomerStep(p, 'Ravi Kumar', '41', 'Male');
-    await next(p, 'step-block-2');
+    await nextStep(p, 'step-block-2');
     await chooseTests(p, [HB]);
-    await next(p, 'step-block-3');
+    await nextStep(p, 'step-block-3');
     await expect.poll(() => p.inputValue('#slotDate')).toBe(indiaToday);
     const dates = await p
       .locator('#slotDate option')
@@ -192,11 +167,11 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await p.goto(stack.url('/portal/create-order'));
     await p.waitForSelector('#customerName', { timeout: 15_000 });
     await fillCustomerStep(p, 'Meera Iyer', '29', 'Female');
-    await next(p, 'step-block-2');
+    await nextStep(p, 'step-block-2');
     await chooseTests(p, [HB]);
-    await next(p, 'step-block-3');
+    await nextStep(p, 'step-block-3');
     if ((await p.locator('#paymentMethod').count()) > 0) await p.selectOption('#paymentMethod', 'cash');
-    await next(p, 'step-block-4');
+    await nextStep(p, 'step-block-4');
     await p.click('#btn-submit-order');
     await p.waitForURL((url) => url.pathname === '/portal/orders', { timeout: 15_000 });
     const order = newestOrder();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillCustomer } from './order-form';
+import { fillCustomer, visibleStep } from './order-form';
 import { screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -18,7 +18,6 @@ describe('order wizard contact checks', () => {
   }
 
   const dialog = (p: Page) => p.locator('[data-testid=existing-customer-dialog]');
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
 
   it('offers a seeded customer whose number is typed, takes the account and lets "Next" pass', async () => {
     page = await openWizard();

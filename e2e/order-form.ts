@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { signInThroughForm, WIDE, type Viewport } from './session';
 import type { Stack } from './stack';
 
@@ -18,4 +19,35 @@ export async function fillCustomer(page: Page, mobile?: string): Promise<void> {
   await page.fill('#customerAge', '41');
   await page.selectOption('#customerGender', 'Male');
   if (mobile) await page.fill('#customerMobile', mobile);
+}
+
+/** The `data-testid` of the wizard's step on screen. */
+export const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
+
+/**
+ * Presses Next and waits for `step`. A click that lands while the page's loading cover comes up is lost; the
+ * button is pressed again only while the wizard is still on the step it started from, so no step is ever skipped.
+ */
+export async function nextStep(p: Page, step: string): Promise<void> {
+  const from = await visibleStep(p);
+  await p.click('#btn-next-step');
+  for (let tries = 0; tries < 2; tries++) {
+    const moved = await expect
+      .poll(() => visibleStep(p), { timeout: 4_000 })
+      .not.toBe(from)
+      .then(() => true)
+      .catch(() => false);
+    if (moved || (await visibleStep(p)) !== from) break;
+    await p.click('#btn-next-step');
+  }
+  await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
+}
+
+/** Picks the catalogue items of the tests step, in order, and waits for their lines. */
+export async function chooseTests(p: Page, ids: number[]): Promise<void> {
+  for (const id of ids) {
+    await p.locator(`.dl-row[data-id="${id}"]`).waitFor({ timeout: 15_000 });
+    await p.click(`.dl-row[data-id="${id}"]`);
+  }
+  await expect.poll(() => p.locator('[data-testid=test-line]').count()).toBe(ids.length);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillCustomer, openOrderForm } from './order-form';
+import { chooseTests, fillCustomer, nextStep, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -16,36 +16,10 @@ describe('order wizard submission', () => {
   const stack = useStack();
   let page: Page | undefined;
 
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
   const card = (p: Page, name: string) => p.locator('[data-testid=test-line]').filter({ hasText: name });
   const squash = async (p: Page, selector: string) =>
     ((await p.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
   const saves = () => stack.api.requests({ endpoint: 'createUpdateOrder' });
-
-  async function next(p: Page, step: string): Promise<void> {
-    const from = await visibleStep(p);
-    await p.click('#btn-next-step');
-    // A click that lands while the page's loading cover comes up is lost; the button is pressed again
-    // only while the wizard is still on the step it started from, so no step is ever skipped.
-    for (let tries = 0; tries < 2; tries++) {
-      const moved = await expect
-        .poll(() => visibleStep(p), { timeout: 4_000 })
-        .not.toBe(from)
-        .then(() => true)
-        .catch(() => false);
-      if (moved || (await visibleStep(p)) !== from) break;
-      await p.click('#btn-next-step');
-    }
-    await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
-  }
-
-  async function chooseTests(p: Page, ids: number[]): Promise<void> {
-    for (const id of ids) {
-      await p.locator(`.dl-row[data-id="${id}"]`).waitFor({ timeout: 15_000 });
-      await p.click(`.dl-row[data-id="${id}"]`);
-    }
-    await expect.poll(() => p.locator('[data-testid=test-line]').count()).toBe(ids.length);
-  }
 
   async function fillRow(p: Page, testId: number, row: number, name: string, age: string, gender: string) {
     const line = p.locator('[data-testid=test-line]').filter({ has: p.locator(`[name=patientName_${testId}_0]`) });
@@ -63,7 +37,7 @@ describe('order wizard submission', () => {
     await page.fill('#addressLine1', '12 Lake Road');
     await page.fill('#pincode', '440022');
     await expect.poll(() => squash(page!, '.ow-pincode'), { timeout: 10_000 }).toContain('Deliverable');
-    await next(page, 'step-block-2');
+    await nextStep(page, 'step-block-2');
 
     await chooseTests(page, [CBC, HB]);
     await page.check('#multiPatientMode');
@@ -75,7 +49,7 @@ describe('order wizard submission', () => {
     await fillRow(page, CBC, 2, 'Arjun Kumar', '9', 'Male');
     await fillRow(page, HB, 0, 'Ravi Kumar', '41', 'Male');
     await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await next(page, 'step-block-3');
+    await nextStep(page, 'step-block-3');
 
     await page.selectOption('#paymentMethod', 'cash');
     await page.check('#hardcopy');
@@ -83,7 +57,7 @@ describe('order wizard submission', () => {
     // ₹319 × 3 + ₹150 is above the free-collection amount, so only the hardcopy is added.
     await expect.poll(() => squash(page!, '[data-testid=payment-total] strong')).toBe('₹1157');
     await shot(page, 'order-step3-payment-wide');
-    await next(page, 'step-block-4');
+    await nextStep(page, 'step-block-4');
 
     // The summary is drawn at the render after the step shows.
     await expect.poll(() => squash(page!, '[data-testid=payment-badge]')).toBe('Cash (Paid)');
@@ -167,12 +141,12 @@ describe('order wizard submission', () => {
     await page.fill('#customerName', 'Meera Iyer');
     await page.fill('#customerAge', '29');
     await page.selectOption('#customerGender', 'Female');
-    await next(page, 'step-block-2');
+    await nextStep(page, 'step-block-2');
     await chooseTests(page, [HB]);
-    await next(page, 'step-block-3');
+    await nextStep(page, 'step-block-3');
     for (const id of ['#paymentMethod', '#hardcopy', '#paymentId']) expect(await page.locator(id).count()).toBe(0);
     await shot(page, 'order-step3-doctor-wide');
-    await next(page, 'step-block-4');
+    await nextStep(page, 'step-block-4');
     await expect.poll(() => squash(page!, '[data-testid=summary-total] strong')).toBe('₹150');
     expect(await page.locator('[data-testid=summary-payment]').count()).toBe(0);
     await page.click('#btn-submit-order');

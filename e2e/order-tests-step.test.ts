@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillCustomer } from './order-form';
+import { fillCustomer, visibleStep } from './order-form';
 import { NARROW, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -28,7 +28,6 @@ describe('order wizard tests step', () => {
   const stack = useStack();
   let page: Page | undefined;
 
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
   const cards = (p: Page) => p.locator('[data-testid=test-line]');
   const card = (p: Page, name: string) => cards(p).filter({ hasText: name });
   const toast = (p: Page, text: string) => p.locator('.toast-message', { hasText: text }).first();

@@ -4,6 +4,7 @@ import { DETAIL_CASES } from '../dev-api/store/order-details-seed';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { NARROW, WIDE, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
+import { visibleStep } from './order-form';
 
 const shot = screenshots();
 const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
@@ -16,7 +17,6 @@ describe('viewing and editing a saved order', () => {
 
   const squash = async (p: Page, selector: string) =>
     ((await p.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
   const viewUrl = (id: number) => stack.url(`/lab/viewOrder/${encryptUrlId(id, URL_ID_PASSPHRASE)}`);
 
   async function next(p: Page, step: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
-import { fillCustomer } from './order-form';
+import { fillCustomer, visibleStep } from './order-form';
 import { assignAdminBothLabs, NARROW, screenshots, signInThroughForm } from './session';
 import { useStack } from './suite';
 
@@ -17,7 +17,6 @@ describe('order wizard frame', () => {
   let page: Page | undefined;
 
   const title = (p: Page) => p.locator('[data-testid=order-title]').innerText();
-  const visibleStep = (p: Page) => p.locator('.ow-step-block:not([hidden])').first().getAttribute('data-testid');
 
   /** An in-page navigation, as a menu link makes it, so the page's caches live on. */
   const navigateInPage = (p: Page, path: string) =>
