@@ -1,15 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
-import { signInThroughForm } from './session';
+import { fullPageScreenshots, signInThroughForm, WIDE } from './session';
 import { useStack } from './suite';
 
-// Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
-const SHOTS = process.env['SCREENSHOT_DIR'];
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-
-const WIDE = { width: 1400, height: 900 };
+const shot = fullPageScreenshots();
 const NARROW = { width: 700, height: 1000 };
 
 describe('orders work list: loading and paging', () => {
@@ -19,12 +14,6 @@ describe('orders work list: loading and paging', () => {
   async function signIn(identifier: string, area: '/lab' | '/portal', viewport = WIDE): Promise<void> {
     await page?.context().close();
     page = await signInThroughForm(stack, identifier, area, viewport);
-  }
-
-  async function shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
   }
 
   const listRequests = () =>
@@ -49,7 +38,7 @@ describe('orders work list: loading and paging', () => {
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
     const orders = newestFirst();
     await expect.poll(() => page.textContent('[data-testid=pager-summary]')).toContain(`of ${orders.length} entries`);
-    await shot('orders-wide');
+    await shot(page, 'orders-wide');
 
     stack.api.clearRequests();
     await goTo(() => page.click('[data-testid=pager-next]'), 2);
@@ -81,7 +70,7 @@ describe('orders work list: loading and paging', () => {
     await page.goto(stack.url('/portal/orders', 'site=2&status=5,6'));
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
     expect(listRequests()[0]).toMatchObject({ statusId: '5,6', roleId: 5, userId: 104, offset: 0 });
-    await shot('orders-portal-narrow');
+    await shot(page, 'orders-portal-narrow');
   });
 
   it('keeps the filter of a link for the next visit, shows the print queue and clears a filter without matches', async () => {
@@ -101,11 +90,11 @@ describe('orders work list: loading and paging', () => {
     expect(await page.evaluate(() => localStorage.getItem('bookingListFilters_2'))).toContain(
       '"pendingHardCopyFilter":true',
     );
-    await shot('orders-print-queue');
+    await shot(page, 'orders-print-queue');
 
     await page.goto(stack.url('/lab/orders', 'site=2&search=nobody-by-this-name'));
     await page.waitForSelector('text=No Matching Orders', { timeout: 15_000 });
-    await shot('orders-no-match');
+    await shot(page, 'orders-no-match');
     const before = await page.evaluate(() => window.history.length);
     await page.click('[data-testid=empty-clear-filters]');
     await page.waitForSelector('.booking-row-item', { timeout: 15_000 });
@@ -138,7 +127,7 @@ describe('orders work list: loading and paging', () => {
     await expect.poll(() => listRequests().map((b) => b['statusId'])).toEqual(['1,5', '1,5,6']);
     await expect.poll(() => new URL(page.url()).searchParams.has('status')).toBe(false);
     expect(await page.evaluate(() => window.history.length)).toBe(history);
-    await shot('orders-filters-open');
+    await shot(page, 'orders-filters-open');
 
     await page.reload();
     await page.waitForSelector('[data-testid=filter-chip]', { timeout: 15_000 });

@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { fastingDetailsOf } from '../dev-api/store/reference-data-seed';
-import { signInThroughForm } from './session';
-import { useStack } from './suite';
+import { fullPageScreenshots, signInThroughForm, WIDE } from './session';
+import { toast, useStack } from './suite';
 
-const SHOTS = process.env['SCREENSHOT_DIR'];
-const WIDE = { width: 1400, height: 900 };
+const shot = fullPageScreenshots();
 const NARROW = { width: 700, height: 1000 };
 
 describe('fasting details', () => {
@@ -30,21 +29,13 @@ describe('fasting details', () => {
   const demo = () => fastingDetailsOf(stack.api.store).rows.filter((f) => f.tenantId === 2);
   const names = () => page.locator('[data-testid=fasting-name]').allTextContents();
   const count = async () => Number(await page.textContent('[data-testid=fasting-count]'));
-  const toast = (text: string) =>
-    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
-
-  async function shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  }
 
   it('an admin searches, filters, sorts, pages, adds, edits and deletes', async () => {
     await signIn('admin@sunrise.test');
     await open();
     await expect.poll(count).toBe(demo().length);
     await expect.poll(names).toHaveLength(10);
-    await shot('fasting-wide');
+    await shot(page, 'fasting-wide');
 
     await page.fill('[data-testid=fasting-search]', 'overnight');
     await expect.poll(names).toEqual(
@@ -75,7 +66,7 @@ describe('fasting details', () => {
       .toBe(true);
     const shown = await names();
     expect(shown).toEqual([...shown].sort((a, b) => b.localeCompare(a)));
-    await shot('fasting-filtered');
+    await shot(page, 'fasting-filtered');
     await page.click('[data-testid=fasting-active-filters] button:has-text("Clear Filters")');
     await expect.poll(count).toBe(demo().length);
 
@@ -86,9 +77,9 @@ describe('fasting details', () => {
     await page.click('[data-testid=fasting-add]');
     await page.fill('[data-testid=fasting-form-name]', '  9 hours fasting ');
     await page.fill('[data-testid=fasting-form-description]', 'Nothing but water for 9 hours.');
-    await shot('fasting-add-modal');
+    await shot(page, 'fasting-add-modal');
     await page.click('[data-testid=fasting-save]');
-    await toast('Fasting detail added successfully.');
+    await toast(page, 'Fasting detail added successfully.');
     await page.fill('[data-testid=fasting-search]', '9 hours');
     await expect.poll(names).toEqual(['9 hours fasting']);
 
@@ -97,7 +88,7 @@ describe('fasting details', () => {
     await page.fill('[data-testid=fasting-form-name]', '9 hours fast');
     await page.uncheck('#fasting-active-input');
     await page.click('[data-testid=fasting-save]');
-    await toast('Fasting detail updated successfully.');
+    await toast(page, 'Fasting detail updated successfully.');
     await expect.poll(names).toEqual(['9 hours fast']);
     await expect.poll(() => page.locator('[data-testid=fasting-row] .rl-badge-inactive').count()).toBe(1);
     expect(demo().find((f) => f.name === '9 hours fast')).toMatchObject({ isActive: false, createdBy: 101 });
@@ -105,7 +96,7 @@ describe('fasting details', () => {
     // Delete.
     await page.click('[data-testid=fasting-delete]');
     await page.click('[data-testid=fasting-confirm-delete]');
-    await toast('Fasting detail deleted successfully.');
+    await toast(page, 'Fasting detail deleted successfully.');
     await expect.poll(names).toEqual([]);
     expect(await page.textContent('[data-testid=fasting-empty]')).toContain('No fasting requirements matched');
   });
@@ -134,9 +125,9 @@ describe('fasting details', () => {
     await expect.poll(() => page.locator('[data-testid=fasting-card]').count()).toBe(10);
     expect(await page.locator('[data-testid=fasting-add]').count()).toBe(0);
     expect(await page.locator('[data-testid=fasting-card] button:has-text("Edit")').count()).toBe(0);
-    await shot('fasting-narrow-technician');
+    await shot(page, 'fasting-narrow-technician');
     await signIn('admin@sunrise.test', NARROW);
     await open();
-    await shot('fasting-narrow-admin');
+    await shot(page, 'fasting-narrow-admin');
   });
 });

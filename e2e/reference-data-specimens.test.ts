@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { containersOf, specimenTypesOf } from '../dev-api/store/reference-data-seed';
-import { signInThroughForm } from './session';
-import { useStack } from './suite';
+import { fullPageScreenshots, signInThroughForm, WIDE } from './session';
+import { toast, useStack } from './suite';
 
-const SHOTS = process.env['SCREENSHOT_DIR'];
-const WIDE = { width: 1400, height: 900 };
+const shot = fullPageScreenshots();
 const NARROW = { width: 700, height: 1000 };
 
 describe('specimen types and containers', () => {
@@ -29,15 +28,7 @@ describe('specimen types and containers', () => {
     await page.waitForSelector('app-container-dropdown .tp-toggle', { timeout: 15_000 });
   }
 
-  const toast = (text: string) =>
-    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
   const containerNames = () => page.locator('[data-testid=container-name]').allTextContents();
-
-  async function shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  }
 
   it('an admin adds a specimen type and a container for it; the catalogue’s container picker offers it', async () => {
     await signIn('admin@sunrise.test');
@@ -52,12 +43,12 @@ describe('specimen types and containers', () => {
     expect(await page.locator('app-container-dropdown .tp-option', { hasText: 'Gel Separator Tube' }).count()).toBe(0);
 
     await menu('/lab/specimen-types', '[data-testid=specimen-row]');
-    await shot('specimen-types-wide');
+    await shot(page, 'specimen-types-wide');
     await page.click('[data-testid=specimen-add]');
     await page.fill('[data-testid=specimen-form-name]', 'Serum (separated)');
     await page.fill('[data-testid=specimen-form-code]', ' ser ');
     await page.click('[data-testid=specimen-save]');
-    await toast('Specimen type created successfully');
+    await toast(page, 'Specimen type created successfully');
     const added = specimenTypesOf(stack.api.store).rows.find((s) => s.name === 'Serum (separated)')!;
     expect(added.code).toBe('SER');
     await page.fill('[data-testid=specimen-search]', 'ser');
@@ -71,9 +62,9 @@ describe('specimen types and containers', () => {
     await page.selectOption('[data-testid=container-form-specimen]', { label: 'Serum (separated) (SER)' });
     await page.fill('[data-testid=container-form-type]', 'Tube');
     await page.fill('[data-testid=container-form-color]', 'Gold');
-    await shot('container-modal');
+    await shot(page, 'container-modal');
     await page.click('[data-testid=container-save]');
-    await toast('Container saved successfully');
+    await toast(page, 'Container saved successfully');
     expect(containersOf(stack.api.store).rows.find((c) => c.name === 'Gel Separator Tube')).toMatchObject({
       specimenTypeId: added.id,
       type: 'Tube',
@@ -93,7 +84,7 @@ describe('specimen types and containers', () => {
       (c) => c.tenantId === 2 && c.type?.trim().toLowerCase() === 'tube',
     );
     await expect.poll(async () => Number(await page.textContent('[data-testid=container-count]'))).toBe(typed.length);
-    await shot('containers-wide-filtered');
+    await shot(page, 'containers-wide-filtered');
 
     stack.api.clearRequests();
     await menu('/lab/all-tests', '[data-testid=catalog-create]');
@@ -114,13 +105,13 @@ describe('specimen types and containers', () => {
     await signIn('admin@sunrise.test', NARROW);
     await page.goto(stack.url('/lab/containers'));
     await page.locator('[data-testid=container-card]:visible').first().waitFor({ timeout: 15_000 });
-    await shot('containers-narrow');
+    await shot(page, 'containers-narrow');
     await page.goto(stack.url('/lab/specimen-types'));
     await page.locator('[data-testid=specimen-card]:visible').first().waitFor({ timeout: 15_000 });
-    await shot('specimen-types-narrow');
+    await shot(page, 'specimen-types-narrow');
     await page.setViewportSize(WIDE);
     await page.goto(stack.url('/lab/containers'));
     await page.locator('[data-testid=container-row]:visible').first().waitFor({ timeout: 15_000 });
-    await shot('containers-wide');
+    await shot(page, 'containers-wide');
   });
 });

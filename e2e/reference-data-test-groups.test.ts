@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testGroupsOf } from '../dev-api/store/reference-data-seed';
-import { signInThroughForm } from './session';
-import { useStack } from './suite';
+import { fullPageScreenshots, signInThroughForm, WIDE } from './session';
+import { toast, useStack } from './suite';
 
-const SHOTS = process.env['SCREENSHOT_DIR'];
-const WIDE = { width: 1400, height: 900 };
+const shot = fullPageScreenshots();
 const NARROW = { width: 700, height: 1000 };
 
 describe('test groups', () => {
@@ -25,19 +24,10 @@ describe('test groups', () => {
       .waitFor({ timeout: 15_000 });
   }
 
-  const toast = (text: string) =>
-    page.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
-
-  async function shot(name: string): Promise<void> {
-    if (!SHOTS) return;
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  }
-
   it('an admin adds a group with the diabetes icon found by "sugar"; a mapped group cannot be deleted', async () => {
     await signIn('admin@sunrise.test');
     await openList();
-    await shot('test-groups-wide');
+    await shot(page, 'test-groups-wide');
 
     await page.click('[data-testid=group-add]');
     await page.fill('[data-testid=group-form-name]', 'Glycaemic Control');
@@ -45,7 +35,7 @@ describe('test groups', () => {
     await page.fill('[data-testid=group-form-description]', 'Fasting glucose, HbA1c and insulin.');
     await page.click('[data-testid=group-choose-icon]');
     await page.locator('[data-testid=group-icon-option]').first().waitFor();
-    await shot('test-groups-picker');
+    await shot(page, 'test-groups-picker');
     await page.fill('[data-testid=group-icon-search]', 'sugar');
     await expect.poll(() => page.locator('[data-testid=group-icon-option]').count()).toBe(1);
     await page.click('[data-testid=group-icon-option]');
@@ -54,7 +44,7 @@ describe('test groups', () => {
       .poll(async () => (await page.textContent('[data-testid=group-icon-name]'))?.trim())
       .toBe('Diabetes (Glucose / HbA1c)');
     await page.click('[data-testid=group-save]');
-    await toast('Test group created successfully.');
+    await toast(page, 'Test group created successfully.');
     expect(testGroupsOf(stack.api.store).rows.find((g) => g.name === 'Glycaemic Control')).toMatchObject({
       icon: 'lims-diabetes',
       iconColor: '#0f766e',
@@ -108,10 +98,10 @@ describe('test groups', () => {
     await page.click('[data-testid=tgf-icon-toggle]');
     await page.fill('[data-testid=tgf-icon-search]', 'flask');
     await page.locator('[data-testid=tgf-icon-option]').first().click();
-    await shot('test-group-form');
+    await shot(page, 'test-group-form');
     await page.click('[data-testid=tgf-save]');
     await page.waitForURL((url) => url.pathname === '/lab/test-groups', { timeout: 15_000 });
-    await toast('Test group added successfully.');
+    await toast(page, 'Test group added successfully.');
     expect(testGroupsOf(stack.api.store).rows.find((g) => g.name === 'Trace Elements')).toMatchObject({
       title: 'Heavy Metals & Trace Elements',
       iconColor: '#666666',
@@ -121,7 +111,7 @@ describe('test groups', () => {
     await signIn('tech@sunrise.test', NARROW);
     await openList();
     expect(await page.locator('[data-testid=group-add]').count()).toBe(0);
-    await shot('test-groups-narrow-technician');
+    await shot(page, 'test-groups-narrow-technician');
     await page.goto(stack.url('/lab/test-groups/create'));
     await page.waitForURL((url) => url.pathname !== '/lab/test-groups/create', { timeout: 15_000 });
     expect(await page.locator('[data-testid=tgf-name]').count()).toBe(0);

@@ -168,3 +168,14 @@ export function screenshots(): (page: Page, name: string) => Promise<void> {
     await page.screenshot({ path: `${dir}/${name}.png` });
   };
 }
+
+/** Full-page pictures under SCREENSHOT_DIR when it is set, a moment after the screen settles; otherwise nothing. */
+export function fullPageScreenshots(): (page: Page, name: string) => Promise<void> {
+  const dir = process.env['SCREENSHOT_DIR'];
+  if (dir) mkdirSync(dir, { recursive: true });
+  return async (page, name) => {
+    if (!dir) return;
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
+  };
+}
