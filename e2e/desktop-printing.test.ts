@@ -1,4 +1,4 @@
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConf
 import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
 import { routeInPage, submitLoginForm } from './session';
-import { startXServer as startShared } from './x-server';
+import { TestScreen, toolsOnPath } from './x-server';
 import { dialogShown } from './suite';
 
 // A report printed from the print queue inside the shell on a real screen (its own X server, the window headed),
@@ -21,16 +21,7 @@ import { dialogShown } from './suite';
 
 const SHOTS = resolve('dist/screenshots/desktop-printing');
 const TOOLS = ['Xvfb', 'pdftotext', 'pdftoppm'];
-const toolsReady = TOOLS.every((tool) => {
-  try {
-    execFileSync('which', [tool], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-});
-if (!toolsReady && process.env['CI'])
-  throw new Error(`The tools (${TOOLS.join(', ')}) are missing; run scripts/system-deps.sh first.`);
+const toolsReady = toolsOnPath(TOOLS);
 
 /** A completed order of the demo's work list that wants a printed copy (#25049). */
 const QUEUED_ORDER = 1049;
@@ -38,8 +29,7 @@ const PANEL = '#testResultReportViewOffcanvas';
 /** The report's heading block, from the first of these labels to the results. */
 const BLOCK_LABELS = ['Patient Name', 'Age / Gender', 'Patient ID', 'Order ID', 'Sample ID', 'Registered', 'Collected'];
 
-let xServer: ChildProcess | undefined;
-let previousDisplay: string | undefined;
+const xScreen = new TestScreen();
 
 /** Keeps a copy of each document the shell hands to the spooler, whose own PDF keeps no text to read back. */
 class KeepingPlatform extends ChromiumPlatform {
@@ -48,12 +38,6 @@ class KeepingPlatform extends ChromiumPlatform {
     this.jobs.push(readFileSync(request.filePath));
     return super.printPdfFile(request);
   }
-}
-
-async function startXServer(): Promise<string> {
-  const started = await startShared();
-  xServer = started.child;
-  return started.display;
 }
 
 const toast = (p: Page, text: string) =>
@@ -76,7 +60,7 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
   const lines: string[] = [];
 
   beforeAll(async () => {
-    const display = await startXServer();
+    await xScreen.start();
     api = await startDevApi({ port: 0 });
     root = mkdtempSync(join(tmpdir(), 'desktop-printing-'));
     mkdirSync(SHOTS, { recursive: true });
@@ -84,8 +68,7 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
     installPageBundle(appDir, api.origin);
     writeSiteConfig(appDir, { ...DEMO_SITE, apiUrl: api.apiUrl, defaultPaperSize: 'A4' });
     const userDataDir = join(root, 'user-data');
-    previousDisplay = process.env['DISPLAY'];
-    process.env['DISPLAY'] = display;
+    xScreen.show();
     const log = shellLog(lines);
     platform = new KeepingPlatform({ userDataDir, headless: false, log: (line) => lines.push(line) });
     const shell = workstationShell({ platform, appDir, userDataDir, log });
@@ -103,9 +86,7 @@ describe.skipIf(!toolsReady || !printerReady)('printing from the print queue ins
   afterAll(async () => {
     await platform?.quit(0);
     await api?.close();
-    xServer?.kill('SIGTERM');
-    if (previousDisplay === undefined) delete process.env['DISPLAY'];
-    else process.env['DISPLAY'] = previousDisplay;
+    xScreen.end();
     if (root) rmSync(root, { recursive: true, force: true });
   });
 

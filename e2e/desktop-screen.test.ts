@@ -1,4 +1,4 @@
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,33 +10,23 @@ import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
-import { startXServer as startShared } from './x-server';
+import { TestScreen, toolsOnPath } from './x-server';
 
 // The shell on a real screen: its own X server, the windows headed, keys typed through the X server as a
 // user types them. What the user sees must be the application alone.
 
 const SHOTS = resolve('dist/screenshots/desktop-screen');
 const TOOLS = ['Xvfb', 'xwd', 'xwdtopnm', 'pnmtopng', 'xdotool'];
-const toolsReady = TOOLS.every((tool) => {
-  try {
-    execFileSync('which', [tool], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-});
-if (!toolsReady && process.env['CI'])
-  throw new Error(`The X server tools (${TOOLS.join(', ')}) are missing; run scripts/system-deps.sh first.`);
+const toolsReady = toolsOnPath(TOOLS, 'X server tools');
 
 const FRAME = { height: 40, width: 16 };
-let xServer: ChildProcess | undefined;
+const xScreen = new TestScreen();
 let display = '';
 let api: DevApi;
 let root: string;
 const shellLines: string[] = [];
 let platform: ChromiumPlatform;
 let releaseStartPage!: () => void;
-let previousDisplay: string | undefined;
 
 /** Holds the page bundle back until the test has looked at the splash. */
 class HeldStartPlatform extends ChromiumPlatform {
@@ -47,12 +37,6 @@ class HeldStartPlatform extends ChromiumPlatform {
       return handler(request);
     });
   }
-}
-
-async function startXServer(): Promise<string> {
-  const started = await startShared();
-  xServer = started.child;
-  return started.display;
 }
 
 function x(command: string, args: string[]): string {
@@ -109,7 +93,7 @@ const windowPages = () => platform.windows().map((window) => (window as Chromium
 
 beforeAll(async () => {
   if (!toolsReady) return;
-  display = await startXServer();
+  display = await xScreen.start();
   api = await startDevApi({ port: 0 });
   root = mkdtempSync(join(tmpdir(), 'desktop-screen-'));
   mkdirSync(SHOTS, { recursive: true });
@@ -118,9 +102,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await platform?.quit(0);
   await api?.close();
-  xServer?.kill('SIGTERM');
-  if (previousDisplay === undefined) delete process.env['DISPLAY'];
-  else process.env['DISPLAY'] = previousDisplay;
+  xScreen.end();
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
@@ -136,8 +118,7 @@ describe.skipIf(!toolsReady)('the desktop shell on a screen', () => {
     });
     const userDataDir = join(root, 'user-data');
     // The engine reads the display from the environment it starts in.
-    previousDisplay = process.env['DISPLAY'];
-    process.env['DISPLAY'] = display;
+    xScreen.show();
     const log = shellLog(shellLines);
     platform = new HeldStartPlatform({ userDataDir, headless: false, log: (line) => shellLines.push(line) });
     // The workstation's own composition: the menu (Print Report on Ctrl+P) comes with it.

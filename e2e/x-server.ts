@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 
 /** An X server on a display number it picks itself among the free ones; the caller ends `child`. */
 export async function startXServer(): Promise<{ display: string; child: ChildProcess }> {
@@ -16,4 +16,47 @@ export async function startXServer(): Promise<{ display: string; child: ChildPro
     child.once('exit', (code) => fail(new Error(`Xvfb ended (${code}): ${errors.join('')}`)));
   });
   return { display: `:${number}`, child };
+}
+
+/** Whether every tool is on the PATH; on CI a missing one fails the file, naming the tools (`what`). */
+export function toolsOnPath(tools: string[], what = 'tools'): boolean {
+  const ready = tools.every((tool) => {
+    try {
+      execFileSync('which', [tool], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (!ready && process.env['CI'])
+    throw new Error(`The ${what} (${tools.join(', ')}) are missing; run scripts/system-deps.sh first.`);
+  return ready;
+}
+
+/**
+ * A test file's own X server, and the DISPLAY the engine reads from the environment it starts in: `show()` points
+ * DISPLAY at the server, `end()` stops the server and puts the earlier DISPLAY back.
+ */
+export class TestScreen {
+  display = '';
+  private child: ChildProcess | undefined;
+  private previousDisplay: string | undefined;
+
+  async start(): Promise<string> {
+    const started = await startXServer();
+    this.child = started.child;
+    this.display = started.display;
+    return started.display;
+  }
+
+  show(): void {
+    this.previousDisplay = process.env['DISPLAY'];
+    process.env['DISPLAY'] = this.display;
+  }
+
+  end(): void {
+    this.child?.kill('SIGTERM');
+    if (this.previousDisplay === undefined) delete process.env['DISPLAY'];
+    else process.env['DISPLAY'] = this.previousDisplay;
+  }
 }
