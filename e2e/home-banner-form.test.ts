@@ -1,8 +1,9 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addMarketplaceSuperAdmin, screenshots, signInOnMarketplace, submitLoginForm, WIDE } from './session';
+import { addMarketplaceSuperAdmin, screenshots, signInOnMarketplace, submitLoginForm } from './session';
 import { testId, toast, useStack } from './suite';
+import { openHomeThenBanners } from './home-banners';
 
 const PHONE = { width: 375, height: 812 };
 
@@ -49,18 +50,8 @@ describe('home banner form', () => {
   }
 
   it('adds a WhatsApp banner with a picture, refuses a duplicate and a large file, then edits it into a link', async () => {
-    const context = await stack.browser.newContext({ viewport: WIDE });
-    const home = await context.newPage();
-    await home.goto(stack.url('/'));
-    const slides = () => home.locator('[data-testid=banner-pages] button').count();
-    await expect.poll(slides, { timeout: 20_000 }).toBe(4);
-    page = await context.newPage();
-    const admin = page;
-    await admin.goto(stack.url('/login'));
-    await admin.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(admin, 'admin@sunrise.test');
-    await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await admin.goto(stack.url('/lab/homebanners'));
+    const { context, home, admin, slides } = await openHomeThenBanners(stack);
+    page = admin;
     await expect.poll(() => testId(admin, 'banner-row').count(), { timeout: 20_000 }).toBe(10);
 
     await testId(admin, 'banner-create').click();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
+import { screenshots, signInThroughForm } from './session';
 import { testId, useStack } from './suite';
+import { openHomeThenBanners } from './home-banners';
 
 const PUBLIC_BANNERS = 'getActiveHomeBanners';
 const PHONE = { width: 375, height: 812 };
@@ -32,18 +33,8 @@ describe('home banner list with its live carousel preview', () => {
 
   it('lets an admin filter expired banners, sort by expiry, view an image and delete a banner', async () => {
     // The public home was open before the sign-in, so it shares the browser's storage with the back office.
-    const context = await stack.browser.newContext({ viewport: WIDE });
-    const home = await context.newPage();
-    await home.goto(stack.url('/'));
-    const slides = () => home.locator('[data-testid=banner-pages] button').count();
-    await expect.poll(slides, { timeout: 20_000 }).toBe(4);
-    page = await context.newPage();
-    const admin = page;
-    await admin.goto(stack.url('/login'));
-    await admin.waitForSelector('#loginIdentifier', { timeout: 15_000 });
-    await submitLoginForm(admin, 'admin@sunrise.test');
-    await admin.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 15_000 });
-    await admin.goto(stack.url('/lab/homebanners'));
+    const { home, admin, slides } = await openHomeThenBanners(stack);
+    page = admin;
     await expect.poll(() => rows(admin).count(), { timeout: 20_000 }).toBe(10);
     const preview = testId(admin, 'banner-preview');
     await expect.poll(() => preview.locator('[data-testid=banner-pages] button').count(), { timeout: 20_000 }).toBe(4);

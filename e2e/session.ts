@@ -32,12 +32,17 @@ export async function signInThroughForm(
   contextOptions: BrowserContextOptions = {},
 ): Promise<Page> {
   const page = await (await stack.browser.newContext({ ...contextOptions, viewport })).newPage();
+  await signInOnPage(stack, page, identifier, area);
+  await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
+  return page;
+}
+
+/** Signs in through the login form in a page the caller keeps, and waits until it is under `area`. */
+export async function signInOnPage(stack: Stack, page: Page, identifier: string, area: string): Promise<void> {
   await page.goto(stack.url('/login'));
   await page.waitForSelector('#loginIdentifier', { timeout: 15_000 });
   await submitLoginForm(page, identifier);
   await page.waitForURL((url) => url.pathname.startsWith(area), { timeout: 15_000 });
-  await page.waitForSelector('.lims-user__name', { timeout: 15_000 });
-  return page;
 }
 
 /**
