@@ -1,36 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevApi } from '../dev-api/server';
-import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { deliveryShots, openDeliveryHarness, useDeliveryHarness } from './delivery-harness/build';
 import { pdfPages } from './pdf-generator';
 
-const SHOTS = process.env['SCREENSHOT_DIR'];
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+const shot = deliveryShots();
 
 describe('invoice and report delivery from the order list', () => {
-  let harness: DeliveryHarness;
-  let api: DevApi;
+  const harness = useDeliveryHarness('invoice');
   let page: Page;
 
-  beforeAll(async () => {
-    harness = await startDeliveryHarness('invoice');
-    api = harness.api;
-  }, 240_000);
-  afterAll(() => harness?.close());
   beforeEach(async () => {
-    api.store.reset();
     await page?.context().close();
     page = await openDeliveryHarness(harness);
   });
-
-  async function shot(name: string, width = 1400): Promise<void> {
-    if (!SHOTS) return;
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400); // let the slide-in finish for the picture only
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-    await page.setViewportSize({ width: 1400, height: 900 });
-  }
 
   it('opens the invoice sheet of a paid order with two patients on one line', async () => {
     await page.click('tr[data-order="602"] button:has-text("Invoice")');
@@ -44,10 +26,12 @@ describe('invoice and report delivery from the order list', () => {
     expect(await sheet.locator('thead').textContent()).toContain('Patient(s)');
     expect(await sheet.locator('tr:has-text("Vitamin D")').textContent()).toMatch(/• rahul mehta\s*• farah khan/);
     // The panel loads for its new order, and the host asks again after opening it; both name the order as a number.
-    const asked = api.requests({ endpoint: 'invoiceCRUD' }).map((r) => (r.body as Record<string, unknown>)['orderId']);
+    const asked = harness.api
+      .requests({ endpoint: 'invoiceCRUD' })
+      .map((r) => (r.body as Record<string, unknown>)['orderId']);
     expect(new Set(asked)).toEqual(new Set([602]));
-    await shot('invoice-panel');
-    await shot('invoice-panel-narrow', 700);
+    await shot(page, 'invoice-panel');
+    await shot(page, 'invoice-panel-narrow', 700);
   });
 
   async function downloadPdf(): Promise<{ name: string; pages: string[] }> {
@@ -94,12 +78,12 @@ describe('invoice and report delivery from the order list', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await expect.poll(() => page.locator('#deliveryConfirmationModal.show').count()).toBe(1);
-    await shot('delivery-dialog');
+    await shot(page, 'delivery-dialog');
     await dialog.locator('button:has-text("Confirm Delivery")').click();
     await page.waitForSelector('.toast-message:has-text("Report marked as delivered successfully")');
     await expect.poll(() => row.locator('[data-testid=status]').textContent()).toBe('ReportDelivered');
     expect(await row.locator('button:has-text("Mark Delivered")').count()).toBe(0);
-    const [sent] = api.requests({ endpoint: 'ordersCRUD', action: 'updateOrderStatus' });
+    const [sent] = harness.api.requests({ endpoint: 'ordersCRUD', action: 'updateOrderStatus' });
     expect(sent!.body).toMatchObject({ tOrderId: 604, statusId: 6, userId: 101 });
   });
 });

@@ -1,27 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevApi } from '../dev-api/server';
-import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { deliveryShots, openDeliveryHarness, useDeliveryHarness } from './delivery-harness/build';
 
-const SHOTS = process.env['SCREENSHOT_DIR'];
-if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+const shot = deliveryShots();
 
 const PANEL = '#bookingShareReportOffcanvas';
 
 describe('report sharing from the order list', () => {
-  let harness: DeliveryHarness;
-  let api: DevApi;
+  const harness = useDeliveryHarness('share', (api) => {
+    Object.assign(api.store.tenant(2)!, { isOnlyReportFilesUpload: true, isSmtpVerified: true });
+  });
   let page: Page;
 
-  beforeAll(async () => {
-    harness = await startDeliveryHarness('share');
-    api = harness.api;
-  }, 240_000);
-  afterAll(() => harness?.close());
   beforeEach(async () => {
-    api.store.reset();
-    Object.assign(api.store.tenant(2)!, { isOnlyReportFilesUpload: true, isSmtpVerified: true });
     await page?.context().close();
     page = await openDeliveryHarness(harness);
   });
@@ -34,19 +25,11 @@ describe('report sharing from the order list', () => {
 
   const toast = (text: string) => page.waitForSelector(`.toast-message:has-text("${text}")`);
 
-  async function shot(name: string, width = 1400): Promise<void> {
-    if (!SHOTS) return;
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400); // let the slide-in finish for the picture only
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-    await page.setViewportSize({ width: 1400, height: 900 });
-  }
-
   it('opens click-to-chat with the number and the message', async () => {
     await openShare(601);
     expect(await page.locator(`${PANEL}`).evaluate((el) => getComputedStyle(el).zIndex)).toBe('10050');
-    await shot('share-whatsapp');
-    await shot('share-whatsapp-narrow', 700);
+    await shot(page, 'share-whatsapp');
+    await shot(page, 'share-whatsapp-narrow', 700);
     const [chat] = await Promise.all([
       page.context().waitForEvent('request', (r) => r.url().includes('/chat/')),
       page.click(`${PANEL} button:has-text("Send WhatsApp Message")`),
@@ -66,7 +49,7 @@ describe('report sharing from the order list', () => {
     const sender = page.locator(`${PANEL} app-smtp-report-email-sender`);
     await sender.waitFor();
     await sender.locator('input[type=email]').fill('anita@example.test');
-    await shot('share-smtp');
+    await shot(page, 'share-smtp');
     await sender.locator('[data-testid=smtp-send]').click();
     await toast('Diagnostic report email dispatched successfully to anita@example.test!');
     await expect.poll(() => page.locator(PANEL).count()).toBe(0);
@@ -80,7 +63,7 @@ describe('report sharing from the order list', () => {
         ),
       )
       .toBe(true);
-    const [sent] = api.requests({ endpoint: 'email/send-report' });
+    const [sent] = harness.api.requests({ endpoint: 'email/send-report' });
     expect(sent!.body).toMatchObject({ to: 'anita@example.test', orderNumber: 'ORD-9001', attachments: [] });
 
     await openShare(601);
@@ -88,7 +71,7 @@ describe('report sharing from the order list', () => {
     await expect.poll(() => sender.locator('[data-testid=smtp-send]').textContent()).toContain('Resend Email via SMTP');
     await sender.locator('[data-testid=smtp-send]').click();
     await sender.locator('text=Please Confirm Email Resend').waitFor();
-    expect(api.requests({ endpoint: 'email/send-report' })).toHaveLength(1);
+    expect(harness.api.requests({ endpoint: 'email/send-report' })).toHaveLength(1);
   });
 
   it('shows the logged e-mails above the share panel and keeps a hostile link inert', async () => {
@@ -109,12 +92,12 @@ describe('report sharing from the order list', () => {
     await frame.locator('text=Dear Rahul, your report is ready.').waitFor();
     expect(await frame.locator('script').count()).toBe(0);
     expect(await frame.locator('img[onerror]').count()).toBe(0);
-    await shot('share-logs-stored');
+    await shot(page, 'share-logs-stored');
 
     await modal.locator('button.attempt:has-text("Attempt #1")').click();
     await frame.locator('text=Report link: javascript:alert(document.domain)').waitFor();
     expect(await frame.locator('a[href^="javascript"]').count()).toBe(0);
     expect(await frame.locator('text=View & Download Official Lab Report').count()).toBe(0);
-    await shot('share-logs-composed');
+    await shot(page, 'share-logs-composed');
   });
 });

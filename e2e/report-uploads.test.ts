@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevApi } from '../dev-api/server';
-import { openDeliveryHarness, startDeliveryHarness, type DeliveryHarness } from './delivery-harness/build';
+import { describe, expect, it } from 'vitest';
+import { openDeliveryHarness, useDeliveryHarness } from './delivery-harness/build';
 import { textPdf } from './report-pdf';
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -17,19 +16,10 @@ const tinyPdf = (text: string) => textPdf(text, { width: 612, height: 792, fontS
 const fieldNames = (raw: unknown) => [...String(raw).matchAll(/form-data; name="([^"]*)"/g)].map((m) => m[1]);
 
 describe('report uploads from the order list', () => {
-  let harness: DeliveryHarness;
-  let api: DevApi;
-  let page: Page;
-
-  beforeAll(async () => {
-    harness = await startDeliveryHarness('uploads');
-    api = harness.api;
-  }, 240_000);
-  afterAll(() => harness?.close());
-  beforeEach(() => {
-    api.store.reset();
+  const harness = useDeliveryHarness('uploads', (api) => {
     api.store.tenant(2)!['isOnlyReportFilesUpload'] = true;
   });
+  let page: Page;
 
   async function signIn(email: string, viewport = { width: 1400, height: 900 }): Promise<void> {
     await page?.context().close();
@@ -106,12 +96,14 @@ describe('report uploads from the order list', () => {
     await page.click(`${PANEL}_filePreviewModal .modal-footer button:has-text("Close")`);
     await expect.poll(() => page.locator(`${PANEL}_filePreviewModal.show`).count()).toBe(0);
 
-    const uploads = api.requests({ endpoint: 'ReportFilesCRUD' }).filter((r) => String(r.body).includes('filename='));
+    const uploads = harness.api
+      .requests({ endpoint: 'ReportFilesCRUD' })
+      .filter((r) => String(r.body).includes('filename='));
     expect(uploads.map((r) => fieldNames(r.body))).toEqual([
       ['files[3001]', 'reportsData', 'action', 'userId', 'tOrderId'],
       ['files[3002]', 'reportsData', 'action', 'userId', 'tOrderId'],
     ]);
-    const inserts = api.requests({ endpoint: 'jsonReportsCRUD', action: 'insertJsonReport' });
+    const inserts = harness.api.requests({ endpoint: 'jsonReportsCRUD', action: 'insertJsonReport' });
     expect(inserts.map((r) => (r.body as Record<string, unknown>)['status'])).toEqual([
       'Entered',
       'Entered',
@@ -137,7 +129,7 @@ describe('report uploads from the order list', () => {
     await page.click(`${confirm} .modal-footer button:has-text("Delete File")`);
     await toast('File deleted successfully');
     await expect.poll(() => page.locator(`${PANEL} .group-card`).count()).toBe(0);
-    const deletion = api
+    const deletion = harness.api
       .requests({ endpoint: 'ReportFilesCRUD' })
       .map((r) => fieldNames(r.body))
       .find((names) => names.some((n) => n?.startsWith('deletedFileIds')));

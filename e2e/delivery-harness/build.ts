@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startPageServer, type PageServer } from '../../dev-api/page-server';
 import { startDevApi, type DevApi } from '../../dev-api/server';
 import { launchBrowser } from '../browser';
@@ -74,4 +75,52 @@ export async function openDeliveryHarness(
   await page.goto(`${harness.pages.origin}/?site=2&as=${encodeURIComponent(email)}`);
   await page.waitForSelector('body[data-ready="true"]', { timeout: 15_000 });
   return page;
+}
+
+/**
+ * The harness of `flow` for the surrounding `describe`: started before the first case (its build takes a while)
+ * and closed after the last; each case starts from a reset store, then `seed`. Read its parts in hooks and cases.
+ */
+export function useDeliveryHarness(flow: string, seed?: (api: DevApi) => void): DeliveryHarness {
+  let started: DeliveryHarness | undefined;
+  const own = (): DeliveryHarness => {
+    if (!started) throw new Error('the harness is started before the first case');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startDeliveryHarness(flow);
+  }, 240_000);
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    own().api.store.reset();
+    seed?.(own().api);
+  });
+  return {
+    get api() {
+      return own().api;
+    },
+    get pages() {
+      return own().pages;
+    },
+    get browser() {
+      return own().browser;
+    },
+    close: () => own().close(),
+  };
+}
+
+/**
+ * Pictures of the order list under SCREENSHOT_DIR when it is set, at `width` (the page put back to 1400 px after);
+ * otherwise nothing.
+ */
+export function deliveryShots(): (page: Page, name: string, width?: number) => Promise<void> {
+  const dir = process.env['SCREENSHOT_DIR'];
+  if (dir) mkdirSync(dir, { recursive: true });
+  return async (page, name, width = 1400) => {
+    if (!dir) return;
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(400); // let the slide-in finish for the picture only
+    await page.screenshot({ path: `${dir}/${name}.png` });
+    await page.setViewportSize({ width: 1400, height: 900 });
+  };
 }
