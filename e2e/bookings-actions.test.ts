@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { foldedText, toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -16,13 +16,8 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
 
   const requests = (action: string) => stack.api.requests({ endpoint: 'ordersCRUD', action });
   const bodyOf = (action: string) => requests(action).map((r) => r.body as Record<string, unknown>);
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
-  const text = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .textContent()
-      .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+  const toasts = () => toastTexts(page);
+  const text = (selector: string) => foldedText(page, selector);
   const row = (id: number) => `#order-row-${id}`;
 
   it('accepts an online order for the active lab, puts a confirmed order on STAT and cancels it with remarks', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { foldedText, toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -27,13 +27,8 @@ describe('orders work list: referral doctor, lab partner and phlebotomist of an 
 
   const sent = (action: string) =>
     stack.api.requests({ endpoint: 'ordersCRUD', action }).map((r) => r.body as Record<string, unknown>);
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
-  const text = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .textContent()
-      .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+  const toasts = () => toastTexts(page);
+  const text = (selector: string) => foldedText(page, selector);
   const row = (id: number) => `#order-row-${id}`;
   const detail = (id: number) => `${row(id)} [data-testid=collection-details]`;
 

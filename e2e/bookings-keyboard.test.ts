@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -23,7 +23,7 @@ describe('orders work list: keyboard map, barcode wedge and shortcuts help', () 
     stack.api
       .requests({ endpoint: 'jsonReportsCRUD', action: 'getOrderPatientsWithTestsAndStatuses' })
       .map((r) => Number((r.body as Record<string, unknown>)['orderId']));
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+  const toasts = () => toastTexts(page);
   const chips = () => page.locator('[data-testid=filter-chip]').count();
   const helpShown = () => page.locator('#keyboardShortcutsModal.show').count();
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -12,7 +12,7 @@ describe('orders work list: live updates, quick filters and the page cache', () 
 
   const requests = (action: string) => stack.api.requests({ endpoint: 'ordersCRUD', action });
   const rowIds = () => page.$$eval('.booking-row-item', (rows) => rows.map((r) => r.id));
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+  const toasts = () => toastTexts(page);
   const joined = (message: string) =>
     stack.api.realtime.messages().some((m) => m.message === message && Number(m.args[0]) === 2);
 

@@ -4,7 +4,7 @@ import { labOrders } from '../dev-api/store/orders';
 import { markQrPaid } from '../dev-api/handlers/payments';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { foldedText, toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 const MODAL = '#bookingPaymentModal';
@@ -39,13 +39,8 @@ describe('orders work list: payments and refunds', () => {
   });
   let page: Page;
 
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
-  const text = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .textContent()
-      .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+  const toasts = () => toastTexts(page);
+  const text = (selector: string) => foldedText(page, selector);
   const row = (id: number) => `#order-row-${id}`;
   const openPayment = async (id: number) => {
     await page.click(`${row(id)} [data-testid=payment-badge]`);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NARROW, screenshots, signInThroughForm, submitLoginForm, WIDE } from './session';
-import { useStack } from './suite';
+import { toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -16,7 +16,7 @@ describe('laboratory dashboard: doors, period, live refresh, return from the cac
   const loads = (action: string) => stack.api.requests({ endpoint: 'labdashboard', action }).length;
   const figure = (card: string) => page.textContent(`[data-card=${card}] .stat-figure`).then((t) => t?.trim() ?? '');
   const spinners = () => page.locator('.stat-card .spinner-border').count();
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+  const toasts = () => toastTexts(page);
   const joined = () =>
     stack.api.realtime.messages().some((m) => m.message === 'join-lab-room' && Number(m.args[0]) === 2);
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { istText } from '../dev-api/store/orders';
 import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
-import { useStack } from './suite';
+import { toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 const DAY_MS = 86_400_000;
@@ -26,7 +26,7 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
   const sent = (action: string) =>
     stack.api.requests({ endpoint: 'ordersAnalysis', action }).map((r) => r.body as Record<string, unknown>);
   const marked = () => page.$$eval('[data-preset].active', (items) => items.map((b) => b.getAttribute('data-preset')));
-  const toasts = () => page.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+  const toasts = () => toastTexts(page);
   const drawn = (selector: string) =>
     page.$$eval(selector, (items) => items.filter((c) => (c as HTMLCanvasElement).width > 0).length);
   const openTab = async (key: string) => {

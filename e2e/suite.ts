@@ -83,6 +83,18 @@ export const testId = (p: Page, id: string): Locator => p.locator(`[data-testid=
 export const toast = (p: Page, text: string): Promise<void> =>
   p.locator('.toast-message', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
+/** The texts of the toasts on screen. */
+export const toastTexts = (p: Page): Promise<string[]> =>
+  p.$$eval('.toast-message', (items) => items.map((t) => t.textContent?.trim() ?? ''));
+
+/** The text of the first element `selector` finds, its white space folded. */
+export const foldedText = (p: Page, selector: string): Promise<string> =>
+  p
+    .locator(selector)
+    .first()
+    .textContent()
+    .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+
 /** Waits until the dialog with the id given has finished fading in. */
 export async function dialogShown(p: Page, id: string): Promise<void> {
   await p.locator(`#${id}.show`).waitFor();
