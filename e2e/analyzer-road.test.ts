@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,11 +11,11 @@ import { startDevApi, type DevApi } from '../dev-api/server';
 import { analyzerInbox } from '../dev-api/store/analyzer-results';
 import { findOrder } from '../dev-api/store/orders';
 import { orderPatientsOf } from '../dev-api/store/patients';
-import { postJson, signInCookie } from '../dev-api/test-harness';
 import { installPageBundle, startHeadlessShell, writeSiteConfig, type HeadlessShell } from './desktop-app';
 import { pdfPages } from './pdf-generator';
 import { closeResults } from './result-entry';
 import { submitLoginForm } from './session';
+import { bookCustomerCbc, connectInstrument } from './road';
 
 // One analyzer result from the instrument to the report, inside the desktop shell: a booked tube is collected
 // and received, the instrument sends its results over TCP, the shell stores and uploads them, result entry
@@ -23,7 +23,6 @@ import { submitLoginForm } from './session';
 
 const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/analyzer-road');
 const BARCODE = 'SUN-ANL-0001';
-const TEST_NAME = 'Complete Blood Count (CBC)';
 const URL = (path: string) => `http://app.localhost${path}`;
 
 let api: DevApi;
@@ -74,26 +73,7 @@ beforeAll(async () => {
   api = await startDevApi({ port: 0 });
   mkdirSync(SHOTS, { recursive: true });
   // The customer's booking, placed through the site's own endpoint.
-  const cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
-  const { answer } = await postJson<{ success: boolean; orderId: number }>(
-    api,
-    'saveOrderDetails',
-    {
-      order: {
-        finalAmount: '319',
-        slotDate: '2027-01-02',
-        slotTime: '06:00 AM - 07:00 AM',
-        addressId: 911,
-        tenantId: 2,
-      },
-      orderTestDetails: [{ testId: 1, testName: TEST_NAME, numberOfPerson: 1, offerPrice: 319, actualPrice: 450 }],
-      orderPayment: null,
-      action: 'saveOrderDetails',
-    },
-    { cookie },
-  );
-  expect(answer.success).toBe(true);
-  orderId = answer.orderId;
+  orderId = await bookCustomerCbc(api, '319');
   root = mkdtempSync(join(tmpdir(), 'analyzer-road-e2e-'));
   const appDir = join(root, 'app');
   installPageBundle(appDir, api.origin);
@@ -161,14 +141,7 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     await expect
       .poll(() => lines, { timeout: 20_000 })
       .toContain(`[LIMS Desktop] Auto-started analyzer "${tcp!.machineName}"`);
-    socket = await new Promise<Socket>((done, fail) => {
-      const attempt = () => {
-        const s = connect({ host: '127.0.0.1', port: tcp!.tcpPort!, noDelay: true });
-        s.once('connect', () => done(s));
-        s.once('error', (error) => (String(error).includes('ECONNREFUSED') ? setTimeout(attempt, 100) : fail(error)));
-      };
-      attempt();
-    });
+    socket = await connectInstrument(tcp!.tcpPort!);
     const instrument = new SimulatedInstrument({
       write: (b) => socket!.write(b),
       onReply: (l) => socket!.on('data', l),

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,6 +11,7 @@ import { demoAnalyzers, demoMachineToken, type ReceivedResult } from '../dev-api
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
+import { connectInstrument } from './road';
 
 // The demo workstation: the shell auto-starts the laboratory's TCP analyzer, an instrument sends a day of
 // framed results, the uploads reach the server, and an Admin watches it on the runtime dashboard.
@@ -51,14 +52,7 @@ describe('analyzer results on the demo workstation', () => {
     await expect
       .poll(() => lines, { timeout: 20_000 })
       .toContain(`[LIMS Desktop] Auto-started analyzer "${tcp!.machineName}"`);
-    socket = await new Promise<Socket>((done, fail) => {
-      const attempt = () => {
-        const s = connect({ host: '127.0.0.1', port: tcp!.tcpPort!, noDelay: true });
-        s.once('connect', () => done(s));
-        s.once('error', (error) => (String(error).includes('ECONNREFUSED') ? setTimeout(attempt, 100) : fail(error)));
-      };
-      attempt();
-    });
+    socket = await connectInstrument(tcp!.tcpPort!);
     const instrument = new SimulatedInstrument(
       { write: (b) => socket!.write(b), onReply: (l) => socket!.on('data', l) },
       { seed: 8, faults: { corrupt: 0.03, repeat: 0.03 } },

@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import type { DevStore } from '../dev-api/store';
-import { postJson, signInCookie } from '../dev-api/test-harness';
 import { findOrder, labOrders, orderTotals } from '../dev-api/store/orders';
 import { resultTables } from '../dev-api/store/result-entry';
 import { specimensOfOrder } from '../dev-api/store/specimens';
@@ -16,6 +15,7 @@ import { routeFakeCheckout } from './fake-gateway';
 import { signInByMobileCode, submitLoginForm, WIDE } from './session';
 import { launchBrowser } from './browser';
 import { useStack } from './suite';
+import { bookCustomerCbc } from './road';
 
 // Every step's picture is kept, in SCREENSHOT_DIR when set.
 const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/main-road');
@@ -602,25 +602,7 @@ describe.skipIf(!printerReady)('main road inside the desktop shell', () => {
   beforeAll(async () => {
     api = await startDevApi({ port: 0 });
     // The customer's booking, placed through the site's own endpoint.
-    const cookie = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
-    const { answer } = await postJson<{ success: boolean; orderId: number }>(
-      api,
-      'saveOrderDetails',
-      {
-        order: {
-          finalAmount: '569',
-          slotDate: '2027-01-02',
-          slotTime: '06:00 AM - 07:00 AM',
-          addressId: 911,
-          tenantId: 2,
-        },
-        orderTestDetails: [{ testId: 1, testName: TEST_NAME, numberOfPerson: 1, offerPrice: 319, actualPrice: 450 }],
-        orderPayment: null,
-        action: 'saveOrderDetails',
-      },
-      { cookie },
-    );
-    expect(answer.success).toBe(true);
+    const orderId = await bookCustomerCbc(api, '569');
     root = mkdtempSync(join(tmpdir(), 'main-road-shell-'));
     const appDir = join(root, 'app');
     installPageBundle(appDir, api.origin);
@@ -642,14 +624,7 @@ describe.skipIf(!printerReady)('main road inside the desktop shell', () => {
     await submitLoginForm(page, 'admin@sunrise.test');
     await page.waitForURL((url) => url.pathname.startsWith('/lab'), { timeout: 20_000 });
     browser = await launchBrowser();
-    road = new LabRoad(
-      page,
-      (path) => `http://app.localhost${path}`,
-      api.store,
-      browser,
-      answer.orderId,
-      'main-road-shell',
-    );
+    road = new LabRoad(page, (path) => `http://app.localhost${path}`, api.store, browser, orderId, 'main-road-shell');
   }, 300_000);
   afterAll(async () => {
     await browser?.close();
