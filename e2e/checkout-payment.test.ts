@@ -6,7 +6,7 @@ import { failNextOrderSave } from '../dev-api/handlers/customer-orders';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { refuseCheckoutScript, routeFakeCheckout } from './fake-gateway';
 import { measureFit } from './screen-fit';
-import { screenshots, signInByMobileCode, type Viewport, WIDE } from './session';
+import { checkoutFromCart, screenshots, type Viewport, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -28,13 +28,7 @@ describe('checkout payment: the customer books from the cart to the confirmation
   const userCart = () => cartTable(stack.api.store).carts['2|u|103'] ?? [];
 
   async function arriveAtPayment(page: Page): Promise<void> {
-    await page.goto(stack.url('/cart'));
-    await page.waitForSelector('article.cart-line', { timeout: 15_000 });
-    await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
-    await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    await signInByMobileCode(page);
-    const address = page.locator('#address.show');
-    await address.waitFor({ timeout: 10_000 });
+    const address = await checkoutFromCart(stack, page);
     const go = address.locator('[data-testid=address-proceed]');
     await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);
     await go.click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_CART_SESSION_ID } from '../dev-api/handlers/cart';
 import { setSiteSettings } from '../dev-api/store/site-settings';
-import { NARROW, screenshots, signInByMobileCode, WIDE } from './session';
+import { checkoutFromCart, NARROW, screenshots, WIDE } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -24,13 +24,7 @@ describe('checkout slot: the customer picks a collection day and window after th
   const onSlotScreen = () => new URL(page.url()).pathname === '/order/select-slot';
 
   async function arriveFromAddressPanel(): Promise<void> {
-    await page.goto(stack.url('/cart'));
-    await page.waitForSelector('article.cart-line', { timeout: 15_000 });
-    await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
-    await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
-    await signInByMobileCode(page);
-    const address = page.locator('#address.show');
-    await address.waitFor({ timeout: 10_000 });
+    const address = await checkoutFromCart(stack, page);
     await expect.poll(() => address.locator('.ad-card.selected').innerText(), { timeout: 10_000 }).toContain('440022');
     const go = address.locator('[data-testid=address-proceed]');
     await expect.poll(() => go.isEnabled(), { timeout: 10_000 }).toBe(true);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshots } from './session';
 import { startStack } from './stack';
-import { useStack } from './suite';
+import { pageErrors, useStack } from './suite';
 
 const shot = screenshots();
 const TEST_PAGE = ['/test', `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}`] as const;
@@ -33,12 +33,7 @@ describe('the cookie banner of a served public page', () => {
     if (options.choiceMade) await context.addInitScript(storeChoice);
     await context.addInitScript(watchBanner);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Failed to load resource')) return;
-      if (message.type() === 'error' || /hydration|NG05\d\d/i.test(message.text())) errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await page.goto(stack.url(...TEST_PAGE));
     return { page, errors };
   }

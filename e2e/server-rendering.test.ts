@@ -4,7 +4,7 @@ import { startDevApi } from '../dev-api/server';
 import { startPageServer } from '../dev-api/page-server';
 import { NARROW, screenshots, WIDE } from './session';
 import { PAGE_ROOT } from './stack';
-import { useStack } from './suite';
+import { pageErrors, useStack } from './suite';
 
 const shot = screenshots();
 const PACKAGE = 'Basic Health Checkup';
@@ -94,13 +94,7 @@ describe('public pages rendered on the page server', () => {
     const context = await stack.browser.newContext({ viewport });
     await context.addInitScript(watchServedPage);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      // Failed loads are told apart below by their address.
-      if (message.text().startsWith('Failed to load resource')) return;
-      if (message.type() === 'error' || /hydration|NG05\d\d/i.test(message.text())) errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     // The seed's catalogue names one picture that is not there, as before.
     page.on('response', (response) => {
       if (response.status() >= 400 && !response.url().endsWith('/missing.png'))

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { authState, DEV_PASSWORD } from '../dev-api/store/auth';
 import type { Stack } from './stack';
@@ -183,4 +183,19 @@ export function fullPageScreenshots(): (page: Page, name: string) => Promise<voi
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
   };
+}
+
+/**
+ * From the cart, proceeds to checkout and signs the demo customer in by a one-time code; answers the address panel
+ * once it has opened.
+ */
+export async function checkoutFromCart(stack: Stack, page: Page): Promise<Locator> {
+  await page.goto(stack.url('/cart'));
+  await page.waitForSelector('article.cart-line', { timeout: 15_000 });
+  await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 10_000 });
+  await page.getByRole('button', { name: 'Proceed to Checkout' }).click();
+  await signInByMobileCode(page);
+  const address = page.locator('#address.show');
+  await address.waitFor({ timeout: 10_000 });
+  return address;
 }

@@ -103,3 +103,17 @@ export async function dialogShown(p: Page, id: string): Promise<void> {
     return !!el && getComputedStyle(el).opacity === '1';
   }, `#${id}`);
 }
+
+/**
+ * Collects what goes wrong in the page: its errors, and the console's errors and hydration messages other than
+ * failed loads (told apart by their address where they matter).
+ */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Failed to load resource')) return;
+    if (message.type() === 'error' || /hydration|NG05\d\d/i.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
