@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { authState } from '../dev-api/store/auth';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { signInThroughForm } from './session';
 import { useStack } from './suite';
+import { addSuperAdmin } from './designer';
 
 // Pictures of the list go here when SCREENSHOT_DIR is set, for a look by eye.
 const SHOTS = process.env['SCREENSHOT_DIR'];
@@ -14,19 +14,7 @@ const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 760, height: 1000 };
 
 describe('all-tests list', () => {
-  const stack = useStack({
-    seed: () => {
-      const users = authState(stack.api.store).users;
-      users.push({
-        ...users[0]!,
-        userId: 105,
-        roleId: 1,
-        name: 'suresh superadmin',
-        email: 'super@sunrise.test',
-        mobileNumber: '+919800000005',
-      });
-    },
-  });
+  const stack = useStack({ seed: addSuperAdmin });
   let page: Page;
 
   async function signIn(identifier: string, viewport = WIDE): Promise<void> {

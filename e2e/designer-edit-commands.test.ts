@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
-import { encryptedId, openDesigner, seedSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import {
+  encryptedId,
+  openDesigner,
+  saveDraft,
+  seedSuperAdmin,
+  signInAsSuperAdmin,
+  startDesignerStack,
+} from './designer';
 import { screenshots } from './session';
 import { toast, useStack } from './suite';
 
@@ -114,12 +121,7 @@ describe('report template designer: keys, edit commands and the contextual bar',
     await expect.poll(() => left(p, 'label_interpretation')).toBe(73);
     await shot(p, 'designer-field-bar');
 
-    stack.api.clearRequests();
-    await p.click('[data-testid=designer-save-draft]');
-    await toast(p, 'Draft saved successfully');
-    const save = stack.api
-      .requests({ endpoint: 'reportTemplate_CRUD' })
-      .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
+    const save = await saveDraft(stack, p);
     const saved = (JSON.parse(String((save.body as Record<string, unknown>)['templateJson'])) as { fields: Saved[] })
       .fields;
     expect(saved.find((f) => f.id === 'label_interpretation')).toMatchObject({

@@ -2,10 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
 import {
+  addSuperAdmin,
   encryptedId,
   openDesigner,
   openSetupDrawer,
-  addSuperAdmin,
+  saveDraft,
   signInAsSuperAdmin,
   startDesignerStack,
 } from './designer';
@@ -126,12 +127,7 @@ describe('report template designer: letterheads', () => {
     await head.waitFor();
     await closeDrawer(p);
 
-    stack.api.clearRequests();
-    await p.click('[data-testid=designer-save-draft]');
-    await toast(p, 'Draft saved successfully');
-    const save = stack.api
-      .requests({ endpoint: 'reportTemplate_CRUD' })
-      .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
+    const save = await saveDraft(stack, p);
     const body = save.body as Body;
     expect(Object.keys(body).filter((k) => k.toLowerCase().includes('letterhead'))).toEqual([]);
     const saved = (JSON.parse(String(body['templateJson'])) as { fields: Saved[] }).fields;

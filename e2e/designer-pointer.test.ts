@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GLUCOSE_TEMPLATE_ID } from '../dev-api/store/report-templates-seed';
-import { encryptedId, openDesigner, addSuperAdmin, signInAsSuperAdmin, startDesignerStack } from './designer';
+import {
+  addSuperAdmin,
+  encryptedId,
+  openDesigner,
+  saveDraft,
+  signInAsSuperAdmin,
+  startDesignerStack,
+} from './designer';
 import { screenshots } from './session';
 import { useStack } from './suite';
 
@@ -53,12 +60,7 @@ describe('report template designer: pointer editing', () => {
   const frames = (p: Page) =>
     p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))));
   async function savedFields(p: Page): Promise<Map<string, Saved>> {
-    stack.api.clearRequests();
-    await p.click('[data-testid=designer-save-draft]');
-    await p.locator('.toast-message', { hasText: 'Draft saved successfully' }).first().waitFor({ timeout: 10_000 });
-    const save = stack.api
-      .requests({ endpoint: 'reportTemplate_CRUD' })
-      .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
+    const save = await saveDraft(stack, p);
     const body = save.body as Record<string, unknown>;
     const fields = (JSON.parse(String(body['templateJson'])) as { fields: Saved[] }).fields;
     return new Map(fields.map((f) => [f.id, f]));

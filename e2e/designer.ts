@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
+import type { LoggedRequest } from '../dev-api/server';
 import { authState } from '../dev-api/store/auth';
 import { reportTemplatesOf } from '../dev-api/store/report-templates';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { signInThroughForm, WIDE, type Viewport } from './session';
 import { startStack, type Stack } from './stack';
+import { toast } from './suite';
 
 // The passphrase of the local build's address ids.
 const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
@@ -127,4 +129,14 @@ export function addPublishedTemplate(
     updatedBy: 1,
     templateJson,
   });
+}
+
+/** Saves the template as a draft, from a clean request log, and answers the template's save as the server got it. */
+export async function saveDraft(stack: Stack, p: Page): Promise<LoggedRequest> {
+  stack.api.clearRequests();
+  await p.click('[data-testid=designer-save-draft]');
+  await toast(p, 'Draft saved successfully');
+  return stack.api
+    .requests({ endpoint: 'reportTemplate_CRUD' })
+    .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
 }
