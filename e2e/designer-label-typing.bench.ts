@@ -8,10 +8,13 @@ import { chromiumPresent } from './browser';
 import {
   addPublishedTemplate,
   encryptedId,
+  frameFigures,
   gridTemplateBody,
   openDesigner,
   seedSuperAdmin,
   signInAsSuperAdmin,
+  startFrameRecording,
+  stopFrameRecording,
 } from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
@@ -36,14 +39,7 @@ if (!ready) {
 
   afterAll(() => {
     console.log(`[bench] Frame times while ${KEYS} keys are typed into the label box, ${FIELDS} fields`);
-    console.table([
-      {
-        frames: frames.length,
-        'mean ms': +(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2),
-        'longest ms': +Math.max(0, ...frames).toFixed(2),
-        'over 16 ms': frames.filter((f) => f > 16.7).length,
-      },
-    ]);
+    console.table([frameFigures(frames)]);
   });
 
   describe(`designer label box, ${FIELDS} fields`, () => {
@@ -63,25 +59,9 @@ if (!ready) {
         await open();
         const box = page.locator('[data-testid=designer-bar-label]');
         await box.fill('');
-        await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: boolean };
-          w.__frames = [];
-          w.__recording = true;
-          let last = performance.now();
-          const tick = (now: number) => {
-            w.__frames.push(now - last);
-            last = now;
-            if (w.__recording) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
+        await startFrameRecording(page);
         await box.pressSequentially('Haemoglobin (Hb) by SLS m'.padEnd(KEYS, 'x').slice(0, KEYS));
-        const recorded = await page.evaluate(() => {
-          const w = window as unknown as { __frames: number[]; __recording: boolean };
-          w.__recording = false;
-          return w.__frames.slice(1);
-        });
-        frames.push(...recorded);
+        frames.push(...(await stopFrameRecording(page)));
       },
       { iterations: 3, warmupIterations: 0 },
     );

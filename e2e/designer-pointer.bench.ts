@@ -9,10 +9,13 @@ import { chromiumPresent } from './browser';
 import {
   addPublishedTemplate,
   encryptedId,
+  frameFigures,
   gridTemplateBody,
   openDesigner,
   seedSuperAdmin,
   signInAsSuperAdmin,
+  startFrameRecording,
+  stopFrameRecording,
 } from './designer';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
@@ -42,47 +45,21 @@ if (!ready) {
   const page: Page = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 });
   const stats = new Map<string, FrameStats>();
 
-  /** Records frame intervals in the page from the press to the release. */
-  const startFrames = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean };
-      w.__frames = [];
-      w.__recording = true;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        if (w.__recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  const stopFrames = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean };
-      w.__recording = false;
-      return w.__frames.slice(1);
-    });
-
   async function gesture(name: string, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
     await page.mouse.move(from.x, from.y);
-    await startFrames();
+    // Frame intervals from the press to the release.
+    await startFrameRecording(page);
     await page.mouse.down();
     for (let i = 1; i <= MOVES; i++) await page.mouse.move(from.x + (dx * i) / MOVES, from.y + (dy * i) / MOVES);
     await page.mouse.up();
-    const frames = await stopFrames();
+    const frames = await stopFrameRecording(page);
     const entry = stats.get(name) ?? { frames: [] };
     entry.frames.push(...frames);
     stats.set(name, entry);
   }
 
   afterAll(() => {
-    const rows = [...stats].map(([name, { frames }]) => ({
-      gesture: name,
-      frames: frames.length,
-      'mean ms': +(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2),
-      'longest ms': +Math.max(0, ...frames).toFixed(2),
-      'over 16 ms': frames.filter((f) => f > 16.7).length,
-    }));
+    const rows = [...stats].map(([name, { frames }]) => ({ gesture: name, ...frameFigures(frames) }));
     console.log('[bench] Frame times while the pointer moves');
     console.table(rows);
   });

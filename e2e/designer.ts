@@ -140,3 +140,38 @@ export async function saveDraft(stack: Stack, p: Page): Promise<LoggedRequest> {
     .requests({ endpoint: 'reportTemplate_CRUD' })
     .find((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)))!;
 }
+
+/** Starts recording the page's display frame intervals. */
+export function startFrameRecording(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops the recording and answers the frame intervals, in ms, after the first. */
+export function stopFrameRecording(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(1);
+  });
+}
+
+/** The figures a frame bench prints of its recorded intervals. */
+export function frameFigures(frames: number[]): Record<string, number> {
+  return {
+    frames: frames.length,
+    'mean ms': +(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2),
+    'longest ms': +Math.max(0, ...frames).toFixed(2),
+    'over 16 ms': frames.filter((f) => f > 16.7).length,
+  };
+}
