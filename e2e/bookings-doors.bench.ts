@@ -10,7 +10,7 @@ import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { chromiumPresent } from './browser';
 import { closeResults } from './result-entry';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-import { submitLoginForm } from './session';
+import { signInThroughForm } from './session';
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 const ORDER = RESULT_ORDERS.oneTest;
@@ -24,11 +24,7 @@ if (!ready) {
   });
 } else {
   const stack: Stack = await startStack();
-  const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await page.goto(stack.url('/login'));
-  await page.waitForSelector('#loginIdentifier');
-  await submitLoginForm(page, 'tech@sunrise.test');
-  await page.waitForURL((url) => url.pathname.startsWith('/lab'));
+  const page: Page = await signInThroughForm(stack, 'tech@sunrise.test', '/lab');
   // Result entry's order is an older one of the list: found by its number.
   await page.goto(stack.url('/lab/orders', 'site=2&search=SDL-5001'));
   const row = page.locator(`#order-row-${ORDER}`);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-import { submitLoginForm } from './session';
+import { signInThroughForm } from './session';
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
 
@@ -17,11 +17,7 @@ if (!ready) {
   });
 } else {
   const stack: Stack = await startStack();
-  const page: Page = await (await stack.browser.newContext({ viewport: { width: 1600, height: 1000 } })).newPage();
-  await page.goto(stack.url('/login'));
-  await page.waitForSelector('#loginIdentifier');
-  await submitLoginForm(page, 'admin@sunrise.test');
-  await page.waitForURL((url) => url.pathname.startsWith('/lab'));
+  const page: Page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab', { width: 1600, height: 1000 });
   await page.goto(stack.url('/lab/orders'));
   await page.waitForSelector('.booking-row-item');
   process.once('exit', () => void stack.close());

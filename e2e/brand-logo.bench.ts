@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { chromiumPresent } from './browser';
-import { submitLoginForm } from './session';
+import { signInThroughForm } from './session';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
 
 const LOGO_BYTES = 5 * 1024 * 1024;
@@ -21,11 +21,7 @@ if (!ready) {
   });
 } else {
   const stack: Stack = await startStack();
-  const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await page.goto(stack.url('/login'));
-  await page.waitForSelector('#loginIdentifier');
-  await submitLoginForm(page, 'superadmin@sunrise.test');
-  await page.waitForURL((url) => url.pathname.startsWith('/lab'));
+  const page: Page = await signInThroughForm(stack, 'superadmin@sunrise.test', '/lab');
   await page.goto(stack.url('/lab/brands'));
   await page.waitForSelector('[data-testid=brand-row]');
   // A PNG signature and noise, so nothing compresses it on the way.

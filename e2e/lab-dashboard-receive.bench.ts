@@ -8,7 +8,7 @@ import { bench, describe } from 'vitest';
 import { specimenStateOf } from '../dev-api/store/specimens';
 import { chromiumPresent } from './browser';
 import { PAGE_ROOT, startStack, type Stack } from './stack';
-import { submitLoginForm } from './session';
+import { signInThroughForm } from './session';
 
 const TUBES = 20;
 const GAP_MS = 200;
@@ -23,11 +23,7 @@ if (!ready) {
   });
 } else {
   const stack: Stack = await startStack();
-  const page: Page = await (await stack.browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await page.goto(stack.url('/login'));
-  await page.waitForSelector('#loginIdentifier');
-  await submitLoginForm(page, 'admin@sunrise.test');
-  await page.waitForURL((url) => url.pathname.startsWith('/lab'));
+  const page: Page = await signInThroughForm(stack, 'admin@sunrise.test', '/lab');
   await page.waitForSelector('[data-testid=barcode-button]');
   await page.click('[data-testid=barcode-button]');
   await page.click('[data-testid=barcode-receive]');
