@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
+import { gradientPng } from '../dev-api/store/order-images';
 import { boundaryOf, parseMultipart, type FormPart } from '../dev-api/multipart';
 import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
 import { submitLoginForm } from './session';
@@ -13,50 +13,6 @@ const SHOTS = process.env['SCREENSHOT_DIR'];
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 // The local build's passphrase of ids in addresses.
 const URL_ID_PASSPHRASE = 'lims-url#id2k24!safe';
-
-/** A real PNG of the given size (a soft two-colour gradient), so the browser can decode and measure it. */
-function pngImage(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // true colour
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const t = x / width;
-      rows[row + 1 + x * 3] = Math.round(11 + 14 * t);
-      rows[row + 2 + x * 3] = Math.round(110 + 57 * t);
-      rows[row + 3 + x * 3] = Math.round(153 + 53 * t);
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The parts of a logged multipart request. */
 function partsOf(entry: { body: unknown; headers: Record<string, string | undefined> }): FormPart[] {
@@ -170,7 +126,8 @@ describe('catalogue item form', () => {
     await page.setInputFiles('#bannerImageInput', {
       name: 'vitk2-banner.png',
       mimeType: 'image/png',
-      buffer: pngImage(1200, 400),
+      // A real PNG (a soft gradient), so the browser can decode and measure it.
+      buffer: gradientPng(1200, 400, [11, 110, 153], [25, 167, 206]),
     });
     await page.waitForSelector('.tf-dims', { timeout: 10_000 });
     await expect.poll(() => page.textContent('.tf-dims')).toBe('1200 × 400 px');

@@ -7,7 +7,7 @@ import { CrashReporter } from '../app/crash-reporter/crash-reporter';
 import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
 import { desktopBridgeExtensions, type DesktopBridgeExtensions } from '../app/main/bridge-setup';
 import { DesktopShell } from '../app/main/desktop-shell';
-import { menuExtensions } from '../app/main/menu-setup';
+import { menuExtensions, type MenuSetupOptions } from '../app/main/menu-setup';
 import { printingExtensions } from '../app/main/print-handlers';
 import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
@@ -106,14 +106,17 @@ export async function startHeadlessShell(options: {
 /**
  * The shell as a workstation composes it with its menu: the analyzer services in this process, the page bridge
  * with its printing under the menu (Print Report on Ctrl+P, About) and a crash reporter in `userDataDir`. `pkg`:
- * the package record About shows, the project's own unless told.
+ * the package record About shows, the project's own unless told; `createUpdater`: the menu's updater, the
+ * shell's own unless told.
  */
 export function workstationShell(options: {
   platform: DesktopPlatform;
   appDir: string;
   userDataDir: string;
   log: ShellLog;
+  appVersion?: string;
   pkg?: PackageRecord;
+  createUpdater?: MenuSetupOptions['createUpdater'];
 }): DesktopShell {
   const { platform, appDir, userDataDir, log } = options;
   const bridge = desktopBridgeExtensions();
@@ -123,7 +126,7 @@ export function workstationShell(options: {
     argv: [],
     env: {},
     appDir,
-    appVersion: '4.5.6',
+    appVersion: options.appVersion ?? '4.5.6',
     log,
     crashReporting: crashReporter,
     createAnalyzerLink: (s) => createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log, bridge }),
@@ -131,6 +134,7 @@ export function workstationShell(options: {
     extensions: menuExtensions(printingExtensions(bridge), {
       crashReporter,
       pkg: options.pkg ?? readPackageRecord(resolve('package.json')),
+      createUpdater: options.createUpdater,
     }),
   });
 }

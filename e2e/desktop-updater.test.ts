@@ -3,24 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CrashReporter } from '../app/crash-reporter/crash-reporter';
-import { desktopBridgeExtensions } from '../app/main/bridge-setup';
-import { DesktopShell } from '../app/main/desktop-shell';
-import { menuExtensions } from '../app/main/menu-setup';
-import { printingExtensions } from '../app/main/print-handlers';
 import type { ShellLog, SiteConfigFile } from '../app/main/site-config';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import type { PlatformWindow } from '../app/platform/desktop-platform';
-import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
-import { createAnalyzerServicesLink } from '../app/main/analyzer-link-setup';
-import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { UPDATE_FOLDER, UpdateEngine } from '../app/updater/update-engine';
 import { Updater } from '../app/updater/updater';
 import { sha512Base64, startLocalFeed, type LocalFeed } from '../app/updater/testdata/local-feed';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { PAGE_ROOT } from './stack';
-import { DEMO_SITE, writeSiteConfig } from './desktop-app';
+import { DEMO_SITE, workstationShell, writeSiteConfig } from './desktop-app';
 
 // The real shell on headless Chromium with the page bundle. The update feed is a local plain-HTTP
 // server run by this test; the updater runs as a Windows build in development mode so that the
@@ -61,10 +53,12 @@ async function startShell(name: string): Promise<RunningShell> {
     error: (m, ...d) => lines.push([m, ...d].join(' ')),
   };
   const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
-  const crashReporter = new CrashReporter({ userDataDir, log });
-  const bridge = desktopBridgeExtensions();
-  const extensions = menuExtensions(printingExtensions(bridge), {
-    crashReporter,
+  const shell = workstationShell({
+    platform,
+    appDir,
+    userDataDir,
+    log,
+    appVersion: '1.0.0',
     pkg: { name: 'lims-desktop', version: '1.0.0', authorName: '', authorEmail: '', homepage: '' },
     createUpdater: () => {
       const engine = new UpdateEngine({
@@ -83,19 +77,6 @@ async function startShell(name: string): Promise<RunningShell> {
         timers: { setTimeout: () => undefined, setInterval: () => undefined },
       });
     },
-  });
-  const shell = new DesktopShell({
-    platform,
-    argv: [],
-    env: {},
-    appDir,
-    appVersion: '1.0.0',
-    log,
-    crashReporting: crashReporter,
-    createAnalyzerLink: (s) =>
-      createAnalyzerServicesLink(s, { loadModule: loadAnalyzerModuleInProcess, log: log, bridge: bridge }),
-    createApiClient: (config) => new DesktopApiService(config),
-    extensions,
   });
   expect(await shell.start()).toEqual({ state: 'running' });
   const realQuit = platform.quit.bind(platform);
