@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { istText } from '../dev-api/store/orders';
 import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
-import { toastTexts, useStack } from './suite';
+import { daysBefore, toastTexts, useStack } from './suite';
 
 const shot = screenshots();
-const DAY_MS = 86_400_000;
 
 describe('order analysis: period, range check, tabs, the dashboard door and a refusal', () => {
   const stack = useStack({ perCase: false });
@@ -14,8 +13,7 @@ describe('order analysis: period, range check, tabs, the dashboard door and a re
   // The screen reads India's day when it opens and on each preset: the test reads it on either side of that.
   const istDay = () => istText(Date.now()).slice(0, 10);
   let today = '';
-  const back = (days: number, from = today) =>
-    new Date(Date.parse(`${from}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
+  const back = (days: number, from = today) => daysBefore(from, days);
 
   beforeAll(async () => {
     stack.api.store.reset();

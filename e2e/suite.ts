@@ -117,3 +117,7 @@ export function pageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** The calendar day (YYYY-MM-DD) `days` before the day `from`. */
+export const daysBefore = (from: string, days: number): string =>
+  new Date(Date.parse(`${from}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);

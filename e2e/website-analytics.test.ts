@@ -2,18 +2,16 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appPerformance, smsPerformance } from '../dev-api/handlers/analytics';
 import { NARROW, screenshots, signInThroughForm, WIDE } from './session';
-import { useStack } from './suite';
+import { daysBefore, useStack } from './suite';
 
 const shot = screenshots();
-const DAY_MS = 86_400_000;
 const grouped = (n: unknown) => new Intl.NumberFormat('en-IN').format(Number(n));
 
 describe('website analytics: range, badges, SMS figures and the error-log address', () => {
   const stack = useStack({ perCase: false });
   let page: Page;
   let today = '';
-  const back = (days: number, from = today) =>
-    new Date(Date.parse(`${from}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
+  const back = (days: number, from = today) => daysBefore(from, days);
 
   beforeAll(async () => {
     stack.api.store.reset();
