@@ -12,8 +12,8 @@ import {
 } from '../page/lab/template-designer/designer-save';
 import type { TemplateField } from '../page/lab/reports';
 import { chromiumPresent } from './browser';
-import { openDesigner, seedSuperAdmin, signInAsSuperAdmin } from './designer';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { openDesigner, signInAsSuperAdmin, startDesignerBenchStack } from './designer';
+import { PAGE_ROOT, type Stack } from './stack';
 
 const QR_FIELDS = 10;
 
@@ -55,9 +55,7 @@ async function qrSaveBody(): Promise<Record<string, unknown>> {
 }
 
 const ready = chromiumPresent() && existsSync(join(PAGE_ROOT, 'index.html'));
-const stack: Stack = await startStack();
-process.once('exit', () => void stack.close());
-seedSuperAdmin(stack);
+const stack: Stack = await startDesignerBenchStack();
 
 const body = await qrSaveBody();
 const bodyText = JSON.stringify(body);

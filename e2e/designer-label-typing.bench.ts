@@ -11,12 +11,12 @@ import {
   frameFigures,
   gridTemplateBody,
   openDesigner,
-  seedSuperAdmin,
   signInAsSuperAdmin,
+  startDesignerBenchStack,
   startFrameRecording,
   stopFrameRecording,
 } from './designer';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { PAGE_ROOT, type Stack } from './stack';
 
 const FIELDS = 300;
 const TEMPLATE_ID = 930;
@@ -30,9 +30,7 @@ if (!ready) {
     bench('type', () => undefined);
   });
 } else {
-  const stack: Stack = await startStack();
-  process.once('exit', () => void stack.close());
-  seedSuperAdmin(stack);
+  const stack: Stack = await startDesignerBenchStack();
   addPublishedTemplate(stack, TEMPLATE_ID, `Panel of ${FIELDS} fields`, gridTemplateBody(FIELDS));
   const page: Page = await signInAsSuperAdmin(stack, { width: 1400, height: 1000 });
   const frames: number[] = [];

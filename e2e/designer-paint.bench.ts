@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { chromiumPresent } from './browser';
-import { addPublishedTemplate, encryptedId, seedSuperAdmin, signInAsSuperAdmin } from './designer';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { addPublishedTemplate, encryptedId, signInAsSuperAdmin, startDesignerBenchStack } from './designer';
+import { PAGE_ROOT, type Stack } from './stack';
 
 const FIELDS = 600;
 const TEMPLATE_ID = 900;
@@ -45,9 +45,7 @@ if (!ready) {
     bench(`first paint of a ${FIELDS}-field template`, () => undefined);
   });
 } else {
-  const stack: Stack = await startStack();
-  process.once('exit', () => void stack.close());
-  seedSuperAdmin(stack);
+  const stack: Stack = await startDesignerBenchStack();
   // A test without a draft, so the record itself is what the designer draws.
   addPublishedTemplate(stack, TEMPLATE_ID, `Panel of ${FIELDS} fields`, bigTemplateBody());
   const page: Page = await signInAsSuperAdmin(stack);

@@ -12,12 +12,12 @@ import {
   frameFigures,
   gridTemplateBody,
   openDesigner,
-  seedSuperAdmin,
   signInAsSuperAdmin,
+  startDesignerBenchStack,
   startFrameRecording,
   stopFrameRecording,
 } from './designer';
-import { PAGE_ROOT, startStack, type Stack } from './stack';
+import { PAGE_ROOT, type Stack } from './stack';
 
 const SIZES = [100, 300, 600] as const;
 const FIRST_ID = 910;
@@ -35,9 +35,7 @@ if (!ready) {
     bench('drag', () => undefined);
   });
 } else {
-  const stack: Stack = await startStack();
-  process.once('exit', () => void stack.close());
-  seedSuperAdmin(stack);
+  const stack: Stack = await startDesignerBenchStack();
   SIZES.forEach((count, i) => {
     // Label/value pairs in four columns; the first label is the one dragged.
     addPublishedTemplate(stack, FIRST_ID + i, `Panel of ${count} fields`, gridTemplateBody(count));

@@ -16,6 +16,14 @@ export async function startDesignerStack(): Promise<Stack> {
   return startStack();
 }
 
+/** The stack of a designer bench, with the super administrator added and closed when the process ends. */
+export async function startDesignerBenchStack(): Promise<Stack> {
+  const stack = await startStack();
+  process.once('exit', () => void stack.close());
+  seedSuperAdmin(stack);
+  return stack;
+}
+
 /** Resets the store and adds a super administrator of the demo laboratory. */
 export function seedSuperAdmin(stack: Stack): void {
   stack.api.store.reset();
