@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PageServer, startPageServer } from '../dev-api/page-server';
-import { launchBrowser } from './browser';
-import { buildHarnessPage } from './harness-build';
+import { buildHarnessPage, openHarnessPage, type HarnessPage } from './harness-build';
 
 // The article body editor on the browser's real editing commands, alone in the widget harness: it talks to no
 // server, so the harness page needs none.
@@ -16,8 +14,7 @@ interface EditorWindow {
 }
 
 describe('article body editor in the browser', () => {
-  let server: PageServer;
-  let browser: Browser;
+  let harness: HarnessPage | undefined;
   let page: Page;
   const pageErrors: string[] = [];
 
@@ -64,19 +61,19 @@ describe('article body editor in the browser', () => {
   beforeAll(async () => {
     if (process.env['EDITOR_HARNESS_REUSE'] !== '1')
       buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 150_000 });
-    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(`${server.origin}/editor`);
-    await page.waitForSelector('body[data-ready="true"]');
+    harness = await openHarnessPage(
+      HARNESS_OUT,
+      '/editor',
+      { width: 1400, height: 900 },
+      {
+        watch: (p) => p.on('pageerror', (error) => pageErrors.push(error.message)),
+      },
+    );
+    page = harness.page;
     mkdirSync(SHOTS, { recursive: true });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => harness?.close());
 
   it('types, bolds a word, inserts a table and a link, undoes and redoes by keys, and edits the source', async () => {
     await open('<p>Fasting guide</p>');

@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PageServer, startPageServer } from '../dev-api/page-server';
-import { launchBrowser } from './browser';
-import { buildHarnessPage } from './harness-build';
+import { buildHarnessPage, openHarnessPage, type HarnessPage } from './harness-build';
 import { ensurePromiseWithResolvers } from './pdf-generator';
 
 // The report preview and its PDF in Chromium: the preview's fonts and the PDF's must put text in the same boxes.
@@ -29,25 +27,18 @@ type Harness = {
 };
 
 describe('report preview and PDF in the browser', () => {
-  let server: PageServer;
-  let browser: Browser;
+  let harness: HarnessPage | undefined;
   let page: Page;
 
   beforeAll(async () => {
     ensurePromiseWithResolvers();
     buildHarnessPage('widget-harness', HARNESS_OUT, { timeout: 150_000 });
-    server = await startPageServer(resolve(HARNESS_OUT, 'browser'), 'http://127.0.0.1:9', 0);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-    await page.goto(`${server.origin}/bookings`);
-    await page.waitForSelector('body[data-ready="true"]');
+    harness = await openHarnessPage(HARNESS_OUT, '/bookings', { width: 1400, height: 1000 });
+    page = harness.page;
     mkdirSync(SHOTS, { recursive: true });
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => harness?.close());
 
   it('draws every field type in the preview, scaled to its box, with the flag marker', async () => {
     await page.evaluate((template) => {
