@@ -1,21 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isObservable, type Observable } from 'rxjs';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NAVIGATION_MODAL_ID } from './create-order.component';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { chooseMappedTest, encrypt, fillCustomer, fillName, press, setup } from './testing/wizard-test-bed';
+import {
+  chooseMappedTest,
+  encrypt,
+  fillCustomer,
+  fillName,
+  press,
+  setup,
+  useWizardClock,
+} from './testing/wizard-test-bed';
 
 describe('CreateOrderComponent', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   describe('modes from the address', () => {
     it('sends a bare numeric id home and loads nothing', () => {

@@ -1,19 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { SKIP_LOADER } from '../../core/loader/loader.service';
-import { centreRequests, setup, type World } from './testing/wizard-test-bed';
+import { centreRequests, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 describe('laboratory choice of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   describe('collection centres', () => {
     const CENTRES = [
