@@ -14,14 +14,12 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { isLabStaffRole } from '../../core/enums/roles';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { signedInProviders } from './testing/work-list-test-bed';
 
 type Body = Record<string, unknown>;
 interface Call {
@@ -132,19 +130,7 @@ function setup(options: SetupOptions = {}) {
     providers: [
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
-      {
-        provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
-      },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUser: () => ({ userId: 101, roleId: role }),
-          getCurrentUserRole: () => role,
-          getCurrentUserId: () => 101,
-          isLabAdmin: () => isLabStaffRole(role),
-        },
-      },
+      ...signedInProviders(role),
       {
         provide: ToastService,
         useValue: {

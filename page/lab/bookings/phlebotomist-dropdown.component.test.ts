@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApi, TEST_API } from '../../core/api/testing/api-test-bed';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { SKIP_LOADER } from '../../core/loader/loader.service';
-import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.service';
+import type { ActiveLab } from '../../core/lookups/active-lab.service';
 import { PhlebotomistDropdownComponent } from './phlebotomist-dropdown.component';
+import { switchableLab } from './testing/switchable-lab';
 
 const ROWS = [
   {
@@ -33,20 +34,8 @@ interface World {
 }
 
 function setup(inputs: Record<string, unknown> = {}, cached?: [string, unknown[]]): World {
-  const labs = new BehaviorSubject<ActiveLab | null>({ labId: 1 });
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$: labs.asObservable(),
-          get activeLab() {
-            return labs.value;
-          },
-        },
-      },
-    ],
-  });
+  const { labs, provider } = switchableLab();
+  TestBed.configureTestingModule({ providers: [provider] });
   const { backend } = setupApi({ tenantId: 2 });
   if (cached) {
     TestBed.inject(ClientPageCacheService).namespace('dropdown-phlebotomists').set(cached[0], cached[1]);
