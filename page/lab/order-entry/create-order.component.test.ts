@@ -13,6 +13,7 @@ import {
   setup,
   useWizardClock,
 } from './testing/wizard-test-bed';
+import { EDITABLE_BY_STATUS } from './testing/editable-statuses';
 
 describe('CreateOrderComponent', () => {
   useWizardClock();
@@ -39,15 +40,7 @@ describe('CreateOrderComponent', () => {
       expect(el.querySelector('[data-testid=cancel-edit]')).not.toBeNull();
     });
 
-    it.each([
-      [1, true],
-      [2, false],
-      [3, true],
-      [4, true],
-      [5, false],
-      [6, false],
-      [7, false],
-    ])('in view mode enables "Edit Order" for status %i: %s', (statusId, enabled) => {
+    it.each(EDITABLE_BY_STATUS)('in view mode enables "Edit Order" for status %i: %s', (statusId, enabled) => {
       const world = setup({ params: { id: encrypt(7) } });
       expect(world.wizard.isViewMode()).toBe(true);
       expect(world.wizard.currentStep()).toBe(4);

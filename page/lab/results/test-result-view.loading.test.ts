@@ -9,6 +9,7 @@ import {
   createResultScreen,
   fakeResultServer,
   ok,
+  parameterField,
   patientRow,
   resetResultScreenEachCase,
   templateRow as storedTemplateRow,
@@ -16,33 +17,16 @@ import {
 
 /** A small template: haemoglobin with a panic low and a child range, red cells, and a value list. */
 const TEMPLATE = [
-  {
-    id: 'parameter_hb',
-    name: 'parameter_hb',
-    type: 'parameter',
-    label: 'Haemoglobin',
-    value: '',
-    parameterProperties: {
-      default: { units: 'g/dL', inputType: 'decimal', validation: { min: 12, max: 16, criticalLow: 7 } },
-      conditions: [{ condition: 'age < 12', priority: 1, properties: { validation: { min: 11, max: 13.5 } } }],
-    },
-  },
-  {
-    id: 'parameter_rbc',
-    name: 'parameter_rbc',
-    type: 'parameter',
-    label: 'RBC',
-    value: '',
-    parameterProperties: { units: 'mill/cumm', inputType: 'decimal', validation: { min: 4.5, max: 5.5 } },
-  },
-  {
-    id: 'parameter_urine',
-    name: 'parameter_urine',
-    type: 'parameter',
-    label: 'Urine Sugar',
-    value: '',
-    parameterProperties: { inputType: 'dropdown', normalValues: 'Negative|Trace', abnormalValues: 'Positive' },
-  },
+  parameterField('hb', 'Haemoglobin', {
+    default: { units: 'g/dL', inputType: 'decimal', validation: { min: 12, max: 16, criticalLow: 7 } },
+    conditions: [{ condition: 'age < 12', priority: 1, properties: { validation: { min: 11, max: 13.5 } } }],
+  }),
+  parameterField('rbc', 'RBC', { units: 'mill/cumm', inputType: 'decimal', validation: { min: 4.5, max: 5.5 } }),
+  parameterField('urine', 'Urine Sugar', {
+    inputType: 'dropdown',
+    normalValues: 'Negative|Trace',
+    abnormalValues: 'Positive',
+  }),
   { id: 'label_x', name: 'label_x', type: 'label', label: 'Remarks' },
 ];
 

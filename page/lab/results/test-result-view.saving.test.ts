@@ -10,28 +10,15 @@ import {
   createResultScreen,
   fakeResultServer,
   ok,
+  parameterField,
   patientRow,
   resetResultScreenEachCase,
   templateRow as storedTemplateRow,
 } from './testdata/result-screen-bed';
 
 const TEMPLATE = [
-  {
-    id: 'parameter_hb',
-    name: 'parameter_hb',
-    type: 'parameter',
-    label: 'Haemoglobin',
-    value: '',
-    parameterProperties: { units: 'g/dL', inputType: 'decimal', validation: { criticalLow: 7 } },
-  },
-  {
-    id: 'parameter_rbc',
-    name: 'parameter_rbc',
-    type: 'parameter',
-    label: 'RBC',
-    value: '',
-    parameterProperties: { units: 'mill/cumm', inputType: 'decimal' },
-  },
+  parameterField('hb', 'Haemoglobin', { units: 'g/dL', inputType: 'decimal', validation: { criticalLow: 7 } }),
+  parameterField('rbc', 'RBC', { units: 'mill/cumm', inputType: 'decimal' }),
 ];
 
 // Every patient of this order is 45 and female.

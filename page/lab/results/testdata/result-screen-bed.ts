@@ -43,6 +43,16 @@ export const patientRow = (
   ...over,
 });
 
+/** A parameter field of a report template, empty. */
+export const parameterField = (key: string, label: string, parameterProperties: unknown) => ({
+  id: `parameter_${key}`,
+  name: `parameter_${key}`,
+  type: 'parameter',
+  label,
+  value: '',
+  parameterProperties,
+});
+
 /** The answer for a test not entered yet: its template and no values. */
 export const templateRow = (template: unknown, over: Record<string, unknown> = {}) => ({
   jsonReportId: null,
