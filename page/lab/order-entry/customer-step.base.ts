@@ -256,10 +256,6 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
     return availableAgeUnits(this.order().customerDetails.age);
   }
 
-  isCustomerAgeUnitDisabled(unit: string): boolean {
-    return !this.getAvailableAgeUnitsForCustomer().includes(unit);
-  }
-
   onCustomerGenderChange(gender: string): void {
     this.patchCustomer({ gender });
     this.setStep1Error('customerGender', false);
