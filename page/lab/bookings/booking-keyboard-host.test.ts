@@ -5,7 +5,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
@@ -13,14 +12,13 @@ import { OrderStatus, RoleIds } from '../../core/enums/shared-enums';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
 import type { BookingRow } from './booking-row';
 import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
-import { signedInProviders } from './testing/work-list-test-bed';
+import { workListProviders } from './testing/work-list-test-bed';
 
 type Body = Record<string, unknown>;
 
@@ -84,9 +82,7 @@ function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     imports: [ListAllBookingsComponent],
     providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: site },
-      ...signedInProviders(role),
+      ...workListProviders(api, site, role),
       {
         provide: ToastService,
         useValue: {

@@ -7,7 +7,7 @@ import { SKIP_LOADER } from '../../core/loader/loader.service';
 import type { ActiveLab } from '../../core/lookups/active-lab.service';
 import { LabPartnerDropdownComponent } from './lab-partner-dropdown.component';
 import type { LabPartnerSelection } from './lab-partner-picker.logic';
-import { switchableLab } from './testing/switchable-lab';
+import { createPicker, switchableLab } from './testing/switchable-lab';
 
 const PARTNERS = [
   {
@@ -36,23 +36,13 @@ function setup(inputs: Record<string, unknown> = {}, siteTenant = 2): World {
   const { labs, provider } = switchableLab();
   TestBed.configureTestingModule({ providers: [provider] });
   const { backend } = setupApi({ tenantId: siteTenant });
-  const fixture = TestBed.createComponent(LabPartnerDropdownComponent);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  const mounted = createPicker(LabPartnerDropdownComponent, inputs);
   const selections: LabPartnerSelection[] = [];
   const directions: string[] = [];
-  fixture.componentInstance.partnerSelected.subscribe((s) => selections.push(s));
-  fixture.componentInstance.sampleDirectionChange.subscribe((d) => directions.push(d));
-  fixture.detectChanges();
-  return {
-    fixture,
-    picker: fixture.componentInstance,
-    backend,
-    labs,
-    selections,
-    directions,
-    el: fixture.nativeElement as HTMLElement,
-    render: () => fixture.detectChanges(),
-  };
+  mounted.picker.partnerSelected.subscribe((s) => selections.push(s));
+  mounted.picker.sampleDirectionChange.subscribe((d) => directions.push(d));
+  mounted.render();
+  return { ...mounted, backend, labs, selections, directions };
 }
 
 const partnerRequests = (backend: HttpTestingController): TestRequest[] =>

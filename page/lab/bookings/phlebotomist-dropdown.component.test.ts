@@ -7,7 +7,7 @@ import { ClientPageCacheService } from '../../core/cache/client-page-cache.servi
 import { SKIP_LOADER } from '../../core/loader/loader.service';
 import type { ActiveLab } from '../../core/lookups/active-lab.service';
 import { PhlebotomistDropdownComponent } from './phlebotomist-dropdown.component';
-import { switchableLab } from './testing/switchable-lab';
+import { createPicker, switchableLab } from './testing/switchable-lab';
 
 const ROWS = [
   {
@@ -40,20 +40,11 @@ function setup(inputs: Record<string, unknown> = {}, cached?: [string, unknown[]
   if (cached) {
     TestBed.inject(ClientPageCacheService).namespace('dropdown-phlebotomists').set(cached[0], cached[1]);
   }
-  const fixture = TestBed.createComponent(PhlebotomistDropdownComponent);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  const mounted = createPicker(PhlebotomistDropdownComponent, inputs);
   const emitted: (number | null)[] = [];
-  fixture.componentInstance.phlebotomistSelected.subscribe((id) => emitted.push(id));
-  fixture.detectChanges();
-  return {
-    fixture,
-    picker: fixture.componentInstance,
-    backend,
-    labs,
-    emitted,
-    el: fixture.nativeElement as HTMLElement,
-    render: () => fixture.detectChanges(),
-  };
+  mounted.picker.phlebotomistSelected.subscribe((id) => emitted.push(id));
+  mounted.render();
+  return { ...mounted, backend, labs, emitted };
 }
 
 const requests = (backend: HttpTestingController): TestRequest[] =>

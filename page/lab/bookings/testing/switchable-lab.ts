@@ -1,3 +1,5 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { ActiveLabService, type ActiveLab } from '../../../core/lookups/active-lab.service';
 
@@ -14,4 +16,16 @@ export function switchableLab() {
     },
   };
   return { labs, provider };
+}
+
+/** A picker created with its inputs set and not drawn yet, so that a test can listen to its outputs first. */
+export function createPicker<T>(component: Type<T>, inputs: Record<string, unknown>) {
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  return {
+    fixture,
+    picker: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    render: () => fixture.detectChanges(),
+  };
 }

@@ -77,9 +77,11 @@ export interface WorkListOptions {
 }
 
 /** The work list on a fake server: six rows of one page, writes recorded and answered as the options say. */
-/** No partner laboratory chosen, and user 101, "Asha admin", signed in with `role`. */
-export function signedInProviders(role: number): Provider[] {
+/** The screen's API and site, no partner laboratory chosen, and user 101, "Asha admin", signed in with `role`. */
+export function workListProviders(api: unknown, site: unknown, role: number): Provider[] {
   return [
+    { provide: LimsApiService, useValue: api },
+    { provide: SiteConfigService, useValue: site },
     {
       provide: PartnerTenantService,
       useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
@@ -173,9 +175,7 @@ export function setupWorkList(options: WorkListOptions = {}) {
   TestBed.configureTestingModule({
     imports: [ListAllBookingsComponent],
     providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: site },
-      ...signedInProviders(2),
+      ...workListProviders(api, site, 2),
       {
         provide: ToastService,
         useValue: {
