@@ -227,22 +227,19 @@ describe('assignment side panels', () => {
     it('gives the buttons back after a missing laboratory, a refusal or a failed request', () => {
       const replies = [of({ success: false, message: '' }), throwError(() => new Error('offline'))];
       const t = setup(LabPartnerAssignmentOffcanvasComponent, () => replies.shift() as Answer);
+      const chooseMetro = () =>
+        t.panel.handlePartnerSelection({
+          labPartnerId: 6,
+          partnerName: 'Metro',
+          sampleDirection: 'OUTSOURCE',
+          partner: null,
+        });
       t.panel.openModal(row({ tenantId: undefined }));
-      t.panel.handlePartnerSelection({
-        labPartnerId: 6,
-        partnerName: 'Metro',
-        sampleDirection: 'OUTSOURCE',
-        partner: null,
-      });
+      chooseMetro();
       t.panel.saveLabPartnerAssignment();
       expect(t.panel.isSaving()).toBe(false);
       t.panel.openModal(row());
-      t.panel.handlePartnerSelection({
-        labPartnerId: 6,
-        partnerName: 'Metro',
-        sampleDirection: 'OUTSOURCE',
-        partner: null,
-      });
+      chooseMetro();
       t.panel.saveLabPartnerAssignment();
       t.panel.saveLabPartnerAssignment();
       expect(t.panel.isSaving()).toBe(false);

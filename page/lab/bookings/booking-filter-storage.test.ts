@@ -1,36 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getStorageKey, loadSavedFilters, saveFilters } from './booking-filter-storage';
 import { defaultBookingFilters } from './booking-query';
+import { FIELD_ORDER } from './testdata/filter-fields';
 
 afterEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
 });
-
-const FIELD_ORDER = [
-  'customers',
-  'pinCodes',
-  'testTypes',
-  'categoryIds',
-  'referalDoctorIds',
-  'labPartnerIds',
-  'phlebotomistIds',
-  'statusIds',
-  'pendingFilter',
-  'pendingHardCopyFilter',
-  'isStat',
-  'hasCritical',
-  'pendingReview',
-  'collectionCenterIds',
-  'labIds',
-  'orderSources',
-  'partnerTenantIds',
-  'startDate',
-  'endDate',
-  'dateFilterType',
-  'searchTerm',
-  'selectedDateRange',
-];
 
 describe('saved work-list filters', () => {
   it('writes all fields in order and normal form under the tenant key and its copy', () => {

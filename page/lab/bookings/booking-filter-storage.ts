@@ -1,20 +1,11 @@
 // The work list's filter record kept in the browser between visits, one record per laboratory.
 import { BOOKING_LIST_FILTERS, BOOKING_LIST_FILTERS_PREFIX } from '../../core/storage-keys';
-import type { BookingListFilters } from './booking-query';
+import { CHOICE_FILTER_FIELDS, type BookingListFilters } from './booking-query';
 
 /** The record as saved: the filters plus the quick date range that set the two days. */
 export type SavedBookingFilters = BookingListFilters & { selectedDateRange: unknown };
 
-const LIST_FIELDS = [
-  'customers',
-  'pinCodes',
-  'testTypes',
-  'categoryIds',
-  'referalDoctorIds',
-  'labPartnerIds',
-  'phlebotomistIds',
-  'statusIds',
-] as const;
+const LIST_FIELDS = [...CHOICE_FILTER_FIELDS, 'statusIds'] as const;
 const LATER_LIST_FIELDS = ['collectionCenterIds', 'labIds', 'orderSources', 'partnerTenantIds'] as const;
 const FLAG_FIELDS = ['pendingFilter', 'pendingHardCopyFilter', 'isStat', 'hasCritical', 'pendingReview'] as const;
 const TEXT_FIELDS = ['startDate', 'endDate', 'searchTerm'] as const;

@@ -5,24 +5,20 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { isLabStaffRole } from '../../core/enums/roles';
 import { OrderStatus, RoleIds } from '../../core/enums/shared-enums';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
 import type { BookingRow } from './booking-row';
 import { KeyboardShortcutsModalComponent } from './keyboard-shortcuts-modal.component';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { workListProviders } from './testing/work-list-test-bed';
 
 type Body = Record<string, unknown>;
 
@@ -86,21 +82,7 @@ function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     imports: [ListAllBookingsComponent],
     providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: site },
-      {
-        provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
-      },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUser: () => ({ userId: 101, roleId: role }),
-          getCurrentUserRole: () => role,
-          getCurrentUserId: () => 101,
-          isLabAdmin: () => isLabStaffRole(role),
-        },
-      },
+      ...workListProviders(api, site, role),
       {
         provide: ToastService,
         useValue: {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { BookingListCacheService, type BookingListCacheEntry } from './booking-list-cache.service';
 import { defaultBookingFilters, type BookingListFilters } from './booking-query';
+import { FIELD_ORDER } from './testdata/filter-fields';
 
 const key = (filters: Partial<BookingListFilters>, labId = '1') =>
   BookingListCacheService.buildFilterKey({
@@ -38,16 +39,7 @@ describe('BookingListCacheService', () => {
     expect(key({ searchTerm: '  Ravi ' })).toBe(key({ searchTerm: 'Ravi' }));
     expect(key({ dateFilterType: '' })).toBe(key({ dateFilterType: 'slotDate' }));
     const parsed = JSON.parse(key({})) as Record<string, unknown>;
-    expect(Object.keys(parsed).slice(0, 8)).toEqual([
-      'customers',
-      'pinCodes',
-      'testTypes',
-      'categoryIds',
-      'referalDoctorIds',
-      'labPartnerIds',
-      'phlebotomistIds',
-      'statusIds',
-    ]);
+    expect(Object.keys(parsed).slice(0, 8)).toEqual(FIELD_ORDER.slice(0, 8));
   });
 
   it.each<[string, Partial<BookingListFilters>]>([

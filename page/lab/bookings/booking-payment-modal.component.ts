@@ -369,6 +369,28 @@ export class BookingPaymentModalComponent implements OnDestroy {
       return;
     }
     const statusId = paymentMethodToStatus(method);
+    const texts = {
+      refused: 'Failed to mark payment as received',
+      done: 'Payment marked as received successfully',
+      log: 'Error marking payment as received:',
+      failed: 'Failed to mark payment as received',
+    };
+    this.sendManualPayment(order, tenantId, statusId, method, reference, texts, (paid) => {
+      this.paymentCompleted.emit(paid);
+      this.close();
+    });
+  }
+
+  /** Records a payment taken by hand; `done` gets the order as paid once the server has stored it. */
+  private sendManualPayment(
+    order: BookingRow,
+    tenantId: number,
+    statusId: number,
+    method: string,
+    reference: string,
+    texts: { refused: string; done: string; log: string; failed: string },
+    done: (paid: PaymentCompletedEvent) => void,
+  ): void {
     this.isSubmittingPayment = true;
     const body = {
       action: 'markAsPaid',
@@ -384,19 +406,17 @@ export class BookingPaymentModalComponent implements OnDestroy {
       next: (answer) => {
         this.isSubmittingPayment = false;
         if (answer?.success !== true) {
-          this.toastr.error(answer?.message || 'Failed to mark payment as received');
+          this.toastr.error(answer?.message || texts.refused);
           this.redraw();
           return;
         }
-        this.toastr.success('Payment marked as received successfully');
-        const paid = this.recordPayment(order, statusId, method, PaymentGateway.Manual, reference);
-        this.paymentCompleted.emit(paid);
-        this.close();
+        this.toastr.success(texts.done);
+        done(this.recordPayment(order, statusId, method, PaymentGateway.Manual, reference));
       },
       error: (error: unknown) => {
         this.isSubmittingPayment = false;
-        console.error('Error marking payment as received:', error);
-        this.toastr.error('Failed to mark payment as received');
+        console.error(texts.log, error);
+        this.toastr.error(texts.failed);
         this.redraw();
       },
     });
@@ -584,38 +604,17 @@ export class BookingPaymentModalComponent implements OnDestroy {
       return;
     }
     const reference = this.directUpiUtrInput.trim() || `UPI_${Date.now()}`;
-    this.isSubmittingPayment = true;
-    const body = {
-      action: 'markAsPaid',
-      tOrderId: order.tOrderId,
-      tenantId,
-      paymentStatusId: PaymentStatus.Captured,
-      paymentStatusName: 'upi',
-      paymentGateway: PaymentGateway.Manual,
-      paymentId: reference,
-      finalAmount: order.totalFinalAmount,
+    const texts = {
+      refused: 'Failed to record UPI payment',
+      done: 'Payment marked as received via Direct UPI!',
+      log: 'Error confirming direct UPI payment:',
+      failed: 'Failed to confirm UPI payment',
     };
-    (this.api.ordersCRUD(body) as Observable<Answer | null>).subscribe({
-      next: (answer) => {
-        this.isSubmittingPayment = false;
-        if (answer?.success !== true) {
-          this.toastr.error(answer?.message || 'Failed to record UPI payment');
-          this.redraw();
-          return;
-        }
-        this.toastr.success('Payment marked as received via Direct UPI!');
-        const paid = this.recordPayment(order, PaymentStatus.Captured, 'upi', PaymentGateway.Manual, reference);
-        this.qrPaymentReceived = true;
-        this.stopQrPolling();
-        this.paymentCompleted.emit(paid);
-        this.closeLater(DIRECT_UPI_CLOSE_MS);
-      },
-      error: (error: unknown) => {
-        this.isSubmittingPayment = false;
-        console.error('Error confirming direct UPI payment:', error);
-        this.toastr.error('Failed to confirm UPI payment');
-        this.redraw();
-      },
+    this.sendManualPayment(order, tenantId, PaymentStatus.Captured, 'upi', reference, texts, (paid) => {
+      this.qrPaymentReceived = true;
+      this.stopQrPolling();
+      this.paymentCompleted.emit(paid);
+      this.closeLater(DIRECT_UPI_CLOSE_MS);
     });
   }
 

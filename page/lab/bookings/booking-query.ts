@@ -199,21 +199,24 @@ export function loadErrorMessage(error: unknown): string {
     : 'Could not load orders. Showing the last loaded list.';
 }
 
+/** The filters chosen from lists, but for the status list: the record keeps and reads them in this order. */
+export const CHOICE_FILTER_FIELDS = [
+  'customers',
+  'pinCodes',
+  'testTypes',
+  'categoryIds',
+  'referalDoctorIds',
+  'labPartnerIds',
+  'phlebotomistIds',
+] as const;
+
 /**
  * The screen's active filters, one entry per filter the list is narrowed by. The three queue toggles count
  * too, so the empty state never says "No Bookings Yet" while a toggle hides every order.
  */
 export function screenActiveFilters(filters: BookingListFilters, collectionCentersRequired: boolean): string[] {
   const active: string[] = [];
-  for (const key of [
-    'customers',
-    'pinCodes',
-    'testTypes',
-    'categoryIds',
-    'referalDoctorIds',
-    'labPartnerIds',
-    'phlebotomistIds',
-  ] as const) {
+  for (const key of CHOICE_FILTER_FIELDS) {
     if (filters[key].length > 0) active.push(key);
   }
   if (filters.pendingHardCopyFilter || filters.pendingFilter || filters.statusIds.length > 0) active.push('status');

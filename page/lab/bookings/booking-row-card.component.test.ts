@@ -10,15 +10,10 @@ import { toBookingRow, type BookingRow } from './booking-row';
 import { BOOKING_ROW_ACTIONS, type BookingRowActions } from './booking-row-actions';
 import { BookingRowCardComponent } from './booking-row-card.component';
 import type { RowLayout, RowViewer } from './booking-row-view';
+import { REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
 
-const staff: RowViewer = {
-  isLabUser: true,
-  isNoneLabUser: false,
-  isDoctorOrLabPartnerRole: false,
-  activeLabName: 'Sunrise Main Lab',
-  isOnlyReportFilesUpload: false,
-};
-const doctor: RowViewer = { ...staff, isLabUser: false, isNoneLabUser: true, isDoctorOrLabPartnerRole: true };
+const staff = STAFF_VIEWER;
+const doctor = REFERRER_VIEWER;
 
 const test = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

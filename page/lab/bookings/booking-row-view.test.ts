@@ -20,15 +20,10 @@ import {
   showsTatBadge,
   type RowViewer,
 } from './booking-row-view';
+import { REFERRER_VIEWER, STAFF_VIEWER } from './testdata/row-viewers';
 
-const staff: RowViewer = {
-  isLabUser: true,
-  isNoneLabUser: false,
-  isDoctorOrLabPartnerRole: false,
-  activeLabName: 'Sunrise Main Lab',
-  isOnlyReportFilesUpload: false,
-};
-const partner: RowViewer = { ...staff, isLabUser: false, isNoneLabUser: true, isDoctorOrLabPartnerRole: true };
+const staff = STAFF_VIEWER;
+const partner = REFERRER_VIEWER;
 const row = (extra: Partial<BookingRow> = {}): BookingRow => ({ tOrderId: 1, statusId: 1, ...extra });
 
 describe('layoutFor', () => {

@@ -1,13 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../core/toast/toast.service';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
+import { ChangeDetectionStrategy, Component, output, signal } from '@angular/core';
 import { DoctorDropdownComponent, type DoctorChoice } from '../order-entry';
+import { AssignmentOffcanvas } from './assignment-offcanvas.base';
 import {
   firstAnswerRow,
-  orderTenantId,
   referralAtOpening,
   referralChoice,
   referralIdToSend,
@@ -17,7 +12,6 @@ import {
 import type { BookingRow } from './booking-row';
 
 export const DOCTOR_REFERRAL_MODAL_ID = 'doctorReferralModal';
-const OPEN_DELAY_MS = 50;
 const FAILED = 'Failed to update doctor referral';
 
 /** Side panel that changes the referring doctor of one order; created only while the screen asks for it. */
@@ -28,46 +22,25 @@ const FAILED = 'Failed to update doctor referral';
   styleUrl: './assignment-offcanvas.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DoctorReferralOffcanvasComponent {
-  private readonly lims = inject(LimsApiService);
-  private readonly dialogs = inject(BootstrapHelperService);
-  private readonly auth = inject(UserAuthService);
-  private readonly toastr = inject(ToastService);
-  private readonly destroyRef = inject(DestroyRef);
-
+export class DoctorReferralOffcanvasComponent extends AssignmentOffcanvas {
   /** The first row of the answer, or true when it has none. */
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSave = output<Record<string, unknown> | true>();
 
   protected readonly modalId = DOCTOR_REFERRAL_MODAL_ID;
-  readonly selectedOrder = signal<BookingRow | null>(null);
   readonly selectedReferalDoctorId = signal(0);
   readonly selectedDoctorName = signal(SELF_REFERRED);
   private initialReferalDoctorId = 0;
   private initialDoctorName = SELF_REFERRED;
-  private openTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(this.openTimer);
-      this.dialogs.destroy(this.modalId);
-    });
-  }
 
   openModal(row: BookingRow | null | undefined): void {
     if (!row) return;
-    this.selectedOrder.set(row);
     const start = referralAtOpening(row);
     this.selectedReferalDoctorId.set(start.id);
     this.selectedDoctorName.set(start.name);
     this.initialReferalDoctorId = start.id;
     this.initialDoctorName = start.name;
-    clearTimeout(this.openTimer);
-    this.openTimer = setTimeout(() => this.dialogs.show(this.modalId), OPEN_DELAY_MS);
-  }
-
-  closeModal(): void {
-    this.dialogs.hide(this.modalId);
+    this.showFor(row);
   }
 
   handleDoctorSelection(event: DoctorChoice): void {
@@ -77,24 +50,17 @@ export class DoctorReferralOffcanvasComponent {
   }
 
   saveDoctorReferral(): void {
-    const order = this.selectedOrder();
-    if (!order) {
-      this.toastr.error('No order selected');
-      return;
-    }
+    const order = this.orderToSave();
+    if (!order) return;
     if (
       this.selectedReferalDoctorId() === this.initialReferalDoctorId &&
       this.selectedDoctorName() === this.initialDoctorName
     ) {
-      this.toastr.info('No changes made');
-      this.closeModal();
+      this.closeUnchanged();
       return;
     }
-    const tenantId = orderTenantId(order);
-    if (tenantId === 0) {
-      this.toastr.error('Order laboratory information is missing.');
-      return;
-    }
+    const tenantId = this.tenantToSave(order);
+    if (tenantId === 0) return;
     const body = {
       action: 'updateDoctorReferral',
       tOrderId: order.tOrderId,
@@ -104,22 +70,13 @@ export class DoctorReferralOffcanvasComponent {
       filterTenantId: tenantId,
       userId: this.auth.getCurrentUserId(),
     };
-    this.lims
-      .ordersCRUD(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.success !== true) {
-            this.toastr.error(answer?.message || FAILED);
-            return;
-          }
-          this.toastr.success('Doctor referral updated successfully');
-          this.closeModal();
-          this.onSave.emit(firstAnswerRow(answer) ?? true);
-        },
-        error: (error: unknown) => {
-          this.toastr.error(requestFailureText(error, ['message'], FAILED));
-        },
-      });
+    this.sendChange(body, FAILED, {
+      saved: (answer) => {
+        this.toastr.success('Doctor referral updated successfully');
+        this.closeModal();
+        this.onSave.emit(firstAnswerRow(answer) ?? true);
+      },
+      requestFailed: (error) => this.toastr.error(requestFailureText(error, ['message'], FAILED)),
+    });
   }
 }

@@ -4,9 +4,10 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApi, TEST_API } from '../../core/api/testing/api-test-bed';
 import { SKIP_LOADER } from '../../core/loader/loader.service';
-import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.service';
+import type { ActiveLab } from '../../core/lookups/active-lab.service';
 import { LabPartnerDropdownComponent } from './lab-partner-dropdown.component';
 import type { LabPartnerSelection } from './lab-partner-picker.logic';
+import { createPicker, switchableLab } from './testing/switchable-lab';
 
 const PARTNERS = [
   {
@@ -32,38 +33,16 @@ interface World {
 }
 
 function setup(inputs: Record<string, unknown> = {}, siteTenant = 2): World {
-  const labs = new BehaviorSubject<ActiveLab | null>({ labId: 1 });
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$: labs.asObservable(),
-          get activeLab() {
-            return labs.value;
-          },
-        },
-      },
-    ],
-  });
+  const { labs, provider } = switchableLab();
+  TestBed.configureTestingModule({ providers: [provider] });
   const { backend } = setupApi({ tenantId: siteTenant });
-  const fixture = TestBed.createComponent(LabPartnerDropdownComponent);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  const mounted = createPicker(LabPartnerDropdownComponent, inputs);
   const selections: LabPartnerSelection[] = [];
   const directions: string[] = [];
-  fixture.componentInstance.partnerSelected.subscribe((s) => selections.push(s));
-  fixture.componentInstance.sampleDirectionChange.subscribe((d) => directions.push(d));
-  fixture.detectChanges();
-  return {
-    fixture,
-    picker: fixture.componentInstance,
-    backend,
-    labs,
-    selections,
-    directions,
-    el: fixture.nativeElement as HTMLElement,
-    render: () => fixture.detectChanges(),
-  };
+  mounted.picker.partnerSelected.subscribe((s) => selections.push(s));
+  mounted.picker.sampleDirectionChange.subscribe((d) => directions.push(d));
+  mounted.render();
+  return { ...mounted, backend, labs, selections, directions };
 }
 
 const partnerRequests = (backend: HttpTestingController): TestRequest[] =>

@@ -16,6 +16,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { dropdownBand } from '../../core/widgets/dropdown-band/dropdown-band';
 import {
   directionTag,
   enterChoice,
@@ -307,16 +308,7 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
     const box = root.querySelector('input');
     const win = root.ownerDocument.defaultView;
     if (!box || !win) return;
-    const panel = root.closest<HTMLElement>(PANEL_SELECTOR);
-    let bandTop = 0;
-    let bandBottom = win.innerHeight;
-    if (panel) {
-      const rect = panel.getBoundingClientRect();
-      const header = panel.querySelector('.offcanvas-header, .modal-header');
-      const footer = panel.querySelector('.offcanvas-footer, .modal-footer');
-      bandTop = header ? header.getBoundingClientRect().bottom : rect.top;
-      bandBottom = footer ? footer.getBoundingClientRect().top : rect.bottom;
-    }
+    const { bandTop, bandBottom } = dropdownBand(root, PANEL_SELECTOR, win);
     const placement = listPlacement({
       bandTop,
       bandBottom,

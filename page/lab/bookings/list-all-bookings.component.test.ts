@@ -7,21 +7,17 @@ import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, Subject, throwError, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { isLabStaffRole } from '../../core/enums/roles';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BookingListCacheService } from './booking-list-cache.service';
 import { ListAllBookingsComponent } from './list-all-bookings.component';
 import { TestResultViewHostComponent } from './test-result-view-host.component';
+import { workListProviders } from './testing/work-list-test-bed';
 
 type Body = Record<string, unknown>;
 interface Call {
@@ -130,21 +126,7 @@ function setup(options: SetupOptions = {}) {
   TestBed.configureTestingModule({
     imports: [ListAllBookingsComponent],
     providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: site },
-      {
-        provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
-      },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUser: () => ({ userId: 101, roleId: role }),
-          getCurrentUserRole: () => role,
-          getCurrentUserId: () => 101,
-          isLabAdmin: () => isLabStaffRole(role),
-        },
-      },
+      ...workListProviders(api, site, role),
       {
         provide: ToastService,
         useValue: {

@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupApi, TEST_API } from '../../core/api/testing/api-test-bed';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { SKIP_LOADER } from '../../core/loader/loader.service';
-import { ActiveLabService, type ActiveLab } from '../../core/lookups/active-lab.service';
+import type { ActiveLab } from '../../core/lookups/active-lab.service';
 import { PhlebotomistDropdownComponent } from './phlebotomist-dropdown.component';
+import { createPicker, switchableLab } from './testing/switchable-lab';
 
 const ROWS = [
   {
@@ -33,38 +34,17 @@ interface World {
 }
 
 function setup(inputs: Record<string, unknown> = {}, cached?: [string, unknown[]]): World {
-  const labs = new BehaviorSubject<ActiveLab | null>({ labId: 1 });
-  TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$: labs.asObservable(),
-          get activeLab() {
-            return labs.value;
-          },
-        },
-      },
-    ],
-  });
+  const { labs, provider } = switchableLab();
+  TestBed.configureTestingModule({ providers: [provider] });
   const { backend } = setupApi({ tenantId: 2 });
   if (cached) {
     TestBed.inject(ClientPageCacheService).namespace('dropdown-phlebotomists').set(cached[0], cached[1]);
   }
-  const fixture = TestBed.createComponent(PhlebotomistDropdownComponent);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  const mounted = createPicker(PhlebotomistDropdownComponent, inputs);
   const emitted: (number | null)[] = [];
-  fixture.componentInstance.phlebotomistSelected.subscribe((id) => emitted.push(id));
-  fixture.detectChanges();
-  return {
-    fixture,
-    picker: fixture.componentInstance,
-    backend,
-    labs,
-    emitted,
-    el: fixture.nativeElement as HTMLElement,
-    render: () => fixture.detectChanges(),
-  };
+  mounted.picker.phlebotomistSelected.subscribe((id) => emitted.push(id));
+  mounted.render();
+  return { ...mounted, backend, labs, emitted };
 }
 
 const requests = (backend: HttpTestingController): TestRequest[] =>

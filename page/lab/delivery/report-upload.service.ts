@@ -89,6 +89,15 @@ export class ReportUploadService {
     this.version.update((v) => v + 1);
   }
 
+  /** The answer to a report-files request, or null when the request failed on the way. */
+  private async sendReportFiles(body: Row | FormData): Promise<ApiResponse<unknown> | null> {
+    try {
+      return await firstValueFrom(this.api.ReportFilesCRUD(body));
+    } catch {
+      return null;
+    }
+  }
+
   // Capabilities of the signed-in user; the role plays no part.
 
   canUploadFiles(): boolean {
@@ -207,12 +216,7 @@ export class ReportUploadService {
     }
     const body: Row = { action: 'getReportsByOrderId', tOrderId: String(this.tOrderId) };
     if (this.tenantId > 0) body['tenantId'] = this.tenantId;
-    let answer: ApiResponse<unknown> | null = null;
-    try {
-      answer = await firstValueFrom(this.api.ReportFilesCRUD(body));
-    } catch {
-      answer = null;
-    }
+    const answer = await this.sendReportFiles(body);
     if (answer?.success && Array.isArray(answer.data)) {
       for (const item of distinctStoredItems(answer.data)) this.addStoredItem(item);
     }
@@ -563,12 +567,7 @@ export class ReportUploadService {
       tenantId: this.tenantId,
       tOrderId: this.tOrderId,
     });
-    let answer: ApiResponse<unknown> | null;
-    try {
-      answer = await firstValueFrom(this.api.ReportFilesCRUD(form));
-    } catch {
-      answer = null;
-    }
+    const answer = await this.sendReportFiles(form);
     done();
     if (!answer?.success) {
       this.toastr.error('Failed to upload file');
@@ -670,12 +669,7 @@ export class ReportUploadService {
         userId: this.auth.getCurrentUserId(),
         tOrderId: this.tOrderId,
       });
-      let answer: ApiResponse<unknown> | null;
-      try {
-        answer = await firstValueFrom(this.api.ReportFilesCRUD(form));
-      } catch {
-        answer = null;
-      }
+      const answer = await this.sendReportFiles(form);
       this.deletingFiles.delete(key);
       this.touch();
       if (!answer?.success) {

@@ -73,7 +73,8 @@ export function whatsAppMessage(v: ShareTextValues): string {
 export const reportEmailSubject = (ref: string, company: string) =>
   `Your Diagnostic Lab Report is Ready (Order #${ref}) - ${company}`;
 
-export function manualEmailBody(v: ShareTextValues): string {
+/** The greeting, the notice and the order with its tests that both report e-mails open with. */
+function reportNotice(v: ShareTextValues): string[] {
   const lines = [
     `Dear ${v.name || 'Patient'},`,
     '',
@@ -82,6 +83,11 @@ export function manualEmailBody(v: ShareTextValues): string {
     `Order Reference: #${v.ref}`,
   ];
   if (v.testNames.length > 0) lines.push(`Investigative Tests: ${v.testNames.join(', ')}`);
+  return lines;
+}
+
+export function manualEmailBody(v: ShareTextValues): string {
+  const lines = reportNotice(v);
   lines.push('', 'View and download your official report here:', v.link, '', 'Thank you,', v.company);
   return lines.join('\n');
 }
@@ -105,14 +111,7 @@ export const BODY_MARKER = 'Your diagnostic laboratory test report';
 
 /** The sender's default body; line 8 is the link, empty while there is none. */
 export function smtpDefaultBody(v: ShareTextValues): string {
-  const lines = [
-    `Dear ${v.name || 'Patient'},`,
-    '',
-    `Your diagnostic laboratory test report from ${v.company} is ready for viewing.`,
-    '',
-    `Order Reference: #${v.ref}`,
-  ];
-  if (v.testNames.length > 0) lines.push(`Investigative Tests: ${v.testNames.join(', ')}`);
+  const lines = reportNotice(v);
   lines.push('View and download your official report here:', v.link, '', 'Thank you,', v.company);
   return lines.join('\n');
 }

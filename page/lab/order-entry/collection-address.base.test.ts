@@ -1,8 +1,7 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { fillCustomer, setup, type World } from './testing/wizard-test-bed';
+import { fillCustomer, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 const checks = (backend: HttpTestingController): TestRequest[] =>
   backend.match((req) => req.url.startsWith(`${TEST_API}/public/serviceability/check`));
@@ -36,15 +35,7 @@ const NAGPUR = {
 };
 
 describe('collection address of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   it('checks a pincode at six characters only, once per pincode, and again after the field changed', () => {
     const world = atHome();

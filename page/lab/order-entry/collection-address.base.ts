@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import { ADDRESS_PANEL_ID } from '../../core/address/address.component';
 import type { CountryInfo } from '../../core/enums/countries';
 import { parsePhoneNumber } from '../../core/phone/phone-utils';
-import { capitalizeWords } from './customer-step.logic';
 import { CustomerStepBase } from './customer-step.base';
 import type { CollectionAddress } from './working-order';
 
@@ -45,15 +44,7 @@ export abstract class CollectionAddressBase extends CustomerStepBase {
   }
 
   onCollectionNameInput(event: Event): void {
-    const field = event.target as HTMLInputElement;
-    if (field.value !== '') {
-      const { selectionStart, selectionEnd } = field;
-      const capitalised = capitalizeWords(field.value);
-      if (capitalised !== field.value) {
-        field.value = capitalised;
-        if (field.ownerDocument.activeElement === field) field.setSelectionRange(selectionStart, selectionEnd);
-      }
-    }
+    const field = this.capitalizeTypedName(event);
     this.patchAddress({ name: field.value });
     this.setStep1Error('collectionName', false);
   }

@@ -1,21 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isObservable, type Observable } from 'rxjs';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NAVIGATION_MODAL_ID } from './create-order.component';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { chooseMappedTest, encrypt, fillCustomer, fillName, press, setup } from './testing/wizard-test-bed';
+import {
+  chooseMappedTest,
+  encrypt,
+  fillCustomer,
+  fillName,
+  press,
+  setup,
+  useWizardClock,
+} from './testing/wizard-test-bed';
+import { EDITABLE_BY_STATUS } from './testing/editable-statuses';
 
 describe('CreateOrderComponent', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   describe('modes from the address', () => {
     it('sends a bare numeric id home and loads nothing', () => {
@@ -39,15 +40,7 @@ describe('CreateOrderComponent', () => {
       expect(el.querySelector('[data-testid=cancel-edit]')).not.toBeNull();
     });
 
-    it.each([
-      [1, true],
-      [2, false],
-      [3, true],
-      [4, true],
-      [5, false],
-      [6, false],
-      [7, false],
-    ])('in view mode enables "Edit Order" for status %i: %s', (statusId, enabled) => {
+    it.each(EDITABLE_BY_STATUS)('in view mode enables "Edit Order" for status %i: %s', (statusId, enabled) => {
       const world = setup({ params: { id: encrypt(7) } });
       expect(world.wizard.isViewMode()).toBe(true);
       expect(world.wizard.currentStep()).toBe(4);

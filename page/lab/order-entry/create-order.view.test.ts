@@ -1,7 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isObservable } from 'rxjs';
-import { encrypt, saveRequests, setup, STAFF, type Setup, type World } from './testing/wizard-test-bed';
+import { encrypt, saveRequests, setup, STAFF, type Setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 const ORDER_ID = 77;
 
@@ -68,15 +67,7 @@ const text = (world: World, id: string) =>
     .trim();
 
 describe('CreateOrderComponent with a saved order', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   it('asks for the order of the site tenant and shows the stored totals, status and patients', async () => {
     const { world, request } = await open();

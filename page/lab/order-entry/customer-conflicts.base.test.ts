@@ -1,9 +1,8 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
 import { EXISTING_CUSTOMER_MODAL_ID } from './customer-conflicts.base';
-import { answerOrderLoad, encrypt, fillCustomer, setup, type World } from './testing/wizard-test-bed';
+import { answerOrderLoad, encrypt, fillCustomer, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 const RAHUL = {
   userId: 132,
@@ -45,15 +44,7 @@ const dialogText = (world: World) => {
 };
 
 describe('contact checks of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   it.each<[string, string, string, string[], string[]]>([
     ['9 digits', '981234560', '', [], []],

@@ -1,19 +1,11 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
-import { fillCustomer, readRow, setup, type World } from './testing/wizard-test-bed';
+import { fillCustomer, readRow, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 describe('customer step of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   const searches = (backend: HttpTestingController) => backend.match((req) => req.url === `${TEST_API}/ordersCRUD`);
   const MEENA = {

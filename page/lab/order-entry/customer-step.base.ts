@@ -168,7 +168,8 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
     this.selectedCustomerData.set(null);
   }
 
-  onCustomerNameInput(event: Event): void {
+  /** Capitalises each word of a typed name in its box, keeping the caret where it was. */
+  protected capitalizeTypedName(event: Event): HTMLInputElement {
     const field = event.target as HTMLInputElement;
     if (field.value !== '') {
       const { selectionStart, selectionEnd } = field;
@@ -178,6 +179,11 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
         if (field.ownerDocument.activeElement === field) field.setSelectionRange(selectionStart, selectionEnd);
       }
     }
+    return field;
+  }
+
+  onCustomerNameInput(event: Event): void {
+    const field = this.capitalizeTypedName(event);
     this.patchCustomer({ name: field.value });
     this.onCustomerNameChange();
   }
@@ -248,10 +254,6 @@ export abstract class CustomerStepBase extends CustomerConflictsBase {
 
   getAvailableAgeUnitsForCustomer(): string[] {
     return availableAgeUnits(this.order().customerDetails.age);
-  }
-
-  isCustomerAgeUnitDisabled(unit: string): boolean {
-    return !this.getAvailableAgeUnitsForCustomer().includes(unit);
   }
 
   onCustomerGenderChange(gender: string): void {

@@ -19,6 +19,7 @@ import { ClientPageCacheService } from '../../core/cache/client-page-cache.servi
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { dropdownBand } from '../../core/widgets/dropdown-band/dropdown-band';
 import {
   buildDoctorOptions,
   doctorRequest,
@@ -388,16 +389,7 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
     const box = root.querySelector('input');
     const win = root.ownerDocument.defaultView;
     if (!box || !win) return;
-    const panel = box.closest<HTMLElement>(PANEL_SELECTOR);
-    let bandTop = 0;
-    let bandBottom = win.innerHeight;
-    if (panel) {
-      const rect = panel.getBoundingClientRect();
-      const header = panel.querySelector('.offcanvas-header, .modal-header');
-      const footer = panel.querySelector('.offcanvas-footer, .modal-footer');
-      bandTop = header ? header.getBoundingClientRect().bottom : rect.top;
-      bandBottom = footer ? footer.getBoundingClientRect().top : rect.bottom;
-    }
+    const { bandTop, bandBottom } = dropdownBand(box, PANEL_SELECTOR, win);
     this.openUpward.set(
       opensUpward({
         bandTop,

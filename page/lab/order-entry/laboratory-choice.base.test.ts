@@ -1,19 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { SKIP_LOADER } from '../../core/loader/loader.service';
-import { centreRequests, setup, type World } from './testing/wizard-test-bed';
+import { centreRequests, setup, type World, useWizardClock } from './testing/wizard-test-bed';
+
+const answerPartners = (world: World, data: unknown[]) =>
+  world.backend
+    .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
+    .flush({ success: true, message: '', data });
 
 describe('laboratory choice of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   describe('collection centres', () => {
     const CENTRES = [
@@ -67,16 +64,10 @@ describe('laboratory choice of the order wizard', () => {
 
     it('ends with the centres of the partner laboratory chosen last', () => {
       const world = setup({ tenantId: 1 });
-      world.backend
-        .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
-        .flush({
-          success: true,
-          message: '',
-          data: [
-            { tenantId: '3', tenantShortName: 'MedCore', isCollectionCentersRequired: 1 },
-            { tenantId: 5, tenantShortName: 'Pulse', isCollectionCentersRequired: true },
-          ],
-        });
+      answerPartners(world, [
+        { tenantId: '3', tenantShortName: 'MedCore', isCollectionCentersRequired: 1 },
+        { tenantId: 5, tenantShortName: 'Pulse', isCollectionCentersRequired: true },
+      ]);
       world.wizard.onPartnerTenantChange('3');
       world.wizard.onPartnerTenantChange(5);
       const [first, second] = centreRequests(world.backend);
@@ -105,22 +96,16 @@ describe('laboratory choice of the order wizard', () => {
 
     it('lists partners with their address and clears the tests only when another partner is chosen', () => {
       const world = setup({ tenantId: 1 });
-      world.backend
-        .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
-        .flush({
-          success: true,
-          message: '',
-          data: [
-            {
-              tenantId: 3,
-              tenantShortName: 'MedCore',
-              tenantLongName: 'MedCore Pathology Centre',
-              address: '14 Baner Road',
-              isNablCertified: true,
-            },
-            { tenantId: 4, tenantShortName: 'Apex Labs', tenantLongName: 'Apex Clinical Laboratories', address: '' },
-          ],
-        });
+      answerPartners(world, [
+        {
+          tenantId: 3,
+          tenantShortName: 'MedCore',
+          tenantLongName: 'MedCore Pathology Centre',
+          address: '14 Baner Road',
+          isNablCertified: true,
+        },
+        { tenantId: 4, tenantShortName: 'Apex Labs', tenantLongName: 'Apex Clinical Laboratories', address: '' },
+      ]);
       world.render();
       const options = Array.from(el(world).querySelectorAll('#partnerTenantSelect option')).map((o) =>
         o.textContent?.trim(),
@@ -146,13 +131,7 @@ describe('laboratory choice of the order wizard', () => {
 
     it('locks the partner select to the header filter while creating on the marketplace', () => {
       const world = setup({ tenantId: 1, selected: 3 });
-      world.backend
-        .expectOne((req) => req.body?.action === 'getActivePartnerTenants')
-        .flush({
-          success: true,
-          message: '',
-          data: [{ tenantId: 3, tenantShortName: 'MedCore', tenantLongName: 'MedCore Pathology Centre' }],
-        });
+      answerPartners(world, [{ tenantId: 3, tenantShortName: 'MedCore', tenantLongName: 'MedCore Pathology Centre' }]);
       world.render();
       expect(world.wizard.selectedTenantId()).toBe(3);
       expect(el(world).querySelector<HTMLSelectElement>('#partnerTenantSelect')!.disabled).toBe(true);

@@ -4,6 +4,7 @@ import { OrderStatus, OrderStatusColors, paymentStatusToMethod } from '../../cor
 import { parsePhoneNumber } from '../../core/phone/phone-utils';
 import { localIsoDate, slotDateOption, type SlotDateOption } from './collection-slot.logic';
 import { getGenderLabel } from './customer-step.logic';
+import { readListField } from './specimen-records';
 import { ageText, type PatientRow, type TestLine } from './tests-step.logic';
 import { SELF_REFERRED, type CollectionAddress, type TestPatients, type WorkingOrder } from './working-order';
 
@@ -74,17 +75,6 @@ export function readMappingData(value: unknown): Row | null {
   }
 }
 
-function parseList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Parameter names of a mapping: a list, or text split at "|" and ",". */
 export function mappingParameters(value: unknown): string[] {
   const names = Array.isArray(value)
@@ -103,7 +93,7 @@ export interface LoadedContainer {
 }
 
 export function mappingContainers(value: unknown): LoadedContainer[] {
-  return parseList(value)
+  return readListField(value)
     .filter(isRow)
     .map((c) => ({
       name: textOr(c['containerName'], text(c['name'])),
@@ -173,7 +163,7 @@ export function loadedTestLine(row: Row, patients: Row[]): TestLine {
   if (mapping) {
     const parameters = mappingParameters(mapping['parameters']);
     if (parameters.length > 0) line.tests = parameters.join(' | ');
-    const subTests = parseList(mapping['subTests']);
+    const subTests = readListField(mapping['subTests']);
     if (subTests.length > 0) line.Mappings = subTests;
     const containers = mappingContainers(mapping['containers']);
     if (containers.length > 0) {

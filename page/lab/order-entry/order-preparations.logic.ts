@@ -116,13 +116,9 @@ export function ageGenderTextOf(gender: string, age: string, unit: string): stri
   return parts.join(', ');
 }
 
-interface PatientDraft {
-  id: string;
-  masterPatientId: number | null;
-  name: string;
-  age: string;
-  ageUnit: string;
-  gender: string;
+/** A patient being gathered from the order's lines: who, and which lines are theirs. */
+interface PatientDraft
+  extends Pick<PreparationPatient, 'id' | 'masterPatientId' | 'name' | 'age' | 'ageUnit' | 'gender'> {
   links: Set<number>;
   everyLine: boolean;
 }

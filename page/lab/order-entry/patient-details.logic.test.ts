@@ -169,6 +169,21 @@ describe('request bodies', () => {
     action: 'insert_masterPatients',
   };
   const chosen = [FAMILY[0]!];
+  // A saved patient's fields as the server expects them, in order.
+  const SAVE_KEYS = [
+    'id',
+    'tOrderTestDetailId',
+    'name',
+    'age',
+    'ageUnit',
+    'gender',
+    'createdBy',
+    'updatedBy',
+    'userId',
+    'action',
+    'tOrderId',
+    'tenantId',
+  ];
 
   it.each([
     [
@@ -176,42 +191,12 @@ describe('request bodies', () => {
       (c: typeof ctx) => buildLoadBody(c),
       ['tOrderTestDetailId', 'tOrderId', 'tenantId', 'userId', 'action'],
     ],
-    [
-      'insert_masterPatients',
-      (c: typeof ctx) => buildPatientSaveBody(form, c),
-      [
-        'id',
-        'tOrderTestDetailId',
-        'name',
-        'age',
-        'ageUnit',
-        'gender',
-        'createdBy',
-        'updatedBy',
-        'userId',
-        'action',
-        'tOrderId',
-        'tenantId',
-      ],
-    ],
+    ['insert_masterPatients', (c: typeof ctx) => buildPatientSaveBody(form, c), SAVE_KEYS],
     [
       'update_masterPatients',
       (c: typeof ctx) =>
         buildPatientSaveBody({ ...form, id: 4, tOrderTestDetailId: '', action: 'update_masterPatients' }, c),
-      [
-        'id',
-        'tOrderTestDetailId',
-        'name',
-        'age',
-        'ageUnit',
-        'gender',
-        'createdBy',
-        'updatedBy',
-        'userId',
-        'action',
-        'tOrderId',
-        'tenantId',
-      ],
+      SAVE_KEYS,
     ],
     [
       'check_patient_data_loss',

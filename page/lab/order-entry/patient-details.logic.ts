@@ -262,7 +262,8 @@ export function buildPatientSaveBody(form: PatientFormValue, ctx: PatientRequest
   };
 }
 
-export function buildDataLossBody(
+/** The order line and the patients chosen for it, as the selection requests begin. */
+function selectionPart(
   ctx: PatientRequestContext,
   selectedPatients: readonly MasterPatient[],
 ): Record<string, unknown> {
@@ -271,6 +272,15 @@ export function buildDataLossBody(
     ...orderPart(ctx.tOrderId),
     tenantId: ctx.tenantId,
     selectedPatients: [...selectedPatients],
+  };
+}
+
+export function buildDataLossBody(
+  ctx: PatientRequestContext,
+  selectedPatients: readonly MasterPatient[],
+): Record<string, unknown> {
+  return {
+    ...selectionPart(ctx, selectedPatients),
     action: 'check_patient_data_loss',
   };
 }
@@ -281,10 +291,7 @@ export function buildSelectionSaveBody(
   selectedPatients: readonly MasterPatient[],
 ): Record<string, unknown> {
   return {
-    tOrderTestDetailId: ctx.tOrderTestDetailId,
-    ...orderPart(ctx.tOrderId),
-    tenantId: ctx.tenantId,
-    selectedPatients: [...selectedPatients],
+    ...selectionPart(ctx, selectedPatients),
     action: 'insert_tOrderTestPatients',
     userId: ctx.userId,
     createdBy: ctx.createUpdatedBy,

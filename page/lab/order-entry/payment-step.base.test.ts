@@ -1,10 +1,19 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_API } from '../../core/api/testing/api-test-bed';
 import type { UserSession } from '../../core/session/user-session';
 import { environment } from '../../environments/environment';
-import { encrypt, press, readyToSave, saveRequests, setup, STAFF, type World } from './testing/wizard-test-bed';
+import {
+  encrypt,
+  press,
+  readyToSave,
+  saveRequests,
+  setup,
+  STAFF,
+  type World,
+  useWizardClock,
+} from './testing/wizard-test-bed';
 
 const DOCTOR: UserSession = { userId: 121, roleId: 7, name: 'Dr. Kiran Rao', referalDoctorId: 4 };
 const PARTNER: UserSession = { userId: 125, roleId: 6, name: 'CityCare Diagnostics', labPartnerId: 3 };
@@ -18,15 +27,7 @@ const doctorRequests = (backend: HttpTestingController) =>
   backend.match((req) => req.url === `${TEST_API}/dropdowns` && req.body?.action === 'getActiveReferalDoctors');
 
 describe('payment and confirmation of the order wizard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   describe('payment card and summary', () => {
     it('shows the Pending badge in amber for a new order, and "Cash (Paid)" in green once cash is chosen', () => {

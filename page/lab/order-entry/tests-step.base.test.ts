@@ -1,8 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { REMOVE_PATIENT_MODAL_ID, REMOVE_TEST_MODAL_ID } from './tests-step.base';
 import type { PatientRow } from './tests-step.logic';
-import { fillCustomer, MAPPED_ITEM, setup, type World } from './testing/wizard-test-bed';
+import { fillCustomer, MAPPED_ITEM, setup, type World, useWizardClock } from './testing/wizard-test-bed';
 
 const UNMAPPED = {
   id: 302,
@@ -13,15 +12,7 @@ const UNMAPPED = {
 const LIPID = { id: 303, name: 'Lipid Profile', testType: 'profile', hasContainers: true };
 
 describe('tests step', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useWizardClock();
 
   /** The wizard on step 2 with a filled customer. */
   const onStep2 = (): World => {

@@ -282,10 +282,6 @@ export abstract class TestsStepBase extends CollectionAddressBase {
     return allowedPatientUnits(row.age);
   }
 
-  isPatientAgeUnitDisabled(unit: string, row: PatientRow): boolean {
-    return !allowedPatientUnits(row.age).includes(unit);
-  }
-
   getAgeAsNumber(age: unknown): number | null {
     return ageNumber(age);
   }

@@ -11,6 +11,7 @@ import {
   type TestPatients,
   type WorkingOrder,
 } from './working-order';
+import { EDITABLE_BY_STATUS } from './testing/editable-statuses';
 
 function orderWith(patch: (o: WorkingOrder) => void): WorkingOrder {
   const order = newWorkingOrder();
@@ -58,18 +59,12 @@ describe('working order', () => {
     expect(wouldLoseChanges(newWorkingOrder(), { '17': [{ name: 'Ravi' }] }, snapshot, patients)).toBe(true);
   });
 
-  it.each([
-    [1, true],
-    [2, false],
-    [3, true],
-    [4, true],
-    [5, false],
-    [6, false],
-    [7, false],
-    ['3', true],
-  ])('lets status %s be edited: %s', (status, editable) => {
-    expect(canEditOrder(status)).toBe(editable);
-  });
+  it.each<[number | string, boolean]>([...EDITABLE_BY_STATUS, ['3', true]])(
+    'lets status %s be edited: %s',
+    (status, editable) => {
+      expect(canEditOrder(status)).toBe(editable);
+    },
+  );
 
   it.each<[string, Partial<WorkingOrder>, boolean, boolean]>([
     ['a new order follows the site', { RequiredSampleCollectionFlow: false }, true, true],

@@ -181,6 +181,28 @@ const dashOf = (style: unknown, on: number, off: number): number[] | undefined =
 const filled = (color: unknown): string | undefined =>
   typeof color === 'string' && color !== '' && color !== 'transparent' ? color : undefined;
 
+/**
+ * A box with a border of width `b` drawn inside its outline: the line's middle runs half a width in from the
+ * edge, so the border's outer edge is the outline.
+ */
+function insetBox(
+  outline: { x: number; y: number; width: number; height: number },
+  b: number,
+  radius: number,
+  s: { borderColor?: unknown; backgroundColor?: unknown },
+) {
+  return {
+    x: outline.x + b / 2,
+    y: outline.y + b / 2,
+    width: Math.max(0, outline.width - b),
+    height: Math.max(0, outline.height - b),
+    radius: Math.max(0, radius - b / 2),
+    lineWidth: b,
+    lineColor: typeof s.borderColor === 'string' && s.borderColor ? s.borderColor : '#000000',
+    fill: filled(s.backgroundColor),
+  };
+}
+
 export function createDecorations(field: TemplateField): RectNode | undefined {
   if (!shouldRenderFieldDecoration(field)) return undefined;
   const s = getComputedStyle(field);
@@ -190,14 +212,7 @@ export function createDecorations(field: TemplateField): RectNode | undefined {
   const r = parseFontSize(typeof s.borderRadius === 'string' ? s.borderRadius : undefined) ?? 0;
   return {
     kind: 'rect',
-    x: round2(Number(field.x) || 0) + b / 2,
-    y: round2(Number(field.y) || 0) + b / 2,
-    width: Math.max(0, w - b),
-    height: Math.max(0, h - b),
-    radius: Math.max(0, r - b / 2),
-    lineWidth: b,
-    lineColor: typeof s.borderColor === 'string' && s.borderColor ? s.borderColor : '#000000',
-    fill: filled(s.backgroundColor),
+    ...insetBox({ x: round2(Number(field.x) || 0), y: round2(Number(field.y) || 0), width: w, height: h }, b, r, s),
     dash: b > 0 ? dashOf(s.borderStyle, 5, 2) : undefined,
     opacity: 1,
   };
@@ -354,14 +369,7 @@ export function renderCheckbox(
   const nodes: PdfNode[] = [
     {
       kind: 'rect',
-      x: x + b / 2,
-      y: y + b / 2,
-      width: Math.max(0, w - b),
-      height: Math.max(0, h - b),
-      radius: Math.max(0, radius - b / 2),
-      lineWidth: b,
-      lineColor: typeof s.borderColor === 'string' && s.borderColor ? s.borderColor : '#000000',
-      fill: filled(s.backgroundColor),
+      ...insetBox(box, b, radius, s),
       dash: dashOf(s.borderStyle, 5, 2),
       opacity,
     },
@@ -592,16 +600,19 @@ function drawRect(page: PDFPage, lib: PdfLibModule, node: RectNode, pageHeight: 
   const fill = node.fill ? lib.rgb(...parseColor(node.fill)) : undefined;
   const border = node.lineWidth > 0 ? lib.rgb(...parseColor(node.lineColor)) : undefined;
   if (!fill && !border) return;
+  const paint = {
+    color: fill,
+    borderColor: border,
+    borderWidth: node.lineWidth,
+    borderDashArray: node.dash,
+    opacity: node.opacity,
+    borderOpacity: node.opacity,
+  };
   if (node.radius > 0) {
     page.drawSvgPath(roundedRectPath(node.width, node.height, node.radius), {
       x: node.x,
       y: pageHeight - node.y,
-      color: fill,
-      borderColor: border,
-      borderWidth: node.lineWidth,
-      borderDashArray: node.dash,
-      opacity: node.opacity,
-      borderOpacity: node.opacity,
+      ...paint,
     });
     return;
   }
@@ -610,12 +621,7 @@ function drawRect(page: PDFPage, lib: PdfLibModule, node: RectNode, pageHeight: 
     y: pageHeight - node.y - node.height,
     width: node.width,
     height: node.height,
-    color: fill,
-    borderColor: border,
-    borderWidth: node.lineWidth,
-    borderDashArray: node.dash,
-    opacity: node.opacity,
-    borderOpacity: node.opacity,
+    ...paint,
   });
 }
 

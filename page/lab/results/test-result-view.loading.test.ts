@@ -3,62 +3,33 @@ import { Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { TemplateCacheService } from '../reports';
-import type { PatientsBagRow } from './result-entry.model';
 import {
   type Answer,
   type Body,
   createResultScreen,
   fakeResultServer,
   ok,
+  parameterField,
+  patientRow,
   resetResultScreenEachCase,
+  templateRow as storedTemplateRow,
 } from './testdata/result-screen-bed';
 
 /** A small template: haemoglobin with a panic low and a child range, red cells, and a value list. */
 const TEMPLATE = [
-  {
-    id: 'parameter_hb',
-    name: 'parameter_hb',
-    type: 'parameter',
-    label: 'Haemoglobin',
-    value: '',
-    parameterProperties: {
-      default: { units: 'g/dL', inputType: 'decimal', validation: { min: 12, max: 16, criticalLow: 7 } },
-      conditions: [{ condition: 'age < 12', priority: 1, properties: { validation: { min: 11, max: 13.5 } } }],
-    },
-  },
-  {
-    id: 'parameter_rbc',
-    name: 'parameter_rbc',
-    type: 'parameter',
-    label: 'RBC',
-    value: '',
-    parameterProperties: { units: 'mill/cumm', inputType: 'decimal', validation: { min: 4.5, max: 5.5 } },
-  },
-  {
-    id: 'parameter_urine',
-    name: 'parameter_urine',
-    type: 'parameter',
-    label: 'Urine Sugar',
-    value: '',
-    parameterProperties: { inputType: 'dropdown', normalValues: 'Negative|Trace', abnormalValues: 'Positive' },
-  },
+  parameterField('hb', 'Haemoglobin', {
+    default: { units: 'g/dL', inputType: 'decimal', validation: { min: 12, max: 16, criticalLow: 7 } },
+    conditions: [{ condition: 'age < 12', priority: 1, properties: { validation: { min: 11, max: 13.5 } } }],
+  }),
+  parameterField('rbc', 'RBC', { units: 'mill/cumm', inputType: 'decimal', validation: { min: 4.5, max: 5.5 } }),
+  parameterField('urine', 'Urine Sugar', {
+    inputType: 'dropdown',
+    normalValues: 'Negative|Trace',
+    abnormalValues: 'Positive',
+  }),
   { id: 'label_x', name: 'label_x', type: 'label', label: 'Remarks' },
 ];
 
-const patientRow = (p: number, line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow => ({
-  masterPatientId: 600 + p,
-  orderTestPatientId: 9100 + p,
-  patientName: p === 1 ? 'Sunita Verma' : 'Aarav Verma',
-  age: p === 1 ? 45 : 8,
-  gender: p === 1 ? 'female' : 'male',
-  orderTestDetailId: line,
-  testId,
-  testName: `Test ${testId}`,
-  testType: 'test',
-  status: 'Pending',
-  isReceived: 1,
-  ...over,
-});
 const BAG = [
   patientRow(1, 7101, 1),
   patientRow(1, 7102, 2),
@@ -67,15 +38,7 @@ const BAG = [
   patientRow(2, 7202, 2),
   patientRow(2, 7203, 3, { isReceived: 0 }),
 ];
-const templateRow = (over: Record<string, unknown> = {}) => ({
-  jsonReportId: null,
-  reportTemplateId: 1,
-  reportTemplateJson: JSON.stringify(TEMPLATE),
-  reportPaperSize: 'A4',
-  valuesJson: null,
-  status: 'Pending',
-  ...over,
-});
+const templateRow = (over: Record<string, unknown> = {}) => storedTemplateRow(TEMPLATE, over);
 const storedValues = (hb: string) => ({ schemaVersion: 1, parameters: [{ id: 'parameter_hb', value: hb }] });
 
 function setup(answers: Record<string, (body: Body) => Answer> = {}, options: { analyzer?: boolean } = {}) {

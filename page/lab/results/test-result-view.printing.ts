@@ -4,6 +4,7 @@
 import { Directive, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PrintErrorType } from '../../../contracts/print-errors';
+import type { ApiBody } from '../../core/api/tenant-rules';
 import { hasDesktopBridge } from '../../core/desktop/desktop-shell';
 import { extractMetadataPaperSize, resolveReportPagePaperSizeKey } from '../../core/paper/paper-sizes';
 import type { PrinterSettings } from '../../core/print/printer-records';
@@ -409,29 +410,38 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     this.printedByName.set(by);
   }
 
+  /** Sends a change of the printed status; false, after saying so, when it was not stored. */
+  private async writePrintStatus(body: ApiBody, logText: string, failText: string): Promise<boolean> {
+    try {
+      const answer = await firstValueFrom(this.api.jsonReportsCRUD(body));
+      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
+    } catch (error) {
+      console.error(logText, error);
+      this.notify.error(failText);
+      return false;
+    }
+    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    return true;
+  }
+
   async updateSinglePrintStatusInDB(): Promise<void> {
     const jsonReportId = this.jsonReportId();
     if (!jsonReportId) return;
     const printedDate = this.nowIso();
     const key = this.currentTestKey();
-    try {
-      const answer = await firstValueFrom(
-        this.api.jsonReportsCRUD({
-          action: 'updateJsonReportPrintStatus',
-          jsonReportId,
-          orderId: this.tOrderId(),
-          isPrinted: true,
-          printedDate,
-          updatedBy: this.userId(),
-        }),
-      );
-      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
-    } catch (error) {
-      console.error('Print status was not written:', error);
-      this.notify.error('Error updating print status');
-      return;
-    }
-    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    const written = await this.writePrintStatus(
+      {
+        action: 'updateJsonReportPrintStatus',
+        jsonReportId,
+        orderId: this.tOrderId(),
+        isPrinted: true,
+        printedDate,
+        updatedBy: this.userId(),
+      },
+      'Print status was not written:',
+      'Error updating print status',
+    );
+    if (!written) return;
     this.applyPrinted(key, true, printedDate, this.userName(), key === this.currentTestKey());
     this._completionDataVersion.update((v) => v + 1);
     this.notify.success('Print status updated successfully!');
@@ -441,24 +451,19 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const patient = this.selectedPatient();
     if (!(this.tOrderId() > 0) || !patient) return;
     const printedDate = this.nowIso();
-    try {
-      const answer = await firstValueFrom(
-        this.api.jsonReportsCRUD({
-          action: 'updatePatientPrintStatus',
-          orderId: this.tOrderId(),
-          masterPatientId: patient.masterPatientId,
-          isPrinted: true,
-          printedDate,
-          updatedBy: this.userId(),
-        }),
-      );
-      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
-    } catch (error) {
-      console.error('Full report print status was not written:', error);
-      this.notify.error('Error updating status for full report');
-      return;
-    }
-    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    const written = await this.writePrintStatus(
+      {
+        action: 'updatePatientPrintStatus',
+        orderId: this.tOrderId(),
+        masterPatientId: patient.masterPatientId,
+        isPrinted: true,
+        printedDate,
+        updatedBy: this.userId(),
+      },
+      'Full report print status was not written:',
+      'Error updating status for full report',
+    );
+    if (!written) return;
     const current = this.currentTestKey();
     for (const test of patient.testDetails) {
       const key = testStatusKey(patient.patientId, test.orderTestDetailId, test.testId);
@@ -481,23 +486,18 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
     const printed = !this.isPrinted();
     const printedDate = printed ? this.nowIso() : null;
     const key = this.currentTestKey();
-    try {
-      const answer = await firstValueFrom(
-        this.api.jsonReportsCRUD({
-          action: 'updateJsonReportPrintStatus',
-          jsonReportId,
-          isPrinted: printed,
-          printedDate,
-          updatedBy: this.userId(),
-        }),
-      );
-      if (answer?.success !== true) throw new Error(answer?.message || 'refused');
-    } catch (error) {
-      console.error('Print status was not changed:', error);
-      this.notify.error('Error updating print status');
-      return;
-    }
-    this.noteLocalWriteEcho(LOCAL_WRITE_ECHO_MS);
+    const written = await this.writePrintStatus(
+      {
+        action: 'updateJsonReportPrintStatus',
+        jsonReportId,
+        isPrinted: printed,
+        printedDate,
+        updatedBy: this.userId(),
+      },
+      'Print status was not changed:',
+      'Error updating print status',
+    );
+    if (!written) return;
     this.applyPrinted(key, printed, printedDate, printed ? this.userName() : null, key === this.currentTestKey());
     this._completionDataVersion.update((v) => v + 1);
     this.notify.success(`Print status updated to ${printed ? 'Printed' : 'Not Printed'}`);

@@ -10,52 +10,22 @@ import {
   createResultScreen,
   fakeResultServer,
   ok,
+  parameterField,
+  patientRow,
   resetResultScreenEachCase,
+  templateRow as storedTemplateRow,
 } from './testdata/result-screen-bed';
 
 const TEMPLATE = [
-  {
-    id: 'parameter_hb',
-    name: 'parameter_hb',
-    type: 'parameter',
-    label: 'Haemoglobin',
-    value: '',
-    parameterProperties: { units: 'g/dL', inputType: 'decimal', validation: { criticalLow: 7 } },
-  },
-  {
-    id: 'parameter_rbc',
-    name: 'parameter_rbc',
-    type: 'parameter',
-    label: 'RBC',
-    value: '',
-    parameterProperties: { units: 'mill/cumm', inputType: 'decimal' },
-  },
+  parameterField('hb', 'Haemoglobin', { units: 'g/dL', inputType: 'decimal', validation: { criticalLow: 7 } }),
+  parameterField('rbc', 'RBC', { units: 'mill/cumm', inputType: 'decimal' }),
 ];
 
-const bagRow = (p: number, line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow => ({
-  masterPatientId: 600 + p,
-  orderTestPatientId: 9100 + p,
-  patientName: p === 1 ? 'Sunita Verma' : 'Aarav Verma',
-  age: 45,
-  gender: 'female',
-  orderTestDetailId: line,
-  testId,
-  testName: `Test ${testId}`,
-  testType: 'test',
-  status: 'Pending',
-  isReceived: 1,
-  ...over,
-});
+// Every patient of this order is 45 and female.
+const bagRow = (p: number, line: number, testId: number, over: Partial<PatientsBagRow> = {}): PatientsBagRow =>
+  patientRow(p, line, testId, { age: 45, gender: 'female', ...over });
 const BAG = [bagRow(1, 7101, 1), bagRow(1, 7102, 2), bagRow(2, 7201, 1)];
-const templateRow = (over: Record<string, unknown> = {}) => ({
-  jsonReportId: null,
-  reportTemplateId: 1,
-  reportTemplateJson: JSON.stringify(TEMPLATE),
-  reportPaperSize: 'A4',
-  valuesJson: null,
-  status: 'Pending',
-  ...over,
-});
+const templateRow = (over: Record<string, unknown> = {}) => storedTemplateRow(TEMPLATE, over);
 const saved = (id: number, status: string) => ok([{ Result: id, status }]);
 const TECH = { userId: 7, roleId: 3, name: 'Tech' };
 
@@ -132,6 +102,25 @@ function setup(answers: Record<string, (body: Body) => Answer> = {}, options: Op
     settle,
     mapStatus,
   };
+}
+
+/**
+ * The screen on test 7101, stored before as report 9100, with `hb` typed: a save is on its way, held until
+ * `answer` gives its outcome, and the test is marked complete meanwhile.
+ */
+async function completeWhileSaving(hb: string) {
+  const answer = new Subject<ApiResponse<unknown>>();
+  const env = setup({
+    getJsonReportOrTemplate: (b) =>
+      ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
+    updateJsonReport: () => answer,
+  });
+  await env.open();
+  await env.select(1, 7101, 1);
+  env.type('Haemoglobin', hb);
+  const save = env.screen.saveJsonReport();
+  env.screen.markComplete();
+  return { env, answer, save };
 }
 
 describe('result screen: saving', () => {
@@ -342,17 +331,7 @@ describe('result screen: completing and reopening', () => {
   });
 
   it('sends the completion after a running save for the test it was started on, moving on once it is stored', async () => {
-    const answer = new Subject<ApiResponse<unknown>>();
-    const env = setup({
-      getJsonReportOrTemplate: (b) =>
-        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
-      updateJsonReport: () => answer,
-    });
-    await env.open();
-    await env.select(1, 7101, 1);
-    env.type('Haemoglobin', '13');
-    const save = env.screen.saveJsonReport();
-    env.screen.markComplete();
+    const { env, answer, save } = await completeWhileSaving('13');
     await env.settle(60);
     // The typed values are not stored yet: the screen stays on them, and tells of no success.
     expect(env.screen.orderTestDetailId()).toBe(7101);
@@ -380,17 +359,7 @@ describe('result screen: completing and reopening', () => {
   });
 
   it('sends the critical value of the completed test after a running save, though another test is on screen', async () => {
-    const answer = new Subject<ApiResponse<unknown>>();
-    const env = setup({
-      getJsonReportOrTemplate: (b) =>
-        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
-      updateJsonReport: () => answer,
-    });
-    await env.open();
-    await env.select(1, 7101, 1);
-    env.type('Haemoglobin', '5');
-    const save = env.screen.saveJsonReport();
-    env.screen.markComplete();
+    const { env, answer, save } = await completeWhileSaving('5');
     // The user goes on to the next test while the save is still on its way.
     await env.select(1, 7102, 2);
     expect(env.screen.hasCurrentTestCriticalValues).toBe(false);
@@ -408,17 +377,7 @@ describe('result screen: completing and reopening', () => {
   });
 
   it('sends no completion when the running save fails, and keeps the typed values open to save and complete again', async () => {
-    const answer = new Subject<ApiResponse<unknown>>();
-    const env = setup({
-      getJsonReportOrTemplate: (b) =>
-        ok([templateRow(b['orderTestDetailId'] === 7101 ? { jsonReportId: 9100, status: 'Entered' } : {})]),
-      updateJsonReport: () => answer,
-    });
-    await env.open();
-    await env.select(1, 7101, 1);
-    env.type('Haemoglobin', '5');
-    const save = env.screen.saveJsonReport();
-    env.screen.markComplete();
+    const { env, answer, save } = await completeWhileSaving('5');
     await env.settle(60);
     answer.next({ success: false, message: 'Disk full', data: null });
     answer.complete();

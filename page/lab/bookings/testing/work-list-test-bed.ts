@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { signal } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
@@ -9,6 +9,7 @@ import { LimsApiService } from '../../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
 import { UrlSafeEncodingService } from '../../../core/cipher/url-safe-encoding.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import { isLabStaffRole } from '../../../core/enums/roles';
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
 import { NetworkService } from '../../../core/network/network.service';
 import { RazorpayService } from '../../../core/payments/razorpay.service';
@@ -76,6 +77,28 @@ export interface WorkListOptions {
 }
 
 /** The work list on a fake server: six rows of one page, writes recorded and answered as the options say. */
+/** The screen's API and site, no partner laboratory chosen, and user 101, "Asha admin", signed in with `role`. */
+export function workListProviders(api: unknown, site: unknown, role: number): Provider[] {
+  return [
+    { provide: LimsApiService, useValue: api },
+    { provide: SiteConfigService, useValue: site },
+    {
+      provide: PartnerTenantService,
+      useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
+    },
+    {
+      provide: UserAuthService,
+      useValue: {
+        getCurrentUser: () => ({ userId: 101, roleId: role }),
+        getCurrentUserRole: () => role,
+        getCurrentUserId: () => 101,
+        getCurrentUserName: () => 'Asha admin',
+        isLabAdmin: () => isLabStaffRole(role),
+      },
+    },
+  ];
+}
+
 export function setupWorkList(options: WorkListOptions = {}) {
   localStorage.clear();
   const writes: Body[] = [];
@@ -152,21 +175,7 @@ export function setupWorkList(options: WorkListOptions = {}) {
   TestBed.configureTestingModule({
     imports: [ListAllBookingsComponent],
     providers: [
-      { provide: LimsApiService, useValue: api },
-      { provide: SiteConfigService, useValue: site },
-      {
-        provide: PartnerTenantService,
-        useValue: { selectedTenantId$: new BehaviorSubject(0), selectedTenantId: 0, partnerTenants$: of([]) },
-      },
-      {
-        provide: UserAuthService,
-        useValue: {
-          getCurrentUser: () => ({ userId: 101, roleId: 2 }),
-          getCurrentUserRole: () => 2,
-          getCurrentUserId: () => 101,
-          getCurrentUserName: () => 'Asha admin',
-        },
-      },
+      ...workListProviders(api, site, 2),
       {
         provide: ToastService,
         useValue: {

@@ -5,7 +5,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { ToastService } from '../../../core/toast/toast.service';
 import { BehaviorSubject } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setupApi, TEST_API } from '../../../core/api/testing/api-test-bed';
 import type { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
 import { AddressComponent } from '../../../core/address/address.component';
@@ -210,4 +210,17 @@ export async function answerOrderLoad(world: World, orderDetails: Record<string,
   );
   load?.flush({ success: true, message: '', data: { orderDetails, testDetails: [], patientDetails: [] } });
   world.render();
+}
+
+/** Fake timers and a silent window scroll in each test, and a fresh testing module after it. */
+export function useWizardClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
 }

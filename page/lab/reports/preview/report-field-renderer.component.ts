@@ -1,4 +1,4 @@
-import { NgStyle } from '@angular/common';
+import { NgStyle, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -30,7 +30,7 @@ function drawnKey(field: TemplateField | undefined, qr: string | undefined): str
 /** Draws one report field in three layers (box, decoration, content), as the PDF places it. */
 @Component({
   selector: 'app-report-field-renderer',
-  imports: [NgStyle, ReportTextStyleDirective],
+  imports: [NgStyle, NgTemplateOutlet, ReportTextStyleDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { class: 'report-field-host' },
@@ -41,71 +41,23 @@ function drawnKey(field: TemplateField | undefined, qr: string | undefined): str
         <div class="report-field-content" [ngStyle]="v.content" [class.report-field-content--open]="v.open">
           @switch (v.type) {
             @case ('label') {
-              <div
-                class="text-content"
-                [ngStyle]="v.text"
-                appReportTextStyle
-                [appReportTextStyleBold]="v.bold"
-                [appReportTextStyleFamily]="v.family"
-                [appReportTextStyleWeight]="v.weight"
-              >
-                <span
-                  ><span>{{ v.raw }}</span></span
-                >
-              </div>
+              <ng-container *ngTemplateOutlet="textBox; context: { cls: 'text-content' }" />
             }
             @case ('heading') {
-              <div
-                class="text-content heading-content"
-                [ngStyle]="v.text"
-                appReportTextStyle
-                [appReportTextStyleBold]="v.bold"
-                [appReportTextStyleFamily]="v.family"
-                [appReportTextStyleWeight]="v.weight"
-              >
-                <span
-                  ><span>{{ v.raw }}</span></span
-                >
-              </div>
+              <ng-container *ngTemplateOutlet="textBox; context: { cls: 'text-content heading-content' }" />
             }
             @case ('parameter') {
-              <div
-                class="text-content parameter-content"
-                [attr.data-has-value]="v.hasValue"
-                [ngStyle]="v.text"
-                appReportTextStyle
-                [appReportTextStyleBold]="v.bold"
-                [appReportTextStyleFamily]="v.family"
-                [appReportTextStyleWeight]="v.weight"
-              >
-                @if (v.flag) {
-                  <span class="abnormal-flag-indicator">{{ v.flag }}</span
-                  ><span>{{ v.clean }}</span>
-                } @else {
-                  <span
-                    ><span>{{ v.raw }}</span></span
-                  >
-                }
-              </div>
+              <ng-container
+                *ngTemplateOutlet="
+                  textBox;
+                  context: { cls: 'text-content parameter-content', hasValue: v.hasValue, flagged: true }
+                "
+              />
             }
             @case ('dynamic') {
-              <div
-                class="text-content dynamic-content"
-                [ngStyle]="v.text"
-                appReportTextStyle
-                [appReportTextStyleBold]="v.bold"
-                [appReportTextStyleFamily]="v.family"
-                [appReportTextStyleWeight]="v.weight"
-              >
-                @if (v.flag) {
-                  <span class="abnormal-flag-indicator">{{ v.flag }}</span
-                  ><span>{{ v.clean }}</span>
-                } @else {
-                  <span
-                    ><span>{{ v.raw }}</span></span
-                  >
-                }
-              </div>
+              <ng-container
+                *ngTemplateOutlet="textBox; context: { cls: 'text-content dynamic-content', flagged: true }"
+              />
             }
             @case ('image') {
               @if (v.image) {
@@ -185,6 +137,27 @@ function drawnKey(field: TemplateField | undefined, qr: string | undefined): str
           }
         </div>
       </div>
+      <!-- A text field's box; the flag of an out-of-range value stands apart from the value. -->
+      <ng-template #textBox let-cls="cls" let-hasValue="hasValue" let-flagged="flagged">
+        <div
+          [class]="cls"
+          [attr.data-has-value]="hasValue"
+          [ngStyle]="v.text"
+          appReportTextStyle
+          [appReportTextStyleBold]="v.bold"
+          [appReportTextStyleFamily]="v.family"
+          [appReportTextStyleWeight]="v.weight"
+        >
+          @if (flagged && v.flag) {
+            <span class="abnormal-flag-indicator">{{ v.flag }}</span
+            ><span>{{ v.clean }}</span>
+          } @else {
+            <span
+              ><span>{{ v.raw }}</span></span
+            >
+          }
+        </div>
+      </ng-template>
     }
   `,
   styles: `

@@ -24,6 +24,18 @@ export const ONE_TEST_BAG: PatientsBagRow[] = [
   },
 ];
 
+// The first patient's package line, which the bag below carries twice.
+const packageLine: PatientsBagRow = {
+  ...order,
+  masterPatientId: 601,
+  orderTestPatientId: 9101,
+  patientName: 'Rahul Mehta',
+  orderTestDetailId: 7102,
+  testId: 21,
+  testName: 'Complete Blood Count',
+  packageName: 'Wellness Package',
+};
+
 /**
  * Two patients, three tests: the first patient has the same test on two lines (one a package line) and
  * flags sent as 0, 1 and "0".
@@ -45,29 +57,8 @@ export const TWO_PATIENT_BAG: PatientsBagRow[] = [
     hasManualData: '0',
     enteredDate: '2025-01-05T11:00:00',
   },
-  {
-    ...order,
-    masterPatientId: 601,
-    orderTestPatientId: 9101,
-    patientName: 'Rahul Mehta',
-    orderTestDetailId: 7102,
-    testId: 21,
-    testName: 'Complete Blood Count',
-    packageName: 'Wellness Package',
-    status: null,
-    isReceived: null,
-    isCollected: '0',
-  },
-  {
-    ...order,
-    masterPatientId: 601,
-    orderTestPatientId: 9101,
-    patientName: 'Rahul Mehta',
-    orderTestDetailId: 7102,
-    testId: 21,
-    testName: 'Complete Blood Count',
-    packageName: 'Wellness Package',
-  },
+  { ...packageLine, status: null, isReceived: null, isCollected: '0' },
+  packageLine,
   {
     ...order,
     masterPatientId: 602,

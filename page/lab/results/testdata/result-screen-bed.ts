@@ -13,6 +13,7 @@ import { formatDisplayDate } from '../../../core/utils/display-date';
 import { formatIstDate, nowInIst } from '../../../core/utils/ist-date';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { TemplateCacheService } from '../../reports';
+import type { PatientsBagRow } from '../result-entry.model';
 import { statusBadgeClass } from '../result-progress.logic';
 import { RESULT_MODAL_ID, TestResultViewComponent } from '../test-result-view.component';
 
@@ -20,6 +21,48 @@ export type Body = Record<string, unknown>;
 /** What the fake server answers one request with: the envelope, or a stream of it for a late or failing answer. */
 export type Answer = ApiResponse<unknown> | Observable<ApiResponse<unknown>>;
 export const ok = (data: unknown): ApiResponse<unknown> => ({ success: true, message: '', data });
+
+/** One test of one patient of the order: patient 1 is Sunita Verma (45), any other Aarav Verma (8). */
+export const patientRow = (
+  p: number,
+  line: number,
+  testId: number,
+  over: Partial<PatientsBagRow> = {},
+): PatientsBagRow => ({
+  masterPatientId: 600 + p,
+  orderTestPatientId: 9100 + p,
+  patientName: p === 1 ? 'Sunita Verma' : 'Aarav Verma',
+  age: p === 1 ? 45 : 8,
+  gender: p === 1 ? 'female' : 'male',
+  orderTestDetailId: line,
+  testId,
+  testName: `Test ${testId}`,
+  testType: 'test',
+  status: 'Pending',
+  isReceived: 1,
+  ...over,
+});
+
+/** A parameter field of a report template, empty. */
+export const parameterField = (key: string, label: string, parameterProperties: unknown) => ({
+  id: `parameter_${key}`,
+  name: `parameter_${key}`,
+  type: 'parameter',
+  label,
+  value: '',
+  parameterProperties,
+});
+
+/** The answer for a test not entered yet: its template and no values. */
+export const templateRow = (template: unknown, over: Record<string, unknown> = {}) => ({
+  jsonReportId: null,
+  reportTemplateId: 1,
+  reportTemplateJson: JSON.stringify(template),
+  reportPaperSize: 'A4',
+  valuesJson: null,
+  status: 'Pending',
+  ...over,
+});
 
 /** The server behind result entry: every request of its services is recorded and answered by action from `table`. */
 export function fakeResultServer(table: Record<string, (body: Body) => Answer>) {
