@@ -116,7 +116,7 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
         if (answer?.success && Array.isArray(answer.data) && answer.data.length > 0) {
           this.testGroups.set((answer.data as PublicTestGroup[]).map((g) => ({ ...g })));
           this.error.set(null);
-          this.later(() => this.initializeCarousel(), START_DELAY_MS);
+          if (this.browser) this.later(() => this.initializeCarousel(), START_DELAY_MS);
           return;
         }
         this.testGroups.set([]);
