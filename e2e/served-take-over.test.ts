@@ -168,7 +168,11 @@ describe('served public pages: what a visitor does before the take-over, and sec
     await page.locator('#contactPhone').fill(CONTACT.mobileNumber);
     await page.locator('#contactSubject').selectOption(CONTACT.subject);
     await page.locator('#contactMessage').fill(CONTACT.message);
-    if (sendEarly) await page.locator('[data-testid=contact-submit]').click();
+    if (sendEarly) {
+      // An impatient second press is replayed too, and sends nothing more.
+      await page.locator('[data-testid=contact-submit]').click();
+      await page.locator('[data-testid=contact-submit]').click();
+    }
     const sent = () => api.requests({ endpoint: 'public/contact-request' });
     expect(sent()).toEqual([]);
 
