@@ -77,8 +77,8 @@ describe('served public pages: what a visitor does before the take-over, and sec
     });
 
   /** The served page on screen with its scripts held back until `release()`; its API requests marked as the browser's. */
-  async function openServed(path: string): Promise<{ page: Page; problems: string[] }> {
-    context = await browser.newContext({ viewport: { width: 1400, height: 900 }, serviceWorkers: 'block' });
+  async function openServed(path: string, width = 1400): Promise<{ page: Page; problems: string[] }> {
+    context = await browser.newContext({ viewport: { width, height: 900 }, serviceWorkers: 'block' });
     await context.route(`${BUILD_API}/**`, async (route) => {
       const url = route.request().url().replace(BUILD_API, api.origin);
       const answer = await route.fetch({ url, headers: { ...route.request().headers(), [FROM_BROWSER]: '1' } });
@@ -193,71 +193,76 @@ describe('served public pages: what a visitor does before the take-over, and sec
     expect(problems).toEqual([]);
   });
 
-  it('serves the home’s later sections with their content and takes the same elements over as they come into view', async () => {
-    FAQS.forEach((faq, i) =>
-      publicFaqs(api.store).push({ faqId: 901 + i, tenantId: 1, displayOrder: i + 1, isActive: true, ...faq }),
-    );
-    const groups = await fetch(`${api.origin}/api/public/test-groups`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ id: 0, action: 'getAllTestGroups', name: '', tenantId: 1 }),
-    }).then((answer) => answer.json() as Promise<{ data: { name: string }[] }>);
-    const names = groups.data.map((group) => group.name).filter(Boolean);
-    expect(names.length).toBeGreaterThan(0);
+  it.each([[1400], [390]])(
+    'serves the home’s later sections with their content and takes the same elements over as they come into view, %i px wide',
+    async (width) => {
+      FAQS.forEach((faq, i) =>
+        publicFaqs(api.store).push({ faqId: 901 + i, tenantId: 1, displayOrder: i + 1, isActive: true, ...faq }),
+      );
+      const groups = await fetch(`${api.origin}/api/public/test-groups`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: 0, action: 'getAllTestGroups', name: '', tenantId: 1 }),
+      }).then((answer) => answer.json() as Promise<{ data: { name: string }[] }>);
+      const names = groups.data.map((group) => group.name).filter(Boolean);
+      expect(names.length).toBeGreaterThan(0);
 
-    const html = await served('/');
-    const servedNames = [...html.matchAll(/class="tg-name"[^>]*>([^<]*)</g)].map((m) =>
-      m[1]!.replace(/&amp;/g, '&').trim(),
-    );
-    expect(servedNames).toEqual(expect.arrayContaining(names));
-    for (const faq of FAQS) expect(html).toContain(faq.question);
-    expect(html).toContain('What Our Patients Say');
-    expect([...html.matchAll(/<app-test-card/g)].length).toBeGreaterThan(4);
-    expect(html).toContain('data-testid="chips-men"');
-    expect(html).not.toContain('data-testid="groups-placeholder"');
+      const html = await served('/');
+      const servedNames = [...html.matchAll(/class="tg-name"[^>]*>([^<]*)</g)].map((m) =>
+        m[1]!.replace(/&amp;/g, '&').trim(),
+      );
+      expect(servedNames).toEqual(expect.arrayContaining(names));
+      for (const faq of FAQS) expect(html).toContain(faq.question);
+      expect(html).toContain('What Our Patients Say');
+      expect([...html.matchAll(/<app-test-card/g)].length).toBeGreaterThan(4);
+      expect(html).toContain('data-testid="chips-men"');
+      expect(html).not.toContain('data-testid="groups-placeholder"');
 
-    api.clearRequests();
-    const { page, problems } = await openServed('/');
-    await page.locator('#section-faqs .accordion-button').first().waitFor();
-    // Each section's served element that answers the visitor, kept by reference.
-    await page.evaluate((sections) => {
-      const kept = new Map<string, Element>();
-      for (const section of sections) kept.set(section, document.querySelector(`${section} [jsaction]`)!);
-      (window as unknown as { __served: Map<string, Element> }).__served = kept;
-    }, LATER_SECTIONS);
-    const stillServed = (section: string) =>
-      page.evaluate((s) => {
-        const kept = (window as unknown as { __served: Map<string, Element> }).__served.get(s);
-        return !!kept?.isConnected && !!kept.closest(s);
-      }, section);
-    const waiting = (section: string) => page.locator(`${section} [jsaction]`).count();
-    for (const section of LATER_SECTIONS) expect(await waiting(section), section).toBeGreaterThan(0);
+      api.clearRequests();
+      const { page, problems } = await openServed('/', width);
+      await page.locator('#section-faqs .accordion-button').first().waitFor();
+      // Each section's served element that answers the visitor, kept by reference.
+      await page.evaluate((sections) => {
+        const kept = new Map<string, Element>();
+        for (const section of sections) kept.set(section, document.querySelector(`${section} [jsaction]`)!);
+        (window as unknown as { __served: Map<string, Element> }).__served = kept;
+      }, LATER_SECTIONS);
+      const stillServed = (section: string) =>
+        page.evaluate((s) => {
+          const kept = (window as unknown as { __served: Map<string, Element> }).__served.get(s);
+          return !!kept?.isConnected && !!kept.closest(s);
+        }, section);
+      const waiting = (section: string) => page.locator(`${section} [jsaction]`).count();
+      for (const section of LATER_SECTIONS) expect(await waiting(section), section).toBeGreaterThan(0);
 
-    release();
-    // The page is taken over once its first screen answers the visitor itself.
-    await expect.poll(() => page.locator('#section-quick-actions [jsaction]').count(), { timeout: 20_000 }).toBe(0);
-    await page.waitForLoadState('networkidle');
-    // Below the first screen the sections wait for the visitor.
-    for (const section of ['#section-patient-reviews', '#section-faqs']) {
-      expect(await waiting(section), section).toBeGreaterThan(0);
-    }
+      release();
+      // The page is taken over once its first screen answers the visitor itself.
+      await expect.poll(() => page.locator('#section-quick-actions [jsaction]').count(), { timeout: 20_000 }).toBe(0);
+      await page.waitForLoadState('networkidle');
+      // Below the first screen the sections wait for the visitor.
+      for (const section of ['#section-patient-reviews', '#section-faqs']) {
+        expect(await waiting(section), section).toBeGreaterThan(0);
+      }
 
-    for (const section of LATER_SECTIONS) {
-      await page.locator(section).scrollIntoViewIfNeeded();
-      await expect.poll(() => waiting(section), { timeout: 15_000, message: section }).toBe(0);
-      expect(await stillServed(section), section).toBe(true);
-    }
-    // Taken over, not drawn again: the served carousel starts on its served cards, the questions open.
-    await expect.poll(() => page.locator('[data-testid=test-carousel].swiper-initialized').count()).toBe(1);
-    const question = page.locator('#section-faqs .accordion-button', { hasText: FAQS[1]!.question });
-    expect(await question.getAttribute('aria-expanded')).toBe('false');
-    await question.click();
-    await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
-    await shot(page, 'served-home-sections-1400');
+      for (const section of LATER_SECTIONS) {
+        await page.locator(section).scrollIntoViewIfNeeded();
+        await expect.poll(() => waiting(section), { timeout: 15_000, message: section }).toBe(0);
+        expect(await stillServed(section), section).toBe(true);
+      }
+      // Taken over, not drawn again: the served carousel starts on its served cards, the questions open.
+      await expect.poll(() => page.locator('[data-testid=test-carousel].swiper-initialized').count()).toBe(1);
+      const question = page.locator('#section-faqs .accordion-button', { hasText: FAQS[1]!.question });
+      expect(await question.getAttribute('aria-expanded')).toBe('false');
+      await question.click();
+      await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
+      await shot(page, `served-home-sections-${width}`);
 
-    await page.waitForLoadState('networkidle');
-    expect(repeated()).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBeLessThanOrEqual(0.05);
-    expect(problems).toEqual([]);
-  });
+      await page.waitForLoadState('networkidle');
+      expect(repeated()).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBeLessThanOrEqual(
+        0.05,
+      );
+      expect(problems).toEqual([]);
+    },
+  );
 });
