@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screenshots } from './session';
+import { routeInPage, screenshots } from './session';
 import { useStack } from './suite';
 
 const shot = screenshots();
@@ -43,8 +43,12 @@ describe('public home: banners first, the hosted sections once the browser is id
 
   const pageButtons = () => page.locator('[data-testid=banner-pages] button');
 
-  it('draws the banners with numbered buttons, then fetches all five sections after the first render', async () => {
-    await page.goto(stack.url('/'));
+  it('draws the banners with numbered buttons, then fetches all five sections after the first render in the browser', async () => {
+    // A home the browser draws itself, as after the menu's "Home" (a served home takes its sections over as they
+    // come into view instead).
+    await page.goto(stack.url('/faqs'));
+    await page.locator('app-faqs-page').waitFor({ timeout: 20_000 });
+    await routeInPage(page, '/?site=2');
     // Four of the seven banners are current; four banners make eight slides.
     await expect.poll(() => pageButtons().allInnerTexts(), { timeout: 20_000 }).toEqual(['1', '2', '3', '4']);
     await expect.poll(() => page.locator('[data-testid=banner-slide]').count()).toBe(8);
@@ -69,6 +73,9 @@ describe('public home: banners first, the hosted sections once the browser is id
     await expect.poll(() => pageButtons().nth(1).getAttribute('aria-current')).toBe('true');
     await expect.poll(() => page.title()).toBe('Sunrise Labs - Book Lab Tests & Full Body Checkups at Home in Nagpur');
     await expect.poll(() => page.locator('#diagnostic-lab-schema').count()).toBe(1);
+    // The home as a visitor opens it, served, for the reloads below.
+    await page.goto(stack.url('/'));
+    await expect.poll(() => pageButtons().count(), { timeout: 20_000 }).toBe(4);
     await shot(page, 'public-home-wide');
     await page.setViewportSize({ width: 375, height: 800 });
     await expect.poll(() => pageButtons().count()).toBe(4);

@@ -11,7 +11,7 @@ import { DOCUMENT, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter } from '@angular/router';
-import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
+import { provideClientHydration, withEventReplay, withIncrementalHydration } from '@angular/platform-browser';
 import { routes } from './app.routes';
 import { cacheTtlInterceptor } from '../core/cache/cache-ttl.interceptor';
 import { installFirstPopListener } from '../core/dialogs/first-pop-listener';
@@ -36,9 +36,10 @@ export const appConfig: ApplicationConfig = {
       withFetch(),
       withInterceptors([serverTransferInterceptor, authInterceptor, loaderInterceptor, cacheTtlInterceptor]),
     ),
-    // A server-rendered public page is taken over, not drawn again; clicks before that are replayed. A page
-    // served without it (the desktop shell, the browser-only routes) starts as before.
-    provideClientHydration(withEventReplay()),
+    // A server-rendered public page is taken over, not drawn again; what a visitor does before that is replayed.
+    // Deferred sections served with their content are taken over one by one, on the triggers their blocks name.
+    // A page served without it (the desktop shell, the browser-only routes) starts as before.
+    provideClientHydration(withEventReplay(), withIncrementalHydration()),
     { provide: ErrorHandler, useExisting: GlobalErrorHandlerService },
     // The real-time channel follows the signed-in user through this token, not by importing the session.
     { provide: REALTIME_SESSION, useExisting: UserAuthService },

@@ -7,7 +7,7 @@ import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { ClientPageCacheService } from '../cache/client-page-cache.service';
 import { TtlCache } from '../cache/ttl-cache';
 import { REPORT_HTTP_ERRORS } from '../http/error-report';
-import { TRANSFER_TRIM } from '../http/server-render';
+import { HYDRATES_LATER, TRANSFER_TRIM } from '../http/server-render';
 import { withSkipLoader } from '../loader/loader.service';
 import { readTenantId } from '../tenant/tenant-context';
 import { PartnerTenantService } from '../tenant/partner-tenant.service';
@@ -34,6 +34,11 @@ export interface ApiRequestOptions {
    * browser in the page (the server's own screen still gets the whole answer).
    */
   transferData?: (data: unknown) => unknown;
+  /**
+   * Asked by a section of a served page that the browser takes over only when it comes into view or is touched: the
+   * served answer waits for it (once) after the rest of the page has been taken over.
+   */
+  hydratesLater?: boolean;
 }
 
 /** A successful envelope with its `data` cut; anything else as it came. */
@@ -284,6 +289,7 @@ export abstract class LimsApiBase {
     if (options?.reportErrors === false) context = (context ?? new HttpContext()).set(REPORT_HTTP_ERRORS, false);
     const cut = options?.transferData;
     if (cut) context = (context ?? new HttpContext()).set(TRANSFER_TRIM, (body) => trimEnvelopeData(body, cut));
+    if (options?.hydratesLater) context = (context ?? new HttpContext()).set(HYDRATES_LATER, true);
     return context;
   }
 

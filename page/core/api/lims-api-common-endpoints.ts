@@ -190,8 +190,8 @@ export abstract class LimsApiCommonEndpoints extends LimsApiBase {
     return this.makeAPICall<T>(body, 'public/test-page-details', options);
   }
 
-  getPublicFAQs<T = unknown>(body: ApiBody): Observable<ApiResponse<T>> {
-    return this.makeAPICall<T>(body, 'public/faqs');
+  getPublicFAQs<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {
+    return this.makeAPICall<T>(body, 'public/faqs', options);
   }
 
   getPublicReviews<T = unknown>(body: ApiBody, options?: ApiRequestOptions): Observable<ApiResponse<T>> {

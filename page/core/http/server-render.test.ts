@@ -15,6 +15,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { environment } from '../../environments/environment';
 import {
+  HYDRATES_LATER,
   HydrationReuse,
   ServerApiBackend,
   serverTransferInterceptor,
@@ -177,5 +178,47 @@ describe('server render: API answers kept for the browser, faults told to the pa
     const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
     backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [9] });
     expect(await answer).toEqual({ success: true, data: [9] });
+  });
+
+  it('marks the answers of sections taken over later, whoever else asks the same', async () => {
+    const { http, backend, state } = setup('server', PUBLIC, renderContext());
+    for (const later of [true, false]) {
+      const context = new HttpContext().set(HYDRATES_LATER, later);
+      const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body, { context }));
+      backend.expectOne(`${PUBLIC}/api/public/home-banners`).flush({ success: true, data: [1] });
+      await answer;
+    }
+    expect(state.get(browserKey('public/home-banners'), null)).toMatchObject({ later: true });
+  });
+
+  it.each([
+    ['a section taken over later, once, on the served page', true, '', [7, 9]],
+    ['no section after a move to another page', true, '/faqs', [9, 9]],
+    ['no other screen', false, '', [9, 9]],
+  ])('answers after the take-over %s', async (_name, later, movedTo, answers) => {
+    const { http, backend, state } = setup('browser', PUBLIC);
+    state.set(browserKey('public/home-banners'), {
+      body: { success: true, data: [7] },
+      status: 200,
+      url: 'u',
+      ...(later ? { later: true } : {}),
+    });
+    const reuse = TestBed.inject(HydrationReuse);
+    reuse.open = false;
+    const start = location.href;
+    if (movedTo) history.pushState({}, '', movedTo);
+    try {
+      const got: unknown[] = [];
+      for (let ask = 0; ask < 2; ask++) {
+        const answer = firstValueFrom(http.post(`${PUBLIC}/api/public/home-banners`, body));
+        for (const request of backend.match(`${PUBLIC}/api/public/home-banners`)) {
+          request.flush({ success: true, data: [9] });
+        }
+        got.push(((await answer) as { data: number[] }).data[0]);
+      }
+      expect(got).toEqual(answers);
+    } finally {
+      history.pushState({}, '', start);
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationRef,
   InjectionToken,
@@ -64,6 +65,12 @@ export function isServerRenderContext(value: unknown): value is ServerRenderCont
  */
 export const TRANSFER_TRIM = new HttpContextToken<((body: unknown) => unknown) | null>(() => null);
 
+/**
+ * Asked by a part of the page that the browser takes over only when it comes into view or is touched, after the
+ * rest: its served answer waits for that request, once, for as long as the visitor stays on the served page.
+ */
+export const HYDRATES_LATER = new HttpContextToken<boolean>(() => false);
+
 /** Per render: the keys some request asked for without a cut, which are kept whole whoever else asks them. */
 const keptWhole = new WeakMap<TransferState, Set<string>>();
 
@@ -71,6 +78,8 @@ interface StoredAnswer {
   body: unknown;
   status: number;
   url: string;
+  /** Also for a request after the take-over (`HYDRATES_LATER`). */
+  later?: true;
 }
 
 /**
@@ -105,10 +114,14 @@ export const serverTransferInterceptor: HttpInterceptorFn = (request, next) => {
     return recordOnServer(request, next(request), state, context);
   }
   const reuse = inject(HydrationReuse);
-  if (!reuse.open) return next(request);
   const key = makeStateKey<StoredAnswer>(transferKeyOf(request));
   const stored = state.get(key, null);
   if (!stored) return next(request);
+  if (!reuse.open) {
+    if (!stored.later || !reuse.onServedPage()) return next(request);
+    // Once only: a later request of the same section wants a fresh answer.
+    state.remove(key);
+  }
   // Kept for the whole take-over: a screen may ask again what the server asked once.
   return of(new HttpResponse({ body: stored.body, status: stored.status, url: stored.url }));
 };
@@ -131,7 +144,13 @@ function recordOnServer(
         if (!whole) keptWhole.set(state, (whole = new Set()));
         if (!trim) whole.add(key);
         const body = trim && !whole.has(key) ? trim(event.body) : event.body;
-        state.set(key, { body, status: event.status, url: event.url ?? request.url });
+        const later = request.context.get(HYDRATES_LATER) || state.get(key, null)?.later;
+        state.set(key, {
+          body,
+          status: event.status,
+          url: event.url ?? request.url,
+          ...(later ? { later: true as const } : {}),
+        });
       }
     }),
     catchError((error: unknown) => {
@@ -151,16 +170,28 @@ export class HydrationReuse {
   open = true;
   /** The page came from the page server with its answers. */
   private readonly fromServer = !inject(TransferState).isEmpty;
+  private readonly location = inject(DOCUMENT).defaultView?.location;
+  /** The address the page was served for; a move to another leaves the served page's later sections behind. */
+  private readonly servedAddress = this.address();
 
   /** True while the browser takes over a server-rendered page: what the server drew is on screen already. */
   takingOverServerPage(): boolean {
     return this.open && this.fromServer;
   }
 
+  /** Still on the page the server drew (its address unchanged), where sections taken over later may remain. */
+  onServedPage(): boolean {
+    return this.fromServer && this.address() === this.servedAddress;
+  }
+
   constructor() {
     void inject(ApplicationRef)
       .whenStable()
       .then(() => (this.open = false));
+  }
+
+  private address(): string {
+    return this.location ? this.location.pathname + this.location.search : '';
   }
 }
 

@@ -33,7 +33,10 @@ describe('TestGroupCatalogCache', () => {
     expect((await three).map((r) => r.data)).toEqual([[{ id: 9 }], [{ id: 9 }], [{ id: 9 }]]);
     expect((await firstValueFrom(cache.getTestGroups(2))).data).toEqual([{ id: 9 }]);
     expect(api.getPublicTestGroups).toHaveBeenCalledOnce();
-    expect(api.getPublicTestGroups).toHaveBeenCalledWith({ id: 0, action: 'getAllTestGroups', name: '', tenantId: 2 });
+    expect(api.getPublicTestGroups).toHaveBeenCalledWith(
+      { id: 0, action: 'getAllTestGroups', name: '', tenantId: 2 },
+      undefined,
+    );
   });
 
   it.each([[0], [-1], [Number.NaN]])('answers tenant %j with a failure and no request', async (tenantId) => {
@@ -85,7 +88,10 @@ describe('TestGroupCatalogCache', () => {
     expect(top).toBe(all);
     expect(details).toBe(all);
     expect(api.getPublicTestGroupDetails).toHaveBeenCalledOnce();
-    expect(api.getPublicTestGroupDetails).toHaveBeenCalledWith({ action: 'getAllTestGroupsWithDetails', tenantId: 2 });
+    expect(api.getPublicTestGroupDetails).toHaveBeenCalledWith(
+      { action: 'getAllTestGroupsWithDetails', tenantId: 2 },
+      undefined,
+    );
   });
 
   it('asks for the most-booked list itself when the full list fails', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, of, shareReplay, switchMap, tap, throwError } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import type { ApiRequestOptions } from '../api/lims-api-base';
 import { LimsApiService } from '../api/lims-api.service';
 
 type LookupKind = 'groups' | 'details' | 'top' | 'trending';
@@ -11,22 +12,23 @@ function carriesBookingCounts(data: unknown): boolean {
 
 /**
  * The public site's test groups, asked once per tenant and kind and shared by every screen; a failed or
- * empty answer reaches its subscribers and is forgotten, so the next lookup asks again.
+ * empty answer reaches its subscribers and is forgotten, so the next lookup asks again. The request options are
+ * those of the lookup that asks first.
  */
 @Injectable({ providedIn: 'root' })
 export class TestGroupCatalogCache {
   private readonly api = inject(LimsApiService);
   private readonly entries = new Map<string, Observable<ApiResponse<unknown>>>();
 
-  getTestGroups(tenantId: number): Observable<ApiResponse<unknown>> {
+  getTestGroups(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
     return this.lookup('groups', tenantId, () =>
-      this.api.getPublicTestGroups({ id: 0, action: 'getAllTestGroups', name: '', tenantId }),
+      this.api.getPublicTestGroups({ id: 0, action: 'getAllTestGroups', name: '', tenantId }, options),
     );
   }
 
-  getTestGroupsWithDetails(tenantId: number): Observable<ApiResponse<unknown>> {
+  getTestGroupsWithDetails(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
     return this.lookup('details', tenantId, () =>
-      this.api.getPublicTestGroupDetails({ action: 'getAllTestGroupsWithDetails', tenantId }),
+      this.api.getPublicTestGroupDetails({ action: 'getAllTestGroupsWithDetails', tenantId }, options),
     );
   }
 
@@ -34,11 +36,13 @@ export class TestGroupCatalogCache {
    * The most-booked items. Where the full list carries booking counts, the home sorts it itself and the
    * second answer of about the same size is never asked for; a list without counts asks the server's own.
    */
-  getTopTestGroups(tenantId: number): Observable<ApiResponse<unknown>> {
+  getTopTestGroups(tenantId: number, options?: ApiRequestOptions): Observable<ApiResponse<unknown>> {
     const ownList = () =>
-      this.lookup('top', tenantId, () => this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }));
+      this.lookup('top', tenantId, () =>
+        this.api.getPublicTestGroupDetails({ action: 'getTopTestGroups', tenantId }, options),
+      );
     if (!(Number(tenantId) > 0)) return ownList();
-    return this.getTestGroupsWithDetails(tenantId).pipe(
+    return this.getTestGroupsWithDetails(tenantId, options).pipe(
       catchError(() => of(null)),
       switchMap((all) => (all?.success && carriesBookingCounts(all.data) ? of(all) : ownList())),
     );

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import type { CountryInfo } from '../../core/enums/countries';
@@ -26,7 +27,7 @@ import { PublicLabsFeed } from './public-labs-loader';
 @Component({
   selector: 'app-contact-us',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, CountryCodeDropdownComponent, PublicLabCardComponent],
+  imports: [ReactiveFormsModule, KeepTypedValueDirective, CountryCodeDropdownComponent, PublicLabCardComponent],
   templateUrl: './contact-us.component.html',
   styleUrl: './contact-us.component.scss',
 })

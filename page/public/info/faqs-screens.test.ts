@@ -137,7 +137,8 @@ describe('FAQ page and home section', () => {
   it('home section: sends no isActive, opens the first and keeps one answer open at a time', () => {
     const { api, answers, mount } = setup();
     const home = mount(FAQsComponent);
-    expect(api.getPublicFAQs).toHaveBeenCalledWith({ action: 'getActiveFAQs', tenantId: 2 });
+    // Its served answer waits for the section, which the browser takes over when it comes into view.
+    expect(api.getPublicFAQs).toHaveBeenCalledWith({ action: 'getActiveFAQs', tenantId: 2 }, { hydratesLater: true });
     expect(home.q('[data-testid=home-faq-loading]')).not.toBeNull();
     answers[0]!.next({ success: true, data: FAQS });
     home.update();

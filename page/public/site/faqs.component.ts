@@ -5,6 +5,7 @@ import { LimsApiService } from '../../core/api/lims-api.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { readFaqList, type FAQ } from '../info/faqs';
+import { homeSectionRequest } from './section-tenant';
 
 /** The home page's why-choose block and the tenant's FAQs as an accordion, one answer open at a time. */
 @Component({
@@ -194,7 +195,7 @@ export class FAQsComponent implements OnInit {
       return;
     }
     this.api
-      .getPublicFAQs({ action: 'getActiveFAQs', tenantId })
+      .getPublicFAQs({ action: 'getActiveFAQs', tenantId }, homeSectionRequest())
       .pipe(takeUntil(this.destroyed))
       .subscribe({
         next: (res) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildTopLists,
   getIconClasses,
+  homeSectionRows,
   isForMen,
   isForWomen,
   testGroupsCarouselSettings,
@@ -85,5 +86,48 @@ describe('items for men and women', () => {
     [{}, false, false],
   ])('%j: men %s, women %s', (item, men, women) => {
     expect([isForMen(item), isForWomen(item)]).toEqual([men, women]);
+  });
+});
+
+describe('the catalogue the served home hands over', () => {
+  // Three laboratories with more tests and packages than a carousel shows, some for men or women, bookings mixed.
+  const catalogue: SectionItem[] = [3, 4, 5].flatMap((lab) =>
+    Array.from({ length: 30 }, (_, i) => ({
+      id: lab * 100 + i,
+      name: `L${lab}-${String(i).padStart(2, '0')}`,
+      tenantId: lab,
+      testType: i % 2 ? 'package' : 'test',
+      bookingCount: ((i * 7 + lab * 3) % 13) * lab,
+      genderId: i === 3 ? 2 : i === 8 ? 3 : 1,
+      ageGroup: i === 5 ? 'Women 40+' : null,
+    })),
+  );
+  const names = (items: SectionItem[]) => items.map((item) => item.name);
+  const cut = homeSectionRows(catalogue) as SectionItem[];
+
+  it('is smaller than the catalogue and keeps its order', () => {
+    expect(cut.length).toBeLessThan(catalogue.length);
+    expect(names(cut)).toEqual(names(catalogue.filter((item) => cut.includes(item))));
+  });
+
+  it.each([[[3, 4, 5]], [[3]], [[4, 5]], [[5]], [[]]])(
+    'draws the same carousels as the whole list for the laboratories %j a pin code keeps',
+    (labs) => {
+      const keep = (item: SectionItem) => labs.length === 0 || labs.includes(Number(item.tenantId));
+      const whole = buildTopLists(catalogue, keep, encrypt)!;
+      const fromCut = buildTopLists(cut, keep, encrypt)!;
+      expect(names(fromCut.tests)).toEqual(names(whole.tests));
+      expect(names(fromCut.packages)).toEqual(names(whole.packages));
+    },
+  );
+
+  it('keeps every item for men and for women, so the portals count them all', () => {
+    expect(names(cut.filter(isForMen))).toEqual(names(catalogue.filter(isForMen)));
+    expect(names(cut.filter(isForWomen))).toEqual(names(catalogue.filter(isForWomen)));
+  });
+
+  it('passes an answer without a list as it came', () => {
+    expect(homeSectionRows(null)).toBeNull();
+    expect(homeSectionRows({ x: 1 })).toEqual({ x: 1 });
   });
 });

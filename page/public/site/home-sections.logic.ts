@@ -128,3 +128,26 @@ export function isForWomen(item: SectionItem): boolean {
 export function keywordSearch(keyword: string): { f: string; v: string } {
   return { f: 'search', v: keyword };
 }
+
+/**
+ * What the home's sections draw of the catalogue, in the answer's order: each laboratory's ten most-booked tests and
+ * packages and every item for men or for women. The carousels and the portals read the same from it as from the whole
+ * list, whichever laboratories a visitor's pin code keeps: the ten most-booked of some laboratories are among the
+ * ten most-booked of each.
+ */
+export function homeSectionRows(data: unknown): unknown {
+  if (!Array.isArray(data)) return data;
+  const items = (data as unknown[]).filter((i): i is SectionItem => !!i && typeof i === 'object');
+  const byLab = new Map<string, SectionItem[]>();
+  for (const item of items) {
+    const lab = String(item.tenantId ?? '');
+    byLab.set(lab, [...(byLab.get(lab) ?? []), item]);
+  }
+  const shown = new Set<SectionItem>(items.filter((i) => isForMen(i) || isForWomen(i)));
+  for (const labItems of byLab.values()) {
+    const top = (list: SectionItem[]) => [...list].sort(compareByBookings).slice(0, TOP_ITEMS);
+    for (const item of top(labItems.filter((i) => i.testType === 'package'))) shown.add(item);
+    for (const item of top(labItems.filter((i) => i.testType !== 'package'))) shown.add(item);
+  }
+  return items.filter((item) => shown.has(item));
+}

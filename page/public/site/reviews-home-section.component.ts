@@ -24,6 +24,7 @@ import {
   type PatientReview,
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
+import { homeSectionRequest } from './section-tenant';
 
 /** The home page's testimonials: the average of all reviews, the first three cards and a link to the rest. */
 @Component({
@@ -120,7 +121,10 @@ export class ReviewsHomeSectionComponent implements OnInit {
     this.tenantShortName.set(this.site.tenantShortName);
     if (!this.browser) {
       this.api
-        .getPublicReviews({ action: 'getActiveReviews', tenantId, isActive: true }, { skipLoader: true })
+        .getPublicReviews(
+          { action: 'getActiveReviews', tenantId, isActive: true },
+          { skipLoader: true, ...homeSectionRequest() },
+        )
         .pipe(take(1), takeUntil(this.destroyed))
         .subscribe({
           next: (res) => {

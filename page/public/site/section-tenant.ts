@@ -1,7 +1,17 @@
 import type { DestroyRef, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, first } from 'rxjs';
+import type { ApiRequestOptions } from '../../core/api/lims-api-base';
 import type { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { homeSectionRows } from './home-sections.logic';
+
+/**
+ * How the home's sections ask, which the browser takes over when they come into view: their catalogue goes into the
+ * served page cut to what they draw.
+ */
+export function homeSectionRequest(catalogue = false): ApiRequestOptions {
+  return catalogue ? { hydratesLater: true, transferData: homeSectionRows } : { hydratesLater: true };
+}
 
 /**
  * Starts a home section's load for the site's tenant, `isLoading` on, once the site settings name one. The

@@ -8,7 +8,7 @@ import { TestGroupCatalogCache } from '../../core/lookups/test-group-catalog.cac
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { isForMen, isForWomen, keywordSearch, type SectionItem } from './home-sections.logic';
-import { loadForSiteTenant } from './section-tenant';
+import { homeSectionRequest, loadForSiteTenant } from './section-tenant';
 
 interface Portal {
   key: 'men' | 'women';
@@ -90,7 +90,7 @@ export class SpecializedGenderHomeSectionComponent implements OnInit {
     const section = { site: this.site, browser: this.browser, destroyRef: this.destroyRef, isLoading: this.isLoading };
     loadForSiteTenant(section, (tenantId) =>
       this.catalogue
-        .getTestGroupsWithDetails(tenantId)
+        .getTestGroupsWithDetails(tenantId, homeSectionRequest(true))
         .pipe(first(), takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (answer) => {

@@ -23,7 +23,7 @@ import { LocationService } from '../booking/location.service';
 import { TestCardComponent, type TestCardItem } from '../booking/test-card.component';
 import { CAROUSEL_KIT, nearView, type Carousel } from './carousel-kit';
 import { buildTopLists, testCarouselSettings, type SectionItem } from './home-sections.logic';
-import { loadForSiteTenant } from './section-tenant';
+import { homeSectionRequest, loadForSiteTenant } from './section-tenant';
 
 interface ShownList {
   data: SectionItem[];
@@ -92,7 +92,7 @@ export class TestCarouselComponent implements OnInit, AfterViewInit {
     const section = { site: this.site, browser: this.browser, destroyRef: this.destroyRef, isLoading: this.isLoading };
     loadForSiteTenant(section, (tenantId) =>
       this.catalogue
-        .getTopTestGroups(tenantId)
+        .getTopTestGroups(tenantId, homeSectionRequest(true))
         .pipe(first(), takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (answer) => {

@@ -20,6 +20,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { CAROUSEL_KIT, nearView, type Carousel } from './carousel-kit';
 import { getIconClasses, testGroupsCarouselSettings } from './home-sections.logic';
+import { homeSectionRequest } from './section-tenant';
 
 /** A test group of the public list, as its card reads it. */
 export interface PublicTestGroup {
@@ -76,7 +77,7 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    if (this.browser) this.fetchTestGroups();
+    this.fetchTestGroups();
   }
 
   ngAfterViewInit(): void {
@@ -85,6 +86,8 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
 
   fetchTestGroups(): void {
     const tenantId = this.site.tenantId;
+    // A server render has no settings coming later: without a tenant it draws the section empty.
+    if (!(tenantId > 0) && !this.browser) return;
     this.isLoading.set(true);
     if (!(tenantId > 0)) {
       this.site
@@ -100,7 +103,7 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
     this.error.set(null);
     this.request?.unsubscribe();
     this.request = this.catalogue
-      .getTestGroups(tenantId)
+      .getTestGroups(tenantId, homeSectionRequest())
       .pipe(
         first(),
         catchError((error: unknown) => {
@@ -113,7 +116,7 @@ export class TestGroupsComponent implements OnInit, AfterViewInit {
         if (answer?.success && Array.isArray(answer.data) && answer.data.length > 0) {
           this.testGroups.set((answer.data as PublicTestGroup[]).map((g) => ({ ...g })));
           this.error.set(null);
-          this.later(() => this.initializeCarousel(), START_DELAY_MS);
+          if (this.browser) this.later(() => this.initializeCarousel(), START_DELAY_MS);
           return;
         }
         this.testGroups.set([]);

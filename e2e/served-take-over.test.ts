@@ -1,0 +1,268 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevApi, type DevApi, type LoggedRequest } from '../dev-api/server';
+import { publicFaqs } from '../dev-api/store/public-content';
+import { environment } from '../page/environments/environment.prod';
+import { launchBrowser } from './browser';
+import { screenshots } from './session';
+
+// The production build run by its own command, as deployed (scripts/test.sh builds it before the browser tests).
+const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
+const SERVER_ENTRY = join(dirname(PRODUCTION_ROOT), 'server', 'server.mjs');
+/** The address the running page calls: the build's own, unreachable here, so the browser's requests are routed. */
+const BUILD_API = new URL(environment.serverUrl).origin;
+const FROM_BROWSER = 'x-test-from-browser';
+const HOST = 'marketplace.localhost';
+const SENT = 'Thank you! Our team will get back to you shortly.';
+const shot = screenshots();
+
+/** The home's sections that the browser takes over when they come into view, by the element that holds each. */
+const LATER_SECTIONS = [
+  '#section-test-categories',
+  '#section-popular-tests',
+  '#section-specialized-packages',
+  '#section-patient-reviews',
+  '#section-faqs',
+];
+
+/** The marketplace's questions; the first is served open, the second closed. */
+const FAQS = [
+  { question: 'Is home collection free?', answer: 'Yes, on every booking above the minimum order.' },
+  { question: 'Can I eat before a lipid profile?', answer: 'Fast for ten to twelve hours; water is fine.' },
+];
+
+const CONTACT = {
+  name: 'Priya Sharma',
+  email: 'priya@example.com',
+  mobileNumber: '9876543210',
+  subject: 'Report Inquiry',
+  message: 'Please call me about a home collection on Sunday.',
+};
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+const askedFor = (r: LoggedRequest) =>
+  `${r.method} ${r.endpoint} ${JSON.stringify(r.query)} ${JSON.stringify(r.body ?? null)}`;
+
+describe('served public pages: what a visitor does before the take-over, and sections taken over once seen', () => {
+  let api: DevApi;
+  let server: ChildProcess;
+  let port = 0;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  /** Lets the page's held-back scripts through. */
+  let release = () => {};
+
+  const served = (path: string): Promise<string> =>
+    new Promise((ok, fail) => {
+      const req = request({ host: '127.0.0.1', port, path, headers: { Host: `${HOST}:${port}` } }, (res) => {
+        let text = '';
+        res.on('data', (part: Buffer) => (text += part.toString()));
+        res.on('end', () => ok(text));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  /** The served page on screen with its scripts held back until `release()`; its API requests marked as the browser's. */
+  async function openServed(path: string, width = 1400): Promise<{ page: Page; problems: string[] }> {
+    context = await browser.newContext({ viewport: { width, height: 900 }, serviceWorkers: 'block' });
+    await context.route(`${BUILD_API}/**`, async (route) => {
+      const url = route.request().url().replace(BUILD_API, api.origin);
+      const answer = await route.fetch({ url, headers: { ...route.request().headers(), [FROM_BROWSER]: '1' } });
+      await route.fulfill({ response: answer });
+    });
+    const scriptsLetThrough = new Promise<void>((done) => (release = done));
+    await context.route(
+      (url) => url.host === `${HOST}:${port}` && url.pathname.endsWith('.js'),
+      async (route) => {
+        await scriptsLetThrough;
+        await route.continue();
+      },
+    );
+    // Layout shifts without the visitor's input, summed as the page lives.
+    await context.addInitScript(() => {
+      const view = window as unknown as { __shifted: number };
+      view.__shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) view.__shifted += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (/hydration|NG0\d{3}/i.test(message.text())) problems.push(message.text());
+    });
+    await page.goto(`http://${HOST}:${port}${path}`, { waitUntil: 'commit' });
+    return { page, problems };
+  }
+
+  /** The visitor's requests that repeat one of the server's. */
+  const repeated = () => {
+    const logged = api.requests();
+    const fromServer = new Set(logged.filter((r) => !r.headers[FROM_BROWSER]).map(askedFor));
+    expect(fromServer.size).toBeGreaterThan(0);
+    return logged
+      .filter((r) => r.headers[FROM_BROWSER])
+      .map(askedFor)
+      .filter((asked) => fromServer.has(asked));
+  };
+
+  beforeAll(async () => {
+    if (!existsSync(SERVER_ENTRY)) {
+      throw new Error(`No production page server at ${SERVER_ENTRY}: run "npm run build:page" first.`);
+    }
+    api = await startDevApi({ port: 0 });
+    port = await freePort();
+    server = spawn(process.execPath, [SERVER_ENTRY], {
+      env: { ...process.env, LIMS_API_ORIGIN: api.origin, LIMS_ALLOWED_HOSTS: HOST, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((ok, fail) => {
+      let said = '';
+      server.stdout?.on('data', (part: Buffer) => {
+        said += part.toString();
+        if (said.includes('Page server on')) ok();
+      });
+      server.on('exit', (code) => fail(new Error(`page server ended (${code}): ${said}`)));
+    });
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    release();
+    await context?.close();
+    context = undefined;
+    api.store.reset();
+    api.clearRequests();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.kill();
+    await api?.close();
+  });
+
+  it.each([
+    ['typed and sent before', true],
+    ['typed before and sent after', false],
+  ])('sends a contact message %s the take-over once, as typed', async (_name, sendEarly) => {
+    const { page, problems } = await openServed('/contact-us');
+    await page.locator('#contactName').waitFor();
+    await page.evaluate(() => ((window as unknown as { __firstLoad: boolean }).__firstLoad = true));
+    await page.locator('#contactName').fill(CONTACT.name);
+    await page.locator('#contactEmail').fill(CONTACT.email);
+    await page.locator('#contactPhone').fill(CONTACT.mobileNumber);
+    await page.locator('#contactSubject').selectOption(CONTACT.subject);
+    await page.locator('#contactMessage').fill(CONTACT.message);
+    if (sendEarly) {
+      // An impatient second press is replayed too, and sends nothing more.
+      await page.locator('[data-testid=contact-submit]').click();
+      await page.locator('[data-testid=contact-submit]').click();
+    }
+    const sent = () => api.requests({ endpoint: 'public/contact-request' });
+    expect(sent()).toEqual([]);
+
+    release();
+    if (!sendEarly) {
+      // Taken over: the form's controls hold what was typed, so the button's press is the page's own.
+      await expect.poll(() => page.locator('#contactName').inputValue()).toBe(CONTACT.name);
+      await expect.poll(() => page.locator('form[jsaction]').count(), { timeout: 20_000 }).toBe(0);
+      await page.locator('[data-testid=contact-submit]').click();
+    }
+    await page.locator('.toast-message', { hasText: SENT }).waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]!.body).toMatchObject({ ...CONTACT, mobileNumberCountryCode: '+91', tenantId: 1 });
+    // The same document throughout: the served form was never sent by the browser itself.
+    expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
+    await expect.poll(() => page.locator('#contactMessage').inputValue()).toBe('');
+    expect(problems).toEqual([]);
+  });
+
+  it.each([[1400], [390]])(
+    'serves the home’s later sections with their content and takes the same elements over as they come into view, %i px wide',
+    async (width) => {
+      FAQS.forEach((faq, i) =>
+        publicFaqs(api.store).push({ faqId: 901 + i, tenantId: 1, displayOrder: i + 1, isActive: true, ...faq }),
+      );
+      const groups = await fetch(`${api.origin}/api/public/test-groups`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: 0, action: 'getAllTestGroups', name: '', tenantId: 1 }),
+      }).then((answer) => answer.json() as Promise<{ data: { name: string }[] }>);
+      const names = groups.data.map((group) => group.name).filter(Boolean);
+      expect(names.length).toBeGreaterThan(0);
+
+      const html = await served('/');
+      const servedNames = [...html.matchAll(/class="tg-name"[^>]*>([^<]*)</g)].map((m) =>
+        m[1]!.replace(/&amp;/g, '&').trim(),
+      );
+      expect(servedNames).toEqual(expect.arrayContaining(names));
+      for (const faq of FAQS) expect(html).toContain(faq.question);
+      expect(html).toContain('What Our Patients Say');
+      expect([...html.matchAll(/<app-test-card/g)].length).toBeGreaterThan(4);
+      expect(html).toContain('data-testid="chips-men"');
+      expect(html).not.toContain('data-testid="groups-placeholder"');
+
+      api.clearRequests();
+      const { page, problems } = await openServed('/', width);
+      await page.locator('#section-faqs .accordion-button').first().waitFor();
+      // Each section's served element that answers the visitor, kept by reference.
+      await page.evaluate((sections) => {
+        const kept = new Map<string, Element>();
+        for (const section of sections) kept.set(section, document.querySelector(`${section} [jsaction]`)!);
+        (window as unknown as { __served: Map<string, Element> }).__served = kept;
+      }, LATER_SECTIONS);
+      const stillServed = (section: string) =>
+        page.evaluate((s) => {
+          const kept = (window as unknown as { __served: Map<string, Element> }).__served.get(s);
+          return !!kept?.isConnected && !!kept.closest(s);
+        }, section);
+      const waiting = (section: string) => page.locator(`${section} [jsaction]`).count();
+      for (const section of LATER_SECTIONS) expect(await waiting(section), section).toBeGreaterThan(0);
+
+      release();
+      // The page is taken over once its first screen answers the visitor itself.
+      await expect.poll(() => page.locator('#section-quick-actions [jsaction]').count(), { timeout: 20_000 }).toBe(0);
+      await page.waitForLoadState('networkidle');
+      // Below the first screen the sections wait for the visitor.
+      for (const section of ['#section-patient-reviews', '#section-faqs']) {
+        expect(await waiting(section), section).toBeGreaterThan(0);
+      }
+
+      for (const section of LATER_SECTIONS) {
+        await page.locator(section).scrollIntoViewIfNeeded();
+        await expect.poll(() => waiting(section), { timeout: 15_000, message: section }).toBe(0);
+        expect(await stillServed(section), section).toBe(true);
+      }
+      // Taken over, not drawn again: the served carousel starts on its served cards, the questions open.
+      await expect.poll(() => page.locator('[data-testid=test-carousel].swiper-initialized').count()).toBe(1);
+      const question = page.locator('#section-faqs .accordion-button', { hasText: FAQS[1]!.question });
+      expect(await question.getAttribute('aria-expanded')).toBe('false');
+      await question.click();
+      await expect.poll(() => question.getAttribute('aria-expanded')).toBe('true');
+      await shot(page, `served-home-sections-${width}`);
+
+      await page.waitForLoadState('networkidle');
+      expect(repeated()).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBeLessThanOrEqual(
+        0.05,
+      );
+      expect(problems).toEqual([]);
+    },
+  );
+});
