@@ -34,6 +34,7 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
@@ -42,7 +43,6 @@ import { PaginationComponent } from '../../core/widgets/pagination/pagination.co
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { ContentListState } from './content-list-state';
 import {
   brandChips,
   brandFilterCount,
@@ -96,7 +96,7 @@ function messageOf(answer: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class BrandManagementComponent implements OnInit {
+export class BrandManagementComponent extends FilteredListScreen<Brand, BrandFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -110,12 +110,9 @@ export class BrandManagementComponent implements OnInit {
   private listRequest: Subscription | null = null;
   private labsRequest: Subscription | null = null;
 
-  private readonly list = new ContentListState<Brand, BrandFilters>(DEFAULT_BRAND_FILTERS, filterBrands);
-  readonly pagination = this.list.pagination;
+  protected readonly list = new FilteredList<Brand, BrandFilters>(DEFAULT_BRAND_FILTERS, filterBrands);
   readonly brands = this.list.rows;
   readonly filteredBrands = this.list.filtered;
-  readonly filters = this.list.filters;
-  readonly showFilters = this.list.showFilters;
   readonly availableLabs = signal<LabOption[]>([]);
   readonly loadingLabs = signal(false);
   readonly currentBrand = signal<Brand>({});
@@ -125,7 +122,6 @@ export class BrandManagementComponent implements OnInit {
   readonly deleteMessage = signal('');
   readonly loading = signal(false);
   readonly currentRoleId = signal(0);
-  readonly page = this.list.page;
 
   readonly isSuperAdmin = computed(() => this.currentRoleId() === RoleIds.SuperAdmin);
   readonly chips = computed(() => brandChips(this.filters()));
@@ -259,46 +255,6 @@ export class BrandManagementComponent implements OnInit {
         },
         complete: () => this.loadingLabs.set(false),
       });
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
-  setFilter<K extends keyof BrandFilters>(key: K, value: BrandFilters[K]): void {
-    this.list.set(key, value);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof BrandFilters }): void {
-    this.list.remove(chip.key);
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
   }
 
   openForm(row?: Brand): void {

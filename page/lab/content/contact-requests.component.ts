@@ -21,12 +21,12 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
-import { ContentListState } from './content-list-state';
 import {
   calculateStats,
   DEFAULT_INBOX_FILTERS,
@@ -66,7 +66,7 @@ const PAGE_SIZE = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class ContactRequestsComponent implements OnInit {
+export class ContactRequestsComponent extends FilteredListScreen<ContactRequest, InboxFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -78,20 +78,14 @@ export class ContactRequestsComponent implements OnInit {
   private readonly updates = new UpdateQueue();
   private readonly running = new Set<Subscription>();
 
-  private readonly list = new ContentListState<ContactRequest, InboxFilters>(
-    DEFAULT_INBOX_FILTERS,
-    filterInquiries,
-    PAGE_SIZE,
-  );
-  readonly pagination = this.list.pagination;
+  protected readonly list = new FilteredList<ContactRequest, InboxFilters>(DEFAULT_INBOX_FILTERS, filterInquiries, {
+    pageSize: PAGE_SIZE,
+  });
   readonly inquiries = this.list.rows;
   readonly filteredInquiries = this.list.filtered;
-  readonly filters = this.list.filters;
-  readonly showFilters = this.list.showFilters;
   readonly isLoading = signal(true);
   readonly selectedInquiry = signal<ContactRequest | null>(null);
   readonly stats = signal(calculateStats([]));
-  readonly page = this.list.page;
   /** Bumped when a held record changes in place (notes, status), so the OnPush view redraws it. */
   readonly revision = signal(0);
 
@@ -150,42 +144,6 @@ export class ContactRequestsComponent implements OnInit {
 
   calculateStats(): void {
     this.stats.set(calculateStats(this.inquiries()));
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  setFilter<K extends keyof InboxFilters>(key: K, value: InboxFilters[K]): void {
-    this.list.set(key, value);
-  }
-
-  clearFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof InboxFilters }): void {
-    this.list.remove(chip.key);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
   }
 
   viewDetails(inquiry: ContactRequest): void {
