@@ -8,7 +8,6 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastService } from '../../core/toast/toast.service';
@@ -33,15 +32,10 @@ import {
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
+import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import { LabCentrePickerComponent } from '../../core/widgets/lab-centre-picker/lab-centre-picker.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   brandChips,
@@ -78,14 +72,8 @@ function messageOf(answer: unknown): string {
 @Component({
   selector: 'app-brand-management',
   imports: [
-    NgTemplateOutlet,
     FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
+    ...CONTENT_SCREEN_FRAME,
     RowActionsComponent,
     ConfirmDeleteDialogComponent,
     LabCentrePickerComponent,

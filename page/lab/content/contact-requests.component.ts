@@ -8,7 +8,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastService } from '../../core/toast/toast.service';
@@ -20,13 +20,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { isSearchShortcut } from '../../core/utils/list-tools';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import {
   calculateStats,
   DEFAULT_INBOX_FILTERS,
@@ -50,17 +45,7 @@ const PAGE_SIZE = 10;
 /** The inbox of the public contact form: counters, search, status filter and the side panel with notes. */
 @Component({
   selector: 'app-contact-requests',
-  imports: [
-    DatePipe,
-    NgTemplateOutlet,
-    FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-  ],
+  imports: [DatePipe, FormsModule, ...CONTENT_SCREEN_FRAME],
   templateUrl: './contact-requests.component.html',
   styleUrl: './contact-requests.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

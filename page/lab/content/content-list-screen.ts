@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { computed, DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, type AbstractControl } from '@angular/forms';
@@ -12,7 +13,24 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { ToastService } from '../../core/toast/toast.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
+import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
+import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { FilteredList, FilteredListScreen, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
+
+/** What the content screens' templates draw their frame with: header, search and filters, chips, empty state, pager. */
+export const CONTENT_SCREEN_FRAME = [
+  NgTemplateOutlet,
+  ScreenHeaderComponent,
+  FilterChipsComponent,
+  FilterDrawerComponent,
+  FilterToggleLabelComponent,
+  EmptyStateComponent,
+  PaginationComponent,
+];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
 const PAGE_SIZE = 10;
