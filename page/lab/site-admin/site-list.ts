@@ -145,3 +145,16 @@ export function placeLine(row: SiteListRow): string {
   const pin = text(row.pincode);
   return `${text(row.city)}${state ? `, ${state}` : ''}${pin ? ` - ${pin}` : ''}`;
 }
+
+/** The address and contact fields of a new laboratory or centre, blank, with the home dial code. */
+export function blankSitePlace() {
+  return {
+    address: '',
+    pincode: '',
+    city: '',
+    state: '',
+    mobileNumber: '',
+    mobileNumberCountryCode: '+91',
+    email: '',
+  };
+}
