@@ -2,13 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import {
-  partnerChoice,
-  recordingDialogs,
-  recordingServer,
-  recordingToasts,
-  replyAndRender,
-} from '../../core/api/testing/recording-fakes';
+import { replyAndRender, screenFakes } from '../../core/api/testing/recording-fakes';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -16,18 +10,14 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BrandManagementComponent } from './brand-management.component';
 
 function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  const { calls, call } = recordingServer();
-  const { toasts, provider: toastProvider } = recordingToasts();
-  const { dialogs, provider: dialogProvider } = recordingDialogs();
-  const { provider: partnerProvider } = partnerChoice(options.selected ?? 0);
+  const { calls, call, toasts, dialogs, providers } = screenFakes(options.selected ?? 0);
   const activeLab$ = new BehaviorSubject({ labId: 1 });
   TestBed.configureTestingModule({
     imports: [BrandManagementComponent],
     providers: [
       { provide: LimsApiService, useValue: { brandCRUD: call('brandCRUD'), labsCRUD: call('labsCRUD') } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      toastProvider,
-      dialogProvider,
+      ...providers,
       {
         provide: UserAuthService,
         useValue: { getCurrentUserId: () => 101, user$: of({ roleId: options.roleId ?? 1 }) },
@@ -41,7 +31,6 @@ function setup(options: { tenantId?: number; selected?: number; roleId?: number 
           },
         },
       },
-      partnerProvider,
       { provide: UtilitiesService, useValue: { getBrandLogoUrl: (v: unknown) => (typeof v === 'string' ? v : '') } },
     ],
   });

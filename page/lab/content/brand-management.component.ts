@@ -11,13 +11,14 @@ import {
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
@@ -25,7 +26,6 @@ import {
   getDataTenantId,
   getFilterTenantId,
   getSelectedPartnerTenantId,
-  readTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
@@ -153,14 +153,7 @@ export class BrandManagementComponent extends FilteredListScreen<Brand, BrandFil
       if (this.isSuperAdmin()) this.loadAvailableLabs();
       this.loadBrands();
     };
-    this.siteConfigService
-      .siteConfigReady$()
-      .pipe(
-        filter((settings) => readTenantId(settings?.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(opened);
+    siteTenantKnown(this.siteConfigService).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(opened);
     this.partnerTenantService?.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(opened);
     this.activeLabService.activeLab$
       .pipe(

@@ -2,34 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import {
-  partnerChoice,
-  recordingDialogs,
-  recordingServer,
-  recordingToasts,
-  replyAndRender,
-} from '../../core/api/testing/recording-fakes';
+import { replyAndRender, screenFakes } from '../../core/api/testing/recording-fakes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ReviewManagementComponent } from './review-management.component';
 
 function setup(options: { tenantId?: number; selected?: number; roleId?: number; userId?: number } = {}) {
-  const { calls, call } = recordingServer();
-  const { toasts, provider: toastProvider } = recordingToasts();
-  const { dialogs, provider: dialogProvider } = recordingDialogs();
-  const { selected$, provider: partnerProvider } = partnerChoice(options.selected ?? 0);
+  const { calls, call, toasts, dialogs, selected$, providers } = screenFakes(options.selected ?? 0);
   TestBed.configureTestingModule({
     imports: [ReviewManagementComponent],
     providers: [
       { provide: LimsApiService, useValue: { reviewCRUD: call('reviewCRUD') } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      toastProvider,
-      dialogProvider,
+      ...providers,
       {
         provide: UserAuthService,
         useValue: { getCurrentUserId: () => options.userId ?? 0, user$: of({ roleId: options.roleId ?? 2 }) },
       },
-      partnerProvider,
     ],
   });
   const fixture = TestBed.createComponent(ReviewManagementComponent);

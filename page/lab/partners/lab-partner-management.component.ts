@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -16,12 +16,12 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
   getSelectedPartnerTenantId,
-  readTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
@@ -155,13 +155,8 @@ export class LabPartnerManagementComponent
       .subscribe((user) => {
         this.currentRoleId.set(Number(user?.roleId) || this.userAuthService.getCurrentUserRole() || 0);
       });
-    this.siteConfigService
-      .siteConfigReady$()
-      .pipe(
-        filter((settings) => readTenantId(settings?.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    siteTenantKnown(this.siteConfigService)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadPartners());
     this.activeLabService.activeLab$
       .pipe(

@@ -70,3 +70,12 @@ export function partnerChoice(selected = 0) {
   };
   return { selected$, provider };
 }
+
+/** The recording server, toasts, dialogs and partner choice of one screen test; `providers` serves the last three. */
+export function screenFakes(selected = 0) {
+  const { calls, call } = recordingServer();
+  const { toasts, provider: toastProvider } = recordingToasts();
+  const { dialogs, provider: dialogProvider } = recordingDialogs();
+  const { selected$, provider: partnerProvider } = partnerChoice(selected);
+  return { calls, call, toasts, dialogs, selected$, providers: [toastProvider, dialogProvider, partnerProvider] };
+}

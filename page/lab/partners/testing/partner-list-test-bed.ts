@@ -3,14 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
-import {
-  type Call,
-  partnerChoice,
-  recordingDialogs,
-  recordingServer,
-  recordingToasts,
-  replyAndRender,
-} from '../../../core/api/testing/recording-fakes';
+import { type Call, replyAndRender, screenFakes } from '../../../core/api/testing/recording-fakes';
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
@@ -35,19 +28,16 @@ export function setupPartnerList<T, A extends object>(
   providers: Provider[] = [],
 ) {
   localStorage.clear();
-  const { calls, call } = recordingServer();
-  const server = api(call);
-  const { toasts, provider: toastProvider } = recordingToasts();
-  const { dialogs, provider: dialogProvider } = recordingDialogs();
+  const fakes = screenFakes(options.selected ?? 0);
+  const { calls, toasts, dialogs, selected$ } = fakes;
+  const server = api(fakes.call);
   const activeLab$ = new BehaviorSubject({ labId: 5 });
-  const { selected$, provider: partnerProvider } = partnerChoice(options.selected ?? 0);
   TestBed.configureTestingModule({
     imports: [component],
     providers: [
       { provide: LimsApiService, useValue: server },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      toastProvider,
-      dialogProvider,
+      ...fakes.providers,
       {
         provide: UserAuthService,
         useValue: {
@@ -65,7 +55,6 @@ export function setupPartnerList<T, A extends object>(
           },
         },
       },
-      partnerProvider,
       ...providers,
     ],
   });
