@@ -101,7 +101,7 @@ export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListS
   protected readonly addressLookup = new AddressLookup((pin) => this.lims.lookupPincode(pin));
 
   protected readonly uniqueCities = computed(() => uniqueCities(this.rows()));
-  protected readonly chips = computed(() => siteFilterChips(this.filters()));
+  readonly chips = computed(() => siteFilterChips(this.filters()));
   protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
   protected readonly placeLine = placeLine;
   protected readonly isSet = isSet;
