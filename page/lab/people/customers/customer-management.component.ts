@@ -40,11 +40,13 @@ import { FilteredList, FilteredListScreen } from '../../../core/widgets/list-scr
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
+  AGE_UNITS,
   applySavedFields,
   buildSaveBody,
   customerIdOf,
   editCopy,
   fetchedRecord,
+  GENDERS,
   getEmptyCustomer,
   isSameAccount,
   mergeFetched,
@@ -168,6 +170,8 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
   );
 
   protected readonly sortOptions = SORT_OPTIONS;
+  protected readonly ageUnits = AGE_UNITS;
+  protected readonly genders = GENDERS;
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly shownDateTime = formatShownDateTime;
   protected readonly formatAge = formatAge;
