@@ -29,6 +29,7 @@ import {
   filterSiteRows,
   isSet,
   placeLine,
+  SITE_SORT_OPTIONS,
   siteFilterChips,
   siteFilterCount,
   uniqueCities,
@@ -104,6 +105,7 @@ export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListS
   readonly chips = computed(() => siteFilterChips(this.filters()));
   protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
   protected readonly placeLine = placeLine;
+  protected readonly sortOptions = SITE_SORT_OPTIONS;
   protected readonly isSet = isSet;
   protected readonly numberOf = numberOf;
 

@@ -492,9 +492,9 @@ interface ThingFilters {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-list-screen
-      heading="Things"
+      heading="Kept Things"
       icon="lims-box"
-      testId="thing"
+      testId="kept"
       [list]="this"
       [columns]="columns"
       [rows]="page().rows"
@@ -529,15 +529,15 @@ describe('ListScreenComponent on a screen that keeps its list', () => {
     const names = () => [...el.querySelectorAll('tbody tr')].map((row) => row.textContent?.trim());
     expect(names()).toEqual(['Alpha']);
 
-    const box = q('thing-search') as HTMLInputElement;
+    const box = q('kept-search') as HTMLInputElement;
     box.value = 'alp';
     box.dispatchEvent(new Event('input'));
     await fixture.whenStable();
     expect(screen.filters().searchTerm).toBe('alp');
     expect(box.value).toBe('alp');
-    expect(q('thing-filter-count')?.textContent?.trim()).toBe('1');
+    expect(q('kept-filter-count')?.textContent?.trim()).toBe('1');
 
-    q('thing-filters-toggle')!.click();
+    q('kept-filters-toggle')!.click();
     await fixture.whenStable();
     expect(screen.showFilters()).toBe(true);
     expect(el.querySelector('.probe-filter')).not.toBeNull();
@@ -545,7 +545,7 @@ describe('ListScreenComponent on a screen that keeps its list', () => {
     screen.setFilter('city', 'Pune');
     await fixture.whenStable();
     expect(names()).toEqual(['Alpine']);
-    q('thing-active-filters')!.querySelector<HTMLButtonElement>('[data-chip="city"] button')!.click();
+    q('kept-active-filters')!.querySelector<HTMLButtonElement>('[data-chip="city"] button')!.click();
     await fixture.whenStable();
     expect(screen.filters()).toEqual({ searchTerm: 'alp', city: '' });
 
