@@ -1,53 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
+import { BehaviorSubject, of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { replyAndRender, screenFakes } from '../../core/api/testing/recording-fakes';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { BrandManagementComponent } from './brand-management.component';
 
-type Reply = Subject<ApiResponse<unknown>>;
-
 function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  const calls: { endpoint: string; body: Record<string, unknown>; reply: Reply }[] = [];
-  const call =
-    (endpoint: string) =>
-    (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ endpoint, body, reply });
-      return reply;
-    };
-  const toasts: string[] = [];
-  const dialogs: string[] = [];
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
+  const { calls, call, toasts, dialogs, providers } = screenFakes(options.selected ?? 0);
   const activeLab$ = new BehaviorSubject({ labId: 1 });
   TestBed.configureTestingModule({
     imports: [BrandManagementComponent],
     providers: [
       { provide: LimsApiService, useValue: { brandCRUD: call('brandCRUD'), labsCRUD: call('labsCRUD') } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      {
-        provide: ToastService,
-        useValue: {
-          success: (m: string) => toasts.push(`success ${m}`),
-          error: (m: string) => toasts.push(`error ${m}`),
-          warning: (m: string, t?: string) => toasts.push(`warning ${m} (${t})`),
-        },
-      },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: (id: string) => dialogs.push(`show ${id}`),
-          hide: (id: string) => dialogs.push(`hide ${id}`),
-          destroy: () => undefined,
-        },
-      },
+      ...providers,
       {
         provide: UserAuthService,
         useValue: { getCurrentUserId: () => 101, user$: of({ roleId: options.roleId ?? 1 }) },
@@ -61,15 +31,6 @@ function setup(options: { tenantId?: number; selected?: number; roleId?: number 
           },
         },
       },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
       { provide: UtilitiesService, useValue: { getBrandLogoUrl: (v: unknown) => (typeof v === 'string' ? v : '') } },
     ],
   });
@@ -77,11 +38,7 @@ function setup(options: { tenantId?: number; selected?: number; roleId?: number 
   fixture.detectChanges();
   const of_ = (endpoint: string, action?: string) =>
     calls.filter((c) => c.endpoint === endpoint && (!action || c.body['action'] === action));
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
+  const answer = replyAndRender(fixture);
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   return { fixture, screen: fixture.componentInstance, of_, answer, toasts, dialogs, text };
 }

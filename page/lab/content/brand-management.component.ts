@@ -8,17 +8,17 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
@@ -26,23 +26,17 @@ import {
   getDataTenantId,
   getFilterTenantId,
   getSelectedPartnerTenantId,
-  readTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import { LabCentrePickerComponent } from '../../core/widgets/lab-centre-picker/lab-centre-picker.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { ContentListState } from './content-list-state';
 import {
   brandChips,
   brandFilterCount,
@@ -78,14 +72,8 @@ function messageOf(answer: unknown): string {
 @Component({
   selector: 'app-brand-management',
   imports: [
-    NgTemplateOutlet,
     FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
+    ...CONTENT_SCREEN_FRAME,
     RowActionsComponent,
     ConfirmDeleteDialogComponent,
     LabCentrePickerComponent,
@@ -96,7 +84,7 @@ function messageOf(answer: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class BrandManagementComponent implements OnInit {
+export class BrandManagementComponent extends FilteredListScreen<Brand, BrandFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -110,12 +98,9 @@ export class BrandManagementComponent implements OnInit {
   private listRequest: Subscription | null = null;
   private labsRequest: Subscription | null = null;
 
-  private readonly list = new ContentListState<Brand, BrandFilters>(DEFAULT_BRAND_FILTERS, filterBrands);
-  readonly pagination = this.list.pagination;
+  protected readonly list = new FilteredList<Brand, BrandFilters>(DEFAULT_BRAND_FILTERS, filterBrands);
   readonly brands = this.list.rows;
   readonly filteredBrands = this.list.filtered;
-  readonly filters = this.list.filters;
-  readonly showFilters = this.list.showFilters;
   readonly availableLabs = signal<LabOption[]>([]);
   readonly loadingLabs = signal(false);
   readonly currentBrand = signal<Brand>({});
@@ -125,7 +110,6 @@ export class BrandManagementComponent implements OnInit {
   readonly deleteMessage = signal('');
   readonly loading = signal(false);
   readonly currentRoleId = signal(0);
-  readonly page = this.list.page;
 
   readonly isSuperAdmin = computed(() => this.currentRoleId() === RoleIds.SuperAdmin);
   readonly chips = computed(() => brandChips(this.filters()));
@@ -169,14 +153,7 @@ export class BrandManagementComponent implements OnInit {
       if (this.isSuperAdmin()) this.loadAvailableLabs();
       this.loadBrands();
     };
-    this.siteConfigService
-      .siteConfigReady$()
-      .pipe(
-        filter((settings) => readTenantId(settings?.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(opened);
+    siteTenantKnown(this.siteConfigService).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(opened);
     this.partnerTenantService?.selectedTenantId$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(opened);
     this.activeLabService.activeLab$
       .pipe(
@@ -259,46 +236,6 @@ export class BrandManagementComponent implements OnInit {
         },
         complete: () => this.loadingLabs.set(false),
       });
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
-  setFilter<K extends keyof BrandFilters>(key: K, value: BrandFilters[K]): void {
-    this.list.set(key, value);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof BrandFilters }): void {
-    this.list.remove(chip.key);
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
   }
 
   openForm(row?: Brand): void {

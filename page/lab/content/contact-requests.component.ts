@@ -8,7 +8,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ToastService } from '../../core/toast/toast.service';
@@ -20,13 +20,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { isSearchShortcut } from '../../core/utils/list-tools';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
-import { ContentListState } from './content-list-state';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import {
   calculateStats,
   DEFAULT_INBOX_FILTERS,
@@ -50,23 +45,13 @@ const PAGE_SIZE = 10;
 /** The inbox of the public contact form: counters, search, status filter and the side panel with notes. */
 @Component({
   selector: 'app-contact-requests',
-  imports: [
-    DatePipe,
-    NgTemplateOutlet,
-    FormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-  ],
+  imports: [DatePipe, FormsModule, ...CONTENT_SCREEN_FRAME],
   templateUrl: './contact-requests.component.html',
   styleUrl: './contact-requests.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class ContactRequestsComponent implements OnInit {
+export class ContactRequestsComponent extends FilteredListScreen<ContactRequest, InboxFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -78,20 +63,14 @@ export class ContactRequestsComponent implements OnInit {
   private readonly updates = new UpdateQueue();
   private readonly running = new Set<Subscription>();
 
-  private readonly list = new ContentListState<ContactRequest, InboxFilters>(
-    DEFAULT_INBOX_FILTERS,
-    filterInquiries,
-    PAGE_SIZE,
-  );
-  readonly pagination = this.list.pagination;
+  protected readonly list = new FilteredList<ContactRequest, InboxFilters>(DEFAULT_INBOX_FILTERS, filterInquiries, {
+    pageSize: PAGE_SIZE,
+  });
   readonly inquiries = this.list.rows;
   readonly filteredInquiries = this.list.filtered;
-  readonly filters = this.list.filters;
-  readonly showFilters = this.list.showFilters;
   readonly isLoading = signal(true);
   readonly selectedInquiry = signal<ContactRequest | null>(null);
   readonly stats = signal(calculateStats([]));
-  readonly page = this.list.page;
   /** Bumped when a held record changes in place (notes, status), so the OnPush view redraws it. */
   readonly revision = signal(0);
 
@@ -150,42 +129,6 @@ export class ContactRequestsComponent implements OnInit {
 
   calculateStats(): void {
     this.stats.set(calculateStats(this.inquiries()));
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  setFilter<K extends keyof InboxFilters>(key: K, value: InboxFilters[K]): void {
-    this.list.set(key, value);
-  }
-
-  clearFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof InboxFilters }): void {
-    this.list.remove(chip.key);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
   }
 
   viewDetails(inquiry: ContactRequest): void {

@@ -1,13 +1,5 @@
-import {
-  computed,
-  DestroyRef,
-  Directive,
-  inject,
-  OnInit,
-  signal,
-  type Signal,
-  type WritableSignal,
-} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { computed, DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, type AbstractControl } from '@angular/forms';
 import { distinctUntilChanged, filter, skip, type Observable, type Subscription } from 'rxjs';
@@ -21,8 +13,24 @@ import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { ToastService } from '../../core/toast/toast.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
-import type { PaginationService, PageSnapshot } from '../../core/widgets/pagination/pagination.service';
-import { ContentListState } from './content-list-state';
+import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
+import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
+import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
+import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
+import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { FilteredList, FilteredListScreen, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
+
+/** What the content screens' templates draw their frame with: header, search and filters, chips, empty state, pager. */
+export const CONTENT_SCREEN_FRAME = [
+  NgTemplateOutlet,
+  ScreenHeaderComponent,
+  FilterChipsComponent,
+  FilterDrawerComponent,
+  FilterToggleLabelComponent,
+  EmptyStateComponent,
+  PaginationComponent,
+];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
 const PAGE_SIZE = 10;
@@ -46,11 +54,11 @@ export interface ContentSave<R> {
 }
 
 /** The list state of a content screen, at 10 a page after every filter pass. */
-export function contentList<T, F extends object>(
+export function contentList<T, F extends SearchedFilters>(
   defaults: F,
   pass: (rows: readonly T[], filters: F) => T[],
-): ContentListState<T, F> {
-  return new ContentListState<T, F>(defaults, pass, PAGE_SIZE);
+): FilteredList<T, F> {
+  return new FilteredList<T, F>(defaults, pass, { pageSize: PAGE_SIZE });
 }
 
 /**
@@ -58,7 +66,10 @@ export function contentList<T, F extends object>(
  * newest answer applied, reload on another partner laboratory, filters, chips, paging and the "/" key.
  */
 @Directive()
-export abstract class ContentListScreen<T, F extends object> implements OnInit {
+export abstract class ContentListScreen<T, F extends SearchedFilters>
+  extends FilteredListScreen<T, F>
+  implements OnInit
+{
   protected readonly lims = inject(LimsApiService);
   protected readonly toastr = inject(ToastService);
   protected readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -69,7 +80,6 @@ export abstract class ContentListScreen<T, F extends object> implements OnInit {
   protected readonly destroyRef = inject(DestroyRef);
   protected listRequest: Subscription | null = null;
 
-  protected abstract readonly list: ContentListState<T, F>;
   /** The wide search box that "/" focuses. */
   protected abstract readonly searchBoxId: string;
   readonly isLoading = signal(false);
@@ -83,22 +93,8 @@ export abstract class ContentListScreen<T, F extends object> implements OnInit {
   readonly canManage = computed(
     () => this.currentRoleId() === RoleIds.SuperAdmin || this.currentRoleId() === RoleIds.Admin,
   );
-  abstract readonly activeFilterCount: Signal<number>;
   /** The screen's add/edit form. */
   protected abstract readonly form: AbstractControl;
-
-  get pagination(): PaginationService<T> {
-    return this.list.pagination;
-  }
-  get filters(): WritableSignal<F> {
-    return this.list.filters;
-  }
-  get showFilters(): WritableSignal<boolean> {
-    return this.list.showFilters;
-  }
-  get page(): WritableSignal<PageSnapshot<T>> {
-    return this.list.page;
-  }
 
   /** Whether the marketplace is signed in (a new record then needs a chosen partner laboratory). */
   protected abstract isMarketplace(): boolean;
@@ -205,42 +201,6 @@ export abstract class ContentListScreen<T, F extends object> implements OnInit {
         this.toastr.error(texts.failed);
       },
     });
-  }
-
-  applyFilter(): void {
-    this.list.apply();
-  }
-
-  setFilter<K extends keyof F>(key: K, value: F[K]): void {
-    this.list.set(key, value);
-  }
-
-  clearFilters(): void {
-    this.list.clear();
-  }
-
-  removeChip(chip: { key: keyof F }): void {
-    this.list.remove(chip.key);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  toggleFilters(): void {
-    this.list.toggleFilters();
-  }
-
-  onPageChange(page: number): void {
-    this.list.changePage(page);
-  }
-
-  onPageSizeChange(size: number): void {
-    this.list.changePageSize(size);
   }
 
   handleKeyboardEvent(event: KeyboardEvent): void {

@@ -1,63 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
+import { of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { replyAndRender, screenFakes } from '../../core/api/testing/recording-fakes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { FAQManagementComponent } from './faq-management.component';
 
-type Reply = Subject<ApiResponse<unknown>>;
-
 function setup(options: { tenantId?: number; selected?: number; roleId?: number } = {}) {
-  const calls: { body: Record<string, unknown>; reply: Reply }[] = [];
-  const faqCRUD = (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-    const reply: Reply = new Subject();
-    calls.push({ body, reply });
-    return reply;
-  };
-  const toasts: string[] = [];
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
+  const { calls, call, toasts, selected$, providers } = screenFakes(options.selected ?? 0);
   TestBed.configureTestingModule({
     imports: [FAQManagementComponent],
     providers: [
-      { provide: LimsApiService, useValue: { faqCRUD } },
+      { provide: LimsApiService, useValue: { faqCRUD: call('faqCRUD') } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      {
-        provide: ToastService,
-        useValue: {
-          success: (m: string) => toasts.push(`success ${m}`),
-          error: (m: string) => toasts.push(`error ${m}`),
-          warning: (m: string, t?: string) => toasts.push(`warning ${m} (${t})`),
-        },
-      },
-      {
-        provide: BootstrapHelperService,
-        useValue: { show: () => undefined, hide: () => undefined, destroy: () => undefined },
-      },
+      ...providers,
       { provide: UserAuthService, useValue: { getCurrentUserId: () => 0, user$: of({ roleId: options.roleId ?? 2 }) } },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
     ],
   });
   const fixture = TestBed.createComponent(FAQManagementComponent);
   fixture.detectChanges();
   const action = (name: string) => calls.filter((c) => c.body['action'] === name);
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
+  const answer = replyAndRender(fixture);
   const load = (rows: unknown[]) => answer(action('getAllFAQs').at(-1)!.reply, rows);
   return { fixture, screen: fixture.componentInstance, action, answer, load, toasts, selected$ };
 }

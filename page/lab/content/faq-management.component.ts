@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   buildTenantPayload,
   getSelectedPartnerTenantId,
   requirePartnerSelection,
 } from '../../core/tenant/tenant-context';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { contentList, ContentListScreen } from './content-list-screen';
+import { CONTENT_SCREEN_FRAME, contentList, ContentListScreen } from './content-list-screen';
 import {
   DEFAULT_FAQ_FILTERS,
   faqSaveBody,
@@ -33,19 +27,7 @@ const DELETE_ID = 'deleteModal';
 /** The tenant's questions and answers for the public site: list, status filter, form and delete question. */
 @Component({
   selector: 'app-faq-management',
-  imports: [
-    DatePipe,
-    NgTemplateOutlet,
-    ReactiveFormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-    RowActionsComponent,
-    TenantBadgeComponent,
-  ],
+  imports: [DatePipe, ReactiveFormsModule, ...CONTENT_SCREEN_FRAME, RowActionsComponent, TenantBadgeComponent],
   templateUrl: './faq-management.component.html',
   styleUrl: './faq-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

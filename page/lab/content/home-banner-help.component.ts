@@ -3,6 +3,36 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 
 export const HOME_BANNER_HELP_MODAL_ID = 'bannerHelpModal';
 
+/** The guide's cards on the form's fields, in the form's order. */
+const FIELDS = [
+  {
+    title: 'Banner Name & Description',
+    tag: 'Required',
+    text:
+      "The name is the banner's title and the image's alternative text; it must be unique among this " +
+      "laboratory's banners. The description is a subtitle for staff.",
+  },
+  {
+    title: 'Banner Image Upload',
+    tag: 'WebP Auto-Convert',
+    text:
+      'Recommended size 634 × 273 pixels (2.32:1). Largest file 10 MB. PNG, JPG, WebP and AVIF are ' +
+      'accepted; the server stores them converted to WebP.',
+  },
+  {
+    title: 'Scheduling (From Date / To Date)',
+    tag: 'Optional',
+    text:
+      'No dates: always active. Only a To Date: shown until that day, then expired. Both dates: a campaign ' +
+      'window, both days included.',
+  },
+  {
+    title: 'Status (Active / Inactive)',
+    tag: 'Master Switch',
+    text: 'An inactive banner never shows, whatever its dates.',
+  },
+] as const;
+
 /** The field guide of home banners, opened from the list ("Guide") and from the form. */
 @Component({
   selector: 'app-home-banner-help',
@@ -70,51 +100,18 @@ export const HOME_BANNER_HELP_MODAL_ID = 'bannerHelpModal';
 
             <h3 class="h6 fw-bold mt-4">Form Fields Reference</h3>
             <div class="row g-3">
-              <div class="col-12 col-md-6">
-                <div class="hb-help-card">
-                  <div class="d-flex align-items-center gap-2 mb-2">
-                    <span class="hb-help-num">1</span><strong>Banner Name &amp; Description</strong>
-                    <span class="hb-help-tag">Required</span>
+              @for (field of fields; track field.title) {
+                <div class="col-12 col-md-6">
+                  <div class="hb-help-card">
+                    <div class="d-flex align-items-center gap-2 mb-2">
+                      <span class="hb-help-num">{{ $index + 1 }}</span
+                      ><strong>{{ field.title }}</strong>
+                      <span class="hb-help-tag">{{ field.tag }}</span>
+                    </div>
+                    <p class="small mb-0">{{ field.text }}</p>
                   </div>
-                  <p class="small mb-0">
-                    The name is the banner's title and the image's alternative text; it must be unique among this
-                    laboratory's banners. The description is a subtitle for staff.
-                  </p>
                 </div>
-              </div>
-              <div class="col-12 col-md-6">
-                <div class="hb-help-card">
-                  <div class="d-flex align-items-center gap-2 mb-2">
-                    <span class="hb-help-num">2</span><strong>Banner Image Upload</strong>
-                    <span class="hb-help-tag">WebP Auto-Convert</span>
-                  </div>
-                  <p class="small mb-0">
-                    Recommended size 634 × 273 pixels (2.32:1). Largest file 10 MB. PNG, JPG, WebP and AVIF are
-                    accepted; the server stores them converted to WebP.
-                  </p>
-                </div>
-              </div>
-              <div class="col-12 col-md-6">
-                <div class="hb-help-card">
-                  <div class="d-flex align-items-center gap-2 mb-2">
-                    <span class="hb-help-num">3</span><strong>Scheduling (From Date / To Date)</strong>
-                    <span class="hb-help-tag">Optional</span>
-                  </div>
-                  <p class="small mb-0">
-                    No dates: always active. Only a To Date: shown until that day, then expired. Both dates: a campaign
-                    window, both days included.
-                  </p>
-                </div>
-              </div>
-              <div class="col-12 col-md-6">
-                <div class="hb-help-card">
-                  <div class="d-flex align-items-center gap-2 mb-2">
-                    <span class="hb-help-num">4</span><strong>Status (Active / Inactive)</strong>
-                    <span class="hb-help-tag">Master Switch</span>
-                  </div>
-                  <p class="small mb-0">An inactive banner never shows, whatever its dates.</p>
-                </div>
-              </div>
+              }
             </div>
 
             <h3 class="h6 fw-bold mt-4">Customer Interaction &amp; Navigation Rules</h3>
@@ -172,6 +169,7 @@ export const HOME_BANNER_HELP_MODAL_ID = 'bannerHelpModal';
 export class HomeBannerHelpComponent {
   private readonly modals = inject(BootstrapHelperService);
   protected readonly modalId = HOME_BANNER_HELP_MODAL_ID;
+  protected readonly fields = FIELDS;
 
   close(): void {
     this.modals.hide(HOME_BANNER_HELP_MODAL_ID);

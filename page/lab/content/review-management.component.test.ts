@@ -1,71 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../contracts/api-response';
+import { of } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
+import { replyAndRender, screenFakes } from '../../core/api/testing/recording-fakes';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { ReviewManagementComponent } from './review-management.component';
 
-type Reply = Subject<ApiResponse<unknown>>;
-
 function setup(options: { tenantId?: number; selected?: number; roleId?: number; userId?: number } = {}) {
-  const calls: { body: Record<string, unknown>; reply: Reply }[] = [];
-  const reviewCRUD = (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-    const reply: Reply = new Subject();
-    calls.push({ body, reply });
-    return reply;
-  };
-  const toasts: string[] = [];
-  const dialogs: string[] = [];
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
+  const { calls, call, toasts, dialogs, selected$, providers } = screenFakes(options.selected ?? 0);
   TestBed.configureTestingModule({
     imports: [ReviewManagementComponent],
     providers: [
-      { provide: LimsApiService, useValue: { reviewCRUD } },
+      { provide: LimsApiService, useValue: { reviewCRUD: call('reviewCRUD') } },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      {
-        provide: ToastService,
-        useValue: {
-          success: (m: string) => toasts.push(`success ${m}`),
-          error: (m: string) => toasts.push(`error ${m}`),
-          warning: (m: string, t?: string) => toasts.push(`warning ${m} (${t})`),
-        },
-      },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: (id: string) => dialogs.push(`show ${id}`),
-          hide: (id: string) => dialogs.push(`hide ${id}`),
-          destroy: () => undefined,
-        },
-      },
+      ...providers,
       {
         provide: UserAuthService,
         useValue: { getCurrentUserId: () => options.userId ?? 0, user$: of({ roleId: options.roleId ?? 2 }) },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
       },
     ],
   });
   const fixture = TestBed.createComponent(ReviewManagementComponent);
   fixture.detectChanges();
   const action = (name: string) => calls.filter((c) => c.body['action'] === name);
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
+  const answer = replyAndRender(fixture);
   const loadWith = (rows: unknown[]) => answer(action('getAllReviews').at(-1)!.reply, [rows, { fieldCount: 0 }]);
   return { fixture, screen: fixture.componentInstance, action, answer, loadWith, toasts, dialogs, selected$ };
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ReactiveFormsModule, Validators } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
@@ -10,15 +10,9 @@ import {
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
-import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
-import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { contentList, ContentListScreen, messageOf } from './content-list-screen';
+import { CONTENT_SCREEN_FRAME, contentList, ContentListScreen, messageOf } from './content-list-screen';
 import {
   averageRating,
   DEFAULT_REVIEW_FILTERS,
@@ -46,19 +40,7 @@ const DEFAULT_TAGLINE = 'Verified Patient • Full Body Health Checkup';
 /** The patient reviews of the public site: list, filters, the review form and its delete question. */
 @Component({
   selector: 'app-review-management',
-  imports: [
-    DatePipe,
-    NgTemplateOutlet,
-    ReactiveFormsModule,
-    ScreenHeaderComponent,
-    FilterChipsComponent,
-    FilterDrawerComponent,
-    FilterToggleLabelComponent,
-    EmptyStateComponent,
-    PaginationComponent,
-    RowActionsComponent,
-    TenantBadgeComponent,
-  ],
+  imports: [DatePipe, ReactiveFormsModule, ...CONTENT_SCREEN_FRAME, RowActionsComponent, TenantBadgeComponent],
   templateUrl: './review-management.component.html',
   styleUrl: './review-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

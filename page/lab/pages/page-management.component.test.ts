@@ -10,6 +10,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { readFixture } from '../../core/testing/fixture-reader';
 import { DELETE_PAGE_MODAL_ID, PageManagementComponent } from './page-management.component';
 
 type Answer = ApiResponse<unknown> | Error;
@@ -71,13 +72,7 @@ function setup(options: { roleId?: number; rows?: unknown[]; answers?: Record<st
   });
   const fixture = TestBed.createComponent(PageManagementComponent);
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = readFixture(fixture);
   const click = async (selector: string, index = 0) => {
     el.querySelectorAll<HTMLElement>(selector)[index]!.click();
     await render();

@@ -11,6 +11,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { CustomRatesComponent } from './custom-rates.component';
 import type { CustomTestRate } from './custom-rates.logic';
+import { rateRow as rate } from './testing/custom-rate-rows';
 import { recordingServer, replyAndRender } from './testing/partner-list-test-bed';
 
 interface Options {
@@ -96,16 +97,6 @@ function setup(options: Options = {}) {
 
 type Setup = ReturnType<typeof setup>;
 
-const rate = (testId: number, extra: Partial<CustomTestRate> = {}): CustomTestRate => ({
-  id: testId * 10,
-  testId,
-  testName: `Test ${testId}`,
-  testCode: `T${testId}`,
-  testType: 'test',
-  baseRate: 100,
-  customRate: 50,
-  ...extra,
-});
 const catalogueRow = (testId: number, extra: Record<string, unknown> = {}) => ({
   testId,
   testName: `Test ${testId}`,

@@ -1,6 +1,5 @@
 import {
   compareRateValues,
-  type CustomTestRate,
   existingTestIds,
   filterAndSortRates,
   findEntity,
@@ -15,17 +14,7 @@ import {
   saveDirectionOf,
   type RateTableFilter,
 } from './custom-rates.logic';
-
-const row = (testId: number, extra: Partial<CustomTestRate> = {}): CustomTestRate => ({
-  id: testId * 10,
-  testId,
-  testName: `Test ${testId}`,
-  testCode: `T${testId}`,
-  testType: 'test',
-  baseRate: 100,
-  customRate: 50,
-  ...extra,
-});
+import { rateRow as row } from './testing/custom-rate-rows';
 
 const item = (id: number, name: string, testCode = '', hasCustomRate = false) => ({
   id,

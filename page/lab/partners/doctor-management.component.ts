@@ -14,7 +14,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, map, skip, Subject, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, map, skip, Subject, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
@@ -26,13 +26,14 @@ import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { DoctorFormComponent } from './doctor-form.component';
 import { DOCTOR_SCREEN, type DoctorScreen } from './doctor-screen';
@@ -52,7 +53,7 @@ import {
   readDoctorRows,
   type ReferalDoctorRecord,
 } from './doctor-management.logic';
-import { countActiveFilters, type ReferrerChip, repageFromStart, resetFilter } from './referrer-list.logic';
+import { countActiveFilters } from './referrer-list.logic';
 
 function serverMessage(answer: { message?: unknown } | null | undefined): string {
   return typeof answer?.message === 'string' ? answer.message : '';
@@ -75,7 +76,10 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
   providers: [{ provide: DOCTOR_SCREEN, useExisting: forwardRef(() => DoctorManagementComponent) }],
 })
-export class DoctorManagementComponent implements OnInit, DoctorScreen {
+export class DoctorManagementComponent
+  extends FilteredListScreen<ReferalDoctorRecord, DoctorFilters>
+  implements OnInit, DoctorScreen
+{
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService, { optional: true });
@@ -91,22 +95,19 @@ export class DoctorManagementComponent implements OnInit, DoctorScreen {
   private readonly cache = this.pageCache.namespace<ReferalDoctorRecord[]>(CACHE_NAMESPACES.doctors, {
     maxEntries: 8,
   });
-  /** A paging state of this screen alone. */
-  readonly pagination = new PaginationService<ReferalDoctorRecord>();
   /** The add, edit, delete and enable dialogs. */
   readonly dialogs = viewChild.required(DoctorFormComponent);
   private listRequest: Subscription | null = null;
   /** Only the answer of the laboratory load asked last is applied. */
   private labsTicket = 0;
 
-  readonly doctors = signal<ReferalDoctorRecord[]>([]);
-  readonly filteredDoctors = signal<ReferalDoctorRecord[]>([]);
-  readonly filters = signal<DoctorFilters>({ ...DEFAULT_DOCTOR_FILTERS });
-  readonly showFilters = signal(false);
+  /** The list's own paging state, of this screen alone. */
+  protected readonly list = new FilteredList<ReferalDoctorRecord, DoctorFilters>(DEFAULT_DOCTOR_FILTERS, filterDoctors);
+  readonly doctors = this.list.rows;
+  readonly filteredDoctors = this.list.filtered;
   readonly isLoading = signal(false);
   readonly availableLabs = signal<AvailableLab[]>([]);
   readonly currentRoleId = signal(0);
-  readonly page = signal<PageSnapshot<ReferalDoctorRecord>>(this.pagination.snapshot());
 
   readonly isAdmin = computed(
     () => this.currentRoleId() === RoleIds.SuperAdmin || this.currentRoleId() === RoleIds.Admin,
@@ -137,13 +138,8 @@ export class DoctorManagementComponent implements OnInit, DoctorScreen {
     this.auth.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       this.currentRoleId.set(Number(user?.roleId) || this.auth.getCurrentUserRole() || 0);
     });
-    this.site
-      .siteConfigReady$()
-      .pipe(
-        filter((settings) => readTenantId(settings?.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    siteTenantKnown(this.site)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.loadAvailableLabs();
         this.loadDoctors();
@@ -242,46 +238,8 @@ export class DoctorManagementComponent implements OnInit, DoctorScreen {
   /** The form listens to this to give a new record its laboratory once the list arrives. */
   readonly labsLoaded = new Subject<AvailableLab[]>();
 
-  applyFilter(): void {
-    const rows = filterDoctors(this.doctors(), this.filters());
-    this.filteredDoctors.set(rows);
-    repageFromStart(this.pagination, rows);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  setFilter<K extends keyof DoctorFilters>(key: K, value: DoctorFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
   onStatusFilterChange(value: string): void {
     this.setFilter('statusFilter', value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_DOCTOR_FILTERS });
-    this.applyFilter();
-  }
-
-  removeChip(chip: ReferrerChip<keyof DoctorFilters>): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_DOCTOR_FILTERS, chip.key));
-    this.applyFilter();
   }
 
   getLabName(labId: unknown): string {
@@ -295,16 +253,6 @@ export class DoctorManagementComponent implements OnInit, DoctorScreen {
   navigateToRates(row: ReferalDoctorRecord): void {
     const id = Number(row.userId) || Number(row.id) || Number(row.referalDoctorId) || 0;
     void this.router.navigate(['/lab/doctor-rates', this.cipher.encryptId(id)]);
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredDoctors(), size);
-    this.page.set(this.pagination.snapshot());
   }
 
   handleKeyboardEvent(event: KeyboardEvent): void {

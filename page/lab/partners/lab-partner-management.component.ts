@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -16,12 +16,12 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
   getSelectedPartnerTenantId,
-  readTenantId,
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
@@ -30,7 +30,7 @@ import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import {
   canDeletePartner,
   capabilityBadge,
@@ -54,8 +54,6 @@ import {
   validatePartner,
   type CapabilityBadge,
 } from './lab-partner.logic';
-import type { ReferrerChip } from './referrer-list.logic';
-import { resetFilter, repageFromStart } from './referrer-list.logic';
 
 const PARTNER_MODAL_ID = 'partnerModal';
 const DELETE_MODAL_ID = 'deletePartnerModal';
@@ -90,7 +88,10 @@ function failureMessage(err: unknown): string {
   styleUrls: ['./doctor-management.component.scss', './lab-partner-management.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LabPartnerManagementComponent implements OnInit {
+export class LabPartnerManagementComponent
+  extends FilteredListScreen<LabPartnerRecord, PartnerFilters>
+  implements OnInit
+{
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -106,14 +107,11 @@ export class LabPartnerManagementComponent implements OnInit {
     this.clientPageCache?.namespace<LabPartnerRecord[]>(CACHE_NAMESPACES.labPartners, { maxEntries: 8 }) ?? null;
   private listRequest: Subscription | null = null;
 
-  readonly pagination = new PaginationService<LabPartnerRecord>();
-  readonly partners = signal<LabPartnerRecord[]>([]);
-  readonly filteredPartners = signal<LabPartnerRecord[]>([]);
-  readonly filters = signal<PartnerFilters>({ ...DEFAULT_PARTNER_FILTERS });
-  readonly showFilters = signal(false);
+  protected readonly list = new FilteredList<LabPartnerRecord, PartnerFilters>(DEFAULT_PARTNER_FILTERS, filterPartners);
+  readonly partners = this.list.rows;
+  readonly filteredPartners = this.list.filtered;
   readonly isLoading = signal(false);
   readonly currentRoleId = signal(0);
-  readonly page = signal<PageSnapshot<LabPartnerRecord>>(this.pagination.snapshot());
 
   readonly currentPartner = signal<LabPartnerRecord>(emptyPartner(0));
   readonly isEditMode = signal(false);
@@ -157,13 +155,8 @@ export class LabPartnerManagementComponent implements OnInit {
       .subscribe((user) => {
         this.currentRoleId.set(Number(user?.roleId) || this.userAuthService.getCurrentUserRole() || 0);
       });
-    this.siteConfigService
-      .siteConfigReady$()
-      .pipe(
-        filter((settings) => readTenantId(settings?.tenantId) > 0),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    siteTenantKnown(this.siteConfigService)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadPartners());
     this.activeLabService.activeLab$
       .pipe(
@@ -196,7 +189,7 @@ export class LabPartnerManagementComponent implements OnInit {
       const cached = this.partnersCache?.get(key);
       if (Array.isArray(cached) && cached.length > 0) {
         this.partners.set(cached);
-        this.applyFilters();
+        this.applyFilter();
         this.isLoading.set(false);
       }
     }
@@ -215,7 +208,7 @@ export class LabPartnerManagementComponent implements OnInit {
         const rows = readPartnerRows(answer.data);
         this.partnersCache?.set(key, rows);
         this.partners.set(rows);
-        this.applyFilters();
+        this.applyFilter();
       },
       error: (err: unknown) => {
         console.error('Failed to load lab partners', err);
@@ -231,45 +224,7 @@ export class LabPartnerManagementComponent implements OnInit {
   /** A refused or failed load shows nothing rather than rows that may be stale; the cache keeps them. */
   private emptyList(): void {
     this.partners.set([]);
-    this.applyFilters();
-  }
-
-  applyFilters(): void {
-    const rows = filterPartners(this.partners(), this.filters());
-    this.filteredPartners.set(rows);
-    repageFromStart(this.pagination, rows);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  setFilter<K extends keyof PartnerFilters>(key: K, value: string): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilters();
-  }
-
-  onSearchChange(value: string = this.filters().searchTerm): void {
-    this.setFilter('searchTerm', value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  clearFilters(): void {
-    this.filters.set({ ...DEFAULT_PARTNER_FILTERS });
-    this.applyFilters();
-  }
-
-  removeChip(chip: ReferrerChip<keyof PartnerFilters>): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_PARTNER_FILTERS, chip.key));
-    this.applyFilters();
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
+    this.applyFilter();
   }
 
   getPartnerCapabilityBadge(partner: LabPartnerRecord): CapabilityBadge {
@@ -278,16 +233,6 @@ export class LabPartnerManagementComponent implements OnInit {
 
   get paginatedPartners(): LabPartnerRecord[] {
     return this.page().rows;
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredPartners(), size);
-    this.page.set(this.pagination.snapshot());
   }
 
   navigateToRates(partner: LabPartnerRecord): void {

@@ -15,11 +15,12 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { numberOf, resetFilter } from '../../core/utils/list-tools';
+import { numberOf } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
+import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AddressLocationPickerComponent } from './address-location-picker/address-location-picker.component';
 import { AddressLookup } from './address-location-picker/address-lookup';
@@ -28,10 +29,10 @@ import {
   filterSiteRows,
   isSet,
   placeLine,
+  SITE_SORT_OPTIONS,
   siteFilterChips,
   siteFilterCount,
   uniqueCities,
-  type SiteChip,
   type SiteListFilters,
   type SiteListRow,
 } from './site-list';
@@ -66,7 +67,7 @@ export const SITE_ACTIONS_COLUMN = {
 export type SiteRecord = SiteListRow & Record<string, unknown>;
 
 @Directive()
-export abstract class SiteListScreen<T extends SiteRecord> {
+export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListScreen<T, SiteListFilters> {
   protected readonly lims = inject(LimsApiService);
   protected readonly toastr = inject(ToastService);
   protected readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -75,8 +76,6 @@ export abstract class SiteListScreen<T extends SiteRecord> {
   protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   protected readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
   protected readonly destroyRef = inject(DestroyRef);
-  // One pager for the whole page, so its page size carries over between list screens.
-  private readonly pagination = inject(PaginationService) as PaginationService<T>;
   private listRequest: Subscription | null = null;
 
   /** The field "Newest Added" sorts by and rows are tracked by. */
@@ -84,13 +83,16 @@ export abstract class SiteListScreen<T extends SiteRecord> {
   /** The element ids of the form and delete dialogs. */
   protected abstract readonly ids: { readonly form: string; readonly remove: string };
 
-  protected readonly rows = signal<T[]>([]);
-  protected readonly filteredRows = signal<T[]>([]);
-  protected readonly filters = signal<SiteListFilters>({ ...DEFAULT_SITE_FILTERS });
-  protected readonly showFilters = signal(false);
+  protected readonly list = new FilteredList<T, SiteListFilters>(
+    DEFAULT_SITE_FILTERS,
+    (rows, filters) => filterSiteRows(rows, filters, this.idField),
+    // One pager for the whole page, so its page size carries over between list screens.
+    { pagination: inject(PaginationService) as PaginationService<T> },
+  );
+  protected readonly rows = this.list.rows;
+  protected readonly filteredRows = this.list.filtered;
   protected readonly isLoading = signal(false);
   protected readonly currentRoleId = signal(0);
-  protected readonly page = signal<PageSnapshot<T>>(this.pagination.snapshot());
 
   protected abstract readonly selected: WritableSignal<T>;
   protected readonly isEditMode = signal(false);
@@ -100,13 +102,15 @@ export abstract class SiteListScreen<T extends SiteRecord> {
   protected readonly addressLookup = new AddressLookup((pin) => this.lims.lookupPincode(pin));
 
   protected readonly uniqueCities = computed(() => uniqueCities(this.rows()));
-  protected readonly chips = computed(() => siteFilterChips(this.filters()));
+  readonly chips = computed(() => siteFilterChips(this.filters()));
   protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
   protected readonly placeLine = placeLine;
+  protected readonly sortOptions = SITE_SORT_OPTIONS;
   protected readonly isSet = isSet;
   protected readonly numberOf = numberOf;
 
   constructor() {
+    super();
     this.userAuthService.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       if (user) this.currentRoleId.set(Number(user.roleId) || 0);
     });
@@ -142,56 +146,8 @@ export abstract class SiteListScreen<T extends SiteRecord> {
     this.listRequest = subscription.closed ? null : subscription;
   }
 
-  applyFilter(): void {
-    const rows = filterSiteRows(this.rows(), this.filters(), this.idField);
-    this.filteredRows.set(rows);
-    this.pagination.setData(rows, this.pagination.itemsPerPage || 10);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  protected setFilter<K extends keyof SiteListFilters>(key: K, value: SiteListFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
   onFilterChange<K extends keyof SiteListFilters>(key: K, value: SiteListFilters[K]): void {
     this.setFilter(key, value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_SITE_FILTERS });
-    this.applyFilter();
-  }
-
-  protected removeChip(chip: SiteChip): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_SITE_FILTERS, chip.key));
-    this.applyFilter();
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    this.pagination.setData(this.filteredRows(), size);
-    this.page.set(this.pagination.snapshot());
   }
 
   protected readonly trackRow = (index: number, row: T): unknown => row[this.idField] ?? index;

@@ -28,6 +28,14 @@ export interface SiteListRow {
 
 export type SiteSort = 'name_asc' | 'name_desc' | 'city_asc' | 'newest';
 
+/** The sort orders both lists offer, in the menu's order. */
+export const SITE_SORT_OPTIONS: readonly { value: SiteSort; label: string }[] = [
+  { value: 'name_asc', label: 'Name (A → Z)' },
+  { value: 'name_desc', label: 'Name (Z → A)' },
+  { value: 'city_asc', label: 'City (A → Z)' },
+  { value: 'newest', label: 'Newest Added' },
+];
+
 export interface SiteListFilters {
   searchTerm: string;
   statusFilter: 'all' | 'active' | 'inactive';
@@ -144,4 +152,17 @@ export function placeLine(row: SiteListRow): string {
   const state = text(row.state);
   const pin = text(row.pincode);
   return `${text(row.city)}${state ? `, ${state}` : ''}${pin ? ` - ${pin}` : ''}`;
+}
+
+/** The address and contact fields of a new laboratory or centre, blank, with the home dial code. */
+export function blankSitePlace() {
+  return {
+    address: '',
+    pincode: '',
+    city: '',
+    state: '',
+    mobileNumber: '',
+    mobileNumberCountryCode: '+91',
+    email: '',
+  };
 }

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import type { PageSnapshot } from '../pagination/pagination.service';
+import { FilteredList, FilteredListScreen } from './filtered-list';
 import { LIST_SCREEN } from './list-screen.component';
 import { cellText, type ListColumn } from './list-screen';
 
@@ -477,6 +478,84 @@ describe('ListScreenComponent choices', () => {
     expect(el.querySelectorAll('[data-testid=thing-table], [data-testid=thing-card], app-pagination')).toHaveLength(0);
     // The header stays.
     expect(el.querySelector('app-screen-header')).not.toBeNull();
+  });
+});
+
+interface ThingFilters {
+  searchTerm: string;
+  city: string;
+}
+
+/** A screen that keeps its list itself and hands the frame all of it at once. */
+@Component({
+  imports: [...LIST_SCREEN],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-list-screen
+      heading="Kept Things"
+      icon="lims-box"
+      testId="kept"
+      [list]="this"
+      [columns]="columns"
+      [rows]="page().rows"
+      [total]="list.filtered().length"
+      [pagerFrom]="1"
+    >
+      <ng-template appListFilters><select class="probe-filter"></select></ng-template>
+    </app-list-screen>
+  `,
+})
+class ListHostComponent extends FilteredListScreen<Thing, ThingFilters> {
+  readonly list = new FilteredList<Thing, ThingFilters>({ searchTerm: '', city: '' }, (rows, f) =>
+    rows.filter((r) => r.name.toLowerCase().includes(f.searchTerm) && (!f.city || r.city === f.city)),
+  );
+  readonly activeFilterCount = computed(() => (this.filters().searchTerm ? 1 : 0) + (this.filters().city ? 1 : 0));
+  readonly chips = computed(() =>
+    this.filters().city ? [{ key: 'city' as const, label: 'City', value: 'Nagpur' }] : [],
+  );
+  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+}
+
+describe('ListScreenComponent on a screen that keeps its list', () => {
+  it('reads the search, filters, chips and page from the list and hands it their events', async () => {
+    const fixture = TestBed.createComponent(ListHostComponent);
+    const screen = fixture.componentInstance;
+    const more = Array.from({ length: 9 }, (_, i) => ({ id: 10 + i, name: `Zulu ${i}` }));
+    screen.list.load([...THINGS, { id: 3, name: 'Alpine', city: 'Pune' }, ...more]);
+    screen.onPageSizeChange(1);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    const names = () => [...el.querySelectorAll('tbody tr')].map((row) => row.textContent?.trim());
+    expect(names()).toEqual(['Alpha']);
+
+    const box = q('kept-search') as HTMLInputElement;
+    box.value = 'alp';
+    box.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(screen.filters().searchTerm).toBe('alp');
+    expect(box.value).toBe('alp');
+    expect(q('kept-filter-count')?.textContent?.trim()).toBe('1');
+
+    q('kept-filters-toggle')!.click();
+    await fixture.whenStable();
+    expect(screen.showFilters()).toBe(true);
+    expect(el.querySelector('.probe-filter')).not.toBeNull();
+
+    screen.setFilter('city', 'Pune');
+    await fixture.whenStable();
+    expect(names()).toEqual(['Alpine']);
+    q('kept-active-filters')!.querySelector<HTMLButtonElement>('[data-chip="city"] button')!.click();
+    await fixture.whenStable();
+    expect(screen.filters()).toEqual({ searchTerm: 'alp', city: '' });
+
+    el.querySelector<HTMLButtonElement>('.ls-search-clear')!.click();
+    await fixture.whenStable();
+    expect(screen.filters().searchTerm).toBe('');
+    // Twelve rows at one a page: the pager turns the list's page.
+    q('pager-next')!.click();
+    await fixture.whenStable();
+    expect(names()).toEqual(['Beta']);
   });
 });
 

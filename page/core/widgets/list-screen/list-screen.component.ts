@@ -30,7 +30,7 @@ import {
   ListNoticeDirective,
   type ListRowContext,
 } from './list-screen.directives';
-import { cellText, type ListColumn } from './list-screen';
+import { cellText, type ListColumn, type ListScreenSource } from './list-screen';
 
 /**
  * The frame of a back-office list screen: header (icon, title, count, actions), search boxes with the '/' key,
@@ -135,6 +135,9 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   /** Classes of the box around the pager. */
   readonly pagerClass = input('px-3 pb-3');
 
+  /** The screen's list, in place of `searchTerm`, `filtersOpen`, `filterCount`, `chips`, `page` and their events. */
+  readonly list = input<ListScreenSource<T, C> | null>(null);
+
   readonly searchChange = output<string>();
   readonly filtersToggle = output<void>();
   readonly chipRemove = output<C>();
@@ -163,6 +166,39 @@ export class ListScreenComponent<T, C extends FilterChip = FilterChip> {
   protected readonly noticeTemplate = computed(() => this.notice()?.template);
   protected readonly ownHeader = computed(() => this.header() !== undefined);
   protected readonly text = cellText;
+
+  protected readonly term = computed(() => this.list()?.filters().searchTerm ?? this.searchTerm());
+  protected readonly open = computed(() => this.list()?.showFilters() ?? this.filtersOpen());
+  protected readonly activeCount = computed(() => this.list()?.getActiveFilterCount() ?? this.filterCount());
+  protected readonly shownChips = computed(() => this.list()?.chips() ?? this.chips());
+  protected readonly shownPage = computed(() => (this.list() ? this.list()!.page() : this.page()));
+
+  // Each event goes to the screen's list when there is one, and out as an output in any case.
+  protected search(value: string): void {
+    this.list()?.onSearchChange(value);
+    this.searchChange.emit(value);
+  }
+  protected toggle(): void {
+    this.list()?.toggleFilters();
+    this.filtersToggle.emit();
+  }
+  protected removeChip(chip: C): void {
+    // One of the list's own chips, handed back.
+    this.list()?.removeChip(chip as never);
+    this.chipRemove.emit(chip);
+  }
+  protected clear(): void {
+    this.list()?.clearFilters();
+    this.filtersClear.emit();
+  }
+  protected changePage(page: number): void {
+    this.list()?.onPageChange(page);
+    this.pageChange.emit(page);
+  }
+  protected changePageSize(size: number): void {
+    this.list()?.onPageSizeChange(size);
+    this.pageSizeChange.emit(size);
+  }
 
   /** '/' outside a field focuses the wide search box (hidden, and so not focused, on narrow windows). */
   @HostListener('document:keydown', ['$event'])

@@ -1,4 +1,6 @@
-// The column definitions of the list frame, and how a cell without a template of its own reads its value.
+// The column definitions of the list frame, how a cell without a template of its own reads its value, and the
+// screen that may hand the frame its search, filters, chips and page at once.
+import type { PageSnapshot } from '../pagination/pagination.service';
 
 /** One column of a list screen's table (and line of its narrow card built from the columns). */
 export interface ListColumn<T> {
@@ -27,4 +29,23 @@ export function cellText<T>(column: ListColumn<T>, row: T): string {
   const value = column.value ? column.value(row) : (row as Record<string, unknown> | null)?.[column.key];
   if (value === null || value === undefined) return '';
   return typeof value === 'object' ? '' : String(value);
+}
+
+/**
+ * A screen that keeps its list's search, filters, chips and page (a `FilteredListScreen` with its chips): the frame
+ * reads them from it and hands it their events, in place of those bindings one by one.
+ */
+export interface ListScreenSource<T, C> {
+  readonly filters: () => { searchTerm: string };
+  readonly showFilters: () => boolean;
+  readonly chips: () => readonly C[];
+  readonly page: () => PageSnapshot<T> | null;
+  getActiveFilterCount(): number;
+  onSearchChange(value: string): void;
+  toggleFilters(): void;
+  /** Takes back one of its own `chips()`; typed loosely, as each screen names its filters' keys itself. */
+  removeChip(chip: never): void;
+  clearFilters(): void;
+  onPageChange(page: number): void;
+  onPageSizeChange(size: number): void;
 }

@@ -2,6 +2,16 @@
 import { invalidMobileMessage, isValidMobileNumber, parsePhoneNumber } from '../../../core/phone/phone-utils';
 import { type CustomerRecord, isActiveCustomer } from './customer-list.logic';
 
+/** The age units the customer and patient forms offer, as stored. */
+export const AGE_UNITS: readonly { value: string; label: string }[] = [
+  { value: 'year', label: 'Years' },
+  { value: 'month', label: 'Months' },
+  { value: 'day', label: 'Days' },
+];
+
+/** The genders the customer and patient forms offer. */
+export const GENDERS: readonly string[] = ['Male', 'Female', 'Other'];
+
 export function getEmptyCustomer(tenantId: number): CustomerRecord {
   return {
     userId: 0,

@@ -7,6 +7,7 @@ import {
   stableSort,
   titleCase,
 } from '../../../core/utils/list-tools';
+import { personMatches } from '../person-search';
 
 /** One customer account as "getCustomers" lists it; the server may send more fields. */
 export interface CustomerRecord {
@@ -111,14 +112,7 @@ export function baseFilteredCustomers(records: readonly CustomerRecord[], f: Cus
     rows = rows.filter((r) => r.registrationSource === f.registrationSourceFilter);
   const needle = f.searchTerm.trim().toLowerCase();
   if (needle) {
-    rows = rows.filter(
-      (r) =>
-        lower(r.name).includes(needle) ||
-        // The number as stored: the formatted phone with its dial code is not searched.
-        String(r.mobileNumber ?? '').includes(needle) ||
-        lower(r.email).includes(needle) ||
-        String(r.userId ?? '').includes(needle),
-    );
+    rows = rows.filter((r) => personMatches(r, needle) || String(r.userId ?? '').includes(needle));
   }
   return rows;
 }

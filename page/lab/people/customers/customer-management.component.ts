@@ -33,18 +33,20 @@ import {
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../../core/tenant/tenant-context';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
+import { isSearchShortcut } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { FilteredList, FilteredListScreen } from '../../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
-import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
+  AGE_UNITS,
   applySavedFields,
   buildSaveBody,
   customerIdOf,
   editCopy,
   fetchedRecord,
+  GENDERS,
   getEmptyCustomer,
   isSameAccount,
   mergeFetched,
@@ -53,7 +55,6 @@ import {
 import {
   canHardDeleteCustomer,
   customerCacheKey,
-  type CustomerChip,
   customerChips,
   type CustomerFilters,
   customerInitial,
@@ -97,7 +98,7 @@ function serverMessage(source: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class CustomerManagementComponent implements OnInit {
+export class CustomerManagementComponent extends FilteredListScreen<CustomerRecord, CustomerFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -111,21 +112,21 @@ export class CustomerManagementComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly customerCache = this.pageCache.namespace<CustomerRecord[]>(CACHE_NAMESPACES.customers);
-  /** A paging state of this screen alone. */
-  readonly pagination = new PaginationService<CustomerRecord>();
   /** Only the latest load applies its answer, so a late answer for another partner never shows. */
   private loadTicket = 0;
   /** Bumped on each form opening and closing; a "getCustomerById" answer of an older one is dropped. */
   private formTicket = 0;
   private readonly requests = new Set<Subscription>();
 
-  readonly customers = signal<CustomerRecord[]>([]);
-  readonly filteredCustomers = signal<CustomerRecord[]>([]);
-  readonly filters = signal<CustomerFilters>({ ...DEFAULT_CUSTOMER_FILTERS });
-  readonly showFilters = signal(false);
+  /** The list's own paging state, of this screen alone. */
+  protected readonly list = new FilteredList<CustomerRecord, CustomerFilters>(
+    DEFAULT_CUSTOMER_FILTERS,
+    filterCustomers,
+  );
+  readonly customers = this.list.rows;
+  readonly filteredCustomers = this.list.filtered;
   readonly isLoading = signal(false);
   readonly selectedCustomer = signal<CustomerRecord | null>(null);
-  readonly page = signal<PageSnapshot<CustomerRecord>>(this.pagination.snapshot());
 
   readonly currentCustomer = signal<CustomerRecord>(getEmptyCustomer(0));
   readonly customerMobileNumberCountryCode = signal('+91');
@@ -169,6 +170,8 @@ export class CustomerManagementComponent implements OnInit {
   );
 
   protected readonly sortOptions = SORT_OPTIONS;
+  protected readonly ageUnits = AGE_UNITS;
+  protected readonly genders = GENDERS;
   protected readonly formatPhone = formatPhoneDisplay;
   protected readonly shownDateTime = formatShownDateTime;
   protected readonly formatAge = formatAge;
@@ -274,13 +277,6 @@ export class CustomerManagementComponent implements OnInit {
     this.track(request);
   }
 
-  applyFilter(): void {
-    const rows = filterCustomers(this.customers(), this.filters());
-    this.filteredCustomers.set(rows);
-    repageFromStart(this.pagination, rows, this.pagination.itemsPerPage || 10);
-    this.page.set(this.pagination.snapshot());
-  }
-
   handleWebSocketRefresh(event?: unknown): void {
     this.customerCache.invalidate();
     this.loadCustomers(true, true);
@@ -288,49 +284,8 @@ export class CustomerManagementComponent implements OnInit {
     if (shown && refreshConcerns(event, shown)) this.details.reload();
   }
 
-  setFilter<K extends keyof CustomerFilters>(key: K, value: CustomerFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
   onStatusFilterChange(value: string): void {
     this.setFilter('statusFilter', value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_CUSTOMER_FILTERS });
-    this.applyFilter();
-  }
-
-  removeChip(chip: CustomerChip): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_CUSTOMER_FILTERS, chip.key));
-    this.applyFilter();
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredCustomers(), size);
-    this.page.set(this.pagination.snapshot());
   }
 
   handleKeyboardEvent(event: KeyboardEvent): void {

@@ -1,17 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../../core/toast/toast.service';
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import type { ApiResponse } from '../../../../contracts/api-response';
+import { BehaviorSubject } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import {
+  recordingDialogs,
+  recordingServer,
+  recordingToasts,
+  replyAndRender,
+} from '../../../core/api/testing/recording-fakes';
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { LabUsersComponent } from './lab-users.component';
-
-type Reply = Subject<ApiResponse<unknown>>;
 
 class Site extends FakeSiteConfig {
   smtp = false;
@@ -29,23 +30,15 @@ const staff = [
 
 function setup(options: { role?: number; smtp?: boolean } = {}) {
   localStorage.clear();
-  const calls: { endpoint: string; body: Record<string, unknown>; reply: Reply }[] = [];
-  const call =
-    (endpoint: string) =>
-    (body: Record<string, unknown>): Observable<ApiResponse<unknown>> => {
-      const reply: Reply = new Subject();
-      calls.push({ endpoint, body, reply });
-      return reply;
-    };
+  const { calls, call } = recordingServer();
   const cleared: string[] = [];
   const api = {
     labUsersCRUD: call('labUsersCRUD'),
     labsCRUD: call('labsCRUD'),
     clearLabUsersCache: () => cleared.push('lab-users'),
   };
-  const toasts: string[] = [];
-  const toast = (kind: string) => (m: string) => toasts.push(`${kind} ${m}`);
-  const dialogs: string[] = [];
+  const { toasts, provider: toastProvider } = recordingToasts();
+  const { dialogs, provider: dialogProvider } = recordingDialogs();
   const site = new Site(2);
   site.smtp = options.smtp ?? false;
   const lab$ = new BehaviorSubject<{ labId: number } | null>({ labId: 7 });
@@ -54,18 +47,8 @@ function setup(options: { role?: number; smtp?: boolean } = {}) {
     providers: [
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: site },
-      {
-        provide: ToastService,
-        useValue: { success: toast('success'), error: toast('error'), warning: toast('warning') },
-      },
-      {
-        provide: BootstrapHelperService,
-        useValue: {
-          show: (id: string) => dialogs.push(`show ${id}`),
-          hide: (id: string) => dialogs.push(`hide ${id}`),
-          destroy: () => undefined,
-        },
-      },
+      toastProvider,
+      dialogProvider,
       {
         provide: UserAuthService,
         useValue: {
@@ -90,11 +73,7 @@ function setup(options: { role?: number; smtp?: boolean } = {}) {
   fixture.detectChanges();
   const screen = fixture.componentInstance;
   const of = (action: string) => calls.filter((c) => c.body['action'] === action);
-  const answer = (reply: Reply, data: unknown, success = true, message = '') => {
-    reply.next({ success, message, data });
-    reply.complete();
-    fixture.detectChanges();
-  };
+  const answer = replyAndRender(fixture);
   return { fixture, screen, calls, of, answer, toasts, dialogs, cleared, lab$ };
 }
 

@@ -32,12 +32,12 @@ import {
   requirePartnerSelection,
   resolveTenantContext,
 } from '../../../core/tenant/tenant-context';
-import { isSearchShortcut, repageFromStart, resetFilter } from '../../../core/utils/list-tools';
+import { isSearchShortcut } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
+import { FilteredList, FilteredListScreen } from '../../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
-import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
@@ -62,7 +62,6 @@ import {
   isInvalidPhone,
   isInvalidReason,
   type LabEntry,
-  type LabUserChip,
   labUserChips,
   type LabUserFilters,
   type LabUserFormState,
@@ -101,7 +100,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardShortcut($event)' },
 })
-export class LabUsersComponent implements OnInit {
+export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUserFilters> implements OnInit {
   private readonly lims = inject(LimsApiService);
   private readonly toastr = inject(ToastService);
   private readonly bootstrapHelper = inject(BootstrapHelperService);
@@ -115,20 +114,17 @@ export class LabUsersComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly memoryCache = this.pageCache.namespace<LabUserRecord[]>(CACHE_NAMESPACES.labUsers);
-  /** A paging state of this screen alone. */
-  readonly pagination = new PaginationService<LabUserRecord>();
   private readonly requests = new Set<Subscription>();
 
-  readonly labUsers = signal<LabUserRecord[]>([]);
-  readonly filteredLabUsers = signal<LabUserRecord[]>([]);
-  readonly filters = signal<LabUserFilters>({ ...DEFAULT_LAB_USER_FILTERS });
-  readonly showFilters = signal(false);
+  /** The list's own paging state, of this screen alone. */
+  protected readonly list = new FilteredList<LabUserRecord, LabUserFilters>(DEFAULT_LAB_USER_FILTERS, filterLabUsers);
+  readonly labUsers = this.list.rows;
+  readonly filteredLabUsers = this.list.filtered;
   readonly isLoading = signal(false);
   readonly currentRoleId = signal(0);
   readonly availableLabs = signal<LabEntry[]>([]);
   readonly loadingLabs = signal(false);
-  readonly page = signal<PageSnapshot<LabUserRecord>>(this.pagination.snapshot());
-  private readonly list = new PeopleListLoader<LabUserRecord>({
+  private readonly loader = new PeopleListLoader<LabUserRecord>({
     noun: 'lab users',
     cache: this.memoryCache,
     busy: this.isLoading,
@@ -210,7 +206,7 @@ export class LabUsersComponent implements OnInit {
       },
     );
     this.destroyRef.onDestroy(() => {
-      this.list.cancel();
+      this.loader.cancel();
       for (const request of this.requests) request.unsubscribe();
       this.bootstrapHelper.destroy();
     });
@@ -231,7 +227,7 @@ export class LabUsersComponent implements OnInit {
     const selected = Number(this.partners?.selectedTenantId) || 0;
     const partner = context.isMarketplace && selected > 0 ? selected : null;
     const sa = this.isSuperAdmin();
-    this.list.load({
+    this.loader.load({
       key: labUsersCacheKey(tenantId, labId, partner, sa),
       force,
       fetch: () =>
@@ -281,56 +277,8 @@ export class LabUsersComponent implements OnInit {
     this.track(request);
   }
 
-  applyFilter(): void {
-    const rows = filterLabUsers(this.labUsers(), this.filters());
-    this.filteredLabUsers.set(rows);
-    repageFromStart(this.pagination, rows, this.pagination.itemsPerPage || 10);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  setFilter<K extends keyof LabUserFilters>(key: K, value: LabUserFilters[K]): void {
-    this.filters.update((f) => ({ ...f, [key]: value }));
-    this.applyFilter();
-  }
-
-  onSearchChange(value: string): void {
-    this.setFilter('searchTerm', value);
-  }
-
   onStatusFilterChange(value: string): void {
     this.setFilter('statusFilter', value);
-  }
-
-  toggleFilters(): void {
-    this.showFilters.update((open) => !open);
-  }
-
-  hasActiveFilters(): boolean {
-    return this.activeFilterCount() > 0;
-  }
-
-  getActiveFilterCount(): number {
-    return this.activeFilterCount();
-  }
-
-  clearAllFilters(): void {
-    this.filters.set({ ...DEFAULT_LAB_USER_FILTERS });
-    this.applyFilter();
-  }
-
-  removeChip(chip: LabUserChip): void {
-    this.filters.update((f) => resetFilter(f, DEFAULT_LAB_USER_FILTERS, chip.key));
-    this.applyFilter();
-  }
-
-  onPageChange(page: number): void {
-    this.pagination.changePage(page);
-    this.page.set(this.pagination.snapshot());
-  }
-
-  onPageSizeChange(size: number): void {
-    repageFromStart(this.pagination, this.filteredLabUsers(), size);
-    this.page.set(this.pagination.snapshot());
   }
 
   handleKeyboardShortcut(event: KeyboardEvent): void {

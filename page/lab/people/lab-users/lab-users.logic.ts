@@ -2,6 +2,7 @@
 import { LAB_STAFF_ROLES, RoleIds } from '../../../core/enums/roles';
 import { isValidMobileNumber, parsePhoneNumber } from '../../../core/phone/phone-utils';
 import { compareText, type ListChip, numberOf, stableSort, titleCase } from '../../../core/utils/list-tools';
+import { personMatches } from '../person-search';
 
 export interface AssignedLab {
   labId: number;
@@ -162,9 +163,7 @@ export function filterLabUsers(records: readonly LabUserRecord[], f: LabUserFilt
   if (needle) {
     rows = rows.filter(
       (r) =>
-        lower(r.name).includes(needle) ||
-        String(r.mobileNumber ?? '').includes(needle) ||
-        lower(r.email).includes(needle) ||
+        personMatches(r, needle) ||
         getRoleLabel(r.roleId).toLowerCase().includes(needle) ||
         (Array.isArray(r.assignedLabs) ? r.assignedLabs : [])
           .map((a) => lower(a?.labName))

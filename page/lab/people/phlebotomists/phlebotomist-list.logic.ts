@@ -54,14 +54,14 @@ export interface ActiveFilterChip {
   value: string;
 }
 
+/** The option lists that filters and filter options share, each empty. */
+function emptyLists() {
+  return { names: [], phones: [], cities: [], pinCodes: [], qualifications: [], experiences: [] };
+}
+
 export function emptyPhlebotomistFilters(): PhlebotomistFilters {
   return {
-    names: [],
-    phones: [],
-    cities: [],
-    pinCodes: [],
-    qualifications: [],
-    experiences: [],
+    ...emptyLists(),
     statuses: [],
     startDate: '',
     endDate: '',
@@ -70,15 +70,7 @@ export function emptyPhlebotomistFilters(): PhlebotomistFilters {
 }
 
 export function emptyFilterOptions(): PhlebotomistFilterOptions {
-  return {
-    names: [],
-    phones: [],
-    cities: [],
-    pinCodes: [],
-    qualifications: [],
-    experiences: [],
-    statuses: ['Active', 'Inactive'],
-  };
+  return { ...emptyLists(), statuses: ['Active', 'Inactive'] };
 }
 
 /** Host tenant, laboratory and partner joined by "|". */

@@ -1,7 +1,7 @@
 // The collection centre form's checks and the body it sends: texts as typed, the full stored number.
 import { buildFullMobileNumber, isValidMobileNumber, parsePhoneNumber } from '../../../core/phone/phone-utils';
 import { isEmailShape } from '../../../core/utils/email-shape';
-import type { SiteListRow } from '../site-list';
+import { blankSitePlace, type SiteListRow } from '../site-list';
 
 /** A collection centre as `collectionCentersCRUD` returns and takes it; other server fields ride along. */
 export interface CollectionCenterRecord extends SiteListRow {
@@ -24,13 +24,7 @@ export function emptyCenter(tenantId: number, userId: number): CollectionCenterR
   return {
     tenantId,
     name: '',
-    address: '',
-    pincode: '',
-    city: '',
-    state: '',
-    mobileNumber: '',
-    mobileNumberCountryCode: '+91',
-    email: '',
+    ...blankSitePlace(),
     description: '',
     latitude: '',
     longitude: '',

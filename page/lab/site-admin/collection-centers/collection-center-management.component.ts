@@ -185,7 +185,6 @@ export class CollectionCenterManagementComponent extends SiteListScreen<Collecti
           this.toastr.success('Collection center deleted successfully');
           this.afterWrite();
           this.isLoading.set(false);
-          this.isLoading.set(false);
         }
         this.closeDeleteModal();
       },

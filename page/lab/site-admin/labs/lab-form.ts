@@ -3,7 +3,7 @@
 import { isValidMobileNumber, parsePhoneNumber } from '../../../core/phone/phone-utils';
 import { isEmailShape } from '../../../core/utils/email-shape';
 import { numberOf } from '../../../core/utils/list-tools';
-import { isSet, type SiteListRow } from '../site-list';
+import { blankSitePlace, isSet, type SiteListRow } from '../site-list';
 
 /** A laboratory as `labsCRUD` returns and takes it; other fields of the server ride along. */
 export interface LabRecord extends SiteListRow {
@@ -35,13 +35,7 @@ export function emptyLab(tenantId: number, userId: number): LabRecord {
     tenantId,
     name: '',
     description: '',
-    address: '',
-    pincode: '',
-    city: '',
-    state: '',
-    mobileNumber: '',
-    mobileNumberCountryCode: '+91',
-    email: '',
+    ...blankSitePlace(),
     workingHours: '',
     latitude: '',
     longitude: '',

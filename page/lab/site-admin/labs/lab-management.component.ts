@@ -247,7 +247,6 @@ export class LabManagementComponent extends SiteListScreen<LabRecord> {
           this.toastr.success(messageOf(answer) || 'Lab deleted successfully');
           this.afterWrite();
           this.isLoading.set(false);
-          this.isLoading.set(false);
           this.closeDeleteModal();
         },
         error: (err: unknown) => {

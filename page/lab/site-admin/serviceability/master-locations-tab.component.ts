@@ -41,6 +41,7 @@ import {
   type MasterKind,
   type MasterLocation,
 } from './master-locations';
+import { failureText } from './serviceability-rules';
 import { PendingSearch } from './pending-search';
 import { RowDialog } from './row-dialog';
 
@@ -48,13 +49,6 @@ const MASTER_SEARCH_DELAY_MS = 300;
 const FORM_MODAL_ID = 'masterPincodeModal';
 const STATUS_MODAL_ID = 'locationConfirmModal';
 const DELETE_MODAL_ID = 'masterDeleteConfirmModal';
-
-function failureText(error: unknown, fallback: string): string {
-  const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
-  const body = e['error'] !== null && typeof e['error'] === 'object' ? (e['error'] as Record<string, unknown>) : {};
-  const own = typeof body['message'] === 'string' ? body['message'] : '';
-  return own || (typeof e['message'] === 'string' ? e['message'] : '') || fallback;
-}
 
 /** The master countries, states, cities and pin codes that every laboratory shares, with their dialogs. */
 @Component({

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ToastService } from '../../../core/toast/toast.service';
@@ -43,6 +52,7 @@ import {
   ruleDeleteLabel,
   scopeName,
   type ServiceabilityRule,
+  failureText,
 } from './serviceability-rules';
 import { MasterLocationsTabComponent } from './master-locations-tab.component';
 import { PendingSearch } from './pending-search';
@@ -55,13 +65,6 @@ const TOGGLE_RULE_MODAL_ID = 'ruleStatusToggleConfirmModal';
 const DELETE_RULE_MODAL_ID = 'ruleDeleteConfirmModal';
 const IN_USE_WARNING =
   'This serviceability rule is already in use in this laboratory and cannot be deleted. You can disable the rule instead.';
-
-function failureText(error: unknown, fallback: string): string {
-  const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
-  const body = e['error'] !== null && typeof e['error'] === 'object' ? (e['error'] as Record<string, unknown>) : {};
-  const own = typeof body['message'] === 'string' ? body['message'] : '';
-  return own || (typeof e['message'] === 'string' ? e['message'] : '') || fallback;
-}
 
 /** Which pin codes each laboratory serves: the rules list, its search-and-add panel and the rule dialogs. */
 @Component({
@@ -382,7 +385,6 @@ export class ServiceabilityManagementComponent {
       this.addRuleError.set('Please select a partner laboratory from the top header filter before adding rules.');
       return;
     }
-    this.isAddingPincodes.set(true);
     this.addRuleError.set('');
     const body = {
       action: 'addRule',
@@ -391,23 +393,18 @@ export class ServiceabilityManagementComponent {
       pincodeIds: [...ids],
       userId: this.userAuthService.getCurrentUserId(),
     };
-    this.lims
-      .serviceabilityCRUD(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isAddingPincodes.set(false);
-          if (!answer.success) {
-            this.addRuleError.set(answer.message || 'Failed to add pincodes');
-            return;
-          }
-          this.toastr.success(addedMessage(ids.length));
-          this.selectedPincodeIds.set([]);
-          this.dropPincodeCaches();
-          this.loadRules();
-        },
-        error: (error: unknown) => {
-          this.isAddingPincodes.set(false);
+    this.writeRule(
+      body,
+      this.isAddingPincodes,
+      () => {
+        this.toastr.success(addedMessage(ids.length));
+        this.selectedPincodeIds.set([]);
+        this.dropPincodeCaches();
+        this.loadRules();
+      },
+      {
+        refused: (message) => this.addRuleError.set(message || 'Failed to add pincodes'),
+        failed: (error) => {
           const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
           const inner =
             e['error'] !== null && typeof e['error'] === 'object' ? (e['error'] as Record<string, unknown>) : {};
@@ -415,7 +412,46 @@ export class ServiceabilityManagementComponent {
             typeof inner['message'] === 'string' && inner['message'] ? inner['message'] : 'Failed to add pincodes',
           );
         },
+      },
+    );
+  }
+
+  /**
+   * Sends one rule write with `busy` set until it answers: a success runs `done`, a refusal hands the server's
+   * message (or '') to `refused`, a failed request its error to `failed`.
+   */
+  private writeRule(
+    body: Record<string, unknown>,
+    busy: WritableSignal<boolean>,
+    done: () => void,
+    fail: { refused: (message: string) => void; failed: (error: unknown) => void },
+  ): void {
+    busy.set(true);
+    this.lims
+      .serviceabilityCRUD(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          busy.set(false);
+          if (!answer.success) {
+            fail.refused(answer.message || '');
+            return;
+          }
+          done();
+        },
+        error: (error: unknown) => {
+          busy.set(false);
+          fail.failed(error);
+        },
       });
+  }
+
+  /** A refused or failed rule write as an error toast: the server's words, else `fallback`. */
+  private toastFailure(fallback: string): { refused: (message: string) => void; failed: (error: unknown) => void } {
+    return {
+      refused: (message) => this.toastr.error(message || fallback),
+      failed: (error) => this.toastr.error(failureText(error, fallback)),
+    };
   }
 
   // ---- status ----
@@ -450,7 +486,6 @@ export class ServiceabilityManagementComponent {
       return;
     }
     const isActive = this.ruleToToggleTargetState();
-    this.isTogglingRule.set(true);
     const body = {
       action: 'toggleRuleStatus',
       tenantId: lab,
@@ -459,27 +494,18 @@ export class ServiceabilityManagementComponent {
       isActive,
       userId: this.userAuthService.getCurrentUserId(),
     };
-    this.lims
-      .serviceabilityCRUD(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isTogglingRule.set(false);
-          if (!answer.success) {
-            this.toastr.error(answer.message || 'Failed to update rule status');
-            return;
-          }
-          this.rules.update((list) => list.map((r) => (r === rule || r.id === rule.id ? { ...r, isActive } : r)));
-          this.keepPage();
-          this.toastr.success(isActive ? 'Rule enabled successfully' : 'Rule disabled successfully');
-          this.closeToggleRuleModal();
-          this.dropPincodeCaches();
-        },
-        error: (error: unknown) => {
-          this.isTogglingRule.set(false);
-          this.toastr.error(failureText(error, 'Failed to update rule status'));
-        },
-      });
+    this.writeRule(
+      body,
+      this.isTogglingRule,
+      () => {
+        this.rules.update((list) => list.map((r) => (r === rule || r.id === rule.id ? { ...r, isActive } : r)));
+        this.keepPage();
+        this.toastr.success(isActive ? 'Rule enabled successfully' : 'Rule disabled successfully');
+        this.closeToggleRuleModal();
+        this.dropPincodeCaches();
+      },
+      this.toastFailure('Failed to update rule status'),
+    );
   }
 
   /** Hands the patched list to the pager and stays on the page shown. */
@@ -521,7 +547,6 @@ export class ServiceabilityManagementComponent {
       this.toastr.error('No target tenant selected');
       return;
     }
-    this.isDeletingRule.set(true);
     const body = {
       action: 'deleteRule',
       tenantId: lab,
@@ -529,26 +554,17 @@ export class ServiceabilityManagementComponent {
       ruleId: rule.id,
       userId: this.userAuthService.getCurrentUserId(),
     };
-    this.lims
-      .serviceabilityCRUD(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isDeletingRule.set(false);
-          if (!answer.success) {
-            this.toastr.error(answer.message || 'Failed to delete rule');
-            return;
-          }
-          this.toastr.success('Rule deleted successfully');
-          this.setRules(this.rules().filter((r) => r.id !== rule.id));
-          this.closeDeleteRuleModal();
-          this.dropPincodeCaches();
-        },
-        error: (error: unknown) => {
-          this.isDeletingRule.set(false);
-          this.toastr.error(failureText(error, 'Failed to delete rule'));
-        },
-      });
+    this.writeRule(
+      body,
+      this.isDeletingRule,
+      () => {
+        this.toastr.success('Rule deleted successfully');
+        this.setRules(this.rules().filter((r) => r.id !== rule.id));
+        this.closeDeleteRuleModal();
+        this.dropPincodeCaches();
+      },
+      this.toastFailure('Failed to delete rule'),
+    );
   }
 
   disableRuleFromModal(): void {

@@ -172,3 +172,11 @@ export function concernsScope(payload: unknown, isMarketplace: boolean, ownTenan
   const p = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
   return Number(p['tenantId']) === ownTenant || Number(p['secondaryTenantId']) === ownTenant;
 }
+
+/** What a failed request says: the server's message in its body, else the error's own, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
+  const body = e['error'] !== null && typeof e['error'] === 'object' ? (e['error'] as Record<string, unknown>) : {};
+  const own = typeof body['message'] === 'string' ? body['message'] : '';
+  return own || (typeof e['message'] === 'string' ? e['message'] : '') || fallback;
+}

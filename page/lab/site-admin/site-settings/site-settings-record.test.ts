@@ -10,6 +10,7 @@ import {
   type SiteSettingsRecord,
 } from './site-settings-record';
 import { getTemplateHealthStatus, templateEntries } from './site-settings-sms-templates';
+import { FILLED_CONTACT } from './site-settings-fixtures';
 
 const load = (data: SiteSettingsRecord) => loadSiteSettingsRecord(data, 7).record;
 
@@ -17,14 +18,7 @@ const complete: SiteSettingsRecord = {
   tenantId: 7,
   tenantShortName: 'Lab',
   tenantLongName: 'Lab Ltd',
-  address: '1 Road',
-  stateId: 21,
-  cityId: 210,
-  pincodeId: 4110,
-  country: 'India',
-  mobileNumber: '9000000001',
-  whatsAppNumber: '9000000001',
-  supportEmail: 'care@lab.example',
+  ...FILLED_CONTACT,
   domains: [{ domainName: 'lab.example', isPrimary: true }],
 };
 

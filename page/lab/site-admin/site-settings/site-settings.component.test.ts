@@ -8,6 +8,7 @@ import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { SiteSettingsComponent } from './site-settings.component';
+import { FILLED_CONTACT } from './site-settings-fixtures';
 
 type Answer = Observable<{ success: boolean; message?: string; data?: unknown }>;
 type Body = Record<string, unknown>;
@@ -16,14 +17,7 @@ const record = (tenantId: number, extra: Body = {}): Body => ({
   tenantId,
   tenantShortName: `Lab ${tenantId}`,
   tenantLongName: `Laboratory ${tenantId}`,
-  address: '1 Road',
-  stateId: 21,
-  cityId: 210,
-  pincodeId: 4110,
-  country: 'India',
-  mobileNumber: '9000000001',
-  whatsAppNumber: '9000000001',
-  supportEmail: 'care@lab.example',
+  ...FILLED_CONTACT,
   domainName: `lab${tenantId}.example`,
   isSmtpEnabled: false,
   ...extra,
@@ -440,6 +434,16 @@ describe('SiteSettingsComponent', () => {
     };
     const badge = (t: ReturnType<typeof setup>) => t.q('smtp-badge')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const dot = (t: ReturnType<typeof setup>) => t.q('smtp-dot')!.className;
+    /** An unverified mailbox in edit mode whose connection test has been asked for and waits for its answer. */
+    const testingUnverified = async () => {
+      const answer = new Subject<{ success: boolean; data?: unknown }>();
+      const t = setup({ settings: { ...verified, isSmtpVerified: false, smtpVerifiedDate: null } });
+      t.lims.testSmtpConnection.mockReturnValue(answer);
+      await t.render();
+      await t.unlock();
+      await t.click('smtp-test');
+      return { t, answer };
+    };
 
     it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
       ['mailbox', (t) => t.type('smtp-user', 'desk@lab.example')],
@@ -509,12 +513,7 @@ describe('SiteSettingsComponent', () => {
     });
 
     it('shows an answer that comes outside any event at once, in the badge and the tab dot', async () => {
-      const answer = new Subject<{ success: boolean; data?: unknown }>();
-      const t = setup({ settings: { ...verified, isSmtpVerified: false, smtpVerifiedDate: null } });
-      t.lims.testSmtpConnection.mockReturnValue(answer);
-      await t.render();
-      await t.unlock();
-      await t.click('smtp-test');
+      const { t, answer } = await testingUnverified();
       expect(t.q('smtp-test')!.textContent).toContain('Testing...');
       expect(dot(t)).toContain('amber');
       answer.next({ success: true, data: { host: 'mx.lab.example', verifiedDate: '2026-12-01T08:00:00' } });
@@ -557,12 +556,7 @@ describe('SiteSettingsComponent', () => {
         },
       ],
     ])('never verifies on a late answer after %s', async (_name, meanwhile) => {
-      const answer = new Subject<{ success: boolean; data?: unknown }>();
-      const t = setup({ settings: { ...verified, isSmtpVerified: false, smtpVerifiedDate: null } });
-      t.lims.testSmtpConnection.mockReturnValue(answer);
-      await t.render();
-      await t.unlock();
-      await t.click('smtp-test');
+      const { t, answer } = await testingUnverified();
       await meanwhile(t);
       answer.next({ success: true });
       await t.render();

@@ -2,18 +2,21 @@
 // until the test answers it; toasts and dialogs are written down as lines.
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastService } from '../../../core/toast/toast.service';
-import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
+import { of, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../../contracts/api-response';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { FakeSiteConfig } from '../../../core/api/testing/fake-site-config';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
+import {
+  partnerChoice,
+  recordingDialogs,
+  recordingToasts,
+  type Reply,
+} from '../../../core/api/testing/recording-fakes';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
 
-export type Reply = Subject<ApiResponse<unknown>>;
+export type { Reply } from '../../../core/api/testing/recording-fakes';
 
 export interface SiteScreenOptions {
   /** The site's tenant (1 is the marketplace); 2 when left out. */
@@ -37,27 +40,16 @@ export function setupSiteScreen<C>(
     },
     lookupPincode: () => of({ success: false, message: '', data: null }),
   };
-  const toasts: string[] = [];
-  const toastr = {
-    success: (m: string) => toasts.push(`success ${m}`),
-    error: (m: string) => toasts.push(`error ${m}`),
-    info: (m: string) => toasts.push(`info ${m}`),
-    warning: (m: string, t?: string) => toasts.push(`warning ${m}${t ? ` (${t})` : ''}`),
-  };
-  const dialogs: string[] = [];
-  const helper = {
-    show: (id: string) => dialogs.push(`show ${id}`),
-    hide: (id: string) => dialogs.push(`hide ${id}`),
-    destroy: () => undefined,
-  };
-  const selected$ = new BehaviorSubject(options.selected ?? 0);
+  const { toasts, provider: toastProvider } = recordingToasts();
+  const { dialogs, provider: dialogProvider } = recordingDialogs();
+  const { selected$, provider: partnerProvider } = partnerChoice(options.selected ?? 0);
   TestBed.configureTestingModule({
     imports: [component],
     providers: [
       { provide: LimsApiService, useValue: api },
       { provide: SiteConfigService, useValue: new FakeSiteConfig(options.tenantId ?? 2) },
-      { provide: ToastService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: helper },
+      toastProvider,
+      dialogProvider,
       // A pager of this test's own, so no page size leaks in from another file.
       { provide: PaginationService, useValue: new PaginationService() },
       {
@@ -68,15 +60,7 @@ export function setupSiteScreen<C>(
           user$: of({ roleId: options.roleId }),
         },
       },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: selected$,
-          get selectedTenantId() {
-            return selected$.value;
-          },
-        },
-      },
+      partnerProvider,
     ],
   });
   const fixture = TestBed.createComponent(component);

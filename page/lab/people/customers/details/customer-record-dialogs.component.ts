@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { CountryCodeDropdownComponent } from '../../../../core/phone/country-code-dropdown.component';
 import type { CustomerDetailsController } from '../customer-details.controller';
+import { AGE_UNITS, GENDERS } from '../customer-form.logic';
 
 /** The patient and address forms and their delete confirmations, stacked over the customer details. */
 @Component({
@@ -13,6 +14,8 @@ import type { CustomerDetailsController } from '../customer-details.controller';
 })
 export class CustomerRecordDialogsComponent {
   readonly details = input.required<CustomerDetailsController>();
+  protected readonly ageUnits = AGE_UNITS;
+  protected readonly genders = GENDERS;
 
   protected patientNameInvalid(): boolean {
     const d = this.details();
