@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 import { deliveryState } from '../store/delivery';
 import { signInCookie } from '../test-harness';
@@ -7,7 +7,7 @@ import { signInCookie } from '../test-harness';
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('report files on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const post = async (endpoint: string, body: FormData | Record<string, unknown>) => {
@@ -75,10 +75,6 @@ describe('report files on the development server', () => {
       ...(LINES[testId] ? { orderTestDetailId: LINES[testId] } : {}),
     });
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 import { authState, DEV_PASSWORD } from '../store/auth';
 
@@ -7,11 +7,7 @@ type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('pages and blog articles of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const call = (endpoint: string, body: Row, cookie = '') =>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 import { DEV_PASSWORD } from '../store/auth';
 
@@ -7,7 +7,7 @@ type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: Row[] };
 
 describe('partner portal dashboard of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   const tokens = new Map<string, string>();
 
   const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
@@ -21,10 +21,6 @@ describe('partner portal dashboard of the development server', () => {
   const portal = (action: string, as: string, body: Row = {}) =>
     post('portalDashboard', { action, tenantId: 2, dateFilter: 'month', ...body }, as);
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     for (const email of ['admin@sunrise.test', 'phleb@sunrise.test', 'partner@sunrise.test']) await signIn(email);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 import { DEV_PASSWORD } from '../store/auth';
 import { fastingDetailsOf } from '../store/reference-data-seed';
@@ -8,7 +8,7 @@ type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('development reference data', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   const tokens = new Map<string, string>();
 
   const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
@@ -23,10 +23,6 @@ describe('development reference data', () => {
     post('FastingDetailsCRUD', { action, tenantId: 2, ...body }, as);
   const list = async (body: Row = {}) => (await fasting('getAllFastingDetails', body)).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

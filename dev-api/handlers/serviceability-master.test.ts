@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { DEV_PASSWORD } from '../store/auth';
 import { masterTables, seedManyCities } from './serviceability-master';
 import { postJson } from '../test-harness';
@@ -8,12 +8,8 @@ type Answer = { success: boolean; message: string; data: unknown; total?: number
 type Row = { id: number; isActive: boolean; isLocked: boolean; canDelete: boolean; [f: string]: unknown };
 
 describe('master locations of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let admin = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
     admin = await signIn('admin@sunrise.test');

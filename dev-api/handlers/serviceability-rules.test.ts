@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { DEV_PASSWORD } from '../store/auth';
 import { rules } from '../store/serviceability-rules';
 import { postJson } from '../test-harness';
@@ -7,11 +7,7 @@ import { postJson } from '../test-harness';
 type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };
 
 describe('serviceability rules of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => fetch(`${api.origin}/__dev/reset`, { method: 'POST' }));
 
   const get = async (path: string) => (await (await fetch(`${api.apiUrl}/${path}`)).json()) as Answer;
