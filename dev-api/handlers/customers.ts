@@ -1,4 +1,5 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
 import { addresses, type DevAddress } from '../store/addresses';
@@ -300,6 +301,9 @@ function registerDetails(registry: Registry, store: DevStore): void {
   // Only the status goes when a body names nothing else.
   const statusOnly = (body: Record<string, unknown>, prefix: string) =>
     'isActive' in body && !Object.keys(body).some((k) => k.startsWith(prefix) && k !== `${prefix}Id`);
+  // Every change of a customer's patients or addresses is an administrator's.
+  const writeAction = (action: string, handle: (ctx: HandlerContext) => ApiResponse) =>
+    registry.action('customerCRUD', action, (ctx) => refuse(ctx) ?? handle(ctx));
 
   registry.action('customerCRUD', 'getCustomerDetailsWithSubEntities', ({ body }) => {
     const customer = customers(store).find((c) => c.userId === positive(body['userId']));
@@ -346,11 +350,9 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(patientRow(store, patient), 'Patient added successfully');
   };
 
-  registry.action('customerCRUD', 'addCustomerPatient', (ctx) => refuse(ctx) ?? savePatient(ctx));
+  writeAction('addCustomerPatient', (ctx) => savePatient(ctx));
 
-  registry.action('customerCRUD', 'updateCustomerPatient', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
+  writeAction('updateCustomerPatient', (ctx) => {
     const patient = patientOf(ctx.body);
     if (!patient) return fail('Patient not found');
     if (!statusOnly(ctx.body, 'patient')) return savePatient(ctx, patient);
@@ -358,9 +360,7 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(patientRow(store, patient), 'Patient status updated');
   });
 
-  registry.action('customerCRUD', 'deleteCustomerPatient', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
+  writeAction('deleteCustomerPatient', (ctx) => {
     const patient = patientOf(ctx.body);
     if (!patient) return fail('Patient not found');
     if (patient.canDelete === false || patientOrders(store, patient.id) > 0)
@@ -406,11 +406,9 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(addressRow(store, address), 'Address added successfully');
   };
 
-  registry.action('customerCRUD', 'addCustomerAddress', (ctx) => refuse(ctx) ?? saveAddress(ctx));
+  writeAction('addCustomerAddress', (ctx) => saveAddress(ctx));
 
-  registry.action('customerCRUD', 'updateCustomerAddress', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
+  writeAction('updateCustomerAddress', (ctx) => {
     const address = addressOf(ctx.body);
     if (!address) return fail('Address not found');
     if (!statusOnly(ctx.body, 'address')) return saveAddress(ctx, address);
@@ -418,9 +416,7 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(addressRow(store, address), 'Address status updated');
   });
 
-  registry.action('customerCRUD', 'deleteCustomerAddress', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
+  writeAction('deleteCustomerAddress', (ctx) => {
     const address = addressOf(ctx.body);
     if (!address) return fail('Address not found');
     if (address.canDelete === false || addressOrders(store, address.id) > 0)

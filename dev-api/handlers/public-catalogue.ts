@@ -1,9 +1,9 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import { brandsOf } from '../store/brands';
 import type { DevCatalogueItem } from '../store/catalogue-seed';
-import { partnerTenants } from '../store/layout';
+import { tenantShortNameOf } from '../store/layout';
 import { fastingName } from '../store/reference-data-seed';
 import { pincodes } from '../store/serviceability';
 import { demoBookings, MARKETPLACE_LABS, relevance } from '../store/public-catalogue';
@@ -14,17 +14,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** The public catalogue of the booking site: every item a customer may book, with what the listing reads. */
 export function register(registry: Registry, store: DevStore): void {
   const catalogue = () => catalogueOf(store);
-  const byId = (id: number) => catalogue().items.find((item) => item.id === id);
-  const shortName = (tenantId: number) =>
-    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
-    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
-    '';
+  const shortName = (tenantId: number) => tenantShortNameOf(store, tenantId);
 
   const row = (item: DevCatalogueItem) => {
     const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles]
-      .map(byId)
-      .filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = membersOf(item, catalogue().items);
     return {
       id: item.id,
       testType: item.testType,

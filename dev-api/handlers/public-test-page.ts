@@ -1,9 +1,9 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import { brandsOf } from '../store/brands';
 import { CONTAINERS, type DevCatalogueItem } from '../store/catalogue-seed';
-import { partnerTenants } from '../store/layout';
+import { partnerTenants, tenantShortNameOf } from '../store/layout';
 import { fastingName } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -38,13 +38,9 @@ export function testViewsOf(store: DevStore): TestViewRecord[] {
 export function register(registry: Registry, store: DevStore): void {
   const items = () => catalogueOf(store).items.filter((item) => item.isActive && item.showOnCustomerSide);
   const byId = (id: number) => catalogueOf(store).items.find((item) => item.id === id);
-  const shortName = (tenantId: number) =>
-    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
-    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
-    '';
+  const shortName = (tenantId: number) => tenantShortNameOf(store, tenantId);
 
-  const members = (item: DevCatalogueItem) =>
-    [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
+  const members = (item: DevCatalogueItem) => membersOf(item, catalogueOf(store).items);
 
   const row = (item: DevCatalogueItem) => {
     const brand = brandsOf(store).find((b) => b.brandId === item.brandId);

@@ -4,6 +4,7 @@ import type { DevStore } from './index';
 import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { jsonReport, type DevPublicOrder } from './public-report-seed';
 import { orderPatientsOf } from './patients';
+import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -185,15 +186,6 @@ const SEED: SeedOrder[] = [
   },
 ];
 
-const ADDRESS = {
-  addressName: 'Chitra Menon',
-  addressType: 'home',
-  address1: '14 Lake View Road',
-  address2: 'Koramangala',
-  pinCode: '560034',
-  addressMobileNumber: '9800000003',
-};
-
 function orderOf(seed: SeedOrder): DevOrder {
   const tests = seed.lines.map((line, k): DevOrderTest & Record<string, unknown> => {
     const id =
@@ -241,7 +233,7 @@ function orderOf(seed: SeedOrder): DevOrder {
     customerName: 'Chitra Menon',
     patientName: 'Chitra Menon',
     mobileNumber: '9800000003',
-    ...ADDRESS,
+    ...DEMO_CUSTOMER_ADDRESS,
     collectionCenterName: 'Home Collection',
     collectionType: 'Home Collection',
     slotDate: '2027-01-04',

@@ -41,6 +41,17 @@ export interface SeedFacts {
 
 const TENANT = 2;
 
+/** A seeded order the laboratory keeps itself: no partner laboratory, no collector, none waiting for one. */
+export const IN_HOUSE_ORDER = {
+  labPartnerId: null,
+  labPartnerName: '',
+  sampleDirection: '',
+  phlebotomistId: 0,
+  phlebotomistName: '',
+  needsPhlebotomistAssignment: false,
+  isUnassignedOnlineOrder: false,
+} as const;
+
 /** The record: work-list row, patients with their ids, lines, and each line's tube as far as the facts say. */
 export function seedRecord(facts: SeedFacts): DevOrder {
   const tenantId = facts.tenantId ?? TENANT;
@@ -135,13 +146,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     orderRemarks: '',
     referalDoctorId: 0,
     doctorName: 'Self Referred',
-    labPartnerId: null,
-    labPartnerName: '',
-    sampleDirection: '',
-    phlebotomistId: 0,
-    phlebotomistName: '',
-    needsPhlebotomistAssignment: false,
-    isUnassignedOnlineOrder: false,
+    ...IN_HOUSE_ORDER,
     orderSource: 'Offline',
     RequiredSampleCollectionFlow: 1,
     isStat: false,
