@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { postJson, signInCookie } from '../test-harness';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { addDemoUser, postJson, signInCookie } from '../test-harness';
 
 describe('active laboratories of the development server', () => {
   const api = devApiForTests();
@@ -31,15 +30,7 @@ describe('laboratory writes of the development server', () => {
   const api = devApiForTests();
   beforeEach(() => {
     api.store.reset();
-    const users = authState(api.store).users;
-    users.push({
-      ...users[0],
-      userId: 901,
-      roleId: 1,
-      email: 'root@sunrise.test',
-      tenantId: 2,
-      password: DEV_PASSWORD,
-    });
+    addDemoUser(api, { userId: 901, roleId: 1, email: 'root@sunrise.test', tenantId: 2 });
   });
 
   const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });

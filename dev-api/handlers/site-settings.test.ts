@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { addDemoUser } from '../test-harness';
+import { DEV_PASSWORD } from '../store/auth';
 import { DEV_REVOKED_SMS_KEY, setSiteSettings } from '../store/site-settings';
 import { DEV_SMTP_PASSWORD } from './site-settings';
 
@@ -44,16 +45,8 @@ describe('the site settings records of the development server', () => {
   const api = devApiForTests();
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
-    const users = authState(api.store).users;
-    users.push({
-      ...users[0],
-      userId: 901,
-      roleId: 1,
-      email: 'root@sunrise.test',
-      tenantId: 2,
-      password: DEV_PASSWORD,
-    });
-    users.push({ ...users[0], userId: 902, roleId: 1, email: 'root@market.test', tenantId: 1, password: DEV_PASSWORD });
+    addDemoUser(api, { userId: 901, roleId: 1, email: 'root@sunrise.test', tenantId: 2 });
+    addDemoUser(api, { userId: 902, roleId: 1, email: 'root@market.test', tenantId: 1 });
   });
 
   const signIn = async (email: string, tenantId: number) => {
