@@ -18,6 +18,7 @@ import {
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildOrderPayment, buildOrderTestDetails, priceChangeHash, referralDoctorId } from './order-placement';
+import { CheckoutStepsComponent } from './checkout-steps.component';
 
 const UNAVAILABLE = 'no longer available';
 const PRICE_CHANGED = 'price has changed';
@@ -29,7 +30,7 @@ export const ONLINE_UNAVAILABLE_TEXT =
 @Component({
   selector: 'app-payment-method',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink],
+  imports: [CheckoutStepsComponent, RouterLink],
   templateUrl: './payment-method.component.html',
   styleUrl: './payment-method.component.scss',
 })

@@ -18,6 +18,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { type BookingDraft, OrderService } from '../../core/lookups/order.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { CheckoutStepsComponent } from './checkout-steps.component';
 import { SlotPickerComponent } from './slot-picker.component';
 import {
   chooseSlot,
@@ -59,7 +60,7 @@ export function slotUnserviceableMessage(pincode: string, laboratory: string | n
 @Component({
   selector: 'app-select-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, SlotPickerComponent],
+  imports: [CheckoutStepsComponent, DatePipe, SlotPickerComponent],
   templateUrl: './select-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
