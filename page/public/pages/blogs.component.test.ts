@@ -9,6 +9,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { BlogsComponent } from './blogs.component';
+import { renderedScreen } from '../../core/testing/rendered-screen';
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -59,14 +60,7 @@ function setup(answers: (ApiResponse<unknown> | Error)[], shortName = '') {
     ],
   });
   const fixture = TestBed.createComponent(BlogsComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = renderedScreen(fixture);
   const type = async (selector: string, value: string) => {
     const input = el.querySelector<HTMLInputElement>(selector)!;
     input.value = value;

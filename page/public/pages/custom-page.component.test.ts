@@ -12,6 +12,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { CustomPageComponent } from './custom-page.component';
+import { renderedScreen } from '../../core/testing/rendered-screen';
 
 type Call = { body: Record<string, unknown>; reply: Subject<ApiResponse<unknown>> };
 
@@ -85,14 +86,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
     ],
   });
   const fixture = TestBed.createComponent(CustomPageComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = renderedScreen(fixture);
   const answer = async (index: number, reply: ApiResponse<unknown> | Error) => {
     const c = calls[index]!;
     if (reply instanceof Error) c.reply.error(reply);
