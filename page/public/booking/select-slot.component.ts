@@ -2,7 +2,6 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { filter, take } from 'rxjs';
 import { checkablePincode, isServiceableAnswer, serviceabilityTenant } from '../../core/address/address.logic';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CartService } from '../../core/cart/cart.service';
@@ -12,6 +11,7 @@ import { CheckoutStepsComponent } from './checkout-steps.component';
 import { SlotPage } from './slot-page';
 import { SlotPickerComponent } from './slot-picker.component';
 import { chooseSlot, getDatesForNext10Days } from './slot-picker';
+import { whenCartLoaded } from './cart-loaded';
 
 export const PAYMENT_METHOD_ROUTE = '/order/payment-method';
 
@@ -97,18 +97,11 @@ export class SelectSlotComponent extends SlotPage implements OnInit {
         if (this.cartReady) this.verifyCartAddressServiceability();
       });
     // A cart still on its way after a reload would count as empty and send the customer back.
-    this.cart
-      .isCartLoaded$()
-      .pipe(
-        filter((loaded) => loaded),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        this.cartReady = true;
-        this.cart.checkIfValidOrderRequest();
-        this.verifyCartAddressServiceability();
-      });
+    whenCartLoaded(this.cart, this.destroyRef).subscribe(() => {
+      this.cartReady = true;
+      this.cart.checkIfValidOrderRequest();
+      this.verifyCartAddressServiceability();
+    });
   }
 
   private readDraft(): void {
