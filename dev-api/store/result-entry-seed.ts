@@ -1,6 +1,6 @@
 // The seeded orders of result entry (their patients, lines, stored reports and uploaded files) and
 // the order store's records of them, so that every panel opens them with the same patients and lines.
-import { IN_HOUSE_ORDER } from './seed-record';
+import { IN_HOUSE_ORDER, SEEDED_BY } from './seed-record';
 import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
@@ -533,12 +533,7 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables, now = D
       lastStatusChange: updated,
       deliveredDate: '',
       cancelledDate: '',
-      createdByUserName: 'neha reception',
-      updatedByUserName: 'tarun technician',
-      deliveredByUserName: '',
-      cancelledByUserName: '',
-      cancellationMainReason: '',
-      cancellationRemarks: '',
+      ...SEEDED_BY,
       orderRemarks: text(first['orderRemarks']),
       // A visiting doctor's name without an account, as the order named them.
       referalDoctorId: 0,

@@ -41,6 +41,19 @@ export interface SeedFacts {
 
 const TENANT = 2;
 
+/**
+ * The staff names on a seeded order: booked at reception, updated by a technician, no one named for its delivery
+ * or a cancellation.
+ */
+export const SEEDED_BY = {
+  createdByUserName: 'neha reception',
+  updatedByUserName: 'tarun technician',
+  deliveredByUserName: '',
+  cancelledByUserName: '',
+  cancellationMainReason: '',
+  cancellationRemarks: '',
+} as const;
+
 /** A seeded order the laboratory keeps itself: no partner laboratory, no collector, none waiting for one. */
 export const IN_HOUSE_ORDER = {
   labPartnerId: null,
@@ -137,12 +150,7 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     lastStatusChange: done ? reported : facts.createdDate,
     deliveredDate: facts.statusId === 6 ? reported : '',
     cancelledDate: facts.statusId === 7 ? facts.createdDate : '',
-    createdByUserName: 'neha reception',
-    updatedByUserName: 'tarun technician',
-    deliveredByUserName: '',
-    cancelledByUserName: '',
-    cancellationMainReason: '',
-    cancellationRemarks: '',
+    ...SEEDED_BY,
     orderRemarks: '',
     referalDoctorId: 0,
     doctorName: 'Self Referred',
