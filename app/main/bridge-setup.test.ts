@@ -10,7 +10,7 @@ import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell } from './desktop-shell';
 import type { ShellLog } from './site-config';
 import { LocalCrashLog } from './startup-crash-log';
-import { makeInstallFolder } from './testdata/install-folder';
+import { installedShellOptions, makeInstallFolder } from './testdata/install-folder';
 
 let root: string;
 beforeEach(() => {
@@ -25,10 +25,7 @@ async function startShell() {
   const extensions = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
-    argv: [],
-    env: {},
-    appDir: join(root, 'app'),
-    appVersion: '3.2.1',
+    ...installedShellOptions(root),
     log,
     crashReporting: new LocalCrashLog(join(root, 'user-data'), log),
     createAnalyzerLink: (s) =>

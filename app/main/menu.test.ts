@@ -13,7 +13,7 @@ import { DesktopShell } from './desktop-shell';
 import { createMenu, type MenuDeps, promptForUpdates } from './menu';
 import { menuExtensions } from './menu-setup';
 import type { ShellLog, SiteConfigFile } from './site-config';
-import { makeInstallFolder } from './testdata/install-folder';
+import { installedShellOptions, makeInstallFolder } from './testdata/install-folder';
 
 const lines: string[] = [];
 const log: ShellLog = {
@@ -204,10 +204,7 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
     });
     const shell = new DesktopShell({
       platform,
-      argv: [],
-      env: {},
-      appDir: join(root, 'app'),
-      appVersion: '3.2.1',
+      ...installedShellOptions(root),
       log,
       crashReporting: crashReporter,
       createAnalyzerLink: (s) =>

@@ -13,3 +13,8 @@ export function makeInstallFolder(prefix: string, siteConfig?: unknown): string 
   if (siteConfig !== undefined) writeFileSync(join(root, 'app', 'site-config.json'), JSON.stringify(siteConfig));
   return root;
 }
+
+/** The shell's start-up options that the start-up tests share: no arguments or environment, the folder's app. */
+export function installedShellOptions(root: string) {
+  return { argv: [], env: {}, appDir: join(root, 'app'), appVersion: '3.2.1' };
+}
