@@ -10,6 +10,7 @@ import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { BlogsComponent } from './blogs.component';
 import { renderedScreen } from '../../core/testing/rendered-screen';
+import { publicSiteStub } from './testdata/site-stub';
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -31,18 +32,7 @@ function setup(answers: (ApiResponse<unknown> | Error)[], shortName = '') {
     },
   };
   const ready$ = new ReplaySubject<unknown>(1);
-  const site = {
-    tenantId: 2,
-    tenantShortName: shortName,
-    testCount: 0,
-    packageCount: 0,
-    isSampleCollectionFlowRequired: false,
-    isNablCertified: false,
-    freeCollectionAboveAmount: 0,
-    whatsAppNumber: '',
-    mobileNumber: '',
-    siteConfigReady$: () => ready$,
-  };
+  const site = publicSiteStub(ready$, { tenantShortName: shortName });
   const toasts: [string, string][] = [];
   const toastr = {
     warning: (m: string) => toasts.push(['warning', m]),

@@ -13,6 +13,7 @@ import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { CustomPageComponent } from './custom-page.component';
 import { renderedScreen } from '../../core/testing/rendered-screen';
+import { publicSiteStub } from './testdata/site-stub';
 
 type Call = { body: Record<string, unknown>; reply: Subject<ApiResponse<unknown>> };
 
@@ -38,21 +39,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
   };
   const api = { getPublicPages: call, getPublicTests: call };
   const ready$ = new ReplaySubject<unknown>(1);
-  const site = {
-    tenantId: 2,
-    tenantShortName: 'Sunrise',
-    tenantLongName: '',
-    isMarketplace: false,
-    testCount: options.testCount ?? 5,
-    packageCount: 0,
-    isSampleCollectionFlowRequired: false,
-    isNablCertified: false,
-    freeCollectionAboveAmount: 0,
-    whatsAppNumber: '',
-    mobileNumber: '',
-    supportEmail: '',
-    siteConfigReady$: () => ready$,
-  };
+  const site = publicSiteStub(ready$, { testCount: options.testCount ?? 5 });
   const params = new BehaviorSubject<ParamMap>(convertToParamMap({ slug: 'hba1c' }));
   const toasts: [string, string, string?][] = [];
   const toastr = {
