@@ -118,6 +118,18 @@ export interface AboutInfo {
   homepage: string;
 }
 
+/** Actions of the laboratory dashboard's `labdashboard` endpoint. */
+export const LabDashboardAction = {
+  /** Figures and charts together. */
+  GetAllDashboardData: 'getAllDashboardData',
+  /** Figures and charts of one filter. */
+  GetDashboardData: 'getDashboardData',
+  /** How many orders wait. */
+  GetPendingOrdersCount: 'getPendingOrdersCount',
+  /** The figures alone. */
+  GetDashboardStats: 'getDashboardStats',
+} as const;
+
 /** Request of the laboratory dashboard; further keys pass through unchanged. */
 export interface LabDashboardRequest {
   /** Dashboard action name. */

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from './test-server';
 import { resolveInside } from './page-server';
 import type { ApiResponse } from '../contracts/api-response';
 
 type Settings = ApiResponse<{ tenantId: number }>;
 
 describe('development API server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => {
     api.clearRequests();
     api.clearFaults();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING_NAME, type BridgeChannel } from '../../contracts/desktop-bridge';
 import type { MachineContext } from '../../contracts/machine-context';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
-import { DesktopBridgeHost } from './bridge';
+import { TEST_PAGE_ORIGIN, testBridgeHost } from './testdata/bridge-host';
 import {
   AnalyzerLogForwarding,
   type AnalyzerSlots,
@@ -11,7 +11,6 @@ import {
   registerBridgeHandlers,
 } from './bridge-handlers';
 
-const PAGE = 'http://app.localhost';
 const context = {
   machineId: null,
   tenantId: 2,
@@ -25,12 +24,7 @@ const context = {
 async function setup(over: Partial<BridgeHandlerDeps> = {}) {
   const platform = new MemoryPlatform();
   const main = await platform.openWindow({ bounds: { width: 800, height: 600 } });
-  const host = new DesktopBridgeHost({
-    pageOrigin: () => PAGE,
-    mainWindow: () => main,
-    machineContext: () => context,
-    log: () => undefined,
-  });
+  const host = testBridgeHost(main, context);
   const slots: AnalyzerSlots = {};
   const lines: string[] = [];
   registerBridgeHandlers(host, {
@@ -44,7 +38,7 @@ async function setup(over: Partial<BridgeHandlerDeps> = {}) {
   });
   await host.attach(main);
   const call = async (channel: BridgeChannel, ...args: unknown[]) => {
-    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as {
+    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: TEST_PAGE_ORIGIN })) as {
       ok: boolean;
       value?: unknown;
       error?: string;

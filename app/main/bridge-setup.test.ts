@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME } from '../../contracts/desktop-bridge';
@@ -11,16 +10,11 @@ import { desktopBridgeExtensions } from './bridge-setup';
 import { DesktopShell } from './desktop-shell';
 import type { ShellLog } from './site-config';
 import { LocalCrashLog } from './startup-crash-log';
+import { installedShellOptions, makeInstallFolder } from './testdata/install-folder';
 
 let root: string;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'bridge-setup-'));
-  mkdirSync(join(root, 'app', 'page-bundle'), { recursive: true });
-  writeFileSync(join(root, 'app', 'page-bundle', 'index.html'), 'start page');
-  writeFileSync(
-    join(root, 'app', 'site-config.json'),
-    JSON.stringify({ tenantId: 2, env: 'qa', apiUrl: 'http://127.0.0.1:3100/api' }),
-  );
+  root = makeInstallFolder('bridge-setup-', { tenantId: 2, env: 'qa', apiUrl: 'http://127.0.0.1:3100/api' });
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -31,10 +25,7 @@ async function startShell() {
   const extensions = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,
-    argv: [],
-    env: {},
-    appDir: join(root, 'app'),
-    appVersion: '3.2.1',
+    ...installedShellOptions(root),
     log,
     crashReporting: new LocalCrashLog(join(root, 'user-data'), log),
     createAnalyzerLink: (s) =>

@@ -1,14 +1,4 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
@@ -20,6 +10,7 @@ import { DesktopApiService, type DesktopApiConfig } from '../src/services/deskto
 import { DesktopShell, type DesktopShellOptions } from './desktop-shell';
 import { INVALID_TENANT_MESSAGE, type ShellLog } from './site-config';
 import { LocalCrashLog } from './startup-crash-log';
+import { makeInstallFolder } from './testdata/install-folder';
 
 const TOKEN = 'MACHINE_TOKEN_SECRET_0001';
 
@@ -39,11 +30,9 @@ const baselineListeners = () =>
   process.listenerCount('uncaughtException') + process.listenerCount('unhandledRejection');
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'shell-'));
+  root = makeInstallFolder('shell-');
   appDir = join(root, 'app');
   userDataDir = join(root, 'user-data');
-  mkdirSync(join(appDir, 'page-bundle'), { recursive: true });
-  writeFileSync(join(appDir, 'page-bundle', 'index.html'), 'start page');
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 

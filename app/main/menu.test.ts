@@ -1,5 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME, type UpdateCheckResult } from '../../contracts/desktop-bridge';
@@ -14,6 +13,7 @@ import { DesktopShell } from './desktop-shell';
 import { createMenu, type MenuDeps, promptForUpdates } from './menu';
 import { menuExtensions } from './menu-setup';
 import type { ShellLog, SiteConfigFile } from './site-config';
+import { installedShellOptions, makeInstallFolder } from './testdata/install-folder';
 
 const lines: string[] = [];
 const log: ShellLog = {
@@ -174,19 +174,13 @@ describe('promptForUpdates', () => {
 describe('menu, About, updater and crash monitoring in the shell start-up', () => {
   let root: string;
   beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'menu-setup-'));
-    mkdirSync(join(root, 'app', 'page-bundle'), { recursive: true });
-    writeFileSync(join(root, 'app', 'page-bundle', 'index.html'), 'start page');
-    writeFileSync(
-      join(root, 'app', 'site-config.json'),
-      JSON.stringify({
-        tenantId: 2,
-        tenantLongName: 'Sunrise Diagnostic Laboratory',
-        env: 'prod',
-        apiUrl: 'http://127.0.0.1:9/api',
-        machineToken: 'SECRET-T',
-      }),
-    );
+    root = makeInstallFolder('menu-setup-', {
+      tenantId: 2,
+      tenantLongName: 'Sunrise Diagnostic Laboratory',
+      env: 'prod',
+      apiUrl: 'http://127.0.0.1:9/api',
+      machineToken: 'SECRET-T',
+    });
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -210,10 +204,7 @@ describe('menu, About, updater and crash monitoring in the shell start-up', () =
     });
     const shell = new DesktopShell({
       platform,
-      argv: [],
-      env: {},
-      appDir: join(root, 'app'),
-      appVersion: '3.2.1',
+      ...installedShellOptions(root),
       log,
       crashReporting: crashReporter,
       createAnalyzerLink: (s) =>

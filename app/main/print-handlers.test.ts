@@ -3,25 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME, type BridgeChannel, type PrintResult } from '../../contracts/desktop-bridge';
-import type { MachineContext } from '../../contracts/machine-context';
 import type { PdfPrintOutcome, PdfPrintRequest, PlatformPrinter } from '../platform/desktop-platform';
 import type { ExecCommand } from '../platform/system-printing/exec-command';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memory-platform';
-import { DesktopBridgeHost } from './bridge';
+import { TEST_PAGE_ORIGIN, testBridgeHost } from './testdata/bridge-host';
 import { registerPrintHandlers } from './print-handlers';
 import { PRINT_JOB_GAP_MS, PrintQueue } from './print-queue';
 import type { SiteConfigFile } from './site-config';
 
-const PAGE = 'http://app.localhost';
-const context: MachineContext = {
-  machineId: null,
-  tenantId: 2,
-  tenantShortName: 'SDL',
-  tenantLongName: 'SDL',
-  env: 'prod',
-  version: '1.0.0',
-  platform: 'linux',
-};
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n').toString('base64');
 const PAPER_SIZES = [
   { key: 'A4', electronPageSize: 'A4' },
@@ -55,12 +44,7 @@ async function setup(options: SetupOptions = {}) {
   dirs.push(tempDir);
   const lines: string[] = [];
   let mainWindow: MemoryWindow | undefined = main;
-  const host = new DesktopBridgeHost({
-    pageOrigin: () => PAGE,
-    mainWindow: () => main,
-    machineContext: () => context,
-    log: () => undefined,
-  });
+  const host = testBridgeHost(main);
   registerPrintHandlers(host, {
     platform,
     siteConfig: () => options.siteConfig ?? { tenantId: 2, paperSizes: PAPER_SIZES, defaultPaperSize: 'LETTER' },
@@ -73,7 +57,7 @@ async function setup(options: SetupOptions = {}) {
   });
   await host.attach(main);
   const call = async (channel: BridgeChannel, ...args: unknown[]) => {
-    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: PAGE })) as {
+    const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, [channel, args], { origin: TEST_PAGE_ORIGIN })) as {
       ok: boolean;
       value?: unknown;
     };

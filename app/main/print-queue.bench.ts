@@ -3,10 +3,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import type { MachineContext } from '../../contracts/machine-context';
 import { ChromiumPlatform } from '../platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../platform/chromium/chromium-window';
-import { DesktopBridgeHost } from './bridge';
+import { TEST_MACHINE_CONTEXT, testBridgeHost } from './testdata/bridge-host';
 import { registerPrintHandlers } from './print-handlers';
 
 // PDFs of 1, 10 and 50 MB sent by a page through the bridge and the print queue into CUPS, and ten
@@ -40,21 +39,7 @@ if (ready) {
   }));
   window = (await platform.openWindow({ bounds: { width: 800, height: 600 } })) as ChromiumWindow;
   const opened = window;
-  const context: MachineContext = {
-    machineId: null,
-    tenantId: 2,
-    tenantShortName: 'SDL',
-    tenantLongName: 'SDL',
-    env: 'prod',
-    version: '1.0.0',
-    platform: 'linux',
-  };
-  const host = new DesktopBridgeHost({
-    pageOrigin: () => platform.appOrigin,
-    mainWindow: () => opened,
-    machineContext: () => context,
-    log: () => undefined,
-  });
+  const host = testBridgeHost(opened, TEST_MACHINE_CONTEXT, platform.appOrigin);
   registerPrintHandlers(host, {
     platform,
     siteConfig: () => ({ tenantId: 2 }),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { PrintRequestOptions, PrintResult } from '../../contracts/desktop-bridge';
 import { PrintErrorType } from '../../contracts/print-errors';
-import type { DesktopPlatform, PlatformPrinter } from '../platform/desktop-platform';
+import type { DesktopPlatform, PdfPrintOutcome, PlatformPrinter } from '../platform/desktop-platform';
 import { getShellPageSize, knownPageSize } from './print-page-size';
 import type { SiteConfigFile } from './site-config';
 
@@ -69,6 +69,20 @@ function statusWarning(platformName: string, status: number): string | undefined
  * against the system's list and hands the file to the spooler. Never fails; the file is always
  * removed. A time-out after the file reached the spooler is told apart, as the job may still print.
  */
+/** What the page is told of a job the spooler took or refused; its reason, when it gave one, is the error type. */
+export function spoolerResult(outcome: PdfPrintOutcome): PrintResult {
+  const result: PrintResult = {
+    success: outcome.accepted,
+    printerStatus: {
+      ready: outcome.accepted,
+      status: outcome.accepted ? 'ready' : 'error',
+      details: outcome.reason || 'OK',
+    },
+  };
+  if (outcome.reason) result.errorType = outcome.reason;
+  return result;
+}
+
 export async function executePrintPdfTask(
   pdfBase64: string,
   options: PrintRequestOptions,
@@ -123,16 +137,7 @@ export async function executePrintPdfTask(
         pageSize,
         title: basename(filePath, '.pdf'),
       });
-      const result: PrintResult = {
-        success: outcome.accepted,
-        printerStatus: {
-          ready: outcome.accepted,
-          status: outcome.accepted ? 'ready' : 'error',
-          details: outcome.reason || 'OK',
-        },
-      };
-      if (outcome.reason) result.errorType = outcome.reason;
-      return result;
+      return spoolerResult(outcome);
     };
     run().then(finish, (error: unknown) => finish({ success: false, errorType: message(error) }));
   });

@@ -1,7 +1,7 @@
 import type { PrintResult, RawPrintRequestOptions } from '../../contracts/desktop-bridge';
 import { PrintErrorType } from '../../contracts/print-errors';
 import type { DesktopPlatform } from '../platform/desktop-platform';
-import { choosePrinter, isNotReadyStatus, PRINT_TIMEOUT_MS } from './print-task';
+import { choosePrinter, isNotReadyStatus, PRINT_TIMEOUT_MS, spoolerResult } from './print-task';
 
 /** What one raw label job needs of the shell. */
 export interface RawPrintTaskDeps {
@@ -53,16 +53,7 @@ export async function executeRawPrintTask(
       // The spooler had the data; the label may still print, so the page must not send it again.
       return { success: false, errorType: PrintErrorType.TimeoutAfterSubmit };
     }
-    const result: PrintResult = {
-      success: outcome.accepted,
-      printerStatus: {
-        ready: outcome.accepted,
-        status: outcome.accepted ? 'ready' : 'error',
-        details: outcome.reason || 'OK',
-      },
-    };
-    if (outcome.reason) result.errorType = outcome.reason;
-    return result;
+    return spoolerResult(outcome);
   } catch (error) {
     return { success: false, errorType: message(error) };
   }

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_BINDING_NAME, type PrintResult } from '../../contracts/desktop-bridge';
-import type { MachineContext } from '../../contracts/machine-context';
 import { MemoryPlatform } from '../platform/memory/memory-platform';
 import { listCupsPrinters, printRawWithCups } from '../platform/system-printing/cups-printing';
 import {
@@ -11,23 +10,13 @@ import {
   resetLabelQueue,
   startLabelListener,
 } from '../src/services/printing/testdata/label-listener';
-import { DesktopBridgeHost } from './bridge';
+import { TEST_PAGE_ORIGIN, testBridgeHost } from './testdata/bridge-host';
 import { registerPrintHandlers } from './print-handlers';
 import { PrintQueue } from './print-queue';
 
 // The label route end to end below the page: bridge channel, print queue, lp and the raw CUPS queue,
 // whose device delivers to the listener in the label printer's place.
 
-const PAGE = 'http://app.localhost';
-const context: MachineContext = {
-  machineId: null,
-  tenantId: 2,
-  tenantShortName: 'SDL',
-  tenantLongName: 'SDL',
-  env: 'prod',
-  version: '1.0.0',
-  platform: 'linux',
-};
 // Two labels, with the line ends, a caret field and a non-ASCII name that must all arrive as sent.
 const TWO_LABELS =
   '^XA\r\n^CI28\r\n^FO20,20^BCN,80,Y,N,N^FDSP-1001^FS\r\n^FO20,120^A0N,28,28^FDJosé Müller^FS\r\n^XZ\r\n' +
@@ -49,12 +38,7 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
     platform.listPrinters = listCupsPrinters;
     platform.printRaw = printRawWithCups;
     const main = await platform.openWindow({ bounds: { width: 800, height: 600 } });
-    const host = new DesktopBridgeHost({
-      pageOrigin: () => PAGE,
-      mainWindow: () => main,
-      machineContext: () => context,
-      log: () => undefined,
-    });
+    const host = testBridgeHost(main);
     registerPrintHandlers(host, {
       platform,
       siteConfig: () => ({ tenantId: 2 }),
@@ -65,7 +49,7 @@ describe.skipIf(!labelQueueReady)('printRawZPL on the raw CUPS label queue', () 
     await host.attach(main);
     printRawZPL = async (zpl, options) => {
       const envelope = (await main.callBinding(BRIDGE_BINDING_NAME, ['print:raw-zpl', [zpl, options]], {
-        origin: PAGE,
+        origin: TEST_PAGE_ORIGIN,
       })) as { value: PrintResult };
       return envelope.value;
     };

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
 describe('saved addresses of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const post = async (body: unknown) =>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { appPerformance } from './analytics';
 import { postJson, signInCookie } from '../test-harness';
 
@@ -10,13 +10,11 @@ type Answer = {
 };
 
 describe('website analytics of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let admin = '';
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
     admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
   });
-  afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>, cookie = admin) =>
     (await postJson<Answer>(api, endpoint, body, cookie ? { cookie } : {})).answer;

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { analyzerInbox, demoMachineToken } from './analyzer';
 import { postJson } from '../test-harness';
 import { findOrder } from '../store/orders';
@@ -7,11 +7,7 @@ import { RESULT_ORDERS } from '../store/result-entry';
 import { specimenStateOf } from '../store/specimens';
 
 describe('analyzer endpoints of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: unknown, token = demoMachineToken()) => {

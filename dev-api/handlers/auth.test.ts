@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { type DevApi } from '../server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 
 /** A tiny cookie jar, as a browser would keep for the API origin. */
@@ -38,11 +39,7 @@ class Client {
 }
 
 describe('development sign-in endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   it('signs in with the password, sets the session cookies and answers the user with a token but no password', async () => {

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('billing ledgers on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const get = async (path: string) => {
@@ -21,10 +21,6 @@ describe('billing ledgers on the development server', () => {
     cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = '';

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { FIRST_ORDER_ID, labOrders } from '../store/orders';
 import { postJson, signInCookie } from '../test-harness';
 
-type Started = Awaited<ReturnType<typeof startDevApi>>;
 type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
 interface Answer {
   success: boolean;
@@ -16,7 +15,7 @@ interface Answer {
 }
 
 describe('work-list order endpoints', () => {
-  let api: Started;
+  const api = devApiForTests();
   const post = async (body: Record<string, unknown>, cookie = '') => {
     return (await postJson<Answer>(api, 'ordersCRUD', body, cookie ? { cookie } : {})).answer;
   };
@@ -24,12 +23,6 @@ describe('work-list order endpoints', () => {
     post({ action: 'getAllOrders', tenantId: 2, limit: 10, offset: 0, ...extra });
   const ids = (a: Answer) => a.data.map((r) => r.tOrderId);
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => {
-    await api.close();
-  });
   beforeEach(() => api.store.reset());
 
   it('seeds about 150 orders of every status, source and flag, with zoned times', () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
@@ -8,17 +8,13 @@ type Row = Record<string, unknown>;
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 describe('brand endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const post = async (body: Row, endpoint = 'brandCRUD') =>
     (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   const list = async (body: Row = { tenantId: 2 }) => (await post({ action: 'getAllBrands', ...body })).data as Row[];
   const signIn = async (email: string) => (cookie = await signInCookie(api, { email, tenantId: 2 }));
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('superadmin@sunrise.test');

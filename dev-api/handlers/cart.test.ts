@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { SEEDED_CART_SESSION_ID, SEEDED_MARKETPLACE_SESSION_ID, setItemPrice, withdrawItem } from './cart';
 import { postJson } from '../test-harness';
 
 describe('cart of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const post = async (path: string, body: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import type { DevCatalogueItem } from '../store/catalogue-seed';
 import { partnerTenants } from '../store/layout';
 import { fastingName } from '../store/reference-data-seed';
@@ -118,10 +118,7 @@ export function register(registry: Registry, store: DevStore): void {
     tests: item.tests,
     // The server sends its joined lists as JSON text.
     Mappings: JSON.stringify(
-      [...item.memberTests, ...item.memberProfiles]
-        .map((id) => catalogue().find((m) => m.id === id))
-        .filter((m): m is DevCatalogueItem => m !== undefined)
-        .map((m) => ({ id: m.id, name: m.name, testType: m.testType, tests: m.tests })),
+      membersOf(item, catalogue()).map((m) => ({ id: m.id, name: m.name, testType: m.testType, tests: m.tests })),
     ),
     tenantId: item.tenantId,
     ...tenantNames(item.tenantId),

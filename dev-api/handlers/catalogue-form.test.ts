@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { boundaryOf, parseMultipart } from '../multipart';
 
 /** A form as the browser sends it: its bytes as latin1 text and its content type. */
@@ -37,7 +37,7 @@ describe('parseMultipart', () => {
 });
 
 describe('item form saves on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: Record<string, unknown> & { image?: string; id?: number } };
   const post = (endpoint: string, body: FormData | Record<string, unknown>, tenant = '2') =>
     fetch(`${api.apiUrl}/${endpoint}`, {
@@ -66,10 +66,6 @@ describe('item form saves on the development server', () => {
   };
   const deleteFiles = (fileNames: unknown) => post('deleteTestBannerFiles', { fileNames, tenantId: 2 });
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
   });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 import { catalogueOf } from '../store/catalogue';
 
@@ -25,7 +25,7 @@ const row = (testCode: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('development bulk import and test categories', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const call = async (method: string, endpoint: string, body?: Record<string, unknown>, withSession = true) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
@@ -36,10 +36,6 @@ describe('development bulk import and test categories', () => {
     return { status: res.status, setCookie: res.headers.get('set-cookie'), answer: (await res.json()) as Answer };
   };
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
     authState(api.store).users.push({

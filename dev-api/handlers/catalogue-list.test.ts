@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
-type Started = Awaited<ReturnType<typeof startDevApi>>;
-
 describe('catalogue list endpoints', () => {
-  let api: Started;
+  const api = devApiForTests();
   const post = async (endpoint: string, body: Record<string, unknown>) => {
     return (await postJson<{ success: boolean; message: string; data: Record<string, unknown>[] }>(api, endpoint, body))
       .answer;
   };
-
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => {
-    await api.close();
-  });
 
   it('lists one laboratory with inactive items and JSON-text lists', async () => {
     const answer = await post('testPageDetails', { action: 'getAllTestGroupsWithDetails', tenantId: 2 });

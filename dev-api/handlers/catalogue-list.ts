@@ -1,6 +1,6 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import { brandsOf } from '../store/brands';
 import { CATEGORIES, type DevCatalogueItem } from '../store/catalogue-seed';
 import { demoViewsAnalytics } from '../store/catalogue-views-seed';
@@ -27,9 +27,7 @@ export function register(registry: Registry, store: DevStore): void {
 
   const listRow = (item: DevCatalogueItem) => {
     const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles]
-      .map(byId)
-      .filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = membersOf(item, catalogue().items);
     return {
       id: item.id,
       testType: item.testType,

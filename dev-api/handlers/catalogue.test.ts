@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import type { ApiResponse } from '../../contracts/api-response';
-import { startDevApi, type DevApi } from '../server';
+
 import { seedCatalogue } from '../store/catalogue-seed';
 
 type Rows = ApiResponse<Record<string, unknown>[]>;
 
 describe('development catalogue', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   const post = async (
     endpoint: string,
     body: Record<string, unknown> | FormData,
@@ -21,10 +22,6 @@ describe('development catalogue', () => {
     return (await res.json()) as Rows;
   };
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
   });

@@ -10,7 +10,7 @@ import {
   groupName,
   testGroupsOf,
 } from '../store/reference-data-seed';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 
 type Body = Record<string, unknown>;
 
@@ -57,9 +57,7 @@ export function register(registry: Registry, store: DevStore): void {
   const listRow = (item: DevCatalogueItem) => {
     const category = CATEGORIES.find((c) => c.id === item.testCategoryId);
     const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles]
-      .map(byId)
-      .filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = membersOf(item, catalogue().items);
     return {
       id: item.id,
       testType: item.testType,

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('custom test rate endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   async function post(body: Record<string, unknown>): Promise<Answer> {
@@ -22,10 +22,6 @@ describe('custom test rate endpoints of the development server', () => {
   const catalogue = async (relatedId: number, userType: string) =>
     (await post({ action: 'getTestsForUserForm', relatedId, userType })).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

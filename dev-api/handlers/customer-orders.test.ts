@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
 import { failNextOrderSave } from './customer-orders';
 import { addCustomerOrders, CANCELLED_AT, CUSTOMER_ORDERS, moveOrderTo } from '../store/customer-orders-seed';
@@ -7,16 +7,11 @@ import { payGatewayOrder, setRefundOutcome } from './payments';
 import { setSiteSettings } from '../store/site-settings';
 import { postJson, signInCookie } from '../test-harness';
 
-type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
 describe('online bookings of a customer on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     setSiteSettings(api.store, 2, { isOnlinePaymentEnabled: true, payment_KEY_ID: 'rzp_test_dev' });

@@ -19,14 +19,8 @@ import { specimensOfOrder } from '../store/specimens';
 import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from '../store/payments';
 import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
+import { num, record, rows, str, type Body } from '../store/values';
 
-type Body = Record<string, unknown>;
-
-const record = (value: unknown): Body =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-const rows = (value: unknown): Body[] => (Array.isArray(value) ? value.map(record) : []);
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
-const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const money = (value: number): number => Math.round(value * 100) / 100;
 
 interface CustomerOrderState {

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('customer endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const events: string[] = [];
 
@@ -21,10 +21,8 @@ describe('customer endpoints of the development server', () => {
   const list = async (body: Row = { tenantId: 2 }) => (await post({ action: 'getCustomers', ...body })).data as Row[];
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
     api.realtime.emit = (room, event) => void events.push(`${room} ${event}`);
   });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     events.length = 0;

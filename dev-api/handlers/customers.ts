@@ -1,4 +1,5 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { authState, sessionOf } from '../store/auth';
 import { addresses, type DevAddress } from '../store/addresses';
@@ -300,6 +301,39 @@ function registerDetails(registry: Registry, store: DevStore): void {
   // Only the status goes when a body names nothing else.
   const statusOnly = (body: Record<string, unknown>, prefix: string) =>
     'isActive' in body && !Object.keys(body).some((k) => k.startsWith(prefix) && k !== `${prefix}Id`);
+  // Every change of a customer's patients or addresses is an administrator's.
+  const writeAction = (action: string, handle: (ctx: HandlerContext) => ApiResponse) =>
+    registry.action('customerCRUD', action, (ctx) => refuse(ctx) ?? handle(ctx));
+  // A customer's patients and addresses change alike: a body with the status alone switches it, any other saves
+  // the record; a record still used on orders (or marked undeletable) is only ever deactivated.
+  const childActions = <T extends { id: number; isActive?: boolean; canDelete?: boolean | null }>(c: {
+    noun: string;
+    update: string;
+    remove: string;
+    prefix: string;
+    find: (body: Record<string, unknown>) => T | undefined;
+    list: () => T[];
+    save: (ctx: HandlerContext, existing: T) => ApiResponse;
+    row: (record: T) => unknown;
+    linked: (record: T) => boolean;
+    linkedRefusal: string;
+  }) => {
+    writeAction(c.update, (ctx) => {
+      const record = c.find(ctx.body);
+      if (!record) return fail(`${c.noun} not found`);
+      if (!statusOnly(ctx.body, c.prefix)) return c.save(ctx, record);
+      record.isActive = flag(ctx.body['isActive']);
+      return ok(c.row(record), `${c.noun} status updated`);
+    });
+    writeAction(c.remove, (ctx) => {
+      const record = c.find(ctx.body);
+      if (!record) return fail(`${c.noun} not found`);
+      if (record.canDelete === false || c.linked(record)) return fail(c.linkedRefusal);
+      const list = c.list();
+      list.splice(list.indexOf(record), 1);
+      return ok(null, `${c.noun} deleted`);
+    });
+  };
 
   registry.action('customerCRUD', 'getCustomerDetailsWithSubEntities', ({ body }) => {
     const customer = customers(store).find((c) => c.userId === positive(body['userId']));
@@ -346,28 +380,19 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(patientRow(store, patient), 'Patient added successfully');
   };
 
-  registry.action('customerCRUD', 'addCustomerPatient', (ctx) => refuse(ctx) ?? savePatient(ctx));
+  writeAction('addCustomerPatient', (ctx) => savePatient(ctx));
 
-  registry.action('customerCRUD', 'updateCustomerPatient', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
-    const patient = patientOf(ctx.body);
-    if (!patient) return fail('Patient not found');
-    if (!statusOnly(ctx.body, 'patient')) return savePatient(ctx, patient);
-    patient.isActive = flag(ctx.body['isActive']);
-    return ok(patientRow(store, patient), 'Patient status updated');
-  });
-
-  registry.action('customerCRUD', 'deleteCustomerPatient', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
-    const patient = patientOf(ctx.body);
-    if (!patient) return fail('Patient not found');
-    if (patient.canDelete === false || patientOrders(store, patient.id) > 0)
-      return fail('This patient is linked to test orders; deactivate the patient instead');
-    const list = family().family;
-    list.splice(list.indexOf(patient), 1);
-    return ok(null, 'Patient deleted');
+  childActions<DevFamilyPatient>({
+    noun: 'Patient',
+    update: 'updateCustomerPatient',
+    remove: 'deleteCustomerPatient',
+    prefix: 'patient',
+    find: patientOf,
+    list: () => family().family,
+    save: savePatient,
+    row: (p) => patientRow(store, p),
+    linked: (p) => patientOrders(store, p.id) > 0,
+    linkedRefusal: 'This patient is linked to test orders; deactivate the patient instead',
   });
 
   const saveAddress = (ctx: HandlerContext, existing?: DevAddress) => {
@@ -406,28 +431,19 @@ function registerDetails(registry: Registry, store: DevStore): void {
     return ok(addressRow(store, address), 'Address added successfully');
   };
 
-  registry.action('customerCRUD', 'addCustomerAddress', (ctx) => refuse(ctx) ?? saveAddress(ctx));
+  writeAction('addCustomerAddress', (ctx) => saveAddress(ctx));
 
-  registry.action('customerCRUD', 'updateCustomerAddress', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
-    const address = addressOf(ctx.body);
-    if (!address) return fail('Address not found');
-    if (!statusOnly(ctx.body, 'address')) return saveAddress(ctx, address);
-    address.isActive = flag(ctx.body['isActive']);
-    return ok(addressRow(store, address), 'Address status updated');
-  });
-
-  registry.action('customerCRUD', 'deleteCustomerAddress', (ctx) => {
-    const refused = refuse(ctx);
-    if (refused) return refused;
-    const address = addressOf(ctx.body);
-    if (!address) return fail('Address not found');
-    if (address.canDelete === false || addressOrders(store, address.id) > 0)
-      return fail('This address is referenced in orders; deactivate it instead');
-    const list = addresses(store);
-    list.splice(list.indexOf(address), 1);
-    return ok(null, 'Address deleted');
+  childActions<DevAddress>({
+    noun: 'Address',
+    update: 'updateCustomerAddress',
+    remove: 'deleteCustomerAddress',
+    prefix: 'address',
+    find: addressOf,
+    list: () => addresses(store),
+    save: saveAddress,
+    row: (a) => addressRow(store, a),
+    linked: (a) => addressOrders(store, a.id) > 0,
+    linkedRefusal: 'This address is referenced in orders; deactivate it instead',
   });
 }
 

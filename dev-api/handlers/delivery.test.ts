@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { deliveryState } from '../store/delivery';
-import { signInCookie } from '../test-harness';
+import { addDemoUser, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('report files on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const post = async (endpoint: string, body: FormData | Record<string, unknown>) => {
@@ -75,10 +74,6 @@ describe('report files on the development server', () => {
       ...(LINES[testId] ? { orderTestDetailId: LINES[testId] } : {}),
     });
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');
@@ -301,15 +296,7 @@ describe('report files on the development server', () => {
       beforeEach(() => {
         const logs = deliveryState(api.store).emailLogs;
         logs.unshift({ ...logs[0]!, id: 900, tenantId: OTHER, subject: 'Another laboratory: OTP 4821' });
-        const users = authState(api.store).users;
-        users.push({
-          ...users[0]!,
-          userId: 990,
-          roleId: 1,
-          email: 'root@market.test',
-          tenantId: 1,
-          password: DEV_PASSWORD,
-        });
+        addDemoUser(api, { userId: 990, roleId: 1, email: 'root@market.test', tenantId: 1 });
       });
 
       it('answers staff from their session, whatever tenant the body and the header name', async () => {

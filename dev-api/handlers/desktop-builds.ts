@@ -1,17 +1,10 @@
 import { fail, ok, type Registry } from '../registry';
+import type { DesktopBuildRecord } from '../../contracts/desktop-build';
 import type { DevStore } from '../store';
 
 /** The build record as the build screen reads it. */
-export interface DevBuildRecord {
+export interface DevBuildRecord extends DesktopBuildRecord {
   status: 'idle' | 'running' | 'success' | 'failed';
-  buildId: string | null;
-  env: string | null;
-  tenantId: string | null;
-  startedAt: string | null;
-  completedAt: string | null;
-  logs: string[];
-  error: string | null;
-  uploadedArtifacts: string[];
 }
 
 /** A simulated packaging host: a started build moves one step on every status read. */

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('error logs of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let admin = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
   beforeEach(async () => {
     api.store.reset();
     admin = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
   });
-  afterAll(() => api.close());
 
   const call = async (body: Row, cookie = admin) =>
     (await postJson<{ success: boolean; data: Row[] }>(api, 'errorLogCRUD', body, cookie ? { cookie } : {})).answer;

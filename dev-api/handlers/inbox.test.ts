@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('FAQ and contact request endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const post = async (endpoint: string, body: Row) => (await postJson<Answer>(api, endpoint, body, { cookie })).answer;
   const signIn = async (email: string) => (cookie = await signInCookie(api, { email, tenantId: 2 }));
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { useSparseSiteSettings } from '../store/info-pages-demo';
 
 describe('sparse site settings for the information pages', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   it('answers the tenant without long name, address, e-mails and Google client id', async () => {
     useSparseSiteSettings(api.store, 2);

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('inventory of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const post = async (endpoint: string, body: Row, tenant = '2') =>
@@ -14,10 +14,6 @@ describe('inventory of the development server', () => {
   const list = async (endpoint: string, action: string, body: Row, tenant?: string) =>
     (await post(endpoint, { action, ...body }, tenant)).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });

@@ -1,6 +1,7 @@
 // Inventory of the demo laboratories: master data (categories, suppliers, storage locations, items), stock lots and
 // their ledger, kept per tenant (the X-LIMS-Tenant-Id header; bodies carry none) and per laboratory (the body's labId).
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
+import type { ApiResponse } from '../../contracts/api-response';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 
@@ -435,33 +436,34 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     ...kind.derived?.(data, row),
   });
   const { actions } = kind;
+  // A list answers the laboratory's records that `keep` lets through.
+  const list = (action: string, keep: (row: Row) => boolean) =>
+    registry.action(kind.endpoint, action, (ctx) => {
+      const s = scope(ctx, store);
+      if (!s) return fail('Tenant is required');
+      return ok(
+        kind
+          .table(s.data)
+          .filter((r) => r.labId === s.labId && keep(r))
+          .map((r) => listed(s.data, r)),
+      );
+    });
+  // A write needs the tenant and the laboratory it writes in.
+  const write = (
+    action: string,
+    handle: (ctx: HandlerContext, s: { data: InventoryData; labId: number }) => ApiResponse,
+  ) =>
+    registry.action(kind.endpoint, action, (ctx) => {
+      const s = scope(ctx, store);
+      if (!s) return fail('Tenant is required');
+      if (!s.labId) return fail('Laboratory is required');
+      return handle(ctx, s);
+    });
 
-  registry.action(kind.endpoint, actions.list, (ctx) => {
-    const s = scope(ctx, store);
-    if (!s) return fail('Tenant is required');
-    return ok(
-      kind
-        .table(s.data)
-        .filter((r) => r.labId === s.labId)
-        .map((r) => listed(s.data, r)),
-    );
-  });
+  list(actions.list, () => true);
+  list(actions.active, (r) => r['isActive'] === true);
 
-  registry.action(kind.endpoint, actions.active, (ctx) => {
-    const s = scope(ctx, store);
-    if (!s) return fail('Tenant is required');
-    return ok(
-      kind
-        .table(s.data)
-        .filter((r) => r.labId === s.labId && r['isActive'] === true)
-        .map((r) => listed(s.data, r)),
-    );
-  });
-
-  registry.action(kind.endpoint, actions.create, (ctx) => {
-    const s = scope(ctx, store);
-    if (!s) return fail('Tenant is required');
-    if (!s.labId) return fail('Laboratory is required');
+  write(actions.create, (ctx, s) => {
     if (!text(ctx.body['name'])) return fail(`${kind.label} name is required`);
     const userId = userIdOf(ctx, store);
     const row = {
@@ -477,10 +479,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     return ok(listed(s.data, row), `${kind.label} created successfully`);
   });
 
-  registry.action(kind.endpoint, actions.update, (ctx) => {
-    const s = scope(ctx, store);
-    if (!s) return fail('Tenant is required');
-    if (!s.labId) return fail('Laboratory is required');
+  write(actions.update, (ctx, s) => {
     const row = kind.table(s.data).find((r) => r.id === positive(ctx.body['id']) && r.labId === s.labId);
     if (!row) return fail(`${kind.label} not found`);
     if (!text(ctx.body['name'])) return fail(`${kind.label} name is required`);
@@ -493,10 +492,7 @@ function registerKind(registry: Registry, store: DevStore, kind: Kind): void {
     return ok(listed(s.data, row), `${kind.label} updated successfully`);
   });
 
-  registry.action(kind.endpoint, actions.remove, (ctx) => {
-    const s = scope(ctx, store);
-    if (!s) return fail('Tenant is required');
-    if (!s.labId) return fail('Laboratory is required');
+  write(actions.remove, (ctx, s) => {
     const table = kind.table(s.data);
     const at = table.findIndex((r) => r.id === positive(ctx.body['id']) && r.labId === s.labId);
     const row = table[at];

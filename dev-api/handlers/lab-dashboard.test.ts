@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { istText, labOrders } from '../store/orders';
 import { getDateRangeForFilter } from '../../page/core/utils/date-range-presets';
 import { dashboardRange } from '../store/dashboard-figures';
 import { postJson } from '../test-harness';
 
 describe('work-list counts and rows of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>

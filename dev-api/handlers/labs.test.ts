@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { postJson, signInCookie } from '../test-harness';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { addDemoUser, postJson, signInCookie } from '../test-harness';
 
 describe('active laboratories of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const labs = async (tenantId: unknown) =>
     (
@@ -32,22 +27,10 @@ describe('active laboratories of the development server', () => {
 });
 
 describe('laboratory writes of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => {
     api.store.reset();
-    const users = authState(api.store).users;
-    users.push({
-      ...users[0],
-      userId: 901,
-      roleId: 1,
-      email: 'root@sunrise.test',
-      tenantId: 2,
-      password: DEV_PASSWORD,
-    });
+    addDemoUser(api, { userId: 901, roleId: 1, email: 'root@sunrise.test', tenantId: 2 });
   });
 
   const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });

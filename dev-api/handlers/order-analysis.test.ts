@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { istText } from '../store/orders';
 import { postJson } from '../test-harness';
 
 describe('order analysis figures of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const post = async (body: Record<string, unknown>) =>
     (

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { IMAGE_ORDERS } from '../store/order-images';
 import { EMPTY_ORDER } from '../store/specimens';
 import { postJson, signInCookie } from '../test-harness';
@@ -7,12 +7,8 @@ import { postJson, signInCookie } from '../test-harness';
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('order images on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = await signInCookie(api, { email: 'admin@sunrise.test', privacyConsentAccepted: true, tenantId: 2 });

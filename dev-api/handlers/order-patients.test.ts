@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
 import {
   FAMILY_CUSTOMER,
@@ -16,7 +16,7 @@ type Answer = { success: boolean; message: string; data: unknown; error?: string
 type Row = { id: number; name: string; selectedPatient: boolean; testPatientName: string | null };
 
 describe('patients of order tests on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const call = async (body: Record<string, unknown>) => {
@@ -43,10 +43,6 @@ describe('patients of order tests on the development server', () => {
     cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api?.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { addCustomerOrders, CUSTOMER_ORDERS } from '../store/customer-orders-seed';
 import { postJson, signInCookie } from '../test-harness';
 
-type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
 describe('moving an online booking to another slot on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     addCustomerOrders(api.store);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
 import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
@@ -7,11 +7,7 @@ import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
 
 describe('order entry endpoints of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const post = async (endpoint: string, body: unknown) =>
@@ -104,12 +100,8 @@ describe('order entry endpoints of the development server', () => {
 });
 
 describe('saving orders on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(() => {
     api.store.reset();
     cookie = '';

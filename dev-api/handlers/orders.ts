@@ -19,6 +19,7 @@ import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../sto
 import { orderDetailsAnswer } from '../store/order-details-seed';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
 import { addEntry, billingBook, KINDS, round2 } from '../store/billing';
+import { num, record, rows, str, type Body } from '../store/values';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
 function accountRow(user: DevUser): Record<string, unknown> {
@@ -40,14 +41,6 @@ const positive = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
-
-type Body = Record<string, unknown>;
-
-const record = (value: unknown): Body =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-const rows = (value: unknown): Body[] => (Array.isArray(value) ? value.map(record) : []);
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
-const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
 /** "+91" and ten digits as the work list shows them; anything else stays whole. */
 function splitMobile(full: string): { code: string; number: string } {

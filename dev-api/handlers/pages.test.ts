@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { postJson, signInCookie } from '../test-harness';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { addDemoUser, postJson, signInCookie } from '../test-harness';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('pages and blog articles of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
 
   const call = (endpoint: string, body: Row, cookie = '') =>
@@ -27,15 +22,7 @@ describe('pages and blog articles of the development server', () => {
     expect(new Set(mine.map((p) => p['published']))).toEqual(new Set([1, '1', true, 0, false]));
     expect(mine.some((p) => p['createdDate'] === null)).toBe(true);
     expect(mine.every((p) => typeof p['content'] === 'string')).toBe(true);
-    const users = authState(api.store).users;
-    users.push({
-      ...users[0]!,
-      userId: 902,
-      roleId: 1,
-      email: 'market@sunrise.test',
-      tenantId: 1,
-      password: DEV_PASSWORD,
-    });
+    addDemoUser(api, { userId: 902, roleId: 1, email: 'market@sunrise.test', tenantId: 1 });
     const market = await signInCookie(api, { email: 'market@sunrise.test', tenantId: 1 });
     expect((await list(market, { tenantId: 1, filterTenantId: 3 })).map((p) => p['tenantId'])).toEqual([3, 3]);
     expect((await call('pagesCRUD', { action: 'getAllCmsPages', tenantId: 3 }, admin)).message).toBe(

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { authState, DEV_PASSWORD } from '../store/auth';
 import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('referral doctor endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   async function post(endpoint: string, body: Record<string, unknown>): Promise<Answer> {
@@ -22,10 +22,6 @@ describe('referral doctor endpoints of the development server', () => {
   const list = async (body: Record<string, unknown> = { tenantId: 2 }) =>
     (await post('referalDoctorsCRUD', { action: 'getReferalDoctors', ...body })).data as Record<string, unknown>[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { HISTORY_ORDERS } from '../store/patient-history-seed';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('patient history and report change log on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
@@ -16,11 +16,6 @@ describe('patient history and report change log on the development server', () =
     const res = await fetch(`${api.apiUrl}/${path}`, { headers: { 'X-LIMS-Tenant-Id': '2', cookie } });
     return { status: res.status, answer: (await res.json()) as Answer };
   };
-
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
 
   it('answers nothing before sign-in', async () => {
     expect((await post('patient/history', { masterPatientId: 1201 })).status).toBe(401);

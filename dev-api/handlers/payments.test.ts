@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { labOrders } from '../store/orders';
 import { markQrPaid, setRefundOutcome } from './payments';
 import { setSiteSettings } from '../store/site-settings';
 import { signInCookie } from '../test-harness';
 
-type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
 describe('payments and refunds on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('reception@sunrise.test');

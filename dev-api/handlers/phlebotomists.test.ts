@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { authState } from '../store/auth';
 import { postJson, signInCookie, signInRequest } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('phlebotomist list of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   async function post(endpoint: string, body: Row): Promise<{ success: boolean; data: unknown }> {
@@ -16,10 +16,6 @@ describe('phlebotomist list of the development server', () => {
   const list = async (body: Row) =>
     (await post('phlebotomistCRUD', { action: 'getPhlebotomists', tenantId: 2, ...body })).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });

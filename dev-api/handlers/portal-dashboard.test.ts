@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { postJson } from '../test-harness';
-import { DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { tokenClient } from '../test-harness';
 
 type Row = Record<string, unknown>;
 type Answer = { success: boolean; message: string; data: Row[] };
 
 describe('partner portal dashboard of the development server', () => {
-  let api: DevApi;
-  const tokens = new Map<string, string>();
-
-  const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
-    const headers: Record<string, string> = as ? { authorization: `Bearer ${tokens.get(as)}` } : {};
-    return (await postJson<Answer>(api, endpoint, body, headers)).answer;
-  };
-  const signIn = async (email: string) => {
-    const res = await post('userlogin', { action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 });
-    tokens.set(email, String((res.data as unknown as Row)['token']));
-  };
+  const api = devApiForTests();
+  const { post, signIn } = tokenClient<Answer>(api);
   const portal = (action: string, as: string, body: Row = {}) =>
     post('portalDashboard', { action, tenantId: 2, dateFilter: 'month', ...body }, as);
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     for (const email of ['admin@sunrise.test', 'phleb@sunrise.test', 'partner@sunrise.test']) await signIn(email);

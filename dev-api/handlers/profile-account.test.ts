@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { DEV_PASSWORD } from '../store/auth';
 import { registerGoogleAccount } from './sign-in';
 import { postJson, sessionCookie, signInRequest } from '../test-harness';
 
-type DevApi = Awaited<ReturnType<typeof startDevApi>>;
 type Answer = Record<string, unknown> & { success: boolean; message: string; data: unknown };
 
 describe("the signed-in account's own profile on the development server", () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
 
   const signIn = async (email: string, password = DEV_PASSWORD) => {
     const res = await signInRequest(api, { email, password, tenantId: 2 });

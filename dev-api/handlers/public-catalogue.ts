@@ -1,12 +1,9 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
-import { brandsOf } from '../store/brands';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import type { DevCatalogueItem } from '../store/catalogue-seed';
-import { partnerTenants } from '../store/layout';
-import { fastingName } from '../store/reference-data-seed';
 import { pincodes } from '../store/serviceability';
-import { demoBookings, MARKETPLACE_LABS, relevance } from '../store/public-catalogue';
+import { demoBookings, MARKETPLACE_LABS, publicItemFields, relevance } from '../store/public-catalogue';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -14,37 +11,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** The public catalogue of the booking site: every item a customer may book, with what the listing reads. */
 export function register(registry: Registry, store: DevStore): void {
   const catalogue = () => catalogueOf(store);
-  const byId = (id: number) => catalogue().items.find((item) => item.id === id);
-  const shortName = (tenantId: number) =>
-    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
-    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
-    '';
 
   const row = (item: DevCatalogueItem) => {
-    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles]
-      .map(byId)
-      .filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = membersOf(item, catalogue().items);
     return {
-      id: item.id,
-      testType: item.testType,
-      name: item.name,
-      description: item.description,
-      offerPrice: item.offerPrice,
-      actualPrice: item.actualPrice,
-      discount: item.discount,
+      ...publicItemFields(store, item),
       bookingCount: demoBookings(item.id),
-      fasting: fastingName(store, item.fastingId),
       genderId: item.genderId,
-      ageGroup: item.ageGroup,
       brandId: item.brandId,
-      brandName: brand?.brandName ?? '',
-      reportTimeValue: item.reportTimeValue,
-      reportTimeUnit: item.reportTimeUnit,
-      tenantId: item.tenantId,
-      tenantShortName: shortName(item.tenantId),
-      // The item's own child tests only: its members are in Mappings, and naming them here too counts them twice.
-      tests: item.tests,
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(
         members.map((m, i) => ({ mappingId: item.id * 100 + i, childTestName: m.name, childTestType: m.testType })),

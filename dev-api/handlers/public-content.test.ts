@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
 describe('public reviews and FAQs of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
-  afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
     return (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
 describe('home banners of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const banners = async (tenantId: unknown) =>
     (
@@ -35,11 +31,7 @@ describe('home banners of the development server', () => {
 });
 
 describe('home banner administration of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   type Row = { id: number; tenantId?: number; imageUrl?: string; createdByName: string; dimensions: string };
   const crud = async (body: Record<string, unknown>) =>
@@ -76,11 +68,7 @@ describe('home banner administration of the development server', () => {
 });
 
 describe('home banner saves of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   /** A PNG header of the given size: enough for the server to read its dimensions. */
   function png(width: number, height: number): Blob {
@@ -168,11 +156,7 @@ describe('home banner saves of the development server', () => {
 });
 
 describe('home catalogue sections of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const post = async (endpoint: string, body: Record<string, unknown>) =>
     (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, endpoint, body)).answer;

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { testGroupsOf } from '../store/reference-data-seed';
+import { publicGroupFields, testGroupsOf } from '../store/reference-data-seed';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 
 // The public home page's banners, with pictures drawn here so no file has to ship.
@@ -423,12 +423,7 @@ export function register(registry: Registry, store: DevStore): void {
     const groups = testGroupsOf(store).rows.filter((g) => g.isActive && owners.includes(g.tenantId));
     return ok(
       groups.map((g) => ({
-        id: g.id,
-        name: g.name,
-        title: g.title,
-        description: g.description,
-        icon: g.icon,
-        iconColor: g.iconColor,
+        ...publicGroupFields(g),
         ...(tenantId === 1 ? { tenantShortName: LABS[g.tenantId] ?? '' } : {}),
       })),
     );

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { contactRequests } from '../store/public-labs';
 
 describe('public laboratories and contact requests of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
+  const api = devApiForTests();
   beforeEach(() => api.store.reset());
-  afterAll(() => api.close());
 
   const post = async (endpoint: string, body: Record<string, unknown>) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { io as connect } from 'socket.io-client';
-import { startDevApi, type DevApi } from '../server';
+
 import { PUBLIC_DEMO_ORDER_ID, PUBLIC_DEMO_TOKEN, PUBLIC_REVOKED_TOKEN } from '../store/public-reports';
 import { revokePublicToken } from './public-reports';
 import { devRoom } from './realtime';
@@ -9,7 +10,7 @@ import { signInCookie } from '../test-harness';
 type Answer = { success: boolean; message: string; data: Record<string, unknown[]> };
 
 describe('public report record on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const get = async (path: string, tenant = '2') => {
@@ -21,10 +22,6 @@ describe('public report record on the development server', () => {
     cookie = await signInCookie(api, { email, privacyConsentAccepted: true, tenantId: 2 });
   }
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(() => {
     api.store.reset();
     cookie = '';

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 
 describe('public site answers of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const suggest = async (query: string) =>
     (await (await fetch(`${api.apiUrl}/public/search-suggestions?${query}`)).json()) as {

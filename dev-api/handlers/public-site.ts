@@ -1,11 +1,11 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
 import { brandLogoFor, brandsOf, originOf } from '../store/brands';
 import type { DevCatalogueItem } from '../store/catalogue-seed';
-import { partnerTenants } from '../store/layout';
+import { tenantShortNameOf } from '../store/layout';
 import { demoBookings, MARKETPLACE_LABS, relevance } from '../store/public-catalogue';
-import { testGroupsOf } from '../store/reference-data-seed';
+import { publicGroupFields, testGroupsOf } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -18,22 +18,12 @@ function ownersOf(tenantId: number): readonly number[] {
   return tenantId === 1 ? MARKETPLACE_LABS : [tenantId];
 }
 
-function shortNameOf(store: DevStore, tenantId: number): string {
-  return (
-    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
-    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
-    ''
-  );
-}
-
 /** The search bar of the public header: suggestions by name, and the trending list for an empty text. */
 export function registerSearchSuggestions(registry: Registry, store: DevStore): void {
   // A partner brand's stored logo goes to the marketplace as a full address.
   const suggestion = (item: DevCatalogueItem, items: readonly DevCatalogueItem[], site: number, origin: string) => {
     const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
-    const members = [...item.memberTests, ...item.memberProfiles]
-      .map((id) => items.find((m) => m.id === id))
-      .filter((m): m is DevCatalogueItem => m !== undefined);
+    const members = membersOf(item, items);
     return {
       id: item.id,
       name: item.name,
@@ -41,7 +31,7 @@ export function registerSearchSuggestions(registry: Registry, store: DevStore): 
       brandName: brand?.brandName ?? '',
       brandLogo: brand ? brandLogoFor(brand, site, origin) : '',
       tenantId: item.tenantId,
-      tenantShortName: shortNameOf(store, item.tenantId),
+      tenantShortName: tenantShortNameOf(store, item.tenantId),
       sampleTypeName: item.sampleTypeName,
       // The server sends its joined lists as JSON text.
       Mappings: JSON.stringify(
@@ -89,13 +79,8 @@ export function registerPublicTestGroups(registry: Registry, store: DevStore): v
       testGroupsOf(store)
         .rows.filter((g) => g.isActive && owners.includes(g.tenantId))
         .map((g) => ({
-          id: g.id,
-          name: g.name,
-          title: g.title,
-          description: g.description,
-          icon: g.icon,
-          iconColor: g.iconColor,
-          tenantShortName: shortNameOf(store, g.tenantId),
+          ...publicGroupFields(g),
+          tenantShortName: tenantShortNameOf(store, g.tenantId),
         })),
     );
   });

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('public test page of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const post = async (endpoint: string, body: Row) => {
     return (await postJson<{ success: boolean; message: string; data: Row[] }>(api, endpoint, body)).answer;

@@ -1,10 +1,10 @@
 import { fail, ok, type Registry } from '../registry';
 import type { DevStore } from '../store';
-import { catalogueOf } from '../store/catalogue';
+import { catalogueOf, membersOf } from '../store/catalogue';
+import { publicItemFields } from '../store/public-catalogue';
 import { brandsOf } from '../store/brands';
 import { CONTAINERS, type DevCatalogueItem } from '../store/catalogue-seed';
 import { partnerTenants } from '../store/layout';
-import { fastingName } from '../store/reference-data-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -38,33 +38,13 @@ export function testViewsOf(store: DevStore): TestViewRecord[] {
 export function register(registry: Registry, store: DevStore): void {
   const items = () => catalogueOf(store).items.filter((item) => item.isActive && item.showOnCustomerSide);
   const byId = (id: number) => catalogueOf(store).items.find((item) => item.id === id);
-  const shortName = (tenantId: number) =>
-    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
-    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
-    '';
 
-  const members = (item: DevCatalogueItem) =>
-    [...item.memberTests, ...item.memberProfiles].map(byId).filter((m): m is DevCatalogueItem => m !== undefined);
+  const members = (item: DevCatalogueItem) => membersOf(item, catalogueOf(store).items);
 
   const row = (item: DevCatalogueItem) => {
-    const brand = brandsOf(store).find((b) => b.brandId === item.brandId);
     const parts = members(item);
     return {
-      id: item.id,
-      testType: item.testType,
-      name: item.name,
-      description: item.description,
-      offerPrice: item.offerPrice,
-      actualPrice: item.actualPrice,
-      discount: item.discount,
-      fasting: fastingName(store, item.fastingId),
-      ageGroup: item.ageGroup,
-      brandName: brand?.brandName ?? '',
-      reportTimeValue: item.reportTimeValue,
-      reportTimeUnit: item.reportTimeUnit,
-      tenantId: item.tenantId,
-      tenantShortName: shortName(item.tenantId),
-      tests: item.tests,
+      ...publicItemFields(store, item),
       // The server sends its joined lists as JSON text, each member with its own sub-tests.
       Mappings: JSON.stringify(
         parts.map((m, i) => ({

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startDevApi, type DevApi } from '../server';
 import { devRoom } from './realtime';
 
 describe('development real-time rooms', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let client: Socket;
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
     client = connect(api.origin, { transports: ['websocket'] });
     await new Promise<void>((resolve) => client.once('connect', () => resolve()));
   });
   afterAll(async () => {
     client.disconnect();
-    await api.close();
   });
 
   const roomSize = async (room: string) => (await api.io.in(room).fetchSockets()).length;

@@ -1,32 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { postJson } from '../test-harness';
-import { DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { tokenClient } from '../test-harness';
 import { fastingDetailsOf } from '../store/reference-data-seed';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('development reference data', () => {
-  let api: DevApi;
-  const tokens = new Map<string, string>();
-
-  const post = async (endpoint: string, body: Row, as?: string): Promise<Answer> => {
-    const headers: Record<string, string> = as ? { authorization: `Bearer ${tokens.get(as)}` } : {};
-    return (await postJson<Answer>(api, endpoint, body, headers)).answer;
-  };
-  const signIn = async (email: string) => {
-    const res = await post('userlogin', { action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 });
-    tokens.set(email, String((res.data as Row)['token']));
-  };
+  const api = devApiForTests();
+  const { post, signIn, tokenOf } = tokenClient<Answer>(api);
   const fasting = (action: string, body: Row = {}, as = 'admin@sunrise.test') =>
     post('FastingDetailsCRUD', { action, tenantId: 2, ...body }, as);
   const list = async (body: Row = {}) => (await fasting('getAllFastingDetails', body)).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('admin@sunrise.test');
@@ -193,7 +179,7 @@ describe('development reference data', () => {
       form.append(k, v);
     const res = await fetch(`${api.apiUrl}/masterTestGroupsCRUD`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${tokens.get('admin@sunrise.test')}`, 'x-lims-tenant-id': '2' },
+      headers: { authorization: `Bearer ${tokenOf('admin@sunrise.test')}`, 'x-lims-tenant-id': '2' },
       body: form,
     });
     const created = (await res.json()) as Answer;

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson } from '../test-harness';
 
-type Started = Awaited<ReturnType<typeof startDevApi>>;
 type Row = Record<string, unknown>;
 
 describe('report template endpoints', () => {
-  let api: Started;
+  const api = devApiForTests();
   const post = async (endpoint: string, body: Row) => {
     return (await postJson<{ success: boolean; message: string; data: unknown }>(api, endpoint, body)).answer;
   };
@@ -14,13 +13,6 @@ describe('report template endpoints', () => {
     const body = typeof row['templateJson'] === 'string' ? JSON.parse(row['templateJson']) : row['templateJson'];
     return (body as { fields: Row[] }).fields;
   };
-
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => {
-    await api.close();
-  });
 
   it('gives the published haemogram of a test with conditions, formulas, patient fields, a mapped label and the QR field', async () => {
     const answer = await post('reportTemplate_CRUD', {

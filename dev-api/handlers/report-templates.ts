@@ -87,7 +87,7 @@ export function register(registry: Registry, store: DevStore): void {
   });
 
   registry.action('letterheadTemplateCRUD', 'createLetterhead', ({ body }) => {
-    const fault = letterheadFault(body);
+    const fault = templateFault(body);
     if (fault) return fail(fault);
     const rows = data().letterheads;
     const row: DevLetterhead = {
@@ -115,7 +115,7 @@ export function register(registry: Registry, store: DevStore): void {
     const rows = data().letterheads;
     const row = rows.find((l) => l.letterheadTemplateId === id && ofTenant(body['tenantId'])(l));
     if (!row) return fail('Letterhead template not found');
-    const fault = letterheadFault(body);
+    const fault = templateFault(body);
     if (fault) return fail(fault);
     applyLetterhead(rows, row, body);
     return ok({ letterheadTemplateId: id }, 'Letterhead template updated');
@@ -143,8 +143,8 @@ export function register(registry: Registry, store: DevStore): void {
   );
 }
 
-/** What a letterhead save must carry; the first fault found is the refusal's message. */
-function letterheadFault(body: Record<string, unknown>): string | null {
+/** What every template save carries (a name, a field list); the first fault found is the refusal's message. */
+function templateFault(body: Record<string, unknown>): string | null {
   if (typeof body['templateName'] !== 'string' || body['templateName'].trim() === '') return 'templateName is required';
   if (typeof body['templateJson'] !== 'string') return 'templateJson is required';
   try {
@@ -178,17 +178,7 @@ type TemplateTables = ReturnType<typeof seedReportTemplates>;
 /** What a save must carry; the first fault found is the refusal's message. */
 function saveFault(body: Record<string, unknown>): string | null {
   if (num(body['testId']) <= 0) return 'testId is required';
-  if (typeof body['templateName'] !== 'string' || body['templateName'].trim() === '') return 'templateName is required';
-  if (typeof body['templateJson'] !== 'string') return 'templateJson is required';
-  try {
-    const parsed: unknown = JSON.parse(body['templateJson']);
-    if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as Record<string, unknown>)['fields'])) {
-      return 'templateJson must hold a list of fields';
-    }
-  } catch {
-    return 'templateJson is not valid JSON';
-  }
-  return null;
+  return templateFault(body);
 }
 
 /**

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { reportTemplatesOf } from '../store/report-templates';
 import { RESULT_ORDERS } from '../store/result-entry';
 
 describe('development result-entry reads', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const call = async (endpoint: string, body: Record<string, unknown>) => {
     const res = await fetch(`${api.origin}/api/${endpoint}`, {

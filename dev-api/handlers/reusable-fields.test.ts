@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 
 describe('reusable field groups of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const post = async (body: Record<string, unknown>): Promise<Answer> => {
@@ -16,10 +16,6 @@ describe('reusable field groups of the development server', () => {
     cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(() => {
     api.store.reset();
     cookie = '';

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('review endpoints of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const post = async (body: Row) => (await postJson<Answer>(api, 'reviewCRUD', body, { cookie })).answer;
   const rows = async (body: Row = { tenantId: 2 }) =>
     ((await post({ action: 'getAllReviews', ...body })).data as [Row[], unknown])[0];
   const review = { patientName: 'Neha K', reviewText: 'Fast and kind.', rating: 4, displayOrder: 9, isActive: true };
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });

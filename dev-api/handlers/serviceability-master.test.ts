@@ -1,34 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { masterTables, seedManyCities } from './serviceability-master';
-import { postJson } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; total?: number };
 type Row = { id: number; isActive: boolean; isLocked: boolean; canDelete: boolean; [f: string]: unknown };
 
 describe('master locations of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let admin = '';
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
     admin = await signIn('admin@sunrise.test');
   });
 
-  async function signIn(email: string): Promise<string> {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    return (res.headers.get('set-cookie') ?? '')
-      .split(/,(?=\s*\w+=)/)
-      .map((c) => c.split(';')[0]!.trim())
-      .join('; ');
+  function signIn(email: string): Promise<string> {
+    return signInCookie(api, { email, tenantId: 2 });
   }
   const post = async (body: Record<string, unknown>, cookie = admin) => {
     return postJson<Answer>(api, 'serviceability/master', body, { cookie });

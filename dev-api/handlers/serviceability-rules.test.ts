@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { rules } from '../store/serviceability-rules';
-import { postJson } from '../test-harness';
+import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown; isServiceable?: boolean };
 
 describe('serviceability rules of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(() => fetch(`${api.origin}/__dev/reset`, { method: 'POST' }));
 
   const get = async (path: string) => (await (await fetch(`${api.apiUrl}/${path}`)).json()) as Answer;
-  const signIn = async (email: string) => {
-    const res = await fetch(`${api.apiUrl}/userlogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'getUserForLogin', email, password: DEV_PASSWORD, tenantId: 2 }),
-    });
-    return (res.headers.get('set-cookie') ?? '')
-      .split(/,(?=\s*\w+=)/)
-      .map((c) => c.split(';')[0].trim())
-      .join('; ');
-  };
+  const signIn = (email: string) => signInCookie(api, { email, tenantId: 2 });
   const write = async (body: Record<string, unknown>, cookie: string) => {
     return postJson<Answer>(api, 'serviceability/rules', body, { cookie });
   };

@@ -2,7 +2,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
 import { pincodes, type DevPincode } from '../store/serviceability';
-import { rules } from '../store/serviceability-rules';
+import { ruleArea, rules } from '../store/serviceability-rules';
 
 const positive = (value: unknown): number => {
   const n = Number(value);
@@ -47,12 +47,7 @@ function write(ctx: HandlerContext, store: DevStore) {
       else {
         list.push({
           id: Math.max(7000, ...list.map((r) => r.id)) + 1,
-          pincodeId: p.pincodeId,
-          pincode: p.pincode,
-          areaName: p.areaName,
-          cityName: p.city,
-          district: p.district,
-          stateName: p.state,
+          ...ruleArea(p),
           tenantId,
           isActive: true,
           isUsed: false,

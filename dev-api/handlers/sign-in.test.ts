@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { DEMO_CODE } from '../store/sign-in';
 import { lastMailTo, registerGoogleAccount, signInState } from './sign-in';
 
 describe('development one-time codes and password resets', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   const post = async (endpoint: string, body: Record<string, unknown>) => {
     const res = await fetch(`${api.apiUrl}/${endpoint}`, {
       method: 'POST',
@@ -22,10 +22,6 @@ describe('development one-time codes and password resets', () => {
   const devOtp = (answer: { body: Record<string, unknown> }) => (answer.body['data'] as { devOtp: string }).devOtp;
   const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(() => api.store.reset());
 
   it('signs a mobile number in with the code it sent, once', async () => {

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { DISTRICT_ONLY_PINCODE, ID_ONLY_PINCODE } from '../store/site-address-seed';
 import { postJson } from '../test-harness';
 
 type Row = Record<string, unknown>;
 
 describe('address reference lists of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const dropdowns = async (body: Row) =>
     (await postJson<{ success: boolean; data: Row[] }>(api, 'dropdowns', { tenantId: 2, ...body })).answer;

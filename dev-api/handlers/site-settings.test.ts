@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
-import { authState, DEV_PASSWORD } from '../store/auth';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { addDemoUser } from '../test-harness';
+import { DEV_PASSWORD } from '../store/auth';
 import { DEV_REVOKED_SMS_KEY, setSiteSettings } from '../store/site-settings';
 import { DEV_SMTP_PASSWORD } from './site-settings';
 
 describe('site settings of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
 
   const get = async (query: string) =>
     (await (await fetch(`${api.apiUrl}/public/site-settings?${query}`)).json()) as {
@@ -45,23 +42,11 @@ describe('site settings of the development server', () => {
 });
 
 describe('the site settings records of the development server', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
+  const api = devApiForTests();
   beforeEach(async () => {
     await fetch(`${api.origin}/__dev/reset`, { method: 'POST' });
-    const users = authState(api.store).users;
-    users.push({
-      ...users[0],
-      userId: 901,
-      roleId: 1,
-      email: 'root@sunrise.test',
-      tenantId: 2,
-      password: DEV_PASSWORD,
-    });
-    users.push({ ...users[0], userId: 902, roleId: 1, email: 'root@market.test', tenantId: 1, password: DEV_PASSWORD });
+    addDemoUser(api, { userId: 901, roleId: 1, email: 'root@sunrise.test', tenantId: 2 });
+    addDemoUser(api, { userId: 902, roleId: 1, email: 'root@market.test', tenantId: 1 });
   });
 
   const signIn = async (email: string, tenantId: number) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { LABEL_REFUSED_SPECIMEN, NO_TENANT_ORDER, TAKEN_BARCODE, TWO_PATIENT_ORDER } from '../store/specimens';
 import { signInCookie } from '../test-harness';
 
@@ -22,7 +22,7 @@ type Tube = {
 };
 
 describe('specimens on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   const call = async (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => {
@@ -40,10 +40,6 @@ describe('specimens on the development server', () => {
     cookie = await signInCookie(api, { email, tenantId: 2 });
   }
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api?.close());
   beforeEach(async () => {
     api.store.reset();
     cookie = '';

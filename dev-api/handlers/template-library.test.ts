@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
 type Answer = { success: boolean; message: string; data: unknown };
 type Row = Record<string, unknown>;
 
 describe('template library lists of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
 
   async function post(endpoint: string, body: Row): Promise<Answer> {
@@ -21,10 +21,6 @@ describe('template library lists of the development server', () => {
     (await post('letterheadTemplateCRUD', { action: 'getAllLetterheadsWithUsers' })).data as Row[];
   const reports = async () => (await post('reportTemplate_CRUD', { action: 'getTemplatesBySite' })).data as Row[];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(async () => api.close());
   beforeEach(async () => {
     api.store.reset();
     await signIn('superadmin@sunrise.test');

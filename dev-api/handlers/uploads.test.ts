@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 4, 5];
@@ -7,7 +7,7 @@ const picture = (name: string, bytes: number[], type = 'image/png') =>
   new File([new Uint8Array(bytes)], name, { type });
 
 describe('uploadFiles on the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   type Answer = { success: boolean; message: string; data: { url: string; fileName: string }[] | null };
   const upload = (parts: [string, string | File][], tenant = '2') => {
     const form = new FormData();
@@ -20,10 +20,6 @@ describe('uploadFiles on the development server', () => {
   };
   const folder: [string, string] = ['folderName', 'report-template-files'];
 
-  beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
-  });
-  afterAll(() => api.close());
   beforeEach(() => {
     api.clearFaults();
   });

@@ -1,22 +1,18 @@
 // What the analyzers uploaded and the tenant's code mappings. Each result's sample id is a tube's barcode: the
 // tube gives the order and its patient, and an active mapping turns the instrument code into the report
 // parameter. Result entry's analyzer values and the mapping screen's pending codes are both read from here.
+import type { AnalyzerQueueRow } from '../../contracts/desktop-bridge';
 import type { DevStore } from './index';
 import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
 import { RESULT_ORDERS } from './result-entry-seed';
 import { specimenStateOf } from './specimens';
 
-/** One analyzer result as the desktop shell uploads it. */
-export interface ReceivedResult {
-  tenantId: number;
-  sampleId: string;
-  code: string;
-  value: string;
-  unit: string | null;
-  flags: string | null;
-  machineId: number;
-}
+/** One analyzer result as the desktop shell uploads it: a row of its queue without the row's id. */
+export type ReceivedResult = Pick<
+  AnalyzerQueueRow,
+  'tenantId' | 'sampleId' | 'code' | 'value' | 'unit' | 'flags' | 'machineId'
+>;
 
 /** A result as kept: its id, when it came, and the tube's order and patient when the tube was found on a live order. */
 export interface StoredResult extends ReceivedResult {

@@ -9,6 +9,16 @@ type Body = Record<string, unknown>;
 /** The demo customer whose order history is seeded; the other customers have none. */
 export const HISTORY_CUSTOMER_ID = 103;
 
+/** The demo customer's home address, on her past orders and on her online bookings. */
+export const DEMO_CUSTOMER_ADDRESS = {
+  addressName: 'Chitra Menon',
+  addressType: 'home',
+  address1: '14 Lake View Road',
+  address2: 'Koramangala',
+  pinCode: '560034',
+  addressMobileNumber: '9800000003',
+};
+
 /** The fields of a history order that the order list answers, as the server lists them. */
 const LIST_FIELDS = [
   'tOrderId',
@@ -75,12 +85,7 @@ function order(id: number, placed: string, lines: Line[], fields: Body = {}): De
     finalAmount: total,
     collectionCharge: 0,
     discountAmount: 0,
-    addressName: 'Chitra Menon',
-    addressType: 'home',
-    address1: '14 Lake View Road',
-    address2: 'Koramangala',
-    pinCode: '560034',
-    addressMobileNumber: '9800000003',
+    ...DEMO_CUSTOMER_ADDRESS,
     customerName: 'Chitra Menon',
     mobileNumber: '9800000003',
     statusId: 1,

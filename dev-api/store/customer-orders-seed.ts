@@ -2,8 +2,9 @@
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
 import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
-import { jsonReport, type DevPublicOrder } from './public-report-seed';
+import { jsonReport, publicOrderHead, type DevPublicOrder } from './public-report-seed';
 import { orderPatientsOf } from './patients';
+import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -185,15 +186,6 @@ const SEED: SeedOrder[] = [
   },
 ];
 
-const ADDRESS = {
-  addressName: 'Chitra Menon',
-  addressType: 'home',
-  address1: '14 Lake View Road',
-  address2: 'Koramangala',
-  pinCode: '560034',
-  addressMobileNumber: '9800000003',
-};
-
 function orderOf(seed: SeedOrder): DevOrder {
   const tests = seed.lines.map((line, k): DevOrderTest & Record<string, unknown> => {
     const id =
@@ -241,7 +233,7 @@ function orderOf(seed: SeedOrder): DevOrder {
     customerName: 'Chitra Menon',
     patientName: 'Chitra Menon',
     mobileNumber: '9800000003',
-    ...ADDRESS,
+    ...DEMO_CUSTOMER_ADDRESS,
     collectionCenterName: 'Home Collection',
     collectionType: 'Home Collection',
     slotDate: '2027-01-04',
@@ -388,19 +380,13 @@ function ownPublicRecord(store: DevStore, order: DevOrder): DevPublicOrder {
   const reportedTests = order.statusId >= 5 ? Infinity : order.statusId === 4 ? 1 : 0;
   let reported = 0;
   return {
-    tOrderId: order.tOrderId,
-    tenantId: order.tenantId,
-    customerUserIds: [DEMO_CUSTOMER_ID],
-    orderDetails: {
-      tOrderId: order.tOrderId,
+    ...publicOrderHead(order, order.tOrderId, [DEMO_CUSTOMER_ID], {
       displayOrderId: order['displayOrderId'],
-      statusId: order.statusId,
-      tenantId: order.tenantId,
       qrCodeToken: '',
       doctorName: 'Self Referred',
       orderDate,
       collectionPlace: String(order['collectionCenterName'] ?? ''),
-    },
+    }),
     patientReports: orderPatientsOf(store, order).map((patient) => {
       const done = patient.tests.map(() => reported++ < reportedTests);
       return {

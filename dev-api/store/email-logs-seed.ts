@@ -1,25 +1,9 @@
 // The demo laboratory's e-mail log beyond the share panel's own entries: every category and state, and the
 // awkward rows the log screen must bear (stored HTML with script, a code, quotes, a host without port).
+import type { DevEmailLog } from './delivery';
 
-/** One log row as the e-mail log store keeps it. */
-export interface SeedEmailLog {
-  id: number;
-  tenantId: number;
-  status: string;
-  emailType: string;
-  sentDate: string;
-  createdDate: string;
-  recipientEmail: string;
-  recipientName?: string;
-  senderEmail: string;
-  subject: string;
-  metadata: Record<string, unknown> | string;
-  smtpHost: string;
-  smtpPort: number | string;
-  userEmail: string;
-  messageId: string;
-  errorMessage?: string;
-}
+/** One log row as the e-mail log store keeps it; every seeded row names its category. */
+export type SeedEmailLog = DevEmailLog & { emailType: string };
 
 const TYPES = ['REPORT', 'OTP', 'EMAIL_VERIFICATION', 'PASSWORD_RESET', 'WELCOME', 'GENERIC'] as const;
 const STATUSES = ['SENT', 'SENT', 'SENT', 'FAILED', 'DRAFTED', 'PENDING'] as const;

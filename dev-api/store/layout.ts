@@ -48,3 +48,12 @@ export function seedPartners(): DevPartnerTenant[] {
 export function partnerTenants(store: DevStore): DevPartnerTenant[] {
   return store.table('layout-partners', seedPartners);
 }
+
+/** A laboratory's short name as the public pages show it: a partner's own first, else the tenant's. */
+export function tenantShortNameOf(store: DevStore, tenantId: number): string {
+  return (
+    partnerTenants(store).find((p) => p.tenantId === tenantId)?.tenantShortName ??
+    store.tenants.find((t) => t.tenantId === tenantId)?.tenantShortName ??
+    ''
+  );
+}

@@ -4,14 +4,7 @@ import type { DevStore } from './index';
 import { catalogueOf } from './catalogue';
 import { CONTAINERS } from './catalogue-seed';
 import type { DevOrder } from './orders';
-
-type Body = Record<string, unknown>;
-
-const record = (value: unknown): Body =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-const rows = (value: unknown): Body[] => (Array.isArray(value) ? value.map(record) : []);
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
-const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+import { num, record, rows, str, type Body } from './values';
 
 /** Seeded orders with the cases the order view must read, by order id (one of each status). */
 export const DETAIL_CASES = {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, type DevApi } from '../server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 import { FIRST_ORDER_ID, findOrder, labOrders, SEED_ORDER_COUNT } from './orders';
 import { RESULT_ORDERS } from './result-entry';
@@ -16,19 +16,17 @@ type Row = Record<string, unknown> & { tOrderId: number; statusId: number };
 type Tube = { id: number; statusId: number; barcode: string; tOrderId: number };
 
 describe('one order record behind every screen of the development server', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let cookie = '';
   const sent: { room: string; event: string; payload: unknown }[] = [];
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
     const emit = api.realtime.emit.bind(api.realtime);
     api.realtime.emit = (room, event, payload) => {
       sent.push({ room, event, payload });
       emit(room, event, payload);
     };
   });
-  afterAll(() => api?.close());
   beforeEach(() => {
     api.store.reset();
     sent.length = 0;
@@ -388,17 +386,15 @@ describe('one order record behind every screen of the development server', () =>
 });
 
 describe('every seeded order as the laboratory issues it', () => {
-  let api: DevApi;
+  const api = devApiForTests();
   let staff = '';
   let customer = '';
 
   beforeAll(async () => {
-    api = await startDevApi({ port: 0 });
     addCustomerOrders(api.store);
     staff = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
     customer = await signInCookie(api, { email: 'customer@sunrise.test', tenantId: 2 });
   });
-  afterAll(() => api?.close());
 
   const post = async (cookie: string, endpoint: string, body: unknown) =>
     (await postJson<Answer>(api, endpoint, body, { cookie })).answer;

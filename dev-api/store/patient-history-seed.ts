@@ -1,6 +1,6 @@
 // Earlier orders of the result-entry demo patients: records of the order store, the history rows result entry
 // lists of them, the public records of the orders whose reports can be viewed, and the change log of stored reports.
-import type { DevOrder } from './order-seed';
+import { ORDER_STATUS_NAMES, type DevOrder } from './order-seed';
 import type { DevPublicOrder } from './public-reports';
 import { seedRecord } from './seed-record';
 
@@ -13,16 +13,6 @@ export const HISTORY_FILE_NAME = 'anita-ecg-tracing.pdf';
 export const HISTORY_DELIVERED_FILE_NAME = 'anita-vitd-report.pdf';
 
 type Row = Record<string, unknown>;
-
-const STATUS_TEXT: Record<number, string> = {
-  1: 'Order Confirmed',
-  2: 'Sample Collection In Progress',
-  3: 'Sample Collected',
-  4: 'Sample Processing',
-  5: 'Report Generated',
-  6: 'Report Delivered',
-  7: 'Order Cancelled',
-};
 
 function historyRow(
   orderId: number,
@@ -39,7 +29,7 @@ function historyRow(
     testName,
     doctorName: 'Dr. Meera Iyer',
     statusId,
-    status: statusId === null ? 'Order Confirmed' : STATUS_TEXT[statusId],
+    status: statusId === null ? 'Order Confirmed' : ORDER_STATUS_NAMES[statusId],
     isPrinted: 'No',
     masterPatientId: 1201,
     patientName: 'Anita Sharma',

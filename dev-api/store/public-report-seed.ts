@@ -15,6 +15,40 @@ export interface DevPublicOrder {
   patientReports: Record<string, unknown>[];
 }
 
+/** What a public order record says of the order besides its patients' reports. */
+export interface PublicOrderFacts {
+  displayOrderId: unknown;
+  qrCodeToken: unknown;
+  doctorName: unknown;
+  /** Its day, as "YYYY-MM-DD". */
+  orderDate: string;
+  collectionPlace: unknown;
+}
+
+/** A public order record's head: the order's ids, who may open it, and its details line. */
+export function publicOrderHead(
+  order: { tenantId: number; statusId: number },
+  tOrderId: number,
+  customerUserIds: number[],
+  facts: PublicOrderFacts,
+): Omit<DevPublicOrder, 'patientReports'> {
+  return {
+    tOrderId,
+    tenantId: order.tenantId,
+    customerUserIds,
+    orderDetails: {
+      tOrderId,
+      displayOrderId: facts.displayOrderId,
+      statusId: order.statusId,
+      tenantId: order.tenantId,
+      qrCodeToken: facts.qrCodeToken,
+      doctorName: facts.doctorName,
+      orderDate: facts.orderDate,
+      collectionPlace: facts.collectionPlace,
+    },
+  };
+}
+
 export interface DevPublicFile {
   fileName: string;
   data: Buffer;

@@ -12,6 +12,7 @@ import {
   PUBLIC_DEMO_ORDER_ID,
   PUBLIC_DEMO_TOKEN,
   PUBLIC_REVOKED_TOKEN,
+  publicOrderHead,
   seedPublicReportFiles,
   type DevPublicFile,
   type DevPublicOrder,
@@ -61,19 +62,13 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
   for (const line of lines) patients.set(line.masterPatientId, [...(patients.get(line.masterPatientId) ?? []), line]);
   const first = lines[0]!;
   return {
-    tOrderId: orderId,
-    tenantId: order.tenantId,
-    customerUserIds: [Number(order['userId'])],
-    orderDetails: {
-      tOrderId: orderId,
+    ...publicOrderHead(order, orderId, [Number(order['userId'])], {
       displayOrderId: first['displayOrderId'],
-      statusId: order.statusId,
-      tenantId: order.tenantId,
       qrCodeToken: first['qrCodeToken'] ?? '',
       doctorName: first['doctorName'] ?? '',
       orderDate: String(first['orderDate'] ?? '').slice(0, 10),
       collectionPlace: first['collectionPlace'] ?? '',
-    },
+    }),
     patientReports: [...patients.values()].map((own) => {
       const p = own[0]!;
       return {
@@ -154,19 +149,13 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
   const patient = String(order['customerName'] ?? '');
   const orderDate = String(order['createdDate'] ?? '').slice(0, 10);
   return {
-    tOrderId: orderId,
-    tenantId: order.tenantId,
-    customerUserIds: [Number(order['userId'])],
-    orderDetails: {
-      tOrderId: orderId,
+    ...publicOrderHead(order, orderId, [Number(order['userId'])], {
       displayOrderId: order['displayOrderId'],
-      statusId: order.statusId,
-      tenantId: order.tenantId,
       qrCodeToken: '',
       doctorName: 'Self Referred',
       orderDate,
       collectionPlace: 'Home Collection',
-    },
+    }),
     patientReports: [
       {
         masterPatientId: Number(order['userId']),

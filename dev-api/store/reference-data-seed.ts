@@ -374,6 +374,11 @@ export function testGroupsOf(store: DevStore): DevTable<DevTestGroupRecord> {
   return store.table('reference-test-groups', seedGroups);
 }
 
+/** What the public site shows of a test group: its names, words and icon. */
+export function publicGroupFields(g: DevTestGroupRecord) {
+  return { id: g.id, name: g.name, title: g.title, description: g.description, icon: g.icon, iconColor: g.iconColor };
+}
+
 export function groupName(store: DevStore, id: number): string {
   return testGroupsOf(store).rows.find((g) => g.id === id)?.name ?? '';
 }

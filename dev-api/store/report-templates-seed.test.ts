@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DevStore } from './index';
 import { labOrders } from './orders';
 import { reportTemplatesOf } from './report-templates';
-import { seededReportValues } from './report-templates-seed';
+import { HAEMOGRAM_NORMAL_VALUES, seededReportValues } from './report-templates-seed';
 import { ensureStoreLines, resultTables } from './result-entry';
 
 type Field = Record<string, unknown>;
@@ -135,20 +135,4 @@ describe('the demo catalogue as the laboratory set it up', () => {
   });
 });
 
-const everyHaemogramValue = {
-  hb: '14',
-  rbc: '4.8',
-  pcv: '43',
-  rdw: '12.9',
-  wbc: '6800',
-  neut: '58',
-  lymph: '32',
-  eos: '4',
-  mono: '5',
-  baso: '1',
-  plt: '2.4',
-  mpv: '9.6',
-  esr: '10',
-  rbcmorph: 'Normocytic Normochromic',
-  parasite: 'Not Detected',
-};
+const everyHaemogramValue = { hb: '14', ...HAEMOGRAM_NORMAL_VALUES };

@@ -1047,6 +1047,24 @@ function worked(formula: string, values: Map<string, string>): string {
   return Number.isFinite(result) ? result.toFixed(1) : '';
 }
 
+/** The haemogram values the seeded reports share; each report sets its own haemoglobin (`hb`). */
+export const HAEMOGRAM_NORMAL_VALUES = {
+  rbc: '4.8',
+  pcv: '43',
+  rdw: '12.9',
+  wbc: '6800',
+  neut: '58',
+  lymph: '32',
+  eos: '4',
+  mono: '5',
+  baso: '1',
+  plt: '2.4',
+  mpv: '9.6',
+  esr: '10',
+  rbcmorph: 'Normocytic Normochromic',
+  parasite: 'Not Detected',
+} as const;
+
 /**
  * A completed report of a seeded test as result entry stores it: every parameter of the test's template with its
  * value (formulas worked out), its flags against the patient's interval, and each interval label the report

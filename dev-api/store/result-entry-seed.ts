@@ -1,12 +1,13 @@
 // The seeded orders of result entry (their patients, lines, stored reports and uploaded files) and
 // the order store's records of them, so that every panel opens them with the same patients and lines.
+import { IN_HOUSE_ORDER, SEEDED_BY } from './seed-record';
 import type { DevStore } from './index';
 import { textPdf } from '../text-pdf';
 import { seedPatientHistory, seedReportEditLogs } from './patient-history-seed';
 import type { DevResultLine } from './results';
 import { istText, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './order-seed';
 import { catalogueLookup, type DevOrderPatient } from './patients';
-import { seededReportValues, type SeedPatient } from './report-templates-seed';
+import { HAEMOGRAM_NORMAL_VALUES, seededReportValues, type SeedPatient } from './report-templates-seed';
 
 /** One row of the order's patients-and-tests answer, as the development server keeps it. */
 export type DevResultRow = DevResultLine;
@@ -303,27 +304,7 @@ export function seed(): ResultTables {
   const lipidValues = (who: { age: unknown; gender: unknown }, hdl: string, ldl: string) =>
     seededReportValues(162, { chol: '182', trig: '140', hdl, ldl }, seedPatient(who));
   const haemogramValues = (who: { age: unknown; gender: unknown }, hb: string) =>
-    seededReportValues(
-      1,
-      {
-        hb,
-        rbc: '4.8',
-        pcv: '43',
-        rdw: '12.9',
-        wbc: '6800',
-        neut: '58',
-        lymph: '32',
-        eos: '4',
-        mono: '5',
-        baso: '1',
-        plt: '2.4',
-        mpv: '9.6',
-        esr: '10',
-        rbcmorph: 'Normocytic Normochromic',
-        parasite: 'Not Detected',
-      },
-      seedPatient(who),
-    );
+    seededReportValues(1, { hb, ...HAEMOGRAM_NORMAL_VALUES }, seedPatient(who));
   const answers = new Map<number, DevTestAnswer>([
     [
       7001,
@@ -552,23 +533,12 @@ export function resultEntryOrders(store: DevStore, tables: ResultTables, now = D
       lastStatusChange: updated,
       deliveredDate: '',
       cancelledDate: '',
-      createdByUserName: 'neha reception',
-      updatedByUserName: 'tarun technician',
-      deliveredByUserName: '',
-      cancelledByUserName: '',
-      cancellationMainReason: '',
-      cancellationRemarks: '',
+      ...SEEDED_BY,
       orderRemarks: text(first['orderRemarks']),
       // A visiting doctor's name without an account, as the order named them.
       referalDoctorId: 0,
       doctorName: doctor || 'Self Referred',
-      labPartnerId: null,
-      labPartnerName: '',
-      sampleDirection: '',
-      phlebotomistId: 0,
-      phlebotomistName: '',
-      needsPhlebotomistAssignment: false,
-      isUnassignedOnlineOrder: false,
+      ...IN_HOUSE_ORDER,
       orderSource: home ? 'Online' : 'Offline',
       RequiredSampleCollectionFlow: first['RequiredSampleCollectionFlow'] === false ? 0 : 1,
       isStat: false,

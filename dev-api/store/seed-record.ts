@@ -41,6 +41,30 @@ export interface SeedFacts {
 
 const TENANT = 2;
 
+/**
+ * The staff names on a seeded order: booked at reception, updated by a technician, no one named for its delivery
+ * or a cancellation.
+ */
+export const SEEDED_BY = {
+  createdByUserName: 'neha reception',
+  updatedByUserName: 'tarun technician',
+  deliveredByUserName: '',
+  cancelledByUserName: '',
+  cancellationMainReason: '',
+  cancellationRemarks: '',
+} as const;
+
+/** A seeded order the laboratory keeps itself: no partner laboratory, no collector, none waiting for one. */
+export const IN_HOUSE_ORDER = {
+  labPartnerId: null,
+  labPartnerName: '',
+  sampleDirection: '',
+  phlebotomistId: 0,
+  phlebotomistName: '',
+  needsPhlebotomistAssignment: false,
+  isUnassignedOnlineOrder: false,
+} as const;
+
 /** The record: work-list row, patients with their ids, lines, and each line's tube as far as the facts say. */
 export function seedRecord(facts: SeedFacts): DevOrder {
   const tenantId = facts.tenantId ?? TENANT;
@@ -126,22 +150,11 @@ export function seedRecord(facts: SeedFacts): DevOrder {
     lastStatusChange: done ? reported : facts.createdDate,
     deliveredDate: facts.statusId === 6 ? reported : '',
     cancelledDate: facts.statusId === 7 ? facts.createdDate : '',
-    createdByUserName: 'neha reception',
-    updatedByUserName: 'tarun technician',
-    deliveredByUserName: '',
-    cancelledByUserName: '',
-    cancellationMainReason: '',
-    cancellationRemarks: '',
+    ...SEEDED_BY,
     orderRemarks: '',
     referalDoctorId: 0,
     doctorName: 'Self Referred',
-    labPartnerId: null,
-    labPartnerName: '',
-    sampleDirection: '',
-    phlebotomistId: 0,
-    phlebotomistName: '',
-    needsPhlebotomistAssignment: false,
-    isUnassignedOnlineOrder: false,
+    ...IN_HOUSE_ORDER,
     orderSource: 'Offline',
     RequiredSampleCollectionFlow: 1,
     isStat: false,

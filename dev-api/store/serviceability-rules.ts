@@ -22,6 +22,20 @@ export interface DevRule {
   updatedDate: string | null;
 }
 
+/** A rule's copy of its pin code's place, under the names the rule list uses. */
+export function ruleArea(
+  p: DevPincode,
+): Pick<DevRule, 'pincodeId' | 'pincode' | 'areaName' | 'cityName' | 'district' | 'stateName'> {
+  return {
+    pincodeId: p.pincodeId,
+    pincode: p.pincode,
+    areaName: p.areaName,
+    cityName: p.city,
+    district: p.district,
+    stateName: p.state,
+  };
+}
+
 // Rules grow from the pin codes each laboratory serves; the first ones of the demo laboratory stay plain
 // (the checkout's tests rely on them), the later ones are disabled, in use, without creator or edited.
 export function seedRules(list: DevPincode[]): DevRule[] {
@@ -35,12 +49,7 @@ export function seedRules(list: DevPincode[]): DevRule[] {
       const day = String(1 + (n % 27)).padStart(2, '0');
       rules.push({
         id: 7000 + rules.length + 1,
-        pincodeId: p.pincodeId,
-        pincode: p.pincode,
-        areaName: p.areaName,
-        cityName: p.city,
-        district: p.district,
-        stateName: p.state,
+        ...ruleArea(p),
         tenantId,
         isActive: !(varied && n % 7 === 0),
         isUsed: n <= 2 || (varied && n % 5 === 0),

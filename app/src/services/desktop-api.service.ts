@@ -1,3 +1,5 @@
+import { LabDashboardAction, type LabDashboardRequest } from '../../../contracts/desktop-bridge';
+
 /** Fixed configuration of the main process's own API client. */
 export interface DesktopApiConfig {
   apiUrl: string;
@@ -5,28 +7,6 @@ export interface DesktopApiConfig {
   machineId: string;
   appVersion: string;
   machineToken?: string;
-}
-
-/** Actions of the `labdashboard` endpoint. */
-export const LabDashboardAction = {
-  GetAllDashboardData: 'getAllDashboardData',
-  GetDashboardData: 'getDashboardData',
-  GetPendingOrdersCount: 'getPendingOrdersCount',
-  GetDashboardStats: 'getDashboardStats',
-} as const;
-export type LabDashboardActionType = (typeof LabDashboardAction)[keyof typeof LabDashboardAction];
-
-/** A dashboard request; further keys pass through unchanged. */
-export interface LabDashboardRequest {
-  action?: LabDashboardActionType | string;
-  dateFilter?: string;
-  dateRange?: string;
-  chartDateFilter?: string;
-  tenantId?: number;
-  labId?: number;
-  userId?: number;
-  roleId?: number;
-  [key: string]: unknown;
 }
 
 /** What the client needs of an HTTP transport and a clock; tests replace them. */

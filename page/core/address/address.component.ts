@@ -49,6 +49,7 @@ import {
   watchPincode,
 } from './address-form';
 import { addressSaveBody, sendAddress } from './address-save';
+import { addressEditFields } from './address-edit';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
@@ -365,17 +366,7 @@ export class AddressComponent implements AfterViewInit {
     );
     this.selectedCountryCode.set(parsed.mobileNumberCountryCode || DEFAULT_CODE);
     this.addressForm.patchValue({
-      id: address.id,
-      name: address.name,
-      addressMobileNumber: parsed.nationalNumber,
-      city: address.city,
-      state: address.state,
-      cityId: address.cityId ?? null,
-      stateId: address.stateId ?? null,
-      pincodeId: address.pincodeId ?? null,
-      address1: address.address1,
-      address2: address.address2,
-      addressType: address.addressType || 'home',
+      ...addressEditFields(address, parsed.nationalNumber),
       isDefault: this.isDefault(address),
     });
     // Setting the pincode starts its lookup, which fills a missing city or state.

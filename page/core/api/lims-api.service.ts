@@ -3,17 +3,13 @@ import { defer, Observable, tap, throwError } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../cache/cache-namespaces';
 import { readTenantId } from '../tenant/tenant-context';
+import { LabDashboardAction } from '../../../contracts/desktop-bridge';
 import { LimsApiCommonEndpoints } from './lims-api-common-endpoints';
 import { buildQuery, type ApiRequestOptions } from './lims-api-base';
 import { isFormData, type ApiBody } from './tenant-rules';
 
-/** The actions of `labdashboard`. */
-export const LabDashboardAction = {
-  GetAllDashboardData: 'getAllDashboardData',
-  GetDashboardData: 'getDashboardData',
-  GetPendingOrdersCount: 'getPendingOrdersCount',
-  GetDashboardStats: 'getDashboardStats',
-} as const;
+// One action table with the shell's own API client.
+export { LabDashboardAction };
 
 const DOCTOR_WRITES = ['createReferalDoctor', 'updateReferalDoctor', 'deleteReferalDoctor'];
 const LAB_PARTNER_WRITES = ['createLabPartner', 'updateLabPartner', 'deleteLabPartner'];

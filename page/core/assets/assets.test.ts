@@ -9,6 +9,7 @@ import { SiteConfigService } from '../site-settings/site-config.service';
 import { AssetService } from './asset.service';
 import { type DeviceSignals, isMobileSignals, isWindowsDesktopSignals, osOf } from './device-info';
 import { SsrMetaService } from './ssr-meta.service';
+import { EXPECTED_MANIFEST_ICON_SIZES } from './testing/manifest-icon-sizes';
 
 const site = { tenantId: 2, tenantShortName: 'Sunrise' };
 
@@ -52,16 +53,7 @@ describe('AssetService', () => {
       '/assets/2/favicon.ico',
     ]);
     const icons = assets.getManifestIcons();
-    expect(icons.map((i) => i.sizes)).toEqual([
-      '72x72',
-      '96x96',
-      '128x128',
-      '144x144',
-      '152x152',
-      '192x192',
-      '384x384',
-      '512x512',
-    ]);
+    expect(icons.map((i) => i.sizes)).toEqual(EXPECTED_MANIFEST_ICON_SIZES);
     expect(icons[0]).toEqual({
       src: '/assets/2/icons/icon-72x72.png',
       sizes: '72x72',

@@ -2,21 +2,11 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
+import type { DesktopBuildRecord } from '../../../contracts/desktop-build';
 import { ENV_CONFIG } from '../../environments/env-config.token';
 import { withSkipLoader } from '../loader/loader.service';
 
-/** The state of the current desktop build, as the server reports it. */
-export interface DesktopBuildRecord {
-  status: string;
-  buildId: string | null;
-  env: string | null;
-  tenantId: string | null;
-  startedAt: string | null;
-  completedAt: string | null;
-  logs: string[];
-  error: string | null;
-  uploadedArtifacts: string[];
-}
+export type { DesktopBuildRecord };
 
 /** One tenant that builds can be made for. */
 export interface ActiveTenant {

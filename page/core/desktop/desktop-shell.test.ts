@@ -9,6 +9,16 @@ import {
 type Scope = Window & Record<string, unknown>;
 const setBridge = (value: unknown) => ((window as unknown as Scope)[DESKTOP_BRIDGE_GLOBAL] = value);
 
+const FULL_CONTEXT = {
+  machineId: 'm-1',
+  tenantId: 2,
+  tenantShortName: 'S',
+  tenantLongName: 'L',
+  env: 'prod',
+  version: '1.0.0',
+  platform: 'win32',
+};
+
 describe('desktop shell view', () => {
   afterEach(() => {
     delete (window as unknown as Scope)[DESKTOP_BRIDGE_GLOBAL];
@@ -47,27 +57,7 @@ describe('desktop shell view', () => {
   });
 
   it.each([
-    [
-      'a full context',
-      {
-        machineId: 'm-1',
-        tenantId: 2,
-        tenantShortName: 'S',
-        tenantLongName: 'L',
-        env: 'prod',
-        version: '1.0.0',
-        platform: 'win32',
-      },
-      {
-        machineId: 'm-1',
-        tenantId: 2,
-        tenantShortName: 'S',
-        tenantLongName: 'L',
-        env: 'prod',
-        version: '1.0.0',
-        platform: 'win32',
-      },
-    ],
+    ['a full context', FULL_CONTEXT, FULL_CONTEXT],
     ['fields of the wrong type left out', { machineId: 5, tenantId: '2', env: 'qa' }, { env: 'qa' }],
     ['an empty answer', null, {}],
   ])('reads the machine context: %s', (_label, answer, expected) => {

@@ -408,8 +408,8 @@ describe('BootstrapHelperService', () => {
     expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(0);
   });
 
-  it('waits past 400 ms for an opening whose last step came late, so the kit never runs on a released dialog', () => {
-    // A long dialog transition stands in for a busy page on which the kit's next step runs late.
+  /** Opens the fading dialog with a transition that outlasts the kit's next step, and hides it at once. */
+  const openSlowlyThenHide = () => {
     Object.assign(byId('fading').querySelector<HTMLElement>('.modal-dialog')!.style, {
       transitionDuration: '0.9s',
       transitionDelay: '0s',
@@ -419,6 +419,12 @@ describe('BootstrapHelperService', () => {
     const dispose = vi.spyOn(instance, 'dispose');
     vi.advanceTimersByTime(20);
     helper.hideImmediate('fading');
+    return { instance, dispose };
+  };
+
+  it('waits past 400 ms for an opening whose last step came late, so the kit never runs on a released dialog', () => {
+    // A long dialog transition stands in for a busy page on which the kit's next step runs late.
+    const { dispose } = openSlowlyThenHide();
     vi.advanceTimersByTime(400);
     expect(dispose).not.toHaveBeenCalled();
     expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
@@ -428,15 +434,7 @@ describe('BootstrapHelperService', () => {
   });
 
   it('keeps a dialog opened again while its earlier instance waited to be released', () => {
-    Object.assign(byId('fading').querySelector<HTMLElement>('.modal-dialog')!.style, {
-      transitionDuration: '0.9s',
-      transitionDelay: '0s',
-    });
-    const instance = helper.show('fading');
-    if (!instance) throw new Error('no instance');
-    const dispose = vi.spyOn(instance, 'dispose');
-    vi.advanceTimersByTime(20);
-    helper.hideImmediate('fading');
+    const { instance, dispose } = openSlowlyThenHide();
     vi.advanceTimersByTime(1000);
     expect(helper.show('fading')).toBe(instance);
     vi.advanceTimersByTime(3000);

@@ -1,4 +1,5 @@
 import { buildWebManifest, type ManifestInput } from './web-manifest';
+import { EXPECTED_MANIFEST_ICON_SIZES } from '../assets/testing/manifest-icon-sizes';
 
 const input = (over: Partial<ManifestInput> = {}): ManifestInput => ({
   origin: 'https://lab.example',
@@ -23,16 +24,7 @@ describe('buildWebManifest', () => {
       start_url: 'https://lab.example/',
       description: 'Book blood tests and health packages online with Sunrise',
     });
-    expect(m.icons.map((i) => i.sizes)).toEqual([
-      '72x72',
-      '96x96',
-      '128x128',
-      '144x144',
-      '152x152',
-      '192x192',
-      '384x384',
-      '512x512',
-    ]);
+    expect(m.icons.map((i) => i.sizes)).toEqual(EXPECTED_MANIFEST_ICON_SIZES);
     expect(m.icons[0]).toEqual({
       src: 'https://lab.example/assets/2/icons/icon-72x72.png',
       sizes: '72x72',

@@ -27,6 +27,7 @@ import { CountryCodeDropdownComponent } from '../../core/phone/country-code-drop
 import { parsePhoneNumber } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { addressEditFields } from '../../core/address/address-edit';
 
 export const MANAGE_ADDRESS_PANEL = 'manageaddress';
 export const SET_DEFAULT_DIALOG = 'setDefaultConfirmModal';
@@ -238,18 +239,8 @@ export class ManageAddressComponent {
     this.selectedCountry.set(parsed.country);
     this.selectedCountryCode.set(parsed.mobileNumberCountryCode || INDIA_CODE);
     this.addAddressForm.patchValue({
-      id: address.id,
-      name: address.name,
-      addressMobileNumber: parsed.nationalNumber,
+      ...addressEditFields(address, parsed.nationalNumber),
       addressMobileNumberCountryCode: parsed.mobileNumberCountryCode || INDIA_CODE,
-      city: address.city,
-      state: address.state,
-      cityId: address.cityId ?? null,
-      stateId: address.stateId ?? null,
-      pincodeId: address.pincodeId ?? null,
-      address1: address.address1,
-      address2: address.address2,
-      addressType: address.addressType || 'home',
       isDefault: address.isDefault || this.isDefault(address),
     });
     // Setting the pincode starts its lookup through the watch; a record without city or state also asks.

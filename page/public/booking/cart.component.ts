@@ -11,7 +11,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { filter, take } from 'rxjs';
 import { reportStatement, type CartItem } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -20,6 +19,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { TestCarouselComponent } from '../site/test-carousel.component';
+import { whenCartLoaded } from './cart-loaded';
 
 // The address dialog must not close on Escape: it holds the checkout under way.
 const ADDRESS_DIALOG_OPTIONS = { backdrop: true, keyboard: false, Overlay: true, focus: true } as DialogOptions;
@@ -55,14 +55,7 @@ export class CartComponent implements OnInit, OnDestroy {
   readonly personChoices = [1, 2, 3, 4, 5];
 
   ngOnInit(): void {
-    this.cartService
-      .isCartLoaded$()
-      .pipe(
-        filter((loaded) => loaded),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.isLoading.set(false));
+    whenCartLoaded(this.cartService, this.destroyRef).subscribe(() => this.isLoading.set(false));
     this.cartService
       .getCart()
       .pipe(takeUntilDestroyed(this.destroyRef))

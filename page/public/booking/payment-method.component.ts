@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, si
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
-import { filter, take } from 'rxjs';
 import type { CartItem, CartValidationResult } from '../../core/cart/cart-item';
 import { CartService } from '../../core/cart/cart.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
@@ -18,6 +17,8 @@ import {
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildOrderPayment, buildOrderTestDetails, priceChangeHash, referralDoctorId } from './order-placement';
+import { CheckoutStepsComponent } from './checkout-steps.component';
+import { whenCartLoaded } from './cart-loaded';
 
 const UNAVAILABLE = 'no longer available';
 const PRICE_CHANGED = 'price has changed';
@@ -29,7 +30,7 @@ export const ONLINE_UNAVAILABLE_TEXT =
 @Component({
   selector: 'app-payment-method',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink],
+  imports: [CheckoutStepsComponent, RouterLink],
   templateUrl: './payment-method.component.html',
   styleUrl: './payment-method.component.scss',
 })
@@ -62,14 +63,7 @@ export class PaymentMethodComponent implements OnInit {
 
   ngOnInit(): void {
     // A cart still on its way after a reload would count as empty and send the customer back.
-    this.cart
-      .isCartLoaded$()
-      .pipe(
-        filter((loaded) => loaded),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => this.openingCheck());
+    whenCartLoaded(this.cart, this.destroyRef).subscribe(() => this.openingCheck());
     this.cart
       .getCart()
       .pipe(takeUntilDestroyed(this.destroyRef))

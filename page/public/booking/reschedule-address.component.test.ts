@@ -5,20 +5,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RescheduleAddressComponent } from './reschedule-address.component';
+import { SAVED_HOME_ADDRESS } from './testdata/saved-address';
 
-const SAVED = {
-  id: 7,
-  name: 'Chitra Menon',
-  addressMobileNumber: '+919876543210',
-  addressMobileNumberCountryCode: '+91',
-  pinCode: '560034',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  address1: '14 Lake View Road',
-  address2: '',
-  addressType: 'home',
-  isDefault: true,
-};
+const SAVED = SAVED_HOME_ADDRESS;
 const FOUND = { success: true, city: 'Bengaluru', state: 'Karnataka', areaName: 'Koramangala', pincodeId: 31 };
 
 describe('RescheduleAddressComponent', () => {

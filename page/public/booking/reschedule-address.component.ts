@@ -33,6 +33,7 @@ import type { CountryInfo } from '../../core/enums/countries';
 import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { addressEditFields } from '../../core/address/address-edit';
 
 export const CHANGE_ADDRESS_PANEL_ID = 'changeaddress';
 const DEFAULT_CODE = '+91';
@@ -277,17 +278,7 @@ export class RescheduleAddressComponent implements AfterViewInit {
     );
     this.selectedCountryCode.set(parsed.mobileNumberCountryCode || DEFAULT_CODE);
     this.addressForm.patchValue({
-      id: address.id,
-      name: address.name,
-      addressMobileNumber: parsed.nationalNumber,
-      city: address.city,
-      state: address.state,
-      cityId: address.cityId ?? null,
-      stateId: address.stateId ?? null,
-      pincodeId: address.pincodeId ?? null,
-      address1: address.address1,
-      address2: address.address2,
-      addressType: address.addressType || 'home',
+      ...addressEditFields(address, parsed.nationalNumber),
       isDefault: address.isDefault || this.isDefault(address),
     });
     // Setting the pin code starts its lookup, which also fills a missing city or state.

@@ -10,6 +10,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { RescheduleSlotComponent } from './reschedule-slot.component';
 import { localIsoDate } from './slot-picker';
+import { SAVED_HOME_ADDRESS } from './testdata/saved-address';
 
 const dayAhead = (n: number) => {
   const now = new Date();
@@ -32,19 +33,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const ADDRESS_7 = {
-  id: 7,
-  name: 'Chitra Menon',
-  addressMobileNumber: '+919876543210',
-  addressMobileNumberCountryCode: '+91',
-  pinCode: '560034',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  address1: '14 Lake View Road',
-  address2: 'Koramangala',
-  addressType: 'home',
-  isDefault: true,
-};
+const ADDRESS_7 = { ...SAVED_HOME_ADDRESS, address2: 'Koramangala' };
 const ADDRESS_9 = {
   ...ADDRESS_7,
   id: 9,

@@ -17,20 +17,12 @@ import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.serv
 import { OrderStatus } from '../../core/enums/order-status';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { type CollectionAddress, RescheduleAddressComponent } from './reschedule-address.component';
 import { parseSlotDateToYYYYMMDD, windowDayCount } from './reschedule-slot.logic';
+import { SlotPage } from './slot-page';
 import { SlotPickerComponent } from './slot-picker.component';
-import {
-  buildDateCards,
-  chooseSlot,
-  DateStripScroller,
-  generateTimeSlots,
-  parseLocalIsoDate,
-  type SlotDateCard,
-  startOfLocalDay,
-} from './slot-picker';
+import { buildDateCards, chooseSlot, parseLocalIsoDate, startOfLocalDay } from './slot-picker';
 
 /** The order's slot record as the server sends it; only these fields are read, the rest is kept. */
 export interface OrderSlotDetails {
@@ -79,17 +71,15 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
   templateUrl: './reschedule-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
-export class RescheduleSlotComponent implements OnInit {
+export class RescheduleSlotComponent extends SlotPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly lims = inject(LimsApiService);
   private readonly cipher = inject(UrlSafeEncodingService);
   private readonly auth = inject(UserAuthService);
-  private readonly site = inject(SiteConfigService);
   private readonly toastr = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly picker = viewChild(SlotPickerComponent);
   private readonly addressPanel = viewChild.required(RescheduleAddressComponent);
 
   readonly tOrderId = signal(0);
@@ -97,17 +87,10 @@ export class RescheduleSlotComponent implements OnInit {
   readonly slotDetails = signal<OrderSlotDetails>(EMPTY_SLOT_DETAILS);
   /** Set once the order's record has arrived; nothing is sent for an order that never loaded. */
   readonly orderLoaded = signal(false);
-  readonly datesForCarousel = signal<SlotDateCard[]>([]);
-  readonly timeSlots = signal<string[]>([]);
-  readonly selectedDate = signal('');
-  readonly selectedSlot = signal('');
-  readonly canScrollLeft = signal(false);
-  readonly canScrollRight = signal(true);
 
   todayStart = startOfLocalDay(new Date());
   maxEndDate = new Date(this.todayStart.getFullYear(), this.todayStart.getMonth(), this.todayStart.getDate() + 9);
 
-  protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
   protected readonly orderNumber = computed(() => {
     const shown = text(this.slotDetails().displayOrderId);
     return shown !== '' ? shown : this.tOrderId() > 0 ? String(this.tOrderId()) : '';
@@ -128,18 +111,6 @@ export class RescheduleSlotComponent implements OnInit {
   protected readonly canConfirm = computed(
     () => this.orderLoaded() && this.tOrderId() > 0 && this.selectedDate() !== '' && this.selectedSlot() !== '',
   );
-
-  private readonly scroller = new DateStripScroller(
-    () => this.picker()?.strip()?.nativeElement,
-    (bounds) => {
-      this.canScrollLeft.set(bounds.canScrollLeft);
-      this.canScrollRight.set(bounds.canScrollRight);
-    },
-  );
-
-  constructor() {
-    this.destroyRef.onDestroy(() => this.scroller.dispose());
-  }
 
   ngOnInit(): void {
     this.prepareAddressPanel(this.auth.getCurrentUserId());
@@ -182,10 +153,7 @@ export class RescheduleSlotComponent implements OnInit {
   }
 
   generateTimeSlots(fullDate: string, preferred?: string): void {
-    const slots = generateTimeSlots(fullDate, new Date(), {
-      bookingTimeStart: this.site.bookingTimeStart,
-      bookingTimeEnd: this.site.bookingTimeEnd,
-    });
+    const slots = this.windowsOf(fullDate);
     this.timeSlots.set(slots);
     this.selectedSlot.set(chooseSlot(slots, preferred && preferred !== '' ? preferred : this.selectedSlot()));
   }
@@ -244,18 +212,6 @@ export class RescheduleSlotComponent implements OnInit {
 
   selectSlot(slot: string): void {
     this.selectedSlot.set(slot);
-  }
-
-  scrollDateContainer(direction: 'left' | 'right'): void {
-    this.scroller.scrollDateContainer(direction);
-  }
-
-  protected checkScrollBounds(): void {
-    this.scroller.checkScrollBounds();
-  }
-
-  protected onDateWheel(event: WheelEvent): void {
-    this.scroller.onDateWheel(event);
   }
 
   /** The order's owner when the record names one, else the signed-in user. */

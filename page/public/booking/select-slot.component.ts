@@ -1,32 +1,17 @@
 import { DatePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { filter, take } from 'rxjs';
 import { checkablePincode, isServiceableAnswer, serviceabilityTenant } from '../../core/address/address.logic';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CartService } from '../../core/cart/cart.service';
 import { type BookingDraft, OrderService } from '../../core/lookups/order.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
+import { CheckoutStepsComponent } from './checkout-steps.component';
+import { SlotPage } from './slot-page';
 import { SlotPickerComponent } from './slot-picker.component';
-import {
-  chooseSlot,
-  DateStripScroller,
-  generateTimeSlots,
-  getDatesForNext10Days,
-  parseLocalIsoDate,
-  type SlotDateCard,
-} from './slot-picker';
+import { chooseSlot, getDatesForNext10Days } from './slot-picker';
+import { whenCartLoaded } from './cart-loaded';
 
 export const PAYMENT_METHOD_ROUTE = '/order/payment-method';
 
@@ -59,34 +44,23 @@ export function slotUnserviceableMessage(pincode: string, laboratory: string | n
 @Component({
   selector: 'app-select-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, SlotPickerComponent],
+  imports: [CheckoutStepsComponent, DatePipe, SlotPickerComponent],
   templateUrl: './select-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
-export class SelectSlotComponent implements OnInit {
+export class SelectSlotComponent extends SlotPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly orders = inject(OrderService);
-  private readonly site = inject(SiteConfigService);
   private readonly lims = inject(LimsApiService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly picker = viewChild(SlotPickerComponent);
-
-  readonly datesForCarousel = signal<SlotDateCard[]>([]);
-  readonly timeSlots = signal<string[]>([]);
-  readonly selectedDate = signal('');
-  readonly selectedSlot = signal('');
   readonly orderDtl = signal<BookingDraft>(NO_DRAFT);
   readonly isCheckingAddressServiceability = signal(false);
   readonly isAddressServiceable = signal(true);
   readonly addressServiceabilityError = signal<string | null>(null);
-  readonly canScrollLeft = signal(false);
-  readonly canScrollRight = signal(true);
   readonly laboratoryName = signal<string | null>(null);
 
-  /** The selected day at local midnight, for the date texts. */
-  protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
   protected readonly addressType = computed(() => capitalizeFirstLetter(text(this.orderDtl().addressType)) || 'Home');
   protected readonly addressLine = computed(() => {
     const draft = this.orderDtl();
@@ -109,18 +83,6 @@ export class SelectSlotComponent implements OnInit {
   private cartReady = false;
   /** Bumped by every check, so an answer overtaken by a later check changes nothing. */
   private check = 0;
-  private readonly scroller = new DateStripScroller(
-    () => this.picker()?.strip()?.nativeElement,
-    (bounds) => {
-      this.canScrollLeft.set(bounds.canScrollLeft);
-      this.canScrollRight.set(bounds.canScrollRight);
-    },
-  );
-
-  constructor() {
-    this.destroyRef.onDestroy(() => this.scroller.dispose());
-  }
-
   ngOnInit(): void {
     this.cart
       .getCart()
@@ -135,18 +97,11 @@ export class SelectSlotComponent implements OnInit {
         if (this.cartReady) this.verifyCartAddressServiceability();
       });
     // A cart still on its way after a reload would count as empty and send the customer back.
-    this.cart
-      .isCartLoaded$()
-      .pipe(
-        filter((loaded) => loaded),
-        take(1),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => {
-        this.cartReady = true;
-        this.cart.checkIfValidOrderRequest();
-        this.verifyCartAddressServiceability();
-      });
+    whenCartLoaded(this.cart, this.destroyRef).subscribe(() => {
+      this.cartReady = true;
+      this.cart.checkIfValidOrderRequest();
+      this.verifyCartAddressServiceability();
+    });
   }
 
   private readDraft(): void {
@@ -169,10 +124,7 @@ export class SelectSlotComponent implements OnInit {
   }
 
   generateTimeSlots(fullDate: string): void {
-    const slots = generateTimeSlots(fullDate, new Date(), {
-      bookingTimeStart: this.site.bookingTimeStart,
-      bookingTimeEnd: this.site.bookingTimeEnd,
-    });
+    const slots = this.windowsOf(fullDate);
     this.timeSlots.set(slots);
     const first = chooseSlot(slots);
     if (first !== '') this.selectSlot(first);
@@ -217,18 +169,6 @@ export class SelectSlotComponent implements OnInit {
         next: (answer) => settle(isServiceableAnswer(answer)),
         error: () => settle(false),
       });
-  }
-
-  scrollDateContainer(direction: 'left' | 'right'): void {
-    this.scroller.scrollDateContainer(direction);
-  }
-
-  protected checkScrollBounds(): void {
-    this.scroller.checkScrollBounds();
-  }
-
-  protected onDateWheel(event: WheelEvent): void {
-    this.scroller.onDateWheel(event);
   }
 
   navigate(): void {

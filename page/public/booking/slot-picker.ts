@@ -1,6 +1,7 @@
 // The collection-day strip and hourly windows shared by the checkout's slot screen and the rescheduling screen:
 // the day cards, the window labels and their start hours, the three groups, and the strip's scrolling.
 // Days are the workstation's local calendar days; nothing here is cut from a UTC text.
+import { PendingTimers } from '../../core/utils/pending-timers';
 
 /** One collection day of a slot screen. */
 export interface SlotDateCard {
@@ -215,7 +216,7 @@ export const dateCardId = (fullDate: string) => `date-card-${fullDate}`;
  * exist yet) and a callback for the limits, and disposes of it when it closes, which stops the pending timers.
  */
 export class DateStripScroller {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(
     private readonly strip: () => StripElement | null | undefined,
@@ -233,15 +234,15 @@ export class DateStripScroller {
     const strip = this.strip();
     if (!strip) return;
     strip.scrollBy({ left: direction === 'left' ? -STRIP_STEP_PX : STRIP_STEP_PX, behavior: 'smooth' });
-    this.later(BOUNDS_DELAY_MS, () => this.checkScrollBounds());
+    this.timers.later(BOUNDS_DELAY_MS, () => this.checkScrollBounds());
   }
 
   /** Brings the card of `fullDate` into view, centred in the strip, once the cards have rendered. */
   scrollToSelectedDate(fullDate: string): void {
-    this.later(SCROLL_INTO_VIEW_DELAY_MS, () => {
+    this.timers.later(SCROLL_INTO_VIEW_DELAY_MS, () => {
       const card = this.strip()?.querySelector(`[id="${dateCardId(fullDate)}"]`);
       card?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
-      this.later(BOUNDS_DELAY_MS, () => this.checkScrollBounds());
+      this.timers.later(BOUNDS_DELAY_MS, () => this.checkScrollBounds());
     });
   }
 
@@ -257,15 +258,6 @@ export class DateStripScroller {
   }
 
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -2,9 +2,8 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
@@ -12,6 +11,7 @@ import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { FAQsComponent } from '../site/faqs.component';
 import { FAQsPageComponent } from './faqs-page.component';
+import { heldAnswers } from '../../core/testing/held-answers';
 
 const FAQS = [
   { faqId: 11, question: 'Booking at home?', answer: 'Pick a slot.', displayOrder: 3, isActive: true },
@@ -21,13 +21,9 @@ const FAQS = [
 ];
 
 function setup(site: Record<string, unknown> = {}) {
-  const answers: Subject<ApiResponse<unknown>>[] = [];
+  const { answers, call } = heldAnswers();
   const api = {
-    getPublicFAQs: vi.fn(() => {
-      const answer = new Subject<ApiResponse<unknown>>();
-      answers.push(answer);
-      return answer;
-    }),
+    getPublicFAQs: call,
   };
   const whatsapp = { openWhatsApp: vi.fn() };
   TestBed.configureTestingModule({

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -10,6 +10,7 @@ import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { LabsComponent } from './labs.component';
 import type { PublicLab } from './public-labs';
+import { heldAnswers } from '../../core/testing/held-answers';
 
 const MAPS = 'https://maps.test.example';
 
@@ -21,13 +22,9 @@ const LABS: PublicLab[] = [
 ];
 
 function mount(opts: { tenantId?: number; marketplace?: boolean; nabl?: boolean } = {}) {
-  const answers: Subject<ApiResponse<unknown>>[] = [];
+  const { answers, call } = heldAnswers();
   const api = {
-    getPublicLabs: vi.fn(() => {
-      const answer = new Subject<ApiResponse<unknown>>();
-      answers.push(answer);
-      return answer;
-    }),
+    getPublicLabs: call,
   };
   const tenantId = opts.tenantId ?? 2;
   const ready = new BehaviorSubject<unknown>({ tenantId });

@@ -1,4 +1,5 @@
 // Texts, icon and structured data of a test group's page, from what the page holds.
+import type { ListingItem } from '../booking/book-test.logic';
 
 export interface GroupRecord {
   name?: string | null;
@@ -8,13 +9,8 @@ export interface GroupRecord {
   iconColor?: string | null;
 }
 
-export interface RelatedItem {
-  id?: number | string | null;
-  rowId?: number | string | null;
-  name?: string | null;
-  testType?: string | null;
-  offerPrice?: number | string | null;
-  actualPrice?: number | string | null;
+export interface RelatedItem
+  extends Pick<ListingItem, 'id' | 'rowId' | 'name' | 'testType' | 'offerPrice' | 'actualPrice'> {
   encryptId?: string | null;
   [field: string]: unknown;
 }

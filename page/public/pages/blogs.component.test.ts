@@ -9,6 +9,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { BlogsComponent } from './blogs.component';
+import { renderedScreen } from '../../core/testing/rendered-screen';
+import { publicSiteStub } from './testdata/site-stub';
 
 const post = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -30,18 +32,7 @@ function setup(answers: (ApiResponse<unknown> | Error)[], shortName = '') {
     },
   };
   const ready$ = new ReplaySubject<unknown>(1);
-  const site = {
-    tenantId: 2,
-    tenantShortName: shortName,
-    testCount: 0,
-    packageCount: 0,
-    isSampleCollectionFlowRequired: false,
-    isNablCertified: false,
-    freeCollectionAboveAmount: 0,
-    whatsAppNumber: '',
-    mobileNumber: '',
-    siteConfigReady$: () => ready$,
-  };
+  const site = publicSiteStub(ready$, { tenantShortName: shortName });
   const toasts: [string, string][] = [];
   const toastr = {
     warning: (m: string) => toasts.push(['warning', m]),
@@ -59,14 +50,7 @@ function setup(answers: (ApiResponse<unknown> | Error)[], shortName = '') {
     ],
   });
   const fixture = TestBed.createComponent(BlogsComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = renderedScreen(fixture);
   const type = async (selector: string, value: string) => {
     const input = el.querySelector<HTMLInputElement>(selector)!;
     input.value = value;

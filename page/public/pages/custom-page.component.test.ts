@@ -12,6 +12,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { CustomPageComponent } from './custom-page.component';
+import { renderedScreen } from '../../core/testing/rendered-screen';
+import { publicSiteStub } from './testdata/site-stub';
 
 type Call = { body: Record<string, unknown>; reply: Subject<ApiResponse<unknown>> };
 
@@ -37,21 +39,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
   };
   const api = { getPublicPages: call, getPublicTests: call };
   const ready$ = new ReplaySubject<unknown>(1);
-  const site = {
-    tenantId: 2,
-    tenantShortName: 'Sunrise',
-    tenantLongName: '',
-    isMarketplace: false,
-    testCount: options.testCount ?? 5,
-    packageCount: 0,
-    isSampleCollectionFlowRequired: false,
-    isNablCertified: false,
-    freeCollectionAboveAmount: 0,
-    whatsAppNumber: '',
-    mobileNumber: '',
-    supportEmail: '',
-    siteConfigReady$: () => ready$,
-  };
+  const site = publicSiteStub(ready$, { testCount: options.testCount ?? 5 });
   const params = new BehaviorSubject<ParamMap>(convertToParamMap({ slug: 'hba1c' }));
   const toasts: [string, string, string?][] = [];
   const toastr = {
@@ -85,14 +73,7 @@ function setup(options: { testCount?: number; cartError?: Error } = {}) {
     ],
   });
   const fixture = TestBed.createComponent(CustomPageComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = renderedScreen(fixture);
   const answer = async (index: number, reply: ApiResponse<unknown> | Error) => {
     const c = calls[index]!;
     if (reply instanceof Error) c.reply.error(reply);

@@ -89,6 +89,14 @@ export function filterReviews(
   );
 }
 
+/** The reviews shown in full once `reviewId` is toggled: opened if it was folded, folded if it was open. */
+export function toggledReview(open: ReadonlySet<number>, reviewId: number | null | undefined): ReadonlySet<number> {
+  if (reviewId === null || reviewId === undefined) return open;
+  const next = new Set(open);
+  if (!next.delete(reviewId)) next.add(reviewId);
+  return next;
+}
+
 /** Filled stars to draw: the rating rounded, held between one and five. */
 export function starCount(rating: unknown): number {
   return Math.min(5, Math.max(1, Math.round(readRating(rating))));

@@ -22,6 +22,7 @@ import {
   readReviewList,
   REVIEWS_CACHE_OPTIONS,
   type PatientReview,
+  toggledReview,
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
 import { homeSectionRequest } from './section-tenant';
@@ -160,10 +161,7 @@ export class ReviewsHomeSectionComponent implements OnInit {
   }
 
   toggleExpand(reviewId: number | null | undefined): void {
-    if (reviewId === null || reviewId === undefined) return;
-    const next = new Set(this.expandedReviews());
-    if (!next.delete(reviewId)) next.add(reviewId);
-    this.expandedReviews.set(next);
+    this.expandedReviews.set(toggledReview(this.expandedReviews(), reviewId));
   }
 
   isExpanded(reviewId: number | null | undefined): boolean {

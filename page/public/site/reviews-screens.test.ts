@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { LimsApiService } from '../../core/api/lims-api.service';
@@ -10,6 +10,7 @@ import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ReviewsHomeSectionComponent } from './reviews-home-section.component';
 import { ReviewsComponent } from './reviews.component';
+import { heldAnswers } from '../../core/testing/held-answers';
 
 const REVIEWS = [
   {
@@ -28,13 +29,9 @@ const REVIEWS = [
 ];
 
 function setup(site: Record<string, unknown> = {}) {
-  const answers: Subject<ApiResponse<unknown>>[] = [];
+  const { answers, call } = heldAnswers();
   const api = {
-    getPublicReviews: vi.fn(() => {
-      const answer = new Subject<ApiResponse<unknown>>();
-      answers.push(answer);
-      return answer;
-    }),
+    getPublicReviews: call,
   };
   const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
   const whatsapp = { openWhatsApp: vi.fn() };

@@ -21,6 +21,7 @@ import {
   reviewsPageTags,
   type PatientReview,
   type ReviewMetrics,
+  toggledReview,
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
 
@@ -131,10 +132,7 @@ export class ReviewsComponent implements OnInit {
   }
 
   toggleExpand(reviewId: number | null | undefined): void {
-    if (reviewId === null || reviewId === undefined) return;
-    const next = new Set(this.expandedReviews());
-    if (!next.delete(reviewId)) next.add(reviewId);
-    this.expandedReviews.set(next);
+    this.expandedReviews.set(toggledReview(this.expandedReviews(), reviewId));
   }
 
   isExpanded(reviewId: number | null | undefined): boolean {

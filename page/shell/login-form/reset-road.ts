@@ -88,17 +88,24 @@ export class ResetRoad implements OnDestroy {
     this.sendResetOtp();
   }
 
-  verifyResetOtp(): void {
-    const form = this.form;
+  /** The reset's e-mail once it and the code are whole; else the form shows what is missing and none comes. */
+  private emailWithCode(codeMissing: string): string | null {
     const email = this.address();
     if (!email || !isEmailShape(email)) {
-      form.errorMessage.set(INVALID_EMAIL);
-      return;
+      this.form.errorMessage.set(INVALID_EMAIL);
+      return null;
     }
     if (this.resetOtpValue().length !== OTP_LENGTH) {
-      form.errorMessage.set('Please enter the 4-digit verification code.');
-      return;
+      this.form.errorMessage.set(codeMissing);
+      return null;
     }
+    return email;
+  }
+
+  verifyResetOtp(): void {
+    const form = this.form;
+    const email = this.emailWithCode('Please enter the 4-digit verification code.');
+    if (email === null) return;
     form.busy('verifyResetOtp');
     form.clearBanners();
     this.isResetOtpVerified.set(false);
@@ -111,15 +118,8 @@ export class ResetRoad implements OnDestroy {
 
   submitResetPassword(): void {
     const form = this.form;
-    const email = this.address();
-    if (!email || !isEmailShape(email)) {
-      form.errorMessage.set(INVALID_EMAIL);
-      return;
-    }
-    if (this.resetOtpValue().length !== OTP_LENGTH) {
-      form.errorMessage.set('Please enter the complete 4-digit verification code.');
-      return;
-    }
+    const email = this.emailWithCode('Please enter the complete 4-digit verification code.');
+    if (email === null) return;
     if (!this.isResetPasswordValid()) {
       form.errorMessage.set('Password does not meet the complexity requirements.');
       return;

@@ -17,20 +17,7 @@ import { SharedLoginFormComponent } from '../login-form/shared-login-form.compon
       </div>
     </section>
   `,
-  styles: `
-    .login-page {
-      min-height: calc(100vh - var(--lims-public-header-height, 100px));
-      background: #f1f4f8;
-      display: flex;
-      justify-content: center;
-      align-items: flex-start;
-      padding: 3rem 1rem;
-    }
-    .login-column {
-      width: 100%;
-      max-width: 440px;
-    }
-  `,
+  styleUrl: './login.component.scss',
 })
 export class LoginComponent implements OnInit {
   private readonly auth = inject(UserAuthService);

@@ -2,21 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnalyzerSyncingState } from '../../../../contracts/desktop-bridge';
+import type { AnalyzerQueueRow, AnalyzerSyncingState } from '../../../../contracts/desktop-bridge';
 import { DesktopApiError } from '../../services/desktop-api.service';
 import { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 import { HardenedUploadWorker, type UploadClient } from './hardened-upload-worker';
 
+/** What the worker posts: the tenant, and each queued row's result without its row id. */
 interface Body {
   tenantId: number;
-  results: {
-    sampleId: string;
-    code: string;
-    value: string;
-    unit: string | null;
-    flags: string | null;
-    machineId: number;
-  }[];
+  results: Pick<AnalyzerQueueRow, 'sampleId' | 'code' | 'value' | 'unit' | 'flags' | 'machineId'>[];
 }
 
 let folder: string;

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { normalizeScannedCode } from './normalize-scanned-code';
 import type { CameraStream, CodeDetector, ScannerDevices } from './scanner-devices';
+import { PendingTimers } from '../../utils/pending-timers';
 
 /** The detector's names of the symbologies printed on specimen and order labels. */
 export const SCAN_FORMATS: readonly string[] = ['code_128', 'code_39', 'ean_13', 'qr_code', 'ean_8', 'upc_a'];
@@ -69,7 +70,7 @@ export class ScannerSession<Video = HTMLVideoElement> {
   private pendingFrame: number | null = null;
   private lastCode = '';
   private lastCodeAt = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly options: ScannerSessionOptions<Video>) {
     this.devices = options.devices;
@@ -101,7 +102,7 @@ export class ScannerSession<Video = HTMLVideoElement> {
       return;
     }
     this.stream = stream;
-    this.later(STREAM_ATTACH_DELAY_MS, () => this.showCamera());
+    this.timers.later(STREAM_ATTACH_DELAY_MS, () => this.showCamera());
   }
 
   setManualText(text: string): void {
@@ -127,7 +128,6 @@ export class ScannerSession<Video = HTMLVideoElement> {
   /** The host removed the scanner: stop everything without telling it. */
   dispose(): void {
     this.stop();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
@@ -205,7 +205,7 @@ export class ScannerSession<Video = HTMLVideoElement> {
     this.messageState.set(`Scanned: ${code}`);
     this.pulseState.set(true);
     this.options.onScan(code);
-    this.later(SUCCESS_PULSE_MS, () => {
+    this.timers.later(SUCCESS_PULSE_MS, () => {
       this.pulseState.set(false);
       if (continuous && this.open) this.messageState.set(MESSAGES.ready);
     });
@@ -218,14 +218,6 @@ export class ScannerSession<Video = HTMLVideoElement> {
     this.pendingFrame = null;
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

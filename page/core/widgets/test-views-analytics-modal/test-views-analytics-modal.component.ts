@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LimsApiService } from '../../api/lims-api.service';
@@ -50,7 +51,7 @@ const emptySummary = (): ViewsSummary => ({
 @Component({
   selector: 'app-test-views-analytics-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [NgTemplateOutlet, PaginationComponent],
   templateUrl: './test-views-analytics-modal.component.html',
   styleUrl: './test-views-analytics-modal.component.scss',
 })

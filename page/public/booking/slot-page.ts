@@ -1,0 +1,56 @@
+import { computed, DestroyRef, Directive, inject, signal, viewChild } from '@angular/core';
+import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { SlotPickerComponent } from './slot-picker.component';
+import { DateStripScroller, generateTimeSlots, parseLocalIsoDate, type SlotDateCard } from './slot-picker';
+
+/**
+ * What the pages that choose a collection slot share (the checkout's slot step and the rescheduling of an order):
+ * the days and hourly windows offered, the choice, and the scrolling of the date strip.
+ */
+@Directive()
+export abstract class SlotPage {
+  protected readonly site = inject(SiteConfigService);
+  private readonly picker = viewChild(SlotPickerComponent);
+
+  readonly datesForCarousel = signal<SlotDateCard[]>([]);
+  readonly timeSlots = signal<string[]>([]);
+  readonly selectedDate = signal('');
+  readonly selectedSlot = signal('');
+  readonly canScrollLeft = signal(false);
+  readonly canScrollRight = signal(true);
+
+  /** The selected day at local midnight, for the date texts. */
+  protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
+
+  protected readonly scroller = new DateStripScroller(
+    () => this.picker()?.strip()?.nativeElement,
+    (bounds) => {
+      this.canScrollLeft.set(bounds.canScrollLeft);
+      this.canScrollRight.set(bounds.canScrollRight);
+    },
+  );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.scroller.dispose());
+  }
+
+  /** The day's hourly windows within the site's booking hours that have not yet passed. */
+  protected windowsOf(fullDate: string): string[] {
+    return generateTimeSlots(fullDate, new Date(), {
+      bookingTimeStart: this.site.bookingTimeStart,
+      bookingTimeEnd: this.site.bookingTimeEnd,
+    });
+  }
+
+  scrollDateContainer(direction: 'left' | 'right'): void {
+    this.scroller.scrollDateContainer(direction);
+  }
+
+  protected checkScrollBounds(): void {
+    this.scroller.checkScrollBounds();
+  }
+
+  protected onDateWheel(event: WheelEvent): void {
+    this.scroller.onDateWheel(event);
+  }
+}
