@@ -210,6 +210,35 @@ export function mappingChipValue(mapped: string, unmapped: string): (value: stri
   return (value) => (value === 'mapped' ? mapped : unmapped);
 }
 
+/** The words of a select that keeps records with or without mapped items. */
+export interface MappingFilterWords {
+  key: string;
+  chipLabel: string;
+  removeTitle: string;
+  mapped: string;
+  unmapped: string;
+}
+
+/** The "Tests:" select the screens that map records to tests share. */
+export const TESTS_MAPPING: MappingFilterWords = {
+  key: 'testFilter',
+  chipLabel: 'Tests:',
+  removeTitle: 'Remove tests filter',
+  mapped: 'With Tests',
+  unmapped: 'No Tests',
+};
+
+/** A mapping select over one count of the record. */
+export function mappingFilter<T>(words: MappingFilterWords, count: (record: T) => unknown): ExtraFilter<T> {
+  return {
+    key: words.key,
+    chipLabel: words.chipLabel,
+    chipValue: mappingChipValue(words.mapped, words.unmapped),
+    removeTitle: words.removeTitle,
+    keep: (record, value) => keepByMapping(count(record), value),
+  };
+}
+
 /** The failure's text: the error body's `message`, else its `error`. */
 export function failureText(error: unknown): string {
   const body = (error as { error?: unknown } | null)?.error;
