@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   canDeleteContainer,
   choiceLabel,
@@ -20,18 +18,9 @@ import {
   specimenChoicesOf,
   validateContainer,
 } from './container.logic';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { countOf, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 /** A colour name as the browser reads it ("Gold" → "#ffd700"), for the chooser; none where it cannot tell. */
 function namedColorCode(name: string): string | null {
@@ -50,20 +39,7 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
 /** The laboratory's collection vessels: tubes, cups, swabs and jars, with cap colour and specimen type. */
 @Component({
   selector: 'app-container-management',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './container-management.component.html',
   styleUrl: './container-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,20 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { containerCountLabel, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
 import {
@@ -24,6 +12,7 @@ import {
   type SpecimenType,
   validateSpecimenType,
 } from './specimen-type.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 export const SPECIMEN_MODAL_ID = 'specimenTypeModal';
 export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
@@ -31,20 +20,7 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
 /** The kinds of clinical sample the laboratory takes, with their short codes. */
 @Component({
   selector: 'app-specimen-type-management',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './specimen-type-management.component.html',
   styleUrl: './specimen-type-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
