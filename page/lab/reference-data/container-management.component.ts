@@ -19,7 +19,7 @@ import {
   validateContainer,
 } from './container.logic';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
-import { countOf, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { countOf, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
 import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 /** A colour name as the browser reads it ("Gold" → "#ffd700"), for the chooser; none where it cannot tell. */
@@ -181,17 +181,13 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
 
   openAddModal(): void {
     if (!this.mayAdd()) return;
-    const userId = this.currentUserId();
     this.selectedContainer.set({
       name: '',
       type: '',
       color: '',
       description: '',
       specimenTypeId: null,
-      isActive: true,
-      createdBy: userId,
-      updatedBy: userId,
-      tenantId: this.newRecordTenantId(),
+      ...this.newRecordStamp(),
     });
     this.isEditMode.set(false);
     this.isSubmitted.set(false);
@@ -265,29 +261,16 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
       updatedBy: userId,
       ...(editing && record?.containerId ? { containerId: record.containerId } : {}),
     };
-    this.isSubmitting.set(true);
-    this.lims
-      .containerCRUD(this.writeBody(body, record ?? undefined))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to save container');
-            return;
-          }
-          this.toastr.success(
-            textOf(answer.message) || (editing ? 'Container updated successfully' : 'Container saved successfully'),
-          );
-          this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          this.closeModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error saving container:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to save container');
-        },
-      });
+    this.sendSave(
+      this.lims.containerCRUD(this.writeBody(body, record ?? undefined)),
+      {
+        saved: editing ? 'Container updated successfully' : 'Container saved successfully',
+        failed: 'Failed to save container',
+        logLabel: 'Error saving container:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeModal(),
+    );
   }
 
   // ---- delete ----
@@ -313,7 +296,6 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
         logLabel: 'Error deleting container:',
       },
       [CACHE_NAMESPACES.dropdownContainers],
-      () => this.closeDeleteModal(),
     );
   }
 }

@@ -4,7 +4,7 @@ import { FormBuilder } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
-import { containerCountLabel, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { containerCountLabel, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
 import {
   canDeleteSpecimenType,
   normaliseSpecimenTypes,
@@ -113,15 +113,7 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
 
   openAddModal(): void {
     if (!this.mayAdd()) return;
-    const userId = this.currentUserId();
-    this.selectedSpecimenType.set({
-      name: '',
-      code: '',
-      isActive: true,
-      createdBy: userId,
-      updatedBy: userId,
-      tenantId: this.newRecordTenantId(),
-    });
+    this.selectedSpecimenType.set({ name: '', code: '', ...this.newRecordStamp() });
     this.isEditMode.set(false);
     this.isSubmitted.set(false);
     this.specimenForm.reset({ name: '', code: '', isActive: true });
@@ -175,30 +167,16 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
       updatedBy: userId,
       ...(editing && record?.id ? { id: record.id } : {}),
     };
-    this.isSubmitting.set(true);
-    this.lims
-      .specimenTypesCRUD(this.writeBody(body, record ?? undefined))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to save specimen type');
-            return;
-          }
-          this.toastr.success(
-            textOf(answer.message) ||
-              (editing ? 'Specimen type updated successfully' : 'Specimen type created successfully'),
-          );
-          this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          this.closeModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error saving specimen type:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to save specimen type');
-        },
-      });
+    this.sendSave(
+      this.lims.specimenTypesCRUD(this.writeBody(body, record ?? undefined)),
+      {
+        saved: editing ? 'Specimen type updated successfully' : 'Specimen type created successfully',
+        failed: 'Failed to save specimen type',
+        logLabel: 'Error saving specimen type:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeModal(),
+    );
   }
 
   // ---- delete ----
@@ -224,7 +202,6 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
         logLabel: 'Error deleting specimen type:',
       },
       [CACHE_NAMESPACES.dropdownContainers],
-      () => this.closeDeleteModal(),
     );
   }
 }
