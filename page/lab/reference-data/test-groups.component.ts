@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -20,7 +21,7 @@ const FORM_COLOR = '#666666';
 /** One test group on a page of its own: create, or edit the group named by the address. */
 @Component({
   selector: 'app-test-groups',
-  imports: [ReactiveFormsModule, RouterLink],
+  imports: [ReactiveFormsModule, RouterLink, NgTemplateOutlet],
   templateUrl: './test-groups.component.html',
   styleUrl: './test-groups.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
