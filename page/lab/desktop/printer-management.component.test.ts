@@ -271,6 +271,17 @@ describe('PrinterManagementComponent', () => {
       { name: 'LIMS_LABEL', printerName: 'LIMS_LABEL', isDefault: false, status: 0 },
     ];
     afterEach(() => Reflect.deleteProperty(window, 'DesktopBridge'));
+    /** The screen in the desktop shell on a workstation with `printers`. */
+    function onDesktopWithPrinters() {
+      Object.assign(window, {
+        DesktopBridge: {
+          isDesktopShell: true,
+          platform: 'linux',
+          getPrinters: async () => ({ success: true, data: printers }),
+        },
+      });
+      return setup();
+    }
 
     it('is no choice in a browser', async () => {
       const t = setup();
@@ -279,14 +290,7 @@ describe('PrinterManagementComponent', () => {
     });
 
     it("lists the workstation's printers and keeps the choice apart from the report printer", async () => {
-      Object.assign(window, {
-        DesktopBridge: {
-          isDesktopShell: true,
-          platform: 'linux',
-          getPrinters: async () => ({ success: true, data: printers }),
-        },
-      });
-      const t = setup();
+      const t = onDesktopWithPrinters();
       await t.render();
       const select = t.el.querySelector<HTMLSelectElement>('[data-testid="label-printer-select"]')!;
       expect(Array.from(select.options).map((o) => o.textContent?.trim())).toEqual(['None', 'LIMS_PDF', 'LIMS_LABEL']);
@@ -313,14 +317,7 @@ describe('PrinterManagementComponent', () => {
     });
 
     it('shows a kept choice that the system no longer lists, and says so', async () => {
-      Object.assign(window, {
-        DesktopBridge: {
-          isDesktopShell: true,
-          platform: 'linux',
-          getPrinters: async () => ({ success: true, data: printers }),
-        },
-      });
-      const t = setup();
+      const t = onDesktopWithPrinters();
       // Kept on an earlier day, when the system still had that printer.
       TestBed.inject(LabelPrinterService).saveLabelPrinter('Old_Zebra', 2);
       await t.render();
