@@ -53,8 +53,8 @@ export abstract class InventoryListTab<T extends InventoryRecord> implements OnI
   protected abstract blankRecord(): T;
 
   protected readonly records = signal<T[]>([]);
-  protected readonly filtered = signal<T[]>([]);
-  protected readonly searchText = signal('');
+  readonly filtered = signal<T[]>([]);
+  readonly searchText = signal('');
   private readonly running = signal(0);
   /** One busy flag for the table and the dialogs' buttons, held while any call of the tab runs. */
   readonly isLoading = computed(() => this.running() > 0);
@@ -63,7 +63,7 @@ export abstract class InventoryListTab<T extends InventoryRecord> implements OnI
   /** The dialog's working copy. */
   protected readonly draft = signal<T | null>(null);
   readonly toDelete = signal<T | null>(null);
-  protected readonly page = signal<PageSnapshot<T>>(EMPTY_PAGE);
+  readonly page = signal<PageSnapshot<T>>(EMPTY_PAGE);
   protected readonly isActive = isActiveValue;
 
   private loading?: Subscription;

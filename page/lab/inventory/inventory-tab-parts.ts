@@ -6,12 +6,12 @@ import {
   InventoryDialogTopComponent,
   InventoryStatusComponent,
 } from './inventory-dialog-parts.component';
-import { InventoryListComponent } from './inventory-list.component';
+import { InventoryTabListComponent } from './inventory-tab-list.component';
 
-/** What every master-data tab's template uses: the list frame, the dialog top, the delete question and the status badge. */
+/** What every master-data tab's template uses: the list wired to the tab, the dialog top, the delete question and the status badge. */
 export const INVENTORY_TAB_PARTS = [
   FormsModule,
-  InventoryListComponent,
+  InventoryTabListComponent,
   InventoryDialogTopComponent,
   InventoryDeleteDialogComponent,
   InventoryStatusComponent,
