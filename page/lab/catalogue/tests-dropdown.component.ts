@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -52,6 +53,7 @@ function randomSuffix(): string {
 /** Chooses several entries of one laboratory's active catalogue, as a drop-down with chips or as a dual list. */
 @Component({
   selector: 'app-tests-dropdown',
+  imports: [NgTemplateOutlet],
   templateUrl: './tests-dropdown.component.html',
   styleUrl: './tests-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
