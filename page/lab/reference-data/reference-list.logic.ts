@@ -1,5 +1,6 @@
 import { compareText } from '../../core/utils/list-tools';
 import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
+import { searchAndStatusChips } from '../../core/widgets/filter-chips/search-status-chips';
 
 /** What every reference record carries, whatever its screen. */
 export interface ReferenceRecord {
@@ -168,18 +169,7 @@ export function activeChips<T extends ReferenceRecord>(
   filters: ReferenceFilters,
   extras: readonly ExtraFilter<T>[],
 ): ReferenceChip[] {
-  const chips: ReferenceChip[] = [];
-  if (filters.searchTerm.trim()) {
-    chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
-  }
-  if (filters.statusFilter) {
-    chips.push({
-      key: 'statusFilter',
-      label: 'Status:',
-      value: filters.statusFilter === 'true' ? 'Active' : 'Inactive',
-      removeTitle: 'Remove status filter',
-    });
-  }
+  const chips: ReferenceChip[] = searchAndStatusChips(filters);
   for (const extra of extras) {
     const value = filters.extra[extra.key] ?? '';
     if (value) {
