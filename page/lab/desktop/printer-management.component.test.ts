@@ -13,18 +13,11 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { DELETE_PRINTER_MODAL_ID, PRINTER_MODAL_ID, PrinterManagementComponent } from './printer-management.component';
+import { printerRow } from './printer-testing';
 
 type Answer = ApiResponse<unknown> | Error;
 
-const row = (id: number, printerName = `Printer_${id}`, extra: Record<string, unknown> = {}) => ({
-  id,
-  tenantId: 2,
-  printerName,
-  isDefault: false,
-  isPrintWithLetterHead: true,
-  isActive: true,
-  ...extra,
-});
+const row = printerRow;
 
 function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<string, Answer[]> } = {}) {
   localStorage.clear();
