@@ -4,7 +4,8 @@ import { FormBuilder, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
-import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
+import { MedicalIconPicker } from './medical-icon-picker';
+import { DEFAULT_MEDICAL_ICON, type MedicalIcon } from './medical-icons';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { failureText, isActiveFlag, recordsOf, textOf } from './reference-list.logic';
 import {
@@ -67,9 +68,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   DeleteId: number | null = null;
   readonly isDeleting = signal(false);
 
-  readonly isIconDropdownOpen = signal(false);
-  readonly searchIconTerm = signal('');
-  readonly shownIcons = signal<readonly MedicalIcon[]>(MEDICAL_ICONS);
+  protected readonly iconPicker = new MedicalIconPicker();
 
   protected readonly testGroupForm = inject(FormBuilder).nonNullable.group({
     id: '' as string | number,
@@ -150,28 +149,13 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
 
   // ---- icon picker ----
 
-  toggleIconDropdown(): void {
-    this.isIconDropdownOpen.update((open) => !open);
-  }
-
-  onIconSearch(text: string): void {
-    this.searchIconTerm.set(text);
-    this.shownIcons.set(searchMedicalIcons(text));
-  }
-
   selectIcon(entry: MedicalIcon): void {
     this.testGroupForm.controls.icon.setValue(entry.value);
-    this.isIconDropdownOpen.set(false);
+    this.iconPicker.close();
   }
 
   getSelectedIconName(): string {
     return iconName(this.formIcon());
-  }
-
-  private resetPicker(): void {
-    this.isIconDropdownOpen.set(false);
-    this.searchIconTerm.set('');
-    this.shownIcons.set(MEDICAL_ICONS);
   }
 
   // ---- add, edit, save ----
@@ -180,7 +164,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
     if (!this.mayAdd()) return;
     this.isEditMode.set(false);
     this.selectedGroup.set(null);
-    this.resetPicker();
+    this.iconPicker.reset();
     this.testGroupForm.reset({
       id: '',
       name: '',
@@ -201,7 +185,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   openEditModal(g: TestGroup): void {
     this.selectedGroup.set(g);
     this.isEditMode.set(true);
-    this.resetPicker();
+    this.iconPicker.reset();
     this.testGroupForm.reset({
       id: g.id,
       name: g.name || '',
@@ -239,7 +223,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   closeModal(): void {
     this.modals.hide(TEST_GROUP_MODAL_ID);
     this.selectedGroup.set(null);
-    this.isIconDropdownOpen.set(false);
+    this.iconPicker.close();
   }
 
   saveTestGroup(): void {
