@@ -29,6 +29,17 @@ const base = (fields: Partial<CatalogueSaveInput> = {}): CatalogueSaveInput => (
   ...fields,
 });
 
+/** The fixture item's code, names, sample and report time, as both saves send them one after another. */
+const FIXTURE_TEXT_PARTS = [
+  ['testCode', 'CBC01'],
+  ['name', 'Complete Blood Count'],
+  ['description', 'Screen'],
+  ['sampleTypeName', 'Whole Blood EDTA'],
+  ['reportTimeValue', '24'],
+  ['reportTimeUnit', 'Hours'],
+  ['isDigitalReport', 'true'],
+];
+
 describe('buildCatalogueItemFormData', () => {
   it('sends a new test in the fixed part order with text booleans', () => {
     const form = buildCatalogueItemFormData(
@@ -42,13 +53,7 @@ describe('buildCatalogueItemFormData', () => {
     );
     expect(parts(form)).toEqual([
       ['id', '0'],
-      ['testCode', 'CBC01'],
-      ['name', 'Complete Blood Count'],
-      ['description', 'Screen'],
-      ['sampleTypeName', 'Whole Blood EDTA'],
-      ['reportTimeValue', '24'],
-      ['reportTimeUnit', 'Hours'],
-      ['isDigitalReport', 'true'],
+      ...FIXTURE_TEXT_PARTS,
       ['homeCollection', ''],
       ['fastingId', ''],
       ['ageGroup', ''],
@@ -207,13 +212,7 @@ describe('buildBannerRemovalFormData', () => {
       ['testType', 'package'],
       ['removeBanner', '1'],
       ['existingimage', ''],
-      ['testCode', 'CBC01'],
-      ['name', 'Complete Blood Count'],
-      ['description', 'Screen'],
-      ['sampleTypeName', 'Whole Blood EDTA'],
-      ['reportTimeValue', '24'],
-      ['reportTimeUnit', 'Hours'],
-      ['isDigitalReport', 'true'],
+      ...FIXTURE_TEXT_PARTS,
       ['fastingId', ''],
       ['testGroupId', '5'],
       ['tenantId', '4'],

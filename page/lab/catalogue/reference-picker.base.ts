@@ -1,4 +1,4 @@
-import { Directive, ElementRef, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { Directive, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
@@ -6,6 +6,7 @@ import { ClientPageCacheService } from '../../core/cache/client-page-cache.servi
 import { TtlCache } from '../../core/cache/ttl-cache';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import type { Row } from './catalogue-item';
+import { PickerMenuBase } from './picker-menu.base';
 import { listOrFail } from './reference-pickers.logic';
 
 const CACHE_ENTRIES = 8;
@@ -20,15 +21,14 @@ export interface ReferenceListSource {
 }
 
 /**
- * Loading, caching and the open menu shared by the container and test-group pickers: the site's own
- * reference data, one load at a time, a cached list at once and a quiet refresh after it.
+ * Loading and caching shared by the container and test-group pickers: the site's own reference data, one load at
+ * a time, a cached list at once and a quiet refresh after it; the menu opens and closes as every picker's does.
  */
-@Directive({ host: { '(document:click)': 'closeOnOutsideClick($event)' } })
-export abstract class ReferencePickerBase implements OnInit, OnDestroy {
+@Directive()
+export abstract class ReferencePickerBase extends PickerMenuBase implements OnInit, OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly caches = inject(ClientPageCacheService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected abstract readonly source: ReferenceListSource;
   protected abstract filterRows(rows: readonly Row[], searchTerm: string): Row[];
@@ -38,7 +38,6 @@ export abstract class ReferencePickerBase implements OnInit, OnDestroy {
   protected readonly visible = signal<Row[]>([]);
   protected readonly searchTerm = signal('');
   protected readonly isLoading = signal(false);
-  protected readonly isOpen = signal(false);
   private loadSub: Subscription | null = null;
   private siteSub: Subscription | null = null;
 
@@ -88,21 +87,6 @@ export abstract class ReferencePickerBase implements OnInit, OnDestroy {
   protected filteredOptions(text: string): void {
     this.searchTerm.set(text);
     this.visible.set(this.filterRows(this.loaded(), text));
-  }
-
-  protected toggleDropdown(): void {
-    this.isOpen.update((open) => !open);
-  }
-
-  protected closeDropdown(): void {
-    this.isOpen.set(false);
-  }
-
-  protected closeOnOutsideClick(event: Event): void {
-    if (!this.isOpen()) return;
-    const target = event.target;
-    if (target instanceof Node && this.host.nativeElement.contains(target)) return;
-    this.isOpen.set(false);
   }
 
   /** A list that arrives replaces the shown one and clears the search. */

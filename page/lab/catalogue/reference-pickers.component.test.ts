@@ -9,6 +9,7 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import type { ContainerSelection, TestGroupRef } from './catalogue-item';
 import { ContainerDropdownComponent } from './container-dropdown.component';
 import { GenderDropdownComponent } from './gender-dropdown.component';
+import { pickerHandles } from './picker-testing';
 import { TestGroupDropdownComponent } from './test-group-dropdown.component';
 
 type Answer = Observable<ApiResponse<unknown>>;
@@ -55,23 +56,9 @@ function setup<T>(
     return fixture;
   };
   const fixture = make();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const open = async () => {
-    el.querySelector<HTMLButtonElement>('.tp-toggle')?.click();
-    await render();
-  };
+  const { el, render, open, type } = pickerHandles(fixture);
   const texts = (selector: string) =>
     Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
-  const type = async (selector: string, value: string, event = 'input') => {
-    const input = el.querySelector<HTMLInputElement>(selector)!;
-    input.value = value;
-    input.dispatchEvent(new Event(event));
-    await render();
-  };
   return { fixture, el, calls, site, make, render, open, texts, type };
 }
 

@@ -7,6 +7,7 @@ import { ClientPageCacheService } from '../../core/cache/client-page-cache.servi
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { pickerHandles } from './picker-testing';
 import { TestsDropdownComponent } from './tests-dropdown.component';
 import type { Selectable } from './tests-picker.logic';
 
@@ -104,22 +105,8 @@ function setup(
     return fixture;
   };
   const fixture = make();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const open = async () => {
-    el.querySelector<HTMLButtonElement>('.tp-toggle')?.click();
-    await render();
-  };
+  const { el, render, open, type } = pickerHandles(fixture);
   const texts = (selector: string, root: ParentNode = el) => Array.from(root.querySelectorAll(selector)).map(textOf);
-  const type = async (selector: string, value: string) => {
-    const input = el.querySelector<HTMLInputElement>(selector)!;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-    await render();
-  };
   const key = async (target: Element | null, name: string) => {
     const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
     target?.dispatchEvent(event);

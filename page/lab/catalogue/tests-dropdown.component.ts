@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
@@ -24,6 +25,7 @@ import { TtlCache } from '../../core/cache/ttl-cache';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
+import { PickerMenuBase } from './picker-menu.base';
 import { listOrFail } from './reference-pickers.logic';
 import {
   type CatalogueOption,
@@ -52,19 +54,18 @@ function randomSuffix(): string {
 /** Chooses several entries of one laboratory's active catalogue, as a drop-down with chips or as a dual list. */
 @Component({
   selector: 'app-tests-dropdown',
+  imports: [NgTemplateOutlet],
   templateUrl: './tests-dropdown.component.html',
   styleUrl: './tests-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:click)': 'closeOnOutsideClick($event)' },
 })
-export class TestsDropdownComponent implements OnInit, OnChanges, AfterViewInit, OnDestroy {
+export class TestsDropdownComponent extends PickerMenuBase implements OnInit, OnChanges, AfterViewInit, OnDestroy {
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly caches = inject(ClientPageCacheService);
   private readonly utilities = inject(UtilitiesService);
   private readonly dialogs = inject(BootstrapHelperService);
   private readonly document = inject(DOCUMENT);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly label = input('');
   readonly testType = input('test');
@@ -85,7 +86,6 @@ export class TestsDropdownComponent implements OnInit, OnChanges, AfterViewInit,
   protected readonly searchTerm = signal('');
   protected readonly isLoading = signal(false);
   protected readonly itemToDelete = signal<Selectable | null>(null);
-  protected readonly isOpen = signal(false);
   /** Bumped after each in-place change of the host's list, which signals cannot see. */
   private readonly selectionVersion = signal(0);
 
@@ -210,21 +210,6 @@ export class TestsDropdownComponent implements OnInit, OnChanges, AfterViewInit,
     toggleInPlace(list, option);
     this.selectionVersion.update((v) => v + 1);
     this.selectedItemsEmit.emit([...list]);
-  }
-
-  protected toggleDropdown(): void {
-    this.isOpen.update((open) => !open);
-  }
-
-  protected closeDropdown(): void {
-    this.isOpen.set(false);
-  }
-
-  protected closeOnOutsideClick(event: Event): void {
-    if (!this.isOpen()) return;
-    const target = event.target;
-    if (target instanceof Node && this.host.nativeElement.contains(target)) return;
-    this.isOpen.set(false);
   }
 
   protected confirmRemoveItem(entry: Selectable): void {

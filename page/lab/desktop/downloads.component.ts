@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, computed } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AssetService, type DesktopBuild } from '../../core/assets/asset.service';
@@ -9,6 +10,7 @@ import { installerNote, isSignedRelease, osNoticeName, REQUIREMENTS, FEATURES } 
 /** The tenant's desktop application: what it gives a laboratory, the workstation requirements and the installer. */
 @Component({
   selector: 'app-downloads',
+  imports: [NgTemplateOutlet],
   templateUrl: './downloads.component.html',
   styleUrl: './downloads.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

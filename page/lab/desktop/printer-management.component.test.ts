@@ -13,18 +13,11 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { DELETE_PRINTER_MODAL_ID, PRINTER_MODAL_ID, PrinterManagementComponent } from './printer-management.component';
+import { printerRow } from './printer-testing';
 
 type Answer = ApiResponse<unknown> | Error;
 
-const row = (id: number, printerName = `Printer_${id}`, extra: Record<string, unknown> = {}) => ({
-  id,
-  tenantId: 2,
-  printerName,
-  isDefault: false,
-  isPrintWithLetterHead: true,
-  isActive: true,
-  ...extra,
-});
+const row = printerRow;
 
 function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<string, Answer[]> } = {}) {
   localStorage.clear();
@@ -271,6 +264,17 @@ describe('PrinterManagementComponent', () => {
       { name: 'LIMS_LABEL', printerName: 'LIMS_LABEL', isDefault: false, status: 0 },
     ];
     afterEach(() => Reflect.deleteProperty(window, 'DesktopBridge'));
+    /** The screen in the desktop shell on a workstation with `printers`. */
+    function onDesktopWithPrinters() {
+      Object.assign(window, {
+        DesktopBridge: {
+          isDesktopShell: true,
+          platform: 'linux',
+          getPrinters: async () => ({ success: true, data: printers }),
+        },
+      });
+      return setup();
+    }
 
     it('is no choice in a browser', async () => {
       const t = setup();
@@ -279,14 +283,7 @@ describe('PrinterManagementComponent', () => {
     });
 
     it("lists the workstation's printers and keeps the choice apart from the report printer", async () => {
-      Object.assign(window, {
-        DesktopBridge: {
-          isDesktopShell: true,
-          platform: 'linux',
-          getPrinters: async () => ({ success: true, data: printers }),
-        },
-      });
-      const t = setup();
+      const t = onDesktopWithPrinters();
       await t.render();
       const select = t.el.querySelector<HTMLSelectElement>('[data-testid="label-printer-select"]')!;
       expect(Array.from(select.options).map((o) => o.textContent?.trim())).toEqual(['None', 'LIMS_PDF', 'LIMS_LABEL']);
@@ -313,14 +310,7 @@ describe('PrinterManagementComponent', () => {
     });
 
     it('shows a kept choice that the system no longer lists, and says so', async () => {
-      Object.assign(window, {
-        DesktopBridge: {
-          isDesktopShell: true,
-          platform: 'linux',
-          getPrinters: async () => ({ success: true, data: printers }),
-        },
-      });
-      const t = setup();
+      const t = onDesktopWithPrinters();
       // Kept on an earlier day, when the system still had that printer.
       TestBed.inject(LabelPrinterService).saveLabelPrinter('Old_Zebra', 2);
       await t.render();

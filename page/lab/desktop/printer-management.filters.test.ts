@@ -1,15 +1,7 @@
-import type { PrinterRecord } from '../../core/print/printer-records';
 import { activeFilterChips, filterPrinters, NO_FILTERS, type PrinterFilters } from './printer-management.filters';
+import { printerRow } from './printer-testing';
 
-const row = (id: number, printerName: string, flags: Partial<PrinterRecord> = {}): PrinterRecord => ({
-  id,
-  tenantId: 2,
-  printerName,
-  isDefault: false,
-  isPrintWithLetterHead: true,
-  isActive: true,
-  ...flags,
-});
+const row = printerRow;
 
 const ROWS = [
   row(3, 'Front_Desk', { isDefault: true }),

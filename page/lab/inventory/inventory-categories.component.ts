@@ -1,37 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { InventoryCategory } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import {
-  InventoryDeleteDialogComponent,
-  InventoryDialogFooterComponent,
-  InventoryStatusComponent,
-} from './inventory-dialog-parts.component';
-import { InventoryListComponent } from './inventory-list.component';
 import { CATEGORY_TEXTS } from './inventory-list.logic';
+import { INVENTORY_DIALOG_TAB_PARTS } from './inventory-tab-parts';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 
 /** The "Categories" tab: groups of inventory items. */
 @Component({
   selector: 'app-inventory-categories',
-  imports: [
-    FormsModule,
-    InventoryListComponent,
-    InventoryDeleteDialogComponent,
-    InventoryDialogFooterComponent,
-    InventoryStatusComponent,
-    RowActionsComponent,
-  ],
+  imports: [...INVENTORY_DIALOG_TAB_PARTS],
   providers: [PaginationService],
   templateUrl: './inventory-categories.component.html',
   styleUrl: './inventory-categories.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryCategoriesComponent extends InventoryListTab<InventoryCategory> {
-  protected readonly texts = CATEGORY_TEXTS;
+  readonly texts = CATEGORY_TEXTS;
   protected readonly dialogId = 'categoryModal';
-  protected readonly deleteDialogId = 'deleteCategoryModal';
+  readonly deleteDialogId = 'deleteCategoryModal';
   protected readonly calls: ListCalls = {
     list: (fields) => this.inventoryService.getCategories(fields),
     create: (record) => this.inventoryService.createCategory(record),

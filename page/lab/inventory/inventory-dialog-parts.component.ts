@@ -1,5 +1,48 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, type Signal } from '@angular/core';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
+
+/** The top of a tab's dialog: its icon and title, and the close cross. */
+@Component({
+  selector: 'app-inventory-dialog-top',
+  template: `
+    <div class="modal-header">
+      <h2 class="modal-title h5" [class.text-danger]="danger()" [id]="titleId()">
+        <i class="lims-icon" [class]="iconClass()" aria-hidden="true"></i>{{ heading() }}
+      </h2>
+      <button type="button" class="btn-close" aria-label="Close" (click)="closed.emit()"></button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .modal-header {
+      border-bottom-color: #eef2f6;
+    }
+    .modal-title {
+      display: flex;
+      align-items: center;
+      gap: 0.5rem;
+      font-weight: 600;
+    }
+    .modal-title .lims-icon {
+      color: var(--lims-primary, #0b6e99);
+    }
+    .modal-title.text-danger .lims-icon {
+      color: inherit;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InventoryDialogTopComponent {
+  /** The title's id, which the dialog names as its label. */
+  readonly titleId = input.required<string>();
+  readonly iconClass = input.required<string>();
+  readonly heading = input.required<string>();
+  /** A red title, for a dialog that throws stock away. */
+  readonly danger = input(false);
+  readonly closed = output<void>();
+}
 
 /** Cancel and Save of a tab's add and edit dialog; Save is disabled and reads "Saving..." while the tab is busy. */
 @Component({
@@ -41,14 +84,24 @@ export class InventoryDialogFooterComponent {
   readonly cancelled = output<void>();
 }
 
+/** What the delete question reads from and asks of its tab. */
+export interface InventoryDeleteView {
+  readonly deleteDialogId: string;
+  readonly texts: { readonly deleteTitle: string };
+  readonly toDelete: Signal<{ readonly name?: unknown } | null>;
+  readonly isLoading: Signal<boolean>;
+  closeDeleteModal(): void;
+  confirmDelete(): void;
+}
+
 /** The question before a tab deletes a record, naming it in bold; the red button spins while the tab is busy. */
 @Component({
   selector: 'app-inventory-delete-dialog',
   imports: [ConfirmDeleteDialogComponent],
   template: `
     <app-confirm-delete-dialog
-      [dialogId]="dialogId()"
-      [heading]="heading()"
+      [dialogId]="tab().deleteDialogId"
+      [heading]="tab().texts.deleteTitle"
       [danger]="true"
       cancelLook="light"
       card="rounded"
@@ -56,12 +109,12 @@ export class InventoryDialogFooterComponent {
       [confirmLabel]="busy() && busyLabel() ? busyLabel() : 'Delete'"
       [confirmFirst]="deleteFirst()"
       [testIds]="{ confirm: testId() + '-confirm-delete' }"
-      (cancelled)="cancelled.emit()"
-      (confirmed)="confirmed.emit()"
+      (cancelled)="tab().closeDeleteModal()"
+      (confirmed)="tab().confirmDelete()"
     >
       <i dialogIcon class="lims-icon lims-exclamation-triangle" aria-hidden="true"></i>
       <p class="mb-1">
-        {{ question() }} <strong>{{ name() }}</strong
+        {{ question() }} <strong>{{ tab().toDelete()?.name }}</strong
         >?
       </p>
       @if (warning()) {
@@ -72,10 +125,8 @@ export class InventoryDialogFooterComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryDeleteDialogComponent {
-  readonly dialogId = input.required<string>();
-  readonly heading = input.required<string>();
-  readonly name = input<unknown>('');
-  readonly busy = input(false);
+  /** The tab whose record is in question. */
+  readonly tab = input.required<InventoryDeleteView>();
   /** What the button reads while busy; empty keeps "Delete". */
   readonly busyLabel = input('Deleting...');
   readonly question = input('Are you sure you want to delete');
@@ -83,8 +134,7 @@ export class InventoryDeleteDialogComponent {
   /** "Delete" before "Cancel" (storage locations) instead of after it. */
   readonly deleteFirst = input(false);
   readonly testId = input('');
-  readonly confirmed = output<void>();
-  readonly cancelled = output<void>();
+  protected readonly busy = computed(() => this.tab().isLoading());
 }
 
 /** A record's status badge: "Active" in green, "Inactive" in red. */

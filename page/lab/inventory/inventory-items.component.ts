@@ -1,17 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, signal, type Signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 import type { InventoryCategory, InventoryFields, InventoryItem } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import {
-  InventoryDeleteDialogComponent,
-  InventoryDialogFooterComponent,
-  InventoryStatusComponent,
-} from './inventory-dialog-parts.component';
 import { categoryNames, getCategoryName, itemSearchFields } from './inventory-items.logic';
-import { InventoryListComponent } from './inventory-list.component';
 import { ITEM_TEXTS, listOf } from './inventory-list.logic';
+import { INVENTORY_DIALOG_TAB_PARTS } from './inventory-tab-parts';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 
 /** The selector's value of an edited item whose category is not among the active ones: it matches no entry. */
@@ -20,23 +13,16 @@ const KEPT = '__kept';
 /** The "Items & Reagents" tab: the laboratory's catalogue of stock items. */
 @Component({
   selector: 'app-inventory-items',
-  imports: [
-    FormsModule,
-    InventoryListComponent,
-    InventoryDeleteDialogComponent,
-    InventoryDialogFooterComponent,
-    InventoryStatusComponent,
-    RowActionsComponent,
-  ],
+  imports: [...INVENTORY_DIALOG_TAB_PARTS],
   providers: [PaginationService],
   templateUrl: './inventory-items.component.html',
   styleUrl: './inventory-items.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryItemsComponent extends InventoryListTab<InventoryItem> {
-  protected readonly texts = ITEM_TEXTS;
+  readonly texts = ITEM_TEXTS;
   protected readonly dialogId = 'itemModal';
-  protected readonly deleteDialogId = 'deleteItemModal';
+  readonly deleteDialogId = 'deleteItemModal';
   protected readonly calls: ListCalls = {
     list: (fields) => this.inventoryService.getItems(fields),
     create: (record) => this.inventoryService.createItem(record),

@@ -44,26 +44,26 @@ export abstract class InventoryListTab<T extends InventoryRecord> implements OnI
   protected readonly destroyRef = inject(DestroyRef);
   private readonly pagination = inject(PaginationService) as PaginationService<T>;
 
-  protected abstract readonly texts: ListTexts;
+  abstract readonly texts: ListTexts;
   protected abstract readonly dialogId: string;
-  protected abstract readonly deleteDialogId: string;
+  abstract readonly deleteDialogId: string;
   protected abstract readonly calls: ListCalls;
   protected abstract searchFields(record: T): readonly unknown[];
   /** A new record's fields besides `labId`. */
   protected abstract blankRecord(): T;
 
   protected readonly records = signal<T[]>([]);
-  protected readonly filtered = signal<T[]>([]);
-  protected readonly searchText = signal('');
+  readonly filtered = signal<T[]>([]);
+  readonly searchText = signal('');
   private readonly running = signal(0);
   /** One busy flag for the table and the dialogs' buttons, held while any call of the tab runs. */
-  protected readonly isLoading = computed(() => this.running() > 0);
+  readonly isLoading = computed(() => this.running() > 0);
   protected readonly isSubmitted = signal(false);
   protected readonly isEditMode = signal(false);
   /** The dialog's working copy. */
   protected readonly draft = signal<T | null>(null);
-  protected readonly toDelete = signal<T | null>(null);
-  protected readonly page = signal<PageSnapshot<T>>(EMPTY_PAGE);
+  readonly toDelete = signal<T | null>(null);
+  readonly page = signal<PageSnapshot<T>>(EMPTY_PAGE);
   protected readonly isActive = isActiveValue;
 
   private loading?: Subscription;

@@ -1,32 +1,24 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { StorageLocation } from '../../core/inventory/inventory.models';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { InventoryDeleteDialogComponent, InventoryStatusComponent } from './inventory-dialog-parts.component';
-import { InventoryListComponent } from './inventory-list.component';
 import { LOCATION_TEXTS } from './inventory-list.logic';
+import { INVENTORY_TAB_PARTS } from './inventory-tab-parts';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 import { InventoryRowMenuComponent } from './inventory-row-menu.component';
 
 /** The "Storage Locations" tab: where stock lots are kept. */
 @Component({
   selector: 'app-inventory-locations',
-  imports: [
-    FormsModule,
-    InventoryListComponent,
-    InventoryDeleteDialogComponent,
-    InventoryStatusComponent,
-    InventoryRowMenuComponent,
-  ],
+  imports: [...INVENTORY_TAB_PARTS, InventoryRowMenuComponent],
   providers: [PaginationService],
   templateUrl: './inventory-locations.component.html',
   styleUrl: './inventory-locations.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryLocationsComponent extends InventoryListTab<StorageLocation> {
-  protected readonly texts = LOCATION_TEXTS;
+  readonly texts = LOCATION_TEXTS;
   protected readonly dialogId = 'locationModal';
-  protected readonly deleteDialogId = 'deleteLocationModal';
+  readonly deleteDialogId = 'deleteLocationModal';
   protected readonly calls: ListCalls = {
     list: (fields) => this.inventoryService.getLocations(fields),
     create: (record) => this.inventoryService.createLocation(record),

@@ -56,6 +56,18 @@ async function openReceipt(t: ReturnType<typeof mount>) {
   await t.fixture.whenStable();
 }
 
+/** Receives four of item 7 from supplier 3 with the expiry given. */
+async function receiveWithExpiry(expiry: string) {
+  const t = mount();
+  await openReceipt(t);
+  t.set('stock-item-select', '7');
+  t.set('stock-supplier-select', '3');
+  t.set('stock-quantity-input', '4');
+  t.set('stock-expiry-input', expiry);
+  t.click('stock-receive');
+  return t;
+}
+
 describe('stock lot menu', () => {
   it.each([
     ['Active with stock', { displayStatus: 'Active', quantityAvailable: 5 }, true, true],
@@ -176,13 +188,7 @@ describe('InventoryStockComponent', () => {
         'Expiry Date cannot be more than 50 years after the received date (latest 2 Jan 2077; the year typed is 2077).',
       ],
     ])('refuses an expiry on %s with a message and sends nothing', async (_case, expiry, message) => {
-      const t = mount();
-      await openReceipt(t);
-      t.set('stock-item-select', '7');
-      t.set('stock-supplier-select', '3');
-      t.set('stock-quantity-input', '4');
-      t.set('stock-expiry-input', expiry);
-      t.click('stock-receive');
+      const t = await receiveWithExpiry(expiry);
       expect(t.toastr.error).toHaveBeenCalledWith(message);
       expect(t.sent('addStock')).toHaveLength(0);
       expect(t.find('stock-expiry-problem')?.textContent?.trim()).toBe(message);
@@ -194,13 +200,7 @@ describe('InventoryStockComponent', () => {
       ['the day of receipt', '2027-01-02'],
       ['the last day of fifty years', '2077-01-02'],
     ])('takes an expiry on %s', async (_case, expiry) => {
-      const t = mount();
-      await openReceipt(t);
-      t.set('stock-item-select', '7');
-      t.set('stock-supplier-select', '3');
-      t.set('stock-quantity-input', '4');
-      t.set('stock-expiry-input', expiry);
-      t.click('stock-receive');
+      const t = await receiveWithExpiry(expiry);
       expect(t.sent('addStock')).toEqual([[expect.objectContaining({ expiryDate: expiry })]]);
       expect(t.find('stock-expiry-problem')).toBeNull();
     });

@@ -12,6 +12,7 @@ import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { expiryDayProblem, workstationDay } from '../../core/utils/day-input';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { type PageSnapshot, PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { InventoryDialogTopComponent } from './inventory-dialog-parts.component';
 import { InventoryListComponent } from './inventory-list.component';
 import { type FrameTexts, httpStatus, listOf, messageOr } from './inventory-list.logic';
 import { InventoryRowMenuComponent } from './inventory-row-menu.component';
@@ -44,7 +45,14 @@ const STOCK_TEXTS: FrameTexts = {
 /** "Stock Management": the active laboratory's lots, received, consumed and discarded here. */
 @Component({
   selector: 'app-inventory-stock',
-  imports: [DatePipe, FormsModule, InventoryListComponent, BarcodeScannerComponent, InventoryRowMenuComponent],
+  imports: [
+    DatePipe,
+    FormsModule,
+    InventoryListComponent,
+    InventoryDialogTopComponent,
+    BarcodeScannerComponent,
+    InventoryRowMenuComponent,
+  ],
   providers: [PaginationService],
   templateUrl: './inventory-stock.component.html',
   styleUrl: './inventory-stock.component.scss',

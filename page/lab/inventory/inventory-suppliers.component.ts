@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { InventoryFields, Supplier } from '../../core/inventory/inventory.models';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import {
@@ -9,14 +8,8 @@ import {
   parsePhoneNumber,
 } from '../../core/phone/phone-utils';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
-import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import {
-  InventoryDeleteDialogComponent,
-  InventoryDialogFooterComponent,
-  InventoryStatusComponent,
-} from './inventory-dialog-parts.component';
-import { InventoryListComponent } from './inventory-list.component';
 import { SUPPLIER_TEXTS } from './inventory-list.logic';
+import { INVENTORY_DIALOG_TAB_PARTS } from './inventory-tab-parts';
 import { InventoryListTab, type ListCalls } from './inventory-list-tab';
 
 const INDIA = '+91';
@@ -39,24 +32,16 @@ export function splitSupplierPhone(s: Supplier): { code: string; national: strin
 /** The "Suppliers & Vendors" tab: where stock lots come from. */
 @Component({
   selector: 'app-inventory-suppliers',
-  imports: [
-    FormsModule,
-    InventoryListComponent,
-    InventoryDeleteDialogComponent,
-    InventoryDialogFooterComponent,
-    InventoryStatusComponent,
-    RowActionsComponent,
-    CountryCodeDropdownComponent,
-  ],
+  imports: [...INVENTORY_DIALOG_TAB_PARTS, CountryCodeDropdownComponent],
   providers: [PaginationService],
   templateUrl: './inventory-suppliers.component.html',
   styleUrl: './inventory-suppliers.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventorySuppliersComponent extends InventoryListTab<Supplier> {
-  protected readonly texts = SUPPLIER_TEXTS;
+  readonly texts = SUPPLIER_TEXTS;
   protected readonly dialogId = 'supplierModal';
-  protected readonly deleteDialogId = 'deleteSupplierModal';
+  readonly deleteDialogId = 'deleteSupplierModal';
   protected readonly calls: ListCalls = {
     list: (fields) => this.inventoryService.getSuppliers(fields),
     create: (record) => this.inventoryService.createSupplier(record),

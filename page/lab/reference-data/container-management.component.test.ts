@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { ContainerManagementComponent } from './container-management.component';
-import { type Answer, setUpScreen } from './reference-screen-testing';
+import { NEW_RECORD_SENT, onlyFor, setUpScreen } from './reference-screen-testing';
 
 const container = (containerId: number, extra: Record<string, unknown> = {}) => ({
   containerId,
@@ -45,11 +45,6 @@ function setUp(options: Parameters<typeof setUpScreen>[3] = {}) {
   const names = () => t.all('container-name').map((n) => n.textContent?.trim());
   return { ...t, invalidate, names };
 }
-
-const onlyFor =
-  (action: string, answer: Answer) =>
-  (b: Record<string, unknown>): Answer =>
-    b['action'] === action ? answer : (undefined as unknown as Answer);
 
 describe('ContainerManagementComponent', () => {
   it('asks for the choices with each list load, in the host’s name and the partner’s', () => {
@@ -149,11 +144,7 @@ describe('ContainerManagementComponent', () => {
         color: null,
         description: null,
         specimenTypeId: null,
-        isActive: true,
-        createdBy: 11,
-        updatedBy: 11,
-        tenantId: 2,
-        isMarketplace: false,
+        ...NEW_RECORD_SENT,
       },
     ]);
     expect(t.toastr.success).toHaveBeenCalledWith('from the server');

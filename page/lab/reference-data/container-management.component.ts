@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import {
   canDeleteContainer,
   choiceLabel,
@@ -20,18 +18,9 @@ import {
   specimenChoicesOf,
   validateContainer,
 } from './container.logic';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
-import { countOf, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { countOf, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 /** A colour name as the browser reads it ("Gold" → "#ffd700"), for the chooser; none where it cannot tell. */
 function namedColorCode(name: string): string | null {
@@ -50,20 +39,7 @@ export const DELETE_CONTAINER_MODAL_ID = 'deleteContainerModal';
 /** The laboratory's collection vessels: tubes, cups, swabs and jars, with cap colour and specimen type. */
 @Component({
   selector: 'app-container-management',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './container-management.component.html',
   styleUrl: './container-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -205,17 +181,13 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
 
   openAddModal(): void {
     if (!this.mayAdd()) return;
-    const userId = this.currentUserId();
     this.selectedContainer.set({
       name: '',
       type: '',
       color: '',
       description: '',
       specimenTypeId: null,
-      isActive: true,
-      createdBy: userId,
-      updatedBy: userId,
-      tenantId: this.newRecordTenantId(),
+      ...this.newRecordStamp(),
     });
     this.isEditMode.set(false);
     this.isSubmitted.set(false);
@@ -289,29 +261,16 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
       updatedBy: userId,
       ...(editing && record?.containerId ? { containerId: record.containerId } : {}),
     };
-    this.isSubmitting.set(true);
-    this.lims
-      .containerCRUD(this.writeBody(body, record ?? undefined))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to save container');
-            return;
-          }
-          this.toastr.success(
-            textOf(answer.message) || (editing ? 'Container updated successfully' : 'Container saved successfully'),
-          );
-          this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          this.closeModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error saving container:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to save container');
-        },
-      });
+    this.sendSave(
+      this.lims.containerCRUD(this.writeBody(body, record ?? undefined)),
+      {
+        saved: editing ? 'Container updated successfully' : 'Container saved successfully',
+        failed: 'Failed to save container',
+        logLabel: 'Error saving container:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeModal(),
+    );
   }
 
   // ---- delete ----
@@ -337,7 +296,6 @@ export class ContainerManagementComponent extends ReferenceListScreen<ContainerR
         logLabel: 'Error deleting container:',
       },
       [CACHE_NAMESPACES.dropdownContainers],
-      () => this.closeDeleteModal(),
     );
   }
 }

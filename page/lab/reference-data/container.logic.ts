@@ -1,10 +1,10 @@
 import {
   countOf,
   type ExtraFilter,
-  keepByMapping,
-  mappingChipValue,
+  mappingFilter,
   type ReferenceListConfig,
   type ReferenceRecord,
+  TESTS_MAPPING,
   textOf,
 } from './reference-list.logic';
 
@@ -82,13 +82,7 @@ export function containerConfig(choices: () => readonly SpecimenChoice[]): Refer
       removeTitle: 'Remove type filter',
       keep: (c, type) => textOf(c.type).trim().toLowerCase() === type.toLowerCase(),
     },
-    {
-      key: 'testFilter',
-      chipLabel: 'Tests:',
-      chipValue: mappingChipValue('With Tests', 'No Tests'),
-      removeTitle: 'Remove tests filter',
-      keep: (c, value) => keepByMapping(c.testCount, value),
-    },
+    mappingFilter(TESTS_MAPPING, (c) => c.testCount),
   ];
   return {
     key: (c) => c.containerId,

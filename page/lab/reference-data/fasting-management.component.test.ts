@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { of, Subject, throwError } from 'rxjs';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { FastingManagementComponent } from './fasting-management.component';
-import { type Answer, setUpScreen } from './reference-screen-testing';
+import { type Answer, NEW_RECORD_SENT, setUpScreen } from './reference-screen-testing';
 const fasting = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `Fasting ${String(id).padStart(2, '0')}`,
@@ -217,11 +217,7 @@ describe('FastingManagementComponent', () => {
         action: 'createFastingDetail',
         name: '',
         description: '',
-        isActive: true,
-        createdBy: 11,
-        updatedBy: 11,
-        tenantId: 2,
-        isMarketplace: false,
+        ...NEW_RECORD_SENT,
       },
     ]);
     expect(t.toastr.success).toHaveBeenCalledWith('Fasting detail added successfully.');

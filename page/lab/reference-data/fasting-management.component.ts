@@ -1,22 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { FASTING_CONFIG, type FastingDetail, mayDeleteFasting, normaliseFasting } from './fasting.logic';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { failureText, isActiveFlag, textOf } from './reference-list.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 export const FASTING_MODAL_ID = 'fastingModal';
 export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
@@ -24,20 +13,7 @@ export const DELETE_FASTING_MODAL_ID = 'deleteFastingModal';
 /** The laboratory's fasting requirements with the patient's preparation instructions. */
 @Component({
   selector: 'app-fasting-management',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './fasting-management.component.html',
   styleUrl: './fasting-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,11 +1,4 @@
-import {
-  countOf,
-  keepByMapping,
-  mappingChipValue,
-  type ReferenceListConfig,
-  type ReferenceRecord,
-  textOf,
-} from './reference-list.logic';
+import { countOf, mappingFilter, type ReferenceListConfig, type ReferenceRecord, textOf } from './reference-list.logic';
 
 export interface FastingDetail extends ReferenceRecord {
   id?: number;
@@ -38,13 +31,16 @@ export const FASTING_CONFIG: ReferenceListConfig<FastingDetail> = {
   key: (f) => f.id,
   searchFields: (f) => [f.name, f.description, f.id === undefined || f.id === null ? '' : String(f.id)],
   extraFilters: [
-    {
-      key: 'mappedFilter',
-      chipLabel: 'Mapping:',
-      chipValue: mappingChipValue('Mapped to Tests', 'No Mapped Tests'),
-      removeTitle: 'Remove mapping filter',
-      keep: (f, value) => keepByMapping(f.testCount, value),
-    },
+    mappingFilter(
+      {
+        key: 'mappedFilter',
+        chipLabel: 'Mapping:',
+        removeTitle: 'Remove mapping filter',
+        mapped: 'Mapped to Tests',
+        unmapped: 'No Mapped Tests',
+      },
+      (f) => f.testCount,
+    ),
   ],
 };
 

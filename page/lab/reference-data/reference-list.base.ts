@@ -270,6 +270,9 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
   /** Add, from the header's button. */
   abstract openAddModal(): void;
 
+  /** Closes the delete question. */
+  abstract closeDeleteModal(): void;
+
   /** The partner check before Add; false when the warning was shown and nothing may open. */
   protected mayAdd(): boolean {
     return requirePartnerSelection(this.site, this.partners, this.toastr, this.spec.word);
@@ -287,10 +290,46 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     return this.auth.getCurrentUserId();
   }
 
+  /** The fields every new record starts with: active, written by the current user, of the chosen laboratory. */
+  protected newRecordStamp(): { isActive: true; createdBy: number; updatedBy: number; tenantId: number } {
+    const userId = this.currentUserId();
+    return { isActive: true, createdBy: userId, updatedBy: userId, tenantId: this.newRecordTenantId() };
+  }
+
   /** Empties the given cache namespaces and reloads the list, after a successful write. */
   protected afterWrite(namespaces: readonly string[]): void {
     for (const name of namespaces) this.cache.invalidate(name);
     this.load();
+  }
+
+  /**
+   * Sends an add or edit and tells its outcome (the server's text first); on success the given cache namespaces
+   * are emptied, the list reloaded and the form closed by `closeForm`. A refusal or failed request keeps it open.
+   */
+  protected sendSave(
+    request: Observable<ApiResponse<unknown>>,
+    texts: { saved: string; failed: string; logLabel: string },
+    namespaces: readonly string[],
+    closeForm: () => void,
+  ): void {
+    this.isSubmitting.set(true);
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => {
+        this.isSubmitting.set(false);
+        if (!answer?.success) {
+          this.toastr.error(textOf(answer?.message) || texts.failed);
+          return;
+        }
+        this.toastr.success(textOf(answer.message) || texts.saved);
+        this.afterWrite(namespaces);
+        closeForm();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        console.error(texts.logLabel, error);
+        this.toastr.error(failureDescription(error) || texts.failed);
+      },
+    });
   }
 
   /**
@@ -301,7 +340,6 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     request: Observable<ApiResponse<unknown>>,
     texts: { deleted: string; failed: string; logLabel: string },
     namespaces: readonly string[],
-    closeQuestion: () => void,
   ): void {
     this.isSubmitting.set(true);
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
@@ -313,7 +351,7 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
         } else {
           this.toastr.error(textOf(answer?.message) || texts.failed);
         }
-        closeQuestion();
+        this.closeDeleteModal();
       },
       error: (error: unknown) => {
         this.isSubmitting.set(false);

@@ -1,5 +1,6 @@
 import { compareText } from '../../core/utils/list-tools';
 import type { FilterChip } from '../../core/widgets/filter-chips/filter-chips.component';
+import { searchAndStatusChips } from '../../core/widgets/filter-chips/search-status-chips';
 
 /** What every reference record carries, whatever its screen. */
 export interface ReferenceRecord {
@@ -168,18 +169,7 @@ export function activeChips<T extends ReferenceRecord>(
   filters: ReferenceFilters,
   extras: readonly ExtraFilter<T>[],
 ): ReferenceChip[] {
-  const chips: ReferenceChip[] = [];
-  if (filters.searchTerm.trim()) {
-    chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
-  }
-  if (filters.statusFilter) {
-    chips.push({
-      key: 'statusFilter',
-      label: 'Status:',
-      value: filters.statusFilter === 'true' ? 'Active' : 'Inactive',
-      removeTitle: 'Remove status filter',
-    });
-  }
+  const chips: ReferenceChip[] = searchAndStatusChips(filters);
   for (const extra of extras) {
     const value = filters.extra[extra.key] ?? '';
     if (value) {
@@ -208,6 +198,35 @@ export function withoutCriterion(filters: ReferenceFilters, key: string): Refere
 /** A mapping select's chip value: the two words the screen shows for "mapped" and "unmapped". */
 export function mappingChipValue(mapped: string, unmapped: string): (value: string) => string {
   return (value) => (value === 'mapped' ? mapped : unmapped);
+}
+
+/** The words of a select that keeps records with or without mapped items. */
+export interface MappingFilterWords {
+  key: string;
+  chipLabel: string;
+  removeTitle: string;
+  mapped: string;
+  unmapped: string;
+}
+
+/** The "Tests:" select the screens that map records to tests share. */
+export const TESTS_MAPPING: MappingFilterWords = {
+  key: 'testFilter',
+  chipLabel: 'Tests:',
+  removeTitle: 'Remove tests filter',
+  mapped: 'With Tests',
+  unmapped: 'No Tests',
+};
+
+/** A mapping select over one count of the record. */
+export function mappingFilter<T>(words: MappingFilterWords, count: (record: T) => unknown): ExtraFilter<T> {
+  return {
+    key: words.key,
+    chipLabel: words.chipLabel,
+    chipValue: mappingChipValue(words.mapped, words.unmapped),
+    removeTitle: words.removeTitle,
+    keep: (record, value) => keepByMapping(count(record), value),
+  };
 }
 
 /** The failure's text: the error body's `message`, else its `error`. */

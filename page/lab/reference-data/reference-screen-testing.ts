@@ -15,6 +15,15 @@ import { PaginationService } from '../../core/widgets/pagination/pagination.serv
 
 export type Answer = Observable<unknown>;
 
+/** An answer for one action only; the other actions take the bench's own. */
+export const onlyFor =
+  (action: string, answer: Answer) =>
+  (b: Record<string, unknown>): Answer =>
+    b['action'] === action ? answer : (undefined as unknown as Answer);
+
+/** What a new record sends besides its own fields: active, by the bench's user 11, for laboratory 2 off the marketplace. */
+export const NEW_RECORD_SENT = { isActive: true, createdBy: 11, updatedBy: 11, tenantId: 2, isMarketplace: false };
+
 export function setUpScreen<C>(
   component: Type<C>,
   crud: string,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { type Answer, setUpScreen } from './reference-screen-testing';
+import { type Answer, NEW_RECORD_SENT, onlyFor, setUpScreen } from './reference-screen-testing';
 import { SpecimenTypeManagementComponent } from './specimen-type-management.component';
 
 const specimen = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -25,11 +25,6 @@ function setUp(options: Parameters<typeof setUpScreen>[3] = {}) {
   return { ...t, invalidate, names };
 }
 
-const onlyFor =
-  (action: string, answer: Answer) =>
-  (b: Record<string, unknown>): Answer =>
-    b['action'] === action ? answer : (undefined as unknown as Answer);
-
 describe('SpecimenTypeManagementComponent', () => {
   it('saves the code trimmed in capitals, prefers the server’s toast and empties the containers cache', () => {
     const t = setUp();
@@ -43,11 +38,7 @@ describe('SpecimenTypeManagementComponent', () => {
         action: 'createSpecimenType',
         name: 'Serum (gel)',
         code: 'SER',
-        isActive: true,
-        createdBy: 11,
-        updatedBy: 11,
-        tenantId: 2,
-        isMarketplace: false,
+        ...NEW_RECORD_SENT,
       },
     ]);
     expect(t.toastr.success).toHaveBeenCalledWith('from the server');

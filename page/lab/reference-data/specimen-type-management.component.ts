@@ -1,22 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
-import { containerCountLabel, failureDescription, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
+import { containerCountLabel, isActiveFlag, testCountLabel, textOf } from './reference-list.logic';
 import {
   canDeleteSpecimenType,
   normaliseSpecimenTypes,
@@ -24,6 +12,7 @@ import {
   type SpecimenType,
   validateSpecimenType,
 } from './specimen-type.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 export const SPECIMEN_MODAL_ID = 'specimenTypeModal';
 export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
@@ -31,20 +20,7 @@ export const DELETE_SPECIMEN_MODAL_ID = 'deleteSpecimenTypeModal';
 /** The kinds of clinical sample the laboratory takes, with their short codes. */
 @Component({
   selector: 'app-specimen-type-management',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './specimen-type-management.component.html',
   styleUrl: './specimen-type-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -137,15 +113,7 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
 
   openAddModal(): void {
     if (!this.mayAdd()) return;
-    const userId = this.currentUserId();
-    this.selectedSpecimenType.set({
-      name: '',
-      code: '',
-      isActive: true,
-      createdBy: userId,
-      updatedBy: userId,
-      tenantId: this.newRecordTenantId(),
-    });
+    this.selectedSpecimenType.set({ name: '', code: '', ...this.newRecordStamp() });
     this.isEditMode.set(false);
     this.isSubmitted.set(false);
     this.specimenForm.reset({ name: '', code: '', isActive: true });
@@ -199,30 +167,16 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
       updatedBy: userId,
       ...(editing && record?.id ? { id: record.id } : {}),
     };
-    this.isSubmitting.set(true);
-    this.lims
-      .specimenTypesCRUD(this.writeBody(body, record ?? undefined))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to save specimen type');
-            return;
-          }
-          this.toastr.success(
-            textOf(answer.message) ||
-              (editing ? 'Specimen type updated successfully' : 'Specimen type created successfully'),
-          );
-          this.afterWrite([CACHE_NAMESPACES.dropdownContainers]);
-          this.closeModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error saving specimen type:', error);
-          this.toastr.error(failureDescription(error) || 'Failed to save specimen type');
-        },
-      });
+    this.sendSave(
+      this.lims.specimenTypesCRUD(this.writeBody(body, record ?? undefined)),
+      {
+        saved: editing ? 'Specimen type updated successfully' : 'Specimen type created successfully',
+        failed: 'Failed to save specimen type',
+        logLabel: 'Error saving specimen type:',
+      },
+      [CACHE_NAMESPACES.dropdownContainers],
+      () => this.closeModal(),
+    );
   }
 
   // ---- delete ----
@@ -248,7 +202,6 @@ export class SpecimenTypeManagementComponent extends ReferenceListScreen<Specime
         logLabel: 'Error deleting specimen type:',
       },
       [CACHE_NAMESPACES.dropdownContainers],
-      () => this.closeDeleteModal(),
     );
   }
 }

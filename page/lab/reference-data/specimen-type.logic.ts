@@ -1,9 +1,9 @@
 import {
   countOf,
-  keepByMapping,
-  mappingChipValue,
+  mappingFilter,
   type ReferenceListConfig,
   type ReferenceRecord,
+  TESTS_MAPPING,
   textOf,
 } from './reference-list.logic';
 
@@ -28,20 +28,17 @@ export const SPECIMEN_CONFIG: ReferenceListConfig<SpecimenType> = {
   key: (s) => s.id,
   searchFields: (s) => [s.name, s.code],
   extraFilters: [
-    {
-      key: 'containerFilter',
-      chipLabel: 'Containers:',
-      chipValue: mappingChipValue('With Containers', 'No Containers'),
-      removeTitle: 'Remove containers filter',
-      keep: (s, value) => keepByMapping(s.containerCount, value),
-    },
-    {
-      key: 'testFilter',
-      chipLabel: 'Tests:',
-      chipValue: mappingChipValue('With Tests', 'No Tests'),
-      removeTitle: 'Remove tests filter',
-      keep: (s, value) => keepByMapping(s.testCount, value),
-    },
+    mappingFilter(
+      {
+        key: 'containerFilter',
+        chipLabel: 'Containers:',
+        removeTitle: 'Remove containers filter',
+        mapped: 'With Containers',
+        unmapped: 'No Containers',
+      },
+      (s) => s.containerCount,
+    ),
+    mappingFilter(TESTS_MAPPING, (s) => s.testCount),
   ],
   sortField: (s) => s.code,
 };

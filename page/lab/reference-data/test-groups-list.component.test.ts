@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { type Answer, setUpScreen } from './reference-screen-testing';
+import { type Answer, NEW_RECORD_SENT, onlyFor, setUpScreen } from './reference-screen-testing';
 import { TestGroupsListComponent } from './test-groups-list.component';
 
 const group = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -25,11 +25,6 @@ function setUp(options: Parameters<typeof setUpScreen>[3] = {}) {
   const invalidate = vi.spyOn(TestBed.inject(ClientPageCacheService), 'invalidate');
   return { ...t, invalidate };
 }
-
-const onlyFor =
-  (action: string, answer: Answer) =>
-  (b: Record<string, unknown>): Answer =>
-    b['action'] === action ? answer : (undefined as unknown as Answer);
 
 describe('TestGroupsListComponent', () => {
   it('takes the list even from an answer that says it failed; a failed request empties it without a toast', () => {
@@ -123,11 +118,7 @@ describe('TestGroupsListComponent', () => {
         description: 'KFT',
         icon: 'lims-flask',
         iconColor: '#6366f1',
-        isActive: true,
-        createdBy: 11,
-        updatedBy: 11,
-        tenantId: 2,
-        isMarketplace: false,
+        ...NEW_RECORD_SENT,
       },
     ]);
     expect(t.toastr.success).toHaveBeenCalledWith('Test group created successfully.');

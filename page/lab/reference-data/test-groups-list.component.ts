@@ -1,22 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, Validators } from '@angular/forms';
 import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { resolveTenantContext } from '../../core/tenant/tenant-context';
-import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
-import { MappedTestsButtonComponent } from './mapped-tests-button.component';
-import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
-import { ReferenceLoadingComponent, ReferenceStatusComponent } from './reference-status.component';
-import { ReferenceRowActionsComponent } from './reference-row-actions.component';
-import { ReferenceEmptyStateComponent } from './reference-empty-state.component';
-import {
-  ReferenceDeleteDialogComponent,
-  ReferenceModalFooterComponent,
-  ReferenceModalHeaderComponent,
-} from './reference-modal-parts.component';
-import { ReferenceListHeaderComponent } from './reference-list-header.component';
+import { MedicalIconPicker } from './medical-icon-picker';
+import { DEFAULT_MEDICAL_ICON, type MedicalIcon } from './medical-icons';
 import { ReferenceListScreen, type ReferenceScreenSpec } from './reference-list.base';
 import { failureText, isActiveFlag, recordsOf, textOf } from './reference-list.logic';
 import {
@@ -29,6 +18,7 @@ import {
   subtitleOf,
   type TestGroup,
 } from './test-groups.logic';
+import { REFERENCE_SCREEN } from './reference-screen-parts';
 
 export const TEST_GROUP_MODAL_ID = 'testGroupModal';
 export const DELETE_TEST_GROUP_MODAL_ID = 'deleteTestGroupModal';
@@ -37,20 +27,7 @@ const GROUP_CACHES = [CACHE_NAMESPACES.testGroups, CACHE_NAMESPACES.bookTest];
 /** The groupings under which the laboratory's tests are catalogued, each with its icon and colour. */
 @Component({
   selector: 'app-test-groups-list',
-  imports: [
-    ReactiveFormsModule,
-    ...LIST_SCREEN,
-    ReferenceListHeaderComponent,
-    MappedTestsButtonComponent,
-    ReferenceModalHeaderComponent,
-    ReferenceModalFooterComponent,
-    ReferenceDeleteDialogComponent,
-    ReferenceStatusComponent,
-    ReferenceRowActionsComponent,
-    ReferenceLoadingComponent,
-    TenantBadgeComponent,
-    ReferenceEmptyStateComponent,
-  ],
+  imports: [...REFERENCE_SCREEN],
   templateUrl: './test-groups-list.component.html',
   styleUrl: './test-groups-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,9 +68,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   DeleteId: number | null = null;
   readonly isDeleting = signal(false);
 
-  readonly isIconDropdownOpen = signal(false);
-  readonly searchIconTerm = signal('');
-  readonly shownIcons = signal<readonly MedicalIcon[]>(MEDICAL_ICONS);
+  protected readonly iconPicker = new MedicalIconPicker();
 
   protected readonly testGroupForm = inject(FormBuilder).nonNullable.group({
     id: '' as string | number,
@@ -174,28 +149,13 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
 
   // ---- icon picker ----
 
-  toggleIconDropdown(): void {
-    this.isIconDropdownOpen.update((open) => !open);
-  }
-
-  onIconSearch(text: string): void {
-    this.searchIconTerm.set(text);
-    this.shownIcons.set(searchMedicalIcons(text));
-  }
-
   selectIcon(entry: MedicalIcon): void {
     this.testGroupForm.controls.icon.setValue(entry.value);
-    this.isIconDropdownOpen.set(false);
+    this.iconPicker.close();
   }
 
   getSelectedIconName(): string {
     return iconName(this.formIcon());
-  }
-
-  private resetPicker(): void {
-    this.isIconDropdownOpen.set(false);
-    this.searchIconTerm.set('');
-    this.shownIcons.set(MEDICAL_ICONS);
   }
 
   // ---- add, edit, save ----
@@ -204,7 +164,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
     if (!this.mayAdd()) return;
     this.isEditMode.set(false);
     this.selectedGroup.set(null);
-    this.resetPicker();
+    this.iconPicker.reset();
     this.testGroupForm.reset({
       id: '',
       name: '',
@@ -225,7 +185,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   openEditModal(g: TestGroup): void {
     this.selectedGroup.set(g);
     this.isEditMode.set(true);
-    this.resetPicker();
+    this.iconPicker.reset();
     this.testGroupForm.reset({
       id: g.id,
       name: g.name || '',
@@ -263,7 +223,7 @@ export class TestGroupsListComponent extends ReferenceListScreen<TestGroup> impl
   closeModal(): void {
     this.modals.hide(TEST_GROUP_MODAL_ID);
     this.selectedGroup.set(null);
-    this.isIconDropdownOpen.set(false);
+    this.iconPicker.close();
   }
 
   saveTestGroup(): void {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -11,7 +12,8 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { requirePartnerSelection, resolveTargetTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
-import { DEFAULT_MEDICAL_ICON, MEDICAL_ICONS, type MedicalIcon, searchMedicalIcons } from './medical-icons';
+import { MedicalIconPicker } from './medical-icon-picker';
+import { DEFAULT_MEDICAL_ICON, type MedicalIcon } from './medical-icons';
 import { countOf, isActiveFlag, recordsOf, textOf } from './reference-list.logic';
 import { iconName } from './test-groups.logic';
 
@@ -20,7 +22,7 @@ const FORM_COLOR = '#666666';
 /** One test group on a page of its own: create, or edit the group named by the address. */
 @Component({
   selector: 'app-test-groups',
-  imports: [ReactiveFormsModule, RouterLink],
+  imports: [ReactiveFormsModule, RouterLink, NgTemplateOutlet],
   templateUrl: './test-groups.component.html',
   styleUrl: './test-groups.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,9 +44,7 @@ export class TestGroupsComponent implements OnInit {
   readonly isEditMode = signal(false);
   readonly isSubmitting = signal(false);
   readonly isSubmitted = signal(false);
-  readonly isIconDropdownOpen = signal(false);
-  readonly searchIconTerm = signal('');
-  readonly shownIcons = signal<readonly MedicalIcon[]>(MEDICAL_ICONS);
+  protected readonly iconPicker = new MedicalIconPicker();
 
   protected readonly testGroupForm = inject(FormBuilder).nonNullable.group({
     id: '' as string | number,
@@ -122,19 +122,10 @@ export class TestGroupsComponent implements OnInit {
 
   // ---- icons ----
 
-  toggleIconDropdown(): void {
-    this.isIconDropdownOpen.update((open) => !open);
-  }
-
-  onIconSearch(text: string): void {
-    this.searchIconTerm.set(text);
-    this.shownIcons.set(searchMedicalIcons(text));
-  }
-
   /** Choosing an icon here also sets the colour back to the page's grey. */
   selectIcon(entry: MedicalIcon): void {
     this.testGroupForm.patchValue({ icon: entry.value, iconColor: FORM_COLOR });
-    this.isIconDropdownOpen.set(false);
+    this.iconPicker.close();
   }
 
   getSelectedIconName(): string {

@@ -1,12 +1,5 @@
 import { DEFAULT_MEDICAL_ICON, findMedicalIcon } from './medical-icons';
-import {
-  countOf,
-  keepByMapping,
-  mappingChipValue,
-  type ReferenceListConfig,
-  type ReferenceRecord,
-  textOf,
-} from './reference-list.logic';
+import { countOf, mappingFilter, type ReferenceListConfig, type ReferenceRecord, textOf } from './reference-list.logic';
 
 export interface TestGroup extends ReferenceRecord {
   id: number;
@@ -44,13 +37,16 @@ export const GROUP_CONFIG: ReferenceListConfig<TestGroup> = {
   key: (g) => g.id,
   searchFields: (g) => [g.name, g.title, g.description],
   extraFilters: [
-    {
-      key: 'mappedFilter',
-      chipLabel: 'Mapped:',
-      chipValue: mappingChipValue('With Tests', 'No Tests'),
-      removeTitle: 'Remove mapped filter',
-      keep: (g, value) => keepByMapping(g.testCount, value),
-    },
+    mappingFilter(
+      {
+        key: 'mappedFilter',
+        chipLabel: 'Mapped:',
+        removeTitle: 'Remove mapped filter',
+        mapped: 'With Tests',
+        unmapped: 'No Tests',
+      },
+      (g) => g.testCount,
+    ),
   ],
 };
 

@@ -46,37 +46,21 @@ const text = {
   padding: '0pt',
 };
 const frame = { borderStyle: 'none', opacity: '1', zIndex: 0, boxShadow: 'none' };
+/** A label's or parameter's style: text in an unbordered box as tall as its line. */
+const textBox = {
+  ...text,
+  ...frame,
+  borderWidth: '0px',
+  borderColor: '#000000',
+  borderRadius: '0px',
+  height: 'auto',
+  minHeight: '1em',
+};
 
 describe('createField', () => {
   it.each([
-    [
-      'label',
-      112.5,
-      15,
-      {
-        ...text,
-        ...frame,
-        borderWidth: '0px',
-        borderColor: '#000000',
-        borderRadius: '0px',
-        height: 'auto',
-        minHeight: '1em',
-      },
-    ],
-    [
-      'parameter',
-      112.5,
-      15,
-      {
-        ...text,
-        ...frame,
-        borderWidth: '0px',
-        borderColor: '#000000',
-        borderRadius: '0px',
-        height: 'auto',
-        minHeight: '1em',
-      },
-    ],
+    ['label', 112.5, 15, textBox],
+    ['parameter', 112.5, 15, textBox],
     ['dynamic', 112.5, 15, { ...text, ...frame, borderWidth: '0pt', borderColor: '#000000', borderRadius: '0pt' }],
     [
       'heading',

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TemplateField } from '../reports';
 import { ExpressionBuilderState } from './expression-builder';
+import { expressionTabHandles } from './expression-tab-testing';
 import { FormulaTabComponent } from './formula-tab.component';
 
 @Component({
@@ -27,26 +28,13 @@ function setup(others: TemplateField[] = []) {
   const host = fixture.componentInstance;
   host.fields.set([host.field(), ...others]);
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const q = <T extends HTMLElement = HTMLInputElement>(id: string) => el.querySelector<T>(`[data-testid=${id}]`);
-  const all = (id: string) => [...el.querySelectorAll<HTMLElement>(`[data-testid=${id}]`)];
-  const click = (target: string | HTMLElement) => {
-    (typeof target === 'string' ? q<HTMLElement>(target)! : target).click();
-    fixture.detectChanges();
-  };
-  const type = (id: string, value: string) => {
-    const box = q(id)!;
-    box.value = value;
-    box.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  };
+  const { el, q, all, click, type, op } = expressionTabHandles(fixture);
   const pick = (value: string) => {
     const select = q<HTMLSelectElement>('formula-field-pick')!;
     select.value = value;
     select.dispatchEvent(new Event('change'));
     fixture.detectChanges();
   };
-  const op = (symbol: string) => click(el.querySelector<HTMLElement>(`[data-op="${symbol}"]`)!);
   return { fixture, host, el, q, all, click, type, pick, op };
 }
 

@@ -116,6 +116,14 @@ function setup(options: Setup = {}) {
   return { fixture, designer, calls, toasts, navigations, el, settle, formChanges: () => formChanges, query, dialogs };
 }
 
+/** Chooses test `id` as the template's test, as the two selects do, letting each one's requests answer. */
+async function chooseTest(t: ReturnType<typeof setup>, id: string) {
+  t.designer.templateForm.controls.testType.setValue('test');
+  await t.settle();
+  t.designer.templateForm.controls.testId.setValue(id);
+  await t.settle();
+}
+
 const actions = (calls: Body[]) => calls.map((c) => c['action']);
 const drawnIds = (el: HTMLElement) =>
   [...el.querySelectorAll<HTMLElement>('[data-field-id]')].map((n) => n.getAttribute('data-field-id'));
@@ -215,10 +223,7 @@ describe('ReportTemplateDesignerComponent', () => {
     const t = setup({ answers: { getActiveTestsByTestType: [ok([{ id: 4, name: 'Glucose' }])] } });
     t.designer.reportTemplateFields.set([{ id: 'mine', type: 'label', x: 1, y: 1, width: 10, height: 10 }]);
     t.designer.changes.setUnsavedChanges();
-    t.designer.templateForm.controls.testType.setValue('test');
-    await t.settle();
-    t.designer.templateForm.controls.testId.setValue('4');
-    await t.settle();
+    await chooseTest(t, '4');
     expect(actions(t.calls).slice(-2)).toEqual(['getDraftByTest', 'getLatestPublishedByTest']);
     expect(drawnIds(t.el)).toEqual(['mine']);
     expect(t.designer.changes.hasUnsavedChanges()).toBe(false);
@@ -399,11 +404,8 @@ describe('ReportTemplateDesignerComponent saving', () => {
       answers: { getActiveTestsByTestType: [ok([{ id: 9, name: 'ESR' }])], ...options.answers },
     });
     await t.settle();
+    await chooseTest(t, '9');
     const d = t.designer;
-    d.templateForm.controls.testType.setValue('test');
-    await t.settle();
-    d.templateForm.controls.testId.setValue('9');
-    await t.settle();
     d.templateForm.controls.templateName.setValue('  ESR report ');
     d.reportTemplateFields.set(fields.map((f) => ({ ...f })));
     t.calls.length = 0;
@@ -753,11 +755,8 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
       },
     });
     await t.settle();
+    await chooseTest(t, '9');
     const d = t.designer;
-    d.templateForm.controls.testType.setValue('test');
-    await t.settle();
-    d.templateForm.controls.testId.setValue('9');
-    await t.settle();
     d.templateForm.controls.templateName.setValue('ESR report');
     d.palette.add(entry('image'));
     const image = d.reportTemplateFields()[0]!;

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TemplateField, VisibilityCondition } from '../reports';
 import { ExpressionBuilderState } from './expression-builder';
+import { expressionTabHandles } from './expression-tab-testing';
 import { VisibilityTabComponent } from './visibility-tab.component';
 
 @Component({
@@ -35,19 +36,7 @@ function setup(field?: TemplateField, others: TemplateField[] = [glucose('130')]
   if (field) host.field.set(field);
   host.fields.set([host.field(), ...others]);
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const q = <T extends HTMLElement = HTMLInputElement>(id: string) => el.querySelector<T>(`[data-testid=${id}]`);
-  const click = (target: string | HTMLElement) => {
-    (typeof target === 'string' ? q<HTMLElement>(target)! : target).click();
-    fixture.detectChanges();
-  };
-  const type = (id: string, value: string) => {
-    const box = q(id)!;
-    box.value = value;
-    box.dispatchEvent(new Event(box.tagName === 'SELECT' ? 'change' : 'input'));
-    fixture.detectChanges();
-  };
-  const op = (symbol: string) => click(el.querySelector<HTMLElement>(`[data-op="${symbol}"]`)!);
+  const { el, q, click, type, op } = expressionTabHandles(fixture);
   const conditions = () => host.field().visibilityConditions as (VisibilityCondition & Record<string, unknown>)[];
   const openFirst = () => {
     click('visibility-add');

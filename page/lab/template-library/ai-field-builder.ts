@@ -138,6 +138,16 @@ export function detectFieldKind(text: string, height: number, medianSize: number
   return { type: 'heading', styleOverrides };
 }
 
+/** How a line of text read off a page is set: left, centred on its line, unbroken, black, unpadded. */
+export const READ_LINE_LAYOUT: FieldStyle = {
+  textAlign: 'left',
+  verticalAlign: 'middle',
+  whiteSpace: 'nowrap',
+  lineHeight: '1.05',
+  color: '#000000',
+  padding: '0pt',
+};
+
 export function detectTextRenderStyle(
   text: string,
   heightPt: number,
@@ -157,12 +167,7 @@ export function detectTextRenderStyle(
     fontWeight: bold ? 'bold' : 'normal',
     fontStyle: italic ? 'italic' : 'normal',
     textDecoration: underline ? 'underline' : 'none',
-    textAlign: 'left',
-    verticalAlign: 'middle',
-    whiteSpace: 'nowrap',
-    lineHeight: '1.05',
-    color: '#000000',
-    padding: '0pt',
+    ...READ_LINE_LAYOUT,
   };
 }
 
@@ -219,6 +224,24 @@ export function buildCanvasField(request: CanvasFieldRequest): TemplateField {
   return field;
 }
 
+/** The field of a line of text read off a page, of the kind detected, in its box; the kind's style wins. */
+export function fieldOfReadText(
+  kind: FieldKind,
+  text: string,
+  box: { x: number; y: number; width: number; height: number },
+  style: FieldStyle,
+  usedNames: Set<string>,
+): TemplateField {
+  return buildCanvasField({
+    type: kind.type,
+    name: kind.name,
+    label: text,
+    ...box,
+    styleOverrides: { ...style, ...kind.styleOverrides },
+    usedNames,
+  });
+}
+
 export function mapOcrItemToField(
   source: OcrSource,
   x: number,
@@ -240,17 +263,7 @@ export function mapOcrItemToField(
   const kind: FieldKind = source.isDynamicHint
     ? { type: 'dynamic', name: matchReservedDynamicField(text)?.name }
     : detectFieldKind(text, height, stats.medianHeightPt);
-  const field = buildCanvasField({
-    type: kind.type,
-    name: kind.name,
-    label: text,
-    x,
-    y,
-    width,
-    height,
-    styleOverrides: { ...style, ...kind.styleOverrides },
-    usedNames,
-  });
+  const field = fieldOfReadText(kind, text, { x, y, width, height }, style, usedNames);
   if (source.confidence !== undefined) field['confidence'] = source.confidence;
   return field;
 }

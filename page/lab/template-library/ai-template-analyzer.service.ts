@@ -496,25 +496,10 @@ export class AiTemplateAnalyzerService {
         fontWeight: meta?.bold ? 'bold' : 'normal',
         fontStyle: meta?.italic ? 'italic' : 'normal',
         textDecoration: 'none',
-        textAlign: 'left',
-        verticalAlign: 'middle',
-        whiteSpace: 'nowrap',
-        lineHeight: '1.05',
-        color: '#000000',
-        padding: '0pt',
+        ...builder.READ_LINE_LAYOUT,
       };
       const kind = builder.detectFieldKind(text, height, medianSize, style);
-      const field = builder.buildCanvasField({
-        type: kind.type,
-        name: kind.name,
-        label: text,
-        x,
-        y,
-        width,
-        height,
-        styleOverrides: { ...style, ...kind.styleOverrides },
-        usedNames: used,
-      });
+      const field = builder.fieldOfReadText(kind, text, { x, y, width, height }, style, used);
       field.x = Math.min(field.x ?? 0, Math.max(0, W - (field.width ?? 0)));
       field.y = Math.min(field.y ?? 0, Math.max(0, H - (field.height ?? 0)));
       fields.push(field);

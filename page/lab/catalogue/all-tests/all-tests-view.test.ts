@@ -10,6 +10,27 @@ import {
   titleCase,
 } from './all-tests-view';
 
+/** What a laboratory administrator sees: everything but the bulk import. */
+const ADMIN_VIEW = {
+  showInactive: true,
+  showStatus: true,
+  viewsAsButton: true,
+  showCreate: true,
+  showBulkImportEntry: false,
+  showBulkUpload: false,
+  showRowActions: true,
+};
+/** What a role that only reads the catalogue sees. */
+const READ_ONLY_VIEW = {
+  showInactive: false,
+  showStatus: false,
+  viewsAsButton: false,
+  showCreate: false,
+  showBulkImportEntry: false,
+  showBulkUpload: false,
+  showRowActions: false,
+};
+
 describe('role matrix', () => {
   it.each([
     [
@@ -25,58 +46,10 @@ describe('role matrix', () => {
         showRowActions: true,
       },
     ],
-    [
-      'admin',
-      2,
-      {
-        showInactive: true,
-        showStatus: true,
-        viewsAsButton: true,
-        showCreate: true,
-        showBulkImportEntry: false,
-        showBulkUpload: false,
-        showRowActions: true,
-      },
-    ],
-    [
-      'technician',
-      3,
-      {
-        showInactive: false,
-        showStatus: false,
-        viewsAsButton: false,
-        showCreate: false,
-        showBulkImportEntry: false,
-        showBulkUpload: false,
-        showRowActions: false,
-      },
-    ],
-    [
-      'partner laboratory',
-      6,
-      {
-        showInactive: false,
-        showStatus: false,
-        viewsAsButton: false,
-        showCreate: false,
-        showBulkImportEntry: false,
-        showBulkUpload: false,
-        showRowActions: false,
-      },
-    ],
-    [
-      'role as text',
-      '2',
-      {
-        showInactive: true,
-        showStatus: true,
-        viewsAsButton: true,
-        showCreate: true,
-        showBulkImportEntry: false,
-        showBulkUpload: false,
-        showRowActions: true,
-      },
-    ],
+    ['admin', 2, ADMIN_VIEW],
+    ['technician', 3, READ_ONLY_VIEW],
+    ['partner laboratory', 6, READ_ONLY_VIEW],
+    ['role as text', '2', ADMIN_VIEW],
   ])('%s', (_who, role, expected) => {
     expect(listPermissions(role)).toEqual(expected);
   });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -93,6 +94,7 @@ type CreateType = 'test' | 'profile' | 'package';
 @Component({
   selector: 'app-all-tests',
   imports: [
+    NgTemplateOutlet,
     MultiSelectDropdownComponent,
     PaginationComponent,
     TenantBadgeComponent,

@@ -320,7 +320,6 @@ export class TestCategoryComponent implements OnInit {
   onSubmit(): void {
     if (!this.permitted()) return;
     if (this.categoryForm.invalid || this.isSubmitting()) return;
-    this.isSubmitting.set(true);
     const editing = this.isEditMode();
     const values = this.categoryForm.getRawValue();
     const userId = this.auth.getCurrentUserId();
@@ -337,36 +336,47 @@ export class TestCategoryComponent implements OnInit {
             ),
           }
         : { ...buildTenantPayload(this.site, this.partners, { action: 'createTestCategory', ...fields }) };
-    this.lims
-      .TestCategoryCRUD(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.isSubmitting.set(false);
-          if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to save test category.');
-            return;
-          }
-          this.toastr.success(editing ? 'Test category updated successfully.' : 'Test category added successfully.');
-          this.loadTestCategories();
-          this.closeModal();
-        },
-        error: (error: unknown) => {
-          this.isSubmitting.set(false);
-          console.error('Error saving test category:', error);
-          this.toastr.error(failureText(error) || 'Error saving test category.');
-        },
-      });
+    this.sendWrite(
+      body,
+      {
+        done: editing ? 'Test category updated successfully.' : 'Test category added successfully.',
+        refused: 'Failed to save test category.',
+        logLabel: 'Error saving test category:',
+        failed: 'Error saving test category.',
+      },
+      () => this.closeModal(),
+    );
   }
 
   deleteCategory(): void {
     if (!this.permitted()) return;
     const category = this.selectedCategory();
     if (!category || this.isSubmitting()) return;
-    this.isSubmitting.set(true);
     const body: Record<string, unknown> = {
       ...buildTenantPayload(this.site, this.partners, { action: 'deleteTestCategory', id: category.id }, category),
     };
+    this.sendWrite(
+      body,
+      {
+        done: 'Test category deleted successfully.',
+        refused: 'Failed to delete test category.',
+        logLabel: 'Error deleting test category:',
+        failed: 'Cannot delete test category as it is mapped. You can make it inactive instead.',
+      },
+      () => this.bootstrapHelper.hide(DELETE_MODAL_ID),
+    );
+  }
+
+  /**
+   * Sends a save or delete. A success reloads the list and `after` closes its dialog; a refusal shows the
+   * server's text (else `refused`) and a failed request `failed`, both leaving the dialog open.
+   */
+  private sendWrite(
+    body: Record<string, unknown>,
+    texts: { done: string; refused: string; logLabel: string; failed: string },
+    after: () => void,
+  ): void {
+    this.isSubmitting.set(true);
     this.lims
       .TestCategoryCRUD(body)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -374,19 +384,17 @@ export class TestCategoryComponent implements OnInit {
         next: (answer) => {
           this.isSubmitting.set(false);
           if (!answer?.success) {
-            this.toastr.error(textOf(answer?.message) || 'Failed to delete test category.');
+            this.toastr.error(textOf(answer?.message) || texts.refused);
             return;
           }
-          this.toastr.success('Test category deleted successfully.');
+          this.toastr.success(texts.done);
           this.loadTestCategories();
-          this.bootstrapHelper.hide(DELETE_MODAL_ID);
+          after();
         },
         error: (error: unknown) => {
           this.isSubmitting.set(false);
-          console.error('Error deleting test category:', error);
-          this.toastr.error(
-            failureText(error) || 'Cannot delete test category as it is mapped. You can make it inactive instead.',
-          );
+          console.error(texts.logLabel, error);
+          this.toastr.error(failureText(error) || texts.failed);
         },
       });
   }

@@ -1,4 +1,5 @@
 import { compareText } from '../../../core/utils/list-tools';
+import { searchAndStatusChips } from '../../../core/widgets/filter-chips/search-status-chips';
 /** One test category as the load answer lists it, after normalising. */
 export interface TestCategory {
   id: number;
@@ -131,17 +132,7 @@ const CHIP_SORT_LABELS: Readonly<Record<string, string>> = {
 };
 
 export function activeChips(filters: CategoryFilters): CategoryChip[] {
-  const chips: CategoryChip[] = [];
-  if (filters.searchTerm.trim())
-    chips.push({ key: 'searchTerm', label: 'Search:', value: `"${filters.searchTerm}"`, removeTitle: 'Clear search' });
-  if (filters.statusFilter) {
-    chips.push({
-      key: 'statusFilter',
-      label: 'Status:',
-      value: filters.statusFilter === 'true' ? 'Active' : 'Inactive',
-      removeTitle: 'Remove status filter',
-    });
-  }
+  const chips: CategoryChip[] = searchAndStatusChips(filters);
   if (filters.mappedFilter) {
     chips.push({
       key: 'mappedFilter',
