@@ -46,8 +46,9 @@ const SOURCE = /\b(?:src|href)="([^"]+)"/;
  * The served page with its scripts asked for once it has been painted. It shows without them, and asked for at once
  * they take the line from its pictures and hold its first paint back on a slow phone. The runner asks for the
  * framework's module preloads, the first screens' chunks (the start page's preload script, which the server's copy
- * of the start page lacks) and the main script together, when the first contentful paint is reported, or at the
- * page's load or when it is hidden, whichever comes first (a hidden page paints nothing).
+ * of the start page lacks) and the main script together, when the first contentful paint is reported, when the
+ * page is hidden (a hidden page paints nothing), or after 3 s at most. Not at the page's load: a page whose pictures
+ * are at hand is loaded before it has painted.
  */
 export function withScriptsAfterFirstPaint(html: string, startPage: string): string {
   const main = MODULE_SCRIPT.exec(html);
@@ -67,7 +68,7 @@ export function withScriptsAfterFirstPaint(html: string, startPage: string): str
     "if(document.visibilityState!=='visible'||typeof PerformanceObserver!=='function')return go();" +
     "try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go();})" +
     ".observe({type:'paint',buffered:true});}catch(x){return go();}" +
-    "addEventListener('load',go);document.addEventListener('visibilitychange',go);})();</script>";
+    "setTimeout(go,3000);document.addEventListener('visibilitychange',go);})();</script>";
   const rest = html.replace(MODULE_PRELOAD, '').replace(FIRST_SCREEN_PRELOADS, '');
   return rest.replace(MODULE_SCRIPT, () => runner);
 }
