@@ -50,7 +50,7 @@ const TARGETS =
   'CLS ≤ 0.05 in every run; the home’s first download ≤ 150 kB gzip (npm run size)';
 
 /** Starts the system's Chromium with a debugging port of its own choosing and reads the port back. */
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'lims-lighthouse-'));
   const child: ChildProcess = spawn(
     findChromium(),
@@ -85,9 +85,15 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
   });
   return {
     port,
-    stop: () => {
+    // Chromium writes its profile until it has ended: removed at once, the folder may refill under the removal.
+    stop: async () => {
+      const ended = new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) done();
+        else child.once('exit', () => done());
+      });
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await Promise.race([ended, new Promise((done) => setTimeout(done, 10_000))]);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }
@@ -152,7 +158,7 @@ if (!ready) {
           console.error('[bench] Lighthouse run failed:', error);
           throw error;
         } finally {
-          chromium.stop();
+          await chromium.stop();
           await pages.close();
           await api.close();
         }
