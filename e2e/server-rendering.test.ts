@@ -183,6 +183,14 @@ describe('public pages rendered on the page server', () => {
     await page.context().close();
   });
 
+  it('leaves the scripts of a browser-only page where they are: it paints nothing before they run', async () => {
+    const html = await served(stack.url('/user/orders'));
+    expect(html).not.toContain('data-after-first-paint');
+    expect(html).toMatch(
+      /<script\b[^>]*\bsrc="main-[A-Z0-9]+\.js"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="main-/,
+    );
+  });
+
   it('answers the browser-only start page, at once, when the API is stopped or keeps silent', async () => {
     const api = await startDevApi({ port: 0 });
     const pages = await startPageServer(PAGE_ROOT, api.origin, 0);

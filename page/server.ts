@@ -53,7 +53,9 @@ const SOURCE = /\b(?:src|href)="([^"]+)"/;
 export function withScriptsAfterFirstPaint(html: string, startPage: string): string {
   const main = MODULE_SCRIPT.exec(html);
   const mainSource = main ? SOURCE.exec(main[0])?.[1] : undefined;
-  if (!main || !mainSource || html.includes('data-after-first-paint')) return html;
+  // A page the server only passed on (a browser-only route) paints nothing before its scripts have run.
+  const drawn = /<app-root[^>]*\sng-server-context=/.test(html);
+  if (!drawn || !main || !mainSource || html.includes('data-after-first-paint')) return html;
   const preloads = [...html.matchAll(MODULE_PRELOAD)]
     .map((tag) => SOURCE.exec(tag[0])?.[1])
     .filter((source): source is string => !!source);
