@@ -29,6 +29,8 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     const page = await visitor();
     await page.goto(stack.url(`/blog/${ARTICLE}`));
     await page.locator('[data-testid=article-toc]').waitFor({ timeout: 20_000 });
+    // The served contents show before the page runs; an entry scrolls once it does.
+    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
     await shot(page, 'article-wide');
     const entries = page.locator('[data-testid=toc-entry]');
     await expect.poll(() => entries.allInnerTexts()).toEqual(['Why HbA1c Test matters', 'Reading the report']);
@@ -90,6 +92,8 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     expect(body).toContain('<h2 id="heading-1">');
     expect(body).toContain('<p>Pasted text.</p>');
     for (const gone of ['<script', 'onerror', '__seededScriptRan']) expect(body).not.toContain(gone);
+    // A contents entry clicked before the take-over stays on the article (a bare fragment would lead home).
+    expect(html).toMatch(new RegExp(`href="${path}(\\?[^"#]*)?#heading-2"`));
 
     const context = await stack.browser.newContext({ viewport: WIDE });
     // The body's elements as the parser made them: complete once the element after the body exists.
@@ -108,6 +112,7 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     });
     await page.goto(stack.url(path));
     // A contents entry scrolls only once the running page holds the screen.
+    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
     await page.locator('[data-testid=toc-entry]').nth(1).click();
     await expect
       .poll(() => page.evaluate(() => Math.round(document.getElementById('heading-2')!.getBoundingClientRect().top)))

@@ -1,9 +1,9 @@
 // Lighthouse (mobile profile, simulated throttling) on the optimised build served compressed by the development
-// page server, which renders the public home, the test page and the sign-in page on the server as the production page
-// server does (the reference page is browser-rendered): the public home, a test page and the sign-in page
-// beside a page of the same build without the public frame, as the reference line, and the marketplace's home under a
-// host name of its own, where the start page's early requests run (not on 127.0.0.1). Median of three runs each;
-// printed beside the targets, never asserted.
+// page server, which renders the public home, the test page, a blog article and the sign-in page on the server as the
+// production page server does (the reference page is browser-rendered): those four beside a page of the same build
+// without the public frame, as the reference line, and the marketplace's home under a host name of its own, where the
+// start page's early requests run (not on 127.0.0.1). Median of three runs each, and the worst layout shift of the
+// three; printed beside the targets, never asserted.
 // The local build (dist/page-local, PAGE_ROOT) is the production build but for the environment: it takes the API
 // origin from the start page, which the production build's own deployment address would not reach here.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -27,7 +27,12 @@ const PAGES: { name: string; path: string; query: string; host?: string }[] = [
     path: '/test',
     query: `site=2&t=package&n=${encodeURIComponent('Basic Health Checkup')}`,
   },
-  { name: 'sign-in page', path: '/login', query: 'site=2' },
+  {
+    name: 'blog article (server)',
+    path: '/blog/hba1c-test-what-your-three-month-sugar-average-means',
+    query: 'site=2',
+  },
+  { name: 'sign-in page (server)', path: '/login', query: 'site=2' },
   // Under a host name of its own the start page asks for the site settings itself, and on the home for the banners.
   { name: 'marketplace home (host)', path: '/', query: '', host: 'marketplace.localhost' },
 ];
@@ -36,15 +41,16 @@ interface Figures {
   lcp: number;
   fcp: number;
   tbt: number;
+  cls: number;
   bytes: number;
 }
 
 const TARGETS =
-  'targets: server-rendered home and test page LCP ≤ 1500 ms, TBT ≤ 200 ms; the other pages LCP ≤ 2500 ms, ' +
-  'TBT ≤ 300 ms; the home’s first download ≤ 150 kB gzip (npm run size)';
+  'targets: home, test page and blog article LCP ≤ 1500 ms, sign-in LCP ≤ 2000 ms, TBT ≤ 200 ms on all four, ' +
+  'CLS ≤ 0.05 in every run; the home’s first download ≤ 150 kB gzip (npm run size)';
 
 /** Starts the system's Chromium with a debugging port of its own choosing and reads the port back. */
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'lims-lighthouse-'));
   const child: ChildProcess = spawn(
     findChromium(),
@@ -79,9 +85,15 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
   });
   return {
     port,
-    stop: () => {
+    // Chromium writes its profile until it has ended: removed at once, the folder may refill under the removal.
+    stop: async () => {
+      const ended = new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) done();
+        else child.once('exit', () => done());
+      });
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await Promise.race([ended, new Promise((done) => setTimeout(done, 10_000))]);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }
@@ -99,6 +111,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
     tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
   };
 }
@@ -117,7 +130,7 @@ if (!ready) {
 } else {
   describe('Lighthouse, mobile profile', () => {
     bench(
-      `median of ${RUNS} runs for the home, a test page and the sign-in page`,
+      `median of ${RUNS} runs for the home, a test page, a blog article and the sign-in page`,
       async () => {
         const api: DevApi = await startDevApi({ port: 0 });
         const pages: PageServer = await startPageServer(PAGE_ROOT, api.origin, 0, '127.0.0.1', {
@@ -133,9 +146,11 @@ if (!ready) {
               runs.push(await measure(`${origin}${page.path}${page.query ? `?${page.query}` : ''}`, chromium.port));
             }
             const m = (key: keyof Figures) => median(runs.map((run) => run[key]));
+            const worstShift = Math.max(...runs.map((run) => run.cls));
             rows.push(
               `${page.name.padEnd(24)}LCP ${m('lcp').toFixed(0).padStart(6)} ms  FCP ${m('fcp').toFixed(0).padStart(6)} ms` +
-                `  TBT ${m('tbt').toFixed(0).padStart(5)} ms  ${(m('bytes') / 1024).toFixed(0).padStart(5)} KiB transferred`,
+                `  TBT ${m('tbt').toFixed(0).padStart(5)} ms  CLS ≤ ${worstShift.toFixed(3)}` +
+                `  ${(m('bytes') / 1024).toFixed(0).padStart(5)} KiB transferred`,
             );
           }
         } catch (error) {
@@ -143,7 +158,7 @@ if (!ready) {
           console.error('[bench] Lighthouse run failed:', error);
           throw error;
         } finally {
-          chromium.stop();
+          await chromium.stop();
           await pages.close();
           await api.close();
         }

@@ -114,6 +114,8 @@ describe('production page server, asking an API origin other than the build name
       api.clearRequests();
       await page.goto(`http://${HOST}:${port}${path}`);
       if (path === ARTICLE) {
+        // A contents entry scrolls once the page runs, which it does after its first paint.
+        await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
         await page.locator('[data-testid=toc-entry]').nth(1).click();
         await expect
           .poll(() =>

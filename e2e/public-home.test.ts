@@ -94,6 +94,8 @@ describe('public home: banners first, the hosted sections once the browser is id
     const other = await stack.context.newPage();
     await other.goto(stack.url('/'));
     await expect.poll(() => other.locator('[data-testid=banner-pages] button').count(), { timeout: 20_000 }).toBe(4);
+    // The served banners show before the page runs; only the running page hears the other tab.
+    await other.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
     stack.api.clearRequests();
     await page.evaluate(() => localStorage.removeItem('lims_home_banners_2'));
     // The other tab forgets its copy and asks once; this tab takes the answer it stores.

@@ -53,7 +53,10 @@ describe('public start: the back office and the real-time client stay out of the
 
     expect(requested).not.toContain(BACK_OFFICE_SHEET);
     const startPage = await (await fetch(stack.url('/'))).text();
-    const named = [...startPage.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\//, '')}`);
+    // Named in a tag, or in the list of the served page's runner, which asks for them once the page has painted.
+    const named = [...startPage.matchAll(/(?:(?:src|href)="([^"]+)"|"([^"<>]+\.js)")/g)].map(
+      (m) => `/${(m[1] ?? m[2])!.replace(/^\//, '')}`,
+    );
     const client = await scriptsWith(REALTIME_CLIENT_MARK);
     expect(client).toHaveLength(1);
     // Not named by the start page (no script, no module preload): fetched when the connection starts.

@@ -145,6 +145,41 @@ describe('public pages rendered on the page server', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['home', '/', 'site=2'],
+    ['test page', ...TEST_PAGE],
+    ['sign-in page', '/login', 'site=2'],
+  ] as const)('asks for the %s’s scripts only once its served screen has painted', async (_, at, query) => {
+    const html = await served(stack.url(at, query));
+    // Nothing in the markup itself asks for a script: the page's runner does, after the first paint.
+    expect(html).not.toMatch(/<script\b[^>]*\btype="?module|rel="?modulepreload/);
+    const { page, errors } = await watchedPage(NARROW);
+    await page.goto(stack.url(at, query));
+    const loaded = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/(main|chunk)-[A-Z0-9]+\.js$/.test(entry.name));
+        return {
+          main: scripts.some((entry) => /\/main-[A-Z0-9]+\.js$/.test(entry.name)),
+          beforePaint: scripts.filter((entry) => !(entry.startTime >= paint)).map((entry) => entry.name),
+        };
+      });
+    await expect.poll(async () => (await loaded()).main, { timeout: 20_000 }).toBe(true);
+    expect((await loaded()).beforePaint).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('leaves the scripts of a browser-only page where they are: it paints nothing before they run', async () => {
+    const html = await served(stack.url('/user/orders'));
+    expect(html).not.toContain('data-after-first-paint');
+    expect(html).toMatch(
+      /<script\b[^>]*\bsrc="main-[A-Z0-9]+\.js"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="main-/,
+    );
+  });
+
   it('answers the browser-only start page, at once, when the API is stopped or keeps silent', async () => {
     const api = await startDevApi({ port: 0 });
     const pages = await startPageServer(PAGE_ROOT, api.origin, 0);

@@ -37,19 +37,42 @@ export interface PageRendererOptions {
 
 const SERVER_URL_META = /<meta name="?lims-server-url"?[^>]*>/;
 /** The start page's script that names the first screens' chunks (scripts/preload-first-screen.mts writes it). */
-const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>.*?<\/script>/s;
+const FIRST_SCREEN_PRELOADS = /<script data-first-screen-preloads>(.*?)<\/script>/s;
+const MODULE_PRELOAD = /<link\b[^>]*\brel="?modulepreload"?[^>]*>\s*/g;
+const MODULE_SCRIPT = /<script\b[^>]*\btype="?module"?[^>]*><\/script>/;
+const SOURCE = /\b(?:src|href)="([^"]+)"/;
 
 /**
- * The rendered page with the start page's preload script, which the server's copy of the start page lacks: early in
- * the head (after the base address its chunk names resolve against), before the rendered page's inlined styles, so
- * the browser asks for those chunks together with the core ones.
+ * The served page with its scripts asked for once it has been painted. It shows without them, and asked for at once
+ * they take the line from its pictures and hold its first paint back on a slow phone. The runner asks for the
+ * framework's module preloads, the first screens' chunks (the start page's preload script, which the server's copy
+ * of the start page lacks) and the main script together, when the first contentful paint is reported, when the
+ * page is hidden (a hidden page paints nothing), or after 3 s at most. Not at the page's load: a page whose pictures
+ * are at hand is loaded before it has painted.
  */
-export function withFirstScreenPreloads(html: string, startPage: string): string {
-  const preloads = FIRST_SCREEN_PRELOADS.exec(startPage)?.[0];
-  if (!preloads || FIRST_SCREEN_PRELOADS.test(html)) return html;
-  const base = /<base [^>]*>/.exec(html);
-  if (base) return html.replace(base[0], `${base[0]}${preloads}`);
-  return html.includes('</head>') ? html.replace('</head>', `${preloads}</head>`) : html;
+export function withScriptsAfterFirstPaint(html: string, startPage: string): string {
+  const main = MODULE_SCRIPT.exec(html);
+  const mainSource = main ? SOURCE.exec(main[0])?.[1] : undefined;
+  // A page the server only passed on (a browser-only route) paints nothing before its scripts have run.
+  const drawn = /<app-root[^>]*\sng-server-context=/.test(html);
+  if (!drawn || !main || !mainSource || html.includes('data-after-first-paint')) return html;
+  const preloads = [...html.matchAll(MODULE_PRELOAD)]
+    .map((tag) => SOURCE.exec(tag[0])?.[1])
+    .filter((source): source is string => !!source);
+  const firstScreens = FIRST_SCREEN_PRELOADS.exec(startPage)?.[1] ?? '';
+  const runner =
+    '<script data-after-first-paint>(function(){' +
+    `var m=${JSON.stringify(preloads)},s=${JSON.stringify(mainSource)},d=false;` +
+    'function go(){if(d)return;d=true;' +
+    "m.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});" +
+    firstScreens +
+    "var e=document.createElement('script');e.type='module';e.src=s;document.body.appendChild(e);}" +
+    "if(document.visibilityState!=='visible'||typeof PerformanceObserver!=='function')return go();" +
+    "try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)go();})" +
+    ".observe({type:'paint',buffered:true});}catch(x){return go();}" +
+    "setTimeout(go,3000);document.addEventListener('visibilitychange',go);})();</script>";
+  const rest = html.replace(MODULE_PRELOAD, '').replace(FIRST_SCREEN_PRELOADS, '');
+  return rest.replace(MODULE_SCRIPT, () => runner);
 }
 
 /** The start page with the API origin the browser is to use written into its tag. */
@@ -124,7 +147,7 @@ export function createPageRenderer(options: PageRendererOptions): (request: Inco
       return {
         status: answer.status,
         headers,
-        html: withFirstScreenPreloads(withServerRenderedMark(withApiOrigin(html, publicApiOrigin)), csrPage),
+        html: withScriptsAfterFirstPaint(withServerRenderedMark(withApiOrigin(html, publicApiOrigin)), csrPage),
         serverRendered: true,
       };
     } catch (error) {

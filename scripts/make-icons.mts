@@ -93,8 +93,10 @@ function glyphRules(names: readonly string[], root: string): string {
   return [...byGlyph]
     .map(([url, group]) => {
       const classes = group.flatMap((n) => [`.lims-${n}`, `.fa-${n}`]).join(',\n');
-      const aliases = group.map((n) => `.fa-${n}`).join(', ');
-      return `${classes},\n:is(${bases(STYLE_BASES)}):is(${aliases}) {\n  --lims-glyph: ${url};\n}\n`;
+      // The name class leads each compound, so the browser files the rule under that class and matches it only on
+      // elements carrying it, rather than trying every rule of the sheet on every element.
+      const styled = group.map((n) => `.fa-${n}:is(${bases(STYLE_BASES)})`).join(',\n');
+      return `${classes},\n${styled} {\n  --lims-glyph: ${url};\n}\n`;
     })
     .join('');
 }

@@ -261,6 +261,14 @@ export class CustomPageComponent implements OnInit {
     this.isTocCollapsed.update((folded) => !folded);
   }
 
+  /**
+   * A contents entry's address: the article's own address before the fragment, since under the start page's base
+   * address a bare "#heading" leads a click on the served page, before the browser has taken it over, to the home.
+   */
+  protected headingHref(id: string): string {
+    return `${this.router.url.split('#')[0] ?? ''}#${id}`;
+  }
+
   protected scrollToHeading(id: string, event?: Event): void {
     event?.preventDefault();
     const view = this.document.defaultView;
