@@ -112,6 +112,15 @@ describe('AppComponent', () => {
     expect(fakes.site.startBackgroundRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the scroll position on the first navigation, the page load, and goes to the top on later ones', async () => {
+    setup().fixture.detectChanges();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/faqs');
+    expect(window.scrollTo).not.toHaveBeenCalled();
+    await router.navigateByUrl('/about-us');
+    expect(window.scrollTo).toHaveBeenCalledWith(0, 0);
+  });
+
   it('checks the connection at once and every 30 s, and waits for the first online value for the online work', async () => {
     const { component, fakes, online } = setup({ online: false, user: { userId: 5, roleId: 2 } });
     // Without the offline screen, whose own 15 s checks would count here too.

@@ -122,6 +122,8 @@ export class AppComponent implements OnInit {
   protected readonly showUpdateBanner = signal(false);
   protected readonly bannerText = computed(() => updateBannerText(this.updateVersion() ?? ''));
 
+  private navigatedBefore = false;
+
   constructor() {
     this.destroyRef.onDestroy(() => {
       this.destroy$.next();
@@ -197,7 +199,10 @@ export class AppComponent implements OnInit {
   }
 
   private afterNavigation(url: string): void {
-    this.document.defaultView?.scrollTo?.(0, 0);
+    // The first navigation is the page load itself: a served page the visitor scrolled before the take-over
+    // stays where it is; later moves start at the top.
+    if (this.navigatedBefore) this.document.defaultView?.scrollTo?.(0, 0);
+    this.navigatedBefore = true;
     if (this.auth.isAnyUserAuthenticated() && isSignedInAreaUrl(url)) {
       this.authSession.ensureAuthTokensReady().subscribe({ error: () => undefined });
       this.tokenRefresh.startTokenRefresh();

@@ -292,6 +292,8 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     const onScroll = () => this.zone.run(() => this.onWindowScroll());
     this.zone.runOutsideAngular(() => view.addEventListener('scroll', onScroll, { passive: true }));
     this.destroyRef.onDestroy(() => view.removeEventListener('scroll', onScroll));
+    // A served page may have been scrolled before it was taken over: the header starts from where it is.
+    if (this.browser) onScroll();
   }
 
   private navigationEnds() {
