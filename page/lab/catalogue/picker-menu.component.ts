@@ -17,7 +17,7 @@ export class PickerOptionsDirective {
 }
 
 /**
- * The toggle and menu of a catalogue picker: the button with the choice's summary, and while open the search box,
+ * The label, toggle and menu of a catalogue picker: the button with the choice's summary, and while open the search box,
  * the picker's own option rows and Close and Done. The picker keeps the open state, the search and the choice.
  * Content marked `pickerNote` shows under the button, `pickerHead` beside the search box.
  */
@@ -29,6 +29,9 @@ export class PickerOptionsDirective {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PickerMenuComponent {
+  readonly label = input('');
+  /** A star after the label. */
+  readonly required = input(false);
   readonly toggleId = input.required<string>();
   readonly buttonText = input.required<string>();
   readonly open = input.required<boolean>();
