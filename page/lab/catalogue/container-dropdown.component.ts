@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, type OnChanges, computed, input, output, signal } from '@angular/core';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { containerKey, normalizeContainer, parseQuantity, type ContainerSelection, type Row } from './catalogue-item';
+import { PICKER_MENU } from './picker-menu.component';
 import { ReferencePickerBase, type ReferenceListSource } from './reference-picker.base';
 import { filterContainers } from './reference-pickers.logic';
 
 /** Chooses the specimen containers of a catalogue item, each with a quantity. */
 @Component({
   selector: 'app-container-dropdown',
+  imports: [...PICKER_MENU],
   templateUrl: './container-dropdown.component.html',
   styleUrl: './container-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, type OnChanges, computed, input, output, signal } from '@angular/core';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { groupKey, type Row, type TestGroupRef } from './catalogue-item';
+import { PICKER_MENU } from './picker-menu.component';
 import { ReferencePickerBase, type ReferenceListSource } from './reference-picker.base';
 import { filterTestGroups, testGroupButtonText } from './reference-pickers.logic';
 
 /** Chooses the test groups of a catalogue item and shows its own required-field error. */
 @Component({
   selector: 'app-test-group-dropdown',
+  imports: [...PICKER_MENU],
   templateUrl: './test-group-dropdown.component.html',
   styleUrl: './test-group-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -26,6 +26,7 @@ import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.serv
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { PickerMenuBase } from './picker-menu.base';
+import { PICKER_MENU } from './picker-menu.component';
 import { listOrFail } from './reference-pickers.logic';
 import {
   type CatalogueOption,
@@ -54,7 +55,7 @@ function randomSuffix(): string {
 /** Chooses several entries of one laboratory's active catalogue, as a drop-down with chips or as a dual list. */
 @Component({
   selector: 'app-tests-dropdown',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, ...PICKER_MENU],
   templateUrl: './tests-dropdown.component.html',
   styleUrl: './tests-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

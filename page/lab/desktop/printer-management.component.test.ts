@@ -11,6 +11,7 @@ import { LABEL_PRINTER_SELECTION } from '../../core/storage-keys';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
+import { renderedScreen } from '../../core/testing/rendered-screen';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { DELETE_PRINTER_MODAL_ID, PRINTER_MODAL_ID, PrinterManagementComponent } from './printer-management.component';
 import { printerRow } from './printer-testing';
@@ -61,14 +62,7 @@ function setup(options: { tenantId?: number; rows?: unknown[]; answers?: Record<
     ],
   });
   const fixture = TestBed.createComponent(PrinterManagementComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  const texts = (selector: string) =>
-    Array.from(el.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+  const { el, render, texts } = renderedScreen(fixture);
   const click = async (selector: string, index = 0) => {
     (el.querySelectorAll<HTMLElement>(selector)[index] as HTMLElement).click();
     await render();

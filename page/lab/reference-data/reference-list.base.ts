@@ -214,6 +214,15 @@ export abstract class ReferenceListScreen<T extends ReferenceRecord> implements 
     this.showFilters.update((open) => !open);
   }
 
+  // The list frame's names for the search and the filter count.
+  onSearchChange(value: string): void {
+    this.setSearch(value);
+  }
+
+  getActiveFilterCount(): number {
+    return this.activeCount();
+  }
+
   onPageChange(page: number): void {
     this.pagination.changePage(page);
     this.syncPage();

@@ -1,15 +1,11 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { labStandIns } from '../../core/testing/lab-stand-ins';
 
 // Test bench of the reference-data screens: the screen over stand-in services, and handles on its page.
 
@@ -38,7 +34,6 @@ export function setUpScreen<C>(
     dropdowns?: (body: Record<string, unknown>) => Answer;
   } = {},
 ) {
-  const partner = new BehaviorSubject(options.partner ?? 0);
   const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
   const lims: Record<string, ReturnType<typeof vi.fn>> = {
     [crud]: vi.fn((body: Record<string, unknown>): Answer => {
@@ -54,38 +49,21 @@ export function setUpScreen<C>(
       (body: Record<string, unknown>): Answer => options.dropdowns?.(body) ?? of({ success: true, data: [] }),
     ),
   };
-  const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-  const dialogs = { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
+  const { providers, partner, toastr, dialogs } = labStandIns({
+    roleId: options.roleId ?? 2,
+    partner: options.partner ?? 0,
+    site: {
+      tenantId: options.isMarketplace ? 1 : 2,
+      isMarketplace: options.isMarketplace ?? false,
+      siteConfigReady$: () => settings.asObservable(),
+    },
+  });
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: PaginationService, useValue: options.pagination ?? new PaginationService() },
       { provide: LimsApiService, useValue: lims },
-      { provide: ToastService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: dialogs },
-      {
-        provide: UserAuthService,
-        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 2 }), getCurrentUserId: () => 11 },
-      },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          tenantId: options.isMarketplace ? 1 : 2,
-          isMarketplace: options.isMarketplace ?? false,
-          siteConfigReady$: () => settings.asObservable(),
-          settings: () => null,
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: partner.asObservable(),
-          get selectedTenantId() {
-            return partner.value;
-          },
-          partnerTenants: () => [],
-        },
-      },
+      ...providers,
     ],
   });
   const fixture = TestBed.createComponent(component);

@@ -1,5 +1,6 @@
 import type { TemplateField } from '../reports';
 import { fitShape, movePoint, snapMembersToCells, syncTableAnchors } from './designer-anchors';
+import { freeShape } from './testdata/shape';
 import { twoColumnTable } from './testdata/table';
 
 const A4 = { width: 595.28, height: 841.89 };
@@ -55,22 +56,12 @@ describe('table cells at the end of a drag', () => {
 });
 
 describe('free-shape points', () => {
-  const shape = (): TemplateField => ({
-    id: 'shape',
-    type: 'freestyle',
-    x: 100,
-    y: 100,
-    width: 60,
-    height: 60,
-    style: {
-      strokeWidth: '0.75',
-      points: [
-        { x: 2.75, y: 2.75 },
-        { x: 50, y: 2.75 },
-        { x: 50, y: 50 },
-      ],
-    },
-  });
+  const shape = (): TemplateField =>
+    freeShape(100, [
+      { x: 2.75, y: 2.75 },
+      { x: 50, y: 2.75 },
+      { x: 50, y: 50 },
+    ]);
 
   it('grows the box during the drag, never shrinks it, and leaves the original record alone', () => {
     const original = shape();

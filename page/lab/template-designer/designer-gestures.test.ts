@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { TemplateField } from '../reports';
 import { DesignerGestures } from './designer-gestures';
 import { DesignerSelection } from './designer-selection';
+import { freeShape } from './testdata/shape';
 import { twoColumnTable } from './testdata/table';
 
 type Body = Record<string, unknown>;
@@ -122,21 +123,10 @@ describe('DesignerGestures', () => {
   });
 
   it('drags a free-shape point beyond the page and fits the box at the release', () => {
-    const shape = {
-      id: 'shape',
-      type: 'freestyle',
-      x: 10,
-      y: 100,
-      width: 60,
-      height: 60,
-      style: {
-        strokeWidth: '0.75',
-        points: [
-          { x: 2.75, y: 2.75 },
-          { x: 50, y: 50 },
-        ],
-      },
-    } as TemplateField;
+    const shape = freeShape(10, [
+      { x: 2.75, y: 2.75 },
+      { x: 50, y: 50 },
+    ]);
     const t = gestures([shape]);
     t.press('shape');
     t.g.release();

@@ -114,7 +114,7 @@ export class LetterheadTemplatesComponent extends TemplateListScreen<LetterheadT
     this.startWatching(() => this.loadTemplates());
   }
 
-  private filters(): LetterheadFilters {
+  filters(): LetterheadFilters {
     return {
       searchTerm: this.searchTerm(),
       statusFilter: this.statusFilter(),

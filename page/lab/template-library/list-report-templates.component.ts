@@ -101,7 +101,7 @@ export class ListReportTemplatesComponent extends TemplateListScreen<ReportTempl
     this.startWatching(() => this.loadTemplates());
   }
 
-  private filters(): ReportFilters {
+  filters(): ReportFilters {
     return {
       searchTerm: this.searchTerm(),
       statusFilter: this.statusFilter(),

@@ -77,6 +77,8 @@ export abstract class TemplateListScreen<T extends { paperSize?: unknown }> impl
 
   abstract readonly activeFilterCount: Signal<number>;
   abstract readonly chips: Signal<FilterChip[]>;
+  /** The filters in force, read by the list frame for its search box. */
+  abstract filters(): { searchTerm: string };
   abstract set(filter: 'searchTerm' | 'statusFilter' | 'paperSizeFilter', value: string): void;
   abstract applyFilter(): void;
   abstract trackByTemplateId(index: number, row: T): unknown;
@@ -155,6 +157,19 @@ export abstract class TemplateListScreen<T extends { paperSize?: unknown }> impl
 
   toggleFilters(): void {
     this.showFilters.update((v) => !v);
+  }
+
+  // The list frame's names for the search, the filter count and clearing.
+  onSearchChange(value: string): void {
+    this.set('searchTerm', value);
+  }
+
+  getActiveFilterCount(): number {
+    return this.activeFilterCount();
+  }
+
+  clearFilters(): void {
+    this.clearAllFilters();
   }
 
   /** The chips of the active filters in the panel's order: status, search, the list's first, paper, its second. */

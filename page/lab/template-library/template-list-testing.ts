@@ -1,13 +1,10 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
+import { labStandIns } from '../../core/testing/lab-stand-ins';
 
 // Test bench of the template lists: the screen over stand-in services, with the one data service given.
 
@@ -17,31 +14,25 @@ export function setUpList<C>(
   options: { roleId?: number; onlyPdf?: boolean } = {},
 ) {
   const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
-  const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-  const dialogs = { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
+  // No partner service: the lists load once, as on a site without partner laboratories.
+  const { providers, toastr, dialogs } = labStandIns({
+    roleId: options.roleId ?? 1,
+    partner: false,
+    site: {
+      tenantId: 2,
+      isMarketplace: false,
+      isOnlyReportFilesUpload: options.onlyPdf ?? false,
+      tenantShortName: 'City Lab',
+      siteConfigReady$: () => settings.asObservable(),
+    },
+  });
   const pager = new PaginationService();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: PaginationService, useValue: pager },
       { provide: data.token, useValue: data.value },
-      { provide: ToastService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: dialogs },
-      {
-        provide: UserAuthService,
-        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 1 }), getCurrentUserId: () => 11 },
-      },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          tenantId: 2,
-          isMarketplace: false,
-          isOnlyReportFilesUpload: options.onlyPdf ?? false,
-          tenantShortName: 'City Lab',
-          settings: () => null,
-          siteConfigReady$: () => settings.asObservable(),
-        },
-      },
+      ...providers,
     ],
   });
   const router = TestBed.inject(Router);

@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ToastService } from '../../../core/toast/toast.service';
-import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
+import { of, throwError, type Observable } from 'rxjs';
 import { LimsApiService } from '../../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
-import { UserAuthService } from '../../../core/session/user-auth.service';
-import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
+import { labStandIns } from '../../../core/testing/lab-stand-ins';
 import { TestCategoryComponent } from './test-category.component';
 
 const category = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -22,7 +18,15 @@ const category = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boolean; partner?: number } = {}) {
-  const partner = new BehaviorSubject(options.partner ?? 0);
+  const { providers, partner, toastr, dialogs } = labStandIns({
+    roleId: options.roleId ?? 1,
+    partner: options.partner ?? 0,
+    site: {
+      tenantId: options.isMarketplace ? 1 : 2,
+      isMarketplace: options.isMarketplace ?? false,
+      tenantLongName: 'Lab',
+    },
+  });
   const lims = {
     TestCategoryCRUD: vi.fn(
       (body: Record<string, unknown>): Observable<unknown> =>
@@ -33,39 +37,8 @@ function setUp(options: { roleId?: number; list?: unknown[]; isMarketplace?: boo
         ),
     ),
   };
-  const toastr = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-  const dialogs = { show: vi.fn(), hide: vi.fn(), destroy: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      PaginationService,
-      { provide: LimsApiService, useValue: lims },
-      { provide: ToastService, useValue: toastr },
-      { provide: BootstrapHelperService, useValue: dialogs },
-      {
-        provide: UserAuthService,
-        useValue: { user$: of({ userId: 11, roleId: options.roleId ?? 1 }), getCurrentUserId: () => 11 },
-      },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          tenantId: options.isMarketplace ? 1 : 2,
-          isMarketplace: options.isMarketplace ?? false,
-          tenantLongName: 'Lab',
-          settings: () => null,
-        },
-      },
-      {
-        provide: PartnerTenantService,
-        useValue: {
-          selectedTenantId$: partner.asObservable(),
-          get selectedTenantId() {
-            return partner.value;
-          },
-          partnerTenants: () => [],
-        },
-      },
-    ],
+    providers: [provideRouter([]), PaginationService, { provide: LimsApiService, useValue: lims }, ...providers],
   });
   const fixture = TestBed.createComponent(TestCategoryComponent);
   fixture.detectChanges();
