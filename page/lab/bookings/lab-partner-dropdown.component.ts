@@ -9,6 +9,7 @@ import {
   type SimpleChanges,
 } from '@angular/core';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
 import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   directionTag,
@@ -29,6 +30,7 @@ const PANEL_SELECTOR = '.offcanvas, .modal';
 /** Search and choice of the order's partner laboratory (B2B), with the processing direction the partner allows. */
 @Component({
   selector: 'app-lab-partner-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './lab-partner-dropdown.component.html',
   styleUrl: './lab-partner-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,11 +96,9 @@ export class LabPartnerDropdownComponent extends SearchPickerBase implements OnI
     if (this.load) return;
     this.isLoading.set(true);
     const body = labPartnerRequest(this.site.tenantId, this.site.isMarketplace, this.tenantId());
-    let settled = false;
-    const load = this.lims.getDropdowns(body).subscribe({
-      next: (answer) => {
-        settled = true;
-        this.load = undefined;
+    this.startLoad(
+      this.lims.getDropdowns(body),
+      (answer) => {
         this.isLoading.set(false);
         this.partners.set(readLabPartners(answer));
         this.partnersLoaded.set(true);
@@ -107,18 +107,14 @@ export class LabPartnerDropdownComponent extends SearchPickerBase implements OnI
         if (found) this.applyPartnerSelection(found, false);
         if (this.showDropdown()) this.updateDropdownPlacement();
       },
-      error: (error: unknown) => {
-        settled = true;
-        this.load = undefined;
+      (error) => {
         console.error('Error loading active lab partners:', error);
         this.isLoading.set(false);
         // No retry on its own: the list offers "None" until the laboratory changes.
         this.partnersLoaded.set(true);
         if (this.showDropdown()) this.updateDropdownPlacement();
       },
-    });
-    // An answer that came at once leaves no load running.
-    if (!settled) this.load = load;
+    );
   }
 
   filterPartners(): void {

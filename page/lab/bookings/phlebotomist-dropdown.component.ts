@@ -15,6 +15,7 @@ import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { TtlCache } from '../../core/cache/ttl-cache';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
 import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   chosenId,
@@ -32,6 +33,7 @@ const CACHE_ENTRIES = 8;
 /** Search and choice of the phlebotomist who collects an order's sample; none is collection by the laboratory. */
 @Component({
   selector: 'app-phlebotomist-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './phlebotomist-dropdown.component.html',
   styleUrl: './phlebotomist-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,29 +100,22 @@ export class PhlebotomistDropdownComponent extends SearchPickerBase implements O
     }
     this.isLoading.set(true);
     const { keyParts, body } = phlebotomistRequest(siteTenant, this.tenantId());
-    let settled = false;
     let delivered = false;
-    const load = cacheThenRefresh(this.cache, TtlCache.buildKey(keyParts), (hasCached) =>
-      this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(map((answer) => readPhlebotomists(answer))),
-    ).subscribe({
-      next: (list) => {
+    this.startLoad(
+      cacheThenRefresh(this.cache, TtlCache.buildKey(keyParts), (hasCached) =>
+        this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(map((answer) => readPhlebotomists(answer))),
+      ),
+      (list) => {
         delivered = true;
         this.applyList(list);
       },
-      error: (error: unknown) => {
-        settled = true;
-        this.load = undefined;
+      (error) => {
         console.error('Error loading phlebotomists:', error);
         this.isLoading.set(false);
         // Not loaded: the next focus or keystroke tries again.
         if (!delivered) this.isLoaded.set(false);
       },
-      complete: () => {
-        settled = true;
-        this.load = undefined;
-      },
-    });
-    if (!settled) this.load = load;
+    );
   }
 
   private applyList(list: PhlebotomistOption[]): void {

@@ -14,6 +14,7 @@ import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
 import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   buildDoctorOptions,
@@ -37,6 +38,7 @@ const PANEL_SELECTOR = '.offcanvas, .modal, #doctorReferralModal';
 /** Type-ahead choice of the referring doctor: self referral, a listed referral doctor or a typed name. */
 @Component({
   selector: 'app-doctor-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './doctor-dropdown.component.html',
   styleUrl: './doctor-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -125,22 +127,19 @@ export class DoctorDropdownComponent extends SearchPickerBase implements OnInit,
     const tenantInput = this.tenantId();
     const { key, body } = doctorRequest(this.site.tenantId, tenantInput, this.activeLabs.activeLab?.labId);
     this.isLoading.set(true);
-    this.load = cacheThenRefresh(this.doctorsCache, key, (hasCached) =>
-      this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(
-        map((answer) => {
-          const rows = readDoctorAnswer(answer);
-          if (rows === null) throw new Error(answer?.message || 'Failed to load referral doctors');
-          return rows;
-        }),
+    this.startLoad(
+      cacheThenRefresh(this.doctorsCache, key, (hasCached) =>
+        this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(
+          map((answer) => {
+            const rows = readDoctorAnswer(answer);
+            if (rows === null) throw new Error(answer?.message || 'Failed to load referral doctors');
+            return rows;
+          }),
+        ),
       ),
-    ).subscribe({
-      next: (rows) => this.applyDoctors(rows),
-      error: () => {
-        this.isLoading.set(false);
-        this.load = undefined;
-      },
-      complete: () => (this.load = undefined),
-    });
+      (rows) => this.applyDoctors(rows),
+      () => this.isLoading.set(false),
+    );
   }
 
   applyDoctors(rows: DoctorRow[]): void {

@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
-import { skip, type Subscription } from 'rxjs';
+import { skip, type Observable, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../api/lims-api.service';
 import { ActiveLabService } from '../../lookups/active-lab.service';
 import { SiteConfigService } from '../../site-settings/site-config.service';
@@ -53,6 +53,24 @@ export abstract class SearchPickerBase {
     const skipped = skipCount ?? (current && current.labId > 0 ? 1 : 0);
     const follow = this.activeLabs.activeLab$.pipe(skip(skipped)).subscribe(() => onSwitch());
     this.destroyRef.onDestroy(() => follow.unsubscribe());
+  }
+
+  /** Starts a list load, held as the running one until it ends; an answer that came at once leaves none running. */
+  protected startLoad<T>(source: Observable<T>, next: (value: T) => void, failed: (error: unknown) => void): void {
+    let ended = false;
+    const end = () => {
+      ended = true;
+      this.load = undefined;
+    };
+    const load = source.subscribe({
+      next,
+      error: (error: unknown) => {
+        end();
+        failed(error);
+      },
+      complete: end,
+    });
+    if (!ended) this.load = load;
   }
 
   protected cancelLoad(): void {
