@@ -4,6 +4,7 @@ import { OrderStatusBorderColors, OrderStatusColors } from '../../core/enums/sha
 import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import type { BookingRow } from './booking-row';
+import { BookingBadgeDirective } from './booking-badge.directive';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import { BookingRowDetailComponent } from './booking-row-detail.component';
 import {
@@ -27,7 +28,13 @@ const statusClass = (table: Record<number, string>, statusId: number): string =>
 /** One order of the work list: the compact row in the window's layout, or its detail while expanded. */
 @Component({
   selector: 'app-booking-row-card',
-  imports: [NgTemplateOutlet, TenantBadgeComponent, PaymentStatusComponent, BookingRowDetailComponent],
+  imports: [
+    NgTemplateOutlet,
+    TenantBadgeComponent,
+    PaymentStatusComponent,
+    BookingRowDetailComponent,
+    BookingBadgeDirective,
+  ],
   templateUrl: './booking-row-card.component.html',
   styleUrl: './booking-row-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

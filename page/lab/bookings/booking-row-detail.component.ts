@@ -4,6 +4,7 @@ import { OrderStatus, OrderStatusColors } from '../../core/enums/shared-enums';
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { isTestPatientsFilled, type BookingRow, type BookingTestDetail } from './booking-row';
+import { BookingBadgeDirective } from './booking-badge.directive';
 import { BOOKING_ROW_ACTIONS } from './booking-row-actions';
 import {
   auditLines,
@@ -44,7 +45,7 @@ interface TestCard {
 /** The expanded order: header, cancellation banner, customer, collection and tests panels, audit footer. */
 @Component({
   selector: 'app-booking-row-detail',
-  imports: [NgTemplateOutlet, TenantBadgeComponent],
+  imports: [NgTemplateOutlet, TenantBadgeComponent, BookingBadgeDirective],
   templateUrl: './booking-row-detail.component.html',
   styleUrl: './booking-row-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

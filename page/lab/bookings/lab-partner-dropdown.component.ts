@@ -1,9 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
-  inject,
   input,
   output,
   signal,
@@ -11,12 +8,9 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { dropdownBand } from '../../core/widgets/dropdown-band/dropdown-band';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
+import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   directionTag,
   enterChoice,
@@ -31,23 +25,17 @@ import {
   type LabPartnerSelection,
 } from './lab-partner-picker.logic';
 
-const BLUR_DELAY_MS = 200;
 const PANEL_SELECTOR = '.offcanvas, .modal';
 
 /** Search and choice of the order's partner laboratory (B2B), with the processing direction the partner allows. */
 @Component({
   selector: 'app-lab-partner-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './lab-partner-dropdown.component.html',
   styleUrl: './lab-partner-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LabPartnerDropdownComponent implements OnInit, OnChanges {
-  private readonly lims = inject(LimsApiService);
-  private readonly site = inject(SiteConfigService);
-  private readonly activeLabs = inject(ActiveLabService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-
+export class LabPartnerDropdownComponent extends SearchPickerBase implements OnInit, OnChanges {
   readonly Value = input<number | null | undefined>(null);
   readonly sampleDirection = input<string | null | undefined>('INSOURCE');
   readonly id = input('');
@@ -62,9 +50,7 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
   readonly filteredPartners = signal<LabPartnerOption[]>([]);
   readonly selectedPartner = signal<LabPartnerOption | null>(null);
   readonly searchTerm = signal('');
-  readonly showDropdown = signal(false);
   readonly partnersLoaded = signal(false);
-  readonly isLoading = signal(false);
   readonly openUpward = signal(false);
   readonly maxDropdownHeight = signal(280);
   readonly activeOptionIndex = signal(-1);
@@ -72,30 +58,18 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
   readonly value = signal<number | null>(null);
   readonly direction = signal<Direction>('INSOURCE');
 
-  private blurTimer: ReturnType<typeof setTimeout> | undefined;
-  private load: Subscription | undefined;
-
-  protected readonly listId = `partner-list-${Math.random().toString(36).slice(2, 10)}`;
+  protected readonly listId = pickerListId('partner-list');
   protected readonly directionTag = directionTag;
   protected readonly phone = (p: LabPartnerOption) => formatPhoneDisplay(p.mobileNumber, p.mobileNumberCountryCode);
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(this.blurTimer);
-      this.cancelLoad();
-    });
-  }
 
   ngOnInit(): void {
     this.updateSelectedPartnerDisplay();
     // The laboratory current now is the one the picker starts with; only later switches count.
-    const current = this.activeLabs.activeLab;
-    const follow = this.activeLabs.activeLab$.pipe(skip(current && current.labId > 0 ? 1 : 0)).subscribe(() => {
+    this.followLabSwitches(() => {
       this.forgetPartners();
       if (this.showDropdown()) this.loadPartners();
       else this.updateSelectedPartnerDisplay();
     });
-    this.destroyRef.onDestroy(() => follow.unsubscribe());
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -122,11 +96,9 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
     if (this.load) return;
     this.isLoading.set(true);
     const body = labPartnerRequest(this.site.tenantId, this.site.isMarketplace, this.tenantId());
-    let settled = false;
-    const load = this.lims.getDropdowns(body).subscribe({
-      next: (answer) => {
-        settled = true;
-        this.load = undefined;
+    this.startLoad(
+      this.lims.getDropdowns(body),
+      (answer) => {
         this.isLoading.set(false);
         this.partners.set(readLabPartners(answer));
         this.partnersLoaded.set(true);
@@ -135,18 +107,14 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
         if (found) this.applyPartnerSelection(found, false);
         if (this.showDropdown()) this.updateDropdownPlacement();
       },
-      error: (error: unknown) => {
-        settled = true;
-        this.load = undefined;
+      (error) => {
         console.error('Error loading active lab partners:', error);
         this.isLoading.set(false);
         // No retry on its own: the list offers "None" until the laboratory changes.
         this.partnersLoaded.set(true);
         if (this.showDropdown()) this.updateDropdownPlacement();
       },
-    });
-    // An answer that came at once leaves no load running.
-    if (!settled) this.load = load;
+    );
   }
 
   filterPartners(): void {
@@ -176,17 +144,10 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
     this.partnersLoaded.set(false);
   }
 
-  private cancelLoad(): void {
-    this.load?.unsubscribe();
-    this.load = undefined;
-    this.isLoading.set(false);
-  }
-
   // Choosing.
 
   selectPartner(partner: LabPartnerOption | null): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = undefined;
+    this.stopBlurTimer();
     this.showDropdown.set(false);
     this.activeOptionIndex.set(-1);
     if (partner) {
@@ -244,13 +205,11 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
   }
 
   onBlur(): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = setTimeout(() => {
-      this.blurTimer = undefined;
+    this.afterBlur(() => {
       this.showDropdown.set(false);
       this.activeOptionIndex.set(-1);
       this.searchTerm.set(this.selectedPartner()?.partnerName ?? '');
-    }, BLUR_DELAY_MS);
+    });
   }
 
   openDropdown(): void {
@@ -304,17 +263,9 @@ export class LabPartnerDropdownComponent implements OnInit, OnChanges {
   }
 
   updateDropdownPlacement(): void {
-    const root = this.host.nativeElement;
-    const box = root.querySelector('input');
-    const win = root.ownerDocument.defaultView;
-    if (!box || !win) return;
-    const { bandTop, bandBottom } = dropdownBand(root, PANEL_SELECTOR, win);
-    const placement = listPlacement({
-      bandTop,
-      bandBottom,
-      pickerBottom: root.getBoundingClientRect().bottom,
-      boxTop: box.getBoundingClientRect().top,
-    });
+    const frame = this.pickerFrame(PANEL_SELECTOR, 'picker');
+    if (!frame) return;
+    const placement = listPlacement(frame);
     this.openUpward.set(placement.upward);
     this.maxDropdownHeight.set(placement.maxHeight);
   }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   inject,
   input,
   output,
@@ -10,15 +9,14 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { map, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import { map } from 'rxjs';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { TtlCache } from '../../core/cache/ttl-cache';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
+import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   chosenId,
   filterPhlebotomists,
@@ -30,21 +28,17 @@ import {
   type PhlebotomistOption,
 } from './phlebotomist-picker.logic';
 
-const BLUR_DELAY_MS = 200;
 const CACHE_ENTRIES = 8;
 
 /** Search and choice of the phlebotomist who collects an order's sample; none is collection by the laboratory. */
 @Component({
   selector: 'app-phlebotomist-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './phlebotomist-dropdown.component.html',
   styleUrl: './phlebotomist-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
-  private readonly lims = inject(LimsApiService);
-  private readonly site = inject(SiteConfigService);
-  private readonly activeLabs = inject(ActiveLabService);
-  private readonly destroyRef = inject(DestroyRef);
+export class PhlebotomistDropdownComponent extends SearchPickerBase implements OnInit, OnChanges {
   private readonly cache = inject(ClientPageCacheService).namespace<PhlebotomistOption[]>(
     CACHE_NAMESPACES.dropdownPhlebotomists,
     { maxEntries: CACHE_ENTRIES },
@@ -59,35 +53,19 @@ export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
   readonly phlebotomists = signal<PhlebotomistOption[]>([]);
   readonly filteredPhlebotomists = signal<PhlebotomistOption[]>([]);
   readonly searchTerm = signal(LAB_DEFAULT_LABEL);
-  readonly showDropdown = signal(false);
   readonly isLoaded = signal(false);
-  readonly isLoading = signal(false);
 
-  private blurTimer: ReturnType<typeof setTimeout> | undefined;
-  private load: Subscription | undefined;
-
-  protected readonly listId = `phlebotomist-list-${Math.random().toString(36).slice(2, 10)}`;
+  protected readonly listId = pickerListId('phlebotomist-list');
   protected readonly LAB_DEFAULT_LABEL = LAB_DEFAULT_LABEL;
   protected readonly place = phlebotomistPlace;
   protected readonly phone = (p: PhlebotomistOption) =>
     formatPhoneDisplay(p.mobileNumber, p.mobileNumberCountryCode || '+91');
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(this.blurTimer);
-      this.cancelLoad();
-    });
-  }
-
   ngOnInit(): void {
     this.updateSelectedPhlebotomist();
     // The list is ready before the first focus.
     this.loadPhlebotomists();
-    const current = this.activeLabs.activeLab;
-    const follow = this.activeLabs.activeLab$
-      .pipe(skip(current && current.labId > 0 ? 1 : 0))
-      .subscribe(() => this.reload());
-    this.destroyRef.onDestroy(() => follow.unsubscribe());
+    this.followLabSwitches(() => this.reload());
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -108,12 +86,6 @@ export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
     this.loadPhlebotomists();
   }
 
-  private cancelLoad(): void {
-    this.load?.unsubscribe();
-    this.load = undefined;
-    this.isLoading.set(false);
-  }
-
   loadPhlebotomists(): void {
     if (this.isLoaded()) {
       if (this.showDropdown()) this.filterPhlebotomists();
@@ -128,29 +100,22 @@ export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
     }
     this.isLoading.set(true);
     const { keyParts, body } = phlebotomistRequest(siteTenant, this.tenantId());
-    let settled = false;
     let delivered = false;
-    const load = cacheThenRefresh(this.cache, TtlCache.buildKey(keyParts), (hasCached) =>
-      this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(map((answer) => readPhlebotomists(answer))),
-    ).subscribe({
-      next: (list) => {
+    this.startLoad(
+      cacheThenRefresh(this.cache, TtlCache.buildKey(keyParts), (hasCached) =>
+        this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(map((answer) => readPhlebotomists(answer))),
+      ),
+      (list) => {
         delivered = true;
         this.applyList(list);
       },
-      error: (error: unknown) => {
-        settled = true;
-        this.load = undefined;
+      (error) => {
         console.error('Error loading phlebotomists:', error);
         this.isLoading.set(false);
         // Not loaded: the next focus or keystroke tries again.
         if (!delivered) this.isLoaded.set(false);
       },
-      complete: () => {
-        settled = true;
-        this.load = undefined;
-      },
-    });
-    if (!settled) this.load = load;
+    );
   }
 
   private applyList(list: PhlebotomistOption[]): void {
@@ -186,8 +151,7 @@ export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
   }
 
   selectPhlebotomist(userId: number | null): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = undefined;
+    this.stopBlurTimer();
     const id = chosenId(userId);
     this.selectedId.set(id);
     this.phlebotomistSelected.emit(id);
@@ -214,16 +178,14 @@ export class PhlebotomistDropdownComponent implements OnInit, OnChanges {
   }
 
   onBlur(): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = setTimeout(() => {
-      this.blurTimer = undefined;
+    this.afterBlur(() => {
       this.showDropdown.set(false);
       if (meansLabDefault(this.searchTerm())) {
         this.selectedId.set(null);
         this.phlebotomistSelected.emit(null);
       }
       this.updateSelectedPhlebotomist();
-    }, BLUR_DELAY_MS);
+    });
   }
 
   protected showsNoMatch(): boolean {

@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
   inject,
   input,
   output,
@@ -11,15 +9,13 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { map, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
+import { map } from 'rxjs';
 import { cacheThenRefresh } from '../../core/cache/cache-then-refresh';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { dropdownBand } from '../../core/widgets/dropdown-band/dropdown-band';
+import { SEARCH_PICKER } from '../../core/widgets/search-picker/picker-box.directive';
+import { pickerListId, SearchPickerBase } from '../../core/widgets/search-picker/search-picker.base';
 import {
   buildDoctorOptions,
   doctorRequest,
@@ -36,24 +32,19 @@ import {
 } from './doctor-picker.logic';
 
 const CACHE_ENTRIES = 8;
-const BLUR_DELAY_MS = 200;
 const SCROLL_DELAY_MS = 10;
 const PANEL_SELECTOR = '.offcanvas, .modal, #doctorReferralModal';
 
 /** Type-ahead choice of the referring doctor: self referral, a listed referral doctor or a typed name. */
 @Component({
   selector: 'app-doctor-dropdown',
+  imports: [SEARCH_PICKER],
   templateUrl: './doctor-dropdown.component.html',
   styleUrl: './doctor-dropdown.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DoctorDropdownComponent implements OnInit, OnChanges {
-  private readonly lims = inject(LimsApiService);
-  private readonly site = inject(SiteConfigService);
+export class DoctorDropdownComponent extends SearchPickerBase implements OnInit, OnChanges {
   private readonly caches = inject(ClientPageCacheService);
-  private readonly activeLabs = inject(ActiveLabService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly Value = input<number | null | undefined>(undefined);
   readonly id = input('');
@@ -68,10 +59,8 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   readonly dropdownOptions = signal<DoctorOption[]>([]);
   readonly searchTerm = signal('');
   readonly selectedDoctorName = signal(SELF_REFERRED_LABEL);
-  readonly showDropdown = signal(false);
   readonly isCustomDoctor = signal(false);
   readonly doctorsLoaded = signal(false);
-  readonly isLoading = signal(false);
   readonly openUpward = signal(false);
   readonly activeOptionIndex = signal(-1);
   /** The choice as the picker holds it; the host's `Value` replaces it on each change. */
@@ -80,29 +69,23 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   private readonly doctorsCache = this.caches.namespace<DoctorRow[]>(CACHE_NAMESPACES.dropdownDoctors, {
     maxEntries: CACHE_ENTRIES,
   });
-  private blurTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private load: Subscription | undefined;
   private lastEmitted: DoctorChoice | null = null;
   /** Focus emptied the box to list everything and nothing has been typed since. */
   private emptiedByFocus = false;
 
-  protected readonly listId = `doctor-list-${Math.random().toString(36).slice(2, 10)}`;
+  protected readonly listId = pickerListId('doctor-list');
   protected readonly phone = (d: DoctorRow) => formatPhoneDisplay(d.mobileNumber, d.mobileNumberCountryCode || '+91');
   protected readonly place = (d: DoctorRow) => d.clinicAddress || d.clinicName || '';
 
   constructor() {
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(this.blurTimer);
-      clearTimeout(this.scrollTimer);
-      this.cancelLoad();
-    });
+    super();
+    this.destroyRef.onDestroy(() => clearTimeout(this.scrollTimer));
   }
 
   ngOnInit(): void {
     // The first value is the laboratory the picker started with; only switches reload.
-    const follow = this.activeLabs.activeLab$.pipe(skip(1)).subscribe(() => this.forgetDoctors(this.showDropdown()));
-    this.destroyRef.onDestroy(() => follow.unsubscribe());
+    this.followLabSwitches(() => this.forgetDoctors(this.showDropdown()), 1);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -144,22 +127,19 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
     const tenantInput = this.tenantId();
     const { key, body } = doctorRequest(this.site.tenantId, tenantInput, this.activeLabs.activeLab?.labId);
     this.isLoading.set(true);
-    this.load = cacheThenRefresh(this.doctorsCache, key, (hasCached) =>
-      this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(
-        map((answer) => {
-          const rows = readDoctorAnswer(answer);
-          if (rows === null) throw new Error(answer?.message || 'Failed to load referral doctors');
-          return rows;
-        }),
+    this.startLoad(
+      cacheThenRefresh(this.doctorsCache, key, (hasCached) =>
+        this.lims.getDropdowns(body, { skipLoader: hasCached }).pipe(
+          map((answer) => {
+            const rows = readDoctorAnswer(answer);
+            if (rows === null) throw new Error(answer?.message || 'Failed to load referral doctors');
+            return rows;
+          }),
+        ),
       ),
-    ).subscribe({
-      next: (rows) => this.applyDoctors(rows),
-      error: () => {
-        this.isLoading.set(false);
-        this.load = undefined;
-      },
-      complete: () => (this.load = undefined),
-    });
+      (rows) => this.applyDoctors(rows),
+      () => this.isLoading.set(false),
+    );
   }
 
   applyDoctors(rows: DoctorRow[]): void {
@@ -196,12 +176,6 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
     else this.updateSelectedDoctor();
   }
 
-  private cancelLoad(): void {
-    this.load?.unsubscribe();
-    this.load = undefined;
-    this.isLoading.set(false);
-  }
-
   // The box.
 
   onFocus(): void {
@@ -230,12 +204,10 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   }
 
   onBlur(): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = setTimeout(() => this.leaveBox(), BLUR_DELAY_MS);
+    this.afterBlur(() => this.leaveBox());
   }
 
   private leaveBox(): void {
-    this.blurTimer = undefined;
     this.showDropdown.set(false);
     this.activeOptionIndex.set(-1);
     // Passing through the box (Tab included) must not erase the doctor it held.
@@ -320,8 +292,7 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   // Choosing.
 
   selectOption(option: DoctorOption): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = undefined;
+    this.stopBlurTimer();
     this.showDropdown.set(false);
     this.activeOptionIndex.set(-1);
     this.emptiedByFocus = false;
@@ -340,8 +311,7 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
 
   useCustomDoctor(): void {
     const name = this.searchTerm().trim();
-    clearTimeout(this.blurTimer);
-    this.blurTimer = undefined;
+    this.stopBlurTimer();
     this.showDropdown.set(false);
     this.activeOptionIndex.set(-1);
     this.isCustomDoctor.set(true);
@@ -351,8 +321,7 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   }
 
   chooseSelf(): void {
-    clearTimeout(this.blurTimer);
-    this.blurTimer = undefined;
+    this.stopBlurTimer();
     this.showDropdown.set(false);
     this.activeOptionIndex.set(-1);
     this.currentValue.set(0);
@@ -385,18 +354,7 @@ export class DoctorDropdownComponent implements OnInit, OnChanges {
   }
 
   updateDropdownPlacement(): void {
-    const root = this.host.nativeElement;
-    const box = root.querySelector('input');
-    const win = root.ownerDocument.defaultView;
-    if (!box || !win) return;
-    const { bandTop, bandBottom } = dropdownBand(box, PANEL_SELECTOR, win);
-    this.openUpward.set(
-      opensUpward({
-        bandTop,
-        bandBottom,
-        pickerBottom: root.getBoundingClientRect().bottom,
-        boxTop: box.getBoundingClientRect().top,
-      }),
-    );
+    const frame = this.pickerFrame(PANEL_SELECTOR, 'box');
+    if (frame) this.openUpward.set(opensUpward(frame));
   }
 }

@@ -354,17 +354,27 @@ function fileOnlyRecord(patientName: unknown, file: Row, extra: Row = {}): Row {
   };
 }
 
+/** Stored reports shown together, with the files that go with them. */
+function combinedRecord(patientName: unknown, combined: Row[], files: Row[], extra: Row = {}): Row {
+  return {
+    patientName,
+    hasFileReport: files.length > 0,
+    hasJsonReport: combined.length > 0,
+    fileReports: files,
+    ...extra,
+  };
+}
+
+function openPlan(subtitle: string, reportViewData: Row, combined: Row[] = []): ViewPlan {
+  return { kind: 'open', combined, subtitle, reportViewData };
+}
+
 /** Reports of one test: its files and stored reports, by the matching rules of the public record. */
 export function planTestReport(item: PublicTestItem, entry: PatientEntry, ctx: ViewContext): ViewPlan {
   const subtitle = text(entry['patientName']);
   if (item.isFileReportItem && item.fileReportRef) {
     const file = ctx.fileEntry(item.fileReportRef);
-    return {
-      kind: 'open',
-      combined: [],
-      subtitle,
-      reportViewData: fileOnlyRecord(entry['patientName'], file, { tenantId: file['tenantId'] }),
-    };
+    return openPlan(subtitle, fileOnlyRecord(entry['patientName'], file, { tenantId: file['tenantId'] }));
   }
   const testId = testIdOf(item);
   const line = item['tOrderTestDetailId'];
@@ -391,41 +401,24 @@ export function planTestReport(item: PublicTestItem, entry: PatientEntry, ctx: V
   const fileEntries = files.map(ctx.fileEntry);
   if (reports.length === 1 && fileEntries.length === 0) {
     const report = reports[0]!;
-    return {
-      kind: 'open',
-      combined: [],
+    return openPlan(
       subtitle,
-      reportViewData: buildJsonReportViewData(
-        entry,
-        report,
-        { testName: text(report['testName']) || text(item['testName']) },
-        ctx,
-      ),
-    };
+      buildJsonReportViewData(entry, report, { testName: text(report['testName']) || text(item['testName']) }, ctx),
+    );
   }
   if (reports.length === 0 && fileEntries.length === 1) {
-    return {
-      kind: 'open',
-      combined: [],
-      subtitle,
-      reportViewData: fileOnlyRecord(entry['patientName'], fileEntries[0]!),
-    };
+    return openPlan(subtitle, fileOnlyRecord(entry['patientName'], fileEntries[0]!));
   }
   const combined = reports.map((r) =>
     buildJsonCombinedReportEntry(entry, r, ctx, text(r['testName']) || text(item['testName'])),
   );
-  return {
-    kind: 'open',
-    combined,
+  return openPlan(
     subtitle,
-    reportViewData: {
-      patientName: entry['patientName'],
-      hasFileReport: fileEntries.length > 0,
-      hasJsonReport: combined.length > 0,
-      fileReports: fileEntries,
+    combinedRecord(entry['patientName'], combined, fileEntries, {
       fileReportName: fileEntries.length === 1 ? (fileEntries[0]!['originalName'] ?? null) : null,
-    },
-  };
+    }),
+    combined,
+  );
 }
 
 /** All reports of one patient: each stored report with the files of its test, then the files of no test. */
@@ -446,18 +439,11 @@ export function planAllPatientReports(entry: PatientEntry, ctx: ViewContext): Vi
     else loose.push(file);
   }
   if (combined.length === 0 && loose.length === 0) return { kind: 'none' };
-  return {
-    kind: 'open',
-    combined,
+  return openPlan(
     subtitle,
-    reportViewData: {
-      patientName: entry['patientName'],
-      fileReports: loose,
-      hasFileReport: loose.length > 0,
-      hasJsonReport: combined.length > 0,
-      tenantId: ctx.order?.tenantId,
-    },
-  };
+    combinedRecord(entry['patientName'], combined, loose, { tenantId: ctx.order?.tenantId }),
+    combined,
+  );
 }
 
 export type SyncAction =

@@ -19,6 +19,17 @@ export type FieldTypeValue = `${FieldType}`;
 
 export const FIELD_TYPE_VALUES: readonly FieldTypeValue[] = Object.values(FieldType);
 
+/** A field's border, in the order the style lists and the label panel show it. */
+const BORDER_STYLE_KEYS = [
+  'border',
+  'borderStyle',
+  'borderWidth',
+  'borderTopWidth',
+  'borderLeftWidth',
+  'borderColor',
+  'borderRadius',
+] as const;
+
 export const FIELD_STYLE_KEYS = [
   'width',
   'height',
@@ -37,13 +48,7 @@ export const FIELD_STYLE_KEYS = [
   'verticalAlign',
   'padding',
   'margin',
-  'border',
-  'borderStyle',
-  'borderWidth',
-  'borderTopWidth',
-  'borderLeftWidth',
-  'borderColor',
-  'borderRadius',
+  ...BORDER_STYLE_KEYS,
   'zIndex',
   'lineOrientation',
   'lineThickness',
@@ -278,17 +283,7 @@ export const defaultStyles: Readonly<Record<FieldTypeValue, Readonly<FieldStyle>
   dynamic: { ...BASE_TEXT_STYLE, ...DYNAMIC_FRAME },
   heading: { ...HEADING_TEXT_STYLE, ...DYNAMIC_FRAME },
   table: {
-    fontSize: '10pt',
-    fontFamily: 'Roboto, sans-serif',
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-    textAlign: 'left',
-    verticalAlign: 'middle',
-    textTransform: 'none',
-    letterSpacing: 'normal',
-    lineHeight: '1.2',
-    color: '#000000',
-    backgroundColor: 'transparent',
+    ...BASE_TEXT_STYLE,
     borderStyle: 'solid',
     borderWidth: '0.5pt',
     borderColor: '#dddddd',
@@ -306,7 +301,6 @@ export const defaultStyles: Readonly<Record<FieldTypeValue, Readonly<FieldStyle>
     headerVerticalAlign: 'middle',
     cellVerticalAlign: 'middle',
     alternateRowColor: '#fafafa',
-    textDecoration: 'none',
   },
   image: { backgroundColor: 'transparent', opacity: '1', zIndex: 0, borderStyle: 'none', boxShadow: 'none' },
   checkbox: {
@@ -466,18 +460,7 @@ export const LABEL_FOR_STYLE_GROUPS: readonly LabelForStyleGroup[] = Object.free
   {
     id: 'background',
     label: 'Background & border',
-    keys: [
-      'backgroundColor',
-      'border',
-      'borderStyle',
-      'borderWidth',
-      'borderTopWidth',
-      'borderLeftWidth',
-      'borderColor',
-      'borderRadius',
-      'padding',
-      'opacity',
-    ],
+    keys: ['backgroundColor', ...BORDER_STYLE_KEYS, 'padding', 'opacity'],
   },
 ] as const);
 
