@@ -18,7 +18,7 @@ import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chi
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { FilteredList, FilteredListScreen, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
 
 /** What the content screens' templates draw their frame with: header, search and filters, chips, empty state, pager. */
@@ -29,7 +29,7 @@ export const CONTENT_SCREEN_FRAME = [
   FilterDrawerComponent,
   FilterToggleLabelComponent,
   EmptyStateComponent,
-  PaginationComponent,
+  PagerBarComponent,
 ];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */

@@ -33,7 +33,7 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -89,7 +89,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
     ScreenHeaderComponent,
     FilterChipsComponent,
     EmptyStateComponent,
-    PaginationComponent,
+    PagerBarComponent,
     TenantBadgeComponent,
     ConfirmDeleteDialogComponent,
     HomeBannersComponent,

@@ -28,7 +28,7 @@ import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -62,7 +62,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
 @Component({
   selector: 'app-page-management',
   imports: [
-    PaginationComponent,
+    PagerBarComponent,
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
