@@ -13,6 +13,7 @@ import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chi
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { ContentSearchComponent } from './content-search.component';
 import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { FilteredList, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
 import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
@@ -26,6 +27,7 @@ export const CONTENT_SCREEN_FRAME = [
   FilterToggleLabelComponent,
   EmptyStateComponent,
   PagerBarComponent,
+  ContentSearchComponent,
 ];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
