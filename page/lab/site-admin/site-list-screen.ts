@@ -19,12 +19,12 @@ import { PaginationService } from '../../core/widgets/pagination/pagination.serv
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AddressLocationPickerComponent } from './address-location-picker/address-location-picker.component';
 import { AddressLookup } from './address-location-picker/address-lookup';
+import { SiteListFiltersComponent } from './site-list-filters.component';
 import {
   DEFAULT_SITE_FILTERS,
   filterSiteRows,
   isSet,
   placeLine,
-  SITE_SORT_OPTIONS,
   siteFilterChips,
   siteFilterCount,
   uniqueCities,
@@ -49,6 +49,7 @@ export const SITE_SCREEN_IMPORTS = [
   CountryCodeDropdownComponent,
   TenantBadgeComponent,
   AddressLocationPickerComponent,
+  SiteListFiltersComponent,
 ];
 
 /** The edit and delete buttons' column, for those who may write. */
@@ -95,7 +96,6 @@ export abstract class SiteListScreen<T extends SiteRecord> extends ServedListScr
   readonly chips = computed(() => siteFilterChips(this.filters()));
   protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
   protected readonly placeLine = placeLine;
-  protected readonly sortOptions = SITE_SORT_OPTIONS;
   protected readonly isSet = isSet;
   protected readonly numberOf = numberOf;
 
