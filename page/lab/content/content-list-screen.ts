@@ -13,6 +13,7 @@ import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chi
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
+import { STATUS_FLAGS, StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 import { ContentSearchComponent } from './content-search.component';
 import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { FilteredList, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
@@ -28,6 +29,7 @@ export const CONTENT_SCREEN_FRAME = [
   EmptyStateComponent,
   PagerBarComponent,
   ContentSearchComponent,
+  StatusFilterComponent,
 ];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
@@ -68,6 +70,8 @@ export abstract class ContentListScreen<T, F extends SearchedFilters> extends Se
   protected readonly userAuthService = inject(UserAuthService);
   protected readonly fb = inject(FormBuilder);
   protected listRequest: Subscription | null = null;
+  /** The FAQ and review lists keep their status filter as '', 'true' or 'false'. */
+  protected readonly statusFlags = STATUS_FLAGS;
 
   /** The wide search box that "/" focuses. */
   protected abstract readonly searchBoxId: string;

@@ -61,6 +61,7 @@ import {
   SORT_OPTIONS,
   type StatusFilter,
 } from './home-banner-list.logic';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 
 export const DELETE_BANNER_MODAL_ID = 'deleteBannerModal';
 export const IMAGE_MODAL_ID = 'imageModal';
@@ -84,6 +85,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 @Component({
   selector: 'app-home-banner-management',
   imports: [
+    StatusFilterComponent,
     DatePipe,
     NgTemplateOutlet,
     ScreenHeaderComponent,

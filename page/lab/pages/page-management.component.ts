@@ -50,6 +50,7 @@ import {
   type PublishTab,
   readCmsPages,
 } from './page-management.logic';
+import { StatusFilterComponent, STATUS_FLAGS } from '../../core/widgets/filter-drawer/status-filter.component';
 
 export const DELETE_PAGE_MODAL_ID = 'deletePageModal';
 const PAGE_SIZE = 10;
@@ -62,6 +63,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
 @Component({
   selector: 'app-page-management',
   imports: [
+    StatusFilterComponent,
     PagerBarComponent,
     ScreenHeaderComponent,
     FilterChipsComponent,
@@ -75,6 +77,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageManagementComponent implements OnInit {
+  protected readonly statusFlags = STATUS_FLAGS;
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService, { optional: true });

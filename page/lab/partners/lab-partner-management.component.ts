@@ -50,6 +50,7 @@ import {
   type CapabilityBadge,
 } from './lab-partner.logic';
 import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 
 const PARTNER_MODAL_ID = 'partnerModal';
 const DELETE_MODAL_ID = 'deletePartnerModal';
@@ -72,6 +73,7 @@ function failureMessage(err: unknown): string {
 @Component({
   selector: 'app-lab-partner-management',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     FormsModule,
     ...LIST_SCREEN,

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 import { SITE_SORT_OPTIONS, type SiteListFilters } from './site-list';
 
 /** One filter the panel changed, with its new value. */
@@ -13,20 +14,15 @@ export interface SiteFilterChange {
  */
 @Component({
   selector: 'app-site-list-filters',
-  template: `<div [class]="colClass()">
-      <label class="form-label small fw-semibold" [attr.for]="idPrefix() + '-status'">Status</label>
-      <select
-        #status
-        [id]="idPrefix() + '-status'"
-        class="form-select"
-        [attr.data-testid]="testId() + '-filter-status'"
-        (change)="changed.emit({ key: 'statusFilter', value: status.value })"
-      >
-        <option value="all" [selected]="filters().statusFilter === 'all'">All Statuses</option>
-        <option value="active" [selected]="filters().statusFilter === 'active'">Active Only</option>
-        <option value="inactive" [selected]="filters().statusFilter === 'inactive'">Inactive Only</option>
-      </select>
-    </div>
+  imports: [StatusFilterComponent],
+  template: `<app-status-filter
+      [class]="colClass()"
+      [inputId]="idPrefix() + '-status'"
+      [testId]="testId() + '-filter-status'"
+      allLabel="All Statuses"
+      [value]="filters().statusFilter"
+      (valueChange)="changed.emit({ key: 'statusFilter', value: $event })"
+    />
     <ng-content />
     <div [class]="colClass()">
       <label class="form-label small fw-semibold" [attr.for]="idPrefix() + '-city'">City</label>

@@ -68,6 +68,7 @@ import { refreshConcerns } from './customer-details.logic';
 import { CustomerDetailsModalComponent } from './details/customer-details-modal.component';
 import { CustomerRecordDialogsComponent } from './details/customer-record-dialogs.component';
 import { ServedListScreen } from '../../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../../core/widgets/filter-drawer/status-filter.component';
 
 function serverMessage(source: unknown): string {
   const direct = (source as { message?: unknown } | null)?.message;
@@ -80,6 +81,7 @@ function serverMessage(source: unknown): string {
 @Component({
   selector: 'app-customer-management',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     FormsModule,
     EmptyStateComponent,

@@ -72,6 +72,7 @@ import {
 import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
 import { PersonContactComponent } from '../person-contact.component';
 import { ServedListScreen } from '../../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../../core/widgets/filter-drawer/status-filter.component';
 
 const FORM_MODAL = 'labUserModal';
 const CONFIRM_MODAL = 'labUserOnboardingConfirmModal';
@@ -81,6 +82,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
 @Component({
   selector: 'app-lab-users',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     ...LIST_SCREEN,
     EmptyStateComponent,
