@@ -1,25 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  ErrorHandler,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
@@ -32,7 +18,7 @@ import {
 import { UtilitiesService } from '../../core/utils/utilities.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../core/widgets/list-screen/filtered-list';
 import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import { LabCentrePickerComponent } from '../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
@@ -59,6 +45,7 @@ import {
   type BrandFilters,
   type LabOption,
 } from './brand-list.logic';
+import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
 
 const FORM_ID = 'brandEditModal';
 const DELETE_ID = 'deleteBrandModal';
@@ -84,17 +71,11 @@ function messageOf(answer: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class BrandManagementComponent extends FilteredListScreen<Brand, BrandFilters> implements OnInit {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+export class BrandManagementComponent extends ServedListScreen<Brand, BrandFilters> implements OnInit {
   private readonly userAuthService = inject(UserAuthService);
-  private readonly siteConfigService = inject(SiteConfigService);
   private readonly activeLabService = inject(ActiveLabService);
-  private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   private readonly utilities = inject(UtilitiesService);
   private readonly errors = inject(ErrorHandler);
-  private readonly destroyRef = inject(DestroyRef);
   private listRequest: Subscription | null = null;
   private labsRequest: Subscription | null = null;
 

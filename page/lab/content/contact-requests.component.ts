@@ -1,26 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  ErrorHandler,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, OnInit, signal } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
 import { isSearchShortcut } from '../../core/utils/list-tools';
-import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../core/widgets/list-screen/filtered-list';
 import { CONTENT_SCREEN_FRAME } from './content-list-screen';
 import {
   calculateStats,
@@ -37,6 +23,7 @@ import {
   type ContactRequest,
   type InboxFilters,
 } from './faq-list.logic';
+import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
 
 const PANEL_ID = 'inquiryDetailsOffcanvas';
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
@@ -51,14 +38,8 @@ const PAGE_SIZE = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class ContactRequestsComponent extends FilteredListScreen<ContactRequest, InboxFilters> implements OnInit {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
-  private readonly siteConfigService = inject(SiteConfigService);
-  private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
+export class ContactRequestsComponent extends ServedListScreen<ContactRequest, InboxFilters> implements OnInit {
   private readonly errors = inject(ErrorHandler);
-  private readonly destroyRef = inject(DestroyRef);
   private listRequest: Subscription | null = null;
   private readonly updates = new UpdateQueue();
   private readonly running = new Set<Subscription>();

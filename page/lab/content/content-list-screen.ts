@@ -1,25 +1,23 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { computed, DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
+import { computed, Directive, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, type AbstractControl } from '@angular/forms';
 import { distinctUntilChanged, filter, skip, type Observable, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload, buildTenantPayload } from '../../core/tenant/tenant-context';
-import { ToastService } from '../../core/toast/toast.service';
 import { isSearchShortcut } from '../../core/utils/list-tools';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { FilteredList, FilteredListScreen, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
+import { STATUS_FLAGS, StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
+import { ContentSearchComponent } from './content-search.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
+import { FilteredList, type SearchedFilters } from '../../core/widgets/list-screen/filtered-list';
+import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
 
 /** What the content screens' templates draw their frame with: header, search and filters, chips, empty state, pager. */
 export const CONTENT_SCREEN_FRAME = [
@@ -29,7 +27,9 @@ export const CONTENT_SCREEN_FRAME = [
   FilterDrawerComponent,
   FilterToggleLabelComponent,
   EmptyStateComponent,
-  PaginationComponent,
+  PagerBarComponent,
+  ContentSearchComponent,
+  StatusFilterComponent,
 ];
 
 /** Every filter pass shows 10 a page; a size chosen in the pager lasts until the next pass. */
@@ -66,19 +66,12 @@ export function contentList<T, F extends SearchedFilters>(
  * newest answer applied, reload on another partner laboratory, filters, chips, paging and the "/" key.
  */
 @Directive()
-export abstract class ContentListScreen<T, F extends SearchedFilters>
-  extends FilteredListScreen<T, F>
-  implements OnInit
-{
-  protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastService);
-  protected readonly bootstrapHelper = inject(BootstrapHelperService);
+export abstract class ContentListScreen<T, F extends SearchedFilters> extends ServedListScreen<T, F> implements OnInit {
   protected readonly userAuthService = inject(UserAuthService);
-  protected readonly siteConfigService = inject(SiteConfigService);
-  protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   protected readonly fb = inject(FormBuilder);
-  protected readonly destroyRef = inject(DestroyRef);
   protected listRequest: Subscription | null = null;
+  /** The FAQ and review lists keep their status filter as '', 'true' or 'false'. */
+  protected readonly statusFlags = STATUS_FLAGS;
 
   /** The wide search box that "/" focuses. */
   protected abstract readonly searchBoxId: string;

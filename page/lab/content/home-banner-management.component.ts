@@ -33,7 +33,7 @@ import { UtilitiesService } from '../../core/utils/utilities.service';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -61,6 +61,7 @@ import {
   SORT_OPTIONS,
   type StatusFilter,
 } from './home-banner-list.logic';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 
 export const DELETE_BANNER_MODAL_ID = 'deleteBannerModal';
 export const IMAGE_MODAL_ID = 'imageModal';
@@ -84,12 +85,13 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 @Component({
   selector: 'app-home-banner-management',
   imports: [
+    StatusFilterComponent,
     DatePipe,
     NgTemplateOutlet,
     ScreenHeaderComponent,
     FilterChipsComponent,
     EmptyStateComponent,
-    PaginationComponent,
+    PagerBarComponent,
     TenantBadgeComponent,
     ConfirmDeleteDialogComponent,
     HomeBannersComponent,

@@ -28,7 +28,7 @@ import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
 import { FilterDrawerComponent } from '../../core/widgets/filter-drawer/filter-drawer.component';
 import { FilterToggleLabelComponent } from '../../core/widgets/filter-drawer/filter-toggle-label.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
@@ -50,6 +50,7 @@ import {
   type PublishTab,
   readCmsPages,
 } from './page-management.logic';
+import { StatusFilterComponent, STATUS_FLAGS } from '../../core/widgets/filter-drawer/status-filter.component';
 
 export const DELETE_PAGE_MODAL_ID = 'deletePageModal';
 const PAGE_SIZE = 10;
@@ -62,7 +63,8 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
 @Component({
   selector: 'app-page-management',
   imports: [
-    PaginationComponent,
+    StatusFilterComponent,
+    PagerBarComponent,
     ScreenHeaderComponent,
     FilterChipsComponent,
     FilterDrawerComponent,
@@ -75,6 +77,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageManagementComponent implements OnInit {
+  protected readonly statusFlags = STATUS_FLAGS;
   private readonly lims = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly partners = inject(PartnerTenantService, { optional: true });

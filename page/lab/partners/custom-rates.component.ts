@@ -29,7 +29,7 @@ import {
   resolveTenantContext,
 } from '../../core/tenant/tenant-context';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import {
   addDirectionFor,
@@ -73,7 +73,7 @@ function errorMessage(err: unknown): string {
 /** Per-test prices agreed with one referral doctor or one partner laboratory, in place of the catalogue price. */
 @Component({
   selector: 'app-custom-rates',
-  imports: [NgTemplateOutlet, PaginationComponent, ConfirmDeleteDialogComponent],
+  imports: [NgTemplateOutlet, PagerBarComponent, ConfirmDeleteDialogComponent],
   templateUrl: './custom-rates.component.html',
   styleUrl: './custom-rates.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -54,6 +54,7 @@ import {
   type ReferalDoctorRecord,
 } from './doctor-management.logic';
 import { countActiveFilters } from './referrer-list.logic';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 
 function serverMessage(answer: { message?: unknown } | null | undefined): string {
   return typeof answer?.message === 'string' ? answer.message : '';
@@ -63,6 +64,7 @@ function serverMessage(answer: { message?: unknown } | null | undefined): string
 @Component({
   selector: 'app-doctor-management',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     ...LIST_SCREEN,
     EmptyStateComponent,

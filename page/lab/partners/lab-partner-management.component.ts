@@ -1,23 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
 import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import { UrlSafeEncodingService } from '../../core/cipher/url-safe-encoding.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../core/enums/roles';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { siteTenantKnown } from '../../core/site-settings/site-tenant-known';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
@@ -30,7 +25,7 @@ import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import type { ListColumn } from '../../core/widgets/list-screen/list-screen';
 import { RowActionsComponent } from '../../core/widgets/row-actions/row-actions.component';
-import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../core/widgets/list-screen/filtered-list';
 import {
   canDeletePartner,
   capabilityBadge,
@@ -54,6 +49,8 @@ import {
   validatePartner,
   type CapabilityBadge,
 } from './lab-partner.logic';
+import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../core/widgets/filter-drawer/status-filter.component';
 
 const PARTNER_MODAL_ID = 'partnerModal';
 const DELETE_MODAL_ID = 'deletePartnerModal';
@@ -76,6 +73,7 @@ function failureMessage(err: unknown): string {
 @Component({
   selector: 'app-lab-partner-management',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     FormsModule,
     ...LIST_SCREEN,
@@ -89,20 +87,14 @@ function failureMessage(err: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LabPartnerManagementComponent
-  extends FilteredListScreen<LabPartnerRecord, PartnerFilters>
+  extends ServedListScreen<LabPartnerRecord, PartnerFilters>
   implements OnInit
 {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
   private readonly userAuthService = inject(UserAuthService);
-  private readonly siteConfigService = inject(SiteConfigService);
   private readonly router = inject(Router);
   private readonly cryptoService = inject(UrlSafeEncodingService);
   private readonly activeLabService = inject(ActiveLabService);
-  private readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   private readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
   private readonly partnersCache =
     this.clientPageCache?.namespace<LabPartnerRecord[]>(CACHE_NAMESPACES.labPartners, { maxEntries: 8 }) ?? null;
   private listRequest: Subscription | null = null;

@@ -2,40 +2,36 @@
 // pages (drawn by the list frame), and the opening and closing of the form and delete dialogs.
 // Each screen adds its own load, permissions, form rules and writes.
 import { NgTemplateOutlet } from '@angular/common';
-import { computed, DestroyRef, Directive, inject, signal, type WritableSignal } from '@angular/core';
+import { computed, Directive, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ToastService } from '../../core/toast/toast.service';
 import type { Observable, Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import { CountryCodeDropdownComponent } from '../../core/phone/country-code-dropdown.component';
 import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { numberOf } from '../../core/utils/list-tools';
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
-import { FilteredList, FilteredListScreen } from '../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../core/widgets/list-screen/list-screen.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { AddressLocationPickerComponent } from './address-location-picker/address-location-picker.component';
 import { AddressLookup } from './address-location-picker/address-lookup';
+import { SiteListFiltersComponent } from './site-list-filters.component';
 import {
   DEFAULT_SITE_FILTERS,
   filterSiteRows,
   isSet,
   placeLine,
-  SITE_SORT_OPTIONS,
   siteFilterChips,
   siteFilterCount,
   uniqueCities,
   type SiteListFilters,
   type SiteListRow,
 } from './site-list';
+import { ServedListScreen } from '../../core/widgets/list-screen/served-list-screen';
 
 /** The `message` of an answer or error, when it is text. */
 export const messageOf = (value: unknown): string => {
@@ -53,6 +49,7 @@ export const SITE_SCREEN_IMPORTS = [
   CountryCodeDropdownComponent,
   TenantBadgeComponent,
   AddressLocationPickerComponent,
+  SiteListFiltersComponent,
 ];
 
 /** The edit and delete buttons' column, for those who may write. */
@@ -67,15 +64,9 @@ export const SITE_ACTIONS_COLUMN = {
 export type SiteRecord = SiteListRow & Record<string, unknown>;
 
 @Directive()
-export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListScreen<T, SiteListFilters> {
-  protected readonly lims = inject(LimsApiService);
-  protected readonly toastr = inject(ToastService);
-  protected readonly bootstrapHelper = inject(BootstrapHelperService);
+export abstract class SiteListScreen<T extends SiteRecord> extends ServedListScreen<T, SiteListFilters> {
   protected readonly userAuthService = inject(UserAuthService);
-  protected readonly siteConfigService = inject(SiteConfigService);
-  protected readonly partnerTenantService = inject(PartnerTenantService, { optional: true });
   protected readonly clientPageCache = inject(ClientPageCacheService, { optional: true });
-  protected readonly destroyRef = inject(DestroyRef);
   private listRequest: Subscription | null = null;
 
   /** The field "Newest Added" sorts by and rows are tracked by. */
@@ -105,7 +96,6 @@ export abstract class SiteListScreen<T extends SiteRecord> extends FilteredListS
   readonly chips = computed(() => siteFilterChips(this.filters()));
   protected readonly activeFilterCount = computed(() => siteFilterCount(this.filters()));
   protected readonly placeLine = placeLine;
-  protected readonly sortOptions = SITE_SORT_OPTIONS;
   protected readonly isSet = isSet;
   protected readonly numberOf = numberOf;
 

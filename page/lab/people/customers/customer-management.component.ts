@@ -3,7 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
-  DestroyRef,
   ElementRef,
   inject,
   OnInit,
@@ -12,19 +11,15 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastService } from '../../../core/toast/toast.service';
 import { distinctUntilChanged, merge, skip, type Subscription } from 'rxjs';
-import { LimsApiService } from '../../../core/api/lims-api.service';
 import { formatShownDateTime } from '../../../core/utils/shown-date';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
 import { SocketService } from '../../../core/realtime/socket.service';
 import { UserAuthService } from '../../../core/session/user-auth.service';
 import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
@@ -36,7 +31,7 @@ import {
 import { isSearchShortcut } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
-import { FilteredList, FilteredListScreen } from '../../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
@@ -72,6 +67,8 @@ import { CustomerDetailsController } from './customer-details.controller';
 import { refreshConcerns } from './customer-details.logic';
 import { CustomerDetailsModalComponent } from './details/customer-details-modal.component';
 import { CustomerRecordDialogsComponent } from './details/customer-record-dialogs.component';
+import { ServedListScreen } from '../../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../../core/widgets/filter-drawer/status-filter.component';
 
 function serverMessage(source: unknown): string {
   const direct = (source as { message?: unknown } | null)?.message;
@@ -84,6 +81,7 @@ function serverMessage(source: unknown): string {
 @Component({
   selector: 'app-customer-management',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     FormsModule,
     EmptyStateComponent,
@@ -98,17 +96,11 @@ function serverMessage(source: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardEvent($event)' },
 })
-export class CustomerManagementComponent extends FilteredListScreen<CustomerRecord, CustomerFilters> implements OnInit {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+export class CustomerManagementComponent extends ServedListScreen<CustomerRecord, CustomerFilters> implements OnInit {
   private readonly auth = inject(UserAuthService);
-  private readonly site = inject(SiteConfigService);
   private readonly pageCache = inject(ClientPageCacheService);
   private readonly socket = inject(SocketService);
-  private readonly partners = inject(PartnerTenantService, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly customerCache = this.pageCache.namespace<CustomerRecord[]>(CACHE_NAMESPACES.customers);
@@ -159,7 +151,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
       track: (request) => this.track(request),
       redraw: () => this.cdr.markForCheck(),
       currentUserId: () => this.auth.getCurrentUserId(),
-      withTenant: (body, record) => buildTenantPayload(this.site, this.partners, body, record),
+      withTenant: (body, record) => buildTenantPayload(this.siteConfigService, this.partnerTenantService, body, record),
       afterRecordWrite: () => {
         this.customerCache.invalidate();
         this.loadCustomers(true);
@@ -180,18 +172,18 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
   protected readonly isActive = isActiveCustomer;
 
   ngOnInit(): void {
-    const siteTenant = readTenantId(this.site.tenantId);
+    const siteTenant = readTenantId(this.siteConfigService.tenantId);
     if (siteTenant > 0) this.socket.joinAdminRoom(siteTenant);
-    this.site
+    this.siteConfigService
       .siteConfigReady$()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((settings) => {
-        const tenant = readTenantId(settings?.tenantId) || readTenantId(this.site.tenantId);
+        const tenant = readTenantId(settings?.tenantId) || readTenantId(this.siteConfigService.tenantId);
         if (!(tenant > 0)) return;
         this.socket.joinAdminRoom(tenant);
         if (this.customers().length === 0 && this.requests.size === 0) this.loadCustomers();
       });
-    this.partners?.selectedTenantId$
+    this.partnerTenantService?.selectedTenantId$
       .pipe(skip(1), distinctUntilChanged(), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.loadCustomers(true));
     merge(
@@ -203,7 +195,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => this.handleWebSocketRefresh(event));
     this.socket.connectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
-      const tenant = readTenantId(this.site.tenantId);
+      const tenant = readTenantId(this.siteConfigService.tenantId);
       if (!connected || !(tenant > 0)) return;
       this.socket.joinAdminRoom(tenant);
       this.handleWebSocketRefresh();
@@ -227,7 +219,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
   }
 
   loadCustomers(forceRefresh = false, silent = false): void {
-    const context = resolveTenantContext(this.site, this.partners);
+    const context = resolveTenantContext(this.siteConfigService, this.partnerTenantService);
     if (!(context.tenantId > 0)) return;
     const ticket = ++this.loadTicket;
     const key = customerCacheKey(context.tenantId, context.filterTenantId);
@@ -243,7 +235,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
     }
     if (!fromCache && !(silent && this.customers().length > 0)) this.isLoading.set(true);
     const body: Record<string, unknown> = {
-      ...buildMarketplacePayload(this.site, this.partners, { action: 'getCustomers' }),
+      ...buildMarketplacePayload(this.siteConfigService, this.partnerTenantService, { action: 'getCustomers' }),
     };
     const request = this.lims.customerCRUD<unknown>(body).subscribe({
       next: (answer) => {
@@ -311,16 +303,18 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
   // ---- form ----
 
   private siteSettings(): SiteConfigService {
-    return this.site;
+    return this.siteConfigService;
   }
 
   openCreateModal(): void {
-    if (!requirePartnerSelection(this.siteSettings(), this.partners, this.toastr, 'customer')) return;
+    if (!requirePartnerSelection(this.siteSettings(), this.partnerTenantService, this.toastr, 'customer')) return;
     this.formTicket += 1;
     this.isEditing.set(false);
     this.isSubmitted.set(false);
     this.customerMobileNumberCountryCode.set('+91');
-    this.currentCustomer.set(getEmptyCustomer(getSelectedPartnerTenantId(this.siteSettings(), this.partners)));
+    this.currentCustomer.set(
+      getEmptyCustomer(getSelectedPartnerTenantId(this.siteSettings(), this.partnerTenantService)),
+    );
     this.bootstrapHelper.show('customerFormModal', { backdrop: 'static', keyboard: false });
   }
 
@@ -340,7 +334,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
         action: 'getCustomerById',
         customerId,
         userId: record.userId,
-        tenantId: readTenantId(record.tenantId) || readTenantId(this.site.tenantId),
+        tenantId: readTenantId(record.tenantId) || readTenantId(this.siteConfigService.tenantId),
       })
       .subscribe({
         next: (answer) => {
@@ -394,7 +388,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
       record: this.currentCustomer(),
       countryCode: this.customerMobileNumberCountryCode(),
       isEditing,
-      isMarketplace: resolveTenantContext(this.siteSettings(), this.partners).isMarketplace,
+      isMarketplace: resolveTenantContext(this.siteSettings(), this.partnerTenantService).isMarketplace,
     };
     const problem = validateCustomer(state);
     if (problem) {
@@ -403,7 +397,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
     }
     const body = buildTenantPayload(
       this.siteSettings(),
-      this.partners,
+      this.partnerTenantService,
       buildSaveBody(state, this.auth.getCurrentUserId()),
       state.record,
     );
@@ -490,7 +484,12 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
     const record = this.customerToDelete();
     if (!record) return;
     this.isDeletingCustomer.set(true);
-    const body = buildTenantPayload(this.siteSettings(), this.partners, this.idBody('deleteCustomer', record), record);
+    const body = buildTenantPayload(
+      this.siteSettings(),
+      this.partnerTenantService,
+      this.idBody('deleteCustomer', record),
+      record,
+    );
     const request = this.lims.customerCRUD<unknown>(body).subscribe({
       next: (answer) => {
         this.isDeletingCustomer.set(false);
@@ -517,7 +516,7 @@ export class CustomerManagementComponent extends FilteredListScreen<CustomerReco
     if (!record) return;
     const body = buildTenantPayload(
       this.siteSettings(),
-      this.partners,
+      this.partnerTenantService,
       { ...this.idBody('updateCustomer', record), isActive: 0 },
       record,
     );

@@ -3,26 +3,20 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
-  DestroyRef,
   ElementRef,
   inject,
   OnInit,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ToastService } from '../../../core/toast/toast.service';
 import type { Subscription } from 'rxjs';
-import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
-import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../../core/enums/roles';
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
 import { CountryCodeDropdownComponent } from '../../../core/phone/country-code-dropdown.component';
 import { formatPhoneDisplay } from '../../../core/phone/phone-utils';
 import { UserAuthService } from '../../../core/session/user-auth.service';
-import { SiteConfigService } from '../../../core/site-settings/site-config.service';
-import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import {
   buildMarketplacePayload,
   buildTenantPayload,
@@ -35,7 +29,7 @@ import {
 import { isSearchShortcut } from '../../../core/utils/list-tools';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import type { ListColumn } from '../../../core/widgets/list-screen/list-screen';
-import { FilteredList, FilteredListScreen } from '../../../core/widgets/list-screen/filtered-list';
+import { FilteredList } from '../../../core/widgets/list-screen/filtered-list';
 import { LIST_SCREEN } from '../../../core/widgets/list-screen/list-screen.component';
 import { LabCentrePickerComponent } from '../../../core/widgets/lab-centre-picker/lab-centre-picker.component';
 import { RowActionsComponent } from '../../../core/widgets/row-actions/row-actions.component';
@@ -77,6 +71,8 @@ import {
 } from './lab-users.logic';
 import { errorBodyText, messageOf, PeopleListLoader, watchPeopleScreen } from '../people-screen';
 import { PersonContactComponent } from '../person-contact.component';
+import { ServedListScreen } from '../../../core/widgets/list-screen/served-list-screen';
+import { StatusFilterComponent } from '../../../core/widgets/filter-drawer/status-filter.component';
 
 const FORM_MODAL = 'labUserModal';
 const CONFIRM_MODAL = 'labUserOnboardingConfirmModal';
@@ -86,6 +82,7 @@ const DELETE_MODAL = 'deleteLabUserModal';
 @Component({
   selector: 'app-lab-users',
   imports: [
+    StatusFilterComponent,
     NgTemplateOutlet,
     ...LIST_SCREEN,
     EmptyStateComponent,
@@ -100,17 +97,11 @@ const DELETE_MODAL = 'deleteLabUserModal';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'handleKeyboardShortcut($event)' },
 })
-export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUserFilters> implements OnInit {
-  private readonly lims = inject(LimsApiService);
-  private readonly toastr = inject(ToastService);
-  private readonly bootstrapHelper = inject(BootstrapHelperService);
+export class LabUsersComponent extends ServedListScreen<LabUserRecord, LabUserFilters> implements OnInit {
   private readonly auth = inject(UserAuthService);
-  private readonly site = inject(SiteConfigService);
   private readonly pageCache = inject(ClientPageCacheService);
   private readonly activeLabs = inject(ActiveLabService);
-  private readonly partners = inject(PartnerTenantService, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly memoryCache = this.pageCache.namespace<LabUserRecord[]>(CACHE_NAMESPACES.labUsers);
@@ -180,7 +171,7 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
   }
 
   get isSmtpEmailEnabled(): boolean {
-    return this.site.canUseSmtp;
+    return this.siteConfigService.canUseSmtp;
   }
 
   private viewer(): Viewer {
@@ -189,13 +180,13 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
 
   ngOnInit(): void {
     this.currentRoleId.set(Number(this.auth.getCurrentUserRole()) || 0);
-    const { auth, site, activeLabs, partners, destroyRef } = this;
+    const { auth, activeLabs, destroyRef } = this;
     watchPeopleScreen(
-      { auth, site, activeLabs, partners, destroyRef },
+      { auth, site: this.siteConfigService, activeLabs, partners: this.partnerTenantService, destroyRef },
       {
         roleId: this.currentRoleId,
         ready: () => {
-          this.loadAvailableLabs(getFilterTenantId(this.site, this.partners));
+          this.loadAvailableLabs(getFilterTenantId(this.siteConfigService, this.partnerTenantService));
           this.loadLabUsers();
         },
         labChanged: () => this.loadLabUsers(),
@@ -221,10 +212,10 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
   // ---- list ----
 
   loadLabUsers(force = false): void {
-    const context = resolveTenantContext(this.site, this.partners);
-    const tenantId = readTenantId(this.site.tenantId);
+    const context = resolveTenantContext(this.siteConfigService, this.partnerTenantService);
+    const tenantId = readTenantId(this.siteConfigService.tenantId);
     const labId = context.isMarketplace ? null : (this.activeLabs.activeLab?.labId ?? null);
-    const selected = Number(this.partners?.selectedTenantId) || 0;
+    const selected = Number(this.partnerTenantService?.selectedTenantId) || 0;
     const partner = context.isMarketplace && selected > 0 ? selected : null;
     const sa = this.isSuperAdmin();
     this.loader.load({
@@ -232,7 +223,7 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
       force,
       fetch: () =>
         this.lims.labUsersCRUD<unknown>({
-          ...buildMarketplacePayload(this.site, this.partners, {
+          ...buildMarketplacePayload(this.siteConfigService, this.partnerTenantService, {
             action: 'getLabUsers',
             ...(labId !== null ? { labId } : {}),
           }),
@@ -246,7 +237,7 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
   }
 
   loadAvailableLabs(tenantId?: number): void {
-    const tenant = tenantId !== undefined ? Number(tenantId) : readTenantId(this.site.tenantId);
+    const tenant = tenantId !== undefined ? Number(tenantId) : readTenantId(this.siteConfigService.tenantId);
     if (!(tenant > 0)) {
       this.availableLabs.set([]);
       return;
@@ -305,7 +296,7 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
       record: this.selectedLabUser(),
       countryCode: this.labUserMobileNumberCountryCode(),
       isEditMode: this.isEditMode(),
-      isMarketplace: resolveTenantContext(this.site, this.partners).isMarketplace,
+      isMarketplace: resolveTenantContext(this.siteConfigService, this.partnerTenantService).isMarketplace,
       viewerIsSuperAdmin: this.isSuperAdmin(),
       labCount: this.availableLabs().length,
     };
@@ -313,10 +304,10 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
 
   openAddModal(): void {
     if (!this.isAdmin()) return;
-    if (!requirePartnerSelection(this.site, this.partners, this.toastr, 'lab user')) return;
+    if (!requirePartnerSelection(this.siteConfigService, this.partnerTenantService, this.toastr, 'lab user')) return;
     this.isEditMode.set(false);
     this.labUserMobileNumberCountryCode.set('+91');
-    const tenant = getSelectedPartnerTenantId(this.site, this.partners);
+    const tenant = getSelectedPartnerTenantId(this.siteConfigService, this.partnerTenantService);
     this.availableLabs.set([]);
     this.selectedLabUser.set(getEmptyLabUser(tenant, []));
     this.isSubmitted.set(false);
@@ -330,7 +321,7 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
       return;
     }
     this.isEditMode.set(true);
-    const { copy, countryCode } = editLabUserCopy(record, readTenantId(this.site.tenantId));
+    const { copy, countryCode } = editLabUserCopy(record, readTenantId(this.siteConfigService.tenantId));
     this.labUserMobileNumberCountryCode.set(countryCode);
     this.selectedLabUser.set(copy);
     this.isSubmitted.set(false);
@@ -433,8 +424,8 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
     const editing = this.isEditMode();
     const record = this.selectedLabUser();
     const body = buildTenantPayload(
-      this.site,
-      this.partners,
+      this.siteConfigService,
+      this.partnerTenantService,
       buildLabUserBody(this.formState(), labIds, this.currentUserId),
       record,
     );
@@ -467,8 +458,8 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
 
   closeLabUserModal(): void {
     this.bootstrapHelper.hide(FORM_MODAL);
-    if (resolveTenantContext(this.site, this.partners).isMarketplace) {
-      this.loadAvailableLabs(getFilterTenantId(this.site, this.partners) ?? 0);
+    if (resolveTenantContext(this.siteConfigService, this.partnerTenantService).isMarketplace) {
+      this.loadAvailableLabs(getFilterTenantId(this.siteConfigService, this.partnerTenantService) ?? 0);
     }
   }
 
@@ -504,8 +495,8 @@ export class LabUsersComponent extends FilteredListScreen<LabUserRecord, LabUser
     }
     this.isLoading.set(true);
     const body = buildTenantPayload(
-      this.site,
-      this.partners,
+      this.siteConfigService,
+      this.partnerTenantService,
       { action: 'deleteLabUser', labUserId: record.labUserId, userId: record.userId, updatedBy: this.currentUserId },
       record,
     );

@@ -7,7 +7,7 @@ import { LimsApiService } from '../../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../../core/cache/client-page-cache.service';
 import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.service';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import {
   cityDistrict,
@@ -53,7 +53,7 @@ const DELETE_MODAL_ID = 'masterDeleteConfirmModal';
 /** The master countries, states, cities and pin codes that every laboratory shares, with their dialogs. */
 @Component({
   selector: 'app-master-locations-tab',
-  imports: [NgTemplateOutlet, FormsModule, PaginationComponent],
+  imports: [NgTemplateOutlet, FormsModule, PagerBarComponent],
   templateUrl: './master-locations-tab.component.html',
   styleUrl: './master-locations-tab.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

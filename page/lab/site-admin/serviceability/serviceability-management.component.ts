@@ -27,7 +27,7 @@ import {
   requirePartnerSelection,
   resolveTargetTenantId,
 } from '../../../core/tenant/tenant-context';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
 import {
@@ -69,7 +69,7 @@ const IN_USE_WARNING =
 /** Which pin codes each laboratory serves: the rules list, its search-and-add panel and the rule dialogs. */
 @Component({
   selector: 'app-serviceability-management',
-  imports: [FormsModule, PaginationComponent, TenantBadgeComponent, MasterLocationsTabComponent],
+  imports: [FormsModule, PagerBarComponent, TenantBadgeComponent, MasterLocationsTabComponent],
   templateUrl: './serviceability-management.component.html',
   styleUrl: './serviceability-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
