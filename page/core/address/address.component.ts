@@ -20,12 +20,10 @@ import { LimsApiService } from '../api/lims-api.service';
 import { CartService } from '../cart/cart.service';
 import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
-import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
 import { OrderService } from '../lookups/order.service';
 import { parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { capitalizeFirstLetter } from '../utils/string.utils';
 import {
   addressPhone,
   checkablePincode,
@@ -50,6 +48,7 @@ import {
 } from './address-form';
 import { addressSaveBody, sendAddress } from './address-save';
 import { addressEditFields } from './address-edit';
+import { AddressCardComponent } from './address-card.component';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
@@ -60,7 +59,7 @@ const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse &&
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
 @Component({
   selector: 'app-address',
-  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent, AddressCardComponent],
   templateUrl: './address.component.html',
   styleUrl: './address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,9 +104,6 @@ export class AddressComponent implements AfterViewInit {
   private cartCheck = 0;
 
   protected readonly types = ADDRESS_TYPES;
-  protected readonly typeIcon = getAddressTypeIcon;
-  protected readonly typeBadge = getAddressTypeBadgeClass;
-  protected readonly capitalise = capitalizeFirstLetter;
   protected readonly phone = addressPhone;
 
   constructor() {

@@ -30,10 +30,9 @@ import {
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../../core/enums/countries';
-import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
-import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { addressEditFields } from '../../core/address/address-edit';
+import { AddressCardComponent } from '../../core/address/address-card.component';
 
 export const CHANGE_ADDRESS_PANEL_ID = 'changeaddress';
 const DEFAULT_CODE = '+91';
@@ -69,7 +68,7 @@ export function collectionAddressOf(address: SavedAddress): CollectionAddress {
 /** Side panel of the rescheduling screen: the order owner's saved addresses, to choose, add or edit one. */
 @Component({
   selector: 'app-reschedule-address',
-  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent, AddressCardComponent],
   templateUrl: './reschedule-address.component.html',
   styleUrl: '../../core/address/address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -110,9 +109,6 @@ export class RescheduleAddressComponent implements AfterViewInit {
     { value: 'work', label: 'Work' },
     { value: 'other', label: 'Other' },
   ];
-  protected readonly typeIcon = getAddressTypeIcon;
-  protected readonly typeBadge = getAddressTypeBadgeClass;
-  protected readonly capitalise = capitalizeFirstLetter;
   protected readonly phone = (a: SavedAddress) =>
     formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || DEFAULT_CODE);
 
