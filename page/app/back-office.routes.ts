@@ -1,4 +1,4 @@
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 import { RoleIds } from '../core/enums/roles';
 import { AuthGuard } from '../core/routing/auth.guard';
 import { CanDeactivateGuard } from '../core/routing/can-deactivate.guard';
@@ -28,6 +28,39 @@ const loadReferalDoctorBilling = () =>
 const loadTestForm = () => import('../lab/catalogue/item-form/test-form.component').then((m) => m.TestFormComponent);
 const loadTestGroups = () => import('../lab/reference-data/test-groups.component').then((m) => m.TestGroupsComponent);
 
+// Guards the screens share.
+const forAdmins = { canActivate: [AuthGuard], data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] } };
+const forSuperAdmin = { canActivate: [AuthGuard], data: { roleId: [RoleIds.SuperAdmin] } };
+
+/** The report and letterhead designer, kept for the super administrator and asking before unsaved work is left. */
+const templateDesigner = (...paths: string[]): Routes =>
+  paths.map((path) => ({
+    path,
+    loadComponent: () =>
+      import('../lab/template-designer/report-template-designer.component').then(
+        (m) => m.ReportTemplateDesignerComponent,
+      ),
+    canDeactivate: [CanDeactivateGuard],
+    ...forSuperAdmin,
+  }));
+
+// The back office's and the portal's own account, billing, order and download screens.
+const accountRoutes: Routes = [
+  ...['profile', 'edit-profile', 'settings'].map((path) => ({ path, loadComponent: loadProfile })),
+  { path: 'privacy-rights', redirectTo: 'profile' },
+];
+const billingRoutes = (area: 'lab' | 'portal'): Routes => [
+  { path: 'referal-doctor-billing', loadComponent: loadReferalDoctorBilling },
+  { path: 'lab-partner-billing', loadComponent: loadLabPartnerBilling },
+  { path: 'billing', redirectTo: `/${area}/referal-doctor-billing`, pathMatch: 'full' },
+];
+const viewOrderRoute: Route = {
+  path: 'viewOrder/:id',
+  loadComponent: loadCreateOrder,
+  canDeactivate: [CanDeactivateGuard],
+};
+const downloadsRoute: Route = { path: 'downloads', loadComponent: loadDownloads };
+
 export const labRoutes: Routes = [
   {
     path: '',
@@ -49,8 +82,7 @@ export const labRoutes: Routes = [
     path: 'website-analytics',
     loadComponent: () =>
       import('../lab/analytics/website-analytics.component').then((m) => m.WebsiteAnalyticsComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   { path: 'storage-usage', redirectTo: analyticsTabRedirect('storage') },
   { path: 'email-logs', redirectTo: analyticsTabRedirect('emails') },
@@ -71,8 +103,7 @@ export const labRoutes: Routes = [
     path: 'customers',
     loadComponent: () =>
       import('../lab/people/customer-management.component').then((m) => m.CustomerManagementComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   {
     path: 'doctor-rates/:id',
@@ -93,15 +124,7 @@ export const labRoutes: Routes = [
     path: 'brands',
     loadComponent: () => import('../lab/content/brand-management.component').then((m) => m.BrandManagementComponent),
   },
-  {
-    path: 'referal-doctor-billing',
-    loadComponent: loadReferalDoctorBilling,
-  },
-  {
-    path: 'lab-partner-billing',
-    loadComponent: loadLabPartnerBilling,
-  },
-  { path: 'billing', redirectTo: '/lab/referal-doctor-billing', pathMatch: 'full' },
+  ...billingRoutes('lab'),
   {
     path: 'lab-users',
     loadComponent: () => import('../lab/people/lab-users.component').then((m) => m.LabUsersComponent),
@@ -113,8 +136,7 @@ export const labRoutes: Routes = [
   {
     path: 'bulk-import-tests',
     loadComponent: () => import('../lab/catalogue/bulk-test-import.component').then((m) => m.BulkTestImportComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
+    ...forSuperAdmin,
   },
   { path: 'tests', redirectTo: '/lab/all-tests?tab=test', pathMatch: 'full' },
   {
@@ -169,70 +191,26 @@ export const labRoutes: Routes = [
   {
     path: 'test-groups/create',
     loadComponent: loadTestGroups,
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   {
     path: 'test-groups/edit/:id',
     loadComponent: loadTestGroups,
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   {
     path: 'report-templates',
     loadComponent: () =>
       import('../lab/template-library/list-report-templates.component').then((m) => m.ListReportTemplatesComponent),
   },
-  {
-    path: 'report-templates/create',
-    loadComponent: () =>
-      import('../lab/template-designer/report-template-designer.component').then(
-        (m) => m.ReportTemplateDesignerComponent,
-      ),
-    canActivate: [AuthGuard],
-    canDeactivate: [CanDeactivateGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
-  },
-  {
-    path: 'report-templates/edit/:id',
-    loadComponent: () =>
-      import('../lab/template-designer/report-template-designer.component').then(
-        (m) => m.ReportTemplateDesignerComponent,
-      ),
-    canActivate: [AuthGuard],
-    canDeactivate: [CanDeactivateGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
-  },
+  ...templateDesigner('report-templates/create', 'report-templates/edit/:id'),
   {
     path: 'letterhead-templates',
     loadComponent: () =>
       import('../lab/template-library/letterhead-templates.component').then((m) => m.LetterheadTemplatesComponent),
   },
-  {
-    path: 'letterhead-templates/create',
-    loadComponent: () =>
-      import('../lab/template-designer/report-template-designer.component').then(
-        (m) => m.ReportTemplateDesignerComponent,
-      ),
-    canActivate: [AuthGuard],
-    canDeactivate: [CanDeactivateGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
-  },
-  {
-    path: 'letterhead-templates/edit/:id',
-    loadComponent: () =>
-      import('../lab/template-designer/report-template-designer.component').then(
-        (m) => m.ReportTemplateDesignerComponent,
-      ),
-    canActivate: [AuthGuard],
-    canDeactivate: [CanDeactivateGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
-  },
-  {
-    path: 'viewOrder/:id',
-    loadComponent: loadCreateOrder,
-    canDeactivate: [CanDeactivateGuard],
-  },
+  ...templateDesigner('letterhead-templates/create', 'letterhead-templates/edit/:id'),
+  viewOrderRoute,
   {
     path: 'fasting-details',
     loadComponent: () =>
@@ -241,8 +219,7 @@ export const labRoutes: Routes = [
   {
     path: 'test-categories',
     loadComponent: () => import('../lab/catalogue/test-category.component').then((m) => m.TestCategoryComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
+    ...forSuperAdmin,
   },
   {
     path: 'specimen-types',
@@ -257,8 +234,7 @@ export const labRoutes: Routes = [
   {
     path: 'labs',
     loadComponent: () => import('../lab/site-admin/lab-management.component').then((m) => m.LabManagementComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
+    ...forSuperAdmin,
   },
   {
     path: 'collection-centers',
@@ -274,14 +250,12 @@ export const labRoutes: Routes = [
   {
     path: 'reviews',
     loadComponent: () => import('../lab/content/review-management.component').then((m) => m.ReviewManagementComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   {
     path: 'site-settings',
     loadComponent: () => import('../lab/site-admin/site-settings.component').then((m) => m.SiteSettingsComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin] },
+    ...forSuperAdmin,
   },
   {
     path: 'printer-management',
@@ -326,19 +300,7 @@ export const labRoutes: Routes = [
     path: 'pages/edit/:id',
     loadComponent: loadPageEditor,
   },
-  {
-    path: 'profile',
-    loadComponent: loadProfile,
-  },
-  {
-    path: 'edit-profile',
-    loadComponent: loadProfile,
-  },
-  {
-    path: 'settings',
-    loadComponent: loadProfile,
-  },
-  { path: 'privacy-rights', redirectTo: 'profile' },
+  ...accountRoutes,
   { path: 'error-logs', redirectTo: errorLogsRedirect },
   {
     path: 'inquiries',
@@ -348,8 +310,7 @@ export const labRoutes: Routes = [
     path: 'serviceability',
     loadComponent: () =>
       import('../lab/site-admin/serviceability-management.component').then((m) => m.ServiceabilityManagementComponent),
-    canActivate: [AuthGuard],
-    data: { roleId: [RoleIds.SuperAdmin, RoleIds.Admin] },
+    ...forAdmins,
   },
   {
     path: 'desktop-builds',
@@ -358,10 +319,7 @@ export const labRoutes: Routes = [
     canActivate: [AuthGuard, marketplaceOnlyGuard],
     data: { roleId: [RoleIds.SuperAdmin] },
   },
-  {
-    path: 'downloads',
-    loadComponent: loadDownloads,
-  },
+  downloadsRoute,
 ];
 
 export const portalRoutes: Routes = [
@@ -386,43 +344,16 @@ export const portalRoutes: Routes = [
     path: 'schedule',
     loadComponent: loadListAllBookings,
   },
-  {
-    path: 'profile',
-    loadComponent: loadProfile,
-  },
-  {
-    path: 'edit-profile',
-    loadComponent: loadProfile,
-  },
-  {
-    path: 'settings',
-    loadComponent: loadProfile,
-  },
-  { path: 'privacy-rights', redirectTo: 'profile' },
+  ...accountRoutes,
   {
     path: 'all-tests',
     loadComponent: loadAllTests,
   },
-  {
-    path: 'referal-doctor-billing',
-    loadComponent: loadReferalDoctorBilling,
-  },
-  {
-    path: 'lab-partner-billing',
-    loadComponent: loadLabPartnerBilling,
-  },
-  { path: 'billing', redirectTo: '/portal/referal-doctor-billing', pathMatch: 'full' },
+  ...billingRoutes('portal'),
   {
     path: 'order/:id',
     loadComponent: loadAppointmentDetails,
   },
-  {
-    path: 'viewOrder/:id',
-    loadComponent: loadCreateOrder,
-    canDeactivate: [CanDeactivateGuard],
-  },
-  {
-    path: 'downloads',
-    loadComponent: loadDownloads,
-  },
+  viewOrderRoute,
+  downloadsRoute,
 ];

@@ -33,6 +33,16 @@ const HOME = {
   addressType: 'home',
   isDefault: false,
 };
+/** The home address as a booking draft holds it. */
+const HOME_IN_DRAFT = {
+  address1: 'Flat 4B, Lakeview',
+  address2: 'Dharampeth',
+  addressId: 901,
+  addressType: 'home',
+  mobileNumber: '+919812345602',
+  name: 'rahul verma',
+  pinCode: '440001',
+};
 const WORK = { ...HOME, id: 902, pinCode: '440010', addressType: 'work', isDefault: true };
 
 interface World {
@@ -334,16 +344,7 @@ describe('AddressComponent', () => {
       const cleared = orders.getOrderDetails();
       open(world, [HOME]);
       expect(orders.getOrderDetails()).toBe(cleared);
-      expect(cleared).toEqual({
-        address1: 'Flat 4B, Lakeview',
-        address2: 'Dharampeth',
-        addressId: 901,
-        addressType: 'home',
-        mobileNumber: '+919812345602',
-        name: 'rahul verma',
-        pinCode: '440001',
-        userId: 103,
-      });
+      expect(cleared).toEqual({ ...HOME_IN_DRAFT, userId: 103 });
       expect(JSON.parse(sessionStorage.getItem('orderdetails')!)).toEqual(cleared);
       expect(world.emitted).toHaveLength(1);
     });
@@ -391,13 +392,7 @@ describe('AddressComponent', () => {
 
     it('writes the address into a draft, keeping its other fields, or starts one', () => {
       expect(draftWithAddress(undefined, list[0]!, 132)).toEqual({
-        address1: 'Flat 4B, Lakeview',
-        address2: 'Dharampeth',
-        addressId: 901,
-        addressType: 'home',
-        mobileNumber: '+919812345602',
-        name: 'rahul verma',
-        pinCode: '440001',
+        ...HOME_IN_DRAFT,
         userId: 132,
         orderDate: '',
         orderTimeSlot: '',

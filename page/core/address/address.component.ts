@@ -20,12 +20,10 @@ import { LimsApiService } from '../api/lims-api.service';
 import { CartService } from '../cart/cart.service';
 import { BootstrapHelperService } from '../dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../enums/countries';
-import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../enums/shared-enums';
 import { OrderService } from '../lookups/order.service';
 import { parsePhoneNumber } from '../phone/phone-utils';
 import { UserAuthService } from '../session/user-auth.service';
 import { SiteConfigService } from '../site-settings/site-config.service';
-import { capitalizeFirstLetter } from '../utils/string.utils';
 import {
   addressPhone,
   checkablePincode,
@@ -41,15 +39,11 @@ import {
   type SavedAddress,
   unserviceableMessage,
 } from './address.logic';
-import {
-  type AddressForm,
-  applyPincodeAnswer,
-  buildAddressForm,
-  type PincodeStatus,
-  watchPincode,
-} from './address-form';
+import { type AddressForm, buildAddressForm, watchPincode } from './address-form';
 import { addressSaveBody, sendAddress } from './address-save';
 import { addressEditFields } from './address-edit';
+import { AddressCardComponent } from './address-card.component';
+import { PincodeCheck } from './pincode-check';
 
 export const ADDRESS_PANEL_ID = 'address';
 export const SELECT_SLOT_ROUTE = '/order/select-slot';
@@ -60,7 +54,7 @@ const isUnauthorised = (error: unknown) => error instanceof HttpErrorResponse &&
 /** Side panel of a user's saved addresses: choose one, add one, edit one. */
 @Component({
   selector: 'app-address',
-  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent, AddressCardComponent],
   templateUrl: './address.component.html',
   styleUrl: './address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,9 +85,10 @@ export class AddressComponent implements AfterViewInit {
   readonly isShowCancelButton = signal(false);
   readonly isEditMode = signal(false);
   readonly isSubmitting = signal(false);
-  readonly isValidatingPincode = signal(false);
-  readonly pincodeServiceableStatus = signal<PincodeStatus>('idle');
-  readonly pincodeLocationText = signal('');
+  private readonly pincodeCheck = new PincodeCheck();
+  readonly isValidatingPincode = this.pincodeCheck.validating;
+  readonly pincodeServiceableStatus = this.pincodeCheck.status;
+  readonly pincodeLocationText = this.pincodeCheck.locationText;
   readonly selectedCountryCode = signal(DEFAULT_CODE);
   private userName: string | null = null;
   private userMobileNumber: string | null = null;
@@ -105,9 +100,6 @@ export class AddressComponent implements AfterViewInit {
   private cartCheck = 0;
 
   protected readonly types = ADDRESS_TYPES;
-  protected readonly typeIcon = getAddressTypeIcon;
-  protected readonly typeBadge = getAddressTypeBadgeClass;
-  protected readonly capitalise = capitalizeFirstLetter;
   protected readonly phone = addressPhone;
 
   constructor() {
@@ -173,23 +165,15 @@ export class AddressComponent implements AfterViewInit {
   }
 
   validatePincode(pincode: string): void {
-    this.isValidatingPincode.set(true);
-    this.pincodeServiceableStatus.set('checking');
-    this.pincodeLocationText.set('');
+    this.pincodeCheck.checking();
     this.track(
       this.lims.lookupPincode(pincode).subscribe({
         next: (answer) => {
           // An answer for a pincode no longer in the field says nothing about the one shown.
           if (this.addressForm.controls.pinCode.value !== pincode) return;
-          this.isValidatingPincode.set(false);
-          const { status, place } = applyPincodeAnswer(this.addressForm, answer);
-          this.pincodeServiceableStatus.set(status);
-          this.pincodeLocationText.set(place);
+          this.pincodeCheck.answered(this.addressForm, answer);
         },
-        error: () => {
-          this.isValidatingPincode.set(false);
-          this.pincodeServiceableStatus.set('idle');
-        },
+        error: () => this.pincodeCheck.failed(),
       }),
     );
   }

@@ -201,31 +201,42 @@ describe('LimsApiService catalogue', () => {
       backend.expectOne(`${TEST_API}/public/serviceability/lookup?pincode=411001`);
     });
 
-    it('keeps serviceability per tenant: clearing tenant 3 keeps tenant 30', () => {
-      const { api, backend } = setupApi({ tenantId: 2 });
-      for (const tenant of [3, 30]) {
-        api.checkServiceability(tenant, '411001').subscribe();
-        backend.expectOne(`${TEST_API}/public/serviceability/check?tenantId=${tenant}&pincode=411001`).flush(complete);
+    const checkUrl = (tenant: number, pin: string) =>
+      `${TEST_API}/public/serviceability/check?tenantId=${tenant}&pincode=${pin}`;
+    /** Answers a first check of each tenant and pin code, so that the service keeps them. */
+    const checked = (setup: ReturnType<typeof setupApi>, checks: [number, string][]) => {
+      for (const [tenant, pin] of checks) {
+        setup.api.checkServiceability(tenant, pin).subscribe();
+        setup.backend.expectOne(checkUrl(tenant, pin)).flush(complete);
       }
-      api.clearServiceabilityCache(3);
-      api.checkServiceability(30, '411001').subscribe();
-      backend.expectNone(() => true);
-      api.checkServiceability(3, '411001').subscribe();
-      backend.expectOne(`${TEST_API}/public/serviceability/check?tenantId=3&pincode=411001`);
+    };
+    /** Checks again: the kept answer comes from the service, the dropped one is asked again. */
+    const checkedAgain = (setup: ReturnType<typeof setupApi>, kept: [number, string], dropped: [number, string]) => {
+      setup.api.checkServiceability(...kept).subscribe();
+      setup.backend.expectNone(() => true);
+      setup.api.checkServiceability(...dropped).subscribe();
+      setup.backend.expectOne(checkUrl(...dropped));
+    };
+
+    it('keeps serviceability per tenant: clearing tenant 3 keeps tenant 30', () => {
+      const setup = setupApi({ tenantId: 2 });
+      checked(setup, [
+        [3, '411001'],
+        [30, '411001'],
+      ]);
+      setup.api.clearServiceabilityCache(3);
+      checkedAgain(setup, [30, '411001'], [3, '411001']);
     });
 
     it('serviceabilityCRUD drops the written tenant and pin code after success', () => {
-      const { api, backend } = setupApi({ tenantId: 2 });
-      for (const pin of ['411001', '411002']) {
-        api.checkServiceability(3, pin).subscribe();
-        backend.expectOne(`${TEST_API}/public/serviceability/check?tenantId=3&pincode=${pin}`).flush(complete);
-      }
-      api.serviceabilityCRUD({ action: 'saveRule', tenantId: 3, pincode: '411001' }).subscribe();
-      backend.expectOne(`${TEST_API}/serviceability/rules`).flush({ success: true, data: null });
-      api.checkServiceability(3, '411002').subscribe();
-      backend.expectNone(() => true);
-      api.checkServiceability(3, '411001').subscribe();
-      backend.expectOne(`${TEST_API}/public/serviceability/check?tenantId=3&pincode=411001`);
+      const setup = setupApi({ tenantId: 2 });
+      checked(setup, [
+        [3, '411001'],
+        [3, '411002'],
+      ]);
+      setup.api.serviceabilityCRUD({ action: 'saveRule', tenantId: 3, pincode: '411001' }).subscribe();
+      setup.backend.expectOne(`${TEST_API}/serviceability/rules`).flush({ success: true, data: null });
+      checkedAgain(setup, [3, '411002'], [3, '411001']);
     });
 
     it('clearPincodeCache drops one trimmed pin code or all', () => {

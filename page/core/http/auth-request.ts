@@ -3,12 +3,8 @@ import type { MachineContext } from '../../../contracts/machine-context';
 import { SITE_CONFIG_PREFIX } from '../storage-keys';
 import { storedSessionTenantId } from '../session/user-session';
 
-/** Paths of calls that need no signed-in session. */
-export const PUBLIC_ENDPOINTS: readonly string[] = [
-  '/userlogin',
-  '/userdetails',
-  '/getSiteSettings',
-  '/public/site-settings',
+/** The calls that open, renew and end a session: they need neither a session nor a tenant. */
+const SESSION_CALLS: readonly string[] = [
   '/csrf-token',
   '/auth/csrf-token',
   '/auth/refresh',
@@ -16,6 +12,15 @@ export const PUBLIC_ENDPOINTS: readonly string[] = [
   '/auth/logout',
   '/logout',
   '/auth/google',
+];
+
+/** Paths of calls that need no signed-in session. */
+export const PUBLIC_ENDPOINTS: readonly string[] = [
+  '/userlogin',
+  '/userdetails',
+  '/getSiteSettings',
+  '/public/site-settings',
+  ...SESSION_CALLS,
   '/manifest.json',
   '/logerror',
   '/CartCRUD',
@@ -26,13 +31,7 @@ const TENANT_EXEMPT_PARTS: readonly string[] = [
   '/public/site-settings',
   '/getsitesettings',
   '/public/reports/token/',
-  '/csrf-token',
-  '/auth/csrf-token',
-  '/auth/refresh',
-  '/refresh-token',
-  '/auth/logout',
-  '/logout',
-  '/auth/google',
+  ...SESSION_CALLS,
   '/constants/paper-sizes',
   '/manifest.json',
   '/logerror',

@@ -20,20 +20,14 @@ import {
   showsDefaultCheckbox,
   type SavedAddress,
 } from '../../core/address/address.logic';
-import {
-  type AddressForm,
-  applyPincodeAnswer,
-  buildAddressForm,
-  type PincodeStatus,
-  watchPincode,
-} from '../../core/address/address-form';
+import { type AddressForm, buildAddressForm, watchPincode } from '../../core/address/address-form';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { BootstrapHelperService } from '../../core/dialogs/bootstrap-helper.service';
 import type { CountryInfo } from '../../core/enums/countries';
-import { getAddressTypeBadgeClass, getAddressTypeIcon } from '../../core/enums/shared-enums';
 import { buildFullMobileNumber, formatPhoneDisplay, parsePhoneNumber } from '../../core/phone/phone-utils';
-import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { addressEditFields } from '../../core/address/address-edit';
+import { AddressCardComponent } from '../../core/address/address-card.component';
+import { PincodeCheck } from '../../core/address/pincode-check';
 
 export const CHANGE_ADDRESS_PANEL_ID = 'changeaddress';
 const DEFAULT_CODE = '+91';
@@ -69,7 +63,7 @@ export function collectionAddressOf(address: SavedAddress): CollectionAddress {
 /** Side panel of the rescheduling screen: the order owner's saved addresses, to choose, add or edit one. */
 @Component({
   selector: 'app-reschedule-address',
-  imports: [ReactiveFormsModule, AddressFormFieldsComponent],
+  imports: [ReactiveFormsModule, AddressFormFieldsComponent, AddressCardComponent],
   templateUrl: './reschedule-address.component.html',
   styleUrl: '../../core/address/address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,9 +90,10 @@ export class RescheduleAddressComponent implements AfterViewInit {
   readonly isShowCancelButton = signal(false);
   readonly isEditMode = signal(false);
   readonly isSubmitting = signal(false);
-  readonly isValidatingPincode = signal(false);
-  readonly pincodeServiceableStatus = signal<PincodeStatus>('idle');
-  readonly pincodeLocationText = signal('');
+  private readonly pincodeCheck = new PincodeCheck();
+  readonly isValidatingPincode = this.pincodeCheck.validating;
+  readonly pincodeServiceableStatus = this.pincodeCheck.status;
+  readonly pincodeLocationText = this.pincodeCheck.locationText;
   readonly selectedCountryCode = signal(DEFAULT_CODE);
 
   addressForm: AddressForm = buildAddressForm(this.fb, 0, { withUpdatedBy: true });
@@ -110,9 +105,6 @@ export class RescheduleAddressComponent implements AfterViewInit {
     { value: 'work', label: 'Work' },
     { value: 'other', label: 'Other' },
   ];
-  protected readonly typeIcon = getAddressTypeIcon;
-  protected readonly typeBadge = getAddressTypeBadgeClass;
-  protected readonly capitalise = capitalizeFirstLetter;
   protected readonly phone = (a: SavedAddress) =>
     formatPhoneDisplay(a.addressMobileNumber, a.addressMobileNumberCountryCode || DEFAULT_CODE);
 
@@ -176,24 +168,16 @@ export class RescheduleAddressComponent implements AfterViewInit {
   }
 
   validatePincode(pincode: string): void {
-    this.isValidatingPincode.set(true);
-    this.pincodeServiceableStatus.set('checking');
-    this.pincodeLocationText.set('');
+    this.pincodeCheck.checking();
     const form = this.addressForm;
     this.track(
       this.lims.lookupPincode(pincode).subscribe({
         next: (answer) => {
           // An answer for a pin code no longer in the field says nothing about the one shown.
           if (form !== this.addressForm || form.controls.pinCode.value !== pincode) return;
-          this.isValidatingPincode.set(false);
-          const { status, place } = applyPincodeAnswer(form, answer);
-          this.pincodeServiceableStatus.set(status);
-          this.pincodeLocationText.set(place);
+          this.pincodeCheck.answered(form, answer);
         },
-        error: () => {
-          this.isValidatingPincode.set(false);
-          this.pincodeServiceableStatus.set('idle');
-        },
+        error: () => this.pincodeCheck.failed(),
       }),
     );
   }

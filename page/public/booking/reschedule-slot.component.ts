@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,7 +20,7 @@ import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { type CollectionAddress, RescheduleAddressComponent } from './reschedule-address.component';
 import { parseSlotDateToYYYYMMDD, windowDayCount } from './reschedule-slot.logic';
 import { SlotPage } from './slot-page';
-import { SlotPickerComponent } from './slot-picker.component';
+import { SlotChoiceComponent } from './slot-choice.component';
 import { buildDateCards, chooseSlot, parseLocalIsoDate, startOfLocalDay } from './slot-picker';
 
 /** The order's slot record as the server sends it; only these fields are read, the rest is kept. */
@@ -67,7 +66,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 @Component({
   selector: 'app-reschedule-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, SlotPickerComponent, RouterLink, RescheduleAddressComponent],
+  imports: [SlotChoiceComponent, RouterLink, RescheduleAddressComponent],
   templateUrl: './reschedule-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
@@ -95,10 +94,8 @@ export class RescheduleSlotComponent extends SlotPage implements OnInit {
     const shown = text(this.slotDetails().displayOrderId);
     return shown !== '' ? shown : this.tOrderId() > 0 ? String(this.tOrderId()) : '';
   });
-  protected readonly addressType = computed(
-    () => capitalizeFirstLetter(text(this.slotDetails().addressType)) || 'Home',
-  );
-  protected readonly addressLine = computed(() => {
+  readonly addressType = computed(() => capitalizeFirstLetter(text(this.slotDetails().addressType)) || 'Home');
+  readonly addressLine = computed(() => {
     const d = this.slotDetails();
     return [d.pinCode, d.address1, d.address2]
       .map(text)

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -9,7 +8,7 @@ import { type BookingDraft, OrderService } from '../../core/lookups/order.servic
 import { capitalizeFirstLetter } from '../../core/utils/string.utils';
 import { CheckoutStepsComponent } from './checkout-steps.component';
 import { SlotPage } from './slot-page';
-import { SlotPickerComponent } from './slot-picker.component';
+import { SlotChoiceComponent } from './slot-choice.component';
 import { chooseSlot, getDatesForNext10Days } from './slot-picker';
 import { whenCartLoaded } from './cart-loaded';
 
@@ -44,7 +43,7 @@ export function slotUnserviceableMessage(pincode: string, laboratory: string | n
 @Component({
   selector: 'app-select-slot',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CheckoutStepsComponent, DatePipe, SlotPickerComponent],
+  imports: [CheckoutStepsComponent, SlotChoiceComponent],
   templateUrl: './select-slot.component.html',
   styleUrl: './select-slot.component.scss',
 })
@@ -61,8 +60,8 @@ export class SelectSlotComponent extends SlotPage implements OnInit {
   readonly addressServiceabilityError = signal<string | null>(null);
   readonly laboratoryName = signal<string | null>(null);
 
-  protected readonly addressType = computed(() => capitalizeFirstLetter(text(this.orderDtl().addressType)) || 'Home');
-  protected readonly addressLine = computed(() => {
+  readonly addressType = computed(() => capitalizeFirstLetter(text(this.orderDtl().addressType)) || 'Home');
+  readonly addressLine = computed(() => {
     const draft = this.orderDtl();
     return [draft.pinCode, draft.address1, draft.address2]
       .map(text)

@@ -1,6 +1,6 @@
-import { computed, DestroyRef, Directive, inject, signal, viewChild } from '@angular/core';
+import { computed, DestroyRef, Directive, inject, type Signal, signal, viewChild } from '@angular/core';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
-import { SlotPickerComponent } from './slot-picker.component';
+import { SlotChoiceComponent, type SlotChoiceHost } from './slot-choice.component';
 import { DateStripScroller, generateTimeSlots, parseLocalIsoDate, type SlotDateCard } from './slot-picker';
 
 /**
@@ -8,9 +8,9 @@ import { DateStripScroller, generateTimeSlots, parseLocalIsoDate, type SlotDateC
  * the days and hourly windows offered, the choice, and the scrolling of the date strip.
  */
 @Directive()
-export abstract class SlotPage {
+export abstract class SlotPage implements SlotChoiceHost {
   protected readonly site = inject(SiteConfigService);
-  private readonly picker = viewChild(SlotPickerComponent);
+  private readonly choice = viewChild(SlotChoiceComponent);
 
   readonly datesForCarousel = signal<SlotDateCard[]>([]);
   readonly timeSlots = signal<string[]>([]);
@@ -20,15 +20,20 @@ export abstract class SlotPage {
   readonly canScrollRight = signal(true);
 
   /** The selected day at local midnight, for the date texts. */
-  protected readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
+  readonly selectedDay = computed(() => parseLocalIsoDate(this.selectedDate()));
 
   protected readonly scroller = new DateStripScroller(
-    () => this.picker()?.strip()?.nativeElement,
+    () => this.choice()?.picker()?.strip()?.nativeElement,
     (bounds) => {
       this.canScrollLeft.set(bounds.canScrollLeft);
       this.canScrollRight.set(bounds.canScrollRight);
     },
   );
+
+  abstract readonly addressType: Signal<string>;
+  abstract readonly addressLine: Signal<string>;
+  abstract selectDate(fullDate: string): void;
+  abstract selectSlot(slot: string): void;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.scroller.dispose());
@@ -46,11 +51,11 @@ export abstract class SlotPage {
     this.scroller.scrollDateContainer(direction);
   }
 
-  protected checkScrollBounds(): void {
+  checkScrollBounds(): void {
     this.scroller.checkScrollBounds();
   }
 
-  protected onDateWheel(event: WheelEvent): void {
+  onDateWheel(event: WheelEvent): void {
     this.scroller.onDateWheel(event);
   }
 }

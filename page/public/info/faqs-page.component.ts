@@ -3,12 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Meta, Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
-import { Subject, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { WhatsappService } from '../../core/lookups/whatsapp.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { faqResultLine, faqsChatText, faqsPageTags, filterFaqs, readFaqList, type FAQ } from './faqs';
+import { destroyedNotice } from '../../core/utils/destroyed-notice';
 
 /** The tenant's questions and answers with a search, and the ways to reach support. */
 @Component({
@@ -26,7 +27,7 @@ export class FAQsPageComponent implements OnInit {
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly destroyed = new Subject<void>();
+  private readonly destroyed = destroyedNotice(this.destroyRef);
 
   readonly faqs = signal<FAQ[]>([]);
   readonly filteredFAQs = signal<FAQ[]>([]);
@@ -40,13 +41,6 @@ export class FAQsPageComponent implements OnInit {
   readonly isMarketplace = signal(false);
 
   protected readonly resultLine = faqResultLine;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed.next();
-      this.destroyed.complete();
-    });
-  }
 
   ngOnInit(): void {
     this.site

@@ -1,17 +1,14 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { WhatsappService } from '../../core/lookups/whatsapp.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { buildSettings } from '../../environments/environment';
 import { FAQsComponent } from '../site/faqs.component';
 import { FAQsPageComponent } from './faqs-page.component';
 import { heldAnswers } from '../../core/testing/held-answers';
+import { configureSectionBed } from '../site/testing/section-test-bed';
 
 const FAQS = [
   { faqId: 11, question: 'Booking at home?', answer: 'Pick a slot.', displayOrder: 3, isActive: true },
@@ -25,29 +22,17 @@ function setup(site: Record<string, unknown> = {}) {
   const api = {
     getPublicFAQs: call,
   };
-  const whatsapp = { openWhatsApp: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: LimsApiService, useValue: api },
-      { provide: WhatsappService, useValue: whatsapp },
-      { provide: BUILD_SETTINGS, useValue: { ...buildSettings, defaultSupportEmail: 'help@build.test' } },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          siteConfig: () => new BehaviorSubject<unknown>({ tenantId: 2 }),
-          tenantId: 2,
-          isMarketplace: false,
-          tenantShortName: 'Sunrise',
-          city: 'Pune',
-          mobileNumber: '9876543210',
-          whatsAppNumber: '',
-          supportEmail: '',
-          ...site,
-        },
-      },
-    ],
-  });
+  const whatsapp = configureSectionBed(
+    api,
+    {
+      siteConfig: () => new BehaviorSubject<unknown>({ tenantId: 2 }),
+      city: 'Pune',
+      mobileNumber: '9876543210',
+      supportEmail: '',
+      ...site,
+    },
+    [{ provide: BUILD_SETTINGS, useValue: { ...buildSettings, defaultSupportEmail: 'help@build.test' } }],
+  );
   const mount = <T>(type: Type<T>) => {
     const fixture = TestBed.createComponent(type);
     fixture.detectChanges();

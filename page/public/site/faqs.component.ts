@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Subject, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { readFaqList, type FAQ } from '../info/faqs';
 import { homeSectionRequest } from './section-tenant';
+import { destroyedNotice } from '../../core/utils/destroyed-notice';
 
 /** The home page's why-choose block and the tenant's FAQs as an accordion, one answer open at a time. */
 @Component({
@@ -156,7 +157,7 @@ export class FAQsComponent implements OnInit {
   private readonly api = inject(LimsApiService);
   private readonly site = inject(SiteConfigService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly destroyed = new Subject<void>();
+  private readonly destroyed = destroyedNotice(this.destroyRef);
 
   readonly faqs = signal<FAQ[]>([]);
   readonly isLoading = signal(true);
@@ -164,13 +165,6 @@ export class FAQsComponent implements OnInit {
   protected readonly isMarketplace = signal(false);
   /** The one open answer of the accordion; opening another closes it. */
   protected readonly openKey = signal<number | string | null>(null);
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed.next();
-      this.destroyed.complete();
-    });
-  }
 
   ngOnInit(): void {
     if (this.site.tenantId > 0) {

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { filter, map, Subject, take, takeUntil } from 'rxjs';
+import { filter, map, take, takeUntil } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -26,6 +26,7 @@ import {
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
 import { homeSectionRequest } from './section-tenant';
+import { destroyedNotice } from '../../core/utils/destroyed-notice';
 
 /** The home page's testimonials: the average of all reviews, the first three cards and a link to the rest. */
 @Component({
@@ -83,7 +84,7 @@ export class ReviewsHomeSectionComponent implements OnInit {
     CACHE_NAMESPACES.reviews,
     REVIEWS_CACHE_OPTIONS,
   );
-  private readonly destroyed = new Subject<void>();
+  private readonly destroyed = destroyedNotice(this.destroyRef);
 
   readonly reviews = signal<PatientReview[]>([]);
   readonly reviewsLoading = signal(true);
@@ -91,13 +92,6 @@ export class ReviewsHomeSectionComponent implements OnInit {
   readonly expandedReviews = signal<ReadonlySet<number>>(new Set());
   protected readonly isMarketplace = signal(false);
   protected readonly tenantShortName = signal('');
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed.next();
-      this.destroyed.complete();
-    });
-  }
 
   ngOnInit(): void {
     if (this.site.tenantId > 0) {

@@ -1,16 +1,13 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
-import { WhatsappService } from '../../core/lookups/whatsapp.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ReviewsHomeSectionComponent } from './reviews-home-section.component';
 import { ReviewsComponent } from './reviews.component';
 import { heldAnswers } from '../../core/testing/held-answers';
+import { configureSectionBed } from './testing/section-test-bed';
 
 const REVIEWS = [
   {
@@ -34,26 +31,11 @@ function setup(site: Record<string, unknown> = {}) {
     getPublicReviews: call,
   };
   const settings = new BehaviorSubject<unknown>({ tenantId: 2 });
-  const whatsapp = { openWhatsApp: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      { provide: LimsApiService, useValue: api },
-      { provide: WhatsappService, useValue: whatsapp },
-      {
-        provide: SiteConfigService,
-        useValue: {
-          siteConfig: () => settings,
-          tenantId: 2,
-          isMarketplace: false,
-          tenantShortName: 'Sunrise',
-          city: '',
-          whatsAppNumber: '',
-          mobileNumber: '+91 98765-43210',
-          ...site,
-        },
-      },
-    ],
+  const whatsapp = configureSectionBed(api, {
+    siteConfig: () => settings,
+    city: '',
+    mobileNumber: '+91 98765-43210',
+    ...site,
   });
   const mount = <T>(type: Type<T>) => {
     const fixture = TestBed.createComponent(type);

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Meta, Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
-import { Subject, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
@@ -24,6 +24,7 @@ import {
   toggledReview,
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
+import { destroyedNotice } from '../../core/utils/destroyed-notice';
 
 /** The public page of patient reviews: average, spread over the stars, search, star filter and the cards. */
 @Component({
@@ -44,7 +45,7 @@ export class ReviewsComponent implements OnInit {
     CACHE_NAMESPACES.reviews,
     REVIEWS_CACHE_OPTIONS,
   );
-  private readonly destroyed = new Subject<void>();
+  private readonly destroyed = destroyedNotice(this.destroyRef);
 
   readonly reviews = signal<PatientReview[]>([]);
   readonly filteredReviews = signal<PatientReview[]>([]);
@@ -59,13 +60,6 @@ export class ReviewsComponent implements OnInit {
   protected readonly stars = [5, 4, 3, 2, 1] as const;
   protected readonly filters = [5, 4, 3] as const;
   protected readonly resultLine = resultLine;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed.next();
-      this.destroyed.complete();
-    });
-  }
 
   ngOnInit(): void {
     this.site

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import type { PageSnapshot } from '../pagination/pagination.service';
@@ -16,6 +16,8 @@ const THINGS: Thing[] = [
   { id: 1, name: 'Alpha', city: 'Nagpur' },
   { id: 2, name: 'Beta', city: null },
 ];
+const ONE_PAGE: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+const NAME_ONLY: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
 
 @Component({
   imports: [...LIST_SCREEN],
@@ -70,8 +72,9 @@ class HostComponent {
   retried = 0;
 }
 
-async function render(change: (host: HostComponent) => void = () => undefined) {
-  const fixture = TestBed.createComponent(HostComponent);
+/** Creates a host, lets the test change it first, and waits for it to settle. */
+async function mount<T>(type: Type<T>, change: (host: T) => void = () => undefined) {
+  const fixture = TestBed.createComponent(type);
   change(fixture.componentInstance);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -79,6 +82,8 @@ async function render(change: (host: HostComponent) => void = () => undefined) {
   const texts = (selector: string) => [...el.querySelectorAll(selector)].map((n) => n.textContent?.trim());
   return { fixture, host: fixture.componentInstance, el, q, texts };
 }
+
+const render = (change?: (host: HostComponent) => void) => mount(HostComponent, change);
 
 describe('ListScreenComponent', () => {
   it('builds the table and the cards from the columns, a template where a column has one', async () => {
@@ -216,7 +221,7 @@ class OptionsHostComponent {
   readonly rows = signal<Thing[]>(THINGS);
   readonly open = signal(false);
   readonly loading = signal(false);
-  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+  readonly page = ONE_PAGE;
   readonly faded = (row: Thing) => row.city === null;
 }
 
@@ -261,10 +266,10 @@ class OwnHeaderHostComponent {}
   `,
 })
 class GridHostComponent {
-  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly columns = NAME_ONLY;
   readonly rows = THINGS;
   readonly loading = signal(false);
-  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+  readonly page = ONE_PAGE;
 }
 
 @Component({
@@ -321,25 +326,14 @@ class ClickHostComponent {
   `,
 })
 class NoticeHostComponent {
-  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly columns = NAME_ONLY;
   readonly rows = THINGS;
   readonly off = signal(false);
-  readonly page: PageSnapshot<Thing> = { rows: THINGS, currentPage: 1, totalPages: 1, pages: [1], pageSize: 10 };
+  readonly page = ONE_PAGE;
 }
 
 describe('ListScreenComponent choices', () => {
-  async function renderOptions(change: (host: OptionsHostComponent) => void = () => undefined) {
-    const fixture = TestBed.createComponent(OptionsHostComponent);
-    change(fixture.componentInstance);
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
-    return {
-      fixture,
-      host: fixture.componentInstance,
-      el,
-      q: (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`),
-    };
-  }
+  const renderOptions = (change?: (host: OptionsHostComponent) => void) => mount(OptionsHostComponent, change);
 
   it('puts trailing actions after the Filters button, and lights the button while the drawer is open', async () => {
     const { el, q, host, fixture } = await renderOptions();
@@ -398,9 +392,7 @@ describe('ListScreenComponent choices', () => {
   });
 
   it('names rows and cards by their own prefix, sets the cards in a grid, hides the pager while reloading, puts the narrow search below, leads the chips with its own words', async () => {
-    const fixture = TestBed.createComponent(GridHostComponent);
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
+    const { fixture, el } = await mount(GridHostComponent);
     expect(el.querySelector('[data-testid=things-table]')).not.toBeNull();
     expect(el.querySelectorAll('[data-testid=thing-row]')).toHaveLength(2);
     const cards = [...el.querySelectorAll('.d-grid > [data-testid=thing-card]')];
@@ -426,9 +418,7 @@ describe('ListScreenComponent choices', () => {
   });
 
   it('opens a row on a click but for the cells with clicks of their own, and keeps the rows under a loading row above', async () => {
-    const fixture = TestBed.createComponent(ClickHostComponent);
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
+    const { fixture, el } = await mount(ClickHostComponent);
     const host = fixture.componentInstance;
     expect(el.querySelector<HTMLElement>('thead th')!.style.minWidth).toBe('12rem');
     const rows = el.querySelectorAll<HTMLElement>('[data-testid=thing-row]');
@@ -450,17 +440,13 @@ describe('ListScreenComponent choices', () => {
   });
 
   it("draws the screen's own header in place of its own", async () => {
-    const fixture = TestBed.createComponent(OwnHeaderHostComponent);
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
+    const { el } = await mount(OwnHeaderHostComponent);
     expect(el.querySelector('.probe-own-header')?.textContent).toBe('My header');
     expect(el.querySelector('app-screen-header')).toBeNull();
     expect(el.querySelector('[data-testid=thing-search]')).toBeNull();
   });
   it("gives cards and pager the screen's classes, and a notice of its own the place of table, cards and pager while given", async () => {
-    const fixture = TestBed.createComponent(NoticeHostComponent);
-    await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
+    const { fixture, el } = await mount(NoticeHostComponent);
     const cards = [...el.querySelectorAll('[data-testid=thing-card]')];
     expect(cards.map((c) => [...c.classList].sort().join(' '))).toEqual([
       'border mb-3 probe-card',
@@ -513,7 +499,7 @@ class ListHostComponent extends FilteredListScreen<Thing, ThingFilters> {
   readonly chips = computed(() =>
     this.filters().city ? [{ key: 'city' as const, label: 'City', value: 'Nagpur' }] : [],
   );
-  readonly columns: ListColumn<Thing>[] = [{ key: 'name', heading: 'Name' }];
+  readonly columns = NAME_ONLY;
 }
 
 describe('ListScreenComponent on a screen that keeps its list', () => {
