@@ -1,0 +1,236 @@
+import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
+import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import type { ListAnalysisTab } from './analysis-tab';
+import { commissionOf, formatAmount } from './order-analysis.utils';
+
+// The pieces every analysis tab draws the same way; each tab configures them with its own rows and words.
+
+/** The spinner shown while a tab's answer is on its way. */
+@Component({
+  selector: 'app-analysis-loading',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'd-flex justify-content-center py-5', 'data-testid': 'analysis-loading' },
+  template: `<div class="spinner-border text-primary" role="status">
+    <span class="visually-hidden">Loading...</span>
+  </div>`,
+})
+export class AnalysisLoadingComponent {}
+
+/** Where a tab without rows says so, or says why its answer failed. */
+@Component({
+  selector: 'app-analysis-empty',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'empty-note', 'data-testid': 'analysis-empty', '[class.empty-note--failure]': 'failure()' },
+  template: `<i class="lims-icon" [class]="'lims-icon lims-' + icon()"></i> {{ failure() || text() }}`,
+  styles: `
+    @use 'analysis';
+    :host {
+      @include analysis.icons;
+      display: block;
+    }
+    @include analysis.empty-note;
+  `,
+})
+export class AnalysisEmptyComponent {
+  readonly icon = input.required<string>();
+  readonly text = input.required<string>();
+  readonly failure = input('');
+}
+
+/** Two charts side by side; the tab draws on `first` and `second`. */
+@Component({
+  selector: 'app-analysis-chart-pair',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'row g-3 mb-3' },
+  template: `
+    <div class="col-lg-6">
+      <div class="analysis-panel">
+        <div class="chart-box"><canvas #first></canvas></div>
+      </div>
+    </div>
+    <div class="col-lg-6">
+      <div class="analysis-panel">
+        <div class="chart-box"><canvas #second></canvas></div>
+      </div>
+    </div>
+  `,
+  styles: `
+    @use 'analysis';
+    :host {
+      @include analysis.panels;
+    }
+  `,
+})
+export class AnalysisChartPairComponent {
+  private readonly firstCanvas = viewChild<ElementRef<HTMLCanvasElement>>('first');
+  private readonly secondCanvas = viewChild<ElementRef<HTMLCanvasElement>>('second');
+
+  get first(): HTMLCanvasElement | undefined {
+    return this.firstCanvas()?.nativeElement;
+  }
+  get second(): HTMLCanvasElement | undefined {
+    return this.secondCanvas()?.nativeElement;
+  }
+}
+
+/** One column of an analysis table. */
+export interface AnalysisColumn<R> {
+  head: string;
+  /** Figures stand at the right. */
+  end?: boolean;
+  /** Classes of the cell besides the alignment. */
+  cell?: string;
+  /** Classes of a badge around the value; no badge without them. */
+  badge?: string;
+  /** A badge's own colour by the row's position. */
+  badgeColor?: (index: number) => string;
+  value: (row: R, index: number) => unknown;
+}
+
+/** The billed, commission and net-share columns of rows that carry billed and share amounts. */
+export function figureColumns<R>(billed: (row: R) => unknown, share: (row: R) => unknown): AnalysisColumn<R>[] {
+  return [
+    { head: 'Total Billed', end: true, cell: 'figure-billed', value: (r) => formatAmount(billed(r)) },
+    {
+      head: 'Commission',
+      end: true,
+      cell: 'figure-commission',
+      value: (r) => formatAmount(commissionOf(billed(r), share(r))),
+    },
+    { head: 'Net Lab Share', end: true, cell: 'figure-share', value: (r) => formatAmount(share(r)) },
+  ];
+}
+
+/** A table of a tab's rows, configured by its columns. */
+@Component({
+  selector: 'app-analysis-table',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'table-responsive', '[class.d-none]': 'wideOnly()', '[class.d-md-block]': 'wideOnly()' },
+  template: `
+    <table class="table analysis-table" [class.table-hover]="hover()" [attr.data-testid]="testId()">
+      <thead>
+        <tr>
+          @for (column of columns(); track column.head) {
+            <th [class.text-end]="column.end">{{ column.head }}</th>
+          }
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of rows(); track $index; let i = $index) {
+          <tr>
+            @for (column of columns(); track column.head) {
+              <td [class]="column.cell ?? ''" [class.text-end]="column.end">
+                @if (column.badge) {
+                  <span [class]="'badge ' + column.badge" [style.background]="column.badgeColor?.(i)">{{
+                    column.value(row, i)
+                  }}</span>
+                } @else {
+                  {{ column.value(row, i) }}
+                }
+              </td>
+            }
+          </tr>
+        }
+      </tbody>
+    </table>
+  `,
+  styles: `
+    @use 'analysis';
+    :host {
+      display: block;
+      @include analysis.tables;
+      @include analysis.figures;
+      @include analysis.rank;
+    }
+    .status-badge {
+      color: #fff;
+      font-weight: 600;
+    }
+  `,
+})
+export class AnalysisTableComponent<R> {
+  readonly rows = input.required<readonly R[]>();
+  readonly columns = input.required<readonly AnalysisColumn<R>[]>();
+  readonly testId = input('analysis-table');
+  readonly hover = input(true);
+  /** The narrow window shows the tab's cards instead. */
+  readonly wideOnly = input(false);
+}
+
+/** The pager under a list tab's rows. */
+@Component({
+  selector: 'app-analysis-pager',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PaginationComponent],
+  host: { class: 'px-3 pb-3' },
+  template: `
+    <app-pagination
+      [currentPage]="list().currentPage()"
+      [totalPages]="list().paging().totalPages"
+      [pages]="list().paging().pages"
+      [totalItems]="list().rows().length"
+      [pageSize]="list().itemsPerPage()"
+      [showSummary]="true"
+      (pageChange)="list().onPageChange($event)"
+      (pageSizeChange)="list().onPageSizeChange($event)"
+    />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class AnalysisPagerComponent {
+  readonly list = input.required<ListAnalysisTab<unknown>>();
+}
+
+/** A figure card of a tab's summary. */
+export interface AnalysisCard {
+  key: string;
+  label: string;
+  icon: string;
+  figure: string;
+}
+
+/** The row of summary figure cards at the top of a tab. */
+@Component({
+  selector: 'app-analysis-stat-cards',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'row g-3 mb-3' },
+  template: `
+    @for (card of cards(); track card.label) {
+      <div [class]="column()">
+        <div class="analysis-panel stat-card p-3" [attr.data-card]="card.key">
+          <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"
+            ><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i
+          ></span>
+          <div class="stat-figure" [class]="card.key === accent() ? 'stat-figure ' + accentClass() : 'stat-figure'">
+            {{ card.figure }}
+          </div>
+          <div class="stat-label">{{ card.label }}</div>
+        </div>
+      </div>
+    }
+  `,
+  styles: `
+    @use 'analysis';
+    :host {
+      @include analysis.icons;
+      @include analysis.panels;
+      @include analysis.stat-cards;
+      @include analysis.figures;
+      .figure-net {
+        color: #4b3fb5;
+      }
+    }
+  `,
+})
+export class AnalysisStatCardsComponent {
+  readonly cards = input.required<readonly AnalysisCard[]>();
+  /** The column classes of one card. */
+  readonly column = input.required<string>();
+  /** The card whose figure stands out, and the class it stands out by. */
+  readonly accent = input('');
+  readonly accentClass = input('');
+}
