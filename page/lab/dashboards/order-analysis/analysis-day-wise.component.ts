@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
 import {
-  AnalysisChartPairComponent,
-  AnalysisEmptyComponent,
-  AnalysisLoadingComponent,
-  AnalysisPagerComponent,
-  AnalysisTableComponent,
   figureColumns,
   type AnalysisColumn,
+  AnalysisChartPairComponent,
+  type AnalysisCardField,
+  ANALYSIS_PARTS,
 } from './analysis-parts';
 import { ListAnalysisTab } from './analysis-tab';
 import { CHART_COLORS, numbers, trendConfig } from './analysis-charts';
@@ -27,13 +25,7 @@ export interface DayRow {
 @Component({
   selector: 'app-analysis-day-wise',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AnalysisLoadingComponent,
-    AnalysisChartPairComponent,
-    AnalysisTableComponent,
-    AnalysisPagerComponent,
-    AnalysisEmptyComponent,
-  ],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
@@ -43,29 +35,13 @@ export interface DayRow {
       <div class="analysis-panel">
         <div class="analysis-panel__head"><span>Day-wise Analysis Details</span></div>
         <app-analysis-table [rows]="pagedData()" [columns]="columns" [wideOnly]="true" />
-        <div class="d-md-none p-2" data-testid="analysis-cards">
-          @for (row of pagedData(); track row.date + '#' + $index) {
-            <div class="row-card">
-              <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div>
-                  <strong>{{ row.date }}</strong> <span class="badge text-bg-secondary ms-1">{{ row.dayName }}</span>
-                </div>
-                <span class="badge count-badge">{{ row.orderCount }} orders</span>
-              </div>
-              <div class="row g-2 small">
-                <div class="col-6"><span class="label">Total Billed</span>{{ amount(row.revenue) }}</div>
-                <div class="col-6">
-                  <span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labRevenue) }}</span>
-                </div>
-                <div class="col-6">
-                  <span class="label">Commission</span
-                  ><span class="figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</span>
-                </div>
-                <div class="col-6"><span class="label">Avg Order</span>{{ amount(row.avgOrderValue) }}</div>
-              </div>
-            </div>
-          }
-        </div>
+        <app-analysis-row-cards [rows]="pagedData()" [fields]="cardFields" [head]="cardHead" />
+        <ng-template #cardHead let-row let-i="index">
+          <div>
+            <strong>{{ row.date }}</strong> <span class="badge text-bg-secondary ms-1">{{ row.dayName }}</span>
+          </div>
+          <span class="badge count-badge">{{ row.orderCount }} orders</span>
+        </ng-template>
         <!-- The pager keeps only its own more-than-10 rule here, so a larger page size can be set back. -->
         <app-analysis-pager [list]="this" />
       </div>
@@ -81,20 +57,25 @@ export interface DayRow {
 export class AnalysisDayWiseComponent extends ListAnalysisTab<DayRow> {
   protected readonly errorLabel = 'Error loading day-wise data:';
   private readonly chartPair = viewChild(AnalysisChartPairComponent);
+  protected readonly cardFields: AnalysisCardField<DayRow>[] = [
+    { label: 'Total Billed', value: (r) => formatAmount(r.revenue) },
+    { label: 'Net Lab Share', figure: 'figure-share', value: (r) => formatAmount(r.labRevenue) },
+    {
+      label: 'Commission',
+      figure: 'figure-commission',
+      value: (r) => formatAmount(commissionOf(r.revenue, r.labRevenue)),
+    },
+    { label: 'Avg Order', value: (r) => formatAmount(r.avgOrderValue) },
+  ];
   protected readonly columns: AnalysisColumn<DayRow>[] = [
     { head: 'Date', cell: 'fw-semibold', value: (r) => r.date },
     { head: 'Day', badge: 'text-bg-secondary', value: (r) => r.dayName },
     { head: 'Order Count', end: true, value: (r) => r.orderCount },
-    ...figureColumns<DayRow>(
-      (r) => r.revenue,
-      (r) => r.labRevenue,
-    ),
+    ...figureColumns<DayRow>('revenue', 'labRevenue'),
     { head: 'Discounts', end: true, value: (r) => formatAmount(r.discounts) },
     { head: 'Customers', end: true, value: (r) => r.uniqueCustomers },
     { head: 'Avg Order', end: true, value: (r) => formatAmount(r.avgOrderValue) },
   ];
-  protected readonly amount = formatAmount;
-  protected readonly commission = commissionOf;
 
   protected fetch(params: AnalysisFilterParams): Observable<DayRow[]> {
     return this.analysisService.getDayWiseAnalysis<DayRow>(params);

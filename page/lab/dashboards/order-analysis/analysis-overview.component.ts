@@ -1,12 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
-import {
-  AnalysisEmptyComponent,
-  AnalysisLoadingComponent,
-  AnalysisStatCardsComponent,
-  AnalysisTableComponent,
-  type AnalysisColumn,
-} from './analysis-parts';
+import { type AnalysisColumn, AnalysisChartPanelComponent, ANALYSIS_PARTS } from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { numbers, pieConfig, trendConfig } from './analysis-charts';
 import { formatCardAmount, formatCardCount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
@@ -40,7 +34,7 @@ export function summaryOf(data: unknown): OverviewSummary | null {
 @Component({
   selector: 'app-analysis-overview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AnalysisLoadingComponent, AnalysisStatCardsComponent, AnalysisTableComponent, AnalysisEmptyComponent],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
@@ -55,36 +49,15 @@ export function summaryOf(data: unknown): OverviewSummary | null {
       />
       <div class="row g-3 mb-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Daily Orders</div>
-            <div class="chart-box">
-              @if (listOf(s.dailyOrders).length) {
-                <canvas #ordersChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #ordersChart head="Daily Orders" [shown]="listOf(s.dailyOrders).length > 0" />
         </div>
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Daily Revenue</div>
-            <div class="chart-box">
-              @if (listOf(s.dailyRevenue).length) {
-                <canvas #revenueChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueChart head="Daily Revenue" [shown]="listOf(s.dailyRevenue).length > 0" />
         </div>
       </div>
       <div class="row g-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Order Status</div>
-            <div class="chart-box">
-              @if (statusRows().length) {
-                <canvas #statusPieChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #statusPieChart head="Order Status" [shown]="statusRows().length > 0" />
         </div>
         <div class="col-lg-6">
           <div class="analysis-panel">
@@ -109,9 +82,9 @@ export function summaryOf(data: unknown): OverviewSummary | null {
 })
 export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading overview data:';
-  private readonly ordersCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ordersChart');
-  private readonly revenueCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueChart');
-  private readonly statusCanvas = viewChild<ElementRef<HTMLCanvasElement>>('statusPieChart');
+  private readonly ordersCanvas = viewChild<AnalysisChartPanelComponent>('ordersChart');
+  private readonly revenueCanvas = viewChild<AnalysisChartPanelComponent>('revenueChart');
+  private readonly statusCanvas = viewChild<AnalysisChartPanelComponent>('statusPieChart');
 
   private readonly answer = signal<OverviewSummary | null>(null);
   /** Shown only with orders in the period. */
@@ -157,7 +130,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
     const revenue = listOf<{ date: string; amount: number }>(s.dailyRevenue);
     const status = this.statusRows();
     this.addChart(
-      this.ordersCanvas()?.nativeElement,
+      this.ordersCanvas()?.canvas,
       orders.length,
       trendConfig(
         'line',
@@ -167,7 +140,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.revenueCanvas()?.nativeElement,
+      this.revenueCanvas()?.canvas,
       revenue.length,
       trendConfig(
         'bar',
@@ -177,7 +150,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.statusCanvas()?.nativeElement,
+      this.statusCanvas()?.canvas,
       status.length,
       pieConfig(
         status.map((p) => String(p.statusName)),

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, type ElementRef, input, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, type ElementRef, input, type TemplateRef, viewChild } from '@angular/core';
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import type { ListAnalysisTab } from './analysis-tab';
 import { commissionOf, formatAmount } from './order-analysis.utils';
@@ -87,17 +88,17 @@ export interface AnalysisColumn<R> {
   value: (row: R, index: number) => unknown;
 }
 
-/** The billed, commission and net-share columns of rows that carry billed and share amounts. */
-export function figureColumns<R>(billed: (row: R) => unknown, share: (row: R) => unknown): AnalysisColumn<R>[] {
+/** The billed, commission and net-share columns of rows that carry a billed and a share amount. */
+export function figureColumns<R>(billed: keyof R, share: keyof R): AnalysisColumn<R>[] {
   return [
-    { head: 'Total Billed', end: true, cell: 'figure-billed', value: (r) => formatAmount(billed(r)) },
+    { head: 'Total Billed', end: true, cell: 'figure-billed', value: (r) => formatAmount(r[billed]) },
     {
       head: 'Commission',
       end: true,
       cell: 'figure-commission',
-      value: (r) => formatAmount(commissionOf(billed(r), share(r))),
+      value: (r) => formatAmount(commissionOf(r[billed], r[share])),
     },
-    { head: 'Net Lab Share', end: true, cell: 'figure-share', value: (r) => formatAmount(share(r)) },
+    { head: 'Net Lab Share', end: true, cell: 'figure-share', value: (r) => formatAmount(r[share]) },
   ];
 }
 
@@ -234,3 +235,113 @@ export class AnalysisStatCardsComponent {
   readonly accent = input('');
   readonly accentClass = input('');
 }
+
+/** A chart in a panel, with a heading when given; the canvas stands only while `shown`. */
+@Component({
+  selector: 'app-analysis-chart-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'analysis-panel' },
+  template: `
+    @if (head()) {
+      <div class="analysis-panel__head">{{ head() }}</div>
+    }
+    <div class="chart-box">
+      @if (shown()) {
+        <canvas #canvas></canvas>
+      }
+    </div>
+  `,
+  styles: `
+    @use 'analysis';
+    :host {
+      display: block;
+      @include analysis.panels;
+    }
+  `,
+})
+export class AnalysisChartPanelComponent {
+  readonly head = input('');
+  readonly shown = input(true);
+  private readonly canvasRef = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+
+  get canvas(): HTMLCanvasElement | undefined {
+    return this.canvasRef()?.nativeElement;
+  }
+}
+
+/** One figure of a row's card on a narrow window. */
+export interface AnalysisCardField<R> {
+  label: string;
+  /** The figure's colour class, as in the table. */
+  figure?: 'figure-commission' | 'figure-share';
+  value: (row: R) => unknown;
+}
+
+/** A row's card on a narrow window: the tab's own head, then two figures a line. */
+@Component({
+  selector: 'app-analysis-row-cards',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
+  host: { class: 'd-md-none p-2', 'data-testid': 'analysis-cards' },
+  template: `
+    @for (row of rows(); track $index; let i = $index) {
+      <div class="row-card">
+        <div
+          class="d-flex justify-content-between gap-2 mb-2"
+          [class.align-items-start]="!centred()"
+          [class.align-items-center]="centred()"
+        >
+          <ng-container *ngTemplateOutlet="head(); context: { $implicit: row, index: i }" />
+        </div>
+        <div class="row g-2 small">
+          @for (field of fields(); track field.label) {
+            <div class="col-6">
+              <span class="label">{{ field.label }}</span>
+              @if (field.figure) {
+                <span [class]="field.figure">{{ field.value(row) }}</span>
+              } @else {
+                {{ field.value(row) }}
+              }
+            </div>
+          }
+        </div>
+      </div>
+    }
+  `,
+  styles: `
+    @use 'analysis';
+    :host {
+      display: block;
+      @include analysis.figures;
+      @include analysis.row-cards;
+    }
+  `,
+})
+export class AnalysisRowCardsComponent<R> {
+  readonly rows = input.required<readonly R[]>();
+  readonly fields = input.required<readonly AnalysisCardField<R>[]>();
+  readonly head = input.required<TemplateRef<unknown>>();
+  /** The head's parts stand centred on one line rather than at its top. */
+  readonly centred = input(false);
+}
+
+/** The cards' billed, commission and net-share figures. */
+export function figureFields<R>(billed: keyof R, share: keyof R): AnalysisCardField<R>[] {
+  return [
+    { label: 'Total Billed', value: (r) => formatAmount(r[billed]) },
+    { label: 'Commission', figure: 'figure-commission', value: (r) => formatAmount(commissionOf(r[billed], r[share])) },
+    { label: 'Net Lab Share', figure: 'figure-share', value: (r) => formatAmount(r[share]) },
+  ];
+}
+
+/** Everything a tab template uses of the parts. */
+export const ANALYSIS_PARTS = [
+  AnalysisLoadingComponent,
+  AnalysisEmptyComponent,
+  AnalysisChartPairComponent,
+  AnalysisChartPanelComponent,
+  AnalysisTableComponent,
+  AnalysisRowCardsComponent,
+  AnalysisPagerComponent,
+  AnalysisStatCardsComponent,
+] as const;

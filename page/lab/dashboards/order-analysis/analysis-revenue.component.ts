@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
 import type { ChartConfiguration, ChartType } from 'chart.js';
 import type { Observable } from 'rxjs';
-import {
-  AnalysisEmptyComponent,
-  AnalysisLoadingComponent,
-  AnalysisStatCardsComponent,
-  AnalysisTableComponent,
-  figureColumns,
-  type AnalysisColumn,
-} from './analysis-parts';
+import { figureColumns, type AnalysisColumn, AnalysisChartPanelComponent, ANALYSIS_PARTS } from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { CHART_COLORS, numbers } from './analysis-charts';
 import { recordOf } from './analysis-records';
@@ -93,7 +86,7 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
 @Component({
   selector: 'app-analysis-revenue',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AnalysisLoadingComponent, AnalysisStatCardsComponent, AnalysisTableComponent, AnalysisEmptyComponent],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
@@ -108,40 +101,18 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
       />
       <div class="row g-3 mb-3">
         <div class="col-lg-8">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Billed vs Lab Share Trend</div>
-            <div class="chart-box">
-              @if (trend().length) {
-                <canvas #revenueTrendChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueTrendChart head="Billed vs Lab Share Trend" [shown]="trend().length > 0" />
         </div>
         <div class="col-lg-4">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Revenue Split</div>
-            <div class="chart-box"><canvas #revenueSplitChart></canvas></div>
-          </div>
+          <app-analysis-chart-panel #revenueSplitChart head="Revenue Split" />
         </div>
       </div>
       <div class="row g-3 mb-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box">
-              @if (sources().length) {
-                <canvas #revenueSourceChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueSourceChart [shown]="sources().length > 0" />
         </div>
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box">
-              @if (methods().length) {
-                <canvas #paymentMethodChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #paymentMethodChart [shown]="methods().length > 0" />
         </div>
       </div>
       <div class="row g-3">
@@ -173,10 +144,10 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
 })
 export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading revenue data:';
-  private readonly trendCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueTrendChart');
-  private readonly splitCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueSplitChart');
-  private readonly sourceCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueSourceChart');
-  private readonly methodCanvas = viewChild<ElementRef<HTMLCanvasElement>>('paymentMethodChart');
+  private readonly trendCanvas = viewChild<AnalysisChartPanelComponent>('revenueTrendChart');
+  private readonly splitCanvas = viewChild<AnalysisChartPanelComponent>('revenueSplitChart');
+  private readonly sourceCanvas = viewChild<AnalysisChartPanelComponent>('revenueSourceChart');
+  private readonly methodCanvas = viewChild<AnalysisChartPanelComponent>('paymentMethodChart');
 
   readonly revenueData = signal<RevenueAnalysis | null>(null);
   protected readonly trend = computed(() =>
@@ -201,19 +172,13 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
   });
   protected readonly sourceColumns: AnalysisColumn<SourceRow>[] = [
     { head: 'Source', value: (r) => r.source },
-    ...figureColumns<SourceRow>(
-      (r) => r.revenue,
-      (r) => r.labRevenue,
-    ),
+    ...figureColumns<SourceRow>('revenue', 'labRevenue'),
     { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
   ];
   protected readonly methodColumns: AnalysisColumn<MethodRow>[] = [
     { head: 'Method', value: (r) => r.method },
     { head: 'Count', end: true, value: (r) => r.count },
-    ...figureColumns<MethodRow>(
-      (r) => r.revenue,
-      (r) => r.labRevenue,
-    ),
+    ...figureColumns<MethodRow>('revenue', 'labRevenue'),
   ];
 
   protected fetch(params: AnalysisFilterParams): Observable<unknown> {
@@ -234,10 +199,10 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
     const trend = this.trend();
     const sources = this.sources();
     const methods = this.methods();
-    this.addChart(this.trendCanvas()?.nativeElement, trend.length, revenueTrendConfig(trend));
-    this.addChart(this.splitCanvas()?.nativeElement, 1, revenueSplitConfig(record));
+    this.addChart(this.trendCanvas()?.canvas, trend.length, revenueTrendConfig(trend));
+    this.addChart(this.splitCanvas()?.canvas, 1, revenueSplitConfig(record));
     this.addChart(
-      this.sourceCanvas()?.nativeElement,
+      this.sourceCanvas()?.canvas,
       sources.length,
       pairedBarConfig(
         sources.map((s) => String(s.source ?? '')),
@@ -247,7 +212,7 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.methodCanvas()?.nativeElement,
+      this.methodCanvas()?.canvas,
       methods.length,
       pairedBarConfig(
         methods.map((m) => String(m.method ?? '')),

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
 import {
-  AnalysisChartPairComponent,
-  AnalysisEmptyComponent,
-  AnalysisLoadingComponent,
-  AnalysisPagerComponent,
-  AnalysisTableComponent,
   type AnalysisColumn,
+  AnalysisChartPairComponent,
+  type AnalysisCardField,
+  ANALYSIS_PARTS,
 } from './analysis-parts';
 import { ListAnalysisTab } from './analysis-tab';
 import { numbers, rankedBarConfig, shareDoughnutConfig } from './analysis-charts';
@@ -25,13 +23,7 @@ export interface TestRow {
 @Component({
   selector: 'app-analysis-test-wise',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AnalysisLoadingComponent,
-    AnalysisChartPairComponent,
-    AnalysisTableComponent,
-    AnalysisPagerComponent,
-    AnalysisEmptyComponent,
-  ],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
@@ -44,25 +36,14 @@ export interface TestRow {
           <span class="badge count-badge" data-testid="analysis-count">{{ rows().length }} Tests</span>
         </div>
         <app-analysis-table [rows]="pagedData()" [columns]="columns" [wideOnly]="true" />
-        <div class="d-md-none p-2" data-testid="analysis-cards">
-          @for (row of pagedData(); track row.testId ?? row.testName + '#' + $index; let i = $index) {
-            <div class="row-card">
-              <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div>
-                  <span class="rank me-1">#{{ rankOf(i) }}</span
-                  ><strong>{{ row.testName }}</strong>
-                </div>
-                <span class="badge text-bg-light border">{{ row.testType }}</span>
-              </div>
-              <div class="row g-2 small">
-                <div class="col-6"><span class="label">Orders</span>{{ row.orderCount }}</div>
-                <div class="col-6"><span class="label">Total Revenue</span>{{ amount(row.totalRevenue) }}</div>
-                <div class="col-6"><span class="label">Avg Order</span>{{ amount(row.avgOrderValue) }}</div>
-                <div class="col-6"><span class="label">Share</span>{{ percent(row.percentage) }}</div>
-              </div>
-            </div>
-          }
-        </div>
+        <app-analysis-row-cards [rows]="pagedData()" [fields]="cardFields" [head]="cardHead" />
+        <ng-template #cardHead let-row let-i="index">
+          <div>
+            <span class="rank me-1">#{{ rankOf(i) }}</span
+            ><strong>{{ row.testName }}</strong>
+          </div>
+          <span class="badge text-bg-light border">{{ row.testType }}</span>
+        </ng-template>
         @if (rows().length > itemsPerPage()) {
           <app-analysis-pager [list]="this" />
         }
@@ -75,6 +56,12 @@ export interface TestRow {
 export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
   protected readonly errorLabel = 'Error loading test-wise data:';
   private readonly chartPair = viewChild(AnalysisChartPairComponent);
+  protected readonly cardFields: AnalysisCardField<TestRow>[] = [
+    { label: 'Orders', value: (r) => r.orderCount },
+    { label: 'Total Revenue', value: (r) => formatAmount(r.totalRevenue) },
+    { label: 'Avg Order', value: (r) => formatAmount(r.avgOrderValue) },
+    { label: 'Share', value: (r) => formatPercentage(r.percentage) },
+  ];
   protected readonly columns: AnalysisColumn<TestRow>[] = [
     { head: 'Rank', cell: 'rank', value: (_, i) => this.rankOf(i) },
     { head: 'Test Name', cell: 'fw-semibold', value: (r) => r.testName },
@@ -84,8 +71,6 @@ export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
     { head: 'Avg Order Value', end: true, value: (r) => formatAmount(r.avgOrderValue) },
     { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
   ];
-  protected readonly amount = formatAmount;
-  protected readonly percent = formatPercentage;
 
   protected fetch(params: AnalysisFilterParams): Observable<TestRow[]> {
     return this.analysisService.getTestWiseAnalysis<TestRow>(params);

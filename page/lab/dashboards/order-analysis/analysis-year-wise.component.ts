@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import type { ChartConfiguration, ChartType } from 'chart.js';
 import type { Observable } from 'rxjs';
 import {
-  AnalysisChartPairComponent,
-  AnalysisEmptyComponent,
-  AnalysisLoadingComponent,
-  AnalysisTableComponent,
   figureColumns,
   type AnalysisColumn,
+  AnalysisChartPairComponent,
+  AnalysisChartPanelComponent,
+  ANALYSIS_PARTS,
 } from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { CHART_COLORS, numbers, trendConfig } from './analysis-charts';
@@ -72,20 +71,14 @@ export function monthlyTrendConfig(rows: MonthRow[]): ChartConfiguration<ChartTy
 @Component({
   selector: 'app-analysis-year-wise',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AnalysisLoadingComponent, AnalysisChartPairComponent, AnalysisTableComponent, AnalysisEmptyComponent],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
       <app-analysis-loading />
     } @else if (yearData().length) {
       <app-analysis-chart-pair />
-      <div class="analysis-panel mb-3">
-        <div class="chart-box">
-          @if (monthlyData().length) {
-            <canvas #monthlyChart></canvas>
-          }
-        </div>
-      </div>
+      <app-analysis-chart-panel #monthlyChart class="mb-3" [shown]="monthlyData().length > 0" />
       <div class="row g-3">
         <div class="col-lg-6">
           <div class="analysis-panel">
@@ -114,17 +107,14 @@ export function monthlyTrendConfig(rows: MonthRow[]): ChartConfiguration<ChartTy
 export class AnalysisYearWiseComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading year-wise data:';
   private readonly chartPair = viewChild(AnalysisChartPairComponent);
-  private readonly monthlyCanvas = viewChild<ElementRef<HTMLCanvasElement>>('monthlyChart');
+  private readonly monthlyCanvas = viewChild<AnalysisChartPanelComponent>('monthlyChart');
 
   readonly yearData = signal<YearRow[]>([]);
   readonly monthlyData = signal<MonthRow[]>([]);
   protected readonly yearColumns: AnalysisColumn<YearRow>[] = [
     { head: 'Year', cell: 'fw-bold', value: (r) => r.year },
     { head: 'Orders', end: true, value: (r) => r.orderCount },
-    ...figureColumns<YearRow>(
-      (r) => r.revenue,
-      (r) => r.labRevenue,
-    ),
+    ...figureColumns<YearRow>('revenue', 'labRevenue'),
     { head: 'Avg Order', end: true, value: (r) => formatAmount(r.avgOrderValue) },
   ];
   protected readonly monthColumns: AnalysisColumn<MonthRow>[] = [
@@ -169,6 +159,6 @@ export class AnalysisYearWiseComponent extends AnalysisTabBase<unknown> {
         color: CHART_COLORS[1],
       }),
     );
-    this.addChart(this.monthlyCanvas()?.nativeElement, months.length, monthlyTrendConfig(months));
+    this.addChart(this.monthlyCanvas()?.canvas, months.length, monthlyTrendConfig(months));
   }
 }
