@@ -67,6 +67,7 @@ import {
   needsPhlebotomistAssignment,
   paginate,
   readDashboardStats,
+  browserStorage,
   readStoredDateFilter,
   statsCacheKey,
   statsRecordOf,
@@ -652,11 +653,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   }
 
   private storage(): PeriodStorage {
-    if (!this.browser) return null;
-    try {
-      return window.localStorage;
-    } catch {
-      return null;
-    }
+    return browserStorage(this.browser);
   }
 }

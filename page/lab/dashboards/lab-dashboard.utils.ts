@@ -215,23 +215,52 @@ export const dateFilterStorageKey = (tenantId: number): string => `lab_dashboard
 /** Minimal storage; `null` when the page has none. */
 export type PeriodStorage = Pick<Storage, 'getItem' | 'setItem'> | null;
 
-export function readStoredDateFilter(storage: PeriodStorage, tenantId: number): DateFilterId {
-  if (!storage || !(tenantId > 0)) return DEFAULT_DATE_FILTER;
+/** The period a dashboard remembers for a site under `keyOf(tenantId)`; `fallback` without one. */
+export function readPeriod(
+  storage: PeriodStorage,
+  tenantId: number,
+  keyOf: (tenantId: number) => string,
+  fallback: DateFilterId,
+): DateFilterId {
+  if (!storage || !(tenantId > 0)) return fallback;
   try {
-    const value = storage.getItem(dateFilterStorageKey(tenantId));
-    return isDateFilterId(value) ? value : DEFAULT_DATE_FILTER;
+    const value = storage.getItem(keyOf(tenantId));
+    return isDateFilterId(value) ? value : fallback;
   } catch {
-    return DEFAULT_DATE_FILTER;
+    return fallback;
   }
 }
 
-export function storeDateFilter(storage: PeriodStorage, tenantId: number, value: DateFilterId): void {
+export function writePeriod(
+  storage: PeriodStorage,
+  tenantId: number,
+  keyOf: (tenantId: number) => string,
+  value: DateFilterId,
+): void {
   if (!storage || !(tenantId > 0)) return;
   try {
-    storage.setItem(dateFilterStorageKey(tenantId), value);
+    storage.setItem(keyOf(tenantId), value);
   } catch {
     // A full or refused storage only loses the remembered period.
   }
+}
+
+/** The page's own storage in a browser; none on the server or where the browser refuses it. */
+export function browserStorage(browser: boolean): PeriodStorage {
+  if (!browser) return null;
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readStoredDateFilter(storage: PeriodStorage, tenantId: number): DateFilterId {
+  return readPeriod(storage, tenantId, dateFilterStorageKey, DEFAULT_DATE_FILTER);
+}
+
+export function storeDateFilter(storage: PeriodStorage, tenantId: number, value: DateFilterId): void {
+  writePeriod(storage, tenantId, dateFilterStorageKey, value);
 }
 
 // ---- where the controls lead ----

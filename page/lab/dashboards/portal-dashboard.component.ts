@@ -45,6 +45,7 @@ import { DashboardHeaderComponent } from './dashboard-header.component';
 import { DueBadgeComponent } from './due-badge.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
 import {
+  browserStorage,
   emptyChartData,
   getPeriodLabel,
   getStatusName,
@@ -605,11 +606,6 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   }
 
   private storage(): PortalStorage {
-    if (!this.browser) return null;
-    try {
-      return window.localStorage;
-    } catch {
-      return null;
-    }
+    return browserStorage(this.browser);
   }
 }

@@ -1,7 +1,13 @@
 // What the partner portal's dashboard shows and where it leads, worked out without the page.
 import { TtlCache } from '../../core/cache/ttl-cache';
-import { isDateFilterId, type DateFilterId } from '../../core/utils/date-range-presets';
-import type { DashboardChartData, UpcomingCollection } from './lab-dashboard.utils';
+import type { DateFilterId } from '../../core/utils/date-range-presets';
+import {
+  readPeriod,
+  writePeriod,
+  type DashboardChartData,
+  type PeriodStorage,
+  type UpcomingCollection,
+} from './lab-dashboard.utils';
 import { processChartData, recentMonthLabels } from './orders-trend';
 
 export const PORTAL_DASHBOARD_TTL_MS = 1800_000;
@@ -105,25 +111,14 @@ export function portalFallbackChartData(period: string, now: Date = new Date()):
 
 export const portalDateFilterStorageKey = (tenantId: number): string => `portal_dashboard_date_filter_${tenantId}`;
 
-export type PortalStorage = Pick<Storage, 'getItem' | 'setItem'> | null;
+export type PortalStorage = PeriodStorage;
 
 export function loadSavedDateFilter(storage: PortalStorage, tenantId: number): DateFilterId {
-  if (!storage || !(tenantId > 0)) return PORTAL_DEFAULT_DATE_FILTER;
-  try {
-    const value = storage.getItem(portalDateFilterStorageKey(tenantId));
-    return isDateFilterId(value) ? value : PORTAL_DEFAULT_DATE_FILTER;
-  } catch {
-    return PORTAL_DEFAULT_DATE_FILTER;
-  }
+  return readPeriod(storage, tenantId, portalDateFilterStorageKey, PORTAL_DEFAULT_DATE_FILTER);
 }
 
 export function persistDateFilter(storage: PortalStorage, tenantId: number, value: DateFilterId): void {
-  if (!storage || !(tenantId > 0)) return;
-  try {
-    storage.setItem(portalDateFilterStorageKey(tenantId), value);
-  } catch {
-    // A full or refused storage only loses the remembered period.
-  }
+  writePeriod(storage, tenantId, portalDateFilterStorageKey, value);
 }
 
 // ---- where the controls lead ----
