@@ -2,6 +2,7 @@
 import { TtlCache } from '../../core/cache/ttl-cache';
 import type { DateFilterId } from '../../core/utils/date-range-presets';
 import {
+  chartDateFilterOf,
   readPeriod,
   writePeriod,
   type DashboardChartData,
@@ -56,17 +57,8 @@ export function isFigurePositive(summary: PortalOrderSummary, field: string): bo
 
 // ---- the chart ----
 
-const CHART_DATE_FILTERS: Record<string, string> = {
-  today: 'today',
-  weekly: 'week',
-  monthly: 'month',
-  quarterly: 'quarter',
-  yearly: 'year',
-};
-
-export function portalChartDateFilter(chartPeriod: string): string {
-  return CHART_DATE_FILTERS[chartPeriod] ?? 'month';
-}
+/** The portal asks for its chart by the same period words as the laboratory. */
+export const portalChartDateFilter = chartDateFilterOf;
 
 const KNOWN_CHART_FILTERS = new Set(['today', 'week', 'month', 'quarter', 'year']);
 
