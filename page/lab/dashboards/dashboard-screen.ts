@@ -21,7 +21,8 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { ToastService } from '../../core/toast/toast.service';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import type { LiveRefreshBatcher } from './dashboard-live';
-import { browserStorage, type PeriodStorage } from './lab-dashboard.utils';
+import type { DateFilterId } from '../../core/utils/date-range-presets';
+import { browserStorage, getPeriodLabel, getStatusName, type PeriodStorage } from './lab-dashboard.utils';
 
 /**
  * What the laboratory's and the partner portal's dashboards share: their services, the helpers their collection
@@ -51,12 +52,28 @@ export abstract class DashboardScreen {
   protected readonly getOrderSourceDescription = getOrderSourceDescription;
 
   lastRefreshTime = '';
+  abstract dateFilter: DateFilterId;
+  /** The site whose room this screen joined; left again on the way out. */
+  protected joinedTenantId = 0;
 
   /** Batches the live events into one refresh and one new-order toast. */
   protected abstract readonly live: LiveRefreshBatcher;
   /** How the console names this screen's failed streams. */
   protected abstract readonly streamLabel: string;
   abstract refreshAllDashboardData(flag?: boolean): void;
+  abstract restoreDashboardFromCacheOrLoad(tenantId?: number): void;
+
+  getPeriodLabel(): string {
+    return getPeriodLabel(this.dateFilter);
+  }
+
+  getStatusName(statusId: unknown): string {
+    return getStatusName(statusId);
+  }
+
+  statusClass(statusId: unknown): string {
+    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
+  }
 
   /** A status change this screen refreshes for; every one unless the screen says otherwise. */
   protected takesStatus(_payload: Record<string, unknown>): boolean {
@@ -92,6 +109,22 @@ export abstract class DashboardScreen {
 
   scheduleNewOrderToast(): void {
     this.live.scheduleToast();
+  }
+
+  /** Once the site is known: joins its rooms through `join`, then shows the remembered or a fresh dashboard. */
+  protected followSite(join: (tenantId: number) => void): void {
+    this.site
+      .siteConfigReady$()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((record) => {
+        const own = Number(record?.tenantId);
+        const tenantId = own > 0 ? own : this.site.tenantId;
+        if (tenantId > 0) {
+          this.joinedTenantId = tenantId;
+          join(tenantId);
+        }
+        this.restoreDashboardFromCacheOrLoad(tenantId);
+      });
   }
 
   /** A reconnected socket marks the time; a network back online refreshes. */

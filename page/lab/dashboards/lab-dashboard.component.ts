@@ -40,8 +40,6 @@ import {
   dashboardDoor,
   emptyChartData,
   emptyStats,
-  getPeriodLabel,
-  getStatusName,
   hasVisibleContent,
   LAB_DASHBOARD_CACHE_ENTRIES,
   LAB_DASHBOARD_STATS_TTL_MS,
@@ -149,7 +147,6 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
     },
     toast: (text, title) => this.toastr.info(text, title),
   });
-  private joinedTenantId = 0;
 
   constructor() {
     super();
@@ -165,18 +162,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
   }
 
   ngOnInit(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((record) => {
-        const own = Number(record?.tenantId);
-        const tenantId = own > 0 ? own : this.site.tenantId;
-        if (tenantId > 0) {
-          this.joinedTenantId = tenantId;
-          this.socket.joinLabRoom(tenantId);
-        }
-        this.restoreDashboardFromCacheOrLoad(tenantId);
-      });
+    this.followSite((tenantId) => this.socket.joinLabRoom(tenantId));
     this.activeLabs.activeLab$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!this.auth.getCurrentUser()) return;
       this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
@@ -212,18 +198,6 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
 
   get isMarketplace(): boolean {
     return this.site.isMarketplace;
-  }
-
-  getPeriodLabel(): string {
-    return getPeriodLabel(this.dateFilter);
-  }
-
-  getStatusName(statusId: unknown): string {
-    return getStatusName(statusId);
-  }
-
-  statusClass(statusId: unknown): string {
-    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
   }
 
   needsPhlebotomistAssignment(value: unknown): boolean {

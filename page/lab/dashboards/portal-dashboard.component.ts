@@ -25,8 +25,6 @@ import { DueBadgeComponent } from './due-badge.component';
 import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
-  getPeriodLabel,
-  getStatusName,
   type DashboardChartData,
   type DateFilterId,
   type UpcomingCollection,
@@ -123,7 +121,6 @@ export class PortalDashboardComponent extends DashboardScreen implements OnInit,
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   private firstDrawTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
-  private joinedTenantId = 0;
   private readonly inFlight = new Set<Subscription>();
   private readonly cache: TtlCache<PortalCacheEntry>;
   protected readonly streamLabel = 'Portal';
@@ -147,19 +144,10 @@ export class PortalDashboardComponent extends DashboardScreen implements OnInit,
   }
 
   ngOnInit(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((record) => {
-        const own = Number(record?.tenantId);
-        const tenantId = own > 0 ? own : this.site.tenantId;
-        if (tenantId > 0) {
-          this.joinedTenantId = tenantId;
-          this.socket.joinPortalRoom(tenantId);
-          this.socket.joinAdminRoom(tenantId);
-        }
-        this.restoreDashboardFromCacheOrLoad(tenantId);
-      });
+    this.followSite((tenantId) => {
+      this.socket.joinPortalRoom(tenantId);
+      this.socket.joinAdminRoom(tenantId);
+    });
     this.activeLabs.activeLab$
       .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refreshAllDashboardData(false));
@@ -203,24 +191,12 @@ export class PortalDashboardComponent extends DashboardScreen implements OnInit,
     return this.dashboardLoads.current;
   }
 
-  getPeriodLabel(): string {
-    return getPeriodLabel(this.dateFilter);
-  }
-
-  getStatusName(statusId: unknown): string {
-    return getStatusName(statusId);
-  }
-
   figure(field: string): unknown {
     return summaryFigure(this.orderSummary, field);
   }
 
   isCardActive(field: string): boolean {
     return isFigurePositive(this.orderSummary, field);
-  }
-
-  statusClass(statusId: unknown): string {
-    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
   }
 
   locationOf(row: UpcomingCollection): string {
