@@ -20,7 +20,7 @@ import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { ToastService } from '../../core/toast/toast.service';
 import { formatSlotWindow } from '../../core/utils/shown-date';
-import type { LiveRefreshBatcher } from './dashboard-live';
+import { LiveRefreshBatcher } from './dashboard-live';
 import type { DateFilterId } from '../../core/utils/date-range-presets';
 import { browserStorage, getPeriodLabel, getStatusName, type PeriodStorage } from './lab-dashboard.utils';
 
@@ -56,8 +56,16 @@ export abstract class DashboardScreen {
   /** The site whose room this screen joined; left again on the way out. */
   protected joinedTenantId = 0;
 
+  /** The caches a live event leaves stale. */
+  protected abstract readonly liveCaches: readonly string[];
   /** Batches the live events into one refresh and one new-order toast. */
-  protected abstract readonly live: LiveRefreshBatcher;
+  protected readonly live = new LiveRefreshBatcher({
+    refresh: () => {
+      for (const namespace of this.liveCaches) this.caches.invalidate(namespace);
+      this.refreshAllDashboardData(true);
+    },
+    toast: (text, title) => this.toastr.info(text, title),
+  });
   /** How the console names this screen's failed streams. */
   protected abstract readonly streamLabel: string;
   abstract refreshAllDashboardData(flag?: boolean): void;

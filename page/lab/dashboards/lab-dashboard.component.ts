@@ -30,7 +30,7 @@ import { createFallbackChartData, formatChartLabel, generateCompleteLabels, proc
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
 import { DashboardScreen } from './dashboard-screen';
-import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import { RequestCounter } from './dashboard-live';
 import { DashboardScanner } from './dashboard-scanner';
 import { DashboardTrendChart } from './dashboard-trend-chart';
 import {
@@ -139,14 +139,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
   private readonly labDashboardCache: TtlCache<DashboardCacheEntry>;
   private readonly labDashboardStatsCache: TtlCache<DashboardStats>;
   protected readonly streamLabel = 'Dashboard';
-  protected readonly live = new LiveRefreshBatcher({
-    refresh: () => {
-      this.caches.invalidate(CACHE_NAMESPACES.labDashboard);
-      this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
-      this.refreshAllDashboardData(true);
-    },
-    toast: (text, title) => this.toastr.info(text, title),
-  });
+  protected readonly liveCaches = [CACHE_NAMESPACES.labDashboard, CACHE_NAMESPACES.labDashboardStats];
 
   constructor() {
     super();

@@ -22,7 +22,7 @@ import { CollectionsCardComponent } from './collections-card.component';
 import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
 import { DueBadgeComponent } from './due-badge.component';
-import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import { RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
   type DashboardChartData,
@@ -124,13 +124,7 @@ export class PortalDashboardComponent extends DashboardScreen implements OnInit,
   private readonly inFlight = new Set<Subscription>();
   private readonly cache: TtlCache<PortalCacheEntry>;
   protected readonly streamLabel = 'Portal';
-  protected readonly live = new LiveRefreshBatcher({
-    refresh: () => {
-      this.caches.invalidate(CACHE_NAMESPACES.portalDashboard);
-      this.refreshAllDashboardData(true);
-    },
-    toast: (text, title) => this.toastr.info(text, title),
-  });
+  protected readonly liveCaches = [CACHE_NAMESPACES.portalDashboard];
 
   constructor() {
     super();
