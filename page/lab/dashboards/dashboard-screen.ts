@@ -5,13 +5,6 @@ import { Router } from '@angular/router';
 import { skip } from 'rxjs';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import {
-  getOrderSourceBadgeClass,
-  getOrderSourceDescription,
-  getOrderSourceIcon,
-  getOrderSourceLabel,
-  OrderStatusColors,
-} from '../../core/enums/shared-enums';
 import { ActiveLabService } from '../../core/lookups/active-lab.service';
 import { NetworkService } from '../../core/network/network.service';
 import { formatPhoneDisplay } from '../../core/phone/phone-utils';
@@ -22,7 +15,7 @@ import { ToastService } from '../../core/toast/toast.service';
 import { formatSlotWindow } from '../../core/utils/shown-date';
 import { LiveRefreshBatcher } from './dashboard-live';
 import type { DateFilterId } from '../../core/utils/date-range-presets';
-import { browserStorage, getPeriodLabel, getStatusName, type PeriodStorage } from './lab-dashboard.utils';
+import { browserStorage, getPeriodLabel, type PeriodStorage } from './lab-dashboard.utils';
 
 /**
  * What the laboratory's and the partner portal's dashboards share: their services, the helpers their collection
@@ -44,12 +37,7 @@ export abstract class DashboardScreen {
   protected readonly destroyRef = inject(DestroyRef);
 
   protected readonly slotWindow = formatSlotWindow;
-  protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
   protected readonly formatPhone = formatPhoneDisplay;
-  protected readonly getOrderSourceIcon = getOrderSourceIcon;
-  protected readonly getOrderSourceLabel = getOrderSourceLabel;
-  protected readonly getOrderSourceBadgeClass = getOrderSourceBadgeClass;
-  protected readonly getOrderSourceDescription = getOrderSourceDescription;
 
   lastRefreshTime = '';
   abstract dateFilter: DateFilterId;
@@ -73,14 +61,6 @@ export abstract class DashboardScreen {
 
   getPeriodLabel(): string {
     return getPeriodLabel(this.dateFilter);
-  }
-
-  getStatusName(statusId: unknown): string {
-    return getStatusName(statusId);
-  }
-
-  statusClass(statusId: unknown): string {
-    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
   }
 
   /** A status change this screen refreshes for; every one unless the screen says otherwise. */

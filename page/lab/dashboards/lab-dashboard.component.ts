@@ -29,6 +29,7 @@ import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
+import { COLLECTION_ROW_PARTS } from './collection-rows.component';
 import { DashboardScreen } from './dashboard-screen';
 import { RequestCounter } from './dashboard-live';
 import { DashboardScanner } from './dashboard-scanner';
@@ -100,6 +101,7 @@ registerChartDefaults();
     CollectionsCardComponent,
     CollectionsTableComponent,
     DueBadgeComponent,
+    COLLECTION_ROW_PARTS,
   ],
   templateUrl: './lab-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',

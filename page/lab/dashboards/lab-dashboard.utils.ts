@@ -1,5 +1,6 @@
 // What the laboratory dashboard shows and where it leads, worked out without the page.
 import { TtlCache } from '../../core/cache/ttl-cache';
+import { OrderStatusColors } from '../../core/enums/shared-enums';
 import { getDateRangeForFilter, isDateFilterId, type DateFilterId } from '../../core/utils/date-range-presets';
 import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
 
@@ -160,6 +161,14 @@ const STATUS_NAMES: Record<number, string> = {
   6: 'Report Delivered',
   7: 'Order Cancelled',
 };
+
+/** The colours of a status pill; grey for a status the table does not know. */
+export function statusPillClass(statusId: unknown): string {
+  return (
+    (OrderStatusColors as Record<number, string>)[Number(statusId)] ??
+    'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200'
+  );
+}
 
 export function getStatusName(statusId: unknown): string {
   return STATUS_NAMES[Number(statusId)] ?? 'Unknown';

@@ -32,6 +32,7 @@ import {
 import { generateCompleteLabels } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
+import { COLLECTION_ROW_PARTS } from './collection-rows.component';
 import { DashboardScreen } from './dashboard-screen';
 import {
   calendarYearLabels,
@@ -103,6 +104,7 @@ function takeInRows(list: unknown): UpcomingCollection[] {
     CollectionsCardComponent,
     CollectionsTableComponent,
     DueBadgeComponent,
+    COLLECTION_ROW_PARTS,
   ],
   templateUrl: './portal-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
