@@ -126,7 +126,7 @@ export function figureColumns<R>(billed: keyof R, share: keyof R): AnalysisColum
                     column.value(row, i)
                   }}</span>
                 } @else {
-                  {{ column.value(row, i) }}
+                  <ng-container>{{ column.value(row, i) }}</ng-container>
                 }
               </td>
             }
@@ -206,9 +206,7 @@ export interface AnalysisCard {
           <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"
             ><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i
           ></span>
-          <div class="stat-figure" [class]="card.key === accent() ? 'stat-figure ' + accentClass() : 'stat-figure'">
-            {{ card.figure }}
-          </div>
+          <div [class]="figureClass(card.key)">{{ card.figure }}</div>
           <div class="stat-label">{{ card.label }}</div>
         </div>
       </div>
@@ -234,6 +232,10 @@ export class AnalysisStatCardsComponent {
   /** The card whose figure stands out, and the class it stands out by. */
   readonly accent = input('');
   readonly accentClass = input('');
+
+  protected figureClass(key: string): string {
+    return key === this.accent() ? `stat-figure ${this.accentClass()}` : 'stat-figure';
+  }
 }
 
 /** A chart in a panel, with a heading when given; the canvas stands only while `shown`. */
@@ -300,7 +302,7 @@ export interface AnalysisCardField<R> {
               @if (field.figure) {
                 <span [class]="field.figure">{{ field.value(row) }}</span>
               } @else {
-                {{ field.value(row) }}
+                <ng-container>{{ field.value(row) }}</ng-container>
               }
             </div>
           }
