@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The wide screens' table of upcoming collections: its frame and column heads over the rows the screen projects. */
 @Component({
@@ -8,4 +8,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'd-none d-lg-block table-responsive' },
 })
-export class CollectionsTableComponent {}
+export class CollectionsTableComponent {
+  /** No rows to show: the table says so in a row of its own. */
+  readonly empty = input(false);
+}

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
+import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { NetworkService } from '../../core/network/network.service';
-import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
@@ -16,6 +11,7 @@ import { FakeScannerDevices } from '../../core/widgets/barcode-scanner/testdata/
 import type { Chart } from 'chart.js';
 import { chartMaker, liveChartCount } from '../../core/widgets/chart-defaults/chart-defaults';
 import { ConnectionIndicatorComponent } from './connection-indicator.component';
+import { dashboardWorld, orderStreams } from './dashboard-testing';
 import { LabDashboardComponent } from './lab-dashboard.component';
 
 interface Call {
@@ -74,34 +70,17 @@ function setup(options: { marketplace?: boolean; signedIn?: boolean; tenantId?: 
     connected: true,
     getConnectionStatus: () => socket.connected,
     connectionStatus$: status.asObservable(),
-    newOrderCreated$: new Subject<unknown>(),
-    bookingDetailsUpdated$: new Subject<unknown>(),
-    orderStatusUpdate$: new Subject<unknown>(),
+    ...orderStreams(),
     joinLabRoom: vi.fn(),
     leaveLabRoom: vi.fn(),
   };
-  const online = new BehaviorSubject(true);
-  const lab = new BehaviorSubject({ labId: 1 });
+  const { online, lab, toastr, providers } = dashboardWorld({ labId: 1 });
   const partner = new BehaviorSubject(0);
-  const toastr = { info: vi.fn(), error: vi.fn(), success: vi.fn(), warning: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
-      { provide: LimsApiService, useValue: api },
+      ...providers(api, socket),
       { provide: SiteConfigService, useValue: site },
-      { provide: SocketService, useValue: socket },
-      { provide: ToastService, useValue: toastr },
       { provide: SCANNER_DEVICES, useValue: new FakeScannerDevices() },
-      { provide: NetworkService, useValue: { online$: online.asObservable() } },
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$: lab.asObservable(),
-          get activeLab() {
-            return lab.value;
-          },
-        },
-      },
       {
         provide: PartnerTenantService,
         useValue: {

@@ -1,42 +1,23 @@
-import { DatePipe, isPlatformBrowser } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DestroyRef,
   ElementRef,
   HostListener,
   inject,
   type OnDestroy,
   type OnInit,
-  PLATFORM_ID,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterLink } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
+import { RouterLink } from '@angular/router';
 import { skip } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LabDashboardAction, LimsApiService } from '../../core/api/lims-api.service';
+import { LabDashboardAction } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import type { TtlCache } from '../../core/cache/ttl-cache';
-import {
-  getOrderSourceBadgeClass,
-  getOrderSourceDescription,
-  getOrderSourceIcon,
-  getOrderSourceLabel,
-  OrderStatusColors,
-} from '../../core/enums/shared-enums';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { NetworkService } from '../../core/network/network.service';
-import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { formatSlotWindow } from '../../core/utils/shown-date';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
@@ -48,7 +29,9 @@ import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
-import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import { COLLECTION_ROW_PARTS } from './collection-rows.component';
+import { DashboardScreen } from './dashboard-screen';
+import { RequestCounter } from './dashboard-live';
 import { DashboardScanner } from './dashboard-scanner';
 import { DashboardTrendChart } from './dashboard-trend-chart';
 import {
@@ -58,8 +41,6 @@ import {
   dashboardDoor,
   emptyChartData,
   emptyStats,
-  getPeriodLabel,
-  getStatusName,
   hasVisibleContent,
   LAB_DASHBOARD_CACHE_ENTRIES,
   LAB_DASHBOARD_STATS_TTL_MS,
@@ -78,7 +59,6 @@ import {
   type DashboardDoor,
   type DashboardStats,
   type DateFilterId,
-  type PeriodStorage,
   type UpcomingCollection,
 } from './lab-dashboard.utils';
 
@@ -121,32 +101,14 @@ registerChartDefaults();
     CollectionsCardComponent,
     CollectionsTableComponent,
     DueBadgeComponent,
+    COLLECTION_ROW_PARTS,
   ],
   templateUrl: './lab-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
 })
-export class LabDashboardComponent implements OnInit, OnDestroy {
-  private readonly lims = inject(LimsApiService);
-  private readonly site = inject(SiteConfigService);
-  private readonly router = inject(Router);
-  private readonly socket = inject(SocketService);
-  private readonly toastr = inject(ToastService);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly caches = inject(ClientPageCacheService);
-  private readonly network = inject(NetworkService);
-  private readonly activeLabs = inject(ActiveLabService);
+export class LabDashboardComponent extends DashboardScreen implements OnInit, OnDestroy {
   private readonly partners = inject(PartnerTenantService);
-  private readonly auth = inject(UserAuthService);
-  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly slotWindow = formatSlotWindow;
-  protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
-  protected readonly formatPhone = formatPhoneDisplay;
-  protected readonly getOrderSourceIcon = getOrderSourceIcon;
-  protected readonly getOrderSourceLabel = getOrderSourceLabel;
-  protected readonly getOrderSourceBadgeClass = getOrderSourceBadgeClass;
-  protected readonly getOrderSourceDescription = getOrderSourceDescription;
   protected readonly collectorName = collectorName;
   protected readonly unassignedBannerText = unassignedBannerText;
 
@@ -159,7 +121,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   loading: LoadFlags = NOTHING_LOADING();
   error: LoadErrors = NO_ERRORS();
   isRefreshing = false;
-  lastRefreshTime = '';
   currentPage = 1;
   itemsPerPage = 10;
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ordersChartCanvas');
@@ -179,17 +140,11 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   readonly statsLoads = new RequestCounter();
   private readonly labDashboardCache: TtlCache<DashboardCacheEntry>;
   private readonly labDashboardStatsCache: TtlCache<DashboardStats>;
-  private readonly live = new LiveRefreshBatcher({
-    refresh: () => {
-      this.caches.invalidate(CACHE_NAMESPACES.labDashboard);
-      this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
-      this.refreshAllDashboardData(true);
-    },
-    toast: (text, title) => this.toastr.info(text, title),
-  });
-  private joinedTenantId = 0;
+  protected readonly streamLabel = 'Dashboard';
+  protected readonly liveCaches = [CACHE_NAMESPACES.labDashboard, CACHE_NAMESPACES.labDashboardStats];
 
   constructor() {
+    super();
     this.labDashboardCache = this.caches.namespace<DashboardCacheEntry>(CACHE_NAMESPACES.labDashboard, {
       ttlMs: LAB_DASHBOARD_TTL_MS,
       maxEntries: LAB_DASHBOARD_CACHE_ENTRIES,
@@ -202,18 +157,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((record) => {
-        const own = Number(record?.tenantId);
-        const tenantId = own > 0 ? own : this.site.tenantId;
-        if (tenantId > 0) {
-          this.joinedTenantId = tenantId;
-          this.socket.joinLabRoom(tenantId);
-        }
-        this.restoreDashboardFromCacheOrLoad(tenantId);
-      });
+    this.followSite((tenantId) => this.socket.joinLabRoom(tenantId));
     this.activeLabs.activeLab$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!this.auth.getCurrentUser()) return;
       this.caches.invalidate(CACHE_NAMESPACES.labDashboardStats);
@@ -232,14 +176,7 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
       }
     });
     this.initializeSocketSubscriptions();
-    this.socket.connectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
-      if (connected) this.markRefreshed();
-    });
-    if (this.browser && typeof window !== 'undefined') {
-      this.network.online$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
-        if (online) this.refreshAllDashboardData(true);
-      });
-    }
+    this.watchConnection();
   }
 
   ngOnDestroy(): void {
@@ -256,18 +193,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
 
   get isMarketplace(): boolean {
     return this.site.isMarketplace;
-  }
-
-  getPeriodLabel(): string {
-    return getPeriodLabel(this.dateFilter);
-  }
-
-  getStatusName(statusId: unknown): string {
-    return getStatusName(statusId);
-  }
-
-  statusClass(statusId: unknown): string {
-    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
   }
 
   needsPhlebotomistAssignment(value: unknown): boolean {
@@ -512,45 +437,11 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
 
   // ---- live updates ----
 
-  initializeSocketSubscriptions(): void {
-    const logged = (name: string) => (failure: unknown) => console.error(`Dashboard ${name} stream failed:`, failure);
-    this.socket.bookingDetailsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: () => {
-        this.markRefreshed();
-        this.scheduleDashboardRefresh();
-      },
-      error: logged('booking update'),
-    });
-    this.socket.newOrderCreated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (event) => {
-        const payload = (event ?? {}) as Record<string, unknown>;
-        const number = payload['displayOrderId'] ?? payload['orderId'];
-        this.markRefreshed();
-        this.scheduleDashboardRefresh();
-        this.live.noteNewOrder(number);
-      },
-      error: logged('new order'),
-    });
-    this.socket.orderStatusUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (event) => {
-        const payload = (event ?? {}) as Record<string, unknown>;
-        if (!this.live.noteStatus(payload['orderId'], payload['statusId'])) return;
-        this.markRefreshed();
-        this.scheduleDashboardRefresh();
-      },
-      error: logged('status'),
-    });
-  }
-
-  scheduleDashboardRefresh(): void {
-    this.live.scheduleRefresh();
-  }
-
-  scheduleNewOrderToast(): void {
-    this.live.scheduleToast();
-  }
-
   // ---- inside ----
+
+  protected override takesStatus(payload: Record<string, unknown>): boolean {
+    return this.live.noteStatus(payload['orderId'], payload['statusId']);
+  }
 
   private go(door: DashboardDoor, orderId?: unknown): void {
     const target = dashboardDoor(door, { dateFilter: this.dateFilter, stats: this.dashboardStats }, orderId);
@@ -610,11 +501,6 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
     this.paginatedCollections = paginate(this.upcomingCollections, this.currentPage, this.itemsPerPage);
   }
 
-  private markRefreshed(): void {
-    this.lastRefreshTime = new Date().toLocaleTimeString();
-    this.cdr.markForCheck();
-  }
-
   private labId(): number {
     if (this.site.isMarketplace) return 0;
     const id = Number(this.activeLabs.activeLab?.labId);
@@ -649,14 +535,5 @@ export class LabDashboardComponent implements OnInit, OnDestroy {
       userId: this.auth.getCurrentUserId(),
       roleId: this.auth.getCurrentUserRole(),
     });
-  }
-
-  private storage(): PeriodStorage {
-    if (!this.browser) return null;
-    try {
-      return window.localStorage;
-    } catch {
-      return null;
-    }
   }
 }

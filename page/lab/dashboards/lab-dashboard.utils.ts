@@ -1,5 +1,6 @@
 // What the laboratory dashboard shows and where it leads, worked out without the page.
 import { TtlCache } from '../../core/cache/ttl-cache';
+import { OrderStatusColors } from '../../core/enums/shared-enums';
 import { getDateRangeForFilter, isDateFilterId, type DateFilterId } from '../../core/utils/date-range-presets';
 import { getDueDateBadge, type DueDateBadge } from '../../core/utils/ist-date';
 
@@ -161,6 +162,14 @@ const STATUS_NAMES: Record<number, string> = {
   7: 'Order Cancelled',
 };
 
+/** The colours of a status pill; grey for a status the table does not know. */
+export function statusPillClass(statusId: unknown): string {
+  return (
+    (OrderStatusColors as Record<number, string>)[Number(statusId)] ??
+    'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200'
+  );
+}
+
 export function getStatusName(statusId: unknown): string {
   return STATUS_NAMES[Number(statusId)] ?? 'Unknown';
 }
@@ -215,23 +224,52 @@ export const dateFilterStorageKey = (tenantId: number): string => `lab_dashboard
 /** Minimal storage; `null` when the page has none. */
 export type PeriodStorage = Pick<Storage, 'getItem' | 'setItem'> | null;
 
-export function readStoredDateFilter(storage: PeriodStorage, tenantId: number): DateFilterId {
-  if (!storage || !(tenantId > 0)) return DEFAULT_DATE_FILTER;
+/** The period a dashboard remembers for a site under `keyOf(tenantId)`; `fallback` without one. */
+export function readPeriod(
+  storage: PeriodStorage,
+  tenantId: number,
+  keyOf: (tenantId: number) => string,
+  fallback: DateFilterId,
+): DateFilterId {
+  if (!storage || !(tenantId > 0)) return fallback;
   try {
-    const value = storage.getItem(dateFilterStorageKey(tenantId));
-    return isDateFilterId(value) ? value : DEFAULT_DATE_FILTER;
+    const value = storage.getItem(keyOf(tenantId));
+    return isDateFilterId(value) ? value : fallback;
   } catch {
-    return DEFAULT_DATE_FILTER;
+    return fallback;
   }
 }
 
-export function storeDateFilter(storage: PeriodStorage, tenantId: number, value: DateFilterId): void {
+export function writePeriod(
+  storage: PeriodStorage,
+  tenantId: number,
+  keyOf: (tenantId: number) => string,
+  value: DateFilterId,
+): void {
   if (!storage || !(tenantId > 0)) return;
   try {
-    storage.setItem(dateFilterStorageKey(tenantId), value);
+    storage.setItem(keyOf(tenantId), value);
   } catch {
     // A full or refused storage only loses the remembered period.
   }
+}
+
+/** The page's own storage in a browser; none on the server or where the browser refuses it. */
+export function browserStorage(browser: boolean): PeriodStorage {
+  if (!browser) return null;
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readStoredDateFilter(storage: PeriodStorage, tenantId: number): DateFilterId {
+  return readPeriod(storage, tenantId, dateFilterStorageKey, DEFAULT_DATE_FILTER);
+}
+
+export function storeDateFilter(storage: PeriodStorage, tenantId: number, value: DateFilterId): void {
+  writePeriod(storage, tenantId, dateFilterStorageKey, value);
 }
 
 // ---- where the controls lead ----

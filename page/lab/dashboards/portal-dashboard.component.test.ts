@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
+import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, take, type Observable } from 'rxjs';
 import type { Chart } from 'chart.js';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { NetworkService } from '../../core/network/network.service';
-import { SocketService } from '../../core/realtime/socket.service';
 import { UserAuthService } from '../../core/session/user-auth.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { chartMaker, liveChartCount } from '../../core/widgets/chart-defaults/chart-defaults';
+import { dashboardWorld, orderStreams } from './dashboard-testing';
 import { PortalDashboardComponent } from './portal-dashboard.component';
 
 interface Call {
@@ -40,22 +36,17 @@ function setup(user = { userId: 501, roleId: 5 }) {
   const socket = {
     connectionStatus$: new Subject<boolean>(),
     getConnectionStatus: () => true,
-    newOrderCreated$: new Subject<unknown>(),
-    bookingDetailsUpdated$: new Subject<unknown>(),
-    orderStatusUpdate$: new Subject<unknown>(),
+    ...orderStreams(),
     joinPortalRoom: vi.fn(),
     joinAdminRoom: vi.fn(),
     leavePortalRoom: vi.fn(),
     leaveAdminRoom: vi.fn(),
   };
-  const online = new BehaviorSubject(true);
-  const lab = new BehaviorSubject<{ labId: number } | null>(null);
-  const toastr = { info: vi.fn(), error: vi.fn(), success: vi.fn(), warning: vi.fn() };
+  const { online, lab, toastr, providers } = dashboardWorld<{ labId: number } | null>(null);
   const current = { ...user };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
-      { provide: LimsApiService, useValue: api },
+      ...providers(api, socket),
       {
         provide: SiteConfigService,
         useValue: {
@@ -63,18 +54,6 @@ function setup(user = { userId: 501, roleId: 5 }) {
           isMarketplace: false,
           siteConfigReady$: () => ready.asObservable(),
           settings: () => ready.value,
-        },
-      },
-      { provide: SocketService, useValue: socket },
-      { provide: ToastService, useValue: toastr },
-      { provide: NetworkService, useValue: { online$: online.asObservable() } },
-      {
-        provide: ActiveLabService,
-        useValue: {
-          activeLab$: lab.asObservable(),
-          get activeLab() {
-            return lab.value;
-          },
         },
       },
       {

@@ -1,53 +1,30 @@
-import { DatePipe, isPlatformBrowser } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DestroyRef,
   ElementRef,
-  inject,
   type OnDestroy,
   type OnInit,
-  PLATFORM_ID,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterLink } from '@angular/router';
-import { ToastService } from '../../core/toast/toast.service';
+import { RouterLink } from '@angular/router';
 import type { Chart, ChartConfiguration } from 'chart.js';
 import { forkJoin, skip, type Subscription } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
-import { LimsApiService } from '../../core/api/lims-api.service';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
-import { ClientPageCacheService } from '../../core/cache/client-page-cache.service';
 import type { TtlCache } from '../../core/cache/ttl-cache';
-import {
-  getOrderSourceBadgeClass,
-  getOrderSourceDescription,
-  getOrderSourceIcon,
-  getOrderSourceLabel,
-  OrderStatusColors,
-} from '../../core/enums/shared-enums';
-import { ActiveLabService } from '../../core/lookups/active-lab.service';
-import { NetworkService } from '../../core/network/network.service';
-import { formatPhoneDisplay } from '../../core/phone/phone-utils';
-import { SocketService } from '../../core/realtime/socket.service';
-import { UserAuthService } from '../../core/session/user-auth.service';
-import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { getDueDateBadge } from '../../core/utils/ist-date';
-import { formatSlotWindow } from '../../core/utils/shown-date';
 import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
 import { DueBadgeComponent } from './due-badge.component';
-import { LiveRefreshBatcher, RequestCounter } from './dashboard-live';
+import { RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
-  getPeriodLabel,
-  getStatusName,
   type DashboardChartData,
   type DateFilterId,
   type UpcomingCollection,
@@ -55,6 +32,8 @@ import {
 import { generateCompleteLabels } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
+import { COLLECTION_ROW_PARTS } from './collection-rows.component';
+import { DashboardScreen } from './dashboard-screen';
 import {
   calendarYearLabels,
   emptyOrderSummary,
@@ -73,7 +52,6 @@ import {
   type PortalBookingsKind,
   type PortalCacheEntry,
   type PortalOrderSummary,
-  type PortalStorage,
 } from './portal-dashboard.utils';
 
 interface PortalLoadFlags {
@@ -126,39 +104,18 @@ function takeInRows(list: unknown): UpcomingCollection[] {
     CollectionsCardComponent,
     CollectionsTableComponent,
     DueBadgeComponent,
+    COLLECTION_ROW_PARTS,
   ],
   templateUrl: './portal-dashboard.component.html',
   styleUrl: './lab-dashboard.component.scss',
 })
-export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestroy {
-  private readonly lims = inject(LimsApiService);
-  private readonly site = inject(SiteConfigService);
-  private readonly router = inject(Router);
-  private readonly socket = inject(SocketService);
-  private readonly toastr = inject(ToastService);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly caches = inject(ClientPageCacheService);
-  private readonly network = inject(NetworkService);
-  private readonly activeLabs = inject(ActiveLabService);
-  private readonly auth = inject(UserAuthService);
-  private readonly browser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly destroyRef = inject(DestroyRef);
-
-  protected readonly slotWindow = formatSlotWindow;
-  protected readonly OrderStatusColors = OrderStatusColors as Record<number, string>;
-  protected readonly formatPhone = formatPhoneDisplay;
-  protected readonly getOrderSourceIcon = getOrderSourceIcon;
-  protected readonly getOrderSourceLabel = getOrderSourceLabel;
-  protected readonly getOrderSourceBadgeClass = getOrderSourceBadgeClass;
-  protected readonly getOrderSourceDescription = getOrderSourceDescription;
-
+export class PortalDashboardComponent extends DashboardScreen implements OnInit, AfterViewInit, OnDestroy {
   dateFilter: DateFilterId;
   chartPeriod = 'monthly';
   orderSummary: PortalOrderSummary = emptyOrderSummary();
   upcomingCollections: UpcomingCollection[] = [];
   chartData: DashboardChartData = emptyChartData();
   loading: PortalLoadFlags = NOTHING_LOADING();
-  lastRefreshTime = '';
   ordersChart?: Chart;
   readonly dashboardLoads = new RequestCounter();
 
@@ -166,18 +123,13 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   private firstDrawTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
-  private joinedTenantId = 0;
   private readonly inFlight = new Set<Subscription>();
   private readonly cache: TtlCache<PortalCacheEntry>;
-  private readonly live = new LiveRefreshBatcher({
-    refresh: () => {
-      this.caches.invalidate(CACHE_NAMESPACES.portalDashboard);
-      this.refreshAllDashboardData(true);
-    },
-    toast: (text, title) => this.toastr.info(text, title),
-  });
+  protected readonly streamLabel = 'Portal';
+  protected readonly liveCaches = [CACHE_NAMESPACES.portalDashboard];
 
   constructor() {
+    super();
     this.cache = this.caches.namespace<PortalCacheEntry>(CACHE_NAMESPACES.portalDashboard, {
       ttlMs: PORTAL_DASHBOARD_TTL_MS,
       maxEntries: PORTAL_DASHBOARD_CACHE_ENTRIES,
@@ -188,31 +140,15 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
   }
 
   ngOnInit(): void {
-    this.site
-      .siteConfigReady$()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((record) => {
-        const own = Number(record?.tenantId);
-        const tenantId = own > 0 ? own : this.site.tenantId;
-        if (tenantId > 0) {
-          this.joinedTenantId = tenantId;
-          this.socket.joinPortalRoom(tenantId);
-          this.socket.joinAdminRoom(tenantId);
-        }
-        this.restoreDashboardFromCacheOrLoad(tenantId);
-      });
+    this.followSite((tenantId) => {
+      this.socket.joinPortalRoom(tenantId);
+      this.socket.joinAdminRoom(tenantId);
+    });
     this.activeLabs.activeLab$
       .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.refreshAllDashboardData(false));
     this.initializeSocketSubscriptions();
-    this.socket.connectionStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((connected) => {
-      if (connected) this.markRefreshed();
-    });
-    if (this.browser && typeof window !== 'undefined') {
-      this.network.online$.pipe(skip(1), takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
-        if (online) this.refreshAllDashboardData(true);
-      });
-    }
+    this.watchConnection();
   }
 
   ngAfterViewInit(): void {
@@ -251,24 +187,12 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
     return this.dashboardLoads.current;
   }
 
-  getPeriodLabel(): string {
-    return getPeriodLabel(this.dateFilter);
-  }
-
-  getStatusName(statusId: unknown): string {
-    return getStatusName(statusId);
-  }
-
   figure(field: string): unknown {
     return summaryFigure(this.orderSummary, field);
   }
 
   isCardActive(field: string): boolean {
     return isFigurePositive(this.orderSummary, field);
-  }
-
-  statusClass(statusId: unknown): string {
-    return this.OrderStatusColors[Number(statusId)] ?? 'tw-bg-gray-100 tw-text-gray-700 tw-border-gray-200';
   }
 
   locationOf(row: UpcomingCollection): string {
@@ -496,40 +420,7 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
 
   // ---- live updates ----
 
-  initializeSocketSubscriptions(): void {
-    const logged = (name: string) => (failure: unknown) => console.error(`Portal ${name} stream failed:`, failure);
-    this.socket.bookingDetailsUpdated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: () => this.onLiveEvent(),
-      error: logged('booking update'),
-    });
-    this.socket.newOrderCreated$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (event) => {
-        const payload = (event ?? {}) as Record<string, unknown>;
-        this.onLiveEvent();
-        this.live.noteNewOrder(payload['displayOrderId'] ?? payload['orderId']);
-      },
-      error: logged('new order'),
-    });
-    this.socket.orderStatusUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: () => this.onLiveEvent(),
-      error: logged('status'),
-    });
-  }
-
-  scheduleDashboardRefresh(): void {
-    this.live.scheduleRefresh();
-  }
-
-  scheduleNewOrderToast(): void {
-    this.live.scheduleToast();
-  }
-
   // ---- inside ----
-
-  private onLiveEvent(): void {
-    this.markRefreshed();
-    this.scheduleDashboardRefresh();
-  }
 
   private applyFullAnswer(
     stats: ApiResponse<unknown[]>,
@@ -567,11 +458,6 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
     return last.tenantId === this.site.tenantId && last.userId === this.userId() ? last : undefined;
   }
 
-  private markRefreshed(): void {
-    this.lastRefreshTime = new Date().toLocaleTimeString();
-    this.cdr.markForCheck();
-  }
-
   private userId(): number {
     const id = Number(this.auth.getCurrentUserId());
     return id > 0 ? id : 0;
@@ -602,14 +488,5 @@ export class PortalDashboardComponent implements OnInit, AfterViewInit, OnDestro
       action,
       dateFilter,
     };
-  }
-
-  private storage(): PortalStorage {
-    if (!this.browser) return null;
-    try {
-      return window.localStorage;
-    } catch {
-      return null;
-    }
   }
 }

@@ -1,7 +1,14 @@
 // What the partner portal's dashboard shows and where it leads, worked out without the page.
 import { TtlCache } from '../../core/cache/ttl-cache';
-import { isDateFilterId, type DateFilterId } from '../../core/utils/date-range-presets';
-import type { DashboardChartData, UpcomingCollection } from './lab-dashboard.utils';
+import type { DateFilterId } from '../../core/utils/date-range-presets';
+import {
+  chartDateFilterOf,
+  readPeriod,
+  writePeriod,
+  type DashboardChartData,
+  type PeriodStorage,
+  type UpcomingCollection,
+} from './lab-dashboard.utils';
 import { processChartData, recentMonthLabels } from './orders-trend';
 
 export const PORTAL_DASHBOARD_TTL_MS = 1800_000;
@@ -50,17 +57,8 @@ export function isFigurePositive(summary: PortalOrderSummary, field: string): bo
 
 // ---- the chart ----
 
-const CHART_DATE_FILTERS: Record<string, string> = {
-  today: 'today',
-  weekly: 'week',
-  monthly: 'month',
-  quarterly: 'quarter',
-  yearly: 'year',
-};
-
-export function portalChartDateFilter(chartPeriod: string): string {
-  return CHART_DATE_FILTERS[chartPeriod] ?? 'month';
-}
+/** The portal asks for its chart by the same period words as the laboratory. */
+export const portalChartDateFilter = chartDateFilterOf;
 
 const KNOWN_CHART_FILTERS = new Set(['today', 'week', 'month', 'quarter', 'year']);
 
@@ -105,25 +103,14 @@ export function portalFallbackChartData(period: string, now: Date = new Date()):
 
 export const portalDateFilterStorageKey = (tenantId: number): string => `portal_dashboard_date_filter_${tenantId}`;
 
-export type PortalStorage = Pick<Storage, 'getItem' | 'setItem'> | null;
+export type PortalStorage = PeriodStorage;
 
 export function loadSavedDateFilter(storage: PortalStorage, tenantId: number): DateFilterId {
-  if (!storage || !(tenantId > 0)) return PORTAL_DEFAULT_DATE_FILTER;
-  try {
-    const value = storage.getItem(portalDateFilterStorageKey(tenantId));
-    return isDateFilterId(value) ? value : PORTAL_DEFAULT_DATE_FILTER;
-  } catch {
-    return PORTAL_DEFAULT_DATE_FILTER;
-  }
+  return readPeriod(storage, tenantId, portalDateFilterStorageKey, PORTAL_DEFAULT_DATE_FILTER);
 }
 
 export function persistDateFilter(storage: PortalStorage, tenantId: number, value: DateFilterId): void {
-  if (!storage || !(tenantId > 0)) return;
-  try {
-    storage.setItem(portalDateFilterStorageKey(tenantId), value);
-  } catch {
-    // A full or refused storage only loses the remembered period.
-  }
+  writePeriod(storage, tenantId, portalDateFilterStorageKey, value);
 }
 
 // ---- where the controls lead ----

@@ -2,18 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, effect, input, signal, un
 import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import type { AnalyticsSummary, PageUsageStat } from '../analytics.models';
+import { EMPTY_SUMMARY } from '../website-analytics.utils';
 import { calcPercentage, formatCount, isLabRoute } from './analytics-sections.utils';
 
 export type PageTypeFilter = 'ALL' | 'PUBLIC' | 'LAB';
-
-const EMPTY_SUMMARY: AnalyticsSummary = {
-  totalApiRequests: 0,
-  peakApiLatencyMs: 0,
-  overallErrorRate: 0,
-  totalPageViews: 0,
-  totalCustomerPageViews: 0,
-  totalStaffPageViews: 0,
-};
 
 /** The "Page Usage" tab: audience cards and the most visited routes, filtered by page type and paged here. */
 @Component({

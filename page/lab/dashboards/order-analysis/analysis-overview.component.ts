@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { type AnalysisColumn, AnalysisChartPanelComponent, ANALYSIS_PARTS } from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { numbers, pieConfig, trendConfig } from './analysis-charts';
 import { formatCardAmount, formatCardCount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
@@ -13,7 +14,13 @@ export interface OverviewSummary {
   totalDiscounts?: number;
   dailyOrders?: { date: string; count: number }[];
   dailyRevenue?: { date: string; amount: number }[];
-  statusDistribution?: { statusName: string; count: number; percentage: number }[];
+  statusDistribution?: StatusShare[];
+}
+
+interface StatusShare {
+  statusName: string;
+  count: number;
+  percentage: number;
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -27,138 +34,57 @@ export function summaryOf(data: unknown): OverviewSummary | null {
 @Component({
   selector: 'app-analysis-overview',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
-      <div class="d-flex justify-content-center py-5" data-testid="analysis-loading">
-        <div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div>
-      </div>
+      <app-analysis-loading />
     } @else if (summary(); as s) {
-      <div class="row g-3 mb-3" data-testid="overview-cards">
-        @for (card of cards(); track card.label) {
-          <div class="col-6 col-md-4 col-xxl-2">
-            <div class="analysis-panel stat-card p-3" [attr.data-card]="card.key">
-              <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"
-                ><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i
-              ></span>
-              <div class="stat-figure" [class.figure-commission]="card.key === 'commission'">{{ card.figure }}</div>
-              <div class="stat-label">{{ card.label }}</div>
-            </div>
-          </div>
-        }
-      </div>
+      <app-analysis-stat-cards
+        data-testid="overview-cards"
+        [cards]="cards()"
+        column="col-6 col-md-4 col-xxl-2"
+        accent="commission"
+        accentClass="figure-commission"
+      />
       <div class="row g-3 mb-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Daily Orders</div>
-            <div class="chart-box">
-              @if (listOf(s.dailyOrders).length) {
-                <canvas #ordersChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #ordersChart head="Daily Orders" [shown]="listOf(s.dailyOrders).length > 0" />
         </div>
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Daily Revenue</div>
-            <div class="chart-box">
-              @if (listOf(s.dailyRevenue).length) {
-                <canvas #revenueChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueChart head="Daily Revenue" [shown]="listOf(s.dailyRevenue).length > 0" />
         </div>
       </div>
       <div class="row g-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Order Status</div>
-            <div class="chart-box">
-              @if (statusRows().length) {
-                <canvas #statusPieChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #statusPieChart head="Order Status" [shown]="statusRows().length > 0" />
         </div>
         <div class="col-lg-6">
           <div class="analysis-panel">
             <div class="analysis-panel__head">Status Breakdown</div>
-            <div class="table-responsive">
-              <table class="table analysis-table" data-testid="status-breakdown">
-                <thead>
-                  <tr>
-                    <th>Status</th>
-                    <th class="text-end">Count</th>
-                    <th class="text-end">Percentage</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  @for (row of statusRows(); track $index) {
-                    <tr>
-                      <td>{{ row.statusName }}</td>
-                      <td class="text-end">{{ row.count }}</td>
-                      <td class="text-end">{{ percent(row.percentage) }}</td>
-                    </tr>
-                  }
-                </tbody>
-              </table>
-            </div>
+            <app-analysis-table
+              [rows]="statusRows()"
+              [columns]="statusColumns"
+              testId="status-breakdown"
+              [hover]="false"
+            />
           </div>
         </div>
       </div>
     } @else {
-      <div class="empty-note" data-testid="analysis-empty" [class.empty-note--failure]="failure()">
-        <i class="lims-icon lims-chart-bar"></i>
-        {{ failure() || 'No analysis data found for the selected date range and filters.' }}
-      </div>
-    }
-  `,
-  styles: `
-    .stat-card {
-      text-align: left;
-    }
-    .stat-icon {
-      display: inline-flex;
-      width: 2.2rem;
-      height: 2.2rem;
-      border-radius: 0.5rem;
-      align-items: center;
-      justify-content: center;
-      background: rgba(11, 110, 153, 0.1);
-      color: #0b6e99;
-      font-size: 1.1rem;
-      margin-bottom: 0.5rem;
-    }
-    .stat-icon--billed,
-    .stat-icon--net {
-      background: rgba(46, 157, 107, 0.12);
-      color: #2e9d6b;
-    }
-    .stat-icon--commission {
-      background: rgba(217, 83, 79, 0.12);
-      color: #c0392b;
-    }
-    .stat-icon--discounts {
-      background: rgba(240, 160, 48, 0.14);
-      color: #b86e00;
-    }
-    .stat-figure {
-      font-size: 1.05rem;
-      font-weight: 700;
-      overflow-wrap: anywhere;
-      line-height: 1.3;
-    }
-    .stat-label {
-      color: #5b6b7f;
-      font-size: 0.82rem;
+      <app-analysis-empty
+        icon="chart-bar"
+        text="No analysis data found for the selected date range and filters."
+        [failure]="failure()"
+      />
     }
   `,
 })
 export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading overview data:';
-  private readonly ordersCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ordersChart');
-  private readonly revenueCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueChart');
-  private readonly statusCanvas = viewChild<ElementRef<HTMLCanvasElement>>('statusPieChart');
+  private readonly ordersCanvas = viewChild<AnalysisChartPanelComponent>('ordersChart');
+  private readonly revenueCanvas = viewChild<AnalysisChartPanelComponent>('revenueChart');
+  private readonly statusCanvas = viewChild<AnalysisChartPanelComponent>('statusPieChart');
 
   private readonly answer = signal<OverviewSummary | null>(null);
   /** Shown only with orders in the period. */
@@ -166,9 +92,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
     const s = this.answer();
     return s && Number(s.totalOrders) > 0 ? s : null;
   });
-  protected readonly statusRows = computed(() =>
-    listOf<{ statusName: string; count: number; percentage: number }>(this.summary()?.statusDistribution),
-  );
+  protected readonly statusRows = computed(() => listOf<StatusShare>(this.summary()?.statusDistribution));
   protected readonly cards = computed(() => {
     const s = this.summary() ?? {};
     return [
@@ -180,8 +104,12 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
       { key: 'discounts', label: 'Discounts', icon: 'percentage', figure: formatCardAmount(s.totalDiscounts) },
     ];
   });
+  protected readonly statusColumns: AnalysisColumn<StatusShare>[] = [
+    { head: 'Status', value: (r) => r.statusName },
+    { head: 'Count', end: true, value: (r) => r.count },
+    { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
+  ];
   protected readonly listOf = listOf;
-  protected readonly percent = formatPercentage;
 
   protected fetch(params: AnalysisFilterParams): Observable<unknown> {
     return this.analysisService.getOverviewAnalysis(params);
@@ -202,7 +130,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
     const revenue = listOf<{ date: string; amount: number }>(s.dailyRevenue);
     const status = this.statusRows();
     this.addChart(
-      this.ordersCanvas()?.nativeElement,
+      this.ordersCanvas()?.canvas,
       orders.length,
       trendConfig(
         'line',
@@ -212,7 +140,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.revenueCanvas()?.nativeElement,
+      this.revenueCanvas()?.canvas,
       revenue.length,
       trendConfig(
         'bar',
@@ -222,7 +150,7 @@ export class AnalysisOverviewComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.statusCanvas()?.nativeElement,
+      this.statusCanvas()?.canvas,
       status.length,
       pieConfig(
         status.map((p) => String(p.statusName)),

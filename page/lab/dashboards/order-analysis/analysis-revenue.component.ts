@@ -1,16 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
 import type { ChartConfiguration, ChartType } from 'chart.js';
 import type { Observable } from 'rxjs';
+import { figureColumns, type AnalysisColumn, AnalysisChartPanelComponent, ANALYSIS_PARTS } from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { CHART_COLORS, numbers } from './analysis-charts';
 import { recordOf } from './analysis-records';
-import {
-  commissionOf,
-  formatAmount,
-  formatCardAmount,
-  formatPercentage,
-  type AnalysisFilterParams,
-} from './order-analysis.utils';
+import { formatCardAmount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
 
 type Amount = number | string;
 
@@ -25,6 +20,8 @@ export interface RevenueAnalysis {
   byPaymentMethod?: { method?: string; count?: number; revenue?: Amount; labRevenue?: Amount }[];
 }
 
+type SourceRow = NonNullable<RevenueAnalysis['bySource']>[number];
+type MethodRow = NonNullable<RevenueAnalysis['byPaymentMethod']>[number];
 type Config = ChartConfiguration<ChartType>;
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const heading = (text: string) => ({ display: true, text, font: { size: 14, weight: 'bold' as const } });
@@ -89,60 +86,33 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
 @Component({
   selector: 'app-analysis-revenue',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
-      <div class="d-flex justify-content-center py-5" data-testid="analysis-loading">
-        <div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div>
-      </div>
+      <app-analysis-loading />
     } @else if (revenueData(); as r) {
-      <div class="row g-3 mb-3" data-testid="revenue-cards">
-        @for (card of cards(); track card.label) {
-          <div class="col-6 col-md-4 col-xl">
-            <div class="analysis-panel stat-card p-3" [attr.data-card]="card.key">
-              <span class="stat-icon"><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i></span>
-              <div class="stat-figure" [class.figure-net]="card.key === 'net'">{{ card.figure }}</div>
-              <div class="stat-label">{{ card.label }}</div>
-            </div>
-          </div>
-        }
-      </div>
+      <app-analysis-stat-cards
+        data-testid="revenue-cards"
+        [cards]="cards()"
+        column="col-6 col-md-4 col-xl"
+        accent="net"
+        accentClass="figure-net"
+      />
       <div class="row g-3 mb-3">
         <div class="col-lg-8">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Billed vs Lab Share Trend</div>
-            <div class="chart-box">
-              @if (trend().length) {
-                <canvas #revenueTrendChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueTrendChart head="Billed vs Lab Share Trend" [shown]="trend().length > 0" />
         </div>
         <div class="col-lg-4">
-          <div class="analysis-panel">
-            <div class="analysis-panel__head">Revenue Split</div>
-            <div class="chart-box"><canvas #revenueSplitChart></canvas></div>
-          </div>
+          <app-analysis-chart-panel #revenueSplitChart head="Revenue Split" />
         </div>
       </div>
       <div class="row g-3 mb-3">
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box">
-              @if (sources().length) {
-                <canvas #revenueSourceChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #revenueSourceChart [shown]="sources().length > 0" />
         </div>
         <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box">
-              @if (methods().length) {
-                <canvas #paymentMethodChart></canvas>
-              }
-            </div>
-          </div>
+          <app-analysis-chart-panel #paymentMethodChart [shown]="methods().length > 0" />
         </div>
       </div>
       <div class="row g-3">
@@ -150,32 +120,7 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
           <div class="col-lg-6">
             <div class="analysis-panel">
               <div class="analysis-panel__head">Revenue by Source</div>
-              <div class="table-responsive">
-                <table class="table table-hover analysis-table" data-testid="source-table">
-                  <thead>
-                    <tr>
-                      <th>Source</th>
-                      <th class="text-end">Total Billed</th>
-                      <th class="text-end">Commission</th>
-                      <th class="text-end">Net Lab Share</th>
-                      <th class="text-end">Percentage</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    @for (row of sources(); track $index) {
-                      <tr>
-                        <td>{{ row.source }}</td>
-                        <td class="text-end figure-billed">{{ amount(row.revenue) }}</td>
-                        <td class="text-end figure-commission">
-                          {{ amount(commission(row.revenue, row.labRevenue)) }}
-                        </td>
-                        <td class="text-end figure-share">{{ amount(row.labRevenue) }}</td>
-                        <td class="text-end">{{ percent(row.percentage) }}</td>
-                      </tr>
-                    }
-                  </tbody>
-                </table>
-              </div>
+              <app-analysis-table [rows]="sources()" [columns]="sourceColumns" testId="source-table" />
             </div>
           </div>
         }
@@ -183,61 +128,33 @@ export function pairedBarConfig(labels: string[], billed: unknown[], share: unkn
           <div class="col-lg-6">
             <div class="analysis-panel">
               <div class="analysis-panel__head">Revenue by Payment Method</div>
-              <div class="table-responsive">
-                <table class="table table-hover analysis-table" data-testid="method-table">
-                  <thead>
-                    <tr>
-                      <th>Method</th>
-                      <th class="text-end">Count</th>
-                      <th class="text-end">Total Billed</th>
-                      <th class="text-end">Commission</th>
-                      <th class="text-end">Net Lab Share</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    @for (row of methods(); track $index) {
-                      <tr>
-                        <td>{{ row.method }}</td>
-                        <td class="text-end">{{ row.count }}</td>
-                        <td class="text-end figure-billed">{{ amount(row.revenue) }}</td>
-                        <td class="text-end figure-commission">
-                          {{ amount(commission(row.revenue, row.labRevenue)) }}
-                        </td>
-                        <td class="text-end figure-share">{{ amount(row.labRevenue) }}</td>
-                      </tr>
-                    }
-                  </tbody>
-                </table>
-              </div>
+              <app-analysis-table [rows]="methods()" [columns]="methodColumns" testId="method-table" />
             </div>
           </div>
         }
       </div>
     } @else {
-      <div class="empty-note" data-testid="analysis-empty" [class.empty-note--failure]="failure()">
-        <i class="lims-icon lims-money-bill-wave"></i>
-        {{ failure() || 'No revenue data available for the selected period.' }}
-      </div>
+      <app-analysis-empty
+        icon="money-bill-wave"
+        text="No revenue data available for the selected period."
+        [failure]="failure()"
+      />
     }
   `,
 })
 export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading revenue data:';
-  private readonly trendCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueTrendChart');
-  private readonly splitCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueSplitChart');
-  private readonly sourceCanvas = viewChild<ElementRef<HTMLCanvasElement>>('revenueSourceChart');
-  private readonly methodCanvas = viewChild<ElementRef<HTMLCanvasElement>>('paymentMethodChart');
+  private readonly trendCanvas = viewChild<AnalysisChartPanelComponent>('revenueTrendChart');
+  private readonly splitCanvas = viewChild<AnalysisChartPanelComponent>('revenueSplitChart');
+  private readonly sourceCanvas = viewChild<AnalysisChartPanelComponent>('revenueSourceChart');
+  private readonly methodCanvas = viewChild<AnalysisChartPanelComponent>('paymentMethodChart');
 
   readonly revenueData = signal<RevenueAnalysis | null>(null);
   protected readonly trend = computed(() =>
     listOf<NonNullable<RevenueAnalysis['trend']>[number]>(this.revenueData()?.trend),
   );
-  protected readonly sources = computed(() =>
-    listOf<NonNullable<RevenueAnalysis['bySource']>[number]>(this.revenueData()?.bySource),
-  );
-  protected readonly methods = computed(() =>
-    listOf<NonNullable<RevenueAnalysis['byPaymentMethod']>[number]>(this.revenueData()?.byPaymentMethod),
-  );
+  protected readonly sources = computed(() => listOf<SourceRow>(this.revenueData()?.bySource));
+  protected readonly methods = computed(() => listOf<MethodRow>(this.revenueData()?.byPaymentMethod));
   protected readonly cards = computed(() => {
     const r = this.revenueData() ?? {};
     return [
@@ -253,9 +170,16 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
       { key: 'average', label: 'Avg Order Value', icon: 'coins', figure: formatCardAmount(r.avgOrderValue) },
     ];
   });
-  protected readonly amount = formatAmount;
-  protected readonly commission = commissionOf;
-  protected readonly percent = formatPercentage;
+  protected readonly sourceColumns: AnalysisColumn<SourceRow>[] = [
+    { head: 'Source', value: (r) => r.source },
+    ...figureColumns<SourceRow>('revenue', 'labRevenue'),
+    { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
+  ];
+  protected readonly methodColumns: AnalysisColumn<MethodRow>[] = [
+    { head: 'Method', value: (r) => r.method },
+    { head: 'Count', end: true, value: (r) => r.count },
+    ...figureColumns<MethodRow>('revenue', 'labRevenue'),
+  ];
 
   protected fetch(params: AnalysisFilterParams): Observable<unknown> {
     return this.analysisService.getRevenueAnalysis(params);
@@ -275,10 +199,10 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
     const trend = this.trend();
     const sources = this.sources();
     const methods = this.methods();
-    this.addChart(this.trendCanvas()?.nativeElement, trend.length, revenueTrendConfig(trend));
-    this.addChart(this.splitCanvas()?.nativeElement, 1, revenueSplitConfig(record));
+    this.addChart(this.trendCanvas()?.canvas, trend.length, revenueTrendConfig(trend));
+    this.addChart(this.splitCanvas()?.canvas, 1, revenueSplitConfig(record));
     this.addChart(
-      this.sourceCanvas()?.nativeElement,
+      this.sourceCanvas()?.canvas,
       sources.length,
       pairedBarConfig(
         sources.map((s) => String(s.source ?? '')),
@@ -288,7 +212,7 @@ export class AnalysisRevenueComponent extends AnalysisTabBase<unknown> {
       ),
     );
     this.addChart(
-      this.methodCanvas()?.nativeElement,
+      this.methodCanvas()?.canvas,
       methods.length,
       pairedBarConfig(
         methods.map((m) => String(m.method ?? '')),

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
+import {
+  figureColumns,
+  type AnalysisColumn,
+  AnalysisChartPairComponent,
+  type AnalysisCardField,
+  figureFields,
+  AnalysisChartPanelComponent,
+  ANALYSIS_PARTS,
+} from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { recordOf } from './analysis-records';
-import { commissionOf, formatAmount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
+import { formatAmount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
 
 import {
   averageOrder,
@@ -21,92 +30,34 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 @Component({
   selector: 'app-analysis-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
-      <div class="d-flex justify-content-center py-5" data-testid="analysis-loading">
-        <div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div>
-      </div>
+      <app-analysis-loading />
     } @else if (rows().length) {
-      <div class="row g-3 mb-3">
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #statusPieChart></canvas></div>
-          </div>
-        </div>
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #statusBarChart></canvas></div>
-          </div>
-        </div>
-      </div>
+      <app-analysis-chart-pair />
       @if (hasTrend()) {
-        <div class="analysis-panel mb-3" data-testid="status-trend">
-          <div class="chart-box"><canvas #statusTrendChart></canvas></div>
-        </div>
+        <app-analysis-chart-panel #statusTrendChart class="mb-3" data-testid="status-trend" />
       }
       <div class="analysis-panel">
         <div class="analysis-panel__head">
           <span>Status Distribution Details</span>
           <span class="badge count-badge" data-testid="analysis-count">{{ rows().length }} Statuses</span>
         </div>
-        <div class="table-responsive d-none d-md-block">
-          <table class="table table-hover analysis-table" data-testid="analysis-table">
-            <thead>
-              <tr>
-                <th>Status</th>
-                <th class="text-end">Orders</th>
-                <th class="text-end">Percentage</th>
-                <th class="text-end">Total Billed</th>
-                <th class="text-end">Commission</th>
-                <th class="text-end">Net Lab Share</th>
-                <th class="text-end">Avg Order</th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (row of rows(); track $index) {
-                <tr>
-                  <td>
-                    <span class="badge status-badge" [style.background]="color($index)">{{ row.statusName }}</span>
-                  </td>
-                  <td class="text-end">{{ row.count }}</td>
-                  <td class="text-end">{{ percent(row.percentage) }}</td>
-                  <td class="text-end figure-billed">{{ amount(row.revenue) }}</td>
-                  <td class="text-end figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</td>
-                  <td class="text-end figure-share">{{ amount(row.labRevenue) }}</td>
-                  <td class="text-end">{{ amount(average(row.revenue, row.count)) }}</td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
-        <div class="d-md-none p-2" data-testid="analysis-cards">
-          @for (row of rows(); track $index) {
-            <div class="row-card">
-              <div class="d-flex justify-content-between align-items-center gap-2 mb-2">
-                <span class="badge status-badge" [style.background]="color($index)">{{ row.statusName }}</span>
-                <strong>{{ percent(row.percentage) }}</strong>
-              </div>
-              <div class="row g-2 small">
-                <div class="col-6"><span class="label">Orders</span>{{ row.count }}</div>
-                <div class="col-6"><span class="label">Total Billed</span>{{ amount(row.revenue) }}</div>
-                <div class="col-6">
-                  <span class="label">Commission</span
-                  ><span class="figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</span>
-                </div>
-                <div class="col-6">
-                  <span class="label">Net Lab Share</span><span class="figure-share">{{ amount(row.labRevenue) }}</span>
-                </div>
-              </div>
-            </div>
-          }
-        </div>
+        <app-analysis-table [rows]="rows()" [columns]="columns" [wideOnly]="true" />
+        <app-analysis-row-cards [rows]="rows()" [fields]="cardFields" [head]="cardHead" [centred]="true" />
+        <ng-template #cardHead let-row let-i="index">
+          <span class="badge status-badge" [style.background]="color(i)">{{ row.statusName }}</span>
+          <strong>{{ percent(row.percentage) }}</strong>
+        </ng-template>
       </div>
     } @else {
-      <div class="empty-note" data-testid="analysis-empty" [class.empty-note--failure]="failure()">
-        <i class="lims-icon lims-tasks"></i>
-        {{ failure() || 'No status distribution data available for the selected period.' }}
-      </div>
+      <app-analysis-empty
+        icon="tasks"
+        text="No status distribution data available for the selected period."
+        [failure]="failure()"
+      />
     }
   `,
   styles: `
@@ -118,19 +69,26 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 })
 export class AnalysisStatusComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading status data:';
-  private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('statusPieChart');
-  private readonly barCanvas = viewChild<ElementRef<HTMLCanvasElement>>('statusBarChart');
-  private readonly trendCanvas = viewChild<ElementRef<HTMLCanvasElement>>('statusTrendChart');
+  private readonly chartPair = viewChild(AnalysisChartPairComponent);
+  private readonly trendCanvas = viewChild<AnalysisChartPanelComponent>('statusTrendChart');
 
   readonly statusData = signal<StatusAnalysis | null>(null);
   readonly rows = computed(() => listOf<StatusRow>(this.statusData()?.distribution));
   /** A present trend, even an empty one, keeps its panel. */
   protected readonly hasTrend = computed(() => Array.isArray(this.statusData()?.trend));
-  protected readonly amount = formatAmount;
-  protected readonly commission = commissionOf;
   protected readonly percent = formatPercentage;
-  protected readonly average = averageOrder;
   protected readonly color = paletteColor;
+  protected readonly cardFields: AnalysisCardField<StatusRow>[] = [
+    { label: 'Orders', value: (r) => r.count },
+    ...figureFields<StatusRow>('revenue', 'labRevenue'),
+  ];
+  protected readonly columns: AnalysisColumn<StatusRow>[] = [
+    { head: 'Status', badge: 'status-badge', badgeColor: paletteColor, value: (r) => r.statusName },
+    { head: 'Orders', end: true, value: (r) => r.count },
+    { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
+    ...figureColumns<StatusRow>('revenue', 'labRevenue'),
+    { head: 'Avg Order', end: true, value: (r) => formatAmount(averageOrder(r.revenue, r.count)) },
+  ];
 
   protected fetch(params: AnalysisFilterParams): Observable<unknown> {
     return this.analysisService.getStatusAnalysis(params);
@@ -147,10 +105,10 @@ export class AnalysisStatusComponent extends AnalysisTabBase<unknown> {
   protected buildCharts(): void {
     const rows = this.rows();
     if (!rows.length) return;
-    this.addChart(this.pieCanvas()?.nativeElement, rows.length, statusPieConfig(rows, this.windowWidth < 768));
-    this.addChart(this.barCanvas()?.nativeElement, rows.length, statusBarConfig(rows));
+    this.addChart(this.chartPair()?.first, rows.length, statusPieConfig(rows, this.windowWidth < 768));
+    this.addChart(this.chartPair()?.second, rows.length, statusBarConfig(rows));
     const trend = this.statusData()?.trend;
     // An empty trend still draws its (empty) chart.
-    if (Array.isArray(trend)) this.addChart(this.trendCanvas()?.nativeElement, 1, statusTrendConfig(trend));
+    if (Array.isArray(trend)) this.addChart(this.trendCanvas()?.canvas, 1, statusTrendConfig(trend));
   }
 }

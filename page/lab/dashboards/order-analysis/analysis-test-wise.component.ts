@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, type ElementRef, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import {
+  type AnalysisColumn,
+  AnalysisChartPairComponent,
+  type AnalysisCardField,
+  ANALYSIS_PARTS,
+} from './analysis-parts';
 import { ListAnalysisTab } from './analysis-tab';
 import { numbers, rankedBarConfig, shareDoughnutConfig } from './analysis-charts';
 import { formatAmount, formatPercentage, type AnalysisFilterParams } from './order-analysis.utils';
@@ -18,109 +23,54 @@ export interface TestRow {
 @Component({
   selector: 'app-analysis-test-wise',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
-      <div class="d-flex justify-content-center py-5" data-testid="analysis-loading">
-        <div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div>
-      </div>
+      <app-analysis-loading />
     } @else if (rows().length) {
-      <div class="row g-3 mb-3">
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #testBarChart></canvas></div>
-          </div>
-        </div>
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #testPieChart></canvas></div>
-          </div>
-        </div>
-      </div>
+      <app-analysis-chart-pair />
       <div class="analysis-panel">
         <div class="analysis-panel__head">
           <span>Test-wise Analysis Details</span>
           <span class="badge count-badge" data-testid="analysis-count">{{ rows().length }} Tests</span>
         </div>
-        <div class="table-responsive d-none d-md-block">
-          <table class="table table-hover analysis-table" data-testid="analysis-table">
-            <thead>
-              <tr>
-                <th>Rank</th>
-                <th>Test Name</th>
-                <th>Test Type</th>
-                <th class="text-end">Order Count</th>
-                <th class="text-end">Total Revenue</th>
-                <th class="text-end">Avg Order Value</th>
-                <th class="text-end">Percentage</th>
-              </tr>
-            </thead>
-            <tbody>
-              @for (row of pagedData(); track row.testId ?? row.testName + '#' + $index; let i = $index) {
-                <tr>
-                  <td class="rank">{{ rankOf(i) }}</td>
-                  <td class="fw-semibold">{{ row.testName }}</td>
-                  <td>
-                    <span class="badge text-bg-light border">{{ row.testType }}</span>
-                  </td>
-                  <td class="text-end">{{ row.orderCount }}</td>
-                  <td class="text-end">{{ amount(row.totalRevenue) }}</td>
-                  <td class="text-end">{{ amount(row.avgOrderValue) }}</td>
-                  <td class="text-end">{{ percent(row.percentage) }}</td>
-                </tr>
-              }
-            </tbody>
-          </table>
-        </div>
-        <div class="d-md-none p-2" data-testid="analysis-cards">
-          @for (row of pagedData(); track row.testId ?? row.testName + '#' + $index; let i = $index) {
-            <div class="row-card">
-              <div class="d-flex justify-content-between align-items-start gap-2 mb-2">
-                <div>
-                  <span class="rank me-1">#{{ rankOf(i) }}</span
-                  ><strong>{{ row.testName }}</strong>
-                </div>
-                <span class="badge text-bg-light border">{{ row.testType }}</span>
-              </div>
-              <div class="row g-2 small">
-                <div class="col-6"><span class="label">Orders</span>{{ row.orderCount }}</div>
-                <div class="col-6"><span class="label">Total Revenue</span>{{ amount(row.totalRevenue) }}</div>
-                <div class="col-6"><span class="label">Avg Order</span>{{ amount(row.avgOrderValue) }}</div>
-                <div class="col-6"><span class="label">Share</span>{{ percent(row.percentage) }}</div>
-              </div>
-            </div>
-          }
-        </div>
-        @if (rows().length > itemsPerPage()) {
-          <div class="px-3 pb-3">
-            <app-pagination
-              [currentPage]="currentPage()"
-              [totalPages]="paging().totalPages"
-              [pages]="paging().pages"
-              [totalItems]="rows().length"
-              [pageSize]="itemsPerPage()"
-              [showSummary]="true"
-              (pageChange)="onPageChange($event)"
-              (pageSizeChange)="onPageSizeChange($event)"
-            />
+        <app-analysis-table [rows]="pagedData()" [columns]="columns" [wideOnly]="true" />
+        <app-analysis-row-cards [rows]="pagedData()" [fields]="cardFields" [head]="cardHead" />
+        <ng-template #cardHead let-row let-i="index">
+          <div>
+            <span class="rank me-1">#{{ rankOf(i) }}</span
+            ><strong>{{ row.testName }}</strong>
           </div>
+          <span class="badge text-bg-light border">{{ row.testType }}</span>
+        </ng-template>
+        @if (rows().length > itemsPerPage()) {
+          <app-analysis-pager [list]="this" />
         }
       </div>
     } @else {
-      <div class="empty-note" data-testid="analysis-empty" [class.empty-note--failure]="failure()">
-        <i class="lims-icon lims-filter"></i>
-        {{ failure() || 'No test data available for the selected period.' }}
-      </div>
+      <app-analysis-empty icon="filter" text="No test data available for the selected period." [failure]="failure()" />
     }
   `,
 })
 export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
   protected readonly errorLabel = 'Error loading test-wise data:';
-  private readonly barCanvas = viewChild<ElementRef<HTMLCanvasElement>>('testBarChart');
-  private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('testPieChart');
-  protected readonly amount = formatAmount;
-  protected readonly percent = formatPercentage;
+  private readonly chartPair = viewChild(AnalysisChartPairComponent);
+  protected readonly cardFields: AnalysisCardField<TestRow>[] = [
+    { label: 'Orders', value: (r) => r.orderCount },
+    { label: 'Total Revenue', value: (r) => formatAmount(r.totalRevenue) },
+    { label: 'Avg Order', value: (r) => formatAmount(r.avgOrderValue) },
+    { label: 'Share', value: (r) => formatPercentage(r.percentage) },
+  ];
+  protected readonly columns: AnalysisColumn<TestRow>[] = [
+    { head: 'Rank', cell: 'rank', value: (_, i) => this.rankOf(i) },
+    { head: 'Test Name', cell: 'fw-semibold', value: (r) => r.testName },
+    { head: 'Test Type', badge: 'text-bg-light border', value: (r) => r.testType },
+    { head: 'Order Count', end: true, value: (r) => r.orderCount },
+    { head: 'Total Revenue', end: true, value: (r) => formatAmount(r.totalRevenue) },
+    { head: 'Avg Order Value', end: true, value: (r) => formatAmount(r.avgOrderValue) },
+    { head: 'Percentage', end: true, value: (r) => formatPercentage(r.percentage) },
+  ];
 
   protected fetch(params: AnalysisFilterParams): Observable<TestRow[]> {
     return this.analysisService.getTestWiseAnalysis<TestRow>(params);
@@ -131,7 +81,7 @@ export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
     const top8 = this.rows().slice(0, 8);
     const name = (r: TestRow) => (typeof r.testName === 'string' ? r.testName : '');
     this.addChart(
-      this.barCanvas()?.nativeElement,
+      this.chartPair()?.first,
       top10.length,
       rankedBarConfig(
         top10.map(name),
@@ -141,7 +91,7 @@ export class AnalysisTestWiseComponent extends ListAnalysisTab<TestRow> {
       ),
     );
     this.addChart(
-      this.pieCanvas()?.nativeElement,
+      this.chartPair()?.second,
       top8.length,
       shareDoughnutConfig(
         top8.map(name),

@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, type ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import type { ChartConfiguration, ChartType } from 'chart.js';
 import type { Observable } from 'rxjs';
+import {
+  figureColumns,
+  type AnalysisColumn,
+  AnalysisChartPairComponent,
+  AnalysisChartPanelComponent,
+  ANALYSIS_PARTS,
+} from './analysis-parts';
 import { AnalysisTabBase } from './analysis-tab';
 import { CHART_COLORS, numbers, trendConfig } from './analysis-charts';
 import { recordOf } from './analysis-records';
-import { commissionOf, formatAmount, type AnalysisFilterParams } from './order-analysis.utils';
+import { formatAmount, type AnalysisFilterParams } from './order-analysis.utils';
 
 export interface YearRow {
   year?: number | string;
@@ -64,112 +71,58 @@ export function monthlyTrendConfig(rows: MonthRow[]): ChartConfiguration<ChartTy
 @Component({
   selector: 'app-analysis-year-wise',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ANALYSIS_PARTS],
   styleUrl: './analysis-tab.scss',
   template: `
     @if (loading()) {
-      <div class="d-flex justify-content-center py-5" data-testid="analysis-loading">
-        <div class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div>
-      </div>
+      <app-analysis-loading />
     } @else if (yearData().length) {
-      <div class="row g-3 mb-3">
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #yearOrdersChart></canvas></div>
-          </div>
-        </div>
-        <div class="col-lg-6">
-          <div class="analysis-panel">
-            <div class="chart-box"><canvas #yearRevenueChart></canvas></div>
-          </div>
-        </div>
-      </div>
-      <div class="analysis-panel mb-3">
-        <div class="chart-box">
-          @if (monthlyData().length) {
-            <canvas #monthlyChart></canvas>
-          }
-        </div>
-      </div>
+      <app-analysis-chart-pair />
+      <app-analysis-chart-panel #monthlyChart class="mb-3" [shown]="monthlyData().length > 0" />
       <div class="row g-3">
         <div class="col-lg-6">
           <div class="analysis-panel">
             <div class="analysis-panel__head"><span>Yearly Summary</span></div>
-            <div class="table-responsive">
-              <table class="table table-hover analysis-table" data-testid="analysis-table">
-                <thead>
-                  <tr>
-                    <th>Year</th>
-                    <th class="text-end">Orders</th>
-                    <th class="text-end">Total Billed</th>
-                    <th class="text-end">Commission</th>
-                    <th class="text-end">Net Lab Share</th>
-                    <th class="text-end">Avg Order</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  @for (row of yearData(); track $index) {
-                    <tr>
-                      <td class="fw-bold">{{ row.year }}</td>
-                      <td class="text-end">{{ row.orderCount }}</td>
-                      <td class="text-end figure-billed">{{ amount(row.revenue) }}</td>
-                      <td class="text-end figure-commission">{{ amount(commission(row.revenue, row.labRevenue)) }}</td>
-                      <td class="text-end figure-share">{{ amount(row.labRevenue) }}</td>
-                      <td class="text-end">{{ amount(row.avgOrderValue) }}</td>
-                    </tr>
-                  }
-                </tbody>
-              </table>
-            </div>
+            <app-analysis-table [rows]="yearData()" [columns]="yearColumns" />
           </div>
         </div>
         <div class="col-lg-6">
           @if (monthlyData().length) {
             <div class="analysis-panel">
               <div class="analysis-panel__head"><span>Monthly Summary</span></div>
-              <div class="table-responsive">
-                <table class="table table-hover analysis-table" data-testid="monthly-table">
-                  <thead>
-                    <tr>
-                      <th>Month</th>
-                      <th class="text-end">Orders</th>
-                      <th class="text-end">Revenue</th>
-                      <th class="text-end">Avg Order Value</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    @for (row of monthlyData(); track $index) {
-                      <tr>
-                        <td class="fw-bold">{{ row.month }}</td>
-                        <td class="text-end">{{ row.orderCount }}</td>
-                        <td class="text-end">{{ amount(row.revenue) }}</td>
-                        <td class="text-end">{{ amount(row.avgOrderValue) }}</td>
-                      </tr>
-                    }
-                  </tbody>
-                </table>
-              </div>
+              <app-analysis-table [rows]="monthlyData()" [columns]="monthColumns" testId="monthly-table" />
             </div>
           }
         </div>
       </div>
     } @else {
-      <div class="empty-note" data-testid="analysis-empty" [class.empty-note--failure]="failure()">
-        <i class="lims-icon lims-history"></i>
-        {{ failure() || 'No yearly data available for the selected period.' }}
-      </div>
+      <app-analysis-empty
+        icon="history"
+        text="No yearly data available for the selected period."
+        [failure]="failure()"
+      />
     }
   `,
 })
 export class AnalysisYearWiseComponent extends AnalysisTabBase<unknown> {
   protected readonly errorLabel = 'Error loading year-wise data:';
-  private readonly ordersCanvas = viewChild<ElementRef<HTMLCanvasElement>>('yearOrdersChart');
-  private readonly revenueCanvas = viewChild<ElementRef<HTMLCanvasElement>>('yearRevenueChart');
-  private readonly monthlyCanvas = viewChild<ElementRef<HTMLCanvasElement>>('monthlyChart');
+  private readonly chartPair = viewChild(AnalysisChartPairComponent);
+  private readonly monthlyCanvas = viewChild<AnalysisChartPanelComponent>('monthlyChart');
 
   readonly yearData = signal<YearRow[]>([]);
   readonly monthlyData = signal<MonthRow[]>([]);
-  protected readonly amount = formatAmount;
-  protected readonly commission = commissionOf;
+  protected readonly yearColumns: AnalysisColumn<YearRow>[] = [
+    { head: 'Year', cell: 'fw-bold', value: (r) => r.year },
+    { head: 'Orders', end: true, value: (r) => r.orderCount },
+    ...figureColumns<YearRow>('revenue', 'labRevenue'),
+    { head: 'Avg Order', end: true, value: (r) => formatAmount(r.avgOrderValue) },
+  ];
+  protected readonly monthColumns: AnalysisColumn<MonthRow>[] = [
+    { head: 'Month', cell: 'fw-bold', value: (r) => r.month },
+    { head: 'Orders', end: true, value: (r) => r.orderCount },
+    { head: 'Revenue', end: true, value: (r) => formatAmount(r.revenue) },
+    { head: 'Avg Order Value', end: true, value: (r) => formatAmount(r.avgOrderValue) },
+  ];
 
   protected fetch(params: AnalysisFilterParams): Observable<unknown> {
     return this.analysisService.getYearWiseAnalysis(params);
@@ -191,7 +144,7 @@ export class AnalysisYearWiseComponent extends AnalysisTabBase<unknown> {
     const months = this.monthlyData();
     const labels = years.map((r) => String(r.year ?? ''));
     this.addChart(
-      this.ordersCanvas()?.nativeElement,
+      this.chartPair()?.first,
       years.length,
       trendConfig('bar', labels, numbers(years.map((r) => r.orderCount)), 'Orders', {
         heading: 'Yearly Orders Comparison',
@@ -199,13 +152,13 @@ export class AnalysisYearWiseComponent extends AnalysisTabBase<unknown> {
       }),
     );
     this.addChart(
-      this.revenueCanvas()?.nativeElement,
+      this.chartPair()?.second,
       years.length,
       trendConfig('bar', labels, numbers(years.map((r) => r.revenue)), 'Revenue (₹)', {
         heading: 'Yearly Revenue Comparison',
         color: CHART_COLORS[1],
       }),
     );
-    this.addChart(this.monthlyCanvas()?.nativeElement, months.length, monthlyTrendConfig(months));
+    this.addChart(this.monthlyCanvas()?.canvas, months.length, monthlyTrendConfig(months));
   }
 }
