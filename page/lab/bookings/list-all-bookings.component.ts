@@ -32,7 +32,7 @@ import {
 import { NetworkService } from '../../core/network/network.service';
 import { buildMarketplacePayload, readTenantId, resolveTenantContext } from '../../core/tenant/tenant-context';
 import { formatShownDate, formatSlotWindow } from '../../core/utils/shown-date';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import { applyFilterMetadata } from './booking-filter-metadata';
@@ -100,7 +100,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 @Component({
   selector: 'app-list-all-bookings',
   imports: [
-    PaginationComponent,
+    PagerBarComponent,
     SkeletonComponent,
     BookingRowCardComponent,
     BookingFiltersComponent,

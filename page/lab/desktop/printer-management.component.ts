@@ -23,7 +23,7 @@ import {
 import { ConfirmDeleteDialogComponent } from '../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../core/widgets/screen-header/screen-header.component';
 import {
@@ -53,7 +53,7 @@ function serverMessage(answer: ApiResponse<unknown> | null | undefined): string 
   selector: 'app-printer-management',
   imports: [
     ReactiveFormsModule,
-    PaginationComponent,
+    PagerBarComponent,
     ScreenHeaderComponent,
     FilterChipsComponent,
     EmptyStateComponent,

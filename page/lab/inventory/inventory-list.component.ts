@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, contentChild, input, output, TemplateRef } from '@angular/core';
-import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../core/widgets/pagination/pager-bar.component';
 import type { PageSnapshot } from '../../core/widgets/pagination/pagination.service';
 import { SkeletonComponent } from '../../core/widgets/skeleton/skeleton.component';
 import type { FrameTexts } from './inventory-list.logic';
@@ -13,7 +13,7 @@ const PLACEHOLDER_ROWS = [1, 2, 3, 4, 5];
  */
 @Component({
   selector: 'app-inventory-list',
-  imports: [NgTemplateOutlet, PaginationComponent, SkeletonComponent],
+  imports: [NgTemplateOutlet, PagerBarComponent, SkeletonComponent],
   templateUrl: './inventory-list.component.html',
   styleUrl: './inventory-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ import { BootstrapHelperService } from '../../dialogs/bootstrap-helper.service';
 import { RoleIds } from '../../enums/shared-enums';
 import { UserAuthService } from '../../session/user-auth.service';
 import { calcPercentage } from '../../utils/percentage';
-import { PaginationComponent } from '../pagination/pagination.component';
+import { PagerBarComponent } from '../pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../pagination/pagination.service';
 import {
   filterLogs,
@@ -51,7 +51,7 @@ const emptySummary = (): ViewsSummary => ({
 @Component({
   selector: 'app-test-views-analytics-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, PaginationComponent],
+  imports: [NgTemplateOutlet, PagerBarComponent],
   templateUrl: './test-views-analytics-modal.component.html',
   styleUrl: './test-views-analytics-modal.component.scss',
 })

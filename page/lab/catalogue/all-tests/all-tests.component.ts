@@ -31,7 +31,7 @@ import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-dele
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
 import { MultiSelectDropdownComponent } from '../../../core/widgets/multi-select/multi-select-dropdown.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
@@ -96,7 +96,7 @@ type CreateType = 'test' | 'profile' | 'package';
   imports: [
     NgTemplateOutlet,
     MultiSelectDropdownComponent,
-    PaginationComponent,
+    PagerBarComponent,
     TenantBadgeComponent,
     TestViewsAnalyticsModalComponent,
     ScreenHeaderComponent,

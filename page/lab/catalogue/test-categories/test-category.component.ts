@@ -29,7 +29,7 @@ import {
 import { ConfirmDeleteDialogComponent } from '../../../core/widgets/confirm-delete-dialog/confirm-delete-dialog.component';
 import { EmptyStateComponent } from '../../../core/widgets/empty-state/empty-state.component';
 import { FilterChipsComponent } from '../../../core/widgets/filter-chips/filter-chips.component';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService } from '../../../core/widgets/pagination/pagination.service';
 import { ScreenHeaderComponent } from '../../../core/widgets/screen-header/screen-header.component';
 import { TenantBadgeComponent } from '../../../core/widgets/tenant-badge/tenant-badge.component';
@@ -75,7 +75,7 @@ function failureText(error: unknown): string {
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
-    PaginationComponent,
+    PagerBarComponent,
     TenantBadgeComponent,
     ScreenHeaderComponent,
     FilterChipsComponent,
