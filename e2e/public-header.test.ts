@@ -61,6 +61,8 @@ describe('public header: a visitor searches the catalogue and opens the menus', 
       const header = page.locator('[data-testid=public-header]');
       const compact = () => header.evaluate((el) => el.classList.contains('pl-header--compact'));
       await page.locator('[data-testid=search-strip]').waitFor({ state: 'visible' });
+      // Taken over (the strip's own search box is in): the start-up's first navigation puts the page at its top.
+      await page.locator('[data-testid=search-strip] [data-testid=search-input]').waitFor({ timeout: 15_000 });
       await shot(page, 'public-header-home-phone');
       expect(await compact()).toBe(false);
       // The home sections may not be tall enough to scroll on their own.

@@ -265,4 +265,49 @@ describe('served public pages: what a visitor does before the take-over, and sec
       expect(problems).toEqual([]);
     },
   );
+
+  it('takes the served footer over when it comes into view and the side menu when it is opened, on the same elements', async () => {
+    const html = await served('/');
+    expect(html).toContain('data-testid="public-footer"');
+    expect(html).toContain('data-testid="footer-customer-login"');
+    expect(html).toContain('id="offcanvasNavbar"');
+
+    const { page, problems } = await openServed('/', 390);
+    await page.locator('[data-testid=public-footer]').waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      (window as unknown as { __frame: Element[] }).__frame = [
+        document.querySelector('[data-testid=public-footer]')!,
+        document.querySelector('#offcanvasNavbar')!,
+      ];
+    });
+    const footerWaits = () => page.locator('[data-testid=public-footer] [jsaction]').count();
+    expect(await footerWaits()).toBeGreaterThan(0);
+
+    release();
+    await expect.poll(() => page.locator('#section-quick-actions [jsaction]').count(), { timeout: 20_000 }).toBe(0);
+    await page.waitForLoadState('networkidle');
+    // Out of sight, the footer still waits for the visitor.
+    expect(await footerWaits()).toBeGreaterThan(0);
+
+    // Opened, the side menu answers with its account entries, which only the browser draws.
+    await page.locator('#asknumber').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('[data-testid=bottom-menu]').click();
+    const menu = page.locator('#offcanvasNavbar');
+    await page.locator('#offcanvasNavbar.show:not(.showing)').waitFor({ timeout: 10_000 });
+    await menu.locator('[data-testid=side-sign-in]').click();
+    await page.locator('#asknumber.show').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.offcanvas.show, .offcanvas.showing, .offcanvas.hiding').count()).toBe(0);
+
+    await page.locator('[data-testid=public-footer]').scrollIntoViewIfNeeded();
+    await expect.poll(footerWaits, { timeout: 15_000 }).toBe(0);
+    await page.locator('[data-testid=footer-customer-login]').click();
+    await page.locator('#asknumber.show').waitFor({ timeout: 10_000 });
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __frame: Element[] }).__frame.map((element) => element.isConnected),
+      ),
+    ).toEqual([true, true]);
+    expect(problems).toEqual([]);
+  });
 });

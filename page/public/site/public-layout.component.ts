@@ -257,11 +257,14 @@ export class PublicLayoutComponent extends LayoutBaseComponent implements OnInit
     const header = this.header()?.nativeElement;
     const view = this.doc.defaultView;
     if (header && view && typeof view.ResizeObserver === 'function') {
+      // The observer's first report comes with the first frame's layout, so the start-up forces no layout of
+      // its own mid-script (the served sheet already gives the main area the header's room).
       const observer = new view.ResizeObserver(() => this.updateMainContentMargin());
       observer.observe(header);
       this.destroyRef.onDestroy(() => observer.disconnect());
+    } else {
+      this.updateMainContentMargin();
     }
-    this.updateMainContentMargin();
     this.later(100, () => this.updateMainContentMargin());
   }
 
