@@ -9,14 +9,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
-import type { ActiveLab } from '../../core/lookups/active-lab.service';
+import { RouterLink, RouterOutlet } from '@angular/router';
 import { ToastService } from '../../core/toast/toast.service';
 import { LimsApiService } from '../../core/api/lims-api.service';
 import { isAdminRole, isLabStaffRole, isSuperAdminRole, RoleIds } from '../../core/enums/shared-enums';
 import { NetworkService } from '../../core/network/network.service';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
-import { FRAME_PARTS } from './frame-parts';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import {
   buildLabMenu,
@@ -52,7 +50,7 @@ const STAFF_LABELS: Readonly<Record<number, string>> = {
 /** The frame of the laboratory back office: header, sidebar with flyouts, side panel, main area, footer. */
 @Component({
   selector: 'app-lab-layout',
-  imports: [RouterLink, NgTemplateOutlet, LogoutModalComponent, FRAME_PARTS],
+  imports: [RouterOutlet, RouterLink, NgTemplateOutlet, LogoutModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The frame's look lives in the page-wide lab-layout.styles.scss (in the back-office sheet), shared with the portal frame.
   templateUrl: './lab-layout.component.html',
@@ -64,7 +62,6 @@ export class LabLayoutComponent extends SidebarLayoutBase {
   private readonly toastr = inject(ToastService);
 
   protected readonly offcanvasId = 'adminSidebarOffcanvas';
-  protected readonly headerLabel = (lab: ActiveLab): string => this.labLabel(lab, 'header');
   protected readonly sidebarRef = viewChild<ElementRef<HTMLElement>>('sidebar');
   protected readonly logoutRoles = [
     RoleIds.SuperAdmin,

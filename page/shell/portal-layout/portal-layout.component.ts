@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, type ElementRef, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { RouterLink } from '@angular/router';
-import type { ActiveLab } from '../../core/lookups/active-lab.service';
+import { RouterLink, RouterOutlet } from '@angular/router';
 import { RoleIds } from '../../core/enums/shared-enums';
-import { FRAME_PARTS } from '../lab-layout/frame-parts';
 import { LogoutModalComponent } from '../../core/widgets/logout-modal/logout-modal.component';
 import { buildPortalMenu, isOrdersRouteActive, isPortalItemCurrent, type PortalMenuItem } from '../menu/portal-menu';
 import { SidebarLayoutBase } from '../menu/sidebar-layout.base';
@@ -19,14 +17,13 @@ const PORTAL_ROLE_LABELS: Readonly<Record<number, string>> = {
 /** The frame of the partner portal: header, collapsible sidebar, side panel, main area, footer. */
 @Component({
   selector: 'app-portal-layout',
-  imports: [RouterLink, NgTemplateOutlet, LogoutModalComponent, FRAME_PARTS],
+  imports: [RouterOutlet, RouterLink, NgTemplateOutlet, LogoutModalComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The look is the page-wide frame style sheet of the back office.
   templateUrl: './portal-layout.component.html',
 })
 export class PortalLayoutComponent extends SidebarLayoutBase {
   protected readonly offcanvasId = 'portalSidebarOffcanvas';
-  protected readonly headerLabel = (lab: ActiveLab): string => this.labLabel(lab, 'header');
   protected readonly sidebarRef = viewChild<ElementRef<HTMLElement>>('sidebar');
   protected readonly logoutRoles = [RoleIds.Phlebotomist, RoleIds.ReferalDoctor, RoleIds.LabPartner];
 
