@@ -19,13 +19,11 @@ import type { TtlCache } from '../../core/cache/ttl-cache';
 import { buildMarketplacePayload } from '../../core/tenant/tenant-context';
 import { PartnerTenantService } from '../../core/tenant/partner-tenant.service';
 import { PaginationComponent } from '../../core/widgets/pagination/pagination.component';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { BarcodeScannerComponent } from '../../core/widgets/barcode-scanner/barcode-scanner.component';
 import { registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
-import { DueBadgeComponent } from './due-badge.component';
 import { createFallbackChartData, formatChartLabel, generateCompleteLabels, processChartData } from './orders-trend';
 import { OrdersTrendCardComponent } from './orders-trend-card.component';
 import { StatCardComponent } from './stat-card.component';
@@ -93,14 +91,12 @@ registerChartDefaults();
     RouterLink,
     DatePipe,
     PaginationComponent,
-    TenantBadgeComponent,
     BarcodeScannerComponent,
     DashboardHeaderComponent,
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
     CollectionsTableComponent,
-    DueBadgeComponent,
     COLLECTION_ROW_PARTS,
   ],
   templateUrl: './lab-dashboard.component.html',

@@ -16,12 +16,10 @@ import type { ApiResponse } from '../../../contracts/api-response';
 import { CACHE_NAMESPACES } from '../../core/cache/cache-namespaces';
 import type { TtlCache } from '../../core/cache/ttl-cache';
 import { getDueDateBadge } from '../../core/utils/ist-date';
-import { TenantBadgeComponent } from '../../core/widgets/tenant-badge/tenant-badge.component';
 import { createChart, registerChartDefaults } from '../../core/widgets/chart-defaults/chart-defaults';
 import { CollectionsCardComponent } from './collections-card.component';
 import { CollectionsTableComponent } from './collections-table.component';
 import { DashboardHeaderComponent } from './dashboard-header.component';
-import { DueBadgeComponent } from './due-badge.component';
 import { RequestCounter } from './dashboard-live';
 import {
   emptyChartData,
@@ -97,13 +95,11 @@ function takeInRows(list: unknown): UpcomingCollection[] {
   imports: [
     RouterLink,
     DatePipe,
-    TenantBadgeComponent,
     DashboardHeaderComponent,
     StatCardComponent,
     OrdersTrendCardComponent,
     CollectionsCardComponent,
     CollectionsTableComponent,
-    DueBadgeComponent,
     COLLECTION_ROW_PARTS,
   ],
   templateUrl: './portal-dashboard.component.html',
