@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal, untracked } from '@angular/core';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import type {
   DayHourAccessStat,
@@ -33,7 +33,7 @@ const NO_DAY: DayFigures = { totalViews: 0, customerViews: 0, staffViews: 0, ord
 @Component({
   selector: 'app-analytics-access-timing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [PagerBarComponent],
   templateUrl: './analytics-access-timing.component.html',
   styleUrls: ['./analytics-sections.scss', './analytics-access-timing.component.scss'],
 })

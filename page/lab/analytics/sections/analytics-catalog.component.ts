@@ -6,7 +6,7 @@ import { SiteConfigService } from '../../../core/site-settings/site-config.servi
 import { PartnerTenantService } from '../../../core/tenant/partner-tenant.service';
 import { buildMarketplacePayload } from '../../../core/tenant/tenant-context';
 import { calcPercentage } from '../../../core/utils/percentage';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { groupDigits } from '../analytics-format';
 import type { CatalogViewItem } from '../analytics.models';
@@ -44,7 +44,7 @@ const PRICE = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 @Component({
   selector: 'app-analytics-catalog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [PagerBarComponent],
   templateUrl: './analytics-catalog.component.html',
   styleUrl: './analytics-catalog.component.scss',
 })

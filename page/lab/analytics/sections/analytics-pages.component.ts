@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal, untracked } from '@angular/core';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import type { AnalyticsSummary, PageUsageStat } from '../analytics.models';
 import { EMPTY_SUMMARY } from '../website-analytics.utils';
@@ -11,7 +11,7 @@ export type PageTypeFilter = 'ALL' | 'PUBLIC' | 'LAB';
 @Component({
   selector: 'app-analytics-pages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [PagerBarComponent],
   templateUrl: './analytics-pages.component.html',
   styleUrl: './analytics-sections.scss',
 })

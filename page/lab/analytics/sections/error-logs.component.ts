@@ -12,7 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LimsApiService } from '../../../core/api/lims-api.service';
 import { isAdminRole } from '../../../core/enums/roles';
 import { UserAuthService } from '../../../core/session/user-auth.service';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { mediumDate, readDateTime, shortDateTime, shortTime } from '../analytics-format';
 import { downloadText, utcDay } from '../csv-export';
@@ -38,7 +38,7 @@ const COPIED_MS = 2000;
 @Component({
   selector: 'app-error-logs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent],
+  imports: [PagerBarComponent],
   templateUrl: './error-logs.component.html',
   styleUrl: './error-logs.component.scss',
 })

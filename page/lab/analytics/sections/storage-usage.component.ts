@@ -22,7 +22,7 @@ import { BootstrapHelperService } from '../../../core/dialogs/bootstrap-helper.s
 import { ActiveLabService } from '../../../core/lookups/active-lab.service';
 import { UtilitiesService } from '../../../core/utils/utilities.service';
 import { createChart, registerChartDefaults } from '../../../core/widgets/chart-defaults/chart-defaults';
-import { PaginationComponent } from '../../../core/widgets/pagination/pagination.component';
+import { PagerBarComponent } from '../../../core/widgets/pagination/pager-bar.component';
 import { PaginationService, type PageSnapshot } from '../../../core/widgets/pagination/pagination.service';
 import { groupDigits } from '../analytics-format';
 import { StorageUsageService, type StorageFileRow, type StorageSummary } from '../storage-usage.service';
@@ -63,7 +63,7 @@ const UPLOADED = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeSty
 @Component({
   selector: 'app-storage-usage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginationComponent, NgTemplateOutlet],
+  imports: [PagerBarComponent, NgTemplateOutlet],
   templateUrl: './storage-usage.component.html',
   styleUrl: './storage-usage.component.scss',
 })

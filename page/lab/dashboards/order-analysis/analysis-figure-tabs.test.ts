@@ -9,14 +9,7 @@ import { AnalysisStatusComponent } from './analysis-status.component';
 import { STATUS_PALETTE, trendSeries } from './status-charts';
 import { AnalysisYearWiseComponent } from './analysis-year-wise.component';
 import { AnalysisRefusedError, OrderAnalysisService } from './order-analysis.service';
-import type { AnalysisFilterParams } from './order-analysis.utils';
-
-const FILTER: AnalysisFilterParams = {
-  startDate: '2026-03-01',
-  endDate: '2026-03-10',
-  tenantId: 2,
-  partnerTenantId: 0,
-};
+import { FILTER } from './analysis-testing';
 
 class FakeAnalysis {
   calls: { action: string; answer: Subject<unknown> }[] = [];

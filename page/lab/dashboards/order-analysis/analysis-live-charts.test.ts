@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LabPartnerBillingService } from '../../../core/billing/billing-ledger.service';
@@ -13,14 +13,7 @@ import { AnalysisStatusComponent } from './analysis-status.component';
 import { AnalysisTestWiseComponent } from './analysis-test-wise.component';
 import { AnalysisYearWiseComponent } from './analysis-year-wise.component';
 import { OrderAnalysisService } from './order-analysis.service';
-import type { AnalysisFilterParams } from './order-analysis.utils';
-
-const FILTER: AnalysisFilterParams = {
-  startDate: '2026-03-01',
-  endDate: '2026-03-10',
-  tenantId: 2,
-  partnerTenantId: 0,
-};
+import { FILTER, settle } from './analysis-testing';
 
 /** One answer per analysis, each enough for the tab to draw every chart it has. */
 const ANSWERS = {
@@ -90,13 +83,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   TestBed.resetTestingModule();
 });
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
-}
 
 describe('charts over many visits to all eight tabs', () => {
   it('twenty rounds through every tab draw each tab its charts and leave no chart alive', async () => {

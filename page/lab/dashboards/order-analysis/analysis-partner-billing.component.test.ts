@@ -11,13 +11,7 @@ import {
   partnerDebitConfig,
 } from './analysis-partner-billing.component';
 import type { AnalysisFilterParams } from './order-analysis.utils';
-
-const FILTER: AnalysisFilterParams = {
-  startDate: '2026-03-01',
-  endDate: '2026-03-10',
-  tenantId: 2,
-  partnerTenantId: 0,
-};
+import { FILTER, settle } from './analysis-testing';
 
 interface Call {
   kind: 'summary' | 'trend';
@@ -81,12 +75,6 @@ function open(params: AnalysisFilterParams = FILTER): ComponentFixture<AnalysisP
   fixture.componentRef.setInput('filterParams', params);
   fixture.detectChanges();
   return fixture;
-}
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
 }
 const el = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
 const alertText = (fixture: ComponentFixture<unknown>) =>

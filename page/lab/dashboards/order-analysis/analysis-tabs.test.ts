@@ -12,13 +12,7 @@ import { AnalysisOverviewComponent } from './analysis-overview.component';
 import { AnalysisTestWiseComponent } from './analysis-test-wise.component';
 import { AnalysisRefusedError, COULD_NOT_LOAD_TEXT, OrderAnalysisService } from './order-analysis.service';
 import type { AnalysisFilterParams } from './order-analysis.utils';
-
-const FILTER: AnalysisFilterParams = {
-  startDate: '2026-03-01',
-  endDate: '2026-03-10',
-  tenantId: 2,
-  partnerTenantId: 0,
-};
+import { FILTER, settle } from './analysis-testing';
 
 /** Each call answers through its own subject, so tests decide the order of the answers. */
 class FakeAnalysis {
@@ -56,13 +50,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   TestBed.resetTestingModule();
 });
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
-}
 
 function open<T>(type: Type<T>, params: AnalysisFilterParams | null = FILTER) {
   const fixture = TestBed.createComponent(type);
