@@ -6,10 +6,14 @@ describe('offline screen', () => {
 
   it('covers the page after the grace period, keeps the screen underneath, and reports the return', async () => {
     const { page, context } = stack;
+    // A retried attempt starts connected.
+    await context.setOffline(false);
     await page.goto(stack.url('/about-us'));
     await expect
       .poll(() => page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 })
       .toBe('Sunrise Diagnostic Laboratory');
+    // The served page shows the name before its scripts have come: the connection watch runs once it is taken over.
+    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
 
     // A short drop does not flash the offline screen.
     await context.setOffline(true);
