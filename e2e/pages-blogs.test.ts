@@ -75,6 +75,8 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
       .toMatch(/^Health & Medical Blog \| Expert Articles, Diagnostics & Wellness \| /);
     await shot(page, 'blog-list-wide');
 
+    // The footer's link loads the served blog page; its search works once the page has been taken over.
+    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
     await page.fill('[data-testid=blog-search]', 'screening');
     await expect.poll(() => page.locator('[data-testid=blog-latest-heading]').innerText()).toBe('Articles (15)');
     await expect.poll(() => page.locator('[data-testid=blog-lead]').count()).toBe(0);
