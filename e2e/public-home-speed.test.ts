@@ -44,8 +44,10 @@ describe('public home on a phone: the first screen arrives early and the carouse
         timeout: 20_000,
       })
       .toBe(true);
-    const core = log.find((line) => /^finished \/main-[^/]+\.js$/.test(line));
-    expect(core, 'the core chunk loaded').toBeDefined();
+    // A served home asks for its scripts once painted, so the banner can be complete before the core chunk.
+    const coreLoaded = () => log.find((line) => /^finished \/main-[^/]+\.js$/.test(line));
+    await expect.poll(coreLoaded, { timeout: 20_000, message: 'the core chunk loaded' }).toBeDefined();
+    const core = coreLoaded();
     const at = (line: string) => log.indexOf(line);
     expect(at(`request ${layout}`)).toBeGreaterThanOrEqual(0);
     expect(at(`request ${layout}`)).toBeLessThan(at(core!));
