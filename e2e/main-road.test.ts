@@ -14,7 +14,7 @@ import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type
 import { routeFakeCheckout } from './fake-gateway';
 import { signInByMobileCode, submitLoginForm, WIDE } from './session';
 import { launchBrowser } from './browser';
-import { useStack } from './suite';
+import { clickBlinking, useStack } from './suite';
 import { bookCustomerCbc } from './road';
 
 // Every step's picture is kept, in SCREENSHOT_DIR when set.
@@ -120,7 +120,7 @@ class LabRoad {
   }
 
   async acceptAndAssign(): Promise<void> {
-    await this.row().locator('[data-testid=online-marker]').click({ force: true });
+    await clickBlinking(this.row().locator('[data-testid=online-marker]'));
     await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
     await this.shot('10-accept-wide');
     await this.page.click('[data-testid=accept-confirm]');

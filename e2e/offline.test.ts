@@ -14,6 +14,8 @@ describe('offline screen', () => {
       .toBe('Sunrise Diagnostic Laboratory');
     // The served page shows the name before its scripts have come: the connection watch runs once it is taken over.
     await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    // The screen's later parts have come too: a part asked for during the drop would only reload the page.
+    await page.waitForLoadState('networkidle');
 
     // A short drop does not flash the offline screen.
     await context.setOffline(true);

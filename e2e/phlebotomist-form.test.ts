@@ -99,6 +99,8 @@ describe('phlebotomist form, save and removal', () => {
       '411001',
     ]);
 
+    // The closing dialog holds the focus until it is gone: keys typed before then would not reach the search.
+    await page.waitForSelector('#phlebotomistModal', { state: 'hidden', timeout: 10_000 });
     await page.locator('[aria-label="Clear search"]').first().click();
     await openRow(page, 'Asha Rao', 'phlebotomist-delete');
     await page.waitForSelector('#deleteConfirmModal.show', { timeout: 10_000 });

@@ -1,7 +1,7 @@
 // The set-up every browser-test file shares: one stack for the file, a clean start for each case, and the
 // screen reads the flows make again and again.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startStack, type Stack } from './stack';
 
 export interface FileStackOptions {
@@ -94,6 +94,26 @@ export const foldedText = (p: Page, selector: string): Promise<string> =>
     .first()
     .textContent()
     .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+
+/**
+ * Clicks an element whose blinking never lets it hold still for the usual checks, once nothing covers its centre
+ * (a dialog still fading, a bar drawn late): a click before then would land on whatever lies on top.
+ */
+export async function clickBlinking(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          el.scrollIntoView({ block: 'center' });
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit && el.contains(hit) ? 'clear' : `covered by ${hit ? hit.outerHTML.slice(0, 160) : 'nothing'}`;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe('clear');
+  await target.click({ force: true });
+}
 
 /** Waits until the dialog with the id given has finished fading in. */
 export async function dialogShown(p: Page, id: string): Promise<void> {

@@ -117,6 +117,20 @@ describe('GlobalErrorHandlerService', () => {
     mock.expectNone(LOGERROR);
   });
 
+  it('waits for the connection before reloading for a screen that failed to load offline', async () => {
+    const { handler, mock, page } = await setup();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const chunk = new TypeError('Failed to fetch dynamically imported module: /chunk-X.js');
+    handler.handleError(chunk);
+    handler.handleError(new TypeError('Failed to fetch dynamically imported module: /chunk-Y.js'));
+    expect(page.reload).not.toHaveBeenCalled();
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    mock.expectNone(LOGERROR);
+  });
+
   it.each([
     [
       'logApplicationError',

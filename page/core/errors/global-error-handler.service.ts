@@ -35,6 +35,8 @@ export class GlobalErrorHandlerService implements ErrorHandler {
   private readonly throttle = new ErrorThrottle();
   private latestTenantId = 0;
   private followingTenant = false;
+  /** A screen failed to load while offline: the page reloads once the connection is back. */
+  private reloadWhenOnline = false;
 
   private readonly destroyRef = inject(DestroyRef);
 
@@ -110,13 +112,28 @@ export class GlobalErrorHandlerService implements ErrorHandler {
   /** True when the error is a screen that failed to load; then the page reloads once. */
   handleChunkLoadError(error: unknown): boolean {
     if (!this.browser || !isChunkLoadError(error)) return false;
+    if (navigator.onLine === false) {
+      // Reloading without a connection would leave only the browser's own error page in place of the screen; the
+      // offline screen covers it meanwhile, and the reload waits for the connection.
+      if (!this.reloadWhenOnline) {
+        this.reloadWhenOnline = true;
+        window.addEventListener('online', () => this.reloadForChunk(), { once: true });
+      }
+      return true;
+    }
+    this.reloadForChunk();
+    return true;
+  }
+
+  private reloadForChunk(): void {
+    this.reloadWhenOnline = false;
     const page = this.injector.get(PageLocation);
     let last = 0;
     try {
       last = Number(sessionStorage.getItem(LIMS_CHUNK_RELOAD_TIMESTAMP)) || 0;
     } catch {
       page.reload();
-      return true;
+      return;
     }
     const now = Date.now();
     if (now - last > CHUNK_RELOAD_GUARD_MS) {
@@ -129,7 +146,6 @@ export class GlobalErrorHandlerService implements ErrorHandler {
     } else {
       this.showToast('A newer version of the application is available. Please hard-refresh your browser.');
     }
-    return true;
   }
 
   showToast(text: string): void {

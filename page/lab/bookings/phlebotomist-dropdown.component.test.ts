@@ -85,6 +85,8 @@ describe('PhlebotomistDropdownComponent', () => {
     w.render();
     expect(box(w).value).toBe('Lab (Default)');
     box(w).dispatchEvent(new Event('focus'));
+    // Empty at once: keys typed before the next render must not be added to the label.
+    expect(box(w).value).toBe('');
     w.render();
     expect(box(w).value).toBe('');
     expect(names(w)).toEqual(['Lab (Default)', 'Pavan Kumar', 'Ritu Sharma']);

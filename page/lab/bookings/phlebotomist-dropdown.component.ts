@@ -161,9 +161,11 @@ export class PhlebotomistDropdownComponent extends SearchPickerBase implements O
 
   onFocus(): void {
     this.loadPhlebotomists();
-    if (this.searchTerm() === LAB_DEFAULT_LABEL) this.searchTerm.set('');
+    const emptied = this.searchTerm() === LAB_DEFAULT_LABEL;
+    if (emptied) this.searchTerm.set('');
     this.filterPhlebotomists();
     this.showDropdown.set(true);
+    if (emptied) this.renderNow();
   }
 
   onSearch(value: string): void {

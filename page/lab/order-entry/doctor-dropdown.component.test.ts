@@ -213,6 +213,19 @@ describe('DoctorDropdownComponent', () => {
       expect(world.emitted).toEqual([]);
     });
 
+    it('empties the box on screen at the focus, so keys typed before the next render start a new search', () => {
+      const world = withDoctor();
+      world.render();
+      expect(world.box().value).toBe('Dr. Priya Nair');
+      world.box().dispatchEvent(new Event('focus'));
+      expect(world.box().value).toBe('');
+      world.box().value = 'men';
+      world.box().dispatchEvent(new Event('input'));
+      world.render();
+      expect(world.picker.searchTerm()).toBe('men');
+      expect(world.box().value).toBe('men');
+    });
+
     it('a click on an option inside the blur delay wins over the blur', () => {
       const world = setup();
       world.picker.onSearch('anil');

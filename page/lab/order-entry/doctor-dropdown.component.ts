@@ -187,6 +187,7 @@ export class DoctorDropdownComponent extends SearchPickerBase implements OnInit,
     }
     this.refreshDropdownList();
     if (!this.doctorsLoaded()) this.loadDoctors();
+    if (this.emptiedByFocus) this.renderNow();
   }
 
   onSearch(value: string): void {

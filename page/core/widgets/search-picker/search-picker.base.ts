@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { skip, type Observable, type Subscription } from 'rxjs';
 import { LimsApiService } from '../../api/lims-api.service';
 import { ActiveLabService } from '../../lookups/active-lab.service';
@@ -33,6 +33,7 @@ export abstract class SearchPickerBase {
   protected readonly activeLabs = inject(ActiveLabService);
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly showDropdown = signal(false);
   readonly isLoading = signal(false);
@@ -77,6 +78,14 @@ export abstract class SearchPickerBase {
     this.load?.unsubscribe();
     this.load = undefined;
     this.isLoading.set(false);
+  }
+
+  /**
+   * Draws the picker at once, not at the next render: a box emptied by the focus must be empty before the keys
+   * that follow it (a quick typist on a busy workstation), or they are added to the label it showed.
+   */
+  protected renderNow(): void {
+    this.changes.detectChanges();
   }
 
   /** Runs `leave` once the box has been left for a moment; a new blur replaces a waiting one. */
