@@ -1,85 +1,40 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { environment } from '../page/environments/environment.prod';
 import { launchBrowser } from './browser';
+import {
+  BUILD_API,
+  FROM_BROWSER,
+  PRODUCTION_ROOT,
+  startProductionServer,
+  type ProductionServer,
+} from './production-server';
 
-// The production build (scripts/test.sh makes it before the browser tests) run by its own command, as deployed.
-const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
-const SERVER_ENTRY = join(dirname(PRODUCTION_ROOT), 'server', 'server.mjs');
-/** The address the running page calls: the build's own, unreachable here, so the browser's requests are routed. */
-const BUILD_API = new URL(environment.serverUrl).origin;
-/** Marks the requests the browser made, as the development API server logs them. */
-const FROM_BROWSER = 'x-test-from-browser';
 const HOST = 'marketplace.localhost';
 const ARTICLE = '/blog/choosing-a-blood-test-near-you';
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 describe('production page server, asking an API origin other than the build names', () => {
   let api: DevApi;
-  let server: ChildProcess;
+  let server: ProductionServer;
   let port = 0;
   let browser: Browser;
   let apiHost = '';
 
-  const get = (path: string, headers: Record<string, string> = {}): Promise<Answer> =>
-    new Promise((ok, fail) => {
-      const req = request(
-        { host: '127.0.0.1', port, path, headers: { Host: `${HOST}:${port}`, ...headers } },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (part: Buffer) => parts.push(part));
-          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-        },
-      );
-      req.on('error', fail);
-      req.end();
-    });
+  const get: ProductionServer['get'] = (path, headers) => server.get(path, headers);
 
   beforeAll(async () => {
-    if (!existsSync(SERVER_ENTRY)) {
-      throw new Error(`No production page server at ${SERVER_ENTRY}: run "npm run build:page" first.`);
-    }
     api = await startDevApi({ port: 0 });
     apiHost = new URL(api.origin).host;
-    port = await freePort();
-    server = spawn(process.execPath, [SERVER_ENTRY], {
-      env: { ...process.env, LIMS_API_ORIGIN: api.origin, LIMS_ALLOWED_HOSTS: HOST, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    await new Promise<void>((ok, fail) => {
-      let said = '';
-      server.stdout?.on('data', (part: Buffer) => {
-        said += part.toString();
-        if (said.includes('Page server on')) ok();
-      });
-      server.on('exit', (code) => fail(new Error(`page server ended (${code}): ${said}`)));
-    });
+    server = await startProductionServer(api.origin, HOST);
+    port = server.port;
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    server?.kill();
+    server?.stop();
     await api?.close();
   });
 

@@ -1,22 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevApi, type DevApi, type LoggedRequest } from '../dev-api/server';
 import { publicFaqs } from '../dev-api/store/public-content';
-import { environment } from '../page/environments/environment.prod';
 import { launchBrowser } from './browser';
+import { BUILD_API, FROM_BROWSER, startProductionServer, type ProductionServer } from './production-server';
 import { screenshots } from './session';
 
-// The production build run by its own command, as deployed (scripts/test.sh builds it before the browser tests).
-const PRODUCTION_ROOT = resolve(process.env['PRODUCTION_PAGE_ROOT'] ?? 'dist/page/browser');
-const SERVER_ENTRY = join(dirname(PRODUCTION_ROOT), 'server', 'server.mjs');
-/** The address the running page calls: the build's own, unreachable here, so the browser's requests are routed. */
-const BUILD_API = new URL(environment.serverUrl).origin;
-const FROM_BROWSER = 'x-test-from-browser';
 const HOST = 'marketplace.localhost';
 const SENT = 'Thank you! Our team will get back to you shortly.';
 const shot = screenshots();
@@ -44,37 +33,19 @@ const CONTACT = {
   message: 'Please call me about a home collection on Sunday.',
 };
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 const askedFor = (r: LoggedRequest) =>
   `${r.method} ${r.endpoint} ${JSON.stringify(r.query)} ${JSON.stringify(r.body ?? null)}`;
 
 describe('served public pages: what a visitor does before the take-over, and sections taken over once seen', () => {
   let api: DevApi;
-  let server: ChildProcess;
+  let server: ProductionServer;
   let port = 0;
   let browser: Browser;
   let context: BrowserContext | undefined;
   /** Lets the page's held-back scripts through. */
   let release = () => {};
 
-  const served = (path: string): Promise<string> =>
-    new Promise((ok, fail) => {
-      const req = request({ host: '127.0.0.1', port, path, headers: { Host: `${HOST}:${port}` } }, (res) => {
-        let text = '';
-        res.on('data', (part: Buffer) => (text += part.toString()));
-        res.on('end', () => ok(text));
-      });
-      req.on('error', fail);
-      req.end();
-    });
+  const served = async (path: string): Promise<string> => (await server.get(path)).body.toString();
 
   /** The served page on screen with its scripts held back until `release()`; its API requests marked as the browser's. */
   async function openServed(path: string, width = 1400): Promise<{ page: Page; problems: string[] }> {
@@ -124,23 +95,9 @@ describe('served public pages: what a visitor does before the take-over, and sec
   };
 
   beforeAll(async () => {
-    if (!existsSync(SERVER_ENTRY)) {
-      throw new Error(`No production page server at ${SERVER_ENTRY}: run "npm run build:page" first.`);
-    }
     api = await startDevApi({ port: 0 });
-    port = await freePort();
-    server = spawn(process.execPath, [SERVER_ENTRY], {
-      env: { ...process.env, LIMS_API_ORIGIN: api.origin, LIMS_ALLOWED_HOSTS: HOST, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    await new Promise<void>((ok, fail) => {
-      let said = '';
-      server.stdout?.on('data', (part: Buffer) => {
-        said += part.toString();
-        if (said.includes('Page server on')) ok();
-      });
-      server.on('exit', (code) => fail(new Error(`page server ended (${code}): ${said}`)));
-    });
+    server = await startProductionServer(api.origin, HOST);
+    port = server.port;
     browser = await launchBrowser();
   });
   afterEach(async () => {
@@ -152,7 +109,7 @@ describe('served public pages: what a visitor does before the take-over, and sec
   });
   afterAll(async () => {
     await browser?.close();
-    server?.kill();
+    server?.stop();
     await api?.close();
   });
 
