@@ -108,7 +108,8 @@ describe('one analyzer result from the instrument to the report, in the desktop 
       await row().waitFor({ timeout: 20_000 });
       // The online booking is taken by the laboratory first.
       await clickBlinking(row().locator('[data-testid=online-marker]'));
-      await page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
+      // The first dialog of the page brings the dialog scripts and their sheet with it.
+      await page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
       await page.click('[data-testid=accept-confirm]');
       await toast('successfully assigned to Sunrise Main Lab');
       await page.locator('#acceptOrderModal').waitFor({ state: 'hidden', timeout: 10_000 });

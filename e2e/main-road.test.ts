@@ -121,7 +121,8 @@ class LabRoad {
 
   async acceptAndAssign(): Promise<void> {
     await clickBlinking(this.row().locator('[data-testid=online-marker]'));
-    await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 10_000 });
+    // The first dialog of the page brings the dialog scripts and their sheet with it.
+    await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
     await this.shot('10-accept-wide');
     await this.page.click('[data-testid=accept-confirm]');
     await toast(this.page, 'successfully assigned to Sunrise Main Lab');
