@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../dev-api/store/catalogue';
 import { setSiteSettings } from '../dev-api/store/site-settings';
 import { screenshots, WIDE } from './session';
-import { useStack } from './suite';
+import { takenOver, useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
@@ -30,7 +30,7 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     await page.goto(stack.url(`/blog/${ARTICLE}`));
     await page.locator('[data-testid=article-toc]').waitFor({ timeout: 20_000 });
     // The served contents show before the page runs; an entry scrolls once it does.
-    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    await takenOver(page);
     await shot(page, 'article-wide');
     const entries = page.locator('[data-testid=toc-entry]');
     await expect.poll(() => entries.allInnerTexts()).toEqual(['Why HbA1c Test matters', 'Reading the report']);
@@ -112,7 +112,7 @@ describe('article view: a visitor reads an article, adds a recommended test and 
     });
     await page.goto(stack.url(path));
     // A contents entry scrolls only once the running page holds the screen.
-    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    await takenOver(page);
     await page.locator('[data-testid=toc-entry]').nth(1).click();
     await expect
       .poll(() => page.evaluate(() => Math.round(document.getElementById('heading-2')!.getBoundingClientRect().top)))

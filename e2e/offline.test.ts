@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStack } from './suite';
+import { takenOver, useStack } from './suite';
 
 describe('offline screen', () => {
   const stack = useStack({ perCase: false });
@@ -13,7 +13,7 @@ describe('offline screen', () => {
       .poll(() => page.locator('[data-testid="tenant-name"]').textContent(), { timeout: 15_000 })
       .toBe('Sunrise Diagnostic Laboratory');
     // The served page shows the name before its scripts have come: the connection watch runs once it is taken over.
-    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    await takenOver(page);
     // The screen's later parts have come too: a part asked for during the drop would only reload the page.
     await page.waitForLoadState('networkidle');
 

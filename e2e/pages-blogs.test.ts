@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshots, signInThroughForm, WIDE } from './session';
-import { useStack } from './suite';
+import { takenOver, useStack } from './suite';
 
 const shot = screenshots();
 const PHONE = { width: 375, height: 812 };
@@ -76,7 +76,7 @@ describe('pages and blogs: staff publish articles, a visitor browses the blog', 
     await shot(page, 'blog-list-wide');
 
     // The footer's link loads the served blog page; its search works once the page has been taken over.
-    await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    await takenOver(page);
     await page.fill('[data-testid=blog-search]', 'screening');
     await expect.poll(() => page.locator('[data-testid=blog-latest-heading]').innerText()).toBe('Articles (15)');
     await expect.poll(() => page.locator('[data-testid=blog-lead]').count()).toBe(0);

@@ -12,6 +12,7 @@ import {
   startProductionServer,
   type ProductionServer,
 } from './production-server';
+import { takenOver } from './suite';
 
 const HOST = 'marketplace.localhost';
 const ARTICLE = '/blog/choosing-a-blood-test-near-you';
@@ -70,7 +71,7 @@ describe('production page server, asking an API origin other than the build name
       await page.goto(`http://${HOST}:${port}${path}`);
       if (path === ARTICLE) {
         // A contents entry scrolls once the page runs, which it does after its first paint.
-        await page.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+        await takenOver(page);
         await page.locator('[data-testid=toc-entry]').nth(1).click();
         await expect
           .poll(() =>

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeInPage, screenshots } from './session';
-import { useStack } from './suite';
+import { takenOver, useStack } from './suite';
 
 const shot = screenshots();
 const BANNERS = { endpoint: 'public/home-banners', action: 'getActiveHomeBanners' };
@@ -95,7 +95,7 @@ describe('public home: banners first, the hosted sections once the browser is id
     await other.goto(stack.url('/'));
     await expect.poll(() => other.locator('[data-testid=banner-pages] button').count(), { timeout: 20_000 }).toBe(4);
     // The served banners show before the page runs; only the running page hears the other tab.
-    await other.locator('app-root:not([ngh])').waitFor({ state: 'attached', timeout: 20_000 });
+    await takenOver(other);
     stack.api.clearRequests();
     await page.evaluate(() => localStorage.removeItem('lims_home_banners_2'));
     // The other tab forgets its copy and asks once; this tab takes the answer it stores.

@@ -1,10 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cmsPages } from '../dev-api/handlers/pages';
 import { startDevApi, type DevApi, type LoggedRequest } from '../dev-api/server';
 import { publicFaqs } from '../dev-api/store/public-content';
 import { launchBrowser } from './browser';
 import { BUILD_API, FROM_BROWSER, startProductionServer, type ProductionServer } from './production-server';
 import { screenshots } from './session';
+import { takenOver } from './suite';
 
 const HOST = 'marketplace.localhost';
 const SENT = 'Thank you! Our team will get back to you shortly.';
@@ -102,6 +104,8 @@ describe('served public pages: what a visitor does before the take-over, and sec
   });
   afterEach(async () => {
     release();
+    // Requests still on their way when a case ends are dropped, not answered into a closed page.
+    await context?.unrouteAll({ behavior: 'ignoreErrors' });
     await context?.close();
     context = undefined;
     api.store.reset();
@@ -147,6 +151,24 @@ describe('served public pages: what a visitor does before the take-over, and sec
     // The same document throughout: the served form was never sent by the browser itself.
     expect(await page.evaluate(() => (window as unknown as { __firstLoad?: boolean }).__firstLoad)).toBe(true);
     await expect.poll(() => page.locator('#contactMessage').inputValue()).toBe('');
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps a search typed into the served blog page before the take-over, and searches it', async () => {
+    // The demo laboratory's articles, published on the marketplace for this case.
+    for (const article of cmsPages(api.store)) if (article.tenantId === 2) article.tenantId = 1;
+    const { page, problems } = await openServed('/blogs');
+    const search = page.locator('[data-testid=blog-search]');
+    await search.waitFor();
+    const heading = page.locator('[data-testid=blog-latest-heading]');
+    expect(await heading.innerText()).toBe('Latest Healthcare Articles');
+    await search.fill('screening');
+
+    release();
+    await takenOver(page);
+    await expect.poll(() => heading.innerText(), { timeout: 10_000 }).toMatch(/^Articles \(\d+\)$/);
+    expect(await search.inputValue()).toBe('screening');
+    expect(await page.locator('[data-testid=blog-card]').count()).toBeGreaterThan(0);
     expect(problems).toEqual([]);
   });
 

@@ -96,6 +96,23 @@ export const foldedText = (p: Page, selector: string): Promise<string> =>
     .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
 
 /**
+ * Waits until the browser has taken the served page over down to its routed screens: the root takes over first,
+ * and each routed screen only once its code has come, each component dropping its `ngh` mark as it does.
+ */
+export async function takenOver(p: Page): Promise<void> {
+  await p.waitForFunction(
+    () => {
+      const screens = Array.from(document.querySelectorAll('router-outlet + *'));
+      return (
+        !document.querySelector('app-root[ngh]') && screens.length > 0 && screens.every((s) => !s.hasAttribute('ngh'))
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/**
  * Clicks an element whose blinking never lets it hold still for the usual checks, once nothing covers its centre
  * (a dialog still fading, a bar drawn late): a click before then would land on whatever lies on top.
  */

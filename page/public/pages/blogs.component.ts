@@ -24,11 +24,12 @@ import {
   getPostImage,
   isNewsletterAddress,
 } from './blogs.logic';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 
 /** The public blog list: lead and trending posts, category pills, search, sort and a grid that grows by six. */
 @Component({
   selector: 'app-blogs',
-  imports: [RouterLink, SkeletonComponent],
+  imports: [RouterLink, SkeletonComponent, KeepTypedValueDirective],
   templateUrl: './blogs.component.html',
   styleUrl: './blogs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
