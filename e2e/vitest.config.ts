@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/first-attempt-log.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
