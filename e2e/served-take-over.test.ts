@@ -172,6 +172,24 @@ describe('served public pages: what a visitor does before the take-over, and sec
     expect(problems).toEqual([]);
   });
 
+  it('keeps a question search typed into the served FAQ page before the take-over, and searches it', async () => {
+    FAQS.forEach((faq, i) =>
+      publicFaqs(api.store).push({ faqId: 901 + i, tenantId: 1, displayOrder: i + 1, isActive: true, ...faq }),
+    );
+    const { page, problems } = await openServed('/faqs');
+    const search = page.locator('[data-testid=faq-search]');
+    await search.waitFor();
+    expect(await page.locator('[data-testid=faq-item]').count()).toBeGreaterThan(1);
+    await search.fill('lipid');
+
+    release();
+    await takenOver(page);
+    await expect.poll(() => page.locator('[data-testid=faq-item]').count(), { timeout: 10_000 }).toBe(1);
+    expect(await search.inputValue()).toBe('lipid');
+    expect(await page.locator('[data-testid=faq-item]').innerText()).toContain(FAQS[1]!.question);
+    expect(problems).toEqual([]);
+  });
+
   it.each([[1400], [390]])(
     'serves the home’s later sections with their content and takes the same elements over as they come into view, %i px wide',
     async (width) => {

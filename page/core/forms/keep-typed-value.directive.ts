@@ -47,8 +47,9 @@ export class KeepTypedValueDirective {
   constructor() {
     if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
     const field = inject<ElementRef<Element>>(ElementRef).nativeElement;
-    // Read now, before the control's first write; given back once that write has been rendered.
+    // Read now, before the control's first write; given back once that write has been rendered, and after the
+    // first write a template-driven control queues for the moment after that render.
     const typed = readTypedValue(field);
-    if (typed) afterNextRender(() => restoreTypedValue(field, typed));
+    if (typed) afterNextRender(() => queueMicrotask(() => restoreTypedValue(field, typed)));
   }
 }

@@ -10,12 +10,13 @@ import { SiteConfigService } from '../../core/site-settings/site-config.service'
 import { BUILD_SETTINGS } from '../../environments/env-config.token';
 import { faqResultLine, faqsChatText, faqsPageTags, filterFaqs, readFaqList, type FAQ } from './faqs';
 import { destroyedNotice } from '../../core/utils/destroyed-notice';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 
 /** The tenant's questions and answers with a search, and the ways to reach support. */
 @Component({
   selector: 'app-faqs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink],
+  imports: [FormsModule, RouterLink, KeepTypedValueDirective],
   templateUrl: './faqs-page.component.html',
   styleUrl: './faqs-page.component.scss',
 })

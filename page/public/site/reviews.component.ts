@@ -25,12 +25,13 @@ import {
 } from './patient-reviews';
 import { ReviewCardComponent } from './review-card.component';
 import { destroyedNotice } from '../../core/utils/destroyed-notice';
+import { KeepTypedValueDirective } from '../../core/forms/keep-typed-value.directive';
 
 /** The public page of patient reviews: average, spread over the stars, search, star filter and the cards. */
 @Component({
   selector: 'app-reviews-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, SkeletonComponent, ReviewCardComponent],
+  imports: [FormsModule, RouterLink, SkeletonComponent, ReviewCardComponent, KeepTypedValueDirective],
   templateUrl: './reviews.component.html',
   styleUrl: './reviews.component.scss',
 })
