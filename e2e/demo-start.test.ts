@@ -6,21 +6,13 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { freePort } from './production-server';
 import { submitLoginForm, WIDE } from './session';
 
 // A new user's first minutes from the README alone: a fresh clone, its start command on a machine without a display,
 // the printed address in a browser, the demo customer signed in across a reload, and nothing left once it is ended.
 
 const STARTUP_MS = 240_000;
-
-/** A port nobody listens on now; the run takes it in place of the demo's fixed one, which other runs may hold. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  await new Promise<void>((ok) => server.close(() => ok()));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 async function portIsFree(port: number): Promise<boolean> {
   const server = createServer();

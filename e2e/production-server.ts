@@ -26,7 +26,8 @@ export interface ProductionServer {
   stop(): void;
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on now, for a server a test starts in place of a fixed one that other runs may hold. */
+export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const address = probe.address();
