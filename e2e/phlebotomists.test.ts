@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NARROW, screenshots, signInThroughForm } from './session';
-import { testId, useStack } from './suite';
+import { focusForTyping, testId, useStack } from './suite';
 
 describe('phlebotomist list with its filter panel', () => {
   const stack = useStack();
@@ -72,7 +72,7 @@ describe('phlebotomist list with its filter panel', () => {
     await testId(page, 'phlebotomists-filters-toggle').click();
     const start = testId(page, 'phlebotomists-start-date');
     // Typed as the field reads on this machine (month, day, year): each year digit makes a day of its own.
-    await start.focus();
+    await focusForTyping(start);
     await page.keyboard.type('01052024');
     await expect.poll(() => start.inputValue()).toBe('2024-01-05');
     await expect.poll(() => testId(page!, 'phlebotomists-filter-count').textContent()).toContain('1');

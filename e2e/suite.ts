@@ -132,6 +132,16 @@ export async function clickBlinking(target: Locator): Promise<void> {
   await target.click({ force: true });
 }
 
+/**
+ * Puts the focus in a field and waits until it is there: a panel that has just opened may still be inert for a frame,
+ * and keys typed then would go to the page.
+ */
+export async function focusForTyping(target: Locator): Promise<void> {
+  await expect
+    .poll(() => target.evaluate((el: HTMLElement) => (el.focus(), document.activeElement === el)), { timeout: 10_000 })
+    .toBe(true);
+}
+
 /** Waits until the dialog with the id given has finished fading in. */
 export async function dialogShown(p: Page, id: string): Promise<void> {
   await p.locator(`#${id}.show`).waitFor();
