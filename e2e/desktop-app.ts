@@ -11,12 +11,13 @@ import { menuExtensions, type MenuSetupOptions } from '../app/main/menu-setup';
 import { printingExtensions } from '../app/main/print-handlers';
 import type { ShellLog } from '../app/main/site-config';
 import { LocalCrashLog } from '../app/main/startup-crash-log';
-import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { DesktopPlatform } from '../app/platform/desktop-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { loadAnalyzerModuleInProcess } from '../app/src/analyzer/analyzer-modules';
 import { DesktopApiService } from '../app/src/services/desktop-api.service';
 import { PAGE_ROOT } from './stack';
+import { TitleKeepingPlatform } from './print-queue';
 
 // The application folder of a workstation as the desktop shell tests lay it out, and what they keep of its log.
 
@@ -79,7 +80,7 @@ export async function startHeadlessShell(options: {
 }): Promise<HeadlessShell> {
   const { appDir, userDataDir, appVersion, lines } = options;
   const log = shellLog(lines);
-  const platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+  const platform = new TitleKeepingPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
   const bridge = desktopBridgeExtensions();
   const shell = new DesktopShell({
     platform,

@@ -5,11 +5,10 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PdfPrintOutcome, PdfPrintRequest } from '../app/platform/desktop-platform';
-import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { DEMO_SITE, workstationShell, installPageBundle, shellLog, writeSiteConfig } from './desktop-app';
-import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import { closeResults } from './result-entry';
 import { routeInPage, submitLoginForm } from './session';
 import { TestScreen, toolsOnPath } from './x-server';
@@ -32,7 +31,7 @@ const BLOCK_LABELS = ['Patient Name', 'Age / Gender', 'Patient ID', 'Order ID', 
 const xScreen = new TestScreen();
 
 /** Keeps a copy of each document the shell hands to the spooler, whose own PDF keeps no text to read back. */
-class KeepingPlatform extends ChromiumPlatform {
+class KeepingPlatform extends TitleKeepingPlatform {
   readonly jobs: Buffer[] = [];
   override printPdfFile(request: PdfPrintRequest): Promise<PdfPrintOutcome> {
     this.jobs.push(readFileSync(request.filePath));

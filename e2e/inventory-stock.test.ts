@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inventoryOf } from '../dev-api/handlers/inventory';
 import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
-import { focusForTyping, testId, toast, useStack } from './suite';
+import { testId, toast, typeInField, useStack } from './suite';
 
 describe('stock lots: the road of one receipt, consumed and discarded', () => {
   const stack = useStack({
@@ -101,9 +101,7 @@ describe('stock lots: the road of one receipt, consumed and discarded', () => {
     await testId(p, 'stock-supplier-select').selectOption({ index: 1 });
     await testId(p, 'stock-quantity-input').fill('4');
     // Typed as the field reads on this machine (month, day, year), the year running on into a sixth digit.
-    await focusForTyping(testId(p, 'stock-expiry-input'));
-    await p.keyboard.type('0630');
-    await p.keyboard.type('62027');
+    await typeInField(testId(p, 'stock-expiry-input'), '063062027');
     await expect.poll(() => testId(p, 'stock-expiry-input').inputValue()).toBe('62027-06-30');
     await testId(p, 'stock-receive').click();
     const problem = testId(p, 'stock-expiry-problem');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NARROW, screenshots, signInThroughForm } from './session';
-import { focusForTyping, testId, useStack } from './suite';
+import { testId, typeInField, useStack } from './suite';
 
 describe('phlebotomist list with its filter panel', () => {
   const stack = useStack();
@@ -72,13 +72,12 @@ describe('phlebotomist list with its filter panel', () => {
     await testId(page, 'phlebotomists-filters-toggle').click();
     const start = testId(page, 'phlebotomists-start-date');
     // Typed as the field reads on this machine (month, day, year): each year digit makes a day of its own.
-    await focusForTyping(start);
-    await page.keyboard.type('01052024');
+    await typeInField(start, '01052024');
     await expect.poll(() => start.inputValue()).toBe('2024-01-05');
     await expect.poll(() => testId(page!, 'phlebotomists-filter-count').textContent()).toContain('1');
     expect(await testId(page, 'phlebotomists-date-problem').count()).toBe(0);
 
-    await page.keyboard.type('0');
+    await typeInField(start, '0');
     await expect.poll(() => start.inputValue()).toBe('20240-01-05');
     await start.blur();
     const problem = testId(page, 'phlebotomists-date-problem');

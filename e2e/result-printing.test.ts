@@ -4,12 +4,12 @@ import { join, resolve } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
+import type { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import type { ChromiumWindow } from '../app/platform/chromium/chromium-window';
 import { PUBLIC_DEMO_TOKEN } from '../dev-api/store/public-reports';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { startDevApi, type DevApi } from '../dev-api/server';
-import { PRINT_DIR, PRINT_QUEUE, printedFiles, printerReady } from './print-queue';
+import { PRINT_DIR, PRINT_QUEUE, TitleKeepingPlatform, printedFiles, printerReady } from './print-queue';
 import {
   buildResultEntryPage,
   openOrderResults,
@@ -211,7 +211,7 @@ describe.skipIf(!printerReady)('printing results inside the desktop shell', () =
       defaultPaperSize: 'A4',
     });
     const log = shellLog(lines);
-    platform = new ChromiumPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
+    platform = new TitleKeepingPlatform({ userDataDir, headless: true, log: (line) => lines.push(line) });
     // The menu answers Ctrl+P (Print Report) from the page's key presses.
     const shell = workstationShell({
       platform,

@@ -133,13 +133,31 @@ export async function clickBlinking(target: Locator): Promise<void> {
 }
 
 /**
- * Puts the focus in a field and waits until it is there: a panel that has just opened may still be inert for a frame,
- * and keys typed then would go to the page.
+ * Types into a field as a user does: the focus is put there first and seen there (a panel that has just opened may
+ * not take it yet), and if the focus leaves the field while the keys go in, the case fails saying where it went.
  */
-export async function focusForTyping(target: Locator): Promise<void> {
-  await expect
-    .poll(() => target.evaluate((el: HTMLElement) => (el.focus(), document.activeElement === el)), { timeout: 10_000 })
-    .toBe(true);
+export async function typeInField(target: Locator, text: string): Promise<void> {
+  const elsewhere = () =>
+    target.evaluate((el: HTMLElement) => {
+      // Focusing a date field again would move its cursor back to its first part.
+      if (document.activeElement !== el) el.focus();
+      if (document.activeElement !== el) return `to ${document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing'}`;
+      el.setAttribute('data-typing', '');
+      el.removeAttribute('data-focus-left');
+      el.addEventListener('focusout', (event: FocusEvent) => {
+        if (!el.hasAttribute('data-typing')) return;
+        const to = event.relatedTarget instanceof Element ? event.relatedTarget.outerHTML.slice(0, 160) : 'nothing';
+        el.setAttribute('data-focus-left', `to ${to} with "${(el as HTMLInputElement).value}" in the field`);
+      });
+      return '';
+    });
+  await expect.poll(elsewhere, { timeout: 10_000 }).toBe('');
+  await target.page().keyboard.type(text);
+  const left = await target.evaluate((el) => {
+    el.removeAttribute('data-typing');
+    return el.getAttribute('data-focus-left');
+  });
+  if (left) throw new Error(`the focus left the field while "${text}" was typed: ${left}`);
 }
 
 /** Waits until the dialog with the id given has finished fading in. */
