@@ -70,6 +70,7 @@ describe('phlebotomist list with its filter panel', () => {
     page = await open('admin@sunrise.test');
     await expect.poll(() => rows(page!).count(), { timeout: 15_000 }).toBe(10);
     await testId(page, 'phlebotomists-filters-toggle').click();
+    await expect.poll(() => testId(page!, 'phlebotomists-filters-toggle').getAttribute('aria-expanded')).toBe('true');
     const start = testId(page, 'phlebotomists-start-date');
     // Typed as the field reads on this machine (month, day, year): each year digit makes a day of its own.
     await typeInField(start, '01052024');
