@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { signInThroughForm, WIDE, type Viewport } from './session';
 import type { Stack } from './stack';
+import { toastTexts } from './suite';
 
 // The back office's order form as the order flows start it.
 
@@ -40,7 +41,16 @@ export async function nextStep(p: Page, step: string): Promise<void> {
     if (moved || (await visibleStep(p)) !== from) break;
     await p.click('#btn-next-step');
   }
-  await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
+  try {
+    await expect.poll(() => visibleStep(p), { timeout: 10_000 }).toBe(step);
+  } catch (error) {
+    // What the wizard said when it kept its step: its messages and the fields it marked.
+    const said = await toastTexts(p);
+    const marked = await p.$$eval('.is-invalid, .invalid-feedback:not(:empty)', (items) =>
+      items.map((el) => el.id || el.getAttribute('name') || el.textContent?.trim() || el.tagName),
+    );
+    throw new Error(`${String(error)}; messages: ${JSON.stringify(said)}; marked: ${JSON.stringify(marked)}`);
+  }
 }
 
 /** Picks the catalogue items of the tests step, in order, and waits for their lines. */

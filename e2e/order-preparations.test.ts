@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { REPORTED_ORDER, TWO_PATIENT_ORDER } from '../dev-api/store/specimens';
 import { screenshots, signInThroughForm } from './session';
-import { useStack } from './suite';
+import { toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -19,7 +19,16 @@ describe('order preparations dialog', () => {
     // The panels' orders are older than the work list's first page: found by their number.
     if ((await row(p, tOrderId).count()) === 0) await p.goto(stack.url('/lab/orders', `site=2&search=${tOrderId}`));
     if ((await row(p, tOrderId).locator('[data-testid=order-detail]').count()) === 0) {
-      await row(p, tOrderId).locator('[data-testid=expand-order]').click({ timeout: 15_000 });
+      await row(p, tOrderId)
+        .locator('[data-testid=expand-order]')
+        .click({ timeout: 15_000 })
+        .catch(async (error: unknown) => {
+          // Which list the work list showed instead.
+          const shown = await p.$$eval('[id^=order-row-]', (rows) => rows.map((r) => r.id));
+          throw new Error(
+            `${String(error)}; at ${p.url()}; rows: ${JSON.stringify(shown)}; messages: ${JSON.stringify(await toastTexts(p))}`,
+          );
+        });
     }
     await row(p, tOrderId).locator('button.collection-prep').click({ timeout: 10_000 });
   }
