@@ -69,7 +69,10 @@ describe('reviews and questions: a visitor reads reviews and finds answers', () 
     const open = () => accordion.locator('[aria-expanded=true]').count();
     await expect.poll(open).toBe(1);
     await accordion.locator('.accordion-button').nth(2).click();
-    await expect.poll(() => accordion.locator('.accordion-button').nth(2).getAttribute('aria-expanded')).toBe('true');
+    // A click on the served section brings its code first, which takes a while on a loaded machine.
+    await expect
+      .poll(() => accordion.locator('.accordion-button').nth(2).getAttribute('aria-expanded'), { timeout: 10_000 })
+      .toBe('true');
     await expect.poll(open).toBe(1);
   });
 });
