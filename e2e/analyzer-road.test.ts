@@ -16,7 +16,7 @@ import { pdfPages } from './pdf-generator';
 import { closeResults } from './result-entry';
 import { submitLoginForm } from './session';
 import { bookCustomerCbc, connectInstrument } from './road';
-import { clickBlinking } from './suite';
+import { openAcceptDialog } from './suite';
 
 // One analyzer result from the instrument to the report, inside the desktop shell: a booked tube is collected
 // and received, the instrument sends its results over TCP, the shell stores and uploads them, result entry
@@ -107,9 +107,7 @@ describe('one analyzer result from the instrument to the report, in the desktop 
       await page.goto(URL('/lab/orders'));
       await row().waitFor({ timeout: 20_000 });
       // The online booking is taken by the laboratory first.
-      await clickBlinking(row().locator('[data-testid=online-marker]'));
-      // The first dialog of the page brings the dialog scripts and their sheet with it.
-      await page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
+      await openAcceptDialog(row().locator('[data-testid=online-marker]'));
       await page.click('[data-testid=accept-confirm]');
       await toast('successfully assigned to Sunrise Main Lab');
       await page.locator('#acceptOrderModal').waitFor({ state: 'hidden', timeout: 10_000 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assignAdminBothLabs, screenshots, signInThroughForm } from './session';
-import { clickBlinking, foldedText, toastTexts, useStack } from './suite';
+import { foldedText, openAcceptDialog, toastTexts, useStack } from './suite';
 
 const shot = screenshots();
 
@@ -29,9 +29,7 @@ describe('orders work list: acceptance, STAT priority and cancellation', () => {
     // Acceptance: the active lab comes preselected.
     await expect.poll(() => text(`${row(1142)} [data-testid=online-marker]`)).toBe('Accept');
     stack.api.clearRequests();
-    await clickBlinking(page.locator(`${row(1142)} [data-testid=online-marker]`));
-    // The first dialog of the page brings the dialog scripts and their sheet with it.
-    await page.waitForSelector('#acceptOrderModal.show [data-testid=accept-lab]', { timeout: 20_000 });
+    await openAcceptDialog(page.locator(`${row(1142)} [data-testid=online-marker]`));
     // The choice is made once the laboratories have come.
     const chosen = () =>
       page.$eval('[data-testid=accept-lab]', (s) => {

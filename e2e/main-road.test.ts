@@ -14,7 +14,7 @@ import { DEMO_SITE, installPageBundle, startHeadlessShell, writeSiteConfig, type
 import { routeFakeCheckout } from './fake-gateway';
 import { signInByMobileCode, submitLoginForm, WIDE } from './session';
 import { launchBrowser } from './browser';
-import { clickBlinking, useStack } from './suite';
+import { openAcceptDialog, useStack } from './suite';
 import { bookCustomerCbc } from './road';
 
 // Every step's picture is kept, in SCREENSHOT_DIR when set.
@@ -120,9 +120,7 @@ class LabRoad {
   }
 
   async acceptAndAssign(): Promise<void> {
-    await clickBlinking(this.row().locator('[data-testid=online-marker]'));
-    // The first dialog of the page brings the dialog scripts and their sheet with it.
-    await this.page.locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
+    await openAcceptDialog(this.row().locator('[data-testid=online-marker]'));
     await this.shot('10-accept-wide');
     await this.page.click('[data-testid=accept-confirm]');
     await toast(this.page, 'successfully assigned to Sunrise Main Lab');

@@ -116,7 +116,7 @@ export async function takenOver(p: Page): Promise<void> {
  * Clicks an element whose blinking never lets it hold still for the usual checks, once nothing covers its centre
  * (a dialog still fading, a bar drawn late): a click before then would land on whatever lies on top.
  */
-export async function clickBlinking(target: Locator): Promise<void> {
+async function clickBlinking(target: Locator): Promise<void> {
   await expect
     .poll(
       () =>
@@ -133,32 +133,44 @@ export async function clickBlinking(target: Locator): Promise<void> {
 }
 
 /**
+ * Presses a work-list row's blinking online marker and waits for the acceptance dialog; the first dialog of the page
+ * brings the dialog scripts and their sheet with it, so it is given the time they take.
+ */
+export async function openAcceptDialog(marker: Locator): Promise<void> {
+  await clickBlinking(marker);
+  await marker.page().locator('#acceptOrderModal.show [data-testid=accept-lab]').waitFor({ timeout: 20_000 });
+}
+
+/**
  * Types into a field as a user does: the focus is put there first and seen there (a panel that has just opened may
  * not take it yet), and if the focus leaves the field while the keys go in, the case fails saying where it went.
  */
 export async function typeInField(target: Locator, text: string): Promise<void> {
   const elsewhere = () =>
-    target.evaluate((el: HTMLElement) => {
+    target.evaluate((el: WatchedField) => {
       // Focusing a date field again would move its cursor back to its first part.
       if (document.activeElement !== el) el.focus();
       if (document.activeElement !== el) return `to ${document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing'}`;
-      el.setAttribute('data-typing', '');
-      el.removeAttribute('data-focus-left');
-      el.addEventListener('focusout', (event: FocusEvent) => {
-        if (!el.hasAttribute('data-typing')) return;
+      el.focusLeft = '';
+      const leave = (event: FocusEvent) => {
         const to = event.relatedTarget instanceof Element ? event.relatedTarget.outerHTML.slice(0, 160) : 'nothing';
-        el.setAttribute('data-focus-left', `to ${to} with "${(el as HTMLInputElement).value}" in the field`);
-      });
+        el.focusLeft ||= `to ${to} with "${(el as HTMLInputElement).value}" in the field`;
+      };
+      el.addEventListener('focusout', leave);
+      el.stopWatching = () => el.removeEventListener('focusout', leave);
       return '';
     });
   await expect.poll(elsewhere, { timeout: 10_000 }).toBe('');
   await target.page().keyboard.type(text);
-  const left = await target.evaluate((el) => {
-    el.removeAttribute('data-typing');
-    return el.getAttribute('data-focus-left');
+  const left = await target.evaluate((el: WatchedField) => {
+    el.stopWatching?.();
+    return el.focusLeft;
   });
   if (left) throw new Error(`the focus left the field while "${text}" was typed: ${left}`);
 }
+
+/** A field `typeInField` watches while its keys go in. */
+type WatchedField = HTMLElement & { focusLeft?: string; stopWatching?: () => void };
 
 /** Waits until the dialog with the id given has finished fading in. */
 export async function dialogShown(p: Page, id: string): Promise<void> {
