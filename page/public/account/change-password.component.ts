@@ -51,6 +51,7 @@ function messageOf(error: unknown): string {
   imports: [ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './change-password.component.html',
+  styleUrl: './change-password.component.scss',
 })
 export class ChangePasswordComponent {
   private readonly api = inject(LimsApiService);
