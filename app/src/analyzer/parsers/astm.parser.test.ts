@@ -31,7 +31,69 @@ const S123_PACKET: ParsedResult = {
   parameters: [{ code: 'WBC', value: '7.5', unit: '10^3/uL', flags: 'H' }],
 };
 
+/**
+ * Order and result records in the shapes real instruments send (sample id in field 4, components, padding,
+ * component codes, qualitative values), with what each parser makes of them: the line-framed parser keeps
+ * value and unit as sent, the message-framed one trims them.
+ */
+const INSTRUMENT_SHAPES: [
+  string,
+  string,
+  string,
+  string,
+  { code: string; value: string; unit?: string; flags?: string },
+  { code: string; value: string; unit: string },
+][] = [
+  [
+    'id in field 4 with components and padding',
+    'O|1||^^    SUN-503-4^M|^^^HB',
+    'R|1|^^^HB|9.5|g/dL||N',
+    'SUN-503-4',
+    { code: 'HB', value: '9.5', unit: 'g/dL', flags: 'N' },
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+  ],
+  [
+    'id in field 3 with rack and position components',
+    'O|1|SUN-503-4^01^02||^^^HB',
+    'R|1|^^^HB|9.5|g/dL',
+    'SUN-503-4',
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+  ],
+  [
+    'a padded id in field 3 and a padded value',
+    'O|1|  SUN-503-4  |',
+    'R|1|^^^^HB^1|  9.5|g/dL',
+    'SUN-503-4',
+    { code: '^HB^1', value: '  9.5', unit: 'g/dL' },
+    { code: 'HB', value: '9.5', unit: 'g/dL' },
+  ],
+  [
+    'a code with a LOINC component',
+    'O|1|SUN-503-4',
+    'R|1|^^^HB^718-7|13.1|g/dL|12.0-16.0|N||F',
+    'SUN-503-4',
+    { code: 'HB^718-7', value: '13.1', unit: 'g/dL', flags: 'N' },
+    { code: 'HB', value: '13.1', unit: 'g/dL' },
+  ],
+  [
+    'a qualitative result whose code would be glued by removing its carets',
+    'O|1||SUN-503-4',
+    'R|1|^P^^Q^^^R^|POS^||||',
+    'SUN-503-4',
+    { code: '^P^^Q^^^R^', value: 'POS^', unit: '', flags: '' },
+    { code: 'Q', value: 'POS', unit: '' },
+  ],
+];
+
 describe('RobustASTMParser', () => {
+  it.each(INSTRUMENT_SHAPES)('reads what instruments send: %s', (_name, order, result, sampleId, line) => {
+    const { packets, errors } = feed([`H|\\^&\r${order}\r${result}\rL|1\r`]);
+    expect(errors).toEqual([]);
+    expect(packets).toEqual([{ sampleId, parameters: [line] }]);
+  });
+
+
   it('turns a header-to-terminator session into one result set', () => {
     const { parser, packets, errors, logs } = feed([S123]);
     expect(packets).toEqual([S123_PACKET]);
@@ -84,7 +146,8 @@ describe('RobustASTMParser', () => {
 
   it.each([
     ['no order record', 'H|\\^&\rR|1|^^^WBC|7\rL|1\r', 'UNKNOWN'],
-    ['an empty field 3', 'H|\\^&\rO|1||X\rR|1|^^^WBC|7\rL|1\r', 'UNKNOWN'],
+    ['empty fields 3 and 4', 'H|\\^&\rO|1||\rR|1|^^^WBC|7\rL|1\r', 'UNKNOWN'],
+    ['fields 3 and 4 of carets and blanks', 'H|\\^&\rO|1|^ ^|^^ \rR|1|^^^WBC|7\rL|1\r', 'UNKNOWN'],
     ['a later order record', 'H|\\^&\rO|1|A\rR|1|^^^WBC|7\rO|2|B\rL|1\r', 'B'],
   ])('sample id with %s', (_name, text, sampleId) => {
     expect(feed([text]).packets.map((p) => p.sampleId)).toEqual([sampleId]);
@@ -176,7 +239,7 @@ describe('ASTMParser', () => {
     expect(results).toEqual([
       [
         { sampleId: 'S1', parameters: [{ code: 'GLU', value: '5.4', unit: 'mmol/L' }] },
-        { sampleId: 'S2A', parameters: [{ code: 'NA', value: '140', unit: '' }] },
+        { sampleId: 'S2', parameters: [{ code: 'NA', value: '140', unit: '' }] },
       ],
     ]);
     expect(seen).toEqual(['enq', `raw:${message.length}`, 'eot']);
@@ -195,6 +258,11 @@ describe('ASTMParser', () => {
         },
       ],
     ]);
+  });
+
+  it.each(INSTRUMENT_SHAPES)('reads what instruments send: %s', (_name, order, result, sampleId, _line, message) => {
+    const { results } = parse(`\x05\x021H|\\^&\r\x022${order}\r\x023${result}\x03A1\r\x024L|1\r\x04`);
+    expect(results).toEqual([[{ sampleId, parameters: [message] }]]);
   });
 
   it('announces nothing for an empty message', () => {

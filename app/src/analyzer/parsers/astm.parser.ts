@@ -53,6 +53,37 @@ export interface RobustAstmParserEvents {
   error: [ParserErrorRecord];
 }
 
+/**
+ * The sample id of an order record: its specimen id (field 3), else the instrument's specimen id (field 4), each
+ * read as its first non-empty component, trimmed. Instruments pad ids and add rack and position components.
+ */
+export function orderSampleId(fields: readonly string[]): string {
+  return firstComponent(fields[2]) || firstComponent(fields[3]);
+}
+
+function firstComponent(field: string | undefined): string {
+  if (!field) return '';
+  for (const component of field.split('^')) {
+    const id = component.trim();
+    if (id) return id;
+  }
+  return '';
+}
+
+/**
+ * A result record's code: the universal test id without its first "^^^". Where that removal would join two
+ * non-empty components into one (a code that is not the three leading empty components), the id is kept as sent.
+ */
+export function resultCode(field: string | undefined): string {
+  if (!field) return '';
+  const at = field.indexOf('^^^');
+  if (at < 0) return field;
+  const before = field[at - 1];
+  const after = field[at + 3];
+  const glues = before !== undefined && before !== '^' && after !== undefined && after !== '^';
+  return glues ? field : field.slice(0, at) + field.slice(at + 3);
+}
+
 function firstLineEnd(text: string, from: number): number {
   const cr = text.indexOf('\r', from);
   const lf = text.indexOf('\n', from);
@@ -129,13 +160,13 @@ export class RobustASTMParser extends EventEmitter<RobustAstmParserEvents> {
         return;
       case 'O':
         if (!current) return;
-        current.sampleId = frame.split('|')[2] || UNKNOWN_SAMPLE_ID;
+        current.sampleId = orderSampleId(frame.split('|')) || UNKNOWN_SAMPLE_ID;
         this.emit('log', `[Parser] Sample ID: ${current.sampleId}`);
         return;
       case 'R': {
         if (!current) return;
         const fields = frame.split('|');
-        const code = (fields[2] ?? '').replace('^^^', '');
+        const code = resultCode(fields[2]);
         const value = fields[3] ?? '';
         if (code && value) current.parameters.push({ code, value, unit: fields[4], flags: fields[6] });
         return;
@@ -171,6 +202,18 @@ const EOT = String.fromCharCode(ASTM_CHARS.EOT);
 const FRAME_ENVELOPE_START = /^\x02\d?/;
 const FRAME_ENVELOPE_END = /\x03[0-9A-F]{2}$/;
 
+/**
+ * A measurement as result entry reads it: trimmed, with empty components dropped, so "  9.5" is 9.5 and a
+ * qualitative "POS^" (no quantitative part) is POS.
+ */
+export function resultValue(field: string | undefined): string {
+  return (field ?? '')
+    .split('^')
+    .map((c) => c.trim())
+    .filter(Boolean)
+    .join('^');
+}
+
 /** Collects a whole ENQ…EOT message and yields one result per order record. */
 export class ASTMParser extends EventEmitter<AstmMessageParserEvents> {
   private buffer = '';
@@ -199,15 +242,16 @@ export class ASTMParser extends EventEmitter<AstmMessageParserEvents> {
       if (!line) continue;
       const fields = line.split('|');
       if (fields[0] === 'O') {
-        const id = fields[2] || fields[3];
+        const id = orderSampleId(fields);
         if (id) {
-          current = { sampleId: id.replace(/\^/g, '').trim(), parameters: [] };
+          current = { sampleId: id, parameters: [] };
           results.push(current);
         }
       } else if (fields[0] === 'R' && current && fields[2] !== undefined && fields[3] !== undefined) {
-        const components = fields[2].split('^');
-        const code = components[3] || components[0];
-        current.parameters.push({ code: code.trim(), value: fields[3].trim(), unit: (fields[4] ?? '').trim() });
+        const components = fields[2].split('^').map((c) => c.trim());
+        // The fourth component is the universal test code; instruments that leave it empty name the test later.
+        const code = components[3] || components.slice(4).find(Boolean) || components.find(Boolean) || '';
+        current.parameters.push({ code, value: resultValue(fields[3]), unit: (fields[4] ?? '').trim() });
       }
     }
     if (results.length) this.emit('results', results);
