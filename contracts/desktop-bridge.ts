@@ -274,6 +274,8 @@ export interface AnalyzerConfig {
   tcpHost?: string;
   /** TCP port given apart from `portName`. */
   tcpPort?: number;
+  /** "SERVER": the shell listens on the port and takes only the host as peer, instead of connecting to it. */
+  tcpMode?: string;
   /** Tenant under which results are queued. */
   tenantId?: number;
 }

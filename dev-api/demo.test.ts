@@ -18,6 +18,7 @@ import {
 } from './demo';
 import { apiOriginFor } from './page-server';
 import { postJson, signInCookie, signInRequest } from './test-harness';
+import { demoMachineToken } from './handlers/analyzer';
 
 // What the README's quick start and the start-up lines promise a new user, tried against the demo servers.
 describe('local demo', () => {
@@ -59,15 +60,22 @@ describe('local demo', () => {
   it('has the shell listen for the demo instrument on the analyzer port, through a reset', async () => {
     const first = async () =>
       (
-        await postJson<{ data: Record<string, unknown>[] }>(demo.api, 'analyzerCRUD', {
-          action: 'getAnalyzerConfigs',
-          tenantId: 2,
-        })
+        await postJson<{ data: Record<string, unknown>[] }>(
+          demo.api,
+          'analyzerCRUD',
+          { action: 'getAnalyzerConfigs', tenantId: 2 },
+          { 'x-machine-token': demoMachineToken() },
+        )
       ).answer.data[0];
-    // A TCP analyzer without a host is one the shell serves, on the port given.
-    const expected = { interfaceType: 'TCP', portName: '', tcpPort: DEMO_ANALYZER_PORT };
+    // The shell serves it on the port given, for the instrument on this workstation alone.
+    const expected = {
+      interfaceType: 'TCP',
+      portName: '',
+      tcpHost: '127.0.0.1',
+      tcpMode: 'SERVER',
+      tcpPort: DEMO_ANALYZER_PORT,
+    };
     expect(await first()).toMatchObject(expected);
-    expect(await first()).not.toHaveProperty('tcpHost');
     await fetch(`${demo.api.origin}/__dev/reset`, { method: 'POST' });
     expect(await first()).toMatchObject(expected);
   });

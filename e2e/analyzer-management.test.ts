@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumPlatform } from '../app/platform/chromium/chromium-platform';
 import { generateDay } from '../app/src/analyzer/testdata/astm-day';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
+import { demoMachineToken } from '../dev-api/handlers/analyzer';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { installPageBundle, startHeadlessShell, writeSiteConfig } from './desktop-app';
 import { routeInPage, submitLoginForm } from './session';
@@ -147,7 +148,7 @@ describe('analyzer management on the workstation', () => {
     const stored = (await (
       await fetch(`${api.apiUrl}/analyzerCRUD`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'X-Machine-Token': demoMachineToken() },
         body: JSON.stringify({ action: 'getAnalyzerConfigs', tenantId: 2 }),
       })
     ).json()) as { data: { machineId: number; machineName: string }[] };

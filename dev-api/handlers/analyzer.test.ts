@@ -1,14 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { analyzerInbox, demoMachineToken } from './analyzer';
-import { postJson } from '../test-harness';
+import { addDemoUser, postJson, signInCookie } from '../test-harness';
 import { findOrder } from '../store/orders';
 import { RESULT_ORDERS } from '../store/result-entry';
 import { specimenStateOf } from '../store/specimens';
 
 describe('analyzer endpoints of the development server', () => {
   const api = devApiForTests();
-  beforeEach(() => api.store.reset());
+  // Staff of the demo laboratory (tenant 2) and of another laboratory (tenant 3), and a customer.
+  const sessions = new Map<string, string>();
+  beforeEach(async () => {
+    api.store.reset();
+    addDemoUser(api, { userId: 9301, roleId: 2, email: 'admin@lakeview.test', tenantId: 3 });
+    for (const [who, email, tenantId] of [
+      ['lab2', 'tech@sunrise.test', 2],
+      ['lab3', 'admin@lakeview.test', 3],
+      ['customer', 'customer@sunrise.test', 2],
+    ] as const)
+      sessions.set(who, await signInCookie(api, { email, tenantId }));
+  });
 
   const post = async (endpoint: string, body: unknown, token = demoMachineToken()) => {
     const response = await fetch(`${api.apiUrl}/${endpoint}`, {
@@ -61,35 +72,46 @@ describe('analyzer endpoints of the development server', () => {
   });
 
   it("lists the demo laboratory's analyzers, a TCP one on a free port first", async () => {
-    const list = async (tenantId: number) =>
+    // The shell asks with its machine token, the page with a staff session.
+    const list = async (headers: Record<string, string>) =>
       (
-        (await (
-          await fetch(`${api.apiUrl}/analyzerCRUD`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ action: 'getAnalyzerConfigs', tenantId }),
-          })
-        ).json()) as { data: Record<string, unknown>[] }
-      ).data;
-    const [tcp, serial] = await list(2);
-    expect(tcp).toMatchObject({ machineId: 101, interfaceType: 'TCP', portName: '', tenantId: 2 });
+        await postJson<{ data: Record<string, unknown>[] }>(
+          api,
+          'analyzerCRUD',
+          { action: 'getAnalyzerConfigs', tenantId: 2 },
+          headers,
+        )
+      ).answer.data;
+    const [tcp, serial] = await list({ 'x-machine-token': demoMachineToken() });
+    // Served by the shell for the instrument on the same workstation only.
+    expect(tcp).toMatchObject({
+      machineId: 101,
+      interfaceType: 'TCP',
+      portName: '',
+      tcpHost: '127.0.0.1',
+      tcpMode: 'SERVER',
+      tenantId: 2,
+    });
     expect(tcp!['tcpPort']).toEqual(expect.any(Number));
     expect(serial).toMatchObject({ interfaceType: 'SERIAL', portName: 'COM3', baudRate: 9600 });
-    expect((await list(2))[0]!['tcpPort']).toBe(tcp!['tcpPort']);
-    expect(await list(3)).toEqual([]);
+    expect((await list({ cookie: sessions.get('lab2')! }))[0]!['tcpPort']).toBe(tcp!['tcpPort']);
+    expect(await list({ cookie: sessions.get('lab3')! })).toEqual([]);
   });
 
   it('saves, edits and deletes configurations per tenant', async () => {
-    const crud = async (body: Record<string, unknown>) =>
+    const crud = async (body: Record<string, unknown>, as = 'lab2') =>
       (
         await postJson<{ success: boolean; data: Record<string, unknown>[] & { machineId?: number } }>(
           api,
           'analyzerCRUD',
           body,
+          { cookie: sessions.get(as)! },
         )
       ).answer;
-    const names = async (tenantId: number) =>
-      (await crud({ action: 'getAnalyzerConfigs', tenantId })).data.map((c) => `${c['machineId']} ${c['machineName']}`);
+    const names = async (as: string) =>
+      (await crud({ action: 'getAnalyzerConfigs', tenantId: 2 }, as)).data.map(
+        (c) => `${c['machineId']} ${c['machineName']}`,
+      );
     const record = {
       action: 'saveAnalyzerConfig',
       machineId: 0,
@@ -106,21 +128,81 @@ describe('analyzer endpoints of the development server', () => {
     const saved = await crud(record);
     expect(saved.success).toBe(true);
     const id = saved.data.machineId;
-    expect(await names(2)).toEqual(['101 Hematology Analyzer 1', '102 Chemistry Analyzer 1', `${id} Sysmex`]);
-    expect(await names(3)).toEqual([]);
+    expect(await names('lab2')).toEqual(['101 Hematology Analyzer 1', '102 Chemistry Analyzer 1', `${id} Sysmex`]);
+    expect(await names('lab3')).toEqual([]);
 
     expect((await crud({ ...record, machineId: id, machineName: 'Sysmex XN' })).success).toBe(true);
     expect(await crud({ ...record, machineId: 999 })).toMatchObject({ success: false });
     expect(await crud({ ...record, machineName: '  ' })).toMatchObject({ success: false });
-    expect(await crud({ action: 'deleteAnalyzerConfig', tenantId: 3, machineId: 101 })).toMatchObject({
+    // Another laboratory's staff cannot delete the demo laboratory's analyzer, whatever tenant they name.
+    expect(await crud({ action: 'deleteAnalyzerConfig', tenantId: 2, machineId: 101 }, 'lab3')).toMatchObject({
       success: false,
     });
     expect((await crud({ action: 'deleteAnalyzerConfig', tenantId: 2, machineId: 101 })).success).toBe(true);
-    expect(await names(2)).toEqual(['102 Chemistry Analyzer 1', `${id} Sysmex XN`]);
+    expect(await names('lab2')).toEqual(['102 Chemistry Analyzer 1', `${id} Sysmex XN`]);
   });
 
-  const crud = async (body: Record<string, unknown>) =>
-    (await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'analyzerCRUD', body)).answer;
+  const crud = async (body: Record<string, unknown>, as = 'lab2') =>
+    (
+      await postJson<{ success: boolean; data: Record<string, unknown>[] }>(api, 'analyzerCRUD', body, {
+        cookie: sessions.get(as) ?? '',
+      })
+    ).answer;
+
+  const PAGE_ACTIONS: Record<string, unknown>[] = [
+    { action: 'getAnalyzerConfigs' },
+    { action: 'saveAnalyzerConfig', machineId: 0, machineName: 'X', interfaceType: 'TCP', portName: 'h:1' },
+    { action: 'deleteAnalyzerConfig', machineId: 101 },
+    { action: 'getAnalyzerOperationsOverview' },
+    { action: 'getPendingMappings' },
+    { action: 'getActiveMappings' },
+    { action: 'getLimsParameters' },
+    { action: 'saveMapping', machineCode: 'HGB', limsParameterId: 501 },
+    { action: 'ignoreMapping', machineCode: 'HGB' },
+    { action: 'deleteMapping', mappingId: 1 },
+    { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 },
+  ];
+
+  it.each([
+    ['without a session', 'nobody', 401],
+    ["with a customer's session", 'customer', 403],
+  ])('refuses every analyzer action of the page %s and changes nothing', async (_name, as, status) => {
+    const configs = JSON.stringify(await crud({ action: 'getAnalyzerConfigs' }));
+    const mappings = JSON.stringify([
+      await crud({ action: 'getPendingMappings' }),
+      await crud({ action: 'getActiveMappings' }),
+    ]);
+    for (const body of PAGE_ACTIONS) {
+      const { status: answered, answer } = await postJson<{ success: boolean; data: unknown }>(
+        api,
+        'analyzerCRUD',
+        { ...body, tenantId: 2 },
+        as === 'nobody' ? {} : { cookie: sessions.get(as)! },
+      );
+      expect([body['action'], answered, answer.success, answer.data ?? null]).toEqual([
+        body['action'],
+        status,
+        false,
+        null,
+      ]);
+    }
+    expect(JSON.stringify(await crud({ action: 'getAnalyzerConfigs' }))).toBe(configs);
+    expect(
+      JSON.stringify([await crud({ action: 'getPendingMappings' }), await crud({ action: 'getActiveMappings' })]),
+    ).toBe(mappings);
+  });
+
+  it("answers the session's laboratory only, whatever tenant the body names", async () => {
+    const as3 = (body: Record<string, unknown>) => crud({ ...body, tenantId: 2 }, 'lab3');
+    expect((await as3({ action: 'getAnalyzerConfigs' })).data).toEqual([]);
+    expect((await as3({ action: 'getPendingMappings' })).data).toEqual([]);
+    expect((await as3({ action: 'getActiveMappings' })).data).toEqual([]);
+    expect((await as3({ action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 })).data).toEqual([]);
+    expect(await as3({ action: 'ignoreMapping', machineCode: 'HGB' })).toMatchObject({ success: false });
+    // The demo laboratory's own staff see its seeded values and pending codes.
+    expect((await crud({ action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 })).data).not.toEqual([]);
+    expect((await crud({ action: 'getPendingMappings', tenantId: 3 })).data).not.toEqual([]);
+  });
 
   it('gives the fleet with heartbeats relative to the request', async () => {
     const before = Date.now();
@@ -153,7 +235,7 @@ describe('analyzer endpoints of the development server', () => {
     expect(await codes()).toContain('HGB');
     expect((await crud({ action: 'ignoreMapping', tenantId: 2, machineCode: 'WBC' })).success).toBe(true);
     expect(await codes()).not.toContain('WBC');
-    expect((await crud({ action: 'getPendingMappings', tenantId: 3 })).data).toEqual([]);
+    expect((await crud({ action: 'getPendingMappings', tenantId: 2 }, 'lab3')).data).toEqual([]);
   });
 
   it('keeps heartbeats and parser-error reports', async () => {
@@ -243,6 +325,15 @@ describe('analyzer endpoints of the development server', () => {
       await upload(2, sample, ['MCV', '70']);
       expect((await pending()).map(([code]) => code)).not.toContain('MCV');
       expect(await values(farhan.orderTestPatientId)).toHaveLength(2);
+    });
+
+    it("attaches a padded sample id to its tube's patient; the barcode's case counts", async () => {
+      const sample = barcodeOf(farhan.orderId, farhan.masterPatientId);
+      await upload(2, `  ${sample}  `, ['HB', '9.1']);
+      expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.1']]);
+      await upload(2, sample.toLowerCase(), ['HB', '9.2']);
+      expect(await values(farhan.orderTestPatientId)).toEqual([['parameter_hb', '9.1']]);
+      expect(analyzerInbox(api.store).log.at(-1)).toMatch(/matches no tube of tenant 2/);
     });
 
     it('stores the same batch sent twice once, and a value sent again later as a new one', async () => {

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import {
   analyzerConfigTable,
   analyzerInbox,
+  analyzerStaffTenant,
   LIMS_PARAMETERS,
   mappingState,
   pendingCodes,
@@ -18,9 +20,13 @@ export { analyzerInbox, type AnalyzerInbox, type ReceivedResult } from '../store
 
 const SITE_CONFIG = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'site-config.json');
 
+function demoSiteConfig(): { machineToken?: unknown; tenantId?: unknown } {
+  return JSON.parse(readFileSync(SITE_CONFIG, 'utf8')) as { machineToken?: unknown; tenantId?: unknown };
+}
+
 /** The demo site configuration's machine token: the one the demo shell sends. */
 export function demoMachineToken(): string {
-  const config = JSON.parse(readFileSync(SITE_CONFIG, 'utf8')) as { machineToken?: unknown };
+  const config = demoSiteConfig();
   return typeof config.machineToken === 'string' ? config.machineToken : '';
 }
 
@@ -36,7 +42,9 @@ export interface DevAnalyzerConfig {
   machineCategory: 'CBC' | 'BIO';
   tenantId: number;
   updatedBy: number;
+  tcpHost?: string;
   tcpPort?: number;
+  tcpMode?: 'SERVER';
 }
 
 /** A port nothing listens on now, for the demo analyzer that the shell serves. */
@@ -48,7 +56,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** The demo laboratory's analyzers: a TCP one first (no host: the shell listens), then a serial one. */
+/**
+ * The demo laboratory's analyzers: a TCP one first, which the shell serves for the instrument on this
+ * workstation alone (its host is the loopback address, so the port is not open to the network), then a serial one.
+ */
 export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[]> {
   const table = store.table<{ port?: Promise<number> }>('analyzer-port', () => ({}));
   table.port ??= store.analyzerPort ? Promise.resolve(store.analyzerPort) : freePort();
@@ -65,7 +76,9 @@ export async function demoAnalyzers(store: DevStore): Promise<DevAnalyzerConfig[
       machineCategory: 'CBC',
       tenantId: 2,
       updatedBy: 1,
+      tcpHost: '127.0.0.1',
       tcpPort,
+      tcpMode: 'SERVER',
     },
     {
       machineId: 102,
@@ -172,11 +185,20 @@ const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number
 /** The desktop shell's analyzer endpoints: configurations, result uploads, heartbeats and parser-error reports. */
 export function register(registry: Registry, store: DevStore): void {
   const token = demoMachineToken();
+  const tokenTenant = Number(demoSiteConfig().tenantId) || 0;
+  const isKnownMachine = (ctx: HandlerContext) => token !== '' && ctx.headers['x-machine-token'] === token;
   const refuseUnknownMachine = (ctx: HandlerContext) => {
-    if (token && ctx.headers['x-machine-token'] === token) return undefined;
+    if (isKnownMachine(ctx)) return undefined;
     ctx.setStatus(401);
     return fail('Invalid machine token');
   };
+  // The page's analyzer actions: signed-in laboratory staff, on their own tenant whatever the body names.
+  const staff =
+    (handler: (ctx: HandlerContext, tenantId: number) => ApiResponse | Promise<ApiResponse>) =>
+    (ctx: HandlerContext) => {
+      const tenantId = analyzerStaffTenant(ctx, store);
+      return typeof tenantId === 'number' ? handler(ctx, tenantId) : tenantId;
+    };
 
   registry.route('POST', 'machine-results-batch', (ctx) => {
     const refusal = refuseUnknownMachine(ctx);
@@ -211,104 +233,137 @@ export function register(registry: Registry, store: DevStore): void {
     return ok({ received: rows.length }, 'Results received');
   });
 
-  registry.action('analyzerCRUD', 'getAnalyzerConfigs', async ({ body }) => {
-    return ok(await tenantConfigs(store, num(body['tenantId'])), '');
+  // The shell reads its tenant's configurations with its machine token; the page with a staff session.
+  registry.action('analyzerCRUD', 'getAnalyzerConfigs', async (ctx) => {
+    if (isKnownMachine(ctx)) return ok(await tenantConfigs(store, tokenTenant), '');
+    const tenantId = analyzerStaffTenant(ctx, store);
+    if (typeof tenantId !== 'number') return tenantId;
+    return ok(await tenantConfigs(store, tenantId), '');
   });
 
-  registry.action('analyzerCRUD', 'saveAnalyzerConfig', async ({ body }) => {
-    const tenantId = num(body['tenantId']);
-    const machineName = text(body['machineName'])?.trim();
-    const interfaceType =
-      body['interfaceType'] === 'TCP' ? 'TCP' : body['interfaceType'] === 'SERIAL' ? 'SERIAL' : null;
-    if (!tenantId || !machineName || !interfaceType)
-      return fail('machineName, interfaceType and tenantId are required');
-    const list = await tenantConfigs(store, tenantId);
-    const machineId = num(body['machineId']);
-    const record: DevAnalyzerConfig = {
-      machineId,
-      machineName,
-      machineType: text(body['machineType']) || 'REAL_MACHINE',
-      interfaceType,
-      protocol: body['protocol'] === 'HL7' ? 'HL7' : 'ASTM',
-      portName: text(body['portName']) ?? '',
-      baudRate: num(body['baudRate']),
-      machineCategory: body['machineCategory'] === 'BIO' ? 'BIO' : 'CBC',
-      tenantId,
-      updatedBy: num(body['updatedBy']),
-    };
-    if (machineId === 0) {
-      const ids = configTable(store);
-      record.machineId = ids.nextId++;
-      list.push(record);
-      return ok({ machineId: record.machineId }, 'Analyzer saved');
-    }
-    const at = list.findIndex((c) => c.machineId === machineId);
-    if (at < 0) return fail('Analyzer not found');
-    list[at] = record;
-    return ok({ machineId }, 'Analyzer saved');
-  });
-
-  registry.action('analyzerCRUD', 'deleteAnalyzerConfig', async ({ body }) => {
-    const list = await tenantConfigs(store, num(body['tenantId']));
-    const at = list.findIndex((c) => c.machineId === num(body['machineId']));
-    if (at < 0) return fail('Analyzer not found');
-    list.splice(at, 1);
-    return ok(null, 'Analyzer deleted');
-  });
-
-  registry.action('analyzerCRUD', 'getAnalyzerOperationsOverview', () => ok(operationsOverview(Date.now()), ''));
-
-  registry.action('analyzerCRUD', 'getPendingMappings', ({ body }) =>
-    ok(pendingCodes(store, num(body['tenantId']) || 2), ''),
+  registry.action(
+    'analyzerCRUD',
+    'saveAnalyzerConfig',
+    staff(async ({ body }, tenantId) => {
+      const machineName = text(body['machineName'])?.trim();
+      const interfaceType =
+        body['interfaceType'] === 'TCP' ? 'TCP' : body['interfaceType'] === 'SERIAL' ? 'SERIAL' : null;
+      if (!machineName || !interfaceType) return fail('machineName, interfaceType and tenantId are required');
+      const list = await tenantConfigs(store, tenantId);
+      const machineId = num(body['machineId']);
+      const record: DevAnalyzerConfig = {
+        machineId,
+        machineName,
+        machineType: text(body['machineType']) || 'REAL_MACHINE',
+        interfaceType,
+        protocol: body['protocol'] === 'HL7' ? 'HL7' : 'ASTM',
+        portName: text(body['portName']) ?? '',
+        baudRate: num(body['baudRate']),
+        machineCategory: body['machineCategory'] === 'BIO' ? 'BIO' : 'CBC',
+        tenantId,
+        updatedBy: num(body['updatedBy']),
+      };
+      if (machineId === 0) {
+        const ids = configTable(store);
+        record.machineId = ids.nextId++;
+        list.push(record);
+        return ok({ machineId: record.machineId }, 'Analyzer saved');
+      }
+      const at = list.findIndex((c) => c.machineId === machineId);
+      if (at < 0) return fail('Analyzer not found');
+      list[at] = record;
+      return ok({ machineId }, 'Analyzer saved');
+    }),
   );
 
-  registry.action('analyzerCRUD', 'getActiveMappings', ({ body }) => {
-    const { active } = mappingState(store, num(body['tenantId']) || 2);
-    return ok(
-      active.map((m) => ({ ...m })),
-      '',
-    );
-  });
+  registry.action(
+    'analyzerCRUD',
+    'deleteAnalyzerConfig',
+    staff(async ({ body }, tenantId) => {
+      const list = await tenantConfigs(store, tenantId);
+      const at = list.findIndex((c) => c.machineId === num(body['machineId']));
+      if (at < 0) return fail('Analyzer not found');
+      list.splice(at, 1);
+      return ok(null, 'Analyzer deleted');
+    }),
+  );
 
-  registry.action('analyzerCRUD', 'getLimsParameters', () => ok(LIMS_PARAMETERS, ''));
+  registry.action(
+    'analyzerCRUD',
+    'getAnalyzerOperationsOverview',
+    staff(() => ok(operationsOverview(Date.now()), '')),
+  );
+
+  registry.action(
+    'analyzerCRUD',
+    'getPendingMappings',
+    staff((_ctx, tenantId) => ok(pendingCodes(store, tenantId), '')),
+  );
+
+  registry.action(
+    'analyzerCRUD',
+    'getActiveMappings',
+    staff((_ctx, tenantId) =>
+      ok(
+        mappingState(store, tenantId).active.map((m) => ({ ...m })),
+        '',
+      ),
+    ),
+  );
+
+  registry.action(
+    'analyzerCRUD',
+    'getLimsParameters',
+    staff(() => ok(LIMS_PARAMETERS, '')),
+  );
 
   const isPending = (tenantId: number, code: string | null) =>
     pendingCodes(store, tenantId).some((p) => p['machineCode'] === code);
 
-  registry.action('analyzerCRUD', 'saveMapping', ({ body }) => {
-    const tenantId = num(body['tenantId']) || 2;
-    const state = mappingState(store, tenantId);
-    const machineCode = text(body['machineCode']);
-    const parameter = LIMS_PARAMETERS.find((p) => p.testDetailId === num(body['limsParameterId']));
-    if (!machineCode || !parameter || !isPending(tenantId, machineCode))
-      return fail('Unknown machine code or parameter');
-    state.active.push({
-      mappingId: state.nextId++,
-      machineCode,
-      limsParamName: parameter.limsParameterName,
-      limsParameterId: parameter.testDetailId,
-      isActive: true,
-      updatedDate: new Date().toISOString(),
-    });
-    return ok(null, 'Mapping saved');
-  });
+  registry.action(
+    'analyzerCRUD',
+    'saveMapping',
+    staff(({ body }, tenantId) => {
+      const state = mappingState(store, tenantId);
+      const machineCode = text(body['machineCode']);
+      const parameter = LIMS_PARAMETERS.find((p) => p.testDetailId === num(body['limsParameterId']));
+      if (!machineCode || !parameter || !isPending(tenantId, machineCode))
+        return fail('Unknown machine code or parameter');
+      state.active.push({
+        mappingId: state.nextId++,
+        machineCode,
+        limsParamName: parameter.limsParameterName,
+        limsParameterId: parameter.testDetailId,
+        isActive: true,
+        updatedDate: new Date().toISOString(),
+      });
+      return ok(null, 'Mapping saved');
+    }),
+  );
 
-  registry.action('analyzerCRUD', 'ignoreMapping', ({ body }) => {
-    const tenantId = num(body['tenantId']) || 2;
-    const machineCode = text(body['machineCode']);
-    if (!machineCode || !isPending(tenantId, machineCode)) return fail('Unknown machine code');
-    mappingState(store, tenantId).ignored.add(machineCode);
-    return ok(null, 'Code ignored');
-  });
+  registry.action(
+    'analyzerCRUD',
+    'ignoreMapping',
+    staff(({ body }, tenantId) => {
+      const machineCode = text(body['machineCode']);
+      if (!machineCode || !isPending(tenantId, machineCode)) return fail('Unknown machine code');
+      mappingState(store, tenantId).ignored.add(machineCode);
+      return ok(null, 'Code ignored');
+    }),
+  );
 
   // A released code waits as pending again, with the last value its analyzers sent.
-  registry.action('analyzerCRUD', 'deleteMapping', ({ body }) => {
-    const state = mappingState(store, num(body['tenantId']) || 2);
-    const at = state.active.findIndex((m) => m.mappingId === num(body['mappingId']));
-    if (at < 0) return fail('Unknown mapping');
-    state.active.splice(at, 1);
-    return ok(null, 'Mapping released');
-  });
+  registry.action(
+    'analyzerCRUD',
+    'deleteMapping',
+    staff(({ body }, tenantId) => {
+      const state = mappingState(store, tenantId);
+      const at = state.active.findIndex((m) => m.mappingId === num(body['mappingId']));
+      if (at < 0) return fail('Unknown mapping');
+      state.active.splice(at, 1);
+      return ok(null, 'Mapping released');
+    }),
+  );
 
   registry.route('POST', 'analyzer/heartbeat', (ctx) => {
     const refusal = refuseUnknownMachine(ctx);

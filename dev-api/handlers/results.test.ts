@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { devApiForTests } from '../test-server';
+import { signInCookie } from '../test-harness';
 import { reportTemplatesOf } from '../store/report-templates';
 import { RESULT_ORDERS } from '../store/result-entry';
 
 describe('development result-entry reads', () => {
   const api = devApiForTests();
 
-  const call = async (endpoint: string, body: Record<string, unknown>) => {
+  const call = async (endpoint: string, body: Record<string, unknown>, cookie = '') => {
     const res = await fetch(`${api.origin}/api/${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify(body),
     });
     return (await res.json()) as { success: boolean; message: string; data: unknown };
@@ -120,7 +121,10 @@ describe('development result-entry reads', () => {
   });
 
   it("answers the analyzer values uploaded for a sample's tube whose codes are mapped, and none for another", async () => {
-    const res = await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8811 });
+    const staff = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
+    const metadata = (body: Record<string, unknown>) =>
+      call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', ...body }, staff);
+    const res = await metadata({ orderTestPatientId: 8811 });
     const records = res.data as Record<string, unknown>[];
     expect(records.map((r) => [r['parameterName'], r['machineValue'], r['machineFlags']])).toEqual([
       ['parameter_hb', '11.8', 'L'],
@@ -136,9 +140,7 @@ describe('development result-entry reads', () => {
       receivedDate: '2025-01-07 09:12',
     });
     // The second patient's only upload has a code nobody mapped yet.
-    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata', orderTestPatientId: 8812 })).data).toEqual(
-      [],
-    );
-    expect((await call('analyzerCRUD', { action: 'getAllAnalyzerMetadata' })).success).toBe(false);
+    expect((await metadata({ orderTestPatientId: 8812 })).data).toEqual([]);
+    expect((await metadata({})).success).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { ApiResponse } from '../../contracts/api-response';
 import { sessionOf, type DevUser } from '../store/auth';
 import type { DevStore } from '../store';
-import { analyzerInbox, analyzerValuesOf } from '../store/analyzer-results';
+import { analyzerInbox, analyzerStaffTenant, analyzerValuesOf } from '../store/analyzer-results';
 import { reportTemplatesOf } from '../store/report-templates';
 import { announceOrder, istText } from '../store/orders';
 import { syncOrderPrinted, syncOrderWithResults } from '../store/results';
@@ -97,10 +97,13 @@ export function register(registry: Registry, store: DevStore): void {
     return ok([testAnswerRow(line, current, (id) => templates.find((t) => t.reportTemplateId === id))]);
   });
 
-  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', ({ body }) => {
-    const sample = num(body['orderTestPatientId']);
+  // A patient's values: for the signed-in laboratory's own staff only.
+  registry.action('analyzerCRUD', 'getAllAnalyzerMetadata', (ctx) => {
+    const tenantId = analyzerStaffTenant(ctx, store);
+    if (typeof tenantId !== 'number') return tenantId;
+    const sample = num(ctx.body['orderTestPatientId']);
     if (sample <= 0) return fail('orderTestPatientId is required');
-    return ok(analyzerValuesOf(store, sample, num(body['tenantId'])));
+    return ok(analyzerValuesOf(store, sample, tenantId));
   });
 
   registry.action('ReportFilesCRUD', 'getReportsByOrderId', ({ body }) => {

@@ -1,7 +1,11 @@
 // What the analyzers uploaded and the tenant's code mappings. Each result's sample id is a tube's barcode: the
 // tube gives the order and its patient, and an active mapping turns the instrument code into the report
 // parameter. Result entry's analyzer values and the mapping screen's pending codes are both read from here.
+import type { ApiResponse } from '../../contracts/api-response';
 import type { AnalyzerQueueRow } from '../../contracts/desktop-bridge';
+import { isLabStaffRole } from '../../page/core/enums/roles';
+import { fail, type HandlerContext } from '../registry';
+import { sessionOf } from './auth';
 import type { DevStore } from './index';
 import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
@@ -133,6 +137,23 @@ export function analyzerInbox(store: DevStore): AnalyzerInbox {
   });
 }
 
+/**
+ * The tenant whose analyzer data a page request may read or change: the signed-in laboratory staff member's
+ * own, whatever tenant the body names. Answers the refusal to send back otherwise.
+ */
+export function analyzerStaffTenant(ctx: HandlerContext, store: DevStore): number | ApiResponse {
+  const user = sessionOf(ctx, store);
+  if (!user || user === 'expired') {
+    ctx.setStatus(401);
+    return fail('Please sign in again');
+  }
+  if (!isLabStaffRole(user.roleId)) {
+    ctx.setStatus(403);
+    return fail('Only laboratory staff may use the analyzer screens');
+  }
+  return user.tenantId;
+}
+
 const resultKey = (r: ReceivedResult) =>
   JSON.stringify([r.tenantId, r.machineId, r.sampleId, r.code, r.value, r.unit, r.flags]);
 
@@ -152,8 +173,10 @@ function keep(store: DevStore, inbox: AnalyzerInbox, rows: ReceivedResult[], rec
     if (inbox.keys.has(resultKey(row))) continue;
     inbox.keys.add(resultKey(row));
     const metadataId = inbox.nextMetadataId++;
+    // Instruments pad the id they read off the tube; the case of a barcode is kept as printed.
+    const sampleId = row.sampleId.trim();
     const tube = specimenStateOf(store).specimens.find(
-      (s) => s.barcode !== '' && s.barcode === row.sampleId && s.tenantId === row.tenantId,
+      (s) => s.barcode !== '' && s.barcode.trim() === sampleId && s.tenantId === row.tenantId,
     );
     const order = tube ? findOrder(store, tube.tOrderId, row.tenantId) : undefined;
     const patient = order

@@ -122,6 +122,12 @@ describe('tcpTarget', () => {
       { host: 'lab-hema', port: 6000, mode: 'CLIENT' },
     ],
     ['TCP with only a port', { machineId: 1, tcpPort: 7000 }, 'TCP', { port: 7000, mode: 'SERVER' }],
+    [
+      'a listening analyzer that names its one peer',
+      { machineId: 1, tcpHost: '127.0.0.1', tcpPort: 5100, tcpMode: 'server' },
+      'TCP',
+      { host: '127.0.0.1', port: 5100, mode: 'SERVER' },
+    ],
     ['a bad port number', { machineId: 1, portName: 'h:x' }, 'TCP', { host: 'h', port: 5100, mode: 'CLIENT' }],
     ['a third colon part', { machineId: 1, portName: 'h:5200:9' }, 'SERIAL', { host: 'h', port: 5200, mode: 'CLIENT' }],
     ['SERIAL with a port name', { machineId: 1, portName: 'COM4' }, 'SERIAL', undefined],

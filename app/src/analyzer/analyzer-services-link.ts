@@ -109,7 +109,8 @@ export function tcpTarget(config: AnalyzerConfig, interfaceType: string): TcpCon
     port = Number(after);
   }
   if (!Number.isFinite(port) || port <= 0) port = DEFAULT_TCP_PORT;
-  return host ? { host, port, mode: 'CLIENT' } : { port, mode: 'SERVER' };
+  if (!host) return { port, mode: 'SERVER' };
+  return { host, port, mode: String(config.tcpMode ?? '').toUpperCase() === 'SERVER' ? 'SERVER' : 'CLIENT' };
 }
 
 /** The analyzer link of the desktop shell: its services, the one running analyzer, and what the page sees of them. */

@@ -8,6 +8,7 @@ import {
   findAnalyzerRecord,
   formatDelta,
   formatParameterName,
+  machineValueOf,
 } from './analyzer-metadata';
 import { TraceabilityBadgeComponent } from './traceability-badge.component';
 
@@ -24,6 +25,17 @@ describe('analyzer values', () => {
     expect(findAnalyzerRecord(map, { fieldName: 'parameter_plt', name: 'Platelet Count ' })?.machineValue).toBe('2');
     expect(findAnalyzerRecord(map, { fieldName: 'x', name: 'y' })).toBeNull();
     expect(findAnalyzerRecord(new Map(), { fieldName: 'parameter_hb' })).toBeNull();
+  });
+
+  it.each<[string, AnalyzerMetadataRecord, unknown]>([
+    ['a padded number', { machineValue: '  9.5' }, '9.5'],
+    ['a qualitative value without its quantitative part', { machineValue: 'POS^' }, 'POS'],
+    ['both parts, padded', { machineValue: ' POS ^ 12.5 ' }, 'POS^12.5'],
+    ['only blanks and carets', { machineValue: ' ^ ' }, ''],
+    ['a number as sent', { MachineValue: 0 }, 0],
+    ['the camel-case key first', { machineValue: '7', MachineValue: '8' }, '7'],
+  ])('takes the instrument value of %s', (_name, record, value) => {
+    expect(machineValueOf(record)).toBe(value);
   });
 
   it.each([

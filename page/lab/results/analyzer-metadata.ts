@@ -46,8 +46,19 @@ export function findAnalyzerRecord(
   return map.get((row.fieldName ?? '').trim()) ?? map.get((row.name ?? '').trim()) ?? null;
 }
 
-export const machineValueOf = (r: AnalyzerMetadataRecord): unknown =>
-  present(r.machineValue) ? r.machineValue : r.MachineValue;
+/**
+ * The value as result entry takes it: an instrument's text is trimmed and its empty components dropped, so a
+ * padded "  9.5" is the number 9.5 and a qualitative "POS^" without its quantitative part reads POS.
+ */
+export function machineValueOf(r: AnalyzerMetadataRecord): unknown {
+  const value = present(r.machineValue) ? r.machineValue : r.MachineValue;
+  if (typeof value !== 'string') return value;
+  return value
+    .split('^')
+    .map((c) => c.trim())
+    .filter((c) => c !== '')
+    .join('^');
+}
 export const machineNameOf = (r: AnalyzerMetadataRecord): string | undefined =>
   (filled(r.machineName) ? r.machineName : undefined) ?? (filled(r.MachineName) ? r.MachineName : undefined);
 export const isManualOverride = (r: AnalyzerMetadataRecord): boolean => trueLike(r.isManualOverride);

@@ -16,8 +16,11 @@ export interface IAnalyzerDriver extends EventEmitter {
 
 /** Events of an intake source. */
 export interface SourceEvents {
-  data: [string];
+  /** A text piece and, for a source with several connections, the connection it came on. */
+  data: [text: string, connection?: string];
   log: [string];
+  /** A connection named on `data` has closed; nothing more comes on it. */
+  connectionClosed: [connection: string];
 }
 
 /** Reconnect and reopen wait of the sources and the serial driver. */

@@ -1,7 +1,9 @@
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ACK, ENQ, EOT, frame } from '../testdata/astm-frames';
-import { TcpSource, type TcpConfig } from './tcp-source';
+import type { ParsedParameter } from '../parsers/astm.parser';
+import { ProductionAnalyzerManager } from '../production-manager/production-analyzer-manager';
+import { MAX_CONNECTIONS, TcpSource, type TcpConfig, type TcpSourceOptions } from './tcp-source';
 
 const LOOPBACK = '127.0.0.1';
 const sources: TcpSource[] = [];
@@ -22,8 +24,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function source(config: TcpConfig) {
-  const tcp = new TcpSource(config, { listenAddress: LOOPBACK });
+function source(config: TcpConfig, options: TcpSourceOptions = { listenAddress: LOOPBACK }) {
+  const tcp = new TcpSource(config, options);
   sources.push(tcp);
   const data: string[] = [];
   const logs: string[] = [];
@@ -96,6 +98,102 @@ describe('TcpSource server', () => {
     const known = await instrument(port, '127.0.0.2');
     known.write('R|1|^^^WBC|7\r');
     await vi.waitFor(() => expect(data).toEqual(['R|1|^^^WBC|7\r']));
+  });
+
+  it('keeps what two instruments send at once apart, each message whole under its own sample id', async () => {
+    const port = await freePort();
+    const { tcp, logs } = source({ port });
+    const sets: { sampleId: string; parameters: ParsedParameter[] }[] = [];
+    const manager = new ProductionAnalyzerManager(
+      tcp,
+      {
+        saveRawPacket: () => 1,
+        addResults: (_tenant, _machine, sampleId, parameters) => {
+          sets.push({ sampleId, parameters: parameters.map((p) => ({ ...p })) });
+          return parameters.length;
+        },
+      },
+      2,
+      101,
+      { interfaceType: 'TCP' },
+    );
+    tcp.start();
+    await listening(logs, port);
+    const peers = await Promise.all([instrument(port), instrument(port)]);
+    const acks = peers.map((peer) => {
+      let count = 0;
+      peer.on('data', (b: Buffer) => (count += b.filter((x) => x === ACK).length));
+      return () => count;
+    });
+    // Each step waits for the receiver's ACK, as an instrument does, so the two messages interleave frame by frame.
+    const send = async (i: number, bytes: Buffer, expectedAcks: number) => {
+      peers[i].write(bytes);
+      await vi.waitFor(() => expect(acks[i]()).toBe(expectedAcks));
+    };
+    const records = [
+      ['H|\\^&|||Hema\r', 'O|1||^^    SUN-A^M\r', 'R|1|^^^HB|9.5|g/dL\r', 'L|1|N\r'],
+      ['H|\\^&|||Chem\r', 'O|1|SUN-B^01^02\r', 'R|1|^^^GLU|5.4|mmol/L\r', 'L|1|N\r'],
+    ];
+    await send(0, Buffer.from([ENQ]), 1);
+    await send(1, Buffer.from([ENQ]), 1);
+    for (let n = 0; n < 4; n++) {
+      await send(0, frame(n + 1, records[0][n], true), n + 2);
+      await send(1, frame(n + 1, records[1][n], true), n + 2);
+    }
+    peers.forEach((peer) => peer.write(Buffer.from([EOT])));
+    expect(sets).toEqual([
+      { sampleId: 'SUN-A', parameters: [{ code: 'HB', value: '9.5', unit: 'g/dL', flags: undefined }] },
+      { sampleId: 'SUN-B', parameters: [{ code: 'GLU', value: '5.4', unit: 'mmol/L', flags: undefined }] },
+    ]);
+    manager.stop();
+  });
+
+  it('closes a connection that stays silent, naming the peer', async () => {
+    const port = await freePort();
+    const { tcp, logs } = source({ port }, { listenAddress: LOOPBACK, idleTimeoutMs: 150 });
+    tcp.start();
+    await listening(logs, port);
+    const silent = await instrument(port);
+    const peer = `${LOOPBACK}:${silent.localPort}`;
+    await new Promise((resolve) => silent.once('close', resolve));
+    await vi.waitFor(() => expect(logs).toContain(`[TCP Server] Analyzer disconnected from ${peer}`));
+    expect(logs).toContain(`[TCP Server] Closed idle connection from ${peer} (nothing received for 0.15 s)`);
+  });
+
+  it('refuses connections beyond its cap, with a log line, and takes one again once a place is free', async () => {
+    const port = await freePort();
+    const { tcp, data, logs } = source({ port });
+    tcp.start();
+    await listening(logs, port);
+    const open: Socket[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS; i++) open.push(await instrument(port));
+    await vi.waitFor(() => expect(logs.filter((l) => l.includes('Analyzer connected from'))).toHaveLength(4));
+    const extra = await instrument(port);
+    const extraPeer = `${LOOPBACK}:${extra.localPort}`;
+    await new Promise((resolve) => extra.once('close', resolve));
+    expect(logs).toContain(
+      `[TCP Server] Refused connection from ${extraPeer}: ${MAX_CONNECTIONS} connections are already open`,
+    );
+    open[0].destroy();
+    await vi.waitFor(() => expect(logs.filter((l) => l.includes('Analyzer disconnected from'))).toHaveLength(1));
+    const next = await instrument(port);
+    next.write('L|1\r');
+    await vi.waitFor(() => expect(data).toEqual(['L|1\r']));
+  });
+
+  it('listens on loopback alone when its one peer is this workstation', async () => {
+    const port = await freePort();
+    const { tcp, logs } = source({ port, host: LOOPBACK, mode: 'SERVER' }, {});
+    tcp.start();
+    await listening(logs, port);
+    await expect(instrument(port)).resolves.toBeTruthy();
+    await expect(
+      new Promise((resolve, reject) => {
+        const other = connect({ host: '127.0.0.2', port }, () => resolve(other));
+        other.on('error', reject);
+        sockets.push(other);
+      }),
+    ).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('reports a port already in use', async () => {

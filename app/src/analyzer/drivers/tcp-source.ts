@@ -2,7 +2,15 @@ import { lookup } from 'node:dns/promises';
 import { EventEmitter } from 'node:events';
 import { createConnection, createServer, isIP, type Server, type Socket } from 'node:net';
 import { RECONNECT_MS, type SourceEvents } from './analyzer-driver';
-import { AstmLinkReceiver } from './astm-link-receiver';
+import { AstmLinkReceiver, FRAME_TIMEOUT_MS } from './astm-link-receiver';
+
+/**
+ * Connections one server-mode analyzer takes at once: its instrument, a reconnect while the instrument's old
+ * half-open connection is still counted, and a spare for a service tool. More is a flood, not an analyzer.
+ */
+export const MAX_CONNECTIONS = 4;
+/** Silence after which an accepted connection is closed: the protocol's receiver timeout. */
+export const IDLE_TIMEOUT_MS = FRAME_TIMEOUT_MS;
 
 /** Where a TCP source connects or listens. */
 export interface TcpConfig {
@@ -14,13 +22,17 @@ export interface TcpConfig {
 }
 
 export interface TcpSourceOptions {
-  /** Address the server listens on; all interfaces unless a test keeps it on loopback. */
+  /** Address the server listens on; all interfaces (or the loopback peer's own) unless a test says otherwise. */
   listenAddress?: string;
+  /** Silence after which an accepted connection is closed. */
+  idleTimeoutMs?: number;
 }
 
 function plainAddress(address: string | undefined): string {
   return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 }
+
+const isLoopback = (address: string) => /^127\./.test(address) || address === '::1';
 
 /** The intake's TCP source: a server instruments connect to, or a client that keeps reconnecting. */
 export class TcpSource extends EventEmitter<SourceEvents> {
@@ -30,6 +42,7 @@ export class TcpSource extends EventEmitter<SourceEvents> {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stopping = false;
   private generation = 0;
+  private accepted = 0;
 
   constructor(
     readonly config: TcpConfig,
@@ -77,9 +90,12 @@ export class TcpSource extends EventEmitter<SourceEvents> {
       }
       if (generation !== this.generation) return;
     }
+    // A peer that can only be this workstation is served on loopback alone: the port is not open to the network.
+    const onlyLoopback = allowed !== null && allowed.size > 0 && [...allowed].every(isLoopback);
+    const listenAddress = this.options.listenAddress ?? (onlyLoopback ? [...allowed!][0] : undefined);
     const server = createServer((socket) => this.accept(socket, allowed));
     server.on('error', (error) => this.emit('log', `[TCP Server Error] ${error.message}`));
-    server.listen({ port, host: this.options.listenAddress }, () =>
+    server.listen({ port, host: listenAddress }, () =>
       this.emit('log', `[TCP Server] Port ${port} is open and ready.`),
     );
     this.server = server;
@@ -96,17 +112,30 @@ export class TcpSource extends EventEmitter<SourceEvents> {
       this.emit('log', `[TCP Server] Refused connection from ${peer}`);
       return;
     }
+    if (this.connections.size >= MAX_CONNECTIONS) {
+      socket.destroy();
+      this.emit('log', `[TCP Server] Refused connection from ${peer}: ${MAX_CONNECTIONS} connections are already open`);
+      return;
+    }
     this.connections.add(socket);
+    // Each connection is its own stream: what two instruments send at once is never mixed.
+    const connection = `${peer}#${++this.accepted}`;
     // One ACK per frame: small replies must not wait for Nagle's algorithm.
     socket.setNoDelay(true);
+    const idleMs = this.options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+    socket.setTimeout(idleMs, () => {
+      this.emit('log', `[TCP Server] Closed idle connection from ${peer} (nothing received for ${idleMs / 1000} s)`);
+      socket.destroy();
+    });
     this.emit('log', `[TCP Server] Analyzer connected from ${peer}`);
-    const receiver = this.receiverFor(socket, '[TCP Server]');
+    const receiver = this.receiverFor(socket, '[TCP Server]', connection);
     socket.on('data', (chunk) => receiver.receive(chunk));
     socket.on('error', (error) => this.emit('log', `[TCP Server Socket Error] ${error.message}`));
     socket.on('close', () => {
       receiver.close();
       if (!this.connections.delete(socket)) return;
       this.emit('log', `[TCP Server] Analyzer disconnected from ${peer}`);
+      this.emit('connectionClosed', connection);
     });
   }
 
@@ -116,7 +145,9 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     this.emit('log', `[TCP Client] Connecting to analyzer at ${host}:${port}...`);
     const socket = createConnection({ host, port, noDelay: true });
     this.client = socket;
-    const receiver = this.receiverFor(socket, '[TCP Client]');
+    // A record set cut off by a lost connection is not completed by the next connection's records.
+    const connection = `${host}:${port}#${++this.accepted}`;
+    const receiver = this.receiverFor(socket, '[TCP Client]', connection);
     socket.on('connect', () => {
       this.emit('log', `[TCP Client] Successfully connected to analyzer at ${host}:${port}`);
       if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
@@ -129,6 +160,7 @@ export class TcpSource extends EventEmitter<SourceEvents> {
       if (this.client !== socket) return;
       this.client = null;
       this.emit('log', `[TCP Client] Connection to ${host}:${port} closed.`);
+      this.emit('connectionClosed', connection);
       this.scheduleReconnect();
     });
   }
@@ -142,10 +174,10 @@ export class TcpSource extends EventEmitter<SourceEvents> {
     }, RECONNECT_MS);
   }
 
-  private receiverFor(socket: Socket, logPrefix: string): AstmLinkReceiver {
+  private receiverFor(socket: Socket, logPrefix: string, connection?: string): AstmLinkReceiver {
     return new AstmLinkReceiver({
       plain: 'chunks',
-      deliver: (text) => this.emit('data', text),
+      deliver: (text) => this.emit('data', text, connection),
       reply: (byte) => {
         if (socket.writable) socket.write(Buffer.from([byte]));
       },

@@ -93,7 +93,6 @@ describe('RobustASTMParser', () => {
     expect(packets).toEqual([{ sampleId, parameters: [line] }]);
   });
 
-
   it('turns a header-to-terminator session into one result set', () => {
     const { parser, packets, errors, logs } = feed([S123]);
     expect(packets).toEqual([S123_PACKET]);

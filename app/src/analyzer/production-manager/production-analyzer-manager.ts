@@ -5,10 +5,15 @@ import type { AnalyzerServiceSlots } from '../analyzer-link';
 import { RobustASTMParser, UNKNOWN_SAMPLE_ID, type ParsedResult, type ParserErrorRecord } from '../parsers/astm.parser';
 import type { HardenedSQLiteService } from '../storage/hardened-sqlite.service';
 
-/** An instrument source: `data` text pieces and `log` lines; may offer `stop`. */
+/**
+ * An instrument source: `data` text pieces (with the connection they came on, where it has several), `log` lines
+ * and `connectionClosed`; may offer `stop`.
+ */
 export interface AnalyzerTextSource {
-  on(event: 'data' | 'log', listener: (text: string) => void): unknown;
-  off(event: 'data' | 'log', listener: (text: string) => void): unknown;
+  on(event: 'data', listener: (text: string, connection?: string) => void): unknown;
+  on(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
+  off(event: 'data', listener: (text: string, connection?: string) => void): unknown;
+  off(event: 'log' | 'connectionClosed', listener: (text: string) => void): unknown;
   stop?(): unknown;
 }
 
@@ -45,11 +50,18 @@ export class ReplayParserError extends Error {
 export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   readonly machineName: string | null;
   readonly interfaceType: string;
-  private readonly parser = new RobustASTMParser();
+  /** The parser of text that names no connection (a serial line). */
+  private readonly parser: RobustASTMParser;
+  /** One parser per connection, so a header on one never drops the set under way on another. */
+  private readonly connectionParsers = new Map<string, RobustASTMParser>();
   private readonly services: Pick<AnalyzerServiceSlots, 'eventBus' | 'monitoringService'>;
 
-  private readonly onData = (text: string) => this.handleText(text);
+  private readonly onData = (text: string, connection?: string) => this.handleText(text, connection);
   private readonly onSourceLog = (line: string) => this.emit('log', line);
+  private readonly onConnectionClosed = (connection: string) => {
+    this.connectionParsers.get(connection)?.removeAllListeners();
+    this.connectionParsers.delete(connection);
+  };
 
   constructor(
     private readonly source: AnalyzerTextSource,
@@ -64,9 +76,8 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
     this.services = options.services ?? { eventBus: null, monitoringService: null };
     source.on('data', this.onData);
     source.on('log', this.onSourceLog);
-    this.parser.on('log', (line) => this.emit('log', line));
-    this.parser.on('error', (record) => this.handleParserError(record));
-    this.parser.on('packet', (set) => this.handleLiveSet(set));
+    source.on('connectionClosed', this.onConnectionClosed);
+    this.parser = this.liveParser();
   }
 
   /** Replays stored text through a fresh parser; raises on its first parser error. */
@@ -88,11 +99,32 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
   stop(): void {
     this.source.off('data', this.onData);
     this.source.off('log', this.onSourceLog);
+    this.source.off('connectionClosed', this.onConnectionClosed);
     this.parser.removeAllListeners();
+    for (const parser of this.connectionParsers.values()) parser.removeAllListeners();
+    this.connectionParsers.clear();
     this.source.stop?.();
   }
 
-  private handleText(text: string): void {
+  private liveParser(): RobustASTMParser {
+    const parser = new RobustASTMParser();
+    parser.on('log', (line) => this.emit('log', line));
+    parser.on('error', (record) => this.handleParserError(record));
+    parser.on('packet', (set) => this.handleLiveSet(set));
+    return parser;
+  }
+
+  private parserFor(connection: string | undefined): RobustASTMParser {
+    if (connection === undefined) return this.parser;
+    let parser = this.connectionParsers.get(connection);
+    if (!parser) {
+      parser = this.liveParser();
+      this.connectionParsers.set(connection, parser);
+    }
+    return parser;
+  }
+
+  private handleText(text: string, connection?: string): void {
     try {
       this.store.saveRawPacket(String(this.machineId), 'IN', text);
     } catch (error) {
@@ -100,7 +132,7 @@ export class ProductionAnalyzerManager extends EventEmitter<ManagerEvents> {
       this.emit('log', `[Manager Error] Failed to store raw packet: ${failureText(error)}`);
     }
     this.emitEvent(AnalyzerEventType.PACKET_RECEIVED, { size: text.length });
-    this.parser.processChunk(text);
+    this.parserFor(connection).processChunk(text);
   }
 
   private handleParserError(record: ParserErrorRecord): void {
