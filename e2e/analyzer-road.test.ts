@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SimulatedInstrument } from '../app/src/analyzer/testdata/simulated-instrument';
+import { sendSession, sessionRecords, tcpLink } from '../scripts/demo-instrument.mts';
 import { demoAnalyzers } from '../dev-api/handlers/analyzer';
 import { startDevApi, type DevApi } from '../dev-api/server';
 import { analyzerInbox } from '../dev-api/store/analyzer-results';
@@ -20,7 +21,8 @@ import { openAcceptDialog } from './suite';
 
 // One analyzer result from the instrument to the report, inside the desktop shell: a booked tube is collected
 // and received, the instrument sends its results over TCP, the shell stores and uploads them, result entry
-// takes them over, and the completed report carries them with their flags.
+// takes them over, and the completed report carries them with their flags. A second instrument of another make
+// sends the tube's id in the order's field 4 with rack parts and a code with a component, as many do.
 
 const SHOTS = process.env['SCREENSHOT_DIR'] ?? resolve('dist/screenshots/analyzer-road');
 const BARCODE = 'SUN-ANL-0001';
@@ -153,15 +155,25 @@ describe('one analyzer result from the instrument to the report, in the desktop 
       'R|1|^^^HB|10.9|g/dL|12-15.5|L||F||tech||20270102',
       'R|2|^^^RBC|5.9|mill/cumm|3.8-4.8|H||F||tech||20270102',
       'R|3|^^^HCT|34|%|36-46|L||F||tech||20270102',
-      // A code the laboratory has not mapped yet.
-      'R|4|^^^WBC|12800|cumm|4000-10000|H||F||tech||20270102',
       'L|1|N',
     ];
     expect(await instrument.sendMessage(session.map((r) => r + '\r'))).toBe(true);
+    // The other instrument, played by the demo instrument: "O|1||^^    <barcode>^M|…" and "^^^WBC^1", a code the
+    // laboratory has not mapped yet.
+    const other = sessionRecords(BARCODE, [{ code: 'WBC', value: '12800', unit: 'cumm' }], new Date(), {
+      idInField4: true,
+      componentCodes: true,
+    });
+    expect(other[2]).toContain(`||^^    ${BARCODE}^M|`);
+    const sent = await sendSession(await tcpLink('127.0.0.1', tcp!.tcpPort!), other, {
+      handshake: true,
+      print: () => undefined,
+    });
+    expect(sent).toMatchObject({ delivered: true, naks: 0 });
     const mine = () => analyzerInbox(api.store).stored.filter((r) => r.sampleId === BARCODE);
     await expect
       .poll(() => mine().map((r) => `${r.code} ${r.value}`), { timeout: 30_000 })
-      .toEqual(['HB 10.9', 'RBC 5.9', 'HCT 34', 'WBC 12800']);
+      .toEqual(['HB 10.9', 'RBC 5.9', 'HCT 34', 'WBC^1 12800']);
     // The shell's local store holds them, marked uploaded once the server's answer is in.
     const queued = () => {
       const db = new Database(join(root, 'user-data', 'analyzer_hardened.db'), { readonly: true });
@@ -177,7 +189,7 @@ describe('one analyzer result from the instrument to the report, in the desktop 
       { code: 'HB', value: '10.9', unit: 'g/dL', flags: 'L', status: 'synced' },
       { code: 'RBC', value: '5.9', unit: 'mill/cumm', flags: 'H', status: 'synced' },
       { code: 'HCT', value: '34', unit: '%', flags: 'L', status: 'synced' },
-      { code: 'WBC', value: '12800', unit: 'cumm', flags: 'H', status: 'synced' },
+      { code: 'WBC^1', value: '12800', unit: 'cumm', flags: null, status: 'synced' },
     ]);
     const [patient] = orderPatientsOf(api.store, findOrder(api.store, orderId)!);
     expect(mine().map((r) => [r.orderId, r.orderTestPatientId])).toEqual(
@@ -208,7 +220,7 @@ describe('one analyzer result from the instrument to the report, in the desktop 
     // Named by its code cell: the parameter options of every row name "WBC Count" too.
     const wbc = page
       .locator('[data-testid="pending-row"]')
-      .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*WBC\s*$/ }) });
+      .filter({ has: page.locator('td:nth-child(1)', { hasText: /^\s*WBC\^1\s*$/ }) });
     await wbc.waitFor({ timeout: 15_000 });
     await expect.poll(() => wbc.textContent()).toContain('12800');
     await shot('mapping-pending-1400');

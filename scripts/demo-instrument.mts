@@ -4,6 +4,7 @@
 // --plain; prints every byte it sends and every ACK or NAK it gets.
 //
 //   npx tsx scripts/demo-instrument.mts [barcode] [CODE=VALUE[UNIT] ...] [--host H] [--port P] [--serial PATH]
+//   [--id-field4] [--component-codes]
 import { connect, type Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -60,15 +61,31 @@ function astmTime(at: Date): string {
   );
 }
 
+/** Record shapes that instruments of other makes send, beside the plainest one. */
+export interface SessionShape {
+  /** Field 3 empty and the id in field 4 (the instrument's specimen id), padded, with rack and position parts. */
+  idInField4?: boolean;
+  /** Each test id with a component after the code ("^^^HCT^1"): the code arrives as "HCT^1". */
+  componentCodes?: boolean;
+}
+
 /** The session's records, without line ends: header, patient, the tube's order, one result each, terminator. */
-export function sessionRecords(barcode: string, results: InstrumentResult[], at = new Date()): string[] {
+export function sessionRecords(
+  barcode: string,
+  results: InstrumentResult[],
+  at = new Date(),
+  shape: SessionShape = {},
+): string[] {
   const time = astmTime(at);
-  const tests = results.map((r) => `^^^${r.code}`).join('\\');
+  const testId = (code: string) => `^^^${code}${shape.componentCodes ? '^1' : ''}`;
+  const tests = results.map((r) => testId(r.code)).join('\\');
+  const id = checkBarcode(barcode);
+  const ids = shape.idInField4 ? `|^^    ${id}^M` : `${id}|`;
   return [
     `H|\\^&|||LIMS Demo Instrument^1.0|||||||P|1|${time}`,
     'P|1',
-    `O|1|${checkBarcode(barcode)}||${tests}|R|${time}|||||N`,
-    ...results.map((r, n) => `R|${n + 1}|^^^${r.code}|${r.value}|${r.unit}||||F||||${time}`),
+    `O|1|${ids}|${tests}|R|${time}|||||N`,
+    ...results.map((r, n) => `R|${n + 1}|${testId(r.code)}|${r.value}|${r.unit}||||F||||${time}`),
     'L|1|N',
   ];
 }
@@ -237,7 +254,9 @@ Sends one ASTM session for the tube's barcode to the desktop shell's analyzer.
   --port PORT        its analyzer port (default ANALYZER_PORT, else ${DEMO_ANALYZER_PORT})
   --serial PATH      write to a serial device instead, e.g. one end of a socat pty pair
   --baud RATE        serial line speed (default 9600)
-  --plain            bare records ended by CR, without ENQ, frames and EOT`;
+  --plain            bare records ended by CR, without ENQ, frames and EOT
+  --id-field4        the barcode in the order's field 4, padded, with rack and position parts ("|^^    ID^M")
+  --component-codes  each test id with a component after the code: HCT arrives as the code "HCT^1"`;
 
 /** Runs the instrument from command-line arguments; resolves to the exit status. */
 export async function main(args: string[], print: (line: string) => void = console.log): Promise<number> {
@@ -252,6 +271,8 @@ export async function main(args: string[], print: (line: string) => void = conso
         serial: { type: 'string' },
         baud: { type: 'string', default: '9600' },
         plain: { type: 'boolean', default: false },
+        'id-field4': { type: 'boolean', default: false },
+        'component-codes': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -282,7 +303,10 @@ export async function main(args: string[], print: (line: string) => void = conso
     print(`${(error as Error).message}\n\n${USAGE}`);
     return 2;
   }
-  const records = sessionRecords(barcode, results);
+  const records = sessionRecords(barcode, results, new Date(), {
+    idInField4: values['id-field4'],
+    componentCodes: values['component-codes'],
+  });
   const target = values.serial ? `${values.serial} at ${baud} baud` : `${values.host}:${port}`;
   const handshake = !values.plain;
   print(`Instrument: ${records.length} records for tube ${barcode} to ${target}, ${handshake ? 'framed' : 'plain'}.`);

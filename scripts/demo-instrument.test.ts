@@ -115,6 +115,20 @@ describe('demo instrument', () => {
     }
   });
 
+  it.each([
+    ['the id in field 4, padded, with components', { idInField4: true }, 'HCT', /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|/],
+    ['component codes', { componentCodes: true }, 'HCT^1', /^O\|1\|SUN-503-4\|\|\^\^\^HCT\^1\|/],
+    ['both', { idInField4: true, componentCodes: true }, 'HCT^1', /^O\|1\|\|\^\^ {4}SUN-503-4\^M\|\^\^\^HCT\^1\|/],
+  ])('plays the shape of %s, which the intake reads back to the tube', async (_name, shape, code, order) => {
+    const records = sessionRecords('SUN-503-4', [RESULTS[0]!], new Date(), shape);
+    expect(records[2]).toMatch(order);
+    const station = await workstation();
+    await sendSession(await tcpLink('127.0.0.1', station.port), records, { handshake: true, print: () => undefined });
+    expect(await station.received(1)).toEqual([
+      { sampleId: 'SUN-503-4', parameters: [{ code, value: '38.5', unit: '%', flags: '' }] },
+    ]);
+  });
+
   (socatAvailable || process.env['CI'] ? it : it.skip)(
     "writes a framed session down a serial line into the shell's serial source",
     { timeout: 30_000 },
