@@ -229,7 +229,7 @@ describe('AnalyzerServicesLink', () => {
         .slice(-3)
         .map((e: AnalyzerEvent) => `${e.type} ${e.machineId}`),
     ).toEqual(['ANALYZER_CONNECTED 11', 'ANALYZER_DISCONNECTED 11', 'ANALYZER_CONNECTED 12']);
-    expect(events().at(-1)!.payload).toEqual({ interfaceType: 'TCP', port: undefined, machineName: null });
+    expect(events().at(-1)!.payload).toEqual({ interfaceType: 'TCP', port: '5100', machineName: null });
     expect(logForward.attach).toHaveBeenCalledTimes(2);
     expect(link.stopAnalyzer()).toEqual({ success: true });
     expect(link.stopAnalyzer()).toEqual({ success: true });

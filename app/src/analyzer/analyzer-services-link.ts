@@ -234,7 +234,10 @@ export class AnalyzerServicesLink implements AnalyzerLink {
     });
     this.slots.analyzerManager = manager;
     this.runtime?.registerMachine(machineId, tenantId, { isStarted: true, status: 'RUNNING' });
-    this.emit('ANALYZER_CONNECTED', machineId, tenantId, { interfaceType, port: config.portName, machineName });
+    // The endpoint in use: a record may keep its TCP host and port apart from an empty port name.
+    const port =
+      config.portName || (target ? (target.host ? `${target.host}:${target.port}` : String(target.port)) : '');
+    this.emit('ANALYZER_CONNECTED', machineId, tenantId, { interfaceType, port, machineName });
     this.attachAnalyzerManagerBridge();
     this.slots.monitoringService?.registerMachine(machineId);
     source.start();

@@ -4,6 +4,7 @@ import {
   buildStartRecord,
   defaultForm,
   formFromRecord,
+  endpointText,
   readRows,
   rebuildConsole,
   startedNote,
@@ -123,6 +124,36 @@ describe('start record and console', () => {
       interfaceType: 'SERIAL',
       protocol: 'ASTM',
     });
+  });
+
+  it('starts a record that keeps its TCP endpoint apart where it says, and names that endpoint', () => {
+    const listening = { machineId: 7, machineName: 'Hema', interfaceType: 'TCP', portName: '', tcpPort: 5500 };
+    const record = buildStartRecord({ ...listening, tcpHost: '127.0.0.1', tcpMode: 'SERVER' }, 2);
+    expect(record).toMatchObject({ portName: '', tcpHost: '127.0.0.1', tcpPort: 5500, tcpMode: 'SERVER' });
+    expect(startedNote(record)).toBe('[System] Service Started for Hema (TCP: 127.0.0.1:5500).');
+    expect(buildStartRecord({ machineId: 1, machineName: 'S', portName: 'COM2' }, 2)).not.toHaveProperty('tcpPort');
+  });
+
+  it.each<[string, AnalyzerConfigRecord, string]>([
+    [
+      'host and port in the port name',
+      { machineId: 1, machineName: 'A', interfaceType: 'TCP', portName: 'h:5100' },
+      'h:5100',
+    ],
+    [
+      'host and port apart',
+      { machineId: 1, machineName: 'A', interfaceType: 'TCP', portName: '', tcpHost: '127.0.0.1', tcpPort: 5500 },
+      '127.0.0.1:5500',
+    ],
+    [
+      'a port the shell listens on',
+      { machineId: 1, machineName: 'A', interfaceType: 'TCP', tcpPort: 5500 },
+      'Port 5500',
+    ],
+    ['nothing', { machineId: 1, machineName: 'A', interfaceType: 'TCP' }, ''],
+    ['a serial line', { machineId: 1, machineName: 'A', portName: 'COM3', baudRate: 19200 }, 'COM3 @ 19200'],
+  ])('names the endpoint of %s', (_name, record, text) => {
+    expect(endpointText(record)).toBe(text);
   });
 
   it('puts the notes first and fills up to 100 with the newest lines, stamped with the rebuild time', () => {

@@ -14,6 +14,8 @@ export interface AnalyzerConfigRecord {
   updatedBy?: number;
   tcpHost?: string;
   tcpPort?: number;
+  /** "SERVER": the shell listens for `tcpHost` instead of connecting to it. */
+  tcpMode?: string;
 }
 
 /** What the shell's start channel is handed: the configuration plus its mode and protocol. */
@@ -52,11 +54,15 @@ export function buildStartRecord(config: AnalyzerConfigRecord, tenantId: number)
     portName: config.portName,
     baudRate: config.baudRate,
     tenantId,
+    // A record that keeps its TCP endpoint apart from `portName` is started where it says, as the auto-start does.
+    ...(config.tcpHost ? { tcpHost: config.tcpHost } : {}),
+    ...(Number(config.tcpPort) > 0 ? { tcpPort: Number(config.tcpPort) } : {}),
+    ...(config.tcpMode ? { tcpMode: config.tcpMode } : {}),
   };
 }
 
 export const startedNote = (r: AnalyzerStartRecord): string =>
-  `[System] Service Started for ${r.machineName} (${r.interfaceType}: ${r.portName}).`;
+  `[System] Service Started for ${r.machineName} (${r.interfaceType}: ${r.interfaceType === 'TCP' ? endpointText(r as AnalyzerConfigRecord) : r.portName}).`;
 export const stoppedNote = (name: string | undefined): string => `[System] Service Stopped for ${name}.`;
 export const replayNote = (id: number): string => `[System] Packet #${id} sent for reprocessing.`;
 export const MANUAL_SYNC_NOTE = '[System] Manual sync triggered.';
@@ -104,7 +110,13 @@ export function analyzerOptionLabel(a: AnalyzerConfigRecord): string {
 
 /** The editor table's endpoint column. */
 export function endpointText(a: AnalyzerConfigRecord): string {
-  if (a.interfaceType === 'TCP') return a.portName ?? '';
+  if (a.interfaceType === 'TCP') {
+    if (a.portName) return a.portName;
+    // A record may keep host and port apart; one without a host is served by the shell on its port.
+    const port = Number(a.tcpPort) > 0 ? Number(a.tcpPort) : 0;
+    if (a.tcpHost && port) return `${a.tcpHost}:${port}`;
+    return port ? `Port ${port}` : '';
+  }
   return `${a.portName || 'COM1'} @ ${a.baudRate || 9600}`;
 }
 
