@@ -24,6 +24,8 @@ import { provideLimsServiceWorker } from '../core/pwa/service-worker.providers';
 import { REALTIME_SESSION } from '../core/realtime/realtime-session';
 import { UserAuthService } from '../core/session/user-auth.service';
 import { SiteConfigService } from '../core/site-settings/site-config.service';
+import { takeCarriedToast } from '../core/toast/carried-toast';
+import { ToastService } from '../core/toast/toast.service';
 
 registerLocaleData(localeEnIn, 'en-IN');
 
@@ -48,9 +50,22 @@ export const appConfig: ApplicationConfig = {
     // Creating the site-settings service starts loading the tenant's settings before the first screen.
     provideAppInitializer(() => {
       // Before the router listens, so a dialog's own step back can be kept from it.
-      installFirstPopListener(inject(DOCUMENT).defaultView);
+      const view = inject(DOCUMENT).defaultView;
+      installFirstPopListener(view);
       inject(SiteConfigService);
       inject(ManifestService);
+      // A message the previous page left for this one; the toast service is made only when there is one.
+      const carried = takeCarriedToast(sessionStore(view));
+      if (carried) inject(ToastService).error(carried);
     }),
   ],
 };
+
+/** The tab's session storage, or none where the page has no window or storage is refused. */
+function sessionStore(view: Window | null): Storage | null {
+  try {
+    return view?.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -56,3 +56,5 @@ export const TEST_PAGE_VISITOR_ID = 'lims_vid';
 export const TEST_REFERRAL_ID = 'testReferralId';
 /** Local storage: the visitor's chosen collection location (pin code, place, serving laboratories), as JSON. */
 export const CUSTOMER_LOCATION = 'quorvane_customer_location';
+/** Session storage: an error toast to show once after the full page load the page itself asked for. */
+export const LIMS_CARRIED_TOAST = 'lims_carried_toast';

@@ -1,3 +1,4 @@
+import { takeCarriedToast } from '../../core/toast/carried-toast';
 import { TestBed } from '@angular/core/testing';
 import { ToastService } from '../../core/toast/toast.service';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
@@ -156,6 +157,11 @@ describe('AnalyzerManagementComponent', () => {
       'This feature is only available in the Desktop App for authorized labs.',
     );
     expect(t.location.assign).toHaveBeenCalledWith('/lab');
+    // The page loaded at /lab shows the message again, once.
+    expect(takeCarriedToast(sessionStorage)).toBe(
+      'This feature is only available in the Desktop App for authorized labs.',
+    );
+    expect(takeCarriedToast(sessionStorage)).toBeNull();
     expect(t.lims.analyzerCRUD).not.toHaveBeenCalled();
     expect(t.analyzer.getStatus).not.toHaveBeenCalled();
     expect(t.analyzer.getQueueStats).not.toHaveBeenCalled();

@@ -34,14 +34,15 @@ const event = (type: string, timestamp: number, payload?: Record<string, unknown
   ...(payload ? { payload } : {}),
 });
 
-async function render(snapshot: RuntimeSnapshot, events: AnalyzerEvent[] = []) {
+async function render(snapshot: RuntimeSnapshot, events: AnalyzerEvent[] = [], inShell = true) {
   const service = {
+    hasRuntime: () => inShell,
     getRuntimeState: vi.fn(async () => snapshot),
     getEventHistory: vi.fn(async () => events),
   };
   TestBed.configureTestingModule({ providers: [{ provide: AnalyzerService, useValue: service }] });
   const fixture = TestBed.createComponent(AnalyzerRuntimeDashboardComponent);
-  await vi.waitFor(() => expect(service.getEventHistory).toHaveBeenCalled());
+  if (inShell) await vi.waitFor(() => expect(service.getEventHistory).toHaveBeenCalled());
   await fixture.whenStable();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -53,6 +54,14 @@ describe('AnalyzerRuntimeDashboardComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+  });
+
+  it('says in a browser that analyzers run in the desktop application, and shows no figures', async () => {
+    const { el, service, text } = await render({ states: [], metrics: {} }, [], false);
+    expect(text('runtime-needs-desktop')).toContain('Analyzers run in the desktop application.');
+    expect(el.querySelector('[data-testid="runtime-metrics"]')).toBeNull();
+    expect(el.textContent).not.toContain('HEALTHY');
+    expect(service.getRuntimeState).not.toHaveBeenCalled();
   });
 
   it('shows the metrics, one card per machine and the events newest first', async () => {

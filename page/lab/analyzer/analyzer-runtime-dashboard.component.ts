@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import type { AnalyzerEvent, RuntimeSnapshot } from '../../../contracts/desktop-bridge';
 import { AnalyzerService } from './analyzer.service';
 import {
+  RUNTIME_NEEDS_DESKTOP,
   RUNTIME_REFRESH_MS,
   clockTime,
   eventLabel,
@@ -26,11 +27,14 @@ export class AnalyzerRuntimeDashboardComponent {
   readonly analyzerService = inject(AnalyzerService);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Outside the desktop shell nothing runs here: the screen says so instead of showing empty figures. */
+  protected readonly hasRuntime = this.analyzerService.hasRuntime();
   protected readonly snapshot = signal<RuntimeSnapshot | null>(null);
   protected readonly events = signal<AnalyzerEvent[]>([]);
   protected readonly metrics = computed(() => metricsOf(this.snapshot()));
   protected readonly states = computed(() => this.snapshot()?.states ?? []);
 
+  protected readonly needsDesktopText = RUNTIME_NEEDS_DESKTOP;
   protected readonly formatUptime = formatUptime;
   protected readonly clockTime = clockTime;
   protected readonly eventLabel = eventLabel;
@@ -41,6 +45,7 @@ export class AnalyzerRuntimeDashboardComponent {
   protected readonly statusBadgeClass = statusBadgeClass;
 
   constructor() {
+    if (!this.hasRuntime) return;
     void this.refreshState();
     const timer = setInterval(() => void this.refreshState(), RUNTIME_REFRESH_MS);
     this.destroyRef.onDestroy(() => clearInterval(timer));

@@ -64,3 +64,7 @@ export function newestFirst(events: readonly AnalyzerEvent[]): AnalyzerEvent[] {
 export function payloadText(event: AnalyzerEvent): string | null {
   return event.payload === undefined ? null : JSON.stringify(event.payload, null, 2);
 }
+
+/** What the screen says in a browser, where no analyzer runs. */
+export const RUNTIME_NEEDS_DESKTOP =
+  'Analyzers run in the desktop application. Open this screen in the desktop app on the workstation the analyzer is connected to, to see its connection, queue and events.';

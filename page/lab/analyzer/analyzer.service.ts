@@ -44,6 +44,11 @@ export class AnalyzerService {
     bridgeMember('onAnalyzerLog')?.((line) => this.addLog(line));
   }
 
+  /** True when the page runs inside the desktop shell, which alone runs analyzers. */
+  hasRuntime(): boolean {
+    return bridgeMember('analyzerGetRuntimeState') !== undefined;
+  }
+
   startMachine(config: AnalyzerConfig): Promise<BridgeResult> {
     const start = bridgeMember('analyzerStart');
     return start ? start(config) : Promise.reject(new Error(NOT_IN_DESKTOP_SHELL));
