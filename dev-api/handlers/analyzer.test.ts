@@ -204,18 +204,48 @@ describe('analyzer endpoints of the development server', () => {
     expect((await crud({ action: 'getPendingMappings', tenantId: 3 })).data).not.toEqual([]);
   });
 
-  it('gives the fleet with heartbeats relative to the request', async () => {
+  it("lists the laboratory's own analyzers with what their shell last reported, and one just added", async () => {
     const before = Date.now();
+    await post('analyzer/heartbeat', {
+      machineId: 101,
+      status: 'ONLINE',
+      queueDepth: 2,
+      pendingUploads: 0,
+      parserErrors: 0,
+      lastPacketReceived: '2027-01-02 11:30:05',
+      lastSync: '2027-01-02 11:30:07',
+      driverVersion: '2.0.1-hardened',
+      machineVersion: '1.0.0',
+    });
+    await post('analyzer/log-parser-error', { machineId: 101, errorType: 'MALFORMED_PACKET', rawPacket: 'R|ERROR' });
+    await crud({
+      action: 'saveAnalyzerConfig',
+      machineId: 0,
+      machineName: 'Bench Chemistry',
+      interfaceType: 'TCP',
+      portName: '127.0.0.1:5500',
+    });
     const { data } = await crud({ action: 'getAnalyzerOperationsOverview', tenantId: 0 });
-    const age = (r: Record<string, unknown>) =>
-      r['lastHeartbeat'] ? before - new Date(String(r['lastHeartbeat'])).getTime() : null;
-    expect(data.map((r) => [r['status'], age(r) === null ? 'none' : age(r)! > 300_000 ? 'stale' : 'fresh'])).toEqual([
-      ['ONLINE', 'fresh'],
-      ['ONLINE', 'stale'],
-      ['ONLINE', 'none'],
-      ['STALLED', 'fresh'],
+    expect(
+      data.map((r) => [r['machineName'], r['status'], r['queueDepth'], r['pendingUploads'], r['parserErrors']]),
+    ).toEqual([
+      ['Hematology Analyzer 1', 'ONLINE', 2, 0, 1],
+      ['Chemistry Analyzer 1', 'OFFLINE', 0, 0, 0],
+      ['Bench Chemistry', 'OFFLINE', 0, 0, 0],
     ]);
-    expect(new Set(data.map((r) => r['tenantShortName'])).size).toBeGreaterThan(1);
+    const [hema, chem, bench] = data;
+    expect(Date.parse(String(hema!['lastHeartbeat']))).toBeGreaterThanOrEqual(before - 1000);
+    expect(hema).toMatchObject({
+      tenantShortName: expect.any(String),
+      lastPacketReceived: '2027-01-02T11:30:05.000Z',
+      lastSync: '2027-01-02T11:30:07.000Z',
+      driverVersion: '2.0.1-hardened',
+      machineVersion: '1.0.0',
+      portName: expect.stringMatching(/^127\.0\.0\.1:\d+$/),
+    });
+    expect(chem).toMatchObject({ lastHeartbeat: null, portName: 'COM3' });
+    expect(bench).toMatchObject({ lastHeartbeat: null, portName: '127.0.0.1:5500' });
+    expect((await crud({ action: 'getAnalyzerOperationsOverview', tenantId: 0 }, 'lab3')).data).toEqual([]);
   });
 
   it('moves a saved code to the active mappings and a released one back', async () => {

@@ -110,73 +110,77 @@ async function tenantConfigs(store: DevStore, tenantId: number): Promise<DevAnal
   return list;
 }
 
-/** The fleet as the server saw it at `now`: fresh, stale by 5 min 1 s, never heard from, stalled. */
-export function operationsOverview(now: number): Record<string, unknown>[] {
-  const ago = (ms: number) => new Date(now - ms).toISOString();
-  const row = (over: Record<string, unknown>) => ({
-    queueDepth: 0,
-    pendingUploads: 0,
-    parserErrors: 0,
-    lastPacketReceived: null,
-    lastSync: null,
-    driverVersion: '2.0.1-hardened',
-    machineVersion: 'v1.4.2',
-    uptime: 0,
-    ...over,
+/** What the server last heard from one running analyzer: its heartbeat, when it came, and when its run began. */
+interface SeenMachine {
+  tenantId: number;
+  body: Record<string, unknown>;
+  at: number;
+  since: number;
+}
+
+/** A heartbeat more than this old no longer continues the same run. */
+const RUN_GAP_MS = 5 * 60_000;
+
+const seenMachines = (store: DevStore) => store.table<Map<string, SeenMachine>>('analyzer-seen', () => new Map());
+
+/** Notes a heartbeat of a tenant's analyzer, received at `now`. */
+export function noteHeartbeat(store: DevStore, tenantId: number, body: Record<string, unknown>, now: number): void {
+  const key = `${tenantId}:${num(body['machineId'])}`;
+  const last = seenMachines(store).get(key);
+  const since = last && now - last.at <= RUN_GAP_MS ? last.since : now;
+  seenMachines(store).set(key, { tenantId, body: { ...body }, at: now, since });
+}
+
+/** The store's UTC text ("2027-01-02 11:30:00") or an ISO stamp as an ISO stamp; null for anything else. */
+function isoStamp(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = /^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d)?$/.test(value.trim()) ? `${value.trim().replace(' ', 'T')}Z` : value;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+/** Where a configuration's instrument is: the port name, else the host and port kept apart, else the port. */
+function endpointOf(config: DevAnalyzerConfig): string {
+  if (config.portName) return config.portName;
+  if (config.interfaceType !== 'TCP') return '';
+  if (config.tcpHost && config.tcpPort) return `${config.tcpHost}:${config.tcpPort}`;
+  return config.tcpPort ? String(config.tcpPort) : '';
+}
+
+/**
+ * The tenant's fleet as the server knows it at `now`: one row per configured analyzer, with what its last
+ * heartbeat reported and the parser errors its workstation sent. An analyzer no shell has reported is listed
+ * without a heartbeat.
+ */
+export async function operationsOverview(
+  store: DevStore,
+  tenantId: number,
+  now: number,
+): Promise<Record<string, unknown>[]> {
+  const configs = await tenantConfigs(store, tenantId);
+  const shortName = String(store.tenant(tenantId)?.['tenantShortName'] ?? '');
+  const errors = analyzerInbox(store).parserErrors;
+  return configs.map((config) => {
+    const seen = seenMachines(store).get(`${tenantId}:${config.machineId}`);
+    const hb = seen?.body ?? {};
+    return {
+      id: config.machineId,
+      machineId: config.machineId,
+      machineName: config.machineName,
+      tenantShortName: shortName,
+      status: text(hb['status']) ?? 'OFFLINE',
+      lastHeartbeat: seen ? new Date(seen.at).toISOString() : null,
+      queueDepth: num(hb['queueDepth']),
+      pendingUploads: num(hb['pendingUploads']),
+      parserErrors: errors.filter((e) => num(e['machineId']) === config.machineId).length,
+      lastPacketReceived: isoStamp(hb['lastPacketReceived']),
+      lastSync: isoStamp(hb['lastSync']),
+      driverVersion: text(hb['driverVersion']) ?? '',
+      machineVersion: text(hb['machineVersion']) ?? '',
+      portName: endpointOf(config),
+      uptime: seen ? Math.round((seen.at - seen.since) / 1000) : 0,
+    };
   });
-  return [
-    row({
-      id: 1,
-      machineId: 101,
-      machineName: 'Hematology Analyzer 1',
-      tenantShortName: 'Sunrise',
-      status: 'ONLINE',
-      lastHeartbeat: ago(20_000),
-      queueDepth: 4,
-      pendingUploads: 2,
-      lastPacketReceived: ago(95_000),
-      lastSync: ago(60_000),
-      portName: '192.168.1.100:5100',
-      uptime: 15_125,
-    }),
-    row({
-      id: 2,
-      machineId: 102,
-      machineName: 'Chemistry Analyzer 1',
-      tenantShortName: 'Sunrise',
-      status: 'ONLINE',
-      lastHeartbeat: ago(301_000),
-      parserErrors: 3,
-      lastPacketReceived: ago(3_600_000),
-      lastSync: ago(3_500_000),
-      portName: 'COM3',
-      uptime: 125,
-    }),
-    row({
-      id: 3,
-      machineId: 201,
-      machineName: 'Urine Analyzer',
-      tenantShortName: 'Cityside',
-      status: 'ONLINE',
-      lastHeartbeat: null,
-      driverVersion: '',
-      machineVersion: '',
-    }),
-    row({
-      id: 4,
-      machineId: 301,
-      machineName: 'Immunoassay Analyzer',
-      tenantShortName: 'Lakeview',
-      status: 'STALLED',
-      lastHeartbeat: ago(40_000),
-      queueDepth: 180,
-      pendingUploads: 180,
-      lastPacketReceived: ago(1_200_000),
-      lastSync: ago(1_100_000),
-      portName: '10.0.4.20:5100',
-      uptime: 86_500,
-    }),
-  ];
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -291,7 +295,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getAnalyzerOperationsOverview',
-    staff(() => ok(operationsOverview(Date.now()), '')),
+    staff(async (_ctx, tenantId) => ok(await operationsOverview(store, tenantId, Date.now()), '')),
   );
 
   registry.action(
@@ -369,6 +373,7 @@ export function register(registry: Registry, store: DevStore): void {
     const refusal = refuseUnknownMachine(ctx);
     if (refusal) return refusal;
     analyzerInbox(store).heartbeats.push({ ...ctx.body });
+    noteHeartbeat(store, tokenTenant, ctx.body, Date.now());
     return ok(null, 'Heartbeat received');
   });
 
