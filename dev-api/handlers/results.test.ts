@@ -93,6 +93,39 @@ describe('development result-entry reads', () => {
     expect(bad.success).toBe(false);
   });
 
+  it('gives a line without stored results the template published for its test since it was seeded', async () => {
+    const line = async (orderTestDetailId: number, testId: number) =>
+      (
+        await call('jsonReportsCRUD', {
+          action: 'getJsonReportOrTemplate',
+          orderId: RESULT_ORDERS.haemogram,
+          orderTestPatientId: orderTestDetailId === 7303 ? 8811 : 8812,
+          orderTestDetailId,
+          testId,
+        })
+      ).data as Record<string, unknown>[];
+    // Seeded without any template, and without any row at all.
+    expect(await line(7303, 103)).toEqual([expect.objectContaining({ reportTemplateId: null })]);
+    expect(await line(7306, 105)).toEqual([]);
+    for (const testId of [103, 105]) {
+      const published = await call('reportTemplate_CRUD', {
+        action: 'createTemplate',
+        status: 'published',
+        tenantId: 2,
+        testType: 'test',
+        testId,
+        templateName: `Template ${testId}`,
+        templateJson: JSON.stringify({ fields: [{ id: `label_${testId}`, type: 'label' }] }),
+        updatedBy: 1,
+      });
+      expect(published.success).toBe(true);
+    }
+    const [first] = await line(7303, 103);
+    expect(first).toMatchObject({ jsonReportId: null, status: 'Pending' });
+    expect(first!['reportTemplateJson']).toContain('label_103');
+    expect((await line(7306, 105))[0]!['reportTemplateJson']).toContain('label_105');
+  });
+
   it("opens a line without a stored report on its test's newest published template", async () => {
     const templates = reportTemplatesOf(api.store).templates;
     const seeded = templates.find((t) => t.reportTemplateId === 1)!;

@@ -85,15 +85,18 @@ export function register(registry: Registry, store: DevStore): void {
       return fail('orderId, testId, orderTestDetailId and orderTestPatientId are required');
     const line = orderRows(orderId, 0).find((r) => r.orderTestDetailId === lineId && r.testId === num(body['testId']));
     const answer = line ? tables().answers.get(lineId) : undefined;
-    if (!line || !answer || answer.kind === 'empty') return ok([]);
+    if (!line || !answer) return ok([]);
     const templates = reportTemplatesOf(store).templates;
-    // A line without a stored report opens its test's newest published template, as the designer last published it.
+    // A line without stored results opens its test's newest published template, as the designer last published
+    // it, whatever the line was first given: a template published since reaches it.
     const latest = templates
       .filter((t) => t.testId === line.testId && t.testType === line.testType && t.status === 'published' && t.isActive)
       .filter((t) => t.tenantId === line.tenantId)
       .sort((a, b) => b.version - a.version)[0];
-    const current =
-      answer.kind === 'template' && latest ? { ...answer, reportTemplateId: latest.reportTemplateId } : answer;
+    const unstored = answer.kind === 'template' || answer.kind === 'noTemplate' || answer.kind === 'empty';
+    const current: typeof answer =
+      unstored && latest ? { kind: 'template', reportTemplateId: latest.reportTemplateId } : answer;
+    if (current.kind === 'empty') return ok([]);
     return ok([testAnswerRow(line, current, (id) => templates.find((t) => t.reportTemplateId === id))]);
   });
 
