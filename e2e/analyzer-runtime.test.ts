@@ -96,9 +96,20 @@ describe('analyzer results on the demo workstation', () => {
         timeout: 15_000,
       })
       .toBeGreaterThan(0);
+    // The start names the endpoint the shell listens on, which the record keeps apart from its port name.
+    const endpoint = `127.0.0.1:${tcp!.tcpPort}`;
+    const connected = page.locator('[data-testid="event-entry"]', { hasText: 'ANALYZER CONNECTED' }).first();
+    await expect.poll(() => connected.textContent(), { timeout: 15_000 }).toContain(`"port": "${endpoint}"`);
     await page.screenshot({ path: join(SHOTS, 'runtime-wide.png'), fullPage: true });
     await page.setViewportSize({ width: 700, height: 900 });
     await page.getByRole('heading', { name: 'Event Stream Console' }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'runtime-narrow.png'), fullPage: true });
+
+    // The analyzer list and the running analyzer's details name the same endpoint.
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await routeInPage(page, '/lab/analyzer-management');
+    const details = page.locator('[data-testid="analyzer-details"]');
+    await expect.poll(() => details.textContent(), { timeout: 15_000 }).toContain(`Endpoint / Port:${endpoint}`);
+    await page.screenshot({ path: join(SHOTS, 'management-wide.png'), fullPage: true });
   });
 });
