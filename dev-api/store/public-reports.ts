@@ -3,7 +3,7 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { resultTables } from './result-entry';
+import { ensureStoreLines, resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder } from './orders';
 import { historyOrderById } from './customer-order-history-seed';
@@ -194,7 +194,11 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
  * result entry holds of it, else a reported order of the customer's history or an earlier order of a patient.
  */
 export function publicRecordOf(store: DevStore, orderId: number): DevPublicOrder | undefined {
-  const kept = findOrder(store, orderId)?.['publicRecord'] as DevPublicOrder | undefined;
+  const order = findOrder(store, orderId);
+  const kept = order?.['publicRecord'] as DevPublicOrder | undefined;
+  // The reports of an order are those result entry stores, whoever reads them first: the patient reads the
+  // laboratory's own report. The delivery panels' orders answer from their own area.
+  if (!kept && order && order['deliveryShareLinks'] !== true) ensureStoreLines(store, orderId);
   return (
     kept ??
     storeOrderRecord(store, orderId) ??
