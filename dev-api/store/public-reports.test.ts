@@ -82,7 +82,7 @@ describe('every copy of a seeded report', () => {
   const reportsOf = (answer: Answer): Map<number, Row> => {
     const data = answer.data as { patientReports?: Row[] } | undefined;
     const reports = (data?.patientReports ?? []).flatMap((p) =>
-      list(p['jsonReports']).map((r) => ({ ...r, orderTestPatientId: p['tOrderTestPatientId'] })),
+      list(p['jsonReports']).map((r): Row => ({ ...r, orderTestPatientId: p['tOrderTestPatientId'] })),
     );
     return new Map(reports.map((r) => [Number(r['orderTestDetailId']), r]));
   };
