@@ -2,8 +2,6 @@
 // the one order store, as the panels' orders are, so other flows keep the work list they know.
 import type { DevStore } from './index';
 import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
-import { jsonReport, publicOrderHead, type DevPublicOrder } from './public-report-seed';
-import { orderPatientsOf } from './patients';
 import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
 
 export const DEMO_CUSTOMER_ID = 103;
@@ -232,6 +230,9 @@ function orderOf(seed: SeedOrder): DevOrder {
     userId: DEMO_CUSTOMER_ID,
     customerName: 'Chitra Menon',
     patientName: 'Chitra Menon',
+    // The customer's age and sex as the account holds them, which a booking copies onto its order.
+    age: 38,
+    gender: 'Female',
     mobileNumber: '9800000003',
     ...DEMO_CUSTOMER_ADDRESS,
     collectionCenterName: 'Home Collection',
@@ -345,84 +346,6 @@ export function addCustomerOrders(store: DevStore): void {
         work: {},
       },
     ];
-  // The reports of the orders past collection, as the public report page reads them, kept on their records:
-  // each order's own patient and tests, reported as far as the order has come.
-  for (const tOrderId of [
-    CUSTOMER_ORDERS.processingPaid,
-    CUSTOMER_ORDERS.reportUnpaid,
-    CUSTOMER_ORDERS.deliveredHardCopy,
-    CUSTOMER_ORDERS.paidCashCollected,
-  ]) {
-    const order = orders.find((o) => o.tOrderId === tOrderId);
-    if (order) order['publicRecord'] = ownPublicRecord(store, order);
-  }
-}
-
-/** Values of the customer's reported tests: name, label, value, unit. */
-const REPORT_VALUES: Record<string, [string, string, string, string][]> = {
-  'Complete Blood Count (CBC)': [
-    ['hb', 'Haemoglobin', '12.8', 'g/dL'],
-    ['wbc', 'Total WBC Count', '6900', 'cells/µL'],
-  ],
-  'Lipid Profile': [
-    ['chol', 'Total Cholesterol', '176', 'mg/dL'],
-    ['hdl', 'HDL Cholesterol', '52', 'mg/dL'],
-  ],
-};
-
-/**
- * The public record of one of the customer's orders: its own patients and tests, each test reported once the
- * order's report is generated; an order still in the laboratory has its first test reported, one not yet
- * received none. No share link has been made for it, so it carries no token.
- */
-function ownPublicRecord(store: DevStore, order: DevOrder): DevPublicOrder {
-  const orderDate = String(order['createdDate'] ?? '').slice(0, 10);
-  const reportedTests = order.statusId >= 5 ? Infinity : order.statusId === 4 ? 1 : 0;
-  let reported = 0;
-  return {
-    ...publicOrderHead(order, order.tOrderId, [DEMO_CUSTOMER_ID], {
-      displayOrderId: order['displayOrderId'],
-      qrCodeToken: '',
-      doctorName: 'Self Referred',
-      orderDate,
-      collectionPlace: String(order['collectionCenterName'] ?? ''),
-    }),
-    patientReports: orderPatientsOf(store, order).map((patient) => {
-      const done = patient.tests.map(() => reported++ < reportedTests);
-      return {
-        masterPatientId: patient.masterPatientId,
-        tOrderTestPatientId: patient.orderTestPatientId,
-        patientName: patient.patientName,
-        age: patient.age,
-        ageUnit: patient.ageUnit,
-        gender: patient.gender,
-        createdDate: order['createdDate'],
-        tests: patient.tests.map((t, k) => ({
-          id: t.testId,
-          tOrderTestDetailId: t.orderTestDetailId,
-          testName: t.testName,
-          testType: 'test',
-          status: done[k] ? 'Completed' : 'Pending',
-          orderDate,
-        })),
-        reports: [],
-        jsonReports: patient.tests.flatMap((t, k) =>
-          done[k]
-            ? [
-                jsonReport(
-                  t.orderTestDetailId,
-                  t.testId,
-                  t.orderTestDetailId,
-                  t.testName,
-                  patient.patientName,
-                  REPORT_VALUES[t.testName] ?? [['result', t.testName, 'Within normal limits', '']],
-                ),
-              ]
-            : [],
-        ),
-      };
-    }),
-  };
 }
 
 /** Moves an order to a status as the laboratory does, stamping the moment it was reached (for tests). */

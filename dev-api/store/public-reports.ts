@@ -3,9 +3,9 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { resultTables } from './result-entry';
+import { ensureStoreLines, resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
-import { findOrder } from './orders';
+import { findOrder, labOrders } from './orders';
 import { historyOrderById } from './customer-order-history-seed';
 import {
   jsonReport,
@@ -40,7 +40,22 @@ export function seed(): PublicReportState {
 }
 
 export function publicReportState(store: DevStore): PublicReportState {
-  return store.table<PublicReportState>('public-reports', seed);
+  return store.table<PublicReportState>('public-reports', () => {
+    const state = seed();
+    // Seeded orders that already carry a share token (printed as their reports' QR code) open by it.
+    const held = [
+      ...resultTables(store).rows.map((row) => [row['qrCodeToken'], row.tOrderId] as const),
+      ...labOrders(store).map(
+        (order) =>
+          [(order['publicRecord'] as DevPublicOrder | undefined)?.orderDetails['qrCodeToken'], order.tOrderId] as const,
+      ),
+    ];
+    for (const [value, tOrderId] of held) {
+      const token = typeof value === 'string' ? value.trim() : '';
+      if (token !== '' && !state.tokens.has(token)) state.tokens.set(token, { tOrderId, revoked: false });
+    }
+    return state;
+  });
 }
 
 export function refuse(ctx: HandlerContext, status: 403 | 404 | 410, message: string): ApiResponse {
@@ -194,7 +209,11 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
  * result entry holds of it, else a reported order of the customer's history or an earlier order of a patient.
  */
 export function publicRecordOf(store: DevStore, orderId: number): DevPublicOrder | undefined {
-  const kept = findOrder(store, orderId)?.['publicRecord'] as DevPublicOrder | undefined;
+  const order = findOrder(store, orderId);
+  const kept = order?.['publicRecord'] as DevPublicOrder | undefined;
+  // The reports of an order are those result entry stores, whoever reads them first: the patient reads the
+  // laboratory's own report. The delivery panels' orders answer from their own area.
+  if (!kept && order && order['deliveryShareLinks'] !== true) ensureStoreLines(store, orderId);
   return (
     kept ??
     storeOrderRecord(store, orderId) ??

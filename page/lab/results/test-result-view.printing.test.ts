@@ -69,6 +69,7 @@ function setup(options: Options = {}) {
     updatePatientPrintStatus: () => ok([{ updated: 3 }]),
     updateJsonReportStatus: (b) => ok([{ Result: b['jsonReportId'], status: b['status'] }]),
     saveAndCompleteJsonReport: (b) => ok([{ Result: b['jsonReportId'] ?? 9999, status: 'Completed' }]),
+    updateJsonReport: (b) => ok([{ Result: b['jsonReportId'], status: 'Completed' }]),
   });
   const shareLinks: Body[] = [];
   const api = {
@@ -346,6 +347,67 @@ describe('result screen: printing', () => {
     expect(preview['reg']).not.toBe('');
     expect(block(1)).toEqual(preview);
     expect(env.generate.mock.calls[1]![0]).toEqual(env.generate.mock.calls[0]![0]);
+  });
+
+  it("previews, prints and stores a formula's value in its report format while the grid keeps two decimals", async () => {
+    const param = (key: string, formula?: string) => ({
+      id: `parameter_${key}`,
+      name: `parameter_${key}`,
+      type: 'parameter',
+      label: key,
+      value: '',
+      inputType: 'decimal',
+      formulas: formula ? [{ name: key, formula, target: 'value', priority: 1, format: '0.0' }] : [],
+    });
+    const template = [
+      param('rbc'),
+      param('pcv'),
+      param('mcv', 'parameter_pcv / parameter_rbc * 10'),
+      param('wbc'),
+      param('neut'),
+      param('anc', 'parameter_wbc * parameter_neut / 100'),
+    ];
+    const stored = { rbc: '5.9', pcv: '34', mcv: '57.6', wbc: '12000', neut: '64', anc: '7680.0' };
+    const valuesJson = {
+      schemaVersion: 1,
+      parameters: Object.entries(stored).map(([k, value]) => ({ id: `parameter_${k}`, name: `parameter_${k}`, value })),
+    };
+    const env = setup({
+      settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true, printerName: 'LIMS_PDF' },
+      rows: { 7401: storedRow(7401, { reportTemplateJson: JSON.stringify(template), valuesJson }) },
+    });
+    await env.open();
+    const grid = () => Object.fromEntries(env.screen.testResult().tests.map((r) => [r.fieldId, r.value]));
+    const drawn = (fields: unknown) =>
+      Object.fromEntries(
+        (fields as { id: string; type: string; value: unknown }[])
+          .filter((f) => f.type === 'parameter')
+          .map((f) => [f.id, f.value]),
+      );
+    const values = (body: Record<string, unknown>) =>
+      Object.fromEntries(
+        (body['valuesJson'] as { parameters: { id: string; value: unknown }[] }).parameters.map((p) => [p.id, p.value]),
+      );
+    expect(grid()).toMatchObject({ parameter_mcv: '57.63', parameter_anc: '7680' });
+
+    await env.screen.openReportPreview();
+    await env.settle();
+    expect(drawn(env.screen.reportViewRecord()!['templateJson'])).toMatchObject({
+      parameter_mcv: '57.6',
+      parameter_anc: '7680.0',
+    });
+
+    // A changed value is saved before it prints: the stored record and the printed page read the same.
+    const pcv = env.screen.testResult().tests.find((r) => r.fieldId === 'parameter_pcv')!;
+    pcv.value = '35';
+    env.screen.onFieldValueChange(pcv);
+    await env.screen.confirmPrint();
+    await env.settle();
+    const [save] = [...env.sent('updateJsonReport'), ...env.sent('saveAndCompleteJsonReport')];
+    expect(values(save!)).toMatchObject({ parameter_mcv: '59.3', parameter_anc: '7680.0' });
+    const printed = drawn(env.generate.mock.calls.at(-1)![0]);
+    expect(printed).toEqual(values(save!));
+    expect(grid()['parameter_mcv']).toBe('59.32');
   });
 
   it('keeps a letterhead the cache already holds when the test loads', async () => {

@@ -94,15 +94,20 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
 
   // ---- Document preparation ------------------------------------------------------------------
 
-  /** The report's fields with the grid written in and the QR fields pointing at the public report. */
+  /**
+   * The report's fields with the grid written in, prepared as the save stores them (formula values in their
+   * report format, not the grid's working value), and the QR fields pointing at the public report.
+   */
   getFormattedTemplateForPreview(): TemplateField[] {
     if (this.reportFields().length === 0) return [];
     this.synchronizeJsonWithGrid();
     const fields = this.extractReportFieldsArray() as TemplateField[];
-    return this.conditional.normalizeReportQrCodeFields(fields, {
-      qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim(),
-      reportURLBase: this.resolvePublicReportBaseUrl(),
-    });
+    return this.prepareReportFields(
+      this.conditional.normalizeReportQrCodeFields(fields, {
+        qrCodeToken: isBlankToken(this.qrCodeToken) ? undefined : this.qrCodeToken.trim(),
+        reportURLBase: this.resolvePublicReportBaseUrl(),
+      }),
+    );
   }
 
   /** The test's letterhead as a record, from the answer or else the template cache; null when none or unreadable. */

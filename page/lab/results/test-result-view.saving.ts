@@ -280,10 +280,7 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       fields = fields.map((f) => (f.type === 'qrcode' ? this.withQrToken(f) : f));
     }
     this.setReportFields(fields);
-    const prepared = applyLabelParameterMappings(
-      this.runtime.prepareFieldsForRender(fields) as TemplateField[],
-      this.buildParameterForLookup(),
-    );
+    const prepared = this.prepareReportFields(fields);
     const byId = new Map(prepared.filter((f) => typeof f.id === 'string').map((f) => [f.id!, f]));
     const stored = normalizeValuesJson(this.valuesJson);
     const storedRuntime = isRecord(stored.runtime) ? stored.runtime : {};
@@ -350,6 +347,18 @@ export abstract class TestResultViewSaving extends TestResultViewGrid {
       ...(isStored ? { jsonReportId: reportId } : {}),
     };
     return { action: saveActionOf(isStored, completing), body, logs, stored: isStored };
+  }
+
+  /**
+   * The report's fields as they are stored and drawn: render preparation works each formula out with its own
+   * format (the grid keeps two decimals while typing), then the interval labels follow their parameters. The save
+   * and every printed or previewed copy go through here, so a report has one value per parameter.
+   */
+  protected prepareReportFields(fields: TemplateField[]): TemplateField[] {
+    return applyLabelParameterMappings(
+      this.runtime.prepareFieldsForRender(fields) as TemplateField[],
+      this.buildParameterForLookup(),
+    );
   }
 
   private withQrToken(field: TemplateField): TemplateField {
