@@ -10,7 +10,7 @@ import { openPtyPair, socatAvailable } from '../app/src/analyzer/testdata/pty-pa
 import { RobustASTMParser, type ParsedResult } from '../app/src/analyzer/parsers/astm.parser.ts';
 import { DEMO_ANALYZER_TUBE } from '../dev-api/demo.ts';
 import { startDevApi } from '../dev-api/server.ts';
-import { postJson } from '../dev-api/test-harness.ts';
+import { postJson, signInCookie } from '../dev-api/test-harness.ts';
 import {
   DEMO_RESULTS,
   main,
@@ -245,9 +245,10 @@ describe('demo instrument', () => {
   it('sends by default one code the demo laboratory has mapped and one it has not, as the README says', async () => {
     const api = await startDevApi({ port: 0 });
     try {
+      const cookie = await signInCookie(api, { email: 'tech@sunrise.test', tenantId: 2 });
       const codes = async (action: string) =>
         (
-          await postJson<{ data: { machineCode: string }[] }>(api, 'analyzerCRUD', { action, tenantId: 2 })
+          await postJson<{ data: { machineCode: string }[] }>(api, 'analyzerCRUD', { action, tenantId: 2 }, { cookie })
         ).answer.data.map((m) => m.machineCode);
       const [mapped, unmapped] = DEMO_RESULTS.map((r) => parseResult(r).code);
       expect(await codes('getActiveMappings')).toContain(mapped);
