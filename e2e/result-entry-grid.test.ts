@@ -108,7 +108,7 @@ describe('result entry: typing results into the haemogram', () => {
     await typeValue('Haemoglobin', '10.8');
     await expect.poll(() => marker('Haemoglobin')).toBe('L');
     await modal().locator('.result-col-patient .re-picker').nth(1).click();
-    await pick('test', 'Vitamin D');
+    await pick('test', 'Leptospira IgM');
     await discardChanges(page);
     await expect.poll(() => modal().locator('[data-test="specimen-required"]').isVisible()).toBe(true);
     expect(await modal().locator('.re-banner').textContent()).toContain(

@@ -112,7 +112,7 @@ describe('result entry: saving and completing results', () => {
     const before = writes('insertJsonReport').length;
     // The picker stays open while the question is asked.
     await resultModal(page).locator('.re-picker').nth(1).click();
-    await page.locator('.result-picker-test tbody tr', { hasText: 'Urine Culture' }).click();
+    await page.locator('.result-picker-test tbody tr', { hasText: 'Chikungunya IgM' }).click();
     const dialog = page.locator('#validationModal');
     await dialogShown(page, 'validationModal');
     expect(await dialog.locator('.modal-title').textContent()).toBe('Unsaved Changes Detected');
@@ -120,7 +120,7 @@ describe('result entry: saving and completing results', () => {
     await dialog.locator('button', { hasText: 'Save & Continue' }).click();
     await expect
       .poll(() => resultModal(page).locator('.re-picker').nth(1).textContent(), { timeout: 10_000 })
-      .toContain('Urine Culture');
+      .toContain('Chikungunya IgM');
     expect(writes('insertJsonReport').length).toBe(before + 1);
     expect(bodyOf(writes('insertJsonReport').at(-1)!)).toMatchObject({ orderTestDetailId: 7304 });
     await closeResults(page);

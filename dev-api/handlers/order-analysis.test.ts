@@ -29,7 +29,7 @@ describe('order analysis figures of the development server', () => {
     expect(overview!.data).toHaveLength(1);
     const summary = overview!.data[0]!;
     expect(summary['totalOrders']).toBeGreaterThan(30);
-    expect(tests!.data).toHaveLength(25);
+    expect(tests!.data).toHaveLength(27);
     expect(tests!.data.some((t) => String(t['testName']).length > 14)).toBe(true);
     const counts = tests!.data.map((t) => Number(t['orderCount']));
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);

@@ -223,10 +223,11 @@ export function seed(): ResultTables {
       pendingByName: 'Dr. Kavita Rao',
       enteredDate: '2025-01-06T10:06:00',
     }),
+    // Lines carry the catalogue's name of their test id, as the designer's test picker names it.
     row(second, priya, {
       orderTestDetailId: 7103,
       testId: 103,
-      testName: 'Thyroid Profile (T3, T4, TSH)',
+      testName: 'Dengue IgG & IgM Antibodies',
       status: 'Completed',
       isReceived: null,
       isCollected: 1,
@@ -250,7 +251,7 @@ export function seed(): ResultTables {
     row(third, sunita, {
       orderTestDetailId: 7303,
       testId: 103,
-      testName: 'Thyroid Profile (T3, T4, TSH)',
+      testName: 'Dengue IgG & IgM Antibodies',
       status: 'Pending',
       isReceived: 1,
       isCollected: 1,
@@ -259,7 +260,7 @@ export function seed(): ResultTables {
     row(third, aarav, {
       orderTestDetailId: 7305,
       testId: 104,
-      testName: 'Urine Culture',
+      testName: 'Chikungunya IgM',
       status: 'Completed',
       isReceived: 1,
       isCollected: 1,
@@ -287,7 +288,7 @@ export function seed(): ResultTables {
     row(third, aarav, {
       orderTestDetailId: 7306,
       testId: 105,
-      testName: 'Vitamin D (25-OH)',
+      testName: 'Leptospira IgM',
       status: 'Pending',
       isReceived: 0,
       isCollected: 0,
