@@ -5,6 +5,7 @@ import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTes
 import { jsonReport, publicOrderHead, type DevPublicOrder } from './public-report-seed';
 import { orderPatientsOf } from './patients';
 import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
+import { DEMO_LABORATORY } from './laboratory';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -224,9 +225,9 @@ function orderOf(seed: SeedOrder): DevOrder {
     orderSourceTenantId: TENANT,
     tenantShortName: 'Sunrise Labs',
     tenantLongName: 'Sunrise Diagnostic Laboratory',
-    labAddress: '2nd Floor, Residency Road',
-    labCity: 'Bengaluru',
-    labContactNumber: '+91 80 4000 1234',
+    labAddress: DEMO_LABORATORY.address,
+    labCity: DEMO_LABORATORY.city,
+    labContactNumber: `+91 ${DEMO_LABORATORY.mobileNumber}`,
     labId: 1,
     labName: 'Sunrise Main Lab',
     userId: DEMO_CUSTOMER_ID,
