@@ -188,6 +188,9 @@ const SEED: SeedOrder[] = [
 ];
 
 function orderOf(seed: SeedOrder): DevOrder {
+  // An order still in the laboratory has its first test reported a few hours after its tubes were received.
+  const received = seed.statusDates[4];
+  const firstReported = seed.statusId === 4 && received ? istText(Date.parse(received) + 3 * 3_600_000) : '';
   const tests = seed.lines.map((line, k): DevOrderTest & Record<string, unknown> => {
     const id =
       seed.tOrderId === CUSTOMER_ORDERS.threePersonsDiscount && k === 0 ? DISCOUNT_TEST : seed.tOrderId * 100 + k;
@@ -199,9 +202,9 @@ function orderOf(seed: SeedOrder): DevOrder {
       brandName: '',
       numberOfPersons: line.persons ?? 1,
       patients: line.patients ?? '',
-      isCompleted: seed.statusId === 5 || seed.statusId === 6,
-      hasManualData: false,
-      completedDate: '',
+      isCompleted: seed.statusId === 5 || seed.statusId === 6 || (k === 0 && firstReported !== ''),
+      hasManualData: k === 0 && firstReported !== '',
+      completedDate: k === 0 ? firstReported : '',
       updatedDate: '',
       isPrinted: false,
       printedDate: '',

@@ -3,9 +3,9 @@
 import type { ApiResponse } from '../../contracts/api-response';
 import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
-import { resultTables } from './result-entry';
+import { ensureStoreLines, resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
-import { findOrder } from './orders';
+import { findOrder, type DevOrder } from './orders';
 import { historyOrderById } from './customer-order-history-seed';
 import {
   jsonReport,
@@ -46,6 +46,68 @@ export function publicReportState(store: DevStore): PublicReportState {
 export function refuse(ctx: HandlerContext, status: 403 | 404 | 410, message: string): ApiResponse {
   ctx.setStatus(status);
   return fail(message);
+}
+
+/**
+ * What a stored report prints of its order, patient, tube and times beside its values, from the result line as it
+ * is now (the values were saved before the report was completed): only the facts the line has.
+ */
+function lineReportFacts(line: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    (
+      [
+        ['displayOrderId', line['displayOrderId']],
+        ['mobileNumber', line['mobileNumber']],
+        ['sampleBarcode', line['sampleBarcode']],
+        ['collectedDate', line['collectedDate']],
+        ['receivedDate', line['receivedDate']],
+        ['reportDate', line['completedDate']],
+      ] as const
+    ).filter(([, v]) => typeof v === 'string' && v !== ''),
+  );
+}
+
+const asList = (value: unknown): Record<string, unknown>[] => {
+  if (Array.isArray(value)) return value as Record<string, unknown>[];
+  try {
+    const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : undefined;
+    return Array.isArray(parsed) ? (parsed as Record<string, unknown>[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * A public record kept on a seeded order, told what its order is now: registered when the order was, and each
+ * stored report with its line's tube and times as result entry has them. Lists sent as text stay text.
+ */
+function withOrderFacts(store: DevStore, order: DevOrder, kept: DevPublicOrder): DevPublicOrder {
+  ensureStoreLines(store, order.tOrderId);
+  const lines = resultTables(store).rows.filter((r) => r.tOrderId === order.tOrderId);
+  const registered = String(order['createdDate'] ?? '');
+  const day = registered.slice(0, 10);
+  const record = structuredClone(kept);
+  if (day) record.orderDetails['orderDate'] = day;
+  const dated = (tests: Record<string, unknown>[]) =>
+    tests.map((t) => (day && 'orderDate' in t ? { ...t, orderDate: day } : t));
+  record.patientReports = record.patientReports.map((patient) => {
+    const own = lines.filter((l) => l.masterPatientId === patient['masterPatientId']);
+    const reports = asList(patient['jsonReports']).map((report) => {
+      const line =
+        own.find((l) => l.orderTestDetailId === report['orderTestDetailId'] && l.testId === report['testId']) ??
+        own.find((l) => l.orderTestDetailId === report['orderTestDetailId']) ??
+        own[0];
+      return line ? { ...report, ...lineReportFacts(line) } : report;
+    });
+    const tests = dated(asList(patient['tests']));
+    return {
+      ...patient,
+      ...(registered ? { createdDate: registered } : {}),
+      tests: typeof patient['tests'] === 'string' ? JSON.stringify(tests) : tests,
+      jsonReports: typeof patient['jsonReports'] === 'string' ? JSON.stringify(reports) : reports,
+    };
+  });
+  return record;
 }
 
 /**
@@ -105,17 +167,7 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
               letterheadTemplateJson: letterhead?.templateJson ?? null,
               valuesJson: answer.values,
               reportPaperSize: template?.paperSize ?? 'A4',
-              // The line's sample and times as they are now: the values were saved before the report was completed.
-              ...Object.fromEntries(
-                (
-                  [
-                    ['sampleBarcode', l['sampleBarcode']],
-                    ['collectedDate', l['collectedDate']],
-                    ['receivedDate', l['receivedDate']],
-                    ['reportDate', l['completedDate']],
-                  ] as const
-                ).filter(([, v]) => typeof v === 'string' && v !== ''),
-              ),
+              ...lineReportFacts(l),
             },
           ];
         }),
@@ -194,7 +246,9 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
  * result entry holds of it, else a reported order of the customer's history or an earlier order of a patient.
  */
 export function publicRecordOf(store: DevStore, orderId: number): DevPublicOrder | undefined {
-  const kept = findOrder(store, orderId)?.['publicRecord'] as DevPublicOrder | undefined;
+  const order = findOrder(store, orderId);
+  const own = order?.['publicRecord'] as DevPublicOrder | undefined;
+  const kept = order && own ? withOrderFacts(store, order, own) : undefined;
   return (
     kept ??
     storeOrderRecord(store, orderId) ??
