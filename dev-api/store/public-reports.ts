@@ -79,34 +79,31 @@ const asList = (value: unknown): Record<string, unknown>[] => {
 
 /**
  * A public record kept on a seeded order, told what its order is now: registered when the order was, and each
- * stored report with its line's tube and times as result entry has them. Lists sent as text stay text.
+ * stored report with its line's tube and times as result entry has them. The record itself is brought up to date
+ * (a correction written into it stays); lists sent as text stay text.
  */
-function withOrderFacts(store: DevStore, order: DevOrder, kept: DevPublicOrder): DevPublicOrder {
+function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder): DevPublicOrder {
   ensureStoreLines(store, order.tOrderId);
   const lines = resultTables(store).rows.filter((r) => r.tOrderId === order.tOrderId);
   const registered = String(order['createdDate'] ?? '');
   const day = registered.slice(0, 10);
-  const record = structuredClone(kept);
   if (day) record.orderDetails['orderDate'] = day;
-  const dated = (tests: Record<string, unknown>[]) =>
-    tests.map((t) => (day && 'orderDate' in t ? { ...t, orderDate: day } : t));
-  record.patientReports = record.patientReports.map((patient) => {
+  for (const patient of record.patientReports) {
     const own = lines.filter((l) => l.masterPatientId === patient['masterPatientId']);
-    const reports = asList(patient['jsonReports']).map((report) => {
+    const reports = asList(patient['jsonReports']);
+    for (const report of reports) {
       const line =
         own.find((l) => l.orderTestDetailId === report['orderTestDetailId'] && l.testId === report['testId']) ??
         own.find((l) => l.orderTestDetailId === report['orderTestDetailId']) ??
         own[0];
-      return line ? { ...report, ...lineReportFacts(line) } : report;
-    });
-    const tests = dated(asList(patient['tests']));
-    return {
-      ...patient,
-      ...(registered ? { createdDate: registered } : {}),
-      tests: typeof patient['tests'] === 'string' ? JSON.stringify(tests) : tests,
-      jsonReports: typeof patient['jsonReports'] === 'string' ? JSON.stringify(reports) : reports,
-    };
-  });
+      if (line) Object.assign(report, lineReportFacts(line));
+    }
+    const tests = asList(patient['tests']);
+    for (const test of tests) if (day && 'orderDate' in test) test['orderDate'] = day;
+    if (registered) patient['createdDate'] = registered;
+    if (typeof patient['tests'] === 'string') patient['tests'] = JSON.stringify(tests);
+    if (typeof patient['jsonReports'] === 'string') patient['jsonReports'] = JSON.stringify(reports);
+  }
   return record;
 }
 
