@@ -92,7 +92,7 @@ export function referenceInterval(name: string, unit: string): string {
   return range ? `${range}${unit ? ` ${unit}` : ''}` : '';
 }
 
-const PARAMETERS_TOP = 180;
+const PARAMETERS_TOP = 200;
 
 /** A small one-page report template: heading, the patient and sample block, and one row per parameter. */
 export function publicReportTemplate(title: string, parameters: readonly [string, string, string][]): Field {
@@ -121,7 +121,7 @@ export function publicReportTemplate(title: string, parameters: readonly [string
       height: 24,
       style: textStyle('16pt', { fontWeight: 'bold' }),
     },
-    ...patientBlock(76),
+    ...patientBlock(72),
     heading('h_test', 'TEST', 40, 200),
     heading('h_result', 'RESULT', 250, 80),
     heading('h_unit', 'UNIT', 340, 80),
@@ -391,7 +391,7 @@ export function seedPublicReportOrder(): DevOrder {
     statusId: 5,
     createdDate: '2026-12-28T15:00:00+05:30',
     // Reported the same evening, after its tubes were received.
-    reportedDate: '2026-12-28T20:30:00+05:30',
+    reportedDate: '2026-12-28T17:30:00+05:30',
     patients: [
       {
         masterPatientId: asha.masterPatientId,
