@@ -129,7 +129,7 @@ describe('every seeded report reads like one a laboratory issues', () => {
     return (await res.json()) as Answer;
   };
 
-  it("has intervals, the patient block, its tube and forward times in result entry's completed reports", async () => {
+  it("has every collected tube's barcode and times in result entry, and intervals, the patient block and forward times in its completed reports", async () => {
     const faults: Row[] = [];
     let reports = 0;
     for (const order of labOrders(api.store)) {
@@ -137,6 +137,12 @@ describe('every seeded report reads like one a laboratory issues', () => {
       const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
         .data as Row[];
       for (const line of Array.isArray(lines) ? lines : []) {
+        // Every collected tube, reported or not yet, names its barcode and times for the report to print.
+        const tube = [
+          ...(line['isCollected'] === 1 ? ['sampleBarcode', 'collectedDate'] : []),
+          ...(line['isReceived'] === 1 ? ['receivedDate'] : []),
+        ].filter((key) => text(line[key]) === '');
+        if (tube.length > 0) faults.push({ orderId, line: line['orderTestDetailId'], tube });
         if (line['status'] !== 'Completed') continue;
         const [answer] = (
           await post('jsonReportsCRUD', {
