@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_PASSWORD } from './store/auth';
 import { DEMO_CODE } from './store/sign-in';
+import { addresses } from './store/addresses';
 import { labOrders } from './store/orders';
 import { specimensOfOrder } from './store/specimens';
 import {
@@ -11,6 +12,7 @@ import {
   DEMO_ANALYZER_PORT,
   DEMO_ANALYZER_TUBE,
   DEMO_COLLECTED_BARCODE,
+  DEMO_CUSTOMER_PINCODE,
   DEMO_PINCODES,
   demoGuide,
   startDemoServers,
@@ -41,13 +43,20 @@ describe('local demo', () => {
     expect(answer).toMatchObject({ success: true, data: { roleId } });
   });
 
-  it('serves the two pin codes in the demo laboratory and not the third', async () => {
+  it("serves the demo laboratory's pin codes, the customer's default address among them, and not Delhi's", async () => {
     const serviceable = async (pincode: string) => {
       const res = await fetch(`${demo.api.apiUrl}/public/serviceability/check?pincode=${pincode}&tenantId=2`);
       return ((await res.json()) as { isServiceable: boolean }).isServiceable;
     };
     for (const pincode of DEMO_PINCODES.serviceable) expect(await serviceable(pincode), pincode).toBe(true);
     expect(await serviceable(DEMO_PINCODES.notServiceable)).toBe(false);
+    // The customer's default address is one of them, and the printed guide names each as the README does.
+    const home = addresses(demo.api.store).find((a) => a.userId === 103 && a.isDefault);
+    expect(home?.pinCode).toBe(DEMO_CUSTOMER_PINCODE);
+    expect(DEMO_PINCODES.serviceable).toContain(DEMO_CUSTOMER_PINCODE);
+    const guide = demoGuide(undefined).join('\n');
+    for (const pincode of [...DEMO_PINCODES.serviceable, DEMO_PINCODES.notServiceable])
+      expect(guide).toContain(pincode);
   });
 
   it('receives the collected tube by its barcode, once', async () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEV_PASSWORD } from './store/auth';
+import { DEMO_CUSTOMER_ADDRESS } from './store/customer-order-history-seed';
 import { addCustomerOrders } from './store/customer-orders-seed';
 import { DEMO_CODE } from './store/sign-in';
 import { startPageServer, type PageServer } from './page-server';
@@ -23,7 +24,10 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 /** Pin codes of the demo laboratory's area, and one outside every laboratory's. */
-export const DEMO_PINCODES = { serviceable: ['440001', '440010'], notServiceable: '110001' } as const;
+export const DEMO_PINCODES = { serviceable: ['440001', '440010', '440022'], notServiceable: '110001' } as const;
+
+/** The pin code of the demo customer's default address. */
+export const DEMO_CUSTOMER_PINCODE = DEMO_CUSTOMER_ADDRESS.pinCode;
 
 /** A collected tube of the seeded orders that the laboratory has not received yet. */
 export const DEMO_COLLECTED_BARCODE = 'SUN-RS-0102';
@@ -44,7 +48,7 @@ export function demoGuide(pageAddress: string | undefined): string[] {
     ...(pageAddress ? [`Open ${pageAddress} in a browser.`] : []),
     `Demo accounts (password ${DEV_PASSWORD}; one-time code ${DEMO_CODE}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(width)}  ${a.email}`),
-    `Pin codes: ${DEMO_PINCODES.serviceable.join(' and ')} are served, ${DEMO_PINCODES.notServiceable} is not.`,
+    `Pin codes: ${DEMO_PINCODES.serviceable.slice(0, -1).join(', ')} and ${DEMO_PINCODES.serviceable.at(-1)} (Nagpur) are served, ${DEMO_PINCODES.notServiceable} (Delhi) is not; the customer's default address has ${DEMO_CUSTOMER_PINCODE}.`,
     `Collected tube to receive on the laboratory dashboard (/lab, barcode button, Receive): ${DEMO_COLLECTED_BARCODE}.`,
     'Road: book a test online as the customer (pin code, cart, checkout, Pay on Collection),',
     '  then sign in at /login as the administrator and find the booking in the work list (/lab/orders).',

@@ -43,7 +43,7 @@ describe('phlebotomist list with its filter panel', () => {
     await expect.poll(() => rows(page!).count()).toBe(10);
 
     await testId(page, 'phlebotomists-filters-toggle').click();
-    await pick(page, 'cities', ['Mysuru', 'Pune']);
+    await pick(page, 'cities', ['Wardha', 'Kamptee']);
     await testId(page, 'phlebotomists-start-date').fill('2024-03-01');
     await testId(page, 'phlebotomists-end-date').fill('2024-12-31');
     await expect.poll(() => testId(page!, 'phlebotomists-filter-count').textContent()).toContain('2');
@@ -52,9 +52,9 @@ describe('phlebotomist list with its filter panel', () => {
       .poll(() => testId(page!, 'phlebotomists-active-filters').textContent())
       .toContain('01/Mar/2024 to 31/Dec/2024');
     const chips = await testId(page, 'phlebotomists-active-filters').textContent();
-    expect(chips).toContain('Mysuru, Pune');
+    expect(chips).toContain('Wardha, Kamptee');
     await expect
-      .poll(async () => (await rows(page!).allTextContents()).filter((text) => !/Mysuru|Pune/.test(text)))
+      .poll(async () => (await rows(page!).allTextContents()).filter((text) => !/Wardha|Kamptee/.test(text)))
       .toEqual([]);
     await shot(page, 'phlebotomists-wide-filters');
 

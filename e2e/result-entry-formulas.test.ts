@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { analyzerValuesOf } from '../dev-api/store/analyzer-results';
 import { RESULT_ORDERS } from '../dev-api/store/result-entry';
 import { seedSiteSettings } from '../dev-api/store/site-settings';
 import { closeResults, openOrderResults, resultShot, useWorkList } from './result-entry';
@@ -57,9 +58,13 @@ describe('result entry: calculated rows and analyzer values', () => {
     expect(await paramRow('Platelet Count').locator('app-traceability-badge .tb').count()).toBe(0);
     await expect.poll(() => value('Mean Corpuscular Volume')).toBe('58.54');
     const hbBadge = paramRow('Haemoglobin').locator('app-traceability-badge .tb');
+    // When the server received the value, as it answers it.
+    const synced = analyzerValuesOf(stack.api.store, 8811, 2).find((v) => v['parameterName'] === 'parameter_hb')?.[
+      'receivedDate'
+    ];
     expect(await hbBadge.locator('.tb-pill').getAttribute('data-state')).toBe('flagged');
     expect(await hbBadge.getAttribute('title')).toBe(
-      'Source: Hematology Analyzer 1\nValue: 11.8\nSynced: 2025-01-07 09:12\nFlags: L\n',
+      `Source: Hematology Analyzer 1\nValue: 11.8\nSynced: ${synced}\nFlags: L\n`,
     );
     expect(await paramRow('Packed Cell Volume').locator('.tb-pill').getAttribute('data-state')).toBe('panic');
     expect(await paramRow('Basophils').locator('.tb-pill').getAttribute('data-state')).toBe('verified');

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { devRoom } from '../dev-api/handlers/realtime';
-import { RESULT_ORDERS } from '../dev-api/store/result-entry';
+import { findOrder } from '../dev-api/store/orders';
+import { RESULT_ORDERS, resultTables } from '../dev-api/store/result-entry';
+import { formatDisplayDate, formatDisplayDateTime } from '../page/core/utils/display-date';
 import { closeResults, openOrderResults, resultShot, useWorkList } from './result-entry';
 
 describe('result entry: opening an order', () => {
@@ -23,8 +25,15 @@ describe('result entry: opening an order', () => {
       .poll(() => modal.locator('.re-results-title strong').textContent())
       .toBe('Lipid Profile (Sunrise Diagnostics)');
     expect(await modal.locator('[data-test="current-status"]').textContent()).toContain('Completed');
-    expect(await modal.locator('.result-subtitle').textContent()).toBe('Order #: SDL-5001 • Date: 05/Jan/2025');
-    expect(await modal.locator('.re-date').first().textContent()).toContain('By Dr. Kavita Rao on 05/Jan/25 03:30 PM');
+    // The order's registration and its report's completion, as the server dates them.
+    const order = findOrder(stack.api.store, RESULT_ORDERS.oneTest)!;
+    const line = resultTables(stack.api.store).rows.find((r) => r.orderTestDetailId === 7001)!;
+    expect(await modal.locator('.result-subtitle').textContent()).toBe(
+      `Order #: SDL-5001 • Date: ${formatDisplayDate(String(order['createdDate']))}`,
+    );
+    expect(await modal.locator('.re-date').first().textContent()).toContain(
+      `By Dr. Kavita Rao on ${formatDisplayDateTime(String(line['completedDate']))}`,
+    );
     await expect.poll(() => modal.locator('#resultRemarks').inputValue()).toBe('Fasting since 10 PM');
     await expect.poll(() => modal.locator('[data-test="uploads-count"]').textContent()).toBe('2');
     expect(await page.locator('.result-picker-patient, .result-picker-test').count()).toBe(0);

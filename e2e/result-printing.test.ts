@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -125,6 +126,10 @@ describe('printing results in the browser', () => {
       page.click(`${PANEL} button:has-text("Download PDF")`),
     ]);
     expect(download.suggestedFilename()).toMatch(/^Rahul_Mehta_Complete Blood Count_\d{13}\.pdf$/);
+    // The first copy after "Mark Complete" names the patient's mobile and when the report was completed.
+    const header = execFileSync('pdftotext', ['-layout', (await download.path())!, '-'], { encoding: 'utf8' });
+    expect(header).toMatch(/Mobile:\s+9800001202\b/);
+    expect(header).toMatch(/Reported:\s+\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M/);
     await page.click(`${PANEL} button:has-text("Close")`);
     await expect.poll(() => page.locator(`${PANEL}.show`).count()).toBe(0);
 

@@ -67,7 +67,7 @@ export function invoiceRows(order: DevDeliveryOrder): Record<string, unknown>[] 
     customerName: order.customerName || first?.patientName || '',
     customerMobileNumber: order.customerMobileNumber || first?.mobileNumber || '',
     customerMobileNumberCountryCode: '+91',
-    customerAddress: order.customerAddress || '14 Residency Road, Bengaluru 560025',
+    customerAddress: order.customerAddress || '14 Residency Road, Sadar, Nagpur 440001',
     paymentId: order.paymentId ?? '',
     paymentStatusId: order.paymentStatusId ?? 9,
     ...invoiceCompanyFields(),

@@ -8,7 +8,7 @@ import { phlebotomists as collectors } from '../store/partners';
 
 type Profile = Record<string, unknown> & { userId: number };
 
-const CITIES = ['Bengaluru', 'bengaluru', 'Mysuru', 'Pune', 'pune', 'Mumbai', ' Hubli '];
+const CITIES = ['Nagpur', 'nagpur', 'Wardha', 'Kamptee', 'kamptee', 'Amravati', ' Hingna '];
 const QUALIFICATIONS = ['DMLT', 'BMLT', 'B.Sc MLT', 'dmlt', ''];
 const FIRST = ['Asha', 'Bala', 'Chetan', 'Divya', 'Farah', 'Gopal', 'Hema', 'Kiran', 'Lata', 'Mohan', 'Nisha'];
 const LAST = ['Rao', 'Patil', 'Iyer', 'Khan', 'Das', 'Menon'];
@@ -55,9 +55,9 @@ function seedAccounts(): Profile[] {
       mobileNumber: `98450${String(10000 + i * 137).slice(0, 5)}`,
       mobileNumberCountryCode: '+91',
       email: i % 4 === 0 ? '' : `collector${i}@sunrise.example`,
-      address: i % 5 === 0 ? '' : `${10 + i}, ${i % 2 ? 'MG Road' : 'Station Road'}`,
+      address: i % 5 === 0 ? '' : `${10 + i}, ${i % 2 ? 'Wardha Road' : 'Station Road'}`,
       city: CITIES[i % CITIES.length],
-      pincode: `5600${String(10 + (i % 7)).padStart(2, '0')}`,
+      pincode: `4400${String(10 + (i % 7)).padStart(2, '0')}`,
       qualification: QUALIFICATIONS[i % QUALIFICATIONS.length],
       experience: i % 6 === 0 ? '1 year' : `${(i % 6) + 1} years`,
       joiningDate:

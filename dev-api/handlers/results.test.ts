@@ -3,6 +3,7 @@ import { devApiForTests } from '../test-server';
 import { signInCookie } from '../test-harness';
 import { reportTemplatesOf } from '../store/report-templates';
 import { RESULT_ORDERS } from '../store/result-entry';
+import { findOrder } from '../store/orders';
 
 describe('development result-entry reads', () => {
   const api = devApiForTests();
@@ -170,8 +171,13 @@ describe('development result-entry reads', () => {
     expect(records[0]).toMatchObject({
       unit: 'g/dL',
       machineName: 'Hematology Analyzer 1',
-      receivedDate: '2025-01-07 09:12',
+      receivedDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
     });
+    // Received on the order's own clock: after its booking, before now.
+    const booked = Date.parse(String(findOrder(api.store, RESULT_ORDERS.haemogram)!['createdDate']));
+    const received = Date.parse(`${String(records[0]!['receivedDate']).replace(' ', 'T')}:00+05:30`);
+    expect(received).toBeGreaterThan(booked);
+    expect(received).toBeLessThan(Date.now());
     // The second patient's only upload has a code nobody mapped yet.
     expect((await metadata({ orderTestPatientId: 8812 })).data).toEqual([]);
     expect((await metadata({})).success).toBe(false);

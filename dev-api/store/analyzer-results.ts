@@ -9,7 +9,7 @@ import { sessionOf } from './auth';
 import type { DevStore } from './index';
 import { findOrder } from './orders';
 import { orderPatientsOf } from './patients';
-import { RESULT_ORDERS } from './result-entry-seed';
+import { movedResultStamp, RESULT_ORDERS, resultSeedNow } from './result-entry-seed';
 import { specimenStateOf } from './specimens';
 
 /** One analyzer result as the desktop shell uploads it: a row of its queue without the row's id. */
@@ -309,6 +309,8 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
   const sunita = result(tubeOf(store, RESULT_ORDERS.haemogram, 1211, 7301), 101);
   const aarav = result(tubeOf(store, RESULT_ORDERS.haemogram, 1212, 7304), 101);
   const farhan = result(tubeOf(store, RESULT_ORDERS.keyboard, 1222, 7503), 102);
+  // Received after the tubes were, on the orders' own clock.
+  const at = (orderId: number, stamp: string) => movedResultStamp(orderId, stamp, resultSeedNow(store));
   keep(
     store,
     inbox,
@@ -322,8 +324,8 @@ function seedUploads(store: DevStore, inbox: AnalyzerInbox): void {
       ...sunita('WBC', '7.8', 'cumm'),
       ...sunita('PLT', '2.6', 'lakh/cumm'),
     ],
-    '2025-01-07 09:12',
+    at(RESULT_ORDERS.haemogram, '2025-01-07 09:12'),
   );
-  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), '2025-01-07 09:20');
-  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), '2025-01-08 09:05');
+  keep(store, inbox, aarav('HGB', '13.4', 'g/dL'), at(RESULT_ORDERS.haemogram, '2025-01-07 09:20'));
+  keep(store, inbox, farhan('GLU^1', '5.2', 'mmol/L'), at(RESULT_ORDERS.keyboard, '2025-01-08 09:05'));
 }

@@ -9,13 +9,13 @@ type Body = Record<string, unknown>;
 /** The demo customer whose order history is seeded; the other customers have none. */
 export const HISTORY_CUSTOMER_ID = 103;
 
-/** The demo customer's home address, on her past orders and on her online bookings. */
+/** The demo customer's home address (her saved default one), on her past orders and on her online bookings. */
 export const DEMO_CUSTOMER_ADDRESS = {
   addressName: 'Chitra Menon',
   addressType: 'home',
-  address1: '14 Lake View Road',
-  address2: 'Koramangala',
-  pinCode: '560034',
+  address1: '12 Shanti Niwas, Pratap Nagar',
+  address2: 'Near Ring Road',
+  pinCode: '440022',
   addressMobileNumber: '9800000003',
 };
 

@@ -3,6 +3,7 @@
 import type { DevStore } from './index';
 import { istText, labOrders, ORDER_STATUS_NAMES, type DevOrder, type DevOrderTest } from './orders';
 import { DEMO_CUSTOMER_ADDRESS } from './customer-order-history-seed';
+import { DEMO_LABORATORY } from './laboratory';
 
 export const DEMO_CUSTOMER_ID = 103;
 const TENANT = 2;
@@ -185,6 +186,9 @@ const SEED: SeedOrder[] = [
 ];
 
 function orderOf(seed: SeedOrder): DevOrder {
+  // An order still in the laboratory has its first test reported a few hours after its tubes were received.
+  const received = seed.statusDates[4];
+  const firstReported = seed.statusId === 4 && received ? istText(Date.parse(received) + 3 * 3_600_000) : '';
   const tests = seed.lines.map((line, k): DevOrderTest & Record<string, unknown> => {
     const id =
       seed.tOrderId === CUSTOMER_ORDERS.threePersonsDiscount && k === 0 ? DISCOUNT_TEST : seed.tOrderId * 100 + k;
@@ -196,9 +200,9 @@ function orderOf(seed: SeedOrder): DevOrder {
       brandName: '',
       numberOfPersons: line.persons ?? 1,
       patients: line.patients ?? '',
-      isCompleted: seed.statusId === 5 || seed.statusId === 6,
-      hasManualData: false,
-      completedDate: '',
+      isCompleted: seed.statusId === 5 || seed.statusId === 6 || (k === 0 && firstReported !== ''),
+      hasManualData: k === 0 && firstReported !== '',
+      completedDate: k === 0 ? firstReported : '',
       updatedDate: '',
       isPrinted: false,
       printedDate: '',
@@ -222,9 +226,9 @@ function orderOf(seed: SeedOrder): DevOrder {
     orderSourceTenantId: TENANT,
     tenantShortName: 'Sunrise Labs',
     tenantLongName: 'Sunrise Diagnostic Laboratory',
-    labAddress: '2nd Floor, Residency Road',
-    labCity: 'Bengaluru',
-    labContactNumber: '+91 80 4000 1234',
+    labAddress: DEMO_LABORATORY.address,
+    labCity: DEMO_LABORATORY.city,
+    labContactNumber: `+91 ${DEMO_LABORATORY.mobileNumber}`,
     labId: 1,
     labName: 'Sunrise Main Lab',
     userId: DEMO_CUSTOMER_ID,

@@ -1,4 +1,5 @@
 // Figures the laboratory and portal dashboards both draw from the order rows: ranges, period counts, chart points.
+import { DEMO_LABORATORY } from './laboratory';
 import { type DevOrder, istText } from './orders';
 
 export const DAY_MS = 86_400_000;
@@ -67,7 +68,7 @@ export function collectionRow(o: DevOrder): Record<string, unknown> {
     mobileNumberCountryCode: o['mobileNumberCountryCode'],
     address1: o['address1'],
     address2: o['address2'],
-    area: o['address2'] ? 'Bengaluru' : '',
+    area: o['address2'] ? String(o['city'] || DEMO_LABORATORY.city) : '',
     pinCode: o['pinCode'],
     statusId: o.statusId,
   };

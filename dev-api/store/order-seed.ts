@@ -97,6 +97,13 @@ function generator(seed: number): () => number {
 export const SEED_ORDER_COUNT = 150;
 export const FIRST_ORDER_ID = 1001;
 
+/** Home collections lie in the laboratory's own city, at the pin codes it serves. */
+const HOME_AREAS = [
+  { street: 'Palm Road', area: 'Civil Lines', pinCode: '440001' },
+  { street: 'Central Bazar Road', area: 'Ramdaspeth', pinCode: '440010' },
+  { street: 'Ring Road', area: 'Pratap Nagar', pinCode: '440022' },
+] as const;
+
 /** About 150 orders of tenant 2, newest last; ids rise with creation time. */
 export function seedOrders(now = Date.now()): DevOrder[] {
   const rand = generator(42);
@@ -162,9 +169,9 @@ export function seedOrders(now = Date.now()): DevOrder[] {
       gender: n % 2 === 0 ? 'Female' : 'Male',
       age: 18 + ((n * 7) % 60) + (n % 4 === 0 ? 0.6 : 0),
       ageUnit: 'Years',
-      address1: source === 'Offline' ? '' : `${10 + n} MG Road`,
-      address2: source === 'Offline' ? '' : 'Indiranagar',
-      pinCode: source === 'Offline' ? '' : `5600${String(10 + (n % 80)).padStart(2, '0')}`,
+      address1: source === 'Offline' ? '' : `${10 + n}, ${HOME_AREAS[n % HOME_AREAS.length]!.street}`,
+      address2: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.area,
+      pinCode: source === 'Offline' ? '' : HOME_AREAS[n % HOME_AREAS.length]!.pinCode,
       collectionCenterName: source === 'Offline' ? 'Sunrise Main Lab' : 'Home Collection',
       slotDate: istText(created + 86_400_000).slice(0, 10),
       slotTime: ['07:00 AM - 08:00 AM', '09:00 AM - 10:00 AM', '05:00 PM - 06:00 PM'][n % 3],

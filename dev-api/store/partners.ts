@@ -147,9 +147,9 @@ export function seedPhlebotomists(): DevPhlebotomist[] {
     ...extra,
   });
   return [
-    row(7, 'pavan phlebotomist', { address: '12 Residency Road', city: 'Bengaluru', pincode: '560025' }),
-    row(31, 'Ritu Sharma', { address: '4th Cross, Koramangala', city: 'Bengaluru', pincode: '560034' }),
-    row(32, 'Imran Shaikh', { city: 'Bengaluru', status: '' }),
+    row(7, 'pavan phlebotomist', { address: '12 Residency Road, Sadar', city: 'Nagpur', pincode: '440001' }),
+    row(31, 'Ritu Sharma', { address: '4th Lane, Ramdaspeth', city: 'Nagpur', pincode: '440010' }),
+    row(32, 'Imran Shaikh', { city: 'Nagpur', status: '' }),
     row(33, 'Old Collector', { isActive: false }),
     row(34, 'Suspended Collector', { status: 'Inactive' }),
     row(35, 'MedCore Collector', { tenantId: 3 }),

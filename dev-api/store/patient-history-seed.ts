@@ -217,6 +217,8 @@ export function seedHistoryOrders(): DevOrder[] {
           patientName: String(first['patientName']),
           age: first['masterPatientId'] === 1201 ? 34 : 47,
           gender: first['masterPatientId'] === 1201 ? 'Female' : 'Male',
+          // The number result entry's orders give the same patient.
+          mobileNumber: `98${String(first['masterPatientId']).padStart(8, '0')}`,
           tests: own.map((r) => ({
             orderTestDetailId: Number(r['orderTestDetailId']),
             testId: Number(r['orderTestDetailId']),
@@ -238,7 +240,8 @@ export function seedHistoryOrders(): DevOrder[] {
 }
 
 /** The change log of stored reports, by report id, in both forms the server keeps `changedParameters` in. */
-export function seedReportEditLogs(): Map<number, Row[]> {
+export function seedReportEditLogs(at: (stamp: string) => string = (stamp) => stamp): Map<number, Row[]> {
+  // Report 9001 is the lipid profile of result entry's first order; `at` moves a stamp with that order.
   return new Map([
     [
       9001,
@@ -246,7 +249,7 @@ export function seedReportEditLogs(): Map<number, Row[]> {
         {
           logId: 3,
           updatedByName: 'Dr. Kavita Rao',
-          updatedDate: '2025-01-05T15:20:00',
+          updatedDate: at('2025-01-05T15:20:00'),
           changedParameters: JSON.stringify([
             { name: 'LDL Cholesterol', oldValue: '104', newValue: '96' },
             { name: 'HDL Cholesterol', oldValue: '', newValue: '48' },
@@ -255,7 +258,7 @@ export function seedReportEditLogs(): Map<number, Row[]> {
         {
           logId: 2,
           updatedByName: 'Suresh Kumar',
-          updatedDate: '2025-01-05T12:40:00',
+          updatedDate: at('2025-01-05T12:40:00'),
           changedParameters: [],
           parameterName: 'Triglycerides',
           oldValue: '150',
@@ -264,13 +267,18 @@ export function seedReportEditLogs(): Map<number, Row[]> {
         {
           logId: 1,
           updatedByName: 'tarun technician',
-          updatedDate: '2025-01-05T11:02:00',
+          updatedDate: at('2025-01-05T11:02:00'),
           changedParameters: [
             { name: 'Total Cholesterol', oldValue: null, newValue: '182' },
             { name: 'LDL Cholesterol', oldValue: null, newValue: '104' },
           ],
         },
-        { logId: 0, updatedByName: 'tarun technician', updatedDate: '2025-01-05T10:58:00', changedParameters: '[]' },
+        {
+          logId: 0,
+          updatedByName: 'tarun technician',
+          updatedDate: at('2025-01-05T10:58:00'),
+          changedParameters: '[]',
+        },
       ],
     ],
   ]);

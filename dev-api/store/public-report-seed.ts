@@ -4,6 +4,7 @@ import { textPdf } from '../text-pdf';
 import type { DevOrder } from './order-seed';
 import { seedRecord } from './seed-record';
 import { HISTORY_DELIVERED_FILE_NAME, HISTORY_FILE_NAME } from './patient-history-seed';
+import { patientBlock } from './report-templates-seed';
 
 /** One order as its public report page reads it, with the share tokens that open it. */
 export interface DevPublicOrder {
@@ -69,8 +70,44 @@ export const textStyle = (size: string, extra: Field = {}): Field => ({
   ...extra,
 });
 
-/** A small one-page report template: heading, patient lines and one row per parameter. */
+/** Adult reference intervals of the parameters the seeded public reports carry, by parameter name. */
+export const REFERENCE_INTERVALS: Record<string, string> = {
+  hb: '12 - 17',
+  wbc: '4000 - 11000',
+  chol: '< 200',
+  cholesterol: '< 200',
+  hdl: '> 40',
+  tsh: '0.4 - 4.0',
+  fbs: '70 - 100',
+  glucose: '70 - 100',
+  iron: '60 - 170',
+  tibc: '250 - 450',
+  ferritin: '15 - 150',
+  b12: '200 - 900',
+};
+
+/** The interval a seeded report prints beside a parameter, with its unit; empty for one without. */
+export function referenceInterval(name: string, unit: string): string {
+  const range = REFERENCE_INTERVALS[name];
+  return range ? `${range}${unit ? ` ${unit}` : ''}` : '';
+}
+
+const PARAMETERS_TOP = 200;
+
+/** A small one-page report template: heading, the patient and sample block, and one row per parameter. */
 export function publicReportTemplate(title: string, parameters: readonly [string, string, string][]): Field {
+  const heading = (id: string, label: string, x: number, width: number): Field => ({
+    id,
+    type: 'label',
+    name: `label_${id}`,
+    label,
+    value: '',
+    x,
+    y: PARAMETERS_TOP - 22,
+    width,
+    height: 14,
+    style: textStyle('9pt', { fontWeight: 'bold' }),
+  });
   const fields: Field[] = [
     {
       id: 'h',
@@ -84,54 +121,11 @@ export function publicReportTemplate(title: string, parameters: readonly [string
       height: 24,
       style: textStyle('16pt', { fontWeight: 'bold' }),
     },
-    {
-      id: 'l_pn',
-      type: 'label',
-      name: 'label_pn',
-      label: 'Patient Name:',
-      value: '',
-      x: 40,
-      y: 80,
-      width: 90,
-      height: 14,
-      style: textStyle('9pt'),
-    },
-    {
-      id: 'd_pn',
-      type: 'dynamic',
-      name: 'dynamic_patientName',
-      label: '[Patient Name]',
-      value: '',
-      x: 130,
-      y: 80,
-      width: 200,
-      height: 14,
-      style: textStyle('9pt', { fontWeight: 'bold' }),
-    },
-    {
-      id: 'l_ag',
-      type: 'label',
-      name: 'label_ag',
-      label: 'Age / Gender:',
-      value: '',
-      x: 340,
-      y: 80,
-      width: 80,
-      height: 14,
-      style: textStyle('9pt'),
-    },
-    {
-      id: 'd_ag',
-      type: 'dynamic',
-      name: 'dynamic_ageGender',
-      label: '[Age & Gender]',
-      value: '',
-      x: 420,
-      y: 80,
-      width: 135,
-      height: 14,
-      style: textStyle('9pt', { fontWeight: 'bold' }),
-    },
+    ...patientBlock(72),
+    heading('h_test', 'TEST', 40, 200),
+    heading('h_result', 'RESULT', 250, 80),
+    heading('h_unit', 'UNIT', 340, 80),
+    heading('h_ref', 'BIOLOGICAL REF. INTERVAL', 420, 135),
     {
       id: 'qr',
       type: 'qrcode',
@@ -146,7 +140,7 @@ export function publicReportTemplate(title: string, parameters: readonly [string
     },
   ];
   parameters.forEach(([name, label, unit], i) => {
-    const y = 120 + i * 20;
+    const y = PARAMETERS_TOP + i * 20;
     fields.push(
       {
         id: `l_${name}`,
@@ -181,6 +175,18 @@ export function publicReportTemplate(title: string, parameters: readonly [string
         x: 340,
         y,
         width: 80,
+        height: 14,
+        style: textStyle('10pt'),
+      },
+      {
+        id: `r_${name}`,
+        type: 'label',
+        name: `label_r_${name}`,
+        label: referenceInterval(name, unit),
+        value: '',
+        x: 420,
+        y,
+        width: 135,
         height: 14,
         style: textStyle('10pt'),
       },
@@ -384,6 +390,8 @@ export function seedPublicReportOrder(): DevOrder {
     displayOrderId: 'SUN-9601',
     statusId: 5,
     createdDate: '2026-12-28T15:00:00+05:30',
+    // Reported the same evening, after its tubes were received.
+    reportedDate: '2026-12-28T17:30:00+05:30',
     patients: [
       {
         masterPatientId: asha.masterPatientId,
@@ -391,6 +399,7 @@ export function seedPublicReportOrder(): DevOrder {
         patientName: asha.patientName,
         age: asha.age,
         gender: asha.gender,
+        mobileNumber: '9823004101',
         tests: [
           line(801, pkg.parentTestId, pkg.parentTestName, 'Whole Blood'),
           line(802, 502, 'Thyroid Stimulating Hormone'),
@@ -403,6 +412,7 @@ export function seedPublicReportOrder(): DevOrder {
         patientName: ravi.patientName,
         age: ravi.age,
         gender: ravi.gender,
+        mobileNumber: '9823004102',
         tests: [line(804, 25, 'Fasting Blood Sugar', 'Fluoride Plasma'), line(805, 26, 'HbA1c', 'Whole Blood')],
       },
     ],

@@ -5,7 +5,7 @@ import { fail, ok, type HandlerContext } from '../registry';
 import type { DevStore } from './index';
 import { ensureStoreLines, resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
-import { findOrder, labOrders } from './orders';
+import { findOrder, labOrders, type DevOrder } from './orders';
 import { historyOrderById } from './customer-order-history-seed';
 import {
   jsonReport,
@@ -61,6 +61,65 @@ export function publicReportState(store: DevStore): PublicReportState {
 export function refuse(ctx: HandlerContext, status: 403 | 404 | 410, message: string): ApiResponse {
   ctx.setStatus(status);
   return fail(message);
+}
+
+/**
+ * What a stored report prints of its order, patient, tube and times beside its values, from the result line as it
+ * is now (the values were saved before the report was completed): only the facts the line has.
+ */
+function lineReportFacts(line: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    (
+      [
+        ['displayOrderId', line['displayOrderId']],
+        ['mobileNumber', line['mobileNumber']],
+        ['sampleBarcode', line['sampleBarcode']],
+        ['collectedDate', line['collectedDate']],
+        ['receivedDate', line['receivedDate']],
+        ['reportDate', line['completedDate']],
+      ] as const
+    ).filter(([, v]) => typeof v === 'string' && v !== ''),
+  );
+}
+
+const asList = (value: unknown): Record<string, unknown>[] => {
+  if (Array.isArray(value)) return value as Record<string, unknown>[];
+  try {
+    const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : undefined;
+    return Array.isArray(parsed) ? (parsed as Record<string, unknown>[]) : [];
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * A public record kept on a seeded order, told what its order is now: registered when the order was, and each
+ * stored report with its line's tube and times as result entry has them. The record itself is brought up to date
+ * (a correction written into it stays); lists sent as text stay text.
+ */
+function withOrderFacts(store: DevStore, order: DevOrder, record: DevPublicOrder): DevPublicOrder {
+  ensureStoreLines(store, order.tOrderId);
+  const lines = resultTables(store).rows.filter((r) => r.tOrderId === order.tOrderId);
+  const registered = String(order['createdDate'] ?? '');
+  const day = registered.slice(0, 10);
+  if (day) record.orderDetails['orderDate'] = day;
+  for (const patient of record.patientReports) {
+    const own = lines.filter((l) => l.masterPatientId === patient['masterPatientId']);
+    const reports = asList(patient['jsonReports']);
+    for (const report of reports) {
+      const line =
+        own.find((l) => l.orderTestDetailId === report['orderTestDetailId'] && l.testId === report['testId']) ??
+        own.find((l) => l.orderTestDetailId === report['orderTestDetailId']) ??
+        own[0];
+      if (line) Object.assign(report, lineReportFacts(line));
+    }
+    const tests = asList(patient['tests']);
+    for (const test of tests) if (day && 'orderDate' in test) test['orderDate'] = day;
+    if (registered) patient['createdDate'] = registered;
+    if (typeof patient['tests'] === 'string') patient['tests'] = JSON.stringify(tests);
+    if (typeof patient['jsonReports'] === 'string') patient['jsonReports'] = JSON.stringify(reports);
+  }
+  return record;
 }
 
 /**
@@ -120,17 +179,7 @@ export function storeOrderRecord(store: DevStore, orderId: number): DevPublicOrd
               letterheadTemplateJson: letterhead?.templateJson ?? null,
               valuesJson: answer.values,
               reportPaperSize: template?.paperSize ?? 'A4',
-              // The line's sample and times as they are now: the values were saved before the report was completed.
-              ...Object.fromEntries(
-                (
-                  [
-                    ['sampleBarcode', l['sampleBarcode']],
-                    ['collectedDate', l['collectedDate']],
-                    ['receivedDate', l['receivedDate']],
-                    ['reportDate', l['completedDate']],
-                  ] as const
-                ).filter(([, v]) => typeof v === 'string' && v !== ''),
-              ),
+              ...lineReportFacts(l),
             },
           ];
         }),
@@ -210,7 +259,8 @@ export function historyOrderRecord(store: DevStore, orderId: number): DevPublicO
  */
 export function publicRecordOf(store: DevStore, orderId: number): DevPublicOrder | undefined {
   const order = findOrder(store, orderId);
-  const kept = order?.['publicRecord'] as DevPublicOrder | undefined;
+  const own = order?.['publicRecord'] as DevPublicOrder | undefined;
+  const kept = order && own ? withOrderFacts(store, order, own) : undefined;
   // The reports of an order are those result entry stores, whoever reads them first: the patient reads the
   // laboratory's own report. The delivery panels' orders answer from their own area.
   if (!kept && order && order['deliveryShareLinks'] !== true) ensureStoreLines(store, orderId);

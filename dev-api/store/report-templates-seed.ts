@@ -63,7 +63,7 @@ const patientField = (name: string, shown: string, x: number, y: number, width: 
 });
 
 /** The patient's, the order's and the sample's facts in two columns, as a laboratory report heads them. */
-function patientBlock(top: number): Field[] {
+export function patientBlock(top: number): Field[] {
   const rows: [string, string, string, string, string][] = [
     ['Patient Name', 'dynamic_patientName', '[Patient Name]', 'Patient ID', 'dynamic_patientId'],
     ['Age / Gender', 'dynamic_ageGender', '[Age & Gender]', 'Order ID', 'dynamic_orderId'],

@@ -76,7 +76,44 @@ export const RESULT_ORDERS = {
 } as const;
 export const resultUploadUrl = (tenantId: number, name: string) => `/api/assets/${tenantId}/result-reports/${name}`;
 
-export function seed(): ResultTables {
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** Result entry's stamps are India time without a zone. */
+const instant = (value: unknown): number => Date.parse(`${text(value).replace(' ', 'T').slice(0, 19)}+05:30`);
+
+/** When each result order was booked in the seed as written; every other stamp of it lies after that. */
+const WRITTEN_BOOKINGS: Record<number, string> = {
+  [RESULT_ORDERS.oneTest]: '2025-01-05T09:15:00',
+  [RESULT_ORDERS.twoPatients]: '2025-01-06T08:40:00',
+  [RESULT_ORDERS.haemogram]: '2025-01-07T08:10:00',
+  [RESULT_ORDERS.fullReport]: '2025-01-08T08:00:00',
+  [RESULT_ORDERS.keyboard]: '2025-01-08T08:30:00',
+};
+
+/** The moment result entry's seed is laid out from, once per store, so that every area's stamps of it agree. */
+export function resultSeedNow(store: DevStore): number {
+  return store.table('result-seed-clock', () => Date.now());
+}
+
+/**
+ * A stamp of a result order as the seed writes it, moved with the order: the order is booked six days before the
+ * seed's moment (a few hours apart, so the dashboards' periods and the analyses count them with the work list's
+ * seed), and the stamp keeps its distance from the booking and its form ("2025-01-07T09:12:00" or "2025-01-07 09:12").
+ */
+export function movedResultStamp(tOrderId: number, stamp: string, now: number): string {
+  const order = Object.values(RESULT_ORDERS).indexOf(tOrderId as (typeof RESULT_ORDERS)[keyof typeof RESULT_ORDERS]);
+  const booked = WRITTEN_BOOKINGS[tOrderId];
+  const at = instant(stamp);
+  if (order < 0 || booked === undefined || Number.isNaN(at)) return stamp;
+  // Whole minutes, so a stamp written to the minute stays one.
+  const start = Math.floor((now - 6 * DAY_MS) / 60_000) * 60_000 + order * 3 * HOUR_MS;
+  const moved = istText(at - instant(booked) + start).slice(0, 19);
+  return (stamp.includes(' ') ? moved.replace('T', ' ') : moved).slice(0, stamp.length);
+}
+
+const ROW_STAMPS = ['createdDate', 'orderDate', 'enteredDate', 'completedDate', 'printedDate', 'pendingDate'] as const;
+
+export function seed(now = Date.now()): ResultTables {
   const first: DevOrderFacts = {
     tOrderId: RESULT_ORDERS.oneTest,
     tenantId: 2,
@@ -393,6 +430,12 @@ export function seed(): ResultTables {
     ...upload('lipid-profile.pdf'),
     testNames: 'Lipid Profile',
   };
+  // The rows keep the seed's steps, moved to lie just before the seed's moment, as the order record does.
+  for (const row of rows)
+    for (const key of ROW_STAMPS) {
+      const value = row[key];
+      if (typeof value === 'string' && value !== '') row[key] = movedResultStamp(row.tOrderId, value, now);
+    }
   return {
     rows,
     answers,
@@ -407,34 +450,31 @@ export function seed(): ResultTables {
     nextJsonReportId: 9100,
     manualEdits: [],
     history: seedPatientHistory(),
-    editLogs: seedReportEditLogs(),
+    editLogs: seedReportEditLogs((stamp) => movedResultStamp(RESULT_ORDERS.oneTest, stamp, now)),
     fromStore: new Set(),
   };
 }
 
 export function resultTables(store: DevStore): ResultTables {
-  return store.table<ResultTables>('results', seed);
+  return store.table<ResultTables>('results', () => seed(resultSeedNow(store)));
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const DAY_MS = 86_400_000;
-/** Result entry's stamps are India time without a zone. */
-const instant = (value: unknown): number => Date.parse(`${text(value).slice(0, 19)}+05:30`);
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
 
 /**
  * The order store's records of result entry's orders, made from their lines: the same patients (with the ids
  * result entry names them by), the same lines, and tubes collected and received as each line says.
  */
-export function resultEntryOrders(store: DevStore, tables: ResultTables, now = Date.now()): DevOrder[] {
+export function resultEntryOrders(store: DevStore, tables: ResultTables): DevOrder[] {
   const find = catalogueLookup(store, 2);
-  return [...new Set(tables.rows.map((r) => r.tOrderId))].map((tOrderId, k) => {
+  return [...new Set(tables.rows.map((r) => r.tOrderId))].map((tOrderId) => {
     const rows = tables.rows.filter((r) => r.tOrderId === tOrderId);
     const first = rows[0]!;
-    // The record's times keep the lines' steps but lie just before the work list's seed, a few hours apart,
-    // so the dashboards' periods and the analyses count them with the seed.
-    const shift = now - 6 * DAY_MS + k * 3 * 3_600_000 - instant(first['createdDate']);
+    // The record's times are the lines' own, with the laboratory's zone.
     const zoned = (value: unknown): string =>
-      text(value) === '' || Number.isNaN(instant(value)) ? '' : istText(instant(value) + shift);
+      text(value) === '' || Number.isNaN(instant(value)) ? '' : istText(instant(value));
     const patients: DevOrderPatient[] = [];
     const lines = new Map<number, { row: DevResultRow; names: string[] }>();
     for (const row of rows) {

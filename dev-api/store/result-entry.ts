@@ -5,7 +5,7 @@ import type { DevStore } from './index';
 import { reportTemplatesOf } from './report-templates';
 import { seededReportValues, type SeedPatient } from './report-templates-seed';
 import { findOrder } from './orders';
-import { refreshLineTubes, resultLinesOf } from './results';
+import { refreshLineSample, refreshLineTubes, resultLinesOf } from './results';
 import { resultTables } from './result-entry-seed';
 
 export {
@@ -37,7 +37,12 @@ export function ensureStoreLines(store: DevStore, orderId: number): void {
     for (const line of tables.rows) if (line.tOrderId === orderId) refreshLineTubes(store, line);
     return;
   }
-  if (tables.rows.some((r) => r.tOrderId === orderId)) return;
+  const seeded = tables.rows.filter((r) => r.tOrderId === orderId);
+  if (seeded.length > 0) {
+    // Result entry's own seeded lines keep their marks as written; the report prints their tubes' barcodes and times.
+    for (const line of seeded) refreshLineSample(store, line);
+    return;
+  }
   const order = findOrder(store, orderId);
   if (!order) return;
   tables.fromStore.add(orderId);

@@ -48,6 +48,9 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
   return orderPatientsOf(store, order).flatMap((patient) =>
     patient.tests.map((test) => {
       const line = order.testDetails.find((t) => t.tOrderTestDetailId === test.orderTestDetailId);
+      // A test reported before the rest of its order is completed on its own.
+      const reported = done || (order.statusId !== 7 && line?.isCompleted === true);
+      const reportedAt = line?.completedDate || completedAt;
       return {
         tOrderId: order.tOrderId,
         tenantId: order.tenantId,
@@ -77,22 +80,35 @@ export function resultLinesOf(store: DevStore, order: DevOrder): DevResultLine[]
         packageName: '',
         isProcessed: 0,
         isDuplicate: 0,
-        hasManualData: done || line?.hasManualData ? 1 : 0,
+        hasManualData: reported || line?.hasManualData ? 1 : 0,
         onlyPhysicalFile: 0,
         isPrinted: line?.isPrinted ? 1 : 0,
         printedDate: line?.printedDate || null,
         printedByName: null,
-        status: done ? 'Completed' : line?.hasManualData ? 'Entered' : 'Pending',
+        status: reported ? 'Completed' : line?.hasManualData ? 'Entered' : 'Pending',
         // A line reports when its own test was completed; the order's last change stands in where it has none.
-        completedDate: done ? line?.completedDate || completedAt : null,
-        completedByName: done ? 'Dr. Kavita Rao' : null,
-        enteredDate: done ? completedAt : null,
+        completedDate: reported ? reportedAt : null,
+        completedByName: reported ? 'Dr. Kavita Rao' : null,
+        enteredDate: reported ? reportedAt : null,
         pendingDate: null,
         pendingByName: null,
         ...tubeState(store, order, patient.masterPatientId, test.orderTestDetailId),
       };
     }),
   );
+}
+
+/** Gives a line its tubes' barcodes and collection and receipt times, leaving its collected and received marks. */
+export function refreshLineSample(store: DevStore, line: DevResultLine): void {
+  const order = findOrder(store, line.tOrderId);
+  if (!order) return;
+  const { sampleBarcode, collectedDate, receivedDate } = tubeState(
+    store,
+    order,
+    line.masterPatientId,
+    line.orderTestDetailId,
+  );
+  Object.assign(line, { sampleBarcode, collectedDate, receivedDate });
 }
 
 /** Brings a line's collected and received marks up to date with its tubes. */

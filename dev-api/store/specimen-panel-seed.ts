@@ -148,7 +148,17 @@ export function seedSpecimenPanelOrders(): DevOrder[] {
       barcode: 'SUN-AD-0301',
       collectedByName: 'Pooja Phlebotomist',
       collectedDate: '2026-12-28T07:30:00',
-      specimenHistory: [collected(51, '2026-12-28T07:30:00', 'SUN-AD-0301')],
+      specimenHistory: [
+        collected(51, '2026-12-28T07:30:00', 'SUN-AD-0301'),
+        {
+          id: 52,
+          action: 'RECEIVED',
+          performedDate: '2026-12-28T09:10:00',
+          performedByName: 'Tara Technician',
+          collectedByName: 'Pooja Phlebotomist',
+          barcode: 'SUN-AD-0301',
+        },
+      ],
     }),
     tube(910302, REPORTED_ORDER, anita, 0, 'sst', { tests: [LIPID] }),
     // The cancelled order stays open for work.

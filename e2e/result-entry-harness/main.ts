@@ -4,9 +4,11 @@ import { createComponent } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from '../../page/app/app.component';
 import { appConfig } from '../../page/app/app.config';
+import { firstValueFrom } from 'rxjs';
+import { LimsApiService } from '../../page/core/api/lims-api.service';
 import { TestResultViewHostComponent } from '../../page/lab/bookings';
 
-/** The demo laboratory's orders as the work list's rows give them. */
+/** The demo laboratory's orders as the work list's rows give them; the row's time is asked of the server. */
 const ORDERS = [
   { tOrderId: 501, statusId: 4, displayOrderId: 'SDL-5001', flow: true, createdDate: '2025-01-05T09:15:00' },
   { tOrderId: 502, statusId: 4, displayOrderId: 'SDL-5002', flow: true, createdDate: '2025-01-06T08:40:00' },
@@ -17,6 +19,7 @@ const ORDERS = [
 
 async function main(): Promise<void> {
   const app = await bootstrapApplication(AppComponent, appConfig);
+  const api = app.injector.get(LimsApiService);
   const holder = document.body.appendChild(document.createElement('div'));
   const host = createComponent(TestResultViewHostComponent, { environmentInjector: app.injector, hostElement: holder });
   app.attachView(host.hostView);
@@ -30,14 +33,26 @@ async function main(): Promise<void> {
     button.dataset['openOrder'] = String(order.tOrderId);
     button.textContent = `Results ${order.displayOrderId}`;
     button.addEventListener('click', () => {
-      void host.instance.openForOrder(
-        order.tOrderId,
-        order.statusId,
-        order.displayOrderId,
-        order.flow,
-        order.createdDate,
-        2,
-      );
+      // The row as the work list holds it now: the server dates its demo orders a few days back from its start.
+      void firstValueFrom(
+        api.ordersCRUD<Record<string, unknown>[]>({
+          action: 'getBookingOrderRow',
+          tenantId: 2,
+          tOrderId: order.tOrderId,
+        }),
+      )
+        .then((answer) => (Array.isArray(answer?.data) ? answer.data[0] : undefined))
+        .catch(() => undefined)
+        .then((row) =>
+          host.instance.openForOrder(
+            order.tOrderId,
+            order.statusId,
+            order.displayOrderId,
+            order.flow,
+            typeof row?.['createdDate'] === 'string' ? row['createdDate'] : order.createdDate,
+            2,
+          ),
+        );
     });
   }
   document.body.dataset['resultHost'] = 'ready';

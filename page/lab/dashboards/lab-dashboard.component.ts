@@ -44,6 +44,7 @@ import {
   LAB_DASHBOARD_STATS_TTL_MS,
   LAB_DASHBOARD_TTL_MS,
   needsPhlebotomistAssignment,
+  otherOrdersNote,
   paginate,
   readDashboardStats,
   readStoredDateFilter,
@@ -107,6 +108,7 @@ export class LabDashboardComponent extends DashboardScreen implements OnInit, On
 
   protected readonly collectorName = collectorName;
   protected readonly unassignedBannerText = unassignedBannerText;
+  protected readonly otherOrdersNote = otherOrdersNote;
 
   dashboardStats: DashboardStats = emptyStats();
   upcomingCollections: UpcomingCollection[] = [];

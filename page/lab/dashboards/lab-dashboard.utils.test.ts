@@ -7,6 +7,7 @@ import {
   getPeriodLabel,
   getStatusName,
   hasVisibleContent,
+  otherOrdersNote,
   emptyChartData,
   readDashboardStats,
   readStoredDateFilter,
@@ -96,6 +97,20 @@ describe('lab dashboard texts', () => {
     expect(collectorName({ phlebotomistName: '', orderSource: 'Offline' })).toBe('Walk-in / Lab');
     expect(collectorName({ orderSource: 'offline' })).toBe('Lab');
     expect(collectorName({ orderSource: 'Online' })).toBe('Lab');
+  });
+
+  it.each([
+    [
+      'cancelled orders beside the completed and pending ones',
+      stats({ todayOrders: 167, confirmedOrders: 51, pendingOrders: 107 }),
+      'incl. 9 cancelled',
+    ],
+    ['every order completed or pending', stats({ todayOrders: 3, confirmedOrders: 2, pendingOrders: 1 }), ''],
+    ['no orders', emptyStats(), ''],
+    // Figures of two answers out of step never make a negative count.
+    ['more completed and pending than orders', stats({ todayOrders: 2, confirmedOrders: 2, pendingOrders: 1 }), ''],
+  ])('says what the orders card counts besides completed and pending: %s', (_case, figures, note) => {
+    expect(otherOrdersNote(figures)).toBe(note);
   });
 
   it('says one booking in the singular and more in the plural', () => {

@@ -152,6 +152,15 @@ export function getPeriodLabel(dateFilter: unknown): string {
   return isDateFilterId(dateFilter) ? PERIOD_LABELS[dateFilter] : "Today's";
 }
 
+/**
+ * What the period's orders card says of the orders that are neither completed nor pending: with every status
+ * either completed (5, 6), pending (1 to 4) or cancelled (7), they are the cancelled ones. Empty when none.
+ */
+export function otherOrdersNote(stats: DashboardStats): string {
+  const others = stats.todayOrders - stats.confirmedOrders - stats.pendingOrders;
+  return others > 0 ? `incl. ${others} cancelled` : '';
+}
+
 const STATUS_NAMES: Record<number, string> = {
   1: 'Order Confirmed',
   2: 'Sample Collection In Progress',

@@ -290,7 +290,7 @@ describe('condition context and patient details', () => {
     expect(ctx).not.toHaveProperty('label_x');
   });
 
-  it('fills the report details with "Self" for no doctor and ids as text', () => {
+  it('fills the report details with "Self" for no doctor, ids as text and the patient\'s contact', () => {
     const details = buildPatientDetailsForReport({
       header,
       doctorName: '',
@@ -299,8 +299,11 @@ describe('condition context and patient details', () => {
       displayOrderId: 0,
       qrCodeToken: '',
       reportURLBase: 'https://lab.example/r/',
+      contact: { mobileNumber: '9800012212', email: null },
     });
     expect(details).toMatchObject({
+      mobileNumber: '9800012212',
+      email: '',
       patientId: 'P-1212',
       orderDate: '06/Jan/2025',
       printDate: '06/Jan/2025',

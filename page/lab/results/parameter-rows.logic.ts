@@ -533,6 +533,8 @@ export interface ReportPatientDetails {
   collectedDate: string;
   receivedDate: string;
   reportDate: string;
+  mobileNumber: string;
+  email: string;
   [key: string]: unknown;
 }
 
@@ -551,6 +553,8 @@ export function buildPatientDetailsForReport(
     qrCodeToken: string;
     reportURLBase: string;
     sample?: ReportSampleFacts;
+    /** The selected patient's phone and e-mail, as the order's patients answer gave them. */
+    contact?: { mobileNumber?: string | null; email?: string | null };
   },
 ): ReportPatientDetails {
   const h = facts.header;
@@ -578,5 +582,7 @@ export function buildPatientDetailsForReport(
     collectedDate: facts.sample?.collectedDate ?? '',
     receivedDate: facts.sample?.receivedDate ?? '',
     reportDate: facts.sample?.completedDate ?? '',
+    mobileNumber: facts.contact?.mobileNumber ?? '',
+    email: facts.contact?.email ?? '',
   };
 }

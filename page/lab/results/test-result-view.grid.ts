@@ -113,15 +113,19 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return { header: this.testResult(), doctorName: this.doctorName(), today: this.printDate };
   }
 
-  /** The open line's sample facts (barcode, collection, receipt and completion times). */
+  /**
+   * The open line's sample facts (barcode, collection, receipt and completion times). A test completed since the
+   * lines were loaded reports the completion the screen holds, so the first copy after "Mark Complete" prints it.
+   */
   protected sampleFacts(): ReportSampleFacts {
     const line = findTest(this.testsForSelectedPatient(), this.testId(), this.orderTestDetailId() ?? undefined);
+    const completedHere = this.status() === 'Completed' ? this.completedDate() : null;
     return line
       ? {
           sampleBarcode: line.sampleBarcode,
           collectedDate: line.collectedDate,
           receivedDate: line.receivedDate,
-          completedDate: line.completedDate,
+          completedDate: completedHere || line.completedDate,
         }
       : {};
   }
@@ -130,6 +134,7 @@ export abstract class TestResultViewGrid extends TestResultViewPickers {
     return buildPatientDetailsForReport({
       ...this.patientFacts(),
       sample: this.sampleFacts(),
+      contact: this.selectedPatient() ?? undefined,
       tOrderId: this.tOrderId(),
       displayOrderId: this.displayOrderId(),
       qrCodeToken: this.qrCodeToken,

@@ -410,6 +410,50 @@ describe('result screen: printing', () => {
     expect(grid()['parameter_mcv']).toBe('59.32');
   });
 
+  it.each([
+    ['completed before the screen opened', 'Completed', '2025-01-08T12:00:00', /^08\/Jan\/25 12:00 PM$/],
+    // The lines were loaded before the completion: the screen's own completion is the report time.
+    [
+      'completed on the screen just before printing',
+      'Entered',
+      null,
+      /^\d{2}\/[A-Z][a-z]{2}\/\d{2} \d{2}:\d{2} [AP]M$/,
+    ],
+  ])(
+    "prints the patient's mobile and the reported time of day on a test %s",
+    async (_case, status, completed, shown) => {
+      const header = [
+        ...TEMPLATE,
+        { id: 'mob', name: 'dynamic_mobileNumber', type: 'dynamic', label: '[Mobile]', value: '' },
+        { id: 'rep', name: 'dynamic_reportDate', type: 'dynamic', label: '[Reported]', value: '' },
+      ];
+      const env = setup({
+        bag: [bagRow(7401, 1, { status, mobileNumber: '9800012210', completedDate: completed })],
+        rows: { 7401: storedRow(7401, { status, reportTemplateJson: JSON.stringify(header) }) },
+        settings: { isPrintWithLetterHead: false, hasConfiguredSetting: true, printerName: 'LIMS_PDF' },
+      });
+      await env.open();
+      if (status !== 'Completed') {
+        env.screen.markComplete();
+        await env.settle(100);
+        expect(env.screen.status()).toBe('Completed');
+      }
+      await env.screen.confirmPrint();
+      await env.settle();
+      const printed = Object.fromEntries(
+        (env.generate.mock.calls[0]![0] as { id: string; value: unknown }[]).map((f) => [f.id, f.value]),
+      );
+      expect(printed['mob']).toBe('9800012210');
+      expect(printed['rep']).toMatch(shown);
+      // The preview shows the same header as the paper.
+      await env.screen.openReportPreview();
+      await env.settle();
+      const record = env.screen.reportViewRecord() as Record<string, unknown>;
+      expect(record['mobileNumber']).toBe('9800012210');
+      expect(String(record['reportDate'])).not.toBe('');
+    },
+  );
+
   it('keeps a letterhead the cache already holds when the test loads', async () => {
     const env = setup({ rows: { 7401: storedRow(7401, { letterheadTemplateJson: null }) } });
     TestBed.inject(TemplateCacheService).setLetterheadTemplate(1, {

@@ -554,6 +554,8 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       receivedDate: details.receivedDate,
       // Not completed when the lines were loaded: reported now, on the print date.
       reportDate: details.reportDate || details.printDate,
+      mobileNumber: details.mobileNumber,
+      email: details.email,
     };
   }
 
@@ -597,6 +599,8 @@ export abstract class TestResultViewPrinting extends TestResultViewHosting {
       collectedDate: pick('collectedDate'),
       receivedDate: pick('receivedDate'),
       reportDate: pick('reportDate'),
+      mobileNumber: pick('mobileNumber'),
+      email: pick('email'),
       reportPaperSize: this.reportPaperSize(),
       letterheadPaperSize: this.letterheadPaperSize(),
       letterheadTemplateId: this.letterheadTemplateId(),

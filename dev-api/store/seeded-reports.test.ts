@@ -1,0 +1,220 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { devApiForTests } from '../test-server';
+import { postJson, signInCookie } from '../test-harness';
+import { addCustomerOrders } from './customer-orders-seed';
+import { labOrders } from './orders';
+import { orderPatientsOf } from './patients';
+import { publicRecordOf } from './public-reports';
+import { reportTemplatesOf } from './report-templates';
+
+type Row = Record<string, unknown>;
+type Answer = { success: boolean; data: unknown };
+
+/** The dynamic fields of the patient and sample block every report heads its values with. */
+const PATIENT_BLOCK = [
+  'dynamic_patientname',
+  'dynamic_agegender',
+  'dynamic_orderid',
+  'dynamic_samplebarcode',
+  'dynamic_mobilenumber',
+  'dynamic_collecteddate',
+  'dynamic_receiveddate',
+  'dynamic_reportdate',
+];
+
+const parsed = (value: unknown): unknown => {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+};
+const fieldsOf = (template: unknown): Row[] => {
+  const t = parsed(template);
+  const fields = Array.isArray(t) ? t : t && typeof t === 'object' ? (t as Row)['fields'] : [];
+  return Array.isArray(fields) ? (fields as Row[]) : [];
+};
+const listOf = (value: unknown): Row[] => {
+  const list = parsed(value);
+  return Array.isArray(list) ? (list as Row[]) : [];
+};
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+// A stamp without a zone is the laboratory's clock, India time; a bare day is its first moment.
+const instant = (value: unknown): number => {
+  const t = text(value).replace(' ', 'T');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(t)) return Date.parse(`${t}T00:00:00+05:30`);
+  return Date.parse(/(Z|[+-]\d{2}:?\d{2})$/i.test(t) ? t : `${t}+05:30`);
+};
+
+/**
+ * What is missing or wrong in one completed report: a numeric parameter without its reference interval (in the
+ * template or the stored values), a report without the patient block, a collected tube without its barcode or
+ * times, and stamps that run back (registered, collected, received, reported, now).
+ */
+function reportFaults(report: {
+  template: unknown;
+  values: unknown;
+  facts: Row;
+  collected: boolean;
+  received: boolean;
+  registered: unknown;
+}): string[] {
+  const faults: string[] = [];
+  const fields = fieldsOf(report.template);
+  const values = parsed(report.values) as Row | null;
+  const intervals = new Map<string, string>();
+  for (const f of [...fields, ...listOf(values?.['dynamicFields'])])
+    if (text(f['name']).startsWith('label_r_') && text(f['label']) !== '')
+      intervals.set(text(f['name']).slice('label_r_'.length), text(f['label']));
+  // Or drawn from the parameter's own bounds (its default's or a condition's) into a label bound to it.
+  for (const f of fields) {
+    const shown = fields.some((g) => g['for'] === f['name'] && g['forSource'] === 'bioRefInterval');
+    const props = (f['parameterProperties'] ?? {}) as Row;
+    const validations = [
+      props,
+      props['default'] as Row,
+      ...listOf(props['conditions']).map((c) => c['properties'] as Row),
+    ]
+      .map((p) => (p && typeof p === 'object' ? (p['validation'] as Row | undefined) : undefined))
+      .filter((v): v is Row => !!v);
+    if (shown && validations.some((v) => typeof v['min'] === 'number' || typeof v['max'] === 'number'))
+      intervals.set(text(f['name']).replace(/^parameter_/, ''), 'bounds');
+  }
+  for (const p of listOf(values?.['parameters'])) {
+    const key = text(p['name']).replace(/^parameter_/, '');
+    if (text(p['value']) !== '' && Number.isFinite(Number(p['value'])) && !intervals.has(key))
+      faults.push(`${key} ${String(p['value'])} has no interval`);
+  }
+  const names = new Set(fields.map((f) => text(f['name']).toLowerCase()));
+  const missing = PATIENT_BLOCK.filter((n) => !names.has(n));
+  if (missing.length > 0) faults.push(`no ${missing.join(', ')}`);
+  const { facts } = report;
+  for (const [key, wanted] of [
+    ['sampleBarcode', report.collected],
+    ['collectedDate', report.collected],
+    ['receivedDate', report.received],
+    ['reportDate', true],
+    ['mobileNumber', true],
+    ['displayOrderId', true],
+  ] as const)
+    if (wanted && text(String(facts[key] ?? '')) === '') faults.push(`no ${key}`);
+  const stamps: [string, unknown][] = [
+    ['registered', report.registered],
+    ['collected', facts['collectedDate']],
+    ['received', facts['receivedDate']],
+    ['reported', facts['reportDate']],
+    ['now', new Date(Date.now() + 60_000).toISOString()],
+  ];
+  const set = stamps.filter(([, v]) => text(v) !== '');
+  for (let i = 1; i < set.length; i++)
+    if (!(instant(set[i - 1]![1]) <= instant(set[i]![1])))
+      faults.push(`${set[i - 1]![0]} ${String(set[i - 1]![1])} after ${set[i]![0]} ${String(set[i]![1])}`);
+  return faults;
+}
+
+describe('every seeded report reads like one a laboratory issues', () => {
+  const api = devApiForTests();
+  let staff = '';
+
+  beforeAll(async () => {
+    addCustomerOrders(api.store);
+    staff = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+  });
+
+  const post = async (endpoint: string, body: unknown) =>
+    (await postJson<Answer>(api, endpoint, body, { cookie: staff })).answer;
+  const get = async (path: string) => {
+    const res = await fetch(`${api.apiUrl}/${path}`, { headers: { cookie: staff } });
+    return (await res.json()) as Answer;
+  };
+
+  it("has every collected tube's barcode and times in result entry, and intervals, the patient block and forward times in its completed reports", async () => {
+    const faults: Row[] = [];
+    let reports = 0;
+    for (const order of labOrders(api.store)) {
+      const orderId = order.tOrderId;
+      const lines = (await post('jsonReportsCRUD', { action: 'getOrderPatientsWithTestsAndStatuses', orderId }))
+        .data as Row[];
+      for (const line of Array.isArray(lines) ? lines : []) {
+        // Every collected tube, reported or not yet, names its barcode and times for the report to print.
+        const tube = [
+          ...(line['isCollected'] === 1 ? ['sampleBarcode', 'collectedDate'] : []),
+          ...(line['isReceived'] === 1 ? ['receivedDate'] : []),
+        ].filter((key) => text(line[key]) === '');
+        if (tube.length > 0) faults.push({ orderId, line: line['orderTestDetailId'], tube });
+        if (line['status'] !== 'Completed') continue;
+        const [answer] = (
+          await post('jsonReportsCRUD', {
+            action: 'getJsonReportOrTemplate',
+            orderId,
+            testId: line['testId'],
+            orderTestDetailId: line['orderTestDetailId'],
+            orderTestPatientId: line['orderTestPatientId'],
+          })
+        ).data as Row[];
+        // A file-only line or one without a template has no values to print.
+        if (!answer || !answer['jsonReportId'] || !answer['valuesJson']) continue;
+        reports++;
+        const template =
+          answer['reportTemplateJson'] ??
+          reportTemplatesOf(api.store).templates.find((t) => t.reportTemplateId === answer['reportTemplateId'])
+            ?.templateJson;
+        const own = reportFaults({
+          template,
+          values: answer['valuesJson'],
+          facts: { ...line, reportDate: line['completedDate'] },
+          collected: line['isCollected'] === 1,
+          received: line['isReceived'] === 1,
+          // The work list's registration, which result entry's line must name too.
+          registered: order['createdDate'],
+        });
+        if (instant(line['createdDate']) !== instant(order['createdDate']))
+          own.push(`registered ${String(line['createdDate'])}, listed ${String(order['createdDate'])}`);
+        if (own.length > 0) faults.push({ orderId, line: line['orderTestDetailId'], own });
+      }
+    }
+    expect(reports).toBeGreaterThan(40);
+    expect(faults).toEqual([]);
+  });
+
+  it("has intervals, its own patient, tube and forward times in every preview record's stored report", async () => {
+    const faults: Row[] = [];
+    let reports = 0;
+    for (const order of labOrders(api.store)) {
+      if (!publicRecordOf(api.store, order.tOrderId)) continue;
+      const view = (await get(`public/reports/order-view/${order.tOrderId}`)).data as {
+        orderDetails: Row[];
+        patientReports: Row[];
+      };
+      const patients = orderPatientsOf(api.store, order);
+      for (const patient of view.patientReports) {
+        const own = patients.find((p) => p.masterPatientId === patient['masterPatientId']);
+        for (const report of listOf(patient['jsonReports'])) {
+          reports++;
+          const found = reportFaults({
+            // A report may name its template by id alone.
+            template:
+              report['reportTemplateJson'] ??
+              reportTemplatesOf(api.store).templates.find((t) => t.reportTemplateId === report['reportTemplateId'])
+                ?.templateJson,
+            values: report['valuesJson'],
+            facts: report,
+            // A reported test was run on a tube the laboratory received.
+            collected: true,
+            received: true,
+            registered: view.orderDetails[0]?.['orderDate'],
+          });
+          // The order's own record is registered no later than the preview says, and names the same patient.
+          if (!(instant(order['createdDate']) <= instant(report['collectedDate'])))
+            found.push(`booked ${String(order['createdDate'])} after collected ${String(report['collectedDate'])}`);
+          if (!own || own.patientName !== patient['patientName']) found.push(`not the order's patient`);
+          else if (own.mobileNumber !== report['mobileNumber']) found.push(`mobile ${String(report['mobileNumber'])}`);
+          if (found.length > 0) faults.push({ orderId: order.tOrderId, report: report['id'], found });
+        }
+      }
+    }
+    expect(reports).toBeGreaterThan(5);
+    expect(faults).toEqual([]);
+  });
+});
