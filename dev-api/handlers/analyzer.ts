@@ -148,15 +148,11 @@ function endpointOf(config: DevAnalyzerConfig): string {
 }
 
 /**
- * The tenant's fleet as the server knows it at `now`: one row per configured analyzer, with what its last
+ * The tenant's fleet as the server knows it: one row per configured analyzer, with what its last
  * heartbeat reported and the parser errors its workstation sent. An analyzer no shell has reported is listed
  * without a heartbeat.
  */
-export async function operationsOverview(
-  store: DevStore,
-  tenantId: number,
-  now: number,
-): Promise<Record<string, unknown>[]> {
+export async function operationsOverview(store: DevStore, tenantId: number): Promise<Record<string, unknown>[]> {
   const configs = await tenantConfigs(store, tenantId);
   const shortName = String(store.tenant(tenantId)?.['tenantShortName'] ?? '');
   const errors = analyzerInbox(store).parserErrors;
@@ -295,7 +291,7 @@ export function register(registry: Registry, store: DevStore): void {
   registry.action(
     'analyzerCRUD',
     'getAnalyzerOperationsOverview',
-    staff(async (_ctx, tenantId) => ok(await operationsOverview(store, tenantId, Date.now()), '')),
+    staff(async (_ctx, tenantId) => ok(await operationsOverview(store, tenantId), '')),
   );
 
   registry.action(
