@@ -116,7 +116,8 @@ describe('appointment payment: the customer pays an order online and opens its i
       expect(await card().locator('[data-testid=paid-panel]').count()).toBe(0);
       await shot(page, `payment-refund-failed-${orderId}`);
     }
-    await page.setViewportSize(NARROW);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await card().locator('[data-testid=refund-panel]').scrollIntoViewIfNeeded();
     await shot(page, 'payment-refund-failed-phone');
     await page.setViewportSize(WIDE);
   });

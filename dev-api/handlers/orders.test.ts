@@ -7,6 +7,7 @@ import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
 import { customTestRates } from '../store/custom-rates';
 import { catalogueOf } from '../store/catalogue';
+import { istDay } from '../store/billing';
 
 describe('order entry endpoints of the development server', () => {
   const api = devApiForTests();
@@ -355,6 +356,27 @@ describe('saving orders on the development server', () => {
           runningBalance: before,
         });
         expect(await balance()).toBe(before);
+
+        // The month's statement lists the charge and its reversal, which cancel out in its total.
+        const [year, month] = istDay(String(charged['createdDate'])).split('-').map(Number) as [number, number];
+        const month2 = String(month).padStart(2, '0');
+        const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+        const made = await post('labPartnerBilling/generate-invoice', {
+          labPartnerId: 3,
+          fromDate: `${year}-${month2}-01`,
+          toDate: `${year}-${month2}-${last}`,
+          tenantId: 2,
+          createdBy: 101,
+        });
+        const invoiceId = (made.data as unknown as { invoiceId: number }).invoiceId;
+        const res = await fetch(`${api.apiUrl}/labPartnerBilling/invoice/${invoiceId}`, { headers: { cookie } });
+        const invoice = ((await res.json()) as { data: { totalAmount: number; items: Entry[] } }).data;
+        const ofOrder = invoice.items.filter(
+          (i) => i['id'] === charged['ledgerId'] || i['id'] === after.at(-1)!['ledgerId'],
+        );
+        expect(ofOrder.map((i) => i['amount'])).toEqual([cost, -cost]);
+        const sum = invoice.items.reduce((total, i) => total + Number(i['amount']), 0);
+        expect(invoice.totalAmount).toBeCloseTo(sum, 2);
       },
     );
 
