@@ -406,6 +406,11 @@ describe('saving orders on the development server', () => {
         remarks: expect.stringMatching(/revised$/),
       });
       expect(charge).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 3 });
+
+      // The laboratory's own edit of the partner's order prices it at the partner's rates as well.
+      await signIn('reception@sunrise.test');
+      expect(await post('createUpdateOrder', edit(2))).toMatchObject({ success: true });
+      expect((await ledger()).at(-1)).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 2 });
     });
 
     it('refuses an order of a test the catalogue does not hold, charging nothing', async () => {

@@ -19,7 +19,7 @@ import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../sto
 import { orderDetailsAnswer } from '../store/order-details-seed';
 import { mayOpenOrder, NOT_YOUR_ORDER, PORTAL_OWN_ORDERS } from '../store/order-access';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
-import { chargePartnerOrder, partnerLineCosts, reversePartnerOrder } from '../store/partner-charges';
+import { chargedPartnerOf, chargePartnerOrder, partnerLineCosts, reversePartnerOrder } from '../store/partner-charges';
 import { num, record, rows, str, type Body } from '../store/values';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
@@ -195,7 +195,7 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   const orders = labOrders(store);
   const now = Date.now();
   // A partner is charged its own rates for the lines, whatever amounts the body names.
-  const priced = (row: DevOrder) => (partner ? partnerLineCosts(store, row, partner.labPartnerId) : []);
+  const priced = (row: DevOrder, partnerId: number) => (partnerId > 0 ? partnerLineCosts(store, row, partnerId) : []);
   if (update) {
     const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
     if (at < 0) return fail('Order not found');
@@ -204,16 +204,18 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
       return fail(NOT_YOUR_ORDER);
     }
     const row = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
-    const costs = priced(row);
+    // The partner's own edit, or the laboratory's edit of an order charged to a partner, prices it again.
+    const partnerId = partner?.labPartnerId ?? chargedPartnerOf(store, row.tOrderId);
+    const costs = priced(row, partnerId);
     if (typeof costs === 'string') return fail(costs);
     orders[at] = row;
-    if (partner) chargePartnerOrder(store, row, partner.labPartnerId, costs, { by: by.userId, now });
+    if (partnerId > 0) chargePartnerOrder(store, row, partnerId, costs, { by: by.userId, now });
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = nextOrderId(store);
   numberNewRecord(body, id);
   const row = orderRow(body, id, by, undefined, now, partner);
-  const costs = priced(row);
+  const costs = priced(row, partner?.labPartnerId ?? 0);
   if (typeof costs === 'string') return fail(costs);
   orders.push(row);
   if (partner) chargePartnerOrder(store, row, partner.labPartnerId, costs, { by: by.userId, now });

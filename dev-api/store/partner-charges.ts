@@ -60,6 +60,11 @@ function entriesOfOrder(store: DevStore, tOrderId: number): DevLedgerEntry[] {
   return billingBook(store, 'partner').entries.filter((e) => e.tOrderId === tOrderId);
 }
 
+/** The partner laboratory an order is charged to, 0 for an order no partner was charged for. */
+export function chargedPartnerOf(store: DevStore, tOrderId: number): number {
+  return entriesOfOrder(store, tOrderId)[0]?.counterpartId ?? 0;
+}
+
 /** What the order's entries leave the partner owing for it: its charges less their reversals. */
 export function bookedForOrder(store: DevStore, tOrderId: number): number {
   return round2(entriesOfOrder(store, tOrderId).reduce((s, e) => s + (e.type === 'DEBIT' ? e.amount : -e.amount), 0));
