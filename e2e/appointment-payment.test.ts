@@ -105,6 +105,23 @@ describe('appointment payment: the customer pays an order online and opens its i
     await shot(page, 'payment-invoice');
   });
 
+  it('tells the customer that the refund of a cancelled paid order failed, with or without a refund reference', async () => {
+    for (const orderId of [CUSTOMER_ORDERS.refundFailedWithoutId, CUSTOMER_ORDERS.refundFailedWithId]) {
+      await open(orderId);
+      const refund = card().locator('[data-testid=refund-panel]');
+      await expect.poll(() => refund.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => refund.innerText()).toContain('Refund Failed');
+      await expect.poll(() => refund.innerText()).toContain('Contact laboratory helpdesk');
+      expect(await refund.innerText()).not.toContain('It typically reflects');
+      expect(await card().locator('[data-testid=paid-panel]').count()).toBe(0);
+      await shot(page, `payment-refund-failed-${orderId}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await card().locator('[data-testid=refund-panel]').scrollIntoViewIfNeeded();
+    await shot(page, 'payment-refund-failed-phone');
+    await page.setViewportSize(WIDE);
+  });
+
   it('shows a gateway refund known only by its refund id', async () => {
     await open(CUSTOMER_ORDERS.refundedByGatewayId);
     const refund = card().locator('[data-testid=refund-panel]');

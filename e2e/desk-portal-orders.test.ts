@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { labOrders } from '../dev-api/store/orders';
 import { publicReportState } from '../dev-api/store/public-reports';
 import { ensureStoreLines, resultTables, seededValues } from '../dev-api/store/result-entry';
+import { encryptUrlId } from '../page/core/cipher/url-id-cipher';
+import { buildSettings } from '../page/environments/environment';
 import { chooseTests, nextStep, openOrderForm } from './order-form';
 import { NARROW, WIDE, screenshots, signInThroughForm, submitLoginForm } from './session';
 import { useStack } from './suite';
@@ -215,5 +217,39 @@ describe('orders of the desk and the portals as every other screen reads them', 
     await shot(p, 'doctor-report-open');
     await p.setViewportSize(NARROW);
     await shot(p, 'doctor-report-open-narrow');
+  });
+  it("opens a referral doctor's own order in the portal's order view, and says another's may not be opened", async () => {
+    page = await signInThroughForm(stack, 'doctor@sunrise.test', '/portal');
+    const p = page;
+    const view = (orderId: number) =>
+      p.goto(stack.url(`/portal/viewOrder/${encryptUrlId(orderId, buildSettings.urlIdPassphrase)}`, 'site=2'));
+
+    // 1002: a self-referred order of the laboratory's own.
+    await view(1002);
+    const refusal = p.locator('[data-testid=order-refusal]');
+    await expect.poll(() => refusal.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => squash(await refusal.innerText())).toContain('You may not open this order');
+    expect(await p.locator('[data-testid=order-summary]').count()).toBe(0);
+    expect(await p.locator('[data-testid=edit-order]').count()).toBe(0);
+    expect(await p.locator('body').innerText()).not.toContain('Sanjay Patel');
+    await shot(p, 'doctor-order-refused');
+    await p.setViewportSize({ width: 390, height: 844 });
+    await shot(p, 'doctor-order-refused-phone');
+    await p.setViewportSize(WIDE);
+
+    // 1003: referred by the signed-in doctor; its line shows the price it was sold at and its patient.
+    await view(1003);
+    const summary = p.locator('[data-testid=order-summary]');
+    await expect.poll(() => summary.count(), { timeout: 15_000 }).toBe(1);
+    const order = labOrders(stack.api.store).find((o) => o.tOrderId === 1003)!;
+    const patient = String(order['customerName']);
+    await expect
+      .poll(async () => squash(await summary.locator('[data-testid=view-patients]').first().innerText()))
+      .toContain(patient);
+    expect(await summary.innerText()).not.toContain('Not filled');
+    await expect
+      .poll(async () => squash(await summary.locator('[data-testid=view-total]').innerText()))
+      .toBe(`₹${String(order['finalAmount'])}`);
+    await shot(p, 'doctor-order-view');
   });
 });

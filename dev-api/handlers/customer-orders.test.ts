@@ -93,6 +93,46 @@ describe('online bookings of a customer on the development server', () => {
     ]);
   });
 
+  it("opens a booking in the laboratory's order view with its own lines, charged amounts and patient", async () => {
+    addCustomerOrders(api.store);
+    const one = booking(null);
+    one.orderTestDetails = [{ ...one.orderTestDetails[0]!, numberOfPerson: 1, offerPrice: 499, actualPrice: 899 }];
+    one.order = { ...one.order, totalAmount: '948.50', discountAmount: '400.00', finalAmount: '548.50' };
+    const saved = await post('saveOrderDetails', one);
+    const staff = await signInCookie(api, { email: 'admin@sunrise.test', tenantId: 2 });
+    const view = async (orderId: unknown) =>
+      (
+        await postJson<Answer>(
+          api,
+          'createUpdateOrder',
+          { action: 'getOrderDetails', order: { orderId, tenantId: 2 } },
+          { cookie: staff },
+        )
+      ).answer.data as Record<string, Record<string, unknown>[] & Record<string, unknown>>;
+
+    const booked = await view(saved['orderId']);
+    expect(booked.orderDetails).toMatchObject({
+      customerName: 'Chitra Menon',
+      customerMobileNumber: '9800000003',
+      addressLine1: '12 Shanti Niwas, Pratap Nagar',
+      totalAmount: 948.5,
+      discountAmount: 400,
+      finalAmount: 548.5,
+    });
+    const [line] = booked.testDetails;
+    expect(line).toMatchObject({ testId: 7, testName: 'Lipid Profile', offerPrice: 499, actualPrice: 899 });
+    expect(booked.patientDetails).toEqual([
+      expect.objectContaining({ tOrderTestDetailId: line!['testDetailId'], patientName: 'Chitra Menon' }),
+    ]);
+
+    // A seeded booking's lines keep the prices it was sold at, whatever today's catalogue says.
+    const seeded = await view(CUSTOMER_ORDERS.processingPaid);
+    expect(seeded.testDetails.map((t) => [t['testName'], t['offerPrice'], t['actualPrice']])).toEqual([
+      ['Complete Blood Count (CBC)', 299, 299],
+      ['Lipid Profile', 499, 650],
+    ]);
+  });
+
   it('refuses a payment of another amount, an unknown payment, a strange address and an unknown doctor; pays on collection pending', async () => {
     const created = await post('createorder', { amount: 10, key_id: 'rzp_test_dev', tenantId: 2 });
     const paid = payGatewayOrder(api.store, String(created['id']));

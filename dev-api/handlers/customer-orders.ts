@@ -18,6 +18,7 @@ import { invoiceCompanyFields } from '../store/laboratory';
 import { specimensOfOrder } from '../store/specimens';
 import { referralDoctors } from '../store/doctors';
 import { capturedPayment } from '../store/payments';
+import { reversePartnerOrder } from '../store/partner-charges';
 import { historyListRows, historyOrderOf } from '../store/customer-order-history-seed';
 import { num, record, rows, str, type Body } from '../store/values';
 
@@ -383,6 +384,8 @@ function cancelOwnOrder(ctx: HandlerContext, store: DevStore) {
   });
   const dates = order['statusDates'];
   if (dates && typeof dates === 'object') (dates as Record<number, string>)[7] = at;
+  // A partner's order that its customer cancels is no longer charged to the partner.
+  reversePartnerOrder(store, order, { by: customer(ctx, store)?.userId ?? 0, now: Date.now() });
   announce(ctx, order, 'order-status-updated');
   ctx.emit(`public-report-${order.tOrderId}`, 'order-status-updated', {
     orderId: order.tOrderId,

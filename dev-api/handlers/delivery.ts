@@ -5,6 +5,7 @@ import { sessionOf, type DevUser } from '../store/auth';
 import { announceOrder, findOrder, istText, moveOrderStatus, orderTotals } from '../store/orders';
 import { invoiceCompanyFields } from '../store/laboratory';
 import { orderPatientsOf } from '../store/patients';
+import { mayOpenOrder } from '../store/order-access';
 import { specimensOfOrder } from '../store/specimens';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import { publicRecordByOrderId } from '../store/public-reports';
@@ -171,6 +172,9 @@ function anyOrderOf(
 ): DevDeliveryOrder | undefined {
   const user = sessionOf(ctx, store);
   if (!user || user === 'expired' || user.roleId === CUSTOMER_ROLE_ID || user.tenantId !== tenantId) return undefined;
+  // A referral doctor or a partner laboratory reaches its own orders only.
+  const stored = findOrder(store, num(orderId), tenantId);
+  if (!stored || !mayOpenOrder(user, stored)) return undefined;
   return orderOf(store, tenantId, orderId);
 }
 

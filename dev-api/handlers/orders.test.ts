@@ -5,6 +5,9 @@ import { PREPARATION_ORDER, TWO_PATIENT_ORDER } from '../store/specimens';
 import { savedOrderRecord } from './orders';
 import { DETAIL_CASES, INDIAN_MIDNIGHT_UTC } from '../store/order-details-seed';
 import { postJson, signInCookie } from '../test-harness';
+import { customTestRates } from '../store/custom-rates';
+import { catalogueOf } from '../store/catalogue';
+import { istDay } from '../store/billing';
 
 describe('order entry endpoints of the development server', () => {
   const api = devApiForTests();
@@ -264,33 +267,163 @@ describe('saving orders on the development server', () => {
     ]);
   });
 
-  it('makes a partner laboratory the referrer of its own order and bills it in its ledger', async () => {
-    await signIn('partner@sunrise.test');
-    expect(await post('createUpdateOrder', record({ finalAmount: 469 }))).toMatchObject({ success: true });
-    await signIn('admin@sunrise.test');
-    const row = await newest();
-    expect(row).toMatchObject({
-      labId: 1,
-      labPartnerId: 3,
-      labPartnerName: 'CityCare Diagnostics',
-      sampleDirection: 'INSOURCE',
-    });
-    const ledger = await fetch(`${api.apiUrl}/labPartnerBilling/ledger-history?labPartnerId=3&tenantId=2`, {
-      headers: { cookie },
-    });
-    const entries = ((await ledger.json()) as { data: Record<string, unknown>[] }).data;
-    expect(entries.at(-1)).toMatchObject({
-      labPartnerId: 3,
-      type: 'DEBIT',
-      source: 'B2B_ORDER',
-      amount: 469,
-      testName: 'Complete Blood Count (CBC), Haemoglobin (Hb)',
-      patientNames: 'Ravi Kumar, Sunita Rao',
-      remarks: `Order #${String(row['displayOrderId'])}`,
-    });
-    expect(entries.at(-1)!['runningBalance']).toBe(
-      Math.round(((entries.at(-2)!['runningBalance'] as number) + 469) * 100) / 100,
+  describe("a partner laboratory's orders in its ledger", () => {
+    type Entry = Record<string, unknown>;
+    const ledger = async (): Promise<Entry[]> => {
+      const res = await fetch(`${api.apiUrl}/labPartnerBilling/ledger-history?labPartnerId=3&tenantId=2`, {
+        headers: { cookie },
+      });
+      return ((await res.json()) as { data: Entry[] }).data;
+    };
+    const balance = async (): Promise<number> => {
+      const res = await fetch(`${api.apiUrl}/labPartnerBilling/outstanding?labPartnerId=3&tenantId=2`, {
+        headers: { cookie },
+      });
+      return ((await res.json()) as { data: { outstandingBalance: number } }).data.outstandingBalance;
+    };
+    // The partner's agreed insource rate for the CBC; its outsource rate and a rate without an amount for the
+    // haemoglobin test do not price its own orders, so the haemoglobin test costs the catalogue's price.
+    const agreeRates = () =>
+      customTestRates(api.store).push(
+        {
+          id: 90,
+          relatedId: 3,
+          userType: 'labPartner',
+          testId: 1,
+          rate: 250,
+          direction: 'INSOURCE',
+          isActive: true,
+          tenantId: 2,
+        },
+        {
+          id: 91,
+          relatedId: 3,
+          userType: 'labPartner',
+          testId: 1,
+          rate: 5,
+          direction: 'OUTSOURCE',
+          isActive: true,
+          tenantId: 2,
+        },
+        {
+          id: 92,
+          relatedId: 3,
+          userType: 'labPartner',
+          testId: 2,
+          rate: null,
+          direction: 'INSOURCE',
+          isActive: true,
+          tenantId: 2,
+        },
+      );
+    const haemoglobin = () => catalogueOf(api.store).items.find((i) => i.id === 2 && i.tenantId === 2)!.offerPrice;
+
+    it.each([1, 469, 99999])(
+      "charges the lines at the partner's rates when the body says %i, and reverses the charge on cancellation",
+      async (finalAmount) => {
+        agreeRates();
+        await signIn('admin@sunrise.test');
+        const before = await balance();
+        await signIn('partner@sunrise.test');
+        expect(await post('createUpdateOrder', record({ finalAmount }))).toMatchObject({ success: true });
+        await signIn('admin@sunrise.test');
+        const row = await newest();
+        expect(row).toMatchObject({
+          labPartnerId: 3,
+          labPartnerName: 'CityCare Diagnostics',
+          sampleDirection: 'INSOURCE',
+        });
+        const cost = 250 * 1 + haemoglobin() * 2;
+        const charged = (await ledger()).at(-1)!;
+        expect(charged).toMatchObject({
+          type: 'DEBIT',
+          source: 'B2B_ORDER',
+          amount: cost,
+          testName: 'Complete Blood Count (CBC), Haemoglobin (Hb)',
+          patientNames: 'Ravi Kumar, Sunita Rao',
+          remarks: `Order #${String(row['displayOrderId'])}`,
+          runningBalance: before + cost,
+        });
+
+        const cancel = { action: 'cancelOrderBytOrderId', tOrderId: row['tOrderId'], tenantId: 2, cancellationId: 12 };
+        expect(await post('ordersCRUD', cancel)).toMatchObject({ success: true });
+        expect(await post('ordersCRUD', cancel)).toMatchObject({ success: false });
+        const after = await ledger();
+        expect(after.slice(-2)).toEqual([charged, expect.objectContaining({ type: 'CREDIT', amount: cost })]);
+        expect(after.at(-1)).toMatchObject({
+          source: 'B2B_ORDER_REVERSAL',
+          remarks: `Order #${String(row['displayOrderId'])} cancelled`,
+          runningBalance: before,
+        });
+        expect(await balance()).toBe(before);
+
+        // The month's statement lists the charge and its reversal, which cancel out in its total.
+        const [year, month] = istDay(String(charged['createdDate'])).split('-').map(Number) as [number, number];
+        const month2 = String(month).padStart(2, '0');
+        const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+        const made = await post('labPartnerBilling/generate-invoice', {
+          labPartnerId: 3,
+          fromDate: `${year}-${month2}-01`,
+          toDate: `${year}-${month2}-${last}`,
+          tenantId: 2,
+          createdBy: 101,
+        });
+        const invoiceId = (made.data as unknown as { invoiceId: number }).invoiceId;
+        const res = await fetch(`${api.apiUrl}/labPartnerBilling/invoice/${invoiceId}`, { headers: { cookie } });
+        const invoice = ((await res.json()) as { data: { totalAmount: number; items: Entry[] } }).data;
+        const ofOrder = invoice.items.filter(
+          (i) => i['id'] === charged['ledgerId'] || i['id'] === after.at(-1)!['ledgerId'],
+        );
+        expect(ofOrder.map((i) => i['amount'])).toEqual([cost, -cost]);
+        const sum = invoice.items.reduce((total, i) => total + Number(i['amount']), 0);
+        expect(invoice.totalAmount).toBeCloseTo(sum, 2);
+      },
     );
+
+    it('charges an edited order again only when its lines cost another amount', async () => {
+      agreeRates();
+      await signIn('partner@sunrise.test');
+      await post('createUpdateOrder', record());
+      const row = await newest();
+      const booked = savedOrderRecord(api.store, Number(row['tOrderId']))!;
+      const edit = (persons: number) => ({
+        ...structuredClone(booked),
+        action: 'updateOrder',
+        order: { ...(booked['order'] as Entry), finalAmount: 2 },
+        orderTestDetails: [
+          (booked['orderTestDetails'] as Entry[])[0],
+          { ...(booked['orderTestDetails'] as Entry[])[1], numberOfPersons: persons },
+        ],
+      });
+      const count = (await ledger()).length;
+      expect(await post('createUpdateOrder', edit(2))).toMatchObject({ success: true });
+      expect(await ledger()).toHaveLength(count);
+      expect(await post('createUpdateOrder', edit(3))).toMatchObject({ success: true });
+      const [reversal, charge] = (await ledger()).slice(-2);
+      expect(reversal).toMatchObject({
+        type: 'CREDIT',
+        amount: 250 + haemoglobin() * 2,
+        remarks: expect.stringMatching(/revised$/),
+      });
+      expect(charge).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 3 });
+
+      // The laboratory's own edit of the partner's order prices it at the partner's rates as well.
+      await signIn('reception@sunrise.test');
+      expect(await post('createUpdateOrder', edit(2))).toMatchObject({ success: true });
+      expect((await ledger()).at(-1)).toMatchObject({ type: 'DEBIT', amount: 250 + haemoglobin() * 2 });
+    });
+
+    it('refuses an order of a test the catalogue does not hold, charging nothing', async () => {
+      await signIn('partner@sunrise.test');
+      const count = (await ledger()).length;
+      const body = record();
+      (body.orderTestDetails[0] as Entry)['testId'] = 999999;
+      expect(await post('createUpdateOrder', body)).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/^Test not found/),
+      });
+      expect(await ledger()).toHaveLength(count);
+    });
   });
 
   describe('order writes of the work list', () => {

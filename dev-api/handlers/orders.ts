@@ -17,8 +17,9 @@ import {
 import { referralDoctors } from '../store/doctors';
 import { mayHandleMoney, PAID_STATUSES, refundRefusal, writerName } from '../store/order-rules';
 import { orderDetailsAnswer } from '../store/order-details-seed';
+import { mayOpenOrder, NOT_YOUR_ORDER, PORTAL_OWN_ORDERS } from '../store/order-access';
 import { labPartners, phlebotomists, type DevLabPartner } from '../store/partners';
-import { addEntry, billingBook, KINDS, round2 } from '../store/billing';
+import { chargedPartnerOf, chargePartnerOrder, partnerLineCosts, reversePartnerOrder } from '../store/partner-charges';
 import { num, record, rows, str, type Body } from '../store/values';
 
 /** A user as an account row of the order searches: the number split into dial code and national digits. */
@@ -167,6 +168,8 @@ function saver(ctx: HandlerContext, store: DevStore): DevUser | null {
   return session && session !== 'expired' ? session : null;
 }
 
+const sessionUserId = (ctx: HandlerContext, store: DevStore): number => saver(ctx, store)?.userId ?? 0;
+
 function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   const by = saver(ctx, store);
   if (!by) return fail('Please sign in to save an order');
@@ -191,38 +194,32 @@ function saveOrder(ctx: HandlerContext, store: DevStore, update: boolean) {
   if (partner && !(num(order['labId']) > 0)) order['labId'] = activeLabs(store, by.tenantId)[0]?.labId ?? null;
   const orders = labOrders(store);
   const now = Date.now();
+  // A partner is charged its own rates for the lines, whatever amounts the body names.
+  const priced = (row: DevOrder, partnerId: number) => (partnerId > 0 ? partnerLineCosts(store, row, partnerId) : []);
   if (update) {
     const at = orders.findIndex((o) => o.tOrderId === num(order['id']) && o.tenantId === by.tenantId);
     if (at < 0) return fail('Order not found');
-    orders[at] = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
+    if (!mayOpenOrder(by, orders[at]!)) {
+      ctx.setStatus(403);
+      return fail(NOT_YOUR_ORDER);
+    }
+    const row = orderRow(body, orders[at]!.tOrderId, by, orders[at], now, partner);
+    // The partner's own edit, or the laboratory's edit of an order charged to a partner, prices it again.
+    const partnerId = partner?.labPartnerId ?? chargedPartnerOf(store, row.tOrderId);
+    const costs = priced(row, partnerId);
+    if (typeof costs === 'string') return fail(costs);
+    orders[at] = row;
+    if (partnerId > 0) chargePartnerOrder(store, row, partnerId, costs, { by: by.userId, now });
     return { success: true, message: 'Order updated successfully', data: null };
   }
   const id = nextOrderId(store);
   numberNewRecord(body, id);
   const row = orderRow(body, id, by, undefined, now, partner);
+  const costs = priced(row, partner?.labPartnerId ?? 0);
+  if (typeof costs === 'string') return fail(costs);
   orders.push(row);
-  if (partner) chargePartner(store, row, by, now);
+  if (partner) chargePartnerOrder(store, row, partner.labPartnerId, costs, { by: by.userId, now });
   return { success: true, message: 'Order created successfully', data: null };
-}
-
-/** A partner's order is billed to the partner: one order entry of its amount in the partner's ledger. */
-function chargePartner(store: DevStore, row: DevOrder, by: DevUser, now: number): void {
-  const patients = rows(record(row['orderRecord'])['orderTestDetails']).flatMap((l) =>
-    rows(l['patients']).map((p) => str(p['name'])),
-  );
-  addEntry('partner', billingBook(store, 'partner'), {
-    counterpartId: num(row['labPartnerId']),
-    tenantId: row.tenantId,
-    createdDate: new Date(now).toISOString(),
-    type: 'DEBIT',
-    source: KINDS.partner.orderSource,
-    amount: round2(num(row['finalAmount'])),
-    testName: row.testDetails.map((t) => t.testName).join(', '),
-    patientNames: [...new Set(patients.filter((p) => p !== ''))].join(', ') || str(row['customerName']),
-    remarks: `Order #${String(row['displayOrderId'])}`,
-    paymentMode: '',
-    createdBy: by.userId,
-  });
 }
 
 /** The server's ids for a new order: the order, its lines and their new patients (id 0 in the body). */
@@ -285,6 +282,7 @@ function cancelOrder(ctx: HandlerContext, store: DevStore) {
     updatedDate: now,
     lastStatusChange: now,
   });
+  reversePartnerOrder(store, order, { by: sessionUserId(ctx, store), now: Date.now() });
   announce(ctx, order, 'order-status-updated', { statusId: 7, statusName: ORDER_STATUS_NAMES[7] });
   announce(ctx, order, 'booking-details-updated');
   return ok({ tOrderId: order.tOrderId }, 'Order cancelled');
@@ -366,11 +364,14 @@ export function register(registry: Registry, store: DevStore): void {
     const by = saver(ctx, store);
     if (!by) return fail('Please sign in to view an order');
     const orderId = num(record(ctx.body['order'])['orderId']);
-    // Only orders of the signed-in user's own site, whatever tenant the body names.
-    const row = labOrders(store).find(
-      (o) => o.tOrderId === orderId && (o.tenantId === by.tenantId || num(o['orderSourceTenantId']) === by.tenantId),
-    );
-    return row ? ok(orderDetailsAnswer(store, row)) : fail('Order not found');
+    // Only orders of the signed-in user's own site, whatever tenant the body names; a portal user's own only.
+    const row = labOrders(store).find((o) => o.tOrderId === orderId);
+    if (row && PORTAL_OWN_ORDERS.includes(by.roleId) && !mayOpenOrder(by, row)) {
+      ctx.setStatus(403);
+      return fail(NOT_YOUR_ORDER);
+    }
+    if (!row || !mayOpenOrder(by, row)) return fail('Order not found');
+    return ok(orderDetailsAnswer(store, row));
   });
 
   registry.action('dropdowns', 'getActiveCollectionCenters', ({ body }) => {

@@ -20,6 +20,8 @@ export interface DevLedgerEntry {
   paymentMode: string;
   createdBy: number;
   invoiceId: number | null;
+  /** The order an entry was booked for, on the entries the server writes from orders. */
+  tOrderId?: number;
 }
 
 export interface DevInvoice {
@@ -43,13 +45,22 @@ export interface DevBillingBook {
 
 export const KINDS: Record<
   Kind,
-  { base: string; idName: string; ownRole: number; orderSource: string; prefix: string }
+  {
+    base: string;
+    idName: string;
+    ownRole: number;
+    orderSource: string;
+    /** The source of the entry that takes an order's entry back when the order is cancelled. */
+    reversalSource: string;
+    prefix: string;
+  }
 > = {
   doctor: {
     base: 'referalDoctorBilling',
     idName: 'referalDoctorId',
     ownRole: 7,
     orderSource: 'COMMISSION',
+    reversalSource: 'COMMISSION_REVERSAL',
     prefix: 'RDS',
   },
   partner: {
@@ -57,6 +68,7 @@ export const KINDS: Record<
     idName: 'labPartnerId',
     ownRole: 6,
     orderSource: 'B2B_ORDER',
+    reversalSource: 'B2B_ORDER_REVERSAL',
     prefix: 'B2B',
   },
 };
@@ -219,15 +231,18 @@ export function makeInvoice(
   toDate: string,
   createdDate = new Date().toISOString(),
 ): DevInvoice | null {
+  // A cancelled order's reversal goes on the statement beside the charge it takes back, as a negative line.
+  const reversal = KINDS[kind].reversalSource;
   const lines = book.entries.filter(
     (e) =>
       e.counterpartId === counterpartId &&
-      e.source === KINDS[kind].orderSource &&
+      (e.source === KINDS[kind].orderSource || e.source === reversal) &&
       e.invoiceId === null &&
       istDay(e.createdDate) >= fromDate &&
       istDay(e.createdDate) <= toDate,
   );
   if (lines.length === 0) return null;
+  const amountOf = (e: DevLedgerEntry) => (e.source === reversal ? -e.amount : e.amount);
   const invoiceId = book.nextInvoiceId++;
   const invoice: DevInvoice = {
     invoiceId,
@@ -237,13 +252,13 @@ export function makeInvoice(
     fromDate,
     toDate,
     createdDate,
-    totalAmount: round2(lines.reduce((sum, e) => sum + e.amount, 0)),
+    totalAmount: round2(lines.reduce((sum, e) => sum + amountOf(e), 0)),
     items: lines.map((e) => ({
       id: e.ledgerId,
       itemDate: istDay(e.createdDate),
       testName: e.testName,
       patientNames: e.patientNames,
-      amount: e.amount,
+      amount: amountOf(e),
     })),
   };
   for (const line of lines) line.invoiceId = invoiceId;

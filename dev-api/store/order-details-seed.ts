@@ -150,13 +150,24 @@ function fromRecord(store: DevStore, row: DevOrder, body: Body): Body {
   return { orderDetails, testDetails, patientDetails };
 }
 
-/** From a seeded work-list row: its tests matched to the catalogue by name. */
+/** A price the order's own line keeps (a total over its persons), else null. */
+const ownPrice = (line: Body, field: string): number | null => (num(line[field]) > 0 ? num(line[field]) : null);
+
+/**
+ * From a work-list row (a seeded order, or a booking of the online checkout): its own lines at the prices it was
+ * sold at, matched to the catalogue for what the line does not keep.
+ */
 function fromRow(store: DevStore, row: DevOrder): Body {
   const tenantId = row.tenantId;
   const person = personIds();
   const tests = rows(row['testDetails']);
-  const testDetails = tests.map((t) => {
-    const item = itemByName(store, str(t['testName']), tenantId);
+  // The checkout's booking names each line's catalogue item, in the row's line order.
+  const booked = rows(record(row['orderRecord'])['orderTestDetails']);
+  const testDetails = tests.map((t, k) => {
+    const bookedId = num(booked[k]?.['testId']);
+    const item =
+      catalogueOf(store).items.find((i) => i.id === bookedId && i.tenantId === tenantId) ??
+      itemByName(store, str(t['testName']), tenantId);
     const persons = num(t['numberOfPersons']) || 1;
     return {
       id: num(t['id']),
@@ -165,13 +176,14 @@ function fromRow(store: DevStore, row: DevOrder): Body {
       testName: str(t['testName']),
       testType: item?.testType ?? 'test',
       testCode: item?.testCode ?? '',
-      sampleTypeName: item?.sampleTypeName ?? '',
+      sampleTypeName: str(t['sampleTypeName']) || str(booked[k]?.['sampleTypeName']) || (item?.sampleTypeName ?? ''),
+      fasting: str(t['fasting']) || str(booked[k]?.['fasting']),
       reportTimeValue: t['reportTimeValue'] ?? 24,
       reportTimeUnit: str(t['reportTimeUnit']) || 'Hours',
       numberOfPersons: persons,
-      offerPrice: (item?.offerPrice ?? 0) * persons,
-      actualPrice: (item?.actualPrice ?? 0) * persons,
-      discountPercent: item?.discount ?? 0,
+      offerPrice: ownPrice(t, 'offerPrice') ?? (item?.offerPrice ?? 0) * persons,
+      actualPrice: ownPrice(t, 'actualPrice') ?? ownPrice(t, 'offerPrice') ?? (item?.actualPrice ?? 0) * persons,
+      discountPercent: t['discountPercent'] ?? item?.discount ?? 0,
       brandName: str(t['brandName']),
       mappingData: JSON.stringify({
         parameters: item?.tests ?? '',
@@ -185,8 +197,11 @@ function fromRow(store: DevStore, row: DevOrder): Body {
       .split(',')
       .map((n) => n.trim())
       .filter((n) => n !== '');
+  // A line for one person without names is the customer's own; further persons are named by the laboratory.
+  const patientsOf = (t: Body) =>
+    names(t).length > 0 ? names(t) : (num(t['numberOfPersons']) || 1) === 1 ? [str(row['customerName'])] : [];
   const patientDetails = tests.flatMap((t) =>
-    (names(t).length > 0 ? names(t) : [str(row['customerName'])]).map((name, p) => ({
+    patientsOf(t).map((name, p) => ({
       tOrderTestDetailId: num(t['id']),
       patientId: num(t['id']) * 10 + p,
       patientName: name,
@@ -343,7 +358,9 @@ export function orderDetailsAnswer(store: DevStore, row: DevOrder): Body {
   // The specimen panel's seeded orders answer with their own preparations, in the shapes the server stores.
   const preparations = row['preparationDetails'];
   if (preparations) return structuredClone(record(preparations));
+  // The wizard's record carries the customer and the patients; the checkout's booking does not, its row does.
   const saved = row['orderRecord'];
-  if (saved) return fromRecord(store, row, record(saved));
+  if (saved && Object.keys(record(record(saved)['customerDetails'])).length > 0)
+    return fromRecord(store, row, record(saved));
   return withCase(store, row, fromRow(store, row));
 }

@@ -7,6 +7,7 @@ import { istText, ORDER_STATUS_NAMES, seedOrders, type DevOrder } from './order-
 import { countTubes, tubesForOrder } from './tubes';
 import { resultEntryOrders, resultTables } from './result-entry-seed';
 import { panelOrders } from './panel-orders';
+import { isOwnOrder, PORTAL_OWN_ORDERS } from './order-access';
 
 export { FIRST_ORDER_ID, istText, ORDER_STATUS_NAMES, SEED_ORDER_COUNT, seedOrders } from './order-seed';
 export type { DevOrder, DevOrderTest } from './order-seed';
@@ -149,11 +150,10 @@ export function visibleOrders(ctx: HandlerContext, store: DevStore): DevOrder[] 
   let rows = labOrders(store).filter((o) =>
     tenantId === 1 ? !(filterTenantId > 0) || o.tenantId === filterTenantId : o.tenantId === tenantId,
   );
-  // Partners see only their own orders, whatever the body claims about the caller.
+  // Partners and doctors see only their own orders, whatever the body claims about the caller.
   if (user) {
     if (user.roleId === 5) rows = rows.filter((o) => o['phlebotomistId'] === num(user['phlebotomistId']));
-    if (user.roleId === 6) rows = rows.filter((o) => o['labPartnerId'] === num(user['labPartnerId']));
-    if (user.roleId === 7) rows = rows.filter((o) => o['referalDoctorId'] === num(user['referalDoctorId']));
+    if (PORTAL_OWN_ORDERS.includes(user.roleId)) rows = rows.filter((o) => isOwnOrder(user, o));
   }
   return [...rows].sort((a, b) => b.tOrderId - a.tOrderId);
 }

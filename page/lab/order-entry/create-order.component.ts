@@ -241,7 +241,7 @@ export class CreateOrderComponent extends SavedOrderBase implements OnInit, OnDe
   }
 
   canEditOrder(): boolean {
-    return canEditOrder(this.order().statusId);
+    return this.loadRefusal() === '' && canEditOrder(this.order().statusId);
   }
 
   editOrder(): void {

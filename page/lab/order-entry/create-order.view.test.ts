@@ -93,19 +93,90 @@ describe('CreateOrderComponent with a saved order', () => {
   });
 
   it.each([
-    ['an unsuccessful answer', { success: false, message: 'nope' }, undefined, 'Failed to load order details'],
-    ['an answer without data', { success: true, message: '' }, undefined, 'Failed to load order details'],
-    ['a transport error with an error text', { error: 'Order locked' }, 500, 'Order locked'],
-    ['a transport error with a message', { message: 'Server busy' }, 503, 'Server busy'],
-    ['a bare transport error', null, 502, 'Error loading order details'],
-  ])('on %s shows "%s"', async (_name, body, status, message) => {
-    const world = setup({ params: { id: encrypt(ORDER_ID) } });
+    ['an unsuccessful answer', { success: false, message: 'nope' }, undefined, 'Failed to load order details', 'nope'],
+    ['an answer without data', { success: true, message: '' }, undefined, 'Failed to load order details', ''],
+    ['a transport error with an error text', { error: 'Order locked' }, 500, 'Order locked', ''],
+    ['a transport error with a message', { message: 'Server busy' }, 503, 'Server busy', ''],
+    ['a bare transport error', null, 502, 'Error loading order details', ''],
+    [
+      "a refusal of another's order",
+      { success: false, message: 'You may not open this order', data: null },
+      403,
+      'You may not open this order',
+      '',
+    ],
+  ])('on %s says why in place of the order', async (_name, body, status, message, serverText) => {
+    const world = setup({ params: { id: encrypt(ORDER_ID) }, user: { ...STAFF, roleId: 7, referalDoctorId: 4 } });
     await Promise.resolve();
     const [request] = loadRequests(world);
     if (status === undefined) request!.flush(body);
     else request!.flush(body, { status, statusText: 'Failed' });
+    world.render();
     expect(world.toastr.error).toHaveBeenCalledWith(message);
     expect(world.wizard.isLoading()).toBe(false);
+    // The screen says why, instead of an empty summary that could be edited.
+    expect(text(world, 'order-refusal')).toContain(serverText || message);
+    expect(text(world, 'order-summary')).toBeUndefined();
+    expect(text(world, 'edit-order')).toBeUndefined();
+  });
+
+  it("shows a doctor the order's own lines, charged amounts and the line's patients", async () => {
+    const booking = {
+      orderDetails: {
+        orderId: ORDER_ID,
+        tenantId: 2,
+        statusId: 1,
+        paymentStatusId: 9,
+        customerName: 'Chitra Menon',
+        customerMobileNumber: '9800000003',
+        totalAmount: 948.5,
+        discountAmount: 400,
+        finalAmount: 548.5,
+        doctorName: 'Self Referred',
+        addressName: 'Chitra Menon',
+        addressLine1: '12 Shanti Niwas',
+      },
+      testDetails: [
+        {
+          testDetailId: 21,
+          testId: 7,
+          testName: 'Lipid Profile',
+          offerPrice: 499,
+          actualPrice: 899,
+          numberOfPersons: 1,
+        },
+        { testDetailId: 22, testId: 1, testName: 'Complete Blood Count', offerPrice: 299, actualPrice: 299 },
+      ],
+      // One person on both lines; the customer's own age is not on the order, the first line's patient has one.
+      patientDetails: [
+        {
+          tOrderTestDetailId: 21,
+          patientName: 'Chitra Menon',
+          patientAge: 38,
+          masterPatientId: 8,
+          patientGender: 'Female',
+        },
+        { tOrderTestDetailId: 22, patientName: 'Chitra Menon', masterPatientId: 8, patientGender: 'Female' },
+      ],
+    };
+    const { world } = await open(
+      { user: { ...STAFF, roleId: 7, referalDoctorId: 4 } },
+      { success: true, message: '', data: booking },
+    );
+    const el = world.fixture.nativeElement as HTMLElement;
+    const lines = [...el.querySelectorAll('[data-testid=view-line]')].map((line) => ({
+      price: line.querySelector('[data-testid=view-line-price] .ow-line-price')?.textContent?.trim(),
+      patients: line.querySelector('[data-testid=view-patients]')?.textContent?.replace(/\s+/g, ' ').trim(),
+    }));
+    expect(lines).toEqual([
+      { price: '₹499', patients: 'Chitra Menon (38y, Female)' },
+      { price: '₹299', patients: 'Chitra Menon' },
+    ]);
+    expect([text(world, 'view-subtotal'), text(world, 'view-discount'), text(world, 'view-total')]).toEqual([
+      '₹948.5',
+      '-₹400',
+      '₹548.5',
+    ]);
   });
 
   it('hides the payment method from the doctor-client roles', async () => {

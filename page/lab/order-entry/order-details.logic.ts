@@ -416,6 +416,31 @@ export function summaryPersonText(age: unknown, ageUnit: unknown, gender: unknow
   return `${ageText(age ?? '', ageUnit)}, ${getGenderLabel(gender) || 'N/A'}`;
 }
 
+/** A patient of a loaded line as the summary names them. */
+export interface LoadedLinePatient {
+  name: string;
+  /** "38y, Female"; empty when the order names no age. */
+  detail: string;
+}
+
+/**
+ * The patients a saved line was booked for, as the order names them (the line's own, not the customer's); none
+ * for a line added in the form.
+ */
+export function loadedLinePatients(line: { patients?: unknown }): LoadedLinePatient[] {
+  if (!Array.isArray(line.patients)) return [];
+  return line.patients.flatMap((p: unknown) => {
+    if (!isRow(p) || text(p['name']).trim() === '') return [];
+    const age = Number(p['age']);
+    return [
+      {
+        name: text(p['name']).trim(),
+        detail: Number.isFinite(age) && age > 0 ? summaryPersonText(age, p['ageUnit'], p['gender']) : '',
+      },
+    ];
+  });
+}
+
 /** "Dr. Name" or "Self Referred" for the summary's doctor line. */
 export function summaryDoctorName(name: unknown): string {
   const n = text(name).trim();

@@ -2,6 +2,7 @@ import { Directive, computed, signal, type WritableSignal } from '@angular/core'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SlotDateOption } from './collection-slot.logic';
 import {
+  loadedLinePatients,
   orderStatusClasses,
   orderStatusLabel,
   populateOrder,
@@ -15,6 +16,9 @@ import {
   type PopulatedOrder,
 } from './order-details.logic';
 import { PaymentStepBase } from './payment-step.base';
+
+const refusalText = (message: unknown, fallback: string): string =>
+  typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
 
 /** Loading a saved order into the wizard, its stored amounts, and the texts of its read-only summary. */
 @Directive()
@@ -35,11 +39,14 @@ export abstract class SavedOrderBase extends PaymentStepBase {
 
   // View summary.
   readonly phlebotomistName = signal('');
+  /** Why the order could not be opened (not found, not the user's own), shown in place of the order. */
+  readonly loadRefusal = signal('');
   protected readonly statusLabel = computed(() => orderStatusLabel(this.order().statusId));
   protected readonly statusClasses = computed(() => orderStatusClasses(this.order().statusId));
   protected readonly summaryAgeGender = summaryAgeGender;
   protected readonly summaryDoctorName = summaryDoctorName;
   protected readonly summaryPersonText = summaryPersonText;
+  protected readonly loadedLinePatients = loadedLinePatients;
 
   loadOrderDetails(orderId: number): void {
     const generation = ++this.orderLoadGeneration;
@@ -63,13 +70,20 @@ export abstract class SavedOrderBase extends PaymentStepBase {
           next: (answer) => {
             if (generation !== this.orderLoadGeneration) return;
             const details = answer?.success === true ? readOrderDetailsAnswer(answer.data) : null;
-            if (details) this.populateOrderForm(details);
-            else this.toastr.error('Failed to load order details');
+            if (details) {
+              this.loadRefusal.set('');
+              this.populateOrderForm(details);
+            } else {
+              this.toastr.error('Failed to load order details');
+              this.loadRefusal.set(refusalText(answer?.message, 'Failed to load order details'));
+            }
             done();
           },
           error: (failure: unknown) => {
             if (generation !== this.orderLoadGeneration) return;
-            this.toastr.error(transportMessage(failure, false) || 'Error loading order details');
+            const message = transportMessage(failure, false) || 'Error loading order details';
+            this.toastr.error(message);
+            this.loadRefusal.set(message);
             done();
           },
         });

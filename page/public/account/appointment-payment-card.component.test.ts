@@ -243,6 +243,23 @@ describe('AppointmentPaymentCardComponent', () => {
     expect(t.button('invoice-button')).not.toBeNull();
   });
 
+  it.each([
+    ['without a refund reference', { paymentGateway: 'razorpay', paymentId: 'pay_9' }],
+    ['with a gateway refund reference', { paymentGateway: 'razorpay', paymentId: 'pay_9', refundId: 'rfnd_9' }],
+  ])('tells the customer of a cancelled paid order that its refund failed, %s', (_case, fields) => {
+    const t = setup({ row: { statusId: 7, paymentStatusId: 8, totalFinalAmount: 449, ...fields } });
+    const panel = t.el.querySelector('[data-testid=refund-panel]')!;
+    expect(squash(panel)).toMatch(/^Refund Failed Razorpay \(Automated\) Refund Amount: ₹449 /);
+    expect(squash(panel)).toContain(
+      'The refund could not be completed. Contact laboratory helpdesk to have the amount returned.',
+    );
+    // A failed refund never promises that the money is on its way.
+    expect(squash(panel)).not.toContain('It typically reflects');
+    expect(panel.classList).toContain('alert-warning');
+    expect(t.el.querySelector('[data-testid=cancelled-paid-panel]')).toBeNull();
+    expect(t.el.querySelector('[data-testid=paid-panel]')).toBeNull();
+  });
+
   it('reads "Processing..." while the order loads', () => {
     const t = setup({ row: { statusId: 5 } });
     expect(t.button('pay-button')!.textContent!.trim()).toBe('Pay to Download Reports');

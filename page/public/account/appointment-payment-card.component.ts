@@ -37,6 +37,7 @@ import {
   getRefundStatusText,
   getTestsTotal,
   isRazorpayRefund,
+  isRefundFailed,
   paymentPanels,
   showPayButton,
 } from './appointment-payment';
@@ -100,6 +101,7 @@ export class AppointmentPaymentCardComponent {
   protected readonly refundAmount = computed(() => getRefundAmount(this.first()));
   protected readonly refundId = computed(() => getRefundId(this.first()));
   protected readonly automatedRefund = computed(() => isRazorpayRefund(this.first()));
+  protected readonly refundFailed = computed(() => isRefundFailed(this.first()));
   protected readonly formatRupees = formatRupees;
   protected readonly text = text;
 

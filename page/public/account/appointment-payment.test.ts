@@ -57,7 +57,8 @@ describe('payment card rules', () => {
     [3, 3, '', [false, false, true, true]],
     [3, 3, 'rfnd_1', [true, false, true, true]],
     [7, 8, 'rfnd_1', [true, false, false, false]],
-    [7, 8, '', [false, false, false, false]],
+    // A failed refund shows even without a refund reference: the customer must learn the money is not back.
+    [7, 8, '', [true, false, false, false]],
     [7, 11, '', [false, true, false, false]],
     [7, 6, '', [true, false, false, false]],
     [2, 3, '', [false, false, true, false]],

@@ -34,6 +34,11 @@ export function isRefundCreated(row: Row): boolean {
   return row ? toNumber(row.paymentStatusId) === PaymentStatus.RefundCreated : false;
 }
 
+/** A refund that was attempted and failed: the money is still owed to the customer. */
+export function isRefundFailed(row: Row): boolean {
+  return row ? toNumber(row.paymentStatusId) === PaymentStatus.RefundFailed : false;
+}
+
 const isCancelled = (row: Row) => toNumber(row?.statusId) === OrderStatus.OrderCancelled;
 
 export function showPayButton(row: Row): boolean {
@@ -108,9 +113,12 @@ export interface PaymentPanels {
   invoice: boolean;
 }
 
-/** Which panels and the invoice button the card shows; the refund and paid panels may stand together. */
+/**
+ * Which panels and the invoice button the card shows; the refund and paid panels may stand together. A refund
+ * shows once it was created, whatever came of it: a failed one without a reference too, so the customer learns it.
+ */
 export function paymentPanels(row: Row): PaymentPanels {
-  const refund = isPaymentRefunded(row) || isRefundCreated(row);
+  const refund = isPaymentRefunded(row) || isRefundCreated(row) || isRefundFailed(row);
   const paid = isPaymentDone(row);
   const cancelled = isCancelled(row);
   const status = toNumber(row?.statusId);

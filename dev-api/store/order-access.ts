@@ -1,0 +1,45 @@
+// Who may touch an order: every area that reads, changes, shares or invoices an order asks the same rule, so a
+// portal user reaches no order of another by naming its id.
+import type { DevUser } from './auth';
+import type { DevOrder } from './order-seed';
+
+const CUSTOMER = 4;
+const LAB_PARTNER = 6;
+const REFERRAL_DOCTOR = 7;
+
+/** Portal roles that reach their own orders only, whatever route or id they name. */
+export const PORTAL_OWN_ORDERS = [LAB_PARTNER, REFERRAL_DOCTOR];
+
+/**
+ * Everyone limited to their own orders in the laboratory's order screens; a customer's own area (and the report
+ * page, which also serves the customer's family) has its own rules.
+ */
+export const OWN_ORDERS_ONLY = [CUSTOMER, ...PORTAL_OWN_ORDERS];
+
+/** The refusal every route gives a user for an order that is not theirs. */
+export const NOT_YOUR_ORDER = 'You may not open this order';
+
+const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+const ofTenant = (user: DevUser, order: DevOrder) =>
+  order.tenantId === user.tenantId || num(order['orderSourceTenantId']) === user.tenantId;
+
+/** The signed-in user's own order: a doctor's referral, a partner's order, a customer's booking. */
+export function isOwnOrder(user: DevUser, order: DevOrder): boolean {
+  const own = (field: string, userField: string) => num(order[field]) > 0 && num(order[field]) === num(user[userField]);
+  switch (user.roleId) {
+    case CUSTOMER:
+      return num(order['userId']) === user.userId;
+    case LAB_PARTNER:
+      return ofTenant(user, order) && own('labPartnerId', 'labPartnerId');
+    case REFERRAL_DOCTOR:
+      return ofTenant(user, order) && own('referalDoctorId', 'referalDoctorId');
+    default:
+      return false;
+  }
+}
+
+/** Whether the user may open the order at all: staff of its site, or a portal user or customer for their own. */
+export function mayOpenOrder(user: DevUser, order: DevOrder): boolean {
+  return OWN_ORDERS_ONLY.includes(user.roleId) ? isOwnOrder(user, order) : ofTenant(user, order);
+}
