@@ -6,6 +6,8 @@ import type { DevStore } from './index';
 import { ensureStoreLines, resultTables } from './result-entry';
 import { reportTemplatesOf } from './report-templates';
 import { findOrder, labOrders, type DevOrder } from './orders';
+import type { DevUser } from './auth';
+import { isOwnOrder, PORTAL_OWN_ORDERS } from './order-access';
 import { historyOrderById } from './customer-order-history-seed';
 import {
   jsonReport,
@@ -293,12 +295,11 @@ export function publicRecordByOrderId(
   const order = publicRecordOf(store, orderId);
   if (!order) return undefined;
   const staff = STAFF_ROLES.includes(user.roleId) && user.tenantId === order.tenantId;
-  const referrer =
-    user.roleId === 7 &&
-    user.tenantId === order.tenantId &&
-    Number(user['referalDoctorId']) > 0 &&
-    findOrder(store, orderId)?.['referalDoctorId'] === Number(user['referalDoctorId']);
-  if (!staff && !referrer && !order.customerUserIds.includes(user.userId)) {
+  // A referral doctor's referral and a partner laboratory's own order, by the rule every order route asks.
+  const stored = findOrder(store, orderId);
+  const portalOwner =
+    PORTAL_OWN_ORDERS.includes(user.roleId) && stored !== undefined && isOwnOrder(user as DevUser, stored);
+  if (!staff && !portalOwner && !order.customerUserIds.includes(user.userId)) {
     return refuse(ctx, 403, 'You may not view the reports of this order');
   }
   return recordOf(order);
