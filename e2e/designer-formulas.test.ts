@@ -156,6 +156,7 @@ describe('report template designer: formulas and visibility conditions', () => {
       .toBe('parameter_tsh * parameter_t4');
     await box(p, 'formula-test').click();
     await expect.poll(() => formulaOutcome(p)).toContain('Test Result: 21.84');
+    expect(await box(p, 'formula-test-printed').textContent()).toContain('Printed on the report as 21.84');
     await shot(p, 'designer-formula-test-1400');
     await box(p, 'field-panel-close').click();
 
@@ -270,5 +271,21 @@ describe('report template designer: formulas and visibility conditions', () => {
     expect(texts).toEqual(expect.arrayContaining(['21.84', 'TSH within the reference interval']));
     expect(texts).not.toContain('TSH above the reference interval');
     await shot(p, 'designer-preview-390');
+  });
+  it("a parameter's conditions list the units result entry shows while they hold", async () => {
+    page = await signInAsSuperAdmin(stack, TALL);
+    const p = page;
+    // The liver panel's SGOT has U/L and a range of its own for women.
+    await openDesigner(stack, p, `/lab/report-templates/edit/${encryptedId(7)}`);
+    await expect.poll(() => p.locator('[data-field-id=parameter_sgot]').count(), { timeout: 15_000 }).toBe(1);
+    await openPanel(p, 'parameter_sgot', 'Parameters');
+    const item = box(p, 'cond-list').locator('li').first();
+    await expect.poll(() => item.textContent()).toContain("gender == 'female'");
+    expect(await item.textContent()).toContain('Units: U/L | Range: N/A - 32');
+    await item.scrollIntoViewIfNeeded();
+    await shot(p, 'designer-parameter-conditions-1400');
+    await p.setViewportSize(PHONE);
+    await item.scrollIntoViewIfNeeded();
+    await shot(p, 'designer-parameter-conditions-390');
   });
 });

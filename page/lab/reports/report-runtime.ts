@@ -175,8 +175,8 @@ const STYLE_ACTION_KEYS = ['fontWeight', 'textDecoration', 'color', 'backgroundC
 
 /**
  * Visibility before any condition holds: a field with a "show" condition is shown only while one holds (a label
- * shown "when" its condition is true); a field with hide conditions alone is shown until one holds. Conditions
- * being edited or still without text take no part.
+ * shown "when" its condition is true); a field with hide conditions alone is shown until one holds. Callers pass
+ * the conditions that take part: none being edited, none still without text.
  */
 export function startsVisible(conditions: readonly Pick<VisibilityCondition, 'action'>[]): boolean {
   return !conditions.some((c) => isRecord(c.action) && c.action.type === 'show');

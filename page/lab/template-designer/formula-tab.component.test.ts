@@ -157,13 +157,20 @@ describe('FormulaTabComponent', () => {
     pick('t4');
     click('formula-add-field');
     const outcome = () =>
-      el().querySelector('[data-testid=formula-test-result], [data-testid=formula-test-error]')!.textContent!.trim();
-    const el = () => q<HTMLElement>('formula-editor')!;
+      q<HTMLElement>('formula-editor')!
+        .querySelector('[data-testid=formula-test-result], [data-testid=formula-test-error]')!
+        .textContent!.trim();
     click('formula-test');
     expect(outcome()).toContain('Invalid formula: parameter_tsh has no numeric value (it holds "parameter1")');
     tsh.value = ' 2.5 ';
     click('formula-test');
     expect(outcome()).toBe('Test Result: 21');
+    expect(q('formula-test-printed')).toBeNull();
+    // The plain number beside the report's two decimals, so the test and the preview read alike.
+    tsh.value = '2.6';
+    click('formula-test');
+    expect(outcome()).toContain('Test Result: 21.840000000000003');
+    expect(q('formula-test-printed')!.textContent).toContain('Printed on the report as 21.84');
     type('formula-text', 'dynamic_lab * 2');
     click('formula-test');
     expect(outcome()).toContain('Invalid formula: no field of the report is named dynamic_lab');

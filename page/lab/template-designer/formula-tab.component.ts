@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { FormulaService, type FieldFormula, type TemplateField } from '../reports';
+import { formatFormulaValue, FormulaService, type FieldFormula, type TemplateField } from '../reports';
 import {
   expressionContext,
   ExpressionBuilderState,
@@ -208,6 +208,14 @@ export class FormulaTabComponent {
   /** The shortest text that reads back as the same number; "Infinity" for a division by zero. */
   testResultText(): string {
     return String(this.state().formulaTestResult);
+  }
+
+  /** How the report writes the tested number, when that differs from the number's plain text (21.84 for 21.840000000000003). */
+  reportText(): string | null {
+    const result = this.state().formulaTestResult;
+    if (result === null) return null;
+    const printed = formatFormulaValue(result, this.selectedFormula?.format);
+    return printed === this.testResultText() ? null : printed;
   }
 
   toggleSection(index: number): void {
