@@ -116,6 +116,7 @@ describe('report template designer: formulas and visibility conditions', () => {
     expect(await preview.textContent()).not.toContain('Repeat the sample');
     await shot(p, 'designer-formula-preview');
   });
+
   /** The texts the preview draws, one per field. */
   async function previewTexts(p: Page): Promise<string[]> {
     await p.click('button:has-text("Preview")');
