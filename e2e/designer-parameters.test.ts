@@ -72,7 +72,8 @@ describe('report template designer: parameter settings reach result entry', () =
     await toast(p, 'Condition added successfully');
     const item = p.locator('[data-testid=cond-list] li');
     await expect.poll(() => item.count()).toBe(1);
-    expect(await item.textContent()).toContain('Units: N/A | Range: 60 - 100');
+    // No units typed for the condition: it lists the units result entry shows while it holds, the parameter's.
+    expect(await item.textContent()).toContain('Units: mg/dL | Range: 60 - 100');
 
     await box(p, 'cond-edit').click();
     await expect.poll(() => box(p, 'cond-text').inputValue()).toBe("gender == 'Female'");
@@ -127,7 +128,7 @@ describe('report template designer: parameter settings reach result entry', () =
     await pick('test', 'Complete Blood Count');
     const row = tech.locator('#testResultModal .re-param-row', { hasText: 'Glucose' }).first();
     await row.waitFor({ timeout: 10_000 });
-    await expect.poll(() => row.locator('.re-ref').textContent()).toContain('60 - 100');
+    await expect.poll(() => row.locator('.re-ref').textContent()).toContain('60 - 100 mg/dL');
     await row.locator('input').fill('30');
     await expect.poll(() => row.locator('[data-test="marker"]').textContent()).toBe('🚨');
     await row.scrollIntoViewIfNeeded();

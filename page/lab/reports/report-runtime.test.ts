@@ -1,11 +1,13 @@
 import type { TemplateField } from './report-field.model';
 import {
   combineReportFields,
+  computeFormula,
   formatFormulaValue,
   parseFontSize,
   prepareAllFields,
   prepareFieldsForRender,
 } from './report-runtime';
+import { ExpressionEngine } from './template-expression';
 
 const param = (name: string, value: string, extra: Partial<TemplateField> = {}): TemplateField => ({
   id: name,
@@ -66,6 +68,29 @@ describe('prepareFieldsForRender: formulas', () => {
   });
 });
 
+describe('computeFormula: the one reading of the designer’s test and of the report', () => {
+  // The test shows the number or the reason; the report prints the number, or keeps the field's value.
+  it.each([
+    ['parameter_a * parameter_b', '2.6', '8.4', 21.84, '21.84'],
+    ['PARAMETER_A + {{parameter_b}}', ' 2 ', '1', 3, '3'],
+    ['parameter_a + parameter_b', '2', ' ', 'parameter_b has no value', 'kept'],
+    ['parameter_a + 1', 'parameter1', '', 'parameter_a has no numeric value (it holds "parameter1")', 'kept'],
+    ['parameter_x + 1', '1', '1', 'no field of the report is named parameter_x', 'kept'],
+    ["parameter_a > 1 ? 'HIGH' : 'OK'", '5', '', 'Formula did not resolve to a number', 'kept'],
+    ['parameter_a +', '1', '', 'Unexpected end of expression', 'kept'],
+  ])('%s with a=%j b=%j', (formula, a, b, computed, printed) => {
+    const fields = [
+      param('parameter_a', a),
+      param('parameter_b', b),
+      param('parameter_result', 'kept', { formulas: [{ formula, target: 'value' }] }),
+    ];
+    const compute = () => computeFormula(new ExpressionEngine(), formula, fields);
+    if (typeof computed === 'number') expect(compute()).toBeCloseTo(computed, 10);
+    else expect(compute).toThrow(computed);
+    expect(prepareFieldsForRender(fields)[2].value).toBe(printed);
+  });
+});
+
 describe('prepareFieldsForRender: visibility and emphasis', () => {
   const withConditions = (
     value: string,
@@ -85,6 +110,20 @@ describe('prepareFieldsForRender: visibility and emphasis', () => {
   ])('"%s" with %j hides the field: %s', (formula, value, hidden) => {
     const [, note] = prepareFieldsForRender(withConditions(value, { formula, action: { type: 'hide' } }));
     expect(note.runtimeVisible).toBe(!hidden);
+  });
+
+  const show = (formula: string, extra: object = {}) => ({ formula, action: { type: 'show' }, ...extra });
+  it.each([
+    ['a show that holds', [show('parameter_hb < 12')], '10', true],
+    ['a show that does not hold', [show('parameter_hb < 12')], '13', false],
+    ['a show over a field without a value', [show('parameter_hb < 12')], '', false],
+    ['one of two shows holding', [show('parameter_hb < 12'), show('parameter_hb > 100')], '200', true],
+    ['a show still without text', [show(' ')], '13', true],
+    ['a show being edited', [show('parameter_hb < 12', { isEditing: true })], '13', true],
+    ['a hide that does not hold', [{ formula: 'parameter_hb < 12', action: { type: 'hide' } }], '13', true],
+  ])('a field with %s is shown: %s', (_case, conditions, value, shown) => {
+    const [, note] = prepareFieldsForRender(withConditions(value, ...(conditions as never[])));
+    expect(note.runtimeVisible).toBe(shown);
   });
 
   it('applies conditions in order, skips those being edited and odd style actions', () => {

@@ -4,11 +4,13 @@ import { isRecord } from './report-field-utils';
 import {
   evaluateExpression,
   ExpressionEngine,
+  ExpressionError,
   formatResult,
   isOperandField,
   isTruthy,
   operandName,
   toNumber,
+  UnboundNameError,
   type ExprValue,
 } from './template-expression';
 
@@ -46,6 +48,61 @@ function copyField(field: TemplateField): TemplateField {
 
 const blank = (value: unknown): boolean => value === null || value === undefined || String(value).trim() === '';
 
+/** Operand names bound to the numbers of their fields, as a report reads them: blank and non-numeric values stay unbound. */
+function formulaBindings(context: readonly TemplateField[], missingAsZero: boolean): Map<string, ExprValue> {
+  const bindings = new Map<string, ExprValue>();
+  for (const field of context) {
+    if (!isOperandField(field)) continue;
+    const name = operandName(field).trim();
+    const n = blank(field.value) ? NaN : toNumber(String(field.value));
+    if (!Number.isNaN(n)) bindings.set(bindingKey(name), n);
+    else if (missingAsZero) bindings.set(bindingKey(name), 0);
+  }
+  return bindings;
+}
+
+const shownValue = (value: unknown): string => {
+  const text = String(value).trim();
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+};
+
+/** Why a name of a formula has no number: no such field, no value, or a value that is not a number. */
+function unboundReason(name: string, context: readonly TemplateField[]): string {
+  const key = bindingKey(name);
+  const field = [...context]
+    .reverse()
+    .find((f) => isOperandField(f) && [name, key].includes(bindingKey(operandName(f).trim())));
+  if (!field) return `no field of the report is named ${name}`;
+  if (blank(field.value)) return `${name} has no value`;
+  return `${name} has no numeric value (it holds "${shownValue(field.value)}")`;
+}
+
+/**
+ * The number a formula gives over the context, as the report computes it; raises with the reason when it gives
+ * none (a name without a number, a syntax fault, a result that is not a number). The designer's formula test
+ * calls this too, so that what the test accepts is what the report prints.
+ */
+export function computeFormula(
+  engine: ExpressionEngine,
+  formula: string,
+  context: readonly TemplateField[],
+  missingAsZero = false,
+): number {
+  let value: ExprValue;
+  try {
+    value = evaluateExpression(engine.parseFormula(String(formula ?? '')), formulaBindings(context, missingAsZero), {
+      caseInsensitive: true,
+      unboundAsZero: missingAsZero,
+    });
+  } catch (error) {
+    if (error instanceof UnboundNameError) throw new ExpressionError(unboundReason(error.operand, context));
+    throw error;
+  }
+  const n = toNumber(value);
+  if (Number.isNaN(n)) throw new ExpressionError('Formula did not resolve to a number');
+  return n;
+}
+
 /** The number a formula gives over the context, or undefined when it gives none. */
 export function evaluateNumericExpression(
   engine: ExpressionEngine,
@@ -55,20 +112,7 @@ export function evaluateNumericExpression(
 ): number | undefined {
   if (blank(formula)) return undefined;
   try {
-    const bindings = new Map<string, ExprValue>();
-    for (const field of context) {
-      if (!isOperandField(field)) continue;
-      const name = operandName(field).trim();
-      const n = blank(field.value) ? NaN : toNumber(String(field.value));
-      if (!Number.isNaN(n)) bindings.set(bindingKey(name), n);
-      else if (missingAsZero) bindings.set(bindingKey(name), 0);
-    }
-    const value = evaluateExpression(engine.parseFormula(formula), bindings, {
-      caseInsensitive: true,
-      unboundAsZero: missingAsZero,
-    });
-    const n = toNumber(value);
-    return Number.isNaN(n) ? undefined : n;
+    return computeFormula(engine, formula, context, missingAsZero);
   } catch {
     return undefined;
   }
@@ -129,13 +173,24 @@ export function conditionHolds(
 
 const STYLE_ACTION_KEYS = ['fontWeight', 'textDecoration', 'color', 'backgroundColor'];
 
+/**
+ * Visibility before any condition holds: a field with a "show" condition is shown only while one holds (a label
+ * shown "when" its condition is true); a field with hide conditions alone is shown until one holds. Callers pass
+ * the conditions that take part: none being edited, none still without text.
+ */
+export function startsVisible(conditions: readonly Pick<VisibilityCondition, 'action'>[]): boolean {
+  return !conditions.some((c) => isRecord(c.action) && c.action.type === 'show');
+}
+
 function applyVisibility(field: TemplateField, context: readonly TemplateField[], engine: ExpressionEngine): void {
   const conditions: VisibilityCondition[] = Array.isArray(field.visibilityConditions) ? field.visibilityConditions : [];
   field.runtimeVisible = true;
   if (conditions.length === 0) return;
   field.style = isRecord(field.style) ? field.style : {};
-  for (const condition of conditions) {
-    if (condition.isEditing === true || !conditionHolds(engine, condition.formula, context)) continue;
+  const live = conditions.filter((c) => isRecord(c) && c.isEditing !== true && !blank(c.formula));
+  field.runtimeVisible = startsVisible(live);
+  for (const condition of live) {
+    if (!conditionHolds(engine, condition.formula, context)) continue;
     const action = isRecord(condition.action) ? condition.action : undefined;
     switch (action?.type) {
       case 'show':

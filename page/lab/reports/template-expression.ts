@@ -20,6 +20,13 @@ type Token =
 
 export class ExpressionError extends Error {}
 
+/** A name the bindings do not hold; carries the name so that callers can say why it has no value. */
+export class UnboundNameError extends ExpressionError {
+  constructor(readonly operand: string) {
+    super(`Formula has unresolved operands: ${operand}`);
+  }
+}
+
 const OPERATORS = [
   '===',
   '!==',
@@ -202,7 +209,7 @@ export function evaluateExpression(
     const value = bindings.get(name) ?? (options.caseInsensitive ? bindings.get(name.toLowerCase()) : undefined);
     if (value !== undefined) return value;
     if (options.unboundAsZero) return 0;
-    throw new ExpressionError(`Formula has unresolved operands: ${name}`);
+    throw new UnboundNameError(name);
   };
   const run = (e: TemplateExpression): ExprValue => {
     switch (e.kind) {

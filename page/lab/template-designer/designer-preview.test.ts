@@ -43,9 +43,9 @@ describe('DesignerPreview', () => {
     );
     expect(t.dialog.show).toHaveBeenCalledTimes(1);
     expect(t.p.paperSizeKey).toBe('A5');
-    expect(t.p.fields.map((f) => [f.id, f.locked === true])).toEqual([
-      ['h', true],
-      [t.fields[0]!.id, false],
+    expect(t.p.fields.map((f) => [f.id, f.locked === true, f.isLetterHeadField === true])).toEqual([
+      ['h', true, true],
+      [t.fields[0]!.id, false, false],
     ]);
     expect(t.marks.panelClosed).toBe(2);
   });

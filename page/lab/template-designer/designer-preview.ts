@@ -79,7 +79,9 @@ export class DesignerPreview {
           json,
           record.letterheadTemplateId,
         );
-        deliver([...stored.map((f) => ({ ...f, locked: true })), ...host.reportTemplateFields()], key);
+        // Marked as the letterhead's, so that the report's formulas and conditions neither read nor change them.
+        const head = stored.map((f) => ({ ...f, locked: true, isLetterHeadField: true }));
+        deliver([...head, ...host.reportTemplateFields()], key);
       },
       error: () => own(),
     });

@@ -2,6 +2,7 @@ import type { TemplateField } from '../reports';
 import { visibilityView } from './designer-visibility';
 
 const cond = (testResult: boolean | undefined, type: string, extra: Record<string, unknown> = {}) => ({
+  formula: 'parameter_x > 1',
   ...(testResult === undefined ? {} : { testResult }),
   action: { type, ...extra },
 });
@@ -25,6 +26,12 @@ describe('conditional display', () => {
       [[cond(undefined, 'show'), cond(true, 'hide')], true],
       [[cond(true, 'hide'), cond(undefined, 'show'), cond(true, 'show')], false],
       [[{ ...cond(true, 'hide'), isEditing: true }], true],
+      // A field shown "when" its condition holds, as the report shows it.
+      [[cond(false, 'show')], false],
+      [[cond(true, 'show')], true],
+      [[cond(false, 'show'), cond(true, 'show')], true],
+      [[{ ...cond(false, 'show'), formula: '' }], true],
+      [[cond(undefined, 'show')], true],
     ];
     for (const [conditions, visible] of cases) expect(visibilityView(field(conditions)).visible).toBe(visible);
   });

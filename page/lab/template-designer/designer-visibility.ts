@@ -1,5 +1,5 @@
 // The canvas's reading of the visibility conditions that the property panel has tested; nothing is evaluated here.
-import type { FieldStyle, TemplateField } from '../reports';
+import { startsVisible, type FieldStyle, type TemplateField, type VisibilityCondition } from '../reports';
 
 const STYLE_TYPES = ['fontWeight', 'textDecoration', 'color', 'backgroundColor'];
 
@@ -16,12 +16,17 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function visibilityView(field: TemplateField): VisibilityView {
   const conditions = field['visibilityConditions'];
   if (!Array.isArray(conditions) || conditions.length === 0) return { visible: true, field };
-  let visible = true;
-  let style: FieldStyle | null = null;
-  const shown: Partial<TemplateField> = {};
+  const read: VisibilityCondition[] = [];
   for (const condition of conditions) {
     if (!isRecord(condition) || condition['isEditing'] === true) continue;
     if (!('testResult' in condition) || condition['testResult'] === undefined) break;
+    read.push(condition as unknown as VisibilityCondition);
+  }
+  // As the report reads them: a field with a "show" condition is drawn only while one holds.
+  let visible = startsVisible(read.filter((c) => typeof c.formula === 'string' && c.formula.trim() !== ''));
+  let style: FieldStyle | null = null;
+  const shown: Partial<TemplateField> = {};
+  for (const condition of read as unknown as Record<string, unknown>[]) {
     if (condition['testResult'] !== true) continue;
     const action: Record<string, unknown> = isRecord(condition['action']) ? condition['action'] : {};
     const value = action['value'];

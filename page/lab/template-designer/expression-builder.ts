@@ -45,6 +45,15 @@ export function endsWithOperator(text: string): boolean {
   return mathOperators.some((op) => trimmed.endsWith(op.symbol));
 }
 
+/**
+ * The fields a field's formulas and conditions read when its report is made: those of its own document. A report
+ * field never reads the letterhead's fields, so the pickers do not offer them and the tests do not count them.
+ */
+export function expressionContext(fields: readonly TemplateField[], field: TemplateField): TemplateField[] {
+  const letterhead = field.isLetterHeadField === true;
+  return fields.filter((f) => (f.isLetterHeadField === true) === letterhead);
+}
+
 /** The fields the pickers offer: parameters and dynamic fields, in the designer's order. */
 export function getNumericFields(fields: readonly TemplateField[]): TemplateField[] {
   return fields.filter((f) => f.type === 'parameter' || f.type === 'dynamic');

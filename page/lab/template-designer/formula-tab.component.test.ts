@@ -118,7 +118,9 @@ describe('FormulaTabComponent', () => {
     ['(2 + 3) * 4', '', '', 'Test Result: 20'],
     ['10 - 4 - 3', '', '', 'Test Result: 3'],
     ['1 ? 2 : 0 ? 3 : 4', '', '', 'Test Result: 2'],
-    ['parameter_a + 1', '', '', 'Test Result: 1'],
+    // As the report computes it: an operand without a value is not taken as 0.
+    ['parameter_a + 1', '', '', 'Error: Invalid formula: parameter_a has no value'],
+    ['PARAMETER_A + 1', '2', '', 'Test Result: 3'],
     ['{{ parameter_a }} * 3', '0.1', '', 'Test Result: 0.30000000000000004'],
     ['parameter_a + 1', 'parameter1', '', 'parameter_a'],
     ["parameter_a > 1 ? 'HIGH' : 'OK'", '5', '', 'Error: Invalid formula: Formula did not resolve to a number'],
@@ -139,6 +141,39 @@ describe('FormulaTabComponent', () => {
     expect(el.querySelectorAll('[data-testid=formula-test-result], [data-testid=formula-test-error]')).toHaveLength(1);
     if (a === 'parameter1') expect(outcome.textContent).toContain('Invalid formula: ');
     expect(host.field().formulas![0]!.formula).toBe(formula);
+  });
+
+  it('offers and reads the report fields alone, as the report does, and says why an operand has no number', () => {
+    const tsh: TemplateField = { id: 'tsh', type: 'parameter', name: 'parameter_tsh', value: 'parameter1' };
+    const t4: TemplateField = { id: 't4', type: 'parameter', name: 'parameter_t4', value: '8.4' };
+    const lab: TemplateField = { id: 'lab', type: 'dynamic', name: 'dynamic_lab', value: '3', isLetterHeadField: true };
+    const { q, click, type, pick, op } = setup([tsh, t4, lab]);
+    click('formula-add');
+    const offered = [...q<HTMLSelectElement>('formula-field-pick')!.options].map((o) => o.value);
+    expect(offered).toEqual(['', 'mcv', 'tsh', 't4']);
+    pick('tsh');
+    click('formula-add-field');
+    op('*');
+    pick('t4');
+    click('formula-add-field');
+    const outcome = () =>
+      q<HTMLElement>('formula-editor')!
+        .querySelector('[data-testid=formula-test-result], [data-testid=formula-test-error]')!
+        .textContent!.trim();
+    click('formula-test');
+    expect(outcome()).toContain('Invalid formula: parameter_tsh has no numeric value (it holds "parameter1")');
+    tsh.value = ' 2.5 ';
+    click('formula-test');
+    expect(outcome()).toBe('Test Result: 21');
+    expect(q('formula-test-printed')).toBeNull();
+    // The plain number beside the report's two decimals, so the test and the preview read alike.
+    tsh.value = '2.6';
+    click('formula-test');
+    expect(outcome()).toContain('Test Result: 21.840000000000003');
+    expect(q('formula-test-printed')!.textContent).toContain('Printed on the report as 21.84');
+    type('formula-text', 'dynamic_lab * 2');
+    click('formula-test');
+    expect(outcome()).toContain('Invalid formula: no field of the report is named dynamic_lab');
   });
 
   it('closes the editor and the test outcome for another field, so nothing moves across', () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { FormulaService, type FieldFormula, type TemplateField } from '../reports';
+import { formatFormulaValue, FormulaService, type FieldFormula, type TemplateField } from '../reports';
 import {
+  expressionContext,
   ExpressionBuilderState,
   getNumericFields,
   OPERATOR_GROUPS,
@@ -62,8 +63,12 @@ export class FormulaTabComponent {
     const id = this.state().editingFormulaId;
     return id === null ? null : (this.formulas().find((f) => f.id === id) ?? null);
   }
+  /** The fields this field's formulas read when its report is made. */
+  private context(): TemplateField[] {
+    return expressionContext(this.templateFields(), this.field());
+  }
   getNumericFields(): TemplateField[] {
-    return getNumericFields(this.templateFields());
+    return getNumericFields(this.context());
   }
   pickerEntryText(field: TemplateField): string {
     return pickerEntryText(field);
@@ -72,7 +77,7 @@ export class FormulaTabComponent {
     return generateFormulaId();
   }
   extractDependencies(text: string): string[] {
-    return extractDependencies(text, this.templateFields());
+    return extractDependencies(text, this.context());
   }
 
   private changed(): void {
@@ -110,7 +115,7 @@ export class FormulaTabComponent {
 
   addFieldToFormula(): void {
     const formula = this.selectedFormula;
-    const picked = this.templateFields().find((f) => String(f.id) === this.state().selectedFormulaField);
+    const picked = this.context().find((f) => String(f.id) === this.state().selectedFormulaField);
     if (!formula || !picked) return;
     formula.formula = withFieldAdded(formula.formula ?? '', picked);
     this.changed();
@@ -191,7 +196,8 @@ export class FormulaTabComponent {
       return;
     }
     try {
-      state.formulaTestResult = this.formulaService.evaluateFormula(text, this.templateFields());
+      // The report's own evaluator, so that a formula that tests well is one the report prints.
+      state.formulaTestResult = this.formulaService.evaluateReportFormula(text, this.context());
       state.formulaError = null;
     } catch (error) {
       state.formulaError = error instanceof Error && error.message ? error.message : 'Invalid formula';
@@ -202,6 +208,14 @@ export class FormulaTabComponent {
   /** The shortest text that reads back as the same number; "Infinity" for a division by zero. */
   testResultText(): string {
     return String(this.state().formulaTestResult);
+  }
+
+  /** How the report writes the tested number, when that differs from the number's plain text (21.84 for 21.840000000000003). */
+  reportText(): string | null {
+    const result = this.state().formulaTestResult;
+    if (result === null) return null;
+    const printed = formatFormulaValue(result, this.selectedFormula?.format);
+    return printed === this.testResultText() ? null : printed;
   }
 
   toggleSection(index: number): void {

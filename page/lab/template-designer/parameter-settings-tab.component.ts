@@ -243,7 +243,7 @@ export class ParameterSettingsTabComponent {
     return conditionInputType(this.newCondition.properties.inputType);
   }
   conditionSummary(condition: ParameterCondition) {
-    return conditionSummary(condition);
+    return conditionSummary(condition, this.field());
   }
   conditionNumber(key: 'min' | 'max' | 'low' | 'high'): string {
     const v: ParameterValidation = isRecord(this.newCondition.properties.validation)

@@ -93,6 +93,24 @@ describe('parameter record writes', () => {
   });
 });
 
+describe('the units a condition lists', () => {
+  const field = (record: unknown, own: Record<string, unknown> = {}) =>
+    ({ id: 'p', type: 'parameter', parameterProperties: record, ...own }) as unknown as TemplateField;
+  const defaults = { units: 'mg/dL', validation: { min: 40, max: 60 } };
+
+  // What result entry shows while the condition holds: its units over the defaults, else the field's own.
+  it.each([
+    ['a condition that sets a range only', { validation: { min: 50, max: 60 } }, {}, 'Units: mg/dL | Range: 50 - 60'],
+    ['a condition with its own units', { units: 'mmol/L', validation: {} }, {}, 'Units: mmol/L | Range: N/A - N/A'],
+    ['a condition with empty units', { units: ' ', validation: {} }, { units: 'g/L' }, 'Units: g/L | Range: N/A - N/A'],
+    ['a condition with empty units, no field units', { units: '' }, {}, 'Units: N/A | Range: N/A - N/A'],
+  ])('%s', (_case, properties, own, details) => {
+    const condition = { condition: "gender == 'female'", priority: 1, properties } as ParameterCondition;
+    const f = field({ default: defaults, conditions: [condition] }, own);
+    expect(conditionSummary(condition, f).details).toBe(details);
+  });
+});
+
 describe('stored records as result entry resolves them', () => {
   const range = (min: number, max: number, units = '') => ({
     units,

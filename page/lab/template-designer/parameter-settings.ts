@@ -159,13 +159,31 @@ export function conditionValidation(condition: ParameterCondition): ParameterVal
 const shownOrNA = (value: unknown): string =>
   value === undefined || value === null || value === '' || value === 0 ? 'N/A' : String(value);
 
-/** The list item's lines for a stored condition. */
-export function conditionSummary(condition: ParameterCondition): { priority: string; details: string } {
+const blankText = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === '';
+
+/**
+ * The units result entry shows while the condition holds: the condition's own over the defaults, key by key, and
+ * the field's units where that leaves none (a condition that sets only a range keeps the parameter's units).
+ */
+export function unitsWhenHolds(condition: ParameterCondition, field: TemplateField): unknown {
+  const props: AnyRecord = isRecord(condition?.properties) ? condition.properties : {};
+  const units = 'units' in props ? props['units'] : (defaultPropertiesOf(field) as AnyRecord)['units'];
+  if (!blankText(units)) return units;
+  const own = field as AnyRecord;
+  return own['units'] ?? own['unit'];
+}
+
+/** The list item's lines for a stored condition of the field (without a field: the condition's own units). */
+export function conditionSummary(
+  condition: ParameterCondition,
+  field?: TemplateField,
+): { priority: string; details: string } {
   const props: PlainParameterProperties = isRecord(condition?.properties) ? condition.properties : {};
   const v: ParameterValidation = isRecord(props.validation) ? props.validation : {};
   const priority = present(condition?.priority) && condition.priority !== ('' as never) ? condition.priority : 0;
+  const units = field ? unitsWhenHolds(condition, field) : props.units;
   return {
     priority: String(priority),
-    details: `Units: ${shownOrNA(props.units)} | Range: ${shownOrNA(v.min)} - ${shownOrNA(v.max)}`,
+    details: `Units: ${shownOrNA(units)} | Range: ${shownOrNA(v.min)} - ${shownOrNA(v.max)}`,
   };
 }

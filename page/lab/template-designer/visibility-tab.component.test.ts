@@ -77,7 +77,10 @@ describe('VisibilityTabComponent', () => {
 
   it.each([
     ['parameter_glucose > ', '130', false],
-    ['parameter_glucose == 0', '', true],
+    // As the report reads it: a field without a value holds nothing, so a comparison with it does not hold.
+    ['parameter_glucose == 0', '', false],
+    ['parameter_glucose < 12', '', false],
+    ['{{parameter_glucose}} == 0', '', true],
     ['', '130', false],
     ['parameter_glucose == "Female"', 'Female', true],
     // The id stands for the value as a literal; a backslash in it stays inside its quotes.

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, untracked } from '@angular/core';
 import { FormulaService, type TemplateField, type VisibilityCondition } from '../reports';
-import { ExpressionBuilderState, getNumericFields, OPERATOR_GROUPS, pickerEntryText } from './expression-builder';
+import {
+  expressionContext,
+  ExpressionBuilderState,
+  getNumericFields,
+  OPERATOR_GROUPS,
+  pickerEntryText,
+} from './expression-builder';
 import {
   actionsFor,
   appendNewCondition,
@@ -61,8 +67,12 @@ export class VisibilityTabComponent {
   actions() {
     return actionsFor(this.field().type);
   }
+  /** The fields this field's conditions read when its report is made. */
+  private context(): TemplateField[] {
+    return expressionContext(this.templateFields(), this.field());
+  }
   getNumericFields(): TemplateField[] {
-    return getNumericFields(this.templateFields());
+    return getNumericFields(this.context());
   }
   pickerEntryText(field: TemplateField): string {
     return pickerEntryText(field);
@@ -107,7 +117,7 @@ export class VisibilityTabComponent {
   }
 
   onAddFieldToCondition(condition: VisibilityCondition): void {
-    const picked = this.templateFields().find((f) => String(f.id) === this.state().selectedFormulaField);
+    const picked = this.context().find((f) => String(f.id) === this.state().selectedFormulaField);
     if (!picked) return;
     this.addFieldToVisibilityCondition(condition, picked);
   }
@@ -154,11 +164,12 @@ export class VisibilityTabComponent {
   testVisibilityCondition(index: number): void {
     const condition = this.at(index);
     if (!condition) return;
-    const fields = this.templateFields();
+    const fields = this.context();
     const record = condition as VisibilityCondition & { testResult?: boolean; testError?: string };
     try {
       const text = substituteFieldIds(condition.formula ?? '', fields);
-      record.testResult = this.formulaService.evaluateCondition(text, fields);
+      // The report's own reading, so that the preview and the report hide what the test says.
+      record.testResult = this.formulaService.reportConditionHolds(text, fields);
       delete record.testError;
     } catch (error) {
       delete record.testResult;
