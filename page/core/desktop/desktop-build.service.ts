@@ -45,8 +45,9 @@ export class DesktopBuildService {
 
   /** The release description the build host published beside the tenant's installer (the update feed's own file). */
   getPublishedRelease(tenantId: number): Observable<unknown> {
+    // A build host that published no description is usual: the caller offers the installer without the note.
     return this.http.get<unknown>(`${this.apiUrl}/assets/${tenantId}/desktop-builds/latest.json`, {
-      context: withSkipLoader(),
+      context: withSkipLoader().set(REPORT_HTTP_ERRORS, false),
     });
   }
 
