@@ -36,6 +36,26 @@ describe('development API server', () => {
     expect(logged?.body).toEqual({ action: 'notRegisteredAnywhere', tenantId: 2 });
   });
 
+  it.each([
+    ['GET', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],
+    ['HEAD', '/api/assets/2/desktop-builds/Sunrise%20Labs-Setup-x64_dev.exe'],
+    ['GET', '/assets/2/desktop-builds/latest.json'],
+  ])('answers %s of a file nobody stores %s as missing, with the envelope', async (method, path) => {
+    const res = await fetch(`${api.origin}${path}`, { method });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    if (method === 'GET') expect(await res.json()).toEqual({ success: false, message: 'File not found', data: null });
+  });
+
+  it('answers a HEAD of a stored file as its GET, without the body', async () => {
+    const stored = `${api.apiUrl}/assets/2/home-banner-files/heart.svg`;
+    const [get, head] = [await fetch(stored), await fetch(stored, { method: 'HEAD' })];
+    expect(get.status).toBe(200);
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe(get.headers.get('content-type'));
+    expect(await head.text()).toBe('');
+  });
+
   it('fails an endpoint the given number of times, then recovers', async () => {
     api.addFault({ endpoint: 'public/site-settings', status: 503, times: 1 });
     const first = await fetch(`${api.apiUrl}/public/site-settings?tenantId=2`);

@@ -96,6 +96,14 @@ function asRecord(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
+function unregistered(ctx: HandlerContext): ApiResponse {
+  if (ctx.method === 'GET' && ctx.endpoint.startsWith('assets/')) {
+    ctx.setStatus(404);
+    return { success: false, message: 'File not found', data: null };
+  }
+  return { success: true, message: '', data: [] };
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> {
@@ -173,7 +181,8 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
     let status = 200;
     const ctx: HandlerContext = {
       endpoint,
-      method: req.method,
+      // A HEAD asks what a GET would answer; the socket leaves the body out.
+      method: req.method === 'HEAD' ? 'GET' : req.method,
       body,
       query: entry.query,
       headers: entry.headers,
@@ -183,9 +192,10 @@ export async function startDevApi(options: DevApiOptions = {}): Promise<DevApi> 
       emit: (room, event, payload) => realtime.emit(room, event, payload),
     };
     const refusal = await registry.screen(ctx);
-    const handler = registry.find(req.method, endpoint, action);
-    // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope.
-    const result = refusal ?? (handler ? await handler(ctx) : { success: true, message: '', data: [] });
+    const handler = registry.find(ctx.method, endpoint, action);
+    // Endpoints nobody registered answer an empty list, so every screen gets a well-formed envelope; a file
+    // that no area stores is missing, as on the file server (a download must not save an envelope as the file).
+    const result = refusal ?? (handler ? await handler(ctx) : unregistered(ctx));
     entry.status = status;
     return reply.code(status).send(result);
   }

@@ -7,17 +7,18 @@ import { useStack } from './suite';
 const shot = screenshots();
 const A4_WIDTH = 595.28;
 type Field = { id: string; type: string; name: string; x: number; y: number; width: number; height: number };
+type PageMetadata = { width: number; height: number; marginTop: number; marginBottom: number; marginSides: number };
 
 describe('report template designer: the tools panel', () => {
   const stack = useStack({ start: startDesignerStack, seed: addSuperAdmin });
   let page: Page | undefined;
 
-  const savedFields = (): Field[] => {
+  const savedTemplate = (): { fields: Field[]; metadata: PageMetadata } => {
     const saves = stack.api
       .requests({ endpoint: 'reportTemplate_CRUD' })
       .filter((r) => ['createTemplate', 'updateTemplate'].includes(String(r.action)));
     const body = saves.at(-1)!.body as Record<string, unknown>;
-    return (JSON.parse(String(body['templateJson'])) as { fields: Field[] }).fields;
+    return JSON.parse(String(body['templateJson'])) as { fields: Field[]; metadata: PageMetadata };
   };
   const drawn = (p: Page) =>
     p
@@ -55,7 +56,7 @@ describe('report template designer: the tools panel', () => {
     stack.api.clearRequests();
     await p.click('[data-testid=designer-save-draft]');
     await p.locator('.toast-message', { hasText: 'Draft saved successfully' }).first().waitFor({ timeout: 10_000 });
-    const fields = savedFields();
+    const { fields, metadata } = savedTemplate();
     expect(fields.map((f) => f.type)).toEqual([
       'label',
       'dynamic',
@@ -71,10 +72,17 @@ describe('report template designer: the tools panel', () => {
       'dynamic',
       'dynamic',
     ]);
+    // Clicked fields start at the safe zone's corner, one under the other, and all stay inside the zone.
+    const { marginTop: top, marginBottom: bottom, marginSides: sides, width, height } = metadata;
+    expect(top).toBeGreaterThan(0);
     expect(fields.slice(0, 2).map((f) => [f.x, f.y])).toEqual([
-      [10, 10],
-      [10, 35],
+      [sides, top],
+      [sides, top + 25],
     ]);
+    const outside = fields
+      .slice(0, 11)
+      .filter((f) => f.x < sides || f.y < top || f.x + f.width > width - sides || f.y + f.height > height - bottom);
+    expect(outside.map((f) => f.type)).toEqual([]);
     for (const [i, t] of targets.entries()) {
       const f = fields[11 + i]!;
       expect(f.name).toBe(`dynamic_${t.id}`);

@@ -103,6 +103,30 @@ describe('report template designer: opening a template', () => {
     await expect.poll(() => narrow.locator('.tools-sidebar').isVisible()).toBe(false);
   });
 
+  it('closes the preview with Escape, as every dialog closes, and gives the keyboard back to the page', async () => {
+    page = await signInAsSuperAdmin(stack);
+    const p = page;
+    await openDesigner(stack, p, `/lab/report-templates/edit/${encryptedId(1)}`);
+    await expect.poll(() => p.locator('[data-field-id=label_draft_note]').count(), { timeout: 15_000 }).toBe(1);
+    await p.click('button:has-text("Preview")');
+    const preview = p.locator('#reportTemplatePreviewModal');
+    await expect.poll(() => preview.evaluate((el) => el.classList.contains('show')), { timeout: 10_000 }).toBe(true);
+    // The kit takes the focus into the dialog once its opening has ended; Escape counts only from then on.
+    await expect
+      .poll(() => p.evaluate(() => !!document.activeElement?.closest('#reportTemplatePreviewModal')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await p.keyboard.press('Escape');
+    await expect.poll(() => preview.isVisible(), { timeout: 10_000 }).toBe(false);
+    await expect
+      .poll(() => p.evaluate(() => !!document.activeElement?.closest('[data-testid=designer-page]')))
+      .toBe(true);
+    // The designer's own keys work again: Ctrl+A selects every field of the page.
+    await p.keyboard.press('Control+a');
+    await expect.poll(() => p.locator('[data-testid=designer-page] .multi-selected').count()).toBeGreaterThan(1);
+  });
+
   it('narrow report page', async () => {
     page = await signInAsSuperAdmin(stack, NARROW);
     await openDesigner(stack, page, `/lab/report-templates/edit/${encryptedId(1)}`);

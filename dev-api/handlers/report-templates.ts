@@ -7,7 +7,7 @@ import {
   type DevReportDraft,
   type DevReportTemplate,
 } from '../store/report-templates-seed';
-import { reportTemplatesOf, reportTemplateFilesOf } from '../store/report-templates';
+import { mappedTestName, reportTemplatesOf, reportTemplateFilesOf } from '../store/report-templates';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
 
@@ -71,8 +71,8 @@ export function register(registry: Registry, store: DevStore): void {
     return ok(rows.slice(0, 1));
   });
 
-  registry.action('reportTemplate_CRUD', 'createTemplate', ({ body }) => saveTemplate(data(), body, false));
-  registry.action('reportTemplate_CRUD', 'updateTemplate', ({ body }) => saveTemplate(data(), body, true));
+  registry.action('reportTemplate_CRUD', 'createTemplate', ({ body }) => saveTemplate(store, body, false));
+  registry.action('reportTemplate_CRUD', 'updateTemplate', ({ body }) => saveTemplate(store, body, true));
 
   registry.action('letterheadTemplateCRUD', 'getLetterheadById', ({ body }) => {
     const id = num(body['letterheadTemplateId']);
@@ -99,6 +99,7 @@ export function register(registry: Registry, store: DevStore): void {
       isActive: true,
       templateJson: '',
       createdBy: num(body['createdBy']),
+      createdDate: new Date().toISOString(),
     };
     applyLetterhead(rows, row, body);
     rows.push(row);
@@ -168,6 +169,7 @@ function applyLetterhead(rows: DevLetterhead[], row: DevLetterhead, body: Record
   if (num(body['userId']) > 0 && !row.isDefault) row.userId = num(body['userId']);
   else delete row.userId;
   row.updatedBy = num(body['updatedBy'] ?? body['createdBy']);
+  row.updatedDate = new Date().toISOString();
   if (row.isDefault) {
     for (const other of rows) if (other !== row && other.tenantId === row.tenantId) other.isDefault = false;
   }
@@ -185,9 +187,10 @@ function saveFault(body: Record<string, unknown>): string | null {
  * One working draft per test and tenant, and every publication a new numbered version of the test's template.
  * Publishing retires the test's draft. The creator of a template or draft is never taken from a later save.
  */
-function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isUpdate: boolean): ApiResponse {
+function saveTemplate(store: DevStore, body: Record<string, unknown>, isUpdate: boolean): ApiResponse {
   const fault = saveFault(body);
   if (fault) return fail(fault);
+  const tables: TemplateTables = reportTemplatesOf(store);
   const tenantId = num(body['tenantId']);
   const testType = String(body['testType'] ?? 'test').toLowerCase() || 'test';
   const testId = num(body['testId']);
@@ -212,11 +215,14 @@ function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isU
   const draftId = num(body['draftReportTemplateId']);
   const draft =
     tables.drafts.find((d) => d.draftReportTemplateId === draftId && ofTest(d)) ?? tables.drafts.find(ofTest);
+  const rowTenant = tenantId > 0 ? tenantId : (source?.tenantId ?? 2);
   const common = {
-    tenantId: tenantId > 0 ? tenantId : (source?.tenantId ?? 2),
+    tenantId: rowTenant,
     testType,
     testId,
-    testName: source?.testName ?? draft?.testName ?? '',
+    // The mapped test's own name, as the catalogue has it now; a test gone from it keeps the name it had.
+    testName:
+      mappedTestName(store, { tenantId: rowTenant, testType, testId }) ?? source?.testName ?? draft?.testName ?? '',
     templateName: String(body['templateName']).trim(),
     languageCode: typeof body['languageCode'] === 'string' && body['languageCode'] ? body['languageCode'] : 'en',
     paperSize: typeof body['paperSize'] === 'string' && body['paperSize'] ? body['paperSize'] : 'A4',
@@ -226,6 +232,7 @@ function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isU
     templateJson: body['templateJson'],
   };
 
+  const now = new Date().toISOString();
   if (body['status'] === 'published') {
     const reportTemplateId = Math.max(0, ...tables.templates.map((t) => t.reportTemplateId)) + 1;
     const firstCreator = versions.reduce<DevReportTemplate | undefined>(
@@ -238,12 +245,16 @@ function saveTemplate(tables: TemplateTables, body: Record<string, unknown>, isU
       status: 'published',
       version: nextVersion,
       createdBy: firstCreator ?? draft?.createdBy ?? userId,
+      // Every publication is a new row: it is created, changed and published at once.
+      createdDate: now,
+      updatedDate: now,
+      publishedAt: now,
     });
     tables.drafts = tables.drafts.filter((d) => !ofTest(d));
     return ok([{ reportTemplateId, draftReportTemplateId: null, version: nextVersion }], 'Template published');
   }
 
-  const updatedAt = new Date().toISOString();
+  const updatedAt = now;
   if (draft) {
     Object.assign(draft, common, { version: nextVersion, updatedAt });
     if (source) draft.sourceReportTemplateId = source.reportTemplateId;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devApiForTests } from '../test-server';
 import { postJson, signInCookie } from '../test-harness';
 
@@ -56,6 +56,69 @@ describe('template library lists of the development server', () => {
     });
     expect(gone.success).toBe(true);
     expect(await reports()).toHaveLength(39);
+  });
+
+  describe('stamps of the last change', () => {
+    const body = JSON.stringify({
+      fields: [{ id: 'label_a', type: 'label', name: 'label_a' }],
+      version: 1,
+      metadata: {},
+    });
+    // The clock moves by days here: a fresh sign-in at each moment keeps the session from expiring on the way.
+    const at = async (iso: string) => {
+      vi.setSystemTime(new Date(iso));
+      await signIn('superadmin@sunrise.test');
+    };
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('lists a letterhead with the time it was created, then the time it was last saved', async () => {
+      await at('2026-12-30T09:00:00.000Z');
+      const letterhead = { templateName: 'Ward letterhead', paperSize: 'A4', templateJson: body };
+      const created = await post('letterheadTemplateCRUD', { action: 'createLetterhead', ...letterhead });
+      const id = (created.data as Row)['letterheadTemplateId'];
+      const listed = async () => (await letterheads()).find((l) => l['letterheadTemplateId'] === id)!;
+      expect(await listed()).toMatchObject({
+        createdDate: '2026-12-30T09:00:00.000Z',
+        updatedDate: '2026-12-30T09:00:00.000Z',
+      });
+      await at('2027-01-02T14:05:00.000Z');
+      await post('letterheadTemplateCRUD', { action: 'updateLetterhead', letterheadTemplateId: id, ...letterhead });
+      expect(await listed()).toMatchObject({
+        createdDate: '2026-12-30T09:00:00.000Z',
+        updatedDate: '2027-01-02T14:05:00.000Z',
+      });
+      // A seeded letterhead saved again shows that save too, not its seed date.
+      await post('letterheadTemplateCRUD', { action: 'updateLetterhead', letterheadTemplateId: 1, ...letterhead });
+      expect((await letterheads()).find((l) => l['letterheadTemplateId'] === 1)!['updatedDate']).toBe(
+        '2027-01-02T14:05:00.000Z',
+      );
+    });
+
+    it("lists a published template with its publication time and the mapped test's catalogue name", async () => {
+      const tests = (await post('dropdowns', { action: 'getActiveTestsByTestType', testType: 'test' })).data as Row[];
+      const listedIds = new Set((await reports()).map((r) => r['testId']));
+      const test = tests.find((t) => !listedIds.has(t['id']))!;
+      const publish = (templateName: string) =>
+        post('reportTemplate_CRUD', {
+          action: 'createTemplate',
+          testType: 'test',
+          testId: test['id'],
+          templateName,
+          templateJson: body,
+          status: 'published',
+        });
+      const listed = async () => (await reports()).filter((r) => r['testId'] === test['id']);
+
+      await at('2027-01-02T11:00:00.000Z');
+      expect((await publish('Morning report')).success).toBe(true);
+      await at('2027-01-02T14:05:00.000Z');
+      expect((await publish('Afternoon report')).success).toBe(true);
+      expect((await listed()).map((r) => [r['templateName'], r['testName'], r['publishedAt']])).toEqual([
+        ['Morning report', test['name'], '2027-01-02T11:00:00.000Z'],
+        ['Afternoon report', test['name'], '2027-01-02T14:05:00.000Z'],
+      ]);
+    });
   });
 
   it('refuses every write to a user who is not the super admin', async () => {

@@ -1,7 +1,7 @@
 import { fail, ok, type HandlerContext, type Registry } from '../registry';
 import type { DevStore } from '../store';
 import { sessionOf } from '../store/auth';
-import { reportTemplatesOf } from '../store/report-templates';
+import { mappedTestName, reportTemplatesOf } from '../store/report-templates';
 import type { DevLetterhead, DevReportTemplate } from '../store/report-templates-seed';
 
 const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -104,8 +104,9 @@ export function register(registry: Registry, store: DevStore): void {
           ...l,
           userName: user?.userName,
           roleName: user?.roleName,
-          createdDate: when?.createdDate ?? '2026-01-05T08:00:00Z',
-          updatedDate: when?.updatedDate,
+          // The stamps the row carries since it was last saved; the seed's own dates before that.
+          createdDate: l.createdDate ?? when?.createdDate ?? '2026-01-05T08:00:00Z',
+          updatedDate: l.updatedDate ?? when?.updatedDate,
         };
       }),
     );
@@ -147,12 +148,18 @@ export function register(registry: Registry, store: DevStore): void {
         hasDraft: d.drafts.some((x) => x.sourceReportTemplateId === t.reportTemplateId) ? 1 : 0,
         reportUsageCount: uses,
         canDelete: uses === 0 ? 1 : 0,
-        publishedAt: when ? when.createdDate : '2026-02-10 14:45:00',
+        testName: mappedTestName(store, t) ?? t.testName,
+        publishedAt: t.publishedAt ?? (when ? when.createdDate : '2026-02-10 14:45:00'),
       };
     });
     const draftsOnly = d.drafts
       .filter((x) => keep(x) && x.sourceReportTemplateId === null)
-      .map(({ templateJson: _body, ...x }) => ({ ...x, recordType: 'draft', updatedDate: x.updatedAt }));
+      .map(({ templateJson: _body, ...x }) => ({
+        ...x,
+        testName: mappedTestName(store, x) ?? x.testName,
+        recordType: 'draft',
+        updatedDate: x.updatedAt,
+      }));
     return ok([...published, ...draftsOnly]);
   });
 

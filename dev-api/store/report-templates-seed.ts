@@ -484,6 +484,10 @@ export interface DevReportTemplate {
   createdBy: number;
   updatedBy: number;
   templateJson: unknown;
+  /** Stamps of the server's clock (ISO 8601), set when the row is written; seeded rows may lack them. */
+  createdDate?: string;
+  updatedDate?: string;
+  publishedAt?: string;
 }
 
 /** A working copy of a test's template, kept apart from the published rows. */
@@ -506,6 +510,9 @@ export interface DevLetterhead {
   userId?: number;
   createdBy?: number;
   updatedBy?: number;
+  /** Stamps of the server's clock (ISO 8601), set on create and on every update; seeded rows may lack them. */
+  createdDate?: string;
+  updatedDate?: string;
 }
 
 /** The clients and doctors a letterhead can be made for. */

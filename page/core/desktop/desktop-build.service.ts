@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { catchError, map, of, type Observable } from 'rxjs';
 import type { ApiResponse } from '../../../contracts/api-response';
 import type { DesktopBuildRecord } from '../../../contracts/desktop-build';
 import { ENV_CONFIG } from '../../environments/env-config.token';
+import { REPORT_HTTP_ERRORS } from '../http/error-report';
 import { withSkipLoader } from '../loader/loader.service';
 
 export type { DesktopBuildRecord };
@@ -14,6 +15,9 @@ export interface ActiveTenant {
   tenantShortName: string;
   tenantLongName: string;
 }
+
+/** Whether the file server has an installer: `unknown` when it could not be asked (offline, refused). */
+export type InstallerAvailability = 'available' | 'missing' | 'unknown';
 
 /** The status answer's data. */
 export interface DesktopBuildStatus {
@@ -41,9 +45,22 @@ export class DesktopBuildService {
 
   /** The release description the build host published beside the tenant's installer (the update feed's own file). */
   getPublishedRelease(tenantId: number): Observable<unknown> {
+    // A build host that published no description is usual: the caller offers the installer without the note.
     return this.http.get<unknown>(`${this.apiUrl}/assets/${tenantId}/desktop-builds/latest.json`, {
-      context: withSkipLoader(),
+      context: withSkipLoader().set(REPORT_HTTP_ERRORS, false),
     });
+  }
+
+  /** Asks the file server for the installer's headers only, so the page can say a missing one is missing. */
+  checkInstaller(url: string): Observable<InstallerAvailability> {
+    return this.http.head(url, { observe: 'response', context: withSkipLoader().set(REPORT_HTTP_ERRORS, false) }).pipe(
+      map((): InstallerAvailability => 'available'),
+      catchError((error: unknown) =>
+        of<InstallerAvailability>(
+          error instanceof HttpErrorResponse && [404, 410].includes(error.status) ? 'missing' : 'unknown',
+        ),
+      ),
+    );
   }
 
   triggerBuild(env: string, tenantId: string): Observable<ApiResponse<unknown>> {

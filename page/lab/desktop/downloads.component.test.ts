@@ -3,7 +3,7 @@ import { of, throwError } from 'rxjs';
 import { FakeSiteConfig } from '../../core/api/testing/fake-site-config';
 import { AssetService, type DesktopBuild } from '../../core/assets/asset.service';
 import { OS_TABLE, type OsInfo } from '../../core/assets/device-info';
-import { DesktopBuildService } from '../../core/desktop/desktop-build.service';
+import { DesktopBuildService, type InstallerAvailability } from '../../core/desktop/desktop-build.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { DownloadsComponent } from './downloads.component';
 import { installerNote, osNoticeName } from './downloads.rules';
@@ -26,6 +26,8 @@ async function setup(
     builds?: DesktopBuild[];
     release?: unknown;
     loaded?: boolean;
+    /** The file server's answers to the installer checks, in turn; the last one repeats. */
+    installer?: InstallerAvailability[];
   } = {},
 ) {
   const site = new FakeSiteConfig();
@@ -38,7 +40,13 @@ async function setup(
     getAvailableBuilds: () => options.builds ?? [BUILD],
   };
   const releases: number[] = [];
+  const checks: string[] = [];
+  const answers = [...(options.installer ?? ['available'])];
   const builds = {
+    checkInstaller: (url: string) => {
+      checks.push(url);
+      return of(answers.length > 1 ? answers.shift()! : answers[0]!);
+    },
     getPublishedRelease: (tenantId: number) => {
       releases.push(tenantId);
       return options.release instanceof Error ? throwError(() => options.release) : of(options.release ?? null);
@@ -59,7 +67,7 @@ async function setup(
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-  return { el, text, releases };
+  return { el, text, releases, checks, fixture };
 }
 
 describe('DownloadsComponent', () => {
@@ -98,6 +106,35 @@ describe('DownloadsComponent', () => {
     const s = await setup({ release });
     expect(s.text('[data-testid=installer-note]')).toBe(note);
     expect(s.releases).toEqual([2]);
+  });
+
+  it.each<[string, InstallerAvailability[], boolean, boolean]>([
+    // answers to the check on opening and to the one a click asks; link followed by the browser; missing named
+    ['an installer that is there is a plain link', ['available'], true, false],
+    ['a missing installer is named and not linked', ['missing'], false, true],
+    [
+      'a click after an unanswered check asks again and stays when the file is missing',
+      ['unknown', 'missing'],
+      false,
+      true,
+    ],
+  ])('%s', async (_case, installer, followed, missing) => {
+    const s = await setup({ installer });
+    const link = s.el.querySelector<HTMLElement>('[data-testid=download-link]')!;
+    let leftToBrowser = false;
+    // Read what the page did with the click, then keep the test document where it is.
+    s.el.addEventListener('click', (event) => {
+      leftToBrowser = !event.defaultPrevented && link instanceof HTMLAnchorElement;
+      event.preventDefault();
+    });
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    s.fixture.detectChanges();
+    expect(leftToBrowser).toBe(followed);
+    expect(s.text('[data-testid=installer-missing]')).toBe(
+      missing ? 'The Windows installer is not available yet. Please check back later.' : null,
+    );
+    expect(s.el.querySelector('[data-testid=installer-note]') === null).toBe(missing);
+    expect(new Set(s.checks)).toEqual(new Set([BUILD.url]));
   });
 
   it('without an installer entry (no short name) there is no card; before the settings the name is empty', async () => {

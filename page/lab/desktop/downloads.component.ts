@@ -1,9 +1,9 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit, signal, computed } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AssetService, type DesktopBuild } from '../../core/assets/asset.service';
 import type { OsInfo } from '../../core/assets/device-info';
-import { DesktopBuildService } from '../../core/desktop/desktop-build.service';
+import { DesktopBuildService, type InstallerAvailability } from '../../core/desktop/desktop-build.service';
 import { SiteConfigService } from '../../core/site-settings/site-config.service';
 import { installerNote, isSignedRelease, osNoticeName, REQUIREMENTS, FEATURES } from './downloads.rules';
 
@@ -20,6 +20,7 @@ export class DownloadsComponent implements OnInit {
   private readonly site = inject(SiteConfigService);
   private readonly builds = inject(DesktopBuildService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly isDesktopShell = signal(false);
   protected readonly isWindowsDesktop = signal(false);
@@ -29,6 +30,8 @@ export class DownloadsComponent implements OnInit {
   protected readonly primaryBuild = computed(() => this.allBuilds()[0] ?? null);
   /** Only a release the build host marked as code-signed is called verified. */
   protected readonly isSigned = signal(false);
+  /** What the file server said of the primary installer; a missing one is named on the page instead of linked. */
+  protected readonly installer = signal<InstallerAvailability>('unknown');
   protected readonly osName = computed(() => osNoticeName(this.detectedOS()));
   protected readonly note = computed(() => installerNote(this.isSigned()));
   protected readonly requirements = REQUIREMENTS;
@@ -47,6 +50,35 @@ export class DownloadsComponent implements OnInit {
         this.tenantLongName.set(this.site.tenantLongName || this.site.tenantShortName || '');
         this.allBuilds.set(this.assets.getAvailableBuilds());
         this.checkSignature(tenantId);
+        this.checkInstaller();
+      });
+  }
+
+  /**
+   * The link is followed as it is once the installer is known to be there; otherwise the page asks first, so a
+   * missing file is said here rather than opened in place of the application.
+   */
+  downloadInstaller(event: Event, url: string): void {
+    if (this.installer() === 'available') return;
+    event.preventDefault();
+    this.builds
+      .checkInstaller(url)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => {
+        this.installer.set(state);
+        if (state !== 'missing') this.document.defaultView?.location.assign(url);
+      });
+  }
+
+  private checkInstaller(): void {
+    const build = this.primaryBuild();
+    this.installer.set('unknown');
+    if (!build) return;
+    this.builds
+      .checkInstaller(build.url)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => {
+        if (this.primaryBuild()?.url === build.url) this.installer.set(state);
       });
   }
 

@@ -81,11 +81,11 @@ describe('key map', () => {
     expect(keyCommand(key('z', { ctrlKey: true, inControl: true }))).toBe('undo');
   });
 
-  it('over a dialog or the drawer only Escape counts', () => {
+  it('over a dialog or the drawer no key counts, Escape neither: the dialog closes by it', () => {
     expect(keyCommand(key('Delete', { overlayOpen: true }))).toBeNull();
     expect(keyCommand(key('ArrowDown', { overlayOpen: true }))).toBeNull();
     expect(keyCommand(key('z', { ctrlKey: true, overlayOpen: true }))).toBeNull();
-    expect(keyCommand(key('Escape', { overlayOpen: true }))).toBe('escape');
+    expect(keyCommand(key('Escape', { overlayOpen: true }))).toBeNull();
   });
 });
 

@@ -68,8 +68,8 @@ const CTRL_LETTERS: Record<string, KeyCommand | [KeyCommand, KeyCommand]> = {
 /** The command a key-down asks for, or null when the key keeps its normal effect. */
 export function keyCommand(input: KeyInput): KeyCommand | null {
   if (input.inTextBox || input.key === 'Shift') return null;
-  // Over a dialog or the drawer only Escape reaches the canvas: its own keys belong to what is open.
-  if (input.overlayOpen) return input.key === 'Escape' ? 'escape' : null;
+  // Over a dialog or the drawer every key belongs to what is open: Escape closes it, as it closes every dialog.
+  if (input.overlayOpen) return null;
   const ctrl = input.ctrlKey || input.metaKey;
   if (ctrl && !input.altKey) {
     const entry = CTRL_LETTERS[input.key.toLowerCase()];

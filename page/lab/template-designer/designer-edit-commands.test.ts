@@ -84,6 +84,9 @@ describe('DesignerEditCommands', () => {
     try {
       expect(t.key({ key: 'ArrowRight', code: 'ArrowRight' }).defaultPrevented).toBe(false);
       expect(t.byId('a')!.x).toBe(12);
+      // Escape goes on to the dialog, which closes by it; the canvas keeps its selection.
+      expect(t.key({ key: 'Escape', code: 'Escape' }).defaultPrevented).toBe(false);
+      expect(t.selection.selectedField()).toBe(t.byId('a'));
     } finally {
       dialog.remove();
     }

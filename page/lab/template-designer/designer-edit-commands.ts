@@ -33,7 +33,7 @@ import type { DesignerSelection } from './designer-selection';
 
 // Controls that keep their own keys (a list its arrows) while the map handles the rest.
 const CONTROL_TARGET = 'select, [contenteditable]:not([contenteditable="false"])';
-// An open dialog or drawer owns the keyboard; the canvas behind it only hears Escape.
+// An open dialog or drawer owns the keyboard, Escape included; the canvas behind it hears nothing.
 const OVERLAY_OPEN = '.modal.show, .offcanvas.show, .offcanvas.showing';
 const LOCKED_DELETE = 'This field is locked and cannot be deleted. Unlock it first.';
 const LETTERHEAD_DELETE = 'This field belongs to the letterhead template and cannot be deleted.';

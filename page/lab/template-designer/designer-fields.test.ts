@@ -29,7 +29,7 @@ const factory = (fields: TemplateField[] = []): FieldFactory => ({
   fitFreestyle: syncFreestyleFieldBounds,
   uuid: () => UUID,
 });
-const A4 = { width: 595.28, height: 841.89, marginBottom: 36, marginSides: 18 };
+const A4 = { width: 595.28, height: 841.89, marginTop: 36, marginBottom: 36, marginSides: 18 };
 const text = {
   fontSize: '10pt',
   fontFamily: 'Roboto, sans-serif',
@@ -289,13 +289,20 @@ describe('names and labels', () => {
 
 describe('placement', () => {
   const label = (x: number, y: number): TemplateField => ({ x, y, width: 112.5, height: 15 });
+  // The safe zone of A4 here: x 18 … 577.28, y 36 … 805.89.
   it.each([
-    ['empty page', undefined, { x: 10, y: 10 }],
-    ['below the last', label(10, 10), { x: 10, y: 35 }],
-    ['next column near the bottom', label(10, 800), { x: 142.5, y: 10 }],
-    ['back to the start past the right', label(470, 800), { x: 10, y: 10 }],
+    ["empty page: the zone's top-left corner", undefined, { x: 18, y: 36 }],
+    ['below the last', label(18, 36), { x: 18, y: 61 }],
+    ['next column near the bottom', label(18, 780), { x: 150.5, y: 36 }],
+    ['back to the start past the right', label(470, 780), { x: 18, y: 36 }],
+    ["under a field above the zone: from the zone's top", label(5, 2), { x: 18, y: 36 }],
+    ['under a field reaching past the right margin: held inside', label(480, 100), { x: 464.78, y: 125 }],
   ])('click: %s', (_name, last, expected) => {
     expect(clickPlacement(last, { width: 112.5, height: 15 }, A4)).toEqual(expected);
+  });
+
+  it('click: a field larger than the zone starts at its corner', () => {
+    expect(clickPlacement(undefined, { width: 580, height: 100 }, A4)).toEqual({ x: 18, y: 36 });
   });
 
   it('drop: centred on the point, then on the grid', () => {

@@ -7,7 +7,6 @@ export const REPORT_URL_QR_NAME = 'qrcode_reporturlqrcode';
 export const UNTYPED_DROP_SIZE = { width: 112.5, height: 22.5 } as const;
 /** The table service's size of a new table; the renderer's default (300 × 150) is for loaded records. */
 export const NEW_TABLE_SIZE = { width: 300, height: 120 } as const;
-export const CLICK_START = { x: 10, y: 10 } as const;
 const CLICK_GAP = 10;
 const CLICK_COLUMN_GAP = 20;
 
@@ -205,27 +204,46 @@ export function dropCorner(
   return { x, y };
 }
 
+/** The page and its safety margins, in points. */
 export interface PageBox {
   width: number;
   height: number;
+  marginTop: number;
   marginBottom: number;
   marginSides: number;
 }
 
-/** Where a clicked field goes: under the field drawn on top, else the top of the next column, else the start. */
+/**
+ * Where a clicked field goes: under the field drawn on top, else the top of the next column, else the start; all
+ * inside the page's safe zone (within its margins), where it prints. Only a field larger than the zone passes it,
+ * from the zone's top-left corner.
+ */
 export function clickPlacement(
   last: TemplateField | undefined,
   size: { width: number; height: number },
   page: PageBox,
 ): { x: number; y: number } {
-  if (!last) return { ...CLICK_START };
-  const lx = Number(last.x) || 0;
-  const ly = Number(last.y) || 0;
-  const y = ly + (Number(last.height) || 0) + CLICK_GAP;
-  if (y + size.height <= page.height - page.marginBottom) return { x: lx, y };
-  const x = lx + (Number(last.width) || 0) + CLICK_COLUMN_GAP;
-  if (x + size.width > page.width - page.marginSides) return { ...CLICK_START };
-  return { x, y: CLICK_START.y };
+  const zone = {
+    left: page.marginSides,
+    top: page.marginTop,
+    right: page.width - page.marginSides,
+    bottom: page.height - page.marginBottom,
+  };
+  const start = { x: zone.left, y: zone.top };
+  let place = start;
+  if (last) {
+    const lx = Number(last.x) || 0;
+    // A field drawn above the zone (a letterhead's heading) is followed from the zone's top.
+    const y = Math.max(zone.top, (Number(last.y) || 0) + (Number(last.height) || 0) + CLICK_GAP);
+    const x = lx + (Number(last.width) || 0) + CLICK_COLUMN_GAP;
+    if (y + size.height <= zone.bottom) place = { x: lx, y };
+    else if (x + size.width <= zone.right) place = { x, y: zone.top };
+  }
+  const inside = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+  return {
+    x: inside(place.x, zone.left, zone.right - size.width),
+    y: inside(place.y, zone.top, zone.bottom - size.height),
+  };
 }
 
 /** Moves and sizes the field into a page of W × H points; changes the field. */

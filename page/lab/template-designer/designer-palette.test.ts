@@ -29,7 +29,7 @@ function palette(options: { letterhead?: boolean } = {}) {
     displayFields: () => styles.sortFieldsByZIndex(all()),
     tableFields: () => tableFieldsOf(all()),
     pageSize: () => ({ width: 595.28, height: 841.89 }),
-    margins: () => ({ bottom: 36, sides: 18 }),
+    margins: () => ({ top: 36, bottom: 36, sides: 18 }),
     snapGrid: () => (grid.shown ? 5 : null),
     pageRect: () => ({ left: 0, top: 0 }),
     scale: () => 1,
@@ -46,11 +46,11 @@ function palette(options: { letterhead?: boolean } = {}) {
 }
 
 describe('DesignerPalette', () => {
-  it('a click after a label at the bottom starts the next column', () => {
+  it('a click after a label at the bottom starts the next column, at the top of the safe zone', () => {
     const t = palette();
     t.reportTemplateFields.set([{ id: 'a', type: 'label', x: 10, y: 800, width: 112.5, height: 15 }]);
     t.p.add(entry('label'));
-    expect(t.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 10 });
+    expect(t.reportTemplateFields()[1]).toMatchObject({ x: 142.5, y: 36 });
     expect(t.selected).toEqual([t.reportTemplateFields()[1]]);
   });
 
@@ -73,7 +73,8 @@ describe('DesignerPalette', () => {
     t.p.add(entry('table'));
     const table = t.reportTemplateFields()[0]!;
     (table['table'] as { data: unknown[] }).data = [{ col1: '', col2: '', col3: '' }];
-    t.p.drop(drop('{"type":"label","id":"label"}', 15, 25));
+    // A point in the first column of the first body row.
+    t.p.drop(drop('{"type":"label","id":"label"}', table.x! + 5, table.y! + 15));
     const label = t.reportTemplateFields()[1]!;
     expect(label.tableAnchor).toMatchObject({ tableFieldId: table.id, col: 0 });
   });

@@ -33,7 +33,7 @@ export interface DesignerPaletteHost {
   displayFields(): readonly TemplateField[];
   tableFields(): TemplateField[];
   pageSize(): PageSize;
-  margins(): { bottom: number; sides: number };
+  margins(): { top: number; bottom: number; sides: number };
   snapGrid(): number | null;
   /** The page's screen corner and the zoom; null while the page is not drawn. */
   pageRect(): { left: number; top: number } | null;
@@ -105,6 +105,7 @@ export class DesignerPalette {
     const place = clickPlacement(host.displayFields().at(-1), field as { width: number; height: number }, {
       width: page.width,
       height: page.height,
+      marginTop: margins.top,
       marginBottom: margins.bottom,
       marginSides: margins.sides,
     });

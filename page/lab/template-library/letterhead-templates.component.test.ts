@@ -100,6 +100,30 @@ describe('LetterheadTemplatesComponent', () => {
     }
   });
 
+  it('shows the stamp of the last save under Last Updated, the creation only while there is none', () => {
+    const t = setUp(() =>
+      of({
+        success: true,
+        data: [
+          {
+            letterheadTemplateId: 40,
+            templateName: 'Saved',
+            createdDate: '2026-01-05T12:00:00Z',
+            updatedDate: '2027-01-02T12:00:00Z',
+          },
+          { letterheadTemplateId: 41, templateName: 'Never saved', createdDate: '2026-03-04T12:00:00Z' },
+        ],
+      }),
+    );
+    const rowText = (name: string) =>
+      [...t.el.querySelectorAll('[data-testid=letterhead-row]')].find((r) => r.textContent?.includes(name))
+        ?.textContent;
+    expect(rowText('Never saved')).toContain('Mar 4, 2026');
+    const saved = rowText('Saved')!;
+    expect(saved).toContain('Jan 2, 2027');
+    expect(saved).not.toContain('Jan 5, 2026');
+  });
+
   it('hides write actions from other roles and shows the notice without a request when only PDFs are uploaded', () => {
     const t = setUp(undefined, 4);
     expect(t.el.querySelector('[data-testid=letterhead-create]')).toBeNull();

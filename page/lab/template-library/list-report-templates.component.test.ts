@@ -43,6 +43,31 @@ describe('ListReportTemplatesComponent', () => {
     });
   });
 
+  it("shows the mapped test's name and the publication stamp of each published version", () => {
+    const published = (id: number, publishedAt: string) => ({
+      reportTemplateId: id,
+      testId: 4,
+      testType: 'test',
+      testName: 'Glucose Random',
+      templateName: `Sugar report ${id}`,
+      createdDate: '2026-02-10T12:00:00Z',
+      publishedAt,
+    });
+    const t = setUp((b) =>
+      b['action'] === 'getTemplatesBySite'
+        ? of({ success: true, data: [published(8, '2026-12-31T12:00:00Z'), published(9, '2027-01-02T12:00:00Z')] })
+        : undefined,
+    );
+    // The first line of the Associated Test and Published Date cells.
+    const cells = [...t.el.querySelectorAll('[data-testid=report-template-row]')].map((row) =>
+      [...row.querySelectorAll('td')].slice(1, 4).map((td) => td.querySelector('div')?.textContent?.trim()),
+    );
+    expect(cells.map(([test, , date]) => [test, date])).toEqual([
+      ['Glucose Random', 'Dec 31, 2026'],
+      ['Glucose Random', 'Jan 2, 2027'],
+    ]);
+  });
+
   it('keeps rows and toasts on an unsuccessful answer, empties them on a transport error', () => {
     const t = setUp();
     t.lims.reportTemplate_CRUD.mockReturnValueOnce(of({ success: false }));

@@ -206,7 +206,9 @@ export interface AnalysisCard {
           <span class="stat-icon" [class]="'stat-icon stat-icon--' + card.key"
             ><i class="lims-icon" [class]="'lims-icon lims-' + card.icon"></i
           ></span>
-          <div [class]="figureClass(card.key)">{{ card.figure }}</div>
+          <div [class]="figureClass(card.key)">
+            <span class="stat-figure__value">{{ card.figure }}</span>
+          </div>
           <div class="stat-label">{{ card.label }}</div>
         </div>
       </div>
