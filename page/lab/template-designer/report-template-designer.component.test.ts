@@ -701,8 +701,9 @@ describe('ReportTemplateDesignerComponent palette and new fields', () => {
     buttons[0]!.click();
     buttons[0]!.click();
     const [first, second] = d.reportTemplateFields();
-    expect(first).toMatchObject({ name: 'label_name1', label: 'label1', x: 10, y: 10, width: 112.5, height: 15 });
-    expect(second).toMatchObject({ name: 'label_name2', label: 'label2', x: 10, y: 35 });
+    // Clicked fields start at the corner of the page's safe zone (inside its margins) and stack under each other.
+    expect(first).toMatchObject({ name: 'label_name1', label: 'label1', x: 18, y: 18, width: 112.5, height: 15 });
+    expect(second).toMatchObject({ name: 'label_name2', label: 'label2', x: 18, y: 43 });
     expect('isLetterHeadField' in second!).toBe(false);
     expect(d.selectedField()).toBe(second);
     expect(d.selectedFields()).toEqual([second]);
