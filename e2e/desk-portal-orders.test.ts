@@ -13,6 +13,7 @@ const shot = screenshots();
 const CBC = 1;
 const HB = 2;
 const IST_MS = 330 * 60_000;
+const PHONE = { width: 390, height: 844 };
 
 describe('orders of the desk and the portals as every other screen reads them', () => {
   const stack = useStack();
@@ -60,6 +61,8 @@ describe('orders of the desk and the portals as every other screen reads them', 
     workList: string;
     picker: RegExp[];
     facts: RegExp;
+    /** The patient picker's own text once the person is chosen. */
+    chosen: string;
     report: RegExp;
     /** The haemoglobin interval of the picked person. */
     interval: string;
@@ -79,6 +82,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
         workList: 'Female, 41 Years',
         picker: [/Suresh Patil Male 45 Years/, /Lata Patil Female 41 Years/],
         facts: /Patient: Lata Patil Age\/Sex: 41 Years\/Female/,
+        chosen: 'Lata Patil (41 Years/Female)',
         report: /\b41 Years[^0-9]{0,12}Female/i,
         interval: '12 - 15.5 g/dL',
       },
@@ -96,6 +100,7 @@ describe('orders of the desk and the portals as every other screen reads them', 
         workList: 'Male, 9 Months',
         picker: [/Lata Patil Female 41 Years/, /Aarav Patil Male 9 Months/],
         facts: /Patient: Aarav Patil Age\/Sex: 9 Months\/Male/,
+        chosen: 'Aarav Patil (9 Months/Male)',
         report: /\b9 Months[^0-9]{0,12}Male/i,
         interval: '10.5 - 13.5 g/dL',
       },
@@ -155,6 +160,9 @@ describe('orders of the desk and the portals as every other screen reads them', 
       await expect
         .poll(async () => squash(await results.locator('.re-facts').innerText()), { timeout: 10_000 })
         .toMatch(c.facts);
+      await expect
+        .poll(async () => squash(await results.locator('.re-picker').first().innerText()))
+        .toContain(c.chosen);
       // The grid flags against the picked person's own interval.
       const hb = results.locator('tr', { hasText: 'Haemoglobin' }).first();
       await expect
@@ -193,6 +201,28 @@ describe('orders of the desk and the portals as every other screen reads them', 
       await expect.poll(async () => squash(await report.innerText())).toMatch(c.report);
       await expect.poll(async () => squash(await report.innerText())).toContain(c.interval);
       await shot(p, `desk-family-order-report-${unit}`);
+      // The morphology's two lines push the parasite row down, on a wide screen and on a phone alike.
+      for (const viewport of [WIDE, PHONE]) {
+        await p.setViewportSize(viewport);
+        const line = (text: string) => report.locator('.parameter-content', { hasText: text });
+        await line('Not Detected').scrollIntoViewIfNeeded();
+        // Each text with the box that clips it: a line cut off at the box's edge is a line the reader loses.
+        const [morphology, below] = await Promise.all(
+          ['Normocytic Normochromic', 'Not Detected'].map((text) =>
+            line(text).evaluate((el) => {
+              const r = el.getBoundingClientRect();
+              const box = el.closest('.report-field-content')!.getBoundingClientRect();
+              return { top: r.top, bottom: r.bottom, boxTop: box.top, boxBottom: box.bottom };
+            }),
+          ),
+        );
+        for (const t of [morphology!, below!]) {
+          expect(t.top).toBeGreaterThanOrEqual(t.boxTop - 0.5);
+          expect(t.bottom).toBeLessThanOrEqual(t.boxBottom + 0.5);
+        }
+        expect(below!.top).toBeGreaterThanOrEqual(morphology!.bottom - 0.5);
+        await shot(p, `desk-family-order-report-${unit}-${viewport.width}`);
+      }
     },
   );
 
