@@ -109,7 +109,9 @@ describe('appointment payment: the customer pays an order online and opens its i
     // The home collection is a line of its own, so the lines add up to the totals below them.
     const cells = await invoice
       .locator('table:not(.totals) tbody tr')
-      .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')));
+      .evaluateAll((rows) =>
+        rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent?.trim() ?? '')),
+      );
     expect(cells.map((c) => c[1])).toEqual([expect.stringContaining('Lipid Profile'), 'Home Collection Charge']);
     const column = (i: number) => cells.reduce((sum, c) => sum + Number(c[i]), 0);
     const totals = await invoice
